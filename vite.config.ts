@@ -34,7 +34,10 @@ function shipBuild(): Plugin {
       const env = config.env as Record<string, string | undefined>;
       policy.sdks = { google: Boolean(env.VITE_GOOGLE_CLIENT_ID?.trim()), facebook: Boolean(env.VITE_FACEBOOK_APP_ID?.trim()) };
       policy.apiBaseUrl = env.VITE_API_BASE_URL?.trim() ?? '';
-      policy.mediaHosts = (env.VITE_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+      policy.mediaHosts = (env.VITE_MEDIA_HOSTS ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean);
     },
     generateBundle(_options, bundle) {
       policy.evalWorkers = Object.values(bundle)

@@ -128,7 +128,10 @@ async function bareProcess(file: string): Promise<void> {
   const session = db.prepare<[string], { id: number; banned_until: number | null; s_exp: number }>(
     'SELECT u.id, u.banned_until, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   );
-  const page = db.prepare<[string, number, number], Record<string, unknown> & { id: number; owner_id: number; demo_member_avatars: string | null; demo_listeners: number; live: number; locked: number }>(
+  const page = db.prepare<
+    [string, number, number],
+    Record<string, unknown> & { id: number; owner_id: number; demo_member_avatars: string | null; demo_listeners: number; live: number; locked: number }
+  >(
     `SELECT r.id, r.owner_id, r.name, r.cover_emoji, r.cover_url, r.background_url, r.seat_count, r.country, r.announcement,
             r.locked, r.last_active_at, r.demo_listeners, r.demo_member_avatars, COALESCE(live.value, 0) AS live
        FROM rooms r LEFT JOIN json_each(?) live ON live.key = CAST(r.id AS TEXT)
@@ -139,8 +142,12 @@ async function bareProcess(file: string): Promise<void> {
     `SELECT id, username, display_name, avatar_url, display_id, special_title, name_color, bio, country, created_at, gender, birthday
        FROM users WHERE id IN (SELECT value FROM json_each(?))`,
   );
-  const opPrior = db.prepare<[number, string, string], { status: number; body: string }>('SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?');
-  const opStore = db.prepare<[number, string, string, number, string, number]>('INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const opPrior = db.prepare<[number, string, string], { status: number; body: string }>(
+    'SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?',
+  );
+  const opStore = db.prepare<[number, string, string, number, string, number]>(
+    'INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const room = db.prepare<[number], { id: number; owner_id: number; locked: number }>('SELECT id, owner_id, locked FROM rooms WHERE id = ?');
   const role = db.prepare<[number, number], { role: string }>('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?');
   const ban = db.prepare<[number, number], { until: number | null }>('SELECT until FROM room_bans WHERE room_id = ? AND user_id = ?');
@@ -150,14 +157,18 @@ async function bareProcess(file: string): Promise<void> {
   const enter = db.prepare<[string, string, number]>('INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, ?, ?, ?)');
   const leave = db.prepare('DELETE FROM ledger_context');
   const debit = db.prepare<[bigint, number, bigint]>('UPDATE users SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins').safeIntegers(true);
-  const credit = db.prepare<[bigint, number, bigint]>('UPDATE users SET diamonds = diamonds + ? WHERE id = ? AND diamonds + ? >= 0 RETURNING diamonds').safeIntegers(true);
+  const credit = db
+    .prepare<[bigint, number, bigint]>('UPDATE users SET diamonds = diamonds + ? WHERE id = ? AND diamonds + ? >= 0 RETURNING diamonds')
+    .safeIntegers(true);
   const charm = db.prepare<[bigint, number]>('UPDATE users SET charm = charm + ? WHERE id = ?');
   const logEvent = db.prepare<[number, number, number, string, number, bigint, bigint, number, bigint]>(
     'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   // What the send's followers write in the bench's room: the live activity's total and its sender,
   // the treasure box's contribution and progress, the sender's lifetime family gifting.
-  const liveActivities = db.prepare<[number, number, number], { id: number }>('SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?');
+  const liveActivities = db.prepare<[number, number, number], { id: number }>(
+    'SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?',
+  );
   const addActivityTotal = db.prepare<[bigint, number]>('UPDATE activities SET total = total + ? WHERE id = ?');
   const addActivitySender = db.prepare<[number, number, bigint, number]>(
     'INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT (activity_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
@@ -168,7 +179,9 @@ async function bareProcess(file: string): Promise<void> {
     'INSERT INTO tbox_contributions (room_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT(room_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
   );
   const setBox = db.prepare<[bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ? WHERE room_id = ?');
-  const addFamilyGifting = db.prepare<[number, bigint]>('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = sent + excluded.sent');
+  const addFamilyGifting = db.prepare<[number, bigint]>(
+    'INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = sent + excluded.sent',
+  );
 
   type Reply = { code: (n: number) => Reply; send: (b: unknown) => unknown };
   const userOf = (auth: unknown): number | null => {
@@ -279,7 +292,9 @@ async function bareProcess(file: string): Promise<void> {
     'SELECT id, day_no, starts_at, settled_at FROM bet_rounds WHERE game = ? ORDER BY id DESC LIMIT 1',
   );
   const betItems = db.prepare<[string], { item_key: string }>('SELECT item_key FROM bet_items WHERE game = ? ORDER BY position, item_key');
-  const myStakes = db.prepare<[number, number], { item_key: string; amount: bigint }>('SELECT item_key, amount FROM bet_stakes WHERE round_id = ? AND user_id = ?').safeIntegers(true);
+  const myStakes = db
+    .prepare<[number, number], { item_key: string; amount: bigint }>('SELECT item_key, amount FROM bet_stakes WHERE round_id = ? AND user_id = ?')
+    .safeIntegers(true);
   const addStake = db.prepare<[number, number, string, bigint]>(
     'INSERT INTO bet_stakes (round_id, user_id, item_key, amount) VALUES (?, ?, ?, ?) ON CONFLICT (round_id, user_id, item_key) DO UPDATE SET amount = amount + excluded.amount',
   );
@@ -345,7 +360,12 @@ async function bareProcess(file: string): Promise<void> {
     const spinId = Number(addSpin.run(me, 0, stake, out.payout, 0, out.sym, out.tier, JSON.stringify(grid), now).lastInsertRowid);
     const scale = 10n ** 12n;
     const rows = [{ item: out.sym ?? 'spin', amount: (stake * scale).toString(), payout: (out.payout * scale).toString() }];
-    addRecord.run(me, 'lucky', JSON.stringify({ roundId: spinId, at: now, rows, winners: out.sym ? [out.sym] : [], winner: out.sym, grid, tier: out.tier, free: false }), now);
+    addRecord.run(
+      me,
+      'lucky',
+      JSON.stringify({ roundId: spinId, at: now, rows, winners: out.sym ? [out.sym] : [], winner: out.sym, grid, tier: out.tier, free: false }),
+      now,
+    );
     if (out.payout > 0n) {
       enter.run('slot_win', op, now);
       spend.get(out.payout, me, out.payout);
@@ -378,10 +398,13 @@ async function bareProcess(file: string): Promise<void> {
   // The event page: the event and its gifts, the caller's standing through the same event-store reads.
   const store = await import('../server/api/events/store.ts');
   const draws = await import('../server/api/events/draw.ts');
-  const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>('SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?');
-  const festGifts = db.prepare<[string], { gift_key: string; name: string; emoji: string; thumb_url: string | null; svga_url: string | null; anim: string; price: number }>(
-    'SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
+  const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>(
+    'SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?',
   );
+  const festGifts = db.prepare<
+    [string],
+    { gift_key: string; name: string; emoji: string; thumb_url: string | null; svga_url: string | null; anim: string; price: number }
+  >('SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))');
   app.get('/api/fest/:id', async (req, reply: Reply) => {
     const me = userOf(req.headers.authorization);
     if (me === null) return reply.code(401).send({ error: 'unauthorized' });
@@ -393,7 +416,19 @@ async function bareProcess(file: string): Promise<void> {
     const byKey = new Map(festGifts.all(JSON.stringify(keys)).map((g) => [g.gift_key, g]));
     const gifts = keys.flatMap((k) => {
       const g = byKey.get(k);
-      return g ? [{ key: g.gift_key, name: g.name, emoji: g.emoji, thumb: g.thumb_url ?? '', svgaUrl: g.svga_url ?? '', anim: g.anim, priceRaw: (BigInt(g.price) * store.RAW_PER_COIN).toString() }] : [];
+      return g
+        ? [
+            {
+              key: g.gift_key,
+              name: g.name,
+              emoji: g.emoji,
+              thumb: g.thumb_url ?? '',
+              svgaUrl: g.svga_url ?? '',
+              anim: g.anim,
+              priceRaw: (BigInt(g.price) * store.RAW_PER_COIN).toString(),
+            },
+          ]
+        : [];
     });
     const { cv, me: mine } = store.standingOf(db, ev, me);
     const phase = store.phaseOf(ev, now);
@@ -524,7 +559,10 @@ function once(port: number, request: Buffer): Promise<{ status: number; json: Re
       const len = end < 0 ? null : /\r\ncontent-length:\s*(\d+)/i.exec(buf.subarray(0, end).toString('latin1'));
       if (!len || buf.length < end + 4 + Number(len[1])) return;
       sock.end();
-      resolve({ status: Number(buf.subarray(9, 12).toString()), json: JSON.parse(buf.subarray(end + 4, end + 4 + Number(len[1])).toString()) as Record<string, unknown> });
+      resolve({
+        status: Number(buf.subarray(9, 12).toString()),
+        json: JSON.parse(buf.subarray(end + 4, end + 4 + Number(len[1])).toString()) as Record<string, unknown>,
+      });
     });
   });
 }
@@ -599,7 +637,9 @@ export async function run(): Promise<void> {
       const ratio = a / b;
       const per = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
       const verdict = ratio >= s.goal ? `  (goal ≥ ${s.goal}: met)` : `  (goal ≥ ${s.goal}: NOT met)`;
-      console.log(`${s.label}: app ${a.toFixed(0)} req/s [${per(rates.app)}], bare ${b.toFixed(0)} req/s [${per(rates.bare)}], ratio ${ratio.toFixed(2)}×${verdict}`);
+      console.log(
+        `${s.label}: app ${a.toFixed(0)} req/s [${per(rates.app)}], bare ${b.toFixed(0)} req/s [${per(rates.bare)}], ratio ${ratio.toFixed(2)}×${verdict}`,
+      );
     }
   } finally {
     await Promise.all([stopped(app.child), bare ? stopped(bare.child) : Promise.resolve()]);

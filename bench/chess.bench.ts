@@ -21,7 +21,7 @@ function timed(fn: () => number): { nodes: number; ms: number } {
   return { nodes, ms: performance.now() - t0 };
 }
 
-const rate = (nodes: number, ms: number): string => `${((nodes / ms) * 1000 / 1e6).toFixed(2)}M/s`;
+const rate = (nodes: number, ms: number): string => `${(((nodes / ms) * 1000) / 1e6).toFixed(2)}M/s`;
 
 export async function run(): Promise<void> {
   // warm-up so both sides are measured after compilation
@@ -53,8 +53,6 @@ export async function run(): Promise<void> {
     );
   }
   const ourRate = (ourNodes / ourMs) * 1000;
-  console.log(
-    `chess perft all: ours ${rate(ourNodes, ourMs)} | chess.js ${rate(refNodes, refMs)} | goal ≥ ${GOAL / 1e6}M/s ${ourRate >= GOAL ? '✅' : '❌'}`,
-  );
+  console.log(`chess perft all: ours ${rate(ourNodes, ourMs)} | chess.js ${rate(refNodes, refMs)} | goal ≥ ${GOAL / 1e6}M/s ${ourRate >= GOAL ? '✅' : '❌'}`);
   if (wrong || ourRate < GOAL) process.exitCode = 1;
 }

@@ -118,7 +118,9 @@ export async function run(): Promise<void> {
     for (const e of [...before].sort((a, b) => b.transfer - a.transfer).slice(0, 8)) {
       console.log(`  ${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${short(e.name)}`);
     }
-    console.log(`peer (a bare React sign-in form): ${peer.first.length} files, ${kib(peerTotal)} on the wire; the app's first screen is ${(total / peerTotal).toFixed(2)}× the peer's`);
+    console.log(
+      `peer (a bare React sign-in form): ${peer.first.length} files, ${kib(peerTotal)} on the wire; the app's first screen is ${(total / peerTotal).toFixed(2)}× the peer's`,
+    );
     if (after.length) console.log(`after the form: ${after.length} more files, ${kib(wire(after))} (${after.map((e) => short(e.name)).join(', ')})`);
     const heavy: string[] = [];
     for (const e of before) {
@@ -127,8 +129,13 @@ export async function run(): Promise<void> {
         if (HEAVY.some((re) => re.test(id))) heavy.push(`${file} ← ${id.replace(/^.*?(node_modules|src)\//, '$1/')}`);
       }
     }
-    if (heavy.length) console.log(`❌ heavy modules in the first screen:\n  ${heavy.slice(0, 20).join('\n  ')}${heavy.length > 20 ? `\n  … ${heavy.length - 20} more` : ''}`);
-    console.log(total <= FIRST_SCREEN_BUDGET ? `✅ within budget (${kib(FIRST_SCREEN_BUDGET - total)} to spare)` : `❌ OVER BUDGET by ${kib(total - FIRST_SCREEN_BUDGET)}`);
+    if (heavy.length)
+      console.log(`❌ heavy modules in the first screen:\n  ${heavy.slice(0, 20).join('\n  ')}${heavy.length > 20 ? `\n  … ${heavy.length - 20} more` : ''}`);
+    console.log(
+      total <= FIRST_SCREEN_BUDGET
+        ? `✅ within budget (${kib(FIRST_SCREEN_BUDGET - total)} to spare)`
+        : `❌ OVER BUDGET by ${kib(total - FIRST_SCREEN_BUDGET)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

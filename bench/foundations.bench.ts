@@ -42,7 +42,12 @@ async function rowRequests(): Promise<void> {
   // 1,000 rows of 1,000 users drawn within one burst; each row asks twice (its tags beside the
   // name and in its card), as rows of a long list do.
   const rows = Array.from({ length: 1000 }, (_, i) => 'u' + i);
-  const waits = rows.flatMap((id) => [perks.requestPerkStatus(id), perks.requestPerkStatus(id), medals.fetchUserMedalsBatched(medalApi, id), medals.fetchUserMedalsBatched(medalApi, id)]);
+  const waits = rows.flatMap((id) => [
+    perks.requestPerkStatus(id),
+    perks.requestPerkStatus(id),
+    medals.fetchUserMedalsBatched(medalApi, id),
+    medals.fetchUserMedalsBatched(medalApi, id),
+  ]);
   await settle();
   clock.advanceBy(150);
   await settle();

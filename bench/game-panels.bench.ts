@@ -48,10 +48,22 @@ async function openTile(page: Page, key: string, opens: string): Promise<void> {
     if (await target.isVisible()) return;
     if (!(await page.getByTestId('games-menu').isVisible())) {
       await page.getByTestId('side-games').click();
-      await page.getByTestId('games-menu').waitFor({ timeout: 8000 }).catch(() => undefined);
+      await page
+        .getByTestId('games-menu')
+        .waitFor({ timeout: 8000 })
+        .catch(() => undefined);
     }
-    await page.getByTestId(`games-tile-${key}`).click({ timeout: 5000 }).catch(() => undefined);
-    if (await target.waitFor({ timeout: 5000 }).then(() => true, () => false)) return;
+    await page
+      .getByTestId(`games-tile-${key}`)
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    if (
+      await target.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
   }
   throw new Error(`the ${key} tile did not open ${opens}`);
 }
@@ -59,9 +71,17 @@ async function openTile(page: Page, key: string, opens: string): Promise<void> {
 export async function run(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-panels-'));
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true, ...(process.env.GAME_PANELS_PROFILE ? { minify: false } : {}) } });
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dist, emptyOutDir: true, ...(process.env.GAME_PANELS_PROFILE ? { minify: false } : {}) },
+  });
   const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--no-first-run'],
+  });
   try {
     const stamp = Date.now() % 100000;
     const name = `panels${stamp}`;
@@ -69,7 +89,12 @@ export async function run(): Promise<void> {
     setCoins(server.ctx.db, Number(me.user.id), 50_000_000);
     const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Panels room', coverEmoji: '🎰', seatCount: 10 });
     const roomId = Number((made.body.room as { id?: unknown }).id);
-    const context = await browser.newContext({ baseURL: server.origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['microphone'] });
+    const context = await browser.newContext({
+      baseURL: server.origin,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      permissions: ['microphone'],
+    });
     await context.addInitScript('window.__name = (f) => f');
     await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
     const page = await context.newPage();
@@ -81,10 +106,13 @@ export async function run(): Promise<void> {
 
     const room = async () => {
       await page.goto(`/room/${roomId}`);
-      await page.getByTestId('room-input-bar').waitFor().catch(async (e: unknown) => {
-        await page.screenshot({ path: '/tmp/panels-fail.png' });
-        throw e;
-      });
+      await page
+        .getByTestId('room-input-bar')
+        .waitFor()
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: '/tmp/panels-fail.png' });
+          throw e;
+        });
       await page.waitForTimeout(1500);
       return frameGaps(page);
     };

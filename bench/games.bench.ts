@@ -12,9 +12,35 @@ import { measure } from './util.ts';
 export const OVERLAY_FRAME_BUDGET_MS = 2;
 
 const METHODS = [
-  'save', 'restore', 'translate', 'scale', 'rotate', 'transform', 'setTransform', 'resetTransform', 'beginPath', 'moveTo', 'lineTo',
-  'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect', 'closePath', 'fill', 'stroke', 'clip',
-  'fillRect', 'strokeRect', 'clearRect', 'fillText', 'strokeText', 'drawImage', 'setLineDash',
+  'save',
+  'restore',
+  'translate',
+  'scale',
+  'rotate',
+  'transform',
+  'setTransform',
+  'resetTransform',
+  'beginPath',
+  'moveTo',
+  'lineTo',
+  'bezierCurveTo',
+  'quadraticCurveTo',
+  'arc',
+  'arcTo',
+  'ellipse',
+  'rect',
+  'roundRect',
+  'closePath',
+  'fill',
+  'stroke',
+  'clip',
+  'fillRect',
+  'strokeRect',
+  'clearRect',
+  'fillText',
+  'strokeText',
+  'drawImage',
+  'setLineDash',
 ];
 
 /** A 2D context that records each drawing call (its name and arguments); gradients record their stops. */
@@ -40,12 +66,17 @@ export async function run(): Promise<void> {
     const t = (frame % 60) / 60;
     for (let i = 0; i < 20; i++) {
       const s = seats[i];
-      new DicePainter({ t, face: 1 + (i % 6), size: 44, turns: s.turns, phases: s.phases, startX: s.start.x, startY: s.start.y, seatMode: true }).paint(ctx, { width: 88, height: 88 });
+      new DicePainter({ t, face: 1 + (i % 6), size: 44, turns: s.turns, phases: s.phases, startX: s.start.x, startY: s.start.y, seatMode: true }).paint(ctx, {
+        width: 88,
+        height: 88,
+      });
     }
   });
   await replayPeer(ctx, calls);
   const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  console.log(`  budget ${OVERLAY_FRAME_BUDGET_MS} ms per frame: ${median <= OVERLAY_FRAME_BUDGET_MS ? 'within' : 'OVER'} (median ${median.toFixed(3)} ms, ${calls.length} drawing calls)`);
+  console.log(
+    `  budget ${OVERLAY_FRAME_BUDGET_MS} ms per frame: ${median <= OVERLAY_FRAME_BUDGET_MS ? 'within' : 'OVER'} (median ${median.toFixed(3)} ms, ${calls.length} drawing calls)`,
+  );
   await measure('turntable wheel face, 10 slices', 400, () => {
     calls.length = 0;
     new TurntableWheelPainter(10).paint(ctx, { width: 296, height: 296 });

@@ -54,15 +54,25 @@ export async function run(): Promise<void> {
   };
   const clock = new ManualClock();
   const api = new FakeApi();
-  const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl), {
-    othersGiftSoundOn: { value: false },
-    luckyOthersOn: { value: true },
-  });
+  const gifts = new RoomGifts(
+    testEnv(api, clock),
+    room,
+    new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
+    new MediaHosts(api.baseUrl),
+    {
+      othersGiftSoundOn: { value: false },
+      luckyOthersOn: { value: true },
+    },
+  );
   gifts.setCatalogue([{ key: 'rose' }, { key: 'car', anim: 'svga', svgaUrl: 'http://app.test/a.svga' }]);
 
   const frameMs = 1000 / 60;
   const makeAll = (): BuiltinScene[] => {
-    const s = [makeScene('fullscreen', '🎆', 'User 3', 'User 7', W, H), makeScene('eid', '🌙', 'User 4', 'User 9', W, H), makeScene('burst', '❤️', 'User 5', 'User 2', W, H)];
+    const s = [
+      makeScene('fullscreen', '🎆', 'User 3', 'User 7', W, H),
+      makeScene('eid', '🌙', 'User 4', 'User 9', W, H),
+      makeScene('burst', '❤️', 'User 5', 'User 2', W, H),
+    ];
     s.forEach(startScene);
     return s;
   };
@@ -96,7 +106,18 @@ export async function run(): Promise<void> {
     for (const sc of scenes) paintScene(ctx, sc, stepScene(sc, elapsed, frameMs, H), W, H);
     clock.advance(frameMs);
     const to = seats[frame % 20].name;
-    gifts.playGiftOnSeats(frame % 2 ? 'rose' : 'car', '🌹', frame % 2 ? 'float' : 'svga', 'User 2', to, frame % 2 ? null : 'http://app.test/a.svga', 1, null, null, null);
+    gifts.playGiftOnSeats(
+      frame % 2 ? 'rose' : 'car',
+      '🌹',
+      frame % 2 ? 'float' : 'svga',
+      'User 2',
+      to,
+      frame % 2 ? null : 'http://app.test/a.svga',
+      1,
+      null,
+      null,
+      null,
+    );
     if (gifts.inlineRequest && frame % 30 === 0) gifts.inlineDone(gifts.inlineRequest.key);
   });
   console.log(`canvas calls per frame (all at once): ${((calls() - before) / 605).toFixed(0)}`);

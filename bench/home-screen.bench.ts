@@ -108,7 +108,13 @@ export async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-'));
   const peerDist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-peer-'));
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  await build({ root: fileURLToPath(new URL('./home-screen-peer/', import.meta.url)), configFile: false, plugins: [react()], logLevel: 'error', build: { outDir: peerDist, emptyOutDir: true } });
+  await build({
+    root: fileURLToPath(new URL('./home-screen-peer/', import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir: peerDist, emptyOutDir: true },
+  });
   writeCompressedCopies(peerDist);
   const server = await startTestServer({ distDir: dist });
   const peerServer = await startTestServer({ distDir: peerDist });
@@ -122,13 +128,21 @@ export async function run(): Promise<void> {
     const isFont = (e: { name: string }) => /\.(woff2?|ttf|otf)$/.test(path(e.name));
     const row = (e: Fetched) => `${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${path(e.name)}`;
     console.log(`home screen until idle: ${files.length} files, ${kib(total)} on the wire, budget ${kib(HOME_SCREEN_BUDGET)}`);
-    console.log(`  peer (a bare React sign-in form and room list): ${peerFiles.length} files, ${kib(peerTotal)} on the wire; the app's home screen is ${(total / Math.max(1, peerTotal)).toFixed(2)}× the peer's`);
+    console.log(
+      `  peer (a bare React sign-in form and room list): ${peerFiles.length} files, ${kib(peerTotal)} on the wire; the app's home screen is ${(total / Math.max(1, peerTotal)).toFixed(2)}× the peer's`,
+    );
     const fonts = files.filter(isFont);
     console.log(fonts.length ? fonts.map((e) => `  font ${row(e)}`).join('\n') : '  no font was fetched');
-    for (const e of files.filter((f) => !isFont(f)).sort((a, b) => b.transfer - a.transfer).slice(0, 6)) console.log(`       ${row(e)}`);
+    for (const e of files
+      .filter((f) => !isFont(f))
+      .sort((a, b) => b.transfer - a.transfer)
+      .slice(0, 6))
+      console.log(`       ${row(e)}`);
     const sw = precacheBytes(dist);
     console.log(`then the service worker precaches ${sw.files} files, ${kib(sw.bytes)} (not counted above)`);
-    console.log(total <= HOME_SCREEN_BUDGET ? `✅ within budget (${kib(HOME_SCREEN_BUDGET - total)} to spare)` : `❌ OVER BUDGET by ${kib(total - HOME_SCREEN_BUDGET)}`);
+    console.log(
+      total <= HOME_SCREEN_BUDGET ? `✅ within budget (${kib(HOME_SCREEN_BUDGET - total)} to spare)` : `❌ OVER BUDGET by ${kib(total - HOME_SCREEN_BUDGET)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

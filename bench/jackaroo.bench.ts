@@ -13,16 +13,42 @@ import { JackarooTrackPainter } from '../src/games/jackaroo/painters/track-paint
 import { measurePaint } from './util.ts';
 
 const GOAL_MS = 1;
-const view: JackarooView = { variant: TEAMS60, seatCount: 4, seats: ['a', 'b', 'c', 'd'], viewerId: 'a', marbles: [0, 1, 2, 3].map((s) => [s * 3, s * 3 + 10, s * 3 + 20, s * 3 + 30]) };
-const segments: JackarooMotion[] = [0, 1, 2, 3].flatMap((seat) => [0, 1, 2, 3].map((marble) => ({ seat, marble, at: 0, ms: 150, path: Array.from({ length: 8 }, (_, i) => seat * 3 + marble * 10 + i), kind: 'step' as const })));
+const view: JackarooView = {
+  variant: TEAMS60,
+  seatCount: 4,
+  seats: ['a', 'b', 'c', 'd'],
+  viewerId: 'a',
+  marbles: [0, 1, 2, 3].map((s) => [s * 3, s * 3 + 10, s * 3 + 20, s * 3 + 30]),
+};
+const segments: JackarooMotion[] = [0, 1, 2, 3].flatMap((seat) =>
+  [0, 1, 2, 3].map((marble) => ({
+    seat,
+    marble,
+    at: 0,
+    ms: 150,
+    path: Array.from({ length: 8 }, (_, i) => seat * 3 + marble * 10 + i),
+    kind: 'step' as const,
+  })),
+);
 
 export async function run(): Promise<void> {
   // A fresh context each frame: the recording one keeps every call.
   const frames = await measurePaint('jackaroo marbles layer frame (16 moving marbles)', 400, (ctx, i) => {
     const items = marbleItems({ view, playback: { segments, elapsed: (i * 16) % 1000 }, selectable: [1, 2], picked: -1, cardSelected: true });
-    new JackarooPiecesPainter({ items, radius: marbleRadius(60), targets: [{ x: 100, y: 100 }], captures: [{ x: 120, y: 120 }], discards: [1, 2, 3], deckCount: 30, pulse: 0.5, toss: { progress: 0.5, tilt: 0.1, origin: { x: 180, y: 350 } } }).paint(ctx, { width: 360, height: 360 });
+    new JackarooPiecesPainter({
+      items,
+      radius: marbleRadius(60),
+      targets: [{ x: 100, y: 100 }],
+      captures: [{ x: 120, y: 120 }],
+      discards: [1, 2, 3],
+      deckCount: 30,
+      pulse: 0.5,
+      toss: { progress: 0.5, tilt: 0.1, origin: { x: 180, y: 350 } },
+    }).paint(ctx, { width: 360, height: 360 });
   });
   const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
   console.log(`  goal ${GOAL_MS} ms: ${mean <= GOAL_MS ? 'met' : 'MISSED'}`);
-  await measurePaint('jackaroo board paint', 100, (ctx) => new JackarooTrackPainter(60, 4, ['#D1382E', '#2563EB', '#F5C542', '#10B981']).paint(ctx, { width: 360, height: 360 }));
+  await measurePaint('jackaroo board paint', 100, (ctx) =>
+    new JackarooTrackPainter(60, 4, ['#D1382E', '#2563EB', '#F5C542', '#10B981']).paint(ctx, { width: 360, height: 360 }),
+  );
 }

@@ -27,7 +27,9 @@ export async function run(): Promise<void> {
   const total = performance.now() - t0;
   h.disable();
   const maxDelay = h.max / 1e6;
-  console.log(`md5 of 50 MiB in 256 KiB chunks: total=${total.toFixed(0)}ms longest task=${longest.toFixed(1)}ms loop delay max=${maxDelay.toFixed(1)}ms (target: every task under 50 ms) ${longest < 50 && maxDelay < 50 ? 'OK' : 'OVER'}`);
+  console.log(
+    `md5 of 50 MiB in 256 KiB chunks: total=${total.toFixed(0)}ms longest task=${longest.toFixed(1)}ms loop delay max=${maxDelay.toFixed(1)}ms (target: every task under 50 ms) ${longest < 50 && maxDelay < 50 ? 'OK' : 'OVER'}`,
+  );
   const p0 = performance.now();
   const peer = createHash('md5');
   let peerLongest = 0;
@@ -37,5 +39,7 @@ export async function run(): Promise<void> {
     peerLongest = Math.max(peerLongest, performance.now() - c0);
   }
   const peerDigest = peer.digest('hex');
-  console.log(`  peer (node:crypto md5, same chunks): total=${(performance.now() - p0).toFixed(0)}ms longest chunk=${peerLongest.toFixed(1)}ms; digests ${String(digest) === peerDigest ? 'equal' : `DIFFER (${String(digest)} vs ${peerDigest})`}`);
+  console.log(
+    `  peer (node:crypto md5, same chunks): total=${(performance.now() - p0).toFixed(0)}ms longest chunk=${peerLongest.toFixed(1)}ms; digests ${String(digest) === peerDigest ? 'equal' : `DIFFER (${String(digest)} vs ${peerDigest})`}`,
+  );
 }

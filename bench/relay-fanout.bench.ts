@@ -201,7 +201,9 @@ async function relayProcess(): Promise<void> {
     if (m.kind === 'setup') {
       const db = server.ctx.db;
       const addUser = db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)');
-      const ids = db.transaction(() => [...Array(m.participants).keys()].map((i) => String(addUser.run(`fan_${i}`, `Listener ${i}`, 500_000 + i).lastInsertRowid)))();
+      const ids = db.transaction(() =>
+        [...Array(m.participants).keys()].map((i) => String(addUser.run(`fan_${i}`, `Listener ${i}`, 500_000 + i).lastInsertRowid)),
+      )();
       roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'Fan-out', 0)").run(Number(ids.at(-1))).lastInsertRowid);
       const tokens = ids.map((identity) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity, name: `Listener ${identity}` }, 3600));
       process.send?.({ kind: 'ready', url: server.origin.replace('http', 'ws') + '/relay', tokens } satisfies FromServer);
@@ -255,7 +257,11 @@ async function bareProcess(): Promise<void> {
 // ---------------- the parent ----------------
 
 function spawn(role: string): ChildProcess {
-  return fork(fileURLToPath(import.meta.url), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, [ROLE_ENV]: role }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [ROLE_ENV]: role },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 /** The next message of `kind` from a child, failing on its exit, its own failure, or the phase timeout. */
@@ -325,7 +331,14 @@ async function runAgainst(role: 'relay' | 'bare'): Promise<Outcome> {
       clients.map((c, k) =>
         ask<Extract<FromClient, { kind: 'joined' }>>(
           c,
-          { kind: 'join', url: ready.url, tokens: ready.tokens.slice(k * share, (k + 1) * share), expected: PARTICIPANTS, sends: k === CLIENT_PROCESSES - 1, address: `127.0.0.${k + 2}` },
+          {
+            kind: 'join',
+            url: ready.url,
+            tokens: ready.tokens.slice(k * share, (k + 1) * share),
+            expected: PARTICIPANTS,
+            sends: k === CLIENT_PROCESSES - 1,
+            address: `127.0.0.${k + 2}`,
+          },
           'joined',
         ),
       ),
@@ -333,7 +346,9 @@ async function runAgainst(role: 'relay' | 'bare'): Promise<Outcome> {
     const joinS = (Math.max(...joined.map((j) => j.at)) - go) / 1000;
     const truth = await ask<Extract<FromServer, { kind: 'roster' }>>(server, { kind: 'roster' }, 'roster');
     if (truth.identities.length !== PARTICIPANTS) throw new Error(`the server lists ${truth.identities.length} of ${PARTICIPANTS}`);
-    const checked = await Promise.all(clients.map((c) => ask<Extract<FromClient, { kind: 'checked' }>>(c, { kind: 'check', truth: truth.identities }, 'checked')));
+    const checked = await Promise.all(
+      clients.map((c) => ask<Extract<FromClient, { kind: 'checked' }>>(c, { kind: 'check', truth: truth.identities }, 'checked')),
+    );
 
     await ask(clients[CLIENT_PROCESSES - 1] as ChildProcess, { kind: 'go', count: MESSAGES, everyMs: EVERY_MS }, 'sent');
     // What is still on its way arrives well within a second on this machine.
@@ -366,7 +381,9 @@ export async function run(): Promise<void> {
     `  ${name.padEnd(6)} joins ${o.joinS.toFixed(2)} s (rosters wrong: ${o.wrongRosters}); fan-out p50=${o.p50.toFixed(2)} ms p99=${o.p99.toFixed(2)} ms max=${o.max.toFixed(2)} ms; ` +
     `delivered ${o.delivered} of ${LISTENERS * MESSAGES}, lost ${o.lost}, doubled ${o.doubled}, cut off ${o.cutOff}; ` +
     `roster frames ${(o.rosterFrames / PARTICIPANTS).toFixed(1)} a client for ${(o.rosterNotices / PARTICIPANTS).toFixed(1)} notices; server peak ${o.peakMb.toFixed(0)} MB`;
-  console.log(`relay: ${PARTICIPANTS} joins into one room, then ${MESSAGES} messages every ${EVERY_MS} ms to ${LISTENERS} listeners (clients in ${CLIENT_PROCESSES} processes)`);
+  console.log(
+    `relay: ${PARTICIPANTS} joins into one room, then ${MESSAGES} messages every ${EVERY_MS} ms to ${LISTENERS} listeners (clients in ${CLIENT_PROCESSES} processes)`,
+  );
   console.log(row('bare', bare));
   console.log(row('relay', relay));
   const met = relay.joinS <= 5 && relay.wrongRosters === 0 && relay.p99 <= 50 && relay.lost === 0 && relay.doubled === 0 && relay.peakMb <= 400;

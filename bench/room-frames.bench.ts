@@ -104,7 +104,11 @@ async function seatedPeer(apiBase: string, origin: string, roomId: number, name:
 }
 
 /** The peer's page: seat tiles and a chat list, changed by timers of its own at the room's rates. */
-const PEER_PAGE = (seats: number, levelMs: number, chatMs: number) => `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
+const PEER_PAGE = (
+  seats: number,
+  levelMs: number,
+  chatMs: number,
+) => `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
   body { margin: 0; font: 14px sans-serif; background: #1b1030; color: #fff; }
   #seats { display: grid; grid-template-columns: repeat(5, 1fr); gap: 8px; padding: 12px; }
   .seat { display: flex; flex-direction: column; align-items: center; font-size: 11px; }
@@ -165,15 +169,31 @@ async function seatedViewer(page: Page, name: string, roomId: number): Promise<v
   // Taps, as on a phone: no mouse is ever over the page, so no hover is hit tested after a layout.
   const tile = page.getByTestId('seat-0');
   if ((await tile.getAttribute('data-state')) === 'empty') await tile.tap();
-  await page.waitForFunction(() => /occupied|speaking/.test(document.querySelector('[data-testid="seat-0"]')?.getAttribute('data-state') ?? ''), null, { timeout: 20_000 });
+  await page.waitForFunction(() => /occupied|speaking/.test(document.querySelector('[data-testid="seat-0"]')?.getAttribute('data-state') ?? ''), null, {
+    timeout: 20_000,
+  });
 }
 
 export async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-room-'));
   const root = fileURLToPath(new URL('..', import.meta.url));
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dist, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
+  });
   const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    ...(await chromiumLaunch()),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+    ],
+  });
   const peers: RelayPeer[] = [];
   const timers: NodeJS.Timeout[] = [];
   try {
@@ -192,7 +212,11 @@ export async function run(): Promise<void> {
     const viewer = await context.newPage();
     await seatedViewer(viewer, viewerName, roomId);
     for (let i = 1; i < SEATS; i++) peers.push(await seatedPeer(server.apiBase, server.origin, roomId, `frames${stamp}s${i}`, i));
-    await viewer.waitForFunction((n) => document.querySelectorAll('[data-testid^="seat-"][data-state="occupied"], [data-testid^="seat-"][data-state="speaking"]').length >= n, SEATS, { timeout: 20_000 });
+    await viewer.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="seat-"][data-state="occupied"], [data-testid^="seat-"][data-state="speaking"]').length >= n,
+      SEATS,
+      { timeout: 20_000 },
+    );
 
     // Entry effect owners, ready to arrive (listeners off the seats).
     const arrivals: Array<{ name: string; token: string; identity: string; item: string }> = [];
@@ -206,23 +230,32 @@ export async function run(): Promise<void> {
 
     // The load: levels that change every tick, chat lines, dice rolls, arrivals.
     const start = () => {
-      if (LOAD.has('levels')) timers.push(setInterval(() => {
-        for (const p of peers) p.op({ op: 'level', level: 0.2 + 0.7 * Math.random() });
-      }, LEVEL_EVERY_MS));
+      if (LOAD.has('levels'))
+        timers.push(
+          setInterval(() => {
+            for (const p of peers) p.op({ op: 'level', level: 0.2 + 0.7 * Math.random() });
+          }, LEVEL_EVERY_MS),
+        );
       let line = 0;
-      if (LOAD.has('chat')) timers.push(setInterval(() => {
-        const p = peers[line % peers.length]!;
-        p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `busy line ${line}`, msgId: `c${stamp}-${line}` });
-        line++;
-      }, CHAT_EVERY_MS));
+      if (LOAD.has('chat'))
+        timers.push(
+          setInterval(() => {
+            const p = peers[line % peers.length]!;
+            p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `busy line ${line}`, msgId: `c${stamp}-${line}` });
+            line++;
+          }, CHAT_EVERY_MS),
+        );
       let roll = 0;
-      if (LOAD.has('dice')) timers.push(setInterval(() => {
-        const p = peers[roll % peers.length]!;
-        const face = 1 + (roll % 6);
-        roll++;
-        p.data({ type: 'seatDice', identity: p.identity, face, seq: roll });
-        p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `🎲dice:${face}`, msgId: `d${stamp}-${roll}` });
-      }, DICE_EVERY_MS));
+      if (LOAD.has('dice'))
+        timers.push(
+          setInterval(() => {
+            const p = peers[roll % peers.length]!;
+            const face = 1 + (roll % 6);
+            roll++;
+            p.data({ type: 'seatDice', identity: p.identity, face, seq: roll });
+            p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `🎲dice:${face}`, msgId: `d${stamp}-${roll}` });
+          }, DICE_EVERY_MS),
+        );
       let next = 0;
       const arrive = () => {
         const a = arrivals[next++];
@@ -250,7 +283,11 @@ export async function run(): Promise<void> {
     await viewer.evaluate('window.__name = (f) => f');
     // ROOM_FRAMES_EVAL=js: run in the page before the window (to take one cost out and see what it was).
     if (process.env.ROOM_FRAMES_EVAL) await viewer.evaluate(process.env.ROOM_FRAMES_EVAL);
-    if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.ROOM_FRAMES_TRACE_CATS ?? '').split(',').filter(Boolean)] });
+    if (TRACE)
+      await browser.startTracing(viewer, {
+        path: TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.ROOM_FRAMES_TRACE_CATS ?? '').split(',').filter(Boolean)],
+      });
     // ROOM_FRAMES_HEAP=file.heapprofile: where the page's script allocated in the window, collected or not.
     if (process.env.ROOM_FRAMES_HEAP) {
       await cdp.send('HeapProfiler.enable');
@@ -311,7 +348,14 @@ export async function run(): Promise<void> {
     for (const t of timers) clearInterval(t);
 
     const { frames } = result;
-    const loads = [LOAD.has('levels') && 'speaking levels', LOAD.has('chat') && 'chat 5 lines/s', LOAD.has('dice') && 'dice every 2 s', LOAD.has('entry') && 'entry effects'].filter(Boolean).join(', ');
+    const loads = [
+      LOAD.has('levels') && 'speaking levels',
+      LOAD.has('chat') && 'chat 5 lines/s',
+      LOAD.has('dice') && 'dice every 2 s',
+      LOAD.has('entry') && 'entry effects',
+    ]
+      .filter(Boolean)
+      .join(', ');
     report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU ${CPU_RATE}×: frame time as read`, frames);
     const sorted = frames.map(inRefreshes).sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
@@ -344,11 +388,22 @@ export async function run(): Promise<void> {
           const effect = a.effect as KeyframeEffect | null;
           const target = effect?.target as HTMLElement | null;
           const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? 'script';
-          const props = effect ? [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k).filter((x) => !['offset', 'easing', 'composite', 'computedOffset'].includes(x))))].join('+') : '';
+          const props = effect
+            ? [
+                ...new Set(
+                  effect.getKeyframes().flatMap((k) => Object.keys(k).filter((x) => !['offset', 'easing', 'composite', 'computedOffset'].includes(x))),
+                ),
+              ].join('+')
+            : '';
           const key = `${name} [${props}] on ${target?.className?.toString().slice(0, 40) ?? '?'} ${a.playState}`;
           byAnim.set(key, (byAnim.get(key) ?? 0) + 1);
         }
-        return { images: document.querySelectorAll('img[src^="blob:"]').length, mutations: (window as unknown as { __mut?: unknown }).__mut, elements: document.querySelectorAll('*').length, animations: [...byAnim].sort((a, b) => b[1] - a[1]) };
+        return {
+          images: document.querySelectorAll('img[src^="blob:"]').length,
+          mutations: (window as unknown as { __mut?: unknown }).__mut,
+          elements: document.querySelectorAll('*').length,
+          animations: [...byAnim].sort((a, b) => b[1] - a[1]),
+        };
       });
       console.log(JSON.stringify(probe, null, 1));
       // The compositor's layers, each with why it is one and the element it stands for.
@@ -357,15 +412,22 @@ export async function run(): Promise<void> {
         void cdp.send('LayerTree.enable');
       });
       for (const l of layers) {
-        const why = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).then((r) => r.compositingReasonIds?.join('+') || 'none', () => '?');
+        const why = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).then(
+          (r) => r.compositingReasonIds?.join('+') || 'none',
+          () => '?',
+        );
         const node = l.backendNodeId ? await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId }).catch(() => null) : null;
         const attrs = node?.node.attributes ?? [];
         const attr = (name: string) => attrs[attrs.indexOf(name) + 1] ?? '';
-        console.log(`layer ${why} ${Math.round(l.width)}×${Math.round(l.height)} ${node ? `${node.node.nodeName} ${attrs.includes('data-testid') ? attr('data-testid') : ''} ${attrs.includes('class') ? '.' + attr('class').slice(0, 30) : ''}` : ''}`);
+        console.log(
+          `layer ${why} ${Math.round(l.width)}×${Math.round(l.height)} ${node ? `${node.node.nodeName} ${attrs.includes('data-testid') ? attr('data-testid') : ''} ${attrs.includes('class') ? '.' + attr('class').slice(0, 30) : ''}` : ''}`,
+        );
       }
     }
     const peer = await peerLateFrames(browser);
-    console.log(`  peer (a bare page, ${SEATS} seat tiles and a chat list changed as often): late frames ${peer.late} of ${peer.frames} (${((100 * peer.late) / Math.max(1, peer.frames)).toFixed(1)}%)`);
+    console.log(
+      `  peer (a bare page, ${SEATS} seat tiles and a chat list changed as often): late frames ${peer.late} of ${peer.frames} (${((100 * peer.late) / Math.max(1, peer.frames)).toFixed(1)}%)`,
+    );
     const verdict = `p95 ${p95.toFixed(1)} ms (${Math.round(p95 / REFRESH_MS)} refresh${p95 > REFRESH_MS ? 'es' : ''} of 60 Hz)`;
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ ${verdict} within ${FRAME_BUDGET_MS} ms` : `❌ ${verdict} over ${FRAME_BUDGET_MS} ms`);
   } finally {

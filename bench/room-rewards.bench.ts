@@ -10,7 +10,7 @@ import { RrHeroArtPainter } from '../src/room-rewards/painters.ts';
 
 const COIN = 10n ** 12n;
 const tiers = Array.from({ length: 12 }, (_, i) => ({
-  over: ((BigInt(i + 1) * 250_000n) * COIN).toString(),
+  over: (BigInt(i + 1) * 250_000n * COIN).toString(),
   ownerReward: (BigInt(1000 * (i + 1)) * COIN).toString(),
   adminTotal: (BigInt(4000 * (i + 1)) * COIN).toString(),
   admMin: 1 + (i % 3),
@@ -22,7 +22,7 @@ const { rows, tier } = buildSupportTableRows({ rawPerCoin: COIN.toString(), tier
 const widths: Record<string, number> = {};
 const measurer = (text: string, px: number, weight: number) => {
   let w = 0;
-  for (const ch of text) w += (widths[ch] ??= 0.5 + (ch.charCodeAt(0) % 7) / 20);
+  for (const ch of text) w += widths[ch] ??= 0.5 + (ch.charCodeAt(0) % 7) / 20;
   return w * px * (weight >= 900 ? 1.05 : 1);
 };
 

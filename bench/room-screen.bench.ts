@@ -56,7 +56,13 @@ export async function run(): Promise<void> {
     state.seatMap();
   });
 
-  const message = (i: number): RoomMessage => ({ type: 'chat', fromName: `Peer ${i % 8}`, fromId: `p${i % 8}`, text: `line ${i} see zunta.app`, msgId: `m${i}` });
+  const message = (i: number): RoomMessage => ({
+    type: 'chat',
+    fromName: `Peer ${i % 8}`,
+    fromId: `p${i % 8}`,
+    text: `line ${i} see zunta.app`,
+    msgId: `m${i}`,
+  });
   // One message: its arrival, the router and the chat feature, then the frame that adds the line.
   const one = async (i: number) => {
     clock.t += 1;

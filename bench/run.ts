@@ -8,7 +8,9 @@ import { listSoundAssets } from '../src/platform/audio/sound-assets-plugin.ts';
 const dir = dirname(fileURLToPath(import.meta.url));
 register('./module-hooks.mjs', import.meta.url, { data: { sounds: listSoundAssets(join(dir, '..', 'public')) } });
 const only = process.argv[2];
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !f.includes(only)) continue;
   console.log(`\n▶ ${f}`);
   const mod = (await import(join(dir, f))) as { run?: () => Promise<void> };

@@ -150,7 +150,11 @@ async function child(role: Role, dir: string): Promise<void> {
 
 function runChild(role: Role, dir: string): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const p = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, [ROLE_ENV]: role, [DIR_ENV]: dir, ZUNTA_LOG_REQUESTS: '0' }, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const p = fork(fileURLToPath(import.meta.url), [], {
+      env: { ...process.env, [ROLE_ENV]: role, [DIR_ENV]: dir, ZUNTA_LOG_REQUESTS: '0' },
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
     p.on('message', (m) => resolve(m as Result));
     p.on('exit', (code) => (code === 0 ? undefined : reject(new Error(`${role} exited with ${code}`))));
   });
@@ -159,7 +163,9 @@ function runChild(role: Role, dir: string): Promise<Result> {
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-soak-'));
   try {
-    console.log(`at rest for ${(SOAK_MS / 1000).toFixed(0)} s each; ${OLD_ROUNDS.toLocaleString('en')} old rounds; ${REQUESTS} requests of GET /api/app-version`);
+    console.log(
+      `at rest for ${(SOAK_MS / 1000).toFixed(0)} s each; ${OLD_ROUNDS.toLocaleString('en')} old rounds; ${REQUESTS} requests of GET /api/app-version`,
+    );
     const results: Result[] = [];
     for (const role of ['bare', 'fresh', 'old'] as const) results.push(await runChild(role, dir));
     const by = Object.fromEntries(results.map((r) => [r.role, r])) as Record<Role, Result>;
@@ -170,7 +176,9 @@ export async function run(): Promise<void> {
     }
     const ratio = by.old.p99 / by.fresh.p99;
     console.log(`rows added at rest: ${by.fresh.added} (target 0); cpu app ${by.fresh.cpuPct.toFixed(3)} % vs bare ${by.bare.cpuPct.toFixed(3)} %`);
-    console.log(`${OLD_ROUNDS.toLocaleString('en')} old rounds: cpu ${by.old.cpuPct.toFixed(3)} %, app-version p99 ${ratio.toFixed(2)}× the fresh database's (target ≤ 2)`);
+    console.log(
+      `${OLD_ROUNDS.toLocaleString('en')} old rounds: cpu ${by.old.cpuPct.toFixed(3)} %, app-version p99 ${ratio.toFixed(2)}× the fresh database's (target ≤ 2)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -18,7 +18,12 @@ async function untranslated(page: Page): Promise<string[]> {
     const wanted = new Set(english);
     const shown: string[] = [];
     for (const el of document.body.querySelectorAll('*')) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').replace(/\s+/g, ' ').trim();
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim();
       if (own && wanted.has(own) && (el as HTMLElement).offsetParent !== null) shown.push(own);
     }
     return [...new Set(shown)];

@@ -17,7 +17,10 @@ type Hook = {
   replay(shot: unknown): string[];
 };
 
-const replayFixture = JSON.parse(readFileSync(new URL('../src/games/carrom/rules/break-shot.replay.json', import.meta.url), 'utf8')) as { shot: unknown; stepHashes: string[] };
+const replayFixture = JSON.parse(readFileSync(new URL('../src/games/carrom/rules/break-shot.replay.json', import.meta.url), 'utf8')) as {
+  shot: unknown;
+  stepHashes: string[];
+};
 
 const tableState = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.state() ?? null);
 const restOf = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.lastShotRest() ?? null);
@@ -129,12 +132,16 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
       .poll(
         () =>
           server.ctx.db
-            .prepare("SELECT count(*) AS n FROM game_results r WHERE r.game = 'carrom' AND EXISTS (SELECT 1 FROM game_result_players p WHERE p.game = r.game AND p.match_id = r.match_id AND p.user_id = ?)")
+            .prepare(
+              "SELECT count(*) AS n FROM game_results r WHERE r.game = 'carrom' AND EXISTS (SELECT 1 FROM game_result_players p WHERE p.game = r.game AND p.match_id = r.match_id AND p.user_id = ?)",
+            )
             .get(a.user['id']) as { n: number },
         { timeout: 20_000 },
       )
       .toEqual({ n: 1 });
-    const won = server.ctx.db.prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' AND user_id IN (?, ?) ORDER BY won DESC").all(a.user['id'], b.user['id']) as { u: number; won: number }[];
+    const won = server.ctx.db
+      .prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' AND user_id IN (?, ?) ORDER BY won DESC")
+      .all(a.user['id'], b.user['id']) as { u: number; won: number }[];
     expect(won.map((r) => [String(r.u), r.won])).toEqual([
       [String(a.user['id']), 1],
       [String(b.user['id']), 0],

@@ -6,10 +6,7 @@ import { twoUsersInRoom } from './gift-room.ts';
 import { ERR_NOT_CHAT_MEDIA } from '../server/api/chat-media/routes.ts';
 
 /** A real 2×2 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBmgAMYAAB4dAwG5A8GdAAAAAElFTkSuQmCC',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBmgAMYAAB4dAwG5A8GdAAAAAElFTkSuQmCC', 'base64');
 
 /** Opens the typing row's Picture control and answers the chooser with one file. */
 async function sendPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -19,7 +16,12 @@ async function sendPicture(page: Page, file: { name: string; mimeType: string; b
   await (await chooser).setFiles(file);
 }
 
-test('A sends a picture from the chat bar: both chats carry its line, the server keeps it and serves it as the picture it is; a page dressed as a picture is refused and nothing is stored', async ({ page, browser, origin, server }) => {
+test('A sends a picture from the chat bar: both chats carry its line, the server keeps it and serves it as the picture it is; a page dressed as a picture is refused and nothing is stored', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'pic');
   const pageB = b.page;
   const chatDir = join(server.ctx.settings.uploadsDir, 'chat');

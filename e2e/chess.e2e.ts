@@ -79,7 +79,16 @@ test('two players play the scholar’s mate at the room chess table', async ({ b
     await expect(pb.page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
 
     const both = [pa.page, pb.page];
-    for (const [page, move] of [[pa, 'e2e4'], [pb, 'e7e5'], [pa, 'f1c4'], [pb, 'b8c6'], [pa, 'd1h5'], [pb, 'g8f6'], [pa, 'h5f7']] as const) await play(page.page, move, both);
+    for (const [page, move] of [
+      [pa, 'e2e4'],
+      [pb, 'e7e5'],
+      [pa, 'f1c4'],
+      [pb, 'b8c6'],
+      [pa, 'd1h5'],
+      [pb, 'g8f6'],
+      [pa, 'h5f7'],
+    ] as const)
+      await play(page.page, move, both);
 
     const result = `${aShown} jeeta! (checkmate)`;
     for (const p of [pa.page, pb.page]) {
@@ -105,9 +114,7 @@ test('two players play the scholar’s mate at the room chess table', async ({ b
       [String(a.user['id']), true, 1],
       [String(b.user['id']), false, 2],
     ]);
-    await expect
-      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'chess'").get() as { n: number })
-      .toEqual({ n: 1 });
+    await expect.poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'chess'").get() as { n: number }).toEqual({ n: 1 });
   } finally {
     await pa.context.close();
     await pb.context.close();

@@ -12,9 +12,17 @@ function machine(over: { env?: Record<string, string>; files?: readonly string[]
 
 describe('the Chromium the browser tests use', () => {
   it.each([
-    ['CHROMIUM_PATH, where that file exists', { env: { CHROMIUM_PATH: '/opt/c/chrome' }, files: ['/opt/c/chrome'], onPath: { chromium: '/usr/bin/chromium' }, npm: true }, { kind: 'machine', path: '/opt/c/chrome' }],
+    [
+      'CHROMIUM_PATH, where that file exists',
+      { env: { CHROMIUM_PATH: '/opt/c/chrome' }, files: ['/opt/c/chrome'], onPath: { chromium: '/usr/bin/chromium' }, npm: true },
+      { kind: 'machine', path: '/opt/c/chrome' },
+    ],
     ['the chromium on PATH before the npm one', { onPath: { chromium: '/usr/bin/chromium' }, npm: true }, { kind: 'machine', path: '/usr/bin/chromium' }],
-    ['the PATH when CHROMIUM_PATH names no file', { env: { CHROMIUM_PATH: '/gone' }, onPath: { 'google-chrome': '/usr/bin/google-chrome' }, npm: true }, { kind: 'machine', path: '/usr/bin/google-chrome' }],
+    [
+      'the PATH when CHROMIUM_PATH names no file',
+      { env: { CHROMIUM_PATH: '/gone' }, onPath: { 'google-chrome': '/usr/bin/google-chrome' }, npm: true },
+      { kind: 'machine', path: '/usr/bin/google-chrome' },
+    ],
     ['the npm registry one on a machine without a browser', { npm: true }, { kind: 'npm' }],
     ['the npm registry one when CHROMIUM_PATH names no file', { env: { CHROMIUM_PATH: '/gone' }, npm: true }, { kind: 'npm' }],
     ['none when neither is there', {}, { kind: 'none' }],

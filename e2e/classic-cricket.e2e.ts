@@ -54,7 +54,11 @@ test('a classic duel: the pads take turns, equal numbers are out, and equal numb
   const { a, b, roomId, pageA, pageB, close } = await duelRoom(browser, origin, server, 'cc');
   try {
     // B bats first, A bowls.
-    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', { roomId: String(roomId), a: [String(b.user.id)], b: [String(a.user.id)] });
+    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', {
+      roomId: String(roomId),
+      a: [String(b.user.id)],
+      b: [String(a.user.id)],
+    });
     expect(started.status).toBe(200);
     for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip')).toBeVisible({ timeout: 15_000 });
     await expect(pageB.getByTestId('cricket-turn-panel')).toBeHidden();
@@ -107,7 +111,11 @@ test('with a game panel open and chat lines arriving, each number of the pad is 
     await pageA.getByTestId('games-tile-ck3').click();
     await expect(pageA.getByTestId('ck3-panel')).toContainText('ROOM CRICKET');
     // B bats first, A bowls: A's pad shows while B talks.
-    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', { roomId: String(roomId), a: [String(b.user.id)], b: [String(a.user.id)] });
+    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', {
+      roomId: String(roomId),
+      a: [String(b.user.id)],
+      b: [String(a.user.id)],
+    });
     expect(started.status).toBe(200);
     await expect(pageA.getByTestId('cricket-turn-text')).toHaveText(BOWL, { timeout: 15_000 });
     for (let i = 0; i < 8; i++) {

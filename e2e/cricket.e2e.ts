@@ -99,7 +99,8 @@ test('two rooms play a room cricket match to a tie', async ({ browser, origin, s
       }
       await panelA.getByTestId('ck3-num-2').click();
       if (ball === 0) {
-        for (const panel of [panelA, panelB]) await expect(panel.getByTestId('ck3-last-ball')).toHaveText('Last ball: ❌ OUT  ·  Bat 2 | Bowl 2', { timeout: 40_000 });
+        for (const panel of [panelA, panelB])
+          await expect(panel.getByTestId('ck3-last-ball')).toHaveText('Last ball: ❌ OUT  ·  Bat 2 | Bowl 2', { timeout: 40_000 });
       }
     }
 

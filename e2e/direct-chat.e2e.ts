@@ -37,7 +37,10 @@ test('two friends chat: search, text, picture, voice note, offline and back, rec
     const sheet = A.page.getByTestId('new-chat-sheet');
     await expect(sheet).toContainText('Type at least 2 characters');
     await sheet.getByTestId('new-chat-search').fill(bName);
-    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    await sheet
+      .getByTestId('new-chat-hit')
+      .filter({ hasText: `@${bName}` })
+      .click();
     await A.page.getByTestId('people-card').getByTestId('people-card-message').click();
     await expect(A.page.getByTestId('chat-peer-name')).toHaveText(bShown);
     await expect(A.page.getByTestId('chat-empty')).toHaveText('Say hi 👋');

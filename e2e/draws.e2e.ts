@@ -10,7 +10,12 @@ import { callApi, setCoins, signUp } from '../server/testing.ts';
 const LIVE = 'diwali_lights';
 const BLOCK = 'lanterns';
 
-test('ten draws: odds confirmed, answer lost once and retried under the same op id, charged once, won, recorded and announced', async ({ page, browser, origin, server }) => {
+test('ten draws: odds confirmed, answer lost once and retried under the same op id, charged once, won, recorded and announced', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(120_000);
   const db = server.ctx.db;
   const aName = uniqueName('dra');
@@ -21,7 +26,12 @@ test('ten draws: odds confirmed, answer lost once and retried under the same op 
   setCoins(db, String(aId), 2000);
   const room = db.prepare('SELECT id FROM rooms WHERE locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   // One fireworks (1000 coins of event gifts) gives ten chances at one per 100 coins.
-  const sent = await callApi(server.apiBase, a.token, 'POST', '/gifts/send', { roomId: String(room.id), giftKey: 'gf_fireworks', toUserId: String(b.user.id), qty: 1 });
+  const sent = await callApi(server.apiBase, a.token, 'POST', '/gifts/send', {
+    roomId: String(room.id),
+    giftKey: 'gf_fireworks',
+    toUserId: String(b.user.id),
+    qty: 1,
+  });
   expect(sent.status).toBe(200);
   const before = await callApi(server.apiBase, a.token, 'GET', `/fest/${LIVE}/draw`);
   expect(String((before.body.me as Record<string, unknown>).chances)).toBe('10');

@@ -11,7 +11,8 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
   const host = await signUp(server.apiBase, hostName);
   const c1 = await signUp(server.apiBase, c1Name);
   const viewer = await signUp(server.apiBase, viewerName);
-  const newRoom = async (token: string, name: string) => Number(((await callApi(server.apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🎤', seatCount: 10 })).body.room as { id: unknown }).id);
+  const newRoom = async (token: string, name: string) =>
+    Number(((await callApi(server.apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🎤', seatCount: 10 })).body.room as { id: unknown }).id);
   const enter = async (name: string, roomId: number) => {
     const { page, context } = await newUserPage(browser, origin);
     await signIn(page, name, 'secret123');
@@ -25,7 +26,15 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
   let arenaRoom = await newRoom(host.token, 'Arena hall');
   let title = 'Strip Arena';
   const inside = [await enter(hostName, arenaRoom), await enter(c1Name, arenaRoom)];
-  const res = await callApi(server.apiBase, host.token, 'POST', '/arena/create', { roomId: String(arenaRoom), title, mode: 'arena', voteCoins: 0, freeCoins: 25, contestantIds: [host.user.id, c1.user.id], durationSec: 600 });
+  const res = await callApi(server.apiBase, host.token, 'POST', '/arena/create', {
+    roomId: String(arenaRoom),
+    title,
+    mode: 'arena',
+    voteCoins: 0,
+    freeCoins: 25,
+    contestantIds: [host.user.id, c1.user.id],
+    durationSec: 600,
+  });
   if (res.status === 200) made = String((res.body.event as { id: unknown }).id);
   else {
     expect(res.status, JSON.stringify(res.body)).toBe(409);

@@ -22,7 +22,10 @@ async function person(server: RunningServer, prefix: string): Promise<Person> {
   const username = uniqueName(prefix);
   const u = await signUp(server.apiBase, username);
   const id = String(u.user.id);
-  const row = server.ctx.db.prepare('SELECT display_id, display_name FROM users WHERE id = ?').get(Number(id)) as { display_id: number; display_name: string | null };
+  const row = server.ctx.db.prepare('SELECT display_id, display_name FROM users WHERE id = ?').get(Number(id)) as {
+    display_id: number;
+    display_name: string | null;
+  };
   return { username, token: u.token, id, name: row.display_name || username, displayId: row.display_id };
 }
 
@@ -160,7 +163,9 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
     await openHub(A);
     await expect(A.getByTestId('family-name')).toHaveText(FAMILY);
     await A.getByTestId('family-invite-tile').click();
-    await A.getByTestId('family-invite-options').getByRole('button', { name: /Invite by ID/ }).click();
+    await A.getByTestId('family-invite-options')
+      .getByRole('button', { name: /Invite by ID/ })
+      .click();
     await A.getByTestId('family-invite-field').fill(String(b.displayId));
     await A.getByTestId('family-invite-send').click();
     await expect(A.getByTestId('snackbar')).toContainText(`✅ ${b.name} ko invite bhej diya`);

@@ -16,7 +16,12 @@ async function coinsOf(apiBase: string, token: string): Promise<number> {
   return Number(r.body.balanceStr ?? r.body.balance);
 }
 
-test('an event gift from the event page opens the room gift panel on the event, and the send moves progress, record, podium and balance', async ({ page, browser, origin, server }) => {
+test('an event gift from the event page opens the room gift panel on the event, and the send moves progress, record, podium and balance', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(150_000);
   // B owns the room and sits on its first seat; A joins as a guest.
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'fe');
@@ -26,7 +31,9 @@ test('an event gift from the event page opens the room gift panel on the event, 
   // The board holds only the demo's senders: event gifts that earlier tests on this server sent
   // would otherwise stand between them and A.
   server.ctx.db
-    .prepare("DELETE FROM fest_counters WHERE event_id = ? AND user_id NOT IN (SELECT id FROM users WHERE username IN ('aarav', 'meera', 'kabir', 'zara', 'omar'))")
+    .prepare(
+      "DELETE FROM fest_counters WHERE event_id = ? AND user_id NOT IN (SELECT id FROM users WHERE username IN ('aarav', 'meera', 'kabir', 'zara', 'omar'))",
+    )
     .run(LIVE);
 
   // A steps out of the room (it stays joined) and opens the event from its announcement.
@@ -59,7 +66,9 @@ test('an event gift from the event page opens the room gift panel on the event, 
   await A.getByTestId('gift-send').click();
   // 50 coins sent, stages 1 and 2 of the lamps reached (1 + 5 coins back).
   await expect.poll(() => coinsOf(server.apiBase, room.guest.token), { timeout: 15_000 }).toBe(1000 - 50 + 1 + 5);
-  const rewards = server.ctx.db.prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'fest_reward' ORDER BY id").all(Number(room.guest.id)) as Array<{ amount: number | bigint }>;
+  const rewards = server.ctx.db
+    .prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'fest_reward' ORDER BY id")
+    .all(Number(room.guest.id)) as Array<{ amount: number | bigint }>;
   expect(rewards.map((r) => Number(r.amount))).toEqual([1, 5]);
 
   // Back on the event page a pull shows the new figure and the unlocked pieces.
@@ -84,9 +93,19 @@ test('an event gift from the event page opens the room gift panel on the event, 
   await expect(B.getByTestId('fest-podium-name-3')).not.toHaveText('');
 });
 
-test('the events list heads live, coming and ended events; an ended event shows its final board; a gift tap outside rooms explains where gifts are sent', async ({ page, server }) => {
+test('the events list heads live, coming and ended events; an ended event shows its final board; a gift tap outside rooms explains where gifts are sent', async ({
+  page,
+  server,
+}) => {
   const now = Date.now();
-  putEvent(server.ctx.db, 'e2e_plain', now - 60_000, now + 86_400_000, { title: 'Plain party', gifts: ['gf_lollipop'], blocks: [{ type: 'text', id: 'about', body: 'Hello' }] }, -1);
+  putEvent(
+    server.ctx.db,
+    'e2e_plain',
+    now - 60_000,
+    now + 86_400_000,
+    { title: 'Plain party', gifts: ['gf_lollipop'], blocks: [{ type: 'text', id: 'about', body: 'Hello' }] },
+    -1,
+  );
   const name = uniqueName('fel');
   await signUp(server.apiBase, name);
   await signIn(page, name, 'secret123');
@@ -112,4 +131,3 @@ test('the events list heads live, coming and ended events; an ended event shows 
   await page.getByTestId('fest-gift-gf_lollipop').click();
   await expect(page.getByTestId('fest-go-hint-text')).toHaveText('Send event gifts in any room to make progress.');
 });
-

@@ -20,7 +20,10 @@ const PACK_PATH = '/games/ocean/v2/';
 const coinsOf = (server: RunningServer, id: unknown): number =>
   Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(id)) as { coins: number }).coins);
 const oceanPaid = (server: RunningServer, id: unknown): number =>
-  Number((server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'ocean_win'").get(Number(id)) as { n: number }).n);
+  Number(
+    (server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'ocean_win'").get(Number(id)) as { n: number })
+      .n,
+  );
 
 /** Fixes the server's fishing rolls (the other games' draws keep the real source); returns the undo. */
 function fixServerRolls(server: RunningServer, roll: () => number): () => void {

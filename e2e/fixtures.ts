@@ -1,4 +1,13 @@
-import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -18,9 +27,15 @@ async function watchContentPolicy(context: BrowserContext): Promise<void> {
     if (CSP_MESSAGE.test(msg.text())) record(where(), msg.text());
   };
   const watchPage = (page: Page) => {
-    page.on('console', onConsole(() => page.url()));
+    page.on(
+      'console',
+      onConsole(() => page.url()),
+    );
     page.on('worker', (w) => {
-      w.on('console', onConsole(() => `worker ${w.url()}`));
+      w.on(
+        'console',
+        onConsole(() => `worker ${w.url()}`),
+      );
       // A worker's own violations are reported to the worker, not the page: have it say them.
       void w
         .evaluate(() =>
@@ -151,7 +166,13 @@ export async function openGamesTile(page: Page, key: string, opens: string): Pro
 }
 
 /** Two users signed in, each on a page of its own browser context; `close` closes both. */
-export async function signedInPair(browser: Browser, origin: string, aName: string, bName: string, password = 'secret123'): Promise<{ pageA: Page; pageB: Page; close(): Promise<void> }> {
+export async function signedInPair(
+  browser: Browser,
+  origin: string,
+  aName: string,
+  bName: string,
+  password = 'secret123',
+): Promise<{ pageA: Page; pageB: Page; close(): Promise<void> }> {
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
   const close = async () => {

@@ -11,7 +11,13 @@ import { callApi, signUp } from '../server/testing.ts';
 /** Taps a food until its stake badge reads `stake` (taps that land too close together are dropped by design). */
 async function betUntil(page: Page, key: string, stake: string): Promise<void> {
   await expect(async () => {
-    if ((await page.getByTestId(`bites-bet-${key}`).textContent({ timeout: 300 }).catch(() => '')) !== stake) await page.getByTestId(`bites-food-${key}`).click({ timeout: 1000 });
+    if (
+      (await page
+        .getByTestId(`bites-bet-${key}`)
+        .textContent({ timeout: 300 })
+        .catch(() => '')) !== stake
+    )
+      await page.getByTestId(`bites-food-${key}`).click({ timeout: 1000 });
     await expect(page.getByTestId(`bites-bet-${key}`)).toHaveText(stake, { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 }

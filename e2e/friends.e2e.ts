@@ -2,7 +2,12 @@ import { test, expect, newUserPage, pullToRefresh, signIn, uniqueName } from './
 import { signUp } from '../server/testing.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
 
-test('a friend request from the user card, its answer in the Friend tab, unfollow in the Follow list, block and unblock', async ({ page, browser, origin, server }) => {
+test('a friend request from the user card, its answer in the Friend tab, unfollow in the Follow list, block and unblock', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(120_000);
   // B owns the room and sits on seat 0; A joins as a guest.
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'fr');
@@ -77,7 +82,10 @@ test('"Find people" on an empty Friend tab opens the search as "Add friend", and
     const sheet = A.page.getByTestId('new-chat-sheet');
     await expect(sheet).toContainText('Add friend');
     await sheet.getByTestId('new-chat-search').fill(bName);
-    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    await sheet
+      .getByTestId('new-chat-hit')
+      .filter({ hasText: `@${bName}` })
+      .click();
     const card = A.page.getByTestId('people-card');
     await expect(card.getByTestId('people-card-name')).toHaveText(String(b.user.displayName ?? bName));
     await card.getByTestId('people-card-friend').click();
@@ -93,7 +101,11 @@ test('"Find people" on an empty Friend tab opens the search as "Add friend", and
   }
 });
 
-test('a rejected friend request: the rejecter\'s request row goes, and the requester\'s card offers "Add friend" again', async ({ browser, origin, server }) => {
+test('a rejected friend request: the rejecter\'s request row goes, and the requester\'s card offers "Add friend" again', async ({
+  browser,
+  origin,
+  server,
+}) => {
   const aName = uniqueName('rja');
   const bName = uniqueName('rjb');
   await signUp(server.apiBase, aName);
@@ -107,7 +119,10 @@ test('a rejected friend request: the rejecter\'s request row goes, and the reque
     await A.page.getByTestId('friends-find-people').click();
     const sheet = A.page.getByTestId('new-chat-sheet');
     await sheet.getByTestId('new-chat-search').fill(bName);
-    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    await sheet
+      .getByTestId('new-chat-hit')
+      .filter({ hasText: `@${bName}` })
+      .click();
     return A.page.getByTestId('people-card');
   };
   try {

@@ -35,7 +35,13 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   await signIn(pa, names.a, password);
   await signIn(pb, names.b, password);
   // No game's code on the first screens: the wheel's panel is its own chunk, loaded when it opens.
-  const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+  const scripts = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
   expect((await scripts(pa)).filter((n) => /turntable/.test(n))).toEqual([]);
   for (const p of [pa, pb]) {
     await p.goto(`/room/${roomId}`);
@@ -76,7 +82,15 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
 
   // A peer's own "turntable" message (a forged winner) changes nothing on A's screen.
   const peer = await joinRelayAsPeer(server.apiBase, origin, c.token, roomId);
-  const forged = { type: 'turntable', gameId: 'x', ev: 'winner', winnerId: String(c.user.id), winnerName: 'C', amount: '999999', state: { id: 'x', roomId, status: 'done', winner: { id: String(c.user.id), name: 'C', amount: '999999' } } };
+  const forged = {
+    type: 'turntable',
+    gameId: 'x',
+    ev: 'winner',
+    winnerId: String(c.user.id),
+    winnerName: 'C',
+    amount: '999999',
+    state: { id: 'x', roomId, status: 'done', winner: { id: String(c.user.id), name: 'C', amount: '999999' } },
+  };
   peer.send(forged, 1);
   await pa.waitForTimeout(400);
   await expect(pa.getByTestId('turntable-winner')).toHaveCount(0);
@@ -102,7 +116,16 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
     [roomId],
   );
   expect(status).toBe(401);
-  expect((await callApi(server.apiBase, a.token, 'POST', `/rooms/carrom-status/${roomId}`, { game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: String(a.user.id), name: names.a }] })).status).toBe(200);
+  expect(
+    (
+      await callApi(server.apiBase, a.token, 'POST', `/rooms/carrom-status/${roomId}`, {
+        game: 'carrom',
+        phase: 'lobby',
+        seats: 2,
+        players: [{ id: String(a.user.id), name: names.a }],
+      })
+    ).status,
+  ).toBe(200);
   await pb.goto('/home');
   await pb.getByTestId('home-tab-game').click();
   await expect(pb.getByTestId(`game-room-${roomId}`)).toContainText('Khel ghar');

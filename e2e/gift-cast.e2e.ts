@@ -37,7 +37,12 @@ function watchGiftFrames(page: Page): { received: Array<{ server: boolean; type:
 
 const coins = async (apiBase: string, token: string) => String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr);
 
-test('a gift plays once on every screen from the server’s message; a gift a raw peer publishes without paying shows nowhere', async ({ page, browser, origin, server }) => {
+test('a gift plays once on every screen from the server’s message; a gift a raw peer publishes without paying shows nowhere', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const [aName, bName, cName, dName] = ['gca', 'gcb', 'gcc', 'gcd'].map((p) => uniqueName(p));
   const [a, b, , d] = await Promise.all([aName, bName, cName, dName].map((n) => signUp(server.apiBase, n)));
   const roomId = await freshRoom(server, 'gc');
@@ -75,7 +80,18 @@ test('a gift plays once on every screen from the server’s message; a gift a ra
   const dBefore = await coins(server.apiBase, d.token);
   const peer = await joinRelayAsPeer(server.apiBase, origin, d.token, roomId);
   const claim = { srv: true, fromId: String(d.user.id), fromName: dName, evId: 'forged-1', toUserId: String(a.user.id), toName: aName, qty: 9 };
-  peer.send({ type: 'gift2', ...claim, giftKey: 'gf_lambo_gold', emoji: '🏎️', anim: 'svga', svgaUrl: `${origin}/gift-art/car.svga`, thumbUrl: `${origin}/gift-art/car.svg` }, 1);
+  peer.send(
+    {
+      type: 'gift2',
+      ...claim,
+      giftKey: 'gf_lambo_gold',
+      emoji: '🏎️',
+      anim: 'svga',
+      svgaUrl: `${origin}/gift-art/car.svga`,
+      thumbUrl: `${origin}/gift-art/car.svg`,
+    },
+    1,
+  );
   peer.send({ type: 'gift', ...claim, giftKey: 'kiss_f' }, 2);
   peer.send({ type: 'rebateRoll', ...claim, gift: { key: 'gf_lucky_star' }, rebate: { mults: [1000], totalWon: 100000, maxMult: 1000, bigHits: [] } }, 3);
   peer.send({ type: 'rebateResult', from: dName, to: aName, giftName: 'Lucky Star', qty: 9, won: 100000 }, 4);

@@ -9,7 +9,12 @@ async function coinsOf(origin: string, token: string): Promise<bigint> {
   return BigInt(body.balanceStr);
 }
 
-test('a double tap on Send and a send whose reply was lost each charge once; the resend carries the same operation id', async ({ page, browser, origin, server }) => {
+test('a double tap on Send and a send whose reply was lost each charge once; the resend carries the same operation id', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'charge');
 
   const GIFT = 'gf_rose';

@@ -20,7 +20,12 @@ async function topRolls<T>(server: RunningServer, fn: () => Promise<T>): Promise
   }
 }
 
-test('an entry effect owner arrives: video, banner and welcome line on the other screen, looked up once within 180 s', async ({ page, browser, origin, server }) => {
+test('an entry effect owner arrives: video, banner and welcome line on the other screen, looked up once within 180 s', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const aName = uniqueName('eea');
   const bName = uniqueName('eeb');
   await signUp(server.apiBase, aName);
@@ -60,7 +65,12 @@ test('an entry effect owner arrives: video, banner and welcome line on the other
   await expect(page.getByTestId('entry-video')).toHaveCount(0);
 });
 
-test('a lucky gift shows its combo overlay on both screens once, with the combo button only for the sender; the server copy reaches the room when the sender’s reply is lost', async ({ page, browser, origin, server }) => {
+test('a lucky gift shows its combo overlay on both screens once, with the combo button only for the sender; the server copy reaches the room when the sender’s reply is lost', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'lk');
   const pageB = b.page;
   richer(server, b.id);
@@ -133,7 +143,9 @@ test('a big gift flies as a banner on a third user’s home screen after the pol
   const baseline = pageC.waitForResponse((r) => r.url().includes('/api/vip/broadcasts') && r.status() === 200);
   await pageC.clock.runFor(12_000);
   await baseline;
-  expect((await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { toUserId: a.id, giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) })).status).toBe(200);
+  expect(
+    (await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { toUserId: a.id, giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) })).status,
+  ).toBe(200);
   await expect(pageC.getByTestId('banner-card')).toHaveCount(0);
   await pageC.clock.runFor(12_000);
   await expect(pageC.getByTestId('banner-text')).toHaveText(`${b.name} → ${a.name}: 20k gift!`);
@@ -148,7 +160,9 @@ test('a big gift flies as a banner on a third user’s home screen after the pol
   });
   await homeWithClock(pageD, dName, false);
   await pageD.clock.runFor(12_000);
-  expect((await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { toUserId: a.id, giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) })).status).toBe(200);
+  expect(
+    (await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { toUserId: a.id, giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) })).status,
+  ).toBe(200);
   await pageD.clock.runFor(24_000);
   await expect(pageD.getByTestId('banner-card')).toHaveCount(0);
   expect(polls).toEqual([]);

@@ -15,7 +15,14 @@ export interface RoomPair {
  * a fresh room of a third user, shaped like the first seeded room, so no one from another test of the
  * same worker is still in it.
  */
-export async function twoUsersInRoom(page: Page, browser: Browser, origin: string, server: RunningServer, prefix: string, password = 'secret123'): Promise<RoomPair> {
+export async function twoUsersInRoom(
+  page: Page,
+  browser: Browser,
+  origin: string,
+  server: RunningServer,
+  prefix: string,
+  password = 'secret123',
+): Promise<RoomPair> {
   const aName = uniqueName(`${prefix}a`);
   const bName = uniqueName(`${prefix}b`);
   const a = await signUp(server.apiBase, aName, password);

@@ -85,7 +85,13 @@ test('every shipped MP3 decodes to sound that starts at once', async ({ page }) 
           if (onset < 0 && v > 0.02) onset = i;
           peak = Math.max(peak, v);
         }
-        out[path] = { status: res.status, type: res.headers.get('content-type') ?? '', seconds: audio.duration, peak, onsetMs: Math.round((onset / audio.sampleRate) * 1000) };
+        out[path] = {
+          status: res.status,
+          type: res.headers.get('content-type') ?? '',
+          seconds: audio.duration,
+          peak,
+          onsetMs: Math.round((onset / audio.sampleRate) * 1000),
+        };
       } catch (e) {
         out[path] = String(e);
       }

@@ -9,7 +9,12 @@ async function api(origin: string, token: string, method: string, path: string, 
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-test('two users in a room: A sends B a gift, both see it, the balance and B’s total follow the server, repeats charge once, too few coins charge nothing', async ({ page, browser, origin, server }) => {
+test('two users in a room: A sends B a gift, both see it, the balance and B’s total follow the server, repeats charge once, too few coins charge nothing', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'gift');
   const { name: bName, id: bId, page: pageB } = b;
 

@@ -23,8 +23,6 @@ test('the home screen draws its icons as glyphs of the icon font, not as their n
     );
   // The tab bar's five icons and the room page's buttons at least.
   await expect.poll(async () => (await measure()).length).toBeGreaterThanOrEqual(5);
-  await expect
-    .poll(async () => (await measure()).filter((i) => Math.abs(i.ems - 1) > 0.1).map((i) => `${i.name}: ${i.ems.toFixed(2)} em`))
-    .toEqual([]);
+  await expect.poll(async () => (await measure()).filter((i) => Math.abs(i.ems - 1) > 0.1).map((i) => `${i.name}: ${i.ems.toFixed(2)} em`)).toEqual([]);
   expect(await page.evaluate(() => document.fonts.check('24px "Material Symbols Rounded"', 'home'))).toBe(true);
 });

@@ -96,4 +96,3 @@ test('a sign-up with a friend’s code that does not exist still signs in, and s
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('snackbar')).toContainText('Ye code sahi nahi hai');
 });
-

@@ -48,7 +48,9 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
   const winners = (await screens[0]!.page.locator('.jk-res-names').first().textContent())!;
   for (const { page, name } of screens) {
     await expect(page.locator('.jk-res-row')).toHaveText(rows);
-    await expect(page.getByTestId('jk-result-title')).toHaveText(winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`);
+    await expect(page.getByTestId('jk-result-title')).toHaveText(
+      winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`,
+    );
     await expect(page.getByTestId('jk-result-ok')).toHaveText(/^OK \([1-5] s\)$/);
   }
 }
@@ -129,7 +131,10 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     // A's first turn: the dealt Ace or King deploys a marble by two taps.
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
     await expect.poll(() => handProblems(pa.page)).toEqual([]);
-    const cards = await pa.page.getByTestId('jk-hand').locator('button').evaluateAll((bs) => bs.map((b) => Number(b.getAttribute('data-testid')!.slice(8))));
+    const cards = await pa.page
+      .getByTestId('jk-hand')
+      .locator('button')
+      .evaluateAll((bs) => bs.map((b) => Number(b.getAttribute('data-testid')!.slice(8))));
     const ak = cards.find((c) => c % 13 === 0 || c % 13 === 12);
     expect(ak).toBeDefined();
     await pa.page.getByTestId(`jk-card-${ak}`).click();

@@ -9,7 +9,13 @@ test('the language list draws the names in its own font, fetched only with the l
   const name = uniqueName('lf');
   await signUp(server.apiBase, name);
   await signIn(page, name, 'secret123');
-  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('language-names')));
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('language-names')),
+    );
   await page.getByTestId('home-tab-me').click();
   await expect(page.getByTestId('my-profile')).toBeVisible();
   expect(await fetched()).toEqual([]);

@@ -122,7 +122,12 @@ for (const { what, viewport, deviceScaleFactor, rootFont } of [
       if (rootFont) {
         // The app follows the root font size: twice the text, the tab labels capped at 1.15 times.
         await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--z-text-scale'))).toBe('2');
-        expect(await page.locator('.home-tab-label').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('13.8px');
+        expect(
+          await page
+            .locator('.home-tab-label')
+            .first()
+            .evaluate((el) => getComputedStyle(el).fontSize),
+        ).toBe('13.8px');
       }
       await page.goto(`/room/${roomId}`);
       await expect(page.getByTestId('seat-0')).toBeVisible();
@@ -131,7 +136,13 @@ for (const { what, viewport, deviceScaleFactor, rootFont } of [
       await input.press('Enter');
       await expect(page.getByTestId('chat-line').filter({ hasText: 'aaj ki baithak' })).toBeVisible();
       await input.blur();
-      if (rootFont) expect(await page.locator('.zr-chat-bubble').last().evaluate((el) => getComputedStyle(el).fontSize)).toBe('26px');
+      if (rootFont)
+        expect(
+          await page
+            .locator('.zr-chat-bubble')
+            .last()
+            .evaluate((el) => getComputedStyle(el).fontSize),
+        ).toBe('26px');
 
       const { width, height } = viewport;
       for (let i = 0; i < 10; i++) expect(inside(await page.getByTestId(`seat-${i}`).boundingBox(), width, height), `seat ${i}`).toBe(true);
@@ -152,12 +163,17 @@ async function axeCheck(page: Page): Promise<{ nested: string[]; names: string[]
   await page.route('**/__axe-core.js', (route) => route.fulfill({ contentType: 'text/javascript', body: axe.source }));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: '/__axe-core.js' });
   const nested = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe.run;
+    const run = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } })
+      .axe.run;
     const result = await run(document, { runOnly: { type: 'rule', values: ['nested-interactive'] } });
     return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
   });
   // Every icon glyph on the page, and whether each is hidden from assistive tools.
-  const icons = await page.locator('.z-icon').evaluateAll((els) => els.map((el) => ({ glyph: (el.textContent ?? '').trim(), hidden: !!el.closest('[aria-hidden="true"]') || el.getAttribute('role') === 'img' })));
+  const icons = await page
+    .locator('.z-icon')
+    .evaluateAll((els) =>
+      els.map((el) => ({ glyph: (el.textContent ?? '').trim(), hidden: !!el.closest('[aria-hidden="true"]') || el.getAttribute('role') === 'img' })),
+    );
   const glyphs = [...new Set(icons.map((i) => i.glyph).filter(Boolean))];
   const unhidden = icons.filter((i) => !i.hidden).map((i) => `unhidden icon ${i.glyph}`);
   // A glyph name leaks when it shows in a name with its underscore ("chevron_right"), glued to the start of the

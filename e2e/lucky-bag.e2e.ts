@@ -4,7 +4,12 @@ import { callApi } from '../server/testing.ts';
 
 const balance = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
 
-test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats name the win, balances follow the server, a second grab is refused', async ({ page, browser, origin, server }) => {
+test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats name the win, balances follow the server, a second grab is refused', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'bag');
   const pageB = b.page;
   const aStart = await balance(server.apiBase, a.token);

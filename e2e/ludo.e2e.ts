@@ -116,7 +116,8 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
     await expect(pb.page.getByTestId('ludo-result-msg')).toHaveText(winner);
     await sameBoards(pa.page, pb.page);
     // Only this match's result: the demo data holds other tables' results.
-    const mine = "SELECT count(*) AS n FROM game_results r WHERE r.game = 'ludo' AND EXISTS (SELECT 1 FROM game_result_players p WHERE p.game = r.game AND p.match_id = r.match_id AND p.user_id = ?)";
+    const mine =
+      "SELECT count(*) AS n FROM game_results r WHERE r.game = 'ludo' AND EXISTS (SELECT 1 FROM game_result_players p WHERE p.game = r.game AND p.match_id = r.match_id AND p.user_id = ?)";
     await expect.poll(() => server.ctx.db.prepare(mine).get(a.user['id']) as { n: number }).toEqual({ n: 1 });
     expect(results).toHaveLength(1);
   } finally {

@@ -20,7 +20,8 @@ test('a VIP card exchanged from the shop button lands in the bag, the record and
 
   const exchanges: Array<{ header: string; body: Record<string, unknown> }> = [];
   page.on('request', (req) => {
-    if (req.method() === 'POST' && req.url().endsWith('/fest/mall/exchange')) exchanges.push({ header: req.headers()['x-op-id'] ?? '', body: req.postDataJSON() as Record<string, unknown> });
+    if (req.method() === 'POST' && req.url().endsWith('/fest/mall/exchange'))
+      exchanges.push({ header: req.headers()['x-op-id'] ?? '', body: req.postDataJSON() as Record<string, unknown> });
   });
 
   await signIn(page, name, 'secret123');

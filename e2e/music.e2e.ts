@@ -110,7 +110,14 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
 
   // The server decides the DJ: a member's state post is refused; a text file is no song.
   const songId = String(((await callApi(server.apiBase, a.token, 'GET', `/rooms/${roomId}/music/state`)).body.currentMusic as { songId: string }).songId);
-  const post = await callApi(server.apiBase, b.token, 'POST', `/rooms/${roomId}/music/state`, { songId, title: 'x', djId: String(b.user.id), startedAt: Date.now(), positionMs: 0, isPaused: false });
+  const post = await callApi(server.apiBase, b.token, 'POST', `/rooms/${roomId}/music/state`, {
+    songId,
+    title: 'x',
+    djId: String(b.user.id),
+    startedAt: Date.now(),
+    positionMs: 0,
+    isPaused: false,
+  });
   expect(post.status).toBe(403);
   const form = new FormData();
   form.append('title', 'notes');

@@ -94,7 +94,10 @@ test('a room invite, the heartbeat, a chat push on a hidden page, room search an
     // An official posts an announcement: B's thread shows it as NEW, and reading it clears the badge.
     const official = await signUp(server.apiBase, uniqueName('nto'), password);
     db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(official.user.id));
-    expect((await callApi(server.apiBase, official.token, 'POST', '/notices/admin/announce', { title: 'Weekend party', body: 'Rooms glow gold all weekend' })).status).toBe(200);
+    expect(
+      (await callApi(server.apiBase, official.token, 'POST', '/notices/admin/announce', { title: 'Weekend party', body: 'Rooms glow gold all weekend' }))
+        .status,
+    ).toBe(200);
     await B.page.goto('/home');
     await B.page.getByTestId('home-tab-message').click();
     const row = B.page.getByTestId('notice-row-official');
@@ -131,7 +134,10 @@ test('with notifications allowed, a hidden page hands a push to the system throu
     await setHidden(page, true);
     // The live link is up once a push reaches this page.
     await expect(async () => {
-      const r = await callApi(server.apiBase, u.token, 'POST', '/test/push', { userId: Number(u.user.id), data: { type: 'system_notice', title: 'Your VIP bag is ready', body: 'Open it today' } });
+      const r = await callApi(server.apiBase, u.token, 'POST', '/test/push', {
+        userId: Number(u.user.id),
+        data: { type: 'system_notice', title: 'Your VIP bag is ready', body: 'Open it today' },
+      });
       expect(r.body.live).toBe(1);
     }).toPass({ timeout: 15_000 });
     const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}|${n.body}`));

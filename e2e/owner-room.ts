@@ -11,7 +11,14 @@ export interface OwnerRoom {
 }
 
 /** Signs up the owner (on `page`) and a guest, makes the owner's room and opens it on both pages. Pages get `prepare` first. */
-export async function ownerAndGuestInRoom(page: Page, browser: Browser, origin: string, server: RunningServer, prefix: string, prepare?: (p: Page) => Promise<void>): Promise<OwnerRoom> {
+export async function ownerAndGuestInRoom(
+  page: Page,
+  browser: Browser,
+  origin: string,
+  server: RunningServer,
+  prefix: string,
+  prepare?: (p: Page) => Promise<void>,
+): Promise<OwnerRoom> {
   const aName = uniqueName(`${prefix}a`);
   const bName = uniqueName(`${prefix}b`);
   const a = await signUp(server.apiBase, aName);

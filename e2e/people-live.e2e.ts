@@ -35,7 +35,15 @@ async function headwearGeometry(page: Page, seatIndex: number) {
     // The grid's own room above it: its top margin.
     const gridSpaceTop = grid.top - parseFloat(getComputedStyle(gridEl).marginTop || '0');
     const header = document.querySelector('[data-testid="room-header"]')?.getBoundingClientRect() ?? null;
-    return { artTop, artBottom: artTop + artH, glyphTop: glyph?.top ?? NaN, glyphCentre: glyph ? (glyph.top + glyph.bottom) / 2 : NaN, gridTop: grid.top, gridSpaceTop, headerBottom: header?.bottom ?? null };
+    return {
+      artTop,
+      artBottom: artTop + artH,
+      glyphTop: glyph?.top ?? NaN,
+      glyphCentre: glyph ? (glyph.top + glyph.bottom) / 2 : NaN,
+      gridTop: grid.top,
+      gridSpaceTop,
+      headerBottom: header?.bottom ?? null,
+    };
   }, seatIndex);
 }
 
@@ -48,7 +56,10 @@ test('headwear put on shows at once to those already in the room, above the init
   const roomId = await freshRoom(server, 'hw');
   const pa = (await newUserPage(browser, origin, PHONE)).page;
   const pb = (await newUserPage(browser, origin, PHONE)).page;
-  for (const [p, n] of [[pa, aName], [pb, bName]] as const) {
+  for (const [p, n] of [
+    [pa, aName],
+    [pb, bName],
+  ] as const) {
     await signIn(p, n, 'secret123');
     await p.goto(`/room/${roomId}`);
     await expect(p.getByTestId('room-input-bar')).toBeVisible();

@@ -42,7 +42,14 @@ export async function perkPeople(server: RunningServer, prefix: string): Promise
   expect(family).not.toBeNull();
   const { roomId } = stageRewardsRoom(server.ctx, { ownerId: aId, adminIds: [bId] });
   await callApi(server.apiBase, a.token, 'POST', `/room-rewards/${roomId}/support/register`, {});
-  const posted = await callApi(server.apiBase, a.token, 'POST', '/activity', { roomId, durationH: 1, template: 'quiz', startAt: now + 60_000 }, uniqueName('act'));
+  const posted = await callApi(
+    server.apiBase,
+    a.token,
+    'POST',
+    '/activity',
+    { roomId, durationH: 1, template: 'quiz', startAt: now + 60_000 },
+    uniqueName('act'),
+  );
   expect(posted.status).toBe(200);
   return { aName, aToken: a.token, bName, aId, bId, familyId: String(family!.id), roomId: String(roomId) };
 }

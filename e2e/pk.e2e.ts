@@ -87,8 +87,12 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
 
   // Each room's gift counts for that room, by its coins.
   const rose = (server.ctx.db.prepare("SELECT price FROM gifts WHERE gift_key = 'gf_rose'").get() as { price: number }).price;
-  expect((await callApi(server.apiBase, a.token, 'POST', '/gifts/send', { roomId: String(ra), toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 5 })).status).toBe(200);
-  expect((await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(rb), toUserId: String(a.user.id), giftKey: 'gf_rose', qty: 2 })).status).toBe(200);
+  expect(
+    (await callApi(server.apiBase, a.token, 'POST', '/gifts/send', { roomId: String(ra), toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 5 })).status,
+  ).toBe(200);
+  expect(
+    (await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(rb), toUserId: String(a.user.id), giftKey: 'gf_rose', qty: 2 })).status,
+  ).toBe(200);
   await expect(page.getByTestId('room-pk-my-score')).toHaveAttribute('data-score', String(5 * rose), { timeout: 10_000 });
   await expect(page.getByTestId('room-pk-other-score')).toHaveAttribute('data-score', String(2 * rose));
   await expect(pageB.getByTestId('room-pk-my-score')).toHaveAttribute('data-score', String(2 * rose), { timeout: 10_000 });
@@ -128,7 +132,10 @@ test('vote events: two contestants needed, one vote per person by gift, and no a
   await expect(page.getByTestId('chat-list')).toContainText('🗳️ Vote Event LIVE: Vote Event — send your favourite a gift = vote!');
 
   // B's gifts to A: the first is B's one vote, the second adds nothing.
-  for (let i = 0; i < 2; i++) expect((await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(room), toUserId: String(a.user.id), giftKey: 'gf_rose', qty: 1 })).status).toBe(200);
+  for (let i = 0; i < 2; i++)
+    expect(
+      (await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(room), toUserId: String(a.user.id), giftKey: 'gf_rose', qty: 1 })).status,
+    ).toBe(200);
   await page.getByTestId('vote-panel').click();
   const card = page.getByTestId('vote-card');
   await expect(card.locator(`[data-testid="vote-contestant"][data-id="${a.user.id}"] [data-testid="vote-count"]`)).toHaveText(/^1/, { timeout: 10_000 });

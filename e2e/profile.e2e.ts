@@ -50,7 +50,12 @@ async function me(apiBase: string, token: string): Promise<Record<string, unknow
   return ((await res.json()) as { user: Record<string, unknown> }).user;
 }
 
-test('a new user renames and sets a cropped avatar; another user sees both on the seat, in the user card and on the profile page', async ({ page, server, browser, origin }) => {
+test('a new user renames and sets a cropped avatar; another user sees both on the seat, in the user card and on the profile page', async ({
+  page,
+  server,
+  browser,
+  origin,
+}) => {
   const name = uniqueName('pa');
   const { token, user } = await signUp(server.apiBase, name);
   await signIn(page, name, 'secret123');
@@ -189,7 +194,11 @@ test('levels and medals: the level page and the Achievement Center open from the
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
   for (const k of keys.slice(1, 10)) {
-    await fetch(`${server.apiBase}/medals/activate`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ key: k }) });
+    await fetch(`${server.apiBase}/medals/activate`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ key: k }),
+    });
   }
   // The eleventh is refused.
   await center.getByTestId(`medal-tile-${keys[10]}`).click();

@@ -30,7 +30,11 @@ interface Member {
 const numericOrigin = (origin: string) => origin.replace('//localhost:', '//127.0.0.1:');
 
 /** An owner and three more users, each signed in on a page of its own at 127.0.0.1, all in the owner's fresh room. */
-async function fourInRoom(browser: Browser, server: RunningServer, prefix: string): Promise<{ roomId: string; owner: Member; a: Member; b: Member; c: Member; close(): Promise<void> }> {
+async function fourInRoom(
+  browser: Browser,
+  server: RunningServer,
+  prefix: string,
+): Promise<{ roomId: string; owner: Member; a: Member; b: Member; c: Member; close(): Promise<void> }> {
   const origin = numericOrigin(server.origin);
   const people: Member[] = [];
   for (const p of ['o', 'a', 'b', 'c']) {
@@ -127,7 +131,10 @@ test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’
   }
 });
 
-test('at 127.0.0.1 a lock keeps those inside: a member takes a seat, a seated admin reloads onto its seat with the mic on, and a member back after a leave sits', async ({ browser, server }) => {
+test('at 127.0.0.1 a lock keeps those inside: a member takes a seat, a seated admin reloads onto its seat with the mic on, and a member back after a leave sits', async ({
+  browser,
+  server,
+}) => {
   test.setTimeout(180_000);
   const r = await fourInRoom(browser, server, 'al');
   try {
@@ -178,11 +185,16 @@ async function axeFaults(page: Page): Promise<string[]> {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const run = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe.run;
     const result = await run(document, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   });
 }
 
-test('at 390 × 844 the room, the user card, the gift panel, the tools and the room settings have no critical or serious accessibility fault', async ({ browser, server }) => {
+test('at 390 × 844 the room, the user card, the gift panel, the tools and the room settings have no critical or serious accessibility fault', async ({
+  browser,
+  server,
+}) => {
   test.setTimeout(150_000);
   const r = await fourInRoom(browser, server, 'ax');
   try {
@@ -252,7 +264,14 @@ test('at 390 × 844 the newest chat line stays clear of the music bar and the vo
     });
     expect(hint.need).toBeLessThanOrEqual(hint.room);
 
-    const vote = await callApi(server.apiBase, r.owner.token, 'POST', '/vote-event/create', { roomId: r.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [r.owner.id, r.a.id], durationSec: 600 });
+    const vote = await callApi(server.apiBase, r.owner.token, 'POST', '/vote-event/create', {
+      roomId: r.roomId,
+      title: 'Best voice',
+      mode: 'single',
+      voteCoins: 0,
+      contestantIds: [r.owner.id, r.a.id],
+      durationSec: 600,
+    });
     expect(vote.status).toBe(200);
     const clearOf = async (text: string, ids: string[]) => {
       const line = chatLine(owner, text);
@@ -269,8 +288,17 @@ test('at 390 × 844 the newest chat line stays clear of the music bar and the vo
     const form = new FormData();
     form.append('title', 'zunta-tones');
     form.append('song', new Blob([new Uint8Array(toneWav(60))], { type: 'audio/wav' }), 'zunta-tones.wav');
-    const song = (await (await fetch(`${server.apiBase}/music/upload`, { method: 'POST', headers: { authorization: `Bearer ${r.owner.token}` }, body: form })).json()) as { id: string };
-    const music = await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/music/state`, { songId: song.id, title: 'zunta-tones', djId: r.owner.id, startedAt: Date.now(), positionMs: 0, isPaused: false });
+    const song = (await (
+      await fetch(`${server.apiBase}/music/upload`, { method: 'POST', headers: { authorization: `Bearer ${r.owner.token}` }, body: form })
+    ).json()) as { id: string };
+    const music = await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/music/state`, {
+      songId: song.id,
+      title: 'zunta-tones',
+      djId: r.owner.id,
+      startedAt: Date.now(),
+      positionMs: 0,
+      isPaused: false,
+    });
     expect(music.status).toBe(200);
     await owner.reload();
     await expect(owner.getByTestId('room-music-bar')).toBeVisible({ timeout: 20_000 });

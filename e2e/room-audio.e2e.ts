@@ -60,16 +60,18 @@ test('room audio reaches a listener from a seated speaker', async ({ browser, se
     await openTestPage(a.page, origin);
     await openTestPage(b.page, origin);
     const join = (p: Page, token: string) =>
-      p.evaluate(([base, t, id]) => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.join(base, t, id), [server.apiBase, token, roomId] as const);
+      p.evaluate(([base, t, id]) => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.join(base, t, id), [
+        server.apiBase,
+        token,
+        roomId,
+      ] as const);
     expect(await join(a.page, host.token)).toBe('joined');
     expect(await join(b.page, guest.token)).toBe('joined');
 
     const seat = await b.page.evaluate(() => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.takeSeat(1));
     expect(seat).toBe(1);
     const guestId = String(guest.user.id);
-    await expect
-      .poll(() => a.page.evaluate((id) => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.occupants()[id], guestId))
-      .toBe(1);
+    await expect.poll(() => a.page.evaluate((id) => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.occupants()[id], guestId)).toBe(1);
 
     const bytes = () => a.page.evaluate(() => (window as unknown as { zuntaRoomTest: RoomTestApi }).zuntaRoomTest.inboundAudioBytes());
     await expect.poll(bytes, { timeout: 20_000 }).toBeGreaterThan(0);

@@ -27,7 +27,14 @@ async function playSong(server: RunningServer, token: string, roomId: string, ow
   form.append('song', new Blob([new Uint8Array(toneWav(60))], { type: 'audio/wav' }), 'zunta-tones.wav');
   const up = await fetch(`${server.apiBase}/music/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
   const song = (await up.json()) as { id: string };
-  const res = await callApi(server.apiBase, token, 'POST', `/rooms/${roomId}/music/state`, { songId: song.id, title: 'zunta-tones', djId: ownerId, startedAt: Date.now(), positionMs: 0, isPaused: false });
+  const res = await callApi(server.apiBase, token, 'POST', `/rooms/${roomId}/music/state`, {
+    songId: song.id,
+    title: 'zunta-tones',
+    djId: ownerId,
+    startedAt: Date.now(),
+    positionMs: 0,
+    isPaused: false,
+  });
   expect(res.status).toBe(200);
 }
 
@@ -55,7 +62,12 @@ function clashesOf(boxes: ReadonlyArray<[string, Box]>, apart: (a: string, b: st
   return out;
 }
 
-test('at 390 × 844 the PK bar, the seats, the vote strip, the music card and the treasure button keep clear of one another', async ({ page, browser, origin, server }) => {
+test('at 390 × 844 the PK bar, the seats, the vote strip, the music card and the treasure button keep clear of one another', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(120_000);
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'lay');
   const pageB = room.guest.page;
@@ -65,7 +77,14 @@ test('at 390 × 844 the PK bar, the seats, the vote strip, the music card and th
 
   const pk = await callApi(server.apiBase, room.owner.token, 'POST', '/pk/host-create', { roomId: room.roomId, aId: room.owner.id, bId: room.guest.id });
   expect(pk.status).toBe(200);
-  const vote = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  const vote = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', {
+    roomId: room.roomId,
+    title: 'Best voice',
+    mode: 'single',
+    voteCoins: 0,
+    contestantIds: [room.owner.id, room.guest.id],
+    durationSec: 600,
+  });
   expect(vote.status).toBe(200);
   await playSong(server, room.owner.token, room.roomId, room.owner.id);
 
@@ -94,7 +113,14 @@ test('at 390 × 844 with a video open the vote strip covers no line of the compa
   await pageB.setViewportSize({ width: 390, height: 844 });
   await pageB.getByTestId('seat-1').click();
   await seated(page, 1);
-  const vote = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  const vote = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', {
+    roomId: room.roomId,
+    title: 'Best voice',
+    mode: 'single',
+    voteCoins: 0,
+    contestantIds: [room.owner.id, room.guest.id],
+    durationSec: 600,
+  });
   expect(vote.status).toBe(200);
   // An event made outside the room shows with the room's next 30 s look for events.
   const strip = pageB.getByTestId('vote-panel');
@@ -110,7 +136,10 @@ test('at 390 × 844 with a video open the vote strip covers no line of the compa
   const lines = chat.getByTestId('chat-line');
   await expect(lines.filter({ hasText: 'started a video' })).toBeVisible();
   const clip = await boxOf(chat);
-  const boxes: Array<[string, Box]> = [['vote strip', await boxOf(strip)], ['chat toggle', await boxOf(pageB.getByTestId('game-chat-toggle'))]];
+  const boxes: Array<[string, Box]> = [
+    ['vote strip', await boxOf(strip)],
+    ['chat toggle', await boxOf(pageB.getByTestId('game-chat-toggle'))],
+  ];
   for (let i = 0; i < (await lines.count()); i++) {
     const shown = within(await boxOf(lines.nth(i)), clip);
     if (shown) boxes.push([`chat line ${i}`, shown]);
@@ -131,7 +160,13 @@ test('a Shagun bag that was opened is not offered again after a reload, and its 
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'bagx');
   const pageB = room.guest.page;
   setCoins(server.ctx.db, room.owner.id, 10_000);
-  const sent = await callApi(server.apiBase, room.owner.token, 'POST', '/luckybag/send', { roomId: room.roomId, scope: 'room', total: 500, count: 3, opId: `bag-${room.roomId}` });
+  const sent = await callApi(server.apiBase, room.owner.token, 'POST', '/luckybag/send', {
+    roomId: room.roomId,
+    scope: 'room',
+    total: 500,
+    count: 3,
+    opId: `bag-${room.roomId}`,
+  });
   expect(sent.status).toBe(200);
 
   // B enters again: the open bag is offered, and B opens it.
@@ -154,16 +189,36 @@ test('a Shagun bag that was opened is not offered again after a reload, and its 
 test('a member sees the winner line of a vote event the host ends', async ({ page, browser, origin, server }) => {
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'votex');
   const pageB = room.guest.page;
-  const made = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  const made = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', {
+    roomId: room.roomId,
+    title: 'Best voice',
+    mode: 'single',
+    voteCoins: 0,
+    contestantIds: [room.owner.id, room.guest.id],
+    durationSec: 600,
+  });
   expect(made.status).toBe(200);
   // A second event while the first runs is refused.
-  const second = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Other', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  const second = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', {
+    roomId: room.roomId,
+    title: 'Other',
+    mode: 'single',
+    voteCoins: 0,
+    contestantIds: [room.owner.id, room.guest.id],
+    durationSec: 600,
+  });
   expect(second.status).toBe(409);
   await pageB.reload();
   await expect(pageB.getByTestId('chat-list')).toContainText('🗳️ Vote Event LIVE: Best voice', { timeout: 15_000 });
 
   setCoins(server.ctx.db, room.guest.id, 10_000);
-  const gift = await callApi(server.apiBase, room.guest.token, 'POST', '/gifts/send', { roomId: room.roomId, toUserId: room.owner.id, giftKey: 'gf_rose', qty: 1, opId: `vote-${room.roomId}` });
+  const gift = await callApi(server.apiBase, room.guest.token, 'POST', '/gifts/send', {
+    roomId: room.roomId,
+    toUserId: room.owner.id,
+    giftKey: 'gf_rose',
+    qty: 1,
+    opId: `vote-${room.roomId}`,
+  });
   expect(gift.status).toBe(200);
   const name = (server.ctx.db.prepare('SELECT display_name FROM users WHERE id = ?').get(Number(room.owner.id)) as { display_name: string }).display_name;
   expect((await callApi(server.apiBase, room.owner.token, 'POST', `/vote-event/${String((made.body.event as { id: string }).id)}/end`)).status).toBe(200);

@@ -45,7 +45,11 @@ function bannerRun(page: Page): Promise<{ pill: Box; text: Box }[]> {
   );
 }
 
-test('at 390 × 844 the entry banner rests inside the screen and the couple frame leaves the names and mic badges clear', async ({ browser, origin, server }) => {
+test('at 390 × 844 the entry banner rests inside the screen and the couple frame leaves the names and mic badges clear', async ({
+  browser,
+  origin,
+  server,
+}) => {
   const [aName, bName] = [uniqueName('hda'), uniqueName('hdb')];
   const a = await signUp(server.apiBase, aName);
   const b = await signUp(server.apiBase, bName);
@@ -96,7 +100,12 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
       }
       return {
         art,
-        seats: [0, 1].map((i) => ({ tile: box(seat(i)), line: box(seat(i).lastElementChild!), name: box(seat(i).querySelector('[data-testid="name-label"]')!), badge: box(seat(i).querySelector('[data-testid="mic-badge"]')!) })),
+        seats: [0, 1].map((i) => ({
+          tile: box(seat(i)),
+          line: box(seat(i).lastElementChild!),
+          name: box(seat(i).querySelector('[data-testid="name-label"]')!),
+          badge: box(seat(i).querySelector('[data-testid="mic-badge"]')!),
+        })),
       };
     });
     const overlaps = (p: Box, q: Box) => p.left < q.right - 0.5 && q.left < p.right - 0.5 && p.top < q.bottom - 0.5 && q.top < p.bottom - 0.5;

@@ -26,7 +26,8 @@ async function recordAudio(context: BrowserContext): Promise<void> {
 }
 
 /** The muted flags of the page's remote voices. */
-const voicesMuted = (page: Page) => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.filter((a) => a.srcObject).map((a) => a.muted));
+const voicesMuted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.filter((a) => a.srcObject).map((a) => a.muted));
 
 test('people in the room: password, mic invite, user card, gathering, member paging and visitor history', async ({ browser, server, origin }) => {
   test.setTimeout(240_000);
@@ -111,7 +112,8 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     await seat(pb.page, 0).click();
     const bCard = pb.page.getByTestId('user-card');
     await expect(bCard.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
-    for (const label of ['Remove from mic', 'Mute', 'Kick out', 'Invite to mic', 'Set permission', 'Admin tools']) await expect(bCard.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+    for (const label of ['Remove from mic', 'Mute', 'Kick out', 'Invite to mic', 'Set permission', 'Admin tools'])
+      await expect(bCard.getByRole('button', { name: label, exact: true })).toHaveCount(0);
     await pb.page.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
 
     // The visitor history finds B by his ID, and only him.

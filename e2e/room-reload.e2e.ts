@@ -127,7 +127,11 @@ test('a seated guest who reloads is back on the same seat with the mic on, on bo
   }
 });
 
-test('a guest who reloads during a Carrom match stays at the table, and its panel comes back; a Ludo table keeps it too', async ({ browser, origin, server }) => {
+test('a guest who reloads during a Carrom match stays at the table, and its panel comes back; a Ludo table keeps it too', async ({
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(240_000);
   const r = await ownerAndGuest(browser, origin, server.apiBase, 'rlc');
   const { a, b } = r;

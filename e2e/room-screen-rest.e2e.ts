@@ -72,7 +72,12 @@ test('emotes and quick games over a seat, the tools panel switches and refusals,
   await expect(pageB.locator('[data-testid="chat-game"][data-kind="dice"]')).toBeVisible();
 
   // A long press on the speaker opens the sound sheet: A buys the voice boost, the server debits it.
-  const coins = async () => BigInt(String(((await (await fetch(`${origin}/api/coins/me`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { balanceStr: string }).balanceStr));
+  const coins = async () =>
+    BigInt(
+      String(
+        ((await (await fetch(`${origin}/api/coins/me`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { balanceStr: string }).balanceStr,
+      ),
+    );
   const before = await coins();
   const speaker = page.locator('[data-action="speaker"]');
   await speaker.hover();

@@ -97,11 +97,9 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     await say(b.page, 'hello host');
     await say(a.page, 'welcome!');
     for (const page of [a.page, b.page]) {
-      await expect.poll(async () => (await chatRows(page)).filter((r) => /namaste sab log|hello host|welcome!/.test(r))).toEqual([
-        `${ownerShown}  namaste sab log`,
-        `${guestShown}  hello host`,
-        `${ownerShown}  welcome!`,
-      ]);
+      await expect
+        .poll(async () => (await chatRows(page)).filter((r) => /namaste sab log|hello host|welcome!/.test(r)))
+        .toEqual([`${ownerShown}  namaste sab log`, `${guestShown}  hello host`, `${ownerShown}  welcome!`]);
     }
 
     // On the 360 px phone the chat starts below the last seat row, not over it.
@@ -125,12 +123,16 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
         const row = [...box.querySelectorAll('[data-testid=chat-line]')].find((r) => r.getBoundingClientRect().top >= top)!;
         return { text: row.textContent, y: Math.round(row.getBoundingClientRect().top), sliding: row.getAnimations().length };
       });
-    await a.page.getByTestId('chat-scroller').evaluate((box) => { box.scrollTop -= 60; });
+    await a.page.getByTestId('chat-scroller').evaluate((box) => {
+      box.scrollTop -= 60;
+    });
     const before = await firstSeen();
     await expect.poll(() => rows.count()).toBeGreaterThan(followed);
     expect(await firstSeen()).toEqual({ ...before, sliding: 0 });
     await expect(rows.filter({ hasText: 'namaste sab log' })).toHaveCount(1);
-    await a.page.getByTestId('chat-scroller').evaluate((box) => { box.scrollTop = box.scrollHeight; });
+    await a.page.getByTestId('chat-scroller').evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
     await expect.poll(() => rows.count()).toBe(followed);
 
     // The relay drops the guest's link and he comes back: seats and chat carry on without a reload.

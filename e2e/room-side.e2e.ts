@@ -11,7 +11,12 @@ async function sendGift(origin: string, token: string, toUserId: string, roomId:
   expect(res.status).toBe(200);
 }
 
-test('room side pages: the sending sheet ranks A first with my own rank and retries a failed load; the picture viewer zooms; the Appeal Center shows its tabs', async ({ page, browser, origin, server }) => {
+test('room side pages: the sending sheet ranks A first with my own rank and retries a failed load; the picture viewer zooms; the Appeal Center shows its tabs', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'side');
   const pageB = b.page;
 

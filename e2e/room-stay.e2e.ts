@@ -119,7 +119,12 @@ async function seatedPair(
   return { ...pair, pageB, aSeat, bSeat, relay: server.ctx.services.relay as RelayHandle };
 }
 
-test('a seated user comes back from every link fault with seat, mic and every line once; lost and closed rooms are told', async ({ page, browser, origin, server }) => {
+test('a seated user comes back from every link fault with seat, mic and every line once; lost and closed rooms are told', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   test.setTimeout(240_000);
   const s = await seatedPair(page, browser, origin, server, 'stay');
   const { pageB, bSeat } = s;
@@ -150,14 +155,17 @@ test('a seated user comes back from every link fault with seat, mic and every li
     await expect(chatLine(pageB, '🔌 Connection wapas aa gaya')).toHaveCount(1);
     await expect(seat(page, bSeat)).toHaveAttribute('data-name', bName);
     await expect(chatLine(pageB, 'written while away')).toHaveCount(1);
-    const copy = (await (await fetch(`${server.apiBase}/rooms/${s.roomId}/messages?limit=50`, { headers: { authorization: `Bearer ${s.a.token}` } })).json()) as {
+    const copy = (await (
+      await fetch(`${server.apiBase}/rooms/${s.roomId}/messages?limit=50`, { headers: { authorization: `Bearer ${s.a.token}` } })
+    ).json()) as {
       messages: { text: string }[];
     };
     expect(copy.messages.filter((m) => m.text === 'written while away')).toHaveLength(1);
 
     // A closed room: the rejoin learns it and says so.
     const closing = String(
-      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Closing soon', 8, ?)").run(Number(s.a.id), Date.now()).lastInsertRowid,
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Closing soon', 8, ?)").run(Number(s.a.id), Date.now())
+        .lastInsertRowid,
     );
     await pageB.goto(`/room/${closing}`);
     await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
@@ -234,7 +242,9 @@ test('a microphone stopped while the page was hidden for 8 s is captured again o
     await pageB.evaluate(() => (window as unknown as Hooks).__zSetHidden(false));
     // Back in front after more than 8 s: the mic is captured again and A sees B speak.
     await expect(seat(page, bSeat)).toHaveAttribute('data-state', 'speaking');
-    const live = await pageB.evaluate(() => (window as unknown as Hooks).__zStreams.flatMap((st) => st.getAudioTracks()).filter((t) => t.readyState === 'live').length);
+    const live = await pageB.evaluate(
+      () => (window as unknown as Hooks).__zStreams.flatMap((st) => st.getAudioTracks()).filter((t) => t.readyState === 'live').length,
+    );
     expect(live).toBeGreaterThan(0);
   } finally {
     await pageB.context().close();

@@ -33,7 +33,13 @@ async function openGreedy(page: Page): Promise<void> {
 }
 
 /** A user with 100,000 coins on an open Greedy panel of a room of their own, in rounds of the given lengths. */
-async function onGreedy(browser: Browser, origin: string, server: RunningServer, phases: [number, number], body: (page: Page, token: string) => Promise<void>): Promise<void> {
+async function onGreedy(
+  browser: Browser,
+  origin: string,
+  server: RunningServer,
+  phases: [number, number],
+  body: (page: Page, token: string) => Promise<void>,
+): Promise<void> {
   const restore = shortRounds(server, phases[0], phases[1]);
   const { name, token, roomId } = await greedyRoom(server);
   const p = await newUserPage(browser, origin);
@@ -84,7 +90,6 @@ test('a Greedy bet tapped and the page reloaded within a second is on the server
 test('a bet tapped 100 ms after a round opens is booked for that round', async ({ browser, origin, server }) => {
   test.setTimeout(120_000);
   await onGreedy(browser, origin, server, [8000, 6000], async (page, token) => {
-
     // Wait for a result phase, then for the moment its round ends and the next opens.
     let opensAt = 0;
     let lastRound = 0;

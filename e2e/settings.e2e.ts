@@ -82,7 +82,13 @@ test.describe('settings', () => {
       texts.push(await codePage.getByRole('alert').innerText());
       await expect(page.getByTestId('code-field')).toHaveValue('');
     }
-    expect(texts).toEqual(['Galat code — 4 try baaki', 'Galat code — 3 try baaki', 'Galat code — 2 try baaki', 'Galat code — 1 try baaki', 'Bahut galat try — ye code band ho gaya, naya code mangao']);
+    expect(texts).toEqual([
+      'Galat code — 4 try baaki',
+      'Galat code — 3 try baaki',
+      'Galat code — 2 try baaki',
+      'Galat code — 1 try baaki',
+      'Bahut galat try — ye code band ho gaya, naya code mangao',
+    ]);
     await page.getByTestId('code-field').fill(reauth);
     await expect(codePage.getByRole('alert')).toHaveText('Bahut galat try — ye code band ho gaya, naya code mangao');
     await codePage.getByRole('button', { name: 'Back' }).click();
@@ -167,7 +173,15 @@ test.describe('settings', () => {
     await page.getByTestId('settings-agreements').click();
     const list = page.getByTestId('agreements-page');
     await expect(list).toContainText('Other Policy Agreements');
-    await expect(list.locator('.z-agr-title')).toHaveText(['User Agreement', 'Privacy Policy', 'Terms of Service', 'Contact Us', 'About Us', 'Return Policy', 'Intellectual Property Rights']);
+    await expect(list.locator('.z-agr-title')).toHaveText([
+      'User Agreement',
+      'Privacy Policy',
+      'Terms of Service',
+      'Contact Us',
+      'About Us',
+      'Return Policy',
+      'Intellectual Property Rights',
+    ]);
     await list.getByRole('button', { name: /^Privacy Policy/ }).click();
     const text = page.getByTestId('agreement-text-page');
     await expect(text.locator('h1')).toHaveText('Privacy Policy');

@@ -10,13 +10,19 @@ import { moveCoins } from '../server/ledger.ts';
 import { setCoins } from '../server/testing.ts';
 import { giveBubble } from '../server/api/bubbles/routes.ts';
 
-test('headwear bought and worn shows on the seat, an entry effect is bought and turned on, and diamonds become coins', async ({ page, browser, origin, server }) => {
+test('headwear bought and worn shows on the seat, an entry effect is bought and turned on, and diamonds become coins', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { a, b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'shop');
   const db = server.ctx.db;
   setCoins(db, a.id, 10_000);
   moveCoins(db, { userId: Number(a.id), currency: 'diamonds', kind: 'grant', opId: `e2e-diamonds:${a.id}`, amount: 1500 });
   const wallet = async () => {
-    const get = async (path: string) => (await (await fetch(`${origin}/api${path}`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as Record<string, unknown>;
+    const get = async (path: string) =>
+      (await (await fetch(`${origin}/api${path}`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as Record<string, unknown>;
     return { coins: BigInt(String((await get('/coins/me')).balanceStr)), diamonds: BigInt(String((await get(`/gifts/profile/${a.id}`)).diamondsStr)) };
   };
 
@@ -40,7 +46,9 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await expect(hw.getByTestId('headwear-action')).toHaveText('Unequip');
 
   // B sees the cap on A's seat (the seats reload their decorations every 20 s).
-  await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/, { timeout: 30_000 });
+  await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/, {
+    timeout: 30_000,
+  });
   // B's card of A draws it over A's avatar.
   await b.page.getByTestId('seat-1').click();
   await expect(b.page.locator('[data-testid="user-card-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/);
@@ -67,7 +75,9 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await expect(page.getByTestId('snackbar')).toContainText('Royal Entry on! ✨');
   await expect(bag.getByTestId('entry-tile-ee_royal')).toContainText('ON · 7 din baaki');
   await expect(bag.getByTestId('entry-action')).toHaveText('Turn off');
-  const active = (await (await fetch(`${origin}/api/entry/my`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { active: { itemId: string } | null };
+  const active = (await (await fetch(`${origin}/api/entry/my`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as {
+    active: { itemId: string } | null;
+  };
   expect(active.active?.itemId).toBe('ee_royal');
   await page.keyboard.press('Escape');
   await expect(bag).toBeHidden();

@@ -63,7 +63,10 @@ test('Zunta 777: a spin lands on the server grid, AUTO stops on STOP, and a 777 
     await expect(page.getByTestId('slot-balance')).toHaveText(`🪙 ${formatCompactNumber(stopped)}`);
     // Past the longest re-arm pause no further spin is charged.
     await expect
-      .poll(async () => Number((await callApi(server.apiBase, b.token, 'GET', '/games/lucky/state')).body.balance), { timeout: 3000, intervals: [1000, 1000, 1000] })
+      .poll(async () => Number((await callApi(server.apiBase, b.token, 'GET', '/games/lucky/state')).body.balance), {
+        timeout: 3000,
+        intervals: [1000, 1000, 1000],
+      })
       .toBe(stopped);
 
     // The seeded live 777 Cup: JOIN from the cup card plays on its coins.

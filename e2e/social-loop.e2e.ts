@@ -143,7 +143,11 @@ test('the Message badge moves with the chat push, with every timer of the page s
   await expect(page.getByTestId('home-unread-badge')).toHaveText('1');
 });
 
-test('a chat of two others cannot be opened; a found user shows their picture; an unknown page says so; the icon is served', async ({ page, origin, server }) => {
+test('a chat of two others cannot be opened; a found user shows their picture; an unknown page says so; the icon is served', async ({
+  page,
+  origin,
+  server,
+}) => {
   test.setTimeout(90_000);
   const [a, b, c] = await users(server.apiBase, 'sca', 'scb', 'scc');
   const chatId = await friends(server.apiBase, a, b);

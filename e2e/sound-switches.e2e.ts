@@ -59,7 +59,12 @@ async function reopenRoom(page: Page): Promise<void> {
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
 }
 
-test('others’ gift sounds off: A’s gift shows on B’s screen and plays nothing; effects off: only the chat line; an off-host avatar shows the initial and is never requested', async ({ page, browser, origin, server }) => {
+test('others’ gift sounds off: A’s gift shows on B’s screen and plays nothing; effects off: only the chat line; an off-host avatar shows the initial and is never requested', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const { b } = await twoUsersInRoom(page, browser, origin, server, 'snd');
   const pageB = b.page;
   const offHost: string[] = [];

@@ -138,7 +138,13 @@ test('a chess result on phones: the players keep the close control, a watcher se
     await black.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).tap();
     await expect(white.getByTestId('chess-status')).toHaveText('Tumhari chaal');
     const all = [white, black, watcher];
-    for (const [p, move] of [[white, 'f2f3'], [black, 'e7e5'], [white, 'g2g4'], [black, 'd8h4']] as const) await play(p, move, all);
+    for (const [p, move] of [
+      [white, 'f2f3'],
+      [black, 'e7e5'],
+      [white, 'g2g4'],
+      [black, 'd8h4'],
+    ] as const)
+      await play(p, move, all);
 
     for (const p of all) await expect(p.getByTestId('chess-result')).toBeVisible();
     // The players' result dims the screen; the watcher's lies over the board's panel only.

@@ -6,7 +6,12 @@ import { BOX_CONFIG_KEY, DEFAULT_BOX_CONFIG } from '../server/api/treasure/route
 
 const balance = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
 
-test('gifts fill the box; both users see the countdown, the opening art, the TOP 1 banner and the winners, and the winners are paid what the dialog shows', async ({ page, browser, origin, server }) => {
+test('gifts fill the box; both users see the countdown, the opening art, the TOP 1 banner and the winners, and the winners are paid what the dialog shows', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   // A box of this worker's rooms that fills with 100 coins and shares 900.
   setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 900 }, ...DEFAULT_BOX_CONFIG.levels.slice(1)], opensInMs: 3000 });
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'box');
@@ -18,7 +23,10 @@ test('gifts fill the box; both users see the countdown, the opening art, the TOP
   await page.getByTestId('tbox-badge').click();
   await expect(page.getByTestId('tbox-sheet-progress')).toHaveText('50 / 100');
   await expect(page.getByTestId('tbox-sheet')).toContainText('Treasure Box  LV.1');
-  await page.getByTestId('tbox-sheet').locator('..').click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('tbox-sheet')
+    .locator('..')
+    .click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('tbox-sheet')).toBeHidden();
 
   const before = { a: await balance(server.apiBase, a.token), b: await balance(server.apiBase, b.token) };

@@ -59,7 +59,9 @@ function infoFrame(audio: Uint8Array, inputSamples: number): Uint8Array {
   const mpeg1 = ((audio[1] >> 3) & 3) === 3;
   const perFrame = mpeg1 ? 2 * LSF_FRAME : LSF_FRAME;
   const rate = [[11025, 12000, 8000], [], [22050, 24000, 16000], [44100, 48000, 32000]][(audio[1] >> 3) & 3][(audio[2] >> 2) & 3];
-  const kbps = (mpeg1 ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160])[audio[2] >> 4];
+  const kbps = (mpeg1 ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160])[
+    audio[2] >> 4
+  ];
   const length = Math.floor(((perFrame / 8) * kbps * 1000) / rate);
   const frames = Math.round((audio.length * 8 * rate) / (kbps * 1000 * perFrame));
   const padding = frames * perFrame - ENCODER_DELAY - inputSamples;

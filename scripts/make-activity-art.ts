@@ -63,7 +63,11 @@ function paint(kind: 'motif' | 'poster', name: string, title: string, from: stri
     g.lineCap = 'round';
     if (m === 'charm') heart(x, y + s * 0.2, s * 0.9);
     else if (m === 'wealth') {
-      for (const [dx, dy] of [[-0.3, 0.35], [0.3, 0.35], [0, 0]]) {
+      for (const [dx, dy] of [
+        [-0.3, 0.35],
+        [0.3, 0.35],
+        [0, 0],
+      ]) {
         g.beginPath();
         g.ellipse(x + dx * s, y + dy * s, s * 0.4, s * 0.16, 0, 0, Math.PI * 2);
         g.fill();
@@ -87,7 +91,12 @@ function paint(kind: 'motif' | 'poster', name: string, title: string, from: stri
       g.fillRect(x - s * 0.5, y - s * 0.05, s, s * 0.7);
     } else if (m === 'carrom') {
       g.strokeRect(x - s * 0.7, y - s * 0.7, s * 1.4, s * 1.4);
-      for (const [dx, dy] of [[-0.55, -0.55], [0.55, -0.55], [-0.55, 0.55], [0.55, 0.55]]) {
+      for (const [dx, dy] of [
+        [-0.55, -0.55],
+        [0.55, -0.55],
+        [-0.55, 0.55],
+        [0.55, 0.55],
+      ]) {
         g.beginPath();
         g.arc(x + dx * s, y + dy * s, s * 0.12, 0, Math.PI * 2);
         g.fill();

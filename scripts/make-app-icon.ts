@@ -94,7 +94,13 @@ try {
     console.log(`wrote ${out}`);
   }
   const ico = join(publicDir, 'favicon.ico');
-  writeFileSync(ico, icoOf([{ size: 16, png: await png(16) }, { size: 32, png: await png(32) }]));
+  writeFileSync(
+    ico,
+    icoOf([
+      { size: 16, png: await png(16) },
+      { size: 32, png: await png(32) },
+    ]),
+  );
   console.log(`wrote ${ico}`);
 } finally {
   await browser.close();

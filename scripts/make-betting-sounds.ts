@@ -12,7 +12,8 @@ import { synth, type Voice } from './make-effect-art.ts';
 
 const MP3_RATE = 22_050;
 
-const run = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 7): Voice[] => fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
+const run = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 7): Voice[] =>
+  fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
 
 export const BETTING_SOUNDS: Record<string, Voice[]> = {
   // a chip dropped on the board: a short bright click over a soft thud

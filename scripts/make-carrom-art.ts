@@ -35,7 +35,11 @@ function striker(c: string[]): string {
 
 function trail(c: string[]): string {
   const [a = '#fff', b = a] = c;
-  return svg(128, 32, `<defs><linearGradient id="t"><stop offset="0" stop-color="${a}" stop-opacity="0"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><path d="M0 16 Q64 2 128 10 L128 22 Q64 30 0 16Z" fill="url(#t)"/>`);
+  return svg(
+    128,
+    32,
+    `<defs><linearGradient id="t"><stop offset="0" stop-color="${a}" stop-opacity="0"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><path d="M0 16 Q64 2 128 10 L128 22 Q64 30 0 16Z" fill="url(#t)"/>`,
+  );
 }
 
 function head(c: string[]): string {
@@ -54,7 +58,11 @@ function blast(c: string[]): string {
 
 function vortex(c: string[]): string {
   const [a = '#08f', b = a] = c;
-  return svg(96, 96, `<g fill="none" stroke-width="5" stroke-linecap="round"><path d="M48 48 m-30 0 a30 30 0 1 1 30 30" stroke="${a}"/><path d="M48 48 m-18 0 a18 18 0 1 0 18 -18" stroke="${b}"/><path d="M48 48 m-8 0 a8 8 0 1 1 8 8" stroke="${a}"/></g>`);
+  return svg(
+    96,
+    96,
+    `<g fill="none" stroke-width="5" stroke-linecap="round"><path d="M48 48 m-30 0 a30 30 0 1 1 30 30" stroke="${a}"/><path d="M48 48 m-18 0 a18 18 0 1 0 18 -18" stroke="${b}"/><path d="M48 48 m-8 0 a8 8 0 1 1 8 8" stroke="${a}"/></g>`,
+  );
 }
 
 for (const s of STRIKER_SKINS) {
@@ -68,7 +76,11 @@ BOT_NAMES.forEach((b, i) => {
   const hue = (i * 45) % 360;
   write(
     b.avatar,
-    svg(96, 96, `<circle cx="48" cy="48" r="48" fill="hsl(${hue} 60% 40%)"/><rect x="26" y="30" width="44" height="36" rx="10" fill="#e8eef5"/><circle cx="39" cy="46" r="5" fill="hsl(${hue} 70% 35%)"/><circle cx="57" cy="46" r="5" fill="hsl(${hue} 70% 35%)"/><rect x="44" y="18" width="8" height="12" fill="#e8eef5"/>`),
+    svg(
+      96,
+      96,
+      `<circle cx="48" cy="48" r="48" fill="hsl(${hue} 60% 40%)"/><rect x="26" y="30" width="44" height="36" rx="10" fill="#e8eef5"/><circle cx="39" cy="46" r="5" fill="hsl(${hue} 70% 35%)"/><circle cx="57" cy="46" r="5" fill="hsl(${hue} 70% 35%)"/><rect x="44" y="18" width="8" height="12" fill="#e8eef5"/>`,
+    ),
   );
 });
 
@@ -108,7 +120,11 @@ function fxQueen(): Movie {
   const n = 54;
   const crown = 'M110 220 L96 128 L142 168 L180 100 L218 168 L264 128 L250 220 Z';
   return movie(n, [
-    (i) => ({ alpha: fadeInOut(i, n, 3, 14), transform: still, shapes: rays(16, 30 + 60 * easeOut(i / 20), 40 + 80 * easeOut(i / 20), i * 0.02, rgba(255, 224, 120, 0.8)) }),
+    (i) => ({
+      alpha: fadeInOut(i, n, 3, 14),
+      transform: still,
+      shapes: rays(16, 30 + 60 * easeOut(i / 20), 40 + 80 * easeOut(i / 20), i * 0.02, rgba(255, 224, 120, 0.8)),
+    }),
     (i) => ({ alpha: fadeInOut(i, n, 2, 12), transform: still, shapes: [ring(40 + 130 * easeOut(i / 24), rgba(255, 230, 150, 1 - clamp01(i / 26)), 6)] }),
     (i) => ({
       alpha: fadeInOut(i, n, 4, 10),
@@ -178,7 +194,11 @@ function fxWin(): Movie {
 function pulse(colour: Rgba, extra: (i: number) => Shape[] = () => []): Movie {
   const n = 30;
   return movie(n, [
-    (i) => ({ alpha: fadeInOut(i, n, 2, 10), transform: still, shapes: [ring(30 + 120 * easeOut(i / 20), colour, 8), ring(20 + 70 * easeOut(i / 24), colour, 4)] }),
+    (i) => ({
+      alpha: fadeInOut(i, n, 2, 10),
+      transform: still,
+      shapes: [ring(30 + 120 * easeOut(i / 20), colour, 8), ring(20 + 70 * easeOut(i / 24), colour, 4)],
+    }),
     (i) => ({ alpha: fadeInOut(i, n, 3, 10), transform: at(0.6 + 0.4 * easeOut(i / 10)), shapes: extra(i) }),
   ]);
 }
@@ -188,10 +208,7 @@ const EFFECTS: Record<(typeof CARROM_EFFECT_NAMES)[number], () => Movie> = {
   fx_win: fxWin,
   fx_pot: () => pulse(rgba(255, 230, 150), () => [dot(C, C, 26, rgba(40, 24, 10, 0.9))]),
   fx_strike: () => pulse(WHITE, (i) => rays(8, 20, 60, i * 0.05, WHITE, 0.05)),
-  fx_foul: () =>
-    pulse(rgba(255, 82, 82), () => [
-      { kind: 'path', d: 'M140 140 L220 220 M220 140 L140 220', stroke: rgba(255, 82, 82), strokeWidth: 18 },
-    ]),
+  fx_foul: () => pulse(rgba(255, 82, 82), () => [{ kind: 'path', d: 'M140 140 L220 220 M220 140 L140 220', stroke: rgba(255, 82, 82), strokeWidth: 18 }]),
   fx_streak: () => pulse(rgba(255, 160, 60), (i) => rays(5, 0, 70, -Math.PI / 2 + i * 0.03, GOLD, 0.3)),
   fx_turn: () => pulse(rgba(124, 255, 178), () => [{ kind: 'path', d: 'M150 130 L220 180 L150 230 Z', fill: rgba(124, 255, 178) }]),
   fx_timer: () =>

@@ -156,7 +156,8 @@ function timedClip(bytes: Uint8Array): Uint8Array {
 export async function main(dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gifts-files', 'cricket')): Promise<void> {
   // --durations: writes the length into the clips already there, recording nothing.
   if (process.argv.includes('--durations')) {
-    for (const name of readdirSync(dir).filter((n) => n.endsWith('.mp4'))) writeFileSync(join(dir, name), timedClip(new Uint8Array(readFileSync(join(dir, name)))));
+    for (const name of readdirSync(dir).filter((n) => n.endsWith('.mp4')))
+      writeFileSync(join(dir, name), timedClip(new Uint8Array(readFileSync(join(dir, name)))));
     return;
   }
   writeCheers(dir);

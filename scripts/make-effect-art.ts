@@ -133,7 +133,10 @@ export const SOUNDS: Record<string, Voice[]> = {
   'sfx/casino_lucky_x30.mp3': notes([660, 880, 1100], 0.08, 0.25, 0.4),
   'sfx/casino_lucky_x50.mp3': notes([660, 880, 1100, 1320], 0.07, 0.25, 0.4),
   'sfx/casino_lucky_x100.mp3': [...notes([523, 659, 784, 1047, 1319], 0.07, 0.3, 0.4), { f0: 0, at: 0.35, dur: 0.3, gain: 0.2, wave: 'noise', decay: 10 }],
-  'sfx/casino_lucky_x1000.mp3': [...notes([523, 659, 784, 1047, 1319, 1568, 2093], 0.07, 0.35, 0.4), { f0: 0, at: 0.5, dur: 0.4, gain: 0.25, wave: 'noise', decay: 8 }],
+  'sfx/casino_lucky_x1000.mp3': [
+    ...notes([523, 659, 784, 1047, 1319, 1568, 2093], 0.07, 0.35, 0.4),
+    { f0: 0, at: 0.5, dur: 0.4, gain: 0.25, wave: 'noise', decay: 8 },
+  ],
   'sfx/casino_coins_small.mp3': notes([1800, 2400], 0.05, 0.12, 0.35),
   'sfx/casino_coins_med.mp3': notes([1800, 2400, 2000, 2600], 0.05, 0.12, 0.35),
   'sfx/casino_coins_big.mp3': notes([1800, 2400, 2000, 2600, 2200, 2800, 3000], 0.045, 0.14, 0.35),
@@ -253,7 +256,18 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
   switch (name) {
     case 'tomato_sprite.png':
       circle(32, 36, 24, radial(26, 28, 26, '#ff6b5a', '#c81e12'));
-      poly([[32, 14], [22, 8], [30, 16], [24, 20], [34, 17], [42, 10], [36, 16]], '#2e9e44');
+      poly(
+        [
+          [32, 14],
+          [22, 8],
+          [30, 16],
+          [24, 20],
+          [34, 17],
+          [42, 10],
+          [36, 16],
+        ],
+        '#2e9e44',
+      );
       circle(24, 28, 5, 'rgba(255,255,255,0.5)');
       break;
     case 'splat_sprite.png': {
@@ -265,37 +279,133 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
         g.lineTo(48 + Math.cos(a) * r, 48 + Math.sin(a) * r);
       }
       g.fill();
-      for (const [x, y, r] of [[14, 20, 5], [82, 24, 4], [86, 74, 6], [16, 78, 4]]) circle(x, y, r, '#d42a1a');
+      for (const [x, y, r] of [
+        [14, 20, 5],
+        [82, 24, 4],
+        [86, 74, 6],
+        [16, 78, 4],
+      ])
+        circle(x, y, r, '#d42a1a');
       circle(44, 44, 8, 'rgba(255,200,180,0.5)');
       break;
     }
     case 'bat_sprite.png':
-      poly([[32, 30], [4, 18], [10, 30], [2, 36], [14, 38], [20, 46], [32, 38], [44, 46], [50, 38], [62, 36], [54, 30], [60, 18]], '#3b2a4d');
+      poly(
+        [
+          [32, 30],
+          [4, 18],
+          [10, 30],
+          [2, 36],
+          [14, 38],
+          [20, 46],
+          [32, 38],
+          [44, 46],
+          [50, 38],
+          [62, 36],
+          [54, 30],
+          [60, 18],
+        ],
+        '#3b2a4d',
+      );
       circle(32, 34, 9, '#2a1d38');
-      poly([[26, 27], [28, 19], [31, 27]], '#2a1d38');
-      poly([[33, 27], [36, 19], [38, 27]], '#2a1d38');
+      poly(
+        [
+          [26, 27],
+          [28, 19],
+          [31, 27],
+        ],
+        '#2a1d38',
+      );
+      poly(
+        [
+          [33, 27],
+          [36, 19],
+          [38, 27],
+        ],
+        '#2a1d38',
+      );
       circle(29, 33, 2, '#ffdd33');
       circle(35, 33, 2, '#ffdd33');
       break;
     case 'rb_rocket.png':
       g.translate(60, 60);
       g.rotate(-Math.PI / 4);
-      poly([[0, -50], [16, -20], [16, 26], [-16, 26], [-16, -20]], '#e8ecf5');
-      poly([[0, -50], [16, -20], [-16, -20]], '#ff4d4d');
-      poly([[-16, 10], [-30, 34], [-16, 26]], '#ff4d4d');
-      poly([[16, 10], [30, 34], [16, 26]], '#ff4d4d');
+      poly(
+        [
+          [0, -50],
+          [16, -20],
+          [16, 26],
+          [-16, 26],
+          [-16, -20],
+        ],
+        '#e8ecf5',
+      );
+      poly(
+        [
+          [0, -50],
+          [16, -20],
+          [-16, -20],
+        ],
+        '#ff4d4d',
+      );
+      poly(
+        [
+          [-16, 10],
+          [-30, 34],
+          [-16, 26],
+        ],
+        '#ff4d4d',
+      );
+      poly(
+        [
+          [16, 10],
+          [30, 34],
+          [16, 26],
+        ],
+        '#ff4d4d',
+      );
       circle(0, -4, 8, '#4da3ff');
-      poly([[-10, 26], [0, 54], [10, 26]], '#ffb020');
-      poly([[-5, 26], [0, 42], [5, 26]], '#fff3a0');
+      poly(
+        [
+          [-10, 26],
+          [0, 54],
+          [10, 26],
+        ],
+        '#ffb020',
+      );
+      poly(
+        [
+          [-5, 26],
+          [0, 42],
+          [5, 26],
+        ],
+        '#fff3a0',
+      );
       break;
     case 'rb_cap.png':
-      poly([[20, 100], [12, 40], [42, 66], [65, 22], [88, 66], [118, 40], [110, 100]], '#ffc83d');
+      poly(
+        [
+          [20, 100],
+          [12, 40],
+          [42, 66],
+          [65, 22],
+          [88, 66],
+          [118, 40],
+          [110, 100],
+        ],
+        '#ffc83d',
+      );
       g.fillStyle = '#d98c1a';
       g.fillRect(18, 96, 94, 18);
       circle(65, 76, 10, '#ff5ca8');
       circle(36, 82, 6, '#7de0ff');
       circle(94, 82, 6, '#7de0ff');
-      for (const [x, y] of [[12, 40], [65, 22], [118, 40]]) circle(x, y, 6, '#fff2b0');
+      for (const [x, y] of [
+        [12, 40],
+        [65, 22],
+        [118, 40],
+      ])
+        circle(x, y, 6, '#fff2b0');
       break;
     case 'rb_hand.png':
       g.fillStyle = '#ffcf9e';
@@ -312,7 +422,11 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
       for (const y of [52, 64, 76]) g.fillRect(36, y, 38, 3);
       break;
     case 'rb_fire.png': {
-      for (const [outer, inner, fill] of [[86, 60, '#ff6a00'], [66, 44, '#ffb020'], [46, 30, '#fff080']] as const) {
+      for (const [outer, inner, fill] of [
+        [86, 60, '#ff6a00'],
+        [66, 44, '#ffb020'],
+        [46, 30, '#fff080'],
+      ] as const) {
         g.fillStyle = fill;
         g.beginPath();
         for (let i = 0; i <= 36; i++) {
@@ -337,13 +451,48 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
       g.moveTo(20, 80);
       g.bezierCurveTo(50, 40, 80, 110, 112, 60);
       g.stroke();
-      poly([[70, 70], [60, 14], [96, 56]], '#7be3a8');
-      poly([[50, 66], [30, 20], [72, 58]], '#5fd394');
+      poly(
+        [
+          [70, 70],
+          [60, 14],
+          [96, 56],
+        ],
+        '#7be3a8',
+      );
+      poly(
+        [
+          [50, 66],
+          [30, 20],
+          [72, 58],
+        ],
+        '#5fd394',
+      );
       circle(118, 56, 16, '#2fbf71');
-      poly([[128, 48], [148, 56], [128, 64]], '#2fbf71');
-      poly([[112, 42], [106, 26], [120, 40]], '#ffd54a');
+      poly(
+        [
+          [128, 48],
+          [148, 56],
+          [128, 64],
+        ],
+        '#2fbf71',
+      );
+      poly(
+        [
+          [112, 42],
+          [106, 26],
+          [120, 40],
+        ],
+        '#ffd54a',
+      );
       circle(122, 52, 3, '#ffd54a');
-      poly([[14, 80], [2, 70], [6, 92]], '#2fbf71');
+      poly(
+        [
+          [14, 80],
+          [2, 70],
+          [6, 92],
+        ],
+        '#2fbf71',
+      );
       break;
     }
     case 'fly_dragon_frame.png': {
@@ -382,9 +531,23 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
         g.moveTo(300, 80);
         g.bezierCurveTo(260, -40, 160, 60, 90, -10);
         g.stroke();
-        poly([[200, 20], [170, -60], [240, 0]], '#7be3a8');
+        poly(
+          [
+            [200, 20],
+            [170, -60],
+            [240, 0],
+          ],
+          '#7be3a8',
+        );
         circle(80, -14, 22, '#2fbf71');
-        poly([[66, -26], [40, -14], [66, -2]], '#2fbf71');
+        poly(
+          [
+            [66, -26],
+            [40, -14],
+            [66, -2],
+          ],
+          '#2fbf71',
+        );
         circle(74, -20, 4, '#ffd54a');
         g.restore();
       }

@@ -26,7 +26,7 @@ function paint(kind: string, w: number, h: number, motif: string, title: string,
   c.height = h;
   const g = c.getContext('2d')!;
   let seed = w * 31 + h * 17 + motif.length * 7 + kind.length;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   const m = Math.min(w, h);
   const ground = g.createLinearGradient(0, 0, 0, h);
   ground.addColorStop(0, primary);

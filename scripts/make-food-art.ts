@@ -17,18 +17,20 @@ import { withArtPage } from './make-gift-art.ts';
 
 const MP3_RATE = 22_050;
 
-const notes = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 6): Voice[] => fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
+const notes = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 6): Voice[] =>
+  fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
 
 export const FOOD_SOUNDS: Record<string, Voice[]> = {
   // the four vegetables pay: a bright rising run with a leafy shake
   greedy_salad_reveal: [...notes([659, 784, 988, 1319], 0.08, 0.35, 0.28), { f0: 4000, f1: 7000, at: 0, dur: 0.4, gain: 0.05, wave: 'noise', decay: 6 }],
   // all eight pay: a fuller fanfare
-  greedy_pizza_reveal: [...notes([523, 659, 784, 1047, 1319], 0.09, 0.5, 0.3, 0, 4), { f0: 1568, at: 0.5, dur: 0.9, gain: 0.22, decay: 2 }, { f0: 262, at: 0, dur: 0.9, gain: 0.2, decay: 2.5 }],
-  // a gentle 4 s marimba loop under the wheel
-  greedy_grove_music: [
-    ...notes([392, 494, 587, 494, 440, 523, 659, 523], 0.5, 0.45, 0.18, 0, 7),
-    ...notes([196, 220, 262, 220], 1, 0.9, 0.12, 0, 3),
+  greedy_pizza_reveal: [
+    ...notes([523, 659, 784, 1047, 1319], 0.09, 0.5, 0.3, 0, 4),
+    { f0: 1568, at: 0.5, dur: 0.9, gain: 0.22, decay: 2 },
+    { f0: 262, at: 0, dur: 0.9, gain: 0.2, decay: 2.5 },
   ],
+  // a gentle 4 s marimba loop under the wheel
+  greedy_grove_music: [...notes([392, 494, 587, 494, 440, 523, 659, 523], 0.5, 0.45, 0.18, 0, 7), ...notes([196, 220, 262, 220], 1, 0.9, 0.12, 0, 3)],
 };
 
 /** Runs in the page: one sheet of `cols` × `rows` cells of `cell` px; answers its data URL. */
@@ -112,7 +114,12 @@ function paintSheet(sheet: string, cols: number, rows: number, cell: number, typ
       g.strokeStyle = '#FF8A65';
       g.lineWidth = 20;
       g.stroke();
-      for (let a = 0.4; a < 1.6; a += 0.3) line([50 + 20 * Math.cos(a * Math.PI), 50 + 20 * Math.sin(a * Math.PI), 50 + 36 * Math.cos(a * Math.PI), 50 + 36 * Math.sin(a * Math.PI)], '#E64A19', 2);
+      for (let a = 0.4; a < 1.6; a += 0.3)
+        line(
+          [50 + 20 * Math.cos(a * Math.PI), 50 + 20 * Math.sin(a * Math.PI), 50 + 36 * Math.cos(a * Math.PI), 50 + 36 * Math.sin(a * Math.PI)],
+          '#E64A19',
+          2,
+        );
       poly([70, 30, 90, 18, 86, 36], '#FF7043');
     },
     meat: () => {
@@ -258,11 +265,15 @@ export const FOOD_SHEETS = [
   { file: 'assets/bbq/food_atlas_v2.webp', sheet: 'bbq', cols: 4, rows: 2, cell: 96, type: 'image/webp' },
 ] as const;
 
-export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public'), soundsOnly = process.argv.includes('--sounds')): Promise<void> {
+export async function main(
+  publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public'),
+  soundsOnly = process.argv.includes('--sounds'),
+): Promise<void> {
   const sfx = join(publicDir, 'sfx');
   mkdirSync(sfx, { recursive: true });
   // The ambience loop is fetched by the start-up warm-up with the home screen: a lower bit rate keeps it small.
-  for (const [name, voices] of Object.entries(FOOD_SOUNDS)) writeFileSync(join(sfx, `${name}.mp3`), encodeMp3(synth(voices, MP3_RATE), MP3_RATE, name === 'greedy_grove_music' ? 24 : 48));
+  for (const [name, voices] of Object.entries(FOOD_SOUNDS))
+    writeFileSync(join(sfx, `${name}.mp3`), encodeMp3(synth(voices, MP3_RATE), MP3_RATE, name === 'greedy_grove_music' ? 24 : 48));
   if (soundsOnly) return;
   await withArtPage(async (page) => {
     for (const s of FOOD_SHEETS) {

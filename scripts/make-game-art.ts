@@ -9,7 +9,25 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/chromium.ts';
 
-export const GAME_ART = ['luckyroll777', 'dice', 'cricket', 'carrom', 'jackaroo', 'greedy', 'bites', 'fruit', 'wheel77', 'zunta777', 'shagun', 'pk', 'vote', 'turntable', 'chess', 'snake', 'ludo'] as const;
+export const GAME_ART = [
+  'luckyroll777',
+  'dice',
+  'cricket',
+  'carrom',
+  'jackaroo',
+  'greedy',
+  'bites',
+  'fruit',
+  'wheel77',
+  'zunta777',
+  'shagun',
+  'pk',
+  'vote',
+  'turntable',
+  'chess',
+  'snake',
+  'ludo',
+] as const;
 
 const S = 192;
 

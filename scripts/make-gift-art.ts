@@ -132,7 +132,14 @@ export function encodeMovie(movie: Movie): Uint8Array {
             fw.message(5, (se) => {
               if (sh.kind === 'path') se.int32(1, 0).message(2, (a) => a.string(1, sh.d));
               else if (sh.kind === 'rect')
-                se.int32(1, 1).message(3, (a) => a.float(1, sh.x).float(2, sh.y).float(3, sh.width).float(4, sh.height).float(5, sh.cornerRadius ?? 0));
+                se.int32(1, 1).message(3, (a) =>
+                  a
+                    .float(1, sh.x)
+                    .float(2, sh.y)
+                    .float(3, sh.width)
+                    .float(4, sh.height)
+                    .float(5, sh.cornerRadius ?? 0),
+                );
               else se.int32(1, 2).message(4, (a) => a.float(1, sh.x).float(2, sh.y).float(3, sh.rx).float(4, sh.ry));
               se.message(10, (st) => {
                 if (sh.fill) st.message(1, (c) => writeRgba(c, sh.fill!));

@@ -35,7 +35,10 @@ function face(): string {
       `<rect width="200" height="300" rx="12" fill="url(#p)"/>${fibres}` +
       `<rect x="4" y="4" width="192" height="292" rx="9" fill="none" stroke="#B79550" stroke-width="2"/>` +
       `<rect x="9" y="9" width="182" height="282" rx="7" fill="none" stroke="#B79550" stroke-opacity=".45" stroke-width="1"/>` +
-      flourish(14, 14, 1, 1) + flourish(186, 14, -1, 1) + flourish(14, 286, 1, -1) + flourish(186, 286, -1, -1),
+      flourish(14, 14, 1, 1) +
+      flourish(186, 14, -1, 1) +
+      flourish(14, 286, 1, -1) +
+      flourish(186, 286, -1, -1),
   );
 }
 
@@ -86,7 +89,12 @@ write('jk_trophy.svg', trophy());
 const S = 340;
 const C = S / 2;
 const LOOP = 72;
-const rgba = (hex: string, a = 1): Rgba => ({ r: parseInt(hex.slice(1, 3), 16) / 255, g: parseInt(hex.slice(3, 5), 16) / 255, b: parseInt(hex.slice(5, 7), 16) / 255, a });
+const rgba = (hex: string, a = 1): Rgba => ({
+  r: parseInt(hex.slice(1, 3), 16) / 255,
+  g: parseInt(hex.slice(3, 5), 16) / 255,
+  b: parseInt(hex.slice(5, 7), 16) / 255,
+  a,
+});
 const still: Matrix = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 /** A turn by `r` about the centre. */
 const turned = (r: number): Matrix => {
@@ -100,7 +108,11 @@ const pt = (a: number, d: number) => `${f(C + Math.cos(a) * d)} ${f(C + Math.sin
 function raysFrame(i: number): Frame {
   const shapes: Shape[] = Array.from({ length: 12 }, (_, k) => {
     const a = (k * Math.PI) / 6;
-    return { kind: 'path', d: `M${pt(a - 0.1, 24)} L${pt(a - 0.05, 168)} L${pt(a + 0.05, 168)} L${pt(a + 0.1, 24)} Z`, fill: rgba('#F5C542', k % 2 ? 0.14 : 0.22) };
+    return {
+      kind: 'path',
+      d: `M${pt(a - 0.1, 24)} L${pt(a - 0.05, 168)} L${pt(a + 0.05, 168)} L${pt(a + 0.1, 24)} Z`,
+      fill: rgba('#F5C542', k % 2 ? 0.14 : 0.22),
+    };
   });
   return { alpha: 1, transform: turned(((i / LOOP) * Math.PI) / 6), shapes };
 }
@@ -127,7 +139,14 @@ function sparksFrame(i: number): Frame {
     const a = k * 2.399;
     const d = 30 + 140 * u;
     const r = 2.6 * (1 - u) + 0.8;
-    return { kind: 'ellipse', x: C + Math.cos(a) * d, y: C + Math.sin(a) * d, rx: r, ry: r, fill: rgba(SPARK_COLOURS[k % SPARK_COLOURS.length] as string, 1 - u) };
+    return {
+      kind: 'ellipse',
+      x: C + Math.cos(a) * d,
+      y: C + Math.sin(a) * d,
+      rx: r,
+      ry: r,
+      fill: rgba(SPARK_COLOURS[k % SPARK_COLOURS.length] as string, 1 - u),
+    };
   });
   return { alpha: 1, transform: still, shapes };
 }

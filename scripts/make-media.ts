@@ -67,7 +67,14 @@ export function makeMedia(dir: string): void {
   writeFileSync(join(dir, 'songs', 'zunta-tones.wav'), toneWav(40));
   writeFileSync(join(dir, 'songs', 'zunta-tones-2.wav'), toneWav(30, { base: 440 }));
   for (const c of CATALOGUE) writeFileSync(join(dir, 'clips', `${c.id}.wav`), toneWav(c.seconds, { rate: 8000, base: c.base, stepSeconds: 1 }));
-  writeFileSync(join(dir, 'clips', 'index.json'), JSON.stringify(CATALOGUE.map(({ id, title, channel, seconds }) => ({ id, title, channel, seconds })), null, 2));
+  writeFileSync(
+    join(dir, 'clips', 'index.json'),
+    JSON.stringify(
+      CATALOGUE.map(({ id, title, channel, seconds }) => ({ id, title, channel, seconds })),
+      null,
+      2,
+    ),
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -90,7 +90,15 @@ function paintSheet(kinds: string[], cols: number, cw: number, ch: number): stri
     g.strokeStyle = 'rgba(10,20,40,0.55)';
     switch (L.shape) {
       case 'ray':
-        poly([[0.45 * w, 0], [0, -0.45 * h], [-0.25 * w, 0], [0, 0.45 * h]], body);
+        poly(
+          [
+            [0.45 * w, 0],
+            [0, -0.45 * h],
+            [-0.25 * w, 0],
+            [0, 0.45 * h],
+          ],
+          body,
+        );
         g.beginPath();
         g.moveTo(-0.25 * w, 0);
         g.lineTo(-0.48 * w, 0.05 * h);
@@ -170,7 +178,14 @@ function paintSheet(kinds: string[], cols: number, cw: number, ch: number): stri
           g.stroke();
         }
         ellipse(0.15 * w, 0, 0.3 * w, 0.16 * h, body);
-        poly([[0.45 * w, 0], [0.3 * w, -0.28 * h], [0.3 * w, 0.28 * h]], L.b);
+        poly(
+          [
+            [0.45 * w, 0],
+            [0.3 * w, -0.28 * h],
+            [0.3 * w, 0.28 * h],
+          ],
+          L.b,
+        );
         eye(0.0, -0.05 * h, 4);
         break;
       case 'seahorse':
@@ -182,7 +197,14 @@ function paintSheet(kinds: string[], cols: number, cw: number, ch: number): stri
         g.quadraticCurveTo(-0.1 * w, 0.05 * h, 0.05 * w, 0.3 * h);
         g.quadraticCurveTo(0.15 * w, 0.45 * h, -0.05 * w, 0.42 * h);
         g.stroke();
-        poly([[0.2 * w, -0.34 * h], [0.42 * w, -0.24 * h], [0.2 * w, -0.14 * h]], L.a);
+        poly(
+          [
+            [0.2 * w, -0.34 * h],
+            [0.42 * w, -0.24 * h],
+            [0.2 * w, -0.14 * h],
+          ],
+          L.a,
+        );
         eye(0.2 * w, -0.27 * h, 3.5);
         break;
       case 'puffer':
@@ -190,17 +212,47 @@ function paintSheet(kinds: string[], cols: number, cw: number, ch: number): stri
         g.fillStyle = L.b;
         for (let i = 0; i < 12; i++) {
           const a = (i / 12) * Math.PI * 2;
-          poly([[Math.cos(a) * 0.3 * w, Math.sin(a) * 0.36 * h], [Math.cos(a) * 0.38 * w, Math.sin(a) * 0.45 * h], [Math.cos(a + 0.2) * 0.3 * w, Math.sin(a + 0.2) * 0.36 * h]], L.b);
+          poly(
+            [
+              [Math.cos(a) * 0.3 * w, Math.sin(a) * 0.36 * h],
+              [Math.cos(a) * 0.38 * w, Math.sin(a) * 0.45 * h],
+              [Math.cos(a + 0.2) * 0.3 * w, Math.sin(a + 0.2) * 0.36 * h],
+            ],
+            L.b,
+          );
         }
-        poly([[-0.28 * w, 0], [-0.46 * w, -0.18 * h], [-0.46 * w, 0.18 * h]], L.b);
+        poly(
+          [
+            [-0.28 * w, 0],
+            [-0.46 * w, -0.18 * h],
+            [-0.46 * w, 0.18 * h],
+          ],
+          L.b,
+        );
         eye(0.16 * w, -0.1 * h, 5);
         break;
       default: {
         // fish-like bodies: plain, tall, shark, dolphin, whale, sword, lion, dragon
         const tall = L.shape === 'tall' ? 0.4 : L.shape === 'whale' ? 0.34 : L.shape === 'dragon' ? 0.2 : L.shape === 'sword' ? 0.16 : 0.26;
         const long = L.shape === 'dragon' ? 0.46 : 0.36;
-        poly([[-long * w + 0.06 * w, 0], [-0.49 * w, -tall * h], [-0.44 * w, 0], [-0.49 * w, tall * h]], L.b);
-        if (L.shape !== 'whale') poly([[-0.1 * w, -tall * h * 0.8], [0.08 * w, -tall * h * 1.5], [0.12 * w, -tall * h * 0.8]], L.b);
+        poly(
+          [
+            [-long * w + 0.06 * w, 0],
+            [-0.49 * w, -tall * h],
+            [-0.44 * w, 0],
+            [-0.49 * w, tall * h],
+          ],
+          L.b,
+        );
+        if (L.shape !== 'whale')
+          poly(
+            [
+              [-0.1 * w, -tall * h * 0.8],
+              [0.08 * w, -tall * h * 1.5],
+              [0.12 * w, -tall * h * 0.8],
+            ],
+            L.b,
+          );
         if (L.shape === 'lion') {
           g.strokeStyle = L.stripe!;
           g.lineWidth = 2;
@@ -214,11 +266,27 @@ function paintSheet(kinds: string[], cols: number, cw: number, ch: number): stri
           }
         }
         ellipse(0, 0, long * w, tall * h, body);
-        if (L.shape === 'sword') poly([[0.34 * w, -4], [0.5 * w, 0], [0.34 * w, 4]], L.b);
+        if (L.shape === 'sword')
+          poly(
+            [
+              [0.34 * w, -4],
+              [0.5 * w, 0],
+              [0.34 * w, 4],
+            ],
+            L.b,
+          );
         if (L.shape === 'dolphin') ellipse(0.36 * w, 0.04 * h, 0.08 * w, 0.05 * h, L.a);
         if (L.shape === 'whale') ellipse(0.02 * w, 0.12 * h, 0.28 * w, 0.12 * h, 'rgba(255,255,255,0.35)');
         if (L.shape === 'dragon') {
-          for (let i = 0; i < 8; i++) poly([[-0.36 * w + i * 0.09 * w, -tall * h * 0.9], [-0.32 * w + i * 0.09 * w, -tall * h * 2], [-0.28 * w + i * 0.09 * w, -tall * h * 0.9]], L.stripe!);
+          for (let i = 0; i < 8; i++)
+            poly(
+              [
+                [-0.36 * w + i * 0.09 * w, -tall * h * 0.9],
+                [-0.32 * w + i * 0.09 * w, -tall * h * 2],
+                [-0.28 * w + i * 0.09 * w, -tall * h * 0.9],
+              ],
+              L.stripe!,
+            );
           g.strokeStyle = L.stripe!;
           g.lineWidth = 2;
           g.beginPath();
@@ -262,7 +330,7 @@ function paintBackdrop(w: number, h: number): string {
   g.fillStyle = sea;
   g.fillRect(0, 0, w, h);
   let seed = 54;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   // sand dunes
   for (let layer = 0; layer < 3; layer++) {
     g.beginPath();

@@ -14,8 +14,13 @@ import { chromiumLaunch } from '../e2e/chromium.ts';
 
 /** Light and dark tone of each level's shield, 0..6. */
 const COLORS = [
-  ['#B9B2A3', '#55504A'], ['#E0A46B', '#6E3D16'], ['#D5DCE6', '#5C6675'], ['#9EE7FF', '#1F6A85'],
-  ['#7FD4FF', '#1E4FA8'], ['#FF7AD9', '#7A1860'], ['#FFD24F', '#8A5A00'],
+  ['#B9B2A3', '#55504A'],
+  ['#E0A46B', '#6E3D16'],
+  ['#D5DCE6', '#5C6675'],
+  ['#9EE7FF', '#1F6A85'],
+  ['#7FD4FF', '#1E4FA8'],
+  ['#FF7AD9', '#7A1860'],
+  ['#FFD24F', '#8A5A00'],
 ];
 
 /** Runs in the page: paints one medal at `size` and answers its data URL of `type`. */
@@ -81,7 +86,10 @@ try {
   await page.evaluate('globalThis.__name = (f) => f');
   mkdirSync(dir, { recursive: true });
   for (const [level, [c1, c2]] of COLORS.entries()) {
-    for (const [size, name, type] of [[256, `lv${level}.png`, 'image/png'], [128, `lv${level}_s.webp`, 'image/webp']] as const) {
+    for (const [size, name, type] of [
+      [256, `lv${level}.png`, 'image/png'],
+      [128, `lv${level}_s.webp`, 'image/webp'],
+    ] as const) {
       const args = [level, c1, c2, size, type].map((a) => JSON.stringify(a)).join(', ');
       const url = (await page.evaluate(`(${paint.toString()})(${args})`)) as string;
       if (!url.startsWith(`data:${type};base64,`)) throw new Error(`this Chromium cannot encode ${type}`);

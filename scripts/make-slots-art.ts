@@ -18,7 +18,8 @@ import { withArtPage } from './make-gift-art.ts';
 
 const MP3_RATE = 22_050;
 
-const run = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 7): Voice[] => fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
+const run = (fs: number[], step: number, dur: number, gain: number, at = 0, decay = 7): Voice[] =>
+  fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay }));
 const clinks = (n: number, step: number, at = 0, gain = 0.22): Voice[] =>
   Array.from({ length: n }, (_, i) => ({ f0: 2600 + ((i * 733) % 1400), f1: 2200, at: at + i * step, dur: 0.07, gain, decay: 45 }));
 

@@ -13,12 +13,27 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/chromium.ts';
 
 const VIP_COLORS = [
-  ['#3DDC97', '#17664A'], ['#4FA3FF', '#144A85'], ['#B36BFF', '#4E1A85'], ['#FF7AD9', '#85195F'],
-  ['#FF9A3D', '#854008'], ['#FF5C5C', '#850F0F'], ['#FFD700', '#7A6700'], ['#FF3131', '#7A0000'],
+  ['#3DDC97', '#17664A'],
+  ['#4FA3FF', '#144A85'],
+  ['#B36BFF', '#4E1A85'],
+  ['#FF7AD9', '#85195F'],
+  ['#FF9A3D', '#854008'],
+  ['#FF5C5C', '#850F0F'],
+  ['#FFD700', '#7A6700'],
+  ['#FF3131', '#7A0000'],
 ];
 const SVIP_COLORS = [
-  ['#C98A5B', '#5E3A22'], ['#C9D1DC', '#59606B'], ['#E8C15A', '#7A5A12'], ['#8FE3D9', '#1E6B63'], ['#3CCB7F', '#0F5C34'],
-  ['#4F8BFF', '#14307A'], ['#A66BFF', '#43197A'], ['#FF4F6D', '#7A1022'], ['#9EE7FF', '#1F6A85'], ['#FFD24F', '#85620A'], ['#FF7A2F', '#7A2A05'],
+  ['#C98A5B', '#5E3A22'],
+  ['#C9D1DC', '#59606B'],
+  ['#E8C15A', '#7A5A12'],
+  ['#8FE3D9', '#1E6B63'],
+  ['#3CCB7F', '#0F5C34'],
+  ['#4F8BFF', '#14307A'],
+  ['#A66BFF', '#43197A'],
+  ['#FF4F6D', '#7A1022'],
+  ['#9EE7FF', '#1F6A85'],
+  ['#FFD24F', '#85620A'],
+  ['#FF7A2F', '#7A2A05'],
 ];
 
 /** Runs in the page: paints one emblem at `size` and answers its WebP data URL. */
@@ -71,7 +86,11 @@ function paint(kind: 'vip' | 'svip', level: number, c1: string, c2: string, size
     g.strokeStyle = '#6B4D0C';
     g.lineWidth = 3;
     g.stroke();
-    for (const [x, y] of [[88, 22], [128, 12], [168, 22]]) {
+    for (const [x, y] of [
+      [88, 22],
+      [128, 12],
+      [168, 22],
+    ]) {
       g.beginPath();
       g.arc(x, y, 7, 0, Math.PI * 2);
       g.fillStyle = c1;
@@ -133,7 +152,10 @@ try {
   ];
   for (const j of jobs) {
     mkdirSync(join(root, j.dir), { recursive: true });
-    for (const [size, suffix] of [[256, ''], [128, '_s']] as const) {
+    for (const [size, suffix] of [
+      [256, ''],
+      [128, '_s'],
+    ] as const) {
       const args = [j.kind, j.level, j.colors[0], j.colors[1], size].map((a) => JSON.stringify(a)).join(', ');
       const url = (await page.evaluate(`(${paint.toString()})(${args})`)) as string;
       if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot encode WebP');

@@ -47,7 +47,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   const db = openDb(settings.dbFile);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), childLoggerFactory: lazyChildLogger, bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
+  const app = Fastify({
+    logger: loggerOptions(settings, deps.logStream),
+    childLoggerFactory: lazyChildLogger,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'],
+  });
   const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });
   app.addHook('onClose', async () => scheduler.close());
   // Only a request makes new live rows: the sweeps that found none look again after each.

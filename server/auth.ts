@@ -53,7 +53,11 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 /** The session row of a request's bearer token when the session is still good (up to, not including, its expiry time). */
-function liveSession<T extends { s_exp: number }>(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest, lookup: (tokenHash: string) => T | undefined): T | null {
+function liveSession<T extends { s_exp: number }>(
+  ctx: Pick<ServerContext, 'db' | 'now'>,
+  req: FastifyRequest,
+  lookup: (tokenHash: string) => T | undefined,
+): T | null {
   const token = bearerToken(req);
   if (!token) return null;
   const row = lookup(tokenHash(token));
@@ -85,7 +89,10 @@ function checkAllowed<T extends { banned_until: number | null }>(ctx: Pick<Serve
  * `signedIn` runs before a route's handler. It reads two columns of the account, not the whole record.
  */
 export function requireUserId(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): number {
-  return checkAllowed(ctx, liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUserId.get(h))).id;
+  return checkAllowed(
+    ctx,
+    liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUserId.get(h)),
+  ).id;
 }
 
 export function userById(db: Db, id: number | string | bigint): UserRow | null {
@@ -102,7 +109,10 @@ export function nextDisplayId(db: Db): number {
 
 /** The columns of a user that `userInfoJson` shows. */
 export const USER_INFO_COLUMNS = 'id, username, display_name, avatar_url, display_id, special_title, name_color, bio, country, created_at, gender, birthday';
-export type UserInfoRow = Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url' | 'display_id' | 'special_title' | 'name_color' | 'bio' | 'country' | 'created_at' | 'gender' | 'birthday'>;
+export type UserInfoRow = Pick<
+  UserRow,
+  'id' | 'username' | 'display_name' | 'avatar_url' | 'display_id' | 'special_title' | 'name_color' | 'bio' | 'country' | 'created_at' | 'gender' | 'birthday'
+>;
 
 /** The user record as the client's `UserInfo` reads it. */
 export function userInfoJson(u: UserInfoRow): Record<string, unknown> {

@@ -55,7 +55,10 @@ export async function makeDemoAccount(db: Db, settings: DemoSettings, now = Date
   const userId = db.transaction(() => {
     const id = Number(authQueries(db).insertPasswordUser.run(username, username, hash, nextDisplayId(db), settings.startingCoins, null, now).lastInsertRowid);
     // The lifetime gifting a founder needs, and the coins of the fee on top of the starting coins.
-    db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)').run(id, needT * COINS_PER_T);
+    db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)').run(
+      id,
+      needT * COINS_PER_T,
+    );
     if (feeT > 0n) moveCoins(db, { userId: id, kind: 'grant', opId: `demo-account:${id}:fee`, amount: feeT * COINS_PER_T, at: now });
     q.insertApplication.run(id, familyName, now, now);
 
@@ -71,8 +74,8 @@ export async function makeDemoAccount(db: Db, settings: DemoSettings, now = Date
   // The family is founded as any application is: the review charges the fee and makes the owner.
   reviewDue({ db, now: () => now, settings });
   const app = db.prepare('SELECT status, family_id, note FROM family_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | { status: string; family_id: number | null; note: string | null }
-    | undefined;
-  if (!app || app.status !== 'approved' || app.family_id === null) throw new Error(`the demo family was not founded: ${app?.note ?? app?.status ?? 'no application'}`);
+    { status: string; family_id: number | null; note: string | null } | undefined;
+  if (!app || app.status !== 'approved' || app.family_id === null)
+    throw new Error(`the demo family was not founded: ${app?.note ?? app?.status ?? 'no application'}`);
   return { userId, username, password, familyId: app.family_id, familyName };
 }

@@ -30,7 +30,8 @@ describe('keep rules', () => {
     let st = (await state()).body;
     server.clock.advance(Number(st.msLeft) + (st.phase === 'betting' ? RESULT_MS : 0) + 1);
     st = (await state()).body;
-    const bet = () => callApi(server.apiBase, u.token, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId: st.roundId }, 'keep-op');
+    const bet = () =>
+      callApi(server.apiBase, u.token, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId: st.roundId }, 'keep-op');
     const first = await bet();
     expect(first.body).toMatchObject({ ok: true, newBalance: 9_000 });
     // The next round, which someone only looked at.
@@ -55,7 +56,9 @@ describe('keep rules', () => {
     expect(count('SELECT COUNT(*) AS n FROM game_bets WHERE user_id = ?', u.id)).toBe(1);
 
     pass(DAY_MS);
-    expect(count('SELECT COUNT(*) AS n FROM bet_rounds') + count('SELECT COUNT(*) AS n FROM bet_stakes') + count('SELECT COUNT(*) AS n FROM game_bets')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM bet_rounds') + count('SELECT COUNT(*) AS n FROM bet_stakes') + count('SELECT COUNT(*) AS n FROM game_bets')).toBe(
+      0,
+    );
     expect(count('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', u.id)).toBe(ledger);
     expect(coinsOf(server.ctx.db, u.id)).toBe(54_000);
   });
@@ -63,11 +66,30 @@ describe('keep rules', () => {
   it('keeps a cup’s food rounds with results while the cup runs and two days after it ends', () => {
     const db = server.ctx.db;
     const u = server.user('keepcup');
-    const tid = Number(cupQueries(db).add.run('Keep Cup', 'bites', server.clock.now() - 10 * DAY_MS, server.clock.now() + DAY_MS, 0, 1, 0, 0, 3, null, server.clock.now() - 10 * DAY_MS).lastInsertRowid);
+    const tid = Number(
+      cupQueries(db).add.run(
+        'Keep Cup',
+        'bites',
+        server.clock.now() - 10 * DAY_MS,
+        server.clock.now() + DAY_MS,
+        0,
+        1,
+        0,
+        0,
+        3,
+        null,
+        server.clock.now() - 10 * DAY_MS,
+      ).lastInsertRowid,
+    );
     const old = server.clock.now() - 5 * DAY_MS;
-    const round = Number(db.prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, 1, ?, ?, 5, ?)').run(`tour-bites:${tid}`, old, 'bell', old).lastInsertRowid);
+    const round = Number(
+      db
+        .prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, 1, ?, ?, 5, ?)')
+        .run(`tour-bites:${tid}`, old, 'bell', old).lastInsertRowid,
+    );
     db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, ?, 10, 50, ?)').run(round, u.id, tid, old);
-    const kept = () => count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) + count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round);
+    const kept = () =>
+      count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) + count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round);
     pass(0);
     expect(kept()).toBe(2);
     db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(server.clock.now() - DAY_MS, tid);
@@ -100,12 +122,23 @@ describe('keep rules', () => {
   });
 
   it('names a keep rule, or why there is none, for every table of the schema', () => {
-    const tables = (server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
+    const tables = (
+      server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+    ).map((t) => t.name);
     const lists = { rule: KEEP_RULES.map((r) => r.table), 'pruned with': Object.keys(PRUNED_WITH), kept: Object.keys(KEPT) };
     const named = Object.entries(lists).flatMap(([list, names]) => names.map((table) => ({ list, table })));
-    expect(tables.filter((t) => !named.some((n) => n.table === t)), 'tables without a keep rule').toEqual([]);
-    expect(named.filter((n) => !tables.includes(n.table)), 'names of no table').toEqual([]);
-    expect(named.filter((n, i) => named.findIndex((m) => m.table === n.table) !== i), 'tables named twice').toEqual([]);
+    expect(
+      tables.filter((t) => !named.some((n) => n.table === t)),
+      'tables without a keep rule',
+    ).toEqual([]);
+    expect(
+      named.filter((n) => !tables.includes(n.table)),
+      'names of no table',
+    ).toEqual([]);
+    expect(
+      named.filter((n, i) => named.findIndex((m) => m.table === n.table) !== i),
+      'tables named twice',
+    ).toEqual([]);
   });
 
   it('keeps two days of slot spins and always each player’s newest 20 of a wallet', () => {
@@ -117,8 +150,12 @@ describe('keep rules', () => {
     for (let i = 0; i < 5; i++) add.run(b.id, 0, server.clock.now() - 3 * DAY_MS + i);
     for (let i = 0; i < 25; i++) add.run(b.id, 7, server.clock.now() - 3 * DAY_MS + i);
     pass(0);
-    const spins = (uid: number, tid: number) => server.ctx.db.prepare('SELECT at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY at').all(uid, tid) as Array<{ at: number }>;
-    expect(spins(a.id, 0).map((s) => s.at)).toEqual([...Array.from({ length: 19 }, (_, i) => server.clock.now() - 3 * DAY_MS + 6 + i), server.clock.now() - HOUR_MS]);
+    const spins = (uid: number, tid: number) =>
+      server.ctx.db.prepare('SELECT at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY at').all(uid, tid) as Array<{ at: number }>;
+    expect(spins(a.id, 0).map((s) => s.at)).toEqual([
+      ...Array.from({ length: 19 }, (_, i) => server.clock.now() - 3 * DAY_MS + 6 + i),
+      server.clock.now() - HOUR_MS,
+    ]);
     expect(spins(b.id, 0)).toHaveLength(5);
     expect(spins(b.id, 7).map((s) => s.at)).toEqual(Array.from({ length: 20 }, (_, i) => server.clock.now() - 3 * DAY_MS + 5 + i));
   });
@@ -126,11 +163,20 @@ describe('keep rules', () => {
   it('keeps a finished team cricket match while a room still shows it, and a day after', () => {
     const db = server.ctx.db;
     const team = (room: string, status: string, at: number) =>
-      Number(db.prepare("INSERT INTO ck3_teams (room_id, room_name, size, status, created_at, updated_at) VALUES (?, 'R', 1, ?, ?, ?)").run(room, status, at, at).lastInsertRowid);
+      Number(
+        db.prepare("INSERT INTO ck3_teams (room_id, room_name, size, status, created_at, updated_at) VALUES (?, 'R', 1, ?, ?, ?)").run(room, status, at, at)
+          .lastInsertRowid,
+      );
     const match = (a: string, b: string, at: number) => {
       const [ta, tb] = [team(a, 'done', at), team(b, 'done', at)];
-      const id = Number(db.prepare("INSERT INTO ck3_matches (team_a, team_b, room_a, room_b, status, state_json, created_at, updated_at) VALUES (?, ?, ?, ?, 'done', '{}', ?, ?)").run(ta, tb, a, b, at, at).lastInsertRowid);
-      db.prepare("INSERT INTO ck3_slots (team_id, slot, is_bot) VALUES (?, 0, 1)").run(ta);
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO ck3_matches (team_a, team_b, room_a, room_b, status, state_json, created_at, updated_at) VALUES (?, ?, ?, ?, 'done', '{}', ?, ?)",
+          )
+          .run(ta, tb, a, b, at, at).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO ck3_slots (team_id, slot, is_bot) VALUES (?, 0, 1)').run(ta);
       return { id, ta, tb };
     };
     const old = server.clock.now() - 2 * DAY_MS;
@@ -144,10 +190,17 @@ describe('keep rules', () => {
     // A cancelled team of long ago, and a recent one.
     const cancelled = [team('ck-z', 'cancelled', old), team('ck-z', 'cancelled', server.clock.now() - HOUR_MS)];
     const invite = (status: string, at: number) =>
-      Number(db.prepare("INSERT INTO ck3_invites (kind, from_team, to_team, status, expires_at, created_at) VALUES ('invite', 0, 0, ?, ?, ?)").run(status, at, at).lastInsertRowid);
+      Number(
+        db.prepare("INSERT INTO ck3_invites (kind, from_team, to_team, status, expires_at, created_at) VALUES ('invite', 0, 0, ?, ?, ?)").run(status, at, at)
+          .lastInsertRowid,
+      );
     const invites = [invite('lapsed', old), invite('declined', server.clock.now() - HOUR_MS), invite('open', server.clock.now() + HOUR_MS)];
-    const cross = db.prepare("INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', 'ck-x1', 'ck-x2', ?, ?, ?)");
-    const voices = [cross.run('done', old, old), cross.run('done', old, server.clock.now() - HOUR_MS), cross.run('live', old, old)].map((r) => Number(r.lastInsertRowid));
+    const cross = db.prepare(
+      "INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', 'ck-x1', 'ck-x2', ?, ?, ?)",
+    );
+    const voices = [cross.run('done', old, old), cross.run('done', old, server.clock.now() - HOUR_MS), cross.run('live', old, old)].map((r) =>
+      Number(r.lastInsertRowid),
+    );
     pass(0);
     expect(there('room_cross_matches', voices)).toEqual(voices.slice(1));
     expect(there('ck3_matches', [first.id, second.id, third.id, fourth.id])).toEqual([first.id, second.id, fourth.id]);
@@ -176,7 +229,9 @@ describe('keep rules', () => {
     pass(0);
     expect(count('SELECT COUNT(*) AS n FROM broadcasts')).toBe(100);
     expect(count('SELECT COUNT(*) AS n FROM broadcasts WHERE created_at >= ?', server.clock.now() - HOUR_MS)).toBe(10);
-    expect((db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE 'keep-%'").all() as Array<{ token_hash: string }>).map((r) => r.token_hash)).toEqual(['keep-new']);
+    expect(
+      (db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE 'keep-%'").all() as Array<{ token_hash: string }>).map((r) => r.token_hash),
+    ).toEqual(['keep-new']);
     expect(count('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ?', u.id)).toBe(1);
   });
 
@@ -191,13 +246,17 @@ describe('keep rules', () => {
     const expired = Number(hostPk.run(u.id, 'expired', null, old).lastInsertRowid);
     const live = Number(hostPk.run(u.id, 'active', server.clock.now() + HOUR_MS, old).lastInsertRowid);
     const roomPk = db.prepare('INSERT INTO room_pks (room_a, creator_id, status, created_at) VALUES (1, ?, ?, ?)');
-    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', server.clock.now() - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) => Number(r.lastInsertRowid));
+    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', server.clock.now() - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) =>
+      Number(r.lastInsertRowid),
+    );
     const guardian = db.prepare('INSERT INTO pk_guardians (pk_id, user_id, coins, ends_at) VALUES (?, ?, 10, ?)');
     guardian.run(live, u.id, old);
     guardian.run(expired, u.id, server.clock.now() - DAY_MS);
     const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep tt', 0)").run(u.id).lastInsertRowid);
     const table = db.prepare("INSERT INTO turntables (room_id, host_id, status, fee, min_players, max_players, created_at) VALUES (?, ?, ?, '0', 2, 8, ?)");
-    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', server.clock.now() - DAY_MS), table.run(room, u.id, 'running', old)].map((r) => Number(r.lastInsertRowid));
+    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', server.clock.now() - DAY_MS), table.run(room, u.id, 'running', old)].map(
+      (r) => Number(r.lastInsertRowid),
+    );
     db.prepare("INSERT INTO turntable_players (game_id, user_id, name, position) VALUES (?, ?, 'p', 0)").run(tables[0], u.id);
     pass(0);
     const ids = (sql: string) => (db.prepare(sql).all() as Array<{ id: number }>).map((r) => r.id);
@@ -215,15 +274,24 @@ describe('keep rules', () => {
     const [a, b] = [server.user('keepvote'), server.user('keepvote')];
     const old = server.clock.now() - 20 * DAY_MS;
     const event = db.prepare("INSERT INTO vote_events (room_id, host_id, title, mode, ends_at, status, created_at) VALUES (1, ?, 'v', ?, ?, ?, ?)");
-    const events = [event.run(a.id, 'single', old, 'ended', old), event.run(a.id, 'arena', old, 'ended', old), event.run(a.id, 'multi', server.clock.now() - DAY_MS, 'ended', old), event.run(a.id, 'single', server.clock.now() + DAY_MS, 'live', old)].map((r) =>
-      Number(r.lastInsertRowid),
-    );
+    const events = [
+      event.run(a.id, 'single', old, 'ended', old),
+      event.run(a.id, 'arena', old, 'ended', old),
+      event.run(a.id, 'multi', server.clock.now() - DAY_MS, 'ended', old),
+      event.run(a.id, 'single', server.clock.now() + DAY_MS, 'live', old),
+    ].map((r) => Number(r.lastInsertRowid));
     for (const id of events) {
       db.prepare('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, 0)').run(id, b.id);
       db.prepare('INSERT INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)').run(id, a.id, b.id);
     }
-    const request = db.prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', ?, ?, ?)");
-    const requests = [request.run(a.id, b.id, 'rejected', old, old), request.run(a.id, b.id, 'accepted', server.clock.now() - DAY_MS, server.clock.now()), request.run(b.id, a.id, 'open', old, server.clock.now() + DAY_MS)].map((r) => Number(r.lastInsertRowid));
+    const request = db.prepare(
+      "INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', ?, ?, ?)",
+    );
+    const requests = [
+      request.run(a.id, b.id, 'rejected', old, old),
+      request.run(a.id, b.id, 'accepted', server.clock.now() - DAY_MS, server.clock.now()),
+      request.run(b.id, a.id, 'open', old, server.clock.now() + DAY_MS),
+    ].map((r) => Number(r.lastInsertRowid));
     pass(0);
     const left = (table: string, column: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(id));
     expect(left('vote_events', 'id', events)).toEqual(events.slice(1));
@@ -238,7 +306,13 @@ describe('keep rules', () => {
     const share = db.prepare("INSERT INTO activity_shares (activity_id, sender_id, op_id, audiences, recipients, created_at) VALUES ('1', ?, ?, '[]', 0, ?)");
     const old = server.clock.now() - 5 * DAY_MS;
     // a: two old shares and a recent one; b: two old ones only.
-    const shares = [share.run(a.id, 'a1', old), share.run(a.id, 'a2', old + 1), share.run(a.id, 'a3', server.clock.now() - HOUR_MS), share.run(b.id, 'b1', old), share.run(b.id, 'b2', old + 1)].map((r) => Number(r.lastInsertRowid));
+    const shares = [
+      share.run(a.id, 'a1', old),
+      share.run(a.id, 'a2', old + 1),
+      share.run(a.id, 'a3', server.clock.now() - HOUR_MS),
+      share.run(b.id, 'b1', old),
+      share.run(b.id, 'b2', old + 1),
+    ].map((r) => Number(r.lastInsertRowid));
     const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep gather', 0)").run(a.id).lastInsertRowid);
     const send = db.prepare("INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, 'fans', 0, 1000, ?)");
     const sends = [send.run(room, a.id, old), send.run(room, a.id, old + 1)].map((r) => Number(r.lastInsertRowid));
@@ -269,7 +343,9 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
     expect(count('SELECT COUNT(*) AS n FROM a11y_reports WHERE user_id = ?', a.id)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ? AND created_at > ?', a.id, server.clock.now() - 30 * DAY_MS)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ?', a.id)).toBe(1);
-    const beats = (db.prepare('SELECT session_hash FROM device_beats WHERE user_id IN (?, ?) ORDER BY session_hash').all(a.id, b.id) as Array<{ session_hash: string }>).map((r) => r.session_hash);
+    const beats = (
+      db.prepare('SELECT session_hash FROM device_beats WHERE user_id IN (?, ?) ORDER BY session_hash').all(a.id, b.id) as Array<{ session_hash: string }>
+    ).map((r) => r.session_hash);
     expect(beats).toEqual([`ka2-${a.id}`, `kb2-${b.id}`]);
   });
 
@@ -286,7 +362,8 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
       for (let i = 0; i < 20; i++) line.run(quiet, `q${i}`, u.id, `quiet ${i}`, server.clock.now() - 40 * DAY_MS + i);
     })();
     pass(0);
-    const texts = (roomId: number) => (db.prepare('SELECT text FROM room_messages WHERE room_id = ? ORDER BY id').all(roomId) as Array<{ text: string }>).map((r) => r.text);
+    const texts = (roomId: number) =>
+      (db.prepare('SELECT text FROM room_messages WHERE room_id = ? ORDER BY id').all(roomId) as Array<{ text: string }>).map((r) => r.text);
     expect(texts(busy)).toEqual([...Array.from({ length: 190 }, (_, i) => `old ${60 + i}`), ...Array.from({ length: 10 }, (_, i) => `new ${i}`)]);
     expect(texts(quiet)).toHaveLength(20);
     // What a joiner loads is still there.
@@ -297,7 +374,21 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
   it('keeps a day of real-coin catches and a cup’s ten best, and each player’s best of each wallet for good', () => {
     const db = server.ctx.db;
     const [a, b] = [server.user('keepfish'), server.user('keepfish')];
-    const cup = Number(cupQueries(db).add.run('Keep Fishing', 'ocean', server.clock.now() - 10 * DAY_MS, server.clock.now() + DAY_MS, 0, 1, 0, 0, 3, null, server.clock.now() - 10 * DAY_MS).lastInsertRowid);
+    const cup = Number(
+      cupQueries(db).add.run(
+        'Keep Fishing',
+        'ocean',
+        server.clock.now() - 10 * DAY_MS,
+        server.clock.now() + DAY_MS,
+        0,
+        1,
+        0,
+        0,
+        3,
+        null,
+        server.clock.now() - 10 * DAY_MS,
+      ).lastInsertRowid,
+    );
     const old = server.clock.now() - 3 * DAY_MS;
     db.transaction(() => {
       // Real coins: a's record catch three days ago and a small one an hour ago.
@@ -308,7 +399,8 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
       recordCatch(db, { userId: a.id, wallet: cup, kind: 1, stake: 100, payout: 500, at: old });
     })();
     pass(0);
-    const payouts = (wallet: number) => (db.prepare('SELECT payout FROM ocean_catches WHERE wallet = ? ORDER BY payout DESC').all(wallet) as Array<{ payout: number }>).map((r) => r.payout);
+    const payouts = (wallet: number) =>
+      (db.prepare('SELECT payout FROM ocean_catches WHERE wallet = ? ORDER BY payout DESC').all(wallet) as Array<{ payout: number }>).map((r) => r.payout);
     expect(payouts(cup)).toEqual(Array.from({ length: 10 }, (_, i) => 1_000 * (12 - i)));
     expect(count('SELECT COUNT(*) AS n FROM ocean_catches WHERE wallet = 0 AND user_id = ?', a.id)).toBe(1);
     const best = (userId: number, wallet: number) => oceanQueries(db).myBest.get(userId, wallet)?.payout;

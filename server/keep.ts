@@ -124,8 +124,12 @@ const q = perDb((db) => ({
           AND NOT EXISTS (SELECT 1 FROM ck3_invites i WHERE i.status = 'open' AND (i.from_team = t.id OR i.to_team = t.id))
         LIMIT ?)`,
   ),
-  oldCk3Invites: db.prepare<[number, number]>("DELETE FROM ck3_invites WHERE id IN (SELECT id FROM ck3_invites WHERE status <> 'open' AND expires_at < ? LIMIT ?)"),
-  oldCrossVoice: db.prepare<[number, number]>("DELETE FROM room_cross_matches WHERE id IN (SELECT id FROM room_cross_matches WHERE status = 'done' AND updated_at < ? LIMIT ?)"),
+  oldCk3Invites: db.prepare<[number, number]>(
+    "DELETE FROM ck3_invites WHERE id IN (SELECT id FROM ck3_invites WHERE status <> 'open' AND expires_at < ? LIMIT ?)",
+  ),
+  oldCrossVoice: db.prepare<[number, number]>(
+    "DELETE FROM room_cross_matches WHERE id IN (SELECT id FROM room_cross_matches WHERE status = 'done' AND updated_at < ? LIMIT ?)",
+  ),
   oldSessions: db.prepare<[number, number]>('DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at < ? LIMIT ?)'),
   oldOtpSends: db.prepare<[number, number]>('DELETE FROM otp_sends WHERE id IN (SELECT id FROM otp_sends WHERE sent_at < ? LIMIT ?)'),
   oldBroadcasts: db.prepare<[number, number]>(
@@ -138,12 +142,14 @@ const q = perDb((db) => ({
           AND id NOT IN (SELECT id FROM host_pks WHERE status = 'done' ORDER BY ends_at DESC, id DESC LIMIT ${PK_HISTORY_KEPT})
         LIMIT ?)`,
   ),
-  oldRoomPks: db.prepare<[number, number]>("DELETE FROM room_pks WHERE id IN (SELECT id FROM room_pks WHERE status NOT IN ('open', 'active') AND created_at < ? LIMIT ?)"),
-  oldGuardians: db.prepare<[number, number]>('DELETE FROM pk_guardians WHERE rowid IN (SELECT rowid FROM pk_guardians WHERE ends_at < ? LIMIT ?)'),
-  oldTurntables: db.prepare<[number, number]>("DELETE FROM turntables WHERE id IN (SELECT id FROM turntables WHERE status NOT IN ('lobby', 'running') AND created_at < ? LIMIT ?)"),
-  oldVoteEvents: db.prepare<[number, number], { id: number }>(
-    "SELECT id FROM vote_events WHERE status <> 'live' AND ends_at < ? AND mode <> 'arena' LIMIT ?",
+  oldRoomPks: db.prepare<[number, number]>(
+    "DELETE FROM room_pks WHERE id IN (SELECT id FROM room_pks WHERE status NOT IN ('open', 'active') AND created_at < ? LIMIT ?)",
   ),
+  oldGuardians: db.prepare<[number, number]>('DELETE FROM pk_guardians WHERE rowid IN (SELECT rowid FROM pk_guardians WHERE ends_at < ? LIMIT ?)'),
+  oldTurntables: db.prepare<[number, number]>(
+    "DELETE FROM turntables WHERE id IN (SELECT id FROM turntables WHERE status NOT IN ('lobby', 'running') AND created_at < ? LIMIT ?)",
+  ),
+  oldVoteEvents: db.prepare<[number, number], { id: number }>("SELECT id FROM vote_events WHERE status <> 'live' AND ends_at < ? AND mode <> 'arena' LIMIT ?"),
   dropContestants: db.prepare<[number]>('DELETE FROM vote_contestants WHERE event_id = ?'),
   dropBallots: db.prepare<[number]>('DELETE FROM vote_ballots WHERE event_id = ?'),
   dropVoteEvent: db.prepare<[number]>('DELETE FROM vote_events WHERE id = ?'),
@@ -237,11 +243,16 @@ export const KEEP_RULES: readonly Rule[] = [
   ageRule('mic_minutes', MIC_MINUTES_KEEP_MS, (s) => s.oldMicMinutes),
   ageRule('game_matches', TABLE_MATCH_KEEP_MS, (s) => s.oldTableMatches),
   ageRule('lucky_spins', SPIN_KEEP_MS, (s) => s.oldSpins),
-  parentRule('ck3_matches', CRICKET_KEEP_MS, (s) => s.oldCk3Matches, (s, m) => {
-    s.dropCk3Match.run(m.id);
-    s.dropCk3Team.run(m.team_a);
-    s.dropCk3Team.run(m.team_b);
-  }),
+  parentRule(
+    'ck3_matches',
+    CRICKET_KEEP_MS,
+    (s) => s.oldCk3Matches,
+    (s, m) => {
+      s.dropCk3Match.run(m.id);
+      s.dropCk3Team.run(m.team_a);
+      s.dropCk3Team.run(m.team_b);
+    },
+  ),
   ageRule('ck3_teams', CRICKET_KEEP_MS, (s) => s.oldCk3Teams),
   ageRule('ck3_invites', CRICKET_KEEP_MS, (s) => s.oldCk3Invites),
   ageRule('room_cross_matches', CRICKET_KEEP_MS, (s) => s.oldCrossVoice),
@@ -252,11 +263,16 @@ export const KEEP_RULES: readonly Rule[] = [
   ageRule('room_pks', FINISHED_GAME_KEEP_MS, (s) => s.oldRoomPks),
   ageRule('pk_guardians', FINISHED_GAME_KEEP_MS, (s) => s.oldGuardians),
   ageRule('turntables', FINISHED_GAME_KEEP_MS, (s) => s.oldTurntables),
-  parentRule('vote_events', FINISHED_GAME_KEEP_MS, (s) => s.oldVoteEvents, (s, { id }) => {
-    s.dropContestants.run(id);
-    s.dropBallots.run(id);
-    s.dropVoteEvent.run(id);
-  }),
+  parentRule(
+    'vote_events',
+    FINISHED_GAME_KEEP_MS,
+    (s) => s.oldVoteEvents,
+    (s, { id }) => {
+      s.dropContestants.run(id);
+      s.dropBallots.run(id);
+      s.dropVoteEvent.run(id);
+    },
+  ),
   ageRule('relation_requests', FINISHED_GAME_KEEP_MS, (s) => s.oldRelationRequests),
   ageRule('activity_shares', SEND_LOG_KEEP_MS, (s) => s.oldShares),
   ageRule('gather_sends', SEND_LOG_KEEP_MS, (s) => s.oldGatherSends),
@@ -272,19 +288,29 @@ export const KEEP_RULES: readonly Rule[] = [
       return s.oldCatches.run(now - CATCH_KEEP_MS, PRUNE_BATCH).changes + s.oldCupCatches.run(now - CATCH_KEEP_MS, PRUNE_BATCH).changes;
     },
   },
-  roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
-    const s = q(db);
-    s.dropBetStakes.run(r.id);
-    s.dropFoodResults.run(r.id);
-    s.dropCupStakes.run(stakeGame(r.game ?? ''), r.id);
-    s.dropBetRound.run(r.id);
-  }),
-  roundRule('w77_rounds', W77_ROUND_KEEP_MS, (db) => q(db).oldW77Rounds, (db, r) => {
-    const s = q(db);
-    s.dropW77Stakes.run(r.id);
-    s.dropCupStakes.run('wheel77', r.id);
-    s.dropW77Round.run(r.id);
-  }),
+  roundRule(
+    'bet_rounds',
+    BET_ROUND_KEEP_MS,
+    (db) => q(db).oldBetRounds,
+    (db, r) => {
+      const s = q(db);
+      s.dropBetStakes.run(r.id);
+      s.dropFoodResults.run(r.id);
+      s.dropCupStakes.run(stakeGame(r.game ?? ''), r.id);
+      s.dropBetRound.run(r.id);
+    },
+  ),
+  roundRule(
+    'w77_rounds',
+    W77_ROUND_KEEP_MS,
+    (db) => q(db).oldW77Rounds,
+    (db, r) => {
+      const s = q(db);
+      s.dropW77Stakes.run(r.id);
+      s.dropCupStakes.run('wheel77', r.id);
+      s.dropW77Round.run(r.id);
+    },
+  ),
 ];
 
 /** Tables whose rows go with a parent's by a rule above (or by a foreign key that cascades). */
@@ -312,45 +338,167 @@ export const KEPT: Readonly<Record<string, string>> = {
   schema_migrations: CATALOGUE,
   ...Object.fromEntries(
     [
-      'coin_ledger', 'wallet_ledger', 'ledger_context', 'gift_events', 'fragment_balances', 'lucky_bags', 'lucky_bag_claims', 'tbox_openings',
-      'referral_claims', 'relation_intimacy_ops', 'voice_boost_buys', 'mall_orders', 'vip_cards', 'vip_daily_claims', 'vip_memberships', 'vip_records',
-      'svip_log', 'fest_draw_milestones', 'fest_draw_wins', 'fest_rewards', 'room_reward_balances', 'room_reward_claims', 'support_payouts', 'family_exp',
+      'coin_ledger',
+      'wallet_ledger',
+      'ledger_context',
+      'gift_events',
+      'fragment_balances',
+      'lucky_bags',
+      'lucky_bag_claims',
+      'tbox_openings',
+      'referral_claims',
+      'relation_intimacy_ops',
+      'voice_boost_buys',
+      'mall_orders',
+      'vip_cards',
+      'vip_daily_claims',
+      'vip_memberships',
+      'vip_records',
+      'svip_log',
+      'fest_draw_milestones',
+      'fest_draw_wins',
+      'fest_rewards',
+      'room_reward_balances',
+      'room_reward_claims',
+      'support_payouts',
+      'family_exp',
       'arena_wallets',
     ].map((t) => [t, LEDGER]),
   ),
   ...Object.fromEntries(
     [
-      'activity_rewards', 'activity_reward_supporters', 'cup_players', 'game_results', 'game_result_players', 'family_stars', 'family_gifting', 'ck3_rooms',
-      'room_reward_weeks', 'room_rewards_swept', 'support_weeks', 'support_week_visits', 'user_medal_progress', 'sid_accounts', 'ocean_bests',
+      'activity_rewards',
+      'activity_reward_supporters',
+      'cup_players',
+      'game_results',
+      'game_result_players',
+      'family_stars',
+      'family_gifting',
+      'ck3_rooms',
+      'room_reward_weeks',
+      'room_rewards_swept',
+      'support_weeks',
+      'support_week_visits',
+      'user_medal_progress',
+      'sid_accounts',
+      'ocean_bests',
     ].map((t) => [t, LIFETIME]),
   ),
   ...Object.fromEntries(
     [
-      'app_config', 'banner_config', 'bet_items', 'gifts', 'headwear_items', 'entry_effects', 'medals', 'couple_frames', 'relation_levels', 'vip_levels',
-      'vip_privileges', 'svip_levels', 'svip_privileges', 'sid_levels', 'sid_categories', 'sid_rules', 'sid_pool', 'activity_templates', 'ck3_bot_rooms',
-      'cricket_classic_demos', 'cup_tournaments', 'fest_events', 'fest_draw_stock', 'support_rooms',
+      'app_config',
+      'banner_config',
+      'bet_items',
+      'gifts',
+      'headwear_items',
+      'entry_effects',
+      'medals',
+      'couple_frames',
+      'relation_levels',
+      'vip_levels',
+      'vip_privileges',
+      'svip_levels',
+      'svip_privileges',
+      'sid_levels',
+      'sid_categories',
+      'sid_rules',
+      'sid_pool',
+      'activity_templates',
+      'ck3_bot_rooms',
+      'cricket_classic_demos',
+      'cup_tournaments',
+      'fest_events',
+      'fest_draw_stock',
+      'support_rooms',
     ].map((t) => [t, CATALOGUE]),
   ),
   ...Object.fromEntries(
     [
-      'attempt_limits', 'otp_codes', 'blocks', 'follows', 'friends', 'friend_requests', 'relations', 'profile_visits', 'room_visits',
-      'direct_chat_state', 'notice_reads', 'cricket_prefs', 'cup_rewards', 'family_members', 'family_invites', 'family_join_requests', 'fest_counters',
-      'fest_draw_users', 'fruit_parties', 'game_tables', 'lucky_free_spins', 'ocean_open_shots', 'ocean_refused', 'push_tokens', 'referral_codes',
-      'room_admissions', 'room_cross_voice', 'room_music_state', 'room_roles', 'room_seat_claims', 'room_seat_invites', 'room_seat_state', 'room_mutes',
-      'activity_senders', 'activity_subscriptions', 'support_candidates', 'svip_state', 'tbox_contributions', 'tbox_rooms', 'user_bubbles', 'user_devices',
-      'user_entry_effects', 'user_entry_owned', 'user_headwear', 'user_headwear_owned', 'user_medals', 'user_perks', 'user_voice_boost',
+      'attempt_limits',
+      'otp_codes',
+      'blocks',
+      'follows',
+      'friends',
+      'friend_requests',
+      'relations',
+      'profile_visits',
+      'room_visits',
+      'direct_chat_state',
+      'notice_reads',
+      'cricket_prefs',
+      'cup_rewards',
+      'family_members',
+      'family_invites',
+      'family_join_requests',
+      'fest_counters',
+      'fest_draw_users',
+      'fruit_parties',
+      'game_tables',
+      'lucky_free_spins',
+      'ocean_open_shots',
+      'ocean_refused',
+      'push_tokens',
+      'referral_codes',
+      'room_admissions',
+      'room_cross_voice',
+      'room_music_state',
+      'room_roles',
+      'room_seat_claims',
+      'room_seat_invites',
+      'room_seat_state',
+      'room_mutes',
+      'activity_senders',
+      'activity_subscriptions',
+      'support_candidates',
+      'svip_state',
+      'tbox_contributions',
+      'tbox_rooms',
+      'user_bubbles',
+      'user_devices',
+      'user_entry_effects',
+      'user_entry_owned',
+      'user_headwear',
+      'user_headwear_owned',
+      'user_medals',
+      'user_perks',
+      'user_voice_boost',
     ].map((t) => [t, CURRENT]),
   ),
   ...Object.fromEntries(
     [
-      'users', 'rooms', 'families', 'family_chat', 'activities', 'moments', 'moment_comments', 'moment_images', 'moment_likes', 'moment_mentions',
-      'moment_notifications', 'direct_chats', 'direct_messages', 'direct_message_hidden', 'chat_uploads', 'music_songs', 'system_notices', 'official_notices',
+      'users',
+      'rooms',
+      'families',
+      'family_chat',
+      'activities',
+      'moments',
+      'moment_comments',
+      'moment_images',
+      'moment_likes',
+      'moment_mentions',
+      'moment_notifications',
+      'direct_chats',
+      'direct_messages',
+      'direct_message_hidden',
+      'chat_uploads',
+      'music_songs',
+      'system_notices',
+      'official_notices',
     ].map((t) => [t, MADE]),
   ),
   ...Object.fromEntries(
-    ['chat_log_reads', 'device_bans', 'family_applications', 'family_bans', 'retired_names', 'room_bans', 'room_kicks', 'sid_requests', 'sign_ins', 'user_reports'].map(
-      (t) => [t, AUDIT],
-    ),
+    [
+      'chat_log_reads',
+      'device_bans',
+      'family_applications',
+      'family_bans',
+      'retired_names',
+      'room_bans',
+      'room_kicks',
+      'sid_requests',
+      'sign_ins',
+      'user_reports',
+    ].map((t) => [t, AUDIT]),
   ),
   // Removed where it is used: an expired ticket goes when the next one is made.
   reauth_tickets: 'expired tickets are removed when the next one is made',

@@ -48,7 +48,10 @@ beforeAll(async () => {
   rooms = [];
   for (let i = 0; i < 3; i++) rooms.push(await makeRoom(server, String(people[i].id)));
   const cheapest = (isLucky: number) =>
-    ctx.db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = ? ORDER BY price LIMIT 1').get(isLucky) as { gift_key: string; price: number };
+    ctx.db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = ? ORDER BY price LIMIT 1').get(isLucky) as {
+      gift_key: string;
+      price: number;
+    };
   plain = cheapest(0);
   lucky = cheapest(1);
 });
@@ -56,7 +59,11 @@ beforeAll(async () => {
 function person(coins = START): Person {
   const db = server.ctx.db;
   const name = `ldg_${++seq}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, now).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, name, nextDisplayId(db), coins, now).lastInsertRowid,
+  );
   return { id, token: createSession(server.ctx, id) };
 }
 
@@ -187,7 +194,18 @@ describe('the ledger under a mixed load', () => {
     const kinds = Object.fromEntries(
       (db.prepare('SELECT kind, COUNT(*) AS n FROM coin_ledger GROUP BY kind').all() as { kind: string; n: number }[]).map((r) => [r.kind, r.n]),
     );
-    for (const kind of ['gift_send', 'gift_receive', 'lucky_win', 'bag_send', 'bag_grab', 'bag_refund', 'tbox_reward', 'wheel_fee', 'wheel_refund', 'wheel_prize']) {
+    for (const kind of [
+      'gift_send',
+      'gift_receive',
+      'lucky_win',
+      'bag_send',
+      'bag_grab',
+      'bag_refund',
+      'tbox_reward',
+      'wheel_fee',
+      'wheel_refund',
+      'wheel_prize',
+    ]) {
       expect(kinds[kind] ?? 0, kind).toBeGreaterThan(0);
     }
 
@@ -211,7 +229,12 @@ describe('the ledger under a mixed load', () => {
 
 describe('one operation id sent 50 times at once', () => {
   it.each([
-    { route: 'gifts/send', kind: 'gift_send', cost: () => BigInt(plain.price), body: (to: Person): Json => ({ roomId: rooms[0], giftKey: plain.gift_key, toUserId: String(to.id), qty: 1 }) },
+    {
+      route: 'gifts/send',
+      kind: 'gift_send',
+      cost: () => BigInt(plain.price),
+      body: (to: Person): Json => ({ roomId: rooms[0], giftKey: plain.gift_key, toUserId: String(to.id), qty: 1 }),
+    },
     { route: 'luckybag/send', kind: 'bag_send', cost: () => 500n, body: (): Json => ({ roomId: rooms[1], scope: 'room', total: 500, count: 3 }) },
     { route: 'users/voice-boost/buy', kind: 'voice_boost', cost: () => BigInt(VOICE_BOOST_PRICE), body: (): Json | undefined => undefined },
   ])('debits $route once', async ({ route, kind, cost, body }) => {
@@ -222,7 +245,9 @@ describe('one operation id sent 50 times at once', () => {
     expect(replies.map((r) => r.status)).toEqual(Array(50).fill(200));
     expect(new Set(replies.map((r) => String(r.body.newBalanceStr)))).toEqual(new Set([String(START - cost())]));
     expect(coinsOf(me.id)).toBe(START - cost());
-    expect(rowsOf(opKey(route, me.id, opId)).filter((r) => Number(r.user_id) === me.id)).toEqual([{ user_id: BigInt(me.id), currency: 'coins', kind, amount: -cost() }]);
+    expect(rowsOf(opKey(route, me.id, opId)).filter((r) => Number(r.user_id) === me.id)).toEqual([
+      { user_id: BigInt(me.id), currency: 'coins', kind, amount: -cost() },
+    ]);
     expect(reconcileLedger(server.ctx.db)).toEqual([]);
   });
 });

@@ -16,8 +16,9 @@ afterEach(() => db.close());
 function user(coins = 0, diamonds = 0): number {
   const name = `led_${++seq}`;
   return Number(
-    db.prepare('INSERT INTO users (username, display_name, display_id, coins, diamonds, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(name, name, 5_000_000 + seq, coins, diamonds, 42)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, diamonds, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, name, 5_000_000 + seq, coins, diamonds, 42).lastInsertRowid,
   );
 }
 const balance = (id: number) => db.prepare('SELECT coins, diamonds FROM users WHERE id = ?').get(id) as { coins: number; diamonds: number };
@@ -109,22 +110,30 @@ describe('the reconcile', () => {
     {
       what: 'a row written beside the balance',
       tamper: (a: number) => {
-        db.prepare("INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'diamonds', 'grant', 'x', 4, 9, 0)").run(a);
+        db.prepare(
+          "INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'diamonds', 'grant', 'x', 4, 9, 0)",
+        ).run(a);
       },
       found: (a: number) => [{ userId: a, currency: 'diamonds', balance: '0', ledgerSum: '4', brokenRowId: expect.any(Number) }],
     },
     {
       what: 'rows of an account that is gone, not summing to zero',
       tamper: () => {
-        db.prepare("INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (777777, 'coins', 'grant', 'x', 8, 8, 0)").run();
+        db.prepare(
+          "INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (777777, 'coins', 'grant', 'x', 8, 8, 0)",
+        ).run();
       },
       found: () => [{ userId: 777777, currency: 'coins', balance: '0', ledgerSum: '8', brokenRowId: null }],
     },
     {
       what: 'a row whose balance after does not follow the row before',
       tamper: (a: number) => {
-        db.prepare("INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'coins', 'grant', 'x', 3, 103, 0)").run(a);
-        db.prepare("INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'coins', 'grant', 'y', -3, 90, 0)").run(a);
+        db.prepare(
+          "INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'coins', 'grant', 'x', 3, 103, 0)",
+        ).run(a);
+        db.prepare(
+          "INSERT INTO coin_ledger (user_id, currency, kind, op_id, amount, balance_after, created_at) VALUES (?, 'coins', 'grant', 'y', -3, 90, 0)",
+        ).run(a);
       },
       found: (a: number) => [{ userId: a, currency: 'coins', balance: '100', ledgerSum: '100', brokenRowId: expect.any(Number) }],
     },
@@ -148,7 +157,7 @@ describe('the ledger migration', () => {
     insert.run(2, 'poor', 'Poor', 102, 0, 0);
     insert.run(3, 'big', 'Big', 103, 200000000000000000n, 0);
     migrate(old);
-    expect(old.prepare("SELECT user_id, currency, kind, amount, balance_after FROM coin_ledger ORDER BY user_id, currency").safeIntegers(true).all()).toEqual([
+    expect(old.prepare('SELECT user_id, currency, kind, amount, balance_after FROM coin_ledger ORDER BY user_id, currency').safeIntegers(true).all()).toEqual([
       { user_id: 1n, currency: 'coins', kind: 'opening', amount: 4321n, balance_after: 4321n },
       { user_id: 1n, currency: 'diamonds', kind: 'opening', amount: 12n, balance_after: 12n },
       { user_id: 3n, currency: 'coins', kind: 'opening', amount: 200000000000000000n, balance_after: 200000000000000000n },

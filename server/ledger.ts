@@ -183,9 +183,7 @@ const q = perDb((db) => ({
 }));
 
 /** A transaction of its own for a balance statement run outside any, built once per database. */
-const ownTransaction = perDb((db) =>
-  db.transaction(<T>(op: LedgerOp, run: () => T): T => withinContext(db, op, run)),
-);
+const ownTransaction = perDb((db) => db.transaction(<T>(op: LedgerOp, run: () => T): T => withinContext(db, op, run)));
 
 function withinContext<T>(db: Db, op: LedgerOp, run: () => T): T {
   const s = q(db);

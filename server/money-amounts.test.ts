@@ -77,7 +77,9 @@ beforeAll(async () => {
   player = server.user('amounts', { coins: 10_000_000 });
   friend = server.user('amounts_friend');
   rival = server.user('amounts_rival');
-  roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Amounts', 8, 0)").run(player.id).lastInsertRowid);
+  roomId = String(
+    server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Amounts', 8, 0)").run(player.id).lastInsertRowid,
+  );
   present.set(roomId, new Set([player, friend, rival].map((u) => String(u.id))));
 
   for (const game of ['fruit', 'greedy', 'bites', 'bbq', 'wheel77', 'lucky']) {
@@ -87,7 +89,9 @@ beforeAll(async () => {
 
   setConfigValue(server.ctx.db, MALL_CONFIG_KEY, {
     title: 'Mall',
-    tabs: [{ key: 'gift', label: 'Gifts', currency: { key: 'gift', name: 'Gift fragment' }, items: [{ id: 'lolly', kind: 'gift', name: 'Lollipop', price: 1 }] }],
+    tabs: [
+      { key: 'gift', label: 'Gifts', currency: { key: 'gift', name: 'Gift fragment' }, items: [{ id: 'lolly', kind: 'gift', name: 'Lollipop', price: 1 }] },
+    ],
   });
   festId = 'amounts_fest';
   const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
@@ -97,7 +101,14 @@ beforeAll(async () => {
     blocks: [{ type: 'draw', id: 'd', per: 10, buttons: [1, 5], oddsVer: 'v1', pool: [{ id: 'five', tile: coins(5), weight: 1 }], milestones: [] }],
   });
 
-  const arena = await callApi(server.apiBase, player.token, 'POST', '/arena/create', { roomId, title: 'Arena', freeCoins: 10, contestantIds: [friend.id, rival.id], durationSec: 600 }, 'arena');
+  const arena = await callApi(
+    server.apiBase,
+    player.token,
+    'POST',
+    '/arena/create',
+    { roomId, title: 'Arena', freeCoins: 10, contestantIds: [friend.id, rival.id], durationSec: 600 },
+    'arena',
+  );
   expect(arena.status, JSON.stringify(arena.body)).toBe(200);
   arenaId = (arena.body as Json).event.id;
   expect((await callApi(server.apiBase, player.token, 'POST', `/arena/${arenaId}/claim`, {}, 'claim')).status).toBe(200);
@@ -106,7 +117,8 @@ beforeAll(async () => {
 const item = (game: 'fruit' | 'greedy') => itemsOf(server.ctx.db, game)[0]!.item_key;
 const refusedWith = (error: string) => (r: { status: number; body: Json }) => expect([r.status, r.body.error]).toEqual([400, error]);
 const refusedAs = (code: string) => (r: { status: number; body: Json }) => expect(r.body).toMatchObject({ ok: false, code });
-const batchRefused = (error: string) => (r: { status: number; body: Json }) => expect(r.body).toMatchObject({ ok: false, appliedCount: 0, applied: [{ ok: false, error }] });
+const batchRefused = (error: string) => (r: { status: number; body: Json }) =>
+  expect(r.body).toMatchObject({ ok: false, appliedCount: 0, applied: [{ ok: false, error }] });
 
 /** Each money route: where it goes, its body with `AMOUNT` in the amount's place, and how it refuses. */
 const ROUTES: Array<[string, () => [string, Json], (r: { status: number; body: Json }) => void]> = [

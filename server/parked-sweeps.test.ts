@@ -6,7 +6,6 @@ import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
 import { giveReward, putEvent } from './api/events/store.ts';
 
-
 const server = useTestServer({ seed: false }, { manualTimers: true });
 beforeAll(async () => {
   server.clock.set(Date.now());
@@ -47,7 +46,7 @@ const cases: Case[] = [
     add(at) {
       const u = server.user(`box${at}`);
       const id = db()
-        .prepare("INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, announced, created_at) VALUES (1, 1, 100, ?, ?, 1, ?)")
+        .prepare('INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, announced, created_at) VALUES (1, 1, 100, ?, ?, 1, ?)')
         .run(JSON.stringify([[String(u.id), '100']]), at, server.clock.now()).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM tbox_openings WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
@@ -57,7 +56,9 @@ const cases: Case[] = [
     ms: 5_000,
     add(at) {
       const id = db()
-        .prepare("INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at) VALUES (?, 1, 'room', 0, 1, 0, 1, ?, ?)")
+        .prepare(
+          "INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at) VALUES (?, 1, 'room', 0, 1, 0, 1, ?, ?)",
+        )
         .run(server.user(`bag${at}`).id, server.clock.now(), at).lastInsertRowid;
       return () => (db().prepare('SELECT refunded_at FROM lucky_bags WHERE id = ?').get(id) as { refunded_at: number | null }).refunded_at === null;
     },
@@ -79,7 +80,7 @@ const cases: Case[] = [
     ms: 5_000,
     add(at) {
       const id = db()
-        .prepare("INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)")
+        .prepare('INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)')
         .run(server.user(`fam${at}`).id, `Keep Fam ${at}`, server.clock.now(), at).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM family_applications WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
@@ -100,7 +101,9 @@ const cases: Case[] = [
     ms: 600_000,
     add(at) {
       const u = server.user(`shot${at}`);
-      db().prepare('INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, 0, 100, ?, 1)').run(u.id, at - OPEN_SHOT_MS);
+      db()
+        .prepare('INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, 0, 100, ?, 1)')
+        .run(u.id, at - OPEN_SHOT_MS);
       return () => db().prepare('SELECT 1 FROM ocean_open_shots WHERE user_id = ?').get(u.id) !== undefined;
     },
   },

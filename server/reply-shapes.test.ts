@@ -30,19 +30,18 @@ let receiver: TestUser;
 let roomId: string;
 
 const server = useTestServer({
-    // A spin that wins on every line, so its wins and symbol are there to be seen.
-    luckyGrid: 'seven,seven,seven|seven,seven,seven|seven,seven,seven',
-    luckyFreeSpinPct: 0,
-    bettingBetMs: 86_000_000,
-    bettingResultMs: 400_000,
-  });
+  // A spin that wins on every line, so its wins and symbol are there to be seen.
+  luckyGrid: 'seven,seven,seven|seven,seven,seven|seven,seven,seven',
+  luckyFreeSpinPct: 0,
+  bettingBetMs: 86_000_000,
+  bettingResultMs: 400_000,
+});
 beforeAll(async () => {
   sender = server.user('shapes', { coins: 10_000_000 });
   receiver = server.user('shapes_to');
   const room = server.ctx.db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   roomId = String(room.id);
 });
-
 
 const call = (method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, sender.token, method, path, body, opId);
 
@@ -70,7 +69,18 @@ describe('reply shapes', () => {
   it('POST /api/games/fruit/bet', async () => {
     const state = await call('GET', '/games/fruit/state');
     const item = (state.body.items as Array<{ key: string }>)[0].key;
-    const r = await call('POST', '/games/fruit/bet', { bets: [{ itemKey: item, amount: 100, n: 2 }, { itemKey: 'nope', amount: 100 }], roundId: state.body.roundId }, 'shape-bet');
+    const r = await call(
+      'POST',
+      '/games/fruit/bet',
+      {
+        bets: [
+          { itemKey: item, amount: 100, n: 2 },
+          { itemKey: 'nope', amount: 100 },
+        ],
+        roundId: state.body.roundId,
+      },
+      'shape-bet',
+    );
     expect(r.status).toBe(200);
     expect(shapeOf(r.body)).toMatchSnapshot();
   });
@@ -81,11 +91,14 @@ describe('reply shapes', () => {
     expect(shapeOf(r.body)).toMatchSnapshot();
   });
 
-  it.each([['/tournaments'], ['/fest/mall'], ['/vip2/page'], ['/ranking/pk-king'], ['/ranking/room-top?period=day'], ['/ranking/games-top?period=day']])('GET /api%s', async (path) => {
-    const r = await call('GET', path);
-    expect(r.status).toBe(200);
-    expect(shapeOf(r.body)).toMatchSnapshot();
-  });
+  it.each([['/tournaments'], ['/fest/mall'], ['/vip2/page'], ['/ranking/pk-king'], ['/ranking/room-top?period=day'], ['/ranking/games-top?period=day']])(
+    'GET /api%s',
+    async (path) => {
+      const r = await call('GET', path);
+      expect(r.status).toBe(200);
+      expect(shapeOf(r.body)).toMatchSnapshot();
+    },
+  );
 
   it('POST /api/fest/mall/exchange: refused, then exchanged', async () => {
     // A buyer of its own, so the other replies never see the fragments it is given.

@@ -109,7 +109,19 @@ describe('the scheduler', () => {
     const server = await startTestServer({}, { manualTimers: true });
     const names = server.ctx.scheduler.jobs().map((j) => j.name);
     await server.close();
-    for (const name of ['rounds', 'PK settle', 'mic minute', 'relation sweep', 'cup prizes sweep', 'family review', 'family seat minute', 'cricket', 'classic cricket', 'turntable steps', 'lucky bag refunds']) {
+    for (const name of [
+      'rounds',
+      'PK settle',
+      'mic minute',
+      'relation sweep',
+      'cup prizes sweep',
+      'family review',
+      'family seat minute',
+      'cricket',
+      'classic cricket',
+      'turntable steps',
+      'lucky bag refunds',
+    ]) {
       expect(names, name).toContain(name);
     }
     expect(new Set(names).size).toBe(names.length);

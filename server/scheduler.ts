@@ -178,7 +178,20 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   const add = (name: string, ms: number, fn: () => unknown, once: boolean): Job => {
     const period = Math.max(1, Math.floor(ms));
-    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, parked: false, fn, once, due: clock + period, timer: null, alarm: null, live: !closed };
+    const e: Entry = {
+      name,
+      ms: period,
+      runs: 0,
+      failures: 0,
+      busyMs: 0,
+      parked: false,
+      fn,
+      once,
+      due: clock + period,
+      timer: null,
+      alarm: null,
+      live: !closed,
+    };
     if (e.live) {
       entries.add(e);
       arm(e);

@@ -15,12 +15,15 @@ interface Seen {
 let token: string;
 const routes: Seen[] = [];
 
-const server = useTestServer({}, {
+const server = useTestServer(
+  {},
+  {
     onRoute: (r) => {
       if (!r.url.startsWith(API_PREFIX + '/') || r.url.startsWith(API_PREFIX + '/uploads/')) return;
       for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema });
     },
-  });
+  },
+);
 beforeAll(async () => {
   token = (await signUp(server.apiBase, 'schema_walker')).token;
 });
@@ -37,7 +40,11 @@ function bodyFields(route: Seen): Array<[string, TSchema]> {
 /** A value its schema takes for each required body field but `field`, so that only `field` is wrong. */
 function requiredOthers(route: Seen, field: string): Record<string, unknown> {
   const required = (route.schema?.body as { required?: string[] } | undefined)?.required ?? [];
-  return Object.fromEntries(bodyFields(route).filter(([k]) => k !== field && required.includes(k)).map(([k, schema]) => [k, Value.Create(schema)]));
+  return Object.fromEntries(
+    bodyFields(route)
+      .filter(([k]) => k !== field && required.includes(k))
+      .map(([k, schema]) => [k, Value.Create(schema)]),
+  );
 }
 
 function pathOf(route: Seen): string {
@@ -64,7 +71,8 @@ describe('route schemas', () => {
         if (wrong === undefined) continue;
         sent++;
         const res = await callApi(server.apiBase, token, route.method, pathOf(route), { ...requiredOthers(route, field), [field]: wrong });
-        if (res.status !== 400 || typeof res.body.error !== 'string') answers.push(`${route.method} ${route.url} ${field}: ${res.status} ${JSON.stringify(res.body)}`);
+        if (res.status !== 400 || typeof res.body.error !== 'string')
+          answers.push(`${route.method} ${route.url} ${field}: ${res.status} ${JSON.stringify(res.body)}`);
       }
     }
     expect(sent).toBeGreaterThan(100);

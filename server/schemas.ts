@@ -88,7 +88,10 @@ export function missingAs(how: MissingAs): { missing: MissingAs } {
 }
 
 /** The status and body of a failed validation on a route with the given `config`. */
-export function schemaErrorReply(errors: readonly SchemaError[], config: { missing?: MissingAs } | undefined): { status: number; body: Record<string, unknown> } {
+export function schemaErrorReply(
+  errors: readonly SchemaError[],
+  config: { missing?: MissingAs } | undefined,
+): { status: number; body: Record<string, unknown> } {
   const error = schemaErrorText(errors);
   const how = errors[0]?.keyword === 'required' ? config?.missing : undefined;
   return { status: how?.status ?? 400, body: how?.body ? how.body(error) : { error } };

@@ -232,7 +232,10 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     googleClientId: env.ZUNTA_GOOGLE_CLIENT_ID ?? '',
     facebookAppId: env.ZUNTA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',
-    mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     publicOrigin: publicOriginOf(env.ZUNTA_PUBLIC_ORIGIN),
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
     chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
@@ -241,7 +244,10 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     chatVoiceMaxBytes: envInt(env.ZUNTA_CHAT_VOICE_MAX_BYTES, 5 * 1024 * 1024),
     chatVideoMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_MAX_BYTES, 20 * 1024 * 1024),
     chatVideoLargeMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_LARGE_MAX_BYTES, 150 * 1024 * 1024),
-    chatSpecialAccounts: (env.ZUNTA_CHAT_SPECIAL_ACCOUNTS ?? '').split(',').map((t) => Number(t.trim())).filter((n) => Number.isInteger(n) && n > 0),
+    chatSpecialAccounts: (env.ZUNTA_CHAT_SPECIAL_ACCOUNTS ?? '')
+      .split(',')
+      .map((t) => Number(t.trim()))
+      .filter((n) => Number.isInteger(n) && n > 0),
     chatSpecialPeer: envInt(env.ZUNTA_CHAT_SPECIAL_PEER, 0),
     chatSpecialPeerName: env.ZUNTA_CHAT_SPECIAL_PEER_NAME ?? 'support',
     startingCoins: envInt(env.ZUNTA_STARTING_COINS, 100_000),

@@ -121,7 +121,11 @@ describe('response headers', () => {
     // A media host setting cannot add a directive of its own.
     expect(Object.keys(csp).filter((k) => k === 'script-src')).toHaveLength(1);
     expect(String((await get('/')).headers['content-security-policy'])).not.toContain('evil');
-    expect(Object.values(csp).flat().some((s) => s.includes('unsafe'))).toBe(false);
+    expect(
+      Object.values(csp)
+        .flat()
+        .some((s) => s.includes('unsafe')),
+    ).toBe(false);
   });
 
   it('gives the eval-worker named by the build a policy of its own, and only that file', async () => {
@@ -139,12 +143,18 @@ describe('response headers', () => {
       { mediaHosts: ['cdn.example.com'], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'https://api.example.com/api' },
       'ws://app.example.com',
     );
-    expect(d['connect-src']).toEqual(["'self'", 'ws://app.example.com', 'wss://api.example.com', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
-    expect(policyDirectives({ mediaHosts: [], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'javascript:alert(1)' }, null)['connect-src']).toEqual([
+    expect(d['connect-src']).toEqual([
       "'self'",
+      'ws://app.example.com',
+      'wss://api.example.com',
       'blob:',
+      'https://api.example.com',
+      'https://cdn.example.com',
     ]);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
+    expect(
+      policyDirectives({ mediaHosts: [], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'javascript:alert(1)' }, null)['connect-src'],
+    ).toEqual(["'self'", 'blob:']);
   });
 
   it('names a provider SDK host only when the build turned that provider on', () => {

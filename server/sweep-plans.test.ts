@@ -57,11 +57,19 @@ describe('sweeps', () => {
     try {
       const db = server.ctx.db;
       const indexes = new Map(
-        (db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string; tbl_name: string; sql: string | null }>).map((i) => [i.name, i]),
+        (
+          db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index'").all() as Array<{
+            name: string;
+            tbl_name: string;
+            sql: string | null;
+          }>
+        ).map((i) => [i.name, i]),
       );
       const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name));
       const jobs = [...new Set(server.ctx.scheduler.jobs().map((j) => j.name))];
-      expect(jobs).toEqual(expect.arrayContaining(['rounds', 'turntable steps', 'PK settle', 'lucky bag refunds', 'fest settlement', 'cup prizes sweep', 'prune']));
+      expect(jobs).toEqual(
+        expect.arrayContaining(['rounds', 'turntable steps', 'PK settle', 'lucky bag refunds', 'fest settlement', 'cup prizes sweep', 'prune']),
+      );
       const runners = new Map<string, () => unknown>(jobs.map((job) => [job, () => server.ctx.scheduler.run(job)]));
       for (const [job, work] of Object.entries(behindParked)) runners.set(`${job}, its work`, () => work(server.ctx));
       const byJob = statementsOfJobs(db, [...runners.keys()], (job) => runners.get(job)!());

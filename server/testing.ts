@@ -15,21 +15,24 @@ import type { ServerSettings } from './settings.ts';
  */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbFile: join(dir, 'test.db'),
-    uploadsDir: join(dir, 'uploads'),
-    relaySecret: 'test-relay-secret',
-    // The one-time codes land in the test outbox (GET /api/test/outbox).
-    testHooks: true,
-    // Test runs sign up many users from one address and one device name.
-    signupsPerAddressPerDay: 100_000,
-    signupsPerDevicePerDay: 100_000,
-    // The tests' accounts start with a balance of their own, whatever the demo's default.
-    startingCoins: 10_000,
-    ...overrides,
-  }, deps);
+  const server = await startServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dbFile: join(dir, 'test.db'),
+      uploadsDir: join(dir, 'uploads'),
+      relaySecret: 'test-relay-secret',
+      // The one-time codes land in the test outbox (GET /api/test/outbox).
+      testHooks: true,
+      // Test runs sign up many users from one address and one device name.
+      signupsPerAddressPerDay: 100_000,
+      signupsPerDevicePerDay: 100_000,
+      // The tests' accounts start with a balance of their own, whatever the demo's default.
+      startingCoins: 10_000,
+      ...overrides,
+    },
+    deps,
+  );
   const close = server.close;
   return {
     ...server,
@@ -56,7 +59,14 @@ export async function signUp(apiBase: string, username: string, password = 'secr
 }
 
 /** One JSON request as a signed-in user (with an operation id when given): the status and the decoded body. */
-export async function callApi(apiBase: string, token: string, method: string, path: string, body?: unknown, opId?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+export async function callApi(
+  apiBase: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  opId?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(apiBase + path, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(opId ? { 'x-op-id': opId } : {}) },
@@ -80,7 +90,9 @@ export function testUser(server: Pick<ServerUnderTest, 'ctx'>, prefix: string, o
   const db = server.ctx.db;
   const name = `${prefix}_${++testUsers}`;
   const id = Number(
-    db.prepare('INSERT INTO users (username, display_name, display_id, is_admin, created_at) VALUES (?, ?, ?, ?, 0)').run(name, name, nextDisplayId(db), options.admin ? 1 : 0).lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, is_admin, created_at) VALUES (?, ?, ?, ?, 0)')
+      .run(name, name, nextDisplayId(db), options.admin ? 1 : 0).lastInsertRowid,
   );
   if (options.coins !== undefined && BigInt(options.coins) > 0n) setCoins(db, id, options.coins);
   return { token: createSession(server.ctx, id), id };
@@ -90,7 +102,8 @@ export function testUser(server: Pick<ServerUnderTest, 'ctx'>, prefix: string, o
 export const coinsOf = (db: Db, userId: number): number => Number((db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number }).coins);
 
 /** How many ledger rows a user has. */
-export const ledgerRowsOf = (db: Db, userId: number): number => (db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(userId) as { n: number }).n;
+export const ledgerRowsOf = (db: Db, userId: number): number =>
+  (db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(userId) as { n: number }).n;
 
 /** Runs `fn` with a database file in a fresh temporary folder (for tests that restart a server on it), removed afterwards. */
 export async function withDbFile(prefix: string, fn: (dbFile: string) => Promise<void>): Promise<void> {
@@ -119,8 +132,10 @@ export function setCoins(db: Db, userId: number | string, coins: bigint | number
 export function makeFamilyEligible(ctx: { db: Db; settings: Pick<ServerSettings, 'familyNeedWealthT' | 'familyFeeT'> }, userId: number | string): void {
   const { db, settings } = ctx;
   const t = 10n ** 12n;
-  db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)')
-    .run(Number(userId), BigInt(Math.max(1, settings.familyNeedWealthT)) * t);
+  db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)').run(
+    Number(userId),
+    BigInt(Math.max(1, settings.familyNeedWealthT)) * t,
+  );
   setCoins(db, userId, BigInt(Math.max(0, settings.familyFeeT)) * t);
 }
 

@@ -27,21 +27,31 @@ afterEach(() => {
 const ctx = (): ServerContext => ({ db, now: () => 5_000 }) as ServerContext;
 function user(): number {
   const name = `wal_${++seq}`;
-  return Number(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 1)').run(name, name, 6_000_000 + seq).lastInsertRowid);
+  return Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 1)').run(name, name, 6_000_000 + seq).lastInsertRowid,
+  );
 }
 const cup = (): number =>
   Number(
-    db.prepare("INSERT INTO cup_tournaments (name, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at) VALUES ('C', 0, 9e12, 0, 1000, 0, 0, 3, 0, 0)").run()
-      .lastInsertRowid,
+    db
+      .prepare(
+        "INSERT INTO cup_tournaments (name, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at) VALUES ('C', 0, 9e12, 0, 1000, 0, 0, 3, 0, 0)",
+      )
+      .run().lastInsertRowid,
   );
 const room = (owner: number): number => Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(owner).lastInsertRowid);
 const arena = (roomId: number, host: number, freeCoins: number): number =>
   Number(
-    db.prepare("INSERT INTO vote_events (room_id, host_id, title, mode, free_coins, ends_at, status, created_at) VALUES (?, ?, 'A', 'arena', ?, 9e12, 'live', 0)").run(roomId, host, freeCoins)
-      .lastInsertRowid,
+    db
+      .prepare(
+        "INSERT INTO vote_events (room_id, host_id, title, mode, free_coins, ends_at, status, created_at) VALUES (?, ?, 'A', 'arena', ?, 9e12, 'live', 0)",
+      )
+      .run(roomId, host, freeCoins).lastInsertRowid,
   );
 const rowsOf = (wallet: string, holder: number, scope: string) =>
-  db.prepare('SELECT kind, op_id, amount, balance_after FROM wallet_ledger WHERE wallet = ? AND holder_id = ? AND scope = ? ORDER BY id').all(wallet, holder, scope);
+  db
+    .prepare('SELECT kind, op_id, amount, balance_after FROM wallet_ledger WHERE wallet = ? AND holder_id = ? AND scope = ? ORDER BY id')
+    .all(wallet, holder, scope);
 
 interface Held {
   holder: number;
@@ -67,7 +77,12 @@ const WALLETS = [
       creditCupCoins(db, t, u, 50n, { kind: 'cup_win', opId: 'round-1' });
       refillCupCoins(db, t, u, 1000n, { kind: 'cup_refill', opId: 'refill-1' });
       expect(spendCupCoins(db, t, u, 100n)).toBe(900n);
-      return { holder: u, scope: String(t), name: `user ${u} cup coins of cup ${t}`, balance: () => Number((db.prepare('SELECT balance FROM cup_players WHERE user_id = ?').get(u) as { balance: number }).balance) };
+      return {
+        holder: u,
+        scope: String(t),
+        name: `user ${u} cup coins of cup ${t}`,
+        balance: () => Number((db.prepare('SELECT balance FROM cup_players WHERE user_id = ?').get(u) as { balance: number }).balance),
+      };
     },
     rows: [
       ['cup_join', 'join', 1000, 1000],
@@ -93,13 +108,21 @@ const WALLETS = [
       claimArenaCoins(ctx(), ev, u);
       expect(spendArenaCoins(ctx(), ev, u, 3, 'vote-1')).toBe(true);
       expect(spendArenaCoins(ctx(), ev, u, 8, 'vote-2')).toBe(false);
-      return { holder: u, scope: String(e), name: `user ${u} arena coins of arena ${e}`, balance: () => (db.prepare('SELECT balance FROM arena_wallets WHERE user_id = ?').get(u) as { balance: number }).balance };
+      return {
+        holder: u,
+        scope: String(e),
+        name: `user ${u} arena coins of arena ${e}`,
+        balance: () => (db.prepare('SELECT balance FROM arena_wallets WHERE user_id = ?').get(u) as { balance: number }).balance,
+      };
     },
     rows: [
       ['arena_claim', expect.stringMatching(/^arena-claim:/), 10, 10],
       ['arena_vote', 'vote-1', -3, 7],
     ],
-    outside: (h: Held) => [`UPDATE arena_wallets SET balance = 1000 WHERE user_id = ${h.holder}`, `INSERT INTO arena_wallets (event_id, user_id, balance) VALUES (999, ${h.holder}, 10)`],
+    outside: (h: Held) => [
+      `UPDATE arena_wallets SET balance = 1000 WHERE user_id = ${h.holder}`,
+      `INSERT INTO arena_wallets (event_id, user_id, balance) VALUES (999, ${h.holder}, 10)`,
+    ],
     trigger: 'arena_wallets_ledger',
     tamper: 'UPDATE arena_wallets SET balance = balance + 90',
   },
@@ -114,14 +137,22 @@ const WALLETS = [
       expect(() => takeRoomReward(db, r, 21, 'claim-2', 4)).toThrow(/less than/);
       // What was claimed is a counter of its own, free to change.
       db.prepare('UPDATE room_reward_balances SET claimed = claimed + 1 WHERE room_id = ?').run(r);
-      return { holder: r, scope: '', name: `room ${r} room reward`, balance: () => (db.prepare('SELECT balance FROM room_reward_balances WHERE room_id = ?').get(r) as { balance: number }).balance };
+      return {
+        holder: r,
+        scope: '',
+        name: `room ${r} room reward`,
+        balance: () => (db.prepare('SELECT balance FROM room_reward_balances WHERE room_id = ?').get(r) as { balance: number }).balance,
+      };
     },
     rows: [
       ['room_reward_credit', 'week-a:500', 500, 500],
       ['room_reward_credit', 'week-b:120', 120, 620],
       ['room_reward_claim', 'claim-1', -600, 20],
     ],
-    outside: (h: Held) => [`UPDATE room_reward_balances SET balance = 0 WHERE room_id = ${h.holder}`, `INSERT INTO room_reward_balances (room_id, balance) VALUES (${room(user())}, 7)`],
+    outside: (h: Held) => [
+      `UPDATE room_reward_balances SET balance = 0 WHERE room_id = ${h.holder}`,
+      `INSERT INTO room_reward_balances (room_id, balance) VALUES (${room(user())}, 7)`,
+    ],
     trigger: 'room_reward_balances_ledger',
     tamper: 'UPDATE room_reward_balances SET balance = balance + 1',
   },
@@ -132,13 +163,21 @@ const WALLETS = [
       moveFragments(db, u, 'gift', 40, 'draw', 1, 'draw-1');
       moveFragments(db, u, 'gift', -15, 'mall', 2, 'mall-1');
       expect(() => moveFragments(db, u, 'gift', -26, 'mall', 3, 'mall-2')).toThrow(/fewer than/);
-      return { holder: u, scope: 'gift', name: `user ${u} gift fragments`, balance: () => (db.prepare("SELECT amount FROM fragment_balances WHERE user_id = ? AND cur = 'gift'").get(u) as { amount: number }).amount };
+      return {
+        holder: u,
+        scope: 'gift',
+        name: `user ${u} gift fragments`,
+        balance: () => (db.prepare("SELECT amount FROM fragment_balances WHERE user_id = ? AND cur = 'gift'").get(u) as { amount: number }).amount,
+      };
     },
     rows: [
       ['draw', 'draw-1', 40, 40],
       ['mall', 'mall-1', -15, 25],
     ],
-    outside: (h: Held) => [`UPDATE fragment_balances SET amount = 99 WHERE user_id = ${h.holder}`, `INSERT INTO fragment_balances (user_id, cur, amount) VALUES (${h.holder}, 'vip_card', 3)`],
+    outside: (h: Held) => [
+      `UPDATE fragment_balances SET amount = 99 WHERE user_id = ${h.holder}`,
+      `INSERT INTO fragment_balances (user_id, cur, amount) VALUES (${h.holder}, 'vip_card', 3)`,
+    ],
     trigger: 'fragment_balances_ledger',
     tamper: 'UPDATE fragment_balances SET amount = amount - 5',
   },
@@ -181,7 +220,9 @@ describe('the wallets beside coins and diamonds', () => {
     expect(rowsOf('room_reward', rewardPlay.holder, '').at(-1)).toEqual({ kind: 'closed', op_id: 'wallet-deleted', amount: -20, balance_after: 0 });
     expect(reconcileAll(db)).toEqual([]);
     // A row beside a wallet that is gone, and one that breaks its wallet's chain.
-    db.prepare("INSERT INTO wallet_ledger (wallet, holder_id, scope, kind, op_id, amount, balance_after, created_at) VALUES ('cup', ?, ?, 'grant', 'x', 8, 8, 0)").run(cupPlay.holder, cupPlay.scope);
+    db.prepare(
+      "INSERT INTO wallet_ledger (wallet, holder_id, scope, kind, op_id, amount, balance_after, created_at) VALUES ('cup', ?, ?, 'grant', 'x', 8, 8, 0)",
+    ).run(cupPlay.holder, cupPlay.scope);
     expect(reconcileAll(db)).toEqual([`user ${cupPlay.holder} cup coins of cup ${cupPlay.scope}: balance 0, ledger 8`]);
   });
 });
@@ -196,7 +237,11 @@ describe('npm run reconcile', () => {
       moveCoins(db, { userId: coinUser, kind: 'grant', opId: 'g', amount: 70 });
       const run = () => {
         try {
-          return { code: 0, out: execFileSync(join('node_modules', '.bin', 'tsx'), ['scripts/reconcile.ts', file], { encoding: 'utf8', stdio: 'pipe' }), err: '' };
+          return {
+            code: 0,
+            out: execFileSync(join('node_modules', '.bin', 'tsx'), ['scripts/reconcile.ts', file], { encoding: 'utf8', stdio: 'pipe' }),
+            err: '',
+          };
         } catch (e) {
           const x = e as { status: number; stdout: string; stderr: string };
           return { code: x.status, out: x.stdout, err: x.stderr };
@@ -239,7 +284,10 @@ describe('the wallet ledger migration', () => {
         (1, 1, 'gift', 40, 'draw', 10), (2, 1, 'vip_card', 40, 'fest', 11), (3, 1, 'gift', -15, 'mall', 12), (4, 2, 'lamp', 3, 'draw', 13);
     `);
     migrate(old);
-    const rows = old.prepare('SELECT wallet, holder_id, scope, kind, op_id, amount, balance_after FROM wallet_ledger ORDER BY wallet, holder_id, scope, id').safeIntegers(true).all();
+    const rows = old
+      .prepare('SELECT wallet, holder_id, scope, kind, op_id, amount, balance_after FROM wallet_ledger ORDER BY wallet, holder_id, scope, id')
+      .safeIntegers(true)
+      .all();
     expect(rows.map((r) => Object.values(r as object).map(String))).toEqual([
       ['arena', '2', '4', 'opening', 'ledger-opened', '37', '37'],
       ['cup', '1', '3', 'opening', 'ledger-opened', '215375000000000', '215375000000000'],

@@ -17,10 +17,18 @@ function Home() {
   const [password, setPassword] = useState('');
   const [rooms, setRooms] = useState<Room[] | null>(null);
   const signIn = async () => {
-    const res = await fetch('/api/auth/signup-or-login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: name, password }) });
+    const res = await fetch('/api/auth/signup-or-login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: name, password }),
+    });
     const { token } = (await res.json()) as { token: string };
-    const list = (await (await fetch('/api/rooms?limit=20', { headers: { authorization: `Bearer ${token}` } })).json()) as { rooms: Array<Record<string, unknown>> };
-    setRooms(list.rooms.map((r) => ({ id: String(r.id), name: String(r.name ?? ''), cover: typeof r.coverUrl === 'string' && r.coverUrl ? r.coverUrl : undefined })));
+    const list = (await (await fetch('/api/rooms?limit=20', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+      rooms: Array<Record<string, unknown>>;
+    };
+    setRooms(
+      list.rooms.map((r) => ({ id: String(r.id), name: String(r.name ?? ''), cover: typeof r.coverUrl === 'string' && r.coverUrl ? r.coverUrl : undefined })),
+    );
   };
   if (rooms)
     return (

@@ -59,4 +59,3 @@ const api = {
 };
 
 (window as unknown as { zuntaRoomTest: typeof api }).zuntaRoomTest = api;
-

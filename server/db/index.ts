@@ -20,7 +20,9 @@ export function openDb(file: string): Db {
 
 /** The migration files, in the order they apply. */
 export function migrationFiles(): string[] {
-  return readdirSync(migrationsDir).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f)).sort();
+  return readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
+    .sort();
 }
 
 /**

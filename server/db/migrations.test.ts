@@ -25,7 +25,11 @@ describe('migrations', () => {
     db.prepare("INSERT INTO users (id, username, display_name, display_id, coins, created_at) VALUES (7, 'olduser', 'Old User', 1234567, 4321, 5)").run();
     db.prepare("INSERT INTO rooms (id, owner_id, name, created_at) VALUES (3, 7, 'Old room', 6)").run();
     expect(migrate(db)).toEqual([files[files.length - 1]]);
-    expect(db.prepare('SELECT username, display_name, coins FROM users WHERE id = 7').get()).toEqual({ username: 'olduser', display_name: 'Old User', coins: 4321 });
+    expect(db.prepare('SELECT username, display_name, coins FROM users WHERE id = 7').get()).toEqual({
+      username: 'olduser',
+      display_name: 'Old User',
+      coins: 4321,
+    });
     expect(db.prepare('SELECT owner_id, name FROM rooms WHERE id = 3').get()).toEqual({ owner_id: 7, name: 'Old room' });
     expect(db.pragma('foreign_key_check')).toEqual([]);
     db.close();

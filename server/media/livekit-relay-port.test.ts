@@ -61,7 +61,10 @@ class FakeRoomService implements LivekitRoomService {
   async removeParticipant(room: string, identity: string) {
     const list = this.room(room);
     if (!list.some((p) => p.identity === identity)) throw Object.assign(new Error('participant not found'), { code: 'not_found', status: 404 });
-    this.rooms.set(room, list.filter((p) => p.identity !== identity));
+    this.rooms.set(
+      room,
+      list.filter((p) => p.identity !== identity),
+    );
     this.removed.push([room, identity]);
     this.called();
   }
@@ -75,7 +78,9 @@ class FakeRoomService implements LivekitRoomService {
   }
 
   async mutePublishedTrack(room: string, identity: string, trackSid: string, muted: boolean) {
-    const t = this.room(room).find((q) => q.identity === identity)!.tracks.find((x) => x.sid === trackSid)!;
+    const t = this.room(room)
+      .find((q) => q.identity === identity)!
+      .tracks.find((x) => x.sid === trackSid)!;
     (t as { muted: boolean }).muted = muted;
     this.muted.push([room, identity, trackSid]);
     this.called();
@@ -131,8 +136,17 @@ describe('server messages over LiveKit', () => {
 
     // The treasure box: a full box announces its opening, and opens on the server's clock.
     setConfigValue(db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 1000 }], opensInMs: 4000 });
-    const cheap = db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1').get() as { gift_key: string; price: number };
-    const fill = await call(a.token, 'POST', '/gifts/send', { roomId: room, giftKey: cheap.gift_key, toUserId: owner.id, qty: Math.ceil(100 / cheap.price) }, { 'x-op-id': 'lk-box' });
+    const cheap = db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1').get() as {
+      gift_key: string;
+      price: number;
+    };
+    const fill = await call(
+      a.token,
+      'POST',
+      '/gifts/send',
+      { roomId: room, giftKey: cheap.gift_key, toUserId: owner.id, qty: Math.ceil(100 / cheap.price) },
+      { 'x-op-id': 'lk-box' },
+    );
     expect(fill.status).toBe(200);
     clock += 4000;
     expect(openDueBoxes(server.ctx)).toBe(1);
@@ -154,7 +168,9 @@ describe('server messages over LiveKit', () => {
 
     expect(sentOf('tbox_opening').map((s) => s.message)).toEqual([{ type: 'tbox_opening', level: 1, opensInMs: 4000 }]);
     expect(sentOf('tbox_explode')).toHaveLength(1);
-    expect(sentOf('rebateRoll').map((s) => s.message)).toEqual([expect.objectContaining({ srv: true, fromId: a.id, toUserId: b.id, gift: expect.objectContaining({ key: 'gf_lucky_star' }) })]);
+    expect(sentOf('rebateRoll').map((s) => s.message)).toEqual([
+      expect.objectContaining({ srv: true, fromId: a.id, toUserId: b.id, gift: expect.objectContaining({ key: 'gf_lucky_star' }) }),
+    ]);
     expect(sentOf('turntable').map((s) => s.message.ev ?? (s.message.state as Json).status)).toEqual(['lobby', 'lobby', 'running', 'winner']);
     const ours = lk.sent.filter((s) => ['tbox_opening', 'tbox_explode', 'rebateRoll', 'turntable'].includes(String(s.message.type)));
     for (const s of ours) expect(s).toMatchObject({ room: `room-${room}`, kind: RELIABLE, to: undefined });
@@ -202,7 +218,9 @@ describe('room administration over LiveKit', () => {
 
   it('mutes at LiveKit the live microphones that moderation forbids, and no others', async () => {
     const db = server.ctx.db;
-    db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked, muted) VALUES (?, 5, 0, 1) ON CONFLICT (room_id, seat_index) DO UPDATE SET muted = 1').run(Number(room));
+    db.prepare(
+      'INSERT INTO room_seat_state (room_id, seat_index, locked, muted) VALUES (?, 5, 0, 1) ON CONFLICT (room_id, seat_index) DO UPDATE SET muted = 1',
+    ).run(Number(room));
     lk.rooms.set(`room-${room}`, [participant(a.id, 5, { mic: true }), participant(b.id, 1, { mic: true }), participant('musicbot', 5, { mic: true })]);
     port.enforceMicRules(room);
     await port.settled();
@@ -211,7 +229,7 @@ describe('room administration over LiveKit', () => {
   });
 });
 
-describe("participants and seats read from LiveKit", () => {
+describe('participants and seats read from LiveKit', () => {
   it('PK sees who sits in the room now, even right after a read of an older list', async () => {
     const c = await user(server, 'lk_c');
     lk.rooms.set(`room-${room}`, [participant(a.id, 1), participant(b.id, 2), participant(c.id, null)]);
@@ -232,7 +250,11 @@ describe("participants and seats read from LiveKit", () => {
     lk.rooms.set(`room-${room}`, [participant(owner.id, 0), participant('listen-9', 4, { hidden: true }), participant(a.id, null)]);
     lk.rooms.set(`room-${other}`, [participant(b.id, 2, { state: DISCONNECTED })]);
     const db = server.ctx.db;
-    const pk = Number(db.prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, open_until, created_at) VALUES (?, ?, ?, 'open', ?, ?)").run(Number(room), Number(other), Number(owner.id), clock + 60_000, clock).lastInsertRowid);
+    const pk = Number(
+      db
+        .prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, open_until, created_at) VALUES (?, ?, ?, 'open', ?, ?)")
+        .run(Number(room), Number(other), Number(owner.id), clock + 60_000, clock).lastInsertRowid,
+    );
     const seats = await call(a.token, 'GET', `/pk-room/${pk}/seats`);
     expect(seats.status).toBe(200);
     const seatsOf = (side: Json) => (side.seats as Json[]).map((s) => [s.seat, s.id]);
@@ -283,7 +305,12 @@ describe("participants and seats read from LiveKit", () => {
 
 describe('the server with LiveKit configured', () => {
   it('serves the relay port over LiveKit, and the local relay port without it', async () => {
-    const lkServer = await startTestServer({ seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' });
+    const lkServer = await startTestServer({
+      seed: false,
+      livekitUrl: 'wss://lk.example.test',
+      livekitApiKey: 'key',
+      livekitApiSecret: 'secret-secret-secret-secret-secret',
+    });
     const plain = await startTestServer({ seed: false });
     try {
       expect(lkServer.ctx.services.relay).toBeInstanceOf(LivekitRelayPort);

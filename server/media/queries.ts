@@ -19,7 +19,9 @@ export const roomAccessQueries = perDb((db) => ({
     'SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?',
   ),
   releaseClaims: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?'),
-  admission: db.prepare<[number, number], { password_hash: string; while_present: number }>('SELECT password_hash, while_present FROM room_admissions WHERE room_id = ? AND user_id = ?'),
+  admission: db.prepare<[number, number], { password_hash: string; while_present: number }>(
+    'SELECT password_hash, while_present FROM room_admissions WHERE room_id = ? AND user_id = ?',
+  ),
   ban: db.prepare<[number, number], { until: number | null }>('SELECT until FROM room_bans WHERE room_id = ? AND user_id = ?'),
   admit: db.prepare<[number, number, string, number]>(
     `INSERT INTO room_admissions (room_id, user_id, password_hash, granted_at) VALUES (?, ?, ?, ?)
@@ -36,4 +38,3 @@ export const roomAccessQueries = perDb((db) => ({
   /** App staff may moderate any room. */
   appStaff: db.prepare<[number], { is_admin: number }>('SELECT is_admin FROM users WHERE id = ?'),
 }));
-

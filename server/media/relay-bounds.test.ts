@@ -25,7 +25,13 @@ describe('one sender against one receiver', () => {
     const friend = await room.join(room.user('friend'));
     const ownerConnected = () => room.relay.participants(room.roomId).find((p) => p.identity === room.owner)?.connected;
     // A whole negotiation from someone else at the same time: an offer and a dozen candidates.
-    const negotiation = [{ kind: 'offer', sdp: 'v=0\r\n'.repeat(1000) }, ...[...Array(12).keys()].map((i) => ({ kind: 'ice', candidate: { candidate: `candidate:${i} 1 udp 2122260223 192.168.1.${i} 5${i}000 typ host`, sdpMid: '0' } }))];
+    const negotiation = [
+      { kind: 'offer', sdp: 'v=0\r\n'.repeat(1000) },
+      ...[...Array(12).keys()].map((i) => ({
+        kind: 'ice',
+        candidate: { candidate: `candidate:${i} 1 udp 2122260223 192.168.1.${i} 5${i}000 typ host`, sdpMid: '0' },
+      })),
+    ];
     const sdp = 'a'.repeat(60_000);
     // The owner reads slowly (a phone on a poor link) while the flood comes.
     owner.ws.pause();
@@ -82,9 +88,33 @@ describe('one sender against one receiver', () => {
 
 describe('peer byte budgets', () => {
   it.each([
-    ['a burst to one receiver, then refusals', [['a', 60, 0], ['a', 60, 0], ['b', 60, 0]], ['pass', 'drop', 'pass']],
-    ['refill at the rate', [['a', 100, 0], ['a', 50, 0], ['a', 50, 500]], ['pass', 'drop', 'pass']],
-    ['a list passes only when every receiver has room', [['a', 80, 0], ['a,b', 40, 0], ['b', 100, 0]], ['pass', 'drop', 'pass']],
+    [
+      'a burst to one receiver, then refusals',
+      [
+        ['a', 60, 0],
+        ['a', 60, 0],
+        ['b', 60, 0],
+      ],
+      ['pass', 'drop', 'pass'],
+    ],
+    [
+      'refill at the rate',
+      [
+        ['a', 100, 0],
+        ['a', 50, 0],
+        ['a', 50, 500],
+      ],
+      ['pass', 'drop', 'pass'],
+    ],
+    [
+      'a list passes only when every receiver has room',
+      [
+        ['a', 80, 0],
+        ['a,b', 40, 0],
+        ['b', 100, 0],
+      ],
+      ['pass', 'drop', 'pass'],
+    ],
     ['close once refusals pass four bursts', [['a', 100, 0], ...Array(4).fill(['a', 100, 0]), ['a', 1, 0]], ['pass', 'drop', 'drop', 'drop', 'drop', 'close']],
   ] as const)('%s', (_n, spends, verdicts) => {
     const budgets = new PeerBudgets({ rate: 100, burst: 100 }, 0);
@@ -148,10 +178,18 @@ describe('chat moderation at the relay', () => {
   const MIN = 60_000;
   /** How a member is kept from chatting, and how that ends. */
   const cases: Array<[string, (r: RelayRoom, id: number) => void, (r: RelayRoom, id: number) => void, string]> = [
-    ['silenced', (r, id) => r.db.prepare('UPDATE users SET silence_until = ? WHERE id = ?').run(Date.now() + 10 * MIN, id), (r) => shiftClock(r, 11 * MIN), 'silenced'],
+    [
+      'silenced',
+      (r, id) => r.db.prepare('UPDATE users SET silence_until = ? WHERE id = ?').run(Date.now() + 10 * MIN, id),
+      (r) => shiftClock(r, 11 * MIN),
+      'silenced',
+    ],
     [
       'muted in the room',
-      (r, id) => r.db.prepare('INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, 0)').run(Number(r.roomId), id, Date.now() + 10 * MIN, Number(r.owner)),
+      (r, id) =>
+        r.db
+          .prepare('INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, 0)')
+          .run(Number(r.roomId), id, Date.now() + 10 * MIN, Number(r.owner)),
       (r) => shiftClock(r, 11 * MIN),
       'you are muted in this room',
     ],
@@ -167,34 +205,37 @@ describe('chat moderation at the relay', () => {
     r.server.ctx.now = () => realNow() + by;
   }
 
-  it.each(cases)('drops the room and table chat of a member %s, as the stored copy is refused, at once and until it ends', async (name, impose, lift, error) => {
-    const { token, user } = await signUp(room.server.apiBase, `chat_${name.split(' ')[0]}`);
-    const id = Number(user.id);
-    const owner = await room.join(room.owner, 'Owner');
-    const member = await room.join(String(id), 'Member');
-    let ref = 0;
-    const say = async (payload: Record<string, unknown>) => {
-      member.send({ op: 'data', ref: ++ref, payload: JSON.stringify(payload) });
-      return member.until((m) => m.ref === ref);
-    };
-    const line = (text: string) => ({ type: 'chat', fromName: 'Member', fromId: String(id), text, msgId: text });
-    const tableLine = (text: string) => ({ type: 'chat', fromName: '🎯 Carrom', fromId: String(id), text, msgId: text });
+  it.each(cases)(
+    'drops the room and table chat of a member %s, as the stored copy is refused, at once and until it ends',
+    async (name, impose, lift, error) => {
+      const { token, user } = await signUp(room.server.apiBase, `chat_${name.split(' ')[0]}`);
+      const id = Number(user.id);
+      const owner = await room.join(room.owner, 'Owner');
+      const member = await room.join(String(id), 'Member');
+      let ref = 0;
+      const say = async (payload: Record<string, unknown>) => {
+        member.send({ op: 'data', ref: ++ref, payload: JSON.stringify(payload) });
+        return member.until((m) => m.ref === ref);
+      };
+      const line = (text: string) => ({ type: 'chat', fromName: 'Member', fromId: String(id), text, msgId: text });
+      const tableLine = (text: string) => ({ type: 'chat', fromName: '🎯 Carrom', fromId: String(id), text, msgId: text });
 
-    expect(await say(line('before'))).toMatchObject({ op: 'ack' });
-    impose(room, id);
-    // The server's own refusal of the stored copy, to compare with.
-    const stored = await callApi(room.server.apiBase, token, 'POST', `/rooms/${room.roomId}/message`, { text: 'stored' });
-    expect(stored).toMatchObject({ status: 403, body: { error } });
-    expect(await say(line('refused'))).toMatchObject({ op: 'error', error });
-    expect(await say(tableLine('refused at the table'))).toMatchObject({ op: 'error', error });
-    // What is not a chat line still goes.
-    expect(await say({ type: 'seatEmoji', emoji: '🙂' })).toMatchObject({ op: 'ack' });
+      expect(await say(line('before'))).toMatchObject({ op: 'ack' });
+      impose(room, id);
+      // The server's own refusal of the stored copy, to compare with.
+      const stored = await callApi(room.server.apiBase, token, 'POST', `/rooms/${room.roomId}/message`, { text: 'stored' });
+      expect(stored).toMatchObject({ status: 403, body: { error } });
+      expect(await say(line('refused'))).toMatchObject({ op: 'error', error });
+      expect(await say(tableLine('refused at the table'))).toMatchObject({ op: 'error', error });
+      // What is not a chat line still goes.
+      expect(await say({ type: 'seatEmoji', emoji: '🙂' })).toMatchObject({ op: 'ack' });
 
-    lift(room, id);
-    expect(await say(line('after'))).toMatchObject({ op: 'ack' });
-    await owner.until((m) => m.op === 'data' && String(m.payload).includes('"after"'));
-    expect(owner.data().map((m) => m.text ?? m.type)).toEqual(['before', 'seatEmoji', 'after']);
-    owner.ws.close();
-    member.ws.close();
-  });
+      lift(room, id);
+      expect(await say(line('after'))).toMatchObject({ op: 'ack' });
+      await owner.until((m) => m.op === 'data' && String(m.payload).includes('"after"'));
+      expect(owner.data().map((m) => m.text ?? m.type)).toEqual(['before', 'seatEmoji', 'after']);
+      owner.ws.close();
+      member.ws.close();
+    },
+  );
 });

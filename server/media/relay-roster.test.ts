@@ -15,7 +15,8 @@ function rosterOf(peer: Peer): string[] {
 function metadataSeen(peer: Peer, identity: string): unknown {
   let meta: unknown = ((peer.joined.participants ?? []) as { identity: string; metadata?: string }[]).find((p) => p.identity === identity)?.metadata ?? '';
   for (const m of peer.seen) {
-    if (m.op === 'participantJoined' && (m.participant as { identity: string }).identity === identity) meta = (m.participant as { metadata?: string }).metadata ?? '';
+    if (m.op === 'participantJoined' && (m.participant as { identity: string }).identity === identity)
+      meta = (m.participant as { metadata?: string }).metadata ?? '';
     else if (m.op === 'participantMetadata' && m.identity === identity) meta = m.metadata;
   }
   return meta;
@@ -71,7 +72,7 @@ describe('the roster after a burst of joins', () => {
     late.ws.terminate();
   });
 
-  it("gives a participant that comes back on a new page a roster without itself, and the others no one twice", async () => {
+  it('gives a participant that comes back on a new page a roster without itself, and the others no one twice', async () => {
     room.freshRoom();
     const [a, b, c] = [room.user('a'), room.user('b'), room.user('c')];
     const pa = await room.join(a);
@@ -82,7 +83,9 @@ describe('the roster after a burst of joins', () => {
     await vi.waitFor(() => expect(room.relay.participants(room.roomId).find((p) => p.identity === b)?.connected).toBe(false));
     const again = await room.join(b);
     expect(((again.joined.participants ?? []) as { identity: string }[]).map((p) => p.identity).sort()).toEqual([a, c].sort());
-    await vi.waitFor(() => expect(pa.seen.filter((m) => m.op === 'participantJoined' && (m.participant as { identity: string }).identity === b)).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(pa.seen.filter((m) => m.op === 'participantJoined' && (m.participant as { identity: string }).identity === b)).toHaveLength(2),
+    );
     for (const p of [pa, pc]) expect(rosterOf(p)).toEqual([a, b, c].filter((id) => id !== p.joined.identity).sort());
     expect(rosterOf(again)).toEqual([a, c].sort());
     for (const p of [pa, pc, again]) p.ws.terminate();

@@ -31,10 +31,12 @@ export class Peer {
     await new Promise<void>((resolve, reject) => {
       ws.on('open', () => ws.send(JSON.stringify({ op: 'join', ...first })));
       ws.on('error', reject);
-      void peer.until((m) => m.op === 'joined').then((m) => {
-        peer.joined = m;
-        resolve();
-      });
+      void peer
+        .until((m) => m.op === 'joined')
+        .then((m) => {
+          peer.joined = m;
+          resolve();
+        });
     });
     return peer;
   }
@@ -93,7 +95,10 @@ export async function relayRoom(overrides: Parameters<typeof startTestServer>[0]
     owner: '',
     user: (name) => {
       made++;
-      return String(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(`${name}_${made}`, name, 100_000 + made).lastInsertRowid);
+      return String(
+        db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(`${name}_${made}`, name, 100_000 + made)
+          .lastInsertRowid,
+      );
     },
     join: (identity, name = identity) =>
       Peer.join(env.url, { token: signRelayToken(server.ctx.settings.relaySecret, { roomId: env.roomId, identity, name }, 60) }),

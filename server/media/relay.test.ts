@@ -18,7 +18,10 @@ describe('relay join tokens', () => {
 
   it.each([
     ['another secret', (t: string) => verifyRelayToken('other', t, 0)],
-    ['a changed body', (t: string) => verifyRelayToken('s', Buffer.from('{"r":"4","u":"5","n":"A","exp":9999999999}').toString('base64url') + t.slice(t.indexOf('.')), 0)],
+    [
+      'a changed body',
+      (t: string) => verifyRelayToken('s', Buffer.from('{"r":"4","u":"5","n":"A","exp":9999999999}').toString('base64url') + t.slice(t.indexOf('.')), 0),
+    ],
     ['no signature', (t: string) => verifyRelayToken('s', t.split('.')[0], 0)],
   ])('refuses %s', (_n, check) => {
     expect(check(signRelayToken('s', grant, 60, 0))).toBeNull();
@@ -61,13 +64,18 @@ describe('relay admission and metadata', () => {
   it('refuses a forged token and a token for a closed room', async () => {
     const forged = signRelayToken('not-the-secret', { roomId, identity: userId, name: 'x' }, 60);
     expect((await open(url, { op: 'join', token: forged })).reply).toMatchObject({ op: 'refused' });
-    const closed = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, closed, created_at) VALUES (?, 'C', 1, 0)").run(Number(userId)).lastInsertRowid);
+    const closed = String(
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, closed, created_at) VALUES (?, 'C', 1, 0)").run(Number(userId)).lastInsertRowid,
+    );
     const t = signRelayToken(server.ctx.settings.relaySecret, { roomId: closed, identity: userId, name: 'x' }, 60);
     expect((await open(url, { op: 'join', token: t })).reply).toMatchObject({ op: 'refused', error: 'room closed' });
   });
 
   it('lets into a password room only those the server admitted', async () => {
-    const locked = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, locked, password_hash, created_at) VALUES (?, 'L', 1, 'h', 0)").run(Number(userId)).lastInsertRowid);
+    const locked = String(
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, locked, password_hash, created_at) VALUES (?, 'L', 1, 'h', 0)").run(Number(userId))
+        .lastInsertRowid,
+    );
     const guest = String((await signUp(server.apiBase, 'relay_locked_guest')).user.id);
     const token = (identity: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId: locked, identity, name: 'x' }, 60);
     expect((await open(url, { op: 'join', token: token(guest) })).reply).toMatchObject({ op: 'refused', error: 'not admitted' });
@@ -139,7 +147,7 @@ describe('relay admission and metadata', () => {
     b.ws.close();
   });
 
-  it('keeps a muted member\'s mic off whatever the client says, turns it off on a new mute, and clears seats that are gone', async () => {
+  it("keeps a muted member's mic off whatever the client says, turns it off on a new mute, and clears seats that are gone", async () => {
     const member = await signUp(server.apiBase, 'relay_muted');
     const mid = String(member.user.id);
     const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
@@ -154,7 +162,9 @@ describe('relay admission and metadata', () => {
 
     m.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
     await vi.waitFor(() => expect(mic()).toBe(false));
-    server.ctx.db.prepare('INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, 0)').run(Number(roomId), Number(mid), Date.now() + 600_000, Number(userId));
+    server.ctx.db
+      .prepare('INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, 0)')
+      .run(Number(roomId), Number(mid), Date.now() + 600_000, Number(userId));
     relay.enforceMicRules(roomId);
     expect(mic()).toBe(true);
     await vi.waitFor(() => expect(told.some((x) => x.op === 'micRefused')).toBe(true));
@@ -167,7 +177,9 @@ describe('relay admission and metadata', () => {
     await vi.waitFor(() => expect(relay.seatOf(roomId, userId)).toBe(12));
     relay.clearSeatsFrom(roomId, 10);
     expect(relay.seatOf(roomId, userId)).toBeNull();
-    await vi.waitFor(() => expect(told.find((x) => x.op === 'participantMetadata' && x.identity === userId && x.metadata === '{"avatarUrl":"a"}')).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(told.find((x) => x.op === 'participantMetadata' && x.identity === userId && x.metadata === '{"avatarUrl":"a"}')).toBeTruthy(),
+    );
     l.ws.close();
     m.ws.close();
   });
@@ -208,7 +220,8 @@ describe('relay message checks', () => {
     ];
     forged.forEach((m, i) => member.send({ op: 'data', ref: i + 1, payload: JSON.stringify(m), reliable: true }));
     member.send({ op: 'data', ref: 100, payload: JSON.stringify({ type: 'participantLeft', identity: memberId }) });
-    for (let i = 1; i <= forged.length; i++) expect([forged[i - 1].type, await member.until((m) => m.ref === i)]).toMatchObject([forged[i - 1].type, { op: 'error', error: 'not allowed' }]);
+    for (let i = 1; i <= forged.length; i++)
+      expect([forged[i - 1].type, await member.until((m) => m.ref === i)]).toMatchObject([forged[i - 1].type, { op: 'error', error: 'not allowed' }]);
     expect(await member.until((m) => m.ref === 100)).toMatchObject({ op: 'ack' });
     owner.send({ op: 'data', payload: JSON.stringify({ type: 'clearChat', fromId: room.owner }) });
     await watcher.until((m) => m.op === 'data' && String(m.payload).includes('clearChat'));
@@ -276,7 +289,9 @@ describe('relay listeners, the music bot and server leaves', () => {
     await listener.closed();
     late.send({ op: 'ping', ref: 'p' });
     await late.until((m) => m.ref === 'p');
-    expect([...speaker.seen, ...late.seen].filter((m) => m.identity === listenerId || (m.participant as { identity?: string })?.identity === listenerId)).toEqual([]);
+    expect(
+      [...speaker.seen, ...late.seen].filter((m) => m.identity === listenerId || (m.participant as { identity?: string })?.identity === listenerId),
+    ).toEqual([]);
     speaker.ws.close();
     late.ws.close();
   });
@@ -289,11 +304,14 @@ describe('relay listeners, the music bot and server leaves', () => {
     bot.ws.close();
 
     const sitter = room.user('sitter');
-    room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 4, ?, ?)').run(Number(room.roomId), Number(sitter), Date.now());
+    room.db
+      .prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 4, ?, ?)')
+      .run(Number(room.roomId), Number(sitter), Date.now());
     const p = await room.join(sitter);
     expect(room.relay.simulate(room.roomId, sitter, 'server-leave')).toBe(true);
     expect(await p.until((m) => m.op === 'disconnected')).toMatchObject({ reason: 'SERVER_SHUTDOWN' });
-    const claims = () => room.db.prepare('SELECT COUNT(*) FROM room_seat_claims WHERE room_id = ? AND user_id = ?').pluck().get(Number(room.roomId), Number(sitter));
+    const claims = () =>
+      room.db.prepare('SELECT COUNT(*) FROM room_seat_claims WHERE room_id = ? AND user_id = ?').pluck().get(Number(room.roomId), Number(sitter));
     expect(claims()).toBe(1);
     const back = await room.join(sitter);
     back.send({ op: 'metadata', ref: 2, metadata: '{"seatIndex":4}' });

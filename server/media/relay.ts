@@ -188,7 +188,14 @@ function quiet(p: Participant): void {
 }
 
 function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
-  const info: RelayParticipantInfo = { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+  const info: RelayParticipantInfo = {
+    identity: p.identity,
+    name: p.name,
+    metadata: p.metadata,
+    micPublished: p.micPublished,
+    micMuted: p.micMuted,
+    connected: p.socket !== null,
+  };
   if (p.statedBoost !== null) info.statedBoost = p.statedBoost;
   return info;
 }
@@ -224,7 +231,10 @@ function positive(v: unknown, dflt: number): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : dflt;
 }
 
-export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
+export function createRelay(
+  ctx: ServerContext,
+  opts: RelayOptions = {},
+): {
   handle: RelayHandle;
   accept(ws: WebSocket, address?: string): void;
   close(): void;
@@ -604,7 +614,11 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function withinPeerBudgets(p: Participant, receivers: readonly Participant[], bytes: number, ref: unknown): boolean {
     const ws = p.socket;
     if (!ws) return false;
-    const verdict = p.peerBudgets.spend(receivers.map((r) => r.identity), bytes, now());
+    const verdict = p.peerBudgets.spend(
+      receivers.map((r) => r.identity),
+      bytes,
+      now(),
+    );
     return refusedUnless(p, ws, verdict, ref, ERR_PEER_BUDGET, 'receiver budget');
   }
 
@@ -917,7 +931,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000, listenOnly: p.listenOnly, ...(p.statedBoost !== null ? { voiceBoost: p.statedBoost } : {}) });
+          rejoinKeys.set(p.resumeKey, {
+            roomId: p.roomId,
+            identity: p.identity,
+            name: p.name,
+            until: ctx.now() + 60_000,
+            listenOnly: p.listenOnly,
+            ...(p.statedBoost !== null ? { voiceBoost: p.statedBoost } : {}),
+          });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;

@@ -26,7 +26,9 @@ export const betRoundsTable = perDb((db): RoundTable<RoundRow, BetOutcome> => {
   const q = {
     latest: db.prepare<[string], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? ORDER BY id DESC LIMIT 1`),
     add: db.prepare<[string, number, number]>('INSERT INTO bet_rounds (game, day_no, starts_at) VALUES (?, ?, ?)'),
-    settle: db.prepare<[string, number | null, number, number]>('UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
+    settle: db.prepare<[string, number | null, number, number]>(
+      'UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL',
+    ),
     since: db.prepare<[string, number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND starts_at >= ?`),
     open: db.prepare<[], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE settled_at IS NULL`),
   };
@@ -37,6 +39,14 @@ export const betRoundsTable = perDb((db): RoundTable<RoundRow, BetOutcome> => {
     settle: (r, o, at) => q.settle.run(o.winner, o.mult, at, r.id).changes > 0,
     since: (key, since) => q.since.all(key, since),
     open: () => q.open.all().map((round) => ({ key: round.game, round })),
-    unseen: (game, dayNo, startsAt, o, settledAt) => ({ id: 0, game, day_no: dayNo, starts_at: startsAt, winner: o.winner, winner_mult: o.mult, settled_at: settledAt }),
+    unseen: (game, dayNo, startsAt, o, settledAt) => ({
+      id: 0,
+      game,
+      day_no: dayNo,
+      starts_at: startsAt,
+      winner: o.winner,
+      winner_mult: o.mult,
+      settled_at: settledAt,
+    }),
   };
 });

@@ -6,8 +6,19 @@ import { createScheduler } from '../scheduler.ts';
 import { betRoundsTable, type BetOutcome, type RoundRow } from './bet-rounds.ts';
 import { seededRoll, systemRandomInt } from './draw.ts';
 import {
-  clockRoundAt, currentRound, DAY_MS, istDayStart, namesRound, phaseOf, recentRounds, roundTimes, type RoundStream, settleRound, settleDueRounds,
-  startRoundSweep, takesBets,
+  clockRoundAt,
+  currentRound,
+  DAY_MS,
+  istDayStart,
+  namesRound,
+  phaseOf,
+  recentRounds,
+  roundTimes,
+  type RoundStream,
+  settleRound,
+  settleDueRounds,
+  startRoundSweep,
+  takesBets,
 } from './engine.ts';
 
 const BET = 20_000;
@@ -134,7 +145,11 @@ describe('a round', () => {
     const r = currentRound(ctx, s)!;
     expect([takesBets(s, r, clock), phaseOf(s, r, clock)]).toEqual([true, 'betting']);
     expect([namesRound(r, undefined), namesRound(r, ''), namesRound(r, r.day_no), namesRound(r, String(r.day_no)), namesRound(r, r.day_no + 1)]).toEqual([
-      true, true, true, true, false,
+      true,
+      true,
+      true,
+      true,
+      false,
     ]);
     expect(takesBets(s, r, r.starts_at + BET)).toBe(false);
     expect(phaseOf(s, r, r.starts_at + BET)).toBe('result');

@@ -79,7 +79,10 @@ export interface RoundStream<R extends RoundRowBase, O> {
 type AnyStream = RoundStream<RoundRowBase, unknown>;
 
 export function cycleMs(phases: readonly Phase[]): number {
-  return Math.max(1, phases.reduce((s, p) => s + Math.max(0, p.ms), 0));
+  return Math.max(
+    1,
+    phases.reduce((s, p) => s + Math.max(0, p.ms), 0),
+  );
 }
 
 export interface RoundTimes {
@@ -205,7 +208,13 @@ export function recentRounds<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   const span = (startsAt: number) => [startsAt, roundTimes(s.phases, startsAt).endsAt] as const;
   const spans = stored.map((r) => span(r.starts_at));
   const drawn = (dayNo: number, startsAt: number) =>
-    s.table.unseen(s.key, dayNo, startsAt, drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(startsAt), dayNo), roundTimes(s.phases, startsAt).closesAt);
+    s.table.unseen(
+      s.key,
+      dayNo,
+      startsAt,
+      drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(startsAt), dayNo),
+      roundTimes(s.phases, startsAt).closesAt,
+    );
   const all = [
     ...stored.map((r) => (r.settled_at !== null ? r : drawn(r.day_no, r.starts_at))),
     // A round of the clock where a written round ran instead (the phases changed) is not shown.

@@ -16,12 +16,38 @@ export function statusBadgeLook(status: string): { label: string; fill: string; 
 
 export function ActivityStatusBadge({ status }: { status: string }) {
   const l = statusBadgeLook(status);
-  return <span style={{ borderRadius: 8, padding: '2px 7px', fontSize: 11, fontWeight: 900, letterSpacing: 0.5, background: l.fill, border: `1px solid ${l.border}`, color: l.color }}>{l.label}</span>;
+  return (
+    <span
+      style={{
+        borderRadius: 8,
+        padding: '2px 7px',
+        fontSize: 11,
+        fontWeight: 900,
+        letterSpacing: 0.5,
+        background: l.fill,
+        border: `1px solid ${l.border}`,
+        color: l.color,
+      }}
+    >
+      {l.label}
+    </span>
+  );
 }
 
 export function ActivityTagChip({ text, highlighted = false }: { text: string; highlighted?: boolean }) {
   return (
-    <span style={{ borderRadius: 8, padding: '2px 7px', fontSize: 11.5, fontWeight: 800, background: 'rgba(11,11,12,0.76)', border: `1px solid ${highlighted ? 'rgba(212,175,55,0.55)' : '#2A241C'}`, color: highlighted ? PALE : '#F2EDE4', whiteSpace: 'nowrap' }}>
+    <span
+      style={{
+        borderRadius: 8,
+        padding: '2px 7px',
+        fontSize: 11.5,
+        fontWeight: 800,
+        background: 'rgba(11,11,12,0.76)',
+        border: `1px solid ${highlighted ? 'rgba(212,175,55,0.55)' : '#2A241C'}`,
+        color: highlighted ? PALE : '#F2EDE4',
+        whiteSpace: 'nowrap',
+      }}
+    >
       {text}
     </span>
   );
@@ -30,7 +56,12 @@ export function ActivityTagChip({ text, highlighted = false }: { text: string; h
 export function ActivityPosterImage({ url, style }: { url: string; style?: React.CSSProperties }) {
   const [broken, setBroken] = useState(false);
   const box: React.CSSProperties = { background: '#141318', overflow: 'hidden', display: 'grid', placeItems: 'center', ...style };
-  if (!url || broken) return <div style={box}><span style={{ fontSize: 34 }}>🎉</span></div>;
+  if (!url || broken)
+    return (
+      <div style={box}>
+        <span style={{ fontSize: 34 }}>🎉</span>
+      </div>
+    );
   return (
     <div style={box}>
       <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -47,7 +78,21 @@ export function activityCardLine(a: JsonMap): string {
 export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap; onTap: () => void; testId?: string }) {
   const status = a.status === undefined ? 'ended' : asText(a.status);
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ ...panelBoxDecoration({ radius: 14 }), overflow: 'hidden', padding: 0, textAlign: 'left', color: '#fff', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...panelBoxDecoration({ radius: 14 }),
+        overflow: 'hidden',
+        padding: 0,
+        textAlign: 'left',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+      }}
+    >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '4 / 3' }}>
         <ActivityPosterImage url={asText(a.posterUrl)} style={{ position: 'absolute', inset: 0 }} />
         <span style={{ position: 'absolute', left: 6, top: 6 }}>
@@ -64,8 +109,14 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
       </div>
       <div style={{ padding: '6px 8px 8px', display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         {/* The two lines follow the text size, so the card grows with it; the title stays on one line. */}
-        <span style={{ fontSize: 'calc(13.5px * var(--z-text-scale, 1))', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(a.title)}</span>
-        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activityCardLine(a)}</span>
+        <span
+          style={{ fontSize: 'calc(13.5px * var(--z-text-scale, 1))', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {asText(a.title)}
+        </span>
+        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {activityCardLine(a)}
+        </span>
       </div>
     </button>
   );

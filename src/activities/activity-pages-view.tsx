@@ -13,12 +13,29 @@ import { ActivityDetailsState, ActivityFeedState, CreateActivityState } from './
 
 const ActivityShareSheet = lazy(() => import('./activity-share-sheet.tsx'));
 
-const page: React.CSSProperties = { position: 'absolute', inset: 0, background: '#0E0D11', color: '#fff', display: 'flex', flexDirection: 'column', pointerEvents: 'auto', zIndex: 1 };
+const page: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#0E0D11',
+  color: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  pointerEvents: 'auto',
+  zIndex: 1,
+};
 const scroll: React.CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 
 function AppBar({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(var(--z-inset-top, 0px) + 8px) 10px 8px', borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: 'calc(var(--z-inset-top, 0px) + 8px) 10px 8px',
+        borderBottom: '1px solid rgba(255,255,255,0.08)',
+      }}
+    >
       <button type="button" aria-label="Back" data-testid="act-back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
         ←
       </button>
@@ -47,7 +64,23 @@ function Tabs({ labels, at, onTab }: { labels: readonly string[]; at: number; on
   return (
     <div role="tablist" style={{ display: 'flex', overflowX: 'auto', gap: 4, padding: '0 8px', flexShrink: 0 }}>
       {labels.map((t, i) => (
-        <button key={t} type="button" role="tab" aria-selected={at === i} onClick={() => onTab(i)} style={{ background: 'none', border: 0, borderBottom: `2.5px solid ${at === i ? GOLD : 'transparent'}`, color: at === i ? GOLD : '#fff', padding: '10px 8px', fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={at === i}
+          onClick={() => onTab(i)}
+          style={{
+            background: 'none',
+            border: 0,
+            borderBottom: `2.5px solid ${at === i ? GOLD : 'transparent'}`,
+            color: at === i ? GOLD : '#fff',
+            padding: '10px 8px',
+            fontSize: 14,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {t}
         </button>
       ))}
@@ -57,7 +90,21 @@ function Tabs({ labels, at, onTab }: { labels: readonly string[]; at: number; on
 
 function Chip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   return (
-    <button type="button" data-testid={testId} aria-pressed={selected} onClick={onTap} style={{ borderRadius: 16, padding: '5px 12px', border: `1px solid ${selected ? GOLD : '#2A241C'}`, background: selected ? 'rgba(212,175,55,0.18)' : '#1D1A17', color: selected ? GOLD : '#F2EDE4', fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        borderRadius: 16,
+        padding: '5px 12px',
+        border: `1px solid ${selected ? GOLD : '#2A241C'}`,
+        background: selected ? 'rgba(212,175,55,0.18)' : '#1D1A17',
+        color: selected ? GOLD : '#F2EDE4',
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
       {label}
     </button>
   );
@@ -82,16 +129,29 @@ export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose:
           <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 14px 0' }}>
             <Chip label="All" selected={!s.feedType} onTap={() => s.setFeedType('')} testId="feed-type-all" />
             {asMapList(s.feedReply.types).map((t) => (
-              <Chip key={asText(t.key)} label={asText(t.label)} selected={s.feedType === asText(t.key)} onTap={() => s.setFeedType(asText(t.key))} testId={`feed-type-${asText(t.key)}`} />
+              <Chip
+                key={asText(t.key)}
+                label={asText(t.label)}
+                selected={s.feedType === asText(t.key)}
+                onTap={() => s.setFeedType(asText(t.key))}
+                testId={`feed-type-${asText(t.key)}`}
+              />
             ))}
           </div>
         )}
         {list.length === 0 ? (
-          <div style={{ whiteSpace: 'pre-line', textAlign: 'center', color: '#8F877C', fontWeight: 700, fontSize: 14, padding: '60px 24px' }}>{s.emptyText(s.tab)}</div>
+          <div style={{ whiteSpace: 'pre-line', textAlign: 'center', color: '#8F877C', fontWeight: 700, fontSize: 14, padding: '60px 24px' }}>
+            {s.emptyText(s.tab)}
+          </div>
         ) : (
           <ActivityCardGrid>
             {list.map((a, i) => (
-              <ActivityCard key={`${asText(a.id)}-${i}`} activity={a} testId={`act-card-${asText(a.id)}`} onTap={() => reloadAfter(activityPagesOf(services).openActivityDetails(asText(a.id), roomId))} />
+              <ActivityCard
+                key={`${asText(a.id)}-${i}`}
+                activity={a}
+                testId={`act-card-${asText(a.id)}`}
+                onTap={() => reloadAfter(activityPagesOf(services).openActivityDetails(asText(a.id), roomId))}
+              />
             ))}
           </ActivityCardGrid>
         )}
@@ -100,7 +160,15 @@ export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose:
   };
   return (
     <div style={page} data-testid="act-feed">
-      <AppBar title="Activity" onBack={onClose} right={s.canCreate ? <AppButton label="+ NEW" height={34} testId="activity-create" onTap={() => reloadAfter(activityPagesOf(services).openCreateActivity(roomId))} /> : undefined} />
+      <AppBar
+        title="Activity"
+        onBack={onClose}
+        right={
+          s.canCreate ? (
+            <AppButton label="+ NEW" height={34} testId="activity-create" onTap={() => reloadAfter(activityPagesOf(services).openCreateActivity(roomId))} />
+          ) : undefined
+        }
+      />
       <Tabs labels={FEED_TABS} at={s.tab} onTab={(i) => s.setTab(i)} />
       {body()}
     </div>
@@ -109,7 +177,16 @@ export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose:
 
 const label = (t: string) => <div style={{ color: '#A89F92', fontSize: 11, fontWeight: 800, letterSpacing: 0.9, margin: '10px 0 6px' }}>{t}</div>;
 const panel: React.CSSProperties = { background: '#16151A', borderRadius: 14, padding: 12, margin: '10px 14px' };
-const field: React.CSSProperties = { width: '100%', boxSizing: 'border-box', background: '#1D1A17', border: '1px solid #2A241C', borderRadius: 10, color: '#fff', padding: '10px 12px', fontSize: 14 };
+const field: React.CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  background: '#1D1A17',
+  border: '1px solid #2A241C',
+  borderRadius: 10,
+  color: '#fff',
+  padding: '10px 12px',
+  fontSize: 14,
+};
 
 /** The local date-time input's text of a millisecond time, and back. */
 const toLocalInput = (ms: number) => formatEpochYmdHm(ms).replace(' ', 'T');
@@ -122,7 +199,12 @@ function StartAndLength({ s }: { s: CreateActivityState }) {
       {label('KAB SHURU')}
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
         <Chip label="Abhi" selected={s.start === null} onTap={() => s.set({ start: null })} testId="act-start-now" />
-        <Chip label={s.start === null ? 'Time chuno' : formatEpochYmdHm(s.start)} selected={s.start !== null} onTap={() => setPicking(true)} testId="act-start-pick" />
+        <Chip
+          label={s.start === null ? 'Time chuno' : formatEpochYmdHm(s.start)}
+          selected={s.start !== null}
+          onTap={() => setPicking(true)}
+          testId="act-start-pick"
+        />
         {picking && (
           <input
             type="datetime-local"
@@ -151,7 +233,10 @@ function StartAndLength({ s }: { s: CreateActivityState }) {
 
 export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
   const services = useServices();
-  const s = useOwnedScreenState(() => new CreateActivityState({ ...deps(services.api), clock: services.clock }, roomId, (id) => void activityPagesOf(services).replaceWithDetails(id, roomId)));
+  const s = useOwnedScreenState(
+    () =>
+      new CreateActivityState({ ...deps(services.api), clock: services.clock }, roomId, (id) => void activityPagesOf(services).replaceWithDetails(id, roomId)),
+  );
   useEffect(() => void s.loadActivityTemplates(), [s]);
   const r = s.templatesReply;
   const body = () => {
@@ -174,7 +259,9 @@ export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClos
               <ActivityPosterImage url={asText(t.posterUrl)} style={{ width: 108, height: 84, borderRadius: 10, flexShrink: 0 }} />
               <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
                 <span style={{ fontSize: 15, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(t.title)}</span>
-                <span style={{ fontSize: 12, color: '#A89F92', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{asText(t.description)}</span>
+                <span style={{ fontSize: 12, color: '#A89F92', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                  {asText(t.description)}
+                </span>
                 <span style={{ color: GOLD, fontWeight: 800 }}>POST ›</span>
               </span>
             </button>
@@ -185,15 +272,36 @@ export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClos
       <div style={scroll}>
         <div style={panel}>
           {label('TOPIC')}
-          <input data-testid="act-topic" style={field} placeholder="Event ka naam…" maxLength={40} value={s.topic} onChange={(e) => s.set({ topic: e.target.value })} />
+          <input
+            data-testid="act-topic"
+            style={field}
+            placeholder="Event ka naam…"
+            maxLength={40}
+            value={s.topic}
+            onChange={(e) => s.set({ topic: e.target.value })}
+          />
           {label('TYPE')}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {asMapList(r.types).map((t) => (
-              <Chip key={asText(t.key)} label={asText(t.label)} selected={s.type === asText(t.key)} onTap={() => s.set({ type: asText(t.key) })} testId={`act-type-${asText(t.key)}`} />
+              <Chip
+                key={asText(t.key)}
+                label={asText(t.label)}
+                selected={s.type === asText(t.key)}
+                onTap={() => s.set({ type: asText(t.key) })}
+                testId={`act-type-${asText(t.key)}`}
+              />
             ))}
           </div>
           {label('DESCRIPTION')}
-          <textarea data-testid="act-desc" style={{ ...field, resize: 'none' }} rows={3} placeholder="Kya hoga is event me…" maxLength={100} value={s.description} onChange={(e) => s.set({ description: e.target.value })} />
+          <textarea
+            data-testid="act-desc"
+            style={{ ...field, resize: 'none' }}
+            rows={3}
+            placeholder="Kya hoga is event me…"
+            maxLength={100}
+            value={s.description}
+            onChange={(e) => s.set({ description: e.target.value })}
+          />
         </div>
         <StartAndLength s={s} />
         <div style={{ padding: '4px 14px 24px' }}>
@@ -218,26 +326,53 @@ export function ActivityUserRow({ user: u, rank }: { user: JsonMap; rank?: numbe
   return (
     <div data-testid="act-user-row" style={{ display: 'flex', alignItems: 'center', gap: 10, borderRadius: 12, background: '#16151A', padding: '8px 10px' }}>
       {rank !== undefined && <span style={{ width: 26, fontSize: 15, fontWeight: 900, color: top ? PALE : '#8F877C' }}>{rank}</span>}
-      <span style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flexShrink: 0, display: 'grid', placeItems: 'center', background: '#1C1A21', border: top ? `1.6px solid ${GOLD}` : '1px solid #2A241C', color: GOLD, fontWeight: 900 }}>
-        {url && !broken ? <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : userInitial(u.name ?? 'User')}
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          overflow: 'hidden',
+          flexShrink: 0,
+          display: 'grid',
+          placeItems: 'center',
+          background: '#1C1A21',
+          border: top ? `1.6px solid ${GOLD}` : '1px solid #2A241C',
+          color: GOLD,
+          fontWeight: 900,
+        }}
+      >
+        {url && !broken ? (
+          <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          userInitial(u.name ?? 'User')
+        )}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{u.name === undefined ? 'User' : asText(u.name)}</span>
+        <span style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {u.name === undefined ? 'User' : asText(u.name)}
+        </span>
         <span style={{ fontSize: 11.5, color: '#8F877C' }}>{`ID: ${asText(u.displayId)}`}</span>
       </span>
-      {u.coins !== undefined && u.coins !== null && <span style={{ fontSize: 14.5, fontWeight: 900, color: top ? PALE : '#F2EDE4' }}>{formatRawCoinsK(u.coins)}</span>}
+      {u.coins !== undefined && u.coins !== null && (
+        <span style={{ fontSize: 14.5, fontWeight: 900, color: top ? PALE : '#F2EDE4' }}>{formatRawCoinsK(u.coins)}</span>
+      )}
     </div>
   );
 }
 
 function EndDialog({ upcoming, answer }: { upcoming: boolean; answer: (yes: boolean) => void }) {
   return (
-    <AppDialog title={upcoming ? 'Event cancel karein?' : 'Event abhi khatam karein?'} onClose={() => answer(false)} testId="act-end-dialog" actions={
-      <>
-        <AppButton label="NAHI" style="outline" onTap={() => answer(false)} />
-        <AppButton label="HAAN" style="danger" testId="act-end-yes" onTap={() => answer(true)} />
-      </>
-    }>
+    <AppDialog
+      title={upcoming ? 'Event cancel karein?' : 'Event abhi khatam karein?'}
+      onClose={() => answer(false)}
+      testId="act-end-dialog"
+      actions={
+        <>
+          <AppButton label="NAHI" style="outline" onTap={() => answer(false)} />
+          <AppButton label="HAAN" style="danger" testId="act-end-yes" onTap={() => answer(true)} />
+        </>
+      }
+    >
       <p>{upcoming ? 'Ye event list se hat jayega.' : 'Ranking aur total yahin ruk jayenge.'}</p>
     </AppDialog>
   );
@@ -254,7 +389,8 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
           ...deps(services.api),
           clock: services.clock,
           close: onClose,
-          confirmEnd: async (upcoming) => (await activityPagesOf(services).stack.ask<boolean>((answer) => <EndDialog upcoming={upcoming} answer={answer} />)) === true,
+          confirmEnd: async (upcoming) =>
+            (await activityPagesOf(services).stack.ask<boolean>((answer) => <EndDialog upcoming={upcoming} answer={answer} />)) === true,
         },
         id,
         roomId,
@@ -266,16 +402,53 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
   const action = s.bottomAction;
   const right = a ? (
     <span style={{ position: 'relative' }}>
-      <button type="button" data-testid="act-menu" aria-label="Menu" onClick={() => setMenu((m) => !m)} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
+      <button
+        type="button"
+        data-testid="act-menu"
+        aria-label="Menu"
+        onClick={() => setMenu((m) => !m)}
+        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}
+      >
         ⋮
       </button>
       {menu && (
-        <div role="menu" style={{ position: 'absolute', right: 0, top: 34, background: '#1D1A17', border: '1px solid #2A241C', borderRadius: 12, minWidth: 170, zIndex: 2, overflow: 'hidden' }}>
-          <button type="button" role="menuitem" data-testid="act-menu-share" style={menuItem} onClick={() => { setMenu(false); setSharing(true); }}>
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 34,
+            background: '#1D1A17',
+            border: '1px solid #2A241C',
+            borderRadius: 12,
+            minWidth: 170,
+            zIndex: 2,
+            overflow: 'hidden',
+          }}
+        >
+          <button
+            type="button"
+            role="menuitem"
+            data-testid="act-menu-share"
+            style={menuItem}
+            onClick={() => {
+              setMenu(false);
+              setSharing(true);
+            }}
+          >
             ↗ {localizeLabel('Share')}
           </button>
           {a.canManage === true && (
-            <button type="button" role="menuitem" data-testid="act-menu-hide" style={menuItem} onClick={() => { setMenu(false); void s.toggleActivityHidden(); }}>
+            <button
+              type="button"
+              role="menuitem"
+              data-testid="act-menu-hide"
+              style={menuItem}
+              onClick={() => {
+                setMenu(false);
+                void s.toggleActivityHidden();
+              }}
+            >
               {a.hidden === true ? '👁  Visible karo' : '🙈  Invisible'}
             </button>
           )}
@@ -305,9 +478,13 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
               </span>
             </div>
             <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
-              <div data-testid="act-title" style={{ fontSize: 20, fontWeight: 900 }}>{asText(a.title)}</div>
+              <div data-testid="act-title" style={{ fontSize: 20, fontWeight: 900 }}>
+                {asText(a.title)}
+              </div>
               {asText(a.description) && <div style={{ fontSize: 13.5, color: '#D8D2C8' }}>{asText(a.description)}</div>}
-              <div style={{ fontSize: 12.5, color: '#A89F92' }}>{`🕒 ${formatEpochYmdHm(readIntOrZero(a.startAt))}  →  ${formatEpochHm(readIntOrZero(a.endAt))}`}</div>
+              <div
+                style={{ fontSize: 12.5, color: '#A89F92' }}
+              >{`🕒 ${formatEpochYmdHm(readIntOrZero(a.startAt))}  →  ${formatEpochHm(readIntOrZero(a.endAt))}`}</div>
               {a.hidden === true && <div style={{ color: GOLD, fontSize: 12.5 }}>🙈 Invisible — sirf admin ko dikh raha hai</div>}
             </div>
           </div>
@@ -316,15 +493,37 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
             <ActivityPosterImage url={room.coverUrl} style={{ width: 46, height: 46, borderRadius: 10, flexShrink: 0 }} />
             <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.name}</span>
             <div style={{ width: 84 }}>
-              <AppButton label={here ? 'HERE' : 'GO'} height={34} expand testId="act-go" onTap={() => (here ? activityPagesOf(services).popActivityPages() : activityPagesOf(services).openActivityRoom(room.id, '⚠️ activity room open fail: '))} />
+              <AppButton
+                label={here ? 'HERE' : 'GO'}
+                height={34}
+                expand
+                testId="act-go"
+                onTap={() =>
+                  here ? activityPagesOf(services).popActivityPages() : activityPagesOf(services).openActivityRoom(room.id, '⚠️ activity room open fail: ')
+                }
+              />
             </div>
           </div>
           {status !== 'upcoming' && (
-            <div style={{ background: 'rgba(212,175,55,0.12)', border: `1px solid ${GOLD}`, borderRadius: 14, padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <div
+              style={{
+                background: 'rgba(212,175,55,0.12)',
+                border: `1px solid ${GOLD}`,
+                borderRadius: 14,
+                padding: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 8,
+              }}
+            >
               <div style={{ fontSize: 22, fontWeight: 900, color: PALE, whiteSpace: 'nowrap', overflow: 'hidden' }}>
                 🏆 <span data-testid="act-total">{formatRawCoinsK(a.total)}</span>
               </div>
-              {ranking.length === 0 ? <div style={{ color: '#A89F92' }}>Abhi kisi ne gift nahi bheja.</div> : ranking.map((u, i) => <ActivityUserRow key={i} user={u} rank={i + 1} />)}
+              {ranking.length === 0 ? (
+                <div style={{ color: '#A89F92' }}>Abhi kisi ne gift nahi bheja.</div>
+              ) : (
+                ranking.map((u, i) => <ActivityUserRow key={i} user={u} rank={i + 1} />)
+              )}
             </div>
           )}
           <div style={{ fontWeight: 800 }}>{`Subscriber (${readIntOrZero(a.subs)})`}</div>
@@ -357,8 +556,16 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
   );
 }
 
-const menuItem: React.CSSProperties = { display: 'block', width: '100%', textAlign: 'left', background: 'none', border: 0, color: '#fff', padding: '12px 14px', fontSize: 14 };
-
+const menuItem: React.CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  background: 'none',
+  border: 0,
+  color: '#fff',
+  padding: '12px 14px',
+  fontSize: 14,
+};
 
 /** One page of the stack. */
 export default function ActivityPageView({ page, onClose }: { page: ActivityPage; onClose: () => void }) {

@@ -40,13 +40,11 @@ describe('the activity page stack', () => {
     pages.install(fakeHost(drawn));
     pages.stack.pages[0]?.render();
     expect(drawn).toEqual([{ kind: 'details', id: '12', roomId: null }]);
-    expect([{ kind: 'pair', board: 'cp' }, { kind: 'pair', board: 'x' }, { kind: 'details', id: '1/2', roomId: null }, { kind: 'feed', roomId: '7' }, null].map(keptActivityPage)).toEqual([
-      { kind: 'pair', board: 'cp' },
-      null,
-      null,
-      { kind: 'feed', roomId: '7' },
-      null,
-    ]);
+    expect(
+      [{ kind: 'pair', board: 'cp' }, { kind: 'pair', board: 'x' }, { kind: 'details', id: '1/2', roomId: null }, { kind: 'feed', roomId: '7' }, null].map(
+        keptActivityPage,
+      ),
+    ).toEqual([{ kind: 'pair', board: 'cp' }, null, null, { kind: 'feed', roomId: '7' }, null]);
   });
 
   it('opens a shared activity once per 1200 ms and only a well-formed id', () => {

@@ -16,7 +16,21 @@ const L = (t: string) => localizeLabel(t);
 
 function CardButton({ testId, label, primary, onTap }: { testId: string; label: string; primary: boolean; onTap: () => void }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: 36, borderRadius: 10, fontWeight: 900, textTransform: 'uppercase', border: `1px solid ${GOLD}`, background: primary ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : '#1D1A17', color: primary ? '#1A1206' : GOLD }}>
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 36,
+        borderRadius: 10,
+        fontWeight: 900,
+        textTransform: 'uppercase',
+        border: `1px solid ${GOLD}`,
+        background: primary ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : '#1D1A17',
+        color: primary ? '#1A1206' : GOLD,
+      }}
+    >
       {L(label)}
     </button>
   );
@@ -57,7 +71,17 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
   }, [id]);
   const view = () => void (gate.accept() && activityPagesOf(services).openActivityShare(id));
   const join = (roomId: string) => roomId && gate.accept() && activityPagesOf(services).openActivityRoom(roomId);
-  const frame: React.CSSProperties = { maxWidth: 250, borderRadius: 14, background: '#141318', border: '1px solid rgba(212,175,55,0.5)', overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 8, color: '#fff' };
+  const frame: React.CSSProperties = {
+    maxWidth: 250,
+    borderRadius: 14,
+    background: '#141318',
+    border: '1px solid rgba(212,175,55,0.5)',
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+    color: '#fff',
+  };
   if (result?.state === 'ok') {
     const a = result.activity;
     const status = a.status === undefined ? 'ended' : asText(a.status);
@@ -69,11 +93,43 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
       <div data-testid={`act-share-card-${id}`} style={frame}>
         <div style={{ position: 'relative', aspectRatio: '2 / 1' }}>
           <ActivityPosterImage url={asText(a.posterUrl)} style={{ position: 'absolute', inset: 0 }} />
-          <span style={{ position: 'absolute', left: 8, top: 8, fontSize: 10, fontWeight: 900, color: GOLD, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '1px 6px', background: 'rgba(0,0,0,0.6)' }}>🎉 ACTIVITY</span>
-          <span data-testid="act-share-card-status" style={{ position: 'absolute', right: 8, top: 8, fontSize: 10, fontWeight: 900, color: '#0B0B0C', background: colour, borderRadius: 10, padding: '1px 6px' }}>{pill}</span>
+          <span
+            style={{
+              position: 'absolute',
+              left: 8,
+              top: 8,
+              fontSize: 10,
+              fontWeight: 900,
+              color: GOLD,
+              border: `1px solid ${GOLD}`,
+              borderRadius: 10,
+              padding: '1px 6px',
+              background: 'rgba(0,0,0,0.6)',
+            }}
+          >
+            🎉 ACTIVITY
+          </span>
+          <span
+            data-testid="act-share-card-status"
+            style={{
+              position: 'absolute',
+              right: 8,
+              top: 8,
+              fontSize: 10,
+              fontWeight: 900,
+              color: '#0B0B0C',
+              background: colour,
+              borderRadius: 10,
+              padding: '1px 6px',
+            }}
+          >
+            {pill}
+          </span>
         </div>
         <div style={{ padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontWeight: 900, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{asText(a.title)}</span>
+          <span style={{ fontWeight: 900, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            {asText(a.title)}
+          </span>
           {when && <span style={{ fontSize: 12, color: '#D8D2C8' }}>🕒 {when}</span>}
           {roomName && <span style={{ fontSize: 12, color: '#8F877C' }}>🏠 {roomName}</span>}
         </div>
@@ -90,7 +146,13 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
     <div data-testid={`act-share-card-${id}`} style={{ ...frame, padding: 10 }}>
       <span style={{ fontWeight: 900 }}>🎉 {shareInfoTitle(link)}</span>
       {sub && <span style={{ fontSize: 12, color: '#A89F92' }}>{sub}</span>}
-      <span style={{ fontSize: 12, color: '#8F877C' }}>{result === null ? `⏳ ${L('Loading activity…')}` : result.state === 'gone' ? L('This activity is no longer available') : L("Couldn't load this activity")}</span>
+      <span style={{ fontSize: 12, color: '#8F877C' }}>
+        {result === null
+          ? `⏳ ${L('Loading activity…')}`
+          : result.state === 'gone'
+            ? L('This activity is no longer available')
+            : L("Couldn't load this activity")}
+      </span>
       {(retry || link.roomId) && (
         <div style={{ display: 'flex', gap: 8 }}>
           {retry && (
@@ -116,5 +178,13 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
 /** The notice's button that opens the shared activity. */
 export function ActivityShareNotice({ activityId }: { activityId: string }) {
   const services = useServices();
-  return <AppButton label={L('View activity')} style="outline" height={38} testId={`act-share-notice-${activityId}`} onTap={() => activityPagesOf(services).openActivityShare(activityId)} />;
+  return (
+    <AppButton
+      label={L('View activity')}
+      style="outline"
+      height={38}
+      testId={`act-share-notice-${activityId}`}
+      onTap={() => activityPagesOf(services).openActivityShare(activityId)}
+    />
+  );
 }

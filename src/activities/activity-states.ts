@@ -223,7 +223,8 @@ export class ActivityDetailsState extends BaseScreenState {
     if (!a) return null;
     const status = asText(a.status);
     if (status === 'ended') return null;
-    if (a.canManage !== true) return a.subscribed === true ? { key: 'sub', label: 'SUBSCRIBED ♥', filled: false } : { key: 'sub', label: 'SUBSCRIBE ♡', filled: true };
+    if (a.canManage !== true)
+      return a.subscribed === true ? { key: 'sub', label: 'SUBSCRIBED ♥', filled: false } : { key: 'sub', label: 'SUBSCRIBE ♡', filled: true };
     return { key: 'end', label: status === 'upcoming' ? 'CANCEL EVENT' : 'END EVENT', filled: false };
   }
 

@@ -70,7 +70,13 @@ describe('the room activities list', () => {
   });
 
   it('fills only while the tab is selected; selecting it later starts the next page', async () => {
-    const f = fixture([{ items: rows('1'), nextCursor: 'c1' }, { items: rows('2'), nextCursor: '' }], false);
+    const f = fixture(
+      [
+        { items: rows('1'), nextCursor: 'c1' },
+        { items: rows('2'), nextCursor: '' },
+      ],
+      false,
+    );
     void f.list.loadRoomActivitiesList();
     await f.answer();
     f.frame();
@@ -109,7 +115,11 @@ describe('the room activities list', () => {
   });
 
   it('drops a next page that a first-page retry replaced, and a failed first page offers the retry', async () => {
-    const f = fixture([{ items: rows('1'), nextCursor: 'c1' }, { items: rows('9'), nextCursor: 'c9' }, { items: rows('5'), nextCursor: '' }]);
+    const f = fixture([
+      { items: rows('1'), nextCursor: 'c1' },
+      { items: rows('9'), nextCursor: 'c9' },
+      { items: rows('5'), nextCursor: '' },
+    ]);
     void f.list.loadRoomActivitiesList();
     await f.answer();
     void f.list.loadMoreRoomActivities();

@@ -14,7 +14,17 @@ export const ROOM_ACTIVITIES_TEXTS = {
   moreFailed: 'Could not load more. Tap to retry',
 } as const;
 
-const centred: React.CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, color: 'rgba(255,255,255,0.7)', textAlign: 'center' };
+const centred: React.CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+  padding: 24,
+  color: 'rgba(255,255,255,0.7)',
+  textAlign: 'center',
+};
 
 export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: string; active: boolean; onOpen: (id: string) => void }) {
   const services = useServices();
@@ -41,7 +51,12 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
     return (
       <div style={centred}>
         <span>{ROOM_ACTIVITIES_TEXTS.failed}</span>
-        <button type="button" data-testid="room-info-activity-retry" onClick={() => void s.loadRoomActivitiesList()} style={{ background: 'none', border: `1px solid ${GOLD}`, borderRadius: 16, color: GOLD, padding: '6px 16px', fontWeight: 700 }}>
+        <button
+          type="button"
+          data-testid="room-info-activity-retry"
+          onClick={() => void s.loadRoomActivitiesList()}
+          style={{ background: 'none', border: `1px solid ${GOLD}`, borderRadius: 16, color: GOLD, padding: '6px 16px', fontWeight: 700 }}
+        >
           Retry
         </button>
       </div>
@@ -54,7 +69,12 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
       </div>
     );
   return (
-    <div ref={box} data-testid="room-info-activity-list" onScroll={s.onRoomActivitiesScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: '0 -14px' }}>
+    <div
+      ref={box}
+      data-testid="room-info-activity-list"
+      onScroll={s.onRoomActivitiesScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: '0 -14px' }}
+    >
       <ActivityCardGrid>
         {s.items.map((a, i) => {
           const id = asText(a.id);
@@ -63,7 +83,12 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
       </ActivityCardGrid>
       {s.loadingMore && <div className="z-loading" style={{ height: 40 }} aria-label="loading" />}
       {s.moreFailed && (
-        <button type="button" data-testid="room-info-more-retry" onClick={() => void s.loadMoreRoomActivities()} style={{ display: 'block', width: '100%', background: 'none', border: 0, color: GOLD, padding: 12 }}>
+        <button
+          type="button"
+          data-testid="room-info-more-retry"
+          onClick={() => void s.loadMoreRoomActivities()}
+          style={{ display: 'block', width: '100%', background: 'none', border: 0, color: GOLD, padding: 12 }}
+        >
           {ROOM_ACTIVITIES_TEXTS.moreFailed}
         </button>
       )}

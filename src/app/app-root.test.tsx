@@ -26,7 +26,12 @@ describe('AppRoot', () => {
   // The lazy screens these tests show load cold once, here, which takes long on a busy machine;
   // each test then renders them from the module cache, whatever the order.
   beforeAll(async () => {
-    await Promise.all([import('../screens/signin/index.tsx'), import('../profile/index.tsx'), import('../screens/voice-room/index.tsx'), import('../room/room-link.ts')]);
+    await Promise.all([
+      import('../screens/signin/index.tsx'),
+      import('../profile/index.tsx'),
+      import('../screens/voice-room/index.tsx'),
+      import('../room/room-link.ts'),
+    ]);
   }, 120_000);
 
   it('signed out, a room link lands on the sign-in screen', async () => {

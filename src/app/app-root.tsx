@@ -180,7 +180,11 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       ...common,
       lazy: async () => {
         // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
-        const [home, tiles, slots] = await Promise.all([import('../screens/home/index.tsx'), import('../screens/voice-room/features/ranking-tiles-slot.tsx'), import('../screens/home/room-tab/room-tab-slots.ts')]);
+        const [home, tiles, slots] = await Promise.all([
+          import('../screens/home/index.tsx'),
+          import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
+          import('../screens/home/room-tab/room-tab-slots.ts'),
+        ]);
         tiles.installRankingTiles(root.services);
         slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
         return { Component: home.default };
@@ -195,7 +199,12 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
     { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
     // The rules and the points record are routes of their own, shown over the home, which stays as it was.
-    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }), children: [{ path: 'rules' }, { path: 'record' }] },
+    {
+      path: svipRoute,
+      ...common,
+      lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }),
+      children: [{ path: 'rules' }, { path: 'record' }],
+    },
     { path: specialIdRoute, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/special-id-store-page.tsx')).default }) },
     { path: `${specialIdRoute}/rules`, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/sid-rules-page.tsx')).default }) },
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
@@ -229,15 +238,15 @@ export function appRoutes(root: AppRootState): RouteObject[] {
   ];
 }
 
-
 function useViewport(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
   const [size, setSize] = useState(read);
   useEffect(() => {
-    const on = () => setSize((s) => {
-      const n = read();
-      return n.width === s.width && n.height === s.height ? s : n;
-    });
+    const on = () =>
+      setSize((s) => {
+        const n = read();
+        return n.width === s.width && n.height === s.height ? s : n;
+      });
     window.addEventListener('resize', on);
     return () => window.removeEventListener('resize', on);
   }, []);
@@ -305,7 +314,10 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     let offStack: (() => void) | null = null;
     let gone = false;
     const firstKey = router.state.location.key;
-    const firstPage = { path: router.state.location.pathname, index: typeof window === 'undefined' ? null : ((window.history.state as { idx?: number } | null)?.idx ?? null) };
+    const firstPage = {
+      path: router.state.location.pathname,
+      index: typeof window === 'undefined' ? null : ((window.history.state as { idx?: number } | null)?.idx ?? null),
+    };
     const offFirst = router.subscribe((st) => {
       if (st.location.key === firstKey) return;
       offFirst();

@@ -20,7 +20,11 @@ class ListScreen extends BaseScreenState {
   ) {
     super(clock);
     this.identityChanged('key', key);
-    this.everyInForeground(30_000, () => void this.reload(), () => background.value);
+    this.everyInForeground(
+      30_000,
+      () => void this.reload(),
+      () => background.value,
+    );
     this.everyWhileTicking(1000, () => this.ticks++);
     this.listenTo(background, () => this.heard++);
   }

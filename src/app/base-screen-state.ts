@@ -78,7 +78,11 @@ export abstract class BaseScreenState {
    * Rule 1: runs a load as the newest request. The answer applies only while the screen is shown
    * and no newer load started; `done` runs either way (ending loading) and one redraw follows.
    */
-  protected async runLoad<T>(load: () => Promise<T>, apply: (value: T) => void, done: (ok: boolean, error?: unknown) => void = () => undefined): Promise<boolean> {
+  protected async runLoad<T>(
+    load: () => Promise<T>,
+    apply: (value: T) => void,
+    done: (ok: boolean, error?: unknown) => void = () => undefined,
+  ): Promise<boolean> {
     const g = ++this.generation;
     try {
       const value = await load();

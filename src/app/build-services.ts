@@ -145,7 +145,11 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   });
   const featureClients = createFeatureClients({ baseUrl, secureStore, fetch: fetchFn, clock, packageInfo });
   // The style table loads with the first reply that carries styles, so it stays out of the first screen's scripts.
-  const loadBadgeStyleConfig = (styles: Record<string, unknown>) => void import('../shop/badges/badge-styles.ts').then((m) => m.loadBadgeStyleConfig(styles), () => undefined);
+  const loadBadgeStyleConfig = (styles: Record<string, unknown>) =>
+    void import('../shop/badges/badge-styles.ts').then(
+      (m) => m.loadBadgeStyleConfig(styles),
+      () => undefined,
+    );
   const perks = new LaterPerkService(async () => {
     const { PerkApi, PerkService } = await import('../services/perk-service.ts');
     return new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });

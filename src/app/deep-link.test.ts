@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { appDeepLinkRouter, deepLinkSlots, DeepLinkRouter, findUserIdByDisplayId, ID_PATTERNS, openExternalLink, resolveDeepLink, type DeepLinkHost, type DeepLinkTarget } from './deep-link.ts';
+import {
+  appDeepLinkRouter,
+  deepLinkSlots,
+  DeepLinkRouter,
+  findUserIdByDisplayId,
+  ID_PATTERNS,
+  openExternalLink,
+  resolveDeepLink,
+  type DeepLinkHost,
+  type DeepLinkTarget,
+} from './deep-link.ts';
 
 describe('resolveDeepLink', () => {
   it.each<[string, DeepLinkTarget | null]>([
@@ -72,9 +82,24 @@ function idsMatch(t: DeepLinkTarget): boolean {
 
 describe('resolveDeepLink under fuzzing', () => {
   const seeds = [
-    'zunta://event/abc', 'zunta://events', 'zunta://cups', 'zunta://vip/bag?level=5', 'zunta://svip', 'zunta://special-id',
-    'zunta://mall/x', 'zunta://event/e/mall/i', 'zunta://activity/a', 'zunta://room/1', 'zunta://cup/c', 'zunta://user/12345',
-    'https://a.b/c', 'http://x.y', 'zunta://', 'javascript:', 'data:text/html,x', 'file:///etc/passwd',
+    'zunta://event/abc',
+    'zunta://events',
+    'zunta://cups',
+    'zunta://vip/bag?level=5',
+    'zunta://svip',
+    'zunta://special-id',
+    'zunta://mall/x',
+    'zunta://event/e/mall/i',
+    'zunta://activity/a',
+    'zunta://room/1',
+    'zunta://cup/c',
+    'zunta://user/12345',
+    'https://a.b/c',
+    'http://x.y',
+    'zunta://',
+    'javascript:',
+    'data:text/html,x',
+    'file:///etc/passwd',
   ];
   const piece = fc.oneof(
     fc.constantFrom(...seeds, '/', '?', '#', '&', '=', '..', '%2F', '%00', '\u0000', '\n', ' ', 'level=', '💥', 'é', '\u202e'),
@@ -85,7 +110,11 @@ describe('resolveDeepLink under fuzzing', () => {
     const cut = Math.min(at, s.length);
     return s.slice(0, cut) + parts.join('') + s.slice(cut);
   });
-  const link = fc.oneof(mutated, fc.string({ maxLength: 80 }), fc.array(piece, { maxLength: 6 }).map((p) => p.join('')));
+  const link = fc.oneof(
+    mutated,
+    fc.string({ maxLength: 80 }),
+    fc.array(piece, { maxLength: 6 }).map((p) => p.join('')),
+  );
 
   it('never throws, names at most one target, and hands on only ids that match their patterns (100,000 links)', () => {
     fc.assert(
@@ -162,7 +191,13 @@ describe('DeepLinkRouter', () => {
       get: async (path: string, opts?: { query?: Record<string, unknown> }) => {
         asked.push([path, opts?.query]);
         const id = String(opts?.query?.id);
-        const users = id === '12345' ? [{ id: 9, displayId: '123456' }, { id: 7, displayId: 12345 }] : [{ id: 8, displayId: '543210' }];
+        const users =
+          id === '12345'
+            ? [
+                { id: 9, displayId: '123456' },
+                { id: 7, displayId: 12345 },
+              ]
+            : [{ id: 8, displayId: '543210' }];
         return { status: 200, data: { users } as never, headers: new Headers() };
       },
     };
@@ -172,7 +207,10 @@ describe('DeepLinkRouter', () => {
     const snacks: string[] = [];
     deepLinkSlots.findUserByDisplayId = (id) => findUserIdByDisplayId(api, id);
     try {
-      const r = appDeepLinkRouter((p) => void paths.push(p), (t) => void snacks.push(t));
+      const r = appDeepLinkRouter(
+        (p) => void paths.push(p),
+        (t) => void snacks.push(t),
+      );
       await r.open('zunta://user/12345');
       await r.open('zunta://user/54321');
     } finally {

@@ -20,7 +20,10 @@ export function staticImports(source: string): string[] {
     if (importType || exportType) continue;
     const clause = importClause ?? exportClause ?? '';
     const names = /\{([^}]*)\}/.exec(clause)?.[1];
-    const bare = clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
+    const bare = clause
+      .replace(/\{[^}]*\}/, '')
+      .replace(/,/g, '')
+      .trim();
     // `import { type A, type B } from` brings in nothing once types are erased.
     if (names !== undefined && !bare && names.split(',').every((n) => !n.trim() || /^type\s/.test(n.trim()))) continue;
     found.push(spec);

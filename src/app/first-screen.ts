@@ -61,4 +61,3 @@ export function whenFirstScreenShown(router: SettlingRouter, shown: () => void, 
     cancelFrame?.();
   };
 }
-

@@ -15,7 +15,15 @@ describe('screen states at creation', () => {
 
   it('the own profile tab: loading, no user yet, generation 0, no diamonds, nothing loaded', () => {
     const s = new MyProfileState({ api, clock } as never);
-    expect({ loading: s.loading, user: s.user, gen: s.loadGeneration, diamonds: s.diamonds, uploading: s.uploading, cup: s.cupReward, counters: s.counters }).toEqual({
+    expect({
+      loading: s.loading,
+      user: s.user,
+      gen: s.loadGeneration,
+      diamonds: s.diamonds,
+      uploading: s.uploading,
+      cup: s.cupReward,
+      counters: s.counters,
+    }).toEqual({
       loading: true,
       user: null,
       gen: 0,

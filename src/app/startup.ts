@@ -162,13 +162,22 @@ export async function startApp(deps: StartupDeps): Promise<void> {
       log(`⚠️ Firebase init fail (push disabled): ${String(e)}`);
     }
   })();
-  const deviceLanguage =
-    deps.deviceLanguage ??
-    (() => deviceLanguageCode(globalThis.navigator?.languages, globalThis.navigator?.language));
+  const deviceLanguage = deps.deviceLanguage ?? (() => deviceLanguageCode(globalThis.navigator?.languages, globalThis.navigator?.language));
   await withBudget(() => loadAppLanguage(services, deviceLanguage), 3_000, clock);
   await withBudget(() => loadAppContent(services, log), 5_000, clock);
   const loaders = deps.switchLoaders ?? [];
-  await withBudget(() => Promise.all(loaders.map((l) => Promise.resolve().then(l).catch(() => undefined))), 4_000, clock);
+  await withBudget(
+    () =>
+      Promise.all(
+        loaders.map((l) =>
+          Promise.resolve()
+            .then(l)
+            .catch(() => undefined),
+        ),
+      ),
+    4_000,
+    clock,
+  );
   void (deps.firstScreen ?? Promise.resolve()).then(() => {
     try {
       deps.warmUpSounds?.();

@@ -42,7 +42,14 @@ function rig(answers: Array<unknown>) {
 describe('version check', () => {
   it('applies the switch sets and keeps a set whose field is absent', async () => {
     const r = rig([
-      { loudMicUsers: [1001, '1002', 'x', 3.7], seatTimerUsers: ['7'], purpleMicIds: ['u1', '', 5], renderer: 'skia', skiaModels: ['A', 1], ownerAccountId: ' 42 ' },
+      {
+        loudMicUsers: [1001, '1002', 'x', 3.7],
+        seatTimerUsers: ['7'],
+        purpleMicIds: ['u1', '', 5],
+        renderer: 'skia',
+        skiaModels: ['A', 1],
+        ownerAccountId: ' 42 ',
+      },
       { loudMicUsers: [] },
     ]);
     await r.check.checkAppVersion();

@@ -253,6 +253,10 @@ export class VersionCheck {
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  const list = (v: string | undefined) => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+  const list = (v: string | undefined) =>
+    (v ?? '')
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean);
   return { hosts: list(env.VITE_TRUSTED_APK_HOSTS), domains: list(env.VITE_TRUSTED_APK_DOMAINS) };
 }

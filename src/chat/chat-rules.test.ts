@@ -10,7 +10,11 @@ const DOMAINS = ['zunta.app', 'zunta.live'];
 
 describe('message links and cards', () => {
   it.each([
-    ['activity wins over a room link', 'Come!\nzunta://activity/ev_1\nzunta://room/r9', { kind: 'activity', link: { activityId: 'ev_1', roomId: 'r9', body: 'Come!' } }],
+    [
+      'activity wins over a room link',
+      'Come!\nzunta://activity/ev_1\nzunta://room/r9',
+      { kind: 'activity', link: { activityId: 'ev_1', roomId: 'r9', body: 'Come!' } },
+    ],
     ['a room invite in the picker form', '🏠 Join my room: Chai Adda\nzunta://room/42', { kind: 'room', roomId: '42', joinRoomName: 'Chai Adda' }],
     ['room wins over cup', 'zunta://cup/c1 zunta://room/7', { kind: 'room', roomId: '7' }],
     ['a room invite with no other text', 'zunta://room/7', { kind: 'room', roomId: '7', text: '', joinRoomName: null }],
@@ -42,7 +46,12 @@ describe('message links and cards', () => {
 });
 
 describe('inbox order and unread', () => {
-  const chat = (id: number, at: number, extra: Record<string, unknown> = {}) => ({ chatId: id, lastActivityAt: at, lastMessage: { text: 'x', sentByMe: false }, ...extra });
+  const chat = (id: number, at: number, extra: Record<string, unknown> = {}) => ({
+    chatId: id,
+    lastActivityAt: at,
+    lastMessage: { text: 'x', sentByMe: false },
+    ...extra,
+  });
   const none = new Map<string, number>();
 
   it('pins by pin time above everything else, then last activity; deleted chats until a newer message', () => {
@@ -194,7 +203,12 @@ describe('polls ask again for what may still be recalled', () => {
   it.each([
     ['nothing recent: the cursor', [m(1, now - RECALL_WATCH_MS)], now - 10, now - 10],
     ['a message still in the window: from just before it', [m(1, now - 60_000), m(2, now - 30_000), m(3, now - 5_000)], now - 5_000, now - 30_001],
-    ['a recalled one or one without an id is not asked for', [m(2, now - 30_000, { recalled: true }), m(0, now - 20_000), m(3, now - 5_000)], now - 5_000, now - 5_001],
+    [
+      'a recalled one or one without an id is not asked for',
+      [m(2, now - 30_000, { recalled: true }), m(0, now - 20_000), m(3, now - 5_000)],
+      now - 5_000,
+      now - 5_001,
+    ],
     ['an empty chat: the cursor', [], 0, 0],
   ])('%s', (_what, list, cursor, since) => expect(pollSince(list, cursor, now)).toBe(since));
 });

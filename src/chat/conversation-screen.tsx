@@ -95,7 +95,13 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
       const playing = state.playingId === msgId(m);
       body = (
         <div className="chat-bubble voice">
-          <button type="button" className="chat-voice-play" aria-label={playing ? 'stop' : 'play'} data-testid="voice-play" onClick={() => void state.playVoiceNote(m)}>
+          <button
+            type="button"
+            className="chat-voice-play"
+            aria-label={playing ? 'stop' : 'play'}
+            data-testid="voice-play"
+            onClick={() => void state.playVoiceNote(m)}
+          >
             <Icon name={playing ? 'stop' : 'play'} />
           </button>
           <Icon name="graphic_eq" />
@@ -119,7 +125,11 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
     case 'image':
       body = (
         <button type="button" className="chat-image" data-testid="image-bubble" onClick={() => media && onOpen(media, false)}>
-          {media ? <CachedImage provider={cachedImage(media, hosts)} className="chat-image-img" placeholder={<span className="chat-image-wait" />} /> : <Icon name="broken_image" />}
+          {media ? (
+            <CachedImage provider={cachedImage(media, hosts)} className="chat-image-img" placeholder={<span className="chat-image-wait" />} />
+          ) : (
+            <Icon name="broken_image" />
+          )}
           {time}
         </button>
       );
@@ -324,7 +334,13 @@ function ChatView({ state }: { state: ChatScreenState }) {
       {target && (
         <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions">
           {messageActions(target, services.clock.now()).map((a) => (
-            <button key={a} type="button" className={`chat-sheet-row${a === 'recall' ? ' danger' : ''}`} data-testid={`action-${a}`} onClick={() => void state.runMessageAction(target, a)}>
+            <button
+              key={a}
+              type="button"
+              className={`chat-sheet-row${a === 'recall' ? ' danger' : ''}`}
+              data-testid={`action-${a}`}
+              onClick={() => void state.runMessageAction(target, a)}
+            >
               <Icon name={ACTION_LABELS[a].icon} /> {ACTION_LABELS[a].text()}
             </button>
           ))}

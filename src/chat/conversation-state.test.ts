@@ -151,7 +151,11 @@ describe('polls, sends and recall', () => {
         if (round === 1) return { messages: [{ id: 1, at: 100, text: 'first' }] };
         // From the cursor at the latest (earlier while a message may still be recalled).
         expect(q.sinceMs).toBeLessThanOrEqual(100);
-        const all = [{ id: 1, at: 100, text: 'first' }, { id: 2, at: 150, text: 'peer, just before' }, { id: 3, at: 200, text: 'mine', sentByMe: true }];
+        const all = [
+          { id: 1, at: 100, text: 'first' },
+          { id: 2, at: 150, text: 'peer, just before' },
+          { id: 3, at: 200, text: 'mine', sentByMe: true },
+        ];
         return { messages: all.filter((m) => m.at > Number(q.sinceMs)) };
       },
       'POST /chats/7/send': () => ({ id: 3, at: 200, text: 'mine', sentByMe: true }),
@@ -251,7 +255,12 @@ describe('a recall and a chat that is not there', () => {
   ])('%s: unavailable %s', async (_what, status, unavailable) => {
     const k = kit({
       'GET /chats/7/messages': () => {
-        throw new ApiError('badResponse', { method: 'GET', path: '/x', url: '/x' }, { status, data: { error: 'chat not found' }, headers: new Headers() }, 'chat not found');
+        throw new ApiError(
+          'badResponse',
+          { method: 'GET', path: '/x', url: '/x' },
+          { status, data: { error: 'chat not found' }, headers: new Headers() },
+          'chat not found',
+        );
       },
     });
     k.state.start();

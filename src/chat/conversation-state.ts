@@ -32,7 +32,16 @@ import { postStartChat } from '../services/requests/social.ts';
 import { profilePath } from '../profile/routes.ts';
 import { MicPermissionError, type VoiceRecorder } from '../platform/recorder.ts';
 import { mergeMessages, newestAt, pollSince } from './merge.ts';
-import { forwardDuration, maxVideoSeconds, videoDurationSec, videoTooBigText, videoTooLongText, VOICE_MAX_SEC, VOICE_MIN_SEC, type MessageAction } from './message-rules.ts';
+import {
+  forwardDuration,
+  maxVideoSeconds,
+  videoDurationSec,
+  videoTooBigText,
+  videoTooLongText,
+  VOICE_MAX_SEC,
+  VOICE_MIN_SEC,
+  type MessageAction,
+} from './message-rules.ts';
 import { loadableMediaUrl, mediaUrlOf, msgId, msgType, peerName, type ChatMessage } from './records.ts';
 import type { VoicePlayer } from './voice-player.ts';
 import { failureWords } from '../services/server-words.ts';
@@ -137,7 +146,13 @@ export class ChatScreenState extends BaseScreenState {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.firstLoad();
-    this.timers.push(this.everyInForeground(POLL_MS, () => void this.poll(), () => this.deps.appInBackground.value));
+    this.timers.push(
+      this.everyInForeground(
+        POLL_MS,
+        () => void this.poll(),
+        () => this.deps.appInBackground.value,
+      ),
+    );
     if (this.peer.userId) this.startPresence();
     // Back in front: catch up at once rather than at the next tick.
     this.listenTo(this.deps.appInBackground, () => {
@@ -161,7 +176,13 @@ export class ChatScreenState extends BaseScreenState {
 
   private startPresence(): void {
     void this.loadPresence();
-    this.timers.push(this.everyInForeground(PRESENCE_MS, () => void this.loadPresence(), () => this.deps.appInBackground.value));
+    this.timers.push(
+      this.everyInForeground(
+        PRESENCE_MS,
+        () => void this.loadPresence(),
+        () => this.deps.appInBackground.value,
+      ),
+    );
   }
 
   /** Takes in messages; how many were new, and how many held ones came back recalled. */
@@ -418,7 +439,12 @@ export class ChatScreenState extends BaseScreenState {
       const refusal = videoTooLongText(seconds, large) ?? videoTooBigText(file.size, large);
       if (refusal) throw new Error(refusal);
       const dur = videoDurationSec(seconds);
-      await this.sendMedia(file, `v_${file.name}.mp4`, { msgType: 'video', ...(dur !== undefined ? { durationSec: dur } : {}) }, large && this.videoTo ? this.videoTo : undefined);
+      await this.sendMedia(
+        file,
+        `v_${file.name}.mp4`,
+        { msgType: 'video', ...(dur !== undefined ? { durationSec: dur } : {}) },
+        large && this.videoTo ? this.videoTo : undefined,
+      );
     } catch (e) {
       if (!this.mounted) return;
       this.uploading = false;

@@ -49,7 +49,12 @@ describe('inbox', () => {
   });
 
   it('the moment notification preview: the first entry, kept through an empty list and a failure', async () => {
-    let reply: () => unknown = () => ({ items: [{ type: 'comment', text: 'nice', name: 'Asha' }, { type: 'like', name: 'Ben' }] });
+    let reply: () => unknown = () => ({
+      items: [
+        { type: 'comment', text: 'nice', name: 'Asha' },
+        { type: 'like', name: 'Ben' },
+      ],
+    });
     const k = inbox(() => reply());
     expect(k.state.momentPreview).toBe('');
     await k.state.loadInbox(false);

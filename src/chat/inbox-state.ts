@@ -99,7 +99,11 @@ export class InboxState extends BaseScreenState {
 
   start(): void {
     void this.loadInbox(false);
-    this.everyInForeground(INBOX_POLL_MS, () => void this.loadInbox(true), () => this.deps.appInBackground.value);
+    this.everyInForeground(
+      INBOX_POLL_MS,
+      () => void this.loadInbox(true),
+      () => this.deps.appInBackground.value,
+    );
     this.listenTo(this.deps.appInBackground, () => {
       if (!this.deps.appInBackground.value) void this.loadInbox(true);
     });

@@ -28,7 +28,6 @@ import { familyChatPath } from '../families/family-routes.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import './chat.css';
 
-
 function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onClose: () => void; onPick: (hit: JsonMap) => void }) {
   const services = useServices();
   const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
@@ -37,7 +36,13 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
       <div className="chat-sheet-title">{addFriend ? 'Add friend' : 'New chat'}</div>
       <label className="chat-search-wrap">
         <Icon name="search" />
-        <input className="chat-search" placeholder="Search by name or ID…" value={state.text} data-testid="new-chat-search" onChange={(e) => state.setText(e.target.value)} />
+        <input
+          className="chat-search"
+          placeholder="Search by name or ID…"
+          value={state.text}
+          data-testid="new-chat-search"
+          onChange={(e) => state.setText(e.target.value)}
+        />
       </label>
       <div className="chat-sheet-list">
         {state.loading ? (
@@ -70,7 +75,9 @@ function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean
       <div className="inbox-main">
         <div className="inbox-name">
           {row.familyName}
-          <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>👑 Family</span>
+          <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
+            👑 Family
+          </span>
         </div>
         <div className="inbox-sub" data-testid="inbox-family-preview">
           {row.preview}
@@ -85,7 +92,19 @@ function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean
 }
 
 /** One chat's row: a tap opens the chat, a long press its menu. */
-function InboxChatRow({ className, chatId, onTap, onHold, children }: { className: string; chatId: number; onTap: () => void; onHold: () => void; children: ReactNode }) {
+function InboxChatRow({
+  className,
+  chatId,
+  onTap,
+  onHold,
+  children,
+}: {
+  className: string;
+  chatId: number;
+  onTap: () => void;
+  onHold: () => void;
+  children: ReactNode;
+}) {
   const hold = useHoldPress(onHold);
   return (
     <div role="button" tabIndex={0} className={className} data-testid="inbox-row" data-chat-id={chatId} onClick={onTap} {...hold}>
@@ -137,7 +156,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
   const familyAt = state.familyRowIndex(rows);
   const familyRow = state.familyRow && <FamilyRow key="family" row={state.familyRow} dnd={state.familyDnd} now={now} onTap={() => state.tapFamilyRow()} />;
   const menu = state.menuFor;
-  const menuPinned = menu ? rows.find((r) => r.chat === menu)?.pinned ?? false : false;
+  const menuPinned = menu ? (rows.find((r) => r.chat === menu)?.pinned ?? false) : false;
   const shown = state.shownChatIds;
   const selectedShown = shown.filter((id) => state.selected.has(id)).length;
   return (
@@ -145,7 +164,13 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       <header className="inbox-head" style={{ position: 'relative' }}>
         <div className="soc-tabs">
           {(['Message', 'Friend'] as const).map((label, i) => (
-            <button key={label} type="button" className={`soc-tab${friends.tab === i ? ' on' : ''}`} data-testid={`inbox-tab-${label.toLowerCase()}`} onClick={() => friends.selectTab(i as 0 | 1)}>
+            <button
+              key={label}
+              type="button"
+              className={`soc-tab${friends.tab === i ? ' on' : ''}`}
+              data-testid={`inbox-tab-${label.toLowerCase()}`}
+              onClick={() => friends.selectTab(i as 0 | 1)}
+            >
               {localizeLabel(label)}
             </button>
           ))}
@@ -175,65 +200,75 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       {friends.tab === 1 ? (
         <FriendsTab state={friends} onFindPeople={() => setFinding(true)} />
       ) : (
-      <div className="inbox-list">
-        <NoticeInboxRows>
-          <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
-            <span className="inbox-notice-icon moment">
-              <Icon name="moment" />
-            </span>
-            <div className="inbox-main">
-              <div className="inbox-name">Moment Notification</div>
-              <div className="inbox-sub">{state.momentPreview || 'Mention / like updates yahan aayenge'}</div>
+        <div className="inbox-list">
+          <NoticeInboxRows>
+            <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
+              <span className="inbox-notice-icon moment">
+                <Icon name="moment" />
+              </span>
+              <div className="inbox-main">
+                <div className="inbox-name">Moment Notification</div>
+                <div className="inbox-sub">{state.momentPreview || 'Mention / like updates yahan aayenge'}</div>
+              </div>
             </div>
-          </div>
-        </NoticeInboxRows>
-        {state.loading ? (
-          <ChatListSkeleton count={8} />
-        ) : state.loadFailed !== null && rows.length === 0 ? (
-          <div className="chat-center" data-testid="inbox-load-failed">
-            <Icon name="chat" size={44} />
-            <div>{state.loadFailed}</div>
-            <button type="button" className="z-text-button" onClick={() => void state.loadInbox(false)}>
-              {localizeLabel('Retry')}
-            </button>
-          </div>
-        ) : rows.length === 0 && !familyRow ? (
-          <div className="chat-center" data-testid="inbox-empty">
-            <Icon name="chat" size={44} />
-            <div>No chats yet</div>
-            <div className="chat-dim">Tap the add icon to start a chat</div>
-          </div>
-        ) : (
-          rows.flatMap(({ chat, pinned }, i) => {
-            const id = asInt(chat.chatId);
-            const peer = asJsonMap(chat.peer) ?? {};
-            const last = asJsonMap(chat.lastMessage);
-            const unread = state.unreadIds.has(String(id));
-            const row = (
-              <InboxChatRow key={`dm-${id}`} className={`inbox-row${pinned ? ' pinned' : ''}`} chatId={id} onTap={() => state.tapChat(chat)} onHold={() => state.openMenu(chat)}>
-                {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
-                <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
-                <div className="inbox-main">
-                  <div className="inbox-name">
-                    {peerName(peer)}
-                    {pinned && <Icon name="push_pin" size={14} />}
-                  </div>
-                  <div className="inbox-sub">{!last ? <i className="chat-dim">Start chatting</i> : last.sentByMe === true ? `You: ${asText(last.text)}` : asText(last.text)}</div>
-                </div>
-                <div className="inbox-trail">
-                  <span className="inbox-time">{inboxTimeLabel(asInt(chat.lastActivityAt), now)}</span>
-                  {unread && (
-                    <span className="inbox-pill" data-testid="inbox-unread">
-                      {unreadPillText(asInt(chat.unread))}
-                    </span>
-                  )}
-                </div>
-              </InboxChatRow>
-            );
-            return i === familyAt ? [familyRow, row] : [row];
-          }).concat(familyAt === rows.length ? [familyRow] : [])
-        )}
-      </div>
+          </NoticeInboxRows>
+          {state.loading ? (
+            <ChatListSkeleton count={8} />
+          ) : state.loadFailed !== null && rows.length === 0 ? (
+            <div className="chat-center" data-testid="inbox-load-failed">
+              <Icon name="chat" size={44} />
+              <div>{state.loadFailed}</div>
+              <button type="button" className="z-text-button" onClick={() => void state.loadInbox(false)}>
+                {localizeLabel('Retry')}
+              </button>
+            </div>
+          ) : rows.length === 0 && !familyRow ? (
+            <div className="chat-center" data-testid="inbox-empty">
+              <Icon name="chat" size={44} />
+              <div>No chats yet</div>
+              <div className="chat-dim">Tap the add icon to start a chat</div>
+            </div>
+          ) : (
+            rows
+              .flatMap(({ chat, pinned }, i) => {
+                const id = asInt(chat.chatId);
+                const peer = asJsonMap(chat.peer) ?? {};
+                const last = asJsonMap(chat.lastMessage);
+                const unread = state.unreadIds.has(String(id));
+                const row = (
+                  <InboxChatRow
+                    key={`dm-${id}`}
+                    className={`inbox-row${pinned ? ' pinned' : ''}`}
+                    chatId={id}
+                    onTap={() => state.tapChat(chat)}
+                    onHold={() => state.openMenu(chat)}
+                  >
+                    {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
+                    <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+                    <div className="inbox-main">
+                      <div className="inbox-name">
+                        {peerName(peer)}
+                        {pinned && <Icon name="push_pin" size={14} />}
+                      </div>
+                      <div className="inbox-sub">
+                        {!last ? <i className="chat-dim">Start chatting</i> : last.sentByMe === true ? `You: ${asText(last.text)}` : asText(last.text)}
+                      </div>
+                    </div>
+                    <div className="inbox-trail">
+                      <span className="inbox-time">{inboxTimeLabel(asInt(chat.lastActivityAt), now)}</span>
+                      {unread && (
+                        <span className="inbox-pill" data-testid="inbox-unread">
+                          {unreadPillText(asInt(chat.unread))}
+                        </span>
+                      )}
+                    </div>
+                  </InboxChatRow>
+                );
+                return i === familyAt ? [familyRow, row] : [row];
+              })
+              .concat(familyAt === rows.length ? [familyRow] : [])
+          )}
+        </div>
       )}
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
@@ -243,7 +278,13 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           <button type="button" style={{ flex: 5 }} onClick={() => state.toggleAllSelected()}>
             {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
           </button>
-          <button type="button" className="danger" style={{ flex: 8 }} disabled={selectedShown < 1 || state.deleting} onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}>
+          <button
+            type="button"
+            className="danger"
+            style={{ flex: 8 }}
+            disabled={selectedShown < 1 || state.deleting}
+            onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}
+          >
             {state.deleting ? 'Deleting…' : `Delete (${selectedShown})`}
           </button>
         </div>

@@ -13,7 +13,10 @@ export const ACTIVITY_SHARE_MAX = 2000;
 /** The product's two web domains: a build setting (`VITE_WEB_DOMAINS`, comma-separated). */
 export function configuredWebDomains(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const list = (env?.VITE_WEB_DOMAINS ?? 'zunta.app,zunta.live').split(',').map((s) => s.trim()).filter(Boolean);
+  const list = (env?.VITE_WEB_DOMAINS ?? 'zunta.app,zunta.live')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return list.slice(0, 2);
 }
 

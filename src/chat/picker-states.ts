@@ -169,7 +169,8 @@ export class ShareRoomPickerState extends BaseScreenState {
       );
     }
     if (!this.mounted) return;
-    const template = failed > 0 ? 'Sent to {n}, {m} failed (not friends / blocked)' : this.mediaMode ? 'Forwarded to {n} people' : 'Room invite sent to {n} people';
+    const template =
+      failed > 0 ? 'Sent to {n}, {m} failed (not friends / blocked)' : this.mediaMode ? 'Forwarded to {n} people' : 'Room invite sent to {n} people';
     this.done(localizeLabel(template).replace('{n}', String(sent)).replace('{m}', String(failed)));
   }
 }

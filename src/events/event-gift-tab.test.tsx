@@ -7,16 +7,29 @@ import { EventGiftTab, eventGiftTileSize } from './event-gift-tab.tsx';
 
 afterEach(cleanup);
 
-const gifts = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ key: `${prefix}${i + 1}`, name: `G${i + 1}`, priceRaw: String(BigInt(i + 1) * 10n ** 12n) }));
+const gifts = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ key: `${prefix}${i + 1}`, name: `G${i + 1}`, priceRaw: String(BigInt(i + 1) * 10n ** 12n) }));
 
 function renderTab(selectedEventId: string, selectedKey: string | null) {
-  const catalog = buildEventGiftTab({ on: true, events: [{ id: 'a', title: '', gifts: gifts('a', 5) }, { id: 'b', title: 'Bee', test: true, gifts: [...gifts('b', 1), { key: 'shared', priceRaw: '5000000000000' }] }] })!;
+  const catalog = buildEventGiftTab({
+    on: true,
+    events: [
+      { id: 'a', title: '', gifts: gifts('a', 5) },
+      { id: 'b', title: 'Bee', test: true, gifts: [...gifts('b', 1), { key: 'shared', priceRaw: '5000000000000' }] },
+    ],
+  })!;
   catalog.selectedEventId = selectedEventId;
   const picked: string[] = [];
   let closed = 0;
   render(
     <MemoryRouter>
-      <EventGiftTab catalog={catalog} selectedKey={selectedKey} selectGift={(g: GiftItem) => void picked.push(String(g.key))} affordable={(g) => (g.price as number) <= 2} closePanel={() => void closed++} />
+      <EventGiftTab
+        catalog={catalog}
+        selectedKey={selectedKey}
+        selectGift={(g: GiftItem) => void picked.push(String(g.key))}
+        affordable={(g) => (g.price as number) <= 2}
+        closePanel={() => void closed++}
+      />
     </MemoryRouter>,
   );
   return { catalog, picked, closed: () => closed };

@@ -20,14 +20,41 @@ export function eventGiftTileSize(width: number | null): { w: number; h: number 
 }
 
 /** `EventGiftChip`: one event's pill; a red dot marks an event in internal test. */
-export function EventGiftChip({ title, selected, test, onTap, testId }: { title: string; selected: boolean; test: boolean; onTap: () => void; testId: string }) {
+export function EventGiftChip({
+  title,
+  selected,
+  test,
+  onTap,
+  testId,
+}: {
+  title: string;
+  selected: boolean;
+  test: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      style={{ maxWidth: 220, flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, height: 28, padding: '0 10px', borderRadius: 999, background: selected ? 'rgba(255,255,255,0.14)' : 'transparent', border: `1px solid ${selected ? 'rgba(255,255,255,0.14)' : 'rgba(255,255,255,0.24)'}`, color: selected ? '#fff' : 'rgba(255,255,255,0.6)', fontWeight: selected ? 700 : 500, fontSize: 12, cursor: 'pointer' }}
+      style={{
+        maxWidth: 220,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 28,
+        padding: '0 10px',
+        borderRadius: 999,
+        background: selected ? 'rgba(255,255,255,0.14)' : 'transparent',
+        border: `1px solid ${selected ? 'rgba(255,255,255,0.14)' : 'rgba(255,255,255,0.24)'}`,
+        color: selected ? '#fff' : 'rgba(255,255,255,0.6)',
+        fontWeight: selected ? 700 : 500,
+        fontSize: 12,
+        cursor: 'pointer',
+      }}
     >
       {test && <span style={{ width: 6, height: 6, borderRadius: '50%', background: '#E85D5D', flex: 'none' }} />}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title || 'Event'}</span>
@@ -36,7 +63,21 @@ export function EventGiftChip({ title, selected, test, onTap, testId }: { title:
 }
 
 /** `EventGiftTile`: a gift's picture, name and price, faded when the balance does not cover it. */
-export function EventGiftTile({ gift, selected, affordable, onTap, w, h }: { gift: GiftItem; selected: boolean; affordable: boolean; onTap: () => void; w: number; h: number }) {
+export function EventGiftTile({
+  gift,
+  selected,
+  affordable,
+  onTap,
+  w,
+  h,
+}: {
+  gift: GiftItem;
+  selected: boolean;
+  affordable: boolean;
+  onTap: () => void;
+  w: number;
+  h: number;
+}) {
   const price = typeof gift.price === 'number' ? gift.price : null;
   const thumb = asText(gift.thumbUrl);
   const emoji = asText(gift.emoji) || '🎁';
@@ -48,7 +89,25 @@ export function EventGiftTile({ gift, selected, affordable, onTap, w, h }: { gif
       data-testid={`fest-gift-tile-${key}`}
       aria-pressed={selected}
       onClick={onTap}
-      style={{ width: w, height: h, flex: 'none', boxSizing: 'border-box', borderRadius: 12, background: selected ? 'rgba(255,184,0,0.18)' : 'rgba(255,255,255,0.05)', border: selected ? '1.8px solid #FFB800' : '1.8px solid transparent', opacity: affordable ? 1 : 0.4, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: '#fff', overflow: 'hidden', cursor: 'pointer', padding: 2 }}
+      style={{
+        width: w,
+        height: h,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        background: selected ? 'rgba(255,184,0,0.18)' : 'rgba(255,255,255,0.05)',
+        border: selected ? '1.8px solid #FFB800' : '1.8px solid transparent',
+        opacity: affordable ? 1 : 0.4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        color: '#fff',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        padding: 2,
+      }}
     >
       {thumb.startsWith('http') ? (
         <span style={{ width: 36, height: 36 }}>
@@ -57,7 +116,18 @@ export function EventGiftTile({ gift, selected, affordable, onTap, w, h }: { gif
       ) : (
         emojiView
       )}
-      <span style={{ maxWidth: Math.min(76, w - 6), color: 'rgba(255,255,255,0.7)', fontSize: 9, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{asText(gift.name)}</span>
+      <span
+        style={{
+          maxWidth: Math.min(76, w - 6),
+          color: 'rgba(255,255,255,0.7)',
+          fontSize: 9,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {asText(gift.name)}
+      </span>
       <span style={{ color: '#FFB800', fontWeight: 800, fontSize: 11, whiteSpace: 'nowrap' }}>{'🪙' + formatCompactNumber(price ?? 0)}</span>
     </button>
   );
@@ -111,7 +181,9 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
     closePanel();
     Promise.resolve(navigate(`/event/${seg(ev.id)}`)).finally(() => (opening.current = false));
   };
-  const tile = (g: GiftItem) => <EventGiftTile key={asText(g.key)} gift={g} w={w} h={h} selected={asText(g.key) === selectedKey} affordable={affordable(g)} onTap={() => selectGift(g)} />;
+  const tile = (g: GiftItem) => (
+    <EventGiftTile key={asText(g.key)} gift={g} w={w} h={h} selected={asText(g.key) === selectedKey} affordable={affordable(g)} onTap={() => selectGift(g)} />
+  );
   const [first, ...rest] = entry.gifts;
   const rows: GiftItem[][] = [];
   for (let i = 0; i < rest.length; i += 4) rows.push(rest.slice(i, i + 4));
@@ -120,14 +192,55 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
     <div ref={box} data-testid="fest-gift-tab" style={{ display: 'flex', flexDirection: 'column' }}>
       <div data-testid="fest-gift-chips" style={{ display: 'flex', gap: 6, height: 28, overflowX: 'auto' }}>
         {catalog.groups.map((g) => (
-          <EventGiftChip key={g.event.id} testId={`fest-gift-chip-${g.event.id}`} title={asText(g.event.title)} selected={g === entry} test={g.event.test === true} onTap={() => choose(g.event.id)} />
+          <EventGiftChip
+            key={g.event.id}
+            testId={`fest-gift-chip-${g.event.id}`}
+            title={asText(g.event.title)}
+            selected={g === entry}
+            test={g.event.test === true}
+            onTap={() => choose(g.event.id)}
+          />
         ))}
       </div>
       <div style={{ height: 6 }} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" data-testid={`fest-gift-banner-${ev.id}`} aria-label={title} onClick={openEvent} style={{ position: 'relative', width: 3 * w + 16, height: h, flex: 'none', borderRadius: 12, overflow: 'hidden', border: 'none', padding: 0, cursor: 'pointer', background: '#1c1812' }}>
-          <span style={{ position: 'absolute', left: '50%', top: '50%', width: 300, transform: `translate(-50%, -50%) scale(${Math.max((3 * w + 16) / 300, h / 100)})` }}>
-            <FestEventBanner imageUrl={art} title={title} showTitle startsAt={asInt(ev.startsAt)} endsAt={asInt(ev.endsAt)} aspectRatio={3} test={ev.test === true} compact />
+        <button
+          type="button"
+          data-testid={`fest-gift-banner-${ev.id}`}
+          aria-label={title}
+          onClick={openEvent}
+          style={{
+            position: 'relative',
+            width: 3 * w + 16,
+            height: h,
+            flex: 'none',
+            borderRadius: 12,
+            overflow: 'hidden',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            background: '#1c1812',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: 300,
+              transform: `translate(-50%, -50%) scale(${Math.max((3 * w + 16) / 300, h / 100)})`,
+            }}
+          >
+            <FestEventBanner
+              imageUrl={art}
+              title={title}
+              showTitle
+              startsAt={asInt(ev.startsAt)}
+              endsAt={asInt(ev.endsAt)}
+              aspectRatio={3}
+              test={ev.test === true}
+              compact
+            />
           </span>
           <span style={{ position: 'absolute', insetInlineEnd: 6, bottom: 6, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', padding: 2, display: 'flex' }}>
             <Icon name="chevron_right" size={16} color="#FFE9A8" />

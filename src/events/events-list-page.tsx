@@ -37,10 +37,28 @@ function Row({ event, phase, now, onTap }: { event: EventCard; phase: EventListP
       type="button"
       data-testid={`fest-list-item-${event.id}`}
       onClick={onTap}
-      style={{ display: 'block', width: '100%', marginBottom: 12, padding: 10, borderRadius: 18, background: '#151312', border: `1px solid ${phase === 'live' ? 'rgba(212,175,55,0.35)' : '#211C16'}`, textAlign: 'start', cursor: 'pointer' }}
+      style={{
+        display: 'block',
+        width: '100%',
+        marginBottom: 12,
+        padding: 10,
+        borderRadius: 18,
+        background: '#151312',
+        border: `1px solid ${phase === 'live' ? 'rgba(212,175,55,0.35)' : '#211C16'}`,
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
     >
       <div style={{ borderRadius: 12, overflow: 'hidden', opacity: ended ? 0.62 : 1 }}>
-        <FestEventBanner imageUrl={art ?? ''} title={event.title} statusText={STATUS[phase]} startsAt={event.startsAt} endsAt={event.endsAt} aspectRatio={16 / 9} now={now ?? undefined} />
+        <FestEventBanner
+          imageUrl={art ?? ''}
+          title={event.title}
+          statusText={STATUS[phase]}
+          startsAt={event.startsAt}
+          endsAt={event.endsAt}
+          aspectRatio={16 / 9}
+          now={now ?? undefined}
+        />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -68,23 +86,60 @@ export default function EventsListPage() {
       </div>
     );
   } else if (s.loadFailed && !s.config) {
-    body = <FestNotice testId="fest-list-error" icon="wifi_off" title="Could not load events" message="Check your connection and try again." actionLabel="Retry" onAction={() => s.retry()} />;
+    body = (
+      <FestNotice
+        testId="fest-list-error"
+        icon="wifi_off"
+        title="Could not load events"
+        message="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={() => s.retry()}
+      />
+    );
   } else if (items.length > 0) {
     body = items.map((it) =>
       it.kind === 'heading' ? (
         <Heading key={`h-${items.indexOf(it)}`} phase={it.phase} first={it.first} />
       ) : (
-        <Row key={it.event.id} event={it.event} phase={it.phase} now={s.config && s.config.now >= 1 ? s.config.now : null} onTap={() => void navigate(`/event/${seg(it.event.id)}`)} />
+        <Row
+          key={it.event.id}
+          event={it.event}
+          phase={it.phase}
+          now={s.config && s.config.now >= 1 ? s.config.now : null}
+          onTap={() => void navigate(`/event/${seg(it.event.id)}`)}
+        />
       ),
     );
   } else {
-    body = <FestNotice testId="fest-list-empty" icon="info" title="No events right now" message="New events are announced in Official Announcement. Pull down to check again." />;
+    body = (
+      <FestNotice
+        testId="fest-list-empty"
+        icon="info"
+        title="No events right now"
+        message="New events are announced in Official Announcement. Pull down to check again."
+      />
+    );
   }
   return (
     <FestThemeScope theme={DEFAULT_FEST_THEME}>
       <div data-testid="fest-list-page" style={{ ...FEST_PAGE_STYLE, background: '#0B0B0C' }}>
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', minHeight: 52, padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px' }}>
-          <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-list-back" onClick={() => void navigate(-1)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label={localizeLabel('Back')}
+            data-testid="fest-list-back"
+            onClick={() => void navigate(-1)}
+            style={{
+              width: 40,
+              height: 40,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
             <Icon name="back" size={22} color="#F7F3E9" />
           </button>
           <div style={{ flex: 1, textAlign: 'center', color: '#F7F3E9', fontSize: 17, fontWeight: 800 }}>Events</div>

@@ -115,8 +115,14 @@ describe('event reads', () => {
 
   it.each([
     [{ on: false }, null],
-    [{ on: true, cv: 3, me: { counters: { send: 5 } } }, { cv: 3, counters: { send: '5' } }],
-    [{ on: true, counters: { send: 7 } }, { cv: 0, counters: { send: '7' } }],
+    [
+      { on: true, cv: 3, me: { counters: { send: 5 } } },
+      { cv: 3, counters: { send: '5' } },
+    ],
+    [
+      { on: true, counters: { send: 7 } },
+      { cv: 0, counters: { send: '7' } },
+    ],
     [{ on: true, me: 'x' }, null],
   ])('standing reply %j', async (data, expected) => {
     const { store } = storeWith(() => ({ status: 200, data }));

@@ -46,7 +46,17 @@ async function openPage(id: string, replies: unknown[]) {
   return { asked, updates: () => updates };
 }
 
-const event = (extra: object = {}) => ({ id: 'e', title: 'Lights', phase: 'live', startsAt: 1, endsAt: 0, gifts: [], blocks: [{ type: 'text', id: 'about', title: 'About', body: '<b>bold</b> & more' }], smallprint: 'Small words', ...extra });
+const event = (extra: object = {}) => ({
+  id: 'e',
+  title: 'Lights',
+  phase: 'live',
+  startsAt: 1,
+  endsAt: 0,
+  gifts: [],
+  blocks: [{ type: 'text', id: 'about', title: 'About', body: '<b>bold</b> & more' }],
+  smallprint: 'Small words',
+  ...extra,
+});
 
 describe('event page', () => {
   it('shows the server texts as text, and the small print', async () => {

@@ -81,7 +81,17 @@ function ImageBlock({ block }: { block: FestBlock }) {
 
 type Overlay = 'record' | 'rules' | null;
 
-function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageState; openOverlay: (o: Overlay) => void; onRankRowTap: (e: FestRankEntry) => void; onUpdate: (() => void) | null }) {
+function EventContent({
+  s,
+  openOverlay,
+  onRankRowTap,
+  onUpdate,
+}: {
+  s: FestPageState;
+  openOverlay: (o: Overlay) => void;
+  onRankRowTap: (e: FestRankEntry) => void;
+  onUpdate: (() => void) | null;
+}) {
   const t = useFestTheme();
   const ev = s.event!;
   const navigate = useNavigate();
@@ -100,7 +110,9 @@ function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageS
         const build = extraBlockBuilders[b.type];
         if (!build) return null;
         try {
-          return <div key={b.id}>{build({ event: ev, block: b, me: s.me, refresh: () => void s.refreshEventData({ quiet: true }), go: () => s.runFestGo(b) })}</div>;
+          return (
+            <div key={b.id}>{build({ event: ev, block: b, me: s.me, refresh: () => void s.refreshEventData({ quiet: true }), go: () => s.runFestGo(b) })}</div>
+          );
         } catch {
           return null;
         }
@@ -110,18 +122,38 @@ function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageS
   const tabs = s.tabs;
   const selected = s.selectedTab;
   const link = ev.mallLink;
-  const mallOpener = { navigate: (p: string) => void navigate(p), snack: (text: string) => showSnackText(text, 4000), mallOn: festMallGate(services), mounted: () => s.mounted };
+  const mallOpener = {
+    navigate: (p: string) => void navigate(p),
+    snack: (text: string) => showSnackText(text, 4000),
+    mallOn: festMallGate(services),
+    mounted: () => s.mounted,
+  };
   const mall = s.mallShown ? () => void (openFestMallLink(mallOpener, link) || openFestMall(mallOpener, null)) : null;
   return (
     <PullToRefresh testId="fest-scroll" className="z-pull-box" onRefresh={() => s.refreshEventData({ quiet: true })}>
       <FestHeroHeader event={ev} clock={s.serverNowMs} onCountdownDone={s.onPhaseBoundary} onShop={mall} />
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 4 }}>
-        <FestButton label="Rewards & Rules" icon="forward" minHeight={50} minWidth={200} fontSize={17} onTap={() => openOverlay('rules')} testId="fest-rules-btn" />
+        <FestButton
+          label="Rewards & Rules"
+          icon="forward"
+          minHeight={50}
+          minWidth={200}
+          fontSize={17}
+          onTap={() => openOverlay('rules')}
+          testId="fest-rules-btn"
+        />
       </div>
       {ev.needUpdate ? (
         <div style={{ margin: '16px 14px 0' }}>
           <FestCard testId="fest-update">
-            <FestNotice compact icon="system_update" title="Update the app to join" message="This event needs the latest version of the app." actionLabel={onUpdate ? 'Update' : null} onAction={onUpdate} />
+            <FestNotice
+              compact
+              icon="system_update"
+              title="Update the app to join"
+              message="This event needs the latest version of the app."
+              actionLabel={onUpdate ? 'Update' : null}
+              onAction={onUpdate}
+            />
           </FestCard>
         </div>
       ) : (
@@ -144,7 +176,11 @@ function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageS
         </>
       )}
       {ev.smallprint && (
-        <div data-testid="fest-smallprint" dir={textDirectionForText(ev.smallprint)} style={{ margin: '18px 16px 0', textAlign: 'center', fontSize: 11.5, color: css(t.ink, 0.46) }}>
+        <div
+          data-testid="fest-smallprint"
+          dir={textDirectionForText(ev.smallprint)}
+          style={{ margin: '18px 16px 0', textAlign: 'center', fontSize: 11.5, color: css(t.ink, 0.46) }}
+        >
           {ev.smallprint}
         </div>
       )}
@@ -194,7 +230,15 @@ export function FestEventPage({ eventId }: { eventId: string }) {
           <FestSpinner />
         </span>
       ) : (
-        <button type="button" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="fest-refresh" disabled={s.loading} onClick={() => void s.refreshEventData({ quiet: ev !== null })} style={iconButton(theme, s.loading)}>
+        <button
+          type="button"
+          title={localizeLabel('Refresh')}
+          aria-label={localizeLabel('Refresh')}
+          data-testid="fest-refresh"
+          disabled={s.loading}
+          onClick={() => void s.refreshEventData({ quiet: ev !== null })}
+          style={iconButton(theme, s.loading)}
+        >
           <Icon name="refresh" size={22} color={css(theme.ink)} />
         </button>
       )}
@@ -202,16 +246,43 @@ export function FestEventPage({ eventId }: { eventId: string }) {
   );
   let body: ReactNode;
   if (!s.reply && (s.loading || !s.error)) body = <FestLoading />;
-  else if (!s.reply) body = <FestNotice testId="fest-error" icon="wifi_off" title="Could not load the event" message="Check your connection and try again." actionLabel="Retry" onAction={() => void s.refreshEventData()} />;
-  else if (ev) body = <EventContent s={s} openOverlay={setOverlay} onRankRowTap={onRankRowTap} onUpdate={() => void services.versionCheck.checkAppVersion({ manual: true })} />;
-  else body = <FestNotice testId="fest-off" icon="info" title="This event is not available" message={s.reply.message ?? 'It may have ended or is not open yet.'} actionLabel="Back" onAction={() => void navigate(-1)} />;
+  else if (!s.reply)
+    body = (
+      <FestNotice
+        testId="fest-error"
+        icon="wifi_off"
+        title="Could not load the event"
+        message="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={() => void s.refreshEventData()}
+      />
+    );
+  else if (ev)
+    body = (
+      <EventContent s={s} openOverlay={setOverlay} onRankRowTap={onRankRowTap} onUpdate={() => void services.versionCheck.checkAppVersion({ manual: true })} />
+    );
+  else
+    body = (
+      <FestNotice
+        testId="fest-off"
+        icon="info"
+        title="This event is not available"
+        message={s.reply.message ?? 'It may have ended or is not open yet.'}
+        actionLabel="Back"
+        onAction={() => void navigate(-1)}
+      />
+    );
   const centred = !ev;
   return (
     <FestThemeScope theme={theme}>
       <div data-testid="fest-page" style={FEST_PAGE_STYLE}>
         <FestAppBar title={ev?.title || 'Event'} onBack={() => void navigate(-1)} actions={actions} />
-        <FestPageBody bg={ev?.art.bg ?? null}>{centred ? <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div> : body}</FestPageBody>
-        {ev && barBlock && buildMyRankBar({ block: barBlock, loader: s.loaderFor(barBlock.id), me: s.me ?? emptyFestMe(), ownName: s.myName ?? 'Me', ownAvatar: s.myAvatar })}
+        <FestPageBody bg={ev?.art.bg ?? null}>
+          {centred ? <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div> : body}
+        </FestPageBody>
+        {ev &&
+          barBlock &&
+          buildMyRankBar({ block: barBlock, loader: s.loaderFor(barBlock.id), me: s.me ?? emptyFestMe(), ownName: s.myName ?? 'Me', ownAvatar: s.myAvatar })}
         {ev && overlay === 'record' && <FestRecordScreen fest={store.fest} event={ev} onBack={() => setOverlay(null)} />}
         {ev && overlay === 'rules' && <FestRulesScreen event={ev} onBack={() => setOverlay(null)} />}
         {ev && s.hint && <FestGoHintDialog theme={theme} text={s.hint.text} icon={s.hint.icon} onClose={() => s.closeHint()} />}
@@ -236,11 +307,17 @@ function InvalidEvent() {
         <FestAppBar title="Event" onBack={() => void navigate(-1)} />
         <FestPageBody bg={null}>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <FestNotice testId="fest-off" icon="info" title="This event is not available" message="It may have ended or is not open yet." actionLabel="Back" onAction={() => void navigate(-1)} />
+            <FestNotice
+              testId="fest-off"
+              icon="info"
+              title="This event is not available"
+              message="It may have ended or is not open yet."
+              actionLabel="Back"
+              onAction={() => void navigate(-1)}
+            />
           </div>
         </FestPageBody>
       </div>
     </FestThemeScope>
   );
 }
-

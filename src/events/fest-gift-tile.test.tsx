@@ -6,7 +6,17 @@ import { FestGiftRow } from './fest-views.tsx';
 
 afterEach(cleanup);
 
-const gift = (key: string, over: Partial<ShopItem> = {}): ShopItem => ({ key, name: `Gift ${key}`, emoji: '🪔', iconUrl: null, thumbUrl: null, anim: null, svgaUrl: null, priceRaw: '0', ...over });
+const gift = (key: string, over: Partial<ShopItem> = {}): ShopItem => ({
+  key,
+  name: `Gift ${key}`,
+  emoji: '🪔',
+  iconUrl: null,
+  thumbUrl: null,
+  anim: null,
+  svgaUrl: null,
+  priceRaw: '0',
+  ...over,
+});
 
 describe('FestGiftTile', () => {
   it('draws its plate and, with neither icon nor thumb, the gift badge rather than an emoji', () => {

@@ -8,7 +8,18 @@ import { goToRoomPage, setRoomGoRequest, type RoomGoDeps } from './room-go.ts';
 import { NamedRouteStack } from './route-stack.ts';
 import { expectLogs } from '../testing/logs.ts';
 
-const LIVE = { id: 'e', cv: 2, phase: 'live', startsAt: 1, endsAt: 10_000_000, goHint: null as string | null, blocks: [{ type: 'ranking', id: 'board' }, { type: 'ladder', id: 'lamps' }] };
+const LIVE = {
+  id: 'e',
+  cv: 2,
+  phase: 'live',
+  startsAt: 1,
+  endsAt: 10_000_000,
+  goHint: null as string | null,
+  blocks: [
+    { type: 'ranking', id: 'board' },
+    { type: 'ladder', id: 'lamps' },
+  ],
+};
 
 function fakeStore(events: Array<FestEventReply | Error | Promise<FestEventReply>>, me: Array<FestMe | null> = []) {
   const calls = { event: 0, rank: [] as string[], me: 0 };
@@ -36,7 +47,15 @@ function page(events: Parameters<typeof fakeStore>[0], opts: { me?: Array<FestMe
   clock.t = 1_000;
   const snacks: string[] = [];
   const { store, calls } = fakeStore(events, opts.me);
-  const s = new FestPageState({ store, eventId: 'e', clock, goToRoom: opts.goToRoom ?? (async () => true), loadMyIdentity: async () => ({ name: ' Me ', avatar: null }), mallGate: async () => false, snack: (t) => snacks.push(t) });
+  const s = new FestPageState({
+    store,
+    eventId: 'e',
+    clock,
+    goToRoom: opts.goToRoom ?? (async () => true),
+    loadMyIdentity: async () => ({ name: ' Me ', avatar: null }),
+    mallGate: async () => false,
+    snack: (t) => snacks.push(t),
+  });
   return { s, clock, calls, snacks };
 }
 
@@ -107,14 +126,34 @@ describe('event page loads', () => {
 
 describe('tabs', () => {
   it('labels tabs by type, leaves unsupported blocks out and needs two tabs for a strip', () => {
-    const ev = parseFestEvent({ id: 'e', tabs: [{ blockId: 'r1' }, { blockId: 'l1' }, { blockId: 'x1' }], blocks: [{ type: 'ranking', id: 'r1' }, { type: 'ladder', id: 'l1' }, { type: 'wheel', id: 'x1' }] }, 0)!;
+    const ev = parseFestEvent(
+      {
+        id: 'e',
+        tabs: [{ blockId: 'r1' }, { blockId: 'l1' }, { blockId: 'x1' }],
+        blocks: [
+          { type: 'ranking', id: 'r1' },
+          { type: 'ladder', id: 'l1' },
+          { type: 'wheel', id: 'x1' },
+        ],
+      },
+      0,
+    )!;
     const builtIn = (t: string) => ['ranking', 'ladder', 'text', 'image'].includes(t);
     expect(festPageTabs(ev, builtIn).map((t) => t.label)).toEqual(['Ranking', 'Task']);
     expect(festPageTabs({ ...ev, tabs: [{ blockId: 'r1', label: '' }] }, builtIn)).toEqual([]);
   });
 
   it('follows the selected ranking tab for the own-rank bar, else the last inline board', async () => {
-    const ev = { id: 'e', phase: 'live', tabs: [{ blockId: 'r2' }, { blockId: 'l1' }], blocks: [{ type: 'ranking', id: 'r1' }, { type: 'ranking', id: 'r2' }, { type: 'ladder', id: 'l1' }] };
+    const ev = {
+      id: 'e',
+      phase: 'live',
+      tabs: [{ blockId: 'r2' }, { blockId: 'l1' }],
+      blocks: [
+        { type: 'ranking', id: 'r1' },
+        { type: 'ranking', id: 'r2' },
+        { type: 'ladder', id: 'l1' },
+      ],
+    };
     const { s } = page([reply(ev)]);
     await s.refreshEventData();
     expect(s.neededRankBlocks.map((b) => b.id)).toEqual(['r1', 'r2']);
@@ -136,7 +175,19 @@ describe('jump action', () => {
   });
 
   it('explains where progress is made when the user is not moved', async () => {
-    const { s } = page([reply({ ...LIVE, goHint: 'Send in any room.', blocks: [{ type: 'ladder', id: 'g', go: 'games', goHint: 'Win at ludo.' }, { type: 'ladder', id: 'r', go: 'rooms' }] })], { goToRoom: async () => false });
+    const { s } = page(
+      [
+        reply({
+          ...LIVE,
+          goHint: 'Send in any room.',
+          blocks: [
+            { type: 'ladder', id: 'g', go: 'games', goHint: 'Win at ludo.' },
+            { type: 'ladder', id: 'r', go: 'rooms' },
+          ],
+        }),
+      ],
+      { goToRoom: async () => false },
+    );
     await s.refreshEventData();
     await s.runFestGo(s.event!.blocks[0]);
     expect(s.hint?.text).toBe('Win at ludo.');

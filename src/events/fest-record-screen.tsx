@@ -5,7 +5,20 @@ import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import type { FestClient } from '../services/requests/events.ts';
-import { clampLines, css, FestButton, FestLoading, FestNotice, FestThemeScope, festAccentInk, festAccentLight, festAccentLine, festSoftInk, festThemeFromPalette, useFestTheme } from './kit/index.ts';
+import {
+  clampLines,
+  css,
+  FestButton,
+  FestLoading,
+  FestNotice,
+  FestThemeScope,
+  festAccentInk,
+  festAccentLight,
+  festAccentLine,
+  festSoftInk,
+  festThemeFromPalette,
+  useFestTheme,
+} from './kit/index.ts';
 import type { FestEvent } from './model.ts';
 import { RewardRecordListState } from './record-model.ts';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, FestRecordRowView } from './fest-views.tsx';
@@ -15,17 +28,35 @@ function RecordBody({ s, event }: { s: RewardRecordListState; event: FestEvent }
   if (s.loading && s.rows.length === 0) return <FestLoading />;
   let content;
   if (s.error && s.rows.length === 0) {
-    content = <FestNotice testId="fest-record-error" icon="wifi_off" title="Could not load your record" message="Check your connection and try again." actionLabel="Retry" onAction={() => void s.refresh(false)} />;
+    content = (
+      <FestNotice
+        testId="fest-record-error"
+        icon="wifi_off"
+        title="Could not load your record"
+        message="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={() => void s.refresh(false)}
+      />
+    );
   } else if (s.off) {
     content = <FestNotice testId="fest-record-off" icon="info" title="Record is not available" message="This event is not open right now." />;
   } else if (s.rows.length === 0) {
-    content = <FestNotice testId="fest-record-empty" icon="emoji_events" title="Nothing received yet" message="Rewards arrive here automatically when you complete a stage." />;
+    content = (
+      <FestNotice
+        testId="fest-record-empty"
+        icon="emoji_events"
+        title="Nothing received yet"
+        message="Rewards arrive here automatically when you complete a stage."
+      />
+    );
   } else {
     let n = 0;
     content = (
       <>
         <div style={{ color: css(festAccentInk(t)), fontSize: 16, fontWeight: 800, ...clampLines(2) }}>{event.title}</div>
-        <div style={{ color: css(festSoftInk(t)), fontSize: 12.5, margin: '4px 0 10px' }}>Rewards are sent automatically. This list shows what you received.</div>
+        <div style={{ color: css(festSoftInk(t)), fontSize: 12.5, margin: '4px 0 10px' }}>
+          Rewards are sent automatically. This list shows what you received.
+        </div>
         {s.days.map((d) => (
           <div key={d.day || 'earlier'}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '10px 0 6px' }}>
@@ -43,7 +74,16 @@ function RecordBody({ s, event }: { s: RewardRecordListState; event: FestEvent }
         ))}
         {s.next && (
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
-            <FestButton label="Load more" secondary busy={s.loadingMore} minHeight={44} minWidth={180} fontSize={15} onTap={() => void s.loadMore()} testId="fest-record-more" />
+            <FestButton
+              label="Load more"
+              secondary
+              busy={s.loadingMore}
+              minHeight={44}
+              minWidth={180}
+              fontSize={15}
+              onTap={() => void s.loadMore()}
+              testId="fest-record-more"
+            />
           </div>
         )}
       </>

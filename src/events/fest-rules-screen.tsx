@@ -1,6 +1,22 @@
 /** "Rewards & Rules": the event's rules (numbered unless they bring their own number) and what can be won. */
 import { useState } from 'react';
-import { clampLines, css, FestButton, FestCard, FestNotice, FestSectionTitle, FestTabStrip, FestThemeScope, festAccentLight, festAccentLine, festFaintInk, festSoftInk, festThemeFromPalette, textDirectionForText, useFestTheme } from './kit/index.ts';
+import {
+  clampLines,
+  css,
+  FestButton,
+  FestCard,
+  FestNotice,
+  FestSectionTitle,
+  FestTabStrip,
+  FestThemeScope,
+  festAccentLight,
+  festAccentLine,
+  festFaintInk,
+  festSoftInk,
+  festThemeFromPalette,
+  textDirectionForText,
+  useFestTheme,
+} from './kit/index.ts';
 import type { FestEvent, FestRewardItem } from './model.ts';
 import { rewardSectionsOf, ruleNumberLabel } from './rules-model.ts';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, FestRulesHeader, FestSectionHeading } from './fest-views.tsx';
@@ -11,9 +27,27 @@ function RewardWrap({ rewards }: { rewards: readonly FestRewardItem[] }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
       {rewards.map((r, i) => (
-        <div key={i} style={{ width: 78, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 6, boxSizing: 'border-box', borderRadius: 10, background: css(t.surface), border: `1px solid ${css(t.accent, 0.35)}` }}>
+        <div
+          key={i}
+          style={{
+            width: 78,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 4,
+            padding: 6,
+            boxSizing: 'border-box',
+            borderRadius: 10,
+            background: css(t.surface),
+            border: `1px solid ${css(t.accent, 0.35)}`,
+          }}
+        >
           <span style={{ color: css(t.ink), fontSize: 12, textAlign: 'center', ...clampLines(2) }}>{r.label}</span>
-          {(r.qty > 1 || r.duration) && <span style={{ color: css(festAccentLight(t)), fontSize: 11 }}>{[r.qty > 1 ? `x${r.qty}` : '', r.duration ?? ''].filter((x) => x).join(' · ')}</span>}
+          {(r.qty > 1 || r.duration) && (
+            <span style={{ color: css(festAccentLight(t)), fontSize: 11 }}>
+              {[r.qty > 1 ? `x${r.qty}` : '', r.duration ?? ''].filter((x) => x).join(' · ')}
+            </span>
+          )}
         </div>
       ))}
     </div>
@@ -22,7 +56,16 @@ function RewardWrap({ rewards }: { rewards: readonly FestRewardItem[] }) {
 
 function RewardsTab({ event }: { event: FestEvent }) {
   const sections = rewardSectionsOf(event);
-  if (sections.length === 0) return <FestNotice compact testId="fest-rewards-empty" icon="emoji_events" title="Rewards will be announced soon" message="Please check back before the event starts." />;
+  if (sections.length === 0)
+    return (
+      <FestNotice
+        compact
+        testId="fest-rewards-empty"
+        icon="emoji_events"
+        title="Rewards will be announced soon"
+        message="Please check back before the event starts."
+      />
+    );
   return (
     <div data-testid="fest-rewards-body">
       {sections.map((s, i) => (
@@ -46,7 +89,10 @@ function RewardsTab({ event }: { event: FestEvent }) {
 function RulesTab({ event }: { event: FestEvent }) {
   const t = useFestTheme();
   const rules = event.rules.map((r) => r.trim()).filter((r) => r);
-  if (rules.length === 0 && !event.smallprint) return <FestNotice compact testId="fest-rules-empty" icon="gavel" title="Rules will be announced soon" message="Please check back before the event starts." />;
+  if (rules.length === 0 && !event.smallprint)
+    return (
+      <FestNotice compact testId="fest-rules-empty" icon="gavel" title="Rules will be announced soon" message="Please check back before the event starts." />
+    );
   return (
     <div data-testid="fest-rules-body">
       <div style={{ margin: '12px 0 10px' }}>

@@ -54,7 +54,18 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
   const base = luminance(t.bg) < 0.4 ? darkenColor(t.bg, 0.15) : t.bg;
   const fill = blend(withAlpha(t.primary, 0.14), base);
   return (
-    <div style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', minHeight: 52, padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px', background: css(fill), color: css(t.ink) }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px',
+        background: css(fill),
+        color: css(t.ink),
+      }}
+    >
       <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
         <Icon name="back" size={22} color={css(t.ink)} />
       </button>
@@ -62,13 +73,33 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
         {title}
       </div>
       <div style={{ minWidth: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 4 }}>{actions}</div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, background: `linear-gradient(90deg, transparent, ${css(t.accent, 0.7)}, transparent)` }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 1,
+          background: `linear-gradient(90deg, transparent, ${css(t.accent, 0.7)}, transparent)`,
+        }}
+      />
     </div>
   );
 }
 
 export const iconButton = (t: FestTheme, dim = false) =>
-  ({ width: 40, height: 40, border: 'none', background: 'transparent', color: css(t.ink), opacity: dim ? 0.4 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }) as const;
+  ({
+    width: 40,
+    height: 40,
+    border: 'none',
+    background: 'transparent',
+    color: css(t.ink),
+    opacity: dim ? 0.4 : 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  }) as const;
 
 /** Whether the app is in front (resumed or inactive). */
 export function useAppActive(): boolean {
@@ -129,7 +160,19 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
         <div
           data-testid="fest-hero-date"
           dir="ltr"
-          style={{ marginTop: 6, padding: '4px 26px', fontStyle: 'italic', fontWeight: 800, fontSize: 15, letterSpacing: 0.6, lineHeight: 1.15, whiteSpace: 'nowrap', color: css(festOnPrimaryInk(t)), background: `linear-gradient(180deg, ${css(lightenColor(t.primary, 0.2))}, ${css(darkenColor(t.primary, 0.25))})`, clipPath: 'polygon(0 0, 100% 0, calc(100% - 12px) 50%, 100% 100%, 0 100%, 12px 50%)' }}
+          style={{
+            marginTop: 6,
+            padding: '4px 26px',
+            fontStyle: 'italic',
+            fontWeight: 800,
+            fontSize: 15,
+            letterSpacing: 0.6,
+            lineHeight: 1.15,
+            whiteSpace: 'nowrap',
+            color: css(festOnPrimaryInk(t)),
+            background: `linear-gradient(180deg, ${css(lightenColor(t.primary, 0.2))}, ${css(darkenColor(t.primary, 0.25))})`,
+            clipPath: 'polygon(0 0, 100% 0, calc(100% - 12px) 50%, 100% 100%, 0 100%, 12px 50%)',
+          }}
         >
           {date}
         </div>
@@ -143,7 +186,22 @@ export function FestShopButton({ label, onTap }: { label: string; onTap: () => v
   const t = useFestTheme();
   const a = t.accent;
   return (
-    <button type="button" data-testid="fest-shop" aria-label={label} onClick={onTap} style={{ width: 62, border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+    <button
+      type="button"
+      data-testid="fest-shop"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 62,
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
       <span
         aria-hidden="true"
         style={{
@@ -160,7 +218,24 @@ export function FestShopButton({ label, onTap }: { label: string; onTap: () => v
       >
         <Icon name="shopping_bag" size={28} color={css(darkenColor(a, 0.72))} />
       </span>
-      <span aria-hidden="true" style={{ marginTop: -8, maxWidth: 62, padding: '1px 6px', borderRadius: 999, background: css(darkenColor(t.primary, 0.6)), border: `1px solid ${css(a)}`, color: css(lightenColor(a, 0.35)), fontSize: 11.5, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        aria-hidden="true"
+        style={{
+          marginTop: -8,
+          maxWidth: 62,
+          padding: '1px 6px',
+          borderRadius: 999,
+          background: css(darkenColor(t.primary, 0.6)),
+          border: `1px solid ${css(a)}`,
+          color: css(lightenColor(a, 0.35)),
+          fontSize: 11.5,
+          fontWeight: 800,
+          lineHeight: 1.15,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {label}
       </span>
     </button>
@@ -168,7 +243,17 @@ export function FestShopButton({ label, onTap }: { label: string; onTap: () => v
 }
 
 /** `FestHeroHeader`: the event's art under a fade, the phase pill and countdown, the shop button, the title and tagline. */
-export function FestHeroHeader({ event, clock, onShop, onCountdownDone }: { event: FestEvent; clock: () => number; onShop?: (() => void) | null; onCountdownDone: (target: number) => void }) {
+export function FestHeroHeader({
+  event,
+  clock,
+  onShop,
+  onCountdownDone,
+}: {
+  event: FestEvent;
+  clock: () => number;
+  onShop?: (() => void) | null;
+  onCountdownDone: (target: number) => void;
+}) {
   const t = useFestTheme();
   const target = festCountdownTarget(event);
   const ended = event.phase === 'ended';
@@ -179,12 +264,41 @@ export function FestHeroHeader({ event, clock, onShop, onCountdownDone }: { even
       <div style={{ position: 'absolute', inset: 0 }}>
         <FestImage url={art} fit="cover" alignment="top center" cacheWidth={1080} fallback={<FestPlaceholderArt />} />
       </div>
-      <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,0.38) 0%, transparent 26%, ${css(t.bg, 0.55)} 80%, ${css(t.bg)} 100%)` }} />
-      <div style={{ position: 'relative', minHeight: 'clamp(300px, calc(var(--z-app-width, 420px) * 1.04), 480px)', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: 14, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(180deg, rgba(0,0,0,0.38) 0%, transparent 26%, ${css(t.bg, 0.55)} 80%, ${css(t.bg)} 100%)`,
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          minHeight: 'clamp(300px, calc(var(--z-app-width, 420px) * 1.04), 480px)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          padding: 14,
+          boxSizing: 'border-box',
+        }}
+      >
         <div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
-            <FestChip testId="fest-phase" text={festPhasePill(event.phase)} icon={ended ? 'hourglass_top' : 'schedule'} color={festAccentLight(t)} fill={withAlpha(BLACK, 0.5)} border={withAlpha(t.accent, 0.7)} fontSize={12} />
-            {!ended && (runs ? <FestCountdown key={target} target={target} now={clock} onDone={() => onCountdownDone(target)} /> : <FestCountdownDigits ms={0} testId="fest-countdown" />)}
+            <FestChip
+              testId="fest-phase"
+              text={festPhasePill(event.phase)}
+              icon={ended ? 'hourglass_top' : 'schedule'}
+              color={festAccentLight(t)}
+              fill={withAlpha(BLACK, 0.5)}
+              border={withAlpha(t.accent, 0.7)}
+              fontSize={12}
+            />
+            {!ended &&
+              (runs ? (
+                <FestCountdown key={target} target={target} now={clock} onDone={() => onCountdownDone(target)} />
+              ) : (
+                <FestCountdownDigits ms={0} testId="fest-countdown" />
+              ))}
           </div>
           {onShop && (
             <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 'calc(clamp(300px, calc(var(--z-app-width, 420px) * 1.04), 480px) * 0.08)' }}>
@@ -195,7 +309,11 @@ export function FestHeroHeader({ event, clock, onShop, onCountdownDone }: { even
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
           <FestTitleBlock title={event.title} date={festDateRangeText(event)} />
           {event.tagline && (
-            <div data-testid="fest-tagline" dir={textDirectionForText(event.tagline)} style={{ textAlign: 'center', color: css(t.ink, 0.9), fontSize: 13.5, lineHeight: 1.3, textShadow: '0 0 4px rgba(0,0,0,0.87)', ...clampLines(3) }}>
+            <div
+              data-testid="fest-tagline"
+              dir={textDirectionForText(event.tagline)}
+              style={{ textAlign: 'center', color: css(t.ink, 0.9), fontSize: 13.5, lineHeight: 1.3, textShadow: '0 0 4px rgba(0,0,0,0.87)', ...clampLines(3) }}
+            >
               {event.tagline}
             </div>
           )}
@@ -210,9 +328,49 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
   const t = theme;
   return (
     <FestThemeScope theme={theme}>
-      <div role="dialog" aria-modal="true" data-testid="fest-go-hint" style={{ position: 'absolute', inset: 0, zIndex: 30, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.5)', padding: 24 }}>
-        <div style={{ maxHeight: '100%', overflowY: 'auto', borderRadius: 18, background: css(t.surface), border: `1.2px solid ${css(t.accent, 0.7)}`, boxShadow: '0 10px 24px rgba(0,0,0,0.54)', padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, maxWidth: 320 }}>
-          <div style={{ width: 56, height: 56, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`, border: `1.2px solid ${css(t.accent, 0.4)}` }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="fest-go-hint"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 30,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(0,0,0,0.5)',
+          padding: 24,
+        }}
+      >
+        <div
+          style={{
+            maxHeight: '100%',
+            overflowY: 'auto',
+            borderRadius: 18,
+            background: css(t.surface),
+            border: `1.2px solid ${css(t.accent, 0.7)}`,
+            boxShadow: '0 10px 24px rgba(0,0,0,0.54)',
+            padding: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 14,
+            maxWidth: 320,
+          }}
+        >
+          <div
+            style={{
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`,
+              border: `1.2px solid ${css(t.accent, 0.4)}`,
+            }}
+          >
             <Icon name={icon} size={28} color={css(t.accent)} />
           </div>
           <div data-testid="fest-go-hint-text" style={{ textAlign: 'center', color: css(t.ink), fontSize: 15, fontWeight: 600, lineHeight: 1.35 }}>
@@ -248,7 +406,18 @@ function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | 
       data-testid={`fest-gift-${gift.key}`}
       aria-label={`${gift.name || 'Event gift'}, ${price} coins`}
       onClick={() => onTap(gift)}
-      style={{ width, flex: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+      style={{
+        width,
+        flex: 'none',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+      }}
     >
       <span ref={setArea} aria-hidden="true" style={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1' }}>
         <span className="fest-layer">
@@ -258,7 +427,10 @@ function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | 
           <FestImage url={gift.iconUrl ?? gift.thumbUrl} cacheWidth={256} fallback={<FestRewardBadge kind="gift" size={0.8 * side} />} />
         </span>
       </span>
-      <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 3, color: css(t.ink), fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
+      <span
+        aria-hidden="true"
+        style={{ display: 'flex', alignItems: 'center', gap: 3, color: css(t.ink), fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}
+      >
         <FestCoinIcon size={13} />
         {price}
       </span>
@@ -292,7 +464,8 @@ export function FestGiftRow({ gifts, onTap }: { gifts: readonly ShopItem[]; onTa
   );
 }
 
-const toneColor = (t: FestTheme, tone: 'green' | 'accent' | 'soft'): FestColor => (tone === 'green' ? GREEN : tone === 'accent' ? festAccentLight(t) : festSoftInk(t));
+const toneColor = (t: FestTheme, tone: 'green' | 'accent' | 'soft'): FestColor =>
+  tone === 'green' ? GREEN : tone === 'accent' ? festAccentLight(t) : festSoftInk(t);
 
 /** `FestRecordRowView`: one merged record line: reward, label × quantity, title · duration, note, status and time. */
 export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; testId: string }) {
@@ -305,20 +478,58 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
   return (
     <FestCard testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ width: 52, height: 52, flex: 'none', borderRadius: 10, background: css(t.surface), border: `1px solid ${css(t.accent, 0.35)}`, overflow: 'hidden' }}>
-          <FestImage url={r.icon} cacheWidth={156} fallback={<span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}><Icon name={r.type === 'coins' ? 'toll' : r.type === 'vip' ? 'workspace_premium' : 'emoji_events'} size={26} color={css(t.accent)} /></span>} />
+        <div
+          style={{
+            width: 52,
+            height: 52,
+            flex: 'none',
+            borderRadius: 10,
+            background: css(t.surface),
+            border: `1px solid ${css(t.accent, 0.35)}`,
+            overflow: 'hidden',
+          }}
+        >
+          <FestImage
+            url={r.icon}
+            cacheWidth={156}
+            fallback={
+              <span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+                <Icon name={r.type === 'coins' ? 'toll' : r.type === 'vip' ? 'workspace_premium' : 'emoji_events'} size={26} color={css(t.accent)} />
+              </span>
+            }
+          />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div dir={textDirectionForText(r.label)} style={{ color: css(t.ink), ...clampLines(2) }}>
             {r.label || 'Reward'}
             <b style={{ color: css(festAccentLight(t)) }}>{`  x${group.qty}`}</b>
           </div>
-          {second && <div dir={textDirectionForText(second)} style={{ color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>{second}</div>}
-          {r.note && <div dir={textDirectionForText(r.note)} style={{ color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>{r.note}</div>}
+          {second && (
+            <div dir={textDirectionForText(second)} style={{ color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
+              {second}
+            </div>
+          )}
+          {r.note && (
+            <div dir={textDirectionForText(r.note)} style={{ color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>
+              {r.note}
+            </div>
+          )}
         </div>
         <div style={{ maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-          <FestChip testId={`${testId}-status`} text={status.label} icon={status.icon} color={color} fill={withAlpha(color, 0.14)} border={withAlpha(color, 0.14)} fontSize={11.5} />
-          {time && <span dir="ltr" style={{ color: css(festFaintInk(t)), fontSize: 11.5, whiteSpace: 'nowrap' }}>{time}</span>}
+          <FestChip
+            testId={`${testId}-status`}
+            text={status.label}
+            icon={status.icon}
+            color={color}
+            fill={withAlpha(color, 0.14)}
+            border={withAlpha(color, 0.14)}
+            fontSize={11.5}
+          />
+          {time && (
+            <span dir="ltr" style={{ color: css(festFaintInk(t)), fontSize: 11.5, whiteSpace: 'nowrap' }}>
+              {time}
+            </span>
+          )}
         </div>
       </div>
     </FestCard>
@@ -344,9 +555,17 @@ export function FestRulesHeader({ event }: { event: FestEvent }) {
   return (
     <div style={{ position: 'relative', minHeight: 150, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <FestImage url={event.art.banner ?? event.art.hero} fit="cover" alignment="top center" cacheWidth={1080} fallback={<FestPlaceholderArt emblem={false} />} />
+        <FestImage
+          url={event.art.banner ?? event.art.hero}
+          fit="cover"
+          alignment="top center"
+          cacheWidth={1080}
+          fallback={<FestPlaceholderArt emblem={false} />}
+        />
       </div>
-      <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, ${css(t.bg, 0.35)} 0%, ${css(t.bg, 0.55)} 60%, ${css(t.bg)} 100%)` }} />
+      <div
+        style={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, ${css(t.bg, 0.35)} 0%, ${css(t.bg, 0.55)} 60%, ${css(t.bg)} 100%)` }}
+      />
       <div style={{ position: 'relative', padding: '24px 12px 12px' }}>
         <FestTitleBlock title={event.title} date={festDateRangeText(event)} />
       </div>

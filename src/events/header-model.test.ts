@@ -35,7 +35,12 @@ describe('countdown', () => {
     clock.t = 1_000;
     const offset = 5_000;
     let done = 0;
-    const c = new FestCountdownState(10_000, clock, () => clock.now() + offset, () => done++);
+    const c = new FestCountdownState(
+      10_000,
+      clock,
+      () => clock.now() + offset,
+      () => done++,
+    );
     let redraws = 0;
     c.subscribe(() => redraws++);
     c.start();
@@ -53,7 +58,12 @@ describe('countdown', () => {
   it('stands still in the background, never calls back for a passed target, and stops on dispose', async () => {
     const clock = new ManualTimers();
     let done = 0;
-    const c = new FestCountdownState(10_000, clock, () => clock.now(), () => done++);
+    const c = new FestCountdownState(
+      10_000,
+      clock,
+      () => clock.now(),
+      () => done++,
+    );
     c.start();
     c.setAppActive(false);
     expect(c.running).toBe(false);

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { formatMetricValue, parseFestBlock, parseFestColor, parseFestEventReply, parseFestMe, parseFestPrize, parseFestRankBlock, parseFestRankRow, parseFestRewardItem, parseFestStage, parseTextList, parseFestRewardsPage, parseFestEvent } from './model.ts';
+import {
+  formatMetricValue,
+  parseFestBlock,
+  parseFestColor,
+  parseFestEventReply,
+  parseFestMe,
+  parseFestPrize,
+  parseFestRankBlock,
+  parseFestRankRow,
+  parseFestRewardItem,
+  parseFestStage,
+  parseTextList,
+  parseFestRewardsPage,
+  parseFestEvent,
+} from './model.ts';
 
 describe('event reply', () => {
   it('gives the empty reply for a body that is no object, and no event for a blank id', () => {
@@ -28,11 +42,21 @@ describe('event reply', () => {
 
   it('reads tabs by block id, skipping blank ones, and gives blocks without ids their position', () => {
     const ev = parseFestEvent(
-      { id: 'e', tabs: [{ id: 7, label: 3 }, { label: 'x' }, { blockId: '  ' }, { blockId: 'a', label: '  Top  ' }], blocks: [{ type: 'ranking' }, { type: '' }, { type: 'TEXT' }] },
+      {
+        id: 'e',
+        tabs: [{ id: 7, label: 3 }, { label: 'x' }, { blockId: '  ' }, { blockId: 'a', label: '  Top  ' }],
+        blocks: [{ type: 'ranking' }, { type: '' }, { type: 'TEXT' }],
+      },
       0,
     )!;
-    expect(ev.tabs).toEqual([{ blockId: '7', label: '3' }, { blockId: 'a', label: 'Top' }]);
-    expect(ev.blocks.map((b) => [b.type, b.id])).toEqual([['ranking', 'b1'], ['text', 'b3']]);
+    expect(ev.tabs).toEqual([
+      { blockId: '7', label: '3' },
+      { blockId: 'a', label: 'Top' },
+    ]);
+    expect(ev.blocks.map((b) => [b.type, b.id])).toEqual([
+      ['ranking', 'b1'],
+      ['text', 'b3'],
+    ]);
   });
 });
 
@@ -72,7 +96,12 @@ describe('blocks, stages, prizes and rewards', () => {
   });
 
   it('drops rewards page sections without rows and a block id written null', () => {
-    expect(parseFestRewardsPage([{ title: 'A', rows: [] }, { title: 'B', blockId: 'null', rows: [{ title: 'x' }] }])).toEqual([{ title: 'B', blockId: null, lines: [{ label: 'x', rewards: [] }] }]);
+    expect(
+      parseFestRewardsPage([
+        { title: 'A', rows: [] },
+        { title: 'B', blockId: 'null', rows: [{ title: 'x' }] },
+      ]),
+    ).toEqual([{ title: 'B', blockId: null, lines: [{ label: 'x', rewards: [] }] }]);
   });
 
   it('keeps scalars of a text list and skips blanks, nulls, maps and lists', () => {
@@ -99,8 +128,14 @@ describe('standing and leaderboards', () => {
 
   it.each([
     [{ blind: true }, { hidden: true, frozen: false }],
-    [{ frozen: true, top: [{ name: 'a' }] }, { hidden: false, frozen: true }],
-    [{ frozen: true, final: true }, { hidden: false, frozen: false }],
+    [
+      { frozen: true, top: [{ name: 'a' }] },
+      { hidden: false, frozen: true },
+    ],
+    [
+      { frozen: true, final: true },
+      { hidden: false, frozen: false },
+    ],
     [{ ended: true }, { settling: true, on: true }],
     [{ ended: true, final: true }, { settling: false }],
   ])('board %j', (body, flags) => {

@@ -221,7 +221,11 @@ export function parseFestColor(v: unknown): number | null {
   if (t.startsWith('#')) t = t.slice(1);
   if (t.startsWith('0x') || t.startsWith('0X')) t = t.slice(2);
   if (!/^[0-9a-fA-F]+$/.test(t)) return null;
-  if (t.length === 3) t = t.split('').map((c) => c + c).join('');
+  if (t.length === 3)
+    t = t
+      .split('')
+      .map((c) => c + c)
+      .join('');
   if (t.length === 6) t = 'FF' + t;
   if (t.length !== 8) return null;
   return parseInt(t, 16) >>> 0;
@@ -229,7 +233,13 @@ export function parseFestColor(v: unknown): number | null {
 
 export function festPaletteFrom(v: unknown): FestPalette {
   const m = asJsonMap(v) ?? {};
-  return { bg: parseFestColor(m.bg), surface: parseFestColor(m.surface), primary: parseFestColor(m.primary), accent: parseFestColor(m.accent), ink: parseFestColor(m.ink) };
+  return {
+    bg: parseFestColor(m.bg),
+    surface: parseFestColor(m.surface),
+    primary: parseFestColor(m.primary),
+    accent: parseFestColor(m.accent),
+    ink: parseFestColor(m.ink),
+  };
 }
 
 export function festArtFrom(v: unknown): FestArt {
@@ -291,7 +301,14 @@ export function parseFestPrize(v: unknown): FestPrize | null {
   const from = asInt(pick(m, ['from', 'rank']));
   if (from < 1) return null;
   const to = asInt(m.to, from);
-  return { from, to: to < from ? from : to, label: asOptionalText(m.label), role: asOptionalText(m.role), roleLabel: asOptionalText(m.roleLabel), rewards: rewardList(m.rewards) };
+  return {
+    from,
+    to: to < from ? from : to,
+    label: asOptionalText(m.label),
+    role: asOptionalText(m.role),
+    roleLabel: asOptionalText(m.roleLabel),
+    rewards: rewardList(m.rewards),
+  };
 }
 
 function unitOf(m: JsonMap, counter: string): string {
@@ -439,7 +456,13 @@ export function parseFestRankRow(v: unknown): FestRankRow | null {
   let rank: string;
   if (typeof r === 'number' || typeof r === 'bigint') rank = Number(r) > 0 ? String(Math.trunc(Number(r))) : '-';
   else rank = asOptionalText(r) ?? '-';
-  return { rank, score: bigIntText(pick(m, ['scoreRaw', 'score'])), name: asOptionalText(m.name), avatar: media(pick(m, ['avatar', 'avatarUrl', 'badge'])), id: asOptionalText(pick(m, ['familyId', 'userId', 'id'])) };
+  return {
+    rank,
+    score: bigIntText(pick(m, ['scoreRaw', 'score'])),
+    name: asOptionalText(m.name),
+    avatar: media(pick(m, ['avatar', 'avatarUrl', 'badge'])),
+    id: asOptionalText(pick(m, ['familyId', 'userId', 'id'])),
+  };
 }
 
 export function emptyFestMe(cv = 0): FestMe {
@@ -488,7 +511,10 @@ export function parseFestRankEntry(v: unknown, position: number): FestRankEntry 
     name: text(m.name),
     avatar: media(pick(m, ['avatar', 'avatarUrl', 'badge', 'badgeUrl', 'icon'])),
     score: bigIntText(pick(m, ['scoreRaw', 'score'])),
-    contributors: asMapList(pick(m, ['top', 'contributors', 'members'])).map((c) => ({ name: asText(c.name), avatar: media(pick(c, ['avatar', 'avatarUrl'])) })),
+    contributors: asMapList(pick(m, ['top', 'contributors', 'members'])).map((c) => ({
+      name: asText(c.name),
+      avatar: media(pick(c, ['avatar', 'avatarUrl'])),
+    })),
     raw: m,
   };
 }

@@ -25,9 +25,19 @@ function queuedFest(replies: Array<unknown>): FestClient {
 
 describe('record', () => {
   it('merges one reward of a day, keeps statuses apart and gathers rows without a time under the empty day', () => {
-    const days = groupFestRecords([row({ at: DAY1, qty: 1 }), row({ at: 0 }), row({ at: DAY1, qty: 2 }), row({ at: DAY1, qty: 3 }), row({ at: DAY1, status: 'on_the_way' }), row({ at: DAY2 })]);
+    const days = groupFestRecords([
+      row({ at: DAY1, qty: 1 }),
+      row({ at: 0 }),
+      row({ at: DAY1, qty: 2 }),
+      row({ at: DAY1, qty: 3 }),
+      row({ at: DAY1, status: 'on_the_way' }),
+      row({ at: DAY2 }),
+    ]);
     expect(days.map((d) => d.day)).toEqual(['2024.03.07', '', '2024.03.08']);
-    expect(days[0].groups.map((g) => [g.first.status, g.qty, g.count])).toEqual([['received', 6, 3], ['on_the_way', 1, 1]]);
+    expect(days[0].groups.map((g) => [g.first.status, g.qty, g.count])).toEqual([
+      ['received', 6, 3],
+      ['on_the_way', 1, 1],
+    ]);
     expect(festRecordTimeLine(days[0].groups[0])).toBe('10:05 · 3 times');
     expect(festRecordTimeLine(days[0].groups[1])).toBe('10:05');
     expect(festRecordTimeLine({ first: row({ at: 0 }), qty: 2, count: 2 })).toBe('');
@@ -44,7 +54,12 @@ describe('record', () => {
   });
 
   it('reads a duration as sent, else from the days of a card', () => {
-    expect([parseFestRecordRow({ dur: '3 hours', days: 7 }).dur, parseFestRecordRow({ days: 7 }).dur, parseFestRecordRow({ days: 1 }).dur, parseFestRecordRow({}).dur]).toEqual(['3 hours', '7 days', '1 day', null]);
+    expect([
+      parseFestRecordRow({ dur: '3 hours', days: 7 }).dur,
+      parseFestRecordRow({ days: 7 }).dur,
+      parseFestRecordRow({ days: 1 }).dur,
+      parseFestRecordRow({}).dur,
+    ]).toEqual(['3 hours', '7 days', '1 day', null]);
   });
 
   it.each([
@@ -61,7 +76,12 @@ describe('record', () => {
   it('ends the paging on a page of known rows, always appends rows without an id, and says when more fails', async () => {
     const snacks: string[] = [];
     const s = new RewardRecordListState(
-      queuedFest([{ items: [{ id: '1' }, { id: '2' }], more: true }, { items: [{ id: '2' }, { id: '' }, { id: '3' }], more: true }, { items: [{ id: '1' }], more: true }, new Error('x')]),
+      queuedFest([
+        { items: [{ id: '1' }, { id: '2' }], more: true },
+        { items: [{ id: '2' }, { id: '' }, { id: '3' }], more: true },
+        { items: [{ id: '1' }], more: true },
+        new Error('x'),
+      ]),
       'e',
       (t) => snacks.push(t),
     );
@@ -86,7 +106,17 @@ describe('record', () => {
 
 describe('rewards and rules', () => {
   it('sets out family role prizes by rank range', () => {
-    const block = parseFestBlock({ type: 'ranking', prizes: [{ from: 1, role: 'owner', rewards: [{ type: 'coins', coins: 5 }] }, { from: 1, role: 'top1', rewards: [{ type: 'medal' }] }, { from: 2, to: 3, role: 'member', rewards: [{ type: 'medal' }] }] }, 0)!;
+    const block = parseFestBlock(
+      {
+        type: 'ranking',
+        prizes: [
+          { from: 1, role: 'owner', rewards: [{ type: 'coins', coins: 5 }] },
+          { from: 1, role: 'top1', rewards: [{ type: 'medal' }] },
+          { from: 2, to: 3, role: 'member', rewards: [{ type: 'medal' }] },
+        ],
+      },
+      0,
+    )!;
     expect(rankingRewardSections(block).map((s) => [s.title, s.lines.map((l) => l.label)])).toEqual([
       ['Rewards for No.1', ['Family owner reward', 'Top 1 contributor reward']],
       ['Rewards for No.2-3', ['Family member reward']],
@@ -94,15 +124,44 @@ describe('rewards and rules', () => {
   });
 
   it('labels user prizes by rank, and roles by their words', () => {
-    const block = parseFestBlock({ type: 'ranking', prizes: [{ from: 1, role: 'user', rewards: [{ type: 'medal' }] }, { from: 2, to: 3, rewards: [{ type: 'medal' }] }, { from: 4, label: 'Fans', rewards: [{ type: 'medal' }] }] }, 0)!;
+    const block = parseFestBlock(
+      {
+        type: 'ranking',
+        prizes: [
+          { from: 1, role: 'user', rewards: [{ type: 'medal' }] },
+          { from: 2, to: 3, rewards: [{ type: 'medal' }] },
+          { from: 4, label: 'Fans', rewards: [{ type: 'medal' }] },
+        ],
+      },
+      0,
+    )!;
     expect(rankingRewardSections(block).map((s) => [s.title, s.lines.map((l) => l.label)])).toEqual([['Ranking rewards', ['Top 1', 'Top 2-3', 'Fans']]]);
     expect(prizeRoleLabel({ from: 1, to: 1, label: null, role: 'vip_fan', roleLabel: null, rewards: [] })).toBe('Vip fan reward');
   });
 
   it('labels ladder stages by level or by need, and keeps a rewards page section as sent', () => {
-    const ev = parseFestEvent({ id: 'e', blocks: [{ type: 'ladder', stages: [{ need: 1500, rewards: [{ type: 'medal' }] }, { need: 3 }] }, { type: 'ladder', look: 'level', stages: [{ need: 1, rewards: [{ type: 'medal' }] }] }] }, 0)!;
-    expect(rewardSectionsOf(ev).map((s) => [s.title, s.lines.map((l) => l.label)])).toEqual([['Stage rewards', ['Stage 1 · 1.5K']], ['Level rewards', ['Lv.1']]]);
-    const sent = parseFestEvent({ id: 'e', rewardsPage: [{ title: 'Top', blockId: 'r', rows: [{ label: 'No. 1' }] }], blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [{ type: 'medal' }] }] }] }, 0)!;
+    const ev = parseFestEvent(
+      {
+        id: 'e',
+        blocks: [
+          { type: 'ladder', stages: [{ need: 1500, rewards: [{ type: 'medal' }] }, { need: 3 }] },
+          { type: 'ladder', look: 'level', stages: [{ need: 1, rewards: [{ type: 'medal' }] }] },
+        ],
+      },
+      0,
+    )!;
+    expect(rewardSectionsOf(ev).map((s) => [s.title, s.lines.map((l) => l.label)])).toEqual([
+      ['Stage rewards', ['Stage 1 · 1.5K']],
+      ['Level rewards', ['Lv.1']],
+    ]);
+    const sent = parseFestEvent(
+      {
+        id: 'e',
+        rewardsPage: [{ title: 'Top', blockId: 'r', rows: [{ label: 'No. 1' }] }],
+        blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [{ type: 'medal' }] }] }],
+      },
+      0,
+    )!;
     expect(rewardSectionsOf(sent).map((s) => s.title)).toEqual(['Top']);
   });
 
@@ -115,7 +174,11 @@ describe('rewards and rules', () => {
 describe('events list', () => {
   it('heads every change of phase in the server order', () => {
     const cards = ['live', 'ended', 'upcoming', 'settled', 'party'].map((phase, i) => parseEventCard({ id: `e${i}`, phase })!);
-    expect(eventsListItems(cards).filter((i) => i.kind === 'heading').map((i) => i.kind === 'heading' && i.phase)).toEqual(['live', 'ended', 'soon', 'ended', 'live']);
+    expect(
+      eventsListItems(cards)
+        .filter((i) => i.kind === 'heading')
+        .map((i) => i.kind === 'heading' && i.phase),
+    ).toEqual(['live', 'ended', 'soon', 'ended', 'live']);
     expect(eventListPhase('over')).toBe('ended');
   });
 

@@ -21,7 +21,10 @@ describe('named page stack', () => {
 
   it('starts from the first page shown, takes each new location once and answers the link opener', () => {
     let listener: (st: { historyAction: HistoryAction; location: { pathname: string; key: string } }) => void = () => undefined;
-    const router = { state: { historyAction: 'PUSH' as HistoryAction, location: { pathname: '/notices', key: 'b' } }, subscribe: (fn: typeof listener) => ((listener = fn), () => undefined) };
+    const router = {
+      state: { historyAction: 'PUSH' as HistoryAction, location: { pathname: '/notices', key: 'b' } },
+      subscribe: (fn: typeof listener) => ((listener = fn), () => undefined),
+    };
     const stack = new NamedRouteStack();
     const off = trackRouter(router, { path: '/room/7', index: null }, stack);
     listener({ historyAction: 'PUSH', location: { pathname: '/notices', key: 'b' } });

@@ -65,7 +65,11 @@ export interface TrackedRouter {
  * Feeds `stack` from the router's navigations (each new location once), starting from the page the
  * app first showed when it is given, and lends it to the link opener; returns the unsubscribe.
  */
-export function trackRouter(router: TrackedRouter, firstPage: { path: string; index: number | null } | null = null, stack: NamedRouteStack = appRouteStack): () => void {
+export function trackRouter(
+  router: TrackedRouter,
+  firstPage: { path: string; index: number | null } | null = null,
+  stack: NamedRouteStack = appRouteStack,
+): () => void {
   let shownKey = router.state.location.key;
   if (firstPage) stack.apply('PUSH', firstPage.path, firstPage.index);
   stack.apply(router.state.historyAction, router.state.location.pathname, historyIndex());

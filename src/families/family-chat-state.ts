@@ -8,7 +8,17 @@ import { BaseScreenState } from '../app/base-screen-state.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';
 import { failureText, type FamilyDeps, type FamilyDialogs } from './family-deps.ts';
-import { chatLineOf, composerBlocked, familyIdOf, familyRoleOf, invitedText, isFamilyStaff, mergeChatLines, type FamilyChatLine, type FamilyRole } from './family-records.ts';
+import {
+  chatLineOf,
+  composerBlocked,
+  familyIdOf,
+  familyRoleOf,
+  invitedText,
+  isFamilyStaff,
+  mergeChatLines,
+  type FamilyChatLine,
+  type FamilyRole,
+} from './family-records.ts';
 
 export const CHAT_POLL_MS = 7_000;
 /** How near the end (px) the list must stand for new lines to scroll into view. */
@@ -174,7 +184,10 @@ export class FamilyChatState extends BaseScreenState {
     const { userId, name } = target;
     if (action !== 'mute') {
       const kick = action === 'kick';
-      const ok = await this.deps.dialogs.confirm(`${kick ? 'Kick' : 'Ban'} ${name}?`, kick ? 'Family se nikal diya jayega.' : 'Ban ke baad ye dobara family join nahi kar payega.');
+      const ok = await this.deps.dialogs.confirm(
+        `${kick ? 'Kick' : 'Ban'} ${name}?`,
+        kick ? 'Family se nikal diya jayega.' : 'Ban ke baad ye dobara family join nahi kar payega.',
+      );
       if (!ok || !this.mounted) return;
     }
     const { api } = this.deps;

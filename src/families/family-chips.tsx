@@ -16,7 +16,10 @@ import { localizeLabel } from '../i18n/index.ts';
 
 export function FamilyListCard({ family }: { family: JsonMap }) {
   const services = useServices();
-  const s = useOwnedScreenState(() => new FamilyListCardState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t, 4000) }, family), [asText(family.id)]);
+  const s = useOwnedScreenState(
+    () => new FamilyListCardState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t, 4000) }, family),
+    [asText(family.id)],
+  );
   useScreenState(s);
   const tier = tierOf(family);
   const c = familyTierColor(tier.color);
@@ -24,13 +27,23 @@ export function FamilyListCard({ family }: { family: JsonMap }) {
   return (
     <div className="fam-card row" data-testid="family-list-card" style={{ borderColor: argbCss(c, 0.35) }}>
       <span className="fam-crest" style={{ width: 46, height: 46, background: argbCss(c, 0.14), borderColor: argbCss(c) }}>
-        {badge ? <Avatar name={asText(family.name)} avatar={badge} size={42} apiBaseUrl={services.apiBaseUrl} /> : <span style={{ fontSize: 20 }}>{familyTierEmoji(tier.key)}</span>}
+        {badge ? (
+          <Avatar name={asText(family.name)} avatar={badge} size={42} apiBaseUrl={services.apiBaseUrl} />
+        ) : (
+          <span style={{ fontSize: 20 }}>{familyTierEmoji(tier.key)}</span>
+        )}
       </span>
       <div className="fam-grow">
         <b>{asText(family.name)}</b>
         <div className="small" style={{ color: argbCss(c) }}>{`${asText(tier.name)}  ·  👥 ${asInt(family.members, 0)}/${asInt(family.memberCap, 0)}`}</div>
       </div>
-      <button type="button" className={`fam-pill-button${s.sent ? ' sent' : ''}`} data-testid="family-list-join" disabled={s.sent || s.busy} onClick={() => void s.joinFamilyFromCard()}>
+      <button
+        type="button"
+        className={`fam-pill-button${s.sent ? ' sent' : ''}`}
+        data-testid="family-list-join"
+        disabled={s.sent || s.busy}
+        onClick={() => void s.joinFamilyFromCard()}
+      >
         {s.label}
       </button>
     </div>
@@ -69,7 +82,12 @@ export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; sca
         type="button"
         className="fam-nameplate"
         data-testid="family-nameplate-chip"
-        style={{ fontSize: 11 * scale, background: `linear-gradient(90deg, ${argbCss(c, 0.9)}, ${argbCss(c, 0.5)})`, borderColor: argbCss(c), boxShadow: `0 0 6px ${argbCss(c, 0.5)}` }}
+        style={{
+          fontSize: 11 * scale,
+          background: `linear-gradient(90deg, ${argbCss(c, 0.9)}, ${argbCss(c, 0.5)})`,
+          borderColor: argbCss(c),
+          boxShadow: `0 0 6px ${argbCss(c, 0.5)}`,
+        }}
         onClick={() => void s.requestJoinFromNameplate()}
       >
         <span>👑</span>
@@ -116,12 +134,22 @@ export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
         disabled={busy}
         onClick={() => {
           setBusy(true);
-          void acceptFamilyInviteNotice(services.api, notice, { markHandled, snack: (t) => showSnackText(t, 4000), openHub: () => navigate('/family') }).finally(() => setBusy(false));
+          void acceptFamilyInviteNotice(services.api, notice, {
+            markHandled,
+            snack: (t) => showSnackText(t, 4000),
+            openHub: () => navigate('/family'),
+          }).finally(() => setBusy(false));
         }}
       >
         {localizeLabel('Accept')}
       </button>
-      <button type="button" className="fam-pill-button sent" data-testid="family-invite-decline" disabled={busy} onClick={() => void declineFamilyInviteNotice(services.api, notice, markHandled)}>
+      <button
+        type="button"
+        className="fam-pill-button sent"
+        data-testid="family-invite-decline"
+        disabled={busy}
+        onClick={() => void declineFamilyInviteNotice(services.api, notice, markHandled)}
+      >
         {localizeLabel('Decline')}
       </button>
     </div>

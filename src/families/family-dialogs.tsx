@@ -28,7 +28,14 @@ function EditDialog({ edit, initial, done }: { edit: FamilyEditKind; initial: st
   const e = EDITS[edit];
   const [text, setText] = useState(initial.slice(0, e.max));
   const field = e.multi ? (
-    <textarea rows={3} maxLength={e.max} placeholder={e.hint} value={text} data-testid="family-edit-field" onChange={(ev) => setText(ev.target.value.slice(0, e.max))} />
+    <textarea
+      rows={3}
+      maxLength={e.max}
+      placeholder={e.hint}
+      value={text}
+      data-testid="family-edit-field"
+      onChange={(ev) => setText(ev.target.value.slice(0, e.max))}
+    />
   ) : (
     <input maxLength={e.max} placeholder={e.hint} value={text} data-testid="family-edit-field" onChange={(ev) => setText(ev.target.value.slice(0, e.max))} />
   );
@@ -76,7 +83,14 @@ function InviteDialog({ title, done }: { title: string; done: (v: number | null)
       }
     >
       <div className="fam-field">
-        <input autoFocus inputMode="numeric" placeholder="User ka display ID" value={text} data-testid="family-invite-field" onChange={(e) => setText(e.target.value)} />
+        <input
+          autoFocus
+          inputMode="numeric"
+          placeholder="User ka display ID"
+          value={text}
+          data-testid="family-invite-field"
+          onChange={(e) => setText(e.target.value)}
+        />
       </div>
     </AppDialog>
   );

@@ -214,7 +214,11 @@ export async function declineFamilyInviteNotice(api: Api, notice: JsonMap, markH
 }
 
 /** Accept: handled and the hub opens on success; the failure's text otherwise (the notice stays). */
-export async function acceptFamilyInviteNotice(api: Api, notice: JsonMap, ui: { markHandled(id: number): void; snack(text: string): void; openHub(): void }): Promise<void> {
+export async function acceptFamilyInviteNotice(
+  api: Api,
+  notice: JsonMap,
+  ui: { markHandled(id: number): void; snack(text: string): void; openHub(): void },
+): Promise<void> {
   const familyId = asText(noticeData(notice).familyId);
   if (!familyId) return;
   try {

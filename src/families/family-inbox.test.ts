@@ -52,7 +52,15 @@ function inboxOn(s: ReturnType<typeof server>, prefs = new MemoryPreferences()) 
   const clock = new ManualTimers();
   clock.advanceBy(1_000_000);
   const opened: FamilyInboxRow[] = [];
-  const inbox = new InboxState({ api: s.api, prefs, clock, appInBackground: new ValueNotifier(false), snack: () => undefined, openChat: () => undefined, openFamilyChat: (r) => opened.push(r) });
+  const inbox = new InboxState({
+    api: s.api,
+    prefs,
+    clock,
+    appInBackground: new ValueNotifier(false),
+    snack: () => undefined,
+    openChat: () => undefined,
+    openFamilyChat: (r) => opened.push(r),
+  });
   return { inbox, clock, prefs, opened };
 }
 

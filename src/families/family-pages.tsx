@@ -85,7 +85,17 @@ function useBack() {
 function InvitePicker({ familyId, familyName, onClose }: { familyId: string; familyName: string; onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(
-    () => new FamilyInvitePickerState({ api: services.api, clock: services.clock, fetchChats: async (limit) => ({ chats: await fetchChats(services.api, limit) }), close: onClose, snack: (t) => showSnackText(t, 3000) }, familyId),
+    () =>
+      new FamilyInvitePickerState(
+        {
+          api: services.api,
+          clock: services.clock,
+          fetchChats: async (limit) => ({ chats: await fetchChats(services.api, limit) }),
+          close: onClose,
+          snack: (t) => showSnackText(t, 3000),
+        },
+        familyId,
+      ),
     [familyId],
   );
   useScreenState(s);
@@ -129,7 +139,11 @@ function Crest({ family, size }: { family: JsonMap; size: number }) {
   const badge = asText(family.badge);
   return (
     <span className="fam-crest" style={{ width: size, height: size, background: argbCss(accent, 0.12), borderColor: argbCss(accent) }}>
-      {badge ? <Avatar name={asText(family.name)} avatar={badge} size={size - 4} apiBaseUrl={services.apiBaseUrl} /> : <span style={{ fontSize: size / 2 }}>{familyTierEmoji(tierOf(family).key)}</span>}
+      {badge ? (
+        <Avatar name={asText(family.name)} avatar={badge} size={size - 4} apiBaseUrl={services.apiBaseUrl} />
+      ) : (
+        <span style={{ fontSize: size / 2 }}>{familyTierEmoji(tierOf(family).key)}</span>
+      )}
     </span>
   );
 }
@@ -164,8 +178,21 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             ) : (
               <>
                 {c.rejectedLine && <div className="fam-red small">{c.rejectedLine}</div>}
-                <input className="fam-input" maxLength={20} placeholder="Family ka naam" value={s.nameInput} data-testid="family-name-input" onChange={(e) => s.setName(e.target.value)} />
-                <button type="button" className="fam-wide gold" data-testid="family-apply" disabled={!c.eligible || s.busy} onClick={() => void s.submitFamilyApplication()}>
+                <input
+                  className="fam-input"
+                  maxLength={20}
+                  placeholder="Family ka naam"
+                  value={s.nameInput}
+                  data-testid="family-name-input"
+                  onChange={(e) => s.setName(e.target.value)}
+                />
+                <button
+                  type="button"
+                  className="fam-wide gold"
+                  data-testid="family-apply"
+                  disabled={!c.eligible || s.busy}
+                  onClick={() => void s.submitFamilyApplication()}
+                >
                   {s.busy ? '...' : 'Apply / Create'}
                 </button>
               </>
@@ -180,7 +207,14 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
           void s.loadMyFamilyPage();
         }}
       >
-        <input className="fam-input" enterKeyHint="search" placeholder="Family naam se dhoondo..." value={s.searchInput} data-testid="family-search-input" onChange={(e) => s.setSearch(e.target.value)} />
+        <input
+          className="fam-input"
+          enterKeyHint="search"
+          placeholder="Family naam se dhoondo..."
+          value={s.searchInput}
+          data-testid="family-search-input"
+          onChange={(e) => s.setSearch(e.target.value)}
+        />
       </form>
       {s.searchResults.length === 0 ? (
         <div className="fam-dim">Koi family nahi mili</div>
@@ -264,12 +298,22 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         ) : (
           <div className="fam-grid">
             {s.members.slice(0, 9).map((m, i) => (
-              <button key={asText(m.userId) || i} type="button" className="fam-tile" onClick={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))}>
+              <button
+                key={asText(m.userId) || i}
+                type="button"
+                className="fam-tile"
+                onClick={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))}
+              >
                 <MemberAvatar m={m} />
                 <span>{asText(m.name)}</span>
               </button>
             ))}
-            <button type="button" className="fam-tile" data-testid="family-invite-tile" onClick={() => (isFamilyStaff(role) ? onInvite() : void s.copyFamilyInviteText())}>
+            <button
+              type="button"
+              className="fam-tile"
+              data-testid="family-invite-tile"
+              onClick={() => (isFamilyStaff(role) ? onInvite() : void s.copyFamilyInviteText())}
+            >
               <span className="fam-invite-circle">
                 <Icon name="person_add" />
               </span>
@@ -339,13 +383,21 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
             );
           })}
         </div>
-        {!STAR_TABS.some((t) => asJsonMap(stars[t.key])) && <div className="fam-dim small">Abhi koi star nahi — family chat, gifting aur room time se banta hai</div>}
+        {!STAR_TABS.some((t) => asJsonMap(stars[t.key])) && (
+          <div className="fam-dim small">Abhi koi star nahi — family chat, gifting aur room time se banta hai</div>
+        )}
       </div>
       {manageEntries(role, fam).length > 0 && (
         <div className="fam-card" data-testid="family-manage">
           <b>Manage</b>
           {manageEntries(role, fam).map((e) => (
-            <button key={e} type="button" className={`fam-manage-row${e === 'disband' ? ' red' : ''}`} data-testid={`family-manage-${e}`} onClick={() => void run(e)}>
+            <button
+              key={e}
+              type="button"
+              className={`fam-manage-row${e === 'disband' ? ' red' : ''}`}
+              data-testid={`family-manage-${e}`}
+              onClick={() => void run(e)}
+            >
               {MANAGE_LABELS[e]}
             </button>
           ))}
@@ -367,7 +419,11 @@ export function MyFamilyHub() {
   const back = useBack();
   const [dialogs, dialogEl] = useFamilyDialogs();
   const [sheet, setSheet] = useState<'options' | 'picker' | null>(null);
-  const s = useOwnedScreenState(() => new MyFamilyHubState({ ...baseDeps(services), prefs: services.prefs, dialogs, copy: copyText, webAddress: services.apiBaseUrl.replace(/\/api\/?$/, '') }), []);
+  const s = useOwnedScreenState(
+    () =>
+      new MyFamilyHubState({ ...baseDeps(services), prefs: services.prefs, dialogs, copy: copyText, webAddress: services.apiBaseUrl.replace(/\/api\/?$/, '') }),
+    [],
+  );
   useScreenState(s);
   useEffect(() => s.start(), [s]);
   let body: ReactNode;
@@ -428,7 +484,9 @@ export function MyFamilyHub() {
           </div>
         </BottomSheet>
       )}
-      {sheet === 'picker' && familyIdOf(fam) && <InvitePicker familyId={familyIdOf(fam)!} familyName={asText(fam.name) || 'family'} onClose={() => setSheet(null)} />}
+      {sheet === 'picker' && familyIdOf(fam) && (
+        <InvitePicker familyId={familyIdOf(fam)!} familyName={asText(fam.name) || 'family'} onClose={() => setSheet(null)} />
+      )}
       {dialogEl}
     </div>
   );
@@ -441,7 +499,10 @@ export function FamilyPage() {
   const navigate = useNavigate();
   const back = useBack();
   const { id = '' } = useParams();
-  const s = useOwnedScreenState(() => new FamilyPageState({ ...baseDeps(services), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id), [id]);
+  const s = useOwnedScreenState(
+    () => new FamilyPageState({ ...baseDeps(services), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id),
+    [id],
+  );
   useScreenState(s);
   useEffect(() => void s.refreshFamilyPage(), [s]);
   const fam = s.family;
@@ -462,7 +523,11 @@ export function FamilyPage() {
     const owner = asJsonMap(s.reply.owner);
     body = (
       <div className="fam-list" data-testid="family-page-list">
-        <div className="fam-header" data-testid="family-page-header" style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}>
+        <div
+          className="fam-header"
+          data-testid="family-page-header"
+          style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}
+        >
           <Crest family={fam} size={84} />
           <div className="fam-name" data-testid="family-page-name">
             {asText(fam.name).trim() || localizeLabel('Family')}
@@ -470,11 +535,19 @@ export function FamilyPage() {
           {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
           <div className="small" data-testid="family-page-count">
             {`👥 ${memberCountText(fam.members, fam.memberCap)}`}
-            {(asText(tier.name) || asText(tier.numeral)) && <span style={{ color: argbCss(palette.lightAccent) }}>{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>}
+            {(asText(tier.name) || asText(tier.numeral)) && (
+              <span
+                style={{ color: argbCss(palette.lightAccent) }}
+              >{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>
+            )}
           </div>
           <div className="fam-row-center">
             {typeof s.reply.monthlyRank === 'number' && (
-              <span className="fam-chip" data-testid="family-page-rank" style={{ borderColor: argbCss(palette.accent, 0.5) }}>{`Rank #${s.reply.monthlyRank}`}</span>
+              <span
+                className="fam-chip"
+                data-testid="family-page-rank"
+                style={{ borderColor: argbCss(palette.accent, 0.5) }}
+              >{`Rank #${s.reply.monthlyRank}`}</span>
             )}
             {'receivedLifetime' in fam && (
               <span className="fam-chip" data-testid="family-page-trophy" style={{ borderColor: argbCss(palette.accent, 0.5) }}>
@@ -529,7 +602,12 @@ export function FamilyPage() {
         {!s.members &&
           (s.isMember || s.reply.membersVisible === true ? (
             s.membersFailed ? (
-              <button type="button" className="fam-text-button" data-testid="family-page-members-retry" onClick={() => void s.refreshFamilyPage({ userInitiated: true })}>
+              <button
+                type="button"
+                className="fam-text-button"
+                data-testid="family-page-members-retry"
+                onClick={() => void s.refreshFamilyPage({ userInitiated: true })}
+              >
                 Could not load members. Tap to retry
               </button>
             ) : (
@@ -537,7 +615,9 @@ export function FamilyPage() {
             )
           ) : (
             <>
-              {owner && asText(owner.id) && <MemberRow m={{ ...owner, userId: owner.id, role: 'owner' }} onOpen={() => navigate(profilePath(asText(owner.id)))} />}
+              {owner && asText(owner.id) && (
+                <MemberRow m={{ ...owner, userId: owner.id, role: 'owner' }} onOpen={() => navigate(profilePath(asText(owner.id)))} />
+              )}
               <div className="fam-dim" data-testid="family-page-members-hidden">
                 🔒 Only family members can see the full member list.
               </div>
@@ -745,7 +825,13 @@ export function FamilyMembersPage() {
                       <b>{asText(r.name)}</b>
                       <small>{`ID ${asText(r.displayId)}`}</small>
                     </span>
-                    <button type="button" className="fam-icon-button green" aria-label="Approve" data-testid="family-request-approve" onClick={() => void s.decideRequest(asText(r.userId), true)}>
+                    <button
+                      type="button"
+                      className="fam-icon-button green"
+                      aria-label="Approve"
+                      data-testid="family-request-approve"
+                      onClick={() => void s.decideRequest(asText(r.userId), true)}
+                    >
                       ✔
                     </button>
                     <button type="button" className="fam-icon-button red" aria-label="Reject" onClick={() => void s.decideRequest(asText(r.userId), false)}>

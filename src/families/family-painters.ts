@@ -59,7 +59,10 @@ export class FamilyCrestPainter implements Painter {
     ctx.beginPath();
     CROWN_POINTS.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * W, y * H) : ctx.lineTo(x * W, y * H)));
     ctx.closePath();
-    const band = withStops(ctx.createLinearGradient(0, 0, 0, 0.28 * H), [[0, light], [1, c]]);
+    const band = withStops(ctx.createLinearGradient(0, 0, 0, 0.28 * H), [
+      [0, light],
+      [1, c],
+    ]);
     ctx.fillStyle = band;
     ctx.fill();
     ctx.strokeStyle = argbCss(edge);
@@ -73,7 +76,11 @@ export class FamilyCrestPainter implements Painter {
       ctx.fill();
     }
     shieldPath(ctx, W, H);
-    const body = withStops(ctx.createLinearGradient(0, 0, W, H), [[0, light], [0.45, c], [1, dark]]);
+    const body = withStops(ctx.createLinearGradient(0, 0, W, H), [
+      [0, light],
+      [0.45, c],
+      [1, dark],
+    ]);
     ctx.fillStyle = body;
     ctx.fill();
     ctx.save();
@@ -112,7 +119,10 @@ export class FamilyCardArtPainter implements Painter {
       ctx.translate(W, 0);
       ctx.scale(-1, 1);
     }
-    const glow = withStops(ctx.createRadialGradient(this.glowX, H / 2, 0, this.glowX, H / 2, 0.95 * H), [[0, c, 0.24], [1, c, 0]]);
+    const glow = withStops(ctx.createRadialGradient(this.glowX, H / 2, 0, this.glowX, H / 2, 0.95 * H), [
+      [0, c, 0.24],
+      [1, c, 0],
+    ]);
     ctx.fillStyle = glow;
     ctx.fillRect(0, 0, W, H);
     ctx.beginPath();

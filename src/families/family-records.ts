@@ -315,7 +315,14 @@ export function familyInviteText(family: JsonMap | null, webAddress: string): st
   const name = asText(family?.name);
   const id = familyIdOf(family);
   if (!name || !id) return null;
-  return [`🔥 Zunta pe meri family "${name}" join karo!`, '', `App kholo → 👨👩👧 Family → "${name}" search karo → JOIN dabao.`, `Family ID: ${id}`, '', `📲 ${webAddress}`].join('\n');
+  return [
+    `🔥 Zunta pe meri family "${name}" join karo!`,
+    '',
+    `App kholo → 👨👩👧 Family → "${name}" search karo → JOIN dabao.`,
+    `Family ID: ${id}`,
+    '',
+    `📲 ${webAddress}`,
+  ].join('\n');
 }
 
 /** The invite picker's closing snack: sent, skipped (already in a family) and failed counts. */
@@ -487,4 +494,3 @@ export function noticeData(notice: JsonMap): JsonMap {
 export function isFamilyInviteNotice(notice: JsonMap): boolean {
   return asText(notice.action) === 'family_invite' || asText(noticeData(notice).action) === 'family_invite';
 }
-

@@ -59,7 +59,10 @@ describe('family page loads', () => {
   it('a first load of my own family hands over to the hub; a 404 "family not found" is the gone view', async () => {
     let swapped = 0;
     const mine = fakeApi(() => ({ family: { id: 'f1' }, myRole: 'admin' }));
-    await new FamilyPageState({ api: mine.api, inBackground: () => false, snack: () => undefined, swapToHub: () => (swapped++, true) }, 'f1').refreshFamilyPage();
+    await new FamilyPageState(
+      { api: mine.api, inBackground: () => false, snack: () => undefined, swapToHub: () => (swapped++, true) },
+      'f1',
+    ).refreshFamilyPage();
     expect(swapped).toBe(1);
     const gone = fakeApi(() => {
       throw refused(404, 'family not found');
@@ -90,13 +93,22 @@ describe('the hub', () => {
     let mineCalls = 0;
     const { api } = fakeApi((p) => {
       if (p === 'GET /families/mine') return ++mineCalls === 2 ? slow.promise : left ? null : family(2);
-      if (p === 'POST /families/leave') return (left = true), {};
+      if (p === 'POST /families/leave') return ((left = true), {});
       if (p === 'GET /families/create/status') return { eligible: false };
       if (p === 'GET /families/list') return { families: [] };
       return { members: [{ userId: 'u' }] };
     });
     const clock = new ManualTimers();
-    const s = new MyFamilyHubState({ api, clock, inBackground: () => false, snack: () => undefined, prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    const s = new MyFamilyHubState({
+      api,
+      clock,
+      inBackground: () => false,
+      snack: () => undefined,
+      prefs: { getBool: async () => null, setBool: async () => undefined },
+      dialogs,
+      copy: async () => undefined,
+      webAddress: '',
+    });
     s.start();
     await settleMicrotasks();
     expect(s.family?.id).toBe('f1');
@@ -115,7 +127,16 @@ describe('the hub', () => {
     let hidden = false;
     const { api, calls } = fakeApi((p) => (p === 'GET /families/mine' ? family(count) : { members: [] }));
     const clock = new ManualTimers();
-    const s = new MyFamilyHubState({ api, clock, inBackground: () => hidden, snack: () => undefined, prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    const s = new MyFamilyHubState({
+      api,
+      clock,
+      inBackground: () => hidden,
+      snack: () => undefined,
+      prefs: { getBool: async () => null, setBool: async () => undefined },
+      dialogs,
+      copy: async () => undefined,
+      webAddress: '',
+    });
     s.start();
     await settleMicrotasks();
     const memberReads = () => calls.filter((c) => c.path === '/families/f1/members').length;
@@ -146,7 +167,16 @@ describe('the hub without the server', () => {
       if (p === 'GET /families/create/status') return { eligible: false, needWealthT: 1000, feeT: '100', wealthT: 0 };
       return { families: [] };
     });
-    const s = new MyFamilyHubState({ api, clock: new ManualTimers(), inBackground: () => false, snack: (t) => void said.push(t), prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    const s = new MyFamilyHubState({
+      api,
+      clock: new ManualTimers(),
+      inBackground: () => false,
+      snack: (t) => void said.push(t),
+      prefs: { getBool: async () => null, setBool: async () => undefined },
+      dialogs,
+      copy: async () => undefined,
+      webAddress: '',
+    });
     await s.loadMyFamilyPage();
     expect([s.loadFailed, s.createStatus, said]).toEqual(['No internet connection', null, []]);
     down = false;
@@ -167,7 +197,13 @@ describe('asking to join a family from the hub', () => {
     const { api, calls } = fakeApi((p) => {
       if (p === 'GET /families/mine') throw refused(404, 'no family');
       if (p === 'GET /families/create/status') return { eligible: false };
-      if (p === 'GET /families/list') return { families: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B', applied: true }] };
+      if (p === 'GET /families/list')
+        return {
+          families: [
+            { id: 'a', name: 'A' },
+            { id: 'b', name: 'B', applied: true },
+          ],
+        };
       if (p === 'POST /families/a/join') {
         if (refuse) throw refused(409, 'family is full');
         return { ok: true, status: 'pending' };
@@ -175,7 +211,16 @@ describe('asking to join a family from the hub', () => {
       throw new Error('unexpected ' + p);
     });
     const said: string[] = [];
-    const s = new MyFamilyHubState({ api, clock: new ManualTimers(), inBackground: () => false, snack: (t) => void said.push(t), prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    const s = new MyFamilyHubState({
+      api,
+      clock: new ManualTimers(),
+      inBackground: () => false,
+      snack: (t) => void said.push(t),
+      prefs: { getBool: async () => null, setBool: async () => undefined },
+      dialogs,
+      copy: async () => undefined,
+      webAddress: '',
+    });
     await s.loadMyFamilyPage();
     const [a, b] = s.searchResults;
     expect([s.joinPending(a!), s.joinPending(b!)]).toEqual([false, true]);
@@ -201,7 +246,16 @@ describe('the chat', () => {
     const snacks: string[] = [];
     const f = fakeApi(handler);
     const s = new FamilyChatState(
-      { api: f.api, clock, inBackground: hidden, snack: (t) => snacks.push(t), dialogs, myUserId: async () => 'me', atEnd: () => true, scrollToEnd: () => undefined },
+      {
+        api: f.api,
+        clock,
+        inBackground: hidden,
+        snack: (t) => snacks.push(t),
+        dialogs,
+        myUserId: async () => 'me',
+        atEnd: () => true,
+        scrollToEnd: () => undefined,
+      },
       'f1',
     );
     return { s, clock, snacks, calls: f.calls };
@@ -243,7 +297,12 @@ describe('the chat', () => {
     await settleMicrotasks();
     const sinceIds = () => calls.filter((c) => c.path === '/families/f1/chat').map((c) => (c.query as { sinceId: number }).sinceId);
     expect(sinceIds()).toEqual([0, 5]);
-    hang.resolve({ messages: [{ id: 5, text: 'dup' }, { id: 6, text: 'b' }] });
+    hang.resolve({
+      messages: [
+        { id: 5, text: 'dup' },
+        { id: 6, text: 'b' },
+      ],
+    });
     await settleMicrotasks();
     expect(s.messages.map((m) => m.text)).toEqual(['a', 'b']);
     expect(calls.filter((c) => c.path === '/families/f1/chat/read').map((c) => c.body)).toEqual([{ lastId: 5 }, { lastId: 6 }]);

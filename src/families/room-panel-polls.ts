@@ -13,9 +13,7 @@ export class FruitPartySeatBoardState extends BaseScreenState {
   seats: JsonMap[] = [];
   memberCount = 0;
 
-  constructor(
-    private readonly deps: { fetchSeats(): Promise<unknown>; inBackground(): boolean; clock?: Clock },
-  ) {
+  constructor(private readonly deps: { fetchSeats(): Promise<unknown>; inBackground(): boolean; clock?: Clock }) {
     super(deps.clock);
   }
 

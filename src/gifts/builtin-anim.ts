@@ -231,11 +231,19 @@ export function emittersFor(mode: BuiltinMode, W: number, H: number): ConfettiEm
   const F = mode === 'fullscreen';
   const emitMs = F ? 2000 : 1100;
   const out = [
-    new ConfettiEmitter({ x: W / 2, y: F ? 0.26 * H : 0.34 * H, direction: null, particles: F ? 30 : 16, forceMin: 8, forceMax: F ? 30 : 18, gravity: 0.25, drag: 0.05, emitMs }, 1),
+    new ConfettiEmitter(
+      { x: W / 2, y: F ? 0.26 * H : 0.34 * H, direction: null, particles: F ? 30 : 16, forceMin: 8, forceMax: F ? 30 : 18, gravity: 0.25, drag: 0.05, emitMs },
+      1,
+    ),
   ];
   if (F) {
     out.push(new ConfettiEmitter({ x: 6, y: 0.16 * H, direction: Math.PI / 4, particles: 18, forceMin: 5, forceMax: 28, gravity: 0.3, drag: 0.05, emitMs }, 2));
-    out.push(new ConfettiEmitter({ x: W - 6, y: 0.16 * H, direction: (3 * Math.PI) / 4, particles: 18, forceMin: 5, forceMax: 28, gravity: 0.3, drag: 0.05, emitMs }, 3));
+    out.push(
+      new ConfettiEmitter(
+        { x: W - 6, y: 0.16 * H, direction: (3 * Math.PI) / 4, particles: 18, forceMin: 5, forceMax: 28, gravity: 0.3, drag: 0.05, emitMs },
+        3,
+      ),
+    );
   }
   return out;
 }

@@ -26,7 +26,14 @@ describe('catalogue parsing and tabs', () => {
   it.each([
     [[{ key: 'a' }, { key: 'b' }], false, ['all', 'popular']],
     [[{ key: 'a' }, { key: 'v', category: 'vip' }], false, ['all', 'popular', 'vip']],
-    [[{ key: 'a', category: 'weird' }, { key: 'x', category: 'attack' }], true, ['all', 'fest', 'attack']],
+    [
+      [
+        { key: 'a', category: 'weird' },
+        { key: 'x', category: 'attack' },
+      ],
+      true,
+      ['all', 'fest', 'attack'],
+    ],
   ])('tabs of %j (events %s) are %j', (gifts, withEvents, tabs) => {
     const tab = withEvents ? buildEventGiftTab({ on: true, events: [{ id: 'e', gifts: [{ key: 'g', price: 5 }] }] }) : null;
     expect(giftCategories(gifts, tab)).toEqual(tabs);
@@ -59,7 +66,18 @@ describe('catalogue parsing and tabs', () => {
 
 describe('event gift groups', () => {
   it('reads a raw price as whole coins (10^12 raw units each), below one coin as no price', () => {
-    const tab = buildEventGiftTab({ on: true, events: [{ id: 'e', gifts: [{ key: 'ten', priceRaw: '10000000000000' }, { key: 'dust', priceRaw: '999999999999' }] }] })!;
+    const tab = buildEventGiftTab({
+      on: true,
+      events: [
+        {
+          id: 'e',
+          gifts: [
+            { key: 'ten', priceRaw: '10000000000000' },
+            { key: 'dust', priceRaw: '999999999999' },
+          ],
+        },
+      ],
+    })!;
     expect(tab.groups[0].gifts.map((g) => [g.key, g.price])).toEqual([['ten', 10]]);
   });
 
@@ -69,20 +87,40 @@ describe('event gift groups', () => {
       tabLabel: '',
       events: [
         { id: 'zero', gifts: [{ key: 'z', price: 0 }] },
-        { id: 'e1', gifts: [{ key: '', price: 5 }, { key: 'g1', price: '12', iconUrl: 'http://x/i.png' }] },
+        {
+          id: 'e1',
+          gifts: [
+            { key: '', price: 5 },
+            { key: 'g1', price: '12', iconUrl: 'http://x/i.png' },
+          ],
+        },
         { id: 'e1', gifts: [{ key: 'dup', price: 5 }] },
         { id: 'old', needUpdate: true, gifts: [{ key: 'o', price: 5 }] },
       ],
     })!;
     expect(tab.label).toBe('Activity');
     expect(tab.groups.map((g) => g.event.id)).toEqual(['e1']);
-    expect(tab.groups[0].gifts[0]).toMatchObject({ key: 'g1', price: 12, category: 'event', emoji: '🎁', anim: 'float', thumbUrl: 'http://x/i.png', festEventId: 'e1' });
+    expect(tab.groups[0].gifts[0]).toMatchObject({
+      key: 'g1',
+      price: 12,
+      category: 'event',
+      emoji: '🎁',
+      anim: 'float',
+      thumbUrl: 'http://x/i.png',
+      festEventId: 'e1',
+    });
     expect(buildEventGiftTab({ on: true, events: [{ id: 'zero', gifts: [{ key: 'z', price: 0 }] }] })).toBeNull();
     expect(buildEventGiftTab({ on: false, events: [{ id: 'e', gifts: [{ key: 'g', price: 5 }] }] })).toBeNull();
   });
 
   it('preselection picks the first gift of the event, or changes nothing', () => {
-    const tab = buildEventGiftTab({ on: true, events: [{ id: 'a', gifts: [{ key: 'ga', price: 1 }] }, { id: 'b', gifts: [{ key: 'gb', price: 1 }] }] })!;
+    const tab = buildEventGiftTab({
+      on: true,
+      events: [
+        { id: 'a', gifts: [{ key: 'ga', price: 1 }] },
+        { id: 'b', gifts: [{ key: 'gb', price: 1 }] },
+      ],
+    })!;
     expect(selectPreselectedEvent(tab, 'nope')).toBeNull();
     expect(tab.selectedEventId).toBe('a');
     expect(selectPreselectedEvent(tab, 'b')).toBe('gb');
@@ -118,7 +156,6 @@ describe('cost arithmetic', () => {
     expect(wholeCoins(99999999999999999999n)).toBe(99999999999999999999n);
     expect(readAmount({ balance: 123456789012345678901n }, 'balance')).toBe(123456789012345678901n);
   });
-
 
   it('recipients drop empty ids and repeats, in first-seen order', () => {
     expect(giftRecipients('x', ['', 'b', 'a', 'b'])).toEqual(['b', 'a']);

@@ -82,9 +82,29 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
   const cap = capPose(now - run.milestoneAt);
   const g = slot ? Math.min(1, Math.max(0, (now - slot.startedAt) / slot.ms)) : 0;
   return (
-    <div data-testid="lucky-win" data-phase={lucky.phase} data-nonce={lucky.nonce} onClick={onClose} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', transform: `translate(${e}px, ${0.6 * e}px)` }}>
+    <div
+      data-testid="lucky-win"
+      data-phase={lucky.phase}
+      data-nonce={lucky.nonce}
+      onClick={onClose}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', transform: `translate(${e}px, ${0.6 * e}px)` }}
+    >
       {showTier && (
-        <div key={tier} data-testid="combo-tier" style={{ position: 'absolute', left: 0, right: 0, top: '22%', textAlign: 'center', fontSize: 64, fontWeight: 900, color: tierColor(tier), textShadow: `0 0 18px ${tierColor(tier)}` }}>
+        <div
+          key={tier}
+          data-testid="combo-tier"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: '22%',
+            textAlign: 'center',
+            fontSize: 64,
+            fontWeight: 900,
+            color: tierColor(tier),
+            textShadow: `0 0 18px ${tierColor(tier)}`,
+          }}
+        >
           {tier}
         </div>
       )}
@@ -104,24 +124,87 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
         </PosedArt>
       )}
       {slot && (
-        <div key={slot.seq} data-testid="combo-hit" style={{ position: 'absolute', left: 0, right: 0, top: '32%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <div
+          key={slot.seq}
+          data-testid="combo-hit"
+          style={{ position: 'absolute', left: 0, right: 0, top: '32%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+        >
           {!slot.hit.last && (
-            <span aria-hidden style={{ position: 'absolute', left: '50%', top: '50%', width: 178, height: 178, marginLeft: -89, marginTop: -89, pointerEvents: 'none' }}>
-              <EffectArt name="rb_fire.png" emoji="" size={174} emojiSize={1} style={{ position: 'absolute', left: 2, top: 2, transform: `rotate(${16 * g}rad)` }} />
-              <EffectArt name="rb_orb.png" emoji="⭐" size={112} emojiSize={60} style={{ position: 'absolute', left: 33, top: 33, transform: `rotate(${10 * g}rad)` }} />
+            <span
+              aria-hidden
+              style={{ position: 'absolute', left: '50%', top: '50%', width: 178, height: 178, marginLeft: -89, marginTop: -89, pointerEvents: 'none' }}
+            >
+              <EffectArt
+                name="rb_fire.png"
+                emoji=""
+                size={174}
+                emojiSize={1}
+                style={{ position: 'absolute', left: 2, top: 2, transform: `rotate(${16 * g}rad)` }}
+              />
+              <EffectArt
+                name="rb_orb.png"
+                emoji="⭐"
+                size={112}
+                emojiSize={60}
+                style={{ position: 'absolute', left: 33, top: 33, transform: `rotate(${10 * g}rad)` }}
+              />
             </span>
           )}
-          <span style={{ position: 'relative', padding: '10px 18px', borderRadius: 999, background: slot.hit.last ? 'linear-gradient(90deg,#FFD54A,#FF7043)' : 'rgba(40,10,60,0.85)', color: slot.hit.last ? '#2a1400' : '#FFD54A', fontWeight: 900, fontSize: slot.hit.last ? 26 : 20, border: '2px solid #FFD54A' }}>
+          <span
+            style={{
+              position: 'relative',
+              padding: '10px 18px',
+              borderRadius: 999,
+              background: slot.hit.last ? 'linear-gradient(90deg,#FFD54A,#FF7043)' : 'rgba(40,10,60,0.85)',
+              color: slot.hit.last ? '#2a1400' : '#FFD54A',
+              fontWeight: 900,
+              fontSize: slot.hit.last ? 26 : 20,
+              border: '2px solid #FFD54A',
+            }}
+          >
             {'x' + slot.hit.mult + '  +' + formatCompactNumber(slot.hit.win)}
           </span>
         </div>
       )}
-      <div data-testid="combo-strip" style={{ position: 'absolute', left: 12, right: 12, top: '70%', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 16, background: 'linear-gradient(90deg,#4a1070,#2a0845)', border: '1.6px solid #E6C768' }}>
-        <NetworkPicture url={lucky.fromAvatar} fallback="🎁" style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover', border: '2px solid #E6C768' }} fallbackStyle={{ fontSize: 15, width: 34, textAlign: 'center' }} />
-        <span style={{ flex: 1, minWidth: 0, color: '#fff', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{lucky.fromName}</span>
-        <NetworkPicture url={thumb} fallback={giftEmoji(lucky.gift) || '🎁'} style={{ width: 30, height: 30, objectFit: 'contain' }} fallbackStyle={{ fontSize: 24 }} />
-        <span data-testid="combo-count" style={{ color: '#FFD54A', fontWeight: 900, fontSize: 20 }}>{'×' + run.shown}</span>
-        <span data-testid="lucky-win-total" style={{ color: '#7CFF9B', fontWeight: 900, fontSize: 18 }}>{'+' + formatCompactNumber(run.won)}</span>
+      <div
+        data-testid="combo-strip"
+        style={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          top: '70%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 12px',
+          borderRadius: 16,
+          background: 'linear-gradient(90deg,#4a1070,#2a0845)',
+          border: '1.6px solid #E6C768',
+        }}
+      >
+        <NetworkPicture
+          url={lucky.fromAvatar}
+          fallback="🎁"
+          style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover', border: '2px solid #E6C768' }}
+          fallbackStyle={{ fontSize: 15, width: 34, textAlign: 'center' }}
+        />
+        <span
+          style={{ flex: 1, minWidth: 0, color: '#fff', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {lucky.fromName}
+        </span>
+        <NetworkPicture
+          url={thumb}
+          fallback={giftEmoji(lucky.gift) || '🎁'}
+          style={{ width: 30, height: 30, objectFit: 'contain' }}
+          fallbackStyle={{ fontSize: 24 }}
+        />
+        <span data-testid="combo-count" style={{ color: '#FFD54A', fontWeight: 900, fontSize: 20 }}>
+          {'×' + run.shown}
+        </span>
+        <span data-testid="lucky-win-total" style={{ color: '#7CFF9B', fontWeight: 900, fontSize: 18 }}>
+          {'+' + formatCompactNumber(run.won)}
+        </span>
       </div>
       {!run.counting && run.countdown > 0 && canCombo && (
         <button
@@ -131,9 +214,35 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
             run.takeCombo();
             onCombo();
           }}
-          style={{ position: 'absolute', right: 14, bottom: 150, width: 74, height: 74, borderRadius: '50%', border: 'none', padding: 0, background: `conic-gradient(#fff ${(run.countdown / COMBO_SECONDS) * 360}deg, rgba(255,255,255,0.2) 0)` }}
+          style={{
+            position: 'absolute',
+            right: 14,
+            bottom: 150,
+            width: 74,
+            height: 74,
+            borderRadius: '50%',
+            border: 'none',
+            padding: 0,
+            background: `conic-gradient(#fff ${(run.countdown / COMBO_SECONDS) * 360}deg, rgba(255,255,255,0.2) 0)`,
+          }}
         >
-          <span style={{ position: 'absolute', inset: 4, borderRadius: '50%', background: 'linear-gradient(135deg,#FF6BC1,#FF3D77)', boxShadow: '0 0 14px #FF6BC1', color: '#fff', fontSize: 15, fontWeight: 900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Combo</span>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 4,
+              borderRadius: '50%',
+              background: 'linear-gradient(135deg,#FF6BC1,#FF3D77)',
+              boxShadow: '0 0 14px #FF6BC1',
+              color: '#fff',
+              fontSize: 15,
+              fontWeight: 900,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            Combo
+          </span>
         </button>
       )}
     </div>

@@ -5,8 +5,21 @@ import type { ArtPose } from './combo-art.ts';
 
 export function EffectArt({ name, emoji, size, emojiSize, style }: { name: string; emoji: string; size: number; emojiSize: number; style?: CSSProperties }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <span style={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center', fontSize: emojiSize, ...style }}>{emoji}</span>;
-  return <img src={effectArtUrl(name)} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: size, height: size, objectFit: 'contain', ...style }} />;
+  if (failed)
+    return (
+      <span style={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center', fontSize: emojiSize, ...style }}>
+        {emoji}
+      </span>
+    );
+  return (
+    <img
+      src={effectArtUrl(name)}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ width: size, height: size, objectFit: 'contain', ...style }}
+    />
+  );
 }
 
 /** A box of `size` placed in its parent by an alignment pose (-1 left/top … 1 right/bottom). */

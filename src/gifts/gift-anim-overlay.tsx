@@ -137,14 +137,32 @@ function SvgaLayer({ request, run, media, w, h }: { request: GiftAnimRequest; ru
   const side = Math.min(w, h);
   return (
     <>
-      <canvas ref={ref} data-testid="gift-svga" style={{ position: 'absolute', left: (w - side) / 2, top: (h - side) / 2, width: side, height: side, pointerEvents: 'none', opacity: ready ? 1 : 0 }} />
+      <canvas
+        ref={ref}
+        data-testid="gift-svga"
+        style={{ position: 'absolute', left: (w - side) / 2, top: (h - side) / 2, width: side, height: side, pointerEvents: 'none', opacity: ready ? 1 : 0 }}
+      />
       {ready && card !== null && <GiftPairCard request={request} p={card} h={h} />}
       {ready && <Watermark w={w} h={h} />}
     </>
   );
 }
 
-function VideoLayer({ request, run, media, fxMuted, w, h }: { request: GiftAnimRequest; run: OverlayRun; media: GiftMedia; fxMuted: () => boolean; w: number; h: number }) {
+function VideoLayer({
+  request,
+  run,
+  media,
+  fxMuted,
+  w,
+  h,
+}: {
+  request: GiftAnimRequest;
+  run: OverlayRun;
+  media: GiftMedia;
+  fxMuted: () => boolean;
+  w: number;
+  h: number;
+}) {
   const ref = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [card, setCard] = useState<number | null>(null);
@@ -224,8 +242,29 @@ function VideoLayer({ request, run, media, fxMuted, w, h }: { request: GiftAnimR
 function Avatar({ url, from, p }: { url: string | null; from: boolean; p: number }) {
   const shift = (1 - easeOutBack(p)) * 34 * (from ? -1 : 1);
   return (
-    <div style={{ transform: `translateX(${shift}px)`, width: 58, height: 58, borderRadius: '50%', padding: 2.6, background: 'conic-gradient(#FFC83D, #FF5CA8, #FFC83D)' }}>
-      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', background: '#222', display: 'grid', placeItems: 'center', color: '#ccc', fontSize: 28 }}>
+    <div
+      style={{
+        transform: `translateX(${shift}px)`,
+        width: 58,
+        height: 58,
+        borderRadius: '50%',
+        padding: 2.6,
+        background: 'conic-gradient(#FFC83D, #FF5CA8, #FFC83D)',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: '#222',
+          display: 'grid',
+          placeItems: 'center',
+          color: '#ccc',
+          fontSize: 28,
+        }}
+      >
         <NetworkPicture url={url} fallback="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} fallbackStyle={{}} />
       </div>
     </div>
@@ -238,11 +277,36 @@ export function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: n
   const col = (name: string, url: string | null, from: boolean) => (
     <div style={{ width: 78, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Avatar url={url} from={from} p={p} />
-      <div style={{ marginTop: 6, color: '#fff', fontWeight: 700, fontSize: 12.5, maxWidth: 78, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</div>
+      <div
+        style={{
+          marginTop: 6,
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: 12.5,
+          maxWidth: 78,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </div>
     </div>
   );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 0.3 * h, display: 'flex', justifyContent: 'center', pointerEvents: 'none', opacity: Math.min(1, 3 * p), transform: `scale(${0.7 + 0.3 * q})` }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0.3 * h,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        opacity: Math.min(1, 3 * p),
+        transform: `scale(${0.7 + 0.3 * q})`,
+      }}
+    >
       <div
         data-testid="gift-pair-card"
         style={{
@@ -257,7 +321,15 @@ export function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: n
         }}
       >
         {col(request.fromName, request.fromAvatar, true)}
-        <div style={{ marginTop: 21, width: 16, height: 16, transform: `rotate(45deg) scale(${0.6 + 0.5 * q})`, background: 'linear-gradient(135deg, #FFC83D, #FF5CA8)' }} />
+        <div
+          style={{
+            marginTop: 21,
+            width: 16,
+            height: 16,
+            transform: `rotate(45deg) scale(${0.6 + 0.5 * q})`,
+            background: 'linear-gradient(135deg, #FFC83D, #FF5CA8)',
+          }}
+        />
         {col(request.toName, request.toAvatar, false)}
       </div>
     </div>
@@ -274,8 +346,21 @@ export function GiftFallbackView({ request }: { request: GiftAnimRequest }) {
   const S = 0.52 * Math.min(window.innerWidth, window.innerHeight);
   return (
     <div data-testid="gift-fallback" style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', transform: `scale(${shown ? 1 : 0.6})`, transition: 'transform 400ms cubic-bezier(0.175, 0.885, 0.32, 1.275)' }}>
-        <NetworkPicture url={request.thumbUrl} fallback={request.emoji} style={{ width: S, height: S, objectFit: 'contain' }} fallbackStyle={{ fontSize: 0.6 * S, lineHeight: 1 }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          transform: `scale(${shown ? 1 : 0.6})`,
+          transition: 'transform 400ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+        }}
+      >
+        <NetworkPicture
+          url={request.thumbUrl}
+          fallback={request.emoji}
+          style={{ width: S, height: S, objectFit: 'contain' }}
+          fallbackStyle={{ fontSize: 0.6 * S, lineHeight: 1 }}
+        />
         <div style={{ marginTop: 8, padding: '4px 12px', borderRadius: 999, background: 'rgba(0,0,0,0.55)', color: '#fff', fontWeight: 700, fontSize: 14 }}>
           {request.fromName + ' → ' + request.toName}
         </div>

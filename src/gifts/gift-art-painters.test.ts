@@ -29,6 +29,9 @@ describe('gift art', () => {
     new GiftWatermarkPainter(10).paint(ctx, { width: 100, height: 100 });
     expect(callsOf(calls, 'rotate')).toEqual([[-0.42]]);
     expect(callsOf(calls, 'fillText')).toHaveLength(watermarkTiles(100, 100, 10, 40).length);
-    expect([new GiftWatermarkPainter(10).shouldRepaint(new GiftWatermarkPainter(10)), new GiftWatermarkPainter(11).shouldRepaint(new GiftWatermarkPainter(10))]).toEqual([false, true]);
+    expect([
+      new GiftWatermarkPainter(10).shouldRepaint(new GiftWatermarkPainter(10)),
+      new GiftWatermarkPainter(11).shouldRepaint(new GiftWatermarkPainter(10)),
+    ]).toEqual([false, true]);
   });
 });

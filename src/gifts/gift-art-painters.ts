@@ -19,7 +19,11 @@ export class EidCrescentPainter implements Painter {
     ctx.rect(0, 0, W, W);
     ctx.arc(0.75 * W, 0.44 * W, 0.46 * W, 0, 2 * Math.PI);
     ctx.clip('evenodd');
-    const g = withStops(ctx.createLinearGradient(0, 0, W, W), [[0, 0xffffe57a], [0.5, 0xffffc926], [1, 0xffb8860b]]);
+    const g = withStops(ctx.createLinearGradient(0, 0, W, W), [
+      [0, 0xffffe57a],
+      [0.5, 0xffffc926],
+      [1, 0xffb8860b],
+    ]);
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.arc(W / 2, W / 2, W / 2, 0, 2 * Math.PI);

@@ -8,7 +8,15 @@ import { expectLogs } from '../testing/logs.ts';
 const CATALOG = {
   gifts: [
     { key: 'rose', name: 'Rose', emoji: '🌹', price: 10, anim: 'float' },
-    { key: 'car', name: 'Car', emoji: '🏎️', price: 1200, anim: 'svga', svgaUrl: 'http://app.test/gift-art/car.svga', thumbUrl: 'http://app.test/gift-art/car.svg' },
+    {
+      key: 'car',
+      name: 'Car',
+      emoji: '🏎️',
+      price: 1200,
+      anim: 'svga',
+      svgaUrl: 'http://app.test/gift-art/car.svga',
+      thumbUrl: 'http://app.test/gift-art/car.svg',
+    },
     { key: 'lucky', name: 'Lucky', price: 1, rebate: 1 },
   ],
 };

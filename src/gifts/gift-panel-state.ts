@@ -18,7 +18,16 @@ import {
   type EventsTabConfigLike,
   type GiftItem,
 } from './catalog.ts';
-import { fetchGiftCatalog, isInsufficientCoins, loadCoinsMe, readAmount, readOptionalAmount, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
+import {
+  fetchGiftCatalog,
+  isInsufficientCoins,
+  loadCoinsMe,
+  readAmount,
+  readOptionalAmount,
+  sendGiftToMany,
+  sendGiftToOne,
+  type JsonMap,
+} from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
 import type { StageLayout } from '../app/layout.ts';
 
@@ -200,9 +209,7 @@ export class GiftPanelState extends BaseScreenState {
         this.coins = newBalance;
         this.sending = false;
         this.notify();
-        this.env.snack(
-          this.env.t('⚠️ Gift sent to {ok}/{n} — rest failed (resend only to the remaining)', { ok: String(ids.length), n: String(ids.length) }),
-        );
+        this.env.snack(this.env.t('⚠️ Gift sent to {ok}/{n} — rest failed (resend only to the remaining)', { ok: String(ids.length), n: String(ids.length) }));
       }
       return;
     }

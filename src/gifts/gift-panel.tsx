@@ -25,19 +25,35 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
   const total = env.compact(panel.total);
   const can = panel.canSendGift;
   return (
-    <div data-testid="gift-panel-backdrop" style={{ position: 'absolute', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <div
+      data-testid="gift-panel-backdrop"
+      style={{ position: 'absolute', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+    >
       <div style={{ flex: 1 }} onClick={onDismiss} />
       <div
         data-testid="gift-panel"
         role="dialog"
         aria-label={localizeLabel('Gifts')}
-        style={{ maxHeight: giftPanelMaxHeight(stage), display: 'flex', flexDirection: 'column', background: '#15131d', color: '#fff', borderRadius: '18px 18px 0 0', padding: '6px 12px 12px' }}
+        style={{
+          maxHeight: giftPanelMaxHeight(stage),
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#15131d',
+          color: '#fff',
+          borderRadius: '18px 18px 0 0',
+          padding: '6px 12px 12px',
+        }}
       >
         <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.3)', margin: '4px auto 8px' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('Gift to {name}', { name: panel.inputs.targetName })}</div>
+          <div style={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {t('Gift to {name}', { name: panel.inputs.targetName })}
+          </div>
           {panel.sendCount > 0 && (
-            <span data-testid="gift-send-count" style={{ background: GREEN, color: '#062', borderRadius: 999, padding: '1px 8px', fontWeight: 700, fontSize: 12 }}>
+            <span
+              data-testid="gift-send-count"
+              style={{ background: GREEN, color: '#062', borderRadius: 999, padding: '1px 8px', fontWeight: 700, fontSize: 12 }}
+            >
               {'×' + panel.sendCount}
             </span>
           )}
@@ -56,7 +72,10 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
         )}
         <div style={{ flex: 1, minHeight: 120, overflowY: 'auto', paddingTop: 6 }}>
           {panel.loading ? (
-            <div role="progressbar" style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }} />
+            <div
+              role="progressbar"
+              style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }}
+            />
           ) : panel.category === 'fest' && panel.eventTab ? (
             <EventGiftTab
               catalog={panel.eventTab}
@@ -72,7 +91,12 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
           <div style={{ flex: 1, display: 'flex', gap: 6, overflowX: 'auto' }}>
             {panel.quantityOptions.map((q) => (
-              <button key={q} data-testid={`gift-qty-${q}`} onClick={() => panel.setQuantity(q)} style={{ ...chip(panel.quantity === q), border: panel.quantity === q ? `1px solid ${GOLD}` : '1px solid transparent' }}>
+              <button
+                key={q}
+                data-testid={`gift-qty-${q}`}
+                onClick={() => panel.setQuantity(q)}
+                style={{ ...chip(panel.quantity === q), border: panel.quantity === q ? `1px solid ${GOLD}` : '1px solid transparent' }}
+              >
                 {'x' + q}
               </button>
             ))}
@@ -92,7 +116,14 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
               boxShadow: can ? '0 0 12px rgba(61,220,151,0.5)' : 'none',
             }}
           >
-            {panel.sending ? <span role="progressbar" style={{ display: 'inline-block', width: 14, height: 14, borderRadius: '50%', border: '2px solid #042', borderTopColor: 'transparent' }} /> : t('Send')}
+            {panel.sending ? (
+              <span
+                role="progressbar"
+                style={{ display: 'inline-block', width: 14, height: 14, borderRadius: '50%', border: '2px solid #042', borderTopColor: 'transparent' }}
+              />
+            ) : (
+              t('Send')
+            )}
           </button>
         </div>
         {gift && !panel.loading && (

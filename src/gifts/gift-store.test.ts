@@ -27,7 +27,11 @@ function setup(files: Record<string, Uint8Array> = {}) {
   });
   const play = new MemoryMediaBackend();
   let t = 1000;
-  const g = new GiftMediaStore(assets, assetFiles, play, { now: () => t++, maxBytes: 120, objectUrl: (b) => ({ url: 'blob:' + b.length, release: () => undefined }) });
+  const g = new GiftMediaStore(assets, assetFiles, play, {
+    now: () => t++,
+    maxBytes: 120,
+    objectUrl: (b) => ({ url: 'blob:' + b.length, release: () => undefined }),
+  });
   return { g, play, assetFiles, downloads };
 }
 

@@ -13,17 +13,54 @@ export function seatLabel(seatIndex: number | null | undefined): string | null {
 
 function GiftTargetChip({ icon, label, onTap, testId }: { icon: IconName; label: string; onTap: () => void; testId: string }) {
   return (
-    <button data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 4, borderRadius: 999, border: '1px solid rgba(230,199,104,0.6)', background: 'rgba(255,255,255,0.06)', color: '#fff', padding: '6px 10px', fontSize: 13, fontWeight: 700 }}>
+    <button
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        borderRadius: 999,
+        border: '1px solid rgba(230,199,104,0.6)',
+        background: 'rgba(255,255,255,0.06)',
+        color: '#fff',
+        padding: '6px 10px',
+        fontSize: 13,
+        fontWeight: 700,
+      }}
+    >
       <Icon name={icon} size={16} />
       {label}
     </button>
   );
 }
 
-export function GiftTargetChips({ people, mediaUrl, onPerson, onAllMic, onAllRoom, onDismiss }: { people: readonly SeatOccupant[]; mediaUrl: (u: string | null | undefined) => string | null; onPerson: (o: SeatOccupant) => void; onAllMic: () => void; onAllRoom: () => void; onDismiss: () => void }) {
+export function GiftTargetChips({
+  people,
+  mediaUrl,
+  onPerson,
+  onAllMic,
+  onAllRoom,
+  onDismiss,
+}: {
+  people: readonly SeatOccupant[];
+  mediaUrl: (u: string | null | undefined) => string | null;
+  onPerson: (o: SeatOccupant) => void;
+  onAllMic: () => void;
+  onAllRoom: () => void;
+  onDismiss: () => void;
+}) {
   return (
-    <div data-testid="gift-target-backdrop" onClick={onDismiss} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end' }}>
-      <div data-testid="gift-target-sheet" onClick={(e) => e.stopPropagation()} style={{ width: '100%', maxHeight: '70%', overflowY: 'auto', background: '#17121f', borderRadius: '18px 18px 0 0', padding: '8px 14px 18px' }}>
+    <div
+      data-testid="gift-target-backdrop"
+      onClick={onDismiss}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end' }}
+    >
+      <div
+        data-testid="gift-target-sheet"
+        onClick={(e) => e.stopPropagation()}
+        style={{ width: '100%', maxHeight: '70%', overflowY: 'auto', background: '#17121f', borderRadius: '18px 18px 0 0', padding: '8px 14px 18px' }}
+      >
         <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto 10px' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14 }}>
           <span>🎁</span>
@@ -36,9 +73,42 @@ export function GiftTargetChips({ people, mediaUrl, onPerson, onAllMic, onAllRoo
             const label = seatLabel(o.seatIndex);
             const initial = (o.name || '?').slice(0, 1).toUpperCase();
             return (
-              <button key={o.identity} data-testid="gift-target-person" data-identity={o.identity} onClick={() => onPerson(o)} style={{ background: 'none', border: 'none', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, padding: 0, minWidth: 0 }}>
-                <span style={{ width: 58, height: 58, borderRadius: '50%', border: '1.5px solid rgba(230,199,104,0.5)', background: '#2a2233', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-                  <NetworkPicture url={mediaUrl(o.avatarUrl)} fallback={initial} style={{ width: 58, height: 58, objectFit: 'cover' }} fallbackStyle={{ color: '#fff', fontSize: 22, fontWeight: 700 }} />
+              <button
+                key={o.identity}
+                data-testid="gift-target-person"
+                data-identity={o.identity}
+                onClick={() => onPerson(o)}
+                style={{
+                  background: 'none',
+                  border: 'none',
+                  color: '#fff',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 3,
+                  padding: 0,
+                  minWidth: 0,
+                }}
+              >
+                <span
+                  style={{
+                    width: 58,
+                    height: 58,
+                    borderRadius: '50%',
+                    border: '1.5px solid rgba(230,199,104,0.5)',
+                    background: '#2a2233',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    overflow: 'hidden',
+                  }}
+                >
+                  <NetworkPicture
+                    url={mediaUrl(o.avatarUrl)}
+                    fallback={initial}
+                    style={{ width: 58, height: 58, objectFit: 'cover' }}
+                    fallbackStyle={{ color: '#fff', fontSize: 22, fontWeight: 700 }}
+                  />
                 </span>
                 {label && <span style={{ color: '#E6C768', fontSize: 10 }}>{label}</span>}
                 <span style={{ fontSize: 11, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>

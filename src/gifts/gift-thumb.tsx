@@ -3,8 +3,22 @@ import type { CSSProperties } from 'react';
 import { cachedImage } from '../ui/cached-image.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 
-export function NetworkPicture({ url, fallback, style, fallbackStyle }: { url: string | null | undefined; fallback: string; style: CSSProperties; fallbackStyle?: CSSProperties }) {
-  const placeholder = <span aria-hidden style={fallbackStyle ?? style}>{fallback}</span>;
+export function NetworkPicture({
+  url,
+  fallback,
+  style,
+  fallbackStyle,
+}: {
+  url: string | null | undefined;
+  fallback: string;
+  style: CSSProperties;
+  fallbackStyle?: CSSProperties;
+}) {
+  const placeholder = (
+    <span aria-hidden style={fallbackStyle ?? style}>
+      {fallback}
+    </span>
+  );
   if (!url || !url.startsWith('http')) return placeholder;
   return <CachedImage provider={cachedImage(url)} placeholder={placeholder} style={style} />;
 }

@@ -19,7 +19,19 @@ export interface KissGiftOverlayProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' };
 
-export function KissGiftBanner({ gift, senderName, receiverName, dy, opacity }: { gift: KissGiftInfo; senderName: string; receiverName: string; dy: number; opacity: number }) {
+export function KissGiftBanner({
+  gift,
+  senderName,
+  receiverName,
+  dy,
+  opacity,
+}: {
+  gift: KissGiftInfo;
+  senderName: string;
+  receiverName: string;
+  dy: number;
+  opacity: number;
+}) {
   return (
     <div
       data-testid="kiss-gift-banner"
@@ -43,7 +55,17 @@ export function KissGiftBanner({ gift, senderName, receiverName, dy, opacity }: 
       <span aria-hidden style={{ fontSize: 28, lineHeight: 1 }}>
         💋
       </span>
-      <span style={{ fontSize: 14, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
+      <span
+        style={{
+          fontSize: 14,
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
         <b>{senderName}</b>
         {'  sent  '}
         {gift.name}
@@ -57,7 +79,19 @@ export function KissGiftBanner({ gift, senderName, receiverName, dy, opacity }: 
 export function KissParticle({ spec, t, emoji }: { spec: KissParticleSpec; t: number; emoji: string }) {
   const pose = kissParticlePose(spec, t);
   return (
-    <span aria-hidden data-testid="kiss-particle" style={{ position: 'absolute', left: 0, top: 0, fontSize: spec.size, lineHeight: 1, opacity: pose.opacity, transform: `translate(${pose.x}px, ${pose.y}px)` }}>
+    <span
+      aria-hidden
+      data-testid="kiss-particle"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        fontSize: spec.size,
+        lineHeight: 1,
+        opacity: pose.opacity,
+        transform: `translate(${pose.x}px, ${pose.y}px)`,
+      }}
+    >
       {emoji}
     </span>
   );
@@ -65,7 +99,10 @@ export function KissParticle({ spec, t, emoji }: { spec: KissParticleSpec; t: nu
 
 export function KissGiftOverlay({ gift, senderName, receiverName, onDone }: KissGiftOverlayProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(() => ({ W: typeof window === 'undefined' ? 400 : window.innerWidth, H: typeof window === 'undefined' ? 800 : window.innerHeight }));
+  const [size, setSize] = useState(() => ({
+    W: typeof window === 'undefined' ? 400 : window.innerWidth,
+    H: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
   const [t, setT] = useState(0);
   const done = useRef(onDone);
   done.current = onDone;
@@ -94,7 +131,9 @@ export function KissGiftOverlay({ gift, senderName, receiverName, onDone }: Kiss
   const radius = 0.7 * Math.min(size.W, size.H);
   return (
     <div ref={ref} data-testid="gift-kiss-effect" style={fill}>
-      <div style={{ ...fill, opacity: f.glow, background: `radial-gradient(circle ${radius}px at 50% 50%, ${rgba(gift.accent, 0.18)}, ${rgba(gift.accent, 0)})` }} />
+      <div
+        style={{ ...fill, opacity: f.glow, background: `radial-gradient(circle ${radius}px at 50% 50%, ${rgba(gift.accent, 0.18)}, ${rgba(gift.accent, 0)})` }}
+      />
       <KissGiftBanner gift={gift} senderName={senderName} receiverName={receiverName} dy={f.banner.dy} opacity={f.banner.opacity} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span aria-hidden style={{ fontSize: 160, lineHeight: 1, opacity: f.mark.opacity, transform: `translateY(${f.mark.dy}px) scale(${f.mark.scale})` }}>

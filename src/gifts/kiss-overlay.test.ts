@@ -17,7 +17,15 @@ describe('kiss overlay timeline', () => {
     const [r1, r2, r3] = [rng(), rng(), rng()];
     const j = Math.floor(rng() * 180);
     const r4 = rng();
-    expect(p).toEqual({ index: 3, size: 28 + 18 * r4, left: 20 + r1 * (400 - 60), top: 0.55 * 800 + 80 * r2, delay: 270 + j, dx: r3 * 120 - 60, dy: -(80 + (0.55 * 800 + 80 * r2)) });
+    expect(p).toEqual({
+      index: 3,
+      size: 28 + 18 * r4,
+      left: 20 + r1 * (400 - 60),
+      top: 0.55 * 800 + 80 * r2,
+      delay: 270 + j,
+      dx: r3 * 120 - 60,
+      dy: -(80 + (0.55 * 800 + 80 * r2)),
+    });
   });
 
   it('a particle waits for its delay, fades in, rises to 80 above the top edge and fades out', () => {

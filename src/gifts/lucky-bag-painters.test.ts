@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { coinAt, glitterDot, LuckyBagBurstPainter, LuckyBagCardFramePainter, LuckyBagRaysPainter, raysOpacity, shineBandX, type LuckyBagParticle } from './lucky-bag-painters.ts';
+import {
+  coinAt,
+  glitterDot,
+  LuckyBagBurstPainter,
+  LuckyBagCardFramePainter,
+  LuckyBagRaysPainter,
+  raysOpacity,
+  shineBandX,
+  type LuckyBagParticle,
+} from './lucky-bag-painters.ts';
 
-const coin = (over: Partial<LuckyBagParticle> = {}): LuckyBagParticle => ({ angle: -Math.PI / 2, distance: 100, size: 24, spin: 3, delay: 0, opacity: 1, lead: false, ...over });
+const coin = (over: Partial<LuckyBagParticle> = {}): LuckyBagParticle => ({
+  angle: -Math.PI / 2,
+  distance: 100,
+  size: 24,
+  spin: 3,
+  delay: 0,
+  opacity: 1,
+  lead: false,
+  ...over,
+});
 
 describe('lucky bag painter geometry', () => {
   it('at burst progress 0 every glitter dot sits on the origin and no coin is drawn', () => {

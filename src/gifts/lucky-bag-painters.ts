@@ -37,7 +37,12 @@ export function glitterDot(j: number, e: number, cx: number, cy: number): { x: n
   const m = frac(0.37 * j);
   const a = 2.399963 * j - Math.PI;
   const r = (150 * m + 50) * f;
-  return { x: cx + r * Math.cos(a), y: cy + 0.8 * r * Math.sin(a) - 40 * f, opacity: clamp01((1 - e) * (0.35 + 0.4 * frac(0.61 * j))), radius: 1.5 + frac(0.53 * j) };
+  return {
+    x: cx + r * Math.cos(a),
+    y: cy + 0.8 * r * Math.sin(a) - 40 * f,
+    opacity: clamp01((1 - e) * (0.35 + 0.4 * frac(0.61 * j))),
+    radius: 1.5 + frac(0.53 * j),
+  };
 }
 
 /** A coin's state at burst progress e: none before it starts; its offset, opacity and flip angle. */

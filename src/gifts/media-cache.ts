@@ -75,7 +75,9 @@ export class CacheStorageMediaBackend implements MediaBackend {
     await this.putBody(name, body, size, storedAt);
   }
   private async putBody(name: string, body: BodyInit, size: number, storedAt: number) {
-    await (await this.open()).put(
+    await (
+      await this.open()
+    ).put(
       this.key(name),
       new Response(body, { headers: { 'x-stored-at': String(storedAt), 'x-size': String(size), 'content-type': 'application/octet-stream' } }),
     );

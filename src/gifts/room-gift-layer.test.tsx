@@ -42,7 +42,21 @@ async function mount(balance: string) {
 }
 
 /** The server's message of a rose Bilal sent Asha. */
-const ROSE_CAST = { type: 'gift2', srv: true, evId: 'e1', fromId: '2', fromName: 'Bilal', giftKey: 'gf_rose', emoji: '🌹', anim: 'float', svgaUrl: null, thumbUrl: null, toUserId: '1', toName: 'Asha', qty: 1 };
+const ROSE_CAST = {
+  type: 'gift2',
+  srv: true,
+  evId: 'e1',
+  fromId: '2',
+  fromName: 'Bilal',
+  giftKey: 'gf_rose',
+  emoji: '🌹',
+  anim: 'float',
+  svgaUrl: null,
+  thumbUrl: null,
+  toUserId: '1',
+  toName: 'Asha',
+  qty: 1,
+};
 
 const settle = () =>
   act(async () => {

@@ -19,7 +19,15 @@ import { SeatReactionView, seatReactionOrigin } from '../screens/voice-room/feat
 
 const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
-export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gifts: GiftsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; listenMuted: boolean }) {
+export function RoomGiftLayer({
+  gifts: feature,
+  positions,
+  listenMuted,
+}: {
+  gifts: GiftsFeature;
+  positions: ReadonlyMap<number, { x: number; y: number }>;
+  listenMuted: boolean;
+}) {
   useScreenState(feature);
   const gifts = useScreenState(feature.gifts);
   const { env, media, panel } = feature;
@@ -38,7 +46,14 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
       {gifts.hit && hitAt && <ThrowEffectView key={'atk-' + gifts.hit.counter} kind={gifts.hit.kind} at={hitAt} onDone={() => gifts.hitDone(hitCounter)} />}
       {fly && flyOrigin && (
-        <SeatReactionView key={'mf-' + fly.seq} origin={flyOrigin} targets={fly.seats.flatMap((s) => positions.get(s) ?? [])} imageUrl={fly.imageUrl} emoji={fly.emoji} onDone={() => gifts.giftFlyDone(fly.seq)} />
+        <SeatReactionView
+          key={'mf-' + fly.seq}
+          origin={flyOrigin}
+          targets={fly.seats.flatMap((s) => positions.get(s) ?? [])}
+          imageUrl={fly.imageUrl}
+          emoji={fly.emoji}
+          onDone={() => gifts.giftFlyDone(fly.seq)}
+        />
       )}
       {entry && (
         <Suspense fallback={null}>
@@ -48,14 +63,27 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
       <InRootOverlay>
         {floating && <GiftAnimOverlay key={floating.key} request={floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(floating.key)} />}
-        {kiss && <KissGiftOverlay key={kiss.id} gift={kiss.item} senderName={kiss.fromName} receiverName={kiss.toName} onDone={() => gifts.kissDone(kiss.id)} />}
+        {kiss && (
+          <KissGiftOverlay key={kiss.id} gift={kiss.item} senderName={kiss.fromName} receiverName={kiss.toName} onDone={() => gifts.kissDone(kiss.id)} />
+        )}
       </InRootOverlay>
       {gifts.comboChipVisible && gifts.combo && (
         <button
           data-testid="gift-combo-chip"
           onClick={() => void gifts.sendPendingGift()}
           disabled={gifts.comboRunning}
-          style={{ position: 'absolute', right: 12, bottom: 96, pointerEvents: 'auto', borderRadius: 999, border: 'none', padding: '6px 12px', fontWeight: 700, background: '#FFB800', color: '#1a1200' }}
+          style={{
+            position: 'absolute',
+            right: 12,
+            bottom: 96,
+            pointerEvents: 'auto',
+            borderRadius: 999,
+            border: 'none',
+            padding: '6px 12px',
+            fontWeight: 700,
+            background: '#FFB800',
+            color: '#1a1200',
+          }}
         >
           {gifts.combo.emoji + ' ' + (gifts.comboRunning ? '...' : 'COMBO x' + gifts.combo.qty)}
         </button>
@@ -63,7 +91,13 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       <SvgaOverlayLayer host={feature.svgaOverlay} />
       <BoxVideoLayer overlays={feature.svgaOverlay} />
       {gifts.lucky && (
-        <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+        <ComboOverlayView
+          key={'reb' + gifts.lucky.nonce}
+          lucky={gifts.lucky}
+          canCombo={!gifts.lucky.remote}
+          onCombo={() => void gifts.sendGiftCombo()}
+          onClose={() => gifts.finishComboOverlay()}
+        />
       )}
       {feature.recipientSheet && (
         <GiftTargetChips

@@ -94,7 +94,9 @@ describe('gifts the server tells of', () => {
     const { gifts, room } = setup();
     await gifts.handleServerMessage(cast({ srv: undefined }));
     expect(room.chat).toHaveLength(0);
-    await gifts.handleServerMessage(cast({ toUserId: undefined, toIds: ['2', '3', '8'], toName: 'Bilal, Chand, Dev', giftKey: 'rose', anim: 'float', svgaUrl: null }));
+    await gifts.handleServerMessage(
+      cast({ toUserId: undefined, toIds: ['2', '3', '8'], toName: 'Bilal, Chand, Dev', giftKey: 'rose', anim: 'float', svgaUrl: null }),
+    );
     expect(room.chat.map((c) => c.text)).toEqual(['🎁 → Bilal, Chand, Dev  🏎️ x2']);
     expect(gifts.giftFly?.seats).toEqual([1, 2]);
   });
@@ -221,7 +223,9 @@ describe('received gift messages', () => {
 
   it('plays art the server names by its path on the app server, on the app server', async () => {
     const { gifts, room } = setup();
-    await gifts.handleServerMessage(cast({ fromId: '3', svgaUrl: '/gift-art/car.svga', thumbUrl: '/gift-art/car.svg', fromAvatar: '/api/uploads/avatars/c.png' }));
+    await gifts.handleServerMessage(
+      cast({ fromId: '3', svgaUrl: '/gift-art/car.svga', thumbUrl: '/gift-art/car.svg', fromAvatar: '/api/uploads/avatars/c.png' }),
+    );
     expect(gifts.inlineRequest?.svgaUrl).toBe(ART + 'car.svga');
     expect(room.chat[0]?.image).toBe(ART + 'car.svg');
   });
@@ -230,7 +234,12 @@ describe('received gift messages', () => {
     const clock = new ManualClock();
     const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG }));
     const room = new FakeRoom();
-    const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
+    const gifts = new RoomGifts(
+      testEnv(api, clock),
+      room,
+      new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null),
+      new MediaHosts(api.baseUrl),
+    );
     await gifts.handleServerMessage(cast({ fromId: '3', giftKey: 'rose', anim: 'float', svgaUrl: null, toName: 'Bilal', toUserId: '2' }));
     expect(room.chat[0].sender).toBe('Chand');
     expect(gifts.giftFly?.seats).toEqual([1]);
@@ -240,7 +249,12 @@ describe('received gift messages', () => {
     const clock = new ManualClock();
     const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG, mediaHosts: ['art.example.test'] }));
     const room = new FakeRoom();
-    const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
+    const gifts = new RoomGifts(
+      testEnv(api, clock),
+      room,
+      new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null),
+      new MediaHosts(api.baseUrl),
+    );
     await gifts.handleServerMessage(cast({ svgaUrl: 'https://art.example.test/car.svga' }));
     expect(gifts.inlineRequest?.svgaUrl).toBe('https://art.example.test/car.svga');
   });

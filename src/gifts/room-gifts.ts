@@ -354,13 +354,31 @@ export class RoomGifts extends BaseScreenState {
 
   // ————— own sends —————
 
-  onGiftSentToUser(toUserId: string, toName: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): void {
+  onGiftSentToUser(
+    toUserId: string,
+    toName: string,
+    key: string,
+    emoji: string,
+    anim: string,
+    qty: number,
+    svgaUrl: string | null,
+    thumbUrl: string | null,
+  ): void {
     const avatar = this.room.myAvatarUrl;
     this.playGiftOnSeats(key, emoji, anim, this.senderName, toName, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(toName));
     this.fanOutGiftEffect([toUserId], thumbUrl, emoji);
   }
 
-  onGiftSentToGroup(ids: string[], label: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): void {
+  onGiftSentToGroup(
+    ids: string[],
+    label: string,
+    key: string,
+    emoji: string,
+    anim: string,
+    qty: number,
+    svgaUrl: string | null,
+    thumbUrl: string | null,
+  ): void {
     const avatar = this.room.myAvatarUrl;
     this.playGiftOnSeats(key, emoji, anim, this.senderName, label, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(label));
     this.fanOutGiftEffect(ids, thumbUrl, emoji);
@@ -422,7 +440,18 @@ export class RoomGifts extends BaseScreenState {
       return;
     }
     if (sent < ids.length) this.env.snack('⚠️ ' + sent + '/' + ids.length + ' ko gift gaya — coins kam pad gaye');
-    this.playGiftOnSeats(rec.giftKey, rec.emoji || '🎁', rec.anim || 'float', this.senderName, rec.label, rec.svgaUrl, rec.qty, rec.thumbUrl, this.room.myAvatarUrl, this.seatAvatarByName(rec.label));
+    this.playGiftOnSeats(
+      rec.giftKey,
+      rec.emoji || '🎁',
+      rec.anim || 'float',
+      this.senderName,
+      rec.label,
+      rec.svgaUrl,
+      rec.qty,
+      rec.thumbUrl,
+      this.room.myAvatarUrl,
+      this.seatAvatarByName(rec.label),
+    );
     this.fanOutGiftEffect(sentIds, rec.thumbUrl, rec.emoji);
     this.rememberComboGift({ ...rec, at: this.clock.now() });
   }
@@ -480,7 +509,11 @@ export class RoomGifts extends BaseScreenState {
       if (seat === undefined || seat >= 20) return;
       if (remote && this.isThrottled('rb:' + (fromName || '?'))) return;
       const thumb = giftThumbUrl(gift);
-      this.onSeatToss?.(seat, { imageUrl: thumb && thumb.startsWith('http') ? thumb : null, emoji: giftEmoji(gift) || '🎁', durationMs: durationMs + TOSS_EXTRA_MS });
+      this.onSeatToss?.(seat, {
+        imageUrl: thumb && thumb.startsWith('http') ? thumb : null,
+        emoji: giftEmoji(gift) || '🎁',
+        durationMs: durationMs + TOSS_EXTRA_MS,
+      });
     });
   }
 
@@ -851,4 +884,3 @@ export class RoomGifts extends BaseScreenState {
     this.presentGiftEvent(gift, qty, rebate, toUserId, toName, { fromName, fromAvatar, remote: true });
   }
 }
-

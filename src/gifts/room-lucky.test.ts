@@ -116,7 +116,19 @@ describe('lucky combo resend', () => {
     clock.advance(80);
     await gifts.sendGiftCombo();
     const opId = (api.calls.at(-1)!.headers ?? {})['X-Op-Id'];
-    await gifts.handleServerMessage({ type: 'gift2', srv: true, evId: 'n2', opId, fromId: '1', giftKey: 'gf_lucky_star', anim: 'none', svgaUrl: null, toUserId: '2', toName: 'Bilal', qty: 1 });
+    await gifts.handleServerMessage({
+      type: 'gift2',
+      srv: true,
+      evId: 'n2',
+      opId,
+      fromId: '1',
+      giftKey: 'gf_lucky_star',
+      anim: 'none',
+      svgaUrl: null,
+      toUserId: '2',
+      toName: 'Bilal',
+      qty: 1,
+    });
     await gifts.handleServerMessage(roll({ srv: true, fromId: '1', evId: 'n2', toUserId: '2' }));
     clock.advance(80);
     expect(gifts.lucky).toMatchObject({ remote: false, toUserId: '2', rebate: { evId: 'n2', totalWon: 40 } });
@@ -162,7 +174,6 @@ describe('kiss gifts', () => {
 });
 
 describe('received lucky rolls', () => {
-
   it('presents a server copy once per evId within 3 s, the gift as the catalogue knows it and the sender as the server names him', async () => {
     const { clock, room, gifts } = setup();
     await gifts.handleServerMessage(roll({ srv: true, fromId: '2' }));
@@ -246,12 +257,20 @@ describe('gift event display', () => {
     const tosses: Array<[number, number]> = [];
     gifts.onSeatToss = (seat, t) => void tosses.push([seat, t.durationMs]);
     room.seats.push({ identity: '9', name: 'Far', seatIndex: 20 });
-    for (const [to, qty] of [['2', 167], ['3', 10], ['9', 1], ['404', 1]] as const) {
+    for (const [to, qty] of [
+      ['2', 167],
+      ['3', 10],
+      ['9', 1],
+      ['404', 1],
+    ] as const) {
       gifts.presentGiftEvent(STAR, qty, { totalWon: 0, evId: to }, to, 'x');
       clock.advance(80);
       gifts.finishComboOverlay();
     }
-    expect(tosses).toEqual([[1, 7700], [2, 2400]]);
+    expect(tosses).toEqual([
+      [1, 7700],
+      [2, 2400],
+    ]);
   });
 
   it('two own events within 80 ms show only the second; a remote one waits out the busy time of the last remote one', () => {

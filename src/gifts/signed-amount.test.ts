@@ -23,6 +23,11 @@ describe('signed amount texts', () => {
   });
 
   it('groups the digits of whole numbers', () => {
-    expect([groupThousands(1234567), groupThousands(999), groupThousands(1000), groupThousands(10n ** 21n)]).toEqual(['1,234,567', '999', '1,000', '1,000,000,000,000,000,000,000']);
+    expect([groupThousands(1234567), groupThousands(999), groupThousands(1000), groupThousands(10n ** 21n)]).toEqual([
+      '1,234,567',
+      '999',
+      '1,000',
+      '1,000,000,000,000,000,000,000',
+    ]);
   });
 });

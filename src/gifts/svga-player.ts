@@ -46,12 +46,7 @@ function stopper(player: SvgaPlayer): () => void {
 }
 
 /** Plays a movie once on the canvas; reports progress (0..1) and the end. Returns a stop function. */
-export async function playSvgaOnce(
-  canvas: HTMLCanvasElement,
-  movie: SvgaMovie,
-  onProgress: (v: number) => void,
-  onEnd: () => void,
-): Promise<() => void> {
+export async function playSvgaOnce(canvas: HTMLCanvasElement, movie: SvgaMovie, onProgress: (v: number) => void, onEnd: () => void): Promise<() => void> {
   const { Player } = await loadSvgaModule();
   const player: SvgaPlayer = new Player({ container: canvas, loop: 1, fillMode: 'forwards' as never });
   await player.mount(movie);

@@ -60,7 +60,14 @@ export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Po
     return () => cancelAnimationFrame(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kind, at.x, at.y]);
-  return <canvas ref={ref} data-testid="gift-seat-hit" data-kind={kind} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+  return (
+    <canvas
+      ref={ref}
+      data-testid="gift-seat-hit"
+      data-kind={kind}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+    />
+  );
 }
 
 /** The sooty face over the seat: a dark backdrop with black spots and a grey puff, and "😵". */

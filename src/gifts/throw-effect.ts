@@ -47,7 +47,14 @@ export function makeThrowParticles(kind: AttackKind, p: Point, nowMs: number): T
     const d = 280 + 260 * rng();
     const side = i % 4;
     const cross = side < 2 ? 200 * rng() - 80 : 280 * rng() - 140;
-    const start = side === 0 ? { x: p.x - d, y: p.y + cross } : side === 1 ? { x: p.x + d, y: p.y + cross } : side === 2 ? { x: p.x + cross, y: p.y - d } : { x: p.x + cross, y: p.y + d };
+    const start =
+      side === 0
+        ? { x: p.x - d, y: p.y + cross }
+        : side === 1
+          ? { x: p.x + d, y: p.y + cross }
+          : side === 2
+            ? { x: p.x + cross, y: p.y - d }
+            : { x: p.x + cross, y: p.y + d };
     const theta = 2 * Math.PI * rng();
     const r = kind === 'tomato' ? 8 + 10 * rng() : 24 + 22 * rng();
     const speed = 0.004 + 0.004 * rng();
@@ -113,23 +120,57 @@ export function throwFrame(kind: AttackKind, parts: readonly ThrowParticle[], p:
       const c = easeOut(x);
       const cx = p.x + 0.7 * q.r * Math.cos(q.theta);
       const cy = p.y + 0.5 * q.r * Math.sin(q.theta);
-      sprites.push({ glyph: '💨', x: cx - q.s + 0.7 * q.s, y: cy - q.s - 70 * c + 0.7 * q.s, size: 1.4 * q.s, scale: 0.9 + 1.4 * c, rot: 0, opacity: clamp(1 - x) });
+      sprites.push({
+        glyph: '💨',
+        x: cx - q.s + 0.7 * q.s,
+        y: cy - q.s - 70 * c + 0.7 * q.s,
+        size: 1.4 * q.s,
+        scale: 0.9 + 1.4 * c,
+        rot: 0,
+        opacity: clamp(1 - x),
+      });
       if (q.delay < 0.13) {
-        sprites.push({ glyph: '💥', x: cx - q.s + 0.8 * q.s, y: cy - q.s + 0.8 * q.s, size: 1.6 * q.s, scale: 0.5 + 1.3 * easeOutBack(clamp(2.2 * x)), rot: 0, opacity: x <= 0.55 ? 1 : clamp(1 - (x - 0.55) / 0.45) });
+        sprites.push({
+          glyph: '💥',
+          x: cx - q.s + 0.8 * q.s,
+          y: cy - q.s + 0.8 * q.s,
+          size: 1.6 * q.s,
+          scale: 0.5 + 1.3 * easeOutBack(clamp(2.2 * x)),
+          rot: 0,
+          opacity: x <= 0.55 ? 1 : clamp(1 - (x - 0.55) / 0.45),
+        });
       }
       continue;
     }
     if (w < A) {
       const m = easeInCubic(w / A);
       const rot = kind === 'tomato' ? 8 * m : kind === 'bomb' ? (w / 90) * (q.spin < 0 ? -1 : 1) : 0.2 * Math.sin(w / 80 + q.phi);
-      sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: q.start.x + (p.x - q.start.x) * m, y: q.start.y + (p.y - q.start.y) * m + 4 * Math.sin(w / 60 + q.phi), size: q.s, scale: kind === 'tomato' ? 0.8 + 0.4 * m : 1, rot, opacity: 1 });
+      sprites.push({
+        glyph: KIND_GLYPH[kind],
+        picture: KIND_PICTURE[kind],
+        x: q.start.x + (p.x - q.start.x) * m,
+        y: q.start.y + (p.y - q.start.y) * m + 4 * Math.sin(w / 60 + q.phi),
+        size: q.s,
+        scale: kind === 'tomato' ? 0.8 + 0.4 * m : 1,
+        rot,
+        opacity: 1,
+      });
       continue;
     }
     if (kind === 'tomato') {
       if (w >= A + B) continue;
       const x = (w - A) / B;
       // The splat's corner sits where a projectile's would; it is 1.6 times as wide.
-      sprites.push({ glyph: '🍅', picture: SPLAT_PICTURE, x: p.x + q.r * Math.cos(q.theta) + 0.3 * q.s, y: p.y + 0.7 * q.r * Math.sin(q.theta) + 0.3 * q.s, size: 1.6 * q.s, scale: 0.6 + 0.8 * easeOutBack(clamp(3 * x)), rot: 0, opacity: x <= 0.65 ? 1 : clamp(1 - (x - 0.65) / 0.35) });
+      sprites.push({
+        glyph: '🍅',
+        picture: SPLAT_PICTURE,
+        x: p.x + q.r * Math.cos(q.theta) + 0.3 * q.s,
+        y: p.y + 0.7 * q.r * Math.sin(q.theta) + 0.3 * q.s,
+        size: 1.6 * q.s,
+        scale: 0.6 + 0.8 * easeOutBack(clamp(3 * x)),
+        rot: 0,
+        opacity: x <= 0.65 ? 1 : clamp(1 - (x - 0.65) / 0.35),
+      });
       continue;
     }
     const orbit = (t: number): Point => {
@@ -138,13 +179,31 @@ export function throwFrame(kind: AttackKind, parts: readonly ThrowParticle[], p:
     };
     if (w < A + B) {
       const o = orbit(w);
-      sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: o.x, y: o.y, size: q.s, scale: 1 + 0.15 * Math.sin(w / 90 + q.phi), rot: 0.3 * Math.sin(w / 70 + q.phi), opacity: 1 });
+      sprites.push({
+        glyph: KIND_GLYPH[kind],
+        picture: KIND_PICTURE[kind],
+        x: o.x,
+        y: o.y,
+        size: q.s,
+        scale: 1 + 0.15 * Math.sin(w / 90 + q.phi),
+        rot: 0.3 * Math.sin(w / 70 + q.phi),
+        opacity: 1,
+      });
       continue;
     }
     const f = clamp((w - A - B) / (T - A - B));
     const m = easeInQuad(f);
     const o = orbit(A + B);
-    sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: o.x + q.drift * f, y: o.y + 420 * m, size: q.s, scale: 1, rot: q.spin * Math.PI * f, opacity: f <= 0.6 ? 1 : clamp(1 - (f - 0.6) / 0.4) });
+    sprites.push({
+      glyph: KIND_GLYPH[kind],
+      picture: KIND_PICTURE[kind],
+      x: o.x + q.drift * f,
+      y: o.y + 420 * m,
+      size: q.s,
+      scale: 1,
+      rot: q.spin * Math.PI * f,
+      opacity: f <= 0.6 ? 1 : clamp(1 - (f - 0.6) / 0.4),
+    });
   }
   const dizzy = kind === 'bomb' && headRadius > 0 && e >= A ? clamp((e - A) / 300) * clamp((T - e) / 1500) : 0;
   return { sprites, dizzy };

@@ -16,7 +16,10 @@ export function textDirection(code: string): 'rtl' | 'ltr' {
 }
 
 /** Sets lang and dir on the document root. */
-export function applyDocumentLanguage(code: string, root: { lang: string; dir: string } | null = typeof document !== 'undefined' ? document.documentElement : null): void {
+export function applyDocumentLanguage(
+  code: string,
+  root: { lang: string; dir: string } | null = typeof document !== 'undefined' ? document.documentElement : null,
+): void {
   if (!root) return;
   root.lang = code;
   root.dir = textDirection(code);

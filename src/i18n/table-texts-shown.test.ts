@@ -13,7 +13,10 @@ import { ARABIC } from './lang-ar.ts';
 
 /** Texts shown as written: file → its raw table texts, and why they stay as written. */
 const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
-  'src/profile/user-profile-page.tsx': { texts: ['Level'], why: "another user's level card (its counters' Follow, Fans and Visitor are data, shown as written too)" },
+  'src/profile/user-profile-page.tsx': {
+    texts: ['Level'],
+    why: "another user's level card (its counters' Follow, Fans and Visitor are data, shown as written too)",
+  },
   'src/chat/conversation-screen.tsx': { texts: ['Cancel'], why: 'the message actions keep Copy, Delete for me, Recall and Cancel as written' },
   'src/activities/activity-pages-view.tsx': { texts: ['All', 'Back'], why: 'the room activity pages have fixed texts' },
   'src/activities/room-activities-tab.tsx': { texts: ['Retry'], why: 'the room activity pages have fixed texts' },
@@ -21,11 +24,20 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/events/mall/fest-mall-screen.tsx': { texts: ['Refresh'], why: 'the exchange mall shows fixed English texts' },
   'src/events/mall/mall-views.tsx': { texts: ['Exchange', 'Cancel', 'Confirm', 'OK'], why: 'the exchange mall shows fixed English texts' },
   'src/room-rewards/pages-view.tsx': { texts: ['Close', 'Confirm'], why: 'the room reward pages show fixed English texts' },
-  'src/screens/voice-room/features/moderation-pages.tsx': { texts: ['Room name', 'Cancel', 'Save', 'Mic', 'Remove', 'OK', 'Back', 'Search'], why: 'the room administration pages show their texts as written' },
-  'src/screens/voice-room/features/moderation-view.tsx': { texts: ['Cancel', 'Confirm', 'Save'], why: 'the room administration sheets show their texts as written' },
+  'src/screens/voice-room/features/moderation-pages.tsx': {
+    texts: ['Room name', 'Cancel', 'Save', 'Mic', 'Remove', 'OK', 'Back', 'Search'],
+    why: 'the room administration pages show their texts as written',
+  },
+  'src/screens/voice-room/features/moderation-view.tsx': {
+    texts: ['Cancel', 'Confirm', 'Save'],
+    why: 'the room administration sheets show their texts as written',
+  },
   'src/shop/special-id/sid-dialogs.tsx': { texts: ['Cancel', 'OK'], why: 'the Special ID screens show their English texts as they stand' },
   'src/shop/special-id/sid-rules-page.tsx': { texts: ['Retry', 'Back'], why: 'the Special ID screens show their English texts as they stand' },
-  'src/shop/special-id/special-id-store-page.tsx': { texts: ['Cancel', 'Apply', 'Search', 'Retry', 'Back'], why: 'the Special ID screens show their English texts as they stand' },
+  'src/shop/special-id/special-id-store-page.tsx': {
+    texts: ['Cancel', 'Apply', 'Search', 'Retry', 'Back'],
+    why: 'the Special ID screens show their English texts as they stand',
+  },
   'src/moments/moment-card.tsx': { texts: ['Follow', 'Delete', 'Cancel'], why: 'the moments screens show their texts as written' },
   'src/moments/moment-pages.tsx': { texts: ['Done', 'Moment', 'Back', 'Close', 'Remove', 'Send'], why: 'the moments screens show their texts as written' },
   'src/music/music-bar.tsx': { texts: ['Play'], why: "the table's \"Play\" is a game's (room cricket), not a song's" },
@@ -78,7 +90,9 @@ function outcomes(e: ts.Expression): ts.Expression[] {
 function besideValue(text: ts.JsxText): boolean {
   const siblings = (text.parent as ts.JsxElement | ts.JsxFragment).children;
   const i = siblings.indexOf(text);
-  return [siblings[i - 1], siblings[i + 1]].some((s) => s !== undefined && ts.isJsxExpression(s) && s.expression !== undefined && !ts.isJsxElement(s.expression));
+  return [siblings[i - 1], siblings[i + 1]].some(
+    (s) => s !== undefined && ts.isJsxExpression(s) && s.expression !== undefined && !ts.isJsxElement(s.expression),
+  );
 }
 
 /** The table keys a view's markup shows without the lookup, per file. */
@@ -90,8 +104,7 @@ function rawTableTexts(source: string, keys: ReadonlySet<string>): string[] {
     if (ts.isJsxText(n)) {
       // A text beside an interpolated value is part of a sentence ("Unfollow {name}?"), not the key's word.
       if (!besideValue(n)) add(n.text.replace(/\s+/g, ' ').trim());
-    }
-    else if (ts.isJsxAttribute(n) && SHOWN_ATTRIBUTES.has(n.name.getText()) && n.initializer && ts.isStringLiteral(n.initializer)) add(n.initializer.text);
+    } else if (ts.isJsxAttribute(n) && SHOWN_ATTRIBUTES.has(n.name.getText()) && n.initializer && ts.isStringLiteral(n.initializer)) add(n.initializer.text);
     else if (ts.isJsxExpression(n) && n.expression && (!ts.isJsxAttribute(n.parent) || SHOWN_ATTRIBUTES.has(n.parent.name.getText()))) {
       for (const e of outcomes(n.expression)) if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) add(e.text);
     }

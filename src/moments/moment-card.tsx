@@ -48,8 +48,21 @@ export function MomentText({ text, maxLines }: { text: string; maxLines?: number
   }, [text, maxLines]);
   return (
     <>
-      <div ref={ref} className="mo-text" style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined} data-clamped={maxLines ? 'true' : undefined}>
-        {splitMomentText(text).map((r, i) => (r.highlight ? <span key={i} className="mo-hl">{r.text}</span> : r.text))}
+      <div
+        ref={ref}
+        className="mo-text"
+        style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined}
+        data-clamped={maxLines ? 'true' : undefined}
+      >
+        {splitMomentText(text).map((r, i) =>
+          r.highlight ? (
+            <span key={i} className="mo-hl">
+              {r.text}
+            </span>
+          ) : (
+            r.text
+          ),
+        )}
       </div>
       {cut && (
         <div className="mo-more" data-testid="moment-more">
@@ -61,11 +74,26 @@ export function MomentText({ text, maxLines }: { text: string; maxLines?: number
 }
 
 /** The tagged users the text does not already name: a link per user with an id, plain text without. */
-export function TaggedUsersLine({ mentions, text, onOpenUser, maxLines }: { mentions: ReturnType<typeof momentMentions>; text: string; onOpenUser: (id: string) => void; maxLines?: number }) {
+export function TaggedUsersLine({
+  mentions,
+  text,
+  onOpenUser,
+  maxLines,
+}: {
+  mentions: ReturnType<typeof momentMentions>;
+  text: string;
+  onOpenUser: (id: string) => void;
+  maxLines?: number;
+}) {
   const users = untaggedMentions(mentions, text);
   if (!users.length) return null;
   return (
-    <div className="mo-tagged" data-testid="moment-tagged" style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined} data-clamped={maxLines ? 'true' : undefined}>
+    <div
+      className="mo-tagged"
+      data-testid="moment-tagged"
+      style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined}
+      data-clamped={maxLines ? 'true' : undefined}
+    >
       {users.map((u, i) => (
         <span key={i}>
           {i > 0 && '  '}
@@ -209,7 +237,12 @@ export function MomentCard({ moment, onChanged, onDeleted, inDetail }: MomentCar
         <span className="mo-act" data-testid="moment-comment-count">
           <Icon name="chat" size={20} /> {asText(m.commentCount)}
         </span>
-        <button type="button" className={isLiked(m) ? 'mo-act mo-like liked' : 'mo-act mo-like'} data-testid="moment-like" onClick={stop(state.toggleMomentLike)}>
+        <button
+          type="button"
+          className={isLiked(m) ? 'mo-act mo-like liked' : 'mo-act mo-like'}
+          data-testid="moment-like"
+          onClick={stop(state.toggleMomentLike)}
+        >
           <span style={{ transform: `scale(${state.likeScale})` }} className="mo-like-icon">
             <Icon name="heart" filled={isLiked(m)} size={20} />
           </span>{' '}
@@ -224,7 +257,10 @@ export function MomentCard({ moment, onChanged, onDeleted, inDetail }: MomentCar
               className="mo-sheet-row"
               onClick={() => {
                 setSheet(false);
-                void copyText(state.momentLink()).then(() => showSnackText('Link copied'), () => showSnackText('Link copied'));
+                void copyText(state.momentLink()).then(
+                  () => showSnackText('Link copied'),
+                  () => showSnackText('Link copied'),
+                );
               }}
             >
               Copy link

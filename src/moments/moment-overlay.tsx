@@ -83,7 +83,15 @@ export function MomentPagesHost({ children }: { children: ReactNode }) {
         };
         const page = (
           <div key={e.key} className="mo-fullpage">
-            <Suspense fallback={<div className="mo-center"><span className="mo-spinner" /></div>}>{e.render(close)}</Suspense>
+            <Suspense
+              fallback={
+                <div className="mo-center">
+                  <span className="mo-spinner" />
+                </div>
+              }
+            >
+              {e.render(close)}
+            </Suspense>
           </div>
         );
         return target ? createPortal(page, target, String(e.key)) : page;

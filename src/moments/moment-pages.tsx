@@ -14,7 +14,19 @@ import { profilePath } from '../profile/routes.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { MomentComposerState, friendId } from './composer-state.ts';
 import { MomentCard, useMomentDeps } from './moment-card.tsx';
-import { commentTimeAgo, momentIdOf, momentNotificationText, MOMENT_PHOTOS_MAX, MOMENT_TAGS_MAX, MOMENT_TEXT_MAX, MOMENT_TOPIC_MAX, notificationTimeText, resolveMomentImageUrl, wholeNumber, type MomentComment } from './moment-rules.ts';
+import {
+  commentTimeAgo,
+  momentIdOf,
+  momentNotificationText,
+  MOMENT_PHOTOS_MAX,
+  MOMENT_TAGS_MAX,
+  MOMENT_TEXT_MAX,
+  MOMENT_TOPIC_MAX,
+  notificationTimeText,
+  resolveMomentImageUrl,
+  wholeNumber,
+  type MomentComment,
+} from './moment-rules.ts';
 import { MomentDetailState, MomentNotificationsState, type DetailResult } from './moment-states.ts';
 import './moments.css';
 
@@ -40,7 +52,8 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
   // Keeps the field's caret where the state put it (after an "@" was taken out).
   useLayoutEffect(() => {
     const el = textRef.current;
-    if (el && el.value === state.momentText && el.selectionStart !== state.caret && document.activeElement === el) el.setSelectionRange(state.caret, state.caret);
+    if (el && el.value === state.momentText && el.selectionStart !== state.caret && document.activeElement === el)
+      el.setSelectionRange(state.caret, state.caret);
   });
   const pick = () => {
     if (!state.busy) fileRef.current?.click();
@@ -61,7 +74,13 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
         <div className="mo-compose-card">
           <label className="mo-topic-field">
             <span className="mo-hl"># </span>
-            <input value={state.topicText} maxLength={MOMENT_TOPIC_MAX} placeholder="Topic add karo (optional)" data-testid="composer-topic" onChange={(e) => state.setTopic(e.target.value)} />
+            <input
+              value={state.topicText}
+              maxLength={MOMENT_TOPIC_MAX}
+              placeholder="Topic add karo (optional)"
+              data-testid="composer-topic"
+              onChange={(e) => state.setTopic(e.target.value)}
+            />
           </label>
           <div className="mo-divider" />
           <textarea
@@ -79,7 +98,8 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
           <div className="mo-chips">
             {state.tagged.map((f) => (
               <span key={friendId(f)} className="mo-chip" data-testid="composer-tag-chip">
-                {asText(f.avatarUrl) && <Avatar name={asText(f.name)} avatar={asText(f.avatarUrl)} size={18} apiBaseUrl={services.apiBaseUrl} />}@{asText(f.name)}
+                {asText(f.avatarUrl) && <Avatar name={asText(f.name)} avatar={asText(f.avatarUrl)} size={18} apiBaseUrl={services.apiBaseUrl} />}@
+                {asText(f.name)}
                 <button type="button" className="mo-chip-x" aria-label="Remove" onClick={() => state.toggleTag(f)}>
                   <Icon name="close" size={14} />
                 </button>
@@ -130,7 +150,13 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
             [true, '👥', 'Friends', 'Only your friends can see this'],
           ] as const
         ).map(([on, emoji, title, sub]) => (
-          <button key={title} type="button" className={state.friendsOnly === on ? 'mo-option selected' : 'mo-option'} data-testid={`composer-vis-${title.toLowerCase()}`} onClick={() => state.setFriendsOnly(on)}>
+          <button
+            key={title}
+            type="button"
+            className={state.friendsOnly === on ? 'mo-option selected' : 'mo-option'}
+            data-testid={`composer-vis-${title.toLowerCase()}`}
+            onClick={() => state.setFriendsOnly(on)}
+          >
             <span className="mo-option-emoji">{emoji}</span>
             <span className="mo-option-text">
               <b>{title}</b>
@@ -157,7 +183,13 @@ function TagFriendsSheet({ state }: { state: MomentComposerState }) {
         </button>
       </div>
       {state.limitWarning && <div className="mo-warn">You can tag up to 20 people in one post</div>}
-      <input className="mo-search" placeholder="🔍 Search friends..." value={state.sheetQuery} onChange={(e) => state.setSheetQuery(e.target.value)} data-testid="tag-sheet-search" />
+      <input
+        className="mo-search"
+        placeholder="🔍 Search friends..."
+        value={state.sheetQuery}
+        onChange={(e) => state.setSheetQuery(e.target.value)}
+        data-testid="tag-sheet-search"
+      />
       <div className="mo-sheet-list">
         {state.sheetCandidates.length === 0 ? (
           <div className="mo-dim">Abhi koi friend nahi — pehle logo ko follow karo ya fans banao 💛</div>
@@ -275,7 +307,13 @@ export function MomentDetailScreen({ momentId, onClose }: { momentId: string; on
                 if (e.key === 'Enter') void send();
               }}
             />
-            <button type="button" className={state.sending ? 'mo-send sending' : 'mo-send'} data-testid="moment-comment-send" aria-label="Send" onClick={() => void send()}>
+            <button
+              type="button"
+              className={state.sending ? 'mo-send sending' : 'mo-send'}
+              data-testid="moment-comment-send"
+              aria-label="Send"
+              onClick={() => void send()}
+            >
               <Icon name="send" />
             </button>
           </div>
@@ -311,7 +349,14 @@ export function ImageGalleryViewer({ urls, initialIndex, onClose }: { urls: stri
       <div className={zoomed ? 'mo-pager zoomed' : 'mo-pager'} ref={pager} onScroll={onScroll} data-testid="gallery-pager">
         {urls.map((u, i) => (
           <div key={i} className="mo-gallery-page">
-            <TransformWrapper minScale={1} maxScale={5} wheel={{ disabled: true }} doubleClick={{ disabled: true }} panning={{ disabled: !zoomed }} onTransform={(_r, s) => setZoomed(s.scale > 1.01)}>
+            <TransformWrapper
+              minScale={1}
+              maxScale={5}
+              wheel={{ disabled: true }}
+              doubleClick={{ disabled: true }}
+              panning={{ disabled: !zoomed }}
+              onTransform={(_r, s) => setZoomed(s.scale > 1.01)}
+            >
               <TransformComponent wrapperClass="mo-zoom-wrap" contentClass="mo-zoom-content" disableStyleInjection>
                 <CachedImage provider={cachedImage(u, hosts)} placeholder={missing} className="mo-gallery-img" />
               </TransformComponent>

@@ -16,7 +16,18 @@ import {
   sendMomentDelete,
   sendMomentLike,
 } from '../services/requests/moments.ts';
-import { appendNewMoments, applyChangedMoment, momentAuthorOf, momentCursor, momentIdOf, pageIsFull, toggledLike, withFreshFirstPage, type Moment, type MomentComment } from './moment-rules.ts';
+import {
+  appendNewMoments,
+  applyChangedMoment,
+  momentAuthorOf,
+  momentCursor,
+  momentIdOf,
+  pageIsFull,
+  toggledLike,
+  withFreshFirstPage,
+  type Moment,
+  type MomentComment,
+} from './moment-rules.ts';
 
 export type MomentApi = Pick<ApiClientLike, 'get' | 'post' | 'delete' | 'upload' | 'baseUrl'>;
 

@@ -106,7 +106,15 @@ export const MomentsTab = memo(function MomentsTab({ active }: { active?: boolea
       <div className="mo-tabs-page" data-testid="moments-tab">
         <div className="mo-tabbar" role="tablist">
           {MOMENT_TABS.map((t, i) => (
-            <button key={t.key} type="button" role="tab" aria-selected={i === state.currentTab} className={i === state.currentTab ? 'mo-tab selected' : 'mo-tab'} data-testid={`moments-tab-${t.key}`} onClick={() => state.selectTab(i)}>
+            <button
+              key={t.key}
+              type="button"
+              role="tab"
+              aria-selected={i === state.currentTab}
+              className={i === state.currentTab ? 'mo-tab selected' : 'mo-tab'}
+              data-testid={`moments-tab-${t.key}`}
+              onClick={() => state.selectTab(i)}
+            >
               {t.label}
             </button>
           ))}

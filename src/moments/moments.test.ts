@@ -107,7 +107,12 @@ describe('moment texts', () => {
   });
 
   it('cursor from a number or a numeric text only', () => {
-    expect([momentCursor({ createdAt: 1234.9 }), momentCursor({ createdAt: '777' }), momentCursor({ createdAt: 'x' }), momentCursor(undefined)]).toEqual([1234, 777, null, null]);
+    expect([momentCursor({ createdAt: 1234.9 }), momentCursor({ createdAt: '777' }), momentCursor({ createdAt: 'x' }), momentCursor(undefined)]).toEqual([
+      1234,
+      777,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -156,7 +161,11 @@ describe('feed list', () => {
     // Twenty new moments and none held: a gap, so the list starts over from this page.
     ['a full page of new ones only', upTo(100, 20), false, upTo(100, 20), true],
   ])('a tab shown again takes its first page fresh: %s', (_what, first, moreBefore, out, moreAfter) => {
-    const r = withFreshFirstPage(page(1, 29), first.map((id) => moment(id)), moreBefore);
+    const r = withFreshFirstPage(
+      page(1, 29),
+      first.map((id) => moment(id)),
+      moreBefore,
+    );
     expect(ids(r.moments)).toEqual(out);
     expect(r.hasMore).toBe(moreAfter);
   });
@@ -231,7 +240,7 @@ describe('moment card', () => {
     expect(d.fake.paths('POST')).toEqual(['/moments/4/like', '/moments/4/like']);
   });
 
-  it('the Follow pill: only on others\' moments holding following false; a failed follow rolls back', async () => {
+  it("the Follow pill: only on others' moments holding following false; a failed follow rolls back", async () => {
     expect((await card(moment(1, { following: false }), '5')).c.showFollow).toBe(false);
     expect((await card(moment(1))).c.showFollow).toBe(false);
     const { d, c, changed } = await card(moment(1, { following: false }));
@@ -296,7 +305,12 @@ describe('composer', () => {
     let n = 0;
     d.fake.answers.set('POST /chatmedia/upload', () => ({ url: `/uploads/chat/${++n}.png` }));
     d.fake.answers.set('GET /users/1/following', { users: [{ id: '2', name: 'Bo' }, { name: 'no id' }] });
-    d.fake.answers.set('GET /users/1/fans', { users: [{ id: '2', name: 'Bo again' }, { id: '3', name: 'Cy' }] });
+    d.fake.answers.set('GET /users/1/fans', {
+      users: [
+        { id: '2', name: 'Bo again' },
+        { id: '3', name: 'Cy' },
+      ],
+    });
     const closed: boolean[] = [];
     const s = new MomentComposerState({ ...d, close: (p) => closed.push(p) });
     s.photos = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];

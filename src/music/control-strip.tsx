@@ -42,7 +42,18 @@ export function MusicControlStrip(p: MusicControlStripProps) {
         e.preventDefault();
         s.tapWhileResting();
       }}
-      style={{ height: 42, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px', borderRadius: 21, background: '#1B1029EE', border: '1px solid #D4AF37', color: '#fff', boxSizing: 'border-box' }}
+      style={{
+        height: 42,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '0 8px',
+        borderRadius: 21,
+        background: '#1B1029EE',
+        border: '1px solid #D4AF37',
+        color: '#fff',
+        boxSizing: 'border-box',
+      }}
     >
       {s.volumeMode ? (
         <div data-testid="ck-music-volmode" style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
@@ -71,7 +82,9 @@ export function MusicControlStrip(p: MusicControlStripProps) {
       ) : (
         <>
           <span aria-hidden="true">{p.paused ? '🎵' : '🎶'}</span>
-          <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13, fontWeight: 700 }}>{p.title}</span>
+          <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13, fontWeight: 700 }}>
+            {p.title}
+          </span>
           {vol}
           <button type="button" aria-label="Previous" style={btn} onClick={p.onPrevious} {...key('prev')}>
             ⏮

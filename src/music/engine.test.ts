@@ -108,7 +108,7 @@ describe('music state reply', () => {
 });
 
 describe('listener', () => {
-  it('plays an owner\'s song, obeys its pause, and drops what others claim', async () => {
+  it("plays an owner's song, obeys its pause, and drops what others claim", async () => {
     const k = kit();
     await k.engine.onRoomMusic({ type: 'roomMusic', action: 'play', songId: 'song1', title: 'T', djId: '1' }, '1');
     await settle();
@@ -200,7 +200,10 @@ describe('listener', () => {
 
   it('restores a song mid-way on entry, where the room is', async () => {
     const k = kit();
-    k.setState({ status: 200, data: { currentMusic: { songId: 'song1', title: 'T', djId: '1', startedAt: k.clock.now() - 4000, positionMs: 30_000, isPaused: false } } });
+    k.setState({
+      status: 200,
+      data: { currentMusic: { songId: 'song1', title: 'T', djId: '1', startedAt: k.clock.now() - 4000, positionMs: 30_000, isPaused: false } },
+    });
     await k.engine.hydrateMusicState();
     await settle();
     expect(k.player.playing).toBe(true);

@@ -736,7 +736,8 @@ export class RoomMusicEngine {
     await p.seek(target).catch(() => undefined);
     this.musicAnchorMs = this.d.now() - target;
     if (this.musicPausedLocal) this.pausedAtMs = target;
-    if (this.d.hasSession()) await this.d.sendData({ type: 'roomMusic', action: 'seek', positionMs: Math.round(target), djId: this.me() }).catch(() => undefined);
+    if (this.d.hasSession())
+      await this.d.sendData({ type: 'roomMusic', action: 'seek', positionMs: Math.round(target), djId: this.me() }).catch(() => undefined);
     await this.postMusicState(this.musicPausedLocal);
     this.d.changed();
   }
@@ -822,7 +823,9 @@ export class RoomMusicEngine {
       if (this.repeatMode === 'shuffle') {
         const rnd = this.d.random ?? Math.random;
         if (n === 1) i = 0;
-        else do i = Math.floor(rnd() * n); while (i === this.djPlaylistIndex);
+        else
+          do i = Math.floor(rnd() * n);
+          while (i === this.djPlaylistIndex);
       } else {
         i = (this.djPlaylistIndex + 1) % n;
       }
@@ -930,4 +933,3 @@ function serverErrorText(e: unknown): string {
   }
   return '';
 }
-

@@ -3,7 +3,15 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { LOCAL_SONGS_KEY, LocalSongStore, loadMusicLibrary, readLocalSongs, StoreUnreadableError, writeLocalSongs, type LocalSong } from './library.ts';
 
-const song = (path: string, extra: Partial<LocalSong> = {}): LocalSong => ({ path, title: path, artist: null, durationMs: 5000, size: 10, serverId: null, ...extra });
+const song = (path: string, extra: Partial<LocalSong> = {}): LocalSong => ({
+  path,
+  title: path,
+  artist: null,
+  durationMs: 5000,
+  size: 10,
+  serverId: null,
+  ...extra,
+});
 
 describe('local song store', () => {
   it.each([
@@ -19,7 +27,14 @@ describe('local song store', () => {
   });
 
   it('reads gaps with their defaults and writes serverId only when set, artist as null', () => {
-    expect(readLocalSongs('[{"path":"/a","durationMs":12.9}]').songs[0]).toEqual({ path: '/a', title: 'Untitled', artist: null, durationMs: 12, size: 0, serverId: null });
+    expect(readLocalSongs('[{"path":"/a","durationMs":12.9}]').songs[0]).toEqual({
+      path: '/a',
+      title: 'Untitled',
+      artist: null,
+      durationMs: 12,
+      size: 0,
+      serverId: null,
+    });
     expect(JSON.parse(writeLocalSongs([song('/a'), song('/b', { serverId: 's1' })]))).toEqual([
       { path: '/a', title: '/a', artist: null, durationMs: 5000, size: 10 },
       { path: '/b', title: '/b', artist: null, durationMs: 5000, size: 10, serverId: 's1' },

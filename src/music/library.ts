@@ -76,7 +76,14 @@ export function readLocalSongs(text: string | null): { songs: LocalSong[]; reada
 
 export function writeLocalSongs(songs: readonly LocalSong[]): string {
   return JSON.stringify(
-    songs.map((s) => ({ path: s.path, title: s.title, artist: s.artist, durationMs: s.durationMs, size: s.size, ...(s.serverId ? { serverId: s.serverId } : {}) })),
+    songs.map((s) => ({
+      path: s.path,
+      title: s.title,
+      artist: s.artist,
+      durationMs: s.durationMs,
+      size: s.size,
+      ...(s.serverId ? { serverId: s.serverId } : {}),
+    })),
   );
 }
 
@@ -182,7 +189,13 @@ export async function loadMusicLibrary(store: LocalSongStore, api: ApiClientLike
   } catch {
     server = [];
   }
-  const out: MusicLibraryEntry[] = local.map((s) => ({ id: s.path, title: s.title, local: true, path: s.path, ...(s.serverId ? { serverId: s.serverId } : {}) }));
+  const out: MusicLibraryEntry[] = local.map((s) => ({
+    id: s.path,
+    title: s.title,
+    local: true,
+    path: s.path,
+    ...(s.serverId ? { serverId: s.serverId } : {}),
+  }));
   const taken = new Set(local.map((s) => s.serverId).filter((x): x is string => !!x));
   for (const e of server) {
     const id = e.id === undefined || e.id === null ? '' : textForm(e.id);
@@ -223,7 +236,15 @@ async function withTimeout(fetchFn: typeof fetch, url: string, init: RequestInit
   }
 }
 
-const EXT_TYPES: Record<string, string> = { mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg', m4a: 'audio/mp4', aac: 'audio/aac', flac: 'audio/flac', webm: 'audio/webm' };
+const EXT_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  webm: 'audio/webm',
+};
 
 /** Whether the server still has a song: false only for a 404 (a failure counts as yes). */
 export async function serverStillHas(d: Pick<UploadDeps, 'baseUrl' | 'fetch'>, id: string, auth: Record<string, string>): Promise<boolean> {
@@ -240,7 +261,12 @@ export async function serverStillHas(d: Pick<UploadDeps, 'baseUrl' | 'fetch'>, i
 export async function claimOrUpload(d: UploadDeps, blob: Blob, path: string, title: string, auth: Record<string, string>): Promise<string | null> {
   try {
     const sum = await d.md5(blob);
-    const r = await withTimeout(d.fetch, `${d.baseUrl}/music/claim`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ checksum: sum, title }) }, 8000);
+    const r = await withTimeout(
+      d.fetch,
+      `${d.baseUrl}/music/claim`,
+      { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ checksum: sum, title }) },
+      8000,
+    );
     const body = (await r.json().catch(() => null)) as unknown;
     if (r.ok && isMap(body) && body.id !== undefined && body.id !== null && textForm(body.id) !== '') return textForm(body.id);
   } catch {

@@ -136,7 +136,18 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
     <div
       ref={barRef}
       data-testid="room-music-bar"
-      style={{ position: 'absolute', left: 12, right: 12, bottom: MUSIC_BAR_BOTTOM, zIndex: 30, background: '#1B1029EE', border: '1px solid #D4AF37', borderRadius: 16, padding: '10px 12px', color: '#fff' }}
+      style={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: MUSIC_BAR_BOTTOM,
+        zIndex: 30,
+        background: '#1B1029EE',
+        border: '1px solid #D4AF37',
+        borderRadius: 16,
+        padding: '10px 12px',
+        color: '#fff',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div
@@ -163,7 +174,15 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           </div>
         </div>
         {kind === 'dj' && (
-          <button type="button" aria-label={localizeLabel('Close')} style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
+          <button
+            type="button"
+            aria-label={localizeLabel('Close')}
+            style={btn}
+            onClick={() => {
+              e.djBarHidden = true;
+              feature.changed();
+            }}
+          >
             ✕
           </button>
         )}
@@ -198,7 +217,13 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
               ⏭
             </button>
-            <button type="button" title="Stop & remove" aria-label="Stop & remove" style={{ ...btn, color: '#FF5A7A' }} onClick={() => void e.sendDjMusicAction('stop')}>
+            <button
+              type="button"
+              title="Stop & remove"
+              aria-label="Stop & remove"
+              style={{ ...btn, color: '#FF5A7A' }}
+              onClick={() => void e.sendDjMusicAction('stop')}
+            >
               ⏹
             </button>
             <button type="button" title="Songs / Add" aria-label="Songs / Add" style={btn} onClick={feature.openRoomMusicPanel}>

@@ -11,7 +11,18 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
   const n = panel.entries.length;
   return (
     <BottomSheet onClose={onClose} testId="room-music-panel" label="My Songs" maxHeightFraction={0.82}>
-      <div style={{ background: '#1B1029', color: '#fff', borderRadius: '24px 24px 0 0', padding: 16, display: 'flex', flexDirection: 'column', gap: 10, minHeight: 280 }}>
+      <div
+        style={{
+          background: '#1B1029',
+          color: '#fff',
+          borderRadius: '24px 24px 0 0',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+          minHeight: 280,
+        }}
+      >
         <div style={{ width: 40, height: 4, borderRadius: 2, background: '#555', alignSelf: 'center' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span>🎵</span>
@@ -50,7 +61,9 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                 style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderRadius: 12, background: '#2A1B3D', cursor: 'pointer' }}
               >
                 <span>{panel.busyIndex === i ? '⏳' : '▶'}</span>
-                <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof e.title === 'string' && e.title ? e.title : 'Untitled'}</b>
+                <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {typeof e.title === 'string' && e.title ? e.title : 'Untitled'}
+                </b>
                 <button
                   type="button"
                   aria-label={localizeLabel('Delete')}
@@ -89,7 +102,20 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
     </button>
   );
   return (
-    <div data-testid="local-music-picker" style={{ position: 'fixed', inset: 0, zIndex: 1000, background: '#120A1C', color: '#fff', display: 'flex', flexDirection: 'column', maxWidth: 480, margin: '0 auto' }}>
+    <div
+      data-testid="local-music-picker"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: '#120A1C',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: 480,
+        margin: '0 auto',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
           ←
@@ -141,7 +167,16 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
                     data-testid="picker-song-row"
                     onClick={() => picker.toggle(s.id)}
                     onKeyDown={(e) => e.key === 'Enter' && picker.toggle(s.id)}
-                    style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 8, marginBottom: 6, borderRadius: 12, border: `1px solid ${on ? '#7A4DFF' : 'transparent'}`, background: on ? '#7A4DFF33' : '#1E1430' }}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 10,
+                      padding: 8,
+                      marginBottom: 6,
+                      borderRadius: 12,
+                      border: `1px solid ${on ? '#7A4DFF' : 'transparent'}`,
+                      background: on ? '#7A4DFF33' : '#1E1430',
+                    }}
                   >
                     <span>🎵</span>
                     <div style={{ flex: 1, minWidth: 0 }}>

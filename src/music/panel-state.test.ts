@@ -16,7 +16,13 @@ function scanOf(files: Partial<ScanReplyMap>[]): AudioScan {
 
 describe('local music picker', () => {
   it('lists only files with a path that run over 3 s', () => {
-    expect(readScanReply([{ id: 1, path: '/a', duration: 3000 }, { id: 2, path: '', duration: 9000 }, { id: 3, path: '/c', duration: 3001 }]).map((s) => s.id)).toEqual([3]);
+    expect(
+      readScanReply([
+        { id: 1, path: '/a', duration: 3000 },
+        { id: 2, path: '', duration: 9000 },
+        { id: 3, path: '/c', duration: 3001 },
+      ]).map((s) => s.id),
+    ).toEqual([3]);
     expect(readScanReply(null)).toEqual([]);
   });
 
@@ -34,7 +40,13 @@ describe('local music picker', () => {
       { id: 2, title: 'B', path: '/other/b.wav', duration: 5000 },
       { id: 3, title: 'C', path: '/Download/c.wav', duration: 5000 },
     ];
-    const p = new LocalMusicPickerState(scanOf(files), new LocalSongStore(new MemoryPreferences()), 0, (t) => void snacks.push(t), (a) => (closed = a));
+    const p = new LocalMusicPickerState(
+      scanOf(files),
+      new LocalSongStore(new MemoryPreferences()),
+      0,
+      (t) => void snacks.push(t),
+      (a) => (closed = a),
+    );
     await p.scan();
     expect(p.shownSongs.map((s) => s.id)).toEqual([1, 3]);
     p.setFilter('all');
@@ -46,7 +58,13 @@ describe('local music picker', () => {
     expect(snacks.at(-1)).toBe('2 songs add ho gaye 🎵');
     expect(closed).toBe(true);
 
-    const full = new LocalMusicPickerState(scanOf(files), new LocalSongStore(new MemoryPreferences()), 99_999, (t) => void snacks.push(t), () => undefined);
+    const full = new LocalMusicPickerState(
+      scanOf(files),
+      new LocalSongStore(new MemoryPreferences()),
+      99_999,
+      (t) => void snacks.push(t),
+      () => undefined,
+    );
     await full.scan();
     full.toggle(1);
     full.toggle(3);

@@ -7,7 +7,16 @@ import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { AudioScan } from '../platform/audio-scan/audio-scan.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
-import { claimOrUpload, deleteServerSong, loadMusicLibrary, serverStillHas, type LocalSong, type LocalSongStore, type MusicLibraryEntry, type UploadDeps } from './library.ts';
+import {
+  claimOrUpload,
+  deleteServerSong,
+  loadMusicLibrary,
+  serverStillHas,
+  type LocalSong,
+  type LocalSongStore,
+  type MusicLibraryEntry,
+  type UploadDeps,
+} from './library.ts';
 
 export const PANEL_TEXTS = {
   fileGone: 'File nahi mili (delete ho gayi?)',
@@ -34,7 +43,10 @@ export class RoomMusicPanelState extends BaseScreenState {
   picker: LocalMusicPickerState | null = null;
   private auth: Record<string, string> | null = null;
 
-  constructor(private readonly d: PanelDeps, clock?: Clock) {
+  constructor(
+    private readonly d: PanelDeps,
+    clock?: Clock,
+  ) {
     super(clock);
   }
 
@@ -294,7 +306,8 @@ export class LocalMusicPickerState extends BaseScreenState {
     }
     const songs: LocalSong[] = [];
     for (const s of chosen) {
-      if (await this.scanner.exists(s.path)) songs.push({ path: s.path, title: s.title, artist: s.artist, durationMs: s.durationMs, size: s.size, serverId: null });
+      if (await this.scanner.exists(s.path))
+        songs.push({ path: s.path, title: s.title, artist: s.artist, durationMs: s.durationMs, size: s.size, serverId: null });
     }
     let count: number;
     try {

@@ -206,7 +206,10 @@ export class FakeMusicPlayer implements RoomMusicPlayer {
   private readonly ended = new Set<() => void>();
   readonly calls: string[] = [];
 
-  constructor(private readonly now: () => number, private readonly songMs = 180_000) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly songMs = 180_000,
+  ) {}
 
   async load(file: Blob): Promise<void> {
     this.calls.push('load');

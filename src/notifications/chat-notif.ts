@@ -33,7 +33,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefine
 /** A push's data map with every value as text (what a push carries). */
 export function pushDataOf(raw: Record<string, unknown>): PushData {
   const out: PushData = {};
-  for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
   return out;
 }
 
@@ -131,7 +132,11 @@ export class ChatHistoryStore {
     await this.prefs.remove(PREF_KEY_PREFIXES.chatNotifHistory + key);
     await this.prefs.remove(PREF_KEY_PREFIXES.chatNotifMeta + key);
     const keys = (await this.prefs.getStringList(PREF_KEYS.chatNotifKeys)) ?? [];
-    if (keys.includes(key)) await this.prefs.setStringList(PREF_KEYS.chatNotifKeys, keys.filter((k) => k !== key));
+    if (keys.includes(key))
+      await this.prefs.setStringList(
+        PREF_KEYS.chatNotifKeys,
+        keys.filter((k) => k !== key),
+      );
   }
 
   /** Erases every conversation's lines (sign-out): private messages do not outlive the session. */

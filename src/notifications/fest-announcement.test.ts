@@ -6,22 +6,46 @@ const parse = (n: Record<string, unknown>) => parseFestAnnouncement(n, BASE);
 
 describe('announcement card records', () => {
   it.each([
-    ['vip_up with "SVIP 7" in the title', { kind: 'vip_up', title: 'Congrats on SVIP 7!', data: { userId: 'u1' } }, { kind: 'congrats', sys: 'svip', level: 7, userId: 'u1' }],
+    [
+      'vip_up with "SVIP 7" in the title',
+      { kind: 'vip_up', title: 'Congrats on SVIP 7!', data: { userId: 'u1' } },
+      { kind: 'congrats', sys: 'svip', level: 7, userId: 'u1' },
+    ],
     ['congrats with level 0 and no level text', { kind: 'congrats', title: 'Well done', data: { userId: 'u1', level: 0 } }, { kind: 'plain' }],
-    ['empty kind, src=vip link, level 3', { link: 'https://x.test/p?src=vip', data: { level: 3, displayId: '123456' } }, { kind: 'congrats', sys: 'vip', level: 3, displayId: '123456' }],
+    [
+      'empty kind, src=vip link, level 3',
+      { link: 'https://x.test/p?src=vip', data: { level: 3, displayId: '123456' } },
+      { kind: 'congrats', sys: 'vip', level: 3, displayId: '123456' },
+    ],
     ['event without any event id', { kind: 'event', link: 'https://x.test/e' }, { kind: 'plain' }],
-    ['data as the JSON text of a map', { kind: 'level_up', data: '{"sys":"vip","level":5,"user_id":"9"}' }, { kind: 'congrats', sys: 'vip', level: 5, userId: '9' }],
+    [
+      'data as the JSON text of a map',
+      { kind: 'level_up', data: '{"sys":"vip","level":5,"user_id":"9"}' },
+      { kind: 'congrats', sys: 'vip', level: 5, userId: '9' },
+    ],
     ['level above 99', { kind: 'congrats', data: { sys: 'vip', level: 120, userId: 'u' } }, { kind: 'plain' }],
     ['odd sys text', { kind: 'congrats', data: { sys: 'super-svip', level: 2, userId: 'u' } }, { kind: 'congrats', sys: 'svip' }],
     ['congrats without any user or link', { kind: 'congrats', data: { sys: 'vip', level: 2 } }, { kind: 'plain' }],
-    ['display id from a user link', { kind: 'congrats', link: 'zunta://user/556677', data: { sys: 'vip', level: 2 } }, { kind: 'congrats', displayId: '556677' }],
-    ['event id from an event link', { kind: 'fest', link: 'zunta://event/diwali_24', data: { title: 'Diwali', banner: '/b.png' } }, { kind: 'event', eventId: 'diwali_24', eventTitle: 'Diwali', image: `${BASE}/b.png` }],
+    [
+      'display id from a user link',
+      { kind: 'congrats', link: 'zunta://user/556677', data: { sys: 'vip', level: 2 } },
+      { kind: 'congrats', displayId: '556677' },
+    ],
+    [
+      'event id from an event link',
+      { kind: 'fest', link: 'zunta://event/diwali_24', data: { title: 'Diwali', banner: '/b.png' } },
+      { kind: 'event', eventId: 'diwali_24', eventTitle: 'Diwali', image: `${BASE}/b.png` },
+    ],
   ])('%s', (_name, notice, want) => {
     expect(parse(notice)).toMatchObject(want);
   });
 
   it('reads the user, picture, art and name of a congratulation', () => {
-    const r = parse({ id: 4, kind: 'vip_up', data: { sys: 'vip', level: 6, userId: 'u', avatar: 'a.png', name: 'Ra\u202ehul\u0007 the very very long name!!', accent: '#f0a' } });
+    const r = parse({
+      id: 4,
+      kind: 'vip_up',
+      data: { sys: 'vip', level: 6, userId: 'u', avatar: 'a.png', name: 'Ra\u202ehul\u0007 the very very long name!!', accent: '#f0a' },
+    });
     expect(r).toMatchObject({ avatar: `${BASE}/uploads/a.png`, crest: `${BASE}/uploads/vip/vip6.webp`, accent: '#ff00aa' });
     expect(r.name).toBe('Rahul the very very long');
     expect(festCardKey(r)).toBe('fest-ann-congrats-4--6');

@@ -82,9 +82,26 @@ const CONGRATS_KINDS = new Set(['vip_up', 'svip_up', 'congrats', 'level_up']);
 
 function plainCard(id: number, title: string, body: string, image: string, link: string, test: boolean): FestAnnouncement {
   return {
-    kind: 'plain', id, title, body, image, link, test,
-    eventId: '', eventTitle: '', startsAt: 0, endsAt: 0, sys: '', level: 0,
-    userId: '', displayId: '', name: '', avatar: '', crest: '', headline: '', accent: null,
+    kind: 'plain',
+    id,
+    title,
+    body,
+    image,
+    link,
+    test,
+    eventId: '',
+    eventTitle: '',
+    startsAt: 0,
+    endsAt: 0,
+    sys: '',
+    level: 0,
+    userId: '',
+    displayId: '',
+    name: '',
+    avatar: '',
+    crest: '',
+    headline: '',
+    accent: null,
   };
 }
 
@@ -132,7 +149,13 @@ export function parseFestAnnouncement(n: Notice, base: string = apiBaseUrl()): F
     const displayId = first(plainText(data.displayId), plainText(data.display_id), USER_LINK.exec(link)?.[1] ?? '');
     const userId = first(plainText(data.userId), plainText(data.user_id));
     if (!displayId && !userId && !link) return plain;
-    const crest = first(assetUrlFromValue(data.crest, base), assetUrlFromValue(data.medal, base), assetUrlFromValue(data.badge, base), image, levelArtUrl(sys, level, base));
+    const crest = first(
+      assetUrlFromValue(data.crest, base),
+      assetUrlFromValue(data.medal, base),
+      assetUrlFromValue(data.badge, base),
+      image,
+      levelArtUrl(sys, level, base),
+    );
     return {
       ...plain,
       kind: 'congrats',

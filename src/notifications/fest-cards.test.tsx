@@ -6,7 +6,13 @@ import { congratsNameLine, congratsTitle, parseFestAnnouncement } from './fest-a
 
 afterEach(cleanup);
 
-const record = parseFestAnnouncement({ id: 1, kind: 'svip_up', title: '', body: 'Well done', data: { sys: 'svip', level: 5, userId: '42', name: 'Asha' } } as never);
+const record = parseFestAnnouncement({
+  id: 1,
+  kind: 'svip_up',
+  title: '',
+  body: 'Well done',
+  data: { sys: 'svip', level: 5, userId: '42', name: 'Asha' },
+} as never);
 
 describe('the congratulation card', () => {
   it('runs its action once while it is running, and again once it has settled (also after a failure)', async () => {
@@ -70,4 +76,3 @@ describe('congratulation texts', () => {
     expect(congratsNameLine(r)).toBe(want);
   });
 });
-

@@ -29,10 +29,22 @@ function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): s
 
 /** The drawn poster loads with the first congratulation card (the inbox shows notices without one). */
 const DrawnPoster = lazy(async () => {
-  const [{ FestCongratsPoster }, { toFestColor }, { parseFestColor }] = await Promise.all([import('../events/blocks/posters.tsx'), import('../events/kit/colour.ts'), import('../events/model.ts')]);
+  const [{ FestCongratsPoster }, { toFestColor }, { parseFestColor }] = await Promise.all([
+    import('../events/blocks/posters.tsx'),
+    import('../events/kit/colour.ts'),
+    import('../events/model.ts'),
+  ]);
   return {
     default: ({ r, name, avatar }: { r: FestAnnouncement; name: string; avatar: string }) => (
-      <FestCongratsPoster sys={r.sys} level={r.level} name={name} avatarUrl={avatar} badgeUrl={r.crest ?? ''} color={r.accent ? toFestColor(parseFestColor(r.accent)) : null} headline={r.headline || null} />
+      <FestCongratsPoster
+        sys={r.sys}
+        level={r.level}
+        name={name}
+        avatarUrl={avatar}
+        badgeUrl={r.crest ?? ''}
+        color={r.accent ? toFestColor(parseFestColor(r.accent)) : null}
+        headline={r.headline || null}
+      />
     ),
   };
 });
@@ -83,7 +95,14 @@ export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action
   const avatar = useShownAvatar(r.userId, r.avatar, loadAvatar);
   const onTap = useBusyAction(action);
   const [pressed, setPressed] = useState(false);
-  const press = onTap ? { onPointerDown: () => setPressed(true), onPointerUp: () => setPressed(false), onPointerCancel: () => setPressed(false), onPointerLeave: () => setPressed(false) } : {};
+  const press = onTap
+    ? {
+        onPointerDown: () => setPressed(true),
+        onPointerUp: () => setPressed(false),
+        onPointerCancel: () => setPressed(false),
+        onPointerLeave: () => setPressed(false),
+      }
+    : {};
   return (
     <div className="z-notice" data-testid="congrats-card" data-avatar={avatar}>
       {timeText ? <div className="z-notice-time">{timeText}</div> : <div className="z-notice-gap" />}

@@ -45,11 +45,14 @@ describe('notice rules', () => {
 
   it('merges local items in front, each event once, dropping earlier local items', () => {
     const server = [{ id: 1, kind: 'event', data: { eventId: 'e1' } }, { id: 2 }];
-    const merged = mergeLocalNotices([{ local: true, title: 'old' }, ...server], [
-      { local: true, kind: 'event', link: 'zunta://event/e1' },
-      { local: true, kind: 'event', data: '{"eventId":"e2"}' },
-      { local: true, kind: 'fest', data: { eventId: 'e2' } },
-    ]);
+    const merged = mergeLocalNotices(
+      [{ local: true, title: 'old' }, ...server],
+      [
+        { local: true, kind: 'event', link: 'zunta://event/e1' },
+        { local: true, kind: 'event', data: '{"eventId":"e2"}' },
+        { local: true, kind: 'fest', data: { eventId: 'e2' } },
+      ],
+    );
     expect(merged).toEqual([{ local: true, kind: 'event', data: '{"eventId":"e2"}' }, ...server]);
   });
 

@@ -44,7 +44,12 @@ const apkAllowed = (url: string) => isTrustedApkUrl(url, trustedApkHostsSetting(
 
 function useLinkOpener() {
   const navigate = useNavigate();
-  const [router] = useState(() => appDeepLinkRouter((p) => void navigate(p), (t) => showSnackText(t, 4000)));
+  const [router] = useState(() =>
+    appDeepLinkRouter(
+      (p) => void navigate(p),
+      (t) => showSnackText(t, 4000),
+    ),
+  );
   return (link: string) => {
     // A package download opens only from the trusted update hosts.
     if (isApkLink(link) && !apkAllowed(link)) return;
@@ -77,7 +82,19 @@ function officialNoticeKey(n: Notice, i: number): string {
 }
 
 /** One card of the thread: a festival card when the notice reads as one, else a notice card. */
-function OfficialNotice({ n, isNew, now, open, loadAvatar }: { n: Notice; isNew: boolean; now: number; open: (link: string) => void; loadAvatar: (userId: string) => Promise<unknown> }) {
+function OfficialNotice({
+  n,
+  isNew,
+  now,
+  open,
+  loadAvatar,
+}: {
+  n: Notice;
+  isNew: boolean;
+  now: number;
+  open: (link: string) => void;
+  loadAvatar: (userId: string) => Promise<unknown>;
+}) {
   const navigate = useNavigate();
   const link = noticeText(n.link).trim();
   const time = noticeTimeLabel(noticeAt(n), now);
@@ -116,7 +133,11 @@ export function OfficialNoticeThread() {
     <div className="zn-page" data-testid="official-thread">
       <PageBar title="Official Announcement" />
       <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
-        {() => s.notices.map((n, i) => <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />)}
+        {() =>
+          s.notices.map((n, i) => (
+            <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />
+          ))
+        }
       </ListBody>
     </div>
   );
@@ -126,7 +147,12 @@ export function NoticeListScreen() {
   const services = useServices();
   const open = useLinkOpener();
   const s = useOwnedScreenState(
-    () => new NoticeListState(services.api, { clock: services.clock, inBackground: () => services.appState.appInBackground.value, snack: (t) => showSnackText(t, 4000) }),
+    () =>
+      new NoticeListState(services.api, {
+        clock: services.clock,
+        inBackground: () => services.appState.appInBackground.value,
+        snack: (t) => showSnackText(t, 4000),
+      }),
   );
   useEffect(() => s.start(), [s]);
   const now = services.clock.now();
@@ -140,7 +166,13 @@ export function NoticeListScreen() {
             const link = noticeText(n.link).trim();
             const tappable = !!link && !!resolveDeepLink(link) && !(isApkLink(link) && !apkAllowed(link));
             return (
-              <div key={`${noticeText(n.id)}-${i}`} className="zn-row" data-testid="notice-row" role={tappable ? 'button' : undefined} onClick={tappable ? () => open(link) : undefined}>
+              <div
+                key={`${noticeText(n.id)}-${i}`}
+                className="zn-row"
+                data-testid="notice-row"
+                role={tappable ? 'button' : undefined}
+                onClick={tappable ? () => open(link) : undefined}
+              >
                 <div className="zn-row-head">
                   <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
                   <b>{noticeText(n.title)}</b>
@@ -167,8 +199,14 @@ export function NoticeInboxRows({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let live = true;
     const load = () => {
-      fetchNoticeBadge(services.api).then((b) => live && setBadge(b), () => undefined);
-      fetchAnnouncements(services.api).then((l) => live && l.length > 0 && setPreview(noticeText(l[0].title)), () => undefined);
+      fetchNoticeBadge(services.api).then(
+        (b) => live && setBadge(b),
+        () => undefined,
+      );
+      fetchAnnouncements(services.api).then(
+        (l) => live && l.length > 0 && setPreview(noticeText(l[0].title)),
+        () => undefined,
+      );
     };
     load();
     const off = services.push?.arrivals.subscribe(load);

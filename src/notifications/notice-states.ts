@@ -52,7 +52,10 @@ export class OfficialNoticeThreadState extends BaseScreenState {
   loading = true;
   unread = 0;
 
-  constructor(private readonly api: Api, clock?: Clock) {
+  constructor(
+    private readonly api: Api,
+    clock?: Clock,
+  ) {
     super(clock);
   }
 

@@ -16,7 +16,9 @@ function fakeImages() {
     mine.push(String(u));
     return new Response(new Uint8Array(300), { status: 200, headers: { 'content-type': 'image/png' } });
   }) as typeof fetch;
-  setImageCacheManager(new ImageCacheManager({ store: new MemoryFileStore(), fetch: fetchFn, objectUrl: (_b, _t) => ({ url: 'blob:x', release: () => undefined }) }));
+  setImageCacheManager(
+    new ImageCacheManager({ store: new MemoryFileStore(), fetch: fetchFn, objectUrl: (_b, _t) => ({ url: 'blob:x', release: () => undefined }) }),
+  );
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -66,7 +68,13 @@ describe('official thread festival cards', () => {
   setApiBaseUrl('https://api.zunta.test');
 
   it('draws a congratulation card per user with one lookup, and its tap opens the profile even with a link', async () => {
-    const congrats = (id: number) => ({ id, kind: 'vip_up', title: `VIP 5 for Asha ${id}`, link: 'zunta://cups', data: { userId: 'u7', displayId: '123456', name: 'Asha' } });
+    const congrats = (id: number) => ({
+      id,
+      kind: 'vip_up',
+      title: `VIP 5 for Asha ${id}`,
+      link: 'zunta://cups',
+      data: { userId: 'u7', displayId: '123456', name: 'Asha' },
+    });
     const { gets } = await thread([congrats(3), congrats(2), { id: 1, title: 'Plain', body: 'no link' }], { u7: '/p/u7.png' });
     const cards = screen.getAllByTestId('congrats-card');
     expect(cards).toHaveLength(2);
@@ -85,7 +93,13 @@ describe('official thread festival cards', () => {
   });
 
   it('a picture off the media hosts is never loaded: the poster shows the initial', async () => {
-    await thread([{ id: 1, kind: 'congrats', data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' } }]);
+    await thread([
+      {
+        id: 1,
+        kind: 'congrats',
+        data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' },
+      },
+    ]);
     const card = screen.getByTestId('congrats-card');
     await waitFor(() => expect(card.textContent).toContain('Z'));
     await act(async () => {

@@ -128,7 +128,14 @@ export class NotificationCenter {
     const title = chatTitle(data);
     try {
       const ts = /^-?\d+$/.test(data.ts ?? '') ? Number(data.ts) : this.deps.clock.now();
-      const entry: ChatHistoryEntry = { id: data.msgId ?? '', n: data.senderName || 'Someone', sid: data.senderId ?? '', t: chatLineText(data), av: data.avatar ?? '', ts };
+      const entry: ChatHistoryEntry = {
+        id: data.msgId ?? '',
+        n: data.senderName || 'Someone',
+        sid: data.senderId ?? '',
+        t: chatLineText(data),
+        av: data.avatar ?? '',
+        ts,
+      };
       const history = appendChatHistory(await this.deps.history.load(key), entry);
       await this.deps.history.save(key, history, { title, fam: data.type === 'family' });
       await this.postConversation(key, payload, title, history, true);
@@ -161,7 +168,7 @@ export class NotificationCenter {
     return this.deps.messaging.showNotification({
       id: notificationIdFor(key),
       title,
-      body: history.length ? history[history.length - 1].t ?? '' : '',
+      body: history.length ? (history[history.length - 1].t ?? '') : '',
       payload,
       lines,
       reply: true,

@@ -73,7 +73,12 @@ describe('push payloads and where they open', () => {
   it('opens a tapped push by its data', () => {
     expect(openForPushData({ type: 'gather', roomId: '5' }, '5')).toBeNull();
     expect(openForPushData({ type: 'gather', roomId: '5' }, null)).toMatchObject({ kind: 'link', link: 'zunta://room/5' });
-    expect(openForPushData({ type: 'dm', chatId: '42', senderName: '', senderId: '' }, null)).toMatchObject({ kind: 'chat', path: '/chat/42', title: 'Chat', peerId: null });
+    expect(openForPushData({ type: 'dm', chatId: '42', senderName: '', senderId: '' }, null)).toMatchObject({
+      kind: 'chat',
+      path: '/chat/42',
+      title: 'Chat',
+      peerId: null,
+    });
     expect(openForPushData({ type: 'dm', chatId: 'x' }, null)).toBeNull();
     expect(openForPushData({ type: 'system_notice', kind: 'vip' }, null)).toEqual({ kind: 'vip' });
     expect(openForPushData({ type: 'roomkeeper' }, null)).toBeNull();
@@ -154,7 +159,9 @@ function center(opts: { reply?: boolean; room?: string | null; avatar?: (url: st
   return { c, messaging, prefs, clock, opened, replies, invites, versionChecks: () => versionChecks };
 }
 
-const dm = (msgId: string, body: string): PushMessage => ({ data: { v: '2', type: 'dm', chatId: '42', senderName: 'Asha', senderId: '9', body, msgId, ts: '5' } });
+const dm = (msgId: string, body: string): PushMessage => ({
+  data: { v: '2', type: 'dm', chatId: '42', senderName: 'Asha', senderId: '9', body, msgId, ts: '5' },
+});
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('NotificationCenter', () => {
@@ -170,10 +177,19 @@ describe('NotificationCenter', () => {
     expect(k.messaging.shown[1].lines).toEqual([{ name: 'Asha', text: 'hi', at: 5, own: false }]);
   });
 
-  it('puts the senders\' pictures on their lines, one lookup per person each time; a sender without one has none', async () => {
+  it("puts the senders' pictures on their lines, one lookup per person each time; a sender without one has none", async () => {
     const asked: string[] = [];
     const k = center({ avatar: async (url) => (asked.push(url), url.includes('good') ? 'data:image/png;base64,AA' : null) });
-    const fam = (msgId: string, sid: string, av: string) => ({ v: '2', type: 'family', familyId: '7', senderName: `S${sid}`, senderId: sid, text: 't', avatar: av, msgId });
+    const fam = (msgId: string, sid: string, av: string) => ({
+      v: '2',
+      type: 'family',
+      familyId: '7',
+      senderName: `S${sid}`,
+      senderId: sid,
+      text: 't',
+      avatar: av,
+      msgId,
+    });
     await k.c.showChatNotification(fam('1', '1', 'https://m/good.png'));
     await k.c.showChatNotification(fam('2', '2', 'https://m/bad.png'));
     await k.c.showChatNotification(fam('3', '1', 'https://m/good.png'));
@@ -284,8 +300,8 @@ describe('token registration', () => {
     const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
     const clock = new ManualTimers();
     const api = {
-      post: async <T,>(path: string, body?: unknown) => ({ status: 200, data: (await post(path, body)) as T, headers: new Headers() }),
-      get: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      post: async <T>(path: string, body?: unknown) => ({ status: 200, data: (await post(path, body)) as T, headers: new Headers() }),
+      get: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
     };
     return buildPushStack({ live: { onNotice: () => () => undefined }, env: new MemoryPageEnv(), prefs: new MemoryPreferences(), api, clock });
   };
@@ -340,7 +356,8 @@ describe('a notification clicked while the app is closed', () => {
     const opened: string[] = [];
     const sw = {
       clients: {
-        matchAll: async () => clients.map((c) => ({ visibilityState: c.visibilityState, postMessage: (m: unknown) => c.posted.push(m), focus: async () => undefined })),
+        matchAll: async () =>
+          clients.map((c) => ({ visibilityState: c.visibilityState, postMessage: (m: unknown) => c.posted.push(m), focus: async () => undefined })),
         openWindow: async (url: string) => opened.push(url),
       },
       registration: { showNotification: async () => undefined },
@@ -348,7 +365,11 @@ describe('a notification clicked while the app is closed', () => {
     };
     const click = async (payload: string, action = '') => {
       let done: Promise<unknown> = Promise.resolve();
-      (on.get('notificationclick') as unknown as (e: unknown) => void)({ action, notification: { data: { payload }, close: () => undefined }, waitUntil: (p: Promise<unknown>) => (done = p) });
+      (on.get('notificationclick') as unknown as (e: unknown) => void)({
+        action,
+        notification: { data: { payload }, close: () => undefined },
+        waitUntil: (p: Promise<unknown>) => (done = p),
+      });
       await done;
     };
     return { sw, opened, click };
@@ -385,8 +406,8 @@ describe('a notification clicked while the app is closed', () => {
     const env = new MemoryPageEnv();
     env.launchPayload = payload;
     const api = {
-      post: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
-      get: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      post: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      get: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
     };
     const s = buildPushStack({ live: { onNotice: () => () => undefined }, env, prefs: new MemoryPreferences(), api, clock });
     const went: string[] = [];

@@ -17,7 +17,11 @@ function rig(failFirst = false) {
       if (failFirst && builds === 1) throw new Error('offline');
       await new Promise<void>((r) => (release = r));
       s.live.onNotice('*', (n) => got.push(n));
-      return { center: { dispose: () => undefined }, signedOut: async () => void signedOut.push('out'), registerToken: async () => undefined } as unknown as PushStack;
+      return {
+        center: { dispose: () => undefined },
+        signedOut: async () => void signedOut.push('out'),
+        registerToken: async () => undefined,
+      } as unknown as PushStack;
     },
     { onNotice: (_t, fn) => (fns.push(fn), () => undefined) },
   );

@@ -14,7 +14,12 @@ function setup() {
   const invites: unknown[] = [];
   const accepted: string[] = [];
   let closed = 0;
-  api.replies['/gifts/catalog'] = { gifts: [{ key: 'b', name: 'Big', price: 99 }, { key: 'a', name: 'Rose', emoji: '🌹', price: 1 }] };
+  api.replies['/gifts/catalog'] = {
+    gifts: [
+      { key: 'b', name: 'Big', price: 99 },
+      { key: 'a', name: 'Rose', emoji: '🌹', price: 1 },
+    ],
+  };
   const make = () =>
     new PkScreenState({
       api,

@@ -12,9 +12,20 @@ it('draws a live host battle and a room battle: both sides around the mark and t
   const api = new FakeApi();
   const clock = new TestClock();
   const endsAt = clock.now() + 90_000;
-  api.replies['/pk/battling'] = { battles: [{ id: 'b1', challenger: { name: 'Asha' }, target: { name: 'Ravi' }, giftEmoji: '🌹', chScore: 3e12, tgScore: 12e12, endsAt }] };
+  api.replies['/pk/battling'] = {
+    battles: [{ id: 'b1', challenger: { name: 'Asha' }, target: { name: 'Ravi' }, giftEmoji: '🌹', chScore: 3e12, tgScore: 12e12, endsAt }],
+  };
   api.replies['/pk-room/battling'] = { battles: [{ id: 'r1', a: { name: 'Adda' }, b: { name: 'Mehfil' }, aScore: 1.5e15, bScore: 0, endsAt }] };
-  const state = new PkScreenState({ api, clock, roomId: 'r1', micUsers: [], onInviteSent: () => undefined, onHostPkAccepted: () => undefined, notice: () => undefined, close: () => undefined });
+  const state = new PkScreenState({
+    api,
+    clock,
+    roomId: 'r1',
+    micUsers: [],
+    onInviteSent: () => undefined,
+    onHostPkAccepted: () => undefined,
+    notice: () => undefined,
+    close: () => undefined,
+  });
   for (let i = 0; i < 6; i++) await flush();
   render(<PkScreen state={state} mediaUrl={() => null} onBack={() => undefined} />);
 

@@ -21,7 +21,19 @@ function PkAvatar({ url, name, mediaUrl, size = 40 }: { url: string; name: strin
   const src = mediaUrl(url);
   const initial = ([...(name || '?')][0] ?? '?').toUpperCase();
   return (
-    <span style={{ width: size, height: size, borderRadius: '50%', background: '#333', color: '#fff', display: 'grid', placeItems: 'center', overflow: 'hidden', flex: 'none' }}>
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: '#333',
+        color: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
       {src ? <CachedImage provider={cachedImage(src)} placeholder={initial} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initial}
     </span>
   );
@@ -30,8 +42,24 @@ function PkAvatar({ url, name, mediaUrl, size = 40 }: { url: string; name: strin
 function RoomCover({ room, mediaUrl }: { room: Json; mediaUrl: MediaUrl }) {
   const src = mediaUrl(str(room.coverUrl));
   return (
-    <span style={{ width: 40, height: 40, borderRadius: 8, background: '#333', display: 'grid', placeItems: 'center', overflow: 'hidden', flex: 'none', fontSize: 20 }}>
-      {src ? <CachedImage provider={cachedImage(src)} placeholder={str(room.coverEmoji, '🎙️')} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : str(room.coverEmoji, '🎙️')}
+    <span
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 8,
+        background: '#333',
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+        flex: 'none',
+        fontSize: 20,
+      }}
+    >
+      {src ? (
+        <CachedImage provider={cachedImage(src)} placeholder={str(room.coverEmoji, '🎙️')} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        str(room.coverEmoji, '🎙️')
+      )}
     </span>
   );
 }
@@ -52,7 +80,12 @@ function Segment({ value, onChange }: { value: number; onChange: (i: number) => 
   return (
     <div style={{ display: 'flex', margin: '8px 12px', borderRadius: 16, background: 'rgba(255,255,255,0.08)' }}>
       {['Battling', 'Waiting'].map((t, i) => (
-        <button key={t} type="button" onClick={() => onChange(i)} style={{ flex: 1, padding: 6, borderRadius: 16, border: 'none', color: '#fff', background: value === i ? '#7C4DFF' : 'transparent' }}>
+        <button
+          key={t}
+          type="button"
+          onClick={() => onChange(i)}
+          style={{ flex: 1, padding: 6, borderRadius: 16, border: 'none', color: '#fff', background: value === i ? '#7C4DFF' : 'transparent' }}
+        >
           {t}
         </button>
       ))}
@@ -70,8 +103,23 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
       {gifts.map((g, i) => {
         const src = g.thumbUrl ? mediaUrl(g.thumbUrl) : null;
         return (
-          <button key={g.key || i} type="button" onClick={() => onChoose(i)} data-testid={`pk-gift-${g.key}`} style={{ aspectRatio: '1 / 1.28', borderRadius: 10, border: choice === i ? '2px solid #FFD54F' : '1px solid rgba(255,255,255,0.15)', background: 'rgba(255,255,255,0.05)', color: '#fff', padding: 4 }}>
-            <div style={{ fontSize: 26, height: 36, display: 'grid', placeItems: 'center' }}>{src ? <CachedImage provider={cachedImage(src)} placeholder={g.emoji} style={{ width: 36, height: 36, objectFit: 'contain' }} /> : g.emoji}</div>
+          <button
+            key={g.key || i}
+            type="button"
+            onClick={() => onChoose(i)}
+            data-testid={`pk-gift-${g.key}`}
+            style={{
+              aspectRatio: '1 / 1.28',
+              borderRadius: 10,
+              border: choice === i ? '2px solid #FFD54F' : '1px solid rgba(255,255,255,0.15)',
+              background: 'rgba(255,255,255,0.05)',
+              color: '#fff',
+              padding: 4,
+            }}
+          >
+            <div style={{ fontSize: 26, height: 36, display: 'grid', placeItems: 'center' }}>
+              {src ? <CachedImage provider={cachedImage(src)} placeholder={g.emoji} style={{ width: 36, height: 36, objectFit: 'contain' }} /> : g.emoji}
+            </div>
             <div style={{ fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{g.name}</div>
             <div style={{ fontSize: 11 }}>🪙{g.price}</div>
           </button>
@@ -82,7 +130,23 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
 }
 
 /** A live battle: the two sides around the middle mark and time left, the score bar and the two scores. */
-function BattleCard({ testId, mark, timeLeft, start, end, left, right }: { testId: string; mark: string; timeLeft: string; start: ReactNode; end: ReactNode; left: number; right: number }) {
+function BattleCard({
+  testId,
+  mark,
+  timeLeft,
+  start,
+  end,
+  left,
+  right,
+}: {
+  testId: string;
+  mark: string;
+  timeLeft: string;
+  start: ReactNode;
+  end: ReactNode;
+  left: number;
+  right: number;
+}) {
   return (
     <div style={card} data-testid={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -166,11 +230,15 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
     const l = pkNumber(h.chScore);
     const r = pkNumber(h.tgScore);
     const side = (p: Json, score: number, won: boolean, right: boolean) => (
-      <div style={{ flex: 1, display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 6, textAlign: right ? 'right' : 'left' }}>
+      <div
+        style={{ flex: 1, display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 6, textAlign: right ? 'right' : 'left' }}
+      >
         <PkAvatar url={str(p.avatarUrl)} name={str(p.name, '?')} mediaUrl={mediaUrl} />
         <div style={{ minWidth: 0 }}>
           <div style={{ color: won ? '#FFD54F' : undefined, opacity: won ? 1 : 0.7 }}>{str(p.name, '?')}</div>
-          <div style={{ fontSize: 12, color: won ? '#FFD54F' : undefined, opacity: won ? 1 : 0.7 }}>{won ? `WINNER ${formatPkScore(score)}` : formatPkScore(score)}</div>
+          <div style={{ fontSize: 12, color: won ? '#FFD54F' : undefined, opacity: won ? 1 : 0.7 }}>
+            {won ? `WINNER ${formatPkScore(score)}` : formatPkScore(score)}
+          </div>
         </div>
       </div>
     );
@@ -187,13 +255,30 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   };
 
   return (
-    <div data-testid="pk-screen" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#120A24', color: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="pk-screen"
+      style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#120A24', color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, overflowX: 'auto' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
           ‹
         </button>
         {PK_TABS.map((t, i) => (
-          <button key={t} type="button" role="tab" aria-selected={s.tab === i} onClick={() => s.setTab(i)} style={{ whiteSpace: 'nowrap', padding: '6px 10px', border: 'none', borderRadius: 14, color: '#fff', background: s.tab === i ? '#7C4DFF' : 'transparent' }}>
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={s.tab === i}
+            onClick={() => s.setTab(i)}
+            style={{
+              whiteSpace: 'nowrap',
+              padding: '6px 10px',
+              border: 'none',
+              borderRadius: 14,
+              color: '#fff',
+              background: s.tab === i ? '#7C4DFF' : 'transparent',
+            }}
+          >
             {t}
           </button>
         ))}
@@ -206,7 +291,10 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
             <>
               <div style={{ padding: '8px 12px', opacity: 0.8 }}>Room on mic</div>
               {s.args.micUsers.map((u) => (
-                <div key={u.userId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px', borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
+                <div
+                  key={u.userId}
+                  style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px', borderBottom: '1px solid rgba(255,255,255,0.08)' }}
+                >
                   <PkAvatar url={u.avatarUrl ?? ''} name={u.name} mediaUrl={mediaUrl} />
                   <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{u.name}</b>
                   <AppButton label="Invite PK" height={30} onTap={() => void s.openHostChallengeSheet(u)} />
@@ -218,7 +306,11 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           <>
             <Segment value={s.plazaSegment} onChange={s.setPlazaSegment} />
             {s.plazaSegment === 0 ? (
-              s.hostBattles.length === 0 ? <Empty>Abhi koi live PK nahi</Empty> : s.hostBattles.map(hostBattle)
+              s.hostBattles.length === 0 ? (
+                <Empty>Abhi koi live PK nahi</Empty>
+              ) : (
+                s.hostBattles.map(hostBattle)
+              )
             ) : s.openHostChallenges.length === 0 ? (
               <Empty>Koi khula challenge nahi — PK daba ke khud post karo!</Empty>
             ) : (
@@ -233,7 +325,11 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                     <div style={{ fontSize: 12 }}>{formatPkWaiting(pkNumber(c.secsLeft))}</div>
                   </div>
                   <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                    <AppButton label={c.sameRoom === true ? 'Same room' : localizeLabel('Accept')} style={c.sameRoom === true ? 'ghost' : 'primary'} onTap={() => void s.acceptOpenHostChallenge(c)} />
+                    <AppButton
+                      label={c.sameRoom === true ? 'Same room' : localizeLabel('Accept')}
+                      style={c.sameRoom === true ? 'ghost' : 'primary'}
+                      onTap={() => void s.acceptOpenHostChallenge(c)}
+                    />
                   </div>
                 </div>
               ))
@@ -247,7 +343,11 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           <>
             <Segment value={s.roomSegment} onChange={s.setRoomSegment} />
             {s.roomSegment === 0 ? (
-              s.roomBattles.length === 0 ? <Empty>Abhi koi room battle nahi</Empty> : s.roomBattles.map(roomBattle)
+              s.roomBattles.length === 0 ? (
+                <Empty>Abhi koi room battle nahi</Empty>
+              ) : (
+                s.roomBattles.map(roomBattle)
+              )
             ) : s.openRoomChallenges.length === 0 ? (
               <Empty>Koi room challenge nahi — PK daba ke apna room post karo!</Empty>
             ) : (
@@ -259,20 +359,28 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                     <div style={{ flex: 7, minWidth: 0, display: 'flex', gap: 8, alignItems: 'center' }}>
                       <RoomCover room={r} mediaUrl={mediaUrl} />
                       <div style={{ minWidth: 0 }}>
-                        <b style={{ fontStyle: 'italic', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}>{str(r.name, 'Room')}</b>
+                        <b style={{ fontStyle: 'italic', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}>
+                          {str(r.name, 'Room')}
+                        </b>
                         <div style={{ fontSize: 12, opacity: 0.8 }}>ROOM vs ROOM · {str(c.creatorName)}</div>
                         <div style={{ fontSize: 12 }}>{formatPkWaiting(pkNumber(c.secsLeft))}</div>
                       </div>
                     </div>
                     <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                      <AppButton label={own ? 'Apna room' : localizeLabel('Accept')} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
+                      <AppButton
+                        label={own ? 'Apna room' : localizeLabel('Accept')}
+                        style={own ? 'ghost' : 'primary'}
+                        onTap={() => void s.acceptRoomChallenge(c)}
+                      />
                     </div>
                   </div>
                 );
               })
             )}
             <button type="button" aria-label="PK ROOM" onClick={() => void s.createRoomChallenge()} style={fab}>
-              {s.busy ? '…' : (
+              {s.busy ? (
+                '…'
+              ) : (
                 <span style={{ lineHeight: 1.1 }}>
                   PK
                   <br />
@@ -304,7 +412,18 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           <div style={{ padding: 12, display: 'grid', gap: 8 }}>
             <b>Kaunsa gift ginega?</b>
             <div style={{ fontSize: 12 }}>Ek gift chuno to poora room wahi bhejega aur sirf wahi score me judega</div>
-            <button type="button" onClick={() => s.chooseRoomGift(-1)} style={{ textAlign: 'left', padding: 8, borderRadius: 10, color: '#fff', border: room.choice === -1 ? '2px solid #FF4FA3' : '1px solid rgba(255,255,255,0.2)', background: room.choice === -1 ? 'rgba(255,79,163,0.2)' : 'transparent' }}>
+            <button
+              type="button"
+              onClick={() => s.chooseRoomGift(-1)}
+              style={{
+                textAlign: 'left',
+                padding: 8,
+                borderRadius: 10,
+                color: '#fff',
+                border: room.choice === -1 ? '2px solid #FF4FA3' : '1px solid rgba(255,255,255,0.2)',
+                background: room.choice === -1 ? 'rgba(255,79,163,0.2)' : 'transparent',
+              }}
+            >
               🎁 Sab gift ginenge
               <div style={{ fontSize: 11, opacity: 0.8 }}>jaisa abhi tak hota aaya hai</div>
             </button>

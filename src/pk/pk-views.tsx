@@ -32,9 +32,25 @@ function Avatar({ side, colour, size, mediaUrl, onTap }: { side: PkSide; colour:
       type="button"
       aria-label={side.name || '?'}
       onClick={onTap}
-      style={{ width: size, height: size, borderRadius: '50%', padding: 0, border: `2px solid ${colour}`, boxShadow: `0 0 8px ${colour}`, background: '#222', color: '#fff', overflow: 'hidden', flex: 'none', cursor: onTap ? 'pointer' : 'default' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        padding: 0,
+        border: `2px solid ${colour}`,
+        boxShadow: `0 0 8px ${colour}`,
+        background: '#222',
+        color: '#fff',
+        overflow: 'hidden',
+        flex: 'none',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
     >
-      {url ? <CachedImage provider={cachedImage(url)} placeholder={initial} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span>{initial}</span>}
+      {url ? (
+        <CachedImage provider={cachedImage(url)} placeholder={initial} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <span>{initial}</span>
+      )}
     </button>
   );
 }
@@ -50,13 +66,28 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
     <div
       data-testid="pk-bar"
       onClick={feature.onBarTap}
-      style={{ position: 'absolute', left: 8, right: 8, top: PK_BAR_TOP, height: PK_BAR_HEIGHT, boxSizing: 'border-box', overflow: 'hidden', zIndex: 30, background: 'rgba(10,10,30,0.85)', borderRadius: 14, padding: '6px 8px', color: '#fff' }}
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        top: PK_BAR_TOP,
+        height: PK_BAR_HEIGHT,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        zIndex: 30,
+        background: 'rgba(10,10,30,0.85)',
+        borderRadius: 14,
+        padding: '6px 8px',
+        color: '#fff',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} onClick={(e) => e.stopPropagation()}>
         <Avatar side={pk.challenger} colour="#40C4FF" size={34} mediaUrl={mediaUrl} onTap={() => feature.onPkAvatarTap(pk.challenger)} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 12 }}>{pk.challenger.name}</div>
-          <div data-testid="pk-ch-score" style={{ color: '#80D8FF', fontSize: 12, fontWeight: 700 }}>🪙{formatCompactNumberText(String(pk.chScore ?? '0'))}</div>
+          <div data-testid="pk-ch-score" style={{ color: '#80D8FF', fontSize: 12, fontWeight: 700 }}>
+            🪙{formatCompactNumberText(String(pk.chScore ?? '0'))}
+          </div>
         </div>
         <div style={{ textAlign: 'center' }} onClick={feature.isRoomPk ? feature.openMicGifts : undefined}>
           <div style={{ fontSize: 20 }}>{feature.isRoomPk ? pk.giftEmoji : '⚔️'}</div>
@@ -68,10 +99,17 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
         </div>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
           <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 12 }}>{pk.target.name}</div>
-          <div data-testid="pk-tg-score" style={{ color: '#FF8A80', fontSize: 12, fontWeight: 700 }}>🪙{formatCompactNumberText(String(pk.tgScore ?? '0'))}</div>
+          <div data-testid="pk-tg-score" style={{ color: '#FF8A80', fontSize: 12, fontWeight: 700 }}>
+            🪙{formatCompactNumberText(String(pk.tgScore ?? '0'))}
+          </div>
         </div>
         <Avatar side={pk.target} colour="#FF5252" size={34} mediaUrl={mediaUrl} onTap={() => feature.onPkAvatarTap(pk.target)} />
-        <button type="button" aria-label={localizeLabel('Close')} onClick={feature.hideBar} style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          onClick={feature.hideBar}
+          style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}
+        >
           ×
         </button>
       </div>
@@ -93,7 +131,19 @@ export function PkLayer(props: Props) {
     <>
       <PkBar {...props} />
       {f.roomPkPanel && (
-        <div data-listening={f.listeningToOther ? 'yes' : 'no'} data-testid="room-pk-layer" style={{ position: 'absolute', left: 8, right: 8, top: props.seatsBottom ?? 300, bottom: 160, zIndex: 28, display: f.panelMinimised ? 'none' : 'block' }}>
+        <div
+          data-listening={f.listeningToOther ? 'yes' : 'no'}
+          data-testid="room-pk-layer"
+          style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            top: props.seatsBottom ?? 300,
+            bottom: 160,
+            zIndex: 28,
+            display: f.panelMinimised ? 'none' : 'block',
+          }}
+        >
           <RoomPkPanel
             state={f.roomPkPanel}
             canMute={props.isStaff ?? false}
@@ -113,7 +163,21 @@ export function PkLayer(props: Props) {
         </div>
       )}
       {f.liveChipVisible && (
-        <button type="button" onClick={f.refreshRoomPk} style={{ position: 'absolute', right: 10, bottom: 210, zIndex: 28, padding: '4px 10px', borderRadius: 14, border: '1px solid #FFC23D', background: 'rgba(0,0,0,0.6)', color: '#FFC23D' }}>
+        <button
+          type="button"
+          onClick={f.refreshRoomPk}
+          style={{
+            position: 'absolute',
+            right: 10,
+            bottom: 210,
+            zIndex: 28,
+            padding: '4px 10px',
+            borderRadius: 14,
+            border: '1px solid #FFC23D',
+            background: 'rgba(0,0,0,0.6)',
+            color: '#FFC23D',
+          }}
+        >
           ⚔️ PK LIVE
         </button>
       )}
@@ -141,9 +205,24 @@ export function PkLayer(props: Props) {
                 key={o.identity}
                 type="button"
                 onClick={() => f.picker?.choose(o)}
-                style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: 8, background: 'none', border: 'none', color: 'inherit', textAlign: 'left' }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 10,
+                  width: '100%',
+                  padding: 8,
+                  background: 'none',
+                  border: 'none',
+                  color: 'inherit',
+                  textAlign: 'left',
+                }}
               >
-                <Avatar side={{ id: o.identity, name: o.name || o.identity, avatarUrl: o.avatarUrl ?? '', roomId: '' }} colour="#FFD54F" size={36} mediaUrl={props.mediaUrl} />
+                <Avatar
+                  side={{ id: o.identity, name: o.name || o.identity, avatarUrl: o.avatarUrl ?? '', roomId: '' }}
+                  colour="#FFD54F"
+                  size={36}
+                  mediaUrl={props.mediaUrl}
+                />
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name || o.identity}</span>
                   <span style={{ fontSize: 12, opacity: 0.7 }}>Seat {(o.seatIndex ?? 0) + 1}</span>
@@ -171,7 +250,7 @@ export function PkLayer(props: Props) {
             <div style={{ fontSize: 54 }}>{inv.giftEmoji}</div>
             <div>{inv.giftName}</div>
             <div data-testid="pk-invite-countdown" style={{ fontSize: 12, opacity: 0.8 }}>
-              Auto reject: {inv.secondsLeft}s  ·  stake 🪙20
+              Auto reject: {inv.secondsLeft}s · stake 🪙20
             </div>
           </div>
         </AppDialog>

@@ -37,7 +37,13 @@ export function roomPkTiles(side: Json | null, isMine: boolean): RoomPkSeatTile[
     const i = int(s.seat);
     if (i >= 0) byIndex.set(i, s);
   }
-  const user = (i: number, s: Json): RoomPkSeatTile => ({ kind: 'user', seat: i, id: String(s.id ?? ''), name: String(s.name ?? ''), avatar: String(s.avatar ?? '') });
+  const user = (i: number, s: Json): RoomPkSeatTile => ({
+    kind: 'user',
+    seat: i,
+    id: String(s.id ?? ''),
+    name: String(s.name ?? ''),
+    avatar: String(s.avatar ?? ''),
+  });
   if (seatCount > 0 && (isMine || roomId !== '')) {
     const out: RoomPkSeatTile[] = [];
     for (let i = 0; i < seatCount; i++) {

@@ -37,17 +37,38 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
   const roomId = String(side?.roomId ?? '');
   const tiles = roomPkTiles(side, !isOther);
   return (
-    <div data-testid={isOther ? 'room-pk-other' : 'room-pk-mine'} style={{ flex: 1, minWidth: 0, borderRadius: 12, border: `1px solid ${colour}80`, background: `linear-gradient(${colour}38, ${colour}0F)`, padding: 6, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={isOther ? 'room-pk-other' : 'room-pk-mine'}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: 12,
+        border: `1px solid ${colour}80`,
+        background: `linear-gradient(${colour}38, ${colour}0F)`,
+        padding: 6,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <span>{String(side?.coverEmoji ?? '🎙️')}</span>
         <b style={{ color: colour, flex: 1, minWidth: 0, fontSize: 12 }}>{cut(side?.name, 11)}</b>
         {isOther && roomId && (
-          <button type="button" onClick={() => p.onGoToRoom(roomId, -1)} style={{ fontSize: 11, padding: '1px 6px', borderRadius: 8, border: 'none', background: colour, color: '#fff' }}>
+          <button
+            type="button"
+            onClick={() => p.onGoToRoom(roomId, -1)}
+            style={{ fontSize: 11, padding: '1px 6px', borderRadius: 8, border: 'none', background: colour, color: '#fff' }}
+          >
             Go
           </button>
         )}
         {isOther && roomId && (p.canMute || p.muted) && (
-          <button type="button" aria-label="Mute other room" onClick={() => p.canMute && p.onMuteChanged(!p.muted)} style={{ width: 26, height: 26, borderRadius: '50%', border: 'none', background: p.muted ? RED : 'rgba(255,255,255,0.15)', color: '#fff' }}>
+          <button
+            type="button"
+            aria-label="Mute other room"
+            onClick={() => p.canMute && p.onMuteChanged(!p.muted)}
+            style={{ width: 26, height: 26, borderRadius: '50%', border: 'none', background: p.muted ? RED : 'rgba(255,255,255,0.15)', color: '#fff' }}
+          >
             {p.muted ? '🔇' : '🔊'}
           </button>
         )}
@@ -65,11 +86,40 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
                 : undefined;
           const av = t.kind === 'user' ? p.avatarOf(t.avatar) : null;
           return (
-            <button key={`${t.kind}${t.seat}${t.id}`} type="button" onClick={tap} disabled={!tap} style={{ width: 52, background: 'none', border: 'none', color: '#fff', padding: 0, display: 'grid', justifyItems: 'center' }}>
-              <span style={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', overflow: 'hidden', background: t.kind === 'locked' ? '#111' : 'rgba(0,0,0,0.3)', border: t.kind === 'empty' ? `1px solid ${colour}` : 'none' }}>
-                {t.kind === 'user' ? av ? <CachedImage provider={cachedImage(av)} placeholder="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : '👤' : t.kind === 'locked' ? '🔒' : t.seat + 1}
+            <button
+              key={`${t.kind}${t.seat}${t.id}`}
+              type="button"
+              onClick={tap}
+              disabled={!tap}
+              style={{ width: 52, background: 'none', border: 'none', color: '#fff', padding: 0, display: 'grid', justifyItems: 'center' }}
+            >
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  overflow: 'hidden',
+                  background: t.kind === 'locked' ? '#111' : 'rgba(0,0,0,0.3)',
+                  border: t.kind === 'empty' ? `1px solid ${colour}` : 'none',
+                }}
+              >
+                {t.kind === 'user' ? (
+                  av ? (
+                    <CachedImage provider={cachedImage(av)} placeholder="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                  ) : (
+                    '👤'
+                  )
+                ) : t.kind === 'locked' ? (
+                  '🔒'
+                ) : (
+                  t.seat + 1
+                )}
               </span>
-              <span style={{ fontSize: 10, opacity: t.kind === 'locked' ? 0.5 : 1 }}>{t.kind === 'user' ? cut(t.name, 7) : t.kind === 'locked' ? t.seat + 1 : ''}</span>
+              <span style={{ fontSize: 10, opacity: t.kind === 'locked' ? 0.5 : 1 }}>
+                {t.kind === 'user' ? cut(t.name, 7) : t.kind === 'locked' ? t.seat + 1 : ''}
+              </span>
             </button>
           );
         })}
@@ -87,7 +137,19 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
   const left = s.timeLeft();
   const chip = left.seconds > 10 ? AMBER : '#FF5252';
   return (
-    <div data-testid="room-pk-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'rgba(12,10,24,0.94)', borderRadius: 14, padding: 8, color: '#fff', boxSizing: 'border-box' }}>
+    <div
+      data-testid="room-pk-panel"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: 'rgba(12,10,24,0.94)',
+        borderRadius: 14,
+        padding: 8,
+        color: '#fff',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span>⚔️</span>
         <b style={{ color: AMBER, flex: 1 }}>ROOM PK</b>

@@ -43,7 +43,10 @@ describe('ClickerGuard', () => {
     expect(reports).toHaveLength(1);
     clock.advanceBy(21 * 60_000);
     await guard.reportAccessibilityClickers();
-    expect(reports).toEqual([[['com.x.autoclicker'], 2], [['com.x.autoclicker'], 2]]);
+    expect(reports).toEqual([
+      [['com.x.autoclicker'], 2],
+      [['com.x.autoclicker'], 2],
+    ]);
 
     const none = setup([], 0);
     await none.guard.reportAccessibilityClickers();

@@ -11,7 +11,20 @@ import type { ValueNotifier } from '../services/notifier.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { intIdSet } from '../app/version-check.ts';
 
-const ASSISTIVE = ['switchaccess', 'talkback', 'selecttospeak', 'select2speak', 'voiceaccess', 'accessibilitymenu', 'soundamplifier', 'braille', 'zaz.translate', 'adskipper', 'livetranscribe', 'lookout'];
+const ASSISTIVE = [
+  'switchaccess',
+  'talkback',
+  'selecttospeak',
+  'select2speak',
+  'voiceaccess',
+  'accessibilitymenu',
+  'soundamplifier',
+  'braille',
+  'zaz.translate',
+  'adskipper',
+  'livetranscribe',
+  'lookout',
+];
 const AUTO_TAP = ['clicker', 'automatictap', 'tapassistant', 'autoclick', 'autotap', 'auto.tap', 'auto.click'];
 const REPORT_SPACING_MIN = 29;
 

@@ -32,6 +32,10 @@ describe('browser connectivity', () => {
   });
 
   it('compares kind lists element by element', () => {
-    expect([sameKinds(['wifi', 'mobile'], ['wifi', 'mobile']), sameKinds(['wifi', 'mobile'], ['mobile', 'wifi']), sameKinds(['wifi'], ['wifi', 'mobile'])]).toEqual([true, false, false]);
+    expect([
+      sameKinds(['wifi', 'mobile'], ['wifi', 'mobile']),
+      sameKinds(['wifi', 'mobile'], ['mobile', 'wifi']),
+      sameKinds(['wifi'], ['wifi', 'mobile']),
+    ]).toEqual([true, false, false]);
   });
 });

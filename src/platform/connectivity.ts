@@ -32,7 +32,14 @@ export interface ConnectivityWindow {
   removeEventListener(type: 'online' | 'offline', fn: () => void): void;
 }
 
-const TYPE_KINDS: Record<string, ConnectionKind> = { wifi: 'wifi', cellular: 'mobile', wimax: 'mobile', ethernet: 'ethernet', bluetooth: 'bluetooth', none: 'none' };
+const TYPE_KINDS: Record<string, ConnectionKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  wimax: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  none: 'none',
+};
 
 /** The kinds a browser reports: offline is "none"; an unknown or unnamed type while online is "other". */
 export function browserKinds(nav: ConnectivityWindow['navigator']): ConnectionKind[] {

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildDeviceReport,
-  DEVICE_ID_KEY,
-  hashDeviceSeed,
-  loadDeviceId,
-  randomHex16,
-  readHardwareId,
-  type DeviceIdStore,
-} from './device-identity.ts';
+import { buildDeviceReport, DEVICE_ID_KEY, hashDeviceSeed, loadDeviceId, randomHex16, readHardwareId, type DeviceIdStore } from './device-identity.ts';
 import type { DeviceChannel } from './device-channel.ts';
 
 function memoryStore(initial: Record<string, string> = {}, opts: { failRead?: boolean; failWrite?: boolean } = {}) {
@@ -103,7 +95,12 @@ describe('loadDeviceId', () => {
   );
 
   it('works without a device channel and without device information', async () => {
-    const id = await loadDeviceId({ store: memoryStore(), describeDevice: async () => { throw new Error('x'); } });
+    const id = await loadDeviceId({
+      store: memoryStore(),
+      describeDevice: async () => {
+        throw new Error('x');
+      },
+    });
     expect(id).toMatch(/^dev_[0-9a-f]{16}$/);
   });
 
@@ -117,7 +114,11 @@ describe('loadDeviceId', () => {
 
 describe('device report', () => {
   it.each([
-    ['a clone verdict and a hardware id', { cloneCheck: { clone: true, why: 'dual-app', userId: 11 }, widevineId: 'wv1' }, { cl: 1, clw: 'dual-app', clu: 11, hwid: 'hw_wv1' }],
+    [
+      'a clone verdict and a hardware id',
+      { cloneCheck: { clone: true, why: 'dual-app', userId: 11 }, widevineId: 'wv1' },
+      { cl: 1, clw: 'dual-app', clu: 11, hwid: 'hw_wv1' },
+    ],
     ['only the boolean true counts as a clone', { cloneCheck: { clone: 'yes' } }, { cl: 0, clw: '', clu: 0 }],
     ['a userId passed on as received', { cloneCheck: { clone: false, why: 7, userId: 'u-9' } }, { cl: 0, clw: '7', clu: 'u-9' }],
     ['no clone answer', { cloneCheck: null, widevineId: 'wv1' }, { hwid: 'hw_wv1' }],

@@ -22,7 +22,6 @@ export interface DeviceIdStore {
   write(key: string, value: string): Promise<void>;
 }
 
-
 export interface DeviceDescription {
   manufacturer: string;
   model: string;

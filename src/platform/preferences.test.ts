@@ -57,7 +57,13 @@ describe('preference schema', () => {
 
   it.each([
     ['a store at version 2 runs only the last step', '2', { from: 2, to: 3 }, { mid_name: '"y"', gone: '1' }, { new_name: 'y', gone: 1 }],
-    ['an unreadable version counts as none, and the steps run again safely', 'v?', { from: 0, to: 3 }, { mid_name: '"y"', gone: '1' }, { new_name: 'y', gone: null }],
+    [
+      'an unreadable version counts as none, and the steps run again safely',
+      'v?',
+      { from: 0, to: 3 },
+      { mid_name: '"y"', gone: '1' },
+      { new_name: 'y', gone: null },
+    ],
     ['a store of a newer app is left alone', '9', { from: 9, to: 9 }, { mid_name: '"y"' }, { mid_name: 'y', new_name: null }],
   ])('%s', async (_what, version, report, entries, expected) => {
     const prefs = oldStore(entries, version);

@@ -13,10 +13,7 @@ export interface GoogleAccount {
   idToken: string | null;
 }
 
-export type FacebookLoginResult =
-  | { status: 'success'; accessToken: string | null }
-  | { status: 'cancelled' }
-  | { status: 'failed'; message: string };
+export type FacebookLoginResult = { status: 'success'; accessToken: string | null } | { status: 'cancelled' } | { status: 'failed'; message: string };
 
 export interface GoogleSignIn {
   /** Forgets any account still held, so that the chooser always shows. */
@@ -151,7 +148,12 @@ function loadScript(src: string): Promise<void> {
 function jwtName(token: string): string | null {
   try {
     const part = token.split('.')[1] ?? '';
-    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const json = atob(
+      part
+        .replace(/-/g, '+')
+        .replace(/_/g, '/')
+        .padEnd(Math.ceil(part.length / 4) * 4, '='),
+    );
     const bytes = Uint8Array.from(json, (c) => c.charCodeAt(0));
     const claims = JSON.parse(new TextDecoder().decode(bytes)) as { name?: unknown };
     return typeof claims.name === 'string' ? claims.name : null;
@@ -216,10 +218,7 @@ function facebookSdk(appId: string): FacebookLogin {
     logIn() {
       return new Promise<FacebookLoginResult>((resolve) => {
         try {
-          fb().login(
-            (r) => resolve(readFacebookLoginResponse(r)),
-            { scope: 'public_profile,email' },
-          );
+          fb().login((r) => resolve(readFacebookLoginResponse(r)), { scope: 'public_profile,email' });
         } catch (e) {
           resolve({ status: 'failed', message: String(e) });
         }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserVoiceService, startForegroundVoice, stopForegroundVoice, voiceServiceStartRequest, VOICE_SERVICE_NOT_INITIALIZED, type BrowserVoiceEnv } from './voice-service.ts';
+import {
+  BrowserVoiceService,
+  startForegroundVoice,
+  stopForegroundVoice,
+  voiceServiceStartRequest,
+  VOICE_SERVICE_NOT_INITIALIZED,
+  type BrowserVoiceEnv,
+} from './voice-service.ts';
 
 function page() {
   const listeners = new Set<() => void>();

@@ -59,7 +59,13 @@ export function AvatarCropper({ request }: { request: CropRequest }) {
             {localizeLabel('Cancel')}
           </button>
           <span>Photo set karo</span>
-          <button type="button" className="pf-cropper-action gold" disabled={!area && !failed} onClick={() => (failed ? request.done({ status: 'fallback' }) : void finish())} data-testid="avatar-crop-done">
+          <button
+            type="button"
+            className="pf-cropper-action gold"
+            disabled={!area && !failed}
+            onClick={() => (failed ? request.done({ status: 'fallback' }) : void finish())}
+            data-testid="avatar-crop-done"
+          >
             {localizeLabel('Done')}
           </button>
         </div>

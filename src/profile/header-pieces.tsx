@@ -18,14 +18,35 @@ import { SpecialIdLabel, UserSpecialIdTag } from '../shop/badges/perk-tags.tsx';
  * faded art of its VIP level, the content and the theme's frame on top. A raised panel (the user
  * card) has rounded corners and a shadow; a flat one (the profile pages) neither.
  */
-export function ProfileThemePanel({ theme, children, raised = false, radius = 0, padding, className, testId }: { theme: ProfileTheme; children: ReactNode; raised?: boolean; radius?: number; padding?: CSSProperties['padding']; className?: string; testId?: string }) {
+export function ProfileThemePanel({
+  theme,
+  children,
+  raised = false,
+  radius = 0,
+  padding,
+  className,
+  testId,
+}: {
+  theme: ProfileTheme;
+  children: ReactNode;
+  raised?: boolean;
+  radius?: number;
+  padding?: CSSProperties['padding'];
+  className?: string;
+  testId?: string;
+}) {
   const r = raised ? radius : 0;
   const [g0, g1, g2] = theme.headerGradient;
   const classic = theme === CLASSIC_BLACK_THEME;
   const background = classic ? (raised ? '#151518' : `linear-gradient(180deg, ${g0}, ${g1} 48%, ${g2})`) : `linear-gradient(135deg, ${g0}, ${g1} 48%, ${g2})`;
   const clip: CSSProperties = { position: 'absolute', inset: 0, borderRadius: r, overflow: 'hidden', pointerEvents: 'none' };
   return (
-    <div className={className} data-theme={theme.name} data-testid={testId} style={{ position: 'relative', background, borderRadius: r, boxShadow: raised ? '0 12px 24px rgba(0,0,0,0.28)' : undefined, padding }}>
+    <div
+      className={className}
+      data-theme={theme.name}
+      data-testid={testId}
+      style={{ position: 'relative', background, borderRadius: r, boxShadow: raised ? '0 12px 24px rgba(0,0,0,0.28)' : undefined, padding }}
+    >
       <span style={clip}>
         <CustomPaint painter={new ThemeGlowPainter(theme)} />
       </span>
@@ -51,11 +72,29 @@ export function ProfileHeaderCard({ theme, children }: { theme: ProfileTheme; ch
   );
 }
 
-export function ProfileAvatar({ url, name, placeholder, size = 84, busy = false, onTap, badge }: { url: string | null; name: string; placeholder: string; size?: number; busy?: boolean; onTap?: () => void; badge?: ReactNode }) {
+export function ProfileAvatar({
+  url,
+  name,
+  placeholder,
+  size = 84,
+  busy = false,
+  onTap,
+  badge,
+}: {
+  url: string | null;
+  name: string;
+  placeholder: string;
+  size?: number;
+  busy?: boolean;
+  onTap?: () => void;
+  badge?: ReactNode;
+}) {
   const letter = <span className="pf-avatar-letter">{avatarLetter(name, placeholder)}</span>;
   const body = (
     <span className="pf-avatar" style={{ width: size, height: size }}>
-      <span className="pf-avatar-inner">{url ? <CachedImage provider={cachedImage(url)} placeholder={letter} className="pf-avatar-img" alt="" /> : letter}</span>
+      <span className="pf-avatar-inner">
+        {url ? <CachedImage provider={cachedImage(url)} placeholder={letter} className="pf-avatar-img" alt="" /> : letter}
+      </span>
       {badge}
       {busy && <span className="pf-avatar-ring" role="progressbar" aria-label="Loading" />}
     </span>
@@ -98,7 +137,17 @@ export interface CounterCell {
 }
 
 /** The counters; with `onOpen` each counter is a button that opens its list. */
-export function CountersRow({ cells, counters, theme, onOpen }: { cells: CounterCell[]; counters: Record<string, unknown>; theme: ProfileTheme; onOpen?: (key: string) => void }) {
+export function CountersRow({
+  cells,
+  counters,
+  theme,
+  onOpen,
+}: {
+  cells: CounterCell[];
+  counters: Record<string, unknown>;
+  theme: ProfileTheme;
+  onOpen?: (key: string) => void;
+}) {
   return (
     <div className="pf-counters" style={{ background: theme.background, borderBottomColor: theme.divider }}>
       {cells.map((c) => (

@@ -16,7 +16,11 @@ describe('own profile relationships', () => {
     a.set('GET /cp/me', { partner: { id: '9', displayName: 'Zoya' } });
     a.set('GET /relations/me', { relations: [{ kind: 'cp', partner: { id: '9', displayName: 'Zoya' } }, 'junk'] });
     await tab.loadMyProfile();
-    expect([tab.cpPartner, tab.relations.map((r) => [r.kind, r.partnerId, r.partnerName]), tab.relationsLoaded]).toEqual([{ id: '9', displayName: 'Zoya' }, [['cp', '9', 'Zoya']], true]);
+    expect([tab.cpPartner, tab.relations.map((r) => [r.kind, r.partnerId, r.partnerName]), tab.relationsLoaded]).toEqual([
+      { id: '9', displayName: 'Zoya' },
+      [['cp', '9', 'Zoya']],
+      true,
+    ]);
   });
 
   it('shows no partner and no relationships when both reads fail, and the profile still loads', async () => {
@@ -24,7 +28,14 @@ describe('own profile relationships', () => {
     a.set('GET /cp/me', apiFailure(500));
     a.set('GET /relations/me', apiFailure('connectionError'));
     await tab.loadMyProfile();
-    expect([tab.cpPartner, tab.relations, tab.relationsLoaded, tab.loading, tab.errorText, tab.user?.displayName]).toEqual([null, [], false, false, null, 'Ravi']);
+    expect([tab.cpPartner, tab.relations, tab.relationsLoaded, tab.loading, tab.errorText, tab.user?.displayName]).toEqual([
+      null,
+      [],
+      false,
+      false,
+      null,
+      'Ravi',
+    ]);
   });
 
   it('reads a partner reply that is no map as none', async () => {

@@ -46,7 +46,9 @@ function ShortcutTile({ icon, color, label, testId, onTap }: { icon: IconName; c
       <span className="pf-menu-icon" style={{ width: 52, height: 52, borderRadius: 16, background: `${color}24`, color }}>
         <Icon name={icon} size={26} />
       </span>
-      <span style={{ maxWidth: '100%', fontSize: 11.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{localizeLabel(label)}</span>
+      <span style={{ maxWidth: '100%', fontSize: 11.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {localizeLabel(label)}
+      </span>
     </button>
   );
 }
@@ -114,15 +116,28 @@ export default function MyProfileTab() {
               placeholder="Z"
               busy={state.uploading}
               onTap={pickAvatar}
-              badge={!state.uploading && <span className="pf-camera"><Icon name="camera" size={13} /></span>}
+              badge={
+                !state.uploading && (
+                  <span className="pf-camera">
+                    <Icon name="camera" size={13} />
+                  </span>
+                )
+              }
             />
             <div className="pf-identity-col">
               <div className="pf-name-row">
-                <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                <span className="pf-name" data-testid="profile-name">
+                  {user.displayName}
+                </span>
                 <button type="button" className="pf-icon-button small" aria-label="Change name" onClick={() => setRenaming(true)} data-testid="rename">
                   <Icon name="edit" size={15} color={theme.mutedText} />
                 </button>
-                <UserPerkTags userId={user.id} badgeSize={18} onVipTap={(level) => void navigate(vipCentrePath(level))} onSvipTap={() => void navigate('/svip')} />
+                <UserPerkTags
+                  userId={user.id}
+                  badgeSize={18}
+                  onVipTap={(level) => void navigate(vipCentrePath(level))}
+                  onSvipTap={() => void navigate('/svip')}
+                />
               </div>
               <div className="pf-id-row">
                 <IdChip user={user} theme={theme} copyIcon />
@@ -132,10 +147,23 @@ export default function MyProfileTab() {
             </div>
           </div>
           {user.displayId !== null && (
-            <LevelChips key={'self-profile-levels-' + user.id} userId={String(user.displayId)} size={66} bare onTap={(id) => setOverlay({ kind: 'levels', userId: id })} onLevels={onLevels} />
+            <LevelChips
+              key={'self-profile-levels-' + user.id}
+              userId={String(user.displayId)}
+              size={66}
+              bare
+              onTap={(id) => setOverlay({ kind: 'levels', userId: id })}
+              onLevels={onLevels}
+            />
           )}
           <UserMedalStrip key={`${user.id}:${state.medalsRevision}`} userId={user.id} size={50} />
-          <button type="button" className="pf-signature-row" style={{ color: theme.mutedText }} onClick={() => setSignature(user.bio ?? '')} data-testid="signature-row">
+          <button
+            type="button"
+            className="pf-signature-row"
+            style={{ color: theme.mutedText }}
+            onClick={() => setSignature(user.bio ?? '')}
+            data-testid="signature-row"
+          >
             <Icon name="edit" size={14} />
             <span className="pf-signature-text">{user.bio ? user.bio : localizeLabel('Click and edit personal signature')}</span>
           </button>
@@ -168,28 +196,56 @@ export default function MyProfileTab() {
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <div className="pf-menu" style={{ display: 'flex' }} data-testid="profile-shortcuts">
             {user.displayId !== null && (
-              <ShortcutTile icon="star" color="#7CFFB0" label={localizeLabel('Level')} testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
+              <ShortcutTile
+                icon="star"
+                color="#7CFFB0"
+                label={localizeLabel('Level')}
+                testId="menu-level"
+                onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })}
+              />
             )}
             <ShortcutTile icon="group" color="#B388FF" label={localizeLabel('Family')} testId="menu-family" onTap={() => void navigate('/family')} />
-            <ShortcutTile icon="heart" color="#FF6FA5" label={localizeLabel('Relationship')} testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
+            <ShortcutTile
+              icon="heart"
+              color="#FF6FA5"
+              label={localizeLabel('Relationship')}
+              testId="menu-relationship"
+              onTap={() => void navigate(RELATIONS_PATH)}
+            />
             <ShortcutTile icon="person_add" color="#FFB74D" label={localizeLabel('Invite')} testId="menu-invite" onTap={openInvite} />
             <ShortcutTile icon="auto_awesome" color="#D4AF37" label={localizeLabel('Entry')} testId="menu-entry" onTap={() => setShop('entry')} />
           </div>
           <MySpecialIdRow me={perkMe} onTap={() => void navigate('/special-id')} label={localizeLabel('Special ID')} labelColour="inherit" />
-          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
+          <button
+            type="button"
+            className="pf-row"
+            style={{ borderTopColor: theme.divider }}
+            onClick={() => setOverlay({ kind: 'medals' })}
+            data-testid="achievement-row"
+          >
             <Icon name="military_tech" size={20} color={theme.accent} />
             <span className="pf-row-label">{localizeLabel('Achievement')}</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
-          <button type="button" className="pf-row" onClick={() => void navigate(followListPath('visitors', user.id), { state: { own: false } })} data-testid="visitor-history-row">
+          <button
+            type="button"
+            className="pf-row"
+            onClick={() => void navigate(followListPath('visitors', user.id), { state: { own: false } })}
+            data-testid="visitor-history-row"
+          >
             <Icon name="history" size={20} color={theme.mutedText} />
             <span className="pf-row-label">{localizeLabel('Visitor history')}</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
           {cup && (
-            <button type="button" className="pf-row gold" style={{ borderTopColor: theme.divider }} onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}>
+            <button
+              type="button"
+              className="pf-row gold"
+              style={{ borderTopColor: theme.divider }}
+              onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}
+            >
               <Icon name="emoji_events" size={20} />
               <span className="pf-row-label">{cup}</span>
             </button>

@@ -20,7 +20,11 @@ export function ProfileOverlayPage({ overlay, onClose }: { overlay: ProfileOverl
         </StageLayer>
       }
     >
-      {overlay.kind === 'levels' ? <UserLevelPage userId={overlay.userId} onClose={() => onClose('levels')} /> : <AchievementCenter onClose={() => onClose('medals')} />}
+      {overlay.kind === 'levels' ? (
+        <UserLevelPage userId={overlay.userId} onClose={() => onClose('levels')} />
+      ) : (
+        <AchievementCenter onClose={() => onClose('medals')} />
+      )}
     </Suspense>
   );
 }

@@ -283,7 +283,11 @@ describe('level chips and the level page', () => {
   });
 
   it('level cards and ladder', () => {
-    expect(levelCardModel({ wealth: { level: 7, exp: 1234.6, next_level_exp: 6400, progress: 1.4 } }, 'wealth')).toMatchObject({ level: 7, progress: 1, line: '1235 exp  •  next: 6400' });
+    expect(levelCardModel({ wealth: { level: 7, exp: 1234.6, next_level_exp: 6400, progress: 1.4 } }, 'wealth')).toMatchObject({
+      level: 7,
+      progress: 1,
+      line: '1235 exp  •  next: 6400',
+    });
     expect(levelCardModel({ wealth: { level: 500 } }, 'wealth').line).toBe('MAX LEVEL 👑');
     expect(levelCardModel({}, 'charm')).toMatchObject({ level: 1, progress: 0, line: '0 exp  •  next: 0' });
     expect(levelLadder('active', 250)).toHaveLength(25);
@@ -317,7 +321,11 @@ describe('medal screens', () => {
   it('centre: selection, activation and its refusals, "Mine" count', async () => {
     const deps = fakeDeps();
     const a = deps.fakeApi.answers;
-    a.set('GET /medals/center', { medals: [{ key: '' }, { key: 'a', myTier: 0 }, { key: 'b', myTier: 2, name: 'Bee' }, { key: 'c', myTier: 2 }], slots: [], categories: [] });
+    a.set('GET /medals/center', {
+      medals: [{ key: '' }, { key: 'a', myTier: 0 }, { key: 'b', myTier: 2, name: 'Bee' }, { key: 'c', myTier: 2 }],
+      slots: [],
+      categories: [],
+    });
     const c = new MedalCenterState(deps);
     await c.loadMedalCenter();
     expect(c.medals.map((m) => m.key)).toEqual(['a', 'b', 'c']);

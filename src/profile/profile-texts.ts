@@ -64,7 +64,9 @@ export function readCounter(counters: Record<string, unknown>, key: string): num
 /** `formatWalletAmount`: from one million compact, below it whole with "," groups. */
 export function formatWalletAmount(amount: number): string {
   if (Math.abs(amount) >= 1_000_000) return formatCompactNumber(amount);
-  return Math.trunc(amount).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Math.trunc(amount)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** `cupRewardLine`: the running cup rewards and the hours left (at most 24), or none. */

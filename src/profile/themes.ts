@@ -19,28 +19,198 @@ export interface ProfileTheme {
   highlightPair: readonly [string, string];
 }
 
-type Row = [name: string, vip: number, l500: boolean, bg: string, g: [string, string, string], accent: string, muted: string, divider: string, card: string, border: string, glowA: string, glowB: string, hi: [string, string]];
+type Row = [
+  name: string,
+  vip: number,
+  l500: boolean,
+  bg: string,
+  g: [string, string, string],
+  accent: string,
+  muted: string,
+  divider: string,
+  card: string,
+  border: string,
+  glowA: string,
+  glowB: string,
+  hi: [string, string],
+];
 
 // Colours as ARGB hex.
 const ROWS: Row[] = [
-  ['Normal', 0, false, 'FF0B1426', ['FF1B2441', 'FF12243B', 'FF0B1426'], 'FFE7CE96', 'FFBCC8DF', '806F86BD', 'FF192943', '997F8DAD', '2E558CE8', '247E65CB', ['FFFFFFFF', 'FFDFE9FF']],
-  ['Level 500', 0, true, 'FF081728', ['FF243756', 'FF0F2841', 'FF081728'], 'FFF0D28D', 'FFCDC9BC', 'FFC8A35D', 'FF1B2C41', 'AAAD8B4F', '264F91C5', '30E7C177', ['FFFFF1C5', 'FFEBC779']],
-  ['Emerald', 1, false, 'FF092218', ['FF104C32', 'FF0B3425', 'FF092218'], 'FFBFF0CB', 'FFD2E8D8', 'FF72D79E', 'FF123E2A', 'FF64B889', '242DD889', '1438B7A1', ['FFF4FFF5', 'FFD0F4DD']],
-  ['Aquamarine', 2, false, 'FF072532', ['FF075463', 'FF073D4C', 'FF072532'], 'FFB9F4FA', 'FFD3ECF0', 'FF76E1EC', 'FF0B4354', 'FF68C4D3', '2835D0E4', '185193F4', ['FFF1FFFF', 'FFC8F3FF']],
-  ['Copper Amber', 3, false, 'FF2B1308', ['FF652D12', 'FF431C0C', 'FF2B1308'], 'FFFFD6A8', 'FFF0D6C4', 'FFF3B476', 'FF4B250F', 'FFCA8F59', '26F58739', '18E75C36', ['FFFFF3E3', 'FFFFD9BC']],
-  ['Amethyst', 4, false, 'FF260C3D', ['FF602184', 'FF42145D', 'FF260C3D'], 'FFE8CEFF', 'FFE6D7F4', 'FFD1ACFF', 'FF4B196B', 'FFC297F0', '2C9C48EC', '20715FFF', ['FFFFF4FF', 'FFEAD6FF']],
-  ['Sapphire', 5, false, 'FF09244C', ['FF164A92', 'FF10366D', 'FF09244C'], 'FFCDEAFF', 'FFD6E3FA', 'FFB2D9FF', 'FF17417C', 'FF91C8FF', '2C378CFF', '207779FF', ['FFF2FAFF', 'FFCDE7FF']],
-  ['Ruby', 6, false, 'FF2C0B14', ['FF68192B', 'FF48101E', 'FF2C0B14'], 'FFFFE0CC', 'FFF4D9DD', 'FFFFAA9B', 'FF501725', 'FFDF8E88', '2CF04448', '20F39754', ['FFFFF3EA', 'FFFFD7D5']],
-  ['Royal Purple', 7, false, 'FF1D103D', ['FF51259B', 'FF361A6B', 'FF1D103D'], 'FFEEE7FF', 'FFE5DFF7', 'FFCEBDFF', 'FF40217A', 'FFBCA6F5', '30A16AFF', '246A70FF', ['FFFCF8FF', 'FFDFD0FF']],
-  ['Imperial Gold', 8, false, 'FF201205', ['FF5A3607', 'FF422505', 'FF201205'], 'FFFFE6AA', 'FFF6E4C3', 'FFFFD366', 'FF51320C', 'FFEFC264', '30FFB72F', '20F08524', ['FFFFFAE6', 'FFFFE5A8']],
-  ['Classic Black', 0, false, 'FF0B0B0C', ['FF242125', 'FF151518', 'FF121216'], 'FFE9C46A', 'FFC7C3BB', '59C4953A', 'FF1D1D21', '66E9C46A', '00000000', '00000000', ['FFF7F3E9', 'FFF7F3E9']],
+  [
+    'Normal',
+    0,
+    false,
+    'FF0B1426',
+    ['FF1B2441', 'FF12243B', 'FF0B1426'],
+    'FFE7CE96',
+    'FFBCC8DF',
+    '806F86BD',
+    'FF192943',
+    '997F8DAD',
+    '2E558CE8',
+    '247E65CB',
+    ['FFFFFFFF', 'FFDFE9FF'],
+  ],
+  [
+    'Level 500',
+    0,
+    true,
+    'FF081728',
+    ['FF243756', 'FF0F2841', 'FF081728'],
+    'FFF0D28D',
+    'FFCDC9BC',
+    'FFC8A35D',
+    'FF1B2C41',
+    'AAAD8B4F',
+    '264F91C5',
+    '30E7C177',
+    ['FFFFF1C5', 'FFEBC779'],
+  ],
+  [
+    'Emerald',
+    1,
+    false,
+    'FF092218',
+    ['FF104C32', 'FF0B3425', 'FF092218'],
+    'FFBFF0CB',
+    'FFD2E8D8',
+    'FF72D79E',
+    'FF123E2A',
+    'FF64B889',
+    '242DD889',
+    '1438B7A1',
+    ['FFF4FFF5', 'FFD0F4DD'],
+  ],
+  [
+    'Aquamarine',
+    2,
+    false,
+    'FF072532',
+    ['FF075463', 'FF073D4C', 'FF072532'],
+    'FFB9F4FA',
+    'FFD3ECF0',
+    'FF76E1EC',
+    'FF0B4354',
+    'FF68C4D3',
+    '2835D0E4',
+    '185193F4',
+    ['FFF1FFFF', 'FFC8F3FF'],
+  ],
+  [
+    'Copper Amber',
+    3,
+    false,
+    'FF2B1308',
+    ['FF652D12', 'FF431C0C', 'FF2B1308'],
+    'FFFFD6A8',
+    'FFF0D6C4',
+    'FFF3B476',
+    'FF4B250F',
+    'FFCA8F59',
+    '26F58739',
+    '18E75C36',
+    ['FFFFF3E3', 'FFFFD9BC'],
+  ],
+  [
+    'Amethyst',
+    4,
+    false,
+    'FF260C3D',
+    ['FF602184', 'FF42145D', 'FF260C3D'],
+    'FFE8CEFF',
+    'FFE6D7F4',
+    'FFD1ACFF',
+    'FF4B196B',
+    'FFC297F0',
+    '2C9C48EC',
+    '20715FFF',
+    ['FFFFF4FF', 'FFEAD6FF'],
+  ],
+  [
+    'Sapphire',
+    5,
+    false,
+    'FF09244C',
+    ['FF164A92', 'FF10366D', 'FF09244C'],
+    'FFCDEAFF',
+    'FFD6E3FA',
+    'FFB2D9FF',
+    'FF17417C',
+    'FF91C8FF',
+    '2C378CFF',
+    '207779FF',
+    ['FFF2FAFF', 'FFCDE7FF'],
+  ],
+  [
+    'Ruby',
+    6,
+    false,
+    'FF2C0B14',
+    ['FF68192B', 'FF48101E', 'FF2C0B14'],
+    'FFFFE0CC',
+    'FFF4D9DD',
+    'FFFFAA9B',
+    'FF501725',
+    'FFDF8E88',
+    '2CF04448',
+    '20F39754',
+    ['FFFFF3EA', 'FFFFD7D5'],
+  ],
+  [
+    'Royal Purple',
+    7,
+    false,
+    'FF1D103D',
+    ['FF51259B', 'FF361A6B', 'FF1D103D'],
+    'FFEEE7FF',
+    'FFE5DFF7',
+    'FFCEBDFF',
+    'FF40217A',
+    'FFBCA6F5',
+    '30A16AFF',
+    '246A70FF',
+    ['FFFCF8FF', 'FFDFD0FF'],
+  ],
+  [
+    'Imperial Gold',
+    8,
+    false,
+    'FF201205',
+    ['FF5A3607', 'FF422505', 'FF201205'],
+    'FFFFE6AA',
+    'FFF6E4C3',
+    'FFFFD366',
+    'FF51320C',
+    'FFEFC264',
+    '30FFB72F',
+    '20F08524',
+    ['FFFFFAE6', 'FFFFE5A8'],
+  ],
+  [
+    'Classic Black',
+    0,
+    false,
+    'FF0B0B0C',
+    ['FF242125', 'FF151518', 'FF121216'],
+    'FFE9C46A',
+    'FFC7C3BB',
+    '59C4953A',
+    'FF1D1D21',
+    '66E9C46A',
+    '00000000',
+    '00000000',
+    ['FFF7F3E9', 'FFF7F3E9'],
+  ],
 ];
 
 /** An ARGB hex colour as CSS. */
 export function argbCss(argb: string): string {
   const a = parseInt(argb.slice(0, 2), 16) / 255;
   const rgb = argb.slice(2);
-  return a >= 1 ? `#${rgb}` : `rgba(${parseInt(rgb.slice(0, 2), 16)}, ${parseInt(rgb.slice(2, 4), 16)}, ${parseInt(rgb.slice(4, 6), 16)}, ${Math.round(a * 1000) / 1000})`;
+  return a >= 1
+    ? `#${rgb}`
+    : `rgba(${parseInt(rgb.slice(0, 2), 16)}, ${parseInt(rgb.slice(2, 4), 16)}, ${parseInt(rgb.slice(4, 6), 16)}, ${Math.round(a * 1000) / 1000})`;
 }
 
 const themeOf = (r: Row): ProfileTheme =>
@@ -73,11 +243,18 @@ export const VIP_THEMES: readonly ProfileTheme[] = PROFILE_THEMES.slice(2, 10);
  */
 export function configuredSpecialAccounts(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return (env?.VITE_PROFILE_SPECIAL_ACCOUNTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (env?.VITE_PROFILE_SPECIAL_ACCOUNTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /** `specialAccountTheme`: "Classic Black" for a special account (exact text match), else the theme. */
-export function specialAccountTheme(theme: ProfileTheme, userId: string | null | undefined, special: readonly string[] = configuredSpecialAccounts()): ProfileTheme {
+export function specialAccountTheme(
+  theme: ProfileTheme,
+  userId: string | null | undefined,
+  special: readonly string[] = configuredSpecialAccounts(),
+): ProfileTheme {
   return userId && special.includes(userId) ? CLASSIC_BLACK_THEME : theme;
 }
 

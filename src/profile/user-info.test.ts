@@ -10,8 +10,6 @@ describe('the user record', () => {
     expect(u.cpPartner).toBeNull();
     expect(parseUserInfo({ ...user, cpPartner: { id: 'c' } }).cpPartner).toEqual({ id: 'c', name: '', avatarUrl: null, since: null });
     expect(() => parseUserInfo({ id: 'u1', username: 'ann' })).toThrow(TypeError);
-    expect(Object.keys(userInfoToJson(u))).toEqual([
-      'id', 'username', 'displayName', 'avatarUrl', 'displayId', 'specialTitle', 'nameColor', 'bio', 'country',
-    ]);
+    expect(Object.keys(userInfoToJson(u))).toEqual(['id', 'username', 'displayName', 'avatarUrl', 'displayId', 'specialTitle', 'nameColor', 'bio', 'country']);
   });
 });

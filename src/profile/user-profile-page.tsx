@@ -73,7 +73,13 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
           </div>
           <div className="pf-identity">
             {deps.mediaUrl(user.avatarUrl) ? (
-              <button type="button" className="pf-avatar-tap" data-testid="profile-avatar" aria-label="View photo" onClick={() => setPicture({ url: deps.mediaUrl(user.avatarUrl) ?? '', userId: user.id, name: user.displayName })}>
+              <button
+                type="button"
+                className="pf-avatar-tap"
+                data-testid="profile-avatar"
+                aria-label="View photo"
+                onClick={() => setPicture({ url: deps.mediaUrl(user.avatarUrl) ?? '', userId: user.id, name: user.displayName })}
+              >
                 <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
               </button>
             ) : (
@@ -81,7 +87,9 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             )}
             <div className="pf-identity-col">
               <div className="pf-name-row">
-                <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                <span className="pf-name" data-testid="profile-name">
+                  {user.displayName}
+                </span>
                 <UserPerkTags userId={user.id} badgeSize={18} />
                 <FamilyNameplateChip userId={user.id} />
                 {gender && (
@@ -98,7 +106,14 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             </div>
           </div>
           {user.displayId !== null && (
-            <LevelChips key={'public-profile-levels-' + user.id} userId={String(user.displayId)} size={66} bare onTap={(id) => setOverlay({ kind: 'levels', userId: id })} onLevels={onLevels} />
+            <LevelChips
+              key={'public-profile-levels-' + user.id}
+              userId={String(user.displayId)}
+              size={66}
+              bare
+              onTap={(id) => setOverlay({ kind: 'levels', userId: id })}
+              onLevels={onLevels}
+            />
           )}
           <UserMedalStrip key={user.id} userId={user.id} size={50} />
           <div className="pf-signature" style={{ color: theme.mutedText }} data-testid="profile-signature">
@@ -125,7 +140,11 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             <button
               type="button"
               className={`pf-follow${state.iFollow ? ' on' : ''}`}
-              style={state.iFollow ? { background: theme.cardFill, borderColor: theme.cardBorder } : { background: `linear-gradient(90deg, ${theme.accent}, ${theme.highlightPair[1]})` }}
+              style={
+                state.iFollow
+                  ? { background: theme.cardFill, borderColor: theme.cardBorder }
+                  : { background: `linear-gradient(90deg, ${theme.accent}, ${theme.highlightPair[1]})` }
+              }
               onClick={follow}
               data-testid="follow-button"
             >
@@ -133,7 +152,16 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             </button>
             <button
               type="button"
-              style={{ flex: 2, height: 42, borderRadius: 21, border: `1px solid ${theme.cardBorder}`, background: theme.cardFill, color: '#f7f3e9', fontWeight: 800, cursor: 'pointer' }}
+              style={{
+                flex: 2,
+                height: 42,
+                borderRadius: 21,
+                border: `1px solid ${theme.cardBorder}`,
+                background: theme.cardFill,
+                color: '#f7f3e9',
+                fontWeight: 800,
+                cursor: 'pointer',
+              }}
               disabled={state.messageBusy}
               onClick={() => void state.openChatWithUser((a) => void navigate(`/chat/${a.chatId}`, { state: a }))}
               data-testid="message-button"

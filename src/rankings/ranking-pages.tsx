@@ -13,7 +13,13 @@ const page: React.CSSProperties = { position: 'absolute', inset: 0, color: '#fff
 function TopBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: 'calc(var(--z-inset-top, 0px) + 8px) 10px 8px' }}>
-      <button type="button" aria-label={localizeLabel('Back')} data-testid="rank-back" onClick={onBack} style={{ width: 36, background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
+      <button
+        type="button"
+        aria-label={localizeLabel('Back')}
+        data-testid="rank-back"
+        onClick={onBack}
+        style={{ width: 36, background: 'none', border: 0, color: '#fff', fontSize: 22 }}
+      >
         ←
       </button>
       <b style={{ flex: 1, textAlign: 'center', fontSize: 17 }}>{title}</b>
@@ -22,11 +28,36 @@ function TopBar({ title, onBack, right }: { title: string; onBack: () => void; r
   );
 }
 
-function Periods({ at, onPick, accent, options = rankingPeriodOptions }: { at: string; onPick: (k: string) => void; accent: string; options?: readonly { key: string; label: string }[] }) {
+function Periods({
+  at,
+  onPick,
+  accent,
+  options = rankingPeriodOptions,
+}: {
+  at: string;
+  onPick: (k: string) => void;
+  accent: string;
+  options?: readonly { key: string; label: string }[];
+}) {
   return (
     <div style={{ display: 'flex', margin: '6px 14px', borderRadius: 18, background: 'rgba(0,0,0,0.25)', padding: 3 }}>
       {options.map((p) => (
-        <button key={p.key} type="button" aria-pressed={at === p.key} data-testid={`rank-period-${p.key}`} onClick={() => onPick(p.key)} style={{ flex: 1, borderRadius: 15, border: 0, padding: '6px 0', fontWeight: 800, background: at === p.key ? '#fff' : 'transparent', color: at === p.key ? accent : '#fff' }}>
+        <button
+          key={p.key}
+          type="button"
+          aria-pressed={at === p.key}
+          data-testid={`rank-period-${p.key}`}
+          onClick={() => onPick(p.key)}
+          style={{
+            flex: 1,
+            borderRadius: 15,
+            border: 0,
+            padding: '6px 0',
+            fontWeight: 800,
+            background: at === p.key ? '#fff' : 'transparent',
+            color: at === p.key ? accent : '#fff',
+          }}
+        >
           {p.label}
         </button>
       ))}
@@ -36,7 +67,19 @@ function Periods({ at, onPick, accent, options = rankingPeriodOptions }: { at: s
 
 function Avatar({ url, name, size = 42 }: { url: string; name: string; size?: number }) {
   return (
-    <span style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', flexShrink: 0, display: 'grid', placeItems: 'center', background: 'rgba(255,255,255,0.12)', fontWeight: 800 }}>
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: 'rgba(255,255,255,0.12)',
+        fontWeight: 800,
+      }}
+    >
       {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : ([...name][0] ?? '?')}
     </span>
   );
@@ -61,11 +104,46 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
     );
   return (
     <div style={{ ...page, background: `linear-gradient(${t.accent}D9 0%, ${t.accent}59 34%, #0E0D11 62%)` }} data-testid="ranking-board">
-      <img src={t.motif} alt="" style={{ position: 'absolute', right: 0, top: 0, width: 118, height: 118, opacity: 0.22, pointerEvents: 'none' }} onError={(e) => (e.currentTarget.style.display = 'none')} />
-      <TopBar title="Zunta Stars" onBack={onClose} right={<button type="button" aria-label="Help" data-testid="rank-help" onClick={() => setInfo(true)} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>?</button>} />
+      <img
+        src={t.motif}
+        alt=""
+        style={{ position: 'absolute', right: 0, top: 0, width: 118, height: 118, opacity: 0.22, pointerEvents: 'none' }}
+        onError={(e) => (e.currentTarget.style.display = 'none')}
+      />
+      <TopBar
+        title="Zunta Stars"
+        onBack={onClose}
+        right={
+          <button
+            type="button"
+            aria-label="Help"
+            data-testid="rank-help"
+            onClick={() => setInfo(true)}
+            style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}
+          >
+            ?
+          </button>
+        }
+      />
       <div role="tablist" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '0 10px', flexShrink: 0 }}>
         {RANKING_TABS.map((x, i) => (
-          <button key={x.key} type="button" role="tab" aria-selected={i === s.tabIndex} data-testid={`rank-tab-${x.key}`} onClick={() => s.setTab(i)} style={{ borderRadius: 16, border: 0, padding: '6px 12px', whiteSpace: 'nowrap', fontWeight: 800, background: i === s.tabIndex ? '#fff' : 'transparent', color: i === s.tabIndex ? x.accent : '#fff' }}>
+          <button
+            key={x.key}
+            type="button"
+            role="tab"
+            aria-selected={i === s.tabIndex}
+            data-testid={`rank-tab-${x.key}`}
+            onClick={() => s.setTab(i)}
+            style={{
+              borderRadius: 16,
+              border: 0,
+              padding: '6px 12px',
+              whiteSpace: 'nowrap',
+              fontWeight: 800,
+              background: i === s.tabIndex ? '#fff' : 'transparent',
+              color: i === s.tabIndex ? x.accent : '#fff',
+            }}
+          >
             {x.label}
           </button>
         ))}
@@ -100,14 +178,32 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
         <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.7)' }}>{`Is mahine abhi koi ${t.label} star nahi 🌱`}</div>
       )}
       {me && (
-        <div data-testid="rank-me" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px calc(var(--z-inset-bottom, 0px) + 12px)', background: '#141318', borderTop: `1px solid ${t.accent}` }}>
+        <div
+          data-testid="rank-me"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            gap: 12,
+            alignItems: 'center',
+            padding: '12px 16px calc(var(--z-inset-bottom, 0px) + 12px)',
+            background: '#141318',
+            borderTop: `1px solid ${t.accent}`,
+          }}
+        >
           <b>{meRankText(me.rank)}</b>
           <span style={{ flex: 1 }}>Meri rank</span>
           <b style={{ color: t.accent }}>{formatRankValue(t.key, me.value)}</b>
         </div>
       )}
       {info && (
-        <div className="z-barrier" onClick={() => setInfo(false)} style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.6)' }}>
+        <div
+          className="z-barrier"
+          onClick={() => setInfo(false)}
+          style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.6)' }}
+        >
           <div role="dialog" onClick={(e) => e.stopPropagation()} style={{ background: '#1D1A17', borderRadius: 16, padding: 18, maxWidth: 300 }}>
             <b style={{ color: t.accent }}>{t.label}</b>
             <p>{t.description}</p>
@@ -141,7 +237,9 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
           <span style={{ fontSize: 0.3 * size }}>💞</span>
           <Avatar url={media(part(r, 'b').avatarUrl)} name={pname(r, 'b')} size={0.86 * size} />
         </div>
-        <span style={{ maxWidth: 2.2 * size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${pname(r, 'a')}  💞  ${pname(r, 'b')}`}</span>
+        <span
+          style={{ maxWidth: 2.2 * size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >{`${pname(r, 'a')}  💞  ${pname(r, 'b')}`}</span>
         <span style={{ color: accent }}>{pairValueText(r, true)}</span>
       </div>
     );
@@ -162,29 +260,40 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
           </div>
           {/* The list holds the places after the podium's three: with no more rows there is no list to draw. */}
           {rows.length > 3 && (
-          <div data-testid="pair-list-panel" style={{ background: '#141318', borderRadius: '18px 18px 0 0', padding: '6px 12px', minHeight: 40, marginBottom: 24 }}>
-            {rows.slice(3).map((r, i) => (
-              <div key={i} data-testid="pair-line" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
-                <span style={{ width: 28, color: 'rgba(255,255,255,0.6)' }}>{i + 4}</span>
-                {couple ? (
-                  <span style={{ display: 'flex' }}>
-                    <Avatar url={media(part(r, 'a').avatarUrl)} name="" size={36} />
-                    <span style={{ marginLeft: -13.68 }}>
-                      <Avatar url={media(part(r, 'b').avatarUrl)} name="" size={36} />
+            <div
+              data-testid="pair-list-panel"
+              style={{ background: '#141318', borderRadius: '18px 18px 0 0', padding: '6px 12px', minHeight: 40, marginBottom: 24 }}
+            >
+              {rows.slice(3).map((r, i) => (
+                <div key={i} data-testid="pair-line" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
+                  <span style={{ width: 28, color: 'rgba(255,255,255,0.6)' }}>{i + 4}</span>
+                  {couple ? (
+                    <span style={{ display: 'flex' }}>
+                      <Avatar url={media(part(r, 'a').avatarUrl)} name="" size={36} />
+                      <span style={{ marginLeft: -13.68 }}>
+                        <Avatar url={media(part(r, 'b').avatarUrl)} name="" size={36} />
+                      </span>
                     </span>
+                  ) : (
+                    <img
+                      src={media(r.badge) || undefined}
+                      alt=""
+                      style={{ width: 36, height: 36, borderRadius: 8, background: 'rgba(255,255,255,0.12)', border: `2px solid ${accent}` }}
+                    />
+                  )}
+                  <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {couple ? `${pname(r, 'a')} 💞 ${pname(r, 'b')}` : asText(r.name)}
                   </span>
-                ) : (
-                  <img src={media(r.badge) || undefined} alt="" style={{ width: 36, height: 36, borderRadius: 8, background: 'rgba(255,255,255,0.12)', border: `2px solid ${accent}` }} />
-                )}
-                <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{couple ? `${pname(r, 'a')} 💞 ${pname(r, 'b')}` : asText(r.name)}</span>
-                <span style={{ color: accent, fontWeight: 800 }}>{pairValueText(r, couple)}</span>
-              </div>
-            ))}
-          </div>
+                  <span style={{ color: accent, fontWeight: 800 }}>{pairValueText(r, couple)}</span>
+                </div>
+              ))}
+            </div>
           )}
         </PullToRefresh>
       ) : (
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.6)' }}>{couple ? 'Abhi koi CP jodi list me nahi 💞' : 'Abhi koi family list me nahi'}</div>
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.6)' }}>
+          {couple ? 'Abhi koi CP jodi list me nahi 💞' : 'Abhi koi family list me nahi'}
+        </div>
       )}
     </div>
   );

@@ -126,7 +126,10 @@ export class RankingBoardState extends BaseScreenState {
     try {
       const t = RANKING_TABS.find((x) => x.key === tabKey);
       if (!t) throw new Error(`no tab ${tabKey}`);
-      const reply = asJsonMap(t.endpoint ? await fetchRankingBoard(this.api, t.endpoint, period) : await fetchGlobalFamilyStars(this.api, { type: tabKey, limit: 50, period })) ?? {};
+      const reply =
+        asJsonMap(
+          t.endpoint ? await fetchRankingBoard(this.api, t.endpoint, period) : await fetchGlobalFamilyStars(this.api, { type: tabKey, limit: 50, period }),
+        ) ?? {};
       if (this.mounted) {
         const list = asMapList(reply.list);
         this.rows.set(key, t.endpoint ? list.map((r, i) => normalizeRankingRow(r, i, t.roomBoard)) : list);

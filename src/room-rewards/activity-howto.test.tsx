@@ -28,7 +28,8 @@ describe('the activity how-to card', () => {
 
   it('draws the Activity chip gold for its icon, Quick Post gold as highlighted, Custom Post grey', () => {
     render(<ActivityHowToCard canPost isStaff onOpen={() => {}} />);
-    const chip = (label: string) => [...screen.getByTestId('rr-activity-howto').querySelectorAll('span')].find((s) => s.textContent!.endsWith(label) && s.style.fontSize === '11.5px')!;
+    const chip = (label: string) =>
+      [...screen.getByTestId('rr-activity-howto').querySelectorAll('span')].find((s) => s.textContent!.endsWith(label) && s.style.fontSize === '11.5px')!;
     const colour = (label: string) => chip(label).style.color.replace(/\s/g, '').toLowerCase();
     const gold = ['#ffe57a', 'rgb(255,229,122)'];
     expect(gold).toContain(colour('Activity'));

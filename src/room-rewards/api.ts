@@ -17,9 +17,11 @@ export const fetchRoomActivityReward = (c: RoomRewardsApi, roomId: string) => ge
 export const fetchRoomReward = (c: RoomRewardsApi, roomId: string) => getJsonMap(c, `${base(roomId)}/reward`);
 export const fetchRoomSupport = (c: RoomRewardsApi, roomId: string) => getJsonMap(c, `${base(roomId)}/support`);
 /** The claim carries the operation id its caller keeps over every resend of one tap. */
-export const claimRoomReward = (c: RoomRewardsApi, roomId: string, opId: string) => postJsonMap(c, `${base(roomId)}/reward/claim`, undefined, { 'X-Op-Id': opId });
+export const claimRoomReward = (c: RoomRewardsApi, roomId: string, opId: string) =>
+  postJsonMap(c, `${base(roomId)}/reward/claim`, undefined, { 'X-Op-Id': opId });
 export const registerRoomSupport = (c: RoomRewardsApi, roomId: string) => postJsonMap(c, `${base(roomId)}/support/register`);
-export const registerRoomSupportNoOwnerReward = (c: RoomRewardsApi, roomId: string) => postJsonMap(c, `${base(roomId)}/support/register`, { ownerReward: false });
+export const registerRoomSupportNoOwnerReward = (c: RoomRewardsApi, roomId: string) =>
+  postJsonMap(c, `${base(roomId)}/support/register`, { ownerReward: false });
 export const leaveSupportCandidates = (c: RoomRewardsApi, roomId: string) => postJsonMap(c, `${base(roomId)}/support/leave`);
 export function setSupportCandidates(c: RoomRewardsApi, roomId: string, userIds: string[], ownerReward?: boolean): Promise<JsonMap> {
   const body: JsonMap = { userIds: [...userIds] };

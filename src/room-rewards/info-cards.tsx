@@ -8,7 +8,16 @@ import type { RrArtKind } from './painters.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 
 const arrow = <Icon name="chevron_right" size={20} color={RR.grey} style={{ transform: 'var(--rtl-mirror, none)' }} />;
-const tileStyle: React.CSSProperties = { display: 'block', width: '100%', textAlign: 'start', borderRadius: 12, padding: 12, background: 'rgba(21,19,18,0.9)', border: '1px solid #2A241C', color: RR.light };
+const tileStyle: React.CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'start',
+  borderRadius: 12,
+  padding: 12,
+  background: 'rgba(21,19,18,0.9)',
+  border: '1px solid #2A241C',
+  color: RR.light,
+};
 
 /** `RoomLevelCard`: the level badge, name, LV chip, progress and what is left to the next level. */
 export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTap: (() => void) | null; badge: (level: number, color: string) => ReactNode }) {
@@ -17,14 +26,25 @@ export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTa
   const name = textOf(m.name).trim() || `${roomLevelTierName(level)} Room`;
   const color = levelTierColor(level, typeof m.color === 'string' ? m.color : null);
   return (
-    <button type="button" data-testid="room-info-level-card" disabled={!onTap} onClick={() => onTap?.()} style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}>
+    <button
+      type="button"
+      data-testid="room-info-level-card"
+      disabled={!onTap}
+      onClick={() => onTap?.()}
+      style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
+    >
       {badge(level, color)}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span data-testid="room-info-level-name" style={{ fontWeight: 800, ...oneLine }}>
             {name}
           </span>
-          <PillLabel testId="room-info-level-chip" text={`LV${level}`} color={level >= 1 ? RR.lightGold : RR.grey} border={level >= 1 ? 'rgba(212,175,55,0.7)' : RR.grey} />
+          <PillLabel
+            testId="room-info-level-chip"
+            text={`LV${level}`}
+            color={level >= 1 ? RR.lightGold : RR.grey}
+            border={level >= 1 ? 'rgba(212,175,55,0.7)' : RR.grey}
+          />
         </span>
         <GoldProgressBar value={next ? parseLooseDouble(m.progress) : 1} label="Room level progress" height={10} />
         <span data-testid="room-info-level-left" style={{ fontSize: 12, color: RR.grey }}>
@@ -45,7 +65,19 @@ export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTa
 function KindRow({ kind, text, testId }: { kind: RrArtKind; text: string; testId: string }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 }}>
-      <span style={{ width: 36, height: 36, borderRadius: 9, background: '#100E0C', border: '1px solid #2A241C', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 9,
+          background: '#100E0C',
+          border: '1px solid #2A241C',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <RrArtIcon kind={kind} width={29} height={29} />
       </span>
       <span data-testid={testId} style={{ fontWeight: 900, color: RR.lightGold, ...oneLine }}>
@@ -56,7 +88,17 @@ function KindRow({ kind, text, testId }: { kind: RrArtKind; text: string; testId
 }
 
 /** `RoomRewardsHubCard`: Room Support, the activity reward and the room reward, each opening its page. */
-export function RoomRewardsHubCard({ rewards, onSupport, onActivity, onReward }: { rewards: JsonMap; onSupport: () => void; onActivity: () => void; onReward: () => void }) {
+export function RoomRewardsHubCard({
+  rewards,
+  onSupport,
+  onActivity,
+  onReward,
+}: {
+  rewards: JsonMap;
+  onSupport: () => void;
+  onActivity: () => void;
+  onReward: () => void;
+}) {
   const a = (v: unknown) => amountOf(rewards, v);
   const payOn = flag(rewards.payOn);
   const support = readMapOrNull(rewards.support) ?? {};
@@ -66,8 +108,22 @@ export function RoomRewardsHubCard({ rewards, onSupport, onActivity, onReward }:
   const balance = reward.rewardBalance !== undefined && reward.rewardBalance !== null;
   const header = payOn ? 60 : 72;
   return (
-    <div data-testid="room-info-rewards" style={{ position: 'relative', borderRadius: 16, border: '1px solid rgba(212,175,55,0.3)', background: 'linear-gradient(#4A3610 0, #2A200D 16%, #1D1A17 36%)', overflow: 'hidden', padding: '0 10px 10px' }}>
-      <div data-testid="room-info-rw-art" aria-hidden style={{ position: 'absolute', top: Math.max(0, header + 4 - (156 * 82) / 196), insetInlineEnd: 8, width: 156 }}>
+    <div
+      data-testid="room-info-rewards"
+      style={{
+        position: 'relative',
+        borderRadius: 16,
+        border: '1px solid rgba(212,175,55,0.3)',
+        background: 'linear-gradient(#4A3610 0, #2A200D 16%, #1D1A17 36%)',
+        overflow: 'hidden',
+        padding: '0 10px 10px',
+      }}
+    >
+      <div
+        data-testid="room-info-rw-art"
+        aria-hidden
+        style={{ position: 'absolute', top: Math.max(0, header + 4 - (156 * 82) / 196), insetInlineEnd: 8, width: 156 }}
+      >
         <RrArtIcon kind="chest" width={156} height={(156 * 82) / 196} />
       </div>
       <div style={{ height: header, display: 'flex', flexDirection: 'column', justifyContent: 'center', position: 'relative' }}>
@@ -96,7 +152,11 @@ export function RoomRewardsHubCard({ rewards, onSupport, onActivity, onReward }:
             </>
           ) : (
             <>
-              <span dir="ltr" data-testid="room-info-rw-support-progress" style={{ display: 'block', textAlign: 'end', fontSize: 12, fontWeight: 800, marginTop: 6 }}>{`${a(support.weekTrophy)}/${a(support.nextAt)}`}</span>
+              <span
+                dir="ltr"
+                data-testid="room-info-rw-support-progress"
+                style={{ display: 'block', textAlign: 'end', fontSize: 12, fontWeight: 800, marginTop: 6 }}
+              >{`${a(support.weekTrophy)}/${a(support.nextAt)}`}</span>
               <span style={{ display: 'block', marginTop: 4 }}>
                 <GoldProgressBar value={progressFraction(support.weekTrophy, support.nextAt)} label="Trophy to the next reward" height={9} />
               </span>
@@ -112,7 +172,9 @@ export function RoomRewardsHubCard({ rewards, onSupport, onActivity, onReward }:
           </span>
           <span style={{ display: 'block', fontSize: 12, color: RR.grey, marginTop: 4 }}>Hold Room Activity get up to:</span>
           <KindRow kind="gift" text={`${a(activity.maxReward)} gift reward`} testId="room-info-rw-activity-max" />
-          {flag(activity.usedThisWeek) && <span style={{ display: 'block', fontSize: 12, color: RR.grey, marginTop: 6 }}>{"This week's activity reward is already used."}</span>}
+          {flag(activity.usedThisWeek) && (
+            <span style={{ display: 'block', fontSize: 12, color: RR.grey, marginTop: 6 }}>{"This week's activity reward is already used."}</span>
+          )}
         </button>
         <button type="button" data-testid="room-info-rw-reward" style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 8 }} onClick={onReward}>
           <span style={{ fontWeight: 800, flex: 1 }}>Room reward</span>

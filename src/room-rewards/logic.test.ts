@@ -15,7 +15,10 @@ function clientAnswering(status: number, body: string) {
     sent.push({ url: String(url), headers: new Headers(init?.headers), body: init?.body });
     return new Response(body, { status });
   }) as typeof globalThis.fetch;
-  return { c: new FeatureClient(ROOM_PAGES_API, { baseUrl: 'https://api.test/api', secureStore: new MemorySecureStore(), fetch, clock: new ManualTimers() }), sent };
+  return {
+    c: new FeatureClient(ROOM_PAGES_API, { baseUrl: 'https://api.test/api', secureStore: new MemorySecureStore(), fetch, clock: new ManualTimers() }),
+    sent,
+  };
 }
 
 describe('postJsonMap', () => {
@@ -95,7 +98,15 @@ describe('tables', () => {
     expect(tierMedalPalette(7).rim).toBe('#D4AF37');
   });
   it('medals count only tiers with a trophy; the base tier is a gap mark', () => {
-    const rows = rewardTableRows({ rawPerCoin: COIN.toString(), tier: 0, table: [{ trophy: '0', ratioPct: 1 }, { trophy: coins(1_000_000), ratioPct: 2 }, { trophy: coins(5_000_000), ratioPct: '3' }] });
+    const rows = rewardTableRows({
+      rawPerCoin: COIN.toString(),
+      tier: 0,
+      table: [
+        { trophy: '0', ratioPct: 1 },
+        { trophy: coins(1_000_000), ratioPct: 2 },
+        { trophy: coins(5_000_000), ratioPct: '3' },
+      ],
+    });
     expect(rows.map((r) => r.slice(0, 3))).toEqual([
       ['/', { gap: true, highlighted: true }, '1%'],
       ['1M', { medal: '1', index: 0 }, '2%'],
@@ -111,7 +122,10 @@ describe('tables', () => {
     const measure = (t: string, px: number) => t.length * px * 0.5;
     expect(fitSupportTableColumns(measure, 1, [], -1, 400)).toEqual({ weights: [10, 10, 10, 9, 21], scale: null });
     expect(fitSupportTableColumns(measure, 1, [['a']], -1, 40)).toEqual({ weights: [10, 10, 10, 9, 21], scale: null });
-    const { rows, tier } = buildSupportTableRows({ tier: 'x', table: [{ over: coins(1000), ownerReward: coins(10), adminTotal: coins(50), admMin: 1, admMax: 'abc', eachMin: coins(5), eachMax: coins(50) }, 7] });
+    const { rows, tier } = buildSupportTableRows({
+      tier: 'x',
+      table: [{ over: coins(1000), ownerReward: coins(10), adminTotal: coins(50), admMin: 1, admMax: 'abc', eachMin: coins(5), eachMax: coins(50) }, 7],
+    });
     expect(tier).toBe(-1);
     expect(rows).toEqual([['>1K', '10', '50', '1-0', '5 (0) ~ 50 (≤1)']]);
     const wide = fitSupportTableColumns(measure, 1, rows, -1, 2000);

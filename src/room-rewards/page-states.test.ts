@@ -16,15 +16,27 @@ function scripted(routes: Record<string, Answer[] | ((body: unknown) => Answer)>
     const body = init?.body ? JSON.parse(String(init.body)) : undefined;
     sent.push({ method: init?.method ?? 'GET', path, opId: new Headers(init?.headers).get('X-Op-Id'), body });
     const r = routes[`${init?.method ?? 'GET'} ${path}`];
-    const a = typeof r === 'function' ? r(body) : (r.length > 1 ? r.shift()! : r[0]);
+    const a = typeof r === 'function' ? r(body) : r.length > 1 ? r.shift()! : r[0];
     if (a === 'offline') throw new TypeError('offline');
     return new Response(JSON.stringify(a.body), { status: a.status });
   }) as typeof globalThis.fetch;
-  return { client: new FeatureClient(ROOM_PAGES_API, { baseUrl: 'https://api.test/api', secureStore: new MemorySecureStore(), fetch, clock: new ManualTimers() }), sent };
+  return {
+    client: new FeatureClient(ROOM_PAGES_API, { baseUrl: 'https://api.test/api', secureStore: new MemorySecureStore(), fetch, clock: new ManualTimers() }),
+    sent,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const rewardReply = (extra: JsonMap = {}): JsonMap => ({ on: true, payOn: true, isOwner: true, canSee: true, canClaim: true, rawPerCoin: COIN, rewardBalance: '1234000000000000', ...extra });
+const rewardReply = (extra: JsonMap = {}): JsonMap => ({
+  on: true,
+  payOn: true,
+  isOwner: true,
+  canSee: true,
+  canClaim: true,
+  rawPerCoin: COIN,
+  rewardBalance: '1234000000000000',
+  ...extra,
+});
 
 describe('room reward claim', () => {
   it.each([
@@ -34,7 +46,10 @@ describe('room reward claim', () => {
     ['offline' as const, 'Could not connect. Try again.'],
   ])('claim answer %j shows %s', async (answer, text) => {
     const snacks: string[] = [];
-    const { client } = scripted({ 'GET /room-rewards/a%2Fb/reward': [{ status: 200, body: rewardReply() }], 'POST /room-rewards/a%2Fb/reward/claim': [answer] });
+    const { client } = scripted({
+      'GET /room-rewards/a%2Fb/reward': [{ status: 200, body: rewardReply() }],
+      'POST /room-rewards/a%2Fb/reward/claim': [answer],
+    });
     const s = new RoomRewardState({ client, roomId: 'a/b', snack: (t) => snacks.push(t) });
     await settle();
     await s.claimRoomRewardNow();
@@ -44,7 +59,10 @@ describe('room reward claim', () => {
 
   it('two quick taps send one claim; a resend after no answer keeps the operation id, a new tap after an answer takes a new one', async () => {
     const claims: Answer[] = ['offline', { status: 200, body: { ok: true, amount: '1' } }, { status: 409, body: { message: 'Nothing to get yet.' } }];
-    const { client, sent } = scripted({ 'GET /room-rewards/7/reward': [{ status: 200, body: rewardReply() }], 'POST /room-rewards/7/reward/claim': () => claims.shift()! });
+    const { client, sent } = scripted({
+      'GET /room-rewards/7/reward': [{ status: 200, body: rewardReply() }],
+      'POST /room-rewards/7/reward/claim': () => claims.shift()!,
+    });
     let n = 0;
     const s = new RoomRewardState({ client, roomId: '7', snack: () => undefined }, () => `op-${++n}`);
     await settle();
@@ -55,7 +73,12 @@ describe('room reward claim', () => {
   });
 
   it('the card: an admin sees amounts and no button; the owner without a claim sees a disabled Get', () => {
-    expect(rewardCardModel(rewardReply({ isOwner: false }))).toEqual({ button: null, note: 'Only the room owner can get the room reward.', limitLine: false, canSee: true });
+    expect(rewardCardModel(rewardReply({ isOwner: false }))).toEqual({
+      button: null,
+      note: 'Only the room owner can get the room reward.',
+      limitLine: false,
+      canSee: true,
+    });
     expect(rewardCardModel(rewardReply({ canClaim: false }))).toMatchObject({ button: { label: 'Get', enabled: false }, note: 'Nothing to get yet.' });
     expect(rewardCardModel(rewardReply({ canClaim: false, limitReached: true }))).toMatchObject({ note: null, limitLine: true });
     expect(rewardCardModel(rewardReply({ payOn: false }))).toMatchObject({ button: { label: 'Coming soon', enabled: false }, note: null });
@@ -105,10 +128,20 @@ describe('room support', () => {
       const asked: string[] = [];
       const { client, sent } = scripted({
         'GET /room-rewards/9/support': [{ status: 200, body: support }],
-        'POST /room-rewards/9/support/register': (b) => (b ? { status: 200, body: { ok: true } } : { status: 409, body: { code: 'CANDIDATE_ELSEWHERE', message: 'You are a candidate elsewhere', roomDisplayId: '' } }),
+        'POST /room-rewards/9/support/register': (b) =>
+          b
+            ? { status: 200, body: { ok: true } }
+            : { status: 409, body: { code: 'CANDIDATE_ELSEWHERE', message: 'You are a candidate elsewhere', roomDisplayId: '' } },
       });
       const { candidateElsewhereRoom } = await import('./texts.ts');
-      const s = new RoomSupportState({ client, roomId: '9', snack: (t) => snacks.push(t) }, { confirmCandidateElsewhere: async (r) => (asked.push(candidateElsewhereRoom(r)), answer), confirmLeave: async () => false, openPicker: async () => null });
+      const s = new RoomSupportState(
+        { client, roomId: '9', snack: (t) => snacks.push(t) },
+        {
+          confirmCandidateElsewhere: async (r) => (asked.push(candidateElsewhereRoom(r)), answer),
+          confirmLeave: async () => false,
+          openPicker: async () => null,
+        },
+      );
       await settle();
       await s.submitSupportRegistration();
       expect(asked).toEqual(['another room']);
@@ -121,7 +154,15 @@ describe('room support', () => {
 });
 
 describe('candidate picker', () => {
-  const older = { on: true, candidates: [{ userId: 'c', no: 3 }, { userId: 'a', no: 1 }, { userId: 'x', reason: 'deleted' }], availableAdmins: [{ userId: 'a' }, { userId: 'f' }] };
+  const older = {
+    on: true,
+    candidates: [
+      { userId: 'c', no: 3 },
+      { userId: 'a', no: 1 },
+      { userId: 'x', reason: 'deleted' },
+    ],
+    availableAdmins: [{ userId: 'a' }, { userId: 'f' }],
+  };
   it('numbers 3, 1 and none as 1, 2, 3; limit 20; removal renumbers; a new pick comes last', async () => {
     const { client } = scripted({ 'GET /room-rewards/1/support': [{ status: 200, body: older }] });
     const s = new CandidatePickerState({ client, roomId: '1', snack: () => undefined }, null, () => undefined);
@@ -144,13 +185,36 @@ describe('candidate picker', () => {
   it('a reload keeps unsaved edits minus ids that left; a refusal marks blocked and not-admin rows; full shows the limit', async () => {
     const snacks: string[] = [];
     const replies: Answer[] = [
-      { status: 200, body: { on: true, maxCandidates: 2, pool: [{ userId: 'a', state: 'free' }, { userId: 'b', state: 'free' }, { userId: 'c', state: 'free' }] } },
-      { status: 200, body: { on: true, maxCandidates: 2, pool: [{ userId: 'a', state: 'free' }, { userId: 'c', state: 'free' }] } },
+      {
+        status: 200,
+        body: {
+          on: true,
+          maxCandidates: 2,
+          pool: [
+            { userId: 'a', state: 'free' },
+            { userId: 'b', state: 'free' },
+            { userId: 'c', state: 'free' },
+          ],
+        },
+      },
+      {
+        status: 200,
+        body: {
+          on: true,
+          maxCandidates: 2,
+          pool: [
+            { userId: 'a', state: 'free' },
+            { userId: 'c', state: 'free' },
+          ],
+        },
+      },
       'offline',
     ];
     const { client, sent } = scripted({
       'GET /room-rewards/1/support': replies,
-      'POST /room-rewards/1/support/candidates': [{ status: 409, body: { code: 'NOT_ADMIN', userIds: ['a'], blocked: [{ userId: 'c', roomDisplayId: '55' }] } }],
+      'POST /room-rewards/1/support/candidates': [
+        { status: 409, body: { code: 'NOT_ADMIN', userIds: ['a'], blocked: [{ userId: 'c', roomDisplayId: '55' }] } },
+      ],
     });
     const s = new CandidatePickerState({ client, roomId: '1', snack: (t) => snacks.push(t) }, null, () => undefined);
     await settle();

@@ -1,5 +1,17 @@
 /** The states of the four room reward pages over the one reply-loader. */
-import { amountOf, claimRoomReward, fetchRoomActivityReward, fetchRoomReward, fetchRoomSupport, leaveSupportCandidates, rawOf, registerRoomSupport, registerRoomSupportNoOwnerReward, textOf, type RoomRewardsApi } from './api.ts';
+import {
+  amountOf,
+  claimRoomReward,
+  fetchRoomActivityReward,
+  fetchRoomReward,
+  fetchRoomSupport,
+  leaveSupportCandidates,
+  rawOf,
+  registerRoomSupport,
+  registerRoomSupportNoOwnerReward,
+  textOf,
+  type RoomRewardsApi,
+} from './api.ts';
 import { RR_TEXTS, RewardReplyPage } from './reply-loader.ts';
 import { newUuidV4 } from '../services/coercion.ts';
 import type { Clock } from '../services/clock.ts';
@@ -177,6 +189,14 @@ export function rewardCardModel(r: JsonMap): RewardCardModel {
   const canSee = r.canSee === true;
   const limit = r.limitReached === true && canSee;
   const button = !payOn ? { label: 'Coming soon' as const, enabled: false } : owner ? { label: 'Get' as const, enabled: r.canClaim === true } : null;
-  const note = !payOn ? null : !owner ? 'Only the room owner can get the room reward.' : r.canClaim === true ? 'Tap Get to move the reward to your wallet.' : limit ? null : 'Nothing to get yet.';
+  const note = !payOn
+    ? null
+    : !owner
+      ? 'Only the room owner can get the room reward.'
+      : r.canClaim === true
+        ? 'Tap Get to move the reward to your wallet.'
+        : limit
+          ? null
+          : 'Nothing to get yet.';
   return { button, note, limitLine: limit, canSee };
 }

@@ -13,10 +13,56 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { amountOf, flag, progressFraction, readLenientInt, readMapList, readMapOrNull, readTextList, textOf } from './api.ts';
 import { CandidatePickerState, PICKER_TEXTS } from './picker-state.ts';
 import { RoomRewardState, RoomSupportState, WeeklyActivityRewardState, rewardCardModel, type RewardPageDeps } from './page-states.ts';
-import { CapsLabel, ConfirmCard, GoldProgressBar, MemberAvatar, PillLabel, RR, RewardListItem, RewardPageFrame, RewardStatRow, RoomActivityResultCard, RoomRewardArtCard, RoomRewardBottomBar, RoomRewardOffNotice, RoomRewardRulesCard, RoomRewardTable, RrCoinBadge, RrDiamondDot, RrSparkleStrip, SheetHandle, mediaUrl, measureText, oneLine, rewardCardDecoration, type FrameAction } from './pieces.tsx';
+import {
+  CapsLabel,
+  ConfirmCard,
+  GoldProgressBar,
+  MemberAvatar,
+  PillLabel,
+  RR,
+  RewardListItem,
+  RewardPageFrame,
+  RewardStatRow,
+  RoomActivityResultCard,
+  RoomRewardArtCard,
+  RoomRewardBottomBar,
+  RoomRewardOffNotice,
+  RoomRewardRulesCard,
+  RoomRewardTable,
+  RrCoinBadge,
+  RrDiamondDot,
+  RrSparkleStrip,
+  SheetHandle,
+  mediaUrl,
+  measureText,
+  oneLine,
+  rewardCardDecoration,
+  type FrameAction,
+} from './pieces.tsx';
 import { rewardPages, openRoomRewardPage, type RoomRewardPage } from './reward-pages.ts';
-import { activityTableRows, buildSupportTableRows, fitSupportTableColumns, rewardTableRows, SUPPORT_HEADERS, supportTableLayoutKey, thisWeekTier, type SupportTableLayout } from './table.ts';
-import { candidateElsewhereRoom, candidateRoleText, formatEpochYmdDots, formatSenderCount, formatWeekEndsIn, paidPlacesLine, roomRewardRules, supportEstimateLine, supportReasonText, supportWeekStatusLabel, candidateRoomLabel } from './texts.ts';
+import {
+  activityTableRows,
+  buildSupportTableRows,
+  fitSupportTableColumns,
+  rewardTableRows,
+  SUPPORT_HEADERS,
+  supportTableLayoutKey,
+  thisWeekTier,
+  type SupportTableLayout,
+} from './table.ts';
+import {
+  candidateElsewhereRoom,
+  candidateRoleText,
+  formatEpochYmdDots,
+  formatSenderCount,
+  formatWeekEndsIn,
+  paidPlacesLine,
+  roomRewardRules,
+  supportEstimateLine,
+  supportReasonText,
+  supportWeekStatusLabel,
+  candidateRoomLabel,
+} from './texts.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 import type { RewardReplyPage } from './reply-loader.ts';
 
@@ -37,14 +83,36 @@ const ACT_COLOURS = [null, RR.gold, null, null, null];
 function HowToChip({ label, icon, highlighted }: { label: string; icon?: 'event_seat' | null; highlighted: boolean }) {
   const gold = highlighted || !!icon;
   return (
-    <span style={{ ...panelBoxDecoration({ radius: 10, highlighted: gold }), padding: '6px 10px', display: 'inline-flex', alignItems: 'center', gap: 5, fontSize: 11.5, fontWeight: 800, color: gold ? RR.lightGold : RR.grey }}>
+    <span
+      style={{
+        ...panelBoxDecoration({ radius: 10, highlighted: gold }),
+        padding: '6px 10px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        fontSize: 11.5,
+        fontWeight: 800,
+        color: gold ? RR.lightGold : RR.grey,
+      }}
+    >
       {icon && <Icon name={icon} size={14} color={RR.gold} />}
       {label}
     </span>
   );
 }
 
-const goldDisc = (size: number): React.CSSProperties => ({ width: size, height: size, borderRadius: '50%', background: 'linear-gradient(#F2D36B, #D4AF37, #B8860B)', color: '#1A1206', fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' });
+const goldDisc = (size: number): React.CSSProperties => ({
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  background: 'linear-gradient(#F2D36B, #D4AF37, #B8860B)',
+  color: '#1A1206',
+  fontWeight: 900,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: 'none',
+});
 
 function HowToStep({ n, text, mocks }: { n: number; text: string; mocks: ReactNode }) {
   return (
@@ -74,7 +142,18 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
         text="Inside the room, tap the grid button in the bottom bar and choose Activity. It is also in the Games menu."
         mocks={
           <>
-            <span style={{ width: 30, height: 30, borderRadius: '50%', background: '#1D1A17', border: '1px solid rgba(212,175,55,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                width: 30,
+                height: 30,
+                borderRadius: '50%',
+                background: '#1D1A17',
+                border: '1px solid rgba(212,175,55,0.6)',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <Icon name="apps" size={17} color={RR.gold} />
             </span>
             <Icon name="arrow_forward" size={15} color="#6E665C" />
@@ -82,7 +161,24 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
           </>
         }
       />
-      <HowToStep n={2} text="On the Activity page, tap + NEW at the top. Only the room owner and admins have this button." mocks={<span style={{ padding: '6px 12px', borderRadius: 10, background: 'linear-gradient(#F2D36B, #D4AF37, #B8860B)', color: '#1A1206', fontSize: 11.5, fontWeight: 900 }}>+ NEW</span>} />
+      <HowToStep
+        n={2}
+        text="On the Activity page, tap + NEW at the top. Only the room owner and admins have this button."
+        mocks={
+          <span
+            style={{
+              padding: '6px 12px',
+              borderRadius: 10,
+              background: 'linear-gradient(#F2D36B, #D4AF37, #B8860B)',
+              color: '#1A1206',
+              fontSize: 11.5,
+              fontWeight: 900,
+            }}
+          >
+            + NEW
+          </span>
+        }
+      />
       <HowToStep
         n={3}
         text="On Create Room Activity, pick Quick Post or Custom Post, set the start time and duration, then post the event."
@@ -99,7 +195,15 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
         </div>
       )}
       <div style={{ marginTop: 14 }}>
-        <AppButton label="Open Room Activity" icon={<Icon name="event_seat" size={18} />} style={canPost ? 'primary' : 'outline'} height={46} expand testId="rr-activity-open" onTap={onOpen ?? undefined} />
+        <AppButton
+          label="Open Room Activity"
+          icon={<Icon name="event_seat" size={18} />}
+          style={canPost ? 'primary' : 'outline'}
+          height={46}
+          expand
+          testId="rr-activity-open"
+          onTap={onOpen ?? undefined}
+        />
       </div>
     </div>
   );
@@ -115,10 +219,23 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
   const thisWeek = readMapOrNull(r.thisWeek);
   const opening = readMapOrNull(r.opening);
   const openTable = opening && flag(opening.on) ? readMapList(opening.table) : [];
-  const openingLine = opening ? (flag(readMapOrNull(opening.current)?.eligible) ? 'This activity is your Room Opening Party 🎉' : flag(readMapOrNull(opening.next)?.eligible) ? 'Your first activity will be a Room Opening Party' : textOf(readMapOrNull(opening.next)?.line).trim()) : '';
+  const openingLine = opening
+    ? flag(readMapOrNull(opening.current)?.eligible)
+      ? 'This activity is your Room Opening Party 🎉'
+      : flag(readMapOrNull(opening.next)?.eligible)
+        ? 'Your first activity will be a Room Opening Party'
+        : textOf(readMapOrNull(opening.next)?.line).trim()
+    : '';
   const last = readMapList(r.last);
   return (
-    <RewardPageFrame title="Weekly Room Activity Reward" view={s.view} actions={[{ kind: 'refresh', onTap: () => void s.refreshFromBar() }]} onBack={onClose} onRetry={() => void s.retry()} onPull={() => s.pullToRefresh()}>
+    <RewardPageFrame
+      title="Weekly Room Activity Reward"
+      view={s.view}
+      actions={[{ kind: 'refresh', onTap: () => void s.refreshFromBar() }]}
+      onBack={onClose}
+      onRetry={() => void s.retry()}
+      onPull={() => s.pullToRefresh()}
+    >
       <RoomRewardArtCard title="Weekly Room Activity Reward" art="gift" chips={[]} height={168} />
       <div style={{ height: 14 }} />
       {!flag(r.payOn) && (
@@ -132,17 +249,38 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
             <div style={{ flex: 1, minWidth: 0 }}>
               <CapsLabel text="This week" />
             </div>
-            {flag(r.usedThisWeek) ? <PillLabel testId="rr-activity-used" text="Reward used" color="#34C759" border="#34C759" /> : <PillLabel testId="rr-activity-used" text="Not used yet" color={RR.grey} border={RR.line} />}
+            {flag(r.usedThisWeek) ? (
+              <PillLabel testId="rr-activity-used" text="Reward used" color="#34C759" border="#34C759" />
+            ) : (
+              <PillLabel testId="rr-activity-used" text="Not used yet" color={RR.grey} border={RR.line} />
+            )}
           </div>
           <div style={{ ...grey, marginTop: 10 }}>Hold Room Activity get up to:</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 6 }}>
-            <span style={{ width: 34, height: 34, borderRadius: '50%', background: '#332910', border: '1px solid rgba(212,175,55,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <span
+              style={{
+                width: 34,
+                height: 34,
+                borderRadius: '50%',
+                background: '#332910',
+                border: '1px solid rgba(212,175,55,0.6)',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flex: 'none',
+              }}
+            >
               <Icon name="star" size={19} color={RR.lightGold} />
             </span>
-            <span data-testid="rr-activity-max" style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold, ...oneLine }}>{`${amountOf(r, r.maxOwnerReward)} gift reward`}</span>
+            <span
+              data-testid="rr-activity-max"
+              style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold, ...oneLine }}
+            >{`${amountOf(r, r.maxOwnerReward)} gift reward`}</span>
           </div>
           <div style={{ height: 1, background: RR.line, margin: '10px 0' }} />
-          <div style={grey}>{`One reward per room per week · at least ${formatSenderCount(readLenientInt(r.minSenders, 0))} · week ends in ${formatWeekEndsIn(readLenientInt(r.weekEndsAt, 0), now)}`}</div>
+          <div
+            style={grey}
+          >{`One reward per room per week · at least ${formatSenderCount(readLenientInt(r.minSenders, 0))} · week ends in ${formatWeekEndsIn(readLenientInt(r.weekEndsAt, 0), now)}`}</div>
         </div>
       </RewardListItem>
       {thisWeek && (
@@ -152,7 +290,15 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
       )}
       <RewardListItem top={14}>
         <RoomRewardRulesCard rules={readTextList(r.rules)}>
-          <RoomRewardTable testId="rr-activity-table" headers={ACT_HEADERS} weights={ACT_WEIGHTS} columnColours={ACT_COLOURS} headerLines={3} current={thisWeekTier(r)} rows={activityTableRows(r, r.table)} />
+          <RoomRewardTable
+            testId="rr-activity-table"
+            headers={ACT_HEADERS}
+            weights={ACT_WEIGHTS}
+            columnColours={ACT_COLOURS}
+            headerLines={3}
+            current={thisWeekTier(r)}
+            rows={activityTableRows(r, r.table)}
+          />
         </RoomRewardRulesCard>
       </RewardListItem>
       {openTable.length > 0 && (
@@ -164,7 +310,15 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
             </div>
           )}
           <RoomRewardRulesCard rules={readTextList(opening!.rules)}>
-            <RoomRewardTable testId="rr-activity-opening-table" headers={ACT_HEADERS} weights={ACT_WEIGHTS} columnColours={ACT_COLOURS} headerLines={3} current={-1} rows={activityTableRows(r, opening!.table)} />
+            <RoomRewardTable
+              testId="rr-activity-opening-table"
+              headers={ACT_HEADERS}
+              weights={ACT_WEIGHTS}
+              columnColours={ACT_COLOURS}
+              headerLines={3}
+              current={-1}
+              rows={activityTableRows(r, opening!.table)}
+            />
           </RoomRewardRulesCard>
         </RewardListItem>
       )}
@@ -197,12 +351,23 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
   const next = readMapOrNull(r.nextTier);
   const a = (v: unknown) => amountOf(r, v);
   return (
-    <RewardPageFrame title="Room reward" view={s.view} actions={actions} onBack={onClose} onRetry={() => void s.retry()} onPull={() => s.pullToRefresh()} listPadBottom={0}>
+    <RewardPageFrame
+      title="Room reward"
+      view={s.view}
+      actions={actions}
+      onBack={onClose}
+      onRetry={() => void s.retry()}
+      onPull={() => s.pullToRefresh()}
+      listPadBottom={0}
+    >
       <div data-testid="rr-reward-card" style={{ position: 'relative', background: 'linear-gradient(#0B0B0C, #15110A 45%, #261C0A)' }}>
         <CustomPaint painter={glow} style={{ position: 'absolute', inset: 0 }} />
         <div style={{ position: 'relative', padding: '4px 16px 18px' }}>
           {!flag(r.payOn) && <RoomRewardOffNotice message={textOf(r.message)} />}
-          <div data-testid="rr-ratio" style={{ fontSize: 14.5, fontWeight: 700, lineHeight: 1.25 }}>{`Room reward (reward ratio: ${readLenientInt(r.ratioPct, 0)}%)`}</div>
+          <div
+            data-testid="rr-ratio"
+            style={{ fontSize: 14.5, fontWeight: 700, lineHeight: 1.25 }}
+          >{`Room reward (reward ratio: ${readLenientInt(r.ratioPct, 0)}%)`}</div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
               {card.canSee ? (
@@ -218,7 +383,13 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
             </div>
             {card.button && (
               <div style={{ marginInlineStart: 12, minWidth: 88, maxWidth: '62%' }}>
-                <AppButton label={card.button.label} testId="rr-get" height={40} busy={card.button.label === 'Get' && s.busy} onTap={card.button.enabled ? () => void s.claimRoomRewardNow() : undefined} />
+                <AppButton
+                  label={card.button.label}
+                  testId="rr-get"
+                  height={40}
+                  busy={card.button.label === 'Get' && s.busy}
+                  onTap={card.button.enabled ? () => void s.claimRoomRewardNow() : undefined}
+                />
               </div>
             )}
           </div>
@@ -228,7 +399,10 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
             </div>
           )}
           {card.limitLine && (
-            <div data-testid="rr-limit" style={{ marginTop: card.note ? 6 : 10, fontSize: 12, fontWeight: 600, lineHeight: 1.35, color: 'rgba(247,243,233,0.86)' }}>
+            <div
+              data-testid="rr-limit"
+              style={{ marginTop: card.note ? 6 : 10, fontSize: 12, fontWeight: 600, lineHeight: 1.35, color: 'rgba(247,243,233,0.86)' }}
+            >
               {`${a(r.thisWeek)} reward coins have been obtained this week. The upper limit has been reached and room rewards will no longer increase.`}
             </div>
           )}
@@ -250,7 +424,10 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
         <div data-testid="rr-panel" style={{ ...sheetTopDecoration, padding: '20px 14px calc(28px + env(safe-area-inset-bottom, 0px))', textAlign: 'center' }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
             <Icon name="emoji_events" size={19} color={RR.gold} />
-            <span data-testid="rr-trophy" style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2, ...oneLine }}>{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
+            <span
+              data-testid="rr-trophy"
+              style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2, ...oneLine }}
+            >{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
           </div>
           {next && (
             <div data-testid="rr-next" aria-label={`Next: ${a(next.trophy)} trophy, ${readLenientInt(next.ratioPct, 0)}%`} style={{ ...grey, marginTop: 5 }}>
@@ -260,7 +437,14 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
             </div>
           )}
           <div style={{ marginTop: 14 }}>
-            <RoomRewardTable testId="rr-reward-table" headers={['Room Trophy', 'Room Medal', 'Reward Ratio', 'Weekly Reward Limit']} columnColours={[null, null, null, '#F7A640']} headerLines={3} current={readLenientInt(r.tier, -1)} rows={rewardTableRows(r)} />
+            <RoomRewardTable
+              testId="rr-reward-table"
+              headers={['Room Trophy', 'Room Medal', 'Reward Ratio', 'Weekly Reward Limit']}
+              columnColours={[null, null, null, '#F7A640']}
+              headerLines={3}
+              current={readLenientInt(r.tier, -1)}
+              rows={rewardTableRows(r)}
+            />
           </div>
         </div>
       </div>
@@ -281,7 +465,16 @@ function SupportTierTable({ s, reply }: { s: RoomSupportState; reply: JsonMap })
   const layout = cache.current.layout!;
   return (
     <div ref={box}>
-      <RoomRewardTable testId="rr-support-table" title="Room Reward" headers={SUPPORT_HEADERS} weights={layout.weights} headerLines={5} current={tier} rows={rows} textScale={layout.scale} />
+      <RoomRewardTable
+        testId="rr-support-table"
+        title="Room Reward"
+        headers={SUPPORT_HEADERS}
+        weights={layout.weights}
+        headerLines={5}
+        current={tier}
+        rows={rows}
+        textScale={layout.scale}
+      />
     </div>
   );
 }
@@ -289,12 +482,35 @@ function SupportTierTable({ s, reply }: { s: RoomSupportState; reply: JsonMap })
 function SupportWeekResults({ reply, close }: { reply: JsonMap; close: () => void }) {
   const list = readMapList(reply.myList);
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }} onClick={(e) => e.target === e.currentTarget && close()}>
-      <div role="dialog" aria-modal="true" data-testid="rr-mylist-sheet" style={{ ...sheetTopDecoration, width: '100%', maxHeight: '72%', display: 'flex', flexDirection: 'column', padding: '10px 14px calc(14px + env(safe-area-inset-bottom, 0px))', color: RR.light }}>
+    <div
+      style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
+      onClick={(e) => e.target === e.currentTarget && close()}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="rr-mylist-sheet"
+        style={{
+          ...sheetTopDecoration,
+          width: '100%',
+          maxHeight: '72%',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '10px 14px calc(14px + env(safe-area-inset-bottom, 0px))',
+          color: RR.light,
+        }}
+      >
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 1, fontSize: 16, fontWeight: 900 }}>My list</span>
-          <button type="button" title="Close" aria-label="Close" data-testid="rr-mylist-close" onClick={close} style={{ background: 'none', border: 0, color: RR.light }}>
+          <button
+            type="button"
+            title="Close"
+            aria-label="Close"
+            data-testid="rr-mylist-close"
+            onClick={close}
+            style={{ background: 'none', border: 0, color: RR.light }}
+          >
             <Icon name="close" size={20} />
           </button>
         </div>
@@ -313,7 +529,9 @@ function SupportWeekResults({ reply, close }: { reply: JsonMap; close: () => voi
                     <span style={{ flex: 1, fontWeight: 800, ...oneLine }}>{`Week of ${textOf(w.weekKey)}`}</span>
                     <PillLabel text={st.label} color={st.color} border={st.color} />
                   </div>
-                  <div style={{ ...grey, marginTop: 4 }}>{`Trophy ${amountOf(reply, w.trophy)} · Owner ${amountOf(reply, w.ownerAmount)} · Admins ${readLenientInt(w.adminCount, 0)} × ${amountOf(reply, w.adminEach)}`}</div>
+                  <div
+                    style={{ ...grey, marginTop: 4 }}
+                  >{`Trophy ${amountOf(reply, w.trophy)} · Owner ${amountOf(reply, w.ownerAmount)} · Admins ${readLenientInt(w.adminCount, 0)} × ${amountOf(reply, w.adminEach)}`}</div>
                   <div style={{ marginTop: 4, fontSize: 12.5, fontWeight: 800, color: RR.lightGold }}>{`You: ${amountOf(reply, w.mine)} coins`}</div>
                 </div>
               );
@@ -328,11 +546,38 @@ function SupportWeekResults({ reply, close }: { reply: JsonMap; close: () => voi
 function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonMap; owner: boolean; close: () => void }) {
   const eligible = owner || flag(m.eligible);
   const line1 = owner ? 'Room owner' : `Candidate No. ${readLenientInt(m.no, 0)} · ${candidateRoleText(m.role)}`;
-  const line2 = owner ? (reply.ownerReward === false ? 'The owner reward of this room is off.' : 'Receives the owner reward of this room.') : eligible ? (m.paidNow === true ? "Eligible · inside this week's paid places" : m.paidNow === false ? "Eligible · outside this week's paid places" : 'Eligible') : supportReasonText(textOf(m.reason));
+  const line2 = owner
+    ? reply.ownerReward === false
+      ? 'The owner reward of this room is off.'
+      : 'Receives the owner reward of this room.'
+    : eligible
+      ? m.paidNow === true
+        ? "Eligible · inside this week's paid places"
+        : m.paidNow === false
+          ? "Eligible · outside this week's paid places"
+          : 'Eligible'
+      : supportReasonText(textOf(m.reason));
   const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }} onClick={(e) => e.target === e.currentTarget && close()}>
-      <div role="dialog" aria-modal="true" data-testid="rr-cand-sheet" style={{ ...sheetTopDecoration, width: '100%', padding: '10px 14px calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, color: RR.light }}>
+    <div
+      style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
+      onClick={(e) => e.target === e.currentTarget && close()}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="rr-cand-sheet"
+        style={{
+          ...sheetTopDecoration,
+          width: '100%',
+          padding: '10px 14px calc(20px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+          color: RR.light,
+        }}
+      >
         <SheetHandle />
         <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={60} ring={RR.gold} />
         <div style={{ fontWeight: 800, textAlign: 'center' }}>{name}</div>
@@ -350,21 +595,43 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
   const list = readMapList(reply.candidates);
   const owner = readMapOrNull(reply.owner);
   const canEdit = flag(reply.canEdit);
-  const open = (m: JsonMap, isOwner: boolean) => void rewardPages.ask<null>((close) => <CandidateDetails reply={reply} m={m} owner={isOwner} close={() => close(null)} />);
+  const open = (m: JsonMap, isOwner: boolean) =>
+    void rewardPages.ask<null>((close) => <CandidateDetails reply={reply} m={m} owner={isOwner} close={() => close(null)} />);
   const tile = (m: JsonMap, key: string, isOwner: boolean) => {
     const eligible = isOwner || flag(m.eligible);
     const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
     const uid = textOf(m.userId);
     return (
-      <button key={key} type="button" data-testid={key} onClick={() => open(m, isOwner)} style={{ width: '20%', background: 'none', border: 0, color: RR.light, padding: '6px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      <button
+        key={key}
+        type="button"
+        data-testid={key}
+        onClick={() => open(m, isOwner)}
+        style={{
+          width: '20%',
+          background: 'none',
+          border: 0,
+          color: RR.light,
+          padding: '6px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+        }}
+      >
         <span className="z-sr-only">{isOwner ? 'Room owner' : 'Candidate'}</span>
         <span style={{ position: 'relative' }}>
           <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={44} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
-          <span data-testid={isOwner ? undefined : `rr-cand-no-${uid}`} style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10 }}>
+          <span
+            data-testid={isOwner ? undefined : `rr-cand-no-${uid}`}
+            style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10 }}
+          >
             {isOwner ? <Icon name="home" size={11} color="#1A1206" /> : readLenientInt(m.no, 0)}
           </span>
         </span>
-        <span style={{ fontSize: 10.5, color: RR.grey, maxWidth: '100%', ...oneLine }}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</span>
+        <span style={{ fontSize: 10.5, color: RR.grey, maxWidth: '100%', ...oneLine }}>
+          {m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}
+        </span>
       </button>
     );
   };
@@ -373,7 +640,15 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '18px 0 8px' }}>
         <span style={{ fontSize: 16, fontWeight: 900, ...oneLine }}>Award Candidates</span>
         {canEdit && (
-          <button type="button" title="Edit award candidates" aria-label="Edit award candidates" data-testid="rr-cand-edit" disabled={s.busy} onClick={() => void s.openSupportCandidatePicker()} style={{ background: 'none', border: 0, color: RR.gold, padding: 4 }}>
+          <button
+            type="button"
+            title="Edit award candidates"
+            aria-label="Edit award candidates"
+            data-testid="rr-cand-edit"
+            disabled={s.busy}
+            onClick={() => void s.openSupportCandidatePicker()}
+            style={{ background: 'none', border: 0, color: RR.gold, padding: 4 }}
+          >
             <Icon name="edit" size={18} />
           </button>
         )}
@@ -407,7 +682,21 @@ function SupportRegisterBar({ s, reply }: { s: RoomSupportState; reply: JsonMap 
     const date = formatEpochYmdDots(readLenientInt(reply.registeredAt, 0));
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span data-testid="rr-registered" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 999, border: '1px solid #34C759', color: '#34C759', fontWeight: 800, fontSize: 12, flex: 'none' }}>
+        <span
+          data-testid="rr-registered"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 10px',
+            borderRadius: 999,
+            border: '1px solid #34C759',
+            color: '#34C759',
+            fontWeight: 800,
+            fontSize: 12,
+            flex: 'none',
+          }}
+        >
           <Icon name="check_circle" size={14} />
           Registered
         </span>
@@ -434,10 +723,18 @@ function SupportRegisterBar({ s, reply }: { s: RoomSupportState; reply: JsonMap 
     );
   const check = readMapOrNull(reply.registerCheck) ?? {};
   const visitors = readLenientInt(check.minVisitors, 0);
-  const note = flag(reply.canRegister) ? 'Register once. Rewards count only after registration.' : `Needs room trophy of this week of at least ${amountOf(reply, check.minTrophy)}${visitors >= 1 ? ` and ${visitors} visitors in the last 7 days` : ''}.`;
+  const note = flag(reply.canRegister)
+    ? 'Register once. Rewards count only after registration.'
+    : `Needs room trophy of this week of at least ${amountOf(reply, check.minTrophy)}${visitors >= 1 ? ` and ${visitors} visitors in the last 7 days` : ''}.`;
   return (
     <>
-      <AppButton label="Register" expand busy={s.busy} testId="rr-register" onTap={flag(reply.canRegister) ? () => void s.submitSupportRegistration() : undefined} />
+      <AppButton
+        label="Register"
+        expand
+        busy={s.busy}
+        testId="rr-register"
+        onTap={flag(reply.canRegister) ? () => void s.submitSupportRegistration() : undefined}
+      />
       <div data-testid="rr-register-note" style={{ ...grey, marginTop: 6, textAlign: 'center' }}>
         {note}
       </div>
@@ -458,7 +755,17 @@ function supportPorts(roomId: string) {
           onAnswer={answer}
         />
       )),
-    confirmLeave: () => rewardPages.ask<boolean>((answer) => <ConfirmCard title="Leave the candidate list?" text="You will not get the admin reward of this room. The owner can add you again." no="Cancel" yes="Leave" yesStyle="danger" onAnswer={answer} />),
+    confirmLeave: () =>
+      rewardPages.ask<boolean>((answer) => (
+        <ConfirmCard
+          title="Leave the candidate list?"
+          text="You will not get the admin reward of this room. The owner can add you again."
+          no="Cancel"
+          yes="Leave"
+          yesStyle="danger"
+          onAnswer={answer}
+        />
+      )),
     openPicker: (reply: JsonMap) => openRoomRewardPage({ kind: 'picker', roomId, initial: reply }) as Promise<boolean | null>,
   };
 }
@@ -481,8 +788,16 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
   const owner = readMapOrNull(r.owner);
   const registered = flag(r.registered);
   const ruleCard = readMapOrNull(r.ruleCard);
-  const ruleLines = ruleCard ? [...readTextList(ruleCard.intro), ...(textOf(ruleCard.heading).trim() ? [textOf(ruleCard.heading).trim()] : []), ...readTextList(ruleCard.items)] : readTextList(r.rules).map((t, i) => `${i + 1}. ${t}`);
-  const status = registered ? 'This room has joined Room Support.' : flag(r.payOn) ? (flag(r.isOwner) ? 'Tap Register below to join Room Support.' : 'The room owner can register this room for Room Support.') : 'Registration for Room Support opens soon.';
+  const ruleLines = ruleCard
+    ? [...readTextList(ruleCard.intro), ...(textOf(ruleCard.heading).trim() ? [textOf(ruleCard.heading).trim()] : []), ...readTextList(ruleCard.items)]
+    : readTextList(r.rules).map((t, i) => `${i + 1}. ${t}`);
+  const status = registered
+    ? 'This room has joined Room Support.'
+    : flag(r.payOn)
+      ? flag(r.isOwner)
+        ? 'Tap Register below to join Room Support.'
+        : 'The room owner can register this room for Room Support.'
+      : 'Registration for Room Support opens soon.';
   const showMyList = () => s.reply && void rewardPages.ask<null>((close) => <SupportWeekResults reply={s.reply!} close={() => close(null)} />);
   return (
     <RewardPageFrame
@@ -504,7 +819,13 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
         art="chest"
         height={176}
         chips={[
-          { label: 'Rules', icon: 'description', testId: 'rr-jump-rules', highlighted: false, onTap: () => void showRulesDialog(rewardPages, readTextList(r.rules), 'Room Support rules') },
+          {
+            label: 'Rules',
+            icon: 'description',
+            testId: 'rr-jump-rules',
+            highlighted: false,
+            onTap: () => void showRulesDialog(rewardPages, readTextList(r.rules), 'Room Support rules'),
+          },
           { label: 'My list', icon: 'format_list_numbered', testId: 'rr-jump-mylist', highlighted: true, onTap: showMyList },
         ]}
       />
@@ -571,7 +892,14 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
                   {owner?.displayId === undefined || owner?.displayId === null ? 'ID: -' : `ID:${textOf(owner.displayId)}`}
                 </div>
               </div>
-              {typeof r.ownerReward === 'boolean' && <PillLabel testId="rr-owner-reward" text={r.ownerReward ? 'Owner reward: on' : 'Owner reward: off'} color={r.ownerReward ? RR.lightGold : RR.grey} border={r.ownerReward ? RR.gold : RR.line} />}
+              {typeof r.ownerReward === 'boolean' && (
+                <PillLabel
+                  testId="rr-owner-reward"
+                  text={r.ownerReward ? 'Owner reward: on' : 'Owner reward: off'}
+                  color={r.ownerReward ? RR.lightGold : RR.grey}
+                  border={r.ownerReward ? RR.gold : RR.line}
+                />
+              )}
             </div>
             <SupportCandidatesCard s={s} reply={r} />
             {ruleLines.length > 0 && (
@@ -604,7 +932,19 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
     if (asking.current) return;
     asking.current = true;
     try {
-      const yes = await rewardPages.ask<boolean>((answer) => <ConfirmCard testId="rr-pick-discard" noTestId="rr-pick-keep" yesTestId="rr-pick-discard-yes" title="Discard changes?" text="Your changes to the award candidates are not saved yet." no="Keep editing" yes="Discard" yesStyle="danger" onAnswer={answer} />);
+      const yes = await rewardPages.ask<boolean>((answer) => (
+        <ConfirmCard
+          testId="rr-pick-discard"
+          noTestId="rr-pick-keep"
+          yesTestId="rr-pick-discard-yes"
+          title="Discard changes?"
+          text="Your changes to the award candidates are not saved yet."
+          no="Keep editing"
+          yes="Discard"
+          yesStyle="danger"
+          onAnswer={answer}
+        />
+      ));
       if (yes === true) s.discard();
     } finally {
       asking.current = false;
@@ -634,7 +974,14 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
             <div style={{ marginBottom: 10 }}>
               <label style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: 13, fontWeight: 700 }}>
                 <span style={{ flex: 1 }}>Receive the owner reward of this room</span>
-                <input type="checkbox" role="switch" data-testid="rr-pick-owner-switch" checked={s.ownerRewardChoice} disabled={!s.ownerSwitchEnabled} onChange={(e) => s.setOwnerReward(e.target.checked)} />
+                <input
+                  type="checkbox"
+                  role="switch"
+                  data-testid="rr-pick-owner-switch"
+                  checked={s.ownerRewardChoice}
+                  disabled={!s.ownerSwitchEnabled}
+                  onChange={(e) => s.setOwnerReward(e.target.checked)}
+                />
               </label>
               {s.ownerNote && (
                 <div data-testid="rr-pick-owner-note" style={{ ...grey, marginTop: 4 }}>
@@ -665,11 +1012,36 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
               const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
               const chosen = row.number !== null;
               return (
-                <button key={row.id} type="button" data-testid={`rr-pick-row-${row.id}`} aria-pressed={chosen} disabled={row.dimmed && !chosen} onClick={() => s.toggleCandidate(row.id)} style={{ ...panelBoxDecoration({ radius: 14, highlighted: chosen }), ...(row.dimmed ? { background: '#100E0C', border: '1px solid #1F1B16' } : null), display: 'flex', alignItems: 'center', gap: 10, padding: 10, color: RR.light, textAlign: 'start' }}>
-                  <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={44} ring={row.dimmed ? null : 'rgba(212,175,55,0.7)'} opacity={row.dimmed ? 0.5 : 1} />
+                <button
+                  key={row.id}
+                  type="button"
+                  data-testid={`rr-pick-row-${row.id}`}
+                  aria-pressed={chosen}
+                  disabled={row.dimmed && !chosen}
+                  onClick={() => s.toggleCandidate(row.id)}
+                  style={{
+                    ...panelBoxDecoration({ radius: 14, highlighted: chosen }),
+                    ...(row.dimmed ? { background: '#100E0C', border: '1px solid #1F1B16' } : null),
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 10,
+                    padding: 10,
+                    color: RR.light,
+                    textAlign: 'start',
+                  }}
+                >
+                  <MemberAvatar
+                    url={mediaUrl(m.avatar)}
+                    name={name}
+                    size={44}
+                    ring={row.dimmed ? null : 'rgba(212,175,55,0.7)'}
+                    opacity={row.dimmed ? 0.5 : 1}
+                  />
                   <span style={{ flex: 1, minWidth: 0 }}>
                     <span style={{ display: 'block', fontWeight: 800, color: row.dimmed ? RR.grey : RR.light, ...oneLine }}>{name}</span>
-                    <span style={{ display: 'block', ...grey }}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</span>
+                    <span style={{ display: 'block', ...grey }}>
+                      {m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}
+                    </span>
                     {row.gone && (
                       <span data-testid={`rr-pick-gone-${row.id}`} style={{ display: 'block', fontSize: 11.5, color: '#EF5350' }}>
                         {chosen ? 'No longer an admin · tap to remove' : 'No longer an admin'}
@@ -681,9 +1053,15 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
                       {row.number}
                     </span>
                   ) : row.block ? (
-                    <span data-testid={`rr-pick-blocked-${row.id}`} style={{ maxWidth: '36vw', textAlign: 'end', fontSize: 11.5, color: RR.gold }}>{`Candidate of room ${candidateRoomLabel(row.block)}`}</span>
+                    <span
+                      data-testid={`rr-pick-blocked-${row.id}`}
+                      style={{ maxWidth: '36vw', textAlign: 'end', fontSize: 11.5, color: RR.gold }}
+                    >{`Candidate of room ${candidateRoomLabel(row.block)}`}</span>
                   ) : row.gone ? null : (
-                    <span data-testid={`rr-pick-${row.id}`} style={{ width: 28, height: 28, borderRadius: '50%', border: `1.5px solid ${RR.gold}`, boxSizing: 'border-box', flex: 'none' }} />
+                    <span
+                      data-testid={`rr-pick-${row.id}`}
+                      style={{ width: 28, height: 28, borderRadius: '50%', border: `1.5px solid ${RR.gold}`, boxSizing: 'border-box', flex: 'none' }}
+                    />
                   )}
                 </button>
               );

@@ -21,7 +21,8 @@ const G4: Array<[number, number]> = [
 
 function lin(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, stops: Array<[number, number]> | number[]): CanvasGradient {
   const g = ctx.createLinearGradient(x0, y0, x1, y1);
-  const list: Array<[number, number]> = typeof stops[0] === 'number' ? (stops as number[]).map((s, i, a) => [a.length === 1 ? 0 : i / (a.length - 1), s]) : (stops as Array<[number, number]>);
+  const list: Array<[number, number]> =
+    typeof stops[0] === 'number' ? (stops as number[]).map((s, i, a) => [a.length === 1 ? 0 : i / (a.length - 1), s]) : (stops as Array<[number, number]>);
   for (const [o, col] of list) g.addColorStop(o, c(col));
   return g;
 }

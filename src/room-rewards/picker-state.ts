@@ -179,7 +179,9 @@ export class CandidatePickerState extends RewardReplyPage {
     const block = readMapOrNull(r.ownerRewardBlock);
     if (this.ownerRewardChoice === false && block) {
       const label = candidateRoomLabel(block);
-      return textOf(block.reason) === 'owner_reward_elsewhere' ? `You already receive the owner reward of room ${label}.` : `You are an award candidate of room ${label}. Leave that list to receive the owner reward here.`;
+      return textOf(block.reason) === 'owner_reward_elsewhere'
+        ? `You already receive the owner reward of room ${label}.`
+        : `You are an award candidate of room ${label}. Leave that list to receive the owner reward here.`;
     }
     return r.ownerRewardEditable !== true ? 'This option is not available yet.' : null;
   }
@@ -193,7 +195,12 @@ export class CandidatePickerState extends RewardReplyPage {
     let text: string;
     let ok = false;
     try {
-      const r = await setSupportCandidates(this.deps.client, this.deps.roomId, [...this.selection], this.ownerRewardChoice !== null && editable ? this.ownerRewardChoice : undefined);
+      const r = await setSupportCandidates(
+        this.deps.client,
+        this.deps.roomId,
+        [...this.selection],
+        this.ownerRewardChoice !== null && editable ? this.ownerRewardChoice : undefined,
+      );
       ok = r.ok === true;
       text = ok ? PICKER_TEXTS.saved : textOf(r.message) || PICKER_TEXTS.saveFailed;
       if (!ok && this.mounted) this.applyCandidateSaveErrors(r);

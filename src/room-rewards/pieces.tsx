@@ -47,17 +47,56 @@ export function SheetHandle() {
 export function GoldProgressBar({ value, label, height = 8 }: { value: number; label: string; height?: number }) {
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <div role="progressbar" aria-label={label} aria-valuenow={Math.round(v * 100)} style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}>
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuenow={Math.round(v * 100)}
+      style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}
+    >
       <div style={{ width: `${v * 100}%`, height: '100%', background: 'linear-gradient(90deg, #F5D77A, #B8891F)' }} />
     </div>
   );
 }
 
-export function MemberAvatar({ url, name, size, ring, opacity = 1 }: { url: string | null; name: string; size: number; ring?: string | null; opacity?: number }) {
+export function MemberAvatar({
+  url,
+  name,
+  size,
+  ring,
+  opacity = 1,
+}: {
+  url: string | null;
+  name: string;
+  size: number;
+  ring?: string | null;
+  opacity?: number;
+}) {
   const [broken, setBroken] = useState(false);
   return (
-    <span style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: '#2A241C', color: RR.light, fontWeight: 800, fontSize: size * 0.4, border: ring ? `2px solid ${ring}` : undefined, boxSizing: 'border-box', opacity }}>
-      {url && !broken ? <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : (name.trim()[0] ?? '?').toUpperCase()}
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#2A241C',
+        color: RR.light,
+        fontWeight: 800,
+        fontSize: size * 0.4,
+        border: ring ? `2px solid ${ring}` : undefined,
+        boxSizing: 'border-box',
+        opacity,
+      }}
+    >
+      {url && !broken ? (
+        <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        (name.trim()[0] ?? '?').toUpperCase()
+      )}
     </span>
   );
 }
@@ -67,7 +106,14 @@ export const mediaUrl = (v: unknown): string | null => resolveMediaUrl(v);
 
 function IconButton({ icon, tip, testId, onTap, mirror }: { icon: IconName; tip: string; testId: string; onTap: () => void; mirror?: boolean }) {
   return (
-    <button type="button" title={tip} aria-label={tip} data-testid={testId} onClick={onTap} style={{ background: 'none', border: 0, color: RR.light, padding: 8, transform: mirror ? 'var(--rtl-mirror, none)' : undefined }}>
+    <button
+      type="button"
+      title={tip}
+      aria-label={tip}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ background: 'none', border: 0, color: RR.light, padding: 8, transform: mirror ? 'var(--rtl-mirror, none)' : undefined }}
+    >
       <Icon name={icon} size={22} />
     </button>
   );
@@ -79,13 +125,42 @@ export interface FrameAction {
 }
 
 /** The page frame: app bar, then loading, failure with RETRY, off text or the pull-to-refresh list. */
-export function RewardPageFrame({ title, view, actions, onBack, onRetry, onPull, bottomBar, children, listPadBottom = 28 }: { title: string; view: RewardPageView; actions: FrameAction[]; onBack: () => void; onRetry: () => void; onPull: () => Promise<unknown>; bottomBar?: ReactNode; children?: ReactNode; listPadBottom?: number }) {
+export function RewardPageFrame({
+  title,
+  view,
+  actions,
+  onBack,
+  onRetry,
+  onPull,
+  bottomBar,
+  children,
+  listPadBottom = 28,
+}: {
+  title: string;
+  view: RewardPageView;
+  actions: FrameAction[];
+  onBack: () => void;
+  onRetry: () => void;
+  onPull: () => Promise<unknown>;
+  bottomBar?: ReactNode;
+  children?: ReactNode;
+  listPadBottom?: number;
+}) {
   return (
-    <div data-testid="rr-page" style={{ position: 'absolute', inset: 0, zIndex: 90, background: RR.bg, color: RR.light, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="rr-page"
+      style={{ position: 'absolute', inset: 0, zIndex: 90, background: RR.bg, color: RR.light, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, gap: 4, padding: '0 4px' }}>
         <IconButton icon="arrow_back" tip="Back" testId="rr-back" onTap={onBack} mirror />
         <div style={{ flex: 1, fontWeight: 900, fontSize: 17, ...oneLine }}>{title}</div>
-        {actions.map((a) => (a.kind === 'refresh' ? <IconButton key="r" icon="refresh" tip="Refresh" testId="rr-refresh" onTap={a.onTap} /> : <IconButton key="u" icon="description" tip="Reward rules" testId="rr-rules-btn" onTap={a.onTap} mirror />))}
+        {actions.map((a) =>
+          a.kind === 'refresh' ? (
+            <IconButton key="r" icon="refresh" tip="Refresh" testId="rr-refresh" onTap={a.onTap} />
+          ) : (
+            <IconButton key="u" icon="description" tip="Reward rules" testId="rr-rules-btn" onTap={a.onTap} mirror />
+          ),
+        )}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {view === 'loading' && (
@@ -117,7 +192,10 @@ export function RewardPageFrame({ title, view, actions, onBack, onRetry, onPull,
 
 export function RoomRewardOffNotice({ message }: { message: string }) {
   return (
-    <div data-testid="rr-payoff" style={{ ...panelBoxDecoration({ radius: 12, highlighted: true }), display: 'flex', gap: 8, alignItems: 'center', padding: 12, marginBottom: 12 }}>
+    <div
+      data-testid="rr-payoff"
+      style={{ ...panelBoxDecoration({ radius: 12, highlighted: true }), display: 'flex', gap: 8, alignItems: 'center', padding: 12, marginBottom: 12 }}
+    >
       <Icon name="info" size={18} color={RR.gold} />
       <span style={{ fontSize: 12.5, fontWeight: 700, lineHeight: 1.3 }}>{message || 'Room rewards are not enabled yet.'}</span>
     </div>
@@ -126,14 +204,27 @@ export function RoomRewardOffNotice({ message }: { message: string }) {
 
 export function RoomRewardBottomBar({ children, testId = 'rr-bottom-bar' }: { children: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ background: RR.bar, borderTop: `1px solid ${goldA(0.28)}`, boxShadow: '0 -4px 14px rgba(0,0,0,0.54)', padding: '10px 14px calc(10px + env(safe-area-inset-bottom, 0px))' }}>
+    <div
+      data-testid={testId}
+      style={{
+        background: RR.bar,
+        borderTop: `1px solid ${goldA(0.28)}`,
+        boxShadow: '0 -4px 14px rgba(0,0,0,0.54)',
+        padding: '10px 14px calc(10px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
       {children}
     </div>
   );
 }
 
 export function RrDiamondDot() {
-  return <span aria-hidden style={{ display: 'inline-block', width: 5, height: 5, background: RR.bg, border: `1px solid ${RR.gold}`, transform: 'rotate(45deg)', flex: 'none' }} />;
+  return (
+    <span
+      aria-hidden
+      style={{ display: 'inline-block', width: 5, height: 5, background: RR.bg, border: `1px solid ${RR.gold}`, transform: 'rotate(45deg)', flex: 'none' }}
+    />
+  );
 }
 
 export function RrOrnamentDivider() {
@@ -209,7 +300,25 @@ export function TierMedal({ label, index }: { label: string; index: number }) {
   return (
     <span data-testid="rr-medal" style={{ position: 'relative', display: 'inline-block', width: 32, height: 32 }}>
       <CustomPaint painter={painter} width={32} height={32} />
-      <span style={{ position: 'absolute', left: 8, top: 9.6, width: 16, height: 8.96, fontSize: 12, fontWeight: 900, lineHeight: 1, color: p.text, textShadow: `0 0.6px 1.5px ${p.dark}`, textAlign: 'center', whiteSpace: 'nowrap', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          position: 'absolute',
+          left: 8,
+          top: 9.6,
+          width: 16,
+          height: 8.96,
+          fontSize: 12,
+          fontWeight: 900,
+          lineHeight: 1,
+          color: p.text,
+          textShadow: `0 0.6px 1.5px ${p.dark}`,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <span style={{ transform: `scale(${Math.min(1, 16 / Math.max(1, label.length * 7))})` }}>{label}</span>
       </span>
     </span>
@@ -217,16 +326,64 @@ export function TierMedal({ label, index }: { label: string; index: number }) {
 }
 
 export function TierGapMark({ highlighted }: { highlighted: boolean }) {
-  return <span style={{ display: 'flex', height: 32, alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: highlighted ? 900 : 700, color: highlighted ? RR.lightGold : RR.light }}>/</span>;
+  return (
+    <span
+      style={{
+        display: 'flex',
+        height: 32,
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        fontWeight: highlighted ? 900 : 700,
+        color: highlighted ? RR.lightGold : RR.light,
+      }}
+    >
+      /
+    </span>
+  );
 }
 
 function cellView(cell: RewardCell | undefined, current: boolean, colour: string | null | undefined): ReactNode {
-  if (cell !== undefined && typeof cell === 'object') return 'medal' in cell ? <TierMedal label={cell.medal} index={cell.index} /> : <TierGapMark highlighted={cell.highlighted} />;
-  return <span style={{ display: 'block', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', fontWeight: current ? 900 : 700, color: current ? RR.lightGold : (colour ?? RR.light) }}>{cell ?? ''}</span>;
+  if (cell !== undefined && typeof cell === 'object')
+    return 'medal' in cell ? <TierMedal label={cell.medal} index={cell.index} /> : <TierGapMark highlighted={cell.highlighted} />;
+  return (
+    <span
+      style={{
+        display: 'block',
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        fontWeight: current ? 900 : 700,
+        color: current ? RR.lightGold : (colour ?? RR.light),
+      }}
+    >
+      {cell ?? ''}
+    </span>
+  );
 }
 
 /** `RoomRewardTable`: header and body on flex weights, the current row in gold, column lines over it. */
-export function RoomRewardTable({ headers, rows, weights, current, title, columnColours = [], headerLines, testId, textScale = null }: { headers: string[]; rows: RewardCell[][]; weights?: number[]; current: number; title?: string; columnColours?: Array<string | null>; headerLines: number; testId?: string; textScale?: number | null }) {
+export function RoomRewardTable({
+  headers,
+  rows,
+  weights,
+  current,
+  title,
+  columnColours = [],
+  headerLines,
+  testId,
+  textScale = null,
+}: {
+  headers: string[];
+  rows: RewardCell[][];
+  weights?: number[];
+  current: number;
+  title?: string;
+  columnColours?: Array<string | null>;
+  headerLines: number;
+  testId?: string;
+  textScale?: number | null;
+}) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const ws = headers.map((_, i) => weightOf(weights, i));
   const total = ws.reduce((a, b) => a + b, 0);
@@ -234,9 +391,32 @@ export function RoomRewardTable({ headers, rows, weights, current, title, column
   const grid = useMemo(() => new RewardTableGridPainter(ws), [ws.join(',')]); // eslint-disable-line react-hooks/exhaustive-deps
   const cell = (i: number): CSSProperties => ({ flex: `${ws[i]} 1 0`, minWidth: 0, boxSizing: 'border-box' });
   return (
-    <div data-testid={testId} style={{ ...panelBoxDecoration({ radius: 14 }), ...(t ? { border: `1px solid ${goldA(0.45)}` } : null), overflow: 'hidden', fontSize: textScale ? `${textScale}em` : undefined }}>
+    <div
+      data-testid={testId}
+      style={{
+        ...panelBoxDecoration({ radius: 14 }),
+        ...(t ? { border: `1px solid ${goldA(0.45)}` } : null),
+        overflow: 'hidden',
+        fontSize: textScale ? `${textScale}em` : undefined,
+      }}
+    >
       {t && (
-        <div data-testid="rr-table-title" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 8, background: 'linear-gradient(#4D3C12, #332910)', borderBottom: `1px solid ${goldA(0.45)}`, color: RR.lightGold, fontSize: 15, fontWeight: 900, letterSpacing: 0.3 }}>
+        <div
+          data-testid="rr-table-title"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            padding: 8,
+            background: 'linear-gradient(#4D3C12, #332910)',
+            borderBottom: `1px solid ${goldA(0.45)}`,
+            color: RR.lightGold,
+            fontSize: 15,
+            fontWeight: 900,
+            letterSpacing: 0.3,
+          }}
+        >
           <Icon name="workspace_premium" size={14} color={RR.gold} />
           <span style={oneLine}>{t}</span>
           <Icon name="workspace_premium" size={14} color={RR.gold} />
@@ -245,13 +425,31 @@ export function RoomRewardTable({ headers, rows, weights, current, title, column
       <div ref={ref} style={{ position: 'relative' }}>
         <div style={{ display: 'flex', background: '#1D1A17' }}>
           {headers.map((h, i) => (
-            <div key={i} data-testid={`rr-th-${i}`} style={{ ...cell(i), padding: '9px 4px', textAlign: 'center', fontSize: 10.5, fontWeight: 800, lineHeight: 1.25, color: RR.grey, whiteSpace: 'pre-line', overflow: 'hidden' }}>
+            <div
+              key={i}
+              data-testid={`rr-th-${i}`}
+              style={{
+                ...cell(i),
+                padding: '9px 4px',
+                textAlign: 'center',
+                fontSize: 10.5,
+                fontWeight: 800,
+                lineHeight: 1.25,
+                color: RR.grey,
+                whiteSpace: 'pre-line',
+                overflow: 'hidden',
+              }}
+            >
               {wrapHeaderLabel(h, headerLines, total > 0 && width > 0 ? (width * ws[i]) / total - 8 : Infinity, (s) => measureText(s, 10.5, 800)).join('\n')}
             </div>
           ))}
         </div>
         {rows.map((row, r) => (
-          <div key={r} data-testid={r === current ? 'rr-row-current' : undefined} style={{ display: 'flex', alignItems: 'center', borderTop: `1px solid ${RR.line}`, background: r === current ? '#332910' : undefined }}>
+          <div
+            key={r}
+            data-testid={r === current ? 'rr-row-current' : undefined}
+            style={{ display: 'flex', alignItems: 'center', borderTop: `1px solid ${RR.line}`, background: r === current ? '#332910' : undefined }}
+          >
             {headers.map((_, i) => (
               <div key={i} style={{ ...cell(i), padding: typeof row[i] === 'object' ? '5px 4px' : '10px 4px', textAlign: 'center' }}>
                 {cellView(row[i], r === current, columnColours[i])}
@@ -278,7 +476,19 @@ export interface RrHeroChip {
 }
 
 /** `RoomRewardArtCard`: the painted hero, the gold title and the chips on the end edge. */
-export function RoomRewardArtCard({ title, art, chips, height, testId }: { title: string; art: RrHeroArt; chips: RrHeroChip[]; height: number; testId?: string }) {
+export function RoomRewardArtCard({
+  title,
+  art,
+  chips,
+  height,
+  testId,
+}: {
+  title: string;
+  art: RrHeroArt;
+  chips: RrHeroChip[];
+  height: number;
+  testId?: string;
+}) {
   const painter = useMemo(() => new RrHeroArtPainter(art), [art]);
   const lines = splitHeroTitle(title);
   const size = lines.length === 1 ? 29 : 24;
@@ -287,17 +497,69 @@ export function RoomRewardArtCard({ title, art, chips, height, testId }: { title
     <div data-testid={testId} style={{ position: 'relative', height, overflow: 'hidden' }}>
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', left: 16, right: 16, top: 9, height: 0.335 * height, display: 'grid', placeItems: 'center' }}>
-        <span aria-hidden style={{ ...textStyle, gridArea: '1 / 1', color: 'transparent', WebkitTextStroke: `${0.26 * size}px #2A1602`, textShadow: '0 3px 7px rgba(0,0,0,0.8), 0 0 16px rgba(255,200,61,0.4)' }}>
+        <span
+          aria-hidden
+          style={{
+            ...textStyle,
+            gridArea: '1 / 1',
+            color: 'transparent',
+            WebkitTextStroke: `${0.26 * size}px #2A1602`,
+            textShadow: '0 3px 7px rgba(0,0,0,0.8), 0 0 16px rgba(255,200,61,0.4)',
+          }}
+        >
           {lines.join('\n')}
         </span>
-        <span data-testid="rr-hero-title" aria-label={title} style={{ ...textStyle, gridArea: '1 / 1', background: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+        <span
+          data-testid="rr-hero-title"
+          aria-label={title}
+          style={{
+            ...textStyle,
+            gridArea: '1 / 1',
+            background: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`,
+            WebkitBackgroundClip: 'text',
+            backgroundClip: 'text',
+            color: 'transparent',
+          }}
+        >
           {lines.join('\n')}
         </span>
       </div>
       {chips.length > 0 && (
-        <div style={{ position: 'absolute', insetInlineEnd: 0, top: 8, bottom: 12, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+        <div
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 0,
+            top: 8,
+            bottom: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-end',
+          }}
+        >
           {chips.map((c) => (
-            <button key={c.testId} type="button" data-testid={c.testId} onClick={c.onTap} style={{ margin: '3px 0 3px 8px', padding: '6px 10px 6px 12px', borderRadius: '999px 0 0 999px', display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 800, lineHeight: 1.15, border: `1px solid ${c.highlighted ? '#FFF3B0' : goldA(0.75)}`, borderRight: 0, boxShadow: '0 2px 6px rgba(0,0,0,0.54)', background: c.highlighted ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : 'rgba(21,19,18,0.92)', color: c.highlighted ? '#1A1206' : RR.lightGold }}>
+            <button
+              key={c.testId}
+              type="button"
+              data-testid={c.testId}
+              onClick={c.onTap}
+              style={{
+                margin: '3px 0 3px 8px',
+                padding: '6px 10px 6px 12px',
+                borderRadius: '999px 0 0 999px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                fontSize: 12,
+                fontWeight: 800,
+                lineHeight: 1.15,
+                border: `1px solid ${c.highlighted ? '#FFF3B0' : goldA(0.75)}`,
+                borderRight: 0,
+                boxShadow: '0 2px 6px rgba(0,0,0,0.54)',
+                background: c.highlighted ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : 'rgba(21,19,18,0.92)',
+                color: c.highlighted ? '#1A1206' : RR.lightGold,
+              }}
+            >
               <Icon name={c.icon} size={13} />
               {c.label}
             </button>
@@ -322,7 +584,19 @@ export function RrCoinBadge() {
 }
 
 export function RrSparkleStrip() {
-  return <div aria-hidden style={{ height: 12, margin: '10px 0', background: `radial-gradient(circle at center, ${RR.gold} 0 3px, transparent 3.5px), linear-gradient(90deg, transparent 10%, ${goldA(0.8)} 40%, transparent 46%, transparent 54%, ${goldA(0.8)} 60%, transparent 90%)`, backgroundSize: '100% 100%, 100% 1.2px', backgroundRepeat: 'no-repeat', backgroundPosition: 'center, center' }} />;
+  return (
+    <div
+      aria-hidden
+      style={{
+        height: 12,
+        margin: '10px 0',
+        background: `radial-gradient(circle at center, ${RR.gold} 0 3px, transparent 3.5px), linear-gradient(90deg, transparent 10%, ${goldA(0.8)} 40%, transparent 46%, transparent 54%, ${goldA(0.8)} 60%, transparent 90%)`,
+        backgroundSize: '100% 100%, 100% 1.2px',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'center, center',
+      }}
+    />
+  );
 }
 
 /** `RewardStatRow`: columns with one label size and one value size, split by thin gold lines. */
@@ -334,8 +608,16 @@ export function RewardStatRow({ entries }: { entries: Array<{ label: string; val
     const g = Math.max(...texts.map((t) => measureText(t, px, weight)));
     return col < g ? col / g : 1;
   };
-  const ls = fit(entries.map((e) => e.label), 12, 700);
-  const vs = fit(entries.map((e) => e.value), 17, 900);
+  const ls = fit(
+    entries.map((e) => e.label),
+    12,
+    700,
+  );
+  const vs = fit(
+    entries.map((e) => e.value),
+    17,
+    900,
+  );
   return (
     <div ref={ref} style={{ display: 'flex', alignItems: 'center' }}>
       {entries.map((e, i) => (
@@ -365,7 +647,9 @@ export function RoomActivityResultCard({ week, reply, testId }: { week: JsonMap;
         <span style={{ fontSize: 13.5, fontWeight: 900, ...oneLine }}>{textOf(week.title).trim() || 'Room activity'}</span>
         {status && <PillLabel text={st.label} color={st.color} border={st.color} />}
       </div>
-      <div style={{ marginTop: 6, fontSize: 12, fontWeight: 600, color: RR.grey, lineHeight: 1.35 }}>{`Activity trophy ${a(week.total)} · ${formatSenderCount(readLenientInt(week.senders, 0))} · week of ${weekKey}`}</div>
+      <div
+        style={{ marginTop: 6, fontSize: 12, fontWeight: 600, color: RR.grey, lineHeight: 1.35 }}
+      >{`Activity trophy ${a(week.total)} · ${formatSenderCount(readLenientInt(week.senders, 0))} · week of ${weekKey}`}</div>
       {(status === 'paid' || status === 'pending_off') && (
         <>
           <div style={{ marginTop: 2, fontSize: 13, fontWeight: 900, color: RR.lightGold }}>{`Owner reward: ${a(week.ownerAmount)} coins`}</div>
@@ -387,10 +671,48 @@ export function RoomActivityResultCard({ week, reply, testId }: { week: JsonMap;
 }
 
 /** A dark card dialog with two equal buttons (answers true or false; a tap outside answers none). */
-export function ConfirmCard({ title, text, no, yes, yesStyle, testId, onAnswer, noTestId, yesTestId }: { title: string; text: string; no: string; yes: string; yesStyle: 'primary' | 'danger'; testId?: string; noTestId?: string; yesTestId?: string; onAnswer: (v: boolean | null) => void }) {
+export function ConfirmCard({
+  title,
+  text,
+  no,
+  yes,
+  yesStyle,
+  testId,
+  onAnswer,
+  noTestId,
+  yesTestId,
+}: {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  yesStyle: 'primary' | 'danger';
+  testId?: string;
+  noTestId?: string;
+  yesTestId?: string;
+  onAnswer: (v: boolean | null) => void;
+}) {
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 28 }} onClick={(e) => e.target === e.currentTarget && onAnswer(null)}>
-      <div role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={{ background: '#17140F', borderRadius: 20, border: `1px solid ${goldA(0.35)}`, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 200,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 28,
+      }}
+      onClick={(e) => e.target === e.currentTarget && onAnswer(null)}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid={testId}
+        style={{ background: '#17140F', borderRadius: 20, border: `1px solid ${goldA(0.35)}`, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
+      >
         <div style={{ fontSize: 16, fontWeight: 900, color: RR.lightGold, marginBottom: 8 }}>{title}</div>
         <div style={{ fontSize: 13, lineHeight: 1.4, marginBottom: 16 }}>{text}</div>
         <div style={{ display: 'flex', gap: 10 }}>

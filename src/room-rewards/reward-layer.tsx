@@ -18,7 +18,14 @@ export function RoomRewardPagesLayer({ router }: { router: LayerRouter }) {
       ),
       place,
     });
-    const kept = followStackInHistory(rewardPages, { win: window, storage: tabStorage(), key: 'zunta.rewardPages', place, reloaded: loadedByReload(), holdSteps: false });
+    const kept = followStackInHistory(rewardPages, {
+      win: window,
+      storage: tabStorage(),
+      key: 'zunta.rewardPages',
+      place,
+      reloaded: loadedByReload(),
+      holdSteps: false,
+    });
     reopenKeptRewardPages(kept.keptHere());
     return () => {
       kept.stop();

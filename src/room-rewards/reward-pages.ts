@@ -43,7 +43,8 @@ export function openRoomRewardPage(page: RoomRewardPage): Promise<unknown> {
 export function reopenKeptRewardPages(kept: readonly unknown[]): void {
   for (const v of kept) {
     const m = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-    if ((m.kind === 'reward' || m.kind === 'support') && typeof m.roomId === 'string' && ID_PATTERNS.room.test(m.roomId)) void openRoomRewardPage({ kind: m.kind, roomId: m.roomId });
+    if ((m.kind === 'reward' || m.kind === 'support') && typeof m.roomId === 'string' && ID_PATTERNS.room.test(m.roomId))
+      void openRoomRewardPage({ kind: m.kind, roomId: m.roomId });
   }
 }
 

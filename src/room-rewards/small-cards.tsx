@@ -24,7 +24,19 @@ const big = { fontSize: 30, fontWeight: 900, lineHeight: 1, textShadow: '0 0 6px
 export function TreasureBoxMyRewardCard({ entry }: { entry: JsonMap }) {
   const p = myRewardCardParts(entry);
   return (
-    <div data-testid="tbox-own-reward" style={{ width: '100%', boxSizing: 'border-box', borderRadius: 16, padding: '14px 16px', background: 'linear-gradient(rgba(233,196,106,0.22), rgba(233,196,106,0.06))', border: '1.2px solid rgba(233,196,106,0.55)', boxShadow: '0 0 18px rgba(233,196,106,0.25)', textAlign: 'center' }}>
+    <div
+      data-testid="tbox-own-reward"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 16,
+        padding: '14px 16px',
+        background: 'linear-gradient(rgba(233,196,106,0.22), rgba(233,196,106,0.06))',
+        border: '1.2px solid rgba(233,196,106,0.55)',
+        boxShadow: '0 0 18px rgba(233,196,106,0.25)',
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: 11, fontWeight: 800, color: 'rgba(255,223,158,0.95)', letterSpacing: 1.8, whiteSpace: 'pre' }}>{p.heading}</div>
       <div style={{ marginTop: 10, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 18 }}>
         {p.coins && (
@@ -40,7 +52,11 @@ export function TreasureBoxMyRewardCard({ entry }: { entry: JsonMap }) {
           </span>
         )}
       </div>
-      {p.crown && <div style={{ marginTop: 8, fontSize: 11.5, fontWeight: 700, color: 'rgba(255,223,158,0.9)', whiteSpace: 'pre' }}>👑  TOP 1  —  your imprint is on this room!</div>}
+      {p.crown && (
+        <div style={{ marginTop: 8, fontSize: 11.5, fontWeight: 700, color: 'rgba(255,223,158,0.9)', whiteSpace: 'pre' }}>
+          👑 TOP 1 — your imprint is on this room!
+        </div>
+      )}
     </div>
   );
 }
@@ -48,7 +64,22 @@ export function TreasureBoxMyRewardCard({ entry }: { entry: JsonMap }) {
 /** `VoteTotalChip`: the trophy pill with the running total. */
 export function VoteTotalChip({ total, inline, onTap }: { total: string; inline: boolean; onTap: () => void }) {
   const pill = (
-    <button type="button" data-testid="room-sending-strip" onClick={onTap} style={{ height: 34, borderRadius: 17, background: 'rgba(0,0,0,0.42)', border: '1px solid rgba(212,175,55,0.55)', padding: '0 6px 0 11px', display: 'inline-flex', alignItems: 'center', color: '#FFE57A', boxSizing: 'border-box' }}>
+    <button
+      type="button"
+      data-testid="room-sending-strip"
+      onClick={onTap}
+      style={{
+        height: 34,
+        borderRadius: 17,
+        background: 'rgba(0,0,0,0.42)',
+        border: '1px solid rgba(212,175,55,0.55)',
+        padding: '0 6px 0 11px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        color: '#FFE57A',
+        boxSizing: 'border-box',
+      }}
+    >
       <span style={{ fontSize: 16 }}>🏆</span>
       <span style={{ marginLeft: 6, fontSize: 15.5, fontWeight: 900, whiteSpace: 'nowrap' }}>{total}</span>
       <span style={{ marginLeft: 2, display: 'inline-flex', transform: 'var(--rtl-mirror, none)' }}>

@@ -18,7 +18,10 @@ export const weightOf = (weights: readonly number[] | undefined, i: number): num
 export function wrapHeaderLabel(label: string, maxLines: number, width: number, measure: (t: string) => number): string[] {
   const lines: string[] = [];
   for (const part of label.split(/\r\n|\r|\n/)) {
-    const words = part.trim().split(/\s+/).filter((w) => w !== '');
+    const words = part
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w !== '');
     if (!words.length) continue;
     let line = words[0];
     for (const w of words.slice(1)) {
@@ -81,7 +84,13 @@ const supporterCell = (reply: JsonMap, top: unknown, i: number): string => (Arra
 
 /** Rows of an activity tier table (trophy, owner reward, top 1..3). */
 export function activityTableRows(reply: JsonMap, tiers: unknown): RewardCell[][] {
-  return readMapList(tiers).map((t) => [amountOf(reply, t.trophy), amountOf(reply, t.ownerReward), supporterCell(reply, t.top, 1), supporterCell(reply, t.top, 2), supporterCell(reply, t.top, 3)]);
+  return readMapList(tiers).map((t) => [
+    amountOf(reply, t.trophy),
+    amountOf(reply, t.ownerReward),
+    supporterCell(reply, t.top, 1),
+    supporterCell(reply, t.top, 2),
+    supporterCell(reply, t.top, 3),
+  ]);
 }
 
 /** Rows of the room reward table; a medal counts only the tiers with a trophy above 0. */
@@ -99,7 +108,13 @@ export function rewardTableRows(reply: JsonMap): RewardCell[][] {
   });
 }
 
-export const SUPPORT_HEADERS = ['Room Weekly Trophy', 'Room Owner Reward', 'Admin Total Reward', 'Suggest Admin Quantity', 'Each Admin Reward\n\u200E(Admin quantity in brackets)\u200E'];
+export const SUPPORT_HEADERS = [
+  'Room Weekly Trophy',
+  'Room Owner Reward',
+  'Admin Total Reward',
+  'Suggest Admin Quantity',
+  'Each Admin Reward\n\u200E(Admin quantity in brackets)\u200E',
+];
 
 /** The five text columns of the Room Support table and its current row. */
 export function buildSupportTableRows(reply: JsonMap): { rows: string[][]; tier: number } {

@@ -5,7 +5,12 @@ function setup(ready = true, lastFinished: number | null = null) {
   const channel = new GameMessageChannel();
   const frames: (() => void)[] = [];
   const state = { ready, lastFinished };
-  const bridge = new GameMessageBridge(channel, () => state.ready, acceptsGeneration(() => state.lastFinished), (fn) => frames.push(fn));
+  const bridge = new GameMessageBridge(
+    channel,
+    () => state.ready,
+    acceptsGeneration(() => state.lastFinished),
+    (fn) => frames.push(fn),
+  );
   const got: unknown[] = [];
   const frame = () => frames.splice(0).forEach((f) => f());
   return { channel, bridge, state, got, frame, listen: () => channel.listen((m) => got.push(m.n)) };

@@ -73,7 +73,14 @@ function fakeConnection(failConnects: number, occupants: SeatOccupant[] = []) {
   return { conn: c as unknown as RoomConnection, log };
 }
 
-function setup(opts: { replies: Reply[]; failConnects?: number; mic?: MicPermissionStatus; micHangs?: boolean; password?: string | null; occupants?: SeatOccupant[] }) {
+function setup(opts: {
+  replies: Reply[];
+  failConnects?: number;
+  mic?: MicPermissionStatus;
+  micHangs?: boolean;
+  password?: string | null;
+  occupants?: SeatOccupant[];
+}) {
   const clock = new TestClock();
   const api = fakeApi(opts.replies);
   const { conn, log } = fakeConnection(opts.failConnects ?? 0, opts.occupants);
@@ -110,12 +117,57 @@ describe('joinRoomSession', () => {
   it.each([
     ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, ROOM_TEXTS.roomClosed, 1],
     ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, ROOM_TEXTS.passwordRequired, 1],
-    ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', ROOM_TEXTS.wrongPassword, 2],
-    ['the guessing limit after a password', [{ status: 403, data: { locked: true } }, { status: 429, data: { error: 'too many tries' } }], 'nope', 'connect fail: too many tries', 2],
-    ['a server failure after a password', [{ status: 403, data: { locked: true } }, { status: 500, data: { error: 'server error' } }], 'pw', 'connect fail: server error', 2],
+    [
+      'wrong password (one retry)',
+      [
+        { status: 403, data: { locked: true } },
+        { status: 403, data: { error: 'wrong password' } },
+      ],
+      'nope',
+      ROOM_TEXTS.wrongPassword,
+      2,
+    ],
+    [
+      'the guessing limit after a password',
+      [
+        { status: 403, data: { locked: true } },
+        { status: 429, data: { error: 'too many tries' } },
+      ],
+      'nope',
+      'connect fail: too many tries',
+      2,
+    ],
+    [
+      'a server failure after a password',
+      [
+        { status: 403, data: { locked: true } },
+        { status: 500, data: { error: 'server error' } },
+      ],
+      'pw',
+      'connect fail: server error',
+      2,
+    ],
     ['a plain server error', [{ status: 500, data: { error: 'server error' } }], null, 'connect fail: HTTP 500', 1],
-    ['a server failure of the password retry', [{ status: 403, data: { locked: true } }, { status: 500, data: { error: 'db' } }], 'pw', 'connect fail: db', 2],
-    ['a lock-out after too many tries', [{ status: 403, data: { locked: true } }, { status: 429, data: { error: 'wait' } }], 'pw', 'connect fail: wait', 2],
+    [
+      'a server failure of the password retry',
+      [
+        { status: 403, data: { locked: true } },
+        { status: 500, data: { error: 'db' } },
+      ],
+      'pw',
+      'connect fail: db',
+      2,
+    ],
+    [
+      'a lock-out after too many tries',
+      [
+        { status: 403, data: { locked: true } },
+        { status: 429, data: { error: 'wait' } },
+      ],
+      'pw',
+      'connect fail: wait',
+      2,
+    ],
   ])('%s', async (_name, replies, password, text, tokenCalls) => {
     const s = setup({ replies, password });
     const r = await run(s);
@@ -125,7 +177,13 @@ describe('joinRoomSession', () => {
   });
 
   it('sends the password and fresh in that order, and remembers the password', async () => {
-    const s = setup({ replies: [{ status: 403, data: { locked: true } }, { status: 200, data: tokenReply() }], password: 'pw' });
+    const s = setup({
+      replies: [
+        { status: 403, data: { locked: true } },
+        { status: 200, data: tokenReply() },
+      ],
+      password: 'pw',
+    });
     const r = await run(s);
     expect(r.kind).toBe('joined');
     expect(JSON.stringify(s.api.calls[1].body)).toBe('{"password":"pw","fresh":true}');

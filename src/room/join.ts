@@ -11,15 +11,7 @@ import { getMe } from '../services/requests/users.ts';
 import type { RoomJoinHost } from './room-host.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import { joinErrorView, serverAnswerOf, type JoinFailureCause } from './stay/join-errors.ts';
-import type {
-  MicPermissionStatus,
-  RoomConnection,
-  RoomJoinFailure,
-  RoomJoinInfo,
-  RoomJoinResult,
-  RoomSession,
-  RoomSessionController,
-} from './types.ts';
+import type { MicPermissionStatus, RoomConnection, RoomJoinFailure, RoomJoinInfo, RoomJoinResult, RoomSession, RoomSessionController } from './types.ts';
 
 export const JOIN_WATCHDOG_MS = 45_000;
 /** How long a leave waits after telling the room, so the message is out before the link closes. */
@@ -96,7 +88,13 @@ function failedWith(cause: JoinFailureCause): RoomJoinResult {
 }
 
 /** Leaves a session: tells the room, closes the link, forgets the session (and the server seat when asked). */
-export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, serverNotice: boolean, settle?: Clock): Promise<void> {
+export async function leaveRoomSession(
+  api: ApiClientLike,
+  controller: RoomSessionController,
+  session: RoomSession,
+  serverNotice: boolean,
+  settle?: Clock,
+): Promise<void> {
   const conn = session.connection;
   const me = conn.localIdentity();
   if (me) await conn.sendData({ type: 'participantLeft', identity: me });
@@ -304,7 +302,12 @@ export interface ReviveOptions {
  * listen mute and the music bot mute; stores the session it makes (no chat lines: the attach that
  * follows reloads them). False, with nothing changed for the caller, when it could not.
  */
-export async function reviveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, opts: ReviveOptions = {}): Promise<boolean> {
+export async function reviveRoomSession(
+  api: ApiClientLike,
+  controller: RoomSessionController,
+  session: RoomSession,
+  opts: ReviveOptions = {},
+): Promise<boolean> {
   const conn = session.connection;
   if (conn.reviving) return false;
   conn.reviving = true;
@@ -340,4 +343,3 @@ export async function fetchMyAvatar(api: ApiClientLike): Promise<{ avatarUrl: st
   const a = user?.avatarUrl;
   return { avatarUrl: typeof a === 'string' && a ? a : null };
 }
-

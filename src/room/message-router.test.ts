@@ -13,7 +13,8 @@ function setup(features: (got: string[]) => RoomFeature[]) {
     roomRoles: { a1: 'admin', m1: 'member' } as Record<string, string>,
   };
   const router = new RoomMessageRouter(features(got), host, (l) => log.push(l));
-  const send = (message: Record<string, unknown>, sender: string | null = 'm1') => router.route({ message, senderIdentity: sender, fromServer: sender === null });
+  const send = (message: Record<string, unknown>, sender: string | null = 'm1') =>
+    router.route({ message, senderIdentity: sender, fromServer: sender === null });
   return { got, log, host, router, send };
 }
 

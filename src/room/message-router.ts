@@ -55,7 +55,14 @@ export class RoomMessageRouter {
       this.log(`🛡️ dropped "${type}" from ${received.senderIdentity ?? 'server'} (role ${senderRole})`);
       return;
     }
-    const ctx: RoomMessageContext = { message: received.message, type, senderIdentity: received.senderIdentity, fromServer: received.fromServer, senderRole, session };
+    const ctx: RoomMessageContext = {
+      message: received.message,
+      type,
+      senderIdentity: received.senderIdentity,
+      fromServer: received.fromServer,
+      senderRole,
+      session,
+    };
     for (const f of features) {
       if (!this.host.mounted) return;
       try {

@@ -47,7 +47,10 @@ describe('a reload within the relay grace', () => {
     const a = await signUp(server.apiBase, 'reload_host');
     const b = await signUp(server.apiBase, 'reload_guest');
     const guestId = String(b.user.id);
-    const roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Reload room', 10, ?)").run(Number(a.user.id), Date.now()).lastInsertRowid);
+    const roomId = String(
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Reload room', 10, ?)").run(Number(a.user.id), Date.now())
+        .lastInsertRowid,
+    );
     const owner = linkClient(server.apiBase, a.token, roomId, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false });
     const firstPage = pageSockets();
     const guest = linkClient(server.apiBase, b.token, roomId, firstPage.env);

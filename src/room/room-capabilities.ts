@@ -213,7 +213,10 @@ export interface RoomTopAreaCapability {
 /** The event strip's place, from where the seats end. */
 export interface RoomEventCardsCapability {
   /** Where the strip goes (none until the seats are measured), and whether it has no room there. */
-  stripPlace(p: { seatsBottom: number | null; roomStackHeight: number | null; screenWidth: number }): { at: { right: number; top: number } | null; hidden: boolean };
+  stripPlace(p: { seatsBottom: number | null; roomStackHeight: number | null; screenWidth: number }): {
+    at: { right: number; top: number } | null;
+    hidden: boolean;
+  };
   /** A card is on show. */
   readonly showing: boolean;
   /** The room's cards, the arena's first. */
@@ -317,7 +320,12 @@ export interface RoomLayoutCapability extends Readonly<RoomLook> {
   /** Each seat's centre in room-stack pixels. */
   seatPositions(): ReadonlyMap<number, { x: number; y: number }>;
   /** Stores what the view measured after a frame. */
-  measureRoomLayout(m: { stackHeight: number; gridBottom: number; seatAreaTop?: number; gridOrigin?: { x: number; y: number; width: number; screenH: number; topInset: number } }): void;
+  measureRoomLayout(m: {
+    stackHeight: number;
+    gridBottom: number;
+    seatAreaTop?: number;
+    gridOrigin?: { x: number; y: number; width: number; screenH: number; topInset: number };
+  }): void;
   /** The background as shown, for the accent colour (read after the frame). */
   setRoomBackgroundImage(url: string | null): void;
 }

@@ -37,7 +37,12 @@ export interface RoomConnectionDeps {
 }
 
 /** Reads a participant's metadata: seat, avatar, entry effect, voice boost. */
-export function readSeatMetadata(text: string): { seatIndex: number | null; avatarUrl: string | null; entryEffect: string | null; headwearStamp: number | null } {
+export function readSeatMetadata(text: string): {
+  seatIndex: number | null;
+  avatarUrl: string | null;
+  entryEffect: string | null;
+  headwearStamp: number | null;
+} {
   const none = { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null };
   if (!text) return none;
   let v: unknown;

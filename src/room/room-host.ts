@@ -99,19 +99,7 @@ export interface RoomLinkLike {
 
 /** The controls of the room whose actions features provide; a control shows only when its action exists. */
 export type RoomActionKind =
-  | 'speaker'
-  | 'voiceBoost'
-  | 'mic'
-  | 'emotes'
-  | 'picture'
-  | 'inbox'
-  | 'tools'
-  | 'gifts'
-  | 'music'
-  | 'fruit'
-  | 'games'
-  | 'sending'
-  | 'youtube';
+  'speaker' | 'voiceBoost' | 'mic' | 'emotes' | 'picture' | 'inbox' | 'tools' | 'gifts' | 'music' | 'fruit' | 'games' | 'sending' | 'youtube';
 
 /** What a feature's `onMessage` receives for each message of its kinds. */
 export interface RoomMessageContext {

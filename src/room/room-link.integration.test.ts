@@ -55,7 +55,9 @@ describe('room link against the real server and relay', () => {
     const b = await signUp(server.apiBase, `guest_${k}`);
     const ownerId = String(a.user.id);
     const guestId = String(b.user.id);
-    const r = server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Link room', 10, ?)").run(Number(ownerId), Date.now());
+    const r = server.ctx.db
+      .prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Link room', 10, ?)")
+      .run(Number(ownerId), Date.now());
     const roomId = String(r.lastInsertRowid);
     const owner = linkClient(server.apiBase, a.token, roomId, env);
     const guest = linkClient(server.apiBase, b.token, roomId, env);
@@ -141,7 +143,8 @@ describe('room link against the real server and relay', () => {
       start: () => undefined,
       onMessage: (m: { message: Record<string, unknown> }) => void locked.push(m.message.lockedSeats as number[]),
     };
-    const router = (c: LinkClient) => new RoomMessageRouter([feature], { mounted: true, session: c.controller.current(), roomRoles: roles.data.roles }, () => undefined);
+    const router = (c: LinkClient) =>
+      new RoomMessageRouter([feature], { mounted: true, session: c.controller.current(), roomRoles: roles.data.roles }, () => undefined);
     const off = conn(t.guest).onRoomMessage((m) => void router(t.guest).route(m));
     const offOwner = conn(t.owner).onRoomMessage((m) => void router(t.owner).route(m));
     cleanups.push(off, offOwner);

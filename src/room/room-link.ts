@@ -165,7 +165,8 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
       close: () => {
         const s = controller.current();
         // Leaving from the bubble: no room screen is left to tell the heartbeat, so the link does.
-        if (s && s.roomId === session.roomId) void leaveRoom(s).then(() => controller.current() || services.deviceBeat.setRoomFlags({ inRoom: false, micOn: false }));
+        if (s && s.roomId === session.roomId)
+          void leaveRoom(s).then(() => controller.current() || services.deviceBeat.setRoomFlags({ inRoom: false, micOn: false }));
         else bubble.hide();
       },
     });

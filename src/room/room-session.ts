@@ -8,7 +8,16 @@ import { optStrictInt, optText, reqText, toTextMap } from '../services/coercion.
 import type { UserInfo } from '../profile/user-info.ts';
 import { defaultRoomSettings, parseRoomMusicState, parseRoomSettings } from './room-records.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
-import { getRoomMessages, getRoomParticipants, getRoomRoles, getRoomSeats, postDisconnectReport, postRosterReport, postRoomToken, postSeatClaim } from '../services/requests/rooms.ts';
+import {
+  getRoomMessages,
+  getRoomParticipants,
+  getRoomRoles,
+  getRoomSeats,
+  postDisconnectReport,
+  postRosterReport,
+  postRoomToken,
+  postSeatClaim,
+} from '../services/requests/rooms.ts';
 import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController, RoomSettings } from './types.ts';
 
 type Json = Record<string, unknown>;
@@ -144,7 +153,12 @@ class Session implements RoomSession {
   ) {}
 }
 
-export function newRoomSession(roomId: string, joinInfo: RoomJoinInfo, connection: RoomSession['connection'], seatCount = joinInfo.room.seatCount): RoomSession {
+export function newRoomSession(
+  roomId: string,
+  joinInfo: RoomJoinInfo,
+  connection: RoomSession['connection'],
+  seatCount = joinInfo.room.seatCount,
+): RoomSession {
   return new Session(roomId, joinInfo, connection, seatCount, []);
 }
 

@@ -69,7 +69,21 @@ export type SlotViewProps<F, P = object> = { feature: F; room: RoomView } & P;
 
 /** What the seats show of a feature: marks, rings, frames and art on the seat tiles. */
 export type SeatDecorations = Partial<
-  Pick<SeatGridProps, 'lockedSeats' | 'mutedSeats' | 'reservedSeats' | 'djIdentity' | 'cpPairs' | 'cpFrames' | 'headwear' | 'galaxyPair' | 'giftToss' | 'onGiftTossDone' | 'purpleMic' | 'reactionOn'>
+  Pick<
+    SeatGridProps,
+    | 'lockedSeats'
+    | 'mutedSeats'
+    | 'reservedSeats'
+    | 'djIdentity'
+    | 'cpPairs'
+    | 'cpFrames'
+    | 'headwear'
+    | 'galaxyPair'
+    | 'giftToss'
+    | 'onGiftTossDone'
+    | 'purpleMic'
+    | 'reactionOn'
+  >
 >;
 
 /** A feature's seat decorations: read whenever the feature changes. */
@@ -121,7 +135,10 @@ export function seatDecoration(feature: { subscribe(fn: () => void): () => void 
 /** Every feature's entries of `place`, in their order (feature order among equals). */
 export function slotEntries<K extends RoomViewPlace>(features: readonly RoomFeature[], place: K): RoomViewSlots[K][number][] {
   const entries = features.flatMap((f) => (f.views?.[place] ?? []) as readonly RoomViewSlots[K][number][]);
-  return entries.map((e, i) => ({ e, i })).sort((a, b) => a.e.order - b.e.order || a.i - b.i).map(({ e }) => e);
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => a.e.order - b.e.order || a.i - b.i)
+    .map(({ e }) => e);
 }
 
 /** A tap on a person of a list: a person in the room opens their seat or card as a seat tap does; anyone else, their profile card. */

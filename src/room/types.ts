@@ -252,14 +252,7 @@ export interface RoomSessionController {
 // ---- the join flow ----
 
 /** Why a join ended without a session. */
-export type RoomJoinFailure =
-  | 'watchdog'
-  | 'micDenied'
-  | 'micPermanentlyDenied'
-  | 'roomClosed'
-  | 'passwordRequired'
-  | 'wrongPassword'
-  | 'connectFailed';
+export type RoomJoinFailure = 'watchdog' | 'micDenied' | 'micPermanentlyDenied' | 'roomClosed' | 'passwordRequired' | 'wrongPassword' | 'connectFailed';
 
 export type RoomJoinResult =
   | { kind: 'joined'; session: RoomSession; reused: boolean }

@@ -7,7 +7,11 @@ import { reconnectSameConnection } from './stay/rejoin.ts';
 import type { RoomConnection, RoomSession, VoiceMode } from './types.ts';
 
 const tokenApi = (): ApiClientLike => {
-  const ok = async (): Promise<ApiResponse> => ({ status: 200, data: { token: 't2', livekitUrl: 'ws://x/relay', room: { id: '7', name: 'R', ownerId: '1', seatCount: 5 } }, headers: new Headers() });
+  const ok = async (): Promise<ApiResponse> => ({
+    status: 200,
+    data: { token: 't2', livekitUrl: 'ws://x/relay', room: { id: '7', name: 'R', ownerId: '1', seatCount: 5 } },
+    headers: new Headers(),
+  });
   return { baseUrl: 'http://x/api', get: ok, post: ok, put: ok, patch: ok, delete: ok, upload: ok } as ApiClientLike;
 };
 

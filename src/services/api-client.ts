@@ -252,10 +252,13 @@ export class ApiClient implements ApiClientLike {
     }
     // Until the answer's headers arrive: the connect bound, plus the send bound when a body goes out.
     const hasBody = req.body !== undefined;
-    let timer = this.clock.setTimeout(() => {
-      timedOut = hasBody ? 'sendTimeout' : 'connectionTimeout';
-      ctl.abort();
-    }, this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0));
+    let timer = this.clock.setTimeout(
+      () => {
+        timedOut = hasBody ? 'sendTimeout' : 'connectionTimeout';
+        ctl.abort();
+      },
+      this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0),
+    );
     try {
       let res: Response;
       try {
@@ -307,8 +310,7 @@ export class ApiClient implements ApiClientLike {
     const data = err.response?.data;
     const errorText = isJsonMap(data) && data.error !== undefined && data.error !== null ? String(data.error) : '';
 
-    const connectionFailure =
-      err.kind === 'connectionError' || (err.kind === 'unknown' && err.socketError);
+    const connectionFailure = err.kind === 'connectionError' || (err.kind === 'unknown' && err.socketError);
     if (!req.poll && !err.response && connectionFailure) {
       const resent = await this.resendAfterConnectionError(req);
       if (resent) return resent;

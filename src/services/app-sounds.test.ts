@@ -141,8 +141,15 @@ describe('game sound channels', () => {
 });
 
 describe('sound warm-up', () => {
-  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.mp3', 'sfx/greedy_tick.mp3',
-    'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
+  const shipped = [
+    'sfx/gift_lambo.mp3',
+    'sfx/bat_attack.mp3',
+    'sfx/fruit_win.mp3',
+    'sfx/jk_harbour_loop_371.mp3',
+    'sfx/greedy_tick.mp3',
+    'sfx/greedy_grove_music.mp3',
+    ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset),
+  ];
 
   it('sets the players up in the preparers’ order and fetches no sound; each game fetches its own when it opens', async () => {
     const { sounds, engine, logs } = rig(shipped);
@@ -152,12 +159,24 @@ describe('sound warm-up', () => {
     expect(engine.channel('gift_sfx').configured).toBe(true);
     expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
     expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
-    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
-      'greedyPlayers', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio', 'initChatVoicePlayer', 'initBettingAudioPlayers']);
+    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual([
+      'initGiftSoundSession',
+      'prepareCarromPlayers',
+      'fruitPlayers',
+      'jackarooPlayers',
+      'greedyPlayers',
+      'warmUpLuckyPlayers',
+      'initSfxAudioContext',
+      'initWheel77Audio',
+      'initChatVoicePlayer',
+      'initBettingAudioPlayers',
+    ]);
 
     engine.holdLoads = true;
     let finished = false;
-    const fishing = gameSoundsOf(sounds).fishing.warmUpFishingSounds().then(() => (finished = true));
+    const fishing = gameSoundsOf(sounds)
+      .fishing.warmUpFishingSounds()
+      .then(() => (finished = true));
     for (let i = 0; i < 40 && !finished; i++) {
       await flush(1);
       // One load at a time: the next starts only after the previous one is let through.
@@ -171,7 +190,11 @@ describe('sound warm-up', () => {
     engine.holdLoads = false;
     await Promise.all([gameSoundsOf(sounds).warmUpBitesSounds(), gameSoundsOf(sounds).jackarooAmbience.loadAmbienceOnce()]);
     expect(engine.loads.slice(-2).sort()).toEqual(['/sfx/greedy_grove_music.mp3', '/sfx/jk_harbour_loop_371.mp3']);
-    expect([gameSoundsOf(sounds).jackarooAmbience.ready, gameSoundsOf(sounds).bitesAmbience.ready, gameSoundsOf(sounds).bitesRevealReady]).toEqual([true, true, true]);
+    expect([gameSoundsOf(sounds).jackarooAmbience.ready, gameSoundsOf(sounds).bitesAmbience.ready, gameSoundsOf(sounds).bitesRevealReady]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(['zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop']);
   });
 

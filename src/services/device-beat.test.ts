@@ -7,7 +7,7 @@ function kit(battery: { level: number | null; charging: boolean | null } = { lev
   const clock = new ManualTimers();
   clock.t = 10_000;
   const api = {
-    post: async <T,>(path: string, body?: unknown) => {
+    post: async <T>(path: string, body?: unknown) => {
       posts.push({ path, body: body as Record<string, unknown> });
       return { status: 200, data: {} as T, headers: new Headers() };
     },

@@ -17,9 +17,7 @@ export type Enumeration<E extends string, M extends string> = { readonly [K in M
 
 /** An enumeration of the named members, in order. A name that starts with "_" is private to its feature. */
 export function defineEnum<const E extends string, const M extends string>(enumName: E, members: readonly M[]): Enumeration<E, M> {
-  const values = members.map((name, index) =>
-    Object.freeze({ enumName, name, index, toString: () => `${enumName}.${name}` }),
-  );
+  const values = members.map((name, index) => Object.freeze({ enumName, name, index, toString: () => `${enumName}.${name}` }));
   const out: Record<string, unknown> = { enumName, values: Object.freeze(values) };
   for (const v of values) out[v.name] = v;
   return Object.freeze(out) as Enumeration<E, M>;

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { ManualTimers } from './test-clock.ts';
 import { MemorySecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { ApiError } from './api-client.ts';
-import { FEST_API, FeatureClient, PERK_API, SID_API, SOCIAL_API, VIPX_API, getFeatureJson, postWithOpId, standardFailureText, type FeatureClientConfig } from './feature-api.ts';
+import {
+  FEST_API,
+  FeatureClient,
+  PERK_API,
+  SID_API,
+  SOCIAL_API,
+  VIPX_API,
+  getFeatureJson,
+  postWithOpId,
+  standardFailureText,
+  type FeatureClientConfig,
+} from './feature-api.ts';
 
 interface Sent {
   url: string;
@@ -10,7 +21,11 @@ interface Sent {
   headers: Headers;
 }
 
-function client(config: FeatureClientConfig, answer: (s: Sent) => Response | Promise<Response> = () => Response.json({ ok: true }), store: SecureStore = new MemorySecureStore()) {
+function client(
+  config: FeatureClientConfig,
+  answer: (s: Sent) => Response | Promise<Response> = () => Response.json({ ok: true }),
+  store: SecureStore = new MemorySecureStore(),
+) {
   const sent: Sent[] = [];
   const clock = new ManualTimers();
   const fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
@@ -18,7 +33,13 @@ function client(config: FeatureClientConfig, answer: (s: Sent) => Response | Pro
     sent.push(s);
     return answer(s);
   }) as typeof globalThis.fetch;
-  const c = new FeatureClient(config, { baseUrl: 'https://api.test/api/', secureStore: store, fetch, clock, packageInfo: async () => ({ versionName: '1.2.3', buildNumber: '10203' }) });
+  const c = new FeatureClient(config, {
+    baseUrl: 'https://api.test/api/',
+    secureStore: store,
+    fetch,
+    clock,
+    packageInfo: async () => ({ versionName: '1.2.3', buildNumber: '10203' }),
+  });
   return { c, sent, clock, store };
 }
 
@@ -36,7 +57,12 @@ describe('feature clients', () => {
   });
 
   it('send a bounded-read request without a token once the secure store hangs for 4 s', async () => {
-    const hanging: SecureStore = { read: () => new Promise(() => undefined), write: async () => undefined, delete: async () => undefined, deleteAll: async () => undefined };
+    const hanging: SecureStore = {
+      read: () => new Promise(() => undefined),
+      write: async () => undefined,
+      delete: async () => undefined,
+      deleteAll: async () => undefined,
+    };
     const { c, sent, clock } = client(VIPX_API, undefined, hanging);
     const p = c.get('/vipx/page');
     await Promise.resolve();
@@ -88,7 +114,11 @@ describe('feature clients', () => {
 
   it('read festival replies: a 409 refusal comes back as a map with "ok" false, a 404 as the off page', async () => {
     const { c, sent } = client(FEST_API, (s) =>
-      s.url.endsWith('/draw') ? Response.json({ code: 'NO_CHANCE', ok: true }, { status: 409 }) : s.url.includes('gone') ? new Response('', { status: 404 }) : Response.json({}, { status: 500 }),
+      s.url.endsWith('/draw')
+        ? Response.json({ code: 'NO_CHANCE', ok: true }, { status: 409 })
+        : s.url.includes('gone')
+          ? new Response('', { status: 404 })
+          : Response.json({}, { status: 500 }),
     );
     expect(await postWithOpId(c, '/fest/1/draw', { n: 1 }, 'op-7')).toEqual({ code: 'NO_CHANCE', ok: false });
     expect(sent[0].headers.get('X-Op-Id')).toBe('op-7');
@@ -98,8 +128,14 @@ describe('feature clients', () => {
 
   it.each([
     [new ApiError('receiveTimeout', { method: 'GET', path: '', url: '' }, undefined, null), 'The server is taking too long. Please try again.'],
-    [new ApiError('badResponse', { method: 'GET', path: '', url: '' }, { status: 429, data: null, headers: new Headers() }, null), 'Too many requests. Please wait a moment.'],
-    [new ApiError('badResponse', { method: 'GET', path: '', url: '' }, { status: 502, data: null, headers: new Headers() }, null), 'The server could not answer right now. Please try again.'],
+    [
+      new ApiError('badResponse', { method: 'GET', path: '', url: '' }, { status: 429, data: null, headers: new Headers() }, null),
+      'Too many requests. Please wait a moment.',
+    ],
+    [
+      new ApiError('badResponse', { method: 'GET', path: '', url: '' }, { status: 502, data: null, headers: new Headers() }, null),
+      'The server could not answer right now. Please try again.',
+    ],
     [new ApiError('connectionError', { method: 'GET', path: '', url: '' }, undefined, null), 'No internet connection. Check your network and try again.'],
     [new ApiError('cancelled', { method: 'GET', path: '', url: '' }, undefined, null), 'Something went wrong. Please try again.'],
     [new Error('x'), 'Something went wrong. Please try again.'],

@@ -37,11 +37,26 @@ export const TOKEN_READ_BOUND_MS = 4000;
 /** When the method sets no send bound, a body may take this long to go out. */
 const NO_SEND_BOUND_MS = 600_000;
 
-export const SOCIAL_API: FeatureClientConfig = { name: 'SocialApi', connectMs: 20_000, receiveMs: 60_000, sendMs: null, token: 'direct', serverErrorStep: true };
+export const SOCIAL_API: FeatureClientConfig = {
+  name: 'SocialApi',
+  connectMs: 20_000,
+  receiveMs: 60_000,
+  sendMs: null,
+  token: 'direct',
+  serverErrorStep: true,
+};
 export const VIPX_API: FeatureClientConfig = { name: 'VipxApi', connectMs: 15_000, receiveMs: 20_000, sendMs: 20_000, token: 'bounded', skipEmptyToken: true };
 export const SID_API: FeatureClientConfig = { ...VIPX_API, name: 'SidApi', appVc: true };
 export const SVIP_API: FeatureClientConfig = { name: 'SvipApi', connectMs: 15_000, receiveMs: 20_000, sendMs: 20_000, token: 'direct' };
-export const FEST_API: FeatureClientConfig = { name: 'FestApi', connectMs: 15_000, receiveMs: 20_000, sendMs: 20_000, token: 'bounded', appVc: true, opId: true };
+export const FEST_API: FeatureClientConfig = {
+  name: 'FestApi',
+  connectMs: 15_000,
+  receiveMs: 20_000,
+  sendMs: 20_000,
+  token: 'bounded',
+  appVc: true,
+  opId: true,
+};
 export const ROOM_PAGES_API: FeatureClientConfig = { ...SVIP_API, name: 'RoomPagesApi' };
 export const PERK_API: FeatureClientConfig = { name: 'PerkApi', connectMs: 12_000, receiveMs: 15_000, sendMs: 15_000, token: 'bounded' };
 export const ACTIVITY_API: FeatureClientConfig = { ...SVIP_API, name: 'ActivityApi' };
@@ -112,7 +127,12 @@ export class FeatureClient {
     for (const [k, v] of Object.entries(req.headers ?? {})) headers.set(k, v);
     await this.requestStep(method, headers);
     const info: ApiRequestInfo = { method, path, url: this.urlOf(path, req.query) };
-    const body = req.encodedBody !== undefined ? req.encodedBody : req.body === undefined ? undefined : JSON.stringify(req.body, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+    const body =
+      req.encodedBody !== undefined
+        ? req.encodedBody
+        : req.body === undefined
+          ? undefined
+          : JSON.stringify(req.body, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
     try {
       return await this.exchange(info, headers, body, req.accept ?? is2xx);
     } catch (e) {

@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from './test-clock.ts';
-import { activityShareNeedsLoad, cricketDeadlineOnRebuild, festTierOnRebuild, levelCardOnRebuild, retirePlayerController, sliderValueOnRebuild } from './feature-view-rules.ts';
+import {
+  activityShareNeedsLoad,
+  cricketDeadlineOnRebuild,
+  festTierOnRebuild,
+  levelCardOnRebuild,
+  retirePlayerController,
+  sliderValueOnRebuild,
+} from './feature-view-rules.ts';
 
 describe('feature view rebuild rules', () => {
   it('festival tiers: a picked tier stays picked and is clamped; an event change takes the current level', () => {
-    expect(festTierOnRebuild({ shownTier: 5, pickedByUser: true, eventId: 'e' }, { eventId: 'e', currentLevelIndex: 0, tierCount: 3 })).toEqual({ shownTier: 2, pickedByUser: true, eventId: 'e' });
+    expect(festTierOnRebuild({ shownTier: 5, pickedByUser: true, eventId: 'e' }, { eventId: 'e', currentLevelIndex: 0, tierCount: 3 })).toEqual({
+      shownTier: 2,
+      pickedByUser: true,
+      eventId: 'e',
+    });
     expect(festTierOnRebuild({ shownTier: 2, pickedByUser: true, eventId: 'e' }, { eventId: 'e', currentLevelIndex: 0, tierCount: 1 }).shownTier).toBe(0);
-    expect(festTierOnRebuild({ shownTier: 2, pickedByUser: true, eventId: 'e' }, { eventId: 'f', currentLevelIndex: 7, tierCount: 4 })).toEqual({ shownTier: 3, pickedByUser: false, eventId: 'f' });
+    expect(festTierOnRebuild({ shownTier: 2, pickedByUser: true, eventId: 'e' }, { eventId: 'f', currentLevelIndex: 7, tierCount: 4 })).toEqual({
+      shownTier: 3,
+      pickedByUser: false,
+      eventId: 'f',
+    });
     expect(festTierOnRebuild({ shownTier: 0, pickedByUser: false, eventId: 'e' }, { eventId: 'e', currentLevelIndex: 1, tierCount: 4 }).shownTier).toBe(1);
   });
 

@@ -57,10 +57,17 @@ export function cricketDeadlineOnRebuild(
 }
 
 /** Watch-together reset: the old controller is retired in the background (pause, at most 2 s, then close); nothing waits for it. */
-export function retirePlayerController(ctl: { pause(): Promise<unknown> | unknown; close(): Promise<unknown> | unknown }, clock: Clock = realClock): Promise<void> {
+export function retirePlayerController(
+  ctl: { pause(): Promise<unknown> | unknown; close(): Promise<unknown> | unknown },
+  clock: Clock = realClock,
+): Promise<void> {
   return (async () => {
     try {
-      await withTimeout(Promise.resolve().then(() => ctl.pause()), 2000, clock);
+      await withTimeout(
+        Promise.resolve().then(() => ctl.pause()),
+        2000,
+        clock,
+      );
     } catch {
       /* a pause that fails or hangs does not keep the controller open */
     }

@@ -139,7 +139,11 @@ export class SfxPool {
   });
 
   stopAll(): void {
-    for (const id of this.playerIds) void this.kit.engine.channel(id).stop().catch(() => undefined);
+    for (const id of this.playerIds)
+      void this.kit.engine
+        .channel(id)
+        .stop()
+        .catch(() => undefined);
   }
 }
 

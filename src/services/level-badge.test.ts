@@ -4,7 +4,15 @@ import { LevelBadgeState, easeInOut, sampleLabelBackdrop, type BadgeArtPixels, t
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const geometry = { width: 60, height: 24, artBox: { width: 60, height: 24 }, labelOffset: { dx: 0, dy: 0 } };
-const config = (over: Partial<LevelBadgeConfig> = {}): LevelBadgeConfig => ({ kind: 'wealth', level: 12, animate: true, autoFade: true, hasArt: false, ...geometry, ...over });
+const config = (over: Partial<LevelBadgeConfig> = {}): LevelBadgeConfig => ({
+  kind: 'wealth',
+  level: 12,
+  animate: true,
+  autoFade: true,
+  hasArt: false,
+  ...geometry,
+  ...over,
+});
 
 /** Art of one colour, optionally transparent in the middle (where the label sits). */
 function art(rgba: [number, number, number, number], hole?: number): BadgeArtPixels {

@@ -81,13 +81,16 @@ export class AnimatedValue {
     this.to = to;
     this.startedAt = this.clock.now();
     this.duration = ms;
-    this.endTimer = this.clock.setTimeout(() => {
-      this.endTimer = null;
-      this.running = false;
-      this.current = to;
-      if (to >= 1) this.onStatus('completed');
-      else if (to <= 0) this.onStatus('dismissed');
-    }, Math.max(0, ms));
+    this.endTimer = this.clock.setTimeout(
+      () => {
+        this.endTimer = null;
+        this.running = false;
+        this.current = to;
+        if (to >= 1) this.onStatus('completed');
+        else if (to <= 0) this.onStatus('dismissed');
+      },
+      Math.max(0, ms),
+    );
   }
 }
 
@@ -298,7 +301,10 @@ export class LevelBadgeState extends BaseScreenState {
   }
 
   /** A decoded art frame arrived: it is held and sampled (`sample` may run later, as reading pixels can). */
-  async onArtFrame(frame: BadgeArtPixels, sample: (f: BadgeArtPixels, g: BadgeGeometry) => LabelLook | Promise<LabelLook> = sampleLabelBackdrop): Promise<void> {
+  async onArtFrame(
+    frame: BadgeArtPixels,
+    sample: (f: BadgeArtPixels, g: BadgeGeometry) => LabelLook | Promise<LabelLook> = sampleLabelBackdrop,
+  ): Promise<void> {
     if (this.disposed) return;
     this.artFrame = frame;
     const gen = ++this.artGeneration;

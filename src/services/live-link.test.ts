@@ -39,7 +39,12 @@ function fakeLink(token: string | null = 'tok') {
   const sockets: FakeSocket[] = [];
   const clock = new ManualClock();
   const statuses: LiveLinkStatus[] = [];
-  const link = new LiveLink({ apiBaseUrl: 'https://app.test/api', readToken: async () => token, clock, createSocket: (url) => (sockets.push(new FakeSocket(url)), sockets[sockets.length - 1]) });
+  const link = new LiveLink({
+    apiBaseUrl: 'https://app.test/api',
+    readToken: async () => token,
+    clock,
+    createSocket: (url) => (sockets.push(new FakeSocket(url)), sockets[sockets.length - 1]),
+  });
   link.onStatus((s) => statuses.push(s));
   return { link, sockets, clock, statuses };
 }

@@ -83,7 +83,10 @@ function originOf(url: string): string | null {
 /** The extra media hosts of the build setting `VITE_MEDIA_HOSTS` (comma-separated). */
 export function configuredMediaHosts(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return (env?.VITE_MEDIA_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (env?.VITE_MEDIA_HOSTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 const shared = new Map<string, MediaHosts>();

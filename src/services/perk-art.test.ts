@@ -44,7 +44,7 @@ describe('compact amounts and reward labels', () => {
     [1, 100, '<1'],
     [250, 100, '2'],
     [(1999999n * RAW).toString(), null, '1.99M'],
-    [10n ** 36n, null, "1000Sx"],
+    [10n ** 36n, null, '1000Sx'],
   ])('formatCompactAmount(%s, %s) is %j', (v, d, want) => expect(formatCompactAmount(v, d)).toBe(want));
 
   it.each([

@@ -12,7 +12,9 @@ function setup() {
     perkStatusMe: async () => parsePerkMe({ features: { vip: true, svip: true }, me: { userId: 'me', vip: 2 } }),
     perkStatusOf: (ids) =>
       new Promise<PerkStatusBatch>((resolve) =>
-        gates.push(() => resolve({ statuses: Object.fromEntries(ids.map((id) => [id, parsePerkStatus(id, { vip: id.length })])), off: false, ttlSeconds: null, styles: null })),
+        gates.push(() =>
+          resolve({ statuses: Object.fromEntries(ids.map((id) => [id, parsePerkStatus(id, { vip: id.length })])), off: false, ttlSeconds: null, styles: null }),
+        ),
       ),
   };
   const clock = new ManualTimers();

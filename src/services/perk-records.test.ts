@@ -14,7 +14,14 @@ import {
   vipEmblemUrl,
   webUrlOrNone,
   isTruthy,
-  parsePerkFeature, parsePerkMe, parsePerkStatus, parsePerkStatusBatch, perkRetryDelayMs, samePerkStatus, withVisibleLevels } from './perk-records.ts';
+  parsePerkFeature,
+  parsePerkMe,
+  parsePerkStatus,
+  parsePerkStatusBatch,
+  perkRetryDelayMs,
+  samePerkStatus,
+  withVisibleLevels,
+} from './perk-records.ts';
 
 describe('perk records', () => {
   it.each([
@@ -54,7 +61,11 @@ describe('perk records', () => {
     const listed = parsePerkStatusBatch({ users: [{ uid: 'a', vip: 2 }, { vip: 3 }, { id: 'b', gif: true }, { id: 'c' }], ttl: 0 });
     expect(Object.keys(listed.statuses)).toEqual(['a', 'b']);
     expect(listed.ttlSeconds).toBeNull();
-    const keyed = parsePerkStatusBatch({ statuses: { '': { vip: 1 }, x: { svip: { level: 3, c: '#f00' } } }, ttl: 60, style: { svip: { levels: { '1': '#111' } } } });
+    const keyed = parsePerkStatusBatch({
+      statuses: { '': { vip: 1 }, x: { svip: { level: 3, c: '#f00' } } },
+      ttl: 60,
+      style: { svip: { levels: { '1': '#111' } } },
+    });
     expect(Object.keys(keyed.statuses)).toEqual(['', 'x']);
     expect(keyed.styles).toEqual({ svip: { '1': '#111', '3': { c: '#f00', c2: undefined } } });
   });

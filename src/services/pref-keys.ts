@@ -7,7 +7,9 @@ import type { PrefSchema } from '../platform/preferences.ts';
 
 export const PREF_KEYS = {
   /** Carrom: the running match kept for a reload, the striker skin and the board theme ("carrom_closed_epoch:<room>" per room). */
-  carromKeep: 'carrom_keep', carromSkin: 'carrom_striker_skin', carromTheme: 'carrom_board_theme',
+  carromKeep: 'carrom_keep',
+  carromSkin: 'carrom_striker_skin',
+  carromTheme: 'carrom_board_theme',
   /** The signed-in user's id, display name, user name and avatar URL (written at sign-in and by the home lists). */
   userId: 'zunta_user_id',
   userName: 'zunta_user_name',

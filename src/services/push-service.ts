@@ -33,10 +33,7 @@ export class PushService {
     const timer = this.deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
     await this.deps.pushPlatformReady.wait(15_000, timer);
     if (this.deps.askStartupPermsOnce) {
-      await Promise.race([
-        this.deps.askStartupPermsOnce().catch(() => undefined),
-        new Promise<void>((resolve) => timer(resolve, 120_000)),
-      ]);
+      await Promise.race([this.deps.askStartupPermsOnce().catch(() => undefined), new Promise<void>((resolve) => timer(resolve, 120_000))]);
     }
     this.permission = (this.deps.notificationPermission ?? browserNotificationPermission)();
     if (!this.deps.register) {

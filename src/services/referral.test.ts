@@ -6,8 +6,20 @@ const reply = (status: number, data: unknown) => ({ status, data, headers: new H
 
 describe('referrals', () => {
   it('stops reading at a value of the wrong type and keeps what came before', () => {
-    expect(readMyReferral({ referralCode: 'AB12', approved: '3', pending: 1, canClaim: true, invites: [{}] })).toEqual({ code: 'AB12', approved: 0, pending: 0, canClaim: false, invites: [] });
-    expect(readMyReferral({ referralCode: 'AB12', approved: 2, pending: 0, canClaim: true, invites: [{ name: 'x' }, 5] })).toEqual({ code: 'AB12', approved: 2, pending: 0, canClaim: true, invites: [{ name: 'x' }] });
+    expect(readMyReferral({ referralCode: 'AB12', approved: '3', pending: 1, canClaim: true, invites: [{}] })).toEqual({
+      code: 'AB12',
+      approved: 0,
+      pending: 0,
+      canClaim: false,
+      invites: [],
+    });
+    expect(readMyReferral({ referralCode: 'AB12', approved: 2, pending: 0, canClaim: true, invites: [{ name: 'x' }, 5] })).toEqual({
+      code: 'AB12',
+      approved: 2,
+      pending: 0,
+      canClaim: true,
+      invites: [{ name: 'x' }],
+    });
   });
 
   it('claims the code trimmed and upper-cased, and shows the server’s refusal or the fallback', async () => {
@@ -33,7 +45,11 @@ describe('referrals', () => {
     const opened: string[] = [];
     const copied: string[] = [];
     const notes: string[] = [];
-    await shareReferralWhatsApp(text, { openExternal: (u) => (opened.push(u), true), copyText: async (t) => void copied.push(t), snack: (t) => void notes.push(t) });
+    await shareReferralWhatsApp(text, {
+      openExternal: (u) => (opened.push(u), true),
+      copyText: async (t) => void copied.push(t),
+      snack: (t) => void notes.push(t),
+    });
     expect(opened[0]).toBe(`https://wa.me/?text=${encodeURIComponent(text)}`);
     await shareReferralWhatsApp(text, { openExternal: () => false, copyText: async (t) => void copied.push(t), snack: (t) => void notes.push(t) });
     expect([copied, notes]).toEqual([[text], ['Message copy ho gaya — paste karke bhej do']]);
@@ -68,7 +84,12 @@ describe('referral code box', () => {
   function box(api: unknown) {
     const snacks: string[] = [];
     let claimed = 0;
-    const b = new ReferralCodeBoxState(api as never, () => undefined, (t) => void snacks.push(t), () => void claimed++);
+    const b = new ReferralCodeBoxState(
+      api as never,
+      () => undefined,
+      (t) => void snacks.push(t),
+      () => void claimed++,
+    );
     return { b, snacks, claimed: () => claimed };
   }
 

@@ -88,7 +88,10 @@ export async function shareReferralWhatsApp(text: string, deps: ShareDeps): Prom
 }
 
 /** The typed code trimmed and upper-cased, claimed: the server's message, or the field's error text. */
-export async function claimReferralCode(api: Pick<ApiClientLike, 'get' | 'post'>, typed: string): Promise<{ ok: true; message: string } | { ok: false; error: string }> {
+export async function claimReferralCode(
+  api: Pick<ApiClientLike, 'get' | 'post'>,
+  typed: string,
+): Promise<{ ok: true; message: string } | { ok: false; error: string }> {
   const code = typed.trim().toUpperCase();
   if (!code) return { ok: false, error: REFERRAL_TEXTS.codeMissing };
   try {

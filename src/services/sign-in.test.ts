@@ -16,9 +16,25 @@ const USER = { id: '7', username: 'asha', displayName: 'Asha', displayId: 123456
 
 describe('request bodies', () => {
   it.each([
-    ['all fields', REPORT, 'dev_1', 'asha', 'pw12', 'REF9', { cl: 0, clw: '', clu: 0, hwid: 'hw_1', username: 'asha', password: 'pw12', deviceId: 'dev_1', referralCode: 'REF9' }],
+    [
+      'all fields',
+      REPORT,
+      'dev_1',
+      'asha',
+      'pw12',
+      'REF9',
+      { cl: 0, clw: '', clu: 0, hwid: 'hw_1', username: 'asha', password: 'pw12', deviceId: 'dev_1', referralCode: 'REF9' },
+    ],
     ['no device id, a blank referral', {}, null, 'asha', ' pw ', '   ', { username: 'asha', password: ' pw ' }],
-    ['a referral with blanks around it', { hwid: 'hw_2' }, 'dev_2', 'asha', 'pw12', ' R1 ', { hwid: 'hw_2', username: 'asha', password: 'pw12', deviceId: 'dev_2', referralCode: 'R1' }],
+    [
+      'a referral with blanks around it',
+      { hwid: 'hw_2' },
+      'dev_2',
+      'asha',
+      'pw12',
+      ' R1 ',
+      { hwid: 'hw_2', username: 'asha', password: 'pw12', deviceId: 'dev_2', referralCode: 'R1' },
+    ],
   ])('signup-or-login: %s', (_what, report, deviceId, u, p, ref, want) => {
     const body = signupOrLoginBody(report, deviceId, u, p, ref);
     expect(body).toEqual(want);
@@ -61,7 +77,7 @@ describe('parseSignInReply', () => {
     [{ referral: { ok: false } }, 'Referral code did not apply'],
     [{ referral: { ok: true, message: 'Code lag gaya!' } }, undefined],
     [{}, undefined],
-  ])('the sign-up reply %j tells why a friend\'s code earned nothing: %s', (extra, refused) => {
+  ])("the sign-up reply %j tells why a friend's code earned nothing: %s", (extra, refused) => {
     expect(parseSignInReply({ user: USER, token: 't', isNewAccount: true, ...extra }).referralRefused).toBe(refused);
   });
 
@@ -112,7 +128,15 @@ describe('sign-in requests', () => {
     const { d, post, order } = deps({ user: USER, token: 'T1', isNewAccount: true });
     const r = await signupOrLogin(d, 'asha', 'pw12', ' R ');
     expect(r.token).toBe('T1');
-    expect(post).toHaveBeenCalledWith('/auth/signup-or-login', { cl: 0, clw: '', clu: 0, username: 'asha', password: 'pw12', deviceId: 'dev_9', referralCode: 'R' });
+    expect(post).toHaveBeenCalledWith('/auth/signup-or-login', {
+      cl: 0,
+      clw: '',
+      clu: 0,
+      username: 'asha',
+      password: 'pw12',
+      deviceId: 'dev_9',
+      referralCode: 'R',
+    });
     expect(order).toEqual(['deviceId', 'report', 'post /auth/signup-or-login', 'displayId 1234567', 'token T1', `pref ${PREF_KEYS.isNewUser}=true`]);
   });
 

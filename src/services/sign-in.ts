@@ -101,7 +101,8 @@ export function parseSignInReply(data: unknown): SignInResult {
   const user = parseUserInfo(userMap as Record<string, unknown>);
   if (typeof map.token !== 'string') throw new TypeError('sign-in reply has no token');
   const referral = map.referral && typeof map.referral === 'object' ? (map.referral as Record<string, unknown>) : null;
-  const refused = referral && referral.ok === false ? (typeof referral.error === 'string' && referral.error.trim() ? referral.error : 'Referral code did not apply') : null;
+  const refused =
+    referral && referral.ok === false ? (typeof referral.error === 'string' && referral.error.trim() ? referral.error : 'Referral code did not apply') : null;
   return { token: map.token, user, isNewAccount: map.isNewAccount === true, ...(refused ? { referralRefused: refused } : {}) };
 }
 
@@ -131,9 +132,7 @@ async function runSignIn(
 
 /** Signs in with a user name and password; a new name creates the account. */
 export function signupOrLogin(deps: SignInDeps, username: string, password: string, referralCode?: string | null): Promise<SignInResult> {
-  return runSignIn(deps, postSignupOrLogin, (report, deviceId) =>
-    signupOrLoginBody(report, deviceId, username, password, referralCode),
-  );
+  return runSignIn(deps, postSignupOrLogin, (report, deviceId) => signupOrLoginBody(report, deviceId, username, password, referralCode));
 }
 
 /** Signs in with a Google ID token. */
@@ -153,7 +152,5 @@ export function loginWithFacebook(
   displayName: string | null | undefined,
   referralCode?: string | null,
 ): Promise<SignInResult> {
-  return runSignIn(deps, postFacebookSignIn, (report, deviceId) =>
-    facebookSignInBody(report, deviceId, accessToken, displayName, referralCode),
-  );
+  return runSignIn(deps, postFacebookSignIn, (report, deviceId) => facebookSignInBody(report, deviceId, accessToken, displayName, referralCode));
 }

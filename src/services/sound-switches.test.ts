@@ -27,8 +27,22 @@ const audible = (s: SoundSwitches) => ({
 describe('sound, effect and banner switches', () => {
   it('a fresh install: all on but the loud mic; the off switches off', async () => {
     const s = await loaded();
-    for (const n of [s.effectsMasterOn, s.soundMasterOn, s.hapticsOn, s.autoRejoinOn, s.bannersOn, s.entryEffectsOn, s.entrySoundOn,
-      s.casinoSoundsOn, s.luckyOthersOn, s.othersGiftSoundOn, s.shagunPopupOn, s.boxEffectsOn, s.boxSoundOn]) expect(n.value).toBe(true);
+    for (const n of [
+      s.effectsMasterOn,
+      s.soundMasterOn,
+      s.hapticsOn,
+      s.autoRejoinOn,
+      s.bannersOn,
+      s.entryEffectsOn,
+      s.entrySoundOn,
+      s.casinoSoundsOn,
+      s.luckyOthersOn,
+      s.othersGiftSoundOn,
+      s.shagunPopupOn,
+      s.boxEffectsOn,
+      s.boxSoundOn,
+    ])
+      expect(n.value).toBe(true);
     expect([s.loudMicOn.value, s.masterSoundOff.value, s.giftSoundOff.value, s.roomSoundOff.value]).toEqual([false, false, false, false]);
     expect([...s.bannerKinds.keys()]).toEqual([...BANNER_KINDS]);
     expect(s.bannerRevision.value).toBe(1);
@@ -44,7 +58,13 @@ describe('sound, effect and banner switches', () => {
     const prefs = new MemoryPreferences();
     for (const key of ['zunta_haptics_on', 'zunta_banner_pk', 'zunta_master_snd', 'zunta_tbox_sfx']) prefs.plantRaw(key, raw);
     const s = await loaded(prefs);
-    expect([s.hapticsOn.value, s.bannerKinds.get('pk'), s.soundMasterOn.value, s.masterSoundOff.value, s.boxSoundOn.value]).toEqual([true, true, true, false, true]);
+    expect([s.hapticsOn.value, s.bannerKinds.get('pk'), s.soundMasterOn.value, s.masterSoundOff.value, s.boxSoundOn.value]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('a failing read keeps that group as it was and spares the other six', async () => {
@@ -95,7 +115,15 @@ describe('sound, effect and banner switches', () => {
     const prefs = new MemoryPreferences();
     const s = await loaded(prefs);
     const stopped: string[] = [];
-    s.casinoPlayers = [{ stop: () => stopped.push('a') }, { stop: () => { throw new Error('not playing'); } }, { stop: () => stopped.push('c') }];
+    s.casinoPlayers = [
+      { stop: () => stopped.push('a') },
+      {
+        stop: () => {
+          throw new Error('not playing');
+        },
+      },
+      { stop: () => stopped.push('c') },
+    ];
     const looks = visual(s);
     const revision = s.soundStateRevision.value;
     await s.setSoundMaster(false);
@@ -116,7 +144,11 @@ describe('sound, effect and banner switches', () => {
     const s = await loaded(prefs);
     await s.setVibrationAll(false);
     expect(s.hapticsOn.value).toBe(false);
-    expect([await prefs.getBool('zunta_haptics_on'), await prefs.getBool('zunta_greedy_vib'), await prefs.getBool('zunta_jk_haptics')]).toEqual([false, false, false]);
+    expect([await prefs.getBool('zunta_haptics_on'), await prefs.getBool('zunta_greedy_vib'), await prefs.getBool('zunta_jk_haptics')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('a failed write keeps the new value; an unguarded one stops the cascade at that step', async () => {
@@ -175,7 +207,11 @@ describe('sound, effect and banner switches', () => {
     expectLogs(/^⚠️ prefs:/);
     const prefs = new MemoryPreferences();
     const s = await loaded(prefs);
-    await s.setRoomEffectsAndMusic(false, { stopGiftSound: () => { throw new Error('x'); } });
+    await s.setRoomEffectsAndMusic(false, {
+      stopGiftSound: () => {
+        throw new Error('x');
+      },
+    });
     await s.setGiftSoundOff(true);
     await prefs.setBool('zunta_effects_on', false);
     await prefs.setBool('zunta_auto_rejoin', false);

@@ -37,7 +37,15 @@ export const PREF_PK_ON = 'zunta_pk_on';
 export const PREF_JK_SFX = 'zunta_jk_sfx';
 export const PREF_FRUIT_SFX = 'zunta_fruit_sfx';
 export const PREF_GREEDY_SFX = 'zunta_greedy_sfx';
-export const GAME_SOUND_KEYS = [PREF_TBOX_SFX, 'zunta_carrom_sfx', PREF_FRUIT_SFX, PREF_JK_SFX, PREF_GREEDY_SFX, 'zunta_bites_audio', 'zunta_jk_music'] as const;
+export const GAME_SOUND_KEYS = [
+  PREF_TBOX_SFX,
+  'zunta_carrom_sfx',
+  PREF_FRUIT_SFX,
+  PREF_JK_SFX,
+  PREF_GREEDY_SFX,
+  'zunta_bites_audio',
+  'zunta_jk_music',
+] as const;
 export const GAME_VIBRATION_KEYS = ['zunta_greedy_vib', 'zunta_jk_haptics'] as const;
 
 /** The banner kinds, in the order the effects master walks them. */
@@ -109,9 +117,24 @@ export class SoundSwitches {
 
   private notifiers(): ValueNotifier<boolean>[] {
     return [
-      this.effectsMasterOn, this.soundMasterOn, this.hapticsOn, this.masterSoundOff, this.giftSoundOff, this.roomSoundOff,
-      this.roomListenMuted, this.autoRejoinOn, this.bannersOn, this.entryEffectsOn, this.entrySoundOn, this.casinoSoundsOn,
-      this.luckyOthersOn, this.othersGiftSoundOn, this.shagunPopupOn, this.boxEffectsOn, this.boxSoundOn, this.loudMicOn,
+      this.effectsMasterOn,
+      this.soundMasterOn,
+      this.hapticsOn,
+      this.masterSoundOff,
+      this.giftSoundOff,
+      this.roomSoundOff,
+      this.roomListenMuted,
+      this.autoRejoinOn,
+      this.bannersOn,
+      this.entryEffectsOn,
+      this.entrySoundOn,
+      this.casinoSoundsOn,
+      this.luckyOthersOn,
+      this.othersGiftSoundOn,
+      this.shagunPopupOn,
+      this.boxEffectsOn,
+      this.boxSoundOn,
+      this.loudMicOn,
     ];
   }
 

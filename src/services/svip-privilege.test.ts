@@ -19,7 +19,11 @@ describe('SVIP privilege entries', () => {
   it('names: an id alone is the key and the title; a blank title without a key is "Privilege"', () => {
     expect(readSvipPrivilege({ id: 7 })).toMatchObject({ key: '7', title: '7', fromLevel: 1, icon: '', description: '' });
     expect(readSvipPrivilege({ title: '   ', name: 'ignored' }).title).toBe('Privilege');
-    expect(readSvipPrivilege({ key: ' k ', name: 'Entry card', description: 'Shown on entry' })).toMatchObject({ key: 'k', title: 'Entry card', description: 'Shown on entry' });
+    expect(readSvipPrivilege({ key: ' k ', name: 'Entry card', description: 'Shown on entry' })).toMatchObject({
+      key: 'k',
+      title: 'Entry card',
+      description: 'Shown on entry',
+    });
   });
 
   it.each([
@@ -34,7 +38,10 @@ describe('SVIP privilege entries', () => {
 
   it('labels: a JSON text keeps only members named by a number; a bad text or a list gives none', () => {
     expect([...readSvipPrivilege({ labels: ' {"3": "x3 boost", "vip": "no", "4": "  "}' }).labels]).toEqual([[3, 'x3 boost']]);
-    expect([...readSvipPrivilege({ labels: { 1: 5, 2: 'two' } }).labels]).toEqual([[1, '5'], [2, 'two']]);
+    expect([...readSvipPrivilege({ labels: { 1: 5, 2: 'two' } }).labels]).toEqual([
+      [1, '5'],
+      [2, 'two'],
+    ]);
     expect(readSvipPrivilege({ labels: '{broken' }).labels.size).toBe(0);
     expect(readSvipPrivilege({ labels: ['a'] }).labels.size).toBe(0);
   });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cardSparkles, idTextHash, kindSwitchLeftSelected, LaurelBranchPainter, podiumTiers, SidCardSparklePainter, SidStoreBackdropPainter } from './special-id-painters.ts';
+import {
+  cardSparkles,
+  idTextHash,
+  kindSwitchLeftSelected,
+  LaurelBranchPainter,
+  podiumTiers,
+  SidCardSparklePainter,
+  SidStoreBackdropPainter,
+} from './special-id-painters.ts';
 
 describe('Special ID store painters', () => {
   it('a locked card has no sparkles; the same ID always gets them at the same places', () => {

@@ -64,21 +64,36 @@ const never = (kind: abstract new (...a: never[]) => Painter) => (old: Painter) 
 export class SidStoreBackdropPainter implements Painter {
   shouldRepaint = never(SidStoreBackdropPainter);
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
-    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, h), [[0, '#3A2E14'], [0.55, '#1C160B'], [1, '#0B0B0C']]);
+    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, h), [
+      [0, '#3A2E14'],
+      [0.55, '#1C160B'],
+      [1, '#0B0B0C'],
+    ]);
     ctx.fillRect(0, 0, w, h);
     for (let i = 0; i < 3; i++) {
       const pw = w * (0.07 - 0.012 * i);
       const ph = h * (0.92 - 0.08 * i);
       for (const x of [w * (0.01 + 0.105 * i), w - w * (0.01 + 0.105 * i) - pw]) {
-        ctx.fillStyle = stops(ctx.createLinearGradient(x, 0, x + pw, 0), [[0, gold(0)], [0.5, gold(0.2 - 0.055 * i)], [1, gold(0)]]);
+        ctx.fillStyle = stops(ctx.createLinearGradient(x, 0, x + pw, 0), [
+          [0, gold(0)],
+          [0.5, gold(0.2 - 0.055 * i)],
+          [1, gold(0)],
+        ]);
         ctx.fillRect(x, 0, pw, ph);
       }
     }
     const r = Math.min(w, h);
     const cy = h / 2 - 1.05 * (h / 2);
-    ctx.fillStyle = stops(ctx.createRadialGradient(w / 2, cy, 0, w / 2, cy, r), [[0, 'rgba(242,211,107,0.3)'], [0.45, gold(0.08)], [1, gold(0)]]);
+    ctx.fillStyle = stops(ctx.createRadialGradient(w / 2, cy, 0, w / 2, cy, r), [
+      [0, 'rgba(242,211,107,0.3)'],
+      [0.45, gold(0.08)],
+      [1, gold(0)],
+    ]);
     ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0.72 * h, 0, h), [[0, 'rgba(11,11,12,0)'], [1, '#0B0B0C']]);
+    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0.72 * h, 0, h), [
+      [0, 'rgba(11,11,12,0)'],
+      [1, '#0B0B0C'],
+    ]);
     ctx.fillRect(0, 0.72 * h, w, 0.28 * h);
   }
 }
@@ -91,7 +106,10 @@ export class SidStageHeaderPainter implements Painter {
     ctx.beginPath();
     ctx.ellipse(w / 2, 0.93 * h, 0.52 * l, 0.1 * h, 0, 0, 2 * Math.PI);
     ctx.fill();
-    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, 0.5 * h), [[0, 'rgba(255,233,166,0)'], [1, 'rgba(255,233,166,0.16)']]);
+    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, 0.5 * h), [
+      [0, 'rgba(255,233,166,0)'],
+      [1, 'rgba(255,233,166,0.16)'],
+    ]);
     ctx.beginPath();
     ctx.moveTo(w / 2 - 0.1 * l, 0);
     ctx.lineTo(w / 2 + 0.1 * l, 0);
@@ -122,11 +140,17 @@ function paintPodiumTier(ctx: CanvasRenderingContext2D, cx: number, ty: number, 
   ctx.closePath();
   ctx.fillStyle = metal();
   ctx.fill();
-  ctx.fillStyle = stops(ctx.createLinearGradient(0, ty, 0, ty + e + r), [[0, 'rgba(0,0,0,0)'], [1, 'rgba(0,0,0,0.42)']]);
+  ctx.fillStyle = stops(ctx.createLinearGradient(0, ty, 0, ty + e + r), [
+    [0, 'rgba(0,0,0,0)'],
+    [1, 'rgba(0,0,0,0.42)'],
+  ]);
   ctx.fill();
   ctx.beginPath();
   ctx.ellipse(cx, ty, d / 2, r, 0, 0, 2 * Math.PI);
-  ctx.fillStyle = stops(ctx.createLinearGradient(0, ty - r, 0, ty + r), [[0, '#1B150A'], [1, '#3B2D10']]);
+  ctx.fillStyle = stops(ctx.createLinearGradient(0, ty - r, 0, ty + r), [
+    [0, '#1B150A'],
+    [1, '#3B2D10'],
+  ]);
   ctx.fill();
   ctx.strokeStyle = metal();
   ctx.lineWidth = Math.max(1.2, 0.012 * d);
@@ -144,7 +168,11 @@ export class SidTitleBannerPainter implements Painter {
     ctx.lineTo(0, h);
     ctx.lineTo(22, 6);
     ctx.quadraticCurveTo(26, 0, 34, 0);
-    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, h), [[0, '#2E2717'], [0.5, '#1A1610'], [1, '#151312']]);
+    ctx.fillStyle = stops(ctx.createLinearGradient(0, 0, 0, h), [
+      [0, '#2E2717'],
+      [0.5, '#1A1610'],
+      [1, '#151312'],
+    ]);
     ctx.fill();
     ctx.beginPath();
     ctx.moveTo(22, 6);
@@ -152,7 +180,11 @@ export class SidTitleBannerPainter implements Painter {
     ctx.lineTo(w - 34, 0);
     ctx.quadraticCurveTo(w - 26, 0, w - 22, 6);
     ctx.lineWidth = 1.2;
-    ctx.strokeStyle = stops(ctx.createLinearGradient(0, 0, w, 0), [[0, gold(0)], [0.5, '#E9C766'], [1, gold(0)]]);
+    ctx.strokeStyle = stops(ctx.createLinearGradient(0, 0, w, 0), [
+      [0, gold(0)],
+      [0.5, '#E9C766'],
+      [1, gold(0)],
+    ]);
     ctx.stroke();
   }
 }
@@ -214,7 +246,10 @@ export class SidKindSwitchPainter implements Painter {
     ctx.lineTo(left ? m + 20 : m - 20, h);
     ctx.lineTo(outer, h);
     ctx.closePath();
-    ctx.fillStyle = stops(ctx.createLinearGradient(outer, 0, m, 0), [[0, '#0E0C09'], [1, '#241C0C']]);
+    ctx.fillStyle = stops(ctx.createLinearGradient(outer, 0, m, 0), [
+      [0, '#0E0C09'],
+      [1, '#241C0C'],
+    ]);
     ctx.fill();
     ctx.beginPath();
     ctx.moveTo(outer, 0.6);

@@ -36,7 +36,10 @@ describe('the blacklist page', () => {
 
 describe('the blocked users page', () => {
   it('shows one spinner per running unblock; the last one leaves the list empty', async () => {
-    const { api, blocked } = pages([{ id: '4', name: 'Dev' }, { id: '5', username: 'ema' }]);
+    const { api, blocked } = pages([
+      { id: '4', name: 'Dev' },
+      { id: '5', username: 'ema' },
+    ]);
     await blocked.loadBlockedUsers();
     api.hold.add('POST /chats/unblock');
     const first = blocked.unblockFromBlockedUsers(blocked.rows[0]);

@@ -38,7 +38,8 @@ export class FollowListState extends BaseScreenState {
   loadFollowList = async (): Promise<void> => {
     const { api } = this.deps;
     await this.runLoad(
-      async () => (this.kind === 'visitors' ? asMapList(asJsonMap(await getProfileVisitors(api, this.userId))?.visitors) : fetchFollowList(api, this.userId, this.kind)),
+      async () =>
+        this.kind === 'visitors' ? asMapList(asJsonMap(await getProfileVisitors(api, this.userId))?.visitors) : fetchFollowList(api, this.userId, this.kind),
       (rows) => void (this.rows = rows),
       () => void (this.loading = false),
     );

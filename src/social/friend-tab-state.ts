@@ -138,7 +138,12 @@ export class FriendTabState extends BaseScreenState {
       if (chatId <= 0) throw new Error('no chat');
       if (!this.mounted) return;
       const peer = asJsonMap(reply.peer) ?? {};
-      this.deps.openChat({ chatId, peerName: asText(peer.name) || asText(peer.username) || friendName(friend), peerAvatar: asText(peer.avatar) || asText(friend.avatar), peerUserId: asText(peer.id) || id });
+      this.deps.openChat({
+        chatId,
+        peerName: asText(peer.name) || asText(peer.username) || friendName(friend),
+        peerAvatar: asText(peer.avatar) || asText(friend.avatar),
+        peerUserId: asText(peer.id) || id,
+      });
     } catch (e) {
       if (this.mounted) this.deps.snack(FRIEND_TEXTS.chatFailed(errorText(e)));
     }

@@ -60,7 +60,19 @@ function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }
 }
 
 /** A request's row: who asks, what for, and Accept with a reject cross (or the expired mark). */
-function AskRow({ name, avatar, sub, testId, answer }: { name: string; avatar: string; sub: string; testId: string; answer: { prefix: string; accept: () => void; reject: () => void } | null }) {
+function AskRow({
+  name,
+  avatar,
+  sub,
+  testId,
+  answer,
+}: {
+  name: string;
+  avatar: string;
+  sub: string;
+  testId: string;
+  answer: { prefix: string; accept: () => void; reject: () => void } | null;
+}) {
   const services = useServices();
   return (
     <div className="soc-row" data-testid={`${testId}-row`}>
@@ -93,9 +105,21 @@ function RequestRow({ state, request, expired }: { state: FriendTabState; reques
 
 function FamilyRequestRow({ state, request }: { state: FriendTabState; request: JsonMap }) {
   const userId = asText(request.userId);
-  const answer = { prefix: 'family-join', accept: () => void state.approveInboxFamilyRequest(userId), reject: () => void state.rejectInboxFamilyRequest(userId) };
+  const answer = {
+    prefix: 'family-join',
+    accept: () => void state.approveInboxFamilyRequest(userId),
+    reject: () => void state.rejectInboxFamilyRequest(userId),
+  };
   const name = asText(request.name) || asText(request.username) || 'user';
-  return <AskRow name={name} avatar={asText(request.avatar)} sub={`ID ${asText(request.displayId)} · family join maang raha hai`} testId="family-join-request" answer={answer} />;
+  return (
+    <AskRow
+      name={name}
+      avatar={asText(request.avatar)}
+      sub={`ID ${asText(request.displayId)} · family join maang raha hai`}
+      testId="family-join-request"
+      answer={answer}
+    />
+  );
 }
 
 function RequestsView({ state }: { state: FriendTabState }) {
@@ -104,7 +128,13 @@ function RequestsView({ state }: { state: FriendTabState }) {
   return (
     <div data-testid="friend-requests-view">
       <header className="soc-bar">
-        <button type="button" aria-label={localizeLabel('Back')} title={localizeLabel('Back')} data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Back')}
+          title={localizeLabel('Back')}
+          data-testid="new-friends-back"
+          onClick={() => state.setRequestsOpen(false)}
+        >
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>

@@ -9,7 +9,16 @@ describe('the Friend tab rules', () => {
     ['none', [], 0, 'No new requests', '0'],
     ['one', [{ id: '1' }], 1, '1 new request', '1'],
     ['only expired', [{ id: '1', expired: true }], 0, 'No new requests', '0'],
-    ['"true" as text is not expired', [{ id: '1', expired: 'true' }, { id: '2', expired: true }], 1, '1 new request', '1'],
+    [
+      '"true" as text is not expired',
+      [
+        { id: '1', expired: 'true' },
+        { id: '2', expired: true },
+      ],
+      1,
+      '1 new request',
+      '1',
+    ],
     ['a hundred', Array.from({ length: 100 }, (_, i) => ({ id: String(i) })), 100, '100 new requests', '99+'],
   ])('%s', (_n, requests, count, line, pill) => {
     expect([pendingCount(requests), newRequestsLine(pendingCount(requests)), pendingPillText(pendingCount(requests))]).toEqual([count, line, pill]);
@@ -18,7 +27,10 @@ describe('the Friend tab rules', () => {
   it('puts expired requests in their own section, each in server order', () => {
     const r = [{ id: 'a', expired: true }, { id: 'b' }, { id: 'c', expired: 'true' }, { id: 'd', expired: true }];
     const { open, expired } = splitRequests(r);
-    expect([open.map((x) => x.id), expired.map((x) => x.id)]).toEqual([['b', 'c'], ['a', 'd']]);
+    expect([open.map((x) => x.id), expired.map((x) => x.id)]).toEqual([
+      ['b', 'c'],
+      ['a', 'd'],
+    ]);
   });
 });
 
@@ -28,7 +40,13 @@ function tab() {
   const chats: unknown[] = [];
   const state = new FriendTabState({ api, snack: (t) => snacks.push(t), openChat: (a) => chats.push(a) });
   api.answers.set('GET /chats/friend/requests', { requests: [{ id: '5', name: 'Ravi' }] });
-  api.answers.set('GET /chats/friend/list', { friends: [{ id: '7', name: 'Mina' }, { id: '7', username: 'mina2' }, { id: '8', username: 'sam' }] });
+  api.answers.set('GET /chats/friend/list', {
+    friends: [
+      { id: '7', name: 'Mina' },
+      { id: '7', username: 'mina2' },
+      { id: '8', username: 'sam' },
+    ],
+  });
   return { api, snacks, chats, state };
 }
 
@@ -74,7 +92,7 @@ describe('FriendTabState', () => {
     expect([state.friends.length, snacks.at(-1)]).toEqual([1, 'Remove nahi hua — dobara try karo']);
   });
 
-  it('accept says so and reloads; reject reloads quietly; failures carry the server\'s words', async () => {
+  it("accept says so and reloads; reject reloads quietly; failures carry the server's words", async () => {
     const { api, state, snacks } = tab();
     api.answers.set('POST /chats/friend/accept', { status: 'friends' });
     await state.acceptFriendRequest('5');

@@ -68,7 +68,16 @@ export function ReferralCodeBox({ onClaimed }: { onClaimed: () => void }) {
           spellCheck={false}
           enterKeyHint="done"
           onChange={(e) => box.setText(e.target.value)}
-          style={{ flex: 1, minWidth: 0, padding: '10px 12px', borderRadius: 10, border: '1px solid #2A241C', background: '#0B0B0C', color: '#F7F3E9', textTransform: 'uppercase' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: '10px 12px',
+            borderRadius: 10,
+            border: '1px solid #2A241C',
+            background: '#0B0B0C',
+            color: '#F7F3E9',
+            textTransform: 'uppercase',
+          }}
         />
         <button
           type="button"
@@ -77,7 +86,11 @@ export function ReferralCodeBox({ onClaimed }: { onClaimed: () => void }) {
           onClick={() => void box.apply()}
           style={{ minWidth: 78, borderRadius: 10, border: 0, background: GOLD, color: '#1A1408', fontWeight: 800 }}
         >
-          {box.claiming ? <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block' }} /> : localizeLabel('Apply')}
+          {box.claiming ? (
+            <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block' }} />
+          ) : (
+            localizeLabel('Apply')
+          )}
         </button>
       </div>
       {box.error && (
@@ -96,7 +109,20 @@ function InviteRow({ invite, mediaUrl }: { invite: JsonMap; mediaUrl: MediaUrl }
   const url = row.avatarUrl ? mediaUrl(row.avatarUrl) : null;
   return (
     <div data-testid="referral-invite-row" style={{ display: 'flex', alignItems: 'center', padding: '5px 0', gap: 10 }}>
-      <span style={{ width: 34, height: 34, borderRadius: 17, background: '#211C16', flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', fontWeight: 700 }}>
+      <span
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: 17,
+          background: '#211C16',
+          flex: 'none',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          fontWeight: 700,
+        }}
+      >
         {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : row.initial}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -121,13 +147,35 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
       copyText,
       snack: (t) => showSnackText(t, 4000),
     });
-  const pill = { flex: 1, borderRadius: 999, padding: '14px 0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontWeight: 700 } as const;
+  const pill = {
+    flex: 1,
+    borderRadius: 999,
+    padding: '14px 0',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    fontWeight: 700,
+  } as const;
   return (
     <BottomSheet onClose={onClose} testId="invite-friends-sheet" label={localizeLabel('Invite friends 🎁')}>
       <div style={{ padding: '12px 6px 8px', color: '#F7F3E9' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{localizeLabel('Invite friends 🎁')}</div>
         <div style={{ fontSize: 14, color: MUTED, marginTop: 6 }}>{localizeLabel('Invite a friend — they enter your code at signup, you both get coins.')}</div>
-        <div data-testid="referral-code" style={{ marginTop: 20, background: '#F7F3E9', borderRadius: 14, padding: '16px 0', textAlign: 'center', color: CODE_GOLD, fontSize: 30, fontWeight: 800, letterSpacing: 4 }}>
+        <div
+          data-testid="referral-code"
+          style={{
+            marginTop: 20,
+            background: '#F7F3E9',
+            borderRadius: 14,
+            padding: '16px 0',
+            textAlign: 'center',
+            color: CODE_GOLD,
+            fontSize: 30,
+            fontWeight: 800,
+            letterSpacing: 4,
+          }}
+        >
           {code}
         </div>
         {(approved > 0 || pending > 0) && (
@@ -136,7 +184,12 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
           </div>
         )}
         <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-          <button type="button" data-testid="referral-copy" onClick={() => void copyReferralCode(code)} style={{ ...pill, background: 'transparent', border: `1px solid ${GOLD}`, color: GOLD }}>
+          <button
+            type="button"
+            data-testid="referral-copy"
+            onClick={() => void copyReferralCode(code)}
+            style={{ ...pill, background: 'transparent', border: `1px solid ${GOLD}`, color: GOLD }}
+          >
             <Icon name="copy" size={18} />
             {localizeLabel('Copy code')}
           </button>

@@ -45,7 +45,14 @@ export const PEOPLE_CARD_TEXTS = {
   unfollowWhy: 'They will leave your Follow list. You can follow again any time.',
 } as const;
 
-const NO_RIGHTS = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
+const NO_RIGHTS = {
+  canAdminister: false,
+  canAssignRoles: false,
+  iAmHiddenStaff: false,
+  iAmRoomSuperAdmin: false,
+  isGlobalSuperAdmin: false,
+  canBanDevices: false,
+};
 
 export class PeopleCardState extends BaseScreenState {
   readonly social: CardSocialActions;
@@ -100,7 +107,14 @@ export class PeopleCardState extends BaseScreenState {
   /** Friend, follow and block, as the card's rules order and label them. */
   get actionRow(): CardAction[] {
     const s = this.social;
-    const target = { isMe: false, isHiddenStaff: this.isStaff, targetIsRoomOwner: false, targetRoomRole: 'none', friendStatus: s.friendStatus, iFollow: s.iFollow };
+    const target = {
+      isMe: false,
+      isHiddenStaff: this.isStaff,
+      targetIsRoomOwner: false,
+      targetRoomRole: 'none',
+      friendStatus: s.friendStatus,
+      iFollow: s.iFollow,
+    };
     return cardActionRow(NO_RIGHTS, target, {}, { friendBusy: s.friendBusy, followBusy: s.followBusy, blockBusy: s.blockBusy });
   }
 

@@ -6,7 +6,14 @@ import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { serverErrorText } from '../services/feature-api.ts';
-import { fetchMyCpPartner, fetchMyRelations, postCpBreak, postTerminateCancel, postTerminateRequest, respondToRequest } from '../services/requests/relations.ts';
+import {
+  fetchMyCpPartner,
+  fetchMyRelations,
+  postCpBreak,
+  postTerminateCancel,
+  postTerminateRequest,
+  respondToRequest,
+} from '../services/requests/relations.ts';
 import { readMyRelations, relationKindLabel, type RelationEntry } from './relations.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;

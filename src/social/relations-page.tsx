@@ -14,7 +14,8 @@ export const RELATIONS_PATH = '/relations';
 
 type Confirm = { title: string; text: string; yes: string; run: () => void } | null;
 
-const btn = (bg: string, fg = '#fff') => ({ background: bg, color: fg, border: 'none', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700, cursor: 'pointer' }) as const;
+const btn = (bg: string, fg = '#fff') =>
+  ({ background: bg, color: fg, border: 'none', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700, cursor: 'pointer' }) as const;
 
 export default function RelationsPage() {
   const { api } = useServices();
@@ -38,7 +39,12 @@ export default function RelationsPage() {
   return (
     <div data-testid="relations-page" style={{ minHeight: '100%', background: '#0B0B0C', color: '#F7F3E9', padding: '14px 18px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
-        <button type="button" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Back')}
+          onClick={() => void navigate(-1)}
+          style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22, cursor: 'pointer' }}
+        >
           ←
         </button>
         <span style={{ color: '#D4AF37', fontSize: 16, fontWeight: 800 }}>🧡 {state.header}</span>
@@ -55,7 +61,20 @@ export default function RelationsPage() {
               type="button"
               data-testid="relation-row"
               onClick={() => setDetail(e)}
-              style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 12, marginBottom: 10, padding: '12px 14px', borderRadius: 14, background: `${c}14`, border: `1px solid ${c}73`, color: '#fff', textAlign: 'left', cursor: 'pointer' }}
+              style={{
+                display: 'flex',
+                width: '100%',
+                alignItems: 'center',
+                gap: 12,
+                marginBottom: 10,
+                padding: '12px 14px',
+                borderRadius: 14,
+                background: `${c}14`,
+                border: `1px solid ${c}73`,
+                color: '#fff',
+                textAlign: 'left',
+                cursor: 'pointer',
+              }}
             >
               <span style={{ fontSize: 22 }}>{relationKindEmoji(e.kind)}</span>
               <span style={{ flex: 1 }}>
@@ -78,7 +97,14 @@ export default function RelationsPage() {
         <button
           type="button"
           disabled={state.busy}
-          onClick={() => setConfirm({ title: 'CP hatao?', text: `${state.legacyPartnerName} ke saath CP turant hat jaayegi — dono taraf se. Pakka?`, yes: 'CP hatao', run: () => void state.breakCouple() })}
+          onClick={() =>
+            setConfirm({
+              title: 'CP hatao?',
+              text: `${state.legacyPartnerName} ke saath CP turant hat jaayegi — dono taraf se. Pakka?`,
+              yes: 'CP hatao',
+              run: () => void state.breakCouple(),
+            })
+          }
           style={{ background: 'none', border: '1px solid #E85D5D', color: '#E85D5D', borderRadius: 12, padding: '10px 14px', cursor: 'pointer' }}
         >
           💔 CP hatao — {state.legacyPartnerName}
@@ -110,7 +136,17 @@ export default function RelationsPage() {
   );
 }
 
-function RelationDetail({ e, onClose, onTerminate, state }: { e: RelationEntry; onClose: () => void; onTerminate: (e: RelationEntry) => void; state: RelationsPageState }) {
+function RelationDetail({
+  e,
+  onClose,
+  onTerminate,
+  state,
+}: {
+  e: RelationEntry;
+  onClose: () => void;
+  onTerminate: (e: RelationEntry) => void;
+  state: RelationsPageState;
+}) {
   const c = relationKindColor(e.kind);
   const label = relationKindLabel(e.kind);
   const tp = e.terminatePending;
@@ -135,7 +171,9 @@ function RelationDetail({ e, onClose, onTerminate, state }: { e: RelationEntry; 
       )}
       {tp && (
         <div style={{ background: 'rgba(224,91,111,0.12)', borderRadius: 10, padding: 10, marginTop: 10, color: '#E05B6F', fontSize: 12.5 }}>
-          {tp.byMe ? `⚠️ Tumne terminate request bheji hai — ${e.partnerName} 24h me agree kare ya auto tut jayega.` : `⚠️ ${e.partnerName} ne terminate manga hai — 24h me jawab nahi to auto.`}
+          {tp.byMe
+            ? `⚠️ Tumne terminate request bheji hai — ${e.partnerName} 24h me agree kare ya auto tut jayega.`
+            : `⚠️ ${e.partnerName} ne terminate manga hai — 24h me jawab nahi to auto.`}
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 16 }}>
@@ -164,8 +202,16 @@ function RelationDetail({ e, onClose, onTerminate, state }: { e: RelationEntry; 
 
 function Dialog({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
   return (
-    <div role="presentation" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" onClick={(ev) => ev.stopPropagation()} style={{ background: '#1B1310', borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}>
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        role="dialog"
+        onClick={(ev) => ev.stopPropagation()}
+        style={{ background: '#1B1310', borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}
+      >
         {children}
       </div>
     </div>

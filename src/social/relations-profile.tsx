@@ -10,7 +10,15 @@ import { fetchRelationWith, sendCpRequest, sendRelationRequest } from '../servic
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { profilePath } from '../profile/routes.ts';
-import { readRelationCheck, relationKindColor, relationKindEmoji, relationKindLongLabel, relationSheetSubtitle, relationSlots, type RelationCheck } from './relations.ts';
+import {
+  readRelationCheck,
+  relationKindColor,
+  relationKindEmoji,
+  relationKindLongLabel,
+  relationSheetSubtitle,
+  relationSlots,
+  type RelationCheck,
+} from './relations.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
 export interface RelationButtonProps {
@@ -81,11 +89,14 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
           <div style={{ padding: '8px 18px 24px', background: '#1F1410', color: '#F7F3E9' }}>
             <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16 }}>{name} ke sath rishta</div>
             <div style={{ textAlign: 'center', fontSize: 12, color: '#A89F92', margin: '6px 0 12px' }}>{relationSheetSubtitle(check)}</div>
-            {cpPartner && (
-              <LinkRow color={relationKindColor('cp')} text={`💞 Inka CP: ${cpPartner.name} — dekho`} onTap={() => openPartner(cpPartner.id)} />
-            )}
+            {cpPartner && <LinkRow color={relationKindColor('cp')} text={`💞 Inka CP: ${cpPartner.name} — dekho`} onTap={() => openPartner(cpPartner.id)} />}
             {check.theirs.map((t, i) => (
-              <LinkRow key={i} color={t.kind in KNOWN_SHEET ? relationKindColor(t.kind) : '#B388FF'} text={`${t.kind in KNOWN_SHEET ? relationKindEmoji(t.kind) : '💜'} Inka ${relationKindLongLabel(t.kind)}: ${t.partnerName} — dekho`} onTap={() => openPartner(t.partnerId)} />
+              <LinkRow
+                key={i}
+                color={t.kind in KNOWN_SHEET ? relationKindColor(t.kind) : '#B388FF'}
+                text={`${t.kind in KNOWN_SHEET ? relationKindEmoji(t.kind) : '💜'} Inka ${relationKindLongLabel(t.kind)}: ${t.partnerName} — dekho`}
+                onTap={() => openPartner(t.partnerId)}
+              />
             ))}
             {relationSlots(check).map((s) => {
               const c = relationKindColor(s.kind);
@@ -97,9 +108,18 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
                   data-testid={`relation-slot-${s.kind}`}
                   onClick={() => void requestRelationSlot(s.kind)}
                   style={{
-                    display: 'flex', width: '100%', alignItems: 'center', gap: 10, marginTop: 8, padding: '12px 14px', borderRadius: 12, fontSize: 14,
-                    background: s.enabled ? `${c}1F` : 'rgba(255,255,255,0.04)', border: `1px solid ${s.enabled ? `${c}8C` : '#211C16'}`,
-                    color: s.enabled ? '#fff' : '#6E665C', cursor: s.enabled ? 'pointer' : 'default',
+                    display: 'flex',
+                    width: '100%',
+                    alignItems: 'center',
+                    gap: 10,
+                    marginTop: 8,
+                    padding: '12px 14px',
+                    borderRadius: 12,
+                    fontSize: 14,
+                    background: s.enabled ? `${c}1F` : 'rgba(255,255,255,0.04)',
+                    border: `1px solid ${s.enabled ? `${c}8C` : '#211C16'}`,
+                    color: s.enabled ? '#fff' : '#6E665C',
+                    cursor: s.enabled ? 'pointer' : 'default',
                   }}
                 >
                   <span>{relationKindEmoji(s.kind)}</span>
@@ -120,7 +140,21 @@ const KNOWN_SHEET: Record<string, true> = { cp: true, soulmate: true, friendship
 
 function LinkRow({ color, text, onTap }: { color: string; text: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ display: 'block', width: '100%', textAlign: 'left', background: 'none', border: 'none', color, fontSize: 13, padding: '6px 0', cursor: 'pointer' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        background: 'none',
+        border: 'none',
+        color,
+        fontSize: 13,
+        padding: '6px 0',
+        cursor: 'pointer',
+      }}
+    >
       {text}
     </button>
   );

@@ -2,14 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { ApiError } from '../services/api-client.ts';
 import {
-  answerPendingRelationRequests, readRelationCheck, readRelationRequests, relationProgress, relationRequestTexts, relationSheetSubtitle, relationSlots,
-  requestExpiryText, type RelationRequest,
+  answerPendingRelationRequests,
+  readRelationCheck,
+  readRelationRequests,
+  relationProgress,
+  relationRequestTexts,
+  relationSheetSubtitle,
+  relationSlots,
+  requestExpiryText,
+  type RelationRequest,
 } from './relations.ts';
 
 /** An API whose paths answer from a table; a number answers that HTTP status with its body. */
 function api(table: Record<string, unknown | { status: number; body: unknown }>) {
   const calls: Array<{ path: string; body?: unknown }> = [];
-  const answer = <T,>(path: string, body?: unknown): Promise<ApiResponse<T>> => {
+  const answer = <T>(path: string, body?: unknown): Promise<ApiResponse<T>> => {
     calls.push({ path, body });
     const r = table[path];
     if (r && typeof r === 'object' && 'status' in (r as object)) {
@@ -25,8 +32,20 @@ function api(table: Record<string, unknown | { status: number; body: unknown }>)
 describe('the request sheet slots', () => {
   it.each([
     ['a shared soulmate', { existingKind: 'soulmate', canRequest: ['cp'] }, ['—', 'already ✓', '—'], [false, false, false], 'Tum dono already Soulmate ho'],
-    ['one kind open, CP pending', { existingKind: null, canRequest: ['friendship'], pending: [{ kind: 'cp', rtype: 'bind' }] }, ['request pending…', 'slot full', 'request bhejo →'], [false, false, true], null],
-    ['an unbind is not pending', { canRequest: [], pending: [{ kind: 'soulmate', rtype: 'unbind' }, { rtype: 'bind' }] }, ['request pending…', 'slot full', 'slot full'], [false, false, false], null],
+    [
+      'one kind open, CP pending',
+      { existingKind: null, canRequest: ['friendship'], pending: [{ kind: 'cp', rtype: 'bind' }] },
+      ['request pending…', 'slot full', 'request bhejo →'],
+      [false, false, true],
+      null,
+    ],
+    [
+      'an unbind is not pending',
+      { canRequest: [], pending: [{ kind: 'soulmate', rtype: 'unbind' }, { rtype: 'bind' }] },
+      ['request pending…', 'slot full', 'slot full'],
+      [false, false, false],
+      null,
+    ],
     ['everything open', { canRequest: ['cp', 'soulmate', 'friendship'] }, ['request bhejo →', 'request bhejo →', 'request bhejo →'], [true, true, true], null],
   ])('%s', (_n, reply, statuses, enabled, subtitle) => {
     const check = readRelationCheck(reply);
@@ -36,7 +55,13 @@ describe('the request sheet slots', () => {
   });
 
   it('shows none of their couples and none without a partner map', () => {
-    const check = readRelationCheck({ theirs: [{ kind: 'cp', partner: { id: 1 } }, { kind: 'friendship', partner: 'x' }, { kind: 'bestie', partner: { id: 7, username: 'zed' } }] });
+    const check = readRelationCheck({
+      theirs: [
+        { kind: 'cp', partner: { id: 1 } },
+        { kind: 'friendship', partner: 'x' },
+        { kind: 'bestie', partner: { id: 7, username: 'zed' } },
+      ],
+    });
     expect(check.theirs).toEqual([{ kind: 'bestie', partnerId: '7', partnerName: 'zed' }]);
   });
 });
@@ -64,7 +89,9 @@ describe('the expiry line', () => {
   });
 
   it('names the asker and the kind, "Someone" without a sender and the kind text for other kinds', () => {
-    const [noFrom, other] = readRelationRequests({ requests: [{ requestId: 4 }, { requestId: 'x', kind: 'bestie', rtype: 'unbind', from: { username: 'zed' } }, { kind: 'cp' }] });
+    const [noFrom, other] = readRelationRequests({
+      requests: [{ requestId: 4 }, { requestId: 'x', kind: 'bestie', rtype: 'unbind', from: { username: 'zed' } }, { kind: 'cp' }],
+    });
     expect(relationRequestTexts(noFrom!, now)).toMatchObject({ title: '💞 CP Request', line: 'Someone wants to be your CP 💞', yes: 'Accept 💍' });
     expect(relationRequestTexts(other!, now)).toMatchObject({ title: '💔 Terminate bestie', line: 'zed wants to terminate bestie with you', no: 'Mat todo' });
   });
@@ -103,7 +130,11 @@ describe('answering the pending requests', () => {
   });
 
   it('routes answers by kind of request, skips a dismissed one, shows the server error and goes on', async () => {
-    const { a, calls } = api({ '/relations/requests': requests, '/relations/respond': { accepted: false }, '/relations/terminate-respond': { status: 409, body: { error: 'too late' } } });
+    const { a, calls } = api({
+      '/relations/requests': requests,
+      '/relations/respond': { accepted: false },
+      '/relations/terminate-respond': { status: 409, body: { error: 'too late' } },
+    });
     const { s, notices } = screen([true, true, null]);
     await answerPendingRelationRequests(a, s);
     expect(calls.filter((c) => c.path.endsWith('respond')).map((c) => c.path)).toEqual(['/relations/respond', '/relations/terminate-respond']);

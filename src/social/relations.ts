@@ -61,7 +61,11 @@ export function readRelationCheck(reply: unknown): RelationCheck {
   return {
     existingKind: existing === null || existing === undefined ? null : asText(existing),
     canRequest: new Set(list.map((k) => asText(k))),
-    pendingKinds: new Set(asMapList(m.pending).filter((p) => (asText(p.rtype) || 'bind') === 'bind').map(kindOf)),
+    pendingKinds: new Set(
+      asMapList(m.pending)
+        .filter((p) => (asText(p.rtype) || 'bind') === 'bind')
+        .map(kindOf),
+    ),
     theirs: asMapList(m.theirs)
       .filter((t) => kindOf(t) !== 'cp' && isMap(t.partner))
       .map((t) => {
@@ -82,7 +86,15 @@ export function relationSlots(check: RelationCheck): RelationSlot[] {
   return RELATION_KINDS.map((kind) => {
     const e = check.existingKind;
     const status =
-      e === kind ? 'already ✓' : e !== null ? '—' : check.pendingKinds.has(kind) ? 'request pending…' : check.canRequest.has(kind) ? 'request bhejo →' : 'slot full';
+      e === kind
+        ? 'already ✓'
+        : e !== null
+          ? '—'
+          : check.pendingKinds.has(kind)
+            ? 'request pending…'
+            : check.canRequest.has(kind)
+              ? 'request bhejo →'
+              : 'slot full';
     return { kind, status, enabled: e === null && check.canRequest.has(kind) };
   });
 }
@@ -150,7 +162,15 @@ export function readRelationRequests(reply: unknown): RelationRequest[] {
   return asMapList(asJsonMap(reply)?.requests).flatMap((m) => {
     const id = m.requestId === undefined || m.requestId === null ? '' : asText(m.requestId);
     if (!id) return [];
-    return [{ requestId: id, kind: kindOf(m), unbind: asText(m.rtype) === 'unbind', fromName: personName(asJsonMap(m.from), 'Someone'), expiresAt: optNum(m.expiresAt) }];
+    return [
+      {
+        requestId: id,
+        kind: kindOf(m),
+        unbind: asText(m.rtype) === 'unbind',
+        fromName: personName(asJsonMap(m.from), 'Someone'),
+        expiresAt: optNum(m.expiresAt),
+      },
+    ];
   });
 }
 
@@ -177,8 +197,22 @@ export function relationRequestTexts(r: RelationRequest, now: number): RelationR
   const emoji = relationKindEmoji(r.kind);
   const expiry = requestExpiryText(r.expiresAt, now);
   return r.unbind
-    ? { title: `💔 Terminate ${label}`, line: `${r.fromName} wants to terminate ${label} with you`, expiry: `${expiry}\n(jawab nahi diya to 24h me apne aap tut jayega)`, no: 'Mat todo', yes: 'Terminate ✓', yesColor: '#E05B6F' }
-    : { title: `${emoji} ${label} Request`, line: `${r.fromName} wants to be your ${label} ${emoji}`, expiry, no: 'Reject', yes: 'Accept 💍', yesColor: '#FF6FA5' };
+    ? {
+        title: `💔 Terminate ${label}`,
+        line: `${r.fromName} wants to terminate ${label} with you`,
+        expiry: `${expiry}\n(jawab nahi diya to 24h me apne aap tut jayega)`,
+        no: 'Mat todo',
+        yes: 'Terminate ✓',
+        yesColor: '#E05B6F',
+      }
+    : {
+        title: `${emoji} ${label} Request`,
+        line: `${r.fromName} wants to be your ${label} ${emoji}`,
+        expiry,
+        no: 'Reject',
+        yes: 'Accept 💍',
+        yesColor: '#FF6FA5',
+      };
 }
 
 /** The pending requests, from the relationship service or else the couple-only one; null when neither answers. */

@@ -32,9 +32,7 @@ sw.addEventListener('install', (e: ExtendableEvent) => {
 });
 
 sw.addEventListener('activate', (e: ExtendableEvent) => {
-  e.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== current).map((k) => caches.delete(k)))),
-  );
+  e.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== current).map((k) => caches.delete(k)))));
 });
 
 sw.addEventListener('message', (e: { data?: { type?: string } }) => {

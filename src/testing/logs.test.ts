@@ -3,7 +3,10 @@ import { expectLogs, installTestConsole } from './logs.ts';
 
 function fakeConsole() {
   const printed: string[] = [];
-  const put = (m: string) => (...args: unknown[]) => void printed.push(`${m}: ${args.map(String).join(' ')}`);
+  const put =
+    (m: string) =>
+    (...args: unknown[]) =>
+      void printed.push(`${m}: ${args.map(String).join(' ')}`);
   return { target: { error: put('error'), warn: put('warn'), log: put('log'), info: put('info'), debug: put('debug') }, printed };
 }
 

@@ -81,7 +81,10 @@ function encode(frames: ApngFrame[], width: number, height: number): Promise<Uin
   const id = ++nextJob;
   return new Promise((resolve, reject) => {
     jobs.set(id, { resolve, reject });
-    w.postMessage({ id, frames, width, height }, frames.map((f) => f.rgba.buffer as ArrayBuffer));
+    w.postMessage(
+      { id, frames, width, height },
+      frames.map((f) => f.rgba.buffer as ArrayBuffer),
+    );
   });
 }
 

@@ -12,7 +12,7 @@ function chunks(png: Uint8Array): Chunk[] {
   expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const out: Chunk[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = view.getUint32(at);
     const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
     expect(view.getUint32(at + 8 + len), `${type} crc`).toBe(crc32(png, at + 4, at + 8 + len));

@@ -42,7 +42,20 @@ export interface AppButtonProps {
   ariaLabel?: string;
 }
 
-export function AppButton({ label, icon, onTap, style = 'primary', busy = false, height = 46, expand = false, submit = false, spinnerOnly = false, className, testId, ariaLabel }: AppButtonProps) {
+export function AppButton({
+  label,
+  icon,
+  onTap,
+  style = 'primary',
+  busy = false,
+  height = 46,
+  expand = false,
+  submit = false,
+  spinnerOnly = false,
+  className,
+  testId,
+  ariaLabel,
+}: AppButtonProps) {
   const disabled = busy || (!onTap && !submit);
   const showLabel = !(busy && spinnerOnly);
   return (

@@ -54,7 +54,8 @@ export function holdBackStep(win: HistoryWindow, onBack: () => void, applies?: (
   };
   const push = () => win.history.pushState(marked(), '', win.location.href);
   // `adopt`: the current entry is already a held step (one kept over a reload): it becomes this hold's.
-  if (opts.adopt && win.history.replaceState && isMap(win.history.state) && MARK in win.history.state) win.history.replaceState(marked(), '', win.location.href);
+  if (opts.adopt && win.history.replaceState && isMap(win.history.state) && MARK in win.history.state)
+    win.history.replaceState(marked(), '', win.location.href);
   else push();
   let released = false;
   const onPop = () => {

@@ -87,11 +87,12 @@ describe('CustomPaint', () => {
       vi.stubGlobal('requestAnimationFrame', (cb: (now: number) => void) => queue.push(cb));
       vi.stubGlobal('cancelAnimationFrame', () => (queue = []));
       return {
-        run: (now: number) => act(() => {
-          const q = queue;
-          queue = [];
-          for (const cb of q) cb(now);
-        }),
+        run: (now: number) =>
+          act(() => {
+            const q = queue;
+            queue = [];
+            for (const cb of q) cb(now);
+          }),
         pending: () => queue.length,
       };
     }

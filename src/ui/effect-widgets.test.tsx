@@ -39,7 +39,12 @@ describe('press effects', () => {
 
   it('PressScaleTap shrinks to 0.93 while held, ticks and then runs its action; without one it ignores touches', () => {
     const order: string[] = [];
-    installHaptics(createHaptics(() => true, (ms) => order.push('tick ' + ms)));
+    installHaptics(
+      createHaptics(
+        () => true,
+        (ms) => order.push('tick ' + ms),
+      ),
+    );
     const b = box(render(<PressScaleTap onTap={() => order.push('tap')}>Go</PressScaleTap>).container);
     fireEvent.pointerDown(b);
     expect(b.style.transform).toBe('scale(0.93)');

@@ -22,7 +22,17 @@ export function FitLine({ children, style, boxStyle, testId }: { children: React
   }, [children, style?.fontSize]);
   return (
     <div ref={box} data-testid={testId} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'visible', ...boxStyle }}>
-      <div ref={line} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', flex: 'none', transform: k < 1 ? `scale(${k})` : undefined, transformOrigin: 'center' }}>
+      <div
+        ref={line}
+        style={{
+          ...style,
+          whiteSpace: 'nowrap',
+          display: 'inline-block',
+          flex: 'none',
+          transform: k < 1 ? `scale(${k})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
         {children}
       </div>
     </div>

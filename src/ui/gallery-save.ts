@@ -76,11 +76,21 @@ export function formatSeekTime(seconds: number): string {
 }
 
 /** The seek bar's numbers from the player's position and duration (ms) and a drag in progress. */
-export function seekBarModel(positionMs: number, durationMs: number, drag: number | null): { duration: number; value: number; fraction: number; left: string; right: string } {
+export function seekBarModel(
+  positionMs: number,
+  durationMs: number,
+  drag: number | null,
+): { duration: number; value: number; fraction: number; left: string; right: string } {
   let d = durationMs >= 1 ? Math.floor(durationMs / 1000) : 0;
   if (d <= 0) d = 1;
   d = Math.min(d, 999_999);
   const p = Math.min(Math.max(Math.floor(positionMs / 1000), 0), d);
   const v = drag ?? p;
-  return { duration: d, value: Math.min(Math.max(v, 0), d), fraction: Math.min(Math.max(v / d, 0), 1), left: formatSeekTime(v), right: durationMs < 1000 ? '--:--' : formatSeekTime(d) };
+  return {
+    duration: d,
+    value: Math.min(Math.max(v, 0), d),
+    fraction: Math.min(Math.max(v / d, 0), 1),
+    left: formatSeekTime(v),
+    right: durationMs < 1000 ? '--:--' : formatSeekTime(d),
+  };
 }

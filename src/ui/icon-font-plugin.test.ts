@@ -14,8 +14,12 @@ describe('the icon table the build reads', () => {
   });
 
   it.each([
-    ['a table', "export const ICON_GLYPHS = {\n  back: 'arrow_back',\n  mic: 'mic',\n  me: 'person',\n  profile: 'person',\n} as const", ['arrow_back', 'mic', 'person']],
-    ['a row it cannot read', "export const ICON_GLYPHS = {\n  back: 'arrow_back',\n  mic: \"mic\",\n} as const", /every row/],
+    [
+      'a table',
+      "export const ICON_GLYPHS = {\n  back: 'arrow_back',\n  mic: 'mic',\n  me: 'person',\n  profile: 'person',\n} as const",
+      ['arrow_back', 'mic', 'person'],
+    ],
+    ['a row it cannot read', 'export const ICON_GLYPHS = {\n  back: \'arrow_back\',\n  mic: "mic",\n} as const', /every row/],
     ['a row written by a spread', "export const ICON_GLYPHS = {\n  back: 'arrow_back',\n  ...MORE,\n} as const", /every row/],
     ['no table', 'export const ICONS = {}', /no ICON_GLYPHS/],
   ])('from %s', (_, source, expected) => {

@@ -184,7 +184,7 @@ export function tableGlyphNames(source: string): string[] {
   if (!table) throw new Error('icon.tsx has no ICON_GLYPHS table');
   const names = [...table[1]!.matchAll(/^\s*\w+: '([\w]+)',?\s*$/gm)].map((m) => m[1]!);
   const rows = table[1]!.split('\n').filter((l) => l.trim() && !l.trim().startsWith('//')).length;
-  if (names.length !== rows) throw new Error('every row of ICON_GLYPHS must read  app_name: \'glyph_name\',');
+  if (names.length !== rows) throw new Error("every row of ICON_GLYPHS must read  app_name: 'glyph_name',");
   return [...new Set(names)].sort();
 }
 
@@ -201,7 +201,11 @@ export function iconFontPlugin(): Plugin {
     const font = readFileSync(source);
     const names = tableGlyphNames(readFileSync(table, 'utf8'));
     const tool = (require('subset-font/package.json') as { version: string }).version;
-    const key = createHash('sha256').update(font).update(`${tool}:${JSON.stringify(ICON_FONT_AXES)}:${names.join(',')}`).digest('hex').slice(0, 16);
+    const key = createHash('sha256')
+      .update(font)
+      .update(`${tool}:${JSON.stringify(ICON_FONT_AXES)}:${names.join(',')}`)
+      .digest('hex')
+      .slice(0, 16);
     const file = join(cacheDir, 'zunta-icon-font', `icons-${key}.woff2`);
     if (existsSync(file)) return file;
     const bytes = await subsetIconFont(font, names);
@@ -228,7 +232,9 @@ export function iconFontPlugin(): Plugin {
       if (!code.includes(ICON_FONT_FILE)) this.error(`${relative(root, css)} no longer names ${ICON_FONT_FILE}`);
       this.addWatchFile(table);
       subset ??= subsetFile();
-      const path = relative(dirname(css), await subset).split('\\').join('/');
+      const path = relative(dirname(css), await subset)
+        .split('\\')
+        .join('/');
       return { code: code.replace(ICON_FONT_FILE, path.startsWith('.') ? path : `./${path}`), map: null };
     },
   };

@@ -66,7 +66,17 @@ export function MedalTierTile({ imageUrl, tier, size, locked = false, showTierLa
       {labelled && compact && (
         <span
           className="z-medal-label"
-          style={{ top: size - 0.7 * h, height: h, width: clamp(text.length * s * 0.7 + 8, 0, size), color: labelColour, fontSize: s, fontWeight: 800, textShadow: '0 0 2px #000', background: withOpacity(colour, 0.25), borderRadius: h / 2 }}
+          style={{
+            top: size - 0.7 * h,
+            height: h,
+            width: clamp(text.length * s * 0.7 + 8, 0, size),
+            color: labelColour,
+            fontSize: s,
+            fontWeight: 800,
+            textShadow: '0 0 2px #000',
+            background: withOpacity(colour, 0.25),
+            borderRadius: h / 2,
+          }}
         >
           {text}
         </span>
@@ -74,7 +84,19 @@ export function MedalTierTile({ imageUrl, tier, size, locked = false, showTierLa
       {labelled && !compact && (
         <span
           className="z-medal-label"
-          style={{ top: size + 0.45 * h - h, height: h, maxWidth: size, padding: '0 2px', background: '#171513', border: `1px solid ${withOpacity(colour, 0.75)}`, borderRadius: 5, color: labelColour, fontSize: s, fontWeight: 900, letterSpacing: 0.2 }}
+          style={{
+            top: size + 0.45 * h - h,
+            height: h,
+            maxWidth: size,
+            padding: '0 2px',
+            background: '#171513',
+            border: `1px solid ${withOpacity(colour, 0.75)}`,
+            borderRadius: 5,
+            color: labelColour,
+            fontSize: s,
+            fontWeight: 900,
+            letterSpacing: 0.2,
+          }}
         >
           {text}
         </span>

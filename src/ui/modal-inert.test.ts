@@ -4,7 +4,8 @@ import { inertOutside } from './modal-inert.ts';
 
 describe('a page over the screen', () => {
   it('makes what lies under it inert, keeps what is opened over it reachable, and gives all back', () => {
-    document.body.innerHTML = '<div id="room"></div><div id="layer"><div id="chat"></div><div id="page"></div><div id="later"></div></div><div id="notice"></div>';
+    document.body.innerHTML =
+      '<div id="room"></div><div id="layer"><div id="chat"></div><div id="page"></div><div id="later"></div></div><div id="notice"></div>';
     const el = (id: string) => document.getElementById(id)!;
     const undo = inertOutside(el('page'));
     expect(['room', 'chat', 'layer', 'later', 'notice', 'page'].map((id) => [id, el(id).inert])).toEqual([

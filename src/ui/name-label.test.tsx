@@ -41,7 +41,14 @@ describe('name marquee frames', () => {
       textBaseline: '',
       fillStyle: '' as unknown,
       measureText: () => ({ fontBoundingBoxAscent: 10, fontBoundingBoxDescent: 3 }),
-      createLinearGradient: (x0: number, _y0: number, x1: number) => ({ x0, x1, stops: [] as Array<[number, string]>, addColorStop(o: number, c: string) { this.stops.push([o, c]); } }),
+      createLinearGradient: (x0: number, _y0: number, x1: number) => ({
+        x0,
+        x1,
+        stops: [] as Array<[number, string]>,
+        addColorStop(o: number, c: string) {
+          this.stops.push([o, c]);
+        },
+      }),
       fillText(_t: string, x: number) {
         texts.push({ x, fill: this.fillStyle });
       },
@@ -73,9 +80,20 @@ describe('name marquee frames', () => {
   });
 
   it('a styled name is filled with its gradient across the text', () => {
-    const spec = marqueeSpec({ text: 'Priyanka', colours: ['#f00', '#0f0', '#00f'], colour: '#fff', fontSize: 11, fontFamily: 'sans-serif', textWidth: 86, maxWidth: 58 }, 1);
+    const spec = marqueeSpec(
+      { text: 'Priyanka', colours: ['#f00', '#0f0', '#00f'], colour: '#fff', fontSize: 11, fontFamily: 'sans-serif', textWidth: 86, maxWidth: 58 },
+      1,
+    );
     const { ctx, texts } = recorder();
     spec.draw(ctx, 0);
-    expect(texts[0]!.fill).toMatchObject({ x0: 0, x1: 86, stops: [[0, '#f00'], [0.5, '#0f0'], [1, '#00f']] });
+    expect(texts[0]!.fill).toMatchObject({
+      x0: 0,
+      x1: 86,
+      stops: [
+        [0, '#f00'],
+        [0.5, '#0f0'],
+        [1, '#00f'],
+      ],
+    });
   });
 });

@@ -85,13 +85,21 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
     if (typeof getComputedStyle === 'function') setFamily(getComputedStyle(probe.current).fontFamily);
   }, [text, size]);
   const paint: CSSProperties = colours
-    ? { backgroundImage: `linear-gradient(to right, ${colours.join(', ')})`, backgroundClip: 'text', WebkitBackgroundClip: 'text', color: 'transparent', WebkitTextFillColor: 'transparent' }
+    ? {
+        backgroundImage: `linear-gradient(to right, ${colours.join(', ')})`,
+        backgroundClip: 'text',
+        WebkitBackgroundClip: 'text',
+        color: 'transparent',
+        WebkitTextFillColor: 'transparent',
+      }
     : { color: colour };
   const base: CSSProperties = { fontSize: size, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: `${size + 4}px` };
   const scrolls = nameScrolls(width, max);
   const dpr = animatedImageDpr();
   const imageKey = scrolls && family ? `marquee:${text}:${colours?.join(',') ?? colour}:${size}:${max}:${width}:${family}@${dpr}` : null;
-  const image = useAnimatedImage(imageKey, () => marqueeSpec({ text, colours, colour, fontSize: size, fontFamily: family, textWidth: width, maxWidth: max }, dpr));
+  const image = useAnimatedImage(imageKey, () =>
+    marqueeSpec({ text, colours, colour, fontSize: size, fontFamily: family, textWidth: width, maxWidth: max }, dpr),
+  );
   const strip = useRef<HTMLSpanElement>(null);
   // One round right to left (eased at both ends), then a pause; again for as long as it is shown.
   // A round ends where the copy stands in for the text, so the pause shows the strip at rest with
@@ -104,13 +112,7 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
     let pause: ReturnType<typeof setTimeout> | null = null;
     const run = () => {
       pause = null;
-      round = el.animate(
-        [
-          { transform: 'translateX(0)', easing: 'ease-in-out' },
-          { transform: `translateX(-${t.distance}px)` },
-        ],
-        { duration: t.runMs },
-      );
+      round = el.animate([{ transform: 'translateX(0)', easing: 'ease-in-out' }, { transform: `translateX(-${t.distance}px)` }], { duration: t.runMs });
       round.onfinish = () => {
         pause = setTimeout(run, t.cycleMs - t.runMs);
       };
@@ -126,7 +128,20 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
   }, [scrolls, width, image]);
   if (!scrolls) {
     return (
-      <span ref={probe} data-testid="name-label" style={{ ...base, ...paint, display: 'inline-block', maxWidth: max, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center', verticalAlign: 'bottom' }}>
+      <span
+        ref={probe}
+        data-testid="name-label"
+        style={{
+          ...base,
+          ...paint,
+          display: 'inline-block',
+          maxWidth: max,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+          verticalAlign: 'bottom',
+        }}
+      >
         {text}
       </span>
     );
@@ -134,18 +149,36 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
   if (image) {
     // The text stays for measuring and reading, unseen under the playing image.
     return (
-      <span data-testid="name-label" data-scrolls="true" aria-label={text} style={{ position: 'relative', display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom' }}>
+      <span
+        data-testid="name-label"
+        data-scrolls="true"
+        aria-label={text}
+        style={{ position: 'relative', display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom' }}
+      >
         <span ref={probe} style={{ ...base, ...paint, display: 'inline-block', opacity: 0 }}>
           {text}
         </span>
-        <img className="motion-img" src={image} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: max, height: size + 4, pointerEvents: 'none' }} />
+        <img
+          className="motion-img"
+          src={image}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', left: 0, top: 0, width: max, height: size + 4, pointerEvents: 'none' }}
+        />
       </span>
     );
   }
   return (
-    <span data-testid="name-label" data-scrolls="true" aria-label={text} style={{ display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom' }}>
+    <span
+      data-testid="name-label"
+      data-scrolls="true"
+      aria-label={text}
+      style={{ display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom' }}
+    >
       <span ref={strip} style={{ ...base, display: 'inline-flex', gap: 24 }}>
-        <span ref={probe} style={paint}>{text}</span>
+        <span ref={probe} style={paint}>
+          {text}
+        </span>
         <span aria-hidden style={paint}>
           {text}
         </span>

@@ -70,10 +70,20 @@ describe('what the ornament painters draw', () => {
   };
 
   it.each([
-    ['glow mode with the middle tab: two wide strokes, two corner glows, the spot at x 200', new CornerGlowPainter(24, true, 22, 0.5), 60, ['shift 22', 'stroke 18', 'stroke 18', 'arc 24,8.36 r90', 'arc 376,8.36 r90', 'arc 200,6 r40']],
+    [
+      'glow mode with the middle tab: two wide strokes, two corner glows, the spot at x 200',
+      new CornerGlowPainter(24, true, 22, 0.5),
+      60,
+      ['shift 22', 'stroke 18', 'stroke 18', 'arc 24,8.36 r90', 'arc 376,8.36 r90', 'arc 200,6 r40'],
+    ],
     ['glow mode without a spot', new CornerGlowPainter(24, true, 22), 60, ['shift 22', 'stroke 18', 'stroke 18', 'arc 24,8.36 r90', 'arc 376,8.36 r90']],
     ['glow mode in a box no higher than its margin', new CornerGlowPainter(24, true, 22, 0.5), 22, []],
-    ['rim mode: no shift and no spot, whatever it is given', new CornerGlowPainter(23, false, 22, 0.5), 60, ['shift 0', 'stroke 10', 'stroke 1', 'stroke 10', 'stroke 1', 'oval']],
+    [
+      'rim mode: no shift and no spot, whatever it is given',
+      new CornerGlowPainter(23, false, 22, 0.5),
+      60,
+      ['shift 0', 'stroke 10', 'stroke 1', 'stroke 10', 'stroke 1', 'oval'],
+    ],
   ])('%s', (_name, painter, height, want) => {
     expect(drawn(painter, 400, height).map((c) => c.replace(/(\d+\.\d{2})\d+/g, '$1'))).toEqual(want);
   });
@@ -83,9 +93,17 @@ describe('what the ornament painters draw', () => {
     new BadgeOutlinePainter('#D4AF37', 3.36).paint(r.ctx, { width: 96, height: 96 });
     const at = (c: string) => c.replace(/(\d+\.\d{2})\d+/g, '$1');
     expect(r.calls.map(at)).toEqual([
-      'moveTo 48,7.68', 'lineTo 90.24,44.16', 'lineTo 78.72,44.16', 'lineTo 78.72,86.4', 'lineTo 17.28,86.4', 'lineTo 17.28,44.16', 'lineTo 5.76,44.16',
+      'moveTo 48,7.68',
+      'lineTo 90.24,44.16',
+      'lineTo 78.72,44.16',
+      'lineTo 78.72,86.4',
+      'lineTo 17.28,86.4',
+      'lineTo 17.28,44.16',
+      'lineTo 5.76,44.16',
       'stroke 3.36',
-      'moveTo 17.28,44.16', 'lineTo 78.72,44.16', 'stroke 3.36',
+      'moveTo 17.28,44.16',
+      'lineTo 78.72,44.16',
+      'stroke 3.36',
     ]);
   });
 });

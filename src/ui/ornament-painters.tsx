@@ -26,8 +26,20 @@ export interface CornerPath {
 /** The left and right corner paths of the ornament in a W × H drawing area. */
 export function cornerPaths(w: number, h: number, inset: number): [CornerPath, CornerPath] {
   return [
-    { start: { x: 1.5, y: 0.35 * h }, steps: [{ kind: 'curve', control: { x: 1.5, y: 1.5 }, to: { x: inset, y: 1.5 } }, { kind: 'line', to: { x: 0.4 * w, y: 1.5 } }] },
-    { start: { x: 0.58 * w, y: 1.5 }, steps: [{ kind: 'line', to: { x: w - inset, y: 1.5 } }, { kind: 'curve', control: { x: w - 1.5, y: 1.5 }, to: { x: w - 1.5, y: 0.35 * h } }] },
+    {
+      start: { x: 1.5, y: 0.35 * h },
+      steps: [
+        { kind: 'curve', control: { x: 1.5, y: 1.5 }, to: { x: inset, y: 1.5 } },
+        { kind: 'line', to: { x: 0.4 * w, y: 1.5 } },
+      ],
+    },
+    {
+      start: { x: 0.58 * w, y: 1.5 },
+      steps: [
+        { kind: 'line', to: { x: w - inset, y: 1.5 } },
+        { kind: 'curve', control: { x: w - 1.5, y: 1.5 }, to: { x: w - 1.5, y: 0.35 * h } },
+      ],
+    },
   ];
 }
 
@@ -97,18 +109,57 @@ export class CornerGlowPainter implements Painter {
     ctx.save();
     ctx.translate(0, area.shift);
     if (this.glowMode) {
-      strokeCorner(ctx, left, 18, 16, [[rgba(GOLD, 0), 0], [rgba(GOLD, 0.36), 0.5], [rgba(GOLD, 0), 1]]);
-      strokeCorner(ctx, right, 18, 16, [[rgba(GOLD, 0), 0], [rgba(GOLD, 0.32), 0.5], [rgba(GOLD, 0), 1]]);
+      strokeCorner(ctx, left, 18, 16, [
+        [rgba(GOLD, 0), 0],
+        [rgba(GOLD, 0.36), 0.5],
+        [rgba(GOLD, 0), 1],
+      ]);
+      strokeCorner(ctx, right, 18, 16, [
+        [rgba(GOLD, 0), 0],
+        [rgba(GOLD, 0.32), 0.5],
+        [rgba(GOLD, 0), 1],
+      ]);
       for (const x of [this.cornerInset, w - this.cornerInset]) {
-        radialDisc(ctx, { x, y: 0.22 * area.h }, 90, [[rgba(GOLD, 0.18), 0], [rgba(AMBER, 0.05), 0.45], [rgba(GOLD, 0), 1]]);
+        radialDisc(ctx, { x, y: 0.22 * area.h }, 90, [
+          [rgba(GOLD, 0.18), 0],
+          [rgba(AMBER, 0.05), 0.45],
+          [rgba(GOLD, 0), 1],
+        ]);
       }
       const spot = cornerSpot(w, true, this.spotAt);
-      if (spot) radialDisc(ctx, spot, 40, [[rgba(GOLD, 0.26), 0], [rgba(GOLD, 0.08), 0.5], [rgba(GOLD, 0), 1]]);
+      if (spot)
+        radialDisc(ctx, spot, 40, [
+          [rgba(GOLD, 0.26), 0],
+          [rgba(GOLD, 0.08), 0.5],
+          [rgba(GOLD, 0), 1],
+        ]);
     } else {
-      strokeCorner(ctx, left, 10, 8, [[rgba(GOLD, 0), 0], [rgba(GOLD, 0.7), 0.3], [rgba(LIGHT_GOLD, 0.8), 0.5], [rgba(GOLD, 0.45), 0.75], [rgba(GOLD, 0), 1]]);
-      strokeCorner(ctx, left, 1, 0.4, [[rgba(GOLD, 0), 0], [rgba(LIGHT_GOLD, 1), 0.35], [rgba(LIGHT_GOLD, 0.7), 0.6], [rgba(GOLD, 0), 1]]);
-      strokeCorner(ctx, right, 10, 8, [[rgba(GOLD, 0), 0], [rgba(GOLD, 0.5), 0.25], [rgba(LIGHT_GOLD, 0.8), 0.5], [rgba(GOLD, 0.65), 0.7], [rgba(GOLD, 0), 1]]);
-      strokeCorner(ctx, right, 1, 0.4, [[rgba(GOLD, 0), 0], [rgba(LIGHT_GOLD, 0.8), 0.4], [rgba(LIGHT_GOLD, 1), 0.65], [rgba(GOLD, 0), 1]]);
+      strokeCorner(ctx, left, 10, 8, [
+        [rgba(GOLD, 0), 0],
+        [rgba(GOLD, 0.7), 0.3],
+        [rgba(LIGHT_GOLD, 0.8), 0.5],
+        [rgba(GOLD, 0.45), 0.75],
+        [rgba(GOLD, 0), 1],
+      ]);
+      strokeCorner(ctx, left, 1, 0.4, [
+        [rgba(GOLD, 0), 0],
+        [rgba(LIGHT_GOLD, 1), 0.35],
+        [rgba(LIGHT_GOLD, 0.7), 0.6],
+        [rgba(GOLD, 0), 1],
+      ]);
+      strokeCorner(ctx, right, 10, 8, [
+        [rgba(GOLD, 0), 0],
+        [rgba(GOLD, 0.5), 0.25],
+        [rgba(LIGHT_GOLD, 0.8), 0.5],
+        [rgba(GOLD, 0.65), 0.7],
+        [rgba(GOLD, 0), 1],
+      ]);
+      strokeCorner(ctx, right, 1, 0.4, [
+        [rgba(GOLD, 0), 0],
+        [rgba(LIGHT_GOLD, 0.8), 0.4],
+        [rgba(LIGHT_GOLD, 1), 0.65],
+        [rgba(GOLD, 0), 1],
+      ]);
       const x0 = 0.04 * w;
       const x1 = 0.46 * w;
       const y0 = -0.25 * area.h;

@@ -210,7 +210,10 @@ export class SegmentWheelPainter extends KitPainter {
     const outer = r - 6;
     if (!(outer > 0)) return;
     const angles = segmentAngles(this.segments);
-    const looks: Array<[string, string]> = [['#6E1410', '#3A0A0A'], ['#241018', '#120A10']];
+    const looks: Array<[string, string]> = [
+      ['#6E1410', '#3A0A0A'],
+      ['#241018', '#120A10'],
+    ];
     angles.forEach(([a0, a1], i) => {
       const [from, to] = looks[i % 2];
       const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, outer);

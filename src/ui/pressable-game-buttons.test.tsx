@@ -29,7 +29,10 @@ describe('pressable game buttons', () => {
   });
 
   it('a held hard-shadow button sinks 3 px into a 1 px shadow; disabled it shows the faint label unless given one', () => {
-    expect([hardShadowBox(false), hardShadowBox(true)]).toEqual([{ shift: 0, shadow: 4 }, { shift: 3, shadow: 1 }]);
+    expect([hardShadowBox(false), hardShadowBox(true)]).toEqual([
+      { shift: 0, shadow: 4 },
+      { shift: 3, shadow: 1 },
+    ]);
     render(<HardShadowButton label="ROLL" color="#FFBE0B" tilt={0.015} onTap={() => undefined} />);
     const b = screen.getByText('ROLL');
     fireEvent.pointerDown(b);

@@ -26,7 +26,16 @@ export function usePressed(enabled: boolean, onTap: (() => void) | null | undefi
 export function PressScale({ children, onTap }: { children: ReactNode; onTap?: (() => void) | null }) {
   const { pressed, handlers } = usePressed(true, onTap);
   return (
-    <div data-pressed={pressed} {...handlers} style={{ display: 'inline-block', transform: `scale(${pressed ? 0.93 : 1})`, transition: 'transform 70ms cubic-bezier(0, 0, 0.58, 1)', cursor: 'pointer' }}>
+    <div
+      data-pressed={pressed}
+      {...handlers}
+      style={{
+        display: 'inline-block',
+        transform: `scale(${pressed ? 0.93 : 1})`,
+        transition: 'transform 70ms cubic-bezier(0, 0, 0.58, 1)',
+        cursor: 'pointer',
+      }}
+    >
       {children}
     </div>
   );
@@ -104,5 +113,7 @@ export function HardShadowButton(p: HardShadowProps) {
 }
 
 export function TiltedOkButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return <HardShadowButton label={label} onTap={onTap} color="#FFBE0B" labelColor={INK} tilt={0.02} fullWidth padding={[20, 12]} fontSize={15} letterSpacing={0.4} />;
+  return (
+    <HardShadowButton label={label} onTap={onTap} color="#FFBE0B" labelColor={INK} tilt={0.02} fullWidth padding={[20, 12]} fontSize={15} letterSpacing={0.4} />
+  );
 }

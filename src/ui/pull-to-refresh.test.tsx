@@ -56,4 +56,3 @@ describe('pull to refresh', () => {
     }
   });
 });
-

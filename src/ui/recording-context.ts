@@ -4,7 +4,10 @@
  */
 export type Call = [string, ...unknown[]];
 
-export function recordingContext(textWidth = (t: string, font: string) => t.length * (parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '10') * 0.6)): { ctx: CanvasRenderingContext2D; calls: Call[] } {
+export function recordingContext(textWidth = (t: string, font: string) => t.length * (parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '10') * 0.6)): {
+  ctx: CanvasRenderingContext2D;
+  calls: Call[];
+} {
   const calls: Call[] = [];
   const state: Record<string, unknown> = { font: '10px sans-serif' };
   const gradient = (kind: string, args: unknown[]) => {

@@ -10,9 +10,41 @@ export interface ModalHost {
 
 export function RulesDialog({ rules, title, onClose }: { rules: readonly string[]; title: string; onClose: () => void }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px 28px' }} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-modal="true" aria-label={title} data-testid="rr-rules-dialog" style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 420, maxHeight: '72%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '18px 18px 10px', fontSize: 17, fontWeight: 900, color: '#FFE57A', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</div>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 200,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px 28px',
+      }}
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid="rr-rules-dialog"
+        style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 420, maxHeight: '72%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            padding: '18px 18px 10px',
+            fontSize: 17,
+            fontWeight: 900,
+            color: '#FFE57A',
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {title}
+        </div>
         <div data-testid="rr-rules-scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 18px 14px' }}>
           {rules.length ? (
             rules.map((r, i) => (

@@ -8,8 +8,16 @@ afterEach(cleanup);
 describe('seat microphone badge', () => {
   it.each([
     ['muted purple: red, crossed out, no glow', { muted: true, speaking: true, purple: true }, { icon: 'mic_off', fill: '#FF3D3D', glow: null, pulse: false }],
-    ['speaking: green and pulsing', { muted: false, speaking: true, purple: false }, { icon: 'mic', fill: '#00C853', pulse: true, glow: { colour: 'rgba(0,200,83,0.8)', blur: 6, spread: 1 } }],
-    ['purple at rest keeps its glow', { muted: false, speaking: false, purple: true }, { icon: 'mic', pulse: false, glow: { colour: 'rgba(196,107,255,0.8)', blur: 6, spread: 1 } }],
+    [
+      'speaking: green and pulsing',
+      { muted: false, speaking: true, purple: false },
+      { icon: 'mic', fill: '#00C853', pulse: true, glow: { colour: 'rgba(0,200,83,0.8)', blur: 6, spread: 1 } },
+    ],
+    [
+      'purple at rest keeps its glow',
+      { muted: false, speaking: false, purple: true },
+      { icon: 'mic', pulse: false, glow: { colour: 'rgba(196,107,255,0.8)', blur: 6, spread: 1 } },
+    ],
     ['quiet green: no glow', { muted: false, speaking: false, purple: false }, { fill: '#00C853', glow: null, pulse: false }],
   ])('%s', (_, inputs, want) => expect(micBadgeLook({ ...inputs, avatar: 52 })).toMatchObject(want));
 

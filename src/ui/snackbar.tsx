@@ -75,7 +75,14 @@ export function SnackbarHost() {
   }, [snack]);
   if (!snack) return null;
   return (
-    <div className={snack.tone === 'plain' ? 'z-snackbar' : `z-snackbar ${snack.tone}`} data-tone={snack.tone} role="status" aria-live="polite" data-testid="snackbar" onClick={() => snackStore.hide(snack.id)}>
+    <div
+      className={snack.tone === 'plain' ? 'z-snackbar' : `z-snackbar ${snack.tone}`}
+      data-tone={snack.tone}
+      role="status"
+      aria-live="polite"
+      data-testid="snackbar"
+      onClick={() => snackStore.hide(snack.id)}
+    >
       {snack.text}
     </div>
   );

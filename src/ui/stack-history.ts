@@ -62,7 +62,12 @@ export function followStackInHistory(stack: PageStack, deps: StackHistoryDeps): 
 
   const holdFor = (key: number, at: string | undefined) => {
     const target = { key };
-    const hold = holdBackStep(win, () => stack.leave(target.key), () => at === undefined || at === routerKey(), { adopt: adoptable });
+    const hold = holdBackStep(
+      win,
+      () => stack.leave(target.key),
+      () => at === undefined || at === routerKey(),
+      { adopt: adoptable },
+    );
     adoptable = false;
     return { hold, target };
   };

@@ -42,7 +42,8 @@ export function watchTextScale(doc: Document | null = typeof document !== 'undef
   if (!doc?.documentElement || !doc.body) return () => undefined;
   const root = doc.documentElement;
   const view = doc.defaultView;
-  const read = () => root.style.setProperty(TEXT_SCALE_VAR, String(textScaleOf(Number.parseFloat(view?.getComputedStyle(root).fontSize ?? '') || BASE_ROOT_FONT_PX)));
+  const read = () =>
+    root.style.setProperty(TEXT_SCALE_VAR, String(textScaleOf(Number.parseFloat(view?.getComputedStyle(root).fontSize ?? '') || BASE_ROOT_FONT_PX)));
   read();
   if (!view || typeof view.ResizeObserver !== 'function') return () => undefined;
   const probe = doc.createElement('div');

@@ -33,7 +33,8 @@ export function romanNumeral(n: number): string {
   return i <= 10 ? ROMAN[i - 1] : String(i);
 }
 
-const asMap = (v: unknown): Record<string, unknown> | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /**
  * A banner colour from the VIP banner configuration: "colors" → kind → key, else "colors" → "all"

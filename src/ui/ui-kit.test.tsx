@@ -5,7 +5,17 @@ import { AppButton, ChoiceChipPill } from './app-button.tsx';
 import { panelBoxDecoration } from './decorations.ts';
 import { createHaptics } from './haptics.ts';
 import { KeepClear, holeClipPath, holeIn, toLocal } from './keep-clear.tsx';
-import { CoinPainter, CornerGlowPainter, DividerPainter, PointerPainter, ProgressRingPainter, SegmentWheelPainter, cornerGlowGeometry, segmentAngles, starPoints } from './painters.ts';
+import {
+  CoinPainter,
+  CornerGlowPainter,
+  DividerPainter,
+  PointerPainter,
+  ProgressRingPainter,
+  SegmentWheelPainter,
+  cornerGlowGeometry,
+  segmentAngles,
+  starPoints,
+} from './painters.ts';
 import { bannerConfigColor, romanNumeral } from './text-style.ts';
 import { TapGate, TapThrottle } from './tap-throttle.tsx';
 import { showSnackTextFrom, snackStore } from './snackbar.tsx';
@@ -15,10 +25,19 @@ afterEach(cleanup);
 
 describe('tap throttle', () => {
   it.each([
-    [[0, 400, 800], [0, 800]],
+    [
+      [0, 400, 800],
+      [0, 800],
+    ],
     [[0, 699], [0]],
-    [[0, 700], [0, 700]],
-    [[1_700_000_000_000.9, 1_700_000_000_700.2], [1_700_000_000_000.9, 1_700_000_000_700.2]],
+    [
+      [0, 700],
+      [0, 700],
+    ],
+    [
+      [1_700_000_000_000.9, 1_700_000_000_700.2],
+      [1_700_000_000_000.9, 1_700_000_000_700.2],
+    ],
   ])('taps at %j pass at %j', (taps, passed) => {
     let t = 0;
     const gate = new TapGate(() => t);
@@ -82,7 +101,10 @@ describe('haptics and notices', () => {
   it('no pulse reaches the platform while haptics are off', async () => {
     let on = false;
     const pulses: number[] = [];
-    const h = createHaptics(() => on, (ms) => pulses.push(ms));
+    const h = createHaptics(
+      () => on,
+      (ms) => pulses.push(ms),
+    );
     await h.hapticTick();
     await h.hapticTap();
     await h.hapticBump();
@@ -104,7 +126,14 @@ describe('haptics and notices', () => {
 });
 
 describe('text helpers', () => {
-  it.each([[0, ''], [-3, ''], [1, 'I'], [4, 'IV'], [10, 'X'], [12, '12']])('romanNumeral(%d) is %j', (n, want) => {
+  it.each([
+    [0, ''],
+    [-3, ''],
+    [1, 'I'],
+    [4, 'IV'],
+    [10, 'X'],
+    [12, '12'],
+  ])('romanNumeral(%d) is %j', (n, want) => {
     expect(romanNumeral(n)).toBe(want);
   });
 
@@ -160,7 +189,14 @@ describe('painters', () => {
     return { ctx, calls };
   }
 
-  const all = [new CoinPainter(), new CornerGlowPainter(), new DividerPainter(), new ProgressRingPainter(0.5), new SegmentWheelPainter(8), new PointerPainter()];
+  const all = [
+    new CoinPainter(),
+    new CornerGlowPainter(),
+    new DividerPainter(),
+    new ProgressRingPainter(0.5),
+    new SegmentWheelPainter(8),
+    new PointerPainter(),
+  ];
 
   it.each([[{ width: 0, height: 40 }], [{ width: 40, height: -1 }]])('nothing is painted on %j', (size) => {
     for (const p of all) {

@@ -128,7 +128,12 @@ export function CachedWheelRing({ active = true, render = renderWheelRing }: { a
 export function WheelBackdrop({ active = true }: { active?: boolean }) {
   return (
     <div aria-hidden data-testid="wheel-backdrop" style={{ ...fill, overflow: 'hidden', containerType: 'size', background: 'rgb(5, 6, 9)' }}>
-      <div style={{ ...fill, background: 'radial-gradient(circle calc(1.15 * min(100cqw, 100cqh)) at 50% 0%, rgba(92, 67, 28, 0.18) 0%, rgba(92, 67, 28, 0) 65%)' }} />
+      <div
+        style={{
+          ...fill,
+          background: 'radial-gradient(circle calc(1.15 * min(100cqw, 100cqh)) at 50% 0%, rgba(92, 67, 28, 0.18) 0%, rgba(92, 67, 28, 0) 65%)',
+        }}
+      />
       <CachedWheelRing active={active} />
       <GoldGlowDisc size={300} style={{ position: 'absolute', left: -120, top: -90 }} />
       <GoldGlowDisc size={300} style={{ position: 'absolute', right: -120, top: -90 }} />

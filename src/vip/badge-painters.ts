@@ -64,7 +64,17 @@ function disc(ctx: Ctx, x: number, y: number, r: number): void {
 }
 
 /** A crown whose band sits on (x, y); `plain` leaves out the jewels and the gem. */
-export function paintCrown(ctx: Ctx, x: number, y: number, spikes: 3 | 5, fill: string | CanvasGradient, gem: number, plain: boolean, w: number, h: number): void {
+export function paintCrown(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  spikes: 3 | 5,
+  fill: string | CanvasGradient,
+  gem: number,
+  plain: boolean,
+  w: number,
+  h: number,
+): void {
   polygon(ctx, crownOutline(x, y, spikes, w, h));
   ctx.fillStyle = fill;
   ctx.fill();
@@ -154,7 +164,16 @@ export class CrownPainter implements Painter {
 /** The stage's arch: width, the pedestal measures and the glow's stretch. */
 export function stageGeometry(w: number, h: number) {
   const P = Math.min(0.27 * w, 0.44 * h);
-  return { archWidth: Math.min(0.8 * w, 1.22 * h), yb: 0.86 * h, ys: 0.36 * h, ya: 0.03 * h, glowScaleX: Math.max(1, (0.92 * w) / h), P, t: 0.21 * P, y0: 0.735 * h };
+  return {
+    archWidth: Math.min(0.8 * w, 1.22 * h),
+    yb: 0.86 * h,
+    ys: 0.36 * h,
+    ya: 0.03 * h,
+    glowScaleX: Math.max(1, (0.92 * w) / h),
+    P,
+    t: 0.21 * P,
+    y0: 0.735 * h,
+  };
 }
 
 /** The arch at scale k (open path). */

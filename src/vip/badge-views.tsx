@@ -53,9 +53,31 @@ export function PaintedVipBadge({ style, size }: { style: VipArtStyle; size: num
     <span className="vip-badge-painted" style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       <CustomPaint painter={new VipMedalPainter(style.level, style.colour, style.colour2)} width={size} height={size} />
       {size >= 24 && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontWeight: 900, lineHeight: 1 }}>
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 900,
+            lineHeight: 1,
+          }}
+        >
           {size >= 64 && <span style={{ color: '#D4AF37', fontSize: 0.078 * size, letterSpacing: 0.015 * size }}>VIP</span>}
-          <span style={{ fontSize: (size >= 64 ? 0.24 : 0.285) * size, lineHeight: 1.02, background: 'linear-gradient(#FFF3B0, #F2D36B, #C9992B)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>{style.level}</span>
+          <span
+            style={{
+              fontSize: (size >= 64 ? 0.24 : 0.285) * size,
+              lineHeight: 1.02,
+              background: 'linear-gradient(#FFF3B0, #F2D36B, #C9992B)',
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            {style.level}
+          </span>
         </span>
       )}
     </span>
@@ -66,7 +88,9 @@ export function VipCardEmblem({ style, size }: { style: VipArtStyle; size: numbe
   const fallback = <PaintedVipBadge style={style} size={size} />;
   const url = resolveCardEmblemUrl(style.emblem, size);
   if (!/^https?:\/\//i.test(url)) return fallback;
-  return <CachedImage provider={sizedCachedImage(url, imageDecodeSize(size))} placeholder={fallback} style={{ width: size, height: size, objectFit: 'contain' }} />;
+  return (
+    <CachedImage provider={sizedCachedImage(url, imageDecodeSize(size))} placeholder={fallback} style={{ width: size, height: size, objectFit: 'contain' }} />
+  );
 }
 
 export function VipCrownIcon({ size, colour = 0xfffff0a8 }: { size: number; colour?: number }) {
@@ -101,7 +125,18 @@ export function VipWatermark({ theme }: { theme: ProfileTheme }) {
   const mask = 'radial-gradient(circle closest-side, #fff 0%, #fff 42%, transparent 72%)';
   return (
     <span aria-hidden data-testid="vip-watermark" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', containerType: 'size' }}>
-      <span style={{ position: 'absolute', width: side, height: side, left: `calc((100cqw - ${side}) * 0.725)`, top: `calc((100cqh - ${side}) * 0.35)`, opacity: watermarkOpacity(theme.vipLevel), maskImage: mask, WebkitMaskImage: mask }}>
+      <span
+        style={{
+          position: 'absolute',
+          width: side,
+          height: side,
+          left: `calc((100cqw - ${side}) * 0.725)`,
+          top: `calc((100cqh - ${side}) * 0.35)`,
+          opacity: watermarkOpacity(theme.vipLevel),
+          maskImage: mask,
+          WebkitMaskImage: mask,
+        }}
+      >
         <CachedImage provider={sizedCachedImage(url, 512)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </span>
     </span>

@@ -120,7 +120,15 @@ describe('theme painters', () => {
 
   it('level 8 framed: everything, 1 wide at 0.85; a card 100 wide shows no ornaments', () => {
     expect(themeBorder(VIP_THEMES[7]).width).toBeCloseTo(2.2);
-    expect(themeOrnaments(VIP_THEMES[7], 320, 200)).toMatchObject({ brackets: true, sideLines: true, diamonds: true, centreLines: true, halo: true, alpha: 0.85, width: 1 });
+    expect(themeOrnaments(VIP_THEMES[7], 320, 200)).toMatchObject({
+      brackets: true,
+      sideLines: true,
+      diamonds: true,
+      centreLines: true,
+      halo: true,
+      alpha: 0.85,
+      width: 1,
+    });
     expect(themeOrnaments(VIP_THEMES[7], 100, 200).brackets).toBe(false);
   });
 });

@@ -84,7 +84,12 @@ export interface SvipSettingResult {
 export type SvipTagResult = SvipSettingResult;
 export type SvipFrameResult = SvipSettingResult;
 
-export async function postSvipSetting(svip: FeatureClient, path: SvipSettingPath, body: Record<string, unknown>, opId: string): Promise<{ body: Record<string, unknown> | null; message: string; unanswered: boolean }> {
+export async function postSvipSetting(
+  svip: FeatureClient,
+  path: SvipSettingPath,
+  body: Record<string, unknown>,
+  opId: string,
+): Promise<{ body: Record<string, unknown> | null; message: string; unanswered: boolean }> {
   let reply: ApiResponse;
   try {
     reply = await postSvipSettingRaw(svip, path, body, opId);
@@ -96,7 +101,14 @@ export async function postSvipSetting(svip: FeatureClient, path: SvipSettingPath
   return { body: null, message: svipText(m?.message) || SVIP_TEXTS.settingFailed, unanswered: false };
 }
 
-async function setSetting(svip: FeatureClient, path: SvipSettingPath, field: string, replyKey: string, wanted: boolean, opId: string): Promise<SvipSettingResult> {
+async function setSetting(
+  svip: FeatureClient,
+  path: SvipSettingPath,
+  field: string,
+  replyKey: string,
+  wanted: boolean,
+  opId: string,
+): Promise<SvipSettingResult> {
   const { body, message, unanswered } = await postSvipSetting(svip, path, { [field]: wanted }, opId);
   if (!body) return { ok: false, value: !wanted, message, unanswered };
   const value = hasKey(body, replyKey) ? svipBool(body[replyKey]) : hasKey(body, field) ? svipBool(body[field]) : wanted;

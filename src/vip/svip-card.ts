@@ -4,7 +4,18 @@
  * points still needed). The view draws this model; every text and choice is made here.
  */
 import type { SvipHome, SvipLevelInfo, SvipLevelState } from './svip-home.ts';
-import { formatSvipPoints, NBSP, pointsRatio, svipDaysText, svipExpiryDate, svipLevelNick, svipLevelPalette, svipNoBreak, withLeftToRightMark, type SvipLevelPalette } from './svip-format.ts';
+import {
+  formatSvipPoints,
+  NBSP,
+  pointsRatio,
+  svipDaysText,
+  svipExpiryDate,
+  svipLevelNick,
+  svipLevelPalette,
+  svipNoBreak,
+  withLeftToRightMark,
+  type SvipLevelPalette,
+} from './svip-format.ts';
 
 /** A number and its label: the number stands out, the label follows. */
 export interface PointsLine {
@@ -69,7 +80,8 @@ function maintainLine(home: SvipHome, level: number, rtl: boolean): { done: bool
   const m = home.state.maintain;
   if (!m) return null;
   const A = home.state.atExpiry;
-  if (m.done || (A !== null && A > level)) return { done: true, text: A !== null && A > level ? `SVIP ${A} returns when this period ends` : 'Level secured for the next period' };
+  if (m.done || (A !== null && A > level))
+    return { done: true, text: A !== null && A > level ? `SVIP ${A} returns when this period ends` : 'Level secured for the next period' };
   const tail = A === null || A >= level ? '' : A < 1 ? '. Otherwise SVIP ends.' : `. Otherwise SVIP ${A}.`;
   return { done: false, text: withLeftToRightMark(`${formatSvipPoints(m.left)} more points to keep SVIP ${level}${tail}`, rtl) };
 }
@@ -104,14 +116,17 @@ export function svipCardModel(home: SvipHome, info: SvipLevelInfo, rtl = false):
   } else if (cardState === 'current') {
     const d = svipExpiryDate(S);
     const nb = (t: string) => t.replace(/ /g, NBSP);
-    model.expiry = d === '' ? 'Your current level' : `Valid until ${nb(d)}${S.daysLeft !== null && S.daysLeft >= 1 && S.daysLeft <= 7 ? ` (${nb(svipDaysText(S.daysLeft))})` : ''}`;
+    model.expiry =
+      d === ''
+        ? 'Your current level'
+        : `Valid until ${nb(d)}${S.daysLeft !== null && S.daysLeft >= 1 && S.daysLeft <= 7 ? ` (${nb(svipDaysText(S.daysLeft))})` : ''}`;
     model.progress = progressOf(home, true);
     model.nextLine = S.next ? pointsLine('svip-next-line', S.next.left, `points to SVIP ${S.next.level}`, rtl) : 'Top level reached';
     model.maintain = maintainLine(home, L, rtl);
   } else if (cardState === 'passed') {
     model.passed = 'You are above this level';
   } else {
-    const needed = info.left ?? (nextForNewcomer ? S.next?.left ?? null : null);
+    const needed = info.left ?? (nextForNewcomer ? (S.next?.left ?? null) : null);
     model.locked = needed === null ? 'Locked' : pointsLine(`svip-left-${L}`, needed, `points to unlock SVIP ${L}`, rtl);
     if (nextForNewcomer) model.progress = progressOf(home, false);
   }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../ui/recording-context.ts';
-import { buildShieldPath, crestShape, fanFeather, gemHexagonPoints, mix, paintFeatherFan, pathBounds, svipCrestColour, SvipCrestPainter, tierMetalColors } from './svip-crest-painter.ts';
+import {
+  buildShieldPath,
+  crestShape,
+  fanFeather,
+  gemHexagonPoints,
+  mix,
+  paintFeatherFan,
+  pathBounds,
+  svipCrestColour,
+  SvipCrestPainter,
+  tierMetalColors,
+} from './svip-crest-painter.ts';
 
 describe('SVIP crest', () => {
   it.each([

@@ -303,8 +303,28 @@ export class SvipCrestPainter implements Painter {
     const tip = large ? 1.5 : 1.2;
     const tipY = large ? 0.62 : 0.7;
     const outline: Array<[number, number]> = large
-      ? [[f, a], [f - 1.5, a - 0.62 * e], [50 - 0.33 * d, a - 0.3 * e], [50 - 0.22 * d, a - 0.82 * e], [50 - 0.1 * d, a - 0.38 * e], [50, a - e], [50 + 0.1 * d, a - 0.38 * e], [50 + 0.22 * d, a - 0.82 * e], [50 + 0.33 * d, a - 0.3 * e], [g + 1.5, a - 0.62 * e], [g, a]]
-      : [[f, a], [f - 1.2, a - 0.7 * e], [50 - 0.24 * d, a - 0.32 * e], [50, a - e], [50 + 0.24 * d, a - 0.32 * e], [g + 1.2, a - 0.7 * e], [g, a]];
+      ? [
+          [f, a],
+          [f - 1.5, a - 0.62 * e],
+          [50 - 0.33 * d, a - 0.3 * e],
+          [50 - 0.22 * d, a - 0.82 * e],
+          [50 - 0.1 * d, a - 0.38 * e],
+          [50, a - e],
+          [50 + 0.1 * d, a - 0.38 * e],
+          [50 + 0.22 * d, a - 0.82 * e],
+          [50 + 0.33 * d, a - 0.3 * e],
+          [g + 1.5, a - 0.62 * e],
+          [g, a],
+        ]
+      : [
+          [f, a],
+          [f - 1.2, a - 0.7 * e],
+          [50 - 0.24 * d, a - 0.32 * e],
+          [50, a - e],
+          [50 + 0.24 * d, a - 0.32 * e],
+          [g + 1.2, a - 0.7 * e],
+          [g, a],
+        ];
     poly(ctx, outline);
     const grad = ctx.createLinearGradient(0, a - e, 0, a);
     grad.addColorStop(0, css(L));
@@ -320,7 +340,11 @@ export class SvipCrestPainter implements Painter {
     ctx.fillStyle = css(mix(D, BLACK, 0.15));
     ctx.fill();
     ctx.fillStyle = 'rgba(255,255,255,0.95)';
-    for (const [x, y, r] of [[50, a - e - 0.6, 1.5], [f - tip, a - tipY * e - 0.5, 1.15], [g + tip, a - tipY * e - 0.5, 1.15]] as const) {
+    for (const [x, y, r] of [
+      [50, a - e - 0.6, 1.5],
+      [f - tip, a - tipY * e - 0.5, 1.15],
+      [g + tip, a - tipY * e - 0.5, 1.15],
+    ] as const) {
       ctx.beginPath();
       ctx.arc(x, y, r, 0, 2 * Math.PI);
       ctx.fill();

@@ -18,8 +18,12 @@ export const SVIP_GOLD = 0xffd4af37;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
-export const svipLevelColors: readonly number[] = [0xffc8742e, 0xffb9c2cc, 0xff2fa36b, 0xff2f6fe0, 0xff8a4de0, 0xffd8303b, 0xff2fb8e6, 0xffe66bb0, 0xffd9a21b, 0xff7b4dff, 0xfff2c24a];
-export const svipLevelShades: readonly number[] = [0xff7a3f12, 0xff6e7885, 0xff14603b, 0xff173a8a, 0xff4a2190, 0xff7e1219, 0xff136a8c, 0xff8f2f66, 0xff2a2416, 0xff1b1f3a, 0xffb8791a];
+export const svipLevelColors: readonly number[] = [
+  0xffc8742e, 0xffb9c2cc, 0xff2fa36b, 0xff2f6fe0, 0xff8a4de0, 0xffd8303b, 0xff2fb8e6, 0xffe66bb0, 0xffd9a21b, 0xff7b4dff, 0xfff2c24a,
+];
+export const svipLevelShades: readonly number[] = [
+  0xff7a3f12, 0xff6e7885, 0xff14603b, 0xff173a8a, 0xff4a2190, 0xff7e1219, 0xff136a8c, 0xff8f2f66, 0xff2a2416, 0xff1b1f3a, 0xffb8791a,
+];
 
 const byLevel = (table: readonly number[], level: number) => table[(((level - 1) % 11) + 11) % 11];
 

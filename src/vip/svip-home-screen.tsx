@@ -42,7 +42,19 @@ interface SheetInput {
   onWear: ((wear: boolean) => Promise<SvipSettingResult>) | null;
 }
 
-export function SvipStatePanel({ icon, title, subtitle, action, testId }: { icon: 'error' | 'block' | 'history'; title: string; subtitle?: string; action?: { label: string; run: () => void; testId: string }; testId: string }) {
+export function SvipStatePanel({
+  icon,
+  title,
+  subtitle,
+  action,
+  testId,
+}: {
+  icon: 'error' | 'block' | 'history';
+  title: string;
+  subtitle?: string;
+  action?: { label: string; run: () => void; testId: string };
+  testId: string;
+}) {
   return (
     <div className="svip-panel" data-testid={testId}>
       <span className="svip-panel-badge">
@@ -126,12 +138,25 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
   const h = svipPagerHeight(typeof document === 'undefined' ? 1 : textScaleOf(Number.parseFloat(getComputedStyle(document.documentElement).fontSize)));
   return (
     <>
-      <div className="svip-top-glow" data-testid="svip-top-glow" style={{ background: `radial-gradient(circle at 50% -80%, ${argbCss(blended, 0.4)}, ${argbCss(blended, 0)} 85%)` }} />
+      <div
+        className="svip-top-glow"
+        data-testid="svip-top-glow"
+        style={{ background: `radial-gradient(circle at 50% -80%, ${argbCss(blended, 0.4)}, ${argbCss(blended, 0)} 85%)` }}
+      />
       <div className="svip-pager-block" style={{ height: h + 90 }}>
         <div className="svip-pedestal" data-testid="svip-pedestal" style={{ top: h - 40 }}>
           <CustomPaint painter={new SvipPedestalPainter(blended)} />
         </div>
-        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} tabIndex={0} role="region" aria-label="SVIP levels" style={{ height: h }}>
+        <div
+          className="svip-pager"
+          data-testid="svip-pager"
+          ref={box}
+          onScroll={onScroll}
+          tabIndex={0}
+          role="region"
+          aria-label="SVIP levels"
+          style={{ height: h }}
+        >
           {home.levels.map((info) => (
             <div className="svip-page" key={info.level}>
               <SvipLevelCard home={home} info={info} rtl={rtl} onRules={() => state.openSvipSubpage('svip-rules')} />
@@ -145,7 +170,14 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
           const selected = k === state.pageIndex;
           const colour = selected ? mixArgb(svipLevelColor(info), WHITE, 0.62) : info.level === home.state.level ? SVIP_GOLD : 0xff2a241c;
           return (
-            <button key={info.level} type="button" className="svip-dot-tap" data-testid={`svip-dot-${info.level}`} aria-label={`SVIP ${info.level}`} onClick={() => state.goToPage(k)}>
+            <button
+              key={info.level}
+              type="button"
+              className="svip-dot-tap"
+              data-testid={`svip-dot-${info.level}`}
+              aria-label={`SVIP ${info.level}`}
+              onClick={() => state.goToPage(k)}
+            >
               <span className="svip-dot" style={{ width: selected ? 18 : 6, background: argbCss(colour) }} />
             </button>
           );
@@ -189,7 +221,15 @@ function Privileges({ state, level, openSheet, rtl }: { state: SvipHomeState; le
       )}
       <div className="svip-grid">
         {home.privileges.map((p) => (
-          <SvipPrivilegeTile key={p.key} privilege={p} lit={privilegeLit(p, level, s)} label={privilegeLabelAt(p, level.level)} accent={accent} rtl={rtl} onTap={() => tap(p)} />
+          <SvipPrivilegeTile
+            key={p.key}
+            privilege={p}
+            lit={privilegeLit(p, level, s)}
+            label={privilegeLabelAt(p, level.level)}
+            accent={accent}
+            rtl={rtl}
+            onTap={() => tap(p)}
+          />
         ))}
       </div>
     </section>
@@ -209,7 +249,15 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
       {hide !== null && home.canHide !== false && (
         <>
           <div className="svip-divider" />
-          <button type="button" className="svip-row" data-testid="svip-hide" role="switch" aria-checked={hide} disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
+          <button
+            type="button"
+            className="svip-row"
+            data-testid="svip-hide"
+            role="switch"
+            aria-checked={hide}
+            disabled={state.hideBusy}
+            onClick={() => void state.toggleSvipTag(!hide)}
+          >
             <Icon name="visibility_off" size={20} className="svip-gold" />
             <span className="svip-row-text">
               Hide my SVIP tag
@@ -232,7 +280,15 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
 function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: SheetInput) => void }) {
   const rtl = isRtl();
   const home = state.home;
-  if (!home && state.errorText !== null) return <SvipStatePanel testId="svip-error" icon="error" title={state.errorText} action={{ label: 'RETRY', run: () => void state.retry(), testId: 'svip-retry' }} />;
+  if (!home && state.errorText !== null)
+    return (
+      <SvipStatePanel
+        testId="svip-error"
+        icon="error"
+        title={state.errorText}
+        action={{ label: 'RETRY', run: () => void state.retry(), testId: 'svip-retry' }}
+      />
+    );
   if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" aria-label="Loading" />;
   const level = state.selectedLevel;
   if (!state.ready || !level)
@@ -270,7 +326,12 @@ export default function SvipHomeScreen() {
   // A sub-page opened straight from a link has no home behind it in the history: back goes there.
   const closeSubpage = () => void (location.key !== 'default' ? navigate(-1) : navigate(SVIP_PATH, { replace: true }));
   const home = state.home;
-  const subpage = state.subpage === 'svip-rules' && home ? <SvipRulesScreen svip={state.svip} home={home} onClose={closeSubpage} /> : state.subpage === 'svip-record' ? <SvipRecordsScreen svip={state.svip} onClose={closeSubpage} /> : null;
+  const subpage =
+    state.subpage === 'svip-rules' && home ? (
+      <SvipRulesScreen svip={state.svip} home={home} onClose={closeSubpage} />
+    ) : state.subpage === 'svip-record' ? (
+      <SvipRecordsScreen svip={state.svip} onClose={closeSubpage} />
+    ) : null;
   return (
     <div className="svip-page-root" data-testid="svip-screen">
       {subpage && <div className="svip-subpage-layer">{subpage}</div>}
@@ -288,7 +349,14 @@ export default function SvipHomeScreen() {
         </span>
         {state.ready && (
           <>
-            <button type="button" className="svip-icon-btn" title="Points record" aria-label="Points record" data-testid="svip-record-action" onClick={() => state.openSvipSubpage('svip-record')}>
+            <button
+              type="button"
+              className="svip-icon-btn"
+              title="Points record"
+              aria-label="Points record"
+              data-testid="svip-record-action"
+              onClick={() => state.openSvipSubpage('svip-record')}
+            >
               <Icon name="history" size={20} />
             </button>
             <button type="button" className="svip-text-btn" data-testid="svip-rules" onClick={() => state.openSvipSubpage('svip-rules')}>

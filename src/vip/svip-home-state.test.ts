@@ -29,7 +29,10 @@ function server() {
   return { c, sent, on };
 }
 
-const json = (body: unknown, status = 200) => () => Response.json(body, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Response.json(body, { status });
 const homeReply = (me: object, levels = [1, 2, 3]) => ({ on: true, me, levels: levels.map((level) => ({ level })) });
 
 function deferred() {
@@ -42,7 +45,12 @@ function screen() {
   const s = server();
   const snacks: string[] = [];
   let n = 0;
-  const state = new SvipHomeState(s.c, (t) => snacks.push(t), new ManualTimers(), () => `op-${++n}`);
+  const state = new SvipHomeState(
+    s.c,
+    (t) => snacks.push(t),
+    new ManualTimers(),
+    () => `op-${++n}`,
+  );
   return { ...s, state, snacks };
 }
 

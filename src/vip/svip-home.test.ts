@@ -101,7 +101,7 @@ describe('SVIP home reply', () => {
   ])('atExpiry %j is %s', (v, want) => expect(parseAtExpiryLevel(v)).toBe(want));
 
   it('rules: texts stay whole, map bodies split at blank lines, empty blocks dropped', () => {
-    const h = parseSvipHome({ levels: levels(1), rules: ['  One line  ', { title: 'T', body: 'a\n\n  b\n  \nc' }, { lines: ['x', 2] , table: 1 }, {}, 5] });
+    const h = parseSvipHome({ levels: levels(1), rules: ['  One line  ', { title: 'T', body: 'a\n\n  b\n  \nc' }, { lines: ['x', 2], table: 1 }, {}, 5] });
     expect(h.rules).toEqual([
       { title: '', lines: ['One line'], table: false },
       { title: 'T', lines: ['a', 'b', 'c'], table: false },

@@ -114,7 +114,20 @@ export const EMPTY_SVIP_STATE: SvipState = Object.freeze({
 });
 
 export function emptySvipHome(message = ''): SvipHome {
-  return { on: false, test: false, state: EMPTY_SVIP_STATE, levels: [], privileges: [], rules: [], pointsPerUsd: null, days: 0, v: 0, message, canHide: null, playMode: null };
+  return {
+    on: false,
+    test: false,
+    state: EMPTY_SVIP_STATE,
+    levels: [],
+    privileges: [],
+    rules: [],
+    pointsPerUsd: null,
+    days: 0,
+    v: 0,
+    message,
+    canHide: null,
+    playMode: null,
+  };
 }
 
 /** The level the user will hold when the period ends, 0..999, or none. */
@@ -221,7 +234,13 @@ export function parseSvipRuleBlock(value: unknown): SvipRuleBlock | null {
   if (Array.isArray(content)) lines = textItems(content);
   else {
     const text = svipText(content);
-    lines = text === '' ? [] : text.split(/\n\s*\n/).map((p) => p.trim()).filter((p) => p !== '');
+    lines =
+      text === ''
+        ? []
+        : text
+            .split(/\n\s*\n/)
+            .map((p) => p.trim())
+            .filter((p) => p !== '');
   }
   const title = svipText(firstOf(m, 'title', 'head', 'h'));
   if (title === '' && lines.length === 0) return null;

@@ -58,7 +58,14 @@ describe('SVIP level card', () => {
   it('a frozen current card shows the owed points and paused days, and no expiry or progress', () => {
     const h = home({ level: 2, frozen: true, owed: '500', clockPaused: true, daysLeft: 1 });
     const m = svipCardModel(h, h.levels[1]);
-    expect(m).toMatchObject({ frozenHere: true, owed: { number: '500', label: ' points owed' }, pausedDays: '1 day left (paused)', expiry: null, progress: null, nextLine: null });
+    expect(m).toMatchObject({
+      frozenHere: true,
+      owed: { number: '500', label: ' points owed' },
+      pausedDays: '1 day left (paused)',
+      expiry: null,
+      progress: null,
+      nextLine: null,
+    });
   });
 
   it.each([
@@ -153,7 +160,11 @@ describe('SVIP points record', () => {
   });
 
   it('rows: a refund with positive points is minus in red; a level entry shows its levels, not its points', () => {
-    const [refund, down, recharge0] = parseSvipLog([{ kind: 'refund', points: 40 }, { kind: 'down', points: 5, from: 2, to: 0, validUntil: 99 }, { kind: 'recharge', points: 0 }]).entries;
+    const [refund, down, recharge0] = parseSvipLog([
+      { kind: 'refund', points: 40 },
+      { kind: 'down', points: 5, from: 2, to: 0, validUntil: 99 },
+      { kind: 'recharge', points: 0 },
+    ]).entries;
     expect(svipRecordRow(refund).amount).toEqual({ sign: '−', text: '40', tone: 'red' });
     expect(svipRecordRow(down)).toMatchObject({ title: 'Moved to SVIP', amount: null, levels: { from: '2', to: '–' } });
     expect(svipRecordRow(recharge0).amount).toBeNull();
@@ -174,7 +185,8 @@ describe('SVIP points record', () => {
 
 describe('SVIP rules numbering', () => {
   const b = (title: string, lines: string[] = ['l'], table = false) => ({ title, lines, table });
-  const shape = (rows: ReturnType<typeof buildSvipRulesList>) => rows.map((r) => (r.kind === 'heading' ? r.text : r.kind === 'numbered' ? `${r.number ?? ''}${r.text}` : r.kind === 'line' ? '-' : r.kind));
+  const shape = (rows: ReturnType<typeof buildSvipRulesList>) =>
+    rows.map((r) => (r.kind === 'heading' ? r.text : r.kind === 'numbered' ? `${r.number ?? ''}${r.text}` : r.kind === 'line' ? '-' : r.kind));
 
   it('titled, numbered and untitled blocks; the table after the first block when none asks', () => {
     expect(shape(buildSvipRulesList([b('Points'), b('2) Keep'), b('')]))).toEqual(['1. Points', '-', 'table', '2) Keep', '-', 'gap', '-']);

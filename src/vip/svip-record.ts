@@ -193,5 +193,11 @@ export function svipRecordRow(e: SvipLogEntry, rtl = false): SvipRecordRow {
     const lv = (n: number) => (n < 1 ? '–' : String(n));
     levels = { from: lv(e.fromLevel), to: lv(e.toLevel) };
   }
-  return { title: e.title !== '' ? e.title : svipEntryLabel(e.kind, e.toLevel), details: withLeftToRightMark(parts.join('  ·  '), rtl), look: svipEntryLook(e), amount, levels };
+  return {
+    title: e.title !== '' ? e.title : svipEntryLabel(e.kind, e.toLevel),
+    details: withLeftToRightMark(parts.join('  ·  '), rtl),
+    look: svipEntryLook(e),
+    amount,
+    levels,
+  };
 }

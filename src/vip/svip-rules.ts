@@ -37,7 +37,8 @@ export function buildSvipRulesList(rules: readonly SvipRuleBlock[], rtl = false)
     return rows;
   }
   const lines = rules.flatMap((b) => b.lines);
-  if (lines.length === 0) return [heading('SVIP levels'), { kind: 'table' }, { kind: 'gap' }, { kind: 'none', text: 'Detailed rules are not available right now.' }];
+  if (lines.length === 0)
+    return [heading('SVIP levels'), { kind: 'table' }, { kind: 'gap' }, { kind: 'none', text: 'Detailed rules are not available right now.' }];
   rows.push({ kind: 'gap' }, numberedRuleLine(1, lines[0], rtl), { kind: 'table' }, { kind: 'gap' });
   lines.slice(1).forEach((line, i) => rows.push(numberedRuleLine(i + 2, line, rtl)));
   return rows;

@@ -43,7 +43,19 @@ function PageBar({ title, onClose, action }: { title: string; onClose: () => voi
   );
 }
 
-function Panel({ icon, title, subtitle, testId, retry }: { icon: IconName; title: string; subtitle?: string; testId: string; retry?: { run: () => void; testId: string } }) {
+function Panel({
+  icon,
+  title,
+  subtitle,
+  testId,
+  retry,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  testId: string;
+  retry?: { run: () => void; testId: string };
+}) {
   return (
     <div className="svip-panel" data-testid={testId}>
       <Icon name={icon} size={36} style={{ color: '#A89F92' }} />
@@ -60,7 +72,8 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
   const log = state.value;
   const rtl = isRtl();
   let body;
-  if (!log && state.errorText !== null) body = <Panel testId="svip-record-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-record-retry' }} />;
+  if (!log && state.errorText !== null)
+    body = <Panel testId="svip-record-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-record-retry' }} />;
   else if (!log) body = <div className="svip-spinner" role="progressbar" aria-label="Loading" />;
   else
     body = (
@@ -91,7 +104,8 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
                   )}
                   {row.levels && (
                     <span className="svip-record-levels">
-                      <span style={{ color: '#A89F92' }}>{row.levels.from}</span> <Icon name="arrow_forward" size={14} /> <span style={{ color: '#FFE57A' }}>{row.levels.to}</span>
+                      <span style={{ color: '#A89F92' }}>{row.levels.from}</span> <Icon name="arrow_forward" size={14} />{' '}
+                      <span style={{ color: '#FFE57A' }}>{row.levels.to}</span>
                     </span>
                   )}
                 </div>
@@ -121,7 +135,11 @@ export function SvipLevelTable({ levels, currentLevel }: { levels: readonly Svip
       {levels.map((l) => {
         const current = l.level === currentLevel;
         return (
-          <div key={l.level} className={`svip-table-row${current ? ' current' : ''}`} data-testid={current ? 'svip-table-row-current' : `svip-table-row-${l.level}`}>
+          <div
+            key={l.level}
+            className={`svip-table-row${current ? ' current' : ''}`}
+            data-testid={current ? 'svip-table-row-current' : `svip-table-row-${l.level}`}
+          >
             <span>{`SVIP ${l.level}`}</span>
             <span>
               <SvipLevelEmblem level={l.level} size={28} colour={l.color} art={l.medal} />
@@ -141,12 +159,20 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   const action = state.loading ? (
     <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" aria-label="Loading" />
   ) : (
-    <button type="button" className="svip-icon-btn" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
+    <button
+      type="button"
+      className="svip-icon-btn"
+      title={localizeLabel('Refresh')}
+      aria-label={localizeLabel('Refresh')}
+      data-testid="svip-rules-refresh"
+      onClick={() => void state.reload()}
+    >
       <Icon name="refresh" size={20} />
     </button>
   );
   let body;
-  if (!h && state.errorText !== null) body = <Panel testId="svip-rules-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-rules-retry' }} />;
+  if (!h && state.errorText !== null)
+    body = <Panel testId="svip-rules-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-rules-retry' }} />;
   else if (h && h.on && h.levels.length > 0)
     body = (
       <PullToRefresh className="svip-scroll" onRefresh={() => state.reload()}>

@@ -89,14 +89,22 @@ export function SvipProgressBar({ progress, palette }: { progress: SvipProgress;
   return (
     <div className="svip-progress">
       <div className="svip-score-row">
-        <span className="svip-score" data-testid="svip-score" style={{ left: at(progress.value), transform: `translateX(-${progress.value * 100}%)`, borderColor: css(palette.accent) }}>
+        <span
+          className="svip-score"
+          data-testid="svip-score"
+          style={{ left: at(progress.value), transform: `translateX(-${progress.value * 100}%)`, borderColor: css(palette.accent) }}
+        >
           {progress.score}
         </span>
       </div>
       <div className="svip-bar" data-testid="svip-bar">
         <span style={{ width: at(progress.value), background: `linear-gradient(90deg, ${css(palette.barStart)}, ${css(palette.light)}, #fff)` }} />
         {progress.marker !== null && (
-          <span className={`svip-marker${progress.done ? ' done' : ''}`} data-testid="svip-maintain-marker" style={{ left: at(progress.marker), borderColor: css(palette.deep), color: css(palette.gradientMid) }}>
+          <span
+            className={`svip-marker${progress.done ? ' done' : ''}`}
+            data-testid="svip-maintain-marker"
+            style={{ left: at(progress.marker), borderColor: css(palette.deep), color: css(palette.gradientMid) }}
+          >
             <Icon name={progress.done ? 'check' : 'pending'} size={9} />
           </span>
         )}
@@ -113,7 +121,12 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
   const beside: ReactNode[] = [];
   const below: ReactNode[] = [];
   if (m.owed) beside.push(<Points key="owed" line={m.owed} palette={p} />);
-  if (m.pausedDays) beside.push(<div key="pd" className="svip-line clamp2" data-testid="svip-paused-days">{m.pausedDays}</div>);
+  if (m.pausedDays)
+    beside.push(
+      <div key="pd" className="svip-line clamp2" data-testid="svip-paused-days">
+        {m.pausedDays}
+      </div>,
+    );
   if (m.expiry !== null)
     beside.push(
       <div key="exp" className="svip-line svip-expire-row">
@@ -123,12 +136,39 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
         </button>
       </div>,
     );
-  if (m.passed) beside.push(<div key="passed" className="svip-line" data-testid={`svip-passed-${m.level}`}>{m.passed}</div>);
+  if (m.passed)
+    beside.push(
+      <div key="passed" className="svip-line" data-testid={`svip-passed-${m.level}`}>
+        {m.passed}
+      </div>,
+    );
   if (m.locked !== null)
-    beside.push(typeof m.locked === 'string' ? <div key="locked" className="svip-line" data-testid={`svip-left-${m.level}`}>{m.locked}</div> : <Points key="locked" line={m.locked} palette={p} />);
+    beside.push(
+      typeof m.locked === 'string' ? (
+        <div key="locked" className="svip-line" data-testid={`svip-left-${m.level}`}>
+          {m.locked}
+        </div>
+      ) : (
+        <Points key="locked" line={m.locked} palette={p} />
+      ),
+    );
   if (m.progress) beside.push(<SvipProgressBar key="bar" progress={m.progress} palette={p} />);
-  if (m.pausedNote) below.push(<div key="pn" className="svip-line">{m.pausedNote}</div>);
-  if (m.nextLine !== null) below.push(typeof m.nextLine === 'string' ? <div key="next" className="svip-line" data-testid="svip-top-line">{m.nextLine}</div> : <Points key="next" line={m.nextLine} palette={p} />);
+  if (m.pausedNote)
+    below.push(
+      <div key="pn" className="svip-line">
+        {m.pausedNote}
+      </div>,
+    );
+  if (m.nextLine !== null)
+    below.push(
+      typeof m.nextLine === 'string' ? (
+        <div key="next" className="svip-line" data-testid="svip-top-line">
+          {m.nextLine}
+        </div>
+      ) : (
+        <Points key="next" line={m.nextLine} palette={p} />
+      ),
+    );
   if (m.maintain)
     below.push(
       <div key="mt" className="svip-line" data-testid="svip-maintain-line">
@@ -140,7 +180,12 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
       className="svip-card"
       data-testid={`svip-card-${m.level}`}
       data-state={m.cardState}
-      style={{ background: `linear-gradient(${rtl ? '225deg' : '135deg'}, ${css(p.gradientStart)}, ${css(p.gradientMid)} 55%, ${css(p.deep)})`, borderColor: css(p.accent, current ? 0.95 : 0.5), borderWidth: current ? 1.5 : 1, boxShadow: `0 6px 18px ${css(p.primary, 0.25)}` }}
+      style={{
+        background: `linear-gradient(${rtl ? '225deg' : '135deg'}, ${css(p.gradientStart)}, ${css(p.gradientMid)} 55%, ${css(p.deep)})`,
+        borderColor: css(p.accent, current ? 0.95 : 0.5),
+        borderWidth: current ? 1.5 : 1,
+        boxShadow: `0 6px 18px ${css(p.primary, 0.25)}`,
+      }}
     >
       {cardArt && <CachedImage provider={cardArt} className="svip-card-art" />}
       <CustomPaint className="svip-card-gloss" painter={new SvipCardGlossPainter(p.accent, rtl)} />
@@ -149,7 +194,11 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
           <div className="svip-card-emblem">
             <SvipLevelEmblem level={m.level} size={84} colour={info.color} art={info.medal} />
             {m.nick !== '' && (
-              <span className="svip-nick" data-testid={`svip-nick-${m.level}`} style={{ color: css(p.light), borderColor: css(p.accent), background: `linear-gradient(${css(p.gradientMid)}, ${css(p.deep)})` }}>
+              <span
+                className="svip-nick"
+                data-testid={`svip-nick-${m.level}`}
+                style={{ color: css(p.light), borderColor: css(p.accent), background: `linear-gradient(${css(p.gradientMid)}, ${css(p.deep)})` }}
+              >
                 {m.nick}
               </span>
             )}
@@ -186,12 +235,35 @@ export function SvipPrivilegeIcon({ privilege, lit, size, accent }: { privilege:
   const image = /^https?:\/\//i.test(privilege.icon) ? sizedCachedImage(privilege.icon, Math.round(2 * size)) : null;
   return (
     <span className={`svip-priv-icon${lit ? ' lit' : ''}`} style={{ width: size, height: size, boxShadow: lit ? `0 0 14px ${css(accent, 0.28)}` : undefined }}>
-      {image ? <CachedImage provider={image} placeholder={glyph} className="svip-priv-img" style={{ width: 0.56 * size, height: 0.56 * size, opacity: lit ? 1 : 0.35 }} /> : glyph}
+      {image ? (
+        <CachedImage
+          provider={image}
+          placeholder={glyph}
+          className="svip-priv-img"
+          style={{ width: 0.56 * size, height: 0.56 * size, opacity: lit ? 1 : 0.35 }}
+        />
+      ) : (
+        glyph
+      )}
     </span>
   );
 }
 
-export function SvipPrivilegeTile({ privilege, lit, label, accent, onTap, rtl }: { privilege: SvipPrivilege; lit: boolean; label: string; accent: number; onTap: () => void; rtl: boolean }) {
+export function SvipPrivilegeTile({
+  privilege,
+  lit,
+  label,
+  accent,
+  onTap,
+  rtl,
+}: {
+  privilege: SvipPrivilege;
+  lit: boolean;
+  label: string;
+  accent: number;
+  onTap: () => void;
+  rtl: boolean;
+}) {
   const status = privilegeTileStatus(privilege, lit, label, rtl);
   return (
     <button type="button" className="svip-tile" data-testid={`svip-priv-${privilege.key}`} data-lit={lit} onClick={onTap}>

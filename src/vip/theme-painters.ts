@@ -23,7 +23,13 @@ export function cssArgb(css: string): number {
 
 /** The colours of a theme these painters read. */
 export function themeColours(theme: ProfileTheme) {
-  return { main: cssArgb(theme.divider), accent: cssArgb(theme.accent), darkBase: cssArgb(theme.background), glow1: cssArgb(theme.glowA), glow2: cssArgb(theme.glowB) };
+  return {
+    main: cssArgb(theme.divider),
+    accent: cssArgb(theme.accent),
+    darkBase: cssArgb(theme.background),
+    glow1: cssArgb(theme.glowA),
+    glow2: cssArgb(theme.glowB),
+  };
 }
 
 export interface ThemeGlow {
@@ -44,7 +50,8 @@ export function themeGlows(theme: ProfileTheme, W: number, H: number, special = 
     { x: 0.1 * W, y: 0.2 * h, r: 0.85 * W, colour: c.glow1, alpha: null },
     { x: 0.92 * W, y: 0.12 * h, r: 0.7 * W, colour: c.glow2, alpha: null },
   ];
-  if (special || L > 0) out.push(special ? { x: 0.5 * W, y: 0, r: 0.55 * W, colour: 0xffe9c777, alpha: 0.141 } : { x: 0.5 * W, y: 0, r: 0.55 * W, colour: c.accent, alpha: 0.06 });
+  if (special || L > 0)
+    out.push(special ? { x: 0.5 * W, y: 0, r: 0.55 * W, colour: 0xffe9c777, alpha: 0.141 } : { x: 0.5 * W, y: 0, r: 0.55 * W, colour: c.accent, alpha: 0.06 });
   if (L > 0) out.push({ x: 0.95 * W, y: 0.88 * H, r: 0.8 * W, colour: c.glow1, alpha: L < 7 ? 0.04 + 0.01 * L : 0.12 });
   return out;
 }
@@ -76,7 +83,11 @@ export function themeBorder(theme: ProfileTheme, special = false): { width: numb
   const width = special ? 1.25 : L < 1 ? 0.8 : L <= 6 ? 1 + 0.12 * L : 2 + 0.2 * (L - 7);
   const opaque = (c: number) => [c, 1] as const;
   let colours: Array<readonly [number, number]>;
-  if (theme === CLASSIC_BLACK_THEME) colours = [[0xffc4953a, 0.349], [0xffc4953a, 0.349]];
+  if (theme === CLASSIC_BLACK_THEME)
+    colours = [
+      [0xffc4953a, 0.349],
+      [0xffc4953a, 0.349],
+    ];
   else if (special) colours = [0xfff7df9f, 0xff997440, 0xffe3bf73, 0xff785d37].map(opaque);
   else if (L >= 7) colours = [accent, WHITE, main, lerpColor(main, darkBase, 0.22), accent, main].map(opaque);
   else if (L < 1) colours = [opaque(main), [0xff7f749e, 0.333], opaque(main)];
@@ -108,7 +119,13 @@ export class ThemeFramePainter implements Painter {
   ) {}
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof ThemeFramePainter) || old.theme !== this.theme || old.framed !== this.framed || old.radius !== this.radius || old.special !== this.special;
+    return (
+      !(old instanceof ThemeFramePainter) ||
+      old.theme !== this.theme ||
+      old.framed !== this.framed ||
+      old.radius !== this.radius ||
+      old.special !== this.special
+    );
   }
 
   paint(ctx: Ctx, { width: W, height: H }: Size): void {

@@ -101,14 +101,32 @@ function bagStyle(m: JsonMap): VipLevelStyle {
   const level = toIntOr(m.level);
   const code = textOf(m.code);
   const colour = vipLevelColor(level, m.color);
-  return { level, code: code || `VIP ${level}`, title: textOf(m.title) || code || `VIP ${level}`, colour, colour2: deriveAccentColor(colour, m.color2), emblem: textOf(m.emblem), lit: -1, of: -1 };
+  return {
+    level,
+    code: code || `VIP ${level}`,
+    title: textOf(m.title) || code || `VIP ${level}`,
+    colour,
+    colour2: deriveAccentColor(colour, m.color2),
+    emblem: textOf(m.emblem),
+    lit: -1,
+    of: -1,
+  };
 }
 
 /** `vipLevelStyleOf`: a record row's style; its code is always "VIP <n>". */
 export function vipLevelStyleOf(m: JsonMap): VipLevelStyle {
   const level = toIntOr(m.level);
   const colour = vipLevelColor(level, m.color);
-  return { level, code: `VIP ${level}`, title: textOf(m.title) || `VIP ${level}`, colour, colour2: deriveAccentColor(colour, m.color2), emblem: textOf(m.emblem), lit: -1, of: -1 };
+  return {
+    level,
+    code: `VIP ${level}`,
+    title: textOf(m.title) || `VIP ${level}`,
+    colour,
+    colour2: deriveAccentColor(colour, m.color2),
+    emblem: textOf(m.emblem),
+    lit: -1,
+    of: -1,
+  };
 }
 
 export function parseActiveVip(v: unknown, deviceNow: number = Date.now()): ActiveVip | null {
@@ -263,7 +281,16 @@ export function parseVipUseResult(reply: JsonMap, deviceNow: number = Date.now()
   else if (['no_card', 'not_found', 'gone'].includes(code)) outcome = 'noCard';
   else outcome = 'failed';
   const bag: VipBag | null = Array.isArray(reply.cards)
-    ? { on: true, active: parseActiveVip(reply.active, deviceNow), waiting: parseVipLevelCards(reply.waiting), cards: parseVipCards(reply.cards), sendOn: null, howTo: '', now: 0, test: false }
+    ? {
+        on: true,
+        active: parseActiveVip(reply.active, deviceNow),
+        waiting: parseVipLevelCards(reply.waiting),
+        cards: parseVipCards(reply.cards),
+        sendOn: null,
+        howTo: '',
+        now: 0,
+        test: false,
+      }
     : null;
   const use = readUse(reply);
   return { ok, message, outcome, bag, bagLacksActive: bag !== null && !('active' in reply), nextMode: use.mode, nextText: use.text, nextOk: use.ok };
@@ -301,7 +328,11 @@ export function vipUseOutcomeView(card: VipCard, result: VipUseResult | null, er
   const days = formatDayCount(card.days);
   const table: Record<VipxUseOutcome, { title: string; text: string; tone: VipOutcomeTone }> = {
     activated: { title: 'VIP activated', text: `${t} (${code}) is active now for ${days}.`, tone: 'success' },
-    upgraded: { title: 'VIP activated', text: `${t} (${code}) is active now for ${days}. Your previous VIP is paused and continues afterwards.`, tone: 'success' },
+    upgraded: {
+      title: 'VIP activated',
+      text: `${t} (${code}) is active now for ${days}. Your previous VIP is paused and continues afterwards.`,
+      tone: 'success',
+    },
     extended: { title: 'Days added', text: `${days} added to your ${t}.`, tone: 'success' },
     already: { title: 'Card used', text: 'This card was already used. Your VIP is up to date.', tone: 'success' },
     changed: { title: 'Please confirm again', text: 'Your VIP changed. Tap Use again to see what will happen now.', tone: 'notice' },
@@ -407,7 +438,8 @@ export function parseVipSendReply(reply: JsonMap): VipSendReply {
   const code = lowerTextOf(firstPresent(reply, ['code', 'error']));
   const vipOff = !ok && isVipOffReply(reply);
   let message = textOf(firstPresent(reply, ['msg', 'message']));
-  if (!ok && message === '') message = vipOff ? 'VIP is not available right now.' : (SEND_REFUSALS.find(([codes]) => codes.includes(code))?.[1] ?? SEND_FAILED_TEXT);
+  if (!ok && message === '')
+    message = vipOff ? 'VIP is not available right now.' : (SEND_REFUSALS.find(([codes]) => codes.includes(code))?.[1] ?? SEND_FAILED_TEXT);
   return { ok, code, message, note: textOf(reply.note), cards: Array.isArray(reply.cards) ? parseVipCards(reply.cards) : null, vipOff };
 }
 

@@ -16,7 +16,18 @@ import { cardRibbonText, vipUseOutcomeView, vipUseQuestion, type VipBag, type Vi
 import { bagRows, VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
 import { detectTextDirection, formatDayCount, formatVipDate } from './vip-texts.ts';
-import { showResultSnack, VipCardFace, VipPageBar, VipPeerAvatar, VipSpinner, VipStatusPanel, VipTestChip, VIP_GOLD, VIP_GREEN, VIP_RED } from './vip-views.tsx';
+import {
+  showResultSnack,
+  VipCardFace,
+  VipPageBar,
+  VipPeerAvatar,
+  VipSpinner,
+  VipStatusPanel,
+  VipTestChip,
+  VIP_GOLD,
+  VIP_GREEN,
+  VIP_RED,
+} from './vip-views.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 
 export interface VipBagRouteState {
@@ -47,7 +58,20 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
           <VipCardFace style={m.card.style} days={m.card.days} ribbon={cardRibbonText(m.card)} height={150} />
         </div>
         {m.notice && (
-          <div data-testid="vipx-use-changed" style={{ marginTop: 14, display: 'flex', gap: 6, color: '#FFE57A', fontSize: 12.5, fontWeight: 700, border: '1px solid rgba(212,175,55,0.5)', borderRadius: 999, padding: '6px 10px' }}>
+          <div
+            data-testid="vipx-use-changed"
+            style={{
+              marginTop: 14,
+              display: 'flex',
+              gap: 6,
+              color: '#FFE57A',
+              fontSize: 12.5,
+              fontWeight: 700,
+              border: '1px solid rgba(212,175,55,0.5)',
+              borderRadius: 999,
+              padding: '6px 10px',
+            }}
+          >
             <Icon name="info" size={16} color={VIP_GOLD} />
             {m.notice}
           </div>
@@ -75,7 +99,18 @@ function ResultDialog({ m }: { m: Extract<Modal, { kind: 'result' }> }) {
   return (
     <AppDialog onClose={m.done} testId="vipx-result" label={v.title}>
       <div className="vipx-dialog" style={{ alignItems: 'center' }}>
-        <span style={{ width: 62, height: 62, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `color-mix(in srgb, ${t.colour} 12%, transparent)`, border: `1px solid color-mix(in srgb, ${t.colour} 60%, transparent)` }}>
+        <span
+          style={{
+            width: 62,
+            height: 62,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: `color-mix(in srgb, ${t.colour} 12%, transparent)`,
+            border: `1px solid color-mix(in srgb, ${t.colour} 60%, transparent)`,
+          }}
+        >
           <Icon name={t.icon} size={32} color={t.colour} />
         </span>
         <b data-testid="vipx-result-title" style={{ marginTop: 14, fontSize: 17, fontWeight: 900 }}>
@@ -120,8 +155,24 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             void s.find();
           }}
         >
-          <input data-testid="vipx-send-id" inputMode="numeric" enterKeyHint="search" placeholder="Enter ID" value={s.idText} disabled={s.sending} onChange={(e) => s.setIdText(e.target.value)} />
-          <AppButton testId="vipx-send-find" style="outline" label="Find" height={48} icon={<Icon name="search" size={18} />} busy={s.finding} onTap={s.idText.trim() !== '' && !s.sending ? () => void s.find() : undefined} />
+          <input
+            data-testid="vipx-send-id"
+            inputMode="numeric"
+            enterKeyHint="search"
+            placeholder="Enter ID"
+            value={s.idText}
+            disabled={s.sending}
+            onChange={(e) => s.setIdText(e.target.value)}
+          />
+          <AppButton
+            testId="vipx-send-find"
+            style="outline"
+            label="Find"
+            height={48}
+            icon={<Icon name="search" size={18} />}
+            busy={s.finding}
+            onTap={s.idText.trim() !== '' && !s.sending ? () => void s.find() : undefined}
+          />
         </form>
         {s.findError && (
           <span className="vipx-error-line" data-testid="vipx-send-find-error">
@@ -131,7 +182,11 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
         {!s.peer && !s.findError && <span style={{ color: '#A89F92', fontSize: 12 }}>We will show the name and photo before anything is sent.</span>}
         {s.peer && (
           <>
-            <div className="vipx-panel" data-testid="vipx-send-peer" style={{ flexDirection: 'row', alignItems: 'center', borderColor: VIP_GOLD, background: '#332910' }}>
+            <div
+              className="vipx-panel"
+              data-testid="vipx-send-peer"
+              style={{ flexDirection: 'row', alignItems: 'center', borderColor: VIP_GOLD, background: '#332910' }}
+            >
               <VipPeerAvatar avatar={s.peer.avatar} name={s.peer.name} />
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
                 <b data-testid="vipx-send-peer-name">{s.peer.name}</b>
@@ -145,11 +200,23 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             {s.maxQuantity > 1 && (
               <div className="vipx-qty">
                 <span style={{ flex: 1 }}>{localizeLabel('Quantity')}</span>
-                <button type="button" data-testid="vipx-send-minus" aria-label="Fewer" disabled={s.quantity < 2 || s.sending} onClick={() => s.setSendQuantity(s.quantity - 1)}>
+                <button
+                  type="button"
+                  data-testid="vipx-send-minus"
+                  aria-label="Fewer"
+                  disabled={s.quantity < 2 || s.sending}
+                  onClick={() => s.setSendQuantity(s.quantity - 1)}
+                >
                   <Icon name="remove" size={18} />
                 </button>
                 <b data-testid="vipx-send-qty">{s.quantity}</b>
-                <button type="button" data-testid="vipx-send-plus" aria-label="More" disabled={s.quantity >= s.maxQuantity || s.sending} onClick={() => s.setSendQuantity(s.quantity + 1)}>
+                <button
+                  type="button"
+                  data-testid="vipx-send-plus"
+                  aria-label="More"
+                  disabled={s.quantity >= s.maxQuantity || s.sending}
+                  onClick={() => s.setSendQuantity(s.quantity + 1)}
+                >
                   <Icon name="add" size={18} />
                 </button>
               </div>
@@ -162,7 +229,14 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
                 {s.sendError}
               </span>
             )}
-            <AppButton testId="vipx-send-confirm" label={localizeLabel('Send')} icon={<Icon name="send" size={18} />} busy={s.sending} expand onTap={() => void s.send()} />
+            <AppButton
+              testId="vipx-send-confirm"
+              label={localizeLabel('Send')}
+              icon={<Icon name="send" size={18} />}
+              busy={s.sending}
+              expand
+              onTap={() => void s.send()}
+            />
           </>
         )}
       </div>
@@ -203,7 +277,14 @@ function ActivePanel({ bag }: { bag: VipBag }) {
 function CardTile({ s, c }: { s: VipBagScreen; c: VipCard }) {
   const sel = c.key === s.selectedKey;
   return (
-    <button type="button" className={`vipx-card-tile${sel ? ' sel' : ''}`} data-testid={`vipx-card-${c.key}`} data-selected={sel ? 'vipx-card-selected' : undefined} disabled={s.busy} onClick={() => s.select(c.key)}>
+    <button
+      type="button"
+      className={`vipx-card-tile${sel ? ' sel' : ''}`}
+      data-testid={`vipx-card-${c.key}`}
+      data-selected={sel ? 'vipx-card-selected' : undefined}
+      disabled={s.busy}
+      onClick={() => s.select(c.key)}
+    >
       <span style={{ boxShadow: `0 4px 12px color-mix(in srgb, ${c.style.colour} 22%, transparent)`, borderRadius: 12, display: 'flex' }}>
         <VipCardFace style={c.style} days={c.days} ribbon={cardRibbonText(c)} height={76} />
       </span>
@@ -235,7 +316,10 @@ export default function VipBagPage() {
   useEffect(() => void s.loadVipBag(), [s]);
   const bag = s.bag;
   const sel = s.selected;
-  const openRecords = () => void s.openRecordsFromBag(async () => void (await navigate('/vip/records', { state: { title: route.recordsTitle ?? 'VIP records', tab: 'card', test: bag?.test ?? false } })));
+  const openRecords = () =>
+    void s.openRecordsFromBag(
+      async () => void (await navigate('/vip/records', { state: { title: route.recordsTitle ?? 'VIP records', tab: 'card', test: bag?.test ?? false } })),
+    );
   return (
     <div className="vipx-page" data-testid="vip-bag">
       <VipPageBar title={route.title || 'VIP Bag'} test={!!bag?.on && bag.test} chipTestId="vipx-bag-test-chip" onBack={() => void navigate(-1)}>
@@ -249,7 +333,15 @@ export default function VipBagPage() {
         s.loading ? (
           <VipSpinner />
         ) : (
-          <VipStatusPanel testId="vipx-bag-error" icon="error" title="Could not load your VIP Bag" message={s.error ?? 'Something went wrong. Please try again.'} buttonLabel="RETRY" buttonTestId="vipx-bag-retry" onButton={() => void s.loadVipBag()} />
+          <VipStatusPanel
+            testId="vipx-bag-error"
+            icon="error"
+            title="Could not load your VIP Bag"
+            message={s.error ?? 'Something went wrong. Please try again.'}
+            buttonLabel="RETRY"
+            buttonTestId="vipx-bag-retry"
+            onButton={() => void s.loadVipBag()}
+          />
         )
       ) : !bag.on ? (
         <VipStatusPanel testId="vipx-bag-off" icon="shopping_bag" title="VIP Bag is not available right now" message="Please check back later." />
@@ -257,7 +349,12 @@ export default function VipBagPage() {
         <PullToRefresh className="vipx-bag-list" testId={bag.cards.length > 0 ? 'vipx-bag-list' : 'vipx-bag-scroll'} onRefresh={() => s.loadVipBag(true)}>
           <ActivePanel bag={bag} />
           {bag.cards.length === 0 ? (
-            <VipStatusPanel testId="vipx-bag-empty" icon="shopping_bag" title="No cards yet" message={bag.howTo || route.emptyText || 'VIP cards you get from events and friends will show up here.'} />
+            <VipStatusPanel
+              testId="vipx-bag-empty"
+              icon="shopping_bag"
+              title="No cards yet"
+              message={bag.howTo || route.emptyText || 'VIP cards you get from events and friends will show up here.'}
+            />
           ) : (
             bagRows(bag.cards).map((row) => (
               <div key={row[0].key} className="vipx-bag-row">
@@ -277,7 +374,13 @@ export default function VipBagPage() {
           </span>
           {s.isSendEnabled && (
             <span style={{ opacity: sel.canSend ? 1 : 0.4 }}>
-              <AppButton testId="vipx-bag-send" style="outline" label={localizeLabel('Send')} height={40} onTap={s.busy ? undefined : () => void s.sendSelectedCard()} />
+              <AppButton
+                testId="vipx-bag-send"
+                style="outline"
+                label={localizeLabel('Send')}
+                height={40}
+                onTap={s.busy ? undefined : () => void s.sendSelectedCard()}
+              />
             </span>
           )}
           <AppButton testId="vipx-bag-use" label="Use" height={40} busy={s.busy} spinnerOnly onTap={() => void s.useSelectedCard()} />

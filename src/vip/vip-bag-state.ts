@@ -7,7 +7,17 @@
 import type { Clock } from '../services/clock.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { newOpId } from '../services/requests/vip.ts';
-import { applyVipCard, fetchVipBag, sendableCopies, unsendableReason, type ActiveVip, type VipBag, type VipCard, type VipSendOutcome, type VipUseResult } from './vip-bag-data.ts';
+import {
+  applyVipCard,
+  fetchVipBag,
+  sendableCopies,
+  unsendableReason,
+  type ActiveVip,
+  type VipBag,
+  type VipCard,
+  type VipSendOutcome,
+  type VipUseResult,
+} from './vip-bag-data.ts';
 import type { VipLevelCard } from './vip-centre-data.ts';
 import { describeRequestError, formatVipDate } from './vip-texts.ts';
 import { OnePageAtATime, VipPageState } from './vip-page-state.ts';
@@ -114,7 +124,11 @@ export class VipBagScreen extends VipPageState<VipBag> {
       for (let pass = 0; ; pass++) {
         if (!this.mounted) return;
         if (!card.useOk) {
-          await ui.showUseResult(card, { ok: false, message: card.useText, outcome: 'keptHigher', bag: null, bagLacksActive: false, nextMode: '', nextText: '', nextOk: true }, null);
+          await ui.showUseResult(
+            card,
+            { ok: false, message: card.useText, outcome: 'keptHigher', bag: null, bagLacksActive: false, nextMode: '', nextText: '', nextOk: true },
+            null,
+          );
           return;
         }
         const confirmed = await ui.confirmUse(card, notice);
@@ -138,7 +152,8 @@ export class VipBagScreen extends VipPageState<VipBag> {
         this.busy = false;
         if (result?.bag) this.applyBagUpdate(result.bag.cards, result.bagLacksActive, result.bag.active, result.bag.waiting);
         this.notify();
-        if (result && (!result.bag || result.bagLacksActive) && (result.ok || result.outcome === 'noCard' || result.outcome === 'changed')) void this.loadVipBag(true);
+        if (result && (!result.bag || result.bagLacksActive) && (result.ok || result.outcome === 'noCard' || result.outcome === 'changed'))
+          void this.loadVipBag(true);
         if (result && result.outcome === 'changed' && result.nextMode !== '' && result.nextText !== '' && pass < 2) {
           notice = result.message || VIP_CHANGED_NOTICE;
           card = { ...card, useMode: result.nextMode, useText: result.nextText, useOk: result.nextOk };

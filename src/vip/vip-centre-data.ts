@@ -211,7 +211,15 @@ export function parseVipCentreMe(m: JsonMap, now: number, deviceNow: number = Da
   let level = Math.max(0, toIntOr(m.level));
   if (level > 0 && until > 0 && ref >= until) level = 0;
   const daysLeft = m.daysLeft === undefined || m.daysLeft === null ? daysUntil(until, ref) : toIntOr(m.daysLeft);
-  return { level, title: textOf(m.title), until, daysLeft, waiting: parseVipLevelCards(m.waiting), bag: toIntOr(m.bag), daily: parseVipDailyCoins(toStringMap(m.daily)) };
+  return {
+    level,
+    title: textOf(m.title),
+    until,
+    daysLeft,
+    waiting: parseVipLevelCards(m.waiting),
+    bag: toIntOr(m.bag),
+    daily: parseVipDailyCoins(toStringMap(m.daily)),
+  };
 }
 
 export function parseVipCentreTexts(m: JsonMap): VipCentreTexts {
@@ -328,7 +336,30 @@ export const VIP_ICON_GROUPS = {
 export type VipIconGroup = keyof typeof VIP_ICON_GROUPS;
 
 const ICON_BY_NAME = new Map<string, VipIconGroup>(Object.entries(VIP_ICON_GROUPS).flatMap(([g, names]) => names.map((n) => [n, g as VipIconGroup] as const)));
-const SEARCH_WORDS = ['medal', 'entrance', 'bubble', 'message', 'mount', 'coins', 'daily', 'avatar', 'nickname', 'frame', 'headwear', 'admin', 'emoji', 'family', 'boost', 'support', 'service', 'anonymous', 'shield', 'theme', 'background', 'follow'];
+const SEARCH_WORDS = [
+  'medal',
+  'entrance',
+  'bubble',
+  'message',
+  'mount',
+  'coins',
+  'daily',
+  'avatar',
+  'nickname',
+  'frame',
+  'headwear',
+  'admin',
+  'emoji',
+  'family',
+  'boost',
+  'support',
+  'service',
+  'anonymous',
+  'shield',
+  'theme',
+  'background',
+  'follow',
+];
 
 /** `vipPrivilegeIconFor`: by icon name, by key, by the first search word in "<key> <title>", else the crown. */
 export function vipPrivilegeIconFor(p: Pick<VipPrivilege, 'icon' | 'key' | 'title'>): VipIconGroup {

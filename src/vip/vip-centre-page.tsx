@@ -11,7 +11,17 @@ import { Icon, type IconName } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { isVipPrivilegeLit, vipLevelCounts, vipPrivilegeIconFor, vipPrivilegeLabelAt, vipPrivilegeSentence, type VipCentre, type VipIconGroup, type VipLevelInfo, type VipPrivilege } from './vip-centre-data.ts';
+import {
+  isVipPrivilegeLit,
+  vipLevelCounts,
+  vipPrivilegeIconFor,
+  vipPrivilegeLabelAt,
+  vipPrivilegeSentence,
+  type VipCentre,
+  type VipIconGroup,
+  type VipLevelInfo,
+  type VipPrivilege,
+} from './vip-centre-data.ts';
 import { bagCountText, VipCentreScreen } from './vip-centre-state.ts';
 import { formatDayCount, formatVipDate } from './vip-texts.ts';
 import { DirText, imageDecodeSize, showResultSnack, tryParseHttpUrl, VipPageBar, VipSpinner, VipStatusPanel, VIP_GREEN, vipArtStyleOf } from './vip-views.tsx';
@@ -126,7 +136,10 @@ function PrivilegeTile({ p, level, onOpen }: { p: VipPrivilege; level: VipLevelI
   const kind = lit ? 'lit' : !p.available ? 'soon' : 'dim';
   return (
     <button type="button" className={`vipx-tile${lit ? ' lit' : ''}`} data-testid={`vipx-priv-${level.level}-${p.key}-${kind}`} onClick={onOpen}>
-      <span className="vipx-tile-circle" style={lit ? { borderColor: level.colour, boxShadow: `0 0 10px color-mix(in srgb, ${level.colour} 22%, transparent)` } : undefined}>
+      <span
+        className="vipx-tile-circle"
+        style={lit ? { borderColor: level.colour, boxShadow: `0 0 10px color-mix(in srgb, ${level.colour} 22%, transparent)` } : undefined}
+      >
         <PrivilegeIcon p={p} lit={lit} size={23} />
         {kind === 'soon' && <span className="vipx-soon-tag">Soon</span>}
       </span>
@@ -136,7 +149,19 @@ function PrivilegeTile({ p, level, onOpen }: { p: VipPrivilege; level: VipLevelI
   );
 }
 
-function LevelPage({ s, c, level, onOpenBag, onOpenPrivilege }: { s: VipCentreScreen; c: VipCentre; level: VipLevelInfo; onOpenBag: () => void; onOpenPrivilege: (p: VipPrivilege) => void }) {
+function LevelPage({
+  s,
+  c,
+  level,
+  onOpenBag,
+  onOpenPrivilege,
+}: {
+  s: VipCentreScreen;
+  c: VipCentre;
+  level: VipLevelInfo;
+  onOpenBag: () => void;
+  onOpenPrivilege: (p: VipPrivilege) => void;
+}) {
   const counts = vipLevelCounts(level, c.privileges);
   const mine = c.me.level >= 1 && c.me.level === level.level;
   const stageH = Math.min(276, Math.max(200, Math.round((globalThis.innerHeight || 700) * 0.34)));
@@ -211,7 +236,17 @@ function pageOffset(el: HTMLElement, index: number): number {
 }
 
 /** The level pages side by side: a swipe snaps to the next page and selects its tab; a tapped tab slides here. */
-function LevelPager({ s, c, onOpenBag, onOpenPrivilege }: { s: VipCentreScreen; c: VipCentre; onOpenBag: () => void; onOpenPrivilege: (p: VipPrivilege) => void }) {
+function LevelPager({
+  s,
+  c,
+  onOpenBag,
+  onOpenPrivilege,
+}: {
+  s: VipCentreScreen;
+  c: VipCentre;
+  onOpenBag: () => void;
+  onOpenPrivilege: (p: VipPrivilege) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const jump = s.pagerJump;
   useLayoutEffect(() => {
@@ -248,7 +283,8 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
       const state: VipBagRouteState = { title: c.texts.bag, recordsTitle: c.texts.records, emptyText: c.texts.howTo, sendEnabled: c.send };
       await navigate('/vip/bag', { state });
     });
-  const openRecords = () => void s.openVipRecords(async () => void (await navigate('/vip/records', { state: { title: c?.texts.records, test: c?.test ?? false } })));
+  const openRecords = () =>
+    void s.openVipRecords(async () => void (await navigate('/vip/records', { state: { title: c?.texts.records, test: c?.test ?? false } })));
   const level = c && s.ready ? c.levels[Math.min(s.selected, c.levels.length - 1)] : null;
   const badge = bagCountText(c?.me.bag ?? 0);
   return (
@@ -274,7 +310,16 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
         <>
           <div className="vipx-tabs" data-testid="vipx-tabs" role="tablist" style={{ borderBottomColor: level.colour }}>
             {c.levels.map((l, i) => (
-              <button key={l.level} type="button" role="tab" aria-selected={i === s.selected} className={`vipx-tab${i === s.selected ? ' on' : ''}`} style={i === s.selected ? { borderBottomColor: level.colour } : undefined} data-testid={`vipx-tab-${l.level}`} onClick={() => s.selectTab(i)}>
+              <button
+                key={l.level}
+                type="button"
+                role="tab"
+                aria-selected={i === s.selected}
+                className={`vipx-tab${i === s.selected ? ' on' : ''}`}
+                style={i === s.selected ? { borderBottomColor: level.colour } : undefined}
+                data-testid={`vipx-tab-${l.level}`}
+                onClick={() => s.selectTab(i)}
+              >
                 {l.title}
                 {c.me.level === l.level && <span className="vipx-dot" data-testid="vipx-tab-mine" style={{ background: VIP_GREEN }} />}
               </button>
@@ -285,7 +330,15 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
       ) : s.loading && !c ? (
         <VipSpinner />
       ) : !c ? (
-        <VipStatusPanel testId="vipx-error" icon="error" title="Could not load VIP" message={s.error ?? 'Something went wrong. Please try again.'} buttonLabel="RETRY" buttonTestId="vipx-retry" onButton={() => void s.loadVipCentre()} />
+        <VipStatusPanel
+          testId="vipx-error"
+          icon="error"
+          title="Could not load VIP"
+          message={s.error ?? 'Something went wrong. Please try again.'}
+          buttonLabel="RETRY"
+          buttonTestId="vipx-retry"
+          onButton={() => void s.loadVipCentre()}
+        />
       ) : (
         <VipStatusPanel testId="vipx-off" icon="workspace_premium" title="VIP is not available right now" message="Please check back later." />
       )}
@@ -295,7 +348,10 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
             <PrivilegeIcon p={sheet} lit={isVipPrivilegeLit(sheet, level.level)} size={26} />
             <b style={{ fontSize: 16, fontWeight: 900 }}>{vipPrivilegeLabelAt(sheet, level.level)}</b>
             {sheet.desc && <DirText text={sheet.desc} style={{ color: '#A89F92', fontSize: 13 }} />}
-            <DirText text={vipPrivilegeSentence(sheet, level, c.levels)} style={{ color: isVipPrivilegeLit(sheet, level.level) ? '#FFE57A' : '#A89F92', fontSize: 13, fontWeight: 800 }} />
+            <DirText
+              text={vipPrivilegeSentence(sheet, level, c.levels)}
+              style={{ color: isVipPrivilegeLit(sheet, level.level) ? '#FFE57A' : '#A89F92', fontSize: 13, fontWeight: 800 }}
+            />
           </div>
         </BottomSheet>
       )}

@@ -80,7 +80,10 @@ export class VipCentreScreen extends VipPageState<VipCentre> {
     let index: number;
     if (this.tabCount === 0) {
       const target = this.deps.initialLevel ?? c.me.level;
-      index = Math.max(0, c.levels.findIndex((l) => l.level === target));
+      index = Math.max(
+        0,
+        c.levels.findIndex((l) => l.level === target),
+      );
     } else {
       index = Math.min(n - 1, Math.max(0, this.selected));
     }

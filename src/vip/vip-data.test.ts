@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { parseVipBag, parseVipCardRecord, parseVipCards, parseVipPeerLookup, parseVipRecordsPage, parseVipSendReply, parseVipUseResult, vipUseOutcomeView, vipUseQuestion } from './vip-bag-data.ts';
+import {
+  parseVipBag,
+  parseVipCardRecord,
+  parseVipCards,
+  parseVipPeerLookup,
+  parseVipRecordsPage,
+  parseVipSendReply,
+  parseVipUseResult,
+  vipUseOutcomeView,
+  vipUseQuestion,
+} from './vip-bag-data.ts';
 import {
   deriveAccentColor,
   formatScaledAmount,
@@ -36,7 +46,12 @@ describe('VIP dates in India time', () => {
 
 describe('the centre reply', () => {
   it('keeps one row per level, ascending, with default names, and ends a run-out membership', () => {
-    const c = parseVipCentre({ on: true, now: 2000, levels: [{ level: 3, code: 'V3' }, { level: 1 }, { level: 3, title: 'dup' }, { level: 0 }, { level: 4, code: '', title: '' }], me: { level: 5, until: 1000 } });
+    const c = parseVipCentre({
+      on: true,
+      now: 2000,
+      levels: [{ level: 3, code: 'V3' }, { level: 1 }, { level: 3, title: 'dup' }, { level: 0 }, { level: 4, code: '', title: '' }],
+      me: { level: 5, until: 1000 },
+    });
     expect(c.levels.map((l) => [l.level, l.code, l.title])).toEqual([
       [1, 'VIP 1', 'VIP 1'],
       [3, 'V3', 'V3'],
@@ -169,7 +184,10 @@ describe('the bag', () => {
     expect(vipUseQuestion(card)).toBe('Confirm to use VIP 3(30days)?');
     const [one] = parseVipCards([{ level: 2, days: 1, title: 'VIP 2', ids: ['1'] }]);
     expect(vipUseOutcomeView(one, parseVipUseResult({ ok: true, mode: 'extend' }), null).text).toBe('1 day added to your VIP 2.');
-    expect(vipUseOutcomeView(card, parseVipUseResult({ ok: true, mode: 'queue', msg: 'Later' }), null)).toMatchObject({ title: 'Waiting in line', text: 'Later' });
+    expect(vipUseOutcomeView(card, parseVipUseResult({ ok: true, mode: 'queue', msg: 'Later' }), null)).toMatchObject({
+      title: 'Waiting in line',
+      text: 'Later',
+    });
     expect(vipUseOutcomeView(card, null, null)).toMatchObject({ title: 'Could not use the card', text: 'Please try again. Your card is still in your bag.' });
     expect(vipUseOutcomeView(card, null, 'Offline').text).toBe('Offline');
   });

@@ -24,7 +24,10 @@ function ticker(replies: Array<Entry[] | Error>) {
 describe('game broadcasts poll', () => {
   it('raises the since id to the largest seen, keeps only its game, and the last six oldest first', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => game(20 + i, 'greedy', { n: i }));
-    const { t, asked } = ticker([[game(12), game(15, 'fruit'), { id: 13, kind: 'gift', payload: { game: 'greedy' } }, { kind: 'game', payload: { game: 'greedy' } }], nine]);
+    const { t, asked } = ticker([
+      [game(12), game(15, 'fruit'), { id: 13, kind: 'gift', payload: { game: 'greedy' } }, { kind: 'game', payload: { game: 'greedy' } }],
+      nine,
+    ]);
     await t.pollGameBroadcasts();
     expect([t.sinceId, t.kept.length]).toEqual([15, 2]);
     await t.pollGameBroadcasts();

@@ -15,7 +15,11 @@ function ActiveCard({ a }: { a: ActiveVip }) {
   const range = [formatVipDate(a.since), formatVipDate(a.until)].filter((t) => t !== '').join(' – ');
   const line = [range, a.daysLeft > 0 ? `${formatDayCount(a.daysLeft)} left` : ''].filter((t) => t !== '').join('  ·  ');
   return (
-    <div className="vipx-panel" data-testid="vipx-rec-active" style={{ flexDirection: 'row', alignItems: 'center', borderRadius: 16, border: `1.1px solid color-mix(in srgb, ${a.style.colour} 60%, transparent)` }}>
+    <div
+      className="vipx-panel"
+      data-testid="vipx-rec-active"
+      style={{ flexDirection: 'row', alignItems: 'center', borderRadius: 16, border: `1.1px solid color-mix(in srgb, ${a.style.colour} 60%, transparent)` }}
+    >
       <VipCardEmblem style={a.style} size={56} />
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ color: '#34C759', fontSize: 10.5, fontWeight: 900, letterSpacing: 0.8 }}>
@@ -50,9 +54,22 @@ function Row({ r, leading, testId }: { r: VipActivationRecord; leading: ReactNod
 }
 
 function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: VipRecordsTabState }) {
-  if (t.loaded && t.off) return <VipStatusPanel testId="vipx-rec-off" icon="history" title="VIP records are not available right now" message="Please check back later." />;
+  if (t.loaded && t.off)
+    return <VipStatusPanel testId="vipx-rec-off" icon="history" title="VIP records are not available right now" message="Please check back later." />;
   if (!t.loaded) {
-    return t.error ? <VipStatusPanel testId="vipx-rec-error" icon="error" title="Could not load records" message={t.error} buttonLabel="RETRY" buttonTestId="vipx-rec-retry" onButton={() => void s.loadVipRecordsTab(tab)} /> : <VipSpinner />;
+    return t.error ? (
+      <VipStatusPanel
+        testId="vipx-rec-error"
+        icon="error"
+        title="Could not load records"
+        message={t.error}
+        buttonLabel="RETRY"
+        buttonTestId="vipx-rec-retry"
+        onButton={() => void s.loadVipRecordsTab(tab)}
+      />
+    ) : (
+      <VipSpinner />
+    );
   }
   const rows: VipActivationRecord[] = tab === 'vip' ? t.vipRows : t.cardRows;
   const empty = rows.length === 0 && (tab === 'card' || (!t.active && t.waiting.length === 0));
@@ -105,7 +122,14 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
       )}
       {tab === 'vip'
         ? t.vipRows.map((r, i) => <Row key={`${r.id}-${i}`} r={r} testId={`vipx-rec-act-${r.id}`} leading={<VipCardEmblem style={r.style} size={40} />} />)
-        : t.cardRows.map((r: VipCardRecord, i) => <Row key={`${r.id}-${i}`} r={r} testId={`vipx-rec-card-${r.id}`} leading={<VipCardFace style={r.style} days={r.days} ribbon="" compact height={60 / 1.9} />} />)}
+        : t.cardRows.map((r: VipCardRecord, i) => (
+            <Row
+              key={`${r.id}-${i}`}
+              r={r}
+              testId={`vipx-rec-card-${r.id}`}
+              leading={<VipCardFace style={r.style} days={r.days} ribbon="" compact height={60 / 1.9} />}
+            />
+          ))}
       <div style={{ padding: '12px 0', textAlign: 'center' }}>
         {t.loadingMore ? (
           <span className="vipx-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block', width: 18, height: 18 }} />
@@ -130,17 +154,32 @@ export default function VipRecordsPage() {
   const services = useServices();
   const navigate = useNavigate();
   const route = (useLocation().state ?? {}) as { title?: string; tab?: VipxRecordsTab; test?: boolean };
-  const s = useOwnedScreenState(() => new VipRecordsScreen({ api: services.featureClients.vipx, initialTab: route.tab === 'card' ? 'card' : 'vip', snack: showResultSnack }));
+  const s = useOwnedScreenState(
+    () => new VipRecordsScreen({ api: services.featureClients.vipx, initialTab: route.tab === 'card' ? 'card' : 'vip', snack: showResultSnack }),
+  );
   useEffect(() => s.start(), [s]);
   const t = s.tabs[s.tab];
   const offShown = t.loaded && t.off;
   return (
     <div className="vipx-page" data-testid="vip-records">
-      <VipPageBar title={route.title || 'VIP records'} test={!offShown && (!!route.test || t.test)} chipTestId="vipx-rec-test-chip" onBack={() => void navigate(-1)} />
+      <VipPageBar
+        title={route.title || 'VIP records'}
+        test={!offShown && (!!route.test || t.test)}
+        chipTestId="vipx-rec-test-chip"
+        onBack={() => void navigate(-1)}
+      />
       {!offShown && (
         <div className="vipx-rec-tabs" role="tablist">
           {(['vip', 'card'] as const).map((k) => (
-            <button key={k} type="button" role="tab" aria-selected={s.tab === k} className={`vipx-rec-tab${s.tab === k ? ' on' : ''}`} data-testid={`vipx-rec-tab-${k}`} onClick={() => s.showTab(k)}>
+            <button
+              key={k}
+              type="button"
+              role="tab"
+              aria-selected={s.tab === k}
+              className={`vipx-rec-tab${s.tab === k ? ' on' : ''}`}
+              data-testid={`vipx-rec-tab-${k}`}
+              onClick={() => s.showTab(k)}
+            >
               {k === 'vip' ? 'VIP' : 'VIP card'}
             </button>
           ))}

@@ -74,7 +74,11 @@ describe('VIP centre', () => {
 
   it('retries an unanswered claim with the same operation id and takes a new one after any answer', async () => {
     const sent: string[] = [];
-    const replies: Array<() => Promise<Record<string, unknown>>> = [() => Promise.reject(lost()), async () => ({ ok: true }), async () => ({ ok: false, code: 'already_claimed' })];
+    const replies: Array<() => Promise<Record<string, unknown>>> = [
+      () => Promise.reject(lost()),
+      async () => ({ ok: true }),
+      async () => ({ ok: false, code: 'already_claimed' }),
+    ];
     const snacks: Array<[string, boolean]> = [];
     const s = new VipCentreScreen({
       api,
@@ -101,7 +105,13 @@ describe('VIP centre', () => {
   it('hides the button on "off" and reloads quietly when the claim says there is no VIP', async () => {
     let loads = 0;
     const replies = [{ ok: false, code: 'off', msg: 'Later' }, { on: false }];
-    const s = new VipCentreScreen({ api, snack: () => undefined, makeOpId, fetchCentre: async () => (loads++, parseVipCentre(CENTRE)), postClaim: async () => replies.shift()! });
+    const s = new VipCentreScreen({
+      api,
+      snack: () => undefined,
+      makeOpId,
+      fetchCentre: async () => (loads++, parseVipCentre(CENTRE)),
+      postClaim: async () => replies.shift()!,
+    });
     await s.loadVipCentre();
     await s.claimDailyCoins();
     expect([s.centre?.me.daily.on, loads]).toEqual([false, 1]);
@@ -139,9 +149,18 @@ describe('VIP bag use flow', () => {
 
   it('repeats the card id and operation id after a lost answer, and takes the stack first id and a new id when that card left', async () => {
     const calls: Array<[string, string, string]> = [];
-    const answers: Array<() => Promise<VipUseResult>> = [() => Promise.reject(lost()), () => Promise.reject(lost()), async () => parseVipUseResult({ ok: true, mode: 'start' })];
+    const answers: Array<() => Promise<VipUseResult>> = [
+      () => Promise.reject(lost()),
+      () => Promise.reject(lost()),
+      async () => parseVipUseResult({ ok: true, mode: 'start' }),
+    ];
     let bag = bagWith([STACK]);
-    const s = new VipBagScreen({ api, makeOpId, fetchBag: async () => bag, useCard: async (_a, id, mode, op) => (calls.push([id, mode, op]), answers.shift()!()) });
+    const s = new VipBagScreen({
+      api,
+      makeOpId,
+      fetchBag: async () => bag,
+      useCard: async (_a, id, mode, op) => (calls.push([id, mode, op]), answers.shift()!()),
+    });
     const { ui, seen } = bagUi();
     s.ui = ui;
     await s.loadVipBag();
@@ -165,7 +184,12 @@ describe('VIP bag use flow', () => {
     const calls: Array<[string, string]> = [];
     const changed = (n: number) => parseVipUseResult({ ok: false, code: 'changed', use: { mode: `m${n}`, text: `now ${n}` } });
     let n = 0;
-    const s = new VipBagScreen({ api, makeOpId, fetchBag: async () => bagWith([STACK]), useCard: async (_a, _id, mode, op) => (calls.push([mode, op]), changed(++n)) });
+    const s = new VipBagScreen({
+      api,
+      makeOpId,
+      fetchBag: async () => bagWith([STACK]),
+      useCard: async (_a, _id, mode, op) => (calls.push([mode, op]), changed(++n)),
+    });
     const { ui, seen } = bagUi();
     s.ui = ui;
     await s.loadVipBag();
@@ -182,7 +206,11 @@ describe('VIP bag use flow', () => {
     const s = new VipBagScreen({
       api,
       makeOpId,
-      fetchBag: async () => bagWith([{ level: 2, days: 7, ids: ['1'], use: { ok: false, text: 'Higher runs' } }, { level: 3, days: 30, ids: ['2'], personal: true }]),
+      fetchBag: async () =>
+        bagWith([
+          { level: 2, days: 7, ids: ['1'], use: { ok: false, text: 'Higher runs' } },
+          { level: 3, days: 30, ids: ['2'], personal: true },
+        ]),
       useCard: async (_a, id) => (calls.push(id), parseVipUseResult({ ok: true })),
     });
     const { ui, seen } = bagUi(() => undefined);
@@ -297,9 +325,26 @@ describe('VIP records', () => {
       await new Promise((r) => setTimeout(r, 0));
     };
     s.start();
-    await settle(page([{ id: 'a', level: 1 }, { id: '', level: 1 }], 'c1'));
+    await settle(
+      page(
+        [
+          { id: 'a', level: 1 },
+          { id: '', level: 1 },
+        ],
+        'c1',
+      ),
+    );
     void s.loadMoreVipRecords();
-    await settle(page([{ id: 'a', level: 1 }, { id: 'b', level: 1 }, { id: '', level: 1 }], 'c2'));
+    await settle(
+      page(
+        [
+          { id: 'a', level: 1 },
+          { id: 'b', level: 1 },
+          { id: '', level: 1 },
+        ],
+        'c2',
+      ),
+    );
     expect(s.tabs.card.cardRows.map((r) => r.id)).toEqual(['a', '', 'b', '']);
     void s.loadMoreVipRecords();
     void s.loadVipRecordsTab('card', true);
@@ -326,7 +371,12 @@ describe('the art style of a level record', () => {
 
   it('a level without an emblem stands on its own art, one with an emblem keeps it', () => {
     const base = { level: 3, code: 'VIP 3', title: 'VIP 3', colour: '#B36BFF', colour2: '#4E1A85', lit: 0, of: 0 };
-    expect(vipArtStyleOf({ ...base, emblem: '' })).toMatchObject({ level: 3, colour: 0xffb36bff, colour2: 0xff4e1a85, emblem: expect.stringMatching(/\/uploads\/vip\/vip3\.webp$/) });
+    expect(vipArtStyleOf({ ...base, emblem: '' })).toMatchObject({
+      level: 3,
+      colour: 0xffb36bff,
+      colour2: 0xff4e1a85,
+      emblem: expect.stringMatching(/\/uploads\/vip\/vip3\.webp$/),
+    });
     expect(vipArtStyleOf({ ...base, emblem: 'https://cdn.test/appart/vip3.png' }).emblem).toBe('https://cdn.test/appart/vip3.png');
   });
 });

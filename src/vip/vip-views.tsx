@@ -77,7 +77,19 @@ export function VipCardEmblem({ style, size }: { style: VipLevelStyle; size: num
 }
 
 /** `VipCardFace`: a card of aspect 1.9 in the level's colours. */
-export function VipCardFace({ style, days, ribbon, compact = false, height }: { style: VipLevelStyle; days: number; ribbon: string; compact?: boolean; height: number }) {
+export function VipCardFace({
+  style,
+  days,
+  ribbon,
+  compact = false,
+  height,
+}: {
+  style: VipLevelStyle;
+  days: number;
+  ribbon: string;
+  compact?: boolean;
+  height: number;
+}) {
   const h = height;
   const bg = `linear-gradient(135deg, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
   return (
@@ -117,7 +129,15 @@ export function VipTestChip({ testId }: { testId: string }) {
   );
 }
 
-export function VipStatusPanel(props: { testId: string; icon: IconName; title: string; message: string; buttonLabel?: string; onButton?: () => void; buttonTestId?: string }) {
+export function VipStatusPanel(props: {
+  testId: string;
+  icon: IconName;
+  title: string;
+  message: string;
+  buttonLabel?: string;
+  onButton?: () => void;
+  buttonTestId?: string;
+}) {
   return (
     <div className="vipx-status-panel" data-testid={props.testId}>
       <span className="vipx-status-icon">
@@ -131,7 +151,19 @@ export function VipStatusPanel(props: { testId: string; icon: IconName; title: s
 }
 
 /** The page bar: back, the title row with its TEST chip, and the page's actions. */
-export function VipPageBar({ title, test, chipTestId, onBack, children }: { title: string; test: boolean; chipTestId: string; onBack: () => void; children?: ReactNode }) {
+export function VipPageBar({
+  title,
+  test,
+  chipTestId,
+  onBack,
+  children,
+}: {
+  title: string;
+  test: boolean;
+  chipTestId: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
   return (
     <header className="vipx-bar">
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>

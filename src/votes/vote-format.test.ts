@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { arenaChipSelected, arenaChips, formatVoteCountdown, formatVoteEnd, isTomorrowNoon, sortedContestants, tomorrowNoon, voteCreationRequest, voteLeader, voteRuleLine, type VoteForm } from './vote-format.ts';
+import {
+  arenaChipSelected,
+  arenaChips,
+  formatVoteCountdown,
+  formatVoteEnd,
+  isTomorrowNoon,
+  sortedContestants,
+  tomorrowNoon,
+  voteCreationRequest,
+  voteLeader,
+  voteRuleLine,
+  type VoteForm,
+} from './vote-format.ts';
 
 const form = (over: Partial<VoteForm> = {}): VoteForm => ({
   title: ' Best ',
@@ -21,7 +33,13 @@ describe('vote texts', () => {
   ])('countdown %d reads %s', (s, t) => expect(formatVoteCountdown(s)).toBe(t));
 
   it('crowns only the first of equal leaders, and nobody at zero', () => {
-    const sorted = sortedContestants({ contestants: [{ id: 'a', votes: '3' }, { id: 'b', votes: 3 }, { id: 'c', votes: 'x' }] });
+    const sorted = sortedContestants({
+      contestants: [
+        { id: 'a', votes: '3' },
+        { id: 'b', votes: 3 },
+        { id: 'c', votes: 'x' },
+      ],
+    });
     expect(sorted.map((c) => c.id)).toEqual(['a', 'b', 'c']);
     expect(voteLeader(sorted)?.id).toBe('a');
     expect(voteLeader(sortedContestants({ contestants: [{ id: 'a', votes: 0 }] }))).toBeNull();
@@ -49,10 +67,16 @@ describe('vote texts', () => {
 describe('the creation request', () => {
   it('asks for two contestants, sends the mode, the coins and the time as the form says', () => {
     expect(voteCreationRequest(form({ pickedIds: ['1'] }))).toEqual({ error: 'Pick at least 2 contestants' });
-    expect(voteCreationRequest(form({ coinsPerVote: '' }))).toEqual({ body: { title: 'Best', mode: 'single', voteCoins: 1000, contestantIds: ['1', '2'], durationSec: 300 } });
-    expect(voteCreationRequest(form({ countPerPerson: false, coinsPerVote: '0', durationMinutes: 120 }))).toMatchObject({ body: { mode: 'multi', voteCoins: 0, durationSec: 7200 } });
+    expect(voteCreationRequest(form({ coinsPerVote: '' }))).toEqual({
+      body: { title: 'Best', mode: 'single', voteCoins: 1000, contestantIds: ['1', '2'], durationSec: 300 },
+    });
+    expect(voteCreationRequest(form({ countPerPerson: false, coinsPerVote: '0', durationMinutes: 120 }))).toMatchObject({
+      body: { mode: 'multi', voteCoins: 0, durationSec: 7200 },
+    });
     const end = new Date(2027, 0, 3, 12, 0);
-    expect(voteCreationRequest(form({ arenaMode: true, countPerPerson: false, freeCoins: 'x', customEnd: end }))).toMatchObject({ body: { mode: 'arena', freeCoins: 100, endsAt: end.getTime() } });
+    expect(voteCreationRequest(form({ arenaMode: true, countPerPerson: false, freeCoins: 'x', customEnd: end }))).toMatchObject({
+      body: { mode: 'arena', freeCoins: 100, endsAt: end.getTime() },
+    });
   });
 
   it('labels end times; tomorrow noon on a month end is a date', () => {

@@ -34,21 +34,66 @@ type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A contestant's picture (its initial while none): `named` where no name is written beside it, so it reads as the name, not the letter. */
-function Face({ url, name, size, ring, mediaUrl, named = false }: { url: string; name: string; size: number; ring: string; mediaUrl: MediaUrl; named?: boolean }) {
+function Face({
+  url,
+  name,
+  size,
+  ring,
+  mediaUrl,
+  named = false,
+}: {
+  url: string;
+  name: string;
+  size: number;
+  ring: string;
+  mediaUrl: MediaUrl;
+  named?: boolean;
+}) {
   const src = url ? mediaUrl(url) : null;
   const initial = [...(name || '?')][0] ?? '?';
   return (
-    <span {...(named ? { role: 'img', 'aria-label': name || '?', title: name || '?' } : { 'aria-hidden': true })} style={{ width: size, height: size, borderRadius: '50%', border: `2px solid ${ring}`, background: '#333', color: '#fff', display: 'grid', placeItems: 'center', overflow: 'hidden', flex: 'none', fontSize: size * 0.4 }}>
+    <span
+      {...(named ? { role: 'img', 'aria-label': name || '?', title: name || '?' } : { 'aria-hidden': true })}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: `2px solid ${ring}`,
+        background: '#333',
+        color: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+        flex: 'none',
+        fontSize: size * 0.4,
+      }}
+    >
       {src ? <CachedImage provider={cachedImage(src)} placeholder={initial} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initial}
     </span>
   );
 }
 
 function Countdown({ seconds }: { seconds: number }) {
-  return <span style={{ padding: '2px 8px', borderRadius: 10, fontSize: 12, color: seconds > 10 ? '#FFC23D' : '#FF5252', border: '1px solid currentColor' }}>⏱ {formatVoteCountdown(seconds)}</span>;
+  return (
+    <span style={{ padding: '2px 8px', borderRadius: 10, fontSize: 12, color: seconds > 10 ? '#FFC23D' : '#FF5252', border: '1px solid currentColor' }}>
+      ⏱ {formatVoteCountdown(seconds)}
+    </span>
+  );
 }
 
-export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature: VotesFeature; now: () => number; mediaUrl: MediaUrl; pkBarUp: boolean; strip: { bottom: number; maxWidth: number } }) {
+export function VoteLayer({
+  feature,
+  now,
+  mediaUrl,
+  pkBarUp,
+  strip,
+}: {
+  feature: VotesFeature;
+  now: () => number;
+  mediaUrl: MediaUrl;
+  pkBarUp: boolean;
+  strip: { bottom: number; maxWidth: number };
+}) {
   const f = useScreenState(feature);
   const ev = f.shownVoteEvent;
   const sorted = sortedContestants(ev);
@@ -57,7 +102,29 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
   return (
     <>
       {ev && !f.voteCardExpanded && (
-        <button type="button" data-testid="vote-panel" onClick={() => f.setCardExpanded(true)} style={{ position: 'absolute', left: 12, bottom: strip.bottom, zIndex: 25, height: 40, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', borderRadius: 20, border: '1px solid rgba(255,193,61,0.6)', background: 'rgba(0,0,0,0.6)', color: '#fff', maxWidth: strip.maxWidth, overflow: 'hidden', boxSizing: 'border-box' }}>
+        <button
+          type="button"
+          data-testid="vote-panel"
+          onClick={() => f.setCardExpanded(true)}
+          style={{
+            position: 'absolute',
+            left: 12,
+            bottom: strip.bottom,
+            zIndex: 25,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '0 10px',
+            borderRadius: 20,
+            border: '1px solid rgba(255,193,61,0.6)',
+            background: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            maxWidth: strip.maxWidth,
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+          }}
+        >
           <span>🗳️</span>
           {f.roomVoteEvents.length < 2 ? (
             <Countdown seconds={secs} />
@@ -79,11 +146,36 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
         </button>
       )}
       {ev && f.voteCardExpanded && (
-        <div data-testid="vote-card" style={{ position: 'absolute', left: 8, right: 8, top: 92 + (pkBarUp ? 118 : 0), zIndex: 35, background: 'rgba(20,10,40,0.95)', borderRadius: 14, padding: 10, color: '#fff' }}>
+        <div
+          data-testid="vote-card"
+          style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            top: 92 + (pkBarUp ? 118 : 0),
+            zIndex: 35,
+            background: 'rgba(20,10,40,0.95)',
+            borderRadius: 14,
+            padding: 10,
+            color: '#fff',
+          }}
+        >
           {f.roomVoteEvents.length >= 2 && (
             <div style={{ display: 'flex', gap: 6, overflowX: 'auto', marginBottom: 6 }}>
               {f.roomVoteEvents.map((e, i) => (
-                <button key={text(e.id)} type="button" onClick={() => f.showEventAt(i)} style={{ whiteSpace: 'nowrap', padding: '2px 10px', borderRadius: 12, border: 'none', color: '#fff', background: i === f.shownVoteEventIndex ? '#7C4DFF' : 'rgba(255,255,255,0.1)' }}>
+                <button
+                  key={text(e.id)}
+                  type="button"
+                  onClick={() => f.showEventAt(i)}
+                  style={{
+                    whiteSpace: 'nowrap',
+                    padding: '2px 10px',
+                    borderRadius: 12,
+                    border: 'none',
+                    color: '#fff',
+                    background: i === f.shownVoteEventIndex ? '#7C4DFF' : 'rgba(255,255,255,0.1)',
+                  }}
+                >
                   🗳️ {text(e.title) || localizeLabel('Vote')}
                 </button>
               ))}
@@ -94,7 +186,12 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
             <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote Event')}</b>
             <Countdown seconds={secs} />
             {f.isHost() && <AppButton label={localizeLabel('END')} height={26} style="danger" onTap={() => void f.endShownVoteEvent()} />}
-            <button type="button" aria-label={localizeLabel('Close')} onClick={() => f.setCardExpanded(false)} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}>
+            <button
+              type="button"
+              aria-label={localizeLabel('Close')}
+              onClick={() => f.setCardExpanded(false)}
+              style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}
+            >
               ×
             </button>
           </div>
@@ -104,10 +201,18 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
               const lead = c === leader;
               const ring = lead ? '#FFC23D' : 'rgba(255,255,255,0.3)';
               return (
-                <button key={text(c.id)} type="button" data-testid="vote-contestant" data-id={text(c.id)} onClick={() => f.onVoteContestantTap(c)} style={{ background: 'none', border: 'none', color: '#fff', display: 'grid', justifyItems: 'center', gap: 2, width: 64 }}>
+                <button
+                  key={text(c.id)}
+                  type="button"
+                  data-testid="vote-contestant"
+                  data-id={text(c.id)}
+                  onClick={() => f.onVoteContestantTap(c)}
+                  style={{ background: 'none', border: 'none', color: '#fff', display: 'grid', justifyItems: 'center', gap: 2, width: 64 }}
+                >
                   {c.couple === true ? (
                     <span style={{ display: 'flex', alignItems: 'center' }}>
-                      <Face url={text(c.avatarA)} name={text(c.nameA)} size={34} ring={ring} mediaUrl={mediaUrl} />💞
+                      <Face url={text(c.avatarA)} name={text(c.nameA)} size={34} ring={ring} mediaUrl={mediaUrl} />
+                      💞
                       <Face url={text(c.avatarB)} name={text(c.nameB)} size={34} ring={ring} mediaUrl={mediaUrl} />
                     </span>
                   ) : (
@@ -135,7 +240,12 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
                 [text(f.coupleSheet.id), text(f.coupleSheet.nameA) || '?', text(f.coupleSheet.avatarA)],
                 [text(f.coupleSheet.partnerId), text(f.coupleSheet.nameB) || '?', text(f.coupleSheet.avatarB)],
               ].map(([id, name, av]) => (
-                <button key={id} type="button" onClick={() => f.giftTo(id, name)} style={{ background: 'none', border: 'none', color: '#fff', display: 'grid', justifyItems: 'center' }}>
+                <button
+                  key={id}
+                  type="button"
+                  onClick={() => f.giftTo(id, name)}
+                  style={{ background: 'none', border: 'none', color: '#fff', display: 'grid', justifyItems: 'center' }}
+                >
                   <Face url={av} name={name} size={56} ring="#FF4FA3" mediaUrl={mediaUrl} />
                   {name}
                 </button>
@@ -156,7 +266,9 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
             </>
           }
         >
-          {localizeLabel('This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don\'t want to see this, please leave now.')}
+          {localizeLabel(
+            "This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don't want to see this, please leave now.",
+          )}
         </AppDialog>
       )}
     </>
@@ -178,18 +290,54 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {chips.presets.map((p) => (
-            <ChoiceChipPill key={p} label={String(p)} selected={arenaChipSelected(p, s.voteAmount, s.balance, chips.presets)} onTap={() => f.setArenaAmount(p)} />
+            <ChoiceChipPill
+              key={p}
+              label={String(p)}
+              selected={arenaChipSelected(p, s.voteAmount, s.balance, chips.presets)}
+              onTap={() => f.setArenaAmount(p)}
+            />
           ))}
-          {chips.all && <ChoiceChipPill label={`ALL (${s.balance})`} selected={arenaChipSelected('all', s.voteAmount, s.balance, chips.presets)} onTap={() => f.setArenaAmount(s.balance)} />}
+          {chips.all && (
+            <ChoiceChipPill
+              label={`ALL (${s.balance})`}
+              selected={arenaChipSelected('all', s.voteAmount, s.balance, chips.presets)}
+              onTap={() => f.setArenaAmount(s.balance)}
+            />
+          )}
         </div>
-        <AppButton label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : localizeLabel('Out of arena coins')} busy={s.sending} onTap={() => void f.castArenaVote()} expand testId="arena-vote" />
+        <AppButton
+          label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : localizeLabel('Out of arena coins')}
+          busy={s.sending}
+          onTap={() => void f.castArenaVote()}
+          expand
+          testId="arena-vote"
+        />
       </div>
     </BottomSheet>
   );
 }
 
-function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidates: VoteCandidate[]; onCreate: (req: Json) => Promise<void>; onClose: () => void; mediaUrl: MediaUrl }) {
-  const [form, setForm] = useState<VoteForm>({ title: 'Vote Event', coinsPerVote: '1000', freeCoins: '100', countPerPerson: true, arenaMode: false, durationMinutes: 5, customEnd: null, pickedIds: [] });
+function VoteEventDialog({
+  candidates,
+  onCreate,
+  onClose,
+  mediaUrl,
+}: {
+  candidates: VoteCandidate[];
+  onCreate: (req: Json) => Promise<void>;
+  onClose: () => void;
+  mediaUrl: MediaUrl;
+}) {
+  const [form, setForm] = useState<VoteForm>({
+    title: 'Vote Event',
+    coinsPerVote: '1000',
+    freeCoins: '100',
+    countPerPerson: true,
+    arenaMode: false,
+    durationMinutes: 5,
+    customEnd: null,
+    pickedIds: [],
+  });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
@@ -200,7 +348,13 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const byCoins = !form.arenaMode && !form.countPerPerson;
   const togglePick = (id: string) =>
-    setForm((f) => (f.pickedIds.includes(id) ? { ...f, pickedIds: f.pickedIds.filter((x) => x !== id) } : f.pickedIds.length >= 12 ? f : { ...f, pickedIds: [...f.pickedIds, id] }));
+    setForm((f) =>
+      f.pickedIds.includes(id)
+        ? { ...f, pickedIds: f.pickedIds.filter((x) => x !== id) }
+        : f.pickedIds.length >= 12
+          ? f
+          : { ...f, pickedIds: [...f.pickedIds, id] },
+    );
   const create = async () => {
     const req = voteCreationRequest(form);
     if ('error' in req) return setError(req.error);
@@ -239,17 +393,39 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
         <input value={form.title} maxLength={40} placeholder={localizeLabel('Event name')} onChange={(e) => set({ title: e.target.value })} style={input} />
         <div>{localizeLabel('How to count votes?')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          <ChoiceChipPill label={localizeLabel('1 person = 1 vote')} selected={!form.arenaMode && form.countPerPerson} onTap={() => set({ arenaMode: false, countPerPerson: true })} />
-          <ChoiceChipPill label={localizeLabel('By coins (more gifts = more votes)')} selected={byCoins} onTap={() => set({ arenaMode: false, countPerPerson: false })} />
+          <ChoiceChipPill
+            label={localizeLabel('1 person = 1 vote')}
+            selected={!form.arenaMode && form.countPerPerson}
+            onTap={() => set({ arenaMode: false, countPerPerson: true })}
+          />
+          <ChoiceChipPill
+            label={localizeLabel('By coins (more gifts = more votes)')}
+            selected={byCoins}
+            onTap={() => set({ arenaMode: false, countPerPerson: false })}
+          />
           <ChoiceChipPill label="🏟️ Arena (free coins, this room)" selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
         </div>
         {form.arenaMode && (
           <>
-            <input inputMode="numeric" value={form.freeCoins} placeholder={localizeLabel('Free arena coins per ID (1 coin = 1 vote)')} onChange={(e) => set({ freeCoins: e.target.value })} style={input} />
+            <input
+              inputMode="numeric"
+              value={form.freeCoins}
+              placeholder={localizeLabel('Free arena coins per ID (1 coin = 1 vote)')}
+              onChange={(e) => set({ freeCoins: e.target.value })}
+              style={input}
+            />
             <div style={{ fontSize: 12, opacity: 0.8 }}>{localizeLabel('No gift votes. Shown in all rooms, voting only from inside this room.')}</div>
           </>
         )}
-        {byCoins && <input inputMode="numeric" value={form.coinsPerVote} placeholder={localizeLabel('Coins per vote (0 = each gift 1 vote)')} onChange={(e) => set({ coinsPerVote: e.target.value })} style={input} />}
+        {byCoins && (
+          <input
+            inputMode="numeric"
+            value={form.coinsPerVote}
+            placeholder={localizeLabel('Coins per vote (0 = each gift 1 vote)')}
+            onChange={(e) => set({ coinsPerVote: e.target.value })}
+            style={input}
+          />
+        )}
         <div>Contestants ({form.pickedIds.length}) — tap to pick</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {candidates.length === 0 ? (
@@ -258,7 +434,22 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
             candidates.map((c) => {
               const picked = form.pickedIds.includes(c.id);
               return (
-                <button key={c.id} type="button" data-testid="vote-candidate" onClick={() => togglePick(c.id)} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 14, color: '#fff', background: picked ? 'rgba(124,77,255,0.35)' : 'rgba(255,255,255,0.06)', border: picked ? '2px solid #B388FF' : '1px solid rgba(255,255,255,0.2)' }}>
+                <button
+                  key={c.id}
+                  type="button"
+                  data-testid="vote-candidate"
+                  onClick={() => togglePick(c.id)}
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    padding: '3px 8px',
+                    borderRadius: 14,
+                    color: '#fff',
+                    background: picked ? 'rgba(124,77,255,0.35)' : 'rgba(255,255,255,0.06)',
+                    border: picked ? '2px solid #B388FF' : '1px solid rgba(255,255,255,0.2)',
+                  }}
+                >
                   <Face url={c.avatarUrl} name={c.name} size={20} ring="transparent" mediaUrl={mediaUrl} />
                   {candidateChipName(c.name || '?')}
                   {c.mic ? ' 🎤' : ''}
@@ -271,10 +462,23 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
         <div>{localizeLabel('Timer')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {VOTE_DURATIONS.map((m) => (
-            <ChoiceChipPill key={m} label={durationChipLabel(m)} selected={!form.customEnd && form.durationMinutes === m} onTap={() => set({ durationMinutes: m, customEnd: null })} />
+            <ChoiceChipPill
+              key={m}
+              label={durationChipLabel(m)}
+              selected={!form.customEnd && form.durationMinutes === m}
+              onTap={() => set({ durationMinutes: m, customEnd: null })}
+            />
           ))}
-          <ChoiceChipPill label={localizeLabel('Tomorrow 12 PM')} selected={!!form.customEnd && isTomorrowNoon(form.customEnd, today)} onTap={() => set({ customEnd: tomorrowNoon(new Date()) })} />
-          <ChoiceChipPill label={form.customEnd ? `⏰ ${formatVoteEnd(form.customEnd, today)}` : localizeLabel('Pick time…')} selected={!!form.customEnd} onTap={openPicker} />
+          <ChoiceChipPill
+            label={localizeLabel('Tomorrow 12 PM')}
+            selected={!!form.customEnd && isTomorrowNoon(form.customEnd, today)}
+            onTap={() => set({ customEnd: tomorrowNoon(new Date()) })}
+          />
+          <ChoiceChipPill
+            label={form.customEnd ? `⏰ ${formatVoteEnd(form.customEnd, today)}` : localizeLabel('Pick time…')}
+            selected={!!form.customEnd}
+            onTap={openPicker}
+          />
         </div>
         {picking && (
           <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
@@ -297,4 +501,10 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
   );
 }
 
-const input: React.CSSProperties = { padding: 8, borderRadius: 8, border: '1px solid rgba(255,255,255,0.2)', background: 'rgba(255,255,255,0.06)', color: '#fff' };
+const input: React.CSSProperties = {
+  padding: 8,
+  borderRadius: 8,
+  border: '1px solid rgba(255,255,255,0.2)',
+  background: 'rgba(255,255,255,0.06)',
+  color: '#fff',
+};

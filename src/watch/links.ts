@@ -53,7 +53,8 @@ export function parseYtTime(value: string | null | undefined): number {
   let r = 0;
   let m: RegExpExecArray | null;
   if ((m = /^(\d+(?:\.\d+)?)s?$/.exec(t))) r = Number(m[1]);
-  else if ((m = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s)?$/.exec(t)) && (m[1] || m[2] || m[3])) r = Number(m[1] ?? 0) * 3600 + Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0);
+  else if ((m = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s)?$/.exec(t)) && (m[1] || m[2] || m[3]))
+    r = Number(m[1] ?? 0) * 3600 + Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0);
   else if ((m = /^(?:(\d+):)?(\d{1,2}):(\d{1,2})$/.exec(t))) r = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
   else return 0;
   if (!Number.isFinite(r) || r < 0) return 0;

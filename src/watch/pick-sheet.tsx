@@ -12,7 +12,13 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
   useScreenState(sheet);
   const c = sheet.controller;
   const row = (id: string, title: string, sub: string) => (
-    <div key={id} role="button" tabIndex={0} onClick={() => sheet.pickSearchResult(id, title)} style={{ display: 'flex', gap: 8, alignItems: 'center', padding: 6, cursor: 'pointer' }}>
+    <div
+      key={id}
+      role="button"
+      tabIndex={0}
+      onClick={() => sheet.pickSearchResult(id, title)}
+      style={{ display: 'flex', gap: 8, alignItems: 'center', padding: 6, cursor: 'pointer' }}
+    >
       <span style={{ width: 80, height: 45, borderRadius: 6, background: '#333', display: 'grid', placeItems: 'center' }}>▶️</span>
       <div style={{ flex: 1 }}>
         <b>{title || ytWatchUrl(id)}</b>
@@ -32,11 +38,23 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
             sheet.playPickedVideo();
           }}
         >
-          <input data-testid="yt-paste" aria-label="Paste YouTube link" placeholder="Paste YouTube link" value={sheet.pasteText} onChange={(e) => sheet.setPaste(e.currentTarget.value)} style={field} />
+          <input
+            data-testid="yt-paste"
+            aria-label="Paste YouTube link"
+            placeholder="Paste YouTube link"
+            value={sheet.pasteText}
+            onChange={(e) => sheet.setPaste(e.currentTarget.value)}
+            style={field}
+          />
           <button
             type="button"
             style={button}
-            onClick={() => void navigator.clipboard?.readText().then((t) => t.trim() && sheet.setPaste(t.trim()), () => undefined)}
+            onClick={() =>
+              void navigator.clipboard?.readText().then(
+                (t) => t.trim() && sheet.setPaste(t.trim()),
+                () => undefined,
+              )
+            }
           >
             Paste
           </button>
@@ -47,10 +65,17 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
           </div>
         ) : sheet.link ? (
           <div data-testid="yt-preview">
-            {sheet.titleLoading ? '⏳' : <span style={{ color: '#3CD070' }}>✔</span>} {sheet.title ? sheet.title + (sheet.author ? ' · ' + sheet.author : '') : 'YouTube video'}
+            {sheet.titleLoading ? '⏳' : <span style={{ color: '#3CD070' }}>✔</span>}{' '}
+            {sheet.title ? sheet.title + (sheet.author ? ' · ' + sheet.author : '') : 'YouTube video'}
           </div>
         ) : null}
-        <button type="button" data-testid="yt-play" disabled={!sheet.link || sheet.refused} onClick={() => sheet.playPickedVideo()} style={{ ...button, background: '#D4AF37', color: '#1B1029', opacity: !sheet.link || sheet.refused ? 0.5 : 1 }}>
+        <button
+          type="button"
+          data-testid="yt-play"
+          disabled={!sheet.link || sheet.refused}
+          onClick={() => sheet.playPickedVideo()}
+          style={{ ...button, background: '#D4AF37', color: '#1B1029', opacity: !sheet.link || sheet.refused ? 0.5 : 1 }}
+        >
           Play in room
         </button>
         {!c.killed && (c.state || c.pendingLoad) && (
@@ -68,7 +93,13 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
                 void sheet.runSearch();
               }}
             >
-              <input aria-label="Search YouTube" placeholder="Search YouTube" value={sheet.searchText} onChange={(e) => sheet.setSearch(e.currentTarget.value)} style={field} />
+              <input
+                aria-label="Search YouTube"
+                placeholder="Search YouTube"
+                value={sheet.searchText}
+                onChange={(e) => sheet.setSearch(e.currentTarget.value)}
+                style={field}
+              />
               <button type="submit" style={button} disabled={sheet.searching}>
                 {sheet.searching ? '⏳' : localizeLabel('Search')}
               </button>
@@ -83,7 +114,9 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
             {recentYtVideos.map((r) => row(r.videoId, r.title, ''))}
           </>
         )}
-        <div style={{ color: '#888', fontSize: 11, textAlign: 'center' }}>Videos are played by YouTube · YouTube Terms of Service · Google Privacy Policy · Uses mobile data</div>
+        <div style={{ color: '#888', fontSize: 11, textAlign: 'center' }}>
+          Videos are played by YouTube · YouTube Terms of Service · Google Privacy Policy · Uses mobile data
+        </div>
       </div>
     </BottomSheet>
   );

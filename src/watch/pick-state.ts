@@ -46,7 +46,14 @@ export class YtPickSheetState extends BaseScreenState {
     this.link = parseYtLink(text);
     this.title = this.author = '';
     this.refused = false;
-    this.message = text.trim() === '' ? null : this.link ? null : isYtPlaylistLink(text) ? "Playlist links aren't supported — paste one video link" : 'Not a YouTube video link';
+    this.message =
+      text.trim() === ''
+        ? null
+        : this.link
+          ? null
+          : isYtPlaylistLink(text)
+            ? "Playlist links aren't supported — paste one video link"
+            : 'Not a YouTube video link';
     if (this.lookupTimer !== null) this.cancel(this.lookupTimer);
     this.lookupTimer = null;
     const link = this.link;

@@ -168,7 +168,17 @@ export class YtPlayerBinding {
       do {
         this.reapply = false;
         const allowed = this.allowed();
-        const cmds = reconcileYtPlayer(this.c, { phase: this.appliedPhase, currentSeconds: this.playerSeconds, videoId: this.loadedVideoId, rate: this.playerRate, durationSeconds: this.durationSeconds }, allowed);
+        const cmds = reconcileYtPlayer(
+          this.c,
+          {
+            phase: this.appliedPhase,
+            currentSeconds: this.playerSeconds,
+            videoId: this.loadedVideoId,
+            rate: this.playerRate,
+            durationSeconds: this.durationSeconds,
+          },
+          allowed,
+        );
         for (const cmd of cmds) {
           if (g !== this.generation) break;
           this.run(p, cmd, allowed);

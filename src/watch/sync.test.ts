@@ -6,7 +6,10 @@ import { YtRoomStates } from './saved-states.ts';
 
 const VID = 'ZtClipAlpha';
 
-function kit(me = 'me', opts: { roles?: Record<string, string> | null; canControl?: boolean; owner?: string; present?: boolean; saved?: YtRoomStates; clock?: TestClock } = {}) {
+function kit(
+  me = 'me',
+  opts: { roles?: Record<string, string> | null; canControl?: boolean; owner?: string; present?: boolean; saved?: YtRoomStates; clock?: TestClock } = {},
+) {
   const clock = opts.clock ?? new TestClock(10_000_000);
   const sent: { p: Record<string, unknown>; reliable: boolean }[] = [];
   const chat: string[] = [];
@@ -61,7 +64,16 @@ function kit(me = 'me', opts: { roles?: Record<string, string> | null; canContro
     __from: from,
     ...extra,
   });
-  return { clock, c, sent, chat, packet, rolesLoads: () => rolesLoads, setGate: (on: boolean) => (gateOn = on), resolveRoles: (r: Record<string, string>) => resolveRoles?.(r) };
+  return {
+    clock,
+    c,
+    sent,
+    chat,
+    packet,
+    rolesLoads: () => rolesLoads,
+    setGate: (on: boolean) => (gateOn = on),
+    resolveRoles: (r: Record<string, string>) => resolveRoles?.(r),
+  };
 }
 
 describe('YtSyncController', () => {

@@ -10,7 +10,6 @@ import { YtRoomStates, type YtRoomState } from './saved-states.ts';
 
 export type { YtRoomState, YtSavedRoomState } from './saved-states.ts';
 
-
 export function expectedPosition(s: YtRoomState, t: number): number {
   return s.playing ? Math.max(0, s.positionSeconds + (s.rate * (t - s.anchorMs)) / 1000) : s.positionSeconds;
 }
@@ -350,7 +349,8 @@ export class YtSyncController {
       this.notify();
       return;
     }
-    const may = this.env.canControl() && this.env.appInForeground() && top && !this.unconfirmed && this.connectedSince !== null && t - this.connectedSince >= 7000;
+    const may =
+      this.env.canControl() && this.env.appInForeground() && top && !this.unconfirmed && this.connectedSince !== null && t - this.connectedSince >= 7000;
     if (may) {
       if (this.takeoverAt === null) this.takeoverAt = t + (ytIdentityHash(this.me()) % 3000);
       if (t >= this.takeoverAt) {
@@ -421,7 +421,16 @@ export class YtSyncController {
     const old = this.state;
     const pos = Math.min(86_400, Math.max(0, positionSeconds ?? expectedPosition(old, t)));
     const rev = Math.max(this.highestRev, old.rev) + 1;
-    this.state = { ...old, by: cut(this.env.myName(), 40), stale: false, ctl: this.me(), rev, anchorMs: t, positionSeconds: pos, playing: playing ?? old.playing };
+    this.state = {
+      ...old,
+      by: cut(this.env.myName(), 40),
+      stale: false,
+      ctl: this.me(),
+      rev,
+      anchorMs: t,
+      positionSeconds: pos,
+      playing: playing ?? old.playing,
+    };
     this.highestRev = rev;
     this.unconfirmed = false;
     this.joined = true;
@@ -598,20 +607,23 @@ export class YtSyncController {
     if (this.rolesLoading || now < this.rolesRetryAt) return;
     this.rolesLoading = true;
     let ok = false;
-    this.env.loadRoles().then(
-      (roles) => {
-        const m: Record<string, string> = {};
-        for (const [k, v] of Object.entries(roles ?? {})) if (typeof v === 'string') m[k] = v;
-        this.roles = m;
-        this.rolesLoadedAt = this.env.now();
-        this.rolesRetryAt = 0;
-        ok = true;
-      },
-      (e: unknown) => {
-        this.log(`📺 YT roles load fail: ${String(e)}`);
-        this.rolesRetryAt = this.env.now() + 5000;
-      },
-    ).finally(() => this.drainYtQueue(ok));
+    this.env
+      .loadRoles()
+      .then(
+        (roles) => {
+          const m: Record<string, string> = {};
+          for (const [k, v] of Object.entries(roles ?? {})) if (typeof v === 'string') m[k] = v;
+          this.roles = m;
+          this.rolesLoadedAt = this.env.now();
+          this.rolesRetryAt = 0;
+          ok = true;
+        },
+        (e: unknown) => {
+          this.log(`📺 YT roles load fail: ${String(e)}`);
+          this.rolesRetryAt = this.env.now() + 5000;
+        },
+      )
+      .finally(() => this.drainYtQueue(ok));
   }
 
   private drainYtQueue(ok: boolean): void {
@@ -740,7 +752,8 @@ export class YtSyncController {
     this.playerPhase = 'playing';
     this.endedAt = null;
     const s = this.state;
-    if (!s || !s.playing || !this.isYtController || !this.joined || t < this.syncHoldUntil || !this.env.appInForeground() || t - this.lastLoadAt <= 6999) return;
+    if (!s || !s.playing || !this.isYtController || !this.joined || t < this.syncHoldUntil || !this.env.appInForeground() || t - this.lastLoadAt <= 6999)
+      return;
     if (p !== null && t - pt < 3000 && Math.abs(seconds - (p + (s.rate * (t - pt)) / 1000)) > 2) {
       this.sendYtCommand('SEEK', undefined, seconds);
       return;
@@ -809,7 +822,19 @@ export class YtSyncController {
     this.recordDead(old?.sid);
     this.unconfirmed = false;
     const rev = Math.max(this.highestRev, old ? old.rev : -1) + 1;
-    this.state = { videoId: pl.link.videoId, playing: true, rate: 1, positionSeconds: start, anchorMs: t, rev, sid: this.randomText(6), ctl: this.me(), title: pl.title, by: cut(this.env.myName(), 40), stale: false };
+    this.state = {
+      videoId: pl.link.videoId,
+      playing: true,
+      rate: 1,
+      positionSeconds: start,
+      anchorMs: t,
+      rev,
+      sid: this.randomText(6),
+      ctl: this.me(),
+      title: pl.title,
+      by: cut(this.env.myName(), 40),
+      stale: false,
+    };
     this.highestRev = rev;
     this.staleSince = 0;
     this.takeoverAt = null;

@@ -31,7 +31,13 @@ function YtPlayerView({ c, platform, height }: { c: YtSyncController; platform: 
       b.dispose();
     };
   }, [c, platform]);
-  return <div ref={box} data-testid="watch-panel" style={{ height, background: '#000', borderRadius: 8, overflow: 'hidden', color: '#888', fontSize: 12, fontWeight: 700 }} />;
+  return (
+    <div
+      ref={box}
+      data-testid="watch-panel"
+      style={{ height, background: '#000', borderRadius: 8, overflow: 'hidden', color: '#888', fontSize: 12, fontWeight: 700 }}
+    />
+  );
 }
 
 const pill = { border: 0, borderRadius: 14, padding: '4px 10px', background: '#D4AF37', color: '#1B1029', fontWeight: 700 } as const;
@@ -61,7 +67,13 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
   const title = c.pendingLoad?.title || c.state?.title || '';
   if (p.collapsed) {
     return (
-      <div role="button" tabIndex={0} data-testid="watch-bar" onClick={p.onToggleCollapsed} style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', color: '#fff', fontWeight: 700, fontSize: 12.5 }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="watch-bar"
+        onClick={p.onToggleCollapsed}
+        style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', color: '#fff', fontWeight: 700, fontSize: 12.5 }}
+      >
         ▶️ <span style={{ flex: 1 }}>{title ? `YouTube · ${title} — tap to watch` : 'YouTube — tap to watch'}</span> ⌄
       </div>
     );
@@ -101,7 +113,7 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
     left = (
       <>
         <button type="button" data-testid="watch-sync" style={pill} onClick={() => c.joinYtWatch()}>
-          ▶  Sync
+          ▶ Sync
         </button>
         <span style={{ flex: 1 }}>Paused for you</span>
       </>
@@ -121,7 +133,13 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
       <div style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
         {left}
         {p.canControl && s && !c.pendingLoad && (
-          <button type="button" title={s.playing ? 'Pause for room' : 'Play for room'} aria-label={s.playing ? 'Pause for room' : 'Play for room'} style={icon} onClick={() => c.sendYtCommand(s.playing ? 'PAUSE' : 'PLAY', !s.playing)}>
+          <button
+            type="button"
+            title={s.playing ? 'Pause for room' : 'Play for room'}
+            aria-label={s.playing ? 'Pause for room' : 'Play for room'}
+            style={icon}
+            onClick={() => c.sendYtCommand(s.playing ? 'PAUSE' : 'PLAY', !s.playing)}
+          >
             {s.playing ? '⏸' : '▶'}
           </button>
         )}
@@ -136,7 +154,14 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
           </button>
         )}
         {p.maxHeight !== undefined && p.onToggleLayout && (
-          <button type="button" data-testid="watch-layout" title={p.videoOnTop ? 'Video below seats' : 'Video on top'} aria-label={p.videoOnTop ? 'Video below seats' : 'Video on top'} style={icon} onClick={p.onToggleLayout}>
+          <button
+            type="button"
+            data-testid="watch-layout"
+            title={p.videoOnTop ? 'Video below seats' : 'Video on top'}
+            aria-label={p.videoOnTop ? 'Video below seats' : 'Video on top'}
+            style={icon}
+            onClick={p.onToggleLayout}
+          >
             {p.videoOnTop ? '⬇' : '⬆'}
           </button>
         )}

@@ -41,7 +41,9 @@ export function userColumns(db: Db): UserColumn[] {
     if (table === 'users') continue;
     const columns = tableColumns(db, table);
     const fks = tableForeignKeys(db, table);
-    const fkToUsers = new Map(fks.filter((f) => f.table.toLowerCase() === 'users' && (f.to === null || f.to === 'id')).map((f) => [f.from, f.on_delete.toUpperCase()]));
+    const fkToUsers = new Map(
+      fks.filter((f) => f.table.toLowerCase() === 'users' && (f.to === null || f.to === 'id')).map((f) => [f.from, f.on_delete.toUpperCase()]),
+    );
     for (const c of columns) {
       const onDelete = fkToUsers.get(c.name) ?? null;
       if (onDelete !== null || USER_COLUMN.test(c.name)) out.push({ table, column: c.name, onDelete, notNull: c.notnull === 1 });
@@ -52,7 +54,9 @@ export function userColumns(db: Db): UserColumn[] {
 
 /** The kept form of a retired user name: a keyed hash of it lower-cased. */
 export function retiredNameHash(secret: string, username: string): string {
-  return createHmac('sha256', secret).update('retired-name\n' + username.trim().toLowerCase()).digest('hex');
+  return createHmac('sha256', secret)
+    .update('retired-name\n' + username.trim().toLowerCase())
+    .digest('hex');
 }
 
 export function isRetiredName(ctx: Pick<ServerContext, 'db' | 'settings'>, username: string): boolean {

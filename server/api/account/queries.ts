@@ -47,7 +47,9 @@ export const otpQueries = perDb((db) => ({
   ),
   wrong: db.prepare<[number, string]>('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?'),
   dropCode: db.prepare<[number, string]>('DELETE FROM otp_codes WHERE user_id = ? AND purpose = ?'),
-  lastSend: db.prepare<[number, string, string], { at: number | null }>('SELECT MAX(sent_at) AS at FROM otp_sends WHERE user_id = ? AND purpose = ? AND target = ?'),
+  lastSend: db.prepare<[number, string, string], { at: number | null }>(
+    'SELECT MAX(sent_at) AS at FROM otp_sends WHERE user_id = ? AND purpose = ? AND target = ?',
+  ),
   sendsByUser: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ? AND sent_at > ?'),
   sendsToTarget: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE target = ? AND sent_at > ?'),
   noteSend: db.prepare<[number, string, string, number]>('INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, ?, ?, ?)'),

@@ -3,11 +3,14 @@ import { callApi, signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { ACCOUNT_TEXTS, REFERRAL_COINS } from './routes.ts';
 
-
 const server = useTestServer({ seed: false, devSocialLogin: true });
 
 const ledgerOf = (userId: unknown) =>
-  server.ctx.db.prepare("SELECT kind, op_id AS opId, amount FROM coin_ledger WHERE user_id = ? AND kind = 'referral_bonus'").all(Number(userId)) as Array<{ kind: string; opId: string; amount: number }>;
+  server.ctx.db.prepare("SELECT kind, op_id AS opId, amount FROM coin_ledger WHERE user_id = ? AND kind = 'referral_bonus'").all(Number(userId)) as Array<{
+    kind: string;
+    opId: string;
+    amount: number;
+  }>;
 
 describe('referral claim', () => {
   it('pays both sides once, in the ledger, however often and however fast the code is sent', async () => {
@@ -18,7 +21,11 @@ describe('referral claim', () => {
 
     const answers = await Promise.all([0, 1, 2, 3].map(() => callApi(server.apiBase, guest.token, 'POST', '/auth/claim-referral', { code })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409]);
-    expect(answers.filter((a) => a.status === 409).map((a) => a.body.error)).toEqual([ACCOUNT_TEXTS.codeClaimed, ACCOUNT_TEXTS.codeClaimed, ACCOUNT_TEXTS.codeClaimed]);
+    expect(answers.filter((a) => a.status === 409).map((a) => a.body.error)).toEqual([
+      ACCOUNT_TEXTS.codeClaimed,
+      ACCOUNT_TEXTS.codeClaimed,
+      ACCOUNT_TEXTS.codeClaimed,
+    ]);
 
     const op = `referral:${String(guest.user.id)}`;
     expect(ledgerOf(host.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
@@ -82,9 +89,13 @@ describe('referral claim', () => {
   });
 });
 
-describe('a friend\'s code given at sign-up', () => {
+describe("a friend's code given at sign-up", () => {
   const signUpWith = async (path: string, body: Record<string, unknown>) => {
-    const res = await fetch(server.apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hwid: 'test-device', ...body }) });
+    const res = await fetch(server.apiBase + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hwid: 'test-device', ...body }),
+    });
     return { status: res.status, body: (await res.json()) as { token: string; isNewAccount: boolean; user: { id: string }; referral?: unknown } };
   };
   const codeOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/auth/my-referral')).body.referralCode as string;

@@ -118,7 +118,6 @@ describe('referrals and country', () => {
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).body.error).toBe('country_cooldown');
     server.clock.advance(COUNTRY_COOLDOWN_MS);
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).status).toBe(200);
-
   });
 });
 
@@ -154,7 +153,9 @@ describe('account deletion', () => {
     expect((await call(gone.token, 'POST', '/users/me/delete', { confirm: 'del_gina' })).status).toBe(200);
 
     const columns = userColumns(db);
-    expect(columns.map((c) => `${c.table}.${c.column}`)).toEqual(expect.arrayContaining(['sessions.user_id', 'later_follows.follower', 'a11y_reports.user_id']));
+    expect(columns.map((c) => `${c.table}.${c.column}`)).toEqual(
+      expect.arrayContaining(['sessions.user_id', 'later_follows.follower', 'a11y_reports.user_id']),
+    );
     const left = columns
       .filter((c) => !LEDGER_TABLES.includes(c.table))
       .map((c) => ({ ...c, n: (db.prepare(`SELECT COUNT(*) AS n FROM "${c.table}" WHERE "${c.column}" = ?`).get(goneId) as { n: number }).n }))

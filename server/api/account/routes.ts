@@ -96,49 +96,65 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     if (consume) accountQueries(db).dropTicket.run(h);
   };
 
-  app.post('/auth/send-email-otp', { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
-    const email = emailOf(req.body.email);
-    if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
-    await sendCode(otp, user.id, 'email', email.toLowerCase(), 'email');
-    return { ok: true };
-  });
+  app.post(
+    '/auth/send-email-otp',
+    { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
+      const email = emailOf(req.body.email);
+      if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+      await sendCode(otp, user.id, 'email', email.toLowerCase(), 'email');
+      return { ok: true };
+    },
+  );
 
-  app.post('/auth/bind-email', { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid), code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
-    const body = req.body;
-    const email = emailOf(body.email);
-    checkCode(otp, user.id, 'email', email.toLowerCase(), body.code);
-    if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
-    accountQueries(db).setEmail.run(email, user.id);
-    return { email };
-  });
+  app.post(
+    '/auth/bind-email',
+    { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid), code: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
+      const body = req.body;
+      const email = emailOf(body.email);
+      checkCode(otp, user.id, 'email', email.toLowerCase(), body.code);
+      if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+      accountQueries(db).setEmail.run(email, user.id);
+      return { email };
+    },
+  );
 
-  app.post('/auth/send-phone-otp', { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
-    const body = req.body;
-    const phone = phoneOf(body.phone);
-    checkTicket(user, body.reauth, false);
-    if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
-    await sendCode(otp, user.id, 'phone', phone, 'sms');
-    return { ok: true };
-  });
+  app.post(
+    '/auth/send-phone-otp',
+    { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
+      const body = req.body;
+      const phone = phoneOf(body.phone);
+      checkTicket(user, body.reauth, false);
+      if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+      await sendCode(otp, user.id, 'phone', phone, 'sms');
+      return { ok: true };
+    },
+  );
 
-  app.post('/auth/bind-phone', { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
-    const body = req.body;
-    const phone = phoneOf(body.phone);
-    checkTicket(user, body.reauth, false);
-    checkCode(otp, user.id, 'phone', phone, body.code);
-    if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
-    checkTicket(user, body.reauth, true);
-    accountQueries(db).setPhone.run(phone, user.id);
-    return { phone };
-  });
+  app.post(
+    '/auth/bind-phone',
+    { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
+      const body = req.body;
+      const phone = phoneOf(body.phone);
+      checkTicket(user, body.reauth, false);
+      checkCode(otp, user.id, 'phone', phone, body.code);
+      if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+      checkTicket(user, body.reauth, true);
+      accountQueries(db).setPhone.run(phone, user.id);
+      return { phone };
+    },
+  );
 
   app.post('/auth/reauth-send', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
@@ -158,8 +174,20 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   });
 
   const providers = [
-    { path: '/auth/bind-google', field: 'idToken', verify: (t: string) => social().google(t), texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE }, kind: 'google' },
-    { path: '/auth/bind-facebook', field: 'accessToken', verify: (t: string) => social().facebook(t), texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE }, kind: 'facebook' },
+    {
+      path: '/auth/bind-google',
+      field: 'idToken',
+      verify: (t: string) => social().google(t),
+      texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE },
+      kind: 'google',
+    },
+    {
+      path: '/auth/bind-facebook',
+      field: 'accessToken',
+      verify: (t: string) => social().facebook(t),
+      texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE },
+      kind: 'facebook',
+    },
   ] as const;
   for (const p of providers) {
     app.post(p.path, { schema: { body: Body({ idToken: Any, accessToken: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
@@ -191,47 +219,67 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
       code = accountQueries(db).myCode.get(user.id)?.code;
     }
     if (!code) fail(500, 'server error');
-    const invites = accountQueries(db).invites.all(user.id).map((r) => ({
-      name: r.display_name,
-      displayId: r.display_id,
-      avatarUrl: r.avatar_url,
-      at: r.created_at,
-      coins: r.coins,
-      // The reward in units of 10^12 coins, as the invite list reads amounts.
-      rewardT: r.coins / 1e12,
-      status: 'approved',
-    }));
+    const invites = accountQueries(db)
+      .invites.all(user.id)
+      .map((r) => ({
+        name: r.display_name,
+        displayId: r.display_id,
+        avatarUrl: r.avatar_url,
+        at: r.created_at,
+        coins: r.coins,
+        // The reward in units of 10^12 coins, as the invite list reads amounts.
+        rewardT: r.coins / 1e12,
+        status: 'approved',
+      }));
     return { referralCode: code, approved: accountQueries(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: mayClaimReferral(ctx, user.id), invites };
   });
 
-  app.post('/auth/claim-referral', { schema: { body: Body({ code: Required(Scalar, ACCOUNT_TEXTS.codeEmpty) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req) as AccountRow;
-    const refused = claimReferral(ctx, user.id, req.body.code);
-    if (refused) fail(refused.status, ACCOUNT_TEXTS[refused.reason]);
-    return { message: ACCOUNT_TEXTS.codeDone };
-  });
+  app.post(
+    '/auth/claim-referral',
+    { schema: { body: Body({ code: Required(Scalar, ACCOUNT_TEXTS.codeEmpty) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req) as AccountRow;
+      const refused = claimReferral(ctx, user.id, req.body.code);
+      if (refused) fail(refused.status, ACCOUNT_TEXTS[refused.reason]);
+      return { message: ACCOUNT_TEXTS.codeDone };
+    },
+  );
 
-  app.post('/rooms/my-country', { schema: { body: Body({ country: Required(Scalar, ACCOUNT_TEXTS.countryEmpty) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req) as AccountRow;
-    const raw = req.body.country;
-    const country = typeof raw === 'string' ? raw.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
-    if (!country) fail(400, ACCOUNT_TEXTS.countryEmpty);
-    if (country === user.country) return { country };
-    const last = user.country_changed_at;
-    if (last !== null && ctx.now() - last < COUNTRY_COOLDOWN_MS) fail(429, 'country_cooldown');
-    db.transaction(() => {
-      accountQueries(db).setCountry.run(country, ctx.now(), user.id);
-      accountQueries(db).setRoomsCountry.run(country, user.id);
-    })();
-    return { country };
-  });
+  app.post(
+    '/rooms/my-country',
+    { schema: { body: Body({ country: Required(Scalar, ACCOUNT_TEXTS.countryEmpty) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req) as AccountRow;
+      const raw = req.body.country;
+      const country =
+        typeof raw === 'string'
+          ? raw
+              .replace(/[\u0000-\u001f\u007f]/g, '')
+              .trim()
+              .slice(0, 60)
+          : '';
+      if (!country) fail(400, ACCOUNT_TEXTS.countryEmpty);
+      if (country === user.country) return { country };
+      const last = user.country_changed_at;
+      if (last !== null && ctx.now() - last < COUNTRY_COOLDOWN_MS) fail(429, 'country_cooldown');
+      db.transaction(() => {
+        accountQueries(db).setCountry.run(country, ctx.now(), user.id);
+        accountQueries(db).setRoomsCountry.run(country, user.id);
+      })();
+      return { country };
+    },
+  );
 
-  app.post('/users/me/delete', { schema: { body: Body({ confirm: Required(Scalar, ACCOUNT_TEXTS.confirmMismatch) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    if (req.body.confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
-    deleteAccount(ctx, user);
-    return { ok: true };
-  });
+  app.post(
+    '/users/me/delete',
+    { schema: { body: Body({ confirm: Required(Scalar, ACCOUNT_TEXTS.confirmMismatch) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      if (req.body.confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
+      deleteAccount(ctx, user);
+      return { ok: true };
+    },
+  );
 
   if (outbox) {
     // Test runs only: the codes this server would have sent, newest last.

@@ -43,7 +43,10 @@ describe('activity share to audiences', () => {
       { key: 'visitors', label: 'Room visitors', count: 0 },
     ]);
     expect((await call(fan.token, 'GET', `/activity-share/${activity}`)).body).toMatchObject({ canShareAll: false, reason: 'not_admin' });
-    expect((await call(fan.token, 'POST', `/activity-share/${activity}`, { audiences: ['fans'] }, { 'x-op-id': op(1) })).body).toEqual({ ok: false, error: 'not_admin' });
+    expect((await call(fan.token, 'POST', `/activity-share/${activity}`, { audiences: ['fans'] }, { 'x-op-id': op(1) })).body).toEqual({
+      ok: false,
+      error: 'not_admin',
+    });
     const gone = await call(owner.token, 'GET', '/activity-share/nope');
     expect([gone.status, gone.body.gone]).toEqual([404, true]);
   });

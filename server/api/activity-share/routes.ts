@@ -41,9 +41,17 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
 
   function audienceIds(key: AudienceKey, a: SharedActivity, ownerId: number): number[] {
-    if (key === 'fans') return activityShareQueries(db).fans.all(ownerId).map((r) => r.id);
-    if (key === 'members') return activityShareQueries(db).members.all(a.roomId).map((r) => r.id);
-    return activityShareQueries(db).visitors.all(a.roomId, ctx.now() - VISIT_DAYS * DAY_MS).map((r) => r.id);
+    if (key === 'fans')
+      return activityShareQueries(db)
+        .fans.all(ownerId)
+        .map((r) => r.id);
+    if (key === 'members')
+      return activityShareQueries(db)
+        .members.all(a.roomId)
+        .map((r) => r.id);
+    return activityShareQueries(db)
+      .visitors.all(a.roomId, ctx.now() - VISIT_DAYS * DAY_MS)
+      .map((r) => r.id);
   }
 
   /** Today's count and the wait until the next share, for one sender. */
@@ -86,7 +94,11 @@ export function register(app: Api, ctx: ServerContext): void {
     if (!found) return reply.status(404).send({ error: 'not found', gone: true });
     const { a, ownerId } = found;
     const reason = refusal(me, a, ownerId);
-    const audiences = (['fans', 'members', 'visitors'] as const).map((key) => ({ key, label: AUDIENCE_LABELS[key], count: audienceIds(key, a, ownerId).filter((id) => id !== me.id).length }));
+    const audiences = (['fans', 'members', 'visitors'] as const).map((key) => ({
+      key,
+      label: AUDIENCE_LABELS[key],
+      count: audienceIds(key, a, ownerId).filter((id) => id !== me.id).length,
+    }));
     return {
       on: true,
       canShareAll: reason === '',

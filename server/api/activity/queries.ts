@@ -59,9 +59,13 @@ export const activityQueries = perDb((db) => ({
   roomPage: db.prepare<[number, number, number], ActivityRow>(`SELECT ${COLS} ${FROM} AND a.room_id = ? AND a.id < ? ORDER BY a.id DESC LIMIT ?`),
 
   /** Activities of a room starting in [from, to). */
-  startingIn: db.prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at >= ? AND start_at < ?'),
+  startingIn: db.prepare<[number, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at >= ? AND start_at < ?',
+  ),
   /** Activities of a room overlapping [start, end). */
-  overlapping: db.prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at < ? AND end_at > ?'),
+  overlapping: db.prepare<[number, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at < ? AND end_at > ?',
+  ),
   insert: db.prepare<[number, number, string | null, string, string, string, string, number, number, number]>(
     `INSERT INTO activities (room_id, creator_id, template, title, description, type, poster_url, start_at, end_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -84,7 +88,9 @@ export const activityQueries = perDb((db) => ({
   ),
 
   /** The activities live in a room at a moment (a gift sent then counts for them). */
-  liveIn: db.prepare<[number, number, number], { id: number }>('SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?'),
+  liveIn: db.prepare<[number, number, number], { id: number }>(
+    'SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?',
+  ),
   addTotal: db.prepare<[bigint, number]>('UPDATE activities SET total = total + ? WHERE id = ?'),
   addSender: db.prepare<[number, number, bigint, number]>(
     `INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?)

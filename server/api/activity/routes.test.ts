@@ -67,7 +67,10 @@ describe('room activities', () => {
     try {
       expect(await post(r.owner, { ...ok, startAt: t + 5 * HOUR })).toEqual({ status: 403, body: { ok: false, error: 'activity_off' } });
       const id = (first.body.activity as { id: string }).id;
-      expect(await call(r.member.token, 'POST', `/activity/${id}/subscribe`, { on: true })).toEqual({ status: 403, body: { ok: false, error: 'activity_off' } });
+      expect(await call(r.member.token, 'POST', `/activity/${id}/subscribe`, { on: true })).toEqual({
+        status: 403,
+        body: { ok: false, error: 'activity_off' },
+      });
     } finally {
       server.ctx.settings.activityOn = true;
     }
@@ -75,7 +78,9 @@ describe('room activities', () => {
 
   it('allows three activities a room a week however many posts arrive at once, and a resent post once', async () => {
     const r = await room('wk');
-    const posts = await Promise.all(Array.from({ length: 10 }, (_, i) => post(r.owner, { roomId: r.id, durationH: 1, title: `Event ${i}`, startAt: t + (2 * i + 1) * HOUR })));
+    const posts = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(r.owner, { roomId: r.id, durationH: 1, title: `Event ${i}`, startAt: t + (2 * i + 1) * HOUR })),
+    );
     expect(posts.filter((p) => p.body.ok === true)).toHaveLength(3);
     expect(posts.filter((p) => p.status === 400 && p.body.error === 'week_limit')).toHaveLength(7);
     // Next week counts afresh; the same operation id again is the same activity.
@@ -122,7 +127,7 @@ describe('room activities', () => {
     const res = await post(r.owner, { roomId: r.id, durationH: 1, title: 'Clock test', startAt: t + HOUR });
     const id = String((res.body.activity as { id: string }).id);
     expect((await call(r.member.token, 'POST', `/activity/${id}/subscribe`, { on: true }, op())).body).toEqual({ ok: true, subscribed: true, subs: 1 });
-    const status = async () => ((await call(r.member.token, 'GET', `/activity/${id}`)).body.activity as { status: string; subscribed: boolean });
+    const status = async () => (await call(r.member.token, 'GET', `/activity/${id}`)).body.activity as { status: string; subscribed: boolean };
     expect(await status()).toMatchObject({ status: 'upcoming', subscribed: true });
     const saved = t;
     try {
@@ -157,7 +162,10 @@ describe('room activities', () => {
     const a = (await call(r.member.token, 'GET', `/activity/${id}`)).body.activity as { total: string; ranking: Array<{ userId: string; coins: string }> };
     // Roses cost 10 coins: 50 and 30 coins, raw at 10^12 a coin.
     expect(a.total).toBe('80000000000000');
-    expect(a.ranking.map((p) => [p.userId, p.coins])).toEqual([[r.other.id, '50000000000000'], [r.member.id, '30000000000000']]);
+    expect(a.ranking.map((p) => [p.userId, p.coins])).toEqual([
+      [r.other.id, '50000000000000'],
+      [r.member.id, '30000000000000'],
+    ]);
 
     // After it ends, gifts no longer count.
     await call(r.owner.token, 'POST', `/activity/${id}/end`, undefined, op());

@@ -184,7 +184,9 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/activity/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const now = ctx.now();
-    const list = visible(q.feed.all(now - FEED_ENDED_MS, now, now, now), me).slice(0, LIST_MAX).map((a) => activityJson(a, me));
+    const list = visible(q.feed.all(now - FEED_ENDED_MS, now, now, now), me)
+      .slice(0, LIST_MAX)
+      .map((a) => activityJson(a, me));
     return { on: ctx.settings.activityOn, types: ACTIVITY_TYPES, list };
   });
 
@@ -211,87 +213,99 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/room-info/:id/activities', { schema: { params: IdParams, querystring: Query({ cursor: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room, user } = admittedRoom(ctx, req);
-    const cursor = req.query.cursor ?? '';
-    if (cursor !== '' && activityIdOf(cursor) === null) fail(400, 'bad cursor');
-    const n = Number.parseInt(req.query.limit ?? '', 10);
-    const limit = Number.isFinite(n) ? Math.max(1, Math.min(PAGE_MAX, n)) : PAGE_MAX;
-    const manage = canManage(room.id, user.id);
-    // One row past the page tells whether another page follows; hidden rows are skipped for others.
-    const rows: ActivityRow[] = [];
-    let below = cursor === '' ? Number.MAX_SAFE_INTEGER : Number(cursor);
-    while (rows.length <= limit) {
-      const batch = q.roomPage.all(room.id, below, limit + 1);
-      rows.push(...(manage ? batch : batch.filter((a) => a.hidden !== 1)));
-      if (batch.length < limit + 1) break;
-      below = batch[batch.length - 1].id;
-    }
-    const page = rows.slice(0, limit);
-    return {
-      on: ctx.settings.activityOn,
-      items: page.map((a) => activityJson(a, user.id, { manage })),
-      nextCursor: rows.length > limit ? String(page[page.length - 1].id) : '',
-    };
-  });
+  app.get(
+    '/room-info/:id/activities',
+    { schema: { params: IdParams, querystring: Query({ cursor: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { room, user } = admittedRoom(ctx, req);
+      const cursor = req.query.cursor ?? '';
+      if (cursor !== '' && activityIdOf(cursor) === null) fail(400, 'bad cursor');
+      const n = Number.parseInt(req.query.limit ?? '', 10);
+      const limit = Number.isFinite(n) ? Math.max(1, Math.min(PAGE_MAX, n)) : PAGE_MAX;
+      const manage = canManage(room.id, user.id);
+      // One row past the page tells whether another page follows; hidden rows are skipped for others.
+      const rows: ActivityRow[] = [];
+      let below = cursor === '' ? Number.MAX_SAFE_INTEGER : Number(cursor);
+      while (rows.length <= limit) {
+        const batch = q.roomPage.all(room.id, below, limit + 1);
+        rows.push(...(manage ? batch : batch.filter((a) => a.hidden !== 1)));
+        if (batch.length < limit + 1) break;
+        below = batch[batch.length - 1].id;
+      }
+      const page = rows.slice(0, limit);
+      return {
+        on: ctx.settings.activityOn,
+        items: page.map((a) => activityJson(a, user.id, { manage })),
+        nextCursor: rows.length > limit ? String(page[page.length - 1].id) : '',
+      };
+    },
+  );
 
   app.get('/activity/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { activity: activityJson(activityOf(req.params.id, me), me, { details: true }) };
   });
 
-  app.post('/activity', { schema: { body: PostBody }, config: missingAs({ status: 404, body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
-    const body = req.body;
-    return once(req, reply, 'POST /activity', () => {
-      const me: UserRow = userOf(req);
-      const now = ctx.now();
-      if (!ctx.settings.activityOn) refuse(403, 'activity_off');
-      const room = roomRow(db, String(body.roomId));
-      if (!room) refuse(404, 'not found');
-      if (!canManage(room.id, me.id)) refuse(403, 'not_admin');
-      if (untilActive(me.silence_until, now)) refuse(403, 'silenced');
-      const hours = body.durationH ?? 1;
-      if (hours < 1 || hours > 3) refuse(400, 'bad_duration');
+  app.post(
+    '/activity',
+    { schema: { body: PostBody }, config: missingAs({ status: 404, body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const body = req.body;
+      return once(req, reply, 'POST /activity', () => {
+        const me: UserRow = userOf(req);
+        const now = ctx.now();
+        if (!ctx.settings.activityOn) refuse(403, 'activity_off');
+        const room = roomRow(db, String(body.roomId));
+        if (!room) refuse(404, 'not found');
+        if (!canManage(room.id, me.id)) refuse(403, 'not_admin');
+        if (untilActive(me.silence_until, now)) refuse(403, 'silenced');
+        const hours = body.durationH ?? 1;
+        if (hours < 1 || hours > 3) refuse(400, 'bad_duration');
 
-      let post: { template: string | null; title: string; description: string; type: string; poster: string };
-      if (body.template !== undefined && body.template !== '') {
-        const t = q.template.get(body.template);
-        if (!t) refuse(404, 'not found');
-        post = { template: t.key, title: t.title, description: t.description, type: t.type, poster: t.poster_url };
-      } else {
-        const title = (body.title ?? '').trim();
-        const description = (body.description ?? '').trim();
-        if ([...title].length < TITLE_MIN || [...title].length > TITLE_MAX) refuse(400, 'bad_title');
-        if ([...description].length > DESCRIPTION_MAX) refuse(400, 'bad_description');
-        if (blockedWordIn(`${title}\n${description}`, ctx.settings.activityBlockedWords)) refuse(400, 'bad_text');
-        const type = TYPE_LABEL[body.type ?? ''] ? body.type! : 'chat';
-        post = { template: null, title, description, type, poster: '' };
-      }
+        let post: { template: string | null; title: string; description: string; type: string; poster: string };
+        if (body.template !== undefined && body.template !== '') {
+          const t = q.template.get(body.template);
+          if (!t) refuse(404, 'not found');
+          post = { template: t.key, title: t.title, description: t.description, type: t.type, poster: t.poster_url };
+        } else {
+          const title = (body.title ?? '').trim();
+          const description = (body.description ?? '').trim();
+          if ([...title].length < TITLE_MIN || [...title].length > TITLE_MAX) refuse(400, 'bad_title');
+          if ([...description].length > DESCRIPTION_MAX) refuse(400, 'bad_description');
+          if (blockedWordIn(`${title}\n${description}`, ctx.settings.activityBlockedWords)) refuse(400, 'bad_text');
+          const type = TYPE_LABEL[body.type ?? ''] ? body.type! : 'chat';
+          post = { template: null, title, description, type, poster: '' };
+        }
 
-      // A start already past starts now.
-      const start = Math.max(now, body.startAt ?? now);
-      if (start > now + AHEAD_MAX_MS) refuse(400, 'too_far');
-      const end = start + hours * HOUR_MS;
-      const [weekFrom, weekTo] = weekWindow(start);
-      if (q.startingIn.get(room.id, weekFrom, weekTo)!.n >= WEEK_MAX) refuse(400, 'week_limit');
-      if (q.overlapping.get(room.id, end, start)!.n > 0) refuse(400, 'overlap');
-      const id = Number(q.insert.run(room.id, me.id, post.template, post.title, post.description, post.type, post.poster, start, end, now).lastInsertRowid);
-      return { ok: true, activity: activityJson(q.byId.get(id)!, me.id, { manage: true }) };
-    });
-  });
+        // A start already past starts now.
+        const start = Math.max(now, body.startAt ?? now);
+        if (start > now + AHEAD_MAX_MS) refuse(400, 'too_far');
+        const end = start + hours * HOUR_MS;
+        const [weekFrom, weekTo] = weekWindow(start);
+        if (q.startingIn.get(room.id, weekFrom, weekTo)!.n >= WEEK_MAX) refuse(400, 'week_limit');
+        if (q.overlapping.get(room.id, end, start)!.n > 0) refuse(400, 'overlap');
+        const id = Number(q.insert.run(room.id, me.id, post.template, post.title, post.description, post.type, post.poster, start, end, now).lastInsertRowid);
+        return { ok: true, activity: activityJson(q.byId.get(id)!, me.id, { manage: true }) };
+      });
+    },
+  );
 
-  app.post('/activity/:id/subscribe', { schema: { params: IdParams, body: Body({ on: says(Flag, 'on must be true or false') }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const on = req.body.on ?? true;
-    return once(req, reply, `POST /activity/${req.params.id}/subscribe`, () => {
-      const me = myId(req);
-      if (!ctx.settings.activityOn) refuse(403, 'activity_off');
-      const a = activityOf(req.params.id, me);
-      if (statusAt(a, ctx.now()) === 'ended') refuse(400, 'ended');
-      if (on) q.subscribe.run(a.id, me, ctx.now());
-      else q.unsubscribe.run(a.id, me);
-      return { ok: true, subscribed: on, subs: q.subs.get(a.id)!.n };
-    });
-  });
+  app.post(
+    '/activity/:id/subscribe',
+    { schema: { params: IdParams, body: Body({ on: says(Flag, 'on must be true or false') }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const on = req.body.on ?? true;
+      return once(req, reply, `POST /activity/${req.params.id}/subscribe`, () => {
+        const me = myId(req);
+        if (!ctx.settings.activityOn) refuse(403, 'activity_off');
+        const a = activityOf(req.params.id, me);
+        if (statusAt(a, ctx.now()) === 'ended') refuse(400, 'ended');
+        if (on) q.subscribe.run(a.id, me, ctx.now());
+        else q.unsubscribe.run(a.id, me);
+        return { ok: true, subscribed: on, subs: q.subs.get(a.id)!.n };
+      });
+    },
+  );
 
   app.post('/activity/:id/end', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     return once(req, reply, `POST /activity/${req.params.id}/end`, () => {
@@ -310,14 +324,18 @@ export function register(app: Api, ctx: ServerContext): void {
     });
   });
 
-  app.post('/activity/:id/hidden', { schema: { params: IdParams, body: Body({ hidden: says(Flag, 'hidden must be true or false') }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const hidden = req.body.hidden ?? true;
-    return once(req, reply, `POST /activity/${req.params.id}/hidden`, () => {
-      const me = myId(req);
-      const a = activityOf(req.params.id, me);
-      if (!canManage(a.room_id, me)) refuse(403, 'not_admin');
-      q.setHidden.run(hidden ? 1 : 0, a.id);
-      return { ok: true, hidden };
-    });
-  });
+  app.post(
+    '/activity/:id/hidden',
+    { schema: { params: IdParams, body: Body({ hidden: says(Flag, 'hidden must be true or false') }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const hidden = req.body.hidden ?? true;
+      return once(req, reply, `POST /activity/${req.params.id}/hidden`, () => {
+        const me = myId(req);
+        const a = activityOf(req.params.id, me);
+        if (!canManage(a.room_id, me)) refuse(403, 'not_admin');
+        q.setHidden.run(hidden ? 1 : 0, a.id);
+        return { ok: true, hidden };
+      });
+    },
+  );
 }

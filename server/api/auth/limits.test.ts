@@ -58,7 +58,10 @@ describe('failed sign-ins', () => {
     expect((await signIn(s, 'lockme', 'wrong')).status).toBe(400); // 6: locked for 15 min
     const lockEnds = 7000 + 15 * 60_000;
     at(s, lockEnds - 1000);
-    expect(await signIn(s, 'lockme', 'right-pw')).toEqual({ status: 429, body: { error: 'too many failed sign-ins — try again in 1 min', retryAfter: 1, locked: true } });
+    expect(await signIn(s, 'lockme', 'right-pw')).toEqual({
+      status: 429,
+      body: { error: 'too many failed sign-ins — try again in 1 min', retryAfter: 1, locked: true },
+    });
     // Another name from the same address is not held back.
     expect((await signIn(s, 'bystander', 'pw-pw-pw')).status).toBe(200);
     at(s, lockEnds);

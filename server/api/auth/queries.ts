@@ -22,9 +22,7 @@ export const authQueries = perDb((db) => ({
     `INSERT INTO sign_ins (user_id, method, device_id, hwid, clone_flag, clone_why, clone_user, is_new_account, ip, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  newAccountsFromIp: db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sign_ins WHERE is_new_account = 1 AND ip = ? AND created_at > ?',
-  ),
+  newAccountsFromIp: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sign_ins WHERE is_new_account = 1 AND ip = ? AND created_at > ?'),
   // A NULL device id or hwid matches nothing.
   newAccountsFromDevice: db.prepare<[string | null, string | null, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sign_ins WHERE is_new_account = 1 AND (device_id = ? OR hwid = ?) AND created_at > ?',

@@ -70,7 +70,9 @@ describe('POST /auth/signup-or-login', () => {
     expect(row.password_hash.startsWith('scrypt$')).toBe(true);
     expect(row.password_hash).not.toContain('pass word');
     expect(row.signup_referral_code).toBe('FRIEND7');
-    const signIns = server.ctx.db.prepare('SELECT device_id, hwid, clone_flag, is_new_account FROM sign_ins WHERE user_id = ? ORDER BY id').all(Number(user.id));
+    const signIns = server.ctx.db
+      .prepare('SELECT device_id, hwid, clone_flag, is_new_account FROM sign_ins WHERE user_id = ? ORDER BY id')
+      .all(Number(user.id));
     expect(signIns).toEqual([
       { device_id: 'dev_0123456789abcdef', hwid: 'hw_abc', clone_flag: 0, is_new_account: 1 },
       { device_id: 'dev_0123456789abcdef', hwid: 'hw_abc', clone_flag: 0, is_new_account: 0 },
@@ -118,7 +120,10 @@ describe('development social identities', () => {
   // The server's log of the one without social sign-in: its refusals are answers of this test, not noise.
   const offLog: string[] = [];
   beforeAll(async () => {
-    [on, off] = await Promise.all([startTestServer({ devSocialLogin: true }), startTestServer({ devSocialLogin: false }, { logStream: { write: (l: string) => void offLog.push(l) } })]);
+    [on, off] = await Promise.all([
+      startTestServer({ devSocialLogin: true }),
+      startTestServer({ devSocialLogin: false }, { logStream: { write: (l: string) => void offLog.push(l) } }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([on.close(), off.close()]);

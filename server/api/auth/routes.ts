@@ -4,7 +4,21 @@ import { fail, HttpError } from '../../http.ts';
 import { failureRule, inFlight, limitedGuess, type FailureRule, type LimitKey } from '../../limits.ts';
 import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
-import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_PASSWORD_SHORT, ERR_USERNAME_EMPTY, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
+import {
+  checkPassword,
+  checkUsername,
+  deviceFields,
+  ERR_ACCOUNT_BLOCKED,
+  ERR_FACEBOOK_INVALID,
+  ERR_FACEBOOK_UNAVAILABLE,
+  ERR_GOOGLE_INVALID,
+  ERR_GOOGLE_UNAVAILABLE,
+  ERR_PASSWORD_SHORT,
+  ERR_USERNAME_EMPTY,
+  ERR_WRONG_PASSWORD,
+  optText,
+  type DeviceFields,
+} from './rules.ts';
 import { isRetiredName } from '../account/delete.ts';
 import { claimReferral, REFERRAL_TEXTS } from '../account/referral.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
@@ -194,11 +208,21 @@ export function register(app: Api, ctx: ServerContext, verifiers?: AuthVerifiers
   const { settings } = ctx;
   const { google, facebook } = verifiers ?? socialVerifiers(ctx);
 
-  app.post('/auth/signup-or-login', { schema: { body: Body({ username: Required(Any, ERR_USERNAME_EMPTY), password: Required(Any, ERR_PASSWORD_SHORT) }) } }, async (req) => passwordSignIn(ctx, req.body, req.ip));
+  app.post(
+    '/auth/signup-or-login',
+    { schema: { body: Body({ username: Required(Any, ERR_USERNAME_EMPTY), password: Required(Any, ERR_PASSWORD_SHORT) }) } },
+    async (req) => passwordSignIn(ctx, req.body, req.ip),
+  );
 
   const providers = [
     { provider: 'google', path: '/auth/google', field: 'idToken', verify: google, texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE } },
-    { provider: 'facebook', path: '/auth/facebook', field: 'accessToken', verify: facebook, texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE } },
+    {
+      provider: 'facebook',
+      path: '/auth/facebook',
+      field: 'accessToken',
+      verify: facebook,
+      texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE },
+    },
   ] as const;
   for (const p of providers) {
     const body =

@@ -35,7 +35,9 @@ export function checkPassword(raw: unknown): { ok: true; password: string } | { 
 /** Optional short text from a request: trimmed, control characters dropped, capped; null when empty. */
 export function optText(v: unknown, max: number): string | null {
   if (typeof v !== 'string' && typeof v !== 'number') return null;
-  const s = String(v).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const s = String(v)
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
   return s ? s.slice(0, max) : null;
 }
 
@@ -59,4 +61,3 @@ export function deviceFields(body: Record<string, unknown>): DeviceFields {
     referralCode: optText(body.referralCode, 32),
   };
 }
-

@@ -11,7 +11,16 @@ describe('Google ID token verification', () => {
     const data = `${b64(header)}.${b64(claims)}`;
     return `${data}.${sign('RSA-SHA256', Buffer.from(data), key).toString('base64url')}`;
   }
-  const good = { iss: 'https://accounts.google.com', aud: 'client-1', sub: '1234567890', exp: NOW / 1000 + 600, iat: NOW / 1000 - 10, name: 'Asha', email: 'a@x.test', email_verified: true };
+  const good = {
+    iss: 'https://accounts.google.com',
+    aud: 'client-1',
+    sub: '1234567890',
+    exp: NOW / 1000 + 600,
+    iat: NOW / 1000 - 10,
+    name: 'Asha',
+    email: 'a@x.test',
+    email_verified: true,
+  };
   let fetches = 0;
   const fetchJson: JsonFetch = async () => {
     fetches++;
@@ -34,7 +43,13 @@ describe('Google ID token verification', () => {
     ['signed by another key', jwt(good, undefined, other)],
     ['an unknown key id', jwt(good, { alg: 'RS256', kid: 'k9' })],
     ['alg none', `${b64({ alg: 'none', kid: 'k1' })}.${b64(good)}.`],
-    ['a tampered payload', (() => { const [h, , s] = jwt(good).split('.'); return `${h}.${b64({ ...good, sub: 'someone-else' })}.${s}`; })()],
+    [
+      'a tampered payload',
+      (() => {
+        const [h, , s] = jwt(good).split('.');
+        return `${h}.${b64({ ...good, sub: 'someone-else' })}.${s}`;
+      })(),
+    ],
     ['not a JWT', 'dev:Asha'],
   ])('refuses %s', async (_what, token) => {
     await expect(verify(token)).rejects.toThrow();
@@ -42,7 +57,12 @@ describe('Google ID token verification', () => {
 });
 
 it('Google keys that cannot be fetched make the sign-in unavailable, not refused', async () => {
-  const verify = createGoogleVerifier({ clientId: 'c', fetchJson: async () => { throw new Error('offline'); } });
+  const verify = createGoogleVerifier({
+    clientId: 'c',
+    fetchJson: async () => {
+      throw new Error('offline');
+    },
+  });
   const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
   await expect(verify(`${part({ alg: 'RS256', kid: 'k' })}.${part({ sub: '1' })}.c2ln`)).rejects.toMatchObject({ unavailable: true });
 });

@@ -11,7 +11,10 @@ export interface SocialIdentity {
 
 /** Thrown by a verifier: `unavailable` when the provider is not set up here, else the token is refused. */
 export class SocialVerifyError extends Error {
-  constructor(readonly unavailable: boolean, message: string) {
+  constructor(
+    readonly unavailable: boolean,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -161,4 +164,3 @@ export function devIdentity(token: string): SocialIdentity | null {
   if (!name) return null;
   return { subject: `dev:${name.toLowerCase()}`, name, email: null };
 }
-

@@ -86,7 +86,14 @@ function readGroup(raw: unknown, items: ReadonlySet<string>): Group {
 }
 
 /** Books a real-coin batch for the current round (inside the caller's transaction) and answers it. */
-export function bookBatch(ctx: ServerContext, game: BetGame, round: RoundRow | null, userId: number, opId: string, body: { bets: unknown[]; roundId?: unknown }): Json {
+export function bookBatch(
+  ctx: ServerContext,
+  game: BetGame,
+  round: RoundRow | null,
+  userId: number,
+  opId: string,
+  body: { bets: unknown[]; roundId?: unknown },
+): Json {
   const db = ctx.db;
   const q = betQueries(db);
   const items = new Set(itemsOf(db, game).map((i) => i.item_key));
@@ -148,7 +155,15 @@ export function cupChips(c: CupRow, game: BetGame): Set<number> {
 }
 
 /** Books one cup chip (inside the caller's transaction); a refusal is a 400 with its reason. */
-export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: RoundRow | null, userId: number, opId: string, body: { itemKey?: unknown; amount?: unknown; roundId?: unknown }): Json {
+export function bookCupBet(
+  ctx: ServerContext,
+  game: BetGame,
+  c: CupRow,
+  round: RoundRow | null,
+  userId: number,
+  opId: string,
+  body: { itemKey?: unknown; amount?: unknown; roundId?: unknown },
+): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, 'pehle cup join karo');
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
@@ -166,7 +181,16 @@ export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: 
  * cup's max bet per item, paid from the player's cup coins under the ledger operation `opId`.
  * Returns the balance after and the player's stakes of the round by item; a refusal is a 400 with its reason.
  */
-export function stakeCupChip(ctx: ServerContext, c: CupRow, game: string, roundKey: number, userId: number, item: string, amount: bigint, opId: string): { balance: bigint; mine: Map<string, bigint> } {
+export function stakeCupChip(
+  ctx: ServerContext,
+  c: CupRow,
+  game: string,
+  roundKey: number,
+  userId: number,
+  item: string,
+  amount: bigint,
+  opId: string,
+): { balance: bigint; mine: Map<string, bigint> } {
   const mine = myCupStakes(ctx, c.id, game, roundKey, userId);
   const cap = BigInt(Math.max(0, c.max_bet));
   if (cap > 0n && (mine.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));

@@ -23,9 +23,9 @@ export type Phase = 'betting' | 'result';
 
 /** Real-coin chips a bet may use. */
 export const BET_LADDER: readonly number[] = [
-  1, 2, 10, 20, 100, 200, 1_000, 2_000, 10_000, 20_000, 100_000, 200_000, 1e6, 2e6, 1e7, 2e7, 5e7, 1e8, 2e8, 5e8, 1e9, 2e9, 5e9, 1e10, 1.5e10,
-  2e10, 2.5e10, 5e10, 7.5e10, 1e11, 1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13,
-  7.5e13, 1e14, 1.5e14, 2e14, 2.5e14, 3e14, 5e14, 7.5e14, 1e15,
+  1, 2, 10, 20, 100, 200, 1_000, 2_000, 10_000, 20_000, 100_000, 200_000, 1e6, 2e6, 1e7, 2e7, 5e7, 1e8, 2e8, 5e8, 1e9, 2e9, 5e9, 1e10, 1.5e10, 2e10, 2.5e10,
+  5e10, 7.5e10, 1e11, 1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13, 7.5e13, 1e14, 1.5e14, 2e14,
+  2.5e14, 3e14, 5e14, 7.5e14, 1e15,
 ];
 
 /** Records keep real amounts as coins × 10^12. */
@@ -48,7 +48,11 @@ export function itemsOf(db: Db, game: string): readonly ItemRow[] {
   if (!byGame) itemsRead.set(db, (byGame = new Map()));
   let items = byGame.get(game);
   if (items === undefined) {
-    items = Object.freeze(betQueries(db).items.all(game).map((i) => Object.freeze(i)));
+    items = Object.freeze(
+      betQueries(db)
+        .items.all(game)
+        .map((i) => Object.freeze(i)),
+    );
     if (items.length > 0) byGame.set(game, items);
   }
   return items;
@@ -88,7 +92,10 @@ export function takesBets(ctx: ServerContext, r: RoundRow | null): r is RoundRow
 
 /** The winning item: the test setting's key when this game has it, else a draw weighted by the items' weights. */
 export function drawWinner(ctx: ServerContext, items: readonly ItemRow[], roll: Roll = ctx.randomInt): ItemRow {
-  const fixed = ctx.settings.bettingWinner.split(',').map((k) => k.trim()).filter(Boolean);
+  const fixed = ctx.settings.bettingWinner
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean);
   const pinned = items.find((i) => fixed.includes(i.item_key));
   if (pinned) return pinned;
   const total = items.reduce((s, i) => s + i.weight, 0);

@@ -30,7 +30,10 @@ type User = { token: string; id: number };
 function user(coins = 0): User {
   const db = server.ctx.db;
   const name = `edge_user_${++n}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid);
+  const id = Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, 0)
+      .lastInsertRowid,
+  );
   return { token: createSession(server.ctx, id), id };
 }
 const coins = (u: User) => Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(u.id) as { coins: number }).coins);
@@ -57,7 +60,15 @@ describe('the per-item cap of a round counts what is already staked', () => {
   // Cap 100,000 per item; 60,000 is staked on pear first, so 40,000 (two chips of 20,000) is left.
   it.each([
     ['a second batch', [[{ itemKey: 'pear', amount: 20_000, n: 3 }], [{ itemKey: 'pear', amount: 20_000, n: 3 }]]],
-    ['a second group of the same batch', [[{ itemKey: 'pear', amount: 20_000, n: 3 }, { itemKey: 'pear', amount: 20_000, n: 3 }]]],
+    [
+      'a second group of the same batch',
+      [
+        [
+          { itemKey: 'pear', amount: 20_000, n: 3 },
+          { itemKey: 'pear', amount: 20_000, n: 3 },
+        ],
+      ],
+    ],
   ])('%s on the same item books only up to the cap', async (_name, batches) => {
     const roundId = await freshRound('fruit');
     const u = user(1_000_000);
@@ -86,7 +97,18 @@ function cup(game: string, o: { fee?: number; pool?: number; winners?: number } 
         `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, chip_tiers, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`,
       )
-      .run(`edge cup ${++n}`, game, server.clock.now() - 1_000, server.clock.now() + 86_400_000, o.fee ?? 0, 10_000 * MICRO, 1_500 * MICRO, o.pool ?? 0, o.winners ?? 3, tiers).lastInsertRowid,
+      .run(
+        `edge cup ${++n}`,
+        game,
+        server.clock.now() - 1_000,
+        server.clock.now() + 86_400_000,
+        o.fee ?? 0,
+        10_000 * MICRO,
+        1_500 * MICRO,
+        o.pool ?? 0,
+        o.winners ?? 3,
+        tiers,
+      ).lastInsertRowid,
   );
 }
 const join = (u: User, id: number) => api(u, 'POST', `/tournaments/${id}/register`, {});

@@ -62,7 +62,12 @@ function partyJson(ctx: ServerContext, p: PartyRow | undefined, withSeats: boole
   const out: Json = { on: true, ...walletJson(ctx, p), byName: p.by_name, startedAt: p.started_at, roundId: round?.day_no ?? 0, members: ids.length };
   if (!withSeats) return out;
   let totals = new Map<number, bigint>();
-  if (round && p.mode === 'real') totals = new Map(betQueries(ctx.db).roundTotals.all(round.id).map((r) => [Number(r.user_id), r.amount]));
+  if (round && p.mode === 'real')
+    totals = new Map(
+      betQueries(ctx.db)
+        .roundTotals.all(round.id)
+        .map((r) => [Number(r.user_id), r.amount]),
+    );
   if (round && p.mode === 'cup' && p.tournament_id !== null) totals = cupRoundTotals(ctx.db, p.tournament_id, 'fruit', round.id);
   const seats = ids.flatMap((id) => {
     const who = q(ctx.db).person.get(id);

@@ -54,7 +54,9 @@ export const betQueries = perDb((db) => ({
     )
     .safeIntegers(true),
   addRecord: db.prepare<[number, string, string, number]>('INSERT INTO game_bets (user_id, game, round_json, created_at) VALUES (?, ?, ?, ?)'),
-  records: db.prepare<[number, string, number], { round_json: string }>('SELECT round_json FROM game_bets WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ?'),
+  records: db.prepare<[number, string, number], { round_json: string }>(
+    'SELECT round_json FROM game_bets WHERE user_id = ? AND game = ? ORDER BY id DESC LIMIT ?',
+  ),
   coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
   userName: db.prepare<[number], { name: string; avatar_url: string | null }>('SELECT display_name AS name, avatar_url FROM users WHERE id = ?'),
 }));

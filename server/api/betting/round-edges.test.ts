@@ -19,9 +19,15 @@ type Json = any;
 
 /** Every game here runs 30 s rounds: 20 s of betting and 10 s after it. */
 const SETTINGS = {
-  bettingBetMs: 20_000, bettingResultMs: 10_000, bettingMaxBet: 1_000_000_000,
-  foodBetMs: 20_000, foodRevealMs: 4_800, foodResultMs: 5_200,
-  wheel77BetMs: 20_000, wheel77ResultMs: 10_000, wheel77MaxBet: 1_000_000_000,
+  bettingBetMs: 20_000,
+  bettingResultMs: 10_000,
+  bettingMaxBet: 1_000_000_000,
+  foodBetMs: 20_000,
+  foodRevealMs: 4_800,
+  foodResultMs: 5_200,
+  wheel77BetMs: 20_000,
+  wheel77ResultMs: 10_000,
+  wheel77MaxBet: 1_000_000_000,
 };
 
 type GameName = 'fruit' | 'greedy' | 'bites' | 'bbq' | 'wheel77';
@@ -38,17 +44,20 @@ interface Game {
 
 function games(s: () => ServerUnderTest): Record<GameName, Game> {
   let op = 0;
-  const post = (u: TestUser, path: string, body: unknown) => callApi(s().apiBase, u.token, 'POST', path, body, `edge-${++op}`) as Promise<{ status: number; body: Json }>;
+  const post = (u: TestUser, path: string, body: unknown) =>
+    callApi(s().apiBase, u.token, 'POST', path, body, `edge-${++op}`) as Promise<{ status: number; body: Json }>;
   const betting = (game: 'fruit' | 'greedy'): Game => ({
     state: `/games/${game}/state`,
     clock: (st) => ({ roundId: st.roundId, betting: st.phase === 'betting', closesAt: st.endsAt, endsAt: st.endsAt }),
-    stake: async (u, stakes, roundId) => (await post(u, `/games/${game}/bet`, { bets: stakes.map(([itemKey, amount]) => ({ itemKey, amount, n: 1 })), roundId })).body.ok === true,
+    stake: async (u, stakes, roundId) =>
+      (await post(u, `/games/${game}/bet`, { bets: stakes.map(([itemKey, amount]) => ({ itemKey, amount, n: 1 })), roundId })).body.ok === true,
     hits: (st) => (st.lastResult ? { roundId: st.lastResult.roundId, keys: [st.lastResult.winner] } : null),
   });
   const food = (game: 'bites' | 'bbq'): Game => ({
     state: `/games/${game}/state`,
     clock: (st) => ({ roundId: st.roundId, betting: st.phase === 'betting', closesAt: st.bettingEndsAt, endsAt: st.resultEndsAt }),
-    stake: async (u, stakes, roundId) => (await post(u, `/games/${game}/bet`, { roundId, bets: stakes.map(([itemKey, amount]) => ({ itemKey, amount })) })).body.ok === true,
+    stake: async (u, stakes, roundId) =>
+      (await post(u, `/games/${game}/bet`, { roundId, bets: stakes.map(([itemKey, amount]) => ({ itemKey, amount })) })).body.ok === true,
     hits: (st) => (st.result ? { roundId: st.result.roundId, keys: [st.result.kind] } : null),
   });
   return {
@@ -64,7 +73,8 @@ function games(s: () => ServerUnderTest): Record<GameName, Game> {
         for (const [itemKey, amount] of stakes) ok = (await post(u, '/games/77/bet', { itemKey, amount })).status === 200 && ok;
         return ok;
       },
-      hits: (st) => (st.lastResult ? { roundId: st.lastResult.roundId, keys: st.lastResult.hits.map((h: Json) => h.key), double: st.lastResult.isDouble } : null),
+      hits: (st) =>
+        st.lastResult ? { roundId: st.lastResult.roundId, keys: st.lastResult.hits.map((h: Json) => h.key), double: st.lastResult.isDouble } : null,
     },
   };
 }
@@ -157,8 +167,22 @@ describe('which item a roll lands on', () => {
   // Fruit and Greedy weigh each item 900 / its multiplier: four ×5 items of 180, ×10 90, ×15 60,
   // ×25 36, ×45 20; 926 in all. A roll r of 0..925 lands on the first item whose running total passes r.
   const EDGES: Array<[number, number]> = [
-    [0, 0], [179, 0], [180, 1], [359, 1], [360, 2], [539, 2], [540, 3], [719, 3],
-    [720, 4], [809, 4], [810, 5], [869, 5], [870, 6], [905, 6], [906, 7], [925, 7],
+    [0, 0],
+    [179, 0],
+    [180, 1],
+    [359, 1],
+    [360, 2],
+    [539, 2],
+    [540, 3],
+    [719, 3],
+    [720, 4],
+    [809, 4],
+    [810, 5],
+    [869, 5],
+    [870, 6],
+    [905, 6],
+    [906, 7],
+    [925, 7],
   ];
   const ITEMS: Record<'fruit' | 'greedy' | 'bites' | 'bbq', string[]> = {
     fruit: ['lemon', 'banana', 'pear', 'orange', 'mango', 'berry', 'raspberry', 'watermelon'],
@@ -178,14 +202,74 @@ describe('which item a roll lands on', () => {
   // raspberry, avocado, raspberry, avocado. 5 % of rounds are double (a roll of 0..4 of 100); the
   // second hit is drawn over the slots holding another item than the first, in slot order.
   it.each<[string, Array<[number, number]>, string[]]>([
-    ['slot 0', [[9, 0], [100, 5]], ['raspberry']],
-    ['slot 1', [[9, 1], [100, 99]], ['avocado']],
-    ['slot 4', [[9, 4], [100, 5]], ['seven']],
-    ['slot 8', [[9, 8], [100, 50]], ['avocado']],
-    ['a double roll of 4: raspberry, then the third of avocado, avocado, seven, avocado, avocado', [[9, 0], [100, 4], [5, 2]], ['raspberry', 'seven']],
-    ['a double roll of 0: raspberry, then the first other slot', [[9, 2], [100, 0], [5, 0]], ['raspberry', 'avocado']],
-    ['a double roll of 0: avocado, then the last of raspberry, raspberry, seven, raspberry, raspberry', [[9, 3], [100, 0], [5, 4]], ['avocado', 'raspberry']],
-    ['a double seven: then the eighth of the other eight slots', [[9, 4], [100, 3], [8, 7]], ['seven', 'avocado']],
+    [
+      'slot 0',
+      [
+        [9, 0],
+        [100, 5],
+      ],
+      ['raspberry'],
+    ],
+    [
+      'slot 1',
+      [
+        [9, 1],
+        [100, 99],
+      ],
+      ['avocado'],
+    ],
+    [
+      'slot 4',
+      [
+        [9, 4],
+        [100, 5],
+      ],
+      ['seven'],
+    ],
+    [
+      'slot 8',
+      [
+        [9, 8],
+        [100, 50],
+      ],
+      ['avocado'],
+    ],
+    [
+      'a double roll of 4: raspberry, then the third of avocado, avocado, seven, avocado, avocado',
+      [
+        [9, 0],
+        [100, 4],
+        [5, 2],
+      ],
+      ['raspberry', 'seven'],
+    ],
+    [
+      'a double roll of 0: raspberry, then the first other slot',
+      [
+        [9, 2],
+        [100, 0],
+        [5, 0],
+      ],
+      ['raspberry', 'avocado'],
+    ],
+    [
+      'a double roll of 0: avocado, then the last of raspberry, raspberry, seven, raspberry, raspberry',
+      [
+        [9, 3],
+        [100, 0],
+        [5, 4],
+      ],
+      ['avocado', 'raspberry'],
+    ],
+    [
+      'a double seven: then the eighth of the other eight slots',
+      [
+        [9, 4],
+        [100, 3],
+        [8, 7],
+      ],
+      ['seven', 'avocado'],
+    ],
   ])('Wheel 77, %s', async (_name, rolls, keys) => {
     only('wheel77');
     const hits = await drawWith('wheel77', rolls);
@@ -197,10 +281,34 @@ describe('which item a roll lands on', () => {
     const pct = server.ctx.settings.wheel77DoublePct;
     try {
       server.ctx.settings.wheel77DoublePct = 30;
-      expect((await drawWith('wheel77', [[9, 0], [100, 29], [5, 0]])).keys).toEqual(['raspberry', 'avocado']);
-      expect((await drawWith('wheel77', [[9, 0], [100, 30], [5, 0]])).keys).toEqual(['raspberry']);
+      expect(
+        (
+          await drawWith('wheel77', [
+            [9, 0],
+            [100, 29],
+            [5, 0],
+          ])
+        ).keys,
+      ).toEqual(['raspberry', 'avocado']);
+      expect(
+        (
+          await drawWith('wheel77', [
+            [9, 0],
+            [100, 30],
+            [5, 0],
+          ])
+        ).keys,
+      ).toEqual(['raspberry']);
       server.ctx.settings.wheel77DoublePct = 0;
-      expect((await drawWith('wheel77', [[9, 0], [100, 0], [5, 0]])).keys).toEqual(['raspberry']);
+      expect(
+        (
+          await drawWith('wheel77', [
+            [9, 0],
+            [100, 0],
+            [5, 0],
+          ])
+        ).keys,
+      ).toEqual(['raspberry']);
     } finally {
       server.ctx.settings.wheel77DoublePct = pct;
     }
@@ -214,7 +322,16 @@ describe('food wins', () => {
     const c = await nextRound(g);
     const u = server.user('edge', { coins: 10_000 });
     // 100 on the ×5 corn and 1,000 on the ×45 roast chicken: the corn's 500 comes back, less than the 1,100 staked.
-    expect(await g.stake(u, [['bell', 100], ['dragon', 1_000]], c.roundId)).toBe(true);
+    expect(
+      await g.stake(
+        u,
+        [
+          ['bell', 100],
+          ['dragon', 1_000],
+        ],
+        c.roundId,
+      ),
+    ).toBe(true);
     roll(926, 0);
     server.clock.set(c.closesAt);
     expect(g.hits(await state(g))?.keys).toEqual(['bell']);
@@ -236,7 +353,12 @@ describe("the house's return", () => {
     // Every round is 30 s, so each stake a cycle later lands on the next round, which the request starts.
     server.clock.set((await nextRound(g)).closesAt - 20_000);
     for (let i = 0; i < rounds; i++) {
-      expect(await g.stake(u, items.map((k) => [k, 100]))).toBe(true);
+      expect(
+        await g.stake(
+          u,
+          items.map((k) => [k, 100]),
+        ),
+      ).toBe(true);
       staked += 100 * items.length;
       server.clock.advance(30_000);
     }
@@ -247,11 +369,19 @@ describe("the house's return", () => {
   // Fruit, Greedy and the food games: each item returns weight × multiplier / 926 = 900 / 926 ≈ 0.972
   // of its stake. A round staking on all eight pays 5, 10, 15, 25 or 45 stakes of 8: a standard
   // deviation of about 0.9 per round, so over 1,500 rounds 0.023; the bound is four of them.
-  it.each(['fruit', 'greedy', 'bites'] as const)('%s returns 900 / 926 of what is staked', async (game) => {
-    const items = { fruit: ['lemon', 'banana', 'pear', 'orange', 'mango', 'berry', 'raspberry', 'watermelon'], greedy: ['dice', 'clover', 'star', 'bell', 'bag', 'diamond', 'crown', 'dragon'], bites: ['bell', 'dice', 'clover', 'star', 'bag', 'diamond', 'crown', 'dragon'] }[game];
-    const rate = await returnOver(game, items, 1_500);
-    expect(Math.abs(rate - 900 / 926)).toBeLessThan(0.093);
-  }, 60_000);
+  it.each(['fruit', 'greedy', 'bites'] as const)(
+    '%s returns 900 / 926 of what is staked',
+    async (game) => {
+      const items = {
+        fruit: ['lemon', 'banana', 'pear', 'orange', 'mango', 'berry', 'raspberry', 'watermelon'],
+        greedy: ['dice', 'clover', 'star', 'bell', 'bag', 'diamond', 'crown', 'dragon'],
+        bites: ['bell', 'dice', 'clover', 'star', 'bag', 'diamond', 'crown', 'dragon'],
+      }[game];
+      const rate = await returnOver(game, items, 1_500);
+      expect(Math.abs(rate - 900 / 926)).toBeLessThan(0.093);
+    },
+    60_000,
+  );
 
   // Wheel 77 at 5 % double rounds, staking on all three: a single round pays 24 / 9 stakes of 3 on
   // average (8 / 9 of the stake), a double one 516 / 90 of 3 (raspberry or avocado is hit 77 / 90

@@ -45,7 +45,9 @@ type User = { token: string; id: string };
 function user(s: ServerUnderTest, coins = 0): User {
   const db = s.ctx.db;
   const name = `bet_user_${++n}`;
-  const id = db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid;
+  const id = db
+    .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid;
   return { token: createSession(s.ctx, Number(id)), id: String(id) };
 }
 const coins = (s: ServerUnderTest, u: User) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins);
@@ -87,7 +89,15 @@ describe('real-coin rounds', () => {
     expect(st).toMatchObject({ phase: 'betting', roundId, balance: 10_000, balanceStr: '10000', betLadder: expect.any(Array), maxBet: 100_000 });
     expect(st.items.map((i: Json) => i.key)).toEqual(['lemon', 'banana', 'pear', 'orange', 'mango', 'berry', 'raspberry', 'watermelon']);
 
-    const r = await bet(a, 'fruit', [{ itemKey: 'watermelon', amount: 1_000, n: 3 }, { itemKey: 'lemon', amount: '2000', n: 1 }], roundId);
+    const r = await bet(
+      a,
+      'fruit',
+      [
+        { itemKey: 'watermelon', amount: 1_000, n: 3 },
+        { itemKey: 'lemon', amount: '2000', n: 1 },
+      ],
+      roundId,
+    );
     expect(r.body).toMatchObject({ ok: true, appliedCount: 4, newBalance: 5_000, newBalanceStr: '5000', myBets: { watermelon: 3_000, lemon: 2_000 } });
     await bet(b, 'fruit', [{ itemKey: 'lemon', amount: 1_000, n: 5 }], roundId);
     expect((await api(a, 'GET', '/games/fruit/state')).body.totals).toEqual({ watermelon: 3_000, lemon: 7_000 });
@@ -139,13 +149,19 @@ describe('real-coin rounds', () => {
         coins: 1_000,
         bets: [{ itemKey: 'pear', amount: 200, n: 7 }],
         ok: true,
-        applied: [{ ok: true, amount: 1_000, n: 5 }, { ok: false, amount: 400, n: 2, error: 'not enough coins' }],
+        applied: [
+          { ok: true, amount: 1_000, n: 5 },
+          { ok: false, amount: 400, n: 2, error: 'not enough coins' },
+        ],
       },
       {
         coins: 1_000_000,
         bets: [{ itemKey: 'pear', amount: 20_000, n: 7 }],
         ok: true,
-        applied: [{ ok: true, amount: 100_000, n: 5 }, { ok: false, amount: 40_000, n: 2, error: 'MAX BET 100,000' }],
+        applied: [
+          { ok: true, amount: 100_000, n: 5 },
+          { ok: false, amount: 40_000, n: 2, error: 'MAX BET 100,000' },
+        ],
       },
     ];
     for (const c of cases) {
@@ -255,7 +271,11 @@ describe('cups', () => {
       [{ itemKey: 'dice', amount: 100 * MICRO, roundId: roundId + 5 }, 'bet closed'],
     ];
     for (const [body, error] of refusals) expect((await cupBet(body)).body, error).toEqual({ error });
-    expect((await cupBet({ itemKey: 'dice', amount: 1_000 * MICRO, roundId })).body).toMatchObject({ ok: true, newBalance: String(1_000 * MICRO), myBets: { dice: 1_000 * MICRO } });
+    expect((await cupBet({ itemKey: 'dice', amount: 1_000 * MICRO, roundId })).body).toMatchObject({
+      ok: true,
+      newBalance: String(1_000 * MICRO),
+      myBets: { dice: 1_000 * MICRO },
+    });
     expect((await cupBet({ itemKey: 'dice', amount: 1_000 * MICRO, roundId })).body).toEqual({ error: 'MAX BET 1,500' });
     expect((await cupBet({ itemKey: 'star', amount: 1_000 * MICRO, roundId })).status).toBe(200);
     expect((await cupBet({ itemKey: 'bell', amount: 100 * MICRO, roundId })).body).toEqual({ error: 'not enough coins' });
@@ -268,7 +288,11 @@ describe('cups', () => {
 
     await closeRound('greedy');
     const settled = (await api(u, 'GET', `/tour-greedy/${id}/state`)).body;
-    expect(settled).toMatchObject({ myBalance: String(5_000 * MICRO), lastResult: { roundId, winner: 'dice' }, myResult: { won: true, payout: 5_000 * MICRO, staked: 2_000 * MICRO } });
+    expect(settled).toMatchObject({
+      myBalance: String(5_000 * MICRO),
+      lastResult: { roundId, winner: 'dice' },
+      myResult: { won: true, payout: 5_000 * MICRO, staked: 2_000 * MICRO },
+    });
     expect(settled.topWinners[0]).toMatchObject({ userId: u.id, amount: 5_000 * MICRO });
     const records = (await api(u, 'GET', `/tour-greedy/${id}/my-bets`)).body.rounds;
     expect(records[0].rows).toEqual(expect.arrayContaining([{ item: 'dice', amount: String(1_000 * MICRO), payout: String(5_000 * MICRO) }]));
@@ -278,7 +302,8 @@ describe('cups', () => {
     // Losing it all brings the balance under 30 %: the refill puts the start balance back.
     await freshRound('greedy');
     const open = (await api(u, 'GET', `/tour-greedy/${id}/state`)).body.round.roundId;
-    for (const itemKey of ['bell', 'star', 'clover', 'bag', 'diamond']) expect((await cupBet({ itemKey, amount: 1_000 * MICRO, roundId: open })).status).toBe(200);
+    for (const itemKey of ['bell', 'star', 'clover', 'bag', 'diamond'])
+      expect((await cupBet({ itemKey, amount: 1_000 * MICRO, roundId: open })).status).toBe(200);
     await closeRound('greedy');
     const refilled = await rebuy();
     expect(refilled.body.tournament).toMatchObject({ myBalance: String(2_000 * MICRO), myRebuys: 1 });
@@ -291,7 +316,9 @@ describe('cups', () => {
 
 describe('Fruit party', () => {
   function room(owner: User): string {
-    return String(server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(Number(owner.id), `R${++n}`).lastInsertRowid);
+    return String(
+      server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(Number(owner.id), `R${++n}`).lastInsertRowid,
+    );
   }
 
   it('lets only room staff start and stop it, tells the room, and shows each person’s round total', async () => {
@@ -312,7 +339,15 @@ describe('Fruit party', () => {
     expect(partySent()).toEqual([{ roomId: r, message: expect.objectContaining({ type: 'fruit_party', on: true, mode: 'real', byName: expect.any(String) }) }]);
 
     const roundId = await freshRound();
-    await bet(guest, 'fruit', [{ itemKey: 'pear', amount: 1_000, n: 2 }, { itemKey: 'lemon', amount: 100, n: 1 }], roundId);
+    await bet(
+      guest,
+      'fruit',
+      [
+        { itemKey: 'pear', amount: 1_000, n: 2 },
+        { itemKey: 'lemon', amount: 100, n: 1 },
+      ],
+      roundId,
+    );
     const seats = (await api(owner, 'GET', `/games/fruit/party/${r}`)).body.seats;
     expect(seats).toEqual([
       { id: guest.id, name: expect.any(String), avatar: expect.any(String), total: 2_100 },

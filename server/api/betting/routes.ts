@@ -8,13 +8,42 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
+import {
+  type Api,
+  Body,
+  IdParams,
+  List,
+  myId,
+  NoInput,
+  Query,
+  R,
+  Reply,
+  Required,
+  Scalar,
+  signedIn,
+  Text,
+  TextOrInt,
+  type PathRequest,
+} from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
 import {
-  BET_GAMES, BET_LADDER, type BetGame, catchUp, cupRecordGame, DAY_MS, historyJson, istDayStart, itemsOf, lastSettledRound, outcomeJson, phaseOf,
-  resultJson, roundTimes, sweepBetRounds,
+  BET_GAMES,
+  BET_LADDER,
+  type BetGame,
+  catchUp,
+  cupRecordGame,
+  DAY_MS,
+  historyJson,
+  istDayStart,
+  itemsOf,
+  lastSettledRound,
+  outcomeJson,
+  phaseOf,
+  resultJson,
+  roundTimes,
+  sweepBetRounds,
 } from './engine.ts';
 import { settleDueRounds } from '../../rounds/engine.ts';
 import { registerParty } from './party.ts';
@@ -71,7 +100,12 @@ function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
     totals: betsJson(totals),
     items: itemsJson(ctx, game),
     lastResult: resultJson(last, items),
-    myResult: last ? outcomeJson(last, [...myRealStakes(ctx, last.id, userId)].map(([item, amount]) => ({ item, amount }))) : null,
+    myResult: last
+      ? outcomeJson(
+          last,
+          [...myRealStakes(ctx, last.id, userId)].map(([item, amount]) => ({ item, amount })),
+        )
+      : null,
     topWinners: last
       ? q.winners.all(last.id, TOP_WINNERS).map((w) => ({ userId: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: Number(w.payout) }))
       : [],
@@ -104,7 +138,11 @@ function cupStateJson(ctx: ServerContext, game: BetGame, c: CupRow, userId: numb
 
 function recordsJson(ctx: ServerContext, userId: number, recordGame: string, limit: string | undefined): Json {
   const n = Math.min(100, Math.max(1, Number.parseInt(limit ?? '40', 10) || 40));
-  return { rounds: betQueries(ctx.db).records.all(userId, recordGame, n).map((r) => JSON.parse(r.round_json) as unknown) };
+  return {
+    rounds: betQueries(ctx.db)
+      .records.all(userId, recordGame, n)
+      .map((r) => JSON.parse(r.round_json) as unknown),
+  };
 }
 
 function feedJson(ctx: ServerContext, game: BetGame): Json {

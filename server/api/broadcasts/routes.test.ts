@@ -69,7 +69,15 @@ describe('broadcast feed', () => {
     expect(list[1]).toMatchObject({ kind: 'rebate', payload: { from: 'bc_a N', giftName: 'Lucky Star', won: 300_000, mult: 1000 } });
     const copy = copies.find((c) => c.message.evId === lucky.body.evId && c.message.type === 'rebateRoll');
     expect(copy?.roomId).toBe('1');
-    expect(copy?.message).toMatchObject({ type: 'rebateRoll', srv: true, fromId: String(a.id), fromName: 'bc_a N', toUserId: String(b.id), toName: 'bc_b N', qty: 3 });
+    expect(copy?.message).toMatchObject({
+      type: 'rebateRoll',
+      srv: true,
+      fromId: String(a.id),
+      fromName: 'bc_a N',
+      toUserId: String(b.id),
+      toName: 'bc_b N',
+      qty: 3,
+    });
     expect((copy?.message.rebate as Record<string, unknown>).totalWon).toBe((lucky.body.rebate as Record<string, unknown>).totalWon);
     expect(copies.filter((c) => c.message.evId === small.body.evId && c.message.type === 'rebateRoll')).toEqual([]);
   });

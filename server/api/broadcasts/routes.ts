@@ -64,7 +64,13 @@ export function giftBroadcasts(ctx: ServerContext, s: GiftSent): void {
   }
   if (bigWin && s.roll) {
     const giftName = q.giftName.get(s.giftKey)?.name ?? '';
-    addBroadcast(ctx.db, 'rebate', String(s.roomId), { ...common, from: from?.display_name ?? '', giftName, won: Number(s.roll.totalWon), mult: s.roll.maxMult }, s.at);
+    addBroadcast(
+      ctx.db,
+      'rebate',
+      String(s.roomId),
+      { ...common, from: from?.display_name ?? '', giftName, won: Number(s.roll.totalWon), mult: s.roll.maxMult },
+      s.at,
+    );
   }
 }
 

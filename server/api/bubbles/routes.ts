@@ -39,9 +39,13 @@ export function bubbleIconSvg(b: { colors: string[]; border: string }): string {
 }
 
 const q = perDb((db) => ({
-  of: db.prepare<[string], { user_id: number; bubble_id: string }>('SELECT user_id, bubble_id FROM user_bubbles WHERE user_id IN (SELECT value FROM json_each(?))'),
+  of: db.prepare<[string], { user_id: number; bubble_id: string }>(
+    'SELECT user_id, bubble_id FROM user_bubbles WHERE user_id IN (SELECT value FROM json_each(?))',
+  ),
   mine: db.prepare<[number], { bubble_id: string }>('SELECT bubble_id FROM user_bubbles WHERE user_id = ?'),
-  set: db.prepare<[number, string]>('INSERT INTO user_bubbles (user_id, bubble_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET bubble_id = excluded.bubble_id'),
+  set: db.prepare<[number, string]>(
+    'INSERT INTO user_bubbles (user_id, bubble_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET bubble_id = excluded.bubble_id',
+  ),
   userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?'),
 }));
 
@@ -52,7 +56,12 @@ export function giveBubble(db: Db, userId: number, bubbleId: string): void {
 
 /** The demo people with chat bubbles. */
 export function seedBubbles(db: Db): void {
-  const owners: Array<[string, string]> = [['aarav', 'bb_gold'], ['meera', 'bb_rose'], ['kabir', 'bb_neon'], ['priya', 'bb_ocean']];
+  const owners: Array<[string, string]> = [
+    ['aarav', 'bb_gold'],
+    ['meera', 'bb_rose'],
+    ['kabir', 'bb_neon'],
+    ['priya', 'bb_ocean'],
+  ];
   for (const [name, bubble] of owners) {
     const u = q(db).userByName.get(name);
     if (u) giveBubble(db, u.id, bubble);

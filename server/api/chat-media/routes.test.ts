@@ -38,7 +38,8 @@ function webp(w: number, h: number): Buffer {
 }
 
 /** The first bytes of a sound or video container, padded to a plausible file; `ftyp` an MP4 family one of that brand. */
-const media = (head: string | number[]): Buffer => Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(64)]);
+const media = (head: string | number[]): Buffer =>
+  Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(64)]);
 const ftyp = (brand: string): Buffer => media([0, 0, 0, 0x20, ...Buffer.from(`ftyp${brand}`, 'latin1')]);
 
 describe('picture headers', () => {

@@ -42,7 +42,13 @@ export function register(app: Api, ctx: ServerContext): void {
     const s = ctx.settings;
     if (s.chatSpecialAccounts.includes(userId)) return s.chatVideoLargeMaxBytes;
     const peer = s.chatSpecialPeer;
-    if (to && to === s.chatSpecialPeerName && peer > 0 && peer !== userId && chatMediaQueries(ctx.db).chatOf.get(Math.min(peer, userId), Math.max(peer, userId))) {
+    if (
+      to &&
+      to === s.chatSpecialPeerName &&
+      peer > 0 &&
+      peer !== userId &&
+      chatMediaQueries(ctx.db).chatOf.get(Math.min(peer, userId), Math.max(peer, userId))
+    ) {
       return s.chatVideoLargeMaxBytes;
     }
     return s.chatVideoMaxBytes;
@@ -54,7 +60,12 @@ export function register(app: Api, ctx: ServerContext): void {
     const s = ctx.settings;
     const caps: Record<ChatMediaKind, number> = { image: s.chatMediaMaxBytes, voice: s.chatVoiceMaxBytes, video: videoCap(user.id, req.query.to) };
     const max = Math.max(caps.image, caps.voice, caps.video);
-    const { bytes: buf, filename } = await readSingleUploadFile(req, { field: 'file', maxBytes: max, tooBig: `file too big (max ${sizeText(max)})`, noFile: ERR_NOT_CHAT_MEDIA });
+    const { bytes: buf, filename } = await readSingleUploadFile(req, {
+      field: 'file',
+      maxBytes: max,
+      tooBig: `file too big (max ${sizeText(max)})`,
+      noFile: ERR_NOT_CHAT_MEDIA,
+    });
     const media = sniffChatMedia(buf, filename);
     if (!media) fail(400, ERR_NOT_CHAT_MEDIA);
     if (buf.length > caps[media.kind]) fail(413, errTooBig(media.kind, caps[media.kind]));

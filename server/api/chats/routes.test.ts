@@ -25,7 +25,11 @@ describe('direct chat routes', () => {
   async function upload(who: string, bytes: Buffer, name: string, to?: string) {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), name);
-    const res = await fetch(`${server.apiBase}/chatmedia/upload${to ? `?to=${to}` : ''}`, { method: 'POST', headers: { authorization: `Bearer ${users[who].token}` }, body: form });
+    const res = await fetch(`${server.apiBase}/chatmedia/upload${to ? `?to=${to}` : ''}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${users[who].token}` },
+      body: form,
+    });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
 
@@ -109,7 +113,8 @@ describe('direct chat routes', () => {
     now += 1000;
     const sent = await api(b, 'POST', `/chats/${c.chatId}/send`, { text: 'hide me' });
     await api(a, 'POST', `/chats/${c.chatId}/delete/${sent.body.id}`);
-    const texts = async (who: string) => ((await api(who, 'GET', `/chats/${c.chatId}/messages?sinceMs=0`)).body.messages as Array<{ text: string }>).map((m) => m.text);
+    const texts = async (who: string) =>
+      ((await api(who, 'GET', `/chats/${c.chatId}/messages?sinceMs=0`)).body.messages as Array<{ text: string }>).map((m) => m.text);
     expect(await texts(a)).not.toContain('hide me');
     expect(await texts(b)).toContain('hide me');
     now += 1000;
@@ -143,7 +148,7 @@ describe('direct chat routes', () => {
     db.pragma('foreign_keys = ON');
   });
 
-  it('a media message carries only an upload of the sender (or media already in one of the sender\'s chats)', async () => {
+  it("a media message carries only an upload of the sender (or media already in one of the sender's chats)", async () => {
     const pic = await upload('amy', png(), 'p.png');
     expect(pic.body.kind).toBe('image');
     expect((await api('cat', 'POST', '/chats/start', { userId: users.amy.id })).status).toBe(403);
@@ -181,7 +186,11 @@ describe('direct chat routes', () => {
 
   it('voice notes carry 1..120 s as "v:" text; videos "vd:"', async () => {
     const voice = await upload('amy', WEBM, 'voice_2.webm');
-    for (const [secs, status] of [[0, 400], [121, 400], [7, 200]] as const) {
+    for (const [secs, status] of [
+      [0, 400],
+      [121, 400],
+      [7, 200],
+    ] as const) {
       now += 1000;
       const r = await api('amy', 'POST', `/chats/${chatId}/send`, { mediaUrl: voice.body.url, msgType: 'voice', durationSec: secs });
       expect(r.status).toBe(status);

@@ -13,7 +13,24 @@ import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
 import { chatPushData, pushTo } from '../push/routes.ts';
-import { type Api, Body, IdParams, List, missingAs, myId, NoInput, Params, type PathRequest, Query, says, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import {
+  type Api,
+  Body,
+  IdParams,
+  List,
+  missingAs,
+  myId,
+  NoInput,
+  Params,
+  type PathRequest,
+  Query,
+  says,
+  Required,
+  Scalar,
+  signedIn,
+  Text,
+  userOf,
+} from '../../schemas.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -86,7 +103,12 @@ export function storedMediaName(ctx: ServerContext, raw: string, reachedAt: stri
       return null;
     }
     // Our own media host is the address this client reached us under, our own origin, or the public address.
-    const own = new Set([ctx.origin, reachedAt ?? ctx.origin, ctx.settings.publicOrigin || ctx.origin, ...ctx.settings.mediaHosts.map((h) => (/^https?:\/\//i.test(h) ? new URL(h).origin : `https://${h}`))]);
+    const own = new Set([
+      ctx.origin,
+      reachedAt ?? ctx.origin,
+      ctx.settings.publicOrigin || ctx.origin,
+      ...ctx.settings.mediaHosts.map((h) => (/^https?:\/\//i.test(h) ? new URL(h).origin : `https://${h}`)),
+    ]);
     if (!own.has(u.origin) || u.username || u.password || u.search || u.hash) return null;
     path = u.pathname.replace(/^\/api(?=\/)/, '');
   }
@@ -175,51 +197,55 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/chats/:id/send', { schema: { params: IdParams, body: Body({ mediaUrl: Scalar, msgType: Scalar, durationSec: Scalar, text: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { me, chat, peerId } = memberChat(ctx, req);
-    if (untilActive(me.silence_until, ctx.now())) fail(403, 'silenced');
-    if (blockedEitherWay(ctx, me.id, peerId)) fail(403, 'blocked');
-    if (friendStatusOf(ctx, me.id, peerId) !== 'friends') fail(403, 'not_friends');
-    const body = req.body;
-    const media = typeof body.mediaUrl === 'string' ? body.mediaUrl.trim() : '';
-    let type: MessageRow['msg_type'] = 'text';
-    let text = '';
-    let mediaUrl: string | null = null;
-    if (media) {
-      const name = storedMediaName(ctx, media, originOf(ctx, req));
-      const up = name ? q.upload.get(name) : undefined;
-      const path = name ? CHAT_MEDIA_PATH + name : '';
-      if (!up || (up.owner_id !== me.id && !q.mediaShownTo.get(path, me.id, me.id))) fail(400, 'bad_media');
-      type = up.kind;
-      const asked = typeof body.msgType === 'string' ? body.msgType : '';
-      if (asked && (!(MSG_KINDS as readonly string[]).includes(asked) || asked !== type)) fail(400, 'bad_media');
-      mediaUrl = path;
-      const secs = body.durationSec === undefined || body.durationSec === null ? null : wholeNumber(body.durationSec);
-      if (type === 'voice') {
-        if (secs === null || secs < 1 || secs > VOICE_MAX_SEC) fail(400, 'bad_duration');
-        text = `v:${secs}`;
-      } else if (type === 'video' && secs !== null) {
-        if (secs < 1 || secs > VIDEO_MAX_SEC) fail(400, 'bad_duration');
-        text = `vd:${secs}`;
+  app.post(
+    '/chats/:id/send',
+    { schema: { params: IdParams, body: Body({ mediaUrl: Scalar, msgType: Scalar, durationSec: Scalar, text: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { me, chat, peerId } = memberChat(ctx, req);
+      if (untilActive(me.silence_until, ctx.now())) fail(403, 'silenced');
+      if (blockedEitherWay(ctx, me.id, peerId)) fail(403, 'blocked');
+      if (friendStatusOf(ctx, me.id, peerId) !== 'friends') fail(403, 'not_friends');
+      const body = req.body;
+      const media = typeof body.mediaUrl === 'string' ? body.mediaUrl.trim() : '';
+      let type: MessageRow['msg_type'] = 'text';
+      let text = '';
+      let mediaUrl: string | null = null;
+      if (media) {
+        const name = storedMediaName(ctx, media, originOf(ctx, req));
+        const up = name ? q.upload.get(name) : undefined;
+        const path = name ? CHAT_MEDIA_PATH + name : '';
+        if (!up || (up.owner_id !== me.id && !q.mediaShownTo.get(path, me.id, me.id))) fail(400, 'bad_media');
+        type = up.kind;
+        const asked = typeof body.msgType === 'string' ? body.msgType : '';
+        if (asked && (!(MSG_KINDS as readonly string[]).includes(asked) || asked !== type)) fail(400, 'bad_media');
+        mediaUrl = path;
+        const secs = body.durationSec === undefined || body.durationSec === null ? null : wholeNumber(body.durationSec);
+        if (type === 'voice') {
+          if (secs === null || secs < 1 || secs > VOICE_MAX_SEC) fail(400, 'bad_duration');
+          text = `v:${secs}`;
+        } else if (type === 'video' && secs !== null) {
+          if (secs < 1 || secs > VIDEO_MAX_SEC) fail(400, 'bad_duration');
+          text = `vd:${secs}`;
+        }
+      } else {
+        text = typeof body.text === 'string' ? body.text.trim() : '';
+        if (!text) fail(400, 'empty');
+        if ([...text].length > TEXT_MAX) fail(400, 'too_long');
       }
-    } else {
-      text = typeof body.text === 'string' ? body.text.trim() : '';
-      if (!text) fail(400, 'empty');
-      if ([...text].length > TEXT_MAX) fail(400, 'too_long');
-    }
-    const id = db.transaction(() => {
-      // Strictly rising within the chat, whatever the clock does, so "newer than" never skips one.
-      const at = Math.max(ctx.now(), (q.lastAt.get(chat.id)?.at ?? 0) + 1);
-      const rowId = Number(q.insertMessage.run(chat.id, me.id, type, text, mediaUrl, at).lastInsertRowid);
-      q.touchChat.run(at, chat.id);
-      q.ensureState.run(chat.id, me.id);
-      q.markSeen.run(at, chat.id, me.id);
-      return rowId;
-    })();
-    const sent = q.message.get(id)!;
-    pushTo(ctx, peerId, chatPushData(chat.id, me, sent.msg_type, sent.text, id, sent.at));
-    return messageJson(sent, me.id);
-  });
+      const id = db.transaction(() => {
+        // Strictly rising within the chat, whatever the clock does, so "newer than" never skips one.
+        const at = Math.max(ctx.now(), (q.lastAt.get(chat.id)?.at ?? 0) + 1);
+        const rowId = Number(q.insertMessage.run(chat.id, me.id, type, text, mediaUrl, at).lastInsertRowid);
+        q.touchChat.run(at, chat.id);
+        q.ensureState.run(chat.id, me.id);
+        q.markSeen.run(at, chat.id, me.id);
+        return rowId;
+      })();
+      const sent = q.message.get(id)!;
+      pushTo(ctx, peerId, chatPushData(chat.id, me, sent.msg_type, sent.text, id, sent.at));
+      return messageJson(sent, me.id);
+    },
+  );
 
   function memberMessage(req: PathRequest<'id' | 'mid'>): { me: UserRow; m: MessageRow } {
     const { me, chat } = memberChat(ctx, req);
@@ -245,22 +271,26 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/pin', { schema: { body: Body({ chatId: Required(Scalar, 'chat not found'), on: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const body = req.body;
-    const id = userIdOf(body.chatId);
-    const chat = id === null ? undefined : q.chat.get(id);
-    if (!chat || (chat.user_a !== me && chat.user_b !== me)) fail(404, 'chat not found');
-    const on = body.on === true;
-    const now = ctx.now();
-    db.transaction(() => {
-      q.ensureState.run(chat.id, me);
-      const pinned = (q.state.get(chat.id, me)?.pinned_at ?? 0) > 0;
-      if (on && !pinned && q.pinnedCount.get(me)!.n >= PIN_LIMIT) fail(400, 'pin_limit');
-      if (on !== pinned) q.setPinned.run(on ? now : 0, chat.id, me);
-    })();
-    return { ok: true };
-  });
+  app.post(
+    '/chats/pin',
+    { schema: { body: Body({ chatId: Required(Scalar, 'chat not found'), on: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const body = req.body;
+      const id = userIdOf(body.chatId);
+      const chat = id === null ? undefined : q.chat.get(id);
+      if (!chat || (chat.user_a !== me && chat.user_b !== me)) fail(404, 'chat not found');
+      const on = body.on === true;
+      const now = ctx.now();
+      db.transaction(() => {
+        q.ensureState.run(chat.id, me);
+        const pinned = (q.state.get(chat.id, me)?.pinned_at ?? 0) > 0;
+        if (on && !pinned && q.pinnedCount.get(me)!.n >= PIN_LIMIT) fail(400, 'pin_limit');
+        if (on !== pinned) q.setPinned.run(on ? now : 0, chat.id, me);
+      })();
+      return { ok: true };
+    },
+  );
 
   app.post('/chats/delete', { schema: { body: Body({ chatIds: Required(says(List, 'bad chat ids')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);

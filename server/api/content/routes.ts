@@ -177,23 +177,30 @@ export function register(app: Api, ctx: ServerContext): void {
     return levelsJson(u);
   });
 
-  app.post('/me/device', { schema: { body: Body({ inRoom: Scalar, micOn: Scalar, spkMuted: Scalar, battery: Scalar, charging: Scalar, visible: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const b = req.body;
-    const vc = req.headers['x-app-vc'];
-    const vname = req.headers['x-app-vname'];
-    contentQueries(db).upsertDevice.run(
-      userId,
-      flag(b.inRoom),
-      flag(b.micOn),
-      flag(b.spkMuted),
-      optInt(b.battery, 0, 100),
-      typeof b.charging === 'boolean' ? flag(b.charging) : null,
-      b.visible === false ? 0 : 1,
-      typeof vc === 'string' ? vc.slice(0, 32) : null,
-      typeof vname === 'string' ? vname.slice(0, 64) : null,
-      ctx.now(),
-    );
-    return { ok: true, nextBeatSec: 300 };
-  });
+  app.post(
+    '/me/device',
+    {
+      schema: { body: Body({ inRoom: Scalar, micOn: Scalar, spkMuted: Scalar, battery: Scalar, charging: Scalar, visible: Scalar }) },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const userId = myId(req);
+      const b = req.body;
+      const vc = req.headers['x-app-vc'];
+      const vname = req.headers['x-app-vname'];
+      contentQueries(db).upsertDevice.run(
+        userId,
+        flag(b.inRoom),
+        flag(b.micOn),
+        flag(b.spkMuted),
+        optInt(b.battery, 0, 100),
+        typeof b.charging === 'boolean' ? flag(b.charging) : null,
+        b.visible === false ? 0 : 1,
+        typeof vc === 'string' ? vc.slice(0, 32) : null,
+        typeof vname === 'string' ? vname.slice(0, 64) : null,
+        ctx.now(),
+      );
+      return { ok: true, nextBeatSec: 300 };
+    },
+  );
 }

@@ -16,7 +16,9 @@ describe('couples lists', () => {
   const relate = (a: number, b: number, kind: string, createdAt: number, level = 1) =>
     Number(
       server.ctx.db
-        .prepare('INSERT INTO relations (user_a, user_b, kind, intimacy, level, created_at) VALUES (?, ?, ?, (SELECT min_intimacy FROM relation_levels WHERE level = ?), ?, ?)')
+        .prepare(
+          'INSERT INTO relations (user_a, user_b, kind, intimacy, level, created_at) VALUES (?, ?, ?, (SELECT min_intimacy FROM relation_levels WHERE level = ?), ?, ?)',
+        )
         .run(Math.min(a, b), Math.max(a, b), kind, level, level, createdAt).lastInsertRowid,
     );
   let op = 0;
@@ -37,7 +39,9 @@ describe('couples lists', () => {
     const ended = relate(u.f.id, u.g.id, 'friendship', at(10, 10));
     // F asked to end the friendship and G let the 24 hours run out: it has ended by now.
     server.ctx.db
-      .prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, relation_id, created_at, expires_at) VALUES (?, ?, 'friendship', 'unbind', ?, ?, ?)")
+      .prepare(
+        "INSERT INTO relation_requests (from_id, to_id, kind, rtype, relation_id, created_at, expires_at) VALUES (?, ?, 'friendship', 'unbind', ?, ?, ?)",
+      )
       .run(u.f.id, u.g.id, ended, at(9, 11), at(10, 11));
 
     gift(u.a.id, u.b.id, 100, at(10, 12, 10));
@@ -64,7 +68,11 @@ describe('couples lists', () => {
 
   it('/cp/rank ranks couples by the intimacy of the hour, today or yesterday', async () => {
     const board = async (period: string) =>
-      ((await get(`/cp/rank?period=${period}`)).body.list as Array<{ a: { name: string }; b: { name: string }; value: string }>).map((r) => [r.a.name, r.b.name, r.value]);
+      ((await get(`/cp/rank?period=${period}`)).body.list as Array<{ a: { name: string }; b: { name: string }; value: string }>).map((r) => [
+        r.a.name,
+        r.b.name,
+        r.value,
+      ]);
     expect(await board('hour')).toEqual([
       ['cp_a', 'cp_b', '100'],
       ['cp_c', 'cp_d', '40'],
@@ -75,7 +83,11 @@ describe('couples lists', () => {
     ]);
     expect(await board('yesterday')).toEqual([['cp_a', 'cp_b', '500']]);
     const row = ((await get('/cp/rank?period=hour')).body.list as unknown[])[0];
-    expect(row).toEqual({ a: { userId: String(u.a.id), name: 'cp_a', avatarUrl: '/uploads/a.png' }, b: { userId: String(u.b.id), name: 'cp_b', avatarUrl: '' }, value: '100' });
+    expect(row).toEqual({
+      a: { userId: String(u.a.id), name: 'cp_a', avatarUrl: '/uploads/a.png' },
+      b: { userId: String(u.b.id), name: 'cp_b', avatarUrl: '' },
+      value: '100',
+    });
   });
 
   it('/cp/rank refuses another period and a caller without a session', async () => {
@@ -102,6 +114,14 @@ describe('couples lists', () => {
   });
 
   it('names levels five at a time, the last name from level 26 on', () => {
-    expect([1, 5, 6, 25, 26, 30, 99].map(coupleLevelName)).toEqual(['Sweethearts', 'Sweethearts', 'Lovebirds', 'Eternal Flame', 'Legend Couple', 'Legend Couple', 'Legend Couple']);
+    expect([1, 5, 6, 25, 26, 30, 99].map(coupleLevelName)).toEqual([
+      'Sweethearts',
+      'Sweethearts',
+      'Lovebirds',
+      'Eternal Flame',
+      'Legend Couple',
+      'Legend Couple',
+      'Legend Couple',
+    ]);
   });
 });

@@ -75,11 +75,25 @@ export const isClassicPick = (n: unknown): n is number => Number.isInteger(n) &&
 const other = (s: Side): Side => (s === 'a' ? 'b' : 'a');
 
 function side(roomId: string, people: ReadonlyArray<{ id: string; name: string }>): ClassicSide {
-  return { roomId, players: people.map((p) => ({ id: p.id, name: p.name, runs: 0, balls: 0, out: false, autoPicks: 0 })), runs: 0, wkts: 0, balls: 0, striker: 0 };
+  return {
+    roomId,
+    players: people.map((p) => ({ id: p.id, name: p.name, runs: 0, balls: 0, out: false, autoPicks: 0 })),
+    runs: 0,
+    wkts: 0,
+    balls: 0,
+    striker: 0,
+  };
 }
 
 /** A match of side a (batting first) against side b, started at `now` with the first bowl turn. */
-export function newClassic(opts: { team: boolean; roomId: string; a: ReadonlyArray<{ id: string; name: string }>; b: ReadonlyArray<{ id: string; name: string }>; now: number; turnMs: number }): ClassicState {
+export function newClassic(opts: {
+  team: boolean;
+  roomId: string;
+  a: ReadonlyArray<{ id: string; name: string }>;
+  b: ReadonlyArray<{ id: string; name: string }>;
+  now: number;
+  turnMs: number;
+}): ClassicState {
   const st: ClassicState = {
     team: opts.team,
     status: 'active',
@@ -126,7 +140,7 @@ export function pickClassic(st: ClassicState, n: number, now: number, turnMs: nu
   const turn = st.turn;
   if (st.status !== 'active' || !turn) return [];
   if (auto) {
-    const p = (turn.role === 'bat' ? strikerOf(st) : bowlerOf(st));
+    const p = turn.role === 'bat' ? strikerOf(st) : bowlerOf(st);
     p.autoPicks += 1;
   }
   if (turn.role === 'bowl') {

@@ -48,7 +48,10 @@ describe('classic room cricket on the server', () => {
 
   it('takes a pick only from the turn user, once, from 1 to 6, and decides the ball: equal numbers are out', async () => {
     const id = await start([bat], [bowl]);
-    expect(sent[0]).toMatchObject({ roomId: room, m: { type: 'cricket', ev: 'turn', matchId: id, team: false, turnUserId: bowl.id, turnRole: 'bowl', secsLeft: 30, turnSecs: 30, autoLimit: 3 } });
+    expect(sent[0]).toMatchObject({
+      roomId: room,
+      m: { type: 'cricket', ev: 'turn', matchId: id, team: false, turnUserId: bowl.id, turnRole: 'bowl', secsLeft: 30, turnSecs: 30, autoLimit: 3 },
+    });
 
     expect((await pick(bat, id, 3)).status).toBe(403);
     expect((await pick(fan, id, 3)).status).toBe(403);
@@ -59,7 +62,9 @@ describe('classic room cricket on the server', () => {
     expect(events('turn').at(-1)).toMatchObject({ turnUserId: bat.id, turnRole: 'bat' });
 
     expect((await pick(bat, id, 3)).body).toEqual({ ok: true });
-    expect(events('ball')).toEqual([expect.objectContaining({ isWicket: true, runs: 0, bowlPick: 3, batPick: 3, batsmanName: 'cc_bat', bowlerName: 'cc_bowl' })]);
+    expect(events('ball')).toEqual([
+      expect.objectContaining({ isWicket: true, runs: 0, bowlPick: 3, batPick: 3, batsmanName: 'cc_bat', bowlerName: 'cc_bowl' }),
+    ]);
     await pick(bowl, id, 2);
     await pick(bat, id, 5);
     expect(events('ball')[1]).toMatchObject({ isWicket: false, runs: 5, bowlPick: 2, batPick: 5 });
@@ -67,7 +72,16 @@ describe('classic room cricket on the server', () => {
     const duel = (await call(fan, 'GET', `/cricket/${id}`)).body;
     expect(duel).toMatchObject({
       status: 'active',
-      score: { innings: 1, overs: 3, wicketsMax: 3, status: 'active', strikerId: bat.id, bowlerId: bowl.id, a: { userId: bat.id, runs: 5, wkts: 1, balls: 2, autoPicks: 0 }, b: { userId: bowl.id, runs: 0 } },
+      score: {
+        innings: 1,
+        overs: 3,
+        wicketsMax: 3,
+        status: 'active',
+        strikerId: bat.id,
+        bowlerId: bowl.id,
+        a: { userId: bat.id, runs: 5, wkts: 1, balls: 2, autoPicks: 0 },
+        b: { userId: bowl.id, runs: 0 },
+      },
       turn: { userId: bowl.id, role: 'bowl', secsLeft: 30, turnSecs: 30, warnStage: 0 },
       a: { user: { id: bat.id, name: 'cc_bat' } },
       b: { user: { id: bowl.id, name: 'cc_bowl' } },
@@ -114,7 +128,14 @@ describe('classic room cricket on the server', () => {
 
   it('plays a duel of equal numbers to a tie: three wickets, a target of 1, the chase ends level', async () => {
     const id = await start([bat], [bowl]);
-    for (const [bowler, batter] of [[bowl, bat], [bowl, bat], [bowl, bat], [bat, bowl], [bat, bowl], [bat, bowl]]) {
+    for (const [bowler, batter] of [
+      [bowl, bat],
+      [bowl, bat],
+      [bowl, bat],
+      [bat, bowl],
+      [bat, bowl],
+      [bat, bowl],
+    ]) {
       expect((await pick(bowler, id, 6)).status).toBe(200);
       expect((await pick(batter, id, 6)).status).toBe(200);
     }
@@ -131,7 +152,19 @@ describe('classic room cricket on the server', () => {
     expect((await pick(bat, id, 1, undefined, '/cricket-team')).status).toBe(200);
     const r = (await call(fan, 'GET', `/cricket-team/${id}`)).body;
     expect(r).toMatchObject({ status: 'active', turnUserId: bowl.id, turnRole: 'bowl', secsLeft: 30, turnSecs: 30 });
-    expect(r.score).toMatchObject({ teamSize: 2, battingSide: 'a', status: 'active', a: { wkts: 1, allOut: false, bats: [{ name: 'cc_bat', out: true, onStrike: false }, { name: 'cc_fan', out: false, onStrike: true }] } });
+    expect(r.score).toMatchObject({
+      teamSize: 2,
+      battingSide: 'a',
+      status: 'active',
+      a: {
+        wkts: 1,
+        allOut: false,
+        bats: [
+          { name: 'cc_bat', out: true, onStrike: false },
+          { name: 'cc_fan', out: false, onStrike: true },
+        ],
+      },
+    });
     await pick(bowl, id, 2, undefined, '/cricket-team');
     expect((await pick(bat, id, 2, undefined, '/cricket-team')).status).toBe(403);
     await pick(fan, id, 2, undefined, '/cricket-team');

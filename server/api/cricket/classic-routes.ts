@@ -151,7 +151,11 @@ function save(ctx: ServerContext, row: ClassicRow, st: ClassicState, events: Cla
 }
 
 /** Starts a match in a room: side a bats first, side b bowls. */
-export function startClassicMatch(ctx: ServerContext, opts: { roomId: string; a: number[]; b: number[]; team: boolean; demo?: boolean }, out: Outbox): ClassicRow {
+export function startClassicMatch(
+  ctx: ServerContext,
+  opts: { roomId: string; a: number[]; b: number[]; team: boolean; demo?: boolean },
+  out: Outbox,
+): ClassicRow {
   const q = classicQueries(ctx.db);
   const people = (ids: number[]) => ids.map((id) => ({ id: String(id), name: q.userName.get(id)?.name ?? 'Player' }));
   const st = newClassic({ team: opts.team, roomId: opts.roomId, a: people(opts.a), b: people(opts.b), now: ctx.now(), turnMs: turnMs(ctx) });
@@ -232,7 +236,15 @@ export function registerClassic(app: Api, ctx: ServerContext): void {
       const t = st.turn;
       const score = scoreJson(st);
       if (kind === 'team') {
-        return { id: publicId(row), status: st.status, score, turnUserId: t?.userId ?? '', turnRole: t?.role ?? '', secsLeft: secsLeft(ctx, st), turnSecs: Math.round(turnMs(ctx) / 1000) };
+        return {
+          id: publicId(row),
+          status: st.status,
+          score,
+          turnUserId: t?.userId ?? '',
+          turnRole: t?.role ?? '',
+          secsLeft: secsLeft(ctx, st),
+          turnSecs: Math.round(turnMs(ctx) / 1000),
+        };
       }
       const user = (s: ClassicSide) => ({ user: { id: s.players[0]?.id ?? '', name: s.players[0]?.name ?? '' } });
       return {

@@ -3,7 +3,17 @@
  * the ball, the innings and the result. The caller stores the state, supplies the clock and the
  * random numbers, and tells who holds each slot; nothing here reads the database.
  */
-import { BALLS_PER_OVER, decideBall, isPickNumber, matchResult, oversFor, PICK_MAX, targetFor, wicketsFor, type BallKind } from '../../../src/games/cricket/rules/game.ts';
+import {
+  BALLS_PER_OVER,
+  decideBall,
+  isPickNumber,
+  matchResult,
+  oversFor,
+  PICK_MAX,
+  targetFor,
+  wicketsFor,
+  type BallKind,
+} from '../../../src/games/cricket/rules/game.ts';
 
 export type Side = 'a' | 'b';
 export type Role = 'bat' | 'bowl';
@@ -209,7 +219,8 @@ function playBall(s: MatchState, now: number, t: Timings): LastBall {
   s.last = last;
   s.ballSeq += 1;
   s.picks = {};
-  const inningsOver = bat.wkts >= wicketsFor(s.size) || bat.balls >= oversFor(s.size) * BALLS_PER_OVER || (s.innings === 2 && s.target !== null && bat.runs >= s.target);
+  const inningsOver =
+    bat.wkts >= wicketsFor(s.size) || bat.balls >= oversFor(s.size) * BALLS_PER_OVER || (s.innings === 2 && s.target !== null && bat.runs >= s.target);
   if (inningsOver && s.innings === 1) {
     s.first = { runs: bat.runs, wkts: bat.wkts };
     s.target = targetFor(bat.runs);

@@ -110,7 +110,9 @@ export const cricketQueries = perDb((db) => ({
     'SELECT * FROM ck3_matches WHERE (room_a = ? OR room_b = ?) AND id > ? ORDER BY id DESC LIMIT 1',
   ),
   lastMatchIdOf: db.prepare<[string, string], { id: number | null }>('SELECT MAX(id) AS id FROM ck3_matches WHERE room_a = ? OR room_b = ?'),
-  liveMatchOfRoom: db.prepare<[string, string], MatchRow>("SELECT * FROM ck3_matches WHERE status = 'live' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1"),
+  liveMatchOfRoom: db.prepare<[string, string], MatchRow>(
+    "SELECT * FROM ck3_matches WHERE status = 'live' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1",
+  ),
   dueMatches: db.prepare<[number], MatchRow>("SELECT * FROM ck3_matches WHERE status = 'live' AND due_at <= ? ORDER BY id"),
   /** Anything the sweep may act on later: a live match, an open invitation, a team in the queue. */
   anyLive: db.prepare<[], { n: number }>(
@@ -120,7 +122,9 @@ export const cricketQueries = perDb((db) => ({
   insertMatch: db.prepare<[number, number, string, string, string, number | null, number, number]>(
     "INSERT INTO ck3_matches (team_a, team_b, room_a, room_b, status, state_json, due_at, cross_id, created_at, updated_at) VALUES (?, ?, ?, ?, 'live', ?, NULL, ?, ?, ?)",
   ),
-  saveMatch: db.prepare<[string, string, number | null, number, number]>('UPDATE ck3_matches SET status = ?, state_json = ?, due_at = ?, updated_at = ? WHERE id = ?'),
+  saveMatch: db.prepare<[string, string, number | null, number, number]>(
+    'UPDATE ck3_matches SET status = ?, state_json = ?, due_at = ?, updated_at = ? WHERE id = ?',
+  ),
   insertCross: db.prepare<[string, string, number, number]>(
     "INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', ?, ?, 'live', ?, ?)",
   ),

@@ -102,7 +102,11 @@ describe('room cricket on the server', () => {
 
   it('hides the numbers until the ball is decided, checks every pick and tells both rooms of the ball', async () => {
     const id = await roomMatch(0);
-    expect(events('matched').map((e) => e.roomId).sort()).toEqual([A, B].sort());
+    expect(
+      events('matched')
+        .map((e) => e.roomId)
+        .sort(),
+    ).toEqual([A, B].sort());
     expect((await call(ub, 'POST', `/ck3/match/${id}/toss`, { choice: 'bat' })).status).toBe(403);
     await ok(ua, `/ck3/match/${id}/toss`, { choice: 'bat' });
     expect((await call(ua, 'POST', `/ck3/match/${id}/toss`, { choice: 'bowl' })).status).toBe(409);
@@ -125,7 +129,11 @@ describe('room cricket on the server', () => {
     await ok(ub, `/ck3/match/${id}/pick`, { role: 'bowl', n: 2 });
     const balls = events('ball');
     expect(balls.map((e) => e.roomId).sort()).toEqual([A, B].sort());
-    expect(balls[0].m).toMatchObject({ type: 'ck3', ball: { kind: 'out', runs: 0, wicket: true }, match: { ballSeq: 1, last: { batPick: 2, bowlPick: 2, wicket: true } } });
+    expect(balls[0].m).toMatchObject({
+      type: 'ck3',
+      ball: { kind: 'out', runs: 0, wicket: true },
+      match: { ballSeq: 1, last: { batPick: 2, bowlPick: 2, wicket: true } },
+    });
 
     // The next striker is a bot: its human mate picks for it, once the ball opens.
     const you = (await room(ua, A)).you as Json;
@@ -146,7 +154,10 @@ describe('room cricket on the server', () => {
     expect((await call(ua, 'POST', `/rooms/${B}/ck3-listen`, {})).body).toEqual({ off: true });
     await ok(ub, `/ck3/match/${id}/toss`, { choice: 'bowl' });
     for (let ball = 0; ball < 6; ball++) {
-      for (const [u, r] of [[ua, A], [ub, B]] as const) {
+      for (const [u, r] of [
+        [ua, A],
+        [ub, B],
+      ] as const) {
         const duty = ((await room(u, r)).you as Json).pickFor as Json[];
         for (const d of duty) await ok(u, `/ck3/match/${id}/pick`, { role: d.role, n: 3 });
       }
@@ -155,8 +166,16 @@ describe('room cricket on the server', () => {
     const m = (await room(ua, A)).match as Json;
     expect(m).toMatchObject({ status: 'done', result: 'Match tied', innings: 2, target: 1, a: { runs: 0, wkts: 3 }, b: { runs: 0, wkts: 3 } });
     expect(m.winner).toBeUndefined();
-    expect(events('end').map((e) => e.roomId).sort()).toEqual([A, B].sort());
-    for (const [u, r] of [[ua, A], [ub, B]] as const) expect((await room(u, r)).record).toEqual({ matches: 1, won: 0, lost: 0 });
+    expect(
+      events('end')
+        .map((e) => e.roomId)
+        .sort(),
+    ).toEqual([A, B].sort());
+    for (const [u, r] of [
+      [ua, A],
+      [ub, B],
+    ] as const)
+      expect((await room(u, r)).record).toEqual({ matches: 1, won: 0, lost: 0 });
     expect((await call(ua, 'POST', `/rooms/${B}/ck3-listen`, {})).status).toBe(403);
     // The finished match stays until the room starts again.
     await ok(ua, `/ck3/room/${A}/start`, { vs: 'room', size: 3 });
@@ -263,7 +282,7 @@ describe('room cricket on the server', () => {
     expect(events('settings')).toEqual([]);
   });
 
-    it('builds a same-room match: PLAY waits for the needs line, then blue plays red in one room', async () => {
+  it('builds a same-room match: PLAY waits for the needs line, then blue plays red in one room', async () => {
     await ok(ua, `/ck3/room/${A}/start`, { vs: 'same', size: 3 });
     const r = await room(fan, A);
     const [blue, red] = [r.team as Json, r.team2 as Json];
@@ -303,7 +322,11 @@ describe('room cricket on the server', () => {
     await ok(ub, `/ck3/team/${tb.id}/search`);
     runDueCricket(server.ctx);
     expect(((await room(ua, A)).invites as Json[])[0]).toMatchObject({ kind: 'queue', oppRoomName: 'Room B', mineOk: false, theirOk: false, secsLeft: 3 });
-    expect(events('invite').map((e) => e.roomId).sort()).toEqual([A, B].sort());
+    expect(
+      events('invite')
+        .map((e) => e.roomId)
+        .sort(),
+    ).toEqual([A, B].sort());
     now += 3000;
     const after = await room(ua, A);
     expect(after.invites).toEqual([]);

@@ -12,7 +12,23 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 import type { UserRow } from '../../auth.ts';
-import { type Api, Body, Flag, IdParams, Int, NoInput, Params, type PathRequest, Query, Required, Text, TextOrInt, signedIn, userOf, says } from '../../schemas.ts';
+import {
+  type Api,
+  Body,
+  Flag,
+  IdParams,
+  Int,
+  NoInput,
+  Params,
+  type PathRequest,
+  Query,
+  Required,
+  Text,
+  TextOrInt,
+  signedIn,
+  userOf,
+  says,
+} from '../../schemas.ts';
 import { isPickNumber, TEAM_SIZES, DEFAULT_TEAM_SIZE } from '../../../src/games/cricket/rules/game.ts';
 import { sameRoomNeedsLine } from '../../../src/games/cricket/rules/lobby.ts';
 import { ballOpen, chooseToss, duties, mayPick, pick, type Role } from './engine.ts';
@@ -142,7 +158,12 @@ export function register(app: Api, ctx: ServerContext): void {
   ctx.scheduler.every('cricket', SWEEP_MS, () => (q().anyLive.get()!.n ? runDueCricket(ctx) : IDLE));
 
   /** Runs one cricket action once per operation id; its events go out after it has committed. */
-  const act = <R extends PathRequest<never>>(route: (req: R) => string, work: (req: R, user: UserRow, out: Outbox) => void, rooms?: (req: R) => Array<string | undefined>) =>
+  const act =
+    <R extends PathRequest<never>>(
+      route: (req: R) => string,
+      work: (req: R, user: UserRow, out: Outbox) => void,
+      rooms?: (req: R) => Array<string | undefined>,
+    ) =>
     async (req: R, reply: FastifyReply) => {
       const user = userOf(req);
       runDueCricket(ctx);
@@ -223,11 +244,13 @@ export function register(app: Api, ctx: ServerContext): void {
       return { ...json, record: { won: rs.won, lost: rs.lost }, filled: (json.players as Json[]).filter((p) => p.empty !== true).length };
     };
     const others = q().openTeamsElsewhere.all(roomId);
-    const bots = q().botRooms.all().map((b) => {
-      const live = q().liveMatchOfRoom.get(b.id, b.id);
-      const vs = live ? roomNameOf(ctx, live.room_a === b.id ? live.room_b : live.room_a) : '';
-      return { id: b.id, name: b.name, busy: !!live, ...(live ? { vs } : {}) };
-    });
+    const bots = q()
+      .botRooms.all()
+      .map((b) => {
+        const live = q().liveMatchOfRoom.get(b.id, b.id);
+        const vs = live ? roomNameOf(ctx, live.room_a === b.id ? live.room_b : live.room_a) : '';
+        return { id: b.id, name: b.name, busy: !!live, ...(live ? { vs } : {}) };
+      });
     return { teams: others.filter((t) => t.status === 'searching').map(entry), rooms: others.filter((t) => t.status === 'building').map(entry), bots };
   });
 
@@ -364,9 +387,15 @@ export function register(app: Api, ctx: ServerContext): void {
     requireOpen(t);
     requireNotTwinned(t);
     const target = requireTeam(ctx, String(body.teamId ?? ''));
-    if (target.room_id === t.room_id || target.same_room === 1 || target.status !== wanted) fail(409, kind === 'challenge' ? 'That room is not waiting for an opponent' : 'That room is not building a team');
+    if (target.room_id === t.room_id || target.same_room === 1 || target.status !== wanted)
+      fail(409, kind === 'challenge' ? 'That room is not waiting for an opponent' : 'That room is not building a team');
     if (target.size !== t.size) fail(409, 'The teams are of different sizes');
-    if (q().openInvitesOf.all(t.id, t.id).some((i) => i.from_team === target.id || i.to_team === target.id)) fail(409, 'You have already challenged them');
+    if (
+      q()
+        .openInvitesOf.all(t.id, t.id)
+        .some((i) => i.from_team === target.id || i.to_team === target.id)
+    )
+      fail(409, 'You have already challenged them');
     q().insertInvite.run(kind, t.id, target.id, 1, ctx.now() + ctx.settings.cricketInviteMs, ctx.now());
     out.push({ rooms: [t.room_id, target.room_id], msg: { ev: 'invite' } });
   };
@@ -401,7 +430,11 @@ export function register(app: Api, ctx: ServerContext): void {
     startMatch(ctx, blue, red, out);
   });
 
-  const slotRoute = (path: 'remove' | 'replace', work: (t: TeamRow, slot: number, user: UserRow, out: Outbox, body: Json) => void, body: ReturnType<typeof Body>) =>
+  const slotRoute = (
+    path: 'remove' | 'replace',
+    work: (t: TeamRow, slot: number, user: UserRow, out: Outbox, body: Json) => void,
+    body: ReturnType<typeof Body>,
+  ) =>
     app.post(
       `/ck3/team/:id/slot/:slot/${path}`,
       { schema: { params: SlotParams, body }, preValidation: signedIn(ctx) },
@@ -438,7 +471,8 @@ export function register(app: Api, ctx: ServerContext): void {
       if (!OPEN_STATUSES.has(t.status) && t.status !== 'playing') fail(409, 'This team is not playing any more');
       requireManage(ctx, user, t);
       const who = /^\d+$/.test(String(body.userId ?? '')) ? Number(body.userId) : NaN;
-      if (!Number.isSafeInteger(who) || !inRoomNow(ctx, t.room_id, who) || activeSlotOf(ctx, who)) fail(409, 'That person is not free (in the room and in no team)');
+      if (!Number.isSafeInteger(who) || !inRoomNow(ctx, t.room_id, who) || activeSlotOf(ctx, who))
+        fail(409, 'That person is not free (in the room and in no team)');
       seatUser(ctx, t.id, slot, who);
       keepCaptain(ctx, t);
       if (t.status !== 'playing') return lobby(t, out);
@@ -513,7 +547,8 @@ export function register(app: Api, ctx: ServerContext): void {
         chooseToss(m.st, choice, ctx.now(), timings(ctx));
         const before = out.length;
         step(ctx, m, out);
-        if (!out.slice(before).some((e) => e.msg.ev === 'ball')) out.push({ rooms: [m.row.room_a, m.row.room_b], msg: { ev: 'toss', match: matchJson(ctx, m) } });
+        if (!out.slice(before).some((e) => e.msg.ev === 'ball'))
+          out.push({ rooms: [m.row.room_a, m.row.room_b], msg: { ev: 'toss', match: matchJson(ctx, m) } });
       },
     ),
   );
@@ -536,7 +571,8 @@ export function register(app: Api, ctx: ServerContext): void {
         pick(m.st, role as Role, n, user.id);
         const before = out.length;
         step(ctx, m, out);
-        if (!out.slice(before).some((e) => e.msg.ev === 'ball')) out.push({ rooms: [m.row.room_a, m.row.room_b], msg: { ev: 'pick', match: matchJson(ctx, m) } });
+        if (!out.slice(before).some((e) => e.msg.ev === 'ball'))
+          out.push({ rooms: [m.row.room_a, m.row.room_b], msg: { ev: 'pick', match: matchJson(ctx, m) } });
       },
     ),
   );

@@ -103,10 +103,25 @@ export function teamJson(ctx: ServerContext, t: TeamRow): Json {
   };
 }
 
-export function createTeam(ctx: ServerContext, roomId: string, size: number, opts: { captain: number | null; sameRoom?: boolean; side?: Side; status?: string; roomName?: string }): TeamRow {
+export function createTeam(
+  ctx: ServerContext,
+  roomId: string,
+  size: number,
+  opts: { captain: number | null; sameRoom?: boolean; side?: Side; status?: string; roomName?: string },
+): TeamRow {
   const now = ctx.now();
   const id = Number(
-    q(ctx).insertTeam.run(roomId, opts.roomName ?? roomNameOf(ctx, roomId), size, opts.status ?? 'building', opts.captain, opts.sameRoom ? 1 : 0, opts.side ?? 'a', now, now).lastInsertRowid,
+    q(ctx).insertTeam.run(
+      roomId,
+      opts.roomName ?? roomNameOf(ctx, roomId),
+      size,
+      opts.status ?? 'building',
+      opts.captain,
+      opts.sameRoom ? 1 : 0,
+      opts.side ?? 'a',
+      now,
+      now,
+    ).lastInsertRowid,
   );
   for (let i = 0; i < size; i++) q(ctx).insertSlot.run(id, i);
   return q(ctx).team.get(id)!;
@@ -274,12 +289,17 @@ export function step(ctx: ServerContext, m: LoadedMatch, out: Outbox): void {
     slot.benched = benched ? 1 : 0;
     if (benched) m.lineup[miss.side] = m.lineup[miss.side].map((p) => (p.slot === miss.slot ? { ...p, userId: null } : p));
     const uid = String(miss.userId);
-    out.push({ rooms: [miss.side === 'a' ? m.row.room_a : m.row.room_b], to: [uid], msg: { ev: 'warn', only: [uid], n: Math.min(n, MISSES_ALLOWED), of: MISSES_ALLOWED, ...(benched ? { benched: true } : {}) } });
+    out.push({
+      rooms: [miss.side === 'a' ? m.row.room_a : m.row.room_b],
+      to: [uid],
+      msg: { ev: 'warn', only: [uid], n: Math.min(n, MISSES_ALLOWED), of: MISSES_ALLOWED, ...(benched ? { benched: true } : {}) },
+    });
   }
   if (r.ended) finish(ctx, m);
   saveMatch(ctx, m);
   if (r.tossed && r.balls.length === 0) out.push({ rooms: rooms(m), msg: { ev: 'toss', match: matchJson(ctx, m) } });
-  for (const ball of r.balls) out.push({ rooms: rooms(m), msg: { ev: 'ball', ball: { kind: ball.kind, runs: ball.runs, wicket: ball.wicket }, match: matchJson(ctx, m) } });
+  for (const ball of r.balls)
+    out.push({ rooms: rooms(m), msg: { ev: 'ball', ball: { kind: ball.kind, runs: ball.runs, wicket: ball.wicket }, match: matchJson(ctx, m) } });
   if (r.ended) out.push({ rooms: rooms(m), msg: { ev: 'end', match: matchJson(ctx, m) } });
 }
 
@@ -306,7 +326,9 @@ function record(ctx: ServerContext, roomId: string, won: number, lost: number): 
 
 /** Pairs searching teams of one size from different rooms into "queue" invitations. */
 function pairQueue(ctx: ServerContext, out: Outbox): void {
-  const free = q(ctx).searching.all().filter((t) => q(ctx).openInvitesOf.all(t.id, t.id).length === 0);
+  const free = q(ctx)
+    .searching.all()
+    .filter((t) => q(ctx).openInvitesOf.all(t.id, t.id).length === 0);
   const taken = new Set<number>();
   for (const t of free) {
     if (taken.has(t.id)) continue;
@@ -328,7 +350,10 @@ export function runDueCricket(ctx: ServerContext): void {
       q(ctx).closeInvite.run('lapsed', inv.id);
       // A team that let the queue's offer lapse leaves the queue, so it is not offered the same match again and again.
       if (inv.kind === 'queue') {
-        for (const [teamId, ok] of [[inv.from_team, inv.from_ok], [inv.to_team, inv.to_ok]] as const) {
+        for (const [teamId, ok] of [
+          [inv.from_team, inv.from_ok],
+          [inv.to_team, inv.to_ok],
+        ] as const) {
           if (!ok && q(ctx).team.get(teamId)?.status === 'searching') q(ctx).setStatus.run('building', null, now, teamId);
         }
       }

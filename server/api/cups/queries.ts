@@ -23,7 +23,9 @@ export const cupQueries = perDb((db) => ({
   /** Every cup not ended more than a day before `since`, newest start first. */
   listed: db.prepare<[number], CupRow>(`SELECT ${CUP} FROM cup_tournaments WHERE ends_at >= ? ORDER BY starts_at DESC, id DESC LIMIT 100`),
   /** The live cups of one game, oldest start first. */
-  live: db.prepare<[string, number, number], CupRow>(`SELECT ${CUP} FROM cup_tournaments WHERE game = ? AND starts_at <= ? AND ends_at > ? ORDER BY starts_at, id`),
+  live: db.prepare<[string, number, number], CupRow>(
+    `SELECT ${CUP} FROM cup_tournaments WHERE game = ? AND starts_at <= ? AND ends_at > ? ORDER BY starts_at, id`,
+  ),
   add: db.prepare<[string, string, number, number, number, number, number, number, number, string | null, number]>(
     `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, chip_tiers, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -65,7 +67,9 @@ export const cupQueries = perDb((db) => ({
         WHERE p.tournament_id = ? ORDER BY p.balance DESC, p.joined_at LIMIT ?`,
     )
     .safeIntegers(true),
-  join: db.prepare<[number, number, bigint, number, number]>('INSERT INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)'),
+  join: db.prepare<[number, number, bigint, number, number]>(
+    'INSERT INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)',
+  ),
   spend: db
     .prepare<{ amount: bigint; tid: number; uid: number }, { balance: bigint }>(
       'UPDATE cup_players SET balance = balance - @amount WHERE tournament_id = @tid AND user_id = @uid AND balance >= @amount RETURNING balance',
@@ -74,5 +78,7 @@ export const cupQueries = perDb((db) => ({
   credit: db.prepare<[bigint, number, number]>('UPDATE cup_players SET balance = balance + ? WHERE tournament_id = ? AND user_id = ?'),
   refill: db.prepare<[bigint, number, number]>('UPDATE cup_players SET balance = ?, rebuys = rebuys + 1 WHERE tournament_id = ? AND user_id = ?'),
   /** A user's stakes in rounds not settled yet. */
-  openStakes: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM cup_stakes WHERE tournament_id = ? AND user_id = ? AND payout IS NULL').safeIntegers(false),
+  openStakes: db
+    .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM cup_stakes WHERE tournament_id = ? AND user_id = ? AND payout IS NULL')
+    .safeIntegers(false),
 }));

@@ -107,7 +107,11 @@ export function register(app: Api, ctx: ServerContext): void {
       if (fee > 0n && moveCoins(db, { userId: me, kind: 'cup_fee', opId: `cup-fee:${c.id}:${me}`, amount: -fee, at: ctx.now() }) === null) {
         fail(400, 'not enough coins');
       }
-      seatCupPlayer(db, { tid: c.id, uid: me, balance: BigInt(c.start_balance), joinedAt: ctx.now() }, { kind: 'cup_join', opId: `cup-join:${c.id}:${me}`, at: ctx.now() });
+      seatCupPlayer(
+        db,
+        { tid: c.id, uid: me, balance: BigInt(c.start_balance), joinedAt: ctx.now() },
+        { kind: 'cup_join', opId: `cup-join:${c.id}:${me}`, at: ctx.now() },
+      );
       return { tournament: cupJson(ctx, c, me) };
     });
     return reply.status(out.status).send(out.body);

@@ -233,7 +233,9 @@ export function addCupStake(db: Db, s: { tid: number; game: string; roundKey: nu
 
 /** A player's stakes of one round, by item (with the payouts once settled). */
 export function cupStakesOf(db: Db, tid: number, game: string, roundKey: number, uid: number): Array<{ item: string; amount: bigint; payout: bigint | null }> {
-  return stakeQ(db).mine.all(tid, game, roundKey, uid).map((r) => ({ item: r.item_key, amount: r.amount, payout: r.payout }));
+  return stakeQ(db)
+    .mine.all(tid, game, roundKey, uid)
+    .map((r) => ({ item: r.item_key, amount: r.amount, payout: r.payout }));
 }
 
 /** One player's settled round in one cup, as the settling game hands it back. */
@@ -270,7 +272,11 @@ export function settleCupStakes(db: Db, game: string, roundKey: number, payoutOf
 
 /** Each player's total stake of a round in one cup, by user id. */
 export function cupRoundTotals(db: Db, tid: number, game: string, roundKey: number): Map<number, bigint> {
-  return new Map(stakeQ(db).totals.all(tid, game, roundKey).map((r) => [Number(r.user_id), r.amount]));
+  return new Map(
+    stakeQ(db)
+      .totals.all(tid, game, roundKey)
+      .map((r) => [Number(r.user_id), r.amount]),
+  );
 }
 
 /** The biggest winners of a round in one cup (micro-coins), best first. */

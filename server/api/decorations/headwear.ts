@@ -38,27 +38,33 @@ export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
     return { owned, equippedList: worn, equipped: worn[0] ?? '' };
   });
 
-  app.post('/headwear/buy', { schema: { body: itemBody('Headwear not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) =>
-    shopOnce(ctx, req, reply, 'POST /headwear/buy', (me, opId) => {
-      const item = q.item.get(itemIdOf(req.body.itemId));
-      if (!item) fail(404, 'Headwear not found');
-      if (q.ownsOne.get(me, item.item_id)) fail(409, 'You already own this headwear');
-      const now = ctx.now();
-      const paid = moveCoins(db, { userId: me, kind: 'headwear_buy', opId: opKey('headwear/buy', me, opId), amount: -item.price, at: now });
-      if (paid === null) fail(400, 'Not enough coins');
-      q.own.run(me, item.item_id, now);
-      return { ok: true, itemId: item.item_id, balance: Number(paid), balanceStr: String(paid) };
-    }),
+  app.post(
+    '/headwear/buy',
+    { schema: { body: itemBody('Headwear not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    async (req, reply) =>
+      shopOnce(ctx, req, reply, 'POST /headwear/buy', (me, opId) => {
+        const item = q.item.get(itemIdOf(req.body.itemId));
+        if (!item) fail(404, 'Headwear not found');
+        if (q.ownsOne.get(me, item.item_id)) fail(409, 'You already own this headwear');
+        const now = ctx.now();
+        const paid = moveCoins(db, { userId: me, kind: 'headwear_buy', opId: opKey('headwear/buy', me, opId), amount: -item.price, at: now });
+        if (paid === null) fail(400, 'Not enough coins');
+        q.own.run(me, item.item_id, now);
+        return { ok: true, itemId: item.item_id, balance: Number(paid), balanceStr: String(paid) };
+      }),
   );
 
-  app.post('/headwear/equip', { schema: { body: itemBody('You do not own this headwear') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) }, async (req, reply) =>
-    shopOnce(ctx, req, reply, 'POST /headwear/equip', (me) => {
-      const id = itemIdOf(req.body.itemId);
-      if (!q.ownsOne.get(me, id)) fail(403, 'You do not own this headwear');
-      q.takeOffAll.run(me);
-      q.wearItem.run(me, id);
-      return { ok: true, equipped: id };
-    }),
+  app.post(
+    '/headwear/equip',
+    { schema: { body: itemBody('You do not own this headwear') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) },
+    async (req, reply) =>
+      shopOnce(ctx, req, reply, 'POST /headwear/equip', (me) => {
+        const id = itemIdOf(req.body.itemId);
+        if (!q.ownsOne.get(me, id)) fail(403, 'You do not own this headwear');
+        q.takeOffAll.run(me);
+        q.wearItem.run(me, id);
+        return { ok: true, equipped: id };
+      }),
   );
 
   app.post('/headwear/unequip', { schema: { body: ItemBody }, preValidation: signedIn(ctx) }, async (req, reply) =>

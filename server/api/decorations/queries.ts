@@ -70,12 +70,18 @@ export const decorationQueries = perDb((db) => ({
      ON CONFLICT(user_id, item_id) DO UPDATE SET image_path = excluded.image_path, is_animated = excluded.is_animated,
        width_mult = excluded.width_mult, top_mult = excluded.top_mult, layer = excluded.layer, mode = excluded.mode`,
   ),
-  catalog: db.prepare<[], HeadwearItemRow>('SELECT item_id, name, price, thumb_path, image_path, is_animated, width_mult, top_mult, left_mult FROM headwear_items ORDER BY sort, item_id'),
-  item: db.prepare<[string], HeadwearItemRow>('SELECT item_id, name, price, thumb_path, image_path, is_animated, width_mult, top_mult, left_mult FROM headwear_items WHERE item_id = ?'),
+  catalog: db.prepare<[], HeadwearItemRow>(
+    'SELECT item_id, name, price, thumb_path, image_path, is_animated, width_mult, top_mult, left_mult FROM headwear_items ORDER BY sort, item_id',
+  ),
+  item: db.prepare<[string], HeadwearItemRow>(
+    'SELECT item_id, name, price, thumb_path, image_path, is_animated, width_mult, top_mult, left_mult FROM headwear_items WHERE item_id = ?',
+  ),
   owned: db.prepare<[number], { item_id: string }>('SELECT item_id FROM user_headwear_owned WHERE user_id = ? ORDER BY bought_at, item_id'),
   ownsOne: db.prepare<[number, string], { item_id: string }>('SELECT item_id FROM user_headwear_owned WHERE user_id = ? AND item_id = ?'),
   own: db.prepare<[number, string, number]>('INSERT INTO user_headwear_owned (user_id, item_id, bought_at) VALUES (?, ?, ?)'),
-  worn: db.prepare<[number, number], { item_id: string }>('SELECT item_id FROM user_headwear WHERE user_id = ? AND (expires_at IS NULL OR expires_at > ?) ORDER BY item_id'),
+  worn: db.prepare<[number, number], { item_id: string }>(
+    'SELECT item_id FROM user_headwear WHERE user_id = ? AND (expires_at IS NULL OR expires_at > ?) ORDER BY item_id',
+  ),
   /** Puts a catalogue item on as the catalogue draws it. */
   wearItem: db.prepare<[number, string]>(
     `INSERT INTO user_headwear (user_id, item_id, image_path, is_animated, width_mult, top_mult, left_mult)

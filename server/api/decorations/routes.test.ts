@@ -8,7 +8,11 @@ const server = useTestServer();
 function user(): { id: number; token: string } {
   const db = server.ctx.db;
   const name = `dc${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid,
+  );
   return { id, token: createSession(server.ctx, id) };
 }
 
@@ -31,9 +35,20 @@ describe('seat decorations', () => {
     setCoupleFrame(server.ctx.db, 1, '/media/frames/l1.png', false, '#FF5C8A');
     setCoupleFrame(server.ctx.db, 3, '/media/frames/l3.svga', true, '#B36BFF');
 
-    const res = await fetch(`${server.apiBase}/cp/pairs`, { method: 'POST', headers: { authorization: `Bearer ${d.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ userIds: [String(a.id), String(b.id), String(d.id)] }) });
+    const res = await fetch(`${server.apiBase}/cp/pairs`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${d.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ userIds: [String(a.id), String(b.id), String(d.id)] }),
+    });
     const pairs = ((await res.json()) as { pairs: Record<string, Record<string, unknown>> }).pairs;
-    expect(pairs[String(a.id)]).toEqual({ partnerId: String(b.id), level: 3, partners: [{ partnerId: String(b.id), level: 3 }, { partnerId: String(c.id), level: 1 }] });
+    expect(pairs[String(a.id)]).toEqual({
+      partnerId: String(b.id),
+      level: 3,
+      partners: [
+        { partnerId: String(b.id), level: 3 },
+        { partnerId: String(c.id), level: 1 },
+      ],
+    });
     expect(pairs[String(b.id)]).toEqual({ partnerId: String(a.id), level: 3 });
     expect(pairs[String(d.id)]).toBeUndefined();
 

@@ -38,8 +38,21 @@ export function setCoupleFrame(db: Db, level: number, imagePath: string, animate
 }
 
 /** Puts a headwear item on a user (seed and tests; the shop puts on catalogue items). */
-export function wearHeadwear(db: Db, userId: number, item: { id: string; imagePath: string; animated?: boolean; widthMult?: number; topMult?: number; layer?: number | null; mode?: string | null }): void {
-  decorationQueries(db).wear.run(userId, item.id, item.imagePath, item.animated ? 1 : 0, item.widthMult ?? 1.3, item.topMult ?? 0.32, item.layer ?? null, item.mode ?? null);
+export function wearHeadwear(
+  db: Db,
+  userId: number,
+  item: { id: string; imagePath: string; animated?: boolean; widthMult?: number; topMult?: number; layer?: number | null; mode?: string | null },
+): void {
+  decorationQueries(db).wear.run(
+    userId,
+    item.id,
+    item.imagePath,
+    item.animated ? 1 : 0,
+    item.widthMult ?? 1.3,
+    item.topMult ?? 0.32,
+    item.layer ?? null,
+    item.mode ?? null,
+  );
 }
 
 export function register(app: Api, ctx: ServerContext): void {
@@ -54,7 +67,10 @@ export function register(app: Api, ctx: ServerContext): void {
     if (ids.length > 0) {
       const list = JSON.stringify(ids);
       for (const r of q.pairsOf.all(list, list)) {
-        for (const [me, other] of [[r.user_a, r.user_b], [r.user_b, r.user_a]] as const) {
+        for (const [me, other] of [
+          [r.user_a, r.user_b],
+          [r.user_b, r.user_a],
+        ] as const) {
           if (!ids.includes(me)) continue;
           const l = partners.get(me) ?? [];
           l.push({ partnerId: String(other), level: r.level });

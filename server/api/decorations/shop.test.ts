@@ -10,7 +10,11 @@ const server = useTestServer();
 function user(coins: number, diamonds = 0): { id: number; token: string } {
   const db = server.ctx.db;
   const name = `sh${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid,
+  );
   setCoins(db, id, coins);
   if (diamonds) moveCoins(db, { userId: id, currency: 'diamonds', kind: 'grant', opId: `test-diamonds:${id}`, amount: diamonds });
   return { id, token: createSession(server.ctx, id) };
@@ -28,7 +32,8 @@ const balances = (id: number) => {
   const r = server.ctx.db.prepare('SELECT coins, diamonds FROM users WHERE id = ?').get(id) as { coins: number; diamonds: number };
   return { coins: Number(r.coins), diamonds: Number(r.diamonds) };
 };
-const ledgerRows = (id: number, kind: string) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = ?').get(id, kind) as { n: number }).n;
+const ledgerRows = (id: number, kind: string) =>
+  (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = ?').get(id, kind) as { n: number }).n;
 const op = (tag: string) => `op-${tag}-${Math.random().toString(36).slice(2, 12)}`;
 
 describe('paid shop acts', () => {
@@ -47,7 +52,9 @@ describe('paid shop acts', () => {
     expect(ledgerRows(u.id, kind)).toBe(1);
 
     const poor = user(price * 2 - 1);
-    const many = await Promise.all(Array.from({ length: 6 }, () => call(poor.token, 'POST', path, { itemId: path === '/entry/buy' ? 'ee_royal' : 'hw_tiara' }, op('par'))));
+    const many = await Promise.all(
+      Array.from({ length: 6 }, () => call(poor.token, 'POST', path, { itemId: path === '/entry/buy' ? 'ee_royal' : 'hw_tiara' }, op('par'))),
+    );
     expect(balances(poor.id).coins).toBeGreaterThanOrEqual(0);
     const paid = many.filter((r) => r.status === 200).length;
     expect(paid).toBeGreaterThanOrEqual(1);
@@ -56,7 +63,10 @@ describe('paid shop acts', () => {
 
   it('refuses too few coins and unknown items without moving coins', async () => {
     const u = user(100);
-    for (const [path, itemId] of [['/headwear/buy', 'hw_crown'], ['/entry/buy', 'ee_blaze']] as const) {
+    for (const [path, itemId] of [
+      ['/headwear/buy', 'hw_crown'],
+      ['/entry/buy', 'ee_blaze'],
+    ] as const) {
       expect(await call(u.token, 'POST', path, { itemId }, op('poor'))).toEqual({ status: 400, body: { error: 'Not enough coins' } });
       expect((await call(u.token, 'POST', path, { itemId: 'nope' }, op('none'))).status).toBe(404);
     }
@@ -92,8 +102,14 @@ describe('paid shop acts', () => {
     expect(items.find((i) => i.itemId === 'ee_dragon')).toMatchObject({ active: true, equipped: true, days: 7, price: 6000, until: bought.until });
     expect(items.find((i) => i.itemId === 'ee_royal')).toMatchObject({ active: false, equipped: false });
     expect((await call(u.token, 'POST', '/entry/text', { text: 'x'.repeat(41) })).status).toBe(400);
-    expect((await call(u.token, 'POST', '/entry/text', { text: '  Kivaro bhai padhar rahe hain ' })).body).toEqual({ ok: true, customText: 'Kivaro bhai padhar rahe hain', voiceOk: false });
-    expect((await call(u.token, 'GET', `/entry/for-users?ids=${u.id}`)).body.entry).toMatchObject({ [String(u.id)]: { itemId: 'ee_dragon', customText: 'Kivaro bhai padhar rahe hain' } });
+    expect((await call(u.token, 'POST', '/entry/text', { text: '  Kivaro bhai padhar rahe hain ' })).body).toEqual({
+      ok: true,
+      customText: 'Kivaro bhai padhar rahe hain',
+      voiceOk: false,
+    });
+    expect((await call(u.token, 'GET', `/entry/for-users?ids=${u.id}`)).body.entry).toMatchObject({
+      [String(u.id)]: { itemId: 'ee_dragon', customText: 'Kivaro bhai padhar rahe hain' },
+    });
     await call(u.token, 'POST', '/entry/unequip', {}, op('off'));
     expect((await call(u.token, 'GET', `/entry/for-users?ids=${u.id}`)).body.entry).toEqual({});
     expect((await call(u.token, 'GET', '/entry/text')).body.customText).toBe('Kivaro bhai padhar rahe hain');

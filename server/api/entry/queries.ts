@@ -35,7 +35,9 @@ const SELECT = `SELECT u.user_id, u.item_id, u.custom_text, e.name, e.tier, e.vi
 
 export const entryQueries = perDb((db) => ({
   /** Effects switched on by the users in a JSON list of ids, while still owned. */
-  ofUsers: db.prepare<[string, number], EntryRow>(`${SELECT} WHERE u.user_id IN (SELECT value FROM json_each(?)) AND u.is_on = 1 AND (u.expires_at IS NULL OR u.expires_at > ?)`),
+  ofUsers: db.prepare<[string, number], EntryRow>(
+    `${SELECT} WHERE u.user_id IN (SELECT value FROM json_each(?)) AND u.is_on = 1 AND (u.expires_at IS NULL OR u.expires_at > ?)`,
+  ),
   give: db.prepare<[number, string, string, number | null]>(
     `INSERT INTO user_entry_effects (user_id, item_id, custom_text, expires_at, is_on) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT(user_id) DO UPDATE SET item_id = excluded.item_id, custom_text = excluded.custom_text, expires_at = excluded.expires_at, is_on = 1`,
@@ -54,9 +56,13 @@ export const entryQueries = perDb((db) => ({
      LEFT JOIN user_entry_effects u ON u.user_id = @me AND u.item_id = e.item_id
      ORDER BY e.sort, e.item_id`,
   ),
-  item: db.prepare<[string], EntryItemRow>('SELECT item_id, name, tier, days, price, thumb_path, mount_path, video_path, duration_ms FROM entry_effects WHERE item_id = ?'),
+  item: db.prepare<[string], EntryItemRow>(
+    'SELECT item_id, name, tier, days, price, thumb_path, mount_path, video_path, duration_ms FROM entry_effects WHERE item_id = ?',
+  ),
   ownedOf: db.prepare<[number, string], { expires_at: number | null }>('SELECT expires_at FROM user_entry_owned WHERE user_id = ? AND item_id = ?'),
-  mine: db.prepare<[number], { item_id: string; custom_text: string; is_on: number; expires_at: number | null }>('SELECT item_id, custom_text, is_on, expires_at FROM user_entry_effects WHERE user_id = ?'),
+  mine: db.prepare<[number], { item_id: string; custom_text: string; is_on: number; expires_at: number | null }>(
+    'SELECT item_id, custom_text, is_on, expires_at FROM user_entry_effects WHERE user_id = ?',
+  ),
   /** Switches an owned effect on, keeping the announcement text. */
   switchOn: db.prepare<[number, string, number | null]>(
     `INSERT INTO user_entry_effects (user_id, item_id, custom_text, expires_at, is_on) VALUES (?, ?, '', ?, 1)

@@ -45,7 +45,11 @@ export function giveEntryEffect(db: Db, userId: number, itemId: string, customTe
 /** The demo people who own entry effects. */
 export function seedEntryEffects(db: Db): void {
   const q = entryQueries(db);
-  const owners: Array<[string, string]> = [['aarav', 'ee_royal'], ['meera', 'ee_dragon'], ['kabir', 'ee_blaze']];
+  const owners: Array<[string, string]> = [
+    ['aarav', 'ee_royal'],
+    ['meera', 'ee_dragon'],
+    ['kabir', 'ee_blaze'],
+  ];
   for (const [name, item] of owners) {
     const u = q.userByName.get(name);
     if (u) giveEntryEffect(db, u.id, item);
@@ -99,30 +103,36 @@ export function register(app: Api, ctx: ServerContext): void {
     return { items: q.bag.all({ me: myId(req) }).map((r) => bagJson(r, origin, now)) };
   });
 
-  app.post('/entry/buy', { schema: { body: itemBody('Entry effect not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) =>
-    shopOnce(ctx, req, reply, 'POST /entry/buy', (me, opId) => {
-      const item = q.item.get(itemIdOf(req.body.itemId));
-      if (!item) fail(404, 'Entry effect not found');
-      const now = ctx.now();
-      const had = q.ownedOf.get(me, item.item_id);
-      if (had && had.expires_at === null) fail(409, 'You already own this effect');
-      const paid = moveCoins(db, { userId: me, kind: 'entry_buy', opId: opKey('entry/buy', me, opId), amount: -item.price, at: now });
-      if (paid === null) fail(400, 'Not enough coins');
-      const until = Math.max(now, had?.expires_at ?? 0) + item.days * DAY_MS;
-      q.own.run(me, item.item_id, until);
-      q.followExpiry.run(until, me, item.item_id);
-      return { ok: true, itemId: item.item_id, days: item.days, until, balance: Number(paid), balanceStr: String(paid) };
-    }),
+  app.post(
+    '/entry/buy',
+    { schema: { body: itemBody('Entry effect not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    async (req, reply) =>
+      shopOnce(ctx, req, reply, 'POST /entry/buy', (me, opId) => {
+        const item = q.item.get(itemIdOf(req.body.itemId));
+        if (!item) fail(404, 'Entry effect not found');
+        const now = ctx.now();
+        const had = q.ownedOf.get(me, item.item_id);
+        if (had && had.expires_at === null) fail(409, 'You already own this effect');
+        const paid = moveCoins(db, { userId: me, kind: 'entry_buy', opId: opKey('entry/buy', me, opId), amount: -item.price, at: now });
+        if (paid === null) fail(400, 'Not enough coins');
+        const until = Math.max(now, had?.expires_at ?? 0) + item.days * DAY_MS;
+        q.own.run(me, item.item_id, until);
+        q.followExpiry.run(until, me, item.item_id);
+        return { ok: true, itemId: item.item_id, days: item.days, until, balance: Number(paid), balanceStr: String(paid) };
+      }),
   );
 
-  app.post('/entry/equip', { schema: { body: itemBody('You do not own this effect') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) }, async (req, reply) =>
-    shopOnce(ctx, req, reply, 'POST /entry/equip', (me) => {
-      const id = itemIdOf(req.body.itemId);
-      const owned = q.ownedOf.get(me, id);
-      if (!owned || !activeAt(owned.expires_at, ctx.now())) fail(403, 'You do not own this effect');
-      q.switchOn.run(me, id, owned.expires_at);
-      return { ok: true, equipped: id };
-    }),
+  app.post(
+    '/entry/equip',
+    { schema: { body: itemBody('You do not own this effect') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) },
+    async (req, reply) =>
+      shopOnce(ctx, req, reply, 'POST /entry/equip', (me) => {
+        const id = itemIdOf(req.body.itemId);
+        const owned = q.ownedOf.get(me, id);
+        if (!owned || !activeAt(owned.expires_at, ctx.now())) fail(403, 'You do not own this effect');
+        q.switchOn.run(me, id, owned.expires_at);
+        return { ok: true, equipped: id };
+      }),
   );
 
   app.post('/entry/unequip', { schema: { body: Body({ opId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) =>

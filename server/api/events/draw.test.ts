@@ -26,7 +26,11 @@ const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${am
 /** A board of a chance per 10 coins: a limited prize of `rareLeft`, coins 5, gift fragments 3, and milestones at 5 and 20 draws. */
 function drawBlock(over: Partial<BlockSpec> = {}, rareLeft = 2): BlockSpec {
   return {
-    type: 'draw', id: 'd', per: 10, buttons: [1, 5, 10], oddsVer: 'v1',
+    type: 'draw',
+    id: 'd',
+    per: 10,
+    buttons: [1, 5, 10],
+    oddsVer: 'v1',
     pool: [
       { id: 'rare', tile: coins(1000), weight: 1, top: true, left: rareLeft },
       { id: 'five', tile: coins(5), weight: 50 },
@@ -67,7 +71,11 @@ describe('reward draws', () => {
     server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev2, u.id, 'send', 4n * COIN_RAW, clock))();
     const board = (await get(u, `/fest/${ev}/draw`)).body;
     expect(board.draw).toMatchObject({ id: 'd', perRaw: '10000000000000', buttons: [1, 5, 10], oddsVer: 'v1', phase: 'live' });
-    expect(board.draw.odds.map((o: Reply) => [o.id, o.weight, o.limited, o.left])).toEqual([['rare', 1, true, 2], ['five', 50, false, undefined], ['frag', 49, false, undefined]]);
+    expect(board.draw.odds.map((o: Reply) => [o.id, o.weight, o.limited, o.left])).toEqual([
+      ['rare', 1, true, 2],
+      ['five', 50, false, undefined],
+      ['frag', 49, false, undefined],
+    ]);
     expect(board.me).toMatchObject({ chances: '12', drawn: '0', progressRaw: '4000000000000', oddsSeen: false });
 
     const replies = await Promise.all(Array.from({ length: 50 }, () => draw(u, ev, 10, 'same-op')));
@@ -158,7 +166,9 @@ describe('reward draws', () => {
     expect(mine.next).toBe('');
     const ticker = (await get(b, `/fest/${ev}/draw/ticker`)).body.rows as Reply[];
     expect(ticker[0]!.name).toMatch(/^drawer_/);
-    expect(ticker.map((t) => t.name)).toContain(String((server.ctx.db.prepare('SELECT display_name FROM users WHERE id = ?').get(a.id) as { display_name: string }).display_name));
+    expect(ticker.map((t) => t.name)).toContain(
+      String((server.ctx.db.prepare('SELECT display_name FROM users WHERE id = ?').get(a.id) as { display_name: string }).display_name),
+    );
     expect((await get(a, `/fest/${ev}/draw/record?before=x`)).status).toBe(400);
   });
 

@@ -60,8 +60,12 @@ export interface DrawBoard {
 const drawQueries = perDb((db: Db) => ({
   stock: db.prepare<[string, string], { prize_id: string; left: number }>('SELECT prize_id, left FROM fest_draw_stock WHERE event_id = ? AND block_id = ?'),
   seedStock: db.prepare<[string, string, string, number]>('INSERT OR IGNORE INTO fest_draw_stock (event_id, block_id, prize_id, left) VALUES (?, ?, ?, ?)'),
-  takeStock: db.prepare<[number, string, string, string, number]>('UPDATE fest_draw_stock SET left = left - ? WHERE event_id = ? AND block_id = ? AND prize_id = ? AND left >= ?'),
-  user: db.prepare<[string, string, number], { drawn: number; odds_ver: string }>('SELECT drawn, odds_ver FROM fest_draw_users WHERE event_id = ? AND block_id = ? AND user_id = ?'),
+  takeStock: db.prepare<[number, string, string, string, number]>(
+    'UPDATE fest_draw_stock SET left = left - ? WHERE event_id = ? AND block_id = ? AND prize_id = ? AND left >= ?',
+  ),
+  user: db.prepare<[string, string, number], { drawn: number; odds_ver: string }>(
+    'SELECT drawn, odds_ver FROM fest_draw_users WHERE event_id = ? AND block_id = ? AND user_id = ?',
+  ),
   addDrawn: db.prepare<[string, string, number, number, string]>(
     `INSERT INTO fest_draw_users (event_id, block_id, user_id, drawn, odds_ver) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (event_id, block_id, user_id) DO UPDATE SET drawn = drawn + excluded.drawn, odds_ver = excluded.odds_ver`,
@@ -70,7 +74,9 @@ const drawQueries = perDb((db: Db) => ({
     'INSERT INTO fest_draw_wins (event_id, block_id, user_id, prize_id, tile_json, count, is_top, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ),
   milestonesOf: db.prepare<[string, string, number], { n: number }>('SELECT n FROM fest_draw_milestones WHERE event_id = ? AND block_id = ? AND user_id = ?'),
-  markMilestone: db.prepare<[string, string, number, number, number]>('INSERT OR IGNORE INTO fest_draw_milestones (event_id, block_id, user_id, n, at) VALUES (?, ?, ?, ?, ?)'),
+  markMilestone: db.prepare<[string, string, number, number, number]>(
+    'INSERT OR IGNORE INTO fest_draw_milestones (event_id, block_id, user_id, n, at) VALUES (?, ?, ?, ?, ?)',
+  ),
   ticker: db.prepare<[string, number], { tile_json: string; count: number; name: string | null; avatar_url: string | null }>(
     `SELECT w.tile_json, w.count, u.display_name AS name, u.avatar_url FROM fest_draw_wins w JOIN users u ON u.id = w.user_id
       WHERE w.event_id = ? ORDER BY w.id DESC LIMIT ?`,
@@ -90,13 +96,17 @@ function bigText(v: unknown): bigint {
 
 /** The draw blocks of an event, each read with its live stock. */
 export function drawBoardsOf(db: Db, ev: FestEvent): DrawBoard[] {
-  const specs = (ev.body.blocks ?? []).flatMap((spec, i) => (typeof spec.type === 'string' && spec.type.trim().toLowerCase() === 'draw' ? [{ spec, id: blockOf(spec, i).id }] : []));
+  const specs = (ev.body.blocks ?? []).flatMap((spec, i) =>
+    typeof spec.type === 'string' && spec.type.trim().toLowerCase() === 'draw' ? [{ spec, id: blockOf(spec, i).id }] : [],
+  );
   return specs.map(({ spec, id }) => {
     const q = drawQueries(db);
     const rawPrizes = (Array.isArray(spec.pool) ? spec.pool : Array.isArray(spec.prizes) ? spec.prizes : []) as PrizeSpec[];
     let stock = new Map(q.stock.all(ev.id, id).map((r) => [r.prize_id, r.left]));
     // A limited prize's stock is written the first time its board is read.
-    const unseeded = rawPrizes.flatMap((p, j) => (typeof p.left === 'number' && p.left >= 0 && !stock.has(p.id ?? `p${j}`) ? [{ pid: p.id ?? `p${j}`, left: Math.trunc(p.left) }] : []));
+    const unseeded = rawPrizes.flatMap((p, j) =>
+      typeof p.left === 'number' && p.left >= 0 && !stock.has(p.id ?? `p${j}`) ? [{ pid: p.id ?? `p${j}`, left: Math.trunc(p.left) }] : [],
+    );
     if (unseeded.length > 0) {
       for (const u of unseeded) q.seedStock.run(ev.id, id, u.pid, u.left);
       stock = new Map(q.stock.all(ev.id, id).map((r) => [r.prize_id, r.left]));
@@ -118,8 +128,14 @@ export function drawBoardsOf(db: Db, ev: FestEvent): DrawBoard[] {
       .sort((a, b) => a - b)
       .slice(0, 3);
     return {
-      id, spec: spec as Json, perRaw, buttons: buttons.length ? buttons : [1, 10, 100], paused: spec.paused === true,
-      oddsVer: typeof spec.oddsVer === 'string' ? spec.oddsVer : '', prizes, milestones,
+      id,
+      spec: spec as Json,
+      perRaw,
+      buttons: buttons.length ? buttons : [1, 10, 100],
+      paused: spec.paused === true,
+      oddsVer: typeof spec.oddsVer === 'string' ? spec.oddsVer : '',
+      prizes,
+      milestones,
     };
   });
 }
@@ -133,15 +149,26 @@ export function drawCountersOf(db: Db, ev: FestEvent, board: DrawBoard, userId: 
   const chances = earned > drawn ? earned - drawn : 0n;
   const done = drawQueries(db).milestonesOf.all(ev.id, board.id, userId).length;
   return {
-    chances: chances.toString(), drawn: drawn.toString(), progressRaw: (board.perRaw > 0n ? sent % board.perRaw : 0n).toString(),
-    milestoneDone: done, onTheWay: [], oddsSeen: row !== undefined && row.odds_ver === board.oddsVer,
+    chances: chances.toString(),
+    drawn: drawn.toString(),
+    progressRaw: (board.perRaw > 0n ? sent % board.perRaw : 0n).toString(),
+    milestoneDone: done,
+    onTheWay: [],
+    oddsSeen: row !== undefined && row.odds_ver === board.oddsVer,
   };
 }
 
 /** The board as the app reads it: the stored block with its live stock and published weights. */
 export function drawBoardJson(board: DrawBoard, phase: string): Json {
   return {
-    ...board.spec, id: board.id, type: 'draw', phase, perRaw: board.perRaw.toString(), buttons: board.buttons, paused: board.paused, oddsVer: board.oddsVer,
+    ...board.spec,
+    id: board.id,
+    type: 'draw',
+    phase,
+    perRaw: board.perRaw.toString(),
+    buttons: board.buttons,
+    paused: board.paused,
+    oddsVer: board.oddsVer,
     prizes: undefined,
     pool: undefined,
     odds: board.prizes.map((p) => ({ id: p.id, tile: p.tile, weight: p.weight, top: p.top, limited: p.left >= 0, ...(p.left >= 0 ? { left: p.left } : {}) })),
@@ -152,7 +179,9 @@ export function drawBoardJson(board: DrawBoard, phase: string): Json {
 /** The event's blocks with every draw block replaced by its live board. */
 export function blocksWithLiveDraws(db: Db, ev: FestEvent, now: number, boards: readonly DrawBoard[] = drawBoardsOf(db, ev)): unknown[] {
   let k = 0;
-  return (ev.body.blocks ?? []).map((b) => (typeof b.type === 'string' && b.type.trim().toLowerCase() === 'draw' ? drawBoardJson(boards[k++]!, phaseOf(ev, now)) : b));
+  return (ev.body.blocks ?? []).map((b) =>
+    typeof b.type === 'string' && b.type.trim().toLowerCase() === 'draw' ? drawBoardJson(boards[k++]!, phaseOf(ev, now)) : b,
+  );
 }
 
 /** `me.draw` of the event reply: each board's counters under its id. */
@@ -205,7 +234,13 @@ export function runDraw(ctx: ServerContext, ev: FestEvent, board: DrawBoard, use
   for (const { prize, count } of won.values()) {
     if (prize.left >= 0 && q.takeStock.run(count, ev.id, board.id, prize.id, count).changes !== 1) throw new Error('draw stock moved under its transaction');
     const win = q.addWin.run(ev.id, board.id, userId, prize.id, JSON.stringify(prize.tile), count, prize.top ? 1 : 0, now);
-    payRewardItems(db, userId, Array.from({ length: count }, () => prize.tile), { opPrefix: `fest-draw:${opKey}:${win.lastInsertRowid}`, kind: 'fest_draw', src: 'draw' }, now);
+    payRewardItems(
+      db,
+      userId,
+      Array.from({ length: count }, () => prize.tile),
+      { opPrefix: `fest-draw:${opKey}:${win.lastInsertRowid}`, kind: 'fest_draw', src: 'draw' },
+      now,
+    );
     results.push({ tile: prize.tile, count, status: 'received' });
   }
   q.addDrawn.run(ev.id, board.id, userId, n, board.oddsVer);
@@ -221,10 +256,12 @@ export function runDraw(ctx: ServerContext, ev: FestEvent, board: DrawBoard, use
 
 /** The newest wins of an event, for the winners ticker. */
 export function drawTicker(db: Db, ev: FestEvent): Json[] {
-  return drawQueries(db).ticker.all(ev.id, TICKER_ROWS).map((r) => {
-    const tile = JSON.parse(r.tile_json) as FestRewardSpec;
-    return { name: r.name ?? '', avatar: r.avatar_url ?? '', label: tile.label ?? '', tile, qty: r.count };
-  });
+  return drawQueries(db)
+    .ticker.all(ev.id, TICKER_ROWS)
+    .map((r) => {
+      const tile = JSON.parse(r.tile_json) as FestRewardSpec;
+      return { name: r.name ?? '', avatar: r.avatar_url ?? '', label: tile.label ?? '', tile, qty: r.count };
+    });
 }
 
 /** One page of the user's own wins, newest first. */

@@ -27,16 +27,27 @@ beforeAll(async () => {
 });
 
 const get = (u: TestUser, path: string) => callApi(server.apiBase, u.token, 'GET', path) as Promise<{ status: number; body: Reply }>;
-const post = (u: TestUser, path: string, body: unknown, opId = randomUUID()) => callApi(server.apiBase, u.token, 'POST', path, body, opId) as Promise<{ status: number; body: Reply }>;
+const post = (u: TestUser, path: string, body: unknown, opId = randomUUID()) =>
+  callApi(server.apiBase, u.token, 'POST', path, body, opId) as Promise<{ status: number; body: Reply }>;
 const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
 const festPaid = (u: TestUser) =>
-  Number((server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind IN ('fest_reward', 'fest_draw')").get(u.id) as { n: number }).n);
+  Number(
+    (
+      server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind IN ('fest_reward', 'fest_draw')").get(u.id) as {
+        n: number;
+      }
+    ).n,
+  );
 
 describe('the end of a festival', () => {
   it('is live until the millisecond before its end; at its end the board is final and its prizes are paid', async () => {
     server.clock.set(START + 60_000);
     const id = `edge_end_${randomUUID().slice(0, 8)}`;
-    putEvent(server.ctx.db, id, START, END, { title: 'Edge fest', gifts: [GIFT], blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }] }] });
+    putEvent(server.ctx.db, id, START, END, {
+      title: 'Edge fest',
+      gifts: [GIFT],
+      blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }] }],
+    });
     const a = server.user('festend');
     setCoins(server.ctx.db, a.id, 100);
     const to = server.user('festto');
@@ -48,7 +59,12 @@ describe('the end of a festival', () => {
     expect(festPaid(a)).toBe(0);
 
     server.clock.set(END);
-    expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: true, final: true, top: [expect.objectContaining({ rank: 1, userId: String(a.id) })] });
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({
+      on: true,
+      ended: true,
+      final: true,
+      top: [expect.objectContaining({ rank: 1, userId: String(a.id) })],
+    });
     expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'ended' });
     expect(festPaid(a)).toBe(100);
     // A gift sent at the end counts for nothing.
@@ -71,7 +87,8 @@ describe('which events a gift counts for', () => {
     ];
     for (const c of cases) {
       putEvent(server.ctx.db, c.id, START, END, { title: c.id, gifts: c.gifts, blocks: ranking });
-      if (c.escaped) server.ctx.db.prepare(`UPDATE fest_events SET body_json = replace(body_json, ?, ?) WHERE id = ?`).run(GIFT, `\\u0067${GIFT.slice(1)}`, c.id);
+      if (c.escaped)
+        server.ctx.db.prepare(`UPDATE fest_events SET body_json = replace(body_json, ?, ?) WHERE id = ?`).run(GIFT, `\\u0067${GIFT.slice(1)}`, c.id);
     }
     const a = server.user('festwhich');
     setCoins(server.ctx.db, a.id, 100);
@@ -89,11 +106,22 @@ describe('draw milestones', () => {
     server.clock.set(START + 60_000);
     const id = `edge_draw_${randomUUID().slice(0, 8)}`;
     putEvent(server.ctx.db, id, START, END, {
-      title: 'Edge draw', gifts: [], blocks: [{
-        type: 'draw', id: 'd', per: 10, buttons: [1, 2, 3, 5], oddsVer: 'v1',
-        pool: [{ id: 'five', tile: coins(5), weight: 1 }],
-        milestones: [{ n: 1, need: 5, title: '5 draws', rewards: [coins(700)] }, { n: 2, need: 7, title: '7 draws', rewards: [coins(9000)] }],
-      }],
+      title: 'Edge draw',
+      gifts: [],
+      blocks: [
+        {
+          type: 'draw',
+          id: 'd',
+          per: 10,
+          buttons: [1, 2, 3, 5],
+          oddsVer: 'v1',
+          pool: [{ id: 'five', tile: coins(5), weight: 1 }],
+          milestones: [
+            { n: 1, need: 5, title: '5 draws', rewards: [coins(700)] },
+            { n: 2, need: 7, title: '7 draws', rewards: [coins(9000)] },
+          ],
+        },
+      ],
     });
     const u = server.user('festdraw');
     // 100 coins counted: ten chances of 10 coins.

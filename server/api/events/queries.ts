@@ -67,7 +67,9 @@ export const festQueries = perDb((db) => ({
      ON CONFLICT (id) DO UPDATE SET starts_at = excluded.starts_at, ends_at = excluded.ends_at, sort_order = excluded.sort_order, body_json = excluded.body_json`,
   ),
 
-  counter: db.prepare<[string, number, string], CounterRow>('SELECT user_id, counter, value, seq FROM fest_counters WHERE event_id = ? AND user_id = ? AND counter = ?'),
+  counter: db.prepare<[string, number, string], CounterRow>(
+    'SELECT user_id, counter, value, seq FROM fest_counters WHERE event_id = ? AND user_id = ? AND counter = ?',
+  ),
   countersOf: db.prepare<[string, number], CounterRow>('SELECT user_id, counter, value, seq FROM fest_counters WHERE event_id = ? AND user_id = ?'),
   nextSeq: db.prepare<[string], { n: number }>('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM fest_counters WHERE event_id = ?'),
   putCounter: db.prepare<[string, number, string, string, number, number]>(
@@ -106,7 +108,8 @@ export const festQueries = perDb((db) => ({
 
   person: db.prepare<[number], { display_name: string | null; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
   /** The active gifts among a JSON list of gift keys. */
-  giftsIn: db.prepare<[string], { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }>(
-    'SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
-  ),
+  giftsIn: db.prepare<
+    [string],
+    { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }
+  >('SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))'),
 }));

@@ -31,7 +31,11 @@ interface U {
 function userOn(s: ServerUnderTest, coins = 0): U {
   const db = s.ctx.db;
   const name = `fs${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid,
+  );
   if (coins) setCoins(db, id, coins);
   return { id: String(id), token: createSession(s.ctx, id) };
 }
@@ -40,7 +44,11 @@ async function callOn(s: ServerUnderTest, u: U, path: string, body?: unknown, op
   const headers: Record<string, string> = { authorization: `Bearer ${u.token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (opId) headers['x-op-id'] = opId;
-  const res = await fetch(s.apiBase + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(s.apiBase + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Reply };
 }
 const sendGift = (s: ServerUnderTest, from: U, to: U, qty = 1, op: string = randomUUID()) =>
@@ -49,7 +57,8 @@ const sendGift = (s: ServerUnderTest, from: U, to: U, qty = 1, op: string = rand
  * Coins the festival paid a user, all events or one (a send may also move coins of its own, e.g.
  * lucky wins; the cases share one server, so events of other cases that count the same gift are live too).
  */
-const EVENT_PAID = "FROM coin_ledger l WHERE l.user_id = ? AND l.kind = 'fest_reward' AND (? IS NULL OR EXISTS (SELECT 1 FROM fest_rewards r WHERE r.event_id = ? AND l.op_id LIKE 'fest:' || r.id || ':%'))";
+const EVENT_PAID =
+  "FROM coin_ledger l WHERE l.user_id = ? AND l.kind = 'fest_reward' AND (? IS NULL OR EXISTS (SELECT 1 FROM fest_rewards r WHERE r.event_id = ? AND l.op_id LIKE 'fest:' || r.id || ':%'))";
 const coinsOf = (s: ServerUnderTest, u: U, ev: string | null = null) =>
   Number((s.ctx.db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n ${EVENT_PAID}`).get(Number(u.id), ev, ev) as { n: number }).n);
 const festRows = (s: ServerUnderTest, u: U, ev: string | null = null) =>
@@ -68,7 +77,9 @@ function liveEvent(s: ServerUnderTest, blocks: BlockSpec[], span = { from: serve
 describe('event gifts move the ladder', () => {
   it('pays each reached stage once when 20 event gifts are sent at the same time', async () => {
     const needs = [5, 25, 50, 75, 100, 250];
-    const ev = liveEvent(server, [{ type: 'ladder', id: 'l', counter: 'send', stages: needs.map((need, i) => ({ need, title: `S${i + 1}`, rewards: [coins(i + 1)] })) }]);
+    const ev = liveEvent(server, [
+      { type: 'ladder', id: 'l', counter: 'send', stages: needs.map((need, i) => ({ need, title: `S${i + 1}`, rewards: [coins(i + 1)] })) },
+    ]);
     const a = userOn(server, 1_000);
     const b = userOn(server);
     const sends = await Promise.all(Array.from({ length: 20 }, () => sendGift(server, a, b)));
@@ -78,7 +89,10 @@ describe('event gifts move the ladder', () => {
     expect(coinsOf(server, a, ev)).toBe(1 + 2 + 3 + 4 + 5);
     expect(festRows(server, a, ev)).toBe(5);
     const me = await callOn(server, a, `/fest/${ev}/me`);
-    expect(me.body).toMatchObject({ on: true, me: { counters: { send: (100n * T).toString() }, ladder: { l: { done: 5, countedRaw: (100n * T).toString(), onTheWay: [] } } } });
+    expect(me.body).toMatchObject({
+      on: true,
+      me: { counters: { send: (100n * T).toString() }, ladder: { l: { done: 5, countedRaw: (100n * T).toString(), onTheWay: [] } } },
+    });
 
     // A repeated operation id counts nothing again.
     const op = randomUUID();
@@ -93,7 +107,17 @@ describe('event gifts move the ladder', () => {
   });
 
   it('keeps a held stage on the way for the hold hours, then pays it once', async () => {
-    const ev = liveEvent(server, [{ type: 'ladder', id: 'h', holdHours: 2, stages: [{ need: 5, rewards: [coins(7)] }, { need: 10, hold: true, rewards: [coins(40)] }] }]);
+    const ev = liveEvent(server, [
+      {
+        type: 'ladder',
+        id: 'h',
+        holdHours: 2,
+        stages: [
+          { need: 5, rewards: [coins(7)] },
+          { need: 10, hold: true, rewards: [coins(40)] },
+        ],
+      },
+    ]);
     const a = userOn(server, 100);
     const b = userOn(server);
     await sendGift(server, a, b, 2);
@@ -114,13 +138,23 @@ describe('event gifts move the ladder', () => {
     const b = userOn(server);
     const later = liveEvent(server, [{ type: 'ranking', id: 'r' }], { from: server.clock.now() + HOUR, to: server.clock.now() + 2 * HOUR });
     const other = `t_${randomUUID().slice(0, 8)}`;
-    putEvent(server.ctx.db, other, server.clock.now() - HOUR, server.clock.now() + HOUR, { title: 'Other gifts', gifts: ['gf_heart'], blocks: [{ type: 'ranking', id: 'r' }] });
+    putEvent(server.ctx.db, other, server.clock.now() - HOUR, server.clock.now() + HOUR, {
+      title: 'Other gifts',
+      gifts: ['gf_heart'],
+      blocks: [{ type: 'ranking', id: 'r' }],
+    });
     await sendGift(server, a, b);
     for (const ev of [later, other]) expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.counters).toEqual({});
   });
 
   it('pages the record newest first with a cursor', async () => {
-    const ev = liveEvent(server, [{ type: 'ladder', id: 'p', stages: Array.from({ length: 22 }, (_, i) => ({ need: i + 1, title: `P${i + 1}`, rewards: [{ type: 'medal', label: 'M' }] })) }]);
+    const ev = liveEvent(server, [
+      {
+        type: 'ladder',
+        id: 'p',
+        stages: Array.from({ length: 22 }, (_, i) => ({ need: i + 1, title: `P${i + 1}`, rewards: [{ type: 'medal', label: 'M' }] })),
+      },
+    ]);
     const a = userOn(server, 1_000);
     await sendGift(server, a, userOn(server), 5);
     const first = await callOn(server, a, `/fest/${ev}/record`);
@@ -144,7 +178,10 @@ describe('boards', () => {
     await sendGift(server, y, to, 1);
     await sendGift(server, z, to, 1);
     const rank = await callOn(server, z, `/fest/${ev}/rank?block=r`);
-    expect(rank.body.top.map((r: { userId: string; rank: number }) => [r.rank, r.userId])).toEqual([[1, x.id], [2, y.id]]);
+    expect(rank.body.top.map((r: { userId: string; rank: number }) => [r.rank, r.userId])).toEqual([
+      [1, x.id],
+      [2, y.id],
+    ]);
     expect(rank.body.top[0].scoreRaw).toBe((10n * T).toString());
     expect(rank.body.me).toMatchObject({ rank: 3, userId: z.id, scoreRaw: (5n * T).toString() });
     expect(rank.body).toMatchObject({ on: true, final: false, ended: false });
@@ -164,10 +201,30 @@ describe('settlement at the end', () => {
     };
     try {
       let s = await open();
-      const ev = liveEvent(s, [
-        { type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }, { from: 2, to: 3, rewards: [coins(30)] }] },
-        { type: 'ladder', id: 'top', payout: 'highest_after_end', stages: [{ need: 5, rewards: [coins(1)] }, { need: 10, rewards: [coins(2)] }, { need: 500, rewards: [coins(50)] }] },
-      ], { from: at - HOUR, to: at + HOUR });
+      const ev = liveEvent(
+        s,
+        [
+          {
+            type: 'ranking',
+            id: 'r',
+            prizes: [
+              { from: 1, rewards: [coins(100)] },
+              { from: 2, to: 3, rewards: [coins(30)] },
+            ],
+          },
+          {
+            type: 'ladder',
+            id: 'top',
+            payout: 'highest_after_end',
+            stages: [
+              { need: 5, rewards: [coins(1)] },
+              { need: 10, rewards: [coins(2)] },
+              { need: 500, rewards: [coins(50)] },
+            ],
+          },
+        ],
+        { from: at - HOUR, to: at + HOUR },
+      );
       const [first, second, third, fourth] = [userOn(s, 100), userOn(s, 100), userOn(s, 100), userOn(s, 100)];
       const to = userOn(s);
       await sendGift(s, first, to, 3);
@@ -202,7 +259,10 @@ describe('settlement at the end', () => {
 
 describe('the fest feature and event ids', () => {
   it('answers on false on every fest path to a user without the fest feature', async () => {
-    const ev = liveEvent(server, [{ type: 'ranking', id: 'r' }, { type: 'ladder', id: 'l', stages: [{ need: 1 }] }]);
+    const ev = liveEvent(server, [
+      { type: 'ranking', id: 'r' },
+      { type: 'ladder', id: 'l', stages: [{ need: 1 }] },
+    ]);
     const a = userOn(server, 100);
     await sendGift(server, a, userOn(server));
     const paths = ['/fest/active', '/fest/list', `/fest/${ev}`, `/fest/${ev}/me`, `/fest/${ev}/rank?block=r`, `/fest/${ev}/record`];

@@ -15,11 +15,31 @@ import { hasPerkFeature } from '../perks/routes.ts';
 import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
-import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
+import {
+  blocksWithLiveDraws,
+  drawBoardJson,
+  drawBoardsOf,
+  drawCountersOf,
+  drawRecordPage,
+  drawStandings,
+  drawTicker,
+  MAX_DRAWS_PER_REQUEST,
+  runDraw,
+  type DrawBoard,
+} from './draw.ts';
 import { festQueries, type RewardRow } from './queries.ts';
 import { registerFestArt } from './art.ts';
 import {
-  addToCounter, boardOf, EVENT_ID_RE, eventOf, eventsCountingGift, type FestEvent, type FestRewardSpec, phaseOf, RAW_PER_COIN, settleDue,
+  addToCounter,
+  boardOf,
+  EVENT_ID_RE,
+  eventOf,
+  eventsCountingGift,
+  type FestEvent,
+  type FestRewardSpec,
+  phaseOf,
+  RAW_PER_COIN,
+  settleDue,
   standingOf,
 } from './store.ts';
 
@@ -34,25 +54,54 @@ export const RECORD_PAGE = 20;
 
 function giftItems(ctx: ServerContext, keys: readonly string[]): Json[] {
   if (keys.length === 0) return [];
-  const byKey = new Map(festQueries(ctx.db).giftsIn.all(JSON.stringify(keys)).map((g) => [g.gift_key, g]));
+  const byKey = new Map(
+    festQueries(ctx.db)
+      .giftsIn.all(JSON.stringify(keys))
+      .map((g) => [g.gift_key, g]),
+  );
   return keys.flatMap((k) => {
     const g = byKey.get(k);
     if (!g) return [];
-    return [{ key: g.gift_key, name: g.name, emoji: g.emoji, thumb: g.thumb_url ?? '', svgaUrl: g.svga_url ?? '', anim: g.anim, priceRaw: (BigInt(g.price) * RAW_PER_COIN).toString() }];
+    return [
+      {
+        key: g.gift_key,
+        name: g.name,
+        emoji: g.emoji,
+        thumb: g.thumb_url ?? '',
+        svgaUrl: g.svga_url ?? '',
+        anim: g.anim,
+        priceRaw: (BigInt(g.price) * RAW_PER_COIN).toString(),
+      },
+    ];
   });
 }
 
 function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
   const b = ev.body;
   return {
-    id: ev.id, title: b.title, phase: phaseOf(ev, now), test: b.test === true, needUpdate: false, startsAt: ev.startsAt, endsAt: ev.endsAt,
-    strip: b.art?.strip ?? '', banner: b.art?.banner ?? '', tagline: b.tagline ?? '', gifts: giftItems(ctx, b.gifts ?? []),
+    id: ev.id,
+    title: b.title,
+    phase: phaseOf(ev, now),
+    test: b.test === true,
+    needUpdate: false,
+    startsAt: ev.startsAt,
+    endsAt: ev.endsAt,
+    strip: b.art?.strip ?? '',
+    banner: b.art?.banner ?? '',
+    tagline: b.tagline ?? '',
+    gifts: giftItems(ctx, b.gifts ?? []),
   };
 }
 
 function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number, boards: readonly DrawBoard[]): Json {
   return {
-    ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []),
+    ...ev.body,
+    id: ev.id,
+    cv,
+    phase: phaseOf(ev, now),
+    startsAt: ev.startsAt,
+    endsAt: ev.endsAt,
+    gifts: giftItems(ctx, ev.body.gifts ?? []),
     blocks: blocksWithLiveDraws(ctx.db, ev, now, boards),
   };
 }
@@ -105,7 +154,10 @@ export function register(app: Api, ctx: ServerContext): void {
   const cardsReply = (pick: (ev: FestEvent, now: number) => boolean) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now, ttl: ACTIVE_TTL_S, events: [], testCards: [] };
-    const events = q.events.all().map(eventOf).filter((ev) => pick(ev, now));
+    const events = q.events
+      .all()
+      .map(eventOf)
+      .filter((ev) => pick(ev, now));
     return { on: true, now, ttl: ACTIVE_TTL_S, tabLabel: 'Events', events: events.map((ev) => cardJson(ctx, ev, now)), testCards: [] };
   };
 
@@ -156,15 +208,19 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, now, rows: drawTicker(db, ev) };
   });
 
-  app.get('/fest/:id/draw/record', { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const now = open();
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
-    if (!ev) return { on: false, now };
-    const raw = (req.query.before ?? '').trim();
-    if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
-    const page = drawRecordPage(db, ev, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw));
-    return { on: true, now, ...page };
-  });
+  app.get(
+    '/fest/:id/draw/record',
+    { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const now = open();
+      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      if (!ev) return { on: false, now };
+      const raw = (req.query.before ?? '').trim();
+      if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
+      const page = drawRecordPage(db, ev, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw));
+      return { on: true, now, ...page };
+    },
+  );
 
   app.post('/fest/:id/draw', { schema: { params: IdParams, body: DrawBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
@@ -186,12 +242,20 @@ export function register(app: Api, ctx: ServerContext): void {
     if (!ev || !block) return { on: false, now };
     const me = myId(req);
     const top = boardOf(db, ev.id, block.counter, block.show).map((p) => ({
-      rank: p.place, userId: String(p.userId), name: p.name ?? '', avatar: p.avatar ?? '', scoreRaw: p.value,
+      rank: p.place,
+      userId: String(p.userId),
+      name: p.name ?? '',
+      avatar: p.avatar ?? '',
+      scoreRaw: p.value,
     }));
     const mine = standingOf(db, ev, me).me.rank as Record<string, Json>;
     const self = q.person.get(me);
     return {
-      on: true, at: now, top, final: ev.settled, ended: phaseOf(ev, now) === 'ended',
+      on: true,
+      at: now,
+      top,
+      final: ev.settled,
+      ended: phaseOf(ev, now) === 'ended',
       me: { ...mine[block.id], name: self?.display_name ?? '', avatar: self?.avatar_url ?? '' },
     };
   });

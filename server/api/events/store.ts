@@ -197,7 +197,13 @@ export function reachedStages(block: Block, value: bigint): number {
  * Pays reward items: coins into the wallet (one ledger row each, under `opPrefix` and the item's
  * place), VIP cards into the bag, fragments into their currency's balance; other kinds stay recorded.
  */
-export function payRewardItems(db: Db, userId: number, items: readonly FestRewardSpec[], pay: { opPrefix: string; kind: 'fest_reward' | 'fest_draw'; src: 'fest' | 'draw' }, now: number): void {
+export function payRewardItems(
+  db: Db,
+  userId: number,
+  items: readonly FestRewardSpec[],
+  pay: { opPrefix: string; kind: 'fest_reward' | 'fest_draw'; src: 'fest' | 'draw' },
+  now: number,
+): void {
   items.forEach((item, i) => {
     const qty = Math.max(1, Math.trunc(item.qty ?? 1));
     const type = item.type.toLowerCase();
@@ -237,8 +243,18 @@ interface NewReward {
 export function giveReward(db: Db, r: NewReward, now: number): boolean {
   const held = r.dueAt !== undefined && r.dueAt > now;
   const row = festQueries(db).insertReward.get(
-    r.eventId, r.userId, r.blockId, r.stage ?? 0, r.rankFrom ?? 0, r.rankTo ?? 0, r.rank ?? 0, r.title, JSON.stringify(r.rewards),
-    held ? 'on_the_way' : 'received', held ? r.dueAt! : 0, now,
+    r.eventId,
+    r.userId,
+    r.blockId,
+    r.stage ?? 0,
+    r.rankFrom ?? 0,
+    r.rankTo ?? 0,
+    r.rank ?? 0,
+    r.title,
+    JSON.stringify(r.rewards),
+    held ? 'on_the_way' : 'received',
+    held ? r.dueAt! : 0,
+    now,
   );
   if (!row) return false;
   if (held) dueBy(db, r.dueAt!);
@@ -272,7 +288,10 @@ export function addToCounter(db: Db, ev: FestEvent, userId: number, counter: str
 
 /** The live events (at `at`) whose event gifts include `giftKey`. */
 export function eventsCountingGift(db: Db, giftKey: string, at: number): FestEvent[] {
-  return festQueries(db).liveMaybeCountingGift.all(at, at, giftKey).map(eventOf).filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
+  return festQueries(db)
+    .liveMaybeCountingGift.all(at, at, giftKey)
+    .map(eventOf)
+    .filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
 }
 
 export interface Place {
@@ -284,7 +303,9 @@ export interface Place {
 }
 
 export function boardOf(db: Db, eventId: string, counter: string, limit: number): Place[] {
-  return festQueries(db).board.all(eventId, counter, limit).map((r, i) => ({ place: i + 1, userId: r.user_id, value: r.value, name: r.name, avatar: r.avatar_url }));
+  return festQueries(db)
+    .board.all(eventId, counter, limit)
+    .map((r, i) => ({ place: i + 1, userId: r.user_id, value: r.value, name: r.name, avatar: r.avatar_url }));
 }
 
 /**
@@ -303,7 +324,20 @@ export function settleEvent(db: Db, eventId: string, now: number): boolean {
         const places = boardOf(db, ev.id, b.counter, last);
         for (const p of b.prizes) {
           for (const at of places.filter((x) => x.place >= p.from && x.place <= p.to)) {
-            giveReward(db, { eventId: ev.id, userId: at.userId, blockId: b.id, rankFrom: p.from, rankTo: p.to, rank: at.place, title: p.label || `Rank ${at.place}`, rewards: p.rewards }, now);
+            giveReward(
+              db,
+              {
+                eventId: ev.id,
+                userId: at.userId,
+                blockId: b.id,
+                rankFrom: p.from,
+                rankTo: p.to,
+                rank: at.place,
+                title: p.label || `Rank ${at.place}`,
+                rewards: p.rewards,
+              },
+              now,
+            );
           }
         }
       }

@@ -69,7 +69,8 @@ export interface StarRow {
   avatar_url: string | null;
 }
 
-const FAM = 'id, name, owner_id, badge, nameplate, announcement, announcement_at, welcome_msg, max_tier_ever, received_lifetime, members_visible, mute_all, renamed_at, created_at';
+const FAM =
+  'id, name, owner_id, badge, nameplate, announcement, announcement_at, welcome_msg, max_tier_ever, received_lifetime, members_visible, mute_all, renamed_at, created_at';
 const MEM = 'm.user_id, m.family_id, m.role, m.muted_until, m.muted_forever, m.notify, m.read_id, m.joined_at';
 const PERSON = 'u.username, u.display_name, u.avatar_url, u.display_id';
 const APP = 'id, user_id, name, status, note, family_id, created_at, due_at';
@@ -127,7 +128,9 @@ export const familyQueries = perDb((db) => ({
   insertMember: db.prepare<[number, number, string, number]>('INSERT INTO family_members (user_id, family_id, role, joined_at) VALUES (?, ?, ?, ?)'),
   deleteMember: db.prepare<[number, number]>('DELETE FROM family_members WHERE user_id = ? AND family_id = ?'),
   setRole: db.prepare<[string, number, number]>('UPDATE family_members SET role = ? WHERE user_id = ? AND family_id = ?'),
-  setMute: db.prepare<[number | null, number, number, number]>('UPDATE family_members SET muted_until = ?, muted_forever = ? WHERE user_id = ? AND family_id = ?'),
+  setMute: db.prepare<[number | null, number, number, number]>(
+    'UPDATE family_members SET muted_until = ?, muted_forever = ? WHERE user_id = ? AND family_id = ?',
+  ),
   setNotify: db.prepare<[number, number]>('UPDATE family_members SET notify = ? WHERE user_id = ?'),
   setRead: db.prepare<[number, number]>('UPDATE family_members SET read_id = MAX(read_id, ?) WHERE user_id = ?'),
   /** Members holding a room seat now (the seat-time tick). */
@@ -165,21 +168,29 @@ export const familyQueries = perDb((db) => ({
   deleteInvitesOf: db.prepare<[number]>('DELETE FROM family_invites WHERE user_id = ?'),
 
   ban: db.prepare<[number, number], { created_at: number }>('SELECT created_at FROM family_bans WHERE family_id = ? AND user_id = ?'),
-  bans: db.prepare<[number], PersonRow>(`SELECT u.id, ${PERSON} FROM family_bans b JOIN users u ON u.id = b.user_id WHERE b.family_id = ? ORDER BY b.created_at DESC, b.user_id`),
-  insertBan: db.prepare<[number, number, number, string, number]>('INSERT OR REPLACE INTO family_bans (family_id, user_id, by_id, reason, created_at) VALUES (?, ?, ?, ?, ?)'),
+  bans: db.prepare<[number], PersonRow>(
+    `SELECT u.id, ${PERSON} FROM family_bans b JOIN users u ON u.id = b.user_id WHERE b.family_id = ? ORDER BY b.created_at DESC, b.user_id`,
+  ),
+  insertBan: db.prepare<[number, number, number, string, number]>(
+    'INSERT OR REPLACE INTO family_bans (family_id, user_id, by_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
   deleteBan: db.prepare<[number, number]>('DELETE FROM family_bans WHERE family_id = ? AND user_id = ?'),
 
   chatLine: db.prepare<[number], ChatRow>(`SELECT ${CHAT} FROM family_chat WHERE id = ?`),
   chatNewest: db.prepare<[number, number], ChatRow>(`SELECT * FROM (SELECT ${CHAT} FROM family_chat WHERE family_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`),
   chatSince: db.prepare<[number, number, number], ChatRow>(`SELECT ${CHAT} FROM family_chat WHERE family_id = ? AND id > ? ORDER BY id LIMIT ?`),
   chatLastId: db.prepare<[number], { id: number | null }>('SELECT MAX(id) AS id FROM family_chat WHERE family_id = ?'),
-  insertChat: db.prepare<[number, number | null, string, string, number]>('INSERT INTO family_chat (family_id, sender_id, msg_type, text, at) VALUES (?, ?, ?, ?, ?)'),
+  insertChat: db.prepare<[number, number | null, string, string, number]>(
+    'INSERT INTO family_chat (family_id, sender_id, msg_type, text, at) VALUES (?, ?, ?, ?, ?)',
+  ),
   recall: db.prepare<[number]>('UPDATE family_chat SET recalled = 1 WHERE id = ?'),
 
   addExp: db.prepare<[number, number, number]>(
     'INSERT INTO family_exp (family_id, day, exp) VALUES (?, ?, ?) ON CONFLICT (family_id, day) DO UPDATE SET exp = exp + excluded.exp',
   ),
-  expBetween: db.prepare<[number, number, number], { exp: number }>('SELECT COALESCE(SUM(exp), 0) AS exp FROM family_exp WHERE family_id = ? AND day >= ? AND day < ?'),
+  expBetween: db.prepare<[number, number, number], { exp: number }>(
+    'SELECT COALESCE(SUM(exp), 0) AS exp FROM family_exp WHERE family_id = ? AND day >= ? AND day < ?',
+  ),
   /** Families with more experience than `exp` between two days (the monthly rank). */
   aheadBetween: db.prepare<[number, number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM (SELECT family_id FROM family_exp WHERE day >= ? AND day < ? GROUP BY family_id HAVING SUM(exp) > ?)',

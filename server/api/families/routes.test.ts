@@ -30,7 +30,10 @@ function userOn(s: ServerUnderTest, coins = 0): U {
   const db = s.ctx.db;
   const name = `fm${Math.random().toString(36).slice(2, 10)}`;
   const displayId = nextDisplayId(db);
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, displayId, Date.now()).lastInsertRowid);
+  const id = Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, displayId, Date.now())
+      .lastInsertRowid,
+  );
   if (coins) setCoins(db, id, coins);
   return { id, token: createSession(s.ctx, id), name, displayId };
 }
@@ -53,7 +56,8 @@ function familyOf(roles: Array<'admin' | 'member'> = [], opts: { maxTier?: numbe
   familyCounter += 1;
   const name = `Fam ${familyCounter} ${Math.random().toString(36).slice(2, 6)}`;
   const id = Number(
-    db.prepare('INSERT INTO families (name, name_key, owner_id, max_tier_ever, mute_all, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    db
+      .prepare('INSERT INTO families (name, name_key, owner_id, max_tier_ever, mute_all, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(name, name.toLowerCase(), owner.id, opts.maxTier ?? 1, opts.muteAll ? 1 : 0, server.clock.now()).lastInsertRowid,
   );
   const add = db.prepare('INSERT INTO family_members (user_id, family_id, role, joined_at) VALUES (?, ?, ?, ?)');
@@ -102,7 +106,9 @@ describe('founding a family', () => {
 
     // Further reads review nothing again: one fee row, 100T gone.
     await call(a, 'GET', '/families/create/status');
-    const fees = server.ctx.db.prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'family_fee'").safeIntegers(true).all(a.id) as Array<{ amount: bigint }>;
+    const fees = server.ctx.db.prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'family_fee'").safeIntegers(true).all(a.id) as Array<{
+      amount: bigint;
+    }>;
     expect(fees).toEqual([{ amount: -100n * T }]);
     expect((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(a.id) as { coins: bigint }).coins).toBe(50n * T);
     expect((await post(a, '/families/create', { name: 'Another one' })).body.error).toBe('already_in_family');
@@ -183,7 +189,9 @@ function allowed(act: Act, actor: Role, target: Exclude<Role, 'outsider'>): bool
 
 describe('member administration', () => {
   const cases: Array<[Act, Role, Exclude<Role, 'outsider'>]> = [];
-  for (const act of Object.keys(ACTS) as Act[]) for (const actor of ['owner', 'admin', 'member', 'outsider'] as Role[]) for (const target of ['owner', 'admin', 'member'] as const) cases.push([act, actor, target]);
+  for (const act of Object.keys(ACTS) as Act[])
+    for (const actor of ['owner', 'admin', 'member', 'outsider'] as Role[])
+      for (const target of ['owner', 'admin', 'member'] as const) cases.push([act, actor, target]);
 
   it.each(cases)('%s by %s on %s', async (act, actor, target) => {
     const f = familyOf(['admin', 'member', 'admin', 'member']);
@@ -205,7 +213,9 @@ describe('member administration', () => {
     if (act === 'mute') expect(members.find((m) => m.userId === String(targetU.id))?.muted).toBe(true);
     if (act === 'ban') {
       expect((await post(targetU, `/families/${f.id}/join`)).body.error).toBe('banned');
-      expect(((await call(f.owner, 'GET', `/families/${f.id}/bans`)).body.bans as Array<{ userId: string }>).map((b) => b.userId)).toEqual([String(targetU.id)]);
+      expect(((await call(f.owner, 'GET', `/families/${f.id}/bans`)).body.bans as Array<{ userId: string }>).map((b) => b.userId)).toEqual([
+        String(targetU.id),
+      ]);
     }
   });
 
@@ -249,15 +259,23 @@ describe('member administration', () => {
 });
 
 describe('joining', () => {
-  it('a request approved by staff makes a member, with the join line and the owner\'s welcome', async () => {
+  it("a request approved by staff makes a member, with the join line and the owner's welcome", async () => {
     const f = familyOf(['admin']);
     await post(f.owner, `/families/${f.id}/settings`, { welcomeMsg: 'swagat hai 🎉' });
     const b = user();
     expect((await post(b, `/families/${f.id}/join`)).body).toEqual({ ok: true, status: 'pending' });
-    expect((await call(b, 'GET', `/families/${f.id}`)).body).toMatchObject({ myRole: '', applied: true, membersVisible: false, owner: { id: String(f.owner.id) } });
+    expect((await call(b, 'GET', `/families/${f.id}`)).body).toMatchObject({
+      myRole: '',
+      applied: true,
+      membersVisible: false,
+      owner: { id: String(f.owner.id) },
+    });
     // The hub's search marks the families I asked, for me only.
     const name = (server.ctx.db.prepare('SELECT name FROM families WHERE id = ?').get(f.id) as { name: string }).name;
-    const listed = async (u: U) => ((await call(u, 'GET', `/families/list?q=${encodeURIComponent(name)}`)).body.families as Array<{ id: string; applied: boolean }>).find((x) => x.id === String(f.id));
+    const listed = async (u: U) =>
+      ((await call(u, 'GET', `/families/list?q=${encodeURIComponent(name)}`)).body.families as Array<{ id: string; applied: boolean }>).find(
+        (x) => x.id === String(f.id),
+      );
     expect((await listed(b))?.applied).toBe(true);
     expect((await listed(user()))?.applied).toBe(false);
     expect((await call(b, 'GET', `/families/${f.id}/members`)).status).toBe(403);
@@ -359,7 +377,9 @@ describe('group chat', () => {
     const second = (await post(b, `/families/${f.id}/chat/send`, { text: 'two' })).body.id as number;
     expect(second).toBeGreaterThan(first);
     const page = await call(b, 'GET', `/families/${f.id}/chat?sinceId=${first}`);
-    expect(page.body.messages).toEqual([{ id: second, senderId: String(b.id), text: 'two', msgType: 'text', sentByMe: true, recalled: false, at: server.clock.now() }]);
+    expect(page.body.messages).toEqual([
+      { id: second, senderId: String(b.id), text: 'two', msgType: 'text', sentByMe: true, recalled: false, at: server.clock.now() },
+    ]);
     expect(page.body.users).toEqual({ [String(b.id)]: { name: b.name, avatar: '' } });
     expect((await chat(f.owner, f.id)).messages.map((m) => m.text)).toEqual(['one', 'two']);
     expect((await post(b, `/families/${f.id}/chat/send`, { text: '   ' })).status).toBe(400);
@@ -418,7 +438,19 @@ describe('settings with rules', () => {
 
 describe('gifts and seat time', () => {
   function gift(from: U, to: U, coins: number) {
-    runGiftSentHooks(server.ctx, { senderId: from.id, receiverId: to.id, roomId: 0, giftKey: 'gf_rose', qty: 1, unitPrice: BigInt(coins), value: BigInt(coins), evId: `ev${Math.random()}`, roll: null, opId: null, at: server.clock.now() });
+    runGiftSentHooks(server.ctx, {
+      senderId: from.id,
+      receiverId: to.id,
+      roomId: 0,
+      giftKey: 'gf_rose',
+      qty: 1,
+      unitPrice: BigInt(coins),
+      value: BigInt(coins),
+      evId: `ev${Math.random()}`,
+      roll: null,
+      opId: null,
+      at: server.clock.now(),
+    });
   }
 
   it('turn into stars, experience, tiers and ranks', async () => {

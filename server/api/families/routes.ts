@@ -21,8 +21,30 @@ import { pushTo } from '../push/routes.ts';
 import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Params, Query, Required, says, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { familyQueries, STAR_KINDS, type ChatRow, type FamilyRow, type MemberPersonRow, type PersonRow, type StarKind } from './queries.ts';
 import {
-  actorOf, addMember, appDay, inviteNotice, appMonth, checkCanJoin, displayName, familyJson, familyOr404, isMuted, isStaff, levelJson, memberOf, monthlyRank,
-  nameKey, RECALL_MS, RENAME_COOLDOWN_MS, recordGift, reviewDue, systemLine, targetOf, tickSeatMinute, tierState, wealthT,
+  actorOf,
+  addMember,
+  appDay,
+  inviteNotice,
+  appMonth,
+  checkCanJoin,
+  displayName,
+  familyJson,
+  familyOr404,
+  isMuted,
+  isStaff,
+  levelJson,
+  memberOf,
+  monthlyRank,
+  nameKey,
+  RECALL_MS,
+  RENAME_COOLDOWN_MS,
+  recordGift,
+  reviewDue,
+  systemLine,
+  targetOf,
+  tickSeatMinute,
+  tierState,
+  wealthT,
 } from './store.ts';
 
 type Json = Record<string, unknown>;
@@ -96,7 +118,13 @@ export function register(app: Api, ctx: ServerContext): void {
     const out: Json = {};
     for (const kind of STAR_KINDS) {
       const top = q.stars[kind].board.get(familyId, month);
-      if (top) out[kind] = { userId: String(top.user_id), name: top.display_name, avatar: top.avatar_url ?? '', value: kind === 'active' ? top.value : String(top.value) };
+      if (top)
+        out[kind] = {
+          userId: String(top.user_id),
+          name: top.display_name,
+          avatar: top.avatar_url ?? '',
+          value: kind === 'active' ? top.value : String(top.value),
+        };
     }
     return out;
   }
@@ -113,8 +141,18 @@ export function register(app: Api, ctx: ServerContext): void {
   function familyChatPush(f: FamilyRow, sender: PersonRow, text: string, msgId: number, at: number): void {
     for (const { user_id } of q.pushTargets.all(f.id, sender.id)) {
       pushTo(ctx, user_id, {
-        v: '2', type: 'family', familyId: String(f.id), familyName: f.name, title: f.name, senderName: displayName(sender), senderId: String(sender.id),
-        avatar: sender.avatar_url ?? '', body: text, text, msgId, ts: at,
+        v: '2',
+        type: 'family',
+        familyId: String(f.id),
+        familyName: f.name,
+        title: f.name,
+        senderName: displayName(sender),
+        senderId: String(sender.id),
+        avatar: sender.avatar_url ?? '',
+        body: text,
+        text,
+        msgId,
+        ts: at,
       });
     }
   }
@@ -129,7 +167,13 @@ export function register(app: Api, ctx: ServerContext): void {
     if (!m || !q.family.get(m.family_id)) return { family: null, myRole: null };
     const { f, role } = myFamilyRow(myId(req));
     const now = ctx.now();
-    return { family: familyJson(db, f, now), myRole: role, level: levelJson(tierState(db, f.id, now)), monthlyRank: monthlyRank(db, f.id, now), stars: starsTop(f.id) };
+    return {
+      family: familyJson(db, f, now),
+      myRole: role,
+      level: levelJson(tierState(db, f.id, now)),
+      monthlyRank: monthlyRank(db, f.id, now),
+      stars: starsTop(f.id),
+    };
   });
 
   app.get('/families/create/status', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
@@ -150,21 +194,25 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/families/create', { schema: { body: Body({ name: Required(says(Text, 'name must be 2-20 characters')) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    review();
-    const me = myId(req);
-    const name = req.body.name.trim();
-    if ([...name].length < 2 || [...name].length > 20) fail(400, 'name must be 2-20 characters');
-    db.transaction(() => {
-      if (q.member.get(me)) fail(409, 'already_in_family');
-      if (q.pendingOf.get(me)) fail(409, 'application_pending');
-      if (wealthT(db, me) < BigInt(Math.max(1, ctx.settings.familyNeedWealthT))) fail(403, 'not_eligible');
-      if (q.familyByKey.get(nameKey(name)) || q.pendingNameTaken.get(nameKey(name))) fail(409, 'name_taken');
-      const now = ctx.now();
-      q.insertApplication.run(me, name, now, now + Math.max(0, ctx.settings.familyReviewMs));
-    })();
-    return { ok: true, status: 'applied' };
-  });
+  app.post(
+    '/families/create',
+    { schema: { body: Body({ name: Required(says(Text, 'name must be 2-20 characters')) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      review();
+      const me = myId(req);
+      const name = req.body.name.trim();
+      if ([...name].length < 2 || [...name].length > 20) fail(400, 'name must be 2-20 characters');
+      db.transaction(() => {
+        if (q.member.get(me)) fail(409, 'already_in_family');
+        if (q.pendingOf.get(me)) fail(409, 'application_pending');
+        if (wealthT(db, me) < BigInt(Math.max(1, ctx.settings.familyNeedWealthT))) fail(403, 'not_eligible');
+        if (q.familyByKey.get(nameKey(name)) || q.pendingNameTaken.get(nameKey(name))) fail(409, 'name_taken');
+        const now = ctx.now();
+        q.insertApplication.run(me, name, now, now + Math.max(0, ctx.settings.familyReviewMs));
+      })();
+      return { ok: true, status: 'applied' };
+    },
+  );
 
   app.post('/families/create/cancel', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     review();
@@ -198,7 +246,10 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/families/nameplates', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const parts = (req.query.ids ?? '').split(',').map((t) => t.trim()).filter(Boolean);
+    const parts = (req.query.ids ?? '')
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
     if (parts.length > NAMEPLATE_IDS_MAX) fail(400, `at most ${NAMEPLATE_IDS_MAX} ids`);
     const ids = parts.map((t) => userIdOf(t));
     if (ids.some((id) => id === null)) fail(400, 'bad ids');
@@ -241,7 +292,13 @@ export function register(app: Api, ctx: ServerContext): void {
     const tab = (req.query.tab ?? 'charm') as StarKind;
     if (!STAR_KINDS.includes(tab)) fail(400, 'tab must be charm, honor or active');
     const rows = q.stars[tab].board.all(f.id, appMonth(ctx.now()).key);
-    const list = rows.map((r, i) => ({ rank: i + 1, userId: String(r.user_id), name: r.display_name, avatar: r.avatar_url ?? '', value: tab === 'active' ? r.value : String(r.value) }));
+    const list = rows.map((r, i) => ({
+      rank: i + 1,
+      userId: String(r.user_id),
+      name: r.display_name,
+      avatar: r.avatar_url ?? '',
+      value: tab === 'active' ? r.value : String(r.value),
+    }));
     const mine = list.find((r) => r.userId === String(me));
     return { list, ...(mine ? { me: mine } : {}) };
   });
@@ -347,23 +404,30 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/families/:id/invite', { schema: { params: IdParams, body: Body({ userId: TextOrInt, displayId: says(Int, 'displayId must be a whole number') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    actorOf(db, f.id, me, 'staff');
-    const target = req.body.displayId !== undefined ? q.personByDisplayId.get(req.body.displayId) : (() => {
-      const id = userIdOf(req.body.userId);
-      return id === null ? undefined : q.person.get(id);
-    })();
-    if (!target) fail(404, 'user not found');
-    const theirs = q.member.get(target.id);
-    if (theirs?.family_id === f.id) fail(409, 'already_member');
-    if (theirs) fail(409, 'user_in_another_family');
-    if (q.ban.get(f.id, target.id)) fail(403, 'banned');
-    q.upsertInvite.run(f.id, target.id, me, ctx.now());
-    addSystemNotice(ctx, target.id, inviteNotice(f.id, f.name));
-    return { ok: true, invited: displayName(target) };
-  });
+  app.post(
+    '/families/:id/invite',
+    { schema: { params: IdParams, body: Body({ userId: TextOrInt, displayId: says(Int, 'displayId must be a whole number') }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      actorOf(db, f.id, me, 'staff');
+      const target =
+        req.body.displayId !== undefined
+          ? q.personByDisplayId.get(req.body.displayId)
+          : (() => {
+              const id = userIdOf(req.body.userId);
+              return id === null ? undefined : q.person.get(id);
+            })();
+      if (!target) fail(404, 'user not found');
+      const theirs = q.member.get(target.id);
+      if (theirs?.family_id === f.id) fail(409, 'already_member');
+      if (theirs) fail(409, 'user_in_another_family');
+      if (q.ban.get(f.id, target.id)) fail(403, 'banned');
+      q.upsertInvite.run(f.id, target.id, me, ctx.now());
+      addSystemNotice(ctx, target.id, inviteNotice(f.id, f.name));
+      return { ok: true, invited: displayName(target) };
+    },
+  );
 
   app.post('/families/:id/invite/accept', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -384,32 +448,40 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // --- Member administration ---
 
-  app.post('/families/:id/role/:uid', { schema: { params: UidParams, body: Body({ role: Required(says(Text, 'role must be admin or member')) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const f = familyOf(req.params.id);
-    const role = req.body.role;
-    if (role !== 'admin' && role !== 'member') fail(400, 'role must be admin or member');
-    db.transaction(() => {
-      actorOf(db, f.id, myId(req), 'owner');
-      const t = targetOf(db, f.id, userIdOf(req.params.uid));
-      q.setRole.run(role, t.user_id, f.id);
-    })();
-    return { ok: true };
-  });
+  app.post(
+    '/families/:id/role/:uid',
+    { schema: { params: UidParams, body: Body({ role: Required(says(Text, 'role must be admin or member')) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const f = familyOf(req.params.id);
+      const role = req.body.role;
+      if (role !== 'admin' && role !== 'member') fail(400, 'role must be admin or member');
+      db.transaction(() => {
+        actorOf(db, f.id, myId(req), 'owner');
+        const t = targetOf(db, f.id, userIdOf(req.params.uid));
+        q.setRole.run(role, t.user_id, f.id);
+      })();
+      return { ok: true };
+    },
+  );
 
-  app.post('/families/:id/mute/:uid', { schema: { params: UidParams, body: Body({ minutes: says(Int, 'minutes must be a whole number above 0'), mute: Flag }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const f = familyOf(req.params.id);
-    const { minutes, mute } = req.body;
-    if (minutes !== undefined && minutes < 1) fail(400, 'minutes must be a whole number above 0');
-    if (minutes === undefined && mute === undefined) fail(400, 'minutes or mute required');
-    db.transaction(() => {
-      actorOf(db, f.id, myId(req), 'staff');
-      const t = targetOf(db, f.id, userIdOf(req.params.uid));
-      if (minutes !== undefined) q.setMute.run(ctx.now() + minutes * 60_000, 0, t.user_id, f.id);
-      else if (mute) q.setMute.run(null, 1, t.user_id, f.id);
-      else q.setMute.run(null, 0, t.user_id, f.id);
-    })();
-    return { ok: true };
-  });
+  app.post(
+    '/families/:id/mute/:uid',
+    { schema: { params: UidParams, body: Body({ minutes: says(Int, 'minutes must be a whole number above 0'), mute: Flag }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const f = familyOf(req.params.id);
+      const { minutes, mute } = req.body;
+      if (minutes !== undefined && minutes < 1) fail(400, 'minutes must be a whole number above 0');
+      if (minutes === undefined && mute === undefined) fail(400, 'minutes or mute required');
+      db.transaction(() => {
+        actorOf(db, f.id, myId(req), 'staff');
+        const t = targetOf(db, f.id, userIdOf(req.params.uid));
+        if (minutes !== undefined) q.setMute.run(ctx.now() + minutes * 60_000, 0, t.user_id, f.id);
+        else if (mute) q.setMute.run(null, 1, t.user_id, f.id);
+        else q.setMute.run(null, 0, t.user_id, f.id);
+      })();
+      return { ok: true };
+    },
+  );
 
   /** Removes a member who is not the owner, with the kick line. */
   function removeMember(familyId: number, userId: number): void {
@@ -478,31 +550,39 @@ export function register(app: Api, ctx: ServerContext): void {
     return { messages: rows.map((r) => chatJson(r, me)), users, muteAll: f.mute_all === 1, myMuted: isMuted(m, ctx.now()) };
   });
 
-  app.post('/families/:id/chat/send', { schema: { params: IdParams, body: Body({ text: Required(says(Text, 'text required')) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    const m = memberOf(db, f.id, me);
-    const now = ctx.now();
-    if (isMuted(m, now) || (f.mute_all === 1 && !isStaff(m.role))) fail(403, 'muted');
-    const text = req.body.text.trim();
-    if (!text) fail(400, 'text required');
-    if ([...text].length > CHAT_TEXT_MAX) fail(400, 'text too long');
-    const id = Number(q.insertChat.run(f.id, me, 'text', text, now).lastInsertRowid);
-    const sender = q.person.get(me);
-    if (sender) familyChatPush(f, sender, text, id, now);
-    return { ok: true, id };
-  });
+  app.post(
+    '/families/:id/chat/send',
+    { schema: { params: IdParams, body: Body({ text: Required(says(Text, 'text required')) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      const m = memberOf(db, f.id, me);
+      const now = ctx.now();
+      if (isMuted(m, now) || (f.mute_all === 1 && !isStaff(m.role))) fail(403, 'muted');
+      const text = req.body.text.trim();
+      if (!text) fail(400, 'text required');
+      if ([...text].length > CHAT_TEXT_MAX) fail(400, 'text too long');
+      const id = Number(q.insertChat.run(f.id, me, 'text', text, now).lastInsertRowid);
+      const sender = q.person.get(me);
+      if (sender) familyChatPush(f, sender, text, id, now);
+      return { ok: true, id };
+    },
+  );
 
-  app.post('/families/:id/chat/read', { schema: { params: IdParams, body: Body({ lastId: Required(says(Int, 'lastId must be a whole number')) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    memberOf(db, f.id, me);
-    const lastId = req.body.lastId;
-    if (lastId < 0) fail(400, 'lastId must be a whole number');
-    // A mark never runs ahead of the family's own newest line.
-    q.setRead.run(Math.min(lastId, q.chatLastId.get(f.id)?.id ?? 0), me);
-    return { ok: true };
-  });
+  app.post(
+    '/families/:id/chat/read',
+    { schema: { params: IdParams, body: Body({ lastId: Required(says(Int, 'lastId must be a whole number')) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      memberOf(db, f.id, me);
+      const lastId = req.body.lastId;
+      if (lastId < 0) fail(400, 'lastId must be a whole number');
+      // A mark never runs ahead of the family's own newest line.
+      q.setRead.run(Math.min(lastId, q.chatLastId.get(f.id)?.id ?? 0), me);
+      return { ok: true };
+    },
+  );
 
   app.post('/families/:id/chat/recall/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -517,11 +597,15 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/families/:id/chat/notify', { schema: { params: IdParams, body: Body({ on: Required(says(Flag, 'on must be true or false')) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    memberOf(db, f.id, me);
-    q.setNotify.run(req.body.on ? 1 : 0, me);
-    return { ok: true };
-  });
+  app.post(
+    '/families/:id/chat/notify',
+    { schema: { params: IdParams, body: Body({ on: Required(says(Flag, 'on must be true or false')) }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      memberOf(db, f.id, me);
+      q.setNotify.run(req.body.on ? 1 : 0, me);
+      return { ok: true };
+    },
+  );
 }

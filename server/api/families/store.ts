@@ -309,7 +309,10 @@ export function reviewDue(ctx: Pick<ServerContext, 'db' | 'now'> & { settings: R
       if (q.member.get(app.user_id)) return reject('Aap pehle se ek family me ho');
       if (q.familyByKey.get(nameKey(app.name))) return reject('Ye naam kisi aur family ka hai');
       const feeT = BigInt(Math.max(0, Math.trunc(ctx.settings.familyFeeT)));
-      if (feeT > 0n && moveCoins(db, { userId: app.user_id, kind: 'family_fee', opId: `family_fee:${app.id}`, amount: -feeT * COINS_PER_T, at: now }) === null) {
+      if (
+        feeT > 0n &&
+        moveCoins(db, { userId: app.user_id, kind: 'family_fee', opId: `family_fee:${app.id}`, amount: -feeT * COINS_PER_T, at: now }) === null
+      ) {
         return reject(`Coins kam hain — fee ${feeT}T chahiye`);
       }
       const familyId = Number(q.insertFamily.run(app.name.trim(), nameKey(app.name), app.user_id, now).lastInsertRowid);

@@ -137,7 +137,7 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
   let freezesLeft = batch.freezes;
   const captures: Array<{ kind: number; stake: bigint; payout: bigint }> = [];
 
-  for (let progress = true; progress; ) {
+  for (let progress = true; progress;) {
     progress = false;
     if (freezesLeft > 0) {
       const k = Number(min(BigInt(freezesLeft), bal / FREEZE_PRICE));

@@ -17,7 +17,9 @@ export const oceanQueries = perDb((db) => ({
     `INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, wallet, stake, at) DO UPDATE SET count = count + excluded.count`,
   ),
-  setOpen: db.prepare<[bigint, number, number, bigint, bigint]>('UPDATE ocean_open_shots SET count = ? WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?'),
+  setOpen: db.prepare<[bigint, number, number, bigint, bigint]>(
+    'UPDATE ocean_open_shots SET count = ? WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?',
+  ),
   closeOpen: db.prepare<[number, number, bigint, bigint]>('DELETE FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?'),
   /** Closes every open shot booked before a time. */
   expire: db.prepare<[number]>('DELETE FROM ocean_open_shots WHERE at < ?'),
@@ -37,9 +39,7 @@ export const oceanQueries = perDb((db) => ({
         WHERE c.wallet = ? AND c.at >= ? ORDER BY c.payout DESC, c.id LIMIT ?`,
     )
     .safeIntegers(true),
-  myBest: db
-    .prepare<[number, number], { payout: bigint | null }>('SELECT payout FROM ocean_bests WHERE user_id = ? AND wallet = ?')
-    .safeIntegers(true),
+  myBest: db.prepare<[number, number], { payout: bigint | null }>('SELECT payout FROM ocean_bests WHERE user_id = ? AND wallet = ?').safeIntegers(true),
   refused: db.prepare<[number], { reason: string }>('SELECT reason FROM ocean_refused WHERE user_id = ?'),
   coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
 }));

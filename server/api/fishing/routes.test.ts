@@ -41,7 +41,8 @@ type User = TestUser;
 const user = (coins = 0): User => server.user('ocean_user', { coins });
 const coinsOf = (u: User) => coinsOfUser(server.ctx.db, u.id);
 const ledgerRows = (u: User) => ledgerRowsOf(server.ctx.db, u.id);
-const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const api = (who: User, method: string, path: string, body?: unknown, opId?: string) =>
+  callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 
 let op = 0;
 let shotId = 0;
@@ -116,7 +117,15 @@ describe('real-coin fishing batches', () => {
   it('captures exactly the hits whose roll is below rate ÷ the multiplier of the kind hit', async () => {
     const a = user(100_000);
     // Coral fish 3×: 0.95 / 3 = 0.31667; Tide guardian 40×: 0.02375; Mega boss 150×: 0.00633.
-    const hits: Array<[number, number]> = [[10, 0], [10, 0], [10, 5], [10, 5], [10, 22], [10, 22], [100, 0]];
+    const hits: Array<[number, number]> = [
+      [10, 0],
+      [10, 0],
+      [10, 5],
+      [10, 5],
+      [10, 22],
+      [10, 22],
+      [100, 0],
+    ];
     const rolls = [0.3166, 0.3167, 0.0237, 0.0238, 0.0063, 0.0064, 0];
     await withRolls(rolls, async (drawn) => {
       const r = await sync(a, { shots: { 10: 6, 100: 1 }, hits });
@@ -134,7 +143,13 @@ describe('real-coin fishing batches', () => {
       const a = user(10_000);
       // Lucky (0.05 < 0.1): the 3× chance 0.3167 becomes 0.55, so 0.5 captures; not lucky (0.2): 0.5 misses.
       await withRolls([0.05, 0.5, 0.2, 0.5], async (drawn) => {
-        const r = await sync(a, { shots: { 10: 2 }, hits: [[10, 0], [10, 0]] });
+        const r = await sync(a, {
+          shots: { 10: 2 },
+          hits: [
+            [10, 0],
+            [10, 0],
+          ],
+        });
         expect([paidOf(r), drawn()]).toEqual([[30, 0], 4]);
       });
     } finally {
@@ -196,7 +211,13 @@ describe('real-coin fishing batches', () => {
     server.ctx.settings.oceanBossWeights = '0.02,0.012,0';
     try {
       await withRolls([0], async (drawn) => {
-        const off = await sync(a, { shots: { 10: 1 }, hits: [[10, 22], [10, 21]] });
+        const off = await sync(a, {
+          shots: { 10: 1 },
+          hits: [
+            [10, 22],
+            [10, 21],
+          ],
+        });
         expect([paidOf(off), drawn()]).toEqual([[0, 1_000], 1]);
       });
     } finally {
@@ -209,7 +230,10 @@ describe('real-coin fishing batches', () => {
     let staked = 0;
     let paid = 0;
     for (let b = 0; b < 20; b++) {
-      paid += await send(1_000, Array.from({ length: 1_000 }, (): [number, number] => [100, kind]));
+      paid += await send(
+        1_000,
+        Array.from({ length: 1_000 }, (): [number, number] => [100, kind]),
+      );
       staked += 1_000 * 100;
     }
     return paid / staked;
@@ -270,7 +294,15 @@ describe('real-coin fishing batches', () => {
     ['a stake key that is not digits', { shots: { '1e14': 1 } }],
     ['a hit that is not a map', { hits: [7] }],
     ['a hit without a shot id', { hits: [{ s: sc(100), k: 0 }] }],
-    ['one shot id twice', { hits: [{ id: 4, s: sc(100), k: 0 }, { id: 4, s: sc(100), k: 1 }] }],
+    [
+      'one shot id twice',
+      {
+        hits: [
+          { id: 4, s: sc(100), k: 0 },
+          { id: 4, s: sc(100), k: 1 },
+        ],
+      },
+    ],
     ['a negative freeze count', { items: { freeze: -1 } }],
   ])('refuses a batch with %s as a 400', async (_name, part) => {
     const a = user(1_000);
@@ -351,7 +383,7 @@ describe('Fishing Cup batches', () => {
     });
   });
 
-  it('rolls at the tide of the server\'s own cup balance: a player near half the start captures more often', async () => {
+  it("rolls at the tide of the server's own cup balance: a player near half the start captures more often", async () => {
     // At the start the 3× chance is 0.95 / 3 = 0.3167; near half of it the tide is about 1.08 (0.342).
     const fresh = await joined(0, 2_000_000n);
     const low = await joined(0, 2_000_000n);
@@ -389,7 +421,7 @@ describe('Fishing Cup batches', () => {
     try {
       expect((await cupSync(u, t2, { shots: { 70000: 1 } })).status).toBe(400);
     } finally {
-      server.clock.advance(-(3_600_001));
+      server.clock.advance(-3_600_001);
     }
     expect((await api(outsider, 'GET', '/tour-ocean/999999/state')).status).toBe(404);
   });

@@ -29,7 +29,10 @@ function scaledCoins(raw: unknown, name: string): bigint {
 }
 
 /** A whole number of cup coins as sent. */
-const cupCoins = (name: string) => (raw: unknown): bigint => readAmountBig(raw, { name, min: 0 });
+const cupCoins =
+  (name: string) =>
+  (raw: unknown): bigint =>
+    readAmountBig(raw, { name, min: 0 });
 
 function counts(raw: Record<string, unknown> | undefined, unit: (key: string) => bigint): Map<bigint, number> {
   const out = new Map<bigint, number>();

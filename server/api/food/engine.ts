@@ -177,7 +177,14 @@ function payFood(ctx: ServerContext, game: FoodGame, tid: number, round: RoundRo
   const addResult = foodQueries(db).addResult;
   if (tid > 0) {
     for (const p of settleCupStakes(db, game, round.id, payoutOf)) {
-      addResult.run(round.id, p.uid, p.tid, p.rows.reduce((s, r) => s + r.amount, 0n), p.rows.reduce((s, r) => s + r.payout, 0n), at);
+      addResult.run(
+        round.id,
+        p.uid,
+        p.tid,
+        p.rows.reduce((s, r) => s + r.amount, 0n),
+        p.rows.reduce((s, r) => s + r.payout, 0n),
+        at,
+      );
     }
     return;
   }

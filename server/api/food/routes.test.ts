@@ -23,7 +23,8 @@ type User = TestUser;
 const user = (s: ServerUnderTest, coins = 0): User => testUser(s, 'food_user', { coins });
 const coinsOf = (s: ServerUnderTest, u: User) => coinsOfUser(s.ctx.db, u.id);
 const ledgerRows = (s: ServerUnderTest, u: User) => ledgerRowsOf(s.ctx.db, u.id);
-const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) =>
+  callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
 const bet = (who: User, bets: Array<{ itemKey: unknown; amount: unknown }>, opts: { roundId?: number; opId?: string; game?: string; s?: RunningServer } = {}) =>
@@ -35,7 +36,9 @@ const cupBet = (who: User, tid: number, body: Record<string, unknown>, s: Server
 async function freshRound(path = '/games/bites/state', s: ServerUnderTest = server): Promise<Json> {
   const who = user(s);
   let st = (await call(s, who, 'GET', path)).body;
-  const ends = st.round ? st.round.endsAt + (st.round.phase === 'betting' ? REVEAL_MS + RESULT_MS : 0) : st.resultEndsAt || st.bettingEndsAt + REVEAL_MS + RESULT_MS;
+  const ends = st.round
+    ? st.round.endsAt + (st.round.phase === 'betting' ? REVEAL_MS + RESULT_MS : 0)
+    : st.resultEndsAt || st.bettingEndsAt + REVEAL_MS + RESULT_MS;
   server.clock.set(ends);
   st = (await call(s, who, 'GET', path)).body;
   expect(st.round?.phase ?? st.phase).toBe('betting');
@@ -61,11 +64,26 @@ async function joined(s: ServerUnderTest, tid: number, coins = 0): Promise<User>
 describe('Bites and BBQ on real coins', () => {
   it('states the round, takes a bet, reveals and pays stake × multiplier once, and refuses late bets', async () => {
     const st = await freshRound();
-    expect(st).toMatchObject({ enabled: true, mode: 'real', phase: 'betting', revealEndsAt: 0, resultEndsAt: 0, result: null, topScoreMetric: 'max_round_payout' });
+    expect(st).toMatchObject({
+      enabled: true,
+      mode: 'real',
+      phase: 'betting',
+      revealEndsAt: 0,
+      resultEndsAt: 0,
+      result: null,
+      topScoreMetric: 'max_round_payout',
+    });
     expect(st.betLadder).toEqual(['100', '1000', '10000', '100000', '1000000']);
     expect(st.bettingEndsAt - st.serverNow).toBe(BET_MS);
     expect(st.items.map((i: Json) => [i.key, i.multiplier])).toEqual([
-      ['bell', 5], ['dice', 5], ['clover', 5], ['star', 5], ['bag', 10], ['diamond', 15], ['crown', 25], ['dragon', 45],
+      ['bell', 5],
+      ['dice', 5],
+      ['clover', 5],
+      ['star', 5],
+      ['bag', 10],
+      ['diamond', 15],
+      ['crown', 25],
+      ['dragon', 45],
     ]);
     const a = user(server, 5_000);
     const r = await bet(a, [{ itemKey: 'crown', amount: '1000' }], { roundId: st.roundId });
@@ -74,8 +92,23 @@ describe('Bites and BBQ on real coins', () => {
 
     server.clock.set(st.bettingEndsAt + 1_200);
     const reveal = (await api(a, 'GET', '/games/bites/state')).body;
-    expect(reveal).toMatchObject({ phase: 'reveal', roundId: st.roundId, bettingEndsAt: 0, revealEndsAt: st.bettingEndsAt + REVEAL_MS, resultEndsAt: st.bettingEndsAt + REVEAL_MS + RESULT_MS });
-    expect(reveal.result).toMatchObject({ roundId: st.roundId, winner: 'crown', kind: 'crown', emoji: '👑', multiplier: 25, winningKeys: ['crown'], staked: '1100', payout: '25000' });
+    expect(reveal).toMatchObject({
+      phase: 'reveal',
+      roundId: st.roundId,
+      bettingEndsAt: 0,
+      revealEndsAt: st.bettingEndsAt + REVEAL_MS,
+      resultEndsAt: st.bettingEndsAt + REVEAL_MS + RESULT_MS,
+    });
+    expect(reveal.result).toMatchObject({
+      roundId: st.roundId,
+      winner: 'crown',
+      kind: 'crown',
+      emoji: '👑',
+      multiplier: 25,
+      winningKeys: ['crown'],
+      staked: '1100',
+      payout: '25000',
+    });
     expect(reveal.result.winners[0]).toMatchObject({ id: String(a.id), amount: '25000' });
     expect(reveal.history[0]?.roundId).not.toBe(st.roundId);
     expect(coinsOf(server, a)).toBe(3_900 + 25_000);
@@ -99,8 +132,24 @@ describe('Bites and BBQ on real coins', () => {
       ['a fraction', [{ itemKey: 'bell', amount: '100.50' }], st.roundId, 'invalid amount'],
       ['a bonus key', [{ itemKey: 'salad', amount: '100' }], st.roundId, 'invalid item'],
       ['an earlier round', [{ itemKey: 'bell', amount: '100' }], st.roundId - 1, 'betting band'],
-      ['more than the balance', [{ itemKey: 'bell', amount: '1000' }, { itemKey: 'dice', amount: '1000' }], st.roundId, 'not enough coins'],
-      ['one bad bet of two', [{ itemKey: 'bell', amount: '100' }, { itemKey: 'bell', amount: '7' }], st.roundId, 'invalid amount'],
+      [
+        'more than the balance',
+        [
+          { itemKey: 'bell', amount: '1000' },
+          { itemKey: 'dice', amount: '1000' },
+        ],
+        st.roundId,
+        'not enough coins',
+      ],
+      [
+        'one bad bet of two',
+        [
+          { itemKey: 'bell', amount: '100' },
+          { itemKey: 'bell', amount: '7' },
+        ],
+        st.roundId,
+        'invalid amount',
+      ],
     ];
     for (const [what, bets, roundId, error] of cases) {
       const r = await bet(a, bets, { roundId, game: 'bbq' });
@@ -150,7 +199,11 @@ describe('the draw', () => {
     const saved = { random: ctx.randomInt, winner: ctx.settings.foodWinner, weights: ctx.settings.foodWeights };
     try {
       ctx.settings.foodWinner = '';
-      for (const [roll, outcome] of [[0, 'salad'], [1, 'pizza'], [2, 'bell']] as const) {
+      for (const [roll, outcome] of [
+        [0, 'salad'],
+        [1, 'pizza'],
+        [2, 'bell'],
+      ] as const) {
         const asked: number[] = [];
         ctx.randomInt = (max) => (asked.push(max), asked.length === 1 ? roll : 0);
         expect(drawOutcome(ctx, true)).toBe(outcome);
@@ -163,7 +216,16 @@ describe('the draw', () => {
       Object.assign(ctx.settings, { foodWinner: saved.winner, foodWeights: saved.weights });
       ctx.randomInt = saved.random;
     }
-    expect([...foodWeights('')]).toEqual([['bell', 180], ['dice', 180], ['clover', 180], ['star', 180], ['bag', 90], ['diamond', 60], ['crown', 36], ['dragon', 20]]);
+    expect([...foodWeights('')]).toEqual([
+      ['bell', 180],
+      ['dice', 180],
+      ['clover', 180],
+      ['star', 180],
+      ['bag', 90],
+      ['diamond', 60],
+      ['crown', 36],
+      ['dragon', 20],
+    ]);
   });
 });
 
@@ -194,7 +256,13 @@ describe('Bites in a cup', () => {
     let cs = (await api(a, 'GET', `/tour-bites/${tid}/state`)).body;
     server.ctx.settings.foodWinner = settings.foodWinner;
     expect(cs.round).toMatchObject({ phase: 'result', roundId: st.roundId, endsAt: st.endsAt + REVEAL_MS + RESULT_MS });
-    expect(cs.lastResult).toMatchObject({ roundId: st.roundId, winner: 'salad', kind: 'salad', multiplier: 5, winningKeys: ['bell', 'dice', 'clover', 'star'] });
+    expect(cs.lastResult).toMatchObject({
+      roundId: st.roundId,
+      winner: 'salad',
+      kind: 'salad',
+      multiplier: 5,
+      winningKeys: ['bell', 'dice', 'clover', 'star'],
+    });
     expect(cs.myResult).toEqual({ staked: (3n * CHIP).toString(), payout: (5n * CHIP).toString() });
     expect(cs.myBalance).toBe((27n * CHIP + 5n * CHIP).toString());
     expect(cs.topWinners[0]).toMatchObject({ userId: String(a.id), amount: (5n * CHIP).toString() });

@@ -16,8 +16,21 @@ import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
 import {
-  catchUpFood, faceOf, FOOD_BET_LADDER, FOOD_CUP_LADDER, FOOD_GAMES, type FoodGame, foodPhase, foodTimes, isFoodKey, itemsJson,
-  foodStream, outcomeOf, streamKey, sweepFoodRounds, takesFoodBets,
+  catchUpFood,
+  faceOf,
+  FOOD_BET_LADDER,
+  FOOD_CUP_LADDER,
+  FOOD_GAMES,
+  type FoodGame,
+  foodPhase,
+  foodTimes,
+  isFoodKey,
+  itemsJson,
+  foodStream,
+  outcomeOf,
+  streamKey,
+  sweepFoodRounds,
+  takesFoodBets,
 } from './engine.ts';
 import { foodQueries } from './queries.ts';
 import { lastClosedRound, recentRounds, settleDueRounds } from '../../rounds/engine.ts';
@@ -45,8 +58,13 @@ const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object
 
 /** Settled rounds, newest first; on real coins the running round's own only once its reveal is over. */
 function historyJson(ctx: ServerContext, game: FoodGame, cup: CupRow | null): Json[] {
-  return recentRounds(ctx, foodStream(ctx, game, cup), HISTORY_LENGTH, cup ? 0 : 1)
-    .map((r) => ({ roundId: r.day_no, key: r.winner, kind: r.winner, emoji: faceOf(game, r.winner ?? '').emoji, mult: r.winner_mult }));
+  return recentRounds(ctx, foodStream(ctx, game, cup), HISTORY_LENGTH, cup ? 0 : 1).map((r) => ({
+    roundId: r.day_no,
+    key: r.winner,
+    kind: r.winner,
+    emoji: faceOf(game, r.winner ?? '').emoji,
+    mult: r.winner_mult,
+  }));
 }
 
 function outcomeJson(game: FoodGame, r: RoundRow): Json {
@@ -111,7 +129,9 @@ function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number)
     tournament: cupJson(ctx, c, userId),
     joined: me !== null,
     serverNow: now,
-    ...(live && round && t ? { round: { roundId: round.day_no, phase: betting ? 'betting' : 'result', endsAt: betting ? t.closesAt : t.endsAt, serverNow: now } } : {}),
+    ...(live && round && t
+      ? { round: { roundId: round.day_no, phase: betting ? 'betting' : 'result', endsAt: betting ? t.closesAt : t.endsAt, serverNow: now } }
+      : {}),
     items: itemsJson(game),
     myBets: me && round ? texts(myCupStakes(ctx, c.id, game, round.id, userId)) : {},
     history: historyJson(ctx, game, c),
@@ -145,7 +165,14 @@ function realBet(ctx: ServerContext, game: FoodGame, userId: number, ledgerOp: s
 }
 
 /** One cup chip on the cup's coins (micro-coins); nothing of it touches real coins. */
-function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, opId: string, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+function cupBet(
+  ctx: ServerContext,
+  game: FoodGame,
+  c: CupRow,
+  userId: number,
+  opId: string,
+  body: { itemKey?: string; amount?: unknown; roundId?: unknown },
+): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);

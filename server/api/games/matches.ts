@@ -40,7 +40,8 @@ export function matchStartOf(payload: string, sender: string): { game: string; m
   else if (m.type === 'snl' && m.a === 'sl_start') [game, players] = ['snl', strings(m.seats)];
   else if (m.type === 'jackaroo' && (m.a === 'jk_start' || m.a === 'jk_start_v2')) [game, players] = ['jackaroo', strings(m.seats)];
   else if (m.type === 'carrom' && m.a === 'state' && m.over !== true) [game, players] = ['carrom', strings(m.ids)];
-  else if (m.type === 'chess' && m.ev === 'state' && m.phase === 'playing' && typeof m.whiteId === 'string' && typeof m.blackId === 'string') [game, players] = ['chess', [m.whiteId, m.blackId]];
+  else if (m.type === 'chess' && m.ev === 'state' && m.phase === 'playing' && typeof m.whiteId === 'string' && typeof m.blackId === 'string')
+    [game, players] = ['chess', [m.whiteId, m.blackId]];
   if (!game || !players || players.length < 2 || new Set(players).size !== players.length || !players.includes(sender)) return null;
   return { game, matchId: mid, players };
 }
@@ -66,7 +67,8 @@ function noteForfeit(ctx: ServerContext, room: number, sender: string, payload: 
   if (!f || !Number.isSafeInteger(reporter)) return;
   const q = gamesQueries(ctx.db);
   const named = f.matchId !== null ? q.match.get(f.game, f.matchId) : undefined;
-  const match = f.matchId !== null ? named && named.room_id === room && { match_id: f.matchId, players_json: named.players_json } : q.latestMatch.get(room, f.game);
+  const match =
+    f.matchId !== null ? named && named.room_id === room && { match_id: f.matchId, players_json: named.players_json } : q.latestMatch.get(room, f.game);
   if (!match || !(JSON.parse(match.players_json) as string[]).includes(sender)) return;
   q.insertReport.run(f.game, match.match_id, reporter, FORFEIT);
 }
@@ -102,7 +104,15 @@ export interface ReportedPlayer {
  * the report does not list its seated people, else whether the result is now kept (false for a
  * second report, a disputed match, or one still waiting for a second person's word).
  */
-export function takeReport(ctx: ServerContext, game: string, matchId: string, roomId: number, reporterId: number, people: ReportedPlayer[], isBot: (id: string) => boolean): boolean | null {
+export function takeReport(
+  ctx: ServerContext,
+  game: string,
+  matchId: string,
+  roomId: number,
+  reporterId: number,
+  people: ReportedPlayer[],
+  isBot: (id: string) => boolean,
+): boolean | null {
   const q = gamesQueries(ctx.db);
   const match = q.match.get(game, matchId);
   if (!match || match.room_id !== roomId) return null;

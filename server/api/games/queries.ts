@@ -19,8 +19,12 @@ export const gamesQueries = perDb((db) => ({
     'SELECT room_id, players_json, disputed FROM game_matches WHERE game = ? AND match_id = ?',
   ),
   disputeMatch: db.prepare<[string, string]>('UPDATE game_matches SET disputed = 1 WHERE game = ? AND match_id = ?'),
-  insertReport: db.prepare<[string, string, number, string]>('INSERT OR IGNORE INTO game_result_reports (game, match_id, reporter_id, outcome) VALUES (?, ?, ?, ?)'),
-  reports: db.prepare<[string, string], { reporter_id: number; outcome: string }>('SELECT reporter_id, outcome FROM game_result_reports WHERE game = ? AND match_id = ?'),
+  insertReport: db.prepare<[string, string, number, string]>(
+    'INSERT OR IGNORE INTO game_result_reports (game, match_id, reporter_id, outcome) VALUES (?, ?, ?, ?)',
+  ),
+  reports: db.prepare<[string, string], { reporter_id: number; outcome: string }>(
+    'SELECT reporter_id, outcome FROM game_result_reports WHERE game = ? AND match_id = ?',
+  ),
   latestMatch: db.prepare<[number, string], { match_id: string; players_json: string }>(
     'SELECT match_id, players_json FROM game_matches WHERE room_id = ? AND game = ? ORDER BY started_at DESC LIMIT 1',
   ),

@@ -31,22 +31,53 @@ describe('room game results, tables and bets', () => {
   };
 
   it('keeps the first report of a match from a listed player in the room, and grants nothing', async () => {
-    const body = (winner: string, loser: string) => ({ game: 'ludo', matchId: 'm-1', roomId: room, seats: 2, players: [{ userId: winner, won: true, place: 1 }, { userId: loser, won: false, place: 2 }] });
+    const body = (winner: string, loser: string) => ({
+      game: 'ludo',
+      matchId: 'm-1',
+      roomId: room,
+      seats: 2,
+      players: [
+        { userId: winner, won: true, place: 1 },
+        { userId: loser, won: false, place: 2 },
+      ],
+    });
     const coinsBefore = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id));
     expect((await call()(c.token, 'POST', '/ranking/game/result', body(c.id, a.id))).status).toBe(403); // not in the room
-    expect((await call()(b.token, 'POST', '/ranking/game/result', { ...body(a.id, b.id), players: [{ userId: a.id, won: true }, { userId: c.id, won: false }] })).status).toBe(403); // not a player
+    expect(
+      (
+        await call()(b.token, 'POST', '/ranking/game/result', {
+          ...body(a.id, b.id),
+          players: [
+            { userId: a.id, won: true },
+            { userId: c.id, won: false },
+          ],
+        })
+      ).status,
+    ).toBe(403); // not a player
     start('ludo', 'm-1', [a.id, b.id]);
     // a match between people is kept once both report the same outcome, and only once
     expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false });
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(b.id, a.id))).body).toEqual({ ok: true, kept: false });
     const rows = server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'm-1' ORDER BY user_id").all();
-    expect(rows).toEqual([{ user_id: Number(a.id), won: 1 }, { user_id: Number(b.id), won: 0 }]);
+    expect(rows).toEqual([
+      { user_id: Number(a.id), won: 1 },
+      { user_id: Number(b.id), won: 0 },
+    ]);
     expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id))).toEqual(coinsBefore);
   });
 
   it('keeps a chess claim only with the opponent in the room or the bot, which is not stored', async () => {
-    const chess = (matchId: string, opponent: string) => ({ game: 'chess', matchId, roomId: room, seats: 2, players: [{ userId: a.id, won: true, place: 1 }, { userId: opponent, won: false, place: 2 }] });
+    const chess = (matchId: string, opponent: string) => ({
+      game: 'chess',
+      matchId,
+      roomId: room,
+      seats: 2,
+      players: [
+        { userId: a.id, won: true, place: 1 },
+        { userId: opponent, won: false, place: 2 },
+      ],
+    });
     start('chess', 'c-2', [a.id, '__bot__']);
     expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-1', c.id))).status).toBe(403); // c is not in the room
     expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-2', '__bot__'))).body).toEqual({ ok: true, kept: true });
@@ -55,12 +86,28 @@ describe('room game results, tables and bets', () => {
   });
 
   it('keeps a board game claim against its bots without storing them, and delists a table that closed', async () => {
-    const claim = (game: string, bot: string) => ({ game, matchId: `${game}-b1`, roomId: room, seats: 2, players: [{ userId: bot, won: true, place: 1 }, { userId: a.id, won: false, place: 2 }] });
-    for (const [game, bot] of [['ludo', '__ludo_bot__1'], ['snl', '__snl_bot__2'], ['carrom', '__carrom_bot__']] as const) start(game, `${game}-b1`, [a.id, bot]);
+    const claim = (game: string, bot: string) => ({
+      game,
+      matchId: `${game}-b1`,
+      roomId: room,
+      seats: 2,
+      players: [
+        { userId: bot, won: true, place: 1 },
+        { userId: a.id, won: false, place: 2 },
+      ],
+    });
+    for (const [game, bot] of [
+      ['ludo', '__ludo_bot__1'],
+      ['snl', '__snl_bot__2'],
+      ['carrom', '__carrom_bot__'],
+    ] as const)
+      start(game, `${game}-b1`, [a.id, bot]);
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('ludo', '__ludo_bot__1'))).body).toEqual({ ok: true, kept: true });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('snl', '__snl_bot__2'))).body).toEqual({ ok: true, kept: true });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: true });
-    expect(server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'carrom-b1'").all()).toEqual([{ user_id: Number(a.id), won: 0 }]);
+    expect(server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'carrom-b1'").all()).toEqual([
+      { user_id: Number(a.id), won: 0 },
+    ]);
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('chess', '__carrom_bot__'), matchId: 'y' })).status).toBe(400);
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('ludo', '__snl_bot__1'), matchId: 'x' })).status).toBe(400);
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { game: 'ludo', phase: 'playing', seats: 2, players: [] });
@@ -75,14 +122,22 @@ describe('room game results, tables and bets', () => {
     const players = (n: number) => [a.id, b.id, ...others].slice(0, n).map((userId, i) => ({ userId, won: i === 0, place: i + 1 }));
     // A and B report the same outcome of a started match (a match of people needs two agreeing words)
     const report = async (game: string, matchId: string, n: number) => {
-      start(game, matchId, players(n).map((p) => p.userId));
+      start(
+        game,
+        matchId,
+        players(n).map((p) => p.userId),
+      );
       const send = (token: string) => call()(token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
       const first = await send(a.token);
       return first.status === 200 ? send(b.token) : first;
     };
     expect((await report('snl', 'snl-100', 100)).body).toEqual({ ok: true, kept: true });
     expect(db.prepare("SELECT seats FROM game_results WHERE match_id = 'snl-100'").get()).toEqual({ seats: 100 });
-    const stored = db.prepare("SELECT user_id, won, place FROM game_result_players WHERE match_id = 'snl-100' ORDER BY place").all() as { user_id: number; won: number; place: number }[];
+    const stored = db.prepare("SELECT user_id, won, place FROM game_result_players WHERE match_id = 'snl-100' ORDER BY place").all() as {
+      user_id: number;
+      won: number;
+      place: number;
+    }[];
     expect(stored.map((r) => r.place)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     expect(stored[0]).toEqual({ user_id: Number(a.id), won: 1, place: 1 });
     expect(stored[99]).toEqual({ user_id: Number(others[97]), won: 0, place: 100 });
@@ -92,7 +147,13 @@ describe('room game results, tables and bets', () => {
   });
 
   it('keeps no result for a match never seen to start, from a seat it did not have, or twice; disagreeing reports keep none', async () => {
-    const body = (matchId: string, winner: string, game = 'jackaroo') => ({ game, matchId, roomId: room, seats: 2, players: [a, b].map((u) => ({ userId: u.id, won: u.id === winner })) });
+    const body = (matchId: string, winner: string, game = 'jackaroo') => ({
+      game,
+      matchId,
+      roomId: room,
+      seats: 2,
+      players: [a, b].map((u) => ({ userId: u.id, won: u.id === winner })),
+    });
     const report = async (u: TestUser, m: object) => (await call()(u.token, 'POST', '/ranking/game/result', m)).body;
     // the issue's invented match: never started, reported three times
     for (let i = 0; i < 3; i++) expect(await report(a, body('fake-1', a.id))).toEqual({ ok: true, kept: false });
@@ -116,19 +177,27 @@ describe('room game results, tables and bets', () => {
     expect(kept).toEqual([]);
   });
 
-  it('keeps a two-person match that one player left on the other\'s report, backed by the leaver\'s own forfeit only', async () => {
+  it("keeps a two-person match that one player left on the other's report, backed by the leaver's own forfeit only", async () => {
     const forfeit = (game: string, mid: string, id: string, sender: string) => {
       const a = { ludo: 'lu_forfeit', snl: 'sl_forfeit', jackaroo: 'jk_forfeit_v2' }[game];
       // snakes and ladders' forfeit names no match: it is the room's newest match of the game
       server.ctx.services.roomData!(room, sender, JSON.stringify({ type: game, a, id, ...(game === 'snl' ? {} : { mid }) }));
     };
     const report = async (u: TestUser, game: string, matchId: string, winner: string) =>
-      (await call()(u.token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: 2, players: [a, b].map((p) => ({ userId: p.id, won: p.id === winner, place: p.id === winner ? 1 : 2 })) })).body;
+      (
+        await call()(u.token, 'POST', '/ranking/game/result', {
+          game,
+          matchId,
+          roomId: room,
+          seats: 2,
+          players: [a, b].map((p) => ({ userId: p.id, won: p.id === winner, place: p.id === winner ? 1 : 2 })),
+        })
+      ).body;
     const cases: [what: string, game: string, leave: (mid: string) => void, winner: string, kept: boolean][] = [
       ['Ludo, B leaves', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), a.id, true],
       ['snakes and ladders, B leaves', 'snl', (mid) => forfeit('snl', mid, b.id, b.id), a.id, true],
       ['Jackaroo, B leaves', 'jackaroo', (mid) => forfeit('jackaroo', mid, b.id, b.id), a.id, true],
-      ['A forfeits B (a driver\'s forfeit is not B\'s word)', 'ludo', (mid) => forfeit('ludo', mid, b.id, a.id), a.id, false],
+      ["A forfeits B (a driver's forfeit is not B's word)", 'ludo', (mid) => forfeit('ludo', mid, b.id, a.id), a.id, false],
       ['B leaves, A reports B the winner', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), b.id, false],
       ['a watcher forfeits itself', 'ludo', (mid) => forfeit('ludo', mid, c.id, c.id), a.id, false],
     ];
@@ -150,7 +219,17 @@ describe('room game results, tables and bets', () => {
     [{ players: [{ userId: 'x' }, { userId: '1' }] }, 400],
     [{ roomId: '999999' }, 404],
   ])('refuses a malformed report %j', async (patch, status) => {
-    const body = { game: 'chess', matchId: 'm-2', roomId: room, seats: 2, players: [{ userId: a.id, won: true }, { userId: b.id, won: false }], ...patch };
+    const body = {
+      game: 'chess',
+      matchId: 'm-2',
+      roomId: room,
+      seats: 2,
+      players: [
+        { userId: a.id, won: true },
+        { userId: b.id, won: false },
+      ],
+      ...patch,
+    };
     expect((await call()(a.token, 'POST', '/ranking/game/result', body)).status).toBe(status);
   });
 
@@ -159,13 +238,23 @@ describe('room game results, tables and bets', () => {
     expect((await call()(c.token, 'POST', `/rooms/carrom-status/${room}`, status)).status).toBe(403);
     expect((await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, status)).status).toBe(200);
     const listed = await call()(c.token, 'GET', '/rooms/carrom-active');
-    expect(listed.body.rooms).toEqual([expect.objectContaining({ id: room, game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }] })]);
+    expect(listed.body.rooms).toEqual([
+      expect.objectContaining({ id: room, game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }] }),
+    ]);
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { ...status, phase: 'over' });
     expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
   });
 
   it('drops a table from the list once nobody of it is left in the room', async () => {
-    const lobby = { game: 'ludo', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }, { id: b.id, name: 'B', avatar: '' }] };
+    const lobby = {
+      game: 'ludo',
+      phase: 'lobby',
+      seats: 2,
+      players: [
+        { id: a.id, name: 'A', avatar: '' },
+        { id: b.id, name: 'B', avatar: '' },
+      ],
+    };
     const listed = async () => ((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms as Array<{ id: string }>).map((r) => r.id);
     try {
       expect((await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, lobby)).status).toBe(200);

@@ -15,8 +15,7 @@ describe('gathering', () => {
       .prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
       .run(GATHER_CONFIG_KEY, JSON.stringify(v));
   const coins = (u: TestUser) => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins;
-  const send = (u: TestUser, target: string, opId?: string) =>
-    call(u.token, 'POST', `/gather/${room}/send`, { target }, opId ? { 'x-op-id': opId } : {});
+  const send = (u: TestUser, target: string, opId?: string) => call(u.token, 'POST', `/gather/${room}/send`, { target }, opId ? { 'x-op-id': opId } : {});
 
   const server = useTestServer({ seed: false, startingCoins: 5000 });
   beforeAll(async () => {
@@ -24,7 +23,8 @@ describe('gathering', () => {
     [owner, fan, guest] = await Promise.all([user(server, 'gather_owner'), user(server, 'gather_fan'), user(server, 'gather_guest')]);
     await call(fan.token, 'POST', `/users/${owner.id}/follow`);
     const demo = plainUsers(server, 'gfan', 2);
-    for (const id of demo) server.ctx.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(Number(id), Number(owner.id));
+    for (const id of demo)
+      server.ctx.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(Number(id), Number(owner.id));
   });
   beforeEach(async () => {
     room = await makeRoom(server, owner.id);
@@ -34,7 +34,15 @@ describe('gathering', () => {
   it('tells staff and others the state: who may send, sends left, price and group sizes', async () => {
     setRole(server, room, guest.id, 'member');
     expect((await call(owner.token, 'GET', `/gather/${room}/state`)).body).toEqual({
-      on: true, canUse: true, left: 3, max: 3, costCoins: 1000, targets: { fans: 3, members: 1, visitors: 0 }, visitDays: 7, gapMin: 30, cooldownMs: 0,
+      on: true,
+      canUse: true,
+      left: 3,
+      max: 3,
+      costCoins: 1000,
+      targets: { fans: 3, members: 1, visitors: 0 },
+      visitDays: 7,
+      gapMin: 30,
+      cooldownMs: 0,
     });
     expect((await call(guest.token, 'GET', `/gather/${room}/state`)).body).toMatchObject({ canUse: false });
   });

@@ -56,7 +56,9 @@ export function gatherConfig(ctx: ServerContext): GatherConfig {
 
 function recipientsOf(ctx: ServerContext, cfg: GatherConfig, target: GatherTarget, sender: number, room: number): number[] {
   const params = { sender, room, since: ctx.now() - cfg.visitDays * DAY_MS };
-  return gatherQueries(ctx.db)[target].all(params).map((r) => r.user_id);
+  return gatherQueries(ctx.db)
+    [target].all(params)
+    .map((r) => r.user_id);
 }
 
 /** The room's send count today (UTC day) and the time left until the next send is allowed. */
@@ -82,36 +84,50 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: cfg.on, canUse: staff, left, max: cfg.max, costCoins: cfg.costCoins, targets, visitDays: cfg.visitDays, gapMin: cfg.gapMin, cooldownMs };
   });
 
-  app.post('/gather/:id/send', { schema: { params: IdParams, body: Body({ target: Required(Scalar, 'bad_target') }) }, config: missingAs({ body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
-    const { user, room, staff } = admittedRoom(ctx, req);
-    const body = req.body;
-    const cfg = gatherConfig(ctx);
-    let reached: number[] = [];
-    // The same operation id answers the first reply again without charging or calling anyone twice.
-    const opId = opIdOf(req);
-    const out = runOnce(db, user.id, opId, `gather/send:${room.id}`, () => {
-      if (!cfg.on) fail(400, 'gather_off', { ok: false });
-      if (!staff) fail(403, 'not_admin', { ok: false });
-      if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced', { ok: false });
-      const target = GATHER_TARGETS.find((t) => t === body.target);
-      if (!target) fail(400, 'bad_target', { ok: false });
-      const { left, cooldownMs } = sendWindow(ctx, cfg, room.id);
-      if (left < 1) fail(400, 'daily_limit', { ok: false });
-      if (cooldownMs > 0) fail(400, 'cooldown', { ok: false, cooldownMs });
-      const ids = recipientsOf(ctx, cfg, target, user.id, room.id);
-      if (ids.length === 0) fail(404, 'no_recipients', { ok: false });
-      const cost = BigInt(cfg.costCoins);
-      if (cost > 0n) {
-        const charged = moveCoins(db, { userId: user.id, kind: 'gather_charge', opId: opKey(`gather/send:${room.id}`, user.id, opId), amount: -cost, at: ctx.now() });
-        if (charged === null) fail(400, 'not_enough_coins', { ok: false });
-      }
-      q.insertSend.run(room.id, user.id, target, ids.length, cfg.costCoins, ctx.now());
-      reached = ids;
-      return { ok: true, recipients: ids.length, left: left - 1, cooldownMs: cfg.gapMin * 60_000 };
-    });
-    if (!out.repeated) for (const id of reached) pushTo(ctx, id, gatherNotice(cfg, room, user));
-    return reply.status(out.status).send(out.body);
-  });
+  app.post(
+    '/gather/:id/send',
+    {
+      schema: { params: IdParams, body: Body({ target: Required(Scalar, 'bad_target') }) },
+      config: missingAs({ body: (error) => ({ error, ok: false }) }),
+      preValidation: signedIn(ctx),
+    },
+    async (req, reply) => {
+      const { user, room, staff } = admittedRoom(ctx, req);
+      const body = req.body;
+      const cfg = gatherConfig(ctx);
+      let reached: number[] = [];
+      // The same operation id answers the first reply again without charging or calling anyone twice.
+      const opId = opIdOf(req);
+      const out = runOnce(db, user.id, opId, `gather/send:${room.id}`, () => {
+        if (!cfg.on) fail(400, 'gather_off', { ok: false });
+        if (!staff) fail(403, 'not_admin', { ok: false });
+        if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced', { ok: false });
+        const target = GATHER_TARGETS.find((t) => t === body.target);
+        if (!target) fail(400, 'bad_target', { ok: false });
+        const { left, cooldownMs } = sendWindow(ctx, cfg, room.id);
+        if (left < 1) fail(400, 'daily_limit', { ok: false });
+        if (cooldownMs > 0) fail(400, 'cooldown', { ok: false, cooldownMs });
+        const ids = recipientsOf(ctx, cfg, target, user.id, room.id);
+        if (ids.length === 0) fail(404, 'no_recipients', { ok: false });
+        const cost = BigInt(cfg.costCoins);
+        if (cost > 0n) {
+          const charged = moveCoins(db, {
+            userId: user.id,
+            kind: 'gather_charge',
+            opId: opKey(`gather/send:${room.id}`, user.id, opId),
+            amount: -cost,
+            at: ctx.now(),
+          });
+          if (charged === null) fail(400, 'not_enough_coins', { ok: false });
+        }
+        q.insertSend.run(room.id, user.id, target, ids.length, cfg.costCoins, ctx.now());
+        reached = ids;
+        return { ok: true, recipients: ids.length, left: left - 1, cooldownMs: cfg.gapMin * 60_000 };
+      });
+      if (!out.repeated) for (const id of reached) pushTo(ctx, id, gatherNotice(cfg, room, user));
+      return reply.status(out.status).send(out.body);
+    },
+  );
 }
 
 /** The notice a recipient's app shows: who calls, to which room, for how many seconds. */

@@ -101,7 +101,15 @@ describe('the room copy of a committed gift send', () => {
     expect(r.status).toBe(200);
     expect(gifts()).toHaveLength(1);
     const m = gifts()[0].message;
-    expect(m).toMatchObject({ toIds: ids, toName: 'gcast_gb, gcast_gc, gcast_gd', qty: 3, giftKey: 'gf_rose', anim: 'float', svgaUrl: null, fromName: 'gcast_ga' });
+    expect(m).toMatchObject({
+      toIds: ids,
+      toName: 'gcast_gb, gcast_gc, gcast_gd',
+      qty: 3,
+      giftKey: 'gf_rose',
+      anim: 'float',
+      svgaUrl: null,
+      fromName: 'gcast_ga',
+    });
     expect(m.evId).toBe((r.body.results as Array<{ evId: string }>)[0].evId);
     expect(m).not.toHaveProperty('toUserId');
   });

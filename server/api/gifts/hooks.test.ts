@@ -32,7 +32,8 @@ describe('gift send followers', () => {
   it('see each committed share once, roll back the send when they refuse it, and never see a repeat', async () => {
     const a = user('ghook_a');
     const b = user('ghook_b');
-    const key = (server.ctx.db.prepare("SELECT gift_key FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1").get() as { gift_key: string }).gift_key;
+    const key = (server.ctx.db.prepare('SELECT gift_key FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1').get() as { gift_key: string })
+      .gift_key;
     const inside: GiftSent[] = [];
     const after: GiftSent[][] = [];
     let refuse = false;

@@ -72,4 +72,3 @@ export function mergeRolls(rolls: LuckyRoll[]): LuckyRoll {
     bigHits: rolls.flatMap((r) => r.bigHits),
   };
 }
-

@@ -83,7 +83,13 @@ describe('gift API', () => {
     const big = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lambo_gold', qty: 1 }, 'op-big');
     expect(big.status).toBe(402);
     expect(String(big.body.error)).toContain('insufficient');
-    const multi = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: [String(b.user.id), String(c.user.id)], giftKey: 'gf_heart', qty: 10 }, 'op-m');
+    const multi = await call(
+      'POST',
+      '/gifts/send-multi',
+      a.token,
+      { roomId: ROOM, toUserIds: [String(b.user.id), String(c.user.id)], giftKey: 'gf_heart', qty: 10 },
+      'op-m',
+    );
     expect(multi.status).toBe(200);
     expect(multi.body.count).toBe(2);
     expect(multi.body.newBalanceStr).toBe(String(10000 - 400));

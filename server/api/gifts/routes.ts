@@ -73,7 +73,17 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
  * and one payout of every lucky win together. The arithmetic is done in big integers; the balance
  * never goes below zero.
  */
-function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number, opId: string | null, op: string, sent: GiftSent[]) {
+function charge(
+  ctx: ServerContext,
+  senderId: number,
+  receivers: number[],
+  gift: GiftRow,
+  qty: number,
+  roomId: number,
+  opId: string | null,
+  op: string,
+  sent: GiftSent[],
+) {
   const q = giftQueries(ctx.db);
   noteSentGift(sent, gift);
   const unit = BigInt(gift.price);
@@ -117,66 +127,86 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/gifts/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const rows = q.catalogue.all();
     const origin = originOf(ctx, req);
-    return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.publicOrigin ? [...ctx.settings.mediaHosts, ctx.settings.publicOrigin] : ctx.settings.mediaHosts };
+    return {
+      gifts: rows.map((g) => giftJson(g, origin)),
+      mediaHosts: ctx.settings.publicOrigin ? [...ctx.settings.mediaHosts, ctx.settings.publicOrigin] : ctx.settings.mediaHosts,
+    };
   });
 
   const SendReply = Reply(R.obj({ ok: R.flag, newBalanceStr: R.text, newBalance: R.num, evId: R.text, totalStr: R.text, rebate: R.any }));
-  app.post('/gifts/send', { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserId: Scalar, qty: Scalar }), response: SendReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const body = req.body;
-    const opId = opIdOf(req, body);
-    const op = opKey('gifts/send', me, opId);
-    const sent: GiftSent[] = [];
-    const res = runOnce(db, me, opId, 'gifts/send', () => {
-      sent.length = 0;
-      const roomId = giftRoom(ctx, body.roomId, me);
-      const gift = findGift(ctx, body.giftKey);
-      const to = readUserId(body.toUserId);
-      if (to === me) fail(400, ERR_SELF_GIFT);
-      const qty = readQty(body.qty);
-      const out = charge(ctx, me, [to], gift, qty, roomId, opId, op, sent);
-      const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
-      if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
-      return reply;
-    });
-    if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/gifts/send',
+    {
+      schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserId: Scalar, qty: Scalar }), response: SendReply },
+      preValidation: signedIn(ctx),
+    },
+    async (req, reply) => {
+      const me = myId(req);
+      const body = req.body;
+      const opId = opIdOf(req, body);
+      const op = opKey('gifts/send', me, opId);
+      const sent: GiftSent[] = [];
+      const res = runOnce(db, me, opId, 'gifts/send', () => {
+        sent.length = 0;
+        const roomId = giftRoom(ctx, body.roomId, me);
+        const gift = findGift(ctx, body.giftKey);
+        const to = readUserId(body.toUserId);
+        if (to === me) fail(400, ERR_SELF_GIFT);
+        const qty = readQty(body.qty);
+        const out = charge(ctx, me, [to], gift, qty, roomId, opId, op, sent);
+        const reply: Record<string, unknown> = {
+          ok: true,
+          newBalanceStr: out.newBalanceStr,
+          newBalance: out.newBalance,
+          evId: out.evIds[0],
+          totalStr: out.totalStr,
+        };
+        if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
+        return reply;
+      });
+      if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
-  app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const body = req.body;
-    const opId = opIdOf(req, body);
-    const op = opKey('gifts/send-multi', me, opId);
-    const sent: GiftSent[] = [];
-    const res = runOnce(db, me, opId, 'gifts/send-multi', () => {
-      sent.length = 0;
-      const roomId = giftRoom(ctx, body.roomId, me);
-      const gift = findGift(ctx, body.giftKey);
-      if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
-      const ids = [...new Set(body.toUserIds.map(readUserId))];
-      if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
-      if (ids.includes(me)) fail(400, ERR_SELF_GIFT);
-      const qty = readQty(body.qty);
-      const out = charge(ctx, me, ids, gift, qty, roomId, opId, op, sent);
-      const reply: Record<string, unknown> = {
-        ok: true,
-        newBalanceStr: out.newBalanceStr,
-        newBalance: out.newBalance,
-        count: ids.length,
-        totalStr: out.totalStr,
-        results: ids.map((id, i) => {
-          const entry: Record<string, unknown> = { toUserId: String(id), evId: out.evIds[i] };
-          if (out.rolls[i]) entry.rebate = rebateJson(out.rolls[i]);
-          return entry;
-        }),
-      };
-      if (out.rolls.length > 0) reply.rebate = { ...rebateJson(mergeRolls(out.rolls)), evId: out.evIds[0] };
-      return reply;
-    });
-    if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/gifts/send-multi',
+    { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const body = req.body;
+      const opId = opIdOf(req, body);
+      const op = opKey('gifts/send-multi', me, opId);
+      const sent: GiftSent[] = [];
+      const res = runOnce(db, me, opId, 'gifts/send-multi', () => {
+        sent.length = 0;
+        const roomId = giftRoom(ctx, body.roomId, me);
+        const gift = findGift(ctx, body.giftKey);
+        if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
+        const ids = [...new Set(body.toUserIds.map(readUserId))];
+        if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
+        if (ids.includes(me)) fail(400, ERR_SELF_GIFT);
+        const qty = readQty(body.qty);
+        const out = charge(ctx, me, ids, gift, qty, roomId, opId, op, sent);
+        const reply: Record<string, unknown> = {
+          ok: true,
+          newBalanceStr: out.newBalanceStr,
+          newBalance: out.newBalance,
+          count: ids.length,
+          totalStr: out.totalStr,
+          results: ids.map((id, i) => {
+            const entry: Record<string, unknown> = { toUserId: String(id), evId: out.evIds[i] };
+            if (out.rolls[i]) entry.rebate = rebateJson(out.rolls[i]);
+            return entry;
+          }),
+        };
+        if (out.rolls.length > 0) reply.rebate = { ...rebateJson(mergeRolls(out.rolls)), evId: out.evIds[0] };
+        return reply;
+      });
+      if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
   app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id') }, preValidation: signedIn(ctx) }, async (req) => {
     const uid = Number(req.params.uid);

@@ -39,7 +39,9 @@ export const bagQueries = perDb((db) => ({
     .safeIntegers(true),
   /** Any bag still to expire. */
   anyLive: db.prepare<[], { n: number }>('SELECT EXISTS (SELECT 1 FROM lucky_bags WHERE refunded_at IS NULL) AS n'),
-  due: db.prepare<[number], { id: bigint }>('SELECT id FROM lucky_bags WHERE refunded_at IS NULL AND expires_at <= ? ORDER BY expires_at, id LIMIT 200').safeIntegers(true),
+  due: db
+    .prepare<[number], { id: bigint }>('SELECT id FROM lucky_bags WHERE refunded_at IS NULL AND expires_at <= ? ORDER BY expires_at, id LIMIT 200')
+    .safeIntegers(true),
   markRefund: db.prepare<[number, number]>(
     'UPDATE lucky_bags SET refunded_at = ?, refunded_amount = remaining_amount, remaining_amount = 0, remaining_count = 0 WHERE id = ? AND refunded_at IS NULL',
   ),

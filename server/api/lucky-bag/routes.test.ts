@@ -24,15 +24,16 @@ function user(coins: bigint | number = 10_000, room = '1'): { token: string; id:
   const db = server.ctx.db;
   const name = `bag_${++seq}`;
   const id = Number(
-    db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, Date.now()).lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, name, nextDisplayId(db), coins, Date.now()).lastInsertRowid,
   );
   if (!present.has(room)) present.set(room, new Set());
   present.get(room)!.add(String(id));
   return { token: createSession(server.ctx, id), id };
 }
 
-const coins = (id: number): bigint =>
-  (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(id) as { coins: bigint }).coins;
+const coins = (id: number): bigint => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(id) as { coins: bigint }).coins;
 
 async function send(token: string, body: Record<string, unknown>, opId = `op-${++seq}`) {
   const res = await fetch(server.apiBase + '/luckybag/send', {
@@ -204,7 +205,8 @@ describe('the share draw', () => {
 });
 
 describe('the room lookup', () => {
-  const lookup = async (token: string) => ((await callApi(server.apiBase, token, 'GET', '/luckybag/for-room/1')).body.bag as { id?: string } | null)?.id ?? null;
+  const lookup = async (token: string) =>
+    ((await callApi(server.apiBase, token, 'GET', '/luckybag/for-room/1')).body.bag as { id?: string } | null)?.id ?? null;
 
   it('offers the newest bag that still has packets to those who may open it: not its sender, not who grabbed, none once all are taken', async () => {
     const a = user(10_000, '1');

@@ -56,7 +56,8 @@ export function refundDueBags(ctx: ServerContext): number {
       const bag = q.bag.get(Number(id));
       if (!bag || bag.refunded_at !== null) return;
       if (q.markRefund.run(ctx.now(), Number(id)).changes !== 1) return;
-      if (bag.remaining_amount > 0n) moveCoins(ctx.db, { userId: bag.sender_id, kind: 'bag_refund', opId: `bag:${id}`, amount: bag.remaining_amount, at: ctx.now() });
+      if (bag.remaining_amount > 0n)
+        moveCoins(ctx.db, { userId: bag.sender_id, kind: 'bag_refund', opId: `bag:${id}`, amount: bag.remaining_amount, at: ctx.now() });
       settled++;
     })();
   }
@@ -76,65 +77,73 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   // Bags that expired while the server was down are settled as soon as it is up again.
   sweepWhileUp(app, ctx, SWEEP_MS, 'lucky bag refunds', () => (bagQueries(ctx.db).anyLive.get()!.n ? refundDueBags(ctx) : IDLE));
 
-  app.post('/luckybag/send', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const body = req.body;
-    const opId = opIdOf(req, body);
-    const op = opKey('luckybag/send', me, opId);
-    let broadcast: Record<string, unknown> | null = null;
-    const rawRoom = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? String(body.roomId) : '';
-    if (/^\d{1,15}$/.test(rawRoom)) await refreshRelay(ctx, [rawRoom]);
-    const res = runOnce(db, me, opId, 'luckybag/send', () => {
-      broadcast = null;
-      const roomId = readId(body.roomId, 'room');
-      const room = roomRow(db, roomId);
-      if (!room) fail(404, 'room not found');
-      if (!isAdmitted(db, room.id, me, ctx.now()) || !inRoom(ctx, room.id, me)) fail(403, 'join the room first');
-      const scope = body.scope;
-      if (scope !== 'room' && scope !== 'world') fail(400, 'bad scope');
-      const choices = BAG_CHOICES[scope as Scope];
-      const total = amountWithin(body.total, { max: choices.pools[choices.pools.length - 1] });
-      if (total === null || !choices.pools.some((p) => p === total)) fail(400, 'bad total');
-      const chosen = amountWithin(body.count);
-      const count = chosen === null ? Number.NaN : Number(chosen);
-      if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
-      const now = ctx.now();
-      const balance = q.coins.get(me)!.coins;
-      if (balance < total || moveCoins(db, { userId: me, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
-        fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
-      }
-      const id = String(q.insert.run(me, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
-      const who = q.sender.get(me)!;
-      const sender = { name: who.display_name, avatarUrl: who.avatar_url };
-      if (scope === 'world') {
-        broadcast = { kind: 'luckybag', roomId: String(room.id), bagId: id, name: sender.name, avatar: sender.avatarUrl, total: total.toString(), count };
-        recordBroadcast(ctx, 'luckybag', broadcast);
-      }
-      return { ok: true, id, sender, scope, total: total.toString(), count, expiresAt: now + BAG_OPEN_MS, newBalanceStr: q.coins.get(me)!.coins.toString() };
-    });
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/luckybag/send',
+    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const body = req.body;
+      const opId = opIdOf(req, body);
+      const op = opKey('luckybag/send', me, opId);
+      let broadcast: Record<string, unknown> | null = null;
+      const rawRoom = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? String(body.roomId) : '';
+      if (/^\d{1,15}$/.test(rawRoom)) await refreshRelay(ctx, [rawRoom]);
+      const res = runOnce(db, me, opId, 'luckybag/send', () => {
+        broadcast = null;
+        const roomId = readId(body.roomId, 'room');
+        const room = roomRow(db, roomId);
+        if (!room) fail(404, 'room not found');
+        if (!isAdmitted(db, room.id, me, ctx.now()) || !inRoom(ctx, room.id, me)) fail(403, 'join the room first');
+        const scope = body.scope;
+        if (scope !== 'room' && scope !== 'world') fail(400, 'bad scope');
+        const choices = BAG_CHOICES[scope as Scope];
+        const total = amountWithin(body.total, { max: choices.pools[choices.pools.length - 1] });
+        if (total === null || !choices.pools.some((p) => p === total)) fail(400, 'bad total');
+        const chosen = amountWithin(body.count);
+        const count = chosen === null ? Number.NaN : Number(chosen);
+        if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
+        const now = ctx.now();
+        const balance = q.coins.get(me)!.coins;
+        if (balance < total || moveCoins(db, { userId: me, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
+          fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
+        }
+        const id = String(q.insert.run(me, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
+        const who = q.sender.get(me)!;
+        const sender = { name: who.display_name, avatarUrl: who.avatar_url };
+        if (scope === 'world') {
+          broadcast = { kind: 'luckybag', roomId: String(room.id), bagId: id, name: sender.name, avatar: sender.avatarUrl, total: total.toString(), count };
+          recordBroadcast(ctx, 'luckybag', broadcast);
+        }
+        return { ok: true, id, sender, scope, total: total.toString(), count, expiresAt: now + BAG_OPEN_MS, newBalanceStr: q.coins.get(me)!.coins.toString() };
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
-  app.post('/luckybag/:id/claim', { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const bagId = Number(req.params.id);
-    const bagRoom = q.bag.get(bagId)?.room_id;
-    if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
-    const out = db.transaction(() => {
-      const bag = q.bag.get(bagId);
-      if (!bag) fail(404, 'bag not found');
-      if (!inRoom(ctx, bag.room_id, me) || !isAdmitted(db, Number(bag.room_id), me, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
-      if (String(bag.sender_id) === String(me)) fail(403, ERR_OWN_BAG);
-      if (q.claimOf.get(bagId, me)) fail(409, ERR_ALREADY);
-      if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
-      const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
-      if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
-      q.addClaim.run(bagId, me, share, ctx.now());
-      const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
-      return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };
-    })();
-    return reply.send(out);
-  });
+  app.post(
+    '/luckybag/:id/claim',
+    { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const bagId = Number(req.params.id);
+      const bagRoom = q.bag.get(bagId)?.room_id;
+      if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
+      const out = db.transaction(() => {
+        const bag = q.bag.get(bagId);
+        if (!bag) fail(404, 'bag not found');
+        if (!inRoom(ctx, bag.room_id, me) || !isAdmitted(db, Number(bag.room_id), me, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
+        if (String(bag.sender_id) === String(me)) fail(403, ERR_OWN_BAG);
+        if (q.claimOf.get(bagId, me)) fail(409, ERR_ALREADY);
+        if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
+        const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
+        if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
+        q.addClaim.run(bagId, me, share, ctx.now());
+        const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
+        return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };
+      })();
+      return reply.send(out);
+    },
+  );
 
   app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id') }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -143,14 +152,29 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     const b = q.openForRoom.get(roomId, ctx.now(), me, me);
     if (!b) return { bag: null };
     return {
-      bag: { id: String(b.id), name: b.name, senderAvatar: b.avatar, total: b.total.toString(), count: Number(b.count), left: Number(b.remaining_count), expiresAt: Number(b.expires_at) },
+      bag: {
+        id: String(b.id),
+        name: b.name,
+        senderAvatar: b.avatar,
+        total: b.total.toString(),
+        count: Number(b.count),
+        left: Number(b.remaining_count),
+        expiresAt: Number(b.expires_at),
+      },
     };
   });
 
   app.get('/luckybag/records/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     return {
-      sent: q.sent.all(me.id).map((r) => ({ id: String(r.id), scope: r.scope, total: r.total.toString(), count: Number(r.count), refundedAmount: r.refunded_amount.toString(), at: Number(r.created_at) })),
+      sent: q.sent.all(me.id).map((r) => ({
+        id: String(r.id),
+        scope: r.scope,
+        total: r.total.toString(),
+        count: Number(r.count),
+        refundedAmount: r.refunded_amount.toString(),
+        at: Number(r.created_at),
+      })),
       got: q.got.all(me.id).map((r) => ({ bagId: String(r.bag_id), from: r.from_name, amount: r.amount.toString(), at: Number(r.created_at) })),
     };
   });

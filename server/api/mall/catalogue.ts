@@ -57,9 +57,20 @@ function itemOf(a: Loose, tabCur: string): MallItemSpec | null {
   const id = text(a.id).trim();
   if (!id) return null;
   return {
-    id, kind: text(a.kind, 'item').toLowerCase(), name: text(a.name), level: int(a.level, 0), days: int(a.days, 0),
-    price: Math.max(0, int(a.price, 0)), cur: text(a.cur) || tabCur, icon: text(a.icon), color: text(a.color), tag: text(a.tag), note: text(a.note),
-    stock: int(a.stock, -1), perUser: int(a.perUser, -1), canBuy: a.canBuy !== false,
+    id,
+    kind: text(a.kind, 'item').toLowerCase(),
+    name: text(a.name),
+    level: int(a.level, 0),
+    days: int(a.days, 0),
+    price: Math.max(0, int(a.price, 0)),
+    cur: text(a.cur) || tabCur,
+    icon: text(a.icon),
+    color: text(a.color),
+    tag: text(a.tag),
+    note: text(a.note),
+    stock: int(a.stock, -1),
+    perUser: int(a.perUser, -1),
+    canBuy: a.canBuy !== false,
   };
 }
 
@@ -79,9 +90,14 @@ export function mallCatalogue(db: Db): MallCatalogue {
     return key ? [{ key, label: text(tab.label), note: text(tab.note), currency, items }] : [];
   });
   return {
-    on: raw !== null && raw.on !== false, message: text(raw?.message), title: text(raw?.title, 'Exchange Mall'), hero: text(raw?.hero),
-    rules: (Array.isArray(raw?.rules) ? raw.rules : []).filter((r): r is string => typeof r === 'string'), smallprint: text(raw?.smallprint),
-    paused: raw?.paused === true, tabs,
+    on: raw !== null && raw.on !== false,
+    message: text(raw?.message),
+    title: text(raw?.title, 'Exchange Mall'),
+    hero: text(raw?.hero),
+    rules: (Array.isArray(raw?.rules) ? raw.rules : []).filter((r): r is string => typeof r === 'string'),
+    smallprint: text(raw?.smallprint),
+    paused: raw?.paused === true,
+    tabs,
   };
 }
 

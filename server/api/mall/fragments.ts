@@ -25,7 +25,11 @@ export function fragmentBalance(db: Db, userId: number, cur: string): number {
 
 /** Every currency the user holds, by key. */
 export function fragmentBalances(db: Db, userId: number): Record<string, number> {
-  return Object.fromEntries(fragmentQueries(db).balances.all(userId).map((r) => [r.cur, r.amount]));
+  return Object.fromEntries(
+    fragmentQueries(db)
+      .balances.all(userId)
+      .map((r) => [r.cur, r.amount]),
+  );
 }
 
 /**

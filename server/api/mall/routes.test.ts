@@ -13,7 +13,9 @@ const CATALOGUE = {
   title: 'Test mall',
   tabs: [
     {
-      key: 'vip_card', label: 'VIP Card', currency: { key: 'vip_card', name: 'VIP card fragment' },
+      key: 'vip_card',
+      label: 'VIP Card',
+      currency: { key: 'vip_card', name: 'VIP card fragment' },
       items: [
         { id: 'v3', kind: 'vip_card', name: 'VIP3 · 7 days', level: 3, days: 7, price: 40, perUser: 2 },
         { id: 'last', kind: 'vip_card', name: 'VIP5 · 7 days', level: 5, days: 7, price: 1, stock: 1 },
@@ -44,18 +46,32 @@ describe('the exchange mall', () => {
   it('shows my balances per tab, exchanges a VIP card into the bag once per operation id, and records the order and the log row', async () => {
     const u = holder({ vip_card: 100, gift: 17 });
     const page = (await get(u, '/fest/mall')).body;
-    expect(page.mall.tabs.map((t: Reply) => [t.key, t.balance])).toEqual([['vip_card', 100], ['gift', 17]]);
+    expect(page.mall.tabs.map((t: Reply) => [t.key, t.balance])).toEqual([
+      ['vip_card', 100],
+      ['gift', 17],
+    ]);
     expect(page.mall.tabs[0].items[0]).toMatchObject({ id: 'v3', price: 40, perUser: 2, limitLeft: 2, canBuy: true, soldOut: false });
     const replies = await Promise.all(Array.from({ length: 10 }, () => exchange(u, 'v3', 'buy-once')));
     expect(new Set(replies.map((r) => JSON.stringify(r.body))).size).toBe(1);
-    expect(replies[0]!.body).toMatchObject({ ok: true, balance: 60, balances: { vip_card: 60 }, tab: 'vip_card', got: { label: 'VIP3 · 7 days', qty: 1 }, bag: true });
+    expect(replies[0]!.body).toMatchObject({
+      ok: true,
+      balance: 60,
+      balances: { vip_card: 60 },
+      tab: 'vip_card',
+      got: { label: 'VIP3 · 7 days', qty: 1 },
+      bag: true,
+    });
     expect(fragmentBalance(server.ctx.db, u.id, 'vip_card')).toBe(60);
     expect(vipCards(u)).toBe(1);
     const orders = (await get(u, '/fest/mall/record?kind=orders')).body;
     expect(orders.rows).toHaveLength(1);
     expect(orders.rows[0]).toMatchObject({ name: 'VIP3 · 7 days', qty: 1, price: 40, currency: 'vip_card' });
     const log = (await get(u, '/fest/mall/record?kind=log')).body.rows as Reply[];
-    expect(log.map((l) => [l.kind, l.delta, l.src])).toEqual([['vip_card', -40, 'mall'], ['gift', 17, 'grant'], ['vip_card', 100, 'grant']]);
+    expect(log.map((l) => [l.kind, l.delta, l.src])).toEqual([
+      ['vip_card', -40, 'mall'],
+      ['gift', 17, 'grant'],
+      ['vip_card', 100, 'grant'],
+    ]);
   });
 
   it('gives a one-left item to one of 20 parallel exchanges', async () => {

@@ -30,9 +30,10 @@ const mallQueries = perDb((db: Db) => ({
   addOrder: db.prepare<[number, string, string, string, string, number, number, number, number, string, string, string, number]>(
     'INSERT INTO mall_orders (user_id, item_id, tab, name, kind, level, days, qty, cost, cur, color, icon, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ),
-  orders: db.prepare<[number, number, number], { id: number; at: number; name: string; kind: string; level: number; days: number; qty: number; cost: number; cur: string; color: string; icon: string }>(
-    'SELECT id, at, name, kind, level, days, qty, cost, cur, color, icon FROM mall_orders WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-  ),
+  orders: db.prepare<
+    [number, number, number],
+    { id: number; at: number; name: string; kind: string; level: number; days: number; qty: number; cost: number; cur: string; color: string; icon: string }
+  >('SELECT id, at, name, kind, level, days, qty, cost, cur, color, icon FROM mall_orders WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?'),
   /** The user's fragment changes, newest first (the ledger's own opening and closing rows are no record of theirs). */
   log: db.prepare<[number, number, number], { id: number; at: number; cur: string; delta: number; src: string }>(
     `SELECT id, created_at AS at, scope AS cur, amount AS delta, kind AS src FROM wallet_ledger
@@ -48,18 +49,38 @@ function itemJson(db: Db, item: MallItemSpec, userId: number): Json {
   const sold = item.stock >= 0 ? q.sold.get(item.id)!.n : 0;
   const mine = item.perUser >= 0 ? q.mine.get(item.id, userId)!.n : 0;
   return {
-    id: item.id, kind: item.kind, name: itemName(item), level: item.level, days: item.days, price: item.price, cur: item.cur, icon: item.icon,
-    ...(item.color ? { color: item.color } : {}), tag: item.tag, note: item.note,
+    id: item.id,
+    kind: item.kind,
+    name: itemName(item),
+    level: item.level,
+    days: item.days,
+    price: item.price,
+    cur: item.cur,
+    icon: item.icon,
+    ...(item.color ? { color: item.color } : {}),
+    tag: item.tag,
+    note: item.note,
     ...(item.stock >= 0 ? { stock: item.stock, sold, left: Math.max(0, item.stock - sold) } : {}),
-    soldOut: item.stock >= 0 && sold >= item.stock, perUser: item.perUser, limitLeft: item.perUser >= 0 ? Math.max(0, item.perUser - mine) : -1, canBuy: item.canBuy,
+    soldOut: item.stock >= 0 && sold >= item.stock,
+    perUser: item.perUser,
+    limitLeft: item.perUser >= 0 ? Math.max(0, item.perUser - mine) : -1,
+    canBuy: item.canBuy,
   };
 }
 
 function mallJson(db: Db, cat: MallCatalogue, userId: number): Json {
   return {
-    title: cat.title, hero: cat.hero, rules: cat.rules, smallprint: cat.smallprint, paused: cat.paused,
+    title: cat.title,
+    hero: cat.hero,
+    rules: cat.rules,
+    smallprint: cat.smallprint,
+    paused: cat.paused,
     tabs: cat.tabs.map((t) => ({
-      key: t.key, label: t.label, note: t.note, currency: t.currency, balance: fragmentBalance(db, userId, t.currency.key),
+      key: t.key,
+      label: t.label,
+      note: t.note,
+      currency: t.currency,
+      balance: fragmentBalance(db, userId, t.currency.key),
       items: t.items.map((i) => itemJson(db, i, userId)),
     })),
   };
@@ -80,7 +101,9 @@ const MallReply = Reply(
       rules: R.list(R.text),
       smallprint: R.text,
       paused: R.flag,
-      tabs: R.list(R.obj({ key: R.text, label: R.text, note: R.text, currency: R.obj({ key: R.text, name: R.text, icon: R.text }), balance: R.num, items: R.list(R.any) })),
+      tabs: R.list(
+        R.obj({ key: R.text, label: R.text, note: R.text, currency: R.obj({ key: R.text, name: R.text, icon: R.text }), balance: R.num, items: R.list(R.any) }),
+      ),
     }),
     wallet: R.map(R.num),
   }),
@@ -112,9 +135,14 @@ export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: nu
   const order = q.addOrder.run(userId, item.id, tab.key, name, item.kind, item.level, item.days, qty, cost, item.cur, item.color, item.icon, now);
   const balance = fragmentBalance(db, userId, item.cur);
   return {
-    ok: true, on: true, balance, balances: { [item.cur]: balance }, tab: tab.key,
+    ok: true,
+    on: true,
+    balance,
+    balances: { [item.cur]: balance },
+    tab: tab.key,
     order: { id: String(order.lastInsertRowid), at: now, name, qty, cost, currency: item.cur, tab: tab.key },
-    got: { label: name, qty }, bag: vip,
+    got: { label: name, qty },
+    bag: vip,
   };
 }
 
@@ -129,19 +157,27 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, test: false, mall: mallJson(db, cat, me), wallet: fragmentBalances(db, me) };
   });
 
-  app.post('/fest/mall/exchange', { schema: { body: ExchangeBody, response: ExchangeReply }, config: missingAs({ body: (error) => ({ error, ok: false, code: 'BAD_REQUEST' }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
-    const header = opIdOf(req);
-    const inBody = req.body.opId?.trim();
-    if (header && inBody && header !== inBody.slice(0, 128)) fail(400, 'operation ids differ', { ok: false, code: 'BAD_REQUEST' });
-    const itemId = req.body.itemId.trim();
-    if (!itemId) fail(400, 'itemId required', { ok: false, code: 'BAD_REQUEST' });
-    const me = myId(req);
-    // A quantity that is not whole digits within the limit reads as 0, which the exchange refuses.
-    const qty = req.body.qty === undefined ? 1 : Number(amountWithin(req.body.qty, { max: MALL_MAX_QTY }) ?? 0n);
-    const clientOp = header ?? inBody ?? null;
-    const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, qty, ctx.now(), opKey('mall-exchange', me, clientOp)));
-    return reply.code(res.status).send(res.body);
-  });
+  app.post(
+    '/fest/mall/exchange',
+    {
+      schema: { body: ExchangeBody, response: ExchangeReply },
+      config: missingAs({ body: (error) => ({ error, ok: false, code: 'BAD_REQUEST' }) }),
+      preValidation: signedIn(ctx),
+    },
+    async (req, reply) => {
+      const header = opIdOf(req);
+      const inBody = req.body.opId?.trim();
+      if (header && inBody && header !== inBody.slice(0, 128)) fail(400, 'operation ids differ', { ok: false, code: 'BAD_REQUEST' });
+      const itemId = req.body.itemId.trim();
+      if (!itemId) fail(400, 'itemId required', { ok: false, code: 'BAD_REQUEST' });
+      const me = myId(req);
+      // A quantity that is not whole digits within the limit reads as 0, which the exchange refuses.
+      const qty = req.body.qty === undefined ? 1 : Number(amountWithin(req.body.qty, { max: MALL_MAX_QTY }) ?? 0n);
+      const clientOp = header ?? inBody ?? null;
+      const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, qty, ctx.now(), opKey('mall-exchange', me, clientOp)));
+      return reply.code(res.status).send(res.body);
+    },
+  );
 
   app.get('/fest/mall/record', { schema: { querystring: RecordQuery }, preValidation: signedIn(ctx) }, async (req) => {
     if (!open()) return { on: false };
@@ -151,15 +187,30 @@ export function register(app: Api, ctx: ServerContext): void {
     if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
     const before = raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw);
     const q = mallQueries(db);
-    const rows: Array<{ id: number }> = kind === 'orders' ? q.orders.all(myId(req), before, MALL_RECORD_PAGE + 1) : q.log.all(myId(req), before, MALL_RECORD_PAGE + 1);
+    const rows: Array<{ id: number }> =
+      kind === 'orders' ? q.orders.all(myId(req), before, MALL_RECORD_PAGE + 1) : q.log.all(myId(req), before, MALL_RECORD_PAGE + 1);
     const more = rows.length > MALL_RECORD_PAGE;
     const page = rows.slice(0, MALL_RECORD_PAGE);
     const next = more ? String(page[page.length - 1]!.id) : '';
     if (kind === 'orders') {
       const orders = page as ReturnType<typeof q.orders.all>;
       return {
-        on: true, more, next,
-        rows: orders.map((o) => ({ id: String(o.id), at: o.at, name: o.name, kind: o.kind, level: o.level, days: o.days, qty: o.qty, price: o.cost, currency: o.cur, icon: o.icon, ...(o.color ? { color: o.color } : {}) })),
+        on: true,
+        more,
+        next,
+        rows: orders.map((o) => ({
+          id: String(o.id),
+          at: o.at,
+          name: o.name,
+          kind: o.kind,
+          level: o.level,
+          days: o.days,
+          qty: o.qty,
+          price: o.cost,
+          currency: o.cur,
+          icon: o.icon,
+          ...(o.color ? { color: o.color } : {}),
+        })),
       };
     }
     const log = page as ReturnType<typeof q.log.all>;

@@ -28,7 +28,9 @@ export const ERR_ROOM_NOT_FOUND = 'room not found';
 export const ERR_CLOSED_ROOM = 'This room is locked. Only the owner can enter.';
 export const ERR_MUTED = 'you are muted in this room';
 export const errKicked = (until: number, now: number): string =>
-  until === -1 ? 'You were kicked from this room for good.' : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
+  until === -1
+    ? 'You were kicked from this room for good.'
+    : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
 
 /** An app admin or super admin: an official moderator in every room and outside rooms. */
 export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>): boolean {

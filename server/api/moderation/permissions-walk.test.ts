@@ -107,7 +107,9 @@ describe('every room administration endpoint follows the permission table', () =
     const d = db();
     for (const t of ['room_roles', 'room_bans', 'room_mutes', 'room_seat_state', 'device_bans']) d.prepare(`DELETE FROM ${t}`).run();
     d.prepare('UPDATE users SET banned_until = NULL, silence_until = NULL, special_title = NULL, name_color = NULL').run();
-    d.prepare("INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, lower(hex(randomblob(8))), ?, 'x', 'hello', 1)").run(roomId, users.t.id);
+    d.prepare(
+      "INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, lower(hex(randomblob(8))), ?, 'x', 'hello', 1)",
+    ).run(roomId, users.t.id);
     const who = (k: Kind, generic: 'a' | 't', officialUser: 'o' | 'o2') => {
       if (k === 'owner') return users.owner;
       if (k === 'official') return users[officialUser];
@@ -131,7 +133,17 @@ describe('every room administration endpoint follows the permission table', () =
   });
 
   const room = () => `/rooms/${roomId}`;
-  const settings = { tourMic: true, tourText: false, tourPics: true, memMic: true, memText: true, memPics: true, throne: false, seatTheme: 'dark', gamePerms: { ludo: 'admin' } };
+  const settings = {
+    tourMic: true,
+    tourText: false,
+    tourPics: true,
+    memMic: true,
+    memText: true,
+    memPics: true,
+    throne: false,
+    seatTheme: 'dark',
+    gamePerms: { ludo: 'admin' },
+  };
   const picture = () => {
     const f = new FormData();
     f.append('background', new Blob([PNG], { type: 'image/png' }), 'b.png');
@@ -200,7 +212,14 @@ describe('every room administration endpoint follows the permission table', () =
     ['readChatLogs', (t) => ({ method: 'GET', path: `/admin/chatlogs?userId=${t}&from=0&to=9999999999999&limit=300` })],
     ['readChatLogs', () => ({ method: 'GET', path: '/admin/users/search?q=walk&limit=20' })],
     ['postAnnouncement', () => ({ method: 'POST', path: '/notices/admin/announce', body: { title: 'Hello', body: '' } })],
-    ['createCup', () => ({ method: 'POST', path: '/tournaments/admin/create', body: { name: 'Cup', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, entryFee: 0, startBalance: 1_000_000, maxBet: 0, prizePool: 0, winnersN: 3 } })],
+    [
+      'createCup',
+      () => ({
+        method: 'POST',
+        path: '/tournaments/admin/create',
+        body: { name: 'Cup', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, entryFee: 0, startBalance: 1_000_000, maxBet: 0, prizePool: 0, winnersN: 3 },
+      }),
+    ],
   ];
 
   it.each(officialActs)('official tool %s: only app officials', async (_act, req) => {

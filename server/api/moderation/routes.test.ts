@@ -11,7 +11,9 @@ describe('member moderation, blacklist and official tools', () => {
   const call = (token: string, method: string, path: string, body?: unknown) => callApi(server.apiBase, token, method, path, body);
 
   const newRoom = () => {
-    const id = Number(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Mod', 10, 0)").run(owner.id).lastInsertRowid);
+    const id = Number(
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Mod', 10, 0)").run(owner.id).lastInsertRowid,
+    );
     server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(id, admin.id);
     return id;
   };
@@ -34,7 +36,10 @@ describe('member moderation, blacklist and official tools', () => {
     const id = newRoom();
     const m = await member();
     await call(m.token, 'POST', `/rooms/${id}/token`, {});
-    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'mute', durationMin: 10 })).body).toMatchObject({ ok: true, until: now + 10 * 60_000 });
+    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'mute', durationMin: 10 })).body).toMatchObject({
+      ok: true,
+      until: now + 10 * 60_000,
+    });
     expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(403);
     expect((await call(m.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(409);
     expect(micAllowed(server.ctx.db, id, String(m.id), null, now)).toBe(false);
@@ -147,7 +152,9 @@ describe('member moderation, blacklist and official tools', () => {
         body: JSON.stringify({ username: 'mod_cheater', password: 'secret123', hwid: 'cheater-phone', deviceId: 'dev-1' }),
       });
       const cheater = (await res.json()) as { token: string; user: { id: string } };
-      expect((await call(off.token, 'POST', '/admin/device/ban', { userId: cheater.user.id, durationMs: -1, reason: ' spam ', banDevice: true })).status).toBe(200);
+      expect((await call(off.token, 'POST', '/admin/device/ban', { userId: cheater.user.id, durationMs: -1, reason: ' spam ', banDevice: true })).status).toBe(
+        200,
+      );
       expect((await call(cheater.token, 'GET', '/users/me')).status).toBe(403);
       const fresh = await fetch(`${server.apiBase}/auth/signup-or-login`, {
         method: 'POST',
@@ -164,7 +171,9 @@ describe('member moderation, blacklist and official tools', () => {
       const id = newRoom();
       const m = await member();
       await call(m.token, 'POST', `/rooms/${id}/token`, {});
-      expect((await call(off.token, 'POST', '/admin/silence', { userId: String(m.id), durationMs: 86_400_000, reason: '' })).body).toMatchObject({ silenceUntil: now + 86_400_000 });
+      expect((await call(off.token, 'POST', '/admin/silence', { userId: String(m.id), durationMs: 86_400_000, reason: '' })).body).toMatchObject({
+        silenceUntil: now + 86_400_000,
+      });
       expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(403);
       await call(off.token, 'POST', '/admin/silence', { userId: String(m.id), durationMs: 0, reason: '' });
       expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(200);
@@ -205,9 +214,32 @@ describe('member moderation, blacklist and official tools', () => {
     });
 
     it('cup creation checks its times and amounts', async () => {
-      const body = { name: 'Weekend cup', startsAt: now, endsAt: now + 3_600_000, entryFee: 1_500_000, startBalance: 1_000_000, maxBet: 0, prizePool: 0, winnersN: 3 };
-      expect((await call(off.token, 'POST', '/tournaments/admin/create', body)).body.tournament).toMatchObject({ name: 'Weekend cup', game: 'fruit', entryFee: '1500000', status: 'live' });
-      for (const bad of [{ endsAt: now }, { entryFee: -1 }, { entryFee: 1.5 }, { startBalance: 0 }, { entryFee: '9007199254740993' }, { game: 'chess' }, { winnersN: 0 }, { name: '' }]) {
+      const body = {
+        name: 'Weekend cup',
+        startsAt: now,
+        endsAt: now + 3_600_000,
+        entryFee: 1_500_000,
+        startBalance: 1_000_000,
+        maxBet: 0,
+        prizePool: 0,
+        winnersN: 3,
+      };
+      expect((await call(off.token, 'POST', '/tournaments/admin/create', body)).body.tournament).toMatchObject({
+        name: 'Weekend cup',
+        game: 'fruit',
+        entryFee: '1500000',
+        status: 'live',
+      });
+      for (const bad of [
+        { endsAt: now },
+        { entryFee: -1 },
+        { entryFee: 1.5 },
+        { startBalance: 0 },
+        { entryFee: '9007199254740993' },
+        { game: 'chess' },
+        { winnersN: 0 },
+        { name: '' },
+      ]) {
         expect((await call(off.token, 'POST', '/tournaments/admin/create', { ...body, ...bad })).status).toBe(400);
       }
     });

@@ -57,47 +57,60 @@ function banJson(r: BanRow) {
 }
 
 function kickJson(r: KickRow) {
-  return { userId: String(r.user_id), displayName: r.display_name, displayId: String(r.display_id), avatarUrl: r.avatar_url, byName: r.by_name, durationMin: r.duration_min, at: r.at };
+  return {
+    userId: String(r.user_id),
+    displayName: r.display_name,
+    displayId: String(r.display_id),
+    avatarUrl: r.avatar_url,
+    byName: r.by_name,
+    durationMin: r.duration_min,
+    at: r.at,
+  };
 }
 
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = moderationQueries(db);
 
-  app.post('/rooms/:id/moderate/:uid', { schema: { params: Params('id', 'uid'), body: Body({ action: Required(Scalar, ERR_ACTION), durationMin: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const call = roomCall(ctx, req);
-    const target = userFromPath(ctx, req, 'uid');
-    const body = req.body;
-    const action = body.action;
-    if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action)) fail(400, ERR_ACTION);
-    const act = action as Action;
-    const minutes = minutesOf(act, body.durationMin);
-    const t = roomTargetOf(db, call.room, target, call.user.id);
-    // Whoever may mute a member may lift the mute.
-    requireAct((act === 'unmute' ? 'mute' : act) satisfies RoomAct, call.actor, t);
-    if (act === 'kick' && minutes === 0) requireAct('kickPermanent', call.actor, t);
-    const now = ctx.now();
-    const room = call.room;
-    const byName = call.user.display_name || call.user.username;
-    const until = act === 'kick' && minutes === 0 ? null : minutes === null ? MUTE_UNTIL_LIFTED : now + minutes * 60_000;
-    db.transaction(() => {
-      if (act === 'mute') q.putMute.run(room.id, target.id, until!, call.user.id, now);
-      if (act === 'unmute') q.dropMute.run(room.id, target.id);
-      if (act === 'seatRemove' || act === 'kick') releaseClaims(db, room.id, target.id);
+  app.post(
+    '/rooms/:id/moderate/:uid',
+    { schema: { params: Params('id', 'uid'), body: Body({ action: Required(Scalar, ERR_ACTION), durationMin: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const call = roomCall(ctx, req);
+      const target = userFromPath(ctx, req, 'uid');
+      const body = req.body;
+      const action = body.action;
+      if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action)) fail(400, ERR_ACTION);
+      const act = action as Action;
+      const minutes = minutesOf(act, body.durationMin);
+      const t = roomTargetOf(db, call.room, target, call.user.id);
+      // Whoever may mute a member may lift the mute.
+      requireAct((act === 'unmute' ? 'mute' : act) satisfies RoomAct, call.actor, t);
+      if (act === 'kick' && minutes === 0) requireAct('kickPermanent', call.actor, t);
+      const now = ctx.now();
+      const room = call.room;
+      const byName = call.user.display_name || call.user.username;
+      const until = act === 'kick' && minutes === 0 ? null : minutes === null ? MUTE_UNTIL_LIFTED : now + minutes * 60_000;
+      db.transaction(() => {
+        if (act === 'mute') q.putMute.run(room.id, target.id, until!, call.user.id, now);
+        if (act === 'unmute') q.dropMute.run(room.id, target.id);
+        if (act === 'seatRemove' || act === 'kick') releaseClaims(db, room.id, target.id);
+        if (act === 'kick') {
+          q.putBan.run(room.id, target.id, until, call.user.id, byName, now);
+          q.addKick.run(room.id, target.id, call.user.id, byName, minutes ?? 0, now);
+          q.dropAdmission.run(room.id, target.id);
+        }
+      })();
+      const relay = ctx.services.relay;
       if (act === 'kick') {
-        q.putBan.run(room.id, target.id, until, call.user.id, byName, now);
-        q.addKick.run(room.id, target.id, call.user.id, byName, minutes ?? 0, now);
-        q.dropAdmission.run(room.id, target.id);
-      }
-    })();
-    const relay = ctx.services.relay;
-    if (act === 'kick') {
-      ctx.scheduler.after('kick removal', KICK_REMOVE_AFTER_MS, () => ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED'));
-    }
-    else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
-    else if (act === 'mute') relay?.enforceMicRules?.(String(room.id));
-    return { ok: true, action: act, ...(act === 'seatRemove' || act === 'unmute' ? {} : { until: until ?? -1 }) };
-  });
+        ctx.scheduler.after('kick removal', KICK_REMOVE_AFTER_MS, () =>
+          ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED'),
+        );
+      } else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
+      else if (act === 'mute') relay?.enforceMicRules?.(String(room.id));
+      return { ok: true, action: act, ...(act === 'seatRemove' || act === 'unmute' ? {} : { until: until ?? -1 }) };
+    },
+  );
 
   /** The members muted in the room now, for its staff (the user card offers Unmute for them). */
   app.get('/rooms/:id/mutes', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
@@ -121,21 +134,28 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/reports', { schema: { body: Body({ kind: Required(Scalar, 'kind must be user'), reason: Required(Scalar, 'unknown reason'), targetId: Scalar, roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const body = req.body;
-    if (body.kind !== 'user') fail(400, 'kind must be user');
-    const reason = body.reason;
-    if (typeof reason !== 'string' || !REPORT_REASONS.some((r) => r.key === reason)) fail(400, 'unknown reason');
-    const target = typeof body.targetId === 'string' && /^\d{1,15}$/.test(body.targetId) ? userById(db, body.targetId) : null;
-    if (!target) fail(404, 'user not found');
-    const room = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? roomRow(db, body.roomId) : null;
-    if (room) {
-      requireAct('report', roomPartyOf(db, room, user), roomTargetOf(db, room, target, user.id));
-    } else if (target.id === user.id) {
-      fail(403, 'you cannot report yourself');
-    }
-    q.addReport.run(user.id, target.id, 'user', reason, room?.id ?? null, ctx.now());
-    return { ok: true };
-  });
+  app.post(
+    '/reports',
+    {
+      schema: { body: Body({ kind: Required(Scalar, 'kind must be user'), reason: Required(Scalar, 'unknown reason'), targetId: Scalar, roomId: Scalar }) },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const user = userOf(req);
+      const body = req.body;
+      if (body.kind !== 'user') fail(400, 'kind must be user');
+      const reason = body.reason;
+      if (typeof reason !== 'string' || !REPORT_REASONS.some((r) => r.key === reason)) fail(400, 'unknown reason');
+      const target = typeof body.targetId === 'string' && /^\d{1,15}$/.test(body.targetId) ? userById(db, body.targetId) : null;
+      if (!target) fail(404, 'user not found');
+      const room = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? roomRow(db, body.roomId) : null;
+      if (room) {
+        requireAct('report', roomPartyOf(db, room, user), roomTargetOf(db, room, target, user.id));
+      } else if (target.id === user.id) {
+        fail(403, 'you cannot report yourself');
+      }
+      q.addReport.run(user.id, target.id, 'user', reason, room?.id ?? null, ctx.now());
+      return { ok: true };
+    },
+  );
 }

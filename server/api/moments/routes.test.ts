@@ -14,8 +14,9 @@ describe('moments', () => {
     server.ctx.db.prepare('INSERT INTO chat_uploads (name, owner_id, kind, bytes, created_at) VALUES (?, ?, ?, 10, 0)').run(name, Number(owner.id), kind);
   const insertMoment = (author: TestUser, at: number, visibility = 'public') =>
     String(
-      server.ctx.db.prepare("INSERT INTO moments (author_id, text, topic, visibility, created_at) VALUES (?, 'x', '', ?, ?)").run(Number(author.id), visibility, at)
-        .lastInsertRowid,
+      server.ctx.db
+        .prepare("INSERT INTO moments (author_id, text, topic, visibility, created_at) VALUES (?, 'x', '', ?, ?)")
+        .run(Number(author.id), visibility, at).lastInsertRowid,
     );
   const feed = async (who: TestUser, tab: string, before?: number) =>
     ((await call(who.token, 'GET', `/moments/feed?tab=${tab}${before === undefined ? '' : `&before=${before}`}`)).body.moments as Row[]).map((m) => m.id);
@@ -76,8 +77,19 @@ describe('moments', () => {
     upload(ana, 'a'.repeat(32) + '.png');
     upload(ben, 'b'.repeat(32) + '.png');
     upload(ana, 'c'.repeat(32) + '.m4a', 'voice');
-    const body = { text: 'hello @mo_cy', topic: 'tea', visibility: 'friends', mentions: [ben.id, 'mo_cy', 'nobody', ben.id], images: [`/uploads/chat/${'a'.repeat(32)}.png`] };
-    for (const images of [[`/uploads/chat/${'b'.repeat(32)}.png`], [`/uploads/chat/${'c'.repeat(32)}.m4a`], ['https://evil.test/x.png'], ['/uploads/chat/../../etc/passwd']]) {
+    const body = {
+      text: 'hello @mo_cy',
+      topic: 'tea',
+      visibility: 'friends',
+      mentions: [ben.id, 'mo_cy', 'nobody', ben.id],
+      images: [`/uploads/chat/${'a'.repeat(32)}.png`],
+    };
+    for (const images of [
+      [`/uploads/chat/${'b'.repeat(32)}.png`],
+      [`/uploads/chat/${'c'.repeat(32)}.m4a`],
+      ['https://evil.test/x.png'],
+      ['/uploads/chat/../../etc/passwd'],
+    ]) {
       expect((await call(ana.token, 'POST', '/moments', { ...body, images })).status).toBe(400);
     }
     expect((await call(ana.token, 'POST', '/moments', { text: '  ', images: [] })).status).toBe(400);
@@ -86,7 +98,17 @@ describe('moments', () => {
     const r = await call(ana.token, 'POST', '/moments', body);
     expect(r.status).toBe(200);
     const m = (await call(ben.token, 'GET', `/moments/${r.body.id}`)).body.moment as Row;
-    expect(m).toMatchObject({ userId: ana.id, text: 'hello @mo_cy', topic: 'tea', visibility: 'friends', images: body.images, liked: false, likeCount: 0, commentCount: 0, following: false });
+    expect(m).toMatchObject({
+      userId: ana.id,
+      text: 'hello @mo_cy',
+      topic: 'tea',
+      visibility: 'friends',
+      images: body.images,
+      liked: false,
+      likeCount: 0,
+      commentCount: 0,
+      following: false,
+    });
     expect((m.mentions as Row[]).map((x) => x.userId)).toEqual([ben.id, cy.id]);
     expect(((await call(ana.token, 'GET', `/moments/${r.body.id}`)).body.moment as Row).following).toBeUndefined();
   });
@@ -107,7 +129,8 @@ describe('moments', () => {
     expect(comments.map((c) => c.text)).toEqual(['first', 'answer']);
     expect(comments[1]!.replyTo).toMatchObject({ id: c1, text: 'first' });
 
-    const types = (who: TestUser) => call(who.token, 'GET', '/moments/notifications?v=2').then((r) => (r.body.items as Row[]).filter((n) => n.momentId === one).map((n) => n.type));
+    const types = (who: TestUser) =>
+      call(who.token, 'GET', '/moments/notifications?v=2').then((r) => (r.body.items as Row[]).filter((n) => n.momentId === one).map((n) => n.type));
     expect(await types(ana)).toEqual(['comment', 'comment', 'like']);
     expect(await types(ben)).toEqual(['reply', 'mention']);
 
@@ -120,7 +143,11 @@ describe('moments', () => {
     await call(cy.token, 'POST', `/users/${ana.id}/follow`);
     const following = (await call(ben.token, 'GET', `/users/${cy.id}/following`)).body.users as Row[];
     expect(following.map((u) => u.id)).toContain(ana.id);
-    expect(((await call(ben.token, 'GET', `/users/${ana.id}/fans`)).body.users as Row[])[0]).toMatchObject({ id: cy.id, name: expect.any(String), avatarUrl: expect.any(String) });
+    expect(((await call(ben.token, 'GET', `/users/${ana.id}/fans`)).body.users as Row[])[0]).toMatchObject({
+      id: cy.id,
+      name: expect.any(String),
+      avatarUrl: expect.any(String),
+    });
     expect((await call(ben.token, 'GET', '/users/abc/fans')).status).toBe(404);
   });
 });

@@ -103,36 +103,61 @@ export function register(app: Api, ctx: ServerContext): void {
     return { moments: rows.map((m) => momentJson(m, me)) };
   });
 
-  app.post('/moments', { schema: { body: Body({ text: Scalar, topic: Scalar, images: says(Nullable(List), 'bad images'), visibility: Scalar, mentions: says(Nullable(List), 'bad mentions') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const body = req.body;
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
-    const topic = typeof body.topic === 'string' ? body.topic.trim() : '';
-    if (chars(text) > MOMENT_TEXT_MAX) fail(400, 'text too long');
-    if (chars(topic) > MOMENT_TOPIC_MAX) fail(400, 'topic too long');
-    const images = ownImages(body.images, me);
-    if (!text && !images.length) fail(400, 'empty moment');
-    const visibility = body.visibility === 'friends' ? 'friends' : 'public';
-    const tagged = resolveMentions(body.mentions);
-    const now = ctx.now();
-    const id = ctx.db.transaction(() => {
-      const mid = Number(q.insert.run(me, text, topic, visibility, now).lastInsertRowid);
-      images.forEach((p, i) => q.addImage.run(mid, i, p));
-      tagged.forEach((u, i) => {
-        q.addMention.run(mid, u.id, i);
-        notify(u.id, me, mid, 'mention', text);
-      });
-      return mid;
-    })();
-    return { id: String(id) };
-  });
+  app.post(
+    '/moments',
+    {
+      schema: {
+        body: Body({
+          text: Scalar,
+          topic: Scalar,
+          images: says(Nullable(List), 'bad images'),
+          visibility: Scalar,
+          mentions: says(Nullable(List), 'bad mentions'),
+        }),
+      },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const me = myId(req);
+      const body = req.body;
+      const text = typeof body.text === 'string' ? body.text.trim() : '';
+      const topic = typeof body.topic === 'string' ? body.topic.trim() : '';
+      if (chars(text) > MOMENT_TEXT_MAX) fail(400, 'text too long');
+      if (chars(topic) > MOMENT_TOPIC_MAX) fail(400, 'topic too long');
+      const images = ownImages(body.images, me);
+      if (!text && !images.length) fail(400, 'empty moment');
+      const visibility = body.visibility === 'friends' ? 'friends' : 'public';
+      const tagged = resolveMentions(body.mentions);
+      const now = ctx.now();
+      const id = ctx.db.transaction(() => {
+        const mid = Number(q.insert.run(me, text, topic, visibility, now).lastInsertRowid);
+        images.forEach((p, i) => q.addImage.run(mid, i, p));
+        tagged.forEach((u, i) => {
+          q.addMention.run(mid, u.id, i);
+          notify(u.id, me, mid, 'mention', text);
+        });
+        return mid;
+      })();
+      return { id: String(id) };
+    },
+  );
 
   app.get('/moments/notifications', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const items = q.notifications.all(me, NOTIFICATIONS_MAX).map((n) => {
       const actor = q.user.get(n.actor_id);
       const thumb = q.images.all(n.moment_id)[0]?.path ?? '';
-      return { id: String(n.id), type: n.type, name: actor?.display_name ?? '?', avatarUrl: actor?.avatar_url ?? '', userId: String(n.actor_id), text: n.text, thumb, at: n.created_at, momentId: String(n.moment_id) };
+      return {
+        id: String(n.id),
+        type: n.type,
+        name: actor?.display_name ?? '?',
+        avatarUrl: actor?.avatar_url ?? '',
+        userId: String(n.actor_id),
+        text: n.text,
+        thumb,
+        at: n.created_at,
+        momentId: String(n.moment_id),
+      };
     });
     return { items };
   });
@@ -188,26 +213,30 @@ export function register(app: Api, ctx: ServerContext): void {
     return { comments: q.comments.all(m.id).map(commentJson) };
   });
 
-  app.post('/moments/:id/comment', { schema: { params: IdParams, body: Body({ text: Required(Scalar, 'empty comment'), replyTo: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    const m = visibleMoment(me, req.params.id);
-    const body = req.body;
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
-    if (!text) fail(400, 'empty comment');
-    if (chars(text) > COMMENT_TEXT_MAX) fail(400, 'comment too long');
-    let parent: CommentRow | undefined;
-    if (body.replyTo !== undefined && body.replyTo !== null && body.replyTo !== '') {
-      const pid = userIdOf(body.replyTo);
-      parent = pid === null ? undefined : q.comment.get(pid);
-      // An answer must answer a comment of the same moment.
-      if (!parent || parent.moment_id !== m.id) fail(400, 'bad reply target');
-    }
-    const id = ctx.db.transaction(() => {
-      const cid = Number(q.addComment.run(m.id, me.id, text, parent?.id ?? null, ctx.now()).lastInsertRowid);
-      notify(m.author_id, me.id, m.id, 'comment', text);
-      if (parent && parent.user_id !== m.author_id) notify(parent.user_id, me.id, m.id, 'reply', text);
-      return cid;
-    })();
-    return { ok: true, id: String(id) };
-  });
+  app.post(
+    '/moments/:id/comment',
+    { schema: { params: IdParams, body: Body({ text: Required(Scalar, 'empty comment'), replyTo: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = userOf(req);
+      const m = visibleMoment(me, req.params.id);
+      const body = req.body;
+      const text = typeof body.text === 'string' ? body.text.trim() : '';
+      if (!text) fail(400, 'empty comment');
+      if (chars(text) > COMMENT_TEXT_MAX) fail(400, 'comment too long');
+      let parent: CommentRow | undefined;
+      if (body.replyTo !== undefined && body.replyTo !== null && body.replyTo !== '') {
+        const pid = userIdOf(body.replyTo);
+        parent = pid === null ? undefined : q.comment.get(pid);
+        // An answer must answer a comment of the same moment.
+        if (!parent || parent.moment_id !== m.id) fail(400, 'bad reply target');
+      }
+      const id = ctx.db.transaction(() => {
+        const cid = Number(q.addComment.run(m.id, me.id, text, parent?.id ?? null, ctx.now()).lastInsertRowid);
+        notify(m.author_id, me.id, m.id, 'comment', text);
+        if (parent && parent.user_id !== m.author_id) notify(parent.user_id, me.id, m.id, 'reply', text);
+        return cid;
+      })();
+      return { ok: true, id: String(id) };
+    },
+  );
 }

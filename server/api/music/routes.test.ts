@@ -15,7 +15,10 @@ async function upload(token: string, bytes: Buffer, name: string, title = 'Song'
 }
 
 function roomOf(ownerId: unknown): string {
-  return String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Music room', 10, ?)").run(Number(ownerId), Date.now()).lastInsertRowid);
+  return String(
+    server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Music room', 10, ?)").run(Number(ownerId), Date.now())
+      .lastInsertRowid,
+  );
 }
 
 describe('songs', () => {
@@ -85,8 +88,14 @@ describe('room music state', () => {
     const seen = await callApi(server.apiBase, member.token, 'GET', path);
     expect(seen.body.currentMusic).toMatchObject({ songId, title: 'A', djId: String(owner.id), startedAt: 1000, positionMs: 0, isPaused: false });
 
-    expect(await callApi(server.apiBase, member.token, 'POST', path, { ...post, djId: String(member.id) })).toEqual({ status: 403, body: { error: ERR_NOT_DJ } });
-    expect(await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.user.id) })).toEqual({ status: 409, body: { error: ERR_OTHER_DJ } });
+    expect(await callApi(server.apiBase, member.token, 'POST', path, { ...post, djId: String(member.id) })).toEqual({
+      status: 403,
+      body: { error: ERR_NOT_DJ },
+    });
+    expect(await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.user.id) })).toEqual({
+      status: 409,
+      body: { error: ERR_OTHER_DJ },
+    });
     // Naming someone else as the DJ is refused.
     expect((await callApi(server.apiBase, owner.token, 'POST', path, { ...post, djId: String(admin.user.id) })).status).toBe(400);
     // Another user's clear does not end the DJ's music; the DJ's own does.

@@ -88,7 +88,10 @@ export function sendMedia(req: FastifyRequest, reply: FastifyReply, bytes: Buffe
   const range = parseRange(req.headers.range, bytes.length);
   if (range === 'unsatisfiable') return reply.status(416).header('Content-Range', `bytes */${bytes.length}`).send();
   if (!range) return reply.header('Content-Length', bytes.length).send(bytes);
-  return reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`).send(bytes.subarray(range.start, range.end + 1));
+  return reply
+    .status(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
 }
 
 export function register(app: Api, ctx: ServerContext): void {
@@ -111,15 +114,19 @@ export function register(app: Api, ctx: ServerContext): void {
     return { songs: q(ctx.db).mine.all(userId).map(songJson) };
   });
 
-  app.post('/music/claim', { schema: { body: Body({ checksum: Required(Scalar, 'checksum must be 32 hexadecimal digits') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const b = req.body;
-    const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';
-    if (!/^[0-9a-f]{32}$/.test(checksum)) fail(400, 'checksum must be 32 hexadecimal digits');
-    // Only the caller's own copies: a checksum alone never hands out someone else's file.
-    const own = q(ctx.db).byChecksum.get(userId, checksum);
-    return own ? songJson(own) : {};
-  });
+  app.post(
+    '/music/claim',
+    { schema: { body: Body({ checksum: Required(Scalar, 'checksum must be 32 hexadecimal digits') }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const userId = myId(req);
+      const b = req.body;
+      const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';
+      if (!/^[0-9a-f]{32}$/.test(checksum)) fail(400, 'checksum must be 32 hexadecimal digits');
+      // Only the caller's own copies: a checksum alone never hands out someone else's file.
+      const own = q(ctx.db).byChecksum.get(userId, checksum);
+      return own ? songJson(own) : {};
+    },
+  );
 
   app.post('/music/upload', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
@@ -199,29 +206,39 @@ export function register(app: Api, ctx: ServerContext): void {
     return state ? { currentMusic: stateJson(state) } : {};
   });
 
-  app.post('/rooms/:id/music/state', { schema: { params: IdParams, body: Body({ clear: Scalar, djId: Scalar, songId: Scalar, startedAt: Scalar, positionMs: Scalar, volume: Scalar, title: Scalar, isPaused: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const roomId = roomFor(req, user);
-    const b = req.body;
-    const me = String(user.id);
-    const now = ctx.now();
-    const current = q(ctx.db).state.get(roomId);
-    const heldByOther = !!current && current.dj_id !== me && now - current.updated_at < DJ_HOLD_MS;
-    if (b.clear === true) {
+  app.post(
+    '/rooms/:id/music/state',
+    {
+      schema: {
+        params: IdParams,
+        body: Body({ clear: Scalar, djId: Scalar, songId: Scalar, startedAt: Scalar, positionMs: Scalar, volume: Scalar, title: Scalar, isPaused: Scalar }),
+      },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const user = userOf(req);
+      const roomId = roomFor(req, user);
+      const b = req.body;
+      const me = String(user.id);
+      const now = ctx.now();
+      const current = q(ctx.db).state.get(roomId);
+      const heldByOther = !!current && current.dj_id !== me && now - current.updated_at < DJ_HOLD_MS;
+      if (b.clear === true) {
+        if (heldByOther) fail(409, ERR_OTHER_DJ);
+        q(ctx.db).clearState.run(roomId);
+        return { ok: true };
+      }
+      if (!mayBeDj(ctx, roomId, user)) fail(403, ERR_NOT_DJ);
       if (heldByOther) fail(409, ERR_OTHER_DJ);
-      q(ctx.db).clearState.run(roomId);
-      return { ok: true };
-    }
-    if (!mayBeDj(ctx, roomId, user)) fail(403, ERR_NOT_DJ);
-    if (heldByOther) fail(409, ERR_OTHER_DJ);
-    // The DJ named is always the caller: a post never makes someone else the DJ.
-    if (b.djId !== undefined && b.djId !== '' && b.djId !== me) fail(400, 'djId must be your own id');
-    const songId = typeof b.songId === 'string' ? b.songId : '';
-    if (!SONG_ID.test(songId) || !q(ctx.db).song.get(songId)) fail(400, ERR_NO_SONG);
-    const startedAt = intOf(b.startedAt) ?? now;
-    const positionMs = Math.max(0, intOf(b.positionMs) ?? 0);
-    const volume = typeof b.volume === 'number' && Number.isFinite(b.volume) ? Math.min(1, Math.max(0, b.volume)) : null;
-    q(ctx.db).putState.run(roomId, songId, titleOf(b.title), me, startedAt, positionMs, b.isPaused === true ? 1 : 0, volume, now);
-    return { currentMusic: stateJson(q(ctx.db).state.get(roomId)!) };
-  });
+      // The DJ named is always the caller: a post never makes someone else the DJ.
+      if (b.djId !== undefined && b.djId !== '' && b.djId !== me) fail(400, 'djId must be your own id');
+      const songId = typeof b.songId === 'string' ? b.songId : '';
+      if (!SONG_ID.test(songId) || !q(ctx.db).song.get(songId)) fail(400, ERR_NO_SONG);
+      const startedAt = intOf(b.startedAt) ?? now;
+      const positionMs = Math.max(0, intOf(b.positionMs) ?? 0);
+      const volume = typeof b.volume === 'number' && Number.isFinite(b.volume) ? Math.min(1, Math.max(0, b.volume)) : null;
+      q(ctx.db).putState.run(roomId, songId, titleOf(b.title), me, startedAt, positionMs, b.isPaused === true ? 1 : 0, volume, now);
+      return { currentMusic: stateJson(q(ctx.db).state.get(roomId)!) };
+    },
+  );
 }

@@ -8,7 +8,8 @@ import { parseFestAnnouncement } from '../../../src/notifications/fest-announcem
 
 const server = useTestServer();
 
-const announcements = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/notices/announcements')).body.announcements as Array<Record<string, unknown>>;
+const announcements = async (token: string) =>
+  (await callApi(server.apiBase, token, 'GET', '/notices/announcements')).body.announcements as Array<Record<string, unknown>>;
 
 describe('level-up congratulations in the official thread', () => {
   it('a VIP card that lifts the running level is congratulated once; a lower card and an extension are not', async () => {

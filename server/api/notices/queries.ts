@@ -28,8 +28,12 @@ export const noticeQueries = perDb((db) => ({
   addSystem: db.prepare<[number, string, string, string, string | null, string | null, number]>(
     'INSERT INTO system_notices (user_id, kind, title, body, link, data_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
-  announcements: db.prepare<[number], AnnouncementRow>('SELECT id, kind, title, body, image_url, link, data_json, created_at FROM official_notices ORDER BY id DESC LIMIT ?'),
-  addLevelUp: db.prepare<[string, string, string, number]>("INSERT INTO official_notices (kind, title, body, data_json, by_user_id, created_at) VALUES (?, '', ?, ?, 0, ?)"),
+  announcements: db.prepare<[number], AnnouncementRow>(
+    'SELECT id, kind, title, body, image_url, link, data_json, created_at FROM official_notices ORDER BY id DESC LIMIT ?',
+  ),
+  addLevelUp: db.prepare<[string, string, string, number]>(
+    "INSERT INTO official_notices (kind, title, body, data_json, by_user_id, created_at) VALUES (?, '', ?, ?, 0, ?)",
+  ),
   // Congratulations past the newest `?` go (through the partial index of congratulations).
   pruneLevelUps: db.prepare<[number]>(
     "DELETE FROM official_notices WHERE kind <> '' AND id < (SELECT id FROM official_notices WHERE kind <> '' ORDER BY id DESC LIMIT 1 OFFSET ?)",

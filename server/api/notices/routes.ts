@@ -34,7 +34,16 @@ function systemJson(r: SystemNoticeRow): Record<string, unknown> {
 }
 
 function announcementJson(r: AnnouncementRow): Record<string, unknown> {
-  return { id: r.id, kind: r.kind, title: r.title, body: r.body, image: r.image_url ?? '', link: r.link ?? '', ...(r.data_json ? { data: dataOf(r.data_json) } : {}), at: r.created_at };
+  return {
+    id: r.id,
+    kind: r.kind,
+    title: r.title,
+    body: r.body,
+    image: r.image_url ?? '',
+    link: r.link ?? '',
+    ...(r.data_json ? { data: dataOf(r.data_json) } : {}),
+    at: r.created_at,
+  };
 }
 
 /** How many congratulations the announcements keep (the thread shows at most `ANNOUNCE_LIMIT` notices). */
@@ -47,8 +56,7 @@ export const LEVEL_UP_KEPT = 100;
  */
 export function announceLevelUp(db: Db, userId: number, sys: 'vip' | 'svip', level: number, now: number): void {
   const u = db.prepare('SELECT display_name, username, display_id, avatar_url FROM users WHERE id = ?').get(userId) as
-    | { display_name: string | null; username: string; display_id: number | null; avatar_url: string | null }
-    | undefined;
+    { display_name: string | null; username: string; display_id: number | null; avatar_url: string | null } | undefined;
   if (!u) return;
   const q = noticeQueries(db);
   const name = u.display_name || u.username;
@@ -68,7 +76,8 @@ export interface NewSystemNotice {
 /** Stores a system notice for a user and pushes it to them; answers its id. */
 export function addSystemNotice(ctx: ServerContext, userId: number, n: NewSystemNotice): number {
   const id = Number(
-    noticeQueries(ctx.db).addSystem.run(userId, n.kind, n.title, n.body ?? '', n.link ?? null, n.data ? JSON.stringify(n.data) : null, ctx.now()).lastInsertRowid,
+    noticeQueries(ctx.db).addSystem.run(userId, n.kind, n.title, n.body ?? '', n.link ?? null, n.data ? JSON.stringify(n.data) : null, ctx.now())
+      .lastInsertRowid,
   );
   pushTo(ctx, userId, { type: 'system_notice', kind: n.kind, noticeId: id, title: n.title, body: n.body ?? '' });
   return id;
@@ -114,12 +123,16 @@ export function register(app: Api, ctx: ServerContext): void {
     return { system: { unread: system }, announce: { unread: announce } };
   });
 
-  app.post('/notices/read', { schema: { body: Body({ channel: Required(Scalar, 'channel must be system or announce'), lastId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const body = req.body;
-    const channel = NOTICE_CHANNELS.find((c) => c === body.channel);
-    if (!channel) fail(400, 'channel must be system or announce');
-    q.putReadMark.run(userId, channel, lastIdOf(body.lastId));
-    return { ok: true };
-  });
+  app.post(
+    '/notices/read',
+    { schema: { body: Body({ channel: Required(Scalar, 'channel must be system or announce'), lastId: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const userId = myId(req);
+      const body = req.body;
+      const channel = NOTICE_CHANNELS.find((c) => c === body.channel);
+      if (!channel) fail(400, 'channel must be system or announce');
+      q.putReadMark.run(userId, channel, lastIdOf(body.lastId));
+      return { ok: true };
+    },
+  );
 }

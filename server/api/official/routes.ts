@@ -14,7 +14,14 @@ import { originOf } from '../media-urls.ts';
 import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.ts';
-import { DEVICE_BAN_DURATIONS, isNameColorKey, isValue, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, SILENCE_DURATIONS } from '../../../src/room/moderation/tables.ts';
+import {
+  DEVICE_BAN_DURATIONS,
+  isNameColorKey,
+  isValue,
+  OFFICIAL_REASON_MAX,
+  OFFICIAL_TITLE_PRESETS,
+  SILENCE_DURATIONS,
+} from '../../../src/room/moderation/tables.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
 import { cupQueries } from '../cups/queries.ts';
@@ -130,7 +137,11 @@ export function refuseBannedDevice(ctx: ServerContext, dev: { deviceId: string |
 }
 
 /** The special titles and name colours of the given users, for the room's roles reply. */
-export function roomTitlesAndColors(ctx: ServerContext, roomId: number, userIds: readonly string[]): { titles: Record<string, string>; colors: Record<string, string> } {
+export function roomTitlesAndColors(
+  ctx: ServerContext,
+  roomId: number,
+  userIds: readonly string[],
+): { titles: Record<string, string>; colors: Record<string, string> } {
   const ids = new Set(userIds);
   for (const id of ctx.services.relay?.participantIdentities(String(roomId)) ?? []) ids.add(id);
   const nums = [...ids].map(Number).filter((n) => Number.isSafeInteger(n) && n > 0);
@@ -154,22 +165,27 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/admin/device/can-ban', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => ({ canBan: isAppOfficial(userOf(req)) }));
 
-  app.post('/admin/device/ban', { schema: { body: Body({ durationMs: Scalar, reason: Scalar, banDevice: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    requireOfficial(ctx, req);
-    const body = req.body;
-    const target = bodyUser(ctx, body);
-    const user = official(ctx, req, 'banDevice', target);
-    if (!isValue(DEVICE_BAN_DURATIONS, body.durationMs)) fail(400, 'durationMs must be one of the offered durations');
-    const reason = reasonOf(body.reason);
-    const now = ctx.now();
-    const until = untilOf(now, body.durationMs);
-    db.transaction(() => {
-      q.setBannedUntil.run(until, target.id);
-      if (body.banDevice !== false) for (const key of deviceKeysOf(ctx, target.id)) q.putDeviceBan.run(key, target.id, until === -1 ? null : until, reason, user.id, now);
-    })();
-    req.log.info({ by: user.id, target: target.id, until }, '🚫 device ban');
-    return { ok: true, userId: String(target.id), until };
-  });
+  app.post(
+    '/admin/device/ban',
+    { schema: { body: Body({ durationMs: Scalar, reason: Scalar, banDevice: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      requireOfficial(ctx, req);
+      const body = req.body;
+      const target = bodyUser(ctx, body);
+      const user = official(ctx, req, 'banDevice', target);
+      if (!isValue(DEVICE_BAN_DURATIONS, body.durationMs)) fail(400, 'durationMs must be one of the offered durations');
+      const reason = reasonOf(body.reason);
+      const now = ctx.now();
+      const until = untilOf(now, body.durationMs);
+      db.transaction(() => {
+        q.setBannedUntil.run(until, target.id);
+        if (body.banDevice !== false)
+          for (const key of deviceKeysOf(ctx, target.id)) q.putDeviceBan.run(key, target.id, until === -1 ? null : until, reason, user.id, now);
+      })();
+      req.log.info({ by: user.id, target: target.id, until }, '🚫 device ban');
+      return { ok: true, userId: String(target.id), until };
+    },
+  );
 
   app.post('/admin/silence', { schema: { body: Body({ durationMs: Scalar, reason: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     requireOfficial(ctx, req);
@@ -218,20 +234,31 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // This server keeps no direct chats: the stand-in reads the lines the user wrote in room chats,
   // each with the room as its peer.
-  app.get('/admin/chatlogs', { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const reader = official(ctx, req, 'readChatLogs');
-    const query = req.query;
-    const target = bodyUser(ctx, { userId: query.userId });
-    const from = intQuery(query.from, 'from');
-    const to = intQuery(query.to, 'to');
-    const limit = Math.min(CHATLOG_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || CHATLOG_LIMIT));
-    const rows = q.chatLines.all(target.id, from, to, limit);
-    q.noteChatLogRead.run(reader.id, target.id, from, to, rows.length, ctx.now());
-    req.log.info({ reader: reader.id, target: target.id, from, to, lines: rows.length }, '📜 chat logs read');
-    return {
-      messages: rows.map((r) => ({ senderName: r.from_name, peerName: `#${r.room_name}`, msgType: 'text', text: r.text, at: r.created_at, sentByTarget: true })),
-    };
-  });
+  app.get(
+    '/admin/chatlogs',
+    { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const reader = official(ctx, req, 'readChatLogs');
+      const query = req.query;
+      const target = bodyUser(ctx, { userId: query.userId });
+      const from = intQuery(query.from, 'from');
+      const to = intQuery(query.to, 'to');
+      const limit = Math.min(CHATLOG_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || CHATLOG_LIMIT));
+      const rows = q.chatLines.all(target.id, from, to, limit);
+      q.noteChatLogRead.run(reader.id, target.id, from, to, rows.length, ctx.now());
+      req.log.info({ reader: reader.id, target: target.id, from, to, lines: rows.length }, '📜 chat logs read');
+      return {
+        messages: rows.map((r) => ({
+          senderName: r.from_name,
+          peerName: `#${r.room_name}`,
+          msgType: 'text',
+          text: r.text,
+          at: r.created_at,
+          sentByTarget: true,
+        })),
+      };
+    },
+  );
 
   app.get('/users/banned-list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return {
@@ -245,49 +272,79 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/users/a11y-report', { schema: { body: Body({ services: Required(List, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`), dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const body = req.body;
-    const services = body.services;
-    if (!Array.isArray(services) || services.length > A11Y_MAX_SERVICES || services.some((s) => typeof s !== 'string' || s.length > 200)) {
-      fail(400, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`);
-    }
-    const dropped = intField(body.dropped, 'dropped', 0, 1_000_000_000);
-    q.addA11yReport.run(userId, JSON.stringify(services), dropped, ctx.now());
-    return { ok: true };
-  });
+  app.post(
+    '/users/a11y-report',
+    {
+      schema: { body: Body({ services: Required(List, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`), dropped: Scalar }) },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const userId = myId(req);
+      const body = req.body;
+      const services = body.services;
+      if (!Array.isArray(services) || services.length > A11Y_MAX_SERVICES || services.some((s) => typeof s !== 'string' || s.length > 200)) {
+        fail(400, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`);
+      }
+      const dropped = intField(body.dropped, 'dropped', 0, 1_000_000_000);
+      q.addA11yReport.run(userId, JSON.stringify(services), dropped, ctx.now());
+      return { ok: true };
+    },
+  );
 
-  app.post('/notices/admin/announce', { schema: { body: Body({ title: Scalar, body: Scalar, imageUrl: Scalar, link: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = official(ctx, req, 'postAnnouncement');
-    const body = req.body;
-    const title = textField(body.title, 'title', 100, true);
-    const text = textField(body.body, 'body', 2000, false);
-    const image = textField(body.imageUrl, 'imageUrl', 500, false);
-    if (image && !onMediaHost(ctx, image, originOf(ctx, req))) fail(400, 'imageUrl must be on the app media hosts');
-    const link = linkOf(body.link);
-    const id = Number(q.addNotice.run(title, text, image || null, link, user.id, ctx.now()).lastInsertRowid);
-    return { ok: true, id: String(id) };
-  });
+  app.post(
+    '/notices/admin/announce',
+    { schema: { body: Body({ title: Scalar, body: Scalar, imageUrl: Scalar, link: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = official(ctx, req, 'postAnnouncement');
+      const body = req.body;
+      const title = textField(body.title, 'title', 100, true);
+      const text = textField(body.body, 'body', 2000, false);
+      const image = textField(body.imageUrl, 'imageUrl', 500, false);
+      if (image && !onMediaHost(ctx, image, originOf(ctx, req))) fail(400, 'imageUrl must be on the app media hosts');
+      const link = linkOf(body.link);
+      const id = Number(q.addNotice.run(title, text, image || null, link, user.id, ctx.now()).lastInsertRowid);
+      return { ok: true, id: String(id) };
+    },
+  );
 
-  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, game: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar, entryFee: Any, startBalance: Any, maxBet: Any, prizePool: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = official(ctx, req, 'createCup');
-    const body = req.body;
-    const name = textField(body.name, 'name', 40, true);
-    if ([...name].length < 2) fail(400, 'name must be at least 2 characters');
-    const game = body.game === undefined || body.game === null || body.game === '' ? 'fruit' : String(body.game);
-    if (!CUP_GAMES.includes(game)) fail(400, `game must be one of ${CUP_GAMES.join(', ')}`);
-    const startsAt = intField(body.startsAt, 'startsAt', 1, Number.MAX_SAFE_INTEGER);
-    const endsAt = intField(body.endsAt, 'endsAt', 1, Number.MAX_SAFE_INTEGER);
-    if (endsAt <= startsAt) fail(400, 'endsAt must be after startsAt');
-    if (endsAt <= ctx.now()) fail(400, 'endsAt must be in the future');
-    if (endsAt - startsAt > CUP_MAX_DURATION_MS) fail(400, 'a cup lasts at most 90 days');
-    const entryFee = microField(body.entryFee, 'entryFee', 0);
-    const startBalance = microField(body.startBalance, 'startBalance', 1);
-    const maxBet = microField(body.maxBet, 'maxBet', 0);
-    const prizePool = microField(body.prizePool, 'prizePool', 0);
-    const winnersN = intField(body.winnersN, 'winnersN', 1, 100);
-    const q = cupQueries(ctx.db);
-    const id = Number(q.create.run(name, game, startsAt, endsAt, entryFee, startBalance, maxBet, prizePool, winnersN, user.id, ctx.now()).lastInsertRowid);
-    return { tournament: cupJson(ctx, q.cup.get(id)!, user.id) };
-  });
+  app.post(
+    '/tournaments/admin/create',
+    {
+      schema: {
+        body: Body({
+          name: Scalar,
+          game: Scalar,
+          startsAt: Scalar,
+          endsAt: Scalar,
+          winnersN: Scalar,
+          entryFee: Any,
+          startBalance: Any,
+          maxBet: Any,
+          prizePool: Any,
+        }),
+      },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const user = official(ctx, req, 'createCup');
+      const body = req.body;
+      const name = textField(body.name, 'name', 40, true);
+      if ([...name].length < 2) fail(400, 'name must be at least 2 characters');
+      const game = body.game === undefined || body.game === null || body.game === '' ? 'fruit' : String(body.game);
+      if (!CUP_GAMES.includes(game)) fail(400, `game must be one of ${CUP_GAMES.join(', ')}`);
+      const startsAt = intField(body.startsAt, 'startsAt', 1, Number.MAX_SAFE_INTEGER);
+      const endsAt = intField(body.endsAt, 'endsAt', 1, Number.MAX_SAFE_INTEGER);
+      if (endsAt <= startsAt) fail(400, 'endsAt must be after startsAt');
+      if (endsAt <= ctx.now()) fail(400, 'endsAt must be in the future');
+      if (endsAt - startsAt > CUP_MAX_DURATION_MS) fail(400, 'a cup lasts at most 90 days');
+      const entryFee = microField(body.entryFee, 'entryFee', 0);
+      const startBalance = microField(body.startBalance, 'startBalance', 1);
+      const maxBet = microField(body.maxBet, 'maxBet', 0);
+      const prizePool = microField(body.prizePool, 'prizePool', 0);
+      const winnersN = intField(body.winnersN, 'winnersN', 1, 100);
+      const q = cupQueries(ctx.db);
+      const id = Number(q.create.run(name, game, startsAt, endsAt, entryFee, startBalance, maxBet, prizePool, winnersN, user.id, ctx.now()).lastInsertRowid);
+      return { tournament: cupJson(ctx, q.cup.get(id)!, user.id) };
+    },
+  );
 }

@@ -60,12 +60,20 @@ const q = perDb((db) => ({
 /** The ids among `ids` that are users. */
 export function existingUserIds(db: Db, ids: readonly number[]): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(q(db).users.all(JSON.stringify(ids)).map((r) => r.id));
+  return new Set(
+    q(db)
+      .users.all(JSON.stringify(ids))
+      .map((r) => r.id),
+  );
 }
 
 export function perksOf(db: Db, ids: readonly number[]): Map<number, PerkRow> {
   if (ids.length === 0) return new Map();
-  return new Map(q(db).perks.all(JSON.stringify(ids)).map((r) => [r.user_id, r]));
+  return new Map(
+    q(db)
+      .perks.all(JSON.stringify(ids))
+      .map((r) => [r.user_id, r]),
+  );
 }
 
 export function medalsOf(db: Db, ids: readonly number[]): Map<number, MedalRow[]> {
@@ -79,7 +87,11 @@ export function medalsOf(db: Db, ids: readonly number[]): Map<number, MedalRow[]
   return out;
 }
 
-export function setUserPerks(db: Db, userId: number, p: { vip?: number; svip?: number; specialId?: string | null; specialIdLevel?: number; animatedAvatar?: boolean }): void {
+export function setUserPerks(
+  db: Db,
+  userId: number,
+  p: { vip?: number; svip?: number; specialId?: string | null; specialIdLevel?: number; animatedAvatar?: boolean },
+): void {
   q(db).setPerks.run(userId, p.vip ?? 0, p.svip ?? 0, p.specialId ?? null, p.specialIdLevel ?? 0, p.animatedAvatar ? 1 : 0, Date.now());
 }
 

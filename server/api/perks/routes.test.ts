@@ -18,7 +18,10 @@ let other: string;
 const server = useTestServer();
 beforeAll(async () => {
   api = `${server.origin}/api`;
-  ({ token, user: { id: me } } = (await signUp(api, 'perk_owner')) as unknown as { token: string; user: { id: string } });
+  ({
+    token,
+    user: { id: me },
+  } = (await signUp(api, 'perk_owner')) as unknown as { token: string; user: { id: string } });
   other = String((await signUp(api, 'perk_other')).user.id);
   setUserPerks(server.ctx.db, Number(other), { vip: 4, svip: 2, specialId: '777', specialIdLevel: 3 });
   addUserMedal(server.ctx.db, Number(other), { key: 'first_gift', name: 'First gift', slot: 1 });

@@ -26,7 +26,7 @@ export function hasPerkFeature(db: Db, name: string): boolean {
   return builtConfig<Record<string, unknown>, Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES, asIs)[name] === true;
 }
 
-const asIs = <T,>(raw: T): T => raw;
+const asIs = <T>(raw: T): T => raw;
 
 /** The asked ids: numeric user ids, first occurrence only, at most `max`. */
 export function askedIds(raw: string | undefined, max: number): number[] {

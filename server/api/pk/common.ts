@@ -60,7 +60,8 @@ export function seatedIn(ctx: ServerContext, roomId: number, userId: number): bo
 /** Takes a PK's stake from a user inside the caller's transaction; 402 when the balance is short. */
 export function spendCoins(ctx: ServerContext, userId: number, coins: number, pkId: number): void {
   if (coins <= 0) return;
-  if (moveCoins(ctx.db, { userId, kind: 'pk_stake', opId: `pk:${pkId}`, amount: -coins, at: ctx.now() }) === null) fail(402, 'insufficient coins', { needStr: String(coins) });
+  if (moveCoins(ctx.db, { userId, kind: 'pk_stake', opId: `pk:${pkId}`, amount: -coins, at: ctx.now() }) === null)
+    fail(402, 'insufficient coins', { needStr: String(coins) });
 }
 
 /** Pays a user from a PK's stakes: back (a refusal, an expiry, a draw) or as its winner. */

@@ -87,80 +87,106 @@ function pkOf(ctx: ServerContext, raw: string | undefined): HostPkRow {
 export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk/create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
-    const body = req.body;
-    await refreshRelay(ctx, [userIdOf(body.roomId)]);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'pk/create', () => {
-      const room = admittedRoomOf(ctx, body.roomId, me);
-      const targetText = typeof body.targetId === 'string' ? body.targetId.trim() : body.targetId;
-      const target = targetText === '' || targetText === undefined || targetText === null ? null : userIdOf(targetText);
-      if (targetText && target === null) fail(400, 'bad target id');
-      if (target === me.id) fail(400, 'you cannot challenge yourself');
-      if (target !== null && !seatedIn(ctx, room.id, target)) fail(409, 'that user is not on the mic in this room');
-      if (hostPkQueries(db).busyUser.get(me.id, target ?? me.id, me.id, target ?? me.id)) fail(409, 'already in a PK');
-      const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
-      const gift = key === null ? null : hostPkQueries(db).gift.get(key);
-      if (key !== null && !gift) fail(404, 'gift not found');
-      const now = ctx.now();
-      const status = target === null ? 'open' : 'pending';
-      const answerBy = now + (target === null ? PK_OPEN_MS : PK_ANSWER_MS);
-      const id = Number(hostPkQueries(db).insert.run(room.id, me.id, target, gift?.gift_key ?? null, gift?.name ?? '', gift?.emoji ?? '🎁', status, PK_STAKE, answerBy, null, now).lastInsertRowid);
-      spendCoins(ctx, me.id, PK_STAKE, id);
-      return hostPkJson(ctx, hostPkQueries(db).byId.get(id)!);
-    });
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/pk/create',
+    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = userOf(req);
+      const body = req.body;
+      await refreshRelay(ctx, [userIdOf(body.roomId)]);
+      const res = runOnce(db, me.id, opIdOf(req, body), 'pk/create', () => {
+        const room = admittedRoomOf(ctx, body.roomId, me);
+        const targetText = typeof body.targetId === 'string' ? body.targetId.trim() : body.targetId;
+        const target = targetText === '' || targetText === undefined || targetText === null ? null : userIdOf(targetText);
+        if (targetText && target === null) fail(400, 'bad target id');
+        if (target === me.id) fail(400, 'you cannot challenge yourself');
+        if (target !== null && !seatedIn(ctx, room.id, target)) fail(409, 'that user is not on the mic in this room');
+        if (hostPkQueries(db).busyUser.get(me.id, target ?? me.id, me.id, target ?? me.id)) fail(409, 'already in a PK');
+        const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
+        const gift = key === null ? null : hostPkQueries(db).gift.get(key);
+        if (key !== null && !gift) fail(404, 'gift not found');
+        const now = ctx.now();
+        const status = target === null ? 'open' : 'pending';
+        const answerBy = now + (target === null ? PK_OPEN_MS : PK_ANSWER_MS);
+        const id = Number(
+          hostPkQueries(db).insert.run(
+            room.id,
+            me.id,
+            target,
+            gift?.gift_key ?? null,
+            gift?.name ?? '',
+            gift?.emoji ?? '🎁',
+            status,
+            PK_STAKE,
+            answerBy,
+            null,
+            now,
+          ).lastInsertRowid,
+        );
+        spendCoins(ctx, me.id, PK_STAKE, id);
+        return hostPkJson(ctx, hostPkQueries(db).byId.get(id)!);
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
-  app.post('/pk/host-create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
-    const body = req.body;
-    await refreshRelay(ctx, [userIdOf(body.roomId)]);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'pk/host-create', () => {
-      const room = admittedRoomOf(ctx, body.roomId, me);
-      if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can start a host PK');
-      const a = userIdOf(body.aId);
-      const b = userIdOf(body.bId);
-      if (a === null || b === null || a === b) fail(400, 'pick two different users');
-      if (!seatedIn(ctx, room.id, a) || !seatedIn(ctx, room.id, b)) fail(409, 'both must be on the mic in this room');
-      if (hostPkQueries(db).busyUser.get(a, b, a, b)) fail(409, 'already in a PK');
-      const now = ctx.now();
-      const id = Number(hostPkQueries(db).insert.run(room.id, a, b, null, '', '🎁', 'active', 0, null, now + battleMs(), now).lastInsertRowid);
-      return hostPkJson(ctx, hostPkQueries(db).byId.get(id)!);
-    });
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/pk/host-create',
+    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = userOf(req);
+      const body = req.body;
+      await refreshRelay(ctx, [userIdOf(body.roomId)]);
+      const res = runOnce(db, me.id, opIdOf(req, body), 'pk/host-create', () => {
+        const room = admittedRoomOf(ctx, body.roomId, me);
+        if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can start a host PK');
+        const a = userIdOf(body.aId);
+        const b = userIdOf(body.bId);
+        if (a === null || b === null || a === b) fail(400, 'pick two different users');
+        if (!seatedIn(ctx, room.id, a) || !seatedIn(ctx, room.id, b)) fail(409, 'both must be on the mic in this room');
+        if (hostPkQueries(db).busyUser.get(a, b, a, b)) fail(409, 'already in a PK');
+        const now = ctx.now();
+        const id = Number(hostPkQueries(db).insert.run(room.id, a, b, null, '', '🎁', 'active', 0, null, now + battleMs(), now).lastInsertRowid);
+        return hostPkJson(ctx, hostPkQueries(db).byId.get(id)!);
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
-  app.post('/pk/:id/respond', { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const body = req.body;
-    await refreshRelay(ctx, [userIdOf(body.roomId)]);
-    settleHostPks(ctx);
-    const res = runOnce(db, me, opIdOf(req, body), 'pk/respond', () => {
-      const pk = pkOf(ctx, req.params.id);
-      const accept = body.accept === true || body.accept === 'true';
-      if (pk.status === 'pending') {
-        if (pk.target_id !== me) fail(403, 'this challenge is not for you');
-      } else if (pk.status === 'open') {
-        if (pk.challenger_id === me) fail(400, 'you cannot accept your own challenge');
-        if (!accept) fail(400, 'an open challenge is only accepted');
-      } else {
-        fail(409, 'this PK is not waiting for an answer', { status: pk.status });
-      }
-      if (!accept) {
-        hostPkQueries(db).setStatus.run('refused', pk.id, 'pending');
-        creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
+  app.post(
+    '/pk/:id/respond',
+    { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const body = req.body;
+      await refreshRelay(ctx, [userIdOf(body.roomId)]);
+      settleHostPks(ctx);
+      const res = runOnce(db, me, opIdOf(req, body), 'pk/respond', () => {
+        const pk = pkOf(ctx, req.params.id);
+        const accept = body.accept === true || body.accept === 'true';
+        if (pk.status === 'pending') {
+          if (pk.target_id !== me) fail(403, 'this challenge is not for you');
+        } else if (pk.status === 'open') {
+          if (pk.challenger_id === me) fail(400, 'you cannot accept your own challenge');
+          if (!accept) fail(400, 'an open challenge is only accepted');
+        } else {
+          fail(409, 'this PK is not waiting for an answer', { status: pk.status });
+        }
+        if (!accept) {
+          hostPkQueries(db).setStatus.run('refused', pk.id, 'pending');
+          creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
+          return hostPkJson(ctx, hostPkQueries(db).byId.get(pk.id)!);
+        }
+        if (hostPkQueries(db).busyUser.get(me, me, me, me) && pk.status === 'open') fail(409, 'already in a PK');
+        spendCoins(ctx, me, pk.stake, pk.id);
+        // The accepter of an open challenge may be in another room: gifts to them there count too.
+        const myRoom = pk.status === 'open' ? roomOfAccepter(ctx, body, pk, me) : null;
+        hostPkQueries(db).start.run(me, myRoom, ctx.now() + battleMs(), pk.id, pk.status);
         return hostPkJson(ctx, hostPkQueries(db).byId.get(pk.id)!);
-      }
-      if (hostPkQueries(db).busyUser.get(me, me, me, me) && pk.status === 'open') fail(409, 'already in a PK');
-      spendCoins(ctx, me, pk.stake, pk.id);
-      // The accepter of an open challenge may be in another room: gifts to them there count too.
-      const myRoom = pk.status === 'open' ? roomOfAccepter(ctx, body, pk, me) : null;
-      hostPkQueries(db).start.run(me, myRoom, ctx.now() + battleMs(), pk.id, pk.status);
-      return hostPkJson(ctx, hostPkQueries(db).byId.get(pk.id)!);
-    });
-    return reply.status(res.status).send(res.body);
-  });
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
   app.get('/pk/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     settleHostPks(ctx);
@@ -180,7 +206,10 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     settleHostPks(ctx);
     const now = ctx.now();
     const open = hostPkQueries(db).open.all();
-    await refreshRelay(ctx, open.map((pk) => pk.room_id));
+    await refreshRelay(
+      ctx,
+      open.map((pk) => pk.room_id),
+    );
     return {
       challenges: open.map((pk) => {
         const ch = personJson(ctx, pk.challenger_id);
@@ -201,12 +230,20 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
 
   app.get('/pk/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
-    return { battles: hostPkQueries(db).battling.all().map((pk) => hostPkJson(ctx, pk)) };
+    return {
+      battles: hostPkQueries(db)
+        .battling.all()
+        .map((pk) => hostPkJson(ctx, pk)),
+    };
   });
 
   app.get('/pk/history', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
-    return { history: hostPkQueries(db).history.all().map((pk) => hostPkJson(ctx, pk)) };
+    return {
+      history: hostPkQueries(db)
+        .history.all()
+        .map((pk) => hostPkJson(ctx, pk)),
+    };
   });
 }
 

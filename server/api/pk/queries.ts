@@ -3,7 +3,9 @@ import { perDb } from '../../db/prepared.ts';
 /** The people and rooms a PK card shows. */
 export const pkPeopleQueries = perDb((db) => ({
   user: db.prepare<[number], { id: number; display_name: string; avatar_url: string | null }>('SELECT id, display_name, avatar_url FROM users WHERE id = ?'),
-  room: db.prepare<[number], { id: number; name: string; cover_url: string | null; cover_emoji: string }>('SELECT id, name, cover_url, cover_emoji FROM rooms WHERE id = ?'),
+  room: db.prepare<[number], { id: number; name: string; cover_url: string | null; cover_emoji: string }>(
+    'SELECT id, name, cover_url, cover_emoji FROM rooms WHERE id = ?',
+  ),
 }));
 
 export interface HostPkRow {
@@ -25,7 +27,8 @@ export interface HostPkRow {
   created_at: number;
 }
 
-const HOST_PK_COLS = 'id, room_id, target_room_id, challenger_id, target_id, gift_key, gift_name, gift_emoji, status, ch_score, tg_score, stake, answer_by, ends_at, winner_id, created_at';
+const HOST_PK_COLS =
+  'id, room_id, target_room_id, challenger_id, target_id, gift_key, gift_name, gift_emoji, status, ch_score, tg_score, stake, answer_by, ends_at, winner_id, created_at';
 
 /** Host PKs between two users of a room. */
 export const hostPkQueries = perDb((db) => {
@@ -38,7 +41,9 @@ export const hostPkQueries = perDb((db) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     gift: db.prepare<[string], { gift_key: string; name: string; emoji: string }>('SELECT gift_key, name, emoji FROM gifts WHERE gift_key = ? AND active = 1'),
-    activeInRoom: rows<[number, number]>(`SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'active' AND (room_id = ? OR target_room_id = ?) ORDER BY id DESC LIMIT 1`),
+    activeInRoom: rows<[number, number]>(
+      `SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'active' AND (room_id = ? OR target_room_id = ?) ORDER BY id DESC LIMIT 1`,
+    ),
     busyUser: db.prepare<[number, number, number, number], { id: number }>(
       `SELECT id FROM host_pks WHERE status IN ('active', 'pending') AND (challenger_id IN (?, ?) OR target_id IN (?, ?)) LIMIT 1`,
     ),
@@ -50,7 +55,7 @@ export const hostPkQueries = perDb((db) => {
     ),
     setStatus: db.prepare<[string, number, string]>('UPDATE host_pks SET status = ? WHERE id = ? AND status = ?'),
     start: db.prepare<[number, number | null, number, number, string]>(
-      'UPDATE host_pks SET status = \'active\', target_id = ?, target_room_id = ?, ends_at = ? WHERE id = ? AND status = ?',
+      "UPDATE host_pks SET status = 'active', target_id = ?, target_room_id = ?, ends_at = ? WHERE id = ? AND status = ?",
     ),
     finish: db.prepare<[number | null, number]>("UPDATE host_pks SET status = 'done', winner_id = ?, settled = 1 WHERE id = ? AND status = 'active'"),
     addCh: db.prepare<[bigint, number]>('UPDATE host_pks SET ch_score = ch_score + ? WHERE id = ?'),
@@ -87,10 +92,14 @@ export const roomPkQueries = perDb((db) => ({
   ),
   gift: db.prepare<[string], { gift_key: string }>('SELECT gift_key FROM gifts WHERE gift_key = ? AND active = 1'),
   busyRoom: db.prepare<[number, number], { id: number }>("SELECT id FROM room_pks WHERE status IN ('open', 'active') AND (room_a = ? OR room_b = ?) LIMIT 1"),
-  activeOf: db.prepare<[number, number], RoomPkRow>(`SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'active' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1`),
+  activeOf: db.prepare<[number, number], RoomPkRow>(
+    `SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'active' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1`,
+  ),
   open: db.prepare<[], RoomPkRow>(`SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'open' ORDER BY id DESC LIMIT 50`),
   battling: db.prepare<[], RoomPkRow>(`SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'active' ORDER BY id DESC LIMIT 50`),
-  due: db.prepare<[number, number], RoomPkRow>(`SELECT ${ROOM_PK_COLS} FROM room_pks WHERE (status = 'open' AND open_until <= ?) OR (status = 'active' AND ends_at <= ?)`),
+  due: db.prepare<[number, number], RoomPkRow>(
+    `SELECT ${ROOM_PK_COLS} FROM room_pks WHERE (status = 'open' AND open_until <= ?) OR (status = 'active' AND ends_at <= ?)`,
+  ),
   expire: db.prepare<[number]>("UPDATE room_pks SET status = 'expired' WHERE id = ? AND status = 'open'"),
   finish: db.prepare<[number | null, number]>("UPDATE room_pks SET status = 'done', winner_room_id = ? WHERE id = ? AND status = 'active'"),
   accept: db.prepare<[number, number, number]>("UPDATE room_pks SET status = 'active', room_b = ?, ends_at = ? WHERE id = ? AND status = 'open'"),
@@ -98,7 +107,9 @@ export const roomPkQueries = perDb((db) => ({
   muteB: db.prepare<[number, number]>('UPDATE room_pks SET mute_b = ? WHERE id = ?'),
   addA: db.prepare<[bigint, number]>('UPDATE room_pks SET a_score = a_score + ? WHERE id = ?'),
   addB: db.prepare<[bigint, number]>('UPDATE room_pks SET b_score = b_score + ? WHERE id = ?'),
-  forGift: db.prepare<[number, number, number], RoomPkRow>(`SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'active' AND ends_at > ? AND (room_a = ? OR room_b = ?)`),
+  forGift: db.prepare<[number, number, number], RoomPkRow>(
+    `SELECT ${ROOM_PK_COLS} FROM room_pks WHERE status = 'active' AND ends_at > ? AND (room_a = ? OR room_b = ?)`,
+  ),
   seatCount: db.prepare<[number], { seat_count: number }>('SELECT seat_count FROM rooms WHERE id = ?'),
   user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
 }));
@@ -126,7 +137,9 @@ export const voteQueries = perDb((db) => ({
   ),
   addContestant: db.prepare<[number, number, number]>('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, ?)'),
   contestants: db.prepare<[number], { user_id: number; votes: number }>('SELECT user_id, votes FROM vote_contestants WHERE event_id = ? ORDER BY position'),
-  contestant: db.prepare<[number, number], { votes: number; coins_left: number }>('SELECT votes, coins_left FROM vote_contestants WHERE event_id = ? AND user_id = ?'),
+  contestant: db.prepare<[number, number], { votes: number; coins_left: number }>(
+    'SELECT votes, coins_left FROM vote_contestants WHERE event_id = ? AND user_id = ?',
+  ),
   setVotes: db.prepare<[number, number, number, number]>('UPDATE vote_contestants SET votes = ?, coins_left = ? WHERE event_id = ? AND user_id = ?'),
   addVotes: db.prepare<[number, number, number]>('UPDATE vote_contestants SET votes = votes + ? WHERE event_id = ? AND user_id = ?'),
   ballot: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)'),
@@ -135,12 +148,18 @@ export const voteQueries = perDb((db) => ({
   /** Any live event run by a room, the arena included. */
   liveInRoom: db.prepare<[number], { id: number }>("SELECT id FROM vote_events WHERE room_id = ? AND status = 'live' LIMIT 1"),
   due: db.prepare<[number], EventRow>(`SELECT ${EVENT_COLS} FROM vote_events WHERE status = 'live' AND ends_at <= ?`),
-  end: db.prepare<[number | null, number, number]>("UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'"),
-  leader: db.prepare<[number], { user_id: number }>('SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1'),
+  end: db.prepare<[number | null, number, number]>(
+    "UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'",
+  ),
+  leader: db.prepare<[number], { user_id: number }>(
+    'SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1',
+  ),
   wallet: db.prepare<[number, number], { balance: number }>('SELECT balance FROM arena_wallets WHERE event_id = ? AND user_id = ?'),
   // The arena's balance statements run only through `claimArenaCoins` and `spendArenaCoins`, inside a ledger context.
   openWallet: db.prepare<[number, number, number]>('INSERT INTO arena_wallets (event_id, user_id, balance) VALUES (?, ?, ?)'),
-  spendWallet: db.prepare<[number, number, number, number]>('UPDATE arena_wallets SET balance = balance - ? WHERE event_id = ? AND user_id = ? AND balance >= ?'),
+  spendWallet: db.prepare<[number, number, number, number]>(
+    'UPDATE arena_wallets SET balance = balance - ? WHERE event_id = ? AND user_id = ? AND balance >= ?',
+  ),
   staffAnywhere: db.prepare<[number, number], { n: number }>(
     "SELECT (SELECT COUNT(*) FROM rooms WHERE owner_id = ?) + (SELECT COUNT(*) FROM room_roles WHERE user_id = ? AND role IN ('admin', 'super_admin', 'shade')) AS n",
   ),

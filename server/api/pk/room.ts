@@ -89,51 +89,63 @@ function sideJson(ctx: ServerContext, roomId: number | null, score: bigint): Rec
 export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk-room/create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
-    const body = req.body;
-    const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
-      const room = admittedRoomOf(ctx, body.roomId, me);
-      if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can post a room challenge');
-      if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
-      const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
-      if (key !== null && !roomPkQueries(db).gift.get(key)) fail(404, 'gift not found');
-      const now = ctx.now();
-      const id = Number(roomPkQueries(db).insert.run(room.id, me.id, key, now + ROOM_PK_OPEN_MS, now).lastInsertRowid);
-      return { ok: true, id: String(id) };
-    });
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/pk-room/create',
+    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), giftKey: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = userOf(req);
+      const body = req.body;
+      const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
+        const room = admittedRoomOf(ctx, body.roomId, me);
+        if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can post a room challenge');
+        if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
+        const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
+        if (key !== null && !roomPkQueries(db).gift.get(key)) fail(404, 'gift not found');
+        const now = ctx.now();
+        const id = Number(roomPkQueries(db).insert.run(room.id, me.id, key, now + ROOM_PK_OPEN_MS, now).lastInsertRowid);
+        return { ok: true, id: String(id) };
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 
-  app.post('/pk-room/:id/accept', { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id') }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
-    const body = req.body;
-    settleRoomPks(ctx);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/accept', () => {
+  app.post(
+    '/pk-room/:id/accept',
+    { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id') }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = userOf(req);
+      const body = req.body;
+      settleRoomPks(ctx);
+      const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/accept', () => {
+        const pk = pkOf(ctx, req.params.id);
+        const room = admittedRoomOf(ctx, body.roomId, me);
+        if (pk.status !== 'open') fail(409, 'this challenge is no longer open');
+        if (room.id === pk.room_a) fail(400, 'a room cannot accept its own challenge');
+        if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can accept for the room');
+        if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
+        roomPkQueries(db).accept.run(room.id, ctx.now() + battleMs(), pk.id);
+        return { ok: true, battle: battleJson(ctx, roomPkQueries(db).byId.get(pk.id)!) };
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
+
+  app.post(
+    '/pk-room/:id/mute',
+    { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id'), muted: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = userOf(req);
+      const body = req.body;
       const pk = pkOf(ctx, req.params.id);
       const room = admittedRoomOf(ctx, body.roomId, me);
-      if (pk.status !== 'open') fail(409, 'this challenge is no longer open');
-      if (room.id === pk.room_a) fail(400, 'a room cannot accept its own challenge');
-      if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can accept for the room');
-      if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
-      roomPkQueries(db).accept.run(room.id, ctx.now() + battleMs(), pk.id);
-      return { ok: true, battle: battleJson(ctx, roomPkQueries(db).byId.get(pk.id)!) };
-    });
-    return reply.status(res.status).send(res.body);
-  });
-
-  app.post('/pk-room/:id/mute', { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id'), muted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    const body = req.body;
-    const pk = pkOf(ctx, req.params.id);
-    const room = admittedRoomOf(ctx, body.roomId, me);
-    if (room.id !== pk.room_a && room.id !== pk.room_b) fail(400, 'that room is not in this PK');
-    if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'Only room admin can mute');
-    const muted = body.muted === true ? 1 : 0;
-    if (room.id === pk.room_a) roomPkQueries(db).muteA.run(muted, pk.id);
-    else roomPkQueries(db).muteB.run(muted, pk.id);
-    return { ok: true };
-  });
+      if (room.id !== pk.room_a && room.id !== pk.room_b) fail(400, 'that room is not in this PK');
+      if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'Only room admin can mute');
+      const muted = body.muted === true ? 1 : 0;
+      if (room.id === pk.room_a) roomPkQueries(db).muteA.run(muted, pk.id);
+      else roomPkQueries(db).muteB.run(muted, pk.id);
+      return { ok: true };
+    },
+  );
 
   app.get('/pk-room/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
@@ -149,20 +161,26 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     const now = ctx.now();
     const mine = userIdOf(req.query.roomId);
     return {
-      challenges: roomPkQueries(db).open.all().map((pk) => ({
-        id: String(pk.id),
-        room: roomCardJson(ctx, pk.room_a),
-        creatorName: personJson(ctx, pk.creator_id).name,
-        giftKey: pk.gift_key ?? '',
-        secsLeft: Math.max(0, Math.floor(((pk.open_until ?? now) - now) / 1000)),
-        sameRoom: pk.room_a === mine || pk.creator_id === me,
-      })),
+      challenges: roomPkQueries(db)
+        .open.all()
+        .map((pk) => ({
+          id: String(pk.id),
+          room: roomCardJson(ctx, pk.room_a),
+          creatorName: personJson(ctx, pk.creator_id).name,
+          giftKey: pk.gift_key ?? '',
+          secsLeft: Math.max(0, Math.floor(((pk.open_until ?? now) - now) / 1000)),
+          sameRoom: pk.room_a === mine || pk.creator_id === me,
+        })),
     };
   });
 
   app.get('/pk-room/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleRoomPks(ctx);
-    return { battles: roomPkQueries(db).battling.all().map((pk) => battleJson(ctx, pk)) };
+    return {
+      battles: roomPkQueries(db)
+        .battling.all()
+        .map((pk) => battleJson(ctx, pk)),
+    };
   });
 
   app.get('/pk-room/:id/seats', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
@@ -170,7 +188,14 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     const pk = pkOf(ctx, req.params.id);
     await refreshRelay(ctx, [pk.room_a, pk.room_b]);
     const s = scoresOf(ctx, pk.id);
-    return { id: String(pk.id), status: pk.status, serverNow: ctx.now(), endsAt: pk.ends_at ?? 0, a: sideJson(ctx, pk.room_a, s.a), b: sideJson(ctx, pk.room_b, s.b) };
+    return {
+      id: String(pk.id),
+      status: pk.status,
+      serverNow: ctx.now(),
+      endsAt: pk.ends_at ?? 0,
+      a: sideJson(ctx, pk.room_a, s.a),
+      b: sideJson(ctx, pk.room_b, s.b),
+    };
   });
 
   app.get('/pk-room/:id/result', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {

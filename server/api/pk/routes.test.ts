@@ -29,12 +29,16 @@ let n = 0;
 function user(coins = 10_000): { token: string; id: string } {
   const db = server.ctx.db;
   const name = `pk_user_${++n}`;
-  const id = db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid;
+  const id = db
+    .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid;
   return { token: createSession(server.ctx, Number(id)), id: String(id) };
 }
 
 function room(owner: { id: string }): string {
-  return String(server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(Number(owner.id), `R${n}`).lastInsertRowid);
+  return String(
+    server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(Number(owner.id), `R${n}`).lastInsertRowid,
+  );
 }
 
 function sit(roomId: string, u: { id: string }, seat: number | null): void {
@@ -158,7 +162,12 @@ describe('room PK', () => {
     await gift(fanA, ra, seatA, 2);
     await gift(fanB, rb, seatB, 5);
     const seats = await call(fanA, 'GET', `/pk-room/${open.id}/seats`);
-    expect(seats.body).toMatchObject({ status: 'active', serverNow: server.clock.now(), a: { roomId: ra, score: String(2 * rosePrice()), seats: [{ seat: 0, id: seatA.id }] }, b: { roomId: rb, score: String(5 * rosePrice()) } });
+    expect(seats.body).toMatchObject({
+      status: 'active',
+      serverNow: server.clock.now(),
+      a: { roomId: ra, score: String(2 * rosePrice()), seats: [{ seat: 0, id: seatA.id }] },
+      b: { roomId: rb, score: String(5 * rosePrice()) },
+    });
     expect((await call(fanA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).status).toBe(403);
     expect((await call(ownerA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).body).toEqual({ ok: true });
     expect((await call(fanA, 'GET', '/pk-room/battling')).body.battles.find((x: Json) => x.id === open.id).mutes).toEqual({ a: true, b: false });
@@ -198,9 +207,23 @@ describe('vote events', () => {
     for (const u of [c1, c2, fan]) sit(r, u, null);
     expect((await call(owner, 'GET', `/vote-event/can-create?roomId=${r}`)).body.ok).toBe(true);
     expect((await call(fan, 'GET', `/vote-event/can-create?roomId=${r}`)).body.ok).toBe(false);
-    const one = await call(owner, 'POST', '/vote-event/create', { roomId: r, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [c1.id], durationSec: 600 });
+    const one = await call(owner, 'POST', '/vote-event/create', {
+      roomId: r,
+      title: 'Best voice',
+      mode: 'single',
+      voteCoins: 0,
+      contestantIds: [c1.id],
+      durationSec: 600,
+    });
     expect(one).toMatchObject({ status: 400, body: { error: 'Pick at least 2 contestants' } });
-    const made = await call(owner, 'POST', '/vote-event/create', { roomId: r, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [c1.id, c2.id], durationSec: 600 });
+    const made = await call(owner, 'POST', '/vote-event/create', {
+      roomId: r,
+      title: 'Best voice',
+      mode: 'single',
+      voteCoins: 0,
+      contestantIds: [c1.id, c2.id],
+      durationSec: 600,
+    });
     expect(made.status).toBe(200);
     const id = made.body.event.id as string;
     await gift(fan, r, c1);
@@ -223,8 +246,14 @@ describe('vote events', () => {
     const body = { roomId: r, title: 'First', mode: 'single', voteCoins: 0, contestantIds: [c1.id, c2.id], durationSec: 600 };
     const first = await call(owner, 'POST', '/vote-event/create', body);
     expect(first.status).toBe(200);
-    for (const [path, mode] of [['/vote-event/create', 'multi'], ['/arena/create', 'arena']]) {
-      expect(await call(owner, 'POST', path, { ...body, title: 'Second', mode, freeCoins: 10 })).toMatchObject({ status: 409, body: { error: 'A vote event is already running in this room — end it first' } });
+    for (const [path, mode] of [
+      ['/vote-event/create', 'multi'],
+      ['/arena/create', 'arena'],
+    ]) {
+      expect(await call(owner, 'POST', path, { ...body, title: 'Second', mode, freeCoins: 10 })).toMatchObject({
+        status: 409,
+        body: { error: 'A vote event is already running in this room — end it first' },
+      });
     }
     expect((await call(fan, 'GET', `/vote-event/room/${r}`)).body.events.map((e: Json) => e.id)).toEqual([first.body.event.id]);
 
@@ -251,7 +280,14 @@ describe('vote events', () => {
     const r = room(owner);
     for (const u of [c1, c2, fan]) sit(r, u, null);
     const price = rosePrice();
-    const made = await call(owner, 'POST', '/vote-event/create', { roomId: r, title: 'Coins', mode: 'multi', voteCoins: price * 2, contestantIds: [c1.id, c2.id], durationSec: 600 });
+    const made = await call(owner, 'POST', '/vote-event/create', {
+      roomId: r,
+      title: 'Coins',
+      mode: 'multi',
+      voteCoins: price * 2,
+      contestantIds: [c1.id, c2.id],
+      durationSec: 600,
+    });
     await gift(fan, r, c1, 3);
     await gift(fan, r, c1, 1);
     const ev = (await call(fan, 'GET', `/vote-event/${made.body.event.id}`)).body.event;
@@ -262,9 +298,20 @@ describe('vote events', () => {
     const [owner, c1, c2, fan] = [user(), user(), user(), user()];
     const r = room(owner);
     for (const u of [c1, c2]) sit(r, u, null);
-    const made = await call(owner, 'POST', '/arena/create', { roomId: r, title: 'Arena', mode: 'arena', voteCoins: 0, freeCoins: 10, contestantIds: [c1.id, c2.id], durationSec: 600 });
+    const made = await call(owner, 'POST', '/arena/create', {
+      roomId: r,
+      title: 'Arena',
+      mode: 'arena',
+      voteCoins: 0,
+      freeCoins: 10,
+      contestantIds: [c1.id, c2.id],
+      durationSec: 600,
+    });
     expect(made.body.event.id).toMatch(/^ar_/);
-    expect((await call(owner, 'POST', '/arena/create', { roomId: r, title: 'Again', mode: 'arena', freeCoins: 10, contestantIds: [c1.id, c2.id], durationSec: 600 })).status).toBe(409);
+    expect(
+      (await call(owner, 'POST', '/arena/create', { roomId: r, title: 'Again', mode: 'arena', freeCoins: 10, contestantIds: [c1.id, c2.id], durationSec: 600 }))
+        .status,
+    ).toBe(409);
     const id = made.body.event.id as string;
     expect((await call(fan, 'GET', '/arena/current')).body.me).toEqual({ claimed: false, balance: 0, inArena: false });
     await call(fan, 'POST', `/arena/${id}/claim`);

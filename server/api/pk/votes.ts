@@ -52,10 +52,12 @@ export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, u
     endsAt: e.ends_at,
     status: e.status,
     host: personJson(ctx, e.host_id),
-    contestants: voteQueries(ctx.db).contestants.all(e.id).map((c) => {
-      const p = personJson(ctx, c.user_id);
-      return { id: p.id, name: p.name || '?', avatarUrl: p.avatarUrl, votes: c.votes, couple: false };
-    }),
+    contestants: voteQueries(ctx.db)
+      .contestants.all(e.id)
+      .map((c) => {
+        const p = personJson(ctx, c.user_id);
+        return { id: p.id, name: p.name || '?', avatarUrl: p.avatarUrl, votes: c.votes, couple: false };
+      }),
     winnerId: e.winner_id === null ? '' : String(e.winner_id),
     serverNow: ctx.now(),
   };
@@ -220,7 +222,11 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     const me = userOf(req);
     settleVoteEvents(ctx);
     const room = admittedRoomOf(ctx, req.params.roomId, me);
-    return { events: voteQueries(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
+    return {
+      events: voteQueries(db)
+        .liveOfRoom.all(room.id)
+        .map((e) => voteEventJson(ctx, e)),
+    };
   });
 
   app.get('/arena/current', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
@@ -242,27 +248,32 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     return { me: arenaMe(ctx, e, me.id) };
   });
 
-  app.post('/arena/:id/vote', { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const body = req.body;
-    settleVoteEvents(ctx);
-    // Only the live arena takes votes: its room's presence is what the vote reads.
-    await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
-    const clientOp = opIdOf(req, body);
-    const res = runOnce(db, me, clientOp, 'arena/vote', () => {
-      const e = eventOf(ctx, req.params.id, true);
-      if (e.status !== 'live') fail(409, 'this arena has ended');
-      if (!presentIn(ctx, e.room_id, me)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
-      const target = userIdOf(body.contestantId);
-      if (target === null || !voteQueries(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
-      if (target === me) fail(400, "You can't vote yourself 😄");
-      const chosen = amountWithin(body.coins);
-      if (chosen === null) fail(400, 'bad coins');
-      const coins = Number(chosen);
-      if (!spendArenaCoins(ctx, e, me, coins, opKey(`arena-vote:${e.id}`, me, clientOp))) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
-      voteQueries(db).addVotes.run(coins, e.id, target);
-      return { ok: true, balance: voteQueries(db).wallet.get(e.id, me)!.balance };
-    });
-    return reply.status(res.status).send(res.body);
-  });
+  app.post(
+    '/arena/:id/vote',
+    { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const body = req.body;
+      settleVoteEvents(ctx);
+      // Only the live arena takes votes: its room's presence is what the vote reads.
+      await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
+      const clientOp = opIdOf(req, body);
+      const res = runOnce(db, me, clientOp, 'arena/vote', () => {
+        const e = eventOf(ctx, req.params.id, true);
+        if (e.status !== 'live') fail(409, 'this arena has ended');
+        if (!presentIn(ctx, e.room_id, me)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
+        const target = userIdOf(body.contestantId);
+        if (target === null || !voteQueries(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
+        if (target === me) fail(400, "You can't vote yourself 😄");
+        const chosen = amountWithin(body.coins);
+        if (chosen === null) fail(400, 'bad coins');
+        const coins = Number(chosen);
+        if (!spendArenaCoins(ctx, e, me, coins, opKey(`arena-vote:${e.id}`, me, clientOp)))
+          fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
+        voteQueries(db).addVotes.run(coins, e.id, target);
+        return { ok: true, balance: voteQueries(db).wallet.get(e.id, me)!.balance };
+      });
+      return reply.status(res.status).send(res.body);
+    },
+  );
 }

@@ -5,9 +5,18 @@ import { addMedalDef, type MedalDef } from './queries.ts';
 const count = (...needs: number[]) => needs.map((need, i) => ({ tier: i + 1, need }));
 
 export const MEDAL_CATALOGUE: readonly MedalDef[] = [
-  { key: 'super_regal', cat: 'recharge', name: 'Super Regal', desc: 'Recharge karke tier badhao', unit: 'cents', tiers: [
-    { tier: 1, need: 500, label: '$5' }, { tier: 2, need: 5000, label: '$50' }, { tier: 3, need: 50000, label: '$500' },
-  ] },
+  {
+    key: 'super_regal',
+    cat: 'recharge',
+    name: 'Super Regal',
+    desc: 'Recharge karke tier badhao',
+    unit: 'cents',
+    tiers: [
+      { tier: 1, need: 500, label: '$5' },
+      { tier: 2, need: 5000, label: '$50' },
+      { tier: 3, need: 50000, label: '$500' },
+    ],
+  },
   { key: 'vip_exclusive', cat: 'recharge', name: 'VIP Exclusive', desc: 'VIP level ke saath milta hai', unit: 'level', tiers: count(1, 2, 3, 4, 5, 6, 7, 8) },
   { key: 'gift_st_royal_proposal', cat: 'gift', name: 'Royal Proposal', desc: 'Royal Proposal gift bhejo', unit: 'count', tiers: count(1, 10, 50) },
   { key: 'gift_gf_yacht_love', cat: 'gift', name: 'Luxury Yacht', desc: 'Luxury Yacht gift bhejo', unit: 'count', tiers: count(1, 10, 50) },

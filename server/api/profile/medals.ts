@@ -46,11 +46,17 @@ export function medalArtAt(def: Pick<MedalDefRow, 'tiers_json' | 'art'> | null |
 }
 
 function progressMap(db: Db, userId: number): Map<string, MedalProgressRow> {
-  return new Map(profileQueries(db).progressOf.all(userId).map((r) => [r.medal_key, r]));
+  return new Map(
+    profileQueries(db)
+      .progressOf.all(userId)
+      .map((r) => [r.medal_key, r]),
+  );
 }
 
 export function slotKeys(db: Db, userId: number): string[] {
-  return profileQueries(db).slotsOf.all(userId).map((r) => r.medal_key);
+  return profileQueries(db)
+    .slotsOf.all(userId)
+    .map((r) => r.medal_key);
 }
 
 /** GET /medals/center. */

@@ -34,5 +34,11 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, alp
   ihdr[9] = alpha ? 6 : 2;
   const raw = Buffer.alloc(height * (1 + width * bpp));
   for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width * bpp, (y + 1) * width * bpp), y * (1 + width * bpp) + 1);
-  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', ihdr), ...extra.map(([t, d]) => pngChunk(t, d)), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', ihdr),
+    ...extra.map(([t, d]) => pngChunk(t, d)),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -48,7 +48,9 @@ export const profileQueries = perDb((db) => ({
      FROM profile_visits v JOIN users u ON u.id = v.visitor_id WHERE v.user_id = ? ORDER BY v.visited_at DESC LIMIT 200`,
   ),
 
-  vipLevels: db.prepare<[string], { user_id: number; vip_level: number }>('SELECT user_id, vip_level FROM user_perks WHERE user_id IN (SELECT value FROM json_each(?))'),
+  vipLevels: db.prepare<[string], { user_id: number; vip_level: number }>(
+    'SELECT user_id, vip_level FROM user_perks WHERE user_id IN (SELECT value FROM json_each(?))',
+  ),
 
   medalDefs: db.prepare<[], MedalDefRow>('SELECT * FROM medals ORDER BY sort_order, medal_key'),
   medalDef: db.prepare<[string], MedalDefRow>('SELECT * FROM medals WHERE medal_key = ?'),
@@ -58,9 +60,13 @@ export const profileQueries = perDb((db) => ({
      ON CONFLICT(user_id, medal_key) DO UPDATE SET tier = excluded.tier, progress = excluded.progress,
        unlocked_at = CASE WHEN user_medal_progress.unlocked_at > 0 THEN user_medal_progress.unlocked_at ELSE excluded.unlocked_at END`,
   ),
-  slotsOf: db.prepare<[number], { medal_key: string; slot: number }>('SELECT medal_key, slot FROM user_medals WHERE user_id = ? AND slot BETWEEN 1 AND 10 ORDER BY slot'),
+  slotsOf: db.prepare<[number], { medal_key: string; slot: number }>(
+    'SELECT medal_key, slot FROM user_medals WHERE user_id = ? AND slot BETWEEN 1 AND 10 ORDER BY slot',
+  ),
   clearSlots: db.prepare<[number]>('DELETE FROM user_medals WHERE user_id = ?'),
-  putSlot: db.prepare<[number, string, string, string | null, number]>('INSERT OR REPLACE INTO user_medals (user_id, medal_key, name, icon_url, slot) VALUES (?, ?, ?, ?, ?)'),
+  putSlot: db.prepare<[number, string, string, string | null, number]>(
+    'INSERT OR REPLACE INTO user_medals (user_id, medal_key, name, icon_url, slot) VALUES (?, ?, ?, ?, ?)',
+  ),
   insertMedal: db.prepare<[string, string, string, string, string | null, string, string, number]>(
     `INSERT INTO medals (medal_key, cat, name, descr, art, unit, tiers_json, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(medal_key) DO NOTHING`,

@@ -18,7 +18,10 @@ let otherToken: string;
 let otherId: string;
 let otherName: string;
 
-async function call(path: string, init: { method?: string; body?: unknown; form?: FormData; as?: string } = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; form?: FormData; as?: string } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const headers: Record<string, string> = { authorization: `Bearer ${init.as ?? token}` };
   let body: BodyInit | undefined;
   if (init.form) body = init.form;
@@ -77,7 +80,9 @@ describe('own profile edits', () => {
     const seen = await call(`/users/${meId}`, { as: otherToken });
     expect(seen.body.user).toMatchObject({ id: meId, displayName: 'Nayi Pehchaan ✨' });
     expect(seen.body.user).not.toHaveProperty('birthday');
-    expect((await fetch(`${api}/users/me/name`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"displayName":"x"}' })).status).toBe(401);
+    expect((await fetch(`${api}/users/me/name`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"displayName":"x"}' })).status).toBe(
+      401,
+    );
   });
 
   it('signature: trimmed, at most 90 characters and 6 lines; an empty one is allowed', async () => {
@@ -118,7 +123,10 @@ describe('avatar upload', () => {
 
   it('refuses text named .png, pictures above 4096 px and files above 7 MiB, and keeps the old avatar', async () => {
     const before = (await call('/users/me')).body.user as Record<string, unknown>;
-    expect(await call('/users/me/avatar', { form: avatarForm(Buffer.from('not a picture at all'), 'x.png') })).toEqual({ status: 400, body: { error: 'only jpeg/png/gif/webp allowed' } });
+    expect(await call('/users/me/avatar', { form: avatarForm(Buffer.from('not a picture at all'), 'x.png') })).toEqual({
+      status: 400,
+      body: { error: 'only jpeg/png/gif/webp allowed' },
+    });
     expect((await call('/users/me/avatar', { form: avatarForm(gifHeader(4097, 10), 'big.gif') })).status).toBe(413);
     const huge = Buffer.concat([pngFile(8, 8), Buffer.alloc(7 * 1024 * 1024)]);
     expect(await call('/users/me/avatar', { form: avatarForm(huge, 'huge.png') })).toEqual({ status: 413, body: { error: 'image bahut badi (max 7MB)' } });

@@ -104,26 +104,34 @@ export function register(app: Api, ctx: ServerContext): void {
     return { presenceHidden: q.privacy.get(me.id)?.presence_hidden === 1 };
   });
 
-  app.post('/users/me/privacy', { schema: { body: Body({ presenceHidden: Required(Scalar, 'presenceHidden must be true or false') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    const v = req.body.presenceHidden;
-    if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
-    q.setPresenceHidden.run(v ? 1 : 0, me.id);
-    return { ok: true, presenceHidden: v };
-  });
+  app.post(
+    '/users/me/privacy',
+    { schema: { body: Body({ presenceHidden: Required(Scalar, 'presenceHidden must be true or false') }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = userOf(req);
+      const v = req.body.presenceHidden;
+      if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
+      q.setPresenceHidden.run(v ? 1 : 0, me.id);
+      return { ok: true, presenceHidden: v };
+    },
+  );
 
   app.get('/users/me/comment-privacy', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     return { commentPrivacy: q.privacy.get(me.id)?.comment_privacy === 'friends' ? 'friends' : 'all' };
   });
 
-  app.post('/users/me/comment-privacy', { schema: { body: Body({ commentPrivacy: Required(Scalar, 'commentPrivacy must be all or friends') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    const v = req.body.commentPrivacy;
-    if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
-    q.setCommentPrivacy.run(v, me.id);
-    return { ok: true, commentPrivacy: v };
-  });
+  app.post(
+    '/users/me/comment-privacy',
+    { schema: { body: Body({ commentPrivacy: Required(Scalar, 'commentPrivacy must be all or friends') }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = userOf(req);
+      const v = req.body.commentPrivacy;
+      if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
+      q.setCommentPrivacy.run(v, me.id);
+      return { ok: true, commentPrivacy: v };
+    },
+  );
 
   app.post('/users/me/avatar', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
@@ -176,10 +184,14 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/medals/center', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
   app.get('/medals/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
-  app.post('/medals/activate', { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    return { slots: activateMedal(db, me, req.body.key) };
-  });
+  app.post(
+    '/medals/activate',
+    { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      return { slots: activateMedal(db, me, req.body.key) };
+    },
+  );
   app.post('/medals/slots', { schema: { body: Body({ keys: Required(says(List, ERR_BAD_SLOTS)) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { slots: saveMedalSlots(db, me, req.body.keys) };

@@ -58,7 +58,15 @@ describe('push tokens, pushes and the heartbeat', () => {
     link.ws.send(JSON.stringify({ op: 'auth', token: b.token }));
     await link.next('ready');
     expect((await call(a.token, 'POST', `/chats/${chatId}/send`, { text: 'hello B' })).status).toBe(200);
-    expect((await link.next('notice'))?.notice).toMatchObject({ v: '2', type: 'dm', chatId, senderName: 'push_a', senderId: a.id, body: 'hello B', via: 'push' });
+    expect((await link.next('notice'))?.notice).toMatchObject({
+      v: '2',
+      type: 'dm',
+      chatId,
+      senderName: 'push_a',
+      senderId: a.id,
+      body: 'hello B',
+      via: 'push',
+    });
     link.ws.close();
   });
 
@@ -75,7 +83,9 @@ describe('push tokens, pushes and the heartbeat', () => {
     expect(pushDataOf({ a: 1, b: null, c: { x: 1 }, d: true })).toEqual({ a: '1', c: '{"x":1}', d: 'true' });
     expect(webSubscriptionOf('live:x')).toBeNull();
     expect(webSubscriptionOf(JSON.stringify({ endpoint: 'http://push.example/x', keys: { p256dh: 'k', auth: 'a' } }))).toBeNull();
-    expect(webSubscriptionOf(JSON.stringify({ endpoint: 'https://push.example/x', keys: { p256dh: 'k', auth: 'a' } }))?.endpoint).toBe('https://push.example/x');
+    expect(webSubscriptionOf(JSON.stringify({ endpoint: 'https://push.example/x', keys: { p256dh: 'k', auth: 'a' } }))?.endpoint).toBe(
+      'https://push.example/x',
+    );
   });
 
   it('has no test push without the test hooks', async () => {

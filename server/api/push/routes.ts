@@ -78,11 +78,10 @@ export function pushTo(ctx: ServerContext, userId: number, data: Record<string, 
     for (const { token } of pushQueries(ctx.db).tokensOf.all(userId)) {
       const sub = webSubscriptionOf(token);
       if (!sub) continue;
-      sendNotification(sub, JSON.stringify({ data: payload }), { vapidDetails: keys, TTL: 3600 })
-        .catch((e: { statusCode?: number }) => {
-          // A subscription the push service no longer knows is dropped.
-          if (e?.statusCode === 404 || e?.statusCode === 410) pushQueries(ctx.db).dropToken.run(token);
-        });
+      sendNotification(sub, JSON.stringify({ data: payload }), { vapidDetails: keys, TTL: 3600 }).catch((e: { statusCode?: number }) => {
+        // A subscription the push service no longer knows is dropped.
+        if (e?.statusCode === 404 || e?.statusCode === 410) pushQueries(ctx.db).dropToken.run(token);
+      });
     }
   }
   return live;
@@ -105,44 +104,59 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = pushQueries(db);
   vapidOf.set(ctx, vapidKeysFrom());
 
-  app.post('/users/me/fcm-token', { schema: { body: Body({ token: Required(says(Scalar, 'token is required')), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const body = req.body;
-    const token = typeof body.token === 'string' ? body.token.trim() : '';
-    if (!token || token.length > TOKEN_MAX) fail(400, 'token is required');
-    const caps = typeof body.caps === 'string' ? body.caps.slice(0, 16) : '';
-    const session = tokenHash(bearerToken(req)!);
-    db.transaction(() => {
-      q.dropTokenElsewhere.run(token, session);
-      q.putToken.run(session, userId, token, caps, ctx.now());
-    })();
-    return { ok: true };
-  });
+  app.post(
+    '/users/me/fcm-token',
+    { schema: { body: Body({ token: Required(says(Scalar, 'token is required')), caps: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const userId = myId(req);
+      const body = req.body;
+      const token = typeof body.token === 'string' ? body.token.trim() : '';
+      if (!token || token.length > TOKEN_MAX) fail(400, 'token is required');
+      const caps = typeof body.caps === 'string' ? body.caps.slice(0, 16) : '';
+      const session = tokenHash(bearerToken(req)!);
+      db.transaction(() => {
+        q.dropTokenElsewhere.run(token, session);
+        q.putToken.run(session, userId, token, caps, ctx.now());
+      })();
+      return { ok: true };
+    },
+  );
 
   app.get('/push/config', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { vapidPublicKey: vapidOf.get(ctx)?.publicKey ?? '' };
   });
 
-  app.post('/me/device/beat', { schema: { body: Body({ kind: Scalar, battery: Scalar, charging: Scalar, net: Scalar, inRoom: Scalar, micOn: Scalar, spkMuted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const b = req.body;
-    const kind = BEAT_KINDS.find((k) => k === b.kind) ?? 'beat';
-    const battery = typeof b.battery === 'number' && Number.isInteger(b.battery) && b.battery >= 0 && b.battery <= 100 ? b.battery : null;
-    const charging = typeof b.charging === 'boolean' ? flag(b.charging) : null;
-    const net = typeof b.net === 'string' ? b.net.slice(0, 16) : null;
-    q.putBeat.run(tokenHash(bearerToken(req)!), userId, kind, flag(b.inRoom), flag(b.micOn), flag(b.spkMuted), battery, charging, net, ctx.now());
-    return { ok: true };
-  });
+  app.post(
+    '/me/device/beat',
+    {
+      schema: { body: Body({ kind: Scalar, battery: Scalar, charging: Scalar, net: Scalar, inRoom: Scalar, micOn: Scalar, spkMuted: Scalar }) },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const userId = myId(req);
+      const b = req.body;
+      const kind = BEAT_KINDS.find((k) => k === b.kind) ?? 'beat';
+      const battery = typeof b.battery === 'number' && Number.isInteger(b.battery) && b.battery >= 0 && b.battery <= 100 ? b.battery : null;
+      const charging = typeof b.charging === 'boolean' ? flag(b.charging) : null;
+      const net = typeof b.net === 'string' ? b.net.slice(0, 16) : null;
+      q.putBeat.run(tokenHash(bearerToken(req)!), userId, kind, flag(b.inRoom), flag(b.micOn), flag(b.spkMuted), battery, charging, net, ctx.now());
+      return { ok: true };
+    },
+  );
 
   if (ctx.settings.testHooks) {
     // Test-only: sends a push as the server would.
-    app.post('/test/push', { schema: { body: Body({ userId: Required(Scalar, 'userId and data are required'), data: Required(Any, 'userId and data are required') }) } }, async (req) => {
-      const body = req.body;
-      const userId = typeof body.userId === 'number' ? body.userId : Number(body.userId);
-      const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null;
-      if (!Number.isSafeInteger(userId) || !data) fail(400, 'userId and data are required');
-      return { ok: true, live: pushTo(ctx, userId, data) };
-    });
+    app.post(
+      '/test/push',
+      { schema: { body: Body({ userId: Required(Scalar, 'userId and data are required'), data: Required(Any, 'userId and data are required') }) } },
+      async (req) => {
+        const body = req.body;
+        const userId = typeof body.userId === 'number' ? body.userId : Number(body.userId);
+        const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null;
+        if (!Number.isSafeInteger(userId) || !data) fail(400, 'userId and data are required');
+        return { ok: true, live: pushTo(ctx, userId, data) };
+      },
+    );
   }
 }
 

@@ -32,7 +32,9 @@ describe('app-wide boards', () => {
     r1 = await makeRoom(server, a.id);
     r2 = await makeRoom(server, c.id);
     const db = server.ctx.db;
-    const gift = db.prepare("INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'gf_rose', 1, ?, ?, ?)");
+    const gift = db.prepare(
+      "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'gf_rose', 1, ?, ?, ?)",
+    );
     const send = (from: TestUser, to: TestUser, room: string, coins: number, when: number) => gift.run(from.id, to.id, room, coins, coins, when);
     send(a, b, r1, 100, at(7, 12, 10)); // this hour
     send(c, b, r2, 50, at(7, 10)); // today
@@ -51,7 +53,9 @@ describe('app-wide boards', () => {
     match('carrom', 'm2', b, a, at(6, 12));
     match('ludo', 'm3', a, c, at(7, 11));
 
-    const wheel = db.prepare("INSERT INTO turntables (room_id, host_id, status, fee, payout, min_players, max_players, created_at, ended_at) VALUES (?, ?, ?, '10', ?, 2, 8, 0, ?)");
+    const wheel = db.prepare(
+      "INSERT INTO turntables (room_id, host_id, status, fee, payout, min_players, max_players, created_at, ended_at) VALUES (?, ?, ?, '10', ?, 2, 8, 0, ?)",
+    );
     const wheelPlayer = db.prepare("INSERT INTO turntable_players (game_id, user_id, name, paid, eliminated, position) VALUES (?, ?, 'p', '10', ?, 0)");
     const spin = (status: string, winner: TestUser, loser: TestUser, payout: string, when: number | null) => {
       const id = wheel.run(r1, a.id, status, payout, when).lastInsertRowid;
@@ -62,7 +66,9 @@ describe('app-wide boards', () => {
     spin('done', c, b, '200', at(6, 8));
     spin('running', b, a, '900', null);
 
-    const roomPk = db.prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, ends_at, winner_room_id, created_at) VALUES (?, ?, ?, 'done', ?, ?, 0)");
+    const roomPk = db.prepare(
+      "INSERT INTO room_pks (room_a, room_b, creator_id, status, ends_at, winner_room_id, created_at) VALUES (?, ?, ?, 'done', ?, ?, 0)",
+    );
     roomPk.run(r1, r2, a.id, at(7, 11), r1); // today
     roomPk.run(r1, r2, a.id, at(5, 10), r2); // this week
     roomPk.run(r1, r2, a.id, at(3, 10), r2); // last week
@@ -75,9 +81,23 @@ describe('app-wide boards', () => {
   it('ranks gifts received and sent by hour, today and yesterday, with my own place', async () => {
     const cases: Array<[string, string, Array<[string, string]>]> = [
       ['charm', 'hour', [[b.id, '100']]],
-      ['charm', 'day', [[b.id, '150'], [c.id, '70']]],
+      [
+        'charm',
+        'day',
+        [
+          [b.id, '150'],
+          [c.id, '70'],
+        ],
+      ],
       ['charm', 'yesterday', [[a.id, '300']]],
-      ['honor', 'day', [[a.id, '170'], [c.id, '50']]],
+      [
+        'honor',
+        'day',
+        [
+          [a.id, '170'],
+          [c.id, '50'],
+        ],
+      ],
       ['honor', 'yesterday', [[b.id, '300']]],
     ];
     for (const [type, period, want] of cases) {
@@ -88,12 +108,16 @@ describe('app-wide boards', () => {
     expect((await get(a, '/families/stars/global?type=charm&period=day&limit=1')).list).toEqual([
       { rank: 1, id: b.id, userId: b.id, name: 'rk_b', avatarUrl: '', avatar: '', displayId: expect.any(String), value: '150' },
     ]);
-    for (const bad of ['type=charm&period=week', 'type=gold&period=day']) expect((await call(a.token, 'GET', `/families/stars/global?${bad}`)).status).toBe(400);
+    for (const bad of ['type=charm&period=week', 'type=gold&period=day'])
+      expect((await call(a.token, 'GET', `/families/stars/global?${bad}`)).status).toBe(400);
   });
 
   it('ranks rooms by gifts received, my own room as me', async () => {
     const day = await get(a, '/ranking/room-top?period=day&limit=20&offset=0');
-    expect(rows(day)).toEqual([[r2, '120'], [r1, '100']]);
+    expect(rows(day)).toEqual([
+      [r2, '120'],
+      [r1, '100'],
+    ]);
     expect(day.me).toEqual({ rank: 2, value: '100' });
     expect((await get(b, '/ranking/room-top?period=day')).me).toBeUndefined();
     expect(rows(await get(a, '/ranking/room-top?period=yesterday'))).toEqual([[r1, '300']]);
@@ -102,9 +126,15 @@ describe('app-wide boards', () => {
 
   it('counts games won, carrom matches played and wheel winnings by period', async () => {
     expect(rows(await get(a, '/ranking/games-top?period=day'))).toEqual([[a.id, 2]]);
-    expect(rows(await get(a, '/ranking/carrom-top?period=day'))).toEqual([[a.id, 1], [b.id, 1]]);
+    expect(rows(await get(a, '/ranking/carrom-top?period=day'))).toEqual([
+      [a.id, 1],
+      [b.id, 1],
+    ]);
     // Both played the one match: level, the earlier account first.
-    expect(rows(await get(a, '/ranking/carrom-top?period=yesterday'))).toEqual([[a.id, 1], [b.id, 1]]);
+    expect(rows(await get(a, '/ranking/carrom-top?period=yesterday'))).toEqual([
+      [a.id, 1],
+      [b.id, 1],
+    ]);
     const wheel = await get(c, '/ranking/turntable-top?period=day');
     expect(rows(wheel)).toEqual([[c.id, '500']]);
     expect(wheel.me).toEqual({ rank: 1, value: '500' });
@@ -113,7 +143,10 @@ describe('app-wide boards', () => {
 
   it('counts room PK wins today or this week', async () => {
     expect(rows(await get(a, '/ranking/pk-room-winners?period=day'))).toEqual([[r1, 1]]);
-    expect(rows(await get(c, '/ranking/pk-room-winners?period=week'))).toEqual([[r1, 1], [r2, 1]]);
+    expect(rows(await get(c, '/ranking/pk-room-winners?period=week'))).toEqual([
+      [r1, 1],
+      [r2, 1],
+    ]);
     expect((await call(a.token, 'GET', '/ranking/pk-room-winners?period=hour')).status).toBe(400);
   });
 
@@ -128,15 +161,22 @@ describe('app-wide boards', () => {
         .run(r1, b.id, c.id, t + 5 * MIN, t - MIN);
       setCoins(server.ctx.db, fan.id, 1000);
       setCoins(server.ctx.db, other.id, 1000);
-      const send = (who: TestUser, to: TestUser, qty: number, room = r1) => call(who.token, 'POST', '/gifts/send', { roomId: room, toUserId: to.id, giftKey: 'gf_rose', qty });
+      const send = (who: TestUser, to: TestUser, qty: number, room = r1) =>
+        call(who.token, 'POST', '/gifts/send', { roomId: room, toUserId: to.id, giftKey: 'gf_rose', qty });
       expect((await send(fan, b, 3)).status).toBe(200);
       expect((await send(other, c, 1)).status).toBe(200);
       // Not a fighter, or not the PK's room: no supporter.
       expect((await send(other, a, 5)).status).toBe(200);
       expect((await send(other, b, 5, r2)).status).toBe(200);
-      expect(rows(await get(a, '/ranking/pk-king'))).toEqual([[b.id, '30'], [c.id, '10']]);
+      expect(rows(await get(a, '/ranking/pk-king'))).toEqual([
+        [b.id, '30'],
+        [c.id, '10'],
+      ]);
       const guardians = await get(fan, '/ranking/guardian-king?limit=20&offset=0');
-      expect(rows(guardians)).toEqual([[fan.id, '30'], [other.id, '10']]);
+      expect(rows(guardians)).toEqual([
+        [fan.id, '30'],
+        [other.id, '10'],
+      ]);
       expect(guardians.me).toEqual({ rank: 1, value: '30' });
     } finally {
       t = saved;
@@ -155,7 +195,10 @@ describe('app-wide boards', () => {
       t += MIN;
       tickMicMinute(server.ctx);
       const active = await get(b, '/families/stars/global?type=active&period=hour');
-      expect(rows(active)).toEqual([[a.id, 2], [b.id, 1]]);
+      expect(rows(active)).toEqual([
+        [a.id, 2],
+        [b.id, 1],
+      ]);
       expect(active.me).toEqual({ rank: 2, value: 1 });
     } finally {
       server.ctx.db.prepare('DELETE FROM room_seat_claims').run();

@@ -54,11 +54,28 @@ const valueOf = (v: bigint, kind: ValueKind) => (kind === 'coins' ? v.toString()
 
 function userRow(r: UserScoreRow, rank: number, kind: ValueKind): Json {
   const id = String(r.user_id);
-  return { rank, id, userId: id, name: r.display_name, avatarUrl: r.avatar_url ?? '', avatar: r.avatar_url ?? '', displayId: String(r.display_id), value: valueOf(r.value, kind) };
+  return {
+    rank,
+    id,
+    userId: id,
+    name: r.display_name,
+    avatarUrl: r.avatar_url ?? '',
+    avatar: r.avatar_url ?? '',
+    displayId: String(r.display_id),
+    value: valueOf(r.value, kind),
+  };
 }
 
 function roomRow(r: RoomScoreRow, rank: number, kind: ValueKind): Json {
-  return { rank, id: String(r.room_id), name: r.name, avatarUrl: r.cover_url ?? '', coverUrl: r.cover_url ?? '', coverEmoji: r.cover_emoji, value: valueOf(r.value, kind) };
+  return {
+    rank,
+    id: String(r.room_id),
+    name: r.name,
+    avatarUrl: r.cover_url ?? '',
+    coverUrl: r.cover_url ?? '',
+    coverEmoji: r.cover_emoji,
+    value: valueOf(r.value, kind),
+  };
 }
 
 /** A page of a user board and the caller's place on the whole board. */
@@ -157,11 +174,15 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   const STARS = { charm: [q.charm, 'coins'], honor: [q.honor, 'coins'], active: [q.active, 'count'] } as const;
-  app.get('/families/stars/global', { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const type = req.query.type ?? 'charm';
-    if (type !== 'charm' && type !== 'honor' && type !== 'active') fail(400, 'type must be charm, honor or active');
-    const [from, to] = periodWindow(req.query.period, ctx.now());
-    const [board, kind] = STARS[type];
-    return userBoard(board.all(from, to), myId(req), pageOf({ limit: req.query.limit }, BOARD_LIMIT_MAX), kind);
-  });
+  app.get(
+    '/families/stars/global',
+    { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const type = req.query.type ?? 'charm';
+      if (type !== 'charm' && type !== 'honor' && type !== 'active') fail(400, 'type must be charm, honor or active');
+      const [from, to] = periodWindow(req.query.period, ctx.now());
+      const [board, kind] = STARS[type];
+      return userBoard(board.all(from, to), myId(req), pageOf({ limit: req.query.limit }, BOARD_LIMIT_MAX), kind);
+    },
+  );
 }

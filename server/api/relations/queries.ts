@@ -73,7 +73,9 @@ export const relationQueries = perDb((db) => ({
     `UPDATE relation_requests SET status = 'cancelled', answered_at = ?
      WHERE status = 'open' AND rtype = 'bind' AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))`,
   ),
-  closeOpenOfRelation: db.prepare<[number, number]>("UPDATE relation_requests SET status = 'cancelled', answered_at = ? WHERE status = 'open' AND relation_id = ?"),
+  closeOpenOfRelation: db.prepare<[number, number]>(
+    "UPDATE relation_requests SET status = 'cancelled', answered_at = ? WHERE status = 'open' AND relation_id = ?",
+  ),
 
   levelAt: db.prepare<[number], { level: number; min_intimacy: number }>(
     'SELECT level, min_intimacy FROM relation_levels WHERE min_intimacy <= ? ORDER BY level DESC LIMIT 1',

@@ -18,7 +18,11 @@ interface U {
 function userOn(s: ServerUnderTest): U {
   const db = s.ctx.db;
   const name = `rl${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid,
+  );
   return { id: String(id), token: createSession(s.ctx, id) };
 }
 const user = (): U => userOn(server);
@@ -43,7 +47,8 @@ async function relate(a: U, b: U, kind: string): Promise<void> {
   expect((await call(b, 'POST', '/relations/respond', { requestId: r.body.requestId, accept: true })).body).toEqual({ accepted: true });
 }
 
-const kindsOf = async (u: U): Promise<string[]> => ((await call(u, 'GET', '/relations/me')).body.relations as Array<{ kind: string }>).map((r) => r.kind).sort();
+const kindsOf = async (u: U): Promise<string[]> =>
+  ((await call(u, 'GET', '/relations/me')).body.relations as Array<{ kind: string }>).map((r) => r.kind).sort();
 
 describe('the slot rule', () => {
   it('holds 1 CP + 1 soulmate + 2 friendships per user and one relationship per pair, also when a request is accepted late', async () => {
@@ -81,7 +86,9 @@ describe('who may act', () => {
     }
     // A bind request is not a terminate request.
     expect((await call(b, 'POST', '/relations/terminate-respond', { requestId: r.body.requestId, accept: true })).status).toBe(404);
-    expect((await call(b, 'GET', '/cp/requests')).body.requests).toMatchObject([{ requestId: r.body.requestId, kind: 'cp', rtype: 'bind', from: { id: a.id } }]);
+    expect((await call(b, 'GET', '/cp/requests')).body.requests).toMatchObject([
+      { requestId: r.body.requestId, kind: 'cp', rtype: 'bind', from: { id: a.id } },
+    ]);
     expect((await call(b, 'POST', '/cp/respond', { requestId: r.body.requestId, accept: true })).body.accepted).toBe(true);
     expect((await call(a, 'GET', '/cp/me')).body.partner).toMatchObject({ id: b.id });
 

@@ -12,8 +12,22 @@ import { blockedEitherWay } from '../social/routes.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { relationQueries, type RelationKind, type RelationRow, type RequestRow } from './queries.ts';
 import {
-  addIntimacy, answerRequest, askTerminate, breakRelation, cancelTerminate, daysTogether, isRelationKind, levelOf, makeRequest,
-  myRelation, partnerOf, personJson, relationBetween, relationsOf, requestableKinds, settleDue,
+  addIntimacy,
+  answerRequest,
+  askTerminate,
+  breakRelation,
+  cancelTerminate,
+  daysTogether,
+  isRelationKind,
+  levelOf,
+  makeRequest,
+  myRelation,
+  partnerOf,
+  personJson,
+  relationBetween,
+  relationsOf,
+  requestableKinds,
+  settleDue,
 } from './store.ts';
 import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Required, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
 
@@ -123,7 +137,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return {
       existingKind: shared?.kind ?? null,
       canRequest: blocked ? [] : requestableKinds(db, me, other),
-      pending: q.openBindsBetween.all(me, other, other, me).map((r) => ({ requestId: String(r.id), kind: r.kind, rtype: r.rtype, byMe: r.from_id === me, expiresAt: r.expires_at })),
+      pending: q.openBindsBetween
+        .all(me, other, other, me)
+        .map((r) => ({ requestId: String(r.id), kind: r.kind, rtype: r.rtype, byMe: r.from_id === me, expiresAt: r.expires_at })),
       theirs: relationsOf(db, other).map((r) => {
         const p = partnerOf(r, other);
         return { kind: r.kind, partner: personJson(q.person.get(p), p) };
@@ -131,11 +147,15 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/relations/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id'), kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const body = req.body;
-    return request(me, body.toUserId, kindOf(body.kind));
-  });
+  app.post(
+    '/relations/request',
+    { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id'), kind: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const body = req.body;
+      return request(me, body.toUserId, kindOf(body.kind));
+    },
+  );
 
   app.get('/relations/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -151,7 +171,9 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/relations/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, 'bind'));
 
-  app.post('/relations/terminate-respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, 'unbind'));
+  app.post('/relations/terminate-respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) =>
+    answer(myId(req), req.body, 'unbind'),
+  );
 
   app.post('/relations/terminate', { schema: { body: KindBody }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -167,7 +189,9 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // ---- the couple-only service over the same store ----
 
-  app.post('/cp/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
+  app.post('/cp/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) =>
+    request(myId(req), req.body.toUserId, 'cp'),
+  );
 
   app.get('/cp/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
@@ -182,7 +206,12 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/cp/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settle();
-    return { requests: q.openTo.all(me).filter((r) => r.kind === 'cp').map((r) => requestJson(ctx, r)) };
+    return {
+      requests: q.openTo
+        .all(me)
+        .filter((r) => r.kind === 'cp')
+        .map((r) => requestJson(ctx, r)),
+    };
   });
 
   app.post('/cp/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, null, ['cp']));

@@ -68,7 +68,11 @@ export function slotsAllow(db: Db, me: number, other: number, kind: RelationKind
 
 /** The kinds `me` may ask `other` for now: free slots on both sides, none shared, none asked already. */
 export function requestableKinds(db: Db, me: number, other: number): RelationKind[] {
-  const asked = new Set(relationQueries(db).openBindsBetween.all(me, other, other, me).map((r) => r.kind));
+  const asked = new Set(
+    relationQueries(db)
+      .openBindsBetween.all(me, other, other, me)
+      .map((r) => r.kind),
+  );
   return RELATION_KINDS.filter((k) => !asked.has(k) && slotsAllow(db, me, other, k));
 }
 
@@ -96,7 +100,14 @@ function openRequestTo(db: Db, me: number, requestId: unknown, rtype: RequestTyp
 }
 
 /** Answers a request sent to `me`; true when it took effect. */
-export function answerRequest(db: Db, now: number, me: number, requestId: unknown, accept: boolean, opts: { rtype: RequestType | null; kinds?: readonly RelationKind[] }): boolean {
+export function answerRequest(
+  db: Db,
+  now: number,
+  me: number,
+  requestId: unknown,
+  accept: boolean,
+  opts: { rtype: RequestType | null; kinds?: readonly RelationKind[] },
+): boolean {
   const q = relationQueries(db);
   return db.transaction(() => {
     const r = openRequestTo(db, me, requestId, opts.rtype, opts.kinds ?? RELATION_KINDS);

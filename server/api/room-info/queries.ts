@@ -15,9 +15,20 @@ const MEMBERS = `WITH m AS (
   )`;
 
 export const roomInfoQueries = perDb((db) => ({
-  room: db.prepare<[number], { id: number; owner_id: number; name: string; cover_emoji: string; cover_url: string | null; country: string | null; locked: number; announcement: string; seat_count: number }>(
-    'SELECT id, owner_id, name, cover_emoji, cover_url, country, locked, announcement, seat_count FROM rooms WHERE id = ?',
-  ),
+  room: db.prepare<
+    [number],
+    {
+      id: number;
+      owner_id: number;
+      name: string;
+      cover_emoji: string;
+      cover_url: string | null;
+      country: string | null;
+      locked: number;
+      announcement: string;
+      seat_count: number;
+    }
+  >('SELECT id, owner_id, name, cover_emoji, cover_url, country, locked, announcement, seat_count FROM rooms WHERE id = ?'),
   owner: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
   memberCount: db.prepare<{ room: number }, { n: number }>(`${MEMBERS} SELECT COUNT(*) AS n FROM m`),
   // One page after the cursor (rank, user id), optionally narrowed by a LIKE pattern on the name,

@@ -27,7 +27,10 @@ describe('room info and its member list', () => {
     const first = await page('?limit=50');
     expect(first.items).toHaveLength(50);
     expect(first.total).toBe(60);
-    expect(first.items.slice(0, 2).map((m) => [m.userId, m.role])).toEqual([[owner.id, 'owner'], [members[59], 'admin']]);
+    expect(first.items.slice(0, 2).map((m) => [m.userId, m.role])).toEqual([
+      [owner.id, 'owner'],
+      [members[59], 'admin'],
+    ]);
     expect(first.nextCursor).not.toBe('');
     const second = await page(`?limit=50&cursor=${encodeURIComponent(first.nextCursor)}`);
     expect(second.items).toHaveLength(10);

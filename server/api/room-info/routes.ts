@@ -67,29 +67,33 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/room-info/:id/members', { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room } = admittedRoom(ctx, req);
-    const query = req.query;
-    const text = searchTextOf(query.q);
-    const limit = pageLimit(query.limit);
-    const cursor = parseMembersCursor(query.cursor);
-    // One row past the page tells whether another page follows.
-    const rows = q.members.all({ room: room.id, like: text ? likeAnywhere(text) : null, rank: cursor.rank, after: cursor.after, limit: limit + 1 });
-    const page = rows.slice(0, limit);
-    const online = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
-    const last = page[page.length - 1];
-    return {
-      on: true,
-      items: page.map((u) => ({
-        userId: String(u.id),
-        name: u.display_name,
-        avatarUrl: u.avatar_url,
-        displayId: u.display_id,
-        role: RANK_ROLE[u.rank] ?? 'member',
-        online: online.has(String(u.id)),
-      })),
-      nextCursor: rows.length > limit && last ? `${last.rank}.${last.id}` : '',
-      total: q.memberCount.get({ room: room.id })!.n,
-    };
-  });
+  app.get(
+    '/room-info/:id/members',
+    { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { room } = admittedRoom(ctx, req);
+      const query = req.query;
+      const text = searchTextOf(query.q);
+      const limit = pageLimit(query.limit);
+      const cursor = parseMembersCursor(query.cursor);
+      // One row past the page tells whether another page follows.
+      const rows = q.members.all({ room: room.id, like: text ? likeAnywhere(text) : null, rank: cursor.rank, after: cursor.after, limit: limit + 1 });
+      const page = rows.slice(0, limit);
+      const online = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
+      const last = page[page.length - 1];
+      return {
+        on: true,
+        items: page.map((u) => ({
+          userId: String(u.id),
+          name: u.display_name,
+          avatarUrl: u.avatar_url,
+          displayId: u.display_id,
+          role: RANK_ROLE[u.rank] ?? 'member',
+          online: online.has(String(u.id)),
+        })),
+        nextCursor: rows.length > limit && last ? `${last.rank}.${last.id}` : '',
+        total: q.memberCount.get({ room: room.id })!.n,
+      };
+    },
+  );
 }

@@ -37,7 +37,9 @@ describe('GET /room-level/:id', () => {
     const owner = await user(server, 'level_owner');
     const room = await makeRoom(server, owner.id);
     server.ctx.db
-      .prepare("INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, 60000, 60000, ?)")
+      .prepare(
+        "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, 60000, 60000, ?)",
+      )
       .run(Number(owner.id), Number(owner.id), Number(room), Date.now());
     const r = await caller(server)(owner.token, 'GET', `/room-level/${room}`);
     expect(r.body).toMatchObject({ on: true, level: 2, exp: 60_000, next: { level: 3 } });

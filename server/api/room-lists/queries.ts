@@ -18,7 +18,8 @@ export interface ListRoomRow {
   demo_member_avatars: string | null;
 }
 
-const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.cover_emoji, r.cover_url, r.background_url, r.seat_count, r.country, r.announcement, r.locked, r.last_active_at, r.demo_listeners, r.demo_member_avatars';
+const ROOM_COLUMNS =
+  'r.id, r.owner_id, r.name, r.cover_emoji, r.cover_url, r.background_url, r.seat_count, r.country, r.announcement, r.locked, r.last_active_at, r.demo_listeners, r.demo_member_avatars';
 
 // The live counts come in as one JSON object {roomId: people}; materialised, the join looks each room
 // up in an index built over the rooms that have anyone, rather than scanning the object for every room.
@@ -36,7 +37,9 @@ export const roomListQueries = perDb((db) => ({
   hotPage: db.prepare<[string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 ${HOT_ORDER}`),
   hotPageIn: db.prepare<[string, string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 AND r.country = ? COLLATE NOCASE ${HOT_ORDER}`),
   room: db.prepare<[number], ListRoomRow>(`SELECT ${ROOM_COLUMNS} FROM rooms r WHERE r.id = ?`),
-  mine: db.prepare<[number], ListRoomRow>(`SELECT ${ROOM_COLUMNS} FROM rooms r WHERE r.owner_id = ? AND r.closed = 0 ORDER BY r.created_at DESC, r.id DESC LIMIT 1`),
+  mine: db.prepare<[number], ListRoomRow>(
+    `SELECT ${ROOM_COLUMNS} FROM rooms r WHERE r.owner_id = ? AND r.closed = 0 ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+  ),
   recent: db.prepare<[number], ListRoomRow>(
     `SELECT ${ROOM_COLUMNS} FROM room_visits v JOIN rooms r ON r.id = v.room_id
      WHERE v.user_id = ? AND r.closed = 0 ORDER BY v.visited_at DESC LIMIT 20`,

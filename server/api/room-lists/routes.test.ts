@@ -90,11 +90,19 @@ describe('room lists', () => {
     const { token } = server.user('avatarlister');
     const make = async (name: string) => (await call('POST', '/rooms', token, { name, coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const [big, small] = [await make('Full house'), await make('Small talk')];
-    const people = server.ctx.db.prepare('SELECT id, avatar_url FROM users WHERE avatar_url IS NOT NULL ORDER BY id LIMIT 13').all() as Array<{ id: number; avatar_url: string }>;
-    const faceless = server.ctx.db.prepare("INSERT INTO users (username, display_name, display_id, created_at) VALUES ('faceless', 'Faceless', 9999991, 0)").run().lastInsertRowid;
+    const people = server.ctx.db.prepare('SELECT id, avatar_url FROM users WHERE avatar_url IS NOT NULL ORDER BY id LIMIT 13').all() as Array<{
+      id: number;
+      avatar_url: string;
+    }>;
+    const faceless = server.ctx.db
+      .prepare("INSERT INTO users (username, display_name, display_id, created_at) VALUES ('faceless', 'Faceless', 9999991, 0)")
+      .run().lastInsertRowid;
     // The relay reports people in no particular order, guests without an account among them.
     const inside: Record<string, string[]> = {
-      [big.id]: people.slice(0, 12).map((p) => String(p.id)).reverse(),
+      [big.id]: people
+        .slice(0, 12)
+        .map((p) => String(p.id))
+        .reverse(),
       [small.id]: ['guest-x', String(faceless), String(people[12].id)],
     };
     const real = server.ctx.services.relay;

@@ -48,7 +48,11 @@ function liveRooms(ctx: ServerContext, roomIds: Iterable<number>): LiveRooms {
 function allLiveRooms(ctx: ServerContext): LiveRooms {
   const relay = ctx.services.relay;
   if (!relay) return new Map();
-  const ids = relay.liveRoomIds ? relay.liveRoomIds().map(Number) : roomListQueries(ctx.db).openRoomIds.all().map((r) => r.id);
+  const ids = relay.liveRoomIds
+    ? relay.liveRoomIds().map(Number)
+    : roomListQueries(ctx.db)
+        .openRoomIds.all()
+        .map((r) => r.id);
   return liveRooms(ctx, ids);
 }
 
@@ -80,10 +84,11 @@ function parseAvatarList(text: string): readonly string[] {
 /** The avatars of the people inside these rooms, by user id, in one query. */
 function liveAvatars(db: Db, live: LiveRooms): Map<number, string> {
   const ids = new Set<number>();
-  for (const who of live.values()) for (const s of who) {
-    const n = Number(s);
-    if (Number.isSafeInteger(n)) ids.add(n);
-  }
+  for (const who of live.values())
+    for (const s of who) {
+      const n = Number(s);
+      if (Number.isSafeInteger(n)) ids.add(n);
+    }
   const out = new Map<number, string>();
   if (ids.size === 0) return out;
   for (const r of roomListQueries(db).avatarsByIds.all(JSON.stringify([...ids]))) out.set(r.id, r.avatar_url);
@@ -128,7 +133,10 @@ const ROOM_REPLY = R.obj({
 function roomJson(row: ListRoomRow, owner: UserInfoRow, inside: readonly string[], avatarOf: ReadonlyMap<number, string>): Record<string, unknown> {
   const avatars: string[] = [];
   // The people inside come first, in the order of their ids, then the seeded crowd.
-  const ids = inside.map(Number).filter((n) => avatarOf.has(n)).sort((a, b) => a - b);
+  const ids = inside
+    .map(Number)
+    .filter((n) => avatarOf.has(n))
+    .sort((a, b) => a - b);
   for (const id of ids) {
     if (avatars.length === MEMBER_AVATARS_MAX) break;
     avatars.push(avatarOf.get(id)!);
@@ -167,7 +175,12 @@ export function roomInfoJson(ctx: ServerContext, row: ListRoomRow, owner: UserIn
  */
 function roomsJson(ctx: ServerContext, rows: ListRoomRow[], live?: LiveRooms): Array<Record<string, unknown>> {
   const byId = ownersOf(ctx.db, rows);
-  const inside = live ?? liveRooms(ctx, rows.map((r) => r.id));
+  const inside =
+    live ??
+    liveRooms(
+      ctx,
+      rows.map((r) => r.id),
+    );
   const avatarOf = liveAvatars(ctx.db, inside);
   const out: Array<Record<string, unknown>> = [];
   for (const r of rows) {
@@ -196,7 +209,12 @@ function intParam(v: string | undefined, dflt: number, min: number, max: number)
  * One page of the open rooms, busiest first (people inside, then the most recently active), paged
  * in the database. The order is the "Hot" order of the home list.
  */
-export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
+export function listRooms(
+  ctx: ServerContext,
+  limit: number,
+  offset: number,
+  country: string | null,
+): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
   const q = roomListQueries(ctx.db);
   const live = allLiveRooms(ctx);
   const counts: Record<string, number> = {};
@@ -263,16 +281,20 @@ export function register(app: Api, ctx: ServerContext): void {
     done();
   });
 
-  app.get('/rooms', {
-    schema: { querystring: Query({ limit: Text, offset: Text, country: Text }), response: Reply(R.obj({ rooms: R.list(ROOM_REPLY), hasMore: R.flag })) },
-    preValidation: signedIn(ctx),
-  }, async (req) => {
-    const q = req.query;
-    const limit = intParam(q.limit, 20, 1, PAGE_MAX);
-    const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
-    const country = (q.country ?? '').trim();
-    return listRooms(ctx, limit, offset, country || null);
-  });
+  app.get(
+    '/rooms',
+    {
+      schema: { querystring: Query({ limit: Text, offset: Text, country: Text }), response: Reply(R.obj({ rooms: R.list(ROOM_REPLY), hasMore: R.flag })) },
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const q = req.query;
+      const limit = intParam(q.limit, 20, 1, PAGE_MAX);
+      const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
+      const country = (q.country ?? '').trim();
+      return listRooms(ctx, limit, offset, country || null);
+    },
+  );
 
   app.get('/rooms/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
@@ -285,18 +307,22 @@ export function register(app: Api, ctx: ServerContext): void {
     return { rooms: roomsJson(ctx, q.recent.all(me)) };
   });
 
-  app.post('/rooms', { schema: { body: Body({ name: Required(Scalar, ERR_ROOM_NAME), coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
-    const body = req.body;
-    const name = checkName(body.name);
-    const emoji = checkEmoji(body.coverEmoji);
-    const seats = checkSeats(body.seatCount);
-    const out = runOnce(db, me.id, opIdOf(req, body), 'POST /rooms', () => {
-      const now = ctx.now();
-      const country = me.country ? (COUNTRY_NAMES[me.country] ?? me.country) : null;
-      const id = Number(q.insertRoom.run(me.id, name, emoji, seats, country, now, now).lastInsertRowid);
-      return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
-    });
-    return reply.status(out.status).send(out.body);
-  });
+  app.post(
+    '/rooms',
+    { schema: { body: Body({ name: Required(Scalar, ERR_ROOM_NAME), coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = userOf(req);
+      const body = req.body;
+      const name = checkName(body.name);
+      const emoji = checkEmoji(body.coverEmoji);
+      const seats = checkSeats(body.seatCount);
+      const out = runOnce(db, me.id, opIdOf(req, body), 'POST /rooms', () => {
+        const now = ctx.now();
+        const country = me.country ? (COUNTRY_NAMES[me.country] ?? me.country) : null;
+        const id = Number(q.insertRoom.run(me.id, name, emoji, seats, country, now, now).lastInsertRowid);
+        return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
+      });
+      return reply.status(out.status).send(out.body);
+    },
+  );
 }

@@ -22,14 +22,16 @@ function resultJson(ctx: ServerContext, r: ActivityRewardRow): Json {
     weekKey: r.week_key,
     ownerAmount: raw(r.owner_amount),
     tier: r.opening === 1 ? -1 : r.tier,
-    supporters: rewardQueries(ctx.db).supporters.all(r.activity_id).map((s) => ({
-      rank: s.rank,
-      userId: String(s.user_id),
-      name: s.display_name ?? 'User',
-      avatar: s.avatar_url ?? '',
-      sent: raw(s.sent),
-      amount: raw(s.amount),
-    })),
+    supporters: rewardQueries(ctx.db)
+      .supporters.all(r.activity_id)
+      .map((s) => ({
+        rank: s.rank,
+        userId: String(s.user_id),
+        name: s.display_name ?? 'User',
+        avatar: s.avatar_url ?? '',
+        sent: raw(s.sent),
+        amount: raw(s.amount),
+      })),
   };
 }
 

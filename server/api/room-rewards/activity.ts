@@ -34,16 +34,21 @@ export function judgeActivity(ctx: ServerContext, a: ActivityRow): boolean {
     const table = opening ? cfg.opening.table : cfg.table;
     const at = tierIndex(table, (t) => t.trophy, trophy);
     const status =
-      q.paidInWeek.get(room.id, week.key)!.n > 0 ? 'week_used'
-      : !cfg.payOn ? 'pending_off'
-      : senders.length < cfg.minSenders ? 'few_senders'
-      : at < 0 ? 'no_tier'
-      : 'paid';
+      q.paidInWeek.get(room.id, week.key)!.n > 0
+        ? 'week_used'
+        : !cfg.payOn
+          ? 'pending_off'
+          : senders.length < cfg.minSenders
+            ? 'few_senders'
+            : at < 0
+              ? 'no_tier'
+              : 'paid';
     const tier = status === 'paid' ? table[at] : null;
     const now = ctx.now();
     const ownerAmount = tier?.ownerReward ?? 0;
     q.insertActivityReward.run(a.id, room.id, week.key, status, a.title, trophy, senders.length, at, opening ? 1 : 0, room.owner_id, ownerAmount, now);
-    if (ownerAmount > 0) moveCoins(db, { userId: room.owner_id, kind: 'activity_reward', opId: `room-activity-reward:${a.id}:owner`, amount: ownerAmount, at: now });
+    if (ownerAmount > 0)
+      moveCoins(db, { userId: room.owner_id, kind: 'activity_reward', opId: `room-activity-reward:${a.id}:owner`, amount: ownerAmount, at: now });
     senders.slice(0, 3).forEach((s, i) => {
       const amount = tier?.top[i] ?? 0;
       q.insertSupporter.run(a.id, i + 1, s.user_id, s.coins, amount);

@@ -157,7 +157,12 @@ function rewardTier(m: Raw): RewardTier | null {
 function ruleCard(v: unknown): RuleCard | null {
   const m = mapOf(v);
   if (Object.keys(m).length === 0) return null;
-  return { title: typeof m.title === 'string' ? m.title : '', intro: texts(m.intro, []), heading: typeof m.heading === 'string' ? m.heading : '', items: texts(m.items, []) };
+  return {
+    title: typeof m.title === 'string' ? m.title : '',
+    intro: texts(m.intro, []),
+    heading: typeof m.heading === 'string' ? m.heading : '',
+    items: texts(m.items, []),
+  };
 }
 
 /** The programmes' rules as configured now. */

@@ -11,13 +11,15 @@ import { weekAt, WEEK_MS } from './week.ts';
 
 /** Writes one gift of `coins` sent in a room at a time (the room's trophy; no wallet moves). */
 export function recordRoomGift(db: Db, roomId: number, senderId: number, receiverId: number, coins: number, at: number): void {
-  db.prepare("INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)")
-    .run(senderId, receiverId, roomId, coins, coins, at);
+  db.prepare(
+    "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)",
+  ).run(senderId, receiverId, roomId, coins, coins, at);
 }
 
 export function recordVisit(db: Db, roomId: number, userId: number, at: number): void {
-  db.prepare('INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, ?) ON CONFLICT (user_id, room_id) DO UPDATE SET visited_at = excluded.visited_at')
-    .run(userId, roomId, at);
+  db.prepare(
+    'INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, ?) ON CONFLICT (user_id, room_id) DO UPDATE SET visited_at = excluded.visited_at',
+  ).run(userId, roomId, at);
 }
 
 /** Gives a room a claimable reward balance, as a closed earlier week that earned it. */
@@ -51,7 +53,8 @@ export function stageRewardsRoom(
   const adminIds = opts.adminIds ?? [];
   return db.transaction(() => {
     const roomId = Number(
-      db.prepare('INSERT INTO rooms (owner_id, name, created_at, last_active_at) VALUES (?, ?, ?, ?)').run(opts.ownerId, opts.name ?? 'Support Stage', now, now).lastInsertRowid,
+      db.prepare('INSERT INTO rooms (owner_id, name, created_at, last_active_at) VALUES (?, ?, ?, ?)').run(opts.ownerId, opts.name ?? 'Support Stage', now, now)
+        .lastInsertRowid,
     );
     for (const id of adminIds) {
       db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(roomId, id);

@@ -87,7 +87,9 @@ export const rewardQueries = perDb((db) => ({
       WHERE r.owner_id = ? AND r.id <> ? AND s.owner_reward = 1 ORDER BY r.id LIMIT 1`,
   ),
   /** The devices a user has signed in on. */
-  devicesOf: db.prepare<[number], { device_id: string }>("SELECT DISTINCT device_id FROM sign_ins WHERE user_id = ? AND device_id IS NOT NULL AND device_id <> ''"),
+  devicesOf: db.prepare<[number], { device_id: string }>(
+    "SELECT DISTINCT device_id FROM sign_ins WHERE user_id = ? AND device_id IS NOT NULL AND device_id <> ''",
+  ),
   /** Whether a device's user got a Room Support admin reward of another room in a week. */
   deviceRewardedElsewhere: db.prepare<{ device: string; week: string; room: number }, { n: number }>(
     `SELECT EXISTS (SELECT 1 FROM support_payouts p JOIN sign_ins s ON s.user_id = p.user_id
@@ -163,7 +165,9 @@ export const rewardQueries = perDb((db) => ({
     `INSERT INTO room_reward_balances (room_id, balance) VALUES (?, ?)
      ON CONFLICT (room_id) DO UPDATE SET balance = balance + excluded.balance`,
   ),
-  takeRewardBalance: db.prepare<[number, number, number, number]>('UPDATE room_reward_balances SET balance = balance - ?, claimed = claimed + ? WHERE room_id = ? AND balance >= ?'),
+  takeRewardBalance: db.prepare<[number, number, number, number]>(
+    'UPDATE room_reward_balances SET balance = balance - ?, claimed = claimed + ? WHERE room_id = ? AND balance >= ?',
+  ),
   rewardWeek: db.prepare<[number, string], { trophy: number; credited: number; capped: number; closed: number }>(
     'SELECT trophy, credited, capped, closed FROM room_reward_weeks WHERE room_id = ? AND week_key = ?',
   ),
@@ -171,7 +175,9 @@ export const rewardQueries = perDb((db) => ({
     `INSERT INTO room_reward_weeks (room_id, week_key, trophy, credited, capped, closed) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (room_id, week_key) DO UPDATE SET trophy = excluded.trophy, credited = excluded.credited, capped = excluded.capped, closed = excluded.closed`,
   ),
-  insertClaim: db.prepare<[number, number, number, string, number]>('INSERT INTO room_reward_claims (room_id, user_id, amount, op_id, at) VALUES (?, ?, ?, ?, ?)'),
+  insertClaim: db.prepare<[number, number, number, string, number]>(
+    'INSERT INTO room_reward_claims (room_id, user_id, amount, op_id, at) VALUES (?, ?, ?, ?, ?)',
+  ),
   /** Rooms that got gifts in [from, to) and whose reward week is not closed yet. */
   roomsToClose: db.prepare<[number, number, string], { room_id: number }>(
     `SELECT DISTINCT g.room_id FROM gift_events g JOIN rooms r ON r.id = g.room_id

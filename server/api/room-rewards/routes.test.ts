@@ -61,12 +61,17 @@ beforeEach(() => {
 let seq = 0;
 function user(): { id: number; token: string } {
   const name = `rr_${++seq}`;
-  const id = Number(db().prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db()), t).lastInsertRowid);
+  const id = Number(
+    db().prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db()), t)
+      .lastInsertRowid,
+  );
   return { id, token: createSession(server.ctx, id) };
 }
 const coins = (id: number) => Number((db().prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins);
-const ledgerRows = (id: number, kind: string) => (db().prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = ?').get(id, kind) as { n: number }).n;
-const setRole = (room: number, id: number, role: string) => db().prepare('INSERT OR REPLACE INTO room_roles (room_id, user_id, role) VALUES (?, ?, ?)').run(room, id, role);
+const ledgerRows = (id: number, kind: string) =>
+  (db().prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = ?').get(id, kind) as { n: number }).n;
+const setRole = (room: number, id: number, role: string) =>
+  db().prepare('INSERT OR REPLACE INTO room_roles (room_id, user_id, role) VALUES (?, ?, ?)').run(room, id, role);
 
 /** A room of a new owner with admins (who visited now) and a member. */
 function room(admins = 1) {
@@ -91,7 +96,9 @@ describe('the room reward claim', () => {
     const r = room();
     giveRewardBalance(db(), r.id, 777, t);
     const before = coins(r.owner.id);
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => api(r.owner, 'POST', `/room-rewards/${r.id}/reward/claim`, {}, `claim-${r.id}-${i}`)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => api(r.owner, 'POST', `/room-rewards/${r.id}/reward/claim`, {}, `claim-${r.id}-${i}`)),
+    );
     const ok = replies.filter((x) => x.status === 200);
     expect(ok).toHaveLength(1);
     // The staged week's gifts earn 1% as well: the balance is the closed week's plus this week's.
@@ -146,7 +153,15 @@ describe('the room reward claim', () => {
     // 1000 (staged, this morning... or earlier this week) + 19000 today: tier 1, 10% of 20000 = 2000, held to 1500.
     recordRoomGift(db(), r.id, a.id, b.id, 19_000, t);
     const body = (await api(r.owner, 'GET', `/room-rewards/${r.id}/reward`)).body;
-    expect(body).toMatchObject({ tier: 1, ratioPct: 10, totalTrophy: rawOf(20_000), thisWeek: rawOf(1500), limitReached: true, rewardBalance: rawOf(1500), canClaim: true });
+    expect(body).toMatchObject({
+      tier: 1,
+      ratioPct: 10,
+      totalTrophy: rawOf(20_000),
+      thisWeek: rawOf(1500),
+      limitReached: true,
+      rewardBalance: rawOf(1500),
+      canClaim: true,
+    });
     expect(body).not.toHaveProperty('nextTier');
     expect(body.table).toEqual([
       { trophy: '0', ratioPct: 1, weekLimit: rawOf(100) },
@@ -199,8 +214,14 @@ describe('Room Support', () => {
 
     expect((await api(r.admins[0], 'POST', `/room-rewards/${r.id}/support/leave`, {})).body).toEqual({ ok: true });
     expect((await api(r.admins[0], 'POST', `/room-rewards/${r.id}/support/leave`, {})).body.code).toBe('NOT_CANDIDATE');
-    const view = (await api(r.admins[1], 'GET', `/room-rewards/${r.id}/support`)).body as { candidates: { userId: string; no: number }[]; isCandidate: boolean };
-    expect(view.candidates.map((c) => [c.userId, c.no])).toEqual([[a2, 1], [a3, 2]]);
+    const view = (await api(r.admins[1], 'GET', `/room-rewards/${r.id}/support`)).body as {
+      candidates: { userId: string; no: number }[];
+      isCandidate: boolean;
+    };
+    expect(view.candidates.map((c) => [c.userId, c.no])).toEqual([
+      [a2, 1],
+      [a3, 2],
+    ]);
     expect(view.isCandidate).toBe(true);
   });
 
@@ -216,13 +237,20 @@ describe('Room Support', () => {
     expect(first.body.roomDisplayId).toBeTruthy();
     expect((await reg(r.owner, r.id, { ownerReward: false })).body.ok).toBe(true);
     const view = (await api(r.owner, 'GET', `/room-rewards/${r.id}/support`)).body;
-    expect(view).toMatchObject({ ownerReward: false, ownerRewardEditable: false, ownerRewardBlock: { reason: 'candidate_elsewhere', roomId: String(host.id) } });
+    expect(view).toMatchObject({
+      ownerReward: false,
+      ownerRewardEditable: false,
+      ownerRewardBlock: { reason: 'candidate_elsewhere', roomId: String(host.id) },
+    });
     expect((await setCands(r.owner, r.id, { userIds: [], ownerReward: true })).body.code).toBe('OWNER_IS_CANDIDATE');
 
     // An owner of two rooms takes the owner reward of one: the second registers with it off.
     const second = stageRewardsRoom(server.ctx, { ownerId: host.owner.id, rewardCoins: 0 });
     expect((await reg(host.owner, second.roomId)).body.ok).toBe(true);
-    expect((await api(host.owner, 'GET', `/room-rewards/${second.roomId}/support`)).body).toMatchObject({ ownerReward: false, ownerRewardBlock: { reason: 'owner_reward_elsewhere' } });
+    expect((await api(host.owner, 'GET', `/room-rewards/${second.roomId}/support`)).body).toMatchObject({
+      ownerReward: false,
+      ownerRewardBlock: { reason: 'owner_reward_elsewhere' },
+    });
     expect((await setCands(host.owner, second.roomId, { userIds: [], ownerReward: true })).body.code).toBe('OWNER_REWARD_ELSEWHERE');
   });
 
@@ -232,7 +260,9 @@ describe('Room Support', () => {
     const ids = r.admins.map((a) => String(a.id));
     await setCands(r.owner, r.id, { userIds: ids });
     // The third candidate has not visited this week.
-    db().prepare('UPDATE room_visits SET visited_at = ? WHERE room_id = ? AND user_id = ?').run(WEEK_START - 1, r.id, r.admins[2].id);
+    db()
+      .prepare('UPDATE room_visits SET visited_at = ? WHERE room_id = ? AND user_id = ?')
+      .run(WEEK_START - 1, r.id, r.admins[2].id);
     const view = (await api(r.member, 'GET', `/room-rewards/${r.id}/support`)).body as Record<string, unknown> & { candidates: Record<string, unknown>[] };
     // Trophy 1000: tier 0 (over 1000), 90 over max(1, min(2 eligible, 2 places)) = 45 each.
     expect(view).toMatchObject({
@@ -251,8 +281,10 @@ describe('Room Support', () => {
   });
 
   it('pays one reward per device: a device shared with the owner or an earlier candidate, or paid in another room this week, is not eligible', async () => {
-    const signIn = (userId: number, device: string) => db().prepare("INSERT INTO sign_ins (user_id, method, device_id, created_at) VALUES (?, 'password', ?, ?)").run(userId, device, t);
-    const reasons = async (r: ReturnType<typeof room>) => ((await api(r.member, 'GET', `/room-rewards/${r.id}/support`)).body.candidates as Record<string, unknown>[]).map((c) => c.reason);
+    const signIn = (userId: number, device: string) =>
+      db().prepare("INSERT INTO sign_ins (user_id, method, device_id, created_at) VALUES (?, 'password', ?, ?)").run(userId, device, t);
+    const reasons = async (r: ReturnType<typeof room>) =>
+      ((await api(r.member, 'GET', `/room-rewards/${r.id}/support`)).body.candidates as Record<string, unknown>[]).map((c) => c.reason);
     const r = room(3);
     await reg(r.owner, r.id);
     await setCands(r.owner, r.id, { userIds: r.admins.map((a) => String(a.id)) });
@@ -280,7 +312,11 @@ describe('Room Support', () => {
       const sdb = s.ctx.db;
       setConfigValue(sdb, ROOM_REWARDS_CONFIG_KEY, RULES);
       s.ctx.now = () => t;
-      const mk = (name: string) => Number(sdb.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)').run(name, name, nextDisplayId(sdb), t).lastInsertRowid);
+      const mk = (name: string) =>
+        Number(
+          sdb.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)').run(name, name, nextDisplayId(sdb), t)
+            .lastInsertRowid,
+        );
       const [owner, a1, a2, a3] = ['own', 'ad1', 'ad2', 'ad3'].map(mk);
       const staged = stageRewardsRoom(s.ctx, { ownerId: owner, adminIds: [a1, a2, a3], rewardCoins: 0 });
       const ownerTok = { token: createSession(s.ctx, owner) };
@@ -298,14 +334,26 @@ describe('Room Support', () => {
       settleRoomRewards(s.ctx);
       expect(wallets().map((w, i) => w - before[i])).toEqual([1000, 300, 300, 300]);
       const myList = (await call('GET', `/room-rewards/${staged.roomId}/support`)).body.myList as Record<string, unknown>[];
-      expect(myList[0]).toMatchObject({ weekKey: WEEK_KEY, status: 'paid', trophy: rawOf(12_000), ownerAmount: rawOf(1000), adminEach: rawOf(300), adminCount: 3, mine: rawOf(1000) });
+      expect(myList[0]).toMatchObject({
+        weekKey: WEEK_KEY,
+        status: 'paid',
+        trophy: rawOf(12_000),
+        ownerAmount: rawOf(1000),
+        adminEach: rawOf(300),
+        adminCount: 3,
+        mine: rawOf(1000),
+      });
       const paidAfterFirst = wallets();
       await s.close();
       // The restarted server settles on start: what was settled stays as it was.
       s = await startTestServer({ dbFile });
-      const rows = s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${[owner, a1, a2, a3].join(',')})`).get() as { n: number };
+      const rows = s.ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${[owner, a1, a2, a3].join(',')})`)
+        .get() as { n: number };
       expect(rows.n).toBe(4);
-      expect([owner, a1, a2, a3].map((id) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins))).toEqual(paidAfterFirst);
+      expect([owner, a1, a2, a3].map((id) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins))).toEqual(
+        paidAfterFirst,
+      );
     } finally {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
@@ -316,7 +364,9 @@ describe('Room Support', () => {
 describe('the weekly activity reward', () => {
   function activity(roomId: number, creator: number, start: number, end: number): number {
     return Number(
-      db().prepare('INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(roomId, creator, 'Party', start, end, start).lastInsertRowid,
+      db()
+        .prepare('INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(roomId, creator, 'Party', start, end, start).lastInsertRowid,
     );
   }
 

@@ -216,10 +216,13 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/room-rewards/:id/reward/claim', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const a = admitted(req);
     const me = myId(req);
-    return send(reply, runOnce(db, me, opIdOf(req), `room-reward-claim:${a.room.id}`, () => {
-      ownerOnly(a, 'get the room reward');
-      return claimReward(ctx, a.room, me, opIdOf(req));
-    }));
+    return send(
+      reply,
+      runOnce(db, me, opIdOf(req), `room-reward-claim:${a.room.id}`, () => {
+        ownerOnly(a, 'get the room reward');
+        return claimReward(ctx, a.room, me, opIdOf(req));
+      }),
+    );
   });
   app.post('/room-rewards/:id/support/register', { schema: { params: IdParams, body: RegisterBody }, preValidation: signedIn(ctx) }, async (req) =>
     registerSupport(ctx, admitted(req), req.body?.ownerReward),

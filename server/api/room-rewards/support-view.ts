@@ -62,7 +62,11 @@ export function supportJson(ctx: ServerContext, a: AdmittedRoom): Json {
   const ownerCandidateOf = q.candidateRoomOf.get(room.owner_id);
   const ownerRewardRoom = q.ownerRewardElsewhere.get(room.owner_id, room.id);
   const blockOf = (r: RoomRow, reason: string): Json => ({ reason, ...roomRefOf(db, r) });
-  const ownerRewardBlock = ownerCandidateOf ? blockOf(ownerCandidateOf, 'candidate_elsewhere') : ownerRewardRoom ? blockOf(ownerRewardRoom, 'owner_reward_elsewhere') : null;
+  const ownerRewardBlock = ownerCandidateOf
+    ? blockOf(ownerCandidateOf, 'candidate_elsewhere')
+    : ownerRewardRoom
+      ? blockOf(ownerRewardRoom, 'owner_reward_elsewhere')
+      : null;
 
   const candidates = f.checks.map((c) => ({
     ...personJson(c.row),
@@ -78,10 +82,15 @@ export function supportJson(ctx: ServerContext, a: AdmittedRoom): Json {
       const gone = GONE_REASONS.includes(c.reason);
       return { ...personJson(c.row), state: gone ? 'gone' : 'selected', no: c.row.no, selectable: !gone };
     }),
-    ...q.admins.all(room.id, room.owner_id).filter((p) => !candidateIds.has(p.id)).map((p) => {
-      const other = q.candidateRoomOf.get(p.id);
-      return other ? { ...personJson(p), state: 'blocked', selectable: false, blocked: blockOf(other, 'candidate_elsewhere') } : { ...personJson(p), state: 'free', selectable: true };
-    }),
+    ...q.admins
+      .all(room.id, room.owner_id)
+      .filter((p) => !candidateIds.has(p.id))
+      .map((p) => {
+        const other = q.candidateRoomOf.get(p.id);
+        return other
+          ? { ...personJson(p), state: 'blocked', selectable: false, blocked: blockOf(other, 'candidate_elsewhere') }
+          : { ...personJson(p), state: 'free', selectable: true };
+      }),
   ];
 
   const tier = f.tier;

@@ -7,7 +7,7 @@ const OFFSET_MS = 3 * 3_600_000;
 export function weekStartOf(at: number): number {
   const day = Math.floor((at + OFFSET_MS) / DAY_MS);
   // 1970-01-01 was a Thursday: (day + 3) mod 7 counts the days since Monday.
-  const monday = day - (((day + 3) % 7) + 7) % 7;
+  const monday = day - ((((day + 3) % 7) + 7) % 7);
   return monday * DAY_MS - OFFSET_MS;
 }
 

@@ -9,9 +9,18 @@ export interface AdminRow {
 }
 
 export const roomSettingsQueries = perDb((db) => ({
-  room: db.prepare<[number], { name: string; announcement: string; seat_count: number; cover_url: string | null; background_url: string | null; locked: number; password_hash: string | null }>(
-    'SELECT name, announcement, seat_count, cover_url, background_url, locked, password_hash FROM rooms WHERE id = ?',
-  ),
+  room: db.prepare<
+    [number],
+    {
+      name: string;
+      announcement: string;
+      seat_count: number;
+      cover_url: string | null;
+      background_url: string | null;
+      locked: number;
+      password_hash: string | null;
+    }
+  >('SELECT name, announcement, seat_count, cover_url, background_url, locked, password_hash FROM rooms WHERE id = ?'),
   setName: db.prepare<[string, number]>('UPDATE rooms SET name = ? WHERE id = ?'),
   setAnnouncement: db.prepare<[string, number]>('UPDATE rooms SET announcement = ? WHERE id = ?'),
   setSettings: db.prepare<[string, number]>('UPDATE rooms SET settings_json = ? WHERE id = ?'),

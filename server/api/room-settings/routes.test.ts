@@ -22,7 +22,17 @@ describe('room settings, seat count, lock and password', () => {
 
   it('stores settings and returns them with the join reply; refuses bad values without changing anything', async () => {
     const id = newRoom();
-    const settings = { tourMic: false, tourText: true, tourPics: true, memMic: true, memText: true, memPics: false, throne: true, seatTheme: 'dark', gamePerms: { ludo: 'members', pk: 'owner', wheel77: 'admin', futuregame: 'all' } };
+    const settings = {
+      tourMic: false,
+      tourText: true,
+      tourPics: true,
+      memMic: true,
+      memText: true,
+      memPics: false,
+      throne: true,
+      seatTheme: 'dark',
+      gamePerms: { ludo: 'members', pk: 'owner', wheel77: 'admin', futuregame: 'all' },
+    };
     const saved = await call(owner.token, 'POST', `/rooms/${id}/settings`, { settings, announcement: '  Rules: be kind  ' });
     expect(saved).toMatchObject({ status: 200, body: { announcement: 'Rules: be kind', settings } });
     const join = await call(owner.token, 'POST', `/rooms/${id}/token`, {});
@@ -57,7 +67,9 @@ describe('room settings, seat count, lock and password', () => {
 
     const r = await call(owner.token, 'PATCH', `/rooms/${id}`, { seatCount: 5 });
     expect(r).toMatchObject({ status: 200, body: { seatCount: 5, lockedSeats: [1], mutedSeats: [1] } });
-    const claimed = (db.prepare('SELECT seat_index FROM room_seat_claims WHERE room_id = ? ORDER BY seat_index').all(id) as { seat_index: number }[]).map((x) => x.seat_index);
+    const claimed = (db.prepare('SELECT seat_index FROM room_seat_claims WHERE room_id = ? ORDER BY seat_index').all(id) as { seat_index: number }[]).map(
+      (x) => x.seat_index,
+    );
     expect(claimed).toEqual([2, 20]);
     expect((await call(owner.token, 'GET', `/rooms/${id}/seats`)).body).toMatchObject({ lockedSeats: [1], mutedSeats: [1] });
 
@@ -84,7 +96,10 @@ describe('room settings, seat count, lock and password', () => {
   it('password rules: 64 characters lock, 65 are refused, spaces only lock without one; only a hash is kept', async () => {
     const id = newRoom();
     const pw64 = 'p'.repeat(64);
-    expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: `  ${pw64}  ` })).body).toMatchObject({ locked: true, hasPassword: true });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: `  ${pw64}  ` })).body).toMatchObject({
+      locked: true,
+      hasPassword: true,
+    });
     const stored = String(roomRow(id).password_hash);
     expect(stored.startsWith('scrypt$')).toBe(true);
     expect(stored).not.toContain(pw64);

@@ -15,14 +15,7 @@ import { admitPresent, roomRow, type RoomRow } from '../../media/room-access.ts'
 import { refreshRelay } from '../../context.ts';
 import { checkName, COVER_MAX_BYTES, ERR_COVER_TOO_LARGE, ERR_NOT_IMAGE, ERR_SEAT_COUNT } from '../room-lists/routes.ts';
 import { requireAct, roomCall, roomFromPath, roomTargetOf, storedSettings, userFromPath, type RoomCall } from '../moderation/access.ts';
-import {
-  isGrantableRole,
-  isSeatCount,
-  mayGrantRole,
-  seatExists,
-  THRONE_MAX_SEAT_COUNT,
-  type RoomAct,
-} from '../../../src/room/moderation/permissions.ts';
+import { isGrantableRole, isSeatCount, mayGrantRole, seatExists, THRONE_MAX_SEAT_COUNT, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
 import { Any, type Api, Body, IdParams, Params, type PathRequest, Required, Scalar, signedIn } from '../../schemas.ts';
@@ -125,26 +118,30 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/rooms/:id/settings', { schema: { params: IdParams, body: Body({ name: Any, announcement: Any, settings: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const body = req.body;
-    const acts: RoomAct[] = [];
-    if (body.name !== undefined) acts.push('rename');
-    if (body.announcement !== undefined) acts.push('editAnnouncement');
-    if (body.settings !== undefined) acts.push('editSettings');
-    if (acts.length === 0) fail(400, ERR_NOTHING);
-    const { room } = allowed(req, ...acts);
-    const name = body.name !== undefined ? checkName(body.name) : null;
-    const announcement = body.announcement !== undefined ? checkAnnouncement(body.announcement) : null;
-    const settings = body.settings !== undefined ? checkSettings(body.settings) : null;
-    if (settings?.throne === true && room.seat_count > THRONE_MAX_SEAT_COUNT) fail(400, ERR_THRONE_SEATS);
-    db.transaction(() => {
-      if (name !== null) q.setName.run(name, room.id);
-      if (announcement !== null) q.setAnnouncement.run(announcement, room.id);
-      if (settings !== null) q.setSettings.run(JSON.stringify(settings), room.id);
-    })();
-    const now = q.room.get(room.id)!;
-    return { ok: true, name: now.name, announcement: now.announcement, settings: checkSettings(storedSettings(db, room.id)) };
-  });
+  app.post(
+    '/rooms/:id/settings',
+    { schema: { params: IdParams, body: Body({ name: Any, announcement: Any, settings: Any }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const body = req.body;
+      const acts: RoomAct[] = [];
+      if (body.name !== undefined) acts.push('rename');
+      if (body.announcement !== undefined) acts.push('editAnnouncement');
+      if (body.settings !== undefined) acts.push('editSettings');
+      if (acts.length === 0) fail(400, ERR_NOTHING);
+      const { room } = allowed(req, ...acts);
+      const name = body.name !== undefined ? checkName(body.name) : null;
+      const announcement = body.announcement !== undefined ? checkAnnouncement(body.announcement) : null;
+      const settings = body.settings !== undefined ? checkSettings(body.settings) : null;
+      if (settings?.throne === true && room.seat_count > THRONE_MAX_SEAT_COUNT) fail(400, ERR_THRONE_SEATS);
+      db.transaction(() => {
+        if (name !== null) q.setName.run(name, room.id);
+        if (announcement !== null) q.setAnnouncement.run(announcement, room.id);
+        if (settings !== null) q.setSettings.run(JSON.stringify(settings), room.id);
+      })();
+      const now = q.room.get(room.id)!;
+      return { ok: true, name: now.name, announcement: now.announcement, settings: checkSettings(storedSettings(db, room.id)) };
+    },
+  );
 
   app.patch('/rooms/:id', { schema: { params: IdParams, body: Body({ seatCount: Scalar, name: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const body = req.body;
@@ -172,26 +169,30 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, seatCount: now.seat_count, name: now.name, throne: storedSettings(db, room.id).throne === true, ...seatLists(room.id) };
   });
 
-  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Required(Scalar, 'locked must be true or false'), password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const body = req.body;
-    const { room } = allowed(req, 'lockRoom');
-    if (typeof body.locked !== 'boolean') fail(400, 'locked must be true or false');
-    if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') fail(400, 'password must be a text');
-    const password = body.locked && typeof body.password === 'string' ? body.password.trim() : '';
-    if ([...password].length > ROOM_PASSWORD_MAX) fail(400, ERR_PASSWORD_TOO_LONG);
-    // Only a hash is kept; a new hash (a new salt, even for the same password) ends every earlier admission.
-    const hash = password ? await hashPassword(password) : null;
-    const relay = ctx.services.relay;
-    if (body.locked) await refreshRelay(ctx, [String(room.id)]);
-    const present = body.locked ? (relay?.participantIdentities(String(room.id)) ?? []) : [];
-    db.transaction(() => {
-      q.setLock.run(body.locked ? 1 : 0, hash, room.id);
-      // Those in the room now stay in it: a lock keeps out only who comes next.
-      const locked = roomRow(db, room.id);
-      if (locked) admitPresent(db, locked, present, ctx.now());
-    })();
-    return { ok: true, locked: body.locked, hasPassword: hash !== null };
-  });
+  app.post(
+    '/rooms/:id/lock',
+    { schema: { params: IdParams, body: Body({ locked: Required(Scalar, 'locked must be true or false'), password: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const body = req.body;
+      const { room } = allowed(req, 'lockRoom');
+      if (typeof body.locked !== 'boolean') fail(400, 'locked must be true or false');
+      if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') fail(400, 'password must be a text');
+      const password = body.locked && typeof body.password === 'string' ? body.password.trim() : '';
+      if ([...password].length > ROOM_PASSWORD_MAX) fail(400, ERR_PASSWORD_TOO_LONG);
+      // Only a hash is kept; a new hash (a new salt, even for the same password) ends every earlier admission.
+      const hash = password ? await hashPassword(password) : null;
+      const relay = ctx.services.relay;
+      if (body.locked) await refreshRelay(ctx, [String(room.id)]);
+      const present = body.locked ? (relay?.participantIdentities(String(room.id)) ?? []) : [];
+      db.transaction(() => {
+        q.setLock.run(body.locked ? 1 : 0, hash, room.id);
+        // Those in the room now stay in it: a lock keeps out only who comes next.
+        const locked = roomRow(db, room.id);
+        if (locked) admitPresent(db, locked, present, ctx.now());
+      })();
+      return { ok: true, locked: body.locked, hasPassword: hash !== null };
+    },
+  );
 
   app.get('/room-info/:id/lock', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const room = roomFromPath(ctx, req);
@@ -254,7 +255,9 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   app.post('/rooms/:id/cover', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => storePicture(req, 'cover'));
-  app.post('/rooms/:id/background', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => storePicture(req, 'background'));
+  app.post('/rooms/:id/background', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) =>
+    storePicture(req, 'background'),
+  );
 
   app.post('/rooms/:id/messages/clear', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = allowed(req, 'clearChat');
@@ -264,18 +267,22 @@ export function register(app: Api, ctx: ServerContext): void {
 
   for (const which of ['lock', 'mute'] as const) {
     const field = which === 'lock' ? 'locked' : 'muted';
-    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({ [field]: Required(Any, `${field} must be true or false`) }) }, preValidation: signedIn(ctx) }, async (req) => {
-      const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
-      const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);
-      const on = req.body[field];
-      if (typeof on !== 'boolean') fail(400, `${field} must be true or false`);
-      db.transaction(() => {
-        (which === 'lock' ? q.putSeatLock : q.putSeatMute).run(room.id, seat, on ? 1 : 0);
-        q.dropIdleSeatState.run(room.id);
-      })();
-      // A muted seat's microphone stays off at the relay.
-      if (which === 'mute' && on) ctx.services.relay?.enforceMicRules?.(String(room.id));
-      return { ok: true, ...seatLists(room.id) };
-    });
+    app.post(
+      `/rooms/:id/seat/:n/${which}`,
+      { schema: { params: Params('id', 'n'), body: Body({ [field]: Required(Any, `${field} must be true or false`) }) }, preValidation: signedIn(ctx) },
+      async (req) => {
+        const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
+        const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);
+        const on = req.body[field];
+        if (typeof on !== 'boolean') fail(400, `${field} must be true or false`);
+        db.transaction(() => {
+          (which === 'lock' ? q.putSeatLock : q.putSeatMute).run(room.id, seat, on ? 1 : 0);
+          q.dropIdleSeatState.run(room.id);
+        })();
+        // A muted seat's microphone stays off at the relay.
+        if (which === 'mute' && on) ctx.services.relay?.enforceMicRules?.(String(room.id));
+        return { ok: true, ...seatLists(room.id) };
+      },
+    );
   }
 }

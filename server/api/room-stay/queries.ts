@@ -14,9 +14,7 @@ const MATCH_COLUMNS = 'id, kind, room_a, room_b, status, state_json, updated_at'
 
 export const stayQueries = perDb((db) => ({
   visitors: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_visits WHERE room_id = ?'),
-  sentSince: db.prepare<[number, number], { total: number | null }>(
-    'SELECT SUM(total) AS total FROM gift_events WHERE room_id = ? AND created_at >= ?',
-  ),
+  sentSince: db.prepare<[number, number], { total: number | null }>('SELECT SUM(total) AS total FROM gift_events WHERE room_id = ? AND created_at >= ?'),
   insertReport: db.prepare<[number, number, string, string, number]>(
     'INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)',
   ),

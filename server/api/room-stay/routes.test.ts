@@ -8,7 +8,11 @@ import { signRelayToken, verifyRelayToken } from '../../media/relay-token.ts';
 type Caller = { token: string; id: string };
 
 async function startWith(livekit: boolean): Promise<RunningServer> {
-  return startTestServer(livekit ? { seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' } : { seed: false });
+  return startTestServer(
+    livekit
+      ? { seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' }
+      : { seed: false },
+  );
 }
 
 function harness(livekit: boolean) {
@@ -76,7 +80,12 @@ describe('staying in a room (relay rooms)', () => {
   it('pings with the visitor count and the counters this server keeps', async () => {
     const id = await h.room();
     const db = h.server.ctx.db;
-    db.prepare('INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, 1), (?, ?, 2)').run(Number(h.owner.id), Number(id), Number(h.guest.id), Number(id));
+    db.prepare('INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, 1), (?, ?, 2)').run(
+      Number(h.owner.id),
+      Number(id),
+      Number(h.guest.id),
+      Number(id),
+    );
     const r = await h.call(h.guest, 'POST', '/rooms/ping', { roomId: id });
     expect(r).toEqual({ status: 200, body: { visitors: 2, pendingRequests: 0, unread: 0 } });
   });
@@ -88,7 +97,13 @@ describe('staying in a room (relay rooms)', () => {
       "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)",
     );
     const day = 24 * 3600 * 1000;
-    for (const [total, ago] of [[10, 1000], [20, 3 * day], [40, 20 * day], [80, 100 * day]] as const) ins.run(Number(h.guest.id), Number(h.owner.id), Number(id), total, total, now - ago);
+    for (const [total, ago] of [
+      [10, 1000],
+      [20, 3 * day],
+      [40, 20 * day],
+      [80, 100 * day],
+    ] as const)
+      ins.run(Number(h.guest.id), Number(h.owner.id), Number(id), total, total, now - ago);
     ins.run(Number(h.guest.id), Number(h.owner.id), Number(id) + 1000, 5, 5, now);
     const r = await h.call(h.guest, 'GET', `/rooms/${id}/sending`);
     expect(r.body).toEqual({ daily: '10', weekly: '30', monthly: '70', total: '150', gated: false });
@@ -121,7 +136,11 @@ describe('staying in a room (relay rooms)', () => {
       const r = await h.call(h.guest, 'POST', `/rooms/${b}/ck3-listen`, {});
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ off: false, livekitUrl: expect.stringMatching(/^ws:\/\/.+\/relay$/) });
-      expect(verifyRelayToken(h.server.ctx.settings.relaySecret, r.body.token)).toMatchObject({ roomId: b, identity: `listen-${h.guest.id}`, listenOnly: true });
+      expect(verifyRelayToken(h.server.ctx.settings.relaySecret, r.body.token)).toMatchObject({
+        roomId: b,
+        identity: `listen-${h.guest.id}`,
+        listenOnly: true,
+      });
     } finally {
       inA.close();
     }

@@ -49,7 +49,11 @@ function listenerRoom(ctx: ServerContext, user: UserRow, otherId: string): RoomR
   // On a LiveKit server admission is what the server goes by (its participant lists may lag a join).
   const relay = livekitConfigured(ctx.settings) ? null : ctx.services.relay;
   const other = Number(otherId);
-  const pkRooms = Number.isSafeInteger(other) ? stayQueries(ctx.db).roomPkAgainst.all(other, other, other).map((r) => ({ room_a: otherId, room_b: String(r.mine) })) : [];
+  const pkRooms = Number.isSafeInteger(other)
+    ? stayQueries(ctx.db)
+        .roomPkAgainst.all(other, other, other)
+        .map((r) => ({ room_a: otherId, room_b: String(r.mine) }))
+    : [];
   for (const m of [...stayQueries(ctx.db).liveAgainst.all(otherId, otherId), ...pkRooms]) {
     const mine = m.room_a === otherId ? m.room_b : m.room_a;
     if (mine === otherId || mine.startsWith(BOT_ROOM_PREFIX)) continue;
@@ -95,12 +99,18 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = stayQueries(db);
 
-  app.post('/rooms/ping', { schema: { body: Body({ roomId: Required(Scalar, 'room not found') }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const room = admitted(ctx, user, req.body.roomId);
-    const unread = chatQueries(db).inbox.all({ me: user.id }).filter((r) => r.unread > 0).length;
-    return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: openRequestCount(ctx, user.id), unread };
-  });
+  app.post(
+    '/rooms/ping',
+    { schema: { body: Body({ roomId: Required(Scalar, 'room not found') }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    async (req) => {
+      const user = userOf(req);
+      const room = admitted(ctx, user, req.body.roomId);
+      const unread = chatQueries(db)
+        .inbox.all({ me: user.id })
+        .filter((r) => r.unread > 0).length;
+      return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: openRequestCount(ctx, user.id), unread };
+    },
+  );
 
   app.get('/rooms/:id/sending', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = pathRoom(ctx, req);
@@ -109,17 +119,25 @@ export function register(app: Api, ctx: ServerContext): void {
     return { daily: sum(now - DAY_MS), weekly: sum(now - 7 * DAY_MS), monthly: sum(now - 30 * DAY_MS), total: sum(0), gated: false };
   });
 
-  app.post('/rooms/mute-log', { schema: { body: Body({ roomId: Required(Scalar, 'room not found'), kind: Scalar, muted: Scalar, src: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const body = req.body;
-    const room = admitted(ctx, user, body.roomId);
-    const kind = typeof body.kind === 'string' ? body.kind : '';
-    if (!MUTE_KINDS.has(kind)) fail(400, 'unknown mute kind');
-    if (typeof body.muted !== 'boolean') fail(400, 'muted must be true or false');
-    const src = typeof body.src === 'string' ? body.src.slice(0, MAX_SRC) : '';
-    q.insertReport.run(room.id, user.id, 'mute', JSON.stringify({ kind, muted: body.muted, src }), ctx.now());
-    return { ok: true };
-  });
+  app.post(
+    '/rooms/mute-log',
+    {
+      schema: { body: Body({ roomId: Required(Scalar, 'room not found'), kind: Scalar, muted: Scalar, src: Scalar }) },
+      config: missingAs({ status: 404 }),
+      preValidation: signedIn(ctx),
+    },
+    async (req) => {
+      const user = userOf(req);
+      const body = req.body;
+      const room = admitted(ctx, user, body.roomId);
+      const kind = typeof body.kind === 'string' ? body.kind : '';
+      if (!MUTE_KINDS.has(kind)) fail(400, 'unknown mute kind');
+      if (typeof body.muted !== 'boolean') fail(400, 'muted must be true or false');
+      const src = typeof body.src === 'string' ? body.src.slice(0, MAX_SRC) : '';
+      q.insertReport.run(room.id, user.id, 'mute', JSON.stringify({ kind, muted: body.muted, src }), ctx.now());
+      return { ok: true };
+    },
+  );
 
   app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);

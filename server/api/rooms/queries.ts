@@ -38,7 +38,5 @@ export const roomQueries = perDb((db) => ({
   ),
   roles: db.prepare<[number], { user_id: number; role: string }>('SELECT user_id, role FROM room_roles WHERE room_id = ?'),
   clearSeat: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index = ?'),
-  claimSeat: db.prepare<[number, number, number, number]>(
-    'INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)',
-  ),
+  claimSeat: db.prepare<[number, number, number, number]>('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)'),
 }));

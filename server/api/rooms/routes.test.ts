@@ -61,11 +61,20 @@ describe('room link endpoints', () => {
   });
 
   it('issues a LiveKit token when LiveKit is configured', async () => {
-    const lk = await startTestServer({ seed: false, livekitUrl: 'wss://lk.example', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' });
+    const lk = await startTestServer({
+      seed: false,
+      livekitUrl: 'wss://lk.example',
+      livekitApiKey: 'key',
+      livekitApiSecret: 'secret-secret-secret-secret-secret',
+    });
     try {
       const u = await signUp(lk.apiBase, 'lk_user');
       const id = String(lk.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'L', 0)").run(Number(u.user.id)).lastInsertRowid);
-      const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, { method: 'POST', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, body: '{"fresh":true}' });
+      const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+        body: '{"fresh":true}',
+      });
       const body = (await res.json()) as { token: string; livekitUrl: string };
       expect(body.livekitUrl).toBe('wss://lk.example');
       const claims = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString()) as { sub: string; video: { room: string } };
@@ -212,7 +221,8 @@ describe('room link endpoints', () => {
 
     it('gifts go only into a room that exists, from a sender it admits', async () => {
       const id = await room({ password: 'giftpw' });
-      const gift = (roomId?: string) => call(guest.token, 'POST', '/gifts/send', { toUserId: owner.id, giftKey: 'gf_rose', qty: 1, ...(roomId ? { roomId } : {}) });
+      const gift = (roomId?: string) =>
+        call(guest.token, 'POST', '/gifts/send', { toUserId: owner.id, giftKey: 'gf_rose', qty: 1, ...(roomId ? { roomId } : {}) });
       expect((await gift(id)).status).toBe(403);
       expect((await gift('999999')).status).toBe(404);
       expect((await gift()).status).toBe(400);
@@ -276,7 +286,10 @@ describe('room link endpoints', () => {
       const tryPw = (token: string, password: string) => callApi(own.apiBase, token, 'POST', `/rooms/${id}/token`, { password });
       at(0);
       for (let i = 0; i < 3; i++) expect((await tryPw(guesser.token, 'nope')).body).toEqual({ error: 'wrong password' });
-      expect(await tryPw(guesser.token, 'sesame')).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
+      expect(await tryPw(guesser.token, 'sesame')).toEqual({
+        status: 429,
+        body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 },
+      });
       at(1000);
       expect((await tryPw(guesser.token, 'nope')).status).toBe(403);
       at(3000);

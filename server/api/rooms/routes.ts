@@ -7,7 +7,17 @@ import { signRelayToken } from '../../media/relay-token.ts';
 import { activeVoiceBoost } from '../voice-boost/routes.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
-import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
+import {
+  claimOf,
+  ERR_NOT_ADMITTED,
+  isAdmitted,
+  isStaffRole,
+  recordAdmission,
+  releaseClaims,
+  roomRoleOf,
+  roomRow,
+  seatLocked,
+} from '../../media/room-access.ts';
 import { failureRule, limitedGuess, type LimitKey } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
 import { requireSeatInvite } from '../people/routes.ts';
@@ -86,11 +96,23 @@ async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoo
       name,
       ttl: ctx.settings.relayTokenTtl,
     });
-    at.addGrant({ room: livekitRoomName(String(room.id)), roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
+    at.addGrant({
+      room: livekitRoomName(String(room.id)),
+      roomJoin: true,
+      canPublish: true,
+      canSubscribe: true,
+      canPublishData: true,
+      canUpdateOwnMetadata: true,
+    });
     return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
   }
   const vb = activeVoiceBoost(ctx.db, user.id, ctx.now());
-  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name, ...(vb !== null ? { voiceBoost: vb } : {}) }, ctx.settings.relayTokenTtl, ctx.now());
+  const token = signRelayToken(
+    ctx.settings.relaySecret,
+    { roomId: String(room.id), identity, name, ...(vb !== null ? { voiceBoost: vb } : {}) },
+    ctx.settings.relayTokenTtl,
+    ctx.now(),
+  );
   const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
   const scheme = req.protocol === 'https' ? 'wss' : 'ws';
   return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };
@@ -172,28 +194,32 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/rooms/:id/message', { schema: { params: IdParams, body: Body({ text: Scalar, msgId: Scalar, bubble: Scalar, senderName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { user, room } = admittedRoom(ctx, req);
-    const body = req.body;
-    const text = typeof body.text === 'string' ? body.text : '';
-    if (!text.trim()) fail(400, 'empty message');
-    if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
-    const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
-    const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
-    refuseRoomChat(ctx, room, user);
-    // The sender is the signed-in user, whatever name the body carries; only a game table's own
-    // name shows instead (under the game's sender id), and the user stays stored as the poster.
-    const game = typeof body.senderName === 'string' && Object.hasOwn(GAME_CHAT_SENDERS, body.senderName) ? body.senderName : null;
-    const fromName = game ?? (user.display_name || user.username);
-    const stored = q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, game ? GAME_CHAT_SENDERS[game]! : null, ctx.now()).changes > 0;
-    if (!stored) {
-      // The id names a line already kept: the same sender resending the same text is a retry and
-      // gets the same answer; anything else would be answered "ok" with nothing stored.
-      const first = q.messageById.get(room.id, msgId);
-      if (!first || first.from_id !== user.id || first.text !== text) fail(409, 'message id already used');
-    }
-    return { ok: true, msgId };
-  });
+  app.post(
+    '/rooms/:id/message',
+    { schema: { params: IdParams, body: Body({ text: Scalar, msgId: Scalar, bubble: Scalar, senderName: Scalar }) }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { user, room } = admittedRoom(ctx, req);
+      const body = req.body;
+      const text = typeof body.text === 'string' ? body.text : '';
+      if (!text.trim()) fail(400, 'empty message');
+      if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
+      const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
+      const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
+      refuseRoomChat(ctx, room, user);
+      // The sender is the signed-in user, whatever name the body carries; only a game table's own
+      // name shows instead (under the game's sender id), and the user stays stored as the poster.
+      const game = typeof body.senderName === 'string' && Object.hasOwn(GAME_CHAT_SENDERS, body.senderName) ? body.senderName : null;
+      const fromName = game ?? (user.display_name || user.username);
+      const stored = q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, game ? GAME_CHAT_SENDERS[game]! : null, ctx.now()).changes > 0;
+      if (!stored) {
+        // The id names a line already kept: the same sender resending the same text is a retry and
+        // gets the same answer; anything else would be answered "ok" with nothing stored.
+        const first = q.messageById.get(room.id, msgId);
+        if (!first || first.from_id !== user.id || first.text !== text) fail(409, 'message id already used');
+      }
+      return { ok: true, msgId };
+    },
+  );
 
   app.get('/rooms/:id/participants', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
@@ -260,5 +286,4 @@ export function register(app: Api, ctx: ServerContext): void {
     q.insertReport.run(room?.id ?? null, userId, 'disconnect', JSON.stringify(report), ctx.now());
     return { ok: true };
   });
-
 }

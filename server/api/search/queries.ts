@@ -7,7 +7,8 @@ export const searchQueries = perDb((db) => ({
     `SELECT r.* FROM rooms r WHERE r.closed = 0 AND (r.id = ? OR r.owner_id IN (SELECT id FROM users WHERE display_id = ?))
      ORDER BY r.last_active_at DESC, r.id DESC LIMIT ?`,
   ),
-  users: db.prepare<[number], { id: number; display_name: string; username: string; avatar_url: string | null; display_id: number; banned_until: number | null }>(
-    'SELECT id, display_name, username, avatar_url, display_id, banned_until FROM users WHERE display_id = ?',
-  ),
+  users: db.prepare<
+    [number],
+    { id: number; display_name: string; username: string; avatar_url: string | null; display_id: number; banned_until: number | null }
+  >('SELECT id, display_name, username, avatar_url, display_id, banned_until FROM users WHERE display_id = ?'),
 }));

@@ -38,7 +38,10 @@ export function register(app: Api, ctx: ServerContext): void {
     const id = idQuery(req.query.id);
     if (id === null) return { users: [] };
     return {
-      users: q.users.all(id).filter((u) => !untilActive(u.banned_until, ctx.now())).map((u) => ({ id: String(u.id), displayName: u.display_name, username: u.username, avatarUrl: u.avatar_url ?? '', displayId: String(u.display_id) })),
+      users: q.users
+        .all(id)
+        .filter((u) => !untilActive(u.banned_until, ctx.now()))
+        .map((u) => ({ id: String(u.id), displayName: u.display_name, username: u.username, avatarUrl: u.avatar_url ?? '', displayId: String(u.display_id) })),
     };
   });
 }

@@ -17,13 +17,7 @@ describe('paylines and tiers on fixed grids', () => {
     ['top-left to bottom-right is line 3', 'mic,kiwi,blue|kiwi,mic,pine|blue,pine,mic', [[3, 'mic', 2400]], 2400, 'mega'],
     ['bottom-left to top-right is line 4', 'kiwi,pine,dragon|blue,dragon,kiwi|dragon,kiwi,blue', [[4, 'dragon', 580]], 580, 'big'],
     ['a row of sevens is the jackpot', 'blue,seven,kiwi|pine,seven,kiwi|dragon,seven,blue', [[0, 'seven', 5000]], 5000, 'jackpot'],
-    [
-      'one symbol everywhere wins all five lines',
-      'blue,blue,blue|blue,blue,blue|blue,blue,blue',
-      [0, 1, 2, 3, 4].map((l) => [l, 'blue', 220]),
-      1100,
-      'super',
-    ],
+    ['one symbol everywhere wins all five lines', 'blue,blue,blue|blue,blue,blue|blue,blue,blue', [0, 1, 2, 3, 4].map((l) => [l, 'blue', 220]), 1100, 'super'],
   ] as const)('%s', (_name, text, wins, payout, tier) => {
     const out = evaluateSlotGrid(grid(text), 100n);
     expect(out.wins.map((w) => [w.line, w.sym, Number(w.amount)])).toEqual(wins);
@@ -39,13 +33,13 @@ describe('paylines and tiers on fixed grids', () => {
   });
 
   it('names the tiers by payout over bet', () => {
-    expect([slotTier(499n, 100n, false), slotTier(500n, 100n, false), slotTier(1000n, 100n, false), slotTier(2000n, 100n, false), slotTier(1n, 100n, true)]).toEqual([
-      'win',
-      'big',
-      'super',
-      'mega',
-      'jackpot',
-    ]);
+    expect([
+      slotTier(499n, 100n, false),
+      slotTier(500n, 100n, false),
+      slotTier(1000n, 100n, false),
+      slotTier(2000n, 100n, false),
+      slotTier(1n, 100n, true),
+    ]).toEqual(['win', 'big', 'super', 'mega', 'jackpot']);
   });
 });
 

@@ -101,5 +101,14 @@ export function evaluateSlotGrid(grid: SlotGrid, bet: bigint): SlotOutcome {
   });
   const payout = wins.reduce((s, w) => s + w.amount, 0n);
   const best = wins.reduce<SlotLineWin | null>((m, w) => (m === null || w.amount > m.amount ? w : m), null);
-  return { wins, payout, tier: slotTier(payout, bet, wins.some((w) => w.sym === 'seven')), sym: best?.sym ?? null };
+  return {
+    wins,
+    payout,
+    tier: slotTier(
+      payout,
+      bet,
+      wins.some((w) => w.sym === 'seven'),
+    ),
+    sym: best?.sym ?? null,
+  };
 }

@@ -16,7 +16,8 @@ beforeAll(async () => {
 type User = TestUser;
 const user = (coins = 0): User => server.user('slot_user', { coins });
 const coins = (u: User) => coinsOfUser(server.ctx.db, u.id);
-const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const api = (who: User, method: string, path: string, body?: unknown, opId?: string) =>
+  callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 let op = 0;
 const spin = (who: User, body: unknown, opId = `spin${++op}`) => api(who, 'POST', '/games/lucky/spin', body, opId);
 
@@ -38,7 +39,16 @@ describe('real-coin spins', () => {
     server.ctx.settings.luckyGrid = KIWI_MIDDLE;
     const r = (await spin(u, { bet: 100.0, useFree: false })).body;
     server.ctx.settings.luckyGrid = NO_LINE;
-    expect(r).toMatchObject({ grid: [['blue', 'kiwi', 'dragon'], ['pine', 'kiwi', 'blue'], ['dragon', 'kiwi', 'pine']], payout: 360, tier: 'win', sym: 'kiwi' });
+    expect(r).toMatchObject({
+      grid: [
+        ['blue', 'kiwi', 'dragon'],
+        ['pine', 'kiwi', 'blue'],
+        ['dragon', 'kiwi', 'pine'],
+      ],
+      payout: 360,
+      tier: 'win',
+      sym: 'kiwi',
+    });
     expect(r.wins).toEqual([{ line: 0, sym: 'kiwi', amount: 360 }]);
     expect([r.balance, r.balanceStr, coins(u)]).toEqual([1260, '1260', 1260]);
     const lost = (await spin(u, { bet: 1260, useFree: false })).body;

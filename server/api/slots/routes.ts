@@ -171,7 +171,11 @@ function cupSpin(ctx: ServerContext, c: CupRow, userId: number, opId: string, bo
 function historyJson(ctx: ServerContext, userId: number, tid: number): Json[] {
   return slotQueries(ctx.db)
     .history.all(userId, tid, HISTORY_LENGTH)
-    .map((h) => (tid === 0 ? { bet: Number(h.bet), payout: Number(h.payout), sym: h.sym, at: Number(h.at) } : { bet: h.bet.toString(), payout: h.payout.toString(), sym: h.sym, at: Number(h.at) }));
+    .map((h) =>
+      tid === 0
+        ? { bet: Number(h.bet), payout: Number(h.payout), sym: h.sym, at: Number(h.at) }
+        : { bet: h.bet.toString(), payout: h.payout.toString(), sym: h.sym, at: Number(h.at) },
+    );
 }
 
 function luckyCup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
@@ -182,7 +186,11 @@ function luckyCup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
 
 function recordsJson(ctx: ServerContext, userId: number, game: string, limit: string | undefined): Json {
   const n = Math.min(100, Math.max(1, Number.parseInt(limit ?? '40', 10) || 40));
-  return { rounds: betQueries(ctx.db).records.all(userId, game, n).map((r) => JSON.parse(r.round_json) as unknown) };
+  return {
+    rounds: betQueries(ctx.db)
+      .records.all(userId, game, n)
+      .map((r) => JSON.parse(r.round_json) as unknown),
+  };
 }
 
 export function register(app: Api, ctx: ServerContext): void {
@@ -205,8 +213,8 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get(`/games/${GAME}/feed`, { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     const dayStart = istDayStart(ctx.now());
-    const ranking = q
-      .daily.all(dayStart, FEED_LENGTH)
+    const ranking = q.daily
+      .all(dayStart, FEED_LENGTH)
       .map((r) => ({ userId: String(r.user_id), name: r.name, avatar: r.avatar_url ?? '', total_bet: moneyValue(r.total) }));
     return { ranking, dayStart, resetsAt: dayStart + DAY_MS };
   });

@@ -3,9 +3,7 @@ import { perDb } from '../../db/prepared.ts';
 
 export const socialQueries = perDb((db) => ({
   follows: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?'),
-  follow: db.prepare<[number, number, number]>(
-    'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ),
+  follow: db.prepare<[number, number, number]>('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
   unfollow: db.prepare<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?'),
   fanCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?'),
   followingCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'),
@@ -31,13 +29,9 @@ export const socialQueries = perDb((db) => ({
   requestsTo: db.prepare<[number], UserRow & { requested_at: number }>(
     'SELECT u.*, r.created_at AS requested_at FROM friend_requests r JOIN users u ON u.id = r.from_id WHERE r.to_id = ? ORDER BY r.created_at DESC',
   ),
-  blockedBy: db.prepare<[number], UserRow>(
-    'SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC',
-  ),
+  blockedBy: db.prepare<[number], UserRow>('SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC'),
   unblock: db.prepare<[number, number]>('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?'),
-  dropRequests: db.prepare<[number, number, number, number]>(
-    'DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)',
-  ),
+  dropRequests: db.prepare<[number, number, number, number]>('DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)'),
   blockedEitherWay: db.prepare<[number, number, number, number], { 1: number }>(
     'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
   ),

@@ -92,7 +92,10 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // Whom a user follows and who follows the user, newest first.
   const followEntry = (u: UserRow) => ({ id: String(u.id), name: u.display_name, avatarUrl: u.avatar_url ?? '', bio: u.bio ?? '' });
-  for (const [path, list] of [['following', q.followingOf], ['fans', q.fansOf]] as const) {
+  for (const [path, list] of [
+    ['following', q.followingOf],
+    ['fans', q.fansOf],
+  ] as const) {
     app.get(`/users/:id/${path}`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
       const id = userIdOf(req.params.id);
       const u = id === null ? undefined : q.user.get(id);

@@ -9,7 +9,11 @@ import { addSidRecharge, levelForCents, sidAccountOf } from './store.ts';
 import type { SidLevelRow } from './queries.ts';
 
 /** Level 1 at $10, level 2 at $50, level 3 at $200 (in cents). */
-const THRESHOLDS: Array<[number, number]> = [[1, 1_000], [2, 5_000], [3, 20_000]];
+const THRESHOLDS: Array<[number, number]> = [
+  [1, 1_000],
+  [2, 5_000],
+  [3, 20_000],
+];
 const NOW = Date.parse('2031-07-01T10:00:00Z');
 
 const server = useTestServer({ seed: false });
@@ -22,12 +26,22 @@ let n = 0;
 function user(): number {
   const db = server.ctx.db;
   const name = `sidlevel${++n}`;
-  return Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), NOW).lastInsertRowid);
+  return Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), NOW)
+      .lastInsertRowid,
+  );
 }
 
 describe('Special ID levels', () => {
   it.each([
-    [0, 0], [999, 0], [1_000, 1], [4_999, 1], [5_000, 2], [19_999, 2], [20_000, 3], [1_000_000, 3],
+    [0, 0],
+    [999, 0],
+    [1_000, 1],
+    [4_999, 1],
+    [5_000, 2],
+    [19_999, 2],
+    [20_000, 3],
+    [1_000_000, 3],
   ])('a lifetime recharge of %i cents is level %i', (cents, level) => {
     const rows = THRESHOLDS.map(([l, c]) => ({ level: l, threshold_cents: c }) as SidLevelRow);
     expect(levelForCents(rows, cents)).toBe(level);

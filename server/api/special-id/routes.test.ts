@@ -20,7 +20,11 @@ interface U {
 function user(standing?: { level: number; chances: number }): U {
   const db = server.ctx.db;
   const name = `sid${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), server.clock.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(name, name, nextDisplayId(db), server.clock.now()).lastInsertRowid,
+  );
   if (standing) setSidStanding(db, id, standing, server.clock.now());
   return { id: String(id), token: createSession(server.ctx, id) };
 }
@@ -208,9 +212,15 @@ describe('letter IDs and review', () => {
     const cancel = await call(b, 'POST', '/special-id/cancel', { opId }, opId);
     expect(cancel).toEqual({ status: 200, body: { ok: true } });
     expect(await call(b, 'POST', '/special-id/cancel', { opId }, opId)).toEqual(cancel);
-    expect((await call(b, 'POST', '/special-id/cancel', { opId: randomUUID() })).body).toEqual({ error: 'no_pending', message: 'You have no request under review.' });
+    expect((await call(b, 'POST', '/special-id/cancel', { opId: randomUUID() })).body).toEqual({
+      error: 'no_pending',
+      message: 'You have no request under review.',
+    });
 
-    for (const [u, id] of [[a, la], [b, lb]] as const) {
+    for (const [u, id] of [
+      [a, la],
+      [b, lb],
+    ] as const) {
       expect(await me(u)).toMatchObject({ chances: 1, chanceHeld: false });
       expect((await me(u)).pending).toBeUndefined();
       expect((await call(staff, 'GET', `/special-id/check?id=${id}`)).body.state).toBe('locked_level');
@@ -269,7 +279,8 @@ describe('list, standing and rules', () => {
   it('shuffles by seed: the same seed gives the same order, and a list holds free IDs only, at most 60', async () => {
     const a = user({ level: 1, chances: 0 });
     const b = user({ level: 1, chances: 1 });
-    const list = async (seed: string, u = a) => ((await call(u, 'GET', `/special-id/list?level=3&kind=digit&seed=${seed}`)).body.items as Array<{ id: string }>).map((i) => i.id);
+    const list = async (seed: string, u = a) =>
+      ((await call(u, 'GET', `/special-id/list?level=3&kind=digit&seed=${seed}`)).body.items as Array<{ id: string }>).map((i) => i.id);
     for (let i = 0; i < 70; i++) poolId(3);
     const one = await list('12345');
     expect(one).toHaveLength(60);
@@ -279,7 +290,8 @@ describe('list, standing and rules', () => {
 
     const taken = poolId(1);
     await apply(b, taken);
-    const level1 = async () => ((await call(a, 'GET', '/special-id/list?level=1&kind=digit&cat=lucky&seed=1')).body.items as Array<{ id: string; level: number }>);
+    const level1 = async () =>
+      (await call(a, 'GET', '/special-id/list?level=1&kind=digit&cat=lucky&seed=1')).body.items as Array<{ id: string; level: number }>;
     expect((await level1()).map((i) => i.id)).not.toContain(taken);
     expect((await level1()).every((i) => i.level === 1)).toBe(true);
   });
@@ -295,7 +307,8 @@ describe('list, standing and rules', () => {
 
   it('gives letter lists only where the level offers letters', async () => {
     const a = user();
-    const letters = async (level: number) => ((await call(a, 'GET', `/special-id/list?level=${level}&kind=letter`)).body.items as Array<{ needsReview: boolean }>);
+    const letters = async (level: number) =>
+      (await call(a, 'GET', `/special-id/list?level=${level}&kind=letter`)).body.items as Array<{ needsReview: boolean }>;
     expect(await letters(4)).toEqual([]);
     const l3 = await letters(3);
     expect(l3.length).toBeGreaterThan(0);

@@ -16,8 +16,18 @@ import { addSystemNotice } from '../notices/routes.ts';
 import { type Api, Body, Flag, myId, NoInput, Query, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 import { sidQueries, type SidCategoryRow, type SidLevelRow } from './queries.ts';
 import {
-  applyForId, cancelPending, checkId, decideRequest, isSidKind, isSpecialIdText, offeredIds, releaseCurrent, sidAccountOf, sidCategories,
-  sidLevels, SID_MAX_LEVEL,
+  applyForId,
+  cancelPending,
+  checkId,
+  decideRequest,
+  isSidKind,
+  isSpecialIdText,
+  offeredIds,
+  releaseCurrent,
+  sidAccountOf,
+  sidCategories,
+  sidLevels,
+  SID_MAX_LEVEL,
 } from './store.ts';
 
 type Json = Record<string, unknown>;
@@ -32,7 +42,12 @@ const ListQuery = Query({ level: Text, kind: Text, cat: Text, seed: Text });
 const ApplyBody = Body({ id: Required(says(Text, 'id must be a text'), 'invalid_format'), opId: Text });
 const CancelBody = Body({ opId: Text });
 const ReleaseBody = Body({ opId: Text, confirm: says(Text, 'confirm must be a text') });
-const ReviewBody = Body({ requestId: Required(TextOrInt, 'requestId must be a whole number'), approve: Required(says(Flag, 'approve must be true or false')), note: Text, opId: Text });
+const ReviewBody = Body({
+  requestId: Required(TextOrInt, 'requestId must be a whole number'),
+  approve: Required(says(Flag, 'approve must be true or false')),
+  note: Text,
+  opId: Text,
+});
 
 function catsJson(list: readonly SidCategoryRow[] | undefined): Json[] {
   return (list ?? []).map((c) => ({ key: c.key, label: c.label }));
@@ -100,7 +115,14 @@ function rulesJson(db: Db): Json {
     title: rules?.title ?? '',
     sections: rules ? (JSON.parse(rules.sections_json) as unknown) : [],
     table: {
-      rows: levels.map((l) => ({ level: l.level, amountCents: String(l.threshold_cents), example: l.example, color: l.color, color2: l.color2, badgeUrl: l.badge_url })),
+      rows: levels.map((l) => ({
+        level: l.level,
+        amountCents: String(l.threshold_cents),
+        example: l.example,
+        color: l.color,
+        color2: l.color2,
+        badgeUrl: l.badge_url,
+      })),
     },
     currency: 'USD',
   };
@@ -192,7 +214,15 @@ export function register(app: Api, ctx: ServerContext): void {
     return {
       requests: sidQueries(db)
         .openRequests.all(REVIEW_LIST_MAX)
-        .map((r) => ({ requestId: String(r.id), userId: String(r.user_id), name: r.name, displayId: String(r.display_id), id: r.sid, level: r.level, at: r.created_at })),
+        .map((r) => ({
+          requestId: String(r.id),
+          userId: String(r.user_id),
+          name: r.name,
+          displayId: String(r.display_id),
+          id: r.sid,
+          level: r.level,
+          at: r.created_at,
+        })),
     };
   });
 

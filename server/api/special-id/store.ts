@@ -117,7 +117,13 @@ export function shuffledBySeed<T extends { sid: string }>(rows: readonly T[], se
 
 /** Up to `SID_LIST_MAX` free IDs of a level, kind and category (empty: all), shuffled by the seed. */
 export function offeredIds(db: Db, level: number, kind: SidKind, category: string, seed: string): Json[] {
-  if (!kindOpenAt(sidLevels(db).find((l) => l.level === level), kind)) return [];
+  if (
+    !kindOpenAt(
+      sidLevels(db).find((l) => l.level === level),
+      kind,
+    )
+  )
+    return [];
   const rows = sidQueries(db).offered.all(level, kind, category, category);
   return shuffledBySeed(rows, seed)
     .slice(0, SID_LIST_MAX)

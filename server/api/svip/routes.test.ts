@@ -11,7 +11,9 @@ beforeAll(async () => {
   server.clock.set(T0);
 });
 
-async function member(spec?: Parameters<typeof setSvip>[2]): Promise<{ id: number; call: (method: string, path: string, body?: unknown) => ReturnType<typeof callApi> }> {
+async function member(
+  spec?: Parameters<typeof setSvip>[2],
+): Promise<{ id: number; call: (method: string, path: string, body?: unknown) => ReturnType<typeof callApi> }> {
   n += 1;
   const { token, user } = await signUp(server.apiBase, `svipuser${n}`);
   const id = Number(user.id);
@@ -30,8 +32,17 @@ describe('SVIP home', () => {
     const r = await a.call('GET', '/svip/me');
     expect(r.body).toMatchObject({ on: true, canHide: true });
     expect(r.body.me).toMatchObject({
-      level: 3, active: true, frozen: false, points: '123456789012345678901234567890', owed: '0', daysLeft: 10,
-      hideTag: false, frameWear: true, frameItem: 'svip_frame_3', next: { level: 4, left: '0' }, maintain: { done: true },
+      level: 3,
+      active: true,
+      frozen: false,
+      points: '123456789012345678901234567890',
+      owed: '0',
+      daysLeft: 10,
+      hideTag: false,
+      frameWear: true,
+      frameItem: 'svip_frame_3',
+      next: { level: 4, left: '0' },
+      maintain: { done: true },
     });
     const levels = r.body.levels as Array<{ level: number; state: string; medal: string; total: string }>;
     expect(levels.map((l) => l.level)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);

@@ -11,7 +11,15 @@ import { DAY_MS } from '../vip/store.ts';
 import { fail } from '../../http.ts';
 import { type Api, Body, Flag, myId, NoInput, Required, says, signedIn } from '../../schemas.ts';
 import {
-  frameItemOf, SVIP_LOG_MAX, svipActive, svipQueries, syncSvipPerk, type SvipLevelRow, type SvipLogRow, type SvipPrivilegeRow, type SvipStateRow,
+  frameItemOf,
+  SVIP_LOG_MAX,
+  svipActive,
+  svipQueries,
+  syncSvipPerk,
+  type SvipLevelRow,
+  type SvipLogRow,
+  type SvipPrivilegeRow,
+  type SvipStateRow,
 } from './store.ts';
 
 type Json = Record<string, unknown>;
@@ -26,10 +34,22 @@ export function svipArtUrl(level: number): string {
 }
 
 const RULES = [
-  { title: 'How SVIP works', lines: ['Recharges earn SVIP points: 100 points for every US dollar.', 'Reaching the upgrade points of a level makes you that SVIP level at once.'] },
+  {
+    title: 'How SVIP works',
+    lines: ['Recharges earn SVIP points: 100 points for every US dollar.', 'Reaching the upgrade points of a level makes you that SVIP level at once.'],
+  },
   { title: 'Levels and points', lines: ['Each level is held for a period of 30 days.'], table: true },
-  { title: 'Keeping your level', lines: ['Reach the maintain points of your level within the period to keep it for the next one.', 'Otherwise your level moves down when the period ends.'] },
-  { title: 'Frozen SVIP', lines: ['When a recharge is refunded you owe its points: your SVIP is frozen and its privileges pause.', 'New recharge points repay the owed points first; once they are repaid your SVIP is restored.'] },
+  {
+    title: 'Keeping your level',
+    lines: ['Reach the maintain points of your level within the period to keep it for the next one.', 'Otherwise your level moves down when the period ends.'],
+  },
+  {
+    title: 'Frozen SVIP',
+    lines: [
+      'When a recharge is refunded you owe its points: your SVIP is frozen and its privileges pause.',
+      'New recharge points repay the owed points first; once they are repaid your SVIP is restored.',
+    ],
+  },
 ];
 
 const minus = (a: bigint, b: bigint) => (a > b ? a - b : 0n);
@@ -165,4 +185,3 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, items: q.log.all(myId(req), SVIP_LOG_MAX).map(logJson) };
   });
 }
-

@@ -62,7 +62,9 @@ export const FRAME_KEY = 'frame';
 
 export const svipQueries = perDb((db: Db) => ({
   levels: db.prepare<[], SvipLevelRow>('SELECT * FROM svip_levels ORDER BY level'),
-  privileges: db.prepare<[], SvipPrivilegeRow>('SELECT key, title, icon, from_level, labels_json, description, available FROM svip_privileges ORDER BY sort, key'),
+  privileges: db.prepare<[], SvipPrivilegeRow>(
+    'SELECT key, title, icon, from_level, labels_json, description, available FROM svip_privileges ORDER BY sort, key',
+  ),
   frameFrom: db.prepare<[string], { from_level: number }>('SELECT from_level FROM svip_privileges WHERE key = ?'),
   state: db.prepare<[number], SvipStateRow>('SELECT * FROM svip_state WHERE user_id = ?'),
   upsert: db.prepare<[number, number, number, string, string, number, number, number, number, number]>(
@@ -159,7 +161,17 @@ export interface SvipLogSpec {
 export function addSvipLog(db: Db, userId: number, e: SvipLogSpec): void {
   const signed = (v: SvipLogSpec['points']) => (v === undefined ? null : /^-?\d{1,40}$/.test(String(v).trim()) ? BigInt(String(v).trim()).toString() : null);
   svipQueries(db).addLog.run(
-    userId, e.at, e.type, e.kind, signed(e.points), signed(e.toDebt), e.fromLevel ?? null, e.toLevel ?? null, e.validUntil ?? 0, e.note ?? '', e.status ?? '',
+    userId,
+    e.at,
+    e.type,
+    e.kind,
+    signed(e.points),
+    signed(e.toDebt),
+    e.fromLevel ?? null,
+    e.toLevel ?? null,
+    e.validUntil ?? 0,
+    e.note ?? '',
+    e.status ?? '',
   );
 }
 

@@ -9,7 +9,15 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { type Api, Params } from '../../schemas.ts';
 
-const TYPES: Record<string, string> = { svga: 'application/octet-stream', mp3: 'audio/mpeg', wav: 'audio/wav', mp4: 'video/mp4', webm: 'video/webm', png: 'image/png', webp: 'image/webp' };
+const TYPES: Record<string, string> = {
+  svga: 'application/octet-stream',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|wav|mp4|webm|png|webp)$/;
 
 export function registerGiftFiles(app: Api, ctx: ServerContext): void {

@@ -17,7 +17,13 @@ beforeAll(async () => {
   // The box's own messages; the room's copy of each gift send is not this test's.
   server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void (message.type !== 'gift2' && posted.push({ room, message })) };
   server.ctx.now = () => t;
-  setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 1000 }, { target: 200, pot: 50 }], opensInMs: 4000 });
+  setConfigValue(server.ctx.db, BOX_CONFIG_KEY, {
+    levels: [
+      { target: 100, pot: 1000 },
+      { target: 200, pot: 50 },
+    ],
+    opensInMs: 4000,
+  });
 });
 afterAll(() => {
   server.ctx.services.relay = realRelay;
@@ -27,11 +33,15 @@ let seq = 0;
 function user(coins = 100_000): { token: string; id: number } {
   const db = server.ctx.db;
   const name = `box_${++seq}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, t).lastInsertRowid);
+  const id = Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, t)
+      .lastInsertRowid,
+  );
   return { token: createSession(server.ctx, id), id };
 }
 const coins = (id: number) => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins;
-const cheapest = () => server.ctx.db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1').get() as { gift_key: string; price: number };
+const cheapest = () =>
+  server.ctx.db.prepare('SELECT gift_key, price FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price LIMIT 1').get() as { gift_key: string; price: number };
 
 async function gift(from: { token: string }, to: { id: number }, qty: number, roomId = '2') {
   const r = await callApi(server.apiBase, from.token, 'POST', '/gifts/send', { roomId, giftKey: cheapest().gift_key, toUserId: String(to.id), qty });
@@ -65,7 +75,12 @@ describe('the treasure box', () => {
     t += 1;
     expect(openDueBoxes(server.ctx)).toBe(1);
     expect(openDueBoxes(server.ctx)).toBe(0);
-    const explode = mine()[1].message as { type: string; level: number; topUser: string; winners: { rank: number; user: string; coinsStr: string; crystals: unknown }[] };
+    const explode = mine()[1].message as {
+      type: string;
+      level: number;
+      topUser: string;
+      winners: { rank: number; user: string; coinsStr: string; crystals: unknown }[];
+    };
     expect(explode).toMatchObject({ type: 'tbox_explode', level: 1, topUser: String(b.id) });
     expect(explode.winners.map((w) => [w.rank, w.user])).toEqual([
       [1, String(b.id)],
@@ -82,7 +97,9 @@ describe('the treasure box', () => {
     const db = server.ctx.db;
     const a = user();
     const id = Number(
-      db.prepare("INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, created_at) VALUES (3, 2, 50, ?, ?, ?)").run(JSON.stringify([[String(a.id), '10']]), t - 10, t - 20).lastInsertRowid,
+      db
+        .prepare('INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, created_at) VALUES (3, 2, 50, ?, ?, ?)')
+        .run(JSON.stringify([[String(a.id), '10']]), t - 10, t - 20).lastInsertRowid,
     );
     const start = coins(a.id);
     expect(openDueBoxes(server.ctx)).toBe(1);
@@ -95,7 +112,15 @@ describe('the treasure box', () => {
 describe('box rewards', () => {
   it('give No.1 the top part and crystals and share the whole pot, big pots exactly', () => {
     const pot = 200000000000000007n;
-    const r = drawBoxRewards(pot, [['1', 900n], ['2', 50n], ['3', 50n]], 8);
+    const r = drawBoxRewards(
+      pot,
+      [
+        ['1', 900n],
+        ['2', 50n],
+        ['3', 50n],
+      ],
+      8,
+    );
     expect(r.map((x) => x.rank)).toEqual([1, 2, 3]);
     expect(r[0].crystals).toEqual({ qty: 8 });
     expect(r[1].crystals).toBeNull();

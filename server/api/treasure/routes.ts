@@ -70,7 +70,8 @@ function boxRules(raw: Partial<BoxConfig>): BoxRules {
     const target = big(c?.target, BigInt(d.target));
     return { target: target > 0n ? target : 1n, pot: big(c?.pot, BigInt(d.pot)) };
   });
-  const ms = typeof raw.opensInMs === 'number' && Number.isFinite(raw.opensInMs) && raw.opensInMs >= 0 ? Math.floor(raw.opensInMs) : DEFAULT_BOX_CONFIG.opensInMs;
+  const ms =
+    typeof raw.opensInMs === 'number' && Number.isFinite(raw.opensInMs) && raw.opensInMs >= 0 ? Math.floor(raw.opensInMs) : DEFAULT_BOX_CONFIG.opensInMs;
   return Object.freeze({ levels: Object.freeze(levels.map((l) => Object.freeze(l))), opensInMs: ms });
 }
 
@@ -121,7 +122,8 @@ export function payOpening(ctx: ServerContext, id: number, draw: BigDraw = rando
     if (!o || o.status !== 'pending') return null;
     const contributors = (JSON.parse(o.contributors) as [string, string][]).map(([u, c]) => [u, BigInt(c)] as const);
     const rewards = drawBoxRewards(o.pot, contributors, Number(o.level), draw);
-    for (const r of rewards) if (r.coins > 0n) moveCoins(ctx.db, { userId: Number(r.user), kind: 'tbox_reward', opId: `tbox:${id}`, amount: r.coins, at: ctx.now() });
+    for (const r of rewards)
+      if (r.coins > 0n) moveCoins(ctx.db, { userId: Number(r.user), kind: 'tbox_reward', opId: `tbox:${id}`, amount: r.coins, at: ctx.now() });
     const winners = rewards.map((r) => ({ rank: r.rank, user: r.user, coins: Number(r.coins), coinsStr: r.coins.toString(), crystals: r.crystals }));
     if (q.markPaid.run(JSON.stringify(winners), ctx.now(), id).changes !== 1) throw new Error('box opening paid twice');
     const message = { type: 'tbox_explode', level: Number(o.level), topUser: rewards[0]?.user ?? '', winners };

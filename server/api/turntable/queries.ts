@@ -27,13 +27,17 @@ const COLS = 'id, room_id, host_id, status, fee, pot, payout, min_players, max_p
 
 export const turntableQueries = perDb((db) => ({
   byId: db.prepare<[number], TurntableRow>(`SELECT ${COLS} FROM turntables WHERE id = ?`),
-  activeInRoom: db.prepare<[number], TurntableRow>(`SELECT ${COLS} FROM turntables WHERE room_id = ? AND status IN ('lobby', 'running') ORDER BY id DESC LIMIT 1`),
+  activeInRoom: db.prepare<[number], TurntableRow>(
+    `SELECT ${COLS} FROM turntables WHERE room_id = ? AND status IN ('lobby', 'running') ORDER BY id DESC LIMIT 1`,
+  ),
   anyRunning: db.prepare<[], { n: number }>("SELECT EXISTS (SELECT 1 FROM turntables WHERE status = 'running' AND next_at > 0) AS n"),
   due: db.prepare<[number], TurntableRow>(`SELECT ${COLS} FROM turntables WHERE status = 'running' AND next_at > 0 AND next_at <= ? ORDER BY next_at`),
   open: db.prepare<[number, number, string, number, number, number]>(
     "INSERT INTO turntables (room_id, host_id, status, fee, min_players, max_players, created_at) VALUES (?, ?, 'lobby', ?, ?, ?, ?)",
   ),
-  players: db.prepare<[number], TurntablePlayerRow>('SELECT user_id, name, avatar_url, paid, eliminated, position FROM turntable_players WHERE game_id = ? ORDER BY position'),
+  players: db.prepare<[number], TurntablePlayerRow>(
+    'SELECT user_id, name, avatar_url, paid, eliminated, position FROM turntable_players WHERE game_id = ? ORDER BY position',
+  ),
   addPlayer: db.prepare<[number, number, string, string | null, string, number]>(
     'INSERT INTO turntable_players (game_id, user_id, name, avatar_url, paid, position) VALUES (?, ?, ?, ?, ?, ?)',
   ),

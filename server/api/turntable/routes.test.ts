@@ -27,7 +27,8 @@ describe('the elimination wheel on the server', () => {
     server.ctx.randomInt = (max) => draw++ % max;
     for (const u of [owner, b, c]) inRoom.add(u.id);
   });
-  const call = (t: TestUser, method: string, path: string, body?: unknown, op?: string) => caller(server)(t.token, method, path, body, op ? { 'x-op-id': op } : {});
+  const call = (t: TestUser, method: string, path: string, body?: unknown, op?: string) =>
+    caller(server)(t.token, method, path, body, op ? { 'x-op-id': op } : {});
   const coins = (u: TestUser) => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins;
 
   it('only a manager opens; joins pay the fee once per operation id; START runs it to one winner paid 65% of the pot', async () => {

@@ -63,32 +63,36 @@ export function runDueTurntables(ctx: ServerContext): number {
   const q = turntableQueries(ctx.db);
   let steps = 0;
   for (const g of q.due.all(ctx.now())) {
-    settleOnce(ctx, (): Json | null => {
-      const cur = q.byId.get(g.id);
-      if (!cur || cur.status !== 'running' || cur.next_at <= 0 || cur.next_at > ctx.now()) return null;
-      const alive = q.players.all(g.id).filter((p) => p.eliminated === 0);
-      if (alive.length > 1) {
-        const out = alive[ctx.randomInt(alive.length)];
-        q.eliminate.run(g.id, out.user_id);
-        if (alive.length > 2) {
-          q.setNext.run(ctx.now() + ctx.settings.turntableStepMs, g.id);
-          return { ev: 'eliminate', outId: String(out.user_id) };
+    settleOnce(
+      ctx,
+      (): Json | null => {
+        const cur = q.byId.get(g.id);
+        if (!cur || cur.status !== 'running' || cur.next_at <= 0 || cur.next_at > ctx.now()) return null;
+        const alive = q.players.all(g.id).filter((p) => p.eliminated === 0);
+        if (alive.length > 1) {
+          const out = alive[ctx.randomInt(alive.length)];
+          q.eliminate.run(g.id, out.user_id);
+          if (alive.length > 2) {
+            q.setNext.run(ctx.now() + ctx.settings.turntableStepMs, g.id);
+            return { ev: 'eliminate', outId: String(out.user_id) };
+          }
         }
-      }
-      const winner = q.players.all(g.id).find((p) => p.eliminated === 0);
-      if (!winner) {
-        q.setStatus.run('cancelled', 0, ctx.now(), g.id);
-        return {};
-      }
-      const amount = BigInt(cur.payout);
-      if (amount > 0n) moveCoins(ctx.db, { userId: winner.user_id, kind: 'wheel_prize', opId: `turntable:${g.id}`, amount, at: ctx.now() });
-      const w = { id: String(winner.user_id), name: winner.name, avatarUrl: winner.avatar_url, amount: amount.toString() };
-      q.finish.run(JSON.stringify(w), ctx.now(), g.id);
-      return { ev: 'winner', winnerId: w.id, winnerName: w.name, winnerAvatarUrl: w.avatarUrl, amount: w.amount };
-    }, (e) => {
-      steps++;
-      announce(ctx, g, e);
-    });
+        const winner = q.players.all(g.id).find((p) => p.eliminated === 0);
+        if (!winner) {
+          q.setStatus.run('cancelled', 0, ctx.now(), g.id);
+          return {};
+        }
+        const amount = BigInt(cur.payout);
+        if (amount > 0n) moveCoins(ctx.db, { userId: winner.user_id, kind: 'wheel_prize', opId: `turntable:${g.id}`, amount, at: ctx.now() });
+        const w = { id: String(winner.user_id), name: winner.name, avatarUrl: winner.avatar_url, amount: amount.toString() };
+        q.finish.run(JSON.stringify(w), ctx.now(), g.id);
+        return { ev: 'winner', winnerId: w.id, winnerName: w.name, winnerAvatarUrl: w.avatarUrl, amount: w.amount };
+      },
+      (e) => {
+        steps++;
+        announce(ctx, g, e);
+      },
+    );
   }
   return steps;
 }
@@ -136,7 +140,9 @@ function refundAll(ctx: ServerContext, g: TurntableRow): void {
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => turntableQueries(ctx.db);
-  ctx.scheduler.every('turntable steps', Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)), () => (q().anyRunning.get()!.n ? runDueTurntables(ctx) : IDLE));
+  ctx.scheduler.every('turntable steps', Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)), () =>
+    q().anyRunning.get()!.n ? runDueTurntables(ctx) : IDLE,
+  );
 
   /** Runs a game action once per operation id and announces the new state. */
   const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: PathRequest<'id'>, reply: FastifyReply) => {
@@ -175,33 +181,42 @@ export function register(app: Api, ctx: ServerContext): void {
     return turntableState(ctx, g);
   });
 
-  app.post('/turntable/open', { schema: { body: Body({ roomId: Required(Scalar, 'room not found'), fee: Scalar, join: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) => {
-    const user = userOf(req);
-    const b = req.body;
-    const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
-    if (!room) fail(404, 'room not found');
-    // No fee is a free game; a fee is one of the listed amounts, read as whole digits.
-    const fee = b.fee === undefined || b.fee === null ? '0' : String(amountWithin(b.fee, { min: 0 }) ?? '');
-    const opId = opIdOf(req);
-    await refreshRelay(ctx, [room.id]);
-    const r = runOnce(ctx.db, user.id, opId, `turntable-open:${room.id}`, () => {
-      if (!callerInRoom(ctx, room, user)) fail(403, 'Pehle room me aao');
-      if (!mayManage(ctx, room.id, user)) fail(403, 'Sirf room owner ya admin turntable khol sakta hai');
-      if (!TURNTABLE_FEES.includes(fee)) fail(400, 'Ye entry fee nahi chalegi');
-      if (q().activeInRoom.get(room.id)) fail(409, 'Is room me turntable pehle se chal raha hai');
-      const id = Number(q().open.run(room.id, user.id, fee, MIN_PLAYERS, MAX_PLAYERS, ctx.now()).lastInsertRowid);
-      if (b.join === true) join(ctx, q().byId.get(id)!, user, opKey(`turntable-open:${room.id}`, user.id, opId));
-      return { state: turntableState(ctx, q().byId.get(id)!) };
-    });
-    if (r.status === 200 && !r.repeated) {
-      const g = q().byId.get(Number((r.body.state as Json).id));
-      if (g) announce(ctx, g);
-    }
-    return reply.status(r.status).send(r.body);
-  });
+  app.post(
+    '/turntable/open',
+    {
+      schema: { body: Body({ roomId: Required(Scalar, 'room not found'), fee: Scalar, join: Scalar }) },
+      config: missingAs({ status: 404 }),
+      preValidation: signedIn(ctx),
+    },
+    async (req, reply) => {
+      const user = userOf(req);
+      const b = req.body;
+      const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
+      if (!room) fail(404, 'room not found');
+      // No fee is a free game; a fee is one of the listed amounts, read as whole digits.
+      const fee = b.fee === undefined || b.fee === null ? '0' : String(amountWithin(b.fee, { min: 0 }) ?? '');
+      const opId = opIdOf(req);
+      await refreshRelay(ctx, [room.id]);
+      const r = runOnce(ctx.db, user.id, opId, `turntable-open:${room.id}`, () => {
+        if (!callerInRoom(ctx, room, user)) fail(403, 'Pehle room me aao');
+        if (!mayManage(ctx, room.id, user)) fail(403, 'Sirf room owner ya admin turntable khol sakta hai');
+        if (!TURNTABLE_FEES.includes(fee)) fail(400, 'Ye entry fee nahi chalegi');
+        if (q().activeInRoom.get(room.id)) fail(409, 'Is room me turntable pehle se chal raha hai');
+        const id = Number(q().open.run(room.id, user.id, fee, MIN_PLAYERS, MAX_PLAYERS, ctx.now()).lastInsertRowid);
+        if (b.join === true) join(ctx, q().byId.get(id)!, user, opKey(`turntable-open:${room.id}`, user.id, opId));
+        return { state: turntableState(ctx, q().byId.get(id)!) };
+      });
+      if (r.status === 200 && !r.repeated) {
+        const g = q().byId.get(Number((r.body.state as Json).id));
+        if (g) announce(ctx, g);
+      }
+      return reply.status(r.status).send(r.body);
+    },
+  );
 
   app.post(
-    '/turntable/:id/join', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    '/turntable/:id/join',
+    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-join', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       join(ctx, g, user, op);
@@ -209,10 +224,13 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/leave', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    '/turntable/:id/leave',
+    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-leave', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game ke beech me nahi nikal sakte');
-      const me = q().players.all(g.id).find((p) => p.user_id === user.id);
+      const me = q()
+        .players.all(g.id)
+        .find((p) => p.user_id === user.id);
       if (!me) fail(409, 'Aap is game me nahi ho');
       const paid = BigInt(me.paid);
       if (paid > 0n) moveCoins(ctx.db, { userId: user.id, kind: 'wheel_refund', opId: op, amount: paid, at: ctx.now() });
@@ -223,7 +241,8 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/start', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    '/turntable/:id/start',
+    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-start', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host START kar sakta hai');
@@ -233,7 +252,8 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/cancel', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    '/turntable/:id/cancel',
+    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-cancel', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Sirf lobby me cancel ho sakta hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host ya admin cancel kar sakta hai');

@@ -29,15 +29,21 @@ async function user(): Promise<User> {
 async function call(u: User, method: string, path: string, body?: string, opId?: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(`${server.origin}/api${path}`, {
     method,
-    headers: { authorization: `Bearer ${u.token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(opId ? { 'x-op-id': opId } : {}) },
+    headers: {
+      authorization: `Bearer ${u.token}`,
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(opId ? { 'x-op-id': opId } : {}),
+    },
     body,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 const coins = (id: number) => Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins);
-const ownerOf = (id: string) => (server.ctx.db.prepare('SELECT user_id FROM vip_cards WHERE id = ?').get(BigInt(id)) as { user_id: number } | undefined)?.user_id ?? null;
-const perkVip = (id: number) => (server.ctx.db.prepare('SELECT vip_level FROM user_perks WHERE user_id = ?').get(id) as { vip_level: number } | undefined)?.vip_level ?? 0;
+const ownerOf = (id: string) =>
+  (server.ctx.db.prepare('SELECT user_id FROM vip_cards WHERE id = ?').get(BigInt(id)) as { user_id: number } | undefined)?.user_id ?? null;
+const perkVip = (id: number) =>
+  (server.ctx.db.prepare('SELECT vip_level FROM user_perks WHERE user_id = ?').get(id) as { vip_level: number } | undefined)?.vip_level ?? 0;
 
 function at(t: number): void {
   server.clock.set(t);
@@ -45,7 +51,13 @@ function at(t: number): void {
 
 describe('daily VIP coins', () => {
   it.each([
-    ['one operation id', (i: number) => { void i; return 'claim-op-shared-1'; }],
+    [
+      'one operation id',
+      (i: number) => {
+        void i;
+        return 'claim-op-shared-1';
+      },
+    ],
     ['fifty operation ids', (i: number) => `claim-op-${i}-distinct`],
   ])('fifty parallel claims with %s credit the day once', async (_name, opOf) => {
     at(T0 + 10 * 3_600_000);
@@ -58,7 +70,8 @@ describe('daily VIP coins', () => {
     expect(coins(a.id) - before).toBe(5000);
     expect(new Set(ok.map((r) => r.body.balance))).toEqual(new Set([String(before + 5000)]));
     expect(ok[0].body.amountRaw).toBe('5000000000000000');
-    for (const r of replies.filter((x) => x.body.ok !== true)) expect(r).toMatchObject({ status: 409, body: { ok: false, code: 'already_claimed', msg: 'Already claimed today.' } });
+    for (const r of replies.filter((x) => x.body.ok !== true))
+      expect(r).toMatchObject({ status: 409, body: { ok: false, code: 'already_claimed', msg: 'Already claimed today.' } });
     const rows = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'vip_daily'").get(a.id) as { n: number };
     expect(rows.n).toBe(1);
   });
@@ -176,7 +189,9 @@ describe('sending cards', () => {
     for (const r of replies.filter((x) => x.body.ok !== true)) expect(r.body).toMatchObject({ ok: false, code: 'no_card' });
     const owners = ids.map(ownerOf);
     expect(owners.filter((o) => o !== a.id)).toHaveLength(sent.length * 2);
-    const held = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM vip_cards WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))').get(JSON.stringify(ids)) as { n: number };
+    const held = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM vip_cards WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))')
+      .get(JSON.stringify(ids)) as { n: number };
     expect(held.n).toBe(5);
   });
 

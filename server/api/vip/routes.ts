@@ -18,9 +18,7 @@ import { userIdOf } from '../people/guard.ts';
 import { installArt } from './art.ts';
 import { type Api, Body, List, missingAs, myId, NoInput, Query, R, Reply, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
 import { vipQueries, type CardRow, type MembershipRow, type RecordRow, type VipLevelRow } from './queries.ts';
-import {
-  claimDaily, daysLeft, indiaDay, levelRows, rawAmount, sendCards, settleVip, useCard, usePlan, waitingOf,
-} from './store.ts';
+import { claimDaily, daysLeft, indiaDay, levelRows, rawAmount, sendCards, settleVip, useCard, usePlan, waitingOf } from './store.ts';
 
 type Json = Record<string, unknown>;
 
@@ -33,7 +31,14 @@ export function vipArtUrl(level: number): string {
 
 function styleJson(levels: Map<number, VipLevelRow>, level: number): Json {
   const l = levels.get(level);
-  return { level, code: l?.code ?? `VIP ${level}`, title: l?.title ?? `VIP ${level}`, color: l?.color ?? '', color2: l?.color2 ?? '', emblem: vipArtUrl(level) };
+  return {
+    level,
+    code: l?.code ?? `VIP ${level}`,
+    title: l?.title ?? `VIP ${level}`,
+    color: l?.color ?? '',
+    color2: l?.color2 ?? '',
+    emblem: vipArtUrl(level),
+  };
 }
 
 function activeJson(levels: Map<number, VipLevelRow>, running: MembershipRow | null, now: number): Json | null {
@@ -77,7 +82,15 @@ function bagState(db: Db, userId: number, now: number): { active: Json | null; w
   return { active: activeJson(levelRows(db), running, now), waiting: waitingOf(db, userId), cards: stacksJson(db, userId, running, now) };
 }
 
-function privilegeJson(p: { key: string; title: string; icon: string; from_level: number; labels_json: string | null; description: string; soon: number }): Json {
+function privilegeJson(p: {
+  key: string;
+  title: string;
+  icon: string;
+  from_level: number;
+  labels_json: string | null;
+  description: string;
+  soon: number;
+}): Json {
   return {
     key: p.key,
     title: p.title,
@@ -105,7 +118,16 @@ const TEXTS = {
 
 function recordJson(levels: Map<number, VipLevelRow>, r: RecordRow, tab: 'vip' | 'card'): Json {
   const style = styleJson(levels, r.level);
-  const base: Json = { id: String(r.id), at: r.at, level: r.level, days: r.days, title: style.title, color: style.color, color2: style.color2, emblem: style.emblem };
+  const base: Json = {
+    id: String(r.id),
+    at: r.at,
+    level: r.level,
+    days: r.days,
+    title: style.title,
+    color: style.color,
+    color2: style.color2,
+    emblem: style.emblem,
+  };
   if (tab === 'vip') return { ...base, how: r.how ?? 'start' };
   return {
     ...base,
@@ -207,7 +229,14 @@ function routes(app: Api, ctx: ServerContext): void {
   app.get('/vip2/bag', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
     const state = db.transaction(() => bagState(db, myId(req), now))();
-    return { on: true, test: false, now, flags: { send: true }, ...state, howTo: 'VIP cards you get from events and friends will show up here. Use one to start your VIP.' };
+    return {
+      on: true,
+      test: false,
+      now,
+      flags: { send: true },
+      ...state,
+      howTo: 'VIP cards you get from events and friends will show up here. Use one to start your VIP.',
+    };
   });
 
   app.post('/vip2/use', { schema: { body: UseBody }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
@@ -287,4 +316,3 @@ export function register(app: Api, ctx: ServerContext): void {
     routes(typedApi(sub), ctx);
   });
 }
-

@@ -37,7 +37,11 @@ export function daysLeft(until: number, now: number): number {
 }
 
 export function levelRows(db: Db): Map<number, VipLevelRow> {
-  return new Map(vipQueries(db).levels.all().map((l) => [l.level, l]));
+  return new Map(
+    vipQueries(db)
+      .levels.all()
+      .map((l) => [l.level, l]),
+  );
 }
 
 export function levelTitle(db: Db, level: number): string {
@@ -49,7 +53,12 @@ export function rawAmount(coins: number): string {
   return (BigInt(coins) * RAW_SCALE).toString();
 }
 
-function record(db: Db, userId: number, at: number, r: { tab: 'vip' | 'card'; level: number; days?: number; how?: string; dir?: string; qty?: number; peer?: number | null }): void {
+function record(
+  db: Db,
+  userId: number,
+  at: number,
+  r: { tab: 'vip' | 'card'; level: number; days?: number; how?: string; dir?: string; qty?: number; peer?: number | null },
+): void {
   vipQueries(db).addRecord.run(userId, r.tab, at, r.level, r.days ?? 0, r.how ?? null, r.dir ?? null, r.qty ?? 1, r.peer ?? null);
 }
 
@@ -72,7 +81,12 @@ export function settleVip(db: Db, userId: number, now: number): MembershipRow | 
       break;
     }
     q.runMembership.run(endedAt, endedAt + next.remaining_ms, next.id);
-    record(db, userId, endedAt, { tab: 'vip', level: next.level, days: Math.ceil(next.remaining_ms / DAY_MS), how: next.state === 'paused' ? 'resume' : 'start' });
+    record(db, userId, endedAt, {
+      tab: 'vip',
+      level: next.level,
+      days: Math.ceil(next.remaining_ms / DAY_MS),
+      how: next.state === 'paused' ? 'resume' : 'start',
+    });
     running = q.running.get(userId) ?? null;
   }
   if (changed) setVipLevelOf(db, userId, running?.level ?? 0, now);

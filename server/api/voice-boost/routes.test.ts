@@ -8,7 +8,11 @@ const server = useTestServer();
 function user(coins: number): { id: number; token: string } {
   const db = server.ctx.db;
   const name = `vb${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, Date.now()).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, name, nextDisplayId(db), coins, Date.now()).lastInsertRowid,
+  );
   return { id, token: createSession(server.ctx, id) };
 }
 

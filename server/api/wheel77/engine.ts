@@ -50,7 +50,14 @@ export const w77Table = perDb((db): rounds.RoundTable<W77Round, W77Item[]> => {
     settle: (r, hits, at) => q.settle.run(JSON.stringify(hits), hits.length > 1 ? 1 : 0, at, r.id).changes > 0,
     since: (_key, since) => q.since.all(since),
     open: () => q.open.all().map((round) => ({ key: W77_GAME, round })),
-    unseen: (_key, dayNo, startsAt, hits, settledAt) => ({ id: 0, day_no: dayNo, starts_at: startsAt, hits: JSON.stringify(hits), is_double: hits.length > 1 ? 1 : 0, settled_at: settledAt }),
+    unseen: (_key, dayNo, startsAt, hits, settledAt) => ({
+      id: 0,
+      day_no: dayNo,
+      starts_at: startsAt,
+      hits: JSON.stringify(hits),
+      is_double: hits.length > 1 ? 1 : 0,
+      settled_at: settledAt,
+    }),
   };
 });
 
@@ -85,7 +92,10 @@ export function w77TakesBets(ctx: ServerContext, r: W77Round | null): r is W77Ro
  * when it names any, are the hits instead.
  */
 export function drawHits(ctx: ServerContext, roll: Roll = ctx.randomInt): W77Item[] {
-  const fixed = ctx.settings.wheel77Hits.split(',').map((k) => k.trim()).filter(isW77Item);
+  const fixed = ctx.settings.wheel77Hits
+    .split(',')
+    .map((k) => k.trim())
+    .filter(isW77Item);
   if (fixed.length > 0) return fixed.slice(0, 2);
   const first = W77_SLOTS[roll(W77_SLOTS.length)]!;
   if (roll(100) >= ctx.settings.wheel77DoublePct) return [first];
@@ -120,7 +130,12 @@ function payRound(ctx: ServerContext, round: W77Round, hits: readonly W77Item[],
   const q = w77Queries(db);
   const payoutOf = (item: string, amount: bigint) => payoutFor(hits, item, amount);
   const record = (userId: number, game: string, rows: Array<Record<string, string>>) =>
-    betQueries(db).addRecord.run(userId, game, JSON.stringify({ roundId: round.day_no, at, rows, winners: hits, winner: hits[0], isDouble: hits.length > 1 }), ctx.now());
+    betQueries(db).addRecord.run(
+      userId,
+      game,
+      JSON.stringify({ roundId: round.day_no, at, rows, winners: hits, winner: hits[0], isDouble: hits.length > 1 }),
+      ctx.now(),
+    );
   const byUser = new Map<number, Array<{ item: string; amount: bigint; payout: bigint }>>();
   for (const s of q.roundStakes.all(round.id)) {
     const uid = Number(s.user_id);

@@ -28,7 +28,9 @@ export const w77Queries = perDb((db) => ({
     )
     .safeIntegers(true),
   roundStakes: db
-    .prepare<[number], { user_id: bigint; item_key: string; amount: bigint }>('SELECT user_id, item_key, amount FROM w77_stakes WHERE round_id = ? ORDER BY user_id, item_key')
+    .prepare<[number], { user_id: bigint; item_key: string; amount: bigint }>(
+      'SELECT user_id, item_key, amount FROM w77_stakes WHERE round_id = ? ORDER BY user_id, item_key',
+    )
     .safeIntegers(true),
   pay: db.prepare<[bigint, number, number, string]>('UPDATE w77_stakes SET payout = ? WHERE round_id = ? AND user_id = ? AND item_key = ?'),
   winners: db

@@ -17,10 +17,12 @@ beforeAll(async () => {
 type User = TestUser;
 const user = (s: ServerUnderTest, coins = 0, admin = false): User => testUser(s, 'w77_user', { coins, admin });
 const coinsOf = (s: ServerUnderTest, u: User) => coinsOfUser(s.ctx.db, u.id);
-const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) =>
+  callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
-const bet = (who: User, itemKey: string, amount: unknown, opId = `b${++op}`, s: ServerUnderTest = server) => call(s, who, 'POST', '/games/77/bet', { itemKey, amount }, opId);
+const bet = (who: User, itemKey: string, amount: unknown, opId = `b${++op}`, s: ServerUnderTest = server) =>
+  call(s, who, 'POST', '/games/77/bet', { itemKey, amount }, opId);
 
 /** Moves the clock to the start of a round nobody has bet on yet. */
 async function freshRound(s: ServerUnderTest = server): Promise<number> {
@@ -89,7 +91,13 @@ describe('Wheel 77 rounds on real coins', () => {
   it('refuses an unknown item, an amount off the ladder or above the max, and more than the balance', async () => {
     await freshRound();
     const a = user(server, 150);
-    for (const [item, amount] of [['cherry', 100], ['seven', 150], ['seven', 0], ['seven', 200_000], ['seven', 200]] as const) {
+    for (const [item, amount] of [
+      ['cherry', 100],
+      ['seven', 150],
+      ['seven', 0],
+      ['seven', 200_000],
+      ['seven', 200],
+    ] as const) {
       expect((await bet(a, item, amount)).status, `${item} ${amount}`).toBe(400);
     }
     expect(coinsOf(server, a)).toBe(150);
@@ -118,13 +126,17 @@ describe('Wheel 77 in a 77 Cup', () => {
     const r = await api(a, 'POST', `/tour-w77/${tid}/bet`, { itemKey: 'seven', amount: chip.toString(), roundId }, `cb${++op}`);
     expect(r.body).toMatchObject({ ok: true, newBalance: (10n ** 15n - chip).toString(), roundId });
     expect((await api(a, 'POST', `/tour-w77/${tid}/bet`, { itemKey: 'seven', amount: 12345, roundId }, `cb${++op}`)).status).toBe(400);
-    expect((await api(a, 'POST', `/tour-w77/${tid}/bet`, { itemKey: 'seven', amount: chip.toString(), roundId: roundId + 1 }, `cb${++op}`)).body.error).toBe('betting band hai');
+    expect((await api(a, 'POST', `/tour-w77/${tid}/bet`, { itemKey: 'seven', amount: chip.toString(), roundId: roundId + 1 }, `cb${++op}`)).body.error).toBe(
+      'betting band hai',
+    );
     await closeRound();
     const st = (await api(a, 'GET', `/tour-w77/${tid}/state`)).body;
     expect(st.round).toMatchObject({ phase: 'result', roundId });
     expect(st.myBalance).toBe((10n ** 15n + 7n * chip).toString());
     expect(st.myResult).toMatchObject({ won: true, payout: (8n * chip).toString() });
-    expect((await api(a, 'GET', `/tour-w77/${tid}/my-bets`)).body.rounds[0].rows).toEqual([{ item: 'seven', amount: chip.toString(), payout: (8n * chip).toString() }]);
+    expect((await api(a, 'GET', `/tour-w77/${tid}/my-bets`)).body.rounds[0].rows).toEqual([
+      { item: 'seven', amount: chip.toString(), payout: (8n * chip).toString() },
+    ]);
     const late = await api(a, 'POST', `/tour-w77/${tid}/bet`, { itemKey: 'seven', amount: chip.toString() }, `cb${++op}`);
     expect(late.status).toBe(400);
   });
@@ -174,7 +186,15 @@ describe('cups: creation, records and prizes', () => {
     const plain = user(server);
     expect((await api(plain, 'POST', '/tournaments/admin/create', body())).status).toBe(403);
     const admin = user(server, 0, true);
-    for (const bad of [{ startBalance: 0 }, { prizePool: -1 }, { maxBet: 1.5 }, { startBalance: '99999999999999999' }, { winnersN: 101 }, { game: 'poker' }, { endsAt: clock - 1, startsAt: clock - 10 }]) {
+    for (const bad of [
+      { startBalance: 0 },
+      { prizePool: -1 },
+      { maxBet: 1.5 },
+      { startBalance: '99999999999999999' },
+      { winnersN: 101 },
+      { game: 'poker' },
+      { endsAt: clock - 1, startsAt: clock - 10 },
+    ]) {
       expect((await api(admin, 'POST', '/tournaments/admin/create', body(bad))).status, JSON.stringify(bad)).toBe(400);
     }
     const made = (await api(admin, 'POST', '/tournaments/admin/create', body())).body.tournament;
@@ -182,7 +202,26 @@ describe('cups: creation, records and prizes', () => {
     const noGame = (await api(admin, 'POST', '/tournaments/admin/create', body({ game: undefined }))).body.tournament;
     expect(noGame.game).toBe('fruit');
     const listed = (await api(plain, 'GET', '/tournaments')).body.tournaments.find((t: Json) => t.id === made.id);
-    for (const key of ['id', 'name', 'game', 'status', 'startsAt', 'endsAt', 'joined', 'entryFee', 'prizePool', 'startBalance', 'myBalance', 'myRank', 'myPrize', 'myRebuys', 'winnersN', 'participants', 'maxBet', 'chipTiers']) {
+    for (const key of [
+      'id',
+      'name',
+      'game',
+      'status',
+      'startsAt',
+      'endsAt',
+      'joined',
+      'entryFee',
+      'prizePool',
+      'startBalance',
+      'myBalance',
+      'myRank',
+      'myPrize',
+      'myRebuys',
+      'winnersN',
+      'participants',
+      'maxBet',
+      'chipTiers',
+    ]) {
       expect(listed, key).toHaveProperty(key);
     }
   });

@@ -15,7 +15,20 @@ import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { addCupStake, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
 import { namesRound, settleDueRounds } from '../../rounds/engine.ts';
-import { catchUpWheel77, hitsOf, isW77Item, multiplierOf, W77_GAME, W77_ITEMS, recentW77Rounds, sweepW77Rounds, w77CupRecordGame, w77Phase, w77TakesBets, w77Times } from './engine.ts';
+import {
+  catchUpWheel77,
+  hitsOf,
+  isW77Item,
+  multiplierOf,
+  W77_GAME,
+  W77_ITEMS,
+  recentW77Rounds,
+  sweepW77Rounds,
+  w77CupRecordGame,
+  w77Phase,
+  w77TakesBets,
+  w77Times,
+} from './engine.ts';
 import { w77Queries, type W77Round } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -55,8 +68,7 @@ function resultJson(r: W77Round | null): Json | null {
 }
 
 function historyJson(ctx: ServerContext): Json[] {
-  return recentW77Rounds(ctx, HISTORY_LENGTH)
-    .map((r) => ({ roundId: r.day_no, keys: hitsOf(r), double: r.is_double === 1 }));
+  return recentW77Rounds(ctx, HISTORY_LENGTH).map((r) => ({ roundId: r.day_no, keys: hitsOf(r), double: r.is_double === 1 }));
 }
 
 function stakesJson(rows: ReadonlyArray<{ item: string; amount: bigint }>, asText: boolean): Record<string, number | string> {
@@ -73,7 +85,9 @@ function outcomeJson(r: W77Round, rows: ReadonlyArray<{ amount: bigint; payout: 
 }
 
 const realRows = (ctx: ServerContext, roundId: number, uid: number) =>
-  w77Queries(ctx.db).myStakes.all(roundId, uid).map((s) => ({ item: s.item_key, amount: s.amount, payout: s.payout }));
+  w77Queries(ctx.db)
+    .myStakes.all(roundId, uid)
+    .map((s) => ({ item: s.item_key, amount: s.amount, payout: s.payout }));
 
 function stateJson(ctx: ServerContext, userId: number): Json {
   const q = w77Queries(ctx.db);
@@ -129,7 +143,13 @@ function realBet(ctx: ServerContext, userId: number, clientOp: string | null, bo
   const balance = moveCoins(db, { userId, kind: 'w77_stake', opId: opKey(`games/77/bet`, userId, clientOp), amount: -amount, at: ctx.now() });
   if (balance === null) fail(400, ERR_COINS);
   q.addStake.run(round.id, userId, item, amount);
-  return { ok: true, newBalance: num(balance), newBalanceStr: balance.toString(), roundId: round.day_no, myBets: stakesJson(realRows(ctx, round.id, userId), false) };
+  return {
+    ok: true,
+    newBalance: num(balance),
+    newBalanceStr: balance.toString(),
+    roundId: round.day_no,
+    myBets: stakesJson(realRows(ctx, round.id, userId), false),
+  };
 }
 
 /** Every chip a 77 Cup takes: its own chip sets' chips, else the built-in ones. */
@@ -179,7 +199,13 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/games/77/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     catchUpWheel77(ctx);
     const dayStart = istDayStart(ctx.now());
-    return { daily: topJson(ctx, dayStart), weekly: topJson(ctx, dayStart - 6 * DAY_MS), monthly: topJson(ctx, dayStart - 29 * DAY_MS), dayStart, resetsAt: dayStart + DAY_MS };
+    return {
+      daily: topJson(ctx, dayStart),
+      weekly: topJson(ctx, dayStart - 6 * DAY_MS),
+      monthly: topJson(ctx, dayStart - 29 * DAY_MS),
+      dayStart,
+      resetsAt: dayStart + DAY_MS,
+    };
   });
 
   app.post('/games/77/bet', { schema: { body: BetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
@@ -204,7 +230,11 @@ export function register(app: Api, ctx: ServerContext): void {
     const c = w77Cup(ctx, req);
     catchUpWheel77(ctx);
     const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
-    return { rounds: betQueries(db).records.all(myId(req), w77CupRecordGame(c.id), n).map((r) => JSON.parse(r.round_json) as unknown) };
+    return {
+      rounds: betQueries(db)
+        .records.all(myId(req), w77CupRecordGame(c.id), n)
+        .map((r) => JSON.parse(r.round_json) as unknown),
+    };
   });
 
   sweepW77Rounds(ctx);

@@ -25,7 +25,11 @@ export function seedActivities(db: Db, now = Date.now()): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM activities').get() as { n: number }).n > 0) return;
 
   const userId = (name: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(name) as { id: number } | undefined)?.id;
-  const roomOf = (owner: string) => (db.prepare('SELECT r.id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = ? ORDER BY r.id LIMIT 1').get(owner) as { id: number } | undefined)?.id;
+  const roomOf = (owner: string) =>
+    (
+      db.prepare('SELECT r.id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = ? ORDER BY r.id LIMIT 1').get(owner) as
+        { id: number } | undefined
+    )?.id;
   const u = (name: string) => userId(name) ?? 0;
   if (!roomOf('aarav') || !roomOf('meera') || !roomOf('kabir') || !u('rohan')) return;
 
@@ -36,8 +40,11 @@ export function seedActivities(db: Db, now = Date.now()): void {
   const within = (from: number, ago: number) => Math.max(from, now - ago);
 
   db.transaction(() => {
-    const gift = db.prepare('INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    const send = (from: string, to: string, room: string, qty: number, price: number, at: number) => gift.run(u(from), u(to), roomOf(room), 'gf_rose', qty, price, qty * price, at);
+    const gift = db.prepare(
+      'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const send = (from: string, to: string, room: string, qty: number, price: number, at: number) =>
+      gift.run(u(from), u(to), roomOf(room), 'gf_rose', qty, price, qty * price, at);
 
     // Activities.
     const addActivity = db.prepare(
@@ -46,9 +53,21 @@ export function seedActivities(db: Db, now = Date.now()): void {
     );
     const sub = db.prepare('INSERT OR IGNORE INTO activity_subscriptions (activity_id, user_id, created_at) VALUES (?, ?, ?)');
     const sender = db.prepare('INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?)');
-    const activity = (owner: string, title: string, description: string, type: string, poster: string, start: number, hours: number, senders: Array<[string, number]>, subs: string[]) => {
+    const activity = (
+      owner: string,
+      title: string,
+      description: string,
+      type: string,
+      poster: string,
+      start: number,
+      hours: number,
+      senders: Array<[string, number]>,
+      subs: string[],
+    ) => {
       const total = senders.reduce((n, [, c]) => n + c, 0);
-      const id = Number(addActivity.run(roomOf(owner), u(owner), null, title, description, type, poster, start, start + hours * HOUR, total, start - HOUR).lastInsertRowid);
+      const id = Number(
+        addActivity.run(roomOf(owner), u(owner), null, title, description, type, poster, start, start + hours * HOUR, total, start - HOUR).lastInsertRowid,
+      );
       for (const s of subs) sub.run(id, u(s), start - 30 * MIN);
       senders.forEach(([name, coins], i) => {
         const at = Math.min(now, start + (i + 1) * MIN);
@@ -56,9 +75,35 @@ export function seedActivities(db: Db, now = Date.now()): void {
         send(name, owner, owner, coins / 10, 10, at);
       });
     };
-    activity('aarav', 'Antakshari Live', 'Gaane ki antakshari, har round me gift 🎤', 'music', '/assets/images/act_poster_music.webp', now - 30 * MIN, 2, [['meera', 500], ['kabir', 200]], ['meera', 'kabir', 'zara']);
+    activity(
+      'aarav',
+      'Antakshari Live',
+      'Gaane ki antakshari, har round me gift 🎤',
+      'music',
+      '/assets/images/act_poster_music.webp',
+      now - 30 * MIN,
+      2,
+      [
+        ['meera', 500],
+        ['kabir', 200],
+      ],
+      ['meera', 'kabir', 'zara'],
+    );
     activity('meera', 'Shayari Hour', 'Apni shayari sunao, dil jeeto ✍️', 'talent', '/assets/images/act_poster_shayari.webp', now + DAY, 1, [], ['aarav']);
-    activity('kabir', 'Carrom Cup', 'Room ka carrom champion kaun? 🏆', 'game', '/assets/images/act_poster_quiz.webp', now - 26 * HOUR, 2, [['rohan', 1000], ['arjun', 200]], ['rohan']);
+    activity(
+      'kabir',
+      'Carrom Cup',
+      'Room ka carrom champion kaun? 🏆',
+      'game',
+      '/assets/images/act_poster_quiz.webp',
+      now - 26 * HOUR,
+      2,
+      [
+        ['rohan', 1000],
+        ['arjun', 200],
+      ],
+      ['rohan'],
+    );
 
     // Gifts of this hour, today and yesterday (charm, wealth and the room board).
     send('zara', 'aarav', 'zara', 30, 10, within(hourStart, 20_000));
@@ -87,9 +132,21 @@ export function seedActivities(db: Db, now = Date.now()): void {
       `INSERT INTO turntables (room_id, host_id, status, fee, pot, payout, min_players, max_players, winner_json, created_at, ended_at)
        VALUES (?, ?, 'done', '100', ?, ?, 2, 8, ?, ?, ?)`,
     );
-    const wheelPlayer = db.prepare('INSERT INTO turntable_players (game_id, user_id, name, avatar_url, paid, eliminated, position) VALUES (?, ?, ?, NULL, ?, ?, ?)');
+    const wheelPlayer = db.prepare(
+      'INSERT INTO turntable_players (game_id, user_id, name, avatar_url, paid, eliminated, position) VALUES (?, ?, ?, NULL, ?, ?, ?)',
+    );
     const spin = (winner: string, loser: string, payout: number, at: number) => {
-      const id = Number(wheel.run(roomOf('rizky') ?? roomOf('kabir'), u(winner), String(payout), String(payout), JSON.stringify({ id: String(u(winner)), name: winner, avatarUrl: null, amount: String(payout) }), at - 5 * MIN, at).lastInsertRowid);
+      const id = Number(
+        wheel.run(
+          roomOf('rizky') ?? roomOf('kabir'),
+          u(winner),
+          String(payout),
+          String(payout),
+          JSON.stringify({ id: String(u(winner)), name: winner, avatarUrl: null, amount: String(payout) }),
+          at - 5 * MIN,
+          at,
+        ).lastInsertRowid,
+      );
       wheelPlayer.run(id, u(winner), winner, '100', 0, 0);
       wheelPlayer.run(id, u(loser), loser, '100', 1, 1);
     };
@@ -106,7 +163,9 @@ export function seedActivities(db: Db, now = Date.now()): void {
     const pk = Number(hostPk.run(roomOf('zara'), roomOf('zara'), u('zara'), u('layla'), 900, 400, pkAt, u('zara'), pkAt - 5 * MIN).lastInsertRowid);
     guardian.run(pk, u('omar'), 900, pkAt);
     guardian.run(pk, u('yusuf'), 400, pkAt);
-    const roomPk = db.prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, a_score, b_score, ends_at, winner_room_id, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?, ?, ?)");
+    const roomPk = db.prepare(
+      "INSERT INTO room_pks (room_a, room_b, creator_id, status, a_score, b_score, ends_at, winner_room_id, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?, ?, ?)",
+    );
     const rpAt = within(today, HOUR);
     roomPk.run(roomOf('aarav'), roomOf('meera'), u('aarav'), 500, 300, rpAt, roomOf('aarav'), rpAt - 5 * MIN);
     roomPk.run(roomOf('kabir'), roomOf('aarav'), u('kabir'), 800, 100, within(weekStart, 26 * HOUR), roomOf('kabir'), within(weekStart, 26 * HOUR) - 5 * MIN);

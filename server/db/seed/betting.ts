@@ -39,16 +39,20 @@ const weightOf = (multiplier: number) => Math.max(1, Math.round(900 / multiplier
 const CUP_CHIPS = [1_000, 5_000, 10_000, 50_000, 100_000].map((c) => c * COIN);
 
 export function seedBetting(db: Db, now = Date.now()): void {
-  const add = db.prepare(
-    'INSERT OR IGNORE INTO bet_items (game, item_key, position, emoji, name, multiplier, weight) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const add = db.prepare('INSERT OR IGNORE INTO bet_items (game, item_key, position, emoji, name, multiplier, weight) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const hasCup = db.prepare('SELECT 1 FROM cup_tournaments WHERE game = ? LIMIT 1');
   db.transaction(() => {
-    for (const [game, items] of [['fruit', FRUIT], ['greedy', GREEDY]] as const) {
+    for (const [game, items] of [
+      ['fruit', FRUIT],
+      ['greedy', GREEDY],
+    ] as const) {
       items.forEach(([key, emoji, name, mult], i) => add.run(game, key, i, emoji, name, mult, weightOf(mult)));
     }
     const tiers = JSON.stringify([{ min: 0, chips: CUP_CHIPS }]);
-    for (const [game, name] of [['fruit', 'Fruit Cup'], ['greedy', 'Greedy Cup']] as const) {
+    for (const [game, name] of [
+      ['fruit', 'Fruit Cup'],
+      ['greedy', 'Greedy Cup'],
+    ] as const) {
       if (hasCup.get(game)) continue;
       cupQueries(db).add.run(name, game, now - 3_600_000, now + YEAR, 0, 1_000_000 * COIN, 500_000 * COIN, 100_000 * COIN, 3, tiers, now);
     }

@@ -9,9 +9,33 @@ const MINUTE = 60_000;
  */
 export function seedCoupleIntimacy(db: Db, now = Date.now()): void {
   const gifts: ReadonlyArray<readonly [string, string, ReadonlyArray<readonly [minutesAgo: number, coins: number]>]> = [
-    ['aarav', 'meera', [[20, 120], [300, 300], [26 * 60, 450]]],
-    ['kabir', 'zara', [[35, 30], [240, 40], [27 * 60, 25]]],
-    ['omar', 'layla', [[10, 80], [180, 900], [25 * 60, 1500]]],
+    [
+      'aarav',
+      'meera',
+      [
+        [20, 120],
+        [300, 300],
+        [26 * 60, 450],
+      ],
+    ],
+    [
+      'kabir',
+      'zara',
+      [
+        [35, 30],
+        [240, 40],
+        [27 * 60, 25],
+      ],
+    ],
+    [
+      'omar',
+      'layla',
+      [
+        [10, 80],
+        [180, 900],
+        [25 * 60, 1500],
+      ],
+    ],
   ];
   const couple = db.prepare<[string, string], { user_a: number; user_b: number }>(
     `SELECT r.user_a, r.user_b FROM relations r

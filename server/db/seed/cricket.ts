@@ -17,13 +17,17 @@ export function seedCricket(db: Db): void {
     BOT_ROOMS.forEach(([id, name], i) => addBot.run(id, name, i));
     if (db.prepare('SELECT 1 FROM ck3_teams LIMIT 1').get()) return;
     const room = db
-      .prepare("SELECT r.id, r.name, r.owner_id, u.display_name, u.avatar_url FROM rooms r JOIN users u ON u.id = r.owner_id WHERE r.name = 'Carrom Kings Club' LIMIT 1")
+      .prepare(
+        "SELECT r.id, r.name, r.owner_id, u.display_name, u.avatar_url FROM rooms r JOIN users u ON u.id = r.owner_id WHERE r.name = 'Carrom Kings Club' LIMIT 1",
+      )
       .get() as { id: number; name: string; owner_id: number; display_name: string; avatar_url: string | null } | undefined;
     if (!room) return;
     const now = Date.now();
     const team = Number(
       db
-        .prepare("INSERT INTO ck3_teams (room_id, room_name, size, status, captain_id, same_room, side, created_at, updated_at) VALUES (?, ?, 3, 'building', ?, 0, 'a', ?, ?)")
+        .prepare(
+          "INSERT INTO ck3_teams (room_id, room_name, size, status, captain_id, same_room, side, created_at, updated_at) VALUES (?, ?, 3, 'building', ?, 0, 'a', ?, ?)",
+        )
         .run(String(room.id), room.name, room.owner_id, now, now).lastInsertRowid,
     );
     const slot = db.prepare('INSERT INTO ck3_slots (team_id, slot, user_id, is_bot, name, avatar) VALUES (?, ?, ?, ?, ?, ?)');

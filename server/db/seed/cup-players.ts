@@ -12,7 +12,13 @@ export function demoUserIds(db: Db, usernames: readonly string[]): number[] {
 }
 
 /** Puts each user on a cup's board (once) with the balance and rebuys its place gives. */
-export function seatCupPlayers(db: Db, cupId: number, userIds: readonly number[], place: (i: number) => { balance: bigint; rebuys: number }, joinedAt: number): void {
+export function seatCupPlayers(
+  db: Db,
+  cupId: number,
+  userIds: readonly number[],
+  place: (i: number) => { balance: bigint; rebuys: number },
+  joinedAt: number,
+): void {
   userIds.forEach((uid, i) => {
     const p = place(i);
     seatCupPlayer(db, { tid: cupId, uid, balance: p.balance, rebuys: p.rebuys, joinedAt }, { kind: 'grant', opId: `seed:cup:${cupId}:${uid}`, at: joinedAt });

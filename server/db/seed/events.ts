@@ -14,13 +14,23 @@ export const LIVE_EVENT_ID = 'diwali_lights';
 export const SOON_EVENT_ID = 'holi_colours';
 export const ENDED_EVENT_ID = 'eid_nights';
 
-const art = (id: string) => ({ hero: `/fest-art/${id}/hero.webp`, banner: `/fest-art/${id}/banner.webp`, strip: `/fest-art/${id}/strip.webp`, bg: `/fest-art/${id}/bg.webp` });
+const art = (id: string) => ({
+  hero: `/fest-art/${id}/hero.webp`,
+  banner: `/fest-art/${id}/banner.webp`,
+  strip: `/fest-art/${id}/strip.webp`,
+  bg: `/fest-art/${id}/bg.webp`,
+});
 const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
 const vip = (level: number, days: number) => ({ type: 'vip', level, days, qty: 1, label: `VIP${level} card` });
 
 function ranking(id: string, title: string): BlockSpec {
   return {
-    type: 'ranking', id, title, intro: 'Send event gifts to climb the board. Ties go to whoever got there first.', counter: 'send', show: 30,
+    type: 'ranking',
+    id,
+    title,
+    intro: 'Send event gifts to climb the board. Ties go to whoever got there first.',
+    counter: 'send',
+    show: 30,
     prizes: [
       { from: 1, label: 'Champion', rewards: [coins(5000), vip(3, 7)] },
       { from: 2, to: 3, label: 'Runner-up', rewards: [coins(2000)] },
@@ -33,7 +43,14 @@ const fragments = (cur: string, amount: number, name: string) => ({ type: 'fragm
 
 /** The live event's reward draw: a chance per 100 coins of event gifts, two limited top prizes, three milestones. */
 export const LANTERN_DRAW: BlockSpec = {
-  type: 'draw', id: 'lanterns', title: 'Lantern draw', intro: 'Every 100 coins of event gifts earns one chance.', per: 100, buttons: [1, 10, 50], go: 'gift_panel', oddsVer: 'v1',
+  type: 'draw',
+  id: 'lanterns',
+  title: 'Lantern draw',
+  intro: 'Every 100 coins of event gifts earns one chance.',
+  per: 100,
+  buttons: [1, 10, 50],
+  go: 'gift_panel',
+  oddsVer: 'v1',
   pool: [
     { id: 'vip5', tile: vip(5, 7), weight: 0.5, top: true, left: 3 },
     { id: 'coins10k', tile: coins(10000), weight: 1.5, top: true, left: 20 },
@@ -47,7 +64,10 @@ export const LANTERN_DRAW: BlockSpec = {
     { n: 2, need: 50, title: '50 draws', rewards: [fragments('gift', 30, 'Gift fragments')] },
     { n: 3, need: 100, title: '100 draws', rewards: [vip(2, 7)] },
   ],
-  notes: ['Each draw picks one prize by the odds shown. Limited prizes leave the draw when they run out.', 'Prizes arrive at once: coins in your wallet, VIP cards in your VIP bag, fragments in the Exchange Mall.'],
+  notes: [
+    'Each draw picks one prize by the odds shown. Limited prizes leave the draw when they run out.',
+    'Prizes arrive at once: coins in your wallet, VIP cards in your VIP bag, fragments in the Exchange Mall.',
+  ],
 };
 
 function liveBody(): EventBody {
@@ -67,15 +87,30 @@ function liveBody(): EventBody {
     ],
     smallprint: 'Rewards are sent by the system. Coins go to your wallet, VIP cards to your VIP bag.',
     goHint: 'Send event gifts in any room to make progress.',
-    tabs: [{ blockId: 'lamps', label: 'Lamps' }, { blockId: 'levels', label: 'Levels' }, { blockId: 'board', label: 'Ranking' }],
+    tabs: [
+      { blockId: 'lamps', label: 'Lamps' },
+      { blockId: 'levels', label: 'Levels' },
+      { blockId: 'board', label: 'Ranking' },
+    ],
     blocks: [
       {
-        type: 'ladder', id: 'lamps', title: 'Light the lamps', intro: 'Every stage unlocks a piece of the picture.', look: 'puzzle', counter: 'send',
+        type: 'ladder',
+        id: 'lamps',
+        title: 'Light the lamps',
+        intro: 'Every stage unlocks a piece of the picture.',
+        look: 'puzzle',
+        counter: 'send',
         image: `/fest-art/${LIVE_EVENT_ID}/puzzle.webp`,
         stages: needs.map((need, i) => ({ need, title: `Stage ${i + 1}`, rewards: [coins(Math.max(1, Math.floor(need / 10)))] })),
       },
       {
-        type: 'ladder', id: 'levels', title: 'Festival levels', look: 'level', levelWord: 'festival', counter: 'send', holdHours: 24,
+        type: 'ladder',
+        id: 'levels',
+        title: 'Festival levels',
+        look: 'level',
+        levelWord: 'festival',
+        counter: 'send',
+        holdHours: 24,
         stages: [
           { n: 1, need: 300, title: 'Level 1', rewards: [coins(30)] },
           { n: 2, need: 3000, title: 'Level 2', rewards: [vip(1, 3)] },
@@ -88,7 +123,14 @@ function liveBody(): EventBody {
       { type: 'image', id: 'poster', image: `/fest-art/${LIVE_EVENT_ID}/poster.webp` },
     ],
     rewardsPage: [
-      { title: 'Top senders', blockId: 'board', rows: [{ label: 'No. 1', rewards: [coins(5000), vip(3, 7)] }, { label: 'No. 2-3', rewards: [coins(2000)] }] },
+      {
+        title: 'Top senders',
+        blockId: 'board',
+        rows: [
+          { label: 'No. 1', rewards: [coins(5000), vip(3, 7)] },
+          { label: 'No. 2-3', rewards: [coins(2000)] },
+        ],
+      },
     ],
   };
 }
@@ -98,22 +140,50 @@ export function seedEvents(db: Db, now = Date.now()): void {
   const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id;
   db.transaction(() => {
     putEvent(db, LIVE_EVENT_ID, now - 2 * DAY, now + 12 * DAY, liveBody(), 0);
-    putEvent(db, SOON_EVENT_ID, now + 5 * DAY, now + 15 * DAY, {
-      title: 'Festival of Colours', tagline: 'Coming soon', art: art(SOON_EVENT_ID), gifts: ['gf_chai', 'gf_lollipop'],
-      palette: { primary: '#E91E63', accent: '#00E5FF' }, rules: ['Event gifts count from the first day of the event.'],
-      blocks: [ranking('board', 'Top senders')],
-    }, 1);
-    putEvent(db, ENDED_EVENT_ID, now - 20 * DAY, now - 6 * DAY, {
-      title: 'Moonlit Nights', tagline: 'Thank you for joining', art: art(ENDED_EVENT_ID), gifts: ['gf_eid_moon', 'gf_lollipop'],
-      palette: { primary: '#0D47A1', accent: '#FFD54F' }, rules: ['Rank prizes were sent after the event ended.'],
-      blocks: [ranking('board', 'Top senders')],
-    }, 2);
+    putEvent(
+      db,
+      SOON_EVENT_ID,
+      now + 5 * DAY,
+      now + 15 * DAY,
+      {
+        title: 'Festival of Colours',
+        tagline: 'Coming soon',
+        art: art(SOON_EVENT_ID),
+        gifts: ['gf_chai', 'gf_lollipop'],
+        palette: { primary: '#E91E63', accent: '#00E5FF' },
+        rules: ['Event gifts count from the first day of the event.'],
+        blocks: [ranking('board', 'Top senders')],
+      },
+      1,
+    );
+    putEvent(
+      db,
+      ENDED_EVENT_ID,
+      now - 20 * DAY,
+      now - 6 * DAY,
+      {
+        title: 'Moonlit Nights',
+        tagline: 'Thank you for joining',
+        art: art(ENDED_EVENT_ID),
+        gifts: ['gf_eid_moon', 'gf_lollipop'],
+        palette: { primary: '#0D47A1', accent: '#FFD54F' },
+        rules: ['Rank prizes were sent after the event ended.'],
+        blocks: [ranking('board', 'Top senders')],
+      },
+      2,
+    );
 
     // Demo progress: who sent how many coins of event gifts.
     const live = eventOf(festQueries(db).event.get(LIVE_EVENT_ID)!);
     const ended = eventOf(festQueries(db).event.get(ENDED_EVENT_ID)!);
     // Kept low in the live event, so one event gift of 50 coins or more takes a newcomer onto the podium.
-    const sends: Array<[string, number, number]> = [['aarav', 1_500, 9_000], ['meera', 800, 12_000], ['kabir', 40, 4_000], ['zara', 20, 4_000], ['omar', 10, 800]];
+    const sends: Array<[string, number, number]> = [
+      ['aarav', 1_500, 9_000],
+      ['meera', 800, 12_000],
+      ['kabir', 40, 4_000],
+      ['zara', 20, 4_000],
+      ['omar', 10, 800],
+    ];
     sends.forEach(([name, inLive, inEnded], i) => {
       const uid = id(name);
       if (!uid) return;
@@ -123,7 +193,14 @@ export function seedEvents(db: Db, now = Date.now()): void {
     settleEvent(db, ENDED_EVENT_ID, now);
 
     const q = noticeQueries(db);
-    q.addAnnouncement.run('Festival of Lights is live', 'Send event gifts, light every lamp and win coins and VIP cards.', `/fest-art/${LIVE_EVENT_ID}/banner.webp`, `zunta://event/${LIVE_EVENT_ID}`, 0, now - DAY);
+    q.addAnnouncement.run(
+      'Festival of Lights is live',
+      'Send event gifts, light every lamp and win coins and VIP cards.',
+      `/fest-art/${LIVE_EVENT_ID}/banner.webp`,
+      `zunta://event/${LIVE_EVENT_ID}`,
+      0,
+      now - DAY,
+    );
     q.addAnnouncement.run('All festival events', 'See what is on now and what is coming soon.', null, 'zunta://events', 0, now - DAY + 1);
   })();
 }

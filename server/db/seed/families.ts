@@ -24,20 +24,55 @@ interface SeedFamily {
 
 const FAMILIES: SeedFamily[] = [
   {
-    name: 'Dilwale Parivaar', owner: 'aarav', admins: ['meera'], members: ['kabir', 'zara', 'omar'], exp: 12_000_000, maxTier: 4, nameplate: 'DIL',
-    announcement: 'Har Friday raat 9 baje family room party 🎉', chat: [['aarav', 'Sab log aaj raat room me aana!'], ['meera', 'Pakka 🙌'], ['kabir', 'Carrom bhi khelenge']],
+    name: 'Dilwale Parivaar',
+    owner: 'aarav',
+    admins: ['meera'],
+    members: ['kabir', 'zara', 'omar'],
+    exp: 12_000_000,
+    maxTier: 4,
+    nameplate: 'DIL',
+    announcement: 'Har Friday raat 9 baje family room party 🎉',
+    chat: [
+      ['aarav', 'Sab log aaj raat room me aana!'],
+      ['meera', 'Pakka 🙌'],
+      ['kabir', 'Carrom bhi khelenge'],
+    ],
   },
   {
-    name: 'Chai Gang', owner: 'layla', admins: [], members: ['rizky', 'putri'], exp: 1_500_000, maxTier: 3, nameplate: 'CHAI',
-    announcement: '', chat: [['layla', 'Chai ready hai ☕'], ['putri', 'Main aa rahi hoon']],
+    name: 'Chai Gang',
+    owner: 'layla',
+    admins: [],
+    members: ['rizky', 'putri'],
+    exp: 1_500_000,
+    maxTier: 3,
+    nameplate: 'CHAI',
+    announcement: '',
+    chat: [
+      ['layla', 'Chai ready hai ☕'],
+      ['putri', 'Main aa rahi hoon'],
+    ],
   },
   {
-    name: 'Night Owls', owner: 'emre', admins: ['elif'], members: ['rohan'], exp: 200_000, maxTier: 2, nameplate: 'OWL',
-    announcement: 'Raat ki baatein, subah tak', chat: [['emre', 'Kaun jaag raha hai?']],
+    name: 'Night Owls',
+    owner: 'emre',
+    admins: ['elif'],
+    members: ['rohan'],
+    exp: 200_000,
+    maxTier: 2,
+    nameplate: 'OWL',
+    announcement: 'Raat ki baatein, subah tak',
+    chat: [['emre', 'Kaun jaag raha hai?']],
   },
   {
-    name: 'Nayi Shuruaat', owner: 'ananya', admins: [], members: ['farhan'], exp: 5_000, maxTier: 1, nameplate: '',
-    announcement: '', chat: [['ananya', 'Welcome sabko 👋']],
+    name: 'Nayi Shuruaat',
+    owner: 'ananya',
+    admins: [],
+    members: ['farhan'],
+    exp: 5_000,
+    maxTier: 1,
+    nameplate: '',
+    announcement: '',
+    chat: [['ananya', 'Welcome sabko 👋']],
   },
 ];
 
@@ -63,7 +98,13 @@ export function seedFamilies(db: Db, now = Date.now()): void {
         const id = idOf(username);
         if (id !== undefined) addMember(db, familyId, id, role, at + (j + 1) * 60_000);
       }
-      db.prepare('UPDATE families SET max_tier_ever = ?, nameplate = ?, received_lifetime = ?, members_visible = ? WHERE id = ?').run(s.maxTier, s.nameplate, Math.floor(s.exp / 2), i % 2, familyId);
+      db.prepare('UPDATE families SET max_tier_ever = ?, nameplate = ?, received_lifetime = ?, members_visible = ? WHERE id = ?').run(
+        s.maxTier,
+        s.nameplate,
+        Math.floor(s.exp / 2),
+        i % 2,
+        familyId,
+      );
       if (s.announcement) {
         q.setAnnouncement.run(s.announcement, at + 3600_000, familyId);
         systemLine(db, familyId, 'announce', { text: s.announcement }, at + 3600_000);
@@ -75,7 +116,8 @@ export function seedFamilies(db: Db, now = Date.now()): void {
       }
       for (const [j, username] of [s.owner, ...s.admins, ...s.members].entries()) {
         const id = idOf(username);
-        if (id !== undefined) addStars(db, familyId, id, now, { charm: Math.floor(s.exp / (4 + j)), honor: Math.floor(s.exp / (6 + 2 * j)), active: 300 - 40 * j });
+        if (id !== undefined)
+          addStars(db, familyId, id, now, { charm: Math.floor(s.exp / (4 + j)), honor: Math.floor(s.exp / (6 + 2 * j)), active: 300 - 40 * j });
       }
     }
 

@@ -30,7 +30,10 @@ export function seedFishing(db: Db, now = Date.now()): void {
     let tid = hasCup.get('ocean', OCEAN_CUP_NAME)?.id ?? 0;
     if (!tid) {
       const start = OCEAN_CUP_START * COIN;
-      tid = Number(cupQueries(db).add.run(OCEAN_CUP_NAME, 'ocean', now - 3_600_000, now - 3_600_000 + YEAR, 0, Number(start), 0, Number(100_000n * COIN), 3, null, now).lastInsertRowid);
+      tid = Number(
+        cupQueries(db).add.run(OCEAN_CUP_NAME, 'ocean', now - 3_600_000, now - 3_600_000 + YEAR, 0, Number(start), 0, Number(100_000n * COIN), 3, null, now)
+          .lastInsertRowid,
+      );
       seatCupPlayers(db, tid, ids, (i) => ({ balance: start + BigInt((ids.length - i) * 45_000) * COIN - 150_000n * COIN, rebuys: i % 2 }), now - 3_000_000);
     }
     if (anyCatch.get() || ids.length === 0) return;

@@ -17,7 +17,10 @@ describe('the Bites and BBQ demo', () => {
     const cups = ((await callApi(server.apiBase, token, 'GET', '/tournaments')).body as Json).tournaments as Json[];
     for (const game of ['bites', 'bbq']) {
       const mine = cups.filter((c) => c.game === game);
-      expect(mine.map((c) => [c.status, c.joined]), game).toEqual([['live', true]]);
+      expect(
+        mine.map((c) => [c.status, c.joined]),
+        game,
+      ).toEqual([['live', true]]);
       const st = (await callApi(server.apiBase, token, 'GET', `/games/${game}/state`)).body as Json;
       expect(st.topScores.length, game).toBeGreaterThanOrEqual(3);
       const best = st.topScores.map((s: Json) => BigInt(s.bestPayout));

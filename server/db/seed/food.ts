@@ -28,8 +28,17 @@ export function seedFood(db: Db, now = Date.now()): void {
   db.transaction(() => {
     for (const game of FOOD_GAMES) {
       if (!hasCup.get(game)) {
-        const tid = Number(cupQueries(db).add.run(CUP_NAMES[game], game, now - 3_600_000, now + YEAR, 0, Number(CUP_START), 0, Number(100_000n * MICRO), 3, null, now).lastInsertRowid);
-        seatCupPlayers(db, tid, ids, (i) => ({ balance: CUP_START + BigInt((ids.length - i) * 7_000_000 - 20_000_000) * MICRO, rebuys: i % 2 }), now - 3_000_000);
+        const tid = Number(
+          cupQueries(db).add.run(CUP_NAMES[game], game, now - 3_600_000, now + YEAR, 0, Number(CUP_START), 0, Number(100_000n * MICRO), 3, null, now)
+            .lastInsertRowid,
+        );
+        seatCupPlayers(
+          db,
+          tid,
+          ids,
+          (i) => ({ balance: CUP_START + BigInt((ids.length - i) * 7_000_000 - 20_000_000) * MICRO, rebuys: i % 2 }),
+          now - 3_000_000,
+        );
       }
       // Today's rounds so far, evenly spread and all finished before now.
       const span = now - ROUND_MS - dayStart;

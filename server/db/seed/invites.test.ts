@@ -15,7 +15,9 @@ describe('demo invites', () => {
     seedPeople(db);
     seedInvites(db);
     seedInvites(db);
-    const claims = db.prepare("SELECT u.username, COUNT(*) AS n FROM referral_claims c JOIN users u ON u.id = c.referrer_id GROUP BY u.username ORDER BY u.username").all();
+    const claims = db
+      .prepare('SELECT u.username, COUNT(*) AS n FROM referral_claims c JOIN users u ON u.id = c.referrer_id GROUP BY u.username ORDER BY u.username')
+      .all();
     expect(claims).toEqual([
       { username: 'aarav', n: 6 },
       { username: 'meera', n: 2 },

@@ -26,7 +26,9 @@ export const DEMO_MALL = {
   smallprint: 'Stock and limits are shown on each item.',
   tabs: [
     {
-      key: 'vip_card', label: 'VIP Card', currency: { key: 'vip_card', name: 'VIP card fragment' },
+      key: 'vip_card',
+      label: 'VIP Card',
+      currency: { key: 'vip_card', name: 'VIP card fragment' },
       items: [
         { id: 'mall-vip1-3', kind: 'vip_card', name: 'VIP1 · 3 days', level: 1, days: 3, price: 10 },
         { id: 'mall-vip3-7', kind: 'vip_card', name: 'VIP3 · 7 days', level: 3, days: 7, price: 40, perUser: 2 },
@@ -34,7 +36,9 @@ export const DEMO_MALL = {
       ],
     },
     {
-      key: 'gift', label: 'Gifts', currency: { key: 'gift', name: 'Gift fragment' },
+      key: 'gift',
+      label: 'Gifts',
+      currency: { key: 'gift', name: 'Gift fragment' },
       items: [
         { id: 'mall-lollipop', kind: 'gift', name: 'Lollipop', price: 20, color: '#FF7AB6' },
         { id: 'mall-fireworks', kind: 'gift', name: 'Fireworks', price: 150, perUser: 1 },
@@ -54,7 +58,11 @@ export function seedMall(db: Db, now = Date.now()): void {
   const ctx = { db, now: () => now, randomInt: (max: number) => randomInt(max) } as ServerContext;
   const [aarav, meera, kabir] = demoUserIds(db, ['aarav', 'meera', 'kabir']);
   db.transaction(() => {
-    for (const [uid, draws] of [[aarav, 10], [meera, 1], [kabir, 1]] as const) {
+    for (const [uid, draws] of [
+      [aarav, 10],
+      [meera, 1],
+      [kabir, 1],
+    ] as const) {
       if (uid) runDraw(ctx, ev, board, uid, draws, `seed:${uid}`);
     }
     if (!aarav) return;

@@ -4,7 +4,24 @@ import { SEED_AVATAR_COUNT, seedAvatarFile } from './rooms.ts';
 
 /** How many members the busiest demo room gets: more than one page (50) of its member list. */
 export const SEED_ROOM_MEMBERS = 64;
-const FIRST_NAMES = ['Aisha', 'Bilal', 'Chetan', 'Dina', 'Esha', 'Faisal', 'Gita', 'Hamza', 'Isha', 'Jamal', 'Kiran', 'Lina', 'Mohan', 'Nadia', 'Ojas', 'Pooja'];
+const FIRST_NAMES = [
+  'Aisha',
+  'Bilal',
+  'Chetan',
+  'Dina',
+  'Esha',
+  'Faisal',
+  'Gita',
+  'Hamza',
+  'Isha',
+  'Jamal',
+  'Kiran',
+  'Lina',
+  'Mohan',
+  'Nadia',
+  'Ojas',
+  'Pooja',
+];
 const LAST_NAMES = ['Rao', 'Khan', 'Das', 'Ali'];
 
 /**
@@ -13,8 +30,7 @@ const LAST_NAMES = ['Rao', 'Khan', 'Das', 'Ali'];
  */
 export function seedPeople(db: Db): void {
   const room = db.prepare("SELECT r.id, r.owner_id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = 'aarav' ORDER BY r.id LIMIT 1").get() as
-    | { id: number; owner_id: number }
-    | undefined;
+    { id: number; owner_id: number } | undefined;
   if (!room) return;
   if (db.prepare('SELECT 1 FROM room_roles WHERE room_id = ? LIMIT 1').get(room.id)) return;
   const insertUser = db.prepare(

@@ -10,9 +10,10 @@ const HOUR = 3_600_000;
  */
 export function seedRelations(db: Db): void {
   if (db.prepare('SELECT 1 FROM relations LIMIT 1').get()) return;
-  const idOf = (username: string): number | null => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id ?? null;
+  const idOf = (username: string): number | null =>
+    (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id ?? null;
   const now = Date.now();
-  const relate = db.prepare("INSERT INTO relations (user_a, user_b, kind, intimacy, level, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING");
+  const relate = db.prepare('INSERT INTO relations (user_a, user_b, kind, intimacy, level, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
   const ask = db.prepare('INSERT INTO relation_requests (from_id, to_id, kind, rtype, relation_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const pair = (a: string, b: string): [number, number] | null => {
     const x = idOf(a);
@@ -20,11 +21,20 @@ export function seedRelations(db: Db): void {
     return x === null || y === null ? null : x < y ? [x, y] : [y, x];
   };
   db.transaction(() => {
-    for (const [a, b, level, daysAgo] of [['aarav', 'meera', 5, 40], ['kabir', 'zara', 2, 9], ['omar', 'layla', 12, 120]] as const) {
+    for (const [a, b, level, daysAgo] of [
+      ['aarav', 'meera', 5, 40],
+      ['kabir', 'zara', 2, 9],
+      ['omar', 'layla', 12, 120],
+    ] as const) {
       const p = pair(a, b);
       if (p) pairCouple(db, p[0], p[1], level, now - daysAgo * 24 * HOUR);
     }
-    for (const [a, b, kind, intimacy] of [['rizky', 'putri', 'soulmate', 650], ['emre', 'elif', 'friendship', 120], ['rohan', 'ananya', 'friendship', 0], ['rohan', 'arjun', 'friendship', 40]] as const) {
+    for (const [a, b, kind, intimacy] of [
+      ['rizky', 'putri', 'soulmate', 650],
+      ['emre', 'elif', 'friendship', 120],
+      ['rohan', 'ananya', 'friendship', 0],
+      ['rohan', 'arjun', 'friendship', 40],
+    ] as const) {
       const p = pair(a, b);
       if (p) relate.run(p[0], p[1], kind, intimacy, levelOf(db, intimacy).level, now - 15 * 24 * HOUR);
     }

@@ -6,13 +6,20 @@ import { callApi } from '../../testing.ts';
 const server = useTestServer();
 
 const roomOf = (username: string) =>
-  (server.ctx.db.prepare('SELECT r.id, r.owner_id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = ? ORDER BY r.id LIMIT 1').get(username) as { id: number; owner_id: number });
+  server.ctx.db.prepare('SELECT r.id, r.owner_id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = ? ORDER BY r.id LIMIT 1').get(username) as {
+    id: number;
+    owner_id: number;
+  };
 
 describe('the room rewards demo', () => {
   it('has a registered room whose past weeks and activity were paid on start, and a room ready to register', async () => {
     const poetry = roomOf('layla');
     const owner = createSession(server.ctx, poetry.owner_id);
-    const support = (await callApi(server.apiBase, owner, 'GET', `/room-rewards/${poetry.id}/support`)).body as { myList: { status: string; mine: string }[]; candidates: unknown[]; registered: boolean };
+    const support = (await callApi(server.apiBase, owner, 'GET', `/room-rewards/${poetry.id}/support`)).body as {
+      myList: { status: string; mine: string }[];
+      candidates: unknown[];
+      registered: boolean;
+    };
     expect(support.registered).toBe(true);
     expect(support.candidates).toHaveLength(2);
     expect(support.myList.map((w) => w.status)).toEqual(['paid', 'paid', 'paid']);

@@ -59,7 +59,13 @@ export function seedRoomRewards(db: Db, now = Date.now()): void {
     if (hasActivities(db)) {
       const start = week.start - WEEK_MS + 2 * 24 * HOUR_MS + 18 * HOUR_MS;
       db.prepare('INSERT INTO activities (room_id, creator_id, title, description, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        poetry, layla, 'Shayari Night', 'Poems and requests all evening', start, start + 2 * HOUR_MS, start - 24 * HOUR_MS,
+        poetry,
+        layla,
+        'Shayari Night',
+        'Poems and requests all evening',
+        start,
+        start + 2 * HOUR_MS,
+        start - 24 * HOUR_MS,
       );
       [90_000, 60_000, 40_000].forEach((coins, i) => recordRoomGift(db, poetry, senders[i], layla, coins, start + (i + 1) * 600_000));
     }

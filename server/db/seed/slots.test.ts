@@ -14,7 +14,10 @@ describe('demo slots, Wheel 77 and their cups', () => {
     for (const game of ['lucky', 'wheel77']) {
       const live = cups.find((c) => c.game === game && c.status === 'live');
       expect(live?.participants, game).toBeGreaterThan(0);
-      expect(cups.some((c) => c.game === game && c.status === 'upcoming'), game).toBe(true);
+      expect(
+        cups.some((c) => c.game === game && c.status === 'upcoming'),
+        game,
+      ).toBe(true);
       const board = (await callApi(server.apiBase, token, 'GET', `/tournaments/${String(live!.id)}/leaderboard`)).body.list as Array<{ rank: number }>;
       expect(board[0]?.rank).toBe(1);
     }
@@ -22,8 +25,16 @@ describe('demo slots, Wheel 77 and their cups', () => {
     const w77 = (await callApi(server.apiBase, token, 'GET', '/games/77/feed')).body;
     expect((w77.daily as unknown[]).length).toBeGreaterThan(0);
     expect(((await callApi(server.apiBase, token, 'GET', '/games/77/state')).body.history as unknown[]).length).toBeGreaterThan(0);
-    const before = [count('SELECT COUNT(*) AS n FROM cup_tournaments'), count('SELECT COUNT(*) AS n FROM lucky_spins'), count('SELECT COUNT(*) AS n FROM w77_rounds')];
+    const before = [
+      count('SELECT COUNT(*) AS n FROM cup_tournaments'),
+      count('SELECT COUNT(*) AS n FROM lucky_spins'),
+      count('SELECT COUNT(*) AS n FROM w77_rounds'),
+    ];
     seedSlots(server.ctx.db);
-    expect([count('SELECT COUNT(*) AS n FROM cup_tournaments'), count('SELECT COUNT(*) AS n FROM lucky_spins'), count('SELECT COUNT(*) AS n FROM w77_rounds')]).toEqual(before);
+    expect([
+      count('SELECT COUNT(*) AS n FROM cup_tournaments'),
+      count('SELECT COUNT(*) AS n FROM lucky_spins'),
+      count('SELECT COUNT(*) AS n FROM w77_rounds'),
+    ]).toEqual(before);
   });
 });

@@ -32,19 +32,44 @@ export function seedSlots(db: Db, now = Date.now()): void {
       if (hasCup.get(c.game, c.name)) continue;
       const start = 1_000_000_000 * COIN;
       const tid = Number(
-        cupQueries(db).add.run(c.name, c.game, now + c.startsIn, now + c.startsIn + c.lasts, 0, start, 5_000_000 * COIN, 100_000 * COIN, 3, null, now).lastInsertRowid,
+        cupQueries(db).add.run(c.name, c.game, now + c.startsIn, now + c.startsIn + c.lasts, 0, start, 5_000_000 * COIN, 100_000 * COIN, 3, null, now)
+          .lastInsertRowid,
       );
       if (!c.players) continue;
-      seatCupPlayers(db, tid, ids, (i) => ({ balance: BigInt(start) + BigInt((ids.length - i) * 37_000_000) * BigInt(COIN) - 90_000_000n * BigInt(COIN), rebuys: i % 3 }), now - 3_000_000);
+      seatCupPlayers(
+        db,
+        tid,
+        ids,
+        (i) => ({ balance: BigInt(start) + BigInt((ids.length - i) * 37_000_000) * BigInt(COIN) - 90_000_000n * BigInt(COIN), rebuys: i % 3 }),
+        now - 3_000_000,
+      );
     }
     if (!anySpin.get() && ids.length > 0) {
-      const grid = JSON.stringify([['blue', 'kiwi', 'dragon'], ['pine', 'kiwi', 'blue'], ['dragon', 'kiwi', 'pine']]);
+      const grid = JSON.stringify([
+        ['blue', 'kiwi', 'dragon'],
+        ['pine', 'kiwi', 'blue'],
+        ['dragon', 'kiwi', 'pine'],
+      ]);
       ids.forEach((uid, i) => {
-        for (let k = 0; k <= i % 3; k++) addSpin.run(uid, (ids.length - i) * 20_000, k === 0 ? (ids.length - i) * 72_000 : 0, k === 0 ? 'kiwi' : null, k === 0 ? 'win' : null, grid, now - 60_000 * (i + k + 1));
+        for (let k = 0; k <= i % 3; k++)
+          addSpin.run(
+            uid,
+            (ids.length - i) * 20_000,
+            k === 0 ? (ids.length - i) * 72_000 : 0,
+            k === 0 ? 'kiwi' : null,
+            k === 0 ? 'win' : null,
+            grid,
+            now - 60_000 * (i + k + 1),
+          );
       });
     }
     if (!anyRound.get() && ids.length > 0) {
-      const hits: Array<[string[], number]> = [[['seven'], 8], [['raspberry'], 2], [['avocado', 'raspberry'], 2], [['avocado'], 2]];
+      const hits: Array<[string[], number]> = [
+        [['seven'], 8],
+        [['raspberry'], 2],
+        [['avocado', 'raspberry'], 2],
+        [['avocado'], 2],
+      ];
       hits.forEach(([keys, mult], r) => {
         const startsAt = now - (hits.length - r) * 40_000 - 60_000;
         const rid = Number(addRound.run(r + 1, startsAt, JSON.stringify(keys), keys.length > 1 ? 1 : 0, startsAt + 20_000).lastInsertRowid);

@@ -9,10 +9,13 @@ const one = <T>(sql: string, ...args: unknown[]) => server.ctx.db.prepare(sql).g
 
 describe('demo Special IDs', () => {
   it('offer free digit IDs at every level, letter IDs under review only, and seed once', () => {
-    const perLevel = all<{ level: number; n: number }>("SELECT level, COUNT(*) AS n FROM sid_pool WHERE kind = 'digit' AND state = 'free' GROUP BY level ORDER BY level");
+    const perLevel = all<{ level: number; n: number }>(
+      "SELECT level, COUNT(*) AS n FROM sid_pool WHERE kind = 'digit' AND state = 'free' GROUP BY level ORDER BY level",
+    );
     expect(perLevel.map((r) => r.level)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     // Level 3 offers plenty in each of its digit categories.
-    for (const r of all<{ n: number }>("SELECT COUNT(*) AS n FROM sid_pool WHERE level = 3 AND kind = 'digit' GROUP BY category")) expect(r.n).toBeGreaterThanOrEqual(9);
+    for (const r of all<{ n: number }>("SELECT COUNT(*) AS n FROM sid_pool WHERE level = 3 AND kind = 'digit' GROUP BY category"))
+      expect(r.n).toBeGreaterThanOrEqual(9);
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM sid_pool WHERE kind = 'letter' AND needs_review = 0").n).toBe(0);
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM sid_pool WHERE kind = 'digit' AND needs_review = 1").n).toBe(0);
     const pool = one<{ n: number }>('SELECT COUNT(*) AS n FROM sid_pool').n;

@@ -13,8 +13,13 @@ describe('demo VIP and SVIP', () => {
     expect(one<{ level: number }>("SELECT level FROM vip_memberships WHERE user_id = ? AND state = 'running'", meera).level).toBe(5);
     expect(one<{ level: number }>("SELECT level FROM vip_memberships WHERE user_id = ? AND state = 'running'", aarav).level).toBe(4);
     expect(one<{ level: number }>("SELECT level FROM vip_memberships WHERE user_id = ? AND state = 'waiting'", aarav).level).toBe(2);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM vip_cards WHERE user_id = ? AND level = 3 AND days = 30 AND personal = 0 AND received = 0', aarav).n).toBe(5);
-    expect(one<{ vip_level: number; svip_level: number }>('SELECT vip_level, svip_level FROM user_perks WHERE user_id = ?', aarav)).toEqual({ vip_level: 4, svip_level: 3 });
+    expect(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM vip_cards WHERE user_id = ? AND level = 3 AND days = 30 AND personal = 0 AND received = 0', aarav).n,
+    ).toBe(5);
+    expect(one<{ vip_level: number; svip_level: number }>('SELECT vip_level, svip_level FROM user_perks WHERE user_id = ?', aarav)).toEqual({
+      vip_level: 4,
+      svip_level: 3,
+    });
     const cards = one<{ n: number }>('SELECT COUNT(*) AS n FROM vip_cards').n;
     seedVip(server.ctx.db);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM vip_cards').n).toBe(cards);

@@ -12,7 +12,9 @@ const DAY = 86_400_000;
 export function seedVip(db: Db, now = Date.now()): void {
   if (db.prepare('SELECT 1 FROM vip_memberships LIMIT 1').get() || db.prepare('SELECT 1 FROM svip_state LIMIT 1').get()) return;
   const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id;
-  const tagged = db.prepare('SELECT p.user_id, p.vip_level FROM user_perks p JOIN users u ON u.id = p.user_id WHERE u.is_bot = 1 AND p.vip_level > 0').all() as Array<{
+  const tagged = db
+    .prepare('SELECT p.user_id, p.vip_level FROM user_perks p JOIN users u ON u.id = p.user_id WHERE u.is_bot = 1 AND p.vip_level > 0')
+    .all() as Array<{
     user_id: number;
     vip_level: number;
   }>;

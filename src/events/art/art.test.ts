@@ -18,7 +18,13 @@ const near = (got: { x: number; y: number }[], want: [number, number][]) => {
 
 describe('art primitives', () => {
   it('puts the crown tips at the heights the medallion pearls rely on', () => {
-    near(crownTips({ x: 0, y: 0 }, 1.02, 0.52), [[-0.51, -0.364], [-0.204, -0.468], [0, -0.52], [0.204, -0.468], [0.51, -0.364]]);
+    near(crownTips({ x: 0, y: 0 }, 1.02, 0.52), [
+      [-0.51, -0.364],
+      [-0.204, -0.468],
+      [0, -0.52],
+      [0.204, -0.468],
+      [0.51, -0.364],
+    ]);
   });
 
   it('retones a colour by lightness without raising its saturation', () => {
@@ -62,7 +68,10 @@ describe('puzzle board', () => {
       new PuzzleBoardPainter(null, [3, 0, 2], unlocked, selected, DEFAULT_FEST_THEME, false).paint(ctx, { width: 300, height: 300 });
       return calls;
     };
-    const texts = (calls: ReturnType<typeof paint>) => callsOf(calls, 'fillText').map((c) => c[0]).filter((t) => /^\d+$/.test(String(t)));
+    const texts = (calls: ReturnType<typeof paint>) =>
+      callsOf(calls, 'fillText')
+        .map((c) => c[0])
+        .filter((t) => /^\d+$/.test(String(t)));
     expect(texts(paint(3, -1))).toEqual(['4', '5']);
     expect(texts(paint(5, -1))).toEqual([]);
     expect(texts(paint(0, -1))).toEqual(['1', '2', '3', '4', '5']);
@@ -82,7 +91,10 @@ describe('puzzle board', () => {
 
 describe('ornaments and medals', () => {
   it('caps the jewels of tall plates', () => {
-    for (const [P, cap] of [[new FestPlatePainter(DEFAULT_FEST_THEME, true), 6], [new FestButtonPlatePainter(DEFAULT_FEST_THEME, false), 7]] as const) {
+    for (const [P, cap] of [
+      [new FestPlatePainter(DEFAULT_FEST_THEME, true), 6],
+      [new FestButtonPlatePainter(DEFAULT_FEST_THEME, false), 7],
+    ] as const) {
       const { ctx, calls } = recordingContext();
       P.paint(ctx, { width: 400, height: 100 });
       // A jewel's body is a diamond from its top to its right corner: the x step is its half-diagonal.
@@ -95,7 +107,13 @@ describe('ornaments and medals', () => {
   it('gives rank 1 the larger crown and clamps metals', () => {
     const one = podiumCrownPoints(1, 100, 100);
     const two = podiumCrownPoints(2, 100, 100);
-    for (const [got, want] of [[one.c, 34], [one.k, 17], [two.c, 28], [two.k, 13]]) expect(got).toBeCloseTo(want, 9);
+    for (const [got, want] of [
+      [one.c, 34],
+      [one.k, 17],
+      [two.c, 28],
+      [two.k, 13],
+    ])
+      expect(got).toBeCloseTo(want, 9);
     expect(podiumMetal(0)).toBe(podiumMetal(1));
     expect(podiumMetal(5)).toBe(podiumMetal(3));
     const { ctx, calls } = recordingContext();

@@ -6,22 +6,59 @@
  */
 import type { Size } from '../../ui/custom-paint.tsx';
 import { cubicBezier, easeInOut } from '../../ui/easing.ts';
-import { blend, BLACK, css as cssOf, darkenColor, lightenColor, pointedPlatePath, rgb, tracePolygon, WHITE, withAlpha, type FestColor, type Pt } from '../kit/colour.ts';
+import {
+  blend,
+  BLACK,
+  css as cssOf,
+  darkenColor,
+  lightenColor,
+  pointedPlatePath,
+  rgb,
+  tracePolygon,
+  WHITE,
+  withAlpha,
+  type FestColor,
+  type Pt,
+} from '../kit/colour.ts';
 import { festMutedInk, type FestTheme } from '../kit/theme.ts';
 import { type Ctx, disc, FestPainter, fillStyle, linear, roundRect, strokeStyle, TAU } from './paint-kit.ts';
 
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : Number.isNaN(v) ? 0 : v);
-const mix = (a: FestColor, b: FestColor, f: number): FestColor => ({ a: a.a + (b.a - a.a) * f, r: a.r + (b.r - a.r) * f, g: a.g + (b.g - a.g) * f, b: a.b + (b.b - a.b) * f });
+const mix = (a: FestColor, b: FestColor, f: number): FestColor => ({
+  a: a.a + (b.a - a.a) * f,
+  r: a.r + (b.r - a.r) * f,
+  g: a.g + (b.g - a.g) * f,
+  b: a.b + (b.b - a.b) * f,
+});
 
 /** The six capsule colours: two from the theme, four fixed. */
-export const capsuleBallColors = (t: FestTheme): FestColor[] => [t.accent, lightenColor(t.primary, 0.24), rgb(0x4fa3ff), rgb(0xb36bff), rgb(0x3ddc97), rgb(0xff7ad9)];
+export const capsuleBallColors = (t: FestTheme): FestColor[] => [
+  t.accent,
+  lightenColor(t.primary, 0.24),
+  rgb(0x4fa3ff),
+  rgb(0xb36bff),
+  rgb(0x3ddc97),
+  rgb(0xff7ad9),
+];
 
 /** The balls at rest: centre (x, y) and radius z in glass radii, colour index k, rotation a. */
 const BALLS: ReadonlyArray<readonly [number, number, number, number, number]> = [
-  [-0.22, -0.2, 0.165, 4, 0.5], [0.15, -0.26, 0.17, 3, -0.4], [-0.47, 0.03, 0.175, 2, 0.3], [-0.08, 0.06, 0.185, 0, -0.7], [0.29, 0.01, 0.18, 5, 0.9],
-  [0.58, 0.1, 0.17, 1, 0.2], [-0.66, 0.31, 0.18, 1, -0.3], [-0.31, 0.34, 0.195, 5, 0.6], [0.05, 0.36, 0.2, 2, 0.1], [0.4, 0.35, 0.195, 4, -0.6],
-  [0.7, 0.36, 0.165, 0, 0.5], [-0.47, 0.62, 0.205, 3, 0.4], [-0.12, 0.66, 0.215, 0, -0.5], [0.23, 0.65, 0.21, 1, 0.7], [0.54, 0.6, 0.19, 2, -0.2],
+  [-0.22, -0.2, 0.165, 4, 0.5],
+  [0.15, -0.26, 0.17, 3, -0.4],
+  [-0.47, 0.03, 0.175, 2, 0.3],
+  [-0.08, 0.06, 0.185, 0, -0.7],
+  [0.29, 0.01, 0.18, 5, 0.9],
+  [0.58, 0.1, 0.17, 1, 0.2],
+  [-0.66, 0.31, 0.18, 1, -0.3],
+  [-0.31, 0.34, 0.195, 5, 0.6],
+  [0.05, 0.36, 0.2, 2, 0.1],
+  [0.4, 0.35, 0.195, 4, -0.6],
+  [0.7, 0.36, 0.165, 0, 0.5],
+  [-0.47, 0.62, 0.205, 3, 0.4],
+  [-0.12, 0.66, 0.215, 0, -0.5],
+  [0.23, 0.65, 0.21, 1, 0.7],
+  [0.54, 0.6, 0.19, 2, -0.2],
 ];
 
 /** Ball i's centre offset (in glass radii) and rotation at moment t. */
@@ -30,7 +67,11 @@ export function ballPose(i: number, t: number): { x: number; y: number; a: numbe
   const tc = clamp01(t);
   const s = Math.sin(Math.PI * tc);
   if (!(s > 0)) return { x, y, a };
-  return { x: x + 0.09 * s * Math.sin(6 * Math.PI * tc + 1.7 * i), y: y - 0.2 * s * (0.5 + 0.5 * Math.sin(8 * Math.PI * tc + 2.21 * i)), a: a + 0.8 * s * Math.sin(9 * tc + i) };
+  return {
+    x: x + 0.09 * s * Math.sin(6 * Math.PI * tc + 1.7 * i),
+    y: y - 0.2 * s * (0.5 + 0.5 * Math.sin(8 * Math.PI * tc + 2.21 * i)),
+    a: a + 0.8 * s * Math.sin(9 * tc + i),
+  };
 }
 
 /** The crank's angle: straight up at rest, one clockwise turn over a draw. */
@@ -82,7 +123,11 @@ export function paintCapsuleBall(ctx: Ctx, p: Pt, q: FestColor, r: number, rot: 
 }
 
 export class DrawMachinePainter extends FestPainter {
-  constructor(readonly theme: FestTheme, readonly t: number, readonly mirrored: boolean) {
+  constructor(
+    readonly theme: FestTheme,
+    readonly t: number,
+    readonly mirrored: boolean,
+  ) {
     super();
   }
   protected fields = () => [this.theme, this.t, this.mirrored];
@@ -93,7 +138,12 @@ export class DrawMachinePainter extends FestPainter {
     const A = th.accent;
     const line = darkenColor(A, 0.55);
     const trim = lightenColor(A, 0.35);
-    const metalStops = [[0, trim], [0.35, A], [0.8, darkenColor(A, 0.4)], [1, A]] as const;
+    const metalStops = [
+      [0, trim],
+      [0.35, A],
+      [0.8, darkenColor(A, 0.4)],
+      [1, A],
+    ] as const;
     const metalV = (y0: number, y1: number) => linear(ctx, 0, y0, 0, y1, metalStops);
     const metalH = (x0: number, x1: number) => linear(ctx, x0, 0, x1, 0, metalStops);
     const pl = lightenColor(P, 0.24);
@@ -126,7 +176,14 @@ export class DrawMachinePainter extends FestPainter {
     ctx.lineTo(0.04 * w, 0.988 * h);
     ctx.quadraticCurveTo(0.015 * w, 0.988 * h, 0.015 * w, 0.972 * h);
     ctx.closePath();
-    fillStyle(ctx, linear(ctx, 0, 0.895 * h, 0, 0.99 * h, [[0, pl], [0.35, P], [1, darkenColor(P, 0.7)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0.895 * h, 0, 0.99 * h, [
+        [0, pl],
+        [0.35, P],
+        [1, darkenColor(P, 0.7)],
+      ]),
+    );
     ctx.fill();
     ctx.lineJoin = 'round';
     strokeStyle(ctx, metalH(0, w), Math.max(1.2, 0.007 * w));
@@ -140,11 +197,22 @@ export class DrawMachinePainter extends FestPainter {
     // cabinet
     const cab = () => roundRect(ctx, 0.07 * w, 0.075 * h, 0.86 * w, 0.83 * h, 0.1 * w);
     cab();
-    fillStyle(ctx, linear(ctx, 0, 0.075 * h, 0, 0.905 * h, [[0, blend(withAlpha(pl, 0.88), th.surface)], [0.45, blend(withAlpha(P, 0.78), festMutedInk(th))], [1, darkenColor(P, 0.68)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0.075 * h, 0, 0.905 * h, [
+        [0, blend(withAlpha(pl, 0.88), th.surface)],
+        [0.45, blend(withAlpha(P, 0.78), festMutedInk(th))],
+        [1, darkenColor(P, 0.68)],
+      ]),
+    );
     ctx.fill();
     ctx.save();
     ctx.clip();
-    tracePolygon(ctx, [{ x: 0.07 * w, y: 0.075 * h }, { x: 0.34 * w, y: 0.075 * h }, { x: 0.07 * w, y: 0.46 * h }]);
+    tracePolygon(ctx, [
+      { x: 0.07 * w, y: 0.075 * h },
+      { x: 0.34 * w, y: 0.075 * h },
+      { x: 0.07 * w, y: 0.46 * h },
+    ]);
     fillStyle(ctx, withAlpha(WHITE, 0.07));
     ctx.fill();
     fillStyle(ctx, linear(ctx, 0, 0.765 * h, 0, 0.905 * h, [withAlpha(BLACK, 0), withAlpha(BLACK, 0.26)]));
@@ -198,7 +266,12 @@ export class DrawMachinePainter extends FestPainter {
     const d = 0.016 * w;
     fillStyle(ctx, trim);
     for (const x of [plate.left + 0.75 * q, plate.right - 0.75 * q]) {
-      tracePolygon(ctx, [{ x, y: m - d }, { x: x + d, y: m }, { x, y: m + d }, { x: x - d, y: m }]);
+      tracePolygon(ctx, [
+        { x, y: m - d },
+        { x: x + d, y: m },
+        { x, y: m + d },
+        { x: x - d, y: m },
+      ]);
       ctx.fill();
     }
     this.globe(ctx, w, h, metalV, line, trim);
@@ -218,7 +291,11 @@ export class DrawMachinePainter extends FestPainter {
     const r = 0.74 * D;
     disc(ctx, c, r);
     const g = ctx.createRadialGradient(c.x - 0.3 * r, c.y - 0.4 * r, 0, c.x - 0.3 * r, c.y - 0.4 * r, r);
-    [[0, mix(lightenColor(P, 0.24), WHITE, 0.25)], [0.55, P], [1, mix(P, BLACK, 0.6)]].forEach(([o, col]) => g.addColorStop(o as number, cssOf(col as FestColor)));
+    [
+      [0, mix(lightenColor(P, 0.24), WHITE, 0.25)],
+      [0.55, P],
+      [1, mix(P, BLACK, 0.6)],
+    ].forEach(([o, col]) => g.addColorStop(o as number, cssOf(col as FestColor)));
     fillStyle(ctx, g);
     ctx.fill();
     const k = 0.46 * D;
@@ -282,7 +359,11 @@ export class DrawMachinePainter extends FestPainter {
       paintCapsuleBall(ctx, { x: G.x + pose.x * r, y: G.y + pose.y * r }, colours[BALLS[i][3] % 6], BALLS[i][2] * r, pose.a);
     }
     ctx.lineCap = 'round';
-    for (const [rad, from, sweep, width, alpha] of [[0.86, 1.06, 0.4, 0.075, 0.26], [0.74, 1.18, 0.16, 0.035, 0.16], [0.9, 0.14, 0.2, 0.03, 0.13]]) {
+    for (const [rad, from, sweep, width, alpha] of [
+      [0.86, 1.06, 0.4, 0.075, 0.26],
+      [0.74, 1.18, 0.16, 0.035, 0.16],
+      [0.9, 0.14, 0.2, 0.03, 0.13],
+    ]) {
       ctx.beginPath();
       ctx.arc(G.x, G.y, rad * r, from * Math.PI, (from + sweep) * Math.PI);
       strokeStyle(ctx, withAlpha(WHITE, alpha), width * r);
@@ -333,7 +414,10 @@ export class DrawMachinePainter extends FestPainter {
     strokeStyle(ctx, line, 1);
     ctx.stroke();
     ctx.lineCap = 'round';
-    for (const [col, width] of [[darkenColor(A, 0.4), 0.03 * w], [lightenColor(A, 0.35), 0.015 * w]] as const) {
+    for (const [col, width] of [
+      [darkenColor(A, 0.4), 0.03 * w],
+      [lightenColor(A, 0.35), 0.015 * w],
+    ] as const) {
       ctx.beginPath();
       ctx.moveTo(H.x, H.y);
       ctx.lineTo(G.x, G.y);

@@ -4,13 +4,22 @@ import { BLACK, darkenColorRaw, lightenColorRaw, rgb, tracePolygon, WHITE, withA
 import { type Ctx, disc, FestPainter, fillStyle, linear, radial, roundRect, strokeStyle } from './paint-kit.ts';
 
 const GOLD = rgb(0xd4af37);
-const CARDS = [[rgb(0x4fa3ff), -0.42], [rgb(0xb36bff), -0.1], [rgb(0xffd700), 0.22]] as const;
+const CARDS = [
+  [rgb(0x4fa3ff), -0.42],
+  [rgb(0xb36bff), -0.1],
+  [rgb(0xffd700), 0.22],
+] as const;
 
 export function paintGoldSparkle(ctx: Ctx, c: Pt, s: number, angle: number, a: number): void {
   ctx.save();
   ctx.translate(c.x, c.y);
   ctx.rotate(angle);
-  tracePolygon(ctx, [{ x: 0, y: -s }, { x: 0.7 * s, y: 0 }, { x: 0, y: s }, { x: -0.7 * s, y: 0 }]);
+  tracePolygon(ctx, [
+    { x: 0, y: -s },
+    { x: 0.7 * s, y: 0 },
+    { x: 0, y: s },
+    { x: -0.7 * s, y: 0 },
+  ]);
   fillStyle(ctx, linear(ctx, -s, -s, s, s, [withAlpha(rgb(0xfff4b8), a), withAlpha(rgb(0xb8860b), a)]));
   ctx.fill();
   ctx.beginPath();
@@ -41,7 +50,11 @@ export class MallHeroArtPainter extends FestPainter {
     fillStyle(ctx, withAlpha(GOLD, 0.05));
     for (let j = 0; j < 9; j++) {
       const a = (j - 4) * 0.36 - Math.PI / 2;
-      tracePolygon(ctx, [G, { x: G.x + 240 * Math.cos(a - 0.06), y: G.y + 240 * Math.sin(a - 0.06) }, { x: G.x + 240 * Math.cos(a + 0.06), y: G.y + 240 * Math.sin(a + 0.06) }]);
+      tracePolygon(ctx, [
+        G,
+        { x: G.x + 240 * Math.cos(a - 0.06), y: G.y + 240 * Math.sin(a - 0.06) },
+        { x: G.x + 240 * Math.cos(a + 0.06), y: G.y + 240 * Math.sin(a + 0.06) },
+      ]);
       ctx.fill();
     }
     CARDS.forEach(([colour, angle], l) => {
@@ -71,7 +84,13 @@ export class MallHeroArtPainter extends FestPainter {
       ctx.fill();
       ctx.restore();
     });
-    for (const [x, y, s, a, o] of [[W - 150, 0.22 * H, 7, 0.3, 0.9], [W - 22, 0.24 * H, 5, -0.4, 0.8], [W - 164, 0.78 * H, 4.5, 0.8, 0.6], [W - 30, 0.84 * H, 6, 0.2, 0.7], [0.42 * W, 0.14 * H, 3.5, 0.5, 0.35]]) {
+    for (const [x, y, s, a, o] of [
+      [W - 150, 0.22 * H, 7, 0.3, 0.9],
+      [W - 22, 0.24 * H, 5, -0.4, 0.8],
+      [W - 164, 0.78 * H, 4.5, 0.8, 0.6],
+      [W - 30, 0.84 * H, 6, 0.2, 0.7],
+      [0.42 * W, 0.14 * H, 3.5, 0.5, 0.35],
+    ]) {
       paintGoldSparkle(ctx, { x, y }, s, a, o);
     }
     ctx.restore();

@@ -20,7 +20,16 @@ export class FestFramePainter extends FestPainter {
     // The band between the outer and the inner box: both outlines in one path, filled even-odd.
     roundRect(ctx, 0, 0, W, H, 6);
     roundRect(ctx, i, i, W - 2 * i, H - 2 * i, 2, false);
-    fillStyle(ctx, linear(ctx, 0, 0, W, H, [[0, lightenColor(P, 0.24)], [0.25, P], [0.5, darkenColor(P, 0.5)], [0.75, P], [1, lightenColor(P, 0.24)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, W, H, [
+        [0, lightenColor(P, 0.24)],
+        [0.25, P],
+        [0.5, darkenColor(P, 0.5)],
+        [0.75, P],
+        [1, lightenColor(P, 0.24)],
+      ]),
+    );
     ctx.fill('evenodd');
     strokeStyle(ctx, edge(ctx, t, W), 1.6);
     roundRect(ctx, 0.8, 0.8, W - 1.6, H - 1.6, 6);
@@ -31,7 +40,13 @@ export class FestFramePainter extends FestPainter {
     fillStyle(ctx, shine);
     ctx.fillRect(0.2 * W, 5.04, 0.6 * W, 1.2);
     ctx.fillRect(0.2 * W, H - 6.24, 0.6 * W, 1.2);
-    for (const [x, y] of [[6, 6], [W - 6, 6], [6, H - 6], [W - 6, H - 6]]) paintFestJewel(ctx, { x, y }, t, 5.52);
+    for (const [x, y] of [
+      [6, 6],
+      [W - 6, 6],
+      [6, H - 6],
+      [W - 6, H - 6],
+    ])
+      paintFestJewel(ctx, { x, y }, t, 5.52);
   }
 }
 
@@ -45,12 +60,25 @@ export class FestDividerPainter extends FestPainter {
     const A = t.accent;
     const P = t.primary;
     const y = H / 2;
-    strokeStyle(ctx, linear(ctx, 0, 0, W, 0, [[0, withAlpha(A, 0)], [0.2, A], [0.5, gold(t)], [0.8, A], [1, withAlpha(A, 0)]]), 1.4);
+    strokeStyle(
+      ctx,
+      linear(ctx, 0, 0, W, 0, [
+        [0, withAlpha(A, 0)],
+        [0.2, A],
+        [0.5, gold(t)],
+        [0.8, A],
+        [1, withAlpha(A, 0)],
+      ]),
+      1.4,
+    );
     ctx.beginPath();
     ctx.moveTo(0, y);
     ctx.lineTo(W, y);
     ctx.stroke();
-    for (const [x0, d] of [[0, 1], [W, -1]] as const) {
+    for (const [x0, d] of [
+      [0, 1],
+      [W, -1],
+    ] as const) {
       tracePolygon(ctx, [
         { x: x0, y: y - 3 },
         { x: x0 + 0.16 * W * d, y: y - 3 },
@@ -68,7 +96,10 @@ export class FestDividerPainter extends FestPainter {
 }
 
 export class FestPlatePainter extends FestPainter {
-  constructor(readonly theme: FestTheme, readonly active: boolean) {
+  constructor(
+    readonly theme: FestTheme,
+    readonly active: boolean,
+  ) {
     super();
   }
   protected fields = () => [this.theme, this.active];
@@ -80,7 +111,10 @@ export class FestPlatePainter extends FestPainter {
     const v = 0.42 * H;
     const box = { left: 1, top: 1, right: W - 1, bottom: H - 1 };
     pointedPlatePath(ctx, box, v);
-    fillStyle(ctx, linear(ctx, 0, 0, 0, H, this.active ? [lightenColor(P, 0.24), P, darkenColor(P, 0.5)] : [blend(withAlpha(P, 0.16), N), N, blend(withAlpha(P, 0.1), N)]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, 0, H, this.active ? [lightenColor(P, 0.24), P, darkenColor(P, 0.5)] : [blend(withAlpha(P, 0.16), N), N, blend(withAlpha(P, 0.1), N)]),
+    );
     ctx.fill();
     if (this.active) {
       ctx.save();
@@ -94,7 +128,11 @@ export class FestPlatePainter extends FestPainter {
     }
     pointedPlatePath(ctx, box, v);
     ctx.lineJoin = 'round';
-    strokeStyle(ctx, this.active ? edge(ctx, t, W) : linear(ctx, 0, 0, W, 0, [withAlpha(A, 0.45), withAlpha(A, 0.25), withAlpha(A, 0.45)]), this.active ? 1.8 : 1.3);
+    strokeStyle(
+      ctx,
+      this.active ? edge(ctx, t, W) : linear(ctx, 0, 0, W, 0, [withAlpha(A, 0.45), withAlpha(A, 0.25), withAlpha(A, 0.45)]),
+      this.active ? 1.8 : 1.3,
+    );
     ctx.stroke();
     pointedPlatePath(ctx, { left: 4.2, top: 4.2, right: W - 4.2, bottom: H - 4.2 }, 0.86 * v);
     strokeStyle(ctx, this.active ? withAlpha(gold(t), 0.45) : withAlpha(A, 0.18), 0.8);
@@ -106,7 +144,10 @@ export class FestPlatePainter extends FestPainter {
 }
 
 export class FestButtonPlatePainter extends FestPainter {
-  constructor(readonly theme: FestTheme, readonly secondary: boolean) {
+  constructor(
+    readonly theme: FestTheme,
+    readonly secondary: boolean,
+  ) {
     super();
   }
   protected fields = () => [this.theme, this.secondary];
@@ -142,7 +183,10 @@ export class FestButtonPlatePainter extends FestPainter {
 }
 
 export class FestTilePlatePainter extends FestPainter {
-  constructor(readonly theme: FestTheme, readonly highlighted: boolean) {
+  constructor(
+    readonly theme: FestTheme,
+    readonly highlighted: boolean,
+  ) {
     super();
   }
   protected fields = () => [this.theme, this.highlighted];
@@ -153,7 +197,14 @@ export class FestTilePlatePainter extends FestPainter {
     const s = shortestSideOf(size);
     const shape = () => roundRect(ctx, 1, 1, W - 2, H - 2, 0.13 * s);
     shape();
-    fillStyle(ctx, linear(ctx, 0, 0, 0, H, [[0, darkenColor(P, 0.62)], [0.62, blend(withAlpha(P, 0.85), festMutedInk(t))], [1, darkenColor(P, 0.3)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, 0, H, [
+        [0, darkenColor(P, 0.62)],
+        [0.62, blend(withAlpha(P, 0.85), festMutedInk(t))],
+        [1, darkenColor(P, 0.3)],
+      ]),
+    );
     ctx.fill();
     ctx.save();
     shape();

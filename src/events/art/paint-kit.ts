@@ -77,7 +77,17 @@ export const gold = (t: FestTheme) => lightenColor(t.accent, 0.35);
 export function paintFestJewel(ctx: Ctx, c: Pt, t: FestTheme, r: number, goldStyle = true): void {
   if (!(r > 0)) return;
   diamondPath(ctx, c, r);
-  fillStyle(ctx, linear(ctx, c.x - r, c.y - r, c.x + r, c.y + r, goldStyle ? [gold(t), t.accent, darkenColor(t.accent, 0.4)] : [withAlpha(t.ink, 0.46), withAlpha(t.ink, 0.2)]));
+  fillStyle(
+    ctx,
+    linear(
+      ctx,
+      c.x - r,
+      c.y - r,
+      c.x + r,
+      c.y + r,
+      goldStyle ? [gold(t), t.accent, darkenColor(t.accent, 0.4)] : [withAlpha(t.ink, 0.46), withAlpha(t.ink, 0.2)],
+    ),
+  );
   ctx.fill();
   strokeStyle(ctx, goldStyle ? withAlpha(gold(t), 0.9) : withAlpha(t.ink, 0.9), 0.8);
   ctx.stroke();

@@ -1,6 +1,18 @@
 /** The podium's medal (a back layer of glow and laurels, a front layer of ring, crown and "TOP" plaque) and its pedestal, in the place's metal. */
 import type { Size } from '../../ui/custom-paint.tsx';
-import { blend, BLACK, darkenColor, lightenColor, pointedPlatePath, rgb, shortestSideOf, tracePolygon, WHITE, withAlpha, type FestColor } from '../kit/colour.ts';
+import {
+  blend,
+  BLACK,
+  darkenColor,
+  lightenColor,
+  pointedPlatePath,
+  rgb,
+  shortestSideOf,
+  tracePolygon,
+  WHITE,
+  withAlpha,
+  type FestColor,
+} from '../kit/colour.ts';
 import type { FestTheme } from '../kit/theme.ts';
 import { type Ctx, disc, FestPainter, fillStyle, linear, radial, roundRect, strokeStyle, sweep } from './paint-kit.ts';
 
@@ -21,7 +33,12 @@ const METALS: readonly PodiumMetal[] = [
 export const podiumMetal = (rank: number): PodiumMetal => METALS[Math.min(2, Math.max(0, Math.trunc(rank) - 1 || 0))];
 
 export function podiumMetalPaint(ctx: Ctx, m: PodiumMetal, x0: number, y0: number, x1: number, y1: number): CanvasGradient {
-  return linear(ctx, x0, y0, x1, y1, [[0, m.light], [0.4, m.mid], [0.8, m.dark], [1, m.mid]]);
+  return linear(ctx, x0, y0, x1, y1, [
+    [0, m.light],
+    [0.4, m.mid],
+    [0.8, m.dark],
+    [1, m.mid],
+  ]);
 }
 
 /** The crown's seven corners above the ring: 0.34 d by 0.17 d for rank 1, else 0.28 d by 0.13 d. */
@@ -48,7 +65,12 @@ export function podiumCrownPoints(rank: number, W: number, d: number) {
 }
 
 export class PodiumMedalPainter extends FestPainter {
-  constructor(readonly rank: number, readonly theme: FestTheme, readonly laurel: boolean, readonly fontFamily = 'sans-serif') {
+  constructor(
+    readonly rank: number,
+    readonly theme: FestTheme,
+    readonly laurel: boolean,
+    readonly fontFamily = 'sans-serif',
+  ) {
     super();
   }
   protected fields = () => [this.rank, this.theme, this.laurel, this.fontFamily];
@@ -137,7 +159,10 @@ export class PodiumMedalPainter extends FestPainter {
 }
 
 export class PodiumPedestalPainter extends FestPainter {
-  constructor(readonly rank: number, readonly theme: FestTheme) {
+  constructor(
+    readonly rank: number,
+    readonly theme: FestTheme,
+  ) {
     super();
   }
   protected fields = () => [this.rank, this.theme];
@@ -151,7 +176,14 @@ export class PodiumPedestalPainter extends FestPainter {
     ctx.arcTo(W - m, H, m, H, 8);
     ctx.arcTo(m, H, m, 6, 8);
     ctx.closePath();
-    fillStyle(ctx, linear(ctx, 0, 6, 0, H, [[0, withAlpha(blend(withAlpha(metal.mid, 0.42), P), 0.82)], [0.55, withAlpha(P, 0.42)], [1, withAlpha(P, 0)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 6, 0, H, [
+        [0, withAlpha(blend(withAlpha(metal.mid, 0.42), P), 0.82)],
+        [0.55, withAlpha(P, 0.42)],
+        [1, withAlpha(P, 0)],
+      ]),
+    );
     ctx.fill();
     strokeStyle(ctx, linear(ctx, 0, 6, 0, H, [withAlpha(metal.light, 0.7), withAlpha(metal.light, 0)]), 1);
     ctx.beginPath();
@@ -164,7 +196,16 @@ export class PodiumPedestalPainter extends FestPainter {
     fillStyle(ctx, withAlpha(BLACK, 0.35));
     ctx.fill();
     roundRect(ctx, 0, 0, W, 7, 3.5);
-    fillStyle(ctx, linear(ctx, 0, 0, W, 0, [[0, metal.dark], [0.22, metal.mid], [0.5, metal.light], [0.78, metal.mid], [1, metal.dark]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, W, 0, [
+        [0, metal.dark],
+        [0.22, metal.mid],
+        [0.5, metal.light],
+        [0.78, metal.mid],
+        [1, metal.dark],
+      ]),
+    );
     ctx.fill();
     strokeStyle(ctx, withAlpha(metal.deep, 0.55), 0.8);
     ctx.stroke();
@@ -172,4 +213,3 @@ export class PodiumPedestalPainter extends FestPainter {
     ctx.fillRect(0.2 * W, 1.4, 0.6 * W, 1.2);
   }
 }
-

@@ -6,7 +6,18 @@
 import type { Size } from '../../ui/custom-paint.tsx';
 import { BLACK, rgb, tracePolygon, WHITE, withAlpha, type FestColor, type Pt } from '../kit/colour.ts';
 import { boundsOf } from './poster-emblem.ts';
-import { crownOutlinePoints, festDarkGold, festDeepBrown, festGold, festGoldGradient, festLightGold, hueOf, paintRhombusSparkle, paintTwinkleStar, toneColor } from './primitives.ts';
+import {
+  crownOutlinePoints,
+  festDarkGold,
+  festDeepBrown,
+  festGold,
+  festGoldGradient,
+  festLightGold,
+  hueOf,
+  paintRhombusSparkle,
+  paintTwinkleStar,
+  toneColor,
+} from './primitives.ts';
 import { type Ctx, disc, FestPainter, fillStyle, linear, radial, roundRect, strokeStyle, sweep, TAU } from './paint-kit.ts';
 import { css } from '../kit/colour.ts';
 
@@ -42,16 +53,33 @@ export class FestCardArtPainter extends OneColourPainter {
     for (let i = 0; i < 9; i++) {
       const th = ((i + 0.15) * Math.PI) / 9 - Math.PI;
       const r = 1.2 * w;
-      tracePolygon(ctx, [O, { x: O.x + r * Math.cos(th), y: O.y + r * Math.sin(th) }, { x: O.x + r * Math.cos(th + Math.PI / 22), y: O.y + r * Math.sin(th + Math.PI / 22) }]);
+      tracePolygon(ctx, [
+        O,
+        { x: O.x + r * Math.cos(th), y: O.y + r * Math.sin(th) },
+        { x: O.x + r * Math.cos(th + Math.PI / 22), y: O.y + r * Math.sin(th + Math.PI / 22) },
+      ]);
       ctx.fill();
     }
     roundRect(ctx, 6, 6, w - 12, h - 12, 8);
     strokeStyle(ctx, withAlpha(rgb(0xe8c36a), 0.55), 1);
     ctx.stroke();
     const spark = css(withAlpha(rgb(0xffe9a8), 0.8));
-    for (const [x, y] of [[6, 6], [w - 6, 6], [6, h - 6], [w - 6, h - 6]]) paintRhombusSparkle(ctx, { x, y }, spark, 3.2);
+    for (const [x, y] of [
+      [6, 6],
+      [w - 6, 6],
+      [6, h - 6],
+      [w - 6, h - 6],
+    ])
+      paintRhombusSparkle(ctx, { x, y }, spark, 3.2);
     const tw = css(withAlpha(festLightGold, 0.55));
-    for (const [x, y, s] of [[0.12, 0.3, 3], [0.88, 0.24, 3.6], [0.8, 0.66, 2.4], [0.2, 0.7, 2.2], [0.5, 0.14, 2.6]]) paintTwinkleStar(ctx, { x: x * w, y: y * h }, s, tw);
+    for (const [x, y, s] of [
+      [0.12, 0.3, 3],
+      [0.88, 0.24, 3.6],
+      [0.8, 0.66, 2.4],
+      [0.2, 0.7, 2.2],
+      [0.5, 0.14, 2.6],
+    ])
+      paintTwinkleStar(ctx, { x: x * w, y: y * h }, s, tw);
   }
 }
 
@@ -65,15 +93,31 @@ export class PosterBackdropPainter extends OneColourPainter {
   protected draw(ctx: Ctx, { width: w, height: h }: Size): void {
     const k = posterLightnessFactor(this.color);
     const T = (L: number, S: number) => this.tone(k * L, S);
-    fillStyle(ctx, linear(ctx, 0, 0, 0, h, [[0, T(0.24, 0.75)], [0.45, T(0.17, 0.72)], [1, T(0.075, 0.65)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, 0, h, [
+        [0, T(0.24, 0.75)],
+        [0.45, T(0.17, 0.72)],
+        [1, T(0.075, 0.65)],
+      ]),
+    );
     ctx.fillRect(0, 0, w, h);
     const G = { x: 0.5 * w, y: 0.31 * h };
     disc(ctx, G, 0.62 * w);
     fillStyle(ctx, radial(ctx, G, 0.62 * w, [withAlpha(T(0.62, 0.85), 0.5), withAlpha(T(0.3, 0.78), 0.18), withAlpha(T(0.3, 0.78), 0)]));
     ctx.fill();
-    for (const [x0, x1, x2, x3, a] of [[0.4, 0.6, 0.86, 0.14, 0.16], [0.3, 0.38, 0.4, 0.12, 0.07], [0.62, 0.7, 0.88, 0.6, 0.07]]) {
+    for (const [x0, x1, x2, x3, a] of [
+      [0.4, 0.6, 0.86, 0.14, 0.16],
+      [0.3, 0.38, 0.4, 0.12, 0.07],
+      [0.62, 0.7, 0.88, 0.6, 0.07],
+    ]) {
       blurred(ctx, 0.03 * w, () => {
-        tracePolygon(ctx, [{ x: x0 * w, y: 0 }, { x: x1 * w, y: 0 }, { x: x2 * w, y: 0.78 * h }, { x: x3 * w, y: 0.78 * h }]);
+        tracePolygon(ctx, [
+          { x: x0 * w, y: 0 },
+          { x: x1 * w, y: 0 },
+          { x: x2 * w, y: 0.78 * h },
+          { x: x3 * w, y: 0.78 * h },
+        ]);
         fillStyle(ctx, linear(ctx, 0, 0, 0, 0.78 * h, [withAlpha(WHITE, a), withAlpha(WHITE, 0)]));
         ctx.fill();
       });
@@ -126,7 +170,15 @@ export class PosterBackdropPainter extends OneColourPainter {
     paintRhombusSparkle(ctx, { x: i1, y: h - i1 }, corner, 0.014 * w);
     paintRhombusSparkle(ctx, { x: w - i1, y: h - i1 }, corner, 0.014 * w);
     const tw = css(withAlpha(festLightGold, 0.75));
-    for (const [x, y, s] of [[0.3, 0.135, 0.016], [0.72, 0.15, 0.012], [0.24, 0.56, 0.011], [0.78, 0.585, 0.014], [0.19, 0.7, 0.009], [0.83, 0.72, 0.01]]) paintTwinkleStar(ctx, { x: x * w, y: y * h }, s * w, tw);
+    for (const [x, y, s] of [
+      [0.3, 0.135, 0.016],
+      [0.72, 0.15, 0.012],
+      [0.24, 0.56, 0.011],
+      [0.78, 0.585, 0.014],
+      [0.19, 0.7, 0.009],
+      [0.83, 0.72, 0.01],
+    ])
+      paintTwinkleStar(ctx, { x: x * w, y: y * h }, s * w, tw);
   }
 
   private curtain(ctx: Ctx, w: number, h: number, T: (L: number, S: number) => FestColor): void {
@@ -145,7 +197,16 @@ export class PosterBackdropPainter extends OneColourPainter {
     edge(true);
     ctx.lineTo(0, 0.84 * h);
     ctx.closePath();
-    fillStyle(ctx, linear(ctx, 0, 0, 0.23 * w, 0, [[0, T(0.1, 0.8)], [0.28, T(0.27, 0.85)], [0.52, T(0.13, 0.8)], [0.76, T(0.24, 0.85)], [1, T(0.11, 0.8)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, 0.23 * w, 0, [
+        [0, T(0.1, 0.8)],
+        [0.28, T(0.27, 0.85)],
+        [0.52, T(0.13, 0.8)],
+        [0.76, T(0.24, 0.85)],
+        [1, T(0.11, 0.8)],
+      ]),
+    );
     ctx.fill();
     ctx.save();
     ctx.clip();
@@ -167,16 +228,43 @@ export class PosterBackdropPainter extends OneColourPainter {
     disc(ctx, { x: P.x - 0.004 * w, y: P.y - 0.004 * w }, 0.006 * w);
     fillStyle(ctx, festLightGold);
     ctx.fill();
-    tracePolygon(ctx, [{ x: P.x - 0.01 * w, y: P.y + 0.012 * w }, { x: P.x + 0.01 * w, y: P.y + 0.012 * w }, { x: P.x + 0.016 * w, y: P.y + 0.062 * w }, { x: P.x - 0.016 * w, y: P.y + 0.062 * w }]);
+    tracePolygon(ctx, [
+      { x: P.x - 0.01 * w, y: P.y + 0.012 * w },
+      { x: P.x + 0.01 * w, y: P.y + 0.012 * w },
+      { x: P.x + 0.016 * w, y: P.y + 0.062 * w },
+      { x: P.x - 0.016 * w, y: P.y + 0.062 * w },
+    ]);
     fillStyle(ctx, linear(ctx, 0, P.y, 0, P.y + 0.07 * w, [festGold, festDarkGold]));
     ctx.fill();
   }
 }
 
 type Leaf = readonly [number, number];
-const OUTER: Leaf[] = [[-63, 1.72], [-51, 2.12], [-39, 2.34], [-27, 2.28], [-15, 2.06], [-3, 1.76], [10, 1.42], [24, 1.08]];
-const MIDDLE: Leaf[] = [[-55, 1.3], [-42, 1.6], [-29, 1.72], [-16, 1.58], [-2, 1.34], [13, 1.02]];
-const INNER: Leaf[] = [[-46, 0.96], [-32, 1.14], [-18, 1.16], [-4, 1.02], [11, 0.8]];
+const OUTER: Leaf[] = [
+  [-63, 1.72],
+  [-51, 2.12],
+  [-39, 2.34],
+  [-27, 2.28],
+  [-15, 2.06],
+  [-3, 1.76],
+  [10, 1.42],
+  [24, 1.08],
+];
+const MIDDLE: Leaf[] = [
+  [-55, 1.3],
+  [-42, 1.6],
+  [-29, 1.72],
+  [-16, 1.58],
+  [-2, 1.34],
+  [13, 1.02],
+];
+const INNER: Leaf[] = [
+  [-46, 0.96],
+  [-32, 1.14],
+  [-18, 1.16],
+  [-4, 1.02],
+  [11, 0.8],
+];
 
 export class PosterMedallionPainter extends OneColourPainter {
   protected draw(ctx: Ctx, { width: w, height: h }: Size): void {
@@ -203,7 +291,11 @@ export class PosterMedallionPainter extends OneColourPainter {
       ctx.fill();
     }
     disc(ctx, C, 1.11 * R);
-    strokeStyle(ctx, sweep(ctx, 0, C, [festLightGold, festGold, festDarkGold, festGold, festLightGold, festGold, festDarkGold, festGold, festLightGold]), 0.2 * R);
+    strokeStyle(
+      ctx,
+      sweep(ctx, 0, C, [festLightGold, festGold, festDarkGold, festGold, festLightGold, festGold, festDarkGold, festGold, festLightGold]),
+      0.2 * R,
+    );
     ctx.stroke();
     disc(ctx, C, 1.215 * R);
     strokeStyle(ctx, withAlpha(festDeepBrown, 0.8), 0.022 * R);
@@ -257,7 +349,14 @@ export class PosterMedallionPainter extends OneColourPainter {
       fillStyle(ctx, withAlpha(BLACK, 0.22));
       ctx.fill();
       leaf(0);
-      fillStyle(ctx, linear(ctx, 0, 0, L, 0, [[0, c0], [0.55, c1], [1, c2]]));
+      fillStyle(
+        ctx,
+        linear(ctx, 0, 0, L, 0, [
+          [0, c0],
+          [0.55, c1],
+          [1, c2],
+        ]),
+      );
       ctx.fill();
       ctx.lineJoin = 'round';
       strokeStyle(ctx, o, 0.02 * R);
@@ -299,13 +398,23 @@ export class PosterMedallionPainter extends OneColourPainter {
 export function namePlatePoints(w: number, h: number, i: number): Pt[] {
   const m = h / 2;
   const e = 0.6 * i;
-  return [{ x: m + e, y: i }, { x: w - m - e, y: i }, { x: w - i, y: m }, { x: w - m - e, y: h - i }, { x: m + e, y: h - i }, { x: i, y: m }];
+  return [
+    { x: m + e, y: i },
+    { x: w - m - e, y: i },
+    { x: w - i, y: m },
+    { x: w - m - e, y: h - i },
+    { x: m + e, y: h - i },
+    { x: i, y: m },
+  ];
 }
 
 export class PosterNamePlatePainter extends OneColourPainter {
   protected draw(ctx: Ctx, { width: w, height: h }: Size): void {
     blurred(ctx, 0.1 * h, () => {
-      tracePolygon(ctx, namePlatePoints(w, h, 0).map((p) => ({ x: p.x, y: p.y + 0.08 * h })));
+      tracePolygon(
+        ctx,
+        namePlatePoints(w, h, 0).map((p) => ({ x: p.x, y: p.y + 0.08 * h })),
+      );
       fillStyle(ctx, withAlpha(BLACK, 0.35));
       ctx.fill();
     });
@@ -325,15 +434,32 @@ export class PosterNamePlatePainter extends OneColourPainter {
 
 export class PosterLevelPlaquePainter extends OneColourPainter {
   protected draw(ctx: Ctx, { width: w, height: h }: Size): void {
-    const tail = [{ x: 0, y: 0.22 * h }, { x: 0.775 * h, y: 0.22 * h }, { x: 0.775 * h, y: 1.12 * h }, { x: 0, y: 1.12 * h }, { x: 0.2604 * h, y: 0.67 * h }];
+    const tail = [
+      { x: 0, y: 0.22 * h },
+      { x: 0.775 * h, y: 0.22 * h },
+      { x: 0.775 * h, y: 1.12 * h },
+      { x: 0, y: 1.12 * h },
+      { x: 0.2604 * h, y: 0.67 * h },
+    ];
     fillStyle(ctx, this.tone(0.2, 0.9));
     tracePolygon(ctx, tail);
     ctx.fill();
-    tracePolygon(ctx, tail.map((p) => ({ x: w - p.x, y: p.y })));
+    tracePolygon(
+      ctx,
+      tail.map((p) => ({ x: w - p.x, y: p.y })),
+    );
     ctx.fill();
     const g = 0.341 * h;
     const q = 0.186 * h;
-    const Q = (dy: number) => tracePolygon(ctx, [{ x: g, y: dy }, { x: w - g, y: dy }, { x: w - q, y: h / 2 + dy }, { x: w - g, y: h + dy }, { x: g, y: h + dy }, { x: q, y: h / 2 + dy }]);
+    const Q = (dy: number) =>
+      tracePolygon(ctx, [
+        { x: g, y: dy },
+        { x: w - g, y: dy },
+        { x: w - q, y: h / 2 + dy },
+        { x: w - g, y: h + dy },
+        { x: g, y: h + dy },
+        { x: q, y: h / 2 + dy },
+      ]);
     blurred(ctx, 0.1 * h, () => {
       Q(0.1 * h);
       fillStyle(ctx, withAlpha(BLACK, 0.4));
@@ -382,7 +508,16 @@ export class PosterPedestalPainter extends OneColourPainter {
       ctx.closePath();
     };
     body();
-    fillStyle(ctx, linear(ctx, cx - b, 0, cx - b + 2.12 * a, 0, [[0, this.tone(0.12, 0.78)], [0.25, this.tone(0.3, 0.85)], [0.5, this.tone(0.46, 0.85)], [0.75, this.tone(0.27, 0.85)], [1, this.tone(0.11, 0.78)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, cx - b, 0, cx - b + 2.12 * a, 0, [
+        [0, this.tone(0.12, 0.78)],
+        [0.25, this.tone(0.3, 0.85)],
+        [0.5, this.tone(0.46, 0.85)],
+        [0.75, this.tone(0.27, 0.85)],
+        [1, this.tone(0.11, 0.78)],
+      ]),
+    );
     ctx.fill();
     ctx.save();
     ctx.clip();

@@ -86,7 +86,12 @@ export class PosterEmblemPainter extends FestPainter {
     ctx.save();
     shield(0);
     ctx.clip();
-    tracePolygon(ctx, [{ x: x0, y: y0 }, { x: x0 + 0.55 * r, y: y0 }, { x: x0 + 0.12 * r, y: y0 + V }, { x: x0, y: y0 + V }]);
+    tracePolygon(ctx, [
+      { x: x0, y: y0 },
+      { x: x0 + 0.55 * r, y: y0 },
+      { x: x0 + 0.12 * r, y: y0 + V },
+      { x: x0, y: y0 + V },
+    ]);
     fillStyle(ctx, withAlpha(WHITE, 0.12));
     ctx.fill();
     ctx.restore();
@@ -94,7 +99,13 @@ export class PosterEmblemPainter extends FestPainter {
     const o = 0.3 * n;
     const y = mid + 0.01 * s - o;
     const cx = w / 2;
-    const gem = [{ x: cx - n, y }, { x: cx - 0.55 * n, y: y - 0.55 * n }, { x: cx + 0.55 * n, y: y - 0.55 * n }, { x: cx + n, y }, { x: cx, y: y + o + n }];
+    const gem = [
+      { x: cx - n, y },
+      { x: cx - 0.55 * n, y: y - 0.55 * n },
+      { x: cx + 0.55 * n, y: y - 0.55 * n },
+      { x: cx + n, y },
+      { x: cx, y: y + o + n },
+    ];
     tracePolygon(ctx, gem);
     fillStyle(ctx, linear(ctx, cx - n, y - 0.55 * n, cx + n, y + o + n, [WHITE, festLightGold, festGoldGradient[1]]));
     ctx.fill();
@@ -102,7 +113,16 @@ export class PosterEmblemPainter extends FestPainter {
     ctx.stroke();
     ctx.beginPath();
     const tip = { x: cx, y: y + o + n };
-    for (const [a, b] of [[{ x: cx - n, y }, { x: cx + n, y }], [{ x: cx - o, y }, tip], [{ x: cx + o, y }, tip], [{ x: cx - o, y }, gem[1]], [{ x: cx + o, y }, gem[2]]] as const) {
+    for (const [a, b] of [
+      [
+        { x: cx - n, y },
+        { x: cx + n, y },
+      ],
+      [{ x: cx - o, y }, tip],
+      [{ x: cx + o, y }, tip],
+      [{ x: cx - o, y }, gem[1]],
+      [{ x: cx + o, y }, gem[2]],
+    ] as const) {
       ctx.moveTo(a.x, a.y);
       ctx.lineTo(b.x, b.y);
     }

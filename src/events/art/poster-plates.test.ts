@@ -43,10 +43,38 @@ describe('the name plate', () => {
   it('is a long plate with pointed ends: its shadow, body, inner field and inner line at insets 0, 0.075 h and 0.14 h', () => {
     // 200 × 40: m = 20; the field's inset is 3 (e = 1.8), the line's 5.6 (e = 3.36).
     const polys = polygons(paint(new PosterNamePlatePainter(RED), 200, 40));
-    closePts(polys[0], [[20, 3.2], [180, 3.2], [200, 23.2], [180, 43.2], [20, 43.2], [0, 23.2]]);
-    closePts(polys[1], [[20, 0], [180, 0], [200, 20], [180, 40], [20, 40], [0, 20]]);
-    closePts(polys[2], [[21.8, 3], [178.2, 3], [197, 20], [178.2, 37], [21.8, 37], [3, 20]]);
-    closePts(polys[3], [[23.36, 5.6], [176.64, 5.6], [194.4, 20], [176.64, 34.4], [23.36, 34.4], [5.6, 20]]);
+    closePts(polys[0], [
+      [20, 3.2],
+      [180, 3.2],
+      [200, 23.2],
+      [180, 43.2],
+      [20, 43.2],
+      [0, 23.2],
+    ]);
+    closePts(polys[1], [
+      [20, 0],
+      [180, 0],
+      [200, 20],
+      [180, 40],
+      [20, 40],
+      [0, 20],
+    ]);
+    closePts(polys[2], [
+      [21.8, 3],
+      [178.2, 3],
+      [197, 20],
+      [178.2, 37],
+      [21.8, 37],
+      [3, 20],
+    ]);
+    closePts(polys[3], [
+      [23.36, 5.6],
+      [176.64, 5.6],
+      [194.4, 20],
+      [176.64, 34.4],
+      [23.36, 34.4],
+      [5.6, 20],
+    ]);
   });
 });
 
@@ -55,10 +83,36 @@ describe('the level plaque', () => {
     // 100 × 50: g = 17.05, q = 9.3.
     const calls = paint(new PosterLevelPlaquePainter(RED), 100, 50);
     const polys = polygons(calls);
-    closePts(polys[0], [[0, 11], [38.75, 11], [38.75, 56], [0, 56], [13.02, 33.5]]);
-    closePts(polys[1], [[100, 11], [61.25, 11], [61.25, 56], [100, 56], [86.98, 33.5]]);
-    closePts(polys[2], [[17.05, 5], [82.95, 5], [90.7, 30], [82.95, 55], [17.05, 55], [9.3, 30]]);
-    closePts(polys[3], [[17.05, 0], [82.95, 0], [90.7, 25], [82.95, 50], [17.05, 50], [9.3, 25]]);
+    closePts(polys[0], [
+      [0, 11],
+      [38.75, 11],
+      [38.75, 56],
+      [0, 56],
+      [13.02, 33.5],
+    ]);
+    closePts(polys[1], [
+      [100, 11],
+      [61.25, 11],
+      [61.25, 56],
+      [100, 56],
+      [86.98, 33.5],
+    ]);
+    closePts(polys[2], [
+      [17.05, 5],
+      [82.95, 5],
+      [90.7, 30],
+      [82.95, 55],
+      [17.05, 55],
+      [9.3, 30],
+    ]);
+    closePts(polys[3], [
+      [17.05, 0],
+      [82.95, 0],
+      [90.7, 25],
+      [82.95, 50],
+      [17.05, 50],
+      [9.3, 25],
+    ]);
     expect(callsOf(calls, 'fillRect')).toEqual([[0, 0, 100, 21]]);
     expect(callsOf(calls, 'clip')).toHaveLength(1);
     expect(calls).toContainEqual(['set', 'lineWidth', 3.75]);
@@ -107,7 +161,9 @@ describe('the poster colour', () => {
 
 describe('the podium pedestal', () => {
   const capStops = (calls: Call[]) => {
-    const g = calls.filter((c) => c[0] === 'set' && c[1] === 'fillStyle').map((c) => c[2] as { args?: unknown[]; stops?: Array<[number, string]> })
+    const g = calls
+      .filter((c) => c[0] === 'set' && c[1] === 'fillStyle')
+      .map((c) => c[2] as { args?: unknown[]; stops?: Array<[number, string]> })
       .find((s) => s.args && (s.args as number[])[3] === 0 && (s.args as number[])[2] !== 0);
     return g?.stops;
   };
@@ -118,9 +174,20 @@ describe('the podium pedestal', () => {
     [50, 3],
   ])('at width %i insets its body and edge lines by %d, under a cap slab 7 high with its shine', (W, m) => {
     const calls = paint(new PodiumPedestalPainter(1, DEFAULT_FEST_THEME), W, 80);
-    expect(callsOf(calls, 'moveTo').slice(0, 3)).toEqual([[m, 6], [m, 6], [W - m, 6]]);
-    expect(callsOf(calls, 'lineTo').slice(0, 3)).toEqual([[W - m, 6], [m, 80], [W - m, 80]]);
-    expect(callsOf(calls, 'arcTo').slice(0, 2)).toEqual([[W - m, 80, m, 80, 8], [m, 80, m, 6, 8]]);
+    expect(callsOf(calls, 'moveTo').slice(0, 3)).toEqual([
+      [m, 6],
+      [m, 6],
+      [W - m, 6],
+    ]);
+    expect(callsOf(calls, 'lineTo').slice(0, 3)).toEqual([
+      [W - m, 6],
+      [m, 80],
+      [W - m, 80],
+    ]);
+    expect(callsOf(calls, 'arcTo').slice(0, 2)).toEqual([
+      [W - m, 80, m, 80, 8],
+      [m, 80, m, 6, 8],
+    ]);
     close(callsOf(calls, 'fillRect')[0]!, [0.2 * W, 1.4, 0.6 * W, 1.2]);
   });
 
@@ -132,6 +199,12 @@ describe('the podium pedestal', () => {
     [3, 'rgba(122,67,24,1)', 'rgba(214,138,74,1)', 'rgba(255,217,176,1)'],
     [5, 'rgba(122,67,24,1)', 'rgba(214,138,74,1)', 'rgba(255,217,176,1)'],
   ])('rank %i paints its cap dark, mid, light, mid, dark in its metal', (rank, dark, mid, light) => {
-    expect(capStops(paint(new PodiumPedestalPainter(rank, DEFAULT_FEST_THEME), 120, 80))).toEqual([[0, dark], [0.22, mid], [0.5, light], [0.78, mid], [1, dark]]);
+    expect(capStops(paint(new PodiumPedestalPainter(rank, DEFAULT_FEST_THEME), 120, 80))).toEqual([
+      [0, dark],
+      [0.22, mid],
+      [0.5, light],
+      [0.78, mid],
+      [1, dark],
+    ]);
   });
 });

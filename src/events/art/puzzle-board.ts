@@ -111,7 +111,12 @@ export class PuzzleBoardPainter extends FestPainter {
       strokeStyle(ctx, G, 2.6);
       ctx.lineCap = 'round';
       ctx.beginPath();
-      for (const [x, y, dx, dy] of [[l, t, 1, 1], [rr, t, -1, 1], [l, b, 1, -1], [rr, b, -1, -1]]) {
+      for (const [x, y, dx, dy] of [
+        [l, t, 1, 1],
+        [rr, t, -1, 1],
+        [l, b, 1, -1],
+        [rr, b, -1, -1],
+      ]) {
         ctx.moveTo(x + dx * a, y);
         ctx.lineTo(x, y);
         ctx.lineTo(x, y + dy * a);

@@ -5,8 +5,16 @@ import type { FestTheme } from '../kit/theme.ts';
 import { type Ctx, disc, FestPainter, fillStyle, gold, linear, radial, strokeStyle } from './paint-kit.ts';
 
 const SPARKLES: ReadonlyArray<readonly [number, number, number]> = [
-  [0.16, 0.5, 1.0], [0.84, 0.46, 0.8], [0.27, 0.7, 0.7], [0.73, 0.68, 1.0], [0.5, 0.12, 0.8],
-  [0.36, 0.24, 0.6], [0.66, 0.22, 0.7], [0.1, 0.86, 0.6], [0.9, 0.88, 0.7], [0.5, 0.9, 0.9],
+  [0.16, 0.5, 1.0],
+  [0.84, 0.46, 0.8],
+  [0.27, 0.7, 0.7],
+  [0.73, 0.68, 1.0],
+  [0.5, 0.12, 0.8],
+  [0.36, 0.24, 0.6],
+  [0.66, 0.22, 0.7],
+  [0.1, 0.86, 0.6],
+  [0.9, 0.88, 0.7],
+  [0.5, 0.9, 0.9],
 ];
 
 /** The points of a star of `n` points around c, alternating the outer and inner radius, the first straight up. */
@@ -32,18 +40,39 @@ export function paintFestStageArt(ctx: Ctx, rect: Rect, t: FestTheme, emblem = t
   ctx.beginPath();
   ctx.rect(L, T, W, H);
   ctx.clip();
-  fillStyle(ctx, linear(ctx, 0, T, 0, B, [[0, darkenColor(P, 0.62)], [0.5, darkenColor(P, 0.28)], [1, darkenColor(P, 0.7)]]));
+  fillStyle(
+    ctx,
+    linear(ctx, 0, T, 0, B, [
+      [0, darkenColor(P, 0.62)],
+      [0.5, darkenColor(P, 0.28)],
+      [1, darkenColor(P, 0.7)],
+    ]),
+  );
   ctx.fillRect(L, T, W, H);
   disc(ctx, E, 0.62 * M);
-  fillStyle(ctx, radial(ctx, E, 0.62 * M, [[0, withAlpha(A, 0.55)], [0.42, withAlpha(lightenColor(P, 0.24), 0.28)], [1, withAlpha(P, 0)]]));
+  fillStyle(
+    ctx,
+    radial(ctx, E, 0.62 * M, [
+      [0, withAlpha(A, 0.55)],
+      [0.42, withAlpha(lightenColor(P, 0.24), 0.28)],
+      [1, withAlpha(P, 0)],
+    ]),
+  );
   ctx.fill();
   fillStyle(ctx, withAlpha(gold(t), 0.07));
   for (let j = 0; j < 16; j++) {
     const a = (j * Math.PI) / 8;
-    tracePolygon(ctx, [E, { x: E.x + M * Math.cos(a - 0.07), y: E.y + M * Math.sin(a - 0.07) }, { x: E.x + M * Math.cos(a + 0.07), y: E.y + M * Math.sin(a + 0.07) }]);
+    tracePolygon(ctx, [
+      E,
+      { x: E.x + M * Math.cos(a - 0.07), y: E.y + M * Math.sin(a - 0.07) },
+      { x: E.x + M * Math.cos(a + 0.07), y: E.y + M * Math.sin(a + 0.07) },
+    ]);
     ctx.fill();
   }
-  for (const [e, s] of [[L, W], [R, -W]] as const) {
+  for (const [e, s] of [
+    [L, W],
+    [R, -W],
+  ] as const) {
     ctx.beginPath();
     ctx.moveTo(e, T);
     ctx.lineTo(e + 0.46 * s, T);
@@ -65,7 +94,10 @@ export function paintFestStageArt(ctx: Ctx, rect: Rect, t: FestTheme, emblem = t
   ctx.stroke();
   if (emblem) {
     const u = 0.2 * m;
-    for (const [r, a] of [[1.75, 0.35], [1.38, 0.6]] as const) {
+    for (const [r, a] of [
+      [1.75, 0.35],
+      [1.38, 0.6],
+    ] as const) {
       disc(ctx, E, r * u);
       strokeStyle(ctx, withAlpha(A, a), Math.max(1, 0.035 * u));
       ctx.stroke();
@@ -93,7 +125,10 @@ export function paintFestStageArt(ctx: Ctx, rect: Rect, t: FestTheme, emblem = t
 }
 
 export class FestStageArtPainter extends FestPainter {
-  constructor(readonly theme: FestTheme, readonly emblem: boolean) {
+  constructor(
+    readonly theme: FestTheme,
+    readonly emblem: boolean,
+  ) {
     super();
   }
   protected fields = () => [this.theme, this.emblem];

@@ -13,7 +13,14 @@ export class VipCardTilePainter extends FestPainter {
   protected draw(ctx: Ctx, { width: W, height: H }: Size): void {
     const c = this.color;
     roundRect(ctx, 0, 0, W, H, 0.14 * W);
-    fillStyle(ctx, linear(ctx, 0, 0, W, H, [[0, darkenColorRaw(c, 0.62)], [0.6, darkenColorRaw(c, 0.86)], [1, rgb(0x0e0c0b)]]));
+    fillStyle(
+      ctx,
+      linear(ctx, 0, 0, W, H, [
+        [0, darkenColorRaw(c, 0.62)],
+        [0.6, darkenColorRaw(c, 0.86)],
+        [1, rgb(0x0e0c0b)],
+      ]),
+    );
     ctx.fill();
     ctx.save();
     roundRect(ctx, 0, 0, W, H, 0.14 * W);
@@ -21,7 +28,12 @@ export class VipCardTilePainter extends FestPainter {
     disc(ctx, { x: 0.5 * W, y: 0.46 * H }, 0.46 * W);
     fillStyle(ctx, radial(ctx, { x: 0.5 * W, y: 0.46 * H }, 0.46 * W, [withAlpha(c, 0.42), withAlpha(c, 0)]));
     ctx.fill();
-    tracePolygon(ctx, [{ x: 0.05 * W, y: 0 }, { x: 0.38 * W, y: 0 }, { x: 0.02 * W, y: H }, { x: -0.3 * W, y: H }]);
+    tracePolygon(ctx, [
+      { x: 0.05 * W, y: 0 },
+      { x: 0.38 * W, y: 0 },
+      { x: 0.02 * W, y: H },
+      { x: -0.3 * W, y: H },
+    ]);
     fillStyle(ctx, withAlpha(WHITE, 0.045));
     ctx.fill();
     ctx.restore();
@@ -43,7 +55,11 @@ function shield(ctx: Ctx, g: number, W: number, H: number, hw: number, top: numb
 }
 
 export class VipBadgePainter extends FestPainter {
-  constructor(readonly color: FestColor, readonly level: number, readonly fontFamily = 'sans-serif') {
+  constructor(
+    readonly color: FestColor,
+    readonly level: number,
+    readonly fontFamily = 'sans-serif',
+  ) {
     super();
   }
   protected fields = () => [...colourFields(this.color), this.level, this.fontFamily];
@@ -75,12 +91,29 @@ export class VipBadgePainter extends FestPainter {
     ctx.fill();
     ctx.save();
     ctx.clip();
-    tracePolygon(ctx, [{ x: g - 0.22 * W, y: 0.24 * H }, { x: g - 0.02 * W, y: 0.24 * H }, { x: g - 0.16 * W, y: 0.9 * H }, { x: g - 0.3 * W, y: 0.9 * H }]);
+    tracePolygon(ctx, [
+      { x: g - 0.22 * W, y: 0.24 * H },
+      { x: g - 0.02 * W, y: 0.24 * H },
+      { x: g - 0.16 * W, y: 0.9 * H },
+      { x: g - 0.3 * W, y: 0.9 * H },
+    ]);
     fillStyle(ctx, withAlpha(WHITE, 0.16));
     ctx.fill();
     ctx.restore();
-    const tips = [{ x: g - 0.2 * W, y: 0.07 * H }, { x: g, y: 0.02 * H }, { x: g + 0.2 * W, y: 0.07 * H }];
-    tracePolygon(ctx, [{ x: g - 0.17 * W, y: 0.22 * H }, tips[0], { x: g - 0.085 * W, y: 0.145 * H }, tips[1], { x: g + 0.085 * W, y: 0.145 * H }, tips[2], { x: g + 0.17 * W, y: 0.22 * H }]);
+    const tips = [
+      { x: g - 0.2 * W, y: 0.07 * H },
+      { x: g, y: 0.02 * H },
+      { x: g + 0.2 * W, y: 0.07 * H },
+    ];
+    tracePolygon(ctx, [
+      { x: g - 0.17 * W, y: 0.22 * H },
+      tips[0],
+      { x: g - 0.085 * W, y: 0.145 * H },
+      tips[1],
+      { x: g + 0.085 * W, y: 0.145 * H },
+      tips[2],
+      { x: g + 0.17 * W, y: 0.22 * H },
+    ]);
     fillStyle(ctx, goldFill());
     ctx.fill();
     strokeStyle(ctx, rgb(0x6b4a05), e);
@@ -115,7 +148,11 @@ export class VipBadgePainter extends FestPainter {
 export const ribbonLabelScale = (labelWidth: number, W: number) => (labelWidth > 0 ? Math.min(1, (0.52 * W) / labelWidth) : 1);
 
 export class CornerRibbonPainter extends FestPainter {
-  constructor(readonly label: string, readonly mirrored: boolean, readonly fontFamily = 'sans-serif') {
+  constructor(
+    readonly label: string,
+    readonly mirrored: boolean,
+    readonly fontFamily = 'sans-serif',
+  ) {
     super();
   }
   protected fields = () => [this.label, this.mirrored, this.fontFamily];
@@ -125,7 +162,12 @@ export class CornerRibbonPainter extends FestPainter {
       ctx.translate(W, 0);
       ctx.scale(-1, 1);
     }
-    tracePolygon(ctx, [{ x: 0.18 * W, y: 0 }, { x: 0.56 * W, y: 0 }, { x: W, y: 0.44 * W }, { x: W, y: 0.82 * W }]);
+    tracePolygon(ctx, [
+      { x: 0.18 * W, y: 0 },
+      { x: 0.56 * W, y: 0 },
+      { x: W, y: 0.44 * W },
+      { x: W, y: 0.82 * W },
+    ]);
     fillStyle(ctx, linear(ctx, 0, 0, W, 0, [rgb(0xffe57a), rgb(0xe2b325), rgb(0xb8860b)]));
     ctx.fill();
     ctx.restore();

@@ -60,7 +60,15 @@ export interface MyRankBarProps {
 }
 
 export function buildMyRankBar({ block, loader, me, ownName, ownAvatar }: MyRankBarProps): ReactNode {
-  return createElement(FestMyRankBar, { loader, fallback: me.rank[block.id] ?? null, ownName: ownName || 'Me', ownAvatar, unit: block.unit, show: block.show, family: block.subject === 'family' });
+  return createElement(FestMyRankBar, {
+    loader,
+    fallback: me.rank[block.id] ?? null,
+    ownName: ownName || 'Me',
+    ownAvatar,
+    unit: block.unit,
+    show: block.show,
+    family: block.subject === 'family',
+  });
 }
 export { FestCongratsPoster, FestEventBanner, FestGoldTitle, festCardDateText, festCardPhaseText, vipLevelColor, vipLevelText } from './posters.tsx';
 export { VipCardArt } from './vip-card-art.tsx';

@@ -16,11 +16,13 @@ const block = parseFestBlock({ type: 'ranking', id: 'board', title: 'Top senders
 
 /** A loader whose store answers the given boards in turn (or fails on an Error). */
 function loaderOf(...answers: Array<FestRankBlock | Error>) {
-  const store = { fetchFestRank: vi.fn(async () => {
-    const a = answers.shift()!;
-    if (a instanceof Error) throw a;
-    return a;
-  }) } as unknown as EventsTabStore;
+  const store = {
+    fetchFestRank: vi.fn(async () => {
+      const a = answers.shift()!;
+      if (a instanceof Error) throw a;
+      return a;
+    }),
+  } as unknown as EventsTabStore;
   return new FestRankLoader(store, 'ev', 'board');
 }
 

@@ -44,7 +44,17 @@ export function FestContributorAvatars({ contributors, size }: { contributors: r
   );
 }
 
-export function FestPodiumPlace({ place, entry, unit, onTap }: { place: 1 | 2 | 3; entry: FestRankEntry | null; unit: string; onTap: ((e: FestRankEntry) => void) | null }) {
+export function FestPodiumPlace({
+  place,
+  entry,
+  unit,
+  onTap,
+}: {
+  place: 1 | 2 | 3;
+  entry: FestRankEntry | null;
+  unit: string;
+  onTap: ((e: FestRankEntry) => void) | null;
+}) {
   const t = useFestTheme();
   const S = place === 1 ? 132 : 96;
   const back = useMemo(() => new PodiumMedalPainter(place, t, true), [place, t]);
@@ -66,11 +76,30 @@ export function FestPodiumPlace({ place, entry, unit, onTap }: { place: 1 | 2 | 
         <div className="fest-layer">
           <CustomPaint painter={back} />
         </div>
-        <div style={{ position: 'absolute', left: '50%', top: `${(0.54 / 0.98) * 100}%`, width: `${(a / S) * 100}%`, aspectRatio: '1', transform: 'translate(-50%, -50%)' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: `${(0.54 / 0.98) * 100}%`,
+            width: `${(a / S) * 100}%`,
+            aspectRatio: '1',
+            transform: 'translate(-50%, -50%)',
+          }}
+        >
           {entry ? (
             <FestAvatar url={entry.avatar} name={entry.name} size={a} borderWidth={0} />
           ) : (
-            <div style={{ width: '100%', height: '100%', borderRadius: '50%', background: css(festMutedInk(t)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              style={{
+                width: '100%',
+                height: '100%',
+                borderRadius: '50%',
+                background: css(festMutedInk(t)),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <Icon name="person" size={0.28 * S} color={css(festFaintInk(t))} />
             </div>
           )}
@@ -79,11 +108,27 @@ export function FestPodiumPlace({ place, entry, unit, onTap }: { place: 1 | 2 | 
           <CustomPaint painter={front} />
         </div>
       </div>
-      <div style={{ position: 'relative', width: '100%', minHeight: place === 1 ? 74 : 62, padding: '12px 6px 6px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          minHeight: place === 1 ? 74 : 62,
+          padding: '12px 6px 6px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
         <div className="fest-layer">
           <CustomPaint painter={pedestal} />
         </div>
-        <span data-testid={T.podiumName(place)} className="fest-one-line" style={{ position: 'relative', maxWidth: '100%', fontSize: place === 1 ? 15 : 13, fontWeight: 700, color: css(t.ink) }}>
+        <span
+          data-testid={T.podiumName(place)}
+          className="fest-one-line"
+          style={{ position: 'relative', maxWidth: '100%', fontSize: place === 1 ? 15 : 13, fontWeight: 700, color: css(t.ink) }}
+        >
           {entry ? entry.name || 'User' : '—'}
         </span>
         {entry && (
@@ -168,18 +213,51 @@ export function FestRankingView({ loader, block, onRow }: FestRankingViewProps) 
   const head = (
     <>
       {block.title ? <FestSectionTitle text={block.title} padding="14px 0 8px" /> : null}
-      {block.intro ? <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-line', marginBottom: 8 }}>{block.intro}</div> : null}
+      {block.intro ? (
+        <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-line', marginBottom: 8 }}>{block.intro}</div>
+      ) : null}
     </>
   );
   let body;
-  if (state === 'loading') body = <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><FestLoading /></div>;
+  if (state === 'loading')
+    body = (
+      <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <FestLoading />
+      </div>
+    );
   else if (state === 'error')
-    body = <FestNotice compact testId={T.rankError} icon="wifi_off" title="Could not load the ranking" message="Check your connection and try again." actionLabel="Retry" onAction={() => void loader.load(false)} />;
+    body = (
+      <FestNotice
+        compact
+        testId={T.rankError}
+        icon="wifi_off"
+        title="Could not load the ranking"
+        message="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={() => void loader.load(false)}
+      />
+    );
   else if (state === 'off') body = <FestNotice compact testId={T.rankOff} icon="block" title="Ranking is not available" message="Please check back later." />;
   else if (state === 'hidden')
-    body = <FestNotice compact testId={T.rankHidden} icon="visibility_off" title="Ranking is hidden" message={reply!.note ?? 'The ranking is hidden for the last hour of the event. The final result appears after the event ends.'} />;
+    body = (
+      <FestNotice
+        compact
+        testId={T.rankHidden}
+        icon="visibility_off"
+        title="Ranking is hidden"
+        message={reply!.note ?? 'The ranking is hidden for the last hour of the event. The final result appears after the event ends.'}
+      />
+    );
   else if (state === 'empty')
-    body = <FestNotice compact testId={T.rankEmpty} icon="leaderboard" title="No one is on the list yet" message={block.subject === 'family' ? 'Be the first family on the list.' : 'Send event gifts to take the first place.'} />;
+    body = (
+      <FestNotice
+        compact
+        testId={T.rankEmpty}
+        icon="leaderboard"
+        title="No one is on the list yet"
+        message={block.subject === 'family' ? 'Be the first family on the list.' : 'Send event gifts to take the first place.'}
+      />
+    );
   else {
     const r = reply!;
     const status = rankingStatus(r);
@@ -190,7 +268,10 @@ export function FestRankingView({ loader, block, onRow }: FestRankingViewProps) 
           {status === 'final' && <FestChip testId={T.rankFinal} text="Final ranking" icon="emoji_events" {...chip} />}
           {status === 'ended' && <FestChip testId={T.rankEnded} text="Event ended · final result is being prepared" icon="pending" {...chip} />}
           {status === 'frozen' && (
-            <span data-testid={T.rankFrozen} style={{ display: 'inline-flex', gap: 4, alignItems: 'center', color: css(festAccentLight(t)), fontSize: 12.5, textAlign: 'center' }}>
+            <span
+              data-testid={T.rankFrozen}
+              style={{ display: 'inline-flex', gap: 4, alignItems: 'center', color: css(festAccentLight(t)), fontSize: 12.5, textAlign: 'center' }}
+            >
               <Icon name="ac_unit" size={14} />
               {r.note ?? 'The list is frozen for the last hour. The final result appears after the event ends.'}
             </span>

@@ -23,7 +23,9 @@ describe('event cards', () => {
   ])('phase of %i..%i at %i is %j', (s, e, now, text) => expect(festCardPhaseText(s, e, now)).toBe(text));
 
   it('shows drawn art for a relative picture and never shows the phase tag when compact', () => {
-    const { container, rerender } = render(<FestEventBanner imageUrl="/fest-art/x/banner.webp" title="Lights" startsAt={100} endsAt={200} now={150} aspectRatio={16 / 9} />);
+    const { container, rerender } = render(
+      <FestEventBanner imageUrl="/fest-art/x/banner.webp" title="Lights" startsAt={100} endsAt={200} now={150} aspectRatio={16 / 9} />,
+    );
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByTestId('fest-phase-tag').textContent).toBe('Live');
     rerender(<FestEventBanner imageUrl="" title="Lights" statusText="Live" startsAt={100} endsAt={200} aspectRatio={3} compact />);

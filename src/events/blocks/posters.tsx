@@ -7,7 +7,14 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { useMemo, type CSSProperties } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { FestCardArtPainter, PosterBackdropPainter, PosterLevelPlaquePainter, PosterMedallionPainter, PosterNamePlatePainter, PosterPedestalPainter } from '../art/poster-art.ts';
+import {
+  FestCardArtPainter,
+  PosterBackdropPainter,
+  PosterLevelPlaquePainter,
+  PosterMedallionPainter,
+  PosterNamePlatePainter,
+  PosterPedestalPainter,
+} from '../art/poster-art.ts';
 import { toneColor } from '../art/primitives.ts';
 import { css, rgb, withAlpha, type FestColor } from '../kit/colour.ts';
 import { centredFill, FestImage, FestPosterArt } from '../kit/surfaces.tsx';
@@ -42,8 +49,28 @@ export function festCardPhaseText(startsAt: number, endsAt: number, now: number)
 const GOLD_FILL = 'linear-gradient(to bottom, #FFF6C8 0%, #FFD970 42%, #E2A32C 78%, #FFE08A 100%)';
 
 /** A gold title: the glyphs outlined in deep brown, then filled with the gold gradient. */
-export function FestGoldTitle({ text, size, italic = false, maxWidth, testId }: { text: string; size: number; italic?: boolean; maxWidth?: number; testId?: string }) {
-  const font: CSSProperties = { fontSize: size, fontWeight: 900, letterSpacing: 0.4, lineHeight: 1.1, fontStyle: italic ? 'italic' : 'normal', gridArea: '1 / 1', padding: '0 0.1em' };
+export function FestGoldTitle({
+  text,
+  size,
+  italic = false,
+  maxWidth,
+  testId,
+}: {
+  text: string;
+  size: number;
+  italic?: boolean;
+  maxWidth?: number;
+  testId?: string;
+}) {
+  const font: CSSProperties = {
+    fontSize: size,
+    fontWeight: 900,
+    letterSpacing: 0.4,
+    lineHeight: 1.1,
+    fontStyle: italic ? 'italic' : 'normal',
+    gridArea: '1 / 1',
+    padding: '0 0.1em',
+  };
   return (
     <FitLine boxStyle={{ maxWidth, overflow: 'hidden' }}>
       <span data-testid={testId} style={{ display: 'inline-grid' }}>
@@ -57,7 +84,22 @@ export function FestGoldTitle({ text, size, italic = false, maxWidth, testId }: 
 }
 
 export function FestLabelTag({ text, fill, color, border }: { text: string; fill: string; color: string; border?: string }) {
-  return <span style={{ fontSize: 10, fontWeight: 900, letterSpacing: 0.4, color, background: fill, borderRadius: 7, padding: '2px 6px', border: border ? `1px solid ${border}` : undefined }}>{text}</span>;
+  return (
+    <span
+      style={{
+        fontSize: 10,
+        fontWeight: 900,
+        letterSpacing: 0.4,
+        color,
+        background: fill,
+        borderRadius: 7,
+        padding: '2px 6px',
+        border: border ? `1px solid ${border}` : undefined,
+      }}
+    >
+      {text}
+    </span>
+  );
 }
 
 export function FestDateChip({ text, accent, compact }: { text: string; accent: FestColor; compact: boolean }) {
@@ -85,7 +127,21 @@ export function FestPhaseTag({ text }: { text: string }) {
   const live = text === 'Live';
   const colour = live ? rgb(0x34c759) : rgb(0xe9e2d2);
   return (
-    <span data-testid="fest-phase-tag" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, padding: '2px 8px', borderRadius: 999, background: css(rgb(0x0b0b0c), 0.8), border: `1px solid ${css(colour, 0.6)}`, color: css(colour), fontSize: 11.5, fontWeight: 800 }}>
+    <span
+      data-testid="fest-phase-tag"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        padding: '2px 8px',
+        borderRadius: 999,
+        background: css(rgb(0x0b0b0c), 0.8),
+        border: `1px solid ${css(colour, 0.6)}`,
+        color: css(colour),
+        fontSize: 11.5,
+        fontWeight: 800,
+      }}
+    >
       {live && <span style={{ width: 6, height: 6, borderRadius: 3, background: css(colour) }} />}
       {text}
     </span>
@@ -121,7 +177,20 @@ export interface FestEventBannerProps {
   testId?: string;
 }
 
-export function FestEventBanner({ imageUrl, title, statusText, showTitle = false, startsAt, endsAt, accent, aspectRatio, now, test = false, compact = false, testId }: FestEventBannerProps) {
+export function FestEventBanner({
+  imageUrl,
+  title,
+  statusText,
+  showTitle = false,
+  startsAt,
+  endsAt,
+  accent,
+  aspectRatio,
+  now,
+  test = false,
+  compact = false,
+  testId,
+}: FestEventBannerProps) {
   const tint = accent ?? rgb(0xd4af37);
   const date = festCardDateText(startsAt, endsAt);
   const phase = statusText ?? festCardPhaseText(startsAt, endsAt, now ?? Math.floor(Date.now()));
@@ -132,9 +201,22 @@ export function FestEventBanner({ imageUrl, title, statusText, showTitle = false
       {counts ? (
         <div style={{ position: 'absolute', inset: 0 }}>
           <FestImage url={imageUrl} fit="cover" cacheWidth={compact ? 720 : 1080} fallback={fallback} />
-          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(0,0,0,0.6) 100%)' }} />
+          <div
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(0,0,0,0.6) 100%)' }}
+          />
           {showTitle && title && (
-            <div className="fest-one-line" style={{ position: 'absolute', insetInline: 12, bottom: date ? (compact ? 28 : 40) : 10, color: '#FFF4D6', fontSize: compact ? 15 : 19, fontWeight: 900, textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}>
+            <div
+              className="fest-one-line"
+              style={{
+                position: 'absolute',
+                insetInline: 12,
+                bottom: date ? (compact ? 28 : 40) : 10,
+                color: '#FFF4D6',
+                fontSize: compact ? 15 : 19,
+                fontWeight: 900,
+                textShadow: '0 1px 3px rgba(0,0,0,0.8)',
+              }}
+            >
               {title}
             </div>
           )}
@@ -199,14 +281,26 @@ export interface FestCongratsPosterProps {
 }
 
 /** The poster's layers: inset at the sides, top and height, as fractions of the poster. */
-const layer = (side: number, top: number, height: number): CSSProperties => ({ position: 'absolute', left: `${side * 100}%`, right: `${side * 100}%`, top: `${top * 100}%`, height: `${height * 100}%` });
+const layer = (side: number, top: number, height: number): CSSProperties => ({
+  position: 'absolute',
+  left: `${side * 100}%`,
+  right: `${side * 100}%`,
+  top: `${top * 100}%`,
+  height: `${height * 100}%`,
+});
 
 export function FestCongratsPoster({ sys, level, name, avatarUrl, badgeUrl, color, headline }: FestCongratsPosterProps) {
   const c = color ?? vipLevelColor(sys, level);
   const levelText = vipLevelText(sys, level);
   const foot = headline ? headline : `on becoming ${levelText}`;
   const painters = useMemo(
-    () => ({ back: new PosterBackdropPainter(c), medal: new PosterMedallionPainter(c), plate: new PosterNamePlatePainter(c), pedestal: new PosterPedestalPainter(c), plaque: new PosterLevelPlaquePainter(c) }),
+    () => ({
+      back: new PosterBackdropPainter(c),
+      medal: new PosterMedallionPainter(c),
+      plate: new PosterNamePlatePainter(c),
+      pedestal: new PosterPedestalPainter(c),
+      plaque: new PosterLevelPlaquePainter(c),
+    }),
     [c],
   );
   const shadow = '0 1px 3px rgba(0,0,0,0.8)';
@@ -254,7 +348,10 @@ export function FestCongratsPoster({ sys, level, name, avatarUrl, badgeUrl, colo
         </div>
         <div style={{ position: 'absolute', inset: '10% 14%', display: 'flex', alignItems: 'center' }}>
           <FitLine boxStyle={{ overflow: 'hidden' }}>
-            <span data-testid="fest-poster-level" style={{ color: '#fff', fontSize: 26, fontWeight: 900, fontStyle: 'italic', letterSpacing: 1, textShadow: shadow }}>
+            <span
+              data-testid="fest-poster-level"
+              style={{ color: '#fff', fontSize: 26, fontWeight: 900, fontStyle: 'italic', letterSpacing: 1, textShadow: shadow }}
+            >
               {levelText}
             </span>
           </FitLine>

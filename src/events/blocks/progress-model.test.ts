@@ -46,7 +46,14 @@ describe('ladder measures', () => {
     [10, [3, 3], [4, 4, 2]],
     [0, [5], []],
   ])('%i stages with rows %j cut into %j', (n, rows, want) => {
-    expect(festPuzzleRows(ladder(Array.from({ length: n }, (_, i) => i + 1), { rows }))).toEqual(want);
+    expect(
+      festPuzzleRows(
+        ladder(
+          Array.from({ length: n }, (_, i) => i + 1),
+          { rows },
+        ),
+      ),
+    ).toEqual(want);
   });
 
   it('keeps a picked stage across refreshes and pulls it back when stages go', () => {
@@ -115,13 +122,31 @@ describe('stage texts and chips', () => {
     cells.stages[1].cells = ['4', '5'];
     expect(stageTableCells(cells).header).toEqual(['Points', 'Rewards']); // one stage lacks a cell
     cells.stages[1].cells = ['4', '5', '6'];
-    expect(stageTableCells(cells)).toEqual({ header: ['A', 'B', 'C'], rows: [['1', '2', '3'], ['4', '5', '6']] });
+    expect(stageTableCells(cells)).toEqual({
+      header: ['A', 'B', 'C'],
+      rows: [
+        ['1', '2', '3'],
+        ['4', '5', '6'],
+      ],
+    });
     const mixed = ladder([1, 2]);
     mixed.stages[0].rewards = [r('coins', '10 coins'), r('vip', 'VIP3')];
     mixed.stages[1].rewards = [r('coins', '20 coins')];
-    expect(stageTableCells(mixed)).toEqual({ header: ['Points', 'Coins\nrewards', 'VIP\nreward'], rows: [['1', '10 coins', 'VIP3'], ['2', '20 coins', '/']] });
+    expect(stageTableCells(mixed)).toEqual({
+      header: ['Points', 'Coins\nrewards', 'VIP\nreward'],
+      rows: [
+        ['1', '10 coins', 'VIP3'],
+        ['2', '20 coins', '/'],
+      ],
+    });
     const coinsOnly = ladder([1, 2]);
     coinsOnly.stages[0].rewards = [r('coins', '10 coins')];
-    expect(stageTableCells(coinsOnly)).toEqual({ header: ['Points', 'Rewards'], rows: [['1', '10 coins'], ['2', '/']] });
+    expect(stageTableCells(coinsOnly)).toEqual({
+      header: ['Points', 'Rewards'],
+      rows: [
+        ['1', '10 coins'],
+        ['2', '/'],
+      ],
+    });
   });
 });

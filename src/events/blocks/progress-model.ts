@@ -185,7 +185,12 @@ export function tableMineText(block: FestBlock, value: string, current: number):
 }
 
 /** The selection kept across a rebuild with new data. */
-export function keptSelection(prev: { selected: number; touched: boolean; blockId: string }, blockId: string, n: number, initialSelected: number): { selected: number; touched: boolean } {
+export function keptSelection(
+  prev: { selected: number; touched: boolean; blockId: string },
+  blockId: string,
+  n: number,
+  initialSelected: number,
+): { selected: number; touched: boolean } {
   let { selected, touched } = prev;
   if (!touched || prev.blockId !== blockId) selected = initialSelected;
   if (prev.blockId !== blockId) touched = false;

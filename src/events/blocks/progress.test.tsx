@@ -9,7 +9,18 @@ afterEach(cleanup);
 
 const RAW = 1_000_000_000_000n;
 const needs = [10, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000];
-const block = parseFestBlock({ type: 'ladder', id: 'lamps', look: 'puzzle', counter: 'send', unit: 'coins', go: 'gift_panel', stages: needs.map((n) => ({ needRaw: String(BigInt(n) * RAW), rewards: [{ type: 'coins', label: `${n / 10} coins`, qty: 1 }] })) }, 0)!;
+const block = parseFestBlock(
+  {
+    type: 'ladder',
+    id: 'lamps',
+    look: 'puzzle',
+    counter: 'send',
+    unit: 'coins',
+    go: 'gift_panel',
+    stages: needs.map((n) => ({ needRaw: String(BigInt(n) * RAW), rewards: [{ type: 'coins', label: `${n / 10} coins`, qty: 1 }] })),
+  },
+  0,
+)!;
 const event = (phase: string) => parseFestEvent({ id: 'ev', title: 'Lights', phase, startsAt: 1, endsAt: 2, blocks: [] }, 1)!;
 const meWith = (coins: number, done: number): FestMe => {
   const me = emptyFestMe();
@@ -20,7 +31,9 @@ const meWith = (coins: number, done: number): FestMe => {
 
 describe('progress section', () => {
   it('unlocks a piece per stage reached and aims the bar at the next stage', () => {
-    const { rerender } = render(<>{buildProgressBlock({ event: event('live'), block, me: meWith(10, 1), onGo: async () => undefined, onRecord: () => undefined })}</>);
+    const { rerender } = render(
+      <>{buildProgressBlock({ event: event('live'), block, me: meWith(10, 1), onGo: async () => undefined, onRecord: () => undefined })}</>,
+    );
     const puzzle = screen.getByTestId(T.puzzle);
     expect(puzzle.dataset.unlocked).toBe('1');
     expect(puzzle.getAttribute('aria-label')).toBe('Puzzle: 1 of 10 pieces unlocked');

@@ -38,7 +38,11 @@ export function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzz
   const [frame, setFrame] = useState<DecodedFrame | null>(null);
   const holder = useRef<DecodedNetworkPicture | null>(null);
   useEffect(() => {
-    const pic = new DecodedNetworkPicture(decodeProvider, () => setFrame(pic.frame), (u) => sizedCachedImage(u, 720));
+    const pic = new DecodedNetworkPicture(
+      decodeProvider,
+      () => setFrame(pic.frame),
+      (u) => sizedCachedImage(u, 720),
+    );
     holder.current = pic;
     return () => {
       pic.dispose();
@@ -56,7 +60,15 @@ export function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzz
     if (i >= 0) onPick(i);
   };
   return (
-    <div data-testid={T.puzzle} data-unlocked={u} data-total={total} role="img" aria-label={`Puzzle: ${u} of ${total} pieces unlocked`} onPointerUp={tap} style={{ width: '100%', height: '100%' }}>
+    <div
+      data-testid={T.puzzle}
+      data-unlocked={u}
+      data-total={total}
+      role="img"
+      aria-label={`Puzzle: ${u} of ${total} pieces unlocked`}
+      onPointerUp={tap}
+      style={{ width: '100%', height: '100%' }}
+    >
       <CustomPaint painter={painter} />
     </div>
   );
@@ -116,7 +128,10 @@ export function FestProgressSection({ event, block, me, onGo, onRecord }: FestPr
     <section data-testid={T.ladder(block.id)} style={{ padding: '0 12px', color: css(t.ink) }}>
       {block.title ? <FestSectionTitle text={block.title} padding="14px 0 8px" /> : null}
       {block.intro ? (
-        <div dir={textDirectionForText(block.intro)} style={{ fontSize: 14, lineHeight: 1.35, color: css(withAlpha(t.ink, 0.92)), textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <div
+          dir={textDirectionForText(block.intro)}
+          style={{ fontSize: 14, lineHeight: 1.35, color: css(withAlpha(t.ink, 0.92)), textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
           {block.intro}
         </div>
       ) : (
@@ -137,7 +152,9 @@ export function FestProgressSection({ event, block, me, onGo, onRecord }: FestPr
           <span data-testid={T.levelCurrent} style={{ fontSize: 15, fontWeight: 600 }}>
             {levelLineText(block, m.current)}
           </span>
-          {m.current >= n && <FestChip text="Max level reached" icon="verified" color={festAccentLight(t)} border={festAccentLine(t)} fontSize={12.5} testId={T.levelMax} />}
+          {m.current >= n && (
+            <FestChip text="Max level reached" icon="verified" color={festAccentLight(t)} border={festAccentLine(t)} fontSize={12.5} testId={T.levelMax} />
+          )}
         </div>
       )}
       {look === 'table' && (
@@ -145,7 +162,14 @@ export function FestProgressSection({ event, block, me, onGo, onRecord }: FestPr
           {tableMineText(block, m.value, m.current)}
         </div>
       )}
-      <FestProgressBar testId={T.ladderBar} value={progressFraction(m.value, barStage.needRaw)} current={formatMetricValue(m.value, block.unit)} goal={stageTarget(block, barStage)} height={24} fontSize={14} />
+      <FestProgressBar
+        testId={T.ladderBar}
+        value={progressFraction(m.value, barStage.needRaw)}
+        current={formatMetricValue(m.value, block.unit)}
+        goal={stageTarget(block, barStage)}
+        height={24}
+        fontSize={14}
+      />
       {isHighestAfterEnd(block) && (
         <div data-testid={T.payoutNote} style={{ fontSize: 12.5, color: css(festSoftInk(t)), textAlign: 'center', marginTop: 6 }}>
           Rewards are sent once, after the event ends, for the highest tier you reach.

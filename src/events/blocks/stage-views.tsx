@@ -70,7 +70,17 @@ export function FestStageTable({ block, mine }: { block: FestBlock; mine: number
       key={key}
       data-testid={testId}
       dir={textDirectionForText(text)}
-      style={{ padding: '8px 4px', textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.25, display: 'flex', alignItems: 'center', justifyContent: 'center', borderInlineStart: key > 0 ? `1px solid ${line}` : undefined, ...style }}
+      style={{
+        padding: '8px 4px',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        lineHeight: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderInlineStart: key > 0 ? `1px solid ${line}` : undefined,
+        ...style,
+      }}
     >
       {text}
     </div>
@@ -99,7 +109,12 @@ export function FestStageTable({ block, mine }: { block: FestBlock; mine: number
           }}
         >
           {row.map((c, i) =>
-            cell(c, r === mine ? { fontWeight: 800, fontSize: 13.5, color: css(festOnPrimaryInk(t)) } : { fontWeight: 600, fontSize: 13.5, color: css(t.ink) }, i, r === mine && i === 0 ? T.tableRowMe : undefined),
+            cell(
+              c,
+              r === mine ? { fontWeight: 800, fontSize: 13.5, color: css(festOnPrimaryInk(t)) } : { fontWeight: 600, fontSize: 13.5, color: css(t.ink) },
+              i,
+              r === mine && i === 0 ? T.tableRowMe : undefined,
+            ),
           )}
         </div>
       ))}
@@ -108,7 +123,27 @@ export function FestStageTable({ block, mine }: { block: FestBlock; mine: number
 }
 
 /** A round accent arrow (stage and milestone arrows): faded and inert without an action. */
-export function FestRoundArrow({ forward, onTap, testId, label, size = 34, glow = 8, glowAlpha = 0.45, dim = 0.32, style }: { forward: boolean; onTap: (() => void) | null; testId?: string; label: string; size?: number; glow?: number; glowAlpha?: number; dim?: number; style?: CSSProperties }) {
+export function FestRoundArrow({
+  forward,
+  onTap,
+  testId,
+  label,
+  size = 34,
+  glow = 8,
+  glowAlpha = 0.45,
+  dim = 0.32,
+  style,
+}: {
+  forward: boolean;
+  onTap: (() => void) | null;
+  testId?: string;
+  label: string;
+  size?: number;
+  glow?: number;
+  glowAlpha?: number;
+  dim?: number;
+  style?: CSSProperties;
+}) {
   const t = useFestTheme();
   const A = t.accent;
   return (
@@ -157,7 +192,13 @@ function StageRewardTile({ reward, size }: { reward: FestRewardItem; size: numbe
           {reward.type === 'coins' ? (
             <CustomPaint painter={CoinStackPainter} />
           ) : (
-            <FestImage url={reward.icon} cacheWidth={Math.round(size * 3)} fallback={<Icon name={rewardIcon(reward.type)} size={size * 0.5} color={css(lightenColor(t.accent, 0.35))} style={{ display: 'block', margin: 'auto' }} />} />
+            <FestImage
+              url={reward.icon}
+              cacheWidth={Math.round(size * 3)}
+              fallback={
+                <Icon name={rewardIcon(reward.type)} size={size * 0.5} color={css(lightenColor(t.accent, 0.35))} style={{ display: 'block', margin: 'auto' }} />
+              }
+            />
           )}
         </div>
       </div>
@@ -210,7 +251,9 @@ export function FestStageDetail({ block, selected, select, value, done, goAction
   const chip = stageStatusChip(block, i, value, done, onTheWay, ended);
   const note = stageHoldNote(block, i, chip);
   const tile = Math.min(88, Math.max(58, Math.floor((width - 12) / 3) - 14));
-  const chipIcon: IconName = chip ? (CHIP_ICON[chip.text] ?? (chip.text.startsWith('On the way') ? 'hourglass_top' : chip.text.startsWith('Your tier') ? 'workspace_premium' : 'pending')) : 'info';
+  const chipIcon: IconName = chip
+    ? (CHIP_ICON[chip.text] ?? (chip.text.startsWith('On the way') ? 'hourglass_top' : chip.text.startsWith('Your tier') ? 'workspace_premium' : 'pending'))
+    : 'info';
   return (
     <div data-testid={T.stageDetail} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
       <div data-testid={T.stageTitle}>
@@ -224,12 +267,23 @@ export function FestStageDetail({ block, selected, select, value, done, goAction
         )}
       </div>
       <div style={{ minHeight: tile + 8, display: 'flex', flexWrap: 'wrap', gap: 10, justifyContent: 'center', alignItems: 'center' }}>
-        {S.rewards.length ? S.rewards.map((r, k) => <StageRewardTile key={k} reward={r} size={tile} />) : <span style={{ fontSize: 13, color: css(festFaintInk(t)) }}>Rewards will be shown here</span>}
+        {S.rewards.length ? (
+          S.rewards.map((r, k) => <StageRewardTile key={k} reward={r} size={tile} />)
+        ) : (
+          <span style={{ fontSize: 13, color: css(festFaintInk(t)) }}>Rewards will be shown here</span>
+        )}
       </div>
       <div style={{ height: 6 }} />
       {chip && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <FestChip text={chip.text} icon={chipIcon} maxLines={chip.lines} fontSize={chip.tone === 'green' ? 13 : 12.5} testId={T.stageStatus} {...chipColours(chip.tone, t)} />
+          <FestChip
+            text={chip.text}
+            icon={chipIcon}
+            maxLines={chip.lines}
+            fontSize={chip.tone === 'green' ? 13 : 12.5}
+            testId={T.stageStatus}
+            {...chipColours(chip.tone, t)}
+          />
         </div>
       )}
       {note && (
@@ -240,7 +294,14 @@ export function FestStageDetail({ block, selected, select, value, done, goAction
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <FestStageArrow forward={false} onTap={i > 0 ? () => select(i - 1) : null} testId={T.stagePrev} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <FestProgressBar testId={T.stageBar} value={progressFraction(value, S.needRaw)} current={formatMetricValue(value, block.unit)} goal={stageTarget(block, S)} height={30} fontSize={17} />
+          <FestProgressBar
+            testId={T.stageBar}
+            value={progressFraction(value, S.needRaw)}
+            current={formatMetricValue(value, block.unit)}
+            goal={stageTarget(block, S)}
+            height={30}
+            fontSize={17}
+          />
         </div>
         <FestStageArrow forward onTap={i < n - 1 ? () => select(i + 1) : null} testId={T.stageNext} />
       </div>
@@ -252,7 +313,13 @@ export function FestStageDetail({ block, selected, select, value, done, goAction
       )}
       {message && <div style={{ fontSize: 13, color: css(festSoftInk(t)), textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</div>}
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="fest-tap" data-testid={T.recordLink} onClick={record} style={{ fontSize: 15, textDecoration: 'underline', color: css(t.ink) }}>
+        <button
+          type="button"
+          className="fest-tap"
+          data-testid={T.recordLink}
+          onClick={record}
+          style={{ fontSize: 15, textDecoration: 'underline', color: css(t.ink) }}
+        >
           Record
         </button>
       </div>

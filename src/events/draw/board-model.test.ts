@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  canDrawCount, drawReplyFromEvent, formatGroupedCount, formatOddsPercent, mergeDrawCounters, mergeDrawReply, parseDrawBoard, parseDrawCounters,
-  parseDrawReply, parseDrawResult, parseDrawTicker, progressFraction, spendDrawChances,
+  canDrawCount,
+  drawReplyFromEvent,
+  formatGroupedCount,
+  formatOddsPercent,
+  mergeDrawCounters,
+  mergeDrawReply,
+  parseDrawBoard,
+  parseDrawCounters,
+  parseDrawReply,
+  parseDrawResult,
+  parseDrawTicker,
+  progressFraction,
+  spendDrawChances,
 } from './board-model.ts';
 
 const T = 10n ** 12n;
@@ -21,7 +32,12 @@ describe('the draw board', () => {
   });
 
   it('gives weighted prizes weight / sum of every weight, also of prizes with their own pct', () => {
-    const b = parseDrawBoard({ odds: [{ tile: tile('a'), pct: '50', weight: 1 }, { tile: tile('b'), weight: 3 }] });
+    const b = parseDrawBoard({
+      odds: [
+        { tile: tile('a'), pct: '50', weight: 1 },
+        { tile: tile('b'), weight: 3 },
+      ],
+    });
     expect(b.prizes.map((p) => p.odds)).toEqual(['50%', '75%']);
   });
 
@@ -31,9 +47,20 @@ describe('the draw board', () => {
     expect(parseDrawBoard({ per: 50 }).perRaw).toBe(50n * T);
     expect(parseDrawBoard({ per: '12345678901234567' }).perRaw).toBe(12345678901234567n);
     const ms = parseDrawBoard({ milestones: [{ need: 30 }, { need: 0 }, { need: 10 }] }).milestones;
-    expect(ms.map((m) => [m.n, m.need])).toEqual([[3, 10n], [1, 30n]]);
-    const p = parseDrawBoard({ odds: [{ tile: tile('a'), weight: 1, left: 0 }, { tile: tile('b'), weight: 1, left: 'x' }] }).prizes;
-    expect(p.map((x) => [x.limited, x.left])).toEqual([[true, 0], [false, -1]]);
+    expect(ms.map((m) => [m.n, m.need])).toEqual([
+      [3, 10n],
+      [1, 30n],
+    ]);
+    const p = parseDrawBoard({
+      odds: [
+        { tile: tile('a'), weight: 1, left: 0 },
+        { tile: tile('b'), weight: 1, left: 'x' },
+      ],
+    }).prizes;
+    expect(p.map((x) => [x.limited, x.left])).toEqual([
+      [true, 0],
+      [false, -1],
+    ]);
   });
 
   it('takes a ticker entry’s label from its reward and drops one without a name', () => {
@@ -66,7 +93,14 @@ describe('the counters', () => {
   });
 
   it('finds a draw block and its counters in the event reply', () => {
-    const r = drawReplyFromEvent({ on: true, event: { phase: 'live', blocks: [{ type: 'ladder' }, { type: 'draw', id: 'd', per: 100, odds: [{ tile: tile('a'), weight: 1 }] }] }, me: { draw: { d: { chances: '4', drawn: '1' } }, counters: { send: String(450n * T) } } }, '');
+    const r = drawReplyFromEvent(
+      {
+        on: true,
+        event: { phase: 'live', blocks: [{ type: 'ladder' }, { type: 'draw', id: 'd', per: 100, odds: [{ tile: tile('a'), weight: 1 }] }] },
+        me: { draw: { d: { chances: '4', drawn: '1' } }, counters: { send: String(450n * T) } },
+      },
+      '',
+    );
     expect(r.on).toBe(true);
     expect(r.counters).toMatchObject({ chances: 4n, drawn: 1n, progress: 50n * T });
     expect(r.board.phase).toBe('live');
@@ -76,7 +110,10 @@ describe('the counters', () => {
 describe('a draw result', () => {
   it('merges picks of one reward into one line with their count, and counts n from them', () => {
     const r = parseDrawResult({ ok: true, picks: [tile('a'), tile('a'), tile('b')] });
-    expect(r.items.map((i) => [i.reward.label, i.count])).toEqual([['a', 2n], ['b', 1n]]);
+    expect(r.items.map((i) => [i.reward.label, i.count])).toEqual([
+      ['a', 2n],
+      ['b', 1n],
+    ]);
     expect(r.n).toBe(3);
   });
 

@@ -122,8 +122,17 @@ export function formatChancesText(count: bigint): string {
 }
 
 const KIND_LABELS: Record<string, string> = {
-  coins: 'Coins', vip_card: 'VIP card', vip: 'VIP card', gif: 'Animated avatar', medal: 'Medal', entry: 'Entrance effect',
-  bubble: 'Chat bubble', title: 'Title', headwear: 'Headwear', name_color: 'Name colour', fragment: 'Fragment',
+  coins: 'Coins',
+  vip_card: 'VIP card',
+  vip: 'VIP card',
+  gif: 'Animated avatar',
+  medal: 'Medal',
+  entry: 'Entrance effect',
+  bubble: 'Chat bubble',
+  title: 'Title',
+  headwear: 'Headwear',
+  name_color: 'Name colour',
+  fragment: 'Fragment',
 };
 
 /** `rewardKindLabel`: the name of a reward kind. */
@@ -225,7 +234,10 @@ export function parseDrawTicker(v: unknown): DrawTickerEntry[] {
 export function parseDrawBoard(v: unknown): DrawBoard {
   const m = asJsonMap(v) ?? {};
   const list = asMapList(pick(m, ['odds', 'prizes', 'pool']));
-  const sum = list.map(weightOf).filter((w) => Number.isFinite(w) && w > 0).reduce((a, b) => a + b, 0);
+  const sum = list
+    .map(weightOf)
+    .filter((w) => Number.isFinite(w) && w > 0)
+    .reduce((a, b) => a + b, 0);
   const prizes = list.flatMap((e, i): DrawPrize[] => {
     const tileValue = has(e, 'tile') ? e.tile : has(e, 'reward') ? e.reward : e;
     const reward = parseRewardTile(tileValue);
@@ -241,7 +253,12 @@ export function parseDrawBoard(v: unknown): DrawBoard {
   });
   const msValue = asJsonMap(m.milestones) ? asJsonMap(m.milestones)!.stages : m.milestones;
   const milestones = asMapList(msValue)
-    .map((e, j) => ({ n: asInt(e.n, j + 1), need: asBigInt(pick(e, ['need', 'draws', 'needRaw'])), title: text(e.title), rewards: Array.isArray(e.rewards) ? parseRewardTiles(e.rewards) : [] }))
+    .map((e, j) => ({
+      n: asInt(e.n, j + 1),
+      need: asBigInt(pick(e, ['need', 'draws', 'needRaw'])),
+      title: text(e.title),
+      rewards: Array.isArray(e.rewards) ? parseRewardTiles(e.rewards) : [],
+    }))
     .filter((e) => e.need > 0n)
     .sort((a, b) => (a.need < b.need ? -1 : a.need > b.need ? 1 : 0));
   let perRaw = asBigInt(m.perRaw);
@@ -438,7 +455,10 @@ export function parseDrawResult(v: unknown): DrawResult {
     else merged.set(key, { ...it });
   }
   const reached = asMapList(pick(r, ['reached', 'milestones'])).map((e) => ({
-    n: asInt(e.n, 0), need: asBigInt(pick(e, ['need', 'draws'])), title: text(e.title), rewards: parseRewardTiles(e.rewards),
+    n: asInt(e.n, 0),
+    need: asBigInt(pick(e, ['need', 'draws'])),
+    title: text(e.title),
+    rewards: parseRewardTiles(e.rewards),
   }));
   let counterMap = asJsonMap(r.me);
   if (counterMap && asJsonMap(counterMap.draw)) counterMap = asJsonMap(counterMap.draw);
@@ -447,12 +467,37 @@ export function parseDrawResult(v: unknown): DrawResult {
   let n = asInt(r.n, 0);
   if (n < 1 && sum > 0n && sum < 1_000_000n) n = Number(sum);
   return {
-    ok: r.ok === true && !off, code, message, n, items: [...merged.values()], counters: counterMap ? parseDrawCounters(counterMap) : null,
-    reached, off, dry: asBool(r.dry),
+    ok: r.ok === true && !off,
+    code,
+    message,
+    n,
+    items: [...merged.values()],
+    counters: counterMap ? parseDrawCounters(counterMap) : null,
+    reached,
+    off,
+    dry: asBool(r.dry),
   };
 }
 
-const NEVER_CARRIED = new Set(['on', 'ok', 'now', 'me', 'chances', 'drawn', 'tickets', 'toNextRaw', 'progressRaw', 'sendRaw', 'message', 'error', 'code', 'results', 'first', 'dry', 'coinsRaw']);
+const NEVER_CARRIED = new Set([
+  'on',
+  'ok',
+  'now',
+  'me',
+  'chances',
+  'drawn',
+  'tickets',
+  'toNextRaw',
+  'progressRaw',
+  'sendRaw',
+  'message',
+  'error',
+  'code',
+  'results',
+  'first',
+  'dry',
+  'coinsRaw',
+]);
 
 /** `mergeDrawReply`: a fresh reply over the one on screen; a key the fresh board lacks keeps its old value. */
 export function mergeDrawReply(fresh: DrawReply, current: DrawReply): DrawReply {
@@ -473,8 +518,14 @@ export function mergeDrawCounters(fresh: DrawCounters, current: DrawCounters): D
   const progress = fresh.progressKnown ? fresh : current;
   const ms = counts.done >= 0 ? counts : counts === current ? fresh : null;
   return {
-    chances: counts.chances, drawn: counts.drawn, hasChances: counts.hasChances, progress: progress.progress, progressKnown: progress.progressKnown,
-    done: ms ? ms.done : -1, onTheWay: ms ? ms.onTheWay : [], oddsSeen: fresh.oddsSeen || current.oddsSeen,
+    chances: counts.chances,
+    drawn: counts.drawn,
+    hasChances: counts.hasChances,
+    progress: progress.progress,
+    progressKnown: progress.progressKnown,
+    done: ms ? ms.done : -1,
+    onTheWay: ms ? ms.onTheWay : [],
+    oddsSeen: fresh.oddsSeen || current.oddsSeen,
   };
 }
 
@@ -496,7 +547,15 @@ export function drawBoardNeedsRefresh(r: DrawReply): boolean {
 
 /** `canDrawCount`: whether n draws may be asked for now. */
 export function canDrawCount(r: DrawReply, n: number): boolean {
-  return r.on && r.board.phase !== 'ended' && r.board.phase !== 'scheduled' && !r.board.paused && drawOddsComplete(r.board) && r.counters.hasChances && r.counters.chances >= BigInt(n);
+  return (
+    r.on &&
+    r.board.phase !== 'ended' &&
+    r.board.phase !== 'scheduled' &&
+    !r.board.paused &&
+    drawOddsComplete(r.board) &&
+    r.counters.hasChances &&
+    r.counters.chances >= BigInt(n)
+  );
 }
 
 /** `topDrawRewards`: up to three tiles for the board's head. */

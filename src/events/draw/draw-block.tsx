@@ -23,7 +23,16 @@ function DrawBlock({ ctx }: { ctx: DrawBlockContext }) {
         </div>
       }
     >
-      <RewardDrawPanel event={ctx.event} block={ctx.block} me={ctx.me} fest={services.featureClients.fest} clock={services.clock} seenOdds={drawOddsSeenOf(services)} onGo={ctx.go} onDrawn={ctx.refresh} />
+      <RewardDrawPanel
+        event={ctx.event}
+        block={ctx.block}
+        me={ctx.me}
+        fest={services.featureClients.fest}
+        clock={services.clock}
+        seenOdds={drawOddsSeenOf(services)}
+        onGo={ctx.go}
+        onDrawn={ctx.refresh}
+      />
     </Suspense>
   );
 }

@@ -46,12 +46,37 @@ class FakeFest {
 }
 
 const tile = (label: string) => ({ type: 'coins', label, qty: 1 });
-const odds = (limited = false) => [{ id: 'a', tile: tile('10 coins'), weight: 3 }, { id: 'b', tile: tile('VIP5'), weight: 1, ...(limited ? { left: 2 } : {}) }];
-const block = (over: Record<string, unknown> = {}) => ({ type: 'draw', id: 'lanterns', buttons: [1, 10, 50], perRaw: '100000000000000', oddsVer: 'v1', odds: odds(), ...over });
-const me = (chances: number, drawn = 0, extra: Record<string, unknown> = {}) => ({ draw: { lanterns: { chances: String(chances), drawn: String(drawn), progressRaw: '0', ...extra } } });
-const reply = (chances: number, drawn = 0, over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): DrawReply => drawReplyFromBlock(block(over), me(chances, drawn, extra), 'live');
-const boardAnswer = (chances: number, drawn = 0, over: Record<string, unknown> = {}) => ({ on: true, draw: block(over), me: { chances: String(chances), drawn: String(drawn), progressRaw: '0' } });
-const okDraw = (n: number, chances: number, drawn: number) => ({ ok: true, on: true, n, results: [{ tile: tile('10 coins'), count: n, status: 'received' }], reached: [], me: { chances: String(chances), drawn: String(drawn) } });
+const odds = (limited = false) => [
+  { id: 'a', tile: tile('10 coins'), weight: 3 },
+  { id: 'b', tile: tile('VIP5'), weight: 1, ...(limited ? { left: 2 } : {}) },
+];
+const block = (over: Record<string, unknown> = {}) => ({
+  type: 'draw',
+  id: 'lanterns',
+  buttons: [1, 10, 50],
+  perRaw: '100000000000000',
+  oddsVer: 'v1',
+  odds: odds(),
+  ...over,
+});
+const me = (chances: number, drawn = 0, extra: Record<string, unknown> = {}) => ({
+  draw: { lanterns: { chances: String(chances), drawn: String(drawn), progressRaw: '0', ...extra } },
+});
+const reply = (chances: number, drawn = 0, over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): DrawReply =>
+  drawReplyFromBlock(block(over), me(chances, drawn, extra), 'live');
+const boardAnswer = (chances: number, drawn = 0, over: Record<string, unknown> = {}) => ({
+  on: true,
+  draw: block(over),
+  me: { chances: String(chances), drawn: String(drawn), progressRaw: '0' },
+});
+const okDraw = (n: number, chances: number, drawn: number) => ({
+  ok: true,
+  on: true,
+  n,
+  results: [{ tile: tile('10 coins'), count: n, status: 'received' }],
+  reached: [],
+  me: { chances: String(chances), drawn: String(drawn) },
+});
 
 function setUp(initial: DrawReply, opts: { reducedMotion?: boolean; seenOdds?: Set<string> } = {}) {
   const clock = new TestClock(5_000_000);
@@ -59,7 +84,14 @@ function setUp(initial: DrawReply, opts: { reducedMotion?: boolean; seenOdds?: S
   let ids = 0;
   const drawn: number[] = [];
   const c = new RewardDrawController(
-    { service: new DrawService(fest.client), eventId: 'ev', blockId: 'lanterns', initialReply: initial, onGo: async () => undefined, onDrawn: () => void drawn.push(1) },
+    {
+      service: new DrawService(fest.client),
+      eventId: 'ev',
+      blockId: 'lanterns',
+      initialReply: initial,
+      onGo: async () => undefined,
+      onDrawn: () => void drawn.push(1),
+    },
     { clock, reducedMotion: () => opts.reducedMotion ?? true, newOpId: () => `op-${++ids}`, seenOdds: opts.seenOdds },
   );
   return { c, clock, fest, drawn };
@@ -95,7 +127,10 @@ describe('a draw and its operation id', () => {
 
   it('posts a "BUSY" answer once more after 1 s with a new id, and shows the text on a second "BUSY"', async () => {
     const { c, clock, fest } = setUp(reply(5, 0, {}, { oddsSeen: true }));
-    fest.draws = [{ ok: false, on: true, code: 'BUSY' }, { ok: false, on: true, code: 'BUSY' }];
+    fest.draws = [
+      { ok: false, on: true, code: 'BUSY' },
+      { ok: false, on: true, code: 'BUSY' },
+    ];
     const p = c.runRewardDraw(1);
     await settleMicrotasks();
     expect(fest.posts).toHaveLength(1);

@@ -33,7 +33,6 @@ export const TICKER_RELOAD_GAP_MS = 30_000;
 /** The panel's own counts lead over the page's for this long after its draw. */
 export const OWN_COUNTS_LEAD_MS = 15_000;
 
-
 export type DrawSheet =
   | { kind: 'odds'; board: DrawBoard; n: number | null; answer: (confirmed: boolean | null) => void }
   | { kind: 'win'; result: DrawResult; answer: () => void }
@@ -63,8 +62,9 @@ export interface RewardDrawEnv {
 /** Signature of what a reply shows, so that an unchanged hand-over changes nothing. */
 export function drawReplySignature(r: DrawReply): string {
   const c = r.counters;
-  return JSON.stringify([r.on, r.message, r.board.raw, String(c.chances), String(c.drawn), String(c.progress), c.done, c.onTheWay, c.oddsSeen, c.hasChances], (_k, v: unknown) =>
-    typeof v === 'bigint' ? v.toString() : v,
+  return JSON.stringify(
+    [r.on, r.message, r.board.raw, String(c.chances), String(c.drawn), String(c.progress), c.done, c.onTheWay, c.oddsSeen, c.hasChances],
+    (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v),
   );
 }
 
@@ -196,7 +196,8 @@ export class RewardDrawController extends BaseScreenState {
     const shown = this.reply;
     if (shown?.on && next.on) {
       const merged = mergeDrawReply(next, shown);
-      const ownLead = next.counters.hasChances && next.counters.drawn < shown.counters.drawn && this.lastDrawAt > 0 && now - this.lastDrawAt <= OWN_COUNTS_LEAD_MS;
+      const ownLead =
+        next.counters.hasChances && next.counters.drawn < shown.counters.drawn && this.lastDrawAt > 0 && now - this.lastDrawAt <= OWN_COUNTS_LEAD_MS;
       const counters = ownLead ? shown.counters : mergeDrawCounters(next.counters, shown.counters);
       this.update(() => (this.reply = drawStateWithData(merged, counters)));
     } else if (shown && !shown.on && next.on && !next.counters.hasChances) {

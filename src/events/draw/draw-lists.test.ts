@@ -6,7 +6,9 @@ import { DrawRecordListState } from './record-state.ts';
 import { DrawTickerState } from './ticker-state.ts';
 
 /** A client answering each GET from a function of its path and query, keeping what it was asked. */
-function client(answer: (path: string, query: Record<string, unknown> | undefined) => { status: number; data: unknown } | Promise<{ status: number; data: unknown }>) {
+function client(
+  answer: (path: string, query: Record<string, unknown> | undefined) => { status: number; data: unknown } | Promise<{ status: number; data: unknown }>,
+) {
   const asked: Array<{ path: string; query?: Record<string, unknown> }> = [];
   const fest = {
     urlOf: (p: string) => p,
@@ -40,7 +42,10 @@ describe('the draw record list', () => {
   });
 
   it('ends the paging on a page whose rows all lack a reward, even with a next cursor', async () => {
-    const { service } = client((_p, q) => ({ status: 200, data: q?.before ? { on: true, items: [{ count: 1 }], next: '3' } : { on: true, items: [row('a')], next: '5' } }));
+    const { service } = client((_p, q) => ({
+      status: 200,
+      data: q?.before ? { on: true, items: [{ count: 1 }], next: '3' } : { on: true, items: [row('a')], next: '5' },
+    }));
     const s = new DrawRecordListState(service, 'ev');
     await s.loadDrawRecords();
     await s.loadDrawRecords(true);
@@ -51,7 +56,9 @@ describe('the draw record list', () => {
     let release: () => void = () => undefined;
     const snacks: string[] = [];
     const { service, asked } = client((_p, q) =>
-      q?.before ? new Promise((_r, reject) => (release = () => reject(new Error('network')))) : { status: 200, data: { on: true, items: [row('a')], next: '9' } },
+      q?.before
+        ? new Promise((_r, reject) => (release = () => reject(new Error('network'))))
+        : { status: 200, data: { on: true, items: [row('a')], next: '9' } },
     );
     const s = new DrawRecordListState(service, 'ev', (t) => snacks.push(t));
     await s.loadDrawRecords();
@@ -76,7 +83,11 @@ describe('the draw record list', () => {
 
 describe('the board request', () => {
   it('falls back to the event reply when the draw endpoint has no board, and asks the event from then on', async () => {
-    const event = { on: true, event: { id: 'ev', phase: 'live', blocks: [{ type: 'draw', id: 'lanterns', odds: [{ tile: { type: 'coins', label: 'x' }, weight: 1 }] }] }, me: { draw: { lanterns: { chances: '4' } } } };
+    const event = {
+      on: true,
+      event: { id: 'ev', phase: 'live', blocks: [{ type: 'draw', id: 'lanterns', odds: [{ tile: { type: 'coins', label: 'x' }, weight: 1 }] }] },
+      me: { draw: { lanterns: { chances: '4' } } },
+    };
     const { service, asked } = client((p) => (p.endsWith('/draw') ? { status: 404, data: null } : { status: 200, data: event }));
     for (let i = 0; i < 2; i++) {
       const r = await fetchDrawReply(service, 'ev', 'lanterns');

@@ -178,7 +178,9 @@ export function FestWinSheet({ result, close }: { result: DrawResult; close: () 
             return (
               <div key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
                 <FestCountTile reward={it.reward} count={it.count} testId={`fd-win-${i}`} />
-                {status && <FestChip text={status} icon="pending" color={festAccentLight(t)} border={festAccentLine(t)} fontSize={11} testId={`fd-win-status-${i}`} />}
+                {status && (
+                  <FestChip text={status} icon="pending" color={festAccentLight(t)} border={festAccentLine(t)} fontSize={11} testId={`fd-win-status-${i}`} />
+                )}
               </div>
             );
           })}
@@ -246,7 +248,9 @@ export function DrawRecordSheet({ service, eventId }: { service: DrawService; ev
             </FestCard>
           );
         })}
-        {s.cursor && <FestPillButton label="Load more" primary={false} busy={s.loadingMore} onTap={() => void s.loadDrawRecords(true)} testId="fd-record-more" />}
+        {s.cursor && (
+          <FestPillButton label="Load more" primary={false} busy={s.loadingMore} onTap={() => void s.loadDrawRecords(true)} testId="fd-record-more" />
+        )}
       </div>
     );
   } else {

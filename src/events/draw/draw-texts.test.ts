@@ -59,7 +59,13 @@ describe('the draw header and buttons', () => {
 });
 
 describe('the milestone bar', () => {
-  const ms = parseDrawBoard({ milestones: [{ n: 1, need: 10 }, { n: 2, need: 50 }, { n: 3, need: 100 }] }).milestones;
+  const ms = parseDrawBoard({
+    milestones: [
+      { n: 1, need: 10 },
+      { n: 2, need: 50 },
+      { n: 3, need: 100 },
+    ],
+  }).milestones;
   const view = (c: DrawCounters, selected = -1) => {
     const done = milestonesDoneCount(ms, c);
     const index = milestoneIndex(selected, done, ms.length);
@@ -94,11 +100,25 @@ describe('the odds and win sheets', () => {
 
   const item = { tile: { type: 'coins', label: '10 coins' }, count: 1 };
   it.each([
-    ['dry, one draw', { n: 1, dry: true, results: [item] }, 'Test draw', 'From 1 draw. This event is in internal test: nothing was added to your account.', null, null],
+    [
+      'dry, one draw',
+      { n: 1, dry: true, results: [item] },
+      'Test draw',
+      'From 1 draw. This event is in internal test: nothing was added to your account.',
+      null,
+      null,
+    ],
     ['dry, no draws', { n: 0, dry: true, results: [item] }, 'Test draw', 'This event is in internal test: nothing was added to your account.', null, null],
     ['dry without items', { n: 0, dry: true }, 'Test draw', 'This event is in internal test: nothing was added to your account.', null, null],
     ['no draws', { n: 0, results: [item] }, 'You received', null, null, 'Rewards are added to your account automatically.'],
-    ['ten draws without items', { n: 10 }, 'You received', 'From 10 draws', 'Your rewards have been added. See Record for details.', 'Rewards are added to your account automatically.'],
+    [
+      'ten draws without items',
+      { n: 10 },
+      'You received',
+      'From 10 draws',
+      'Your rewards have been added. See Record for details.',
+      'Rewards are added to your account automatically.',
+    ],
   ])('words the win sheet: %s', (_name, reply, title, subtitle, added, foot) => {
     const r = parseDrawResult({ ok: true, ...reply });
     expect(winSheetTexts({ ...r, n: reply.n })).toEqual({ title, subtitle, addedText: added, footNote: foot });
@@ -120,7 +140,9 @@ describe('the odds and win sheets', () => {
     const coins = { ...vip, type: 'coins', label: '500 coins', duration: null };
     expect(rewardLineText({ ...coins, label: 'Rose', qty: 2 })).toBe('Rose x2');
     expect(rewardLineText({ ...coins, label: '' })).toBe('Reward');
-    expect(milestoneReachedText({ n: 1, need: 30n, title: '', rewards: [vip, coins] })).toBe('Milestone reached: Reach 30 draws · VIP card · 7 days, 500 coins');
+    expect(milestoneReachedText({ n: 1, need: 30n, title: '', rewards: [vip, coins] })).toBe(
+      'Milestone reached: Reach 30 draws · VIP card · 7 days, 500 coins',
+    );
     expect(milestoneReachedText({ n: 1, need: 30n, title: 'Lamp keeper', rewards: [] })).toBe('Milestone reached: Lamp keeper');
   });
 });

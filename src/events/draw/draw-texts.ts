@@ -5,7 +5,15 @@
  */
 import type { IconName } from '../../ui/icon.tsx';
 import type { FestRewardItem } from '../model.ts';
-import { formatChancesText, formatGroupedCount, type DrawCounters, type DrawMilestone, type DrawPrize, type DrawResult, type DrawTickerEntry } from './board-model.ts';
+import {
+  formatChancesText,
+  formatGroupedCount,
+  type DrawCounters,
+  type DrawMilestone,
+  type DrawPrize,
+  type DrawResult,
+  type DrawTickerEntry,
+} from './board-model.ts';
 
 const ERROR_TEXTS: ReadonlyArray<[readonly string[], string]> = [
   [['NO_CHANCES', 'NO_CHANCE', 'NOT_ENOUGH'], 'You do not have enough chances yet.'],
@@ -182,7 +190,8 @@ export function rewardKindIcon(kind: string): IconName {
 }
 
 /** The tile's quantity mark: shown from 2, and at 1 for every kind but coins. */
-export const tileQuantityText = (r: Pick<FestRewardItem, 'qty' | 'type'>): string | null => (r.qty >= 2 || (r.qty === 1 && r.type !== 'coins') ? `x${r.qty}` : null);
+export const tileQuantityText = (r: Pick<FestRewardItem, 'qty' | 'type'>): string | null =>
+  r.qty >= 2 || (r.qty === 1 && r.type !== 'coins') ? `x${r.qty}` : null;
 
 /** The panel's phase line, at most one. */
 export function drawPhaseNotice(phase: string, paused: boolean, oddsComplete: boolean): { key: string; text: string } | null {

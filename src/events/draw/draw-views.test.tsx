@@ -10,7 +10,14 @@ const tile = (label: string, type = 'coins') => ({ type, label, qty: 1 });
 
 describe('the win sheet', () => {
   it('counts a prize won 12,345 times and marks where it stands', () => {
-    const r = parseDrawResult({ ok: true, n: 12346, results: [{ tile: tile('10 coins'), count: 12345, status: 'received' }, { tile: tile('Lamp', 'gift'), count: 1, status: 'pending' }] });
+    const r = parseDrawResult({
+      ok: true,
+      n: 12346,
+      results: [
+        { tile: tile('10 coins'), count: 12345, status: 'received' },
+        { tile: tile('Lamp', 'gift'), count: 1, status: 'pending' },
+      ],
+    });
     render(<FestWinSheet result={r} close={() => undefined} />);
     expect(screen.getByTestId('fd-win-0-count').textContent).toBe('x12,345');
     expect(screen.queryByTestId('fd-win-1-count')).toBeNull();

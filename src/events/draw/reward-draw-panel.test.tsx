@@ -13,14 +13,23 @@ afterEach(() => {
 });
 
 const tile = (label: string) => ({ type: 'coins', label, qty: 1 });
-const BLOCK = { type: 'draw', id: 'lanterns', buttons: [1, 10, 50], perRaw: '100000000000000', oddsVer: 'v1', odds: [{ id: 'a', tile: tile('10 coins'), weight: 1 }], milestones: [{ n: 1, need: 10, title: '', rewards: [tile('100 coins')] }] };
+const BLOCK = {
+  type: 'draw',
+  id: 'lanterns',
+  buttons: [1, 10, 50],
+  perRaw: '100000000000000',
+  oddsVer: 'v1',
+  odds: [{ id: 'a', tile: tile('10 coins'), weight: 1 }],
+  milestones: [{ n: 1, need: 10, title: '', rewards: [tile('100 coins')] }],
+};
 
 function fakeFest(draw: Record<string, unknown>) {
   const posts: Array<{ body: unknown; opId: string }> = [];
   const ok = (data: unknown): Promise<ApiResponse> => Promise.resolve({ status: 200, data, headers: new Headers() });
   const fest = {
     urlOf: (p: string) => p,
-    get: (path: string) => ok(path.endsWith('/ticker') ? { on: true, rows: [] } : { on: true, draw: BLOCK, me: { chances: '5', drawn: '0', progressRaw: '0' } }),
+    get: (path: string) =>
+      ok(path.endsWith('/ticker') ? { on: true, rows: [] } : { on: true, draw: BLOCK, me: { chances: '5', drawn: '0', progressRaw: '0' } }),
     post: (_path: string, body: unknown, req?: { headers?: Record<string, string> }) => {
       posts.push({ body, opId: req?.headers?.['X-Op-Id'] ?? '' });
       return ok(draw);
@@ -38,7 +47,13 @@ async function flush() {
 describe('the reward draw panel', () => {
   it('enables only the counts the chances cover, confirms the odds, turns the machine and shows the win', async () => {
     const clock = new TestClock(Date.now());
-    const { fest, posts } = fakeFest({ ok: true, on: true, n: 1, results: [{ tile: tile('10 coins'), count: 1, status: 'received' }], me: { chances: '4', drawn: '1' } });
+    const { fest, posts } = fakeFest({
+      ok: true,
+      on: true,
+      n: 1,
+      results: [{ tile: tile('10 coins'), count: 1, status: 'received' }],
+      me: { chances: '4', drawn: '1' },
+    });
     const event = parseFestEvent({ id: 'ev', title: 'Lights', phase: 'live', startsAt: 0, endsAt: Date.now() + 86_400_000, blocks: [BLOCK] }, Date.now())!;
     const block = parseFestBlock(BLOCK, 0)!;
     const me = parseFestMe({ draw: { lanterns: { chances: '5', drawn: '0', progressRaw: '0' } } }, 0);

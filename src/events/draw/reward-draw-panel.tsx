@@ -46,7 +46,15 @@ import {
 } from '../kit/index.ts';
 import { useAppActive } from '../fest-views.tsx';
 import type { FestBlock, FestEvent, FestMe } from '../model.ts';
-import { drawOddsComplete, drawReplyFromBlock, progressFraction, topDrawRewards, formatGroupedCount, type DrawMilestone, type DrawTickerEntry } from './board-model.ts';
+import {
+  drawOddsComplete,
+  drawReplyFromBlock,
+  progressFraction,
+  topDrawRewards,
+  formatGroupedCount,
+  type DrawMilestone,
+  type DrawTickerEntry,
+} from './board-model.ts';
 import { DRAW_ANIMATION_MS, RewardDrawController } from './draw-controller.ts';
 import { DrawRecordSheet, DrawSheetFrame, FestOddsSheet, FestWinSheet } from './draw-sheets.tsx';
 import {
@@ -98,8 +106,30 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
   return (
     <div data-testid="fd-machine" data-turning={turning ? 'true' : 'false'} data-run={run} style={{ position: 'relative', width: w, height: h }}>
       <AnimatedPaint key={run} painterAt={painterAt} ms={DRAW_ANIMATION_MS} animate={turning} width={w} height={h} />
-      <div style={{ position: 'absolute', left: 0.3 * w, right: 0.3 * w, top: 0.012 * h, height: 0.105 * h, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FitLine style={{ fontWeight: 900, fontSize: 0.062 * w, letterSpacing: 0.006 * w, lineHeight: 1, color: css(festOnPrimaryInk(t)), textShadow: `0 1px 3px ${css(withAlpha(BLACK, 0.45))}` }}>REWARD DRAW</FitLine>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0.3 * w,
+          right: 0.3 * w,
+          top: 0.012 * h,
+          height: 0.105 * h,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FitLine
+          style={{
+            fontWeight: 900,
+            fontSize: 0.062 * w,
+            letterSpacing: 0.006 * w,
+            lineHeight: 1,
+            color: css(festOnPrimaryInk(t)),
+            textShadow: `0 1px 3px ${css(withAlpha(BLACK, 0.45))}`,
+          }}
+        >
+          REWARD DRAW
+        </FitLine>
       </div>
       <div style={{ position: 'absolute', left: 0.2 * w, right: 0.2 * w, top: 0.685 * h, display: 'flex', justifyContent: 'center' }}>
         <div
@@ -200,7 +230,19 @@ function DrawCountButton({ count, variant, enabled, busy, onTap }: { count: numb
       {busy ? (
         <FestSpinner size={15} color={css(style.ink)} />
       ) : (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '1px 6px', borderRadius: 999, background: css(withAlpha(BLACK, 0.28)), color: css(withAlpha(style.ink, 0.95)), fontSize: 11, fontWeight: 800 }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            padding: '1px 6px',
+            borderRadius: 999,
+            background: css(withAlpha(BLACK, 0.28)),
+            color: css(withAlpha(style.ink, 0.95)),
+            fontSize: 11,
+            fontWeight: 800,
+          }}
+        >
           <Icon name="toll" size={11} />x{count}
         </span>
       )}
@@ -212,7 +254,20 @@ function DrawNoticeLine({ icon, text, color, testId }: { icon: IconName; text: s
   const t = useFestTheme();
   const c = color ?? css(festSoftInk(t));
   return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 6, color: c, fontSize: 12, fontWeight: 600, lineHeight: 1.35, marginTop: 8 }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        gap: 6,
+        color: c,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.35,
+        marginTop: 8,
+      }}
+    >
       <Icon name={icon} size={14} style={{ marginTop: 1 }} />
       <span>{isolateLtrText(pageIsRtl(), text)}</span>
     </div>
@@ -251,7 +306,21 @@ function DrawTicker({ entries, clock }: { entries: readonly DrawTickerEntry[]; c
       <div key={s.index} className="fd-ticker-row" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <Icon name="campaign" size={19} color={css(festAccentLight(t))} />
         <FestAvatar url={e.avatarUrl} name={e.name} size={24} />
-        <span data-testid="fd-ticker-text" style={{ marginInlineStart: 1, flex: 1, minWidth: 0, fontSize: 12.5, lineHeight: 1.25, color: css(withAlpha(t.ink, 0.9)), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span
+          data-testid="fd-ticker-text"
+          style={{
+            marginInlineStart: 1,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12.5,
+            lineHeight: 1.25,
+            color: css(withAlpha(t.ink, 0.9)),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           Congratulations <span style={strong}>{e.name}</span> received <span style={strong}>{tickerPrize(e)}</span>
         </span>
       </div>
@@ -277,7 +346,23 @@ function MilestoneArrowButton({ next, onTap, top }: { next: boolean; onTap: (() 
 
 const GREEN = rgb(0x34c759);
 
-function DrawMilestoneBar({ milestones, index, onSelect, drawn, done, onTheWay, width }: { milestones: readonly DrawMilestone[]; index: number; onSelect: (i: number) => void; drawn: bigint; done: number; onTheWay: readonly number[]; width: number }) {
+function DrawMilestoneBar({
+  milestones,
+  index,
+  onSelect,
+  drawn,
+  done,
+  onTheWay,
+  width,
+}: {
+  milestones: readonly DrawMilestone[];
+  index: number;
+  onSelect: (i: number) => void;
+  drawn: bigint;
+  done: number;
+  onTheWay: readonly number[];
+  width: number;
+}) {
   const t = useFestTheme();
   const m = milestones[index];
   const { tile, arrowTop } = milestoneTileSize(width);
@@ -288,21 +373,47 @@ function DrawMilestoneBar({ milestones, index, onSelect, drawn, done, onTheWay, 
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 8 }}>
         <MilestoneArrowButton next={false} top={arrowTop} onTap={index >= 1 ? () => onSelect(index - 1) : null} />
         <div style={{ flex: 1, minHeight: tile + 8, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          {m.rewards.length ? <FestRewardWrap items={m.rewards} size={tile} /> : <span style={{ color: css(festFaintInk(t)), fontSize: 13 }}>Rewards will be shown here</span>}
+          {m.rewards.length ? (
+            <FestRewardWrap items={m.rewards} size={tile} />
+          ) : (
+            <span style={{ color: css(festFaintInk(t)), fontSize: 13 }}>Rewards will be shown here</span>
+          )}
         </div>
         <MilestoneArrowButton next top={arrowTop} onTap={index < milestones.length - 1 ? () => onSelect(index + 1) : null} />
       </div>
       {status && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           {status === 'received' ? (
-            <FestChip testId="fd-ms-status" text="Received" icon="check_circle" color={rgb(0x8cf0a6)} fill={withAlpha(GREEN, 0.2)} border={withAlpha(GREEN, 0.6)} fontSize={13} />
+            <FestChip
+              testId="fd-ms-status"
+              text="Received"
+              icon="check_circle"
+              color={rgb(0x8cf0a6)}
+              fill={withAlpha(GREEN, 0.2)}
+              border={withAlpha(GREEN, 0.6)}
+              fontSize={13}
+            />
           ) : (
-            <FestChip testId="fd-ms-status" text="Completed · reward on the way" icon="pending" color={festAccentLight(t)} border={withAlpha(t.accent, 0.4)} fontSize={12.5} />
+            <FestChip
+              testId="fd-ms-status"
+              text="Completed · reward on the way"
+              icon="pending"
+              color={festAccentLight(t)}
+              border={withAlpha(t.accent, 0.4)}
+              fontSize={12.5}
+            />
           )}
         </div>
       )}
       <div style={{ marginTop: 8 }}>
-        <FestProgressBar testId="fd-ms-bar" height={28} fontSize={15.5} value={progressFraction(drawn, m.need)} current={formatGroupedCount(drawn)} goal={formatGroupedCount(m.need)} />
+        <FestProgressBar
+          testId="fd-ms-bar"
+          height={28}
+          fontSize={15.5}
+          value={progressFraction(drawn, m.need)}
+          current={formatGroupedCount(drawn)}
+          goal={formatGroupedCount(m.need)}
+        />
       </div>
       <div data-testid="fd-ms-count" style={{ textAlign: 'center', color: css(festFaintInk(t)), fontSize: 11.5, marginTop: 6 }}>
         Milestone {index + 1} of {milestones.length}
@@ -314,7 +425,9 @@ function DrawMilestoneBar({ milestones, index, onSelect, drawn, done, onTheWay, 
 function DrawHeader({ c, width }: { c: RewardDrawController; width: number }) {
   const reply = c.reply!;
   const layout = drawHeaderLayout(width, textScale());
-  const machine = <DrawMachinePanel width={layout.machineWidth} chances={chancesText(reply.counters, c.loadsInFlight)} run={c.machineRun} turning={c.machineTurning} />;
+  const machine = (
+    <DrawMachinePanel width={layout.machineWidth} chances={chancesText(reply.counters, c.loadsInFlight)} run={c.machineRun} turning={c.machineTurning} />
+  );
   const record = <DrawPillButton label="Record" icon="history" onTap={() => void c.openDrawRecordFromPanel()} testId="fd-record" />;
   const prizes = <DrawPillButton label="Prizes" icon="emoji_events" onTap={() => void c.openOddsSheetFromPanel()} testId="fd-prizes" />;
   if (layout.wide) {
@@ -350,7 +463,15 @@ function OddsPrizesButton({ onTap }: { onTap: () => void }) {
         data-testid="fd-odds"
         aria-label="Odds and prizes"
         onClick={onTap}
-        style={{ minHeight: 36, padding: '0 14px', borderRadius: 999, background: css(withAlpha(festMutedInk(t), 0.85)), border: `1.1px solid ${css(withAlpha(t.accent, 0.4))}`, display: 'flex', alignItems: 'center' }}
+        style={{
+          minHeight: 36,
+          padding: '0 14px',
+          borderRadius: 999,
+          background: css(withAlpha(festMutedInk(t), 0.85)),
+          border: `1.1px solid ${css(withAlpha(t.accent, 0.4))}`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
       >
         <Icon name="casino" size={15} color={css(festAccentLight(t))} />
         <span className="fest-one-line" style={{ marginInlineStart: 6, color: css(festAccentInk(t)), fontSize: 13, fontWeight: 800, lineHeight: 1.15 }}>
@@ -390,7 +511,15 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
   const r = c.reply;
   if (!r) {
     return c.loadFailed ? (
-      <FestNotice compact icon="wifi_off" title="Could not load" message="Check your connection and try again." actionLabel="Retry" onAction={() => void c.refreshDrawBoard(false)} testId="fd-failed" />
+      <FestNotice
+        compact
+        icon="wifi_off"
+        title="Could not load"
+        message="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={() => void c.refreshDrawBoard(false)}
+        testId="fd-failed"
+      />
     ) : (
       <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FestLoading />
@@ -408,7 +537,17 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
   let last: ReactNode = null;
   if (ms.length) {
     const index = milestoneIndex(c.selectedMilestone, done, ms.length);
-    last = <DrawMilestoneBar milestones={ms} index={index} onSelect={(i) => c.selectMilestone(i)} drawn={r.counters.drawn} done={done} onTheWay={r.counters.onTheWay} width={width} />;
+    last = (
+      <DrawMilestoneBar
+        milestones={ms}
+        index={index}
+        onSelect={(i) => c.selectMilestone(i)}
+        drawn={r.counters.drawn}
+        done={done}
+        onTheWay={r.counters.onTheWay}
+        width={width}
+      />
+    );
   }
   return (
     <>
@@ -429,7 +568,14 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
       <DrawHeader c={c} width={width} />
       <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
         {b.buttons.map((n, i) => (
-          <DrawCountButton key={n} count={n} variant={drawButtonVariant(i, k)} enabled={c.canDraw(n)} busy={c.drawingCount === n} onTap={() => void c.runRewardDraw(n)} />
+          <DrawCountButton
+            key={n}
+            count={n}
+            variant={drawButtonVariant(i, k)}
+            enabled={c.canDraw(n)}
+            busy={c.drawingCount === n}
+            onTap={() => void c.runRewardDraw(n)}
+          />
         ))}
       </div>
       <OddsPrizesButton onTap={() => void c.openOddsSheetFromPanel()} />
@@ -440,7 +586,14 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
       {showCost && (
         <div style={{ marginTop: 12 }}>
           {b.perRaw > 0n && r.counters.progressKnown && (
-            <FestProgressBar testId="fd-progress" height={26} fontSize={14} value={progressFraction(r.counters.progress, b.perRaw)} current={formatCompactAmount(r.counters.progress)} goal={formatCompactAmount(b.perRaw)} />
+            <FestProgressBar
+              testId="fd-progress"
+              height={26}
+              fontSize={14}
+              value={progressFraction(r.counters.progress, b.perRaw)}
+              current={formatCompactAmount(r.counters.progress)}
+              goal={formatCompactAmount(b.perRaw)}
+            />
           )}
           <div data-testid="fd-per" style={{ color: css(t.ink), fontSize: 14, fontWeight: 600, textAlign: 'center', marginTop: 6 }}>
             {isolateLtrText(rtl, b.perLabel || `Send ${formatCompactAmount(b.perRaw)} coins of event gifts to get 1 chance`)}
@@ -481,7 +634,14 @@ export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn,
   const c = useOwnedScreenState(
     () =>
       new RewardDrawController(
-        { service: new DrawService(fest), eventId: event.id, blockId: block.id, initialReply: initial, onGo: () => latest.current.onGo(), onDrawn: () => latest.current.onDrawn() },
+        {
+          service: new DrawService(fest),
+          eventId: event.id,
+          blockId: block.id,
+          initialReply: initial,
+          onGo: () => latest.current.onGo(),
+          onDrawn: () => latest.current.onDrawn(),
+        },
         { clock, reducedMotion: prefersReducedMotion, snack: (text) => showSnackText(text), seenOdds },
       ),
     [event.id, block.id],

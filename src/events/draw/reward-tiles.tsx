@@ -8,7 +8,19 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { CoinStackPainter } from '../art/coin-art.ts';
 import { FestTilePlatePainter } from '../art/ornaments.ts';
-import { BLACK, clampLines, css, darkenColor, FestChip, FestImage, festAccentLight, textDirectionForText, useFestTheme, withAlpha, type FestTheme } from '../kit/index.ts';
+import {
+  BLACK,
+  clampLines,
+  css,
+  darkenColor,
+  FestChip,
+  FestImage,
+  festAccentLight,
+  textDirectionForText,
+  useFestTheme,
+  withAlpha,
+  type FestTheme,
+} from '../kit/index.ts';
 import type { FestRewardItem } from '../model.ts';
 import { rewardKindIcon, tileQuantityText } from './draw-texts.ts';
 
@@ -64,7 +76,16 @@ export function FestRewardTile({ item, size: s, showLabel = false, testId }: { i
       {qty && (
         <span
           data-testid={testId ? `${testId}-qty` : undefined}
-          style={{ position: 'absolute', insetInlineEnd: 0.08 * s, bottom: 0.05 * s, color: css(t.ink), fontSize: 0.17 * s, fontWeight: 800, textShadow: `0 0 3px ${css(BLACK)}`, lineHeight: 1 }}
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 0.08 * s,
+            bottom: 0.05 * s,
+            color: css(t.ink),
+            fontSize: 0.17 * s,
+            fontWeight: 800,
+            textShadow: `0 0 3px ${css(BLACK)}`,
+            lineHeight: 1,
+          }}
         >
           {qty}
         </span>
@@ -99,7 +120,10 @@ export function FestRewardTile({ item, size: s, showLabel = false, testId }: { i
   return (
     <div data-testid={testId} style={{ width: s + 14, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       {square}
-      <div dir={textDirectionForText(label)} style={{ color: css(withAlpha(t.ink, 0.92)), fontSize: 12, fontWeight: 500, textAlign: 'center', ...clampLines(2) }}>
+      <div
+        dir={textDirectionForText(label)}
+        style={{ color: css(withAlpha(t.ink, 0.92)), fontSize: 12, fontWeight: 500, textAlign: 'center', ...clampLines(2) }}
+      >
         {label}
       </div>
       {item.duration && <FestChip text={item.duration} icon="schedule" fontSize={11} />}

@@ -37,7 +37,17 @@ export interface FestButtonProps {
   testId?: string;
 }
 
-export function FestButton({ label, onTap, busy = false, icon = 'none', secondary = false, minHeight = 44, minWidth = 160, fontSize = 15, testId }: FestButtonProps) {
+export function FestButton({
+  label,
+  onTap,
+  busy = false,
+  icon = 'none',
+  secondary = false,
+  minHeight = 44,
+  minWidth = 160,
+  fontSize = 15,
+  testId,
+}: FestButtonProps) {
   const t = useFestTheme();
   const plate = useMemo(() => new FestButtonPlatePainter(t, secondary), [t, secondary]);
   const enabled = !!onTap && !busy;
@@ -55,12 +65,25 @@ export function FestButton({ label, onTap, busy = false, icon = 'none', secondar
       onClick={() => {
         if (enabled) onTap!();
       }}
-      style={{ position: 'relative', minHeight, minWidth, opacity: onTap ? 1 : 0.5, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: '0 28px', maxWidth: '100%' }}
+      style={{
+        position: 'relative',
+        minHeight,
+        minWidth,
+        opacity: onTap ? 1 : 0.5,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 28px',
+        maxWidth: '100%',
+      }}
     >
       <span className="fest-layer" aria-hidden="true">
         <CustomPaint painter={plate} />
       </span>
-      <span aria-hidden="true" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 6, color: ink, fontSize, fontWeight: 700, minWidth: 0 }}>
+      <span
+        aria-hidden="true"
+        style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 6, color: ink, fontSize, fontWeight: 700, minWidth: 0 }}
+      >
         {busy ? <FestSpinner size={fontSize} color={ink} /> : icon === 'back' ? arrow('arrow_back') : null}
         <span className="fest-one-line">{label}</span>
         {!busy && icon === 'forward' && arrow('arrow_forward')}
@@ -69,7 +92,19 @@ export function FestButton({ label, onTap, busy = false, icon = 'none', secondar
   );
 }
 
-export function FestPillButton({ label, onTap, primary = true, busy = false, testId }: { label: string; onTap?: (() => void) | null; primary?: boolean; busy?: boolean; testId?: string }) {
+export function FestPillButton({
+  label,
+  onTap,
+  primary = true,
+  busy = false,
+  testId,
+}: {
+  label: string;
+  onTap?: (() => void) | null;
+  primary?: boolean;
+  busy?: boolean;
+  testId?: string;
+}) {
   const t = useFestTheme();
   const ink = css(primary ? festOnPrimaryInk(t) : festAccentInk(t));
   const stops = festPrimaryGradient(t)
@@ -122,12 +157,24 @@ export function FestTabStrip({ labels, selected, onSelect }: { labels: readonly 
           onClick={() => {
             if (i !== selected) onSelect(i);
           }}
-          style={{ flex: '1 1 0', minWidth: 0, minHeight: 46, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 14px' }}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            minHeight: 46,
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '0 14px',
+          }}
         >
           <span className="fest-layer" aria-hidden="true">
             <CustomPaint painter={i === selected ? on : off} />
           </span>
-          <span className="fest-one-line" style={{ position: 'relative', fontSize: 17, fontWeight: 700, color: css(i === selected ? festOnPrimaryInk(t) : festFaintInk(t)) }}>
+          <span
+            className="fest-one-line"
+            style={{ position: 'relative', fontSize: 17, fontWeight: 700, color: css(i === selected ? festOnPrimaryInk(t) : festFaintInk(t)) }}
+          >
             {label}
           </span>
         </button>
@@ -150,7 +197,10 @@ export function FestNotice({ icon, title, message, actionLabel, onAction, compac
   const t = useFestTheme();
   const d = compact ? 52 : 72;
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: compact ? 12 : 24, textAlign: 'center' }}>
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: compact ? 12 : 24, textAlign: 'center' }}
+    >
       <div
         style={{
           width: d,
@@ -235,7 +285,11 @@ export function FestProgressBar({ value, current, goal, height = 24, fontSize = 
           background: `linear-gradient(to right, ${css(t.primary)}, ${css(lightenColor(t.primary, 0.24))}, ${css(withAlpha(t.accent, 0.9))})`,
         }}
       />
-      <span dir="ltr" style={{ position: 'relative', display: 'grid', maxWidth: '100%', overflow: 'hidden', padding: '0 8px' }} data-testid={testId ? `${testId}-figure` : undefined}>
+      <span
+        dir="ltr"
+        style={{ position: 'relative', display: 'grid', maxWidth: '100%', overflow: 'hidden', padding: '0 8px' }}
+        data-testid={testId ? `${testId}-figure` : undefined}
+      >
         {text(true)}
         {text(false)}
       </span>
@@ -287,7 +341,10 @@ export function FestCountdownDigits({ ms, testId }: { ms: number; testId?: strin
               alignItems: 'center',
             }}
           >
-            <span data-testid={testId ? `${testId}-${i}` : undefined} style={{ flex: 3, display: 'flex', alignItems: 'center', color: css(light), fontWeight: 700, fontSize: d.length > 2 ? 16 : 20 }}>
+            <span
+              data-testid={testId ? `${testId}-${i}` : undefined}
+              style={{ flex: 3, display: 'flex', alignItems: 'center', color: css(light), fontWeight: 700, fontSize: d.length > 2 ? 16 : 20 }}
+            >
               {d}
             </span>
             <span style={{ flex: 2, color: css(withAlpha(light, 0.85)), fontSize: 10 }}>{UNIT_LABELS[i]}</span>
@@ -298,7 +355,19 @@ export function FestCountdownDigits({ ms, testId }: { ms: number; testId?: strin
   );
 }
 
-export function FestSheet({ title, subtitle, body, footer, testId }: { title: string; subtitle?: string | null; body: ReactNode; footer?: ReactNode; testId?: string }) {
+export function FestSheet({
+  title,
+  subtitle,
+  body,
+  footer,
+  testId,
+}: {
+  title: string;
+  subtitle?: string | null;
+  body: ReactNode;
+  footer?: ReactNode;
+  testId?: string;
+}) {
   const t = useFestTheme();
   const rtl = pageIsRtl();
   return (

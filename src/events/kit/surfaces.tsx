@@ -70,7 +70,11 @@ export function FestPlaceholderArt({ emblem = true }: { emblem?: boolean }) {
 
 export function FestBackdrop({ imageUrl, children, style }: { imageUrl?: string | null; children?: ReactNode; style?: CSSProperties }) {
   const t = useFestTheme();
-  const ground = gradient('to bottom', [[blend(withAlpha(t.primary, 0.16), t.bg), 0], [t.bg, 0.45], [blend(withAlpha(t.primary, 0.1), t.bg), 1]]);
+  const ground = gradient('to bottom', [
+    [blend(withAlpha(t.primary, 0.16), t.bg), 0],
+    [t.bg, 0.45],
+    [blend(withAlpha(t.primary, 0.1), t.bg), 1],
+  ]);
   const url = (imageUrl ?? '').trim();
   return (
     <div data-testid="fest-backdrop" style={{ position: 'relative', background: ground, color: css(t.ink), minHeight: '100%', overflow: 'hidden', ...style }}>
@@ -87,7 +91,17 @@ export function FestBackdrop({ imageUrl, children, style }: { imageUrl?: string 
   );
 }
 
-export function FestCard({ children, padding = 12, highlighted = false, testId }: { children?: ReactNode; padding?: number | string; highlighted?: boolean; testId?: string }) {
+export function FestCard({
+  children,
+  padding = 12,
+  highlighted = false,
+  testId,
+}: {
+  children?: ReactNode;
+  padding?: number | string;
+  highlighted?: boolean;
+  testId?: string;
+}) {
   const t = useFestTheme();
   const [a, b] = highlighted ? [0.55, 0.25] : [0.1, 0.04];
   return (
@@ -119,18 +133,44 @@ export function FestFrame({ children }: { children?: ReactNode }) {
   );
 }
 
-export function FestSectionTitle({ text, boxed = false, padding, testId, children }: { text: string; boxed?: boolean; padding?: string | number; testId?: string; children?: ReactNode }) {
+export function FestSectionTitle({
+  text,
+  boxed = false,
+  padding,
+  testId,
+  children,
+}: {
+  text: string;
+  boxed?: boolean;
+  padding?: string | number;
+  testId?: string;
+  children?: ReactNode;
+}) {
   const t = useFestTheme();
   const plate = useMemo(() => new FestPlatePainter(t, false), [t]);
   const divider = useMemo(() => new FestDividerPainter(t), [t]);
   if (boxed) {
     return (
       <div data-testid={testId} style={{ padding, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ position: 'relative', minWidth: 200, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '6px 34px', gap: 4, color: css(t.accent) }}>
+        <div
+          style={{
+            position: 'relative',
+            minWidth: 200,
+            minHeight: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '6px 34px',
+            gap: 4,
+            color: css(t.accent),
+          }}
+        >
           <div className="fest-layer">
             <CustomPaint painter={plate} />
           </div>
-          <span style={{ position: 'relative', color: css(festAccentInk(t)), fontSize: 16, fontWeight: 800, textAlign: 'center', ...clampLines(2) }}>{text}</span>
+          <span style={{ position: 'relative', color: css(festAccentInk(t)), fontSize: 16, fontWeight: 800, textAlign: 'center', ...clampLines(2) }}>
+            {text}
+          </span>
           {children}
         </div>
       </div>
@@ -148,7 +188,12 @@ export function FestSectionTitle({ text, boxed = false, padding, testId, childre
   );
 }
 
-export const clampLines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: Math.max(1, n), WebkitBoxOrient: 'vertical', overflow: 'hidden' });
+export const clampLines = (n: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: Math.max(1, n),
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
 
 /** The initial of a name: its first character, upper-cased, or "?" for a blank name. */
 export function festInitial(name: string): string {
@@ -161,7 +206,19 @@ export function festInitial(name: string): string {
 /** A box filling its parent with its content centred. */
 export const centredFill: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-export function FestAvatar({ url, name, size, borderColor, borderWidth = 1.5 }: { url?: string | null; name: string; size: number; borderColor?: FestColor; borderWidth?: number }) {
+export function FestAvatar({
+  url,
+  name,
+  size,
+  borderColor,
+  borderWidth = 1.5,
+}: {
+  url?: string | null;
+  name: string;
+  size: number;
+  borderColor?: FestColor;
+  borderWidth?: number;
+}) {
   const t = useFestTheme();
   const fallback = (
     <div
@@ -230,7 +287,11 @@ export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, max
       }}
     >
       {icon && <Icon name={icon} size={fontSize + 2} />}
-      <span dir={textDirectionForText(text)} style={{ fontSize, fontWeight: 700, ...(multi ? clampLines(maxLines) : {}) }} className={multi ? undefined : 'fest-one-line'}>
+      <span
+        dir={textDirectionForText(text)}
+        style={{ fontSize, fontWeight: 700, ...(multi ? clampLines(maxLines) : {}) }}
+        className={multi ? undefined : 'fest-one-line'}
+      >
         {text}
       </span>
     </span>
@@ -252,7 +313,18 @@ export function FestLoading() {
 
 export function FestTestTag() {
   return (
-    <span data-testid="fest-test-chip" style={{ color: css(WHITE), fontWeight: 900, fontSize: 11, background: css(rgb(0xe85d5d)), border: `1px solid ${css(withAlpha(WHITE, 0.85))}`, borderRadius: 6, padding: '1px 6px' }}>
+    <span
+      data-testid="fest-test-chip"
+      style={{
+        color: css(WHITE),
+        fontWeight: 900,
+        fontSize: 11,
+        background: css(rgb(0xe85d5d)),
+        border: `1px solid ${css(withAlpha(WHITE, 0.85))}`,
+        borderRadius: 6,
+        padding: '1px 6px',
+      }}
+    >
       TEST
     </span>
   );

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext, callsOf } from '../../ui/recording-context.ts';
-import { blend, darkenColor, darkenColorRaw, lightenColor, lightenColorRaw, luminance, pointedPlatePath, pointedPlatePoints, rgb, shortestSideOf, type FestColor } from './colour.ts';
+import {
+  blend,
+  darkenColor,
+  darkenColorRaw,
+  lightenColor,
+  lightenColorRaw,
+  luminance,
+  pointedPlatePath,
+  pointedPlatePoints,
+  rgb,
+  shortestSideOf,
+  type FestColor,
+} from './colour.ts';
 import { DEFAULT_FEST_THEME, festOnPrimaryInk, festThemeFromPalette, isolateLtrText, textDirectionForText } from './theme.ts';
 
 const c = (a: number, r: number, g: number, b: number): FestColor => ({ a, r, g, b });
@@ -32,11 +44,24 @@ describe('colour blends', () => {
     const pts = pointedPlatePoints({ left: 0, top: 0, right: 20, bottom: 10 }, 30);
     expect(pts[0]).toEqual({ x: 10, y: 0 });
     expect(pts[1]).toEqual({ x: 10, y: 0 }); // the top edge has zero length
-    expect(pts.map((p) => [p.x, p.y])).toEqual([[10, 0], [10, 0], [20, 5], [10, 10], [10, 10], [0, 5]]);
+    expect(pts.map((p) => [p.x, p.y])).toEqual([
+      [10, 0],
+      [10, 0],
+      [20, 5],
+      [10, 10],
+      [10, 10],
+      [0, 5],
+    ]);
     const { ctx, calls } = recordingContext();
     pointedPlatePath(ctx, { left: 0, top: 0, right: 100, bottom: 20 }, 8);
     expect(callsOf(calls, 'moveTo')).toEqual([[8, 0]]);
-    expect(callsOf(calls, 'lineTo')).toEqual([[92, 0], [100, 10], [92, 20], [8, 20], [0, 10]]);
+    expect(callsOf(calls, 'lineTo')).toEqual([
+      [92, 0],
+      [100, 10],
+      [92, 20],
+      [8, 20],
+      [0, 10],
+    ]);
     expect(callsOf(calls, 'closePath')).toHaveLength(1);
   });
 });

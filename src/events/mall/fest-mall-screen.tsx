@@ -14,7 +14,18 @@ import type { MallClient } from '../../services/requests/mall.ts';
 import { css, FestLoading, FestTestTag, FestThemeScope, DEFAULT_FEST_THEME, isolateLtrText, pageIsRtl, useFestTheme } from '../kit/index.ts';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, iconButton } from '../fest-views.tsx';
 import { ExchangeMallState, type MallModal } from './mall-state.ts';
-import { MallBalanceBar, MallChip, MallExchangeDialog, MallHeader, MallItemGrid, MallNotice, MallPausedNotice, MallRecordSheet, MallResultDialog, MallTabStrip } from './mall-views.tsx';
+import {
+  MallBalanceBar,
+  MallChip,
+  MallExchangeDialog,
+  MallHeader,
+  MallItemGrid,
+  MallNotice,
+  MallPausedNotice,
+  MallRecordSheet,
+  MallResultDialog,
+  MallTabStrip,
+} from './mall-views.tsx';
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -40,7 +51,11 @@ function MallContent({ s }: { s: ExchangeMallState }) {
   return (
     <PullToRefresh testId="fm-list" className="z-pull-box" onRefresh={() => s.refresh()}>
       <div ref={ref} style={{ paddingBottom: 28, minHeight: '100%', boxSizing: 'border-box' }}>
-        <MallHeader title={page.title} hero={page.hero} action={<MallChip label="Rules" icon="description" onTap={() => void s.openMallRules()} testId="fm-rules" />} />
+        <MallHeader
+          title={page.title}
+          hero={page.hero}
+          action={<MallChip label="Rules" icon="description" onTap={() => void s.openMallRules()} testId="fm-rules" />}
+        />
         {!tab ? (
           <MallNotice testId="fm-empty" icon="info" message="Nothing to exchange yet." />
         ) : (
@@ -49,7 +64,11 @@ function MallContent({ s }: { s: ExchangeMallState }) {
             {tab.note && <div style={{ margin: '10px 16px 0', textAlign: 'center', color: '#A89F92', fontSize: 12.5 }}>{isolateLtrText(rtl, tab.note)}</div>}
             {page.paused && <MallPausedNotice />}
             <MallBalanceBar page={page} tab={tab} onRecord={() => void s.openMallRecordSheet()} />
-            {tab.items.length ? <MallItemGrid page={page} tab={tab} width={width} onExchange={(item) => void s.exchangeMallItem(tab, item)} /> : <MallNotice testId="fm-tab-empty" icon="info" message="No items in this tab yet." />}
+            {tab.items.length ? (
+              <MallItemGrid page={page} tab={tab} width={width} onExchange={(item) => void s.exchangeMallItem(tab, item)} />
+            ) : (
+              <MallNotice testId="fm-tab-empty" icon="info" message="No items in this tab yet." />
+            )}
           </>
         )}
         {(page.smallprint || tab) && (
@@ -91,7 +110,17 @@ function MallBody({ s }: { s: ExchangeMallState }) {
 }
 
 /** The page itself, given its client, first tab and bag opener. */
-export function FestMallScreen({ client, firstTabId, openVipBag, onBack }: { client: MallClient; firstTabId: string | null; openVipBag: () => void; onBack: () => void }) {
+export function FestMallScreen({
+  client,
+  firstTabId,
+  openVipBag,
+  onBack,
+}: {
+  client: MallClient;
+  firstTabId: string | null;
+  openVipBag: () => void;
+  onBack: () => void;
+}) {
   const s = useOwnedScreenState(() => new ExchangeMallState({ client, firstTabId, openVipBag }), [client, firstTabId]);
   useEffect(() => void s.loadExchangeMall(), [s]);
   const t = DEFAULT_FEST_THEME;
@@ -122,5 +151,12 @@ export default function FestMallRoute() {
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const tab = params.get('tab');
-  return <FestMallScreen client={services.featureClients.fest} firstTabId={tab || null} openVipBag={() => void navigate(vipPath('bag', null))} onBack={() => void navigate(-1)} />;
+  return (
+    <FestMallScreen
+      client={services.featureClients.fest}
+      firstTabId={tab || null}
+      openVipBag={() => void navigate(vipPath('bag', null))}
+      onBack={() => void navigate(-1)}
+    />
+  );
 }

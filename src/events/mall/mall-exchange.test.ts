@@ -30,8 +30,26 @@ describe('mallExchangeErrorText', () => {
 
 describe('parseMallExchangeReply', () => {
   it('reads the server answer: ok, balances, tab, what came and where it went', () => {
-    const r = parseMallExchangeReply({ ok: true, on: true, balance: 10, balances: { vip_card: '10', bad: { x: 1 } }, tab: 'vip_card', order: { id: '3', name: 'VIP3 · 7 days', qty: 1 }, got: { label: 'VIP3 · 7 days', qty: 1 }, bag: true });
-    expect([r.ok, r.off, r.balance, [...r.balances], r.tab, r.label, r.qty, r.bag]).toEqual([true, false, 10n, [['vip_card', 10n]], 'vip_card', 'VIP3 · 7 days', 1n, true]);
+    const r = parseMallExchangeReply({
+      ok: true,
+      on: true,
+      balance: 10,
+      balances: { vip_card: '10', bad: { x: 1 } },
+      tab: 'vip_card',
+      order: { id: '3', name: 'VIP3 · 7 days', qty: 1 },
+      got: { label: 'VIP3 · 7 days', qty: 1 },
+      bag: true,
+    });
+    expect([r.ok, r.off, r.balance, [...r.balances], r.tab, r.label, r.qty, r.bag]).toEqual([
+      true,
+      false,
+      10n,
+      [['vip_card', 10n]],
+      'vip_card',
+      'VIP3 · 7 days',
+      1n,
+      true,
+    ]);
   });
 
   it('takes a plain balance, the order when "got" is missing, and "on": false as off', () => {
@@ -45,11 +63,24 @@ describe('parseMallExchangeReply', () => {
 describe('balance updates', () => {
   const page = parseMallPage({
     on: true,
-    mall: { tabs: [{ key: 'a', currency: { key: 'vip_card' }, balance: 5 }, { key: 'b', currency: { key: 'vip_card' }, balance: 5 }, { key: 'gift', balance: 7 }, { label: 'keyless', balance: 1 }] },
+    mall: {
+      tabs: [
+        { key: 'a', currency: { key: 'vip_card' }, balance: 5 },
+        { key: 'b', currency: { key: 'vip_card' }, balance: 5 },
+        { key: 'gift', balance: 7 },
+        { label: 'keyless', balance: 1 },
+      ],
+    },
   });
 
   it('a balances map updates every tab of that currency, and a tab by its own id when its currency is absent', () => {
-    const p = applyMallBalances(page, new Map([['vip_card', 2n], ['t3', 9n]]));
+    const p = applyMallBalances(
+      page,
+      new Map([
+        ['vip_card', 2n],
+        ['t3', 9n],
+      ]),
+    );
     expect(p.tabs.map((t) => t.balance)).toEqual([2n, 2n, 7n, 9n]);
     expect(p.balances.get('vip_card')).toBe(2n);
     expect(page.tabs[0]!.balance).toBe(5n);

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  balanceForItem, currencyForItem, formatMallAmount, fragmentUnitName, makeFragmentBalance, parseMallColor, parseMallItem, parseMallLog, parseMallOrderPage,
-  parseMallPage, pluralLabelOf,
+  balanceForItem,
+  currencyForItem,
+  formatMallAmount,
+  fragmentUnitName,
+  makeFragmentBalance,
+  parseMallColor,
+  parseMallItem,
+  parseMallLog,
+  parseMallOrderPage,
+  parseMallPage,
+  pluralLabelOf,
 } from './mall-model.ts';
 
 describe('the mall page', () => {
@@ -11,7 +20,10 @@ describe('the mall page', () => {
   });
 
   it('groups items without tabs into a VIP card tab and an Items tab, each paid from the wallet', () => {
-    const page = parseMallPage({ items: [{ id: 'a', kind: 'vip', level: 3 }, { id: 'b', kind: 'gift' }, { kind: 'gift' }], wallet: { vip_card: '12', items: 4, junk: { x: 1 } } });
+    const page = parseMallPage({
+      items: [{ id: 'a', kind: 'vip', level: 3 }, { id: 'b', kind: 'gift' }, { kind: 'gift' }],
+      wallet: { vip_card: '12', items: 4, junk: { x: 1 } },
+    });
     expect(page.tabs.map((t) => [t.id, t.label, t.currency.label, t.balance, t.items.length])).toEqual([
       ['vip_card', 'VIP Card', 'VIP card fragment', 12n, 1],
       ['items', 'Items', 'Fragment', 4n, 1],
@@ -21,7 +33,10 @@ describe('the mall page', () => {
 
   it('names tabs without keys t0, t1 and lets a tab’s own balance override the wallet', () => {
     const page = parseMallPage({ tabs: [{}, { key: 'vip_card', currency: 'vip_card', balance: 3 }], wallet: { vip_card: 99 } });
-    expect(page.tabs.map((t) => [t.id, t.label])).toEqual([['t0', 'Tab 1'], ['vip_card', 'VIP Card']]);
+    expect(page.tabs.map((t) => [t.id, t.label])).toEqual([
+      ['t0', 'Tab 1'],
+      ['vip_card', 'VIP Card'],
+    ]);
     expect(page.balances.get('vip_card')).toBe(3n);
   });
 });
@@ -45,7 +60,12 @@ describe('currencies', () => {
   });
 
   it('pays an item in another currency from the page’s balance of it', () => {
-    const page = parseMallPage({ tabs: [{ key: 'gift', currency: { key: 'gift', name: 'Gift fragment' }, balance: 5, items: [{ id: 'x', cur: 'vip_card', price: 2 }] }, { key: 'vip_card', balance: 7 }] });
+    const page = parseMallPage({
+      tabs: [
+        { key: 'gift', currency: { key: 'gift', name: 'Gift fragment' }, balance: 5, items: [{ id: 'x', cur: 'vip_card', price: 2 }] },
+        { key: 'vip_card', balance: 7 },
+      ],
+    });
     const [tab] = page.tabs;
     const item = tab!.items[0]!;
     expect(balanceForItem(page, tab!, item)).toBe(7n);
@@ -55,8 +75,14 @@ describe('currencies', () => {
 
 describe('items', () => {
   it.each([
-    [{ id: 'a', tile: { type: 'vip', label: 'VIP 5', dur: '7 days' } }, { kind: 'vip', level: 5, days: 7, name: 'VIP5 · 7 days' }],
-    [{ id: 'b', level: 2, name: 'vip 2 card' }, { kind: 'vip_card', level: 2, name: 'VIP2' }],
+    [
+      { id: 'a', tile: { type: 'vip', label: 'VIP 5', dur: '7 days' } },
+      { kind: 'vip', level: 5, days: 7, name: 'VIP5 · 7 days' },
+    ],
+    [
+      { id: 'b', level: 2, name: 'vip 2 card' },
+      { kind: 'vip_card', level: 2, name: 'VIP2' },
+    ],
     [{ id: 'c', kind: 'vip', level: 1, days: 30, name: 'VIP1 30d' }, { name: 'VIP1 30d' }],
     [{ id: 'd', price: -5 }, { price: 0n }],
     [{ id: 'e', left: 0 }, { soldOut: true }],

@@ -98,8 +98,16 @@ export function emptyMallPage(): MallPage {
 }
 
 const KIND_LABELS: Record<string, string> = {
-  vip: 'VIP card', vip_card: 'VIP card', gif: 'Animated avatar', entry: 'Entrance effect', bubble: 'Chat bubble', title: 'Title', medal: 'Medal',
-  gift: 'Gift', gift_item: 'Gift', skin: 'Gift skin',
+  vip: 'VIP card',
+  vip_card: 'VIP card',
+  gif: 'Animated avatar',
+  entry: 'Entrance effect',
+  bubble: 'Chat bubble',
+  title: 'Title',
+  medal: 'Medal',
+  gift: 'Gift',
+  gift_item: 'Gift',
+  skin: 'Gift skin',
 };
 
 /** `mallKindLabel`: the name of an item kind. */
@@ -207,12 +215,17 @@ export function parseMallItem(a: JsonMap, defaultTab = ''): MallItem {
   const curValue = a.cur;
   return {
     id: text(pick(a, ['id', 'itemId', 'item_id'])),
-    kind, name, level, days,
+    kind,
+    name,
+    level,
+    days,
     price: price < 0n ? 0n : price,
     cur: asJsonMap(curValue) ? text(asJsonMap(curValue)!.key) : text(curValue),
     icon: resolveMediaUrl(pick(a, ['icon', 'art', 'thumb']) ?? tile.icon),
     color: parseMallColor(a.color),
-    tag: text(a.tag), note: text(a.note), soldOut,
+    tag: text(a.tag),
+    note: text(a.note),
+    soldOut,
     canBuy: a.canBuy === undefined ? true : asBool(a.canBuy),
     limitLeft: limitValue === undefined ? -1 : asInt(limitValue, -1),
     perUser: perUserValue === undefined ? -1 : asInt(perUserValue, -1),
@@ -224,10 +237,17 @@ export function parseMallItem(a: JsonMap, defaultTab = ''): MallItem {
 export function parseMallTab(t: JsonMap, index: number, wallet: JsonMap | null, items?: MallItem[]): MallTab {
   const key = text(pick(t, ['key', 'id', 'tab']));
   const label = text(pick(t, ['label', 'title', 'name'])) || mallTabLabel(key, index);
-  const list = items ?? asMapList(t.items).map((a) => parseMallItem(a, key)).filter((i) => i.id !== '');
+  const list =
+    items ??
+    asMapList(t.items)
+      .map((a) => parseMallItem(a, key))
+      .filter((i) => i.id !== '');
   let currency = parseFragmentBalance(t.currency ?? t.cur, text(t.curLabel));
   if (!currency.key && key) {
-    currency = currency.label === 'Fragment' ? fragmentKindOf(key, currency.icon) : { key, label: currency.label, icon: currency.icon, pluralLabel: pluralLabelOf(currency) };
+    currency =
+      currency.label === 'Fragment'
+        ? fragmentKindOf(key, currency.icon)
+        : { key, label: currency.label, icon: currency.icon, pluralLabel: pluralLabelOf(currency) };
   }
   let balanceValue = pick(t, ['balance', 'bal']);
   if (balanceValue === undefined && wallet) balanceValue = wallet[currency.key] ?? wallet[key];
@@ -250,7 +270,9 @@ export function parseMallPage(p: unknown): MallPage {
   if (tabMaps.length) tabs = tabMaps.map((t, i) => parseMallTab(t, i, wallet));
   else {
     const groups = new Map<string, MallItem[]>();
-    for (const item of asMapList(R.items).map((a) => parseMallItem(a, '')).filter((i) => i.id !== '')) {
+    for (const item of asMapList(R.items)
+      .map((a) => parseMallItem(a, ''))
+      .filter((i) => i.id !== '')) {
       const g = item.tab || (item.kind === 'vip_card' || item.kind === 'vip' ? 'vip_card' : 'items');
       groups.set(g, [...(groups.get(g) ?? []), item]);
     }
@@ -296,9 +318,16 @@ export function parseMallOrderPage(reply: unknown): MallOrderPage {
     const curValue = row.currency ?? row.cur;
     const curMap = asJsonMap(curValue);
     return {
-      at: timeOf(row), name: item.name, icon: item.icon, kind: item.kind, level: item.level, days: item.days,
-      qty: qty < 1n ? 1n : qty, cost: asBigInt(pick(row, ['price', 'cost', 'spent'])),
-      cur: curMap ? text(curMap.key ?? curMap.name) : text(curValue), color: parseMallColor(row.color),
+      at: timeOf(row),
+      name: item.name,
+      icon: item.icon,
+      kind: item.kind,
+      level: item.level,
+      days: item.days,
+      qty: qty < 1n ? 1n : qty,
+      cost: asBigInt(pick(row, ['price', 'cost', 'spent'])),
+      cur: curMap ? text(curMap.key ?? curMap.name) : text(curValue),
+      color: parseMallColor(row.color),
     };
   });
   return { on: true, rows, next: nextPageCursor(r, raw) };

@@ -47,7 +47,13 @@ const mallReply = (over: { vip?: number; gift?: number; paused?: boolean; giftIt
     title: 'Exchange Mall',
     paused: over.paused ?? false,
     tabs: [
-      { key: 'vip_card', label: 'VIP Card', currency: { key: 'vip_card', name: 'VIP card fragment' }, balance: over.vip ?? 50, items: [{ id: 'vip3_7', kind: 'vip_card', name: 'VIP3 · 7 days', level: 3, days: 7, price: 40 }] },
+      {
+        key: 'vip_card',
+        label: 'VIP Card',
+        currency: { key: 'vip_card', name: 'VIP card fragment' },
+        balance: over.vip ?? 50,
+        items: [{ id: 'vip3_7', kind: 'vip_card', name: 'VIP3 · 7 days', level: 3, days: 7, price: 40 }],
+      },
       {
         key: 'gift',
         label: 'Gifts',
@@ -68,7 +74,13 @@ function setUp(first: Answer = mallReply()) {
   const snacks: string[] = [];
   const bags: number[] = [];
   let n = 0;
-  const s = new ExchangeMallState({ client: fest.client, firstTabId: null, openVipBag: () => void bags.push(1), snack: (t) => void snacks.push(t), newOpId: () => `op-${++n}` });
+  const s = new ExchangeMallState({
+    client: fest.client,
+    firstTabId: null,
+    openVipBag: () => void bags.push(1),
+    snack: (t) => void snacks.push(t),
+    newOpId: () => `op-${++n}`,
+  });
   return { s, fest, snacks, bags };
 }
 
@@ -88,8 +100,20 @@ describe('the exchange flow', () => {
     ['a short balance', mallReply({ gift: 17 }), 'gift', 'lolli', 'You need 3 more gift fragments.'],
     ['a balance one short (singular)', mallReply({ gift: 19 }), 'gift', 'lolli', 'You need 1 more gift fragment.'],
     ['a paused mall', mallReply({ paused: true, gift: 99 }), 'gift', 'lolli', 'Exchanges are paused right now. Please try again later.'],
-    ['an item that cannot be bought, with its note', mallReply({ gift: 99, giftItem: { canBuy: false, note: 'Back on Friday' } }), 'gift', 'lolli', 'Back on Friday'],
-    ['an item that cannot be bought, without a note', mallReply({ gift: 99, giftItem: { canBuy: false } }), 'gift', 'lolli', 'This item is not available right now.'],
+    [
+      'an item that cannot be bought, with its note',
+      mallReply({ gift: 99, giftItem: { canBuy: false, note: 'Back on Friday' } }),
+      'gift',
+      'lolli',
+      'Back on Friday',
+    ],
+    [
+      'an item that cannot be bought, without a note',
+      mallReply({ gift: 99, giftItem: { canBuy: false } }),
+      'gift',
+      'lolli',
+      'This item is not available right now.',
+    ],
   ])('%s says why and opens nothing', async (_name, page, tab, id, text) => {
     const { s, snacks } = setUp(page);
     await s.loadExchangeMall();
@@ -128,7 +152,11 @@ describe('the exchange flow', () => {
     expect([d.error, d.opId]).toEqual(['You have reached the limit for this item.', 'op-2']);
     await d.confirm();
     expect([d.error, d.opId]).toEqual(['Your account is under review', 'op-3']);
-    expect(fest.posts.map((p) => [p.opId, p.body.opId])).toEqual([['op-1', 'op-1'], ['op-1', 'op-1'], ['op-2', 'op-2']]);
+    expect(fest.posts.map((p) => [p.opId, p.body.opId])).toEqual([
+      ['op-1', 'op-1'],
+      ['op-1', 'op-1'],
+      ['op-2', 'op-2'],
+    ]);
     expect(s.modal?.kind).toBe('confirm');
   });
 
@@ -164,7 +192,15 @@ describe('the exchange flow', () => {
   });
 
   it('an answer with only "balance" updates the paying currency; a tab without a currency key takes it by the reply\'s tab, else the shown tab', async () => {
-    const keyless = { on: true, mall: { tabs: [{ label: 'A', balance: 30, items: [{ id: 'x', kind: 'gift', price: 5 }] }, { label: 'B', balance: 30, items: [] }] } };
+    const keyless = {
+      on: true,
+      mall: {
+        tabs: [
+          { label: 'A', balance: 30, items: [{ id: 'x', kind: 'gift', price: 5 }] },
+          { label: 'B', balance: 30, items: [] },
+        ],
+      },
+    };
     for (const [page, answer, want] of [
       [mallReply({ gift: 99 }), { ok: true, balance: 79, tab: 'gift' }, { gift: 79n, vip_card: 50n }],
       [keyless, { ok: true, balance: 25 }, { t0: 25n, t1: 30n }],
@@ -230,7 +266,17 @@ describe('loading the mall', () => {
 });
 
 describe('the record sheet', () => {
-  const order = (id: number) => ({ id: String(id), at: 1_700_000_000_000, name: 'VIP3 · 7 days', kind: 'vip_card', level: 3, days: 7, qty: 1, price: 40, currency: 'vip_card' });
+  const order = (id: number) => ({
+    id: String(id),
+    at: 1_700_000_000_000,
+    name: 'VIP3 · 7 days',
+    kind: 'vip_card',
+    level: 3,
+    days: 7,
+    qty: 1,
+    price: 40,
+    currency: 'vip_card',
+  });
 
   it('loads the exchanges at once, the fragments only when first chosen, and stops paging on a repeated cursor', async () => {
     const { s, fest } = setUp();
@@ -249,7 +295,11 @@ describe('the record sheet', () => {
     r.choose('orders');
     r.choose('log');
     await settleMicrotasks();
-    expect(fest.gets.filter((g) => g.startsWith('/fest/mall/record'))).toEqual(['/fest/mall/record?kind=orders', '/fest/mall/record?kind=orders&before=9', '/fest/mall/record?kind=log']);
+    expect(fest.gets.filter((g) => g.startsWith('/fest/mall/record'))).toEqual([
+      '/fest/mall/record?kind=orders',
+      '/fest/mall/record?kind=orders&before=9',
+      '/fest/mall/record?kind=log',
+    ]);
     expect(r.log.rows).toEqual([{ at: 1, kind: 'gift', delta: -20n, src: 'mall' }]);
     const tap = s.exchangeMallItem(tabOf(s, 'vip_card'), itemOf(s, 'vip_card', 'vip3_7'));
     await tap;

@@ -34,7 +34,11 @@ export const MALL_TEXTS = {
   moreFailed: 'Could not load more. Try again.',
 } as const;
 
-export const DEFAULT_MALL_RULES = ['Collect fragments from events and reward draws.', 'Fragments never expire.', 'Items in the mall are updated from time to time.'] as const;
+export const DEFAULT_MALL_RULES = [
+  'Collect fragments from events and reward draws.',
+  'Fragments never expire.',
+  'Items in the mall are updated from time to time.',
+] as const;
 
 /** The snack of a short balance: "You need 3 more gift fragments.". */
 export function shortfallText(currency: FragmentBalance, shortfall: bigint): string {
@@ -133,7 +137,11 @@ export class ExchangeMallState extends BaseScreenState implements ModalHost {
 
   /** `ModalHost`: any view the page's modal slot renders (the rules). */
   ask<T>(render: (answer: (value: T | null) => void) => ReactNode): Promise<T | null> {
-    return this.openModal<T | null>((answer) => ({ kind: 'custom', render: render as (a: (v: unknown) => void) => ReactNode, answer: answer as (v: unknown) => void }));
+    return this.openModal<T | null>((answer) => ({
+      kind: 'custom',
+      render: render as (a: (v: unknown) => void) => ReactNode,
+      answer: answer as (v: unknown) => void,
+    }));
   }
 
   private async modalAction<T>(run: () => Promise<T>): Promise<T | null> {
@@ -186,7 +194,9 @@ export class ExchangeMallState extends BaseScreenState implements ModalHost {
     if (!page) return;
     if (reply.balances.size) this.page = applyMallBalances(page, reply.balances);
     else if (reply.balance !== null) {
-      this.page = currency.key ? applyMallBalances(page, new Map([[currency.key, reply.balance]])) : applyMallTabBalance(page, reply.tab || tab.id, reply.balance);
+      this.page = currency.key
+        ? applyMallBalances(page, new Map([[currency.key, reply.balance]]))
+        : applyMallTabBalance(page, reply.tab || tab.id, reply.balance);
     }
     this.notify();
   }

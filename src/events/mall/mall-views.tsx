@@ -54,13 +54,36 @@ const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
 export function FragmentIcon({ currency, size }: { currency: FragmentBalance; size: number }) {
   const tint = currencyTint(currency.key);
   const fallback = <Icon name="diamond" size={size} color={tint === null ? '#F2C230' : hex(tint)} />;
-  return <span style={{ width: size, height: size, display: 'inline-flex', flex: 'none', alignItems: 'center', justifyContent: 'center' }}>{currency.icon ? festImage(currency.icon, Math.min(256, Math.max(48, Math.round(size * 3))), fallback) : fallback}</span>;
+  return (
+    <span style={{ width: size, height: size, display: 'inline-flex', flex: 'none', alignItems: 'center', justifyContent: 'center' }}>
+      {currency.icon ? festImage(currency.icon, Math.min(256, Math.max(48, Math.round(size * 3))), fallback) : fallback}
+    </span>
+  );
 }
 
 /** `MallChip`: a gold stadium button. */
 export function MallChip({ label, icon, onTap, testId }: { label: string; icon: IconName; onTap: () => void; testId: string }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ minHeight: 36, padding: '0 14px', borderRadius: 18, border: 'none', background: GOLD_FILL, color: DARK_INK, fontWeight: 900, display: 'inline-flex', alignItems: 'center', gap: 5, cursor: 'pointer', whiteSpace: 'nowrap', flex: 'none' }}>
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        minHeight: 36,
+        padding: '0 14px',
+        borderRadius: 18,
+        border: 'none',
+        background: GOLD_FILL,
+        color: DARK_INK,
+        fontWeight: 900,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+        flex: 'none',
+      }}
+    >
       <Icon name={icon} size={15} color={DARK_INK} />
       {label}
     </button>
@@ -76,8 +99,32 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
     <div data-testid="fm-header" style={{ position: 'relative', height: 156, overflow: 'hidden', flex: 'none' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{hero ? festImage(hero, 1080, drawn, 'cover') : drawn}</div>
       {hero && <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(10,9,8,0.13), rgba(10,9,8,0.8))' }} />}
-      <div style={{ position: 'absolute', insetInlineStart: 16, insetInlineEnd: 152, top: 0, bottom: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <div data-testid="fm-hero-title" style={{ fontSize: 24, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', background: 'linear-gradient(180deg, #FFF4B8, #F2C230, #B8860B)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+      <div
+        style={{
+          position: 'absolute',
+          insetInlineStart: 16,
+          insetInlineEnd: 152,
+          top: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          data-testid="fm-hero-title"
+          style={{
+            fontSize: 24,
+            fontWeight: 900,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            background: 'linear-gradient(180deg, #FFF4B8, #F2C230, #B8860B)',
+            WebkitBackgroundClip: 'text',
+            backgroundClip: 'text',
+            color: 'transparent',
+          }}
+        >
           {title}
         </div>
         <div style={{ marginTop: 6, fontSize: 12.5, color: INK, opacity: 0.85, ...clampLines(3) }}>Turn your fragments into VIP cards and more.</div>
@@ -92,7 +139,17 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
 export function MallNotice({ icon, message, testId }: { icon: IconName; message: string; testId: string }) {
   return (
     <div data-testid={testId} style={{ padding: 28, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ width: 64, height: 64, borderRadius: 32, background: 'rgba(212,175,55,0.14)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: 32,
+          background: 'rgba(212,175,55,0.14)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icon name={icon} size={30} color={GOLD_TEXT} />
       </div>
       <div style={{ marginTop: 14, textAlign: 'center', fontWeight: 700, color: INK }}>{message}</div>
@@ -103,7 +160,20 @@ export function MallNotice({ icon, message, testId }: { icon: IconName; message:
 /** `mallPausedNotice`. */
 export function MallPausedNotice() {
   return (
-    <div data-testid="fm-paused" style={{ margin: '10px 14px 0', padding: '10px 12px', borderRadius: 12, border: `1px solid ${GOLD}`, display: 'flex', gap: 8, alignItems: 'center', color: INK, fontSize: 13 }}>
+    <div
+      data-testid="fm-paused"
+      style={{
+        margin: '10px 14px 0',
+        padding: '10px 12px',
+        borderRadius: 12,
+        border: `1px solid ${GOLD}`,
+        display: 'flex',
+        gap: 8,
+        alignItems: 'center',
+        color: INK,
+        fontSize: 13,
+      }}
+    >
       <Icon name="warning" size={18} color={GOLD_TEXT} />
       Exchanges are paused right now. Your fragments are safe.
     </div>
@@ -125,7 +195,20 @@ export function MallTabStrip({ tabs, selectedId, onSelect }: { tabs: readonly Ma
             aria-pressed={on}
             disabled={on}
             onClick={on ? undefined : () => onSelect(t.id)}
-            style={{ flex: scroll ? 'none' : 1, minHeight: 36, padding: '0 14px', borderRadius: 18, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: on ? 'default' : 'pointer', border: on ? 'none' : '1px solid rgba(212,175,55,0.3)', background: on ? GOLD_FILL : '#15130F', color: on ? DARK_INK : GREY }}
+            style={{
+              flex: scroll ? 'none' : 1,
+              minHeight: 36,
+              padding: '0 14px',
+              borderRadius: 18,
+              fontWeight: 900,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              cursor: on ? 'default' : 'pointer',
+              border: on ? 'none' : '1px solid rgba(212,175,55,0.3)',
+              background: on ? GOLD_FILL : '#15130F',
+              color: on ? DARK_INK : GREY,
+            }}
           >
             {t.label}
           </button>
@@ -148,7 +231,11 @@ export function MallBalanceBar({ page, tab, onRecord }: { page: MallPage; tab: M
           <FragmentIcon currency={tab.currency} size={26} />
           <div style={{ minWidth: 0 }}>
             <div style={{ color: GREY, fontSize: 12, ...clampLines(2) }}>{`My ${fragmentUnitName(tab.currency, 2n)}`}</div>
-            <div data-testid="fm-balance-value" dir="ltr" style={{ color: GOLD_TEXT, fontWeight: 900, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              data-testid="fm-balance-value"
+              dir="ltr"
+              style={{ color: GOLD_TEXT, fontWeight: 900, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {formatMallAmount(tab.balance)}
             </div>
           </div>
@@ -158,7 +245,20 @@ export function MallBalanceBar({ page, tab, onRecord }: { page: MallPage; tab: M
       {extra.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', marginTop: 8 }}>
           {extra.map((c) => (
-            <span key={c.key} data-testid={`fm-balance-extra-${c.key}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: '#15130F', color: INK, fontSize: 12 }}>
+            <span
+              key={c.key}
+              data-testid={`fm-balance-extra-${c.key}`}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '3px 8px',
+                borderRadius: 12,
+                background: '#15130F',
+                color: INK,
+                fontSize: 12,
+              }}
+            >
               <FragmentIcon currency={c} size={16} />
               {isolateLtrText(rtl, `${formatMallAmount(page.balances.get(c.key) ?? 0n)} ${fragmentUnitName(c, 2n)}`)}
             </span>
@@ -174,28 +274,88 @@ export function MallItemArt({ item, size, color }: { item: MallItem; size: numbe
   const duration = mallDurationText(item);
   const icon = <Icon name={mallRewardIcon(item.kind)} size={Math.round(size * 0.52)} color={color} />;
   return (
-    <div style={{ position: 'relative', width: size, height: size, borderRadius: size * 0.14, overflow: 'hidden', flex: 'none', background: `radial-gradient(circle, ${color}55, transparent 70%)` }}>
-      <div style={{ position: 'absolute', inset: size * 0.12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{item.icon ? festImage(item.icon, Math.min(512, Math.max(96, Math.round(size * 3))), icon) : icon}</div>
-      {duration && <span style={{ position: 'absolute', insetInlineEnd: 4, bottom: 4, padding: '1px 6px', borderRadius: 8, background: 'rgba(0,0,0,0.7)', color: GOLD_TEXT, fontSize: 10, fontWeight: 800 }}>{duration}</span>}
+    <div
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        borderRadius: size * 0.14,
+        overflow: 'hidden',
+        flex: 'none',
+        background: `radial-gradient(circle, ${color}55, transparent 70%)`,
+      }}
+    >
+      <div style={{ position: 'absolute', inset: size * 0.12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {item.icon ? festImage(item.icon, Math.min(512, Math.max(96, Math.round(size * 3))), icon) : icon}
+      </div>
+      {duration && (
+        <span
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 4,
+            bottom: 4,
+            padding: '1px 6px',
+            borderRadius: 8,
+            background: 'rgba(0,0,0,0.7)',
+            color: GOLD_TEXT,
+            fontSize: 10,
+            fontWeight: 800,
+          }}
+        >
+          {duration}
+        </span>
+      )}
     </div>
   );
 }
 
 /** The art of an item: the VIP card for VIP items, else `MallItemArt` in its colour. */
 function ItemArt({ item, size }: { item: MallItem; size: number }) {
-  if (isVipMallItem(item)) return <VipCardArt level={item.level} days={item.days} color={item.color === null ? null : rgb(item.color)} imageUrl={item.icon} label={mallDurationText(item)} size={size} />;
+  if (isVipMallItem(item))
+    return (
+      <VipCardArt
+        level={item.level}
+        days={item.days}
+        color={item.color === null ? null : rgb(item.color)}
+        imageUrl={item.icon}
+        label={mallDurationText(item)}
+        size={size}
+      />
+    );
   return <MallItemArt item={item} size={size} color={item.color === null ? GOLD : hex(item.color)} />;
 }
 
 /** `MallBuyButton`: gold when the exchange would go through; no action when sold out. */
-function MallBuyButton({ label, highlighted, soldOut, onTap, testId }: { label: string; highlighted: boolean; soldOut: boolean; onTap: () => void; testId: string }) {
+function MallBuyButton({
+  label,
+  highlighted,
+  soldOut,
+  onTap,
+  testId,
+}: {
+  label: string;
+  highlighted: boolean;
+  soldOut: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
       disabled={soldOut}
       onClick={soldOut ? undefined : onTap}
-      style={{ width: '100%', minHeight: 34, borderRadius: 17, fontWeight: 900, whiteSpace: 'nowrap', cursor: soldOut ? 'default' : 'pointer', border: highlighted ? 'none' : '1px solid #3A342A', background: highlighted ? GOLD_FILL : '#0E0D0B', color: highlighted ? DARK_INK : GREY }}
+      style={{
+        width: '100%',
+        minHeight: 34,
+        borderRadius: 17,
+        fontWeight: 900,
+        whiteSpace: 'nowrap',
+        cursor: soldOut ? 'default' : 'pointer',
+        border: highlighted ? 'none' : '1px solid #3A342A',
+        background: highlighted ? GOLD_FILL : '#0E0D0B',
+        color: highlighted ? DARK_INK : GREY,
+      }}
     >
       {label}
     </button>
@@ -218,19 +378,45 @@ export function MallItemGrid({ page, tab, width, onExchange }: { page: MallPage;
 /** The grid's columns for its width and the text scale. */
 export const mallGridColumns = (width: number, textScale: number): number => (width >= 312 && textScale <= 1.15 ? 3 : 2);
 
-function MallItemTile({ page, tab, item, width, onExchange }: { page: MallPage; tab: MallTab; item: MallItem; width: number; onExchange: (item: MallItem) => void }) {
+function MallItemTile({
+  page,
+  tab,
+  item,
+  width,
+  onExchange,
+}: {
+  page: MallPage;
+  tab: MallTab;
+  item: MallItem;
+  width: number;
+  onExchange: (item: MallItem) => void;
+}) {
   const currency = currencyForItem(page, tab, item);
   const affordable = balanceForItem(page, tab, item) >= item.price;
   const limit = mallLimitText(item);
   const artSize = Math.min(120, Math.max(40, width - 34));
   const accent = isVipMallItem(item) ? vipLevelColor('vip', item.level) : null;
   return (
-    <div data-testid={`fm-item-${item.id}`} style={{ ...panel(), display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, borderColor: accent ? `rgba(${Math.round(accent.r * 255)},${Math.round(accent.g * 255)},${Math.round(accent.b * 255)},0.5)` : undefined }}>
+    <div
+      data-testid={`fm-item-${item.id}`}
+      style={{
+        ...panel(),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+        borderColor: accent ? `rgba(${Math.round(accent.r * 255)},${Math.round(accent.g * 255)},${Math.round(accent.b * 255)},0.5)` : undefined,
+      }}
+    >
       <div style={{ textAlign: 'center', color: INK, fontWeight: 700, fontSize: 13, ...clampLines(2) }}>{item.name}</div>
       <div style={{ marginTop: 7, opacity: item.soldOut ? 0.45 : 1 }}>
         <ItemArt item={item} size={artSize} />
       </div>
-      <div data-testid={`fm-price-${item.id}`} dir="ltr" style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, color: affordable ? GOLD_TEXT : GREY, fontWeight: 900 }}>
+      <div
+        data-testid={`fm-price-${item.id}`}
+        dir="ltr"
+        style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, color: affordable ? GOLD_TEXT : GREY, fontWeight: 900 }}
+      >
         {formatMallAmount(item.price)}
         <FragmentIcon currency={currency} size={16} />
       </div>
@@ -250,9 +436,28 @@ function MallItemTile({ page, tab, item, width, onExchange }: { page: MallPage; 
 /** `mallDialogShell`: the centred gold frame of the mall's dialogs; its body scrolls, its buttons stay. */
 function MallDialogShell({ testId, label, children, actions }: { testId: string; label: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px 28px' }}>
-      <div role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 380, maxHeight: '82%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</div>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 200,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px 28px',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        data-testid={testId}
+        style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 380, maxHeight: '82%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {children}
+        </div>
         <div style={{ padding: '10px 18px 16px' }}>{actions}</div>
       </div>
     </div>
@@ -263,7 +468,20 @@ function AmountRow({ label, value, currency }: { label: string; value: string; c
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
       <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
-      <span dir="ltr" style={{ marginInlineStart: 'auto', display: 'inline-flex', alignItems: 'center', gap: 4, color: INK, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        dir="ltr"
+        style={{
+          marginInlineStart: 'auto',
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          color: INK,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {value}
         <FragmentIcon currency={currency} size={15} />
       </span>
@@ -298,7 +516,12 @@ export function MallExchangeDialog({ dialog }: { dialog: MallExchangeDialogState
         <AmountRow label="You have" value={formatMallAmount(balance)} currency={currency} />
       </div>
       <div style={{ marginTop: 10, color: GREY, fontSize: 12.5, textAlign: 'center' }}>
-        {isolateLtrText(rtl, isVipMallItem(item) ? 'The card will be added to your VIP bag. You can use it from the bag whenever you like.' : 'The item will be added to your account.')}
+        {isolateLtrText(
+          rtl,
+          isVipMallItem(item)
+            ? 'The card will be added to your VIP bag. You can use it from the bag whenever you like.'
+            : 'The item will be added to your account.',
+        )}
       </div>
       {d.error && (
         <div data-testid="fm-confirm-error" style={{ marginTop: 8, color: '#FF6B6B', fontSize: 13, fontWeight: 700, textAlign: 'center' }}>
@@ -310,7 +533,8 @@ export function MallExchangeDialog({ dialog }: { dialog: MallExchangeDialogState
 }
 
 /** The result dialog's title: what came, with its count when more than one. */
-export const mallResultTitle = (item: MallItem, reply: MallExchangeReply): string => `${reply.label || item.name}${reply.qty > 1n ? ` x${formatMallAmount(reply.qty)}` : ''}`;
+export const mallResultTitle = (item: MallItem, reply: MallExchangeReply): string =>
+  `${reply.label || item.name}${reply.qty > 1n ? ` x${formatMallAmount(reply.qty)}` : ''}`;
 
 /** `MallResultSheet`: "Exchange successful", what came, and for a VIP card the way to the bag. */
 export function MallResultDialog({ item, reply, answer }: { item: MallItem; reply: MallExchangeReply; answer: (openBag: boolean) => void }) {
@@ -345,14 +569,34 @@ function OrderRow({ order, currency }: { order: MallOrder; currency: FragmentBal
   return (
     <div data-testid="fm-record-row" style={{ ...panel(), display: 'flex', alignItems: 'center', gap: 10 }}>
       <span style={{ width: 46, height: 46, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {vip ? <VipCardArt level={order.level} days={0} color={order.color === null ? null : rgb(order.color)} imageUrl={order.icon} size={46} /> : order.icon ? festImage(order.icon, 138, fallback) : fallback}
+        {vip ? (
+          <VipCardArt level={order.level} days={0} color={order.color === null ? null : rgb(order.color)} imageUrl={order.icon} size={46} />
+        ) : order.icon ? (
+          festImage(order.icon, 138, fallback)
+        ) : (
+          fallback
+        )}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: INK, fontWeight: 700, fontSize: 13.5, ...clampLines(2) }}>{`${order.name}${order.qty > 1n ? ` x${formatMallAmount(order.qty)}` : ''}`}</div>
+        <div
+          style={{ color: INK, fontWeight: 700, fontSize: 13.5, ...clampLines(2) }}
+        >{`${order.name}${order.qty > 1n ? ` x${formatMallAmount(order.qty)}` : ''}`}</div>
         {order.at > 0 && <div style={{ color: GREY, fontSize: 11.5, marginTop: 2 }}>{formatRecordTime(order.at)}</div>}
       </div>
       {order.cost > 0n && (
-        <span dir="ltr" style={{ maxWidth: 112, display: 'inline-flex', alignItems: 'center', gap: 4, color: GOLD_TEXT, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <span
+          dir="ltr"
+          style={{
+            maxWidth: 112,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            color: GOLD_TEXT,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
           {`-${formatMallAmount(order.cost)}`}
           <FragmentIcon currency={currency} size={15} />
         </span>
@@ -365,7 +609,18 @@ function LogRow({ entry, currency }: { entry: MallLogEntry; currency: FragmentBa
   const time = entry.at > 0 ? formatRecordTime(entry.at) : '';
   return (
     <div data-testid="fm-log-row" style={{ ...panel(), display: 'flex', alignItems: 'center', gap: 10 }}>
-      <span style={{ width: 40, height: 40, borderRadius: 20, flex: 'none', background: '#0E0D0B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          flex: 'none',
+          background: '#0E0D0B',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <FragmentIcon currency={currency} size={22} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -379,9 +634,26 @@ function LogRow({ entry, currency }: { entry: MallLogEntry; currency: FragmentBa
   );
 }
 
-function RecordPart<T>({ list, prefix, emptyText, onLoad, row }: { list: MallRecordList<T>; prefix: string; emptyText: string; onLoad: (more: boolean) => void; row: (r: T, i: number) => ReactNode }) {
+function RecordPart<T>({
+  list,
+  prefix,
+  emptyText,
+  onLoad,
+  row,
+}: {
+  list: MallRecordList<T>;
+  prefix: string;
+  emptyText: string;
+  onLoad: (more: boolean) => void;
+  row: (r: T, i: number) => ReactNode;
+}) {
   const rtl = pageIsRtl();
-  if (list.loading || !list.started) return <div style={{ display: 'flex', justifyContent: 'center', padding: 28 }}><FestSpinner size={24} /></div>;
+  if (list.loading || !list.started)
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 28 }}>
+        <FestSpinner size={24} />
+      </div>
+    );
   if (list.failed) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
@@ -413,7 +685,16 @@ function RecordPart<T>({ list, prefix, emptyText, onLoad, row }: { list: MallRec
 export function MallRecordSheet({ records, onClose }: { records: MallRecordState; onClose: () => void }) {
   const r = useScreenState(records);
   const currencyOf = (key: string) => rowCurrencyOf(r.page, key, (k) => fragmentKindOf(k, null));
-  const half = (on: boolean): CSSProperties => ({ flex: 1, minHeight: 34, borderRadius: 17, border: 'none', fontWeight: 900, cursor: 'pointer', background: on ? GOLD_FILL : 'transparent', color: on ? DARK_INK : GREY });
+  const half = (on: boolean): CSSProperties => ({
+    flex: 1,
+    minHeight: 34,
+    borderRadius: 17,
+    border: 'none',
+    fontWeight: 900,
+    cursor: 'pointer',
+    background: on ? GOLD_FILL : 'transparent',
+    color: on ? DARK_INK : GREY,
+  });
   return (
     <BottomSheet onClose={onClose} label="Exchange record" maxHeightFraction={0.74} testId="fm-record-sheet">
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: '4px 14px calc(14px + var(--z-inset-bottom, 0px))' }}>
@@ -428,9 +709,21 @@ export function MallRecordSheet({ records, onClose }: { records: MallRecordState
         </div>
         <div style={{ overflowY: 'auto', minHeight: 0 }}>
           {r.showLog ? (
-            <RecordPart list={r.log} prefix="fm-log" emptyText="No fragments yet. Collect them from events." onLoad={(more) => void r.loadMoreRecords('log', more)} row={(e, i) => <LogRow key={i} entry={e} currency={currencyOf(e.kind)} />} />
+            <RecordPart
+              list={r.log}
+              prefix="fm-log"
+              emptyText="No fragments yet. Collect them from events."
+              onLoad={(more) => void r.loadMoreRecords('log', more)}
+              row={(e, i) => <LogRow key={i} entry={e} currency={currencyOf(e.kind)} />}
+            />
           ) : (
-            <RecordPart list={r.orders} prefix="fm-record" emptyText="No exchanges yet." onLoad={(more) => void r.loadMoreRecords('orders', more)} row={(o, i) => <OrderRow key={i} order={o} currency={currencyOf(o.cur)} />} />
+            <RecordPart
+              list={r.orders}
+              prefix="fm-record"
+              emptyText="No exchanges yet."
+              onLoad={(more) => void r.loadMoreRecords('orders', more)}
+              row={(o, i) => <OrderRow key={i} order={o} currency={currencyOf(o.cur)} />}
+            />
           )}
         </div>
       </div>

@@ -15,7 +15,13 @@ describe('amounts and chips', () => {
   it('picks cup tiers: Fruit by list order, Greedy by the highest minimum (in coins)', () => {
     expect(fruitCupChips(null, 5e12)).toEqual([1e10, 5e10, 1e11, 5e11, 1e12]);
     expect(fruitCupChips(null, 1e13)).toEqual([1e11, 5e11, 1e12, 2e12, 5e12]);
-    const cup = { chipTiers: [{ min: '0', chips: ['1000000', 'x'] }, { min: 5e6, chips: [] }, { min: 2e6, chips: [2e6] }] };
+    const cup = {
+      chipTiers: [
+        { min: '0', chips: ['1000000', 'x'] },
+        { min: 5e6, chips: [] },
+        { min: 2e6, chips: [2e6] },
+      ],
+    };
     expect(fruitCupChips(cup, 3e6)).toEqual([2e6]);
     expect(greedyCupChips(cup, 3)).toEqual([2]);
     expect(greedyCupChips(cup, 1)).toEqual([1]);
@@ -33,7 +39,6 @@ describe('amount texts', () => {
     [1e15, 'real', '1.0e+15'],
     [2.5e16, 'real', '2.5e+16'],
   ])('formatPartyAmount(%d, %s) = %s', (v, mode, t) => expect(formatPartyAmount(v, mode)).toBe(t));
-
 });
 
 describe('notice texts', () => {

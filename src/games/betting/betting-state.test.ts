@@ -56,13 +56,26 @@ function game(routes: Record<string, Route>, over: Partial<ConstructorParameters
   return { s, clock, calls, notices, setMinimised: (v: boolean) => (minimised = v) };
 }
 
-const round = (over: JsonMap = {}): JsonMap => ({ phase: 'betting', msLeft: 10_000, roundId: 7, items: ITEMS, balance: 1000, balanceStr: '1000', myBets: {}, totals: {}, ...over });
+const round = (over: JsonMap = {}): JsonMap => ({
+  phase: 'betting',
+  msLeft: 10_000,
+  roundId: 7,
+  items: ITEMS,
+  balance: 1000,
+  balanceStr: '1000',
+  myBets: {},
+  totals: {},
+  ...over,
+});
 
 describe('the start', () => {
   it('Greedy polls its round at once, without waiting for the cups list', async () => {
     let answerCups: (v: unknown) => void = () => undefined;
     const cups = new Promise((r) => (answerCups = r));
-    const { s, calls } = game({ 'GET /games/greedy/state': () => round(), 'GET /games/greedy/feed': () => ({}), 'GET /tournaments': () => cups }, { game: 'greedy' });
+    const { s, calls } = game(
+      { 'GET /games/greedy/state': () => round(), 'GET /games/greedy/feed': () => ({}), 'GET /tournaments': () => cups },
+      { game: 'greedy' },
+    );
     s.start();
     await Promise.resolve();
     expect(calls.map((c) => c.key)).toEqual(expect.arrayContaining(['GET /tournaments', 'GET /games/greedy/state', 'GET /games/greedy/feed']));
@@ -95,7 +108,11 @@ describe('the merge of a polled round', () => {
 
 describe('bets', () => {
   it('checks each tap of a burst against the lowered balance', async () => {
-    const { s, clock } = game({ 'GET /games/fruit/state': () => round({ balance: 250, balanceStr: '250' }), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    const { s, clock } = game({
+      'GET /games/fruit/state': () => round({ balance: 250, balanceStr: '250' }),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+    });
     s.start();
     await flush();
     s.selectedChip = 100;
@@ -109,7 +126,7 @@ describe('bets', () => {
     s.dispose();
   });
 
-  it('sends a slot\'s taps as one batch and gives a refused part back to the stakes and the balance', async () => {
+  it("sends a slot's taps as one batch and gives a refused part back to the stakes and the balance", async () => {
     let body: JsonMap | null = null;
     const { s, clock } = game({
       'GET /games/fruit/state': () => round(),
@@ -117,7 +134,15 @@ describe('bets', () => {
       'GET /tournaments': () => ({}),
       'POST /games/fruit/bet': (b) => {
         body = b as JsonMap;
-        return { ok: true, appliedCount: 2, applied: [{ ok: true, itemKey: 'pear', amount: 200 }, { ok: false, itemKey: 'pear', amount: 100 }], newBalance: 800 };
+        return {
+          ok: true,
+          appliedCount: 2,
+          applied: [
+            { ok: true, itemKey: 'pear', amount: 200 },
+            { ok: false, itemKey: 'pear', amount: 100 },
+          ],
+          newBalance: 800,
+        };
       },
     });
     s.start();
@@ -150,7 +175,12 @@ describe('bets', () => {
       [],
     ],
   ])('%s', async (_n, reply, balance, notices) => {
-    const g = game({ 'GET /games/fruit/state': () => round(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}), 'POST /games/fruit/bet': reply });
+    const g = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+      'POST /games/fruit/bet': reply,
+    });
     g.s.start();
     await flush();
     g.s.selectedChip = 100;
@@ -195,7 +225,11 @@ describe('bets', () => {
 
 describe('polling and cups', () => {
   it('polls every 1.2 s, every 5 s for 15 s after a push, and every 5 s while minimised', async () => {
-    const { s, clock, calls, setMinimised } = game({ 'GET /games/fruit/state': () => round(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    const { s, clock, calls, setMinimised } = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+    });
     s.start();
     expect(s.pollIntervalMs).toBe(1200);
     s.onRoomMessage({ type: 'fruit' });
@@ -235,7 +269,12 @@ describe('polling and cups', () => {
       'GET /games/fruit/feed': () => ({}),
       'GET /tournaments': () => ({ tournaments: [{ ...cup, joined: s.cupId !== null }] }),
       'POST /tournaments/9/register': () => {
-        throw new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status: 409, data: { error: 'already joined' }, headers: new Headers() }, 'already joined');
+        throw new ApiError(
+          'badResponse',
+          { method: 'POST', path: '/', url: '/' },
+          { status: 409, data: { error: 'already joined' }, headers: new Headers() },
+          'already joined',
+        );
       },
       'GET /tour-fruit/9/state': () => ({ myBalance: '1000000000000', myBets: { pear: '2000000000' }, round: { roundId: 7, phase: 'betting' } }),
     });
@@ -253,7 +292,8 @@ describe('polling and cups', () => {
 });
 
 describe('a round that opens', () => {
-  const result = (over: JsonMap = {}): JsonMap => round({ phase: 'result', roundId: 7, serverNow: 5_000_000, endsAt: 5_001_000, msLeft: 1000, myBets: { pear: 300 }, totals: { pear: 300 }, ...over });
+  const result = (over: JsonMap = {}): JsonMap =>
+    round({ phase: 'result', roundId: 7, serverNow: 5_000_000, endsAt: 5_001_000, msLeft: 1000, myBets: { pear: 300 }, totals: { pear: 300 }, ...over });
 
   it('opens the board when the result ends by the server clock, holds a tap for the new round and sends it for that round', async () => {
     let reply: JsonMap = result();

@@ -38,7 +38,22 @@ import {
   type GameKey,
 } from './round.ts';
 import { NOT_ENOUGH, rebuyErrorText } from '../framework/betting-kit/texts.ts';
-import { bigWinClip, BetRefused, BETTER_LUCK, betFailureMessage, closedRoundRefusal, fruitFailureText, gameNotices, type NoticeThrottle, greedyCupFailureText, greedyFailureText, isRefusal, isTimeoutFailure, joinErrorText, ROUND_CLOSED_GREEDY } from './notices.ts';
+import {
+  bigWinClip,
+  BetRefused,
+  BETTER_LUCK,
+  betFailureMessage,
+  closedRoundRefusal,
+  fruitFailureText,
+  gameNotices,
+  type NoticeThrottle,
+  greedyCupFailureText,
+  greedyFailureText,
+  isRefusal,
+  isTimeoutFailure,
+  joinErrorText,
+  ROUND_CLOSED_GREEDY,
+} from './notices.ts';
 import { bettingSwitches } from './switches.ts';
 
 export const POLL_MS = 1200;

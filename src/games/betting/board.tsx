@@ -63,7 +63,8 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
   if (game === 'fruit') {
     const bal = s.cupBalance ?? s.balance;
     shown = bal <= (start > 0 ? start * 0.3 : 0);
-    line = Object.keys((s.round?.myBets as JsonMap | undefined) ?? {}).length > 0 ? 'Is round ki bet khatam hote hi REBUY' : 'Dobara bhar lo aur khelte raho — FREE';
+    line =
+      Object.keys((s.round?.myBets as JsonMap | undefined) ?? {}).length > 0 ? 'Is round ki bet khatam hote hi REBUY' : 'Dobara bhar lo aur khelte raho — FREE';
   } else {
     shown = start > 0 && (s.cupBalance ?? 0) <= (0.3 * start) / MICRO;
     title = 'Balance kam hai — dobara bhar lo (FREE)';
@@ -91,7 +92,11 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
     s.switchWallet(id, name);
   };
   const emptyLine =
-    game === 'fruit' ? 'Koi live tournament join nahi kiya' : s.wallet.offered ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Greedy Cup nahi';
+    game === 'fruit'
+      ? 'Koi live tournament join nahi kiya'
+      : s.wallet.offered
+        ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo'
+        : 'Koi live Greedy Cup nahi';
   return (
     <BottomSheet onClose={onClose} testId="wallet-sheet" label="Wallet" maxHeightFraction={0.7}>
       <div className="bet-sheet">
@@ -190,8 +195,6 @@ export function DockedHistoryStrip({ history }: { history: readonly JsonMap[] })
     </div>
   );
 }
-
-
 
 /** The round's first three winners while the result is up. */
 export function Podium({ s, amount, base }: { s: BettingGameState; amount: (v: number) => string; base: string }) {
@@ -303,7 +306,17 @@ export function TopWinnersSheet({ s, game, base, onClose }: { s: BettingGameStat
 }
 
 /** The round's winners over the game; it closes itself after 4 s. */
-export function WinnersPopup({ winners, amount, base, onClose }: { winners: readonly JsonMap[]; amount: (v: number) => string; base: string; onClose: () => void }) {
+export function WinnersPopup({
+  winners,
+  amount,
+  base,
+  onClose,
+}: {
+  winners: readonly JsonMap[];
+  amount: (v: number) => string;
+  base: string;
+  onClose: () => void;
+}) {
   return (
     <div className="bet-popup-barrier" onClick={(e) => e.target === e.currentTarget && onClose()} data-testid="winners-popup">
       <TopWinnersCard
@@ -331,7 +344,19 @@ export function miniStatus(s: BettingGameState, game: Game): string {
 }
 
 /** The draggable compact card: drags move it (clamped when drawn), a tap restores the board. */
-export function MiniCard({ s, game, onRestore, onClose, children }: { s: BettingGameState; game: Game; onRestore: () => void; onClose: () => void; children?: ReactNode }) {
+export function MiniCard({
+  s,
+  game,
+  onRestore,
+  onClose,
+  children,
+}: {
+  s: BettingGameState;
+  game: Game;
+  onRestore: () => void;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
   const [offset, setOffset] = useState({ x: 14, y: 110 });
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const W = typeof window !== 'undefined' ? window.innerWidth : 360;

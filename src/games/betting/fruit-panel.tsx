@@ -59,7 +59,13 @@ export default function FruitGamePanel(props: GamePanelProps) {
         <span data-testid="betting-balance">{walletPillText(s, 'fruit')}</span> ▾
       </button>
       {props.isStaff && (
-        <button type="button" className={party ? 'bet-party-btn on' : 'bet-party-btn'} onClick={() => setSheet('party')} data-testid="fruit-party-button" aria-label="Fruit party">
+        <button
+          type="button"
+          className={party ? 'bet-party-btn on' : 'bet-party-btn'}
+          onClick={() => setSheet('party')}
+          data-testid="fruit-party-button"
+          aria-label="Fruit party"
+        >
           🎉
         </button>
       )}
@@ -121,7 +127,9 @@ export default function FruitGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={amount} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="fruit" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="fruit" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && (
+        <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.wallet.cupName)} onClose={closeSheet} />
+      )}
       {sheet === 'party' && <PartySheet roomId={props.roomId} party={party} myName={props.link.myName} onClose={closeSheet} />}
     </>
   );
@@ -173,7 +181,12 @@ export function fruitBanner(s: BettingGameState): string {
 
 function FruitGrid({ s }: { s: BettingGameState }) {
   const items = asMapList(s.round?.items);
-  if (items.length < 8) return <div className="bet-grid-loading"><span className="bet-spinner" /></div>;
+  if (items.length < 8)
+    return (
+      <div className="bet-grid-loading">
+        <span className="bet-spinner" />
+      </div>
+    );
   const myBets = (s.round?.myBets as Record<string, number> | undefined) ?? {};
   const totals = (s.round?.totals as Record<string, number> | undefined) ?? {};
   const last = lastResultOf(s);
@@ -238,7 +251,12 @@ function CentreTile({ s }: { s: BettingGameState }) {
 function ResultCard({ s, card, base }: { s: BettingGameState; card: JsonMap; base: string }) {
   const staked = readNumberValue(card.staked);
   const won = card.won === true;
-  const msg = staked <= 0 ? 'You did not participate this round' : won ? `🎉 You won +${formatGameAmount(readNumberValue(card.payout), s.inCup)}` : 'Sorry, you did not select the correct fruit this round';
+  const msg =
+    staked <= 0
+      ? 'You did not participate this round'
+      : won
+        ? `🎉 You won +${formatGameAmount(readNumberValue(card.payout), s.inCup)}`
+        : 'Sorry, you did not select the correct fruit this round';
   const winners = asMapList(card.winners);
   return (
     <div className="fruit-card" data-testid="fruit-result-card" onClick={() => s.closeResultCard()}>
@@ -276,7 +294,19 @@ function ResultCard({ s, card, base }: { s: BettingGameState; card: JsonMap; bas
 }
 
 /** The party strip (when my wallet is not the party's) and the seat board. */
-function PartyBanner({ s, party, roomId, myUserId, onWallet }: { s: BettingGameState; party: JsonMap; roomId: string; myUserId: string | null; onWallet: () => void }) {
+function PartyBanner({
+  s,
+  party,
+  roomId,
+  myUserId,
+  onWallet,
+}: {
+  s: BettingGameState;
+  party: JsonMap;
+  roomId: string;
+  myUserId: string | null;
+  onWallet: () => void;
+}) {
   const mine = onPartyWallet(party, s.cupId);
   const mode = partyMode(party);
   const stake = mine ? stakeSum(s.round?.myBets) : 0;
@@ -295,10 +325,27 @@ function PartyBanner({ s, party, roomId, myUserId, onWallet }: { s: BettingGameS
   );
 }
 
-function SeatBoard({ roomId, mode, myUserId, myRoundBet, myRoundWin, roundId }: { roomId: string; mode: string; myUserId: string | null; myRoundBet: number; myRoundWin: number | null; roundId: number }) {
+function SeatBoard({
+  roomId,
+  mode,
+  myUserId,
+  myRoundBet,
+  myRoundWin,
+  roundId,
+}: {
+  roomId: string;
+  mode: string;
+  myUserId: string | null;
+  myRoundBet: number;
+  myRoundWin: number | null;
+  roundId: number;
+}) {
   const services = useServices();
   const board = useOwnedScreenState(() => {
-    const b = new FruitPartySeatBoardState({ fetchSeats: () => getFruitParty(services.api, roomId, true), inBackground: () => services.appState.appInBackground.value });
+    const b = new FruitPartySeatBoardState({
+      fetchSeats: () => getFruitParty(services.api, roomId, true),
+      inBackground: () => services.appState.appInBackground.value,
+    });
     b.start();
     return b;
   }, [roomId]);
@@ -360,9 +407,7 @@ function PartySheet({ roomId, party, myName, onClose }: { roomId: string; party:
   return (
     <BottomSheet onClose={onClose} testId="fruit-party-panel" label="Fruit party">
       <div className="bet-sheet">
-        <div className="bet-sheet-title">
-          🍉 FRUIT PARTY {running && <small>{runMode === 'cup' ? '🏆 Cup chal raha' : '🪙 Asli coins chal raha'}</small>}
-        </div>
+        <div className="bet-sheet-title">🍉 FRUIT PARTY {running && <small>{runMode === 'cup' ? '🏆 Cup chal raha' : '🪙 Asli coins chal raha'}</small>}</div>
         <div className="bet-sheet-sub">
           {running
             ? 'Party chal rahi hai. Room ke sab log 🎮 ke upar wale 🍉 button se khel rahe hain.'

@@ -8,7 +8,19 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { ChipRow, CupCard, HistoryStrip, MiniCard, Podium, RankingStrip, rankingRows, TopWinnersSheet, walletPillText, WalletSheet, WinnersPopup } from './board.tsx';
+import {
+  ChipRow,
+  CupCard,
+  HistoryStrip,
+  MiniCard,
+  Podium,
+  RankingStrip,
+  rankingRows,
+  TopWinnersSheet,
+  walletPillText,
+  WalletSheet,
+  WinnersPopup,
+} from './board.tsx';
 import { IconButton, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { BettingGameState } from './betting-state.ts';
 import { SoundButton, WinTickerLine } from './fruit-panel.tsx';
@@ -80,7 +92,9 @@ export default function GreedyGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={formatCompactNumber} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="greedy" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="greedy" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && (
+        <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.wallet.cupName)} onClose={closeSheet} />
+      )}
     </>
   );
 }
@@ -93,7 +107,21 @@ export function greedyBanner(s: BettingGameState): string {
 }
 
 /** `GreedyItemButton`: shrinks to 0.88 over 70 ms while pressed; every item has an action, one that cannot bet does nothing. */
-export function GreedyItemButton({ onTap, children, style, testId, dim, lit }: { onTap: () => void; children: ReactNode; style: React.CSSProperties; testId?: string; dim?: boolean; lit?: boolean }) {
+export function GreedyItemButton({
+  onTap,
+  children,
+  style,
+  testId,
+  dim,
+  lit,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  style: React.CSSProperties;
+  testId?: string;
+  dim?: boolean;
+  lit?: boolean;
+}) {
   const [pressed, setPressed] = useState(false);
   return (
     <button
@@ -115,7 +143,12 @@ export function GreedyItemButton({ onTap, children, style, testId, dim, lit }: {
 
 function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; size: number; compact?: boolean; onRestore?: () => void }) {
   const items = asMapList(s.round?.items);
-  if (items.length === 0) return <div className="bet-grid-loading" style={{ width: size, height: size }}><span className="bet-spinner" /></div>;
+  if (items.length === 0)
+    return (
+      <div className="bet-grid-loading" style={{ width: size, height: size }}>
+        <span className="bet-spinner" />
+      </div>
+    );
   const n = items.length;
   const d = compact ? 30 : 64;
   const w = d / 2;
@@ -155,7 +188,12 @@ function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; siz
           </GreedyItemButton>
         );
       })}
-      {needle && <div className="greedy-needle" style={{ height: R - w, top: w - 2, transform: `rotate(${s.needleAngle}rad)`, transformOrigin: `50% ${size / 2 - (w - 2)}px` }} />}
+      {needle && (
+        <div
+          className="greedy-needle"
+          style={{ height: R - w, top: w - 2, transform: `rotate(${s.needleAngle}rad)`, transformOrigin: `50% ${size / 2 - (w - 2)}px` }}
+        />
+      )}
       <div className="greedy-hub" style={{ width: size * 0.42, height: size * 0.42 }}>
         {showResult && last ? (
           <>
@@ -178,4 +216,3 @@ function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; siz
     </div>
   );
 }
-

@@ -5,7 +5,10 @@ import { liveCupsOf } from './register.ts';
 
 describe('the Fruit party', () => {
   it('writes a line only when a party starts or stops', () => {
-    expect(partyChange(false, true, 'Asha', { on: true })).toEqual({ record: { on: true }, line: 'Asha ne Fruit Party shuru ki! Neeche-right 🎮 ke upar 🍉 dabao aur sab saath khelo' });
+    expect(partyChange(false, true, 'Asha', { on: true })).toEqual({
+      record: { on: true },
+      line: 'Asha ne Fruit Party shuru ki! Neeche-right 🎮 ke upar 🍉 dabao aur sab saath khelo',
+    });
     expect(partyChange(true, true, 'Asha', { on: true, mode: 'cup' })).toEqual({ record: { on: true, mode: 'cup' }, line: null });
     expect(partyChange(true, false, 'Asha', {})).toEqual({ record: null, line: 'Asha ne Fruit Party band kar di' });
     expect(partyChange(false, false, 'Asha', {}).line).toBeNull();
@@ -57,7 +60,12 @@ describe('the Fruit party', () => {
   });
 
   it('lists the live cups with an id for the room banner', () => {
-    const cups = [{ id: 4, status: 'live', startBalance: '1000000000' }, { status: 'live' }, { id: 5, status: 'upcoming' }, { id: 6, status: 'live', name: 'Greedy Cup', game: 'greedy' }];
+    const cups = [
+      { id: 4, status: 'live', startBalance: '1000000000' },
+      { status: 'live' },
+      { id: 5, status: 'upcoming' },
+      { id: 6, status: 'live', name: 'Greedy Cup', game: 'greedy' },
+    ];
     expect(liveCupsOf(cups)).toEqual([
       { id: '4', name: 'Tournament', game: 'fruit', startBalanceText: '1,000' },
       { id: '6', name: 'Greedy Cup', game: 'greedy', startBalanceText: '0' },

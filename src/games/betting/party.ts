@@ -35,11 +35,12 @@ export const partyMode = modeOf;
 
 /** The strip shown to a player on another wallet. */
 export function partyWalletHint(party: JsonMap): string {
-  if (modeOf(party) === 'cup') return `🎉 Party ${typeof party.tname === 'string' && party.tname ? party.tname : 'Fruit Cup'} me chal rahi hai — tap karke cup wallet chuno`;
+  if (modeOf(party) === 'cup')
+    return `🎉 Party ${typeof party.tname === 'string' && party.tname ? party.tname : 'Fruit Cup'} me chal rahi hai — tap karke cup wallet chuno`;
   return '🎉 Party asli coins me chal rahi hai — tap karke 🪙 wallet chuno';
 }
 
-const amountOf = (v: unknown): number => (typeof v === 'number' ? v : parseNumber(String(v ?? 0)) ?? 0);
+const amountOf = (v: unknown): number => (typeof v === 'number' ? v : (parseNumber(String(v ?? 0)) ?? 0));
 
 /** The sum of my stakes of the round. */
 export function stakeSum(myBets: unknown): number {
@@ -67,10 +68,26 @@ export function seatTiles(seats: readonly JsonMap[], myUserId: string | null, my
   const top = others.length > 0 ? amountOf(others[0].total) : 0;
   const out: SeatTile[] = [];
   if (myUserId !== null && myRoundBet > 0) {
-    out.push({ id: myUserId, name: typeof mine?.name === 'string' && mine.name ? mine.name : 'You', avatar: String(mine?.avatar ?? ''), amount: myRoundBet, crown: myRoundBet >= top, mine: true, placeholder: false });
+    out.push({
+      id: myUserId,
+      name: typeof mine?.name === 'string' && mine.name ? mine.name : 'You',
+      avatar: String(mine?.avatar ?? ''),
+      amount: myRoundBet,
+      crown: myRoundBet >= top,
+      mine: true,
+      placeholder: false,
+    });
   }
   others.forEach((s, i) =>
-    out.push({ id: String(s.id), name: typeof s.name === 'string' ? s.name : '', avatar: String(s.avatar ?? ''), amount: amountOf(s.total), crown: i === 0 && top > 0 && top > myRoundBet, mine: false, placeholder: false }),
+    out.push({
+      id: String(s.id),
+      name: typeof s.name === 'string' ? s.name : '',
+      avatar: String(s.avatar ?? ''),
+      amount: amountOf(s.total),
+      crown: i === 0 && top > 0 && top > myRoundBet,
+      mine: false,
+      placeholder: false,
+    }),
   );
   while (out.length < 5) out.push({ id: `empty-${out.length}`, name: '', avatar: '', amount: 0, crown: false, mine: false, placeholder: true });
   return out;
@@ -79,7 +96,8 @@ export function seatTiles(seats: readonly JsonMap[], myUserId: string | null, my
 /** The outcome of the host sheet's request: a started party's record, the stop marker, or an error text. */
 export function partyOutcome(on: boolean, mode: string, reply: JsonMap): { outcome: JsonMap | string | null; error: string | null } {
   if (!on) return { outcome: PARTY_STOPPED, error: null };
-  if (reply.on !== true) return { outcome: null, error: reply.error !== undefined && reply.error !== null ? String(reply.error) : 'Party shuru nahi hui, dobara try karo' };
+  if (reply.on !== true)
+    return { outcome: null, error: reply.error !== undefined && reply.error !== null ? String(reply.error) : 'Party shuru nahi hui, dobara try karo' };
   return { outcome: { mode, ...reply }, error: null };
 }
 

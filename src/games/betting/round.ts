@@ -159,7 +159,7 @@ const TAU = Math.PI * 2;
 /** The needle's end angle: five turns and the way to slot `i` of `n`. */
 export function greedySpinTo(needleAngle: number, i: number, n: number): { from: number; to: number } {
   const start = ((needleAngle % TAU) + TAU) % TAU;
-  return { from: start, to: start + 5 * TAU + ((((i / n) * TAU - start + TAU) % TAU) + TAU) % TAU };
+  return { from: start, to: start + 5 * TAU + (((((i / n) * TAU - start + TAU) % TAU) + TAU) % TAU) };
 }
 
 /** The slot under the needle. */

@@ -41,7 +41,8 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
         void sfx.play(sfx.playerIds[player === 'sfx' ? 0 : 1], clip, volume);
       },
       playCasino: (name, volume) => void gameSoundsOf(services.sounds).casino.play(2, name, volume),
-      haptic: (kind) => void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),
+      haptic: (kind) =>
+        void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),
       // A win's notice shows on dark gold, for 2 s like every game notice.
       notice: (text, celebrate) => (celebrate ? showSnackText(text, 2000, 'celebrate') : latest.current.showNotice(text)),
       snack: (text) => showSnackText(text, 4000),

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { BitesFoodSpritePainter, BitesHubPainter, BitesSpinTrailPainter, BitesWheelRingPainter, hubRivets, spokeAngle, spriteCell, trailArcs, trailHead } from './bites-painters.ts';
+import {
+  BitesFoodSpritePainter,
+  BitesHubPainter,
+  BitesSpinTrailPainter,
+  BitesWheelRingPainter,
+  hubRivets,
+  spokeAngle,
+  spriteCell,
+  trailArcs,
+  trailHead,
+} from './bites-painters.ts';
 
 describe('Bites wheel art', () => {
   it.each([

@@ -81,7 +81,11 @@ export class BitesWheelRingPainter implements Painter {
     ctx.lineWidth = 0.026 * W;
     ctx.strokeStyle = argbCss(0xff174c40);
     ctx.stroke();
-    const ring = withStops(ctx.createLinearGradient(0, 0, W, W), [[0, 0xffffd695], [0.5, 0xffb66e35], [1, 0xffe2a45d]]);
+    const ring = withStops(ctx.createLinearGradient(0, 0, W, W), [
+      [0, 0xffffd695],
+      [0.5, 0xffb66e35],
+      [1, 0xffe2a45d],
+    ]);
     circle(ctx, c, c, R);
     ctx.lineWidth = 0.022 * W;
     ctx.strokeStyle = ring;
@@ -108,7 +112,11 @@ export class BitesWheelRingPainter implements Painter {
       ctx.fillStyle = argbCss(0xff235346);
       ctx.fill();
       outline(0);
-      const wood = withStops(ctx.createLinearGradient(0, -q, 0, q), [[0, 0xffffcb84], [0.45, 0xffce8748], [1, 0xff9e542b]]);
+      const wood = withStops(ctx.createLinearGradient(0, -q, 0, q), [
+        [0, 0xffffcb84],
+        [0.45, 0xffce8748],
+        [1, 0xff9e542b],
+      ]);
       ctx.fillStyle = wood;
       ctx.fill();
       ctx.lineWidth = 1;
@@ -157,11 +165,19 @@ export class BitesHubPainter implements Painter {
     circle(ctx, cx, cy + 3, g);
     ctx.fillStyle = argbCss(0xff163b32, 0.45);
     ctx.fill();
-    const outer = withStops(ctx.createLinearGradient(0, 0, W, H), [[0, 0xffffd795], [0.4, 0xffeab267], [1, 0xffc57b3b]]);
+    const outer = withStops(ctx.createLinearGradient(0, 0, W, H), [
+      [0, 0xffffd795],
+      [0.4, 0xffeab267],
+      [1, 0xffc57b3b],
+    ]);
     circle(ctx, cx, cy, g);
     ctx.fillStyle = outer;
     ctx.fill();
-    const inner = withStops(ctx.createLinearGradient(0, 0, 0, H), [[0, 0xffba7040], [0.55, 0xff884b2d], [1, 0xffb06b34]]);
+    const inner = withStops(ctx.createLinearGradient(0, 0, 0, H), [
+      [0, 0xffba7040],
+      [0.55, 0xff884b2d],
+      [1, 0xffb06b34],
+    ]);
     circle(ctx, cx, cy, g - 4);
     ctx.fillStyle = inner;
     ctx.fill();
@@ -240,4 +256,9 @@ export class BitesSpinTrailPainter implements Painter {
 }
 
 /** The food wheel's painters under the names the wheel's views use. */
-export { BitesFoodSpritePainter as FoodAtlasPainter, BitesWheelRingPainter as FoodRingPainter, BitesHubPainter as WoodenHubPainter, BitesSpinTrailPainter as SpinTrailPainter };
+export {
+  BitesFoodSpritePainter as FoodAtlasPainter,
+  BitesWheelRingPainter as FoodRingPainter,
+  BitesHubPainter as WoodenHubPainter,
+  BitesSpinTrailPainter as SpinTrailPainter,
+};

@@ -67,13 +67,26 @@ function browserTicker(onFrame: (ms: number) => void): () => void {
 export function CarromPanel(props: CarromPanelProps) {
   // the first effect cache given stays the table's
   const [effects] = useState(() => props.effects);
-  const table = useOwnedScreenState(() => new CarromController({ ticker: browserTicker, ...(effects ? { showFx: showTableFx } : {}), ...props.port }, props.clock));
+  const table = useOwnedScreenState(
+    () => new CarromController({ ticker: browserTicker, ...(effects ? { showFx: showTableFx } : {}), ...props.port }, props.clock),
+  );
   const aim = useMemo(() => new AimInput(table), [table]);
   useEffect(() => {
     table.openCarromTable();
     void effects?.preloadCarromEffects();
     const hook = {
-      state: () => ({ phase: table.phase, over: table.over, msg: table.msg, turn: table.turn, seats: [...table.seatIds], isMyTurn: table.isMyTurn, canAim: table.canAim, shotInMotion: table.shotInMotion, gameId: table.gameId, tseq: table.tseq }),
+      state: () => ({
+        phase: table.phase,
+        over: table.over,
+        msg: table.msg,
+        turn: table.turn,
+        seats: [...table.seatIds],
+        isMyTurn: table.isMyTurn,
+        canAim: table.canAim,
+        shotInMotion: table.shotInMotion,
+        gameId: table.gameId,
+        tseq: table.tseq,
+      }),
       lastShot: () => table.lastShot,
       lastShotRest: () => (table.lastShotRest ? bitPatterns(table.lastShotRest) : null),
       replay: (shot: RecordedShot) => replayShot(shot).stepHashes,
@@ -131,7 +144,12 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
     </button>
   );
   const closeBtn = (
-    <button className="crm-round close" aria-label="close" data-testid="carrom-close" onClick={() => closeAsking(props, t.amISeatedAtTable && t.running, props.onClose)}>
+    <button
+      className="crm-round close"
+      aria-label="close"
+      data-testid="carrom-close"
+      onClick={() => closeAsking(props, t.amISeatedAtTable && t.running, props.onClose)}
+    >
       ✕
     </button>
   );
@@ -154,7 +172,12 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
       {t.phase === 'lobby' ? (
         <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
       ) : (
-        <BoardArea t={t} aim={aim} avatarUrl={avatarUrl} buttons={[<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]} />
+        <BoardArea
+          t={t}
+          aim={aim}
+          avatarUrl={avatarUrl}
+          buttons={[<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]}
+        />
       )}
       {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
       {sheet && <LooksSheet t={t} onClose={() => setSheet(false)} />}
@@ -273,12 +296,25 @@ function PlayerCard({ t, seat, mirrored, avatarUrl }: { t: CarromController; sea
   const colour = SEAT_COLOURS[seat] ?? '#fff';
   const left = t.turnSecondsLeft();
   return (
-    <div className={'crm-card' + (active ? ' active' : '') + (mirrored ? ' mirrored' : '')} style={active ? { background: colour + '29', borderColor: colour + 'D9' } : undefined} data-testid={`carrom-card-${seat}`}>
+    <div
+      className={'crm-card' + (active ? ' active' : '') + (mirrored ? ' mirrored' : '')}
+      style={active ? { background: colour + '29', borderColor: colour + 'D9' } : undefined}
+      data-testid={`carrom-card-${seat}`}
+    >
       <div className="crm-card-avatar" style={{ borderColor: active ? '#FFB800' : colour + '73' }}>
         <Avatar url={avatarUrl(id)} name={name} colour={colour} size={40} />
         {active && !t.shotInMotion && (
           <svg className="crm-ring" viewBox="0 0 44 44">
-            <circle cx="22" cy="22" r="20" fill="none" stroke={left <= 5 ? '#FF5A7A' : '#FFB800'} strokeWidth="2.6" strokeDasharray={`${(Math.min(1, Math.max(0, left / 30)) * 125.7).toFixed(1)} 126`} transform="rotate(-90 22 22)" />
+            <circle
+              cx="22"
+              cy="22"
+              r="20"
+              fill="none"
+              stroke={left <= 5 ? '#FF5A7A' : '#FFB800'}
+              strokeWidth="2.6"
+              strokeDasharray={`${(Math.min(1, Math.max(0, left / 30)) * 125.7).toFixed(1)} 126`}
+              transform="rotate(-90 22 22)"
+            />
           </svg>
         )}
       </div>
@@ -304,7 +340,17 @@ function ClockChip({ t }: { t: CarromController }) {
   );
 }
 
-function BoardArea({ t, aim, avatarUrl, buttons }: { t: CarromController; aim: AimInput; avatarUrl: (id: string | undefined) => string; buttons: ReactNode[] }) {
+function BoardArea({
+  t,
+  aim,
+  avatarUrl,
+  buttons,
+}: {
+  t: CarromController;
+  aim: AimInput;
+  avatarUrl: (id: string | undefined) => string;
+  buttons: ReactNode[];
+}) {
   const columnRef = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(300);
   useLayoutEffect(() => {
@@ -359,7 +405,7 @@ function BoardArea({ t, aim, avatarUrl, buttons }: { t: CarromController; aim: A
           <div className="crm-controls" style={{ marginTop: (side * 18) / 360 + 4 }}>
             {aim.aiming ? (
               <button className="crm-cancel" data-testid="carrom-cancel-shot" onPointerDown={() => aim.cancelAim()}>
-                ✕  CANCEL SHOT
+                ✕ CANCEL SHOT
               </button>
             ) : (
               <Slider t={t} aim={aim} />
@@ -448,7 +494,10 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       striker: t.striker,
       strikerHidden: t.strikerPocketed,
       viewSide: t.localViewSide,
-      seatLabels: Array.from({ length: t.seatCount }, (_, i) => ({ side: t.seatCount === 2 ? (i === 1 ? 2 : 0) : i, text: t.names[t.seatIds[i] ?? ''] ?? 'P' + (i + 1) })),
+      seatLabels: Array.from({ length: t.seatCount }, (_, i) => ({
+        side: t.seatCount === 2 ? (i === 1 ? 2 : 0) : i,
+        text: t.names[t.seatIds[i] ?? ''] ?? 'P' + (i + 1),
+      })),
       aimPoint: aim.gestureMode === 'aim' ? aim.aimPoint : null,
       remoteAim: remote,
       fx: t.fx,
@@ -548,7 +597,12 @@ function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }
       </div>
       <div className="crm-sheet-grid">
         {BOARD_THEMES.map((th) => (
-          <button key={th.id} className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')} style={{ background: th.surface, color: th.line }} onClick={() => t.pickBoardTheme(th.id)}>
+          <button
+            key={th.id}
+            className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
+            style={{ background: th.surface, color: th.line }}
+            onClick={() => t.pickBoardTheme(th.id)}
+          >
             {th.name}
           </button>
         ))}

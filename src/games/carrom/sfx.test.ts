@@ -14,7 +14,11 @@ function rig() {
   const engine = new FakeAudioEngine({ available: files.map((f) => '/' + f) });
   const switches = new SoundSwitches(new MemoryPreferences());
   const state = { on: true, now: 1000 };
-  const sfx = new CarromSounds({ engine, assets: soundAssetsOf(files), switches, log: () => undefined }, () => state.on, () => state.now);
+  const sfx = new CarromSounds(
+    { engine, assets: soundAssetsOf(files), switches, log: () => undefined },
+    () => state.on,
+    () => state.now,
+  );
   const plays = () => engine.log.filter((l) => l.includes(': play '));
   return { engine, switches, state, sfx, plays };
 }

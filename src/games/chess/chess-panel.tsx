@@ -180,7 +180,13 @@ function PromotionChooser({ table: t, white }: { table: ChessTable; white: boole
 function ResultCard({ table: t, player }: { table: ChessTable; player: boolean }) {
   const taps = useOwnTaps();
   return (
-    <div className={`chess-overlay chess-result-dim ${player ? '' : 'in-panel'}`} data-testid="chess-result" data-scope={player ? 'screen' : 'panel'} onPointerDown={taps.onPointerDown} onClick={(e) => taps.own(e) && t.dismissResult()}>
+    <div
+      className={`chess-overlay chess-result-dim ${player ? '' : 'in-panel'}`}
+      data-testid="chess-result"
+      data-scope={player ? 'screen' : 'panel'}
+      onPointerDown={taps.onPointerDown}
+      onClick={(e) => taps.own(e) && t.dismissResult()}
+    >
       <div className="chess-card" onClick={(e) => e.stopPropagation()}>
         <div className="chess-card-emoji">♟️</div>
         <div className="chess-card-title">{t.result}</div>
@@ -201,7 +207,17 @@ function ResultCard({ table: t, player }: { table: ChessTable; player: boolean }
   );
 }
 
-function PlayerBar({ table: t, colour, avatarOf, trailing }: { table: ChessTable; colour: 0 | 1; avatarOf: (id: string) => string | null; trailing: ReactNode }) {
+function PlayerBar({
+  table: t,
+  colour,
+  avatarOf,
+  trailing,
+}: {
+  table: ChessTable;
+  colour: 0 | 1;
+  avatarOf: (id: string) => string | null;
+  trailing: ReactNode;
+}) {
   const id = colour === 0 ? t.whiteId : t.blackId;
   const name = colour === 0 ? t.whiteName : t.blackName;
   const avatar = (colour === 0 ? t.whiteAv : t.blackAv) || (id ? avatarOf(id) : null);

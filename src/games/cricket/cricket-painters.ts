@@ -15,7 +15,8 @@ const RED = [0xe2, 0x4b, 0x3a] as const;
 const GOLD = [0xe9, 0xb9, 0x49] as const;
 const rgba = (c: readonly [number, number, number], a: number) => `rgba(${c[0]},${c[1]},${c[2]},${clamp(a)})`;
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const lerpRgb = (a: number, b: number, t: number): [number, number, number] => [lerp((a >> 16) & 255, (b >> 16) & 255, t), lerp((a >> 8) & 255, (b >> 8) & 255, t), lerp(a & 255, b & 255, t)].map(Math.round) as [number, number, number];
+const lerpRgb = (a: number, b: number, t: number): [number, number, number] =>
+  [lerp((a >> 16) & 255, (b >> 16) & 255, t), lerp((a >> 8) & 255, (b >> 8) & 255, t), lerp(a & 255, b & 255, t)].map(Math.round) as [number, number, number];
 
 /** The animation's phases at progress t. */
 export function ballPhases(t: number): { p1: number; p2: number; fade: number } {
@@ -45,7 +46,8 @@ export function resultLabelPose(kind: BallKind, p2: number): { scale: number; tu
 /** Where the ball is for run, four and six (none for out). */
 export function ballAt(kind: BallKind, p2: number, w: number, h: number): { x: number; y: number; r: number; spin: number; opacity: number } | null {
   const f = easeOutCubic(p2);
-  if (kind === 'run') return { x: w * (0.52 + 0.22 * f), y: 0.905 * h - 0.05 * h * Math.sin(p2 * Math.PI), r: 0.036 * w, spin: 5 * f, opacity: clamp(1 - 0.4 * p2) };
+  if (kind === 'run')
+    return { x: w * (0.52 + 0.22 * f), y: 0.905 * h - 0.05 * h * Math.sin(p2 * Math.PI), r: 0.036 * w, spin: 5 * f, opacity: clamp(1 - 0.4 * p2) };
   if (kind === 'four') {
     const b = p2 < 0.55 ? Math.abs(Math.sin((p2 / 0.55) * 2 * Math.PI)) * 0.07 * h * (1 - p2 / 0.55) : 0;
     return { x: w * (0.4 + 0.52 * f), y: 0.885 * h - b, r: 0.042 * w, spin: 14 * f, opacity: 1 };
@@ -127,7 +129,15 @@ export class CricketBallPainter implements Painter {
     if (!(old instanceof CricketBallPainter)) return true;
     const a = old.p;
     const b = this.p;
-    return a.t !== b.t || a.kind !== b.kind || a.outcome !== b.outcome || a.bowl !== b.bowl || a.bat !== b.bat || a.bowlCaption !== b.bowlCaption || a.batCaption !== b.batCaption;
+    return (
+      a.t !== b.t ||
+      a.kind !== b.kind ||
+      a.outcome !== b.outcome ||
+      a.bowl !== b.bowl ||
+      a.bat !== b.bat ||
+      a.bowlCaption !== b.bowlCaption ||
+      a.batCaption !== b.batCaption
+    );
   }
 
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
@@ -151,7 +161,10 @@ export class CricketBallPainter implements Painter {
     ctx.beginPath();
     ctx.roundRect(0.8, 0.8, w - 1.6, h - 1.6, 0.07 * w);
     ctx.lineWidth = 1.2 + 1.2 * s;
-    ctx.strokeStyle = rgba([lerp(GOLD[0], accent[0], s), lerp(GOLD[1], accent[1], s), lerp(GOLD[2], accent[2], s)].map(Math.round) as [number, number, number], lerp(0.3, 0.95, s));
+    ctx.strokeStyle = rgba(
+      [lerp(GOLD[0], accent[0], s), lerp(GOLD[1], accent[1], s), lerp(GOLD[2], accent[2], s)].map(Math.round) as [number, number, number],
+      lerp(0.3, 0.95, s),
+    );
     ctx.stroke();
     if (p2 > 0) this.effect(ctx, w, h, p2);
     this.cards(ctx, w, h, p1, p2);
@@ -274,7 +287,17 @@ export class CricketBallPainter implements Painter {
   }
 }
 
-function paintCard(ctx: CanvasRenderingContext2D, x: number, y: number, label: BallText, accent: readonly [number, number, number], cw: number, ch: number, angle: number, k: number): void {
+function paintCard(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  label: BallText,
+  accent: readonly [number, number, number],
+  cw: number,
+  ch: number,
+  angle: number,
+  k: number,
+): void {
   const P = identity4();
   P[14] = -0.0016;
   const M = mul4(P, rotY(angle));
@@ -357,11 +380,27 @@ function paintStumps(ctx: CanvasRenderingContext2D, w: number, h: number, p2: nu
   for (const j of [-1, 0, 1]) {
     const m = j === 0 ? 0.35 : j;
     const c = lerpRgb(0xe8d5b0, 0x9a7b4e, 0.35 * v);
-    bar(ctx, 0.5 * w + 0.075 * w * j + 0.34 * w * m * g, 0.78 * h - 0.2 * h * Math.sin(Math.min(1, 1.25 * v) * Math.PI) + 0.34 * h * v * v, 0.024 * w, 0.3 * h, 3 * m * g, `rgb(${c.join(',')})`);
+    bar(
+      ctx,
+      0.5 * w + 0.075 * w * j + 0.34 * w * m * g,
+      0.78 * h - 0.2 * h * Math.sin(Math.min(1, 1.25 * v) * Math.PI) + 0.34 * h * v * v,
+      0.024 * w,
+      0.3 * h,
+      3 * m * g,
+      `rgb(${c.join(',')})`,
+    );
   }
   const e5 = (1 - v) ** 5;
   for (const F of [-1, 1]) {
-    bar(ctx, 0.5 * w + 0.038 * w * F + 0.3 * w * F * (1 - e5), 0.63 * h - 0.3 * h * Math.sin(Math.min(1, 1.1 * v) * Math.PI) + 0.42 * h * v * v, 0.0384 * w, 0.0168 * w, 7 * F * g, '#E8D5B0');
+    bar(
+      ctx,
+      0.5 * w + 0.038 * w * F + 0.3 * w * F * (1 - e5),
+      0.63 * h - 0.3 * h * Math.sin(Math.min(1, 1.1 * v) * Math.PI) + 0.42 * h * v * v,
+      0.0384 * w,
+      0.0168 * w,
+      7 * F * g,
+      '#E8D5B0',
+    );
   }
 }
 

@@ -50,7 +50,12 @@ export function CupLayer({ router }: { router: LayerRouter }) {
           goToArenaRoom: (id) => host.capability('votes')?.goToArenaRoom(id),
           openRoomActivitySheet: (id) => host.capability('activity')?.openRoomActivitySheet(id),
           openGamePanel: (game, cup) => openRoomGamePanel(host, game, cup),
-          sheetExtras: () => ({ avatarOf: (ref) => (ref ? host.mediaUrl(ref) : null), myName: host.myDisplayName || 'You', myAvatar: host.mediaUrl(host.myAvatarUrl), roomAudio: () => roomAudioOf(host) }),
+          sheetExtras: () => ({
+            avatarOf: (ref) => (ref ? host.mediaUrl(ref) : null),
+            myName: host.myDisplayName || 'You',
+            myAvatar: host.mediaUrl(host.myAvatarUrl),
+            roomAudio: () => roomAudioOf(host),
+          }),
         });
         rooms.set(host, links);
       }
@@ -90,8 +95,7 @@ function openRoomGamePanel(host: RoomHost, game: string, cup: { cupId: string; c
   } else if (game === 'greedy') {
     games.setRoomValue(GREEDY_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });
     games.openPanel('greedy', 'explicit');
-  }
-  else if (game === 'lucky') openLuckyCup(games, cup?.cupId ?? null, cup?.cupName ?? null);
+  } else if (game === 'lucky') openLuckyCup(games, cup?.cupId ?? null, cup?.cupName ?? null);
   else {
     games.setRoomValue(FRUIT_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });
     games.openPanel('fruit', 'explicit');

@@ -36,7 +36,6 @@ export interface JoinFlowDeps {
   showSheet(game: CupSheetGame, cupId: string, cupName: string, extras: CupSheetExtras): Promise<void>;
 }
 
-
 /** `joinOceanCup` / `joinBitesCup` / `joinBbqCup`: register (409 = in), then the sheet; true when it was shown. */
 export async function joinSheetCup(deps: JoinFlowDeps, game: CupSheetGame, cupName: string, cupId: string, extras: CupSheetExtras = {}): Promise<boolean> {
   if (!isCupLinkId(cupId)) return false;

@@ -5,7 +5,19 @@ import type { CupSheetExtras } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame, type CupSheetProps } from './cup-sheets.ts';
 import './cups-hub.css';
 
-export function CupSheetHost({ game, cupId, cupName, extras, onClose }: { game: CupSheetGame; cupId: string; cupName: string; extras: CupSheetExtras; onClose: () => void }) {
+export function CupSheetHost({
+  game,
+  cupId,
+  cupName,
+  extras,
+  onClose,
+}: {
+  game: CupSheetGame;
+  cupId: string;
+  cupName: string;
+  extras: CupSheetExtras;
+  onClose: () => void;
+}) {
   const services = useServices();
   const entry = cupSheetOf(game);
   const [Screen, setScreen] = useState<ComponentType<CupSheetProps> | null>(null);
@@ -29,4 +41,3 @@ export function CupSheetHost({ game, cupId, cupName, extras, onClose }: { game: 
     </div>
   );
 }
-

@@ -94,7 +94,9 @@ function Stepper({ value, onChange, testId }: { value: number; onChange: (n: num
 /** `CreateCupDialog`: the six fields and two steppers; Create sends them in micro-coins. */
 export function CreateCupDialog({ onCreated, onClose }: { onCreated: () => void; onClose: () => void }) {
   const services = useServices();
-  const [fields, setFields] = useState<Record<CreateCupField, string>>(() => Object.fromEntries(CREATE_CUP_FIELDS.map((f) => [f.key, f.start])) as Record<CreateCupField, string>);
+  const [fields, setFields] = useState<Record<CreateCupField, string>>(
+    () => Object.fromEntries(CREATE_CUP_FIELDS.map((f) => [f.key, f.start])) as Record<CreateCupField, string>,
+  );
   const [startsIn, setStartsIn] = useState(5);
   const [duration, setDuration] = useState(60);
   const [busy, setBusy] = useState(false);
@@ -103,7 +105,16 @@ export function CreateCupDialog({ onCreated, onClose }: { onCreated: () => void;
     setBusy(true);
     try {
       const body = cupTournamentBody(
-        { name: fields.name, startDelayMin: startsIn, durationMin: duration, entryFee: fields.entryFee, startBalance: fields.startBalance, maxBet: fields.maxBet, prizePool: fields.prizePool, winners: fields.winners },
+        {
+          name: fields.name,
+          startDelayMin: startsIn,
+          durationMin: duration,
+          entryFee: fields.entryFee,
+          startBalance: fields.startBalance,
+          maxBet: fields.maxBet,
+          prizePool: fields.prizePool,
+          winners: fields.winners,
+        },
         services.clock.now(),
       );
       await createCupTournament(services.api, body);

@@ -57,7 +57,14 @@ function failureText(f: unknown): string {
 /** A cup's name when a game opens: the default by game. */
 export function cupGameName(game: string, name: unknown): string {
   if (typeof name === 'string' && name) return name;
-  const byGame: Record<string, string> = { greedy: 'Greedy Cup', bites: 'Bites Cup', bbq: 'BBQ Cup', ocean: 'Fishing Cup', wheel77: '77 Cup', lucky: '777 Cup' };
+  const byGame: Record<string, string> = {
+    greedy: 'Greedy Cup',
+    bites: 'Bites Cup',
+    bbq: 'BBQ Cup',
+    ocean: 'Fishing Cup',
+    wheel77: '77 Cup',
+    lucky: '777 Cup',
+  };
   return byGame[game] ?? 'Fruit Cup';
 }
 
@@ -79,9 +86,19 @@ export interface CupCardView {
 /** `buildCupCard`'s content at `now`. */
 export function cupCardView(c: JsonMap, now: number): CupCardView {
   const status = typeof c.status === 'string' ? c.status : '';
-  const pill = status === 'live' ? { text: 'LIVE' as const, colour: '#34C759' } : status === 'upcoming' ? { text: 'SOON' as const, colour: '#D4AF37' } : { text: 'ENDED' as const, colour: '#6E665C' };
+  const pill =
+    status === 'live'
+      ? { text: 'LIVE' as const, colour: '#34C759' }
+      : status === 'upcoming'
+        ? { text: 'SOON' as const, colour: '#D4AF37' }
+        : { text: 'ENDED' as const, colour: '#6E665C' };
   const ms = (k: string) => (typeof c[k] === 'number' ? (c[k] as number) : 0);
-  const countdown = status === 'upcoming' ? 'Starts in ' + formatCupCountdown(ms('startsAt') - now) : status === 'live' ? 'Ends in ' + formatCupCountdown(ms('endsAt') - now) : 'Finished';
+  const countdown =
+    status === 'upcoming'
+      ? 'Starts in ' + formatCupCountdown(ms('startsAt') - now)
+      : status === 'live'
+        ? 'Ends in ' + formatCupCountdown(ms('endsAt') - now)
+        : 'Finished';
   const fee = cupNumber(c.entryFee);
   const joined = c.joined === true;
   const balance = cupNumber(c.myBalance);

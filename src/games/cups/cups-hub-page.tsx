@@ -88,7 +88,11 @@ export default function CupsHubPage() {
               <div key={`${String(c.id)}:${i}`} className={v.live ? 'cup-card live' : 'cup-card'} data-testid="cup-card" data-cup-id={String(c.id ?? '')}>
                 <div className="cup-title">
                   <span data-testid="cup-card-name">{v.title}</span>
-                  <span className="cup-pill" style={{ color: v.pill.colour, background: `${v.pill.colour}26`, border: `1px solid ${v.pill.colour}80` }} data-testid="cup-card-status">
+                  <span
+                    className="cup-pill"
+                    style={{ color: v.pill.colour, background: `${v.pill.colour}26`, border: `1px solid ${v.pill.colour}80` }}
+                    data-testid="cup-card-status"
+                  >
                     {v.pill.text}
                   </span>
                 </div>
@@ -118,7 +122,12 @@ export default function CupsHubPage() {
                   </div>
                 )}
                 <div className="cup-buttons">
-                  <button type="button" className="cup-board-btn" onClick={() => setLayer({ kind: 'board', id: String(c.id ?? ''), name: typeof c.name === 'string' ? c.name : '' })} data-testid="cup-card-board">
+                  <button
+                    type="button"
+                    className="cup-board-btn"
+                    onClick={() => setLayer({ kind: 'board', id: String(c.id ?? ''), name: typeof c.name === 'string' ? c.name : '' })}
+                    data-testid="cup-card-board"
+                  >
                     Leaderboard
                   </button>
                   <button

@@ -4,8 +4,16 @@ import { fakeApi, httpError, type FakeCall as Call } from './fake-cup-api.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import { cupTournamentBody } from '../../room/moderation/operations.ts';
 import { ChatCupLinks, RoomCupLinks, type RoomCupCard } from './cup-links.ts';
-import { cleanErrorText, cupCardView, CupLeaderboardState, CupsHubState, formatCupCountdown, leaderboardRow, stepMinutes, CREATE_CUP_FIELDS } from './cups-hub-model.ts';
-
+import {
+  cleanErrorText,
+  cupCardView,
+  CupLeaderboardState,
+  CupsHubState,
+  formatCupCountdown,
+  leaderboardRow,
+  stepMinutes,
+  CREATE_CUP_FIELDS,
+} from './cups-hub-model.ts';
 
 describe('formatCupCountdown', () => {
   it.each([
@@ -35,10 +43,21 @@ describe('cupCardView', () => {
 
   it('pill, countdowns, entry and my box', () => {
     const soon = cupCardView({ status: 'upcoming', startsAt: now - 10, prizePool: '100000000000', entryFee: '-5' }, now);
-    expect([soon.pill.text, soon.countdown, soon.entry, soon.prize, soon.winners, soon.players, soon.title]).toEqual(['SOON', 'Starts in 00:00', 'FREE entry', '100,000 🪙', '-', '0', 'Fruit Cup']);
+    expect([soon.pill.text, soon.countdown, soon.entry, soon.prize, soon.winners, soon.players, soon.title]).toEqual([
+      'SOON',
+      'Starts in 00:00',
+      'FREE entry',
+      '100,000 🪙',
+      '-',
+      '0',
+      'Fruit Cup',
+    ]);
     const odd = cupCardView({ status: 'paused', name: 'X' }, now);
     expect([odd.pill.text, odd.countdown]).toEqual(['ENDED', 'Finished']);
-    const live = cupCardView({ status: 'live', endsAt: now + 61_000, entryFee: 2_000_000, joined: true, myBalance: '5000000', myRank: 2, winnersN: 3, participants: 7 }, now);
+    const live = cupCardView(
+      { status: 'live', endsAt: now + 61_000, entryFee: 2_000_000, joined: true, myBalance: '5000000', myRank: 2, winnersN: 3, participants: 7 },
+      now,
+    );
     expect([live.countdown, live.entry, live.mine]).toEqual(['Ends in 01:01', 'Entry 2 🪙', { balance: '🟣 My balance 5', rank: 'Rank #2', won: null }]);
     expect(cupCardView({ status: 'ended', joined: true, myPrize: '3000000' }, now).mine?.won).toBe('  Won 3 🪙');
     expect(cupCardView({ status: 'live', joined: true, myPrize: '3000000' }, now).mine?.won).toBeNull();
@@ -83,7 +102,9 @@ describe('CupsHubState', () => {
   it('register says what the cup gives and reloads; a 409 shows like any failure', async () => {
     const snacks: string[] = [];
     let conflict = false;
-    const { api, calls } = fakeApi((c) => (c.path.endsWith('/register') ? (conflict ? httpError(409, { error: 'already joined' }) : { tournament: { id: 'a' } }) : { tournaments: [] }));
+    const { api, calls } = fakeApi((c) =>
+      c.path.endsWith('/register') ? (conflict ? httpError(409, { error: 'already joined' }) : { tournament: { id: 'a' } }) : { tournaments: [] },
+    );
     const s = new CupsHubState(api, new TestClock(), (t) => snacks.push(t));
     await s.registerCupFromHub({ id: 'a', startBalance: '1000000000000000' });
     conflict = true;
@@ -96,9 +117,18 @@ describe('CupsHubState', () => {
 describe('cup leaderboard', () => {
   it.each([
     [{}, { rank: '0', name: 'Player', rebuys: null, avatarUrl: '' }],
-    [{ rank: 1, rebuys: 0 }, { rank: '🥇', rebuys: null }],
-    [{ rank: 3, rebuys: 'x' }, { rank: '🥉', rebuys: null }],
-    [{ rank: 4, rebuys: 2, name: 'Zed', avatarUrl: 'a.png', balance: '2000000' }, { rank: '4', rebuys: '↻2', name: 'Zed', avatarUrl: 'a.png', balance: '2 🪙' }],
+    [
+      { rank: 1, rebuys: 0 },
+      { rank: '🥇', rebuys: null },
+    ],
+    [
+      { rank: 3, rebuys: 'x' },
+      { rank: '🥉', rebuys: null },
+    ],
+    [
+      { rank: 4, rebuys: 2, name: 'Zed', avatarUrl: 'a.png', balance: '2000000' },
+      { rank: '4', rebuys: '↻2', name: 'Zed', avatarUrl: 'a.png', balance: '2 🪙' },
+    ],
   ])('row %j', (row, view) => expect(leaderboardRow(row as JsonMap)).toMatchObject(view));
 
   it('reloads every 4 s; a reply without a list shows no rows', async () => {
@@ -122,12 +152,32 @@ describe('create-cup form', () => {
   const start = Object.fromEntries(CREATE_CUP_FIELDS.map((f) => [f.key, f.start])) as Record<string, string>;
   const body = (over: Record<string, string> = {}, mins = { s: 5, d: 60 }) => {
     const f = { ...start, ...over };
-    return cupTournamentBody({ name: f.name!, startDelayMin: mins.s, durationMin: mins.d, entryFee: f.entryFee!, startBalance: f.startBalance!, maxBet: f.maxBet!, prizePool: f.prizePool!, winners: f.winners! }, 1000);
+    return cupTournamentBody(
+      {
+        name: f.name!,
+        startDelayMin: mins.s,
+        durationMin: mins.d,
+        entryFee: f.entryFee!,
+        startBalance: f.startBalance!,
+        maxBet: f.maxBet!,
+        prizePool: f.prizePool!,
+        winners: f.winners!,
+      },
+      1000,
+    );
   };
 
   it('the starting values give the Part-sized body', () => {
     const b = body();
-    expect(b).toMatchObject({ name: 'Fruit Cup', entryFee: 0, prizePool: 100_000_000_000, startBalance: 1_000_000_000_000_000, maxBet: 5_000_000_000_000, winnersN: 3, startsAt: 1000 + 300_000 });
+    expect(b).toMatchObject({
+      name: 'Fruit Cup',
+      entryFee: 0,
+      prizePool: 100_000_000_000,
+      startBalance: 1_000_000_000_000_000,
+      maxBet: 5_000_000_000_000,
+      winnersN: 3,
+      startsAt: 1000 + 300_000,
+    });
     expect((b.endsAt as number) - (b.startsAt as number)).toBe(3_600_000);
   });
 
@@ -166,14 +216,20 @@ describe('cup links', () => {
   }
 
   it('a card named "Fishing Cup" opens the fishing sheet; "Fruit Cup" the Fruit panel on the cup', async () => {
-    const r = room(() => ({ tournament: {} }), [{ id: 'f1', name: 'Fishing Cup' }, { id: 'r1', name: 'Fruit Cup' }]);
+    const r = room(
+      () => ({ tournament: {} }),
+      [
+        { id: 'f1', name: 'Fishing Cup' },
+        { id: 'r1', name: 'Fruit Cup' },
+      ],
+    );
     await r.links.openCupFromRoomLink('f1');
     await r.links.openCupFromRoomLink('r1');
     expect(r.sheets).toEqual(['ocean:f1:Fishing Cup']);
     expect(r.panels).toEqual([['fruit', { cupId: 'r1', cupName: 'Fruit Cup' }]]);
   });
 
-  it('a link matching no card takes its game from the cup, not another cup\'s name', async () => {
+  it("a link matching no card takes its game from the cup, not another cup's name", async () => {
     const r = room((c) => (c.path === '/tournaments/w9' ? { tournament: { id: 'w9', game: 'wheel77' } } : { tournament: {} }), [], ['BBQ Night']);
     await r.links.openCupFromRoomLink('w9');
     expect(r.sheets).toEqual([]);
@@ -226,7 +282,10 @@ describe('cup links', () => {
     await r.links.openCupFromRoomLink('arena:a/b');
     await r.links.openCupFromRoomLink('act:7');
     expect(r.calls.filter((c) => c.path.endsWith('/register'))).toHaveLength(1);
-    expect(r.panels).toEqual([['fruit', { cupId: 'r1', cupName: 'Fruit Cup' }], ['act', '7']]);
+    expect(r.panels).toEqual([
+      ['fruit', { cupId: 'r1', cupName: 'Fruit Cup' }],
+      ['act', '7'],
+    ]);
   });
 
   it.each([
@@ -250,7 +309,13 @@ describe('cup links', () => {
     const { api } = fakeApi(() => ({ tournament: cup }));
     const seen: string[] = [];
     let opened = 0;
-    const chat = new ChatCupLinks({ api, mounted: () => true, snack: (t) => seen.push(t), showSheet: async () => undefined, openHub: async () => void opened++ });
+    const chat = new ChatCupLinks({
+      api,
+      mounted: () => true,
+      snack: (t) => seen.push(t),
+      showSheet: async () => undefined,
+      openHub: async () => void opened++,
+    });
     await chat.openCupFromChat('c1');
     expect(seen).toEqual(snacks);
     expect(opened).toBe(hubs);
@@ -260,7 +325,13 @@ describe('cup links', () => {
   it('a chat link to a missing cup says so', async () => {
     const { api } = fakeApi(() => httpError(404, { error: 'no cup' }));
     const seen: string[] = [];
-    await new ChatCupLinks({ api, mounted: () => true, snack: (t) => seen.push(t), showSheet: async () => undefined, openHub: async () => undefined }).openCupFromChat('zz');
+    await new ChatCupLinks({
+      api,
+      mounted: () => true,
+      snack: (t) => seen.push(t),
+      showSheet: async () => undefined,
+      openHub: async () => undefined,
+    }).openCupFromChat('zz');
     expect(seen).toEqual(['Cup nahi mila']);
   });
 });

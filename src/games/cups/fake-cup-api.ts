@@ -17,4 +17,5 @@ export function fakeApi(routes: (c: FakeCall) => unknown) {
   return { calls, api: api as unknown as Pick<ApiClientLike, 'get' | 'post'> };
 }
 
-export const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, 'x');
+export const httpError = (status: number, data: unknown) =>
+  new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, 'x');

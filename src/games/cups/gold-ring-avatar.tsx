@@ -32,7 +32,11 @@ export function GoldRingAvatar({ image, size, highlighted }: { image: string | n
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
-        <CachedImage provider={image ? cachedImage(image) : null} placeholder={noPicture} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <CachedImage
+          provider={image ? cachedImage(image) : null}
+          placeholder={noPicture}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       </div>
     </div>
   );

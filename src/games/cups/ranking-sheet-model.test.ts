@@ -49,14 +49,25 @@ describe('cup standings rows', () => {
   });
 
   it('reads a rank text, and shows a malformed entry with defaults that never wins', () => {
-    const [seven, bad] = standingRows([{ rank: '7', name: 'S' }, { rank: 'x', balance: 'lots', rebuys: '1' }], 10, 1_000_000);
+    const [seven, bad] = standingRows(
+      [
+        { rank: '7', name: 'S' },
+        { rank: 'x', balance: 'lots', rebuys: '1' },
+      ],
+      10,
+      1_000_000,
+    );
     expect(seven).toMatchObject({ rank: 7, highlighted: true });
     expect(bad).toEqual({ rank: 0, name: 'Player', image: null, subtitle: 'rebuy ×1', amount: 0, highlighted: false });
   });
 
   it('resolves avatars through the given function, none without one', () => {
     const img = (ref: string) => (ref === 'a.png' ? 'http://h/uploads/a.png' : null);
-    expect(standingRows([{ avatarUrl: 'a.png' }, { avatarUrl: 'b.png' }, { avatarUrl: '' }], 10, 1, img).map((r) => r.image)).toEqual(['http://h/uploads/a.png', null, null]);
+    expect(standingRows([{ avatarUrl: 'a.png' }, { avatarUrl: 'b.png' }, { avatarUrl: '' }], 10, 1, img).map((r) => r.image)).toEqual([
+      'http://h/uploads/a.png',
+      null,
+      null,
+    ]);
     expect(standingRows([{ avatarUrl: 'a.png' }], 10, 1).map((r) => r.image)).toEqual([null]);
   });
 });
@@ -137,7 +148,13 @@ describe('CupRankingSheetState', () => {
   });
 
   it('on real coins has one tab, opens on it whatever it is asked, and loads nothing', async () => {
-    const { s, clock, calls } = sheet({ cupMode: false, cupId: '', initialTab: 1, divisor: 1e12, topScores: () => [{ name: 'A', bestPayout: '3000000000000' }] });
+    const { s, clock, calls } = sheet({
+      cupMode: false,
+      cupId: '',
+      initialTab: 1,
+      divisor: 1e12,
+      topScores: () => [{ name: 'A', bestPayout: '3000000000000' }],
+    });
     s.start();
     await clock.advanceSettled(20_000);
     expect(calls).toEqual([]);

@@ -59,7 +59,13 @@ export function CupRankingSheet(props: CupRankingSheetOptions & { onClose: () =>
       </div>
       <div className="cup-rank-tabs">
         {s.tabs.map((label, i) => (
-          <button key={i} type="button" className={`cup-rank-tab${s.tab === i ? ' on' : ''}`} data-testid={`cup-ranking-tab-${i}`} onClick={() => s.selectTab(i)}>
+          <button
+            key={i}
+            type="button"
+            className={`cup-rank-tab${s.tab === i ? ' on' : ''}`}
+            data-testid={`cup-ranking-tab-${i}`}
+            onClick={() => s.selectTab(i)}
+          >
             {label}
           </button>
         ))}
@@ -71,7 +77,19 @@ export function CupRankingSheet(props: CupRankingSheetOptions & { onClose: () =>
 }
 
 /** A bottom sheet over the screen (top radius 22, the opener's colour) that may take more than half of it. */
-export function CupModal({ colour, onClose, children, maxHeight = 0.85, testId }: { colour: string; onClose: () => void; children: ReactNode; maxHeight?: number; testId?: string }) {
+export function CupModal({
+  colour,
+  onClose,
+  children,
+  maxHeight = 0.85,
+  testId,
+}: {
+  colour: string;
+  onClose: () => void;
+  children: ReactNode;
+  maxHeight?: number;
+  testId?: string;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
     document.addEventListener('keydown', onKey);

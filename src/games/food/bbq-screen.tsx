@@ -42,7 +42,10 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
     ro.observe(box);
     return () => ro.disconnect();
   }, [box]);
-  const s = useOwnedScreenState(() => new BbqGameState(props.source, props.cupMode === true, { sizzle: () => sizzle.current?.playBbqSizzle() }), [props.source]);
+  const s = useOwnedScreenState(
+    () => new BbqGameState(props.source, props.cupMode === true, { sizzle: () => sizzle.current?.playBbqSizzle() }),
+    [props.source],
+  );
   useEffect(() => {
     const tone = new BbqSizzle(
       () => createClipPlayer(sounds.kit.engine, () => null),
@@ -92,7 +95,13 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
           #{v.roundId}
         </span>
         <button type="button" className="bbq-top-box" onClick={props.onTopScoreTap}>
-          <span className="bbq-top-avatar">{top && typeof top.avatar === 'string' && props.avatarImage(top.avatar) ? <img src={props.avatarImage(top.avatar)!} alt="" /> : <Icon name="person" size={18} />}</span>
+          <span className="bbq-top-avatar">
+            {top && typeof top.avatar === 'string' && props.avatarImage(top.avatar) ? (
+              <img src={props.avatarImage(top.avatar)!} alt="" />
+            ) : (
+              <Icon name="person" size={18} />
+            )}
+          </span>
           <span className="bbq-top-text">
             <small>TOP SCORE · SABSE BADI JEET</small>
             <b>{top ? (typeof top.name === 'string' && top.name ? top.name : 'Player') : 'Abhi koi nahi'}</b>
@@ -100,7 +109,13 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
           <span className="bbq-top-value">{top ? formatCompactNumber(topScoreCoins(s.controller.roundState, top)) : '—'}</span>
           <Icon name="chevron_right" size={18} />
         </button>
-        <button type="button" className="food-icon-btn" title={s.muted ? 'BBQ sound on' : 'BBQ sound off'} aria-label={s.muted ? 'BBQ sound on' : 'BBQ sound off'} onClick={toggleAudio}>
+        <button
+          type="button"
+          className="food-icon-btn"
+          title={s.muted ? 'BBQ sound on' : 'BBQ sound off'}
+          aria-label={s.muted ? 'BBQ sound on' : 'BBQ sound off'}
+          onClick={toggleAudio}
+        >
           <Icon name={s.muted ? 'speaker_off' : 'speaker'} size={20} />
         </button>
         {props.onClose && (
@@ -143,19 +158,33 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
           );
         })}
         <div className="bbq-centre" style={{ width: 0.29 * S, left: S / 2 - 0.145 * S, top: S / 2 - 0.19 * S }}>
-          <ChefGrillScene time={flame} revealing={v.phase === 'reveal' || v.phase === 'settling'} result={v.phase === 'result'} width={0.29 * S} height={0.28 * S} />
-          <span className="bbq-centre-label" data-testid="bbq-centre-label" style={{ fontSize: Math.min(14, (0.29 * S) / Math.max(1, v.centreLabel.length * 0.62)) }}>
+          <ChefGrillScene
+            time={flame}
+            revealing={v.phase === 'reveal' || v.phase === 'settling'}
+            result={v.phase === 'result'}
+            width={0.29 * S}
+            height={0.28 * S}
+          />
+          <span
+            className="bbq-centre-label"
+            data-testid="bbq-centre-label"
+            style={{ fontSize: Math.min(14, (0.29 * S) / Math.max(1, v.centreLabel.length * 0.62)) }}
+          >
             {v.centreLabel}
           </span>
         </div>
       </div>
       <div className="bbq-bonus-row">
-        <div className={`bbq-bonus${v.winningKeys.length === 4 ? ' lit' : ''}`}>🥗 VEG FEAST <small>chaaron ×5</small></div>
-        <div className={`bbq-bonus${v.winningKeys.length === 8 ? ' lit' : ''}`}>🍖 MIXED GRILL <small>aathon</small></div>
+        <div className={`bbq-bonus${v.winningKeys.length === 4 ? ' lit' : ''}`}>
+          🥗 VEG FEAST <small>chaaron ×5</small>
+        </div>
+        <div className={`bbq-bonus${v.winningKeys.length === 8 ? ' lit' : ''}`}>
+          🍖 MIXED GRILL <small>aathon</small>
+        </div>
       </div>
       <button type="button" className="bbq-status" data-testid="bbq-status" disabled={!s.statusTappable()} onClick={() => s.tapStatus()}>
         <span className="bbq-wallet" data-testid="bbq-wallet">
-          {props.coinLabel ?? 'COINS'}  {formatCompactNumber(v.wallet)}
+          {props.coinLabel ?? 'COINS'} {formatCompactNumber(v.wallet)}
         </span>
         {line && (
           <span className={`bbq-status-line${line.warn ? ' warn' : ''}`} data-testid="bbq-status-line">

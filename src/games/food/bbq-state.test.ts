@@ -53,7 +53,11 @@ describe('the BBQ grill view', () => {
   });
 
   it('reads a strip entry by key, else kind; an unknown key shows the plate', () => {
-    expect([bbqHistoryKey({ key: 'crown', kind: 'x' }), bbqHistoryKey({ kind: 'salad' }), bbqItemEmoji(bbqHistoryKey({ key: 'apple' }))]).toEqual(['crown', 'salad', '🍽️']);
+    expect([bbqHistoryKey({ key: 'crown', kind: 'x' }), bbqHistoryKey({ kind: 'salad' }), bbqItemEmoji(bbqHistoryKey({ key: 'apple' }))]).toEqual([
+      'crown',
+      'salad',
+      '🍽️',
+    ]);
   });
 
   it('takes a listed multiplier over the built-in one', () => {
@@ -68,7 +72,12 @@ describe('the BBQ grill view', () => {
   });
 
   it('writes the result line with the payout and two winners cut to ten characters', () => {
-    const line = bbqResultLine({ winner: 'crown', kind: 'crown', payout: '2500', winners: [{ name: 'Abcdefghijklm', amount: '2500' }, { amount: 100 }, { name: 'C', amount: 1 }] });
+    const line = bbqResultLine({
+      winner: 'crown',
+      kind: 'crown',
+      payout: '2500',
+      winners: [{ name: 'Abcdefghijklm', amount: '2500' }, { amount: 100 }, { name: 'C', amount: 1 }],
+    });
     expect(line).toBe('BBQ platter • Return 2.5k   🏆 \u2068Abcdefghij\u2069 +2.5k  \u2068Player\u2069 +100');
   });
 });
@@ -148,7 +157,7 @@ describe('the grill side', () => {
     [390, null, 2000, 470],
   ])('W %i, available %s, screen %i → %f', (W, H, screen, side) => expect(bbqGrillSide(W, H, screen)).toBeCloseTo(Math.min(side, Math.max(210, W - 16))));
 
-  it('follows the panel\'s height, not the screen\'s: a short panel on a tall screen gets a small grill', () => {
+  it("follows the panel's height, not the screen's: a short panel on a tall screen gets a small grill", () => {
     expect(bbqGrillSide(390, 480, 1200)).toBe(230);
     expect(bbqGrillSide(390, 1200, 1200)).toBe(374);
   });

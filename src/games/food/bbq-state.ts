@@ -39,7 +39,10 @@ export interface BbqView {
 export function bbqTargetSlot(winner: string): number {
   if (winner === 'salad') return 7;
   if (winner === 'pizza') return 0;
-  return Math.max(0, BBQ_ITEMS.findIndex((i) => i.key === winner));
+  return Math.max(
+    0,
+    BBQ_ITEMS.findIndex((i) => i.key === winner),
+  );
 }
 
 /** The lit slot at server time `now` of a reveal ending at `revealEndsAt`: three turns and the target, slowing down. */
@@ -93,7 +96,8 @@ export const bbqHistoryKey = (h: JsonMap): string => (typeof h.key === 'string' 
 
 /** The first `n` grapheme clusters of a text. */
 export function firstGraphemes(text: string, n: number): string {
-  const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
+  const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(s: string): Iterable<{ segment: string }> } })
+    .Segmenter;
   if (!Seg) return [...text].slice(0, n).join('');
   const out: string[] = [];
   for (const s of new Seg(undefined, { granularity: 'grapheme' }).segment(text)) {
@@ -108,7 +112,9 @@ export function bbqResultLine(result: JsonMap): string {
   let line = `${bbqItemName(String(result.kind ?? result.winner ?? ''))} • Return ${formatCompactNumber(toFiniteDouble(result.payout))}`;
   const winners = asMapList(result.winners).slice(0, 2);
   if (winners.length > 0) {
-    const names = winners.map((w) => `\u2068${firstGraphemes(typeof w.name === 'string' && w.name ? w.name : 'Player', 10)}\u2069 +${formatCompactNumber(toFiniteDouble(w.amount))}`);
+    const names = winners.map(
+      (w) => `\u2068${firstGraphemes(typeof w.name === 'string' && w.name ? w.name : 'Player', 10)}\u2069 +${formatCompactNumber(toFiniteDouble(w.amount))}`,
+    );
     line += `   🏆 ${names.join('  ')}`;
   }
   return line;

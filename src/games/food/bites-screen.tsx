@@ -31,10 +31,26 @@ export function BitesGameScreen(props: FoodGameScreenProps) {
     return lifecycle.subscribe((st) => s.setResumed(st === 'resumed'));
   }, [s, lifecycle]);
   const button = (
-    <button type="button" className="food-icon-btn" title={s.audioOn ? 'Mute Bites audio' : 'Enable Bites audio'} aria-label={s.audioOn ? 'Mute Bites audio' : 'Enable Bites audio'} onClick={() => s.toggleBitesAudio()}>
+    <button
+      type="button"
+      className="food-icon-btn"
+      title={s.audioOn ? 'Mute Bites audio' : 'Enable Bites audio'}
+      aria-label={s.audioOn ? 'Mute Bites audio' : 'Enable Bites audio'}
+      onClick={() => s.toggleBitesAudio()}
+    >
       <Icon name={s.audioOn ? 'speaker' : 'speaker_off'} size={20} />
     </button>
   );
   const avatar = (ref: unknown) => (typeof ref === 'string' && ref ? props.avatarImage(ref) : null);
-  return <FoodWheelScreen controller={s.controller} onResult={s.playBitesReveal} onTick={s.playBitesTick} headerAction={button} onTopScoreTap={props.onTopScoreTap} avatarImageFor={avatar} onClose={props.onClose} />;
+  return (
+    <FoodWheelScreen
+      controller={s.controller}
+      onResult={s.playBitesReveal}
+      onTick={s.playBitesTick}
+      headerAction={button}
+      onTopScoreTap={props.onTopScoreTap}
+      avatarImageFor={avatar}
+      onClose={props.onClose}
+    />
+  );
 }

@@ -72,7 +72,9 @@ export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; s
   const v = useLoopValue(5200, moving);
   const pose = mascotPose(moving ? v : 0, moving, winnerKey, sway);
   return (
-    <div style={{ width: size, height: size, transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`, transformOrigin: '50% 85%', pointerEvents: 'none' }}>
+    <div
+      style={{ width: size, height: size, transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`, transformOrigin: '50% 85%', pointerEvents: 'none' }}
+    >
       <FoodSprite index={pose.frame} size={size} mascot />
     </div>
   );
@@ -90,7 +92,19 @@ export function BbqFoodIcon({ index, size }: { index: number; size: number }) {
   return <CustomPaint painter={new BbqFoodAtlasPainter(img, index)} width={size} height={size} />;
 }
 
-export function ChefGrillScene({ time, revealing, result, width, height }: { time: number; revealing: boolean; result: boolean; width: number; height: number }) {
+export function ChefGrillScene({
+  time,
+  revealing,
+  result,
+  width,
+  height,
+}: {
+  time: number;
+  revealing: boolean;
+  result: boolean;
+  width: number;
+  height: number;
+}) {
   return (
     <div role="img" aria-label="Chef tending a sizzling grill" style={{ width, height }}>
       <CustomPaint painter={new ChefGrillPainter(time, revealing, result)} width={width} height={height} />

@@ -33,7 +33,18 @@ export const foodDisplayNames: Readonly<Record<string, string>> = {
   pizza: 'Pizza',
 };
 
-export const foodAtlasIndex: Readonly<Record<string, number>> = { bell: 0, dice: 1, clover: 2, star: 3, bag: 4, diamond: 5, crown: 6, dragon: 7, salad: 8, pizza: 9 };
+export const foodAtlasIndex: Readonly<Record<string, number>> = {
+  bell: 0,
+  dice: 1,
+  clover: 2,
+  star: 3,
+  bag: 4,
+  diamond: 5,
+  crown: 6,
+  dragon: 7,
+  salad: 8,
+  pizza: 9,
+};
 
 export const foodEmojiKeys: Readonly<Record<string, string>> = {
   '🔔': 'bell',

@@ -73,7 +73,17 @@ export function FoodRoundWinners({ winners }: { winners: readonly FoodWinner[] }
   );
 }
 
-export function FoodRoundResultCard({ result, secondsLeft, winners, onClose }: { result: JsonMap; secondsLeft: number; winners: readonly FoodWinner[]; onClose(): void }) {
+export function FoodRoundResultCard({
+  result,
+  secondsLeft,
+  winners,
+  onClose,
+}: {
+  result: JsonMap;
+  secondsLeft: number;
+  winners: readonly FoodWinner[];
+  onClose(): void;
+}) {
   const key = winnerKeyOf(result);
   return (
     <div className="food-result-card" data-testid="bites-result-popup" role="group" aria-label="Round result">
@@ -117,8 +127,18 @@ export function FoodHistoryStrip({ entries }: { entries: readonly JsonMap[] }) {
             const cell = foodAtlasIndex[key];
             const mult = e.mult ?? e.multiplier;
             return (
-              <div key={`${String(e.roundId)}-${i}`} className={`food-history-tile${i === 0 ? ' newest' : ''}`} data-testid={`bites-history-${i}`} data-key={key} aria-label={`${displayNameOf(key)}, round ${String(e.roundId ?? '')}`}>
-                {cell !== undefined ? <FoodSprite index={cell} size={21} /> : <span style={{ fontSize: 20 }}>{typeof e.emoji === 'string' && e.emoji ? e.emoji : '?'}</span>}
+              <div
+                key={`${String(e.roundId)}-${i}`}
+                className={`food-history-tile${i === 0 ? ' newest' : ''}`}
+                data-testid={`bites-history-${i}`}
+                data-key={key}
+                aria-label={`${displayNameOf(key)}, round ${String(e.roundId ?? '')}`}
+              >
+                {cell !== undefined ? (
+                  <FoodSprite index={cell} size={21} />
+                ) : (
+                  <span style={{ fontSize: 20 }}>{typeof e.emoji === 'string' && e.emoji ? e.emoji : '?'}</span>
+                )}
                 <span>{isBonusKey(key) ? key.toUpperCase() : mult === undefined || mult === null ? '' : `×${String(mult)}`}</span>
               </div>
             );

@@ -119,7 +119,9 @@ describe('BBQ sizzle', () => {
     const v = new DataView(b.buffer);
     const text = (at: number, n: number) => String.fromCharCode(...b.slice(at, at + n));
     expect([b.length, text(0, 4), v.getUint32(4, true), text(8, 4), text(12, 4), v.getUint32(16, true)]).toEqual([88_244, 'RIFF', 88_236, 'WAVE', 'fmt ', 16]);
-    expect([v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint32(28, true), v.getUint16(32, true), v.getUint16(34, true)]).toEqual([1, 1, 22_050, 44_100, 2, 16]);
+    expect([v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint32(28, true), v.getUint16(32, true), v.getUint16(34, true)]).toEqual([
+      1, 1, 22_050, 44_100, 2, 16,
+    ]);
     expect([text(36, 4), v.getUint32(40, true), v.getInt16(44, true)]).toEqual(['data', 88_200, 0]);
     const loud = Array.from({ length: 2000 }, (_, i) => Math.abs(v.getInt16(44 + (22_050 + i) * 2, true)));
     expect(Math.max(...loud)).toBeGreaterThan(1000);

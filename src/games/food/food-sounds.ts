@@ -20,7 +20,12 @@ export const SIZZLE_VOLUME = 0.35;
 const NO_ROOM: RoomAudioState = { otherAudio: false, someoneSpeaking: false, micOff: false };
 
 /** The Bites focus of one screen: active and ducked as `applySoundMute` decides them. */
-export function bitesFocus(resumed: boolean, audioOn: boolean, sfxSuppressed: boolean, room: RoomAudioState | null | undefined): { active: boolean; ducked: boolean } {
+export function bitesFocus(
+  resumed: boolean,
+  audioOn: boolean,
+  sfxSuppressed: boolean,
+  room: RoomAudioState | null | undefined,
+): { active: boolean; ducked: boolean } {
   const r = room ?? NO_ROOM;
   if (resumed && audioOn && !sfxSuppressed && r.micOff) return { active: !r.otherAudio, ducked: r.someoneSpeaking };
   return { active: false, ducked: r.someoneSpeaking };

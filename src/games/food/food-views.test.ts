@@ -37,7 +37,12 @@ describe('the wheel reads results', () => {
   });
 
   it('reads the winner of a result from its bonus kind, winner, key or emoji', () => {
-    expect([winnerKeyOf({ kind: 'salad', winner: 'bell' }), winnerKeyOf({ key: 'bag' }), winnerKeyOf({ emoji: '🍕' }), winnerKeyOf({})]).toEqual(['salad', 'bag', 'pizza', '']);
+    expect([winnerKeyOf({ kind: 'salad', winner: 'bell' }), winnerKeyOf({ key: 'bag' }), winnerKeyOf({ emoji: '🍕' }), winnerKeyOf({})]).toEqual([
+      'salad',
+      'bag',
+      'pizza',
+      '',
+    ]);
   });
 
   it('places slot 0 on top and slot 2 on the right', () => {

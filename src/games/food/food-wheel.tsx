@@ -79,7 +79,15 @@ export function FoodWheelView(p: FoodWheelViewProps) {
         const highlighted = p.spinning ? i === p.litSlot : lit.has(key);
         return (
           <div key={key || i} style={{ position: 'absolute', left: c.x - T / 2, top: c.y - T / 2 }}>
-            <FoodWheelSlot item={item} size={T} myBet={toFiniteDouble(p.myBets[key])} highlighted={highlighted} tappable={!p.locked} accent={accent} onTap={() => p.onTap(key)} />
+            <FoodWheelSlot
+              item={item}
+              size={T}
+              myBet={toFiniteDouble(p.myBets[key])}
+              highlighted={highlighted}
+              tappable={!p.locked}
+              accent={accent}
+              onTap={() => p.onTap(key)}
+            />
           </div>
         );
       })}
@@ -98,7 +106,23 @@ export function FoodWheelView(p: FoodWheelViewProps) {
   );
 }
 
-export function FoodWheelSlot({ item, size: T, myBet, highlighted, tappable, accent, onTap }: { item: JsonMap; size: number; myBet: number; highlighted: boolean; tappable: boolean; accent: number; onTap(): void }) {
+export function FoodWheelSlot({
+  item,
+  size: T,
+  myBet,
+  highlighted,
+  tappable,
+  accent,
+  onTap,
+}: {
+  item: JsonMap;
+  size: number;
+  myBet: number;
+  highlighted: boolean;
+  tappable: boolean;
+  accent: number;
+  onTap(): void;
+}) {
   const [pressed, setPressed] = useState(false);
   const key = String(item.key ?? '');
   const name = foodDisplayNames[key] ?? (typeof item.name === 'string' && item.name ? item.name : key);
@@ -117,16 +141,30 @@ export function FoodWheelSlot({ item, size: T, myBet, highlighted, tappable, acc
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      style={{ width: T, height: T, transform: `scale(${scale})`, borderColor: highlighted ? css(accent) : undefined, boxShadow: highlighted ? `0 2px 12px ${css(accent)}bf` : undefined }}
+      style={{
+        width: T,
+        height: T,
+        transform: `scale(${scale})`,
+        borderColor: highlighted ? css(accent) : undefined,
+        boxShadow: highlighted ? `0 2px 12px ${css(accent)}bf` : undefined,
+      }}
     >
       <span className="food-slot-pic" style={{ height: 0.61 * T }}>
-        {cell !== undefined ? <FoodSprite index={cell} size={0.61 * T} /> : <span style={{ fontSize: 0.4 * T }}>{typeof item.emoji === 'string' && item.emoji ? item.emoji : '?'}</span>}
+        {cell !== undefined ? (
+          <FoodSprite index={cell} size={0.61 * T} />
+        ) : (
+          <span style={{ fontSize: 0.4 * T }}>{typeof item.emoji === 'string' && item.emoji ? item.emoji : '?'}</span>
+        )}
       </span>
       <span className="food-slot-mult" style={{ fontSize: 0.21 * T }}>
         ×{String(item.multiplier ?? '')}
       </span>
       {myBet > 0 && (
-        <span className="food-slot-bet" data-testid={`bites-bet-${key}`} style={{ left: 0.13 * T, right: 0.13 * T, fontSize: Math.min(11, Math.max(7, 0.11 * T)) }}>
+        <span
+          className="food-slot-bet"
+          data-testid={`bites-bet-${key}`}
+          style={{ left: 0.13 * T, right: 0.13 * T, fontSize: Math.min(11, Math.max(7, 0.11 * T)) }}
+        >
           {formatCompactNumber(myBet)}
         </span>
       )}
@@ -134,7 +172,19 @@ export function FoodWheelSlot({ item, size: T, myBet, highlighted, tappable, acc
   );
 }
 
-export function FoodBetChipBar({ selected, locked, balance, onSelect, ladder }: { selected: number; locked: boolean; balance: number; onSelect(amount: number): void; ladder: readonly number[] }) {
+export function FoodBetChipBar({
+  selected,
+  locked,
+  balance,
+  onSelect,
+  ladder,
+}: {
+  selected: number;
+  locked: boolean;
+  balance: number;
+  onSelect(amount: number): void;
+  ladder: readonly number[];
+}) {
   const amounts = ladder.length > 0 ? ladder : defaultBetLadder;
   return (
     <div className="food-chip-bar" data-testid="bites-chip-bar">

@@ -98,7 +98,12 @@ describe('FoodCupClient bets', () => {
 
   it('stops at the first refusal of a several-bet operation', async () => {
     const api = fakeApi(() => httpError(400, { error: 'not enough coins' }));
-    await outcome(new FoodCupClient(api, '1', true).placeFoodBets('op', 1, [{ itemKey: 'bell', amount: '1' }, { itemKey: 'dice', amount: '1' }]));
+    await outcome(
+      new FoodCupClient(api, '1', true).placeFoodBets('op', 1, [
+        { itemKey: 'bell', amount: '1' },
+        { itemKey: 'dice', amount: '1' },
+      ]),
+    );
     expect(api.posts.length).toBe(1);
   });
 });
@@ -141,10 +146,15 @@ describe('mapCupState', () => {
       payout: '25',
       winners: [{ id: 'u1', name: 'Player', avatar: undefined, amount: '25' }],
     });
-    expect([b.walletBalanceStr, b.myBets, b.items, b.topScores]).toEqual(['99', { bell: '2.50' }, [{ key: 'bell', name: 'Corn', multiplier: 5 }], [{ id: 'u1', name: 'A', avatar: undefined, bestPayout: '2.5' }]]);
+    expect([b.walletBalanceStr, b.myBets, b.items, b.topScores]).toEqual([
+      '99',
+      { bell: '2.50' },
+      [{ key: 'bell', name: 'Corn', multiplier: 5 }],
+      [{ id: 'u1', name: 'A', avatar: undefined, bestPayout: '2.5' }],
+    ]);
   });
 
-  it('judges the end of the reveal by the round\'s server time when the state has none of its own', () => {
+  it("judges the end of the reveal by the round's server time when the state has none of its own", () => {
     const { serverNow: _drop, ...cup } = resultCup(0);
     const m = mapCupState({ ...cup, round: { roundId: 12, phase: 'result', endsAt: 100_000, serverNow: 95_000 } });
     expect(m.phase).toBe('result');
@@ -164,7 +174,23 @@ describe('mapCupState', () => {
   it('betting sets only the end of betting; keys come in the food state order', () => {
     const m = mapCupState({ serverNow: 5, round: { roundId: 3, phase: 'betting', endsAt: 30_000 } });
     expect([m.phase, m.bettingEndsAt, m.revealEndsAt, m.result]).toEqual(['betting', 30_000, 0, null]);
-    expect(Object.keys(m)).toEqual(['enabled', 'serverNow', 'walletBalanceStr', 'items', 'betLadder', 'roundId', 'phase', 'bettingEndsAt', 'revealEndsAt', 'resultEndsAt', 'myBets', 'result', 'history', 'topScoreMetric', 'topScores']);
+    expect(Object.keys(m)).toEqual([
+      'enabled',
+      'serverNow',
+      'walletBalanceStr',
+      'items',
+      'betLadder',
+      'roundId',
+      'phase',
+      'bettingEndsAt',
+      'revealEndsAt',
+      'resultEndsAt',
+      'myBets',
+      'result',
+      'history',
+      'topScoreMetric',
+      'topScores',
+    ]);
   });
 
   it('an empty top-scores list falls back to the cached leaders', () => {

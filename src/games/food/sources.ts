@@ -182,7 +182,10 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
   }
 
   const scores = asMapList(cup.topScores);
-  const topScores = Array.isArray(cup.topScores) && scores.length > 0 ? scores.map((s) => ({ id: s.id ?? '', name: s.name || 'Player', avatar: s.avatar, bestPayout: microToScoreText(s.bestPayout) })) : [...cachedTopScores];
+  const topScores =
+    Array.isArray(cup.topScores) && scores.length > 0
+      ? scores.map((s) => ({ id: s.id ?? '', name: s.name || 'Player', avatar: s.avatar, bestPayout: microToScoreText(s.bestPayout) }))
+      : [...cachedTopScores];
 
   return {
     enabled: round !== null,
@@ -244,7 +247,13 @@ export class FoodCupClient implements FoodRoundSource {
       if (micro <= 0) continue;
       const id = bets.length === 1 ? opId : `${opId}-${j}`;
       try {
-        const reply = await postFoodCupBet(this.api, gameOf(this.isBbq), this.cupId, { itemKey: bet.itemKey ?? '', amount: micro, roundId, opId: id }, how?.keepalive === true);
+        const reply = await postFoodCupBet(
+          this.api,
+          gameOf(this.isBbq),
+          this.cupId,
+          { itemKey: bet.itemKey ?? '', amount: micro, roundId, opId: id },
+          how?.keepalive === true,
+        );
         // the real reply check holds for cup replies too: a refusal never shows as confirmed
         last = checkBetReply(reply.data);
       } catch (e) {

@@ -8,7 +8,7 @@ export function useLoopValue(ms: number, on: boolean): number {
     const start = performance.now();
     let id = 0;
     const frame = (t: number) => {
-      setV((((t - start) % ms) + ms) % ms / ms);
+      setV(((((t - start) % ms) + ms) % ms) / ms);
       id = requestAnimationFrame(frame);
     };
     id = requestAnimationFrame(frame);

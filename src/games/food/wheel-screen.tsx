@@ -112,7 +112,11 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
           ROUND #{s.round}
         </span>
         <button type="button" className="bites-top-box" style={{ width: Math.min(0.65 * W, 250) }} onClick={props.onTopScoreTap ?? undefined}>
-          <FoodTopScoreRow name={top && typeof top.name === 'string' && top.name ? top.name : 'No scores yet'} value={topScoreCoins(rs, top)} image={top && avatarFor ? avatarFor(top.avatar) : null} />
+          <FoodTopScoreRow
+            name={top && typeof top.name === 'string' && top.name ? top.name : 'No scores yet'}
+            value={topScoreCoins(rs, top)}
+            image={top && avatarFor ? avatarFor(top.avatar) : null}
+          />
         </button>
       </div>
       <div className="bites-wheel-box">
@@ -157,7 +161,12 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
       <FoodHistoryStrip entries={s.history} />
       {s.showResultSheet && s.shownResult && (
         <div className="food-barrier" onClick={(e) => e.target === e.currentTarget && s.closeResult()}>
-          <FoodRoundResultCard result={s.shownResult} secondsLeft={s.resultSeconds} winners={s.roundWinnersOf(avatarFor ?? undefined)} onClose={() => s.closeResult()} />
+          <FoodRoundResultCard
+            result={s.shownResult}
+            secondsLeft={s.resultSeconds}
+            winners={s.roundWinnersOf(avatarFor ?? undefined)}
+            onClose={() => s.closeResult()}
+          />
         </div>
       )}
       {s.rulesOpen && (

@@ -50,7 +50,12 @@ export function practiceRoundResult(winner: string, myBets: Readonly<Record<stri
 
 /** A history entry of a result. */
 export function historyEntryOf(result: JsonMap): JsonMap {
-  return { key: winnerKeyOf(result), emoji: typeof result.emoji === 'string' ? result.emoji : '', mult: result.multiplier ?? result.mult, roundId: result.roundId };
+  return {
+    key: winnerKeyOf(result),
+    emoji: typeof result.emoji === 'string' ? result.emoji : '',
+    mult: result.multiplier ?? result.mult,
+    roundId: result.roundId,
+  };
 }
 
 /** `easeOutQuad` of the spin value × (target + 32): four whole turns, then the target slot. */
@@ -213,7 +218,10 @@ export class FoodWheelScreenState extends BaseScreenState {
     this.resultSeconds = secondsUntil(rs.resultEndsAt, now, 5);
     if (phase === 'reveal' && result) {
       const key = winnerKeyOf(result);
-      this.targetSlot = Math.max(0, this.items().findIndex((i) => i.key === key));
+      this.targetSlot = Math.max(
+        0,
+        this.items().findIndex((i) => i.key === key),
+      );
       if (!this.spinning) {
         this.tickSlot = -1;
         this.lastTickMs = -80;
@@ -314,7 +322,10 @@ export class FoodWheelScreenState extends BaseScreenState {
     this.cancel(this.timer);
     this.timer = null;
     this.pendingResult = practiceRoundResult(key, this.myBets, this.round);
-    this.targetSlot = Math.max(0, parseFoodItems(defaultFoodItems).findIndex((i) => i.key === key));
+    this.targetSlot = Math.max(
+      0,
+      parseFoodItems(defaultFoodItems).findIndex((i) => i.key === key),
+    );
     this.tickSlot = -1;
     this.lastTickMs = -80;
     this.spinning = true;
@@ -387,7 +398,11 @@ export class FoodWheelScreenState extends BaseScreenState {
   roundWinnersOf(avatarFor?: (ref: unknown) => string | null): FoodWinner[] {
     return asMapList(this.shownResult?.winners)
       .slice(0, 3)
-      .map((w) => ({ name: typeof w.name === 'string' && w.name ? w.name : 'Player', amount: toFiniteDouble(w.amount), avatar: avatarFor ? avatarFor(w.avatar) : null }));
+      .map((w) => ({
+        name: typeof w.name === 'string' && w.name ? w.name : 'Player',
+        amount: toFiniteDouble(w.amount),
+        avatar: avatarFor ? avatarFor(w.avatar) : null,
+      }));
   }
 
   rulesText(): string {

@@ -19,5 +19,14 @@ export function roomWalletOf(value: unknown): { cupId: string | null; cupName: s
 /** What a cup game's room panel hands its panel: the room's flags and callbacks, and the wallet its room value asks for. */
 export function roomCupPanelProps(props: GamePanelProps, walletValue: string) {
   const { cupId, cupName } = roomWalletOf(props.roomValue(walletValue));
-  return { api: props.api, clock: props.clock, minimised: props.minimised, onMinimise: props.onMinimise, onRestore: props.onRestore, onClose: props.onUserClose, cupId, cupName };
+  return {
+    api: props.api,
+    clock: props.clock,
+    minimised: props.minimised,
+    onMinimise: props.onMinimise,
+    onRestore: props.onRestore,
+    onClose: props.onUserClose,
+    cupId,
+    cupName,
+  };
 }

@@ -50,7 +50,12 @@ export function GamesLayer({ games }: { games: GamesFeature }) {
         if (!View || !props) return null;
         // The slot keeps its element whatever the panel's state, so a panel going down or up is never built anew.
         return (
-          <div key={def.key} className={slot === null ? 'games-panel-slot' : 'games-panel-slot is-minimised'} data-testid={`games-slot-${def.key}`} style={slot ? { top: -slot * MINIMISED_STEP, bottom: slot * MINIMISED_STEP } : undefined}>
+          <div
+            key={def.key}
+            className={slot === null ? 'games-panel-slot' : 'games-panel-slot is-minimised'}
+            data-testid={`games-slot-${def.key}`}
+            style={slot ? { top: -slot * MINIMISED_STEP, bottom: slot * MINIMISED_STEP } : undefined}
+          >
             <Suspense fallback={null}>
               <View {...props} />
             </Suspense>

@@ -22,12 +22,7 @@ describe('one game panel at a time in front', () => {
 describe('drawing order of the open panels', () => {
   it('draws the one in front first and the minimised over it, the table games’ bars stacked in opening order', () => {
     const panels = new GamePanels();
-    const defs = [
-      { key: 'ludo', seatGame: true },
-      { key: 'turntable' },
-      { key: 'carrom', seatGame: true },
-      { key: 'chess', seatGame: true },
-    ];
+    const defs = [{ key: 'ludo', seatGame: true }, { key: 'turntable' }, { key: 'carrom', seatGame: true }, { key: 'chess', seatGame: true }];
     for (const d of defs) panels.openExplicit(d.key);
     panels.restore('carrom');
     const slots = panelSlots(defs, panels).map(({ def, slot }) => [def.key, slot]);

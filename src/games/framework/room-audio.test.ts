@@ -7,7 +7,8 @@ const host = (occupants: Occ[], opts: { connected?: boolean; song?: string | nul
   ({
     occupants: () => occupants,
     connection: opts.connected === false ? null : {},
-    capability: (name: string) => (name === 'music' ? { engine: { musicSongId: opts.song ?? null, musicPausedLocal: false, musicPausedByDj: false } } : undefined),
+    capability: (name: string) =>
+      name === 'music' ? { engine: { musicSongId: opts.song ?? null, musicPausedLocal: false, musicPausedByDj: false } } : undefined,
   }) as unknown as Pick<RoomHost, 'capability' | 'occupants' | 'connection'>;
 
 describe('roomAudioOf', () => {

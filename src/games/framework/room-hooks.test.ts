@@ -26,7 +26,13 @@ describe('opening the gift panel for a pending request', () => {
     const pre = new GiftPreselection();
     let opened = 0;
     pending.set('ev_eid', 1_000_000);
-    openPendingGiftPanel(1_000_000 + age, () => opened++, () => sheetUp, pending, pre);
+    openPendingGiftPanel(
+      1_000_000 + age,
+      () => opened++,
+      () => sheetUp,
+      pending,
+      pre,
+    );
     return { opened, pre, now: 1_000_000 + age };
   };
 

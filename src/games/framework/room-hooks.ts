@@ -64,7 +64,13 @@ export class GiftPreselection {
  * Opens the gift panel for a pending request: the request is stamped as the preselection, and
  * dropped again when no sheet came up (nobody on the mic, for instance).
  */
-export function openPendingGiftPanel(now: number, openMicGiftPanel: () => void, sheetCameUp: () => boolean, pending: PendingRoomGoRequest, pre: GiftPreselection): void {
+export function openPendingGiftPanel(
+  now: number,
+  openMicGiftPanel: () => void,
+  sheetCameUp: () => boolean,
+  pending: PendingRoomGoRequest,
+  pre: GiftPreselection,
+): void {
   const request = pending.take(now);
   if (request === null) return;
   pre.stamp(request, now);

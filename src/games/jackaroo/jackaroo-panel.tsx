@@ -109,8 +109,15 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
       <div className="jk-lobby-title">
         <span aria-hidden>🎴</span> <span className="jk-lobby-title-word">JACKAROO</span>
       </div>
-      <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host || t.phase !== 'lobby'} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
-        <span aria-hidden className="jk-choice-mode">{t.tableCapacity === 2 ? '👥' : '👥👥'}</span>
+      <button
+        className="jk-table-choice"
+        data-testid="jk-capacity"
+        disabled={!host || t.phase !== 'lobby'}
+        onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}
+      >
+        <span aria-hidden className="jk-choice-mode">
+          {t.tableCapacity === 2 ? '👥' : '👥👥'}
+        </span>
         <span className="jk-choice-text">
           {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined
         </span>
@@ -119,7 +126,13 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         </span>
       </button>
       <div className={`jk-seats jk-seats-${t.tableCapacity}`}>
-        {(t.tableCapacity === 2 ? [[0, 1]] : [[0, 1], [2, 3]]).map(([l, r]) => (
+        {(t.tableCapacity === 2
+          ? [[0, 1]]
+          : [
+              [0, 1],
+              [2, 3],
+            ]
+        ).map(([l, r]) => (
           <div key={l} className="jk-vs-row">
             {seatChip(l as number)}
             <span className="jk-vs">VS</span>
@@ -128,7 +141,9 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         ))}
       </div>
       <div className={t.countdown > 0 ? 'jk-status jk-status-live' : 'jk-status'}>
-        <span aria-hidden className="jk-status-glyph">{t.countdown > 0 ? '⏳' : 'ⓘ'}</span>
+        <span aria-hidden className="jk-status-glyph">
+          {t.countdown > 0 ? '⏳' : 'ⓘ'}
+        </span>
         <span data-testid="jk-lobby-status">{running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}</span>
       </div>
       <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
@@ -207,19 +222,39 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           )}
           <div className="jk-bar" data-testid="jk-bar">
             {chips.map((c) => (
-              <button key={c.key} data-testid={`jk_action_${c.key}`} className={`jk-action${c.highlighted ? ' jk-hl' : ''}`} onClick={() => onStep(tapChip(moves, pick, c.key))}>
+              <button
+                key={c.key}
+                data-testid={`jk_action_${c.key}`}
+                className={`jk-action${c.highlighted ? ' jk-hl' : ''}`}
+                onClick={() => onStep(tapChip(moves, pick, c.key))}
+              >
                 {c.label}
               </button>
             ))}
           </div>
           {t.amISeated() && !g.over && (
-            <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)} deal={g.dround} />
+            <JackarooHand
+              cards={t.myHand()}
+              selected={pick.card}
+              playable={playable}
+              onTap={tapCard}
+              compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)}
+              deal={g.dround}
+            />
           )}
           {t.resultShown() && (
             <JackarooResult
               key={t.matchId}
               title={t.resultTitle()}
-              rows={resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength)}
+              rows={resultRows(
+                g.seatCount,
+                g.winner,
+                t.seats,
+                (id) => t.nameOf(id),
+                (id) => t.avatars[id] ?? '',
+                g.marbles,
+                g.variant.trackLength,
+              )}
               secondsLeft={t.resultSecondsLeft}
               files={props.files ?? null}
               onShown={() => t.startResultCountdown()}

@@ -52,7 +52,12 @@ export const tossOrigin = (quarter: number): Pt => {
 export const tossTilt = (card: number): number => (((card * 17) % 60) - 30) / 100;
 
 /** A new toss when the pile grew since the last look; the first look starts none. */
-export function nextToss(prev: { len: number; toss: CardToss | null } | null, discard: readonly number[], quarter: number, now: number): { len: number; toss: CardToss | null } {
+export function nextToss(
+  prev: { len: number; toss: CardToss | null } | null,
+  discard: readonly number[],
+  quarter: number,
+  now: number,
+): { len: number; toss: CardToss | null } {
   const len = discard.length;
   if (!prev) return { len, toss: null };
   if (len > prev.len && len > 0) {
@@ -79,7 +84,13 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   if (g && view) {
     const inputs: TurnPointerInputs = { matchId: t.matchId, turnSeat: mover, turnPosition: seatQuarter(view, mover), animate: !playing && !g.over };
     const old = glide.current.inputs;
-    if (!old || old.matchId !== inputs.matchId || old.turnSeat !== inputs.turnSeat || old.animate !== inputs.animate || old.turnPosition !== inputs.turnPosition) {
+    if (
+      !old ||
+      old.matchId !== inputs.matchId ||
+      old.turnSeat !== inputs.turnSeat ||
+      old.animate !== inputs.animate ||
+      old.turnPosition !== inputs.turnPosition
+    ) {
       glide.current = { inputs, glide: updateTurnPointer(glide.current.glide, old, inputs, now) };
     }
     const gl = glide.current.glide;
@@ -94,7 +105,13 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   const selectable = selectableMarbles(moves, pick, g.marbles);
   const keys = selectable.map((k) => k.seat * 4 + k.marble);
   const picked = pick.first ? pick.first.seat * 4 + pick.first.marble : -1;
-  const items = marbleItems({ view, playback: playing ? { segments: playing.anim.segments, elapsed: now - playing.startedAt } : null, selectable: keys, picked, cardSelected: pick.card >= 0 });
+  const items = marbleItems({
+    view,
+    playback: playing ? { segments: playing.anim.segments, elapsed: now - playing.startedAt } : null,
+    selectable: keys,
+    picked,
+    cardSelected: pick.card >= 0,
+  });
   const marks = pickMarks(view, moves, pick);
   const pieces = new JackarooPiecesPainter({
     items,

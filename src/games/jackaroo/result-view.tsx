@@ -78,7 +78,15 @@ export interface ResultSide {
 }
 
 /** Both rows of the result from the table's seats, names and avatars. */
-export function resultRows(seatCount: number, winner: number, ids: readonly string[], nameOf: (id: string | undefined) => string, avatarOf: (id: string) => string, marbles: readonly (readonly number[])[], trackLength: number): ResultSide[] {
+export function resultRows(
+  seatCount: number,
+  winner: number,
+  ids: readonly string[],
+  nameOf: (id: string | undefined) => string,
+  avatarOf: (id: string) => string,
+  marbles: readonly (readonly number[])[],
+  trackLength: number,
+): ResultSide[] {
   return resultSides(seatCount, winner).map((seats) => {
     const first = seats[0] ?? 0;
     const id = ids[first];

@@ -36,7 +36,14 @@ export interface SeatBadgeInfo {
 }
 
 /** One badge per quarter in play that holds a seat (`seatAt`: the seat shown in a quarter, −1 for none). */
-export function seatBadges(v: JackarooView, seatAt: (quarter: number) => number, names: Readonly<Record<string, string>>, avatars: Readonly<Record<string, string>>, shownTurn: number, over: boolean): SeatBadgeInfo[] {
+export function seatBadges(
+  v: JackarooView,
+  seatAt: (quarter: number) => number,
+  names: Readonly<Record<string, string>>,
+  avatars: Readonly<Record<string, string>>,
+  shownTurn: number,
+  over: boolean,
+): SeatBadgeInfo[] {
   const quarters = v.seatCount === 2 ? [0, 2] : [0, 1, 2, 3];
   return quarters.flatMap((quarter) => {
     const seat = seatAt(quarter);
@@ -69,14 +76,28 @@ export function SeatBadge({ b, trackLength, ring }: { b: SeatBadgeInfo; trackLen
       className={`jk-badge${b.active ? ' jk-badge-on' : ''}`}
       data-testid={`jk-badge-${b.seat}`}
       aria-label={`${b.name}${b.active ? ', active player' : ''}, ${b.home} of 4 home`}
-      style={{ left: `calc(${((c.x / BOARD_SIZE) * 100).toFixed(3)}% - ${BADGE_W / 2}px)`, top: `calc(${((c.y / BOARD_SIZE) * 100).toFixed(3)}% - ${BADGE_H / 2}px)`, width: BADGE_W, height: BADGE_H }}
+      style={{
+        left: `calc(${((c.x / BOARD_SIZE) * 100).toFixed(3)}% - ${BADGE_W / 2}px)`,
+        top: `calc(${((c.y / BOARD_SIZE) * 100).toFixed(3)}% - ${BADGE_H / 2}px)`,
+        width: BADGE_W,
+        height: BADGE_H,
+      }}
     >
       <span className="jk-badge-avatar" style={{ borderColor: b.colour, opacity: b.active ? 1 : 0.6 }}>
         {b.avatar ? <CachedImage provider={cachedImage(b.avatar)} className="jk-badge-img" placeholder={letter} /> : letter}
         {b.active && (
           <svg className="jk-badge-ring" width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
             <circle cx={16} cy={16} r={RING_R} fill="none" stroke="rgba(255,255,255,.12)" strokeWidth={1.8} />
-            <circle cx={16} cy={16} r={RING_R} fill="none" stroke={ring.warn ? '#EF4444' : b.colour} strokeWidth={1.8} strokeDasharray={`${RING_LEN * ring.value} ${RING_LEN}`} transform="rotate(-90 16 16)" />
+            <circle
+              cx={16}
+              cy={16}
+              r={RING_R}
+              fill="none"
+              stroke={ring.warn ? '#EF4444' : b.colour}
+              strokeWidth={1.8}
+              strokeDasharray={`${RING_LEN * ring.value} ${RING_LEN}`}
+              transform="rotate(-90 16 16)"
+            />
           </svg>
         )}
       </span>

@@ -33,7 +33,7 @@ describe('the top bar status and the pill', () => {
     }
   });
 
-  it('shows the player count, not the clock, while a move animates on the user\'s turn', () => {
+  it("shows the player count, not the clock, while a move animates on the user's turn", () => {
     const { bus, a, b } = duel();
     bus.runUntil(() => b.table.isMyTurn() && b.table.playing !== null, 120_000);
     expect(b.table.playing).not.toBeNull();

@@ -69,7 +69,15 @@ function SettingsMenuButton({ t, onHelp }: { t: JackarooTable; onHelp: () => voi
   ];
   return (
     <div className="jk-settings">
-      <button className="jk-settings-button" title="Game settings" aria-label="Game settings" aria-haspopup="menu" aria-expanded={open} data-testid="jk-settings" onClick={() => setOpen(!open)}>
+      <button
+        className="jk-settings-button"
+        title="Game settings"
+        aria-label="Game settings"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        data-testid="jk-settings"
+        onClick={() => setOpen(!open)}
+      >
         ⚙️
       </button>
       {open && (

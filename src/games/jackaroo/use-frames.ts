@@ -5,7 +5,8 @@
  */
 import { useEffect, useReducer, useRef } from 'react';
 
-const reducedMotion = (): boolean => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+const reducedMotion = (): boolean =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function useFrameLoop(active: boolean, onFrame: () => void, opts: { ambient?: boolean } = {}): void {
   const cb = useRef(onFrame);

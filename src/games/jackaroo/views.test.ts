@@ -39,7 +39,18 @@ describe('result rows', () => {
   const nameOf = (id: string | undefined) => (id ? (names[id] ?? 'Player') : 'Player');
 
   it('a two-seat game won by seat 1: the winner first, tinted green, with its lane count', () => {
-    const rows = resultRows(2, 1, ['a', 'b'], nameOf, () => '', [[0, 76, -1, -1], [76, 77, 78, 79]], 76);
+    const rows = resultRows(
+      2,
+      1,
+      ['a', 'b'],
+      nameOf,
+      () => '',
+      [
+        [0, 76, -1, -1],
+        [76, 77, 78, 79],
+      ],
+      76,
+    );
     expect(rows).toEqual([
       { seats: [1], names: 'Bilal', avatar: '', home: 4, colour: '#10B981' },
       { seats: [0], names: 'Asha', avatar: '', home: 1, colour: '#D1382E' },
@@ -107,7 +118,13 @@ describe('seat badges', () => {
   });
 
   it('one per seated quarter, named "P" + seat without a name, the shown turn active until the game is over', () => {
-    const v = { ...view(2, 'b'), marbles: [[-1, 80, 77, 3], [-1, -1, -1, -1]] };
+    const v = {
+      ...view(2, 'b'),
+      marbles: [
+        [-1, 80, 77, 3],
+        [-1, -1, -1, -1],
+      ],
+    };
     const names = { a: 'Asha' };
     const badges = seatBadges(v, (q) => seatAtQuarter(v, 2, q), names, {}, 0, false);
     expect(badges.map((b) => [b.quarter, b.seat, b.name, b.active, b.home, b.colour])).toEqual([

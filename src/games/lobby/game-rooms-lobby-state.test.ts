@@ -5,9 +5,26 @@ import { GameRoomsLobbyState, lobbyCard } from './game-rooms-lobby-state.ts';
 
 describe('game rooms lobby cards', () => {
   it.each([
-    ['no seats: slot 0, VS and one more', { id: 1, players: [] }, { slots: [null, null], waiting: true, game: { mark: '🎯', label: 'Carrom' }, name: 'Room', coverEmoji: '🎙️' }],
-    ['three players at 2 seats show two', { id: 1, seats: 2, players: [{ name: 'a' }, { name: 'b' }, { name: 'c' }] }, { slots: [{ avatar: '', initial: 'A' }, { avatar: '', initial: 'B' }] }],
-    ['jackaroo playing', { id: 1, game: 'jackaroo', phase: 'playing', seats: 1, players: [{ name: '' }] }, { game: { mark: '🎴', label: 'Jackaroo' }, waiting: false, slots: [{ avatar: '', initial: '?' }] }],
+    [
+      'no seats: slot 0, VS and one more',
+      { id: 1, players: [] },
+      { slots: [null, null], waiting: true, game: { mark: '🎯', label: 'Carrom' }, name: 'Room', coverEmoji: '🎙️' },
+    ],
+    [
+      'three players at 2 seats show two',
+      { id: 1, seats: 2, players: [{ name: 'a' }, { name: 'b' }, { name: 'c' }] },
+      {
+        slots: [
+          { avatar: '', initial: 'A' },
+          { avatar: '', initial: 'B' },
+        ],
+      },
+    ],
+    [
+      'jackaroo playing',
+      { id: 1, game: 'jackaroo', phase: 'playing', seats: 1, players: [{ name: '' }] },
+      { game: { mark: '🎴', label: 'Jackaroo' }, waiting: false, slots: [{ avatar: '', initial: '?' }] },
+    ],
     ['a Ludo table shows as Ludo', { id: 1, game: 'ludo', phase: 'lobby', players: [] }, { game: { mark: '🎲', label: 'Ludo' }, waiting: true }],
     ['a Carrom table, and a game name the lobby does not know, show as Carrom', { id: 1, game: 'toString' }, { game: { mark: '🎯', label: 'Carrom' } }],
   ])('%s', (_n, entry, want) => expect(lobbyCard(entry)).toMatchObject(want));

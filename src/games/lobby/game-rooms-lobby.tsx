@@ -71,7 +71,11 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
           <div className="gl-seats">
             {card.slots.map((s, j) => (
               <span key={j} className="gl-seat-wrap">
-                {s ? <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" /> : <span className="gl-seat empty">👤</span>}
+                {s ? (
+                  <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" />
+                ) : (
+                  <span className="gl-seat empty">👤</span>
+                )}
                 {j === 0 && <span className="gl-vs">⚡VS</span>}
               </span>
             ))}

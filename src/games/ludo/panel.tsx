@@ -155,7 +155,19 @@ function LudoBoard({ table: t, avatarOf }: { table: LudoTable; avatarOf: (id: st
   );
 }
 
-function SeatCorner({ table: t, index, cell, q, avatarOf }: { table: LudoTable; index: number; cell: number; q: number; avatarOf: (id: string) => string | null }) {
+function SeatCorner({
+  table: t,
+  index,
+  cell,
+  q,
+  avatarOf,
+}: {
+  table: LudoTable;
+  index: number;
+  cell: number;
+  q: number;
+  avatarOf: (id: string) => string | null;
+}) {
   const c = t.colours[index];
   const id = t.seats[index];
   if (c === undefined) return null;
@@ -245,10 +257,18 @@ function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: b
       })}
       {t.msg && <div className="ludo-msg">{t.msg}</div>}
       <div className="ludo-buttons">
-        {t.seated ? <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveSeat()} /> : <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinTable()} />}
+        {t.seated ? (
+          <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveSeat()} />
+        ) : (
+          <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinTable()} />
+        )}
         {botsAllowed && t.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.addBot()} />}
       </div>
-      {canStart ? <CardButton label="START GAME" colour="#2e9b4f" onTap={() => t.startLudoFromPanel()} /> : <CardButton label="Waiting for players" colour="#20262c" />}
+      {canStart ? (
+        <CardButton label="START GAME" colour="#2e9b4f" onTap={() => t.startLudoFromPanel()} />
+      ) : (
+        <CardButton label="Waiting for players" colour="#20262c" />
+      )}
     </div>
   );
 }

@@ -67,7 +67,7 @@ export const luckyDigits = (value: number): [number, number, number] => {
 export function reelPosition(j: number, digit: number, t: number, seed: number | null): { p: number; stopped: boolean; hop: number } {
   const e = 0.5 + 0.2 * j;
   if (t >= e) return { p: digit, stopped: true, hop: 0.14 * Math.sin(clamp((t - e) / 0.1, 0, 1) * Math.PI) };
-  const k = 18 + 4 * j + ((j + (seed ?? 0)) % 3 + 3) % 3;
+  const k = 18 + 4 * j + ((((j + (seed ?? 0)) % 3) + 3) % 3);
   const c = 1 - (1 - clamp(t / e, 0, 1)) ** 3;
   return { p: digit - k + k * c, stopped: false, hop: 0 };
 }

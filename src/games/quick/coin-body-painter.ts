@@ -20,7 +20,11 @@ export class CoinBodyPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, { width: d }: Size): void {
     if (!(d > 0)) return;
     const R = d / 2;
-    const g = withStops(ctx.createRadialGradient(R - 0.25 * R, R - 0.3 * R, 0, R - 0.25 * R, R - 0.3 * R, 0.5 * d), [[0, 0xffffe27a], [0.6, 0xffe0a826], [1, 0xff9c6a0c]]);
+    const g = withStops(ctx.createRadialGradient(R - 0.25 * R, R - 0.3 * R, 0, R - 0.25 * R, R - 0.3 * R, 0.5 * d), [
+      [0, 0xffffe27a],
+      [0.6, 0xffe0a826],
+      [1, 0xff9c6a0c],
+    ]);
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.arc(R, R, R, 0, 2 * Math.PI);

@@ -119,7 +119,13 @@ const easeOutQuint = (x: number) => 1 - (1 - x) ** 5;
 const bounce = (x: number) => Math.abs(Math.sin(3 * Math.PI * x));
 
 /** Where the die is and how it is squashed at a moment (centre relative to the canvas centre). */
-export function diceMotion(p: Pick<DiceInputs, 't' | 'size' | 'startX' | 'startY' | 'seatMode'>): { k: number; sx: number; sy: number; dx: number; dy: number } {
+export function diceMotion(p: Pick<DiceInputs, 't' | 'size' | 'startX' | 'startY' | 'seatMode'>): {
+  k: number;
+  sx: number;
+  sy: number;
+  dx: number;
+  dy: number;
+} {
   const S = p.size;
   if (p.t <= 0.68) {
     const E = easeOutCubic(clamp(p.t / 0.68, 0, 1));

@@ -3,4 +3,15 @@
  * Rules and state load with the room; the drawn overlays (`views.tsx`) load on demand.
  */
 export * from './rules.ts';
-export { QuickGameResults, QuickGameRoom, TimedMarks, runQuickGame, sendSeatCoin, sendSeatDice, sendSeatLucky, sendSeatNumber, sendSeatPick, type QuickGamePort } from './state.ts';
+export {
+  QuickGameResults,
+  QuickGameRoom,
+  TimedMarks,
+  runQuickGame,
+  sendSeatCoin,
+  sendSeatDice,
+  sendSeatLucky,
+  sendSeatNumber,
+  sendSeatPick,
+  type QuickGamePort,
+} from './state.ts';

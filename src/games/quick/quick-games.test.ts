@@ -62,7 +62,13 @@ describe('chat tokens', () => {
       { kind: 'seatNum', value: 12, max: 12, seq: 1 },
       { kind: 'pick', pick: 'td', value: 1, seq: 1 },
     ];
-    expect(rs.map((r) => readChatToken(resultChat(r).text))).toMatchObject([{ face: 3 }, { value: 1 }, { value: 777 }, { value: 12, max: 12 }, { value: 1, spec: PICK_GAME_SPECS.td }]);
+    expect(rs.map((r) => readChatToken(resultChat(r).text))).toMatchObject([
+      { face: 3 },
+      { value: 1 },
+      { value: 777 },
+      { value: 12, max: 12 },
+      { value: 1, spec: PICK_GAME_SPECS.td },
+    ]);
   });
 
   it('a line animates only while young (6 s for dice and lucky, 5 s for the rest)', () => {
@@ -77,7 +83,11 @@ describe('seat results and their timers', () => {
     const clock = new TestClock();
     let changes = 0;
     let mounted = true;
-    const r = new QuickGameResults(clock, () => changes++, () => mounted);
+    const r = new QuickGameResults(
+      clock,
+      () => changes++,
+      () => mounted,
+    );
     return { clock, r, changes: () => changes, unmount: () => (mounted = false) };
   }
 
@@ -254,7 +264,9 @@ describe('dice painter', () => {
     const calls: unknown[][] = [];
     const gradient = { addColorStop: (...a: unknown[]) => void calls.push(['stop', ...a]) };
     const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (_t, k) => (...a: unknown[]) => (calls.push([String(k), ...a]), gradient),
+      get:
+        (_t, k) =>
+        (...a: unknown[]) => (calls.push([String(k), ...a]), gradient),
       set: (_t, k, v) => (calls.push(['set', String(k), typeof v === 'string' || typeof v === 'number' ? v : 'gradient']), true),
     }) as unknown as CanvasRenderingContext2D;
     new DicePainter(p).paint(ctx, { width: side, height: side });
@@ -283,7 +295,10 @@ describe('dice painter', () => {
     const made: unknown[][][] = [];
     const gradient = { addColorStop: () => undefined };
     class FakeCanvas {
-      constructor(readonly width: number, readonly height: number) {}
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
       getContext() {
         const calls: unknown[][] = [];
         made.push(calls);
@@ -319,7 +334,11 @@ describe('dice painter', () => {
         const alpha = calls.find((c) => c[1] === 'globalAlpha')?.[2] as number;
         expect(alpha > 0 && alpha < 0.34).toBe(true);
         // Each of the three faces is copied inside its own affine frame.
-        const frames = calls.map((c) => c[0]).join(' ').split('transform').slice(1);
+        const frames = calls
+          .map((c) => c[0])
+          .join(' ')
+          .split('transform')
+          .slice(1);
         expect(frames).toHaveLength(3);
         for (const f of frames) expect(f).toMatch(/drawImage/);
       }

@@ -164,7 +164,8 @@ export function readResultMessage(type: string, m: Readonly<Record<string, unkno
 
 /** The seat overlay's key: a new `seq` is a new overlay (its animation starts afresh). */
 export function overlayKey(r: QuickResult): string {
-  const prefix = r.kind === 'dice' ? 'dice' : r.kind === 'coin' ? 'cn' : r.kind === 'lucky' ? 'lk' : r.kind === 'seatNum' ? 'sn' : r.pick === 'td' ? 'pk' : 'hs';
+  const prefix =
+    r.kind === 'dice' ? 'dice' : r.kind === 'coin' ? 'cn' : r.kind === 'lucky' ? 'lk' : r.kind === 'seatNum' ? 'sn' : r.pick === 'td' ? 'pk' : 'hs';
   return prefix + String(r.seq);
 }
 

@@ -39,11 +39,14 @@ export class TimedMarks<V> {
     this.cancel(identity);
     this.timers.set(
       identity,
-      this.clock.setTimeout(() => {
-        this.timers.delete(identity);
-        if (this.disposed || !this.mounted()) return;
-        this.remove(identity);
-      }, Math.max(0, lifetimeMs)),
+      this.clock.setTimeout(
+        () => {
+          this.timers.delete(identity);
+          if (this.disposed || !this.mounted()) return;
+          this.remove(identity);
+        },
+        Math.max(0, lifetimeMs),
+      ),
     );
     this.onChange();
   }

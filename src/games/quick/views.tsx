@@ -24,11 +24,33 @@ import {
 } from './animations.ts';
 import { useController } from './controller.ts';
 import { DicePainter, mixArgb } from './dice-painter.ts';
-import { chatLineAnimates, chatLineSeed, coinWord, overlayKey, PICK_GAME_SPECS, seatPlacement, type ChatGameToken, type PickGameSpec, type QuickResult } from './rules.ts';
+import {
+  chatLineAnimates,
+  chatLineSeed,
+  coinWord,
+  overlayKey,
+  PICK_GAME_SPECS,
+  seatPlacement,
+  type ChatGameToken,
+  type PickGameSpec,
+  type QuickResult,
+} from './rules.ts';
 
 const css = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
 
-export function DiceRollOverlay({ face, mode, size, animate, seed }: { face: number; mode: 'chat' | 'seat'; size: number; animate: boolean; seed: number | null }) {
+export function DiceRollOverlay({
+  face,
+  mode,
+  size,
+  animate,
+  seed,
+}: {
+  face: number;
+  mode: 'chat' | 'seat';
+  size: number;
+  animate: boolean;
+  seed: number | null;
+}) {
   const spin = useMemo(() => diceSpin(seed, Date.now() * 1000), [seed]);
   const seat = mode === 'seat';
   const side = size * (seat ? 2.5 : 1.9);
@@ -59,10 +81,24 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
   const edge = Math.abs(Math.sin(angle)) * 0.09 * size;
   const disc: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
   return (
-    <span data-testid="coin-flip" data-word={coinWord(value)} style={{ position: 'relative', display: 'inline-block', width: size, height: size, perspective: 1 / 0.0018 }}>
-      {landing > 0 && <span style={{ ...disc, transform: `scale(${1 + 0.35 * landing})`, boxShadow: `0 0 ${0.35 * size}px ${0.04 * size}px rgba(255,213,79,${(0.55 * landing * Math.max(0, 1 - 0.4 * landing)).toFixed(3)})` }} />}
+    <span
+      data-testid="coin-flip"
+      data-word={coinWord(value)}
+      style={{ position: 'relative', display: 'inline-block', width: size, height: size, perspective: 1 / 0.0018 }}
+    >
+      {landing > 0 && (
+        <span
+          style={{
+            ...disc,
+            transform: `scale(${1 + 0.35 * landing})`,
+            boxShadow: `0 0 ${0.35 * size}px ${0.04 * size}px rgba(255,213,79,${(0.55 * landing * Math.max(0, 1 - 0.4 * landing)).toFixed(3)})`,
+          }}
+        />
+      )}
       <span style={{ ...disc, transform: `translateY(${-up * size}px) scale(${scale}) rotateY(${angle}rad)` }}>
-        {edge > 0.5 && <span style={{ ...disc, transform: `translateX(${back ? -edge : edge}px)`, background: 'linear-gradient(#B8860B, #6E4A06, #B8860B)' }} />}
+        {edge > 0.5 && (
+          <span style={{ ...disc, transform: `translateX(${back ? -edge : edge}px)`, background: 'linear-gradient(#B8860B, #6E4A06, #B8860B)' }} />
+        )}
         <span
           style={{
             ...disc,
@@ -90,7 +126,16 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
             }}
           >
             <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
-            <span style={{ fontSize: 0.2 * size * 0.8, fontWeight: 900, letterSpacing: 0.8, textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)' }}>{back ? 'COIN' : 'ZUNTA'}</span>
+            <span
+              style={{
+                fontSize: 0.2 * size * 0.8,
+                fontWeight: 900,
+                letterSpacing: 0.8,
+                textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
+              }}
+            >
+              {back ? 'COIN' : 'ZUNTA'}
+            </span>
           </span>
         </span>
       </span>
@@ -126,18 +171,49 @@ export function LuckyReelsOverlay({ value, width, animate, seed }: { value: numb
         const n = Math.floor(p);
         const o = (p - n) * h;
         const cell = (digit: number, top: number, opacity: number) => (
-          <span style={{ position: 'absolute', left: 0, right: 0, top, height: h, lineHeight: `${h}px`, textAlign: 'center', opacity, fontSize: 0.62 * h, fontWeight: 900, color: stopped ? '#FFF0C4' : '#E9B949', textShadow: `0 0 ${stopped ? 12 : 6}px rgba(255,200,80,0.9)` }}>
+          <span
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top,
+              height: h,
+              lineHeight: `${h}px`,
+              textAlign: 'center',
+              opacity,
+              fontSize: 0.62 * h,
+              fontWeight: 900,
+              color: stopped ? '#FFF0C4' : '#E9B949',
+              textShadow: `0 0 ${stopped ? 12 : 6}px rgba(255,200,80,0.9)`,
+            }}
+          >
             {((digit % 10) + 10) % 10}
           </span>
         );
         return (
-          <span key={j} style={{ position: 'relative', width: w, height: h, overflow: 'hidden', borderRadius: 6, background: 'rgba(0,0,0,0.45)', border: `1px solid rgba(233,185,73,${stopped ? 0.9 : 0.35})`, transform: `translateY(${-hop * h * 0.5}px)` }}>
-            {stopped ? cell(d, 0, 1) : (
+          <span
+            key={j}
+            style={{
+              position: 'relative',
+              width: w,
+              height: h,
+              overflow: 'hidden',
+              borderRadius: 6,
+              background: 'rgba(0,0,0,0.45)',
+              border: `1px solid rgba(233,185,73,${stopped ? 0.9 : 0.35})`,
+              transform: `translateY(${-hop * h * 0.5}px)`,
+            }}
+          >
+            {stopped ? (
+              cell(d, 0, 1)
+            ) : (
               <>
                 {cell(n + 1, o - h, 0.55)}
                 {cell(n, o, 0.85)}
                 {cell(n - 1, h + o, 0.55)}
-                <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.6), transparent 30%, transparent 70%, rgba(0,0,0,0.6))' }} />
+                <span
+                  style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.6), transparent 30%, transparent 70%, rgba(0,0,0,0.6))' }}
+                />
               </>
             )}
           </span>
@@ -147,14 +223,73 @@ export function LuckyReelsOverlay({ value, width, animate, seed }: { value: numb
   );
 }
 
-function TaggedBox({ size, tag, tagColor, tagText, border, glow, g, children, testId, data }: { size: number; tag: string; tagColor: string; tagText: string; border: string; glow: string; g: number; children: ReactNode; testId: string; data: Record<string, string> }) {
+function TaggedBox({
+  size,
+  tag,
+  tagColor,
+  tagText,
+  border,
+  glow,
+  g,
+  children,
+  testId,
+  data,
+}: {
+  size: number;
+  tag: string;
+  tagColor: string;
+  tagText: string;
+  border: string;
+  glow: string;
+  g: number;
+  children: ReactNode;
+  testId: string;
+  data: Record<string, string>;
+}) {
   const h = 0.62 * size;
   return (
-    <span data-testid={testId} {...data} style={{ position: 'relative', display: 'inline-block', width: size, height: h + 0.16 * size, transform: `scale(${1 + 0.14 * Math.sin(g * Math.PI)})` }}>
-      <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h, borderRadius: h / 2, border: `${0.03 * size}px solid ${border}`, boxSizing: 'border-box', boxShadow: `0 0 ${size * (0.12 + 0.2 * g)}px ${0.01 * size * g}px ${glow}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <span
+      data-testid={testId}
+      {...data}
+      style={{ position: 'relative', display: 'inline-block', width: size, height: h + 0.16 * size, transform: `scale(${1 + 0.14 * Math.sin(g * Math.PI)})` }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h,
+          borderRadius: h / 2,
+          border: `${0.03 * size}px solid ${border}`,
+          boxSizing: 'border-box',
+          boxShadow: `0 0 ${size * (0.12 + 0.2 * g)}px ${0.01 * size * g}px ${glow}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
         {children}
       </span>
-      <span style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', padding: `${0.012 * size}px ${0.09 * size}px`, borderRadius: 0.08 * size, background: tagColor, color: tagText, fontSize: 0.1 * size, fontWeight: 900, letterSpacing: 1, whiteSpace: 'nowrap' }}>{tag}</span>
+      <span
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          padding: `${0.012 * size}px ${0.09 * size}px`,
+          borderRadius: 0.08 * size,
+          background: tagColor,
+          color: tagText,
+          fontSize: 0.1 * size,
+          fontWeight: 900,
+          letterSpacing: 1,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {tag}
+      </span>
     </span>
   );
 }
@@ -168,14 +303,49 @@ export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: 
   const mix = 0.5 + 0.5 * Math.sin(12 * t);
   const h = 0.62 * size;
   return (
-    <TaggedBox size={size} tag="SEAT" tagColor="#5CE1FF" tagText="#06121F" border={mixArgb(0xff5ce1ff, 0xffb77cff, mix)} glow={`rgba(92,225,255,${(0.35 + 0.45 * g).toFixed(3)})`} g={g} testId="seat-number" data={{ 'data-value': String(number) }}>
+    <TaggedBox
+      size={size}
+      tag="SEAT"
+      tagColor="#5CE1FF"
+      tagText="#06121F"
+      border={mixArgb(0xff5ce1ff, 0xffb77cff, mix)}
+      glow={`rgba(92,225,255,${(0.35 + 0.45 * g).toFixed(3)})`}
+      g={g}
+      testId="seat-number"
+      data={{ 'data-value': String(number) }}
+    >
       <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(135deg, #1B1F5A, #3A1466)' }} />
-      <span style={{ position: 'relative', padding: `0 ${0.08 * size}px`, borderRadius: 0.1 * size, background: landed ? 'linear-gradient(#fff, #CFE8FF)' : '#2F6BFF', color: landed ? '#0A1740' : 'rgba(255,255,255,0.7)', fontSize: 0.52 * h, fontWeight: 900, lineHeight: 1.1 }}>{number}</span>
+      <span
+        style={{
+          position: 'relative',
+          padding: `0 ${0.08 * size}px`,
+          borderRadius: 0.1 * size,
+          background: landed ? 'linear-gradient(#fff, #CFE8FF)' : '#2F6BFF',
+          color: landed ? '#0A1740' : 'rgba(255,255,255,0.7)',
+          fontSize: 0.52 * h,
+          fontWeight: 900,
+          lineHeight: 1.1,
+        }}
+      >
+        {number}
+      </span>
     </TaggedBox>
   );
 }
 
-export function PickCardOverlay({ spec, value, size, animate, seed }: { spec: PickGameSpec; value: number; size: number; animate: boolean; seed: number | null }) {
+export function PickCardOverlay({
+  spec,
+  value,
+  size,
+  animate,
+  seed,
+}: {
+  spec: PickGameSpec;
+  value: number;
+  size: number;
+  animate: boolean;
+  seed: number | null;
+}) {
   const t = useController(OVERLAY_MS.pick, animate);
   const line = useRef<PickTimeline | null>(null);
   line.current ??= new PickTimeline(value, spec.options.length, animate, seed);
@@ -184,7 +354,17 @@ export function PickCardOverlay({ spec, value, size, animate, seed }: { spec: Pi
   const g = Math.min(1, Math.max(0, (t - 0.8) / 0.2));
   const h = 0.62 * size;
   return (
-    <TaggedBox size={size} tag={spec.title} tagColor={css(spec.accent)} tagText="#111" border={css(spec.accent)} glow={css(spec.accent, 0.3 + 0.5 * g)} g={g} testId="pick-card" data={{ 'data-option': label }}>
+    <TaggedBox
+      size={size}
+      tag={spec.title}
+      tagColor={css(spec.accent)}
+      tagText="#111"
+      border={css(spec.accent)}
+      glow={css(spec.accent, 0.3 + 0.5 * g)}
+      g={g}
+      testId="pick-card"
+      data={{ 'data-option': label }}
+    >
       <span style={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, ${css(spec.gradient[0])}, ${css(spec.gradient[1])})` }} />
       <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 0.04 * size, whiteSpace: 'nowrap' }}>
         <span style={{ fontSize: 0.5 * h }}>{emoji}</span>
@@ -202,11 +382,38 @@ export function HandRevealOverlay({ value, size, animate }: { value: number; siz
   return (
     <span data-testid="hand-reveal" data-hand={emoji} style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       {f.phase === 'shake' ? (
-        <span style={{ ...glyph, transform: `translateY(${-f.bounce * 0.28 * size}px) rotate(${-0.25 * f.bounce}rad)`, textShadow: '0 3px 6px rgba(0,0,0,0.6)' }}>✊</span>
+        <span
+          style={{ ...glyph, transform: `translateY(${-f.bounce * 0.28 * size}px) rotate(${-0.25 * f.bounce}rad)`, textShadow: '0 3px 6px rgba(0,0,0,0.6)' }}
+        >
+          ✊
+        </span>
       ) : (
         <>
-          <span style={{ position: 'absolute', left: '5%', top: '5%', width: '90%', height: '90%', borderRadius: '50%', boxShadow: `0 0 ${0.35 * size}px rgba(255,193,7,${(0.45 * f.g).toFixed(3)})` }} />
-          <span style={{ position: 'absolute', left: '50%', top: '50%', width: size * (0.7 + 0.8 * f.g), height: size * (0.7 + 0.8 * f.g), transform: 'translate(-50%, -50%)', borderRadius: '50%', border: `${0.04 * size}px solid #FFE9A8`, opacity: 1 - f.g, boxSizing: 'border-box' }} />
+          <span
+            style={{
+              position: 'absolute',
+              left: '5%',
+              top: '5%',
+              width: '90%',
+              height: '90%',
+              borderRadius: '50%',
+              boxShadow: `0 0 ${0.35 * size}px rgba(255,193,7,${(0.45 * f.g).toFixed(3)})`,
+            }}
+          />
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: size * (0.7 + 0.8 * f.g),
+              height: size * (0.7 + 0.8 * f.g),
+              transform: 'translate(-50%, -50%)',
+              borderRadius: '50%',
+              border: `${0.04 * size}px solid #FFE9A8`,
+              opacity: 1 - f.g,
+              boxSizing: 'border-box',
+            }}
+          />
           <span style={{ ...glyph, transform: `scale(${f.scale}) rotate(${f.turn}rad)` }}>{emoji}</span>
         </>
       )}
@@ -233,13 +440,22 @@ function SeatResult({ r, S }: { r: QuickResult; S: number }) {
       node = <SeatNumberOverlay value={r.value} max={r.max} size={size} animate seed={r.seq} />;
       break;
     case 'pick':
-      node = r.pick === 'td' ? <PickCardOverlay spec={PICK_GAME_SPECS.td} value={r.value} size={size} animate seed={r.seq} /> : <HandRevealOverlay value={r.value} size={size} animate />;
+      node =
+        r.pick === 'td' ? (
+          <PickCardOverlay spec={PICK_GAME_SPECS.td} value={r.value} size={size} animate seed={r.seq} />
+        ) : (
+          <HandRevealOverlay value={r.value} size={size} animate />
+        );
       break;
   }
   // The die's canvas is larger than the die: centre it on the die's box.
   const pad = r.kind === 'dice' ? (size * 2.5 - size) / 2 : 0;
   return (
-    <span data-testid="quick-result" data-kind={r.kind} style={{ position: 'absolute', left: place.left * S - pad, top: place.top * S - pad, pointerEvents: 'none' }}>
+    <span
+      data-testid="quick-result"
+      data-kind={r.kind}
+      style={{ position: 'absolute', left: place.left * S - pad, top: place.top * S - pad, pointerEvents: 'none' }}
+    >
       {node}
     </span>
   );
@@ -256,10 +472,33 @@ export function SeatQuickResults({ results, avatarSize }: { results: readonly Qu
   );
 }
 
-const pill: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.42)', border: '1px solid rgba(255,193,7,0.6)', color: '#fff', fontSize: 13, fontWeight: 700 };
+const pill: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '4px 10px',
+  borderRadius: 14,
+  background: 'rgba(0,0,0,0.42)',
+  border: '1px solid rgba(255,193,7,0.6)',
+  color: '#fff',
+  fontSize: 13,
+  fontWeight: 700,
+};
 
 /** A chat line's game result: the sender's name, ": " and the small animated result. */
-export function QuickGameChatLine({ token, name, addedAt, now, onName }: { token: ChatGameToken; name: string; addedAt: number; now: number; onName?: () => void }) {
+export function QuickGameChatLine({
+  token,
+  name,
+  addedAt,
+  now,
+  onName,
+}: {
+  token: ChatGameToken;
+  name: string;
+  addedAt: number;
+  now: number;
+  onName?: () => void;
+}) {
   const animate = chatLineAnimates(token, addedAt, now);
   const seed = chatLineSeed(addedAt);
   const nameColor = token.kind === 'pick' ? css(token.spec.accent) : token.kind === 'seatNum' ? '#8FE6FF' : '#FFD54F';
@@ -303,7 +542,11 @@ export function QuickGameChatLine({ token, name, addedAt, now, onName }: { token
       return (
         <span style={{ ...pill, background: 'transparent', border: 0, padding: 0 }} data-testid="chat-game" data-kind={token.spec.key} data-value={token.value}>
           {nameNode}
-          {token.spec.key === 'rps' ? <HandRevealOverlay value={token.value} size={40} animate={animate} /> : <PickCardOverlay spec={token.spec} value={token.value} size={100} animate={animate} seed={seed} />}
+          {token.spec.key === 'rps' ? (
+            <HandRevealOverlay value={token.value} size={40} animate={animate} />
+          ) : (
+            <PickCardOverlay spec={token.spec} value={token.value} size={100} animate={animate} seed={seed} />
+          )}
         </span>
       );
   }

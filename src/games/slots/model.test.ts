@@ -43,10 +43,26 @@ describe('grid and strip', () => {
     const moving = reelColumnCells({ position: 10.25, blur: 1, settledColumn: null, resultColumn: null, resultRow: null, startColumn: null, startRow: 0 });
     expect(moving.map((c) => c.key)).toEqual([9, 10, 11, 12, 13].map(stripKeyAt));
     expect(moving[1].top).toBeCloseTo(-0.25);
-    const landing = reelColumnCells({ position: 37, blur: 0.5, settledColumn: null, resultColumn: ['seven', 'mic', 'coconut'], resultRow: 37, startColumn: null, startRow: 0 });
+    const landing = reelColumnCells({
+      position: 37,
+      blur: 0.5,
+      settledColumn: null,
+      resultColumn: ['seven', 'mic', 'coconut'],
+      resultRow: 37,
+      startColumn: null,
+      startRow: 0,
+    });
     // The window is three cells high: tops −1 and 3 fall outside it.
     expect(landing.filter((c) => c.top >= 0 && c.top < 3).map((c) => c.key)).toEqual(['seven', 'mic', 'coconut']);
-    const start = reelColumnCells({ position: 0.5, blur: 1, settledColumn: null, resultColumn: null, resultRow: null, startColumn: ['mic', 'mic', 'mic'], startRow: 0 });
+    const start = reelColumnCells({
+      position: 0.5,
+      blur: 1,
+      settledColumn: null,
+      resultColumn: null,
+      resultRow: null,
+      startColumn: ['mic', 'mic', 'mic'],
+      startRow: 0,
+    });
     expect(start.map((c) => c.key)).toEqual([stripKeyAt(-1), 'mic', 'mic', 'mic', stripKeyAt(3)]);
   });
 });
@@ -154,7 +170,13 @@ describe('chips', () => {
     expect(betChipOptions(2e7, { inCup: true, cup: null })).toEqual([100_000, 500_000, 1_000_000, 2_000_000, 5_000_000]);
     expect(betChipOptions(2e7, { inCup: true, cup: { maxBet: '1000000000000' } })).toEqual([100_000, 500_000, 1_000_000]);
     expect(betChipOptions(5, { inCup: true, cup: { maxBet: 5_000_000 } })).toEqual([10_000]);
-    const cup = { chipTiers: [{ min: '0', chips: [5_000_000, 100] }, { min: 50_000_000, chips: [] }, { min: 100_000_000, chips: ['20000000'] }] };
+    const cup = {
+      chipTiers: [
+        { min: '0', chips: [5_000_000, 100] },
+        { min: 50_000_000, chips: [] },
+        { min: 100_000_000, chips: ['20000000'] },
+      ],
+    };
     expect(betChipOptions(120, { inCup: true, cup })).toEqual([20]);
     expect(betChipOptions(99, { inCup: true, cup })).toEqual([5]);
   });
@@ -208,11 +230,11 @@ describe('strip and pay table', () => {
   });
 
   it('writes the server multiplier, else the built-in one', () => {
-    expect([slotMultiplierText('seven', {}), slotMultiplierText('kiwi', { kiwi: 2.5 }), slotMultiplierText('seven', { seven: 250.0 }), slotMultiplierText('cherry', {})]).toEqual([
-      '250',
-      '2.5',
-      '250',
-      '',
-    ]);
+    expect([
+      slotMultiplierText('seven', {}),
+      slotMultiplierText('kiwi', { kiwi: 2.5 }),
+      slotMultiplierText('seven', { seven: 250.0 }),
+      slotMultiplierText('cherry', {}),
+    ]).toEqual(['250', '2.5', '250', '']);
   });
 });

@@ -28,14 +28,38 @@ const SYMBOL_ROWS: ReadonlyArray<readonly [string, string, string, string, numbe
 ];
 
 /** The seven symbols in pay-table order, by key. */
-export const slotSymbols: ReadonlyMap<string, SlotSymbol> = new Map(SYMBOL_ROWS.map(([key, asset, emoji, name, mult]) => [key, { key, asset, emoji, name, mult }]));
+export const slotSymbols: ReadonlyMap<string, SlotSymbol> = new Map(
+  SYMBOL_ROWS.map(([key, asset, emoji, name, mult]) => [key, { key, asset, emoji, name, mult }]),
+);
 /** The same table under its other name. */
 export const slotSymbolTable = slotSymbols;
 
 /** The filler strip that passes by on a spinning reel. */
 export const slotReelStrip: readonly string[] = [
-  'blue', 'kiwi', 'dragon', 'blue', 'pine', 'kiwi', 'blue', 'coconut', 'kiwi', 'dragon', 'blue', 'mic',
-  'kiwi', 'blue', 'pine', 'dragon', 'blue', 'kiwi', 'seven', 'blue', 'kiwi', 'dragon', 'blue', 'pine',
+  'blue',
+  'kiwi',
+  'dragon',
+  'blue',
+  'pine',
+  'kiwi',
+  'blue',
+  'coconut',
+  'kiwi',
+  'dragon',
+  'blue',
+  'mic',
+  'kiwi',
+  'blue',
+  'pine',
+  'dragon',
+  'blue',
+  'kiwi',
+  'seven',
+  'blue',
+  'kiwi',
+  'dragon',
+  'blue',
+  'pine',
 ];
 
 /** The key at a strip position (a non-negative remainder of 24). */
@@ -76,7 +100,10 @@ export const TIER_BANNERS: Readonly<Record<string, { title: string; size: number
 export const tierArt = (tier: string): string => `assets/slot/win_${tier}.png`;
 
 /** What one win shows and how long the auto spin waits after it. */
-export function winShowFor(tier: string | null, payout: number): { burst: number; coins: number; flightMs: number; countMs: number; pauseMs: number; rearmMs: number } {
+export function winShowFor(
+  tier: string | null,
+  payout: number,
+): { burst: number; coins: number; flightMs: number; countMs: number; pauseMs: number; rearmMs: number } {
   const big = isBigTier(tier);
   const jackpot = tier === 'jackpot';
   const countMs = jackpot ? 3000 : tier === 'mega' || tier === 'super' ? 2200 : tier === 'big' ? 1500 : 500;
@@ -290,8 +317,8 @@ export function reelHighlightRows(winLines: readonly JsonMap[], reel: number): S
 /** The built-in ladder of 56 bets. */
 export const SLOT_BET_LADDER: readonly number[] = [
   1, 2, 10, 20, 100, 200, 1e3, 2e3, 1e4, 2e4, 1e5, 2e5, 1e6, 2e6, 1e7, 2e7, 5e7, 1e8, 2e8, 5e8, 1e9, 2e9, 5e9, 1e10, 1.5e10, 2e10, 2.5e10, 5e10, 7.5e10, 1e11,
-  1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13, 7.5e13, 1e14, 1.5e14, 2e14, 3e14, 5e14, 7.5e14,
-  1e15, 1.5e15, 2e15,
+  1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13, 7.5e13, 1e14, 1.5e14, 2e14, 3e14, 5e14, 7.5e14, 1e15,
+  1.5e15, 2e15,
 ];
 
 /** The smallest chip for a balance. */
@@ -335,7 +362,10 @@ export function tierChipsForBalance(tiers: readonly ChipTier[], balance: number)
 }
 
 /** The chips offered for a balance, ascending, never empty: real coins from the ladder, a cup from its tiers. */
-export function betChipOptions(balance: number, opts: { ladder?: readonly number[] | null; maxBet?: number | null; cup?: JsonMap | null; inCup?: boolean } = {}): number[] {
+export function betChipOptions(
+  balance: number,
+  opts: { ladder?: readonly number[] | null; maxBet?: number | null; cup?: JsonMap | null; inCup?: boolean } = {},
+): number[] {
   if (opts.inCup) {
     const maxMicro = parseNumber(String(opts.cup?.maxBet ?? '')) ?? 0;
     const limit = maxMicro > 0 ? Math.floor(maxMicro / MICRO) : 0;

@@ -59,7 +59,10 @@ describe('the slots panel', () => {
     await mount({ '/games/lucky/state': { balance: 1000, history: [{ payout: 0, bet: 20000, sym: '' }] } });
     expect(screen.getByTestId('slot-recent').textContent).toBe(`· -${formatCompactNumber(20000)}`);
     cleanup();
-    await mount({ '/tour-lucky/c1/state': { myBalance: '9000000', history: [{ payout: '5000000', bet: '1000000', sym: 'seven' }] } }, { cupId: 'c1', cupName: 'Gold' });
+    await mount(
+      { '/tour-lucky/c1/state': { myBalance: '9000000', history: [{ payout: '5000000', bet: '1000000', sym: 'seven' }] } },
+      { cupId: 'c1', cupName: 'Gold' },
+    );
     expect(screen.getByTestId('slot-recent').textContent).toBe('🎰 +5');
     expect(screen.getByTestId('slot-balance').textContent).toBe('🏆 Gold  9');
   });

@@ -35,7 +35,15 @@ import {
   tierArt,
   TIER_BANNERS,
 } from './model.ts';
-import { Cup777Painter, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotPaylineGuidePainter, SlotReelDividerPainter, SlotWinLinesPainter } from './painters.ts';
+import {
+  Cup777Painter,
+  SlotCoinBurstPainter,
+  SlotCoinFlightPainter,
+  SlotMarqueePainter,
+  SlotPaylineGuidePainter,
+  SlotReelDividerPainter,
+  SlotWinLinesPainter,
+} from './painters.ts';
 import { LuckySlotsState } from './slots-state.ts';
 import { slotPlayers } from './sounds.ts';
 import { LUCKY_WALLET_VALUE, luckyPanelKey } from './wallet.ts';
@@ -119,13 +127,20 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
         <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
           <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
           <div className="slot-column">
-            <BalanceBar s={s} balanceRef={balanceRef} onWallet={() => {
-              void s.loadLuckyCups();
-              setSheet('wallet');
-            }} onRecords={() => setSheet('records')} onMinimise={minimise} onClose={() => {
-              s.stopSlotAutoSpin();
-              props.onClose();
-            }} />
+            <BalanceBar
+              s={s}
+              balanceRef={balanceRef}
+              onWallet={() => {
+                void s.loadLuckyCups();
+                setSheet('wallet');
+              }}
+              onRecords={() => setSheet('records')}
+              onMinimise={minimise}
+              onClose={() => {
+                s.stopSlotAutoSpin();
+                props.onClose();
+              }}
+            />
             <CupCards s={s} />
             <Header s={s} onRanking={() => setSheet('ranking')} onRules={() => setSheet('rules')} />
             <TopStrip s={s} base={base} onRanking={() => setSheet('ranking')} />
@@ -154,7 +169,17 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
  * when it changes, not on every frame, and a frame whose painter would draw what is already there
  * paints nothing. `pixelRatio` draws a faint layer at fewer pixels than the screen has.
  */
-function LoopPaint({ painterAt, className, style, pixelRatio }: { painterAt: (t: number) => Painter; className?: string; style?: CSSProperties; pixelRatio?: number }) {
+function LoopPaint({
+  painterAt,
+  className,
+  style,
+  pixelRatio,
+}: {
+  painterAt: (t: number) => Painter;
+  className?: string;
+  style?: CSSProperties;
+  pixelRatio?: number;
+}) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const latest = useRef(painterAt);
   latest.current = painterAt;
@@ -163,13 +188,14 @@ function LoopPaint({ painterAt, className, style, pixelRatio }: { painterAt: (t:
     if (!c || typeof requestAnimationFrame !== 'function') return;
     let size = { width: c.clientWidth, height: c.clientHeight };
     let last: Painter | null = null;
-    const ro = typeof ResizeObserver === 'function'
-      ? new ResizeObserver(([e]) => {
-          if (!e) return;
-          size = { width: e.contentRect.width, height: e.contentRect.height };
-          last = null;
-        })
-      : null;
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([e]) => {
+            if (!e) return;
+            size = { width: e.contentRect.width, height: e.contentRect.height };
+            last = null;
+          })
+        : null;
     ro?.observe(c);
     const stop = rafFrames(() => {
       if (size.width <= 0 || size.height <= 0) return;
@@ -192,7 +218,21 @@ function shownName(s: LuckySlotsState): string {
   return s.wallet.cupName || '777 Cup';
 }
 
-function BalanceBar({ s, balanceRef, onWallet, onRecords, onMinimise, onClose }: { s: LuckySlotsState; balanceRef: React.RefObject<HTMLButtonElement | null>; onWallet(): void; onRecords(): void; onMinimise(): void; onClose(): void }) {
+function BalanceBar({
+  s,
+  balanceRef,
+  onWallet,
+  onRecords,
+  onMinimise,
+  onClose,
+}: {
+  s: LuckySlotsState;
+  balanceRef: React.RefObject<HTMLButtonElement | null>;
+  onWallet(): void;
+  onRecords(): void;
+  onMinimise(): void;
+  onClose(): void;
+}) {
   return (
     <div className="slot-balance-bar">
       <button type="button" ref={balanceRef} className="slot-wallet" onClick={onWallet} data-testid="slot-wallet">
@@ -250,7 +290,13 @@ function Header({ s, onRanking, onRules }: { s: LuckySlotsState; onRanking(): vo
   const [logoBroken, setLogoBroken] = useState(false);
   return (
     <div className="slot-header">
-      <div className="slot-logo">{logoBroken ? <span className="slot-logo-text">ZUNTA 777</span> : <img src="/assets/slot/logo.png" alt="ZUNTA 777" onError={() => setLogoBroken(true)} />}</div>
+      <div className="slot-logo">
+        {logoBroken ? (
+          <span className="slot-logo-text">ZUNTA 777</span>
+        ) : (
+          <img src="/assets/slot/logo.png" alt="ZUNTA 777" onError={() => setLogoBroken(true)} />
+        )}
+      </div>
       <SmallButton label="Ranking" onTap={onRanking}>
         🏆
       </SmallButton>
@@ -315,7 +361,10 @@ function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefOb
   const lit = s.winLines.length > 0 && !s.spinning;
   return (
     <div className="slot-reel-frame">
-      <LoopPaint className="slot-marquee" painterAt={(t) => new SlotMarqueePainter(loopValue(t, 2400), s.spinning, s.winLines.length > 0 && !s.spinning, loopValue(t, 800, true))} />
+      <LoopPaint
+        className="slot-marquee"
+        painterAt={(t) => new SlotMarqueePainter(loopValue(t, 2400), s.spinning, s.winLines.length > 0 && !s.spinning, loopValue(t, 800, true))}
+      />
       <div className="slot-reel-box" ref={reelsRef} data-testid="slot-reels">
         <Reels s={s} />
         <LoopPaint className="slot-layer" painterAt={(t) => new SlotReelDividerPainter(loopValue(t, 2400))} />
@@ -381,7 +430,13 @@ function Reels({ s }: { s: LuckySlotsState }) {
           startRow: s.startRows[i],
         });
         return (
-          <div key={`slot-reel-${i}-${settled ? 'settled' : 'spinning'}`} className="slot-reel" data-testid={`slot-reel-${i}`} data-state={settled ? 'settled' : 'spinning'} style={{ transform: `translateY(${bump}px)` }}>
+          <div
+            key={`slot-reel-${i}-${settled ? 'settled' : 'spinning'}`}
+            className="slot-reel"
+            data-testid={`slot-reel-${i}`}
+            data-state={settled ? 'settled' : 'spinning'}
+            style={{ transform: `translateY(${bump}px)` }}
+          >
             {cells.map((c, j) => (
               <div
                 key={j}
@@ -404,9 +459,25 @@ function Reels({ s }: { s: LuckySlotsState }) {
 export function SymbolImage({ symbol, size, blur = 0 }: { symbol: string; size: number; blur?: number }) {
   const [broken, setBroken] = useState(false);
   const sym = slotSymbols.get(symbol);
-  const style: CSSProperties = { width: size, height: size, fontSize: size * 0.72, transform: blur > 0.02 ? `scaleY(${1 + 0.2 * blur})` : undefined, opacity: blur > 0.02 ? 1 - 0.15 * blur : 1 };
-  if (!sym) return <span className="slot-symbol" style={style}>❓</span>;
-  if (broken) return <span className="slot-symbol" style={style}>{sym.emoji}</span>;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    fontSize: size * 0.72,
+    transform: blur > 0.02 ? `scaleY(${1 + 0.2 * blur})` : undefined,
+    opacity: blur > 0.02 ? 1 - 0.15 * blur : 1,
+  };
+  if (!sym)
+    return (
+      <span className="slot-symbol" style={style}>
+        ❓
+      </span>
+    );
+  if (broken)
+    return (
+      <span className="slot-symbol" style={style}>
+        {sym.emoji}
+      </span>
+    );
   return <img className="slot-symbol" src={`/${sym.asset}`} alt={sym.name} style={style} onError={() => setBroken(true)} draggable={false} />;
 }
 
@@ -624,11 +695,20 @@ function WalletSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
             const name = typeof c.name === 'string' && c.name ? c.name : '777 Cup';
             const bal = c.myBalance === undefined || c.myBalance === null ? null : parseNumber(String(c.myBalance));
             return (
-              <button key={id} type="button" className="slot-wallet-row" disabled={!live} onClick={() => live && choose(id, name)} data-testid={`slot-wallet-cup-${id}`}>
+              <button
+                key={id}
+                type="button"
+                className="slot-wallet-row"
+                disabled={!live}
+                onClick={() => live && choose(id, name)}
+                data-testid={`slot-wallet-cup-${id}`}
+              >
                 <span>🏆</span>
                 <span style={{ flex: 1 }}>
                   <b>{name}</b>
-                  <small className="slot-dim">{live ? (bal !== null ? `Balance ${formatCompactNumber(Math.trunc(bal / MICRO))}` : 'LIVE — cup balance se khelo') : 'Jald shuru hoga'}</small>
+                  <small className="slot-dim">
+                    {live ? (bal !== null ? `Balance ${formatCompactNumber(Math.trunc(bal / MICRO))}` : 'LIVE — cup balance se khelo') : 'Jald shuru hoga'}
+                  </small>
                 </span>
                 {s.cupId === id && <span>✓</span>}
               </button>

@@ -66,9 +66,16 @@ function rig(routes: Record<string, Route>, over: Partial<LuckySlotsDeps> = {}) 
   return { s, clock, calls, posts, snacks, sounds, advance };
 }
 
-const spinReply = (over: JsonMap = {}): Route => () => ({ grid: GRID, payout: 0, tier: null, balance: 900, wins: [], sym: null, freeSpinAwarded: false, ...over });
-const later = (ms: number, value: unknown): Route => (_b, clock) => new Promise((r) => clock.setTimeout(() => r(value), ms));
-const state = (over: JsonMap = {}): Route => () => ({ balance: 1000, freeSpins: 0, history: [], ...over });
+const spinReply =
+  (over: JsonMap = {}): Route =>
+  () => ({ grid: GRID, payout: 0, tier: null, balance: 900, wins: [], sym: null, freeSpinAwarded: false, ...over });
+const later =
+  (ms: number, value: unknown): Route =>
+  (_b, clock) =>
+    new Promise((r) => clock.setTimeout(() => r(value), ms));
+const state =
+  (over: JsonMap = {}): Route =>
+  () => ({ balance: 1000, freeSpins: 0, history: [], ...over });
 
 describe('a spin', () => {
   it('bets the chip, runs the reels until the answer, lands on the server grid and takes its balance', async () => {
@@ -271,7 +278,12 @@ describe('the 777 Cup', () => {
   });
 
   it('sends a cup bet of 10000 coins as 10000000000 micro-coins and reads the reply in coins', async () => {
-    const { s, posts, advance } = rig(cupRoutes({ 'POST /tour-lucky/c1/spin': spinReply({ payoutStr: '5000000', balanceStr: '125000000', tier: 'win', wins: [{ line: 1, amount: '5000000' }] }) }), { cupId: 'c1' });
+    const { s, posts, advance } = rig(
+      cupRoutes({
+        'POST /tour-lucky/c1/spin': spinReply({ payoutStr: '5000000', balanceStr: '125000000', tier: 'win', wins: [{ line: 1, amount: '5000000' }] }),
+      }),
+      { cupId: 'c1' },
+    );
     s.startLuckySlots();
     await advance(20);
     s.balance = 200_000;
@@ -301,7 +313,9 @@ describe('the 777 Cup', () => {
   });
 
   it('the cup card registers only a cup not joined, then plays it; a failed registration says so, a 409 counts as joined', async () => {
-    const { s, calls, snacks, advance } = rig(cupRoutes({ 'POST /tournaments/c2/register': () => ({ tournament: { id: 'c2' } }), 'GET /tour-lucky/c2/state': () => ({ myBalance: '7000000' }) }));
+    const { s, calls, snacks, advance } = rig(
+      cupRoutes({ 'POST /tournaments/c2/register': () => ({ tournament: { id: 'c2' } }), 'GET /tour-lucky/c2/state': () => ({ myBalance: '7000000' }) }),
+    );
     await s.joinLuckyCup({ id: 'c1', name: 'Gold', joined: true });
     expect(calls.some((c) => c.key.includes('register'))).toBe(false);
     expect([s.cupId, s.wallet.cupName]).toEqual(['c1', 'Gold']);
@@ -315,7 +329,12 @@ describe('the 777 Cup', () => {
     expect(s.balanceKnown).toBe(false);
     await advance(20);
     expect([s.balance, s.balanceKnown]).toEqual([7, true]);
-    const bad = rig(cupRoutes({ 'POST /tournaments/c3/register': () => Promise.reject(refused(400, 'cup ended')), 'POST /tournaments/c4/register': () => Promise.reject(refused(409, 'already joined')) }));
+    const bad = rig(
+      cupRoutes({
+        'POST /tournaments/c3/register': () => Promise.reject(refused(400, 'cup ended')),
+        'POST /tournaments/c4/register': () => Promise.reject(refused(409, 'already joined')),
+      }),
+    );
     await bad.s.joinLuckyCup({ id: 'c3' });
     expect([bad.s.cupId, bad.snacks]).toEqual([null, ['Join nahi hua']]);
     // The cups' 409 says the player is already in: the cup is played.
@@ -327,7 +346,10 @@ describe('the 777 Cup', () => {
   it('the refill card rebuys and reloads; a refusal shows the rebuy text', async () => {
     let balance = '1000000';
     const { s, snacks, advance } = rig(
-      cupRoutes({ 'GET /tour-lucky/c1/state': () => ({ myBalance: balance }), 'POST /tournaments/c1/rebuy': () => ((balance = '10000000'), { tournament: { myBalance: balance } }) }),
+      cupRoutes({
+        'GET /tour-lucky/c1/state': () => ({ myBalance: balance }),
+        'POST /tournaments/c1/rebuy': () => ((balance = '10000000'), { tournament: { myBalance: balance } }),
+      }),
       { cupId: 'c1' },
     );
     s.startLuckySlots();
@@ -347,7 +369,10 @@ describe('state loads', () => {
   it('takes the server tables, keeps the recent spins when history is no list, and picks the first chip once', () => {
     const { s } = rig({});
     s.recentSpins = [{ bet: 1 }];
-    s.applySlotsState({ balanceStr: '150', balance: 1, history: 'x', symbols: [{ key: 'seven', mult: 300 }, { key: 1 }], betLadder: ['10', 'x', -5, 100, 1000], maxBet: 1000 }, null);
+    s.applySlotsState(
+      { balanceStr: '150', balance: 1, history: 'x', symbols: [{ key: 'seven', mult: 300 }, { key: 1 }], betLadder: ['10', 'x', -5, 100, 1000], maxBet: 1000 },
+      null,
+    );
     expect([s.balance, s.recentSpins, s.symbolMults, s.betLadder, s.maxBet, s.bet]).toEqual([150, [{ bet: 1 }], { seven: 300 }, [10, 100, 1000], 1000, 10]);
     s.applySlotsState({ balance: 5000, symbols: [{ key: 2 }] }, null);
     expect([s.bet, s.symbolMults]).toEqual([10, { seven: 300 }]);

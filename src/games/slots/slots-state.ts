@@ -541,9 +541,7 @@ export class LuckySlotsState extends BaseScreenState {
       if (any) this.symbolMults = mults;
     }
     if (Array.isArray(state.betLadder) && state.betLadder.length > 0) {
-      const ladder = state.betLadder
-        .map((v) => (typeof v === 'number' ? v : parseNumber(String(v)) ?? 0))
-        .filter((v) => Number.isFinite(v) && v > 0);
+      const ladder = state.betLadder.map((v) => (typeof v === 'number' ? v : (parseNumber(String(v)) ?? 0))).filter((v) => Number.isFinite(v) && v > 0);
       if (ladder.length > 0) this.betLadder = ladder;
     }
     if (typeof state.maxBet === 'number') this.maxBet = state.maxBet;

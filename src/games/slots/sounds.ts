@@ -72,7 +72,10 @@ function makeSlotSounds(kit: SoundKit): SlotSounds {
   };
   const stop = (id: PlayerId) => {
     try {
-      void kit.engine.channel(id).stop().catch(() => undefined);
+      void kit.engine
+        .channel(id)
+        .stop()
+        .catch(() => undefined);
     } catch {
       /* nothing plays */
     }

@@ -116,7 +116,7 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
   const manager = t.canManage();
   return (
     <div className="snl-card" data-testid="snl-lobby" onClick={(e) => e.stopPropagation()}>
-      <div className="snl-card-title">🐍  SAANP-SEEDHI  🪜</div>
+      <div className="snl-card-title">🐍 SAANP-SEEDHI 🪜</div>
       <div className="snl-dim">{`${t.seats.length}/100 khiladi · kam se kam 2`}</div>
       <button className="snl-race" disabled={!manager} onClick={() => t.snlToggleRace()}>
         <Icon name={t.race ? 'flag' : 'format_list_numbered'} size={18} />
@@ -130,7 +130,11 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
           return (
             <button key={id} className="snl-chip" style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }} disabled={!kick} onClick={() => kick && t.kickPlayer(id)}>
               <span className="snl-chip-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }}>
-                {av ? <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.nameOf(id))}</span>} className="snl-chip-img" /> : playerInitials(t.nameOf(id))}
+                {av ? (
+                  <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.nameOf(id))}</span>} className="snl-chip-img" />
+                ) : (
+                  playerInitials(t.nameOf(id))
+                )}
               </span>
               <span className={id === t.me.id ? 'is-me' : ''}>{shortPlayerName(t.nameOf(id))}</span>
             </button>

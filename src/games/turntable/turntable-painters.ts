@@ -44,8 +44,7 @@ export class TurntableWheelPainter implements Painter {
       ctx.lineTo(cx + (R - 6) * Math.cos(a), cy + (R - 6) * Math.sin(a));
       ctx.stroke();
     }
-    const rim =
-      typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(0, cx, cy) : ctx.createLinearGradient(cx - R, cy, cx + R, cy);
+    const rim = typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(0, cx, cy) : ctx.createLinearGradient(cx - R, cy, cx + R, cy);
     [BRONZE, AMBER, LIGHT_GOLD, AMBER, BRONZE].forEach((c, i) => rim.addColorStop(i / 4, c));
     ctx.beginPath();
     ctx.arc(cx, cy, R - 3, 0, 2 * Math.PI);

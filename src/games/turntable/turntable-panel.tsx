@@ -86,12 +86,22 @@ function TurntableFull({ c, props }: { c: TurntableController; props: GamePanelP
             {c.status === 'lobby' && (
               <div className="tt-row">
                 {c.isPlayer && (
-                  <button type="button" className="tt-btn" disabled={c.busy} onClick={() => void c.runTurntableAction(() => leaveTurntable(props.api, String(c.state?.id)))}>
+                  <button
+                    type="button"
+                    className="tt-btn"
+                    disabled={c.busy}
+                    onClick={() => void c.runTurntableAction(() => leaveTurntable(props.api, String(c.state?.id)))}
+                  >
                     LEAVE
                   </button>
                 )}
                 {c.mayCancel && (
-                  <button type="button" className="tt-btn red" disabled={c.busy} onClick={() => void c.runTurntableAction(() => cancelTurntable(props.api, String(c.state?.id)))}>
+                  <button
+                    type="button"
+                    className="tt-btn red"
+                    disabled={c.busy}
+                    onClick={() => void c.runTurntableAction(() => cancelTurntable(props.api, String(c.state?.id)))}
+                  >
                     CANCEL
                   </button>
                 )}
@@ -135,7 +145,10 @@ function InfoRow({ c }: { c: TurntableController }) {
 }
 
 /** What the hub button shows and does. */
-export function hubOf(c: Pick<TurntableController, 'status' | 'spinning' | 'secondsLeft' | 'isPlayer' | 'mayCancel' | 'players' | 'minPlayers' | 'busy'>): { label: string; action: 'start' | 'join' | null } {
+export function hubOf(c: Pick<TurntableController, 'status' | 'spinning' | 'secondsLeft' | 'isPlayer' | 'mayCancel' | 'players' | 'minPlayers' | 'busy'>): {
+  label: string;
+  action: 'start' | 'join' | null;
+} {
   if (c.status === 'running') return { label: c.spinning ? '🎡' : c.secondsLeft, action: null };
   if (c.isPlayer && c.mayCancel) {
     if (c.players.length < c.minPlayers) return { label: 'WAIT', action: null };
@@ -163,7 +176,12 @@ function Wheel({ c }: { c: TurntableController }) {
   const api = c.deps.api;
   return (
     <div ref={ref} className="tt-wheel-box" style={{ width: s, height: s + 18 }}>
-      <div className="tt-wheel" data-testid="turntable-wheel" data-angle={c.angle.toFixed(3)} style={{ top: 16, width: s, height: s, transform: `rotate(${c.angle}rad)` }}>
+      <div
+        className="tt-wheel"
+        data-testid="turntable-wheel"
+        data-angle={c.angle.toFixed(3)}
+        style={{ top: 16, width: s, height: s, transform: `rotate(${c.angle}rad)` }}
+      >
         <CustomPaint painter={painter} width={s} height={s} />
         {c.aliveIds.map((aid, j) => {
           const p = players.find((x) => x.id === aid);
@@ -219,7 +237,13 @@ function OpenForm({ c, props }: { c: TurntableController; props: GamePanelProps 
       <div>Entry fee</div>
       <div className="tt-chips">
         {c.feeOptions.map((f) => (
-          <button key={f} type="button" className={f === c.selectedFee ? 'tt-chip on' : 'tt-chip'} data-testid={`turntable-fee-${f}`} onClick={() => c.selectFee(f)}>
+          <button
+            key={f}
+            type="button"
+            className={f === c.selectedFee ? 'tt-chip on' : 'tt-chip'}
+            data-testid={`turntable-fee-${f}`}
+            onClick={() => c.selectFee(f)}
+          >
             {feeLabel(f)}
           </button>
         ))}

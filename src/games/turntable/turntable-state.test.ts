@@ -9,7 +9,18 @@ import { countdownLeft, FALLBACK_ERROR, TurntableController, turntableErrorText,
 
 type Json = Record<string, unknown>;
 const players = (...ids: string[]) => ids.map((id) => ({ id, name: id.toUpperCase(), avatarUrl: null }));
-const state = (over: Json = {}): Json => ({ id: 't1', roomId: 'r1', hostId: 'u1', status: 'running', fee: '100', pot: '300', payout: '195', players: players('u1', 'u2', 'u3'), aliveIds: ['u1', 'u2', 'u3'], ...over });
+const state = (over: Json = {}): Json => ({
+  id: 't1',
+  roomId: 'r1',
+  hostId: 'u1',
+  status: 'running',
+  fee: '100',
+  pot: '300',
+  payout: '195',
+  players: players('u1', 'u2', 'u3'),
+  aliveIds: ['u1', 'u2', 'u3'],
+  ...over,
+});
 
 function setup(opts: { knownGameId?: string | null; mayManage?: boolean } = {}) {
   const clock = new TestClock();
@@ -22,7 +33,17 @@ function setup(opts: { knownGameId?: string | null; mayManage?: boolean } = {}) 
     spins.push({ done: onDone });
     return () => undefined;
   };
-  const c = new TurntableController({ api, clock, roomId: 'r1', myUserId: 'u1', mayManage: opts.mayManage ?? false, knownGameId: opts.knownGameId ?? null, messages, notice: (t) => notices.push(t), spin });
+  const c = new TurntableController({
+    api,
+    clock,
+    roomId: 'r1',
+    myUserId: 'u1',
+    mayManage: opts.mayManage ?? false,
+    knownGameId: opts.knownGameId ?? null,
+    messages,
+    notice: (t) => notices.push(t),
+    spin,
+  });
   return { c, api, clock, messages, notices, spins };
 }
 

@@ -13,7 +13,14 @@ import { hapticBump, hapticTick } from '../../ui/haptics.ts';
 import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 import { spinTarget, SPIN_MS, spinEase } from './turntable-geometry.ts';
 
-export const BUILT_IN_FEES = ['0', '2000000000000000000', '6000000000000000000', '100000000000000000000', '10000000000000000000000', '1000000000000000000000000'];
+export const BUILT_IN_FEES = [
+  '0',
+  '2000000000000000000',
+  '6000000000000000000',
+  '100000000000000000000',
+  '10000000000000000000000',
+  '1000000000000000000000000',
+];
 export const COUNTDOWN_MAX_MS = 600_000;
 export const POLL_MS = 2500;
 export const FALLBACK_ERROR = 'Nahi ho paya, dobara try karo';
@@ -51,7 +58,14 @@ export function playersOf(state: JsonMap | null): TurntablePlayer[] {
   return list.flatMap((p) => {
     const m = asJsonMap(p);
     if (!m) return [];
-    return [{ id: asText(m.id), name: typeof m.name === 'string' ? m.name : '', avatarUrl: typeof m.avatarUrl === 'string' && m.avatarUrl ? m.avatarUrl : null, eliminated: m.eliminated === true }];
+    return [
+      {
+        id: asText(m.id),
+        name: typeof m.name === 'string' ? m.name : '',
+        avatarUrl: typeof m.avatarUrl === 'string' && m.avatarUrl ? m.avatarUrl : null,
+        eliminated: m.eliminated === true,
+      },
+    ];
   });
 }
 
@@ -387,5 +401,10 @@ export class TurntableController extends BaseScreenState {
 }
 
 function winnerOf(w: JsonMap): TurntableWinner {
-  return { id: asText(w.id), name: asText(w.name), avatarUrl: typeof w.avatarUrl === 'string' ? w.avatarUrl : null, amount: w.amount === undefined || w.amount === null ? '0' : asText(w.amount) };
+  return {
+    id: asText(w.id),
+    name: asText(w.name),
+    avatarUrl: typeof w.avatarUrl === 'string' ? w.avatarUrl : null,
+    amount: w.amount === undefined || w.amount === null ? '0' : asText(w.amount),
+  };
 }

@@ -5,5 +5,7 @@ import { Wheel77Panel } from './wheel77-panel.tsx';
 const noop = () => undefined;
 
 export default function Wheel77CupPage(p: CupGamePanelProps) {
-  return <Wheel77Panel api={p.api} clock={p.clock} minimised={false} onMinimise={p.close} onRestore={noop} onClose={p.close} cupId={p.cupId} cupName={p.cupName} />;
+  return (
+    <Wheel77Panel api={p.api} clock={p.clock} minimised={false} onMinimise={p.close} onRestore={noop} onClose={p.close} cupId={p.cupId} cupName={p.cupName} />
+  );
 }

@@ -102,15 +102,33 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
       <div className="w77-panel">
         <div className="w77-grab" />
         <div className="w77-header">
-          <button type="button" className="w77-balance" onClick={() => { void s.loadWheel77Cups(); setSheet('wallet'); }} data-testid="wheel77-balance">
+          <button
+            type="button"
+            className="w77-balance"
+            onClick={() => {
+              void s.loadWheel77Cups();
+              setSheet('wallet');
+            }}
+            data-testid="wheel77-balance"
+          >
             <span>{s.inCup ? `🏆 ${s.wallet.cupName || '77 Cup'}  ${compact(balance)}` : `🪙 ${compact(balance)}`}</span>
             <span aria-hidden>▾</span>
           </button>
-          <HeaderButton label="Top winners" onTap={() => void trophies()}>🏆</HeaderButton>
-          <HeaderButton label="Records" onTap={() => setSheet('records')}>📋</HeaderButton>
-          <HeaderButton label="Sound" onTap={() => s.toggleWheel77Sound()}>{wheel77Sound.on ? '🔊' : '🔇'}</HeaderButton>
-          <HeaderButton label="Minimise" onTap={props.onMinimise} testId="wheel77-minimise">▁</HeaderButton>
-          <HeaderButton label="Close" onTap={props.onClose} testId="wheel77-close">✕</HeaderButton>
+          <HeaderButton label="Top winners" onTap={() => void trophies()}>
+            🏆
+          </HeaderButton>
+          <HeaderButton label="Records" onTap={() => setSheet('records')}>
+            📋
+          </HeaderButton>
+          <HeaderButton label="Sound" onTap={() => s.toggleWheel77Sound()}>
+            {wheel77Sound.on ? '🔊' : '🔇'}
+          </HeaderButton>
+          <HeaderButton label="Minimise" onTap={props.onMinimise} testId="wheel77-minimise">
+            ▁
+          </HeaderButton>
+          <HeaderButton label="Close" onTap={props.onClose} testId="wheel77-close">
+            ✕
+          </HeaderButton>
         </div>
         <CupCard s={s} />
         <TopStrip s={s} />
@@ -120,7 +138,11 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         <BetTiles s={s} />
         <ChipRow s={s} />
       </div>
-      {s.notice && <div className="w77-notice" data-testid="wheel77-notice">{s.notice}</div>}
+      {s.notice && (
+        <div className="w77-notice" data-testid="wheel77-notice">
+          {s.notice}
+        </div>
+      )}
       {s.winners && (
         <div className="w77-barrier" onClick={(e) => e.target === e.currentTarget && s.closeWinners()} data-testid="wheel77-winners">
           <TopWinnersCard
@@ -139,7 +161,15 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
       {sheet === 'wallet' && <WalletSheet s={s} onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet api={props.api} base={base} onClose={closeSheet} />}
       {sheet === 'cupBoard' && <CupBoardSheet s={s} base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="wheel77" cupId={s.cupId} title={s.inCup ? `${s.wallet.cupName || 'Cup'} Records` : '77 Records'} onClose={closeSheet} />}
+      {sheet === 'records' && (
+        <RecordsSheet
+          api={props.api}
+          game="wheel77"
+          cupId={s.cupId}
+          title={s.inCup ? `${s.wallet.cupName || 'Cup'} Records` : '77 Records'}
+          onClose={closeSheet}
+        />
+      )}
     </div>
   );
 }
@@ -261,7 +291,13 @@ function Wheel({ s }: { s: Wheel77State }) {
                 <span
                   key={i}
                   className="w77-slot"
-                  style={{ left: l / 2 + p.x - p.size / 2, top: l / 2 + p.y - p.size / 2, width: p.size, height: p.size, ['--w77-own' as string]: `${-i * 40}deg` }}
+                  style={{
+                    left: l / 2 + p.x - p.size / 2,
+                    top: l / 2 + p.y - p.size / 2,
+                    width: p.size,
+                    height: p.size,
+                    ['--w77-own' as string]: `${-i * 40}deg`,
+                  }}
                 >
                   <ItemArt item={key} size={p.size} />
                 </span>
@@ -287,7 +323,11 @@ function Status({ s }: { s: Wheel77State }) {
       <div className={line.tone === 'green' ? 'w77-status-main green' : 'w77-status-main'} data-testid="wheel77-status">
         {line.text}
       </div>
-      {line.round && <div className="w77-round" data-testid="wheel77-round">{line.round}</div>}
+      {line.round && (
+        <div className="w77-round" data-testid="wheel77-round">
+          {line.round}
+        </div>
+      )}
     </div>
   );
 }
@@ -331,7 +371,11 @@ function BetTiles({ s }: { s: Wheel77State }) {
               <ItemArt item={key} size={key === 'seven' ? 86 : 74} />
             </span>
             <b className={key === 'seven' ? 'w77-mult big' : 'w77-mult'}>x{String(item.multiplier ?? '')}</b>
-            {stake > 0 && <span className="w77-stake" data-testid={`wheel77-stake-${key}`}>{compact(stake)}</span>}
+            {stake > 0 && (
+              <span className="w77-stake" data-testid={`wheel77-stake-${key}`}>
+                {compact(stake)}
+              </span>
+            )}
           </button>
         );
       })}
@@ -507,7 +551,9 @@ function CupBoardSheet({ s, base, onClose }: { s: Wheel77State; base: string; on
       <div className="w77-sheet tall">
         <div className="w77-sheet-head">
           <b className="w77-gold">🏆 {s.wallet.cupName || '77 Cup'}</b>
-          <HeaderButton label="Close" onTap={onClose}>✕</HeaderButton>
+          <HeaderButton label="Close" onTap={onClose}>
+            ✕
+          </HeaderButton>
         </div>
         <div className="w77-sub">is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)</div>
         <div className="w77-divider" />

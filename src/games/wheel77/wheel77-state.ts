@@ -95,7 +95,14 @@ export class Wheel77State extends RoundFollower {
 
   constructor(private readonly deps: Wheel77Deps) {
     super({ clock: deps.clock, inBackground: deps.inBackground, pageLeave: deps.pageLeave });
-    this.wallet = new CupWallet({ api: deps.api, game: 'wheel77', cupId: deps.cupId, cupName: deps.cupName, changed: () => this.notify(), alive: () => this.mounted });
+    this.wallet = new CupWallet({
+      api: deps.api,
+      game: 'wheel77',
+      cupId: deps.cupId,
+      cupName: deps.cupName,
+      changed: () => this.notify(),
+      alive: () => this.mounted,
+    });
     this.bets = new BetQueue<Wheel77Bet>({
       clock: deps.clock,
       rule: { kind: 'each' },
@@ -261,7 +268,9 @@ export class Wheel77State extends RoundFollower {
     this.roundState = this.withWaitingTaps(state);
     // The cup's countdown is the overlay's; the real round's end (the same round) tells when the next opens.
     this.roundClock.read(state);
-    this.msLeft = this.inCup ? Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0))) : this.roundClock.msLeft();
+    this.msLeft = this.inCup
+      ? Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0)))
+      : this.roundClock.msLeft();
     if (state.phase === 'betting' && typeof state.roundId === 'number') this.bets.openRound(Math.trunc(state.roundId));
     if (!this.historySeeded) {
       this.historySeeded = true;

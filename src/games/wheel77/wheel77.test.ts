@@ -53,7 +53,13 @@ describe('wheel77 chips', () => {
   it('cup tiers from the cup record, else the built-in ones, and the cup cap', () => {
     expect(wheel77CupLadder(null, 5_000_000)).toEqual([10000, 50000, 100000, 500000, 1000000]);
     expect(wheel77CupLadder(null, 10_000_000)).toEqual([100000, 500000, 1000000, 2000000, 5000000]);
-    const cup = { chipTiers: [{ min: 0, chips: ['1000000000', 500] }, { min: '100000000000', chips: [2e9] }, { min: 0, chips: [] }] };
+    const cup = {
+      chipTiers: [
+        { min: 0, chips: ['1000000000', 500] },
+        { min: '100000000000', chips: [2e9] },
+        { min: 0, chips: [] },
+      ],
+    };
     expect(wheel77CupLadder(cup, 99_999)).toEqual([1000]);
     expect(wheel77CupLadder(cup, 100_000)).toEqual([2000]);
     expect(wheel77CupMaxBet({ maxBet: '7500000' })).toBe(7);
@@ -73,7 +79,16 @@ describe('overlayWheel77CupState', () => {
       topWinners: [{ name: 'A', amount: 3_000_000 }],
     };
     overlayWheel77CupState(game, reply, null, 0);
-    expect(game).toMatchObject({ phase: 'betting', msLeft: 9000, roundId: 12, balance: 123450, myBets: { seven: 50000 }, myResult: { won: true, payout: 2 }, lastResult: null, history: [] });
+    expect(game).toMatchObject({
+      phase: 'betting',
+      msLeft: 9000,
+      roundId: 12,
+      balance: 123450,
+      myBets: { seven: 50000 },
+      myResult: { won: true, payout: 2 },
+      lastResult: null,
+      history: [],
+    });
     expect(game.balanceStr).toBeUndefined();
     expect(game.walletBalanceStr).toBeUndefined();
     expect(game.topWinners).toEqual([{ name: 'A', avatar: undefined, amount: 3 }]);
@@ -99,7 +114,16 @@ describe('panel texts and sizes', () => {
     expect(wheel77CentreText(bet, 4100, false)).toBe('5');
     expect(wheel77MiniStatus(bet, 4100)).toBe('bet • 5s');
     expect(wheel77StatusLine(bet, 0, false)).toEqual({ text: 'BETTING CLOSED', tone: 'gold', round: 'Round #7' });
-    const dbl = { phase: 'result', lastResult: { isDouble: true, hits: [{ key: 'seven', name: 'Seven', multiplier: 8 }, { key: 'avocado', name: 'Avocado' }] } };
+    const dbl = {
+      phase: 'result',
+      lastResult: {
+        isDouble: true,
+        hits: [
+          { key: 'seven', name: 'Seven', multiplier: 8 },
+          { key: 'avocado', name: 'Avocado' },
+        ],
+      },
+    };
     expect(wheel77StatusLine(dbl, 0, false)).toEqual({ text: 'DOUBLE!  Seven + Avocado', tone: 'gold', round: null });
     expect(wheel77StatusLine(dbl, 0, true).text).toBe('SPINNING');
     expect(wheel77CentreText(dbl, 0, false)).toBe('x8');
@@ -107,7 +131,12 @@ describe('panel texts and sizes', () => {
   });
 
   it('the strip repeats its entries once; the mini chip stays on screen', () => {
-    expect(wheel77StripItems([{ name: 'A', total: 1 }, { name: '', total: 2 }]).map((s) => s.split(' ')[0])).toEqual(['🥇', '🥈', '🥇', '🥈']);
+    expect(
+      wheel77StripItems([
+        { name: 'A', total: 1 },
+        { name: '', total: 2 },
+      ]).map((s) => s.split(' ')[0]),
+    ).toEqual(['🥇', '🥈', '🥇', '🥈']);
     expect(clampMiniOffset(900, 10, 400, 800)).toEqual({ x: 228, y: 40 });
   });
 
@@ -116,9 +145,7 @@ describe('panel texts and sizes', () => {
     expect(showRefillCard({ startBalance: 10_000_000 }, 3.01)).toBe(false);
     expect(showRefillCard({ startBalance: 'x' }, 0)).toBe(false);
   });
-
 });
-
 
 const STATE = { phase: 'betting', msLeft: 9000, roundId: 5, balance: 5000, betLadder: LADDER, items: [{ key: 'seven', multiplier: 8 }] };
 
@@ -126,13 +153,23 @@ function game(routes: (c: Call) => unknown, cupId: string | null = null) {
   const clock = new TestClock();
   const { api, calls } = fakeApi(routes);
   const sounds: string[] = [];
-  const s = new Wheel77State({ api, clock, cupId, cupName: cupId ? 'Cup' : null, inBackground: () => false, playSound: (n) => sounds.push(n), random: () => 0 });
+  const s = new Wheel77State({
+    api,
+    clock,
+    cupId,
+    cupName: cupId ? 'Cup' : null,
+    inBackground: () => false,
+    playSound: (n) => sounds.push(n),
+    random: () => 0,
+  });
   return { s, clock, calls, sounds };
 }
 
 describe('Wheel77State', () => {
   it('bets the second chip, refuses above the balance without a request, and drops a tap 50 ms later', async () => {
-    const { s, clock, calls } = game((c) => (c.path === '/games/77/bet' ? { ok: true, newBalance: 4980 } : { ...STATE, balance: 15, betLadder: [10, 20, 100] }));
+    const { s, clock, calls } = game((c) =>
+      c.path === '/games/77/bet' ? { ok: true, newBalance: 4980 } : { ...STATE, balance: 15, betLadder: [10, 20, 100] },
+    );
     await s.pollWheel77State();
     await s.placeWheel77Bet('seven');
     expect(s.notice).toBe('coins kam hain');
@@ -179,11 +216,19 @@ describe('Wheel77State', () => {
   });
 
   /** A server whose clock runs with the test's: the result of round 5 ends at 9,000,400 on it. */
-  const serverAt = (clock: TestClock, over: JsonMap = {}): JsonMap => ({ ...STATE, phase: 'result', roundId: 5, serverNow: 9_000_000 + clock.now() - 1_000_000, endsAt: 9_000_400, myBets: { seven: 20 }, ...over });
+  const serverAt = (clock: TestClock, over: JsonMap = {}): JsonMap => ({
+    ...STATE,
+    phase: 'result',
+    roundId: 5,
+    serverNow: 9_000_000 + clock.now() - 1_000_000,
+    endsAt: 9_000_400,
+    myBets: { seven: 20 },
+    ...over,
+  });
 
   it('a tap once the result ended by the server clock waits for the next round and goes for it', async () => {
     let next: JsonMap | null = null;
-    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true, newBalance: 4980 } : next ?? serverAt(clock)));
+    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true, newBalance: 4980 } : (next ?? serverAt(clock))));
     s.start();
     await settleMicrotasks();
     await clock.advanceSettled(500);
@@ -229,7 +274,14 @@ describe('Wheel77State', () => {
   });
 
   it('one spin and one history chip for repeated polls of a result; winners at 6.4 s', async () => {
-    const result = { ...STATE, phase: 'result', history: [], lastResult: { roundId: 9, hits: [{ key: 'seven', name: 'Seven', multiplier: 8 }] }, topWinners: [{ name: 'B', amount: 5 }], myResult: { won: true, payout: 160 } };
+    const result = {
+      ...STATE,
+      phase: 'result',
+      history: [],
+      lastResult: { roundId: 9, hits: [{ key: 'seven', name: 'Seven', multiplier: 8 }] },
+      topWinners: [{ name: 'B', amount: 5 }],
+      myResult: { won: true, payout: 160 },
+    };
     const { s, clock, sounds } = game(() => result);
     await s.pollWheel77State();
     await s.pollWheel77State();
@@ -261,7 +313,8 @@ describe('Wheel77State', () => {
   it('in a cup: stakes go in micro-coins with the round, and the cup balance comes back', async () => {
     const cupState = { round: { phase: 'betting', endsAt: 20_000, serverNow: 10_000, roundId: 44 }, myBalance: '100000000000' };
     const { s, calls } = game((c) => {
-      if (c.path === '/tournaments') return { tournaments: [{ id: 'c1', game: 'wheel77', status: 'live', joined: true, chipTiers: [{ min: 0, chips: [50_000_000_000] }] }] };
+      if (c.path === '/tournaments')
+        return { tournaments: [{ id: 'c1', game: 'wheel77', status: 'live', joined: true, chipTiers: [{ min: 0, chips: [50_000_000_000] }] }] };
       if (c.path === '/tour-w77/c1/state') return cupState;
       if (c.path === '/tour-w77/c1/bet') return { ok: true, newBalance: '50000000000' };
       if (c.path.endsWith('/leaderboard')) return { list: [{ name: 'A', balance: '1' }] };
@@ -297,7 +350,13 @@ describe('Wheel77State', () => {
 
   it('joining a joined cup switches without registering, a 409 counts as joined, and a failed registration keeps the wallet', async () => {
     const { s, calls } = game((c) =>
-      c.path.endsWith('/c/register') ? httpError(409, { error: 'already joined' }) : c.path.endsWith('/register') ? httpError(400, { error: 'no' }) : c.path === '/tournaments' ? { tournaments: [] } : STATE,
+      c.path.endsWith('/c/register')
+        ? httpError(409, { error: 'already joined' })
+        : c.path.endsWith('/register')
+          ? httpError(400, { error: 'no' })
+          : c.path === '/tournaments'
+            ? { tournaments: [] }
+            : STATE,
     );
     await s.joinWheel77Cup({ id: 'a', joined: true, name: 'A Cup' });
     expect(s.cupId).toBe('a');
@@ -329,7 +388,15 @@ describe('Wheel77FacePainter', () => {
   it('paints nine wedges and nine spokes on a 300 square', () => {
     const arcs: number[][] = [];
     let strokes = 0;
-    const ctx = { beginPath() {}, moveTo() {}, lineTo() {}, closePath() {}, fill() {}, stroke: () => strokes++, arc: (...a: number[]) => arcs.push(a) } as unknown as CanvasRenderingContext2D;
+    const ctx = {
+      beginPath() {},
+      moveTo() {},
+      lineTo() {},
+      closePath() {},
+      fill() {},
+      stroke: () => strokes++,
+      arc: (...a: number[]) => arcs.push(a),
+    } as unknown as CanvasRenderingContext2D;
     paintWheel77Face(ctx, { width: 300, height: 300 });
     expect(arcs).toHaveLength(9);
     expect(arcs[4]!.slice(0, 3)).toEqual([150, 150, 150]);
@@ -350,7 +417,15 @@ describe('Wheel77FacePainter', () => {
 describe('Wheel77State wallet faults', () => {
   it('a real-coin reply after a switch to a cup leaves the cup balance', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const { s } = game((c) => (c.path === '/games/77/bet' ? new Promise((r) => (release = r)) : c.path.startsWith('/tour-w77') ? { round: { phase: 'betting' }, myBalance: '7000000' } : c.path === '/tournaments' ? { tournaments: [] } : STATE));
+    const { s } = game((c) =>
+      c.path === '/games/77/bet'
+        ? new Promise((r) => (release = r))
+        : c.path.startsWith('/tour-w77')
+          ? { round: { phase: 'betting' }, myBalance: '7000000' }
+          : c.path === '/tournaments'
+            ? { tournaments: [] }
+            : STATE,
+    );
     await s.pollWheel77State();
     const bet = s.placeWheel77Bet('seven');
     s.switchWheel77Wallet('c1', 'Cup');

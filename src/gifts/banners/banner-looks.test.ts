@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { bannerColor, bannerJoinTexts, bannerPlacement, bannerStyle, readBanner, dragonStyleOn, bannerFrameTitles, bannerDragonUrl, bannerFramePlate, fitDownScale, FRAME_FLICKER_MS, frameFlickerKeyframes, frameFlickerOn, frameFlickerOpacity } from './banner-looks.ts';
+import {
+  bannerColor,
+  bannerJoinTexts,
+  bannerPlacement,
+  bannerStyle,
+  readBanner,
+  dragonStyleOn,
+  bannerFrameTitles,
+  bannerDragonUrl,
+  bannerFramePlate,
+  fitDownScale,
+  FRAME_FLICKER_MS,
+  frameFlickerKeyframes,
+  frameFlickerOn,
+  frameFlickerOpacity,
+} from './banner-looks.ts';
 
 const b = (kind: string, payload: Record<string, unknown> = {}, roomId = '') => readBanner({ id: 1, kind, roomId, payload });
 
@@ -20,18 +35,32 @@ describe('banner looks', () => {
 
   it('recolours only with a seven-character colour, the kind first, then "all"', () => {
     const cfg = { colors: { all: { bg1: '#112233', text: '#abc' }, gift: { bg1: '445566', border: '#A1B2C3' } } };
-    expect([bannerColor(cfg, 'gift', 'bg1'), bannerColor(cfg, 'gift', 'border'), bannerColor(cfg, 'pk', 'bg1'), bannerColor(cfg, 'pk', 'text')]).toEqual([null, '#A1B2C3', '#112233', null]);
+    expect([bannerColor(cfg, 'gift', 'bg1'), bannerColor(cfg, 'gift', 'border'), bannerColor(cfg, 'pk', 'bg1'), bannerColor(cfg, 'pk', 'text')]).toEqual([
+      null,
+      '#A1B2C3',
+      '#112233',
+      null,
+    ]);
   });
 
   it('gives the dragon style by kind and by treasure box level', () => {
     const cfg = { style: 'dragon', dragonKinds: 'game, tbox7' };
-    expect([dragonStyleOn(cfg, b('game')), dragonStyleOn(cfg, b('tbox', { level: 7 })), dragonStyleOn(cfg, b('tbox', { level: 6 })), dragonStyleOn(cfg, b('pk'))]).toEqual([true, true, false, false]);
+    expect([
+      dragonStyleOn(cfg, b('game')),
+      dragonStyleOn(cfg, b('tbox', { level: 7 })),
+      dragonStyleOn(cfg, b('tbox', { level: 6 })),
+      dragonStyleOn(cfg, b('pk')),
+    ]).toEqual([true, true, false, false]);
     expect(bannerFrameTitles(b('tbox'))).toEqual({ title: '🎁 LV TREASURE BOX', subtitle: 'Room: ' });
   });
 
   it('places the card by the anchor, under a covering game, and keeps the compact game card apart', () => {
     expect(bannerPlacement({}, b('gift'), 400, 800, null, false)).toMatchObject({ left: 10, right: 74, top: 328 });
-    expect(bannerPlacement({ anchor: 'free', widthPct: 60, xPct: 50, yPct: 1 }, b('gift'), 400, 800, null, false)).toMatchObject({ left: 80, right: 80, top: 40 });
+    expect(bannerPlacement({ anchor: 'free', widthPct: 60, xPct: 50, yPct: 1 }, b('gift'), 400, 800, null, false)).toMatchObject({
+      left: 80,
+      right: 80,
+      top: 40,
+    });
     expect(bannerPlacement({}, b('gift'), 400, 800, 500, true)).toMatchObject({ top: 72, bottom: null });
     expect(bannerPlacement({}, b('game'), 400, 800, 500, true)).toMatchObject({ compactGame: true, right: 8, bottom: 240 });
   });
@@ -76,6 +105,11 @@ describe('frame banner', () => {
       const lerp = a.opacity + ((t - a.offset) / (b.offset - a.offset)) * (b.opacity - a.opacity);
       expect(lerp).toBeCloseTo(frameFlickerOpacity(t), 10);
     }
-    expect([frameFlickerOn({}), frameFlickerOn({ frameFlicker: 'false' }), frameFlickerOn({ frameFlicker: 0 }), frameFlickerOn({ frameFlicker: false })]).toEqual([true, true, true, false]);
+    expect([
+      frameFlickerOn({}),
+      frameFlickerOn({ frameFlicker: 'false' }),
+      frameFlickerOn({ frameFlicker: 0 }),
+      frameFlickerOn({ frameFlicker: false }),
+    ]).toEqual([true, true, true, false]);
   });
 });

@@ -110,7 +110,13 @@ export function bannerStyle(b: BannerRecord): BannerStyle {
     }
     case 'game': {
       const g = bannerGameInfo(p.game);
-      return { emoji: g.emoji, accent: '#B36BFF', g1: '#3A1160', g2: '#1B0A2E', line: or('name', 'Player') + ' won ' + formatBannerTera(p.winT) + ' in ' + g.emoji + ' ' + g.name + '!' };
+      return {
+        emoji: g.emoji,
+        accent: '#B36BFF',
+        g1: '#3A1160',
+        g2: '#1B0A2E',
+        line: or('name', 'Player') + ' won ' + formatBannerTera(p.winT) + ' in ' + g.emoji + ' ' + g.name + '!',
+      };
     }
     case 'cp': {
       const [emoji, accent, g1, g2, label] = CP[s('kindName')] ?? CP.other;
@@ -121,11 +127,29 @@ export function bannerStyle(b: BannerRecord): BannerStyle {
     case 'pk':
       return { emoji: '⚔️', accent: '#FF5C8A', g1: '#5A0F2B', g2: '#240412', line: or('name', 'Koi') + ' started a PK, who dares to accept! ' + s('gift') };
     case 'luckybag':
-      return { emoji: '🧧', accent: '#FFD700', g1: '#5A0F2B', g2: '#240412', line: or('name', 'Koi') + ' ne ' + formatBannerCount(p.total) + ' coins ka LUCKY BAG udaya — loot lo!' };
+      return {
+        emoji: '🧧',
+        accent: '#FFD700',
+        g1: '#5A0F2B',
+        g2: '#240412',
+        line: or('name', 'Koi') + ' ne ' + formatBannerCount(p.total) + ' coins ka LUCKY BAG udaya — loot lo!',
+      };
     case 'cricket':
-      return { emoji: '🏏', accent: '#3DDC84', g1: '#0B2A17', g2: '#041007', line: or('name', 'Ek room') + ' ne ' + or('overs', '3') + ' over ka CRICKET challenge khola — apne room se join karo!' };
+      return {
+        emoji: '🏏',
+        accent: '#3DDC84',
+        g1: '#0B2A17',
+        g2: '#041007',
+        line: or('name', 'Ek room') + ' ne ' + or('overs', '3') + ' over ka CRICKET challenge khola — apne room se join karo!',
+      };
     case 'gift':
-      return { emoji: '🎁', accent: '#D4AF37', g1: '#5A3A05', g2: '#2B1C02', line: s('from') + ' → ' + s('to') + ': ' + formatBannerTera(p.amountT) + ' gift!' };
+      return {
+        emoji: '🎁',
+        accent: '#D4AF37',
+        g1: '#5A3A05',
+        g2: '#2B1C02',
+        line: s('from') + ' → ' + s('to') + ': ' + formatBannerTera(p.amountT) + ' gift!',
+      };
     case 'rebate':
       return {
         emoji: '🍀',
@@ -211,7 +235,12 @@ export interface FramePlate {
 }
 
 export function bannerFramePlate(cfg: JsonMap): FramePlate {
-  return { x1: bannerSetting(cfg, 'plateX1', 30), x2: bannerSetting(cfg, 'plateX2', 74.3), y1: bannerSetting(cfg, 'plateY1', 63.2), y2: bannerSetting(cfg, 'plateY2', 81.7) };
+  return {
+    x1: bannerSetting(cfg, 'plateX1', 30),
+    x2: bannerSetting(cfg, 'plateX2', 74.3),
+    y1: bannerSetting(cfg, 'plateY1', 63.2),
+    y2: bannerSetting(cfg, 'plateY2', 81.7),
+  };
 }
 
 /** The scale that fits content of this size into the box: 1 when it fits, smaller when not (never larger). */
@@ -272,10 +301,24 @@ export interface BannerPlacement {
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 
 /** Where the card rests, by the configuration, the screen size and the room's signals. */
-export function bannerPlacement(cfg: JsonMap, b: BannerRecord, W: number, H: number, seatAreaBottom: number | null, gameViewCoversRoom: boolean): BannerPlacement {
+export function bannerPlacement(
+  cfg: JsonMap,
+  b: BannerRecord,
+  W: number,
+  H: number,
+  seatAreaBottom: number | null,
+  gameViewCoversRoom: boolean,
+): BannerPlacement {
   const dragon = dragonStyleOn(cfg, b);
   if (b.kind === 'game' && !dragon) {
-    return { left: 0, right: bannerSetting(cfg, 'gameRight', 8), top: null, bottom: (H * bannerSetting(cfg, 'gameBottomPct', 30)) / 100, compactGame: true, frame: false };
+    return {
+      left: 0,
+      right: bannerSetting(cfg, 'gameRight', 8),
+      top: null,
+      bottom: (H * bannerSetting(cfg, 'gameBottomPct', 30)) / 100,
+      compactGame: true,
+      frame: false,
+    };
   }
   const anchor = typeof cfg.anchor === 'string' ? cfg.anchor : 'seats';
   const offset = bannerSetting(cfg, 'offset', 8);

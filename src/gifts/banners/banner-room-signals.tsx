@@ -31,7 +31,15 @@ export function BannerRoomSignals({ layout, games, signals }: BannerRoomSources)
 }
 
 /** The same signals from values the room screen read itself. */
-export function BannerRoomValues({ seatsBottom: bottom, coversRoom: covers, signals: given }: { seatsBottom: number | null; coversRoom: boolean; signals?: BannerSignals }) {
+export function BannerRoomValues({
+  seatsBottom: bottom,
+  coversRoom: covers,
+  signals: given,
+}: {
+  seatsBottom: number | null;
+  coversRoom: boolean;
+  signals?: BannerSignals;
+}) {
   const services = useContext(AppServicesContext);
   const signals = given ?? (services ? bannerSignalsOf(services) : null);
   useEffect(() => {

@@ -124,13 +124,28 @@ function StripLayer({ strip, apiBaseUrl, signals }: { strip: BannerStrip; apiBas
   let card = null;
   if (b && strip.enabled) {
     const place = bannerPlacement(cfg, b, w, h, seatBottom, gameCovers);
-    const pos: CSSProperties = { position: 'absolute', left: place.compactGame ? undefined : place.left, right: place.right, top: place.top ?? undefined, bottom: place.bottom ?? undefined };
+    const pos: CSSProperties = {
+      position: 'absolute',
+      left: place.compactGame ? undefined : place.left,
+      right: place.right,
+      top: place.top ?? undefined,
+      bottom: place.bottom ?? undefined,
+    };
     const content = place.compactGame ? (
       <GameWinCard b={b} cfg={cfg} onTap={() => strip.tapPlain()} />
     ) : place.frame ? (
       <FrameBanner b={b} cfg={cfg} frame={picture(bannerDragonUrl(cfg, origin, true))} onTap={() => strip.tapPlain()} />
     ) : (
-      <StandardCard b={b} cfg={cfg} avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))} chest={picture(bannerChestUrl(b, origin))} dragonImg={picture(bannerDragonUrl(cfg, origin, false))} onTap={() => strip.tapCard()} onLong={() => void strip.loadBannerConfig()} onGo={() => void strip.openBannerTarget()} />
+      <StandardCard
+        b={b}
+        cfg={cfg}
+        avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))}
+        chest={picture(bannerChestUrl(b, origin))}
+        dragonImg={picture(bannerDragonUrl(cfg, origin, false))}
+        onTap={() => strip.tapCard()}
+        onLong={() => void strip.loadBannerConfig()}
+        onGo={() => void strip.openBannerTarget()}
+      />
     );
     card = (
       <div style={pos} key={strip.showSeq}>
@@ -159,11 +174,30 @@ function Slide({ phase, children }: { phase: 'in' | 'rest' | 'out'; children: Re
     return () => cancelAnimationFrame(id);
   }, []);
   const x = phase === 'out' ? -130 : entered ? 0 : 115;
-  const transition = phase === 'out' ? `transform ${FLY_OUT_MS}ms cubic-bezier(0.55,0.055,0.675,0.19)` : `transform ${FLY_IN_MS}ms cubic-bezier(0.215,0.61,0.355,1)`;
+  const transition =
+    phase === 'out' ? `transform ${FLY_OUT_MS}ms cubic-bezier(0.55,0.055,0.675,0.19)` : `transform ${FLY_IN_MS}ms cubic-bezier(0.215,0.61,0.355,1)`;
   return <div style={{ transform: `translateX(${x}%)`, transition, pointerEvents: 'auto' }}>{children}</div>;
 }
 
-function StandardCard({ b, cfg, avatar, chest, dragonImg, onTap, onLong, onGo }: { b: BannerRecord; cfg: JsonMap; avatar: string | null; chest: string | null; dragonImg: string | null; onTap: () => void; onLong: () => void; onGo: () => void }) {
+function StandardCard({
+  b,
+  cfg,
+  avatar,
+  chest,
+  dragonImg,
+  onTap,
+  onLong,
+  onGo,
+}: {
+  b: BannerRecord;
+  cfg: JsonMap;
+  avatar: string | null;
+  chest: string | null;
+  dragonImg: string | null;
+  onTap: () => void;
+  onLong: () => void;
+  onGo: () => void;
+}) {
   const st = bannerStyle(b);
   const border = bannerColor(cfg, b.kind, 'border') ?? st.accent;
   const bg1 = bannerColor(cfg, b.kind, 'bg1') ?? st.g1;
@@ -183,13 +217,44 @@ function StandardCard({ b, cfg, avatar, chest, dragonImg, onTap, onLong, onGo }:
   const lead = dragon ? (
     <FlyingDragon url={dragonImg} unit={bannerSetting(cfg, 'dragonH', 96)} />
   ) : b.kind === 'tbox' ? (
-    <span style={{ width: chestSize, height: chestSize, borderRadius: '50%', boxShadow: `0 0 10px ${rgba(border, 0.55)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span
+      style={{
+        width: chestSize,
+        height: chestSize,
+        borderRadius: '50%',
+        boxShadow: `0 0 10px ${rgba(border, 0.55)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
       <NetworkPicture url={chest} fallback={st.emoji} style={{ width: chestSize, height: chestSize, objectFit: 'contain' }} fallbackStyle={{ fontSize: 24 }} />
     </span>
   ) : avatar ? (
-    <NetworkPicture url={avatar} fallback={st.emoji} style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover', border: `1.5px solid ${border}`, flex: 'none' }} fallbackStyle={{ fontSize: 17 }} />
+    <NetworkPicture
+      url={avatar}
+      fallback={st.emoji}
+      style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover', border: `1.5px solid ${border}`, flex: 'none' }}
+      fallbackStyle={{ fontSize: 17 }}
+    />
   ) : (
-    <span style={{ width: 34, height: 34, borderRadius: '50%', background: `linear-gradient(135deg, ${border}, ${rgba(border, 0.45)})`, boxShadow: `0 0 8px ${rgba(border, 0.6)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17, flex: 'none' }}>{st.emoji}</span>
+    <span
+      style={{
+        width: 34,
+        height: 34,
+        borderRadius: '50%',
+        background: `linear-gradient(135deg, ${border}, ${rgba(border, 0.45)})`,
+        boxShadow: `0 0 8px ${rgba(border, 0.6)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 17,
+        flex: 'none',
+      }}
+    >
+      {st.emoji}
+    </span>
   );
   return (
     <div
@@ -224,7 +289,17 @@ function StandardCard({ b, cfg, avatar, chest, dragonImg, onTap, onLong, onGo }:
       {lead}
       <span
         data-testid="banner-text"
-        style={{ flex: 1, color: textColor, fontSize: bannerSetting(cfg, 'font', 12.5), fontWeight: 700, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={{
+          flex: 1,
+          color: textColor,
+          fontSize: bannerSetting(cfg, 'font', 12.5),
+          fontWeight: 700,
+          lineHeight: 1.25,
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {st.line}
       </span>
@@ -235,7 +310,15 @@ function StandardCard({ b, cfg, avatar, chest, dragonImg, onTap, onLong, onGo }:
             e.stopPropagation();
             onGo();
           }}
-          style={{ borderRadius: 18, border: 'none', padding: '6px 12px', background: `linear-gradient(90deg, ${rgba(go, goA)}, ${rgba(go, goA * 0.7)})`, color: '#000', fontSize: 13, fontWeight: 900 }}
+          style={{
+            borderRadius: 18,
+            border: 'none',
+            padding: '6px 12px',
+            background: `linear-gradient(90deg, ${rgba(go, goA)}, ${rgba(go, goA * 0.7)})`,
+            color: '#000',
+            fontSize: 13,
+            fontWeight: 900,
+          }}
         >
           GO
         </button>
@@ -252,11 +335,37 @@ function GameWinCard({ b, cfg, onTap }: { b: BannerRecord; cfg: JsonMap; onTap: 
     <div
       data-testid="banner-game-card"
       onClick={onTap}
-      style={{ maxWidth: 190, display: 'flex', alignItems: 'center', gap: 7, padding: '6px 8px', borderRadius: 18, background: `linear-gradient(90deg, ${rgba(c, 0.3)}, rgba(11,11,12,0.93))`, border: `1.2px solid ${rgba(c, 0.75)}`, boxShadow: `0 0 12px ${rgba(c, 0.4)}` }}
+      style={{
+        maxWidth: 190,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 7,
+        padding: '6px 8px',
+        borderRadius: 18,
+        background: `linear-gradient(90deg, ${rgba(c, 0.3)}, rgba(11,11,12,0.93))`,
+        border: `1.2px solid ${rgba(c, 0.75)}`,
+        boxShadow: `0 0 12px ${rgba(c, 0.4)}`,
+      }}
     >
-      <span style={{ width: 30, height: 30, borderRadius: '50%', background: `linear-gradient(135deg, ${c}, ${rgba(c, 0.4)})`, boxShadow: `0 0 10px ${rgba(c, 0.7)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 15 }}>{g.emoji}</span>
+      <span
+        style={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${c}, ${rgba(c, 0.4)})`,
+          boxShadow: `0 0 10px ${rgba(c, 0.7)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 15,
+        }}
+      >
+        {g.emoji}
+      </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ color: '#F7F3E9', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof b.payload.name === 'string' && b.payload.name ? b.payload.name : 'Player'}</span>
+        <span style={{ color: '#F7F3E9', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {typeof b.payload.name === 'string' && b.payload.name ? b.payload.name : 'Player'}
+        </span>
         <span style={{ color: c, fontSize: 12.5, fontWeight: 900, textShadow: `0 0 8px ${rgba(c, 0.8)}` }}>{'👑 ' + formatCompactNumber(win)}</span>
       </span>
       <span style={{ background: c, borderRadius: 12, padding: '2px 8px', color: '#000', fontSize: 10.5, fontWeight: 900, letterSpacing: 0.5 }}>▶ PLAY</span>
@@ -280,7 +389,10 @@ function FlyingDragon({ url, unit }: { url: string | null; unit: number }) {
   }, []);
   const y = -3 * Math.abs(2 * BOB(t) - 1);
   return (
-    <span data-testid="banner-dragon" style={{ width: 1.15 * unit, height: 0.62 * unit, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', overflow: 'visible' }}>
+    <span
+      data-testid="banner-dragon"
+      style={{ width: 1.15 * unit, height: 0.62 * unit, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', overflow: 'visible' }}
+    >
       <span style={{ position: 'absolute', left: 0, top: '50%', transform: `translateY(calc(-50% + ${y}px))`, maxWidth: 1.9 * unit, maxHeight: 1.35 * unit }}>
         <NetworkPicture url={url} fallback="🐉" style={{ height: 1.25 * unit, maxWidth: 1.9 * unit, objectFit: 'contain' }} fallbackStyle={{ fontSize: 26 }} />
       </span>
@@ -311,14 +423,41 @@ function FrameBanner({ b, cfg, frame, onTap }: { b: BannerRecord; cfg: JsonMap; 
           inset: 0,
           opacity: flicker ? frameFlickerOpacity(1) : 1,
           borderRadius: frame ? 0 : 12,
-          background: frame ? `url("${frame.replace(/["\\\n]/g, '')}") center / 100% 100% no-repeat` : 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)',
+          background: frame
+            ? `url("${frame.replace(/["\\\n]/g, '')}") center / 100% 100% no-repeat`
+            : 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)',
           border: frame ? 'none' : '2px solid #E6C768',
           boxSizing: 'border-box',
         }}
       />
-      <FitBox testId="banner-plate" style={{ position: 'absolute', left: `${plate.x1}%`, width: `${Math.max(0, plate.x2 - plate.x1)}%`, top: `${plate.y1}%`, height: `${Math.max(0, plate.y2 - plate.y1)}%` }}>
-        <span style={{ color: '#FFE49B', fontSize: 22, fontWeight: 900, letterSpacing: 0.6, lineHeight: 1.1, whiteSpace: 'nowrap', textShadow: `0 0 4px rgba(0,0,0,0.9), 0 0 12px ${rgba(accent, 0.75)}` }}>{title}</span>
-        {subtitle.trim() && <span style={{ color: '#E9D3A6', fontSize: 15, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', textShadow: '0 0 4px rgba(0,0,0,0.9)' }}>{subtitle}</span>}
+      <FitBox
+        testId="banner-plate"
+        style={{
+          position: 'absolute',
+          left: `${plate.x1}%`,
+          width: `${Math.max(0, plate.x2 - plate.x1)}%`,
+          top: `${plate.y1}%`,
+          height: `${Math.max(0, plate.y2 - plate.y1)}%`,
+        }}
+      >
+        <span
+          style={{
+            color: '#FFE49B',
+            fontSize: 22,
+            fontWeight: 900,
+            letterSpacing: 0.6,
+            lineHeight: 1.1,
+            whiteSpace: 'nowrap',
+            textShadow: `0 0 4px rgba(0,0,0,0.9), 0 0 12px ${rgba(accent, 0.75)}`,
+          }}
+        >
+          {title}
+        </span>
+        {subtitle.trim() && (
+          <span style={{ color: '#E9D3A6', fontSize: 15, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', textShadow: '0 0 4px rgba(0,0,0,0.9)' }}>
+            {subtitle}
+          </span>
+        )}
       </FitBox>
     </div>
   );
@@ -342,7 +481,11 @@ function FitBox({ style, testId, children }: { style: CSSProperties; testId: str
   }, []);
   return (
     <div ref={outer} data-testid={testId} style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
-      <div ref={inner} data-scale={scale} style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <div
+        ref={inner}
+        data-scale={scale}
+        style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
         {children}
       </div>
     </div>
@@ -351,15 +494,35 @@ function FitBox({ style, testId, children }: { style: CSSProperties; testId: str
 
 function JoinPrompt({ prompt }: { prompt: Prompt }) {
   return (
-    <div data-testid="banner-join-prompt" onClick={() => prompt.answer(null)} style={{ position: 'absolute', inset: 0, zIndex: 70, pointerEvents: 'auto', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" onClick={(e) => e.stopPropagation()} style={{ background: '#1b1b1f', color: '#fff', borderRadius: 16, padding: 20, width: 'min(320px, 85%)' }}>
+    <div
+      data-testid="banner-join-prompt"
+      onClick={() => prompt.answer(null)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 70,
+        pointerEvents: 'auto',
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{ background: '#1b1b1f', color: '#fff', borderRadius: 16, padding: 20, width: 'min(320px, 85%)' }}
+      >
         <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 8 }}>{prompt.title}</div>
         <div style={{ fontSize: 14, opacity: 0.85, marginBottom: 16 }}>{prompt.message}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
           <button onClick={() => prompt.answer(false)} style={{ background: 'transparent', color: '#ccc', border: 'none', fontSize: 15, padding: '6px 12px' }}>
             {localizeLabel('Cancel')}
           </button>
-          <button onClick={() => prompt.answer(true)} style={{ background: '#D4AF37', color: '#000', fontWeight: 800, border: 'none', borderRadius: 10, fontSize: 15, padding: '6px 16px' }}>
+          <button
+            onClick={() => prompt.answer(true)}
+            style={{ background: '#D4AF37', color: '#000', fontWeight: 800, border: 'none', borderRadius: 10, fontSize: 15, padding: '6px 16px' }}
+          >
             {localizeLabel('Join')}
           </button>
         </div>

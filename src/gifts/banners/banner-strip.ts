@@ -85,9 +85,11 @@ export class BannerStrip extends BaseScreenState {
    */
   start(): void {
     const load = this.ports.loadBannersOn?.() ?? Promise.resolve();
-    void load.catch(() => undefined).then(() => {
-      if (!this.disposed) this.begin();
-    });
+    void load
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.disposed) this.begin();
+      });
   }
 
   private begin(): void {

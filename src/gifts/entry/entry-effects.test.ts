@@ -62,7 +62,13 @@ describe('entry effect queue', () => {
 
   it('reads the media of an effect only from the app hosts', () => {
     expectLogs(/^⚠️ entry effect media dropped:/);
-    expect(readEntryConfig({ videoUrl: 'https://evil.test/v.webm', voiceUrl: 'http://app.test/a.wav', durationMs: '7000.9' }, hosts)).toMatchObject({ videoUrl: '', voiceUrl: 'http://app.test/a.wav', durationMs: 7000, name: 'Royal Entry', itemId: null });
+    expect(readEntryConfig({ videoUrl: 'https://evil.test/v.webm', voiceUrl: 'http://app.test/a.wav', durationMs: '7000.9' }, hosts)).toMatchObject({
+      videoUrl: '',
+      voiceUrl: 'http://app.test/a.wav',
+      durationMs: 7000,
+      name: 'Royal Entry',
+      itemId: null,
+    });
   });
 });
 

@@ -32,7 +32,15 @@ function layer() {
   });
   const media = { hosts: { allows: () => true }, files: { readBlob: async () => null }, prefetchMedia: () => undefined } as unknown as GiftMedia;
   const view = render(<EntryEffectsLayer feature={{ player } as unknown as EntryEffectsFeature} media={media} fxMuted={() => false} />);
-  const arrive = (name: string) => act(() => player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Dragon Rider', tier: 2, videoUrl: 'http://app.test/' + name + '.webm' }), name, name));
+  const arrive = (name: string) =>
+    act(() =>
+      player.enqueueEntryEffect(
+        null,
+        readEntryConfig({ itemId: 'ee', name: 'Dragon Rider', tier: 2, videoUrl: 'http://app.test/' + name + '.webm' }),
+        name,
+        name,
+      ),
+    );
   const video = async () => {
     await act(async () => undefined);
     return entryVideo(view.container);
@@ -107,13 +115,19 @@ describe('entry effect layer', () => {
     const el = view.container.querySelector('.entry-banner-run')!;
     const timing = (list: Animation[]) => list.map((a) => a.effect!.getTiming()).map((t) => [t.delay, Number(t.delay) + Number(t.duration)]);
     const moveIn = el.getAnimations();
-    expect(timing(moveIn)).toEqual([[0, 720], [0, 450]]);
+    expect(timing(moveIn)).toEqual([
+      [0, 720],
+      [0, 450],
+    ]);
     act(() => moveIn.forEach((a) => a.finish()));
     act(() => void vi.advanceTimersByTime(3779));
     expect(el.getAnimations().filter((a) => a.playState !== 'finished')).toEqual([]);
     act(() => void vi.advanceTimersByTime(1));
     const moveOut = el.getAnimations().filter((a) => !moveIn.includes(a));
-    expect(timing(moveOut)).toEqual([[0, 720], [180, 720]]);
+    expect(timing(moveOut)).toEqual([
+      [0, 720],
+      [180, 720],
+    ]);
     expect(view.queryByTestId('entry-banner')).not.toBeNull();
     act(() => moveOut.forEach((a) => a.finish()));
     expect(view.queryByTestId('entry-banner')).toBeNull();

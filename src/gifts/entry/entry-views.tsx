@@ -65,7 +65,15 @@ function fadeIn(el: HTMLElement, ms: number): Animation | null {
   return typeof el.animate === 'function' ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms }) : null;
 }
 
-export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: Pick<EntryEffectsFeature, 'player'>; media: GiftMedia; fxMuted: () => boolean }) {
+export default function EntryEffectsLayer({
+  feature,
+  media,
+  fxMuted,
+}: {
+  feature: Pick<EntryEffectsFeature, 'player'>;
+  media: GiftMedia;
+  fxMuted: () => boolean;
+}) {
   const player = useScreenState(feature.player);
   const { video, banner } = player;
   return (
@@ -124,14 +132,29 @@ function makeStageVideo(host: HTMLElement, turn: () => StageTurn | null): HTMLVi
 }
 
 /** `EntryVideoOverlay`: the entry video over the darkened room, one at a time, faded in once it plays (also the bag's preview). */
-export function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVideo | null; media: GiftMedia; fxMuted: () => boolean; onDone: (key: string) => void }) {
+export function EntryVideoOverlay({
+  video,
+  media,
+  fxMuted,
+  onDone,
+}: {
+  video: EntryVideo | null;
+  media: GiftMedia;
+  fxMuted: () => boolean;
+  onDone: (key: string) => void;
+}) {
   const videoHost = useRef<HTMLDivElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
   const finish = useRef(onDone);
   finish.current = onDone;
   const silent = useRef(fxMuted);
   silent.current = fxMuted;
-  const stage = useRef<{ el: HTMLVideoElement | null; turn: StageTurn | null; release: (() => void) | null; keep: ReturnType<typeof setTimeout> | null }>({ el: null, turn: null, release: null, keep: null });
+  const stage = useRef<{ el: HTMLVideoElement | null; turn: StageTurn | null; release: (() => void) | null; keep: ReturnType<typeof setTimeout> | null }>({
+    el: null,
+    turn: null,
+    release: null,
+    keep: null,
+  });
 
   /** Stops the decoder and takes the element away. */
   const dropPlayer = () => {
@@ -258,13 +281,18 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
     // the moves out keep their end until the run is over.
     const moves: Animation[] = [];
     const play = (m: (typeof BANNER_MOVES)[number], delay: number) =>
-      moves.push(el.animate(m.keyframes, { delay, duration: Math.round((m.to - m.from) * BANNER_RUN_MS), easing: m.easing, fill: m.from === 0 ? 'none' : 'forwards' }));
+      moves.push(
+        el.animate(m.keyframes, { delay, duration: Math.round((m.to - m.from) * BANNER_RUN_MS), easing: m.easing, fill: m.from === 0 ? 'none' : 'forwards' }),
+      );
     for (const m of BANNER_MOVES) if (m.from === 0) play(m, 0);
-    const out = setTimeout(() => {
-      for (const m of BANNER_MOVES) if (m.from > 0) play(m, Math.round((m.from - BANNER_OUT_AT) * BANNER_RUN_MS));
-      const last = moves[moves.length - 1]!;
-      last.onfinish = () => finish.current();
-    }, Math.round(BANNER_OUT_AT * BANNER_RUN_MS));
+    const out = setTimeout(
+      () => {
+        for (const m of BANNER_MOVES) if (m.from > 0) play(m, Math.round((m.from - BANNER_OUT_AT) * BANNER_RUN_MS));
+        const last = moves[moves.length - 1]!;
+        last.onfinish = () => finish.current();
+      },
+      Math.round(BANNER_OUT_AT * BANNER_RUN_MS),
+    );
     return () => {
       clearTimeout(out);
       for (const a of moves) {
@@ -280,11 +308,38 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
       <div ref={run} className="entry-banner-run">
         <div
           data-testid="entry-banner"
-          style={{ margin: '0 14px', display: 'flex', alignItems: 'center', gap: 10, padding: '6px 14px 6px 6px', borderRadius: 30, border: '1px solid rgba(230,199,104,0.8)', background: 'linear-gradient(90deg, #5a0f24, #2a0610)', boxShadow: '0 0 14px rgba(230,199,104,0.35)' }}
+          style={{
+            margin: '0 14px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '6px 14px 6px 6px',
+            borderRadius: 30,
+            border: '1px solid rgba(230,199,104,0.8)',
+            background: 'linear-gradient(90deg, #5a0f24, #2a0610)',
+            boxShadow: '0 0 14px rgba(230,199,104,0.35)',
+          }}
         >
-          <span style={{ width: 38, height: 38, borderRadius: '50%', padding: 2, background: 'linear-gradient(135deg, #FFE49B, #B8860B)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <span
+            style={{
+              width: 38,
+              height: 38,
+              borderRadius: '50%',
+              padding: 2,
+              background: 'linear-gradient(135deg, #FFE49B, #B8860B)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
+          >
             {banner.avatar && banner.avatar.startsWith('http') ? (
-              <NetworkPicture url={banner.avatar} fallback={initialOf(banner.name)} style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover' }} fallbackStyle={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }} />
+              <NetworkPicture
+                url={banner.avatar}
+                fallback={initialOf(banner.name)}
+                style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover' }}
+                fallbackStyle={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }}
+              />
             ) : (
               initial
             )}

@@ -51,7 +51,10 @@ describe('the Shagun sender', () => {
 
   it('shows an accepted bag as sent even when its announcement fails; a reply without sender is "Kisi"', async () => {
     expectLogs(/^⚠️ Shagun announcement not sent:/);
-    const { s, snacks, sent } = rig(async () => ({ id: 7 }), async () => Promise.reject(new Error('link down')));
+    const { s, snacks, sent } = rig(
+      async () => ({ id: 7 }),
+      async () => Promise.reject(new Error('link down')),
+    );
     await s.sendShagun();
     expect(snacks).toEqual([]);
     expect(sent).toEqual([{ bagId: '7', name: 'Kisi', avatar: null, total: 500n, count: 3 }]);

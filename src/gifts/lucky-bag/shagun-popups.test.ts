@@ -37,7 +37,14 @@ describe('Shagun popups', () => {
     after.p.offer(bag('1'));
     expect(after.opened).toEqual(['1']);
 
-    const broken = rig({ load: () => { throw new Error('no storage'); }, save: () => { throw new Error('no storage'); } });
+    const broken = rig({
+      load: () => {
+        throw new Error('no storage');
+      },
+      save: () => {
+        throw new Error('no storage');
+      },
+    });
     broken.p.offer(bag('7'));
     expect(broken.opened).toEqual(['7']);
   });

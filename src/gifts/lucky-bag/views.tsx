@@ -35,8 +35,28 @@ const card: CSSProperties = {
 
 function Avatar({ url, name }: { url: string | null; name: string }) {
   return (
-    <div style={{ position: 'absolute', top: -30, left: 'calc(50% - 30px)', width: 60, height: 60, borderRadius: '50%', border: `2px solid ${gold}`, background: '#2A0A10', overflow: 'hidden', display: 'grid', placeItems: 'center', fontSize: 26, fontWeight: 800 }}>
-      {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} /> : <span>{initialOf(name)}</span>}
+    <div
+      style={{
+        position: 'absolute',
+        top: -30,
+        left: 'calc(50% - 30px)',
+        width: 60,
+        height: 60,
+        borderRadius: '50%',
+        border: `2px solid ${gold}`,
+        background: '#2A0A10',
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 26,
+        fontWeight: 800,
+      }}
+    >
+      {url ? (
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} />
+      ) : (
+        <span>{initialOf(name)}</span>
+      )}
     </div>
   );
 }
@@ -74,16 +94,37 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
     <div
       className="z-barrier"
       data-testid="lucky-bag-popup"
-      style={{ position: 'fixed', inset: 0, zIndex: 70, background: 'rgba(0,0,0,0.54)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 24px' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 70,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 24px',
+      }}
       onClick={(e) => e.target === e.currentTarget && onClose()}
     >
       {stage === 'burst' ? (
-        <div data-testid="lucky-bag-burst" style={{ width: 332, height: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', color: gold }}>
-          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>🪙 +{formatCompactNumberText(String(counted))}</div>
+        <div
+          data-testid="lucky-bag-burst"
+          style={{ width: 332, height: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', color: gold }}
+        >
+          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>
+            🪙 +{formatCompactNumberText(String(counted))}
+          </div>
           <div style={{ fontSize: 140, lineHeight: 1 }}>🧧</div>
         </div>
       ) : (
-        <div style={{ ...card, transform: stage === 'opening' ? 'scaleX(0.05)' : undefined, transition: stage === 'opening' ? 'transform 340ms cubic-bezier(0.55,0.055,0.675,0.19)' : undefined }}>
+        <div
+          style={{
+            ...card,
+            transform: stage === 'opening' ? 'scaleX(0.05)' : undefined,
+            transition: stage === 'opening' ? 'transform 340ms cubic-bezier(0.55,0.055,0.675,0.19)' : undefined,
+          }}
+        >
           <Avatar url={avatar} name={name} />
           <div style={nameStyle}>{name}</div>
           {stage !== 'result' && (
@@ -99,7 +140,18 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
                 className="z-bag-open"
                 data-testid="lucky-bag-open"
                 onClick={() => void state.openLuckyBag()}
-                style={{ margin: '14px auto 0', width: 76, height: 76, borderRadius: '50%', border: 'none', background: `radial-gradient(circle, #FFE9A0, ${gold} 60%, #C8902A)`, color: '#5A1A00', fontWeight: 900, fontSize: 18, display: 'block' }}
+                style={{
+                  margin: '14px auto 0',
+                  width: 76,
+                  height: 76,
+                  borderRadius: '50%',
+                  border: 'none',
+                  background: `radial-gradient(circle, #FFE9A0, ${gold} 60%, #C8902A)`,
+                  color: '#5A1A00',
+                  fontWeight: 900,
+                  fontSize: 18,
+                  display: 'block',
+                }}
               >
                 OPEN
               </button>
@@ -117,7 +169,11 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
               ) : (
                 <div style={{ margin: '16px 0', fontSize: 14 }}>{grabResultText(result)}</div>
               )}
-              <button type="button" onClick={onClose} style={{ width: 164, height: 40, borderRadius: 20, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, marginTop: 8 }}>
+              <button
+                type="button"
+                onClick={onClose}
+                style={{ width: 164, height: 40, borderRadius: 20, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, marginTop: 8 }}
+              >
                 {localizeLabel('OK')}
               </button>
             </div>
@@ -125,7 +181,21 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
         </div>
       )}
       {stage === 'closed' ? (
-        <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          onClick={onClose}
+          style={{
+            marginTop: 16,
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            border: '1px solid #fff8',
+            background: 'transparent',
+            color: '#fff',
+            fontSize: 18,
+          }}
+        >
           ✕
         </button>
       ) : (
@@ -144,18 +214,43 @@ const pill = (selected: boolean, disabled = false): CSSProperties => ({
   color: disabled ? '#ffffff55' : '#fff',
   fontWeight: 700,
 });
-const chip = (selected: boolean): CSSProperties => ({ padding: '6px 12px', borderRadius: 14, border: `1px solid ${selected ? gold : '#ffffff33'}`, background: selected ? '#F4C86033' : 'transparent', color: '#fff' });
+const chip = (selected: boolean): CSSProperties => ({
+  padding: '6px 12px',
+  borderRadius: 14,
+  border: `1px solid ${selected ? gold : '#ffffff33'}`,
+  background: selected ? '#F4C86033' : 'transparent',
+  color: '#fff',
+});
 const sheetBg: CSSProperties = { background: '#2B1230', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 16, color: '#fff' };
 
-export function ShagunSenderSheet({ state, onClose, onRecords, bagArt }: { state: ShagunSenderState; onClose: () => void; onRecords: () => void; bagArt: string | null }) {
+export function ShagunSenderSheet({
+  state,
+  onClose,
+  onRecords,
+  bagArt,
+}: {
+  state: ShagunSenderState;
+  onClose: () => void;
+  onRecords: () => void;
+  bagArt: string | null;
+}) {
   useScreenState(state);
   return (
     <BottomSheet onClose={onClose} testId="shagun-sender" label="Shagun">
       <div style={sheetBg}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          {bagArt ? <img src={bagArt} alt="" width={54} onError={(e) => e.currentTarget.replaceWith(document.createTextNode('🧧'))} /> : <span style={{ fontSize: 40 }}>🧧</span>}
+          {bagArt ? (
+            <img src={bagArt} alt="" width={54} onError={(e) => e.currentTarget.replaceWith(document.createTextNode('🧧'))} />
+          ) : (
+            <span style={{ fontSize: 40 }}>🧧</span>
+          )}
           <div style={{ flex: 1, fontSize: 20, fontWeight: 800 }}>Shagun</div>
-          <button type="button" aria-label="Shagun record" onClick={onRecords} style={{ background: 'transparent', border: 'none', color: '#fff', fontSize: 22 }}>
+          <button
+            type="button"
+            aria-label="Shagun record"
+            onClick={onRecords}
+            style={{ background: 'transparent', border: 'none', color: '#fff', fontSize: 22 }}
+          >
             📜
           </button>
         </div>
@@ -217,7 +312,19 @@ export function recordRowText(tab: 0 | 1, m: JsonMap): string {
   return `Got a Shagun from ${asText(m.from)}  +🪙${asText(m.amount)}`;
 }
 
-export function ShagunRecordSheet({ sent, got, tab, onTab, onClose }: { sent: JsonMap[]; got: JsonMap[]; tab: 0 | 1; onTab: (t: 0 | 1) => void; onClose: () => void }) {
+export function ShagunRecordSheet({
+  sent,
+  got,
+  tab,
+  onTab,
+  onClose,
+}: {
+  sent: JsonMap[];
+  got: JsonMap[];
+  tab: 0 | 1;
+  onTab: (t: 0 | 1) => void;
+  onClose: () => void;
+}) {
   const list = tab === 0 ? sent : got;
   return (
     <BottomSheet onClose={onClose} testId="shagun-records" label="Shagun record" maxHeightFraction={0.6}>

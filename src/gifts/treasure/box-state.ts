@@ -12,7 +12,16 @@ export function readBoxLevel(v: unknown, fallback = 1): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
-export const LEVEL_NAMES = ['CRYSTAL SEED', 'ROYAL ORB', 'MOONSTONE VAULT', 'CELESTIAL SHRINE', 'IMPERIAL CROWN', 'ASTRAL RELIQUARY', 'DIVINE SANCTUARY', 'COSMIC THRONE'] as const;
+export const LEVEL_NAMES = [
+  'CRYSTAL SEED',
+  'ROYAL ORB',
+  'MOONSTONE VAULT',
+  'CELESTIAL SHRINE',
+  'IMPERIAL CROWN',
+  'ASTRAL RELIQUARY',
+  'DIVINE SANCTUARY',
+  'COSMIC THRONE',
+] as const;
 export const LEVEL_MARKS = ['🟤', '🟢', '🔵', '🟣', '💚', '🔷', '💗', '🔴'] as const;
 
 const clampLevel = (level: number) => Math.min(8, Math.max(1, level));

@@ -31,7 +31,10 @@ function BoxVideoView({ entry, dimmed }: { entry: BoxVideoEntry; dimmed: boolean
     });
   }, [entry]);
   return (
-    <div data-testid="tbox-video-layer" style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none', opacity: dimmed ? 0.18 : 1, overflow: 'hidden' }}>
+    <div
+      data-testid="tbox-video-layer"
+      style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none', opacity: dimmed ? 0.18 : 1, overflow: 'hidden' }}
+    >
       <video
         ref={ref}
         data-testid="tbox-video"

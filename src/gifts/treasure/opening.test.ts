@@ -55,7 +55,15 @@ describe('box pacing', () => {
     const clock = new TestClock();
     const box = new TreasureBoxState();
     const started: number[] = [];
-    const deps = { clock, box, mounted: () => true, playSound: () => undefined, playLevelArt: async () => void started.push(clock.now()), showTop1: async () => undefined, showWinners: async () => undefined };
+    const deps = {
+      clock,
+      box,
+      mounted: () => true,
+      playSound: () => undefined,
+      playLevelArt: async () => void started.push(clock.now()),
+      showTop1: async () => undefined,
+      showWinners: async () => undefined,
+    };
     const t0 = clock.now();
     box.openDeadline = t0 + 3000;
     void runTreasureBoxOpening({}, deps);
@@ -79,7 +87,14 @@ describe('the countdown', () => {
     const clock = new TestClock();
     const heard: boolean[] = [];
     let done = 0;
-    const c = new BoxCountdown(1, ms, clock, (hot) => heard.push(hot), () => undefined, () => done++);
+    const c = new BoxCountdown(
+      1,
+      ms,
+      clock,
+      (hot) => heard.push(hot),
+      () => undefined,
+      () => done++,
+    );
     expect(c.secondsLeft).toBe(first);
     expect(c.urgent).toBe(first < 4);
     for (let i = 0; i < 8; i++) clock.advance(1000);

@@ -37,9 +37,38 @@ export function RankRow({ rank, avatar, name, value, size: d, valueColor, compac
   return (
     <div data-testid="rank-row" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ position: 'relative', width: m, height: m + 0.42 * r }}>
-        <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: m, height: m, borderRadius: '50%', background: `conic-gradient(${c1}, ${c2}, ${c3}, ${c2}, ${c1})`, boxShadow: `0 0 6px ${p.glow}` }} />
-        <div style={{ position: 'absolute', left: (m - d) / 2, top: (m - d) / 2, width: d, height: d, borderRadius: '50%', overflow: 'hidden', background: '#1C1A21', display: 'grid', placeItems: 'center' }}>
-          {avatar ? <img src={avatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span style={{ color: c2, fontSize: 0.36 * d, fontWeight: 800 }}>{firstGrapheme(name)}</span>}
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: m,
+            height: m,
+            borderRadius: '50%',
+            background: `conic-gradient(${c1}, ${c2}, ${c3}, ${c2}, ${c1})`,
+            boxShadow: `0 0 6px ${p.glow}`,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: (m - d) / 2,
+            top: (m - d) / 2,
+            width: d,
+            height: d,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            background: '#1C1A21',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {avatar ? (
+            <img src={avatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <span style={{ color: c2, fontSize: 0.36 * d, fontWeight: 800 }}>{firstGrapheme(name)}</span>
+          )}
         </div>
         <div
           style={{

@@ -4,7 +4,13 @@ import { ManualTimers } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { ActivityShareState, peopleOutcomeText, type ActivityShareDeps } from './share-state.ts';
 
-const QUOTA = { canShareAll: true, max: 3, left: 2, cooldownSec: 0, audiences: [{ key: 'fans', label: 'Fans', count: 12 }, { key: 'members', count: 0 }, { key: 'visitors', count: '3' }, { key: '' }, 'x'] };
+const QUOTA = {
+  canShareAll: true,
+  max: 3,
+  left: 2,
+  cooldownSec: 0,
+  audiences: [{ key: 'fans', label: 'Fans', count: 12 }, { key: 'members', count: 0 }, { key: 'visitors', count: '3' }, { key: '' }, 'x'],
+};
 
 class StatusApi extends FakeApi {
   /** POST /activity-share answers with this status (the body from the table). */
@@ -105,7 +111,10 @@ describe('activity share', () => {
   });
 
   it('sends one after another, starts a chat for a friend without one, stops at "silenced"', async () => {
-    const friends: JsonMap[] = [{ id: '2', name: 'Chat partner again' }, { id: '9', name: 'Nine' }];
+    const friends: JsonMap[] = [
+      { id: '2', name: 'Chat partner again' },
+      { id: '9', name: 'Nine' },
+    ];
     const { api, s } = sheet({ fetchFriendList: async () => friends });
     api.answers.set('GET /chats?limit=10000', { chats: [1, 2, 3, 4].map((i) => ({ chatId: i, peer: { id: String(i), name: `P${i}` } })) });
     s.openFriends();
@@ -119,7 +128,13 @@ describe('activity share', () => {
     api.answers.set('POST /chats/start', { chatId: '70' });
     api.answers.set('POST /chats/70/send', { ok: true });
     await s.sendActivityToFriends();
-    expect([s.peopleNote, s.friendsDone, s.friendsTotal, s.friendsOpen, s.selectedFriends.size]).toEqual(['Sent to 4, 1 failed (not friends / blocked)', 5, 5, false, 0]);
+    expect([s.peopleNote, s.friendsDone, s.friendsTotal, s.friendsOpen, s.selectedFriends.size]).toEqual([
+      'Sent to 4, 1 failed (not friends / blocked)',
+      5,
+      5,
+      false,
+      0,
+    ]);
 
     for (const t of s.shareTargets!) s.togglePick(t.id);
     api.answers.set('POST /chats/3/send', apiFailure(403, { error: 'silenced' }));
@@ -129,7 +144,7 @@ describe('activity share', () => {
     expect([s.peopleNote, s.peopleNoteOk]).toEqual(['You are muted right now, so you cannot send messages.', false]);
   });
 
-  it('shows each person\'s avatar from the server\'s own path, a bare name under the uploads and a full URL as it is', async () => {
+  it("shows each person's avatar from the server's own path, a bare name under the uploads and a full URL as it is", async () => {
     const peers: JsonMap[] = [
       { id: '1', avatar: '/uploads/avatars/one.webp' },
       { id: '2', avatar: 'avatars/two.webp' },

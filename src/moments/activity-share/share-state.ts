@@ -63,7 +63,11 @@ export type ShareSendOutcome = 'sent' | 'failed' | 'muted';
 
 export function parseShareQuota(m: JsonMap): ActivityShareQuota {
   const audiences = asMapList(m.audiences)
-    .map((a) => ({ key: asText(a.key), label: asText(a.label ?? a.key) || asText(a.key), count: typeof a.count === 'number' ? Math.trunc(a.count) : asInt(a.count, 0) }))
+    .map((a) => ({
+      key: asText(a.key),
+      label: asText(a.label ?? a.key) || asText(a.key),
+      count: typeof a.count === 'number' ? Math.trunc(a.count) : asInt(a.count, 0),
+    }))
     .filter((a) => a.key !== '');
   return {
     on: m.on !== false,
@@ -82,7 +86,20 @@ export function parseShareQuota(m: JsonMap): ActivityShareQuota {
 }
 
 export function blankQuota(reason: string): ActivityShareQuota {
-  return { on: true, canShareAll: false, reason, max: 0, left: 0, cooldownSec: 0, gapMin: 0, maxReceivers: 0, visitDays: 0, audiences: [], text: '', activity: {} };
+  return {
+    on: true,
+    canShareAll: false,
+    reason,
+    max: 0,
+    left: 0,
+    cooldownSec: 0,
+    gapMin: 0,
+    maxReceivers: 0,
+    visitDays: 0,
+    audiences: [],
+    text: '',
+    activity: {},
+  };
 }
 
 export function parseActivityShareResult(m: JsonMap): ActivityShareResult {
@@ -107,7 +124,8 @@ const RELOAD_AFTER = new Set(['not_admin', 'hidden', 'ended', 'share_off', 'sile
 const REASON_KEYS = new Set(['not_admin', 'hidden', 'ended', 'silenced', 'share_off', 'not found']);
 
 export const shareErrorText = (error: string): string => SHARE_ERRORS[error] ?? 'Could not share. Please try again.';
-export const quotaReasonText = (reason: string): string => (REASON_KEYS.has(reason) ? SHARE_ERRORS[reason]! : 'Sharing to everyone is not available right now.');
+export const quotaReasonText = (reason: string): string =>
+  REASON_KEYS.has(reason) ? SHARE_ERRORS[reason]! : 'Sharing to everyone is not available right now.';
 export const audienceLabel = (a: ShareAudience): string => ({ fans: 'My fans', members: 'Room members', visitors: 'Room visitors' })[a.key] ?? a.label;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -355,7 +373,12 @@ export class ActivityShareState extends BaseScreenState {
     this.notify();
     const opId = (this.deps.newOpId ?? randomHex32)();
     try {
-      const r = await postActivityShare(this.deps.api, this.activityId, chosen.map((a) => a.key), opId);
+      const r = await postActivityShare(
+        this.deps.api,
+        this.activityId,
+        chosen.map((a) => a.key),
+        opId,
+      );
       if (this.disposed) return;
       if (r.ok) {
         const left = r.left >= 0 ? r.left : quota.left - 1;
@@ -434,7 +457,13 @@ export class ActivityShareState extends BaseScreenState {
     if (this.disposed) return;
     this.familySending = false;
     this.familySent = this.peopleNoteOk = outcome === 'sent';
-    this.peopleNote = this.label(outcome === 'sent' ? 'Sent to your family chat' : outcome === 'muted' ? 'You cannot send in the family chat right now.' : 'Could not send. Please try again.');
+    this.peopleNote = this.label(
+      outcome === 'sent'
+        ? 'Sent to your family chat'
+        : outcome === 'muted'
+          ? 'You cannot send in the family chat right now.'
+          : 'Could not send. Please try again.',
+    );
     this.notify();
   }
 
@@ -504,7 +533,8 @@ export class ActivityShareState extends BaseScreenState {
       let chatId = t.chatId;
       if (chatId === null) {
         const reply = asJsonMap(await postStartChat(this.deps.api, t.id)) ?? {};
-        const n = typeof reply.chatId === 'number' ? reply.chatId : typeof reply.chatId === 'string' && /^\d+$/.test(reply.chatId) ? Number(reply.chatId) : null;
+        const n =
+          typeof reply.chatId === 'number' ? reply.chatId : typeof reply.chatId === 'string' && /^\d+$/.test(reply.chatId) ? Number(reply.chatId) : null;
         if (n === null) return 'failed';
         chatId = n;
       }

@@ -128,7 +128,13 @@ describe('asset cache', () => {
     const { store, downloads, secure } = setup({ [A]: bytes(64) });
     let next = 0;
     const make = () =>
-      new AssetCache({ secureStore: secure, store, http: async () => (downloads.push(A), bytes(64)), random: () => Uint8Array.from({ length: 32 }, () => ++next), log: () => undefined });
+      new AssetCache({
+        secureStore: secure,
+        store,
+        http: async () => (downloads.push(A), bytes(64)),
+        random: () => Uint8Array.from({ length: 32 }, () => ++next),
+        log: () => undefined,
+      });
     await make().cachedAssetFile(A);
     await secure.deleteAll();
     const fresh = make();
@@ -174,8 +180,7 @@ describe('asset cache', () => {
 
 describe('asset download client', () => {
   it('fails a body shorter than its announced length, and passes a whole one', async () => {
-    const body = (n: number, announced: number) =>
-      new Response(new Blob([bytes(n) as BlobPart]), { headers: { 'content-length': String(announced) } });
+    const body = (n: number, announced: number) => new Response(new Blob([bytes(n) as BlobPart]), { headers: { 'content-length': String(announced) } });
     const whole = createAssetHttp({ fetch: async () => body(10, 10) });
     expect(await whole('https://cdn.test/x')).toHaveLength(10);
     const cut = createAssetHttp({ fetch: async () => body(4, 10) });

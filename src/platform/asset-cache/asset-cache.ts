@@ -242,11 +242,7 @@ export class AssetCache {
   private async checkedFile(name: string): Promise<Uint8Array | null> {
     const f = await this.opts.store.get(name);
     if (!f) return null;
-    const ok =
-      f.bytes.length > 0 &&
-      f.record.size === f.bytes.length &&
-      f.record.meta.kfp === this.keyFp &&
-      f.record.meta.sha === (await sha256Hex(f.bytes));
+    const ok = f.bytes.length > 0 && f.record.size === f.bytes.length && f.record.meta.kfp === this.keyFp && f.record.meta.sha === (await sha256Hex(f.bytes));
     if (ok) return f.bytes;
     await this.opts.store.delete(name).catch(() => undefined);
     return null;

@@ -84,7 +84,10 @@ export function browserChooseFiles(doc: Document = document): ChooseFiles {
 }
 
 function titleOfName(name: string): string {
-  const t = name.replace(/\.[A-Za-z0-9]{1,5}$/, '').replace(/[_]+/g, ' ').trim();
+  const t = name
+    .replace(/\.[A-Za-z0-9]{1,5}$/, '')
+    .replace(/[_]+/g, ' ')
+    .trim();
   return t || 'Unknown';
 }
 

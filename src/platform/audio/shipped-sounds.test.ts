@@ -24,7 +24,11 @@ const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
 const FOLDERS = ['sfx', 'sounds', 'gifts-files'];
 
 function filesOf(ext: string): string[] {
-  return FOLDERS.flatMap((f) => readdirSync(join(PUBLIC, f)).filter((n) => n.endsWith(ext)).map((n) => `${f}/${n}`));
+  return FOLDERS.flatMap((f) =>
+    readdirSync(join(PUBLIC, f))
+      .filter((n) => n.endsWith(ext))
+      .map((n) => `${f}/${n}`),
+  );
 }
 
 const BITRATES = {
@@ -78,7 +82,12 @@ function infoTag(bytes: Uint8Array): { frames: number; bytes: number; delay: num
   expect(flags & 0x3).toBe(0x3);
   // after the frames, bytes and quality fields: the 9-byte encoder name, 12 bytes, then the delays
   const d = at + 20 + 9 + 12;
-  return { frames: view.getUint32(at + 8), bytes: view.getUint32(at + 12), delay: (bytes[d] << 4) | (bytes[d + 1] >> 4), padding: ((bytes[d + 1] & 0xf) << 8) | bytes[d + 2] };
+  return {
+    frames: view.getUint32(at + 8),
+    bytes: view.getUint32(at + 12),
+    delay: (bytes[d] << 4) | (bytes[d + 1] >> 4),
+    padding: ((bytes[d + 1] & 0xf) << 8) | bytes[d + 2],
+  };
 }
 
 describe('the encoder', () => {
@@ -110,7 +119,20 @@ describe('the shipped sounds', () => {
   it('has every sound the room’s features play, under the names they play', () => {
     const shipped = new Set([...filesOf('.mp3'), ...filesOf('.wav')]);
     const gifts = ['saatphere', 'skyline', 'bday', 'bombay', 'lambo', 'crown', 'solitaire', 'phoenix', 'mansion', 'cyberdragon', 'golddragon'];
-    const casino = ['lucky_riser', 'lucky_tick', 'lucky_tick_hi', 'lucky_x10', 'lucky_x30', 'lucky_x50', 'lucky_x100', 'lucky_x1000', 'coins_small', 'coins_med', 'coins_big', 'envelope_open'];
+    const casino = [
+      'lucky_riser',
+      'lucky_tick',
+      'lucky_tick_hi',
+      'lucky_x10',
+      'lucky_x30',
+      'lucky_x50',
+      'lucky_x100',
+      'lucky_x1000',
+      'coins_small',
+      'coins_med',
+      'coins_big',
+      'envelope_open',
+    ];
     const named = [
       ...gifts.map((g) => `sfx/gift_${g}.mp3`),
       'sfx/bat_attack.mp3',
@@ -124,8 +146,15 @@ describe('the shipped sounds', () => {
     ];
     expect(named.filter((n) => !shipped.has(n))).toEqual([]);
     // and the tables the players read point at files that ship
-    const ambience = gameSoundsOf(new AppSounds({ prefs: new MemoryPreferences(), engine: new FakeAudioEngine(), assets: soundAssetsOf([]) })).jackarooAmbience.asset;
-    const tables = [...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND, ...KISS_EFFECTS.map((k) => k.sound), ...Object.values(CARROM_SOUND_FILES).map((f) => `sfx/${f}`), ambience];
+    const ambience = gameSoundsOf(new AppSounds({ prefs: new MemoryPreferences(), engine: new FakeAudioEngine(), assets: soundAssetsOf([]) })).jackarooAmbience
+      .asset;
+    const tables = [
+      ...Object.values(GIFT_SOUND_MAP),
+      BAT_ATTACK_SOUND,
+      ...KISS_EFFECTS.map((k) => k.sound),
+      ...Object.values(CARROM_SOUND_FILES).map((f) => `sfx/${f}`),
+      ambience,
+    ];
     expect(tables.filter((n) => !shipped.has(n))).toEqual([]);
   });
 

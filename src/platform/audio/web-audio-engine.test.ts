@@ -8,7 +8,12 @@ import { listSoundAssets } from './sound-assets-plugin.ts';
 /** Just enough of an AudioContext to see which nodes are made and started. */
 function fakeContext(log: string[]) {
   let state = 'suspended';
-  const param = () => ({ value: 1, cancelScheduledValues: () => undefined, setValueAtTime: () => undefined, linearRampToValueAtTime: (v: number, t: number) => log.push(`ramp ${v} @${t}`) });
+  const param = () => ({
+    value: 1,
+    cancelScheduledValues: () => undefined,
+    setValueAtTime: () => undefined,
+    linearRampToValueAtTime: (v: number, t: number) => log.push(`ramp ${v} @${t}`),
+  });
   const ctx = {
     get state() {
       return state;
@@ -42,7 +47,10 @@ describe('Web Audio engine', () => {
     const engine = new WebAudioEngine({
       createContext: () => fakeContext(log),
       fetch: async (url) => (fetched.push(String(url)), new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'audio/mpeg' } })),
-      gestureTarget: { addEventListener: (t: string, fn: unknown) => void listeners.set(t, fn as () => void), removeEventListener: (t: string) => void listeners.delete(t) },
+      gestureTarget: {
+        addEventListener: (t: string, fn: unknown) => void listeners.set(t, fn as () => void),
+        removeEventListener: (t: string) => void listeners.delete(t),
+      },
     });
     const ch = engine.channel('fx');
     await ch.play('/sfx/a.mp3');
@@ -59,7 +67,11 @@ describe('Web Audio engine', () => {
   });
 
   it('a page in place of a sound (the server’s fallback) fails to load', async () => {
-    const engine = new WebAudioEngine({ createContext: () => fakeContext([]), fetch: async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), gestureTarget: { addEventListener: () => undefined, removeEventListener: () => undefined } });
+    const engine = new WebAudioEngine({
+      createContext: () => fakeContext([]),
+      fetch: async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }),
+      gestureTarget: { addEventListener: () => undefined, removeEventListener: () => undefined },
+    });
     await expect(engine.load('/sfx/none.mp3')).rejects.toThrow('not a sound');
     expect(engine.isLoaded('/sfx/none.mp3')).toBe(false);
   });

@@ -2,16 +2,7 @@
  * The media room over LiveKit. This module is imported only when a room opens with a LiveKit URL,
  * so the client library stays out of the first load.
  */
-import {
-  AudioPresets,
-  DisconnectReason,
-  Room,
-  RoomEvent,
-  Track,
-  type Participant,
-  type RemoteParticipant,
-  type RemoteTrackPublication,
-} from 'livekit-client';
+import { AudioPresets, DisconnectReason, Room, RoomEvent, Track, type Participant, type RemoteParticipant, type RemoteTrackPublication } from 'livekit-client';
 import { MediaRoomListeners } from './listeners.ts';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomOptions, MediaRoomState, MediaScenario, PublishDataOptions } from './types.ts';
 
@@ -24,7 +15,15 @@ function asParticipant(p: Participant, isLocal: boolean): MediaParticipant {
   const mic = micOf(p);
   // The server states a bought boost as the participant attribute "vb" of the join token.
   const vb = Number.parseFloat(p.attributes?.vb ?? '');
-  return { identity: p.identity, name: p.name ?? '', metadata: p.metadata ?? '', isLocal, micPublished: mic.published, micMuted: mic.muted, statedBoost: Number.isFinite(vb) ? vb : null };
+  return {
+    identity: p.identity,
+    name: p.name ?? '',
+    metadata: p.metadata ?? '',
+    isLocal,
+    micPublished: mic.published,
+    micMuted: mic.muted,
+    statedBoost: Number.isFinite(vb) ? vb : null,
+  };
 }
 
 function reasonName(reason: DisconnectReason | undefined): string {

@@ -51,7 +51,10 @@ async function joinedRoom(others: Record<string, unknown>[]): Promise<{ room: Re
 
 describe('roster notices from the local relay', () => {
   it('applies the notices of a roster frame in order, as if each had come alone', async () => {
-    const { room, socket, events } = await joinedRoom([{ identity: 'a', name: 'A' }, { identity: 'b', name: 'B', metadata: '{"seatIndex":2}' }]);
+    const { room, socket, events } = await joinedRoom([
+      { identity: 'a', name: 'A' },
+      { identity: 'b', name: 'B', metadata: '{"seatIndex":2}' },
+    ]);
     socket.receive({
       op: 'roster',
       events: [

@@ -6,7 +6,15 @@
  */
 import type { LiveNotice } from '../../services/live-link.ts';
 import { ValueNotifier } from '../../services/notifier.ts';
-import { Listeners, PushMessagingBase, readPushMessage, readWorkerResponse, type LocalNotification, type NotificationResponse, type PageEnv } from './push-messaging.ts';
+import {
+  Listeners,
+  PushMessagingBase,
+  readPushMessage,
+  readWorkerResponse,
+  type LocalNotification,
+  type NotificationResponse,
+  type PageEnv,
+} from './push-messaging.ts';
 
 export interface LiveNoticeSource {
   onNotice(type: string, fn: (n: LiveNotice) => void): () => void;

@@ -130,7 +130,11 @@ export function readPushMessage(raw: unknown): PushMessage | null {
 /** A notification response as the service worker posts it, or none. */
 export function readWorkerResponse(m: Record<string, unknown> | null): NotificationResponse | null {
   if (m?.kind !== 'notification-response') return null;
-  return { actionId: typeof m.actionId === 'string' ? m.actionId : '', input: typeof m.input === 'string' ? m.input : '', payload: typeof m.payload === 'string' ? m.payload : '' };
+  return {
+    actionId: typeof m.actionId === 'string' ? m.actionId : '',
+    input: typeof m.input === 'string' ? m.input : '',
+    payload: typeof m.payload === 'string' ? m.payload : '',
+  };
 }
 
 /** The listener sets both push layers share. */

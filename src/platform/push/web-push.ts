@@ -16,7 +16,6 @@ export function vapidKeyBytes(key: string): Uint8Array {
 }
 
 export class WebPushMessaging extends PushMessagingBase {
-
   constructor(
     protected readonly env: PageEnv,
     /** The server's VAPID public key ("" when Web Push is off there). */
@@ -38,7 +37,9 @@ export class WebPushMessaging extends PushMessagingBase {
     if (!key || !sw || !this.env.notificationsGranted()) return null;
     const reg = await sw.ready;
     if (!reg.pushManager) return null;
-    const sub = (await reg.pushManager.getSubscription()) ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: vapidKeyBytes(key) as BufferSource }));
+    const sub =
+      (await reg.pushManager.getSubscription()) ??
+      (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: vapidKeyBytes(key) as BufferSource }));
     return JSON.stringify(sub.toJSON());
   }
   async showNotification(n: LocalNotification): Promise<void> {

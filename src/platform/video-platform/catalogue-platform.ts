@@ -1,5 +1,13 @@
 /** The stand-in video platform: the local server's catalogue of project-made clips, played in a `<video>` element. */
-import { readSearchItems, searchQuery, type VideoLookup, type VideoPlatform, type VideoPlayer, type VideoPlayerEvents, type YtSearchResult } from './video-platform.ts';
+import {
+  readSearchItems,
+  searchQuery,
+  type VideoLookup,
+  type VideoPlatform,
+  type VideoPlayer,
+  type VideoPlayerEvents,
+  type YtSearchResult,
+} from './video-platform.ts';
 
 /** The stand-in: the local server's catalogue, played in a `<video>` element. */
 export class CatalogueVideoPlatform implements VideoPlatform {

@@ -21,7 +21,14 @@ describe('video search', () => {
       items: [
         { id: { videoId: 'videoseries' } },
         { id: 'AbCdEfGhIjK' },
-        { id: { videoId: 'AbCdEfGhIjK' }, snippet: { title: 'a &amp;lt; b &quot;q&quot;', channelTitle: 'C&#39;s', thumbnails: { medium: { w: 1 }, default: { url: 'd' }, high: { url: 'h' } } } },
+        {
+          id: { videoId: 'AbCdEfGhIjK' },
+          snippet: {
+            title: 'a &amp;lt; b &quot;q&quot;',
+            channelTitle: 'C&#39;s',
+            thumbnails: { medium: { w: 1 }, default: { url: 'd' }, high: { url: 'h' } },
+          },
+        },
         { id: { videoId: 'ZZZZZZZZZZZ' }, snippet: { thumbnails: { high: { url: 'h' } } } },
       ],
     });

@@ -5,7 +5,16 @@
  */
 import YouTubePlayer from 'youtube-player';
 import { isPlayableYtVideoId } from '../../watch/links.ts';
-import { readSearchItems, searchQuery, type PlayerStateCode, type VideoLookup, type VideoPlatform, type VideoPlayer, type VideoPlayerEvents, type YtSearchResult } from './video-platform.ts';
+import {
+  readSearchItems,
+  searchQuery,
+  type PlayerStateCode,
+  type VideoLookup,
+  type VideoPlatform,
+  type VideoPlayer,
+  type VideoPlayerEvents,
+  type YtSearchResult,
+} from './video-platform.ts';
 
 const API_ROOT = 'https://www.googleapis.com/youtube/v3';
 
@@ -22,7 +31,16 @@ export class YouTubeVideoPlatform implements VideoPlatform {
   async search(query: string): Promise<YtSearchResult[]> {
     const q = searchQuery(query);
     if (!this.searchEnabled || q === null) return [];
-    const p = new URLSearchParams({ part: 'snippet', type: 'video', videoEmbeddable: 'true', videoSyndicated: 'true', safeSearch: 'moderate', maxResults: '15', q, key: this.searchKey });
+    const p = new URLSearchParams({
+      part: 'snippet',
+      type: 'video',
+      videoEmbeddable: 'true',
+      videoSyndicated: 'true',
+      safeSearch: 'moderate',
+      maxResults: '15',
+      q,
+      key: this.searchKey,
+    });
     try {
       const ctl = new AbortController();
       const t = setTimeout(() => ctl.abort(), 8000);
@@ -58,13 +76,19 @@ export class YouTubeVideoPlatform implements VideoPlatform {
     p.on('ready', () => frame()?.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation'));
     p.on('stateChange', (e) => {
       ev.onState(e.data as PlayerStateCode);
-      void p.getDuration().then((d) => ev.onMeta(id, '', d * 1000), () => undefined);
+      void p.getDuration().then(
+        (d) => ev.onMeta(id, '', d * 1000),
+        () => undefined,
+      );
     });
     p.on('error', (e) => ev.onError(e.data));
     const tick = setInterval(() => {
-      void p.getCurrentTime().then((t) => {
-        if (t !== time) ev.onTime((time = t));
-      }, () => undefined);
+      void p.getCurrentTime().then(
+        (t) => {
+          if (t !== time) ev.onTime((time = t));
+        },
+        () => undefined,
+      );
     }, 500);
     const quiet = (x: Promise<unknown>) => void x.catch(() => undefined);
     return {

@@ -5,7 +5,15 @@ describe('other agreement texts', () => {
   const texts = otherAgreementTexts({ supportEmail: 'help@z.test', serverUrl: 'https://z.test' });
 
   it('lists the seven titles in display order, each a text of bullet lines', () => {
-    expect([...texts.keys()]).toEqual(['User Agreement', 'Privacy Policy', 'Terms of Service', 'Contact Us', 'About Us', 'Return Policy', 'Intellectual Property Rights']);
+    expect([...texts.keys()]).toEqual([
+      'User Agreement',
+      'Privacy Policy',
+      'Terms of Service',
+      'Contact Us',
+      'About Us',
+      'Return Policy',
+      'Intellectual Property Rights',
+    ]);
     for (const text of texts.values()) expect(text).toMatch(/^• /m);
   });
 

@@ -45,7 +45,18 @@ export class LevelBadgePainter implements Painter {
   shouldRepaint(old: Painter): boolean {
     const o = (old as LevelBadgePainter).input;
     const n = this.input;
-    return !(old instanceof LevelBadgePainter) || o.art !== n.art || o.failed !== n.failed || o.level !== n.level || o.kind !== n.kind || o.sweep !== n.sweep || o.shine !== n.shine || o.look !== n.look || o.config !== n.config || o.mode !== n.mode;
+    return (
+      !(old instanceof LevelBadgePainter) ||
+      o.art !== n.art ||
+      o.failed !== n.failed ||
+      o.level !== n.level ||
+      o.kind !== n.kind ||
+      o.sweep !== n.sweep ||
+      o.shine !== n.shine ||
+      o.look !== n.look ||
+      o.config !== n.config ||
+      o.mode !== n.mode
+    );
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -139,7 +150,21 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
   const shineBadge = shine && mode === 'painted' && kind === 'charm' && !!shown?.art;
   const [frame, setFrame] = useState(0);
   const state = useMemo(
-    () => new LevelBadgeState({ kind, level, width: size, height: size, artBox: { width: size, height: size }, labelOffset: { dx: 0, dy: 0 }, animate: shineBadge, autoFade: shineBadge, hasArt: true }, services.clock),
+    () =>
+      new LevelBadgeState(
+        {
+          kind,
+          level,
+          width: size,
+          height: size,
+          artBox: { width: size, height: size },
+          labelOffset: { dx: 0, dy: 0 },
+          animate: shineBadge,
+          autoFade: shineBadge,
+          hasArt: true,
+        },
+        services.clock,
+      ),
     [kind, level, size, shineBadge, services.clock],
   );
 
@@ -211,7 +236,14 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
   });
   void frame;
   return (
-    <span className="pf-badge" role="img" aria-label={String(level)} data-testid={`level-badge-${kind}`} data-shine={shining ? 'on' : 'off'} style={{ width: size, height: size }}>
+    <span
+      className="pf-badge"
+      role="img"
+      aria-label={String(level)}
+      data-testid={`level-badge-${kind}`}
+      data-shine={shining ? 'on' : 'off'}
+      style={{ width: size, height: size }}
+    >
       <CustomPaint painter={painter} width={size} height={size} />
     </span>
   );

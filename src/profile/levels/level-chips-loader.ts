@@ -63,7 +63,11 @@ export class LevelChipsLoader extends BaseScreenState {
       this.loadLevelsCached();
       return;
     }
-    const next = levelCardOnRebuild({ userId: this.userId, hasLevelsCallback: !!this.onLevels }, { userId, hasLevelsCallback: !!onLevels }, { wealth: this.wealthLevel, charm: this.charmLevel });
+    const next = levelCardOnRebuild(
+      { userId: this.userId, hasLevelsCallback: !!this.onLevels },
+      { userId, hasLevelsCallback: !!onLevels },
+      { wealth: this.wealthLevel, charm: this.charmLevel },
+    );
     this.onLevels = onLevels;
     this.userId = userId;
     if (next.reload) this.loadLevelsCached();

@@ -56,7 +56,10 @@ describe('level tables', () => {
     ['charm', 120, 0.68],
   ])('number box of %s %d uses digit factor %d', (kind, level, factor) => {
     const box = levelNumberBoxSize(kind, level, 60);
-    const scale = kind === 'charm' ? Math.max(0.66, levelBadgeLayout(kind, levelStep(kind, level)).numberScale) : levelBadgeLayout(kind, levelStep(kind, level)).numberScale;
+    const scale =
+      kind === 'charm'
+        ? Math.max(0.66, levelBadgeLayout(kind, levelStep(kind, level)).numberScale)
+        : levelBadgeLayout(kind, levelStep(kind, level)).numberScale;
     expect(box.width).toBeCloseTo(48 * factor * scale);
     expect(box.height).toBeCloseTo(27.6 * factor * scale);
   });

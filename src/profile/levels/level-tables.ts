@@ -144,7 +144,9 @@ export function hslHex({ h, s, l }: { h: number; s: number; l: number }): string
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
     const c = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-    return Math.round(255 * c).toString(16).padStart(2, '0');
+    return Math.round(255 * c)
+      .toString(16)
+      .padStart(2, '0');
   };
   return ('#' + f(0) + f(8) + f(4)).toUpperCase();
 }
@@ -161,7 +163,9 @@ export function mixHex(a: string, b: string, t: number): string {
   const ch = (shift: number) => {
     const x = (pa >> shift) & 255;
     const y = (pb >> shift) & 255;
-    return Math.round(x + (y - x) * t).toString(16).padStart(2, '0');
+    return Math.round(x + (y - x) * t)
+      .toString(16)
+      .padStart(2, '0');
   };
   return ('#' + ch(16) + ch(8) + ch(0)).toUpperCase();
 }
@@ -185,7 +189,11 @@ export function serverBadgeArtUrl(apiBaseUrl: string, kind: string, level: numbe
 }
 
 /** `badgeConfigEntry`: the defaults overlaid with the server's entry under "<kind>_<step>". */
-export function badgeConfigEntry(config: { badges: Record<string, unknown>; defaults: Record<string, unknown> }, kind: string, level: number): Record<string, unknown> {
+export function badgeConfigEntry(
+  config: { badges: Record<string, unknown>; defaults: Record<string, unknown> },
+  kind: string,
+  level: number,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { ...config.defaults };
   const entry = config.badges[`${kind}_${levelStep(kind, level)}`];
   if (entry && typeof entry === 'object' && !Array.isArray(entry)) Object.assign(out, entry);

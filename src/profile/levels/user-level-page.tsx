@@ -29,7 +29,8 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
         </button>
       </div>
     );
-  else if (kind === 'active' && !state.reply.active) body = <div className="pf-empty-line">{'⭐ Active level jald aa raha hai!\nMic pe time bitao, EXP kamao.'}</div>;
+  else if (kind === 'active' && !state.reply.active)
+    body = <div className="pf-empty-line">{'⭐ Active level jald aa raha hai!\nMic pe time bitao, EXP kamao.'}</div>;
   else {
     const card = levelCardModel(state.reply, kind);
     body = (
@@ -46,7 +47,12 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
         </div>
         <div className="pf-ladder">
           {levelLadder(kind, card.step).map((r) => (
-            <div key={r.to} className={`pf-ladder-row${r.current ? ' current' : ''}`} style={r.current ? { background: `${c2}14` } : undefined} data-current={r.current ? 'yes' : undefined}>
+            <div
+              key={r.to}
+              className={`pf-ladder-row${r.current ? ' current' : ''}`}
+              style={r.current ? { background: `${c2}14` } : undefined}
+              data-current={r.current ? 'yes' : undefined}
+            >
               <Icon name={r.current ? 'star' : 'circle'} size={r.current ? 18 : 10} color={r.current ? c2 : '#6E665C'} />
               <span className="pf-ladder-range">
                 {r.from}–{r.to}
@@ -72,7 +78,15 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
     >
       <div className="pf-tabs" role="tablist">
         {TAB_TITLES.map((t, i) => (
-          <button key={t} type="button" role="tab" aria-selected={i === state.tab} className={`pf-tab${i === state.tab ? ' selected' : ''}`} style={i === state.tab ? { borderColor: c2 } : undefined} onClick={() => state.selectTab(i)}>
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={i === state.tab}
+            className={`pf-tab${i === state.tab ? ' selected' : ''}`}
+            style={i === state.tab ? { borderColor: c2 } : undefined}
+            onClick={() => state.selectTab(i)}
+          >
             {t}
           </button>
         ))}

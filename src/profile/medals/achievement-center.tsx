@@ -114,7 +114,11 @@ function MedalDetailCard({ medal: m, busy, art, onActivate }: { medal: Medal; bu
   const next = nextMedalTier(m);
   const enabled = medalCanActivate(m, busy);
   return (
-    <div className="pf-medal-card" data-testid="medal-detail-card" style={{ background: `radial-gradient(circle at 50% 32%, ${colour}38, #151312 55%, #0B0B0C)` }}>
+    <div
+      className="pf-medal-card"
+      data-testid="medal-detail-card"
+      style={{ background: `radial-gradient(circle at 50% 32%, ${colour}38, #151312 55%, #0B0B0C)` }}
+    >
       {m.tiers.length > 0 && (
         <div className="pf-tier-strip">
           {m.tiers.map((t, i) => (
@@ -147,7 +151,13 @@ function MedalDetailCard({ medal: m, busy, art, onActivate }: { medal: Medal; bu
         className="pf-activate"
         disabled={!enabled}
         data-testid="medal-activate"
-        style={enabled ? { background: '#D4AF37', color: '#1A1206' } : m.equipped ? { background: '#332910', color: '#E6D3A3' } : { background: '#1A1A1A', color: '#6E665C' }}
+        style={
+          enabled
+            ? { background: '#D4AF37', color: '#1A1206' }
+            : m.equipped
+              ? { background: '#332910', color: '#E6D3A3' }
+              : { background: '#1A1A1A', color: '#6E665C' }
+        }
         onClick={onActivate}
       >
         {busy ? <span className="pf-small-spinner" /> : medalButtonText(m)}
@@ -240,7 +250,13 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
         state.saving ? (
           <span className="pf-small-spinner gold" />
         ) : (
-          <button type="button" className="pf-gold-text" disabled={!state.dirty} style={{ color: state.dirty ? '#D4AF37' : '#6E665C' }} onClick={() => void state.saveMedalSlots()}>
+          <button
+            type="button"
+            className="pf-gold-text"
+            disabled={!state.dirty}
+            style={{ color: state.dirty ? '#D4AF37' : '#6E665C' }}
+            onClick={() => void state.saveMedalSlots()}
+          >
             {localizeLabel('Save')}
           </button>
         )

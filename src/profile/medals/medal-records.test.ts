@@ -19,9 +19,20 @@ const medal = (over: Partial<Record<string, unknown>>): Medal => parseMedal({ ke
 
 describe('medal records', () => {
   it('read a partial object with defaults, tiers sorted, myTier only as a whole number', () => {
-    const m = parseMedal({ key: 'k', tiers: [{ tier: '2', need: '50' }, { tier: 1, need: 10, art: '' }], myTier: '2', equipped: 'true' });
+    const m = parseMedal({
+      key: 'k',
+      tiers: [
+        { tier: '2', need: '50' },
+        { tier: 1, need: 10, art: '' },
+      ],
+      myTier: '2',
+      equipped: 'true',
+    });
     expect(m).toMatchObject({ key: 'k', cat: '', unit: '', myTier: 2, myProgress: 0, unlockedAt: 0, equipped: false });
-    expect(m.tiers.map((t) => [t.tier, t.need, t.art])).toEqual([[1, 10, null], [2, 50, null]]);
+    expect(m.tiers.map((t) => [t.tier, t.need, t.art])).toEqual([
+      [1, 10, null],
+      [2, 50, null],
+    ]);
     expect(parseMedal({ myTier: 2.5 }).myTier).toBe(0);
     expect(parseMedal({ myTier: '2.0' }).myTier).toBe(0);
     expect(parseMedal({ myTier: 3 }).myTier).toBe(3);
@@ -45,21 +56,53 @@ describe('medal records', () => {
   });
 
   it('progress texts of the card and the tile', () => {
-    const cents = medal({ unit: 'cents', myTier: 1, myProgress: 1250, tiers: [{ tier: 1, need: 500, label: '$5' }, { tier: 2, need: 5000, label: '$50' }] });
+    const cents = medal({
+      unit: 'cents',
+      myTier: 1,
+      myProgress: 1250,
+      tiers: [
+        { tier: 1, need: 500, label: '$5' },
+        { tier: 2, need: 5000, label: '$50' },
+      ],
+    });
     expect(medalProgressLabel(cents)).toBe('$13/$50');
     expect(medalShortProgress(cents)).toBe('$13/$50');
-    const noLabel = medal({ unit: 'cents', myTier: 1, myProgress: 600, tiers: [{ tier: 1, need: 500 }, { tier: 2, need: 500000 }] });
+    const noLabel = medal({
+      unit: 'cents',
+      myTier: 1,
+      myProgress: 600,
+      tiers: [
+        { tier: 1, need: 500 },
+        { tier: 2, need: 500000 },
+      ],
+    });
     expect(medalProgressLabel(noLabel)).toBe('$6/$5,000');
     expect(medalShortProgress(noLabel)).toBe('$6/$5,000');
     const vip = medal({ unit: 'level', myTier: 3, tiers: Array.from({ length: 8 }, (_, i) => ({ tier: i + 1, need: i + 1 })) });
     expect(medalProgressLabel(vip)).toBe('VIP 3/8');
     expect(medalShortProgress(vip)).toBe('3/8');
     expect(medalShortProgress({ ...vip, myTier: 0 })).toBe('🔒 Locked');
-    const top = medal({ unit: 'count', myTier: 2, myProgress: 60, tiers: [{ tier: 1, need: 10 }, { tier: 2, need: 50 }] });
+    const top = medal({
+      unit: 'count',
+      myTier: 2,
+      myProgress: 60,
+      tiers: [
+        { tier: 1, need: 10 },
+        { tier: 2, need: 50 },
+      ],
+    });
     expect(medalProgressLabel(top)).toBe('MAX');
     expect(medalShortProgress(top)).toBe('MAX');
     expect(medalProgressFraction(top)).toBe(1);
-    const mins = medal({ unit: 'minutes', myTier: 1, myProgress: 90, tiers: [{ tier: 1, need: 60 }, { tier: 2, need: 600 }] });
+    const mins = medal({
+      unit: 'minutes',
+      myTier: 1,
+      myProgress: 90,
+      tiers: [
+        { tier: 1, need: 60 },
+        { tier: 2, need: 600 },
+      ],
+    });
     expect(medalShortProgress(mins)).toBe('1h/10h');
     expect(medalProgressFraction(mins)).toBeCloseTo(30 / 540);
     expect(medalShortProgress(medal({ unit: 'count', tiers: [{ tier: 1, need: 5 }] }))).toBe('🔒 Locked');

@@ -58,7 +58,9 @@ export class MedalCenterState extends NoticeState {
   async loadMedalCenter(): Promise<void> {
     try {
       const r = replyMap(await getMedalCenter(this.deps.api));
-      const medals = readJsonObjectList(r.medals).map(parseMedal).filter((m) => m.key !== '');
+      const medals = readJsonObjectList(r.medals)
+        .map(parseMedal)
+        .filter((m) => m.key !== '');
       const slots = textList(r.slots);
       const categories = textList(r.categories).filter((c) => c !== '');
       for (const m of medals) if (slots.includes(m.key)) m.equipped = true;

@@ -24,7 +24,11 @@ export function permissionSetNotice(role: string): string {
 
 /** The role picker's rows for a viewer (who is or is not a super admin only). */
 export function roleSheetRows(superAdminOnly: boolean): Array<{ text: string; role: string }> {
-  if (superAdminOnly) return [{ text: 'Admin', role: 'admin' }, { text: 'Admin hatao', role: 'none' }];
+  if (superAdminOnly)
+    return [
+      { text: 'Admin', role: 'admin' },
+      { text: 'Admin hatao', role: 'none' },
+    ];
   return [
     { text: 'Super admin (sirf 1)', role: 'super_admin' },
     { text: 'Admin', role: 'admin' },

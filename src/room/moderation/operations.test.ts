@@ -3,7 +3,18 @@ import { ApiError } from '../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { defaultRoomSettings } from '../room-records.ts';
 import * as op from './operations.ts';
-import { moderatedNotice, banExpiryLabel, filterBlacklist, kickAgeLabel, kickLine, passwordRowText, readLockState, roleChangeLine, selectSeatCount, selectThrone } from './labels.ts';
+import {
+  moderatedNotice,
+  banExpiryLabel,
+  filterBlacklist,
+  kickAgeLabel,
+  kickLine,
+  passwordRowText,
+  readLockState,
+  roleChangeLine,
+  selectSeatCount,
+  selectThrone,
+} from './labels.ts';
 
 interface Call {
   method: string;
@@ -14,7 +25,7 @@ interface Call {
 /** A fake app server: answers each call from `reply`, which may throw. */
 function fakeApi(reply: (c: Call) => unknown = () => ({ ok: true })) {
   const calls: Call[] = [];
-  const run = async <T,>(c: Call): Promise<ApiResponse<T>> => {
+  const run = async <T>(c: Call): Promise<ApiResponse<T>> => {
     calls.push(c);
     return { status: 200, data: reply(c) as T, headers: new Headers() };
   };
@@ -40,7 +51,13 @@ const throwing = (e: Error) => () => {
 
 describe('lock and password', () => {
   it.each<[string, string, boolean, string, unknown]>([
-    ['64 characters after trimming lock with the password', `  ${'p'.repeat(64)} `, true, '🔒 Room locked with password', { locked: true, password: 'p'.repeat(64) }],
+    [
+      '64 characters after trimming lock with the password',
+      `  ${'p'.repeat(64)} `,
+      true,
+      '🔒 Room locked with password',
+      { locked: true, password: 'p'.repeat(64) },
+    ],
     ['spaces only lock without one', '    ', true, '🔒 Room locked', { locked: true }],
   ])('%s', async (_n, typed, on, notice, body) => {
     const { api, calls } = fakeApi(() => ({ locked: true }));
@@ -105,7 +122,16 @@ describe('member moderation', () => {
   });
 
   it('a refused request sends nothing and shows the server text, or "Action failed"', async () => {
-    expect(await op.moderateMember(fakeApi(throwing(refusal(403, 'you are not allowed to do that in this room'))).api, '7', { id: '9', name: 'R' }, 'kick', 'me', 10)).toMatchObject({
+    expect(
+      await op.moderateMember(
+        fakeApi(throwing(refusal(403, 'you are not allowed to do that in this room'))).api,
+        '7',
+        { id: '9', name: 'R' },
+        'kick',
+        'me',
+        10,
+      ),
+    ).toMatchObject({
       ok: false,
       notice: 'you are not allowed to do that in this room',
       messages: [],
@@ -141,12 +167,18 @@ describe('member moderation', () => {
       ok: true,
       value: { mutedSeats: [2, 4], muteMyMic: false },
       notice: '🔇 Seat 3 muted',
-      messages: [{ type: 'seatMuteChanged', mutedSeats: [2, 4] }, { type: 'mod', action: 'mute', target: 'u5', byName: 'host (seat mute)' }],
+      messages: [
+        { type: 'seatMuteChanged', mutedSeats: [2, 4] },
+        { type: 'mod', action: 'mute', target: 'u5', byName: 'host (seat mute)' },
+      ],
     });
-    expect(await op.applySeatMute(api, '7', 2, true, { identity: 'me', isMe: true })).toMatchObject({ value: { muteMyMic: true }, messages: [{ type: 'seatMuteChanged' }] });
+    expect(await op.applySeatMute(api, '7', 2, true, { identity: 'me', isMe: true })).toMatchObject({
+      value: { muteMyMic: true },
+      messages: [{ type: 'seatMuteChanged' }],
+    });
     expect((await op.applySeatMute(api, '7', 2, true, null)).messages).toHaveLength(1);
     expect((await op.applySeatMute(api, '7', 2, false, { identity: 'u5', isMe: false })).notice).toBe('🔊 Seat 3 unmuted');
-    expect((await op.setSeatLocked(fakeApi(() => ({})).api, '7', 0, true))).toMatchObject({ value: [], notice: '🔒 Seat 1 locked' });
+    expect(await op.setSeatLocked(fakeApi(() => ({})).api, '7', 0, true)).toMatchObject({ value: [], notice: '🔒 Seat 1 locked' });
     expect((await op.setSeatLocked(fakeApi(throwing(new Error('x'))).api, '7', 0, true)).notice).toBe('Lock fail');
   });
 });
@@ -198,7 +230,11 @@ describe('chat, reports, pictures and roles', () => {
       notice: 'Only the host or admins can clear chat',
     });
     expect(none.calls).toEqual([]);
-    expect(await op.clearChatForAll(fakeApi().api, '7', staff, 'me')).toMatchObject({ ok: true, notice: 'chat cleared', messages: [{ type: 'clearChat', fromId: 'me' }] });
+    expect(await op.clearChatForAll(fakeApi().api, '7', staff, 'me')).toMatchObject({
+      ok: true,
+      notice: 'chat cleared',
+      messages: [{ type: 'clearChat', fromId: 'me' }],
+    });
     expect(await op.clearChatForAll(fakeApi(throwing(noResponse())).api, '7', staff, 'me')).toMatchObject({ ok: false, messages: [] });
   });
 
@@ -220,10 +256,21 @@ describe('chat, reports, pictures and roles', () => {
     expect(op.pictureSizeError(5_242_880)).toBeNull();
     expect(op.pictureSizeError(5_242_881)).toBe('image bahut badi (max 5MB)');
     const up = await op.uploadRoomPicture(fakeApi(() => ({ coverUrl: '/uploads/room-7-a.png' })).api, '7', 'cover', new Blob(['x']), 'C:\\pics\\a.png');
-    expect(up).toMatchObject({ ok: true, value: '/uploads/room-7-a.png', notice: 'cover updated', messages: [{ type: 'coverChanged', coverUrl: '/uploads/room-7-a.png' }] });
-    expect(await op.uploadRoomPicture(fakeApi(throwing(refusal(413, 'image bahut badi hai (max 5MB)'))).api, '7', 'cover', new Blob(['x']), 'a.png')).toMatchObject({ error: 'image bahut badi hai (max 5MB)' });
-    expect(await op.uploadRoomPicture(fakeApi(throwing(noResponse())).api, '7', 'cover', new Blob(['x']), 'a.png')).toMatchObject({ error: 'Upload fail — dobara try karo' });
-    expect((await op.uploadRoomPicture(fakeApi(throwing(noResponse())).api, '7', 'background', new Blob(['x']), 'a.png')) as { error: string }).toMatchObject({ error: expect.stringMatching(/^background upload fail: /) });
+    expect(up).toMatchObject({
+      ok: true,
+      value: '/uploads/room-7-a.png',
+      notice: 'cover updated',
+      messages: [{ type: 'coverChanged', coverUrl: '/uploads/room-7-a.png' }],
+    });
+    expect(
+      await op.uploadRoomPicture(fakeApi(throwing(refusal(413, 'image bahut badi hai (max 5MB)'))).api, '7', 'cover', new Blob(['x']), 'a.png'),
+    ).toMatchObject({ error: 'image bahut badi hai (max 5MB)' });
+    expect(await op.uploadRoomPicture(fakeApi(throwing(noResponse())).api, '7', 'cover', new Blob(['x']), 'a.png')).toMatchObject({
+      error: 'Upload fail — dobara try karo',
+    });
+    expect((await op.uploadRoomPicture(fakeApi(throwing(noResponse())).api, '7', 'background', new Blob(['x']), 'a.png')) as { error: string }).toMatchObject({
+      error: expect.stringMatching(/^background upload fail: /),
+    });
     const hosts = (u: string) => u.startsWith('http://h.test/');
     expect(op.acceptedPictureUrl('/uploads/x.png', hosts, 'http://h.test/api')).toBe('http://h.test/api/uploads/x.png');
     expect(op.acceptedPictureUrl('https://evil.example/x.png', hosts, 'http://h.test/api')).toBeNull();
@@ -232,17 +279,26 @@ describe('chat, reports, pictures and roles', () => {
   it('rename: nothing for a short or unchanged name; the room is told only after the save', async () => {
     expect(await op.renameRoom(fakeApi().api, '7', 'Den', ' D ')).toBeNull();
     expect(await op.renameRoom(fakeApi().api, '7', 'Den', 'Den')).toBeNull();
-    expect(await op.renameRoom(fakeApi().api, '7', 'Den', '  New Den ')).toMatchObject({ ok: true, value: 'New Den', notice: 'Room renamed to "New Den"', messages: [{ type: 'roomRenamed', name: 'New Den' }] });
-    expect(await op.renameRoom(fakeApi(throwing(refusal(403, 'no'))).api, '7', 'Den', 'New')).toMatchObject({ ok: false, notice: 'Rename failed: no', messages: [] });
+    expect(await op.renameRoom(fakeApi().api, '7', 'Den', '  New Den ')).toMatchObject({
+      ok: true,
+      value: 'New Den',
+      notice: 'Room renamed to "New Den"',
+      messages: [{ type: 'roomRenamed', name: 'New Den' }],
+    });
+    expect(await op.renameRoom(fakeApi(throwing(refusal(403, 'no'))).api, '7', 'Den', 'New')).toMatchObject({
+      ok: false,
+      notice: 'Rename failed: no',
+      messages: [],
+    });
   });
 
   it('role change: the notice, the chat line and the role message', async () => {
     const r = await op.setUserRoomRole(fakeApi(() => ({ role: 'none' })).api, '7', '9', 'Ravi', 'none');
     expect(r).toMatchObject({ notice: 'Permission set: No role', messages: [{ type: 'role', userId: '9', role: 'none', text: "⚙️ Ravi's role was removed" }] });
     expect(roleChangeLine('Ravi', 'super_admin')).toBe('⚙️ Ravi is now Super Admin');
-    expect((await op.setUserRoomRole(fakeApi(throwing(refusal(409, 'this room already has a super admin (sirf 1)'))).api, '7', '9', 'R', 'super_admin')).notice).toBe(
-      'Permission failed: this room already has a super admin (sirf 1)',
-    );
+    expect(
+      (await op.setUserRoomRole(fakeApi(throwing(refusal(409, 'this room already has a super admin (sirf 1)'))).api, '7', '9', 'R', 'super_admin')).notice,
+    ).toBe('Permission failed: this room already has a super admin (sirf 1)');
   });
 
   it('official tools: texts for each outcome', async () => {
@@ -253,7 +309,12 @@ describe('chat, reports, pictures and roles', () => {
     expect((await op.setUserNameColor(fakeApi(() => ({ color: 'fire' })).api, '9', 'gold')).notice).toBe('Name colour: fire');
     expect((await op.setUserTitle(fakeApi(() => ({ title: '' })).api, '9', '')).notice).toBe('Title removed');
     expect(await op.searchChatLogUsers(fakeApi().api, '  ')).toBeNull();
-    expect(op.cupTournamentBody({ name: ' Cup ', startDelayMin: 1, durationMin: 2, entryFee: '1.5', startBalance: '', maxBet: 'x', prizePool: '3', winners: '' }, 1000)).toEqual({
+    expect(
+      op.cupTournamentBody(
+        { name: ' Cup ', startDelayMin: 1, durationMin: 2, entryFee: '1.5', startBalance: '', maxBet: 'x', prizePool: '3', winners: '' },
+        1000,
+      ),
+    ).toEqual({
       name: 'Cup',
       startsAt: 61_000,
       endsAt: 181_000,
@@ -288,7 +349,10 @@ describe('blacklist labels', () => {
   });
 
   it('search: trimmed and lower-cased; kicks also by who kicked', () => {
-    const banned = [{ displayName: 'Ravi', displayId: '123' }, { displayName: 'Asha', displayId: '456' }];
+    const banned = [
+      { displayName: 'Ravi', displayId: '123' },
+      { displayName: 'Asha', displayId: '456' },
+    ];
     const kicks = [{ displayName: 'Mona', displayId: '789', byName: 'RAVI' }];
     expect(filterBlacklist(banned, kicks, '   ').banned).toHaveLength(2);
     expect(filterBlacklist(banned, kicks, ' ravi ')).toEqual({ banned: [banned[0]], kicks });

@@ -23,8 +23,7 @@ export type RoomMessageOut = { type: string } & JsonMap;
 
 /** What an operation answers. `messages` are for the room (also after a partly done failure). */
 export type Op<T> =
-  | { ok: true; value: T; notice: string | null; messages: RoomMessageOut[] }
-  | { ok: false; error: string; notice: string | null; messages: RoomMessageOut[] };
+  { ok: true; value: T; notice: string | null; messages: RoomMessageOut[] } | { ok: false; error: string; notice: string | null; messages: RoomMessageOut[] };
 
 function ok<T>(value: T, notice: string | null = null, messages: RoomMessageOut[] = []): Op<T> {
   return { ok: true, value, notice, messages };
@@ -170,7 +169,13 @@ export async function saveSeatCount(api: Api, roomId: string, seatCount: number)
  * to 15 (that step's failure is swallowed). On a failure, what was saved stays saved and its
  * messages are still answered; the notice is "change fail: <error>".
  */
-export async function saveRoomType(api: Api, roomId: string, opened: RoomTypeSelection, selected: RoomTypeSelection, current: RoomSettings): Promise<Op<{ seatCount: number; settings: RoomSettings }>> {
+export async function saveRoomType(
+  api: Api,
+  roomId: string,
+  opened: RoomTypeSelection,
+  selected: RoomTypeSelection,
+  current: RoomSettings,
+): Promise<Op<{ seatCount: number; settings: RoomSettings }>> {
   const messages: RoomMessageOut[] = [];
   let seatCount = opened.seatCount;
   let settings = current;
@@ -257,7 +262,13 @@ export async function setRoomLock(api: Api, roomId: string, on: boolean, passwor
   } catch (e) {
     const status = statusOf(e);
     const error =
-      status === 403 ? LOCK_TEXTS.ownerOnly : status === 404 ? LOCK_TEXTS.notFound : isHttpFailure(e) && !e.response ? LOCK_TEXTS.noConnection : LOCK_TEXTS.generic;
+      status === 403
+        ? LOCK_TEXTS.ownerOnly
+        : status === 404
+          ? LOCK_TEXTS.notFound
+          : isHttpFailure(e) && !e.response
+            ? LOCK_TEXTS.noConnection
+            : LOCK_TEXTS.generic;
     return failed(error, feedback ? `Lock fail: ${errorText(e)}` : null);
   }
 }
@@ -289,7 +300,11 @@ export async function fetchRoomAdmins(api: Api, roomId: string): Promise<AdminEn
     const avatar = typeof m.avatarUrl === 'string' ? m.avatarUrl : typeof m.avatar === 'string' ? m.avatar : null;
     const name = m.displayName ?? m.name;
     const id = m.id ?? m.userId;
-    return { userId: id === undefined || id === null ? '' : asText(id), name: name === undefined || name === null ? 'User' : asText(name), avatar: avatar || null };
+    return {
+      userId: id === undefined || id === null ? '' : asText(id),
+      name: name === undefined || name === null ? 'User' : asText(name),
+      avatar: avatar || null,
+    };
   });
 }
 
@@ -312,7 +327,13 @@ export async function fetchUserRoomRole(api: Api, roomId: string, userId: string
  * Changes a member's role. The value is the granted role and the chat line the room shows; the
  * room gets `role` with both.
  */
-export async function setUserRoomRole(api: Api, roomId: string, targetId: string, targetName: string, role: string): Promise<Op<{ role: string; line: string }>> {
+export async function setUserRoomRole(
+  api: Api,
+  roomId: string,
+  targetId: string,
+  targetName: string,
+  role: string,
+): Promise<Op<{ role: string; line: string }>> {
   try {
     const got = asJsonMap(await rooms.postUserRoomRole(api, roomId, targetId, role))?.role;
     const granted = typeof got === 'string' ? got : 'none';
@@ -554,7 +575,11 @@ export async function fetchCanBanDevice(api: Api): Promise<boolean> {
 }
 
 /** The rows of the admin tools sheet for the viewer's official flags. */
-export function adminToolRows(f: { viewerIsShade: boolean; viewerIsSuperAdmin: boolean; canBanDevice: boolean }): Array<'title' | 'nameColor' | 'silence' | 'ban'> {
+export function adminToolRows(f: {
+  viewerIsShade: boolean;
+  viewerIsSuperAdmin: boolean;
+  canBanDevice: boolean;
+}): Array<'title' | 'nameColor' | 'silence' | 'ban'> {
   const rows: Array<'title' | 'nameColor' | 'silence' | 'ban'> = [];
   if (f.viewerIsShade || f.viewerIsSuperAdmin) rows.push('title', 'nameColor');
   if (f.canBanDevice) rows.push('silence', 'ban');
@@ -680,7 +705,6 @@ export function settingsToSave(
 ): RoomSettings {
   return { ...edits, gamePerms: { ...edits.gamePerms }, throne: input.throne, seatTheme: input.seatTheme };
 }
-
 
 /**
  * The process-wide accessibility-service reporter of the anti-auto-clicker: sends a report only

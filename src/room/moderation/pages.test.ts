@@ -16,7 +16,10 @@ describe('the blacklist page', () => {
   const ravi = { userId: '7', displayName: 'Ravi', displayId: '1007', until: NOW + 3_600_000 };
 
   it('shows the server lists; a search of spaces shows all, a search by the kicker shows no bans but the kick', async () => {
-    const { s } = page({ banned: [ravi, { userId: '8', displayName: 'Meena', displayId: '1008', permanent: true }], kicks: [{ displayName: 'Ravi', byName: 'Asha', durationMin: 10, at: NOW }] });
+    const { s } = page({
+      banned: [ravi, { userId: '8', displayName: 'Meena', displayId: '1008', permanent: true }],
+      kicks: [{ displayName: 'Ravi', byName: 'Asha', durationMin: 10, at: NOW }],
+    });
     expect(s.loading).toBe(true);
     await s.load();
     expect([s.loading, s.visibleBanned.length, s.visibleKicks.length]).toEqual([false, 2, 1]);
@@ -85,7 +88,11 @@ describe('the announcement editor', () => {
 describe('the room type screen', () => {
   it('25 seats switch the throne off; the throne on 25 selects 15; "Using" closes without a call', async () => {
     const calls: unknown[] = [];
-    const s = new RoomTypeScreenState({ seatCount: 20, throne: true, seatTheme: 'light' }, async (o, sel) => (calls.push(sel), null), () => undefined);
+    const s = new RoomTypeScreenState(
+      { seatCount: 20, throne: true, seatTheme: 'light' },
+      async (o, sel) => (calls.push(sel), null),
+      () => undefined,
+    );
     expect(s.buttonText).toBe('Using');
     s.selectCount(25);
     expect(s.selected.throne).toBe(false);
@@ -99,7 +106,11 @@ describe('the room type screen', () => {
 
   it('a failed confirmation shows "change fail: " with the error and stays open', async () => {
     const notices: string[] = [];
-    const s = new RoomTypeScreenState({ seatCount: 10, throne: false, seatTheme: 'dark' }, async () => 'HTTP 403', (t) => notices.push(t));
+    const s = new RoomTypeScreenState(
+      { seatCount: 10, throne: false, seatTheme: 'dark' },
+      async () => 'HTTP 403',
+      (t) => notices.push(t),
+    );
     s.setTheme('light');
     await s.save();
     expect([notices, s.closed, s.saving]).toEqual([['change fail: HTTP 403'], false, false]);
@@ -164,6 +175,10 @@ describe('the room cover sheet', () => {
     expect([sheet.error, api.calls]).toEqual(['image bahut badi (max 5MB)', []]);
     size -= 1;
     await sheet.upload('cover');
-    expect([sheet.error, sheet.coverUrl, changed]).toEqual([null, '/uploads/room-1.png', [['/uploads/room-1.png', [{ type: 'coverChanged', coverUrl: '/uploads/room-1.png' }]]]]);
+    expect([sheet.error, sheet.coverUrl, changed]).toEqual([
+      null,
+      '/uploads/room-1.png',
+      [['/uploads/room-1.png', [{ type: 'coverChanged', coverUrl: '/uploads/room-1.png' }]]],
+    ]);
   });
 });

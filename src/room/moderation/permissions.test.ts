@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { GRANTABLE_ROLES, mayAct, mayGrantRole, mayStartGameUnder, mayUseRight, ROOM_ACT_NAMES, ACTOR_ROLES, seatExists, seatLeavesAt, type ActorRole, type RoomAct, type RoomActor } from './permissions.ts';
+import {
+  GRANTABLE_ROLES,
+  mayAct,
+  mayGrantRole,
+  mayStartGameUnder,
+  mayUseRight,
+  ROOM_ACT_NAMES,
+  ACTOR_ROLES,
+  seatExists,
+  seatLeavesAt,
+  type ActorRole,
+  type RoomAct,
+  type RoomActor,
+} from './permissions.ts';
 import { cardActions, canInviteToMic, isTourist, mayStartRoomGame, roomProfileFlags, viewerActor, type ViewerInputs } from './room-checks.ts';
 
 type Kind = ActorRole | 'official';
@@ -54,7 +67,12 @@ describe('the permission table', () => {
     ['an official on the owner', 'official', 'owner', 'mute seatRemove kick kickPermanent'],
     ['an official on an official', 'official', 'official', 'mute seatRemove kick kickPermanent'],
   ])('acts on a user (mute, seat removal, kick, permanent kick): %s', (_name, actor, target, want) => {
-    const t = target === 'self' ? { ...member, self: true } : target === 'official' ? { role: 'tourist' as const, official: true, self: false } : { role: target, official: false, self: false };
+    const t =
+      target === 'self'
+        ? { ...member, self: true }
+        : target === 'official'
+          ? { role: 'tourist' as const, official: true, self: false }
+          : { role: target, official: false, self: false };
     const acts: RoomAct[] = ['mute', 'seatRemove', 'kick', 'kickPermanent'];
     expect(acts.filter((a) => mayAct(a, actorOf(actor), t)).join(' ')).toBe(want);
   });
@@ -89,7 +107,12 @@ describe('the permission table', () => {
 });
 
 describe('the room checks on the app side', () => {
-  const session = (f: Partial<{ isOwner: boolean; isShade: boolean; isRoomAdmin: boolean }> = {}) => ({ isOwner: false, isShade: false, isRoomAdmin: false, ...f });
+  const session = (f: Partial<{ isOwner: boolean; isShade: boolean; isRoomAdmin: boolean }> = {}) => ({
+    isOwner: false,
+    isShade: false,
+    isRoomAdmin: false,
+    ...f,
+  });
 
   it('the viewer: owner and admin by the join reply, hidden staff and app super admins as officials', () => {
     expect(viewerActor({ session: session({ isOwner: true }), myRole: '' })).toEqual({ role: 'owner', official: false });
@@ -120,16 +143,68 @@ describe('the room checks on the app side', () => {
     expect(canInviteToMic({ session: session({ isShade: true }), myRole: '' }, 'me', 'you', false, false)).toBe(false);
   });
 
-  it.each<[string, ViewerInputs, { targetIsOwner?: boolean; isSelf?: boolean; role?: string; username?: string }, { moderate: boolean; setPermission: boolean; kickPermanent: boolean; roles: string }]>([
-    ['owner on a member', { session: session({ isOwner: true }), myRole: 'owner' }, { role: 'member' }, { moderate: true, setPermission: true, kickPermanent: true, roles: 'super_admin admin member tourist none' }],
-    ['room admin on a member', { session: session({ isRoomAdmin: true }), myRole: 'admin' }, { role: 'member' }, { moderate: true, setPermission: false, kickPermanent: false, roles: '' }],
-    ['room admin on the owner', { session: session({ isRoomAdmin: true }), myRole: 'admin' }, { targetIsOwner: true }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
-    ['hidden staff on the owner', { session: session({ isShade: true }), myRole: '' }, { targetIsOwner: true }, { moderate: true, setPermission: false, kickPermanent: true, roles: '' }],
-    ['super admin only on an admin', { session: session(), myRole: 'super_admin' }, { role: 'admin' }, { moderate: true, setPermission: true, kickPermanent: false, roles: 'admin none' }],
-    ['super admin only on a super admin', { session: session(), myRole: 'super_admin' }, { role: 'super_admin' }, { moderate: true, setPermission: false, kickPermanent: false, roles: '' }],
-    ['owner on their own card', { session: session({ isOwner: true }), myRole: 'owner' }, { isSelf: true, targetIsOwner: true }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
-    ['owner on the hidden staff account', { session: session({ isOwner: true }), myRole: 'owner' }, { username: 'shade' }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
-    ['member on a member', { session: session(), myRole: 'member' }, { role: 'member' }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
+  it.each<
+    [
+      string,
+      ViewerInputs,
+      { targetIsOwner?: boolean; isSelf?: boolean; role?: string; username?: string },
+      { moderate: boolean; setPermission: boolean; kickPermanent: boolean; roles: string },
+    ]
+  >([
+    [
+      'owner on a member',
+      { session: session({ isOwner: true }), myRole: 'owner' },
+      { role: 'member' },
+      { moderate: true, setPermission: true, kickPermanent: true, roles: 'super_admin admin member tourist none' },
+    ],
+    [
+      'room admin on a member',
+      { session: session({ isRoomAdmin: true }), myRole: 'admin' },
+      { role: 'member' },
+      { moderate: true, setPermission: false, kickPermanent: false, roles: '' },
+    ],
+    [
+      'room admin on the owner',
+      { session: session({ isRoomAdmin: true }), myRole: 'admin' },
+      { targetIsOwner: true },
+      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+    ],
+    [
+      'hidden staff on the owner',
+      { session: session({ isShade: true }), myRole: '' },
+      { targetIsOwner: true },
+      { moderate: true, setPermission: false, kickPermanent: true, roles: '' },
+    ],
+    [
+      'super admin only on an admin',
+      { session: session(), myRole: 'super_admin' },
+      { role: 'admin' },
+      { moderate: true, setPermission: true, kickPermanent: false, roles: 'admin none' },
+    ],
+    [
+      'super admin only on a super admin',
+      { session: session(), myRole: 'super_admin' },
+      { role: 'super_admin' },
+      { moderate: true, setPermission: false, kickPermanent: false, roles: '' },
+    ],
+    [
+      'owner on their own card',
+      { session: session({ isOwner: true }), myRole: 'owner' },
+      { isSelf: true, targetIsOwner: true },
+      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+    ],
+    [
+      'owner on the hidden staff account',
+      { session: session({ isOwner: true }), myRole: 'owner' },
+      { username: 'shade' },
+      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+    ],
+    [
+      'member on a member',
+      { session: session(), myRole: 'member' },
+      { role: 'member' },
+      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+    ],
   ])('user card: %s', (_name, v, t, want) => {
     const flags = roomProfileFlags(v, { isSelf: t.isSelf ?? false, targetIsOwner: t.targetIsOwner ?? false });
     const a = cardActions(v, flags, { role: t.role ?? '', username: t.username ?? 'someone' });

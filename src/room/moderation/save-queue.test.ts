@@ -115,7 +115,9 @@ describe('accessibility reporter', () => {
   it('sends only something to report, at most once in 30 minutes', async () => {
     const clock = new FakeClock();
     const sent: unknown[] = [];
-    const api = { post: async (path: string, body: unknown) => (sent.push([path, body]), { status: 200, data: {}, headers: new Headers() } as ApiResponse) } as unknown as ApiClientLike;
+    const api = {
+      post: async (path: string, body: unknown) => (sent.push([path, body]), { status: 200, data: {}, headers: new Headers() } as ApiResponse),
+    } as unknown as ApiClientLike;
     const r = new AccessibilityReporter(api, clock);
     expect(await r.report([], 0)).toBe(false);
     expect(await r.report(['com.clicker'], 0)).toBe(true);

@@ -6,7 +6,10 @@ import type { LockFields } from './labels.ts';
 import { RoomSettingsScreenState, type RoomSettingsInputs } from './settings-screen.ts';
 
 /** A settings screen on a fake server; `lock` answers the lock state loads in order. */
-function screen(over: Partial<RoomSettingsInputs> = {}, settings: RoomSettings = { ...defaultRoomSettings(), throne: true, seatTheme: 'dark', gamePerms: { wheel77: 'admin' } }) {
+function screen(
+  over: Partial<RoomSettingsInputs> = {},
+  settings: RoomSettings = { ...defaultRoomSettings(), throne: true, seatTheme: 'dark', gamePerms: { wheel77: 'admin' } },
+) {
   const clock = new TestClock();
   const api = new FakeApi();
   const saved: Array<{ announcement: string; settings: RoomSettings; types: string[] }> = [];
@@ -61,7 +64,13 @@ describe('the settings screen and its save queue', () => {
     await s.settle();
     const bodies = posts(s.api);
     expect(bodies).toHaveLength(2);
-    expect(bodies[1].settings).toMatchObject({ tourMic: false, memPics: false, throne: true, seatTheme: 'dark', gamePerms: { wheel77: 'admin', ludo: 'admin' } });
+    expect(bodies[1].settings).toMatchObject({
+      tourMic: false,
+      memPics: false,
+      throne: true,
+      seatTheme: 'dark',
+      gamePerms: { wheel77: 'admin', ludo: 'admin' },
+    });
     expect(s.saved.map((x) => [x.announcement, x.types])).toEqual([
       ['hi', ['roomSettings']],
       ['hi', ['roomSettings']],
@@ -159,7 +168,11 @@ describe('the password row and dialog', () => {
     expect(sheet.error).toBe('Password is too long (max 64 characters).');
     sheet.setText('  tea  ');
     await sheet.submit(true);
-    expect([s.locks, s.state.passwordSheet, s.state.lock]).toEqual([[{ on: true, password: 'tea' }], null, { state: 'known', locked: true, password: 'tea', hasHiddenPassword: false }]);
+    expect([s.locks, s.state.passwordSheet, s.state.lock]).toEqual([
+      [{ on: true, password: 'tea' }],
+      null,
+      { state: 'known', locked: true, password: 'tea', hasHiddenPassword: false },
+    ]);
     expect(s.loads).toHaveLength(2);
   });
 

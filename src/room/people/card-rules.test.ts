@@ -22,7 +22,14 @@ import {
   type FriendStatus,
 } from './card-rules.ts';
 
-const nobody: CardViewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
+const nobody: CardViewer = {
+  canAdminister: false,
+  canAssignRoles: false,
+  iAmHiddenStaff: false,
+  iAmRoomSuperAdmin: false,
+  isGlobalSuperAdmin: false,
+  canBanDevices: false,
+};
 const viewers: Record<string, CardViewer> = {
   listener: nobody,
   admin: { ...nobody, canAdminister: true },
@@ -63,7 +70,15 @@ describe('user card visibility', () => {
   });
 
   it('shows invite and seat timer only with their callbacks, in their places', () => {
-    expect(ids(viewers.owner, user, { onInviteToMic: true, onSeatTimer: true })).toEqual(['friend', 'follow', 'inviteToMic', 'seatTimer', ...MOD, 'block', 'setRole']);
+    expect(ids(viewers.owner, user, { onInviteToMic: true, onSeatTimer: true })).toEqual([
+      'friend',
+      'follow',
+      'inviteToMic',
+      'seatTimer',
+      ...MOD,
+      'block',
+      'setRole',
+    ]);
   });
 
   it.each<[FriendStatus, string, boolean]>([
@@ -84,11 +99,19 @@ describe('user card visibility', () => {
   it('a card from outside rooms shows report and mention disabled and no mute-for-me; the own card shows seat buttons only when seated', () => {
     expect(cardTopControls(user, {})).toMatchObject({ report: { enabled: false }, mention: { enabled: false }, muteForMe: { shown: false } });
     expect(ownCardControls(targets.me, null, false, {})).toMatchObject({ myMic: null, leaveSeat: null });
-    expect(ownCardControls(targets.me, 2, true, { onLeaveSeat: true })).toMatchObject({ myMic: { label: 'Unmute', enabled: false }, leaveSeat: { enabled: true } });
+    expect(ownCardControls(targets.me, 2, true, { onLeaveSeat: true })).toMatchObject({
+      myMic: { label: 'Unmute', enabled: false },
+      leaveSeat: { enabled: true },
+    });
   });
 
   it('knows the hidden-staff account only by the configured name', () => {
-    expect([isHiddenStaffUsername('x', 'x'), isHiddenStaffUsername('x', ''), isHiddenStaffUsername('', ''), isHiddenStaffUsername('x', 'y')]).toEqual([true, false, false, false]);
+    expect([isHiddenStaffUsername('x', 'x'), isHiddenStaffUsername('x', ''), isHiddenStaffUsername('', ''), isHiddenStaffUsername('x', 'y')]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -119,9 +142,12 @@ describe('room actions handed to the card', () => {
   });
 
   it('seat timer goes to hidden staff and listed display ids only', () => {
-    expect([mayUseSeatTimer(true, null, []), mayUseSeatTimer(false, '123', ['123']), mayUseSeatTimer(false, '123', new Set(['9'])), mayUseSeatTimer(false, null, ['123'])]).toEqual([
-      true, true, false, false,
-    ]);
+    expect([
+      mayUseSeatTimer(true, null, []),
+      mayUseSeatTimer(false, '123', ['123']),
+      mayUseSeatTimer(false, '123', new Set(['9'])),
+      mayUseSeatTimer(false, null, ['123']),
+    ]).toEqual([true, true, false, false]);
   });
 
   it('the seat timer sheet adds "Stop timer" last for a running countdown', () => {
@@ -148,24 +174,51 @@ describe('card theme and decoration', () => {
   });
 
   it('headwear: one record is one layer, rings before others, entries without art skipped', () => {
-    expect(headwearLayers({ imageUrl: '/u/h.png' }, 'http://a')).toEqual([{ url: 'http://a/u/h.png', animated: false, left: (112 - 145.6) / 2, top: -(0.32 * 112), size: 145.6 }]);
+    expect(headwearLayers({ imageUrl: '/u/h.png' }, 'http://a')).toEqual([
+      { url: 'http://a/u/h.png', animated: false, left: (112 - 145.6) / 2, top: -(0.32 * 112), size: 145.6 },
+    ]);
     const layers = headwearLayers({ list: [{ imageUrl: 'http://x/a.SVGA' }, { imageUrl: 'http://x/r.png', mode: 'ring' }, { mode: 'ring' }] }, '');
-    expect(layers.map((l) => [l.url, l.animated])).toEqual([['http://x/r.png', false], ['http://x/a.SVGA', true]]);
+    expect(layers.map((l) => [l.url, l.animated])).toEqual([
+      ['http://x/r.png', false],
+      ['http://x/a.SVGA', true],
+    ]);
   });
 });
 
-describe('what the card\'s social actions say', () => {
+describe("what the card's social actions say", () => {
   it.each<[string, CardFailure, string, string, string]>([
     ['no answer', { jsonBody: null, message: 'connectionError' }, 'Add as friend first to message', 'Block failed', 'Follow fail: connectionError'],
-    ['not friends', { jsonBody: { error: 'not_friends' }, message: 'HTTP 403' }, 'Add as friend first to message', 'not_friends', 'Follow fail: Add as friend first to message'],
-    ['another refusal', { jsonBody: { error: 'blocked' }, message: 'HTTP 403' }, 'Message failed: one of you has blocked the other', 'blocked', 'Follow fail: one of you has blocked the other'],
-    ['a refusal in words', { jsonBody: { error: 'user not found' }, message: 'HTTP 404' }, 'Message failed: user not found', 'user not found', 'Follow fail: user not found'],
+    [
+      'not friends',
+      { jsonBody: { error: 'not_friends' }, message: 'HTTP 403' },
+      'Add as friend first to message',
+      'not_friends',
+      'Follow fail: Add as friend first to message',
+    ],
+    [
+      'another refusal',
+      { jsonBody: { error: 'blocked' }, message: 'HTTP 403' },
+      'Message failed: one of you has blocked the other',
+      'blocked',
+      'Follow fail: one of you has blocked the other',
+    ],
+    [
+      'a refusal in words',
+      { jsonBody: { error: 'user not found' }, message: 'HTTP 404' },
+      'Message failed: user not found',
+      'user not found',
+      'Follow fail: user not found',
+    ],
     ['a JSON answer without "error"', { jsonBody: {}, message: 'HTTP 500' }, 'Message failed: ', 'Block failed', 'Follow fail: HTTP 500'],
   ])('%s', (_n, f, chat, block, follow) => {
     expect([chatFailureText(f), blockFailureText(f), followFailureText(f)]).toEqual([chat, block, follow]);
   });
 
   it('a friend action answered "friends" says so, anything else says the request went', () => {
-    expect((['friends', 'pending_out', 'none'] as FriendStatus[]).map(friendActionNotice)).toEqual(['Now friends ✓', 'Friend request sent ✓', 'Friend request sent ✓']);
+    expect((['friends', 'pending_out', 'none'] as FriendStatus[]).map(friendActionNotice)).toEqual([
+      'Now friends ✓',
+      'Friend request sent ✓',
+      'Friend request sent ✓',
+    ]);
   });
 });

@@ -282,13 +282,15 @@ export function headwearLayers(record: unknown, apiBaseUrl: string, block = 112)
       if (!raw) return [];
       const url = raw.startsWith('http') ? raw : apiBaseUrl + raw;
       const size = num(e.widthMult, 1.3) * block;
-      return [{
-        url,
-        animated: e.isAnimated === 1 || e.isAnimated === true || url.toLowerCase().endsWith('.svga'),
-        left: (block - size) / 2 + num(e.leftMult, 0) * block,
-        top: -(num(e.topMult, 0.32) * block),
-        size,
-      }];
+      return [
+        {
+          url,
+          animated: e.isAnimated === 1 || e.isAnimated === true || url.toLowerCase().endsWith('.svga'),
+          left: (block - size) / 2 + num(e.leftMult, 0) * block,
+          top: -(num(e.topMult, 0.32) * block),
+          size,
+        },
+      ];
     });
 }
 

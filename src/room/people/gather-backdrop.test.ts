@@ -12,7 +12,10 @@ class Img {
 function cache() {
   const renders: Array<{ size: BackdropSize; ratio: number; resolve: (i: Img) => void }> = [];
   const deferred: Array<() => void> = [];
-  const c = new GatherBackdropCache<Img>((size, ratio) => new Promise((resolve) => renders.push({ size, ratio, resolve })), () => undefined);
+  const c = new GatherBackdropCache<Img>(
+    (size, ratio) => new Promise((resolve) => renders.push({ size, ratio, resolve })),
+    () => undefined,
+  );
   const run = () => deferred.splice(0).forEach((f) => f());
   return { c, renders, defer: (f: () => void) => deferred.push(f), run };
 }

@@ -16,7 +16,17 @@ import {
 } from './gather.ts';
 
 const compact = (n: number) => (n >= 1000 ? `${n / 1000}K` : String(n));
-const STATE = { on: true, canUse: true, left: 2, max: 3, costCoins: 1500, targets: { fans: 4, members: 0, visitors: 9 }, visitDays: 7, gapMin: 30, cooldownMs: 0 };
+const STATE = {
+  on: true,
+  canUse: true,
+  left: 2,
+  max: 3,
+  costCoins: 1500,
+  targets: { fans: 4, members: 0, visitors: 9 },
+  visitDays: 7,
+  gapMin: 30,
+  cooldownMs: 0,
+};
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function panel(over: Partial<GatherPanelDeps> = {}) {
@@ -80,7 +90,14 @@ describe('gathering replies', () => {
     const fetchWith = (status: number, body: unknown) =>
       (async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })) as typeof fetch;
     const session = { readCachedSessionToken: async () => 't', tokenSettled: true, cachedToken: 't', sessionEnded: false } as never;
-    const client = (f: typeof fetch) => new ApiClient({ baseUrl: 'http://h/api', secureStore: {} as never, session, fetch: f, packageInfo: async () => ({ buildNumber: '1', versionName: '1' }) as never });
+    const client = (f: typeof fetch) =>
+      new ApiClient({
+        baseUrl: 'http://h/api',
+        secureStore: {} as never,
+        session,
+        fetch: f,
+        packageInfo: async () => ({ buildNumber: '1', versionName: '1' }) as never,
+      });
     expect(await postGatherSend(client(fetchWith(403, { ok: false, error: 'not_admin' })), '5', 'fans', 'op')).toEqual({ ok: false, error: 'not_admin' });
     await expect(postGatherSend(client(fetchWith(500, { error: 'server error' })), '5', 'fans', 'op')).rejects.toBeInstanceOf(ApiError);
   });
@@ -135,7 +152,13 @@ describe('gathering panel', () => {
     const { model, snacks, dialogs, sends } = panel();
     await model.start();
     await model.send('fans');
-    expect(dialogs[0]).toEqual({ title: 'My fans (4)', line: 'Come chat and play~', leftLine: 'Times left for today: 2', cancel: 'CANCEL', send: 'SEND 1.5K 🪙' });
+    expect(dialogs[0]).toEqual({
+      title: 'My fans (4)',
+      line: 'Come chat and play~',
+      leftLine: 'Times left for today: 2',
+      cancel: 'CANCEL',
+      send: 'SEND 1.5K 🪙',
+    });
     expect(snacks).toEqual(['📣 4 logon ko bulawa gaya!']);
     expect(model.config?.left).toBe(1);
     expect(model.cooldownEnd).toBeNull();
@@ -163,7 +186,12 @@ describe('gathering panel', () => {
   it.each<[string, () => Promise<unknown>, string, number]>([
     ['a cooldown refusal reloads', async () => ({ ok: false, error: 'cooldown', cooldownMs: 5000 }), 'Thoda ruko — agla Gathering countdown ke baad.', 2],
     ['a coins refusal does not', async () => ({ ok: false, error: 'not_enough_coins' }), 'Coins kam hain.', 1],
-    ['a network failure reloads', () => Promise.reject(new ApiError('connectionError', { method: 'POST', path: '/', url: '/' }, undefined, new Error('x'))), 'Network dikkat — bheja gaya ya nahi, neeche ginti dekh lo.', 2],
+    [
+      'a network failure reloads',
+      () => Promise.reject(new ApiError('connectionError', { method: 'POST', path: '/', url: '/' }, undefined, new Error('x'))),
+      'Network dikkat — bheja gaya ya nahi, neeche ginti dekh lo.',
+      2,
+    ],
     ['another failure does not', () => Promise.reject(new Error('bug')), 'Nahi bheja ja saka. Dobara try karo.', 1],
   ])('%s', async (_n, answer, text, loads) => {
     let n = 0;
@@ -199,14 +227,27 @@ describe('gathering invitation', () => {
   });
 
   it('resolves the avatar and the texts', () => {
-    expect(readGatherNotice(base, '1', 'http://h/api')).toMatchObject({ senderAvatar: 'http://h/api/uploads/a.png', letter: 'M', line: 'Come chat and play~  ·  Adda' });
-    expect(readGatherNotice({ roomId: 3, senderAvatar: 'https://cdn/x.png' }, null, 'http://h/api')).toMatchObject({ senderAvatar: 'https://cdn/x.png', senderName: 'Host', line: 'Come chat and play~' });
+    expect(readGatherNotice(base, '1', 'http://h/api')).toMatchObject({
+      senderAvatar: 'http://h/api/uploads/a.png',
+      letter: 'M',
+      line: 'Come chat and play~  ·  Adda',
+    });
+    expect(readGatherNotice({ roomId: 3, senderAvatar: 'https://cdn/x.png' }, null, 'http://h/api')).toMatchObject({
+      senderAvatar: 'https://cdn/x.png',
+      senderName: 'Host',
+      line: 'Come chat and play~',
+    });
   });
 
   it('a card of N seconds goes away N seconds after it appeared, entering never by itself', () => {
     const clock = new ManualClock();
     const ends: number[] = [];
-    const c = new GatherCountdown(3, clock, () => undefined, () => ends.push(clock.now()));
+    const c = new GatherCountdown(
+      3,
+      clock,
+      () => undefined,
+      () => ends.push(clock.now()),
+    );
     const start = clock.now();
     expect(c.enterLabel).toBe('ENTER (3s)');
     clock.advance(2000);

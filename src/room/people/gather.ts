@@ -311,7 +311,12 @@ export class GatherCountdown {
   left: number;
   private timer: unknown;
 
-  constructor(sec: number, private readonly clock: Clock, onTick: () => void, onEnd: () => void) {
+  constructor(
+    sec: number,
+    private readonly clock: Clock,
+    onTick: () => void,
+    onEnd: () => void,
+  ) {
     this.left = sec;
     this.timer = clock.setInterval(() => {
       if (this.left > 1) {

@@ -16,7 +16,13 @@ function setup(opts: { active?: boolean; metrics?: ScrollMetrics | null } = {}) 
   const clock = new ManualClock();
   const frames: Array<() => void> = [];
   let metrics: ScrollMetrics | null = opts.metrics === undefined ? { extentAfter: 2000, maxScrollExtent: 1500 } : opts.metrics;
-  const list = new RoomMembersList({ fetchPage: ep.fetchPage, clock, active: opts.active ?? true, afterFrame: (fn) => frames.push(fn), metrics: () => metrics });
+  const list = new RoomMembersList({
+    fetchPage: ep.fetchPage,
+    clock,
+    active: opts.active ?? true,
+    afterFrame: (fn) => frames.push(fn),
+    metrics: () => metrics,
+  });
   const frame = () => frames.splice(0).forEach((f) => f());
   return { ep, clock, list, frame, setMetrics: (m: ScrollMetrics | null) => (metrics = m) };
 }
@@ -154,6 +160,10 @@ describe('members tab texts', () => {
 
   it('counts from the last page, else from the info reply', () => {
     expect([memberCountLine({ total: '12' }, 3), memberCountLine({}, 3), memberCountLine(null, undefined)]).toEqual(['Member 12', 'Member 3', 'Member']);
-    expect([memberRoleLabel({ role: 'owner', coOwner: true }), memberRoleLabel({ role: 'admin' }), memberRoleLabel({ role: 'x' })]).toEqual(['Co-owner', 'Admin', 'Guest']);
+    expect([memberRoleLabel({ role: 'owner', coOwner: true }), memberRoleLabel({ role: 'admin' }), memberRoleLabel({ role: 'x' })]).toEqual([
+      'Co-owner',
+      'Admin',
+      'Guest',
+    ]);
   });
 });

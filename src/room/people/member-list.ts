@@ -46,7 +46,17 @@ export interface MemberListOptions {
 }
 
 export class RoomMembersList {
-  state: MemberListState = { items: [], page: null, nextCursor: null, loading: false, failed: false, loadingMore: false, moreFailed: false, query: '', fieldText: '' };
+  state: MemberListState = {
+    items: [],
+    page: null,
+    nextCursor: null,
+    loading: false,
+    failed: false,
+    loadingMore: false,
+    moreFailed: false,
+    query: '',
+    fieldText: '',
+  };
   private serial = 0;
   private active: boolean;
   private disposed = false;
@@ -205,9 +215,7 @@ export const MEMBER_TAB_TEXTS = {
 } as const;
 
 export type MemberTabBody =
-  | { kind: 'loading' }
-  | { kind: 'failed' | 'off' | 'restricted' | 'empty'; text: string }
-  | { kind: 'rows'; footer: 'spinner' | 'retry' | 'gap' };
+  { kind: 'loading' } | { kind: 'failed' | 'off' | 'restricted' | 'empty'; text: string } | { kind: 'rows'; footer: 'spinner' | 'retry' | 'gap' };
 
 export function memberTabBody(s: MemberListState): MemberTabBody {
   if (s.loading) return { kind: 'loading' };

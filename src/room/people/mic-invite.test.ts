@@ -13,7 +13,14 @@ import {
   type InviteOccupant,
 } from './mic-invite.ts';
 
-const p = (identity: string, name: string, extra: Partial<InviteOccupant> = {}): InviteOccupant => ({ identity, name, isLocal: false, seatIndex: null, avatarUrl: '', ...extra });
+const p = (identity: string, name: string, extra: Partial<InviteOccupant> = {}): InviteOccupant => ({
+  identity,
+  name,
+  isLocal: false,
+  seatIndex: null,
+  avatarUrl: '',
+  ...extra,
+});
 
 describe('seat menu and invite picker', () => {
   it.each([
@@ -53,7 +60,9 @@ describe('sending and receiving an invitation', () => {
     const card = await sendMicInvite({ postInvite: async () => ({}), publish: async (m) => sent.push(m) }, '7', 'Ana', 'Raj');
     expect(card).toBe('🎤 Mic invite sent to Ana');
     expect(sent[1]).toEqual({ type: 'micInvite', target: '7', fromName: 'Raj' });
-    expect(await sendMicInvite({ postInvite: async () => ({}), publish: () => Promise.reject(new Error('closed')) }, '7', 'Ana', 'Raj')).toBe('Mic invite failed: closed');
+    expect(await sendMicInvite({ postInvite: async () => ({}), publish: () => Promise.reject(new Error('closed')) }, '7', 'Ana', 'Raj')).toBe(
+      'Mic invite failed: closed',
+    );
   });
 
   it.each([
@@ -75,13 +84,41 @@ describe('sending and receiving an invitation', () => {
 
   it('sits only after the server granted the claim', async () => {
     const taken: Array<[number, boolean]> = [];
-    const deps = (claim: () => Promise<unknown>, staff = false) => ({ staff, claim, takeSeat: async (s: number, mic: boolean) => taken.push([s, mic]), seatMuted: (s: number) => s === 4 });
-    expect(await acceptInvitedSeat(deps(() => Promise.reject(new Error('seat by invitation only'))), 2)).toBe('Failed to join seat: seat by invitation only');
+    const deps = (claim: () => Promise<unknown>, staff = false) => ({
+      staff,
+      claim,
+      takeSeat: async (s: number, mic: boolean) => taken.push([s, mic]),
+      seatMuted: (s: number) => s === 4,
+    });
+    expect(
+      await acceptInvitedSeat(
+        deps(() => Promise.reject(new Error('seat by invitation only'))),
+        2,
+      ),
+    ).toBe('Failed to join seat: seat by invitation only');
     expect(taken).toEqual([]);
-    expect(await acceptInvitedSeat(deps(async () => ({ ok: true })), 2)).toBeNull();
-    expect(await acceptInvitedSeat(deps(() => Promise.reject(new Error('x')), true), 4)).toBe('🔇 Seat muted by host — you joined silently');
-    expect(taken).toEqual([[2, true], [4, false]]);
-    expect(await acceptInvitedSeat(deps(async () => ({})), null)).toBe('No free mic seat available');
+    expect(
+      await acceptInvitedSeat(
+        deps(async () => ({ ok: true })),
+        2,
+      ),
+    ).toBeNull();
+    expect(
+      await acceptInvitedSeat(
+        deps(() => Promise.reject(new Error('x')), true),
+        4,
+      ),
+    ).toBe('🔇 Seat muted by host — you joined silently');
+    expect(taken).toEqual([
+      [2, true],
+      [4, false],
+    ]);
+    expect(
+      await acceptInvitedSeat(
+        deps(async () => ({})),
+        null,
+      ),
+    ).toBe('No free mic seat available');
   });
 });
 

@@ -162,7 +162,11 @@ export function seatMuteNotice(seatIndex: number, muted: boolean): string {
 }
 
 /** What muting a seat does to whoever sits there: my mic forced off, or a "mod" message for another. */
-export function seatMuteEffect(occupants: Iterable<InviteOccupant>, seatIndex: number, localMicOn: boolean): { forceLocalMicOff: true } | { message: Record<string, unknown> } | null {
+export function seatMuteEffect(
+  occupants: Iterable<InviteOccupant>,
+  seatIndex: number,
+  localMicOn: boolean,
+): { forceLocalMicOff: true } | { message: Record<string, unknown> } | null {
   const o = [...occupants].find((p) => p.seatIndex === seatIndex);
   if (!o || !o.identity) return null;
   if (o.isLocal) return localMicOn ? { forceLocalMicOff: true } : null;

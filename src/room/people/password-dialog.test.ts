@@ -25,7 +25,11 @@ describe('room password dialog', () => {
 
   it.each<[string, unknown, string]>([
     ['a wrong password', answered(403, 'wrong password'), 'Wrong password'],
-    ['the guessing limit', answered(429, 'too many wrong room passwords — wait 8 s and try again'), 'connect fail: too many wrong room passwords — wait 8 s and try again'],
+    [
+      'the guessing limit',
+      answered(429, 'too many wrong room passwords — wait 8 s and try again'),
+      'connect fail: too many wrong room passwords — wait 8 s and try again',
+    ],
     ['a server failure', answered(500, 'server error'), 'connect fail: server error'],
     ['another refusal', answered(403, 'room closed'), 'connect fail: room closed'],
     ['a network failure', new ApiError('connectionError', info, undefined, new TypeError('fetch failed')), 'connect fail: connectionError: fetch failed'],

@@ -9,7 +9,10 @@ describe('room info sheet', () => {
   it('keeps the old details on a failed refresh, drops superseded answers', async () => {
     const answers: Array<(v: unknown) => void> = [];
     const fails: Array<(e: unknown) => void> = [];
-    const d = new RoomInfoDetails(() => new Promise((res, rej) => (answers.push(res), fails.push(rej))), () => undefined);
+    const d = new RoomInfoDetails(
+      () => new Promise((res, rej) => (answers.push(res), fails.push(rej))),
+      () => undefined,
+    );
     const first = d.load();
     fails[0](new Error('x'));
     await first;
@@ -30,15 +33,29 @@ describe('room info sheet', () => {
 
   it.each([
     [{ on: false }, { kind: 'off' }],
-    [{ on: true, restricted: 'locked', level: {} }, { kind: 'cards', banner: 'This room is locked. Some details are hidden.', level: true }],
-    [{ on: true, rewards: { on: true } }, { kind: 'cards', rewards: false }],
-    [{ on: true, rewards: { on: true }, isOwner: true }, { kind: 'cards', rewards: true, announcementEditable: false }],
+    [
+      { on: true, restricted: 'locked', level: {} },
+      { kind: 'cards', banner: 'This room is locked. Some details are hidden.', level: true },
+    ],
+    [
+      { on: true, rewards: { on: true } },
+      { kind: 'cards', rewards: false },
+    ],
+    [
+      { on: true, rewards: { on: true }, isOwner: true },
+      { kind: 'cards', rewards: true, announcementEditable: false },
+    ],
   ])('details %o', (reply, want) => {
     expect(infoTabView(reply, false)).toMatchObject(want);
   });
 
   it('shows "Setting" on the Information tab only', () => {
-    expect([settingShown(null, true, 0), settingShown({ on: true, isOwner: true }, false, 1), settingShown({ on: true, canEdit: false }, true, 0), settingShown({ on: false }, true, 0)]).toEqual([true, false, false, true]);
+    expect([
+      settingShown(null, true, 0),
+      settingShown({ on: true, isOwner: true }, false, 1),
+      settingShown({ on: true, canEdit: false }, true, 0),
+      settingShown({ on: false }, true, 0),
+    ]).toEqual([true, false, false, true]);
   });
 
   it('runs announcement saves in order, a failure blocking nothing', async () => {
@@ -65,7 +82,12 @@ describe('room info sheet', () => {
 
   it('builds the room card: the owner id first, the country with its flag when known', () => {
     const flag = (c: string) => (c === 'India' ? '🇮🇳' : null);
-    expect(roomInfoCardValues({ displayId: 5, country: 'India' }, {}, flag)).toMatchObject({ name: 'Room', emoji: '🎙️', idChip: 'ID 5', countryChip: '🇮🇳 India' });
+    expect(roomInfoCardValues({ displayId: 5, country: 'India' }, {}, flag)).toMatchObject({
+      name: 'Room',
+      emoji: '🎙️',
+      idChip: 'ID 5',
+      countryChip: '🇮🇳 India',
+    });
     expect(roomInfoCardValues({ country: ' Mars ' }, { displayId: 7 }, flag)).toMatchObject({ idChip: 'ID 7', countryChip: 'Mars' });
     expect(roomInfoCardValues({}, null, flag)).toMatchObject({ idChip: null, ownerName: null });
     expect([memberProfileTarget({ userId: 3 }), memberProfileTarget({})]).toEqual([{ userId: '3', name: 'User', avatarUrl: undefined }, null]);

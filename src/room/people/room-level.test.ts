@@ -55,11 +55,19 @@ describe('level helpers', () => {
   });
 
   it('picks benefit icons by the first matching word', () => {
-    expect([benefitIcon({ key: '', title: 'More mic seats', fromLevel: 0 }), benefitIcon({ key: 'x', title: 'Gift medal', fromLevel: 0 }), benefitIcon({ key: '', title: '', fromLevel: 0 })]).toEqual(['seat', 'medal', 'default']);
+    expect([
+      benefitIcon({ key: '', title: 'More mic seats', fromLevel: 0 }),
+      benefitIcon({ key: 'x', title: 'Gift medal', fromLevel: 0 }),
+      benefitIcon({ key: '', title: '', fromLevel: 0 }),
+    ]).toEqual(['seat', 'medal', 'default']);
   });
 
   it('is off when on is false or there are no levels', () => {
-    expect([roomLevelPageOff({ on: false, levels: levels(1) }), roomLevelPageOff({ levels: [] }), roomLevelPageOff({ levels: levels(1) })]).toEqual([true, true, false]);
+    expect([roomLevelPageOff({ on: false, levels: levels(1) }), roomLevelPageOff({ levels: [] }), roomLevelPageOff({ levels: levels(1) })]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -70,21 +78,48 @@ describe('level cards', () => {
   it('the current card at the top level, and period texts of 30 days for days 0', () => {
     const reply = { level: 2, exp: 5000, days: 0, maintained: false, maintain: 1000, maintainLeft: 250, validUntil: 0, levels: levels(1, 2) };
     const [cur] = levelEntries(reply).slice(1);
-    expect(levelCardRows(reply, cur, dots, k).map((r) => r.text)).toEqual(['', 'Top level!  EXP 5,000', '1,000 Maintain  ·  250 more to keep LV2', 'Validity (30 days) starts with the first gift']);
+    expect(levelCardRows(reply, cur, dots, k).map((r) => r.text)).toEqual([
+      '',
+      'Top level!  EXP 5,000',
+      '1,000 Maintain  ·  250 more to keep LV2',
+      'Validity (30 days) starts with the first gift',
+    ]);
   });
 
   it('a card being worked towards and a locked one', () => {
-    const reply = { level: 1, days: 7, progress: '0.5', next: { level: 2, need: 2000, left: 800 }, validUntil: 99, maintained: true, maintain: 100, levels: levels(0, 1, 2, 3) };
+    const reply = {
+      level: 1,
+      days: 7,
+      progress: '0.5',
+      next: { level: 2, need: 2000, left: 800 },
+      validUntil: 99,
+      maintained: true,
+      maintain: 100,
+      levels: levels(0, 1, 2, 3),
+    };
     const e = levelEntries(reply);
-    expect(levelCardRows(reply, e[1], dots, k).map((r) => r.text)).toEqual(['', '0 / 2,000 EXP', '800 EXP required to upgrade to next level', '100 Maintain  ·  done ✓', 'Level valid until: d99']);
+    expect(levelCardRows(reply, e[1], dots, k).map((r) => r.text)).toEqual([
+      '',
+      '0 / 2,000 EXP',
+      '800 EXP required to upgrade to next level',
+      '100 Maintain  ·  done ✓',
+      'Level valid until: d99',
+    ]);
     expect(levelCardRows(reply, e[2], dots, k)[1]).toMatchObject({ text: '800 EXP required to unlock this level' });
-    expect(levelCardRows(reply, e[3], dots, k).map((r) => r.text)).toEqual(['3,000 EXP in 7 days to reach LV3', '≈ 3K coins of gifts in the room', '300 EXP every 7 days to keep it']);
+    expect(levelCardRows(reply, e[3], dots, k).map((r) => r.text)).toEqual([
+      '3,000 EXP in 7 days to reach LV3',
+      '≈ 3K coins of gifts in the room',
+      '300 EXP every 7 days to keep it',
+    ]);
     expect(levelCardRows(reply, e[0], dots, k).map((r) => r.text)).toEqual(['Every room starts here']);
   });
 
   it('badge, medal art and bar', () => {
     expect([roomLevelBadge(-1), roomLevelBadge(0), roomLevelBadge(3)]).toEqual([null, { text: 'LV0', grey: true }, { text: 'LV3', grey: false }]);
-    expect([roomLevelMedalUrl('http://h/api', 9), roomLevelMedalUrl('http://h/api', -3)]).toEqual(['http://h/api/uploads/roomlevel/lv6.png', 'http://h/api/uploads/roomlevel/lv0.png']);
+    expect([roomLevelMedalUrl('http://h/api', 9), roomLevelMedalUrl('http://h/api', -3)]).toEqual([
+      'http://h/api/uploads/roomlevel/lv6.png',
+      'http://h/api/uploads/roomlevel/lv0.png',
+    ]);
     expect([medalDecodeWidth(20), medalDecodeWidth(200)]).toEqual([96, 512]);
     expect([progressFill(1.4), progressFill(-0.2), progressFill(NaN)]).toEqual([1, 0, 0]);
   });

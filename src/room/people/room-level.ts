@@ -156,7 +156,11 @@ export function levelCardRows(reply: JsonMap, entry: RoomLevelEntry, dateDots: (
       );
     }
     const until = readIntOrZero(reply.validUntil);
-    rows.push({ key: 'room-level-valid', text: until < 1 ? `Validity (${days} days) starts with the first gift` : `Level valid until: ${dateDots(until)}`, tone: 'muted' });
+    rows.push({
+      key: 'room-level-valid',
+      text: until < 1 ? `Validity (${days} days) starts with the first gift` : `Level valid until: ${dateDots(until)}`,
+      tone: 'muted',
+    });
     return rows;
   }
   if (next && readIntOrZero(next.level) === t) {

@@ -34,7 +34,12 @@ export function roomMenuFlags(join: { isOwner?: boolean; isShade?: boolean; isRo
 }
 
 export function roomMenuEntries(f: RoomMenuFlags, s: RoomMenuSwitches): RoomMenuEntry[] {
-  const e = (id: RoomMenuEntryId, title: string, subtitle: string, accent: RoomMenuEntry['accent'] = 'gold'): RoomMenuEntry => ({ id, title, subtitle, accent });
+  const e = (id: RoomMenuEntryId, title: string, subtitle: string, accent: RoomMenuEntry['accent'] = 'gold'): RoomMenuEntry => ({
+    id,
+    title,
+    subtitle,
+    accent,
+  });
   const out = [e('minimize', 'minimize', 'keep listening, use other screens')];
   if (f.staff) {
     out.push(
@@ -42,8 +47,12 @@ export function roomMenuEntries(f: RoomMenuFlags, s: RoomMenuSwitches): RoomMenu
       e('clearChat', 'clear messages', 'wipe room chat for everyone', 'amber'),
       s.giftEffectsOn ? e('effects', 'effects: ON', 'tap to hide gift animations') : e('effects', 'effects: OFF', 'tap to show gift animations'),
       s.bannersEnabled ? e('banners', 'banners: ON', 'tap to hide flying banners (box/game)') : e('banners', 'banners: OFF', 'tap to show flying banners'),
-      s.boxSoundOn ? e('boxSound', 'box sound: ON', 'tap to mute treasure box tick/blast') : e('boxSound', 'box sound: OFF', 'tap to unmute treasure box sounds'),
-      s.boxEffectsOn ? e('boxEffect', 'box effect: ON', 'tap to hide treasure box animation') : e('boxEffect', 'box effect: OFF', 'tap to show treasure box animation'),
+      s.boxSoundOn
+        ? e('boxSound', 'box sound: ON', 'tap to mute treasure box tick/blast')
+        : e('boxSound', 'box sound: OFF', 'tap to unmute treasure box sounds'),
+      s.boxEffectsOn
+        ? e('boxEffect', 'box effect: ON', 'tap to hide treasure box animation')
+        : e('boxEffect', 'box effect: OFF', 'tap to show treasure box animation'),
     );
   }
   if (f.owner) out.push(s.roomLocked ? e('lock', 'unlock room', 'anyone can join again') : e('lock', 'lock room', 'only you can let people in'));
@@ -83,7 +92,9 @@ export function liveChipLabel(kind: string): string | null {
 }
 
 /** What a "LIVE" chip's tap sets on the game panel: open, not minimised, not closed by the user; a tint or none; Carrom expanded. */
-export function liveGameBoardUpdate(kind: string): { kind: LiveGameKind; open: true; minimised: false; closedByUser: false; collapsed?: false; tint: readonly [string, string] | null } | null {
+export function liveGameBoardUpdate(
+  kind: string,
+): { kind: LiveGameKind; open: true; minimised: false; closedByUser: false; collapsed?: false; tint: readonly [string, string] | null } | null {
   if (!isLiveGame(kind)) return null;
   return { kind, open: true, minimised: false, closedByUser: false, ...(kind === 'carrom' ? { collapsed: false as const } : {}), tint: LIVE_GAMES[kind].tint };
 }
@@ -93,7 +104,10 @@ export function roomShareText(roomName: string, roomId: string): string {
 }
 
 /** A copy of the room settings with the throne and the seat theme changed when given ("dark" only when exactly that). */
-export function copyRoomSettings<S extends { throne: boolean; seatTheme: 'light' | 'dark' }>(settings: S, change: { throne?: boolean; seatTheme?: string } = {}): S {
+export function copyRoomSettings<S extends { throne: boolean; seatTheme: 'light' | 'dark' }>(
+  settings: S,
+  change: { throne?: boolean; seatTheme?: string } = {},
+): S {
   const out = { ...settings };
   if (change.throne !== undefined) out.throne = change.throne;
   if (change.seatTheme !== undefined) out.seatTheme = change.seatTheme === 'dark' ? 'dark' : 'light';

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { filterVisitorRows, lastSeenText, orderPeople, peopleHeader, readVisits, RoomVisitHistory, rosterSignature, sheetVisitors, visitAgoText, visitorAgoText, visitRowDetail } from './visits.ts';
+import {
+  filterVisitorRows,
+  lastSeenText,
+  orderPeople,
+  peopleHeader,
+  readVisits,
+  RoomVisitHistory,
+  rosterSignature,
+  sheetVisitors,
+  visitAgoText,
+  visitorAgoText,
+  visitRowDetail,
+} from './visits.ts';
 
 const MIN = 60_000;
 const NOW = 100 * 86_400_000;
@@ -76,7 +88,9 @@ describe('visit times', () => {
 });
 
 describe('visitor history', () => {
-  const rows = readVisits({ visits: [{ userId: '1', displayName: 'ASHA', displayId: 1234567 }, { userId: '2', displayName: 'Bilal', displayId: '7654321' }, { userId: '3' }] });
+  const rows = readVisits({
+    visits: [{ userId: '1', displayName: 'ASHA', displayId: 1234567 }, { userId: '2', displayName: 'Bilal', displayId: '7654321' }, { userId: '3' }],
+  });
 
   it.each([
     ['', ['1', '2', '3']],
@@ -90,14 +104,31 @@ describe('visitor history', () => {
   });
 
   it('reads a row\'s second line: ID part only with an id, "s" from 2 visits, no time without one', () => {
-    const [a, b, c] = readVisits({ visits: [{ userId: '1', displayId: 1234567, lastAt: NOW - 5 * MIN }, { userId: '2', visits: 2 }, { userId: '3', visits: 1, displayId: '', lastAt: NOW - 24 * 60 * MIN }] });
-    expect([visitRowDetail(a, NOW), visitRowDetail(b, NOW), visitRowDetail(c, NOW)]).toEqual(['ID: 1234567  ·  1 visit  ·  5m ago', '2 visits  ·  ', '1 visit  ·  1d ago']);
+    const [a, b, c] = readVisits({
+      visits: [
+        { userId: '1', displayId: 1234567, lastAt: NOW - 5 * MIN },
+        { userId: '2', visits: 2 },
+        { userId: '3', visits: 1, displayId: '', lastAt: NOW - 24 * 60 * MIN },
+      ],
+    });
+    expect([visitRowDetail(a, NOW), visitRowDetail(b, NOW), visitRowDetail(c, NOW)]).toEqual([
+      'ID: 1234567  ·  1 visit  ·  5m ago',
+      '2 visits  ·  ',
+      '1 visit  ·  1d ago',
+    ]);
     expect([a.displayName, a.visits]).toEqual(['User', 1]);
   });
 
   it('shows every visit in load order again once the query is cleared, and filters again after a reload', async () => {
-    let list = [{ userId: '1', displayName: 'Asha' }, { userId: '2', displayName: 'Bilal' }];
-    const h = new RoomVisitHistory(async () => ({ visits: list }), () => undefined, () => undefined);
+    let list = [
+      { userId: '1', displayName: 'Asha' },
+      { userId: '2', displayName: 'Bilal' },
+    ];
+    const h = new RoomVisitHistory(
+      async () => ({ visits: list }),
+      () => undefined,
+      () => undefined,
+    );
     await h.load();
     h.setQuery('bil');
     expect(h.shownRows.map((r) => r.userId)).toEqual(['2']);
@@ -111,7 +142,11 @@ describe('visitor history', () => {
   it('keeps the old rows on a failed load, shows the error, and ignores a load that ends after closing', async () => {
     const errors: string[] = [];
     let answer: () => Promise<unknown> = async () => ({ visits: [{ userId: '1', displayName: 'A' }] });
-    const h = new RoomVisitHistory(() => answer(), () => undefined, (t) => errors.push(t));
+    const h = new RoomVisitHistory(
+      () => answer(),
+      () => undefined,
+      (t) => errors.push(t),
+    );
     expect(h.loading).toBe(true);
     await h.load();
     expect([h.loading, h.shownRows.length]).toEqual([false, 1]);

@@ -23,12 +23,18 @@ export function peopleRoleRank(identity: string, ownerId: string, roles: Readonl
 export function orderPeople<P extends PersonInRoom>(people: Iterable<P>, ownerId: string, roles: Readonly<Record<string, string>>): P[] {
   return [...people]
     .filter((p) => p.identity !== MUSIC_BOT_IDENTITY)
-    .sort((a, b) => peopleRoleRank(a.identity, ownerId, roles) - peopleRoleRank(b.identity, ownerId, roles) || a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+    .sort(
+      (a, b) =>
+        peopleRoleRank(a.identity, ownerId, roles) - peopleRoleRank(b.identity, ownerId, roles) || a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
+    );
 }
 
 /** The identities of everyone but the music bot, sorted and joined: the sheet redraws when it changes. */
 export function rosterSignature(identities: Iterable<string>): string {
-  return [...identities].filter((i) => i !== MUSIC_BOT_IDENTITY).sort().join(',');
+  return [...identities]
+    .filter((i) => i !== MUSIC_BOT_IDENTITY)
+    .sort()
+    .join(',');
 }
 
 export function peopleHeader(count: number, visitorTotal: number): string {
@@ -36,7 +42,11 @@ export function peopleHeader(count: number, visitorTotal: number): string {
 }
 
 /** The role badge of a person (none below member). */
-export function peopleRoleBadge(identity: string, ownerId: string, roles: Readonly<Record<string, string>>): 'owner' | 'super_admin' | 'admin' | 'member' | null {
+export function peopleRoleBadge(
+  identity: string,
+  ownerId: string,
+  roles: Readonly<Record<string, string>>,
+): 'owner' | 'super_admin' | 'admin' | 'member' | null {
   if (ownerId && identity === ownerId) return 'owner';
   const r = roles[identity];
   return r === 'super_admin' || r === 'admin' || r === 'member' ? r : null;

@@ -61,10 +61,23 @@ describe('adding the server lines', () => {
     return { controller, port, bubbleAsks, texts };
   }
 
-  const line = (msgId: string, at: number | undefined, text: unknown, fromId = 'u1') => ({ msgId, at, text, fromId, fromName: fromId === 'u1' ? 'Asha' : 'Ravi' });
+  const line = (msgId: string, at: number | undefined, text: unknown, fromId = 'u1') => ({
+    msgId,
+    at,
+    text,
+    fromId,
+    fromName: fromId === 'u1' ? 'Asha' : 'Ravi',
+  });
 
   it('adds lines after the threshold, trimmed, skipping blank ones, with one bubble request per sender', async () => {
-    const s = setup([line('m1', 900, 'old'), line('m2', 1_100, '  hi  '), line('m3', 1_200, '   '), line('m4', undefined, 'no time'), line('m5', 1_300, 'yo', 'u2'), line('m6', 1_400, 'again')]);
+    const s = setup([
+      line('m1', 900, 'old'),
+      line('m2', 1_100, '  hi  '),
+      line('m3', 1_200, '   '),
+      line('m4', undefined, 'no time'),
+      line('m5', 1_300, 'yo', 'u2'),
+      line('m6', 1_400, 'again'),
+    ]);
     expect(await reloadServerLines(s.port, 1_000)).toBe(3);
     expect(s.texts()).toEqual(['Asha: hi [gold]', 'Ravi: yo', 'Asha: again [gold]']);
     expect(s.bubbleAsks).toEqual([['u1', 'u2']]);

@@ -35,7 +35,11 @@ export type CrossLinkStep =
   /** The link already points there: keep it, make it active. */
   | { kind: 'active'; mutedForMe: boolean };
 
-export function crossLinkStep(match: Json | null, myRoomId: string, opts: { crossVoiceOff: boolean; mutedForMe: boolean; linkKey: string | null }): CrossLinkStep {
+export function crossLinkStep(
+  match: Json | null,
+  myRoomId: string,
+  opts: { crossVoiceOff: boolean; mutedForMe: boolean; linkKey: string | null },
+): CrossLinkStep {
   const other = otherRoomOf(match, myRoomId);
   if (!other || other.includes(BOT_ROOM_MARK) || opts.crossVoiceOff) return { kind: 'inactive' };
   if (opts.linkKey === other) return { kind: 'active', mutedForMe: opts.mutedForMe };

@@ -42,11 +42,7 @@ export function disconnectReasonName(reason: string): string {
 
 const ENDING = new Set(['clientInitiated', 'participantRemoved']);
 
-export function decideDisconnect(
-  reason: string,
-  state: { userDisconnect: boolean; lastDuplicateAt: number | null },
-  nowMs: number,
-): DisconnectDecision {
+export function decideDisconnect(reason: string, state: { userDisconnect: boolean; lastDuplicateAt: number | null }, nowMs: number): DisconnectDecision {
   if (state.userDisconnect) return { action: 'none', report: null, lastDuplicateAt: state.lastDuplicateAt };
   const name = disconnectReasonName(reason);
   const duplicate = name === 'duplicateIdentity';

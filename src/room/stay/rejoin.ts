@@ -45,11 +45,7 @@ export interface RejoinLoopPort {
 }
 
 export type RejoinOutcome =
-  | { kind: 'rejoined'; password: string | null }
-  | { kind: 'roomClosed' }
-  | { kind: 'passwordRefused' }
-  | { kind: 'stopped' }
-  | { kind: 'gaveUp' };
+  { kind: 'rejoined'; password: string | null } | { kind: 'roomClosed' } | { kind: 'passwordRefused' } | { kind: 'stopped' } | { kind: 'gaveUp' };
 
 export interface RejoinLoopOptions {
   password?: string | null;

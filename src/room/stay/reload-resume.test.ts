@@ -5,7 +5,10 @@ import { parseResumeRecord, RELOAD_RESUME_KEY, ReloadResumeStore, type ReloadRes
 /** One tab's session storage; a reload is a new store over the same map. */
 function tab() {
   const map = new Map<string, string>();
-  return { map, backing: { get: (k: string) => map.get(k) ?? null, set: (k: string, v: string) => void map.set(k, v), remove: (k: string) => void map.delete(k) } };
+  return {
+    map,
+    backing: { get: (k: string) => map.get(k) ?? null, set: (k: string, v: string) => void map.set(k, v), remove: (k: string) => void map.delete(k) },
+  };
 }
 
 /** A page in room r1 as user u1 on seat 3 with the mic on and Ludo open, gone at time 1000. */
@@ -76,7 +79,14 @@ describe('the record a reloaded page takes up', () => {
   });
 
   it('reads anything else than its own record as none, and lives without storage', () => {
-    for (const text of ['', 'not json', '[]', '{"roomId":"r1","userId":"u1","seat":-1,"micOn":true,"panels":[],"goneAt":0}', '{"roomId":"r1","userId":"u1","seat":1,"micOn":"yes","panels":[],"goneAt":0}', '{"roomId":"r1","userId":"u1","seat":1,"micOn":true,"panels":[{"key":""}],"goneAt":0}']) {
+    for (const text of [
+      '',
+      'not json',
+      '[]',
+      '{"roomId":"r1","userId":"u1","seat":-1,"micOn":true,"panels":[],"goneAt":0}',
+      '{"roomId":"r1","userId":"u1","seat":1,"micOn":"yes","panels":[],"goneAt":0}',
+      '{"roomId":"r1","userId":"u1","seat":1,"micOn":true,"panels":[{"key":""}],"goneAt":0}',
+    ]) {
       expect(parseResumeRecord(text), text).toBeNull();
     }
     const clock = new TestClock(0);
@@ -84,7 +94,16 @@ describe('the record a reloaded page takes up', () => {
     bare.note('r1', 'u1', { seat: 1 });
     bare.markGone();
     expect(bare.take('r1', 'u1')).toBeNull();
-    const refusing = new ReloadResumeStore({ get: () => null, set: () => { throw new Error('quota'); }, remove: () => undefined }, clock);
+    const refusing = new ReloadResumeStore(
+      {
+        get: () => null,
+        set: () => {
+          throw new Error('quota');
+        },
+        remove: () => undefined,
+      },
+      clock,
+    );
     expect(() => refusing.note('r1', 'u1', { seat: 1 })).not.toThrow();
   });
 });

@@ -40,7 +40,10 @@ export const VOICE_BOOST_NOTICE_MS = 3_000;
 export const GAP_RELOAD_MARGIN_MS = 60_000;
 
 /** What the stay uses of the room screen: members of its `RoomHost`. */
-export type StayRoom = Pick<RoomHost, 'roomId' | 'mounted' | 'api' | 'myUserId' | 'myAvatarUrl' | 'addRoomChatLine' | 'showNotice' | 'promptRoomPassword' | 'attachRoomSession'> &
+export type StayRoom = Pick<
+  RoomHost,
+  'roomId' | 'mounted' | 'api' | 'myUserId' | 'myAvatarUrl' | 'addRoomChatLine' | 'showNotice' | 'promptRoomPassword' | 'attachRoomSession'
+> &
   Partial<Pick<RoomHost, 'capability'>>;
 
 /** Hooks of neighbouring features (absent: not in this room). */
@@ -91,7 +94,12 @@ export class RoomStay {
     this.clock = link.clock;
     this.api = room.api;
     this.resumeProbe = new ResumeProbe(link.clock);
-    const none = { showEntryEffect: () => undefined, prefetchEntryEffects: () => undefined, hasFetchedEntryEffect: () => false, forgetEntryEffect: () => undefined };
+    const none = {
+      showEntryEffect: () => undefined,
+      prefetchEntryEffects: () => undefined,
+      hasFetchedEntryEffect: () => false,
+      forgetEntryEffect: () => undefined,
+    };
     const fx = hooks.entryEffects ?? none;
     this.presence = new PresenceLines({
       clock: link.clock,
@@ -231,7 +239,9 @@ export class RoomStay {
           },
           askPassword: async () => {
             if (!this.alive()) return null;
-            const p = (await this.room.promptRoomPassword?.(stayTexts.passwordChangedConfirm, stayTexts.passwordChangedMessage, stayTexts.passwordChangedTitle)) ?? null;
+            const p =
+              (await this.room.promptRoomPassword?.(stayTexts.passwordChangedConfirm, stayTexts.passwordChangedMessage, stayTexts.passwordChangedTitle)) ??
+              null;
             if (p) this.typedPassword = p;
             return p;
           },
@@ -290,7 +300,11 @@ export class RoomStay {
   /** The inbox badge's counts from a fresh read; a null count stays (a change rebuilds). */
   setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void {
     if (!this.alive()) return;
-    const next = { ...this.counters, pendingRequestCount: pendingRequests ?? this.counters.pendingRequestCount, unreadChatCount: unreadChats ?? this.counters.unreadChatCount };
+    const next = {
+      ...this.counters,
+      pendingRequestCount: pendingRequests ?? this.counters.pendingRequestCount,
+      unreadChatCount: unreadChats ?? this.counters.unreadChatCount,
+    };
     if (next.pendingRequestCount === this.counters.pendingRequestCount && next.unreadChatCount === this.counters.unreadChatCount) return;
     this.counters = next;
     this.changed();

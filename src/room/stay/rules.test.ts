@@ -117,7 +117,8 @@ describe('join errors and notices', () => {
 
   it('shows the refusal of a kicked user alone, whether or not a password was typed', () => {
     const kicked = refusal(403, { error: 'You were kicked from this room — try again in 10 min.', kicked: true, until: 1 });
-    for (const kind of ['failed', 'passwordRetryFailed'] as const) expect(joinErrorView({ kind, error: kicked }).text).toBe('You were kicked from this room — try again in 10 min.');
+    for (const kind of ['failed', 'passwordRetryFailed'] as const)
+      expect(joinErrorView({ kind, error: kicked }).text).toBe('You were kicked from this room — try again in 10 min.');
     expect(joinErrorView({ kind: 'failed', error: refusal(403, { error: 'nope' }) }).text).toMatch(/^connect fail: /);
   });
 

@@ -41,7 +41,9 @@ export function CreateRoomSheet(props: { env: CreateRoomEnv; onClose: () => void
     <div className="cr-backdrop" data-testid="create-room-sheet" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div className="cr-panel" role="dialog" aria-modal="true" aria-labelledby="cr-title" style={{ paddingBottom: 20 + keyboard }}>
         <div className="cr-handle" />
-        <div className="cr-title" id="cr-title">start a room</div>
+        <div className="cr-title" id="cr-title">
+          start a room
+        </div>
         <div className="cr-sub">log shaamil ho sakte hain seedha.</div>
 
         <div className="cr-cover-row">

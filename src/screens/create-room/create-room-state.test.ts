@@ -25,7 +25,16 @@ function setup(handler: (c: Call) => unknown, picks: Array<PickedImage | null | 
       return next ?? null;
     },
   };
-  const nav = { closed: 0, opened: [] as string[], close() { this.closed++; }, openRoom(id: string) { this.opened.push(id); } };
+  const nav = {
+    closed: 0,
+    opened: [] as string[],
+    close() {
+      this.closed++;
+    },
+    openRoom(id: string) {
+      this.opened.push(id);
+    },
+  };
   const logs: string[] = [];
   const state = new CreateRoomState({ api, parseRoom: parseTestRoom, picker, log: (l) => logs.push(l) }, nav);
   return { api, nav, state, logs };
@@ -101,10 +110,13 @@ describe('create room', () => {
     expect(up.path).toBe('/rooms/77/cover');
     expect((up.body as FormData).get('cover')).toBeInstanceOf(Blob);
 
-    const bad = setup((c) => {
-      if (c.path === '/rooms') return { room: room(8) };
-      throw apiError('badResponse', 'cover jpeg, png ya gif image honi chahiye', 400);
-    }, [image(10)]);
+    const bad = setup(
+      (c) => {
+        if (c.path === '/rooms') return { room: room(8) };
+        throw apiError('badResponse', 'cover jpeg, png ya gif image honi chahiye', 400);
+      },
+      [image(10)],
+    );
     bad.state.setName('With cover');
     await bad.state.pickRoomCover();
     await bad.state.createRoom();

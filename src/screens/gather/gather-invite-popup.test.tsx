@@ -19,7 +19,8 @@ async function mounted() {
     apiBaseUrl: 'http://h/api',
     readToken: async () => 'tok',
     clock,
-    createSocket: () => (socket = { readyState: 1, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null, onerror: null }),
+    createSocket: () =>
+      (socket = { readyState: 1, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null, onerror: null }),
   });
   const opened: string[] = [];
   render(

@@ -13,7 +13,6 @@ import { appMediaHosts } from '../../services/media-hosts.ts';
 import { Avatar } from '../voice-room/people-ui.tsx';
 import '../voice-room/people-views.css';
 
-
 /** Opens a room route; the app's router when it runs, else a page load. */
 export type OpenRoom = (roomId: string) => void;
 
@@ -56,7 +55,19 @@ export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
   );
 }
 
-function GatherInvitePopup({ invite, avatar, clock, onClose, onEnter }: { invite: GatherInvite; avatar: string | null; clock: ConstructorParameters<typeof GatherCountdown>[1]; onClose: () => void; onEnter: () => void }) {
+function GatherInvitePopup({
+  invite,
+  avatar,
+  clock,
+  onClose,
+  onEnter,
+}: {
+  invite: GatherInvite;
+  avatar: string | null;
+  clock: ConstructorParameters<typeof GatherCountdown>[1];
+  onClose: () => void;
+  onEnter: () => void;
+}) {
   const [left, setLeft] = useState(invite.sec);
   useEffect(() => {
     const c = new GatherCountdown(invite.sec, clock, () => setLeft(c.left), onClose);
@@ -66,22 +77,66 @@ function GatherInvitePopup({ invite, avatar, clock, onClose, onEnter }: { invite
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', pointerEvents: 'none', zIndex: 80 }}>
-      <div role="dialog" aria-label="Gathering request" data-testid="gather-popup" className="z-gather-pop" style={{ pointerEvents: 'auto', marginTop: 80, width: '88%', maxWidth: 330, background: 'linear-gradient(#1F180B, #0B0906)', border: '1px solid rgba(212,175,55,0.7)', borderRadius: 18, padding: 16, color: '#fff', boxShadow: '0 8px 30px rgba(0,0,0,0.6)', position: 'relative', overflow: 'hidden', isolation: 'isolate' }}>
+      <div
+        role="dialog"
+        aria-label="Gathering request"
+        data-testid="gather-popup"
+        className="z-gather-pop"
+        style={{
+          pointerEvents: 'auto',
+          marginTop: 80,
+          width: '88%',
+          maxWidth: 330,
+          background: 'linear-gradient(#1F180B, #0B0906)',
+          border: '1px solid rgba(212,175,55,0.7)',
+          borderRadius: 18,
+          padding: 16,
+          color: '#fff',
+          boxShadow: '0 8px 30px rgba(0,0,0,0.6)',
+          position: 'relative',
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
         <CustomPaint painter={BACKDROP} style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }} />
         <div style={{ fontWeight: 900, fontSize: 16, color: '#D4AF37' }}>📣 Gathering request</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
           <Avatar url={avatar} name={invite.senderName} size={46} />
           <div style={{ minWidth: 0 }}>
-            <div style={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{invite.senderName}</div>
+            <div style={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {invite.senderName}
+            </div>
             {invite.senderDid && <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>ID: {invite.senderDid}</div>}
           </div>
         </div>
-        <div style={{ marginTop: 10, fontSize: 14, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{invite.line}</div>
+        <div
+          style={{
+            marginTop: 10,
+            fontSize: 14,
+            whiteSpace: 'pre-wrap',
+            display: '-webkit-box',
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {invite.line}
+        </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-          <button type="button" data-testid="gather-ignore" onClick={onClose} style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}>
+          <button
+            type="button"
+            data-testid="gather-ignore"
+            onClick={onClose}
+            style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}
+          >
             CANCEL
           </button>
-          <button type="button" data-testid="gather-enter" onClick={onEnter} style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: '#D4AF37', color: '#1A1400', fontWeight: 900 }}>
+          <button
+            type="button"
+            data-testid="gather-enter"
+            onClick={onEnter}
+            style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: '#D4AF37', color: '#1A1400', fontWeight: 900 }}
+          >
             {`ENTER (${left}s)`}
           </button>
         </div>
@@ -89,4 +144,3 @@ function GatherInvitePopup({ invite, avatar, clock, onClose, onEnter }: { invite
     </div>
   );
 }
-

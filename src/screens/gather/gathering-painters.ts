@@ -10,9 +10,11 @@ const AMBER = 0xffffc23d;
 const CREAM = 0xfffff3c4;
 const DEEP_AMBER = 0xffe89a2e;
 
-
 function glowSpot(ctx: Ctx, x: number, y: number, r: number, opacity: number): void {
-  const g = withStops(ctx.createRadialGradient(x, y, 0, x, y, r), [[0, AMBER, opacity], [1, AMBER, 0]]);
+  const g = withStops(ctx.createRadialGradient(x, y, 0, x, y, r), [
+    [0, AMBER, opacity],
+    [1, AMBER, 0],
+  ]);
   ctx.fillStyle = g;
   ctx.beginPath();
   ctx.arc(x, y, r, 0, 2 * Math.PI);

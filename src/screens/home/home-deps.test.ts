@@ -3,7 +3,9 @@ import { fetchUnreadChatTotal } from './home-deps.ts';
 import type { ApiClientLike, RequestOptions } from '../../services/api-types.ts';
 
 function api(get: (path: string, opts?: RequestOptions) => Promise<unknown>): Pick<ApiClientLike, 'get'> {
-  return { get: vi.fn(async (path: string, opts?: RequestOptions) => ({ status: 200, data: await get(path, opts), headers: new Headers() })) as ApiClientLike['get'] };
+  return {
+    get: vi.fn(async (path: string, opts?: RequestOptions) => ({ status: 200, data: await get(path, opts), headers: new Headers() })) as ApiClientLike['get'],
+  };
 }
 
 describe('fetchUnreadChatTotal', () => {

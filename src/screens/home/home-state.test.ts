@@ -152,7 +152,10 @@ describe('HomeState', () => {
 
   it('disposal stops the poll and the push listener; a late answer is dropped', async () => {
     let release!: (n: number) => void;
-    const fetchUnreadTotal = vi.fn().mockImplementationOnce(() => new Promise<number>((r) => (release = r))).mockResolvedValue(1);
+    const fetchUnreadTotal = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise<number>((r) => (release = r)))
+      .mockResolvedValue(1);
     const { state, chat } = setup({ fetchUnreadTotal });
     state.start();
     await vi.advanceTimersByTimeAsync(0);

@@ -56,7 +56,8 @@ export default function HomeScreen() {
       {
         ...homeDeps(services),
         initialTab: typeof kept === 'number' ? kept : 0,
-        rememberTab: (homeTab) => void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: { ...(location.state as object | null), homeTab } }),
+        rememberTab: (homeTab) =>
+          void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: { ...(location.state as object | null), homeTab } }),
       },
       services.clock,
     );

@@ -17,7 +17,6 @@ import type { PeopleCardTarget } from '../../social/people-card-state.ts';
 import { PeopleCardLayer } from '../../social/people-card-layer.tsx';
 import './search.css';
 
-
 const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
   { tab: 'room', label: 'Room' },
   { tab: 'user', label: 'User' },
@@ -119,7 +118,13 @@ export default function SearchScreen() {
               user={u}
               onOpen={() => {
                 const id = asText(u.id);
-                if (id) setCard({ userId: id, name: asText(u.displayName) || asText(u.username) || '?', username: asText(u.username), avatar: asText(u.avatarUrl) || null });
+                if (id)
+                  setCard({
+                    userId: id,
+                    name: asText(u.displayName) || asText(u.username) || '?',
+                    username: asText(u.username),
+                    avatar: asText(u.avatarUrl) || null,
+                  });
               }}
             />
           ))}
@@ -148,7 +153,14 @@ export default function SearchScreen() {
       >
         <label className="zs-field">
           <Icon name="search" />
-          <input type="search" enterKeyHint="search" value={s.query} placeholder={localizeLabel(SEARCH_TEXTS.hint)} data-testid="search-input" onChange={(e) => s.setQuery(e.target.value)} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            value={s.query}
+            placeholder={localizeLabel(SEARCH_TEXTS.hint)}
+            data-testid="search-input"
+            onChange={(e) => s.setQuery(e.target.value)}
+          />
         </label>
         <button type="button" className="zs-cancel" onClick={() => navigate(-1)}>
           {localizeLabel('Cancel')}

@@ -5,7 +5,7 @@ function kit(replies: Record<string, () => unknown>) {
   const asked: string[] = [];
   const snacks: string[] = [];
   const api = {
-    get: async <T,>(path: string) => {
+    get: async <T>(path: string) => {
       asked.push(path);
       const r = replies[path];
       if (!r) throw new Error('offline');
@@ -49,7 +49,11 @@ describe('room search', () => {
   });
 
   it('what the history entry keeps puts the page back: the field and tab, and the last search run again', async () => {
-    const k = kit({ '/rooms/search': () => ({ rooms: [] }), '/rooms/user-search': () => ({ users: [{ id: '9' }] }), '/families/list': () => ({ families: [] }) });
+    const k = kit({
+      '/rooms/search': () => ({ rooms: [] }),
+      '/rooms/user-search': () => ({ users: [{ id: '9' }] }),
+      '/families/list': () => ({ families: [] }),
+    });
     expect(k.s.kept()).toEqual({ query: '', tab: 'room', searched: '' });
     k.s.setQuery(' 77 ');
     k.s.setTab('user');
@@ -59,7 +63,11 @@ describe('room search', () => {
     const kept = k.s.kept();
     expect(kept).toEqual({ query: '77 and more', tab: 'user', searched: '77' });
 
-    const again = kit({ '/rooms/search': () => ({ rooms: [] }), '/rooms/user-search': () => ({ users: [{ id: '9' }] }), '/families/list': () => ({ families: [] }) });
+    const again = kit({
+      '/rooms/search': () => ({ rooms: [] }),
+      '/rooms/user-search': () => ({ users: [{ id: '9' }] }),
+      '/families/list': () => ({ families: [] }),
+    });
     again.s.restore(kept);
     await Promise.resolve();
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -69,4 +77,3 @@ describe('room search', () => {
     expect([fresh.s.query, fresh.s.tab, fresh.s.searched, fresh.asked]).toEqual(['typed', 'room', false, []]);
   });
 });
-

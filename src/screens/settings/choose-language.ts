@@ -3,5 +3,8 @@ import type { AppServices } from '../../app/services.ts';
 import { setAppLanguage } from '../../i18n/app-language.ts';
 
 export function chooseLanguage(services: Pick<AppServices, 'appState' | 'prefs'>, code: string): Promise<void> {
-  return setAppLanguage({ appLanguage: services.appState.appLanguage, markChosen: () => void (services.appState.languageChosen = true), prefs: services.prefs }, code);
+  return setAppLanguage(
+    { appLanguage: services.appState.appLanguage, markChosen: () => void (services.appState.languageChosen = true), prefs: services.prefs },
+    code,
+  );
 }

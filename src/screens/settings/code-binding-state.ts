@@ -7,7 +7,24 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { serverErrorText } from '../../services/requests/account.ts';
 
-export const COUNTRY_CALLING_CODES = ['+91', '+92', '+880', '+966', '+971', '+62', '+90', '+964', '+20', '+1', '+44', '+61', '+60', '+65', '+977', '+94'] as const;
+export const COUNTRY_CALLING_CODES = [
+  '+91',
+  '+92',
+  '+880',
+  '+966',
+  '+971',
+  '+62',
+  '+90',
+  '+964',
+  '+20',
+  '+1',
+  '+44',
+  '+61',
+  '+60',
+  '+65',
+  '+977',
+  '+94',
+] as const;
 
 export const BINDING_TEXTS = {
   phoneTitle: 'Phone binding',

@@ -23,7 +23,16 @@ import { AccountSecurityState } from './account-security-state.ts';
 import { CodeEntryState, ContactBindingState, type CodeEntryParams } from './code-binding-state.ts';
 import { PrivacyState, PRIVACY_TEXTS } from './privacy-state.ts';
 import { AccountSecurityView, CodeEntryView, ContactBindingView, PrivacyView, SettingsView } from './settings-pages.tsx';
-import { AnnouncementDialog, ChoiceSheet, ConfirmDialog, CountrySheet, DatePickerDialog, GenderSheet, LanguageSheet, UsernameDialog } from './settings-dialogs.tsx';
+import {
+  AnnouncementDialog,
+  ChoiceSheet,
+  ConfirmDialog,
+  CountrySheet,
+  DatePickerDialog,
+  GenderSheet,
+  LanguageSheet,
+  UsernameDialog,
+} from './settings-dialogs.tsx';
 import { AnnouncementDialogState } from './announcement-state.ts';
 import { AgreementsPage } from '../../profile/agreements/agreements-page.tsx';
 import { appServerUrl, SUPPORT_EMAIL } from '../../profile/agreements/agreement-texts.ts';
@@ -43,13 +52,14 @@ function Owned<S extends BaseScreenState>({ create, view }: { create: () => S; v
   return <>{view(state)}</>;
 }
 
-
 function buildArea(services: AppServices, stack: PageStack, user: UserInfo, country: string | null, navigate: (p: string) => void): () => SettingsState {
   const api = services.api;
   const snack = (t: string) => showSnackText(t, 4000);
 
   const openCodeEntry = (params: CodeEntryParams) =>
-    stack.push<string>((close) => <Owned create={() => new CodeEntryState(params, { close }, services.clock)} view={(s) => <CodeEntryView state={s} onBack={() => close(null)} />} />);
+    stack.push<string>((close) => (
+      <Owned create={() => new CodeEntryState(params, { close }, services.clock)} view={(s) => <CodeEntryView state={s} onBack={() => close(null)} />} />
+    ));
 
   const openContactBinding = (isPhone: boolean, ticket: string | null) =>
     stack.push<string>((close) => (
@@ -120,12 +130,17 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
     pickGender: () => stack.ask<'male' | 'female'>((answer) => <GenderSheet answer={answer} />),
     pickDate: (range) => stack.ask<string>((answer) => <DatePickerDialog range={range} answer={answer} />),
     openAgreements: () => {
-      void stack.push<never>((close) => <AgreementsPage places={{ supportEmail: SUPPORT_EMAIL, serverUrl: appServerUrl(services.apiBaseUrl) }} onBack={() => close(null)} />);
+      void stack.push<never>((close) => (
+        <AgreementsPage places={{ supportEmail: SUPPORT_EMAIL, serverUrl: appServerUrl(services.apiBaseUrl) }} onBack={() => close(null)} />
+      ));
     },
     openChatModeration: () => {
       void stack.push<never>((close) => (
         <Suspense fallback={null}>
-          <Owned create={() => new ChatLogState(api, (t, ms) => showSnackText(t, ms ?? 4000), services.clock)} view={(s) => <ChatLogPage state={s} onBack={() => close(null)} />} />
+          <Owned
+            create={() => new ChatLogState(api, (t, ms) => showSnackText(t, ms ?? 4000), services.clock)}
+            view={(s) => <ChatLogPage state={s} onBack={() => close(null)} />}
+          />
         </Suspense>
       ));
     },
@@ -302,7 +317,9 @@ export default function SettingsScreen() {
   if (!ready) {
     return (
       <div className="z-set-page" data-testid={failed ? 'settings-failed' : 'settings-loading'}>
-        <div className="z-set-loading">{failed ? 'Load nahi hua. Dobara try karo.' : <div className="z-set-spinner" role="progressbar" aria-label="Loading" />}</div>
+        <div className="z-set-loading">
+          {failed ? 'Load nahi hua. Dobara try karo.' : <div className="z-set-spinner" role="progressbar" aria-label="Loading" />}
+        </div>
       </div>
     );
   }

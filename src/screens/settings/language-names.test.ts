@@ -27,12 +27,17 @@ describe("the language lists' font", () => {
 
   it.each(LANGUAGE_NAME_SCRIPTS.map((s) => [s.name, s] as const))('draws every %s name it is made for, joined, with no empty box', async (_, script) => {
     const file = new URL(`./fonts/language-names-${script.name}.woff2`, import.meta.url);
-    const names = [...LANGUAGE_ROWS.map((r) => r.native), 'اختر لغتك'].filter((n) => [...n].some((ch) => ch.codePointAt(0)! >= script.range[0] && ch.codePointAt(0)! <= script.range[1]));
+    const names = [...LANGUAGE_ROWS.map((r) => r.native), 'اختر لغتك'].filter((n) =>
+      [...n].some((ch) => ch.codePointAt(0)! >= script.range[0] && ch.codePointAt(0)! <= script.range[1]),
+    );
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) {
       const glyphs = await shaped(file, name.replace(' ', ''));
       expect(glyphs.length, name).toBeGreaterThan(0);
-      expect(glyphs.filter((g) => g === 0), name).toEqual([]);
+      expect(
+        glyphs.filter((g) => g === 0),
+        name,
+      ).toEqual([]);
     }
     // Shaping joins: "हिन्दी" draws its vowel signs and the conjunct "न्द" in fewer glyphs than letters.
     if (script.name === 'devanagari') expect((await shaped(file, 'हिन्दी')).length).toBeLessThan([...'हिन्दी'].length);

@@ -121,11 +121,25 @@ export function FirstRunLanguageSheet({ chosen, choose, close }: { chosen: boole
 }
 
 /** A sheet of plain choices; "Cancel" rows answer none. */
-export function ChoiceSheet<T>({ rows, answer, testId }: { rows: Array<{ label: string; value: T | null; grey?: boolean }>; answer: (v: T | null) => void; testId?: string }) {
+export function ChoiceSheet<T>({
+  rows,
+  answer,
+  testId,
+}: {
+  rows: Array<{ label: string; value: T | null; grey?: boolean }>;
+  answer: (v: T | null) => void;
+  testId?: string;
+}) {
   return (
     <BottomSheet onClose={() => answer(null)} testId={testId}>
       {rows.map((r) => (
-        <button type="button" key={r.label} className="z-set-choice" style={{ justifyContent: 'center', color: r.grey ? '#8a8276' : undefined }} onClick={() => answer(r.value)}>
+        <button
+          type="button"
+          key={r.label}
+          className="z-set-choice"
+          style={{ justifyContent: 'center', color: r.grey ? '#8a8276' : undefined }}
+          onClick={() => answer(r.value)}
+        >
           {r.label}
         </button>
       ))}
@@ -173,7 +187,16 @@ export function DatePickerDialog({ range, answer }: { range: { initial: string; 
         </>
       }
     >
-      <input type="date" className="z-set-dialog-input" aria-label={SETTINGS_TEXTS.birthday} value={value} min={range.first} max={range.last} required onChange={(e) => setValue(e.target.value)} />
+      <input
+        type="date"
+        className="z-set-dialog-input"
+        aria-label={SETTINGS_TEXTS.birthday}
+        value={value}
+        min={range.first}
+        max={range.last}
+        required
+        onChange={(e) => setValue(e.target.value)}
+      />
     </AppDialog>
   );
 }
@@ -199,9 +222,33 @@ export function AnnouncementDialog({ state, onCancel }: { state: AnnouncementDia
         </>
       }
     >
-      <input className="z-set-dialog-input" placeholder={A.titleField} aria-label={A.titleField} maxLength={ANNOUNCEMENT_TITLE_MAX} disabled={busy} value={state.title} onChange={(e) => state.setField('title', e.target.value)} />
-      <textarea className="z-set-dialog-input" placeholder={A.bodyField} aria-label={A.bodyField} rows={4} maxLength={ANNOUNCEMENT_BODY_MAX} disabled={busy} value={state.body} onChange={(e) => state.setField('body', e.target.value)} />
-      <input className="z-set-dialog-input" placeholder={A.linkField} aria-label={A.linkField} disabled={busy} value={state.link} onChange={(e) => state.setField('link', e.target.value)} />
+      <input
+        className="z-set-dialog-input"
+        placeholder={A.titleField}
+        aria-label={A.titleField}
+        maxLength={ANNOUNCEMENT_TITLE_MAX}
+        disabled={busy}
+        value={state.title}
+        onChange={(e) => state.setField('title', e.target.value)}
+      />
+      <textarea
+        className="z-set-dialog-input"
+        placeholder={A.bodyField}
+        aria-label={A.bodyField}
+        rows={4}
+        maxLength={ANNOUNCEMENT_BODY_MAX}
+        disabled={busy}
+        value={state.body}
+        onChange={(e) => state.setField('body', e.target.value)}
+      />
+      <input
+        className="z-set-dialog-input"
+        placeholder={A.linkField}
+        aria-label={A.linkField}
+        disabled={busy}
+        value={state.link}
+        onChange={(e) => state.setField('link', e.target.value)}
+      />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBlockStart: 10 }}>
         <span style={{ flex: 1, color: state.bannerUrl ? '#4caf50' : '#8a8276' }}>{state.bannerUrl ? A.bannerSet : A.noBanner}</span>
         <label className="z-set-text-btn" aria-disabled={busy}>

@@ -18,8 +18,20 @@ export function SettingsView({ state, onBack, onAppealCenter }: { state: Setting
   return (
     <SettingsPage title={T.title} onBack={onBack} testId="settings-screen">
       <div className="z-set-group">
-        <SettingsRow icon="shield" title={T.account} testId="settings-account" {...(state.isAccountProtected ? { value: T.protected, tone: 'green' } : { value: T.unprotected, tone: 'red' })} onTap={() => void state.openAccount()} />
-        <SettingsRow icon="language" title={localizeLabel(T.language, language)} testId="settings-language" value={currentLanguageLabel(language, (t) => localizeLabel(t, language))} onTap={() => void state.chooseLanguage()} />
+        <SettingsRow
+          icon="shield"
+          title={T.account}
+          testId="settings-account"
+          {...(state.isAccountProtected ? { value: T.protected, tone: 'green' } : { value: T.unprotected, tone: 'red' })}
+          onTap={() => void state.openAccount()}
+        />
+        <SettingsRow
+          icon="language"
+          title={localizeLabel(T.language, language)}
+          testId="settings-language"
+          value={currentLanguageLabel(language, (t) => localizeLabel(t, language))}
+          onTap={() => void state.chooseLanguage()}
+        />
       </div>
       <div className="z-set-group">
         <SettingsRow icon="tune" title={T.universal} value="" />
@@ -39,13 +51,31 @@ export function SettingsView({ state, onBack, onAppealCenter }: { state: Setting
         <SettingsSwitchRow label={T.casino} on={sw.casinoSoundsOn.value} onChange={(v) => void state.flip(() => sw.setCasinoSoundsOn(v))} />
         {sw.bannersOn.value &&
           BANNER_ROWS.map(([kind, label]) => (
-            <SettingsSwitchRow key={kind} label={label} on={sw.bannerKinds.get(kind) ?? true} onChange={(v) => void state.flip(() => sw.saveBannerPref(kind, v))} />
+            <SettingsSwitchRow
+              key={kind}
+              label={label}
+              on={sw.bannerKinds.get(kind) ?? true}
+              onChange={(v) => void state.flip(() => sw.saveBannerPref(kind, v))}
+            />
           ))}
-        <SettingsRow icon="auto_awesome" title={T.entryEffects} {...onOff(sw.entryEffectsOn.value)} onTap={() => void state.flip(() => sw.setEntryEffectsOn(!sw.entryEffectsOn.value))} />
-        {sw.entryEffectsOn.value && <SettingsSwitchRow label={T.entrySound} on={sw.entrySoundOn.value} onChange={(v) => void state.flip(() => sw.setEntrySoundOn(v))} />}
+        <SettingsRow
+          icon="auto_awesome"
+          title={T.entryEffects}
+          {...onOff(sw.entryEffectsOn.value)}
+          onTap={() => void state.flip(() => sw.setEntryEffectsOn(!sw.entryEffectsOn.value))}
+        />
+        {sw.entryEffectsOn.value && (
+          <SettingsSwitchRow label={T.entrySound} on={sw.entrySoundOn.value} onChange={(v) => void state.flip(() => sw.setEntrySoundOn(v))} />
+        )}
       </div>
       <div className="z-set-group">
-        <SettingsRow icon="public" title={T.country} testId="settings-country" value={state.country ? `${countryFlag(state.country)} ${state.country}` : T.set} onTap={() => void state.pickCountry()} />
+        <SettingsRow
+          icon="public"
+          title={T.country}
+          testId="settings-country"
+          value={state.country ? `${countryFlag(state.country)} ${state.country}` : T.set}
+          onTap={() => void state.pickCountry()}
+        />
         <SettingsRow icon="wc" title={T.sex} testId="settings-sex" value={genderLabel(state.gender)} onTap={() => void state.pickGender()} />
         <SettingsRow icon="cake" title={T.birthday} testId="settings-birthday" value={state.birthday || T.set} onTap={() => void state.pickBirthday()} />
         <SettingsRow icon="lock" title={T.privacy} testId="settings-privacy" onTap={() => state.openPrivacy()} />
@@ -131,8 +161,16 @@ export function ContactBindingView({ state, onBack }: { state: ContactBindingSta
             onChange={(e) => state.setInput(e.target.value)}
           />
         </div>
-        {state.errorText && <div className="z-set-error" role="alert">{state.errorText}</div>}
-        <PillButton label={state.busy ? BINDING_TEXTS.sending : BINDING_TEXTS.bindNow} enabled={state.valid && !state.busy} onTap={() => void state.sendBindingCode()} />
+        {state.errorText && (
+          <div className="z-set-error" role="alert">
+            {state.errorText}
+          </div>
+        )}
+        <PillButton
+          label={state.busy ? BINDING_TEXTS.sending : BINDING_TEXTS.bindNow}
+          enabled={state.valid && !state.busy}
+          onTap={() => void state.sendBindingCode()}
+        />
       </div>
     </SettingsPage>
   );
@@ -170,7 +208,11 @@ export function CodeEntryView({ state, onBack }: { state: CodeEntryState; onBack
             data-testid="code-field"
           />
         </div>
-        {state.errorText && <div className="z-set-error" role="alert">{state.errorText}</div>}
+        {state.errorText && (
+          <div className="z-set-error" role="alert">
+            {state.errorText}
+          </div>
+        )}
         <PillButton label={state.buttonLabel} enabled={state.buttonEnabled} onTap={() => state.tapButton()} testId="code-button" />
       </div>
     </SettingsPage>
@@ -190,7 +232,12 @@ export function PrivacyView({ state, onBack }: { state: PrivacyState; onBack: ()
         <>
           <SettingsRow title={P.status} value={state.presenceHidden ? P.invisible : P.visible} onTap={() => void state.tapPresence()} testId="privacy-status" />
           <div className="z-set-note">{P.note}</div>
-          <SettingsRow title={P.comment} value={state.friendsOnly ? P.friendsComment : P.allComment} onTap={() => void state.tapComment()} testId="privacy-comment" />
+          <SettingsRow
+            title={P.comment}
+            value={state.friendsOnly ? P.friendsComment : P.allComment}
+            onTap={() => void state.tapComment()}
+            testId="privacy-comment"
+          />
         </>
       )}
     </SettingsPage>

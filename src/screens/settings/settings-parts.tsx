@@ -35,7 +35,9 @@ export function SettingsRow(props: {
       {props.icon && <Icon name={props.icon} size={20} className="z-set-row-icon" />}
       <span className="z-set-row-title">{props.title}</span>
       {props.warning && <Icon name="warning" size={16} className="z-set-warn" />}
-      {props.value !== undefined && props.value !== null && props.value !== '' && <span className={`z-set-row-value ${props.tone ?? 'accent'}`}>{props.value}</span>}
+      {props.value !== undefined && props.value !== null && props.value !== '' && (
+        <span className={`z-set-row-value ${props.tone ?? 'accent'}`}>{props.value}</span>
+      )}
       {props.onTap && <Icon name="chevron_right" size={18} className="z-set-chevron" />}
     </button>
   );

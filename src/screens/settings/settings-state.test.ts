@@ -4,16 +4,44 @@ import { MemoryPreferences } from '../../platform/preferences.ts';
 import { SoundSwitches } from '../../services/sound-switches.ts';
 import { ValueNotifier } from '../../services/notifier.ts';
 import { ManualTimers } from '../../services/test-clock.ts';
-import { birthdayText, countryFailureText, deleteConfirmMatches, genderLabel, SettingsState, showsOwnerEntries, type SettingsDeps, type SettingsUi } from './settings-state.ts';
+import {
+  birthdayText,
+  countryFailureText,
+  deleteConfirmMatches,
+  genderLabel,
+  SettingsState,
+  showsOwnerEntries,
+  type SettingsDeps,
+  type SettingsUi,
+} from './settings-state.ts';
 import { countryFlag, searchCountries } from './country-table.ts';
 import { PrivacyState } from './privacy-state.ts';
 
-const BASE_USER: SettingsDeps['user'] = { id: '7', username: 'asha', displayName: 'Asha', avatarUrl: null, displayId: 1234567, specialTitle: null, nameColor: null, bio: null, country: null, createdAt: null, gender: null, birthday: null, cpPartner: null };
+const BASE_USER: SettingsDeps['user'] = {
+  id: '7',
+  username: 'asha',
+  displayName: 'Asha',
+  avatarUrl: null,
+  displayId: 1234567,
+  specialTitle: null,
+  nameColor: null,
+  bio: null,
+  country: null,
+  createdAt: null,
+  gender: null,
+  birthday: null,
+  cpPartner: null,
+};
 const userWith = (over: Partial<SettingsDeps['user']>): SettingsDeps['user'] => ({ ...BASE_USER, ...over });
 
 const refusal = (data: unknown) => new ApiError('badResponse', { method: 'POST', path: '', url: '' }, { status: 429, data, headers: new Headers() }, null);
 
-function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean; username?: boolean; country?: string | null } = {}, ui: Partial<SettingsUi> = {}, clock?: ManualTimers) {
+function settings(
+  over: Partial<SettingsDeps> = {},
+  answers: { confirm?: boolean; username?: boolean; country?: string | null } = {},
+  ui: Partial<SettingsUi> = {},
+  clock?: ManualTimers,
+) {
   const log: string[] = [];
   const deps: SettingsDeps = {
     user: BASE_USER,
@@ -131,7 +159,11 @@ describe('Settings sex and birthday', () => {
     const dismissed = settings();
     await dismissed.s.pickGender();
     expect(dismissed.log).toEqual([]);
-    const failing = settings({ saveProfileFields: async () => Promise.reject(new Error('offline')) }, {}, { pickGender: async () => 'female', pickDate: async () => '1999-03-05' });
+    const failing = settings(
+      { saveProfileFields: async () => Promise.reject(new Error('offline')) },
+      {},
+      { pickGender: async () => 'female', pickDate: async () => '1999-03-05' },
+    );
     await failing.s.pickGender();
     await failing.s.pickBirthday();
     expect([failing.s.gender, failing.s.birthday, failing.log]).toEqual([null, null, []]);

@@ -379,7 +379,13 @@ export class SettingsState extends BaseScreenState {
   }
 
   async confirmLogout(): Promise<void> {
-    const yes = await this.deps.ui.confirm({ title: SETTINGS_TEXTS.logoutTitle, body: SETTINGS_TEXTS.logoutBody, cancel: 'cancel', ok: 'logout', danger: true });
+    const yes = await this.deps.ui.confirm({
+      title: SETTINGS_TEXTS.logoutTitle,
+      body: SETTINGS_TEXTS.logoutBody,
+      cancel: 'cancel',
+      ok: 'logout',
+      danger: true,
+    });
     if (yes) await this.signOut();
   }
 
@@ -392,7 +398,13 @@ export class SettingsState extends BaseScreenState {
   }
 
   async confirmDeleteAccount(): Promise<void> {
-    const first = await this.deps.ui.confirm({ title: SETTINGS_TEXTS.deleteTitle, body: SETTINGS_TEXTS.deleteBody, cancel: 'cancel', ok: 'continue', danger: true });
+    const first = await this.deps.ui.confirm({
+      title: SETTINGS_TEXTS.deleteTitle,
+      body: SETTINGS_TEXTS.deleteBody,
+      cancel: 'cancel',
+      ok: 'continue',
+      danger: true,
+    });
     if (!first || !this.mounted) return;
     const username = this.deps.user.username;
     if (!(await this.deps.ui.confirmUsername(username)) || !this.mounted) return;

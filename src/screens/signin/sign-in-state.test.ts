@@ -101,7 +101,7 @@ describe('describeSignInError', () => {
 });
 
 describe('user name sign-in', () => {
-  it('a friend\'s code that earned nothing is told in a notice, and the user still goes home', async () => {
+  it("a friend's code that earned nothing is told in a notice, and the user still goes home", async () => {
     const notice = vi.fn();
     const { state, deps } = setup({ notice, signupOrLogin: vi.fn(async () => ({ ...RESULT, referralRefused: 'Ye code sahi nahi hai' })) });
     state.setUsername('asha');

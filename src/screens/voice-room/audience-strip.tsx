@@ -39,7 +39,11 @@ export function AudienceStrip(props: { people: SeatOccupant[]; now: number; onPe
           }}
         >
           {p.avatarUrl ? (
-            <CachedImage provider={cachedImage(p.avatarUrl)} placeholder={(p.name.charAt(0) || '?').toUpperCase()} style={{ width: 22, height: 22, objectFit: 'cover' }} />
+            <CachedImage
+              provider={cachedImage(p.avatarUrl)}
+              placeholder={(p.name.charAt(0) || '?').toUpperCase()}
+              style={{ width: 22, height: 22, objectFit: 'cover' }}
+            />
           ) : (
             (p.name.charAt(0) || '?').toUpperCase()
           )}

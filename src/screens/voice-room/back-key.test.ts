@@ -26,7 +26,12 @@ describe('room back key guard', () => {
   it('a room opened as the first page goes home instead of nowhere', () => {
     const f = fakeWindow('/room/7', true);
     let home = 0;
-    const g = installBackKeyGuard(f.win, '/room/7', () => undefined, () => home++);
+    const g = installBackKeyGuard(
+      f.win,
+      '/room/7',
+      () => undefined,
+      () => home++,
+    );
     g.back();
     expect(home).toBe(1);
   });

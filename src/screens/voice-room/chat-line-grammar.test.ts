@@ -25,7 +25,10 @@ describe('line kinds', () => {
 });
 
 describe('links', () => {
-  const links = (t: string) => linkifySpans(t).filter((s) => s.kind === 'link').map((s) => (s.kind === 'link' ? s.target : ''));
+  const links = (t: string) =>
+    linkifySpans(t)
+      .filter((s) => s.kind === 'link')
+      .map((s) => (s.kind === 'link' ? s.target : ''));
   it.each([
     ['see zunta.app now', ['https://zunta.app']],
     ['see ZUNTA.APP now', []],

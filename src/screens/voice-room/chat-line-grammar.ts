@@ -3,19 +3,7 @@ import type { RoomChatLine } from './room-ports.ts';
 import { httpUrl } from '../../ui/http-url.ts';
 
 export type ChatLineKind =
-  | 'carrom'
-  | 'activity'
-  | 'tournament'
-  | 'lucky'
-  | 'dice'
-  | 'coin'
-  | 'seatNumber'
-  | 'pick'
-  | 'emote'
-  | 'picture'
-  | 'text'
-  | 'systemPicture'
-  | 'systemText';
+  'carrom' | 'activity' | 'tournament' | 'lucky' | 'dice' | 'coin' | 'seatNumber' | 'pick' | 'emote' | 'picture' | 'text' | 'systemPicture' | 'systemText';
 
 export const CARROM_SENDER = '__carrom__';
 export const PICK_GAME_IDS: readonly string[] = ['td', 'rps'];
@@ -130,8 +118,7 @@ export const maxBubbleLines = (text: string): number => (text.includes('\n') ? 4
 // ---- tab classes ----
 
 export const isGiftLine = (l: Pick<RoomChatLine, 'text'>): boolean => l.text.includes('🎁') || l.text.includes('🧧');
-export const isCricketLine = (l: Pick<RoomChatLine, 'text' | 'senderId'>): boolean =>
-  l.text.startsWith('🏏') || l.senderId === '__cricket__';
+export const isCricketLine = (l: Pick<RoomChatLine, 'text' | 'senderId'>): boolean => l.text.startsWith('🏏') || l.senderId === '__cricket__';
 export const isJoinLine = (l: Pick<RoomChatLine, 'text' | 'senderName'>): boolean =>
   l.senderName === '' && l.text.startsWith('👋') && l.text.endsWith('has joined the room');
 

@@ -34,7 +34,11 @@ export interface ChatRefusal {
  * (a broken link says nothing about the line): a mute or silence gives the muted notice, the room's
  * rights their own, anything else the server's text.
  */
-export function chatRefusalOf(status: number | null, body: unknown, texts: { banned: string; membersOnlyText: string; picturesOff: string; notSent: string }): ChatRefusal | null {
+export function chatRefusalOf(
+  status: number | null,
+  body: unknown,
+  texts: { banned: string; membersOnlyText: string; picturesOff: string; notSent: string },
+): ChatRefusal | null {
   if (status === null || status < 400 || status >= 500) return null;
   const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   if (b.muted === true) return { notice: texts.banned, muteUntil: typeof b.until === 'number' ? b.until : -1 };

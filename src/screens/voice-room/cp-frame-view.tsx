@@ -132,7 +132,12 @@ export function CpFrameView({
     else if (box.imageUrl && !failed)
       art = (
         <div style={{ width, height, overflow: 'hidden' }}>
-          <img src={box.imageUrl} alt="" onError={() => setFailed(true)} style={{ width, height, objectFit: 'cover', transform: `scale(${box.zoom})`, display: 'block' }} />
+          <img
+            src={box.imageUrl}
+            alt=""
+            onError={() => setFailed(true)}
+            style={{ width, height, objectFit: 'cover', transform: `scale(${box.zoom})`, display: 'block' }}
+          />
         </div>
       );
   }

@@ -53,15 +53,54 @@ const MOVE = '200ms cubic-bezier(0.42, 0, 0.58, 1)';
 const CHAT_Z = 41;
 const TOGGLE_Z = 42;
 
-export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'myUserId' | 'mediaUrl' | 'capability'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
-  const allLines = useSyncExternalStore(chat.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+export const GameModeChat = memo(function GameModeChat({
+  state,
+  chat,
+  place,
+  expanded,
+  onPicture,
+}: {
+  state: Pick<RoomViewHost, 'myUserId' | 'mediaUrl' | 'capability'>;
+  chat: ChatFeature;
+  place: GameChatPlace;
+  expanded: boolean;
+  onPicture: (url: string) => void;
+}) {
+  const allLines = useSyncExternalStore(
+    chat.subscribeChatLines,
+    () => chat.chatLines,
+    () => chat.chatLines,
+  );
   const bubbles = state.capability('chatBubbles');
   const lines = useBatchedChatLines(allLines, state.myUserId);
   return (
     <>
       {lines.length > 0 && (
-        <div data-testid="game-chat" style={{ position: 'absolute', left: 0, right: place.right, bottom: place.bottom, height: place.height, pointerEvents: place.passThrough ? 'none' : undefined, contain: 'layout size', zIndex: CHAT_Z }}>
-          <RoomChatList lines={lines} height={place.height} expanded={expanded} onUserTap={chat.openChatTokenTarget} onActivityTap={(target) => state.capability('activity')?.openActivityLine(target)} onLink={chat.openChatLink} onCopy={chat.copyLineText} mediaUrl={state.mediaUrl} onPicture={onPicture} bubbleStyle={bubbles?.bubbleStyle} />
+        <div
+          data-testid="game-chat"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: place.right,
+            bottom: place.bottom,
+            height: place.height,
+            pointerEvents: place.passThrough ? 'none' : undefined,
+            contain: 'layout size',
+            zIndex: CHAT_Z,
+          }}
+        >
+          <RoomChatList
+            lines={lines}
+            height={place.height}
+            expanded={expanded}
+            onUserTap={chat.openChatTokenTarget}
+            onActivityTap={(target) => state.capability('activity')?.openActivityLine(target)}
+            onLink={chat.openChatLink}
+            onCopy={chat.copyLineText}
+            mediaUrl={state.mediaUrl}
+            onPicture={onPicture}
+            bubbleStyle={bubbles?.bubbleStyle}
+          />
         </div>
       )}
       <button

@@ -27,7 +27,10 @@ export function GiftTossView(p: {
   return (
     <div data-testid="gift-toss" aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: f.opacity }}>
       {f.pile.map((c, j) => (
-        <div key={`pile-${j}`} style={{ position: 'absolute', left: c.x, top: c.y, width: 66, height: 66, filter: 'drop-shadow(0 0 10px rgba(255,200,80,0.55))' }}>
+        <div
+          key={`pile-${j}`}
+          style={{ position: 'absolute', left: c.x, top: c.y, width: 66, height: 66, filter: 'drop-shadow(0 0 10px rgba(255,200,80,0.55))' }}
+        >
           <TossPicture imageUrl={p.imageUrl} emoji={p.emoji} size={66} />
         </div>
       ))}

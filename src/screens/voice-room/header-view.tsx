@@ -34,7 +34,23 @@ import type { SeatOccupant } from './room-ports.ts';
 import type { VoiceMode } from '../../room/types.ts';
 import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText, type HeaderBackgroundMode } from './header-bar.ts';
 
-export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, background, onBack, onInfo, onLevel, onSettings = null, onLayout, onShare, onMenu, screenWidth, nameplate }: {
+export function RoomHeaderBar({
+  title,
+  cover,
+  coverEmoji,
+  level,
+  voiceMode,
+  background,
+  onBack,
+  onInfo,
+  onLevel,
+  onSettings = null,
+  onLayout,
+  onShare,
+  onMenu,
+  screenWidth,
+  nameplate,
+}: {
   title: string;
   /** The cover picture (the cover emoji stands in while there is none). */
   cover: React.ReactNode;
@@ -63,12 +79,38 @@ export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, back
     <header
       data-testid="room-header"
       data-background={background.mode}
-      style={{ display: 'flex', alignItems: 'center', padding: '10px 4px 10px 12px', background: headerBackground(background.mode, background.top, background.bottom) }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '10px 4px 10px 12px',
+        background: headerBackground(background.mode, background.top, background.bottom),
+      }}
     >
-      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginRight: 8 }}>
+      <button
+        type="button"
+        aria-label={localizeLabel('Back')}
+        onClick={onBack}
+        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginRight: 8 }}
+      >
         ‹
       </button>
-      <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
+      <button
+        type="button"
+        aria-label="Room info"
+        onClick={() => onInfo?.()}
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 14,
+          border: 0,
+          padding: 0,
+          overflow: 'hidden',
+          flex: 'none',
+          boxShadow: '0 0 14px rgba(212,175,55,0.5)',
+          background: 'linear-gradient(90deg, #1A1400, #0A0A0A)',
+          fontSize: 24,
+        }}
+      >
         {cover ?? (coverEmoji || '🎙️')}
       </button>
       {/* The block opens the room info wherever it is tapped; its title is the control that keyboards and readers reach, and the nameplate and the level badge are controls of their own beside it, never inside it. */}
@@ -81,7 +123,20 @@ export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, back
           )}
           <Icon name="tune" size={13} color="rgba(255,255,255,0.6)" style={{ marginLeft: 4, flex: 'none' }} />
           {chip && (
-            <span data-testid="voice-mode-chip" style={{ marginLeft: 6, flex: 'none', padding: '1px 6px', borderRadius: 8, fontSize: 9, fontWeight: 800, color: '#2A1A00', background: 'linear-gradient(90deg, #D4AF37, #F59E0B)', whiteSpace: 'nowrap' }}>
+            <span
+              data-testid="voice-mode-chip"
+              style={{
+                marginLeft: 6,
+                flex: 'none',
+                padding: '1px 6px',
+                borderRadius: 8,
+                fontSize: 9,
+                fontWeight: 800,
+                color: '#2A1A00',
+                background: 'linear-gradient(90deg, #D4AF37, #F59E0B)',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {chip}
             </span>
           )}
@@ -94,9 +149,24 @@ export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, back
               e.stopPropagation();
               onLevel?.();
             }}
-            style={{ marginTop: 4, display: 'inline-flex', alignItems: 'center', gap: 2, padding: '1px 6px', borderRadius: 9, background: 'rgba(0,0,0,0.42)', border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`, color: badge.grey ? '#A89F92' : '#FFE57A', fontSize: 10, fontWeight: 900, lineHeight: 1.1 }}
+            style={{
+              marginTop: 4,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 2,
+              padding: '1px 6px',
+              borderRadius: 9,
+              background: 'rgba(0,0,0,0.42)',
+              border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`,
+              color: badge.grey ? '#A89F92' : '#FFE57A',
+              fontSize: 10,
+              fontWeight: 900,
+              lineHeight: 1.1,
+            }}
           >
-            <span aria-hidden style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>♛</span>
+            <span aria-hidden style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>
+              ♛
+            </span>
             {badge.text}
           </button>
         )}
@@ -157,7 +227,22 @@ function HeaderTitleLine({ title, size, children }: { title: string; size: numbe
         ref={text}
         type="button"
         data-testid="room-title"
-        style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'start', background: 'none', border: 0, padding: 0, color: '#fff', font: 'inherit', fontWeight: 800, fontSize: scaledText(size * scale), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}
+        style={{
+          flex: '0 1 auto',
+          minWidth: 0,
+          textAlign: 'start',
+          background: 'none',
+          border: 0,
+          padding: 0,
+          color: '#fff',
+          font: 'inherit',
+          fontWeight: 800,
+          fontSize: scaledText(size * scale),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+        }}
       >
         {title}
       </button>
@@ -179,8 +264,26 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
   return (
     <BottomSheet label="Room menu" testId="room-menu" onClose={header.closeMenu} maxHeight="80%" background="#0B0B0C">
       {header.menuEntries.map((e) => (
-        <button key={e.id} type="button" data-testid={`room-menu-${e.id}`} style={{ ...rowButton, padding: '10px 12px' }} onClick={() => void header.runMenuEntry(e.id)}>
-          <span aria-hidden style={{ width: 36, height: 36, borderRadius: 18, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `color-mix(in srgb, ${ACCENTS[e.accent]} 18%, transparent)`, color: ACCENTS[e.accent] }}>
+        <button
+          key={e.id}
+          type="button"
+          data-testid={`room-menu-${e.id}`}
+          style={{ ...rowButton, padding: '10px 12px' }}
+          onClick={() => void header.runMenuEntry(e.id)}
+        >
+          <span
+            aria-hidden
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 18,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `color-mix(in srgb, ${ACCENTS[e.accent]} 18%, transparent)`,
+              color: ACCENTS[e.accent],
+            }}
+          >
             {MENU_ICONS[e.id] ?? '•'}
           </span>
           <span>
@@ -210,8 +313,16 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature
       )}
       {header.chatsPickerOpen && <ShareRoomPicker args={{ roomId, roomName }} onClose={header.closeChatsPicker} />}
       {header.roomCodeShown && (
-        <div onClick={() => header.showRoomCode(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div role="dialog" aria-label={HEADER_TEXTS.roomId} onClick={(e) => e.stopPropagation()} style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}>
+        <div
+          onClick={() => header.showRoomCode(false)}
+          style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <div
+            role="dialog"
+            aria-label={HEADER_TEXTS.roomId}
+            onClick={(e) => e.stopPropagation()}
+            style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}
+          >
             <div style={{ fontWeight: 800 }}>{HEADER_TEXTS.roomId}</div>
             <div data-testid="room-code" style={{ fontSize: 16, marginTop: 10, userSelect: 'text' }}>
               {roomId}
@@ -230,8 +341,25 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature
 
 function ShareButton({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ background: 'none', border: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      <span aria-hidden style={{ width: 52, height: 52, borderRadius: 26, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `color-mix(in srgb, ${color} 20%, transparent)`, color, fontSize: 22 }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ background: 'none', border: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: 26,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `color-mix(in srgb, ${color} 20%, transparent)`,
+          color,
+          fontSize: 22,
+        }}
+      >
         {icon}
       </span>
       {label}
@@ -240,7 +368,19 @@ function ShareButton({ icon, label, color, onTap }: { icon: string; label: strin
 }
 
 /** The medal art of a level (the drawn emblem while it loads or when it fails), dimmed with a lock when not reached. */
-export function RoomLevelMedal({ apiBaseUrl, level, size, color, locked }: { apiBaseUrl: string; level: number; size: number; color: string; locked: boolean }) {
+export function RoomLevelMedal({
+  apiBaseUrl,
+  level,
+  size,
+  color,
+  locked,
+}: {
+  apiBaseUrl: string;
+  level: number;
+  size: number;
+  color: string;
+  locked: boolean;
+}) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   const tint = locked ? '#6E665C' : color;
   // The house outline stands in while the picture loads and when it cannot be loaded.
@@ -251,7 +391,20 @@ export function RoomLevelMedal({ apiBaseUrl, level, size, color, locked }: { api
         <>
           <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
           {!locked && (
-            <span data-testid="room-level-medal-text" style={{ position: 'absolute', left: 0, right: 0, top: '50%', textAlign: 'center', fontSize: 0.24 * size, fontWeight: 900, lineHeight: 1, color: '#F7F3E9' }}>
+            <span
+              data-testid="room-level-medal-text"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: '50%',
+                textAlign: 'center',
+                fontSize: 0.24 * size,
+                fontWeight: 900,
+                lineHeight: 1,
+                color: '#F7F3E9',
+              }}
+            >
               LV{level}
             </span>
           )}
@@ -277,7 +430,18 @@ export function LevelProgressBar({ value }: { value: number }) {
   );
 }
 
-const BENEFIT_ICONS: Record<string, string> = { medal: '🏅', tag: '🏷️', frame: '🖼️', seat: '🎤', admin: '🛡️', member: '👥', theme: '🎨', reward: '🎁', rank: '📈', default: '✨' };
+const BENEFIT_ICONS: Record<string, string> = {
+  medal: '🏅',
+  tag: '🏷️',
+  frame: '🖼️',
+  seat: '🎤',
+  admin: '🛡️',
+  member: '👥',
+  theme: '🎨',
+  reward: '🎁',
+  rank: '📈',
+  default: '✨',
+};
 
 const dateDots = (secs: number) => {
   const d = new Date(secs * 1000);
@@ -306,7 +470,21 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
           <button type="button" aria-label="Previous level" disabled={page === 0} onClick={() => header.viewLevelCard(page - 1)} style={pagerButton}>
             ‹
           </button>
-          <div data-testid={`room-level-page-${entry.level}`} style={{ flex: 1, minHeight: 300, borderRadius: 18, padding: 14, border: status === 'CURRENT' ? '1.2px solid rgba(212,175,55,0.6)' : '1px solid #2A241C', background: status === 'LOCKED' ? '#121110' : 'radial-gradient(circle at 50% 20%, rgba(212,175,55,0.3), #121110 60%)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+          <div
+            data-testid={`room-level-page-${entry.level}`}
+            style={{
+              flex: 1,
+              minHeight: 300,
+              borderRadius: 18,
+              padding: 14,
+              border: status === 'CURRENT' ? '1.2px solid rgba(212,175,55,0.6)' : '1px solid #2A241C',
+              background: status === 'LOCKED' ? '#121110' : 'radial-gradient(circle at 50% 20%, rgba(212,175,55,0.3), #121110 60%)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+            }}
+          >
             <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={entry.level} size={96} color={entry.color} locked={status === 'LOCKED'} />
             <div style={{ fontSize: 26, fontWeight: 900, color: status === 'LOCKED' ? '#8A8378' : '#fff' }}>LV{entry.level}</div>
             <div style={{ display: 'flex', gap: 6 }}>
@@ -319,7 +497,15 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
                   <LevelProgressBar value={r.progress} />
                 </div>
               ) : (
-                <div key={i} data-testid={r.key} style={{ alignSelf: 'stretch', fontSize: 13, color: r.tone === 'good' ? '#34C759' : r.tone === 'bad' ? '#E85D5D' : r.tone === 'muted' ? 'rgba(255,255,255,0.55)' : '#fff' }}>
+                <div
+                  key={i}
+                  data-testid={r.key}
+                  style={{
+                    alignSelf: 'stretch',
+                    fontSize: 13,
+                    color: r.tone === 'good' ? '#34C759' : r.tone === 'bad' ? '#E85D5D' : r.tone === 'muted' ? 'rgba(255,255,255,0.55)' : '#fff',
+                  }}
+                >
                   {r.text}
                 </div>
               ),
@@ -339,7 +525,10 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
           {levelBenefits(reply).map((b) => {
             const open = benefitUnlocked(b, viewed);
             return (
-              <div key={`${b.key}-${b.title}`} style={{ padding: 10, borderRadius: 12, background: open ? 'rgba(212,175,55,0.12)' : 'rgba(255,255,255,0.04)', textAlign: 'center' }}>
+              <div
+                key={`${b.key}-${b.title}`}
+                style={{ padding: 10, borderRadius: 12, background: open ? 'rgba(212,175,55,0.12)' : 'rgba(255,255,255,0.04)', textAlign: 'center' }}
+              >
                 <div style={{ fontSize: open ? 22 : 18 }}>{open ? BENEFIT_ICONS[benefitIcon(b)] : '🔒'}</div>
                 <div style={{ fontSize: 12, color: open ? '#fff' : 'rgba(255,255,255,0.5)' }}>{b.title}</div>
                 {!open && <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>LV{b.fromLevel}</div>}
@@ -367,7 +556,17 @@ const pagerButton: React.CSSProperties = { background: 'none', border: 0, color:
 const levelChip: React.CSSProperties = { padding: '2px 8px', borderRadius: 9, border: '1px solid rgba(212,175,55,0.5)', fontSize: 11, fontWeight: 800 };
 
 /** The two throne seats (seats 20 and 21) above the grid. */
-export function ThroneRow({ seats, onTap, mediaUrl, myAvatarUrl }: { seats: ReadonlyMap<number, SeatOccupant>; onTap: (seat: number, o: SeatOccupant | null) => void; mediaUrl: (u: string | null | undefined) => string | null; myAvatarUrl: string | null }) {
+export function ThroneRow({
+  seats,
+  onTap,
+  mediaUrl,
+  myAvatarUrl,
+}: {
+  seats: ReadonlyMap<number, SeatOccupant>;
+  onTap: (seat: number, o: SeatOccupant | null) => void;
+  mediaUrl: (u: string | null | undefined) => string | null;
+  myAvatarUrl: string | null;
+}) {
   return (
     <div data-testid="throne-row" style={{ display: 'flex', justifyContent: 'center', gap: 26, margin: '4px 0 16px' }}>
       {[20, 21].map((i) => {
@@ -375,11 +574,44 @@ export function ThroneRow({ seats, onTap, mediaUrl, myAvatarUrl }: { seats: Read
         const url = o ? mediaUrl(o.avatarUrl || (o.isLocal ? myAvatarUrl : null)) : null;
         const label = o ? `${o.micMuted ? '🔇 ' : ''}${[...o.name].length > 9 ? [...o.name].slice(0, 9).join('') + '…' : o.name}` : String(i - 19);
         return (
-          <button key={i} type="button" data-testid={`throne-${i}`} aria-label={o ? o.name : `Throne ${i - 19}`} onClick={() => onTap(i, o)} style={{ background: 'none', border: 0, padding: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <span style={{ width: 58, height: 58, borderRadius: 29, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,213,79,0.16)', border: `${o?.speaking ? 3 : 1.6}px solid ${o?.speaking ? '#00E676' : '#8D6E63'}`, boxShadow: o?.speaking ? '0 0 18px 3px rgba(0,230,118,0.7)' : undefined, fontSize: 24 }}>
+          <button
+            key={i}
+            type="button"
+            data-testid={`throne-${i}`}
+            aria-label={o ? o.name : `Throne ${i - 19}`}
+            onClick={() => onTap(i, o)}
+            style={{ background: 'none', border: 0, padding: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <span
+              style={{
+                width: 58,
+                height: 58,
+                borderRadius: 29,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: 'rgba(255,213,79,0.16)',
+                border: `${o?.speaking ? 3 : 1.6}px solid ${o?.speaking ? '#00E676' : '#8D6E63'}`,
+                boxShadow: o?.speaking ? '0 0 18px 3px rgba(0,230,118,0.7)' : undefined,
+                fontSize: 24,
+              }}
+            >
               {o ? <Avatar url={url} name={o.name} size={52} /> : '👑'}
             </span>
-            <span style={{ marginTop: 5, padding: '1px 8px', borderRadius: 9, background: 'rgba(0,0,0,0.65)', border: '1px solid rgba(255,213,79,0.8)', color: '#FFE082', fontSize: 11, fontWeight: 800 }}>{label}</span>
+            <span
+              style={{
+                marginTop: 5,
+                padding: '1px 8px',
+                borderRadius: 9,
+                background: 'rgba(0,0,0,0.65)',
+                border: '1px solid rgba(255,213,79,0.8)',
+                color: '#FFE082',
+                fontSize: 11,
+                fontWeight: 800,
+              }}
+            >
+              {label}
+            </span>
           </button>
         );
       })}

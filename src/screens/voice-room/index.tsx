@@ -41,12 +41,24 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const guard = useRef<BackKeyGuard | null>(null);
   // Built once per room: the room link's parts and the feature list do not change with a render.
   const deps = useMemo(
-    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf, openPage: (path, st) => void services.router.current?.navigate(path, { state: st }) }) : null),
+    () =>
+      services
+        ? buildVoiceRoomDeps(
+            roomId,
+            services,
+            { goBack: () => (guard.current ? guard.current.back() : goBack()) },
+            { paletteOf: canvasPaletteOf, openPage: (path, st) => void services.router.current?.navigate(path, { state: st }) },
+          )
+        : null,
     [roomId, services],
   );
   if (!deps) {
     return (
-      <div data-testid="voice-room" data-unavailable="true" style={{ height: 'var(--z-app-height, 100dvh)', maxWidth: 480, margin: '0 auto', background: '#0A0A0A', color: '#fff' }}>
+      <div
+        data-testid="voice-room"
+        data-unavailable="true"
+        style={{ height: 'var(--z-app-height, 100dvh)', maxWidth: 480, margin: '0 auto', background: '#0A0A0A', color: '#fff' }}
+      >
         <RoomJoinErrorCard message={ROOM_TEXTS.roomUnavailable} onBack={goBack} />
       </div>
     );

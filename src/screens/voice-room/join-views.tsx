@@ -5,10 +5,20 @@ const GOLD = '#D4AF37';
 
 export function RoomJoiningView() {
   return (
-    <div data-testid="room-joining" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%' }}>
+    <div
+      data-testid="room-joining"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%' }}
+    >
       <div
         aria-hidden
-        style={{ width: 36, height: 36, borderRadius: '50%', border: `2.5px solid ${GOLD}`, borderTopColor: 'transparent', animation: 'zr-spin 0.9s linear infinite' }}
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: `2.5px solid ${GOLD}`,
+          borderTopColor: 'transparent',
+          animation: 'zr-spin 0.9s linear infinite',
+        }}
       />
       <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>{ROOM_TEXTS.joining}</span>
     </div>
@@ -21,7 +31,16 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
     <div
       data-testid="room-join-error"
       role="alert"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        padding: 24,
+        textAlign: 'center',
+      }}
     >
       <span aria-hidden style={{ fontSize: 56, color: '#9E9E9E', lineHeight: 1 }}>
         {onAllow ? '🎙️' : '⚠️'}
@@ -29,7 +48,12 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
       <p style={{ fontSize: 15, color: '#fff', margin: 0 }}>{message}</p>
       {onAllow && (
         <>
-          <button type="button" disabled={busy} onClick={onAllow} style={{ background: GOLD, color: '#1A1400', border: 0, borderRadius: 20, padding: '10px 20px', fontWeight: 700 }}>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={onAllow}
+            style={{ background: GOLD, color: '#1A1400', border: 0, borderRadius: 20, padding: '10px 20px', fontWeight: 700 }}
+          >
             {ROOM_TEXTS.allowMic}
           </button>
           <span style={{ fontSize: 12, color: '#9E9E9E' }}>{ROOM_TEXTS.micPermissionHint}</span>

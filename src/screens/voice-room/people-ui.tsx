@@ -6,7 +6,23 @@ import { localizeLabel } from '../../i18n/index.ts';
 export const GOLD = '#D4AF37';
 
 /** A bottom sheet over the room; a tap on the backdrop closes it. */
-export function BottomSheet({ label, testId, onClose, maxHeight = '70%', background = '#0C0C0E', radius = 24, children }: { label: string; testId: string; onClose: () => void; maxHeight?: string; background?: string; radius?: number; children: ReactNode }) {
+export function BottomSheet({
+  label,
+  testId,
+  onClose,
+  maxHeight = '70%',
+  background = '#0C0C0E',
+  radius = 24,
+  children,
+}: {
+  label: string;
+  testId: string;
+  onClose: () => void;
+  maxHeight?: string;
+  background?: string;
+  radius?: number;
+  children: ReactNode;
+}) {
   return (
     <div onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.35)' }}>
       <div
@@ -14,7 +30,22 @@ export function BottomSheet({ label, testId, onClose, maxHeight = '70%', backgro
         aria-label={label}
         data-testid={testId}
         onClick={(e) => e.stopPropagation()}
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight, overflowY: 'auto', background, borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, boxSizing: 'border-box' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight,
+          overflowY: 'auto',
+          background,
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          padding: '12px 16px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          boxSizing: 'border-box',
+        }}
       >
         <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.4)', marginBottom: 8 }} />
         {children}
@@ -24,9 +55,26 @@ export function BottomSheet({ label, testId, onClose, maxHeight = '70%', backgro
 }
 
 /** A full-screen page over the room with a back button and a title. */
-export function OverPage({ title, testId, onBack, actions, children }: { title: string; testId: string; onBack: () => void; actions?: ReactNode; children: ReactNode }) {
+export function OverPage({
+  title,
+  testId,
+  onBack,
+  actions,
+  children,
+}: {
+  title: string;
+  testId: string;
+  onBack: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <div data-testid={testId} role="dialog" aria-label={title} style={{ position: 'absolute', inset: 0, zIndex: 45, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-label={title}
+      style={{ position: 'absolute', inset: 0, zIndex: 45, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderBottom: '1px solid #2A241C' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
           ‹
@@ -39,7 +87,18 @@ export function OverPage({ title, testId, onBack, actions, children }: { title: 
   );
 }
 
-export const rowButton: CSSProperties = { background: 'rgba(255,255,255,0.06)', color: '#fff', border: 0, borderRadius: 12, padding: '12px 14px', fontSize: 15, textAlign: 'left', display: 'flex', alignItems: 'center', gap: 10 };
+export const rowButton: CSSProperties = {
+  background: 'rgba(255,255,255,0.06)',
+  color: '#fff',
+  border: 0,
+  borderRadius: 12,
+  padding: '12px 14px',
+  fontSize: 15,
+  textAlign: 'left',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+};
 
 /** A round avatar: the picture when it loads (only from the app's media hosts), else the name's first letter. */
 export function Avatar({ url, name, size = 36 }: { url: string | null; name: string; size?: number }) {
@@ -47,7 +106,19 @@ export function Avatar({ url, name, size = 36 }: { url: string | null; name: str
   const box: CSSProperties = { width: size, height: size, borderRadius: '50%', flex: 'none' };
   if (url && !failed) return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} />;
   return (
-    <span aria-hidden style={{ ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: '#2A2030', color: '#fff', fontWeight: 700, fontSize: size * 0.42 }}>
+    <span
+      aria-hidden
+      style={{
+        ...box,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#2A2030',
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: size * 0.42,
+      }}
+    >
       {initialOf(name)}
     </span>
   );
@@ -88,7 +159,21 @@ export function InfoMessage({ text, testId, onRetry }: { text: string; testId?: 
       {text}
       {onRetry && (
         <div>
-          <button type="button" data-testid="room-info-retry" onClick={onRetry} style={{ marginTop: 12, height: 46, padding: '0 24px', background: 'none', border: `1px solid ${GOLD}`, color: GOLD, borderRadius: 12, fontWeight: 800 }}>
+          <button
+            type="button"
+            data-testid="room-info-retry"
+            onClick={onRetry}
+            style={{
+              marginTop: 12,
+              height: 46,
+              padding: '0 24px',
+              background: 'none',
+              border: `1px solid ${GOLD}`,
+              color: GOLD,
+              borderRadius: 12,
+              fontWeight: 800,
+            }}
+          >
             RETRY
           </button>
         </div>
@@ -98,5 +183,20 @@ export function InfoMessage({ text, testId, onRetry }: { text: string; testId?: 
 }
 
 export function Spinner() {
-  return <div role="progressbar" aria-label="loading" style={{ alignSelf: 'center', width: 22, height: 22, margin: 16, borderRadius: '50%', border: `2px solid ${GOLD}`, borderRightColor: 'transparent', animation: 'z-spin 0.8s linear infinite' }} />;
+  return (
+    <div
+      role="progressbar"
+      aria-label="loading"
+      style={{
+        alignSelf: 'center',
+        width: 22,
+        height: 22,
+        margin: 16,
+        borderRadius: '50%',
+        border: `2px solid ${GOLD}`,
+        borderRightColor: 'transparent',
+        animation: 'z-spin 0.8s linear infinite',
+      }}
+    />
+  );
 }

@@ -31,7 +31,8 @@ type MediaUrl = (u: string | null | undefined) => string | null;
 /** A person of a list opens his user card (a visitor not in the room: seat -1, not local). */
 export type OpenPerson = (o: SeatOccupant) => void;
 
-const visitorAsPerson = (userId: string, name: string, avatarUrl: string | null): SeatOccupant => ({ identity: userId, name, avatarUrl, isLocal: false, seatIndex: null, speaking: false, micMuted: true }) as SeatOccupant;
+const visitorAsPerson = (userId: string, name: string, avatarUrl: string | null): SeatOccupant =>
+  ({ identity: userId, name, avatarUrl, isLocal: false, seatIndex: null, speaking: false, micMuted: true }) as SeatOccupant;
 
 export function SeatMenuSheet({ people }: { people: PeopleFeature }) {
   const menu = people.seatMenu;
@@ -68,7 +69,21 @@ export function InvitePickerSheet({ people, mediaUrl }: { people: PeopleFeature;
 
 const ROLE_COLORS = { owner: '#E53935', super_admin: '#1E88E5', admin: '#43A047', member: '#FDD835' } as const;
 
-export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }: { sheets: SheetsFeature; ownerId: string; roles: Readonly<Record<string, string>>; now: number; mediaUrl: MediaUrl; onPerson: OpenPerson }) {
+export function PeopleSheet({
+  sheets,
+  ownerId,
+  roles,
+  now,
+  mediaUrl,
+  onPerson,
+}: {
+  sheets: SheetsFeature;
+  ownerId: string;
+  roles: Readonly<Record<string, string>>;
+  now: number;
+  mediaUrl: MediaUrl;
+  onPerson: OpenPerson;
+}) {
   const people = sheets.audienceSheet;
   if (!people) return null;
   const visitors = sheets.shownVisitors;
@@ -82,7 +97,12 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
         <div data-testid="audience-header" style={{ flex: 1, fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }}>
           {sheets.audienceHeader}
         </div>
-        <button type="button" aria-label={localizeLabel('Close')} onClick={sheets.closeAudienceSheet} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          onClick={sheets.closeAudienceSheet}
+          style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}
+        >
           ✕
         </button>
       </div>
@@ -93,7 +113,11 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
           <button key={o.identity} type="button" data-testid={`person-${o.identity}`} style={rowButton} onClick={() => tap(o)}>
             <Avatar url={mediaUrl(o.avatarUrl)} name={o.name} />
             <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: '#00E676' }} />
-            {badge && <span aria-label={badge} style={{ width: 16, height: 16, borderRadius: 8, background: ROLE_COLORS[badge], fontSize: 10, textAlign: 'center' }}>{badge === 'owner' ? '♛' : ''}</span>}
+            {badge && (
+              <span aria-label={badge} style={{ width: 16, height: 16, borderRadius: 8, background: ROLE_COLORS[badge], fontSize: 10, textAlign: 'center' }}>
+                {badge === 'owner' ? '♛' : ''}
+              </span>
+            )}
             <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
             <UserPerkTags userId={o.identity} badgeSize={15} />
             {o.seatIndex != null && <span style={{ color: GOLD, fontSize: 12 }}>on mic</span>}
@@ -102,7 +126,13 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
       })}
       {visitors.length > 0 && <div style={{ fontWeight: 800, marginTop: 8 }}>Visitors</div>}
       {visitors.map((v) => (
-        <button key={v.userId} type="button" data-testid={`visitor-${v.userId}`} style={{ ...rowButton, color: 'rgba(255,255,255,0.6)' }} onClick={() => tap(visitorAsPerson(v.userId, v.displayName, v.avatarUrl))}>
+        <button
+          key={v.userId}
+          type="button"
+          data-testid={`visitor-${v.userId}`}
+          style={{ ...rowButton, color: 'rgba(255,255,255,0.6)' }}
+          onClick={() => tap(visitorAsPerson(v.userId, v.displayName, v.avatarUrl))}
+        >
           <Avatar url={mediaUrl(v.avatarUrl)} name={v.displayName} />
           <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: 'rgba(255,255,255,0.3)' }} />
           <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
@@ -115,7 +145,21 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
 }
 
 /** The room info sheet: Information, Member and Activity (built on its first showing, then kept while the sheet stays). */
-export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId, apiBaseUrl }: { people: PeopleFeature; mediaUrl: MediaUrl; onPerson: OpenPerson; onLevel: (() => void) | null; roomId: string; apiBaseUrl: string }) {
+export function RoomInfoSheetView({
+  people,
+  mediaUrl,
+  onPerson,
+  onLevel,
+  roomId,
+  apiBaseUrl,
+}: {
+  people: PeopleFeature;
+  mediaUrl: MediaUrl;
+  onPerson: OpenPerson;
+  onLevel: (() => void) | null;
+  roomId: string;
+  apiBaseUrl: string;
+}) {
   const s = people.roomInfo;
   const [activitiesOf, setActivitiesOf] = useState<unknown>(null);
   if (s && s.tab === 2 && activitiesOf !== s.details) setActivitiesOf(s.details);
@@ -135,27 +179,52 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
     <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} maxHeight="88%">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {ROOM_INFO_TEXTS.tabs.map((t, i) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={s.tab === i}
-            data-testid={['room-info-tab-info', 'room-info-tab-member', 'room-info-tab-activity'][i]}
-            onClick={() => people.setRoomInfoTab(i)}
-            style={{ height: 42, background: 'none', border: 0, borderBottom: `2.5px solid ${s.tab === i ? GOLD : 'transparent'}`, color: '#fff', fontWeight: 700 }}
-          >
-            {t}
-          </button>
-        ))}
+          {ROOM_INFO_TEXTS.tabs.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={s.tab === i}
+              data-testid={['room-info-tab-info', 'room-info-tab-member', 'room-info-tab-activity'][i]}
+              onClick={() => people.setRoomInfoTab(i)}
+              style={{
+                height: 42,
+                background: 'none',
+                border: 0,
+                borderBottom: `2.5px solid ${s.tab === i ? GOLD : 'transparent'}`,
+                color: '#fff',
+                fontWeight: 700,
+              }}
+            >
+              {t}
+            </button>
+          ))}
         </div>
         <div style={{ flex: 1 }} />
-        <button type="button" data-testid="room-info-close" aria-label={localizeLabel('Close')} onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button
+          type="button"
+          data-testid="room-info-close"
+          aria-label={localizeLabel('Close')}
+          onClick={people.closeRoomInfo}
+          style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}
+        >
           ✕
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
-      {s.tab === 0 && <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} apiBaseUrl={apiBaseUrl} onReward={(kind) => openRewardFromSheet(people, roomId, kind)} />}
+      {s.tab === 0 && (
+        <InfoTab
+          reply={reply}
+          failed={s.details.failed}
+          onRetry={() => void s.details.load()}
+          mediaUrl={mediaUrl}
+          onOwner={open}
+          onLevel={onLevel}
+          onFamily={people.canOpenFamily ? people.openFamily : null}
+          apiBaseUrl={apiBaseUrl}
+          onReward={(kind) => openRewardFromSheet(people, roomId, kind)}
+        />
+      )}
       {s.tab === 1 && <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
       {activitiesOf === s.details && (
         <div style={{ display: s.tab === 2 ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -183,10 +252,31 @@ function openRewardFromSheet(people: PeopleFeature, roomId: string, kind: 'suppo
   });
 }
 
-function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily, apiBaseUrl, onReward }: { reply: JsonMap | null; failed: boolean; onRetry: () => void; mediaUrl: MediaUrl; onOwner: (m: JsonMap) => void; onLevel: (() => void) | null; onFamily: ((id: string) => void) | null; apiBaseUrl: string; onReward: (kind: 'support' | 'activity' | 'reward') => void }) {
+function InfoTab({
+  reply,
+  failed,
+  onRetry,
+  mediaUrl,
+  onOwner,
+  onLevel,
+  onFamily,
+  apiBaseUrl,
+  onReward,
+}: {
+  reply: JsonMap | null;
+  failed: boolean;
+  onRetry: () => void;
+  mediaUrl: MediaUrl;
+  onOwner: (m: JsonMap) => void;
+  onLevel: (() => void) | null;
+  onFamily: ((id: string) => void) | null;
+  apiBaseUrl: string;
+  onReward: (kind: 'support' | 'activity' | 'reward') => void;
+}) {
   const v = infoTabView(reply, failed);
   if (v.kind === 'spinner') return <Spinner />;
-  if (v.kind !== 'cards') return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
+  if (v.kind !== 'cards')
+    return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
   const room = asJsonMap(reply?.room) ?? {};
   const owner = asJsonMap(reply?.owner);
   const card = roomInfoCardValues(room, owner, () => null);
@@ -201,9 +291,29 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily,
           🔒 {v.banner}
         </div>
       )}
-      <div data-testid="room-info-room-card" style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        data-testid="room-info-room-card"
+        style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)', display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
         <div style={{ display: 'flex', gap: 12 }}>
-          {cover ? <img src={cover} alt="" style={{ width: 68, height: 68, borderRadius: 12, objectFit: 'cover', border: '1px solid rgba(212,175,55,0.45)' }} /> : <span style={{ width: 68, height: 68, borderRadius: 12, fontSize: 30, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#1A1400' }}>{card.emoji}</span>}
+          {cover ? (
+            <img src={cover} alt="" style={{ width: 68, height: 68, borderRadius: 12, objectFit: 'cover', border: '1px solid rgba(212,175,55,0.45)' }} />
+          ) : (
+            <span
+              style={{
+                width: 68,
+                height: 68,
+                borderRadius: 12,
+                fontSize: 30,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: '#1A1400',
+              }}
+            >
+              {card.emoji}
+            </span>
+          )}
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div data-testid="room-info-name" style={{ fontWeight: 800 }}>
               {card.name}
@@ -228,14 +338,33 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily,
         )}
       </div>
       {family && (
-        <button type="button" data-testid="room-info-family" disabled={!familyId || !onFamily} style={rowButton} onClick={() => familyId && onFamily?.(familyId)}>
+        <button
+          type="button"
+          data-testid="room-info-family"
+          disabled={!familyId || !onFamily}
+          style={rowButton}
+          onClick={() => familyId && onFamily?.(familyId)}
+        >
           <Avatar url={mediaUrl(asText(family.badge) || null)} name={asText(family.name) || 'Family'} size={26} />
           <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('Family')}</span>
           <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
         </button>
       )}
-      {v.level && level && <RoomLevelCard level={level} onTap={onLevel} badge={(lv, color) => <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={lv} size={58} color={color} locked={false} />} />}
-      {v.rewards && <RoomRewardsHubCard rewards={asJsonMap(reply?.rewards) ?? {}} onSupport={() => onReward('support')} onActivity={() => onReward('activity')} onReward={() => onReward('reward')} />}
+      {v.level && level && (
+        <RoomLevelCard
+          level={level}
+          onTap={onLevel}
+          badge={(lv, color) => <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={lv} size={58} color={color} locked={false} />}
+        />
+      )}
+      {v.rewards && (
+        <RoomRewardsHubCard
+          rewards={asJsonMap(reply?.rewards) ?? {}}
+          onSupport={() => onReward('support')}
+          onActivity={() => onReward('activity')}
+          onReward={() => onReward('reward')}
+        />
+      )}
       <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
         <div style={{ fontWeight: 800, marginBottom: 6 }}>Announcement</div>
         <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
@@ -244,16 +373,36 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily,
   );
 }
 
-const chip = (hi: boolean): React.CSSProperties => ({ padding: '2px 8px', borderRadius: 10, border: `1px solid ${hi ? 'rgba(212,175,55,0.6)' : '#2A241C'}`, color: hi ? '#FFE57A' : '#eee', background: 'none', fontWeight: 700, fontSize: 12 });
+const chip = (hi: boolean): React.CSSProperties => ({
+  padding: '2px 8px',
+  borderRadius: 10,
+  border: `1px solid ${hi ? 'rgba(212,175,55,0.6)' : '#2A241C'}`,
+  color: hi ? '#FFE57A' : '#eee',
+  background: 'none',
+  fontWeight: 700,
+  fontSize: 12,
+});
 
-function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: PeopleFeature; infoMembers: unknown; mediaUrl: MediaUrl; onMember: (m: JsonMap) => void }) {
+function MemberTab({
+  people,
+  infoMembers,
+  mediaUrl,
+  onMember,
+}: {
+  people: PeopleFeature;
+  infoMembers: unknown;
+  mediaUrl: MediaUrl;
+  onMember: (m: JsonMap) => void;
+}) {
   const list = people.roomInfo!.members;
   const st = list.state;
   const body = memberTabBody(st);
   const scroller = useRef<HTMLDivElement>(null);
   const report = () => {
     const el = scroller.current;
-    people.reportMemberScroll(el ? { extentAfter: el.scrollHeight - el.scrollTop - el.clientHeight, maxScrollExtent: el.scrollHeight - el.clientHeight } : null);
+    people.reportMemberScroll(
+      el ? { extentAfter: el.scrollHeight - el.scrollTop - el.clientHeight, maxScrollExtent: el.scrollHeight - el.clientHeight } : null,
+    );
   };
   // Every layout tells the list how its one scroll position stands (a short list pulls the next page).
   useLayoutEffect(report);
@@ -285,7 +434,12 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
       {(body.kind === 'off' || body.kind === 'restricted') && <InfoMessage text={body.text} testId="room-info-member-restricted" />}
       {body.kind === 'empty' && <InfoMessage text={body.text} testId="room-info-member-empty" />}
       {body.kind === 'rows' && (
-        <div ref={scroller} data-testid="room-info-member-list" onScroll={report} style={{ overflowY: 'auto', maxHeight: '52vh', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div
+          ref={scroller}
+          data-testid="room-info-member-list"
+          onScroll={report}
+          style={{ overflowY: 'auto', maxHeight: '52vh', display: 'flex', flexDirection: 'column', gap: 6 }}
+        >
           {st.items.map((m) => {
             const id = asText(m.userId);
             return (
@@ -296,7 +450,9 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
                     <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
                     <UserPerkTags userId={id} badgeSize={15} />
                   </span>
-                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('ID')} {asText(m.displayId)}</span>
+                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>
+                    {localizeLabel('ID')} {asText(m.displayId)}
+                  </span>
                 </span>
                 <span style={{ fontSize: 11, color: GOLD }}>{memberRoleLabel(m)}</span>
               </button>
@@ -304,7 +460,12 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
           })}
           {body.footer === 'spinner' && <Spinner />}
           {body.footer === 'retry' && (
-            <button type="button" data-testid="room-info-more-retry" style={{ ...rowButton, justifyContent: 'center', flex: 'none' }} onClick={() => void list.loadMore()}>
+            <button
+              type="button"
+              data-testid="room-info-more-retry"
+              style={{ ...rowButton, justifyContent: 'center', flex: 'none' }}
+              onClick={() => void list.loadMore()}
+            >
               {MEMBER_TAB_TEXTS.moreFailed}
             </button>
           )}
@@ -325,21 +486,48 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
       testId="visit-history"
       onBack={people.closeVisitHistory}
       actions={
-        <button type="button" aria-label={localizeLabel('Refresh')} data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Refresh')}
+          data-testid="visit-history-refresh"
+          onClick={() => void h.load()}
+          style={{ background: 'none', border: 0, color: GOLD }}
+        >
           <Icon name="refresh" size={22} />
         </button>
       }
     >
       <div style={{ padding: 12 }}>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, border: '1px solid #2A241C', background: '#161616', color: 'rgba(255,255,255,0.5)' }}>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 12px',
+            borderRadius: 12,
+            border: '1px solid #2A241C',
+            background: '#161616',
+            color: 'rgba(255,255,255,0.5)',
+          }}
+        >
           <Icon name="search" size={18} />
-          <input data-testid="visit-history-search" aria-label={T.search} value={h.query} placeholder={T.search} onChange={(e) => h.setQuery(e.target.value)} style={{ flex: 1, minWidth: 0, padding: '10px 0', border: 0, outline: 'none', background: 'transparent', color: '#fff' }} />
+          <input
+            data-testid="visit-history-search"
+            aria-label={T.search}
+            value={h.query}
+            placeholder={T.search}
+            onChange={(e) => h.setQuery(e.target.value)}
+            style={{ flex: 1, minWidth: 0, padding: '10px 0', border: 0, outline: 'none', background: 'transparent', color: '#fff' }}
+          />
         </label>
       </div>
       {h.loading ? (
         <Spinner />
       ) : h.shownRows.length === 0 ? (
-        <div data-testid="visit-history-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.6)' }}>
+        <div
+          data-testid="visit-history-empty"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.6)' }}
+        >
           {T.empty}
         </div>
       ) : (
@@ -360,9 +548,16 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
                 <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
                   <UserPerkTags userId={v.userId} badgeSize={15} />
-                  {v.inRoomNow && <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 8, background: '#00C853', color: '#fff', fontSize: 10, fontWeight: 700 }}>{T.inRoom}</span>}
+                  {v.inRoomNow && (
+                    <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 8, background: '#00C853', color: '#fff', fontSize: 10, fontWeight: 700 }}>
+                      {T.inRoom}
+                    </span>
+                  )}
                 </span>
-                <span data-testid={`visit-row-detail-${v.userId}`} style={{ display: 'block', fontSize: 11, color: 'rgba(255,255,255,0.5)', whiteSpace: 'pre' }}>
+                <span
+                  data-testid={`visit-row-detail-${v.userId}`}
+                  style={{ display: 'block', fontSize: 11, color: 'rgba(255,255,255,0.5)', whiteSpace: 'pre' }}
+                >
                   {visitRowDetail(v, now)}
                 </span>
               </span>
@@ -381,10 +576,21 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
   if (!g) return null;
   const v = g.model.view();
   return (
-    <BottomSheet label={GATHER_TEXTS.title} testId="gather-panel" onClose={people.closeGather} maxHeight="90%" background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)">
+    <BottomSheet
+      label={GATHER_TEXTS.title}
+      testId="gather-panel"
+      onClose={people.closeGather}
+      maxHeight="90%"
+      background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)"
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>
-        <button type="button" aria-label={localizeLabel('Close')} onClick={people.closeGather} style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          onClick={people.closeGather}
+          style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}
+        >
           ✕
         </button>
       </div>
@@ -393,7 +599,11 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
       {v.kind === 'error' && (
         <div style={{ textAlign: 'center' }}>
           <div>{v.text}</div>
-          <button type="button" onClick={() => void g.model.load()} style={{ marginTop: 8, padding: '8px 20px', background: 'none', border: `1px solid ${GOLD}`, color: GOLD, borderRadius: 10 }}>
+          <button
+            type="button"
+            onClick={() => void g.model.load()}
+            style={{ marginTop: 8, padding: '8px 20px', background: 'none', border: `1px solid ${GOLD}`, color: GOLD, borderRadius: 10 }}
+          >
             {GATHER_TEXTS.retry}
           </button>
         </div>
@@ -417,9 +627,15 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
               onPointerUp={() => setPressed(null)}
               onPointerCancel={() => setPressed(null)}
               onClick={() => void g.model.send(t.kind)}
-              style={{ ...rowButton, opacity: t.enabled ? 1 : 0.45, background: pressed === t.kind && t.enabled ? 'rgba(212,175,55,0.25)' : 'rgba(255,255,255,0.06)' }}
+              style={{
+                ...rowButton,
+                opacity: t.enabled ? 1 : 0.45,
+                background: pressed === t.kind && t.enabled ? 'rgba(212,175,55,0.25)' : 'rgba(255,255,255,0.06)',
+              }}
             >
-              <span aria-hidden style={{ fontSize: 22 }}>📣</span>
+              <span aria-hidden style={{ fontSize: 22 }}>
+                📣
+              </span>
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block', fontWeight: 800 }}>{t.title}</span>
                 <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{t.subtitle}</span>
@@ -427,20 +643,47 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
               <span style={{ padding: '2px 10px', borderRadius: 999, background: 'rgba(212,175,55,0.2)', color: GOLD, fontWeight: 800 }}>{t.size}</span>
             </button>
           ))}
-          <div style={{ textAlign: 'center', fontSize: 13, color: v.footer.highlight ? GOLD : 'rgba(255,255,255,0.6)', fontWeight: v.footer.highlight ? 800 : 400, whiteSpace: 'pre' }}>{v.footer.text}</div>
+          <div
+            style={{
+              textAlign: 'center',
+              fontSize: 13,
+              color: v.footer.highlight ? GOLD : 'rgba(255,255,255,0.6)',
+              fontWeight: v.footer.highlight ? 800 : 400,
+              whiteSpace: 'pre',
+            }}
+          >
+            {v.footer.text}
+          </div>
         </>
       )}
       {g.confirm && (
-        <div onClick={() => g.confirm?.answer(false)} style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div role="dialog" aria-label={g.confirm.title} onClick={(e) => e.stopPropagation()} style={{ width: '86%', maxWidth: 340, background: '#15110A', border: `1px solid ${GOLD}`, borderRadius: 18, padding: 18, textAlign: 'center' }}>
+        <div
+          onClick={() => g.confirm?.answer(false)}
+          style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <div
+            role="dialog"
+            aria-label={g.confirm.title}
+            onClick={(e) => e.stopPropagation()}
+            style={{ width: '86%', maxWidth: 340, background: '#15110A', border: `1px solid ${GOLD}`, borderRadius: 18, padding: 18, textAlign: 'center' }}
+          >
             <div style={{ fontWeight: 900, fontSize: 17 }}>{g.confirm.title}</div>
             <div style={{ marginTop: 8 }}>{g.confirm.line}</div>
             <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.6)' }}>{g.confirm.leftLine}</div>
             <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-              <button type="button" onClick={() => g.confirm?.answer(false)} style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}>
+              <button
+                type="button"
+                onClick={() => g.confirm?.answer(false)}
+                style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}
+              >
                 {g.confirm.cancel}
               </button>
-              <button type="button" data-testid="gather-send" onClick={() => g.confirm?.answer(true)} style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: GOLD, color: '#1A1400', fontWeight: 900 }}>
+              <button
+                type="button"
+                data-testid="gather-send"
+                onClick={() => g.confirm?.answer(true)}
+                style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: GOLD, color: '#1A1400', fontWeight: 900 }}
+              >
                 {g.confirm.send}
               </button>
             </div>
@@ -457,7 +700,7 @@ export function SeatTimerSheet({ actions }: { actions: SeatActionsFeature }) {
   if (!s) return null;
   return (
     <BottomSheet label="Seat Timer" testId="seat-timer-sheet" onClose={actions.closeSeatTimerSheet}>
-      <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>⏱️  Seat Timer</div>
+      <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>⏱️ Seat Timer</div>
       {s.rows.map((r) => (
         <button key={r.label} type="button" style={{ ...rowButton, whiteSpace: 'pre' }} onClick={() => actions.pickSeatTimer(r)}>
           {r.label}
@@ -475,15 +718,40 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
   useEffect(() => input.current?.focus(), [d]);
   if (!d) return null;
   return (
-    <div data-testid="room-password-backdrop" onClick={() => d.close(null)} style={{ position: 'absolute', inset: 0, zIndex: 70, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" aria-label={d.title} data-testid="room-password-dialog" onClick={(e) => e.stopPropagation()} style={{ width: '86%', maxWidth: 340, background: '#0C0C0E', borderRadius: 20, padding: 20 }}>
+    <div
+      data-testid="room-password-backdrop"
+      onClick={() => d.close(null)}
+      style={{ position: 'absolute', inset: 0, zIndex: 70, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        role="dialog"
+        aria-label={d.title}
+        data-testid="room-password-dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{ width: '86%', maxWidth: 340, background: '#0C0C0E', borderRadius: 20, padding: 20 }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#FFC926', fontSize: 16, fontWeight: 900 }}>
-          <span aria-hidden style={{ fontSize: 20 }}>🔐</span>
+          <span aria-hidden style={{ fontSize: 20 }}>
+            🔐
+          </span>
           {d.title}
         </div>
         <div style={{ marginTop: 12, color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>{d.message}</div>
-        <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', background: '#161616', borderRadius: 12, border: `${focused ? 1.5 : 1}px solid ${focused ? '#FFC926' : 'rgba(255,201,38,0.3)'}` }}>
-          <span aria-hidden style={{ color: '#FFC926', fontSize: 16 }}>🔑</span>
+        <div
+          style={{
+            marginTop: 12,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 10px',
+            background: '#161616',
+            borderRadius: 12,
+            border: `${focused ? 1.5 : 1}px solid ${focused ? '#FFC926' : 'rgba(255,201,38,0.3)'}`,
+          }}
+        >
+          <span aria-hidden style={{ color: '#FFC926', fontSize: 16 }}>
+            🔑
+          </span>
           <input
             ref={input}
             data-testid="room-password-input"
@@ -498,9 +766,26 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
             onBlur={() => setFocused(false)}
             onChange={(e) => sheets.setPasswordText(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && d.close(d.text)}
-            style={{ flex: 1, minWidth: 0, height: 44, background: 'none', border: 0, outline: 'none', color: '#fff', letterSpacing: 1.5, WebkitTextSecurity: d.obscured ? 'disc' : 'none' } as React.CSSProperties}
+            style={
+              {
+                flex: 1,
+                minWidth: 0,
+                height: 44,
+                background: 'none',
+                border: 0,
+                outline: 'none',
+                color: '#fff',
+                letterSpacing: 1.5,
+                WebkitTextSecurity: d.obscured ? 'disc' : 'none',
+              } as React.CSSProperties
+            }
           />
-          <button type="button" aria-label={d.obscured ? 'Show password' : 'Hide password'} onClick={sheets.togglePasswordShown} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 16 }}>
+          <button
+            type="button"
+            aria-label={d.obscured ? 'Show password' : 'Hide password'}
+            onClick={sheets.togglePasswordShown}
+            style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 16 }}
+          >
             {d.obscured ? '👁' : '🙈'}
           </button>
         </div>
@@ -510,10 +795,28 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
           </div>
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
-          <button type="button" disabled={d.checking} onClick={() => d.close(null)} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 15 }}>
+          <button
+            type="button"
+            disabled={d.checking}
+            onClick={() => d.close(null)}
+            style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 15 }}
+          >
             cancel
           </button>
-          <button type="button" disabled={d.checking} onClick={() => d.close(d.text)} style={{ background: '#FFC926', color: '#1A1400', border: 0, borderRadius: 10, padding: '10px 16px', fontWeight: 900, opacity: d.checking ? 0.6 : 1 }}>
+          <button
+            type="button"
+            disabled={d.checking}
+            onClick={() => d.close(d.text)}
+            style={{
+              background: '#FFC926',
+              color: '#1A1400',
+              border: 0,
+              borderRadius: 10,
+              padding: '10px 16px',
+              fontWeight: 900,
+              opacity: d.checking ? 0.6 : 1,
+            }}
+          >
             {d.confirm}
           </button>
         </div>

@@ -80,9 +80,23 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
       return wrap(
         <div
           {...onActivate(() => p.onUserTap(CARROM_SENDER, 'Carrom'))}
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', borderRadius: 12, background: 'linear-gradient(90deg, rgba(120,60,10,0.8), rgba(90,40,5,0.6))', border: '1px solid #FF9800', color: '#fff', fontWeight: 800, cursor: 'pointer', maxWidth: '100%' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '6px 10px',
+            borderRadius: 12,
+            background: 'linear-gradient(90deg, rgba(120,60,10,0.8), rgba(90,40,5,0.6))',
+            border: '1px solid #FF9800',
+            color: '#fff',
+            fontWeight: 800,
+            cursor: 'pointer',
+            maxWidth: '100%',
+          }}
         >
-          <span aria-hidden style={{ fontSize: 22 }}>🎯</span>
+          <span aria-hidden style={{ fontSize: 22 }}>
+            🎯
+          </span>
           <span style={clampLines(2)}>{line.text}</span>
           <span style={{ padding: '2px 10px', borderRadius: 10, background: 'linear-gradient(90deg, #FFD54F, #FF9800)', fontWeight: 900 }}>GO</span>
         </div>,
@@ -93,7 +107,16 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
       return wrap(
         <div
           {...onActivate(() => p.onActivityTap(target))}
-          style={{ padding: '6px 10px', borderRadius: 12, background: 'rgba(212,175,55,0.14)', border: '1px solid rgba(212,175,55,0.45)', fontSize: 12.5, lineHeight: 1.25, cursor: 'pointer', ...clampLines(2) }}
+          style={{
+            padding: '6px 10px',
+            borderRadius: 12,
+            background: 'rgba(212,175,55,0.14)',
+            border: '1px solid rgba(212,175,55,0.45)',
+            fontSize: 12.5,
+            lineHeight: 1.25,
+            cursor: 'pointer',
+            ...clampLines(2),
+          }}
         >
           <span style={{ color: '#FFE07A', fontWeight: 900 }}>{line.senderName}</span>
           <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
@@ -161,7 +184,16 @@ function TextBubble(p: RoomChatLineViewProps) {
           ),
         )}
       </span>
-      {icon && <img src={icon} alt="" width={20} height={20} style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }} onError={(e) => (e.currentTarget.style.display = 'none')} />}
+      {icon && (
+        <img
+          src={icon}
+          alt=""
+          width={20}
+          height={20}
+          style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }}
+          onError={(e) => (e.currentTarget.style.display = 'none')}
+        />
+      )}
     </div>
   );
   if (!cornerIcon) return bubble;

@@ -116,10 +116,13 @@ export function RoomChatList(p: RoomChatListProps) {
     ro.observe(el);
     let io: IntersectionObserver | null = null;
     if (edge && typeof IntersectionObserver !== 'undefined') {
-      io = new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last) setAtBottom(last.isIntersecting);
-      }, { root: el, rootMargin: `0px 0px ${AT_BOTTOM_PX}px 0px` });
+      io = new IntersectionObserver(
+        (entries) => {
+          const last = entries[entries.length - 1];
+          if (last) setAtBottom(last.isIntersecting);
+        },
+        { root: el, rootMargin: `0px 0px ${AT_BOTTOM_PX}px 0px` },
+      );
       io.observe(edge);
     }
     return () => {

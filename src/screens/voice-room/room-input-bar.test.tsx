@@ -13,14 +13,31 @@ function placeholderRules(): Array<[string, string]> {
   const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'room-input-bar.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
   return [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)]
     .filter((m) => m[1].includes('::placeholder'))
-    .map((m) => [m[1].trim().replace(/::placeholder/g, '').replace(/:focus/g, ''), m[2]]);
+    .map((m) => [
+      m[1]
+        .trim()
+        .replace(/::placeholder/g, '')
+        .replace(/:focus/g, ''),
+      m[2],
+    ]);
 }
 
 describe('the chat field’s hint', () => {
   it('reads "say something..." in italic at 15 px, focused or not', () => {
     for (const focused of [false, true]) {
       render(
-        <RoomInputBar micOff onSeat={false} listenMuted={false} text="" focused={focused} onText={() => undefined} onFocus={() => undefined} onSubmit={() => undefined} inboxCount={0} scheme={0} />,
+        <RoomInputBar
+          micOff
+          onSeat={false}
+          listenMuted={false}
+          text=""
+          focused={focused}
+          onText={() => undefined}
+          onFocus={() => undefined}
+          onSubmit={() => undefined}
+          inboxCount={0}
+          scheme={0}
+        />,
       );
       const field = screen.getByTestId('chat-input') as HTMLTextAreaElement;
       expect(field.placeholder).toBe('say something...');

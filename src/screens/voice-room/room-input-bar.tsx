@@ -116,12 +116,7 @@ function RoomIconButton(props: {
 
 export function RoomInputBar(p: RoomInputBarProps) {
   const base = p.scheme === 2 ? '#D4B676' : p.scheme === 1 ? towardWhite(p.schemeColour ?? '#C76B3F', 0.35) : p.accent ? towardWhite(p.accent, 0.25) : GOLD;
-  const barBg =
-    p.scheme === 0
-      ? 'linear-gradient(to top, rgba(0,0,0,0.6), transparent)'
-      : p.scheme === 1
-        ? 'rgba(150,70,30,0.9)'
-        : 'rgba(6,35,43,0.9)';
+  const barBg = p.scheme === 0 ? 'linear-gradient(to top, rgba(0,0,0,0.6), transparent)' : p.scheme === 1 ? 'rgba(150,70,30,0.9)' : 'rgba(6,35,43,0.9)';
   const fieldFill = p.focused ? '#fff' : p.scheme === 0 ? 'rgba(255,255,255,0.1)' : p.scheme === 1 ? 'rgba(200,100,40,0.85)' : 'rgba(10,70,80,0.85)';
   const badge = inboxBadgeText(p.inboxCount);
   const field = (
@@ -154,35 +149,40 @@ export function RoomInputBar(p: RoomInputBarProps) {
             p.onSubmit();
           }
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 44,
-          maxHeight: 112,
-          boxSizing: 'border-box',
-          resize: 'none',
-          borderRadius: 26,
-          // The decorative icon sits at the right end while the field is unfocused and empty: the hint keeps clear of it.
-          padding: !p.focused && !p.text ? '11px 36px 11px 16px' : '11px 16px',
-          fontSize: scaledText(15),
-          lineHeight: scaledText(20),
-          fontFamily: 'inherit',
-          background: fieldFill,
-          color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
-          border: `${p.focused ? 1.4 : 1}px solid color-mix(in srgb, ${base} 35%, transparent)`,
-          outline: 'none',
-          fieldSizing: 'content',
-        } as React.CSSProperties}
+        style={
+          {
+            flex: 1,
+            minWidth: 0,
+            minHeight: 44,
+            maxHeight: 112,
+            boxSizing: 'border-box',
+            resize: 'none',
+            borderRadius: 26,
+            // The decorative icon sits at the right end while the field is unfocused and empty: the hint keeps clear of it.
+            padding: !p.focused && !p.text ? '11px 36px 11px 16px' : '11px 16px',
+            fontSize: scaledText(15),
+            lineHeight: scaledText(20),
+            fontFamily: 'inherit',
+            background: fieldFill,
+            color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
+            border: `${p.focused ? 1.4 : 1}px solid color-mix(in srgb, ${base} 35%, transparent)`,
+            outline: 'none',
+            fieldSizing: 'content',
+          } as React.CSSProperties
+        }
       />
-        {!p.focused && !p.text && (
-          <span data-testid="chat-field-deco" aria-hidden style={{ position: 'absolute', right: 14, bottom: 12, pointerEvents: 'none', display: 'flex' }}>
-            <Icon name="auto_awesome" size={18} color={`color-mix(in srgb, ${base} 70%, transparent)`} />
-          </span>
-        )}
+      {!p.focused && !p.text && (
+        <span data-testid="chat-field-deco" aria-hidden style={{ position: 'absolute', right: 14, bottom: 12, pointerEvents: 'none', display: 'flex' }}>
+          <Icon name="auto_awesome" size={18} color={`color-mix(in srgb, ${base} 70%, transparent)`} />
+        </span>
+      )}
     </div>
   );
   return (
-    <div data-testid="room-input-bar" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}>
+    <div
+      data-testid="room-input-bar"
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}
+    >
       {field}
       {p.focused ? (
         <>
@@ -194,7 +194,20 @@ export function RoomInputBar(p: RoomInputBarProps) {
             data-testid="chat-send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={p.onSubmit}
-            style={{ flex: 'none', width: 34, height: 34, borderRadius: '50%', border: 0, background: GOLD, color: '#fff', marginBottom: 2, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
+            style={{
+              flex: 'none',
+              width: 34,
+              height: 34,
+              borderRadius: '50%',
+              border: 0,
+              background: GOLD,
+              color: '#fff',
+              marginBottom: 2,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
+            }}
           >
             <Icon name="send" size={18} color="#fff" />
           </button>
@@ -212,7 +225,14 @@ export function RoomInputBar(p: RoomInputBarProps) {
             />
           )}
           {p.onSeat && p.onMic && (
-            <RoomIconButton testId="mic-button" label={p.micOff ? T.micOffLabel : T.micOnLabel} icon={p.micOff ? 'mic_off' : 'mic'} action="mic" colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />
+            <RoomIconButton
+              testId="mic-button"
+              label={p.micOff ? T.micOffLabel : T.micOnLabel}
+              icon={p.micOff ? 'mic_off' : 'mic'}
+              action="mic"
+              colour={p.micOff ? OFF_RED : base}
+              onTap={p.onMic}
+            />
           )}
           {p.onSeat && p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
           {p.onInbox && (
@@ -220,7 +240,20 @@ export function RoomInputBar(p: RoomInputBarProps) {
               {badge && (
                 <span
                   data-testid="inbox-badge"
-                  style={{ position: 'absolute', top: -3, right: -3, minWidth: 16, height: 16, borderRadius: 8, background: '#FF3B5C', color: '#fff', fontSize: 10, lineHeight: '16px', padding: '0 3px', boxSizing: 'border-box' }}
+                  style={{
+                    position: 'absolute',
+                    top: -3,
+                    right: -3,
+                    minWidth: 16,
+                    height: 16,
+                    borderRadius: 8,
+                    background: '#FF3B5C',
+                    color: '#fff',
+                    fontSize: 10,
+                    lineHeight: '16px',
+                    padding: '0 3px',
+                    boxSizing: 'border-box',
+                  }}
                 >
                   {badge}
                 </span>
@@ -242,7 +275,12 @@ export function RoomInputBar(p: RoomInputBarProps) {
                 borderRadius: '50%',
                 border: 0,
                 fontSize: 22,
-                background: p.scheme === 1 ? 'linear-gradient(135deg, #FFB74D, #E65100)' : p.scheme === 2 ? 'linear-gradient(135deg, #4DB6AC, #00695C)' : 'linear-gradient(135deg, #D4AF37, #8B6B12)',
+                background:
+                  p.scheme === 1
+                    ? 'linear-gradient(135deg, #FFB74D, #E65100)'
+                    : p.scheme === 2
+                      ? 'linear-gradient(135deg, #4DB6AC, #00695C)'
+                      : 'linear-gradient(135deg, #D4AF37, #8B6B12)',
               }}
             >
               🎁

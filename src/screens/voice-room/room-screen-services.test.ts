@@ -18,7 +18,30 @@ describe("the room's feature list", () => {
     const [a, b] = [make(), make()];
     const ids = a.map((f) => f.id);
     expect(ids.slice(0, 4)).toEqual(['seats', 'chat', 'sheets', 'layout']);
-    expect(ids).toEqual(expect.arrayContaining(['gifts', 'roomFlags', 'moderation', 'userCard', 'people', 'header', 'seatActions', 'pk', 'votes', 'games', 'sending', 'sideLoads', 'neighbours', 'luckyBag', 'treasureBox', 'entryEffects', 'music', 'watch', 'roomTools', 'voiceBoost']));
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        'gifts',
+        'roomFlags',
+        'moderation',
+        'userCard',
+        'people',
+        'header',
+        'seatActions',
+        'pk',
+        'votes',
+        'games',
+        'sending',
+        'sideLoads',
+        'neighbours',
+        'luckyBag',
+        'treasureBox',
+        'entryEffects',
+        'music',
+        'watch',
+        'roomTools',
+        'voiceBoost',
+      ]),
+    );
     expect(new Set(ids).size).toBe(ids.length);
     expect(a.some((f, i) => f === b[i])).toBe(false);
   });

@@ -79,12 +79,23 @@ export interface RoomFeatureOptions {
 export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {}): () => RoomFeature[] {
   const hosts = appMediaHosts(services.apiBaseUrl);
   const media = giftMedia(hosts);
-  void services.giftStore().then((store) => media.attachStore(store), () => undefined);
+  void services.giftStore().then(
+    (store) => media.attachStore(store),
+    () => undefined,
+  );
   const switches = services.sounds.switches;
   const svgaOverlay = svgaOverlayOf(services);
   const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
-  const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => giftSoundOf(services.sounds).playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
+  const entryEffects = (): EntryEffectsFeature =>
+    new EntryEffectsFeature({
+      clock: services.clock,
+      hosts,
+      entryEffectsOn: () => switches.entryEffectsOn.value,
+      entrySoundOn: () => switches.entrySoundOn.value,
+      playVoice: (u) => giftSoundOf(services.sounds).playUrl(u),
+      prefetch: (u) => media.prefetchMedia(u),
+    });
   return () => [
     new SeatsFeature({ purpleMic: (id) => services.switches.isPurpleMicUser(id) }),
     new ChatFeature({ pickImage, uploadChatMedia: upload, openLink: opts.openLink }),
@@ -141,11 +152,20 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
-    new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    new WatchFeature({
+      clock: services.clock,
+      config: services.currentUser.ytRoom,
+      savedStates: services.watchStates,
+      loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())),
+    }),
     new ActivityFeature(undefined, activityPagesOf(services)),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => giftSoundOf(services.sounds).stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs, switches }),
-    new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
+    new DecorationsFeature({
+      http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch },
+      clock: services.clock,
+      inBackground: () => services.appState.appInBackground.value,
+    }),
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),
     recentCouplesFor(services),
     new RelationRequestsFeature({ registerLoadHook: (load) => registerRoomSideHook('loadCoupleRequests', load) }),
@@ -182,6 +202,11 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
       appAdmin: appAdminFlagOf(services.currentUser, () => services.currentUser.loadCoinsMe()),
       reportAccessibilityClickers: () => services.clickerGuard.reportAccessibilityClickers(),
     },
-    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat), ...opts }),
+    features: roomFeatures(services, {
+      layoutMemory: parts.layoutMemory,
+      stay: parts.stay,
+      recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat),
+      ...opts,
+    }),
   };
 }

@@ -26,7 +26,15 @@ async function mounted() {
   const link = new FakeLink();
   const api = new FakeApi();
   const services = testServices(api);
-  const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api, clock, me: { userId: 'u1', displayName: 'Asha', avatarUrl: null }, features: roomFeatures(services) });
+  const state = new VoiceRoomState({
+    roomId: 'r1',
+    link,
+    join: link.join,
+    api,
+    clock,
+    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
+    features: roomFeatures(services),
+  });
   render(
     <AppServicesContext.Provider value={services}>
       <VoiceRoomView state={state} />

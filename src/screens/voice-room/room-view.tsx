@@ -66,7 +66,19 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
           key={state.snack.seq}
           role="status"
           data-testid="room-notice"
-          style={{ position: 'absolute', left: 16, right: 16, bottom: 96, zIndex: 50, padding: '10px 14px', borderRadius: 10, background: 'rgba(40,40,40,0.96)', color: '#fff', fontSize: 14, boxShadow: '0 2px 10px rgba(0,0,0,0.5)' }}
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 96,
+            zIndex: 50,
+            padding: '10px 14px',
+            borderRadius: 10,
+            background: 'rgba(40,40,40,0.96)',
+            color: '#fff',
+            fontSize: 14,
+            boxShadow: '0 2px 10px rgba(0,0,0,0.5)',
+          }}
         >
           {state.snack.text}
         </div>
@@ -79,7 +91,13 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
 function ScreenPlace({ state }: { state: VoiceRoomState }) {
   const entries = useSlot(state, 'screen');
   const room = useMemo(() => bareRoom(state), [state]);
-  return <>{entries.map((e, i) => <Fragment key={i}>{e.render(room, {})}</Fragment>)}</>;
+  return (
+    <>
+      {entries.map((e, i) => (
+        <Fragment key={i}>{e.render(room, {})}</Fragment>
+      ))}
+    </>
+  );
 }
 
 /** Each place's entries, collected once for the screen's features. */
@@ -267,7 +285,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       lastSeatsBottom: frame.lastSeatsBottom,
       ytLayoutTop,
     };
-    const place = state.capability('eventCards')?.stripPlace({ seatsBottom: frame.seatsBottom, roomStackHeight: frame.roomStackHeight, screenWidth: size.W }) ?? { at: null, hidden: false };
+    const place = state
+      .capability('eventCards')
+      ?.stripPlace({ seatsBottom: frame.seatsBottom, roomStackHeight: frame.roomStackHeight, screenWidth: size.W }) ?? { at: null, hidden: false };
     // The strip stays out of a seat game's panel.
     const eventStrip = place.at && !place.hidden && !frame.gamePanelOpen && frame.eventShowing ? place.at : null;
     metrics.eventCardShown = eventStrip != null;
@@ -275,7 +295,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     const gameMode = gamePanelShown || videoOnTop;
     const gameChat =
       frame.hasChat && gameMode
-        ? gameChatPlace({ expanded: frame.gameChatExpanded, videoOnTop, jackarooShown: frame.jackarooShown, carromOpen: frame.carromOpen, expandedHeight: expandedGameChatHeight(metrics) })
+        ? gameChatPlace({
+            expanded: frame.gameChatExpanded,
+            videoOnTop,
+            jackarooShown: frame.jackarooShown,
+            carromOpen: frame.carromOpen,
+            expandedHeight: expandedGameChatHeight(metrics),
+          })
         : null;
     const room: RoomView = {
       host: state,
@@ -306,7 +332,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const sideButton = useSlot(state, 'sideButton');
   const sheets = useSlot(state, 'sheet');
   const overlays = useSlot(state, 'overlay');
-  const show = (entries: readonly { render(room: RoomView, props: object): ReactNode }[]) => entries.map((e, i) => <Fragment key={i}>{e.render(room, {})}</Fragment>);
+  const show = (entries: readonly { render(room: RoomView, props: object): ReactNode }[]) =>
+    entries.map((e, i) => <Fragment key={i}>{e.render(room, {})}</Fragment>);
   const actions = state.roomActions;
 
   // The room's own layers among the features' overlays, by order.
@@ -326,7 +353,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       node: (
         <RoomSideButtons
           width={size.W}
-          shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: frame.iAmDj, fruitParty: false, fruitPanelVisible: false, hasAction: (k) => !!actions[k] })}
+          shown={sideButtonsShown({
+            roomManager: state.isRoomManager,
+            iAmDj: frame.iAmDj,
+            fruitParty: false,
+            fruitPanelVisible: false,
+            hasAction: (k) => !!actions[k],
+          })}
           onTap={state.runRoomAction}
           lead={sideButton.length > 0 && show(sideButton)}
         />
@@ -341,7 +374,12 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       <BannerRoomValues seatsBottom={frame.hasLayout ? frame.seatsBottom : null} coversRoom={frame.panelShown} />
       {bg ? (
         <>
-          <img src={bg} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} />
+          <img
+            src={bg}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            onError={(e) => (e.currentTarget.style.display = 'none')}
+          />
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.3), rgba(0,0,0,0) 45%, rgba(0,0,0,0.55))' }} />
         </>
       ) : (
@@ -351,14 +389,43 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {show(header)}
         <div style={{ height: ONLINE_ROW_H, flexShrink: 0 }}>
-          <div style={{ position: 'relative', height: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px', contain: 'strict' }}>
+          <div
+            style={{
+              position: 'relative',
+              height: '100%',
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              padding: '0 12px',
+              contain: 'strict',
+            }}
+          >
             {show(onlineRow)}
-            <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => state.capability('sheets')?.openAudienceSheet()} />
+            <AudienceStrip
+              people={occupants}
+              now={state.now()}
+              onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)}
+              onOpenList={() => state.capability('sheets')?.openAudienceSheet()}
+            />
           </div>
         </div>
         {show(topArea)}
-        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(room.metrics) : gamePanelShown || videoOnTop ? 0 : 8, frame.pkBarUp, frame.seatAreaTop)}px 8px 16px` }}>
-          <RoomSeats state={state} room={room} compact={compactSeats} sideColumn={frame.sideColumn} sideColumnHeight={frame.sideColumnHeight} gridRef={gridRef} />
+        <div
+          ref={seatAreaRef}
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(room.metrics) : gamePanelShown || videoOnTop ? 0 : 8, frame.pkBarUp, frame.seatAreaTop)}px 8px 16px`,
+          }}
+        >
+          <RoomSeats
+            state={state}
+            room={room}
+            compact={compactSeats}
+            sideColumn={frame.sideColumn}
+            sideColumnHeight={frame.sideColumnHeight}
+            gridRef={gridRef}
+          />
         </div>
       </div>
       {layers.map((l, i) => (
@@ -369,7 +436,21 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 }
 
 /** The seats with every feature's decorations; a change of a decorating feature renders the seats alone. */
-function RoomSeats({ state, room, compact, sideColumn, sideColumnHeight, gridRef }: { state: VoiceRoomState; room: RoomView; compact: boolean; sideColumn: boolean; sideColumnHeight: number | null; gridRef: React.RefObject<HTMLDivElement | null> }) {
+function RoomSeats({
+  state,
+  room,
+  compact,
+  sideColumn,
+  sideColumnHeight,
+  gridRef,
+}: {
+  state: VoiceRoomState;
+  room: RoomView;
+  compact: boolean;
+  sideColumn: boolean;
+  sideColumnHeight: number | null;
+  gridRef: React.RefObject<HTMLDivElement | null>;
+}) {
   const entries = useSlot(state, 'seatDecoration');
   const store = useMemo(() => {
     let version = 0;

@@ -152,12 +152,24 @@ const bar = (over: Partial<RoomInputBarProps>): RoomInputBarProps => ({
 describe('chat list', () => {
   it('a tap on a picture line in the list opens that picture', () => {
     const onPicture = vi.fn();
-    render(<RoomChatList {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} onPicture={onPicture} height={300} expanded={false} lines={[line({ text: '📷img:p/1.jpg' })]} />);
+    render(
+      <RoomChatList
+        {...lineProps}
+        mediaUrl={(u) => (u ? `https://media.test/${u}` : null)}
+        onPicture={onPicture}
+        height={300}
+        expanded={false}
+        lines={[line({ text: '📷img:p/1.jpg' })]}
+      />,
+    );
     fireEvent.click(screen.getByTestId('chat-picture-card'));
     expect(onPicture).toHaveBeenCalledWith('https://media.test/p/1.jpg', 'Asha');
   });
 
-  const capLines = (n: number) => Array.from({ length: n }, (_, i) => line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }));
+  const capLines = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }),
+    );
   const listProps = { ...lineProps, height: 300, expanded: false };
 
   it('following the bottom, it lays out only the newest rows; a new line adds one row and drops the oldest, with or without a message id', () => {
@@ -178,8 +190,23 @@ describe('chat list', () => {
   it('scrolled up, it lays out all 60 kept lines above the rows already there, and those rows do not appear again; back at the bottom it trims again', () => {
     const seen: Array<(e: Array<{ isIntersecting: boolean }>) => void> = [];
     const animate = vi.fn();
-    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
-    vi.stubGlobal('IntersectionObserver', class { constructor(cb: (e: Array<{ isIntersecting: boolean }>) => void) { seen.push(cb); } observe() {} disconnect() {} });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: Array<{ isIntersecting: boolean }>) => void) {
+          seen.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
     Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
     try {

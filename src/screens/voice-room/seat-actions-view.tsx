@@ -14,7 +14,17 @@ const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((
 const AVATAR = 52;
 
 /** Each seat's marks, over the seat's avatar. */
-export function SeatOverlayLayer({ actions, positions, now, media }: { actions: SeatActionsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; now?: () => number; media?: GiftMedia }) {
+export function SeatOverlayLayer({
+  actions,
+  positions,
+  now,
+  media,
+}: {
+  actions: SeatActionsFeature;
+  positions: ReadonlyMap<number, { x: number; y: number }>;
+  now?: () => number;
+  media?: GiftMedia;
+}) {
   useScreenState(actions);
   const bySeat = actions.marksBySeat();
   // The rings read the room's time; their own refresh timers run on the browser's.
@@ -27,7 +37,11 @@ export function SeatOverlayLayer({ actions, positions, now, media }: { actions: 
         const at = positions.get(seat);
         if (!at) return null;
         return (
-          <div key={seat} data-testid={`seat-overlay-${seat}`} style={{ position: 'absolute', left: at.x - AVATAR / 2, top: at.y - AVATAR / 2, width: AVATAR, height: AVATAR }}>
+          <div
+            key={seat}
+            data-testid={`seat-overlay-${seat}`}
+            style={{ position: 'absolute', left: at.x - AVATAR / 2, top: at.y - AVATAR / 2, width: AVATAR, height: AVATAR }}
+          >
             <SeatMarksView marks={marks} clock={clock} media={media} />
           </div>
         );
@@ -40,7 +54,12 @@ function SeatMarksView({ marks, clock, media }: { marks: SeatMarks; clock: Clock
   return (
     <>
       {marks.emoji && (
-        <span key={`em${marks.emoji.seq}`} className="z-seat-emoji" data-kind="emoji" style={{ position: 'absolute', right: 0, top: -34, fontSize: 38, lineHeight: 1 }}>
+        <span
+          key={`em${marks.emoji.seq}`}
+          className="z-seat-emoji"
+          data-kind="emoji"
+          style={{ position: 'absolute', right: 0, top: -34, fontSize: 38, lineHeight: 1 }}
+        >
           {marks.emoji.emoji}
         </span>
       )}

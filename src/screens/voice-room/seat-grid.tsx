@@ -110,9 +110,19 @@ export function SeatGrid(p: SeatGridProps) {
     const id = o?.identity ?? '';
     const isOwner = !!o && id === p.ownerId;
     const hasCp = framed.has(i);
-    const avatar = o ? (o.avatarUrl || (o.isLocal ? p.myAvatarUrl : null)) : grace ? text(grace['a']) : null;
+    const avatar = o ? o.avatarUrl || (o.isLocal ? p.myAvatarUrl : null) : grace ? text(grace['a']) : null;
     const avatarSize = compact ? 42 : geo.s;
-    const hw = o && p.headwear?.[id] ? <SeatHeadwear record={p.headwear[id]} size={avatarSize} pitch={compact ? undefined : geo.p} mediaUrl={p.mediaUrl} apiBaseUrl={p.appBaseUrl ?? ''} animatedArt={p.animatedArt} /> : null;
+    const hw =
+      o && p.headwear?.[id] ? (
+        <SeatHeadwear
+          record={p.headwear[id]}
+          size={avatarSize}
+          pitch={compact ? undefined : geo.p}
+          mediaUrl={p.mediaUrl}
+          apiBaseUrl={p.appBaseUrl ?? ''}
+          animatedArt={p.animatedArt}
+        />
+      ) : null;
     return (
       <Tile
         key={`seat_${i}`}
@@ -159,7 +169,12 @@ export function SeatGrid(p: SeatGridProps) {
           ))}
         </div>
         {p.audienceCount > 0 && (
-          <button type="button" data-testid="seat-audience-chip" onClick={p.onAudienceTap} style={{ background: 'none', border: 0, color: '#fff', padding: '0 8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <button
+            type="button"
+            data-testid="seat-audience-chip"
+            onClick={p.onAudienceTap}
+            style={{ background: 'none', border: 0, color: '#fff', padding: '0 8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
             <Icon name="group" size={22} color="#fff" />
             <span style={{ fontSize: 13, fontWeight: 700 }}>{p.audienceCount}</span>
           </button>
@@ -174,7 +189,15 @@ export function SeatGrid(p: SeatGridProps) {
         ref={p.gridRef}
         data-testid="seat-grid"
         data-mode="sideColumn"
-        style={{ marginLeft: 'auto', width: 52, height: p.sideColumnHeight ?? 400, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{
+          marginLeft: 'auto',
+          width: 52,
+          height: p.sideColumnHeight ?? 400,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
       >
         {Array.from({ length: p.seatCount }, (_, i) => (
           <div key={`seat_${i}`} style={{ width: 50, height: 46, marginBottom: 8, flex: '0 0 46px', display: 'flex', justifyContent: 'center' }}>
@@ -203,7 +226,19 @@ export function SeatGrid(p: SeatGridProps) {
   const headroom = headwearHeadroom(p, geo, Math.min(5, p.seatCount));
   return (
     // Its own stacking context, as each tile is: a frame that changes nothing here copies its paint whole.
-    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate', zoom: fit < 1 ? fit : undefined, marginTop: headroom || undefined }}>
+    <div
+      ref={p.gridRef}
+      data-testid="seat-grid"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: geo.g,
+        isolation: 'isolate',
+        zoom: fit < 1 ? fit : undefined,
+        marginTop: headroom || undefined,
+      }}
+    >
       {rows}
       {frames.map((f) => {
         const box = pairFrameBox(f, geo.p, geo.r, geo.s, p.appBaseUrl);

@@ -16,7 +16,16 @@ describe('couple frames between neighbouring seats', () => {
 
   it('a user with partners on both sides gets two frames, each drawn once', () => {
     const s = seats({ a: 1, b: 0, c: 2 });
-    const p = { a: { partners: [{ partnerId: 'b', level: 1 }, { partnerId: 'c', level: 3 }] }, b: { partnerId: 'a' }, c: { partnerId: 'a' } };
+    const p = {
+      a: {
+        partners: [
+          { partnerId: 'b', level: 1 },
+          { partnerId: 'c', level: 3 },
+        ],
+      },
+      b: { partnerId: 'a' },
+      c: { partnerId: 'a' },
+    };
     expect(cpPairFrames(['a', 'b', 'c'], s, 10, p, {}).map((f) => [f.lo, f.hi, f.level])).toEqual([
       [0, 1, 1],
       [1, 2, 3],
@@ -42,7 +51,10 @@ describe('couple frames between neighbouring seats', () => {
   });
 
   it('ring colours follow the user side of the frame record', () => {
-    const frames = { a: { userA: 'a', userB: 'b', ringColor: '#ff0000', ringColorB: '00ff00' }, b: { userA: 'a', userB: 'b', ringColor: '#ff0000', ringColorB: '00ff00' } };
+    const frames = {
+      a: { userA: 'a', userB: 'b', ringColor: '#ff0000', ringColorB: '00ff00' },
+      b: { userA: 'a', userB: 'b', ringColor: '#ff0000', ringColorB: '00ff00' },
+    };
     expect(ringColourOf('a', {}, frames)).toBe('#ff0000');
     expect(ringColourOf('b', {}, frames)).toBe('00ff00');
     expect(ringColourOf('c', {}, frames)).toBeNull();

@@ -130,7 +130,21 @@ export function pairFrameBox(f: PairFrame, p: number, r: number, s: number, appB
   if (f.source === 'level') {
     const { asset, width, height } = levelFrameSize(f.level, p);
     const seats = { centreY: width * 0.15, avatar: s, pitch: p };
-    return { left: cx - width / 2, top: cy - width * 0.15, width, height, asset, zoom: 1, glowCyan: 0, glowPurple: 0, pulseTo: 1.12, pulseMs: 1200, imageUrl: null, animated: false, seats };
+    return {
+      left: cx - width / 2,
+      top: cy - width * 0.15,
+      width,
+      height,
+      asset,
+      zoom: 1,
+      glowCyan: 0,
+      glowPurple: 0,
+      pulseTo: 1.12,
+      pulseMs: 1200,
+      imageUrl: null,
+      animated: false,
+      seats,
+    };
   }
   const fr = f.source === 'server' ? f.frame : null;
   const w = p * mult(fr, 'widthMult', 1.35);

@@ -30,7 +30,11 @@ describe('a tap on an empty seat', () => {
       ctx({ seatGrace: new Map([[3, { u: 'u9', n: 'Ravi' }]]) }),
       { kind: 'notice', text: '⏳ Ravi wapas aa raha hai — seat thodi der reserved hai' },
     ],
-    ['a reserved seat without a name says User', ctx({ seatGrace: new Map([[3, { u: 9 }]]) }), { kind: 'notice', text: '⏳ User wapas aa raha hai — seat thodi der reserved hai' }],
+    [
+      'a reserved seat without a name says User',
+      ctx({ seatGrace: new Map([[3, { u: 9 }]]) }),
+      { kind: 'notice', text: '⏳ User wapas aa raha hai — seat thodi der reserved hai' },
+    ],
     ['the returning user himself (id given as a number) goes on', ctx({ myUserId: '9', seatGrace: new Map([[3, { u: 9 }]]) }), { kind: 'take' }],
     [
       'a tourist in a room with tourist mics off',
@@ -38,11 +42,7 @@ describe('a tap on an empty seat', () => {
       { kind: 'notice', text: '🎤 Only members can take mic in this room' },
     ],
     ['a member in a room with only tourist mics off', ctx({ settings: { ...defaultRoomSettings, tourMic: false } }), { kind: 'take' }],
-    [
-      'a plain member with member mics off',
-      ctx({ settings: { ...defaultRoomSettings, memMic: false } }),
-      { kind: 'notice', text: ROOM_TEXTS.membersOnlyMic },
-    ],
+    ['a plain member with member mics off', ctx({ settings: { ...defaultRoomSettings, memMic: false } }), { kind: 'notice', text: ROOM_TEXTS.membersOnlyMic }],
     ['a free seat is taken', ctx(), { kind: 'take' }],
   ])('%s', (_n, c, out) => expect(decideEmptySeatTap(c, 3)).toEqual(out));
 });
@@ -51,7 +51,12 @@ describe('taking a seat', () => {
   it.each([
     ['locked, member', ctx({ lockedSeats: [2] }), true, { kind: 'notice', text: ROOM_TEXTS.seatLocked }],
     ['invite-only without an invite', ctx({ settings: invite }), true, { kind: 'notice', text: ROOM_TEXTS.seatInviteOnly }],
-    ['invite-only after an invite (even a refused one)', ctx({ settings: invite, micInvitePending: true }), true, { kind: 'sit', micOn: true, seatMuted: false, claim: true }],
+    [
+      'invite-only after an invite (even a refused one)',
+      ctx({ settings: invite, micInvitePending: true }),
+      true,
+      { kind: 'sit', micOn: true, seatMuted: false, claim: true },
+    ],
     ['taken by someone else', ctx({ takenByOthers: new Set([2]) }), true, { kind: 'notice', text: ROOM_TEXTS.seatTaken }],
     ['a host-muted seat joins silently', ctx({ mutedSeats: [2] }), true, { kind: 'sit', micOn: false, seatMuted: true, claim: true }],
     ['staff skip the claim and the lock', ctx({ isStaff: true, lockedSeats: [2] }), true, { kind: 'sit', micOn: true, seatMuted: false, claim: false }],
@@ -82,7 +87,12 @@ describe('taking a seat', () => {
         answer({ error: 'seat locked', locked: true }),
         answer({ error: 'you are muted in this room', muted: true, until: -1 }),
       ].map((e) => claimRefusedText(defaultRoomSettings, e)),
-    ).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai', 'Ye seat abhi kisi ne le li', '🔒 Seat locked by host', '🔇 Aap abhi mute hain — chat/mic band hai']);
+    ).toEqual([
+      '⏳ Ye seat abhi reconnect ho rahe bande ki hai',
+      'Ye seat abhi kisi ne le li',
+      '🔒 Seat locked by host',
+      '🔇 Aap abhi mute hain — chat/mic band hai',
+    ]);
   });
 });
 

@@ -43,19 +43,13 @@ export function isPlainRoomMember(myRole: string | null, isStaffByJoin: boolean)
 }
 
 export function membersOnlyMic(ctx: Pick<SeatContext, 'settings' | 'myRole' | 'isStaff'>): boolean {
-  return (
-    (!ctx.settings.tourMic && isTourist(ctx.myRole, ctx.isStaff)) ||
-    (!ctx.settings.memMic && isPlainRoomMember(ctx.myRole, ctx.isStaff))
-  );
+  return (!ctx.settings.tourMic && isTourist(ctx.myRole, ctx.isStaff)) || (!ctx.settings.memMic && isPlainRoomMember(ctx.myRole, ctx.isStaff));
 }
 
 export const seatRuleIsInvite = (s: RoomSettings): boolean => s.gamePerms['seat'] === 'invite';
 
 export type EmptySeatDecision =
-  | { kind: 'leave' }
-  | { kind: 'notice'; text: string }
-  | { kind: 'staffSheet'; locked: boolean; muted: boolean }
-  | { kind: 'take' };
+  { kind: 'leave' } | { kind: 'notice'; text: string } | { kind: 'staffSheet'; locked: boolean; muted: boolean } | { kind: 'take' };
 
 /** A tap on an empty seat. */
 export function decideEmptySeatTap(ctx: SeatContext, seat: number): EmptySeatDecision {
@@ -72,9 +66,7 @@ export function decideEmptySeatTap(ctx: SeatContext, seat: number): EmptySeatDec
   return { kind: 'take' };
 }
 
-export type TakeSeatDecision =
-  | { kind: 'notice'; text: string }
-  | { kind: 'sit'; micOn: boolean; seatMuted: boolean; claim: boolean };
+export type TakeSeatDecision = { kind: 'notice'; text: string } | { kind: 'sit'; micOn: boolean; seatMuted: boolean; claim: boolean };
 
 /** The checks of taking a seat before the claim call. */
 export function decideTakeSeat(ctx: SeatContext, seat: number, wantMic: boolean): TakeSeatDecision {
@@ -113,12 +105,7 @@ export function claimOutcome(error: unknown): ClaimOutcome {
 }
 
 /** The seat a mic invite (or a game prompt) takes: the invited one when free, else the lowest free unlocked one. */
-export function pickFreeMicSeat(
-  seatCount: number,
-  held: ReadonlySet<number>,
-  lockedSeats: readonly number[],
-  invitedSeatIndex: number | null,
-): number | null {
+export function pickFreeMicSeat(seatCount: number, held: ReadonlySet<number>, lockedSeats: readonly number[], invitedSeatIndex: number | null): number | null {
   if (invitedSeatIndex != null && invitedSeatIndex >= 0 && invitedSeatIndex < seatCount && !held.has(invitedSeatIndex)) {
     return invitedSeatIndex;
   }

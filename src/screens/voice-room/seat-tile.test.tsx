@@ -11,7 +11,25 @@ afterEach(() => {
 });
 
 function seat(avatarUrl: string) {
-  return <SeatTile onTap={() => undefined} seatIndex={2} occupied name="Ravi" avatarUrl={avatarUrl} speaking={false} micMuted isOwner={false} locked={false} seatMuted={false} reserved={false} darkTheme={false} isDj={false} cpLevel={0} hasCpFrame={false} />;
+  return (
+    <SeatTile
+      onTap={() => undefined}
+      seatIndex={2}
+      occupied
+      name="Ravi"
+      avatarUrl={avatarUrl}
+      speaking={false}
+      micMuted
+      isOwner={false}
+      locked={false}
+      seatMuted={false}
+      reserved={false}
+      darkTheme={false}
+      isDj={false}
+      cpLevel={0}
+      hasCpFrame={false}
+    />
+  );
 }
 
 describe('a seat’s avatar', () => {
@@ -38,7 +56,23 @@ describe('a seat’s avatar', () => {
 
 describe('a seat’s mic badge', () => {
   const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => (
-    <SeatTile onTap={() => undefined} seatIndex={0} occupied name="Ravi" speaking={false} micMuted={false} isOwner={false} locked={false} seatMuted={false} reserved={false} darkTheme={false} isDj={false} cpLevel={0} hasCpFrame={false} {...extra} />
+    <SeatTile
+      onTap={() => undefined}
+      seatIndex={0}
+      occupied
+      name="Ravi"
+      speaking={false}
+      micMuted={false}
+      isOwner={false}
+      locked={false}
+      seatMuted={false}
+      reserved={false}
+      darkTheme={false}
+      isDj={false}
+      cpLevel={0}
+      hasCpFrame={false}
+      {...extra}
+    />
   );
 
   it('is purple for a configured user, red when that user mutes, and dims while a reaction plays', () => {

@@ -139,7 +139,15 @@ export function SeatTile(p: SeatTileProps) {
       onClick={p.onTap}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onTap()}
       // A stacking context of its own: a seat that did not change is drawn again as one cached block.
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms', isolation: 'isolate' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+        width: p.cellWidth,
+        animation: 'zr-fade 200ms',
+        isolation: 'isolate',
+      }}
     >
       {/* The glows and the disc share one grid cell instead of being positioned: a glow is then painted
           with the disc, not as a layer of its own, which keeps every repaint of the room cheaper.
@@ -162,9 +170,7 @@ export function SeatTile(p: SeatTileProps) {
             outline: !showRing && p.speaking ? `1.5px solid ${borderColour}` : 'none',
             outlineOffset: -3,
             opacity: p.reserved && !p.occupied ? 0.42 : 1,
-            background: showRing
-              ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})`
-              : undefined,
+            background: showRing ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})` : undefined,
             padding: showRing ? ringWidth : 0,
           }}
         >
@@ -186,7 +192,11 @@ export function SeatTile(p: SeatTileProps) {
           />
         )}
         {p.occupied && (
-          <SeatMicBadge inputs={{ muted: p.micMuted, speaking: p.speaking, purple: !!p.purpleMic, avatar: s }} dimmed={!!p.hasHeadwear || !!p.reactionPlaying} style={{ right: 0, bottom: 0 }} />
+          <SeatMicBadge
+            inputs={{ muted: p.micMuted, speaking: p.speaking, purple: !!p.purpleMic, avatar: s }}
+            dimmed={!!p.hasHeadwear || !!p.reactionPlaying}
+            style={{ right: 0, bottom: 0 }}
+          />
         )}
         {p.occupied && p.isOwner && !p.hasHeadwear && (
           <Badge size={b} border={0} style={{ left: 0, top: 0 }} bg={SEAT_GOLD}>
@@ -205,11 +215,26 @@ export function SeatTile(p: SeatTileProps) {
         )}
       </div>
       {!p.sideColumn && (
-        <div ref={p.nameRef} style={{ marginTop: gap, display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: p.cellWidth ?? s + 14, minWidth: 0 }}>
+        <div
+          ref={p.nameRef}
+          style={{ marginTop: gap, display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: p.cellWidth ?? s + 14, minWidth: 0 }}
+        >
           {p.occupied && p.role && ROLE_DOT[p.role] && (
             <span
               aria-hidden
-              style={{ width: roleDot, height: roleDot, borderRadius: '50%', background: ROLE_DOT[p.role], color: '#fff', fontSize: roleIcon, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: 3, flex: 'none' }}
+              style={{
+                width: roleDot,
+                height: roleDot,
+                borderRadius: '50%',
+                background: ROLE_DOT[p.role],
+                color: '#fff',
+                fontSize: roleIcon,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                marginRight: 3,
+                flex: 'none',
+              }}
             >
               <Icon name={p.role === 'owner' ? 'home' : 'person'} size={roleIcon} color="#fff" />
             </span>
@@ -253,7 +278,17 @@ function GlowLayer({ shadow, on }: { shadow: string; on: boolean }) {
   return (
     <span
       aria-hidden
-      style={{ gridArea: '1 / 1', width: '100%', height: '100%', borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none', isolation: 'isolate' }}
+      style={{
+        gridArea: '1 / 1',
+        width: '100%',
+        height: '100%',
+        borderRadius: '50%',
+        boxShadow: shadow,
+        opacity: on ? 1 : 0,
+        transition: 'opacity 200ms',
+        pointerEvents: 'none',
+        isolation: 'isolate',
+      }}
     />
   );
 }

@@ -29,7 +29,15 @@ const LOOK: Record<SideButtonKind, { emoji: string; colours: [string, string]; l
 };
 
 /** A circle with a two-colour diagonal gradient, an emoji in its centre and a glow of the first colour. */
-export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; size?: number; label: string; onTap: () => void; testId?: string; action?: string }) {
+export function RoomEmojiButton(p: {
+  emoji: string;
+  colours: [string, string];
+  size?: number;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  action?: string;
+}) {
   const size = p.size ?? 38;
   const [a, b] = p.colours;
   return (
@@ -80,7 +88,15 @@ export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKi
     >
       {p.lead}
       {p.shown.map((k) => (
-        <RoomEmojiButton key={k} emoji={LOOK[k].emoji} colours={LOOK[k].colours} label={LOOK[k].label} testId={`side-${k}`} action={k} onTap={() => p.onTap(k)} />
+        <RoomEmojiButton
+          key={k}
+          emoji={LOOK[k].emoji}
+          colours={LOOK[k].colours}
+          label={LOOK[k].label}
+          testId={`side-${k}`}
+          action={k}
+          onTap={() => p.onTap(k)}
+        />
       ))}
     </div>
   );

@@ -6,7 +6,17 @@ import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { LayoutFeature, type LayoutDeps } from './features/layout.ts';
 import { SeatsFeature, type SeatsDeps } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
-import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinHost, RoomLinkLike, RoomSessionLike, RoomSettings, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
+import type {
+  DataMessage,
+  RoomChatLine,
+  RoomConnectionLike,
+  RoomJoinHost,
+  RoomLinkLike,
+  RoomSessionLike,
+  RoomSettings,
+  ScreenJoinResult,
+  SeatOccupant,
+} from './room-ports.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { VoiceRoomState } from './voice-room-state.ts';
@@ -96,7 +106,10 @@ export class FakeLink implements RoomLinkLike {
   joinCalls = 0;
   joinResult: (() => Promise<ScreenJoinResult>) | null = null;
   private settings: { roomId: string; settings: RoomSettings } | null = null;
-  constructor(readonly conn = new FakeConnection(), readonly roomId = 'r1') {}
+  constructor(
+    readonly conn = new FakeConnection(),
+    readonly roomId = 'r1',
+  ) {}
   clearRoomChat = () => {
     if (this.session) this.session = { ...this.session, chatLines: [] };
     this.changed();
@@ -132,7 +145,12 @@ export class FakeLink implements RoomLinkLike {
   connect(over: Partial<RoomSessionLike> = {}): void {
     this.session = {
       roomId: this.roomId,
-      joinInfo: { room: { id: this.roomId, name: 'Room', ownerId: 'owner', settings: defaultRoomSettings }, isOwner: false, isShade: false, isRoomAdmin: false },
+      joinInfo: {
+        room: { id: this.roomId, name: 'Room', ownerId: 'owner', settings: defaultRoomSettings },
+        isOwner: false,
+        isShade: false,
+        isRoomAdmin: false,
+      },
       connection: this.conn,
       seatCount: 10,
       chatLines: [],
@@ -157,7 +175,8 @@ export class FakeApi implements ApiClientLike {
   private answer<T>(method: string, path: string, body?: unknown): Promise<ApiResponse<T>> {
     this.calls.push({ method, path, body });
     const status = this.failWith[path];
-    if (status) return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: this.failBody[path] ?? {}, headers: new Headers() } }));
+    if (status)
+      return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: this.failBody[path] ?? {}, headers: new Headers() } }));
     return Promise.resolve({ status: 200, data: (this.replies[path] ?? {}) as T, headers: new Headers() });
   }
   get = <T>(path: string) => this.answer<T>('GET', path);

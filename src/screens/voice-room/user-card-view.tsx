@@ -20,13 +20,49 @@ import { localizeLabel } from '../../i18n/index.ts';
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
 
 /** The turning gold ring (one 6 s turn, counter-clockwise when reversed) or the still name-colour ring. */
-export function AvatarRing({ size, colors, reverse = false, children }: { size: number; colors: readonly string[] | null; reverse?: boolean; children: React.ReactNode }) {
+export function AvatarRing({
+  size,
+  colors,
+  reverse = false,
+  children,
+}: {
+  size: number;
+  colors: readonly string[] | null;
+  reverse?: boolean;
+  children: React.ReactNode;
+}) {
   const still = colors !== null;
   const gradient = still ? `linear-gradient(135deg, ${colors.join(', ')})` : `conic-gradient(${AVATAR_RING_COLORS.join(', ')})`;
   return (
-    <div style={{ position: 'relative', width: size, height: size, borderRadius: '50%', boxShadow: still ? `0 0 22px 1px color-mix(in srgb, ${colors[0]} 40%, transparent)` : '0 0 16px 1px rgba(224,169,63,0.33)' }}>
-      <div data-testid="avatar-ring" data-still={still} className={still ? undefined : reverse ? 'z-ring-turn-rev' : 'z-ring-turn'} style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: gradient }} />
-      <div style={{ position: 'absolute', inset: still ? 3.5 : 3, borderRadius: '50%', background: '#14100B', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>{children}</div>
+    <div
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        boxShadow: still ? `0 0 22px 1px color-mix(in srgb, ${colors[0]} 40%, transparent)` : '0 0 16px 1px rgba(224,169,63,0.33)',
+      }}
+    >
+      <div
+        data-testid="avatar-ring"
+        data-still={still}
+        className={still ? undefined : reverse ? 'z-ring-turn-rev' : 'z-ring-turn'}
+        style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: gradient }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: still ? 3.5 : 3,
+          borderRadius: '50%',
+          background: '#14100B',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
@@ -60,16 +96,43 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
       title={label}
       disabled={!enabled}
       onClick={onTap}
-      style={{ width: sizing.diameter, height: sizing.diameter, borderRadius: '50%', border: 0, background: 'rgba(255,255,255,0.08)', color, fontSize: sizing.icon, opacity: enabled ? 1 : 0.4, padding: 0, flex: 'none' }}
+      style={{
+        width: sizing.diameter,
+        height: sizing.diameter,
+        borderRadius: '50%',
+        border: 0,
+        background: 'rgba(255,255,255,0.08)',
+        color,
+        fontSize: sizing.icon,
+        opacity: enabled ? 1 : 0.4,
+        padding: 0,
+        flex: 'none',
+      }}
     >
       {busy ? '…' : icon}
     </button>
   );
   return (
-    <div data-testid="user-card-backdrop" onClick={feature.close} style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" aria-label={c.target.name} data-testid="user-card" onClick={(e) => e.stopPropagation()} style={{ position: 'relative', width: '88%', maxWidth: 360, marginTop: 58 }}>
+    <div
+      data-testid="user-card-backdrop"
+      onClick={feature.close}
+      style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        role="dialog"
+        aria-label={c.target.name}
+        data-testid="user-card"
+        onClick={(e) => e.stopPropagation()}
+        style={{ position: 'relative', width: '88%', maxWidth: 360, marginTop: 58 }}
+      >
         <div style={{ position: 'absolute', left: '50%', top: -58, transform: 'translateX(-50%)', zIndex: 1 }}>
-          <button type="button" aria-label="Open profile" disabled={!feature.canOpenProfile} onClick={feature.openProfile} style={{ background: 'none', border: 0, padding: 0, borderRadius: '50%' }}>
+          <button
+            type="button"
+            aria-label="Open profile"
+            disabled={!feature.canOpenProfile}
+            onClick={feature.openProfile}
+            style={{ background: 'none', border: 0, padding: 0, borderRadius: '50%' }}
+          >
             <AvatarRing size={112} colors={feature.ringColors}>
               <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
             </AvatarRing>
@@ -80,10 +143,28 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             )}
           </button>
         </div>
-        <div style={{ background: 'linear-gradient(#1B1510, #0E0B08)', border: '1px solid rgba(212,175,55,0.45)', borderRadius: 24, padding: '12px 16px 18px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+        <div
+          style={{
+            background: 'linear-gradient(#1B1510, #0E0B08)',
+            border: '1px solid rgba(212,175,55,0.45)',
+            borderRadius: 24,
+            padding: '12px 16px 18px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+          }}
+        >
           {!self ? (
             <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
-              <button type="button" aria-label={USER_CARD_TEXTS.report} data-testid={report ? `card-row-${report.id}` : undefined} disabled={!report} onClick={() => report && runRow(report)} style={topButton(!!report)}>
+              <button
+                type="button"
+                aria-label={USER_CARD_TEXTS.report}
+                data-testid={report ? `card-row-${report.id}` : undefined}
+                disabled={!report}
+                onClick={() => report && runRow(report)}
+                style={topButton(!!report)}
+              >
                 ⚠️
               </button>
               <div style={{ display: 'flex', gap: 6 }}>
@@ -97,7 +178,13 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                 >
                   {c.mutedForMeShown ? '🔇' : '🔊'}
                 </button>
-                <button type="button" aria-label={USER_CARD_TEXTS.mention} disabled={!feature.canMention} onClick={feature.mention} style={topButton(feature.canMention)}>
+                <button
+                  type="button"
+                  aria-label={USER_CARD_TEXTS.mention}
+                  disabled={!feature.canMention}
+                  onClick={feature.mention}
+                  style={topButton(feature.canMention)}
+                >
                   @
                 </button>
               </div>
@@ -114,7 +201,9 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              background: c.user.specialTitle ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)' : 'linear-gradient(#FFDF9E, #8A6A2F)',
+              background: c.user.specialTitle
+                ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
+                : 'linear-gradient(#FFDF9E, #8A6A2F)',
               WebkitBackgroundClip: 'text',
               backgroundClip: 'text',
               color: 'transparent',
@@ -124,35 +213,99 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
           </div>
           {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
-          {c.user.specialTitle && <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>🏅 {c.user.specialTitle}</div>}
+          {c.user.specialTitle && (
+            <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
+              🏅 {c.user.specialTitle}
+            </div>
+          )}
           {c.user.displayId && (
-            <button type="button" data-testid="user-card-id" onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}>
-              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} /> <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
+            <button
+              type="button"
+              data-testid="user-card-id"
+              onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))}
+              style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
+            >
+              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
+              <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
             </button>
           )}
           {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
           {c.couple && <CoupleLevelChip couple={c.couple} />}
-          {c.user.bio && <div style={{ fontStyle: 'italic', fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.user.bio}</div>}
+          {c.user.bio && (
+            <div
+              style={{
+                fontStyle: 'italic',
+                fontSize: 13,
+                textAlign: 'center',
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {c.user.bio}
+            </div>
+          )}
           {!self ? (
             <>
               {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
                 <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
                   {feature.canGift && (
-                    <button type="button" onClick={feature.sendGift} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: `linear-gradient(${GOLD}, #B8860B)`, color: '#1A1400', fontSize: 12, fontWeight: 600 }}>
+                    <button
+                      type="button"
+                      onClick={feature.sendGift}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: `linear-gradient(${GOLD}, #B8860B)`,
+                        color: '#1A1400',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
                       🎁
                       <br />
                       {USER_CARD_TEXTS.sendGift}
                     </button>
                   )}
                   {feature.canOpenProfile && (
-                    <button type="button" onClick={feature.openProfile} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+                    <button
+                      type="button"
+                      onClick={feature.openProfile}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: 'rgba(255,255,255,0.08)',
+                        color: '#fff',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
                       👤
                       <br />
                       {USER_CARD_TEXTS.profile}
                     </button>
                   )}
                   {feature.canMessage && (
-                    <button type="button" disabled={c.social?.chatBusy} onClick={() => void feature.message()} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+                    <button
+                      type="button"
+                      disabled={c.social?.chatBusy}
+                      onClick={() => void feature.message()}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: 'rgba(255,255,255,0.08)',
+                        color: '#fff',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
                       {c.social?.chatBusy ? '…' : '💬'}
                       <br />
                       {USER_CARD_TEXTS.message}
@@ -162,7 +315,18 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               )}
               <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
                 {actions.map((a) => circle(a.label, ROW_ICONS[a.id] ?? '•', a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id))}
-                {rows.map((r) => circle(r.label, r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•', r.danger ? '#EF5350' : '#FFC53D', true, false, () => runRow(r), `row-${r.id}`, `card-row-${r.id}`))}
+                {rows.map((r) =>
+                  circle(
+                    r.label,
+                    r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•',
+                    r.danger ? '#EF5350' : '#FFC53D',
+                    true,
+                    false,
+                    () => runRow(r),
+                    `row-${r.id}`,
+                    `card-row-${r.id}`,
+                  ),
+                )}
               </div>
             </>
           ) : (
@@ -196,7 +360,9 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
 function CoupleLevelChip({ couple }: { couple: CoupleLevel }) {
   return (
     <div data-testid="user-card-couple" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      {couple.connImageUrl && <img src={couple.connImageUrl} alt="" style={{ width: couple.connW ?? undefined, height: couple.connH ?? 48, objectFit: 'contain' }} />}
+      {couple.connImageUrl && (
+        <img src={couple.connImageUrl} alt="" style={{ width: couple.connW ?? undefined, height: couple.connH ?? 48, objectFit: 'contain' }} />
+      )}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <span style={{ fontSize: 13, fontWeight: 800, color: '#FF5C8A' }}>{USER_CARD_TEXTS.coupleLevel(couple.level)}</span>
         {couple.levelName && <span style={{ fontSize: 11.5, color: 'rgba(255,255,255,0.75)' }}>{couple.levelName}</span>}
@@ -205,5 +371,22 @@ function CoupleLevelChip({ couple }: { couple: CoupleLevel }) {
   );
 }
 
-const topButton = (enabled: boolean): React.CSSProperties => ({ width: 40, height: 40, borderRadius: '50%', border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 18, opacity: enabled ? 1 : 0.4 });
-const ownButton = (color: string): React.CSSProperties => ({ flex: 1, minHeight: 48, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color, fontWeight: 700 });
+const topButton = (enabled: boolean): React.CSSProperties => ({
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  border: 0,
+  background: 'rgba(255,255,255,0.08)',
+  color: '#fff',
+  fontSize: 18,
+  opacity: enabled ? 1 : 0.4,
+});
+const ownButton = (color: string): React.CSSProperties => ({
+  flex: 1,
+  minHeight: 48,
+  borderRadius: 14,
+  border: 0,
+  background: 'rgba(255,255,255,0.08)',
+  color,
+  fontWeight: 700,
+});

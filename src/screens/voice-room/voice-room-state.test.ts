@@ -119,7 +119,11 @@ describe('microphone permission retry', () => {
 
   it('refused for good: the settings page opens, the status is read 800 ms later and the card keeps its button', async () => {
     const opened: string[] = [];
-    const { state, clock } = withMic({ status: async () => 'permanentlyDenied', request: async () => 'permanentlyDenied', openAppSettings: async () => void opened.push('settings') });
+    const { state, clock } = withMic({
+      status: async () => 'permanentlyDenied',
+      request: async () => 'permanentlyDenied',
+      openAppSettings: async () => void opened.push('settings'),
+    });
     state.start();
     clock.advance(0);
     await flush();

@@ -23,7 +23,17 @@ import { askMicAgain } from './mic-permission.ts';
 import { JoinPassword } from './join-password.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, RoomStartSteps, SeatOccupant, VoiceRoomDeps } from './room-ports.ts';
+import type {
+  JoinForScreen,
+  MeInfo,
+  RoomConnectionLike,
+  RoomLinkLike,
+  RoomSessionLike,
+  RoomSettings,
+  RoomStartSteps,
+  SeatOccupant,
+  VoiceRoomDeps,
+} from './room-ports.ts';
 import { isStaff, seatLayoutOf } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
@@ -178,7 +188,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   }
 
   /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
-  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> => this.password.prompt(confirmLabel, message, title, this.joining);
+  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> =>
+    this.password.prompt(confirmLabel, message, title, this.joining);
 
   /** A refused password keeps the join's dialog up with its refusal; its next confirm joins again with that text. */
   private passwordRefused(result: Awaited<ReturnType<JoinForScreen>>): boolean {
@@ -495,5 +506,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
 
 /** Two takes of one session that differ in their chat lines only. */
 function onlyChatLinesDiffer(a: RoomSessionLike, b: RoomSessionLike): boolean {
-  return a !== b && a.chatLines !== b.chatLines && a.roomId === b.roomId && a.joinInfo === b.joinInfo && a.connection === b.connection && a.seatCount === b.seatCount;
+  return (
+    a !== b && a.chatLines !== b.chatLines && a.roomId === b.roomId && a.joinInfo === b.joinInfo && a.connection === b.connection && a.seatCount === b.seatCount
+  );
 }

@@ -36,7 +36,8 @@ export const fetchMyActivities = (api: Api) => activityCall(api, 'get', '/activi
 export const fetchActivityTemplates = (api: Api) => activityCall(api, 'get', '/activity/templates', undefined, READ);
 export const fetchActivity = (api: Api, id: string) => activityCall(api, 'get', `/activity/${seg(id)}`, undefined, READ);
 export const createActivity = (api: Api, body: JsonMap) => activityCall(api, 'post', '/activity', body, { timeoutMs: 12_000, accept: [400, 403, 404] });
-export const setActivitySubscribed = (api: Api, id: string, on: boolean) => activityCall(api, 'post', `/activity/${seg(id)}/subscribe`, { on }, { accept: [400, 403, 404] });
+export const setActivitySubscribed = (api: Api, id: string, on: boolean) =>
+  activityCall(api, 'post', `/activity/${seg(id)}/subscribe`, { on }, { accept: [400, 403, 404] });
 export const endActivity = (api: Api, id: string) => activityCall(api, 'post', `/activity/${seg(id)}/end`, undefined);
 export const setActivityHidden = (api: Api, id: string, hidden: boolean) => activityCall(api, 'post', `/activity/${seg(id)}/hidden`, { hidden });
 

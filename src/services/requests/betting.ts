@@ -35,7 +35,13 @@ export function betOptions(send: BetSend | undefined): RequestOptions {
 }
 
 /** POST /games/{game}/bet {bets:[{itemKey, amount, n}], roundId?} (10 s). */
-export async function postBettingBets(api: Api, game: string, bets: readonly { itemKey: string; amount: number; n: number }[], roundId: number | null, send?: BetSend): Promise<JsonMap> {
+export async function postBettingBets(
+  api: Api,
+  game: string,
+  bets: readonly { itemKey: string; amount: number; n: number }[],
+  roundId: number | null,
+  send?: BetSend,
+): Promise<JsonMap> {
   const body: JsonMap = { bets };
   if (roundId !== null) body.roundId = roundId;
   return mapOf((await api.post(`/games/${seg(game)}/bet`, body, { ...within(10_000), ...betOptions(send) })).data);
@@ -47,7 +53,15 @@ export async function getCupGameState(api: Api, game: string, cupId: string): Pr
 }
 
 /** POST /tour-{game}/{cupId}/bet {itemKey, amount (micro-coins), roundId?}. */
-export async function postCupGameBet(api: Api, game: string, cupId: string, itemKey: string, amount: number, roundId: number | null, send?: BetSend): Promise<JsonMap> {
+export async function postCupGameBet(
+  api: Api,
+  game: string,
+  cupId: string,
+  itemKey: string,
+  amount: number,
+  roundId: number | null,
+  send?: BetSend,
+): Promise<JsonMap> {
   const body: JsonMap = { itemKey, amount };
   if (roundId !== null) body.roundId = roundId;
   return mapOf((await api.post(`/tour-${seg(game)}/${seg(cupId)}/bet`, body, betOptions(send))).data);

@@ -34,7 +34,8 @@ export const ck3Paths = {
   roomSettings: (roomId: string) => `/room/${seg(roomId)}/settings`,
   roomMembers: (roomId: string) => `/room/${seg(roomId)}/members`,
   lobbies: (roomId: string) => `/lobbies?roomId=${encodeURIComponent(roomId)}`,
-  team: (teamId: string, action: 'join' | 'leave' | 'fill-bots' | 'stop-search' | 'cancel' | 'search' | 'challenge' | 'invite' | 'vs-bot' | 'vs-twin') => `/team/${seg(teamId)}/${action}`,
+  team: (teamId: string, action: 'join' | 'leave' | 'fill-bots' | 'stop-search' | 'cancel' | 'search' | 'challenge' | 'invite' | 'vs-bot' | 'vs-twin') =>
+    `/team/${seg(teamId)}/${action}`,
   slot: (teamId: string, slot: string, action: 'remove' | 'replace') => `/team/${seg(teamId)}/slot/${seg(slot)}/${action}`,
   invite: (inviteId: string, answer: 'accept' | 'decline') => `/invite/${seg(inviteId)}/${answer}`,
   match: (matchId: string, action: 'toss' | 'pick') => `/match/${seg(matchId)}/${action}`,

@@ -91,4 +91,3 @@ export function parseDrawRecordPage(v: unknown): DrawRecordPage {
 export async function fetchDrawRecords(s: DrawService, eventId: string, before: string | null): Promise<DrawRecordPage> {
   return parseDrawRecordPage(await getDrawJson(s, `/fest/${seg(eventId)}/draw/record`, before ? { before } : undefined));
 }
-

@@ -14,4 +14,5 @@ export const getFestEvent = (fest: FestClient, id: string): Promise<JsonMap> => 
 export const getFestMe = (fest: FestClient, id: string): Promise<JsonMap> => json(fest, `/fest/${seg(id)}/me`);
 export const getFestRank = (fest: FestClient, id: string, block: string): Promise<JsonMap> => json(fest, `/fest/${seg(id)}/rank`, { block });
 /** One page of the caller's reward record; `before` is the cursor of the next page. */
-export const getFestRecord = (fest: FestClient, id: string, before: string | null): Promise<JsonMap> => json(fest, `/fest/${seg(id)}/record`, before ? { before } : undefined);
+export const getFestRecord = (fest: FestClient, id: string, before: string | null): Promise<JsonMap> =>
+  json(fest, `/fest/${seg(id)}/record`, before ? { before } : undefined);

@@ -18,7 +18,14 @@ export function getFoodState(api: Api, game: FoodGame): Promise<ApiResponse> {
 }
 
 /** POST /games/{game}/bet {roundId, bets} under the operation's own `X-Op-Id` (12 s). */
-export function postFoodBets(api: Api, game: FoodGame, opId: string, roundId: number, bets: ReadonlyArray<{ itemKey: string; amount: string }>, keepalive = false): Promise<ApiResponse> {
+export function postFoodBets(
+  api: Api,
+  game: FoodGame,
+  opId: string,
+  roundId: number,
+  bets: ReadonlyArray<{ itemKey: string; amount: string }>,
+  keepalive = false,
+): Promise<ApiResponse> {
   return api.post(`/games/${seg(game)}/bet`, { roundId, bets }, { headers: { 'X-Op-Id': opId }, ...within(12_000), ...(keepalive ? { keepalive } : {}) });
 }
 
@@ -28,6 +35,12 @@ export function getFoodCupState(api: Api, game: FoodGame, cupId: string): Promis
 }
 
 /** POST /tour-{game}/{cupId}/bet {itemKey, amount (micro-coins), roundId, opId} (12 s). */
-export function postFoodCupBet(api: Api, game: FoodGame, cupId: string, bet: { itemKey: string; amount: number; roundId: number; opId: string }, keepalive = false): Promise<ApiResponse> {
+export function postFoodCupBet(
+  api: Api,
+  game: FoodGame,
+  cupId: string,
+  bet: { itemKey: string; amount: number; roundId: number; opId: string },
+  keepalive = false,
+): Promise<ApiResponse> {
   return api.post(`/tour-${seg(game)}/${seg(cupId)}/bet`, bet, { ...within(12_000), ...(keepalive ? { keepalive } : {}) });
 }

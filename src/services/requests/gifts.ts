@@ -63,14 +63,7 @@ function opHeaders(opId: string | undefined): { headers?: Record<string, string>
 }
 
 /** POST /gifts/send: one recipient. */
-export async function sendGiftToOne(
-  api: ApiClientLike,
-  toUserId: string,
-  giftKey: string,
-  qty: number,
-  roomId: string,
-  opId?: string,
-): Promise<JsonMap> {
+export async function sendGiftToOne(api: ApiClientLike, toUserId: string, giftKey: string, qty: number, roomId: string, opId?: string): Promise<JsonMap> {
   const body: JsonMap = { toUserId, giftKey, qty };
   if (roomId) body.roomId = roomId;
   const res = await api.post('/gifts/send', body, opHeaders(opId));
@@ -78,14 +71,7 @@ export async function sendGiftToOne(
 }
 
 /** POST /gifts/send-multi: several recipients in one charge. */
-export async function sendGiftToMany(
-  api: ApiClientLike,
-  toUserIds: string[],
-  giftKey: string,
-  qty: number,
-  roomId: string,
-  opId?: string,
-): Promise<JsonMap> {
+export async function sendGiftToMany(api: ApiClientLike, toUserIds: string[], giftKey: string, qty: number, roomId: string, opId?: string): Promise<JsonMap> {
   const body: JsonMap = { toUserIds: [...toUserIds], giftKey, qty };
   if (roomId) body.roomId = roomId;
   const res = await api.post('/gifts/send-multi', body, opHeaders(opId));

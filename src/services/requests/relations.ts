@@ -51,7 +51,6 @@ export async function postCpBreak(api: Api): Promise<unknown> {
   return (await api.post('/cp/break', {})).data;
 }
 
-
 /** GET /cp/me: my couple partner (a map or null). */
 export async function fetchMyCpPartner(api: Api): Promise<unknown> {
   return (await api.get('/cp/me')).data;

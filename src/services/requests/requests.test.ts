@@ -37,7 +37,7 @@ interface Seen {
 /** Records each call with its options and answers `{ ok: true }`. */
 function recorder() {
   const seen: Seen[] = [];
-  const answer = async <T,>(call: Seen): Promise<ApiResponse<T>> => {
+  const answer = async <T>(call: Seen): Promise<ApiResponse<T>> => {
     seen.push(call);
     return { status: 200, data: { ok: true } as T, headers: new Headers() };
   };
@@ -62,11 +62,23 @@ const done = (p: Promise<unknown>) => p.then(() => true);
 
 describe('request modules: method, path, body and options of every call', () => {
   it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
-    ['rooms page', (a) => rooms.getRooms(a, { limit: 20, offset: 40, country: 'IN' }), { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 40, country: 'IN' } } }],
-    ['rooms page, no country', (a) => rooms.getRooms(a, { limit: 20, offset: 0, country: null }), { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 0 } } }],
+    [
+      'rooms page',
+      (a) => rooms.getRooms(a, { limit: 20, offset: 40, country: 'IN' }),
+      { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 40, country: 'IN' } } },
+    ],
+    [
+      'rooms page, no country',
+      (a) => rooms.getRooms(a, { limit: 20, offset: 0, country: null }),
+      { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 0 } } },
+    ],
     ['recent rooms', (a) => rooms.getRecentRooms(a), { method: 'GET', path: '/rooms/recent' }],
     ['my room', (a) => rooms.getMyRoom(a), { method: 'GET', path: '/rooms/mine' }],
-    ['create room', (a) => rooms.postRoom(a, { name: 'n', coverEmoji: '🎙️', seatCount: 10 }), { method: 'POST', path: '/rooms', body: { name: 'n', coverEmoji: '🎙️', seatCount: 10 } }],
+    [
+      'create room',
+      (a) => rooms.postRoom(a, { name: 'n', coverEmoji: '🎙️', seatCount: 10 }),
+      { method: 'POST', path: '/rooms', body: { name: 'n', coverEmoji: '🎙️', seatCount: 10 } },
+    ],
     ['room cover', (a) => rooms.postRoomCover(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/cover`, body: form }],
     ['room token', (a) => rooms.postRoomToken(a, ID, { fresh: true }), { method: 'POST', path: `/rooms/${ENC}/token`, body: { fresh: true } }],
     ['room messages', (a) => rooms.getRoomMessages(a, ID, 50), { method: 'GET', path: `/rooms/${ENC}/messages`, opts: { query: { limit: 50 } } }],
@@ -75,16 +87,36 @@ describe('request modules: method, path, body and options of every call', () => 
     ['seats', (a) => rooms.getRoomSeats(a, ID), { method: 'GET', path: `/rooms/${ENC}/seats` }],
     ['roles', (a) => rooms.getRoomRoles(a, ID), { method: 'GET', path: `/rooms/${ENC}/roles` }],
     ['participants (a poll)', (a) => rooms.getRoomParticipants(a, ID), { method: 'GET', path: `/rooms/${ENC}/participants`, opts: { poll: true } }],
-    ['roster report (a poll)', (a) => rooms.postRosterReport(a, ID, { n: 1 }), { method: 'POST', path: `/rooms/${ENC}/roster-report`, body: { n: 1 }, opts: { poll: true } }],
-    ['disconnect report', (a) => rooms.postDisconnectReport(a, { roomId: ID, reason: 'r', terminal: false }), { method: 'POST', path: '/rooms/dc-report', body: { roomId: ID, reason: 'r', terminal: false } }],
+    [
+      'roster report (a poll)',
+      (a) => rooms.postRosterReport(a, ID, { n: 1 }),
+      { method: 'POST', path: `/rooms/${ENC}/roster-report`, body: { n: 1 }, opts: { poll: true } },
+    ],
+    [
+      'disconnect report',
+      (a) => rooms.postDisconnectReport(a, { roomId: ID, reason: 'r', terminal: false }),
+      { method: 'POST', path: '/rooms/dc-report', body: { roomId: ID, reason: 'r', terminal: false } },
+    ],
     ['leave', (a) => rooms.postRoomLeave(a, ID), { method: 'POST', path: '/rooms/leave', body: { roomId: ID } }],
     ['me', (a) => users.getMe(a), { method: 'GET', path: '/users/me' }],
     ['my coins', (a) => users.getMyCoins(a), { method: 'GET', path: '/coins/me' }],
     ['gift catalogue', (a) => gifts.fetchGiftCatalogReply(a), { method: 'GET', path: '/gifts/catalog' }],
     ['gift wall', (a) => gifts.fetchGiftWall(a, ID), { method: 'GET', path: `/gifts/profile/${ENC}` }],
-    ['gift to one', (a) => gifts.sendGiftToOne(a, 'u1', 'rose', 2, '9', 'op-1'), { method: 'POST', path: '/gifts/send', body: { toUserId: 'u1', giftKey: 'rose', qty: 2, roomId: '9' }, opts: { headers: { 'X-Op-Id': 'op-1' } } }],
-    ['gift to many', (a) => gifts.sendGiftToMany(a, ['u1', 'u2'], 'rose', 1, '', 'op-2'), { method: 'POST', path: '/gifts/send-multi', body: { toUserIds: ['u1', 'u2'], giftKey: 'rose', qty: 1 }, opts: { headers: { 'X-Op-Id': 'op-2' } } }],
-    ['device status', (a) => postDeviceStatus(a, { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true }), { method: 'POST', path: '/me/device', body: { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true } }],
+    [
+      'gift to one',
+      (a) => gifts.sendGiftToOne(a, 'u1', 'rose', 2, '9', 'op-1'),
+      { method: 'POST', path: '/gifts/send', body: { toUserId: 'u1', giftKey: 'rose', qty: 2, roomId: '9' }, opts: { headers: { 'X-Op-Id': 'op-1' } } },
+    ],
+    [
+      'gift to many',
+      (a) => gifts.sendGiftToMany(a, ['u1', 'u2'], 'rose', 1, '', 'op-2'),
+      { method: 'POST', path: '/gifts/send-multi', body: { toUserIds: ['u1', 'u2'], giftKey: 'rose', qty: 1 }, opts: { headers: { 'X-Op-Id': 'op-2' } } },
+    ],
+    [
+      'device status',
+      (a) => postDeviceStatus(a, { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true }),
+      { method: 'POST', path: '/me/device', body: { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true } },
+    ],
     ['password sign-in', (a) => postSignupOrLogin(a, { username: 'u' }), { method: 'POST', path: '/auth/signup-or-login', body: { username: 'u' } }],
     ['Google sign-in', (a) => postGoogleSignIn(a, { idToken: 't' }), { method: 'POST', path: '/auth/google', body: { idToken: 't' } }],
     ['Facebook sign-in', (a) => postFacebookSignIn(a, { accessToken: 't' }), { method: 'POST', path: '/auth/facebook', body: { accessToken: 't' } }],
@@ -103,9 +135,21 @@ describe('request modules: method, path, body and options of every call', () => 
     ['room visits', (a) => rooms.getRoomVisits(a, ID), { method: 'GET', path: `/rooms/${ENC}/visits` }],
     ['room visits, searched', (a) => rooms.getRoomVisits(a, ID, ' ab '), { method: 'GET', path: `/rooms/${ENC}/visits`, opts: { query: { q: 'ab' } } }],
     ['room info', (a) => roomInfo.getRoomInfo(a, ID), { method: 'GET', path: `/room-info/${ENC}` }],
-    ['members, first page', (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } }],
-    ['members, next page of a search', (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } }],
-    ['room settings, only the given members', (a) => rooms.postRoomSettings(a, ID, { announcement: '' }), { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } }],
+    [
+      'members, first page',
+      (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }),
+      { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } },
+    ],
+    [
+      'members, next page of a search',
+      (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }),
+      { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } },
+    ],
+    [
+      'room settings, only the given members',
+      (a) => rooms.postRoomSettings(a, ID, { announcement: '' }),
+      { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } },
+    ],
     ['room record', (a) => rooms.patchRoomRecord(a, ID, { seatCount: 15 }), { method: 'PATCH', path: `/rooms/${ENC}`, body: { seatCount: 15 } }],
     ['unlock sends no password', (a) => rooms.postRoomLock(a, ID, false, 'pw'), { method: 'POST', path: `/rooms/${ENC}/lock`, body: { locked: false } }],
     ['lock state', (a) => roomInfo.getRoomLockState(a, ID), { method: 'GET', path: `/room-info/${ENC}/lock` }],
@@ -115,7 +159,11 @@ describe('request modules: method, path, body and options of every call', () => 
     ['role change', (a) => rooms.postUserRoomRole(a, ID, ID, 'admin'), { method: 'POST', path: `/rooms/${ENC}/role/${ENC}`, body: { role: 'admin' } }],
     ['background', (a) => rooms.postRoomBackground(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/background`, body: form }],
     ['clear chat', (a) => rooms.postClearMessages(a, ID), { method: 'POST', path: `/rooms/${ENC}/messages/clear` }],
-    ['mute log', (a) => rooms.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }), { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } }],
+    [
+      'mute log',
+      (a) => rooms.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }),
+      { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } },
+    ],
     ['seat lock', (a) => rooms.postSeatLock(a, ID, 2, true), { method: 'POST', path: `/rooms/${ENC}/seat/2/lock`, body: { locked: true } }],
     ['seat mute', (a) => rooms.postSeatMute(a, ID, 2, false), { method: 'POST', path: `/rooms/${ENC}/seat/2/mute`, body: { muted: false } }],
     ['blacklist', (a) => rooms.getRoomBlacklist(a, ID), { method: 'GET', path: `/rooms/${ENC}/blacklist` }],
@@ -128,7 +176,11 @@ describe('request modules: method, path, body and options of every call', () => 
     ['user search by id', (a) => rooms.getUserSearch(a, '77'), { method: 'GET', path: '/rooms/user-search', opts: { query: { id: '77' } } }],
     ['my country', (a) => rooms.postMyCountry(a, 'Nepal'), { method: 'POST', path: '/rooms/my-country', body: { country: 'Nepal' } }],
     ['room music state', (a) => rooms.getRoomMusicState(a, ID), { method: 'GET', path: `/rooms/${ENC}/music/state` }],
-    ['room music state change', (a) => rooms.postRoomMusicState(a, ID, { playing: true }), { method: 'POST', path: `/rooms/${ENC}/music/state`, body: { playing: true } }],
+    [
+      'room music state change',
+      (a) => rooms.postRoomMusicState(a, ID, { playing: true }),
+      { method: 'POST', path: `/rooms/${ENC}/music/state`, body: { playing: true } },
+    ],
     ['rooms with a table', (a) => rooms.getActiveTableRooms(a), { method: 'GET', path: '/rooms/carrom-active' }],
     ['table status', (a) => rooms.postTableStatus(a, ID, { game: 'ludo' }), { method: 'POST', path: `/rooms/carrom-status/${ENC}`, body: { game: 'ludo' } }],
     ['match state (a poll)', (a) => getRoomMatchState(a, ID), { method: 'GET', path: `/ck3/room/${ENC}`, opts: { poll: true } }],
@@ -155,14 +207,26 @@ describe('request modules: method, path, body and options of every call', () => 
     ['wheel of a room', (a) => done(turntable.fetchTurntableForRoom(a, ID)), { method: 'GET', path: '/turntable/for-room', opts: { query: { roomId: ID } } }],
     ['wheel join', (a) => turntable.joinTurntable(a, ID), { method: 'POST', path: `/turntable/${ENC}/join` }],
     ['can ban', (a) => mod.getCanBanDevice(a), { method: 'GET', path: '/admin/device/can-ban' }],
-    ['device ban', (a) => mod.postDeviceBan(a, '9', -1, ''), { method: 'POST', path: '/admin/device/ban', body: { userId: '9', durationMs: -1, reason: '', banDevice: true } }],
+    [
+      'device ban',
+      (a) => mod.postDeviceBan(a, '9', -1, ''),
+      { method: 'POST', path: '/admin/device/ban', body: { userId: '9', durationMs: -1, reason: '', banDevice: true } },
+    ],
     ['silence', (a) => mod.postSilence(a, '9', 0, 'r'), { method: 'POST', path: '/admin/silence', body: { userId: '9', durationMs: 0, reason: 'r' } }],
     ['name colour', (a) => mod.postNameColor(a, '9', ''), { method: 'POST', path: '/admin/set-name-color', body: { userId: '9', color: '' } }],
     ['title', (a) => mod.postUserTitle(a, '9', 'VIP'), { method: 'POST', path: '/admin/set-title', body: { userId: '9', title: 'VIP' } }],
     ['user search', (a) => mod.getAdminUserSearch(a, 'ra'), { method: 'GET', path: '/admin/users/search', opts: { query: { q: 'ra', limit: 20 } } }],
-    ['chat logs', (a) => mod.getChatLogs(a, '9', 1, 2), { method: 'GET', path: '/admin/chatlogs', opts: { query: { userId: '9', from: 1, to: 2, limit: 300 } } }],
+    [
+      'chat logs',
+      (a) => mod.getChatLogs(a, '9', 1, 2),
+      { method: 'GET', path: '/admin/chatlogs', opts: { query: { userId: '9', from: 1, to: 2, limit: 300 } } },
+    ],
     ['banned list', (a) => mod.getBannedUsers(a), { method: 'GET', path: '/users/banned-list' }],
-    ['announcement without link or banner', (a) => mod.postAnnouncement(a, { title: 't', body: '', imageUrl: null, link: '' }), { method: 'POST', path: '/notices/admin/announce', body: { title: 't', body: '' } }],
+    [
+      'announcement without link or banner',
+      (a) => mod.postAnnouncement(a, { title: 't', body: '', imageUrl: null, link: '' }),
+      { method: 'POST', path: '/notices/admin/announce', body: { title: 't', body: '' } },
+    ],
     ['cup', (a) => mod.postCupTournament(a, { name: 'c' }), { method: 'POST', path: '/tournaments/admin/create', body: { name: 'c' } }],
   ])('%s', async (_name, call, expected) => {
     const { api, seen } = recorder();
@@ -195,7 +259,11 @@ describe('request modules: method, path, body and options of every call', () => 
   });
 
   it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
-    ['a lucky bag', (a) => luckyBag.sendLuckyBag(a, ID, 'room', 500n, 5, 'op-9'), { method: 'POST', path: '/luckybag/send', body: { roomId: ID, scope: 'room', total: 500, count: 5 } }],
+    [
+      'a lucky bag',
+      (a) => luckyBag.sendLuckyBag(a, ID, 'room', 500n, 5, 'op-9'),
+      { method: 'POST', path: '/luckybag/send', body: { roomId: ID, scope: 'room', total: 500, count: 5 } },
+    ],
     ['an activity share', (a) => postShare(a, ID, ['fans'], 'op-9', 5000), { method: 'POST', path: `/activity-share/${ENC}`, body: { audiences: ['fans'] } }],
   ])('%s carries its operation id', async (_n, call, expected) => {
     const { api, seen } = recorder();
@@ -246,7 +314,12 @@ describe('requests without a session', () => {
     expect(await getAppContent(r.http, { ms: 5000, clock })).toEqual({ a: 1 });
     expect(await getBadgeConfig(r.http, { Authorization: 'Bearer t' })).toEqual({ status: 200, body: { a: 1 } });
     expect(await getUserLevels(r.http, ID, {})).toEqual({ status: 200, body: { a: 1 } });
-    expect(r.urls).toEqual(['http://h.test/api/app-version?vc=120', 'http://h.test/api/appcontent', 'http://h.test/api/badges/config', `http://h.test/api/levels/user/${ENC}`]);
+    expect(r.urls).toEqual([
+      'http://h.test/api/app-version?vc=120',
+      'http://h.test/api/appcontent',
+      'http://h.test/api/badges/config',
+      `http://h.test/api/levels/user/${ENC}`,
+    ]);
     expect(r.inits.map((i) => i.headers ?? null)).toEqual([null, null, { Authorization: 'Bearer t' }, {}]);
   });
 

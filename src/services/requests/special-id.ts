@@ -8,7 +8,17 @@ import { ApiError } from '../api-client.ts';
 import type { ApiResponse, QueryValue } from '../api-types.ts';
 import { newUuidV4 } from '../coercion.ts';
 import { anyStatusBelow600, type FeatureClient, type FeatureRequest } from '../feature-api.ts';
-import { parseSidCheckResult, parseSidList, parseSidMe, SID_OFF, sidCheckDefault, toStringKeyedMap, type SidCheckResult, type SidListItem, type SidMe } from '../../shop/special-id/sid-data.ts';
+import {
+  parseSidCheckResult,
+  parseSidList,
+  parseSidMe,
+  SID_OFF,
+  sidCheckDefault,
+  toStringKeyedMap,
+  type SidCheckResult,
+  type SidListItem,
+  type SidMe,
+} from '../../shop/special-id/sid-data.ts';
 import { parseSidApplyResult, parseSidOpResult, type SidApplyResult, type SidOpResult } from '../../shop/special-id/sid-ops.ts';
 import { EMPTY_SID_RULES, parseSidRules, type SidRules } from '../../shop/special-id/sid-rules.ts';
 

@@ -25,7 +25,8 @@ export async function fetchTurntable(api: ApiClientLike, id: string): Promise<Js
   return mapOf((await api.get(`/turntable/${seg(id)}`)).data);
 }
 
-export const openTurntable = async (api: ApiClientLike, roomId: string, fee: string, join: boolean) => mapOf((await api.post('/turntable/open', { roomId, fee, join })).data);
+export const openTurntable = async (api: ApiClientLike, roomId: string, fee: string, join: boolean) =>
+  mapOf((await api.post('/turntable/open', { roomId, fee, join })).data);
 export const joinTurntable = async (api: ApiClientLike, id: string) => mapOf((await api.post(`/turntable/${seg(id)}/join`)).data);
 export const startTurntable = async (api: ApiClientLike, id: string) => mapOf((await api.post(`/turntable/${seg(id)}/start`)).data);
 export const leaveTurntable = async (api: ApiClientLike, id: string) => mapOf((await api.post(`/turntable/${seg(id)}/leave`)).data);

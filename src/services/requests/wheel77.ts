@@ -35,7 +35,14 @@ export async function fetchWheel77CupState(api: Api, cupId: string): Promise<Jso
 }
 
 /** POST /tour-w77/{cupId}/bet {itemKey, amount: the stake in micro-coins, roundId when known}. */
-export async function postWheel77CupBet(api: Api, cupId: string, itemKey: string, stakeCoins: number, roundId: number | null, send?: BetSend): Promise<JsonMap> {
+export async function postWheel77CupBet(
+  api: Api,
+  cupId: string,
+  itemKey: string,
+  stakeCoins: number,
+  roundId: number | null,
+  send?: BetSend,
+): Promise<JsonMap> {
   const body: JsonMap = { itemKey, amount: Math.round(stakeCoins * 1_000_000) };
   if (roundId !== null) body.roundId = roundId;
   return replyMap((await api.post(`/tour-w77/${seg(cupId)}/bet`, body, betOptions(send))).data);

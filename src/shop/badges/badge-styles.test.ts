@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { badgeStyleFor, clampPerkLevel, clearBadgeStyles, crownPath, loadBadgeStyleConfig, maxPerkLevel, parsePerkKind, registerBadgeStyle, relativeLuminance, secondColorOf, shadeColorOf } from './badge-styles.ts';
+import {
+  badgeStyleFor,
+  clampPerkLevel,
+  clearBadgeStyles,
+  crownPath,
+  loadBadgeStyleConfig,
+  maxPerkLevel,
+  parsePerkKind,
+  registerBadgeStyle,
+  relativeLuminance,
+  secondColorOf,
+  shadeColorOf,
+} from './badge-styles.ts';
 
 afterEach(clearBadgeStyles);
 
@@ -24,7 +36,9 @@ describe('perk kinds', () => {
 
   it('bounds levels per kind: VIP 8, SVIP 11, Special ID 8, no kind 0', () => {
     expect([maxPerkLevel('vip'), maxPerkLevel('svip'), maxPerkLevel('specialId'), maxPerkLevel('nope')]).toEqual([8, 11, 8, 0]);
-    expect([clampPerkLevel('svip', 14), clampPerkLevel('svip', 0), clampPerkLevel('vip', -2), clampPerkLevel('x', 3), clampPerkLevel('specialId', 5)]).toEqual([11, 0, 0, 0, 5]);
+    expect([clampPerkLevel('svip', 14), clampPerkLevel('svip', 0), clampPerkLevel('vip', -2), clampPerkLevel('x', 3), clampPerkLevel('specialId', 5)]).toEqual([
+      11, 0, 0, 0, 5,
+    ]);
   });
 });
 

@@ -22,7 +22,12 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const opaque = (rgb: number) => (0xff000000 + (rgb & 0xffffff)) >>> 0;
 const style = (base: number, second: number | null = null, shade: number | null = null, text = WHITE): BadgeStyle =>
-  Object.freeze({ baseColor: opaque(base), secondColor: second === null ? null : opaque(second), shadeColor: shade === null ? null : opaque(shade), textColor: text });
+  Object.freeze({
+    baseColor: opaque(base),
+    secondColor: second === null ? null : opaque(second),
+    shadeColor: shade === null ? null : opaque(shade),
+    textColor: text,
+  });
 
 export const DEFAULT_BADGE_STYLE: BadgeStyle = style(0x8a8f98);
 
@@ -56,7 +61,10 @@ const MAX_LEVEL: Record<PerkKind, number> = { vip: 8, svip: 11, specialId: 8 };
 /** `parsePerkKind`: a kind from loose text ("V-I-P", "special_id", "ID"); none for anything else. */
 export function parsePerkKind(value: unknown): PerkKind | null {
   const t = value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value);
-  const c = t.trim().toLowerCase().replace(/[\s_-]/g, '');
+  const c = t
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
   if (c === 'vip' || c === 'vip2' || c === 'vipc') return 'vip';
   if (c === 'svip') return 'svip';
   if (c === 'sid' || c === 'specialid' || c === 'id') return 'specialId';

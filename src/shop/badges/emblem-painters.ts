@@ -80,7 +80,10 @@ export class PerkTilePainter implements Painter {
     ctx.restore();
     tileShape(ctx, w, h);
     ctx.lineWidth = 1;
-    ctx.strokeStyle = withStops(ctx.createLinearGradient(0, 0, w, h), even([withAlpha(mixArgb(p.border, WHITE, 0.35), 0.95), withAlpha(p.border, 0.55), withAlpha(p.border, 0.85)]));
+    ctx.strokeStyle = withStops(
+      ctx.createLinearGradient(0, 0, w, h),
+      even([withAlpha(mixArgb(p.border, WHITE, 0.35), 0.95), withAlpha(p.border, 0.55), withAlpha(p.border, 0.85)]),
+    );
     ctx.stroke();
     ctx.restore();
   }
@@ -224,7 +227,10 @@ export class VipEmblemPainter implements Painter {
     ]);
     ctx.fill();
     disc(ctx, C.x, C.y, 0.27);
-    ctx.fillStyle = withStops(ctx.createRadialGradient(C.x - 0.3 * 0.27, C.y - 0.5 * 0.27, 0, C.x - 0.3 * 0.27, C.y - 0.5 * 0.27, 0.27), even([mixArgb(bg1, WHITE, 0.12), bg2, dark]));
+    ctx.fillStyle = withStops(
+      ctx.createRadialGradient(C.x - 0.3 * 0.27, C.y - 0.5 * 0.27, 0, C.x - 0.3 * 0.27, C.y - 0.5 * 0.27, 0.27),
+      even([mixArgb(bg1, WHITE, 0.12), bg2, dark]),
+    );
     ctx.fill();
     ctx.lineWidth = Math.max(0.5, 0.012 * e) / e;
     ctx.strokeStyle = argbCss(withAlpha(accent, 0.75));
@@ -265,10 +271,26 @@ export function svipMetalColors(level: number): { light: number; mid: number; da
 
 /** The feather rows of the left wing: root top, root bottom, tip. */
 const FEATHER_ROWS: ReadonlyArray<readonly [Pt, Pt, Pt]> = [
-  [{ x: 0.3, y: 0.25 }, { x: 0.3, y: 0.36 }, { x: 0.03, y: 0.1 }],
-  [{ x: 0.29, y: 0.33 }, { x: 0.29, y: 0.45 }, { x: 0, y: 0.29 }],
-  [{ x: 0.28, y: 0.42 }, { x: 0.29, y: 0.53 }, { x: 0.03, y: 0.47 }],
-  [{ x: 0.28, y: 0.5 }, { x: 0.32, y: 0.61 }, { x: 0.1, y: 0.64 }],
+  [
+    { x: 0.3, y: 0.25 },
+    { x: 0.3, y: 0.36 },
+    { x: 0.03, y: 0.1 },
+  ],
+  [
+    { x: 0.29, y: 0.33 },
+    { x: 0.29, y: 0.45 },
+    { x: 0, y: 0.29 },
+  ],
+  [
+    { x: 0.28, y: 0.42 },
+    { x: 0.29, y: 0.53 },
+    { x: 0.03, y: 0.47 },
+  ],
+  [
+    { x: 0.28, y: 0.5 },
+    { x: 0.32, y: 0.61 },
+    { x: 0.1, y: 0.64 },
+  ],
 ];
 
 /** The SVIP emblem's feathers in drawing order (left wing last row to row 0, then the right wing). */
@@ -292,7 +314,8 @@ const GEM_OUTER: readonly Pt[] = [
   { x: 0.365, y: 0.415 },
 ];
 const GEM_CENTRE = { x: 0.5, y: 0.51 };
-export const svipGemInner = (): Pt[] => GEM_OUTER.map((p) => ({ x: GEM_CENTRE.x + 0.52 * (p.x - GEM_CENTRE.x), y: GEM_CENTRE.y + 0.52 * (p.y - GEM_CENTRE.y) }));
+export const svipGemInner = (): Pt[] =>
+  GEM_OUTER.map((p) => ({ x: GEM_CENTRE.x + 0.52 * (p.x - GEM_CENTRE.x), y: GEM_CENTRE.y + 0.52 * (p.y - GEM_CENTRE.y) }));
 
 /** The six facet colours of an SVIP gem. */
 export function svipGemFacetColours(level: number, base: number): number[] {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { colourThroughMatrix, DashedSlotPainter, levelNumberFit, levelShineLine, LevelNumberPainter, metalColours, slotContourLength, slotDashes, withHsl } from './level-painters.ts';
+import {
+  colourThroughMatrix,
+  DashedSlotPainter,
+  levelNumberFit,
+  levelShineLine,
+  LevelNumberPainter,
+  metalColours,
+  slotContourLength,
+  slotDashes,
+  withHsl,
+} from './level-painters.ts';
 
 const paint = (p: LevelNumberPainter | DashedSlotPainter, W: number, H: number, textWidth?: (t: string) => number) => {
   const { ctx, calls } = recordingContext(textWidth);
@@ -31,7 +41,18 @@ describe('level number', () => {
           level: 12,
           colour: 0xff3d9bff,
           t,
-          art: art ? { image: { width: 0, height: 0 } as unknown as HTMLCanvasElement, boxWidth: 40, boxHeight: 40, offsetX: 0, offsetY: 0, tint: 0xff808080, colourScale: 1, colourOffset: 0 } : null,
+          art: art
+            ? {
+                image: { width: 0, height: 0 } as unknown as HTMLCanvasElement,
+                boxWidth: 40,
+                boxHeight: 40,
+                offsetX: 0,
+                offsetY: 0,
+                tint: 0xff808080,
+                colourScale: 1,
+                colourOffset: 0,
+              }
+            : null,
         }),
         40,
         20,

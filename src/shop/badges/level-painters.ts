@@ -107,7 +107,18 @@ export class LevelNumberPainter implements Painter {
     const art = (x: LevelNumberOptions) => x.art ?? null;
     const A = art(a);
     const B = art(b);
-    const artSame = A === B || (A !== null && B !== null && A.image === B.image && A.tint === B.tint && A.colourScale === B.colourScale && A.colourOffset === B.colourOffset && A.boxWidth === B.boxWidth && A.boxHeight === B.boxHeight && A.offsetX === B.offsetX && A.offsetY === B.offsetY);
+    const artSame =
+      A === B ||
+      (A !== null &&
+        B !== null &&
+        A.image === B.image &&
+        A.tint === B.tint &&
+        A.colourScale === B.colourScale &&
+        A.colourOffset === B.colourOffset &&
+        A.boxWidth === B.boxWidth &&
+        A.boxHeight === B.boxHeight &&
+        A.offsetX === B.offsetX &&
+        A.offsetY === B.offsetY);
     return (
       a.level !== b.level ||
       a.colour !== b.colour ||
@@ -158,9 +169,22 @@ export class LevelNumberPainter implements Painter {
       fill(argbCss(withAlpha(0xff080b18, 0.71)), -0.12, -0.35);
       fill(argbCss(withAlpha(light, 0.42)), 0.08, 0.35);
       stroke(argbCss(withAlpha(relativeLuminance(base) < 0.24 ? mixArgb(base, WHITE, 0.72) : mixArgb(base, 0xff0a101c, 0.88), 0.86)), 0.65 * u);
-      fill(lin(0, 0, 0, th, [[0, light], [0.48, base], [1, dark]]));
+      fill(
+        lin(0, 0, 0, th, [
+          [0, light],
+          [0.48, base],
+          [1, dark],
+        ]),
+      );
       const shine = levelShineLine(tw, th, t, 5);
-      if (shine) fill(lin(shine.x0, shine.y0, shine.x1, shine.y1, [[0, light, 0], [0.5, o.charm ? light : WHITE, (o.charm ? 0.34 : 0.45) * shine.strength], [1, light, 0]]));
+      if (shine)
+        fill(
+          lin(shine.x0, shine.y0, shine.x1, shine.y1, [
+            [0, light, 0],
+            [0.5, o.charm ? light : WHITE, (o.charm ? 0.34 : 0.45) * shine.strength],
+            [1, light, 0],
+          ]),
+        );
       ctx.restore();
       return;
     }
@@ -174,7 +198,28 @@ export class LevelNumberPainter implements Painter {
       stroke(argbCss(withAlpha(m.mid, (o.goldFirstTier ? 0.14 : 0.48) * sigma)), 1.1 * u);
       ctx.restore();
     }
-    stroke(lin(0, 0, tw, th, art ? [[0, m.outline, 0.9], [0.46, m.outline, 0.35], [1, m.hi, 0.7]] : [[0, m.deep], [0.46, m.mid], [1, m.hi]]), 0.55 * u, 0.12, 0.2);
+    stroke(
+      lin(
+        0,
+        0,
+        tw,
+        th,
+        art
+          ? [
+              [0, m.outline, 0.9],
+              [0.46, m.outline, 0.35],
+              [1, m.hi, 0.7],
+            ]
+          : [
+              [0, m.deep],
+              [0.46, m.mid],
+              [1, m.hi],
+            ],
+      ),
+      0.55 * u,
+      0.12,
+      0.2,
+    );
     if (art) {
       fill(argbCss(colourThroughMatrix(art.tint, art.colourScale, art.colourOffset)));
       const pattern = this.artPattern(ctx, art, W, H, fit);
@@ -183,15 +228,42 @@ export class LevelNumberPainter implements Painter {
       const d = m.deep;
       const mid = m.mid;
       const hi = m.hi;
-      fill(lin(0, 0, tw, th, [[0, d], [0.22, mixArgb(d, mid, 0.72)], [0.29, mid], [0.34, mixArgb(mid, hi, 0.35)], [0.59, mid], [0.64, hi], [1, mixArgb(mid, hi, 0.5)]]));
+      fill(
+        lin(0, 0, tw, th, [
+          [0, d],
+          [0.22, mixArgb(d, mid, 0.72)],
+          [0.29, mid],
+          [0.34, mixArgb(mid, hi, 0.35)],
+          [0.59, mid],
+          [0.64, hi],
+          [1, mixArgb(mid, hi, 0.5)],
+        ]),
+      );
     } else {
       const A = o.accent;
       const pale = mixArgb(A, WHITE, 0.55);
       const mh = mixArgb(m.mid, m.hi, 0.55);
-      fill(lin(0, 0, tw, 0, [[0, pale], [0.18, A], [0.34, mh], [0.5, m.mid], [0.66, mh], [0.82, A], [1, pale]]));
+      fill(
+        lin(0, 0, tw, 0, [
+          [0, pale],
+          [0.18, A],
+          [0.34, mh],
+          [0.5, m.mid],
+          [0.66, mh],
+          [0.82, A],
+          [1, pale],
+        ]),
+      );
     }
     const shine = levelShineLine(tw, th, t, 6);
-    if (shine) fill(lin(shine.x0, shine.y0, shine.x1, shine.y1, [[0, m.hi, 0], [0.5, m.hi, (o.goldFirstTier ? 0.55 : 0.96) * shine.strength], [1, m.hi, 0]]));
+    if (shine)
+      fill(
+        lin(shine.x0, shine.y0, shine.x1, shine.y1, [
+          [0, m.hi, 0],
+          [0.5, m.hi, (o.goldFirstTier ? 0.55 : 0.96) * shine.strength],
+          [1, m.hi, 0],
+        ]),
+      );
     ctx.restore();
   }
 
@@ -219,7 +291,9 @@ export class LevelNumberPainter implements Painter {
         }
         cc.putImageData(px, 0, 0);
         pattern = ctx.createPattern(c, 'no-repeat');
-        pattern?.setTransform(new DOMMatrix([fw / iw / fit.k, 0, 0, fh / ih / fit.k, (left - art.offsetX - fit.dx) / fit.k, (top - art.offsetY - fit.dy) / fit.k]));
+        pattern?.setTransform(
+          new DOMMatrix([fw / iw / fit.k, 0, 0, fh / ih / fit.k, (left - art.offsetX - fit.dx) / fit.k, (top - art.offsetY - fit.dy) / fit.k]),
+        );
       }
     }
     this.texture = { w: W, h: H, pattern };

@@ -43,7 +43,14 @@ export function vipCapsuleGeometry(w: number, h: number) {
   const r = h / 2;
   const R = r - 0.2 * s;
   const W = 0.56 * h;
-  return { s, r, R, ringRadius: R - 0.4 * s, crown: { left: r - W / 2, top: r - 0.01 * h - 0.41 * W, width: W, height: 0.82 * W }, dot: { x: r, y: r - 0.3 * W, radius: Math.max(0.7, 0.05 * h) } };
+  return {
+    s,
+    r,
+    R,
+    ringRadius: R - 0.4 * s,
+    crown: { left: r - W / 2, top: r - 0.01 * h - 0.41 * W, width: W, height: 0.82 * W },
+    dot: { x: r, y: r - 0.3 * W, radius: Math.max(0.7, 0.05 * h) },
+  };
 }
 
 /** `VipBadgePainter`: the capsule of a VIP tier with its medallion and crown in the left cap. */
@@ -169,7 +176,18 @@ export function svipTagGeometry(w: number, h: number, n: number, p: number, k: n
     { x: c, y: m + bb },
     { x: c - a, y: y0 },
   ];
-  return { wings, border: t, plate, shine, gem, gemBox: { x0: c - a, y0: m - bb, x1: c + a, y1: m + bb }, girdle: y0, centre: c, half: a, tip: { x: c, y: m + bb } };
+  return {
+    wings,
+    border: t,
+    plate,
+    shine,
+    gem,
+    gemBox: { x0: c - a, y0: m - bb, x1: c + a, y1: m + bb },
+    girdle: y0,
+    centre: c,
+    half: a,
+    tip: { x: c, y: m + bb },
+  };
 }
 
 /** `SvipTagPainter`: the leaning SVIP plate with wing pairs by level and the gem at its left. */
@@ -212,7 +230,14 @@ export class SvipTagPainter implements Painter {
     for (const wing of geo.wings) {
       const mult = wing.index === 1 ? 0.95 : 0.65;
       const cols = gold ? [0xffffe08a, 0xffc8921a] : [mixArgb(base, second, 0.45), mixArgb(base, shade, 0.3)];
-      const fill = linear(ctx, 0, wing.inset, 0, h - wing.inset, even(cols).map(([o, c]) => [o, c, mult] as const));
+      const fill = linear(
+        ctx,
+        0,
+        wing.inset,
+        0,
+        h - wing.inset,
+        even(cols).map(([o, c]) => [o, c, mult] as const),
+      );
       for (const band of [wing.left, wing.right]) {
         polygon(ctx, band);
         ctx.fillStyle = fill;
@@ -220,7 +245,14 @@ export class SvipTagPainter implements Painter {
       }
     }
     polygon(ctx, geo.plate);
-    ctx.fillStyle = linear(ctx, 0, 0, 0, h, lv === 9 ? even([0xff4a3d22, 0xff1e1810, 0xff0b0906]) : even([mixArgb(base, second, 0.42), base, mixArgb(base, shade, 0.72)]));
+    ctx.fillStyle = linear(
+      ctx,
+      0,
+      0,
+      0,
+      h,
+      lv === 9 ? even([0xff4a3d22, 0xff1e1810, 0xff0b0906]) : even([mixArgb(base, second, 0.42), base, mixArgb(base, shade, 0.72)]),
+    );
     ctx.fill();
     ctx.save();
     polygon(ctx, geo.plate);
@@ -236,7 +268,14 @@ export class SvipTagPainter implements Painter {
     polygon(ctx, geo.plate);
     ctx.lineWidth = geo.border;
     ctx.lineJoin = 'round';
-    ctx.strokeStyle = linear(ctx, 0, 0, 0, h, even(gold ? [0xfffff6d0, 0xfff2c24a, 0xffb8860b] : [mixArgb(second, WHITE, 0.6), second, mixArgb(base, shade, 0.35)]));
+    ctx.strokeStyle = linear(
+      ctx,
+      0,
+      0,
+      0,
+      h,
+      even(gold ? [0xfffff6d0, 0xfff2c24a, 0xffb8860b] : [mixArgb(second, WHITE, 0.6), second, mixArgb(base, shade, 0.35)]),
+    );
     ctx.stroke();
     const b = geo.gemBox;
     polygon(ctx, geo.gem);
@@ -319,7 +358,14 @@ export class SpecialIdBadgePainter implements Painter {
       }
     }
     shieldOutline(ctx);
-    ctx.fillStyle = linear(ctx, 0, 0, 0, 1, top ? even([0xff3a3020, 0xff17130b, 0xff080705]) : even([mixArgb(base, second, 0.45), base, mixArgb(base, shade, 0.6)]));
+    ctx.fillStyle = linear(
+      ctx,
+      0,
+      0,
+      0,
+      1,
+      top ? even([0xff3a3020, 0xff17130b, 0xff080705]) : even([mixArgb(base, second, 0.45), base, mixArgb(base, shade, 0.6)]),
+    );
     ctx.fill();
     ctx.save();
     shieldOutline(ctx);
@@ -330,7 +376,14 @@ export class SpecialIdBadgePainter implements Painter {
     shieldOutline(ctx);
     ctx.lineWidth = Math.max(0.8, 0.075 * a) / a;
     ctx.lineJoin = 'round';
-    ctx.strokeStyle = linear(ctx, 0, 0, 0, 1, top ? even([0xfffff0b8, 0xffe9b63c, 0xff9a6a10]) : even([mixArgb(second, WHITE, 0.65), second, mixArgb(base, shade, 0.3)]));
+    ctx.strokeStyle = linear(
+      ctx,
+      0,
+      0,
+      0,
+      1,
+      top ? even([0xfffff0b8, 0xffe9b63c, 0xff9a6a10]) : even([mixArgb(second, WHITE, 0.65), second, mixArgb(base, shade, 0.3)]),
+    );
     ctx.stroke();
     if (this.level >= 6) {
       polygon(ctx, crownPath(0.3, -0.02, 0.4, 0.22));

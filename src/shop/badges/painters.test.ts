@@ -1,8 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
 import { badgeStyleFor, clearBadgeStyles, registerBadgeStyle, vipTierTheme } from './badge-styles.ts';
-import { emblemSquare, PerkTilePainter, perkTileGeometry, SvipEmblemPainter, svipEmblemFeathers, svipGemFacetColours, svipMetalColors, VipEmblemPainter, vipEmblemLeaves, vipEmblemRays } from './emblem-painters.ts';
-import { shieldFeathers, SpecialIdBadgePainter, SvipTagPainter, svipTagGeometry, svipTagLayout, VipBadgePainter, vipCapsuleGeometry } from './name-row-painters.ts';
+import {
+  emblemSquare,
+  PerkTilePainter,
+  perkTileGeometry,
+  SvipEmblemPainter,
+  svipEmblemFeathers,
+  svipGemFacetColours,
+  svipMetalColors,
+  VipEmblemPainter,
+  vipEmblemLeaves,
+  vipEmblemRays,
+} from './emblem-painters.ts';
+import {
+  shieldFeathers,
+  SpecialIdBadgePainter,
+  SvipTagPainter,
+  svipTagGeometry,
+  svipTagLayout,
+  VipBadgePainter,
+  vipCapsuleGeometry,
+} from './name-row-painters.ts';
 import { vipTilePalette } from './perk-texts.ts';
 
 afterEach(clearBadgeStyles);
@@ -174,7 +193,14 @@ describe('emblems', () => {
   });
 
   it('paints nothing at width 0', () => {
-    for (const p of [new VipEmblemPainter(3), new SvipEmblemPainter(3), new PerkTilePainter(vipTilePalette(1)), svipTag(3), new VipBadgePainter(vipTierTheme(1), 1), new SpecialIdBadgePainter(badgeStyleFor('specialId', 1), 1)]) {
+    for (const p of [
+      new VipEmblemPainter(3),
+      new SvipEmblemPainter(3),
+      new PerkTilePainter(vipTilePalette(1)),
+      svipTag(3),
+      new VipBadgePainter(vipTierTheme(1), 1),
+      new SpecialIdBadgePainter(badgeStyleFor('specialId', 1), 1),
+    ]) {
       expect(paintCalls(p, 0, 20)).toEqual([]);
     }
   });

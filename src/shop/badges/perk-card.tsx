@@ -12,12 +12,37 @@ import { Icon } from '../../ui/icon.tsx';
 import { scaledText } from '../../ui/text-scale.ts';
 import { TapGate } from '../../ui/tap-throttle.tsx';
 import { PerkTestMark } from '../../profile/perk-test-mark.tsx';
-import { hasSidChance, isSidPageOn, isSidPending, isSvipFrozen, mySvipLevel, mySvipLevelFromMe, sidFeature, svipFeature, svipMedalUrl, vipEmblemUrl, vipFeature, type PerkMe } from '../../services/perk-records.ts';
+import {
+  hasSidChance,
+  isSidPageOn,
+  isSidPending,
+  isSvipFrozen,
+  mySvipLevel,
+  mySvipLevelFromMe,
+  sidFeature,
+  svipFeature,
+  svipMedalUrl,
+  vipEmblemUrl,
+  vipFeature,
+  type PerkMe,
+} from '../../services/perk-records.ts';
 import { badgeStyleFor, clampPerkLevel, parsePerkKind } from './badge-styles.ts';
 import { PerkTilePainter, SvipEmblemPainter, VipEmblemPainter } from './emblem-painters.ts';
 import { withAlpha } from './name-row-painters.ts';
 import { SpecialIdBadge } from './perk-tags.tsx';
-import { chooseSubtitle, emblemDecodeWidth, hasVipOrSvipFeature, perkEmblemArtUrl, perkEmblemLabel, svipStatusChip, svipTilePalette, tileEmblemSize, vipStatusChip, vipStatusChipShort, vipTilePalette } from './perk-texts.ts';
+import {
+  chooseSubtitle,
+  emblemDecodeWidth,
+  hasVipOrSvipFeature,
+  perkEmblemArtUrl,
+  perkEmblemLabel,
+  svipStatusChip,
+  svipTilePalette,
+  tileEmblemSize,
+  vipStatusChip,
+  vipStatusChipShort,
+  vipTilePalette,
+} from './perk-texts.ts';
 
 const GREY: CSSProperties = { filter: 'grayscale(1)', opacity: 0.46 };
 const TEXT_CAP = 1.3;
@@ -54,7 +79,11 @@ export function PerkEmblem({ kind, level, size: x, artUrl, greyed }: { kind: unk
     );
   const url = perkEmblemArtUrl(k, n, x, artUrl);
   const provider = url && (url.startsWith('https://') || url.startsWith('http://')) ? sizedCachedImage(url, emblemDecodeWidth(x)) : null;
-  const body = provider ? <CachedImage provider={provider} placeholder={painted} style={{ width: x, height: x, objectFit: 'contain', display: 'block' }} /> : painted;
+  const body = provider ? (
+    <CachedImage provider={provider} placeholder={painted} style={{ width: x, height: x, objectFit: 'contain', display: 'block' }} />
+  ) : (
+    painted
+  );
   return (
     <span
       data-testid={`perk-emblem-${k}-${hasLevel ? n : 0}`}
@@ -82,7 +111,11 @@ function FitLine({ children, style, testId }: { children: string; style: CSSProp
     setScale((s) => (Math.abs(s - next) < 0.001 ? s : next));
   }, [children, style.fontSize]);
   return (
-    <span ref={ref} data-testid={testId} style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : undefined }}>
+    <span
+      ref={ref}
+      data-testid={testId}
+      style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : undefined }}
+    >
       {children}
     </span>
   );
@@ -143,7 +176,8 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
   const palette = kind === 'vip' ? vipTilePalette(level) : svipTilePalette(level);
   const [attach, width] = useWidth();
   const e = tileEmblemSize(width);
-  const shown = width > 0 ? chooseSubtitle(subtitle, shortSubtitle, width, e, (t) => textWidth(t, `700 ${11 * textScale()}px ${ambientFontFamily()}`)) : subtitle;
+  const shown =
+    width > 0 ? chooseSubtitle(subtitle, shortSubtitle, width, e, (t) => textWidth(t, `700 ${11 * textScale()}px ${ambientFontFamily()}`)) : subtitle;
   const tap = useGuardedTap(onTap);
   return (
     <button
@@ -151,19 +185,53 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
       ref={attach}
       data-testid={testId}
       onClick={tap}
-      style={{ position: 'relative', flex: 1, minWidth: 0, height: 72, padding: 0, border: 0, background: 'none', cursor: 'pointer', textAlign: 'left', color: 'inherit', font: 'inherit' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        height: 72,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+        textAlign: 'left',
+        color: 'inherit',
+        font: 'inherit',
+      }}
     >
       <span style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <CustomPaint painter={new PerkTilePainter(palette)} />
       </span>
-      <span style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', paddingLeft: 12, paddingRight: 8, gap: 6, boxSizing: 'border-box' }}>
+      <span
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          height: '100%',
+          paddingLeft: 12,
+          paddingRight: 8,
+          gap: 6,
+          boxSizing: 'border-box',
+        }}
+      >
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', direction: 'ltr' }}>
           {testMark && (
             <span style={{ marginBottom: 3 }}>
               <PerkTestMark />
             </span>
           )}
-          <FitLine style={{ color: argbCss(palette.light), fontSize: scaledText(19, TEXT_CAP), fontWeight: 900, letterSpacing: 0.8, lineHeight: 1.1, textShadow: '0 1px 0 rgba(0,0,0,0.45)' }}>{title}</FitLine>
+          <FitLine
+            style={{
+              color: argbCss(palette.light),
+              fontSize: scaledText(19, TEXT_CAP),
+              fontWeight: 900,
+              letterSpacing: 0.8,
+              lineHeight: 1.1,
+              textShadow: '0 1px 0 rgba(0,0,0,0.45)',
+            }}
+          >
+            {title}
+          </FitLine>
           <span style={{ height: 2 }} />
           <FitLine testId="me-tile-sub" style={{ color: 'rgba(255,255,255,0.74)', fontSize: scaledText(11, TEXT_CAP), fontWeight: 700, lineHeight: 1.15 }}>
             {shown}
@@ -230,20 +298,73 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
       type="button"
       data-testid="me-special-id-tile"
       onClick={tap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 7, padding: 0, border: 0, background: 'none', color: 'inherit', cursor: 'pointer', maxWidth: '100%', minWidth: 0 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 7,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        color: 'inherit',
+        cursor: 'pointer',
+        maxWidth: '100%',
+        minWidth: 0,
+      }}
     >
-      <span aria-hidden="true" style={{ position: 'relative', width: 52, height: 52, borderRadius: 16.12, background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'relative',
+          width: 52,
+          height: 52,
+          borderRadius: 16.12,
+          background: tint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <SpecialIdBadge level={n} size={31.2} />
         {sidFeature(me).test && (
           <span style={{ position: 'absolute', top: -4, right: -8 }}>
             <PerkTestMark />
           </span>
         )}
-        {chance && <span data-testid="me-special-id-chance" style={{ position: 'absolute', top: -2, left: -2, width: 10, height: 10, boxSizing: 'border-box', borderRadius: '50%', background: '#FFE57A', border: '1.5px solid #0B0B0C' }} />}
+        {chance && (
+          <span
+            data-testid="me-special-id-chance"
+            style={{
+              position: 'absolute',
+              top: -2,
+              left: -2,
+              width: 10,
+              height: 10,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: '#FFE57A',
+              border: '1.5px solid #0B0B0C',
+            }}
+          />
+        )}
         {pending && (
           <span
             data-testid="me-special-id-pending"
-            style={{ position: 'absolute', top: -4, left: -4, width: 15, height: 15, boxSizing: 'border-box', borderRadius: '50%', background: '#2A2418', border: '1px solid rgba(255,229,122,0.9)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFE57A' }}
+            style={{
+              position: 'absolute',
+              top: -4,
+              left: -4,
+              width: 15,
+              height: 15,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: '#2A2418',
+              border: '1px solid rgba(255,229,122,0.9)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#FFE57A',
+            }}
           >
             <Icon name="hourglass_top" size={10} />
           </span>

@@ -25,11 +25,20 @@ const Nothing = () => <span style={ZERO} />;
 
 /** `wrapPerkTag`: left to right whatever the language, shrink-wrapped, one label; a button when it has a tap. */
 export function wrapPerkTag(child: ReactNode, label: string, onTap?: (() => void) | null, testId?: string) {
-  const style: CSSProperties = { direction: 'ltr', display: 'inline-flex', alignSelf: 'flex-start', flex: 'none', verticalAlign: 'middle', cursor: onTap ? 'pointer' : undefined };
+  const style: CSSProperties = {
+    direction: 'ltr',
+    display: 'inline-flex',
+    alignSelf: 'flex-start',
+    flex: 'none',
+    verticalAlign: 'middle',
+    cursor: onTap ? 'pointer' : undefined,
+  };
   if (!onTap)
     return (
       <span role="img" aria-label={label} data-testid={testId} style={style}>
-        <span aria-hidden="true" style={{ display: 'inline-flex' }}>{child}</span>
+        <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+          {child}
+        </span>
       </span>
     );
   return (
@@ -50,7 +59,9 @@ export function wrapPerkTag(child: ReactNode, label: string, onTap?: (() => void
         }
       }}
     >
-      <span aria-hidden="true" style={{ display: 'inline-flex' }}>{child}</span>
+      <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+        {child}
+      </span>
     </span>
   );
 }
@@ -62,7 +73,17 @@ export function VipBadge({ level, height: h, onTap }: { level: number; height: n
   const { accent } = tierColours(theme);
   const shadow = `0 ${0.04 * h}px 0 rgba(0,0,0,0.55)`;
   const badge = (
-    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', height: h, paddingLeft: 1.1 * h, paddingRight: 0.4 * h, boxSizing: 'border-box' }}>
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: h,
+        paddingLeft: 1.1 * h,
+        paddingRight: 0.4 * h,
+        boxSizing: 'border-box',
+      }}
+    >
       <span style={FILL}>
         <CustomPaint painter={new VipBadgePainter(theme, level)} />
       </span>
@@ -92,7 +113,17 @@ export function SvipTag({ level, height: d, onTap }: { level: number; height: nu
   const sh = look.shadow;
   const shadow = `0 ${sh.dy * d}px ${sh.blur * d}px ${argbCss(withAlpha(sh.colour, sh.alpha))}`;
   const tag = (
-    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', height: d, paddingLeft: g + m + 0.1 * d, paddingRight: s + 0.65 * k + w * s, boxSizing: 'border-box' }}>
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: d,
+        paddingLeft: g + m + 0.1 * d,
+        paddingRight: s + 0.65 * k + w * s,
+        boxSizing: 'border-box',
+      }}
+    >
       <span style={FILL}>
         <CustomPaint painter={new SvipTagPainter(style, n, w, s, k, g, m)} />
       </span>
@@ -114,7 +145,18 @@ export function SpecialIdBadge({ level, size }: { level: number; size: number | 
   const style = badgeStyleFor('specialId', n);
   const x = typeof size === 'number' ? `${size}px` : size;
   return (
-    <span style={{ position: 'relative', direction: 'ltr', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: x, height: x, flex: 'none' }}>
+    <span
+      style={{
+        position: 'relative',
+        direction: 'ltr',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: x,
+        height: x,
+        flex: 'none',
+      }}
+    >
       <span style={FILL}>
         <CustomPaint painter={new SpecialIdBadgePainter(style, n)} />
       </span>
@@ -167,7 +209,11 @@ export function SpecialIdTag({ text, level, fontSize: f, light = false }: { text
     </span>
   );
   return (
-    <span role="img" aria-label={`Special ID ${id}`} style={{ direction: 'ltr', display: 'inline-flex', minWidth: 0, maxWidth: '100%', verticalAlign: 'middle' }}>
+    <span
+      role="img"
+      aria-label={`Special ID ${id}`}
+      style={{ direction: 'ltr', display: 'inline-flex', minWidth: 0, maxWidth: '100%', verticalAlign: 'middle' }}
+    >
       {row}
     </span>
   );
@@ -212,7 +258,19 @@ export function UserPerkTags({ userId, badgeSize, insets, onVipTap, onSvipTap }:
 }
 
 /** `UserSpecialIdTag`: the user's Special ID tag while one is held, else the host's own ID view. */
-export function UserSpecialIdTag({ userId, fallback, fontSize, prefix, light }: { userId: string; fallback: ReactNode; fontSize: number; prefix?: ReactNode; light?: boolean }) {
+export function UserSpecialIdTag({
+  userId,
+  fallback,
+  fontSize,
+  prefix,
+  light,
+}: {
+  userId: string;
+  fallback: ReactNode;
+  fontSize: number;
+  prefix?: ReactNode;
+  light?: boolean;
+}) {
   const s = useUserPerkStatus(userId);
   if (s.sid === null || s.sidLevel < 1 || !isValidSpecialIdTag(s.sid, s.sidLevel)) return <>{fallback}</>;
   const tag = <SpecialIdTag text={s.sid} level={s.sidLevel} fontSize={fontSize} light={light} />;
@@ -226,7 +284,17 @@ export function UserSpecialIdTag({ userId, fallback, fontSize, prefix, light }: 
 }
 
 /** `SpecialIdLabel`: "Original ID <displayId>" while the user holds a Special ID and a display ID is given. */
-export function SpecialIdLabel({ userId, displayId, colour, onTap }: { userId: string; displayId?: string | number | null; colour: string; onTap?: (() => void) | null }) {
+export function SpecialIdLabel({
+  userId,
+  displayId,
+  colour,
+  onTap,
+}: {
+  userId: string;
+  displayId?: string | number | null;
+  colour: string;
+  onTap?: (() => void) | null;
+}) {
   const s = useUserPerkStatus(userId);
   if (displayId === null || displayId === undefined || s.sid === null || s.sidLevel < 1) return null;
   return (
@@ -242,7 +310,19 @@ export function SpecialIdLabel({ userId, displayId, colour, onTap }: { userId: s
           : undefined
       }
     >
-      <span data-testid="perk-original-id" style={{ display: 'block', color: colour, fontSize: 11, fontWeight: 600, letterSpacing: 0.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        data-testid="perk-original-id"
+        style={{
+          display: 'block',
+          color: colour,
+          fontSize: 11,
+          fontWeight: 600,
+          letterSpacing: 0.3,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         Original ID {displayId}
       </span>
     </div>

@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { parsePerkMe } from '../../services/perk-records.ts';
-import { builtInPerkArtUrl, chooseSubtitle, countUpTo999, emblemDecodeWidth, isOnLightBackground, isValidSpecialIdTag, perkEmblemArtUrl, perkEmblemLabel, svipStatusChip, svipTagTextLook, svipTilePalette, tileEmblemSize, vipStatusChip, vipStatusChipShort, vipTilePalette } from './perk-texts.ts';
+import {
+  builtInPerkArtUrl,
+  chooseSubtitle,
+  countUpTo999,
+  emblemDecodeWidth,
+  isOnLightBackground,
+  isValidSpecialIdTag,
+  perkEmblemArtUrl,
+  perkEmblemLabel,
+  svipStatusChip,
+  svipTagTextLook,
+  svipTilePalette,
+  tileEmblemSize,
+  vipStatusChip,
+  vipStatusChipShort,
+  vipTilePalette,
+} from './perk-texts.ts';
 
 const BASE = 'https://app.example';
-const me = (vip: Record<string, unknown>, svip?: Record<string, unknown>) => parsePerkMe({ on: true, features: { vip: true, svip: true }, me: { userId: '7', vip, ...(svip ? { svip } : {}) } });
+const me = (vip: Record<string, unknown>, svip?: Record<string, unknown>) =>
+  parsePerkMe({ on: true, features: { vip: true, svip: true }, me: { userId: '7', vip, ...(svip ? { svip } : {}) } });
 
 describe('own perk tile texts', () => {
   it.each([
@@ -51,7 +68,9 @@ describe('emblems', () => {
   });
 
   it('decodes art at three times its size within 96..320 (small) or 96..1024', () => {
-    expect([emblemDecodeWidth(20), emblemDecodeWidth(50), emblemDecodeWidth(64), emblemDecodeWidth(200), emblemDecodeWidth(400)]).toEqual([96, 150, 192, 600, 1024]);
+    expect([emblemDecodeWidth(20), emblemDecodeWidth(50), emblemDecodeWidth(64), emblemDecodeWidth(200), emblemDecodeWidth(400)]).toEqual([
+      96, 150, 192, 600, 1024,
+    ]);
   });
 });
 

@@ -7,7 +7,17 @@ import { mixArgb } from '../../ui/argb.ts';
 import { apiBaseUrl } from '../../services/api-base.ts';
 import { resolveVipArtUrl } from '../../services/perk-art.ts';
 import { isSvipFrozen, mySvipLevel, svipFeature, vipBagCount, vipDaysLeft, vipFeature, type PerkMe } from '../../services/perk-records.ts';
-import { badgeStyleFor, clampPerkLevel, parsePerkKind, relativeLuminance, secondColorOf, shadeColorOf, tierColours, vipTierTheme, type PerkKind } from './badge-styles.ts';
+import {
+  badgeStyleFor,
+  clampPerkLevel,
+  parsePerkKind,
+  relativeLuminance,
+  secondColorOf,
+  shadeColorOf,
+  tierColours,
+  vipTierTheme,
+  type PerkKind,
+} from './badge-styles.ts';
 import type { PerkTilePalette } from './emblem-painters.ts';
 
 const WHITE = 0xffffffff;
@@ -66,7 +76,13 @@ export function builtInPerkArtUrl(kind: unknown, level: number, small: boolean, 
 const isWebText = (t: string) => t.startsWith('https://') || t.startsWith('http://');
 
 /** The art an emblem asks for: a given web address in its current form, else the built-in art of the shown level. */
-export function perkEmblemArtUrl(kind: PerkKind, shownLevel: number, size: number, artUrl: string | null | undefined, base: string = apiBaseUrl()): string | null {
+export function perkEmblemArtUrl(
+  kind: PerkKind,
+  shownLevel: number,
+  size: number,
+  artUrl: string | null | undefined,
+  base: string = apiBaseUrl(),
+): string | null {
   const small = size <= 64;
   const art = artUrl ?? '';
   return isWebText(art) ? resolveVipArtUrl(art, small, kind, base) : builtInPerkArtUrl(kind, shownLevel, small, base);
@@ -78,7 +94,8 @@ export function emblemDecodeWidth(size: number): number {
 }
 
 export function vipTilePalette(n: number): PerkTilePalette {
-  if (!(Number.isInteger(n) && n >= 1 && n <= 8)) return { gradient: [0xff3e2e0f, 0xff261b09, 0xff17110a], border: 0xffd4af37, light: 0xffffe08a, glow: 0xffd4af37 };
+  if (!(Number.isInteger(n) && n >= 1 && n <= 8))
+    return { gradient: [0xff3e2e0f, 0xff261b09, 0xff17110a], border: 0xffd4af37, light: 0xffffe08a, glow: 0xffd4af37 };
   const t = tierColours(vipTierTheme(n));
   return { gradient: [t.background1, t.background2, t.darkBase], border: t.main, light: t.accent, glow: t.main };
 }
@@ -89,7 +106,12 @@ export function svipTilePalette(n: number): PerkTilePalette {
   const b = s.baseColor;
   const sec = secondColorOf(s);
   const h = shadeColorOf(s);
-  return { gradient: [mixArgb(b, h, 0.75), mixArgb(h, BLACK, 0.35), mixArgb(h, BLACK, 0.68)], border: mixArgb(b, sec, 0.35), light: mixArgb(sec, WHITE, 0.35), glow: b };
+  return {
+    gradient: [mixArgb(b, h, 0.75), mixArgb(h, BLACK, 0.35), mixArgb(h, BLACK, 0.68)],
+    border: mixArgb(b, sec, 0.35),
+    light: mixArgb(sec, WHITE, 0.35),
+    glow: b,
+  };
 }
 
 /** A tile's emblem side: 0.4 × the tile width, 38..62. */

@@ -22,7 +22,12 @@ const status = (fields: Partial<PerkStatus>): PerkStatus => ({ ...emptyPerkStatu
 function service(users: Record<string, Record<string, unknown>>, me?: Record<string, unknown>) {
   const api: PerkApiPort = {
     perkStatusMe: async () => parsePerkMe(me ?? { features: { vip: true, svip: true }, me: { userId: '1' } }),
-    perkStatusOf: async (ids) => ({ statuses: Object.fromEntries(ids.filter((id) => users[id]).map((id) => [id, parsePerkStatus(id, users[id])])), off: false, ttlSeconds: null, styles: null }),
+    perkStatusOf: async (ids) => ({
+      statuses: Object.fromEntries(ids.filter((id) => users[id]).map((id) => [id, parsePerkStatus(id, users[id])])),
+      off: false,
+      ttlSeconds: null,
+      styles: null,
+    }),
   };
   return new PerkService({ api, debounceMs: 0 });
 }
@@ -76,7 +81,7 @@ describe('UserPerkTags', () => {
     expect(screen.getByTestId('svip-tag-2').getAttribute('role')).toBe('button');
   });
 
-  it('before the viewer\'s perks are loaded both taps are live', async () => {
+  it("before the viewer's perks are loaded both taps are live", async () => {
     const onVip = vi.fn();
     await renderWith(service({ '7': { vip: 3 } }), <UserPerkTags userId="7" badgeSize={16} onVipTap={onVip} />);
     fireEvent.click(screen.getByTestId('vip-badge-3'));

@@ -10,7 +10,13 @@ import './shop-items.css';
 export default function DiamondsPageView({ screen, onClose }: { screen: DiamondsScreen; onClose: () => void }) {
   useScreenState(screen);
   return (
-    <div className="shop-page" role="dialog" aria-label={localizeLabel('Diamonds')} data-testid="diamonds-page" style={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}>
+    <div
+      className="shop-page"
+      role="dialog"
+      aria-label={localizeLabel('Diamonds')}
+      data-testid="diamonds-page"
+      style={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}
+    >
       <div className="shop-page-bar">
         <button type="button" aria-label={localizeLabel('Back')} onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
           ←
@@ -18,19 +24,28 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
         <span>{localizeLabel('Diamonds')}</span>
       </div>
       {screen.loading ? (
-        <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 40 }}>…</div>
+        <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 40 }}>
+          …
+        </div>
       ) : (
         <PullToRefresh className="shop-page-scroll" testId="diamonds-scroll" onRefresh={() => screen.loadDiamondsScreen()}>
-          <div className="shop-card" style={{ background: 'linear-gradient(135deg, #D4AF37, #B8860B)', color: '#1a1300', display: 'flex', alignItems: 'center' }}>
+          <div
+            className="shop-card"
+            style={{ background: 'linear-gradient(135deg, #D4AF37, #B8860B)', color: '#1a1300', display: 'flex', alignItems: 'center' }}
+          >
             <div style={{ flex: 1 }}>
               <div style={{ fontWeight: 700 }}>{localizeLabel('My diamonds')}</div>
-              <div style={{ fontSize: 34, fontWeight: 900 }} data-testid="diamonds-count">{formatCompactNumber(screen.diamonds)}</div>
+              <div style={{ fontSize: 34, fontWeight: 900 }} data-testid="diamonds-count">
+                {formatCompactNumber(screen.diamonds)}
+              </div>
             </div>
             <span style={{ fontSize: 44 }}>💎</span>
           </div>
           <div className="shop-card" style={{ background: '#151312', display: 'flex', justifyContent: 'space-between' }}>
             <span>🪙 {localizeLabel('Coin balance')}</span>
-            <span style={{ color: '#D4AF37', fontWeight: 800 }} data-testid="diamonds-coins">{formatCompactNumber(screen.coins)}</span>
+            <span style={{ color: '#D4AF37', fontWeight: 800 }} data-testid="diamonds-coins">
+              {formatCompactNumber(screen.coins)}
+            </span>
           </div>
           <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.7)' }}>{localizeLabel('Receive gifts to get diamonds')}</div>
           <button
@@ -38,9 +53,25 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
             disabled={!screen.exchangeEnabled}
             onClick={() => void screen.runDiamondExchange()}
             data-testid="diamonds-exchange"
-            style={{ margin: '8px 16px', height: 54, borderRadius: 16, border: `2px solid ${EXCHANGE_GREEN}`, background: 'none', color: EXCHANGE_GREEN, fontWeight: 800, fontSize: 16, opacity: screen.exchangeEnabled ? 1 : 0.5 }}
+            style={{
+              margin: '8px 16px',
+              height: 54,
+              borderRadius: 16,
+              border: `2px solid ${EXCHANGE_GREEN}`,
+              background: 'none',
+              color: EXCHANGE_GREEN,
+              fontWeight: 800,
+              fontSize: 16,
+              opacity: screen.exchangeEnabled ? 1 : 0.5,
+            }}
           >
-            {screen.exchanging ? <span role="progressbar" aria-label="Loading">…</span> : localizeLabel('Exchange')}
+            {screen.exchanging ? (
+              <span role="progressbar" aria-label="Loading">
+                …
+              </span>
+            ) : (
+              localizeLabel('Exchange')
+            )}
           </button>
           <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.7)' }}>{localizeLabel('1 diamond = 1 coin')}</div>
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}

@@ -102,4 +102,3 @@ export function exchangeFailureText(e: unknown): string {
   }
   return e.message || 'Exchange failed';
 }
-

@@ -9,7 +9,19 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
-import { entryDaysLeft, entryTier, ENTRY_TEXT_MAX, hasMount, isActive, isOn, previewMs, previewUrl, tierMark, type EntryAction, type EntryEffectsBag } from './entry-effects-bag.ts';
+import {
+  entryDaysLeft,
+  entryTier,
+  ENTRY_TEXT_MAX,
+  hasMount,
+  isActive,
+  isOn,
+  previewMs,
+  previewUrl,
+  tierMark,
+  type EntryAction,
+  type EntryEffectsBag,
+} from './entry-effects-bag.ts';
 import './shop-items.css';
 import { localizeLabel } from '../../i18n/index.ts';
 
@@ -43,7 +55,12 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
   return (
     <div role="dialog" aria-label="Preview" data-testid="entry-preview" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}>
       <EntryVideoOverlay video={{ key: url, url, durationMs: previewMs(row) }} media={media} fxMuted={noFxMute} onDone={bag.closePreview} />
-      <button type="button" aria-label={localizeLabel('Close')} onClick={bag.closePreview} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}>
+      <button
+        type="button"
+        aria-label={localizeLabel('Close')}
+        onClick={bag.closePreview}
+        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}
+      >
         ✕
       </button>
     </div>
@@ -62,11 +79,15 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
         <div className="shop-head">
           <span>🦁</span>
           <span>Royal Entry</span>
-          <span className="shop-coins" data-testid="entry-coins">🪙 {formatCompactNumber(bag.coins)}</span>
+          <span className="shop-coins" data-testid="entry-coins">
+            🪙 {formatCompactNumber(bag.coins)}
+          </span>
         </div>
         <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
         {bag.loading ? (
-          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>…</div>
+          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>
+            …
+          </div>
         ) : bag.rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
         ) : (
@@ -86,9 +107,24 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   data-testid="entry-text"
                   style={{ flex: 1, minWidth: 0 }}
                 />
-                <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{[...bag.editor].length}/{ENTRY_TEXT_MAX}</span>
-                <button type="button" className="shop-action" style={{ background: GOLD, padding: '8px 12px' }} disabled={!on || bag.saving} onClick={() => void bag.saveEntryAnnouncement()} data-testid="entry-text-save">
-                  {bag.saving ? <span role="progressbar" aria-label="Loading">…</span> : localizeLabel('Save')}
+                <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>
+                  {[...bag.editor].length}/{ENTRY_TEXT_MAX}
+                </span>
+                <button
+                  type="button"
+                  className="shop-action"
+                  style={{ background: GOLD, padding: '8px 12px' }}
+                  disabled={!on || bag.saving}
+                  onClick={() => void bag.saveEntryAnnouncement()}
+                  data-testid="entry-text-save"
+                >
+                  {bag.saving ? (
+                    <span role="progressbar" aria-label="Loading">
+                      …
+                    </span>
+                  ) : (
+                    localizeLabel('Save')
+                  )}
                 </button>
               </div>
             </div>
@@ -100,20 +136,27 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
               return (
                 <div key={id} className={`shop-row${bag.selectedId === id ? ' selected' : ''}`} data-testid={`entry-tile-${id}`}>
                   <button type="button" className="shop-row-hit" aria-pressed={bag.selectedId === id} onClick={() => bag.select(id)}>
-                  {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
-                  <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-                    <span style={{ fontWeight: 800 }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
-                    <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>
-                    {isOn(row) ? (
-                      <span style={{ fontSize: 12, color: GREEN }}>{`ON · ${days} din baaki`}</span>
-                    ) : isActive(row) ? (
-                      <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{`Owned · ${days} din baaki (off)`}</span>
-                    ) : (
-                      <span style={{ fontSize: 12, color: GOLD }}>🪙 {formatCompactNumber(catalogPrice(row.price))}</span>
-                    )}
-                  </span>
+                    {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
+                    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+                      <span style={{ fontWeight: 800 }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
+                      <span
+                        style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}
+                      >{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>
+                      {isOn(row) ? (
+                        <span style={{ fontSize: 12, color: GREEN }}>{`ON · ${days} din baaki`}</span>
+                      ) : isActive(row) ? (
+                        <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{`Owned · ${days} din baaki (off)`}</span>
+                      ) : (
+                        <span style={{ fontSize: 12, color: GOLD }}>🪙 {formatCompactNumber(catalogPrice(row.price))}</span>
+                      )}
+                    </span>
                   </button>
-                  <button type="button" onClick={() => bag.previewEntryEffect(row)} style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700 }} data-testid={`entry-preview-${id}`}>
+                  <button
+                    type="button"
+                    onClick={() => bag.previewEntryEffect(row)}
+                    style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700 }}
+                    data-testid={`entry-preview-${id}`}
+                  >
                     ▶ Preview
                   </button>
                 </div>
@@ -121,8 +164,21 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
             })}
           </div>
         )}
-        <button type="button" className="shop-action" style={{ background: look.color }} disabled={!bag.actionEnabled} onClick={() => void bag.runEntryEffectAction()} data-testid="entry-action">
-          {bag.busy ? <span role="progressbar" aria-label="Loading">…</span> : look.label}
+        <button
+          type="button"
+          className="shop-action"
+          style={{ background: look.color }}
+          disabled={!bag.actionEnabled}
+          onClick={() => void bag.runEntryEffectAction()}
+          data-testid="entry-action"
+        >
+          {bag.busy ? (
+            <span role="progressbar" aria-label="Loading">
+              …
+            </span>
+          ) : (
+            look.label
+          )}
         </button>
       </div>
       <Preview bag={bag} />

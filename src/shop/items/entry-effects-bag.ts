@@ -195,7 +195,9 @@ export class EntryEffectsBag extends BaseScreenState {
       if ('error' in reply) notice(asText(reply.error));
       else {
         this.savedAnnouncement = reply.customText === null || reply.customText === undefined ? null : asText(reply.customText);
-        notice(reply.voiceOk === true ? 'Announcement save + voice ban gayi 🗣️' : this.savedAnnouncement ? 'Save ho gaya (voice baad me)' : 'Announcement hata di');
+        notice(
+          reply.voiceOk === true ? 'Announcement save + voice ban gayi 🗣️' : this.savedAnnouncement ? 'Save ho gaya (voice baad me)' : 'Announcement hata di',
+        );
       }
     } catch (e) {
       if (this.mounted) notice(errorText(e));

@@ -38,10 +38,14 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
         <div className="shop-head">
           <span>🎩</span>
           <span>Headwear</span>
-          <span className="shop-coins" data-testid="headwear-coins">🪙 {formatCompactNumber(sheet.coins)}</span>
+          <span className="shop-coins" data-testid="headwear-coins">
+            🪙 {formatCompactNumber(sheet.coins)}
+          </span>
         </div>
         {sheet.loading ? (
-          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>…</div>
+          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>
+            …
+          </div>
         ) : sheet.rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi headwear nahi hai</div>
         ) : (
@@ -52,7 +56,13 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
               const owned = sheet.owned.has(id);
               const worn = sheet.equipped.has(id);
               return (
-                <button type="button" key={id} className={`shop-tile${sheet.selectedId === id ? ' selected' : ''}`} onClick={() => sheet.select(id)} data-testid={`headwear-tile-${id}`}>
+                <button
+                  type="button"
+                  key={id}
+                  className={`shop-tile${sheet.selectedId === id ? ' selected' : ''}`}
+                  onClick={() => sheet.select(id)}
+                  data-testid={`headwear-tile-${id}`}
+                >
                   <span style={{ position: 'relative', width: 54, height: 54 }}>
                     {pic.url && <img src={pic.url} alt="" width={54} height={54} style={{ objectFit: 'contain' }} />}
                     {worn && <span style={{ position: 'absolute', right: -4, bottom: -4, fontSize: 12 }}>✅</span>}
@@ -68,8 +78,21 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
             })}
           </div>
         )}
-        <button type="button" className="shop-action" style={{ background: look.color }} disabled={!sheet.actionEnabled} onClick={() => void sheet.buySelectedHeadwear()} data-testid="headwear-action">
-          {sheet.busy ? <span role="progressbar" aria-label="Loading">…</span> : look.label}
+        <button
+          type="button"
+          className="shop-action"
+          style={{ background: look.color }}
+          disabled={!sheet.actionEnabled}
+          onClick={() => void sheet.buySelectedHeadwear()}
+          data-testid="headwear-action"
+        >
+          {sheet.busy ? (
+            <span role="progressbar" aria-label="Loading">
+              …
+            </span>
+          ) : (
+            look.label
+          )}
         </button>
       </div>
     </BottomSheet>

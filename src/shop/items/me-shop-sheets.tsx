@@ -54,8 +54,12 @@ function Diamonds({ onClose }: { onClose: () => void }) {
           testId="exchange-confirm"
           actions={
             <>
-              <button type="button" onClick={() => done(false)}>{localizeLabel('Cancel')}</button>
-              <button type="button" onClick={() => done(true)} data-testid="exchange-confirm-yes">{localizeLabel('Exchange')}</button>
+              <button type="button" onClick={() => done(false)}>
+                {localizeLabel('Cancel')}
+              </button>
+              <button type="button" onClick={() => done(true)} data-testid="exchange-confirm-yes">
+                {localizeLabel('Exchange')}
+              </button>
             </>
           }
         >

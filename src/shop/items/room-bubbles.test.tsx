@@ -37,23 +37,52 @@ describe('the room chat bubble catalogue', () => {
     const app = { roomLayers: new LaterParts<RoomLayerParts>() };
     const catalog = bubbleCatalogOf(app);
     expect(bubbleCatalogOf(app)).toBe(catalog);
-    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
-    await catalog.ensure(() => roomBubbleCatalog(async () => [{ id: 'far', colors: ['#445566'] }]), () => 31 * 60_000);
+    await catalog.ensure(
+      () => roomBubbleCatalog(async () => CATALOG),
+      () => 0,
+    );
+    await catalog.ensure(
+      () => roomBubbleCatalog(async () => [{ id: 'far', colors: ['#445566'] }]),
+      () => 31 * 60_000,
+    );
     expect([catalog.styleOf('rose')?.id, catalog.styleOf('far')?.colors[0]]).toEqual(['rose', 0xff445566]);
     expect(bubbleCatalogOf({ roomLayers: new LaterParts<RoomLayerParts>() }).styleOf('rose')).toBeNull();
   });
 });
 
 describe('a chat line in its sender bubble', () => {
-  const line = (bubbleId: string | null): RoomChatLine => ({ senderName: 'Asha', text: 'hello', lineTime: 0, senderId: '7', iconUrl: null, bubbleId, msgId: 'm1' });
+  const line = (bubbleId: string | null): RoomChatLine => ({
+    senderName: 'Asha',
+    text: 'hello',
+    lineTime: 0,
+    senderId: '7',
+    iconUrl: null,
+    bubbleId,
+    msgId: 'm1',
+  });
   /** Only the app's own host passes, as the room's media filter does. */
-  const mediaUrl = (u: string | null | undefined) => (u ? (u.startsWith('/') ? `https://app.test/api${u}` : u.startsWith('https://app.test/') ? u : null) : null);
+  const mediaUrl = (u: string | null | undefined) =>
+    u ? (u.startsWith('/') ? `https://app.test/api${u}` : u.startsWith('https://app.test/') ? u : null) : null;
   const catalog = new BubbleCatalog();
   const show = (bubbleId: string | null) =>
-    render(<RoomChatLineView line={line(bubbleId)} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} appear={false} bubbleStyle={(id) => catalog.styleOf(id)} />);
+    render(
+      <RoomChatLineView
+        line={line(bubbleId)}
+        onUserTap={() => undefined}
+        onActivityTap={() => undefined}
+        onLink={() => undefined}
+        onCopy={() => undefined}
+        mediaUrl={mediaUrl}
+        appear={false}
+        bubbleStyle={(id) => catalog.styleOf(id)}
+      />,
+    );
 
   it('draws the style: gradient, border, text and name colours, and the corner icon from the app host', async () => {
-    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
+    await catalog.ensure(
+      () => roomBubbleCatalog(async () => CATALOG),
+      () => 0,
+    );
     const v = show('rose');
     const bubble = v.container.querySelector<HTMLElement>('[data-bubble="rose"]')!;
     expect(bubble.style.background).toContain('linear-gradient');
@@ -68,16 +97,32 @@ describe('a chat line in its sender bubble', () => {
     ['a bubble the catalogue lacks', 'missing'],
     ['no bubble', null],
   ])('%s shows no corner icon', async (_name, id) => {
-    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
+    await catalog.ensure(
+      () => roomBubbleCatalog(async () => CATALOG),
+      () => 0,
+    );
     const v = show(id);
     expect(v.queryByTestId('chat-bubble-icon')).toBeNull();
     expect(v.container.querySelector('[data-bubble]') !== null).toBe(id === 'far');
   });
 
   it("the room's chat list hands every row the catalogue's styles", async () => {
-    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
+    await catalog.ensure(
+      () => roomBubbleCatalog(async () => CATALOG),
+      () => 0,
+    );
     const v = render(
-      <RoomChatList lines={[line('rose')]} height={300} expanded={false} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} bubbleStyle={(id) => catalog.styleOf(id)} />,
+      <RoomChatList
+        lines={[line('rose')]}
+        height={300}
+        expanded={false}
+        onUserTap={() => undefined}
+        onActivityTap={() => undefined}
+        onLink={() => undefined}
+        onCopy={() => undefined}
+        mediaUrl={mediaUrl}
+        bubbleStyle={(id) => catalog.styleOf(id)}
+      />,
     );
     expect(v.container.querySelector('[data-bubble="rose"]')).not.toBeNull();
   });

@@ -23,7 +23,12 @@ function fakeApi(routes: Record<string, Handler>) {
 
 /** A refusal as the app client throws it: the reply's body and its "error". */
 function refusal(status: number, data: unknown): Error {
-  return Object.assign(new Error(typeof (data as { error?: unknown })?.error === 'string' ? (data as { error: string }).error : `HTTP ${status}`), { kind: 'http', request: {}, response: { status, data, headers: new Headers() }, errorValue: null });
+  return Object.assign(new Error(typeof (data as { error?: unknown })?.error === 'string' ? (data as { error: string }).error : `HTTP ${status}`), {
+    kind: 'http',
+    request: {},
+    response: { status, data, headers: new Headers() },
+    errorValue: null,
+  });
 }
 
 describe('bubble styles', () => {
@@ -63,8 +68,16 @@ describe('parseShopItem', () => {
   });
 
   it('takes "id" when "key" is blank, the first present media key, and skips items without either', () => {
-    const item = parseShopItem({ key: ' ', id: 12, icon: null, iconUrl: '/i.png', thumbUrl: 'https://cdn/t.png', svga_url: 'x.svga', category: 'c' }, 'https://api.example');
-    expect(item).toMatchObject({ key: '12', iconUrl: 'https://api.example/i.png', thumbUrl: 'https://cdn/t.png', svgaUrl: 'https://api.example/uploads/x.svga' });
+    const item = parseShopItem(
+      { key: ' ', id: 12, icon: null, iconUrl: '/i.png', thumbUrl: 'https://cdn/t.png', svga_url: 'x.svga', category: 'c' },
+      'https://api.example',
+    );
+    expect(item).toMatchObject({
+      key: '12',
+      iconUrl: 'https://api.example/i.png',
+      thumbUrl: 'https://cdn/t.png',
+      svgaUrl: 'https://api.example/uploads/x.svga',
+    });
     expect(parseShopItem({ key: '', id: '  ' })).toBeNull();
     expect(parseShopItem('nope')).toBeNull();
   });
@@ -84,13 +97,17 @@ describe('HeadwearSheet', () => {
   });
 
   it('selects the first worn id even without a row, and then offers nothing', async () => {
-    const { api } = fakeApi({ 'GET /headwear/catalog': () => ({ items: HATS }), 'GET /headwear/my': () => ({ equipped: 'gone' }), 'GET /coins/me': () => ({ balance: 5 }) });
+    const { api } = fakeApi({
+      'GET /headwear/catalog': () => ({ items: HATS }),
+      'GET /headwear/my': () => ({ equipped: 'gone' }),
+      'GET /coins/me': () => ({ balance: 5 }),
+    });
     const s = new HeadwearSheet({ api, notice: () => undefined });
     await s.loadHeadwearSheet();
     expect([s.selectedId, s.action(), s.actionEnabled]).toEqual(['gone', 'select', false]);
   });
 
-  it('buys with exactly enough coins, keeps one operation id for a lost reply, wears by the server\'s answer', async () => {
+  it("buys with exactly enough coins, keeps one operation id for a lost reply, wears by the server's answer", async () => {
     const notices: string[] = [];
     let lose = true;
     let my = { owned: [] as string[], equippedList: [] as string[] };
@@ -128,7 +145,7 @@ describe('HeadwearSheet', () => {
     expect([s.action(), s.actionEnabled]).toEqual(['poor', false]);
   });
 
-  it('a refused buy shows the server\'s text and changes nothing', async () => {
+  it("a refused buy shows the server's text and changes nothing", async () => {
     const notices: string[] = [];
     const { api } = fakeApi({
       'GET /headwear/catalog': () => ({ items: HATS }),
@@ -208,7 +225,12 @@ describe('DiamondsScreen', () => {
       'GET /coins/me': () => ({ balanceStr: '40' }),
       'POST /gifts/exchange': exchange,
     });
-    const screen = new DiamondsScreen({ api, myId: async () => '7', notice: (t, _ms, color) => notices.push([t, color]), confirm: async () => (asked++, true) });
+    const screen = new DiamondsScreen({
+      api,
+      myId: async () => '7',
+      notice: (t, _ms, color) => notices.push([t, color]),
+      confirm: async () => (asked++, true),
+    });
     return { screen, notices, calls, asked: () => asked };
   };
 

@@ -17,7 +17,9 @@ describe("the user card's headwear", () => {
 
   it('asks for the one user and gives none on a failure', async () => {
     const asked: unknown[] = [];
-    const api = { get: async (path: string, opts?: unknown) => (asked.push([path, opts]), { status: 200, data: { headwear: { '7': cap } }, headers: new Headers() }) } as unknown as ApiClientLike;
+    const api = {
+      get: async (path: string, opts?: unknown) => (asked.push([path, opts]), { status: 200, data: { headwear: { '7': cap } }, headers: new Headers() }),
+    } as unknown as ApiClientLike;
     expect(await loadUserCardHeadwear(api, '7')).toEqual(cap);
     expect(asked).toEqual([['/headwear/for-users', { query: { ids: '7' } }]]);
     const failing = { get: async () => Promise.reject(new Error('offline')) } as unknown as ApiClientLike;

@@ -84,28 +84,41 @@ export function sidConfirmNotes(me: SidMe, needsReview: boolean): SidNote[] {
     notes.push({
       key: 'sid-confirm-alias-note',
       icon: 'badge',
-      text: me.originalId !== '' ? `It will be shown instead of your ID ${me.originalId}. Your original ID keeps working everywhere.` : 'It will be shown instead of your ID. Your original ID keeps working everywhere.',
+      text:
+        me.originalId !== ''
+          ? `It will be shown instead of your ID ${me.originalId}. Your original ID keeps working everywhere.`
+          : 'It will be shown instead of your ID. Your original ID keeps working everywhere.',
     });
   else
     notes.push({
       key: 'sid-confirm-release-note',
       icon: 'swap_horiz',
       red: true,
-      text: needsReview ? `If approved, your current Special ID ${cur} will be released. You cannot take it back.` : `Your current Special ID ${cur} will be released. You cannot take it back.`,
+      text: needsReview
+        ? `If approved, your current Special ID ${cur} will be released. You cannot take it back.`
+        : `Your current Special ID ${cur} will be released. You cannot take it back.`,
     });
-  notes.push({ key: 'sid-confirm-chance-note', icon: 'star', text: needsReview ? 'Your 1 chance is held during review and used only if the ID is approved.' : 'This uses your 1 chance.' });
+  notes.push({
+    key: 'sid-confirm-chance-note',
+    icon: 'star',
+    text: needsReview ? 'Your 1 chance is held during review and used only if the ID is approved.' : 'This uses your 1 chance.',
+  });
   if (needsReview)
     notes.push({
       key: 'sid-confirm-review-note',
       icon: 'hourglass_top',
-      text: cur === '' ? 'Letter IDs are reviewed by our team. The result arrives as a system message.' : `Letter IDs are reviewed by our team. You keep ${cur} until the result arrives as a system message.`,
+      text:
+        cur === ''
+          ? 'Letter IDs are reviewed by our team. The result arrives as a system message.'
+          : `Letter IDs are reviewed by our team. You keep ${cur} until the result arrives as a system message.`,
     });
   return notes;
 }
 
 /** The one note of a user who cannot apply now. */
 export function sidNoChanceText(me: SidMe): string {
-  if (!me.chanceHeld && !me.pending) return me.next ? `You have no chance right now. You get a new one when you reach L${me.next.level}.` : 'You have no chance right now.';
+  if (!me.chanceHeld && !me.pending)
+    return me.next ? `You have no chance right now. You get a new one when you reach L${me.next.level}.` : 'You have no chance right now.';
   return `Your chance is on hold for ${me.pending?.id ?? 'another ID'} (under review). Cancel that request to apply for a different ID.`;
 }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { filterIdInput, formatMinorAmount, looseBool, parseColorValue, parseProgressFraction, parseSidCheckResult, parseSidList, parseSidMe, toIntOrZero } from './sid-data.ts';
+import {
+  filterIdInput,
+  formatMinorAmount,
+  looseBool,
+  parseColorValue,
+  parseProgressFraction,
+  parseSidCheckResult,
+  parseSidList,
+  parseSidMe,
+  toIntOrZero,
+} from './sid-data.ts';
 import { parseSidApplyResult, parseSidOpResult, sidOutcomeView, SID_IN_FLIGHT_TEXT } from './sid-ops.ts';
 import { numberRuleTitles, parseSidRules, sidRulesTableIndex, type SidRuleSection } from './sid-rules.ts';
 import { letterIdsUnavailableText, sidGateCard, sidLetterHint, sidLevelGateText, sidTopUpText, sidChanceLine } from './sid-texts.ts';
@@ -33,7 +43,9 @@ describe('value readers', () => {
     expect(parseColorValue('#F80')).toBe(0xffff8800);
     expect(parseColorValue('0x80112233')).toBe(0x80112233);
     expect(parseColorValue('12345')).toBeNull();
-    expect([toIntOrZero('12'), toIntOrZero(' 7.9 '), toIntOrZero('NaN'), toIntOrZero('Infinity'), toIntOrZero(true), toIntOrZero('0x1F')]).toEqual([12, 7, 0, 0, 0, 31]);
+    expect([toIntOrZero('12'), toIntOrZero(' 7.9 '), toIntOrZero('NaN'), toIntOrZero('Infinity'), toIntOrZero(true), toIntOrZero('0x1F')]).toEqual([
+      12, 7, 0, 0, 0, 31,
+    ]);
     expect([looseBool('maybe', true), looseBool('', true), looseBool(' Yes ', false), looseBool(0, true)]).toEqual([true, false, true, false]);
   });
 
@@ -75,7 +87,12 @@ describe('list and check replies', () => {
       { id: 'AB12', level: 3, needsReview: false },
       { id: '777', level: 3, needsReview: false },
     ]);
-    expect(parseSidList(Array.from({ length: 100 }, (_, i) => `ID${i}`), 1)).toHaveLength(60);
+    expect(
+      parseSidList(
+        Array.from({ length: 100 }, (_, i) => `ID${i}`),
+        1,
+      ),
+    ).toHaveLength(60);
   });
 
   it('reads the state word loosely and keeps the queried text for an unusable id', () => {
@@ -115,14 +132,20 @@ describe('apply and op outcomes', () => {
 
   it('names the released ID only when it is one, else the one held before', () => {
     const me = parseSidMe({ on: true, current: { id: 'OLD1', level: 3 } });
-    expect(sidOutcomeView(parseSidApplyResult(200, { ok: true, status: 'active', released: 'PREV9' }), 'NEW1', me).body).toContain('Your previous Special ID PREV9 has been released.');
+    expect(sidOutcomeView(parseSidApplyResult(200, { ok: true, status: 'active', released: 'PREV9' }), 'NEW1', me).body).toContain(
+      'Your previous Special ID PREV9 has been released.',
+    );
     expect(sidOutcomeView(parseSidApplyResult(200, { ok: true, released: 'bad-id' }), 'NEW1', me).body).toContain('OLD1');
     expect(sidOutcomeView(parseSidApplyResult(200, { ok: true }), 'old1', me).body).toBe('It is shown instead of your ID from now on.');
   });
 
   it('cancel and release replies', () => {
     expect(parseSidOpResult(200, { ok: true })).toEqual({ ok: true, code: '', message: '' });
-    expect(parseSidOpResult(409, { error: 'no_pending', message: 'You have no request under review.' })).toEqual({ ok: false, code: 'no_pending', message: 'You have no request under review.' });
+    expect(parseSidOpResult(409, { error: 'no_pending', message: 'You have no request under review.' })).toEqual({
+      ok: false,
+      code: 'no_pending',
+      message: 'You have no request under review.',
+    });
     expect(parseSidOpResult(404, 'x')).toEqual({ ok: false, code: '404', message: '' });
   });
 });
@@ -145,7 +168,9 @@ describe('store texts', () => {
   it('letterIdsUnavailableText', () => {
     expect(letterIdsUnavailableText(me, lv(5))).toBe('L5 has no Letter IDs. You will find them under L2 and L3.');
     expect(letterIdsUnavailableText(me, lv(3))).toBe('Letter IDs are not open for you at L3 yet.');
-    expect(letterIdsUnavailableText(parseSidMe({ on: true, levels: [{ level: 1 }, { level: 4, letter: true }] }), { ...lv(5)!, level: 1 })).toBe('Letter IDs unlock from L4.');
+    expect(letterIdsUnavailableText(parseSidMe({ on: true, levels: [{ level: 1 }, { level: 4, letter: true }] }), { ...lv(5)!, level: 1 })).toBe(
+      'Letter IDs unlock from L4.',
+    );
     expect(letterIdsUnavailableText(me, null)).toBe('Letter IDs are not open yet.');
   });
 
@@ -159,7 +184,9 @@ describe('store texts', () => {
 
   it('letter hint, top-up warning and chance line', () => {
     const l = parseSidMe({ on: true, levels: [{ level: 3, letter: { on: true, minLen: 3, maxLen: 6 } }] }).levels[0];
-    expect(sidLetterHint(l)).toBe('Search the letter ID you want in the box above. Allowed here: 3-6 characters, starting with a letter. Word IDs are reviewed before they become active.');
+    expect(sidLetterHint(l)).toBe(
+      'Search the letter ID you want in the box above. Allowed here: 3-6 characters, starting with a letter. Word IDs are reviewed before they become active.',
+    );
     expect(sidLetterHint(lv(2)!)).toBe('Search the letter ID you want in the box above. Word IDs are reviewed before they become active.');
     expect(sidTopUpText({ needText: '', until: 0 })).toBe('Your recharge total is below the level of your Special ID. Top up to keep it.');
     expect(sidChanceLine(parseSidMe({ on: true, chances: 1, pending: 'NOOR' })).text).toBe('Chance on hold (under review)');
@@ -169,7 +196,9 @@ describe('store texts', () => {
 
 describe('rules', () => {
   it('keeps the first row of a level, drops levels past 99, and sorts', () => {
-    const r = parseSidRules({ table: { rows: [{ level: 5, amountCents: 12345 }, { level: 2, amountCents: 5 }, { level: 5, amountText: 'later' }, { level: 120 }] } });
+    const r = parseSidRules({
+      table: { rows: [{ level: 5, amountCents: 12345 }, { level: 2, amountCents: 5 }, { level: 5, amountText: 'later' }, { level: 120 }] },
+    });
     expect(r.rows.map((x) => [x.level, x.amountText])).toEqual([
       [2, '0.05'],
       [5, '123.45'],
@@ -192,8 +221,14 @@ describe('rules', () => {
 
   const sec = (title: string, showTable = false): SidRuleSection => ({ title, paras: ['p'], bullets: [], showTable });
   it.each([
-    [['Apply', '', 'Release'], ['1. Apply', '', '2. Release']],
-    [['Apply', ' 1 Review', 'Release'], ['Apply', ' 1 Review', 'Release']],
+    [
+      ['Apply', '', 'Release'],
+      ['1. Apply', '', '2. Release'],
+    ],
+    [
+      ['Apply', ' 1 Review', 'Release'],
+      ['Apply', ' 1 Review', 'Release'],
+    ],
   ])('numbers titles %j as %j', (titles, want) => expect(numberRuleTitles(titles.map((t) => sec(t)))).toEqual(want));
 
   it.each([

@@ -32,7 +32,13 @@ export function firstMapValue(m: JsonMap | null | undefined, keys: readonly stri
 /** `asTextOrEmpty`: the value's text form, trimmed; "" for null. */
 export function asTextOrEmpty(v: unknown): string {
   if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return typeof (v as { toString?: unknown }).toString === 'function' && !Array.isArray(v) && !(v instanceof Map) && Object.getPrototypeOf(v) !== Object.prototype ? String(v).trim() : '';
+  if (typeof v === 'object')
+    return typeof (v as { toString?: unknown }).toString === 'function' &&
+      !Array.isArray(v) &&
+      !(v instanceof Map) &&
+      Object.getPrototypeOf(v) !== Object.prototype
+      ? String(v).trim()
+      : '';
   return String(v).trim();
 }
 
@@ -290,7 +296,11 @@ export function parseSidNextLevel(v: unknown): SidNextLevel | null {
   if (!m) return null;
   const level = int(m, ['level', 'lv']);
   if (level <= 0) return null;
-  return { level, leftText: pickText(m, ['leftText', 'remainingText'], ['leftCents', 'leftMinor', 'remainingCents']), pct: parseProgressFraction(firstMapValue(m, ['pct', 'progress', 'percent'])) };
+  return {
+    level,
+    leftText: pickText(m, ['leftText', 'remainingText'], ['leftCents', 'leftMinor', 'remainingCents']),
+    pct: parseProgressFraction(firstMapValue(m, ['pct', 'progress', 'percent'])),
+  };
 }
 
 export function parseSidHeldId(v: unknown): SidHeldId | null {
@@ -363,7 +373,11 @@ export function parseSidListItem(v: unknown, requestedLevel: number): SidListIte
     const m = toStringKeyedMap(v);
     if (m) {
       const level = int(m, ['level', 'lv']);
-      item = { id: text(m, ['id', 'sid', 'shown']), level: level < 1 ? requestedLevel : level, needsReview: looseBool(firstMapValue(m, ['needsReview', 'review']), false) };
+      item = {
+        id: text(m, ['id', 'sid', 'shown']),
+        level: level < 1 ? requestedLevel : level,
+        needsReview: looseBool(firstMapValue(m, ['needsReview', 'review']), false),
+      };
     }
   }
   return item && isSpecialIdText(item.id) ? item : null;

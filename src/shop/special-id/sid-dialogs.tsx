@@ -27,7 +27,11 @@ const OUTCOME_ICON: Record<SidOutcome, IconName> = {
 function ConfirmIdCard({ req }: { req: SidApplyRequest }) {
   const c = argbCss(sidLevelColor(req.level));
   return (
-    <div className="sid-confirm-id" data-testid="sid-confirm-id" style={{ borderColor: `color-mix(in srgb, ${c} 55%, transparent)`, background: `color-mix(in srgb, ${c} 16%, #14120F)` }}>
+    <div
+      className="sid-confirm-id"
+      data-testid="sid-confirm-id"
+      style={{ borderColor: `color-mix(in srgb, ${c} 55%, transparent)`, background: `color-mix(in srgb, ${c} 16%, #14120F)` }}
+    >
       <SidIdPlate id={req.id} level={req.level} artUrl={sidLevelEntry(req.me, req.level)?.badgeUrl ?? ''} fontSize={36} badgeSize={54} weight={900} />
       <span style={{ color: SID_GREY, fontSize: 13 }}>{req.categoryLabel ? `Level L${req.level}  ·  ${req.categoryLabel}` : `Level L${req.level}`}</span>
     </div>

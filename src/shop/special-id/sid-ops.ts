@@ -83,7 +83,11 @@ export function parseSidApplyResult(status: number, body: unknown): SidApplyResu
   const word = asTextOrEmpty(firstMapValue(m, ['status', 'state', 'result'])).toLowerCase();
   const released = asTextOrEmpty(m?.released);
   const byCode = sidOutcomeForCode(code);
-  const done = (outcome: SidOutcome, msg = message): SidApplyResult => ({ outcome, message: msg, releasedId: outcome === 'active' && isSpecialIdText(released) ? released : '' });
+  const done = (outcome: SidOutcome, msg = message): SidApplyResult => ({
+    outcome,
+    message: msg,
+    releasedId: outcome === 'active' && isSpecialIdText(released) ? released : '',
+  });
   if (isSidOffReply(m)) return done('off');
   if (isSidOpInFlight(m, code)) return done('error', SID_IN_FLIGHT_TEXT);
   if (!is2xx(status) || !m) return done(outcomeByStatus(status, code, byCode));
@@ -123,7 +127,9 @@ export function sidOutcomeView(result: SidApplyResult, id: string, me: SidMe | n
     case 'active': {
       const before = me?.current?.id ?? '';
       const released = result.releasedId || (before !== '' && before.toLowerCase() !== id.toLowerCase() ? before : '');
-      body = released ? `It is shown instead of your ID from now on. Your previous Special ID ${released} has been released.` : 'It is shown instead of your ID from now on.';
+      body = released
+        ? `It is shown instead of your ID from now on. Your previous Special ID ${released} has been released.`
+        : 'It is shown instead of your ID from now on.';
       break;
     }
     case 'pending':

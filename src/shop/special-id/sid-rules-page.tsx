@@ -97,7 +97,13 @@ function Table({ r }: { r: SidRules }) {
           <span dir="ltr" style={cell}>
             {row.amountText || '—'}
           </span>
-          <span>{row.example ? <SidIdPlate id={row.example} level={row.level} artUrl={row.badgeUrl} fontSize={15.5} badgeSize={24} italic weight={900} /> : <SidPedestalBadge level={row.level} size={24} artUrl={row.badgeUrl} greyed={false} />}</span>
+          <span>
+            {row.example ? (
+              <SidIdPlate id={row.example} level={row.level} artUrl={row.badgeUrl} fontSize={15.5} badgeSize={24} italic weight={900} />
+            ) : (
+              <SidPedestalBadge level={row.level} size={24} artUrl={row.badgeUrl} greyed={false} />
+            )}
+          </span>
         </div>
       ))}
     </div>
@@ -122,13 +128,28 @@ export default function SidRulesPage() {
         <b className="sid-bar-title sid-ellipsis" style={{ flex: 1 }}>
           {r?.title || 'Special ID Rules'}
         </b>
-        <button type="button" className="sid-icon-btn" title="Reload" aria-label="Reload" data-testid="sid-rules-reload" disabled={s.loading} onClick={() => void s.loadSidRules()}>
+        <button
+          type="button"
+          className="sid-icon-btn"
+          title="Reload"
+          aria-label="Reload"
+          data-testid="sid-rules-reload"
+          disabled={s.loading}
+          onClick={() => void s.loadSidRules()}
+        >
           <Icon name="refresh" size={20} color={SID_CREAM} />
         </button>
       </header>
       {!r ? (
         s.error ? (
-          <SidInfoPanel icon="error" title="Could not load the rules" message={s.error} buttonLabel="Retry" buttonKey="sid-rules-retry" onButton={() => void s.loadSidRules()} />
+          <SidInfoPanel
+            icon="error"
+            title="Could not load the rules"
+            message={s.error}
+            buttonLabel="Retry"
+            buttonKey="sid-rules-retry"
+            onButton={() => void s.loadSidRules()}
+          />
         ) : (
           <div className="sid-center" data-testid="sid-rules-loading">
             <span className="sid-spinner" role="progressbar" aria-label="Loading" />

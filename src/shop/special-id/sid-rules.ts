@@ -3,7 +3,17 @@
  * rules page: whether section titles get running numbers and after which section the level table
  * stands. One record serves both spellings the rules are known by (the aliases at the end).
  */
-import { asTextOrEmpty, firstMapValue, isSpecialIdText, looseBool, parseColorValue, pickText, toIntOrZero, toStringKeyedMap, type JsonMap } from './sid-data.ts';
+import {
+  asTextOrEmpty,
+  firstMapValue,
+  isSpecialIdText,
+  looseBool,
+  parseColorValue,
+  pickText,
+  toIntOrZero,
+  toStringKeyedMap,
+  type JsonMap,
+} from './sid-data.ts';
 
 export interface SidRuleBullet {
   readonly label: string;
@@ -35,17 +45,33 @@ export interface SidRules {
   readonly formatHeader: string;
 }
 
-export const EMPTY_SID_RULES: SidRules = Object.freeze({ on: false, version: '', title: '', sections: [], rows: [], levelHeader: 'Level', amountHeader: 'Recharge', formatHeader: 'Format' });
+export const EMPTY_SID_RULES: SidRules = Object.freeze({
+  on: false,
+  version: '',
+  title: '',
+  sections: [],
+  rows: [],
+  levelHeader: 'Level',
+  amountHeader: 'Recharge',
+  formatHeader: 'Format',
+});
 
 /** Texts and numbers of a list (or one text) as trimmed texts, empty ones dropped. */
 function linesOf(v: unknown): string[] {
   if (typeof v === 'string') return v.trim() === '' ? [] : [v.trim()];
   if (!Array.isArray(v)) return [];
-  return v.filter((x) => typeof x === 'string' || typeof x === 'number').map((x) => String(x).trim()).filter((x) => x !== '');
+  return v
+    .filter((x) => typeof x === 'string' || typeof x === 'number')
+    .map((x) => String(x).trim())
+    .filter((x) => x !== '');
 }
 
 function joinedText(v: unknown): string {
-  if (Array.isArray(v)) return v.map(asTextOrEmpty).filter((x) => x !== '').join('\n');
+  if (Array.isArray(v))
+    return v
+      .map(asTextOrEmpty)
+      .filter((x) => x !== '')
+      .join('\n');
   return asTextOrEmpty(v);
 }
 
@@ -55,7 +81,11 @@ function readBullet(v: unknown): SidRuleBullet | null {
   if (typeof v === 'string') return v.trim() === '' ? null : { label: '', text: v.trim(), subs: [] };
   const m = toStringKeyedMap(v);
   if (!m) return null;
-  const b = { label: text(m, ['label', 'title', 'name', 'head']), text: joinedText(firstMapValue(m, ['text', 'body', 'desc'])), subs: linesOf(firstMapValue(m, ['subs', 'items', 'points', 'bullets'])) };
+  const b = {
+    label: text(m, ['label', 'title', 'name', 'head']),
+    text: joinedText(firstMapValue(m, ['text', 'body', 'desc'])),
+    subs: linesOf(firstMapValue(m, ['subs', 'items', 'points', 'bullets'])),
+  };
   return b.label === '' && b.text === '' && b.subs.length === 0 ? null : b;
 }
 

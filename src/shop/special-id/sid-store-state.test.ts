@@ -29,7 +29,17 @@ const ME = parseSidMe({
 
 function ui(over: Partial<SidStoreUi> = {}): SidStoreUi & { snacks: string[] } {
   const snacks: string[] = [];
-  return { snacks, openApplySheet: async () => null, askReleaseConfirm: async () => null, confirmCancel: async () => false, snack: (t) => snacks.push(t), scrollToLevel: () => {}, spin: () => {}, blurSearch: () => {}, ...over };
+  return {
+    snacks,
+    openApplySheet: async () => null,
+    askReleaseConfirm: async () => null,
+    confirmCancel: async () => false,
+    snack: (t) => snacks.push(t),
+    scrollToLevel: () => {},
+    spin: () => {},
+    blurSearch: () => {},
+    ...over,
+  };
 }
 
 function store(me: SidMe, over: Partial<ConstructorParameters<typeof SpecialIdStoreScreen>[0]> = {}) {
@@ -170,7 +180,11 @@ describe('SpecialIdStoreScreen', () => {
 
   it('a release sends the typed text and shows the server refusal', async () => {
     const me = parseSidMe({ on: true, level: 3, current: { id: '333333', level: 3 }, levels: [{ level: 3 }] });
-    const release = vi.fn(async (_api: unknown, _confirm: string, _opId: string) => ({ ok: false, code: 'confirm_mismatch', message: 'Type your Special ID exactly to release it.' }));
+    const release = vi.fn(async (_api: unknown, _confirm: string, _opId: string) => ({
+      ok: false,
+      code: 'confirm_mismatch',
+      message: 'Type your Special ID exactly to release it.',
+    }));
     const u = ui({ askReleaseConfirm: async () => '333333' });
     const { s } = store(me, { release, fetchList: async () => [] });
     s.ui = u;

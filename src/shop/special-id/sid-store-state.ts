@@ -9,7 +9,17 @@ import type { Clock } from '../../services/clock.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidCheck, fetchSidList, fetchSidMe, newSidOpId, postSidCancel, postSidRelease } from '../../services/requests/special-id.ts';
 import { applySidLevelColors } from '../badges/badge-styles.ts';
-import { filterIdInput, sidFailureText, sidLevelEntry, type SidCategory, type SidCheckResult, type SidHeldId, type SidLevel, type SidListItem, type SidMe } from './sid-data.ts';
+import {
+  filterIdInput,
+  sidFailureText,
+  sidLevelEntry,
+  type SidCategory,
+  type SidCheckResult,
+  type SidHeldId,
+  type SidLevel,
+  type SidListItem,
+  type SidMe,
+} from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { hasLowerLetterLevel, isSidLetterTabLocked, letterIdsUnavailableText, sidLevelGateText } from './sid-texts.ts';
 

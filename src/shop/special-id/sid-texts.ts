@@ -84,5 +84,7 @@ export function sidLetterHint(sel: SidLevel): string {
 /** The top-up warning. */
 export function sidTopUpText(flag: SidTopUpFlag): string {
   const by = flag.until >= 1 ? ` by ${formatDateDots(flag.until)}` : '';
-  return flag.needText !== '' ? `Top up ${flag.needText}${by} to keep your Special ID.` : `Your recharge total is below the level of your Special ID. Top up${by} to keep it.`;
+  return flag.needText !== ''
+    ? `Top up ${flag.needText}${by} to keep your Special ID.`
+    : `Your recharge total is below the level of your Special ID. Top up${by} to keep it.`;
 }

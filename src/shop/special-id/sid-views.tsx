@@ -69,7 +69,19 @@ export function AutoDirText({ text, style, testId, children }: { text: string; s
 
 export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
   return (
-    <span style={{ background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent', whiteSpace: 'nowrap', overflow: 'hidden', ...style }}>{text}</span>
+    <span
+      style={{
+        background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
+        WebkitBackgroundClip: 'text',
+        backgroundClip: 'text',
+        color: 'transparent',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        ...style,
+      }}
+    >
+      {text}
+    </span>
   );
 }
 
@@ -78,7 +90,12 @@ export function SidPedestalBadge({ level, size, artUrl, greyed, testId }: { leve
   const provider = url ? sizedCachedImage(url, sidBadgeCacheWidth(size, typeof devicePixelRatio === 'number' ? devicePixelRatio : null)) : null;
   const painted = <CustomPaint painter={new SpecialIdBadgePainter(badgeStyleFor(KIND, level), level)} width={size} height={size} />;
   return (
-    <span role="img" aria-label={`Special ID badge, level ${level}`} data-testid={testId} style={{ width: size, height: size, display: 'inline-flex', flex: 'none', opacity: greyed ? 0.45 : 1 }}>
+    <span
+      role="img"
+      aria-label={`Special ID badge, level ${level}`}
+      data-testid={testId}
+      style={{ width: size, height: size, display: 'inline-flex', flex: 'none', opacity: greyed ? 0.45 : 1 }}
+    >
       {provider ? <CachedImage provider={provider} placeholder={painted} style={{ width: size, height: size, objectFit: 'contain' }} /> : painted}
     </span>
   );
@@ -104,7 +121,19 @@ export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, ita
     <FitLine testId={testId} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
       <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize }}>
         <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
-        <span data-sid-text style={{ fontSize, fontWeight: weight, fontStyle: italic ? 'italic' : 'normal', letterSpacing: 0.4, lineHeight: 1.1, whiteSpace: 'nowrap', color: argbCss(colour), textShadow: glow }}>
+        <span
+          data-sid-text
+          style={{
+            fontSize,
+            fontWeight: weight,
+            fontStyle: italic ? 'italic' : 'normal',
+            letterSpacing: 0.4,
+            lineHeight: 1.1,
+            whiteSpace: 'nowrap',
+            color: argbCss(colour),
+            textShadow: glow,
+          }}
+        >
           {id}
         </span>
       </span>
@@ -115,13 +144,28 @@ export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, ita
 export function SidProgressBar({ fraction }: { fraction: number }) {
   const f = Math.min(1, Math.max(0, fraction));
   return (
-    <div role="progressbar" aria-label="Progress to next level" aria-valuetext={`${Math.round(f * 100)}%`} style={{ height: 9, borderRadius: 5, background: '#2B2824', overflow: 'hidden' }}>
+    <div
+      role="progressbar"
+      aria-label="Progress to next level"
+      aria-valuetext={`${Math.round(f * 100)}%`}
+      style={{ height: 9, borderRadius: 5, background: '#2B2824', overflow: 'hidden' }}
+    >
       <div style={{ width: `${f * 100}%`, height: '100%', borderRadius: 5, background: 'linear-gradient(90deg, #C79A2E, #F2D36B, #FFE9A6)' }} />
     </div>
   );
 }
 
-export function SidLevelTabs({ levels, selected, onSelect, tabRef }: { levels: readonly SidLevel[]; selected: number; onSelect: (l: SidLevel) => void; tabRef: (level: number, el: HTMLElement | null) => void }) {
+export function SidLevelTabs({
+  levels,
+  selected,
+  onSelect,
+  tabRef,
+}: {
+  levels: readonly SidLevel[];
+  selected: number;
+  onSelect: (l: SidLevel) => void;
+  tabRef: (level: number, el: HTMLElement | null) => void;
+}) {
   return (
     <div className="sid-tabs" data-testid="sid-level-tabs">
       {levels.map((l) => {
@@ -145,7 +189,11 @@ export function SidLevelTabs({ levels, selected, onSelect, tabRef }: { levels: r
                   <Icon name="lock" size={14} color={sel ? SID_GOLD : '#7D6C45'} />
                 </span>
               )}
-              {sel ? <GoldGradientText text={label} style={{ fontSize: 22, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5 }} /> : <span style={{ fontSize: 17, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5, color: locked ? '#7D6C45' : '#A68E55' }}>{label}</span>}
+              {sel ? (
+                <GoldGradientText text={label} style={{ fontSize: 22, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5 }} />
+              ) : (
+                <span style={{ fontSize: 17, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5, color: locked ? '#7D6C45' : '#A68E55' }}>{label}</span>
+              )}
             </span>
             <span className={sel ? 'sid-tab-bar on' : 'sid-tab-bar'} />
           </button>
@@ -162,13 +210,24 @@ export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boo
     const label = isLetter ? 'Letter' : 'Digit';
     const locked = isLetter && lettersLocked;
     return (
-      <button type="button" className="sid-kind-seg" data-testid={isLetter ? 'sid-kind-letter' : 'sid-kind-digit'} aria-label={locked ? `${label}, locked` : label} aria-pressed={sel} onClick={() => onChange(isLetter)}>
+      <button
+        type="button"
+        className="sid-kind-seg"
+        data-testid={isLetter ? 'sid-kind-letter' : 'sid-kind-digit'}
+        aria-label={locked ? `${label}, locked` : label}
+        aria-pressed={sel}
+        onClick={() => onChange(isLetter)}
+      >
         {locked && (
           <span data-testid="sid-kind-letter-lock" style={{ display: 'inline-flex' }}>
             <Icon name="lock" size={16} color="#8A7748" />
           </span>
         )}
-        {sel ? <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} /> : <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>}
+        {sel ? (
+          <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} />
+        ) : (
+          <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>
+        )}
       </button>
     );
   };
@@ -181,13 +240,28 @@ export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boo
   );
 }
 
-export function SidCategoryChips({ categories, selected, onSelect }: { categories: readonly SidCategory[]; selected: string; onSelect: (c: SidCategory) => void }) {
+export function SidCategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly SidCategory[];
+  selected: string;
+  onSelect: (c: SidCategory) => void;
+}) {
   return (
     <div className="sid-cats" data-testid="sid-cats">
       {categories.map((c) => {
         const sel = c.key === selected;
         return (
-          <button key={c.key} type="button" className={sel ? 'sid-cat on' : 'sid-cat'} data-testid={`sid-cat-${c.key}`} aria-pressed={sel} onClick={() => onSelect(c)}>
+          <button
+            key={c.key}
+            type="button"
+            className={sel ? 'sid-cat on' : 'sid-cat'}
+            data-testid={`sid-cat-${c.key}`}
+            aria-pressed={sel}
+            onClick={() => onSelect(c)}
+          >
             <AutoDirText text={c.label} />
           </button>
         );
@@ -200,7 +274,13 @@ export function SidIdCard({ item, entry, locked, onTap }: { item: SidListItem; e
   const level = item.level >= 1 ? item.level : (entry?.level ?? 1);
   const art = entry && entry.level === level ? entry.badgeUrl : '';
   return (
-    <button type="button" className={locked ? 'sid-card locked' : 'sid-card'} data-testid={`sid-card-${item.id}`} aria-label={locked ? `Special ID ${item.id}, locked` : `Special ID ${item.id}`} onClick={() => onTap(item)}>
+    <button
+      type="button"
+      className={locked ? 'sid-card locked' : 'sid-card'}
+      data-testid={`sid-card-${item.id}`}
+      aria-label={locked ? `Special ID ${item.id}, locked` : `Special ID ${item.id}`}
+      onClick={() => onTap(item)}
+    >
       <CustomPaint painter={new SidCardSparklePainter(idTextHash(item.id), !locked)} className="sid-card-art" />
       {locked && (
         <span className="sid-card-lock">
@@ -212,7 +292,15 @@ export function SidIdCard({ item, entry, locked, onTap }: { item: SidListItem; e
   );
 }
 
-export function SidInfoPanel(props: { icon: IconName; title: string; message: string; buttonLabel?: string; onButton?: () => void; buttonKey?: string; panelKey?: string }) {
+export function SidInfoPanel(props: {
+  icon: IconName;
+  title: string;
+  message: string;
+  buttonLabel?: string;
+  onButton?: () => void;
+  buttonKey?: string;
+  panelKey?: string;
+}) {
   return (
     <div className="sid-info" data-testid={props.panelKey}>
       <span className="sid-info-icon">
@@ -225,7 +313,19 @@ export function SidInfoPanel(props: { icon: IconName; title: string; message: st
   );
 }
 
-export function SidHintCard({ icon, colour, children, button, testId }: { icon: IconName; colour: string; children: ReactNode; button?: ReactNode; testId?: string }) {
+export function SidHintCard({
+  icon,
+  colour,
+  children,
+  button,
+  testId,
+}: {
+  icon: IconName;
+  colour: string;
+  children: ReactNode;
+  button?: ReactNode;
+  testId?: string;
+}) {
   return (
     <div className="sid-hint" data-testid={testId} style={{ borderColor: `color-mix(in srgb, ${colour} 45%, transparent)` }}>
       <Icon name={icon} size={20} color={colour} />

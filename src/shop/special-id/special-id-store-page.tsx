@@ -12,9 +12,34 @@ import { SidStageHeaderPainter, SidStoreBackdropPainter, SidTitleBannerPainter, 
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
-import { SID_GET_NOW_SCROLL_MS, SID_SEARCH_MAX, SID_SPIN_MS, SID_TAB_SCROLL_MS, SpecialIdStoreScreen, type SidApplyRequest, type SidStoreUi } from './sid-store-state.ts';
+import {
+  SID_GET_NOW_SCROLL_MS,
+  SID_SEARCH_MAX,
+  SID_SPIN_MS,
+  SID_TAB_SCROLL_MS,
+  SpecialIdStoreScreen,
+  type SidApplyRequest,
+  type SidStoreUi,
+} from './sid-store-state.ts';
 import { sidChanceLine, sidGateCard, sidLetterHint, sidProgressFraction, sidProgressLine, sidTopUpText } from './sid-texts.ts';
-import { SID_CREAM, SID_GOLD, SID_GREEN, SID_GREY, SID_RED, GoldGradientText, SidCategoryChips, SidHintCard, SidIdCard, SidIdPlate, SidInfoPanel, SidKindSwitch, SidLevelTabs, SidPedestalBadge, SidProgressBar, sidLevelColor } from './sid-views.tsx';
+import {
+  SID_CREAM,
+  SID_GOLD,
+  SID_GREEN,
+  SID_GREY,
+  SID_RED,
+  GoldGradientText,
+  SidCategoryChips,
+  SidHintCard,
+  SidIdCard,
+  SidIdPlate,
+  SidInfoPanel,
+  SidKindSwitch,
+  SidLevelTabs,
+  SidPedestalBadge,
+  SidProgressBar,
+  sidLevelColor,
+} from './sid-views.tsx';
 import { sidLevelTextColor } from '../badges/perk-texts.ts';
 import './special-id.css';
 
@@ -77,22 +102,60 @@ function StatusCards({ s, me }: { s: SpecialIdStoreScreen; me: SidMe }) {
   return (
     <>
       {cur && (
-        <div className="sid-mine" data-testid="sid-mine" style={{ borderColor: `color-mix(in srgb, ${argbCss(sidLevelColor(sidDisplayLevel(cur.level, me.level)))} 50%, transparent)` }}>
+        <div
+          className="sid-mine"
+          data-testid="sid-mine"
+          style={{ borderColor: `color-mix(in srgb, ${argbCss(sidLevelColor(sidDisplayLevel(cur.level, me.level)))} 50%, transparent)` }}
+        >
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span className="sid-cap">My Special ID</span>
-            <SidIdPlate id={cur.id} level={sidDisplayLevel(cur.level, me.level)} artUrl={sidLevelEntry(me, sidDisplayLevel(cur.level, me.level))?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
-            {me.originalId && <span className="sid-ellipsis" style={{ color: SID_GREY, fontSize: 12 }}>Original ID {me.originalId}</span>}
+            <SidIdPlate
+              id={cur.id}
+              level={sidDisplayLevel(cur.level, me.level)}
+              artUrl={sidLevelEntry(me, sidDisplayLevel(cur.level, me.level))?.badgeUrl ?? ''}
+              fontSize={19}
+              badgeSize={30}
+              weight={800}
+            />
+            {me.originalId && (
+              <span className="sid-ellipsis" style={{ color: SID_GREY, fontSize: 12 }}>
+                Original ID {me.originalId}
+              </span>
+            )}
             {cur.test && (
               <span data-testid="sid-mine-test" style={{ color: SID_GOLD, fontSize: 12 }}>
                 Test ID — it is cleared before the public launch.
               </span>
             )}
           </div>
-          {me.canRelease && <AppButton testId="sid-release" style="danger" label="Release" height={34} busy={s.opBusy} onTap={s.opBusy ? undefined : () => void s.releaseCurrentSid()} />}
+          {me.canRelease && (
+            <AppButton
+              testId="sid-release"
+              style="danger"
+              label="Release"
+              height={34}
+              busy={s.opBusy}
+              onTap={s.opBusy ? undefined : () => void s.releaseCurrentSid()}
+            />
+          )}
         </div>
       )}
       {me.pending && (
-        <SidHintCard testId="sid-pending" icon="hourglass_top" colour={SID_GOLD} button={<AppButton testId="sid-pending-cancel" style="outline" label="Cancel" height={34} busy={s.opBusy} onTap={s.opBusy ? undefined : () => void s.cancelPendingSid()} />}>
+        <SidHintCard
+          testId="sid-pending"
+          icon="hourglass_top"
+          colour={SID_GOLD}
+          button={
+            <AppButton
+              testId="sid-pending-cancel"
+              style="outline"
+              label="Cancel"
+              height={34}
+              busy={s.opBusy}
+              onTap={s.opBusy ? undefined : () => void s.cancelPendingSid()}
+            />
+          }
+        >
           <span>
             Under review: <b style={{ color: '#FFE57A' }}>{me.pending.id}</b>
           </span>
@@ -125,7 +188,12 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
             <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
             <b style={{ color: SID_GREEN, fontSize: 12.5 }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
           </div>
-          <AppButton testId="sid-search-apply" label="Apply" height={38} onTap={() => void s.applyForSpecialId(s.checkCategoryLabel(r, d), r.id, d, r.needsReview)} />
+          <AppButton
+            testId="sid-search-apply"
+            label="Apply"
+            height={38}
+            onTap={() => void s.applyForSpecialId(s.checkCategoryLabel(r, d), r.id, d, r.needsReview)}
+          />
         </div>
       );
     } else {
@@ -133,7 +201,12 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
       const t = sidLevelEntry(me, n)?.thresholdText ?? '';
       const rows = {
         unavailable: ['block', SID_GREY, 'Not available', 'This ID cannot be taken. Try another one.'],
-        lockedLevel: ['lock', SID_GOLD, n >= 1 ? `Needs level L${n}` : 'Needs a higher level', t ? `Nobody has taken it. Reach L${n} (total recharge ${t}) to apply.` : 'Nobody has taken it, but your level is too low.'],
+        lockedLevel: [
+          'lock',
+          SID_GOLD,
+          n >= 1 ? `Needs level L${n}` : 'Needs a higher level',
+          t ? `Nobody has taken it. Reach L${n} (total recharge ${t}) to apply.` : 'Nobody has taken it, but your level is too low.',
+        ],
         invalid: ['error', SID_RED, 'Not a valid Special ID', 'Check the number or letters and try again.'],
         rateLimited: ['schedule', SID_GREY, 'Too many searches', 'Please wait a minute and try again.'],
         off: ['block', SID_GREY, 'Not available right now', 'Special ID search is closed.'],
@@ -189,14 +262,30 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
 function Grid({ s }: { s: SpecialIdStoreScreen }) {
   if (s.items === null)
     return s.listError ? (
-      <SidInfoPanel icon="error" title="Could not load the IDs" message={s.listError} buttonLabel="Retry" buttonKey="sid-list-retry" onButton={() => void s.loadSidListPage()} />
+      <SidInfoPanel
+        icon="error"
+        title="Could not load the IDs"
+        message={s.listError}
+        buttonLabel="Retry"
+        buttonKey="sid-list-retry"
+        onButton={() => void s.loadSidListPage()}
+      />
     ) : (
       <div className="sid-center" style={{ height: 150 }} data-testid="sid-list-loading">
         <span className="sid-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   if (s.items.length === 0)
-    return s.levelClosed || s.letterMode ? <div style={{ height: 8 }} /> : <SidInfoPanel panelKey="sid-empty" icon="search" title="No IDs to show here right now" message="Tap refresh for a new batch, or search the ID you want." />;
+    return s.levelClosed || s.letterMode ? (
+      <div style={{ height: 8 }} />
+    ) : (
+      <SidInfoPanel
+        panelKey="sid-empty"
+        icon="search"
+        title="No IDs to show here right now"
+        message="Tap refresh for a new batch, or search the ID you want."
+      />
+    );
   const me = s.me;
   return (
     <div className="sid-grid" data-testid="sid-grid" style={{ opacity: s.listLoading ? 0.45 : 1 }}>
@@ -207,7 +296,23 @@ function Grid({ s }: { s: SpecialIdStoreScreen }) {
   );
 }
 
-function StoreContent({ s, me, searchRef, searchInput, tabRef, onRules, onGetNow }: { s: SpecialIdStoreScreen; me: SidMe; searchRef: RefObject<HTMLDivElement | null>; searchInput: RefObject<HTMLInputElement | null>; tabRef: (l: number, el: HTMLElement | null) => void; onRules: () => void; onGetNow: () => void }) {
+function StoreContent({
+  s,
+  me,
+  searchRef,
+  searchInput,
+  tabRef,
+  onRules,
+  onGetNow,
+}: {
+  s: SpecialIdStoreScreen;
+  me: SidMe;
+  searchRef: RefObject<HTMLDivElement | null>;
+  searchInput: RefObject<HTMLInputElement | null>;
+  tabRef: (l: number, el: HTMLElement | null) => void;
+  onRules: () => void;
+  onGetNow: () => void;
+}) {
   const sel = s.selectedEntry;
   return (
     <>
@@ -235,7 +340,9 @@ function StoreContent({ s, me, searchRef, searchInput, tabRef, onRules, onGetNow
         <>
           <SidLevelTabs levels={me.levels} selected={s.selectedLevel} onSelect={(l) => s.selectSidLevel(l)} tabRef={tabRef} />
           {me.lettersOn && <SidKindSwitch letter={s.letterMode} lettersLocked={s.letterTabLocked} onChange={(l) => s.selectSidKind(l)} />}
-          {s.activeCategories.length > 0 && <SidCategoryChips categories={s.activeCategories} selected={s.selectedCategory} onSelect={(c) => s.selectSidCategory(c)} />}
+          {s.activeCategories.length > 0 && (
+            <SidCategoryChips categories={s.activeCategories} selected={s.selectedCategory} onSelect={(c) => s.selectSidCategory(c)} />
+          )}
           {sel && s.levelClosed && (
             <SidHintCard testId="sid-need" icon="lock" colour={SID_GOLD}>
               <b style={{ color: SID_CREAM }}>{sidGateCard(me, sel).title}</b>
@@ -312,27 +419,65 @@ export default function SpecialIdStorePage() {
           </span>
         )}
         <span style={{ flex: 1 }} />
-        <button type="button" className="sid-icon-btn" title="Reload" aria-label="Reload" data-testid="sid-reload" disabled={s.meLoading} onClick={() => s.reloadButton()}>
+        <button
+          type="button"
+          className="sid-icon-btn"
+          title="Reload"
+          aria-label="Reload"
+          data-testid="sid-reload"
+          disabled={s.meLoading}
+          onClick={() => s.reloadButton()}
+        >
           <Icon name="refresh" size={20} color={SID_CREAM} />
         </button>
       </header>
       {!me ? (
         s.meError ? (
-          <SidInfoPanel icon="error" title="Could not load Special ID" message={s.meError} buttonLabel="Retry" buttonKey="sid-retry" onButton={() => void s.loadSpecialIdStore()} />
+          <SidInfoPanel
+            icon="error"
+            title="Could not load Special ID"
+            message={s.meError}
+            buttonLabel="Retry"
+            buttonKey="sid-retry"
+            onButton={() => void s.loadSpecialIdStore()}
+          />
         ) : (
           <div className="sid-center" data-testid="sid-loading">
             <span className="sid-spinner" role="progressbar" aria-label="Loading" />
           </div>
         )
       ) : !me.on ? (
-        <SidInfoPanel panelKey="sid-off" icon="block" title="Special ID is not available right now" message="Please check back later." buttonLabel="Go back" buttonKey="sid-off-back" onButton={() => void navigate(-1)} />
+        <SidInfoPanel
+          panelKey="sid-off"
+          icon="block"
+          title="Special ID is not available right now"
+          message="Please check back later."
+          buttonLabel="Go back"
+          buttonKey="sid-off-back"
+          onButton={() => void navigate(-1)}
+        />
       ) : (
         <PullToRefresh className="sid-scroll" testId="sid-scroll" onRefresh={() => s.reloadSpecialIdStore()}>
-          <StoreContent s={s} me={me} searchRef={searchRef} searchInput={searchInput} tabRef={(l, el) => (el ? tabs.current.set(l, el) : tabs.current.delete(l))} onRules={onRules} onGetNow={onGetNow} />
+          <StoreContent
+            s={s}
+            me={me}
+            searchRef={searchRef}
+            searchInput={searchInput}
+            tabRef={(l, el) => (el ? tabs.current.set(l, el) : tabs.current.delete(l))}
+            onRules={onRules}
+            onGetNow={onGetNow}
+          />
         </PullToRefresh>
       )}
       {me?.on && me.levels.length > 0 && (
-        <button type="button" className="sid-fab" title="New batch of IDs" aria-label="New batch of IDs" data-testid="sid-refresh" onClick={() => s.loadNewSidBatch()}>
+        <button
+          type="button"
+          className="sid-fab"
+          title="New batch of IDs"
+          aria-label="New batch of IDs"
+          data-testid="sid-refresh"
+          onClick={() => s.loadNewSidBatch()}
+        >
           <span key={spins} className={spins > 0 ? 'sid-spin' : undefined} style={{ animationDuration: `${SID_SPIN_MS}ms`, display: 'inline-flex' }}>
             <Icon name="refresh" size={28} color="#1B1608" />
           </span>

@@ -62,14 +62,22 @@ export interface FxPoint {
  * × 140 / 360; the win over the centre of the screen (no point), 1.15 × the screen width. Without a
  * drawn board the queen's plays at the screen's centre at the size of a 300 px board.
  */
-export function boardFxPlacement(name: CarromEffectName, board: { left: number; top: number; width: number; height: number } | null, screenWidth: number): { size: number; at: FxPoint | null } {
+export function boardFxPlacement(
+  name: CarromEffectName,
+  board: { left: number; top: number; width: number; height: number } | null,
+  screenWidth: number,
+): { size: number; at: FxPoint | null } {
   if (name === 'fx_win') return { size: 1.15 * screenWidth, at: null };
   if (!board) return { size: (300 * 140) / 360, at: null };
   return { size: (board.width * 140) / 360, at: { x: board.left + board.width / 2, y: board.top + board.height / 2 } };
 }
 
 /** The square a layer draws in: s × s centred on its point, else on the screen's centre. */
-export function fxBox(size: number, at: FxPoint | null, screen: { width: number; height: number }): { left: number; top: number; width: number; height: number } {
+export function fxBox(
+  size: number,
+  at: FxPoint | null,
+  screen: { width: number; height: number },
+): { left: number; top: number; width: number; height: number } {
   const c = at ?? { x: screen.width / 2, y: screen.height / 2 };
   return { left: c.x - size / 2, top: c.y - size / 2, width: size, height: size };
 }

@@ -109,10 +109,24 @@ function CarromEffectLayer({ fx, cache, onDone }: { fx: BoardFx; cache: CarromEf
   }, [fx, cache]);
   const box = fxBox(fx.size, fx.at, { width: window.innerWidth, height: window.innerHeight });
   return (
-    <div data-testid="carrom-fx" data-name={fx.name} data-started={started ? '1' : '0'} style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 60, overflow: 'hidden' }}>
+    <div
+      data-testid="carrom-fx"
+      data-name={fx.name}
+      data-started={started ? '1' : '0'}
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 60, overflow: 'hidden' }}
+    >
       <canvas
         ref={ref}
-        style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, objectFit: 'contain', imageRendering: 'auto', visibility: started ? 'visible' : 'hidden' }}
+        style={{
+          position: 'absolute',
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          objectFit: 'contain',
+          imageRendering: 'auto',
+          visibility: started ? 'visible' : 'hidden',
+        }}
       />
     </div>
   );

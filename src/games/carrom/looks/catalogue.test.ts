@@ -8,17 +8,34 @@ import { BOARD_THEMES, boardThemeById, STRIKER_SKINS, strikerSkinById } from './
 describe('the board themes', () => {
   it('lists the fourteen themes in their order, with their names', () => {
     expect(BOARD_THEMES.map((t) => [t.id, t.name])).toEqual([
-      ['classic', 'Classic Wood'], ['zunta', 'Zunta'], ['black_gold', 'Black Gold'], ['emerald', 'Emerald'], ['navy', 'Royal Navy'],
-      ['maroon', 'Maroon Velvet'], ['ivory', 'Ivory Pearl'], ['sky', 'Sky Blue'], ['mint', 'Mint Fresh'], ['rose', 'Rose Gold'],
-      ['sand', 'Desert Sand'], ['lavender', 'Lavender'], ['pearl', 'Marble White'], ['coffee', 'Coffee Cream'],
+      ['classic', 'Classic Wood'],
+      ['zunta', 'Zunta'],
+      ['black_gold', 'Black Gold'],
+      ['emerald', 'Emerald'],
+      ['navy', 'Royal Navy'],
+      ['maroon', 'Maroon Velvet'],
+      ['ivory', 'Ivory Pearl'],
+      ['sky', 'Sky Blue'],
+      ['mint', 'Mint Fresh'],
+      ['rose', 'Rose Gold'],
+      ['sand', 'Desert Sand'],
+      ['lavender', 'Lavender'],
+      ['pearl', 'Marble White'],
+      ['coffee', 'Coffee Cream'],
     ]);
   });
 
   it('draws Classic Wood in its colours, and gives it for an unknown id (not the preference default)', () => {
     expect(boardThemeById('classic')).toMatchObject({
-      surface: 'rgba(242, 186, 121, 1.0)', frame: 'rgba(64, 34, 16, 1.0)', line: 'rgba(122, 78, 40, 1.0)', trim: 'rgba(184, 134, 11, 1.0)',
-      accent: 'rgba(120, 29, 29, 1.0)', label: 'rgba(110, 74, 34, 1.0)', labelShadow: 'rgba(255, 242, 217, 0.549)',
-      backdropGlow: 'rgba(116, 48, 28, 1.0)', backdrop: 'rgba(107, 38, 23, 1.0)',
+      surface: 'rgba(242, 186, 121, 1.0)',
+      frame: 'rgba(64, 34, 16, 1.0)',
+      line: 'rgba(122, 78, 40, 1.0)',
+      trim: 'rgba(184, 134, 11, 1.0)',
+      accent: 'rgba(120, 29, 29, 1.0)',
+      label: 'rgba(110, 74, 34, 1.0)',
+      labelShadow: 'rgba(255, 242, 217, 0.549)',
+      backdropGlow: 'rgba(116, 48, 28, 1.0)',
+      backdrop: 'rgba(107, 38, 23, 1.0)',
     });
     expect(boardThemeById('unknown').name).toBe('Classic Wood');
     expect(boardThemeById('black_gold')).toMatchObject({ name: 'Black Gold', surface: 'rgba(13, 11, 8, 1.0)', line: 'rgba(212, 175, 55, 1.0)' });
@@ -29,9 +46,15 @@ describe('the board themes', () => {
 describe('the striker skins', () => {
   it('lists the nine skins in their order; only Classic and Simple are not premium, only Simple has no effects', () => {
     expect(STRIKER_SKINS.map((s) => [s.id, s.name, s.premium, s.noEffects])).toEqual([
-      ['classic', 'Classic', false, false], ['red', 'Red Fire', true, false], ['ice', 'Ice Blue', true, false], ['gold', 'Golden', true, false],
-      ['black', 'Dark Smoke', true, false], ['dragon', 'Mythic Dragon', true, false], ['dragon_green', 'Emerald Dragon', true, false],
-      ['dragon_purple', 'Amethyst Dragon', true, false], ['simple', 'Simple', false, true],
+      ['classic', 'Classic', false, false],
+      ['red', 'Red Fire', true, false],
+      ['ice', 'Ice Blue', true, false],
+      ['gold', 'Golden', true, false],
+      ['black', 'Dark Smoke', true, false],
+      ['dragon', 'Mythic Dragon', true, false],
+      ['dragon_green', 'Emerald Dragon', true, false],
+      ['dragon_purple', 'Amethyst Dragon', true, false],
+      ['simple', 'Simple', false, true],
     ]);
   });
 
@@ -39,11 +62,19 @@ describe('the striker skins', () => {
     expect(strikerSkinById('').id).toBe('classic');
     expect(strikerSkinById('rainbow').id).toBe('classic');
     const simple = strikerSkinById('simple');
-    expect(simple).toMatchObject({ striker: strikerSkinById('classic').striker, trail: null, glow: 'rgba(0, 0, 0, 0.0)', trailColours: ['rgba(0, 0, 0, 0.0)'] });
+    expect(simple).toMatchObject({
+      striker: strikerSkinById('classic').striker,
+      trail: null,
+      glow: 'rgba(0, 0, 0, 0.0)',
+      trailColours: ['rgba(0, 0, 0, 0.0)'],
+    });
     expect(strikerSkinById('black')).toMatchObject({ trail: expect.stringContaining('black'), blast: null, vortex: null });
     expect(strikerSkinById('dragon')).toMatchObject({
-      head: expect.stringContaining('dragon_head'), blast: expect.stringContaining('dragon_blast'), vortex: expect.stringContaining('dragon_vortex'),
-      trailColours: ['rgba(139, 0, 0, 1.0)', 'rgba(255, 26, 64, 1.0)', 'rgba(255, 153, 170, 1.0)'], glow: 'rgba(255, 34, 68, 1.0)',
+      head: expect.stringContaining('dragon_head'),
+      blast: expect.stringContaining('dragon_blast'),
+      vortex: expect.stringContaining('dragon_vortex'),
+      trailColours: ['rgba(139, 0, 0, 1.0)', 'rgba(255, 26, 64, 1.0)', 'rgba(255, 153, 170, 1.0)'],
+      glow: 'rgba(255, 34, 68, 1.0)',
     });
   });
 });

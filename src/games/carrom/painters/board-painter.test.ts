@@ -14,7 +14,15 @@ function recordingCanvas() {
     lineCap: 'butt',
     beginPath: () => (pending = []),
     arc: (x: number, y: number, r: number) => pending.push({ x, y, r }),
-    stroke: () => pending.forEach((a) => reach.push({ x0: a.x - a.r - ctx.lineWidth / 2, y0: a.y - a.r - ctx.lineWidth / 2, x1: a.x + a.r + ctx.lineWidth / 2, y1: a.y + a.r + ctx.lineWidth / 2 })),
+    stroke: () =>
+      pending.forEach((a) =>
+        reach.push({
+          x0: a.x - a.r - ctx.lineWidth / 2,
+          y0: a.y - a.r - ctx.lineWidth / 2,
+          x1: a.x + a.r + ctx.lineWidth / 2,
+          y1: a.y + a.r + ctx.lineWidth / 2,
+        }),
+      ),
     fill: () => pending.forEach((a) => reach.push({ x0: a.x - a.r, y0: a.y - a.r, x1: a.x + a.r, y1: a.y + a.r })),
   };
   const noop = () => undefined;

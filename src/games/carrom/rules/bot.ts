@@ -59,13 +59,7 @@ export interface BotPlanShot {
 }
 
 /** Plans the bot's shot for the seat on turn (colour turn mod 2), or null when none can be made. */
-export function planBotShot(
-  pieces: readonly CarromPiece[],
-  turn: number,
-  side: number,
-  queenHeld: boolean,
-  random: () => number,
-): BotPlanShot | null {
+export function planBotShot(pieces: readonly CarromPiece[], turn: number, side: number, queenHeld: boolean, random: () => number): BotPlanShot | null {
   const c = turn % 2;
   const own = pieces.filter((p) => !p.pocketed && p.type === c);
   const queen = pieces.find((p) => p.type === QUEEN && !p.pocketed);

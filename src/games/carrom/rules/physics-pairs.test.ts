@@ -125,11 +125,19 @@ const piece = (type: number) => {
 };
 /** Anything on the board: pieces anywhere (overlapping ones too, and in the pocket corners), moving or not. */
 const anyTable = fc
-  .record({ coins: fc.array(fc.integer({ min: 0, max: 2 }).chain(piece), { maxLength: 40 }), striker: piece(STRIKER), strikerPocketed: fc.integer({ min: 0, max: 9 }).map((k) => k === 0) })
+  .record({
+    coins: fc.array(fc.integer({ min: 0, max: 2 }).chain(piece), { maxLength: 40 }),
+    striker: piece(STRIKER),
+    strikerPocketed: fc.integer({ min: 0, max: 9 }).map((k) => k === 0),
+  })
   .map(({ coins, striker, strikerPocketed }): ShotWorld => ({ pieces: coins, striker, strikerPocketed, shotFoul: strikerPocketed, pottedThisShot: [] }));
 /** A shot from any point of the bottom baseline at the opening layout, up to the striker's top speed. */
 const openingShot = fc
-  .record({ sx: fc.double({ min: 80, max: 280, noNaN: true }), vx: fc.double({ min: -900, max: 900, noNaN: true }), vy: fc.double({ min: -1600, max: -50, noNaN: true }) })
+  .record({
+    sx: fc.double({ min: 80, max: 280, noNaN: true }),
+    vx: fc.double({ min: -900, max: 900, noNaN: true }),
+    vy: fc.double({ min: -1600, max: -50, noNaN: true }),
+  })
   .map(({ sx, vx, vy }): ShotWorld => {
     const striker = newPiece(sx, 300, STRIKER);
     striker.vel = { x: vx, y: vy };
@@ -138,11 +146,17 @@ const openingShot = fc
 
 describe('the broad phase', () => {
   it('steps any table exactly as the full pair loops do', () => {
-    fc.assert(fc.property(anyTable, (t) => expectSameShot(t, 150)), { numRuns: 120, endOnFailure: true });
+    fc.assert(
+      fc.property(anyTable, (t) => expectSameShot(t, 150)),
+      { numRuns: 120, endOnFailure: true },
+    );
   });
 
   it('plays opening shots to rest exactly as the full pair loops do', () => {
-    fc.assert(fc.property(openingShot, (t) => expectSameShot(t, 4000)), { numRuns: 25, endOnFailure: true });
+    fc.assert(
+      fc.property(openingShot, (t) => expectSameShot(t, 4000)),
+      { numRuns: 25, endOnFailure: true },
+    );
   });
 
   const still = (x: number, y: number, type = 0) => newPiece(x, y, type);

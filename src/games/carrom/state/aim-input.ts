@@ -151,7 +151,10 @@ export class AimInput {
       const L = { x: a.x - b.x, y: a.y - b.y };
       const o = Math.hypot(L.x, L.y);
       this.maxPull = Math.max(this.maxPull, o);
-      const room = this.dragStartGlobal && this.reachRect && this.pixelsPerUnit > 0 ? reachAlongDrag(this.dragStartGlobal, this.reachRect, { x: dx, y: dy }) / this.pixelsPerUnit : Infinity;
+      const room =
+        this.dragStartGlobal && this.reachRect && this.pixelsPerUnit > 0
+          ? reachAlongDrag(this.dragStartGlobal, this.reachRect, { x: dx, y: dy }) / this.pixelsPerUnit
+          : Infinity;
       const pull = effectivePull(o, this.maxPull, room, this.pullCap);
       this.cancelArmed = this.maxPull >= 48 && o <= 16;
       const s = this.t.striker.pos;

@@ -8,7 +8,16 @@ export class CarromBotTurns {
   constructor(private readonly c: CarromController) {}
 
   botMayAct(): boolean {
-    return !this.c.disposed && this.c.linkReady && !this.c.inResyncGrace && this.c.amIFirstSeat && this.c.running && !this.c.shotInMotion && this.c.turnStartDelay() === 0 && this.c.seatIds[this.c.turn] === BOT_ID;
+    return (
+      !this.c.disposed &&
+      this.c.linkReady &&
+      !this.c.inResyncGrace &&
+      this.c.amIFirstSeat &&
+      this.c.running &&
+      !this.c.shotInMotion &&
+      this.c.turnStartDelay() === 0 &&
+      this.c.seatIds[this.c.turn] === BOT_ID
+    );
   }
 
   botPlanStillValid(): boolean {

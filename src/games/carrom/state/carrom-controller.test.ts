@@ -111,7 +111,7 @@ describe('shots in step', () => {
 
   it("a watcher's simulation of the bot's shots, and of the player's, ends bit for bit where the player's client did", async () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const bus = carromRoom();
     const A = bus.open('a', { random });
     await bus.run(2500 + 15_000);
@@ -208,7 +208,16 @@ describe('departures', () => {
     await bus.run(13_000);
     A.table.slots.closedByUser = true;
     bus.close('a');
-    expect(A.results).toEqual([{ matchId: expect.stringMatching(/^crm_room1_/), seats: 2, players: [{ userId: 'a', won: false }, { userId: BOT_ID, won: true }] }]);
+    expect(A.results).toEqual([
+      {
+        matchId: expect.stringMatching(/^crm_room1_/),
+        seats: 2,
+        players: [
+          { userId: 'a', won: false },
+          { userId: BOT_ID, won: true },
+        ],
+      },
+    ]);
   });
 
   it('a player leaving after 12 s loses; before that it changes nothing; no result without a match id winner', async () => {
@@ -221,7 +230,13 @@ describe('departures', () => {
     expect(A.table.over).toBe(true);
     expect(A.table.msg).toBe('🏆 A WINS! (B left)');
     expect(A.results).toHaveLength(1);
-    expect(A.results[0]).toMatchObject({ seats: 2, players: [{ userId: 'a', won: true }, { userId: 'b', won: false }] });
+    expect(A.results[0]).toMatchObject({
+      seats: 2,
+      players: [
+        { userId: 'a', won: true },
+        { userId: 'b', won: false },
+      ],
+    });
     await bus.run(8000);
     expect(A.closed).toBe(1);
     expect(isCarromRoundClosed('room1', A.table.gameId, A.table.slots)).toBe(true);

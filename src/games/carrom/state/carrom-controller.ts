@@ -88,7 +88,11 @@ export interface CarromExtras {
  * result; `close` is the step after a finished game, `staff` a room owner, admin or hidden staff,
  * and `isStaffId` another member by the room's roles.
  */
-export type CarromTablePort = TablePort<[report: CarromResult], 'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff', CarromExtras>;
+export type CarromTablePort = TablePort<
+  [report: CarromResult],
+  'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff',
+  CarromExtras
+>;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 export class CarromController extends BaseScreenState implements SeatBook {
@@ -508,7 +512,9 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.unlisten = this.port.listen((m, sender) => this.sync.handleCarromMessage(m, sender));
     this.sendMsg({ a: 'hello', id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
     this.lobby.armAutoJoinCheck();
-    this.log(`🎯KEEP init: keepRoom=${this.slots.keptRoom} myRoom=${this.port.roomId} hasState=${!!this.slots.keptState} phase=${String(this.slots.keptState?.phase ?? null)}`);
+    this.log(
+      `🎯KEEP init: keepRoom=${this.slots.keptRoom} myRoom=${this.port.roomId} hasState=${!!this.slots.keptState} phase=${String(this.slots.keptState?.phase ?? null)}`,
+    );
     this.after(0, () => void this.keeping.restoreCarromTable());
     const tick = (elapsed: number) => this.onFrame(elapsed);
     if (this.port.ticker) this.stopTicker = this.port.ticker(tick);
@@ -550,7 +556,9 @@ export class CarromController extends BaseScreenState implements SeatBook {
     const byUser = this.slots.closedByUser;
     this.slots.closedByUser = false;
     const alive = this.port.roomMinimised() && !byUser;
-    this.log(`🎯KEEP dispose: alive=${alive} byUser=${byUser} room=${this.port.roomId} joined=${this.amISeatedAtTable} phase=${this.phase} over=${this.over} seats=${this.seatIds.length}`);
+    this.log(
+      `🎯KEEP dispose: alive=${alive} byUser=${byUser} room=${this.port.roomId} joined=${this.amISeatedAtTable} phase=${this.phase} over=${this.over} seats=${this.seatIds.length}`,
+    );
     if (this.over && (!alive || this.finalised)) this.keeping.markMatchClosed();
     if (alive && this.amISeatedAtTable && !this.finalised) {
       this.slots.keptRoom = this.port.roomId;
@@ -624,7 +632,16 @@ export class CarromController extends BaseScreenState implements SeatBook {
     if (this.botPlan && !this.bot.botPlanStillValid()) this.bot.clearBotAim();
     else if (this.botAimShowing && (this.over || this.phase !== 'playing' || this.seatIds[this.turn] !== BOT_ID)) this.bot.clearBotAim();
     this.lobby.armBotJoinTimer();
-    if (this.linkReady && !this.inResyncGrace && this.amIFirstSeat && this.running && !this.shotInMotion && this.seatIds[this.turn] === BOT_ID && this.turnStartDelay() === 0 && this.botTimer === null)
+    if (
+      this.linkReady &&
+      !this.inResyncGrace &&
+      this.amIFirstSeat &&
+      this.running &&
+      !this.shotInMotion &&
+      this.seatIds[this.turn] === BOT_ID &&
+      this.turnStartDelay() === 0 &&
+      this.botTimer === null
+    )
       this.botTimer = this.after(BOT_THINK_MS, () => this.bot.planBotShotNow());
     if (this.shotInMotion || !this.fx.empty || this.aimTouching || (this.isMyTurn && this.running) || ended) this.repaint();
   }
@@ -668,14 +685,18 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.port.chatLine(TX.wonChat(this.teamName(s)));
   }
 
-
   sendHello(): void {
-    this.sendMsg({ a: 'hello', ...(this.gameId > 0 ? { g: this.gameId } : {}), id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
+    this.sendMsg({
+      a: 'hello',
+      ...(this.gameId > 0 ? { g: this.gameId } : {}),
+      id: this.me,
+      name: this.port.me.name,
+      av: this.port.me.avatar,
+      skin: this.mySkin,
+    });
   }
 
   // ---- turn clock, supervisor, departures, idle ----------------------------------------------
-
-
 
   passTurn(): void {
     this.bumpTurnSeq();
@@ -709,18 +730,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
     if (restartClock && i === this.turn && !this.shotInMotion) this.restartTurnClock();
   }
 
-
-
-
-
-
-
   // ---- bot ------------------------------------------------------------------------------------
-
-
-
-
-
 
   /** Sends the shot of the local player or the bot, and starts it here from the very record it sent. */
   sendShot(by: string, from: Vec, vx: number, vy: number): void {
@@ -768,7 +778,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
     });
   }
 
-    coinRecords(): { x: number; y: number; p: boolean }[] {
+  coinRecords(): { x: number; y: number; p: boolean }[] {
     return this.pieces.map((p) => ({ x: p.pos.x, y: p.pos.y, p: p.pocketed }));
   }
 
@@ -807,71 +817,15 @@ export class CarromController extends BaseScreenState implements SeatBook {
 
   // ---- state broadcasts -----------------------------------------------------------------------
 
-
-
-
-
-
-
   // ---- receiving ------------------------------------------------------------------------------
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
 
   // ---- result and close -----------------------------------------------------------------------
 
-
-
-
-
-
   // ---- keeping the match ----------------------------------------------------------------------
-
-
-
-
-
 
   // ---- lobby ----------------------------------------------------------------------------------
 
-
-
-
-
-
-
-
-
-
-
-
-
-
-
-
   // ---- lobby controls -------------------------------------------------------------------------
-
-
-
 
   /** A seated player's board theme, sent to the table. */
   pickBoardTheme(id: string): void {

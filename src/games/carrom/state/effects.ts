@@ -50,7 +50,15 @@ export class CarromEffects {
   constructor(private readonly random: () => number) {}
 
   get empty(): boolean {
-    return !this.rings.length && !this.slides.length && !this.flashes.length && !this.bursts.length && !this.particles.length && !this.trail.length && !this.streak.length;
+    return (
+      !this.rings.length &&
+      !this.slides.length &&
+      !this.flashes.length &&
+      !this.bursts.length &&
+      !this.particles.length &&
+      !this.trail.length &&
+      !this.streak.length
+    );
   }
 
   private between(lo: number, hi: number): number {

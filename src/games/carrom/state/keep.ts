@@ -37,4 +37,3 @@ export function hasOpenCarromGame(roomId: string, slots: CarromSlots = carromSlo
   if (st.over === true && st.pendingResult !== true) return false;
   return !isCarromRoundClosed(roomId, typeof st.g === 'number' ? st.g : 0, slots);
 }
-

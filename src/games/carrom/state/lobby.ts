@@ -7,7 +7,19 @@ import { BOT_ID } from '../rules/bot.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { appAssetUrl } from '../../framework/asset-files.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
-import { freeSeat, hostAsSeenBy, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, seatsForStatus, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import {
+  freeSeat,
+  hostAsSeenBy,
+  leaveLobbySeat,
+  mayForfeit,
+  mergePeople,
+  mergeRoster,
+  noteArrival,
+  noteDeparture,
+  seatsForStatus,
+  takeSeat,
+  trimOverfull,
+} from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -17,7 +29,8 @@ export class CarromLobby {
   constructor(private readonly c: CarromController) {}
 
   armMicSeatLossTimer(): void {
-    const watch = this.c.linkReady && !this.c.inResyncGrace && !this.c.port.micSeat() && this.c.amISeatedAtTable && !this.c.forfeited.has(this.c.me) && !this.c.over;
+    const watch =
+      this.c.linkReady && !this.c.inResyncGrace && !this.c.port.micSeat() && this.c.amISeatedAtTable && !this.c.forfeited.has(this.c.me) && !this.c.over;
     if (!watch) {
       this.c.cancel(this.c.micTimer);
       this.c.micTimer = null;
@@ -126,7 +139,15 @@ export class CarromLobby {
   }
 
   sendLobby(size = this.c.tableSize): void {
-    this.c.sendMsg({ a: 'lobby', roster: [...this.c.roster], seats: [...this.c.seatIds], names: { ...this.c.names }, avatars: { ...this.c.avatars }, phase: this.c.phase, size });
+    this.c.sendMsg({
+      a: 'lobby',
+      roster: [...this.c.roster],
+      seats: [...this.c.seatIds],
+      names: { ...this.c.names },
+      avatars: { ...this.c.avatars },
+      phase: this.c.phase,
+      size,
+    });
   }
 
   onLobby(m: Json): void {
@@ -152,7 +173,13 @@ export class CarromLobby {
     }
     mergeRoster(this.c, roster);
     this.c.seatIds = [...seats];
-    if (this.c.joinedAt !== null && Math.floor((this.c.now() - this.c.joinedAt) / 1000) < 8 && !this.c.seatIds.includes(this.c.me) && this.c.seatIds.length < this.c.tableSize && this.c.phase === 'lobby') {
+    if (
+      this.c.joinedAt !== null &&
+      Math.floor((this.c.now() - this.c.joinedAt) / 1000) < 8 &&
+      !this.c.seatIds.includes(this.c.me) &&
+      this.c.seatIds.length < this.c.tableSize &&
+      this.c.phase === 'lobby'
+    ) {
       this.c.seatIds.push(this.c.me);
       this.c.sendMsg({ a: 'join', id: this.c.me, name: this.c.port.me.name, av: this.c.port.me.avatar, skin: this.c.mySkin });
     }
@@ -292,7 +319,8 @@ export class CarromLobby {
   }
 
   armBotJoinTimer(): void {
-    const waiting = this.c.linkReady && this.c.port.botsAllowed() && this.c.phase === 'lobby' && this.c.amIFirstSeat && this.c.tableSize === 2 && this.c.seatIds.length === 1;
+    const waiting =
+      this.c.linkReady && this.c.port.botsAllowed() && this.c.phase === 'lobby' && this.c.amIFirstSeat && this.c.tableSize === 2 && this.c.seatIds.length === 1;
     this.c.lobbyBot.armJoin(waiting, () => this.botJoin());
   }
 

@@ -49,7 +49,17 @@ export class CarromMatch {
   }
 
   ownTurnClock(): void {
-    if (!this.c.linkReady || this.c.inResyncGrace || !this.c.running || this.c.shotInMotion || this.c.aimTouching || !this.c.isMyTurn || this.c.myTurnExpired || this.c.turnSecondsLeft() > 0) return;
+    if (
+      !this.c.linkReady ||
+      this.c.inResyncGrace ||
+      !this.c.running ||
+      this.c.shotInMotion ||
+      this.c.aimTouching ||
+      !this.c.isMyTurn ||
+      this.c.myTurnExpired ||
+      this.c.turnSecondsLeft() > 0
+    )
+      return;
     this.c.myTurnExpired = true;
     this.c.consecutiveTimeouts++;
     if (this.c.consecutiveTimeouts >= 2 * this.c.seatCount) {

@@ -84,7 +84,18 @@ export function afterShot(c: CarromController): CarromTableView {
     afterTurnChange: () => undefined,
   };
   if (!c.over) applyTurnEnd(probe);
-  return { ...heldView(c), tseq: probe.tseq, turn: probe.turn, scores: probe.scores, fouls: probe.fouls, queenHeld: probe.queenHeld, qt: probe.qt, over: probe.over, winner: probe.winner, coins: coinsOf(pieces) };
+  return {
+    ...heldView(c),
+    tseq: probe.tseq,
+    turn: probe.turn,
+    scores: probe.scores,
+    fouls: probe.fouls,
+    queenHeld: probe.queenHeld,
+    qt: probe.qt,
+    over: probe.over,
+    winner: probe.winner,
+    coins: coinsOf(pieces),
+  };
 }
 
 /** The tables a passed turn may produce: on its clock (the queen goes back) or skipping a departed player. */
@@ -150,7 +161,14 @@ export function judgeCarromState(c: CarromController, sender: string, s: CarromS
   const settling = c.settleBy;
   if (settling !== null) {
     // the state that settles the last shot: its shooter's, and the one this client's simulation produces
-    const ok = peerStepAllowed('next', held, null, { entitled: () => sender === settling, stepOf: () => sameTable(s, afterShot(c)), sameAsHeld: () => false }, drop, 'shot');
+    const ok = peerStepAllowed(
+      'next',
+      held,
+      null,
+      { entitled: () => sender === settling, stepOf: () => sameTable(s, afterShot(c)), sameAsHeld: () => false },
+      drop,
+      'shot',
+    );
     return ok ? 'reached' : null;
   }
   if (aseq !== undefined && aseq > c.aseq) return drop('a shot this table never saw') || null;
@@ -164,7 +182,10 @@ export function judgeCarromState(c: CarromController, sender: string, s: CarromS
     held,
     null,
     {
-      entitled: () => sender === onTurn || (sender === supervisorOf(c) && c.turnSecondsLeft() === 0) || (onTurn !== undefined && ffIn.includes(onTurn) && c.seatIds.includes(sender)),
+      entitled: () =>
+        sender === onTurn ||
+        (sender === supervisorOf(c) && c.turnSecondsLeft() === 0) ||
+        (onTurn !== undefined && ffIn.includes(onTurn) && c.seatIds.includes(sender)),
       stepOf: () => afterPass(c, ffIn).some((t) => sameTable(s, t)),
       sameAsHeld: () => sameTable(s, held) || (s.over === true && s.winner === -1 && sameTable({ ...s, over: held.over, winner: held.winner }, held)),
     },

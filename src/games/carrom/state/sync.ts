@@ -102,7 +102,12 @@ export class CarromSync {
     const a = m.a;
     if (typeof a !== 'string') return;
     if (!fromSelf) {
-      const key = ({ hello: 'id', bye_hello: 'id', join: 'id', skin: 'id', strikerMove: 'by', aim: 'by', aimEnd: 'by', shot: 'by', state: 'from' } as Record<string, string>)[a];
+      const key = (
+        { hello: 'id', bye_hello: 'id', join: 'id', skin: 'id', strikerMove: 'by', aim: 'by', aimEnd: 'by', shot: 'by', state: 'from' } as Record<
+          string,
+          string
+        >
+      )[a];
       if (key) {
         const author = m[key];
         if (typeof author !== 'string') return;
@@ -181,7 +186,8 @@ export class CarromSync {
     if (by === BOT_ID) {
       const g = optInt(m, 'g');
       const ts = optInt(m, 'tseq');
-      if (!this.c.linkReady || !this.c.running || this.c.shotInMotion || g !== this.c.gameId || ts !== this.c.tseq || this.c.seatIds[this.c.turn] !== BOT_ID) return;
+      if (!this.c.linkReady || !this.c.running || this.c.shotInMotion || g !== this.c.gameId || ts !== this.c.tseq || this.c.seatIds[this.c.turn] !== BOT_ID)
+        return;
     }
     if (by === this.c.me) return;
     if (by !== BOT_ID) this.c.clearMisses(by);
@@ -396,7 +402,8 @@ export class CarromSync {
     else void this.c.keeping.saveCarromKeep();
     const aseqGreater = aseqIn !== undefined && aseqIn > this.c.aseq;
     if (aseqGreater) this.c.aseq = aseqIn;
-    if ((prevOver && !this.c.over) || aseqGreater || (aseqIn === undefined && (r === undefined || r >= prevTseq) && this.c.stateFingerprint() !== F)) this.c.noteActivity();
+    if ((prevOver && !this.c.over) || aseqGreater || (aseqIn === undefined && (r === undefined || r >= prevTseq) && this.c.stateFingerprint() !== F))
+      this.c.noteActivity();
     if (this.c.amISeatedAtTable && !this.c.port.micSeat() && !this.c.micPromptShown && this.c.running) {
       this.c.micPromptShown = true;
       void this.c.port.askMic().catch(() => false);

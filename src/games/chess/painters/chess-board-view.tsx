@@ -25,7 +25,17 @@ export function ChessBoardView(props: ChessBoardViewProps) {
   const { d, e, b } = chessBoardLayout(avail.w, avail.h);
   const { squares, sideToMove, fullmoveNumber, flipped, selectedSquare, targetSquares, lastFrom, lastTo, checkSquare, onSquareTap } = props;
   // A fresh painter every render (the board changes in place); its repaint test skips the unchanged ones.
-  const painter = new ChessBoardPainter({ squares: Int8Array.from(squares), sideToMove, fullmoveNumber, flipped, selectedSquare, targetSquares, lastFrom, lastTo, checkSquare });
+  const painter = new ChessBoardPainter({
+    squares: Int8Array.from(squares),
+    sideToMove,
+    fullmoveNumber,
+    flipped,
+    selectedSquare,
+    targetSquares,
+    lastFrom,
+    lastTo,
+    checkSquare,
+  });
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
     if (!onSquareTap) return;
     const r = ev.currentTarget.getBoundingClientRect();

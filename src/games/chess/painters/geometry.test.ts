@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { chessBoardHit, chessBoardNeedsRepaint, chessCoordinateLabels, chessDisplayCell, chessPositionKey, chessSquareAt, isLightSquare, type ChessBoardInputs } from './geometry.ts';
+import {
+  chessBoardHit,
+  chessBoardNeedsRepaint,
+  chessCoordinateLabels,
+  chessDisplayCell,
+  chessPositionKey,
+  chessSquareAt,
+  isLightSquare,
+  type ChessBoardInputs,
+} from './geometry.ts';
 import { chessPieceOutline, outlineContains } from './piece-outlines.ts';
 
 const start = new Int8Array(64);

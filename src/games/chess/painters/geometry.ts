@@ -57,14 +57,18 @@ export interface ChessBoardInputs {
 /** The repaint test: false only when nothing the board shows has changed. */
 export function chessBoardNeedsRepaint(next: ChessBoardInputs & { key: number }, old: ChessBoardInputs & { key: number }): boolean {
   if (next.key !== old.key || next.flipped !== old.flipped) return true;
-  if (next.selectedSquare !== old.selectedSquare || next.lastFrom !== old.lastFrom || next.lastTo !== old.lastTo || next.checkSquare !== old.checkSquare) return true;
+  if (next.selectedSquare !== old.selectedSquare || next.lastFrom !== old.lastFrom || next.lastTo !== old.lastTo || next.checkSquare !== old.checkSquare)
+    return true;
   if (next.targetSquares.length !== old.targetSquares.length) return true;
   const now = new Set(next.targetSquares);
   return old.targetSquares.some((t) => !now.has(t));
 }
 
 /** Coordinate labels: file letters along the bottom row and rank numbers down the left column. */
-export function chessCoordinateLabels(flipped: boolean): { files: { text: string; column: number; square: number }[]; ranks: { text: string; row: number; square: number }[] } {
+export function chessCoordinateLabels(flipped: boolean): {
+  files: { text: string; column: number; square: number }[];
+  ranks: { text: string; row: number; square: number }[];
+} {
   const files = [];
   const ranks = [];
   for (let column = 0; column < 8; column++) {

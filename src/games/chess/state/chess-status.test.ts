@@ -24,7 +24,12 @@ describe('status area and chip', () => {
     expect(chessStatus(b.table, true).text).toBe('Saamne wale ki chaal…');
     expect(chessStatus(c.table, true)).toEqual({ text: 'Dekh rahe ho — White ki chaal', action: null });
     expect(chessChipStatus(c.table)).toBe('white ki chaal');
-    for (const [who, mv] of [[a, 'e2e4'], [b, 'f7f6'], [a, 'd1h5']] as const) tapMove(who, mv);
+    for (const [who, mv] of [
+      [a, 'e2e4'],
+      [b, 'f7f6'],
+      [a, 'd1h5'],
+    ] as const)
+      tapMove(who, mv);
     expect(chessStatus(b.table, true).text).toBe('⚠️ Tumhari check! chaal chalo');
   });
 
@@ -34,7 +39,13 @@ describe('status area and chip', () => {
     const b = bus.open('b');
     const c = bus.open('c');
     void b.table.joinChessTable(true, async () => true);
-    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    for (const [who, mv] of [
+      [a, 'f2f3'],
+      [b, 'e7e5'],
+      [a, 'g2g4'],
+      [b, 'd8h4'],
+    ] as const)
+      tapMove(who, mv);
     expect(chessStatus(a.table, true)).toEqual({ text: 'B jeeta! (checkmate)', action: 'newGame' });
     expect(chessStatus(c.table, true).action).toBeNull();
     a.table.dismissResult();

@@ -87,7 +87,13 @@ describe('a two-player game', () => {
     expect(b.table.mid).toBe(a.table.mid);
     tapMove(b, 'e7e5'); // out of turn: nothing
     expect(b.table.board.toFen()).toBe(START_FEN);
-    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    for (const [who, mv] of [
+      [a, 'f2f3'],
+      [b, 'e7e5'],
+      [a, 'g2g4'],
+      [b, 'd8h4'],
+    ] as const)
+      tapMove(who, mv);
     for (const c of [a, b]) {
       expect(c.table.phase).toBe('over');
       expect(c.table.result).toBe('B jeeta! (checkmate)');
@@ -148,7 +154,12 @@ describe('a two-player game', () => {
     const { a, b } = twoPlayers();
     bus.open('c');
     const before = b.table.board.toFen();
-    const forged = { ...a.table.stateMessage('move'), lastFrom: sq('e2'), lastTo: sq('e4'), fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1' };
+    const forged = {
+      ...a.table.stateMessage('move'),
+      lastFrom: sq('e2'),
+      lastTo: sq('e4'),
+      fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1',
+    };
     bus.post('c', forged);
     expect(b.table.board.toFen()).toBe(before);
     expect(b.logs.some((l) => l.includes('refused'))).toBe(true);
@@ -174,7 +185,14 @@ describe('a two-player game', () => {
 
   it('counts threefold across received moves', () => {
     const { a, b } = twoPlayers();
-    for (let i = 0; i < 2; i++) for (const [who, mv] of [[a, 'g1f3'], [b, 'g8f6'], [a, 'f3g1'], [b, 'f6g8']] as const) tapMove(who, mv);
+    for (let i = 0; i < 2; i++)
+      for (const [who, mv] of [
+        [a, 'g1f3'],
+        [b, 'g8f6'],
+        [a, 'f3g1'],
+        [b, 'f6g8'],
+      ] as const)
+        tapMove(who, mv);
     expect(a.table.result).toBe('Draw');
     expect(b.table.result).toBe('Draw');
     expect(a.results[0]?.draw).toBe(true);
@@ -182,13 +200,25 @@ describe('a two-player game', () => {
 
   it('a new game started by black gets a new match id that white reports', () => {
     const { a, b } = twoPlayers();
-    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    for (const [who, mv] of [
+      [a, 'f2f3'],
+      [b, 'e7e5'],
+      [a, 'g2g4'],
+      [b, 'd8h4'],
+    ] as const)
+      tapMove(who, mv);
     const first = a.table.mid;
     b.table.startNewChessGame();
     expect(a.table.phase).toBe('playing');
     expect(a.table.mid).not.toBe(first);
     expect(a.table.board.toFen()).toBe(START_FEN);
-    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    for (const [who, mv] of [
+      [a, 'f2f3'],
+      [b, 'e7e5'],
+      [a, 'g2g4'],
+      [b, 'd8h4'],
+    ] as const)
+      tapMove(who, mv);
     expect(a.results.map((r) => r.mid)).toEqual([first, a.table.mid]);
   });
 });
@@ -220,7 +250,17 @@ describe('a table at creation', () => {
     const { port } = bus.portFor('a');
     const t = new ChessTable(port, bus.clock);
     expect([t.board.toFen(), t.board.history.length]).toEqual([START_FEN, 0]);
-    expect({ sel: t.selectedSquare, targets: t.targetSquares, phase: t.phase, mid: t.mid, white: t.whiteId, black: t.blackId, from: t.lastFrom, to: t.lastTo, result: t.result }).toEqual({
+    expect({
+      sel: t.selectedSquare,
+      targets: t.targetSquares,
+      phase: t.phase,
+      mid: t.mid,
+      white: t.whiteId,
+      black: t.blackId,
+      from: t.lastFrom,
+      to: t.lastTo,
+      result: t.result,
+    }).toEqual({
       sel: null,
       targets: [],
       phase: 'lobby',

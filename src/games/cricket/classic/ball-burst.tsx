@@ -56,7 +56,12 @@ export function CricketBallBurst({ bowl, bat, runs, isWicket, onDone }: CricketB
     );
   }, [inputs]);
   return (
-    <div data-testid="cricket-ball-burst" data-kind={inputs.kind} data-outcome={inputs.outcome.text} style={{ width: BURST_WIDTH, height: BURST_HEIGHT, pointerEvents: 'none' }}>
+    <div
+      data-testid="cricket-ball-burst"
+      data-kind={inputs.kind}
+      data-outcome={inputs.outcome.text}
+      style={{ width: BURST_WIDTH, height: BURST_HEIGHT, pointerEvents: 'none' }}
+    >
       <canvas ref={ref} style={{ display: 'block', width: BURST_WIDTH, height: BURST_HEIGHT, pointerEvents: 'none' }} />
     </div>
   );

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { flush, joinedRoom, receive, testFeatures } from '../../../screens/voice-room/test-kit.ts';
 import { fetchCricketLuckyNum } from '../../../services/requests/cricket.ts';
 import { ClassicCricketFeature } from './classic-cricket.ts';
-import { ballKind, burstTexts, chipLabel, chipSeconds, outcomeLabel, readDuelState, readTeamScore, secondsLeft, stripNeedText, stripOversText } from './records.ts';
+import {
+  ballKind,
+  burstTexts,
+  chipLabel,
+  chipSeconds,
+  outcomeLabel,
+  readDuelState,
+  readTeamScore,
+  secondsLeft,
+  stripNeedText,
+  stripOversText,
+} from './records.ts';
 
 type Json = Record<string, unknown>;
 
@@ -10,7 +21,13 @@ describe('classic cricket records and texts', () => {
   it('reads a team score by its defaults and coercions', () => {
     expect(readTeamScore({}).teamSize).toBe(3);
     expect(readTeamScore({ teamSize: '' }).teamSize).toBe(0);
-    expect(readTeamScore({ teamSize: 4.9, overs: '5', status: 'active', winnerSide: 'c' })).toMatchObject({ teamSize: 4, overs: 5, status: 'active', winnerSide: null, target: null });
+    expect(readTeamScore({ teamSize: 4.9, overs: '5', status: 'active', winnerSide: 'c' })).toMatchObject({
+      teamSize: 4,
+      overs: 5,
+      status: 'active',
+      winnerSide: null,
+      target: null,
+    });
     expect(readTeamScore({ a: { bats: [{ runs: 'x' }] } }).a.bats[0]).toEqual({ name: '', runs: 0, balls: 0, out: false, onStrike: false });
     const d = readDuelState({ a: 'no map', target: 'n/a', strikerId: '' });
     expect(d).toMatchObject({ innings: 1, overs: 3, wicketsMax: 3, status: 'waiting', target: null, strikerId: null, a: { userId: null, runs: 0 } });
@@ -71,9 +88,40 @@ describe('classic cricket records and texts', () => {
   });
 });
 
-const duel = (over: Json = {}): Json => ({ innings: 1, status: 'active', strikerId: 'u1', bowlerId: 'u2', a: { userId: 'u1', autoPicks: 1 }, b: { userId: 'u2' }, ...over });
-const turn = (over: Json = {}): Json => ({ type: 'cricket', ev: 'turn', matchId: '7', score: duel(), turnUserId: 'u1', turnRole: 'bowl', turnName: 'Asha', secsLeft: 30, turnSecs: 30, warn: 0, autoLimit: 3, ...over });
-const ball = (over: Json = {}): Json => ({ type: 'cricket', ev: 'ball', matchId: '7', score: duel(), isWicket: false, runs: 2, bowlPick: 4, batPick: 2, ...over });
+const duel = (over: Json = {}): Json => ({
+  innings: 1,
+  status: 'active',
+  strikerId: 'u1',
+  bowlerId: 'u2',
+  a: { userId: 'u1', autoPicks: 1 },
+  b: { userId: 'u2' },
+  ...over,
+});
+const turn = (over: Json = {}): Json => ({
+  type: 'cricket',
+  ev: 'turn',
+  matchId: '7',
+  score: duel(),
+  turnUserId: 'u1',
+  turnRole: 'bowl',
+  turnName: 'Asha',
+  secsLeft: 30,
+  turnSecs: 30,
+  warn: 0,
+  autoLimit: 3,
+  ...over,
+});
+const ball = (over: Json = {}): Json => ({
+  type: 'cricket',
+  ev: 'ball',
+  matchId: '7',
+  score: duel(),
+  isWicket: false,
+  runs: 2,
+  bowlPick: 4,
+  batPick: 2,
+  ...over,
+});
 
 async function room() {
   const cricket = new ClassicCricketFeature();
@@ -90,7 +138,15 @@ describe('classic cricket in the room', () => {
     expect(r.cricket.matchId).toBeNull();
     expect(r.cricket.bannerText).toBeNull();
     await r.server(turn());
-    expect(r.cricket).toMatchObject({ matchId: '7', roomHasCricket: true, turnUserId: 'u1', turnRole: 'bowl', myAutoPicks: 1, showsTurnPanel: true, showsStrip: true });
+    expect(r.cricket).toMatchObject({
+      matchId: '7',
+      roomHasCricket: true,
+      turnUserId: 'u1',
+      turnRole: 'bowl',
+      myAutoPicks: 1,
+      showsTurnPanel: true,
+      showsStrip: true,
+    });
     expect(r.state.capability('classicCricket')?.roomHasCricket).toBe(true);
   });
 
@@ -173,9 +229,22 @@ describe('classic cricket in the room', () => {
     await r.cricket.loadRoomMatchState();
     expect(r.cricket).toMatchObject({ matchId: '12', duelState: null, roomHasCricket: false });
 
-    r.api.replies['/cricket/12'] = { score: duel({ status: 'done' }), turn: { userId: 'u2', role: 'bat', secsLeft: 9 }, a: { user: { id: 'u1', name: 'Asha' } }, b: { user: { id: 'u2', name: 'Bilal' } } };
+    r.api.replies['/cricket/12'] = {
+      score: duel({ status: 'done' }),
+      turn: { userId: 'u2', role: 'bat', secsLeft: 9 },
+      a: { user: { id: 'u1', name: 'Asha' } },
+      b: { user: { id: 'u2', name: 'Bilal' } },
+    };
     await r.cricket.loadRoomMatchState();
-    expect(r.cricket).toMatchObject({ matchId: '12', roomHasCricket: true, strikerName: 'Asha', bowlerName: 'Bilal', turnName: 'Bilal', turnSecs: 30, autoLimit: 3 });
+    expect(r.cricket).toMatchObject({
+      matchId: '12',
+      roomHasCricket: true,
+      strikerName: 'Asha',
+      bowlerName: 'Bilal',
+      turnName: 'Bilal',
+      turnSecs: 30,
+      autoLimit: 3,
+    });
     const loads = r.api.calls.filter((c) => c.path === '/cricket/12').length;
     await r.cricket.loadRoomMatchState();
     expect(r.api.calls.filter((c) => c.path === '/cricket/12').length).toBe(loads);

@@ -382,7 +382,13 @@ export class ClassicCricketFeature extends FeatureState implements RoomClassicCr
 
   get showsTurnPanel(): boolean {
     const me = this.host.myUserId;
-    return this.matchId !== null && this.duelState?.status === 'active' && me !== null && this.turnUserId === me && (this.turnRole === 'bowl' || this.turnRole === 'bat');
+    return (
+      this.matchId !== null &&
+      this.duelState?.status === 'active' &&
+      me !== null &&
+      this.turnUserId === me &&
+      (this.turnRole === 'bowl' || this.turnRole === 'bat')
+    );
   }
 
   /** The room's clock, for the views' countdowns. */

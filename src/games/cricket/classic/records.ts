@@ -92,7 +92,14 @@ export interface CricketTeamScore {
 
 export function readDuelPlayer(v: unknown): CricketDuelPlayer {
   const m = asRecord(v);
-  return { userId: optText(m, 'userId'), roomId: optText(m, 'roomId'), runs: whole(m, 'runs'), wkts: whole(m, 'wkts'), balls: whole(m, 'balls'), autoPicks: whole(m, 'autoPicks') };
+  return {
+    userId: optText(m, 'userId'),
+    roomId: optText(m, 'roomId'),
+    runs: whole(m, 'runs'),
+    wkts: whole(m, 'wkts'),
+    balls: whole(m, 'balls'),
+    autoPicks: whole(m, 'autoPicks'),
+  };
 }
 
 export function readDuelState(v: unknown): CricketDuelState {
@@ -164,7 +171,8 @@ export function cricketPlayerName(reply: Json, userId: string | null): string {
 // ---- event texts ----
 
 /** The strip's text for a ball. */
-export const ballBannerText = (isWicket: boolean, runs: number, bowl: number, bat: number): string => (isWicket ? `OUT! ${bowl}=${bat}` : `${runs} run  ${bowl}·${bat}`);
+export const ballBannerText = (isWicket: boolean, runs: number, bowl: number, bat: number): string =>
+  isWicket ? `OUT! ${bowl}=${bat}` : `${runs} run  ${bowl}·${bat}`;
 export const resultBannerText = (tie: boolean, winner: string): string => (tie ? 'TIE' : winner !== '' ? `${winner} jeeta` : 'Match over');
 export const BANNER_MS = 3000;
 export const RESULT_BANNER_MS = 6000;
@@ -261,7 +269,16 @@ const numberText = (n: number, colour: string): BurstText => ({
   glow: 0,
   shadow: true,
 });
-const caption = (text: string): BurstText => ({ text, colour: '#FFFFFF', size: CAPTION_SIZE, weight: 800, spacing: 0.12 * CAPTION_SIZE, alpha: 0.5, glow: 0, shadow: false });
+const caption = (text: string): BurstText => ({
+  text,
+  colour: '#FFFFFF',
+  size: CAPTION_SIZE,
+  weight: 800,
+  spacing: 0.12 * CAPTION_SIZE,
+  alpha: 0.5,
+  glow: 0,
+  shadow: false,
+});
 
 export function outcomeLabel(kind: CricketBallKind, runs: number): string {
   if (kind === 'out') return 'OUT';

@@ -54,7 +54,18 @@ describe('the ball burst', () => {
 });
 
 describe('the turn panel', () => {
-  const props = { turnRole: 'bowl', secsLeft: 45, turnSecs: 30, turnReceivedAtMs: 1_000, myPick: null, pickSending: false, luckyNumber: 4, myAutoPicks: 1, autoLimit: 3, now: () => 1_000 };
+  const props = {
+    turnRole: 'bowl',
+    secsLeft: 45,
+    turnSecs: 30,
+    turnReceivedAtMs: 1_000,
+    myPick: null,
+    pickSending: false,
+    luckyNumber: 4,
+    myAutoPicks: 1,
+    autoLimit: 3,
+    now: () => 1_000,
+  };
 
   it('counts every second left, stars the lucky number, and after a pick shows it gold and takes no taps', () => {
     const onPick = vi.fn();
@@ -84,7 +95,19 @@ describe('the score strip', () => {
   it('caps its chip at the turn length, turns coral under 9 s, and closes on its icon', () => {
     const onClose = vi.fn();
     const state = readDuelState({ status: 'active', strikerId: 'u1', a: { userId: 'u1', runs: 12, balls: 7 } });
-    const strip = { state, strikerName: '', bowlerName: 'Bilal', turnRole: 'bat', turnName: 'Sachin7', turnSecs: 30, turnReceivedAtMs: 1_000, warnStage: 0, myTurn: false, bannerText: null, onClose };
+    const strip = {
+      state,
+      strikerName: '',
+      bowlerName: 'Bilal',
+      turnRole: 'bat',
+      turnName: 'Sachin7',
+      turnSecs: 30,
+      turnReceivedAtMs: 1_000,
+      warnStage: 0,
+      myTurn: false,
+      bannerText: null,
+      onClose,
+    };
     const { rerender } = render(<CricketDuelScoreStrip {...strip} secsLeft={45} now={() => 1_000} />);
     expect(screen.getByTestId('cricket-chip-seconds').textContent).toBe('30');
     expect(screen.getByTestId('cricket-turn-chip').textContent).toBe('30🏏Sachin');

@@ -55,7 +55,16 @@ export function CricketTurnChip({ seconds, urgent, warned, label }: CricketTurnC
     <div data-testid="cricket-turn-chip" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 34 }}>
       <span
         data-testid="cricket-chip-seconds"
-        style={{ background: urgent ? CORAL : GOLD, opacity: warned ? 0.98 : 0.85, color: '#1A1200', fontWeight: 800, fontSize: 12, borderRadius: 8, padding: '1px 7px', transition: 'background-color 220ms, opacity 220ms' }}
+        style={{
+          background: urgent ? CORAL : GOLD,
+          opacity: warned ? 0.98 : 0.85,
+          color: '#1A1200',
+          fontWeight: 800,
+          fontSize: 12,
+          borderRadius: 8,
+          padding: '1px 7px',
+          transition: 'background-color 220ms, opacity 220ms',
+        }}
       >
         {seconds}
       </span>
@@ -85,7 +94,20 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
   const bat = battingPlayer(p.state);
   const seconds = chipSeconds(deadline, nowMs, p.turnSecs);
   return (
-    <div data-testid="cricket-strip" style={{ margin: '4px 12px', padding: '6px 8px', borderRadius: 12, background: 'rgba(10,20,14,0.82)', border: '1px solid rgba(233,185,73,0.35)', display: 'flex', alignItems: 'center', gap: 8, color: '#fff' }}>
+    <div
+      data-testid="cricket-strip"
+      style={{
+        margin: '4px 12px',
+        padding: '6px 8px',
+        borderRadius: 12,
+        background: 'rgba(10,20,14,0.82)',
+        border: '1px solid rgba(233,185,73,0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        color: '#fff',
+      }}
+    >
       <span style={{ background: GOLD, color: '#1A1200', borderRadius: 8, padding: '2px 6px', fontWeight: 800, fontSize: 12 }}>🏏{p.state.innings}</span>
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ color: LIGHT_GREEN, fontSize: 12, fontWeight: 700, ...ellipsis }}>{p.strikerName || 'Batsman'}</div>
@@ -105,8 +127,20 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
           {p.bannerText ? p.bannerText : stripNeedText(p.state)}
         </div>
       </div>
-      <CricketTurnChip seconds={seconds} urgent={seconds < URGENT_BELOW_S} warned={p.warnStage >= 2} label={chipLabel(p.myTurn, p.turnName, p.turnRole)} turnRole={p.turnRole} />
-      <button type="button" aria-label="Close" data-testid="cricket-strip-close" onClick={p.onClose} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.6)', fontSize: 14, padding: 2, cursor: 'pointer' }}>
+      <CricketTurnChip
+        seconds={seconds}
+        urgent={seconds < URGENT_BELOW_S}
+        warned={p.warnStage >= 2}
+        label={chipLabel(p.myTurn, p.turnName, p.turnRole)}
+        turnRole={p.turnRole}
+      />
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="cricket-strip-close"
+        onClick={p.onClose}
+        style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.6)', fontSize: 14, padding: 2, cursor: 'pointer' }}
+      >
         ✕
       </button>
     </div>
@@ -134,7 +168,14 @@ export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; 
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, fontSize: 10 }}>
           {s.bats.map((b, i) => (
-            <span key={i} style={{ color: b.onStrike ? LIGHT_GREEN : b.out ? 'rgba(255,255,255,0.4)' : 'rgba(255,255,255,0.8)', fontWeight: b.onStrike ? 800 : 500, textDecoration: b.out ? 'line-through' : 'none' }}>
+            <span
+              key={i}
+              style={{
+                color: b.onStrike ? LIGHT_GREEN : b.out ? 'rgba(255,255,255,0.4)' : 'rgba(255,255,255,0.8)',
+                fontWeight: b.onStrike ? 800 : 500,
+                textDecoration: b.out ? 'line-through' : 'none',
+              }}
+            >
               {batterText(b)}
             </span>
           ))}
@@ -143,13 +184,26 @@ export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; 
     );
   };
   return (
-    <div data-testid="cricket-scoreboard" style={{ margin: '4px 12px', padding: '6px 10px', borderRadius: 12, background: 'rgba(10,20,14,0.82)', border: '1px solid rgba(233,185,73,0.35)', color: '#fff' }}>
+    <div
+      data-testid="cricket-scoreboard"
+      style={{
+        margin: '4px 12px',
+        padding: '6px 10px',
+        borderRadius: 12,
+        background: 'rgba(10,20,14,0.82)',
+        border: '1px solid rgba(233,185,73,0.35)',
+        color: '#fff',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
         <span>🏏</span>
         <span style={{ color: GOLD, fontWeight: 800 }}>
           {score.teamSize}v{score.teamSize} · {score.overs} over
         </span>
-        <span data-testid="cricket-scoreboard-right" style={{ marginLeft: 'auto', color: score.status === 'done' ? LIGHT_GREEN : '#fff', fontWeight: 700, ...ellipsis }}>
+        <span
+          data-testid="cricket-scoreboard-right"
+          style={{ marginLeft: 'auto', color: score.status === 'done' ? LIGHT_GREEN : '#fff', fontWeight: 700, ...ellipsis }}
+        >
           {right}
         </span>
       </div>
@@ -219,7 +273,17 @@ export function CricketTurnPanel(p: CricketTurnPanelProps) {
   const colour = secs < URGENT_BELOW_S ? CORAL : GOLD;
   const open = p.myPick === null && !p.pickSending;
   return (
-    <div data-testid="cricket-turn-panel" style={{ margin: '0 10px', padding: '8px 10px', borderRadius: 14, background: 'rgba(8,16,11,0.92)', border: '1px solid rgba(233,185,73,0.4)', color: '#fff' }}>
+    <div
+      data-testid="cricket-turn-panel"
+      style={{
+        margin: '0 10px',
+        padding: '8px 10px',
+        borderRadius: 14,
+        background: 'rgba(8,16,11,0.92)',
+        border: '1px solid rgba(233,185,73,0.4)',
+        color: '#fff',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
         <span>{p.turnRole === 'bat' ? '🏏' : '🎯'}</span>
         <span data-testid="cricket-turn-text" style={{ flex: 1, minWidth: 0, fontWeight: 700, opacity: p.myPick !== null ? 0.6 : 1, ...ellipsis }}>
@@ -235,11 +299,21 @@ export function CricketTurnPanel(p: CricketTurnPanelProps) {
         </span>
       </div>
       <div style={{ height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.12)', margin: '6px 0' }}>
-        <div data-testid="cricket-turn-bar" style={{ height: '100%', width: `${turnProgress(deadline, nowMs, p.turnSecs) * 100}%`, background: colour, borderRadius: 2 }} />
+        <div
+          data-testid="cricket-turn-bar"
+          style={{ height: '100%', width: `${turnProgress(deadline, nowMs, p.turnSecs) * 100}%`, background: colour, borderRadius: 2 }}
+        />
       </div>
       <div style={{ display: 'flex', gap: 6 }}>
         {[1, 2, 3, 4, 5, 6].map((n) => (
-          <CricketPickButton key={n} n={n} selected={p.myPick === n} dimmed={p.myPick !== null && p.myPick !== n} lucky={p.luckyNumber === n} onTap={open ? () => p.onPick(n) : null} />
+          <CricketPickButton
+            key={n}
+            n={n}
+            selected={p.myPick === n}
+            dimmed={p.myPick !== null && p.myPick !== n}
+            lucky={p.luckyNumber === n}
+            onTap={open ? () => p.onPick(n) : null}
+          />
         ))}
       </div>
     </div>

@@ -108,7 +108,12 @@ function sequence(opts: { durations?: Record<string, number>; random?: number } 
     clock,
     random: () => opts.random ?? 0,
     cheer: (k) => cheers.push(k),
-    cache: { cachedClipFile: async () => null, clipFileOnce: async () => new Blob([body(11_000)]), clipUrl: (n) => `u/${n}`, loadCricketClips: async () => undefined },
+    cache: {
+      cachedClipFile: async () => null,
+      clipFileOnce: async () => new Blob([body(11_000)]),
+      clipUrl: (n) => `u/${n}`,
+      loadCricketClips: async () => undefined,
+    },
     openVideo: ({ url }) => {
       const name = url.slice(2);
       const v = new FakeVideo(name, opts.durations?.[name] ?? 2_000);
@@ -220,7 +225,13 @@ describe('the cheer', () => {
   });
 
   it('calls the completion hook after each sound of a clip player', () => {
-    const channel = { configure: () => undefined, setVolume: () => undefined, play: async () => undefined, stop: async () => undefined, onComplete: null as null | (() => void) };
+    const channel = {
+      configure: () => undefined,
+      setVolume: () => undefined,
+      play: async () => undefined,
+      stop: async () => undefined,
+      onComplete: null as null | (() => void),
+    };
     let hooked = 0;
     const p = createClipPlayer({ channel: () => channel as never }, () => () => hooked++);
     channel.onComplete?.();

@@ -108,7 +108,7 @@ export function webmBlocksDurationMs(bytes: Uint8Array): number {
       if (!block) continue;
       const track = readSize(bytes, block.data);
       const at = block.data + track.len;
-      const rel = ((bytes[at]! << 8) | bytes[at + 1]!) << 16 >> 16;
+      const rel = (((bytes[at]! << 8) | bytes[at + 1]!) << 16) >> 16;
       times.push(base + rel);
     }
   }

@@ -71,7 +71,11 @@ export function sendMatchPick(p: CricketPanelState, matchId: string, role: strin
 
 /** A settings switch: `adminOnly` or `crossVoice`, the new value and its notice. */
 export function toggleAdminOnly(p: CricketPanelState, on: boolean): Promise<void> {
-  return p.runCricketAction(ck3Paths.roomSettings(p.roomId), { adminOnly: !on }, localizeLabel(on ? '🔓 Now everyone can start cricket' : '🔒 Now only admins can run cricket'));
+  return p.runCricketAction(
+    ck3Paths.roomSettings(p.roomId),
+    { adminOnly: !on },
+    localizeLabel(on ? '🔓 Now everyone can start cricket' : '🔒 Now only admins can run cricket'),
+  );
 }
 
 export function toggleCrossVoice(p: CricketPanelState, on: boolean): Promise<void> {

@@ -33,8 +33,14 @@ function panel(reply: Json) {
   const props = {
     gameKey: 'ck3',
     link: { send: () => Promise.resolve(), incoming: new GameMessageChannel(), myId: '7', myName: 'Me', myAvatar: '' },
-    api, clock, roomId: 'r1', myUserId: '7', minimised: false,
-    onMinimise: () => undefined, onUserClose: () => undefined, roomValue: () => undefined,
+    api,
+    clock,
+    roomId: 'r1',
+    myUserId: '7',
+    minimised: false,
+    onMinimise: () => undefined,
+    onUserClose: () => undefined,
+    roomValue: () => undefined,
   } as unknown as GamePanelProps;
   render(<CricketRoomPanel {...props} />);
   return { posts, settle: () => act(() => settleMicrotasks()) };
@@ -114,7 +120,17 @@ describe('the slot actions sheet and the member picker', () => {
     let open: ReactNode = null;
     let closed = 0;
     const wrap = (node: ReactNode) => <PanelContext.Provider value={{ p, variant: 'v1', avatarUrl: () => null }}>{node}</PanelContext.Provider>;
-    const view = render(wrap(<SlotActionsSheet slot={{ slot: 2, name: 'Asha' }} teamId="t9" replaceOnly={o.replaceOnly ?? false} onClose={() => closed++} openSheet={(s) => (open = s)} />));
+    const view = render(
+      wrap(
+        <SlotActionsSheet
+          slot={{ slot: 2, name: 'Asha' }}
+          teamId="t9"
+          replaceOnly={o.replaceOnly ?? false}
+          onClose={() => closed++}
+          openSheet={(s) => (open = s)}
+        />,
+      ),
+    );
     const showOpened = () => view.rerender(wrap(open));
     return { actions, notices, loads, showOpened, closed: () => closed };
   }
@@ -150,7 +166,12 @@ describe('the slot actions sheet and the member picker', () => {
   });
 
   it('lists the free members in order and puts the chosen one in, the id unchanged and a numeric name as its digits', async () => {
-    const s = sheet({ members: [{ id: 41, name: 'Ravi' }, { id: 'u-42', name: 1234 }] });
+    const s = sheet({
+      members: [
+        { id: 41, name: 'Ravi' },
+        { id: 'u-42', name: 1234 },
+      ],
+    });
     await act(async () => {
       fireEvent.click(screen.getByText(/🔄 Replace/));
       await settleMicrotasks();

@@ -48,7 +48,9 @@ export function MatchView({ reply, match, you }: { reply: Json; match: Json; you
   const done = match.status === 'done';
   const toss = match.phase === 'toss';
   const compact = variant === 'v1' && teamSizeOf(sideOf(match, 'a')) >= 4;
-  const card = (key: SideKey) => <MatchTeamCard side={sideOf(match, key)} done={done} manages={reply.canManage === true && you.side === key} compact={compact} openSheet={setSheet} />;
+  const card = (key: SideKey) => (
+    <MatchTeamCard side={sideOf(match, key)} done={done} manages={reply.canManage === true && you.side === key} compact={compact} openSheet={setSheet} />
+  );
   return (
     <div className="ck3-col">
       {(done || toss) && <ScoreStrip match={match} />}
@@ -88,7 +90,10 @@ function StripTeam({ match, k }: { match: Json; k: SideKey }) {
           <SlotAvatar key={i} slot={s} size={size} />
         ))}
       </div>
-      <div className="ck3-strip-score" style={{ color: batting ? '#F5C542' : 'rgba(255,255,255,0.7)' }}>{`${asText(side.runs)}-${asText(side.wkts)}  (${asText(side.overs)})`}</div>
+      <div
+        className="ck3-strip-score"
+        style={{ color: batting ? '#F5C542' : 'rgba(255,255,255,0.7)' }}
+      >{`${asText(side.runs)}-${asText(side.wkts)}  (${asText(side.overs)})`}</div>
       {batting && <div className="ck3-batting">BATTING</div>}
     </div>
   );
@@ -114,7 +119,19 @@ function TossCard({ match, you, reply }: { match: Json; you: Json; reply: Json }
   );
 }
 
-function MatchTeamCard({ side, done, manages, compact, openSheet }: { side: Json; done: boolean; manages: boolean; compact: boolean; openSheet(s: ReactNode): void }) {
+function MatchTeamCard({
+  side,
+  done,
+  manages,
+  compact,
+  openSheet,
+}: {
+  side: Json;
+  done: boolean;
+  manages: boolean;
+  compact: boolean;
+  openSheet(s: ReactNode): void;
+}) {
   const tappable = manages && !done;
   return (
     <div className="ck3-team-card">
@@ -126,7 +143,11 @@ function MatchTeamCard({ side, done, manages, compact, openSheet }: { side: Json
             key={i}
             className={tappable ? 'ck3-player-row tappable' : 'ck3-player-row'}
             style={{ padding: `${compact ? 2 : 3}px 0` }}
-            onClick={tappable ? () => openSheet(<SlotActionsSheet slot={pl} teamId={asText(side.id)} replaceOnly onClose={() => openSheet(null)} openSheet={openSheet} />) : undefined}
+            onClick={
+              tappable
+                ? () => openSheet(<SlotActionsSheet slot={pl} teamId={asText(side.id)} replaceOnly onClose={() => openSheet(null)} openSheet={openSheet} />)
+                : undefined
+            }
           >
             <SlotAvatar slot={pl} size={compact ? 20 : 24} />
             <span className="ck3-grow ck3-player-name">{ellipsize(asText(pl.name), 14)}</span>
@@ -289,7 +310,11 @@ function ScoreHeader({ match, secs, needed, ballPhase }: { match: Json; secs: nu
         <div className="ck3-row center">
           {needed !== null && <span className="ck3-need">{needLine(needed, ballsLeft(match))}</span>}
           {ballPhase && (
-            <span className="ck3-countdown" style={{ borderColor: cd.red ? '#ef5350' : '#F5C542', color: cd.red ? '#ef5350' : '#fff' }} data-testid="ck3-countdown">
+            <span
+              className="ck3-countdown"
+              style={{ borderColor: cd.red ? '#ef5350' : '#F5C542', color: cd.red ? '#ef5350' : '#fff' }}
+              data-testid="ck3-countdown"
+            >
               {cd.shown}
             </span>
           )}

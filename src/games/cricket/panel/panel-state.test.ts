@@ -26,8 +26,8 @@ class HeldApi implements Pick<ApiClientLike, 'get' | 'post'> {
       this.pending.push({ method, path, body, resolve: (data) => resolve({ status: 200, data: data as T, headers: new Headers() }), reject });
     });
   }
-  get = <T,>(path: string) => this.hold<T>('GET', path);
-  post = <T,>(path: string, body?: unknown) => this.hold<T>('POST', path, body);
+  get = <T>(path: string) => this.hold<T>('GET', path);
+  post = <T>(path: string, body?: unknown) => this.hold<T>('POST', path, body);
   polls = () => this.sent.filter((s) => s.method === 'GET').length;
   posts = () => this.sent.filter((s) => s.method === 'POST');
   /** Answers the oldest waiting request of a method. */
@@ -177,7 +177,10 @@ describe('room events', () => {
     expect(haptics.tap).toBe(2);
     expect(p.preBallMatch).toEqual({ id: 5, ballSeq: 2, a: { runs: 10 } });
     events.add({ type: 'ck3', ev: 'ball', ball: { kind: 'out', wicket: true }, match: { id: 'other', ballSeq: 1 } });
-    expect(balls).toEqual([['six', 6], ['out', 0]]);
+    expect(balls).toEqual([
+      ['six', 6],
+      ['out', 0],
+    ]);
     expect(haptics.bump).toBe(1);
     expect(p.preBallMatch).toBeNull();
     // A ball without a ball object plays nothing and gives no haptic.
@@ -303,7 +306,14 @@ describe('the avatar resolver', () => {
 });
 
 describe('the body choice', () => {
-  const base = { loading: false, lastReply: null as Json | null, endedMatch: null as Json | null, ballIncoming: false, preBallMatch: null as Json | null, variant: 'v1' as const };
+  const base = {
+    loading: false,
+    lastReply: null as Json | null,
+    endedMatch: null as Json | null,
+    ballIncoming: false,
+    preBallMatch: null as Json | null,
+    variant: 'v1' as const,
+  };
   const kind = (over: Partial<typeof base>) => {
     const c = panelBodyChoice({ ...base, ...over });
     return c.kind === 'match' ? `match ${String(c.match.v)}` : c.kind;

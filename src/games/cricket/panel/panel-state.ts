@@ -96,7 +96,9 @@ export type PanelBodyChoice =
  * or match follows it; the match as it stood before the ball while the run-up plays; else the
  * start section, the same-room view (first variant), the team lobby or the match view.
  */
-export function panelBodyChoice(p: Pick<CricketPanelState, 'loading' | 'lastReply' | 'endedMatch' | 'ballIncoming' | 'preBallMatch' | 'variant'>): PanelBodyChoice {
+export function panelBodyChoice(
+  p: Pick<CricketPanelState, 'loading' | 'lastReply' | 'endedMatch' | 'ballIncoming' | 'preBallMatch' | 'variant'>,
+): PanelBodyChoice {
   if (p.loading && !p.lastReply) return { kind: 'loading' };
   const reply: Json = p.lastReply ?? {};
   let match = isMap(reply.match) ? { ...reply.match } : null;

@@ -36,7 +36,11 @@ export function appMediaCache(services: AppServices): (url: string) => Promise<P
 
 /** Fetches files into the app's media cache without waiting; failures are ignored. */
 export function warmMediaFiles(cachedMediaFile: (url: string) => Promise<PlayableCopy | null>, urls: readonly string[]): void {
-  for (const url of urls) void cachedMediaFile(url).then((f) => f?.release(), () => undefined);
+  for (const url of urls)
+    void cachedMediaFile(url).then(
+      (f) => f?.release(),
+      () => undefined,
+    );
 }
 
 /** The panels' crowd cheers on the app's effect sounds. */
@@ -74,7 +78,11 @@ function firstVariantClips(services: AppServices | null, baseUrl: string, clock:
 }
 
 /** The panel's state for the room, made once per room with the variant's clips, started at once and disposed with the panel. */
-export function useCricketPanelState(props: GamePanelProps, variant: CricketVariant, clips: ((host: ClipHostPort) => PanelClips) | undefined): CricketPanelState {
+export function useCricketPanelState(
+  props: GamePanelProps,
+  variant: CricketVariant,
+  clips: ((host: ClipHostPort) => PanelClips) | undefined,
+): CricketPanelState {
   return useOwnedScreenState(() => {
     const s = new CricketPanelState({
       api: props.api,
@@ -98,7 +106,17 @@ export function CricketPanelView({ props, variant }: { props: GamePanelProps; va
 }
 
 /** The panel's frame on a state: the header, the notice line and the body; hidden while minimised. */
-export function CricketPanelFrame({ p, props, variant, testId = 'ck3-panel' }: { p: CricketPanelState; props: GamePanelProps; variant: CricketVariant; testId?: string }) {
+export function CricketPanelFrame({
+  p,
+  props,
+  variant,
+  testId = 'ck3-panel',
+}: {
+  p: CricketPanelState;
+  props: GamePanelProps;
+  variant: CricketVariant;
+  testId?: string;
+}) {
   const baseUrl = props.api.baseUrl;
   const hosts = appMediaHosts(baseUrl);
   const env: PanelEnv = { p, variant, avatarUrl: (ref) => roomAvatarUrl(ref, baseUrl, (u) => hosts.allows(u)) };
@@ -146,14 +164,27 @@ function PanelHeader({ p, variant, onMinimise, onClose }: { p: CricketPanelState
         </span>
       )}
       {live && (r.isAdmin === true || (you && you.side !== undefined && you.side !== null)) && (
-        <button type="button" className={crossOn ? 'ck3-voice on' : 'ck3-voice'} disabled={busy} aria-label={localizeLabel(crossOn ? '🔇 Other room voice OFF' : '🔊 Other room voice ON')} onClick={() => void toggleCrossVoice(p, crossOn)}>
+        <button
+          type="button"
+          className={crossOn ? 'ck3-voice on' : 'ck3-voice'}
+          disabled={busy}
+          aria-label={localizeLabel(crossOn ? '🔇 Other room voice OFF' : '🔊 Other room voice ON')}
+          onClick={() => void toggleCrossVoice(p, crossOn)}
+        >
           <Icon name={crossOn ? 'speaker' : 'speaker_off'} size={17} />
         </button>
       )}
       <button type="button" className="ck3-icon-btn" title={localizeLabel('Minimize')} aria-label={localizeLabel('Minimize')} onClick={onMinimise}>
         <Icon name="remove" size={20} />
       </button>
-      <button type="button" className="ck3-icon-btn" title={localizeLabel('Close')} aria-label={localizeLabel('Close')} data-testid="ck3-close" onClick={onClose}>
+      <button
+        type="button"
+        className="ck3-icon-btn"
+        title={localizeLabel('Close')}
+        aria-label={localizeLabel('Close')}
+        data-testid="ck3-close"
+        onClick={onClose}
+      >
         <Icon name="close" size={20} />
       </button>
     </div>

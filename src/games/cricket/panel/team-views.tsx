@@ -9,7 +9,24 @@ import { Icon, type IconName } from '../../../ui/icon.tsx';
 import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { ck3Paths } from '../../../services/requests/cricket.ts';
-import { BLUE, ellipsize, inviteCardView, isCaptainSlot, LOBBY_BUTTON_TEXTS, lobbyView, RED, replyInvites, sameRoomSeatJoinable, sameRoomView, slotJoinable, slotName, slotTap, takenCount, waitingInQueueText, type LobbyButton } from '../rules/lobby.ts';
+import {
+  BLUE,
+  ellipsize,
+  inviteCardView,
+  isCaptainSlot,
+  LOBBY_BUTTON_TEXTS,
+  lobbyView,
+  RED,
+  replyInvites,
+  sameRoomSeatJoinable,
+  sameRoomView,
+  slotJoinable,
+  slotName,
+  slotTap,
+  takenCount,
+  waitingInQueueText,
+  type LobbyButton,
+} from '../rules/lobby.ts';
 import { configuredTeamSize, isEmptySlot, objects, obj, searchSeconds, startChoices, teamPlayers, teamSizeOf, type Json } from '../rules/records.ts';
 import { rulesCardText, sizeChipLines, startButtonText } from '../rules/texts.ts';
 import { answerInvite, challengeTeam, playBotRoom, removeSlotPlayer, replaceSlotPlayer, startCricketTeam, teamAction } from './actions.ts';
@@ -18,7 +35,19 @@ import { usePanel } from './panel-context.ts';
 export type ButtonLook = 'main' | 'muted' | 'blue' | 'purple';
 
 /** The panel's button: inert at half opacity while a request runs or without an action; a tap ticks, then acts. */
-export function PanelButton({ text, onTap, icon, look = 'main', testId }: { text: string; onTap?: () => void; icon?: IconName; look?: ButtonLook; testId?: string }) {
+export function PanelButton({
+  text,
+  onTap,
+  icon,
+  look = 'main',
+  testId,
+}: {
+  text: string;
+  onTap?: () => void;
+  icon?: IconName;
+  look?: ButtonLook;
+  testId?: string;
+}) {
   const { p } = usePanel();
   const inert = p.actionBusy || !onTap;
   return (
@@ -120,7 +149,15 @@ function SizeChip({ size, onTap }: { size: number; onTap: () => void }) {
 
 // ---- the team lobby ----
 
-const BUTTON_LOOKS: Record<LobbyButton, ButtonLook> = { join: 'main', leave: 'muted', addBots: 'blue', findOpponent: 'main', playBots: 'purple', leaveQueue: 'muted', cancel: 'muted' };
+const BUTTON_LOOKS: Record<LobbyButton, ButtonLook> = {
+  join: 'main',
+  leave: 'muted',
+  addBots: 'blue',
+  findOpponent: 'main',
+  playBots: 'purple',
+  leaveQueue: 'muted',
+  cancel: 'muted',
+};
 
 export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
   const { p, variant } = usePanel();
@@ -133,7 +170,10 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
     join: () => void teamAction(p, id, 'join'),
     leave: () => void teamAction(p, id, 'leave'),
     addBots: () => void teamAction(p, id, 'fill-bots'),
-    findOpponent: () => void p.load(ck3Paths.lobbies(p.roomId)).then((l) => p.mounted && setSheet(<OpponentSheet lobbies={l} teamId={id} searching={v.searching} onClose={close} />)),
+    findOpponent: () =>
+      void p
+        .load(ck3Paths.lobbies(p.roomId))
+        .then((l) => p.mounted && setSheet(<OpponentSheet lobbies={l} teamId={id} searching={v.searching} onClose={close} />)),
     playBots: () => void p.load(ck3Paths.lobbies(p.roomId)).then((l) => p.mounted && setSheet(<BotRoomsSheet lobbies={l} teamId={id} onClose={close} />)),
     leaveQueue: () => void teamAction(p, id, 'stop-search'),
     cancel: () => void teamAction(p, id, 'cancel'),
@@ -153,7 +193,13 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
       {v.searching && <div className="ck3-progress" />}
       <div className="ck3-row center wrap">
         {v.buttons.map((b) => (
-          <PanelButton key={b} text={localizeLabel(LOBBY_BUTTON_TEXTS[b])} icon={b === 'join' ? 'person_add' : undefined} look={BUTTON_LOOKS[b]} onTap={actions[b]} />
+          <PanelButton
+            key={b}
+            text={localizeLabel(LOBBY_BUTTON_TEXTS[b])}
+            icon={b === 'join' ? 'person_add' : undefined}
+            look={BUTTON_LOOKS[b]}
+            onTap={actions[b]}
+          />
         ))}
       </div>
       <div className="ck3-hint">{v.hint}</div>
@@ -163,7 +209,23 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
 }
 
 /** One slot: avatar with the captain's crown and the away mark, its name, and what a tap does. */
-export function TeamSlot({ slot, team, canManage, canEditTeam, compact, join, openSheet }: { slot: Json; team: Json; canManage: boolean; canEditTeam: boolean; compact: boolean; join?: () => void; openSheet(s: ReactNode): void }) {
+export function TeamSlot({
+  slot,
+  team,
+  canManage,
+  canEditTeam,
+  compact,
+  join,
+  openSheet,
+}: {
+  slot: Json;
+  team: Json;
+  canManage: boolean;
+  canEditTeam: boolean;
+  compact: boolean;
+  join?: () => void;
+  openSheet(s: ReactNode): void;
+}) {
   const { p } = usePanel();
   const joinable = slotJoinable(slot, canManage, canEditTeam, !!join);
   const tap = slotTap(slot, canManage, canEditTeam, !!join);
@@ -173,7 +235,8 @@ export function TeamSlot({ slot, team, canManage, canEditTeam, compact, join, op
       if (p.actionBusy) return;
       p.tick();
       join?.();
-    } else if (tap === 'actions') openSheet(<SlotActionsSheet slot={slot} teamId={id} replaceOnly={false} onClose={() => openSheet(null)} openSheet={openSheet} />);
+    } else if (tap === 'actions')
+      openSheet(<SlotActionsSheet slot={slot} teamId={id} replaceOnly={false} onClose={() => openSheet(null)} openSheet={openSheet} />);
     else if (tap === 'removeBot') void removeSlotPlayer(p, id, asText(slot.slot), true);
   };
   const colour = isEmptySlot(slot) ? (joinable ? '#F5C542' : 'rgba(255,255,255,0.38)') : '#fff';
@@ -245,7 +308,16 @@ export function SameRoomView({ reply }: { reply: Json }) {
         </div>
         <div className={compact ? 'ck3-slots wrap' : 'ck3-slots'}>
           {teamPlayers(team).map((s, i) => (
-            <TeamSlot key={i} slot={s} team={team} canManage={manage} canEditTeam={act} compact={compact} join={sameRoomSeatJoinable(v, s, blue) ? () => void teamAction(p, id, 'join') : undefined} openSheet={setSheet} />
+            <TeamSlot
+              key={i}
+              slot={s}
+              team={team}
+              canManage={manage}
+              canEditTeam={act}
+              compact={compact}
+              join={sameRoomSeatJoinable(v, s, blue) ? () => void teamAction(p, id, 'join') : undefined}
+              openSheet={setSheet}
+            />
           ))}
         </div>
       </div>
@@ -259,8 +331,12 @@ export function SameRoomView({ reply }: { reply: Json }) {
       {card(v.red, false)}
       <div className="ck3-row center wrap">
         {v.buttons.includes('fill') && <PanelButton text={localizeLabel('🤖 Fill')} look="blue" onTap={() => void p.fillSameRoomBots(v.fillList)} />}
-        {v.buttons.includes('play') && <PanelButton text={localizeLabel('⚔️ PLAY')} onTap={needs ? undefined : () => void teamAction(p, asText(v.blue.id), 'vs-twin')} />}
-        {v.buttons.includes('leave') && v.leaveTeamId && <PanelButton text={localizeLabel('Leave')} look="muted" onTap={() => void teamAction(p, v.leaveTeamId!, 'leave')} />}
+        {v.buttons.includes('play') && (
+          <PanelButton text={localizeLabel('⚔️ PLAY')} onTap={needs ? undefined : () => void teamAction(p, asText(v.blue.id), 'vs-twin')} />
+        )}
+        {v.buttons.includes('leave') && v.leaveTeamId && (
+          <PanelButton text={localizeLabel('Leave')} look="muted" onTap={() => void teamAction(p, v.leaveTeamId!, 'leave')} />
+        )}
         {v.buttons.includes('cancel') && v.cancelTeamId && <PanelButton text="✕" look="muted" onTap={() => void teamAction(p, v.cancelTeamId!, 'cancel')} />}
       </div>
       {(v.manageBlue || v.manageRed) && needs && <div className="ck3-needs">{needs}</div>}
@@ -273,7 +349,19 @@ export function SameRoomView({ reply }: { reply: Json }) {
 // ---- sheets ----
 
 /** Replace (and, unless replace-only, Remove) for a taken slot. */
-export function SlotActionsSheet({ slot, teamId, replaceOnly, onClose, openSheet }: { slot: Json; teamId: string; replaceOnly: boolean; onClose(): void; openSheet(s: ReactNode): void }) {
+export function SlotActionsSheet({
+  slot,
+  teamId,
+  replaceOnly,
+  onClose,
+  openSheet,
+}: {
+  slot: Json;
+  teamId: string;
+  replaceOnly: boolean;
+  onClose(): void;
+  openSheet(s: ReactNode): void;
+}) {
   const { p } = usePanel();
   const slotNo = asText(slot.slot);
   const replace = async () => {
@@ -379,7 +467,12 @@ function OpponentSheet({ lobbies, teamId, searching, onClose }: { lobbies: Json;
           <RoomRow
             key={`r${i}`}
             entry={e}
-            line={localizeWithArgs(variant === 'v1' ? '{f}/{n} players · {w} won · {l} lost' : '{f}/3 players · {w} won · {l} lost', { f: asInt(e.filled), n: teamSizeOf(e), w: asInt(record(e).won), l: asInt(record(e).lost) })}
+            line={localizeWithArgs(variant === 'v1' ? '{f}/{n} players · {w} won · {l} lost' : '{f}/3 players · {w} won · {l} lost', {
+              f: asInt(e.filled),
+              n: teamSizeOf(e),
+              w: asInt(record(e).won),
+              l: asInt(record(e).lost),
+            })}
             button={<PanelButton text={localizeLabel('Invite')} onTap={choose(() => challengeTeam(p, teamId, asText(e.id), 'invite'))} />}
           />
         ))}

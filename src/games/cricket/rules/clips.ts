@@ -6,7 +6,17 @@ export const BALL_CLIP_NAMES: Readonly<Record<string, readonly string[]>> = {
   six: ['ck_six_s', 'ck_six_b_s', 'ck_six_l_s', 'ck_six_v2_s', 'ck_six_l_v2_s'],
   four: ['ck_four_b_s', 'ck_four_l_s', 'ck_four_v2_s'],
   five: ['ck_five_s'],
-  out: ['ck_bowled_l_s', 'ck_bowled_v2_s', 'ck_caught_f_s', 'ck_caught_l_s', 'ck_caught_v2_s', 'ck_runout_b_s', 'ck_runout_f_s', 'ck_runout_l_s', 'ck_runout_v2_s'],
+  out: [
+    'ck_bowled_l_s',
+    'ck_bowled_v2_s',
+    'ck_caught_f_s',
+    'ck_caught_l_s',
+    'ck_caught_v2_s',
+    'ck_runout_b_s',
+    'ck_runout_f_s',
+    'ck_runout_l_s',
+    'ck_runout_v2_s',
+  ],
   dot: ['ck_dot_s'],
   run: ['ck_run_s'],
 };
@@ -16,7 +26,9 @@ export const RUN_CLIPS: readonly string[] = ['ck_run1_s', 'ck_run2_s', 'ck_run3_
 const plain = (name: string): string => name.replace(/_s$/, '');
 
 /** The second variant's tables: the same names without "_s". */
-export const BALL_CLIP_NAMES_V2: Readonly<Record<string, readonly string[]>> = Object.fromEntries(Object.entries(BALL_CLIP_NAMES).map(([k, v]) => [k, v.map(plain)]));
+export const BALL_CLIP_NAMES_V2: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(BALL_CLIP_NAMES).map(([k, v]) => [k, v.map(plain)]),
+);
 export const RUN_UP_CLIPS_V2: readonly string[] = RUN_UP_CLIPS.map(plain);
 export const RUN_CLIPS_V2: readonly string[] = RUN_CLIPS.map(plain);
 

@@ -136,7 +136,10 @@ export const RED = '#9C1C33';
 
 /** The needs line of a same-room match: blue first, then red; null when both are ready. */
 export function sameRoomNeedsLine(blue: Json, red: Json): string | null {
-  for (const [team, s] of [[blue, '🔵'], [red, '🔴']] as const) {
+  for (const [team, s] of [
+    [blue, '🔵'],
+    [red, '🔴'],
+  ] as const) {
     const slots = teamPlayers(team);
     const k = slots.filter(isEmptySlot).length;
     if (k === 1) return localizeWithArgs('{s} needs 1 player', { s });
@@ -189,7 +192,14 @@ export function sameRoomView(reply: Json, me: unknown): SameRoomView | null {
   const actBlue = manageBlue || (memberBlue && open);
   const actRed = manageRed || (memberRed && open);
   const manager = manageBlue || manageRed;
-  const fillList = ([[blue, actBlue], [red, actRed]] as const).filter(([tm, may]) => may && teamPlayers(tm).some(isEmptySlot)).map(([tm]) => asText(tm.id));
+  const fillList = (
+    [
+      [blue, actBlue],
+      [red, actRed],
+    ] as const
+  )
+    .filter(([tm, may]) => may && teamPlayers(tm).some(isEmptySlot))
+    .map(([tm]) => asText(tm.id));
   const needsLine = sameRoomNeedsLine(blue, red);
   const own = memberBlue ? blue : memberRed ? red : null;
   const managesOwn = own === blue ? manageBlue : own === red ? manageRed : false;

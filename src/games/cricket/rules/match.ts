@@ -63,7 +63,12 @@ export function openDuties(match: Json, you: Json, open: boolean): Json[] {
 }
 
 /** What stands under the stage: the pad for the first open duty, the waiting line, or the ball-in-play card. */
-export function pickArea(match: Json, you: Json, serverNow: number, ballInPlay: boolean): { kind: 'pad'; duty: Json } | { kind: 'waiting' } | { kind: 'ballInPlay' } {
+export function pickArea(
+  match: Json,
+  you: Json,
+  serverNow: number,
+  ballInPlay: boolean,
+): { kind: 'pad'; duty: Json } | { kind: 'waiting' } | { kind: 'ballInPlay' } {
   const open = ballOpen(match, serverNow, ballInPlay);
   const duties = openDuties(match, you, open);
   if (open && duties.length > 0) return { kind: 'pad', duty: duties[0] };
@@ -76,7 +81,8 @@ export function padTitle(duty: Json, myPicks: Json): { text: string; picked: boo
   const role = asText(duty.role);
   const mine = myPicks[role];
   if (typeof mine === 'number') return { text: localizeWithArgs('✓ You picked {n} — waiting for the other side…', { n: mine }), picked: true };
-  if (duty.forBot === true) return { text: localizeWithArgs('🤖 Play for {n} ({r})', { n: asText(duty.name), r: role === 'bat' ? 'BAT' : 'BOWL' }), picked: false };
+  if (duty.forBot === true)
+    return { text: localizeWithArgs('🤖 Play for {n} ({r})', { n: asText(duty.name), r: role === 'bat' ? 'BAT' : 'BOWL' }), picked: false };
   return { text: localizeWithArgs('Your turn — {r}', { r: role === 'bat' ? '🏏 BAT' : '🎯 BOWL' }), picked: false };
 }
 

@@ -51,7 +51,10 @@ export function configuredTeamSize(reply: Json | null | undefined): number {
 export function offeredSizes(reply: Json | null | undefined): number[] {
   const sizes = reply?.sizes;
   if (!Array.isArray(sizes)) return [];
-  return sizes.filter((s): s is number => typeof s === 'number' && Number.isFinite(s)).map(Math.trunc).filter((s) => TEAM_SIZES.includes(s));
+  return sizes
+    .filter((s): s is number => typeof s === 'number' && Number.isFinite(s))
+    .map(Math.trunc)
+    .filter((s) => TEAM_SIZES.includes(s));
 }
 
 /** What the start section offers a manager: size chips (other room, and this room when on) or the one START button. */

@@ -71,11 +71,32 @@ describe('lobby buttons per viewer', () => {
   it.each([
     ['an outsider with a bot slot', { canManage: false }, team([human(0, 1), bot(1), human(2, 3)]), 9, ['join'], ''],
     ['an outsider, all humans', { canManage: false }, team([human(0, 1), human(1, 2), human(2, 3)]), 9, [], ''],
-    ['the captain', { canManage: true }, team([human(0, 1), empty(1), empty(2)]), 1, ['addBots', 'findOpponent', 'playBots', 'cancel'], 'Tap a player → Remove / Replace'],
+    [
+      'the captain',
+      { canManage: true },
+      team([human(0, 1), empty(1), empty(2)]),
+      1,
+      ['addBots', 'findOpponent', 'playBots', 'cancel'],
+      'Tap a player → Remove / Replace',
+    ],
     ['a player, admins only', { adminOnly: true }, team([human(0, 1), human(1, 2), empty(2)]), 2, ['leave'], ''],
     ['a player, open room', {}, team([human(0, 1), human(1, 2), empty(2)]), 2, ['leave', 'addBots'], 'Tap a bot → Remove'],
-    ['the captain while searching', { canManage: true }, team([human(0, 1), bot(1), empty(2)], { status: 'searching' }), 1, ['findOpponent', 'leaveQueue'], 'Tap a player → Remove / Replace'],
-    ['the captain of a twinned team', { canManage: true }, team([human(0, 1), empty(1), empty(2)], { twinId: 't2' }), 1, ['addBots', 'cancel'], 'Tap a player → Remove / Replace'],
+    [
+      'the captain while searching',
+      { canManage: true },
+      team([human(0, 1), bot(1), empty(2)], { status: 'searching' }),
+      1,
+      ['findOpponent', 'leaveQueue'],
+      'Tap a player → Remove / Replace',
+    ],
+    [
+      'the captain of a twinned team',
+      { canManage: true },
+      team([human(0, 1), empty(1), empty(2)], { twinId: 't2' }),
+      1,
+      ['addBots', 'cancel'],
+      'Tap a player → Remove / Replace',
+    ],
   ])('%s', (_n, reply, t, me, buttons, hint) => {
     const v = lobbyView(reply, t, me);
     expect(v.buttons).toEqual(buttons);
@@ -83,7 +104,11 @@ describe('lobby buttons per viewer', () => {
   });
 
   it('the second variant ignores the twin', () => {
-    expect(lobbyView({ canManage: true }, team([human(0, 1), bot(1), bot(2)], { twinId: 't2' }), 1, 'v2').buttons).toEqual(['findOpponent', 'playBots', 'cancel']);
+    expect(lobbyView({ canManage: true }, team([human(0, 1), bot(1), bot(2)], { twinId: 't2' }), 1, 'v2').buttons).toEqual([
+      'findOpponent',
+      'playBots',
+      'cancel',
+    ]);
   });
 
   it('counts the queue wait on the server clock, 0 to 9999', () => {
@@ -170,7 +195,11 @@ describe('picks and the pad', () => {
     [5, 5, true],
   ])('countdown %i → %i', (s, shown, red) => expect(countdownSeconds(s)).toEqual({ shown, red }));
 
-  const six = (extra: Json): Json => ({ size: 6, players: [0, 1, 2, 3, 4, 5].map((n) => (n === 4 ? human(4, 77) : n === 0 ? human(0, 78) : bot(n))), ...extra });
+  const six = (extra: Json): Json => ({
+    size: 6,
+    players: [0, 1, 2, 3, 4, 5].map((n) => (n === 4 ? human(4, 77) : n === 0 ? human(0, 78) : bot(n))),
+    ...extra,
+  });
   it.each([
     ['batter in slot 4, striker 1', { bat: 'a', striker: 1, a: six({}) }, { side: 'a' }, 77, '⏭️ 3 → 🏏'],
     ['three-player side', { bat: 'a', striker: 1, a: { size: 3, players: [human(2, 77)] } }, { side: 'a' }, 77, null],

@@ -24,7 +24,10 @@ export function cricketPanelVariant(roomValue: (name: string) => unknown): Crick
  * The variant a room starts with, as the server's settings give it (GET /ck3/panel): set only while
  * no opener has chosen one, so the games menu's choice stands. A failed read leaves the first.
  */
-export async function takeServerCricketVariant(games: Pick<GamesFeatureLike, 'roomValue' | 'setRoomValue'>, api: { get(path: string): Promise<{ data: unknown }> }): Promise<void> {
+export async function takeServerCricketVariant(
+  games: Pick<GamesFeatureLike, 'roomValue' | 'setRoomValue'>,
+  api: { get(path: string): Promise<{ data: unknown }> },
+): Promise<void> {
   let variant: unknown;
   try {
     variant = ((await api.get('/ck3/panel')).data as { variant?: unknown } | null)?.variant;

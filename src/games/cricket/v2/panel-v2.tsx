@@ -24,7 +24,11 @@ export interface PanelV2Props extends GamePanelProps {
 }
 
 /** The second variant's clips on the app's services, or on the given clip opener; none with neither. */
-function secondVariantClips(services: AppServices | null, props: GamePanelProps, openClip: ClipFactory | undefined): ((host: ClipHostPort) => PanelClips) | undefined {
+function secondVariantClips(
+  services: AppServices | null,
+  props: GamePanelProps,
+  openClip: ClipFactory | undefined,
+): ((host: ClipHostPort) => PanelClips) | undefined {
   const { clock } = props;
   const baseUrl = props.api.baseUrl;
   const hosts = appMediaHosts(baseUrl);
@@ -32,7 +36,15 @@ function secondVariantClips(services: AppServices | null, props: GamePanelProps,
   const open: ClipFactory | null =
     openClip ??
     (services && cached
-      ? (name) => openCricketClipPlayer(name, { baseUrl, clock, cachedMediaFile: cached, openVideo: openHtmlOverlayVideo, sfxSuppressed: () => services.sounds.switches.sfxSuppressed(), allows: (u) => hosts.allows(u) })
+      ? (name) =>
+          openCricketClipPlayer(name, {
+            baseUrl,
+            clock,
+            cachedMediaFile: cached,
+            openVideo: openHtmlOverlayVideo,
+            sfxSuppressed: () => services.sounds.switches.sfxSuppressed(),
+            allows: (u) => hosts.allows(u),
+          })
       : null);
   if (!open) return undefined;
   return (host) => {

@@ -5,5 +5,9 @@ import { cricketPanelVariant } from './open-panel.ts';
 import { CricketRoomPanelV2 } from './panel-v2.tsx';
 
 export default function RoomCricketPanel(props: GamePanelProps) {
-  return cricketPanelVariant(props.roomValue) === 'v2' ? <CricketRoomPanelV2 key="ck3-room-v2-panel" {...props} /> : <CricketRoomPanel key="ck3-room-panel" {...props} />;
+  return cricketPanelVariant(props.roomValue) === 'v2' ? (
+    <CricketRoomPanelV2 key="ck3-room-v2-panel" {...props} />
+  ) : (
+    <CricketRoomPanel key="ck3-room-panel" {...props} />
+  );
 }

@@ -89,7 +89,9 @@ describe('ocean sprite packs', () => {
 
   it('a download that fails the check is refused, nothing is stored, and a retry starts from the first pack not cached', async () => {
     const { packs, files, fetched, store, setServe } = await fixture();
-    setServe((url) => (url === oceanSpriteUrl(packs[2]) ? new TextEncoder().encode('x'.repeat(packs[2].size)) : bodies[packs.findIndex((p) => url === oceanSpriteUrl(p))]));
+    setServe((url) =>
+      url === oceanSpriteUrl(packs[2]) ? new TextEncoder().encode('x'.repeat(packs[2].size)) : bodies[packs.findIndex((p) => url === oceanSpriteUrl(p))],
+    );
     await expect(store.loadOceanPacks(() => undefined)).rejects.toThrow(INTEGRITY_FAILED);
     expect(fetched).toHaveLength(3);
     expect(files.files.has(oceanCachedName(packs[2]))).toBe(false);
@@ -109,17 +111,24 @@ describe('ocean sprite packs', () => {
 });
 
 describe('loadOceanSprites', () => {
-  const decoder = (log: Array<[string, number | null]>, released: string[]) => async (bytes: Uint8Array, width: number | null): Promise<OceanImage> => {
-    const name = new TextDecoder().decode(bytes).slice(0, 6);
-    log.push([name, width]);
-    return { image: {} as CanvasImageSource, width: width ?? 10, height: 10, release: () => released.push(name) };
-  };
+  const decoder =
+    (log: Array<[string, number | null]>, released: string[]) =>
+    async (bytes: Uint8Array, width: number | null): Promise<OceanImage> => {
+      const name = new TextDecoder().decode(bytes).slice(0, 6);
+      log.push([name, width]);
+      return { image: {} as CanvasImageSource, width: width ?? 10, height: 10, release: () => released.push(name) };
+    };
 
   it('decodes the backdrop at 1024 px and the sheets at full size, and hands over all four', async () => {
     const { store } = await fixture();
     const log: Array<[string, number | null]> = [];
     const released: string[] = [];
-    const images = await loadOceanSprites(store, () => undefined, () => true, decoder(log, released));
+    const images = await loadOceanSprites(
+      store,
+      () => undefined,
+      () => true,
+      decoder(log, released),
+    );
     expect(log.map((l) => l[1])).toEqual([null, null, null, 1024]);
     expect([...images!.keys()]).toEqual(NAMES);
     expect(released).toEqual([]);

@@ -162,7 +162,11 @@ export const loadAssetImage: OceanImageDecoder = async (bytes, width) => {
   let bitmap = await createImageBitmap(blob);
   if (width !== null && bitmap.width !== width) {
     const full = bitmap;
-    bitmap = await createImageBitmap(full, { resizeWidth: width, resizeHeight: Math.max(1, Math.round((full.height * width) / full.width)), resizeQuality: 'medium' });
+    bitmap = await createImageBitmap(full, {
+      resizeWidth: width,
+      resizeHeight: Math.max(1, Math.round((full.height * width) / full.width)),
+      resizeQuality: 'medium',
+    });
     full.close();
   }
   const b = bitmap;

@@ -7,7 +7,8 @@ import { FishingCupBoardSheetState, FishingCupScreenState, cupChooserSubtitle } 
 
 type Reply = unknown | ((body: unknown) => unknown);
 const request = { method: 'POST', path: '/', url: '/' };
-const failure = (status: number, error?: string) => new ApiError('badResponse', request, { status, data: error ? { error } : {}, headers: new Headers() }, error ?? `HTTP ${status}`);
+const failure = (status: number, error?: string) =>
+  new ApiError('badResponse', request, { status, data: error ? { error } : {}, headers: new Headers() }, error ?? `HTTP ${status}`);
 
 function fakeApi(routes: Record<string, Reply>) {
   const calls: string[] = [];
@@ -19,7 +20,10 @@ function fakeApi(routes: Record<string, Reply>) {
     if (v instanceof Error) throw v;
     return { status: 200, data: v, headers: new Headers() };
   };
-  const api = { get: (p: string) => answer('GET', p), post: (p: string, b?: unknown) => answer('POST', p, b) } as unknown as Pick<ApiClientLike, 'get' | 'post'>;
+  const api = { get: (p: string) => answer('GET', p), post: (p: string, b?: unknown) => answer('POST', p, b) } as unknown as Pick<
+    ApiClientLike,
+    'get' | 'post'
+  >;
   return { api, calls };
 }
 
@@ -28,8 +32,25 @@ const settle = async () => {
 };
 
 const M = 1_000_000;
-const cupState = (coins: number, start = 5_000) => ({ joined: true, myBalance: String(coins * M), startBalance: String(start * M), status: 'live', returnRate: 0.95, lucky: 0, tide: { k: 0.12, min: 0.7, max: 1.35 } });
-const cup = (id: string, o: Record<string, unknown> = {}) => ({ id, name: `Cup ${id}`, game: 'ocean', status: 'live', joined: false, startsAt: 0, startBalance: String(1_000 * M), ...o });
+const cupState = (coins: number, start = 5_000) => ({
+  joined: true,
+  myBalance: String(coins * M),
+  startBalance: String(start * M),
+  status: 'live',
+  returnRate: 0.95,
+  lucky: 0,
+  tide: { k: 0.12, min: 0.7, max: 1.35 },
+});
+const cup = (id: string, o: Record<string, unknown> = {}) => ({
+  id,
+  name: `Cup ${id}`,
+  game: 'ocean',
+  status: 'live',
+  joined: false,
+  startsAt: 0,
+  startBalance: String(1_000 * M),
+  ...o,
+});
 
 const made: Array<{ dispose(): void }> = [];
 afterEach(() => made.splice(0).forEach((s) => s.dispose()));
@@ -37,7 +58,10 @@ afterEach(() => made.splice(0).forEach((s) => s.dispose()));
 describe('fishing cup sheets', () => {
   it('REBUY shows at 30 % of a 5,000-coin start and not one coin above, and never after the cup ended', async () => {
     const clock = new ManualTimers();
-    const { api } = fakeApi({ 'GET /tour-ocean/7/state': cupState(1_500), 'GET /tournaments/7': { tournament: { startBalance: String(5_000 * M), myRebuys: 0, status: 'live' } } });
+    const { api } = fakeApi({
+      'GET /tour-ocean/7/state': cupState(1_500),
+      'GET /tournaments/7': { tournament: { startBalance: String(5_000 * M), myRebuys: 0, status: 'live' } },
+    });
     const s = new FishingCupBoardSheetState({ api, cupId: '7', cupName: 'Fishing Cup', playerName: 'Asha', playerAvatar: null, clock });
     made.push(s);
     await settle();
@@ -92,7 +116,12 @@ describe('fishing cup sheets', () => {
       'GET /tour-ocean/1/state': cupState(900, 1_000),
       'GET /tournaments/1': { tournament: { status: 'live' } },
       'GET /tournaments': {
-        tournaments: [cup('3', { status: 'upcoming', joined: true, startsAt: 5 }), cup('1', { joined: true, myBalance: String(900 * M) }), cup('2'), cup('9', { game: 'fruit' })],
+        tournaments: [
+          cup('3', { status: 'upcoming', joined: true, startsAt: 5 }),
+          cup('1', { joined: true, myBalance: String(900 * M) }),
+          cup('2'),
+          cup('9', { game: 'fruit' }),
+        ],
       },
     });
     const s = new FishingCupScreenState({ api, cupId: '1', cupName: 'Cup 1', playerName: 'A', playerAvatar: null, clock: new ManualTimers() });
@@ -107,7 +136,11 @@ describe('fishing cup sheets', () => {
   });
 
   it('leaving a cup for REAL coins asks first; "Cancel" keeps the cup wallet untouched', async () => {
-    const { api } = fakeApi({ 'GET /tour-ocean/1/state': cupState(900, 1_000), 'GET /tournaments/1': { tournament: { status: 'live' } }, 'GET /tournaments': { tournaments: [] } });
+    const { api } = fakeApi({
+      'GET /tour-ocean/1/state': cupState(900, 1_000),
+      'GET /tournaments/1': { tournament: { status: 'live' } },
+      'GET /tournaments': { tournaments: [] },
+    });
     const s = new FishingCupScreenState({ api, cupId: '1', cupName: 'Cup 1', playerName: 'A', playerAvatar: null, clock: new ManualTimers() });
     made.push(s);
     await settle();

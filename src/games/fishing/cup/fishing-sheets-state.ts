@@ -18,8 +18,16 @@ import { cupJoinFailureText, joinCupOnce, NETWORK_FAILED, rebuyCupOf } from '../
 import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/fishing.ts';
 import type { OceanGame } from '../engine/index.ts';
 import {
-  bestCatchRow, cupRebuyDue, newCupOceanGame, newCupSyncController, newOceanSyncController, newRealOceanGame, parseCupOceanState, parseOceanState,
-  type CupSyncController, type OceanSyncController,
+  bestCatchRow,
+  cupRebuyDue,
+  newCupOceanGame,
+  newCupSyncController,
+  newOceanSyncController,
+  newRealOceanGame,
+  parseCupOceanState,
+  parseOceanState,
+  type CupSyncController,
+  type OceanSyncController,
 } from '../sync/index.ts';
 import type { RankingRequest } from '../../cups/ranking-sheet-model.ts';
 

@@ -20,18 +20,45 @@ import './fishing-sheets.css';
 import { gameSoundsOf } from '../../../services/game-sounds.ts';
 
 /** The fishing table over the app's sound and foreground services. */
-function TableHost(props: { engine: OceanGame; cup: CupSyncController | null; realCoins: boolean; name: string; avatar: string | null; onClose: () => void; onRanking: () => void; onRebuy: (() => void) | null }) {
+function TableHost(props: {
+  engine: OceanGame;
+  cup: CupSyncController | null;
+  realCoins: boolean;
+  name: string;
+  avatar: string | null;
+  onClose: () => void;
+  onRanking: () => void;
+  onRebuy: (() => void) | null;
+}) {
   const app = useContext(AppServicesContext);
   const s = useOwnedScreenState(
     () =>
       new OceanScreenState(
-        { playerName: props.name, playerAvatar: props.avatar, table: props.engine, onClose: props.onClose, cup: props.cup?.state ?? null, onRankingTap: props.onRanking, onRebuy: props.onRebuy, realCoins: props.realCoins },
+        {
+          playerName: props.name,
+          playerAvatar: props.avatar,
+          table: props.engine,
+          onClose: props.onClose,
+          cup: props.cup?.state ?? null,
+          onRankingTap: props.onRanking,
+          onRebuy: props.onRebuy,
+          realCoins: props.realCoins,
+        },
         { sound: gameSoundsOf(app!.sounds).fishing, switches: app!.sounds.switches, background: app!.appState.appInBackground, assets: oceanAssetStore() },
       ),
     [props.engine],
   );
   useEffect(() => {
-    s.setInputs({ playerName: props.name, playerAvatar: props.avatar, table: props.engine, onClose: props.onClose, cup: props.cup?.state ?? null, onRankingTap: props.onRanking, onRebuy: props.onRebuy, realCoins: props.realCoins });
+    s.setInputs({
+      playerName: props.name,
+      playerAvatar: props.avatar,
+      table: props.engine,
+      onClose: props.onClose,
+      cup: props.cup?.state ?? null,
+      onRankingTap: props.onRanking,
+      onRebuy: props.onRebuy,
+      realCoins: props.realCoins,
+    });
   });
   return <OceanScreen state={s} />;
 }
@@ -46,17 +73,51 @@ function RebuyButton({ s }: { s: FishingCupScreenState | FishingCupBoardSheetSta
 }
 
 function Notice({ s, fallback }: { s: FishingCupScreenState | FishingCupBoardSheetState; fallback: string | null }) {
-  if (s.notice) return <div className={'fishing-notice ' + (s.noticeIsWarning ? 'warn' : 'ok')} data-testid="fishing-notice">{s.notice}</div>;
+  if (s.notice)
+    return (
+      <div className={'fishing-notice ' + (s.noticeIsWarning ? 'warn' : 'ok')} data-testid="fishing-notice">
+        {s.notice}
+      </div>
+    );
   if (fallback) return <div className="fishing-notice dim">{fallback}</div>;
   return null;
 }
 
-function Game({ s, realCoins, inputs, onClose, openRanking, failText }: { s: FishingCupScreenState | FishingCupBoardSheetState; realCoins: boolean; inputs: FishingSheetInputs; onClose: () => void; openRanking: () => void; failText: string }) {
+function Game({
+  s,
+  realCoins,
+  inputs,
+  onClose,
+  openRanking,
+  failText,
+}: {
+  s: FishingCupScreenState | FishingCupBoardSheetState;
+  realCoins: boolean;
+  inputs: FishingSheetInputs;
+  onClose: () => void;
+  openRanking: () => void;
+  failText: string;
+}) {
   if (!s.engine) {
-    return <div className="fishing-wait">{s.loadFailed ? <span data-testid="fishing-load-failed">{failText}</span> : <span className="fishing-spinner" aria-label="Loading" />}</div>;
+    return (
+      <div className="fishing-wait">
+        {s.loadFailed ? <span data-testid="fishing-load-failed">{failText}</span> : <span className="fishing-spinner" aria-label="Loading" />}
+      </div>
+    );
   }
   const rebuy = s.cupId !== null ? () => void s.rebuyOceanCup() : null;
-  return <TableHost engine={s.engine} cup={s.cupSync} realCoins={realCoins} name={inputs.playerName} avatar={inputs.playerAvatar} onClose={onClose} onRanking={openRanking} onRebuy={rebuy} />;
+  return (
+    <TableHost
+      engine={s.engine}
+      cup={s.cupSync}
+      realCoins={realCoins}
+      name={inputs.playerName}
+      avatar={inputs.playerAvatar}
+      onClose={onClose}
+      onRanking={openRanking}
+      onRebuy={rebuy}
+    />
+  );
 }
 
 function Chooser({ s }: { s: FishingCupScreenState }) {
@@ -73,7 +134,14 @@ function Chooser({ s }: { s: FishingCupScreenState }) {
           {s.cupId === null && <Icon name="check" size={18} />}
         </button>
         {s.joinedCups.map((c) => (
-          <button type="button" key={String(c.id)} className="fishing-row" data-testid={`fishing-wallet-cup-${String(c.id)}`} disabled={c.status !== 'live'} onClick={() => s.chooseCup(c)}>
+          <button
+            type="button"
+            key={String(c.id)}
+            className="fishing-row"
+            data-testid={`fishing-wallet-cup-${String(c.id)}`}
+            disabled={c.status !== 'live'}
+            onClick={() => s.chooseCup(c)}
+          >
             <span>🏆</span>
             <span className="fishing-row-text">
               <b>{cupNameOf(c)}</b>
@@ -82,7 +150,9 @@ function Chooser({ s }: { s: FishingCupScreenState }) {
             {s.cupId === String(c.id) && <Icon name="check" size={18} />}
           </button>
         ))}
-        {s.joinedCups.length === 0 && <div className="fishing-empty">{s.offerCup ? 'Fishing Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Fishing Cup nahi'}</div>}
+        {s.joinedCups.length === 0 && (
+          <div className="fishing-empty">{s.offerCup ? 'Fishing Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Fishing Cup nahi'}</div>
+        )}
       </div>
     </div>
   );
@@ -94,7 +164,9 @@ function ConfirmReal({ s }: { s: FishingCupScreenState }) {
       <div className="fishing-confirm" role="alertdialog" aria-label="⚠️ REAL COINS">
         <b>⚠️ REAL COINS</b>
         <p>
-          {'Ab Zunta Fishing me har shot tumhare ASLI balance se lagega — ye cup coins nahi hain.\n\nHar shot (70K … 20M) asli coins hai, AUTO bhi asli coins se chalta hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.'}
+          {
+            'Ab Zunta Fishing me har shot tumhare ASLI balance se lagega — ye cup coins nahi hain.\n\nHar shot (70K … 20M) asli coins hai, AUTO bhi asli coins se chalta hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.'
+          }
         </p>
         <div className="fishing-confirm-buttons">
           <button type="button" onClick={() => s.answerConfirm(false)}>
@@ -129,7 +201,9 @@ export function FishingCupScreen(props: FishingSheetInputs & { onClose: () => vo
     <SheetFrame maxHeight={0.84} testId="fishing-cup-screen">
       <div className="fishing-head">
         <button type="button" className={'fishing-pill ' + (inCup ? 'cup' : 'real')} data-testid="ocean-wallet-pill" onClick={() => s.openWalletChooser()}>
-          {inCup ? `🏆 ${s.cupName ?? 'Fishing Cup'}  ${s.ended ? 'khatam' : formatCompactNumber(s.balance)}` : `🪙 REAL coins  ${formatCompactNumber(s.balance)}`}
+          {inCup
+            ? `🏆 ${s.cupName ?? 'Fishing Cup'}  ${s.ended ? 'khatam' : formatCompactNumber(s.balance)}`
+            : `🪙 REAL coins  ${formatCompactNumber(s.balance)}`}
           <Icon name="expand_more" size={18} />
         </button>
         <button type="button" className="fishing-icon" title="Rank" aria-label="Rank" disabled={!s.engine} onClick={openRanking}>
@@ -150,14 +224,21 @@ export function FishingCupScreen(props: FishingSheetInputs & { onClose: () => vo
         <button type="button" className="fishing-offer" data-testid="ocean-live-cup-offer" onClick={() => !s.joining && void s.playOfferedCup()}>
           <span>🏆</span>
           <span className="fishing-row-text">
-            <b>{cupNameOf(offer)}  •  LIVE</b>
+            <b>{cupNameOf(offer)} • LIVE</b>
             <small>{offerLine(offer)}</small>
           </span>
           <span className="fishing-offer-btn">{s.joining ? <span className="fishing-spinner" /> : offer.joined === true ? 'KHELO' : 'JOIN'}</span>
         </button>
       )}
       <div className="fishing-game" key={s.screenKey}>
-        <Game s={s} realCoins={!inCup} inputs={props} onClose={props.onClose} openRanking={openRanking} failText={s.loadError ?? (inCup ? 'Cup load nahi hua — dobara kholo' : 'Fishing load nahi hua — dobara kholo')} />
+        <Game
+          s={s}
+          realCoins={!inCup}
+          inputs={props}
+          onClose={props.onClose}
+          openRanking={openRanking}
+          failText={s.loadError ?? (inCup ? 'Cup load nahi hua — dobara kholo' : 'Fishing load nahi hua — dobara kholo')}
+        />
       </div>
       {s.chooserOpen && <Chooser s={s} />}
       {s.confirmOpen && <ConfirmReal s={s} />}
@@ -168,7 +249,14 @@ export function FishingCupScreen(props: FishingSheetInputs & { onClose: () => vo
 
 /** The cup link's and hub's fishing sheet: one cup. */
 export function FishingCupBoardSheet(props: CupSheetProps) {
-  const inputs: FishingSheetInputs & { cupId: string } = { api: props.api, cupId: props.cupId, cupName: props.cupName, playerName: props.myName || 'You', playerAvatar: props.myAvatar ?? null, avatarOf: props.avatarOf };
+  const inputs: FishingSheetInputs & { cupId: string } = {
+    api: props.api,
+    cupId: props.cupId,
+    cupName: props.cupName,
+    playerName: props.myName || 'You',
+    playerAvatar: props.myAvatar ?? null,
+    avatarOf: props.avatarOf,
+  };
   const s = useOwnedScreenState(() => new FishingCupBoardSheetState(inputs), [props.cupId]);
   useScreenState(s);
   const ranking = useCupRankingModal();
@@ -197,7 +285,9 @@ export function FishingCupBoardSheet(props: CupSheetProps) {
           <Icon name="close" size={20} />
         </button>
       </div>
-      <div className="fishing-game">{!closing && <Game s={s} realCoins={false} inputs={inputs} onClose={close} openRanking={openRanking} failText="Cup load nahi hua — dobara kholo" />}</div>
+      <div className="fishing-game">
+        {!closing && <Game s={s} realCoins={false} inputs={inputs} onClose={close} openRanking={openRanking} failText="Cup load nahi hua — dobara kholo" />}
+      </div>
       {ranking.view}
     </SheetFrame>
   );

@@ -1,8 +1,26 @@
 /** The creatures of a fishing table: the 20 species in index order, the three bosses, and the default stakes and weights. */
 
 export const OCEAN_SPECIES = [
-  'coral', 'tang', 'ray', 'turtle', 'shark', 'dragon', 'butterfly', 'angel', 'puffer', 'seahorse',
-  'jelly', 'crab', 'lobster', 'octopus', 'trigger', 'lionfish', 'squid', 'swordfish', 'dolphin', 'whale',
+  'coral',
+  'tang',
+  'ray',
+  'turtle',
+  'shark',
+  'dragon',
+  'butterfly',
+  'angel',
+  'puffer',
+  'seahorse',
+  'jelly',
+  'crab',
+  'lobster',
+  'octopus',
+  'trigger',
+  'lionfish',
+  'squid',
+  'swordfish',
+  'dolphin',
+  'whale',
 ] as const;
 
 /** A creature kind; its position in `OCEAN_SPECIES` is the species index used in batches and sprite sheets. */
@@ -18,7 +36,13 @@ export interface OceanFishRow {
   pathTime: number;
 }
 
-const row = (species: OceanSpecies, name: string, multiplier: number, size: number, pathTime: number): OceanFishRow => ({ species, name, multiplier, size, pathTime });
+const row = (species: OceanSpecies, name: string, multiplier: number, size: number, pathTime: number): OceanFishRow => ({
+  species,
+  name,
+  multiplier,
+  size,
+  pathTime,
+});
 
 /** The catalogue, in species order. */
 export const OCEAN_FISH: readonly OceanFishRow[] = [

@@ -19,9 +19,23 @@ function quietTable(o: OceanOptions = {}): OceanGame {
 function placeFish(g: OceanGame, species: OceanSpecies, at: TablePoint, extra: Partial<TableFish> = {}): TableFish {
   const t = OCEAN_FISH.find((r) => r.species === species)!.pathTime;
   const f: TableFish = {
-    id: ++g.fishCounter, species, boss: null, lane: at.y, phase: -0.65 * (t * (at.x + 0.24)) / 1.48, forward: true, vertical: false,
-    slope: 0, arc: 0, depth: 0, background: false, large: false, pathClock: (t * (at.x + 0.24)) / 1.48, hitFlash: 0,
-    stakeTaken: [0n, 0n, 0n, 0n], hitCount: [0, 0, 0, 0], ...extra,
+    id: ++g.fishCounter,
+    species,
+    boss: null,
+    lane: at.y,
+    phase: (-0.65 * (t * (at.x + 0.24))) / 1.48,
+    forward: true,
+    vertical: false,
+    slope: 0,
+    arc: 0,
+    depth: 0,
+    background: false,
+    large: false,
+    pathClock: (t * (at.x + 0.24)) / 1.48,
+    hitFlash: 0,
+    stakeTaken: [0n, 0n, 0n, 0n],
+    hitCount: [0, 0, 0, 0],
+    ...extra,
   };
   g.fish.push(f);
   return f;
@@ -217,7 +231,10 @@ describe('shots', () => {
       tickFor(g, 0.3);
       return [first.name, g.fireOceanShot({ x: 0.4, y: 0.4 }, 70_000n).name];
     });
-    expect(results).toEqual([['fired', 'cooldown'], ['fired', 'fired']]);
+    expect(results).toEqual([
+      ['fired', 'cooldown'],
+      ['fired', 'fired'],
+    ]);
   });
 
   it('refuses a stake not offered, a bad point, a held table, and a practice budget overrun (stopping AUTO)', () => {

@@ -7,15 +7,34 @@
  */
 import { OceanRecordStatus, OceanShotStatus } from '../../../services/enums.ts';
 import {
-  DEFAULT_BOSS_WEIGHTS, DEFAULT_OCEAN_STAKES, MAX_FISH_MULTIPLIER, OCEAN_AMOUNT_CAP, OCEAN_BOSSES, OCEAN_SPECIES, fishRow, isBigSpecies, isSmallSpecies,
-  speciesIndex, type OceanSpecies,
+  DEFAULT_BOSS_WEIGHTS,
+  DEFAULT_OCEAN_STAKES,
+  MAX_FISH_MULTIPLIER,
+  OCEAN_AMOUNT_CAP,
+  OCEAN_BOSSES,
+  OCEAN_SPECIES,
+  fishRow,
+  isBigSpecies,
+  isSmallSpecies,
+  speciesIndex,
+  type OceanSpecies,
 } from './catalogue.ts';
-import {
-  GUN_POINT, barrelLength, bulletSpeed, clamp, distance, fishPosition, gunTier, isFishPlayable, shotContactTime, usableAspect,
-} from './geometry.ts';
+import { GUN_POINT, barrelLength, bulletSpeed, clamp, distance, fishPosition, gunTier, isFishPlayable, shotContactTime, usableAspect } from './geometry.ts';
 import type {
-  AwaitedHit, BulletTrail, CatchPop, FreezePurchase, HitSplash, OceanCallbacks, OceanOptions, OceanPlayer, OceanShotRecord,
-  OceanShotStatusValue, PendingArrival, PendingShot, TableFish, TablePoint,
+  AwaitedHit,
+  BulletTrail,
+  CatchPop,
+  FreezePurchase,
+  HitSplash,
+  OceanCallbacks,
+  OceanOptions,
+  OceanPlayer,
+  OceanShotRecord,
+  OceanShotStatusValue,
+  PendingArrival,
+  PendingShot,
+  TableFish,
+  TablePoint,
 } from './types.ts';
 
 const PRACTICE_BALANCE = 5_000_000n;
@@ -154,10 +173,21 @@ export class OceanTable implements OceanCallbacks {
     this.reserve = unlimited ? OCEAN_AMOUNT_CAP : PRACTICE_RESERVE;
     this.budget = unlimited ? OCEAN_AMOUNT_CAP : PRACTICE_BUDGET;
     this.shotCost = this.oceanStakes[0];
-    this.players = [{
-      name, balance: PRACTICE_BALANCE, staked: 0n, itemsSpent: 0n, won: 0n, catches: 0, nextShotTime: 0, recoil: 0, catchFlash: 0,
-      gunStake: this.shotCost, aimPoint: { x: 0.5, y: 0.5 },
-    }];
+    this.players = [
+      {
+        name,
+        balance: PRACTICE_BALANCE,
+        staked: 0n,
+        itemsSpent: 0n,
+        won: 0n,
+        catches: 0,
+        nextShotTime: 0,
+        recoil: 0,
+        catchFlash: 0,
+        gunStake: this.shotCost,
+        aimPoint: { x: 0.5, y: 0.5 },
+      },
+    ];
     this.placeOpeningSchool();
     this.placeBackgroundFish();
     this.spawnTimer = 1.8;
@@ -197,8 +227,23 @@ export class OceanTable implements OceanCallbacks {
 
   private newFish(species: OceanSpecies, shape: Partial<TableFish>): TableFish {
     return {
-      id: ++this.fishCounter, species, boss: null, lane: 0.5, phase: 0, forward: true, vertical: false, slope: 0, arc: 0, depth: 0.5,
-      background: false, large: false, pathClock: 0, hitFlash: 0, stakeTaken: [0n, 0n, 0n, 0n], hitCount: [0, 0, 0, 0], ...shape,
+      id: ++this.fishCounter,
+      species,
+      boss: null,
+      lane: 0.5,
+      phase: 0,
+      forward: true,
+      vertical: false,
+      slope: 0,
+      arc: 0,
+      depth: 0.5,
+      background: false,
+      large: false,
+      pathClock: 0,
+      hitFlash: 0,
+      stakeTaken: [0n, 0n, 0n, 0n],
+      hitCount: [0, 0, 0, 0],
+      ...shape,
     };
   }
 
@@ -220,20 +265,40 @@ export class OceanTable implements OceanCallbacks {
       const vertical = j % 4 < 2;
       const t = fishRow(species).pathTime;
       const q = vertical ? best.y : best.x;
-      this.fish.push(this.newFish(species, {
-        forward, vertical, lane: vertical ? best.x : best.y, slope: j % 2 === 1 ? -0.56 : 0.56, arc: 0.035,
-        phase: this.r() * 2 * Math.PI, depth: this.randomDepth(),
-        pathClock: forward ? (t * (q + 0.24)) / 1.48 : (t * (1.24 - q)) / 1.48,
-      }));
+      this.fish.push(
+        this.newFish(species, {
+          forward,
+          vertical,
+          lane: vertical ? best.x : best.y,
+          slope: j % 2 === 1 ? -0.56 : 0.56,
+          arc: 0.035,
+          phase: this.r() * 2 * Math.PI,
+          depth: this.randomDepth(),
+          pathClock: forward ? (t * (q + 0.24)) / 1.48 : (t * (1.24 - q)) / 1.48,
+        }),
+      );
     });
   }
 
   private placeBackgroundFish(): void {
     BACKGROUND_SCHOOL.forEach((species, j) => {
       this.backgroundFish.push({
-        id: -(j + 1), species, boss: null, lane: 0.23 + 0.18 * (j % 4), phase: 0.8 * j, forward: j % 2 === 0, vertical: j % 3 === 0,
-        slope: j % 2 === 1 ? -0.48 : 0.48, arc: 0.04, depth: 1, background: true, large: false,
-        pathClock: fishRow(species).pathTime * (0.23 + 0.093 * j), hitFlash: 0, stakeTaken: [0n, 0n, 0n, 0n], hitCount: [0, 0, 0, 0],
+        id: -(j + 1),
+        species,
+        boss: null,
+        lane: 0.23 + 0.18 * (j % 4),
+        phase: 0.8 * j,
+        forward: j % 2 === 0,
+        vertical: j % 3 === 0,
+        slope: j % 2 === 1 ? -0.48 : 0.48,
+        arc: 0.04,
+        depth: 1,
+        background: true,
+        large: false,
+        pathClock: fishRow(species).pathTime * (0.23 + 0.093 * j),
+        hitFlash: 0,
+        stakeTaken: [0n, 0n, 0n, 0n],
+        hitCount: [0, 0, 0, 0],
       });
     });
   }
@@ -351,10 +416,19 @@ export class OceanTable implements OceanCallbacks {
     const lane = vertical ? 0.46 + 0.08 * this.r() : this.leastCrowdedLane(false);
     const arc = (this.r() - 0.5) * 0.1;
     const t = fishRow(a.species).pathTime;
-    this.fish.push(this.newFish(a.species, {
-      vertical, forward, lane, arc, slope: a.pattern % 2 === 1 ? -0.48 : 0.48, large: true, depth: 0.12,
-      phase: this.r() * 2 * Math.PI, pathClock: t * (vertical ? 0.19 : 0.17),
-    }));
+    this.fish.push(
+      this.newFish(a.species, {
+        vertical,
+        forward,
+        lane,
+        arc,
+        slope: a.pattern % 2 === 1 ? -0.48 : 0.48,
+        large: true,
+        depth: 0.12,
+        phase: this.r() * 2 * Math.PI,
+        pathClock: t * (vertical ? 0.19 : 0.17),
+      }),
+    );
   }
 
   /** The kept AUTO target, else the playable creature nearest the aim point (which becomes the target). */
@@ -496,15 +570,38 @@ export class OceanTable implements OceanCallbacks {
     this.budgetSpent += stake;
     this.shotCounter += 1;
     const record: OceanShotRecord = {
-      id: this.shotCounter, seat: 0, stake, fireTime: this.clock, status: OceanRecordStatus.inFlight, hitFishId: null, species: null, payout: 0n,
+      id: this.shotCounter,
+      seat: 0,
+      stake,
+      fireTime: this.clock,
+      status: OceanRecordStatus.inFlight,
+      hitFishId: null,
+      species: null,
+      payout: 0n,
     };
     const trail: BulletTrail = {
-      stake, pointLife: this.fastOn ? 0.05 : 0.1, points: [{ time: 0, position: { ...start }, velocity: { ...velocity } }], age: 0,
-      hitTime: null, hitFishId: null, done: false,
+      stake,
+      pointLife: this.fastOn ? 0.05 : 0.1,
+      points: [{ time: 0, position: { ...start }, velocity: { ...velocity } }],
+      age: 0,
+      hitTime: null,
+      hitFishId: null,
+      done: false,
     };
     this.pendingShots.push({
-      id: this.shotCounter, stake, exposure: maxPay, targetId, hitFishId: null, position: start, velocity, age: 0, bounces: 0,
-      lifetime: SHOT_LIFETIME, resolved: false, record, trail,
+      id: this.shotCounter,
+      stake,
+      exposure: maxPay,
+      targetId,
+      hitFishId: null,
+      position: start,
+      velocity,
+      age: 0,
+      bounces: 0,
+      lifetime: SHOT_LIFETIME,
+      resolved: false,
+      record,
+      trail,
     });
     this.trails.push(trail);
     pushFirst(this.records, record, RECORDS_KEPT);
@@ -707,7 +804,6 @@ export class OceanTable implements OceanCallbacks {
     this.pendingShots = [];
     this.trails = [];
   }
-
 }
 
 /** The kind a hit names: the boss's own id (20–22) for a boss, else the species index (0–19). */
@@ -723,5 +819,3 @@ export function tableFishMultiplier(f: Pick<TableFish, 'species' | 'boss'>): num
 export function tableFishName(f: Pick<TableFish, 'species' | 'boss'>): string {
   return f.boss !== null ? OCEAN_BOSSES[f.boss].name : fishRow(f.species).name;
 }
-
-

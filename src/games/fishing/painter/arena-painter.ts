@@ -7,8 +7,26 @@
  * the sheet tinted for the creature's depth.
  */
 import {
-  barrelLength, bulletRadius, clamp, creatureCellRect, creatureSheetCell, fishHeading, fishPosition, fishRadius, fishRow, formatRewardCompact, gunTier,
-  isFishPlayable, speciesIndex, usableAspect, type BulletTrail, type CatchPop, type HitSplash, type OceanPlayer, type TableFish, type TablePoint,
+  barrelLength,
+  bulletRadius,
+  clamp,
+  creatureCellRect,
+  creatureSheetCell,
+  fishHeading,
+  fishPosition,
+  fishRadius,
+  fishRow,
+  formatRewardCompact,
+  gunTier,
+  isFishPlayable,
+  speciesIndex,
+  usableAspect,
+  type BulletTrail,
+  type CatchPop,
+  type HitSplash,
+  type OceanPlayer,
+  type TableFish,
+  type TablePoint,
 } from '../engine/index.ts';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import type { OceanSheets, SheetImage } from './fish-icon.ts';
@@ -99,7 +117,11 @@ export function trailGhosts(trail: BulletTrail): TrailGhost[] {
     const b = pts[i];
     const span = b.time - a.time;
     const f = span > 0 ? clamp((t - a.time) / span, 0, 1) : 1;
-    out.push({ position: { x: a.position.x + (b.position.x - a.position.x) * f, y: a.position.y + (b.position.y - a.position.y) * f }, velocity: b.velocity, time: t });
+    out.push({
+      position: { x: a.position.x + (b.position.x - a.position.x) * f, y: a.position.y + (b.position.y - a.position.y) * f },
+      velocity: b.velocity,
+      time: t,
+    });
   }
   return out;
 }
@@ -761,7 +783,15 @@ export function fishMeshColumns(cell: { x: number; y: number; w: number; h: numb
 const COLUMN_OVERLAP = 0.5;
 
 /** The sprite cell as a bent mesh, one texture slice per column under that column's affine map. */
-function drawFishMesh(ctx: CanvasRenderingContext2D, image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, w: number, h: number, t: number, phase: number): void {
+function drawFishMesh(
+  ctx: CanvasRenderingContext2D,
+  image: CanvasImageSource,
+  cell: { x: number; y: number; w: number; h: number },
+  w: number,
+  h: number,
+  t: number,
+  phase: number,
+): void {
   const cols = fishMeshColumns(cell, w, h, t, phase);
   ctx.imageSmoothingQuality = 'medium';
   const base = ctx.getTransform();

@@ -74,7 +74,19 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
   );
 }
 
-function Toggle({ on, label, icon, testId, onTap }: { on: boolean; label: string; icon: 'bolt' | 'radio_button_checked' | 'refresh' | 'stop'; testId: string; onTap: () => void }) {
+function Toggle({
+  on,
+  label,
+  icon,
+  testId,
+  onTap,
+}: {
+  on: boolean;
+  label: string;
+  icon: 'bolt' | 'radio_button_checked' | 'refresh' | 'stop';
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={'ocean-toggle' + (on ? ' on' : '')} data-testid={testId} aria-pressed={on} aria-label={label} onClick={onTap}>
       <span className="ocean-toggle-tile">
@@ -85,7 +97,17 @@ function Toggle({ on, label, icon, testId, onTap }: { on: boolean; label: string
   );
 }
 
-function MenuButton({ tip, icon, onTap, testId }: { tip: string; icon: 'format_list_numbered' | 'history' | 'info' | 'speaker' | 'speaker_off'; onTap: () => void; testId?: string }) {
+function MenuButton({
+  tip,
+  icon,
+  onTap,
+  testId,
+}: {
+  tip: string;
+  icon: 'format_list_numbered' | 'history' | 'info' | 'speaker' | 'speaker_off';
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <button type="button" className="ocean-menu-btn" title={tip} aria-label={tip} data-testid={testId} onClick={onTap}>
       <Icon name={icon} size={20} />
@@ -138,22 +160,56 @@ function BottomHud({ s, width, height }: { s: OceanScreenState; width: number; h
   const cd = t.freezeCooldown;
   return (
     <>
-      <div className="ocean-balance" data-testid="ocean-balance-capsule" title={balanceTooltip(s.mode, t.player.balance)} style={{ width: Math.max(60, Math.min(92, width / 2 - 88)) }}>
+      <div
+        className="ocean-balance"
+        data-testid="ocean-balance-capsule"
+        title={balanceTooltip(s.mode, t.player.balance)}
+        style={{ width: Math.max(60, Math.min(92, width / 2 - 88)) }}
+      >
         <Icon name="toll" size={16} />
         <span data-testid="ocean-balance" data-value={t.player.balance.toString()}>
           {compact(t.player.balance)}
         </span>
       </div>
-      <button type="button" className="ocean-step" style={{ left: width / 2 - 78, top: stakeTop - 10 }} title="Decrease shot cost" aria-label="Decrease shot cost" disabled={!s.canStep(false)} onClick={() => s.stepShotCost(false)}>
+      <button
+        type="button"
+        className="ocean-step"
+        style={{ left: width / 2 - 78, top: stakeTop - 10 }}
+        title="Decrease shot cost"
+        aria-label="Decrease shot cost"
+        disabled={!s.canStep(false)}
+        onClick={() => s.stepShotCost(false)}
+      >
         <Icon name="remove" size={18} />
       </button>
-      <div className="ocean-stake" data-testid="ocean-stake" data-value={t.shotCost.toString()} title={stakeTooltip(s.realCoins, t.shotCost, s.mode)} style={{ left: width / 2 - 33, top: stakeTop }}>
+      <div
+        className="ocean-stake"
+        data-testid="ocean-stake"
+        data-value={t.shotCost.toString()}
+        title={stakeTooltip(s.realCoins, t.shotCost, s.mode)}
+        style={{ left: width / 2 - 33, top: stakeTop }}
+      >
         {compact(t.shotCost)}
       </div>
-      <button type="button" className="ocean-step" style={{ left: width / 2 + 40, top: stakeTop - 10 }} title="Increase shot cost" aria-label="Increase shot cost" disabled={!s.canStep(true)} onClick={() => s.stepShotCost(true)}>
+      <button
+        type="button"
+        className="ocean-step"
+        style={{ left: width / 2 + 40, top: stakeTop - 10 }}
+        title="Increase shot cost"
+        aria-label="Increase shot cost"
+        disabled={!s.canStep(true)}
+        onClick={() => s.stepShotCost(true)}
+      >
         <Icon name="add" size={18} />
       </button>
-      <button type="button" className={'ocean-freeze' + (t.freezeSelecting ? ' on' : '')} data-testid="ocean-freeze" title={freezeTooltip(cd, t.freezeSelecting, t.freezeStock)} aria-label={freezeTooltip(cd, t.freezeSelecting, t.freezeStock)} onClick={() => void s.openFreezeStock()}>
+      <button
+        type="button"
+        className={'ocean-freeze' + (t.freezeSelecting ? ' on' : '')}
+        data-testid="ocean-freeze"
+        title={freezeTooltip(cd, t.freezeSelecting, t.freezeStock)}
+        aria-label={freezeTooltip(cd, t.freezeSelecting, t.freezeStock)}
+        onClick={() => void s.openFreezeStock()}
+      >
         <span className="ocean-freeze-disc">
           {cd > 0 ? (
             <b>{Math.ceil(cd)}</b>

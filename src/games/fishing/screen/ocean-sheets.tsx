@@ -9,7 +9,17 @@ import { FREEZE_PRICE, FREEZE_QUANTITIES, OCEAN_FISH, type OceanSpecies } from '
 import { FishIconPainter, type OceanSheets } from '../painter/fish-icon.ts';
 import type { OceanScreenState } from './ocean-screen-state.ts';
 import {
-  RULES_MOVEMENT, RULES_VOLLEY, compact, freezeDialogText, grouped, recordStatus, recordTime, recordTitle, rulesGunLevels, rulesModeText, singlePlayerRules,
+  RULES_MOVEMENT,
+  RULES_VOLLEY,
+  compact,
+  freezeDialogText,
+  grouped,
+  recordStatus,
+  recordTime,
+  recordTitle,
+  rulesGunLevels,
+  rulesModeText,
+  singlePlayerRules,
 } from './ocean-texts.ts';
 
 const SEAT_COLOURS = ['#C9B6FF', '#9BEFC9', '#FFC1A3', '#FFE2A0'];
@@ -18,7 +28,19 @@ export function FishIcon({ species, sheets, width, height }: { species: OceanSpe
   return <CustomPaint painter={new FishIconPainter(species, sheets)} width={width} height={height} />;
 }
 
-function Frame({ title, closeTip, onClose, children, className }: { title: string; closeTip: string; onClose: () => void; children: React.ReactNode; className: string }) {
+function Frame({
+  title,
+  closeTip,
+  onClose,
+  children,
+  className,
+}: {
+  title: string;
+  closeTip: string;
+  onClose: () => void;
+  children: React.ReactNode;
+  className: string;
+}) {
   return (
     <div className={'ocean-sheet ' + className} onPointerDown={(e) => e.stopPropagation()}>
       <div className="ocean-sheet-head">
@@ -100,7 +122,9 @@ function Ranking({ s }: { s: OceanScreenState }) {
           <b>{s.playerName}</b>
           <span>{compact(s.table.totalCaptureWinnings())}</span>
         </div>
-        <div className="ocean-empty">{'Your local preview score\nLive player rankings are not connected yet.\nNo jackpot or ranking rewards in this build.'}</div>
+        <div className="ocean-empty">
+          {'Your local preview score\nLive player rankings are not connected yet.\nNo jackpot or ranking rewards in this build.'}
+        </div>
       </div>
     </Frame>
   );
@@ -161,7 +185,14 @@ export function FreezeDialog({ s }: { s: OceanScreenState }) {
         <p className="ocean-pre">{`Owned: ${t.freezeStock}\nBalance: ${compact(t.player.balance)}`}</p>
         <div className="ocean-quantities" role="radiogroup">
           {FREEZE_QUANTITIES.map((q) => (
-            <button type="button" key={q} role="radio" aria-checked={s.freezeQuantity === q} className={s.freezeQuantity === q ? 'on' : ''} onClick={() => s.chooseFreezeQuantity(q)}>
+            <button
+              type="button"
+              key={q}
+              role="radio"
+              aria-checked={s.freezeQuantity === q}
+              className={s.freezeQuantity === q ? 'on' : ''}
+              onClick={() => s.chooseFreezeQuantity(q)}
+            >
               {q} Freeze
             </button>
           ))}

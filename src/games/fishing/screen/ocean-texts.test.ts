@@ -1,7 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { OceanRecordStatus } from '../../../services/enums.ts';
-import { bannerFade, chipLabel, freezeDialogText, freezeTooltip, grouped, pausedLines, recordStatus, recordTime, recordTitle, singlePlayerRules, stakeTooltip } from './ocean-texts.ts';
-import { FISH_MESH_TRIANGLES, bulletFormation, fishMeshColumns, catchLabelPoint, compareFishDrawOrder, fishLook, fishMeshVertices, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
+import {
+  bannerFade,
+  chipLabel,
+  freezeDialogText,
+  freezeTooltip,
+  grouped,
+  pausedLines,
+  recordStatus,
+  recordTime,
+  recordTitle,
+  singlePlayerRules,
+  stakeTooltip,
+} from './ocean-texts.ts';
+import {
+  FISH_MESH_TRIANGLES,
+  bulletFormation,
+  fishMeshColumns,
+  catchLabelPoint,
+  compareFishDrawOrder,
+  fishLook,
+  fishMeshVertices,
+  iceLabel,
+  trailGhosts,
+} from '../painter/arena-painter.ts';
 import type { BulletTrail, TableFish } from '../engine/index.ts';
 
 describe('fishing screen texts', () => {
@@ -64,7 +86,25 @@ describe('fishing screen texts', () => {
 
 describe('arena painter geometry', () => {
   const fish = (o: Partial<TableFish>): TableFish =>
-    ({ id: 1, species: 'coral', boss: null, lane: 0.5, phase: 0, forward: true, vertical: false, slope: 0, arc: 0, depth: 0, background: false, large: false, pathClock: 9, hitFlash: 0, stakeTaken: [], hitCount: [], ...o }) as TableFish;
+    ({
+      id: 1,
+      species: 'coral',
+      boss: null,
+      lane: 0.5,
+      phase: 0,
+      forward: true,
+      vertical: false,
+      slope: 0,
+      arc: 0,
+      depth: 0,
+      background: false,
+      large: false,
+      pathClock: 9,
+      hitFlash: 0,
+      stakeTaken: [],
+      hitCount: [],
+      ...o,
+    }) as TableFish;
 
   it('depth shrinks and fades a creature; background fish are small, pale and fully tinted', () => {
     const deep = fishLook(fish({ depth: 0.95 }));
@@ -99,7 +139,7 @@ describe('arena painter geometry', () => {
     expect(FISH_MESH_TRIANGLES[0]).toEqual([0, 1, 6]);
     expect(FISH_MESH_TRIANGLES[1]).toEqual([1, 7, 6]);
     const bent = fishMeshVertices(cell, 100, 60, 0.3, 0.4);
-    const offset = (i: number) => Math.abs(bent[i].y - ((Math.floor(i / 6) / 2 - 0.5) * 60));
+    const offset = (i: number) => Math.abs(bent[i].y - (Math.floor(i / 6) / 2 - 0.5) * 60);
     expect(offset(5)).toBeCloseTo(0);
     expect(offset(0)).toBeGreaterThan(offset(3));
     expect([bent[0].u, bent[0].v, bent[17].u, bent[17].v]).toEqual([201, 121, 399, 239]);
@@ -107,7 +147,11 @@ describe('arena painter geometry', () => {
 
   it('each mesh column maps its texture slice onto every vertex of both its triangles on every row', () => {
     const cell = { x: 200, y: 120, w: 200, h: 120 };
-    for (const [t, phase] of [[0, 0], [0.3, 0.4], [2.7, 5.1]]) {
+    for (const [t, phase] of [
+      [0, 0],
+      [0.3, 0.4],
+      [2.7, 5.1],
+    ]) {
       const vs = fishMeshVertices(cell, 100, 60, t, phase);
       const cols = fishMeshColumns(cell, 100, 60, t, phase);
       expect(cols).toHaveLength(5);
@@ -129,4 +173,3 @@ describe('arena painter geometry', () => {
     expect(bulletFormation(70_000n, 360, 0)).toHaveLength(1);
   });
 });
-

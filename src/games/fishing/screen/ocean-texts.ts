@@ -55,9 +55,18 @@ export function freezeTooltip(cooldown: number, selecting: boolean, stock: numbe
 }
 
 export function pausedLines(mode: OceanMode, balance: bigint, budgetLeft: bigint, shotCost: bigint): [string, string] {
-  const first = mode === 'cup' ? 'Cup coins: ' + grouped(balance) : mode === 'real' ? 'Coins: ' + grouped(balance) : 'Budget left: ' + grouped(budgetLeft < 0n ? 0n : budgetLeft);
+  const first =
+    mode === 'cup'
+      ? 'Cup coins: ' + grouped(balance)
+      : mode === 'real'
+        ? 'Coins: ' + grouped(balance)
+        : 'Budget left: ' + grouped(budgetLeft < 0n ? 0n : budgetLeft);
   const hint =
-    mode === 'cup' ? 'Cup coins khatam — REBUY karo ya chhota shot chuno.' : mode === 'real' ? 'Coins khatam — chhota shot chuno.' : 'Lower shot cost or reset this practice table.';
+    mode === 'cup'
+      ? 'Cup coins khatam — REBUY karo ya chhota shot chuno.'
+      : mode === 'real'
+        ? 'Coins khatam — chhota shot chuno.'
+        : 'Lower shot cost or reset this practice table.';
   return [first + ' • Shot: ' + shotCost.toString(), hint];
 }
 
@@ -83,7 +92,8 @@ export function bannerFade(t: number): { opacity: number; shift: number } {
 }
 
 export function rulesModeText(mode: OceanMode): string {
-  if (mode === 'cup') return 'Fishing Cup: cup coins se khelo (asli coins kabhi nahi lagte). Cup ke TOP players ko GIF DP + naam colour + chat colour milta hai.';
+  if (mode === 'cup')
+    return 'Fishing Cup: cup coins se khelo (asli coins kabhi nahi lagte). Cup ke TOP players ko GIF DP + naam colour + chat colour milta hai.';
   if (mode === 'real')
     return 'REAL COINS: har shot tumhare ASLI balance se katta hai, catch ka inaam asli balance me judta hai. Ek shot kabhi 20M se zyada nahi. Golden whale 60×, Boss 100×, Mega boss 150× kabhi-kabhi aate hain — capture chance = rate ÷ multiplier, sab ke liye same.';
   return 'This is a local practice table. Your real Zunta balance never changes.';

@@ -30,7 +30,14 @@ describe('the cup state and batch', () => {
     const st = parseCupOceanState(CUP_STATE);
     expect([st.myBalance, st.startBalance, st.status, st.lucky]).toEqual([1_000_000, 1_000_000n, 'live', 0]);
     const engine = newCupOceanGame('me', st);
-    expect([engine.cupMode, engine.player.balance, engine.captureRate, engine.tideK, engine.tideMin, engine.tideMax]).toEqual([true, 1_000_000n, 0.9, 0.2, 0.5, 1.5]);
+    expect([engine.cupMode, engine.player.balance, engine.captureRate, engine.tideK, engine.tideMin, engine.tideMax]).toEqual([
+      true,
+      1_000_000n,
+      0.9,
+      0.2,
+      0.5,
+      1.5,
+    ]);
     expect(parseCupOceanState({}).returnRate).toBe(0.8);
     for (const bad of [{ returnRate: '0.9' }, { myRank: '2' }, { tide: [] }, { bestCatches: 'x' }]) expect(() => parseCupOceanState(bad)).toThrow();
   });
@@ -98,7 +105,10 @@ describe('CupSyncController', () => {
 
   it('a 400 shows the server text (or "sync reject"), drops the batch and reloads the state', async () => {
     const r = rig();
-    for (const [body, text] of [[{ error: 'cup live nahi hai' }, 'cup live nahi hai'], ['<html>', 'sync reject']] as const) {
+    for (const [body, text] of [
+      [{ error: 'cup live nahi hai' }, 'cup live nahi hai'],
+      ['<html>', 'sync reject'],
+    ] as const) {
       r.engine.onShot!(70_000n);
       await r.clock.advanceSettled(3_000);
       r.server.next(SYNC).fail(400, body);

@@ -19,7 +19,12 @@ export class CupSyncController extends BatchSync {
   /** The last warning about a send, or null. */
   readonly notice = new ValueNotifier<string | null>(null);
 
-  constructor(readonly api: CupOceanApi, readonly cupId: string, engine: OceanGame, deps: SyncDeps = {}) {
+  constructor(
+    readonly api: CupOceanApi,
+    readonly cupId: string,
+    engine: OceanGame,
+    deps: SyncDeps = {},
+  ) {
     super(engine, deps);
   }
 
@@ -93,8 +98,15 @@ export function newCupSyncController(api: CupOceanApi, cupId: string, engine: Oc
 /** A cup table made from the cup's first state: its rate, luck, start balance, tide and my balance. */
 export function newCupOceanGame(name: string, st: CupOceanState, random: OceanRandom = oceanRandomOptions()): OceanGame {
   const game = newOceanGame(name, {
-    cupMode: true, stakes: [...DEFAULT_OCEAN_STAKES], captureRate: st.returnRate, lucky: st.lucky, startBalance: st.startBalance,
-    tideK: st.tideK, tideMin: st.tideMin, tideMax: st.tideMax, ...random,
+    cupMode: true,
+    stakes: [...DEFAULT_OCEAN_STAKES],
+    captureRate: st.returnRate,
+    lucky: st.lucky,
+    startBalance: st.startBalance,
+    tideK: st.tideK,
+    tideMin: st.tideMin,
+    tideMax: st.tideMax,
+    ...random,
   });
   game.player.balance = microToCoins(st.myBalanceMicro);
   return game;

@@ -65,10 +65,14 @@ describe('fishing syncs against the local server', () => {
       serverBalance = () => coinsOf(server.ctx.db, u.id);
     } else {
       const now = Date.now();
-      const tid = Number(server.ctx.db
-        .prepare(`INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
-                  VALUES ('Fishing Cup', 'ocean', ?, ?, 0, ?, 0, 0, 3, 0, 0)`)
-        .run(now - 60_000, now + 3_600_000, 1_000_000n * 1_000_000n).lastInsertRowid);
+      const tid = Number(
+        server.ctx.db
+          .prepare(
+            `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
+                  VALUES ('Fishing Cup', 'ocean', ?, ?, 0, ?, 0, 0, 3, 0, 0)`,
+          )
+          .run(now - 60_000, now + 3_600_000, 1_000_000n * 1_000_000n).lastInsertRowid,
+      );
       await registerForCup(api, String(tid));
       const st = parseCupOceanState(await fetchCupOceanState(api, String(tid)));
       engine = newCupOceanGame('fisher', st, sure);
@@ -94,7 +98,12 @@ describe('fishing syncs against the local server', () => {
     hitIt(engine, coral);
     expect(engine.player.catches).toBe(0);
     await answered(engine);
-    expect([engine.records[0].status.name, engine.records[0].payout, engine.player.catches, engine.findOceanTargetById(coral)]).toEqual(['captured', 210_000n, 1, null]);
+    expect([engine.records[0].status.name, engine.records[0].payout, engine.player.catches, engine.findOceanTargetById(coral)]).toEqual([
+      'captured',
+      210_000n,
+      1,
+      null,
+    ]);
     expect([engine.player.balance, serverBalance()]).toEqual([1_070_000n, 1_070_000]);
     if (mode === 'cup') expect([coinsOf(server.ctx.db, u.id), ledgerRowsOf(server.ctx.db, u.id)]).toEqual([1_000_000, rows]);
     await close();

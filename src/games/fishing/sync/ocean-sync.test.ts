@@ -50,7 +50,13 @@ describe('the real-coin state', () => {
     expect(parseOceanState({ species }).bossWeights).toEqual(out);
   });
 
-  it.each<[unknown, number]>([[0, 0.95], [2.5, 0.95], ['x', 0.95], [2, 2], ['1.1', 1.1]])('returnRate %s → %s', (v, rate) => {
+  it.each<[unknown, number]>([
+    [0, 0.95],
+    [2.5, 0.95],
+    ['x', 0.95],
+    [2, 2],
+    ['1.1', 1.1],
+  ])('returnRate %s → %s', (v, rate) => {
     expect(parseOceanState({ returnRate: v }).returnRate).toBe(rate);
   });
 
@@ -80,8 +86,12 @@ describe('the real-coin batch', () => {
     b.refunds.set(70_000n, 1);
     b.hits.push({ id: 7, stake: 70_000n, kind: 0 });
     expect(oceanBatchJson(b, 1, 'op')).toEqual({
-      opId: 'op', seq: 1, shots: { [coinsText(70_000n)]: 2 }, refunds: { [coinsText(70_000n)]: 1 },
-      hits: [{ id: 7, s: coinsText(70_000n), k: 0 }], items: {},
+      opId: 'op',
+      seq: 1,
+      shots: { [coinsText(70_000n)]: 2 },
+      refunds: { [coinsText(70_000n)]: 1 },
+      hits: [{ id: 7, s: coinsText(70_000n), k: 0 }],
+      items: {},
     });
     b.freezeCount = 3n;
     expect(Object.keys(oceanBatchJson(b, 2, 'op'))).toEqual(['opId', 'seq', 'shots', 'refunds', 'hits', 'items']);
@@ -136,7 +146,12 @@ describe('OceanSyncController', () => {
     expect(r.server.sent(SYNC)).toHaveLength(1);
     r.server.next(SYNC).answer({ balanceStr: coinsText(5_000_000n + 210_000n - 420_000n), hits: [{ id: 1, p: coinsText(210_000n) }] });
     await r.settle();
-    expect([r.engine.records[1].status.name, r.engine.records[1].payout, r.engine.findOceanTargetById(coral), r.engine.player.catches]).toEqual(['captured', 210_000n, null, 1]);
+    expect([r.engine.records[1].status.name, r.engine.records[1].payout, r.engine.findOceanTargetById(coral), r.engine.player.catches]).toEqual([
+      'captured',
+      210_000n,
+      null,
+      1,
+    ]);
     // The balance is the server's, less the shot not yet answered.
     expect(r.engine.player.balance).toBe(5_000_000n + 210_000n - 420_000n - 70_000n);
     const second = r.server.next(SYNC);
@@ -144,7 +159,12 @@ describe('OceanSyncController', () => {
     // The server captured the same creature again: that capture pays and shows too.
     second.answer({ balanceStr: coinsText(5_000_000n), hits: [{ id: 2, p: coinsText(210_000n) }] });
     await r.settle();
-    expect([r.engine.records[0].status.name, r.engine.player.catches, r.engine.catchPops.length, r.engine.player.balance]).toEqual(['captured', 2, 2, 5_000_000n]);
+    expect([r.engine.records[0].status.name, r.engine.player.catches, r.engine.catchPops.length, r.engine.player.balance]).toEqual([
+      'captured',
+      2,
+      2,
+      5_000_000n,
+    ]);
   });
 
   it.each<[string, (s: ReturnType<typeof rig>['server']) => void]>([
@@ -222,7 +242,10 @@ describe('OceanSyncController', () => {
     expect([r.sync.notice.value, r.sync.shortfall.value, r.engine.autoOn]).toEqual([{ text: 'Balance khatam — shots ruk gaye', warning: true }, true, false]);
     r.sync.applyOceanSyncReply({ applied: { trimmedStr: coinsText(500n) }, warmLeft: 4, returnRate: 3 });
     expect([r.sync.notice.value?.text, r.sync.shortfall.value, r.sync.warmLeft.value, r.engine.captureRate]).toEqual([
-      'Server ne 500 coins ki jeet roki (limit)', false, 4, 0.95,
+      'Server ne 500 coins ki jeet roki (limit)',
+      false,
+      4,
+      0.95,
     ]);
   });
 
@@ -251,7 +274,10 @@ describe('OceanSyncController', () => {
 
   it('another 4xx drops the batch with the server text, or "sync reject"', async () => {
     const r = rig();
-    for (const [body, text] of [[{ error: 'bad batch' }, 'bad batch'], ['oops', 'sync reject']] as const) {
+    for (const [body, text] of [
+      [{ error: 'bad batch' }, 'bad batch'],
+      ['oops', 'sync reject'],
+    ] as const) {
       shoot(r.sync, 1);
       await r.clock.advanceSettled(3_000);
       r.server.next(SYNC).fail(400, body);

@@ -40,7 +40,12 @@ export class OceanSyncController extends BatchSync {
   /** The server refused this user for good. */
   blocked = false;
 
-  constructor(readonly api: OceanApi, engine: OceanGame, readonly onBlocked: (text: string) => void = () => {}, deps: SyncDeps = {}) {
+  constructor(
+    readonly api: OceanApi,
+    engine: OceanGame,
+    readonly onBlocked: (text: string) => void = () => {},
+    deps: SyncDeps = {},
+  ) {
     super(engine, deps);
   }
 
@@ -201,7 +206,12 @@ export function newOceanSyncController(api: OceanApi, engine: OceanGame, onBlock
 /** A real-coin table made from the first state: its stakes, rate, luck, boss weights and balance. */
 export function newRealOceanGame(name: string, st: OceanState, random: OceanRandom = oceanRandomOptions()): OceanGame {
   const game = newOceanGame(name, {
-    realCoins: true, stakes: st.stakes, captureRate: st.returnRate, lucky: st.lucky, bossWeights: st.bossWeights, ...random,
+    realCoins: true,
+    stakes: st.stakes,
+    captureRate: st.returnRate,
+    lucky: st.lucky,
+    bossWeights: st.bossWeights,
+    ...random,
   });
   game.player.balance = st.balance;
   if (!st.enabled) game.serverPaused = true;

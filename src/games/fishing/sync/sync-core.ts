@@ -60,7 +60,10 @@ export abstract class BatchSync {
   private readonly newOpId: () => string;
   private timers: unknown[] = [];
 
-  constructor(readonly engine: OceanGame, deps: SyncDeps = {}) {
+  constructor(
+    readonly engine: OceanGame,
+    deps: SyncDeps = {},
+  ) {
     this.clock = deps.clock ?? realClock;
     this.newOpId = deps.newOpId ?? newUuidV4;
   }

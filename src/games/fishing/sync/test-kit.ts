@@ -8,10 +8,26 @@ import type { OceanGame } from '../engine/ocean-game.ts';
 /** Empties the table but for one coral (id 99) in the middle, with no spawns or arrivals to come. */
 export function oneCoral(engine: OceanGame): number {
   const t = OCEAN_FISH[0].pathTime;
-  engine.fish = [{
-    id: 99, species: 'coral', boss: null, lane: 0.5, phase: 0, forward: true, vertical: false, slope: 0, arc: 0, depth: 0, background: false,
-    large: false, pathClock: (t * 0.74) / 1.48, hitFlash: 0, stakeTaken: [0n, 0n, 0n, 0n], hitCount: [0, 0, 0, 0],
-  }];
+  engine.fish = [
+    {
+      id: 99,
+      species: 'coral',
+      boss: null,
+      lane: 0.5,
+      phase: 0,
+      forward: true,
+      vertical: false,
+      slope: 0,
+      arc: 0,
+      depth: 0,
+      background: false,
+      large: false,
+      pathClock: (t * 0.74) / 1.48,
+      hitFlash: 0,
+      stakeTaken: [0n, 0n, 0n, 0n],
+      hitCount: [0, 0, 0, 0],
+    },
+  ];
   engine.spawnTimer = 1e9;
   engine.arrivalTimer = 1e9;
   return 99;
@@ -53,7 +69,11 @@ export class HandServer implements Pick<ApiClientLike, 'get' | 'post'> {
     return new Promise<ApiResponse<T>>((resolve, reject) => {
       const info = { method, path, url: path };
       const call: Call = {
-        method, path, body: copy, headers: { ...opts.headers }, poll: opts.poll === true,
+        method,
+        path,
+        body: copy,
+        headers: { ...opts.headers },
+        poll: opts.poll === true,
         answer: (data) => resolve({ status: 200, data: data as T, headers: new Headers() }),
         fail: (status, data = null) => reject(new ApiError('badResponse', info, { status, data, headers: new Headers() }, `HTTP ${status}`)),
         drop: () => reject(new ApiError('connectionError', info, undefined, new Error('offline'))),

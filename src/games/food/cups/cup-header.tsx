@@ -5,7 +5,19 @@ import type { StatusLine } from '../../framework/cups/cup-wallet.ts';
 import { FOOD_CUP_LOOKS, type FoodGame } from './food-cup-looks.ts';
 import './food-cups.css';
 
-export function HeaderIcon({ label, colour, onTap, testId, children }: { label: string; colour: string; onTap: () => void; testId: string; children: ReactNode }) {
+export function HeaderIcon({
+  label,
+  colour,
+  onTap,
+  testId,
+  children,
+}: {
+  label: string;
+  colour: string;
+  onTap: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className="fcup-icon" title={label} aria-label={label} data-testid={testId} style={{ color: colour }} onClick={onTap}>
       {children}
@@ -39,7 +51,11 @@ export function RebuyButton({ busy, onTap }: { busy: boolean; onTap: () => void 
   );
 }
 
-const TONES = { error: { color: '#FF8A80', fontWeight: 700 }, ok: { color: '#B9F6CA', fontWeight: 700 }, plain: { color: 'rgba(255,255,255,0.7)', fontWeight: 400 } } as const;
+const TONES = {
+  error: { color: '#FF8A80', fontWeight: 700 },
+  ok: { color: '#B9F6CA', fontWeight: 700 },
+  plain: { color: 'rgba(255,255,255,0.7)', fontWeight: 400 },
+} as const;
 
 export function StatusText({ line, testId }: { line: StatusLine; testId: string }) {
   return (

@@ -19,7 +19,14 @@ function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }
   const avatarImage = mediaHostAvatars(props.avatarOf);
   const userId = useServices().currentUser.user?.id ?? null;
   const s: FoodCupScreenState<FoodCupClient> = useOwnedScreenState(() => {
-    const opts = { api: props.api, cupId: props.cupId, title: props.cupName, createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq', undefined, undefined, userId), lastStateOf: (c: FoodCupClient) => c.lastState, avatarImage };
+    const opts = {
+      api: props.api,
+      cupId: props.cupId,
+      title: props.cupName,
+      createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq', undefined, undefined, userId),
+      lastStateOf: (c: FoodCupClient) => c.lastState,
+      avatarImage,
+    };
     return game === 'bbq' ? new BbqCupScreenState(opts) : new BitesCupScreenState(opts);
   }, [props.cupId]);
   useEffect(() => s.start(), [s]);
@@ -40,7 +47,14 @@ function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }
         <CloseButton onTap={props.close} />
       </CupHeaderBox>
       <div className="fcup-game">
-        <FoodGameSlot game={game} source={s.source} roomAudio={props.roomAudio} avatarImage={avatarImage} onTopScoreTap={() => ranking.open(s.rankingRequest(0))} cupMode />
+        <FoodGameSlot
+          game={game}
+          source={s.source}
+          roomAudio={props.roomAudio}
+          avatarImage={avatarImage}
+          onTopScoreTap={() => ranking.open(s.rankingRequest(0))}
+          cupMode
+        />
       </div>
       {ranking.view}
     </div>

@@ -9,7 +9,14 @@ const CUP = { id: 'c1', name: 'Zunta Bites Cup', game: 'bites', status: 'live', 
 
 function cupScreen(api: FakeCupsApi) {
   const clock = new TestClock();
-  const s = new BitesCupScreenState({ api, cupId: 'c1', title: 'Zunta Bites Cup', createSource: () => new FakeSource('c1'), lastStateOf: (src) => src.last, clock });
+  const s = new BitesCupScreenState({
+    api,
+    cupId: 'c1',
+    title: 'Zunta Bites Cup',
+    createSource: () => new FakeSource('c1'),
+    lastStateOf: (src) => src.last,
+    clock,
+  });
   return { s, clock };
 }
 
@@ -71,7 +78,6 @@ it.each([
   expect(roomAvatarImage(ref, 'http://app.test')).toBe(url);
 });
 
-
 it("keeps a host's avatar addresses to the app's media hosts", () => {
   const given = (ref: string) => (ref === 'ok' ? 'http://app.test/uploads/a.png' : 'https://tracker.example/p.png');
   const avatars = mediaHostAvatars(given, 'http://app.test');
@@ -117,7 +123,9 @@ describe('cup screen header', () => {
   });
 
   it('rebuys once at a time, counts one more without a count in the reply, and says the new coins', async () => {
-    const api = new FakeCupsApi().on('GET /tournaments/c1', { tournament: CUP }).on('POST /tournaments/c1/rebuy', { tournament: { ...CUP, myBalance: '1000000000', myRebuys: null } });
+    const api = new FakeCupsApi()
+      .on('GET /tournaments/c1', { tournament: CUP })
+      .on('POST /tournaments/c1/rebuy', { tournament: { ...CUP, myBalance: '1000000000', myRebuys: null } });
     const { s } = cupScreen(api);
     s.start();
     await settleMicrotasks();

@@ -56,7 +56,14 @@ describe('FoodCupPickerState on real coins', () => {
 
   it('opens the ranking sheet on Biggest wins with no Rank tab and the real top-score divisor', () => {
     const { s } = picker(new FakeCupsApi());
-    expect(s.rankingRequest(1)).toMatchObject({ cupId: '', title: 'Zunta Bites', tab: 0, cupMode: false, divisor: 1e12, note: 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.' });
+    expect(s.rankingRequest(1)).toMatchObject({
+      cupId: '',
+      title: 'Zunta Bites',
+      tab: 0,
+      cupMode: false,
+      divisor: 1e12,
+      note: 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.',
+    });
   });
 
   it.each([
@@ -75,11 +82,17 @@ describe('FoodCupPickerState on real coins', () => {
 describe('joining the live cup', () => {
   it.each([
     ['registers and plays it', () => ({ tournament: LIVE }), 'c1'],
-    ['takes 409 as already in', () => {
-      throw httpError(409, { error: 'already joined' });
-    }, 'c1'],
+    [
+      'takes 409 as already in',
+      () => {
+        throw httpError(409, { error: 'already joined' });
+      },
+      'c1',
+    ],
   ])('%s', async (_name, register, picked) => {
-    const api = new FakeCupsApi().on('POST /tournaments/c1/register', register).on('GET /tournaments/c1', { tournament: { ...LIVE, joined: true, myRebuys: 1 } });
+    const api = new FakeCupsApi()
+      .on('POST /tournaments/c1/register', register)
+      .on('GET /tournaments/c1', { tournament: { ...LIVE, joined: true, myRebuys: 1 } });
     const { s } = picker(api);
     await s.joinLiveFoodCup(LIVE);
     await settleMicrotasks();
@@ -124,7 +137,9 @@ describe('joining the live cup', () => {
 
 describe('playing a cup', () => {
   async function inCup() {
-    const api = new FakeCupsApi().on('GET /tournaments/c1', { tournament: { ...LIVE, joined: true, myBalance: '30000000000000' } }).on('GET /tournaments/c2', { tournament: { ...LIVE, id: 'c2' } });
+    const api = new FakeCupsApi()
+      .on('GET /tournaments/c1', { tournament: { ...LIVE, joined: true, myBalance: '30000000000000' } })
+      .on('GET /tournaments/c2', { tournament: { ...LIVE, id: 'c2' } });
     const ctx = picker(api, [{ ...LIVE, joined: true }]);
     ctx.s.start();
     ctx.s.switchFoodSource({ id: 'c1', name: 'Zunta Bites Cup' });

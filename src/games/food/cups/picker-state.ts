@@ -12,7 +12,15 @@ import { fetchCup, fetchCups } from '../../../services/requests/cups.ts';
 import { BIGGEST_WINS_LABEL, CUP_AMOUNT_DIVISOR, REAL_TOP_SCORE_DIVISOR, type RankingRequest } from '../../cups/ranking-sheet-model.ts';
 import { microToCoins } from '../../framework/cups/cup-wallet.ts';
 import { CUP_RANKING_NOTE } from './cup-screen-state.ts';
-import { cupJoinFailureText, CupWalletState, joinCupOnce, NETWORK_FAILED, readNumber, splitGameCups, type StatusLine } from '../../framework/cups/cup-wallet.ts';
+import {
+  cupJoinFailureText,
+  CupWalletState,
+  joinCupOnce,
+  NETWORK_FAILED,
+  readNumber,
+  splitGameCups,
+  type StatusLine,
+} from '../../framework/cups/cup-wallet.ts';
 import { CUP_POLL_MS, FOOD_CUP_LOOKS, topScoresOf, type FoodGame } from './food-cup-looks.ts';
 
 export const CUP_LISTS_MS = 60_000;

@@ -69,7 +69,14 @@ function WalletSheet({ s }: { s: PickerState }) {
         <div className="fcup-divider" />
         {rows.length === 0 && <div className="fcup-wallet-none">{s.noCupsLine}</div>}
         {rows.map((r) => (
-          <button key={r.id} type="button" className="fcup-wallet-row" data-testid={`food-wallet-cup-${r.id}`} disabled={!r.live} onClick={() => s.chooseCup(r)}>
+          <button
+            key={r.id}
+            type="button"
+            className="fcup-wallet-row"
+            data-testid={`food-wallet-cup-${r.id}`}
+            disabled={!r.live}
+            onClick={() => s.chooseCup(r)}
+          >
             <span aria-hidden="true">🏆</span>
             <span className="fcup-wallet-names">
               <div className="fcup-wallet-name">{r.name}</div>
@@ -149,7 +156,15 @@ export function FoodCupPicker(props: FoodCupPickerProps) {
         <CloseButton onTap={props.close} />
       </CupHeaderBox>
       <div className="fcup-game">
-        <FoodGameSlot key={s.gameKey} game={props.game} source={s.source} roomAudio={props.roomAudio} avatarImage={avatarImage} onTopScoreTap={() => ranking.open(s.rankingRequest(0))} cupMode={s.picked !== null} />
+        <FoodGameSlot
+          key={s.gameKey}
+          game={props.game}
+          source={s.source}
+          roomAudio={props.roomAudio}
+          avatarImage={avatarImage}
+          onTopScoreTap={() => ranking.open(s.rankingRequest(0))}
+          cupMode={s.picked !== null}
+        />
       </div>
       {s.walletOpen && <WalletSheet s={s} />}
       {s.askingRealCoins && <RealCoinsDialog s={s} />}

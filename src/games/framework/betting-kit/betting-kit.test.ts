@@ -15,7 +15,6 @@ describe('shared amounts', () => {
     expect(readOptionalAmountField({}, 'balance')).toBeNull();
   });
 
-
   it.each([
     [999, 1],
     [1000, 10],
@@ -24,7 +23,6 @@ describe('shared amounts', () => {
     [9_999_999_999, 1_000_000],
     [10_000_000_000, 10_000_000],
   ])('bet step of %d is %d', (a, step) => expect(betStepForAmount(a)).toBe(step));
-
 
   it.each([
     [999.4, '999'],
@@ -37,7 +35,6 @@ describe('shared amounts', () => {
     [NaN, '0'],
   ])('formatCompactCoins(%d) = %s', (v, t) => expect(formatCompactCoins(v)).toBe(t));
 
-
   it.each([
     [1234567.4, '1,234,567'],
     [-2500, '-2,500'],
@@ -47,7 +44,6 @@ describe('shared amounts', () => {
     [NaN, '0'],
   ])('formatGroupedAmount(%d) = %s', (v, t) => expect(formatGroupedAmount(v)).toBe(t));
 
-
   it.each([
     ['2500000', true, '3'],
     [2.5e12, false, '3'],
@@ -56,7 +52,6 @@ describe('shared amounts', () => {
     [-1234567e12, false, '-1,234,567'],
     [undefined, true, '0'],
   ])('formatRecordAmount(%s, cup %s) = %s', (v, cup, t) => expect(formatRecordAmount(v, cup)).toBe(t));
-
 
   it('writes record times in local time with two-digit parts, and nothing for 0', () => {
     expect(formatRecordTime(new Date(2024, 2, 5, 9, 7, 2).getTime())).toBe('2024-03-05 09:07:02');
@@ -73,10 +68,10 @@ describe('a failed rebuy', () => {
     [undefined, 'Rebuy nahi hua, dobara try karo'],
   ])('rebuy refusal %s', (error, t) => expect(rebuyErrorText(serverError(error))).toBe(t));
 
-
   it('a rebuy that failed without a server reply gets the plain text', () => {
     expect(rebuyErrorText(new Error('timeout'))).toBe('Rebuy nahi hua, dobara try karo');
-    expect(rebuyErrorText(new ApiError('receiveTimeout', { method: 'POST', path: '/x', url: '/x' }, undefined, new Error('t')))).toBe('Rebuy nahi hua, dobara try karo');
+    expect(rebuyErrorText(new ApiError('receiveTimeout', { method: 'POST', path: '/x', url: '/x' }, undefined, new Error('t')))).toBe(
+      'Rebuy nahi hua, dobara try karo',
+    );
   });
-
 });

@@ -48,7 +48,19 @@ export function RankMedal({ i }: { i: number }) {
 }
 
 /** My bets of the last 24 hours, one card per round. */
-export function RecordsSheet({ api, game, cupId, title, onClose }: { api: Pick<ApiClientLike, 'get'>; game: string; cupId: string | null; title: string; onClose: () => void }) {
+export function RecordsSheet({
+  api,
+  game,
+  cupId,
+  title,
+  onClose,
+}: {
+  api: Pick<ApiClientLike, 'get'>;
+  game: string;
+  cupId: string | null;
+  title: string;
+  onClose: () => void;
+}) {
   const st = useOwnedScreenState(() => new GameRecordsState(api, game, cupId), [game, cupId]);
   useEffect(() => void st.loadGameRecords(), [st]);
   const inCup = cupId !== null;

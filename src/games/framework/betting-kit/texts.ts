@@ -29,9 +29,30 @@ export function rebuyErrorText(e: unknown): string {
 // ---------- records and sounds ----------
 
 export const RECORD_ITEM_EMOJI: Readonly<Record<string, string>> = {
-  lemon: '🍋', mango: '🥭', banana: '🍌', pear: '🍐', orange: '🍊', watermelon: '🍉', berry: '🫐', dragon: '🐲',
-  dice: '🎲', clover: '🍀', star: '⭐', bag: '💰', diamond: '💎', crown: '👑', raspberry: '🍓', avocado: '🥑',
-  seven: '7\uFE0F\u20E3', mic: '🎤', coconut: '🥥', pine: '🍍', kiwi: '🥝', blue: '🫐', spin: '🎰', bell: '🔔',
+  lemon: '🍋',
+  mango: '🥭',
+  banana: '🍌',
+  pear: '🍐',
+  orange: '🍊',
+  watermelon: '🍉',
+  berry: '🫐',
+  dragon: '🐲',
+  dice: '🎲',
+  clover: '🍀',
+  star: '⭐',
+  bag: '💰',
+  diamond: '💎',
+  crown: '👑',
+  raspberry: '🍓',
+  avocado: '🥑',
+  seven: '7\uFE0F\u20E3',
+  mic: '🎤',
+  coconut: '🥥',
+  pine: '🍍',
+  kiwi: '🥝',
+  blue: '🫐',
+  spin: '🎰',
+  bell: '🔔',
 };
 
 export const recordItemEmoji = (key: string): string => RECORD_ITEM_EMOJI[key] ?? '';

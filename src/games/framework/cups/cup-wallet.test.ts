@@ -3,7 +3,8 @@ import { ApiError } from '../../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
 import { CupWallet, cupJoinFailureText, joinCupOnce, splitGameCups } from './cup-wallet.ts';
 
-const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, `HTTP ${status}`);
+const httpError = (status: number, data: unknown) =>
+  new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, `HTTP ${status}`);
 
 /** A server scripted per "METHOD path"; a thrown value (or a rejected promise) fails the request. */
 function fakeApi(routes: Record<string, () => unknown>) {
@@ -33,7 +34,12 @@ describe('joining a cup', () => {
     ['a refusal', () => Promise.reject(httpError(400, { error: 'Cup khatam' })), false],
   ])('%s', async (_n, register, joined) => {
     const { api } = fakeApi({ 'POST /tournaments/5/register': register });
-    await expect(joinCupOnce(api, '5').then(() => true, () => false)).resolves.toBe(joined);
+    await expect(
+      joinCupOnce(api, '5').then(
+        () => true,
+        () => false,
+      ),
+    ).resolves.toBe(joined);
   });
 
   it('does not register a cup the list says is joined', async () => {
@@ -68,7 +74,7 @@ describe('the cups of a game', () => {
     ]);
   });
 
-  it("counts a cup without a game as the game that had cups first", () => {
+  it('counts a cup without a game as the game that had cups first', () => {
     expect(splitGameCups(cups, 'fruit', 'fruit').joined.map((c) => c.id)).toEqual(['f', 'old']);
   });
 });
@@ -87,7 +93,13 @@ describe('CupWallet', () => {
 
   it('keeps the wallet after a failed join, and a rebuy answered after a switch is not applied', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const { w } = wallet({ 'POST /tournaments/8/register': () => Promise.reject(httpError(400, { error: 'no' })), 'POST /tournaments/7/rebuy': () => new Promise((r) => (release = r)) }, { cupId: '7' });
+    const { w } = wallet(
+      {
+        'POST /tournaments/8/register': () => Promise.reject(httpError(400, { error: 'no' })),
+        'POST /tournaments/7/rebuy': () => new Promise((r) => (release = r)),
+      },
+      { cupId: '7' },
+    );
     await expect(w.join({ id: 8, name: 'Other' }, 'Greedy Cup')).rejects.toBeInstanceOf(ApiError);
     expect([w.cupId, w.busy]).toEqual(['7', false]);
     const rebuy = w.rebuy();
@@ -119,7 +131,10 @@ describe('CupWallet', () => {
 
   it('reads the leaderboard of the cup played, none once the player moved on or the panel closed', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const { w, leave } = wallet({ 'GET /tournaments/3/leaderboard': () => ({ list: [{ name: 'A' }, 'x'] }), 'GET /tournaments/4/leaderboard': () => new Promise((r) => (release = r)) }, { cupId: '3' });
+    const { w, leave } = wallet(
+      { 'GET /tournaments/3/leaderboard': () => ({ list: [{ name: 'A' }, 'x'] }), 'GET /tournaments/4/leaderboard': () => new Promise((r) => (release = r)) },
+      { cupId: '3' },
+    );
     await expect(w.leaderboard()).resolves.toEqual([{ name: 'A' }]);
     w.switchTo('4', 'B');
     const late = w.leaderboard();
@@ -132,4 +147,3 @@ describe('CupWallet', () => {
     await expect(w.leaderboard()).resolves.toBeNull();
   });
 });
-

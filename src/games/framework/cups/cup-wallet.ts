@@ -164,7 +164,6 @@ export abstract class CupWalletState extends BaseScreenState {
   }
 }
 
-
 /** Registers for a cup unless `joined` says the player is in; a 409 (already registered) counts as joined, any other failure throws. */
 export async function joinCupOnce(api: Pick<ApiClientLike, 'get' | 'post'>, cupId: string, joined = false): Promise<void> {
   if (joined) return;

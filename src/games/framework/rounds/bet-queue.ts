@@ -118,7 +118,12 @@ export class KeptBets<E> {
 }
 
 /** The store key of a game's kept bets for one user (none without a user: nothing is kept). */
-export function keptBetsFor<E>(game: string, userId: string | null | undefined, clock: Pick<Clock, 'now'>, store: TextStore | null = pageStorage()): KeptBets<E> | null {
+export function keptBetsFor<E>(
+  game: string,
+  userId: string | null | undefined,
+  clock: Pick<Clock, 'now'>,
+  store: TextStore | null = pageStorage(),
+): KeptBets<E> | null {
   if (!store || !userId) return null;
   return new KeptBets<E>(store, `zunta.keptBets.${game}.${userId}`, clock);
 }

@@ -227,4 +227,3 @@ describe('what every board does alike', () => {
     expect(f.bets.waiting()).toEqual([]);
   });
 });
-

@@ -152,7 +152,7 @@ describe('dice at the tables', () => {
     return { bus, a, b };
   }
 
-  it('snakes and ladders: both clients roll the seed\'s dice, and a roll with another die is dropped', () => {
+  it("snakes and ladders: both clients roll the seed's dice, and a roll with another die is dropped", () => {
     const { bus, a, b } = snlPair();
     const seed = a.table.snlStateMessage().seed as string;
     expect(seed).toMatch(/^[0-9a-f]{64}$/);
@@ -175,7 +175,13 @@ describe('dice at the tables', () => {
     const claim = die === 6 ? 5 : 6;
     const r = rollSnl(forged, held.cur, claim);
     const before = JSON.stringify(snlGameToJson(held));
-    bus.post(on.id, { type: 'snl', ...on.table.snlStateMessage(), g: snlGameToJson(forged), rc: held.rolls + 1, last: { playerIndex: r.playerIndex, playerId: r.playerId, dice: claim, from: r.from, landed: r.landed, to: r.to } });
+    bus.post(on.id, {
+      type: 'snl',
+      ...on.table.snlStateMessage(),
+      g: snlGameToJson(forged),
+      rc: held.rolls + 1,
+      last: { playerIndex: r.playerIndex, playerId: r.playerId, dice: claim, from: r.from, landed: r.landed, to: r.to },
+    });
     expect(JSON.stringify(snlGameToJson(off.table.game!))).toBe(before);
     expect(off.logs.join('\n')).toMatch(/dropped: not a legal roll/);
   });
@@ -191,7 +197,7 @@ describe('dice at the tables', () => {
     expect(a.table.game!.rolls).toBeGreaterThanOrEqual(2);
   });
 
-  it('Ludo: the seed\'s die decides, so a claimed six to leave the base is dropped; a kept table keeps the seed', () => {
+  it("Ludo: the seed's die decides, so a claimed six to leave the base is dropped; a kept table keeps the seed", () => {
     const bus = seatRoom('ludo', LudoTable, (t) => t.startLudoTable());
     const a = bus.open('a', { random: seededRandom(7) });
     const b = bus.open('b', { random: seededRandom(11) });
@@ -212,7 +218,13 @@ describe('dice at the tables', () => {
     const colour = off.table.game!.turn;
     tokens[colour * 4] = 0;
     const before = JSON.stringify(g);
-    const six = { type: 'ludo', ...on.table.ludoStateMessage(), g: { ...g, tokens, six: 1 }, rc: 1, last: { dice: 6, c: colour, t: 0, from: -1, to: 0, caps: [], csq: -1 } };
+    const six = {
+      type: 'ludo',
+      ...on.table.ludoStateMessage(),
+      g: { ...g, tokens, six: 1 },
+      rc: 1,
+      last: { dice: 6, c: colour, t: 0, from: -1, to: 0, caps: [], csq: -1 },
+    };
     expect(seedDie(seed, 0)).not.toBe(6);
     bus.post(on.id, six);
     expect(JSON.stringify(ludoGameToJson(off.table.game!))).toBe(before);
@@ -233,7 +245,7 @@ describe('dice at the tables', () => {
     expect(again.table.diceReady).toBe(true);
   });
 
-  it('Jackaroo: every client deals the seed\'s cards, and a reshuffle of the pile must be the seed\'s', () => {
+  it("Jackaroo: every client deals the seed's cards, and a reshuffle of the pile must be the seed's", () => {
     const { a, b, w } = watchedDuel();
     const seed = a.table.stateMessage().seed as string;
     expect(seed).toMatch(/^[0-9a-f]{64}$/);

@@ -190,7 +190,10 @@ export class MatchSeed {
       this.link.send({ a: this.action, mid: this.mid, h: this.mine });
     }
     if (!waited.length || !waited.every((id) => this.halves.has(id))) return;
-    this.seed = seedOf(this.mid, waited.map((id) => this.halves.get(id)!));
+    this.seed = seedOf(
+      this.mid,
+      waited.map((id) => this.halves.get(id)!),
+    );
     this.link.agreed();
   }
 
@@ -245,7 +248,8 @@ export class MatchSeed {
     this.mine = this.me !== null && typeof r.mine === 'string' && HALF.test(r.mine) ? r.mine : null;
     if (this.me !== null && this.mine === null) this.me = null;
     for (const [k, v] of Object.entries(r.c ?? {})) if (typeof v === 'string' && HEX.test(v) && people.includes(k)) this.commits.set(k, v);
-    for (const [k, v] of Object.entries(r.h ?? {})) if (typeof v === 'string' && HALF.test(v) && this.commits.get(k) === seedCommit(mid, k, v)) this.halves.set(k, v);
+    for (const [k, v] of Object.entries(r.h ?? {}))
+      if (typeof v === 'string' && HALF.test(v) && this.commits.get(k) === seedCommit(mid, k, v)) this.halves.set(k, v);
     this.resend();
     this.step(new Set());
   }

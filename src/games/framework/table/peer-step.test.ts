@@ -61,7 +61,10 @@ function chess(): Played {
     logs: () => [a.logs, b.logs],
     forgeries: {
       // white to move: black plays d7d5
-      'not on turn': { from: 'b', m: { ...b.table.stateMessage('move'), fen: 'rnbqkbnr/ppp2ppp/8/3pp3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq d6 0 3', lastFrom: 51, lastTo: 35 } },
+      'not on turn': {
+        from: 'b',
+        m: { ...b.table.stateMessage('move'), fen: 'rnbqkbnr/ppp2ppp/8/3pp3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq d6 0 3', lastFrom: 51, lastTo: 35 },
+      },
       // the issue's own forgery: white puts a position of its choice in place of the game
       'illegal step': { from: 'a', m: { ...base, fen: '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1' } },
       'forged result': { from: 'a', m: { ...base, phase: 'over', result: '🏆 A jeet gaya!' } },
@@ -90,7 +93,10 @@ function ludo(): Played {
     logs: () => [a.logs, b.logs],
     forgeries: {
       'not on turn': { from: off.id, m: state({ g: { ...g, tokens: [0, ...tokens.slice(1)] }, rc: on.table.rc + 1 }) },
-      'illegal step': { from: on.id, m: state({ g: { ...g, tokens: [40, ...tokens.slice(1)] }, rc: on.table.rc + 1, last: { dice: 6, c: 0, t: 0, from: -1, to: 40, caps: [], csq: -1 } }) },
+      'illegal step': {
+        from: on.id,
+        m: state({ g: { ...g, tokens: [40, ...tokens.slice(1)] }, rc: on.table.rc + 1, last: { dice: 6, c: 0, t: 0, from: -1, to: 40, caps: [], csq: -1 } }),
+      },
       'forged result': { from: on.id, m: state({ g: home, rc: on.table.rc }) },
     },
   };
@@ -157,6 +163,11 @@ describe('a table applies only what the sender may say', () => {
     const { from, m } = t.forgeries[forgery];
     t.post(from, m);
     expect(t.held()).toBe(before);
-    expect(t.logs().flatMap((l, i) => l.slice(logged[i])).join('\n')).toMatch(/dropped|refused/);
+    expect(
+      t
+        .logs()
+        .flatMap((l, i) => l.slice(logged[i]))
+        .join('\n'),
+    ).toMatch(/dropped|refused/);
   });
 });

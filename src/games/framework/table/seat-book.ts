@@ -109,7 +109,11 @@ export function mayForfeit(id: unknown, sender: string, standIn: string | null):
 }
 
 /** The seats as the rooms list shows a table: how many of them are bots, and each one's id, name and avatar. */
-export function seatsForStatus(book: SeatBook, isBot: (id: string) => boolean, fallback = 'Player'): { bots: number; players: { id: string; name: string; avatar: string }[] } {
+export function seatsForStatus(
+  book: SeatBook,
+  isBot: (id: string) => boolean,
+  fallback = 'Player',
+): { bots: number; players: { id: string; name: string; avatar: string }[] } {
   return {
     bots: book.seats.filter(isBot).length,
     players: book.seats.map((id) => ({ id, name: book.names[id] ?? fallback, avatar: book.avatars[id] ?? '' })),

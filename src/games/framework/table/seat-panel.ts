@@ -46,7 +46,12 @@ export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Prefe
   return {
     ...(prefs ? { prefs } : {}),
     ...roomTablePort(latest),
-    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
+    result: (mid, ids, seats) =>
+      latest.current.reportResult(
+        mid,
+        ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })),
+        seats,
+      ),
     random: boardGameRandom(),
   };
 }

@@ -13,7 +13,19 @@ import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, 
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
+import {
+  enterRoster,
+  firstLiveSeat,
+  freeSeat,
+  hostAsSeenBy,
+  keptList,
+  mayForfeit,
+  mergePeople,
+  mergeRoster,
+  noteArrival,
+  restoreRoster,
+  takeSeat,
+} from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { ReloadKeep } from './reload-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
@@ -565,7 +577,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.mid = `${this.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
     this.startMatch();
     if (this.phase === 'playing') {
-      this.sendData({ a: `${this.prefix}start`, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.mid, ...this.startFields() });
+      this.sendData({
+        a: `${this.prefix}start`,
+        seats: [...this.seats],
+        names: { ...this.names },
+        avatars: { ...this.avatars },
+        mid: this.mid,
+        ...this.startFields(),
+      });
       this.matchSeed.begin();
       this.port.chatLine(this.texts.started(this.seats.length));
       this.afterSeatChange();

@@ -75,7 +75,12 @@ export class RoomBus {
    * The link part of a client's port: "me" (the id upper-cased as the name), the room, the send
    * that adds the game's type and records it, the stamped stream, and the chat and log records.
    */
-  link<R extends TableResult>(client: TableClientRecord, type: string, result: (...report: R) => void, roomId = 'room1'): TableLink<R> & Pick<TableHooks, 'log'> {
+  link<R extends TableResult>(
+    client: TableClientRecord,
+    type: string,
+    result: (...report: R) => void,
+    roomId = 'room1',
+  ): TableLink<R> & Pick<TableHooks, 'log'> {
     const id = client.id;
     return {
       me: { id, name: id.toUpperCase(), avatar: '' },
@@ -178,7 +183,18 @@ export class TableRoom<T extends { dispose(): void }, R extends TableResult, Rec
     const room: RoomFlags = { mic: true, micAnswer: true, panelMinimised: false, roomMinimised: false, link: true, bots: true, ...this.game.flags };
     for (const k of ['mic', 'micAnswer', 'bots', 'roomMinimised'] as const) if (opts[k] !== undefined) room[k] = opts[k];
     if (opts.staff) this.staff.add(id);
-    const client: TableClient<T, Rec> = { id, table: null as unknown as T, room, chat: [], logs: [], sent: [], results: [], statuses: [], closed: 0, restored: 0 };
+    const client: TableClient<T, Rec> = {
+      id,
+      table: null as unknown as T,
+      room,
+      chat: [],
+      logs: [],
+      sent: [],
+      results: [],
+      statuses: [],
+      closed: 0,
+      restored: 0,
+    };
     const port: FullTablePort<R> = {
       ...this.link(client, this.game.type, (...r: R) => void client.results.push(this.game.result(...r)), opts.roomId),
       status: (s) => void client.statuses.push(s),

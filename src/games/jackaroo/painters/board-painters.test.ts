@@ -11,7 +11,10 @@ describe('board', () => {
   it('two players: ten corners, studs at y 82 and 278, seat marks only at the bottom and top', () => {
     const { ctx, calls } = recordingContext();
     new JackarooTrackPainter(76, 2, COLOURS).paint(ctx, { width: 360, height: 360 });
-    const firstPath = calls.slice(calls.findIndex((c) => c[0] === 'moveTo'), calls.findIndex((c) => c[0] === 'closePath'));
+    const firstPath = calls.slice(
+      calls.findIndex((c) => c[0] === 'moveTo'),
+      calls.findIndex((c) => c[0] === 'closePath'),
+    );
     expect(firstPath.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo')).toHaveLength(10);
     const studs = callsOf(calls, 'arc').filter((a) => a[2] === 2);
     expect(studs.map((a) => a[1])).toEqual([82, 82, 278, 278]);
@@ -42,7 +45,10 @@ describe('board', () => {
 
 const pieces = (over: Partial<JackarooPiecesInputs>): Call[] => {
   const { ctx, calls } = recordingContext();
-  new JackarooPiecesPainter({ items: [], radius: 6.4, targets: [], captures: [], discards: [], deckCount: 0, pulse: 0, toss: null, ...over }).paint(ctx, { width: 360, height: 360 });
+  new JackarooPiecesPainter({ items: [], radius: 6.4, targets: [], captures: [], discards: [], deckCount: 0, pulse: 0, toss: null, ...over }).paint(ctx, {
+    width: 360,
+    height: 360,
+  });
   return calls;
 };
 const backs = (calls: Call[]) => sets(calls, 'fillStyle').filter((f) => f === '#1C2432').length;
@@ -83,7 +89,15 @@ describe('piles and pick marks', () => {
   });
 
   it('a marble in the air is drawn over those standing', () => {
-    const item = (key: number, hop: number, colour: string) => ({ key, pose: { p: { x: key, y: 0 }, hop, squash: 0 }, trail: [], colour, selectable: false, raised: false, dimmed: false });
+    const item = (key: number, hop: number, colour: string) => ({
+      key,
+      pose: { p: { x: key, y: 0 }, hop, squash: 0 },
+      trail: [],
+      colour,
+      selectable: false,
+      raised: false,
+      dimmed: false,
+    });
     const calls = pieces({ items: [item(1, 4, '#D1382E'), item(2, 0, '#10B981'), item(3, 0, '#2563EB')] });
     expect(callsOf(calls, 'translate').map((t) => t[0])).toEqual([2, 3, 1]);
   });

@@ -28,12 +28,62 @@ const face = (v: number, img: CanvasImageSource | null = null) => {
 
 describe('card faces', () => {
   it.each([
-    ['ace of spades: black corner, deploy, 1 or 11, no hint', 0, [['A', 14, CARD_BLACK, 15, 23], ['♠', 12, CARD_BLACK, 15, 37], ['1', 29, CARD_BLACK, 37, 108], ['11', 29, CARD_BLACK, 67, 108]]],
-    ['four of hearts: red corner and red −4', 16, [['4', 14, CARD_RED, 15, 23], ['♥', 12, CARD_RED, 15, 37], ['\u22124', 53, CARD_RED, 51, 86]]],
-    ['four of spades: black corner, still a red −4', 3, [['4', 14, CARD_BLACK, 15, 23], ['♠', 12, CARD_BLACK, 15, 37], ['\u22124', 53, CARD_RED, 51, 86]]],
-    ['queen of hearts: a black 12', 24, [['Q', 14, CARD_RED, 15, 23], ['♥', 12, CARD_RED, 15, 37], ['12', 52, CARD_BLACK, 51, 86]]],
-    ['ten of spades: the 10 top left, not as a hint', 9, [['10', 14, CARD_BLACK, 15, 23], ['♠', 12, CARD_BLACK, 15, 37], ['10', 34, CARD_BLACK, 42, 69]]],
-    ['seven of spades: the split sum over a big 7', 6, [['7', 14, CARD_BLACK, 15, 23], ['♠', 12, CARD_BLACK, 15, 37], ['x + y =', 15, CARD_BLACK, 52, 55], ['7', 60, CARD_BLACK, 51, 92]]],
+    [
+      'ace of spades: black corner, deploy, 1 or 11, no hint',
+      0,
+      [
+        ['A', 14, CARD_BLACK, 15, 23],
+        ['♠', 12, CARD_BLACK, 15, 37],
+        ['1', 29, CARD_BLACK, 37, 108],
+        ['11', 29, CARD_BLACK, 67, 108],
+      ],
+    ],
+    [
+      'four of hearts: red corner and red −4',
+      16,
+      [
+        ['4', 14, CARD_RED, 15, 23],
+        ['♥', 12, CARD_RED, 15, 37],
+        ['\u22124', 53, CARD_RED, 51, 86],
+      ],
+    ],
+    [
+      'four of spades: black corner, still a red −4',
+      3,
+      [
+        ['4', 14, CARD_BLACK, 15, 23],
+        ['♠', 12, CARD_BLACK, 15, 37],
+        ['\u22124', 53, CARD_RED, 51, 86],
+      ],
+    ],
+    [
+      'queen of hearts: a black 12',
+      24,
+      [
+        ['Q', 14, CARD_RED, 15, 23],
+        ['♥', 12, CARD_RED, 15, 37],
+        ['12', 52, CARD_BLACK, 51, 86],
+      ],
+    ],
+    [
+      'ten of spades: the 10 top left, not as a hint',
+      9,
+      [
+        ['10', 14, CARD_BLACK, 15, 23],
+        ['♠', 12, CARD_BLACK, 15, 37],
+        ['10', 34, CARD_BLACK, 42, 69],
+      ],
+    ],
+    [
+      'seven of spades: the split sum over a big 7',
+      6,
+      [
+        ['7', 14, CARD_BLACK, 15, 23],
+        ['♠', 12, CARD_BLACK, 15, 37],
+        ['x + y =', 15, CARD_BLACK, 52, 55],
+        ['7', 60, CARD_BLACK, 51, 92],
+      ],
+    ],
   ] as const)('%s', (_, v, want) => {
     expect(labels(face(v))).toEqual(want);
   });
@@ -61,7 +111,10 @@ describe('card faces', () => {
     expect(callsOf(covered.calls, 'scale')).toEqual([]);
     const open = recordingContext();
     paintPileCard(open.ctx, { x: 196, y: 181 }, 16, false, 0.1, 1.6);
-    expect(callsOf(open.calls, 'scale')).toEqual([[1.6, 1.6], [0.3, 0.28]]);
+    expect(callsOf(open.calls, 'scale')).toEqual([
+      [1.6, 1.6],
+      [0.3, 0.28],
+    ]);
     expect(labels(open.calls).map((l) => l[0])).toEqual(['4', '♥', '\u22124']);
   });
 

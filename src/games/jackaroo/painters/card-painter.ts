@@ -113,8 +113,20 @@ function paintRankArt(ctx: CanvasRenderingContext2D, rank: number): void {
       dot(ctx, 68, 109, 10, CARD_RED);
       ctx.lineCap = 'round';
       for (const [a, k, b, f, t] of [
-        [[49, 65], [75, 69], [72, 91], [73, 84], [72, 93]],
-        [[54, 109], [27, 105], [30, 83], [29, 90], [30, 81]],
+        [
+          [49, 65],
+          [75, 69],
+          [72, 91],
+          [73, 84],
+          [72, 93],
+        ],
+        [
+          [54, 109],
+          [27, 105],
+          [30, 83],
+          [29, 90],
+          [30, 81],
+        ],
       ] as const) {
         ctx.beginPath();
         ctx.moveTo(a[0], a[1]);

@@ -44,7 +44,15 @@ describe('board geometry', () => {
   });
 
   it('each viewer sees its own start at the bottom; a watcher sees seat 0 there', () => {
-    const base = { variant: DUEL76, seatCount: 2, seats: ['a', 'b'], marbles: [[0, -1, -1, -1], [0, -1, -1, -1]] };
+    const base = {
+      variant: DUEL76,
+      seatCount: 2,
+      seats: ['a', 'b'],
+      marbles: [
+        [0, -1, -1, -1],
+        [0, -1, -1, -1],
+      ],
+    };
     const fromB: JackarooView = { ...base, viewerId: 'b' };
     const fromW: JackarooView = { ...base, viewerId: 'w' };
     near(marblePoint(fromB, 1, 0), 280, 330);

@@ -13,7 +13,9 @@ const alphas = (calls: unknown[][]): number[] =>
     .filter((a) => !Number.isNaN(a));
 
 const stops = (calls: unknown[][]): string[] =>
-  calls.filter((c) => c[0] === 'set' && c[1] === 'fillStyle' && typeof c[2] === 'object').flatMap((c) => (c[2] as { stops: [number, string][] }).stops.map((s) => s[1]));
+  calls
+    .filter((c) => c[0] === 'set' && c[1] === 'fillStyle' && typeof c[2] === 'object')
+    .flatMap((c) => (c[2] as { stops: [number, string][] }).stops.map((s) => s[1]));
 
 describe('marble painting', () => {
   it('a dimmed marble draws every part, rings included, at 66 % of its opacity', () => {
@@ -40,7 +42,13 @@ describe('marble painting', () => {
 
   it.each([
     ['one point', [{ x: 1, y: 1 }]],
-    ['two identical points', [{ x: 1, y: 1 }, { x: 1, y: 1 }]],
+    [
+      'two identical points',
+      [
+        { x: 1, y: 1 },
+        { x: 1, y: 1 },
+      ],
+    ],
   ])('a trail of %s draws nothing', (_, pts) => {
     const { ctx, calls } = recordingContext();
     paintMarbleTrail(ctx, pts, '#10B981');
@@ -49,7 +57,15 @@ describe('marble painting', () => {
 
   it('a trail thickens towards the marble', () => {
     const { ctx, calls } = recordingContext();
-    paintMarbleTrail(ctx, [{ x: 0, y: 0 }, { x: 5, y: 0 }, { x: 10, y: 0 }], '#10B981');
+    paintMarbleTrail(
+      ctx,
+      [
+        { x: 0, y: 0 },
+        { x: 5, y: 0 },
+        { x: 10, y: 0 },
+      ],
+      '#10B981',
+    );
     const widths = calls.filter((c) => c[0] === 'set' && c[1] === 'lineWidth').map((c) => c[2]);
     expect(widths).toEqual([1.75, 0.65, 3, 0.65]);
   });
@@ -61,7 +77,7 @@ describe('motion sampling', () => {
   const segs = [seg({ at: 400, path: [3, 4, 5] }), seg({ at: 0, path: [0, 1, 2, 3] }), seg({ seat: 1, path: [-1, 0], kind: 'deploy' })];
 
   it.each([
-    ['between two segments the marble waits on the next one\'s first square', 350, { from: 3, to: 3, fraction: 0, moving: false, kind: 'step' }],
+    ["between two segments the marble waits on the next one's first square", 350, { from: 3, to: 3, fraction: 0, moving: false, kind: 'step' }],
     ['mid-step', 150, { from: 1, to: 2, fraction: 0.5, moving: true, kind: 'step' }],
     ['after the last segment it stands at the end', 1100, { from: 5, to: 5, fraction: 1, moving: false, kind: 'step' }],
   ] as const)('%s', (_, t, want) => {
@@ -86,7 +102,16 @@ describe('motion sampling', () => {
   });
 
   it('items: a moving marble is raised with a short trail; others dim while a card is picked', () => {
-    const view: JackarooView = { variant: DUEL76, seatCount: 2, seats: ['a', 'b'], viewerId: 'a', marbles: [[3, -1, -1, -1], [-1, -1, -1, -1]] };
+    const view: JackarooView = {
+      variant: DUEL76,
+      seatCount: 2,
+      seats: ['a', 'b'],
+      viewerId: 'a',
+      marbles: [
+        [3, -1, -1, -1],
+        [-1, -1, -1, -1],
+      ],
+    };
     const items = marbleItems({ view, playback: { segments: [seg({ path: [0, 1, 2, 3] })], elapsed: 150 }, selectable: [5], picked: -1, cardSelected: true });
     expect(items).toHaveLength(8);
     const [moving, waiting] = items;

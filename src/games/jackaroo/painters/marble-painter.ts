@@ -37,7 +37,15 @@ function ring(ctx: CanvasRenderingContext2D, p: Pt, r: number, width: number, co
   ctx.stroke();
 }
 
-export function paintJackarooMarble(ctx: CanvasRenderingContext2D, c: string, dimmed: boolean, selectable: boolean, pose: MarblePose, raised: boolean, R: number): void {
+export function paintJackarooMarble(
+  ctx: CanvasRenderingContext2D,
+  c: string,
+  dimmed: boolean,
+  selectable: boolean,
+  pose: MarblePose,
+  raised: boolean,
+  R: number,
+): void {
   const k = dimmed ? 0.66 : 1;
   const h = Math.min(1, Math.max(0, pose.hop / 5.2));
   const { p } = pose;

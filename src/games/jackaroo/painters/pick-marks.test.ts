@@ -6,7 +6,16 @@ import { marblePoint, positionPoint, type JackarooView } from './geometry.ts';
 import { boardTap, pickMarks } from './pick-marks.ts';
 
 // Seat 0 has a marble on 3; seat 1 (start square 38) stands on absolute square 5.
-const v: JackarooView = { variant: DUEL76, seatCount: 2, seats: ['a', 'b'], viewerId: 'a', marbles: [[3, -1, -1, -1], [43, -1, -1, -1]] };
+const v: JackarooView = {
+  variant: DUEL76,
+  seatCount: 2,
+  seats: ['a', 'b'],
+  viewerId: 'a',
+  marbles: [
+    [3, -1, -1, -1],
+    [43, -1, -1, -1],
+  ],
+};
 
 describe('pick marks', () => {
   it('a step shows where it lands and the marble it would capture', () => {
@@ -17,7 +26,11 @@ describe('pick marks', () => {
 
   it('an ace offers the start square and both step counts until one is chosen', () => {
     const moves = [move(0, 'deploy', 0, -1, 0), move(0, 'step', 0, 0, 1), move(0, 'step', 0, 0, 11)];
-    expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'marble' }).targets).toEqual([positionPoint(v, 0, 0), positionPoint(v, 0, 4), positionPoint(v, 0, 14)]);
+    expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'marble' }).targets).toEqual([
+      positionPoint(v, 0, 0),
+      positionPoint(v, 0, 4),
+      positionPoint(v, 0, 14),
+    ]);
     expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'step', steps: 11 })).toMatchObject({ targets: [positionPoint(v, 0, 14)], captures: [] });
   });
 

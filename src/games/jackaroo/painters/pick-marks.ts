@@ -45,7 +45,8 @@ export function pickMarks(v: JackarooView, moves: readonly JackarooMove[], pick:
         if (m.kind === 'step' && m.steps === pick.steps) add(m.seat, m.marble, m.steps, true, m);
         break;
       case 'sevenSteps':
-        if (first && m.seat === first.seat && m.marble === first.marble && (m.kind === 'seven' || (m.kind === 'step' && m.steps === 7))) add(m.seat, m.marble, m.steps, true);
+        if (first && m.seat === first.seat && m.marble === first.marble && (m.kind === 'seven' || (m.kind === 'step' && m.steps === 7)))
+          add(m.seat, m.marble, m.steps, true);
         break;
       case 'sevenRest':
         if (first && m.kind === 'seven' && m.seat === first.seat && m.marble === first.marble && m.steps === pick.steps) {

@@ -77,7 +77,9 @@ export class JackarooTurnSweepPainter implements Painter {
   }
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof JackarooTurnSweepPainter) || old.from !== this.from || old.to !== this.to || old.t !== this.t || old.restQuarter !== this.restQuarter;
+    return (
+      !(old instanceof JackarooTurnSweepPainter) || old.from !== this.from || old.to !== this.to || old.t !== this.t || old.restQuarter !== this.restQuarter
+    );
   }
 }
 

@@ -28,15 +28,43 @@ export function paintTrackHole(ctx: CanvasRenderingContext2D, p: Pt, r: number, 
 }
 
 const DUEL_OUTLINE: readonly (readonly [number, number])[] = [
-  [180, 4], [310, 18], [349, 58], [349, 302], [310, 342], [180, 356], [50, 342], [11, 302], [11, 58], [50, 18],
+  [180, 4],
+  [310, 18],
+  [349, 58],
+  [349, 302],
+  [310, 342],
+  [180, 356],
+  [50, 342],
+  [11, 302],
+  [11, 58],
+  [50, 18],
 ];
 const TEAM_OUTLINE: readonly (readonly [number, number])[] = [
-  [45, 7], [315, 7], [353, 45], [353, 315], [315, 353], [45, 353], [7, 315], [7, 45],
+  [45, 7],
+  [315, 7],
+  [353, 45],
+  [353, 315],
+  [315, 353],
+  [45, 353],
+  [7, 315],
+  [7, 45],
 ];
 
 export const boardOutline = (players: number) => (players === 2 ? DUEL_OUTLINE : TEAM_OUTLINE);
 export const boardStuds = (players: number): readonly (readonly [number, number])[] =>
-  players === 2 ? [[24, 82], [336, 82], [24, 278], [336, 278]] : [[30, 30], [330, 30], [330, 330], [30, 330]];
+  players === 2
+    ? [
+        [24, 82],
+        [336, 82],
+        [24, 278],
+        [336, 278],
+      ]
+    : [
+        [30, 30],
+        [330, 30],
+        [330, 330],
+        [30, 330],
+      ];
 
 /** The quarters that get a base, lane, start ring and goal mark. */
 export const markedQuarters = (players: number): number[] => (players === 4 ? [0, 1, 2, 3] : [0, 2]);
@@ -110,7 +138,13 @@ export class JackarooTrackPainter implements Painter {
       const a = (j * Math.PI) / 4;
       const l = j % 2 === 0 ? 18 : 12;
       const u = { x: Math.sin(a), y: Math.cos(a) };
-      strokeSegment(ctx, { x: CENTRE.x + 5 * u.x, y: CENTRE.y + 5 * u.y }, { x: CENTRE.x + l * u.x, y: CENTRE.y + l * u.y }, j % 2 === 0 ? 1.2 : 0.7, withOpacity('#7E6B49', 0.467));
+      strokeSegment(
+        ctx,
+        { x: CENTRE.x + 5 * u.x, y: CENTRE.y + 5 * u.y },
+        { x: CENTRE.x + l * u.x, y: CENTRE.y + l * u.y },
+        j % 2 === 0 ? 1.2 : 0.7,
+        withOpacity('#7E6B49', 0.467),
+      );
     }
     ctx.restore();
   }
@@ -157,6 +191,11 @@ export class JackarooTrackPainter implements Painter {
   }
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof JackarooTrackPainter) || old.trackLength !== this.trackLength || old.players !== this.players || old.quarterColours !== this.quarterColours;
+    return (
+      !(old instanceof JackarooTrackPainter) ||
+      old.trackLength !== this.trackLength ||
+      old.players !== this.players ||
+      old.quarterColours !== this.quarterColours
+    );
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { turnPointerProgress, updateTurnPointer, type TurnPointerInputs } from './turn-pointer.ts';
 
-const inp = (turnSeat: number, over: Partial<TurnPointerInputs> = {}): TurnPointerInputs => ({ matchId: 'm1', turnSeat, turnPosition: turnSeat * 2, animate: true, ...over });
+const inp = (turnSeat: number, over: Partial<TurnPointerInputs> = {}): TurnPointerInputs => ({
+  matchId: 'm1',
+  turnSeat,
+  turnPosition: turnSeat * 2,
+  animate: true,
+  ...over,
+});
 const still = { from: 0, to: 0, startedAt: null };
 
 describe('turn pointer', () => {

@@ -1,16 +1,6 @@
 /** Applying moves with their motion record, dealing, burning and discarding, and the win test. */
 import { IN_BASE, captureVictimAt, cloneMarbles, isSeatFinished, jackarooPath, seatStartSquare, type JackarooVariant } from './board';
-import {
-  canDeploy,
-  canMoveOnTable,
-  canSwapOwn,
-  canSwapTarget,
-  checkSevenSplit,
-  handOfSeat,
-  isAceOrKing,
-  type JackarooHands,
-  type JackarooMove,
-} from './moves';
+import { canDeploy, canMoveOnTable, canSwapOwn, canSwapTarget, checkSevenSplit, handOfSeat, isAceOrKing, type JackarooHands, type JackarooMove } from './moves';
 
 export type Random = () => number;
 
@@ -288,7 +278,7 @@ export function jackarooWinner(g: JackarooGame): number {
 }
 
 export function allHandsEmpty(g: JackarooGame): boolean {
-  return g.seats.every((id) => (Object.hasOwn(g.hands, id) ? g.hands[id]?.length ?? 0 : 0) === 0);
+  return g.seats.every((id) => (Object.hasOwn(g.hands, id) ? (g.hands[id]?.length ?? 0) : 0) === 0);
 }
 
 /** A fresh game: all marbles in base, the deck shuffled, the first deal of five made. */
@@ -300,7 +290,10 @@ export function newJackarooGame(variant: JackarooVariant, seats: readonly string
     seatCount,
     marbles: Array.from({ length: seatCount }, () => [IN_BASE, IN_BASE, IN_BASE, IN_BASE]),
     hands: {},
-    deck: shuffleCards(Array.from({ length: 52 }, (_, i) => i), random),
+    deck: shuffleCards(
+      Array.from({ length: 52 }, (_, i) => i),
+      random,
+    ),
     discard: [],
     dround: 0,
     blk: -1,

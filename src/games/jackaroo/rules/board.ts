@@ -107,8 +107,11 @@ export function captureVictimAt(b: JackarooBoard, seat: number, position: number
 export const cloneMarbles = (m: readonly (readonly number[])[]): number[][] => m.map((s) => [...s]);
 
 export function sameMarbles(a: readonly (readonly number[])[], b: readonly (readonly number[])[]): boolean {
-  return a.length === b.length && a.every((s, i) => {
-    const t = b[i];
-    return t !== undefined && s.length === t.length && s.every((p, j) => p === t[j]);
-  });
+  return (
+    a.length === b.length &&
+    a.every((s, i) => {
+      const t = b[i];
+      return t !== undefined && s.length === t.length && s.every((p, j) => p === t[j]);
+    })
+  );
 }

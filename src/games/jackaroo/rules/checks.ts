@@ -133,7 +133,11 @@ export function isPlausibleDeal(held: JackarooGame, next: JackarooGame, dealRand
   if (dealRandom) return sameJackarooGame(dealJackarooCards(held, dealRandom(held.dround)), next);
   const n = dealSize(held.dround);
   // Without a refill the deal draws from the deck's end and can be replayed exactly.
-  if (held.deck.length >= n * held.seats.length) return sameJackarooGame(dealJackarooCards(held, () => 0), next);
+  if (held.deck.length >= n * held.seats.length)
+    return sameJackarooGame(
+      dealJackarooCards(held, () => 0),
+      next,
+    );
   const sizes = held.seats.map((id) => (held.hands[id]?.length ?? 0) + n);
   return held.seats.every((id, i) => {
     const got = next.hands[id]?.length ?? 0;

@@ -1,15 +1,5 @@
 /** What each card allows and the ordered list of a seat's legal moves. */
-import {
-  IN_BASE,
-  captureVictimAt,
-  cloneMarbles,
-  jackarooPath,
-  onTrack,
-  pawnAtSquare,
-  playingSeat,
-  seatStartSquare,
-  type JackarooBoard,
-} from './board';
+import { IN_BASE, captureVictimAt, cloneMarbles, jackarooPath, onTrack, pawnAtSquare, playingSeat, seatStartSquare, type JackarooBoard } from './board';
 
 export type JackarooMoveKind = 'deploy' | 'step' | 'swap' | 'seven' | 'block';
 
@@ -71,7 +61,7 @@ export function canMoveMarble(b: JackarooBoard, marbles: readonly (readonly numb
   const d = path[path.length - 1] as number;
   if (d >= n) return true;
   const hit = pawnAtSquare(b, (seatStartSquare(b.variant, b.seatCount, seat) + d) % n, marbles);
-  return hit === null || hit.seat === seat && hit.marble === marble || marbles[hit.seat]?.[hit.marble] !== 0;
+  return hit === null || (hit.seat === seat && hit.marble === marble) || marbles[hit.seat]?.[hit.marble] !== 0;
 }
 
 export const canMoveOnTable = (b: JackarooBoard, seat: number, marble: number, steps: number): boolean => canMoveMarble(b, b.marbles, seat, marble, steps);

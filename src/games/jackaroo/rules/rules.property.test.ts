@@ -101,7 +101,11 @@ describe('any run of legal turns', () => {
           const id = next.seats[next.turn] as string;
           const hand = next.hands[id] ?? [];
           if (hand.length > 0 && next.deck.length > 0 && next.dround === g.dround) {
-            const forged = { ...next, hands: { ...next.hands, [id]: [next.deck[0] as number, ...hand.slice(1)] }, deck: [hand[0] as number, ...next.deck.slice(1)] };
+            const forged = {
+              ...next,
+              hands: { ...next.hands, [id]: [next.deck[0] as number, ...hand.slice(1)] },
+              deck: [hand[0] as number, ...next.deck.slice(1)],
+            };
             expect(judgeJackarooState(g, forged)).toBe('refused');
           }
           g = next;

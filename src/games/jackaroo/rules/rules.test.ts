@@ -94,20 +94,41 @@ describe('board', () => {
 describe('legal moves', () => {
   it('a marble on its start square is passed but never landed on, swapped or pushed by a foreign five', () => {
     // seat 1 (start 32) stands on its start; seat 0 at 29 with 3 would land there
-    const g = game({ marbles: [[29, B, B, B], [0, 5, B, B]], hands: { a: [2, 15, 4, 23], b: [] } });
+    const g = game({
+      marbles: [
+        [29, B, B, B],
+        [0, 5, B, B],
+      ],
+      hands: { a: [2, 15, 4, 23], b: [] },
+    });
     const moves = legalJackarooMoves(g, 0);
     expect(moves.some((m) => m.card === 2 && m.kind === 'step')).toBe(false); // 3 from 29 → 32
     expect(moves.filter((m) => m.kind === 'swap').map((m) => [m.seat2, m.marble2])).toEqual([[1, 1]]);
-    expect(moves.filter((m) => m.card === 4).map((m) => [m.seat, m.marble])).toEqual([[0, 0], [1, 1]]);
+    expect(moves.filter((m) => m.card === 4).map((m) => [m.seat, m.marble])).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
   });
 
   it('with all marbles in base and no Ace or King only a foreign five and a ten block remain', () => {
-    const g = game({ marbles: [[B, B, B, B], [3, B, B, B]], hands: { a: [4, 9, 1], b: [] } });
+    const g = game({
+      marbles: [
+        [B, B, B, B],
+        [3, B, B, B],
+      ],
+      hands: { a: [4, 9, 1], b: [] },
+    });
     expect(legalJackarooMoves(g, 0)).toEqual([move(4, 'step', 1, 0, 5), move(9, 'block', -1, -1, 0)]);
   });
 
   it('a King with its own marble on the start square gives nothing; the four walks back past the start', () => {
-    const g = game({ marbles: [[0, 2, B, B], [B, B, B, B]], hands: { a: [12, 3], b: [] } });
+    const g = game({
+      marbles: [
+        [0, 2, B, B],
+        [B, B, B, B],
+      ],
+      hands: { a: [12, 3], b: [] },
+    });
     expect(legalJackarooMoves(g, 0)).toEqual([move(3, 'step', 0, 0, -4), move(3, 'step', 0, 1, -4)]);
     const r = applyJackarooMove(g, 0, move(3, 'step', 0, 1, -4));
     expect(r?.game.marbles[0]).toEqual([0, 62, B, B]);
@@ -115,40 +136,79 @@ describe('legal moves', () => {
 
   it('sevens: both orders, second part judged after the first part captures, no own-lane jump', () => {
     // own at 10 and 20; a foreign marble at own-relative 15 (seat 1 start 32 → its position 47)
-    const g = game({ marbles: [[10, 20, B, B], [47, B, B, B]], hands: { a: [6], b: [] } });
+    const g = game({
+      marbles: [
+        [10, 20, B, B],
+        [47, B, B, B],
+      ],
+      hands: { a: [6], b: [] },
+    });
     const moves = legalJackarooMoves(g, 0);
     expect(moves).toContainEqual(move(6, 'seven', 0, 0, 5, 0, 1, 2));
     expect(moves).toContainEqual(move(6, 'seven', 0, 1, 2, 0, 0, 5));
     const r = applyJackarooMove(g, 0, move(6, 'seven', 0, 0, 5, 0, 1, 2));
-    expect(r?.game.marbles).toEqual([[15, 22, B, B], [B, B, B, B]]);
-    const lane = game({ marbles: [[62, 65, 10, B], [B, B, B, B]], hands: { a: [6], b: [] } });
+    expect(r?.game.marbles).toEqual([
+      [15, 22, B, B],
+      [B, B, B, B],
+    ]);
+    const lane = game({
+      marbles: [
+        [62, 65, 10, B],
+        [B, B, B, B],
+      ],
+      hands: { a: [6], b: [] },
+    });
     expect(legalJackarooMoves(lane, 0).some((m) => m.kind === 'seven' && m.marble === 0 && m.steps === 1)).toBe(true);
     expect(legalJackarooMoves(lane, 0).some((m) => m.kind === 'seven' && m.marble === 0 && m.steps === 3)).toBe(false);
     expect(applyJackarooMove(g, 0, move(6, 'seven', 0, 0, 5, 0, 0, 2))).toBeNull();
   });
 
   it('a five cannot push a foreign marble into its lane', () => {
-    const g = game({ marbles: [[B, B, B, B], [63, B, B, B]], hands: { a: [4], b: [] } });
+    const g = game({
+      marbles: [
+        [B, B, B, B],
+        [63, B, B, B],
+      ],
+      hands: { a: [4], b: [] },
+    });
     expect(legalJackarooMoves(g, 0)).toEqual([]);
   });
 });
 
 describe('move application', () => {
   it('a step of 3 with a capture: 155 ms per step, capture at 465, cursor 685', () => {
-    const g = game({ marbles: [[10, B, B, B], [45, B, B, B]], hands: { a: [2], b: [] } });
+    const g = game({
+      marbles: [
+        [10, B, B, B],
+        [45, B, B, B],
+      ],
+      hands: { a: [2], b: [] },
+    });
     const r = applyJackarooMove(g, 0, move(2, 'step', 0, 0, 3));
     expect(r?.segments).toEqual([
       { seat: 1, marble: 0, path: [45, -1], at: 465, ms: 180, kind: 'capture' },
       { seat: 0, marble: 0, path: [10, 11, 12, 13], at: 0, ms: 155, kind: 'step' },
     ]);
     const seven = applyJackarooMove(
-      game({ marbles: [[10, 20, B, B], [45, B, B, B]], hands: { a: [6], b: [] } }),
+      game({
+        marbles: [
+          [10, 20, B, B],
+          [45, B, B, B],
+        ],
+        hands: { a: [6], b: [] },
+      }),
       0,
       move(6, 'seven', 0, 0, 3, 0, 1, 4),
     );
     expect(seven?.segments.at(-1)).toMatchObject({ seat: 0, marble: 1, at: 685 });
     const plain = applyJackarooMove(
-      game({ marbles: [[10, 20, B, B], [B, B, B, B]], hands: { a: [6], b: [] } }),
+      game({
+        marbles: [
+          [10, 20, B, B],
+          [B, B, B, B],
+        ],
+        hands: { a: [6], b: [] },
+      }),
       0,
       move(6, 'seven', 0, 0, 3, 0, 1, 4),
     );
@@ -156,7 +216,13 @@ describe('move application', () => {
   });
 
   it('a deploy onto a foreign marble: deploy at the cursor, capture 220 later', () => {
-    const g = game({ marbles: [[B, B, B, B], [32, B, B, B]], hands: { a: [0], b: [] } });
+    const g = game({
+      marbles: [
+        [B, B, B, B],
+        [32, B, B, B],
+      ],
+      hands: { a: [0], b: [] },
+    });
     const r = applyJackarooMove(g, 0, move(0, 'deploy', 0, -1, 0));
     expect(r?.segments).toEqual([
       { seat: 1, marble: 0, path: [32, -1], at: 220, ms: 180, kind: 'capture' },
@@ -189,7 +255,18 @@ describe('dealing', () => {
     expect(first.hands['a']).toEqual([9, 8, 7, 6, 0]);
     expect(first.hands['b']).toEqual([5, 4, 3, 2, 1]); // nothing left to give
     expect(first.deck).toEqual([10]);
-    const later = dealJackarooCards(game({ dround: 1, deck, marbles: [[3, B, B, B], [B, B, B, B]], hands: {} }), () => 0);
+    const later = dealJackarooCards(
+      game({
+        dround: 1,
+        deck,
+        marbles: [
+          [3, B, B, B],
+          [B, B, B, B],
+        ],
+        hands: {},
+      }),
+      () => 0,
+    );
     expect(later.hands['a']).toEqual([10, 9, 8, 7]);
     expect(later.hands['b']).toEqual([5, 4, 3, 0]);
     expect(later.deck).toEqual([1, 2, 6]);
@@ -205,23 +282,57 @@ describe('dealing', () => {
 describe('bot', () => {
   const always = (x: number) => () => x;
   it('deploys before capturing', () => {
-    const g = game({ marbles: [[10, B, B, B], [45, B, B, B]], hands: { a: [2, 0], b: [] } });
+    const g = game({
+      marbles: [
+        [10, B, B, B],
+        [45, B, B, B],
+      ],
+      hands: { a: [2, 0], b: [] },
+    });
     expect(pickBotJackarooMove(g, 0, always(0.99))?.kind).toBe('deploy');
   });
   it('blocks with only a ten and all in base; prefers the block to a foreign five', () => {
-    const g = game({ marbles: [[B, B, B, B], [3, B, B, B]], hands: { a: [9], b: [] } });
+    const g = game({
+      marbles: [
+        [B, B, B, B],
+        [3, B, B, B],
+      ],
+      hands: { a: [9], b: [] },
+    });
     expect(pickBotJackarooMove(g, 0, always(0))?.kind).toBe('block');
-    const h = game({ marbles: [[B, B, B, B], [3, B, B, B]], hands: { a: [4, 9], b: [] } });
+    const h = game({
+      marbles: [
+        [B, B, B, B],
+        [3, B, B, B],
+      ],
+      hands: { a: [4, 9], b: [] },
+    });
     expect(pickBotJackarooMove(h, 0, always(0))?.kind).toBe('block');
   });
   it('a timed-out human whose every move hits an own marble still plays one', () => {
-    const g = game({ seats: ['a', 'b', 'c', 'd'], marbles: [[10, 13, 66, 67], [0, B, B, B], [B, B, B, B], [B, B, B, B]], hands: { a: [2] } });
+    const g = game({
+      seats: ['a', 'b', 'c', 'd'],
+      marbles: [
+        [10, 13, 66, 67],
+        [0, B, B, B],
+        [B, B, B, B],
+        [B, B, B, B],
+      ],
+      hands: { a: [2] },
+    });
     expect(legalJackarooMoves(g, 0)).toHaveLength(1);
     const mv = pickRandomJackarooMove(g, 0, always(0));
     expect(mv).toMatchObject({ kind: 'step', marble: 0 });
   });
   it('the blocked seat burns its first card; no move discards the first card', () => {
-    const g = game({ blk: 0, marbles: [[10, B, B, B], [B, B, B, B]], hands: { a: [7, 0], b: [] } });
+    const g = game({
+      blk: 0,
+      marbles: [
+        [10, B, B, B],
+        [B, B, B, B],
+      ],
+      hands: { a: [7, 0], b: [] },
+    });
     const r = autoPlayJackarooTurn(g, 0, true, always(0));
     expect(r?.game.discard).toEqual([7]);
     expect(r?.flash).toEqual({ kind: 'burned' });
@@ -234,7 +345,12 @@ describe('bot', () => {
     const held = game({ hands: { a: [5, 6], b: [1] } });
     const r = discardChosenCard(held, 0, 6);
     expect([r.game.hands['a'], r.game.discard.at(-1), r.flash]).toEqual([[5], 6, { kind: 'discarded' }]);
-    expect(judgeJackarooState(held, endJackarooTurn(r.game, 0, false, () => 0))).toBe('turn');
+    expect(
+      judgeJackarooState(
+        held,
+        endJackarooTurn(r.game, 0, false, () => 0),
+      ),
+    ).toBe('turn');
     // a card not in the hand falls back to the first one
     expect(discardChosenCard(held, 0, 40).game.hands['a']).toEqual([6]);
   });

@@ -26,7 +26,9 @@ export function jackarooHintText(t: JackarooTable, pick: PickState): string {
     case RANK_FOUR:
       return 'Choose a highlighted pawn to move 4 steps backward.';
     case RANK_ACE:
-      return moves.some((m) => m.card === pick.card && m.kind === 'deploy') ? 'Deploy a pawn, or choose a move of 1 or 11 steps.' : 'Choose a highlighted move of 1 or 11 steps.';
+      return moves.some((m) => m.card === pick.card && m.kind === 'deploy')
+        ? 'Deploy a pawn, or choose a move of 1 or 11 steps.'
+        : 'Choose a highlighted move of 1 or 11 steps.';
     case RANK_TEN:
       return 'Move 10 steps, or block the next player.';
     case RANK_JACK:

@@ -12,7 +12,12 @@ export interface JackarooResultRecord {
 }
 
 export type JackarooClient = TableClient<JackarooTable, JackarooResultRecord>;
-export type JackarooRoom = TableRoom<JackarooTable, [mid: string, ids: string[], seats: number, winners: number], JackarooResultRecord, { audio?: JackarooAudio }>;
+export type JackarooRoom = TableRoom<
+  JackarooTable,
+  [mid: string, ids: string[], seats: number, winners: number],
+  JackarooResultRecord,
+  { audio?: JackarooAudio }
+>;
 
 /**
  * Jackaroo tables in one room. A client's random source is seeded by its id unless given, and the

@@ -131,7 +131,7 @@ describe('the mic seat', () => {
     expect(a.chat.at(-1)).toBe('A lost the mic seat — out of Jackaroo!');
   });
 
-  it('the user\'s turn arriving while the panel is minimised shows it again', () => {
+  it("the user's turn arriving while the panel is minimised shows it again", () => {
     const { bus, a, b } = duel();
     b.room.panelMinimised = true;
     const before = b.restored;

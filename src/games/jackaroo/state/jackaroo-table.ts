@@ -54,7 +54,22 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, keptList, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
+import {
+  enterRoster,
+  firstLiveSeat,
+  freeSeat,
+  keptList,
+  leaveLobbySeat,
+  mayForfeit,
+  mergePeople,
+  mergeRoster,
+  noteArrival,
+  restoreRoster,
+  seatsForStatus,
+  takeSeat,
+  trimOverfull,
+  type SeatBook,
+} from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { ReloadKeep } from '../../framework/table/reload-keep.ts';
@@ -701,7 +716,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const turnPlayer = sender === turnId && !this.leftPlayers.has(sender);
     // the next revision by the shared peer-step rule: the sender's right to the step, then the step
     const step = (right: boolean, legal: () => boolean): boolean =>
-      revisionKind(r, this.rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
+      revisionKind(r, this.rev) === 'next' &&
+      peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
     switch (verdict) {
       case 'same':
         return r >= this.rev;
@@ -771,7 +787,14 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (held && wasPlaying && oldMid === this.matchId && next.discard.length > held.discard.length) this.sound.card();
     this.rev = r;
     if (m['motion'] === undefined) this.lastAnim = null;
-    if (!next.over && (!wasPlaying || next.turn !== oldTurn || next.dround !== held?.dround || next.discard.length !== held.discard.length || !oldHand.every((c, i) => this.myHand()[i] === c))) {
+    if (
+      !next.over &&
+      (!wasPlaying ||
+        next.turn !== oldTurn ||
+        next.dround !== held?.dround ||
+        next.discard.length !== held.discard.length ||
+        !oldHand.every((c, i) => this.myHand()[i] === c))
+    ) {
       this.restartTurnClock();
     }
     this.lastActivityAt = this.clock.now();
@@ -868,7 +891,10 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!this.canStart()) return;
     this.stopCountdown();
     this.port.chatLine(JK_TEXTS.started);
-    this.variant = chooseJackarooVariant(this.seats.length, this.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true));
+    this.variant = chooseJackarooVariant(
+      this.seats.length,
+      this.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true),
+    );
     this.resetGame();
     this.phase = 'playing';
     this.matchId = `jk_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
@@ -930,7 +956,10 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (f.kind === 'blocked') {
       this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
       this.sound.hapticIfEnabled();
-    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+    } else
+      this.showFlash(
+        f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
+      );
   }
 
   /** The local player plays one of its legal moves. */
@@ -1185,7 +1214,14 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       this.autoPlay(false);
       return;
     }
-    if (this.amIDriver() && !this.isMyTurn() && !isBot && !hasLeft && this.turnSecondsLeft() === 0 && Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S) {
+    if (
+      this.amIDriver() &&
+      !this.isMyTurn() &&
+      !isBot &&
+      !hasLeft &&
+      this.turnSecondsLeft() === 0 &&
+      Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S
+    ) {
       const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;
       this.turnTimeouts.set(g.turn, count);
       if (count < 2) this.autoPlay(false);

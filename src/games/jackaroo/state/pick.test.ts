@@ -30,7 +30,10 @@ describe('picking a move', () => {
     const jack = [move(10, 'swap', 0, 0, 0, 1, 2, 0), move(10, 'swap', 0, 0, 0, 1, 3, 0)];
     const j = tapMarble(jack, selectCard(jack, 10), 0, 0);
     if (!j || !('pick' in j)) throw new Error('no pick');
-    expect(selectableMarbles(jack, j.pick)).toEqual([{ seat: 1, marble: 2 }, { seat: 1, marble: 3 }]);
+    expect(selectableMarbles(jack, j.pick)).toEqual([
+      { seat: 1, marble: 2 },
+      { seat: 1, marble: 3 },
+    ]);
     expect(tapMarble(jack, j.pick, 1, 3)).toEqual({ play: jack[1] });
     const seven = [move(6, 'step', 0, 0, 7), move(6, 'seven', 0, 0, 3, 0, 1, 4), move(6, 'seven', 0, 1, 4, 0, 0, 3)];
     const s1 = tapMarble(seven, selectCard(seven, 6), 0, 0);
@@ -46,7 +49,10 @@ describe('picking a move', () => {
 describe('deploying by tap', () => {
   it('a King deploys on a tap of the first marble in base', () => {
     const moves = [move(12, 'deploy', 0, -1, 0)];
-    const marbles = [[5, -1, -1, -1], [-1, -1, -1, -1]];
+    const marbles = [
+      [5, -1, -1, -1],
+      [-1, -1, -1, -1],
+    ];
     const p = selectCard(moves, 12);
     expect(selectableMarbles(moves, p, marbles)).toEqual([{ seat: 0, marble: 1 }]);
     expect(tapMarble(moves, p, 0, 1, marbles)).toEqual({ play: moves[0] });

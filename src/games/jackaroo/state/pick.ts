@@ -41,17 +41,32 @@ export function selectCard(moves: readonly JackarooMove[], card: number): PickSt
 export function selectableMarbles(moves: readonly JackarooMove[], p: PickState, marbles: readonly (readonly number[])[] = []): MarbleKey[] {
   const list = forCard(moves, p.card);
   // A deploy is picked on the seat's first marble waiting in its base.
-  const deploys = p.stage === 'marble' || p.stage === 'deploy' ? list.filter((m) => m.kind === 'deploy').map((m) => ({ seat: m.seat, marble: marbles[m.seat]?.indexOf(-1) ?? -1 })).filter((k) => k.marble >= 0) : [];
+  const deploys =
+    p.stage === 'marble' || p.stage === 'deploy'
+      ? list
+          .filter((m) => m.kind === 'deploy')
+          .map((m) => ({ seat: m.seat, marble: marbles[m.seat]?.indexOf(-1) ?? -1 }))
+          .filter((k) => k.marble >= 0)
+      : [];
   switch (p.stage) {
     case 'deploy':
       return deploys;
     case 'marble':
     case 'step':
-      return uniq([...deploys, ...list.filter((m) => (m.kind === 'step' && (p.stage !== 'step' || m.steps === p.steps)) || m.kind === 'swap' || m.kind === 'seven').map((m) => ({ seat: m.seat, marble: m.marble }))]);
+      return uniq([
+        ...deploys,
+        ...list
+          .filter((m) => (m.kind === 'step' && (p.stage !== 'step' || m.steps === p.steps)) || m.kind === 'swap' || m.kind === 'seven')
+          .map((m) => ({ seat: m.seat, marble: m.marble })),
+      ]);
     case 'target':
       return uniq(list.filter((m) => m.kind === 'swap' && p.first && same(p.first, m.seat, m.marble)).map((m) => ({ seat: m.seat2, marble: m.marble2 })));
     case 'sevenRest':
-      return uniq(list.filter((m) => m.kind === 'seven' && p.first && same(p.first, m.seat, m.marble) && m.steps === p.steps).map((m) => ({ seat: m.seat2, marble: m.marble2 })));
+      return uniq(
+        list
+          .filter((m) => m.kind === 'seven' && p.first && same(p.first, m.seat, m.marble) && m.steps === p.steps)
+          .map((m) => ({ seat: m.seat2, marble: m.marble2 })),
+      );
     default:
       return [];
   }
@@ -64,7 +79,13 @@ export function sevenFirstStepOptions(moves: readonly JackarooMove[], card: numb
   return [...out].sort((a, b) => a - b);
 }
 
-export function tapMarble(moves: readonly JackarooMove[], p: PickState, seat: number, marble: number, marbles: readonly (readonly number[])[] = []): PickStep | null {
+export function tapMarble(
+  moves: readonly JackarooMove[],
+  p: PickState,
+  seat: number,
+  marble: number,
+  marbles: readonly (readonly number[])[] = [],
+): PickStep | null {
   if (!selectableMarbles(moves, p, marbles).some((k) => same(k, seat, marble))) return null;
   const list = forCard(moves, p.card);
   if (p.stage !== 'step' && (marbles[seat]?.[marble] ?? 0) < 0) {

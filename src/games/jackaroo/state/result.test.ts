@@ -51,7 +51,7 @@ describe('the result overlay', () => {
     expect(a.closed).toBe(1);
   });
 
-  it('OK closes at once and stops the countdown; the table\'s own close does not follow', () => {
+  it("OK closes at once and stops the countdown; the table's own close does not follow", () => {
     const { bus, a } = wonDuel();
     a.table.startResultCountdown();
     bus.clock.advance(2000);

@@ -56,12 +56,27 @@ async function runningDuel(stored: Record<string, boolean> = {}) {
   return { bus, a, log };
 }
 
-const seg = (kind: JackarooMotion['kind'], at: number, steps: number): JackarooMotion => ({ seat: 0, marble: 0, at, ms: 100, kind, path: Array.from({ length: steps + 1 }, (_, i) => i) });
+const seg = (kind: JackarooMotion['kind'], at: number, steps: number): JackarooMotion => ({
+  seat: 0,
+  marble: 0,
+  at,
+  ms: 100,
+  kind,
+  path: Array.from({ length: steps + 1 }, (_, i) => i),
+});
 const anim = (...segments: JackarooMotion[]): JackarooMoveAnim => ({ id: 'x', from: 0, seat: 0, before: [], segments });
 
 describe('the cues of a move animation', () => {
   it.each([
-    ['a step of three: landings at 0.8, 1.8 and 2.8 step times, alternating', anim(seg('step', 0, 3)), [[80, 'landing'], [180, 'landing'], [280, 'landing']]],
+    [
+      'a step of three: landings at 0.8, 1.8 and 2.8 step times, alternating',
+      anim(seg('step', 0, 3)),
+      [
+        [80, 'landing'],
+        [180, 'landing'],
+        [280, 'landing'],
+      ],
+    ],
     ['a deploy lands on the second channel, louder', anim(seg('deploy', 0, 1)), [[80, 'jk_sfx2']]],
     ['a capture sounds at its start; a swap is silent', anim(seg('swap', 0, 1), seg('capture', 250, 2)), [[250, 'jk_capture']]],
   ])('%s', (_what, a, expected) => {

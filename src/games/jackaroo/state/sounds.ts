@@ -64,7 +64,11 @@ export function motionCues(anim: JackarooMoveAnim): MotionCue[] {
     else if (s.kind === 'step' || s.kind === 'deploy') {
       for (let l = 1; l < s.path.length; l++) {
         const at = s.at + (l - 1 + 0.8) * s.ms;
-        cues.push(s.kind === 'deploy' ? { at, channel: 'jk_sfx2', file: 'jk_landing_368.wav', volume: 0.4 } : { at, channel: 'landing', file: 'jk_landing_368.wav', volume: 0.35 });
+        cues.push(
+          s.kind === 'deploy'
+            ? { at, channel: 'jk_sfx2', file: 'jk_landing_368.wav', volume: 0.4 }
+            : { at, channel: 'landing', file: 'jk_landing_368.wav', volume: 0.35 },
+        );
       }
     }
   }

@@ -6,7 +6,8 @@ import type { JackarooMoveAnim } from '../rules/checks.ts';
 
 type Json = Record<string, unknown>;
 
-const intArray = (v: unknown): number[] | null => (Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isInteger(x)) ? [...(v as number[])] : null);
+const intArray = (v: unknown): number[] | null =>
+  Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isInteger(x)) ? [...(v as number[])] : null;
 
 export function motionToMap(a: JackarooMoveAnim): Json {
   return {

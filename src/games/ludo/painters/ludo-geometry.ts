@@ -34,7 +34,19 @@ export const turnPoint = (p: Pt, times = 1): Pt => {
 };
 
 const FIRST_QUARTER: readonly Pt[] = [
-  [1, 6], [2, 6], [3, 6], [4, 6], [5, 6], [6, 5], [6, 4], [6, 3], [6, 2], [6, 1], [6, 0], [7, 0], [8, 0],
+  [1, 6],
+  [2, 6],
+  [3, 6],
+  [4, 6],
+  [5, 6],
+  [6, 5],
+  [6, 4],
+  [6, 3],
+  [6, 2],
+  [6, 1],
+  [6, 0],
+  [7, 0],
+  [8, 0],
 ].map(([x, y]) => ({ x, y }));
 
 // Kept by the module: a table computed once from constants.

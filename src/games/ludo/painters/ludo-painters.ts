@@ -67,7 +67,12 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
 }
 
 export class LudoBoardPainter implements Painter {
-  constructor(readonly active: ReadonlySet<number>, readonly q: number, readonly turnColour: number | null, readonly pulse: number) {}
+  constructor(
+    readonly active: ReadonlySet<number>,
+    readonly q: number,
+    readonly turnColour: number | null,
+    readonly pulse: number,
+  ) {}
 
   shouldRepaint(old: Painter): boolean {
     const o = old as LudoBoardPainter;
@@ -209,7 +214,11 @@ export class LudoBoardPainter implements Painter {
 }
 
 export class LudoTokenPainter implements Painter {
-  constructor(readonly tokens: readonly LudoTokenView[], readonly q: number, readonly pulse: number) {}
+  constructor(
+    readonly tokens: readonly LudoTokenView[],
+    readonly q: number,
+    readonly pulse: number,
+  ) {}
 
   shouldRepaint(): boolean {
     return true;

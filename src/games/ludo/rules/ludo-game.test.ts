@@ -55,7 +55,10 @@ describe('Ludo rules', () => {
     const onSafe = legalLudoMoves(g, 0, 6).find((m) => m.token === 1)!;
     expect(onSafe.to).toBe(8);
     expect(onSafe.caps).toEqual([]);
-    const r = applyLudoMove(g, legalLudoMoves(g, 0, 6).find((m) => m.token === 0)!);
+    const r = applyLudoMove(
+      g,
+      legalLudoMoves(g, 0, 6).find((m) => m.token === 0)!,
+    );
     expect(r.caps).toEqual([
       { player: 2, token: 0 },
       { player: 2, token: 1 },
@@ -130,9 +133,7 @@ describe('Ludo rules', () => {
     const g = game(4, { 1: [5, -1, -1, -1] });
     const before = JSON.stringify(ludoGameToJson(g));
     expect(() => applyLudoMove(g, { player: 1, token: 0, dice: 2, from: 5, to: 7, caps: [] })).toThrow('P1 ki baari nahi hai (abhi P0)');
-    expect(() => applyLudoMove(g, { player: 0, token: 0, dice: 2, from: -1, to: 1, caps: [] })).toThrow(
-      'ye chaal niyam se nahi chalti: P0#0 d2 base->1',
-    );
+    expect(() => applyLudoMove(g, { player: 0, token: 0, dice: 2, from: -1, to: 1, caps: [] })).toThrow('ye chaal niyam se nahi chalti: P0#0 d2 base->1');
     expect(() => legalLudoMoves(g, 0, 7)).toThrow('dice 1..6 hota hai');
     expect(() => legalLudoMoves(newLudoGame(2), 1, 3)).toThrow('2-khiladi baazi me seats [0, 2] hain');
     expect(JSON.stringify(ludoGameToJson(g))).toBe(before);

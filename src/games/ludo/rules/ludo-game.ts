@@ -69,8 +69,7 @@ export function ludoPositionLabel(p: number): string {
 }
 
 export const ludoCaptureText = (c: LudoCapture): string => `P${c.player}#${c.token}`;
-export const ludoMoveText = (m: LudoMove): string =>
-  `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
+export const ludoMoveText = (m: LudoMove): string => `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
 
 export function ludoMoveResultText(r: LudoMoveResult): string {
   let s = ludoMoveText(r.move);

@@ -13,8 +13,7 @@ export function validLudoSeatIds(v: unknown): string[] | null {
   return new Set(v).size === v.length ? [...(v as string[])] : null;
 }
 
-export const sameLudoGame = (a: LudoGame, b: LudoGame): boolean =>
-  JSON.stringify(ludoGameToJson(a)) === JSON.stringify(ludoGameToJson(b));
+export const sameLudoGame = (a: LudoGame, b: LudoGame): boolean => JSON.stringify(ludoGameToJson(a)) === JSON.stringify(ludoGameToJson(b));
 
 /**
  * Whether `next` is `held` after one roll of `dice` (the match's die for that roll; none: no roll

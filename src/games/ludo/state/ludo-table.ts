@@ -70,8 +70,7 @@ export interface LudoMoveAnimation {
 export const ludoWalkStart = (a: LudoMoveAnimation): number => (a.startDelayMs > 0 ? a.startDelayMs + 160 : 0);
 export const ludoHops = (a: LudoMoveAnimation): number => Math.max(0, a.path.length - 1);
 export const ludoLandAt = (a: LudoMoveAnimation): number => ludoWalkStart(a) + 165 * ludoHops(a);
-export const ludoAnimEnd = (a: LudoMoveAnimation): number =>
-  a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150;
+export const ludoAnimEnd = (a: LudoMoveAnimation): number => (a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150);
 
 export class LudoTable extends SeatTable<LudoTablePort> {
   protected readonly gameKey = 'ludo';
@@ -156,7 +155,16 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   canRoll(): boolean {
-    return this.port.linkReady() && !this.inReconnectGrace() && this.isMyTurn && !this.anim && this.pendingDice === null && this.seated && !this.over && this.diceReady;
+    return (
+      this.port.linkReady() &&
+      !this.inReconnectGrace() &&
+      this.isMyTurn &&
+      !this.anim &&
+      this.pendingDice === null &&
+      this.seated &&
+      !this.over &&
+      this.diceReady
+    );
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -629,13 +637,17 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.lastActivityAt = this.now();
     this.port.haptic?.();
     const colour = this.colours[seatIndex];
-    this.startLudoDiceAnimation(dice, () => {
-      if (this.pendingDice === dice && this.game?.turn === colour && !this.over) {
-        this.scheduleLudoAutoMove();
-        this.msg = this.ludoTurnText();
-        this.notify();
-      }
-    }, colour);
+    this.startLudoDiceAnimation(
+      dice,
+      () => {
+        if (this.pendingDice === dice && this.game?.turn === colour && !this.over) {
+          this.scheduleLudoAutoMove();
+          this.msg = this.ludoTurnText();
+          this.notify();
+        }
+      },
+      colour,
+    );
     this.msg = this.ludoTurnText();
     this.notify();
   }

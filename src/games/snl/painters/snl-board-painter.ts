@@ -5,7 +5,18 @@
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { SNL_JUMPS, snlJumpAt } from '../rules/snl-game.ts';
 import type { SnlTokenMove } from '../state/snl-table.ts';
-import { playerInitials, shortPlayerName, snlCellCenter, snlCellRect, snlGroupOffset, snlGroupShape, snlLayout, snlTokenPoint, type Pt, type SnlLayout } from './snl-geometry.ts';
+import {
+  playerInitials,
+  shortPlayerName,
+  snlCellCenter,
+  snlCellRect,
+  snlGroupOffset,
+  snlGroupShape,
+  snlLayout,
+  snlTokenPoint,
+  type Pt,
+  type SnlLayout,
+} from './snl-geometry.ts';
 
 export interface SnlToken {
   id: string;
@@ -38,7 +49,9 @@ export class SnlBoardPainter implements Painter {
     const o = old as SnlBoardPainter;
     const a = o.move;
     const b = this.move;
-    const moveSame = (!a && !b) || (!!a && !!b && a.playerId === b.playerId && a.from === b.from && a.to === b.to && a.jump === b.jump && Math.abs(a.progress - b.progress) < 0.001);
+    const moveSame =
+      (!a && !b) ||
+      (!!a && !!b && a.playerId === b.playerId && a.from === b.from && a.to === b.to && a.jump === b.jump && Math.abs(a.progress - b.progress) < 0.001);
     if (!moveSame || o.currentPlayerId !== this.currentPlayerId || o.tokens.length !== this.tokens.length) return true;
     return this.tokens.some((t, i) => !sameToken(t, o.tokens[i]));
   }

@@ -23,8 +23,25 @@ export const snlJumpKind = (j: SnlJump): SnlJumpKind => (j.from < j.to ? 'ladder
 export const SNL_JUMPS: readonly SnlJump[] = Object.freeze(
   (
     [
-      [1, 38], [4, 14], [9, 31], [21, 42], [28, 84], [36, 44], [51, 67], [71, 91], [80, 100],
-      [16, 6], [47, 26], [49, 11], [56, 53], [62, 19], [64, 60], [87, 24], [93, 73], [95, 75], [98, 78],
+      [1, 38],
+      [4, 14],
+      [9, 31],
+      [21, 42],
+      [28, 84],
+      [36, 44],
+      [51, 67],
+      [71, 91],
+      [80, 100],
+      [16, 6],
+      [47, 26],
+      [49, 11],
+      [56, 53],
+      [62, 19],
+      [64, 60],
+      [87, 24],
+      [93, 73],
+      [95, 75],
+      [98, 78],
     ] as const
   ).map(([from, to]) => Object.freeze({ from, to })),
 );
@@ -57,11 +74,7 @@ export interface SnlMoveResult {
 
 export function validateSnlIds(ids: readonly string[]): void {
   if (ids.length < SNL_MIN_PLAYERS || ids.length > SNL_MAX_PLAYERS) {
-    throw new InvalidArgumentError(
-      'ids',
-      ids.length,
-      `khiladi ${SNL_MIN_PLAYERS} se ${SNL_MAX_PLAYERS} tak hone chahiye, mile ${ids.length}`,
-    );
+    throw new InvalidArgumentError('ids', ids.length, `khiladi ${SNL_MIN_PLAYERS} se ${SNL_MAX_PLAYERS} tak hone chahiye, mile ${ids.length}`);
   }
   const seen = new Set<string>();
   for (const id of ids) {

@@ -193,7 +193,14 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   }
 
   sendLobby(): void {
-    this.sendSnlData({ a: 'sl_lobby', roster: [...this.roster], seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, race: this.race });
+    this.sendSnlData({
+      a: 'sl_lobby',
+      roster: [...this.roster],
+      seats: [...this.seats],
+      names: { ...this.names },
+      avatars: { ...this.avatars },
+      race: this.race,
+    });
   }
 
   snlStateMessage(): Json {
@@ -398,7 +405,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   reportSnlResult(): void {
     const g = this.game;
     // every player still at the table reports what it reached; the server keeps a result their reports agree on
-    if (this.resultReported || this.aband || !g || !g.isOver() || !this.mid || !this.seated || this.ff.has(this.me.id) || this.reportedMids.has(this.mid)) return;
+    if (this.resultReported || this.aband || !g || !g.isOver() || !this.mid || !this.seated || this.ff.has(this.me.id) || this.reportedMids.has(this.mid))
+      return;
     this.resultReported = true;
     this.reportedMids.add(this.mid);
     const ids: string[] = [];
@@ -520,7 +528,14 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   }
 
   private animateSnlLastMove(last: Json): void {
-    this.startSnlMoveAnim(num(last.dice), last.forfeited === true, num(last.from), typeof last.playerId === 'string' ? last.playerId : '', num(last.landed), num(last.to));
+    this.startSnlMoveAnim(
+      num(last.dice),
+      last.forfeited === true,
+      num(last.from),
+      typeof last.playerId === 'string' ? last.playerId : '',
+      num(last.landed),
+      num(last.to),
+    );
     const showLocal = (text: string) => {
       this.flash = text;
       this.flashUntil = this.now() + 3000;

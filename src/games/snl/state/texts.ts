@@ -36,6 +36,16 @@ export const SNL_BOT_PREFIX = '__snl_bot__';
 export const isSnlBotId = (id: string): boolean => id.startsWith(SNL_BOT_PREFIX);
 
 export const SNL_SEAT_COLOURS = [
-  '#E23B3B', '#2F80ED', '#27AE60', '#F2C037', '#9B51E0', '#FF7A00',
-  '#00C2CB', '#FF4FA3', '#8D6E4A', '#7ED321', '#5A6BFF', '#B9C4CF',
+  '#E23B3B',
+  '#2F80ED',
+  '#27AE60',
+  '#F2C037',
+  '#9B51E0',
+  '#FF7A00',
+  '#00C2CB',
+  '#FF4FA3',
+  '#8D6E4A',
+  '#7ED321',
+  '#5A6BFF',
+  '#B9C4CF',
 ] as const;

@@ -19,9 +19,7 @@ import { PREF_KEYS } from '../../../services/pref-keys.ts';
 
 /** A request whose result the screen shows once it has settled. */
 export type Pending<T> =
-  | { status: 'pending'; promise: Promise<T> }
-  | { status: 'done'; value: T; promise: Promise<T> }
-  | { status: 'failed'; error: unknown; promise: Promise<T> };
+  { status: 'pending'; promise: Promise<T> } | { status: 'done'; value: T; promise: Promise<T> } | { status: 'failed'; error: unknown; promise: Promise<T> };
 
 /** The plain preferences store, as far as the tab uses it. */
 export interface TabPrefs {

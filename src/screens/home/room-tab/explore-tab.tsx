@@ -205,12 +205,7 @@ function RoundButton({ icon, color, label, onTap }: { icon: IconName; color: str
 }
 
 /** The home Room tab: Mine, Popular, Discover and Events over the room lists. */
-export function ExploreTab(props: {
-  state: ExploreTabState;
-  createEnv: CreateRoomEnv;
-  gamesLocked: boolean;
-  onOpenRoom: (roomId: string) => void;
-}) {
+export function ExploreTab(props: { state: ExploreTabState; createEnv: CreateRoomEnv; gamesLocked: boolean; onOpenRoom: (roomId: string) => void }) {
   const s = useScreenState(props.state);
   const page = s.page;
   const setPage = (i: number) => s.showPage(i);

@@ -28,7 +28,12 @@ function CoverImage({ room }: { room: HomeRoom }) {
 function MemberAvatar({ url, left }: { url: string; left: number }) {
   const src = resolveMediaUrl(url);
   return (
-    <CachedImage provider={src ? cachedImage(src) : null} placeholder={<span className="rt-avatar" style={{ left }} />} className="rt-avatar" style={{ left }} />
+    <CachedImage
+      provider={src ? cachedImage(src) : null}
+      placeholder={<span className="rt-avatar" style={{ left }} />}
+      className="rt-avatar"
+      style={{ left }}
+    />
   );
 }
 

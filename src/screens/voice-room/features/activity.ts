@@ -19,7 +19,9 @@ export const ACTIVITY_BANNER_MS = 12_000;
 /** The chat line that tells of a room's activity. */
 export function activityChatText(a: JsonMap): string {
   const title = a.title === undefined || a.title === null ? 'Activity' : asText(a.title);
-  return asText(a.status) === 'live' ? `🎉 Activity LIVE: ${title} — send gifts to climb the ranking 🏆` : `🎉 Activity coming up: ${title} — subscribe to get a reminder`;
+  return asText(a.status) === 'live'
+    ? `🎉 Activity LIVE: ${title} — send gifts to climb the ranking 🏆`
+    : `🎉 Activity coming up: ${title} — subscribe to get a reminder`;
 }
 
 export class ActivityFeature extends FeatureState implements RoomActivityCapability {

@@ -24,9 +24,18 @@ export default function AppealCenterPage({ api, clock, mediaUrl, onBack }: Appea
     return s;
   });
   return (
-    <div data-testid="appeal-center" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#0A0A0A', color: palette.lightText }}>
+    <div
+      data-testid="appeal-center"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#0A0A0A', color: palette.lightText }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 8px' }}>
-        <button type="button" aria-label={localizeLabel('Back')} data-testid="appeal-back" onClick={onBack} style={{ background: 'none', border: 'none', color: palette.lightText, padding: 6 }}>
+        <button
+          type="button"
+          aria-label={localizeLabel('Back')}
+          data-testid="appeal-back"
+          onClick={onBack}
+          style={{ background: 'none', border: 'none', color: palette.lightText, padding: 6 }}
+        >
           <Icon name="back" size={20} />
         </button>
         <span style={{ fontSize: 19, fontWeight: 800 }}>{T.title}</span>
@@ -40,7 +49,15 @@ export default function AppealCenterPage({ api, clock, mediaUrl, onBack }: Appea
             aria-selected={state.tab === i}
             data-testid={`appeal-tab-${i}`}
             onClick={() => state.selectTab(i)}
-            style={{ flex: 1, padding: '12px 0', background: 'none', border: 'none', borderBottom: `2px solid ${state.tab === i ? palette.gold : 'transparent'}`, color: state.tab === i ? palette.gold : palette.mutedText, fontWeight: 800 }}
+            style={{
+              flex: 1,
+              padding: '12px 0',
+              background: 'none',
+              border: 'none',
+              borderBottom: `2px solid ${state.tab === i ? palette.gold : 'transparent'}`,
+              color: state.tab === i ? palette.gold : palette.mutedText,
+              fontWeight: 800,
+            }}
           >
             {label}
           </button>
@@ -53,7 +70,21 @@ export default function AppealCenterPage({ api, clock, mediaUrl, onBack }: Appea
 
 function BannedTab({ state, mediaUrl }: { state: AppealCenterState; mediaUrl: (u: string | null) => string | null }) {
   if (state.loading)
-    return <div role="progressbar" aria-label="loading" style={{ width: 26, height: 26, margin: '40px auto', borderRadius: '50%', border: `2px solid ${palette.gold}`, borderRightColor: 'transparent', animation: 'zpv-spin 0.8s linear infinite' }} />;
+    return (
+      <div
+        role="progressbar"
+        aria-label="loading"
+        style={{
+          width: 26,
+          height: 26,
+          margin: '40px auto',
+          borderRadius: '50%',
+          border: `2px solid ${palette.gold}`,
+          borderRightColor: 'transparent',
+          animation: 'zpv-spin 0.8s linear infinite',
+        }}
+      />
+    );
   const rows = state.rows;
   if (rows.length === 0) return <div style={{ textAlign: 'center', padding: 40, color: palette.mutedText }}>{T.empty}</div>;
   return (
@@ -69,8 +100,32 @@ function BannedUserRow({ row, mediaUrl, divider }: { row: BannedRow; mediaUrl: (
   const [failed, setFailed] = useState(false);
   const url = httpUrl(mediaUrl(row.avatarUrl || null));
   return (
-    <div data-testid="banned-user-row" style={{ display: 'flex', alignItems: 'center', gap: 12, borderTop: divider ? `1px solid ${palette.panelBorder}` : 'none', paddingTop: divider ? 16 : 0, marginTop: divider ? 16 : 0 }}>
-      <span style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#1E1A12', display: 'grid', placeItems: 'center', color: palette.gold, fontWeight: 800, fontSize: 20 }}>
+    <div
+      data-testid="banned-user-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        borderTop: divider ? `1px solid ${palette.panelBorder}` : 'none',
+        paddingTop: divider ? 16 : 0,
+        marginTop: divider ? 16 : 0,
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: '#1E1A12',
+          display: 'grid',
+          placeItems: 'center',
+          color: palette.gold,
+          fontWeight: 800,
+          fontSize: 20,
+        }}
+      >
         {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : row.letter}
       </span>
       <div style={{ minWidth: 0, flex: 1 }}>

@@ -13,9 +13,15 @@ describe('Appeal Center', () => {
   });
 
   it.each([
-    [{ name: 'riya', displayId: '123', avatarUrl: 'https://m/a.png', until: 0 }, { name: 'riya', letter: 'R', idText: 'ID: 123', endText: '' }],
+    [
+      { name: 'riya', displayId: '123', avatarUrl: 'https://m/a.png', until: 0 },
+      { name: 'riya', letter: 'R', idText: 'ID: 123', endText: '' },
+    ],
     [{ name: '' }, { name: '?', letter: '?', idText: 'ID: —', endText: '' }],
-    [{ name: 'ölçü', displayId: 9 }, { name: 'ölçü', letter: 'Ö', idText: 'ID: 9' }],
+    [
+      { name: 'ölçü', displayId: 9 },
+      { name: 'ölçü', letter: 'Ö', idText: 'ID: 9' },
+    ],
   ])('row %j', (m, want) => expect(bannedRow(m)).toMatchObject(want));
 
   it('loads once; a failure ends the spinner with an empty list; the tabs switch', async () => {
@@ -47,6 +53,10 @@ describe('Appeal Center', () => {
 
   it('keeps the rules in their order, with the empty lines', () => {
     expect(REGULATIONS_LINES).toHaveLength(28);
-    expect([REGULATIONS_LINES[0], REGULATIONS_LINES[1], REGULATIONS_LINES[26]]).toEqual(['Zunta Voice Chat Rules', '', 'Ban galat laga ho to owner se baat karo — id proof ke sath.']);
+    expect([REGULATIONS_LINES[0], REGULATIONS_LINES[1], REGULATIONS_LINES[26]]).toEqual([
+      'Zunta Voice Chat Rules',
+      '',
+      'Ban galat laga ho to owner se baat karo — id proof ke sath.',
+    ]);
   });
 });

@@ -65,7 +65,13 @@ describe('network changes', () => {
     const r = room();
     const push = new CounterNotifier();
     let reads = 0;
-    const hooks = new BackgroundHooksFeature({ connectivity: r.net, checkLink: () => r.checks.push(1), chatActivity: push, fetchUnreadChatTotal: async () => ++reads, pkStarterRequested: r.pkRequest });
+    const hooks = new BackgroundHooksFeature({
+      connectivity: r.net,
+      checkLink: () => r.checks.push(1),
+      chatActivity: push,
+      fetchUnreadChatTotal: async () => ++reads,
+      pkStarterRequested: r.pkRequest,
+    });
     const pk = new CountingPk({ clock: r.clock });
     const s = await joinedRoom({ clock: r.clock, features: () => [...testFeatures()(), pk, hooks] });
     r.net.set(['mobile']);
@@ -129,7 +135,13 @@ describe('the unread total', () => {
   ])('$when: $total', async ({ fail, total }) => {
     const api = new FakeApi();
     api.replies['/chats/unread-total'] = { total: 7 };
-    api.replies['/chats'] = { chats: [{ chatId: 1, unread: 3 }, { chatId: 2, unread: 0 }, { chatId: 3, unread: 1 }] };
+    api.replies['/chats'] = {
+      chats: [
+        { chatId: 1, unread: 3 },
+        { chatId: 2, unread: 0 },
+        { chatId: 3, unread: 1 },
+      ],
+    };
     for (const p of fail) api.failWith[p] = 500;
     expect(await unreadChatTotal({ api, prefs: new MemoryPreferences(), clock: new TestClock() })).toBe(total);
   });

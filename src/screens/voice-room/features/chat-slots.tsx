@@ -33,7 +33,9 @@ function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
   const barTop = music?.barTop ?? null;
   const bottom = Math.max(band, barTop === null ? 0 : barTop + 6, votes?.votePanelShown ? CHAT_BOTTOM_UNDER_VOTE_STRIP : 0);
   const listHeight = Math.max(MIN_LIST_H, roomChatHeight(m) - CHAT_TABS_H - (bottom - band));
-  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={bottom} listHeight={listHeight} onPicture={room.openPicture} />;
+  return (
+    <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={bottom} listHeight={listHeight} onPicture={room.openPicture} />
+  );
 }
 
 /** The fewest pixels of chat lines shown under the floating parts (two short lines). */
@@ -99,7 +101,11 @@ interface RoomChatStripProps {
  */
 const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
   const state = room.host;
-  const allLines = useSyncExternalStore(chat.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const allLines = useSyncExternalStore(
+    chat.subscribeChatLines,
+    () => chat.chatLines,
+    () => chat.chatLines,
+  );
   const chatLines = useBatchedChatLines(allLines, state.myUserId);
   const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
   // Once the room has shown cricket, its tab stays for the life of the screen.
@@ -131,4 +137,3 @@ const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom
     </div>
   );
 });
-

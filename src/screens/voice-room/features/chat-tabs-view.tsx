@@ -14,7 +14,12 @@ export function roomChatTabs(cricketSeen: boolean): ReadonlyArray<readonly [Chat
 
 export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab; cricketSeen: boolean; onTab: (t: ChatTab) => void; extra?: React.ReactNode }) {
   return (
-    <div role="tablist" aria-label="Chat tabs" data-testid="chat-tabs" style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none' }}>
+    <div
+      role="tablist"
+      aria-label="Chat tabs"
+      data-testid="chat-tabs"
+      style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none' }}
+    >
       {roomChatTabs(cricketSeen).map(([key, label]) => {
         const on = key === tab;
         return (
@@ -24,7 +29,17 @@ export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab;
             role="tab"
             aria-selected={on}
             onClick={() => onTab(key)}
-            style={{ flex: 'none', border: 0, borderRadius: 12, padding: '3px 10px', fontSize: 11.5, fontWeight: 700, cursor: 'pointer', background: on ? 'rgba(255,255,255,0.92)' : 'rgba(0,0,0,0.35)', color: on ? '#111' : '#fff' }}
+            style={{
+              flex: 'none',
+              border: 0,
+              borderRadius: 12,
+              padding: '3px 10px',
+              fontSize: 11.5,
+              fontWeight: 700,
+              cursor: 'pointer',
+              background: on ? 'rgba(255,255,255,0.92)' : 'rgba(0,0,0,0.35)',
+              color: on ? '#111' : '#fff',
+            }}
           >
             {label}
           </button>

@@ -4,7 +4,13 @@ import type { RoomChatLine } from '../room-ports.ts';
 import { emoteBounce, emoteTokenUrl, pictureTokenUrl } from './chat-token-lines.tsx';
 import { roomChatTabs } from './chat-tabs-view.tsx';
 
-const line = (id: string, senderName: string, text: string, senderId: string | null = null): RoomChatLine & { id: string } => ({ id, senderName, text, senderId, lineTime: 0 });
+const line = (id: string, senderName: string, text: string, senderId: string | null = null): RoomChatLine & { id: string } => ({
+  id,
+  senderName,
+  text,
+  senderId,
+  lineTime: 0,
+});
 const LINES = [
   line('named', 'Asha', 'hello'),
   line('gift', 'Asha', '🎁 Rose x1'),

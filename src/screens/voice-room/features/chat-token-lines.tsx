@@ -33,7 +33,16 @@ export function emoteBounce(t: number): { dy: number; opacity: number } {
   return { dy: -7 * (0.5 - 0.5 * Math.cos((2 * Math.PI * (t - 0.15)) / 0.1667)), opacity: 1 };
 }
 
-const chip: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.42)', border: '1px solid rgba(255,193,7,0.35)', color: '#fff' };
+const chip: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '4px 10px',
+  borderRadius: 14,
+  background: 'rgba(0,0,0,0.42)',
+  border: '1px solid rgba(255,193,7,0.35)',
+  color: '#fff',
+};
 const nameStyle: CSSProperties = { fontWeight: 700, fontSize: 12.5, color: '#FFD54F' };
 
 function EmoteLine({ line, mediaUrl, now }: { line: RoomChatLine; mediaUrl: (u: string) => string | null; now: number }) {
@@ -45,7 +54,11 @@ function EmoteLine({ line, mediaUrl, now }: { line: RoomChatLine; mediaUrl: (u: 
     <span style={chip} data-testid="chat-emote" data-token={line.text}>
       <span style={nameStyle}>{line.senderName + ': '}</span>
       <span style={{ display: 'inline-block', width: 52, height: 52, transform: `translateY(${b.dy}px)`, opacity: b.opacity }}>
-        {url && !failed ? <img src={url} alt="" width={52} height={52} style={{ objectFit: 'contain' }} onError={() => setFailed(true)} /> : <span style={{ fontSize: 30 }}>✋</span>}
+        {url && !failed ? (
+          <img src={url} alt="" width={52} height={52} style={{ objectFit: 'contain' }} onError={() => setFailed(true)} />
+        ) : (
+          <span style={{ fontSize: 30 }}>✋</span>
+        )}
       </span>
     </span>
   );
@@ -56,7 +69,16 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const card = useRef<HTMLButtonElement>(null);
   useChatAppear(card, true);
-  const box: CSSProperties = { width: 180, height: 120, borderRadius: 10, overflow: 'hidden', position: 'relative', background: 'rgba(255,255,255,0.10)', display: 'grid', placeItems: 'center' };
+  const box: CSSProperties = {
+    width: 180,
+    height: 120,
+    borderRadius: 10,
+    overflow: 'hidden',
+    position: 'relative',
+    background: 'rgba(255,255,255,0.10)',
+    display: 'grid',
+    placeItems: 'center',
+  };
   return (
     <button
       ref={card}
@@ -64,13 +86,50 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
       data-testid="chat-picture-card"
       data-token={line.text}
       onClick={() => url && onOpen(url, line.senderName)}
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8, borderRadius: 12, background: 'rgba(0,0,0,0.78)', border: '1px solid rgba(212,175,55,0.3)', cursor: url ? 'pointer' : undefined, textAlign: 'left' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        padding: 8,
+        borderRadius: 12,
+        background: 'rgba(0,0,0,0.78)',
+        border: '1px solid rgba(212,175,55,0.3)',
+        cursor: url ? 'pointer' : undefined,
+        textAlign: 'left',
+      }}
     >
       {line.senderName && <span style={{ color: '#FFE07A', fontSize: 12, fontWeight: 700 }}>{line.senderName}</span>}
       <span style={box}>
-        {url && state !== 'failed' && <img src={url} alt="" onLoad={() => setState('shown')} onError={() => setState('failed')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
-        {state !== 'shown' && <span aria-hidden style={{ color: 'rgba(212,175,55,0.6)', fontSize: 22 }}>{state === 'failed' || !url ? '🖼️' : '⏳'}</span>}
-        <span aria-hidden style={{ position: 'absolute', right: 6, bottom: 6, width: 22, height: 22, borderRadius: '50%', background: 'rgba(0,0,0,0.6)', border: '1px solid rgba(212,175,55,0.5)', color: '#D4AF37', display: 'grid', placeItems: 'center' }}>
+        {url && state !== 'failed' && (
+          <img
+            src={url}
+            alt=""
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+        {state !== 'shown' && (
+          <span aria-hidden style={{ color: 'rgba(212,175,55,0.6)', fontSize: 22 }}>
+            {state === 'failed' || !url ? '🖼️' : '⏳'}
+          </span>
+        )}
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            right: 6,
+            bottom: 6,
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            background: 'rgba(0,0,0,0.6)',
+            border: '1px solid rgba(212,175,55,0.5)',
+            color: '#D4AF37',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Icon name="fullscreen" size={13} />
         </span>
       </span>

@@ -106,9 +106,17 @@ describe('sending', () => {
   it.each([
     ['a gif keeps its absolute URL', { url: 'https://cdn.zunta.app/x.gif', kind: 'gif' }, ['Uploading…'], '📷gif:https://cdn.zunta.app/x.gif'],
     ['an answer without a URL ends silently', { kind: 'image' }, ['Uploading…'], null],
-    ['a refused file shows the server’s error', new Error('only JPEG, PNG, WebP or GIF pictures can be sent'), ['Uploading…', 'Image send fail: only JPEG, PNG, WebP or GIF pictures can be sent'], null],
+    [
+      'a refused file shows the server’s error',
+      new Error('only JPEG, PNG, WebP or GIF pictures can be sent'),
+      ['Uploading…', 'Image send fail: only JPEG, PNG, WebP or GIF pictures can be sent'],
+      null,
+    ],
   ])('%s', async (_n, reply, notices, line) => {
-    const s = await joined({}, { pickImage: async () => new File(['x'], 'x'), uploadChatMedia: async () => (reply instanceof Error ? Promise.reject(reply) : reply) });
+    const s = await joined(
+      {},
+      { pickImage: async () => new File(['x'], 'x'), uploadChatMedia: async () => (reply instanceof Error ? Promise.reject(reply) : reply) },
+    );
     await s.chat.sendRoomImage();
     expect(s.notices).toEqual(notices);
     expect(s.chat.chatLines.map((l) => l.text)).toEqual(line ? [line] : []);
@@ -148,7 +156,11 @@ describe('receiving', () => {
     expect([s.chat.chatLines.length, frames.mock.calls.length]).toEqual([0, 1]);
     s.clock.advance(0);
     await receive(s, { type: 'chat', text: 'three', msgId: 'c' });
-    expect(s.chat.chatLines.map((l) => [l.text, l.senderId])).toEqual([['one', 'u2'], ['two', 'u3'], ['three', 'u2']]);
+    expect(s.chat.chatLines.map((l) => [l.text, l.senderId])).toEqual([
+      ['one', 'u2'],
+      ['two', 'u3'],
+      ['three', 'u2'],
+    ]);
     expect(frames.mock.calls.length).toBe(2);
   });
 

@@ -247,7 +247,9 @@ export class ChatFeature extends FeatureState {
     }
     const host = this.host;
     const o = host.occupants().find((x) => x.identity === token);
-    host.capability('sheets')?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
+    host
+      .capability('sheets')
+      ?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
   };
 
   /** A long press on a text bubble copies its raw text. */

@@ -15,7 +15,13 @@ async function room(opts: { replies?: Record<string, { status: number; body: unk
   }) as typeof globalThis.fetch;
   const caches = opts.caches ?? new DecorationCaches();
   const clock = new FakeClock();
-  const s = await joinedRoom({ clock, features: () => [...testFeatures()(), new DecorationsFeature({ http: { apiBaseUrl: 'http://h', fetch }, clock, inBackground: opts.background ?? (() => false), caches })] });
+  const s = await joinedRoom({
+    clock,
+    features: () => [
+      ...testFeatures()(),
+      new DecorationsFeature({ http: { apiBaseUrl: 'http://h', fetch }, clock, inBackground: opts.background ?? (() => false), caches }),
+    ],
+  });
   const deco = s.state.feature(DecorationsFeature)!;
   /** Builds the seats (as the screen does every frame) and lets the loads finish. */
   const frame = async () => {
@@ -78,7 +84,9 @@ describe('seat decoration refresh', () => {
   });
 
   it('a non-200 read keeps the previous headwear; a 200 without a map empties it', async () => {
-    const replies: Record<string, { status: number; body: unknown }> = { '/headwear/for-users': { status: 200, body: { headwear: { u3: { imageUrl: '/a.png' } } } } };
+    const replies: Record<string, { status: number; body: unknown }> = {
+      '/headwear/for-users': { status: 200, body: { headwear: { u3: { imageUrl: '/a.png' } } } },
+    };
     const r = await room({ replies });
     r.conn.put('u3', { seatIndex: 3 });
     await r.frame();

@@ -11,7 +11,18 @@ const TABS: ReadonlyArray<readonly [EmotePanel['tab'], string, string]> = [
   ['game', '🎲', 'Game'],
 ];
 
-const tile: React.CSSProperties = { background: 'rgba(255,255,255,0.06)', border: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 6, minWidth: 0 };
+const tile: React.CSSProperties = {
+  background: 'rgba(255,255,255,0.06)',
+  border: 0,
+  color: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  padding: 6,
+  minWidth: 0,
+};
 
 function EmoteThumb({ src, icon }: { src: string | null; icon: string }) {
   const [failed, setFailed] = useState(false);
@@ -29,9 +40,27 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
         {p.tab === 'cat' && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10 }}>
             {actions.emotes.map((e) => (
-              <button key={e.file} type="button" data-testid={`emote-${e.file}`} style={{ ...tile, borderRadius: 12, aspectRatio: '0.8', gap: 4 }} onClick={() => void actions.playEmote(e)}>
+              <button
+                key={e.file}
+                type="button"
+                data-testid={`emote-${e.file}`}
+                style={{ ...tile, borderRadius: 12, aspectRatio: '0.8', gap: 4 }}
+                onClick={() => void actions.playEmote(e)}
+              >
                 <EmoteThumb src={mediaUrl(e.thumb || null)} icon={e.icon} />
-                <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: 10, fontWeight: 600, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.name}</span>
+                <span
+                  style={{
+                    color: 'rgba(255,255,255,0.7)',
+                    fontSize: 10,
+                    fontWeight: 600,
+                    maxWidth: '100%',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {e.name}
+                </span>
               </button>
             ))}
           </div>
@@ -39,7 +68,13 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
         {p.tab === 'emoji' && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gap: 6 }}>
             {EMOJI_REACTIONS.map((e) => (
-              <button key={e} type="button" aria-label={e} style={{ ...tile, borderRadius: 10, aspectRatio: '1', fontSize: 24, padding: 0 }} onClick={() => void actions.playEmoji(e)}>
+              <button
+                key={e}
+                type="button"
+                aria-label={e}
+                style={{ ...tile, borderRadius: 10, aspectRatio: '1', fontSize: 24, padding: 0 }}
+                onClick={() => void actions.playEmoji(e)}
+              >
                 {e}
               </button>
             ))}
@@ -48,7 +83,13 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
         {p.tab === 'game' && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10 }}>
             {QUICK_GAMES.map((g) => (
-              <button key={g.key} type="button" data-testid={`seat-game-${g.key}`} style={{ ...tile, borderRadius: 14, aspectRatio: '0.85', gap: 8 }} onClick={() => void actions.playGame(g.key)}>
+              <button
+                key={g.key}
+                type="button"
+                data-testid={`seat-game-${g.key}`}
+                style={{ ...tile, borderRadius: 14, aspectRatio: '0.85', gap: 8 }}
+                onClick={() => void actions.playGame(g.key)}
+              >
                 <span style={{ fontSize: 38 }}>{g.emoji}</span>
                 <span style={{ fontSize: 12.5, fontWeight: 600 }}>{g.label}</span>
               </button>
@@ -56,7 +97,10 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
           </div>
         )}
       </div>
-      <div role="tablist" style={{ alignSelf: 'center', display: 'flex', gap: 8, padding: 6, borderRadius: 14, background: 'rgba(255,255,255,0.04)', marginTop: 10 }}>
+      <div
+        role="tablist"
+        style={{ alignSelf: 'center', display: 'flex', gap: 8, padding: 6, borderRadius: 14, background: 'rgba(255,255,255,0.04)', marginTop: 10 }}
+      >
         {TABS.map(([id, emoji, label]) => (
           <button
             key={id}
@@ -65,7 +109,17 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
             aria-label={label}
             aria-selected={p.tab === id}
             onClick={() => actions.setEmoteTab(id)}
-            style={{ display: 'flex', alignItems: 'center', gap: 6, border: 0, borderRadius: 12, padding: '8px 16px', color: '#fff', background: p.tab === id ? 'rgba(255,255,255,0.12)' : 'none', cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              border: 0,
+              borderRadius: 12,
+              padding: '8px 16px',
+              color: '#fff',
+              background: p.tab === id ? 'rgba(255,255,255,0.12)' : 'none',
+              cursor: 'pointer',
+            }}
           >
             <span style={{ fontSize: 20 }}>{emoji}</span>
             {p.tab === id && <span style={{ fontSize: 12, fontWeight: 700 }}>{label}</span>}
@@ -75,4 +129,3 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
     </BottomSheet>
   );
 }
-

@@ -7,7 +7,14 @@ import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup(failWrites: number) {
   const clock = new FakeClock();
-  const feature = new EntryEffectsFeature({ clock, hosts: appMediaHosts('http://h/api'), entryEffectsOn: () => true, entrySoundOn: () => false, playVoice: () => undefined, prefetch: () => undefined });
+  const feature = new EntryEffectsFeature({
+    clock,
+    hosts: appMediaHosts('http://h/api'),
+    entryEffectsOn: () => true,
+    entrySoundOn: () => false,
+    playVoice: () => undefined,
+    prefetch: () => undefined,
+  });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), feature] });
   s.api.replies['/entry/my'] = { active: { itemId: 'ee_royal', name: 'Royal', videoUrl: '' } };
   const writes: unknown[] = [];

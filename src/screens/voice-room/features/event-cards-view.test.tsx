@@ -12,7 +12,9 @@ describe('RoomEventStrip', () => {
   it('shows the card with LIVE and its join line, dots only for two or more cards, and a tap opens the arena room', async () => {
     const went: string[] = [];
     const gate = { gamesLocked: false, gamesGateLevel: 0, gamesGateNeed: 0, gamesGateExp: 0, gamesGatePerLevel: 0 };
-    const s = await joinedRoom({ features: () => [...testFeatures()(), new VotesFeature({ goToRoom: (id) => went.push(id) }), new EventCardsFeature({ gate })] });
+    const s = await joinedRoom({
+      features: () => [...testFeatures()(), new VotesFeature({ goToRoom: (id) => went.push(id) }), new EventCardsFeature({ gate })],
+    });
     const cards = s.state.feature(EventCardsFeature)!;
     s.state.feature(VotesFeature)!.arenaElsewhere = { id: 'ar_1', roomId: '77', title: 'Big vote' };
     const view = render(<RoomEventStrip feature={cards} at={{ right: 10, top: 306 }} />);

@@ -32,7 +32,20 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
   );
   // The card is drawn at its own size whatever the browser's text size.
   return withFixedTextScale(
-    <div data-testid="event-strip" style={{ position: 'absolute', right: at.right, top: at.top, paddingBottom: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, zIndex: 5 }}>
+    <div
+      data-testid="event-strip"
+      style={{
+        position: 'absolute',
+        right: at.right,
+        top: at.top,
+        paddingBottom: 8,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        zIndex: 5,
+      }}
+    >
       <button
         type="button"
         data-testid="event-strip-card"
@@ -51,7 +64,11 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
           border: BORDER,
         }}
       >
-        {img ? <CachedImage provider={cachedImage(img)} placeholder={lines} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : lines}
+        {img ? (
+          <CachedImage provider={cachedImage(img)} placeholder={lines} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        ) : (
+          lines
+        )}
       </button>
       {count >= 2 && (
         <div data-testid="event-strip-dots" style={{ display: 'flex', gap: 4 }}>

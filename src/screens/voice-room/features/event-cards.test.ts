@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { joinedRoom, testFeatures } from '../test-kit.ts';
-import { collectRoomEventCards, EVENT_CARD_EVERY_MS, eventCardSubtitle, EventCardsFeature, isGiftComboRecent, isRoomEventCardHidden, roomEventCardOffset } from './event-cards.ts';
+import {
+  collectRoomEventCards,
+  EVENT_CARD_EVERY_MS,
+  eventCardSubtitle,
+  EventCardsFeature,
+  isGiftComboRecent,
+  isRoomEventCardHidden,
+  roomEventCardOffset,
+} from './event-cards.ts';
 import { VotesFeature } from './votes.ts';
 
 describe('event cards', () => {
   it('the arena first, then the tournaments each id once, then the latest announced one', () => {
-    const cards = collectRoomEventCards([{ id: 't1', name: 'Fruit Cup' }, { id: '' }, { id: 't1', name: 'again' }, { name: 'no id' }], { id: 't2', startBalanceText: '500' }, { id: 'ar_1', roomId: '77' });
+    const cards = collectRoomEventCards(
+      [{ id: 't1', name: 'Fruit Cup' }, { id: '' }, { id: 't1', name: 'again' }, { name: 'no id' }],
+      { id: 't2', startBalanceText: '500' },
+      { id: 'ar_1', roomId: '77' },
+    );
     expect(cards.map((c) => [c.id, c.name, c.startBalanceText])).toEqual([
       ['arena:77', 'Arena', '100 coins'],
       ['t1', 'Fruit Cup', ''],
@@ -18,7 +30,9 @@ describe('event cards', () => {
   it('a tap goes only to the arena room the server listed; locked games hide the cards', async () => {
     const went: string[] = [];
     const gate = { gamesLocked: false, gamesGateLevel: 0, gamesGateNeed: 0, gamesGateExp: 0, gamesGatePerLevel: 0 };
-    const s = await joinedRoom({ features: () => [...testFeatures()(), new VotesFeature({ goToRoom: (id) => went.push(id) }), new EventCardsFeature({ gate })] });
+    const s = await joinedRoom({
+      features: () => [...testFeatures()(), new VotesFeature({ goToRoom: (id) => went.push(id) }), new EventCardsFeature({ gate })],
+    });
     const cards = s.state.feature(EventCardsFeature)!;
     expect(cards.shown()).toBeNull();
     s.state.feature(VotesFeature)!.arenaElsewhere = { id: 'ar_1', roomId: '77', title: 'Big vote', freeCoins: 300 };
@@ -34,7 +48,8 @@ describe('event cards', () => {
 });
 
 describe('event strip placement', () => {
-  const at = (seatsBottom: number | null, roomStackHeight: number | null, screenWidth = 400, fruitButtonShown = false) => roomEventCardOffset({ seatsBottom, roomStackHeight, screenWidth, fruitButtonShown });
+  const at = (seatsBottom: number | null, roomStackHeight: number | null, screenWidth = 400, fruitButtonShown = false) =>
+    roomEventCardOffset({ seatsBottom, roomStackHeight, screenWidth, fruitButtonShown });
   // lowest = stack − 74 − (reserve + 144) × scale − 44; top = seatsBottom + 6
   it.each([
     ['not measured yet', at(null, 800), null],

@@ -31,7 +31,14 @@ type Rec = Readonly<Record<string, unknown>> | null | undefined;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '');
 
 function card(r: Rec): EventCard {
-  return { id: text(r?.id), name: text(r?.name), startBalanceText: text(r?.startBalanceText), img: text(r?.img), emoji: text(r?.emoji), ...(r?.game != null ? { game: text(r.game) } : {}) };
+  return {
+    id: text(r?.id),
+    name: text(r?.name),
+    startBalanceText: text(r?.startBalanceText),
+    img: text(r?.img),
+    emoji: text(r?.emoji),
+    ...(r?.game != null ? { game: text(r.game) } : {}),
+  };
 }
 
 /** The cards in order: the arena first, then the tournaments (each id once), then the latest announced one. */
@@ -88,7 +95,6 @@ export const isRoomEventCardHidden = (o: EventCardOffset | null): boolean => o !
 
 /** A gift combo started less than a minute ago: the cards keep out of its way. */
 export const isGiftComboRecent = (comboAt: number | null, now: number): boolean => comboAt != null && now - comboAt < GIFT_COMBO_QUIET_MS;
-
 
 export class EventCardsFeature extends FeatureState {
   readonly id = 'eventCards';

@@ -58,7 +58,12 @@ describe('isVideoOnTop', () => {
     const c = { ...base, ...over };
     const watch = { controller: { disposed: c.disposed, hasVideo: c.hasVideo }, collapsed: c.collapsed };
     const games = { isGamePanelOpen: c.gamePanel };
-    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, isTopScreen: () => c.top, capability: (k: string) => (k === 'watch' ? watch : k === 'games' ? games : null) } as Parameters<typeof isVideoOnTop>[0];
+    const host = {
+      roomId: 'r1',
+      overlayBusy: () => c.overlayBusy,
+      isTopScreen: () => c.top,
+      capability: (k: string) => (k === 'watch' ? watch : k === 'games' ? games : null),
+    } as Parameters<typeof isVideoOnTop>[0];
     expect(isVideoOnTop(host)).toBe(onTop);
   });
 });

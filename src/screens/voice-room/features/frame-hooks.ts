@@ -50,7 +50,9 @@ export interface FrameHooksDeps {
 export class FrameHooksFeature extends FeatureState {
   readonly id = 'frameHooks';
   /** The top of the room as the room view lays it out. */
-  readonly offers: Partial<RoomCapabilities> = { topArea: { busy: () => this.mounted && isTopAreaBusy(this.host), videoOnTop: () => this.mounted && isVideoOnTop(this.host) } };
+  readonly offers: Partial<RoomCapabilities> = {
+    topArea: { busy: () => this.mounted && isTopAreaBusy(this.host), videoOnTop: () => this.mounted && isVideoOnTop(this.host) },
+  };
   private checkScheduled = false;
   announcementPosted = false;
   /** This screen last set the flag to true. */

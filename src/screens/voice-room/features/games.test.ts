@@ -25,7 +25,14 @@ function registerTestGames() {
     tile: { label: 'Ludo', emoji: '🎲', order: 24, permissionKey: 'ludo' },
   });
   registerRoomGame({ key: 'jackaroo', seatGame: true, panelLevel: 2, loadPanel: panel });
-  registerRoomGame({ key: 'carrom', seatGame: true, bridged: true, panelLevel: 1, drop: (m) => typeof m.g === 'number' && m.g >= 1 && m.g <= 5, loadPanel: panel });
+  registerRoomGame({
+    key: 'carrom',
+    seatGame: true,
+    bridged: true,
+    panelLevel: 1,
+    drop: (m) => typeof m.g === 'number' && m.g >= 1 && m.g <= 5,
+    loadPanel: panel,
+  });
   registerRoomGame({
     key: 'wheel',
     serverOnly: true,
@@ -46,7 +53,11 @@ afterEach(() => {
 async function setup(opts: { gamesLocked?: boolean; gamePerms?: Record<string, string>; svgaOverlay?: SvgaOverlayHost } = {}) {
   registerTestGames();
   const clock = new TestClock();
-  const games = new GamesFeature({ gate: { gamesLocked: opts.gamesLocked ?? false, gamesGateLevel: 2, gamesGateNeed: 5, gamesGateExp: 150, gamesGatePerLevel: 100 }, log: () => undefined, svgaOverlay: opts.svgaOverlay });
+  const games = new GamesFeature({
+    gate: { gamesLocked: opts.gamesLocked ?? false, gamesGateLevel: 2, gamesGateNeed: 5, gamesGateExp: 150, gamesGatePerLevel: 100 },
+    log: () => undefined,
+    svgaOverlay: opts.svgaOverlay,
+  });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), games] });
   if (opts.gamePerms) s.link.setRoomSettings('r1', { ...s.state.settings, gamePerms: opts.gamePerms });
   const got: Json[] = [];

@@ -20,7 +20,15 @@ import type { GamesFeatureLike, PanelOpening } from '../../../games/framework/ga
 import { LiveGames } from '../../../games/framework/live-games.ts';
 import { GamePanels, markClosedByUser } from '../../../games/framework/panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from '../../../games/framework/permissions.ts';
-import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from '../../../games/framework/registry.ts';
+import {
+  gameForMessageType,
+  gameMessageTypes,
+  roomGame,
+  roomGames,
+  roomTools,
+  type GameTile,
+  type RoomGameDefinition,
+} from '../../../games/framework/registry.ts';
 import { reportGameResult } from '../../../games/framework/results.ts';
 import { roomAudioOf, roomMusicPlaying } from '../../../games/framework/room-audio.ts';
 import { isStaffRole } from '../../../room/roles.ts';
@@ -349,7 +357,10 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       roomValue: (name) => this.roomValue(name),
       showNotice: (text) => this.showNotice(text),
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
-      canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
+      canDriveRoomGame: () =>
+        !!h.connection &&
+        (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false &&
+        (h.connection as { reconnecting?: boolean }).reconnecting !== true,
       isStaffId: (id) => isStaffRole(h.roomRoles[id]) || h.session?.joinInfo.room.ownerId === id,
       roomAudio: () => roomAudioOf(h),
     };

@@ -108,13 +108,29 @@ describe('the gift panel', () => {
   it.each([
     ['the chosen person', { userId: 'u9', name: 'Zed' }, [], { userId: 'u9', name: 'Zed', userIds: null }],
     ['the one other on a seat', null, [['u2', 0]], { userId: 'u2', name: 'u2', userIds: null }],
-    ['everyone else on a seat', null, [['u2', 0], ['u3', 1], ['u1', 2]], { userId: 'u2', name: 'All mic (2)', userIds: ['u2', 'u3'] }],
-    ['everyone else in the room when nobody else sits', null, [['u2', null], ['u3', null]], { userId: 'u2', name: 'All room (2)', userIds: ['u2', 'u3'] }],
+    [
+      'everyone else on a seat',
+      null,
+      [
+        ['u2', 0],
+        ['u3', 1],
+        ['u1', 2],
+      ],
+      { userId: 'u2', name: 'All mic (2)', userIds: ['u2', 'u3'] },
+    ],
+    [
+      'everyone else in the room when nobody else sits',
+      null,
+      [
+        ['u2', null],
+        ['u3', null],
+      ],
+      { userId: 'u2', name: 'All room (2)', userIds: ['u2', 'u3'] },
+    ],
   ] as const)('the panel sends to %s', (_n, chosen, people, out) => {
     const occ = people.map(([identity, seatIndex]) => ({ identity, name: identity, seatIndex, isLocal: identity === 'u1', speaking: false, micMuted: true }));
     expect(defaultGiftTarget(chosen, 'u1', occ)).toEqual(out);
   });
-
 });
 
 describe('gift messages', () => {

@@ -182,7 +182,14 @@ export class GiftsFeature extends FeatureState {
     const request = this.deps.goRequest;
     if (request) {
       const openPending = () => {
-        if (this.mounted) openPendingGiftPanel(host.now(), () => this.openMicGiftPanel(), () => this.roomSheetOpen.value, request, this.preselection);
+        if (this.mounted)
+          openPendingGiftPanel(
+            host.now(),
+            () => this.openMicGiftPanel(),
+            () => this.roomSheetOpen.value,
+            request,
+            this.preselection,
+          );
       };
       this.scope.own(request.onChange(openPending));
       host.afterFrame(openPending);

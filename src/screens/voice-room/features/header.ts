@@ -139,8 +139,15 @@ export class HeaderFeature extends FeatureState {
     };
     const layout = this.host.capability('moderation') ? this.host.capability('layout') : null;
     const roomLocked = layout ? layout.roomLocked : this.roomLocked;
-    const entries: HeaderMenuEntry[] = roomMenuEntries(flags, { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked }).filter((e) => built[e.id]);
-    if (people?.mayGather) entries.splice(Math.max(1, entries.length - 1), 0, { id: 'gather', title: HEADER_TEXTS.gathering, subtitle: HEADER_TEXTS.gatheringSub, accent: 'gold' });
+    const entries: HeaderMenuEntry[] = roomMenuEntries(flags, {
+      giftEffectsOn: true,
+      bannersEnabled: true,
+      boxSoundOn: true,
+      boxEffectsOn: true,
+      roomLocked,
+    }).filter((e) => built[e.id]);
+    if (people?.mayGather)
+      entries.splice(Math.max(1, entries.length - 1), 0, { id: 'gather', title: HEADER_TEXTS.gathering, subtitle: HEADER_TEXTS.gatheringSub, accent: 'gold' });
     return entries;
   }
 

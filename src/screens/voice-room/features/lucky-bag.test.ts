@@ -12,7 +12,8 @@ async function setup(over: Partial<LuckyBagDeps> = {}) {
   await flush();
   return Object.assign(s, { bags });
 }
-const notices = (s: { chat: { chatLines: readonly { senderName: string; text: string }[] } }) => s.chat.chatLines.filter((l) => l.senderName === '').map((l) => l.text);
+const notices = (s: { chat: { chatLines: readonly { senderName: string; text: string }[] } }) =>
+  s.chat.chatLines.filter((l) => l.senderName === '').map((l) => l.text);
 
 describe('Shagun messages', () => {
   it('name the publisher as the room knows it, not as the message says, and offer the bag', async () => {

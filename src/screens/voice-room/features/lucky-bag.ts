@@ -155,7 +155,13 @@ export class LuckyBagFeature extends FeatureState {
   private openPopup(bag: ShagunAnnouncement): void {
     const fx = this.deps.haptics;
     const view = new LuckyBagViewState(
-      { name: bag.name, avatar: bag.avatar ?? this.avatarOfParticipantNamed(bag.name), total: bag.total, count: bag.count, open: () => this.grabLuckyBag(bag.bagId, bag.name) },
+      {
+        name: bag.name,
+        avatar: bag.avatar ?? this.avatarOfParticipantNamed(bag.name),
+        total: bag.total,
+        count: bag.count,
+        open: () => this.grabLuckyBag(bag.bagId, bag.name),
+      },
       this.deps.clock,
       { tap: () => fx?.tap(), bump: () => fx?.bump(), heavy: () => fx?.heavy(), sound: () => this.deps.openSound?.() },
     );

@@ -6,7 +6,16 @@
  */
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useModalInert } from '../../../ui/modal-inert.ts';
-import { banEndText, banExpiryLabel, chatLogUserLabel, kickLine, logBoundaryText, logEntryTimeText, roomRoleBadge, seatCountDescription } from '../../../room/moderation/labels.ts';
+import {
+  banEndText,
+  banExpiryLabel,
+  chatLogUserLabel,
+  kickLine,
+  logBoundaryText,
+  logEntryTimeText,
+  roomRoleBadge,
+  seatCountDescription,
+} from '../../../room/moderation/labels.ts';
 import type { AdminListState, BannedUsersState, BlacklistState, ChatLogState, RoomTypeScreenState } from '../../../room/moderation/pages.ts';
 import { RIGHT_ROWS, RULE_ROWS, type PasswordSheetState, type RoomSettingsScreenState, type TextDialog } from '../../../room/moderation/settings-screen.ts';
 import { gameRuleRow, ROOM_PASSWORD_MAX } from '../../../room/moderation/tables.ts';
@@ -31,8 +40,25 @@ export const pageStyle: CSSProperties = {
   flexDirection: 'column',
   overflow: 'hidden',
 };
-const barrier: CSSProperties = { position: 'absolute', inset: 0, zIndex: 95, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 };
-export const cardStyle: CSSProperties = { background: '#17171B', borderRadius: 16, padding: 16, width: '100%', maxWidth: 380, boxSizing: 'border-box', color: '#fff' };
+const barrier: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 95,
+  background: 'rgba(0,0,0,0.54)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+};
+export const cardStyle: CSSProperties = {
+  background: '#17171B',
+  borderRadius: 16,
+  padding: 16,
+  width: '100%',
+  maxWidth: 380,
+  boxSizing: 'border-box',
+  color: '#fff',
+};
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -59,7 +85,19 @@ export const fieldStyle: CSSProperties = {
 };
 
 /** A page with its title bar (a back button, the title and, when busy, a small ring). */
-export function PageFrame({ title, onBack, busy, testId, children }: { title: string; onBack: () => void; busy?: boolean; testId: string; children: ReactNode }) {
+export function PageFrame({
+  title,
+  onBack,
+  busy,
+  testId,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  busy?: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
   // A page covers the room: what is behind it can be neither reached nor read while it is shown.
   const page = useRef<HTMLDivElement>(null);
   useModalInert(page);
@@ -82,7 +120,15 @@ export function Ring({ size = 18, testId }: { size?: number; testId?: string }) 
     <span
       data-testid={testId}
       aria-label="Loading"
-      style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: `2px solid ${GOLD}`, borderRightColor: 'transparent', animation: 'z-spin 0.8s linear infinite' }}
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: `2px solid ${GOLD}`,
+        borderRightColor: 'transparent',
+        animation: 'z-spin 0.8s linear infinite',
+      }}
     />
   );
 }
@@ -102,7 +148,11 @@ function CentredRing() {
 export function GradientProgressBar({ value, height }: { value: number; height: number }) {
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <div role="progressbar" aria-valuenow={Math.round(v * 100)} style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}>
+    <div
+      role="progressbar"
+      aria-valuenow={Math.round(v * 100)}
+      style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}
+    >
       <div style={{ width: `${v * 100}%`, height: '100%', background: 'linear-gradient(90deg, #F5D77A, #B8891F)' }} />
     </div>
   );
@@ -110,19 +160,53 @@ export function GradientProgressBar({ value, height }: { value: number; height: 
 
 export function PillLabel({ text, color, border, background }: { text: string; color: string; border: string; background: string }) {
   return (
-    <span style={{ fontWeight: 700, fontSize: 10.5, color, background, border: `1px solid ${border}`, borderRadius: 999, padding: '2px 8px', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+    <span
+      style={{
+        fontWeight: 700,
+        fontSize: 10.5,
+        color,
+        background,
+        border: `1px solid ${border}`,
+        borderRadius: 999,
+        padding: '2px 8px',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
   );
 }
 
 /** A member of the room info sheet's list, with the role badge. */
-export function RoomMemberRow({ member, avatarUrl, onTap }: { member: { name: string; role: string; coOwner: boolean; online: boolean; displayId?: string }; avatarUrl: string | null; onTap: () => void }) {
+export function RoomMemberRow({
+  member,
+  avatarUrl,
+  onTap,
+}: {
+  member: { name: string; role: string; coOwner: boolean; online: boolean; displayId?: string };
+  avatarUrl: string | null;
+  onTap: () => void;
+}) {
   const badge = roomRoleBadge(member.role, member.coOwner);
   return (
     <button type="button" data-testid="room-member-row" onClick={onTap} style={{ ...rowStyle, borderRadius: 12, padding: '8px 12px' }}>
       <span style={{ position: 'relative' }}>
         <InitialsAvatar url={avatarUrl} name={member.name} size={44} />
         {member.online && (
-          <span style={{ position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: '50%', background: '#34C759', border: '2px solid #17171B', boxSizing: 'border-box' }} />
+          <span
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: 12,
+              height: 12,
+              borderRadius: '50%',
+              background: '#34C759',
+              border: '2px solid #17171B',
+              boxSizing: 'border-box',
+            }}
+          />
         )}
       </span>
       <span aria-label={badge.label} style={{ color: badge.color, fontSize: 19 }}>
@@ -152,7 +236,9 @@ export function RoomAnnouncementCard({ text, onEdit }: { text: string; onEdit?: 
           </button>
         )}
       </div>
-      <div style={{ marginTop: 6, fontSize: 13.5, lineHeight: 1.4, color: t ? '#CFCAC0' : '#6E665C', whiteSpace: 'pre-wrap' }}>{t || 'No announcement yet.'}</div>
+      <div style={{ marginTop: 6, fontSize: 13.5, lineHeight: 1.4, color: t ? '#CFCAC0' : '#6E665C', whiteSpace: 'pre-wrap' }}>
+        {t || 'No announcement yet.'}
+      </div>
     </div>
   );
 }
@@ -160,15 +246,40 @@ export function RoomAnnouncementCard({ text, onEdit }: { text: string; onEdit?: 
 // ---- the room settings screen ----
 
 function Group({ children }: { children: ReactNode }) {
-  return <div style={{ borderRadius: 14, overflow: 'hidden', marginBottom: 14, display: 'flex', flexDirection: 'column', gap: 1, background: '#26262C' }}>{children}</div>;
+  return (
+    <div style={{ borderRadius: 14, overflow: 'hidden', marginBottom: 14, display: 'flex', flexDirection: 'column', gap: 1, background: '#26262C' }}>
+      {children}
+    </div>
+  );
 }
 
-function Row({ label, value, onTap, chevron = true, testId, valueTestId, gold, right }: { label: string; value?: ReactNode; onTap?: () => void; chevron?: boolean; testId?: string; valueTestId?: string; gold?: boolean; right?: ReactNode }) {
+function Row({
+  label,
+  value,
+  onTap,
+  chevron = true,
+  testId,
+  valueTestId,
+  gold,
+  right,
+}: {
+  label: string;
+  value?: ReactNode;
+  onTap?: () => void;
+  chevron?: boolean;
+  testId?: string;
+  valueTestId?: string;
+  gold?: boolean;
+  right?: ReactNode;
+}) {
   const body = (
     <>
       <span style={{ flex: 1 }}>{label}</span>
       {value !== undefined && (
-        <span data-testid={valueTestId} style={{ maxWidth: '55%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: gold ? GOLD : GREY }}>
+        <span
+          data-testid={valueTestId}
+          style={{ maxWidth: '55%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: gold ? GOLD : GREY }}
+        >
           {value}
         </span>
       )}
@@ -213,12 +324,23 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
           label="Room picture"
           onTap={i.onPickCover}
           value={
-            i.pictureUrl ? <img src={i.pictureUrl} alt="" style={{ width: 40, height: 40, borderRadius: 8, objectFit: 'cover' }} /> : <span style={{ fontSize: 22 }}>🖼️</span>
+            i.pictureUrl ? (
+              <img src={i.pictureUrl} alt="" style={{ width: 40, height: 40, borderRadius: 8, objectFit: 'cover' }} />
+            ) : (
+              <span style={{ fontSize: 22 }}>🖼️</span>
+            )
           }
         />
         <Row label="Room name" value={state.name} onTap={() => state.openNameDialog()} testId="rs-name-row" />
         <Row label="Room announcement" value={state.announcementRowText} onTap={() => state.openAnnouncementDialog()} testId="rs-announcement-row" />
-        <Row label="Room password" value={state.passwordRowText} gold={state.passwordRowGold} onTap={() => void state.openPasswordDialog()} testId="rs-password-row" valueTestId="rs-password-value" />
+        <Row
+          label="Room password"
+          value={state.passwordRowText}
+          gold={state.passwordRowGold}
+          onTap={() => void state.openPasswordDialog()}
+          testId="rs-password-row"
+          valueTestId="rs-password-value"
+        />
         <Row label="Room theme / decoration" onTap={i.onPickBackground} />
         <Row label="Voice fight mode" onTap={i.onOpenRoomLook} />
       </Group>
@@ -233,7 +355,11 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
       {[3, 4].map((g) => (
         <Group key={g}>
           {RIGHT_ROWS.filter((r) => r.group === g).map((r) => (
-            <Row key={r.key} label={r.label} right={<Switch on={state.rights[r.key]} label={r.label} onChange={(on) => state.setRight(r.key, on)} testId={`rs-${r.key}`} />} />
+            <Row
+              key={r.key}
+              label={r.label}
+              right={<Switch on={state.rights[r.key]} label={r.label} onChange={(on) => state.setRight(r.key, on)} testId={`rs-${r.key}`} />}
+            />
           ))}
         </Group>
       ))}
@@ -254,10 +380,20 @@ function RuleChooser({ state, ruleKey }: { state: RoomSettingsScreenState; ruleK
   const current = state.currentRule(ruleKey);
   return (
     <div style={{ ...barrier, alignItems: 'flex-end', padding: 0 }} onClick={(e) => e.target === e.currentTarget && state.chooseRule(null)}>
-      <div role="dialog" aria-label={`Who can start ${row.sheet}?`} data-testid="rs-rule-sheet" style={{ ...cardStyle, maxWidth: 'none', borderRadius: '18px 18px 0 0', textAlign: 'center' }}>
+      <div
+        role="dialog"
+        aria-label={`Who can start ${row.sheet}?`}
+        data-testid="rs-rule-sheet"
+        style={{ ...cardStyle, maxWidth: 'none', borderRadius: '18px 18px 0 0', textAlign: 'center' }}
+      >
         <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 8 }}>{`Who can start ${row.sheet}?`}</div>
         {row.options.map((o) => (
-          <button key={o.key} type="button" onClick={() => state.chooseRule(o.key)} style={{ ...textButton, display: 'block', width: '100%', color: o.key === current ? GOLD : '#EEE' }}>
+          <button
+            key={o.key}
+            type="button"
+            onClick={() => state.chooseRule(o.key)}
+            style={{ ...textButton, display: 'block', width: '100%', color: o.key === current ? GOLD : '#EEE' }}
+          >
             {o.label}
           </button>
         ))}
@@ -267,10 +403,23 @@ function RuleChooser({ state, ruleKey }: { state: RoomSettingsScreenState; ruleK
 }
 
 /** A one-field dialog: "Cancel" closes with nothing, "Save" with the text trimmed. */
-export function TextEditDialog({ dialog, onClose }: { dialog: Pick<TextDialog, 'title' | 'hint' | 'initial' | 'max' | 'maxLines'>; onClose: (text: string | null) => void }) {
+export function TextEditDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: Pick<TextDialog, 'title' | 'hint' | 'initial' | 'max' | 'maxLines'>;
+  onClose: (text: string | null) => void;
+}) {
   const [text, setText] = useState(dialog.initial);
   const one = dialog.maxLines === 1;
-  const common = { value: text, placeholder: dialog.hint, maxLength: dialog.max, 'aria-label': dialog.title, 'data-testid': 'text-dialog-field', style: fieldStyle };
+  const common = {
+    value: text,
+    placeholder: dialog.hint,
+    maxLength: dialog.max,
+    'aria-label': dialog.title,
+    'data-testid': 'text-dialog-field',
+    style: fieldStyle,
+  };
   return (
     <div style={barrier} onClick={(e) => e.target === e.currentTarget && onClose(null)}>
       <div role="dialog" aria-label={dialog.title} data-testid="text-dialog" style={cardStyle}>
@@ -329,7 +478,13 @@ export function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
         </div>
         <div style={{ display: 'flex', borderTop: '1px solid #2C2C33' }}>
           {sheet.locked ? (
-            <button type="button" data-testid="rs-password-unlock" disabled={sheet.busy} onClick={() => void sheet.submit(false)} style={{ ...half, color: GREY }}>
+            <button
+              type="button"
+              data-testid="rs-password-unlock"
+              disabled={sheet.busy}
+              onClick={() => void sheet.submit(false)}
+              style={{ ...half, color: GREY }}
+            >
               {sheet.busy && sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Unlock'}
             </button>
           ) : (
@@ -338,7 +493,13 @@ export function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
             </button>
           )}
           <span style={{ width: 1, background: '#2C2C33' }} />
-          <button type="button" data-testid="rs-password-lock" disabled={sheet.busy} onClick={() => void sheet.submit(true)} style={{ ...half, color: GOLD, fontWeight: 800 }}>
+          <button
+            type="button"
+            data-testid="rs-password-lock"
+            disabled={sheet.busy}
+            onClick={() => void sheet.submit(true)}
+            style={{ ...half, color: GOLD, fontWeight: 800 }}
+          >
             {sheet.busy && !sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Lock'}
           </button>
         </div>
@@ -352,7 +513,14 @@ export function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
 export function RoomTypePage({ state, onBack }: { state: RoomTypeScreenState; onBack: () => void }) {
   useScreenState(state);
   const sel = state.selected;
-  const tile = (on: boolean): CSSProperties => ({ flex: 1, borderRadius: 12, padding: '10px 0', background: '#17171B', color: on ? GOLD : '#fff', border: `1.5px solid ${on ? GOLD : '#2C2C33'}` });
+  const tile = (on: boolean): CSSProperties => ({
+    flex: 1,
+    borderRadius: 12,
+    padding: '10px 0',
+    background: '#17171B',
+    color: on ? GOLD : '#fff',
+    border: `1.5px solid ${on ? GOLD : '#2C2C33'}`,
+  });
   return (
     <PageFrame title="Room Type" onBack={onBack} testId="room-type-page">
       <div style={{ ...cardStyle, maxWidth: 'none', textAlign: 'center', marginBottom: 14 }}>
@@ -364,7 +532,14 @@ export function RoomTypePage({ state, onBack }: { state: RoomTypeScreenState; on
       </div>
       <div style={{ display: 'flex', gap: 8, marginBottom: 14 }}>
         {SEAT_COUNTS.map((n) => (
-          <button key={n} type="button" data-testid={`room-type-${n}`} aria-pressed={sel.seatCount === n} onClick={() => state.selectCount(n)} style={tile(sel.seatCount === n)}>
+          <button
+            key={n}
+            type="button"
+            data-testid={`room-type-${n}`}
+            aria-pressed={sel.seatCount === n}
+            onClick={() => state.selectCount(n)}
+            style={tile(sel.seatCount === n)}
+          >
             <div style={{ fontWeight: 800, fontSize: 17 }}>{n}</div>
             <div style={{ fontSize: 11 }}>Mic</div>
           </button>
@@ -382,8 +557,25 @@ export function RoomTypePage({ state, onBack }: { state: RoomTypeScreenState; on
         <div style={{ fontSize: 12, color: GREY, marginBottom: 8 }}>Light background wale room me Dark chuno</div>
         <div style={{ display: 'flex', gap: 8 }}>
           {(['light', 'dark'] as const).map((t) => (
-            <button key={t} type="button" data-testid={`seatTheme_${t}`} aria-pressed={sel.seatTheme === t} onClick={() => state.setTheme(t)} style={tile(sel.seatTheme === t)}>
-              <span style={{ display: 'inline-block', width: 28, height: 18, borderRadius: 5, background: t === 'light' ? '#F4EFE6' : '#23232A', verticalAlign: 'middle', marginRight: 8 }} />
+            <button
+              key={t}
+              type="button"
+              data-testid={`seatTheme_${t}`}
+              aria-pressed={sel.seatTheme === t}
+              onClick={() => state.setTheme(t)}
+              style={tile(sel.seatTheme === t)}
+            >
+              <span
+                style={{
+                  display: 'inline-block',
+                  width: 28,
+                  height: 18,
+                  borderRadius: 5,
+                  background: t === 'light' ? '#F4EFE6' : '#23232A',
+                  verticalAlign: 'middle',
+                  marginRight: 8,
+                }}
+              />
               {t === 'light' ? 'Light' : 'Dark'}
             </button>
           ))}
@@ -409,7 +601,7 @@ export function AdminListPage({ state, onBack, mediaUrl }: { state: AdminListSta
   return (
     <PageFrame title="Administrator list" onBack={onBack} testId="admin-list-page">
       {state.loading ? (
-<CentredRing />
+        <CentredRing />
       ) : state.admins.length === 0 ? (
         <div style={{ textAlign: 'center', color: GREY, padding: 40, whiteSpace: 'pre-line' }}>{'No admins yet\nProfile → crown se banao'}</div>
       ) : (
@@ -418,7 +610,12 @@ export function AdminListPage({ state, onBack, mediaUrl }: { state: AdminListSta
             <div key={`${a.userId}-${i}`} data-testid="admin-row" style={{ ...rowStyle, borderRadius: 12, padding: '8px 12px' }}>
               <InitialsAvatar url={mediaUrl(a.avatar)} name={a.name} size={40} />
               <span style={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{a.name}</span>
-              <button type="button" disabled={!a.userId} onClick={() => void state.remove(a.userId)} style={{ ...textButton, color: RED, opacity: a.userId ? 1 : 0.4 }}>
+              <button
+                type="button"
+                disabled={!a.userId}
+                onClick={() => void state.remove(a.userId)}
+                style={{ ...textButton, color: RED, opacity: a.userId ? 1 : 0.4 }}
+              >
                 Remove
               </button>
             </div>
@@ -436,7 +633,9 @@ const text = (v: unknown, dflt: string) => (v === undefined || v === null ? dflt
 export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistState; onBack: () => void; mediaUrl: (u: string | null) => string | null }) {
   useScreenState(state);
   const now = state.now();
-  const avatar = (m: JsonMap) => <InitialsAvatar url={mediaUrl(typeof m.avatarUrl === 'string' ? m.avatarUrl : null)} name={text(m.displayName, '?')} size={40} />;
+  const avatar = (m: JsonMap) => (
+    <InitialsAvatar url={mediaUrl(typeof m.avatarUrl === 'string' ? m.avatarUrl : null)} name={text(m.displayName, '?')} size={40} />
+  );
   return (
     <PageFrame title="Blacklist" onBack={onBack} testId="blacklist-page">
       <input
@@ -448,7 +647,7 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
         style={{ ...fieldStyle, borderRadius: 999, border: 0, marginBottom: 12 }}
       />
       {state.loading ? (
-<CentredRing />
+        <CentredRing />
       ) : (
         <div>
           <button type="button" onClick={() => void state.load()} style={{ ...textButton, color: GREY, fontSize: 12, padding: '0 0 8px' }}>
@@ -456,7 +655,11 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
           </button>
           {state.visibleBanned.length === 0 && <div style={{ color: GREY, padding: '12px 0' }}>No banned users</div>}
           {state.visibleBanned.map((b, i) => (
-            <div key={`${asText(b.userId)}-${i}`} data-testid="blacklist-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', borderBottom: '1px solid #222' }}>
+            <div
+              key={`${asText(b.userId)}-${i}`}
+              data-testid="blacklist-row"
+              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', borderBottom: '1px solid #222' }}
+            >
               {avatar(b)}
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontWeight: 700 }}>{text(b.displayName, '?')}</div>
@@ -464,7 +667,12 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
                 <div style={{ fontSize: 12, color: GOLD }}>{banExpiryLabel(b, now)}</div>
                 {text(b.kickedByName, '') && <div style={{ fontSize: 12, color: GREY }}>{`Kicked by ${text(b.kickedByName, '')}`}</div>}
               </div>
-              <button type="button" data-testid="blacklist-remove" onClick={() => void state.unban(b)} style={{ ...textButton, border: `1px solid ${GOLD}`, borderRadius: 16, color: GOLD, padding: '4px 12px' }}>
+              <button
+                type="button"
+                data-testid="blacklist-remove"
+                onClick={() => void state.unban(b)}
+                style={{ ...textButton, border: `1px solid ${GOLD}`, borderRadius: 16, color: GOLD, padding: '4px 12px' }}
+              >
                 Remove
               </button>
             </div>
@@ -515,7 +723,15 @@ function BoundaryPicker({ state }: { state: ChatLogState }) {
     <div style={barrier} onClick={(e) => e.target === e.currentTarget && dismiss()}>
       <div role="dialog" aria-label={dateStep ? 'Pick a date' : 'Pick a time'} data-testid="log-picker" style={cardStyle}>
         {dateStep ? (
-          <input type="date" aria-label="Date" value={date} min={dateValue(b.first)} max={dateValue(b.last)} onChange={(e) => setDate(e.target.value)} style={fieldStyle} />
+          <input
+            type="date"
+            aria-label="Date"
+            value={date}
+            min={dateValue(b.first)}
+            max={dateValue(b.last)}
+            onChange={(e) => setDate(e.target.value)}
+            style={fieldStyle}
+          />
         ) : (
           <input type="time" aria-label="Time" value={time} onChange={(e) => setTime(e.target.value)} style={fieldStyle} />
         )}
@@ -558,7 +774,12 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
         state.results.map((r, i) => {
           const l = chatLogUserLabel(r);
           return (
-            <button key={i} type="button" onClick={() => state.choose(r)} style={{ ...rowStyle, flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', borderRadius: 10, marginBottom: 6 }}>
+            <button
+              key={i}
+              type="button"
+              onClick={() => state.choose(r)}
+              style={{ ...rowStyle, flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', borderRadius: 10, marginBottom: 6 }}
+            >
               <span style={{ fontWeight: 700 }}>{l.label}</span>
               <span style={{ fontSize: 12, color: GREY }}>{l.line}</span>
             </button>
@@ -575,13 +796,23 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
             </div>
             <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
               {(['from', 'to'] as const).map((w) => (
-                <button key={w} type="button" onClick={() => state.pickBoundary(w)} style={{ ...rowStyle, flex: 1, flexDirection: 'column', alignItems: 'flex-start', borderRadius: 10, background: '#222228' }}>
+                <button
+                  key={w}
+                  type="button"
+                  onClick={() => state.pickBoundary(w)}
+                  style={{ ...rowStyle, flex: 1, flexDirection: 'column', alignItems: 'flex-start', borderRadius: 10, background: '#222228' }}
+                >
                   <span style={{ fontSize: 11, color: GREY }}>{w === 'from' ? 'From' : 'To'}</span>
                   <span style={{ fontWeight: 700 }}>{logBoundaryText(w === 'from' ? state.from : state.to)}</span>
                 </button>
               ))}
             </div>
-            <button type="button" disabled={state.loading} onClick={() => void state.load()} style={{ width: '100%', height: 42, borderRadius: 21, border: 0, background: GOLD, fontWeight: 800 }}>
+            <button
+              type="button"
+              disabled={state.loading}
+              onClick={() => void state.load()}
+              style={{ width: '100%', height: 42, borderRadius: 21, border: 0, background: GOLD, fontWeight: 800 }}
+            >
               {state.loading ? 'Loading…' : 'Load logs'}
             </button>
           </div>
@@ -601,7 +832,9 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
                 {m.msgType === 'image' ? (
                   <div>
                     📷 <i>[photo]</i>
-                    {typeof m.mediaUrl === 'string' && <div style={{ fontSize: 11, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', maxHeight: 30 }}>{m.mediaUrl}</div>}
+                    {typeof m.mediaUrl === 'string' && (
+                      <div style={{ fontSize: 11, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', maxHeight: 30 }}>{m.mediaUrl}</div>
+                    )}
                   </div>
                 ) : (
                   <div style={{ whiteSpace: 'pre-wrap' }}>{text(m.text, '')}</div>
@@ -623,16 +856,22 @@ export function BannedUsersPage({ state, onBack, mediaUrl }: { state: BannedUser
   return (
     <PageFrame title="Appeal Center" onBack={onBack} testId="banned-users-page">
       {state.loading ? (
-<CentredRing />
+        <CentredRing />
       ) : state.rows.length === 0 ? (
         <div style={{ textAlign: 'center', color: GREY, padding: 40 }}>Abhi koi banned user nahi 🎉</div>
       ) : (
         state.rows.map((r, i) => (
-          <div key={i} data-testid="banned-user-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderBottom: '1px solid #222' }}>
+          <div
+            key={i}
+            data-testid="banned-user-row"
+            style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderBottom: '1px solid #222' }}
+          >
             <InitialsAvatar url={mediaUrl(typeof r.avatarUrl === 'string' ? r.avatarUrl : null)} name={text(r.name, '?')} size={40} />
             <div>
               <div style={{ fontWeight: 700 }}>{text(r.name, '?')}</div>
-              <div style={{ fontSize: 12, color: GREY }}>{`ID ${text(r.displayId, '-')} · ${banEndText(r.until) ? `until ${banEndText(r.until)}` : 'Permanent'}`}</div>
+              <div
+                style={{ fontSize: 12, color: GREY }}
+              >{`ID ${text(r.displayId, '-')} · ${banEndText(r.until) ? `until ${banEndText(r.until)}` : 'Permanent'}`}</div>
             </div>
           </div>
         ))

@@ -8,7 +8,20 @@ import type { RoomCoverSheetState, WelcomeEditorState } from '../../../room/mode
 import { NAME_COLOR_GRADIENTS, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, REPORT_REASONS } from '../../../room/moderation/tables.ts';
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import { AdminListPage, BannedUsersPage, BlacklistPage, cardStyle, ChatLogPage, fieldStyle, GOLD, RoomSettingsPage, RoomTypePage, Ring, TextEditDialog, textButton } from './moderation-pages.tsx';
+import {
+  AdminListPage,
+  BannedUsersPage,
+  BlacklistPage,
+  cardStyle,
+  ChatLogPage,
+  fieldStyle,
+  GOLD,
+  RoomSettingsPage,
+  RoomTypePage,
+  Ring,
+  TextEditDialog,
+  textButton,
+} from './moderation-pages.tsx';
 import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
 
 const GREY = '#9A948A';
@@ -16,10 +29,42 @@ const RED = '#EF5350';
 
 const sheetBarrier: CSSProperties = { position: 'absolute', inset: 0, zIndex: 90, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' };
 const dialogBarrier: CSSProperties = { ...sheetBarrier, alignItems: 'center', justifyContent: 'center', padding: 24 };
-const sheetBox: CSSProperties = { width: '100%', maxHeight: '85%', overflowY: 'auto', background: '#0C0C0E', color: '#fff', borderRadius: '20px 20px 0 0', padding: '12px 16px 24px', boxSizing: 'border-box' };
-const listRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', background: 'none', border: 0, color: '#fff', fontSize: 15, padding: '12px 4px', textAlign: 'left' };
+const sheetBox: CSSProperties = {
+  width: '100%',
+  maxHeight: '85%',
+  overflowY: 'auto',
+  background: '#0C0C0E',
+  color: '#fff',
+  borderRadius: '20px 20px 0 0',
+  padding: '12px 16px 24px',
+  boxSizing: 'border-box',
+};
+const listRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  width: '100%',
+  background: 'none',
+  border: 0,
+  color: '#fff',
+  fontSize: 15,
+  padding: '12px 4px',
+  textAlign: 'left',
+};
 
-function Sheet({ label, testId, onClose, children, radius = 20 }: { label: string; testId: string; onClose: () => void; children: React.ReactNode; radius?: number }) {
+function Sheet({
+  label,
+  testId,
+  onClose,
+  children,
+  radius = 20,
+}: {
+  label: string;
+  testId: string;
+  onClose: () => void;
+  children: React.ReactNode;
+  radius?: number;
+}) {
   return (
     <div style={sheetBarrier} onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div role="dialog" aria-label={label} data-testid={testId} style={{ ...sheetBox, borderRadius: `${radius}px ${radius}px 0 0` }}>
@@ -67,8 +112,27 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
         <Sheet label="Tools" testId="tools-panel" onClose={close}>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 12 }}>
             {feature.toolEntries().map((t) => (
-              <button key={t.id} type="button" data-testid={`tool-${t.id}`} onClick={t.run} style={{ background: 'none', border: 0, color: '#fff', fontSize: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-                <span style={{ width: 46, height: 46, borderRadius: 14, background: '#1D1D22', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 22 }}>{TOOL_EMOJI[t.id] ?? '⚙️'}</span>
+              <button
+                key={t.id}
+                type="button"
+                data-testid={`tool-${t.id}`}
+                onClick={t.run}
+                style={{ background: 'none', border: 0, color: '#fff', fontSize: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+              >
+                <span
+                  style={{
+                    width: 46,
+                    height: 46,
+                    borderRadius: 14,
+                    background: '#1D1D22',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: 22,
+                  }}
+                >
+                  {TOOL_EMOJI[t.id] ?? '⚙️'}
+                </span>
                 {t.label}
               </button>
             ))}
@@ -100,13 +164,25 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
         <Sheet label={`Kick ${sheet.target.name}`} testId="kick-sheet" onClose={close} radius={24}>
           <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 6 }}>{`Kick ${sheet.target.name}`}</div>
           {sheet.rows.map((r) => (
-            <button key={r.value} type="button" role="radio" aria-checked={r.value === sheet.selected} onClick={() => feature.selectKick(r.value)} style={listRow}>
+            <button
+              key={r.value}
+              type="button"
+              role="radio"
+              aria-checked={r.value === sheet.selected}
+              onClick={() => feature.selectKick(r.value)}
+              style={listRow}
+            >
               <span aria-hidden>{r.value === 0 ? '⛔' : '⏱️'}</span>
               <span style={{ flex: 1 }}>{r.label}</span>
               <span style={{ color: r.value === sheet.selected ? GOLD : '#555' }}>{r.value === sheet.selected ? '●' : '○'}</span>
             </button>
           ))}
-          <button type="button" data-testid="kick-confirm" onClick={() => void feature.confirmKick()} style={{ width: '100%', height: 46, borderRadius: 23, border: 0, background: GOLD, fontWeight: 800, marginTop: 8 }}>
+          <button
+            type="button"
+            data-testid="kick-confirm"
+            onClick={() => void feature.confirmKick()}
+            style={{ width: '100%', height: 46, borderRadius: 23, border: 0, background: GOLD, fontWeight: 800, marginTop: 8 }}
+          >
             Confirm
           </button>
         </Sheet>
@@ -118,7 +194,9 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
             <div key={r.text}>
               {i === sheet.rows.length - 1 && <hr style={{ border: 0, borderTop: '1px solid #2C2C33' }} />}
               <button type="button" onClick={() => void feature.setUserRoomRole(sheet.target, r.role)} style={listRow}>
-                <span aria-hidden style={{ color: ROLE_COLOR[r.role] ?? GREY }}>◆</span>
+                <span aria-hidden style={{ color: ROLE_COLOR[r.role] ?? GREY }}>
+                  ◆
+                </span>
                 <span style={{ flex: 1 }}>{r.text}</span>
                 {r.role === sheet.current && <span style={{ color: GOLD }}>✓</span>}
               </button>
@@ -128,7 +206,12 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
       );
     case 'adminTools': {
       const cur = feature.officialValues(sheet.target.id);
-      const rows = { title: ['🏷️', 'Set title', cur.title, '#fff'], nameColor: ['🎨', 'Name colour', cur.color, '#fff'], silence: ['🔇', 'Silence (mute + no chat + no DM)', '', '#FFA726'], ban: ['🚫', 'Ban user', '', RED] } as const;
+      const rows = {
+        title: ['🏷️', 'Set title', cur.title, '#fff'],
+        nameColor: ['🎨', 'Name colour', cur.color, '#fff'],
+        silence: ['🔇', 'Silence (mute + no chat + no DM)', '', '#FFA726'],
+        ban: ['🚫', 'Ban user', '', RED],
+      } as const;
       return (
         <Sheet label={`Admin tools — ${sheet.target.name}`} testId="admin-tools-sheet" onClose={close}>
           <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 6 }}>{`Admin tools — ${sheet.target.name}`}</div>
@@ -202,16 +285,45 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
   }
 }
 
-const TOOL_EMOJI: Record<string, string> = { settings: '⚙️', roomType: '🪑', lock: '🔒', clearChat: '🧹', admins: '🛡️', blacklist: '🚫', chatLogs: '💬', music: '🎵', youtube: '▶️' };
+const TOOL_EMOJI: Record<string, string> = {
+  settings: '⚙️',
+  roomType: '🪑',
+  lock: '🔒',
+  clearChat: '🧹',
+  admins: '🛡️',
+  blacklist: '🚫',
+  chatLogs: '💬',
+  music: '🎵',
+  youtube: '▶️',
+};
 const ROLE_COLOR: Record<string, string> = { super_admin: '#64B5F6', admin: '#66BB6A', member: '#FDD835', tourist: '#9E9E9E', none: RED };
 
-function DurationDialog({ feature, kind, target, rows }: { feature: ModerationFeature; kind: 'deviceBan' | 'silence'; target: CardPerson; rows: ReadonlyArray<{ label: string; value: number }> }) {
+function DurationDialog({
+  feature,
+  kind,
+  target,
+  rows,
+}: {
+  feature: ModerationFeature;
+  kind: 'deviceBan' | 'silence';
+  target: CardPerson;
+  rows: ReadonlyArray<{ label: string; value: number }>;
+}) {
   const [reason, setReason] = useState('');
   const title = kind === 'deviceBan' ? `Ban ${target.name}?` : `Silence ${target.name}?`;
   return (
     <Dialog label={title} testId={kind === 'deviceBan' ? 'device-ban-dialog' : 'silence-dialog'} onClose={feature.closeSheet}>
-      {kind === 'silence' && <div style={{ color: GREY, fontSize: 13, marginBottom: 8 }}>Mic mute (khud unmute nahi) + room chat band + private message band</div>}
-      <input aria-label="Reason (optional)" placeholder="Reason (optional)" maxLength={OFFICIAL_REASON_MAX} value={reason} onChange={(e) => setReason(e.target.value)} style={fieldStyle} />
+      {kind === 'silence' && (
+        <div style={{ color: GREY, fontSize: 13, marginBottom: 8 }}>Mic mute (khud unmute nahi) + room chat band + private message band</div>
+      )}
+      <input
+        aria-label="Reason (optional)"
+        placeholder="Reason (optional)"
+        maxLength={OFFICIAL_REASON_MAX}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        style={fieldStyle}
+      />
       {rows.map((r) => (
         <button
           key={r.value}
@@ -242,7 +354,12 @@ function LockPrompt({ feature }: { feature: ModerationFeature }) {
         <button type="button" onClick={() => void feature.submitLockPrompt(null)} style={{ ...textButton, color: GREY }}>
           Cancel
         </button>
-        <button type="button" data-testid="lock-prompt-confirm" onClick={() => void feature.submitLockPrompt(text)} style={{ ...textButton, color: GOLD, fontWeight: 700 }}>
+        <button
+          type="button"
+          data-testid="lock-prompt-confirm"
+          onClick={() => void feature.submitLockPrompt(text)}
+          style={{ ...textButton, color: GOLD, fontWeight: 700 }}
+        >
           {p.confirm}
         </button>
       </div>
@@ -270,8 +387,25 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
       <div style={{ textAlign: 'center' }}>
         <div style={{ fontWeight: 800, fontSize: 17 }}>room settings</div>
         <div style={{ color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.name}</div>
-        <div style={{ width: 140, height: 140, borderRadius: 20, margin: '12px auto', overflow: 'hidden', background: '#1D1D22', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 56 }}>
-          {state.coverUrl && !imgFailed ? <img src={state.coverUrl} alt="" onError={() => setImgFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : i.coverEmoji}
+        <div
+          style={{
+            width: 140,
+            height: 140,
+            borderRadius: 20,
+            margin: '12px auto',
+            overflow: 'hidden',
+            background: '#1D1D22',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 56,
+          }}
+        >
+          {state.coverUrl && !imgFailed ? (
+            <img src={state.coverUrl} alt="" onError={() => setImgFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            i.coverEmoji
+          )}
         </div>
       </div>
       {i.isOwner && (
@@ -285,7 +419,12 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
               'change cover image'
             )}
           </button>
-          <button type="button" disabled={state.backgroundUploading} onClick={() => void state.upload('background')} style={btn(state.backgroundUploading, GOLD)}>
+          <button
+            type="button"
+            disabled={state.backgroundUploading}
+            onClick={() => void state.upload('background')}
+            style={btn(state.backgroundUploading, GOLD)}
+          >
             {state.backgroundUploading ? 'uploading…' : 'change room background'}
           </button>
           <button type="button" onClick={() => state.openRename()} style={btn(false, '#DDD')}>
@@ -297,7 +436,12 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
         </>
       )}
       {state.error && <div style={{ color: '#FF6B6B', marginTop: 10, textAlign: 'center' }}>{state.error}</div>}
-      {state.renaming && <TextEditDialog dialog={{ title: 'Edit room name', hint: 'New room name', initial: state.name, max: 40, maxLines: 1 }} onClose={(t) => void state.rename(t)} />}
+      {state.renaming && (
+        <TextEditDialog
+          dialog={{ title: 'Edit room name', hint: 'New room name', initial: state.name, max: 40, maxLines: 1 }}
+          onClose={(t) => void state.rename(t)}
+        />
+      )}
     </Sheet>
   );
 }
@@ -331,10 +475,20 @@ function WelcomeEditor({ state }: { state: WelcomeEditorState }) {
         <span style={{ color: state.counterGold ? GOLD : GREY }}>{`${state.text.length}/${state.maxLength}`}</span>
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-        <button type="button" onClick={() => state.dismiss()} style={{ flex: 1, height: 44, borderRadius: 22, border: `1px solid ${GREY}`, background: 'none', color: '#fff' }}>
+        <button
+          type="button"
+          onClick={() => state.dismiss()}
+          style={{ flex: 1, height: 44, borderRadius: 22, border: `1px solid ${GREY}`, background: 'none', color: '#fff' }}
+        >
           Cancel
         </button>
-        <button type="button" data-testid="announcement-save" disabled={state.saving} onClick={() => void state.save()} style={{ flex: 1, height: 44, borderRadius: 22, border: 0, background: GOLD, fontWeight: 800 }}>
+        <button
+          type="button"
+          data-testid="announcement-save"
+          disabled={state.saving}
+          onClick={() => void state.save()}
+          style={{ flex: 1, height: 44, borderRadius: 22, border: 0, background: GOLD, fontWeight: 800 }}
+        >
           {state.saving ? <Ring /> : 'Save'}
         </button>
       </div>

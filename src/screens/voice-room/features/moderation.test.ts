@@ -18,7 +18,16 @@ async function setup(flags: { isOwner?: boolean; role?: string } = {}) {
   return Object.assign(s, { mod, receive: (m: RoomMessage, sender: string | null = 'owner') => arrive(s, m, sender) });
 }
 
-const card = (over: Partial<UserCardTarget> = {}): UserCardTarget => ({ identity: 'u2', userId: 'u2', name: 'Ravi', avatarUrl: null, role: null, seat: 3, isSelf: false, ...over });
+const card = (over: Partial<UserCardTarget> = {}): UserCardTarget => ({
+  identity: 'u2',
+  userId: 'u2',
+  name: 'Ravi',
+  avatarUrl: null,
+  role: null,
+  seat: 3,
+  isSelf: false,
+  ...over,
+});
 const lines = (s: Awaited<ReturnType<typeof setup>>) => s.chat.chatLines.map((l) => l.text);
 const sent = (s: Awaited<ReturnType<typeof setup>>) => s.conn.sent.map((m) => m.type);
 
@@ -162,9 +171,16 @@ describe('the user card rows and the acts behind them', () => {
     await s.mod.loadMutes();
     const ids = () => s.mod.userCardRows(card()).map((r) => r.id);
     expect(ids()).toEqual(['mod-seat-remove', 'mod-unmute', 'mod-kick', 'mod-role', 'mod-mention', 'mod-report']);
-    s.mod.userCardRows(card()).find((r) => r.id === 'mod-unmute')!.run();
+    s.mod
+      .userCardRows(card())
+      .find((r) => r.id === 'mod-unmute')!
+      .run();
     await flush();
-    expect([s.api.calls.at(-1)?.body, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([{ action: 'unmute' }, { type: 'mod', action: 'unmute', target: 'u2', byName: 'Asha' }, '🔊 Unmuted Ravi']);
+    expect([s.api.calls.at(-1)?.body, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([
+      { action: 'unmute' },
+      { type: 'mod', action: 'unmute', target: 'u2', byName: 'Asha' },
+      '🔊 Unmuted Ravi',
+    ]);
     expect(ids()).toContain('mod-mute');
     // The card's Mute sends no duration: the server keeps it until it is lifted.
     await s.mod.moderateMember({ id: 'u2', name: 'Ravi' }, 'mute');

@@ -12,7 +12,17 @@ import { installAccessibilityReporter } from '../../../room/moderation/accessibi
 import { moderatedNotice, withMention, type RoomTypeSelection } from '../../../room/moderation/labels.ts';
 import * as ops from '../../../room/moderation/operations.ts';
 import type { ModerationAction, Op, RoomMessageOut } from '../../../room/moderation/operations.ts';
-import { AdminListState, BannedUsersState, BlacklistState, ChatLogState, deliver, RoomCoverSheetState, RoomTypeScreenState, WelcomeEditorState, type PendingSaveHolder } from '../../../room/moderation/pages.ts';
+import {
+  AdminListState,
+  BannedUsersState,
+  BlacklistState,
+  ChatLogState,
+  deliver,
+  RoomCoverSheetState,
+  RoomTypeScreenState,
+  WelcomeEditorState,
+  type PendingSaveHolder,
+} from '../../../room/moderation/pages.ts';
 import { roleSheetRows } from '../../../room/moderation/labels.ts';
 import { cardActions, roomProfileFlags, viewerMay, type ViewerInputs } from '../../../room/moderation/room-checks.ts';
 import { RoomSettingsScreenState } from '../../../room/moderation/settings-screen.ts';
@@ -243,7 +253,11 @@ export class ModerationFeature extends FeatureState {
         },
       });
     if (!this.host.session) return out;
-    for (const [kind, label, icon] of [['music', 'Music', 'music_note'], ['youtube', 'YouTube', 'smart_display']] as const) if (this.host.hasRoomAction?.(kind)) add(kind, label, icon, () => this.host.runRoomAction?.(kind));
+    for (const [kind, label, icon] of [
+      ['music', 'Music', 'music_note'],
+      ['youtube', 'YouTube', 'smart_display'],
+    ] as const)
+      if (this.host.hasRoomAction?.(kind)) add(kind, label, icon, () => this.host.runRoomAction?.(kind));
     add('settings', 'Room settings', 'settings', () => this.openRoomInfoOrSettings());
     if (viewerMay('changeSeatCount', v)) add('roomType', 'Room type', 'grid_view', () => this.openRoomType());
     if (viewerMay('lockRoom', v)) {
@@ -345,7 +359,12 @@ export class ModerationFeature extends FeatureState {
     if (!s) return;
     const settings = host.settings;
     const opened: RoomTypeSelection = { seatCount: s.seatCount, throne: settings.throne, seatTheme: settings.seatTheme === 'dark' ? 'dark' : 'light' };
-    const state = new RoomTypeScreenState(opened, (o, sel) => this.saveRoomType(o, sel), (t, ms) => host.showNotice(t, ms), this.roomClock);
+    const state = new RoomTypeScreenState(
+      opened,
+      (o, sel) => this.saveRoomType(o, sel),
+      (t, ms) => host.showNotice(t, ms),
+      this.roomClock,
+    );
     // A confirmation (or one without changes) closes the page.
     state.subscribe(() => {
       if (state.closed && this.pages.at(-1)?.state === state) this.popPage();
@@ -541,7 +560,8 @@ export class ModerationFeature extends FeatureState {
     const who = { id, name: target.name };
     const rows: UserCardRow[] = [];
     if (acts.moderate) {
-      if (target.seat !== null) rows.push({ id: 'mod-seat-remove', label: 'Remove from mic', icon: 'event_seat', run: () => void this.moderateMember(who, 'seatRemove') });
+      if (target.seat !== null)
+        rows.push({ id: 'mod-seat-remove', label: 'Remove from mic', icon: 'event_seat', run: () => void this.moderateMember(who, 'seatRemove') });
       if (this.mutedMembers.has(id)) rows.push({ id: 'mod-unmute', label: 'Unmute', icon: 'mic', run: () => void this.moderateMember(who, 'unmute') });
       else rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', run: () => void this.moderateMember(who, 'mute') });
       rows.push({ id: 'mod-kick', label: 'Kick out', icon: 'logout', danger: true, run: () => this.openKickDialog(who) });
@@ -628,7 +648,11 @@ export class ModerationFeature extends FeatureState {
   }
 
   openAdminTools(target: CardPerson): void {
-    const rows = ops.adminToolRows({ viewerIsShade: !!this.host.session?.joinInfo.isShade, viewerIsSuperAdmin: this.viewerIsSuperAdmin, canBanDevice: this.canBanDevice });
+    const rows = ops.adminToolRows({
+      viewerIsShade: !!this.host.session?.joinInfo.isShade,
+      viewerIsSuperAdmin: this.viewerIsSuperAdmin,
+      canBanDevice: this.canBanDevice,
+    });
     this.showSheet({ kind: 'adminTools', target, rows });
   }
 
@@ -646,7 +670,10 @@ export class ModerationFeature extends FeatureState {
     this.officialBusy = true;
     this.changed();
     const api = this.host.api;
-    const r = kind === 'deviceBan' ? await ops.banUserDevice(api, target.id, target.name, durationMs, reason) : await ops.silenceUser(api, target.id, target.name, durationMs, reason);
+    const r =
+      kind === 'deviceBan'
+        ? await ops.banUserDevice(api, target.id, target.name, durationMs, reason)
+        : await ops.silenceUser(api, target.id, target.name, durationMs, reason);
     this.officialBusy = false;
     if (!this.mounted) return;
     if (r.notice) this.host.showNotice(r.notice, 4000);

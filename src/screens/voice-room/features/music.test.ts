@@ -28,7 +28,7 @@ async function setup() {
 }
 
 describe('room music in the room', () => {
-  it('plays the owner\'s song and marks the DJ\'s seat', async () => {
+  it("plays the owner's song and marks the DJ's seat", async () => {
     const { music, player, seats } = await setup();
     expect(music.engine?.musicSongId).toBe('song1');
     expect(player.playing).toBe(true);

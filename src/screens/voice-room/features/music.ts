@@ -71,7 +71,13 @@ export class MusicFeature extends FeatureState {
 
   private uploadDeps() {
     const host = this.host;
-    return { baseUrl: host.api.baseUrl, fetch: this.deps.fetch, store: this.store, readFile: (p: string) => this.scan().readFile(p), md5: this.deps.md5 ?? md5OfFile };
+    return {
+      baseUrl: host.api.baseUrl,
+      fetch: this.deps.fetch,
+      store: this.store,
+      readFile: (p: string) => this.scan().readFile(p),
+      md5: this.deps.md5 ?? md5OfFile,
+    };
   }
 
   protected override started(): void {

@@ -53,7 +53,7 @@ describe('quick seat actions', () => {
     expect(s.conn.sent[0]).toMatchObject({ type: 'seatNum', value: max, max });
   });
 
-  it('shows another user\'s result only when the media server stamped him as the sender', async () => {
+  it("shows another user's result only when the media server stamped him as the sender", async () => {
     expectLogs(/^🛡️ dropped "seatDice" for 22 f/);
     const s = await setup();
     await receive(s, { type: 'seatDice', identity: '22', face: 3, seq: 1 }, '33');
@@ -77,7 +77,12 @@ describe('quick seat actions', () => {
     s.clock.advance(SEAT_EMOJI_MS);
     expect(s.actions.marksBySeat().get(2)).toMatchObject({ results: [{ kind: 'dice' }, { kind: 'coin' }], emoji: null });
     s.clock.advance(5000 - SEAT_EMOJI_MS);
-    expect(s.actions.marksBySeat().get(2)?.results.map((r) => r.kind)).toEqual(['dice']);
+    expect(
+      s.actions
+        .marksBySeat()
+        .get(2)
+        ?.results.map((r) => r.kind),
+    ).toEqual(['dice']);
     expect(SEAT_ART_MS).toBe(3200);
   });
 
@@ -141,7 +146,11 @@ describe('the emote list', () => {
   });
 
   it('opening the panel loads the list; an empty or failed answer keeps the built-in one and ends the loading', async () => {
-    const replies: Array<() => Promise<Response>> = [async () => new Response('[]'), async () => Promise.reject(new Error('offline')), async () => new Response('[{"file": "laugh.svg", "name": "Laugh"}]')];
+    const replies: Array<() => Promise<Response>> = [
+      async () => new Response('[]'),
+      async () => Promise.reject(new Error('offline')),
+      async () => new Response('[{"file": "laugh.svg", "name": "Laugh"}]'),
+    ];
     const s = await setup({ fetch: (() => replies.shift()!()) as unknown as typeof fetch });
     for (let i = 0; i < 2; i++) {
       s.actions.openEmotePanel();

@@ -17,8 +17,38 @@ import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The Emoji tab's emoji, in order. */
 export const EMOJI_REACTIONS = [
-  '😀', '😂', '😍', '🥰', '😎', '🤩', '😅', '😭', '😡', '🥳', '😱', '🤔', '😴', '🤗', '😘', '😜',
-  '👍', '👏', '🙏', '🔥', '❤️', '💔', '💯', '🎉', '✨', '⭐', '🌹', '🍻', '🎶', '💃', '🕺', '👋',
+  '😀',
+  '😂',
+  '😍',
+  '🥰',
+  '😎',
+  '🤩',
+  '😅',
+  '😭',
+  '😡',
+  '🥳',
+  '😱',
+  '🤔',
+  '😴',
+  '🤗',
+  '😘',
+  '😜',
+  '👍',
+  '👏',
+  '🙏',
+  '🔥',
+  '❤️',
+  '💔',
+  '💯',
+  '🎉',
+  '✨',
+  '⭐',
+  '🌹',
+  '🍻',
+  '🎶',
+  '💃',
+  '🕺',
+  '👋',
 ] as const;
 
 /** An emote of the panel; every value a text, as the server list gives it. */
@@ -54,7 +84,17 @@ export function readEmoteList(body: unknown): Emote[] {
   return v.flatMap((item) => {
     const m = asJsonMap(item);
     if (!m || m.file === undefined || m.file === null || asText(m.file) === '') return [];
-    return [{ name: textOf(m.name, ''), icon: textOf(m.icon, '🐱'), file: asText(m.file), thumb: textOf(m.thumb, ''), scale: textOf(m.scale, '2.0'), dx: textOf(m.dx, '0'), dy: textOf(m.dy, '0.28') }];
+    return [
+      {
+        name: textOf(m.name, ''),
+        icon: textOf(m.icon, '🐱'),
+        file: asText(m.file),
+        thumb: textOf(m.thumb, ''),
+        scale: textOf(m.scale, '2.0'),
+        dx: textOf(m.dx, '0'),
+        dy: textOf(m.dy, '0.28'),
+      },
+    ];
   });
 }
 
@@ -118,7 +158,12 @@ export class SeatActionsFeature extends FeatureState {
   timerSheet: { identity: string; name: string; rows: SeatTimerRow[] } | null = null;
   private seqs = { art: 0, emoji: 0, timer: 0 };
   private readonly timers: Clock;
-  private marks: { quick: QuickGameRoom; emoji: TimedMarks<{ emoji: string; seq: number }>; art: TimedMarks<SeatArt>; timer: TimedMarks<SeatCountdown> } | null = null;
+  private marks: {
+    quick: QuickGameRoom;
+    emoji: TimedMarks<{ emoji: string; seq: number }>;
+    art: TimedMarks<SeatArt>;
+    timer: TimedMarks<SeatCountdown>;
+  } | null = null;
 
   constructor(private readonly deps: SeatActionsDeps = {}) {
     super();
@@ -172,7 +217,12 @@ export class SeatActionsFeature extends FeatureState {
   /** A user's marks, none when he has none. */
   marksOf(identity: string): SeatMarks | null {
     const m = this.m;
-    const marks: SeatMarks = { results: m.quick.results.resultsOf(identity), emoji: m.emoji.get(identity) ?? null, art: m.art.get(identity) ?? null, timer: m.timer.get(identity) ?? null };
+    const marks: SeatMarks = {
+      results: m.quick.results.resultsOf(identity),
+      emoji: m.emoji.get(identity) ?? null,
+      art: m.art.get(identity) ?? null,
+      timer: m.timer.get(identity) ?? null,
+    };
     return marks.results.length || marks.emoji || marks.art || marks.timer ? marks : null;
   }
 

@@ -19,7 +19,14 @@ function PeopleSheets({ feature, room }: SlotViewProps<PeopleFeature>) {
     <>
       <SeatMenuSheet people={feature} />
       <InvitePickerSheet people={feature} mediaUrl={host.mediaUrl} />
-      <RoomInfoSheetView people={feature} mediaUrl={host.mediaUrl} onPerson={openPerson} onLevel={level ? level.openRoomLevelPage : null} roomId={host.roomId} apiBaseUrl={host.api.baseUrl} />
+      <RoomInfoSheetView
+        people={feature}
+        mediaUrl={host.mediaUrl}
+        onPerson={openPerson}
+        onLevel={level ? level.openRoomLevelPage : null}
+        roomId={host.roomId}
+        apiBaseUrl={host.api.baseUrl}
+      />
       <VisitHistoryView people={feature} now={host.now()} mediaUrl={host.mediaUrl} onPerson={openPerson} />
       <GatherPanelView people={feature} />
     </>

@@ -10,7 +10,9 @@ async function setup(opts: { owner?: boolean; admin?: boolean; share?: SharePort
   const people = new PeopleFeature();
   const header = new HeaderFeature({ share: opts.share, shareToChats: opts.chats });
   const s = await joinedRoom({ link, me: { userId: '11', displayName: 'Asha', avatarUrl: null }, features: () => [...testFeatures()(), people, header] });
-  link.connect({ joinInfo: { room: { id: 'r1', name: 'Chai Adda', ownerId: opts.owner ? '11' : '99' }, isOwner: !!opts.owner, isShade: false, isRoomAdmin: !!opts.admin } });
+  link.connect({
+    joinInfo: { room: { id: 'r1', name: 'Chai Adda', ownerId: opts.owner ? '11' : '99' }, isOwner: !!opts.owner, isShade: false, isRoomAdmin: !!opts.admin },
+  });
   await flush();
   return Object.assign(s, { people, header });
 }
@@ -61,7 +63,11 @@ describe('the empty-seat menu', () => {
     expect([p.title, p.subtitle, p.candidates.map((o) => o.name)]).toEqual(['Seat 4 par bulao', '2 log mic se neeche hain', ['Alice', 'bob']]);
     s.people.pickInvitee(p.candidates[1]);
     await flush();
-    expect([s.people.invitePicker, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([null, { type: 'micInvite', target: '22', fromName: 'Asha', seat: 3 }, '🎤 Mic invite sent to bob']);
+    expect([s.people.invitePicker, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([
+      null,
+      { type: 'micInvite', target: '22', fromName: 'Asha', seat: 3 },
+      '🎤 Mic invite sent to bob',
+    ]);
   });
 
   it('tells the inviter of a declined invitation once, only from someone invited, by the name the room knows', async () => {
@@ -110,7 +116,12 @@ describe('the room info sheet', () => {
 describe('the visitor history', () => {
   it('loads the visits and narrows them by name or ID; a failed reload keeps the rows and says why', async () => {
     const s = await setup({ owner: true });
-    s.api.replies['/rooms/r1/visits'] = { visits: [{ userId: '5', displayName: 'Kiran', displayId: 100234 }, { userId: '6', displayName: 'Mohan', displayId: 100777 }] };
+    s.api.replies['/rooms/r1/visits'] = {
+      visits: [
+        { userId: '5', displayName: 'Kiran', displayId: 100234 },
+        { userId: '6', displayName: 'Mohan', displayId: 100777 },
+      ],
+    };
     s.people.openVisitHistory();
     await flush();
     const h = s.people.visitHistory!;

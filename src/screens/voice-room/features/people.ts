@@ -6,7 +6,15 @@
 import { applySeatMute, setSeatLocked, type Op, type RoomMessageOut } from '../../../room/moderation/operations.ts';
 import { GatherPanelModel, type GatherConfirm, type GatherTarget } from '../../../room/people/gather.ts';
 import { RoomMembersList, type ScrollMetrics } from '../../../room/people/member-list.ts';
-import { micInviteCandidates, micInvitePickerTexts, seatMenuEntries, seatMenuTitle, sendMicInvite, type InviteOccupant, type SeatMenuEntry } from '../../../room/people/mic-invite.ts';
+import {
+  micInviteCandidates,
+  micInvitePickerTexts,
+  seatMenuEntries,
+  seatMenuTitle,
+  sendMicInvite,
+  type InviteOccupant,
+  type SeatMenuEntry,
+} from '../../../room/people/mic-invite.ts';
 import { clampInfoTab, RoomInfoDetails } from '../../../room/people/room-info-sheet.ts';
 import { RoomVisitHistory } from '../../../room/people/visits.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
@@ -164,7 +172,11 @@ export class PeopleFeature extends FeatureState {
 
   /** The picker of everyone off the seats, for one seat. */
   openInvitePicker(seat: number): void {
-    const candidates = micInviteCandidates(this.host.occupants().map((o) => ({ identity: o.identity, name: o.name || o.identity, isLocal: o.isLocal, seatIndex: o.seatIndex ?? null, avatarUrl: o.avatarUrl ?? '' })));
+    const candidates = micInviteCandidates(
+      this.host
+        .occupants()
+        .map((o) => ({ identity: o.identity, name: o.name || o.identity, isLocal: o.isLocal, seatIndex: o.seatIndex ?? null, avatarUrl: o.avatarUrl ?? '' })),
+    );
     this.invitePicker = { seat, candidates, ...micInvitePickerTexts(seat, candidates.length) };
     this.changed();
   }
@@ -212,7 +224,10 @@ export class PeopleFeature extends FeatureState {
     this.closeRoomInfo();
     const host = this.host;
     const t = clampInfoTab(tab);
-    const details = new RoomInfoDetails(() => getRoomInfo(host.api, host.roomId), () => this.changed());
+    const details = new RoomInfoDetails(
+      () => getRoomInfo(host.api, host.roomId),
+      () => this.changed(),
+    );
     const members = new RoomMembersList({
       fetchPage: (cursor, query) => getRoomMembers(host.api, host.roomId, { cursor, query }),
       clock: this.timers,
@@ -284,7 +299,15 @@ export class PeopleFeature extends FeatureState {
   /** Room staff (owner, admin, super admin by role) and hidden staff may gather people. */
   get mayGather(): boolean {
     const r = this.host.myRole;
-    return !!this.host.session && (this.host.session.joinInfo.isOwner || this.host.session.joinInfo.isShade || r === 'owner' || r === 'admin' || r === 'super_admin' || this.host.session.joinInfo.isRoomAdmin);
+    return (
+      !!this.host.session &&
+      (this.host.session.joinInfo.isOwner ||
+        this.host.session.joinInfo.isShade ||
+        r === 'owner' ||
+        r === 'admin' ||
+        r === 'super_admin' ||
+        this.host.session.joinInfo.isRoomAdmin)
+    );
   }
 
   openGather = (): void => {

@@ -42,10 +42,7 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClo
     const z = zoom.current;
     const box = area.current?.getBoundingClientRect();
     if (!z || !box) return;
-    const next = toggleViewerZoom(
-      { x: z.state.positionX, y: z.state.positionY, scale: z.state.scale },
-      { x: e.clientX - box.left, y: e.clientY - box.top },
-    );
+    const next = toggleViewerZoom({ x: z.state.positionX, y: z.state.positionY, scale: z.state.scale }, { x: e.clientX - box.left, y: e.clientY - box.top });
     void z.setTransform(next.x, next.y, next.scale, 0);
   };
 
@@ -85,7 +82,22 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClo
           </TransformComponent>
         </TransformWrapper>
         {phase === 'loading' && (
-          <div role="progressbar" aria-label="loading" style={{ position: 'absolute', left: '50%', top: '50%', width: 32, height: 32, margin: -16, borderRadius: '50%', border: '3px solid rgba(255,255,255,0.7)', borderRightColor: 'transparent', animation: 'zpv-spin 0.8s linear infinite' }} />
+          <div
+            role="progressbar"
+            aria-label="loading"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: 32,
+              height: 32,
+              margin: -16,
+              borderRadius: '50%',
+              border: '3px solid rgba(255,255,255,0.7)',
+              borderRightColor: 'transparent',
+              animation: 'zpv-spin 0.8s linear infinite',
+            }}
+          />
         )}
         {phase === 'failed' && (
           <span style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
@@ -93,18 +105,53 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClo
           </span>
         )}
       </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 12px 0 8px' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 12px 0 8px',
+        }}
+      >
         <button
           type="button"
           data-testid="photo-zoom-close"
           aria-label="close"
           onClick={onClose}
-          style={{ flex: 'none', width: 40, height: 40, borderRadius: '50%', border: 'none', background: 'rgba(0,0,0,0.55)', color: '#fff', display: 'grid', placeItems: 'center' }}
+          style={{
+            flex: 'none',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            border: 'none',
+            background: 'rgba(0,0,0,0.55)',
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
           <Icon name="close" size={22} />
         </button>
         {caption && (
-          <span style={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 16, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</span>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              color: '#fff',
+              fontSize: 16,
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {caption}
+          </span>
         )}
       </div>
     </div>

@@ -21,4 +21,3 @@ export function toggleViewerZoom(current: ViewerTransform, tap: { x: number; y: 
   const k = VIEWER_DOUBLE_TAP_SCALE;
   return { x: -(k - 1) * tap.x, y: -(k - 1) * tap.y, scale: k };
 }
-

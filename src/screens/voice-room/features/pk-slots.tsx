@@ -9,5 +9,7 @@ export function pkViews(f: PkFeature): Partial<RoomViewSlots> {
 
 function Layer({ feature, room }: SlotViewProps<PkFeature>) {
   const host = room.host;
-  return <PkLayer feature={feature} now={() => host.now()} mediaUrl={host.mediaUrl} seatsBottom={room.metrics.seatsBottom ?? null} isStaff={host.isRoomManager} />;
+  return (
+    <PkLayer feature={feature} now={() => host.now()} mediaUrl={host.mediaUrl} seatsBottom={room.metrics.seatsBottom ?? null} isStaff={host.isRoomManager} />
+  );
 }

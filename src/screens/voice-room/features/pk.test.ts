@@ -106,12 +106,20 @@ describe('PK invitations and starts', () => {
 describe('room PKs', () => {
   it('ends when the battle leaves the list, asks the result until it is final, and reads an unknown winner as a draw', async () => {
     const s = await setup();
-    s.api.replies['/pk-room/battling'] = { battles: [{ id: '5', a: { id: 'r1', name: 'Mine' }, b: { id: 'r2', name: 'Theirs' }, aScore: 10, bScore: '30', endsAt: 1, mutes: { a: true } }] };
+    s.api.replies['/pk-room/battling'] = {
+      battles: [{ id: '5', a: { id: 'r1', name: 'Mine' }, b: { id: 'r2', name: 'Theirs' }, aScore: 10, bScore: '30', endsAt: 1, mutes: { a: true } }],
+    };
     s.pk.followPk('5', true);
     await flush();
     expect(s.pk.roomPkPanel).not.toBeNull();
     expect(s.pk.barVisible).toBe(false);
-    expect(s.pk.followedPk).toMatchObject({ challenger: { roomId: 'r1', name: 'Mine' }, target: { roomId: 'r2' }, tgScore: '30', myAdminMuted: true, giftName: 'Room PK' });
+    expect(s.pk.followedPk).toMatchObject({
+      challenger: { roomId: 'r1', name: 'Mine' },
+      target: { roomId: 'r2' },
+      tgScore: '30',
+      myAdminMuted: true,
+      giftName: 'Room PK',
+    });
     s.api.replies['/pk-room/battling'] = { battles: [] };
     s.api.replies['/pk-room/5/result'] = { done: false };
     s.clock.advance(PK_POLL_MS);

@@ -301,7 +301,10 @@ export class PkFeature extends FeatureState {
     }
     const a = await this.pick('Pehla ladne wala chuno', candidates);
     if (!a || !this.mounted) return;
-    const b = await this.pick(`${a.name || a.identity} ke saamne kaun?`, candidates.filter((o) => o.identity !== a.identity));
+    const b = await this.pick(
+      `${a.name || a.identity} ke saamne kaun?`,
+      candidates.filter((o) => o.identity !== a.identity),
+    );
     if (!b || !this.mounted) return;
     try {
       const reply = await postHostPkCreate(this.host.api, this.host.roomId, a.identity, b.identity);
@@ -502,7 +505,10 @@ export class PkFeature extends FeatureState {
     }
     if (!this.pkOn) return;
     const cover = text(w.coverUrl);
-    this.showPkWinnerDialog({ name: text(w.name) || 'Room', avatarUrl: cover === '' || cover.startsWith('http') ? cover : `${this.host.api.baseUrl}/uploads/${cover}` });
+    this.showPkWinnerDialog({
+      name: text(w.name) || 'Room',
+      avatarUrl: cover === '' || cover.startsWith('http') ? cover : `${this.host.api.baseUrl}/uploads/${cover}`,
+    });
   }
 
   async refreshRoomPkState(): Promise<void> {

@@ -5,7 +5,7 @@ import { MiniPodium } from './ranking-tiles-view.tsx';
 
 afterEach(cleanup);
 
-describe('a ranking tile\'s mini podium', () => {
+describe("a ranking tile's mini podium", () => {
   it.each([
     [1, ['mini-podium-1']],
     [2, ['mini-podium-1', 'mini-podium-2']],
@@ -17,7 +17,15 @@ describe('a ranking tile\'s mini podium', () => {
   });
 
   it('puts the first in the middle at the top and the next two in the lower corners, a picture or the first letter', () => {
-    render(<MiniPodium faces={[{ url: 'https://media.test/a.png', name: 'Asha' }, { url: null, name: 'Bilal' }, { url: null, name: '' }]} />);
+    render(
+      <MiniPodium
+        faces={[
+          { url: 'https://media.test/a.png', name: 'Asha' },
+          { url: null, name: 'Bilal' },
+          { url: null, name: '' },
+        ]}
+      />,
+    );
     const first = screen.getByTestId('mini-podium-1');
     expect([first.style.top, first.style.left, first.querySelector('img')?.getAttribute('src')]).toEqual(['0px', '50%', 'https://media.test/a.png']);
     // The letter, then the rank disc.

@@ -68,7 +68,26 @@ export default function RankingTiles() {
       {RANKING_BOARDS.map((board, b) => {
         const { label, rows } = state.view(b);
         return (
-          <div key={board.title} role="button" tabIndex={0} data-testid={`ranking-tile-${b}`} onClick={() => void activityPagesOf(services).openRankingPage(rankingTilePage(b))} style={{ cursor: 'pointer', height: 96, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', borderRadius: 14, padding: '7px 8px 6px', background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`, border: `1px solid ${board.accent}52`, boxShadow: '0 3px 8px rgba(0,0,0,0.45)', minWidth: 0 }}>
+          <div
+            key={board.title}
+            role="button"
+            tabIndex={0}
+            data-testid={`ranking-tile-${b}`}
+            onClick={() => void activityPagesOf(services).openRankingPage(rankingTilePage(b))}
+            style={{
+              cursor: 'pointer',
+              height: 96,
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              borderRadius: 14,
+              padding: '7px 8px 6px',
+              background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`,
+              border: `1px solid ${board.accent}52`,
+              boxShadow: '0 3px 8px rgba(0,0,0,0.45)',
+              minWidth: 0,
+            }}
+          >
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 4 }}>
               <span style={{ color: board.accent, fontWeight: 900, fontSize: 13 }}>{board.title}</span>
               <span style={{ opacity: 0.65, display: 'flex' }}>
@@ -78,7 +97,11 @@ export default function RankingTiles() {
             <span key={label} className="rank-tile-label" style={{ color: palette.mutedText, fontSize: 10 }}>
               {label}
             </span>
-            <div key={`${label}|${rows.length}`} className="rank-tile-podium" style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+            <div
+              key={`${label}|${rows.length}`}
+              className="rank-tile-podium"
+              style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+            >
               {rows.length === 0 ? (
                 <span style={{ color: palette.mutedText, fontSize: 11, alignSelf: 'center', margin: 'auto 0' }}>Abhi khali</span>
               ) : (

@@ -28,8 +28,22 @@ const hourDayYesterday = [
 ] as const;
 
 export const RANKING_BOARDS: readonly RankingBoard[] = [
-  { title: 'Rank', periods: hourDayYesterday, everyMs: 3_400, gradient: ['#1E1B14', '#241D0E'], accent: '#E8C15A', load: (api, period) => fetchGlobalFamilyStars(api, { type: 'charm', limit: 3, period }) },
-  { title: 'CP', periods: hourDayYesterday, everyMs: 4_100, gradient: ['#23101B', '#2E0F1D'], accent: '#FF6FA5', load: (api, period) => fetchCpRank(api, period) },
+  {
+    title: 'Rank',
+    periods: hourDayYesterday,
+    everyMs: 3_400,
+    gradient: ['#1E1B14', '#241D0E'],
+    accent: '#E8C15A',
+    load: (api, period) => fetchGlobalFamilyStars(api, { type: 'charm', limit: 3, period }),
+  },
+  {
+    title: 'CP',
+    periods: hourDayYesterday,
+    everyMs: 4_100,
+    gradient: ['#23101B', '#2E0F1D'],
+    accent: '#FF6FA5',
+    load: (api, period) => fetchCpRank(api, period),
+  },
   {
     title: 'Family',
     periods: [

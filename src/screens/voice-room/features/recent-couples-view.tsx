@@ -9,7 +9,6 @@ import type { RecentCoupleChip, RecentCouplesState } from './recent-couples.ts';
 export const RECENT_COUPLE_SLIDE_MS = 450;
 export const RECENT_COUPLE_SLIDE_FROM = 0.4;
 
-
 const AVATAR = 20;
 
 /** "#RRGGBB" at an opacity. */
@@ -21,7 +20,20 @@ function tint(hex: string, alpha: number): string {
 /** The avatar, or a dark circle with the first character of the name (so a pair without pictures is still told apart). */
 function Avatar({ url, name, color }: { url: string | null; name: string; color: string }) {
   const dark = (
-    <span data-testid="recent-couple-initial" style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%', background: '#1A1A1A', color, fontSize: 11, fontWeight: 800, lineHeight: 1 }}>
+    <span
+      data-testid="recent-couple-initial"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        width: '100%',
+        height: '100%',
+        background: '#1A1A1A',
+        color,
+        fontSize: 11,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
       {[...name.trim()][0]?.toUpperCase() ?? ''}
     </span>
   );
@@ -40,7 +52,13 @@ function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url
     if (!el || typeof el.animate !== 'function') return;
     const from = `translateY(${Math.round(el.offsetHeight * RECENT_COUPLE_SLIDE_FROM)}px)`;
     // The animation goes with its element (a new pair mounts a new pill).
-    el.animate([{ opacity: 0, transform: from }, { opacity: 1, transform: 'translateY(0)' }], { duration: RECENT_COUPLE_SLIDE_MS, easing: 'ease-out' });
+    el.animate(
+      [
+        { opacity: 0, transform: from },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: RECENT_COUPLE_SLIDE_MS, easing: 'ease-out' },
+    );
   }, []);
   const { color } = chip.look;
   return (
@@ -66,7 +84,9 @@ function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url
       <span style={{ color: '#fff', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
         {chip.aName} &amp; {chip.bName}
       </span>
-      {chip.isNew && <span style={{ flexShrink: 0, padding: '1px 5px', borderRadius: 8, background: color, color: '#fff', fontSize: 9, fontWeight: 900 }}>NEW</span>}
+      {chip.isNew && (
+        <span style={{ flexShrink: 0, padding: '1px 5px', borderRadius: 8, background: color, color: '#fff', fontSize: 9, fontWeight: 900 }}>NEW</span>
+      )}
     </div>
   );
 }

@@ -125,7 +125,15 @@ describe('recent couples showcase', () => {
 });
 
 describe('keptRecentCouples', () => {
-  const reply = { pairs: [pair('new', { since: NOW - D + 1 }), pair('day', { since: NOW - D }), pair('old', { since: NOW - 3 * D }), pair('none', { since: undefined }), 'junk'] };
+  const reply = {
+    pairs: [
+      pair('new', { since: NOW - D + 1 }),
+      pair('day', { since: NOW - D }),
+      pair('old', { since: NOW - 3 * D }),
+      pair('none', { since: undefined }),
+      'junk',
+    ],
+  };
   it.each([
     [{}, ['new', 'day', 'old', 'none']],
     [{ cpMaxDays: 0 }, ['new', 'day', 'old', 'none']],

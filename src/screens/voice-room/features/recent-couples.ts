@@ -117,10 +117,7 @@ export class RecentCouplesState extends FeatureState {
     if (this.reloadBusy) return;
     this.reloadBusy = true;
     try {
-      const [reply, config] = await Promise.all([
-        this.deps.fetchRecentCouples(),
-        this.deps.fetchConfig().catch(() => this.config),
-      ]);
+      const [reply, config] = await Promise.all([this.deps.fetchRecentCouples(), this.deps.fetchConfig().catch(() => this.config)]);
       if (!this.mounted) return;
       this.config = config;
       this.pairs = keptRecentCouples(reply, config, this.host.now());

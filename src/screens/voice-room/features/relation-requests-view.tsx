@@ -14,7 +14,13 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFe
       {feature.inboxOpen && (
         <div data-testid="room-inbox" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px' }}>
-            <button type="button" aria-label={localizeLabel('Back')} data-testid="room-inbox-back" onClick={feature.closeInbox} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}>
+            <button
+              type="button"
+              aria-label={localizeLabel('Back')}
+              data-testid="room-inbox-back"
+              onClick={feature.closeInbox}
+              style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}
+            >
               ←
             </button>
           </div>
@@ -26,7 +32,19 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFe
         </div>
       )}
       {d && (
-        <div role="presentation" onClick={() => d.answer(null)} style={{ position: 'absolute', inset: 0, zIndex: 70, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          role="presentation"
+          onClick={() => d.answer(null)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 70,
+            background: 'rgba(0,0,0,0.55)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <div
             role="dialog"
             aria-label={d.texts.title}
@@ -41,7 +59,11 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFe
               <button type="button" onClick={() => d.answer(false)} style={{ background: 'none', border: 'none', color: '#A89F92', fontSize: 14 }}>
                 {d.texts.no}
               </button>
-              <button type="button" onClick={() => d.answer(true)} style={{ background: d.texts.yesColor, border: 'none', color: '#fff', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700 }}>
+              <button
+                type="button"
+                onClick={() => d.answer(true)}
+                style={{ background: d.texts.yesColor, border: 'none', color: '#fff', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700 }}
+              >
                 {d.texts.yes}
               </button>
             </div>

@@ -5,7 +5,13 @@
  * loads (`loadCoupleRequests`); the stay keeps them.
  */
 import type { RoomHost } from '../../../room/room-host.ts';
-import { answerPendingRelationRequests, loadCoupleRequestCounts, relationRequestTexts, type RelationRequest, type RelationRequestTexts } from '../../../social/relations.ts';
+import {
+  answerPendingRelationRequests,
+  loadCoupleRequestCounts,
+  relationRequestTexts,
+  type RelationRequest,
+  type RelationRequestTexts,
+} from '../../../social/relations.ts';
 import { FeatureState } from './feature-state.ts';
 import { relationRequestsViews } from './relation-requests-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';

@@ -86,7 +86,11 @@ describe('a room screen across a reload', () => {
     const link = new FakeLink();
     link.conn.seatError = new Error('seat not granted');
     const store = new ReloadResumeStore(t.backing, clock);
-    const after = await joinedRoom({ clock, link, features: () => [...testFeatures()(), new ReloadResumeFeature({ store, watchPage: () => () => undefined })] });
+    const after = await joinedRoom({
+      clock,
+      link,
+      features: () => [...testFeatures()(), new ReloadResumeFeature({ store, watchPage: () => () => undefined })],
+    });
     await flush();
     expect(after.conn.occupants.get('u1')?.seatIndex).toBeNull();
     expect(t.stored()).toMatchObject({ seat: null, micOn: false, goneAt: null });

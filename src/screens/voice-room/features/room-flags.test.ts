@@ -6,7 +6,7 @@ import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { RoomFlagsFeature, type RoomFlags } from './room-flags.ts';
 
 async function setup() {
-  const beat = new DeviceBeat({ post: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }) });
+  const beat = new DeviceBeat({ post: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }) });
   const switches = new SoundSwitches(new MemoryPreferences());
   const calls: RoomFlags[] = [];
   const flags = new RoomFlagsFeature({
@@ -37,7 +37,16 @@ describe('the room’s flags for the device heartbeat and the sound players', ()
     await s.seats.openMicSheet();
     await s.conn.forceMicOff();
     expect(s.beat.micOn).toBe(false);
-    expect(s.calls).toEqual([{ inRoom: true }, { micOn: false }, { micOn: true }, { spkMuted: true }, { micOn: false }, { spkMuted: false }, { micOn: true }, { micOn: false }]);
+    expect(s.calls).toEqual([
+      { inRoom: true },
+      { micOn: false },
+      { micOn: true },
+      { spkMuted: true },
+      { micOn: false },
+      { spkMuted: false },
+      { micOn: true },
+      { micOn: false },
+    ]);
   });
 
   it('the screen closing with the room left clears in-room, the mic and the listen mute; a kept (minimised) room keeps them', async () => {

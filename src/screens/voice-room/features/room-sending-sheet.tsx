@@ -16,7 +16,12 @@ export default function RoomSendingSheet({ sheet, onClose, mediaUrl }: RoomSendi
   if (sheet.loading) body = <Spinner />;
   else if (sheet.error)
     body = (
-      <button type="button" data-testid="room-sending-error" onClick={sheet.retry} style={{ background: 'none', border: 'none', color: palette.danger, fontSize: 13, fontWeight: 800, textAlign: 'center', padding: 24, width: '100%' }}>
+      <button
+        type="button"
+        data-testid="room-sending-error"
+        onClick={sheet.retry}
+        style={{ background: 'none', border: 'none', color: palette.danger, fontSize: 13, fontWeight: 800, textAlign: 'center', padding: 24, width: '100%' }}
+      >
         {sheet.error}
       </button>
     );
@@ -28,14 +33,27 @@ export default function RoomSendingSheet({ sheet, onClose, mediaUrl }: RoomSendi
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span aria-hidden>🏆</span>
           <span style={{ flex: 1, fontSize: 19, fontWeight: 900, color: palette.cream }}>{T.title}</span>
-          <button type="button" data-testid="room-sending-close" aria-label="close" onClick={onClose} style={{ background: 'none', border: 'none', color: palette.lightText }}>
+          <button
+            type="button"
+            data-testid="room-sending-close"
+            aria-label="close"
+            onClick={onClose}
+            style={{ background: 'none', border: 'none', color: palette.lightText }}
+          >
             <Icon name="close" size={22} />
           </button>
         </div>
         <div style={{ fontSize: 12, color: palette.mutedText }}>{T.note}</div>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
           {SENDING_PERIODS.map((p) => (
-            <ChoiceChipPill key={p.key} testId={`room-sending-chip-${p.key}`} label={p.label} valueText={sheet.chipFigure(p.totalsKey)} selected={sheet.period === p.key} onTap={() => sheet.choosePeriod(p.key)} />
+            <ChoiceChipPill
+              key={p.key}
+              testId={`room-sending-chip-${p.key}`}
+              label={p.label}
+              valueText={sheet.chipFigure(p.totalsKey)}
+              selected={sheet.period === p.key}
+              onTap={() => sheet.choosePeriod(p.key)}
+            />
           ))}
         </div>
         <div style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, color: palette.mutedText }}>{T.topSenders.toUpperCase()}</div>
@@ -43,7 +61,10 @@ export default function RoomSendingSheet({ sheet, onClose, mediaUrl }: RoomSendi
           {body}
         </div>
         {sheet.showMine && (
-          <div data-testid="room-sending-mine" style={{ ...panelBoxDecoration({ radius: 12, highlighted: true }), display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
+          <div
+            data-testid="room-sending-mine"
+            style={{ ...panelBoxDecoration({ radius: 12, highlighted: true }), display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}
+          >
             <span style={{ fontWeight: 800 }}>{T.you}</span>
             <span data-testid="room-sending-mine-rank" style={{ color: palette.cream, fontWeight: 800 }}>
               {sheet.mineRankText}
@@ -64,7 +85,15 @@ function TopSenderRow({ row, onTap, mediaUrl }: { row: TopSender; onTap: () => v
       type="button"
       data-testid="room-sending-row"
       onClick={onTap}
-      style={{ ...panelBoxDecoration({ radius: 12, highlighted: row.rank >= 1 && row.rank <= 3 }), display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', color: palette.lightText, textAlign: 'left' }}
+      style={{
+        ...panelBoxDecoration({ radius: 12, highlighted: row.rank >= 1 && row.rank <= 3 }),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '8px 10px',
+        color: palette.lightText,
+        textAlign: 'left',
+      }}
     >
       <span style={{ width: 28, textAlign: 'center', fontWeight: 800 }}>{rankMark(row.rank)}</span>
       <InitialsAvatar url={mediaUrl(row.avatar || null)} name={name} size={36} />

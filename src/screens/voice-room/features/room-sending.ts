@@ -195,6 +195,8 @@ export class SendingFeature extends FeatureState {
     const here = host.occupants().find((o) => o.identity === userId);
     host
       .capability('sheets')
-      ?.openProfileCard(here ?? { identity: userId, name, avatarUrl: avatar || null, isLocal: userId === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
+      ?.openProfileCard(
+        here ?? { identity: userId, name, avatarUrl: avatar || null, isLocal: userId === host.myUserId, speaking: false, micMuted: true, seatIndex: null },
+      );
   }
 }

@@ -21,7 +21,17 @@ describe('room tools panel', () => {
     const s = await setup();
     s.state.roomActions.tools!();
     expect(s.tools.toolsPanelOpen).toBe(true);
-    expect(s.tools.tiles().map((t) => t.label)).toEqual(['Clear chat', 'Effect: ON', 'Theme', 'Banner: ON', 'Game banner: ON', 'CP: ON', 'Box FX: ON', 'Box sound: ON', 'PK: ON']);
+    expect(s.tools.tiles().map((t) => t.label)).toEqual([
+      'Clear chat',
+      'Effect: ON',
+      'Theme',
+      'Banner: ON',
+      'Game banner: ON',
+      'CP: ON',
+      'Box FX: ON',
+      'Box sound: ON',
+      'PK: ON',
+    ]);
   });
 
   it.each([
@@ -32,7 +42,10 @@ describe('room tools panel', () => {
   ])('%s: closes the panel, flips, stores %s and snacks %s', async (id, key, snack, label) => {
     const s = await setup();
     s.tools.openToolsPanel();
-    s.tools.tiles().find((t) => t.id === id)!.run();
+    s.tools
+      .tiles()
+      .find((t) => t.id === id)!
+      .run();
     await flush();
     expect(s.tools.toolsPanelOpen).toBe(false);
     expect(s.notices.at(-1)).toBe(snack);
@@ -43,14 +56,20 @@ describe('room tools panel', () => {
   it('turning the box sound off stops the playing box sound; PK read from the device stays off', async () => {
     const s = await setup({ zunta_pk_on: false });
     expect(s.tools.tiles().find((t) => t.id === 'pk')!.label).toBe('PK: OFF');
-    s.tools.tiles().find((t) => t.id === 'boxSound')!.run();
+    s.tools
+      .tiles()
+      .find((t) => t.id === 'boxSound')!
+      .run();
     expect([s.stopped(), s.switches.boxSoundOn.value, s.notices.at(-1)]).toEqual([1, false, '🔇 Box sound OFF']);
   });
 
-  it('a non-admin\'s Clear chat clears nothing and says who may', async () => {
+  it("a non-admin's Clear chat clears nothing and says who may", async () => {
     const s = await setup();
     s.link.appendChatLine({ senderName: 'A', text: 'hi', lineTime: 1, senderId: 'u2' });
-    s.tools.tiles().find((t) => t.id === 'clearChat')!.run();
+    s.tools
+      .tiles()
+      .find((t) => t.id === 'clearChat')!
+      .run();
     await flush();
     expect(s.notices.at(-1)).toBe('Only the host or admins can clear chat');
     expect(s.link.current()!.chatLines).toHaveLength(1);

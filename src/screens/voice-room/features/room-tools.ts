@@ -40,11 +40,35 @@ export interface ToolTile {
 /** A switch's two labels and two snacks. */
 const SWITCHES = {
   effect: { on: 'Effect: ON', off: 'Effect: OFF', snackOn: '✨ Effects ON', snackOff: '🚫 Effects OFF', iconOn: '✨', iconOff: '🚫', color: '#FFB74D' },
-  banner: { on: 'Banner: ON', off: 'Banner: OFF', snackOn: '🎏 Flying banners ON', snackOff: '🚫 Flying banners OFF', iconOn: '🎏', iconOff: '🚫', color: '#4FC3F7' },
-  gameBanner: { on: 'Game banner: ON', off: 'Game banner: OFF', snackOn: '🎰 Game banner ON', snackOff: '🚫 Game banner OFF', iconOn: '🎰', iconOff: '🚫', color: '#BA68C8' },
+  banner: {
+    on: 'Banner: ON',
+    off: 'Banner: OFF',
+    snackOn: '🎏 Flying banners ON',
+    snackOff: '🚫 Flying banners OFF',
+    iconOn: '🎏',
+    iconOff: '🚫',
+    color: '#4FC3F7',
+  },
+  gameBanner: {
+    on: 'Game banner: ON',
+    off: 'Game banner: OFF',
+    snackOn: '🎰 Game banner ON',
+    snackOff: '🚫 Game banner OFF',
+    iconOn: '🎰',
+    iconOff: '🚫',
+    color: '#BA68C8',
+  },
   cp: { on: 'CP: ON', off: 'CP: OFF', snackOn: '💞 CP banner ON', snackOff: '🚫 CP banner OFF', iconOn: '💞', iconOff: '💔', color: '#F06292' },
   boxFx: { on: 'Box FX: ON', off: 'Box FX: OFF', snackOn: '📦 Box effect ON', snackOff: '🚫 Box effect OFF', iconOn: '📦', iconOff: '🚫', color: '#AED581' },
-  boxSound: { on: 'Box sound: ON', off: 'Box sound: OFF', snackOn: '🔊 Box sound ON', snackOff: '🔇 Box sound OFF', iconOn: '🔊', iconOff: '🔇', color: '#4DB6AC' },
+  boxSound: {
+    on: 'Box sound: ON',
+    off: 'Box sound: OFF',
+    snackOn: '🔊 Box sound ON',
+    snackOff: '🔇 Box sound OFF',
+    iconOn: '🔊',
+    iconOff: '🔇',
+    color: '#4DB6AC',
+  },
   pk: { on: 'PK: ON', off: 'PK: OFF', snackOn: '⚔️ PK patti ON', snackOff: '🚫 PK patti OFF', iconOn: '⚔️', iconOff: '🚫', color: '#E57373' },
 } as const;
 export type ToolSwitch = keyof typeof SWITCHES;

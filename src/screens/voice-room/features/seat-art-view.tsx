@@ -20,8 +20,18 @@ export function SeatArtView({ art, avatar, media }: { art: SeatArt; avatar: numb
   const box = seatArtBox(avatar, art);
   const svga = /\.svga(?:$|[?#])/i.test(art.url);
   return (
-    <div data-kind="art" aria-hidden style={{ position: 'absolute', ...box, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      {svga ? media ? <SvgaLoopView url={art.url} media={media} size={Math.max(box.width, box.height)} /> : null : <img className="z-seat-overlay-art" src={art.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+    <div
+      data-kind="art"
+      aria-hidden
+      style={{ position: 'absolute', ...box, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      {svga ? (
+        media ? (
+          <SvgaLoopView url={art.url} media={media} size={Math.max(box.width, box.height)} />
+        ) : null
+      ) : (
+        <img className="z-seat-overlay-art" src={art.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      )}
     </div>
   );
 }

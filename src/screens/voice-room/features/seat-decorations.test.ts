@@ -3,10 +3,51 @@ import { decorationEntries, joinNamesWithComma, seatSignature } from './seat-dec
 
 describe('seat decorations', () => {
   it.each([
-    ['two users swap seats', [['a', 1], ['b', 2]], [['a', 2], ['b', 1]], true],
-    ['a user leaves and another takes his seat', [['a', 1], ['b', 2]], [['c', 1], ['b', 2]], true],
-    ['the same users on the same seats, in another order', [['a', 1], ['b', 2]], [['b', 2], ['a', 1]], false],
-    ['someone off a seat comes and goes', [['a', 1], ['x', null]], [['a', 1]], false],
+    [
+      'two users swap seats',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['a', 2],
+        ['b', 1],
+      ],
+      true,
+    ],
+    [
+      'a user leaves and another takes his seat',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['c', 1],
+        ['b', 2],
+      ],
+      true,
+    ],
+    [
+      'the same users on the same seats, in another order',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['b', 2],
+        ['a', 1],
+      ],
+      false,
+    ],
+    [
+      'someone off a seat comes and goes',
+      [
+        ['a', 1],
+        ['x', null],
+      ],
+      [['a', 1]],
+      false,
+    ],
   ] as const)('%s: reload %s', (_name, before, after, reload) => {
     const sig = (l: ReadonlyArray<readonly [string, number | null]>) => seatSignature(l.map(([identity, seatIndex]) => ({ identity, seatIndex }))).signature;
     expect(sig(before) !== sig(after)).toBe(reload);

@@ -19,7 +19,11 @@ export function SeatHeadwear(p: {
         const box = { position: 'absolute', left: l.left, top: l.top, width: l.size, height: l.size, pointerEvents: 'none' } as const;
         return (
           <div key={l.url} data-testid="seat-headwear" aria-hidden style={box}>
-            {l.animated && p.animatedArt ? p.animatedArt(url, l.size, l.size) : <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+            {l.animated && p.animatedArt ? (
+              p.animatedArt(url, l.size, l.size)
+            ) : (
+              <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+            )}
           </div>
         );
       })}

@@ -28,7 +28,8 @@ export function headwearItems(record: unknown): JsonMap[] {
   const r = asJsonMap(record);
   if (!r) return [];
   const list = r['list'];
-  if (Array.isArray(list) && list.length > 0) return (list as unknown[]).flatMap((e): JsonMap[] => {
+  if (Array.isArray(list) && list.length > 0)
+    return (list as unknown[]).flatMap((e): JsonMap[] => {
       const m = asJsonMap(e);
       return m ? [m] : [];
     });
@@ -52,12 +53,14 @@ export function seatHeadwearLayers(record: unknown, s: number, opts: { apiBaseUr
       const f = s === 0 ? w : side / s;
       const t = topMult - (w - 1) / 2;
       const lift = w <= 0 ? t : (f - 1) / 2 + (t * f) / w;
-      return [{
-        url: raw.startsWith('http') ? raw : opts.apiBaseUrl + raw,
-        animated: e['isAnimated'] === 1 || e['isAnimated'] === true,
-        size: side,
-        left: (s - side) / 2 + s * factor(e['leftMult'], 0),
-        top: -s * lift,
-      }];
+      return [
+        {
+          url: raw.startsWith('http') ? raw : opts.apiBaseUrl + raw,
+          animated: e['isAnimated'] === 1 || e['isAnimated'] === true,
+          size: side,
+          left: (s - side) / 2 + s * factor(e['leftMult'], 0),
+          top: -s * lift,
+        },
+      ];
     });
 }

@@ -10,11 +10,30 @@ import { useAnimationElapsed } from './use-animation-elapsed.ts';
 /** The gift's picture at size `s`: the image fitted inside, or the emoji at 0.8 s before it loads and when it fails. */
 function Item({ imageUrl, emoji, size }: { imageUrl: string | null; emoji: string; size: number }) {
   const box = { width: size, height: size, display: 'block' } as const;
-  return <NetworkPicture url={imageUrl} fallback={emoji} style={{ ...box, objectFit: 'contain' }} fallbackStyle={{ ...box, fontSize: size * 0.8, lineHeight: `${size}px`, textAlign: 'center' }} />;
+  return (
+    <NetworkPicture
+      url={imageUrl}
+      fallback={emoji}
+      style={{ ...box, objectFit: 'contain' }}
+      fallbackStyle={{ ...box, fontSize: size * 0.8, lineHeight: `${size}px`, textAlign: 'center' }}
+    />
+  );
 }
 
 /** The reaction at `elapsed` ms. */
-export function SeatReactionFrameView({ origin, targets, imageUrl, emoji, elapsed }: { origin: Point; targets: readonly Point[]; imageUrl: string | null; emoji: string; elapsed: number }) {
+export function SeatReactionFrameView({
+  origin,
+  targets,
+  imageUrl,
+  emoji,
+  elapsed,
+}: {
+  origin: Point;
+  targets: readonly Point[];
+  imageUrl: string | null;
+  emoji: string;
+  elapsed: number;
+}) {
   const f = seatReactionFrame(origin, targets, elapsed);
   return (
     <div data-testid="seat-reaction" aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: f.opacity, overflow: 'visible' }}>
@@ -26,7 +45,10 @@ export function SeatReactionFrameView({ origin, targets, imageUrl, emoji, elapse
             </div>
           ))}
           {t.count > 0 && (
-            <div data-testid={`seat-reaction-count-${j}`} style={{ position: 'absolute', left: t.countAt.x, top: t.countAt.y, display: 'flex', alignItems: 'center', gap: 2 }}>
+            <div
+              data-testid={`seat-reaction-count-${j}`}
+              style={{ position: 'absolute', left: t.countAt.x, top: t.countAt.y, display: 'flex', alignItems: 'center', gap: 2 }}
+            >
               <Item imageUrl={imageUrl} emoji={emoji} size={20} />
               <span style={{ color: '#FFD54F', fontSize: 11, fontWeight: 900, textShadow: '0 0 4px #000' }}>{'x' + t.count}</span>
             </div>

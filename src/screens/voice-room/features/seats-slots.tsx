@@ -5,7 +5,14 @@ import type { SeatsFeature } from './seats.ts';
 export function seatsViews(f: SeatsFeature): Partial<RoomViewSlots> {
   return {
     seatDecoration: [
-      seatDecoration(f, 10, () => ({ lockedSeats: f.lockedSeats, mutedSeats: f.mutedSeats, reservedSeats: f.seatGrace, djIdentity: f.musicDjId, galaxyPair: f.galaxyPair, purpleMic: f.isPurpleMic })),
+      seatDecoration(f, 10, () => ({
+        lockedSeats: f.lockedSeats,
+        mutedSeats: f.mutedSeats,
+        reservedSeats: f.seatGrace,
+        djIdentity: f.musicDjId,
+        galaxyPair: f.galaxyPair,
+        purpleMic: f.isPurpleMic,
+      })),
     ],
   };
 }

@@ -11,7 +11,16 @@ import { postSeatClaim } from '../../../services/requests/rooms.ts';
 import { logMuteEvent } from '../../../room/moderation/operations.ts';
 import { asText } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
-import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
+import {
+  claimOutcome,
+  claimRefusedText,
+  decideEmptySeatTap,
+  decideTakeSeat,
+  pickFreeMicSeat,
+  type ClaimOutcome,
+  type GraceEntry,
+  type SeatContext,
+} from '../seat-rules.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { seatsViews } from './seats-slots.tsx';

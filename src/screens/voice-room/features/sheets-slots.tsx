@@ -19,7 +19,16 @@ function AudienceSheet({ feature, room }: SlotViewProps<SheetsFeature>) {
   useScreenState(feature);
   const host = room.host;
   if (!feature.audienceSheet) return null;
-  return <PeopleSheet sheets={feature} ownerId={host.ownerId} roles={host.roomRoles} now={host.now()} mediaUrl={host.mediaUrl} onPerson={(o) => openRoomPerson(host, o)} />;
+  return (
+    <PeopleSheet
+      sheets={feature}
+      ownerId={host.ownerId}
+      roles={host.roomRoles}
+      now={host.now()}
+      mediaUrl={host.mediaUrl}
+      onPerson={(o) => openRoomPerson(host, o)}
+    />
+  );
 }
 
 function ConfirmLayer({ feature }: SlotViewProps<SheetsFeature>) {
@@ -31,14 +40,27 @@ function ConfirmLayer({ feature }: SlotViewProps<SheetsFeature>) {
 /** A yes-or-no question on a white card; a tap outside answers no. */
 function ConfirmDialog({ question, answer }: { question: string; answer: (yes: boolean) => void }) {
   return (
-    <div data-testid="confirm-dialog" onClick={() => answer(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" aria-label={question} onClick={(e) => e.stopPropagation()} style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}>
+    <div
+      data-testid="confirm-dialog"
+      onClick={() => answer(false)}
+      style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        role="dialog"
+        aria-label={question}
+        onClick={(e) => e.stopPropagation()}
+        style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}
+      >
         <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
           <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
             {ROOM_TEXTS.cancel}
           </button>
-          <button type="button" onClick={() => answer(true)} style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}>
+          <button
+            type="button"
+            onClick={() => answer(true)}
+            style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}
+          >
             {ROOM_TEXTS.confirm}
           </button>
         </div>

@@ -63,7 +63,12 @@ describe('the room password dialog', () => {
   it('the core asks through it: confirm answers the text as typed (blanks and all, empty too), cancel none', async () => {
     const { state, sheets } = await joined();
     const typed = state.promptRoomPassword('Enter room', 'Enter the room password to join', '🔒 Room is locked');
-    expect(sheets.passwordDialog).toMatchObject({ title: '🔒 Room is locked', message: 'Enter the room password to join', confirm: 'Enter room', obscured: true });
+    expect(sheets.passwordDialog).toMatchObject({
+      title: '🔒 Room is locked',
+      message: 'Enter the room password to join',
+      confirm: 'Enter room',
+      obscured: true,
+    });
     sheets.setPasswordText(' pa ss ');
     sheets.togglePasswordShown();
     sheets.togglePasswordShown();

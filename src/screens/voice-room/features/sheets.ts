@@ -142,7 +142,10 @@ export class SheetsFeature extends FeatureState {
 
   /** The visitors shown: not in the room now, by the server's mark or by the people listed. */
   get shownVisitors(): VisitRecord[] {
-    return sheetVisitors(this.audienceVisitors, (this.audienceSheet ?? []).map((o) => o.identity));
+    return sheetVisitors(
+      this.audienceVisitors,
+      (this.audienceSheet ?? []).map((o) => o.identity),
+    );
   }
 
   private async loadVisitors(opening: number): Promise<void> {

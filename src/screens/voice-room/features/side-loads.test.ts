@@ -59,7 +59,10 @@ describe('room side loads', () => {
   });
 
   it('stores the live cups in one update and lists them as event cards; an empty list clears both', async () => {
-    let cups = [{ id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' }, { id: 'c2', name: 'Fishing Cup', game: 'ocean', startBalanceText: '1M' }];
+    let cups = [
+      { id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' },
+      { id: 'c2', name: 'Fishing Cup', game: 'ocean', startBalanceText: '1M' },
+    ];
     hook('loadLiveCups', async () => cups);
     const side = new SideLoadsFeature(new BubbleCatalog());
     const events = new EventCardsFeature();
@@ -67,7 +70,10 @@ describe('room side loads', () => {
     r.state.start();
     await r.clock.advanceSettled(2_500);
     expect(side.currentCup?.id).toBe('c1');
-    expect(events.cards().map((c) => [c.id, c.name, c.game])).toEqual([['c1', 'Cup', 'fruit'], ['c2', 'Fishing Cup', 'ocean']]);
+    expect(events.cards().map((c) => [c.id, c.name, c.game])).toEqual([
+      ['c1', 'Cup', 'fruit'],
+      ['c2', 'Fishing Cup', 'ocean'],
+    ]);
     cups = [];
     await r.clock.advanceSettled(180_000);
     expect([side.liveCups, side.currentCup, events.cards()]).toEqual([[], null, []]);

@@ -22,7 +22,11 @@ function BoostRow({ boost }: { boost: VoiceBoostFeature }) {
       <span style={{ fontSize: 22 }}>📢</span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 800, color }}>{title}</span>
-        {line && <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, color: lineColor }}>{line}</span>}
+        {line && (
+          <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, color: lineColor }}>
+            {line}
+          </span>
+        )}
       </span>
       {right}
     </div>
@@ -31,15 +35,33 @@ function BoostRow({ boost }: { boost: VoiceBoostFeature }) {
   if (!s.boost) return head('Voice Boost', '#fff', `load nahi hua: ${s.error ?? ''}`, null, '#FF6B6B');
   const t = boostRowTexts(s.boost, s.off, boost.nowMs());
   if (t.kind === 'buy') {
-    return head(t.title, '#fff', t.line, (
-      <button type="button" data-testid="voice-boost-buy" disabled={s.busy} onClick={() => void boost.buyVoiceBoost()} style={{ border: 0, borderRadius: 12, padding: '8px 12px', background: '#FFC926', color: '#000', fontWeight: 900 }}>
+    return head(
+      t.title,
+      '#fff',
+      t.line,
+      <button
+        type="button"
+        data-testid="voice-boost-buy"
+        disabled={s.busy}
+        onClick={() => void boost.buyVoiceBoost()}
+        style={{ border: 0, borderRadius: 12, padding: '8px 12px', background: '#FFC926', color: '#000', fontWeight: 900 }}
+      >
         {s.busy ? '…' : 'KHARIDO'}
-      </button>
-    ));
+      </button>,
+    );
   }
-  return head(t.title, t.kind === 'on' ? '#06D6A0' : 'rgba(255,255,255,0.7)', t.line, (
-    <input type="checkbox" role="switch" data-testid="voice-boost-switch" checked={!s.off} onChange={(e) => void boost.setVoiceBoostOn(e.currentTarget.checked)} />
-  ));
+  return head(
+    t.title,
+    t.kind === 'on' ? '#06D6A0' : 'rgba(255,255,255,0.7)',
+    t.line,
+    <input
+      type="checkbox"
+      role="switch"
+      data-testid="voice-boost-switch"
+      checked={!s.off}
+      onChange={(e) => void boost.setVoiceBoostOn(e.currentTarget.checked)}
+    />,
+  );
 }
 
 export default function SoundSheet({ boost }: { boost: VoiceBoostFeature }) {
@@ -55,9 +77,27 @@ export default function SoundSheet({ boost }: { boost: VoiceBoostFeature }) {
         <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
         {sw && (
           <>
-            <SwitchRow label="🎁 Gift effect sound" line="Off = gift ki awaaz nahi (animation chalti rahegi)" on={!sw.giftSoundOff.value} testId="sound-gift" onChange={(on) => boost.setSoundSwitch('gift', on)} />
-            <SwitchRow label="🎵 Effects + music" line="Off = gift/game sound aur music SAB band — sirf logon ki awaaz aayegi" on={!sw.roomSoundOff.value} testId="sound-effects" onChange={(on) => boost.setSoundSwitch('effects', on)} />
-            <SwitchRow label="🔌 Auto-rejoin" line="On = connection tootne par app khud wapas jud jayegi. Off = aap khud room khologe" on={sw.autoRejoinOn.value} testId="sound-rejoin" onChange={(on) => boost.setSoundSwitch('rejoin', on)} />
+            <SwitchRow
+              label="🎁 Gift effect sound"
+              line="Off = gift ki awaaz nahi (animation chalti rahegi)"
+              on={!sw.giftSoundOff.value}
+              testId="sound-gift"
+              onChange={(on) => boost.setSoundSwitch('gift', on)}
+            />
+            <SwitchRow
+              label="🎵 Effects + music"
+              line="Off = gift/game sound aur music SAB band — sirf logon ki awaaz aayegi"
+              on={!sw.roomSoundOff.value}
+              testId="sound-effects"
+              onChange={(on) => boost.setSoundSwitch('effects', on)}
+            />
+            <SwitchRow
+              label="🔌 Auto-rejoin"
+              line="On = connection tootne par app khud wapas jud jayegi. Off = aap khud room khologe"
+              on={sw.autoRejoinOn.value}
+              testId="sound-rejoin"
+              onChange={(on) => boost.setSoundSwitch('rejoin', on)}
+            />
           </>
         )}
         <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: 12 }}>Speaker button ko dabaye rakho = ye settings</div>

@@ -89,9 +89,17 @@ export function MinimizedRoomBubble({ onOpen, store = minimizedRoom }: Minimized
         }}
       >
         {showCover ? (
-          <img src={entry.coverUrl ?? undefined} alt="" draggable={false} onError={() => setCoverFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <img
+            src={entry.coverUrl ?? undefined}
+            alt=""
+            draggable={false}
+            onError={() => setCoverFailed(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
         ) : (
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#1D1A17', fontSize: 32 }}>{entry.coverEmoji}</div>
+          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#1D1A17', fontSize: 32 }}>
+            {entry.coverEmoji}
+          </div>
         )}
       </div>
       <button

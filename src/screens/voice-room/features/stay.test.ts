@@ -124,7 +124,14 @@ describe('the stay feature', () => {
 
   it('drives the cross-room listen link from the matches it receives: grant once per other room, never a bot room', async () => {
     const connects: string[] = [];
-    const fakeRoom = { connect: async (url: string, token: string) => void connects.push(`${url} ${token}`), disconnect: async () => undefined, dispose: () => undefined, on: () => () => undefined, remoteParticipants: () => [], setRemoteAudioEnabled: () => undefined };
+    const fakeRoom = {
+      connect: async (url: string, token: string) => void connects.push(`${url} ${token}`),
+      disconnect: async () => undefined,
+      dispose: () => undefined,
+      on: () => () => undefined,
+      remoteParticipants: () => [],
+      setRemoteAudioEnabled: () => undefined,
+    };
     const clock = new TestClock();
     const cross = new CrossVoiceConnection({ clock, management: new RecordedAudioManagement(), createMediaRoom: async () => fakeRoom as unknown as MediaRoom });
     const s = await setup({ cross });
@@ -144,7 +151,14 @@ describe('the stay feature', () => {
     expect([cross.active, connects.length]).toEqual([false, 1]);
   });
   it('follows the room cricket events: the cross-room voice by their match, a settings change again on the last match, and the live mark', async () => {
-    const fakeRoom = { connect: async () => undefined, disconnect: async () => undefined, dispose: () => undefined, on: () => () => undefined, remoteParticipants: () => [], setRemoteAudioEnabled: () => undefined };
+    const fakeRoom = {
+      connect: async () => undefined,
+      disconnect: async () => undefined,
+      dispose: () => undefined,
+      on: () => () => undefined,
+      remoteParticipants: () => [],
+      setRemoteAudioEnabled: () => undefined,
+    };
     const clock = new TestClock();
     const cross = new CrossVoiceConnection({ clock, management: new RecordedAudioManagement(), createMediaRoom: async () => fakeRoom as unknown as MediaRoom });
     const s = await setup({ cross });

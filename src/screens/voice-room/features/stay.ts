@@ -88,7 +88,11 @@ export class StayFeature extends FeatureState {
         if (state === 'resumed') void calls?.resumeAudioOnForeground();
       }),
     );
-    const run = { refreshRoomCounters: () => stay.refreshRoomCounters(), loadRoomSendingStats: () => stay.loadRoomSendingStats(), loadRoomMatchState: () => stay.loadRoomMatchState() };
+    const run = {
+      refreshRoomCounters: () => stay.refreshRoomCounters(),
+      loadRoomSendingStats: () => stay.loadRoomSendingStats(),
+      loadRoomMatchState: () => stay.loadRoomMatchState(),
+    };
     for (const poll of stayPollSchedule) {
       if (poll.name === 'refreshUnreadChatBadge') continue;
       const fn = run[poll.name];

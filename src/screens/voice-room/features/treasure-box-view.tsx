@@ -22,9 +22,27 @@ export function TreasureBoxLayer({ feature, me }: { feature: TreasureBoxFeature;
   const { top1, winners, sheet } = feature;
   return (
     <>
-      {sheet && <TreasureBoxSheet state={sheet.state} filesBase={feature.filesBase} nameOf={feature.nameOf} onPreview={feature.previewLevel} onClose={feature.closeSheet} />}
+      {sheet && (
+        <TreasureBoxSheet
+          state={sheet.state}
+          filesBase={feature.filesBase}
+          nameOf={feature.nameOf}
+          onPreview={feature.previewLevel}
+          onClose={feature.closeSheet}
+        />
+      )}
       {top1 && <Top1Banner name={top1.name} avatar={top1.avatar} />}
-      {winners && <BoxOpenedDialog key={winners.seq} message={winners.message} autoCloseMs={winners.autoCloseMs} me={me} nameOf={feature.nameOf} clearBarrier={feature.spotlight} onClose={winners.close} />}
+      {winners && (
+        <BoxOpenedDialog
+          key={winners.seq}
+          message={winners.message}
+          autoCloseMs={winners.autoCloseMs}
+          me={me}
+          nameOf={feature.nameOf}
+          clearBarrier={feature.spotlight}
+          onClose={winners.close}
+        />
+      )}
     </>
   );
 }

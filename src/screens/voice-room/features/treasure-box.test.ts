@@ -8,7 +8,14 @@ async function setup(effects = true) {
   const clock = new TestClock();
   const box = new TreasureBoxState();
   const sounds: string[] = [];
-  const f = new TreasureBoxFeature({ clock, box, filesBase: 'http://h/api/gifts-files', effectsOn: () => effects, playBoxSound: (n) => sounds.push(n), stopBoxSound: () => undefined });
+  const f = new TreasureBoxFeature({
+    clock,
+    box,
+    filesBase: 'http://h/api/gifts-files',
+    effectsOn: () => effects,
+    playBoxSound: (n) => sounds.push(n),
+    stopBoxSound: () => undefined,
+  });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), f] });
   return Object.assign(s, { f, box, sounds });
 }

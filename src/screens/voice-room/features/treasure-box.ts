@@ -161,7 +161,12 @@ export class TreasureBoxFeature extends FeatureState {
   private playArt(name: string, speed: number, loadLimitMs: number): Promise<void> {
     const media = this.host.capability('gifts')?.media;
     if (!media) return Promise.resolve();
-    return playSvgaOverlay((url) => media.loadGiftSvga(url), `${this.deps.filesBase}/${name}`, { host: this.overlays, speed, loadLimitMs, clock: this.deps.clock });
+    return playSvgaOverlay((url) => media.loadGiftSvga(url), `${this.deps.filesBase}/${name}`, {
+      host: this.overlays,
+      speed,
+      loadLimitMs,
+      clock: this.deps.clock,
+    });
   }
 
   private prefetch(level: number): void {
@@ -280,7 +285,8 @@ export function treasureBoxFeatureFor(services: AppServices): TreasureBoxFeature
     videos: {
       prewarm: (url) => prewarmBoxVideo(url),
       take: (url) => takeWarmBoxVideo(url),
-      play: (video, speed, top1) => playBoxVideoOverlay(video, { speed, audible: switches.boxSoundOn.value && !switches.sfxSuppressed(), top1, clock: services.clock }),
+      play: (video, speed, top1) =>
+        playBoxVideoOverlay(video, { speed, audible: switches.boxSoundOn.value && !switches.sfxSuppressed(), top1, clock: services.clock }),
     },
   });
 }

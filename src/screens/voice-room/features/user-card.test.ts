@@ -9,10 +9,26 @@ import type { CoupleLevel } from '../../../room/people/card-rules.ts';
 import type { PlainHttp } from '../../../services/requests/plain.ts';
 
 /** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
-async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void; http?: PlainHttp; coupleLevels?: Map<string, CoupleLevel> } = {}) {
+async function setup(
+  opts: {
+    staff?: boolean;
+    seatTimerUser?: boolean;
+    extra?: RoomFeature[];
+    openProfile?: (id: string) => void;
+    openChat?: (c: unknown) => void;
+    http?: PlainHttp;
+    coupleLevels?: Map<string, CoupleLevel>;
+  } = {},
+) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
-  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile, openChat: opts.openChat, http: opts.http, coupleLevels: opts.coupleLevels });
+  const card = new UserCardFeature({
+    seatTimerUser: () => !!opts.seatTimerUser,
+    openProfile: opts.openProfile,
+    openChat: opts.openChat,
+    http: opts.http,
+    coupleLevels: opts.coupleLevels,
+  });
   const s = await joinedRoom({
     link,
     me: { userId: '11', displayName: 'Asha', avatarUrl: null },
@@ -201,9 +217,13 @@ describe('the in-room user card', () => {
     expect(s.notices.at(-1)).toBe('🎤 Mic invite sent to Ravi');
   });
 
-  it('offers the seat timer to a listed seat-timer user only, and shows the other features\' rows for the card\'s person', async () => {
+  it("offers the seat timer to a listed seat-timer user only, and shows the other features' rows for the card's person", async () => {
     const seen: UserCardTarget[] = [];
-    const mod: RoomFeature = { id: 'mod', start: () => undefined, userCardRows: (t) => (seen.push(t), t.isSelf ? [] : [{ id: 'report', label: 'Report', run: () => undefined }]) };
+    const mod: RoomFeature = {
+      id: 'mod',
+      start: () => undefined,
+      userCardRows: (t) => (seen.push(t), t.isSelf ? [] : [{ id: 'report', label: 'Report', run: () => undefined }]),
+    };
     const s = await setup({ seatTimerUser: true, extra: [mod] });
     await openRavi(s);
     expect(s.card.actionRow.map((a) => a.id)).toContain('seatTimer');
@@ -249,8 +269,16 @@ function coupleLevelHttp(...answers: Array<{ status?: number; body: unknown } | 
 describe('the couple level on the user card', () => {
   const art = { connW: '82.5', connH: 60, imageUrl: '/uploads/cp/conn.png' };
   it.each([
-    ['a paired answer shows the level, its name and the art from the app server', { body: { paired: true, level: '7', levelName: 'Lovebirds', ...art } }, { level: 7, levelName: 'Lovebirds', connW: 82.5, connH: 60, connImageUrl: 'http://h/api/uploads/cp/conn.png' }],
-    ['art off the media hosts is left out', { body: { paired: true, level: 2, levelName: 'Sweethearts', imageUrl: 'https://evil.example/c.png' } }, { level: 2, levelName: 'Sweethearts', connW: null, connH: null, connImageUrl: null }],
+    [
+      'a paired answer shows the level, its name and the art from the app server',
+      { body: { paired: true, level: '7', levelName: 'Lovebirds', ...art } },
+      { level: 7, levelName: 'Lovebirds', connW: 82.5, connH: 60, connImageUrl: 'http://h/api/uploads/cp/conn.png' },
+    ],
+    [
+      'art off the media hosts is left out',
+      { body: { paired: true, level: 2, levelName: 'Sweethearts', imageUrl: 'https://evil.example/c.png' } },
+      { level: 2, levelName: 'Sweethearts', connW: null, connH: null, connImageUrl: null },
+    ],
     ['not paired shows nothing', { body: { paired: false, level: 3, levelName: 'Lovebirds' } }, null],
     ['"paired" as a text is no couple', { body: { paired: 'true', level: 3 } }, null],
     ['a refused read shows nothing', { status: 500, body: { paired: true, level: 3 } }, null],
@@ -269,7 +297,12 @@ describe('the couple level on the user card', () => {
   });
 
   it('a card opened again shows the kept level at once; a later answer without the art keeps it, one that is not paired keeps what shows', async () => {
-    const r = coupleLevelHttp({ body: { paired: true, level: 4, levelName: 'Lovebirds', ...art } }, 'pending', { body: { paired: true, level: 5, levelName: 'True Love' } }, { body: { paired: false } });
+    const r = coupleLevelHttp(
+      { body: { paired: true, level: 4, levelName: 'Lovebirds', ...art } },
+      'pending',
+      { body: { paired: true, level: 5, levelName: 'True Love' } },
+      { body: { paired: false } },
+    );
     const s = await setup({ http: r.http, coupleLevels: new Map() });
     await openRavi(s);
     await r.answered(1);

@@ -73,7 +73,6 @@ export interface UserCardDeps {
   coupleLevels?: Map<string, CoupleLevel>;
 }
 
-
 declare module '../../../app/services.ts' {
   interface RoomLayerParts {
     /** The couple levels the user cards have seen, by user id. */
@@ -237,7 +236,14 @@ export class UserCardFeature extends FeatureState {
   private get cardTarget(): CardTarget | null {
     const c = this.card;
     if (!c) return null;
-    return { isMe: c.target.isSelf, isHiddenStaff: false, targetIsRoomOwner: c.target.role === 'owner', targetRoomRole: c.target.role ?? 'none', friendStatus: c.social?.friendStatus ?? 'none', iFollow: c.social?.iFollow ?? false };
+    return {
+      isMe: c.target.isSelf,
+      isHiddenStaff: false,
+      targetIsRoomOwner: c.target.role === 'owner',
+      targetRoomRole: c.target.role ?? 'none',
+      friendStatus: c.social?.friendStatus ?? 'none',
+      iFollow: c.social?.iFollow ?? false,
+    };
   }
 
   /** I may invite this person to a mic: I manage the room, it is not me and the person has no seat. */
@@ -255,10 +261,22 @@ export class UserCardFeature extends FeatureState {
     const c = this.card;
     const t = this.cardTarget;
     if (!c || !t || !c.target.userId) return [];
-    const viewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
+    const viewer = {
+      canAdminister: false,
+      canAssignRoles: false,
+      iAmHiddenStaff: false,
+      iAmRoomSuperAdmin: false,
+      isGlobalSuperAdmin: false,
+      canBanDevices: false,
+    };
     // The seat timer: a hidden-staff join anywhere, else only a display id on the server's list.
     const seatTimer = (!!this.host.session?.joinInfo.isShade || !!this.deps.seatTimerUser?.()) && !!this.host.capability('seatActions');
-    return cardActionRow(viewer, t, { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer }, { followBusy: c.social?.followBusy, friendBusy: c.social?.friendBusy, blockBusy: c.social?.blockBusy });
+    return cardActionRow(
+      viewer,
+      t,
+      { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer },
+      { followBusy: c.social?.followBusy, friendBusy: c.social?.friendBusy, blockBusy: c.social?.blockBusy },
+    );
   }
 
   /** The other features' buttons for this card (moderation, report …), in feature order. */

@@ -86,10 +86,14 @@ describe('voice boost', () => {
     expect([s.writes, s.notices.at(-1), s.feature.daysLeft()]).toEqual([[2], '📢 Voice Boost ON — 7 din, awaaz badi!', 7]);
     await s.feature.setVoiceBoostOn(false);
     await flush();
-    expect([s.writes.at(-1), s.notices.at(-1), await s.prefs.getBool(PREF_VOICE_BOOST_OFF)]).toEqual([1, '🔈 Voice Boost OFF — awaaz normal (din chalte rahenge)', true]);
+    expect([s.writes.at(-1), s.notices.at(-1), await s.prefs.getBool(PREF_VOICE_BOOST_OFF)]).toEqual([
+      1,
+      '🔈 Voice Boost OFF — awaaz normal (din chalte rahenge)',
+      true,
+    ]);
   });
 
-  it('a refused buy shows the server\'s text', async () => {
+  it("a refused buy shows the server's text", async () => {
     const s = await setup();
     s.api.post = (() => Promise.reject(Object.assign(new Error('x'), { response: { status: 400 }, errorValue: 'Not enough coins' }))) as typeof s.api.post;
     await s.feature.openSoundSettings();

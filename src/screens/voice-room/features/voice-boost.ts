@@ -37,7 +37,8 @@ export function readVoiceBoost(body: unknown): VoiceBoostState {
 }
 
 /** My boost factor: clamped to 1.0..3.2. */
-export const clampVoiceBoost = (level: number): number => (Number.isFinite(level) ? Math.min(VOICE_BOOST_MAX, Math.max(VOICE_BOOST_MIN, level)) : VOICE_BOOST_MIN);
+export const clampVoiceBoost = (level: number): number =>
+  Number.isFinite(level) ? Math.min(VOICE_BOOST_MAX, Math.max(VOICE_BOOST_MIN, level)) : VOICE_BOOST_MIN;
 
 /** Days left of a boost, rounded up. */
 export const boostDaysLeft = (until: number, now: number): number => Math.max(0, Math.ceil((until - now) / DAY_MS));
@@ -64,7 +65,8 @@ export interface VoiceBoostDeps {
 export function boostRowTexts(b: VoiceBoostState, off: boolean, now: number): { title: string; line: string; kind: 'off' | 'on' | 'buy' } {
   const level = (Number.isFinite(b.level) ? b.level : 3).toFixed(0);
   const days = b.active ? boostDaysLeft(b.until, now) : 0;
-  if (b.active && off) return { kind: 'off', title: `Voice Boost OFF — ${days} din baaki`, line: `Abhi teri awaaz normal hai · ON karo to phir ${level}x (din chalte rahenge)` };
+  if (b.active && off)
+    return { kind: 'off', title: `Voice Boost OFF — ${days} din baaki`, line: `Abhi teri awaaz normal hai · ON karo to phir ${level}x (din chalte rahenge)` };
   if (b.active) return { kind: 'on', title: `Voice Boost ACTIVE — ${days} din baaki`, line: `Sab rooms me teri awaaz sab par ${level}x sunai degi` };
   return { kind: 'buy', title: 'Voice Boost — awaaz 2x karo', line: `7 din · ${formatCompactNumber(b.price)} coins · teri awaaz sabko ${level}x sunai degi` };
 }

@@ -11,5 +11,13 @@ export function votesViews(f: VotesFeature): Partial<RoomViewSlots> {
 function Layer({ feature, room }: SlotViewProps<VotesFeature>) {
   const host = room.host;
   const pk = useRoomCapability(host, 'pk');
-  return <VoteLayer feature={feature} now={() => host.now()} mediaUrl={host.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} strip={voteStripPlace(room.width, room.gameChat)} />;
+  return (
+    <VoteLayer
+      feature={feature}
+      now={() => host.now()}
+      mediaUrl={host.mediaUrl}
+      pkBarUp={!!pk?.barVisible && !pk.isRoomPk}
+      strip={voteStripPlace(room.width, room.gameChat)}
+    />
+  );
 }

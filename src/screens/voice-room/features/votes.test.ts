@@ -14,7 +14,17 @@ async function setup() {
   return Object.assign(s, { votes, lines, visited, settle });
 }
 
-const event = (id: string, over: Record<string, unknown> = {}) => ({ id, title: `E${id}`, mode: 'single', endsAt: 9e12, contestants: [{ id: 'u2', name: 'Ravi', votes: 1 }, { id: 'u3', name: 'Mira', votes: 4 }], ...over });
+const event = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  title: `E${id}`,
+  mode: 'single',
+  endsAt: 9e12,
+  contestants: [
+    { id: 'u2', name: 'Ravi', votes: 1 },
+    { id: 'u3', name: 'Mira', votes: 4 },
+  ],
+  ...over,
+});
 
 describe('vote events in the room', () => {
   it('announces a live event once, keeps the shown one through the carousel, and reports the end with the winner', async () => {
@@ -82,13 +92,19 @@ describe('vote events in the room', () => {
 
   it('in the arena room: claims the coins, warns once, refuses a vote for myself and opens the coin sheet at the balance', async () => {
     const s = await setup();
-    s.api.replies['/arena/current'] = { event: { id: 'ar_5', mode: 'arena', roomId: 'r1', title: 'Big', contestants: [{ id: 'u1' }, { id: 'u2' }] }, me: { claimed: false, inArena: true, balance: 0 } };
+    s.api.replies['/arena/current'] = {
+      event: { id: 'ar_5', mode: 'arena', roomId: 'r1', title: 'Big', contestants: [{ id: 'u1' }, { id: 'u2' }] },
+      me: { claimed: false, inArena: true, balance: 0 },
+    };
     s.api.replies['/arena/ar_5/claim'] = { me: { claimed: true, inArena: true, balance: 3 } };
     await s.votes.refreshVoteEvent();
     await s.settle();
     expect(s.votes.arenaWarning).toBe(true);
     s.votes.answerArenaWarning(false);
-    s.api.replies['/arena/current'] = { event: { id: 'ar_5', mode: 'arena', roomId: 'r1', title: 'Big', contestants: [] }, me: { claimed: true, inArena: true, balance: 3 } };
+    s.api.replies['/arena/current'] = {
+      event: { id: 'ar_5', mode: 'arena', roomId: 'r1', title: 'Big', contestants: [] },
+      me: { claimed: true, inArena: true, balance: 3 },
+    };
     await s.votes.refreshVoteEvent();
     expect(s.votes.arenaWarning).toBe(false);
     expect(s.votes.arenaMe).toMatchObject({ balance: 3 });

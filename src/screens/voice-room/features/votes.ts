@@ -169,7 +169,9 @@ export class VotesFeature extends FeatureState {
           this.voteTick = this.scope.every(VOTE_TICK_MS, () => this.shownVoteEvent && this.changed());
           this.host.addRoomChatLine(
             '',
-            arena ? `🏟️ Vote Arena LIVE: ${text(candidate.title)} — vote with free coins (in the Arena room)!` : `🗳️ Vote Event LIVE: ${text(candidate.title)} — send your favourite a gift = vote!`,
+            arena
+              ? `🏟️ Vote Arena LIVE: ${text(candidate.title)} — vote with free coins (in the Arena room)!`
+              : `🗳️ Vote Event LIVE: ${text(candidate.title)} — send your favourite a gift = vote!`,
           );
           if (arena && me && me.claimed !== true) {
             const claimed = await claimArenaCoins(this.host.api, cid).catch(() => null);
@@ -278,7 +280,12 @@ export class VotesFeature extends FeatureState {
     if (!this.host.session) return;
     const people = this.host.occupants().filter((o) => /^\d+$/.test(o.identity));
     const seated = (o: SeatOccupant) => o.seatIndex != null && o.seatIndex >= 0;
-    this.creating = [...people.filter(seated), ...people.filter((o) => !seated(o))].map((o) => ({ id: o.identity, name: o.name || o.identity, avatarUrl: o.avatarUrl ?? '', mic: seated(o) }));
+    this.creating = [...people.filter(seated), ...people.filter((o) => !seated(o))].map((o) => ({
+      id: o.identity,
+      name: o.name || o.identity,
+      avatarUrl: o.avatarUrl ?? '',
+      mic: seated(o),
+    }));
     this.changed();
   };
 

@@ -16,7 +16,21 @@ async function setup() {
   return Object.assign(room, { watch, config, savedStates });
 }
 
-const video = { type: 'YOUTUBE_SYNC', v: 2, action: 'CHANGE', videoId: 'ZtClipAlpha', positionSeconds: 90, timestampMs: 5, playing: true, rate: 1, rev: 1, sid: 's1', ctl: 'owner', boot: 'b', seq: 1 };
+const video = {
+  type: 'YOUTUBE_SYNC',
+  v: 2,
+  action: 'CHANGE',
+  videoId: 'ZtClipAlpha',
+  positionSeconds: 90,
+  timestampMs: 5,
+  playing: true,
+  rate: 1,
+  rev: 1,
+  sid: 's1',
+  ctl: 'owner',
+  boot: 'b',
+  seq: 1,
+};
 
 describe('the room screen and its watch-together controller', () => {
   it('tells the player that I am on mic only while I hold a seat with my microphone on', async () => {

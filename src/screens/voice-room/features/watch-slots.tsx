@@ -17,7 +17,14 @@ function BarOnTop({ feature, room }: SlotViewProps<WatchFeature>) {
   if (!room.videoOnTop) return null;
   const m = room.metrics;
   const toggle = room.host.capability('watchLayout')?.toggleYtLayout;
-  return <WatchBar feature={feature} width={room.width} hidden={false} onTop={{ top: topOverlayBottom(m), maxHeight: bodyAreaHeight(m), videoOnTop: room.ytLayoutTop, onToggleLayout: toggle }} />;
+  return (
+    <WatchBar
+      feature={feature}
+      width={room.width}
+      hidden={false}
+      onTop={{ top: topOverlayBottom(m), maxHeight: bodyAreaHeight(m), videoOnTop: room.ytLayoutTop, onToggleLayout: toggle }}
+    />
+  );
 }
 
 function Sheets({ feature }: SlotViewProps<WatchFeature>) {

@@ -14,7 +14,22 @@ async function setup() {
   return { ...room, watch };
 }
 
-const packet = (extra: Record<string, unknown>) => ({ type: 'YOUTUBE_SYNC', v: 2, action: 'CHANGE', videoId: 'ZtClipAlpha', positionSeconds: 90, timestampMs: 5, playing: true, rate: 1, rev: 1, sid: 's1', ctl: 'owner', boot: 'b', seq: 1, ...extra });
+const packet = (extra: Record<string, unknown>) => ({
+  type: 'YOUTUBE_SYNC',
+  v: 2,
+  action: 'CHANGE',
+  videoId: 'ZtClipAlpha',
+  positionSeconds: 90,
+  timestampMs: 5,
+  playing: true,
+  rate: 1,
+  rev: 1,
+  sid: 's1',
+  ctl: 'owner',
+  boot: 'b',
+  seq: 1,
+  ...extra,
+});
 
 describe('watch-together in the room', () => {
   it('takes the sender the media room stamped, never one the packet names', async () => {
