@@ -119,7 +119,11 @@ test('a room invite, the heartbeat, a chat push on a hidden page, room search an
   }
 });
 
-test('with notifications allowed, a hidden page hands a push to the system through the service worker', async ({ browser, origin, server }) => {
+test('with notifications allowed, a hidden page hands a push to the system through the service worker, else to its own card', async ({
+  browser,
+  origin,
+  server,
+}) => {
   const name = uniqueName('ntsw');
   const u = await signUp(server.apiBase, name, 'secret123');
   const context = await browser.newContext({ baseURL: origin, permissions: ['notifications'], viewport: { width: 400, height: 860 } });
@@ -128,8 +132,8 @@ test('with notifications allowed, a hidden page hands a push to the system throu
   try {
     await signIn(page, name, 'secret123');
     // The registry's fallback Chromium is a headless shell with no notification system: it denies
-    // the permission whatever the context grants, so there is nothing here to hand a push to.
-    test.skip((await page.evaluate(() => Notification.permission)) !== 'granted', 'this browser has no system notifications');
+    // the permission whatever the context grants, and the push must then show on the page's own card.
+    const system = (await page.evaluate(() => Notification.permission)) === 'granted';
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await setHidden(page, true);
     // The live link is up once a push reaches this page.
@@ -140,6 +144,10 @@ test('with notifications allowed, a hidden page hands a push to the system throu
       });
       expect(r.body.live).toBe(1);
     }).toPass({ timeout: 15_000 });
+    if (!system) {
+      await expect(page.getByTestId('notification-card')).toContainText('Your VIP bag is ready');
+      return;
+    }
     const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}|${n.body}`));
     await expect.poll(shown, { timeout: 10_000 }).toContain('Your VIP bag is ready|Open it today');
     await expect(page.getByTestId('notification-card')).toHaveCount(0);
