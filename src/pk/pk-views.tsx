@@ -250,7 +250,7 @@ export function PkLayer(props: Props) {
             <div style={{ fontSize: 54 }}>{inv.giftEmoji}</div>
             <div>{inv.giftName}</div>
             <div data-testid="pk-invite-countdown" style={{ fontSize: 12, opacity: 0.8 }}>
-              Auto reject: {inv.secondsLeft}s · stake 🪙20
+              {`Auto reject: ${inv.secondsLeft}s  ·  stake 🪙20`}
             </div>
           </div>
         </AppDialog>

@@ -54,7 +54,7 @@ export function TreasureBoxMyRewardCard({ entry }: { entry: JsonMap }) {
       </div>
       {p.crown && (
         <div style={{ marginTop: 8, fontSize: 11.5, fontWeight: 700, color: 'rgba(255,223,158,0.9)', whiteSpace: 'pre' }}>
-          👑 TOP 1 — your imprint is on this room!
+          {'👑  TOP 1  —  your imprint is on this room!'}
         </div>
       )}
     </div>

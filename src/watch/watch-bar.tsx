@@ -113,7 +113,7 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
     left = (
       <>
         <button type="button" data-testid="watch-sync" style={pill} onClick={() => c.joinYtWatch()}>
-          ▶ Sync
+          {'▶  Sync'}
         </button>
         <span style={{ flex: 1 }}>Paused for you</span>
       </>

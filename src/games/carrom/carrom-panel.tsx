@@ -405,7 +405,7 @@ function BoardArea({
           <div className="crm-controls" style={{ marginTop: (side * 18) / 360 + 4 }}>
             {aim.aiming ? (
               <button className="crm-cancel" data-testid="carrom-cancel-shot" onPointerDown={() => aim.cancelAim()}>
-                ✕ CANCEL SHOT
+                {'✕  CANCEL SHOT'}
               </button>
             ) : (
               <Slider t={t} aim={aim} />

@@ -184,7 +184,7 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
       </div>
       <button type="button" className="bbq-status" data-testid="bbq-status" disabled={!s.statusTappable()} onClick={() => s.tapStatus()}>
         <span className="bbq-wallet" data-testid="bbq-wallet">
-          {props.coinLabel ?? 'COINS'} {formatCompactNumber(v.wallet)}
+          {`${props.coinLabel ?? 'COINS'}  ${formatCompactNumber(v.wallet)}`}
         </span>
         {line && (
           <span className={`bbq-status-line${line.warn ? ' warn' : ''}`} data-testid="bbq-status-line">

@@ -116,7 +116,7 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
   const manager = t.canManage();
   return (
     <div className="snl-card" data-testid="snl-lobby" onClick={(e) => e.stopPropagation()}>
-      <div className="snl-card-title">🐍 SAANP-SEEDHI 🪜</div>
+      <div className="snl-card-title">{'🐍  SAANP-SEEDHI  🪜'}</div>
       <div className="snl-dim">{`${t.seats.length}/100 khiladi · kam se kam 2`}</div>
       <button className="snl-race" disabled={!manager} onClick={() => t.snlToggleRace()}>
         <Icon name={t.race ? 'flag' : 'format_list_numbered'} size={18} />

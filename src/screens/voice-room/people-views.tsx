@@ -700,7 +700,7 @@ export function SeatTimerSheet({ actions }: { actions: SeatActionsFeature }) {
   if (!s) return null;
   return (
     <BottomSheet label="Seat Timer" testId="seat-timer-sheet" onClose={actions.closeSeatTimerSheet}>
-      <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>⏱️ Seat Timer</div>
+      <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>{'⏱️  Seat Timer'}</div>
       {s.rows.map((r) => (
         <button key={r.label} type="button" style={{ ...rowButton, whiteSpace: 'pre' }} onClick={() => actions.pickSeatTimer(r)}>
           {r.label}
