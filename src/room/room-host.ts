@@ -304,3 +304,10 @@ export interface RoomScreenLink {
   /** The seat a user asked for in another room, taken once after entering it. */
   pendingSeat?: { record(roomId: string, seat: number): void };
 }
+
+/** Two takes of one session that differ in their chat lines only. */
+export function onlyChatLinesDiffer(a: RoomSessionLike, b: RoomSessionLike): boolean {
+  return (
+    a !== b && a.chatLines !== b.chatLines && a.roomId === b.roomId && a.joinInfo === b.joinInfo && a.connection === b.connection && a.seatCount === b.seatCount
+  );
+}

@@ -2,6 +2,7 @@
 import type { Clock } from '../../services/clock.ts';
 import type { MicPermissionLike } from './room-ports.ts';
 import type { MicPermissionStatus } from '../../room/types.ts';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 
 const SETTINGS_RETURN_MS = 800;
 const ANSWER_POLL_MS = 500;
@@ -34,4 +35,45 @@ export async function askMicAgain(mic: MicPermissionLike | undefined, clock: Clo
     status = await mic.status();
   }
   return status;
+}
+
+/** What the failure view's retry reads and writes on the room screen. */
+export interface MicRetryScreen {
+  micRetryBusy: boolean;
+  joinError: string | null;
+  micPermissionBlocked: boolean;
+  readonly mounted: boolean;
+}
+
+/**
+ * The failure view's allow button: asks for the microphone again; granted clears the failure and
+ * rejoins, refused for good says so and keeps the button; a second tap while asking does nothing.
+ */
+export async function retryMicFromFailure(
+  screen: MicRetryScreen,
+  deps: { mic: MicPermissionLike | undefined; clock: Clock; changed: () => void; rejoin: () => void },
+): Promise<void> {
+  if (screen.micRetryBusy || !screen.mounted) return;
+  screen.micRetryBusy = true;
+  deps.changed();
+  try {
+    const status = await askMicAgain(deps.mic, deps.clock, () => screen.mounted);
+    if (!screen.mounted) return;
+    if (status === 'granted') {
+      screen.joinError = null;
+      screen.micPermissionBlocked = false;
+      screen.micRetryBusy = false;
+      deps.rejoin();
+      return;
+    }
+    if (status === 'permanentlyDenied' || status === 'restricted') {
+      screen.joinError = ROOM_TEXTS.micPermanentlyDenied;
+      screen.micPermissionBlocked = true;
+    }
+  } catch (e) {
+    console.warn('⚠️ mic permission retry failed: ', e);
+  } finally {
+    screen.micRetryBusy = false;
+    deps.changed();
+  }
 }

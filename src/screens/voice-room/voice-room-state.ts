@@ -9,7 +9,7 @@
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
-import type { RoomHost, RoomJoinHost } from '../../room/room-host.ts';
+import { onlyChatLinesDiffer, type RoomHost, type RoomJoinHost } from '../../room/room-host.ts';
 import { RoomFeatureHost } from './room-feature-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
@@ -19,7 +19,7 @@ import { realClock } from '../../services/clock.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
 import { RoomScreens } from '../../room/room-screens.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
-import { askMicAgain } from './mic-permission.ts';
+import { retryMicFromFailure } from './mic-permission.ts';
 import { JoinPassword } from './join-password.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
@@ -206,31 +206,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   }
 
   /** The allow button of the failure view: asks for the microphone again and rejoins when granted. */
-  retryMicPermission = async (): Promise<void> => {
-    if (this.micRetryBusy || !this.mounted) return;
-    this.micRetryBusy = true;
-    this.notify();
-    try {
-      const status = await askMicAgain(this.deps.mic, this.clock, () => this.mounted);
-      if (!this.mounted) return;
-      if (status === 'granted') {
-        this.joinError = null;
-        this.micPermissionBlocked = false;
-        this.micRetryBusy = false;
-        void this.joinRoomSession();
-        return;
-      }
-      if (status === 'permanentlyDenied' || status === 'restricted') {
-        this.joinError = ROOM_TEXTS.micPermanentlyDenied;
-        this.micPermissionBlocked = true;
-      }
-    } catch (e) {
-      console.warn('⚠️ mic permission retry failed: ', e);
-    } finally {
-      this.micRetryBusy = false;
-      this.notify();
-    }
-  };
+  retryMicPermission = (): Promise<void> =>
+    retryMicFromFailure(this, { mic: this.deps.mic, clock: this.clock, changed: () => this.notify(), rejoin: () => void this.joinRoomSession() });
 
   private onLinkChange(): void {
     if (!this.mounted) return;
@@ -502,11 +479,4 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   onBackKey = (): void => {
     if (this.mounted && !this.roomMinimized) this.minimizeRoom();
   };
-}
-
-/** Two takes of one session that differ in their chat lines only. */
-function onlyChatLinesDiffer(a: RoomSessionLike, b: RoomSessionLike): boolean {
-  return (
-    a !== b && a.chatLines !== b.chatLines && a.roomId === b.roomId && a.joinInfo === b.joinInfo && a.connection === b.connection && a.seatCount === b.seatCount
-  );
 }
