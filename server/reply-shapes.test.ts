@@ -5,25 +5,10 @@
  * replies as the handlers built them without one.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, type TestUser } from './testing.ts';
+import { callApi, shapeOf, type TestUser } from './testing.ts';
 import { useTestServer } from './test-server.ts';
 import { LIVE_EVENT_ID } from './db/seed/events.ts';
 import { moveFragments } from './api/mall/fragments.ts';
-
-/** Every path of a JSON value with the kinds seen there, in the order met; a list's items share `[]`. */
-export function shapeOf(value: unknown): string[] {
-  const kinds = new Map<string, Set<string>>();
-  const walk = (v: unknown, path: string) => {
-    const kind = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
-    let seen = kinds.get(path);
-    if (!seen) kinds.set(path, (seen = new Set()));
-    seen.add(kind);
-    if (Array.isArray(v)) for (const x of v) walk(x, `${path}[]`);
-    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, `${path}.${k}`);
-  };
-  walk(value, '');
-  return [...kinds].map(([path, seen]) => `${path || '.'}: ${[...seen].sort().join('|')}`);
-}
 
 let sender: TestUser;
 let receiver: TestUser;

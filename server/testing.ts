@@ -145,3 +145,21 @@ export function setCupBalance(db: Db, cupId: number, userId: number, balance: bi
     db.prepare('UPDATE cup_players SET balance = ? WHERE tournament_id = ? AND user_id = ?').run(BigInt(balance), cupId, userId),
   );
 }
+
+/**
+ * Every path of a JSON value with the kinds seen there, in the order met; a list's items share `[]`.
+ * A reply's shape, held in snapshots by the tests of the routes that declare a reply schema.
+ */
+export function shapeOf(value: unknown): string[] {
+  const kinds = new Map<string, Set<string>>();
+  const walk = (v: unknown, path: string) => {
+    const kind = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
+    let seen = kinds.get(path);
+    if (!seen) kinds.set(path, (seen = new Set()));
+    seen.add(kind);
+    if (Array.isArray(v)) for (const x of v) walk(x, `${path}[]`);
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, `${path}.${k}`);
+  };
+  walk(value, '');
+  return [...kinds].map(([path, seen]) => `${path || '.'}: ${[...seen].sort().join('|')}`);
+}
