@@ -5,6 +5,7 @@ import { OPEN_SHOT_MS } from './api/fishing/book.ts';
 import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
 import { giveReward, putEvent } from './api/events/store.ts';
+import { weekAt } from './api/room-rewards/week.ts';
 
 const server = useTestServer({ seed: false }, { manualTimers: true });
 beforeAll(async () => {
@@ -191,7 +192,7 @@ describe('a sweep with nothing live', () => {
 });
 
 describe('the server at rest', () => {
-  it('with the demo data, every job of the scheduler sleeps and none runs', async () => {
+  it('with the demo data, every job of the scheduler sleeps, and over a day runs only when something it sweeps comes due', async () => {
     const demo = await startTestServer({}, { manualTimers: true });
     try {
       let now = Date.now();
@@ -209,6 +210,23 @@ describe('the server at rest', () => {
       const ran = demo.ctx.scheduler.jobs().filter((j, i) => !j.parked || j.runs !== before[i]?.runs);
       expect(before.length).toBeGreaterThan(10);
       expect(ran.map((j) => j.name)).toEqual([]);
+
+      // A whole day on: a job runs only when something it sweeps comes due (the demo's open
+      // relation requests lapse, a room-reward week or activity ends), never to look on its own.
+      const from = now;
+      const to = from + 86_400_000;
+      const instants = (sql: string) => (demo.ctx.db.prepare(sql).all(from, to) as Array<{ at: number }>).map((r) => r.at);
+      const dueInstants: Record<string, number[]> = {
+        'relation sweep': instants("SELECT DISTINCT expires_at AS at FROM relation_requests WHERE status = 'open' AND expires_at > ? AND expires_at <= ?"),
+        'room rewards settling': [
+          ...instants('SELECT DISTINCT end_at AS at FROM activities WHERE cancelled = 0 AND end_at > ? AND end_at <= ?'),
+          ...[weekAt(from).end].filter((at) => at <= to),
+        ],
+      };
+      const atDay = demo.ctx.scheduler.jobs().map((j) => j.runs);
+      rest(86_400_000);
+      const runs = Object.fromEntries(demo.ctx.scheduler.jobs().map((j, i) => [j.name, j.runs - atDay[i]]));
+      for (const [name, n] of Object.entries(runs)) expect(n, name).toBeLessThanOrEqual(new Set(dueInstants[name] ?? []).size);
     } finally {
       await demo.close();
     }

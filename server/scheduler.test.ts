@@ -78,14 +78,15 @@ describe('the scheduler', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sleeps until the first live row comes due, an hour at most', () => {
+  it('sleeps until the first live row comes due, as long as one timer can wait', () => {
     expect(sleepUntil(null, 1_000)).toBe(IDLE);
     expect(sleepUntil(undefined, 1_000)).toBe(IDLE);
     expect(sleepUntil(1_000, 1_000)).toBeUndefined();
     expect(sleepUntil(900, 1_000)).toBeUndefined();
     expect(sleepUntil(1_250, 1_000)).toEqual({ sleepMs: 250 });
     expect(sleepUntil(1_000 + 30 * 86_400_000, 1_000)).toEqual({ sleepMs: MAX_SLEEP_MS });
-    expect(MAX_SLEEP_MS).toBe(3_600_000);
+    // A timer holds a signed 32-bit count of milliseconds.
+    expect(MAX_SLEEP_MS).toBe(2_147_483_647);
   });
 
   it('skips runs while it is inactive, and keeps no process alive on real timers', () => {

@@ -17,8 +17,8 @@
 /** What a job returns when nothing it sweeps is live: it sleeps until the scheduler is woken. */
 export const IDLE = 'idle';
 
-/** The longest a job sleeps before it looks again on its own (a timer holds at most ~24 days). */
-export const MAX_SLEEP_MS = 3_600_000;
+/** The longest one timer can wait (about 24.8 days): a longer sleep looks again then and sleeps on. */
+export const MAX_SLEEP_MS = 2 ** 31 - 1;
 
 /** What a job returns when what is live comes due only later: it sleeps that long, or until woken. */
 export interface Sleep {
