@@ -113,6 +113,32 @@ const ExchangeReply = Reply(
   R.obj({ ok: R.flag, on: R.flag, code: R.text, message: R.text, balance: R.num, balances: R.map(R.num), tab: R.text, order: R.any, got: R.any, bag: R.flag }),
 );
 
+/** A record page: order rows and fragment-log rows share the list, each with its own fields. */
+const RecordReply = Reply(
+  R.obj({
+    on: R.flag,
+    more: R.flag,
+    next: R.text,
+    rows: R.list(
+      R.obj({
+        id: R.text,
+        at: R.num,
+        name: R.text,
+        kind: R.text,
+        level: R.num,
+        days: R.num,
+        qty: R.num,
+        price: R.num,
+        currency: R.text,
+        icon: R.text,
+        color: R.text,
+        delta: R.num,
+        src: R.text,
+      }),
+    ),
+  }),
+);
+
 /** Exchanges `qty` of an item for the user (inside the caller's transaction, under the ledger operation `opId`); refusals as `ok` false. */
 export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: number, now: number, opId: string): Json {
   const cat = mallCatalogue(db);
@@ -179,7 +205,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/fest/mall/record', { schema: { querystring: RecordQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/fest/mall/record', { schema: { querystring: RecordQuery, response: RecordReply }, preValidation: signedIn(ctx) }, async (req) => {
     if (!open()) return { on: false };
     const kind = (req.query.kind ?? 'orders').trim();
     if (kind !== 'orders' && kind !== 'log') fail(400, 'kind must be orders or log');
