@@ -16,7 +16,7 @@ import { fail, HttpError } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { userIdOf } from '../people/guard.ts';
 import { installArt } from './art.ts';
-import { type Api, Body, List, missingAs, myId, NoInput, Query, R, Reply, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
+import { type Api, Body, List, missingAs, myId, Query, R, Reply, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
 import { vipQueries, type CardRow, type MembershipRow, type RecordRow, type VipLevelRow } from './queries.ts';
 import { claimDaily, daysLeft, indiaDay, levelRows, rawAmount, sendCards, settleVip, useCard, usePlan, waitingOf } from './store.ts';
 
@@ -186,6 +186,57 @@ const PageReply = Reply(
   }),
 );
 
+const STYLE = { level: R.num, code: R.text, title: R.text, color: R.text, color2: R.text, emblem: R.text };
+const WAITING = R.list(R.obj({ level: R.num, title: R.text, days: R.num }));
+/** The bag's stacks (`stacksJson`). */
+const CARDS = R.list(
+  R.obj({
+    ...STYLE,
+    ids: R.list(R.text),
+    days: R.num,
+    qty: R.num,
+    personal: R.flag,
+    received: R.flag,
+    canSend: R.flag,
+    sendFrom: R.num,
+    lastAt: R.num,
+    expiresAt: R.num,
+    use: R.obj({ mode: R.text, ok: R.flag, text: R.text }),
+  }),
+);
+/** `bagState`: the running VIP is null when none runs. */
+const BAG = { active: R.any, waiting: WAITING, cards: CARDS };
+const ClaimReply = Reply(R.obj({ ok: R.flag, level: R.num, amountRaw: R.text, balance: R.text }));
+const BagReply = Reply(R.obj({ on: R.flag, test: R.flag, now: R.num, flags: R.any, ...BAG, howTo: R.text }));
+const UseReply = Reply(R.obj({ ok: R.flag, mode: R.text, ...BAG }));
+const SendReply = Reply(R.obj({ ok: R.flag, cards: CARDS }));
+/** A records page: the VIP tab's rows say how, the card tab's the direction, count and peer. */
+const RecordsReply = Reply(
+  R.obj({
+    on: R.flag,
+    test: R.flag,
+    active: R.any,
+    waiting: WAITING,
+    rows: R.list(
+      R.obj({
+        id: R.text,
+        at: R.num,
+        level: R.num,
+        days: R.num,
+        title: R.text,
+        color: R.text,
+        color2: R.text,
+        emblem: R.text,
+        how: R.text,
+        qty: R.num,
+        dir: R.text,
+        peer: R.obj({ name: R.text, displayId: R.text }),
+      }),
+    ),
+    next: R.text,
+  }),
+);
+
 function routes(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = vipQueries(db);
@@ -219,14 +270,14 @@ function routes(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/vip2/claim', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/vip2/claim', { schema: { body: Body({}), response: ClaimReply }, preValidation: signedIn(ctx) }, async (req, reply) =>
     once(ctx, req, reply, 'vip2/claim', () => {
       const got = claimDaily(db, myId(req), ctx.now());
       return { ok: true, level: got.level, amountRaw: rawAmount(got.coins), balance: got.balance.toString() };
     }),
   );
 
-  app.get('/vip2/bag', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vip2/bag', { schema: { response: BagReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
     const state = db.transaction(() => bagState(db, myId(req), now))();
     return {
@@ -239,7 +290,7 @@ function routes(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/vip2/use', { schema: { body: UseBody }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/vip2/use', { schema: { body: UseBody, response: UseReply }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
     const id = cardIdOf(req.body.cardId);
     const expect = typeof req.body.expect === 'string' ? req.body.expect.trim().toLowerCase() : '';
     return once(ctx, req, reply, 'vip2/use', () => {
@@ -265,7 +316,7 @@ function routes(app: Api, ctx: ServerContext): void {
     return { ok: true, user: { id: String(peer.id), displayId: String(peer.display_id), name: peer.display_name, avatar: peer.avatar_url ?? '' } };
   });
 
-  app.post('/vip2/send', { schema: { body: SendBody }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/vip2/send', { schema: { body: SendBody, response: SendReply }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
     const raw = Array.isArray(req.body.cardIds) ? req.body.cardIds : [];
     const ids = raw.map(cardIdOf);
     const to = userIdOf(req.body.toUserId);
@@ -279,7 +330,7 @@ function routes(app: Api, ctx: ServerContext): void {
     });
   });
 
-  app.get('/vip2/records', { schema: { querystring: Query({ tab: Text, before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vip2/records', { schema: { querystring: Query({ tab: Text, before: Text }), response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const now = ctx.now();
     const tab = req.query.tab === 'card' ? 'card' : 'vip';
