@@ -12,7 +12,7 @@ import { askedIds } from '../perks/routes.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { itemBody, itemIdOf, shopOnce } from '../decorations/shop-once.ts';
 import { entryQueries, type EntryBagRow, type EntryRow } from './queries.ts';
-import { type Api, Body, missingAs, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const ENTRY_IDS_MAX = 60;
 /** The longest announcement, in characters. */
@@ -77,6 +77,40 @@ function bagJson(r: EntryBagRow, origin: string, now: number): Record<string, un
   };
 }
 
+/** `entryJson`. */
+const ENTRY_REPLY = R.obj({
+  itemId: R.text,
+  name: R.text,
+  tier: R.num,
+  durationMs: R.num,
+  videoUrl: R.text,
+  voiceUrl: R.text,
+  customText: R.text,
+});
+const ForUsersReply = Reply(R.obj({ entry: R.map(ENTRY_REPLY) }));
+const CatalogReply = Reply(
+  R.obj({
+    items: R.list(
+      R.obj({
+        itemId: R.text,
+        name: R.text,
+        tier: R.num,
+        days: R.num,
+        price: R.num,
+        thumbUrl: R.text,
+        mountUrl: R.text,
+        videoUrl: R.text,
+        durationMs: R.num,
+        active: R.flag,
+        equipped: R.flag,
+        until: R.num,
+        forever: R.flag,
+      }),
+    ),
+  }),
+);
+const BuyReply = Reply(R.obj({ ok: R.flag, itemId: R.text, days: R.num, until: R.num, balance: R.num, balanceStr: R.text }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = entryQueries(db);
@@ -87,7 +121,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { active: row ? entryJson(row, originOf(ctx, req)) : null };
   });
 
-  app.get('/entry/for-users', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/entry/for-users', { schema: { querystring: Query({ ids: Text }), response: ForUsersReply }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, ENTRY_IDS_MAX);
     const entry: Record<string, unknown> = {};
     if (ids.length > 0) {
@@ -97,7 +131,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { entry };
   });
 
-  app.get('/entry/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/entry/catalog', { schema: { response: CatalogReply }, preValidation: signedIn(ctx) }, async (req) => {
     const origin = originOf(ctx, req);
     const now = ctx.now();
     return { items: q.bag.all({ me: myId(req) }).map((r) => bagJson(r, origin, now)) };
@@ -105,7 +139,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/entry/buy',
-    { schema: { body: itemBody('Entry effect not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    { schema: { body: itemBody('Entry effect not found'), response: BuyReply }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
     async (req, reply) =>
       shopOnce(ctx, req, reply, 'POST /entry/buy', (me, opId) => {
         const item = q.item.get(itemIdOf(req.body.itemId));

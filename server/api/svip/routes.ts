@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import { installArt } from '../vip/art.ts';
 import { DAY_MS } from '../vip/store.ts';
 import { fail } from '../../http.ts';
-import { type Api, Body, Flag, myId, NoInput, Required, says, signedIn } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, R, Reply, Required, says, signedIn } from '../../schemas.ts';
 import {
   frameItemOf,
   SVIP_LOG_MAX,
@@ -127,6 +127,60 @@ function refuse(code: string, message: string): never {
   fail(409, code, { ok: false, code, message });
 }
 
+/** The caller's state (`meJson`): one who never was a member gets the short form. */
+const ME_REPLY = R.obj({
+  level: R.num,
+  active: R.flag,
+  frozen: R.flag,
+  highest: R.num,
+  validUntil: R.num,
+  daysLeft: R.num,
+  points: R.text,
+  owed: R.text,
+  hideTag: R.flag,
+  frameWear: R.flag,
+  perksOn: R.flag,
+  frameItem: R.text,
+  next: R.obj({ level: R.num, need: R.text, left: R.text }),
+  maintain: R.obj({ need: R.text, left: R.text, done: R.flag }),
+});
+const MeReply = Reply(
+  R.obj({
+    on: R.flag,
+    test: R.flag,
+    me: ME_REPLY,
+    levels: R.list(
+      R.obj({ level: R.num, name: R.text, title: R.text, color: R.text, color2: R.text, medal: R.text, total: R.text, maintain: R.text, state: R.text }),
+    ),
+    privileges: R.list(R.obj({ key: R.text, title: R.text, icon: R.text, fromLevel: R.num, available: R.flag, desc: R.text, labels: R.any })),
+    rules: R.any,
+    canHide: R.flag,
+    pointsPerUsd: R.text,
+    days: R.num,
+  }),
+);
+/** The points record (`logJson`): each row carries only the parts it has. */
+const LogReply = Reply(
+  R.obj({
+    on: R.flag,
+    items: R.list(
+      R.obj({
+        id: R.text,
+        at: R.num,
+        type: R.text,
+        kind: R.text,
+        points: R.text,
+        toDebt: R.text,
+        fromLevel: R.num,
+        toLevel: R.num,
+        validUntil: R.num,
+        note: R.text,
+        status: R.text,
+      }),
+    ),
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = svipQueries(db);
@@ -139,7 +193,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return s;
   }
 
-  app.get('/svip/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/svip/me', { schema: { response: MeReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
     const s = q.state.get(myId(req));
     const levels = q.levels.all();
@@ -181,7 +235,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, frameWear: wear };
   });
 
-  app.get('/svip/log', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/svip/log', { schema: { response: LogReply }, preValidation: signedIn(ctx) }, async (req) => {
     return { on: true, items: q.log.all(myId(req), SVIP_LOG_MAX).map(logJson) };
   });
 }
