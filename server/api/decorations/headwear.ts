@@ -9,15 +9,21 @@ import { moveCoins, opKey } from '../../ledger.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { itemBody, itemIdOf, shopOnce } from './shop-once.ts';
 import { decorationQueries } from './queries.ts';
-import { type Api, Body, missingAs, myId, NoInput, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, R, Reply, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
 
 const ItemBody = Body({ itemId: TextOrInt, opId: Scalar });
+
+const CatalogReply = Reply(
+  R.obj({ items: R.list(R.obj({ id: R.text, name: R.text, price: R.num, thumbUrl: R.text, imageUrl: R.text, isAnimated: R.flag })) }),
+);
+const MyReply = Reply(R.obj({ owned: R.list(R.text), equippedList: R.list(R.text), equipped: R.text }));
+const BuyReply = Reply(R.obj({ ok: R.flag, itemId: R.text, balance: R.num, balanceStr: R.text }));
 
 export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = decorationQueries(db);
 
-  app.get('/headwear/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/headwear/catalog', { schema: { response: CatalogReply }, preValidation: signedIn(ctx) }, async (req) => {
     const origin = originOf(ctx, req);
     return {
       items: q.catalog.all().map((r) => ({
@@ -31,7 +37,7 @@ export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/headwear/my', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/headwear/my', { schema: { response: MyReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const worn = q.worn.all(me, ctx.now()).map((r) => r.item_id);
     const owned = [...new Set([...q.owned.all(me).map((r) => r.item_id), ...worn])];
@@ -40,7 +46,7 @@ export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/headwear/buy',
-    { schema: { body: itemBody('Headwear not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    { schema: { body: itemBody('Headwear not found'), response: BuyReply }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
     async (req, reply) =>
       shopOnce(ctx, req, reply, 'POST /headwear/buy', (me, opId) => {
         const item = q.item.get(itemIdOf(req.body.itemId));

@@ -11,7 +11,7 @@ import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { decorationQueries } from './queries.ts';
 import { registerHeadwearShop } from './headwear.ts';
 import { pairCouple as pairCoupleRelation, settleDue } from '../relations/store.ts';
-import { type Api, Body, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 export const DECORATION_IDS_MAX = 60;
 
@@ -55,11 +55,37 @@ export function wearHeadwear(
   );
 }
 
+/** Each user's first partner, with all of them when there are several. */
+const PARTNER = { partnerId: R.text, level: R.num };
+const PairsReply = Reply(R.obj({ pairs: R.map(R.obj({ ...PARTNER, partners: R.list(R.obj(PARTNER)) })) }));
+const FramesReply = Reply(
+  R.obj({
+    frames: R.map(
+      R.obj({
+        userA: R.text,
+        userB: R.text,
+        level: R.num,
+        ringColor: R.text,
+        ringColorB: R.text,
+        widthMult: R.num,
+        heightMult: R.num,
+        topMult: R.num,
+        zoom: R.num,
+        imageUrl: R.text,
+        isAnimated: R.flag,
+      }),
+    ),
+  }),
+);
+const HEADWEAR = { imageUrl: R.text, isAnimated: R.flag, widthMult: R.num, topMult: R.num, leftMult: R.num, layer: R.num, mode: R.text };
+/** One worn item as it stands, several as a list. */
+const HeadwearReply = Reply(R.obj({ headwear: R.map(R.obj({ ...HEADWEAR, list: R.list(R.obj(HEADWEAR)) })) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = decorationQueries(ctx.db);
   registerHeadwearShop(app, ctx);
 
-  app.post('/cp/pairs', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/cp/pairs', { schema: { body: Body({}), response: PairsReply }, preValidation: signedIn(ctx) }, async (req) => {
     settleDue(ctx.db, ctx.now());
     const body = (req.body ?? {}) as { userIds?: unknown };
     const ids = decorationIds(Array.isArray(body.userIds) ? body.userIds : []);
@@ -86,7 +112,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { pairs };
   });
 
-  app.get('/cp-frames/for-pairs', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
+  app.get('/cp-frames/for-pairs', { schema: { querystring: Query({ ids: Text }), response: FramesReply } }, async (req) => {
     const ids = decorationIds(req.query.ids);
     const frames: Record<string, unknown> = {};
     if (ids.length > 0) {
@@ -114,7 +140,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { frames };
   });
 
-  app.get('/headwear/for-users', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
+  app.get('/headwear/for-users', { schema: { querystring: Query({ ids: Text }), response: HeadwearReply } }, async (req) => {
     const ids = decorationIds(req.query.ids);
     const lists = new Map<number, Record<string, unknown>[]>();
     if (ids.length > 0) {
