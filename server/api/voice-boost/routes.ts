@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { q } from './queries.ts';
-import { type Api, Body, myId, NoInput, signedIn } from '../../schemas.ts';
+import { type Api, Body, myId, R, Reply, signedIn } from '../../schemas.ts';
 
 export const VOICE_BOOST_LEVEL = 2.0;
 export const VOICE_BOOST_PRICE = 5000;
@@ -27,15 +27,19 @@ function state(db: Db, userId: number, now: number) {
   return { active, level: b?.level ?? VOICE_BOOST_LEVEL, until: active ? b.until_ms : 0, price: VOICE_BOOST_PRICE };
 }
 
+const STATE = { active: R.flag, level: R.num, until: R.num, price: R.num };
+const StateReply = Reply(R.obj(STATE));
+const BuyReply = Reply(R.obj({ ok: R.flag, ...STATE, newBalanceStr: R.text }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/users/voice-boost', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/users/voice-boost', { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return state(db, me, ctx.now());
   });
 
-  app.post('/users/voice-boost/buy', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/users/voice-boost/buy', { schema: { body: Body({}), response: BuyReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const opId = String(req.headers['x-op-id'] ?? '');
     if (!OP_ID.test(opId)) return reply.status(400).send({ error: 'bad operation id' });
