@@ -7,15 +7,19 @@ import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { shopOnce } from '../decorations/shop-once.ts';
-import { type Api, Body, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, R, Reply, Scalar, signedIn } from '../../schemas.ts';
 
 const q = perDb((db) => ({
   diamonds: db.prepare<[number], { diamonds: bigint }>('SELECT diamonds FROM users WHERE id = ?').safeIntegers(true),
 }));
 
+const ExchangeReply = Reply(
+  R.obj({ ok: R.flag, coinsAdded: R.num, coinsAddedStr: R.text, newDiamonds: R.num, newBalance: R.num, newBalanceStr: R.text }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
-  app.post('/gifts/exchange', { schema: { body: Body({ opId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/gifts/exchange', { schema: { body: Body({ opId: Scalar }), response: ExchangeReply }, preValidation: signedIn(ctx) }, async (req, reply) =>
     shopOnce(ctx, req, reply, 'POST /gifts/exchange', (me, opId) => {
       const d = q(db).diamonds.get(me)?.diamonds ?? 0n;
       if (d <= 0n) fail(400, 'No diamonds to exchange');

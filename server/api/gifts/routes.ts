@@ -9,7 +9,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, DigitIdParams, List, myId, NoInput, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, List, myId, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
 export { absoluteMedia, originOf };
@@ -118,13 +118,45 @@ function charge(
   return { newBalanceStr: after.toString(), newBalance: Number(after), evIds, totalStr: total.toString(), rolls };
 }
 
+/** `giftJson`: a gift without its art has null for it; only lucky gifts carry `rebate`. */
+const CatalogReply = Reply(
+  R.obj({
+    gifts: R.list(
+      R.obj({
+        key: R.text,
+        name: R.text,
+        emoji: R.text,
+        price: R.num,
+        anim: R.text,
+        category: R.text,
+        svgaUrl: R.textOrNull,
+        thumbUrl: R.textOrNull,
+        rebate: R.num,
+      }),
+    ),
+    mediaHosts: R.list(R.text),
+  }),
+);
+const SendMultiReply = Reply(
+  R.obj({
+    ok: R.flag,
+    newBalanceStr: R.text,
+    newBalance: R.num,
+    count: R.num,
+    totalStr: R.text,
+    results: R.list(R.obj({ toUserId: R.text, evId: R.text, rebate: R.any })),
+    rebate: R.any,
+  }),
+);
+const ProfileReply = Reply(R.obj({ userId: R.text, diamonds: R.num, diamondsStr: R.text, charmStr: R.text, giftsReceived: R.num }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = giftQueries(db);
   afterGiftsCommitted(ctx, castCommittedGifts);
   afterGiftsCommitted(ctx, sendLuckyServerCopy);
 
-  app.get('/gifts/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/gifts/catalog', { schema: { response: CatalogReply }, preValidation: signedIn(ctx) }, async (req) => {
     const rows = q.catalogue.all();
     const origin = originOf(ctx, req);
     return {
@@ -171,7 +203,10 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/gifts/send-multi',
-    { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) },
+    {
+      schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserIds: List, qty: Scalar }), response: SendMultiReply },
+      preValidation: signedIn(ctx),
+    },
     async (req, reply) => {
       const me = myId(req);
       const body = req.body;
@@ -208,7 +243,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id') }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id'), response: ProfileReply }, preValidation: signedIn(ctx) }, async (req) => {
     const uid = Number(req.params.uid);
     const u = q.wallet.get(uid);
     if (!u) fail(404, 'user not found');
