@@ -13,7 +13,7 @@ import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, ty
 import { accountQueries } from './queries.ts';
 import { claimReferral, mayClaimReferral, REFERRAL_COINS, REFERRAL_TEXTS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
-import { Any, type Api, Body, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
@@ -78,6 +78,20 @@ export interface AccountRouteDeps {
   sender?: CodeSender;
   drawCode?: () => number;
 }
+
+/** The referral page: an invitee without a picture has null for it. */
+const ReferralReply = Reply(
+  R.obj({
+    referralCode: R.text,
+    approved: R.num,
+    pending: R.num,
+    canClaim: R.flag,
+    invites: R.list(
+      R.obj({ name: R.text, displayId: R.num, avatarUrl: R.textOrNull, at: R.num, coins: R.num, rewardT: R.num, status: R.text }),
+    ),
+  }),
+);
+const ClaimReply = Reply(R.obj({ message: R.text }));
 
 export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = {}): void {
   const { db } = ctx;
@@ -211,7 +225,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { ok: true };
   });
 
-  app.get('/auth/my-referral', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/auth/my-referral', { schema: { response: ReferralReply }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req) as AccountRow;
     let code = accountQueries(db).myCode.get(user.id)?.code;
     for (let i = 0; !code && i < 10; i++) {
@@ -236,7 +250,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
 
   app.post(
     '/auth/claim-referral',
-    { schema: { body: Body({ code: Required(Scalar, ACCOUNT_TEXTS.codeEmpty) }) }, preValidation: signedIn(ctx) },
+    { schema: { body: Body({ code: Required(Scalar, ACCOUNT_TEXTS.codeEmpty) }), response: ClaimReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const user = userOf(req) as AccountRow;
       const refused = claimReferral(ctx, user.id, req.body.code);
