@@ -12,7 +12,7 @@ import { sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import {
@@ -124,6 +124,90 @@ function recordItems(r: RewardRow): Json[] {
   }));
 }
 
+const GIFT_ITEM = R.obj({ key: R.text, name: R.text, emoji: R.text, thumb: R.text, svgaUrl: R.text, anim: R.text, priceRaw: R.text });
+/** The event cards: without the fest feature, no tab label. A card's title is the stored event's own. */
+const CardsReply = Reply(
+  R.obj({
+    on: R.flag,
+    now: R.num,
+    ttl: R.num,
+    tabLabel: R.text,
+    events: R.list(
+      R.obj({
+        id: R.text,
+        title: R.any,
+        phase: R.text,
+        test: R.flag,
+        needUpdate: R.flag,
+        startsAt: R.num,
+        endsAt: R.num,
+        strip: R.text,
+        banner: R.text,
+        tagline: R.text,
+        gifts: R.list(GIFT_ITEM),
+      }),
+    ),
+    testCards: R.list(R.any),
+  }),
+);
+/** Each path's short form (the feature off or no such event) is `on` false and the time. */
+const StandingReply = Reply(R.obj({ on: R.flag, now: R.num, cv: R.num, me: R.any }));
+/** `drawCountersOf`. */
+const COUNTERS = R.obj({ chances: R.text, drawn: R.text, progressRaw: R.text, milestoneDone: R.num, onTheWay: R.list(R.any), oddsSeen: R.flag });
+/** A draw board as stored with its live stock (`drawBoardJson`), or the board not found. */
+const DrawBoardReply = Reply(R.obj({ on: R.flag, ok: R.flag, code: R.text, now: R.num, draw: R.any, me: COUNTERS }));
+/** Made draws; a refusal (`ok` false with its code, or the board not found) passes as it is. */
+const DrawReply = Reply({
+  type: 'object',
+  if: { required: ['n'] },
+  then: R.obj({
+    ok: R.flag,
+    on: R.flag,
+    n: R.num,
+    results: R.list(R.obj({ tile: R.any, count: R.num, status: R.text })),
+    reached: R.list(R.obj({ n: R.num, need: R.num, title: R.text, rewards: R.any })),
+    me: COUNTERS,
+  }),
+  else: R.obj({}),
+});
+const TickerReply = Reply(R.obj({ on: R.flag, now: R.num, rows: R.list(R.obj({ name: R.text, avatar: R.text, label: R.any, tile: R.any, qty: R.num })) }));
+const DrawRecordReply = Reply(R.obj({ on: R.flag, now: R.num, items: R.list(R.obj({ id: R.text, tile: R.any, count: R.num, at: R.num })), next: R.text }));
+const PLACE = { rank: R.num, userId: R.text, name: R.text, avatar: R.text, scoreRaw: R.text };
+const RankReply = Reply(
+  R.obj({
+    on: R.flag,
+    now: R.num,
+    at: R.num,
+    top: R.list(R.obj(PLACE)),
+    final: R.flag,
+    ended: R.flag,
+    me: R.obj({ rank: R.num, scoreRaw: R.text, userId: R.text, name: R.text, avatar: R.text }),
+  }),
+);
+/** My rewards (`recordItems`): the item's own fields are the stored reward's; the last page's cursor is null. */
+const RecordReply = Reply(
+  R.obj({
+    on: R.flag,
+    now: R.num,
+    items: R.list(
+      R.obj({
+        id: R.text,
+        at: R.num,
+        title: R.text,
+        label: R.any,
+        icon: R.any,
+        type: R.any,
+        qty: R.num,
+        days: R.any,
+        status: R.text,
+        dueAt: R.num,
+      }),
+    ),
+    more: R.flag,
+    next: R.textOrNull,
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = festQueries(db);
@@ -161,8 +245,10 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, now, ttl: ACTIVE_TTL_S, tabLabel: 'Events', events: events.map((ev) => cardJson(ctx, ev, now)), testCards: [] };
   };
 
-  app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply((ev, now) => phaseOf(ev, now) !== 'ended'));
-  app.get('/fest/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
+  app.get('/fest/active', { schema: { response: CardsReply }, preValidation: signedIn(ctx) }, async () =>
+    cardsReply((ev, now) => phaseOf(ev, now) !== 'ended'),
+  );
+  app.get('/fest/list', { schema: { response: CardsReply }, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
 
   const EventReply = Reply(R.obj({ on: R.flag, now: R.num, message: R.text, event: R.any, me: R.any }));
   app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req) => {
@@ -175,7 +261,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, now, event: eventJson(ctx, ev, now, cv, boards), me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
   });
 
-  app.get('/fest/:id/me', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/fest/:id/me', { schema: { params: IdParams, response: StandingReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
     const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
     if (!ev) return { on: false, now };
@@ -194,14 +280,18 @@ export function register(app: Api, ctx: ServerContext): void {
   };
   const NOT_FOUND = { on: false, ok: false, code: 'NOT_FOUND' };
 
-  app.get('/fest/:id/draw', { schema: { params: IdParams, querystring: Query({ block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const now = open();
-    const at = boardAt(req.params.id, req.query.block);
-    if (!at) return { ...NOT_FOUND, now };
-    return { on: true, now, draw: drawBoardJson(at.board, phaseOf(at.ev, now)), me: drawCountersOf(db, at.ev, at.board, myId(req)) };
-  });
+  app.get(
+    '/fest/:id/draw',
+    { schema: { params: IdParams, querystring: Query({ block: Text }), response: DrawBoardReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const now = open();
+      const at = boardAt(req.params.id, req.query.block);
+      if (!at) return { ...NOT_FOUND, now };
+      return { on: true, now, draw: drawBoardJson(at.board, phaseOf(at.ev, now)), me: drawCountersOf(db, at.ev, at.board, myId(req)) };
+    },
+  );
 
-  app.get('/fest/:id/draw/ticker', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/fest/:id/draw/ticker', { schema: { params: IdParams, response: TickerReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
     const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
     if (!ev) return { on: false, now };
@@ -210,7 +300,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get(
     '/fest/:id/draw/record',
-    { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }), response: DrawRecordReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const now = open();
       const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
@@ -222,7 +312,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.post('/fest/:id/draw', { schema: { params: IdParams, body: DrawBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/fest/:id/draw', { schema: { params: IdParams, body: DrawBody, response: DrawReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const n = amountWithin(req.body.n, { max: MAX_DRAWS_PER_REQUEST });
     const res = runOnce(db, me, opIdOf(req), 'fest-draw', () => {
@@ -235,40 +325,48 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.code(res.status).send(res.body);
   });
 
-  app.get('/fest/:id/rank', { schema: { params: IdParams, querystring: Query({ block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const now = open();
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
-    const block = ev?.blocks.find((b) => b.type === 'ranking' && b.id === (req.query.block ?? '').trim());
-    if (!ev || !block) return { on: false, now };
-    const me = myId(req);
-    const top = boardOf(db, ev.id, block.counter, block.show).map((p) => ({
-      rank: p.place,
-      userId: String(p.userId),
-      name: p.name ?? '',
-      avatar: p.avatar ?? '',
-      scoreRaw: p.value,
-    }));
-    const mine = standingOf(db, ev, me).me.rank as Record<string, Json>;
-    const self = q.person.get(me);
-    return {
-      on: true,
-      at: now,
-      top,
-      final: ev.settled,
-      ended: phaseOf(ev, now) === 'ended',
-      me: { ...mine[block.id], name: self?.display_name ?? '', avatar: self?.avatar_url ?? '' },
-    };
-  });
+  app.get(
+    '/fest/:id/rank',
+    { schema: { params: IdParams, querystring: Query({ block: Text }), response: RankReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const now = open();
+      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      const block = ev?.blocks.find((b) => b.type === 'ranking' && b.id === (req.query.block ?? '').trim());
+      if (!ev || !block) return { on: false, now };
+      const me = myId(req);
+      const top = boardOf(db, ev.id, block.counter, block.show).map((p) => ({
+        rank: p.place,
+        userId: String(p.userId),
+        name: p.name ?? '',
+        avatar: p.avatar ?? '',
+        scoreRaw: p.value,
+      }));
+      const mine = standingOf(db, ev, me).me.rank as Record<string, Json>;
+      const self = q.person.get(me);
+      return {
+        on: true,
+        at: now,
+        top,
+        final: ev.settled,
+        ended: phaseOf(ev, now) === 'ended',
+        me: { ...mine[block.id], name: self?.display_name ?? '', avatar: self?.avatar_url ?? '' },
+      };
+    },
+  );
 
-  app.get('/fest/:id/record', { schema: { params: IdParams, querystring: Query({ before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const now = open();
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
-    if (!ev) return { on: false, now };
-    const raw = (req.query.before ?? '').trim();
-    if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
-    const rows = q.recordPage.all(ev.id, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw), RECORD_PAGE + 1);
-    const more = rows.length > RECORD_PAGE;
-    const page = rows.slice(0, RECORD_PAGE);
-    return { on: true, now, items: page.flatMap(recordItems), more, next: more ? String(page[page.length - 1].id) : null };
-  });
+  app.get(
+    '/fest/:id/record',
+    { schema: { params: IdParams, querystring: Query({ before: Text }), response: RecordReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const now = open();
+      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      if (!ev) return { on: false, now };
+      const raw = (req.query.before ?? '').trim();
+      if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
+      const rows = q.recordPage.all(ev.id, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw), RECORD_PAGE + 1);
+      const more = rows.length > RECORD_PAGE;
+      const page = rows.slice(0, RECORD_PAGE);
+      return { on: true, now, items: page.flatMap(recordItems), more, next: more ? String(page[page.length - 1].id) : null };
+    },
+  );
 }
