@@ -86,9 +86,7 @@ const ReferralReply = Reply(
     approved: R.num,
     pending: R.num,
     canClaim: R.flag,
-    invites: R.list(
-      R.obj({ name: R.text, displayId: R.num, avatarUrl: R.textOrNull, at: R.num, coins: R.num, rewardT: R.num, status: R.text }),
-    ),
+    invites: R.list(R.obj({ name: R.text, displayId: R.num, avatarUrl: R.textOrNull, at: R.num, coins: R.num, rewardT: R.num, status: R.text })),
   }),
 );
 const ClaimReply = Reply(R.obj({ message: R.text }));

@@ -13,9 +13,7 @@ import { type Api, Body, missingAs, myId, R, Reply, Scalar, signedIn, TextOrInt 
 
 const ItemBody = Body({ itemId: TextOrInt, opId: Scalar });
 
-const CatalogReply = Reply(
-  R.obj({ items: R.list(R.obj({ id: R.text, name: R.text, price: R.num, thumbUrl: R.text, imageUrl: R.text, isAnimated: R.flag })) }),
-);
+const CatalogReply = Reply(R.obj({ items: R.list(R.obj({ id: R.text, name: R.text, price: R.num, thumbUrl: R.text, imageUrl: R.text, isAnimated: R.flag })) }));
 const MyReply = Reply(R.obj({ owned: R.list(R.text), equippedList: R.list(R.text), equipped: R.text }));
 const BuyReply = Reply(R.obj({ ok: R.flag, itemId: R.text, balance: R.num, balanceStr: R.text }));
 

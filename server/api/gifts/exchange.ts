@@ -13,9 +13,7 @@ const q = perDb((db) => ({
   diamonds: db.prepare<[number], { diamonds: bigint }>('SELECT diamonds FROM users WHERE id = ?').safeIntegers(true),
 }));
 
-const ExchangeReply = Reply(
-  R.obj({ ok: R.flag, coinsAdded: R.num, coinsAddedStr: R.text, newDiamonds: R.num, newBalance: R.num, newBalanceStr: R.text }),
-);
+const ExchangeReply = Reply(R.obj({ ok: R.flag, coinsAdded: R.num, coinsAddedStr: R.text, newDiamonds: R.num, newBalance: R.num, newBalanceStr: R.text }));
 
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;

@@ -243,17 +243,21 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id'), response: ProfileReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const uid = Number(req.params.uid);
-    const u = q.wallet.get(uid);
-    if (!u) fail(404, 'user not found');
-    const got = q.received.get(uid)!;
-    return {
-      userId: String(uid),
-      diamonds: Number(u.diamonds),
-      diamondsStr: u.diamonds.toString(),
-      charmStr: u.charm.toString(),
-      giftsReceived: Number(got.q),
-    };
-  });
+  app.get(
+    '/gifts/profile/:uid',
+    { schema: { params: DigitIdParams('uid', 'bad user id'), response: ProfileReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const uid = Number(req.params.uid);
+      const u = q.wallet.get(uid);
+      if (!u) fail(404, 'user not found');
+      const got = q.received.get(uid)!;
+      return {
+        userId: String(uid),
+        diamonds: Number(u.diamonds),
+        diamondsStr: u.diamonds.toString(),
+        charmStr: u.charm.toString(),
+        giftsReceived: Number(got.q),
+      };
+    },
+  );
 }

@@ -330,25 +330,29 @@ function routes(app: Api, ctx: ServerContext): void {
     });
   });
 
-  app.get('/vip2/records', { schema: { querystring: Query({ tab: Text, before: Text }), response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const now = ctx.now();
-    const tab = req.query.tab === 'card' ? 'card' : 'vip';
-    const beforeText = (req.query.before ?? '').trim();
-    const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : Number.MAX_SAFE_INTEGER;
-    const levels = levelRows(db);
-    const running = db.transaction(() => settleVip(db, me, now))();
-    const rows = q.records.all(me, tab, before, RECORDS_PAGE + 1);
-    const page = rows.slice(0, RECORDS_PAGE);
-    return {
-      on: true,
-      test: false,
-      active: activeJson(levels, running, now),
-      waiting: waitingOf(db, me),
-      rows: page.map((r) => recordJson(levels, r, tab)),
-      ...(rows.length > RECORDS_PAGE ? { next: String(page[page.length - 1].id) } : {}),
-    };
-  });
+  app.get(
+    '/vip2/records',
+    { schema: { querystring: Query({ tab: Text, before: Text }), response: RecordsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const now = ctx.now();
+      const tab = req.query.tab === 'card' ? 'card' : 'vip';
+      const beforeText = (req.query.before ?? '').trim();
+      const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : Number.MAX_SAFE_INTEGER;
+      const levels = levelRows(db);
+      const running = db.transaction(() => settleVip(db, me, now))();
+      const rows = q.records.all(me, tab, before, RECORDS_PAGE + 1);
+      const page = rows.slice(0, RECORDS_PAGE);
+      return {
+        on: true,
+        test: false,
+        active: activeJson(levels, running, now),
+        waiting: waitingOf(db, me),
+        rows: page.map((r) => recordJson(levels, r, tab)),
+        ...(rows.length > RECORDS_PAGE ? { next: String(page[page.length - 1].id) } : {}),
+      };
+    },
+  );
 }
 
 export function register(app: Api, ctx: ServerContext): void {
