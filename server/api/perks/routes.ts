@@ -12,7 +12,7 @@ import { medalArtAt } from '../profile/medals.ts';
 import { settleVipOf, vipKindOf } from '../vip/store.ts';
 import { svipKindOf } from '../svip/store.ts';
 import { sidKindOf } from '../special-id/store.ts';
-import { type Api, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, myId, NoInput, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
 export const MEDALS_OF_MAX = 60;
@@ -69,6 +69,19 @@ export function badgeStyles(db: Db): Record<string, { levels: Record<string, { c
   };
 }
 
+/** Each asked user's status (`statusJson`): the Special ID only when the user holds one. */
+const StatusOfReply = Reply(
+  R.obj({
+    statuses: R.map(R.obj({ userId: R.text, vip: R.num, svip: R.num, gif: R.flag, sid: R.text, sidLevel: R.num })),
+    ttl: R.num,
+    style: R.any,
+  }),
+);
+/** Each asked user's medals in slot order; a medal without its own icon has null for it. */
+const MedalsOfReply = Reply(
+  R.obj({ medals: R.map(R.list(R.obj({ key: R.text, name: R.text, iconUrl: R.textOrNull, slot: R.num, tier: R.num, art: R.text }))) }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   // The level tables change only with a migration or the seed; the styles are read once the first status is asked.
@@ -84,7 +97,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, features, me: { ...statusJson(userId, perksOf(db, [userId]).get(userId)), ...kinds }, now: Date.now() };
   });
 
-  app.get('/status/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/status/of', { schema: { querystring: Query({ ids: Text }), response: StatusOfReply }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, STATUS_OF_MAX);
     settleVipOf(db, ids, ctx.now());
     const users = existingUserIds(db, ids);
@@ -95,7 +108,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { statuses, ttl: STATUS_TTL_S, style: styles };
   });
 
-  app.get('/medals/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/medals/of', { schema: { querystring: Query({ ids: Text }), response: MedalsOfReply }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, MEDALS_OF_MAX);
     const users = existingUserIds(db, ids);
     const rows = medalsOf(db, ids);
