@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { askedIds } from '../perks/routes.ts';
-import { type Api, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, myId, NoInput, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 /** The most users one `/users/bubbles` asks for (a room keeps 60 chat lines). */
 export const BUBBLE_IDS_MAX = 200;
@@ -81,10 +81,13 @@ export function installBubbleCatalog(uploadsDir: string): void {
   for (const b of BUBBLES) writeIfChanged(join(dir, `${b.id}.svg`), bubbleIconSvg(b));
 }
 
+/** Each named user's bubble id, for those that have one. */
+const BubblesReply = Reply(R.obj({ bubbles: R.map(R.text) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   installBubbleCatalog(ctx.settings.uploadsDir);
 
-  app.get('/users/bubbles', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/users/bubbles', { schema: { querystring: Query({ ids: Text }), response: BubblesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, BUBBLE_IDS_MAX);
     const bubbles: Record<string, string> = {};
     if (ids.length > 0) for (const r of q(ctx.db).of.all(JSON.stringify(ids))) bubbles[String(r.user_id)] = r.bubble_id;
