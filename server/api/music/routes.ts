@@ -14,7 +14,7 @@ import { fail, HttpError } from '../../http.ts';
 import { isAdmitted, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { sniffAudio } from './audio-kind.ts';
 import { musicQueries as q, type MusicStateRow, type SongRow } from './queries.ts';
-import { type Api, Body, IdParams, myId, NoInput, Params, type PathRequest, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Params, type PathRequest, R, Reply, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const ERR_NOT_AUDIO = 'only audio files (MP3, WAV, OGG, FLAC, M4A, WebM) can be added';
 export const ERR_NO_SONG = 'song not found';
@@ -94,6 +94,9 @@ export function sendMedia(req: FastifyRequest, reply: FastifyReply, bytes: Buffe
     .send(bytes.subarray(range.start, range.end + 1));
 }
 
+/** `songJson` of each of my songs. */
+const MineReply = Reply(R.obj({ songs: R.list(R.obj({ id: R.text, title: R.text, size: R.num, createdAt: R.num })) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, MUSIC_DIR);
   mkdirSync(dir, { recursive: true });
@@ -109,7 +112,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return sendMedia(req, reply, bytes, song.content_type, 'private, no-store');
   }
 
-  app.get('/music/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/music/mine', { schema: { response: MineReply }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     return { songs: q(ctx.db).mine.all(userId).map(songJson) };
   });
