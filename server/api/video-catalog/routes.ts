@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { makeMedia } from '../../../scripts/make-media.ts';
 import { sendMedia } from '../music/routes.ts';
-import { type Api, IdParams, Query, Text } from '../../schemas.ts';
+import { type Api, IdParams, Query, R, Reply, Text } from '../../schemas.ts';
 
 interface Clip {
   id: string;
@@ -20,6 +20,13 @@ interface Clip {
 }
 
 const CLIP_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/** The matching clips, in the shape of a video search answer. */
+const SearchReply = Reply(
+  R.obj({
+    items: R.list(R.obj({ id: R.obj({ videoId: R.text }), snippet: R.obj({ title: R.text, channelTitle: R.text, thumbnails: R.any }) })),
+  }),
+);
 
 export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, 'video-catalog');
@@ -32,7 +39,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return clips;
   };
 
-  app.get('/video-catalog/search', { schema: { querystring: Query({ q: Text }) } }, async (req) => {
+  app.get('/video-catalog/search', { schema: { querystring: Query({ q: Text }), response: SearchReply } }, async (req) => {
     const q = (req.query.q ?? '').trim().toLowerCase();
     if (!q || q.length > 120) return { items: [] };
     const words = q.split(/\s+/);
