@@ -13,7 +13,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { addSystemNotice } from '../notices/routes.ts';
-import { type Api, Body, Flag, myId, NoInput, Query, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, NoInput, Query, R, Reply, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 import { sidQueries, type SidCategoryRow, type SidLevelRow } from './queries.ts';
 import {
   applyForId,
@@ -162,15 +162,58 @@ function once(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, rout
   return r.body;
 }
 
+const HELD = R.obj({ id: R.text, level: R.num });
+const CATS = R.list(R.obj({ key: R.text, label: R.text }));
+/** My standing (`meJson`); without levels the store answers `on` false alone. */
+const MeReply = Reply(
+  R.obj({
+    on: R.flag,
+    test: R.flag,
+    level: R.num,
+    lifetime: R.obj({ cents: R.text }),
+    lifetimeCents: R.text,
+    next: R.obj({ level: R.num, leftCents: R.text, pct: R.num }),
+    chances: R.num,
+    chanceHeld: R.flag,
+    current: HELD,
+    pending: HELD,
+    originalId: R.text,
+    levels: R.list(
+      R.obj({
+        level: R.num,
+        enabled: R.flag,
+        color: R.text,
+        color2: R.text,
+        badgeUrl: R.text,
+        thresholdCents: R.text,
+        locked: R.flag,
+        digit: CATS,
+        letter: R.obj({ on: R.flag, locked: R.flag, minLen: R.num, maxLen: R.num, cats: CATS }),
+      }),
+    ),
+    rulesVersion: R.text,
+    releaseOn: R.flag,
+    lettersOn: R.flag,
+  }),
+);
+const ListReply = Reply(R.obj({ items: R.list(R.obj({ id: R.text, level: R.num, needsReview: R.flag })) }));
+/** An application: the ID at once (with the one it replaced), or waiting for review. */
+const ApplyReply = Reply(R.obj({ ok: R.flag, status: R.text, id: R.text, level: R.num, released: R.text, pending: HELD }));
+const ReviewListReply = Reply(
+  R.obj({
+    requests: R.list(R.obj({ requestId: R.text, userId: R.text, name: R.text, displayId: R.text, id: R.text, level: R.num, at: R.num })),
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
 
-  app.get('/special-id/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/special-id/me', { schema: { response: MeReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     return meJson(db, me.id, me.display_id, ctx.now());
   });
 
-  app.get('/special-id/list', { schema: { querystring: ListQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/special-id/list', { schema: { querystring: ListQuery, response: ListReply }, preValidation: signedIn(ctx) }, async (req) => {
     const level = intOf(req.query.level, 'level');
     if (level < 1 || level > SID_MAX_LEVEL) fail(400, `level must be from 1 to ${SID_MAX_LEVEL}`);
     const kind = req.query.kind ?? 'digit';
@@ -192,7 +235,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/special-id/rules', { schema: NoInput, preValidation: signedIn(ctx) }, async () => rulesJson(db));
 
-  app.post('/special-id/apply', { schema: { body: ApplyBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/special-id/apply', { schema: { body: ApplyBody, response: ApplyReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const id = req.body.id;
     return once(ctx, req, reply, 'sid-apply', req.body, () => applyForId(db, me, id, ctx.now()));
@@ -209,7 +252,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return once(ctx, req, reply, 'sid-release', req.body, () => releaseCurrent(db, me, confirm, ctx.now()));
   });
 
-  app.get('/special-id/review', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/special-id/review', { schema: { response: ReviewListReply }, preValidation: signedIn(ctx) }, async (req) => {
     if (!isAppOfficial(userOf(req))) fail(403, 'official moderators only');
     return {
       requests: sidQueries(db)
