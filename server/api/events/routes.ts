@@ -208,6 +208,13 @@ const RecordReply = Reply(
   }),
 );
 
+/** A record page's `before` cursor: the rows below a record id, or from the newest when none is given. */
+function cursorOf(before: string | undefined): number {
+  const raw = (before ?? '').trim();
+  if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
+  return raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw);
+}
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = festQueries(db);
@@ -235,6 +242,8 @@ export function register(app: Api, ctx: ServerContext): void {
     const row = q.event.get(id);
     return row ? eventOf(row) : null;
   };
+  /** The event of a path while the fest feature is on, else null. */
+  const festEvent = (id: string): FestEvent | null => (hasPerkFeature(db, 'fest') ? eventAt(id) : null);
   const cardsReply = (pick: (ev: FestEvent, now: number) => boolean) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now, ttl: ACTIVE_TTL_S, events: [], testCards: [] };
@@ -263,7 +272,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/fest/:id/me', { schema: { params: IdParams, response: StandingReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    const ev = festEvent(req.params.id);
     if (!ev) return { on: false, now };
     const { cv, me } = standingOf(db, ev, myId(req));
     return { on: true, now, cv, me: { ...me, draw: drawStandings(db, ev, myId(req)) } };
@@ -271,7 +280,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   /** The draw board of a path (the first draw block, or the one named), or null. */
   const boardAt = (id: string, block: string | undefined): { ev: FestEvent; board: DrawBoard } | null => {
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(id) : null;
+    const ev = festEvent(id);
     if (!ev) return null;
     const boards = drawBoardsOf(db, ev);
     const want = (block ?? '').trim();
@@ -293,7 +302,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/fest/:id/draw/ticker', { schema: { params: IdParams, response: TickerReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
-    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    const ev = festEvent(req.params.id);
     if (!ev) return { on: false, now };
     return { on: true, now, rows: drawTicker(db, ev) };
   });
@@ -303,11 +312,9 @@ export function register(app: Api, ctx: ServerContext): void {
     { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }), response: DrawRecordReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const now = open();
-      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      const ev = festEvent(req.params.id);
       if (!ev) return { on: false, now };
-      const raw = (req.query.before ?? '').trim();
-      if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
-      const page = drawRecordPage(db, ev, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw));
+      const page = drawRecordPage(db, ev, myId(req), cursorOf(req.query.before));
       return { on: true, now, ...page };
     },
   );
@@ -330,7 +337,7 @@ export function register(app: Api, ctx: ServerContext): void {
     { schema: { params: IdParams, querystring: Query({ block: Text }), response: RankReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const now = open();
-      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      const ev = festEvent(req.params.id);
       const block = ev?.blocks.find((b) => b.type === 'ranking' && b.id === (req.query.block ?? '').trim());
       if (!ev || !block) return { on: false, now };
       const me = myId(req);
@@ -359,11 +366,9 @@ export function register(app: Api, ctx: ServerContext): void {
     { schema: { params: IdParams, querystring: Query({ before: Text }), response: RecordReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const now = open();
-      const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+      const ev = festEvent(req.params.id);
       if (!ev) return { on: false, now };
-      const raw = (req.query.before ?? '').trim();
-      if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
-      const rows = q.recordPage.all(ev.id, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw), RECORD_PAGE + 1);
+      const rows = q.recordPage.all(ev.id, myId(req), cursorOf(req.query.before), RECORD_PAGE + 1);
       const more = rows.length > RECORD_PAGE;
       const page = rows.slice(0, RECORD_PAGE);
       return { on: true, now, items: page.flatMap(recordItems), more, next: more ? String(page[page.length - 1].id) : null };
