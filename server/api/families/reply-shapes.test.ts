@@ -32,13 +32,16 @@ beforeAll(async () => {
   db.prepare("UPDATE users SET avatar_url = 'https://x.test/a.png' WHERE id = ?").run(member.id);
   familyId = Number(
     db
-      .prepare("INSERT INTO families (name, name_key, owner_id, badge, nameplate, max_tier_ever, created_at) VALUES ('Shape Fam', 'shape fam', ?, 'b1', 'SF', 2, ?)")
+      .prepare(
+        "INSERT INTO families (name, name_key, owner_id, badge, nameplate, max_tier_ever, created_at) VALUES ('Shape Fam', 'shape fam', ?, 'b1', 'SF', 2, ?)",
+      )
       .run(owner.id, server.clock.now()).lastInsertRowid,
   );
   // A second family without a badge or a nameplate.
   const other = server.user('fs_other');
   const otherId = Number(
-    db.prepare("INSERT INTO families (name, name_key, owner_id, created_at) VALUES ('Shape Two', 'shape two', ?, ?)").run(other.id, server.clock.now()).lastInsertRowid,
+    db.prepare("INSERT INTO families (name, name_key, owner_id, created_at) VALUES ('Shape Two', 'shape two', ?, ?)").run(other.id, server.clock.now())
+      .lastInsertRowid,
   );
   const add = db.prepare('INSERT INTO family_members (user_id, family_id, role, joined_at) VALUES (?, ?, ?, ?)');
   add.run(owner.id, familyId, 'owner', server.clock.now());

@@ -18,7 +18,25 @@ import { onGiftSent } from '../gifts/hooks.ts';
 import { addSystemNotice } from '../notices/routes.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
-import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Params, Query, Required, says, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import {
+  type Api,
+  Body,
+  Flag,
+  IdParams,
+  Int,
+  myId,
+  NoInput,
+  Params,
+  Query,
+  R,
+  Reply,
+  Required,
+  says,
+  Scalar,
+  signedIn,
+  Text,
+  TextOrInt,
+} from '../../schemas.ts';
 import { familyQueries, STAR_KINDS, type ChatRow, type FamilyRow, type MemberPersonRow, type PersonRow, type StarKind } from './queries.ts';
 import {
   actorOf,
@@ -61,6 +79,37 @@ const CHAT_PAGE = 200;
 const CHAT_TEXT_MAX = 500;
 
 const UidParams = Params('id', 'uid');
+
+// The replies of the lists and boards, field by field as the functions below write them.
+const PERSON_REPLY = { userId: R.text, name: R.text, avatar: R.text, displayId: R.text };
+const TIER_REPLY = R.obj({ key: R.text, name: R.text, numeral: R.text, color: R.text });
+/** `familyJson` (the badge only when the family has one). */
+const FAMILY_REPLY = {
+  id: R.text,
+  name: R.text,
+  badge: R.text,
+  tier: TIER_REPLY,
+  members: R.num,
+  memberCap: R.num,
+  nameplate: R.text,
+  announcement: R.text,
+  announcementAt: R.num,
+  receivedLifetime: R.text,
+  validUntil: R.num,
+  maxTierEver: R.num,
+};
+/** A star row: its value a decimal text of coins, or a number of active minutes. */
+const STAR_REPLY = R.obj({ rank: R.num, userId: R.text, name: R.text, avatar: R.text, value: R.any });
+const CHAT_REPLY = R.obj({ id: R.num, senderId: R.textOrNull, text: R.text, msgType: R.text, sentByMe: R.flag, recalled: R.flag, at: R.num });
+
+const ListReply = Reply(R.obj({ families: R.list(R.obj({ ...FAMILY_REPLY, applied: R.flag })) }));
+const RankReply = Reply(R.obj({ list: R.list(R.obj({ familyId: R.text, name: R.text, badge: R.text, exp: R.text })) }));
+const NameplatesReply = Reply(R.obj({ nameplates: R.map(R.obj({ familyId: R.text, text: R.text, color: R.text, numeral: R.text })) }));
+const MembersReply = Reply(R.obj({ members: R.list(R.obj({ ...PERSON_REPLY, role: R.text, muted: R.flag })) }));
+const StarsReply = Reply(R.obj({ list: R.list(STAR_REPLY), me: STAR_REPLY }));
+const RequestsReply = Reply(R.obj({ requests: R.list(R.obj({ ...PERSON_REPLY, username: R.text, at: R.num })) }));
+const BansReply = Reply(R.obj({ bans: R.list(R.obj(PERSON_REPLY)) }));
+const ChatReply = Reply(R.obj({ messages: R.list(CHAT_REPLY), users: R.map(R.obj({ name: R.text, avatar: R.text })), muteAll: R.flag, myMuted: R.flag }));
 
 function personJson(p: Pick<PersonRow, 'id' | 'display_name' | 'username' | 'avatar_url' | 'display_id'>): Json {
   return { userId: String(p.id), name: displayName(p), avatar: p.avatar_url ?? '', displayId: String(p.display_id) };
@@ -223,7 +272,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/families/list', { schema: { querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/list', { schema: { querystring: Query({ q: Text }), response: ListReply }, preValidation: signedIn(ctx) }, async (req) => {
     const text = nameKey(req.query.q ?? '');
     const now = ctx.now();
     const rows = text ? q.search.all(text, LIST_MAX) : q.busiest.all(appMonth(now).firstDay, LIST_MAX);
@@ -232,7 +281,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { families: rows.map((f) => ({ ...familyJson(db, f, now), applied: q.joinRequest.get(f.id, me) !== undefined })) };
   });
 
-  app.get('/families/rank', { schema: { querystring: Query({ period: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/rank', { schema: { querystring: Query({ period: Text }), response: RankReply }, preValidation: signedIn(ctx) }, async (req) => {
     const period = req.query.period ?? 'daily';
     if (period !== 'daily' && period !== 'weekly') fail(400, 'period must be daily or weekly');
     const today = appDay(ctx.now());
@@ -245,7 +294,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { list };
   });
 
-  app.get('/families/nameplates', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/nameplates', { schema: { querystring: Query({ ids: Text }), response: NameplatesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const parts = (req.query.ids ?? '')
       .split(',')
       .map((t) => t.trim())
@@ -278,30 +327,34 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/families/:id/members', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/:id/members', { schema: { params: IdParams, response: MembersReply }, preValidation: signedIn(ctx) }, async (req) => {
     const f = familyOf(req.params.id);
     if (!canSeeMembers(f, myId(req))) fail(403, 'members hidden');
     const now = ctx.now();
     return { members: q.members.all(f.id).map((m) => memberJson(m, now)) };
   });
 
-  app.get('/families/:id/stars', { schema: { params: IdParams, querystring: Query({ tab: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    if (!canSeeMembers(f, me)) fail(403, 'members hidden');
-    const tab = (req.query.tab ?? 'charm') as StarKind;
-    if (!STAR_KINDS.includes(tab)) fail(400, 'tab must be charm, honor or active');
-    const rows = q.stars[tab].board.all(f.id, appMonth(ctx.now()).key);
-    const list = rows.map((r, i) => ({
-      rank: i + 1,
-      userId: String(r.user_id),
-      name: r.display_name,
-      avatar: r.avatar_url ?? '',
-      value: tab === 'active' ? r.value : String(r.value),
-    }));
-    const mine = list.find((r) => r.userId === String(me));
-    return { list, ...(mine ? { me: mine } : {}) };
-  });
+  app.get(
+    '/families/:id/stars',
+    { schema: { params: IdParams, querystring: Query({ tab: Text }), response: StarsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      if (!canSeeMembers(f, me)) fail(403, 'members hidden');
+      const tab = (req.query.tab ?? 'charm') as StarKind;
+      if (!STAR_KINDS.includes(tab)) fail(400, 'tab must be charm, honor or active');
+      const rows = q.stars[tab].board.all(f.id, appMonth(ctx.now()).key);
+      const list = rows.map((r, i) => ({
+        rank: i + 1,
+        userId: String(r.user_id),
+        name: r.display_name,
+        avatar: r.avatar_url ?? '',
+        value: tab === 'active' ? r.value : String(r.value),
+      }));
+      const mine = list.find((r) => r.userId === String(me));
+      return { list, ...(mine ? { me: mine } : {}) };
+    },
+  );
 
   // --- Joining, leaving, disbanding ---
 
@@ -375,7 +428,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // --- Join requests, invitations ---
 
-  app.get('/families/:id/requests', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/:id/requests', { schema: { params: IdParams, response: RequestsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const f = familyOf(req.params.id);
     actorOf(db, f.id, myId(req), 'staff');
     return { requests: q.joinRequests.all(f.id).map((r) => ({ ...personJson(r), username: r.username, at: r.created_at })) };
@@ -517,7 +570,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/families/:id/bans', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/families/:id/bans', { schema: { params: IdParams, response: BansReply }, preValidation: signedIn(ctx) }, async (req) => {
     const f = familyOf(req.params.id);
     actorOf(db, f.id, myId(req), 'staff');
     return { bans: q.bans.all(f.id).map(personJson) };
@@ -533,22 +586,26 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // --- Group chat ---
 
-  app.get('/families/:id/chat', { schema: { params: IdParams, querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const f = familyOf(req.params.id);
-    const m = memberOf(db, f.id, me);
-    const raw = (req.query.sinceId ?? '0').trim();
-    if (!/^\d{1,15}$/.test(raw)) fail(400, 'sinceId must be a whole number');
-    const since = Number(raw);
-    const rows = since === 0 ? q.chatNewest.all(f.id, CHAT_FIRST_PAGE) : q.chatSince.all(f.id, since, CHAT_PAGE);
-    const users: Json = {};
-    for (const r of rows) {
-      if (r.sender_id === null || users[String(r.sender_id)]) continue;
-      const p = q.person.get(r.sender_id);
-      if (p) users[String(p.id)] = { name: displayName(p), avatar: p.avatar_url ?? '' };
-    }
-    return { messages: rows.map((r) => chatJson(r, me)), users, muteAll: f.mute_all === 1, myMuted: isMuted(m, ctx.now()) };
-  });
+  app.get(
+    '/families/:id/chat',
+    { schema: { params: IdParams, querystring: Query({ sinceId: Text }), response: ChatReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const f = familyOf(req.params.id);
+      const m = memberOf(db, f.id, me);
+      const raw = (req.query.sinceId ?? '0').trim();
+      if (!/^\d{1,15}$/.test(raw)) fail(400, 'sinceId must be a whole number');
+      const since = Number(raw);
+      const rows = since === 0 ? q.chatNewest.all(f.id, CHAT_FIRST_PAGE) : q.chatSince.all(f.id, since, CHAT_PAGE);
+      const users: Json = {};
+      for (const r of rows) {
+        if (r.sender_id === null || users[String(r.sender_id)]) continue;
+        const p = q.person.get(r.sender_id);
+        if (p) users[String(p.id)] = { name: displayName(p), avatar: p.avatar_url ?? '' };
+      }
+      return { messages: rows.map((r) => chatJson(r, me)), users, muteAll: f.mute_all === 1, myMuted: isMuted(m, ctx.now()) };
+    },
+  );
 
   app.post(
     '/families/:id/chat/send',

@@ -106,11 +106,11 @@ export function tickMicMinute(ctx: ServerContext): typeof IDLE | undefined {
   return undefined;
 }
 
-/** The value of a board's row: a decimal text for coins, a number for counts. */
-const VALUE_REPLY = { coins: R.text, count: R.num } as const;
+/** The value of a board's row: a decimal text for coins, a number for counts (either, on a board that serves both). */
+const VALUE_REPLY = { coins: R.text, count: R.num, either: R.any } as const;
 
 /** `userBoard`'s answer for a board of `kind`. */
-function userBoardReply(kind: ValueKind) {
+function userBoardReply(kind: keyof typeof VALUE_REPLY) {
   const value = VALUE_REPLY[kind];
   const row = R.obj({ rank: R.num, id: R.text, userId: R.text, name: R.text, avatarUrl: R.text, avatar: R.text, displayId: R.text, value });
   return Reply(R.obj({ list: R.list(row), me: R.obj({ rank: R.num, value }) }));
@@ -176,7 +176,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const STARS = { charm: [q.charm, 'coins'], honor: [q.honor, 'coins'], active: [q.active, 'count'] } as const;
   app.get(
     '/families/stars/global',
-    { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    { schema: { querystring: Query({ type: Text, period: Text, limit: Text }), response: userBoardReply('either') }, preValidation: signedIn(ctx) },
     async (req) => {
       const type = req.query.type ?? 'charm';
       if (type !== 'charm' && type !== 'honor' && type !== 'active') fail(400, 'type must be charm, honor or active');
