@@ -11,7 +11,7 @@ import { fail } from '../../http.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 import { charmWindow } from '../room-side/routes.ts';
 import { settleDue } from '../relations/store.ts';
-import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 import { coupleQueries } from './queries.ts';
 
 /** At most this many recent pairs go out (the showcase keeps 40 unless configured). */
@@ -30,10 +30,14 @@ export function coupleLevelName(level: number): string {
 
 const side = (name: string, avatar: string | null) => ({ name, avatarUrl: avatar ?? '' });
 
+const RecentReply = Reply(R.obj({ pairs: R.list(R.obj({ kind: R.text, aName: R.text, bName: R.text, aAvatar: R.text, bAvatar: R.text, since: R.num })) }));
+const SIDE_REPLY = R.obj({ userId: R.text, name: R.text, avatarUrl: R.text });
+const RankReply = Reply(R.obj({ list: R.list(R.obj({ a: SIDE_REPLY, b: SIDE_REPLY, value: R.text })) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = coupleQueries(ctx.db);
 
-  app.get('/cp/recent', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/cp/recent', { schema: { response: RecentReply }, preValidation: signedIn(ctx) }, async () => {
     settleDue(ctx.db, ctx.now());
     const pairs = q.recent.all(RECENT_PAIRS_MAX).map((r) => ({
       kind: r.kind,
@@ -46,7 +50,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { pairs };
   });
 
-  app.get('/cp/rank', { schema: { querystring: Query({ period: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/cp/rank', { schema: { querystring: Query({ period: Text }), response: RankReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
     const window = charmWindow(req.query.period ?? '', now);
     if (!window) fail(400, 'period must be hour, day or yesterday');

@@ -29,7 +29,7 @@ import {
   requestableKinds,
   settleDue,
 } from './store.ts';
-import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Required, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, R, Reply, Required, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +72,31 @@ function relationJson(ctx: ServerContext, me: number, r: RelationRow): Json {
     ...(open ? { terminatePending: { requestId: String(open.id), byMe: open.from_id === me } } : {}),
   };
 }
+
+// The replies of the lists, field by field as `personJson`, `requestJson` and `relationJson` write them.
+const PERSON_REPLY = R.obj({ id: R.text, displayName: R.text, username: R.text, avatar: R.text });
+const REQUEST_REPLY = R.obj({ requestId: R.text, kind: R.text, rtype: R.text, from: PERSON_REPLY, expiresAt: R.num });
+const RELATION_REPLY = R.obj({
+  kind: R.text,
+  partner: PERSON_REPLY,
+  level: R.num,
+  maxLevel: R.num,
+  days: R.num,
+  intimacy: R.num,
+  levelMin: R.num,
+  nextLevelMin: R.num,
+  terminatePending: R.obj({ requestId: R.text, byMe: R.flag }),
+});
+const WithReply = Reply(
+  R.obj({
+    existingKind: R.textOrNull,
+    canRequest: R.list(R.text),
+    pending: R.list(R.obj({ requestId: R.text, kind: R.text, rtype: R.text, byMe: R.flag, expiresAt: R.num })),
+    theirs: R.list(R.obj({ kind: R.text, partner: PERSON_REPLY })),
+  }),
+);
+const RelationsReply = Reply(R.obj({ relations: R.list(RELATION_REPLY) }));
+const RequestsReply = Reply(R.obj({ requests: R.list(REQUEST_REPLY) }));
 
 function kindOf(raw: unknown): RelationKind {
   if (raw === undefined || raw === null || raw === '') return 'cp';
@@ -127,7 +152,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return myRelation(db, me, kindOf(body.kind), partner);
   }
 
-  app.get('/relations/with/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/relations/with/:id', { schema: { params: IdParams, response: WithReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const other = userIdOf(req.params.id);
     if (other === null || !q.person.get(other)) fail(404, 'user not found');
@@ -157,13 +182,13 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/relations/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/relations/me', { schema: { response: RelationsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settle();
     return { relations: relationsOf(db, me).map((r) => relationJson(ctx, me, r)) };
   });
 
-  app.get('/relations/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/relations/requests', { schema: { response: RequestsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settle();
     return { requests: q.openTo.all(me).map((r) => requestJson(ctx, r)) };
@@ -203,7 +228,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { partner: { ...p, name: p.displayName, level: levelOf(db, cp.intimacy).level, since: cp.created_at } };
   });
 
-  app.get('/cp/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/cp/requests', { schema: { response: RequestsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settle();
     return {

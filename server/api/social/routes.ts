@@ -4,7 +4,7 @@ import { userInfoJson, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf, Required } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Query, R, Reply, Scalar, signedIn, Text, userOf, Required } from '../../schemas.ts';
 
 /**
  * What the user card and the social pages read and do about other users: the public record, the
@@ -65,6 +65,16 @@ function bodyUser(ctx: ServerContext, req: FastifyRequest & { readonly body: { r
   return { me, other: otherUser(ctx, me, req.body.userId) };
 }
 
+// The replies of the lists, field by field as their routes write them.
+const FollowsReply = Reply(R.obj({ users: R.list(R.obj({ id: R.text, name: R.text, avatarUrl: R.text, bio: R.text })) }));
+const FriendsReply = Reply(R.obj({ friends: R.list(R.obj({ id: R.text, name: R.text, username: R.text, displayId: R.text, avatar: R.text })) }));
+const RequestsReply = Reply(R.obj({ requests: R.list(R.obj({ id: R.text, name: R.text, username: R.text, avatar: R.text, expired: R.flag })) }));
+const BlockedReply = Reply(
+  R.obj({
+    users: R.list(R.obj({ id: R.text, userId: R.text, displayName: R.text, name: R.text, username: R.text, avatar: R.text, avatarUrl: R.text })),
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = socialQueries(db);
@@ -96,7 +106,7 @@ export function register(app: Api, ctx: ServerContext): void {
     ['following', q.followingOf],
     ['fans', q.fansOf],
   ] as const) {
-    app.get(`/users/:id/${path}`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    app.get(`/users/:id/${path}`, { schema: { params: IdParams, response: FollowsReply }, preValidation: signedIn(ctx) }, async (req) => {
       const id = userIdOf(req.params.id);
       const u = id === null ? undefined : q.user.get(id);
       if (!u) fail(404, 'user not found');
@@ -162,7 +172,7 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   // My friends, newest friendship first, and the requests sent to me (expired ones marked), newest first.
-  app.get('/chats/friend/list', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/chats/friend/list', { schema: { response: FriendsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return {
       friends: q.friendsOf.all(me, me, me).map((u) => ({
@@ -175,7 +185,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/friend/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/chats/friend/requests', { schema: { response: RequestsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return {
       requests: q.requestsTo.all(me).map((u) => ({
@@ -202,7 +212,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/chats/blocked', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/chats/blocked', { schema: { response: BlockedReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return {
       users: q.blockedBy.all(me).map((u) => ({
