@@ -24,6 +24,8 @@ import {
   Params,
   type PathRequest,
   Query,
+  R,
+  Reply,
   says,
   Required,
   Scalar,
@@ -117,6 +119,30 @@ export function storedMediaName(ctx: ServerContext, raw: string, reachedAt: stri
   return STORED_MEDIA.test(name) ? name : null;
 }
 
+// The replies of the lists, field by field as `peerJson`, `messageJson` and the routes write them.
+const PEER_REPLY = R.obj({ id: R.text, name: R.text, username: R.text, avatar: R.text, displayId: R.num });
+const InboxReply = Reply(
+  R.obj({
+    chats: R.list(
+      R.obj({
+        chatId: R.num,
+        peer: PEER_REPLY,
+        unread: R.num,
+        lastActivityAt: R.num,
+        pinnedAt: R.num,
+        lastMessage: R.obj({ text: R.text, sentByMe: R.flag, msgType: R.text }),
+      }),
+    ),
+  }),
+);
+const SearchReply = Reply(
+  R.obj({
+    users: R.list(R.obj({ id: R.text, displayId: R.num, name: R.text, avatar: R.text, display_name: R.text, username: R.text, avatar_url: R.text })),
+  }),
+);
+const MESSAGE_REPLY = R.obj({ id: R.num, at: R.num, sentByMe: R.flag, recalled: R.flag, msgType: R.text, text: R.text, mediaUrl: R.text });
+const MessagesReply = Reply(R.obj({ messages: R.list(MESSAGE_REPLY), peer: PEER_REPLY, largeVideo: R.flag, videoTo: R.text }));
+
 function wholeNumber(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : null;
@@ -130,7 +156,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return q.inbox.all({ me }).filter((r) => r.unread > 0).length;
   }
 
-  app.get('/chats', { schema: { querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/chats', { schema: { querystring: Query({ limit: Text }), response: InboxReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const lim = wholeNumber(req.query.limit);
     const rows = q.inbox.all({ me: me.id });
@@ -156,7 +182,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { total: unreadChats(me) };
   });
 
-  app.get('/chats/search', { schema: { querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/chats/search', { schema: { querystring: Query({ q: Text }), response: SearchReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const text = searchTextOf(req.query.q);
     if ([...text].length < 2) return { users: [] };
@@ -177,25 +203,29 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/:id/messages', { schema: { params: IdParams, querystring: Query({ sinceMs: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { me, chat, peerId } = memberChat(ctx, req);
-    const since = Math.max(0, wholeNumber(req.query.sinceMs) ?? 0);
-    const state = q.state.get(chat.id, me.id);
-    const floor = Math.max(since, state?.deleted_at ?? 0);
-    const rows = since > 0 ? q.since.all(chat.id, floor, me.id, SINCE_PAGE) : q.newest.all(chat.id, floor, me.id, FIRST_PAGE);
-    // Reading the chat marks everything in it as seen.
-    const last = q.lastAt.get(chat.id)?.at ?? 0;
-    if (last > 0) {
-      q.ensureState.run(chat.id, me.id);
-      q.markSeen.run(last, chat.id, me.id);
-    }
-    return {
-      messages: rows.map((m) => messageJson(m, me.id)),
-      peer: peerJson(q.user.get(peerId), peerId),
-      largeVideo: largeVideoAllowance(ctx, me.id, peerId),
-      videoTo: ctx.settings.chatSpecialPeer > 0 && peerId === ctx.settings.chatSpecialPeer ? ctx.settings.chatSpecialPeerName : '',
-    };
-  });
+  app.get(
+    '/chats/:id/messages',
+    { schema: { params: IdParams, querystring: Query({ sinceMs: Text }), response: MessagesReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { me, chat, peerId } = memberChat(ctx, req);
+      const since = Math.max(0, wholeNumber(req.query.sinceMs) ?? 0);
+      const state = q.state.get(chat.id, me.id);
+      const floor = Math.max(since, state?.deleted_at ?? 0);
+      const rows = since > 0 ? q.since.all(chat.id, floor, me.id, SINCE_PAGE) : q.newest.all(chat.id, floor, me.id, FIRST_PAGE);
+      // Reading the chat marks everything in it as seen.
+      const last = q.lastAt.get(chat.id)?.at ?? 0;
+      if (last > 0) {
+        q.ensureState.run(chat.id, me.id);
+        q.markSeen.run(last, chat.id, me.id);
+      }
+      return {
+        messages: rows.map((m) => messageJson(m, me.id)),
+        peer: peerJson(q.user.get(peerId), peerId),
+        largeVideo: largeVideoAllowance(ctx, me.id, peerId),
+        videoTo: ctx.settings.chatSpecialPeer > 0 && peerId === ctx.settings.chatSpecialPeer ? ctx.settings.chatSpecialPeerName : '',
+      };
+    },
+  );
 
   app.post(
     '/chats/:id/send',

@@ -4,7 +4,7 @@ import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { momentQueries, type CommentRow, type MomentRow } from './queries.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Nullable, Query, says, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, Nullable, Query, R, Reply, says, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Moments: the three feeds, posting (photos must be the author's own picture uploads), reading one
@@ -22,6 +22,43 @@ export const COMMENT_TEXT_MAX = 1000;
 const NOTIFICATIONS_MAX = 100;
 export const FEED_TABS = ['trending', 'follow', 'mine'] as const;
 type FeedTab = (typeof FEED_TABS)[number];
+
+// The replies of the lists, field by field as `momentJson`, `commentJson` and the notifications write them.
+const MOMENT_REPLY = R.obj({
+  id: R.text,
+  userId: R.text,
+  name: R.text,
+  avatarUrl: R.text,
+  displayId: R.numOrNull,
+  text: R.text,
+  topic: R.text,
+  images: R.list(R.text),
+  mentions: R.list(R.obj({ userId: R.text, name: R.text })),
+  visibility: R.text,
+  createdAt: R.num,
+  liked: R.flag,
+  likeCount: R.num,
+  commentCount: R.num,
+  following: R.flag,
+});
+const FeedReply = Reply(R.obj({ moments: R.list(MOMENT_REPLY) }));
+const NotificationsReply = Reply(
+  R.obj({
+    items: R.list(
+      R.obj({ id: R.text, type: R.text, name: R.text, avatarUrl: R.text, userId: R.text, text: R.text, thumb: R.text, at: R.num, momentId: R.text }),
+    ),
+  }),
+);
+const COMMENT_REPLY = R.obj({
+  id: R.text,
+  userId: R.text,
+  name: R.text,
+  avatarUrl: R.text,
+  text: R.text,
+  at: R.num,
+  replyTo: { ...R.obj({ id: R.text, name: R.text, text: R.text }), type: ['object', 'null'] },
+});
+const CommentsReply = Reply(R.obj({ comments: R.list(COMMENT_REPLY) }));
 
 const UPLOAD_NAME = new RegExp(`^${CHAT_MEDIA_PATH.replace(/\//g, '\\/')}([0-9a-f]{32}\\.[a-z0-9]{2,4})$`);
 const chars = (s: string) => [...s].length;
@@ -90,7 +127,7 @@ export function register(app: Api, ctx: ServerContext): void {
     });
   }
 
-  app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }), response: FeedReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const query = req.query;
     const tab = (FEED_TABS as readonly string[]).includes(query.tab ?? '') ? (query.tab as FeedTab) : 'trending';
@@ -142,7 +179,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/moments/notifications', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/moments/notifications', { schema: { response: NotificationsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const items = q.notifications.all(me, NOTIFICATIONS_MAX).map((n) => {
       const actor = q.user.get(n.actor_id);
@@ -207,7 +244,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   }
 
-  app.get('/moments/:id/comments', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/moments/:id/comments', { schema: { params: IdParams, response: CommentsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const m = visibleMoment(me, req.params.id);
     return { comments: q.comments.all(m.id).map(commentJson) };

@@ -8,7 +8,7 @@ import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
 import { pushTo } from '../push/routes.ts';
 import { noticeQueries, type AnnouncementRow, type SystemNoticeRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Required, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, R, Reply, Required, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const NOTICE_CHANNELS = ['system', 'announce'] as const;
 const SYSTEM_LIMIT = 100;
@@ -90,6 +90,14 @@ export function seedWelcomeAnnouncement(db: Db, now = Date.now()): void {
   q.addAnnouncement.run(WELCOME_ANNOUNCEMENT.title, WELCOME_ANNOUNCEMENT.body, null, null, 0, now);
 }
 
+// The replies of the two lists, field by field as `systemJson` and `announcementJson` write them.
+const SystemReply = Reply(R.obj({ notices: R.list(R.obj({ id: R.num, kind: R.text, title: R.text, body: R.text, link: R.text, data: R.any, at: R.num })) }));
+const AnnouncementsReply = Reply(
+  R.obj({
+    announcements: R.list(R.obj({ id: R.num, kind: R.text, title: R.text, body: R.text, image: R.text, link: R.text, data: R.any, at: R.num })),
+  }),
+);
+
 function lastIdOf(raw: unknown): number {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
   if (!Number.isSafeInteger(n) || n < 0) fail(400, 'lastId must be a whole number');
@@ -100,14 +108,14 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = noticeQueries(ctx.db);
   const mark = (userId: number, channel: string) => q.readMark.get(userId, channel)?.last_id ?? 0;
 
-  app.get('/notices/system', { schema: { querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/notices/system', { schema: { querystring: Query({ sinceId: Text }), response: SystemReply }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const raw = req.query.sinceId ?? '0';
     const sinceId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
     return { notices: q.systemOf.all(userId, sinceId, SYSTEM_LIMIT).map(systemJson) };
   });
 
-  app.get('/notices/announcements', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/notices/announcements', { schema: { response: AnnouncementsReply }, preValidation: signedIn(ctx) }, async () => {
     return { announcements: q.announcements.all(ANNOUNCE_LIMIT).map(announcementJson) };
   });
 
