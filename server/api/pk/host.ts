@@ -2,9 +2,10 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { hostPkQueries, type HostPkRow } from './queries.ts';
+import { HostBattlesReply, HostHistoryReply, HostPkReply, OpenChallengesReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, creditCoins, isRoomStaff, personJson, presentIn, seatedIn, spendCoins } from './common.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Host PKs: two users of a room battle for a set time; each side's score is the coins of the PK's
@@ -89,7 +90,10 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
 
   app.post(
     '/pk/create',
-    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) },
+    {
+      schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), targetId: Scalar, giftKey: Scalar }), response: HostPkReply },
+      preValidation: signedIn(ctx),
+    },
     async (req, reply) => {
       const me = userOf(req);
       const body = req.body;
@@ -155,7 +159,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
 
   app.post(
     '/pk/:id/respond',
-    { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }), response: HostPkReply }, preValidation: signedIn(ctx) },
     async (req, reply) => {
       const me = myId(req);
       const body = req.body;
@@ -201,7 +205,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk/open', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/pk/open', { schema: { response: OpenChallengesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settleHostPks(ctx);
     const now = ctx.now();
@@ -228,7 +232,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     };
   });
 
-  app.get('/pk/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/pk/battling', { schema: { response: HostBattlesReply }, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
     return {
       battles: hostPkQueries(db)
@@ -237,7 +241,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     };
   });
 
-  app.get('/pk/history', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/pk/history', { schema: { response: HostHistoryReply }, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
     return {
       history: hostPkQueries(db)

@@ -2,10 +2,11 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { roomPkQueries, type RoomPkRow } from './queries.ts';
+import { OpenRoomChallengesReply, RoomBattlesReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room PKs: one room posts a challenge, another room's staff accept it, and for the battle's length
@@ -155,26 +156,30 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk-room/open', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    settleRoomPks(ctx);
-    const now = ctx.now();
-    const mine = userIdOf(req.query.roomId);
-    return {
-      challenges: roomPkQueries(db)
-        .open.all()
-        .map((pk) => ({
-          id: String(pk.id),
-          room: roomCardJson(ctx, pk.room_a),
-          creatorName: personJson(ctx, pk.creator_id).name,
-          giftKey: pk.gift_key ?? '',
-          secsLeft: Math.max(0, Math.floor(((pk.open_until ?? now) - now) / 1000)),
-          sameRoom: pk.room_a === mine || pk.creator_id === me,
-        })),
-    };
-  });
+  app.get(
+    '/pk-room/open',
+    { schema: { querystring: Query({ roomId: Text }), response: OpenRoomChallengesReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      settleRoomPks(ctx);
+      const now = ctx.now();
+      const mine = userIdOf(req.query.roomId);
+      return {
+        challenges: roomPkQueries(db)
+          .open.all()
+          .map((pk) => ({
+            id: String(pk.id),
+            room: roomCardJson(ctx, pk.room_a),
+            creatorName: personJson(ctx, pk.creator_id).name,
+            giftKey: pk.gift_key ?? '',
+            secsLeft: Math.max(0, Math.floor(((pk.open_until ?? now) - now) / 1000)),
+            sameRoom: pk.room_a === mine || pk.creator_id === me,
+          })),
+      };
+    },
+  );
 
-  app.get('/pk-room/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/pk-room/battling', { schema: { response: RoomBattlesReply }, preValidation: signedIn(ctx) }, async () => {
     settleRoomPks(ctx);
     return {
       battles: roomPkQueries(db)

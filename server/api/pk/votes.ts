@@ -5,6 +5,7 @@ import { fail } from '../../http.ts';
 import { inLedger, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { voteQueries, type EventRow } from './queries.ts';
+import { ArenaClaimReply, ArenaVoteReply, VoteEventsReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
 import { type Api, Body, IdParams, myId, NoInput, Params, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
@@ -218,7 +219,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     });
   }
 
-  app.get('/vote-event/room/:roomId', { schema: { params: Params('roomId') }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vote-event/room/:roomId', { schema: { params: Params('roomId'), response: VoteEventsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     settleVoteEvents(ctx);
     const room = admittedRoomOf(ctx, req.params.roomId, me);
@@ -238,7 +239,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
   });
 
-  app.post('/arena/:id/claim', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/arena/:id/claim', { schema: { params: IdParams, body: Body({}), response: ArenaClaimReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     settleVoteEvents(ctx);
     const e = eventOf(ctx, req.params.id, true);
@@ -250,7 +251,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/arena/:id/vote',
-    { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }), response: ArenaVoteReply }, preValidation: signedIn(ctx) },
     async (req, reply) => {
       const me = myId(req);
       const body = req.body;
