@@ -1,0 +1,34 @@
+/**
+ * The officials' user search and chat logs and the banned list keep the shape of their replies:
+ * each snapshot was recorded from the handlers as they answered before their routes declared a reply schema.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, shapeOf, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
+
+const server = useTestServer();
+let admin: TestUser;
+let talker: TestUser;
+
+beforeAll(async () => {
+  admin = server.user('ofs_admin', { admin: true });
+  talker = server.user('ofs_talker');
+  const [banned, forGood] = ['ofs_banned', 'ofs_gone'].map((n) => server.user(n));
+  const db = server.ctx.db;
+  db.prepare("UPDATE users SET avatar_url = 'https://x.test/a.png', banned_until = ? WHERE id = ?").run(server.clock.now() + 3_600_000, banned.id);
+  db.prepare('UPDATE users SET banned_until = -1 WHERE id = ?').run(forGood.id);
+  const room = db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
+  for (const text of ['hello', 'again']) expect((await callApi(server.apiBase, talker.token, 'POST', `/rooms/${room.id}/message`, { text })).status).toBe(200);
+});
+
+describe('official reply shapes', () => {
+  it.each([
+    ['the user search', () => '/admin/users/search?q=ofs_'],
+    ['a user’s chat logs', () => `/admin/chatlogs?userId=${talker.id}&from=0&to=${server.clock.now() + 1000}`],
+    ['the banned list', () => '/users/banned-list'],
+  ])('GET %s', async (_label, path) => {
+    const r = await callApi(server.apiBase, admin.token, 'GET', path());
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+});
