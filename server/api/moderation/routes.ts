@@ -11,7 +11,7 @@ import { KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/mode
 import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
 import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
 import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
-import { type Api, Body, IdParams, Params, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, R, Reply, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 const ACTIONS = ['mute', 'unmute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -68,6 +68,16 @@ function kickJson(r: KickRow) {
   };
 }
 
+// The replies of the two lists, field by field as the routes, `banJson` and `kickJson` write them.
+const MutesReply = Reply(R.obj({ muted: R.list(R.obj({ userId: R.text, until: R.num })) }));
+const PERSON_REPLY = { userId: R.text, displayName: R.text, displayId: R.text, avatarUrl: R.textOrNull };
+const BlacklistReply = Reply(
+  R.obj({
+    banned: R.list(R.obj({ ...PERSON_REPLY, kickedByName: R.text, permanent: R.flag, until: R.num })),
+    kicks: R.list(R.obj({ ...PERSON_REPLY, byName: R.text, durationMin: R.num, at: R.num })),
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = moderationQueries(db);
@@ -113,13 +123,13 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   /** The members muted in the room now, for its staff (the user card offers Unmute for them). */
-  app.get('/rooms/:id/mutes', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/mutes', { schema: { params: IdParams, response: MutesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     return { muted: q.mutes.all(room.id, ctx.now()).map((r) => ({ userId: String(r.user_id), until: r.until })) };
   });
 
-  app.get('/rooms/:id/blacklist', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/blacklist', { schema: { params: IdParams, response: BlacklistReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     const now = ctx.now();

@@ -26,7 +26,7 @@ import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
 import { cupQueries } from '../cups/queries.ts';
 import { cupJson } from '../cups/store.ts';
-import { Any, type Api, Body, List, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, List, myId, NoInput, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
 export const ERR_DEVICE_BLOCKED = 'account banned';
@@ -87,6 +87,13 @@ const CUP_MAX_DURATION_MS = 90 * 86_400_000;
 function microField(raw: unknown, name: string, min: number): number {
   return readAmount(raw, { name, min });
 }
+
+// The replies of the officials' lists and the banned list, field by field as their routes write them.
+const UserSearchReply = Reply(R.obj({ users: R.list(R.obj({ id: R.text, display_name: R.text, username: R.text })) }));
+const ChatLogsReply = Reply(
+  R.obj({ messages: R.list(R.obj({ senderName: R.text, peerName: R.text, msgType: R.text, text: R.text, at: R.num, sentByTarget: R.flag })) }),
+);
+const BannedReply = Reply(R.obj({ users: R.list(R.obj({ name: R.text, avatarUrl: R.textOrNull, displayId: R.text, until: R.num })) }));
 
 function intQuery(raw: string | undefined, name: string): number {
   const n = raw !== undefined && /^-?\d{1,16}$/.test(raw) ? Number(raw) : NaN;
@@ -221,22 +228,26 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, title };
   });
 
-  app.get('/admin/users/search', { schema: { querystring: Query({ q: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    official(ctx, req, 'readChatLogs');
-    const query = req.query;
-    const text = (query.q ?? '').trim().slice(0, 64);
-    if (!text) return { users: [] };
-    const limit = Math.min(SEARCH_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || SEARCH_LIMIT));
-    const like = `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-    const users = q.searchUsers.all(like, like, text, limit).map((u) => ({ id: String(u.id), display_name: u.display_name, username: u.username }));
-    return { users };
-  });
+  app.get(
+    '/admin/users/search',
+    { schema: { querystring: Query({ q: Text, limit: Text }), response: UserSearchReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      official(ctx, req, 'readChatLogs');
+      const query = req.query;
+      const text = (query.q ?? '').trim().slice(0, 64);
+      if (!text) return { users: [] };
+      const limit = Math.min(SEARCH_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || SEARCH_LIMIT));
+      const like = `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+      const users = q.searchUsers.all(like, like, text, limit).map((u) => ({ id: String(u.id), display_name: u.display_name, username: u.username }));
+      return { users };
+    },
+  );
 
   // This server keeps no direct chats: the stand-in reads the lines the user wrote in room chats,
   // each with the room as its peer.
   app.get(
     '/admin/chatlogs',
-    { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }), response: ChatLogsReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const reader = official(ctx, req, 'readChatLogs');
       const query = req.query;
@@ -260,7 +271,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/users/banned-list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/users/banned-list', { schema: { response: BannedReply }, preValidation: signedIn(ctx) }, async () => {
     return {
       // Only what the Appeal Center shows; a ban's end in seconds since the epoch (-1: permanent).
       users: q.bannedUsers.all(ctx.now()).map((u) => ({

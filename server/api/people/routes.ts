@@ -3,7 +3,7 @@ import { fail } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf, userIdOf } from './guard.ts';
 import { registerEmotes } from './emotes.ts';
 import { peopleQueries } from './queries.ts';
-import { type Api, Body, IdParams, Params, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 /** How long a mic invitation lets its invitee claim a seat. */
 export const SEAT_INVITE_TTL_MS = 10 * 60_000;
@@ -35,6 +35,13 @@ export function requireSeatInvite(ctx: ServerContext, roomId: number, userId: nu
   q.dropInvite.run(roomId, userId);
 }
 
+const VisitsReply = Reply(
+  R.obj({
+    visits: R.list(R.obj({ userId: R.text, displayName: R.text, avatarUrl: R.textOrNull, displayId: R.num, inRoomNow: R.flag, lastAt: R.num, visits: R.num })),
+    total: R.num,
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = peopleQueries(ctx.db);
   registerEmotes(app);
@@ -50,22 +57,26 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/rooms/:id/visits', { schema: { params: IdParams, querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room } = admittedRoom(ctx, req);
-    const text = searchTextOf(req.query.q);
-    const rows = text ? q.visitsLike.all(room.id, likeAnywhere(text), likeAnywhere(text), VISITS_MAX) : q.visits.all(room.id, VISITS_MAX);
-    const inside = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
-    return {
-      visits: rows.map((r) => ({
-        userId: String(r.user_id),
-        displayName: r.display_name,
-        avatarUrl: r.avatar_url,
-        displayId: r.display_id,
-        inRoomNow: inside.has(String(r.user_id)),
-        lastAt: r.visited_at,
-        visits: r.visit_count,
-      })),
-      total: q.visitorTotal.get(room.id)!.n,
-    };
-  });
+  app.get(
+    '/rooms/:id/visits',
+    { schema: { params: IdParams, querystring: Query({ q: Text }), response: VisitsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { room } = admittedRoom(ctx, req);
+      const text = searchTextOf(req.query.q);
+      const rows = text ? q.visitsLike.all(room.id, likeAnywhere(text), likeAnywhere(text), VISITS_MAX) : q.visits.all(room.id, VISITS_MAX);
+      const inside = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
+      return {
+        visits: rows.map((r) => ({
+          userId: String(r.user_id),
+          displayName: r.display_name,
+          avatarUrl: r.avatar_url,
+          displayId: r.display_id,
+          inRoomNow: inside.has(String(r.user_id)),
+          lastAt: r.visited_at,
+          visits: r.visit_count,
+        })),
+        total: q.visitorTotal.get(room.id)!.n,
+      };
+    },
+  );
 }

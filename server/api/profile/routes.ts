@@ -16,7 +16,7 @@ import { askedIds } from '../perks/routes.ts';
 import { activateMedal, ERR_BAD_SLOTS, ERR_NO_MEDAL, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
 import { ensureMedalCatalogue } from './catalogue.ts';
 import * as badgeArt from './badge-art.ts';
-import { type Api, Body, IdParams, List, missingAs, myId, NoInput, Query, Required, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, missingAs, myId, NoInput, Query, R, Reply, Required, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 import { cupRewardOf } from '../cups/store.ts';
 
 export const NAME_MAX = 30;
@@ -58,6 +58,54 @@ export function validBirthday(v: unknown, now: number): boolean {
   if (d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) return false;
   return s >= '1950-01-01' && d.getTime() <= now;
 }
+
+// The replies of the lists, field by field as the routes, `medalCenter` and `myMedals` write them.
+const VisitorsReply = Reply(
+  R.obj({
+    visitors: R.list(
+      R.obj({
+        id: R.text,
+        name: R.text,
+        displayName: R.text,
+        username: R.text,
+        avatarUrl: R.textOrNull,
+        displayId: R.num,
+        at: R.num,
+        lastAt: R.num,
+        visits: R.num,
+      }),
+    ),
+  }),
+);
+const VipOfReply = Reply(R.obj({ vip: R.map(R.obj({ level: R.num })) }));
+const MEDAL_TIER_REPLY = R.obj({ tier: R.num, need: R.num, label: R.text, art: R.textOrNull });
+const MedalCenterReply = Reply(
+  R.obj({
+    medals: R.list(
+      R.obj({
+        key: R.text,
+        cat: R.text,
+        name: R.text,
+        desc: R.text,
+        art: R.text,
+        unit: R.text,
+        tiers: R.list(MEDAL_TIER_REPLY),
+        myTier: R.num,
+        myProgress: R.num,
+        unlockedAt: R.num,
+        equipped: R.flag,
+      }),
+    ),
+    slots: R.list(R.text),
+    categories: R.list(R.text),
+  }),
+);
+const MyMedalsReply = Reply(
+  R.obj({
+    unlocked: R.list(R.obj({ key: R.text, cat: R.text, name: R.text, art: R.text, tier: R.num, unlockedAt: R.num })),
+    slots: R.list(R.text),
+  }),
+);
 
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
@@ -151,7 +199,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // Who looked at a profile is its owner's to see.
-  app.get('/users/:id/visitors', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/users/:id/visitors', { schema: { params: IdParams, response: VisitorsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const raw = req.params.id;
     if (raw !== 'me' && raw !== String(me.id)) fail(403, 'only your own visitors');
@@ -174,7 +222,7 @@ export function register(app: Api, ctx: ServerContext): void {
   // A cup's top places wear these for a day after it ends (0: not now).
   app.get('/users/me/cup-reward', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => cupRewardOf(db, myId(req), ctx.now()));
 
-  app.get('/vip/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vip/of', { schema: { querystring: Query({ ids: Text }), response: VipOfReply }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, VIP_OF_MAX);
     const vip: Record<string, { level: number }> = {};
     for (const id of ids) vip[String(id)] = { level: 0 };
@@ -182,8 +230,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { vip };
   });
 
-  app.get('/medals/center', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
-  app.get('/medals/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
+  app.get('/medals/center', { schema: { response: MedalCenterReply }, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
+  app.get('/medals/mine', { schema: { response: MyMedalsReply }, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
   app.post(
     '/medals/activate',
     { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },

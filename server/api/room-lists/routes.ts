@@ -112,7 +112,7 @@ const USER_INFO_REPLY = R.obj({
 });
 
 /** `roomJson` as a reply declares it. */
-const ROOM_REPLY = R.obj({
+export const ROOM_REPLY = R.obj({
   id: R.text,
   name: R.textOrNull,
   coverEmoji: R.textOrNull,
@@ -302,7 +302,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { room: row ? roomInfoJson(ctx, row, me) : null };
   });
 
-  app.get('/rooms/recent', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/recent', { schema: { response: Reply(R.obj({ rooms: R.list(ROOM_REPLY) })) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { rooms: roomsJson(ctx, q.recent.all(me)) };
   });

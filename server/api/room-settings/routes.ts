@@ -18,7 +18,7 @@ import { requireAct, roomCall, roomFromPath, roomTargetOf, storedSettings, userF
 import { isGrantableRole, isSeatCount, mayGrantRole, seatExists, THRONE_MAX_SEAT_COUNT, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
-import { Any, type Api, Body, IdParams, Params, type PathRequest, Required, Scalar, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, IdParams, Params, type PathRequest, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 
 export const ERR_PASSWORD_TOO_LONG = `Password is too long (max ${ROOM_PASSWORD_MAX} characters).`;
 export const ERR_BAD_SETTINGS = 'settings must be an object of the room rights, throne, seatTheme and gamePerms';
@@ -78,6 +78,12 @@ function seatFromPath(req: PathRequest<'n'>, room: RoomRow, throne: boolean): nu
 function adminJson(r: { user_id: number; role: string; display_name: string; username: string; avatar_url: string | null }) {
   return { id: String(r.user_id), userId: String(r.user_id), displayName: r.display_name, name: r.username, avatarUrl: r.avatar_url, role: r.role };
 }
+
+const AdminsReply = Reply(
+  R.obj({ admins: R.list(R.obj({ id: R.text, userId: R.text, displayName: R.text, name: R.text, avatarUrl: R.textOrNull, role: R.text })) }),
+);
+/** A seat's lock or mute, answered with the room's locked and muted seats after it. */
+const SeatListsReply = Reply(R.obj({ ok: R.flag, lockedSeats: R.list(R.num), mutedSeats: R.list(R.num) }));
 
 type Picture = 'cover' | 'background';
 const PICTURE = {
@@ -199,7 +205,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, locked: room.locked === 1, password: '', hasPassword: room.locked === 1 && !!room.password_hash };
   });
 
-  app.get('/rooms/:id/admins', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/admins', { schema: { params: IdParams, response: AdminsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = allowed(req, 'viewAdmins');
     return { admins: q.admins.all(room.id).map(adminJson) };
   });
@@ -269,7 +275,10 @@ export function register(app: Api, ctx: ServerContext): void {
     const field = which === 'lock' ? 'locked' : 'muted';
     app.post(
       `/rooms/:id/seat/:n/${which}`,
-      { schema: { params: Params('id', 'n'), body: Body({ [field]: Required(Any, `${field} must be true or false`) }) }, preValidation: signedIn(ctx) },
+      {
+        schema: { params: Params('id', 'n'), body: Body({ [field]: Required(Any, `${field} must be true or false`) }), response: SeatListsReply },
+        preValidation: signedIn(ctx),
+      },
       async (req) => {
         const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
         const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);

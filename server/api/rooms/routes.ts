@@ -24,13 +24,22 @@ import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
 import { roomTitlesAndColors } from '../official/routes.ts';
 import { seatExists } from '../../../src/room/moderation/permissions.ts';
-import { type Api, Body, IdParams, myId, Params, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Params, type PathRequest, Query, R, Reply, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
 const MAX_CHAT_TEXT = 2000;
 /** The names a game table may post its chat lines under, with the sender id each line then shows. */
 export const GAME_CHAT_SENDERS: Readonly<Record<string, string>> = Object.freeze({ '🎯 Carrom': '__carrom__' });
+
+// The replies of the room's lists, field by field as their routes write them.
+const MessagesReply = Reply(
+  R.obj({
+    messages: R.list(R.obj({ msgId: R.text, fromId: R.text, fromName: R.text, postedBy: R.text, text: R.text, bubble: R.text, createdAt: R.num, at: R.num })),
+  }),
+);
+const ParticipantsReply = Reply(R.obj({ ids: R.list(R.text), ok: R.flag }));
+const SeatsReply = Reply(R.obj({ lockedSeats: R.list(R.num), mutedSeats: R.list(R.num), grace: R.map(R.obj({ u: R.text, n: R.text })) }));
 
 function relayOf(ctx: ServerContext): RelayPort | null {
   return ctx.services.relay ?? null;
@@ -176,23 +185,27 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/rooms/:id/messages', { schema: { params: IdParams, querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room } = admittedRoom(ctx, req);
-    const limit = Math.min(200, Math.max(1, Number.parseInt(req.query.limit ?? '50', 10) || 50));
-    const rows = q.recentMessages.all(room.id, limit);
-    return {
-      messages: rows.reverse().map((r) => ({
-        msgId: r.msg_id,
-        fromId: r.shown_id ?? String(r.from_id),
-        fromName: r.from_name,
-        ...(r.shown_id ? { postedBy: String(r.from_id) } : {}),
-        text: r.text,
-        ...(r.bubble ? { bubble: r.bubble } : {}),
-        createdAt: r.created_at,
-        at: r.created_at,
-      })),
-    };
-  });
+  app.get(
+    '/rooms/:id/messages',
+    { schema: { params: IdParams, querystring: Query({ limit: Text }), response: MessagesReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const { room } = admittedRoom(ctx, req);
+      const limit = Math.min(200, Math.max(1, Number.parseInt(req.query.limit ?? '50', 10) || 50));
+      const rows = q.recentMessages.all(room.id, limit);
+      return {
+        messages: rows.reverse().map((r) => ({
+          msgId: r.msg_id,
+          fromId: r.shown_id ?? String(r.from_id),
+          fromName: r.from_name,
+          ...(r.shown_id ? { postedBy: String(r.from_id) } : {}),
+          text: r.text,
+          ...(r.bubble ? { bubble: r.bubble } : {}),
+          createdAt: r.created_at,
+          at: r.created_at,
+        })),
+      };
+    },
+  );
 
   app.post(
     '/rooms/:id/message',
@@ -221,7 +234,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/rooms/:id/participants', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/participants', { schema: { params: IdParams, response: ParticipantsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const relay = relayOf(ctx);
     if (!relay) return { ids: [], ok: false };
@@ -235,7 +248,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/rooms/:id/seats', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/seats', { schema: { params: IdParams, response: SeatsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const grace: Record<string, { u: string; n: string }> = {};
     for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;

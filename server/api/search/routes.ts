@@ -6,8 +6,8 @@
 import type { ServerContext } from '../../context.ts';
 import { untilActive, userById } from '../../auth.ts';
 import { searchQueries } from './queries.ts';
-import { roomInfoJson } from '../room-lists/routes.ts';
-import { type Api, Query, signedIn, Text } from '../../schemas.ts';
+import { ROOM_REPLY, roomInfoJson } from '../room-lists/routes.ts';
+import { type Api, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 const RESULTS_MAX = 20;
 const ID_RE = /^\d{1,15}$/;
@@ -20,10 +20,13 @@ function idQuery(raw: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const RoomsReply = Reply(R.obj({ rooms: R.list(ROOM_REPLY) }));
+const UsersReply = Reply(R.obj({ users: R.list(R.obj({ id: R.text, displayName: R.text, username: R.text, avatarUrl: R.text, displayId: R.text })) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = searchQueries(ctx.db);
 
-  app.get('/rooms/search', { schema: { querystring: Query({ id: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/search', { schema: { querystring: Query({ id: Text }), response: RoomsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const id = idQuery(req.query.id);
     if (id === null) return { rooms: [] };
     const rooms: Array<Record<string, unknown>> = [];
@@ -34,7 +37,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { rooms };
   });
 
-  app.get('/rooms/user-search', { schema: { querystring: Query({ id: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/user-search', { schema: { querystring: Query({ id: Text }), response: UsersReply }, preValidation: signedIn(ctx) }, async (req) => {
     const id = idQuery(req.query.id);
     if (id === null) return { users: [] };
     return {
