@@ -14,6 +14,7 @@ const server = useTestServer({ pkBattleSeconds: 300 });
 
 const people: Record<string, TestUser> = {};
 const rooms: Record<string, string> = {};
+let roomPkId: string;
 /** The replies of the coin-moving calls, each with its repeat under the same operation id. */
 const moved: Record<string, { first: Record<string, unknown>; again: Record<string, unknown> }> = {};
 
@@ -82,6 +83,8 @@ beforeAll(async () => {
   expect((await call(p.owner, 'POST', '/pk-room/create', { roomId: r1, giftKey: 'gf_rose' }, 'pks-room1')).status).toBe(200);
   const r3pk = await call(p.owner3, 'POST', '/pk-room/create', { roomId: r3 }, 'pks-room3');
   expect((await call(p.owner2, 'POST', `/pk-room/${r3pk.body.id as string}/accept`, { roomId: r2 }, 'pks-room-acc')).status).toBe(200);
+  roomPkId = r3pk.body.id as string;
+  db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked, muted) VALUES (?, 5, 1, 0)').run(Number(r3));
 
   // A vote event in the first room, the arena in the second, claimed and voted in.
   const contest = { title: 'Best voice', durationSec: 3600, contestantIds: [String(p.a.id), String(p.b.id)] };
@@ -107,6 +110,7 @@ describe('PK reply shapes', () => {
     ['the open room challenges', () => `/pk-room/open?roomId=${rooms.r1}`],
     ['the room battles', () => '/pk-room/battling'],
     ['a room’s vote events', () => `/vote-event/room/${rooms.r1}`],
+    ['the seats of a room battle', () => `/pk-room/${roomPkId}/seats`],
   ])('GET %s', async (_label, path) => {
     const r = await call(people.owner, 'GET', path());
     expect(r.status).toBe(200);

@@ -10,6 +10,8 @@ import { useTestServer } from '../../test-server.ts';
 const server = useTestServer();
 let me: TestUser;
 let vip: TestUser;
+let medalKey: string;
+let activated: Record<string, unknown>;
 
 beforeAll(async () => {
   me = server.user('prs_me');
@@ -22,7 +24,10 @@ beforeAll(async () => {
   // One medal earned and worn.
   const medal = db.prepare('SELECT medal_key FROM medals ORDER BY sort_order, medal_key LIMIT 1').get() as { medal_key: string };
   db.prepare('INSERT INTO user_medal_progress (user_id, medal_key, tier, progress, unlocked_at) VALUES (?, ?, 1, 5, 1000)').run(me.id, medal.medal_key);
-  expect((await callApi(server.apiBase, me.token, 'POST', '/medals/activate', { key: medal.medal_key })).status).toBe(200);
+  medalKey = medal.medal_key;
+  const r = await callApi(server.apiBase, me.token, 'POST', '/medals/activate', { key: medalKey });
+  expect(r.status).toBe(200);
+  activated = r.body;
 });
 
 describe('profile reply shapes', () => {
@@ -36,5 +41,11 @@ describe('profile reply shapes', () => {
     expect(r.status).toBe(200);
     const body = r.body.vip ? { vip: Object.fromEntries(Object.entries(r.body.vip).map(([k, v]) => [k === String(vip.id) ? 'vip' : 'me', v])) } : r.body;
     expect(shapeOf(body)).toMatchSnapshot();
+  });
+
+  it('POST a medal worn, then the slots set', async () => {
+    const slots = await callApi(server.apiBase, me.token, 'POST', '/medals/slots', { keys: [medalKey] });
+    expect(slots.status).toBe(200);
+    expect({ activated: shapeOf(activated), slots: shapeOf(slots.body) }).toMatchSnapshot();
   });
 });

@@ -9,11 +9,12 @@ import { useTestServer } from '../../test-server.ts';
 
 const server = useTestServer();
 let owner: TestUser;
+let guest: TestUser;
 let roomId: string;
 
 beforeAll(async () => {
   owner = server.user('rms_owner');
-  const guest = server.user('rms_guest');
+  guest = server.user('rms_guest');
   const db = server.ctx.db;
   roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Shapes', 10, 0)").run(owner.id).lastInsertRowid);
   // The relay says who is inside and who holds a seat in its grace time.
@@ -30,6 +31,8 @@ beforeAll(async () => {
   expect((await post(owner, `/rooms/${roomId}/message`, { text: 'A game begins', senderName: '🎯 Carrom' })).status).toBe(200);
   expect((await post(owner, `/rooms/${roomId}/seat/2/lock`, { locked: true })).status).toBe(200);
   expect((await post(owner, `/rooms/${roomId}/seat/4/mute`, { muted: true })).status).toBe(200);
+  expect((await post(owner, `/rooms/${roomId}/role/${guest.id}`, { role: 'admin' })).status).toBe(200);
+  db.prepare("UPDATE users SET special_title = 'Host', name_color = '#f0a' WHERE id = ?").run(owner.id);
 });
 
 describe('room reply shapes', () => {
@@ -41,5 +44,17 @@ describe('room reply shapes', () => {
     const r = await callApi(server.apiBase, owner.token, 'GET', path());
     expect(r.status).toBe(200);
     expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('GET the roles, titles and colours', async () => {
+    const r = await callApi(server.apiBase, owner.token, 'GET', `/rooms/${roomId}/roles`);
+    expect(r.status).toBe(200);
+    // Keyed by who each user is, so the shape holds whatever ids they get.
+    const who = new Map([
+      [String(owner.id), 'owner'],
+      [String(guest.id), 'guest'],
+    ]);
+    const byWho = (map: unknown) => Object.fromEntries(Object.entries(map as Record<string, unknown>).map(([k, v]) => [who.get(k) ?? k, v]));
+    expect(shapeOf(Object.fromEntries(Object.entries(r.body).map(([k, v]) => [k, byWho(v)])))).toMatchSnapshot();
   });
 });
