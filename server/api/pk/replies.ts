@@ -71,6 +71,18 @@ export const OpenRoomChallengesReply = Reply(
 );
 export const RoomBattlesReply = Reply(R.obj({ battles: R.list(ROOM_BATTLE) }));
 
+const SEAT_SIDE = R.obj({
+  roomId: R.text,
+  name: R.text,
+  coverEmoji: R.text,
+  score: R.text,
+  seatCount: R.num,
+  locked: R.list(R.num),
+  seats: R.list(R.obj({ seat: R.num, id: R.text, name: R.text, avatar: R.text })),
+});
+/** Both rooms of a room battle with who sits where. */
+export const RoomBattleSeatsReply = Reply(R.obj({ id: R.text, status: R.text, serverNow: R.num, endsAt: R.num, a: SEAT_SIDE, b: SEAT_SIDE }));
+
 export const VoteEventsReply = Reply(R.obj({ events: R.list(VOTE_EVENT) }));
 /** The arena wallet after a claim. */
 export const ArenaClaimReply = Reply(R.obj({ me: R.obj({ claimed: R.flag, balance: R.num, inArena: R.flag }) }));

@@ -2,7 +2,7 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { roomPkQueries, type RoomPkRow } from './queries.ts';
-import { OpenRoomChallengesReply, RoomBattlesReply } from './replies.ts';
+import { OpenRoomChallengesReply, RoomBattleSeatsReply, RoomBattlesReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
@@ -188,7 +188,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     };
   });
 
-  app.get('/pk-room/:id/seats', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/pk-room/:id/seats', { schema: { params: IdParams, response: RoomBattleSeatsReply }, preValidation: signedIn(ctx) }, async (req) => {
     settleRoomPks(ctx);
     const pk = pkOf(ctx, req.params.id);
     await refreshRelay(ctx, [pk.room_a, pk.room_b]);

@@ -100,6 +100,8 @@ const MedalCenterReply = Reply(
     categories: R.list(R.text),
   }),
 );
+/** The medals worn, after wearing one or setting them all. */
+const SlotsReply = Reply(R.obj({ slots: R.list(R.text) }));
 const MyMedalsReply = Reply(
   R.obj({
     unlocked: R.list(R.obj({ key: R.text, cat: R.text, name: R.text, art: R.text, tier: R.num, unlockedAt: R.num })),
@@ -234,14 +236,18 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/medals/mine', { schema: { response: MyMedalsReply }, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
   app.post(
     '/medals/activate',
-    { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
+    { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }), response: SlotsReply }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) },
     async (req) => {
       const me = myId(req);
       return { slots: activateMedal(db, me, req.body.key) };
     },
   );
-  app.post('/medals/slots', { schema: { body: Body({ keys: Required(says(List, ERR_BAD_SLOTS)) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    return { slots: saveMedalSlots(db, me, req.body.keys) };
-  });
+  app.post(
+    '/medals/slots',
+    { schema: { body: Body({ keys: Required(says(List, ERR_BAD_SLOTS)) }), response: SlotsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      return { slots: saveMedalSlots(db, me, req.body.keys) };
+    },
+  );
 }

@@ -39,6 +39,7 @@ const MessagesReply = Reply(
   }),
 );
 const ParticipantsReply = Reply(R.obj({ ids: R.list(R.text), ok: R.flag }));
+const RolesReply = Reply(R.obj({ roles: R.map(R.text), titles: R.map(R.text), colors: R.map(R.text) }));
 const SeatsReply = Reply(R.obj({ lockedSeats: R.list(R.num), mutedSeats: R.list(R.num), grace: R.map(R.obj({ u: R.text, n: R.text })) }));
 
 function relayOf(ctx: ServerContext): RelayPort | null {
@@ -255,7 +256,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ...seatLists(ctx, room.id), grace };
   });
 
-  app.get('/rooms/:id/roles', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms/:id/roles', { schema: { params: IdParams, response: RolesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
     for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
