@@ -3,13 +3,12 @@
  * snapshot was recorded from the handlers as they answered before their routes declared a reply schema.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { RelayPort } from '../../context.ts';
 import { callApi, shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { settlePkAndVotes } from './routes.ts';
+import { Presence, useStandInRelay } from './test-relay.ts';
 
-/** Who the stand-in relay says is in each room, and on which seat (null: in the room, off the mic). */
-const presence = new Map<string, Map<string, number | null>>();
+const presence = new Presence();
 const server = useTestServer({ pkBattleSeconds: 300 });
 
 const people: Record<string, TestUser> = {};
@@ -28,21 +27,11 @@ async function once(label: string, who: TestUser, path: string, body: unknown, o
   return first.body;
 }
 
-function sit(roomId: string, u: TestUser, seat: number | null): void {
-  if (!presence.has(roomId)) presence.set(roomId, new Map());
-  presence.get(roomId)!.set(String(u.id), seat);
-}
+const sit = (roomId: string, u: TestUser, seat: number | null) => presence.sit(roomId, u, seat);
 
 beforeAll(async () => {
   server.clock.set(1_800_000_000_000);
-  const real = server.ctx.services.relay!;
-  const port: RelayPort = {
-    ...real,
-    participantIdentities: (roomId) => [...(presence.get(roomId)?.keys() ?? [])],
-    seatOf: (roomId, identity) => presence.get(roomId)?.get(identity) ?? null,
-    sendServerMessage: () => {},
-  };
-  server.ctx.services.relay = port;
+  useStandInRelay(server.ctx, presence);
   for (const name of ['owner', 'owner2', 'owner3', 'a', 'b', 'c', 'fan', 'x', 'y', 'voter']) people[name] = server.user(`pks_${name}`, { coins: 100_000 });
   const p = people;
   const db = server.ctx.db;

@@ -1,27 +1,19 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RelayPort } from '../../context.ts';
 import { settlePkAndVotes } from './routes.ts';
+import { Presence, useStandInRelay } from './test-relay.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
-/** Who the stand-in relay says is in each room, and on which seat (null: in the room, off the mic). */
-const presence = new Map<string, Map<string, number | null>>();
+const presence = new Presence();
 /** The room messages the server sent through the stand-in relay. */
 const serverMessages: Array<{ roomId: string; message: Record<string, Json> }> = [];
 
 const server = useTestServer({ pkBattleSeconds: 300 });
 beforeAll(async () => {
   server.clock.set(1_800_000_000_000);
-  const real = server.ctx.services.relay!;
-  const port: RelayPort = {
-    ...real,
-    participantIdentities: (roomId) => [...(presence.get(roomId)?.keys() ?? [])],
-    seatOf: (roomId, identity) => presence.get(roomId)?.get(identity) ?? null,
-    sendServerMessage: (roomId, message) => serverMessages.push({ roomId, message }),
-  };
-  server.ctx.services.relay = port;
+  useStandInRelay(server.ctx, presence, (roomId, message) => serverMessages.push({ roomId, message }));
 });
 beforeEach(() => presence.clear());
 
@@ -41,10 +33,7 @@ function room(owner: { id: string }): string {
   );
 }
 
-function sit(roomId: string, u: { id: string }, seat: number | null): void {
-  if (!presence.has(roomId)) presence.set(roomId, new Map());
-  presence.get(roomId)!.set(u.id, seat);
-}
+const sit = (roomId: string, u: { id: string }, seat: number | null) => presence.sit(roomId, u, seat);
 
 const coins = (u: { id: string }) => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins;
 
