@@ -1,0 +1,109 @@
+/**
+ * The replies of Fruit and Greedy keep every field, in its order and of its kind, that they carried
+ * before their reply schemas (see `server/reply-shapes.test.ts`): the state, the feed, the cup's
+ * state, bet and records, and the Fruit party.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RelayPort } from '../../context.ts';
+import { callApi, shapeOf, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
+
+type Json = Record<string, unknown>;
+const BET_MS = 20_000;
+const RESULT_MS = 10_000;
+
+const server = useTestServer({ bettingBetMs: BET_MS, bettingResultMs: RESULT_MS, bettingWinner: 'watermelon,dice', bettingMaxBet: 100_000 });
+let me: TestUser;
+let present: string[] = [];
+beforeAll(() => {
+  server.clock.set(Date.now());
+  me = server.user('bet_shapes', { coins: 1_000_000 });
+  const real = server.ctx.services.relay!;
+  const port: RelayPort = { ...real, participantIdentities: () => present, sendServerMessage: () => {} };
+  server.ctx.services.relay = port;
+});
+
+let op = 0;
+const call = (method: string, path: string, body?: unknown) => callApi(server.apiBase, me.token, method, path, body, `bet-shape-${++op}`);
+const ok = async (method: string, path: string, body?: unknown): Promise<Json> => {
+  const r = await call(method, path, body);
+  expect(r.status, JSON.stringify(r.body)).toBe(200);
+  return r.body;
+};
+
+/** Moves the clock to the start of the game's next round and answers its round id. */
+async function freshRound(game: string): Promise<number> {
+  const st = await ok('GET', `/games/${game}/state`);
+  server.clock.advance((st.msLeft as number) + (st.phase === 'betting' ? RESULT_MS : 0) + 1);
+  const next = await ok('GET', `/games/${game}/state`);
+  expect(next.phase).toBe('betting');
+  return next.roundId as number;
+}
+async function settleRound(game: string): Promise<void> {
+  const st = await ok('GET', `/games/${game}/state`);
+  server.clock.advance((st.msLeft as number) + RESULT_MS + 1);
+}
+
+describe('Fruit and Greedy reply shapes', () => {
+  it('GET /api/games/fruit/state and /feed, before and after a won round', async () => {
+    const before = await ok('GET', '/games/fruit/state');
+    const roundId = await freshRound('fruit');
+    await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId });
+    const open = await ok('GET', '/games/fruit/state');
+    await settleRound('fruit');
+    const after = await ok('GET', '/games/fruit/state');
+    const feed = await ok('GET', '/games/fruit/feed');
+    expect((feed.daily as unknown[]).length).toBeGreaterThan(0);
+    expect({ before: shapeOf(before), open: shapeOf(open), after: shapeOf(after), feed: shapeOf(feed) }).toMatchSnapshot();
+  });
+
+  it('the Greedy cup: its state before and after a round, a bet and the records', async () => {
+    const cups = (await ok('GET', '/tournaments')).tournaments as Array<{ id: string; game: string; chipTiers: Array<{ chips: number[] }> }>;
+    const cup = cups.find((c) => c.game === 'greedy')!;
+    const outside = await ok('GET', `/tour-greedy/${cup.id}/state`);
+    await ok('POST', `/tournaments/${cup.id}/register`, {});
+    const roundId = await freshRound('greedy');
+    const bet = await ok('POST', `/tour-greedy/${cup.id}/bet`, { itemKey: 'dice', amount: cup.chipTiers[0].chips[0], roundId });
+    const open = await ok('GET', `/tour-greedy/${cup.id}/state`);
+    await settleRound('greedy');
+    const settled = await ok('GET', `/tour-greedy/${cup.id}/state`);
+    const records = await ok('GET', `/tour-greedy/${cup.id}/my-bets`);
+    expect((records.rounds as unknown[]).length).toBeGreaterThan(0);
+    expect({
+      outside: shapeOf(outside),
+      bet: shapeOf(bet),
+      open: shapeOf(open),
+      settled: shapeOf(settled),
+      records: shapeOf(records),
+    }).toMatchSnapshot();
+  });
+
+  it('the Fruit party: off, refused without a live cup, started with seats, read without seats, stopped', async () => {
+    const room = server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(me.id, 'Party shapes').lastInsertRowid;
+    const guest = server.user('bet_shapes_guest');
+    present = [String(me.id), String(guest.id)];
+    const path = `/games/fruit/party/${room}`;
+    const off = await ok('GET', path);
+    // The cups' clock is the server's: a cup mode with no live Fruit cup is refused in its reply.
+    const fruitCup = server.ctx.db.prepare("SELECT id, ends_at FROM cup_tournaments WHERE game = 'fruit'").all() as Array<{ id: number; ends_at: number }>;
+    server.ctx.db.prepare("UPDATE cup_tournaments SET ends_at = 0 WHERE game = 'fruit'").run();
+    const noCup = await ok('POST', path, { on: true, mode: 'cup' });
+    for (const c of fruitCup) server.ctx.db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(c.ends_at, c.id);
+    const started = await ok('POST', path, { on: true, mode: 'real' });
+    const roundId = started.roundId as number;
+    await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId });
+    const seats = await ok('GET', path);
+    const noSeats = await ok('GET', `${path}?seats=0`);
+    const cupMode = await ok('POST', path, { on: true, mode: 'cup' });
+    const stopped = await ok('POST', path, { on: false });
+    expect({
+      off: shapeOf(off),
+      noCup: shapeOf(noCup),
+      started: shapeOf(started),
+      seats: shapeOf(seats),
+      noSeats: shapeOf(noSeats),
+      cupMode: shapeOf(cupMode),
+      stopped: shapeOf(stopped),
+    }).toMatchSnapshot();
+  });
+});
