@@ -24,9 +24,8 @@ beforeAll(() => {
 });
 
 let op = 0;
-const call = (method: string, path: string, body?: unknown) => callApi(server.apiBase, me.token, method, path, body, `bet-shape-${++op}`);
-const ok = async (method: string, path: string, body?: unknown): Promise<Json> => {
-  const r = await call(method, path, body);
+const ok = async (method: string, path: string, body?: unknown, who = me): Promise<Json> => {
+  const r = await callApi(server.apiBase, who.token, method, path, body, `bet-shape-${++op}`);
   expect(r.status, JSON.stringify(r.body)).toBe(200);
   return r.body;
 };
@@ -45,9 +44,11 @@ async function settleRound(game: string): Promise<void> {
 }
 
 describe('Fruit and Greedy reply shapes', () => {
-  it('GET /api/games/fruit/state and /feed, before and after a won round', async () => {
-    const before = await ok('GET', '/games/fruit/state');
+  it('GET /api/games/fruit/state and /feed: a fresh round, bets on it, and after it is won', async () => {
+    // A round after one nobody bet on (the party's test bets on Fruit too).
+    await freshRound('fruit');
     const roundId = await freshRound('fruit');
+    const before = await ok('GET', '/games/fruit/state');
     await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId });
     const open = await ok('GET', '/games/fruit/state');
     await settleRound('fruit');
@@ -79,23 +80,24 @@ describe('Fruit and Greedy reply shapes', () => {
   });
 
   it('the Fruit party: off, refused without a live cup, started with seats, read without seats, stopped', async () => {
-    const room = server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(me.id, 'Party shapes').lastInsertRowid;
+    const host = server.user('bet_shapes_host', { coins: 10_000 });
+    const room = server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(host.id, 'Party shapes').lastInsertRowid;
     const guest = server.user('bet_shapes_guest');
-    present = [String(me.id), String(guest.id)];
+    present = [String(host.id), String(guest.id)];
     const path = `/games/fruit/party/${room}`;
-    const off = await ok('GET', path);
+    const party = (body?: unknown, query = '') => ok(body === undefined ? 'GET' : 'POST', path + query, body, host);
+    const off = await party();
     // The cups' clock is the server's: a cup mode with no live Fruit cup is refused in its reply.
     const fruitCup = server.ctx.db.prepare("SELECT id, ends_at FROM cup_tournaments WHERE game = 'fruit'").all() as Array<{ id: number; ends_at: number }>;
     server.ctx.db.prepare("UPDATE cup_tournaments SET ends_at = 0 WHERE game = 'fruit'").run();
-    const noCup = await ok('POST', path, { on: true, mode: 'cup' });
+    const noCup = await party({ on: true, mode: 'cup' });
     for (const c of fruitCup) server.ctx.db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(c.ends_at, c.id);
-    const started = await ok('POST', path, { on: true, mode: 'real' });
-    const roundId = started.roundId as number;
-    await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId });
-    const seats = await ok('GET', path);
-    const noSeats = await ok('GET', `${path}?seats=0`);
-    const cupMode = await ok('POST', path, { on: true, mode: 'cup' });
-    const stopped = await ok('POST', path, { on: false });
+    const started = await party({ on: true, mode: 'real' });
+    await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId: started.roundId }, host);
+    const seats = await party();
+    const noSeats = await party(undefined, '?seats=0');
+    const cupMode = await party({ on: true, mode: 'cup' });
+    const stopped = await party({ on: false });
     expect({
       off: shapeOf(off),
       noCup: shapeOf(noCup),
