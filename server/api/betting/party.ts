@@ -9,7 +9,7 @@ import { refreshRelay } from '../../context.ts';
 import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
 import { isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, Flag, myId, Params, Query, signedIn, Text, userOf, type PathRequest } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, Params, Query, R, Reply, signedIn, Text, userOf, type PathRequest } from '../../schemas.ts';
 import { cupOf, cupRoundTotals, liveCups } from '../cups/store.ts';
 import { catchUp } from './engine.ts';
 import { betQueries } from './queries.ts';
@@ -42,6 +42,21 @@ const q = perDb((db) => ({
 
 const PartyParams = Params('roomId');
 const PartyBody = Body({ on: Flag, mode: Text });
+/** `partyJson`, or `{on: false}` with the error of a start that was refused. */
+const PartyReply = Reply(
+  R.obj({
+    on: R.flag,
+    mode: R.text,
+    tid: R.text,
+    tname: R.text,
+    byName: R.text,
+    startedAt: R.num,
+    roundId: R.num,
+    members: R.num,
+    seats: R.list(R.obj({ id: R.text, name: R.text, avatar: R.text, total: R.num })),
+    error: R.text,
+  }),
+);
 
 function roomOf(ctx: ServerContext, req: PathRequest<'roomId'>): number {
   const room = roomRow(ctx.db, req.params.roomId);
@@ -78,13 +93,13 @@ function partyJson(ctx: ServerContext, p: PartyRow | undefined, withSeats: boole
 }
 
 export function registerParty(app: Api, ctx: ServerContext): void {
-  app.get('/games/fruit/party/:roomId', { schema: { params: PartyParams, querystring: Query({ seats: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/games/fruit/party/:roomId', { schema: { params: PartyParams, querystring: Query({ seats: Text }), response: PartyReply }, preValidation: signedIn(ctx) }, async (req) => {
     const roomId = roomOf(ctx, req);
     await refreshRelay(ctx, [roomId]);
     return partyJson(ctx, q(ctx.db).party.get(roomId), req.query.seats !== '0');
   });
 
-  app.post('/games/fruit/party/:roomId', { schema: { params: PartyParams, body: PartyBody }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/games/fruit/party/:roomId', { schema: { params: PartyParams, body: PartyBody, response: PartyReply }, preValidation: signedIn(ctx) }, async (req) => {
     const roomId = roomOf(ctx, req);
     const me = myId(req);
     if (!isStaffRole(roomRoleOf(ctx.db, roomId, me))) fail(403, ERR_NOT_HOST);

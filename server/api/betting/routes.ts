@@ -14,7 +14,6 @@ import {
   IdParams,
   List,
   myId,
-  NoInput,
   Query,
   R,
   Reply,
@@ -26,7 +25,7 @@ import {
   type PathRequest,
 } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
+import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
 import {
   BET_GAMES,
@@ -36,6 +35,7 @@ import {
   cupRecordGame,
   DAY_MS,
   historyJson,
+  HISTORY_REPLY,
   istDayStart,
   itemsOf,
   lastSettledRound,
@@ -44,6 +44,7 @@ import {
   resultJson,
   roundTimes,
   sweepBetRounds,
+  WINNERS_REPLY,
 } from './engine.ts';
 import { settleDueRounds } from '../../rounds/engine.ts';
 import { registerParty } from './party.ts';
@@ -70,6 +71,47 @@ const BatchReply = Reply(
     error: R.text,
   }),
 );
+
+const ITEMS_REPLY = R.list(R.obj({ key: R.text, emoji: R.text, name: R.text, multiplier: R.num }));
+const ROUND_CLOCK = { phase: R.text, msLeft: R.num, roundId: R.num, endsAt: R.num, serverNow: R.num };
+const StateReply = Reply(
+  R.obj({
+    game: R.text,
+    ...ROUND_CLOCK,
+    balance: R.num,
+    balanceStr: R.text,
+    myBets: R.map(R.num),
+    totals: R.map(R.num),
+    items: ITEMS_REPLY,
+    // Both null until a round has settled.
+    lastResult: R.any,
+    myResult: R.any,
+    topWinners: WINNERS_REPLY,
+    history: HISTORY_REPLY,
+    feedVer: R.num,
+    betLadder: R.list(R.num),
+    maxBet: R.num,
+  }),
+);
+const FeedReply = Reply(R.obj({ daily: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, total: R.num })), dayStart: R.num, resetsAt: R.num }));
+const CupStateReply = Reply(
+  R.obj({
+    tournament: CUP_REPLY,
+    joined: R.flag,
+    myBalance: R.text,
+    myBets: R.map(R.num),
+    round: R.obj({ roundId: R.num, phase: R.text, msLeft: R.num, endsAt: R.num, serverNow: R.num }),
+    items: ITEMS_REPLY,
+    // Both null until a round has settled.
+    lastResult: R.any,
+    myResult: R.any,
+    topWinners: WINNERS_REPLY,
+    history: HISTORY_REPLY,
+  }),
+);
+const CupBetReply = Reply(R.obj({ ok: R.flag, newBalance: R.text, roundId: R.num, myBets: R.map(R.num) }));
+/** A player's records: each round as it was stored when it settled. */
+export const RecordsReply = Reply(R.obj({ rounds: R.list(R.any) }));
 
 function roundClock(ctx: ServerContext, r: RoundRow | null): Json {
   const now = ctx.now();
@@ -163,9 +205,9 @@ export function register(app: Api, ctx: ServerContext): void {
   for (const game of BET_GAMES) {
     registerCupGame(game, { catchUp: (c) => void settleDueRounds(c) });
 
-    app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, game, myId(req)));
+    app.get(`/games/${game}/state`, { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, game, myId(req)));
 
-    app.get(`/games/${game}/feed`, { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+    app.get(`/games/${game}/feed`, { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async () => {
       catchUp(ctx, game);
       return feedJson(ctx, game);
     });
@@ -181,11 +223,11 @@ export function register(app: Api, ctx: ServerContext): void {
       return reply.status(out.status).send(out.body);
     });
 
-    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) =>
+    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) =>
       cupStateJson(ctx, game, gameCup(ctx, game, req), myId(req)),
     );
 
-    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = myId(req);
       const c = gameCup(ctx, game, req);
       const round = catchUp(ctx, game);
@@ -195,7 +237,7 @@ export function register(app: Api, ctx: ServerContext): void {
       return reply.status(out.status).send(out.body);
     });
 
-    app.get(`/tour-${game}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery }, preValidation: signedIn(ctx) }, async (req) => {
+    app.get(`/tour-${game}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
       const c = gameCup(ctx, game, req);
       catchUp(ctx, game);
       return recordsJson(ctx, myId(req), cupRecordGame(game, c.id), req.query.limit);

@@ -10,7 +10,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { sleepUntil } from '../../scheduler.ts';
 import { type Api, Body, IdParams, myId, R, Reply, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
-import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
+import { catchUpCupGame, CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
 
 /** Above this share of its start balance a cup balance is not refilled. */
 export const REBUY_LIMIT_SHARE = 0.3;
@@ -37,28 +37,6 @@ function feeCoins(c: CupRow): bigint {
   return (micro + MICRO - 1n) / MICRO;
 }
 
-/** A cup as `cupJson` writes it. */
-const CUP_REPLY = R.obj({
-  id: R.text,
-  name: R.text,
-  game: R.text,
-  status: R.text,
-  startsAt: R.num,
-  endsAt: R.num,
-  entryFee: R.text,
-  startBalance: R.text,
-  prizePool: R.text,
-  maxBet: R.text,
-  winnersN: R.num,
-  chipTiers: R.any,
-  players: R.num,
-  participants: R.num,
-  joined: R.flag,
-  myBalance: R.text,
-  myRank: R.num,
-  myRebuys: R.num,
-  myPrize: R.text,
-});
 const ListReply = Reply(R.obj({ tournaments: R.list(CUP_REPLY) }));
 const OneReply = Reply(R.obj({ tournament: CUP_REPLY }));
 const BoardReply = Reply(

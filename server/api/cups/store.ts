@@ -12,6 +12,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { inLedger, moveCoins, type LedgerOp } from '../../ledger.ts';
+import { R } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -79,6 +80,29 @@ export function cupPlayer(db: Db, tid: number, uid: number): { balance: bigint; 
   const p = cupQueries(db).player.get(tid, uid);
   return p ? { balance: p.balance, rebuys: Number(p.rebuys), prize: p.prize ?? 0n } : null;
 }
+
+/** A cup as `cupJson` writes it. */
+export const CUP_REPLY = R.obj({
+  id: R.text,
+  name: R.text,
+  game: R.text,
+  status: R.text,
+  startsAt: R.num,
+  endsAt: R.num,
+  entryFee: R.text,
+  startBalance: R.text,
+  prizePool: R.text,
+  maxBet: R.text,
+  winnersN: R.num,
+  chipTiers: R.any,
+  players: R.num,
+  participants: R.num,
+  joined: R.flag,
+  myBalance: R.text,
+  myRank: R.num,
+  myRebuys: R.num,
+  myPrize: R.text,
+});
 
 /** The record a client reads, with the user's own standing. */
 export function cupJson(ctx: ServerContext, c: CupRow, userId: number): Json {
