@@ -75,7 +75,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { list, tournament: cupJson(ctx, c, myId(req)) };
   });
 
-  app.post('/tournaments/:id/register', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/tournaments/:id/register', { schema: { params: IdParams, body: Body({}), response: OneReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = cupParam(ctx, req);
     const out = runOnce(db, me, opIdOf(req), 'tournaments/register', () => {
@@ -95,7 +95,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.post('/tournaments/:id/rebuy', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/tournaments/:id/rebuy', { schema: { params: IdParams, body: Body({}), response: OneReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = cupParam(ctx, req);
     catchUpCupGame(ctx, c.game);
