@@ -5,10 +5,10 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RelayPort } from '../../context.ts';
-import { callApi, shapeOf, type TestUser } from '../../testing.ts';
+import { shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
+import { okReply, roundClock } from './shape-fixtures.ts';
 
-type Json = Record<string, unknown>;
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
 
@@ -23,35 +23,19 @@ beforeAll(() => {
   server.ctx.services.relay = port;
 });
 
-let op = 0;
-const ok = async (method: string, path: string, body?: unknown, who = me): Promise<Json> => {
-  const r = await callApi(server.apiBase, who.token, method, path, body, `bet-shape-${++op}`);
-  expect(r.status, JSON.stringify(r.body)).toBe(200);
-  return r.body;
-};
-
-/** Moves the clock to the start of the game's next round and answers its round id. */
-async function freshRound(game: string): Promise<number> {
-  const st = await ok('GET', `/games/${game}/state`);
-  server.clock.advance((st.msLeft as number) + (st.phase === 'betting' ? RESULT_MS : 0) + 1);
-  const next = await ok('GET', `/games/${game}/state`);
-  expect(next.phase).toBe('betting');
-  return next.roundId as number;
-}
-async function settleRound(game: string): Promise<void> {
-  const st = await ok('GET', `/games/${game}/state`);
-  server.clock.advance((st.msLeft as number) + RESULT_MS + 1);
-}
+const ok = (method: string, path: string, body?: unknown, who = me) => okReply(server, who, method, path, body);
+const fruit = () => roundClock(server, me, '/games/fruit/state', RESULT_MS);
+const greedy = () => roundClock(server, me, '/games/greedy/state', RESULT_MS);
 
 describe('Fruit and Greedy reply shapes', () => {
   it('GET /api/games/fruit/state and /feed: a fresh round, bets on it, and after it is won', async () => {
     // A round after one nobody bet on (the party's test bets on Fruit too).
-    await freshRound('fruit');
-    const roundId = await freshRound('fruit');
+    await fruit().fresh();
+    const roundId = await fruit().fresh();
     const before = await ok('GET', '/games/fruit/state');
     await ok('POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 100 }], roundId });
     const open = await ok('GET', '/games/fruit/state');
-    await settleRound('fruit');
+    await fruit().settle();
     const after = await ok('GET', '/games/fruit/state');
     const feed = await ok('GET', '/games/fruit/feed');
     expect((feed.daily as unknown[]).length).toBeGreaterThan(0);
@@ -63,10 +47,10 @@ describe('Fruit and Greedy reply shapes', () => {
     const cup = cups.find((c) => c.game === 'greedy')!;
     const outside = await ok('GET', `/tour-greedy/${cup.id}/state`);
     await ok('POST', `/tournaments/${cup.id}/register`, {});
-    const roundId = await freshRound('greedy');
+    const roundId = await greedy().fresh();
     const bet = await ok('POST', `/tour-greedy/${cup.id}/bet`, { itemKey: 'dice', amount: cup.chipTiers[0].chips[0], roundId });
     const open = await ok('GET', `/tour-greedy/${cup.id}/state`);
-    await settleRound('greedy');
+    await greedy().settle();
     const settled = await ok('GET', `/tour-greedy/${cup.id}/state`);
     const records = await ok('GET', `/tour-greedy/${cup.id}/my-bets`);
     expect((records.rounds as unknown[]).length).toBeGreaterThan(0);
