@@ -10,7 +10,7 @@ import { moveCoins } from '../../ledger.ts';
 import { betRoundsTable, type BetOutcome } from '../../rounds/bet-rounds.ts';
 import type { Roll } from '../../rounds/draw.ts';
 import * as rounds from '../../rounds/engine.ts';
-import { R } from '../../schemas.ts';
+import { R, Reply } from '../../schemas.ts';
 import { addBroadcast } from '../broadcasts/routes.ts';
 import { settleCupStakes } from '../cups/store.ts';
 import { betQueries, type ItemRow, type RoundRow } from './queries.ts';
@@ -170,6 +170,8 @@ function announceBigWins(ctx: ServerContext, game: BetGame, round: RoundRow): vo
 /** `historyJson` and a round's biggest winners, as replies declare them. */
 export const HISTORY_REPLY = R.list(R.obj({ roundId: R.num, winner: R.text, emoji: R.text, mult: R.numOrNull }));
 export const WINNERS_REPLY = R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, amount: R.num }));
+/** A player's records of a game: each round as it was stored when it settled. */
+export const RecordsReply = Reply(R.obj({ rounds: R.list(R.any) }));
 
 /** The newest settled rounds, newest first, as the boards list them. */
 export function historyJson(ctx: ServerContext, game: BetGame, items: readonly ItemRow[]): Array<Record<string, unknown>> {

@@ -44,6 +44,7 @@ import {
   resultJson,
   roundTimes,
   sweepBetRounds,
+  RecordsReply,
   WINNERS_REPLY,
 } from './engine.ts';
 import { settleDueRounds } from '../../rounds/engine.ts';
@@ -110,8 +111,6 @@ const CupStateReply = Reply(
   }),
 );
 const CupBetReply = Reply(R.obj({ ok: R.flag, newBalance: R.text, roundId: R.num, myBets: R.map(R.num) }));
-/** A player's records: each round as it was stored when it settled. */
-export const RecordsReply = Reply(R.obj({ rounds: R.list(R.any) }));
 
 function roundClock(ctx: ServerContext, r: RoundRow | null): Json {
   const now = ctx.now();

@@ -8,12 +8,12 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
-import { BET_LADDER, DAY_MS, istDayStart } from '../betting/engine.ts';
+import { type Api, Body, IdParams, myId, type PathRequest, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { BET_LADDER, DAY_MS, istDayStart, RecordsReply, WINNERS_REPLY } from '../betting/engine.ts';
 import { maxBetText } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { addCupStake, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import { addCupStake, CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
 import { namesRound, settleDueRounds } from '../../rounds/engine.ts';
 import {
   catchUpWheel77,
@@ -49,6 +49,49 @@ export const W77_CUP_CHIPS: readonly bigint[] = [10_000n, 50_000n, 100_000n, 500
 const BetBody = Body({ itemKey: Required(Text, ERR_ITEM), amount: Required(Scalar, ERR_AMOUNT), roundId: TextOrInt });
 const CupBetBody = BetBody;
 const LimitQuery = Query({ limit: Text });
+
+// Coin amounts past the safe integers are written as text (`num`): they are declared as any value.
+const CLOCK = { roundId: R.num, phase: R.text, msLeft: R.num, endsAt: R.num, serverNow: R.num };
+const HISTORY = R.list(R.obj({ roundId: R.num, keys: R.list(R.text), double: R.flag }));
+const WINNERS = R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, amount: R.any }));
+const StateReply = Reply(
+  R.obj({
+    game: R.text,
+    phase: CLOCK.phase,
+    msLeft: CLOCK.msLeft,
+    roundId: CLOCK.roundId,
+    endsAt: CLOCK.endsAt,
+    serverNow: CLOCK.serverNow,
+    items: R.list(R.obj({ key: R.text, name: R.text, emoji: R.text, multiplier: R.num })),
+    balance: R.any,
+    balanceStr: R.text,
+    myBets: R.map(R.any),
+    // Both null until a round has settled (`myResult` also when I had no stake in it).
+    lastResult: R.any,
+    myResult: R.any,
+    topWinners: WINNERS,
+    history: HISTORY,
+    betLadder: R.list(R.num),
+    maxBet: R.num,
+  }),
+);
+const TOP = R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, total: R.any }));
+const FeedReply = Reply(R.obj({ daily: TOP, weekly: TOP, monthly: TOP, dayStart: R.num, resetsAt: R.num }));
+const BetReply = Reply(R.obj({ ok: R.flag, newBalance: R.any, newBalanceStr: R.text, roundId: R.num, myBets: R.map(R.any) }));
+const CupStateReply = Reply(
+  R.obj({
+    tournament: CUP_REPLY,
+    joined: R.flag,
+    myBalance: R.text,
+    myBets: R.map(R.text),
+    round: R.obj(CLOCK),
+    lastResult: R.any,
+    myResult: R.any,
+    topWinners: WINNERS_REPLY,
+    history: HISTORY,
+  }),
+);
+const CupBetReply = Reply(R.obj({ ok: R.flag, newBalance: R.text, roundId: R.num, myBets: R.map(R.text) }));
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
 
@@ -194,9 +237,9 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   registerCupGame(W77_GAME, { catchUp: (c) => void settleDueRounds(c) });
 
-  app.get('/games/77/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, myId(req)));
+  app.get('/games/77/state', { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, myId(req)));
 
-  app.get('/games/77/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/games/77/feed', { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async () => {
     catchUpWheel77(ctx);
     const dayStart = istDayStart(ctx.now());
     return {
@@ -208,16 +251,16 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/games/77/bet', { schema: { body: BetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/games/77/bet', { schema: { body: BetBody, response: BetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const clientOp = opIdOf(req);
     const out = runOnce(db, me, clientOp, 'games/77/bet', () => realBet(ctx, me, clientOp, req.body));
     return reply.status(out.status).send(out.body);
   });
 
-  app.get('/tour-w77/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => cupStateJson(ctx, w77Cup(ctx, req), myId(req)));
+  app.get('/tour-w77/:id/state', { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) => cupStateJson(ctx, w77Cup(ctx, req), myId(req)));
 
-  app.post('/tour-w77/:id/bet', { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/tour-w77/:id/bet', { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = w77Cup(ctx, req);
     const clientOp = opIdOf(req);
@@ -226,7 +269,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get('/tour-w77/:id/my-bets', { schema: { params: IdParams, querystring: LimitQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/tour-w77/:id/my-bets', { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const c = w77Cup(ctx, req);
     catchUpWheel77(ctx);
     const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
