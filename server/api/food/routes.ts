@@ -9,12 +9,12 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, type PathRequest, R, Reply, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, stakeCupChip } from '../betting/bets.ts';
 import { istDayStart } from '../betting/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
+import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
 import {
   catchUpFood,
   faceOf,
@@ -52,6 +52,51 @@ const SCORE_SCALE = 10n ** 12n;
 
 const BetBody = Body({ roundId: TextOrInt, bets: Required(List, ERR_BET) });
 const CupBetBody = Body({ itemKey: Required(Text, ERR_ITEM), amount: Required(Scalar, ERR_AMOUNT), roundId: TextOrInt, opId: Text });
+
+const ITEMS = R.list(R.obj({ key: R.text, name: R.text, emoji: R.text, multiplier: R.num }));
+/** `historyJson`; a pizza round shows no multiplier. */
+const HISTORY = R.list(R.obj({ roundId: R.num, key: R.textOrNull, kind: R.textOrNull, emoji: R.text, mult: R.numOrNull }));
+const TOP_SCORES_REPLY = R.list(R.obj({ id: R.text, name: R.text, avatar: R.text, bestPayout: R.text }));
+const StateReply = Reply(
+  R.obj({
+    enabled: R.flag,
+    mode: R.text,
+    serverNow: R.num,
+    walletBalanceStr: R.text,
+    items: ITEMS,
+    betLadder: R.list(R.text),
+    roundId: R.num,
+    phase: R.text,
+    bettingEndsAt: R.num,
+    revealEndsAt: R.num,
+    resultEndsAt: R.num,
+    myBets: R.map(R.text),
+    // Null but while the round's outcome shows.
+    result: R.any,
+    history: HISTORY,
+    topScoreMetric: R.text,
+    topScores: TOP_SCORES_REPLY,
+  }),
+);
+const BetReply = Reply(R.obj({ ok: R.flag, newBalance: R.any, newBalanceStr: R.text, roundId: R.num, myBets: R.map(R.text) }));
+const CupStateReply = Reply(
+  R.obj({
+    tournament: CUP_REPLY,
+    joined: R.flag,
+    serverNow: R.num,
+    round: R.obj({ roundId: R.num, phase: R.text, endsAt: R.num, serverNow: R.num }),
+    items: ITEMS,
+    myBets: R.map(R.text),
+    history: HISTORY,
+    // Both null before the cup's first round has closed.
+    lastResult: R.any,
+    myResult: R.any,
+    topWinners: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, amount: R.text })),
+    topScores: TOP_SCORES_REPLY,
+    myBalance: R.text,
+  }),
+);
+const CupBetReply = Reply(R.obj({ ok: R.flag, newBalance: R.text, roundId: R.num, myBets: R.map(R.text) }));
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
 const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object.fromEntries([...m].map(([k, v]) => [k, v.toString()]));
@@ -197,9 +242,9 @@ export function register(app: Api, ctx: ServerContext): void {
   for (const game of FOOD_GAMES) {
     registerCupGame(game, { catchUp: (c) => void settleDueRounds(c) });
 
-    app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => realState(ctx, game, myId(req)));
+    app.get(`/games/${game}/state`, { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => realState(ctx, game, myId(req)));
 
-    app.post(`/games/${game}/bet`, { schema: { body: BetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    app.post(`/games/${game}/bet`, { schema: { body: BetBody, response: BetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = myId(req);
       const clientOp = opIdOf(req);
       const route = `games/${game}/bet`;
@@ -207,11 +252,11 @@ export function register(app: Api, ctx: ServerContext): void {
       return reply.status(out.status).send(out.body);
     });
 
-    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) =>
+    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) =>
       cupState(ctx, game, gameCup(ctx, game, req), myId(req)),
     );
 
-    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = myId(req);
       const c = gameCup(ctx, game, req);
       // The body's operation id is the bet's own: the header changes from one send to the next.
