@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, Dict, IdParams, Int, List, myId, NoInput, Num, type PathRequest, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, Dict, IdParams, Int, List, myId, Num, type PathRequest, R, Reply, signedIn, Text } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
 import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
@@ -29,6 +29,62 @@ export const ERR_CUP_NOT_LIVE = 'cup live nahi hai';
 
 const RealSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Dict });
 const CupSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Int });
+const catchesReply = (payout: Record<string, Record<string, unknown>>) =>
+  R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, ...payout, speciesName: R.text, multiplier: R.num }));
+const HITS = R.list(R.obj({ id: R.num, p: R.text }));
+const appliedReply = (money: Record<string, Record<string, unknown>>) => ({
+  shots: R.num,
+  refunds: R.num,
+  hits: R.num,
+  catches: R.num,
+  freeze: R.num,
+  ...money,
+  refused: R.obj({ shots: R.num, refunds: R.num, hits: R.num, freezes: R.num }),
+});
+const StateReply = Reply(
+  R.obj({
+    enabled: R.flag,
+    balanceStr: R.text,
+    returnRate: R.num,
+    lucky: R.num,
+    warmLeft: R.num,
+    stakes: R.list(R.text),
+    species: R.list(R.obj({ k: R.num, mult: R.num, w: R.num, name: R.text })),
+    bestCatches: catchesReply({ payoutStr: R.text }),
+    myBestStr: R.text,
+    serverNow: R.num,
+  }),
+);
+const SyncReply = Reply(
+  R.obj({
+    ok: R.flag,
+    balanceStr: R.text,
+    returnRate: R.num,
+    warmLeft: R.num,
+    shortfall: R.flag,
+    hits: HITS,
+    applied: R.obj({ ...appliedReply({ paidStr: R.text }), trimmedStr: R.text }),
+  }),
+);
+const CupStateReply = Reply(
+  R.obj({
+    joined: R.flag,
+    myBalance: R.text,
+    myRank: R.num,
+    bestCatches: catchesReply({ bestPayout: R.text }),
+    myBest: R.text,
+    returnRate: R.num,
+    lucky: R.num,
+    startBalance: R.text,
+    status: R.text,
+    tide: R.obj({ k: R.num, min: R.num, max: R.num }),
+    endsAt: R.num,
+    winnersN: R.num,
+  }),
+);
+const CupSyncReply = Reply(
+  R.obj({ ok: R.flag, balance: R.text, trimmed: R.num, shortfall: R.flag, hits: HITS, applied: R.obj(appliedReply({ paid: R.num })) }),
+);
 /** The resolution of a capture roll: a uniform integer below this, divided by it. */
 const ROLL_SPAN = 2 ** 40;
 const SWEEP_MS = 600_000;
@@ -152,7 +208,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return sleepUntil(oldest === null || oldest === undefined ? null : oldest + OPEN_SHOT_MS, ctx.now());
   });
 
-  app.get('/ocean-real/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.get('/ocean-real/state', { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
@@ -171,7 +227,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/ocean-real/sync', { schema: { body: RealSyncBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/ocean-real/sync', { schema: { body: RealSyncBody, response: SyncReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
@@ -194,7 +250,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get('/tour-ocean/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.get('/tour-ocean/:id/state', { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
@@ -217,7 +273,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/tour-ocean/:id/sync', { schema: { params: IdParams, body: CupSyncBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/tour-ocean/:id/sync', { schema: { params: IdParams, body: CupSyncBody, response: CupSyncReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
