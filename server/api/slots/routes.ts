@@ -8,12 +8,12 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, Flag, IdParams, myId, NoInput, type PathRequest, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
-import { BET_LADDER, DAY_MS, istDayStart, recordRows } from '../betting/engine.ts';
+import { type Api, Body, Flag, IdParams, myId, type PathRequest, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
+import { BET_LADDER, DAY_MS, istDayStart, RecordsReply, recordRows } from '../betting/engine.ts';
 import { amountWithin } from '../../amount.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import { creditCupCoins, CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
 import { drawSlotGrid, evaluateSlotGrid, parseSlotGrid, SLOT_SYMBOLS, type SlotGrid, slotWeights } from './reels.ts';
 import { slotQueries } from './queries.ts';
 
@@ -35,21 +35,41 @@ const RECORD_SCALE = 10n ** 12n;
 const SpinBody = Body({ bet: Scalar, useFree: Flag });
 const CupSpinBody = Body({ bet: Scalar });
 const LimitQuery = Query({ limit: Text });
-/** `spinJson` on real coins, as the spin route declares it (amounts past 2^53 are texts). */
-const SpinReply = Reply(
+/** `spinJson`: its payout fields, and each line's win as its kind says (amounts past 2^53 are texts). */
+const spinReply = (payout: Record<string, Record<string, unknown>>, winAmount: Record<string, unknown>) =>
+  Reply(
+    R.obj({
+      spinId: R.text,
+      grid: R.any,
+      ...payout,
+      tier: R.textOrNull,
+      balance: R.any,
+      balanceStr: R.text,
+      freeSpinAwarded: R.flag,
+      freeSpins: R.num,
+      wins: R.list(R.obj({ line: R.num, sym: R.textOrNull, amount: winAmount })),
+      sym: R.textOrNull,
+    }),
+  );
+/** A spin on real coins. */
+const SpinReply = spinReply({ payout: R.any }, R.any);
+/** A cup spin: the payout also as text, and each line's win as text. */
+const CupSpinReply = spinReply({ payout: R.any, payoutStr: R.text }, R.text);
+/** `historyJson`: amounts as numbers on real coins, as texts in a cup. */
+const historyReply = (amount: Record<string, unknown>) => R.list(R.obj({ bet: amount, payout: amount, sym: R.textOrNull, at: R.num }));
+const StateReply = Reply(
   R.obj({
-    spinId: R.text,
-    grid: R.any,
-    payout: R.any,
-    tier: R.textOrNull,
     balance: R.any,
     balanceStr: R.text,
-    freeSpinAwarded: R.flag,
     freeSpins: R.num,
-    wins: R.list(R.obj({ line: R.num, sym: R.textOrNull, amount: R.any })),
-    sym: R.textOrNull,
+    history: historyReply(R.num),
+    symbols: R.list(R.obj({ key: R.text, name: R.text, emoji: R.text, mult: R.num })),
+    betLadder: R.list(R.num),
+    maxBet: R.num,
   }),
 );
+const FeedReply = Reply(R.obj({ ranking: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, total_bet: R.any })), dayStart: R.num, resetsAt: R.num }));
+const CupStateReply = Reply(R.obj({ tournament: CUP_REPLY, joined: R.flag, myBalance: R.text, freeSpins: R.num, history: historyReply(R.text) }));
 
 /** The records game key of a 777 Cup. */
 export function luckyCupRecordGame(tid: number): string {
@@ -198,7 +218,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = slotQueries(db);
   registerCupGame(GAME, { catchUp: () => {} });
 
-  app.get(`/games/${GAME}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get(`/games/${GAME}/state`, { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const balance = q.coins.get(me)?.coins ?? 0n;
     return {
@@ -211,7 +231,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get(`/games/${GAME}/feed`, { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get(`/games/${GAME}/feed`, { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async () => {
     const dayStart = istDayStart(ctx.now());
     const ranking = q.daily
       .all(dayStart, FEED_LENGTH)
@@ -226,7 +246,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get(`/tour-${GAME}/:id/state`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get(`/tour-${GAME}/:id/state`, { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const c = luckyCup(ctx, req);
     const p = cupPlayer(db, c.id, me);
@@ -239,7 +259,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post(`/tour-${GAME}/:id/spin`, { schema: { params: IdParams, body: CupSpinBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post(`/tour-${GAME}/:id/spin`, { schema: { params: IdParams, body: CupSpinBody, response: CupSpinReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = luckyCup(ctx, req);
     const clientOp = opIdOf(req);
@@ -248,7 +268,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get(`/tour-${GAME}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery }, preValidation: signedIn(ctx) }, async (req) =>
+  app.get(`/tour-${GAME}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) =>
     recordsJson(ctx, myId(req), luckyCupRecordGame(luckyCup(ctx, req).id), req.query.limit),
   );
 }
