@@ -10,7 +10,7 @@ import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { settleOnce } from '../../rounds/engine.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
-import { type Api, Body, IdParams, missingAs, myId, NoInput, type PathRequest, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, missingAs, myId, type PathRequest, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * The elimination wheel, run by the server: a manager opens a game (with a fee or free), people in
@@ -52,6 +52,27 @@ export function turntableState(ctx: ServerContext, g: TurntableRow): Json {
     ...(g.winner_json ? { winner: JSON.parse(g.winner_json) as Json } : {}),
   };
 }
+
+/** `turntableState`, as the routes declare it: the winner is the record stored when the game ended. */
+const STATE_REPLY = R.obj({
+  id: R.text,
+  roomId: R.text,
+  hostId: R.text,
+  status: R.text,
+  fee: R.text,
+  pot: R.text,
+  payout: R.text,
+  players: R.list(R.obj({ id: R.text, name: R.text, avatarUrl: R.textOrNull, eliminated: R.flag })),
+  aliveIds: R.list(R.text),
+  minPlayers: R.num,
+  maxPlayers: R.num,
+  nextAt: R.num,
+  serverNow: R.num,
+  winner: R.any,
+});
+const GameReply = Reply(STATE_REPLY);
+const ActionReply = Reply(R.obj({ state: STATE_REPLY }));
+const ForRoomReply = Reply(R.obj({ id: R.text, state: STATE_REPLY }));
 
 function announce(ctx: ServerContext, g: TurntableRow, extra: Json = {}): void {
   const fresh = turntableQueries(ctx.db).byId.get(g.id) ?? g;
@@ -160,11 +181,11 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(r.status).send(r.body);
   };
 
-  app.get('/turntable/fees', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/turntable/fees', { schema: { response: Reply(R.obj({ feesV2: R.list(R.text) })) }, preValidation: signedIn(ctx) }, async () => {
     return { feesV2: TURNTABLE_FEES };
   });
 
-  app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }), response: ForRoomReply }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const room = roomRow(ctx.db, req.query.roomId ?? '');
     if (!room) fail(404, 'room not found');
@@ -173,7 +194,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return g ? { id: String(g.id), state: turntableState(ctx, g) } : { id: '' };
   });
 
-  app.get('/turntable/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/turntable/:id', { schema: { params: IdParams, response: GameReply }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const g = gameOf(ctx, req);
     // Nobody sees another room's game.
@@ -184,7 +205,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post(
     '/turntable/open',
     {
-      schema: { body: Body({ roomId: Required(Scalar, 'room not found'), fee: Scalar, join: Scalar }) },
+      schema: { body: Body({ roomId: Required(Scalar, 'room not found'), fee: Scalar, join: Scalar }), response: ActionReply },
       config: missingAs({ status: 404 }),
       preValidation: signedIn(ctx),
     },
@@ -216,7 +237,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/turntable/:id/join',
-    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({}), response: ActionReply }, preValidation: signedIn(ctx) },
     action('turntable-join', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       join(ctx, g, user, op);
@@ -225,7 +246,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/turntable/:id/leave',
-    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({}), response: ActionReply }, preValidation: signedIn(ctx) },
     action('turntable-leave', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game ke beech me nahi nikal sakte');
       const me = q()
@@ -242,7 +263,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/turntable/:id/start',
-    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({}), response: ActionReply }, preValidation: signedIn(ctx) },
     action('turntable-start', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host START kar sakta hai');
@@ -253,7 +274,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/turntable/:id/cancel',
-    { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({}), response: ActionReply }, preValidation: signedIn(ctx) },
     action('turntable-cancel', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Sirf lobby me cancel ho sakta hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host ya admin cancel kar sakta hai');
