@@ -14,7 +14,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
-import { type Api, Body, DigitIdParams, myId, NoInput, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, myId, R, Reply, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -36,6 +36,28 @@ export const ERR_NOT_IN_ROOM = 'Join the room to grab it';
 export const ERR_OWN_BAG = 'Your own Shagun is for the others in the room';
 
 type Scope = keyof typeof BAG_CHOICES;
+
+const SendReply = Reply(
+  R.obj({
+    ok: R.flag,
+    id: R.text,
+    sender: R.obj({ name: R.text, avatarUrl: R.textOrNull }),
+    scope: R.text,
+    total: R.text,
+    count: R.num,
+    expiresAt: R.num,
+    newBalanceStr: R.text,
+  }),
+);
+const ClaimReply = Reply(R.obj({ ok: R.flag, amount: R.text, newBalanceStr: R.text }));
+/** The bag offered, or null. */
+const ForRoomReply = Reply(R.obj({ bag: R.any }));
+const RecordsReply = Reply(
+  R.obj({
+    sent: R.list(R.obj({ id: R.text, scope: R.text, total: R.text, count: R.num, refundedAmount: R.text, at: R.num })),
+    got: R.list(R.obj({ bagId: R.text, from: R.text, amount: R.text, at: R.num })),
+  }),
+);
 
 function readId(v: unknown, what: string): number {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
@@ -79,7 +101,10 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
 
   app.post(
     '/luckybag/send',
-    { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) },
+    {
+      schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), scope: Scalar, total: Scalar, count: Scalar }), response: SendReply },
+      preValidation: signedIn(ctx),
+    },
     async (req, reply) => {
       const me = myId(req);
       const body = req.body;
@@ -122,7 +147,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
 
   app.post(
     '/luckybag/:id/claim',
-    { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) },
+    { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}), response: ClaimReply }, preValidation: signedIn(ctx) },
     async (req, reply) => {
       const me = myId(req);
       const bagId = Number(req.params.id);
@@ -145,7 +170,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     },
   );
 
-  app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id') }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id'), response: ForRoomReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const roomId = Number(req.params.id);
     // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
@@ -164,7 +189,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     };
   });
 
-  app.get('/luckybag/records/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/luckybag/records/me', { schema: { response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     return {
       sent: q.sent.all(me.id).map((r) => ({
