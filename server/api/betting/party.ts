@@ -93,35 +93,43 @@ function partyJson(ctx: ServerContext, p: PartyRow | undefined, withSeats: boole
 }
 
 export function registerParty(app: Api, ctx: ServerContext): void {
-  app.get('/games/fruit/party/:roomId', { schema: { params: PartyParams, querystring: Query({ seats: Text }), response: PartyReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const roomId = roomOf(ctx, req);
-    await refreshRelay(ctx, [roomId]);
-    return partyJson(ctx, q(ctx.db).party.get(roomId), req.query.seats !== '0');
-  });
+  app.get(
+    '/games/fruit/party/:roomId',
+    { schema: { params: PartyParams, querystring: Query({ seats: Text }), response: PartyReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const roomId = roomOf(ctx, req);
+      await refreshRelay(ctx, [roomId]);
+      return partyJson(ctx, q(ctx.db).party.get(roomId), req.query.seats !== '0');
+    },
+  );
 
-  app.post('/games/fruit/party/:roomId', { schema: { params: PartyParams, body: PartyBody, response: PartyReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const roomId = roomOf(ctx, req);
-    const me = myId(req);
-    if (!isStaffRole(roomRoleOf(ctx.db, roomId, me))) fail(403, ERR_NOT_HOST);
-    if (typeof req.body.on !== 'boolean') fail(400, 'on must be true or false');
-    const byName = userOf(req).display_name;
-    const s = q(ctx.db);
-    const send = (message: Json) => ctx.services.relay?.sendServerMessage?.(String(roomId), { type: PARTY_MESSAGE, byName, ...message });
-    if (!req.body.on) {
-      const was = s.party.get(roomId);
-      if (was) {
-        s.stop.run(roomId);
-        send({ on: false, ...walletJson(ctx, was) });
+  app.post(
+    '/games/fruit/party/:roomId',
+    { schema: { params: PartyParams, body: PartyBody, response: PartyReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const roomId = roomOf(ctx, req);
+      const me = myId(req);
+      if (!isStaffRole(roomRoleOf(ctx.db, roomId, me))) fail(403, ERR_NOT_HOST);
+      if (typeof req.body.on !== 'boolean') fail(400, 'on must be true or false');
+      const byName = userOf(req).display_name;
+      const s = q(ctx.db);
+      const send = (message: Json) => ctx.services.relay?.sendServerMessage?.(String(roomId), { type: PARTY_MESSAGE, byName, ...message });
+      if (!req.body.on) {
+        const was = s.party.get(roomId);
+        if (was) {
+          s.stop.run(roomId);
+          send({ on: false, ...walletJson(ctx, was) });
+        }
+        return { on: false };
       }
-      return { on: false };
-    }
-    const mode = req.body.mode === 'cup' ? 'cup' : 'real';
-    const cup = mode === 'cup' ? (liveCups(ctx.db, 'fruit', ctx.now())[0] ?? null) : null;
-    if (mode === 'cup' && !cup) return { on: false, error: ERR_NO_LIVE_CUP };
-    s.start.run(roomId, mode, cup?.id ?? null, me, byName, ctx.now());
-    await refreshRelay(ctx, [roomId]);
-    const party = s.party.get(roomId)!;
-    send({ on: true, ...walletJson(ctx, party) });
-    return partyJson(ctx, party, true);
-  });
+      const mode = req.body.mode === 'cup' ? 'cup' : 'real';
+      const cup = mode === 'cup' ? (liveCups(ctx.db, 'fruit', ctx.now())[0] ?? null) : null;
+      if (mode === 'cup' && !cup) return { on: false, error: ERR_NO_LIVE_CUP };
+      s.start.run(roomId, mode, cup?.id ?? null, me, byName, ctx.now());
+      await refreshRelay(ctx, [roomId]);
+      const party = s.party.get(roomId)!;
+      send({ on: true, ...walletJson(ctx, party) });
+      return partyJson(ctx, party, true);
+    },
+  );
 }

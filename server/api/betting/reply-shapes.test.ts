@@ -65,7 +65,9 @@ describe('Fruit and Greedy reply shapes', () => {
 
   it('the Fruit party: off, refused without a live cup, started with seats, read without seats, stopped', async () => {
     const host = server.user('bet_shapes_host', { coins: 10_000 });
-    const room = server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(host.id, 'Party shapes').lastInsertRowid;
+    const room = server.ctx.db
+      .prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)')
+      .run(host.id, 'Party shapes').lastInsertRowid;
     const guest = server.user('bet_shapes_guest');
     present = [String(host.id), String(guest.id)];
     const path = `/games/fruit/party/${room}`;

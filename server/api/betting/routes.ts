@@ -8,22 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import {
-  type Api,
-  Body,
-  IdParams,
-  List,
-  myId,
-  Query,
-  R,
-  Reply,
-  Required,
-  Scalar,
-  signedIn,
-  Text,
-  TextOrInt,
-  type PathRequest,
-} from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
@@ -226,21 +211,29 @@ export function register(app: Api, ctx: ServerContext): void {
       cupStateJson(ctx, game, gameCup(ctx, game, req), myId(req)),
     );
 
-    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-      const me = myId(req);
-      const c = gameCup(ctx, game, req);
-      const round = catchUp(ctx, game);
-      const clientOp = opIdOf(req);
-      const route = `tour-${game}/${c.id}/bet`;
-      const out = runOnce(ctx.db, me, clientOp, route, () => bookCupBet(ctx, game, c, round, me, opKey(route, me, clientOp), req.body));
-      return reply.status(out.status).send(out.body);
-    });
+    app.post(
+      `/tour-${game}/:id/bet`,
+      { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) },
+      async (req, reply) => {
+        const me = myId(req);
+        const c = gameCup(ctx, game, req);
+        const round = catchUp(ctx, game);
+        const clientOp = opIdOf(req);
+        const route = `tour-${game}/${c.id}/bet`;
+        const out = runOnce(ctx.db, me, clientOp, route, () => bookCupBet(ctx, game, c, round, me, opKey(route, me, clientOp), req.body));
+        return reply.status(out.status).send(out.body);
+      },
+    );
 
-    app.get(`/tour-${game}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
-      const c = gameCup(ctx, game, req);
-      catchUp(ctx, game);
-      return recordsJson(ctx, myId(req), cupRecordGame(game, c.id), req.query.limit);
-    });
+    app.get(
+      `/tour-${game}/:id/my-bets`,
+      { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) },
+      async (req) => {
+        const c = gameCup(ctx, game, req);
+        catchUp(ctx, game);
+        return recordsJson(ctx, myId(req), cupRecordGame(game, c.id), req.query.limit);
+      },
+    );
   }
 
   registerParty(app, ctx);

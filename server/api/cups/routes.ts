@@ -75,25 +75,29 @@ export function register(app: Api, ctx: ServerContext): void {
     return { list, tournament: cupJson(ctx, c, myId(req)) };
   });
 
-  app.post('/tournaments/:id/register', { schema: { params: IdParams, body: Body({}), response: OneReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const c = cupParam(ctx, req);
-    const out = runOnce(db, me, opIdOf(req), 'tournaments/register', () => {
-      if (cupPlayer(db, c.id, me)) fail(409, 'already joined');
-      if (cupStatus(c, ctx.now()) === 'ended') fail(400, ERR_CUP_ENDED);
-      const fee = feeCoins(c);
-      if (fee > 0n && moveCoins(db, { userId: me, kind: 'cup_fee', opId: `cup-fee:${c.id}:${me}`, amount: -fee, at: ctx.now() }) === null) {
-        fail(400, 'not enough coins');
-      }
-      seatCupPlayer(
-        db,
-        { tid: c.id, uid: me, balance: BigInt(c.start_balance), joinedAt: ctx.now() },
-        { kind: 'cup_join', opId: `cup-join:${c.id}:${me}`, at: ctx.now() },
-      );
-      return { tournament: cupJson(ctx, c, me) };
-    });
-    return reply.status(out.status).send(out.body);
-  });
+  app.post(
+    '/tournaments/:id/register',
+    { schema: { params: IdParams, body: Body({}), response: OneReply }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const c = cupParam(ctx, req);
+      const out = runOnce(db, me, opIdOf(req), 'tournaments/register', () => {
+        if (cupPlayer(db, c.id, me)) fail(409, 'already joined');
+        if (cupStatus(c, ctx.now()) === 'ended') fail(400, ERR_CUP_ENDED);
+        const fee = feeCoins(c);
+        if (fee > 0n && moveCoins(db, { userId: me, kind: 'cup_fee', opId: `cup-fee:${c.id}:${me}`, amount: -fee, at: ctx.now() }) === null) {
+          fail(400, 'not enough coins');
+        }
+        seatCupPlayer(
+          db,
+          { tid: c.id, uid: me, balance: BigInt(c.start_balance), joinedAt: ctx.now() },
+          { kind: 'cup_join', opId: `cup-join:${c.id}:${me}`, at: ctx.now() },
+        );
+        return { tournament: cupJson(ctx, c, me) };
+      });
+      return reply.status(out.status).send(out.body);
+    },
+  );
 
   app.post('/tournaments/:id/rebuy', { schema: { params: IdParams, body: Body({}), response: OneReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);

@@ -22,7 +22,14 @@ const ok = (method: string, path: string, body?: unknown) => okReply(server, me,
 describe('ocean fishing reply shapes', () => {
   it('GET /api/ocean-real/state and POST /api/ocean-real/sync with a catch', async () => {
     const stake = (100n * E12).toString();
-    const sync = await ok('POST', '/ocean-real/sync', { opId: 'ocean-shape-real', seq: 1, shots: { [stake]: 2 }, refunds: {}, hits: [{ id: 1, s: stake, k: 0 }], items: {} });
+    const sync = await ok('POST', '/ocean-real/sync', {
+      opId: 'ocean-shape-real',
+      seq: 1,
+      shots: { [stake]: 2 },
+      refunds: {},
+      hits: [{ id: 1, s: stake, k: 0 }],
+      items: {},
+    });
     const state = await ok('GET', '/ocean-real/state');
     expect((state.bestCatches as unknown[]).length).toBeGreaterThan(0);
     expect({ sync: shapeOf(sync), state: shapeOf(state) }).toMatchSnapshot();

@@ -273,29 +273,33 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/tour-ocean/:id/sync', { schema: { params: IdParams, body: CupSyncBody, response: CupSyncReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const why = refusal(ctx, me);
-    if (why !== null) return reply.status(403).send({ error: why });
-    const c = oceanCup(ctx, req);
-    const clientOp = batchOpId(req, req.body);
-    const route = `tour-ocean/${c.id}/sync`;
-    const out = runOnce(db, me, clientOp, route, () => {
-      if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);
-      if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
-      const batch = readCupBatch(req.body);
-      const tide = (balance: bigint) => tideFactor(balance * MICRO, BigInt(c.start_balance));
-      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me, opKey(route, me, clientOp)), rulesOf(ctx, cupStakes(c), true, tide), batch);
-      const balance = cupPlayer(db, c.id, me)?.balance ?? 0n;
-      return {
-        ok: true,
-        balance: balance.toString(),
-        trimmed: Number(booked.withheld),
-        shortfall: booked.shortfall,
-        hits: hitsJson(booked, (v) => (v * MICRO).toString()),
-        applied: appliedJson(booked, (v) => ({ paid: Number(v) })),
-      };
-    });
-    return reply.status(out.status).send(out.body);
-  });
+  app.post(
+    '/tour-ocean/:id/sync',
+    { schema: { params: IdParams, body: CupSyncBody, response: CupSyncReply }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const why = refusal(ctx, me);
+      if (why !== null) return reply.status(403).send({ error: why });
+      const c = oceanCup(ctx, req);
+      const clientOp = batchOpId(req, req.body);
+      const route = `tour-ocean/${c.id}/sync`;
+      const out = runOnce(db, me, clientOp, route, () => {
+        if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);
+        if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
+        const batch = readCupBatch(req.body);
+        const tide = (balance: bigint) => tideFactor(balance * MICRO, BigInt(c.start_balance));
+        const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me, opKey(route, me, clientOp)), rulesOf(ctx, cupStakes(c), true, tide), batch);
+        const balance = cupPlayer(db, c.id, me)?.balance ?? 0n;
+        return {
+          ok: true,
+          balance: balance.toString(),
+          trimmed: Number(booked.withheld),
+          shortfall: booked.shortfall,
+          hits: hitsJson(booked, (v) => (v * MICRO).toString()),
+          applied: appliedJson(booked, (v) => ({ paid: Number(v) })),
+        };
+      });
+      return reply.status(out.status).send(out.body);
+    },
+  );
 }

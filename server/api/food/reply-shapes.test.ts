@@ -30,7 +30,13 @@ describe('food game reply shapes', () => {
   it('GET /api/games/bites/state through a won round, and POST /api/games/bites/bet', async () => {
     const open = await nextBetting();
     const before = await ok('GET', '/games/bites/state');
-    const bet = await ok('POST', '/games/bites/bet', { roundId: open.roundId, bets: [{ itemKey: 'crown', amount: 100 }, { itemKey: 'bell', amount: 1000 }] });
+    const bet = await ok('POST', '/games/bites/bet', {
+      roundId: open.roundId,
+      bets: [
+        { itemKey: 'crown', amount: 100 },
+        { itemKey: 'bell', amount: 1000 },
+      ],
+    });
     const betting = await ok('GET', '/games/bites/state');
     server.clock.set(open.bettingEndsAt + 1);
     const revealed = await ok('GET', '/games/bites/state');

@@ -256,15 +256,19 @@ export function register(app: Api, ctx: ServerContext): void {
       cupState(ctx, game, gameCup(ctx, game, req), myId(req)),
     );
 
-    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-      const me = myId(req);
-      const c = gameCup(ctx, game, req);
-      // The body's operation id is the bet's own: the header changes from one send to the next.
-      const op = req.body.opId?.trim().slice(0, 128) || opIdOf(req);
-      const route = `tour-${game}/${c.id}/bet`;
-      const out = runOnce(db, me, op, route, () => cupBet(ctx, game, c, me, opKey(route, me, op), req.body));
-      return reply.status(out.status).send(out.body);
-    });
+    app.post(
+      `/tour-${game}/:id/bet`,
+      { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) },
+      async (req, reply) => {
+        const me = myId(req);
+        const c = gameCup(ctx, game, req);
+        // The body's operation id is the bet's own: the header changes from one send to the next.
+        const op = req.body.opId?.trim().slice(0, 128) || opIdOf(req);
+        const route = `tour-${game}/${c.id}/bet`;
+        const out = runOnce(db, me, op, route, () => cupBet(ctx, game, c, me, opKey(route, me, op), req.body));
+        return reply.status(out.status).send(out.body);
+      },
+    );
   }
 
   sweepFoodRounds(ctx);

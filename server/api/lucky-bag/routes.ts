@@ -170,24 +170,28 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     },
   );
 
-  app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id'), response: ForRoomReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = myId(req);
-    const roomId = Number(req.params.id);
-    // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
-    const b = q.openForRoom.get(roomId, ctx.now(), me, me);
-    if (!b) return { bag: null };
-    return {
-      bag: {
-        id: String(b.id),
-        name: b.name,
-        senderAvatar: b.avatar,
-        total: b.total.toString(),
-        count: Number(b.count),
-        left: Number(b.remaining_count),
-        expiresAt: Number(b.expires_at),
-      },
-    };
-  });
+  app.get(
+    '/luckybag/for-room/:id',
+    { schema: { params: DigitIdParams('id', 'bad room id'), response: ForRoomReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const me = myId(req);
+      const roomId = Number(req.params.id);
+      // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
+      const b = q.openForRoom.get(roomId, ctx.now(), me, me);
+      if (!b) return { bag: null };
+      return {
+        bag: {
+          id: String(b.id),
+          name: b.name,
+          senderAvatar: b.avatar,
+          total: b.total.toString(),
+          count: Number(b.count),
+          left: Number(b.remaining_count),
+          expiresAt: Number(b.expires_at),
+        },
+      };
+    },
+  );
 
   app.get('/luckybag/records/me', { schema: { response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);

@@ -68,7 +68,9 @@ const StateReply = Reply(
     maxBet: R.num,
   }),
 );
-const FeedReply = Reply(R.obj({ ranking: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, total_bet: R.any })), dayStart: R.num, resetsAt: R.num }));
+const FeedReply = Reply(
+  R.obj({ ranking: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, total_bet: R.any })), dayStart: R.num, resetsAt: R.num }),
+);
 const CupStateReply = Reply(R.obj({ tournament: CUP_REPLY, joined: R.flag, myBalance: R.text, freeSpins: R.num, history: historyReply(R.text) }));
 
 /** The records game key of a 777 Cup. */
@@ -259,16 +261,22 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post(`/tour-${GAME}/:id/spin`, { schema: { params: IdParams, body: CupSpinBody, response: CupSpinReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = myId(req);
-    const c = luckyCup(ctx, req);
-    const clientOp = opIdOf(req);
-    const route = `tour-${GAME}/${c.id}/spin`;
-    const out = runOnce(db, me, clientOp, route, () => cupSpin(ctx, c, me, opKey(route, me, clientOp), req.body));
-    return reply.status(out.status).send(out.body);
-  });
+  app.post(
+    `/tour-${GAME}/:id/spin`,
+    { schema: { params: IdParams, body: CupSpinBody, response: CupSpinReply }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const me = myId(req);
+      const c = luckyCup(ctx, req);
+      const clientOp = opIdOf(req);
+      const route = `tour-${GAME}/${c.id}/spin`;
+      const out = runOnce(db, me, clientOp, route, () => cupSpin(ctx, c, me, opKey(route, me, clientOp), req.body));
+      return reply.status(out.status).send(out.body);
+    },
+  );
 
-  app.get(`/tour-${GAME}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) =>
-    recordsJson(ctx, myId(req), luckyCupRecordGame(luckyCup(ctx, req).id), req.query.limit),
+  app.get(
+    `/tour-${GAME}/:id/my-bets`,
+    { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) },
+    async (req) => recordsJson(ctx, myId(req), luckyCupRecordGame(luckyCup(ctx, req).id), req.query.limit),
   );
 }

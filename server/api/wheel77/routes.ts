@@ -13,7 +13,19 @@ import { BET_LADDER, DAY_MS, istDayStart, RecordsReply, WINNERS_REPLY } from '..
 import { maxBetText } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { addCupStake, CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import {
+  addCupStake,
+  CUP_REPLY,
+  cupJson,
+  cupOf,
+  cupPlayer,
+  cupRoundWinners,
+  cupStakesOf,
+  cupStatus,
+  cupTiers,
+  registerCupGame,
+  spendCupCoins,
+} from '../cups/store.ts';
 import { namesRound, settleDueRounds } from '../../rounds/engine.ts';
 import {
   catchUpWheel77,
@@ -258,7 +270,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get('/tour-w77/:id/state', { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) => cupStateJson(ctx, w77Cup(ctx, req), myId(req)));
+  app.get('/tour-w77/:id/state', { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) =>
+    cupStateJson(ctx, w77Cup(ctx, req), myId(req)),
+  );
 
   app.post('/tour-w77/:id/bet', { schema: { params: IdParams, body: CupBetBody, response: CupBetReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
@@ -269,16 +283,20 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  app.get('/tour-w77/:id/my-bets', { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) }, async (req) => {
-    const c = w77Cup(ctx, req);
-    catchUpWheel77(ctx);
-    const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
-    return {
-      rounds: betQueries(db)
-        .records.all(myId(req), w77CupRecordGame(c.id), n)
-        .map((r) => JSON.parse(r.round_json) as unknown),
-    };
-  });
+  app.get(
+    '/tour-w77/:id/my-bets',
+    { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const c = w77Cup(ctx, req);
+      catchUpWheel77(ctx);
+      const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
+      return {
+        rounds: betQueries(db)
+          .records.all(myId(req), w77CupRecordGame(c.id), n)
+          .map((r) => JSON.parse(r.round_json) as unknown),
+      };
+    },
+  );
 
   sweepW77Rounds(ctx);
 }
