@@ -16,7 +16,7 @@ import { IDLE } from '../../scheduler.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
-import { type Api, IdParams, signedIn } from '../../schemas.ts';
+import { type Api, IdParams, R, Reply, signedIn } from '../../schemas.ts';
 
 export interface BoxLevel {
   /** Coin value that fills the box at this level. */
@@ -146,6 +146,18 @@ export function openDueBoxes(ctx: ServerContext, draw: BigDraw = randomBigBelow)
   return n;
 }
 
+const StateReply = Reply(
+  R.obj({
+    level: R.num,
+    progress: R.num,
+    progressStr: R.text,
+    target: R.num,
+    targetStr: R.text,
+    pct: R.num,
+    top: R.list(R.obj({ user: R.text, coins: R.num })),
+  }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = boxQueries(ctx.db);
   registerGiftFiles(app, ctx);
@@ -156,7 +168,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   sweepWhileUp(app, ctx, SWEEP_MS, 'treasure box openings', () => (q.anyPending.get()!.n ? openDueBoxes(ctx) : IDLE));
 
-  app.get('/tbox/room/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/tbox/room/:id/state', { schema: { params: IdParams, response: StateReply }, preValidation: signedIn(ctx) }, async (req) => {
     const t = req.params.id;
     if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
     const room = Number(t);
