@@ -6,7 +6,8 @@ import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { noteTableStart, takeReport } from './matches.ts';
 import { gamesQueries } from './queries.ts';
-import { type Api, Body, List, myId, NoInput, Params, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, List, myId, Params, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { RecordsReply } from '../betting/engine.ts';
 
 /**
  * Room games on the app server: result reports (kept only for a match the server saw start in the
@@ -65,6 +66,13 @@ function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { us
   if (!callerInRoom(ctx, room, user)) fail(403, 'not in this room');
   return { user, room };
 }
+
+/** The open tables: each one's players as its reporter listed them. */
+const ActiveReply = Reply(
+  R.obj({
+    rooms: R.list(R.obj({ id: R.text, name: R.text, game: R.text, phase: R.text, seats: R.num, players: R.any, coverUrl: R.text, coverEmoji: R.text })),
+  }),
+);
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
@@ -140,7 +148,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/rooms/carrom-active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/rooms/carrom-active', { schema: { response: ActiveReply }, preValidation: signedIn(ctx) }, async () => {
     const rows = q()
       .activeTables.all(ctx.now() - TABLE_STALE_MS)
       .flatMap((r) => {
@@ -163,14 +171,18 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/games/:game/my-bets', { schema: { params: Params('game'), querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const userId = myId(req);
-    const game = text(req.params.game, 20);
-    const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
-    return {
-      rounds: q()
-        .myBets.all(userId, game, limit)
-        .map((r) => JSON.parse(r.round_json) as unknown),
-    };
-  });
+  app.get(
+    '/games/:game/my-bets',
+    { schema: { params: Params('game'), querystring: Query({ limit: Text }), response: RecordsReply }, preValidation: signedIn(ctx) },
+    async (req) => {
+      const userId = myId(req);
+      const game = text(req.params.game, 20);
+      const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
+      return {
+        rounds: q()
+          .myBets.all(userId, game, limit)
+          .map((r) => JSON.parse(r.round_json) as unknown),
+      };
+    },
+  );
 }
