@@ -7,7 +7,7 @@ import type { RoomRow } from '../../media/room-access.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
 import { gatherQueries } from './queries.ts';
-import { type Api, Body, IdParams, missingAs, Required, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, IdParams, missingAs, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 
 /**
  * Gathering: the room's staff pay to call one group of people (the sender's fans, the room's
@@ -36,6 +36,7 @@ export const DEFAULT_GATHER_CONFIG: GatherConfig = { on: true, costCoins: 1000, 
 /** The `app_config` key whose JSON object overrides the defaults, field by field. */
 export const GATHER_CONFIG_KEY = 'gather';
 const DAY_MS = 86_400_000;
+const SendReply = Reply(R.obj({ ok: R.flag, recipients: R.num, left: R.num, cooldownMs: R.num }));
 
 export function gatherConfig(ctx: ServerContext): GatherConfig {
   const row = gatherQueries(ctx.db).config.get(GATHER_CONFIG_KEY);
@@ -87,7 +88,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post(
     '/gather/:id/send',
     {
-      schema: { params: IdParams, body: Body({ target: Required(Scalar, 'bad_target') }) },
+      schema: { params: IdParams, body: Body({ target: Required(Scalar, 'bad_target') }), response: SendReply },
       config: missingAs({ body: (error) => ({ error, ok: false }) }),
       preValidation: signedIn(ctx),
     },
