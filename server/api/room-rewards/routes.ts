@@ -12,7 +12,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { admittedRoom, userIdOf, type AdmittedRoom } from '../people/guard.ts';
 import { dayStart } from '../room-side/routes.ts';
 import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
-import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, Required, signedIn } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, R, Reply, Required, signedIn } from '../../schemas.ts';
 import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';
 import { judgeEndedActivities, nextActivityEnd } from './activity.ts';
@@ -29,6 +29,8 @@ export const ROOM_REWARDS_SWEEP_MS = 60_000;
 
 const RegisterBody = Body({ ownerReward: Flag });
 const CandidatesBody = Body({ userIds: Required(List, 'userIds required'), ownerReward: Flag });
+/** `claimReward`: amounts as raw texts, the wallet in whole coins. */
+const ClaimReply = Reply(R.obj({ ok: R.flag, amount: R.text, capped: R.text, claimable: R.text, balance: R.text }));
 
 /** A refusal the pages show: its code, and the message a user reads. */
 function refuse(status: number, code: string, message: string, extra: Json = {}): never {
@@ -213,17 +215,21 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/room-rewards/:id/reward', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => rewardJson(ctx, admitted(req)));
   app.get('/room-rewards/:id/support', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => supportJson(ctx, admitted(req)));
 
-  app.post('/room-rewards/:id/reward/claim', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const a = admitted(req);
-    const me = myId(req);
-    return send(
-      reply,
-      runOnce(db, me, opIdOf(req), `room-reward-claim:${a.room.id}`, () => {
-        ownerOnly(a, 'get the room reward');
-        return claimReward(ctx, a.room, me, opIdOf(req));
-      }),
-    );
-  });
+  app.post(
+    '/room-rewards/:id/reward/claim',
+    { schema: { params: IdParams, body: Body({}), response: ClaimReply }, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const a = admitted(req);
+      const me = myId(req);
+      return send(
+        reply,
+        runOnce(db, me, opIdOf(req), `room-reward-claim:${a.room.id}`, () => {
+          ownerOnly(a, 'get the room reward');
+          return claimReward(ctx, a.room, me, opIdOf(req));
+        }),
+      );
+    },
+  );
   app.post('/room-rewards/:id/support/register', { schema: { params: IdParams, body: RegisterBody }, preValidation: signedIn(ctx) }, async (req) =>
     registerSupport(ctx, admitted(req), req.body?.ownerReward),
   );
