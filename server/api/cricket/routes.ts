@@ -22,6 +22,8 @@ import {
   Params,
   type PathRequest,
   Query,
+  R,
+  Reply,
   Required,
   Text,
   TextOrInt,
@@ -79,6 +81,27 @@ const TossBody = Body({ choice: Required(Text, 'choice must be "bat" or "bowl"')
 const PickBody = Body({ role: Required(Text, 'role must be "bat" or "bowl"'), n: Required(says(Int, 'n must be a whole number from 0 to 6')) });
 const SlotParams = Params('id', 'slot');
 const EmptyBody = Body({});
+const MembersReply = Reply(R.obj({ members: R.list(R.obj({ id: R.text, name: R.text, avatar: R.text })) }));
+/** A lobby's team: `teamJson` with the room's record and its seats filled. */
+const LOBBY_TEAM = R.obj({
+  id: R.text,
+  status: R.text,
+  searchingSince: R.num,
+  size: R.num,
+  players: R.list(R.obj({ slot: R.num, userId: R.text, name: R.text, avatar: R.text, isBot: R.flag, away: R.flag, empty: R.flag })),
+  captainId: R.text,
+  sameRoom: R.flag,
+  twinId: R.text,
+  side: R.text,
+  humans: R.num,
+  roomId: R.text,
+  roomName: R.text,
+  record: R.obj({ won: R.num, lost: R.num }),
+  filled: R.num,
+});
+const LobbiesReply = Reply(
+  R.obj({ teams: R.list(LOBBY_TEAM), rooms: R.list(LOBBY_TEAM), bots: R.list(R.obj({ id: R.text, name: R.text, busy: R.flag, vs: R.text })) }),
+);
 
 /** The room a request names, when the caller is let in; else 404 / 403. */
 function admittedRoom(ctx: ServerContext, user: UserRow, roomId: string): string {
@@ -218,7 +241,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return out;
   });
 
-  app.get('/ck3/room/:id/members', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ck3/room/:id/members', { schema: { params: IdParams, response: MembersReply }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     const roomId = admittedRoom(ctx, user, req.params.id);
     await refreshRelay(ctx, [roomId]);
@@ -233,7 +256,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { members };
   });
 
-  app.get('/ck3/lobbies', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ck3/lobbies', { schema: { querystring: Query({ roomId: Text }), response: LobbiesReply }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     const roomId = admittedRoom(ctx, user, req.query.roomId ?? '');
     runDueCricket(ctx);
