@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RelayPort } from '../../context.ts';
 import { shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
-import { okReply, roundClock } from './shape-fixtures.ts';
+import { cupRoundShapes, okReply, roundClock } from './shape-fixtures.ts';
 
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
@@ -43,24 +43,13 @@ describe('Fruit and Greedy reply shapes', () => {
   });
 
   it('the Greedy cup: its state before and after a round, a bet and the records', async () => {
-    const cups = (await ok('GET', '/tournaments')).tournaments as Array<{ id: string; game: string; chipTiers: Array<{ chips: number[] }> }>;
-    const cup = cups.find((c) => c.game === 'greedy')!;
-    const outside = await ok('GET', `/tour-greedy/${cup.id}/state`);
-    await ok('POST', `/tournaments/${cup.id}/register`, {});
-    const roundId = await greedy().fresh();
-    const bet = await ok('POST', `/tour-greedy/${cup.id}/bet`, { itemKey: 'dice', amount: cup.chipTiers[0].chips[0], roundId });
-    const open = await ok('GET', `/tour-greedy/${cup.id}/state`);
-    await greedy().settle();
-    const settled = await ok('GET', `/tour-greedy/${cup.id}/state`);
-    const records = await ok('GET', `/tour-greedy/${cup.id}/my-bets`);
-    expect((records.rounds as unknown[]).length).toBeGreaterThan(0);
-    expect({
-      outside: shapeOf(outside),
-      bet: shapeOf(bet),
-      open: shapeOf(open),
-      settled: shapeOf(settled),
-      records: shapeOf(records),
-    }).toMatchSnapshot();
+    const shapes = await cupRoundShapes(server, me, {
+      game: 'greedy',
+      tour: 'tour-greedy',
+      clock: greedy(),
+      bet: (cup) => ({ itemKey: 'dice', amount: cup.chipTiers[0].chips[0] }),
+    });
+    expect(shapes).toMatchSnapshot();
   });
 
   it('the Fruit party: off, refused without a live cup, started with seats, read without seats, stopped', async () => {

@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
-import { okReply, roundClock } from '../betting/shape-fixtures.ts';
+import { cupRoundShapes, okReply, roundClock } from '../betting/shape-fixtures.ts';
 
 const RESULT_MS = 9_000;
 const server = useTestServer({ wheel77BetMs: 20_000, wheel77ResultMs: RESULT_MS, wheel77Hits: 'seven', wheel77MaxBet: 100_000 });
@@ -34,23 +34,12 @@ describe('Wheel 77 reply shapes', () => {
   });
 
   it('the 77 Cup: its state outside, with a bet and after the round, the bet and the records', async () => {
-    const cups = (await ok('GET', '/tournaments')).tournaments as Array<{ id: string; game: string; status: string }>;
-    const cup = cups.find((c) => c.game === 'wheel77' && c.status === 'live')!;
-    const outside = await ok('GET', `/tour-w77/${cup.id}/state`);
-    await ok('POST', `/tournaments/${cup.id}/register`, {});
-    const roundId = await wheel().fresh();
-    const bet = await ok('POST', `/tour-w77/${cup.id}/bet`, { itemKey: 'seven', amount: 10_000_000_000, roundId });
-    const open = await ok('GET', `/tour-w77/${cup.id}/state`);
-    await wheel().settle();
-    const settled = await ok('GET', `/tour-w77/${cup.id}/state`);
-    const records = await ok('GET', `/tour-w77/${cup.id}/my-bets`);
-    expect((records.rounds as unknown[]).length).toBeGreaterThan(0);
-    expect({
-      outside: shapeOf(outside),
-      bet: shapeOf(bet),
-      open: shapeOf(open),
-      settled: shapeOf(settled),
-      records: shapeOf(records),
-    }).toMatchSnapshot();
+    const shapes = await cupRoundShapes(server, me, {
+      game: 'wheel77',
+      tour: 'tour-w77',
+      clock: wheel(),
+      bet: () => ({ itemKey: 'seven', amount: 10_000_000_000 }),
+    });
+    expect(shapes).toMatchSnapshot();
   });
 });
