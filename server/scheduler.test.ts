@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScheduler, IDLE, MAX_SLEEP_MS, sleepUntil } from './scheduler.ts';
-import { startTestServer } from './testing.ts';
+import { withTestServer } from './test-server.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -107,25 +107,26 @@ describe('the scheduler', () => {
   });
 
   it('holds every sweep of a running server, and none after it closes', async () => {
-    const server = await startTestServer({}, { manualTimers: true });
-    const names = server.ctx.scheduler.jobs().map((j) => j.name);
-    await server.close();
-    for (const name of [
-      'rounds',
-      'PK settle',
-      'mic minute',
-      'relation sweep',
-      'cup prizes sweep',
-      'family review',
-      'family seat minute',
-      'cricket',
-      'classic cricket',
-      'turntable steps',
-      'lucky bag refunds',
-    ]) {
-      expect(names, name).toContain(name);
-    }
-    expect(new Set(names).size).toBe(names.length);
-    expect(server.ctx.scheduler.jobs()).toEqual([]);
+    await withTestServer({}, { manualTimers: true }, async (server) => {
+      const names = server.ctx.scheduler.jobs().map((j) => j.name);
+      await server.server.close();
+      for (const name of [
+        'rounds',
+        'PK settle',
+        'mic minute',
+        'relation sweep',
+        'cup prizes sweep',
+        'family review',
+        'family seat minute',
+        'cricket',
+        'classic cricket',
+        'turntable steps',
+        'lucky bag refunds',
+      ]) {
+        expect(names, name).toContain(name);
+      }
+      expect(new Set(names).size).toBe(names.length);
+      expect(server.ctx.scheduler.jobs()).toEqual([]);
+    });
   });
 });

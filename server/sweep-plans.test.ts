@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { startTestServer } from './testing.ts';
+import { withTestServer } from './test-server.ts';
 import type { ServerContext } from './context.ts';
 import { settlePkAndVotes } from './api/pk/routes.ts';
 import { openDueBoxes } from './api/treasure/routes.ts';
@@ -53,8 +53,7 @@ function statementsOfJobs(db: Database.Database, jobs: string[], run: (job: stri
 
 describe('sweeps', () => {
   it('read only live rows: every statement of every scheduled job finds its rows through an index, a partial one where it scans', async () => {
-    const server = await startTestServer({}, { manualTimers: true });
-    try {
+    await withTestServer({}, { manualTimers: true }, async (server) => {
       const db = server.ctx.db;
       const indexes = new Map(
         (
@@ -93,8 +92,6 @@ describe('sweeps', () => {
       }
       expect(read).toBeGreaterThan(10);
       expect(refused).toEqual([]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

@@ -13,52 +13,56 @@ export interface TestClock {
   set(t: number): void;
   /** Moves the clock `ms` on from where it is, and stops it there. */
   advance(ms: number): void;
+  /** Reads the time from `time` each time the server asks (a test's own clock, which it moves as it goes). */
+  follow(time: () => number): void;
+  /** Runs with real time, `ms` ahead of it (behind when negative). */
+  offset(ms: number): void;
   /** Gives the server back the real time. */
   real(): void;
 }
 
-/** The running test server of a file, with its clock and a quick way to make users. */
+/** A running test server with its clock and a quick way to make users. */
 export interface TestServerHandle extends Readonly<ServerUnderTest> {
+  /** The server itself; a test of the close may close it, and the fixture then does not close it again. */
   readonly server: RunningServer;
   readonly clock: TestClock;
   /** A user written straight into the database, with a session token (see `testUser`). */
   user(name?: string, options?: { coins?: number | bigint; admin?: boolean }): TestUser;
 }
 
-/**
- * Starts a test server before the tests of the file (or the describe block) it is called in and
- * closes it after them, reconciling the ledgers as `startTestServer` does. The handle's getters
- * read the running server, so they are used inside the tests and hooks, not where it is called.
- */
-export function useTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): TestServerHandle {
-  let running: RunningServer | undefined;
-  const started = (): RunningServer => {
-    if (!running) throw new Error('the test server is not running: use its handle inside a test or a hook');
-    return running;
-  };
-  let standing: number | undefined;
+/** The settings of a test server, or a function giving them when it starts (for a folder or a file made first). */
+export type TestServerSettings = Partial<ServerSettings> | (() => Partial<ServerSettings>);
+
+/** A test server whose close runs once, however often it is called. */
+async function startOnce(overrides: TestServerSettings, deps: ServerDeps): Promise<RunningServer> {
+  const server = await startTestServer(typeof overrides === 'function' ? overrides() : overrides, deps);
+  let closing: Promise<void> | undefined;
+  return { ...server, close: () => (closing ??= server.close()) };
+}
+
+function clockOf(started: () => RunningServer): TestClock {
   const clock: TestClock = {
     now: () => started().ctx.now(),
     set(t) {
-      standing = t;
-      started().ctx.now = () => standing!;
+      clock.follow(() => t);
     },
     advance(ms) {
       clock.set(clock.now() + ms);
     },
+    follow(time) {
+      started().ctx.now = () => time();
+    },
+    offset(ms) {
+      clock.follow(() => Date.now() + ms);
+    },
     real() {
-      standing = undefined;
       started().ctx.now = Date.now;
     },
   };
-  beforeAll(async () => {
-    running = await startTestServer(overrides, deps);
-  });
-  afterAll(async () => {
-    const server = running;
-    running = undefined;
-    await server?.close();
-  });
+  return clock;
+}
+
+function handleOf(started: () => RunningServer): TestServerHandle {
   return {
     get server() {
       return started();
@@ -75,7 +79,54 @@ export function useTestServer(overrides: Partial<ServerSettings> = {}, deps: Ser
     get ctx() {
       return started().ctx;
     },
-    clock,
+    clock: clockOf(started),
     user: (name = 'user', options = {}) => testUser(started(), name, options),
   };
+}
+
+/**
+ * Starts a test server before the tests of the file (or the describe block) it is called in and
+ * closes it after them, reconciling the ledgers as `startTestServer` does. The handle's getters
+ * read the running server, so they are used inside the tests and hooks, not where it is called.
+ */
+export function useTestServer(overrides: TestServerSettings = {}, deps: ServerDeps = {}): TestServerHandle {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startOnce(overrides, deps);
+  });
+  afterAll(async () => {
+    const server = running;
+    running = undefined;
+    await server?.close();
+  });
+  return handleOf(() => {
+    if (!running) throw new Error('the test server is not running: use its handle inside a test or a hook');
+    return running;
+  });
+}
+
+/**
+ * Runs `test` with a server of its own (a case that needs its own settings, or a restart on one
+ * database file) and closes it afterwards, reconciling the ledgers, whether the case passed or not.
+ * When the case failed, its own error is the one reported.
+ */
+export async function withTestServer<T>(overrides: TestServerSettings, test: (s: TestServerHandle) => Promise<T>): Promise<T>;
+export async function withTestServer<T>(overrides: TestServerSettings, deps: ServerDeps, test: (s: TestServerHandle) => Promise<T>): Promise<T>;
+export async function withTestServer<T>(
+  overrides: TestServerSettings,
+  depsOrTest: ServerDeps | ((s: TestServerHandle) => Promise<T>),
+  maybeTest?: (s: TestServerHandle) => Promise<T>,
+): Promise<T> {
+  const [deps, test] = typeof depsOrTest === 'function' ? [{}, depsOrTest] : [depsOrTest, maybeTest!];
+  const server = await startOnce(overrides, deps);
+  let result: T;
+  try {
+    result = await test(handleOf(() => server));
+  } catch (e) {
+    // The case's own failure is the one to read; a close that fails after it only follows from it.
+    await server.close().catch(() => undefined);
+    throw e;
+  }
+  await server.close();
+  return result;
 }

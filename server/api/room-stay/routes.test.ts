@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { useTestServer } from '../../test-server.ts';
 import { WebSocket } from 'ws';
 import { signRelayToken, verifyRelayToken } from '../../media/relay-token.ts';
 
 type Caller = { token: string; id: string };
 
-async function startWith(livekit: boolean): Promise<RunningServer> {
-  return startTestServer(
+function harness(livekit: boolean) {
+  const server = useTestServer(
     livekit
       ? { seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' }
       : { seed: false },
   );
-}
-
-function harness(livekit: boolean) {
   const h = {
-    server: null as unknown as RunningServer,
+    server,
     owner: null as unknown as Caller,
     guest: null as unknown as Caller,
     async call(who: Caller | null, method: string, path: string, body?: unknown) {
@@ -42,15 +38,13 @@ function harness(livekit: boolean) {
         .run(a, b, status, state === null ? null : JSON.stringify(state), Date.now());
     },
   };
-  beforeAll(async () => {
-    h.server = await startWith(livekit);
+  beforeAll(() => {
     const tag = livekit ? 'lk' : 'rl';
-    const a = await signUp(h.server.apiBase, `stay_owner_${tag}`);
-    const b = await signUp(h.server.apiBase, `stay_guest_${tag}`);
-    h.owner = { token: a.token, id: String(a.user.id) };
-    h.guest = { token: b.token, id: String(b.user.id) };
+    const a = server.user(`stay_owner_${tag}`);
+    const b = server.user(`stay_guest_${tag}`);
+    h.owner = { token: a.token, id: String(a.id) };
+    h.guest = { token: b.token, id: String(b.id) };
   });
-  afterAll(async () => h.server?.close());
   return h;
 }
 

@@ -1,21 +1,19 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 
 describe('room cricket media files', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
+  const server = useTestServer(() => {
     const dist = mkdtempSync(join(tmpdir(), 'ck3-files-'));
     mkdirSync(join(dist, 'gifts-files', 'cricket'), { recursive: true });
     const webm = Buffer.alloc(12_000, 1);
     webm.writeUInt32BE(0x1a45dfa3, 0);
     writeFileSync(join(dist, 'gifts-files', 'cricket', 'ck_six_s.mp4'), webm);
     writeFileSync(join(dist, 'gifts-files', 'cricket', 'ck_cheer6.mp3'), Buffer.alloc(2_000, 2));
-    server = await startTestServer({ distDir: dist });
+    return { distDir: dist };
   });
-  afterAll(() => server.close());
 
   it.each([
     ['ck_six_s.mp4', 200, 'video/webm'],
