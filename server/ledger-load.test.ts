@@ -38,7 +38,7 @@ let seq = 0;
 const server = useTestServer({ turntableStepMs: STEP_MS });
 beforeAll(async () => {
   const { ctx } = server;
-  ctx.now = () => now;
+  server.clock.follow(() => now);
   const relay = ctx.services.relay!;
   // Everyone of the run is in every room; what the server tells rooms is not looked at here.
   relay.participantIdentities = () => people.map((p) => String(p.id));

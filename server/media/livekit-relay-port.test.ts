@@ -114,7 +114,7 @@ let room: string;
 
 const server = useTestServer({ pkBattleSeconds: 300, turntableStepMs: 5000 });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.follow(() => clock);
   call = caller(server);
   [owner, a, b] = await Promise.all([user(server, 'lk_owner'), user(server, 'lk_a'), user(server, 'lk_b')]);
   room = await makeRoom(server, owner.id);

@@ -23,7 +23,7 @@ describe('activity share to audiences', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server.ctx.now = () => t;
+    server.clock.follow(() => t);
     call = caller(server);
     setActivitySource(server.ctx, {
       find: (id) => {

@@ -29,7 +29,7 @@ describe('room activities', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server.ctx.now = () => t;
+    server.clock.follow(() => t);
     seedGifts(server.ctx.db);
     seedActivities(server.ctx.db);
     call = caller(server);

@@ -1,9 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startTestServer, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { withDbFile, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import type { RelayPort } from '../../context.ts';
 
@@ -15,8 +12,8 @@ let clock = Date.now();
 const presence = new Map<string, string[]>();
 const sent: Array<{ roomId: string; message: Record<string, Json> }> = [];
 
-function useStandIns(s: ServerUnderTest): void {
-  s.ctx.now = () => clock;
+function useStandIns(s: TestServerHandle): void {
+  s.clock.follow(() => clock);
   s.ctx.settings.bettingBetMs = BET_MS;
   s.ctx.settings.bettingResultMs = RESULT_MS;
   s.ctx.settings.bettingWinner = 'watermelon,dice';
@@ -196,35 +193,32 @@ describe('real-coin rounds', () => {
 
 describe('a round across a restart', () => {
   it('pays once when the server that took the bets is closed and the same database is opened again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'bet-restart-'));
-    const dbFile = join(dir, 'bets.db');
-    const open = async () => {
-      const s = await startTestServer({ dbFile });
-      useStandIns(s);
-      return s;
-    };
-    try {
-      let s = await open();
-      const u = user(s, 2_000);
-      const roundId = await freshRound('fruit', s, u);
-      expect((await call(s, u, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId }, 'r1')).body.ok).toBe(true);
-      await s.close();
+    await withDbFile('bet-restart', async (dbFile) => {
+      const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
+        withTestServer({ dbFile }, async (s) => {
+          useStandIns(s);
+          return test(s);
+        });
+      const { u, roundId } = await open(async (s) => {
+        const u = user(s, 2_000);
+        const roundId = await freshRound('fruit', s, u);
+        expect((await call(s, u, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId }, 'r1')).body.ok).toBe(true);
+        return { u, roundId };
+      });
 
       clock += BET_MS + 1;
-      s = await open();
-      expect((await call(s, u, 'GET', '/games/fruit/state')).body.myResult).toMatchObject({ roundId, payout: 45_000 });
-      await s.close();
+      await open(async (s) => {
+        expect((await call(s, u, 'GET', '/games/fruit/state')).body.myResult).toMatchObject({ roundId, payout: 45_000 });
+      });
 
       clock += BET_MS + RESULT_MS;
-      s = await open();
-      await call(s, u, 'GET', '/games/fruit/state');
-      expect(coins(s, u)).toBe(1_000 + 45_000);
-      expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'bet_win'").get(Number(u.id))).toEqual({ n: 1 });
-      expect((await call(s, u, 'GET', '/games/fruit/my-bets')).body.rounds).toHaveLength(1);
-      await s.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      await open(async (s) => {
+        await call(s, u, 'GET', '/games/fruit/state');
+        expect(coins(s, u)).toBe(1_000 + 45_000);
+        expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'bet_win'").get(Number(u.id))).toEqual({ n: 1 });
+        expect((await call(s, u, 'GET', '/games/fruit/my-bets')).body.rounds).toHaveLength(1);
+      });
+    });
   });
 });
 

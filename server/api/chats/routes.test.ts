@@ -47,7 +47,7 @@ describe('direct chat routes', () => {
 
   const server = useTestServer({ seed: false, chatVideoMaxBytes: 100 });
   beforeAll(async () => {
-    server.ctx.now = () => now;
+    server.clock.follow(() => now);
     for (const n of ['amy', 'ben', 'cat']) {
       const u = await signUp(server.apiBase, `dm${n}`);
       users[n] = { token: u.token, id: String(u.user.id) };

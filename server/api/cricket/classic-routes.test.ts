@@ -25,7 +25,7 @@ describe('classic room cricket on the server', () => {
     fan = await user(server, 'cc_fan');
     room = await makeRoom(server, bat.id);
     server.ctx.services.relay!.sendServerMessage = (roomId, m) => void sent.push({ roomId, m });
-    server.ctx.now = () => now;
+    server.clock.follow(() => now);
     server.ctx.randomInt = (max) => (draws.shift() ?? 0) % max;
   });
   beforeEach(() => {

@@ -37,7 +37,7 @@ describe('room cricket on the server', () => {
     const relay = server.ctx.services.relay!;
     relay.participantIdentities = (roomId) => [...(inRoom.get(roomId) ?? [])];
     relay.sendServerMessage = (roomId, m, to) => void sent.push({ roomId, m, to });
-    server.ctx.now = () => now;
+    server.clock.follow(() => now);
     // Toss and random picks come from this list (then 0).
     server.ctx.randomInt = (max) => (draws.shift() ?? 0) % max;
   });

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import { setConfigValue } from '../content/routes.ts';
-import { setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { ID_PATTERNS } from '../../../src/app/deep-link.ts';
 import { EVENT_ID_RE, putEvent, type BlockSpec, type EventBody } from './store.ts';
 
@@ -191,69 +188,66 @@ describe('boards', () => {
 
 describe('settlement at the end', () => {
   it('pays rank prizes and the highest tier once across a restart and marks the board final', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'fest-restart-'));
-    const dbFile = join(dir, 'fest.db');
-    let at = Date.now();
-    const open = async () => {
-      const s = await startTestServer({ dbFile });
-      s.ctx.now = () => at;
-      return s;
-    };
-    try {
-      let s = await open();
-      const ev = liveEvent(
-        s,
-        [
-          {
-            type: 'ranking',
-            id: 'r',
-            prizes: [
-              { from: 1, rewards: [coins(100)] },
-              { from: 2, to: 3, rewards: [coins(30)] },
-            ],
-          },
-          {
-            type: 'ladder',
-            id: 'top',
-            payout: 'highest_after_end',
-            stages: [
-              { need: 5, rewards: [coins(1)] },
-              { need: 10, rewards: [coins(2)] },
-              { need: 500, rewards: [coins(50)] },
-            ],
-          },
-        ],
-        { from: at - HOUR, to: at + HOUR },
-      );
-      const [first, second, third, fourth] = [userOn(s, 100), userOn(s, 100), userOn(s, 100), userOn(s, 100)];
-      const to = userOn(s);
-      await sendGift(s, first, to, 3);
-      await sendGift(s, second, to, 2);
-      await sendGift(s, third, to, 1);
-      await sendGift(s, fourth, to, 1);
-      // Nothing is paid before the end, even for the tiers already reached.
-      expect(coinsOf(s, first)).toBe(0);
-      await s.close();
+    await withDbFile('fest-restart', async (dbFile) => {
+      let at = Date.now();
+      const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
+        withTestServer({ dbFile }, async (s) => {
+          s.clock.follow(() => at);
+          return test(s);
+        });
+      const { ev, first, second, third, fourth, to } = await open(async (s) => {
+        const ev = liveEvent(
+          s,
+          [
+            {
+              type: 'ranking',
+              id: 'r',
+              prizes: [
+                { from: 1, rewards: [coins(100)] },
+                { from: 2, to: 3, rewards: [coins(30)] },
+              ],
+            },
+            {
+              type: 'ladder',
+              id: 'top',
+              payout: 'highest_after_end',
+              stages: [
+                { need: 5, rewards: [coins(1)] },
+                { need: 10, rewards: [coins(2)] },
+                { need: 500, rewards: [coins(50)] },
+              ],
+            },
+          ],
+          { from: at - HOUR, to: at + HOUR },
+        );
+        const [first, second, third, fourth] = [userOn(s, 100), userOn(s, 100), userOn(s, 100), userOn(s, 100)];
+        const to = userOn(s);
+        await sendGift(s, first, to, 3);
+        await sendGift(s, second, to, 2);
+        await sendGift(s, third, to, 1);
+        await sendGift(s, fourth, to, 1);
+        // Nothing is paid before the end, even for the tiers already reached.
+        expect(coinsOf(s, first)).toBe(0);
+        return { ev, first, second, third, fourth, to };
+      });
 
       at += 2 * HOUR;
-      s = await open();
-      const rank = await callOn(s, first, `/fest/${ev}/rank?block=r`);
-      expect(rank.body).toMatchObject({ final: true, ended: true });
-      await s.close();
+      await open(async (s) => {
+        const rank = await callOn(s, first, `/fest/${ev}/rank?block=r`);
+        expect(rank.body).toMatchObject({ final: true, ended: true });
+      });
 
-      s = await open();
-      await callOn(s, first, `/fest/${ev}/rank?block=r`);
-      // first: 15 sent, 100 for rank 1, 2 for tier 2; second: 10 sent, 30 for rank 2, 2 for tier 2;
-      // third and fourth tie at 5: third got there first and takes rank 3.
-      expect([first, second, third, fourth].map((u) => coinsOf(s, u))).toEqual([100 + 2, 30 + 2, 30 + 1, 1]);
-      expect([first, second, third, fourth].map((u) => festRows(s, u))).toEqual([2, 2, 2, 1]);
-      // Gifts after the end count for nothing.
-      await sendGift(s, fourth, to, 1);
-      expect((await callOn(s, fourth, `/fest/${ev}/me`)).body.me.counters.send).toBe((5n * T).toString());
-      await s.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      await open(async (s) => {
+        await callOn(s, first, `/fest/${ev}/rank?block=r`);
+        // first: 15 sent, 100 for rank 1, 2 for tier 2; second: 10 sent, 30 for rank 2, 2 for tier 2;
+        // third and fourth tie at 5: third got there first and takes rank 3.
+        expect([first, second, third, fourth].map((u) => coinsOf(s, u))).toEqual([100 + 2, 30 + 2, 30 + 1, 1]);
+        expect([first, second, third, fourth].map((u) => festRows(s, u))).toEqual([2, 2, 2, 1]);
+        // Gifts after the end count for nothing.
+        await sendGift(s, fourth, to, 1);
+        expect((await callOn(s, fourth, `/fest/${ev}/me`)).body.me.counters.send).toBe((5n * T).toString());
+      });
+    });
   });
 });
 

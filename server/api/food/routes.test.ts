@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { reconcileLedger } from '../../ledger.ts';
-import type { RunningServer } from '../../app.ts';
 import { drawOutcome, foodWeights } from './engine.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -27,8 +26,11 @@ const call = (s: ServerUnderTest, who: User, method: string, path: string, body?
   callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
-const bet = (who: User, bets: Array<{ itemKey: unknown; amount: unknown }>, opts: { roundId?: number; opId?: string; game?: string; s?: RunningServer } = {}) =>
-  call(opts.s ?? server, who, 'POST', `/games/${opts.game ?? 'bites'}/bet`, { roundId: opts.roundId, bets }, opts.opId ?? `b${++op}`);
+const bet = (
+  who: User,
+  bets: Array<{ itemKey: unknown; amount: unknown }>,
+  opts: { roundId?: number; opId?: string; game?: string; s?: ServerUnderTest } = {},
+) => call(opts.s ?? server, who, 'POST', `/games/${opts.game ?? 'bites'}/bet`, { roundId: opts.roundId, bets }, opts.opId ?? `b${++op}`);
 const cupBet = (who: User, tid: number, body: Record<string, unknown>, s: ServerUnderTest = server) =>
   call(s, who, 'POST', `/tour-bites/${tid}/bet`, { opId: `c${++op}`, ...body }, `header-${++op}`);
 
@@ -295,30 +297,32 @@ describe('Bites in a cup', () => {
 describe('rounds across a restart', () => {
   it('pays each real and cup winner once when the same database is closed and opened again', async () => {
     await withDbFile('food-restart', async (dbFile) => {
-      const open = async () => {
-        const s = await startTestServer({ ...settings, dbFile });
-        s.ctx.now = () => server.clock.now();
-        return s;
-      };
-      let s = await open();
-      const tid = cup(s);
-      const a = await joined(s, tid, 500);
-      const st = await freshRound('/games/bites/state', s);
-      expect((await bet(a, [{ itemKey: 'crown', amount: '100' }], { roundId: st.roundId, s })).status).toBe(200);
-      const cr = (await freshRound(`/tour-bites/${tid}/state`, s)).round;
-      expect((await cupBet(a, tid, { itemKey: 'crown', amount: CHIP.toString(), roundId: cr.roundId }, s)).status).toBe(200);
-      await s.close();
+      // The restarted servers keep the time of the file's own server.
+      const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
+        withTestServer({ ...settings, dbFile }, async (s) => {
+          s.clock.follow(() => server.clock.now());
+          return test(s);
+        });
+      const { tid, a } = await open(async (s) => {
+        const tid = cup(s);
+        const a = await joined(s, tid, 500);
+        const st = await freshRound('/games/bites/state', s);
+        expect((await bet(a, [{ itemKey: 'crown', amount: '100' }], { roundId: st.roundId, s })).status).toBe(200);
+        const cr = (await freshRound(`/tour-bites/${tid}/state`, s)).round;
+        expect((await cupBet(a, tid, { itemKey: 'crown', amount: CHIP.toString(), roundId: cr.roundId }, s)).status).toBe(200);
+        return { tid, a };
+      });
       server.clock.advance(BET_MS + 1);
-      s = await open();
-      await call(s, a, 'GET', '/games/bites/state');
-      await call(s, a, 'GET', `/tour-bites/${tid}/state`);
-      const cs = (await call(s, a, 'GET', `/tour-bites/${tid}/state`)).body;
-      expect(coinsOf(s, a)).toBe(400 + 2_500);
-      expect(cs.myBalance).toBe((99n * CHIP + 25n * CHIP).toString());
-      const wins = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'food_win'").get(a.id) as { n: number };
-      expect(wins.n).toBe(1);
-      expect(reconcileLedger(s.ctx.db)).toEqual([]);
-      await s.close();
+      await open(async (s) => {
+        await call(s, a, 'GET', '/games/bites/state');
+        await call(s, a, 'GET', `/tour-bites/${tid}/state`);
+        const cs = (await call(s, a, 'GET', `/tour-bites/${tid}/state`)).body;
+        expect(coinsOf(s, a)).toBe(400 + 2_500);
+        expect(cs.myBalance).toBe((99n * CHIP + 25n * CHIP).toString());
+        const wins = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'food_win'").get(a.id) as { n: number };
+        expect(wins.n).toBe(1);
+        expect(reconcileLedger(s.ctx.db)).toEqual([]);
+      });
     });
   });
 });

@@ -25,7 +25,7 @@ describe('member moderation, blacklist and official tools', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server.ctx.now = () => now;
+    server.clock.follow(() => now);
     const a = await signUp(server.apiBase, 'mod_owner');
     const b = await signUp(server.apiBase, 'mod_admin');
     owner = { id: Number(a.user.id), token: a.token };

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { callApi, withDbFile } from '../../testing.ts';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
 import { setConfigValue } from '../content/routes.ts';
@@ -50,7 +47,7 @@ const RULES = {
 
 const server = useTestServer();
 beforeAll(async () => {
-  server.ctx.now = () => t;
+  server.clock.follow(() => t);
 });
 beforeEach(() => {
   // Wednesday 2026-11-11 noon in GMT+3, long past by the real clock, so the whole test week has ended.
@@ -305,59 +302,56 @@ describe('Room Support', () => {
   });
 
   it('settles a week once, paying owner and candidates, and not again after a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'rr-restart-'));
-    const dbFile = join(dir, 'rr.db');
-    let s = await startTestServer({ dbFile });
-    try {
-      const sdb = s.ctx.db;
-      setConfigValue(sdb, ROOM_REWARDS_CONFIG_KEY, RULES);
-      s.ctx.now = () => t;
-      const mk = (name: string) =>
-        Number(
-          sdb.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)').run(name, name, nextDisplayId(sdb), t)
-            .lastInsertRowid,
-        );
-      const [owner, a1, a2, a3] = ['own', 'ad1', 'ad2', 'ad3'].map(mk);
-      const staged = stageRewardsRoom(s.ctx, { ownerId: owner, adminIds: [a1, a2, a3], rewardCoins: 0 });
-      const ownerTok = { token: createSession(s.ctx, owner) };
-      const call = (m: string, p: string, b?: unknown) => callApi(s.apiBase, ownerTok.token, m, p, b);
-      expect((await call('POST', `/room-rewards/${staged.roomId}/support/register`, {})).body.ok).toBe(true);
-      await call('POST', `/room-rewards/${staged.roomId}/support/candidates`, { userIds: [a3, a1, a2].map(String) });
-      // 12000 this week in all: tier 1 pays 1000 to the owner and 900 / 3 = 300 to each of three places.
-      recordRoomGift(sdb, staged.roomId, mk('s1'), mk('s2'), 11_000, t);
-      const wallets = () => [owner, a1, a2, a3].map((id) => Number((sdb.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins));
-      const before = wallets();
-      settleRoomRewards(s.ctx);
-      expect(wallets()).toEqual(before);
-      t = WEEK_END + 60_000;
-      settleRoomRewards(s.ctx);
-      settleRoomRewards(s.ctx);
-      expect(wallets().map((w, i) => w - before[i])).toEqual([1000, 300, 300, 300]);
-      const myList = (await call('GET', `/room-rewards/${staged.roomId}/support`)).body.myList as Record<string, unknown>[];
-      expect(myList[0]).toMatchObject({
-        weekKey: WEEK_KEY,
-        status: 'paid',
-        trophy: rawOf(12_000),
-        ownerAmount: rawOf(1000),
-        adminEach: rawOf(300),
-        adminCount: 3,
-        mine: rawOf(1000),
+    await withDbFile('rr-restart', async (dbFile) => {
+      const { users, paidAfterFirst } = await withTestServer({ dbFile }, async (s) => {
+        const sdb = s.ctx.db;
+        setConfigValue(sdb, ROOM_REWARDS_CONFIG_KEY, RULES);
+        s.clock.follow(() => t);
+        const mk = (name: string) =>
+          Number(
+            sdb.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)').run(name, name, nextDisplayId(sdb), t)
+              .lastInsertRowid,
+          );
+        const [owner, a1, a2, a3] = ['own', 'ad1', 'ad2', 'ad3'].map(mk);
+        const staged = stageRewardsRoom(s.ctx, { ownerId: owner, adminIds: [a1, a2, a3], rewardCoins: 0 });
+        const ownerTok = { token: createSession(s.ctx, owner) };
+        const call = (m: string, p: string, b?: unknown) => callApi(s.apiBase, ownerTok.token, m, p, b);
+        expect((await call('POST', `/room-rewards/${staged.roomId}/support/register`, {})).body.ok).toBe(true);
+        await call('POST', `/room-rewards/${staged.roomId}/support/candidates`, { userIds: [a3, a1, a2].map(String) });
+        // 12000 this week in all: tier 1 pays 1000 to the owner and 900 / 3 = 300 to each of three places.
+        recordRoomGift(sdb, staged.roomId, mk('s1'), mk('s2'), 11_000, t);
+        const wallets = () => [owner, a1, a2, a3].map((id) => Number((sdb.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins));
+        const before = wallets();
+        settleRoomRewards(s.ctx);
+        expect(wallets()).toEqual(before);
+        t = WEEK_END + 60_000;
+        settleRoomRewards(s.ctx);
+        settleRoomRewards(s.ctx);
+        expect(wallets().map((w, i) => w - before[i])).toEqual([1000, 300, 300, 300]);
+        const myList = (await call('GET', `/room-rewards/${staged.roomId}/support`)).body.myList as Record<string, unknown>[];
+        expect(myList[0]).toMatchObject({
+          weekKey: WEEK_KEY,
+          status: 'paid',
+          trophy: rawOf(12_000),
+          ownerAmount: rawOf(1000),
+          adminEach: rawOf(300),
+          adminCount: 3,
+          mine: rawOf(1000),
+        });
+        const paidAfterFirst = wallets();
+        return { users: [owner, a1, a2, a3], paidAfterFirst };
       });
-      const paidAfterFirst = wallets();
-      await s.close();
       // The restarted server settles on start: what was settled stays as it was.
-      s = await startTestServer({ dbFile });
-      const rows = s.ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${[owner, a1, a2, a3].join(',')})`)
-        .get() as { n: number };
-      expect(rows.n).toBe(4);
-      expect([owner, a1, a2, a3].map((id) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins))).toEqual(
-        paidAfterFirst,
-      );
-    } finally {
-      await s.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+      await withTestServer({ dbFile }, async (s) => {
+        const rows = s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${users.join(',')})`).get() as {
+          n: number;
+        };
+        expect(rows.n).toBe(4);
+        expect(users.map((id) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins))).toEqual(
+          paidAfterFirst,
+        );
+      });
+    });
   });
 });
 

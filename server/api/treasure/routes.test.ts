@@ -16,7 +16,7 @@ beforeAll(async () => {
   realRelay = server.ctx.services.relay;
   // The box's own messages; the room's copy of each gift send is not this test's.
   server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void (message.type !== 'gift2' && posted.push({ room, message })) };
-  server.ctx.now = () => t;
+  server.clock.follow(() => t);
   setConfigValue(server.ctx.db, BOX_CONFIG_KEY, {
     levels: [
       { target: 100, pot: 1000 },

@@ -22,7 +22,7 @@ describe('the elimination wheel on the server', () => {
     const relay = server.ctx.services.relay!;
     relay.participantIdentities = () => [...inRoom];
     relay.sendServerMessage = (roomId, m) => void sent.push({ roomId, m });
-    server.ctx.now = () => now;
+    server.clock.follow(() => now);
     let draw = 0;
     server.ctx.randomInt = (max) => draw++ % max;
     for (const u of [owner, b, c]) inRoom.add(u.id);

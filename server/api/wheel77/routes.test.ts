@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, setCupBalance, startTestServer, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { callApi, coinsOf as coinsOfUser, setCupBalance, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
@@ -11,7 +11,7 @@ let clock = Date.UTC(2031, 5, 1, 12);
 const settings = { wheel77BetMs: BET_MS, wheel77ResultMs: RESULT_MS, wheel77Hits: 'seven', wheel77MaxBet: 100_000 };
 const server = useTestServer(settings);
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.follow(() => clock);
 });
 
 type User = TestUser;
@@ -145,25 +145,26 @@ describe('Wheel 77 in a 77 Cup', () => {
 describe('a round across a restart', () => {
   it('pays once when the server that took the stakes is closed and the same database is opened again', async () => {
     await withDbFile('w77-restart', async (dbFile) => {
-      const open = async () => {
-        const s = await startTestServer({ ...settings, dbFile });
-        s.ctx.now = () => clock;
-        return s;
-      };
-      let s = await open();
-      await freshRound(s);
-      const a = user(s, 500);
-      expect((await bet(a, 'seven', 100, 'r1', s)).status).toBe(200);
-      await s.close();
+      const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
+        withTestServer({ ...settings, dbFile }, async (s) => {
+          s.clock.follow(() => clock);
+          return test(s);
+        });
+      const a = await open(async (s) => {
+        await freshRound(s);
+        const a = user(s, 500);
+        expect((await bet(a, 'seven', 100, 'r1', s)).status).toBe(200);
+        return a;
+      });
       clock += BET_MS + 1;
-      s = await open();
-      const st = (await call(s, a, 'GET', '/games/77/state')).body;
-      expect(st.myResult).toMatchObject({ won: true, payout: 800 });
-      await call(s, a, 'GET', '/games/77/state');
-      expect(coinsOf(s, a)).toBe(1200);
-      const rows = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'w77_win'").get(a.id) as { n: number };
-      expect(rows.n).toBe(1);
-      await s.close();
+      await open(async (s) => {
+        const st = (await call(s, a, 'GET', '/games/77/state')).body;
+        expect(st.myResult).toMatchObject({ won: true, payout: 800 });
+        await call(s, a, 'GET', '/games/77/state');
+        expect(coinsOf(s, a)).toBe(1200);
+        const rows = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'w77_win'").get(a.id) as { n: number };
+        expect(rows.n).toBe(1);
+      });
     });
   });
 });
