@@ -9,7 +9,7 @@ describe('session tokens', () => {
   // `/users/me` reads the whole account (`userOf`), `/rooms` only its id: both pass the same session check.
   describe.each([['/users/me'], ['/rooms']])('on %s', (path) => {
     const status = async (token: string, at = Date.now()) => {
-      server.ctx.now = () => at;
+      server.clock.set(at);
       try {
         return (await fetch(server.apiBase + path, { headers: { authorization: `Bearer ${token}` } })).status;
       } finally {

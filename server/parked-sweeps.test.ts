@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './testing.ts';
-import { useTestServer } from './test-server.ts';
+import { useTestServer, withTestServer } from './test-server.ts';
 import { OPEN_SHOT_MS } from './api/fishing/book.ts';
 import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
@@ -193,10 +192,9 @@ describe('a sweep with nothing live', () => {
 
 describe('the server at rest', () => {
   it('with the demo data, every job of the scheduler sleeps, and over a day runs only when something it sweeps comes due', async () => {
-    const demo = await startTestServer({}, { manualTimers: true });
-    try {
+    await withTestServer({}, { manualTimers: true }, async (demo) => {
       let now = Date.now();
-      demo.ctx.now = () => now;
+      demo.clock.follow(() => now);
       const rest = (ms: number) => {
         for (let t = 0; t < ms; t += 10_000) {
           now += 10_000;
@@ -227,8 +225,6 @@ describe('the server at rest', () => {
       rest(86_400_000);
       const runs = Object.fromEntries(demo.ctx.scheduler.jobs().map((j, i) => [j.name, j.runs - atDay[i]]));
       for (const [name, n] of Object.entries(runs)) expect(n, name).toBeLessThanOrEqual(new Set(dueInstants[name] ?? []).size);
-    } finally {
-      await demo.close();
-    }
+    });
   });
 });

@@ -81,6 +81,8 @@ export type ServerUnderTest = Omit<RunningServer, 'close'>;
 export interface TestUser {
   token: string;
   id: number;
+  /** The username, which is also the display name: the prefix asked for and a number. */
+  name: string;
 }
 
 let testUsers = 0;
@@ -95,7 +97,7 @@ export function testUser(server: Pick<ServerUnderTest, 'ctx'>, prefix: string, o
       .run(name, name, nextDisplayId(db), options.admin ? 1 : 0).lastInsertRowid,
   );
   if (options.coins !== undefined && BigInt(options.coins) > 0n) setCoins(db, id, options.coins);
-  return { token: createSession(server.ctx, id), id };
+  return { token: createSession(server.ctx, id), id, name };
 }
 
 /** A user's coins as a number. */

@@ -6,8 +6,8 @@
  * weights and multipliers give. Every expected figure is worked out by hand from the games' tables.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf, startTestServer, testUser, type ServerUnderTest, type TestUser } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { callApi, coinsOf, type ServerUnderTest, type TestUser } from '../../testing.ts';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 import { seededRandom } from '../../../src/games/jackaroo/rules/random.ts';
 import type { ServerContext } from '../../context.ts';
 import { foodPhase, takesFoodBets } from '../food/engine.ts';
@@ -397,11 +397,10 @@ describe("the house's return", () => {
 describe('the first round of an IST day', () => {
   it.each<GameName>(['fruit', 'greedy', 'bites', 'bbq', 'wheel77'])('%s numbers its rounds from 1 again at 12 AM IST (18:30 UTC)', async (game) => {
     let at = Date.parse('2030-03-05T18:29:00.000Z');
-    const ist = await startTestServer({ ...SETTINGS, bettingWinner: 'watermelon,dice', foodWinner: 'bell', wheel77Hits: 'seven' });
-    ist.ctx.now = () => at;
-    try {
+    await withTestServer({ ...SETTINGS, bettingWinner: 'watermelon,dice', foodWinner: 'bell', wheel77Hits: 'seven' }, async (ist) => {
+      ist.clock.follow(() => at);
       const g = games(() => ist)[game];
-      const u = testUser(ist, 'edge');
+      const u = ist.user('edge');
       const roundAt = async (t: string) => {
         at = Date.parse(t);
         return g.clock((await callApi(ist.apiBase, u.token, 'GET', g.state)).body as Json).roundId;
@@ -414,8 +413,6 @@ describe('the first round of an IST day', () => {
       // The round starting at midnight of 6 March is that day's first.
       expect(await roundAt('2030-03-05T18:30:00.000Z')).toBe(1);
       expect(await roundAt('2030-03-05T18:30:30.000Z')).toBe(2);
-    } finally {
-      await ist.close();
-    }
+    });
   });
 });

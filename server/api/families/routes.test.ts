@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { makeFamilyEligible, setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { makeFamilyEligible, setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 import { runGiftSentHooks } from '../gifts/hooks.ts';
 import { tickSeatMinute } from './store.ts';
 
@@ -145,28 +142,25 @@ describe('founding a family', () => {
   });
 
   it('charges the fee once across a restart of the same database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zunta-fam-'));
-    const dbFile = join(dir, 'families.db');
-    const opts = { dbFile, familyReviewMs: 60_000, familyNeedWealthT: 1, familyFeeT: 5, seed: false };
-    try {
-      const first = await startTestServer(opts);
-      const a = userOn(first);
-      makeFamilyEligible(first.ctx, a.id);
-      first.ctx.now = () => Date.now() - 120_000;
-      await callOn(first, a, 'POST', '/families/create', { name: 'Restart Parivaar' });
-      await first.close();
+    await withDbFile('zunta-fam', async (dbFile) => {
+      const opts = { dbFile, familyReviewMs: 60_000, familyNeedWealthT: 1, familyFeeT: 5, seed: false };
+      const a = await withTestServer(opts, async (first) => {
+        const a = userOn(first);
+        makeFamilyEligible(first.ctx, a.id);
+        first.clock.offset(-120_000);
+        await callOn(first, a, 'POST', '/families/create', { name: 'Restart Parivaar' });
+        return a;
+      });
 
       // The next start finds the application due and decides it; later starts find nothing to do.
       for (let i = 0; i < 2; i += 1) {
-        const again = await startTestServer(opts);
-        expect((await callOn(again, a, 'GET', '/families/mine')).body.myRole).toBe('owner');
-        const fees = again.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'family_fee'").get(a.id) as { n: number };
-        expect(fees.n).toBe(1);
-        await again.close();
+        await withTestServer(opts, async (again) => {
+          expect((await callOn(again, a, 'GET', '/families/mine')).body.myRole).toBe('owner');
+          const fees = again.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'family_fee'").get(a.id) as { n: number };
+          expect(fees.n).toBe(1);
+        });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 

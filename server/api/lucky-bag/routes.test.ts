@@ -126,14 +126,13 @@ describe('grabbing packets', () => {
     const r = await claim(outsider.token, String(bag.body.id));
     expect(r.status).toBe(403);
     expect(coins(outsider.id)).toBe(0n);
-    const now = server.ctx.now;
-    server.ctx.now = () => now() + BAG_OPEN_MS + 1;
+    server.clock.offset(BAG_OPEN_MS + 1);
     try {
       const late = await claim(user(0).token, String(bag.body.id));
       expect(late.status).toBe(409);
       expect(late.body.error).not.toBe('already');
     } finally {
-      server.ctx.now = now;
+      server.clock.real();
     }
   });
 });
@@ -142,9 +141,8 @@ describe('refunds', () => {
   it('give the unopened coins back once, when the bag expires, also when asked again', async () => {
     // Later than every bag the other tests left open, which are settled first.
     const t0 = Date.now() + 2 * BAG_OPEN_MS;
-    const now = server.ctx.now;
     let t = t0;
-    server.ctx.now = () => t;
+    server.clock.follow(() => t);
     try {
       refundDueBags(server.ctx);
       const a = user(10_000);
@@ -161,7 +159,7 @@ describe('refunds', () => {
       const rec = await callApi(server.apiBase, a.token, 'GET', '/luckybag/records/me');
       expect((rec.body.sent as Record<string, unknown>[])[0]).toMatchObject({ total: '5000', count: 10, refundedAmount: String(5000n - share) });
     } finally {
-      server.ctx.now = now;
+      server.clock.real();
     }
   });
 });

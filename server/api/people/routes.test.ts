@@ -47,13 +47,12 @@ describe('mic invitations and the seat claim', () => {
 
   it('an invitation runs out', async () => {
     const room = await makeRoom(server, owner.id, { settings: inviteOnly });
-    const realNow = server.ctx.now;
     await invite(owner, room, other.id);
-    server.ctx.now = () => realNow() + SEAT_INVITE_TTL_MS + 1;
+    server.clock.offset(SEAT_INVITE_TTL_MS + 1);
     try {
       expect((await claim(other, room, 4)).status).toBe(403);
     } finally {
-      server.ctx.now = realNow;
+      server.clock.real();
     }
   });
 

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 
 const server = useTestServer();
 
@@ -113,38 +110,32 @@ describe('who may act', () => {
 
 describe('24 hours on the server clock', () => {
   it('expires an unanswered request and ends a relationship whose terminate request went unanswered, also across a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zunta-relations-'));
-    const dbFile = join(dir, 'r.db');
-    try {
-      const first = await startTestServer({ dbFile, seed: false });
+    await withDbFile('zunta-relations', async (dbFile) => {
       const t0 = Date.now();
-      first.ctx.now = () => t0;
-      const [a, b, c] = [userOn(first), userOn(first), userOn(first)];
-      const bind = await callOn(first, a, 'POST', '/relations/request', { toUserId: b.id, kind: 'soulmate' });
-      expect(bind.body.expiresAt).toBe(t0 + 24 * HOUR);
-      const cp = await callOn(first, a, 'POST', '/cp/request', { toUserId: c.id });
-      await callOn(first, c, 'POST', '/relations/respond', { requestId: cp.body.requestId, accept: true });
-      first.ctx.now = () => t0 + HOUR;
-      await callOn(first, a, 'POST', '/relations/terminate', { kind: 'cp' });
-      await first.close();
+      const { a, b, c, bind } = await withTestServer({ dbFile, seed: false }, async (first) => {
+        first.clock.set(t0);
+        const [a, b, c] = [userOn(first), userOn(first), userOn(first)];
+        const bind = await callOn(first, a, 'POST', '/relations/request', { toUserId: b.id, kind: 'soulmate' });
+        expect(bind.body.expiresAt).toBe(t0 + 24 * HOUR);
+        const cp = await callOn(first, a, 'POST', '/cp/request', { toUserId: c.id });
+        await callOn(first, c, 'POST', '/relations/respond', { requestId: cp.body.requestId, accept: true });
+        first.clock.set(t0 + HOUR);
+        await callOn(first, a, 'POST', '/relations/terminate', { kind: 'cp' });
+        return { a, b, c, bind };
+      });
 
-      const second = await startTestServer({ dbFile, seed: false });
-      try {
-        second.ctx.now = () => t0 + 24 * HOUR - 1;
+      await withTestServer({ dbFile, seed: false }, async (second) => {
+        second.clock.set(t0 + 24 * HOUR - 1);
         expect((await callOn(second, b, 'GET', '/relations/requests')).body.requests).toHaveLength(1);
         expect((await callOn(second, c, 'POST', '/cp/pairs', { userIds: [a.id] })).body.pairs).toMatchObject({ [a.id]: { partnerId: c.id } });
-        second.ctx.now = () => t0 + 25 * HOUR;
+        second.clock.set(t0 + 25 * HOUR);
         expect((await callOn(second, b, 'GET', '/relations/requests')).body.requests).toEqual([]);
         expect((await callOn(second, c, 'POST', '/cp/pairs', { userIds: [a.id] })).body.pairs).toEqual({});
         expect((await callOn(second, c, 'GET', '/relations/me')).body.relations).toEqual([]);
         // An expired request can no longer be answered.
         expect((await callOn(second, b, 'POST', '/relations/respond', { requestId: bind.body.requestId, accept: true })).status).toBe(404);
-      } finally {
-        await second.close();
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      });
+    });
   });
 
   it('counts my open requests and chats with unread messages in the room ping', async () => {

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { callApi } from '../../testing.ts';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 
 describe('room link endpoints', () => {
   let owner: { token: string; id: string };
-  let guest: { token: string; id: string };
+  let guest: { token: string; id: string; name: string };
 
   const call = async (token: string, method: string, path: string, body?: unknown) => {
     const res = await fetch(server.apiBase + path, {
@@ -32,10 +32,11 @@ describe('room link endpoints', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     seedGifts(server.ctx.db);
-    const a = await signUp(server.apiBase, 'rooms_owner');
-    const b = await signUp(server.apiBase, 'rooms_guest');
-    owner = { token: a.token, id: String(a.user.id) };
-    guest = { token: b.token, id: String(b.user.id) };
+    const a = server.user('rooms_owner');
+    // The guest sends gifts, so it starts with the balance of a new account.
+    const b = server.user('rooms_guest', { coins: 10_000 });
+    owner = { token: a.token, id: String(a.id) };
+    guest = { token: b.token, id: String(b.id), name: b.name };
   });
 
   it('issues a relay token for the caller in that room, with the room and the caller flags', async () => {
@@ -61,28 +62,28 @@ describe('room link endpoints', () => {
   });
 
   it('issues a LiveKit token when LiveKit is configured', async () => {
-    const lk = await startTestServer({
-      seed: false,
-      livekitUrl: 'wss://lk.example',
-      livekitApiKey: 'key',
-      livekitApiSecret: 'secret-secret-secret-secret-secret',
-    });
-    try {
-      const u = await signUp(lk.apiBase, 'lk_user');
-      const id = String(lk.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'L', 0)").run(Number(u.user.id)).lastInsertRowid);
-      const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
-        body: '{"fresh":true}',
-      });
-      const body = (await res.json()) as { token: string; livekitUrl: string };
-      expect(body.livekitUrl).toBe('wss://lk.example');
-      const claims = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString()) as { sub: string; video: { room: string } };
-      expect(claims.sub).toBe(String(u.user.id));
-      expect(claims.video.room).toBe(`room-${id}`);
-    } finally {
-      await lk.close();
-    }
+    await withTestServer(
+      {
+        seed: false,
+        livekitUrl: 'wss://lk.example',
+        livekitApiKey: 'key',
+        livekitApiSecret: 'secret-secret-secret-secret-secret',
+      },
+      async (lk) => {
+        const u = lk.user('lk_user');
+        const id = String(lk.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'L', 0)").run(Number(u.id)).lastInsertRowid);
+        const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+          body: '{"fresh":true}',
+        });
+        const body = (await res.json()) as { token: string; livekitUrl: string };
+        expect(body.livekitUrl).toBe('wss://lk.example');
+        const claims = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString()) as { sub: string; video: { room: string } };
+        expect(claims.sub).toBe(String(u.id));
+        expect(claims.video.room).toBe(`room-${id}`);
+      },
+    );
   });
 
   it('stores chat lines under the signed-in sender, whatever the body names', async () => {
@@ -90,7 +91,7 @@ describe('room link endpoints', () => {
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello', msgId: 'm-1', senderName: 'The Owner', fromId: owner.id });
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello again', msgId: 'm-1' });
     const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
-    expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: 'rooms_guest', text: 'hello' })]);
+    expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: guest.name, text: 'hello' })]);
   });
 
   it.each([
@@ -117,7 +118,7 @@ describe('room link endpoints', () => {
     const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
     expect(r.body.messages).toEqual([
       expect.objectContaining({ msgId: 'c-1', fromId: '__carrom__', fromName: '🎯 Carrom', postedBy: guest.id, text: 'Carrom has started! 🔥' }),
-      expect.objectContaining({ msgId: 'c-2', fromId: guest.id, fromName: 'rooms_guest' }),
+      expect.objectContaining({ msgId: 'c-2', fromId: guest.id, fromName: guest.name }),
     ]);
     expect((r.body.messages as Record<string, unknown>[])[1]).not.toHaveProperty('postedBy');
     const stored = server.ctx.db.prepare("SELECT from_id AS f FROM room_messages WHERE msg_id = 'c-1'").get() as { f: number };
@@ -130,7 +131,7 @@ describe('room link endpoints', () => {
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(409);
     expect((await call(owner.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(200);
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(200);
-    const third = await signUp(server.apiBase, 'rooms_third');
+    const third = server.user('rooms_third');
     expect((await call(third.token, 'POST', `/rooms/${id}/seats/3/claim`)).body).toMatchObject({ taken: true });
     expect((await call(guest.token, 'GET', `/rooms/${id}/seats`)).body).toMatchObject({ lockedSeats: [4], mutedSeats: [] });
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/99/claim`)).status).toBe(400);
@@ -161,12 +162,12 @@ describe('room link endpoints', () => {
       let seat = 0;
       const at = (p: string) => p.replace('{n}', String(seat++));
       const path = template;
-      const stranger = await signUp(server.apiBase, `lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      const stranger = server.user(`lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
       const refused = await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body);
       expect(refused).toEqual({ status: 403, body: { error: 'room locked — enter its password first', requiresPassword: true, locked: true } });
       // The owner and room staff are in without a password; a guest is in once the password was right.
-      const admin = await signUp(server.apiBase, `lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
-      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.user.id));
+      const admin = server.user(`lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.id));
       expect((await call(owner.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(admin.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'wrong' })).status).toBe(403);
@@ -191,13 +192,13 @@ describe('room link endpoints', () => {
       ['without a password', ''],
     ])('locking %s keeps whoever is inside admitted, and asks staff nothing', async (_case, password) => {
       const id = await room();
-      const inside = await signUp(server.apiBase, `inside_${password || 'none'}`);
-      const later = await signUp(server.apiBase, `later_${password || 'none'}`);
-      const admin = await signUp(server.apiBase, `ladm_${password || 'none'}`);
-      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.user.id));
+      const inside = server.user(`inside_${password || 'none'}`);
+      const later = server.user(`later_${password || 'none'}`);
+      const admin = server.user(`ladm_${password || 'none'}`);
+      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.id));
       const relay = server.ctx.services.relay!;
       const real = relay.participantIdentities;
-      relay.participantIdentities = (roomId) => (roomId === id ? [String(inside.user.id), String(owner.id)] : []);
+      relay.participantIdentities = (roomId) => (roomId === id ? [String(inside.id), String(owner.id)] : []);
       try {
         expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password })).status).toBe(200);
       } finally {
@@ -238,16 +239,15 @@ describe('room link endpoints', () => {
 
   it('room password guesses sent all at once are checked as if each followed the one before', async () => {
     // A server of its own, so these guesses count against no other test's address.
-    const own = await startTestServer({ seed: false, roomPasswordFailuresPerRoom: 5 });
-    try {
+    await withTestServer({ seed: false, roomPasswordFailuresPerRoom: 5 }, async (own) => {
       const T = 1_900_000_000_000;
-      own.ctx.now = () => T;
-      const host = await signUp(own.apiBase, 'burst_owner');
-      const guesser = await signUp(own.apiBase, 'burst_guest');
+      own.clock.set(T);
+      const host = own.user('burst_owner');
+      const guesser = own.user('burst_guest');
       const id = String(
         own.ctx.db
           .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, created_at) VALUES (?, ?, 10, 1, ?, 0)')
-          .run(Number(host.user.id), 'B', await hashPassword('sesame')).lastInsertRowid,
+          .run(Number(host.id), 'B', await hashPassword('sesame')).lastInsertRowid,
       );
       const guess = (password: string) => callApi(own.apiBase, guesser.token, 'POST', `/rooms/${id}/token`, { password });
       const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i === 25 ? 'sesame' : `nope-${i}`)));
@@ -257,32 +257,29 @@ describe('room link endpoints', () => {
       expect(statuses.filter((st) => st === 429)).toHaveLength(37);
       expect(answers[25]).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
       expect(own.ctx.db.prepare('SELECT scope, key, failures, locked_until AS lockedUntil FROM attempt_limits ORDER BY scope').all()).toEqual([
-        { scope: 'room-password', key: `${id}:${guesser.user.id}`, failures: 3, lockedUntil: null },
+        { scope: 'room-password', key: `${id}:${guesser.id}`, failures: 3, lockedUntil: null },
         { scope: 'room-password-ip', key: '127.0.0.1', failures: 3, lockedUntil: null },
       ]);
       // Nobody was let in, and the next guess after the wait is checked as usual.
       expect(own.ctx.db.prepare('SELECT COUNT(*) AS n FROM room_admissions').get()).toEqual({ n: 0 });
-      own.ctx.now = () => T + 1000;
+      own.clock.set(T + 1000);
       expect((await guess('sesame')).status).toBe(200);
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it('wrong room passwords: a growing wait, then the door stays shut to that user for a while', async () => {
     // A server of its own: its moved clock and its wrong guesses hold back no other test.
-    const own = await startTestServer({ seed: false });
-    try {
-      const host = await signUp(own.apiBase, 'pw_owner');
-      const guesser = await signUp(own.apiBase, 'pw_guest');
-      const other = await signUp(own.apiBase, 'pw_other');
+    await withTestServer({ seed: false }, async (own) => {
+      const host = own.user('pw_owner');
+      const guesser = own.user('pw_guest');
+      const other = own.user('pw_other');
       const id = String(
         own.ctx.db
           .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, created_at) VALUES (?, ?, 10, 1, ?, 0)')
-          .run(Number(host.user.id), 'W', await hashPassword('sesame')).lastInsertRowid,
+          .run(Number(host.id), 'W', await hashPassword('sesame')).lastInsertRowid,
       );
       const T = Date.now();
-      const at = (ms: number) => (own.ctx.now = () => T + ms);
+      const at = (ms: number) => own.clock.set(T + ms);
       const tryPw = (token: string, password: string) => callApi(own.apiBase, token, 'POST', `/rooms/${id}/token`, { password });
       at(0);
       for (let i = 0; i < 3; i++) expect((await tryPw(guesser.token, 'nope')).body).toEqual({ error: 'wrong password' });
@@ -300,8 +297,6 @@ describe('room link endpoints', () => {
       expect((await tryPw(other.token, 'sesame')).status).toBe(200);
       at(3000 + 15 * 60_000);
       expect((await tryPw(guesser.token, 'sesame')).status).toBe(200);
-    } finally {
-      await own.close();
-    }
+    });
   });
 });
