@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { callApi, signUp } from '../testing.ts';
+import { callApi } from '../testing.ts';
 import { PeerBudgets } from './relay-guard.ts';
 import { CLOSE_TOO_MANY_UNJOINED, ERR_PEER_BUDGET } from './relay.ts';
 import { signRelayToken } from './relay-token.ts';
-import { Peer, relayRoom, type RelayRoom } from './relay-test-kit.ts';
+import { Peer, useRelayRoom, type RelayRoom } from './relay-test-kit.ts';
 import { RIGHT_REFUSALS } from '../../src/room/moderation/permissions.ts';
 
 const KIB = 1024;
@@ -12,11 +12,7 @@ const KIB = 1024;
 describe('one sender against one receiver', () => {
   // Next to no refill, so what passes is the burst and the test does not depend on timing.
   const burst = 64 * KIB;
-  let room: RelayRoom;
-  beforeAll(async () => {
-    room = await relayRoom({ relayPeerBytesRate: 1, relayPeerBytesBurst: burst });
-  });
-  afterAll(async () => room?.server.close());
+  const room = useRelayRoom({ relayPeerBytesRate: 1, relayPeerBytesBurst: burst });
   beforeEach(() => room.freshRoom());
 
   it('refuses a member aiming 300 signals of 60 KB at the owner past its budget and closes it, while the owner stays and gets everything else', async () => {
@@ -124,11 +120,7 @@ describe('peer byte budgets', () => {
 
 describe('sockets that have not joined', () => {
   const cap = 20;
-  let room: RelayRoom;
-  beforeAll(async () => {
-    room = await relayRoom({ relayUnjoinedPerAddress: cap });
-  });
-  afterAll(async () => room?.server.close());
+  const room = useRelayRoom({ relayUnjoinedPerAddress: cap });
 
   /** A socket as it opens; `closed` holds its close code once the relay closes it. */
   function raw(): { ws: WebSocket; opened: Promise<void>; closed: number | null } {
@@ -163,17 +155,9 @@ describe('sockets that have not joined', () => {
 });
 
 describe('chat moderation at the relay', () => {
-  let room: RelayRoom;
-  let realNow: () => number;
-  beforeAll(async () => {
-    room = await relayRoom();
-    realNow = room.server.ctx.now;
-  });
-  afterAll(async () => room?.server.close());
+  const room = useRelayRoom();
   beforeEach(() => room.freshRoom());
-  afterEach(() => {
-    room.server.ctx.now = realNow;
-  });
+  afterEach(() => room.server.clock.real());
 
   const MIN = 60_000;
   /** How a member is kept from chatting, and how that ends. */
@@ -202,14 +186,13 @@ describe('chat moderation at the relay', () => {
   ];
 
   function shiftClock(r: RelayRoom, by: number): void {
-    r.server.ctx.now = () => realNow() + by;
+    r.server.clock.offset(by);
   }
 
   it.each(cases)(
     'drops the room and table chat of a member %s, as the stored copy is refused, at once and until it ends',
     async (name, impose, lift, error) => {
-      const { token, user } = await signUp(room.server.apiBase, `chat_${name.split(' ')[0]}`);
-      const id = Number(user.id);
+      const { token, id } = room.server.user(`chat_${name.split(' ')[0]}`);
       const owner = await room.join(room.owner, 'Owner');
       const member = await room.join(String(id), 'Member');
       let ref = 0;

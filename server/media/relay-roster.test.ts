@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Peer, relayRoom, type RelayRoom } from './relay-test-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { Peer, useRelayRoom } from './relay-test-kit.ts';
 
 /** The participant list a raw client holds: its join reply, then every join and leave notice in order. */
 function rosterOf(peer: Peer): string[] {
@@ -23,12 +23,8 @@ function metadataSeen(peer: Peer, identity: string): unknown {
 }
 
 describe('the roster after a burst of joins', () => {
-  let room: RelayRoom;
   // Every socket here comes from one address, and all of them join at once.
-  beforeAll(async () => {
-    room = await relayRoom({ relayUnjoinedPerAddress: 0 });
-  });
-  afterAll(async () => room?.server.close());
+  const room = useRelayRoom({ relayUnjoinedPerAddress: 0 });
 
   it('is right on every client when 200 join at once, 40 of them leave at once and 10 change their metadata twice', async () => {
     room.freshRoom();

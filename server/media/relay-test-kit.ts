@@ -1,5 +1,7 @@
 import { WebSocket } from 'ws';
-import { startTestServer } from '../testing.ts';
+import { beforeAll } from 'vitest';
+import { useTestServer, withTestServer, type TestServerHandle, type TestServerSettings } from '../test-server.ts';
+import type { ServerSettings } from '../settings.ts';
 import { signRelayToken } from './relay-token.ts';
 import type { RelayHandle } from './relay.ts';
 
@@ -67,9 +69,9 @@ export class Peer {
 }
 
 export interface RelayRoom {
-  server: Awaited<ReturnType<typeof startTestServer>>;
+  server: TestServerHandle;
   url: string;
-  db: Awaited<ReturnType<typeof startTestServer>>['ctx']['db'];
+  db: TestServerHandle['ctx']['db'];
   relay: RelayHandle;
   /** The room the helpers use, and its owner. */
   roomId: string;
@@ -81,22 +83,28 @@ export interface RelayRoom {
   freshRoom(): void;
 }
 
-/** A test server with a room; `freshRoom` gives each test its own. */
-export async function relayRoom(overrides: Parameters<typeof startTestServer>[0] = {}): Promise<RelayRoom> {
-  const server = await startTestServer({ seed: false, ...overrides });
-  const db = server.ctx.db;
+const relaySettings = (overrides: Partial<ServerSettings>): TestServerSettings => ({ seed: false, ...overrides });
+
+/** The relay helpers on a test server; they read the server when used, so they can be made before it starts. */
+function roomOn(server: TestServerHandle): RelayRoom {
   let made = 0;
   const env: RelayRoom = {
     server,
-    db,
-    url: server.origin.replace('http', 'ws') + '/relay',
-    relay: server.ctx.services.relay as RelayHandle,
+    get db() {
+      return server.ctx.db;
+    },
+    get url() {
+      return server.origin.replace('http', 'ws') + '/relay';
+    },
+    get relay() {
+      return server.ctx.services.relay as RelayHandle;
+    },
     roomId: '',
     owner: '',
     user: (name) => {
       made++;
       return String(
-        db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(`${name}_${made}`, name, 100_000 + made)
+        env.db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(`${name}_${made}`, name, 100_000 + made)
           .lastInsertRowid,
       );
     },
@@ -104,9 +112,24 @@ export async function relayRoom(overrides: Parameters<typeof startTestServer>[0]
       Peer.join(env.url, { token: signRelayToken(server.ctx.settings.relaySecret, { roomId: env.roomId, identity, name }, 60) }),
     freshRoom: () => {
       env.owner = env.user('owner');
-      env.roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(env.owner)).lastInsertRowid);
+      env.roomId = String(env.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(env.owner)).lastInsertRowid);
     },
   };
-  env.freshRoom();
   return env;
+}
+
+/** A test server with a room for the tests of the file or block it is called in; `freshRoom` gives each test its own. */
+export function useRelayRoom(overrides: Partial<ServerSettings> = {}): RelayRoom {
+  const env = roomOn(useTestServer(relaySettings(overrides)));
+  beforeAll(() => env.freshRoom());
+  return env;
+}
+
+/** Runs `test` with a relay room on a server of its own, closed afterwards. */
+export function withRelayRoom<T>(overrides: Partial<ServerSettings>, test: (room: RelayRoom) => Promise<T>): Promise<T> {
+  return withTestServer(relaySettings(overrides), (server) => {
+    const env = roomOn(server);
+    env.freshRoom();
+    return test(env);
+  });
 }

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { signUp } from '../testing.ts';
 import { useTestServer } from '../test-server.ts';
 import { signMusicBotToken, signRelayToken, verifyRelayToken } from './relay-token.ts';
 import { MessageBudget } from './relay-guard.ts';
 import { recordAdmission, roomRow } from './room-access.ts';
 import type { RelayHandle } from './relay.ts';
-import { Peer, relayRoom, type RelayRoom } from './relay-test-kit.ts';
+import { Peer, useRelayRoom, withRelayRoom } from './relay-test-kit.ts';
 
 describe('relay join tokens', () => {
   const grant = { roomId: '3', identity: '5', name: 'Ana' };
@@ -76,7 +75,7 @@ describe('relay admission and metadata', () => {
       server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, locked, password_hash, created_at) VALUES (?, 'L', 1, 'h', 0)").run(Number(userId))
         .lastInsertRowid,
     );
-    const guest = String((await signUp(server.apiBase, 'relay_locked_guest')).user.id);
+    const guest = String(server.user('relay_locked_guest').id);
     const token = (identity: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId: locked, identity, name: 'x' }, 60);
     expect((await open(url, { op: 'join', token: token(guest) })).reply).toMatchObject({ op: 'refused', error: 'not admitted' });
     const owner = await open(url, { op: 'join', token: token(userId) });
@@ -117,10 +116,10 @@ describe('relay admission and metadata', () => {
   });
 
   it('holds a speaker through a pause between syllables, and drops it at once when its mic goes off', async () => {
-    const watcher = await signUp(server.apiBase, 'relay_hold_watcher');
+    const watcher = server.user('relay_hold_watcher');
     const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
     const a = await open(url, { op: 'join', token: sign(userId) });
-    const b = await open(url, { op: 'join', token: sign(String(watcher.user.id)) });
+    const b = await open(url, { op: 'join', token: sign(String(watcher.id)) });
     const lists: Array<Array<{ identity: string; level: number }>> = [];
     b.ws.on('message', (d) => {
       const m = JSON.parse(String(d)) as { op?: string; speakers?: Array<{ identity: string; level: number }> };
@@ -148,8 +147,8 @@ describe('relay admission and metadata', () => {
   });
 
   it("keeps a muted member's mic off whatever the client says, turns it off on a new mute, and clears seats that are gone", async () => {
-    const member = await signUp(server.apiBase, 'relay_muted');
-    const mid = String(member.user.id);
+    const member = server.user('relay_muted');
+    const mid = String(member.id);
     const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
     const l = await open(url, { op: 'join', token: sign(userId) });
     const m = await open(url, { op: 'join', token: sign(mid) });
@@ -186,12 +185,8 @@ describe('relay admission and metadata', () => {
 });
 
 describe('relay message checks', () => {
-  let room: RelayRoom;
-  beforeAll(async () => {
-    room = await relayRoom();
-  });
+  const room = useRelayRoom();
   beforeEach(() => room.freshRoom());
-  afterAll(async () => room?.server.close());
 
   it('drops privileged kinds from a plain member, lets room and app staff send them, and follows a role change', async () => {
     const memberId = room.user('plain');
@@ -256,12 +251,8 @@ describe('relay message checks', () => {
 });
 
 describe('relay listeners, the music bot and server leaves', () => {
-  let room: RelayRoom;
-  beforeAll(async () => {
-    room = await relayRoom();
-  });
+  const room = useRelayRoom();
   beforeEach(() => room.freshRoom());
-  afterAll(async () => room?.server.close());
 
   it('lets a listen-only participant hear and signal, refuses everything it would say, and lists it nowhere', async () => {
     const speaker = await room.join(room.owner, 'Owner');
@@ -324,8 +315,7 @@ describe('relay listeners, the music bot and server leaves', () => {
 describe('relay cost bounds', () => {
   it('drops messages over the rate with an error to the sender, then closes a socket that keeps flooding', async () => {
     // Next to no refill, so the budget is the burst and the test does not depend on timing.
-    const room = await relayRoom({ relayMessageRate: 0.001, relayMessageBurst: 5 });
-    try {
+    await withRelayRoom({ relayMessageRate: 0.001, relayMessageBurst: 5 }, async (room) => {
       const sender = await room.join(room.user('flooder'));
       const receiver = await room.join(room.user('calm'));
       for (let i = 1; i <= 10; i++) sender.send({ op: 'data', ref: i, payload: JSON.stringify({ type: 'x', n: i }) });
@@ -341,15 +331,12 @@ describe('relay cost bounds', () => {
       expect(await sender.closed()).toBe(1008);
       expect(receiver.data()).toHaveLength(5);
       receiver.ws.close();
-    } finally {
-      await room.server.close();
-    }
+    });
   });
 
   it('cuts off a receiver that stops reading, keeps the memory it holds bounded, and still delivers everything in order to the rest', async () => {
     const cap = 256 * 1024;
-    const room = await relayRoom({ relayMessageRate: 1e6, relayMessageBurst: 1e6, relaySendBufferBytes: cap });
-    try {
+    await withRelayRoom({ relayMessageRate: 1e6, relayMessageBurst: 1e6, relaySendBufferBytes: cap }, async (room) => {
       const sender = await room.join(room.user('sender'));
       const readers = [await room.join(room.user('r1')), await room.join(room.user('r2'))];
       const slow = await room.join(room.user('slow'));
@@ -393,9 +380,7 @@ describe('relay cost bounds', () => {
       const back = await Peer.join(room.url, { token: 'unused', resumeKey: slow.joined.resumeKey });
       expect(back.joined).toMatchObject({ resumed: true, identity: slow.joined.identity });
       for (const p of [sender, ...readers, back]) p.ws.close();
-    } finally {
-      await room.server.close();
-    }
+    });
   }, 30_000);
 });
 
