@@ -30,9 +30,9 @@ describe('the demo account', () => {
   it('a new user can ask to join its family, and the demo owner sees the request', async () => {
     const a = await makeDemoAccount(server.ctx.db, server.ctx.settings);
     const owner = await signUp(server.apiBase, a.username, a.password);
-    const joiner = await signUp(server.apiBase, 'demo_joiner');
+    const joiner = server.user('demo_joiner');
     expect((await callApi(server.apiBase, joiner.token, 'POST', `/families/${a.familyId}/join`, {})).status).toBe(200);
     const requests = await callApi(server.apiBase, owner.token, 'GET', `/families/${a.familyId}/requests`);
-    expect(JSON.stringify(requests.body)).toContain('demo_joiner');
+    expect(JSON.stringify(requests.body)).toContain(joiner.name);
   });
 });

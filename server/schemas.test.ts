@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RouteOptions } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { callApi, signUp } from './testing.ts';
+import { callApi } from './testing.ts';
 import { useTestServer } from './test-server.ts';
 import { API_PREFIX } from './app.ts';
 
@@ -24,8 +24,8 @@ const server = useTestServer(
     },
   },
 );
-beforeAll(async () => {
-  token = (await signUp(server.apiBase, 'schema_walker')).token;
+beforeAll(() => {
+  token = server.user('schema_walker').token;
 });
 
 const takesBody = (method: string) => method !== 'GET';
@@ -159,7 +159,7 @@ describe('required body fields', () => {
 
 describe('reply schemas', () => {
   it('the wallet reply keeps every field it carries', async () => {
-    const user = await signUp(server.apiBase, 'reply_wallet');
+    const user = server.user('reply_wallet', { coins: 10_000 });
     const res = await callApi(server.apiBase, user.token, 'GET', '/coins/me');
     expect(res).toEqual({ status: 200, body: { balance: 10_000, balanceStr: '10000', isAdmin: false, isAgent: false, isSuperAdmin: false } });
   });

@@ -83,6 +83,7 @@ export interface TestUser {
   id: number;
   /** The username, which is also the display name: the prefix asked for and a number. */
   name: string;
+  displayId: number;
 }
 
 let testUsers = 0;
@@ -91,13 +92,14 @@ let testUsers = 0;
 export function testUser(server: Pick<ServerUnderTest, 'ctx'>, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
   const db = server.ctx.db;
   const name = `${prefix}_${++testUsers}`;
+  const displayId = nextDisplayId(db);
   const id = Number(
     db
       .prepare('INSERT INTO users (username, display_name, display_id, is_admin, created_at) VALUES (?, ?, ?, ?, 0)')
-      .run(name, name, nextDisplayId(db), options.admin ? 1 : 0).lastInsertRowid,
+      .run(name, name, displayId, options.admin ? 1 : 0).lastInsertRowid,
   );
   if (options.coins !== undefined && BigInt(options.coins) > 0n) setCoins(db, id, options.coins);
-  return { token: createSession(server.ctx, id), id, name };
+  return { token: createSession(server.ctx, id), id, name, displayId };
 }
 
 /** A user's coins as a number. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { PIN_LIMIT, RECALL_WINDOW_MS } from './routes.ts';
 
@@ -37,8 +37,8 @@ describe('direct chat routes', () => {
   async function freshChat(tag: string): Promise<{ a: string; b: string; chatId: number }> {
     const [a, b] = [`${tag}_a`, `${tag}_b`];
     for (const k of [a, b]) {
-      const u = await signUp(server.apiBase, `dc_${k}`);
-      users[k] = { token: u.token, id: String(u.user.id) };
+      const u = server.user(`dc_${k}`);
+      users[k] = { token: u.token, id: String(u.id) };
     }
     await api(a, 'POST', '/chats/friend/request', { userId: users[b].id });
     await api(b, 'POST', '/chats/friend/accept', { userId: users[a].id });
@@ -49,8 +49,8 @@ describe('direct chat routes', () => {
   beforeAll(async () => {
     server.clock.follow(() => now);
     for (const n of ['amy', 'ben', 'cat']) {
-      const u = await signUp(server.apiBase, `dm${n}`);
-      users[n] = { token: u.token, id: String(u.user.id) };
+      const u = server.user(`dm${n}`);
+      users[n] = { token: u.token, id: String(u.id) };
     }
     await api('amy', 'POST', '/chats/friend/request', { userId: users.ben.id });
     await api('ben', 'POST', '/chats/friend/accept', { userId: users.amy.id });

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { setConfigValue } from './routes.ts';
 import { ApiClient } from '../../../src/services/api-client.ts';
@@ -42,7 +41,7 @@ describe('shell endpoints', () => {
   });
 
   it('read the signed-in user and balance through the client', async () => {
-    const { token } = await signUp(api, 'shellme');
+    const { token, name } = server.user('shellme');
     const { api: c } = await client(token);
     const myDisplayId = new ValueNotifier<number | null>(null);
     const gate: GamesGate = { gamesLocked: true, gamesGateLevel: -1, gamesGateNeed: -1, gamesGateExp: -1, gamesGatePerLevel: -1 };
@@ -51,7 +50,7 @@ describe('shell endpoints', () => {
     let changes = 0;
     me.subscribe(() => changes++);
     const user = await me.fetchMe();
-    expect(user.username).toBe('shellme');
+    expect(user.username).toBe(name);
     expect(myDisplayId.value).toBe(user.displayId);
     expect(gate.gamesLocked).toBe(false);
     expect(gate.gamesGatePerLevel).toBe(100);
@@ -69,20 +68,20 @@ describe('shell endpoints', () => {
   });
 
   it('the unread direct-chat total reads as none unread for a signed-in user', async () => {
-    const { token } = await signUp(api, 'shellunread');
+    const { token } = server.user('shellunread');
     const { api: c } = await client(token);
     expect(await fetchUnreadChatTotal({ api: c })).toBe(0);
     expect((await fetch(`${api}/chats/unread-total`)).status).toBe(401);
   });
 
   it('badge table, levels and the device heartbeat', async () => {
-    const { token, user } = await signUp(api, 'shellbadge');
+    const { token, id } = server.user('shellbadge');
     const { session, api: c } = await client(token);
     const badges = new BadgeClient({ apiBaseUrl: api, authHeader: () => session.authHeader() });
     await badges.loadBadgeConfig();
     expect(badges.defaults).toEqual({ x: 0.5, y: 0.57, s: 0.3 });
-    const levels = await badges.fetchUserLevels(String(user.id));
-    expect(levels).toMatchObject({ userId: String(user.id), wealthLevel: 0 });
+    const levels = await badges.fetchUserLevels(String(id));
+    expect(levels).toMatchObject({ userId: String(id), wealthLevel: 0 });
     const logs: string[] = [];
     const quiet = new BadgeClient({ apiBaseUrl: api, authHeader: () => session.authHeader(), log: (l) => logs.push(l) });
     expect(await quiet.fetchUserLevels('999999')).toBeNull();
@@ -92,7 +91,7 @@ describe('shell endpoints', () => {
     beat.inRoom = true;
     beat.micOn = true;
     await beat.start();
-    const row = server.ctx.db.prepare('SELECT * FROM user_devices WHERE user_id = ?').get(Number(user.id)) as Record<string, unknown>;
+    const row = server.ctx.db.prepare('SELECT * FROM user_devices WHERE user_id = ?').get(id) as Record<string, unknown>;
     expect(row).toMatchObject({ in_room: 1, mic_on: 1, battery: 55, charging: 1 });
     beat.stop();
     expect(beat.started).toBe(false);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { addIntimacy } from '../relations/store.ts';
 import { setCoupleFrame } from '../decorations/routes.ts';
@@ -10,7 +10,7 @@ const at = (d: number, h: number, m = 0) => Date.UTC(2026, 0, d, h, m);
 const NOW = at(10, 12, 30);
 
 describe('couples lists', () => {
-  const u: Record<string, { token: string; id: number }> = {};
+  const u: Record<string, { token: string; id: number; name: string }> = {};
 
   /** A relationship at a level, with the intimacy that level starts at (levels follow intimacy). */
   const relate = (a: number, b: number, kind: string, createdAt: number, level = 1) =>
@@ -29,8 +29,8 @@ describe('couples lists', () => {
   beforeAll(async () => {
     server.clock.set(NOW);
     for (const n of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) {
-      const s = await signUp(server.apiBase, `cp_${n}`);
-      u[n] = { token: s.token, id: Number(s.user.id) };
+      const s = server.user(`cp_${n}`);
+      u[n] = { token: s.token, id: s.id, name: s.name };
     }
     server.ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run('/uploads/a.png', u.a.id);
     relate(u.a.id, u.b.id, 'cp', at(1, 0), 7);
@@ -59,9 +59,9 @@ describe('couples lists', () => {
     const res = await get('/cp/recent');
     expect(res.status).toBe(200);
     expect(res.body.pairs).toEqual([
-      { kind: 'soulmate', aName: 'cp_a', bName: 'cp_e', aAvatar: '/uploads/a.png', since: at(10, 9) },
-      { kind: 'cp', aName: 'cp_c', bName: 'cp_d', since: at(9, 12) },
-      { kind: 'cp', aName: 'cp_a', bName: 'cp_b', aAvatar: '/uploads/a.png', since: at(1, 0) },
+      { kind: 'soulmate', aName: u.a.name, bName: u.e.name, aAvatar: '/uploads/a.png', since: at(10, 9) },
+      { kind: 'cp', aName: u.c.name, bName: u.d.name, since: at(9, 12) },
+      { kind: 'cp', aName: u.a.name, bName: u.b.name, aAvatar: '/uploads/a.png', since: at(1, 0) },
     ]);
     expect((await get('/cp/recent', '')).status).toBe(401);
   });
@@ -74,18 +74,18 @@ describe('couples lists', () => {
         r.value,
       ]);
     expect(await board('hour')).toEqual([
-      ['cp_a', 'cp_b', '100'],
-      ['cp_c', 'cp_d', '40'],
+      [u.a.name, u.b.name, '100'],
+      [u.c.name, u.d.name, '40'],
     ]);
     expect(await board('day')).toEqual([
-      ['cp_c', 'cp_d', '240'],
-      ['cp_a', 'cp_b', '130'],
+      [u.c.name, u.d.name, '240'],
+      [u.a.name, u.b.name, '130'],
     ]);
-    expect(await board('yesterday')).toEqual([['cp_a', 'cp_b', '500']]);
+    expect(await board('yesterday')).toEqual([[u.a.name, u.b.name, '500']]);
     const row = ((await get('/cp/rank?period=hour')).body.list as unknown[])[0];
     expect(row).toEqual({
-      a: { userId: String(u.a.id), name: 'cp_a', avatarUrl: '/uploads/a.png' },
-      b: { userId: String(u.b.id), name: 'cp_b', avatarUrl: '' },
+      a: { userId: String(u.a.id), name: u.a.name, avatarUrl: '/uploads/a.png' },
+      b: { userId: String(u.b.id), name: u.b.name, avatarUrl: '' },
       value: '100',
     });
   });

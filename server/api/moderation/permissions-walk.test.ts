@@ -4,7 +4,6 @@
  * (403) changes nothing in the database.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { GRANTABLE_ROLES, type GrantableRole, type ActorRole, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 
@@ -125,8 +124,8 @@ describe('every room administration endpoint follows the permission table', () =
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     for (const k of ['owner', 'a', 't', 'o', 'o2'] as const) {
-      const s = await signUp(server.apiBase, `walk_${k}`);
-      users[k] = { id: Number(s.user.id), token: s.token };
+      const s = server.user(`walk_${k}`);
+      users[k] = { id: s.id, token: s.token };
     }
     db().prepare('UPDATE users SET is_admin = 1 WHERE id IN (?, ?)').run(users.o.id, users.o2.id);
     roomId = Number(db().prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Walk', 10, 0)").run(users.owner.id).lastInsertRowid);

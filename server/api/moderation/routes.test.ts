@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { micAllowed } from './access.ts';
 
 describe('member moderation, blacklist and official tools', () => {
   let owner: { id: number; token: string };
-  let admin: { id: number; token: string };
+  let admin: { id: number; token: string; name: string };
   let now = Date.UTC(2030, 0, 1);
 
   const call = (token: string, method: string, path: string, body?: unknown) => callApi(server.apiBase, token, method, path, body);
@@ -26,10 +26,10 @@ describe('member moderation, blacklist and official tools', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     server.clock.follow(() => now);
-    const a = await signUp(server.apiBase, 'mod_owner');
-    const b = await signUp(server.apiBase, 'mod_admin');
-    owner = { id: Number(a.user.id), token: a.token };
-    admin = { id: Number(b.user.id), token: b.token };
+    const a = server.user('mod_owner');
+    const b = server.user('mod_admin');
+    owner = { id: a.id, token: a.token };
+    admin = { id: b.id, token: b.token, name: b.name };
   });
 
   it('a timed mute stops chat and seat claims until it ends', async () => {
@@ -96,8 +96,8 @@ describe('member moderation, blacklist and official tools', () => {
     expect((await call(m.token, 'GET', `/rooms/${id}/messages`)).status).toBe(403);
 
     const list = await call(admin.token, 'GET', `/rooms/${id}/blacklist`);
-    expect(list.body.banned).toEqual([expect.objectContaining({ userId: String(m.id), kickedByName: 'mod_admin', permanent: false, until: now + 3_600_000 })]);
-    expect(list.body.kicks).toEqual([expect.objectContaining({ byName: 'mod_admin', durationMin: 60, at: now })]);
+    expect(list.body.banned).toEqual([expect.objectContaining({ userId: String(m.id), kickedByName: admin.name, permanent: false, until: now + 3_600_000 })]);
+    expect(list.body.kicks).toEqual([expect.objectContaining({ byName: admin.name, durationMin: 60, at: now })]);
 
     expect((await call(admin.token, 'POST', `/rooms/${id}/unban/${m.id}`)).status).toBe(200);
     expect((await call(m.token, 'POST', `/rooms/${id}/token`, {})).status).toBe(200);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { toneWav } from '../../../scripts/make-media.ts';
 import { ERR_NOT_AUDIO, ERR_NOT_DJ, ERR_OTHER_DJ, parseRange } from './routes.ts';
@@ -75,9 +75,9 @@ describe('room music state', () => {
   it('lets the owner be DJ, refuses members (403) and a second DJ (409)', async () => {
     const owner = server.user('musicdj1');
     const member = server.user('musicdj2');
-    const admin = await signUp(server.apiBase, 'musicdj3');
+    const admin = server.user('musicdj3');
     const roomId = roomOf(owner.id);
-    server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(roomId), Number(admin.user.id));
+    server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(roomId), admin.id);
     const song = await upload(owner.token, toneWav(1, { rate: 8000 }), 'a.wav');
     const songId = String(song.body.id);
     const path = `/rooms/${roomId}/music/state`;
@@ -92,15 +92,15 @@ describe('room music state', () => {
       status: 403,
       body: { error: ERR_NOT_DJ },
     });
-    expect(await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.user.id) })).toEqual({
+    expect(await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.id) })).toEqual({
       status: 409,
       body: { error: ERR_OTHER_DJ },
     });
     // Naming someone else as the DJ is refused.
-    expect((await callApi(server.apiBase, owner.token, 'POST', path, { ...post, djId: String(admin.user.id) })).status).toBe(400);
+    expect((await callApi(server.apiBase, owner.token, 'POST', path, { ...post, djId: String(admin.id) })).status).toBe(400);
     // Another user's clear does not end the DJ's music; the DJ's own does.
     expect((await callApi(server.apiBase, member.token, 'POST', path, { clear: true })).status).toBe(409);
     expect((await callApi(server.apiBase, owner.token, 'POST', path, { clear: true })).status).toBe(200);
-    expect((await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.user.id) })).status).toBe(200);
+    expect((await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.id) })).status).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { setSvip } from '../svip/store.ts';
@@ -13,8 +13,8 @@ const announcements = async (token: string) =>
 
 describe('level-up congratulations in the official thread', () => {
   it('a VIP card that lifts the running level is congratulated once; a lower card and an extension are not', async () => {
-    const u = await signUp(server.apiBase, 'lvup_vip');
-    const id = Number(u.user.id);
+    const u = server.user('lvup_vip');
+    const { id } = u;
     const now = Date.now();
     const [three] = giveVipCards(server.ctx.db, id, { level: 3, days: 7 }, now);
     const [one] = giveVipCards(server.ctx.db, id, { level: 1, days: 7 }, now);
@@ -24,12 +24,12 @@ describe('level-up congratulations in the official thread', () => {
     const mine = (await announcements(u.token)).filter((n) => (n.data as { userId?: string } | undefined)?.userId === String(id));
     expect(mine.map((n) => [n.kind, (n.data as { level: number }).level])).toEqual([['vip_up', 3]]);
     // The card the thread draws: the congratulation of this user at VIP 3.
-    expect(parseFestAnnouncement(mine[0] as never)).toMatchObject({ kind: 'congrats', sys: 'vip', level: 3, userId: String(id), name: 'lvup_vip' });
+    expect(parseFestAnnouncement(mine[0] as never)).toMatchObject({ kind: 'congrats', sys: 'vip', level: 3, userId: String(id), name: u.name });
   });
 
   it('a higher SVIP level is congratulated; the same level again is not; only the newest 100 are kept', async () => {
-    const u = await signUp(server.apiBase, 'lvup_svip');
-    const id = Number(u.user.id);
+    const u = server.user('lvup_svip');
+    const { id } = u;
     setSvip(server.ctx.db, id, { level: 2, points: '60000' }, Date.now());
     setSvip(server.ctx.db, id, { level: 2, points: '61000' }, Date.now());
     const mine = (await announcements(u.token)).filter((n) => (n.data as { userId?: string } | undefined)?.userId === String(id));

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { addUserMedal, setUserPerks } from './queries.ts';
 import { MemorySecureStore } from '../../../src/platform/secure-store.ts';
@@ -18,11 +17,10 @@ let other: string;
 const server = useTestServer();
 beforeAll(async () => {
   api = `${server.origin}/api`;
-  ({
-    token,
-    user: { id: me },
-  } = (await signUp(api, 'perk_owner')) as unknown as { token: string; user: { id: string } });
-  other = String((await signUp(api, 'perk_other')).user.id);
+  const owner = server.user('perk_owner');
+  token = owner.token;
+  me = String(owner.id);
+  other = String(server.user('perk_other').id);
   setUserPerks(server.ctx.db, Number(other), { vip: 4, svip: 2, specialId: '777', specialIdLevel: 3 });
   addUserMedal(server.ctx.db, Number(other), { key: 'first_gift', name: 'First gift', slot: 1 });
 });

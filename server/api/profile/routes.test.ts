@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { imageKind, imageSize } from '../../uploads.ts';
 import { setMedalProgress } from './queries.ts';
@@ -42,14 +41,14 @@ function avatarForm(bytes: Buffer, name: string): FormData {
 const server = useTestServer();
 beforeAll(async () => {
   api = `${server.origin}/api`;
-  const a = await signUp(api, 'profile_owner');
+  const a = server.user('profile_owner');
   token = a.token;
-  meId = String(a.user.id);
-  meDisplayId = Number(a.user.displayId);
-  const b = await signUp(api, 'profile_other');
+  meId = String(a.id);
+  meDisplayId = a.displayId;
+  const b = server.user('profile_other');
   otherToken = b.token;
-  otherId = String(b.user.id);
-  otherName = String(b.user.displayName);
+  otherId = String(b.id);
+  otherName = b.name;
 });
 
 describe('picture sniffing and header sizes', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { recordRoomVisit } from './routes.ts';
 import { SEED_ROOMS } from '../../db/seed/rooms.ts';
@@ -138,16 +137,16 @@ describe('room lists', () => {
   });
 
   it('creates a room that then is mine and listed; recent follows visits', async () => {
-    const { token, user } = await signUp(server.apiBase, 'creator1');
+    const { token, id } = server.user('creator1');
     expect((await call('GET', '/rooms/mine', token)).body).toEqual({ room: null });
     const made = await call('POST', '/rooms', token, { name: '  My Den  ', coverEmoji: '🪩', seatCount: 15 });
     expect(made.status).toBe(200);
     const room = made.body.room as Room;
-    expect(room).toMatchObject({ name: 'My Den', coverEmoji: '🪩', seatCount: 15, participantCount: 0, owner: { id: user.id } });
+    expect(room).toMatchObject({ name: 'My Den', coverEmoji: '🪩', seatCount: 15, participantCount: 0, owner: { id: String(id) } });
     expect(((await call('GET', '/rooms/mine', token)).body.room as Room).id).toBe(room.id);
     expect((await call('GET', '/rooms/recent', token)).body).toEqual({ rooms: [] });
-    recordRoomVisit(server.ctx.db, Number(user.id), Number(room.id), 1);
-    recordRoomVisit(server.ctx.db, Number(user.id), 1, 2);
+    recordRoomVisit(server.ctx.db, id, Number(room.id), 1);
+    recordRoomVisit(server.ctx.db, id, 1, 2);
     const recent = (await call('GET', '/rooms/recent', token)).body.rooms as Room[];
     expect(recent.map((r) => r.id)).toEqual(['1', room.id]);
   });
@@ -206,11 +205,11 @@ describe('room lists', () => {
   });
 
   it('counts the people the relay reports in a room', async () => {
-    const { token, user } = await signUp(server.apiBase, 'livecount');
+    const { token, id: userId } = server.user('livecount');
     const room = (await call('POST', '/rooms', token, { name: 'Live one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const real = server.ctx.services.relay;
     server.ctx.services.relay = {
-      participantIdentities: (id) => (id === room.id ? [String(user.id), 'guest-x'] : []),
+      participantIdentities: (id) => (id === room.id ? [String(userId), 'guest-x'] : []),
       participants: () => [],
       removeParticipant: () => undefined,
       graceSeats: () => new Map(),

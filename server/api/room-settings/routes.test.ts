@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 
 describe('room settings, seat count, lock and password', () => {
@@ -14,9 +14,9 @@ describe('room settings, seat count, lock and password', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    const a = await signUp(server.apiBase, 'rs_owner');
+    const a = server.user('rs_owner');
     const b = server.user('rs_guest');
-    owner = { id: Number(a.user.id), token: a.token };
+    owner = { id: Number(a.id), token: a.token };
     guest = { id: Number(b.id), token: b.token };
   });
 

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { charmWindow, dayStart } from './routes.ts';
 
 describe('room side lists', () => {
-  let a: { token: string; id: number };
+  let a: { token: string; id: number; name: string };
   let b: { token: string; id: number };
   let c: { token: string; id: number };
   let roomId: number;
@@ -17,8 +17,8 @@ describe('room side lists', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     const who = async (n: string) => {
-      const s = await signUp(server.apiBase, n);
-      return { token: s.token, id: Number(s.user.id) };
+      const s = server.user(n);
+      return { token: s.token, id: s.id, name: s.name };
     };
     a = await who('side_a');
     b = await who('side_b');
@@ -35,7 +35,7 @@ describe('room side lists', () => {
 
   it('ranks the room’s senders of a period, with the caller’s own rank and decimal coin texts', async () => {
     const day = await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=day`);
-    expect(day.body).toEqual({ list: [{ rank: 1, userId: String(a.id), name: 'side_a', avatar: '', coins: '150' }], mine: { coins: '0' } });
+    expect(day.body).toEqual({ list: [{ rank: 1, userId: String(a.id), name: a.name, avatar: '', coins: '150' }], mine: { coins: '0' } });
     const week = await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=week`);
     expect((week.body.list as { userId: string; coins: string }[]).map((r) => [r.userId, r.coins])).toEqual([
       [String(a.id), '150'],

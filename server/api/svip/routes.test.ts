@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { addSvipLog, setSvip } from './store.ts';
 
@@ -15,8 +15,7 @@ async function member(
   spec?: Parameters<typeof setSvip>[2],
 ): Promise<{ id: number; call: (method: string, path: string, body?: unknown) => ReturnType<typeof callApi> }> {
   n += 1;
-  const { token, user } = await signUp(server.apiBase, `svipuser${n}`);
-  const id = Number(user.id);
+  const { token, id } = server.user(`svipuser${n}`);
   if (spec) setSvip(server.ctx.db, id, spec, T0);
   return { id, call: (method, path, body) => callApi(server.apiBase, token, method, path, body) };
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { giveVipCards, grantVip } from './store.ts';
 
-let api: string;
 let n = 0;
 
 const server = useTestServer({ seed: false });
@@ -19,10 +17,9 @@ interface User {
 }
 
 async function user(): Promise<User> {
-  api = `${server.origin}/api`;
   n += 1;
-  const { token, user: u } = await signUp(api, `vipuser${n}`);
-  return { id: Number(u.id), token, displayId: String(u.displayId ?? u.display_id ?? '') };
+  const u = server.user(`vipuser${n}`);
+  return { id: u.id, token: u.token, displayId: String(u.displayId) };
 }
 
 /** A request with a raw JSON body text, so ids above 2^53 go out as exact integers. */
