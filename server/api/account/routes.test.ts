@@ -34,7 +34,7 @@ const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4
 
 describe('one-time codes', () => {
   it('send a 4-digit code kept only as a keyed hash, space resends 60 s apart, and bind the address', async () => {
-    const { token } = await signUp(server.apiBase, 'otp_alice');
+    const { token } = server.user('otp_alice');
     expect((await call(token, 'POST', '/auth/send-email-otp', { email: 'bad@address' })).body.error).toBe(ACCOUNT_TEXTS.emailInvalid);
     expect((await call(token, 'POST', '/auth/send-email-otp', { email: ' Alice@Example.com ' })).status).toBe(200);
     const code = await lastCode('alice@example.com');
@@ -58,7 +58,7 @@ describe('one-time codes', () => {
   });
 
   it('void a code after five wrong tries, and expire it after 10 minutes', async () => {
-    const { token } = await signUp(server.apiBase, 'otp_bob');
+    const { token } = server.user('otp_bob');
     await call(token, 'POST', '/auth/send-email-otp', { email: 'bob@example.com' });
     const code = await lastCode('bob@example.com');
     const texts: unknown[] = [];
@@ -74,14 +74,14 @@ describe('one-time codes', () => {
   });
 
   it('cap codes per hour for one target across accounts', async () => {
-    const accounts = await Promise.all(['otp_c1', 'otp_c2', 'otp_c3', 'otp_c4', 'otp_c5', 'otp_c6'].map((n) => signUp(server.apiBase, n)));
+    const accounts = ['otp_c1', 'otp_c2', 'otp_c3', 'otp_c4', 'otp_c5', 'otp_c6'].map((n) => server.user(n));
     const statuses: unknown[] = [];
     for (const a of accounts) statuses.push((await call(a.token, 'POST', '/auth/send-phone-otp', { phone: '+919876543210' })).body.error ?? 'sent');
     expect(statuses).toEqual(['sent', 'sent', 'sent', 'sent', 'sent', ERR_OTP_HOURLY]);
   });
 
   it('ask a phone binding on an account with an e-mail for a re-authentication ticket, used once', async () => {
-    const { token } = await signUp(server.apiBase, 'otp_dave');
+    const { token } = server.user('otp_dave');
     server.clock.advance(3600_000);
     await call(token, 'POST', '/auth/send-email-otp', { email: 'dave@example.com' });
     await call(token, 'POST', '/auth/bind-email', { email: 'dave@example.com', code: await lastCode('dave@example.com') });
@@ -113,7 +113,7 @@ describe('referrals and country', () => {
   });
 
   it('change the country at most once in 30 days', async () => {
-    const { token } = await signUp(server.apiBase, 'country_cat');
+    const { token } = server.user('country_cat');
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'India' })).body).toEqual({ country: 'India' });
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).body.error).toBe('country_cooldown');
     server.clock.advance(COUNTRY_COOLDOWN_MS);
