@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing.ts';
-import { useTestServer } from '../test-server.ts';
+import { useTestServer, withTestServer } from '../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../api/people/test-kit.ts';
 import { setConfigValue } from '../api/content/routes.ts';
 import { BOX_CONFIG_KEY, openDueBoxes } from '../api/treasure/routes.ts';
@@ -305,18 +304,12 @@ describe('participants and seats read from LiveKit', () => {
 
 describe('the server with LiveKit configured', () => {
   it('serves the relay port over LiveKit, and the local relay port without it', async () => {
-    const lkServer = await startTestServer({
-      seed: false,
-      livekitUrl: 'wss://lk.example.test',
-      livekitApiKey: 'key',
-      livekitApiSecret: 'secret-secret-secret-secret-secret',
-    });
-    const plain = await startTestServer({ seed: false });
-    try {
+    const lk = { seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' };
+    await withTestServer(lk, async (lkServer) => {
       expect(lkServer.ctx.services.relay).toBeInstanceOf(LivekitRelayPort);
+    });
+    await withTestServer({ seed: false }, async (plain) => {
       expect(plain.ctx.services.relay).not.toBeInstanceOf(LivekitRelayPort);
-    } finally {
-      await Promise.all([lkServer.close(), plain.close()]);
-    }
+    });
   });
 });

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
-import type { RunningServer } from '../../app.ts';
 import { checkPassword, checkUsername, ERR_PASSWORD_SHORT, ERR_USERNAME_CHARS, ERR_USERNAME_EMPTY, ERR_USERNAME_LENGTH, ERR_WRONG_PASSWORD } from './rules.ts';
 
 async function post(apiBase: string, path: string, body: unknown) {
@@ -115,19 +113,10 @@ describe('POST /auth/signup-or-login', () => {
 });
 
 describe('development social identities', () => {
-  let on: RunningServer;
-  let off: RunningServer;
   // The server's log of the one without social sign-in: its refusals are answers of this test, not noise.
   const offLog: string[] = [];
-  beforeAll(async () => {
-    [on, off] = await Promise.all([
-      startTestServer({ devSocialLogin: true }),
-      startTestServer({ devSocialLogin: false }, { logStream: { write: (l: string) => void offLog.push(l) } }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([on.close(), off.close()]);
-  });
+  const on = useTestServer({ devSocialLogin: true });
+  const off = useTestServer({ devSocialLogin: false }, { logStream: { write: (l: string) => void offLog.push(l) } });
 
   it.each([
     ['/auth/google', 'idToken'],

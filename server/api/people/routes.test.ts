@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, plainUsers, setRole, user, type TestUser } from './test-kit.ts';
 import { SEAT_INVITE_TTL_MS } from './routes.ts';
@@ -63,13 +61,12 @@ describe('mic invitations and the seat claim', () => {
 });
 
 describe('room visits', () => {
-  let server: RunningServer;
+  const server = useTestServer({ seed: false });
   let call: ReturnType<typeof caller>;
   let owner: TestUser;
   let room: string;
 
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     owner = await user(server, 'visits_owner');
     room = await makeRoom(server, owner.id);
@@ -78,7 +75,6 @@ describe('room visits', () => {
     const put = server.ctx.db.prepare('INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, ?)');
     ids.forEach((id, i) => put.run(Number(id), Number(room), 1000 + i));
   });
-  afterAll(async () => server?.close());
 
   it('lists the latest visitors first with their visit counts; entering again counts and moves up', async () => {
     const first = await call(owner.token, 'GET', `/rooms/${room}/visits`);
@@ -108,11 +104,7 @@ describe('room visits', () => {
 });
 
 describe('the emotes', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   it('serves the list without a session, and each listed drawing by its exact name only', async () => {
     const list = (await (await fetch(`${server.apiBase}/emotes/list.json`)).json()) as Array<{ file: string }>;

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer, withTestServer } from '../../test-server.ts';
 import { caller, liveSocket, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { lastBeatOf, pushDataOf, webSubscriptionOf } from './routes.ts';
 
@@ -89,27 +87,22 @@ describe('push tokens, pushes and the heartbeat', () => {
   });
 
   it('has no test push without the test hooks', async () => {
-    const plain = await startTestServer({ seed: false, testHooks: false });
-    try {
+    await withTestServer({ seed: false, testHooks: false }, async (plain) => {
       const u = await user(plain, 'push_plain');
       expect((await caller(plain)(u.token, 'POST', '/test/push', { userId: Number(u.id), data: { type: 'x' } })).status).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    });
   });
 });
 
 describe('notice channels and search', () => {
-  let server: RunningServer;
+  const server = useTestServer({ seed: false });
   let call: ReturnType<typeof caller>;
   let a: TestUser;
 
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     a = await user(server, 'notice_a');
   });
-  afterAll(async () => server?.close());
 
   it('counts unread announcements and system notices until they are read', async () => {
     const db = server.ctx.db;

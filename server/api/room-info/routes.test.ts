@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { makeFamilyEligible, startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeFamilyEligible } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, plainUsers, setRole, user, type TestUser } from '../people/test-kit.ts';
 
@@ -90,11 +89,7 @@ describe('room info and its member list', () => {
 });
 
 describe('the seeded busy room', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: true });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: true });
 
   it('has more members than one page, and recent visitors', async () => {
     const guest = await user(server, 'seed_guest');

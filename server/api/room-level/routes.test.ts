@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user } from '../people/test-kit.ts';
 import { PERIOD_DAYS, roomLevelReply } from './routes.ts';
@@ -48,11 +46,7 @@ describe('GET /room-level/:id', () => {
 });
 
 describe('room level medals', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   it.each([
     ['/uploads/roomlevel/lv0.png', [0x89, 0x50, 0x4e, 0x47], 0],
