@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
-import { createSession, nextDisplayId } from '../../auth.ts';
 import { LUCKY_WEIGHT_TOTAL } from './lucky.ts';
 
 const server = useTestServer();
@@ -13,13 +12,10 @@ afterEach(() => {
   server.ctx.randomInt = realRandom;
 });
 
-/** A fresh account with 10,000 coins straight in the database, and its session. */
+/** A fresh account with 10,000 coins (or as many as asked) made through the fixture, in the shape these cases read. */
 async function signUp(_api: string, username: string, coins = 10_000): Promise<{ token: string; user: { id: string } }> {
-  const db = server.ctx.db;
-  const id = db
-    .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(username, username, nextDisplayId(db), coins, Date.now()).lastInsertRowid;
-  return { token: createSession(server.ctx, Number(id)), user: { id: String(id) } };
+  const u = server.user(username, { coins });
+  return { token: u.token, user: { id: String(u.id) } };
 }
 
 /** A seeded open room that every send here goes to. */

@@ -22,7 +22,7 @@ describe('app-wide boards', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server.ctx.now = () => t;
+    server.clock.follow(() => t);
     seedGifts(server.ctx.db);
     call = caller(server);
     // One after another, so the ids follow the names (level scores list the earlier account first).
