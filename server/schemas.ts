@@ -247,6 +247,8 @@ export const R = {
   list: (items: ReplyField): ReplyField => ({ type: 'array', items }),
   /** An object with these fields first, then any others it has. */
   obj: (properties: Record<string, ReplyField>): ReplyField => ({ type: 'object', properties, additionalProperties: true }),
+  /** As `obj`, or null (a null object under `obj` would be written as `{}`). */
+  objOrNull: (properties: Record<string, ReplyField>): ReplyField => ({ type: ['object', 'null'], properties, additionalProperties: true }),
   /** An object of any keys whose values are all of one kind. */
   map: (values: ReplyField): ReplyField => ({ type: 'object', additionalProperties: values }),
 } as const;

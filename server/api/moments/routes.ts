@@ -56,7 +56,7 @@ const COMMENT_REPLY = R.obj({
   avatarUrl: R.text,
   text: R.text,
   at: R.num,
-  replyTo: { ...R.obj({ id: R.text, name: R.text, text: R.text }), type: ['object', 'null'] },
+  replyTo: R.objOrNull({ id: R.text, name: R.text, text: R.text }),
 });
 const CommentsReply = Reply(R.obj({ comments: R.list(COMMENT_REPLY) }));
 

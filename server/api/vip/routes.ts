@@ -204,8 +204,10 @@ const CARDS = R.list(
     use: R.obj({ mode: R.text, ok: R.flag, text: R.text }),
   }),
 );
-/** `bagState`: the running VIP is null when none runs. */
-const BAG = { active: R.any, waiting: WAITING, cards: CARDS };
+/** The running VIP (`activeJson`), null when none runs. */
+const ACTIVE = R.objOrNull({ ...STYLE, since: R.num, until: R.num, daysLeft: R.num });
+/** `bagState`. */
+const BAG = { active: ACTIVE, waiting: WAITING, cards: CARDS };
 const ClaimReply = Reply(R.obj({ ok: R.flag, level: R.num, amountRaw: R.text, balance: R.text }));
 const BagReply = Reply(R.obj({ on: R.flag, test: R.flag, now: R.num, flags: R.any, ...BAG, howTo: R.text }));
 const UseReply = Reply(R.obj({ ok: R.flag, mode: R.text, ...BAG }));
@@ -215,7 +217,7 @@ const RecordsReply = Reply(
   R.obj({
     on: R.flag,
     test: R.flag,
-    active: R.any,
+    active: ACTIVE,
     waiting: WAITING,
     rows: R.list(
       R.obj({
