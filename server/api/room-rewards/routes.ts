@@ -31,6 +31,122 @@ const RegisterBody = Body({ ownerReward: Flag });
 const CandidatesBody = Body({ userIds: Required(List, 'userIds required'), ownerReward: Flag });
 /** `claimReward`: amounts as raw texts, the wallet in whole coins. */
 const ClaimReply = Reply(R.obj({ ok: R.flag, amount: R.text, capped: R.text, claimable: R.text, balance: R.text }));
+/** Every page opens with the programmes' switches and the raw units of a coin. */
+const PAGE = { on: R.flag, payOn: R.flag, message: R.text, rawPerCoin: R.text };
+const RULES = R.list(R.text);
+/** `rewardJson`: the amounts only for the owner and the admins. */
+const RewardReply = Reply(
+  R.obj({
+    ...PAGE,
+    isOwner: R.flag,
+    canSee: R.flag,
+    canClaim: R.flag,
+    ratioPct: R.num,
+    totalTrophy: R.text,
+    tier: R.num,
+    nextTier: R.obj({ trophy: R.text, ratioPct: R.num }),
+    table: R.list(R.obj({ trophy: R.text, ratioPct: R.num, weekLimit: R.text })),
+    rules: RULES,
+    limitReached: R.flag,
+    rewardBalance: R.text,
+    claimable: R.text,
+    today: R.text,
+    thisWeek: R.text,
+    lastWeek: R.text,
+  }),
+);
+/** An activity's judged result (`resultJson`). */
+const ACTIVITY_RESULT = R.obj({
+  activityId: R.text,
+  status: R.text,
+  title: R.text,
+  total: R.text,
+  senders: R.num,
+  weekKey: R.text,
+  ownerAmount: R.text,
+  tier: R.num,
+  supporters: R.list(R.obj({ rank: R.num, userId: R.text, name: R.text, avatar: R.text, sent: R.text, amount: R.text })),
+});
+const ACTIVITY_TABLE = R.list(R.obj({ trophy: R.text, ownerReward: R.text, top: R.list(R.text) }));
+/** `activityJson`. */
+const ActivityReply = Reply(
+  R.obj({
+    ...PAGE,
+    usedThisWeek: R.flag,
+    isStaff: R.flag,
+    isOwner: R.flag,
+    maxOwnerReward: R.text,
+    minSenders: R.num,
+    weekEndsAt: R.num,
+    thisWeek: ACTIVITY_RESULT,
+    table: ACTIVITY_TABLE,
+    rules: RULES,
+    opening: R.obj({
+      on: R.flag,
+      table: ACTIVITY_TABLE,
+      rules: RULES,
+      current: R.obj({ eligible: R.flag }),
+      next: R.obj({ eligible: R.flag, line: R.text }),
+    }),
+    last: R.list(ACTIVITY_RESULT),
+  }),
+);
+/** A person on the Room Support page (`personJson`), or `{}` when there is none. */
+const PERSON = { userId: R.text, name: R.text, displayId: R.text, avatar: R.text };
+/** Why an owner reward or an admin is held elsewhere: the reason and the other room. */
+const BLOCK = R.obj({ reason: R.text, roomId: R.text, roomDisplayId: R.text, roomName: R.text });
+/** `supportJson`. */
+const SupportReply = Reply(
+  R.obj({
+    ...PAGE,
+    isOwner: R.flag,
+    registered: R.flag,
+    canRegister: R.flag,
+    registeredAt: R.num,
+    ownerReward: R.flag,
+    registerCheck: R.obj({ minTrophy: R.text, minVisitors: R.num }),
+    trophy: R.obj({ thisWeek: R.text, lastWeek: R.text }),
+    next: R.obj({ over: R.text, ownerReward: R.text, need: R.text }),
+    estimate: R.obj({ ownerReward: R.text, adminEach: R.text, admins: R.num, eligible: R.num, paidSlots: R.num }),
+    weekEndsAt: R.num,
+    owner: R.obj(PERSON),
+    candidates: R.list(R.obj({ ...PERSON, no: R.num, role: R.text, eligible: R.flag, paidNow: R.flag, reason: R.text })),
+    maxCandidates: R.num,
+    canEdit: R.flag,
+    isCandidate: R.flag,
+    ownerRewardEditable: R.flag,
+    ownerRewardBlock: BLOCK,
+    pool: R.list(R.obj({ ...PERSON, state: R.text, no: R.num, selectable: R.flag, blocked: BLOCK })),
+    table: R.list(
+      R.obj({
+        over: R.text,
+        ownerReward: R.text,
+        adminTotal: R.text,
+        eachMin: R.text,
+        eachMax: R.text,
+        admMin: R.num,
+        admMax: R.num,
+      }),
+    ),
+    tier: R.num,
+    rules: RULES,
+    ruleCard: R.obj({ title: R.text, intro: R.list(R.text), heading: R.text, items: R.list(R.text) }),
+    myList: R.list(
+      R.obj({
+        weekKey: R.text,
+        status: R.text,
+        trophy: R.text,
+        ownerAmount: R.text,
+        adminEach: R.text,
+        adminCount: R.num,
+        mine: R.text,
+      }),
+    ),
+  }),
+);
+const RegisterReply = Reply(R.obj({ ok: R.flag, registeredAt: R.num }));
+const CandidatesReply = Reply(R.obj({ ok: R.flag, userIds: R.list(R.text) }));
+const LeaveReply = Reply(R.obj({ ok: R.flag }));
 
 /** A refusal the pages show: its code, and the message a user reads. */
 function refuse(status: number, code: string, message: string, extra: Json = {}): never {
@@ -211,9 +327,15 @@ export function register(app: Api, ctx: ServerContext): void {
   sweepWhileUp(app, ctx, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => sleepUntil(settleRoomRewards(ctx), ctx.now()));
   const admitted = (req: PathRequest<'id'>) => admittedRoom(ctx, req);
 
-  app.get('/room-rewards/:id/activity', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => activityJson(ctx, admitted(req)));
-  app.get('/room-rewards/:id/reward', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => rewardJson(ctx, admitted(req)));
-  app.get('/room-rewards/:id/support', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => supportJson(ctx, admitted(req)));
+  app.get('/room-rewards/:id/activity', { schema: { params: IdParams, response: ActivityReply }, preValidation: signedIn(ctx) }, async (req) =>
+    activityJson(ctx, admitted(req)),
+  );
+  app.get('/room-rewards/:id/reward', { schema: { params: IdParams, response: RewardReply }, preValidation: signedIn(ctx) }, async (req) =>
+    rewardJson(ctx, admitted(req)),
+  );
+  app.get('/room-rewards/:id/support', { schema: { params: IdParams, response: SupportReply }, preValidation: signedIn(ctx) }, async (req) =>
+    supportJson(ctx, admitted(req)),
+  );
 
   app.post(
     '/room-rewards/:id/reward/claim',
@@ -230,13 +352,19 @@ export function register(app: Api, ctx: ServerContext): void {
       );
     },
   );
-  app.post('/room-rewards/:id/support/register', { schema: { params: IdParams, body: RegisterBody }, preValidation: signedIn(ctx) }, async (req) =>
-    registerSupport(ctx, admitted(req), req.body?.ownerReward),
+  app.post(
+    '/room-rewards/:id/support/register',
+    { schema: { params: IdParams, body: RegisterBody, response: RegisterReply }, preValidation: signedIn(ctx) },
+    async (req) => registerSupport(ctx, admitted(req), req.body?.ownerReward),
   );
-  app.post('/room-rewards/:id/support/candidates', { schema: { params: IdParams, body: CandidatesBody }, preValidation: signedIn(ctx) }, async (req) =>
-    setCandidates(ctx, admitted(req), req.body.userIds, req.body.ownerReward),
+  app.post(
+    '/room-rewards/:id/support/candidates',
+    { schema: { params: IdParams, body: CandidatesBody, response: CandidatesReply }, preValidation: signedIn(ctx) },
+    async (req) => setCandidates(ctx, admitted(req), req.body.userIds, req.body.ownerReward),
   );
-  app.post('/room-rewards/:id/support/leave', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) =>
-    leave(ctx, admitted(req)),
+  app.post(
+    '/room-rewards/:id/support/leave',
+    { schema: { params: IdParams, body: Body({}), response: LeaveReply }, preValidation: signedIn(ctx) },
+    async (req) => leave(ctx, admitted(req)),
   );
 }
