@@ -20,7 +20,7 @@ import { setActivitySource } from '../activity-share/routes.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { weekWindow } from '../ranking/routes.ts';
 import { activityQueries, type ActivityPersonRow, type ActivityRow } from './queries.ts';
-import { type Api, Body, Flag, IdParams, Int, missingAs, myId, NoInput, Query, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, Int, missingAs, myId, Query, R, Reply, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
@@ -85,6 +85,50 @@ const PostBody = Body({
   description: Text,
   type: Text,
 });
+
+/** A subscriber or a sender (`personJson`): a sender with the coins sent, raw. */
+const ACTIVITY_PERSON = R.obj({ userId: R.text, name: R.text, avatarUrl: R.text, displayId: R.text, coins: R.text });
+/** `activityJson`: its people only on the activity's own page. */
+const ACTIVITY = {
+  id: R.text,
+  title: R.text,
+  description: R.text,
+  type: R.text,
+  typeLabel: R.text,
+  status: R.text,
+  posterUrl: R.text,
+  startAt: R.num,
+  endAt: R.num,
+  subs: R.num,
+  total: R.text,
+  hidden: R.flag,
+  canManage: R.flag,
+  subscribed: R.flag,
+  roomId: R.text,
+  roomName: R.text,
+  room: R.obj({ id: R.text, name: R.text, coverUrl: R.text, coverEmoji: R.text }),
+  subscribers: R.list(ACTIVITY_PERSON),
+  ranking: R.list(ACTIVITY_PERSON),
+};
+const ACTIVITIES = R.list(R.obj(ACTIVITY));
+const TYPES = R.list(R.obj({ key: R.text, label: R.text }));
+const TemplatesReply = Reply(
+  R.obj({
+    on: R.flag,
+    templates: R.list(R.obj({ key: R.text, title: R.text, description: R.text, posterUrl: R.text })),
+    weekMax: R.num,
+    types: TYPES,
+  }),
+);
+const FeedReply = Reply(R.obj({ on: R.flag, types: TYPES, list: ACTIVITIES }));
+const MineReply = Reply(R.obj({ subscribed: ACTIVITIES, published: ACTIVITIES }));
+const RoomReply = Reply(R.obj({ on: R.flag, canManage: R.flag, current: R.objOrNull(ACTIVITY), list: ACTIVITIES }));
+const PageReply = Reply(R.obj({ on: R.flag, items: ACTIVITIES, nextCursor: R.text }));
+const ActivityReply = Reply(R.obj({ activity: R.obj(ACTIVITY) }));
+const PostReply = Reply(R.obj({ ok: R.flag, activity: R.obj(ACTIVITY) }));
+const SubscribeReply = Reply(R.obj({ ok: R.flag, subscribed: R.flag, subs: R.num }));
+const EndReply = Reply(R.obj({ ok: R.flag, status: R.text }));
+const HiddenReply = Reply(R.obj({ ok: R.flag, hidden: R.flag }));
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
@@ -176,12 +220,12 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   });
 
-  app.get('/activity/templates', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/activity/templates', { schema: { response: TemplatesReply }, preValidation: signedIn(ctx) }, async () => {
     const templates = q.templates.all().map((t) => ({ key: t.key, title: t.title, description: t.description, posterUrl: t.poster_url }));
     return { on: ctx.settings.activityOn, templates, weekMax: WEEK_MAX, types: ACTIVITY_TYPES };
   });
 
-  app.get('/activity/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/activity/feed', { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const now = ctx.now();
     const list = visible(q.feed.all(now - FEED_ENDED_MS, now, now, now), me)
@@ -190,7 +234,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: ctx.settings.activityOn, types: ACTIVITY_TYPES, list };
   });
 
-  app.get('/activity/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/activity/mine', { schema: { response: MineReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return {
       subscribed: visible(q.subscribedBy.all(me, LIST_MAX), me).map((a) => activityJson(a, me)),
@@ -198,7 +242,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/activity/room/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/activity/room/:id', { schema: { params: IdParams, response: RoomReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const room = roomRow(db, req.params.id);
     if (!room) refuse(404, 'not found');
@@ -215,7 +259,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get(
     '/room-info/:id/activities',
-    { schema: { params: IdParams, querystring: Query({ cursor: Text, limit: Text }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, querystring: Query({ cursor: Text, limit: Text }), response: PageReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const { room, user } = admittedRoom(ctx, req);
       const cursor = req.query.cursor ?? '';
@@ -241,14 +285,18 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.get('/activity/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/activity/:id', { schema: { params: IdParams, response: ActivityReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { activity: activityJson(activityOf(req.params.id, me), me, { details: true }) };
   });
 
   app.post(
     '/activity',
-    { schema: { body: PostBody }, config: missingAs({ status: 404, body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) },
+    {
+      schema: { body: PostBody, response: PostReply },
+      config: missingAs({ status: 404, body: (error) => ({ error, ok: false }) }),
+      preValidation: signedIn(ctx),
+    },
     async (req, reply) => {
       const body = req.body;
       return once(req, reply, 'POST /activity', () => {
@@ -292,7 +340,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/activity/:id/subscribe',
-    { schema: { params: IdParams, body: Body({ on: says(Flag, 'on must be true or false') }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({ on: says(Flag, 'on must be true or false') }), response: SubscribeReply }, preValidation: signedIn(ctx) },
     async (req, reply) => {
       const on = req.body.on ?? true;
       return once(req, reply, `POST /activity/${req.params.id}/subscribe`, () => {
@@ -307,7 +355,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  app.post('/activity/:id/end', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/activity/:id/end', { schema: { params: IdParams, body: Body({}), response: EndReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     return once(req, reply, `POST /activity/${req.params.id}/end`, () => {
       const me = myId(req);
       const a = activityOf(req.params.id, me);
@@ -326,7 +374,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post(
     '/activity/:id/hidden',
-    { schema: { params: IdParams, body: Body({ hidden: says(Flag, 'hidden must be true or false') }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, body: Body({ hidden: says(Flag, 'hidden must be true or false') }), response: HiddenReply }, preValidation: signedIn(ctx) },
     async (req, reply) => {
       const hidden = req.body.hidden ?? true;
       return once(req, reply, `POST /activity/${req.params.id}/hidden`, () => {
