@@ -3,7 +3,7 @@ import { untilActive, type UserRow } from '../../auth.ts';
 import { activityShareQueries } from './queries.ts';
 import { addSystemNotice } from '../notices/routes.ts';
 import { pushTo } from '../push/routes.ts';
-import { Any, type Api, Body, IdParams, type PathRequest, signedIn, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, IdParams, type PathRequest, R, Reply, signedIn, userOf } from '../../schemas.ts';
 
 /**
  * Sharing a room activity to the room's audiences (the owner's fans, the room's members, its
@@ -36,6 +36,24 @@ export function setActivitySource(ctx: ServerContext, source: ActivitySource | n
   if (source) sources.set(ctx, source);
   else sources.delete(ctx);
 }
+
+/** The share page: the sender's standing today and each audience with its head count. */
+const PageReply = Reply(
+  R.obj({
+    on: R.flag,
+    canShareAll: R.flag,
+    reason: R.text,
+    max: R.num,
+    left: R.num,
+    cooldownSec: R.num,
+    gapMin: R.num,
+    maxReceivers: R.num,
+    visitDays: R.num,
+    audiences: R.list(R.obj({ key: R.text, label: R.text, count: R.num })),
+    text: R.text,
+    activity: R.obj({ roomId: R.text, title: R.text, hidden: R.flag }),
+  }),
+);
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
@@ -88,7 +106,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return a && room ? { activityId, a, ownerId: room.owner_id } : null;
   }
 
-  app.get('/activity-share/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.get('/activity-share/:id', { schema: { params: IdParams, response: PageReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const found = lookup(req);
     if (!found) return reply.status(404).send({ error: 'not found', gone: true });

@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { broadcastQueries, type BroadcastRow } from './queries.ts';
-import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 /** Most broadcasts one feed reply carries (the client keeps six). */
 export const FEED_LIMIT = 20;
@@ -74,11 +74,14 @@ export function giftBroadcasts(ctx: ServerContext, s: GiftSent): void {
   }
 }
 
+/** `broadcastJson`: a payload is the map its kind wrote; an app-wide one has no room. */
+const FeedReply = Reply(R.obj({ broadcasts: R.list(R.obj({ id: R.num, kind: R.text, roomId: R.textOrNull, payload: R.any, at: R.num })) }));
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = broadcastQueries(ctx.db);
   onGiftSent(ctx, giftBroadcasts);
 
-  app.get('/vip/broadcasts', { schema: { querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vip/broadcasts', { schema: { querystring: Query({ sinceId: Text }), response: FeedReply }, preValidation: signedIn(ctx) }, async (req) => {
     const since = readSinceId(req.query.sinceId);
     const rows = since === 0 ? q.latest.all(FEED_LIMIT) : q.since.all(since, FEED_LIMIT);
     return { broadcasts: rows.map(broadcastJson) };
