@@ -1,6 +1,6 @@
 /**
- * A room's visitor list keeps the shape of its reply: the snapshot was recorded from the handler as
- * it answered before its route declared a reply schema.
+ * A room's visitor list and the emote panel's list keep the shape of their replies: the snapshots
+ * were recorded from the handlers as they answered before their routes declared a reply schema.
  */
 import { describe, expect, it } from 'vitest';
 import type { RelayPort } from '../../context.ts';
@@ -26,5 +26,11 @@ describe('people reply shapes', () => {
       expect(r.status).toBe(200);
       expect(shapeOf(r.body)).toMatchSnapshot();
     }
+  });
+
+  it('GET the emote list', async () => {
+    const r = await fetch(`${server.apiBase}/emotes/list.json`);
+    expect(r.status).toBe(200);
+    expect(shapeOf(await r.json())).toMatchSnapshot();
   });
 });
