@@ -1,5 +1,5 @@
 import { fail } from '../../http.ts';
-import { type Api, NoInput, Params } from '../../schemas.ts';
+import { type Api, Params, R, Reply } from '../../schemas.ts';
 
 /**
  * The room's animated emotes: the list the emote panel reads (`/emotes/list.json`) and the art of
@@ -31,8 +31,12 @@ export const EMOTE_LIST: ReadonlyArray<Record<string, string>> = [
   { name: 'Hand raise', icon: '✋', file: 'hand_raise.svg', scale: '1.6' },
 ];
 
+const ListReply = Reply(R.list(R.obj({ name: R.text, icon: R.text, file: R.text, scale: R.text })));
+
 export function registerEmotes(app: Api): void {
-  app.get('/emotes/list.json', { schema: NoInput }, async (_req, reply) => reply.header('cache-control', 'public, max-age=300').send(EMOTE_LIST));
+  app.get('/emotes/list.json', { schema: { response: ListReply } }, async (_req, reply) =>
+    reply.header('cache-control', 'public, max-age=300').send(EMOTE_LIST),
+  );
   app.get('/emotes/:file', { schema: { params: Params('file') } }, async (req, reply) => {
     const file = req.params.file;
     // Only the names above: a path never reaches the file system.
