@@ -5,7 +5,7 @@ import { roomLevelOf } from '../room-level/routes.ts';
 import { roomInfoQueries } from './queries.ts';
 import { familyQueries } from '../families/queries.ts';
 import { familyJson } from '../families/store.ts';
-import { type Api, IdParams, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, IdParams, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 import { roomRewardsCard } from '../room-rewards/routes.ts';
 
 export const MEMBERS_PAGE_MAX = 50;
@@ -33,6 +33,16 @@ function pageLimit(raw: string | undefined): number {
   const n = Number.parseInt(raw ?? '', 10);
   return Number.isFinite(n) ? Math.max(1, Math.min(MEMBERS_PAGE_MAX, n)) : MEMBERS_PAGE_MAX;
 }
+
+/** A page of the room's members, highest rank first. */
+const MembersReply = Reply(
+  R.obj({
+    on: R.flag,
+    items: R.list(R.obj({ userId: R.text, name: R.text, avatarUrl: R.textOrNull, displayId: R.num, role: R.text, online: R.flag })),
+    nextCursor: R.text,
+    total: R.num,
+  }),
+);
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = roomInfoQueries(ctx.db);
@@ -69,7 +79,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get(
     '/room-info/:id/members',
-    { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) }, preValidation: signedIn(ctx) },
+    { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }), response: MembersReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const { room } = admittedRoom(ctx, req);
       const query = req.query;
