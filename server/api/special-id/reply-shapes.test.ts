@@ -1,7 +1,8 @@
 /**
  * The Special ID store keeps the reply shapes it had before its reply schemas: applications made
  * at once, replacing the current ID, and waiting for review; my standing with a current and a
- * pending ID and a level ahead, and a user without any; a page of offered IDs; the review queue.
+ * pending ID and a level ahead, and a user without any; a page of offered IDs; the review queue;
+ * the rules with their level table.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, shapeOf, type TestUser } from '../../testing.ts';
@@ -59,6 +60,13 @@ describe('Special ID reply shapes', () => {
   it('GET /api/special-id/review', async () => {
     const r = await callApi(server.apiBase, staff.token, 'GET', '/special-id/review');
     expect((r.body.requests as unknown[]).length).toBeGreaterThan(0);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('GET /api/special-id/rules', async () => {
+    const r = await callApi(server.apiBase, a.token, 'GET', '/special-id/rules');
+    expect(r.status).toBe(200);
+    expect(((r.body.table as { rows: unknown[] }).rows ?? []).length).toBeGreaterThan(0);
     expect(shapeOf(r.body)).toMatchSnapshot();
   });
 });
