@@ -13,7 +13,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { addSystemNotice } from '../notices/routes.ts';
-import { type Api, Body, Flag, myId, NoInput, Query, R, Reply, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, Query, R, Reply, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 import { sidQueries, type SidCategoryRow, type SidLevelRow } from './queries.ts';
 import {
   applyForId,
@@ -198,6 +198,19 @@ const MeReply = Reply(
 );
 const ListReply = Reply(R.obj({ items: R.list(R.obj({ id: R.text, level: R.num, needsReview: R.flag })) }));
 /** An application: the ID at once (with the one it replaced), or waiting for review. */
+/** `rulesJson`: the sections are the stored rules as written; `{on: false}` while none are set. */
+const RulesReply = Reply(
+  R.obj({
+    on: R.flag,
+    version: R.text,
+    title: R.text,
+    sections: R.any,
+    table: R.obj({
+      rows: R.list(R.obj({ level: R.num, amountCents: R.text, example: R.text, color: R.text, color2: R.text, badgeUrl: R.text })),
+    }),
+    currency: R.text,
+  }),
+);
 const ApplyReply = Reply(R.obj({ ok: R.flag, status: R.text, id: R.text, level: R.num, released: R.text, pending: HELD }));
 const ReviewListReply = Reply(
   R.obj({
@@ -233,7 +246,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return checkId(db, me, id, now);
   });
 
-  app.get('/special-id/rules', { schema: NoInput, preValidation: signedIn(ctx) }, async () => rulesJson(db));
+  app.get('/special-id/rules', { schema: { response: RulesReply }, preValidation: signedIn(ctx) }, async () => rulesJson(db));
 
   app.post('/special-id/apply', { schema: { body: ApplyBody, response: ApplyReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
