@@ -36,8 +36,8 @@ describe('room activity reply shapes', () => {
     const subscribe = await ok(member, 'POST', `/activity/${live}/subscribe`, { on: true });
     await ok(owner, 'POST', `/activity/${later.id}/subscribe`, { on: true });
     const q = activityQueries(db);
-    q.addTotal.run(500, Number(live));
-    q.addSender.run(Number(live), member.id, 500, MONDAY + 1000);
+    q.addTotal.run(500n, Number(live));
+    q.addSender.run(Number(live), member.id, 500n, MONDAY + 1000);
     const hidden = await ok(owner, 'POST', `/activity/${later.id}/hidden`, { hidden: true });
 
     const feed = await ok(member, 'GET', '/activity/feed');
