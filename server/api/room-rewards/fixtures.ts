@@ -32,6 +32,30 @@ export function giveRewardBalance(db: Db, roomId: number, coins: number, now: nu
   })();
 }
 
+/** Rules small enough to work out by hand, for tests: low requirements, two support tiers, one activity tier. */
+export const HAND_RULES = {
+  support: {
+    minTrophy: 1000,
+    minVisitors: 2,
+    maxCandidates: 3,
+    tiers: [
+      { over: 1000, ownerReward: 100, adminTotal: 90, admMin: 1, admMax: 2 },
+      { over: 10_000, ownerReward: 1000, adminTotal: 900, admMin: 2, admMax: 3 },
+    ],
+  },
+  activity: {
+    minSenders: 2,
+    table: [{ trophy: 500, ownerReward: 50, top: [30, 20, 10] }],
+    opening: { on: true, table: [{ trophy: 100, ownerReward: 7, top: [3] }] },
+  },
+  reward: {
+    table: [
+      { trophy: 0, ratioPct: 1, weekLimit: 100 },
+      { trophy: 10_000, ratioPct: 10, weekLimit: 1500 },
+    ],
+  },
+};
+
 export interface StagedRoom {
   roomId: number;
   rewardCoins: number;

@@ -10,7 +10,7 @@ import { useTestServer } from '../../test-server.ts';
 import { okReply } from '../betting/shape-fixtures.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
-import { recordRoomGift, stageRewardsRoom } from './fixtures.ts';
+import { HAND_RULES, recordRoomGift, stageRewardsRoom } from './fixtures.ts';
 import { settleRoomRewards } from './routes.ts';
 
 const server = useTestServer();
@@ -32,29 +32,8 @@ const WEEK_MS = 7 * 24 * HOUR;
 describe('room reward page and Room Support reply shapes', () => {
   beforeAll(() => {
     server.clock.set(WEDNESDAY_NOON);
-    setConfigValue(server.ctx.db, ROOM_REWARDS_CONFIG_KEY, {
-      support: {
-        minTrophy: 1000,
-        minVisitors: 2,
-        maxCandidates: 3,
-        tiers: [
-          { over: 1000, ownerReward: 100, adminTotal: 90, admMin: 1, admMax: 2 },
-          { over: 10_000, ownerReward: 1000, adminTotal: 900, admMin: 2, admMax: 3 },
-        ],
-        ruleCard: { title: 'Rules', intro: ['Read them'], heading: 'How', items: ['One'] },
-      },
-      activity: {
-        minSenders: 2,
-        table: [{ trophy: 500, ownerReward: 50, top: [30, 20, 10] }],
-        opening: { on: true, table: [{ trophy: 100, ownerReward: 7, top: [3] }] },
-      },
-      reward: {
-        table: [
-          { trophy: 0, ratioPct: 1, weekLimit: 100 },
-          { trophy: 10_000, ratioPct: 10, weekLimit: 1500 },
-        ],
-      },
-    });
+    const ruleCard = { title: 'Rules', intro: ['Read them'], heading: 'How', items: ['One'] };
+    setConfigValue(server.ctx.db, ROOM_REWARDS_CONFIG_KEY, { ...HAND_RULES, support: { ...HAND_RULES.support, ruleCard } });
   });
 
   it('the pages and Room Support actions, before and after a week with an activity is settled', async () => {

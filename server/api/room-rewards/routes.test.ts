@@ -5,7 +5,7 @@ import { createSession, nextDisplayId } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
-import { giveRewardBalance, recordRoomGift, recordVisit, stageRewardsRoom } from './fixtures.ts';
+import { giveRewardBalance, HAND_RULES, recordRoomGift, recordVisit, stageRewardsRoom } from './fixtures.ts';
 import { settleRoomRewards } from './routes.ts';
 
 const T = 10n ** 12n;
@@ -22,28 +22,7 @@ let t = 0;
 const db = (): Db => server.ctx.db;
 
 /** Rules small enough to work out by hand; each test's tables are these unless it says otherwise. */
-const RULES = {
-  support: {
-    minTrophy: 1000,
-    minVisitors: 2,
-    maxCandidates: 3,
-    tiers: [
-      { over: 1000, ownerReward: 100, adminTotal: 90, admMin: 1, admMax: 2 },
-      { over: 10_000, ownerReward: 1000, adminTotal: 900, admMin: 2, admMax: 3 },
-    ],
-  },
-  activity: {
-    minSenders: 2,
-    table: [{ trophy: 500, ownerReward: 50, top: [30, 20, 10] }],
-    opening: { on: true, table: [{ trophy: 100, ownerReward: 7, top: [3] }] },
-  },
-  reward: {
-    table: [
-      { trophy: 0, ratioPct: 1, weekLimit: 100 },
-      { trophy: 10_000, ratioPct: 10, weekLimit: 1500 },
-    ],
-  },
-};
+const RULES = HAND_RULES;
 
 const server = useTestServer();
 beforeAll(async () => {
