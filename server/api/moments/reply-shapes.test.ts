@@ -1,6 +1,7 @@
 /**
- * The moment feeds, comments and notifications keep the shape of their replies: each snapshot was
- * recorded from the handlers as they answered before their routes declared a reply schema.
+ * The moment feeds, one moment, its comments and the notifications keep the shape of their
+ * replies: each snapshot was recorded from the handlers as they answered before their routes
+ * declared a reply schema.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, shapeOf, type TestUser } from '../../testing.ts';
@@ -33,6 +34,7 @@ describe('moment reply shapes', () => {
     ['the trending feed', () => '/moments/feed?tab=trending'],
     ['the followed feed', () => '/moments/feed?tab=follow'],
     ['my moments', () => '/moments/feed?tab=mine'],
+    ['one moment', () => `/moments/${momentId}`],
     ['a moment’s comments', () => `/moments/${momentId}/comments`],
     ['my notifications', () => '/moments/notifications'],
   ])('GET %s', async (_label, path) => {
