@@ -42,6 +42,7 @@ const MOMENT_REPLY = R.obj({
   following: R.flag,
 });
 const FeedReply = Reply(R.obj({ moments: R.list(MOMENT_REPLY) }));
+const MomentReply = Reply(R.obj({ moment: MOMENT_REPLY }));
 const NotificationsReply = Reply(
   R.obj({
     items: R.list(
@@ -199,7 +200,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { items };
   });
 
-  app.get('/moments/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/moments/:id', { schema: { params: IdParams, response: MomentReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     return { moment: momentJson(visibleMoment(me, req.params.id), me.id) };
   });
