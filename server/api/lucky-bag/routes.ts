@@ -51,7 +51,11 @@ const SendReply = Reply(
 );
 const ClaimReply = Reply(R.obj({ ok: R.flag, amount: R.text, newBalanceStr: R.text }));
 /** The bag offered, or null. */
-const ForRoomReply = Reply(R.obj({ bag: R.any }));
+const ForRoomReply = Reply(
+  R.obj({
+    bag: R.objOrNull({ id: R.text, name: R.text, senderAvatar: R.textOrNull, total: R.text, count: R.num, left: R.num, expiresAt: R.num }),
+  }),
+);
 const RecordsReply = Reply(
   R.obj({
     sent: R.list(R.obj({ id: R.text, scope: R.text, total: R.text, count: R.num, refundedAmount: R.text, at: R.num })),
