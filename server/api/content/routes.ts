@@ -11,7 +11,7 @@ import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
 import { Type } from '@sinclair/typebox';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** The wallet's reply, serialised from its schema: a field it does not list is not sent. */
 const CoinsReply = Type.Object({
@@ -73,6 +73,26 @@ interface ReleaseOffer {
 
 export const DEFAULT_BADGE_DEFAULTS = { x: 0.5, y: 0.57, s: 0.3 };
 
+/** The version check: the offer and the lists are stored settings, written as they are stored. */
+const VersionReply = Reply(
+  R.obj({
+    versionCode: R.any,
+    needsUpdate: R.flag,
+    forceUpdate: R.flag,
+    apkUrl: R.any,
+    loudMicUsers: R.any,
+    seatTimerUsers: R.any,
+    purpleMicIds: R.any,
+    ownerAccountId: R.any,
+    antiClickUsers: R.any,
+    antiClickSmartAll: R.any,
+    antiClickPkgs: R.any,
+    message: R.any,
+  }),
+);
+/** The badge placements: stored settings, keyed by badge. */
+const BadgesReply = Reply(R.obj({ badges: R.any, defaults: R.any }));
+
 /** Level from a running total: each level needs 100 × level² points. */
 export function levelOf(points: number): number {
   if (!(points > 0)) return 0;
@@ -108,7 +128,7 @@ export function register(app: Api, ctx: ServerContext): void {
     staffUsername: ctx.settings.staffUsername,
   }));
 
-  app.get('/app-version', { schema: { querystring: Query({ vc: Text }) } }, async (req) => {
+  app.get('/app-version', { schema: { querystring: Query({ vc: Text }), response: VersionReply } }, async (req) => {
     const vc = Number.parseInt(req.query.vc ?? '0', 10) || 0;
     const offer = configValue<ReleaseOffer | null>(db, 'release', null);
     const versionCode = offer?.versionCode ?? 0;
@@ -163,7 +183,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/badges/config', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+  app.get('/badges/config', { schema: { response: BadgesReply }, preValidation: signedIn(ctx) }, async () => {
     return {
       badges: configValue<Record<string, unknown>>(db, 'badges', {}),
       defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),
