@@ -56,6 +56,10 @@ const CupBetBody = Body({ itemKey: Required(Text, ERR_ITEM), amount: Required(Sc
 const ITEMS = R.list(R.obj({ key: R.text, name: R.text, emoji: R.text, multiplier: R.num }));
 /** `historyJson`; a pizza round shows no multiplier. */
 const HISTORY = R.list(R.obj({ roundId: R.num, key: R.textOrNull, kind: R.textOrNull, emoji: R.text, mult: R.numOrNull }));
+/** `outcomeJson`: a pizza round shows no multiplier. */
+const OUTCOME = { roundId: R.num, winner: R.text, kind: R.text, emoji: R.text, multiplier: R.numOrNull, winningKeys: R.list(R.text) };
+/** `mine`: my stake and payout of a round, as decimal texts. */
+const MINE = { staked: R.text, payout: R.text };
 const TOP_SCORES_REPLY = R.list(R.obj({ id: R.text, name: R.text, avatar: R.text, bestPayout: R.text }));
 const StateReply = Reply(
   R.obj({
@@ -72,7 +76,7 @@ const StateReply = Reply(
     resultEndsAt: R.num,
     myBets: R.map(R.text),
     // Null but while the round's outcome shows.
-    result: R.any,
+    result: R.objOrNull({ ...OUTCOME, ...MINE, winners: R.list(R.obj({ id: R.text, name: R.text, avatar: R.text, amount: R.text })) }),
     history: HISTORY,
     topScoreMetric: R.text,
     topScores: TOP_SCORES_REPLY,
@@ -89,8 +93,8 @@ const CupStateReply = Reply(
     myBets: R.map(R.text),
     history: HISTORY,
     // Both null before the cup's first round has closed.
-    lastResult: R.any,
-    myResult: R.any,
+    lastResult: R.objOrNull(OUTCOME),
+    myResult: R.objOrNull(MINE),
     topWinners: R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, amount: R.text })),
     topScores: TOP_SCORES_REPLY,
     myBalance: R.text,
