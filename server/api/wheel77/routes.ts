@@ -65,6 +65,14 @@ const LimitQuery = Query({ limit: Text });
 // Coin amounts past the safe integers are written as text (`num`): they are declared as any value.
 const CLOCK = { roundId: R.num, phase: R.text, msLeft: R.num, endsAt: R.num, serverNow: R.num };
 const HISTORY = R.list(R.obj({ roundId: R.num, keys: R.list(R.text), double: R.flag }));
+/** `resultJson`: the items that hit and whether the round was doubled. */
+const RESULT = R.objOrNull({
+  roundId: R.num,
+  hits: R.list(R.obj({ key: R.text, name: R.text, multiplier: R.num })),
+  isDouble: R.flag,
+});
+/** `outcomeJson`: my stake and payout of the round, amounts as `num` writes them (texts in a cup). */
+const OUTCOME = R.objOrNull({ roundId: R.num, won: R.flag, payout: R.any, staked: R.any });
 const WINNERS = R.list(R.obj({ userId: R.text, name: R.text, avatar: R.text, amount: R.any }));
 const StateReply = Reply(
   R.obj({
@@ -79,8 +87,8 @@ const StateReply = Reply(
     balanceStr: R.text,
     myBets: R.map(R.any),
     // Both null until a round has settled (`myResult` also when I had no stake in it).
-    lastResult: R.any,
-    myResult: R.any,
+    lastResult: RESULT,
+    myResult: OUTCOME,
     topWinners: WINNERS,
     history: HISTORY,
     betLadder: R.list(R.num),
@@ -97,8 +105,8 @@ const CupStateReply = Reply(
     myBalance: R.text,
     myBets: R.map(R.text),
     round: R.obj(CLOCK),
-    lastResult: R.any,
-    myResult: R.any,
+    lastResult: RESULT,
+    myResult: OUTCOME,
     topWinners: WINNERS_REPLY,
     history: HISTORY,
   }),
