@@ -60,6 +60,9 @@ const BatchReply = Reply(
 
 const ITEMS_REPLY = R.list(R.obj({ key: R.text, emoji: R.text, name: R.text, multiplier: R.num }));
 const ROUND_CLOCK = { phase: R.text, msLeft: R.num, roundId: R.num, endsAt: R.num, serverNow: R.num };
+/** `resultJson` and `outcomeJson` of the last settled round. */
+const RESULT_REPLY = R.objOrNull({ roundId: R.num, winner: R.text, emoji: R.text, name: R.text, multiplier: R.numOrNull });
+const OUTCOME_REPLY = R.objOrNull({ roundId: R.num, won: R.flag, payout: R.num, staked: R.num });
 const StateReply = Reply(
   R.obj({
     game: R.text,
@@ -70,8 +73,8 @@ const StateReply = Reply(
     totals: R.map(R.num),
     items: ITEMS_REPLY,
     // Both null until a round has settled.
-    lastResult: R.any,
-    myResult: R.any,
+    lastResult: RESULT_REPLY,
+    myResult: OUTCOME_REPLY,
     topWinners: WINNERS_REPLY,
     history: HISTORY_REPLY,
     feedVer: R.num,
@@ -89,8 +92,8 @@ const CupStateReply = Reply(
     round: R.obj({ roundId: R.num, phase: R.text, msLeft: R.num, endsAt: R.num, serverNow: R.num }),
     items: ITEMS_REPLY,
     // Both null until a round has settled.
-    lastResult: R.any,
-    myResult: R.any,
+    lastResult: RESULT_REPLY,
+    myResult: OUTCOME_REPLY,
     topWinners: WINNERS_REPLY,
     history: HISTORY_REPLY,
   }),
