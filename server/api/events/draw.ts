@@ -10,7 +10,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
-import { blockOf, counterValue, type FestEvent, type FestRewardSpec, payRewardItems, phaseOf, RAW_PER_COIN } from './store.ts';
+import { blockOf, type BlockSpec, counterValue, type FestEvent, type FestRewardSpec, payRewardItems, phaseOf, RAW_PER_COIN } from './store.ts';
 
 type Json = Record<string, unknown>;
 
@@ -94,11 +94,14 @@ function bigText(v: unknown): bigint {
   return 0n;
 }
 
+/** Whether a stored block is a draw board. */
+export function isDrawSpec(spec: BlockSpec): boolean {
+  return typeof spec.type === 'string' && spec.type.trim().toLowerCase() === 'draw';
+}
+
 /** The draw blocks of an event, each read with its live stock. */
 export function drawBoardsOf(db: Db, ev: FestEvent): DrawBoard[] {
-  const specs = (ev.body.blocks ?? []).flatMap((spec, i) =>
-    typeof spec.type === 'string' && spec.type.trim().toLowerCase() === 'draw' ? [{ spec, id: blockOf(spec, i).id }] : [],
-  );
+  const specs = (ev.body.blocks ?? []).flatMap((spec, i) => (isDrawSpec(spec) ? [{ spec, id: blockOf(spec, i).id }] : []));
   return specs.map(({ spec, id }) => {
     const q = drawQueries(db);
     const rawPrizes = (Array.isArray(spec.pool) ? spec.pool : Array.isArray(spec.prizes) ? spec.prizes : []) as PrizeSpec[];
@@ -179,9 +182,7 @@ export function drawBoardJson(board: DrawBoard, phase: string): Json {
 /** The event's blocks with every draw block replaced by its live board. */
 export function blocksWithLiveDraws(db: Db, ev: FestEvent, now: number, boards: readonly DrawBoard[] = drawBoardsOf(db, ev)): unknown[] {
   let k = 0;
-  return (ev.body.blocks ?? []).map((b) =>
-    typeof b.type === 'string' && b.type.trim().toLowerCase() === 'draw' ? drawBoardJson(boards[k++]!, phaseOf(ev, now)) : b,
-  );
+  return (ev.body.blocks ?? []).map((b) => (isDrawSpec(b) ? drawBoardJson(boards[k++]!, phaseOf(ev, now)) : b));
 }
 
 /** `me.draw` of the event reply: each board's counters under its id. */

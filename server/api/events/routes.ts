@@ -16,7 +16,6 @@ import { type Api, Body, IdParams, myId, Query, R, Reply, Scalar, signedIn, Text
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import {
-  blocksWithLiveDraws,
   drawBoardJson,
   drawBoardsOf,
   drawCountersOf,
@@ -28,6 +27,7 @@ import {
   type DrawBoard,
 } from './draw.ts';
 import { festQueries, type RewardRow } from './queries.ts';
+import { eventPageText } from './page.ts';
 import { registerFestArt } from './art.ts';
 import {
   addToCounter,
@@ -90,19 +90,6 @@ function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
     banner: b.art?.banner ?? '',
     tagline: b.tagline ?? '',
     gifts: giftItems(ctx, b.gifts ?? []),
-  };
-}
-
-function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number, boards: readonly DrawBoard[]): Json {
-  return {
-    ...ev.body,
-    id: ev.id,
-    cv,
-    phase: phaseOf(ev, now),
-    startsAt: ev.startsAt,
-    endsAt: ev.endsAt,
-    gifts: giftItems(ctx, ev.body.gifts ?? []),
-    blocks: blocksWithLiveDraws(ctx.db, ev, now, boards),
   };
 }
 
@@ -260,14 +247,17 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/fest/list', { schema: { response: CardsReply }, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
 
   const EventReply = Reply(R.obj({ on: R.flag, now: R.num, message: R.text, event: R.any, me: R.any }));
-  app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now };
     const ev = eventAt(req.params.id);
     if (!ev) return { on: false, now, message: 'This event is not available.' };
     const { cv, me } = standingOf(db, ev, myId(req));
     const boards = drawBoardsOf(db, ev);
-    return { on: true, now, event: eventJson(ctx, ev, now, cv, boards), me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
+    const gifts = giftItems(ctx, ev.body.gifts ?? []);
+    const page = { now, ev, cv, phase: phaseOf(ev, now), gifts, boards, me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
+    // Written as the reply schema would write it, from the event's text kept per stored text.
+    return reply.type('application/json').send(eventPageText(page));
   });
 
   app.get('/fest/:id/me', { schema: { params: IdParams, response: StandingReply }, preValidation: signedIn(ctx) }, async (req) => {
