@@ -9,7 +9,7 @@ import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { addCupStake, cupPlayer, cupStakesOf, cupStatus, cupTiers, spendCupCoins } from '../cups/store.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { BET_LADDER, type BetGame, itemsOf, takesBets } from './engine.ts';
+import { BET_LADDER, type BetGame, itemKeysOf, itemsOf, takesBets } from './engine.ts';
 import { namesRound } from '../../rounds/engine.ts';
 import { betQueries, type RoundRow } from './queries.ts';
 
@@ -96,7 +96,7 @@ export function bookBatch(
 ): Json {
   const db = ctx.db;
   const q = betQueries(db);
-  const items = new Set(itemsOf(db, game).map((i) => i.item_key));
+  const items = itemKeysOf(db, game);
   const groups = body.bets.slice(0, MAX_GROUPS).map((b) => readGroup(b, items));
   const balanceNow = q.coins.get(userId)?.coins ?? 0n;
   const open = takesBets(ctx, round) && namesRound(round, body.roundId);

@@ -59,15 +59,52 @@ export function itemsOf(db: Db, game: string): readonly ItemRow[] {
   return items;
 }
 
+const itemKeysRead = new WeakMap<readonly ItemRow[], ReadonlySet<string>>();
+
+/** The keys of a game's items, as a set built once per read of the items. */
+export function itemKeysOf(db: Db, game: string): ReadonlySet<string> {
+  const items = itemsOf(db, game);
+  let keys = itemKeysRead.get(items);
+  if (!keys) itemKeysRead.set(items, (keys = new Set(items.map((i) => i.item_key))));
+  return keys;
+}
+
+/** The phases under the settings as they stand, built again only when those change. */
+const phasesRead = new WeakMap<ServerContext, readonly rounds.Phase[]>();
+
+function betPhases(ctx: ServerContext): readonly rounds.Phase[] {
+  const { bettingBetMs: bet, bettingResultMs: result } = ctx.settings;
+  let phases = phasesRead.get(ctx);
+  if (phases?.[0]?.ms !== bet || phases[1]?.ms !== result) {
+    phases = Object.freeze([Object.freeze({ name: 'betting', ms: bet }), Object.freeze({ name: 'result', ms: result })]);
+    phasesRead.set(ctx, phases);
+  }
+  return phases;
+}
+
+type BetStream = rounds.RoundStream<RoundRow, BetOutcome>;
+/** Each game's stream by server and by the items it draws from (read once per database), so a request builds none. */
+const streams = new WeakMap<ServerContext, Map<string, WeakMap<readonly ItemRow[], BetStream>>>();
+/** The items of a stream asked only for its clock. */
+const NO_ITEMS: readonly ItemRow[] = Object.freeze([]);
+
 /** The stream of a game's rounds (its cups bet on the same rounds). */
-export function betStream(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): rounds.RoundStream<RoundRow, BetOutcome> {
-  return {
+export function betStream(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): BetStream {
+  let byGame = streams.get(ctx);
+  if (!byGame) streams.set(ctx, (byGame = new Map()));
+  let byItems = byGame.get(game);
+  if (!byItems) byGame.set(game, (byItems = new WeakMap()));
+  const known = byItems.get(items);
+  if (known) return known;
+  const stream: BetStream = {
     key: game,
-    table: betRoundsTable(ctx.db),
-    phases: [
-      { name: 'betting', ms: ctx.settings.bettingBetMs },
-      { name: 'result', ms: ctx.settings.bettingResultMs },
-    ],
+    get table() {
+      return betRoundsTable(ctx.db);
+    },
+    // Read at each step, so a change of the settings applies to the running round.
+    get phases() {
+      return betPhases(ctx);
+    },
     draw: (roll) => {
       const w = drawWinner(ctx, items, roll);
       return { winner: w.item_key, mult: w.multiplier };
@@ -75,20 +112,22 @@ export function betStream(ctx: ServerContext, game: BetGame, items: readonly Ite
     pay: (round, o, at) => payRound(ctx, game, round, o.winner, BigInt(o.mult ?? 0), at),
     announce: (round) => announceBigWins(ctx, game, round),
   };
+  byItems.set(items, stream);
+  return stream;
 }
 
 export function roundTimes(ctx: ServerContext, r: Pick<RoundRow, 'starts_at'>): { closesAt: number; endsAt: number } {
-  return rounds.roundTimes(betStream(ctx, 'fruit', []).phases, r.starts_at);
+  return rounds.roundTimes(betPhases(ctx), r.starts_at);
 }
 
 /** A settled round shows its result; an open one takes bets until it closes (then it settles). */
 export function phaseOf(ctx: ServerContext, r: RoundRow): Phase {
-  return rounds.phaseOf(betStream(ctx, 'fruit', []), r, ctx.now()) as Phase;
+  return rounds.phaseOf(betStream(ctx, 'fruit', NO_ITEMS), r, ctx.now()) as Phase;
 }
 
 /** Whether the round takes a bet now. */
 export function takesBets(ctx: ServerContext, r: RoundRow | null): r is RoundRow {
-  return rounds.takesBets(betStream(ctx, 'fruit', []), r, ctx.now());
+  return rounds.takesBets(betStream(ctx, 'fruit', NO_ITEMS), r, ctx.now());
 }
 
 /** The winning item: the test setting's key when this game has it, else a draw weighted by the items' weights. */
