@@ -115,7 +115,7 @@ const server = useTestServer({ pkBattleSeconds: 300, turntableStepMs: 5000 });
 beforeAll(async () => {
   server.clock.follow(() => clock);
   call = caller(server);
-  [owner, a, b] = await Promise.all([user(server, 'lk_owner'), user(server, 'lk_a'), user(server, 'lk_b')]);
+  [owner, a, b] = [user(server, 'lk_owner'), user(server, 'lk_a'), user(server, 'lk_b')];
   room = await makeRoom(server, owner.id);
 });
 beforeEach(() => {
@@ -230,7 +230,7 @@ describe('room administration over LiveKit', () => {
 
 describe('participants and seats read from LiveKit', () => {
   it('PK sees who sits in the room now, even right after a read of an older list', async () => {
-    const c = await user(server, 'lk_c');
+    const c = user(server, 'lk_c');
     lk.rooms.set(`room-${room}`, [participant(a.id, 1), participant(b.id, 2), participant(c.id, null)]);
     // A first read on a cold cache: the host PK reads the list fresh, not the empty cache.
     const hostPk = await call(owner.token, 'POST', '/pk/host-create', { roomId: room, aId: a.id, bId: b.id }, { 'x-op-id': 'lk-pk1' });

@@ -12,7 +12,7 @@ describe('activity share to audiences', () => {
 
   /** An owner with one fan, a room with one member, and an activity in it: a test's own daily count. */
   async function host(tag: string): Promise<{ owner: TestUser; fan: TestUser; activity: string }> {
-    const [owner, fan, member] = await Promise.all([user(server, `${tag}_owner`), user(server, `${tag}_fan`), user(server, `${tag}_member`)]);
+    const [owner, fan, member] = [user(server, `${tag}_owner`), user(server, `${tag}_fan`), user(server, `${tag}_member`)];
     const roomId = await makeRoom(server, owner.id);
     setRole(server, roomId, member.id, 'member');
     await call(fan.token, 'POST', `/users/${owner.id}/follow`);

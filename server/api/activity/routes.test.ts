@@ -18,7 +18,7 @@ describe('room activities', () => {
 
   /** A room with its owner, an admin, a member and an outsider: a test's own room. */
   async function room(tag: string): Promise<{ id: string; owner: TestUser; admin: TestUser; member: TestUser; other: TestUser }> {
-    const [owner, admin, member, other] = await Promise.all(['o', 'a', 'm', 'x'].map((r) => user(server, `${tag}_${r}`)));
+    const [owner, admin, member, other] = ['o', 'a', 'm', 'x'].map((r) => user(server, `${tag}_${r}`));
     const id = await makeRoom(server, owner.id);
     setRole(server, id, admin.id, 'admin');
     setRole(server, id, member.id, 'member');
@@ -37,7 +37,7 @@ describe('room activities', () => {
 
   it('refuses a post with the code of each rule', async () => {
     const r = await room('ref');
-    const silenced = await user(server, 'ref_s');
+    const silenced = user(server, 'ref_s');
     setRole(server, r.id, silenced.id, 'admin');
     server.ctx.db.prepare('UPDATE users SET silence_until = ? WHERE id = ?').run(t + HOUR, Number(silenced.id));
     const ok = { roomId: r.id, durationH: 1, title: 'Quiz night' };

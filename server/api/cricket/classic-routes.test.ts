@@ -20,9 +20,9 @@ describe('classic room cricket on the server', () => {
 
   const server = useTestServer({ seed: false, classicCricketTurnMs: TURN });
   beforeAll(async () => {
-    bat = await user(server, 'cc_bat');
-    bowl = await user(server, 'cc_bowl');
-    fan = await user(server, 'cc_fan');
+    bat = user(server, 'cc_bat');
+    bowl = user(server, 'cc_bowl');
+    fan = user(server, 'cc_fan');
     room = await makeRoom(server, bat.id);
     server.ctx.services.relay!.sendServerMessage = (roomId, m) => void sent.push({ roomId, m });
     server.clock.follow(() => now);
@@ -63,7 +63,7 @@ describe('classic room cricket on the server', () => {
 
     expect((await pick(bat, id, 3)).body).toEqual({ ok: true });
     expect(events('ball')).toEqual([
-      expect.objectContaining({ isWicket: true, runs: 0, bowlPick: 3, batPick: 3, batsmanName: 'cc_bat', bowlerName: 'cc_bowl' }),
+      expect.objectContaining({ isWicket: true, runs: 0, bowlPick: 3, batPick: 3, batsmanName: bat.name, bowlerName: bowl.name }),
     ]);
     await pick(bowl, id, 2);
     await pick(bat, id, 5);
@@ -83,8 +83,8 @@ describe('classic room cricket on the server', () => {
         b: { userId: bowl.id, runs: 0 },
       },
       turn: { userId: bowl.id, role: 'bowl', secsLeft: 30, turnSecs: 30, warnStage: 0 },
-      a: { user: { id: bat.id, name: 'cc_bat' } },
-      b: { user: { id: bowl.id, name: 'cc_bowl' } },
+      a: { user: { id: bat.id, name: bat.name } },
+      b: { user: { id: bowl.id, name: bowl.name } },
       autoLimit: 3,
     });
     expect((await call(fan, 'GET', `/cricket/for-room?roomId=${room}`)).body).toEqual({ id, status: 'active' });
@@ -160,8 +160,8 @@ describe('classic room cricket on the server', () => {
         wkts: 1,
         allOut: false,
         bats: [
-          { name: 'cc_bat', out: true, onStrike: false },
-          { name: 'cc_fan', out: false, onStrike: true },
+          { name: bat.name, out: true, onStrike: false },
+          { name: fan.name, out: false, onStrike: true },
         ],
       },
     });

@@ -23,10 +23,10 @@ describe('room cricket on the server', () => {
 
   const server = useTestServer({ seed: false, cricketTossMs: TOSS, cricketBallMs: BALL, cricketClipLeadMs: LEAD, cricketInviteMs: 3000 });
   beforeAll(async () => {
-    ua = await user(server, 'ck_a');
-    ub = await user(server, 'ck_b');
-    fan = await user(server, 'ck_fan');
-    away = await user(server, 'ck_away');
+    ua = user(server, 'ck_a');
+    ub = user(server, 'ck_b');
+    fan = user(server, 'ck_fan');
+    away = user(server, 'ck_away');
     A = await makeRoom(server, ua.id);
     B = await makeRoom(server, ub.id);
     server.ctx.db.prepare("UPDATE rooms SET name = 'Room A' WHERE id = ?").run(Number(A));

@@ -10,9 +10,9 @@ describe('room game results, tables and bets', () => {
   const inRoom = new Set<string>();
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    a = await user(server, 'games_a');
-    b = await user(server, 'games_b');
-    c = await user(server, 'games_c');
+    a = user(server, 'games_a');
+    b = user(server, 'games_b');
+    c = user(server, 'games_c');
     room = await makeRoom(server, a.id);
     const relay = server.ctx.services.relay!;
     relay.participantIdentities = () => [...inRoom];

@@ -20,7 +20,7 @@ describe('gathering', () => {
   const server = useTestServer({ seed: false, startingCoins: 5000 });
   beforeAll(async () => {
     call = caller(server);
-    [owner, fan, guest] = await Promise.all([user(server, 'gather_owner'), user(server, 'gather_fan'), user(server, 'gather_guest')]);
+    [owner, fan, guest] = [user(server, 'gather_owner'), user(server, 'gather_fan'), user(server, 'gather_guest')];
     await call(fan.token, 'POST', `/users/${owner.id}/follow`);
     const demo = plainUsers(server, 'gfan', 2);
     for (const id of demo)
@@ -57,7 +57,7 @@ describe('gathering', () => {
     expect(r.body).toEqual({ ok: true, recipients: 3, left: 2, cooldownMs: 30 * 60_000 });
     expect(coins(owner)).toBe(before - 1000);
     const notice = await link.next('notice');
-    expect(notice?.notice).toMatchObject({ type: 'gather', roomId: room, roomName: 'People room', sec: '10', senderName: 'gather_owner' });
+    expect(notice?.notice).toMatchObject({ type: 'gather', roomId: room, roomName: 'People room', sec: '10', senderName: owner.name });
     expect((await send(owner, 'fans', 'op-gather-1')).body).toEqual(r.body);
     expect(coins(owner)).toBe(before - 1000);
     // A fresh action within the gap is refused with the time left.

@@ -10,7 +10,7 @@ describe('the live link', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    [ana, ben] = await Promise.all([user(server, 'live_ana'), user(server, 'live_ben')]);
+    [ana, ben] = [user(server, 'live_ana'), user(server, 'live_ben')];
   });
 
   const signedIn = async (token: string) => {
@@ -56,7 +56,7 @@ describe('the live link', () => {
   });
 
   it('a signed-out session no longer counts', async () => {
-    const c = await user(server, 'live_cy');
+    const c = user(server, 'live_cy');
     revokeSession(server.ctx.db, c.token);
     const s = await signedIn(c.token);
     expect(await s.closed()).toBe(CLOSE_UNAUTHORIZED);

@@ -24,7 +24,7 @@ describe('moments', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     call = caller(server);
-    [ana, ben, cy] = await Promise.all([user(server, 'mo_ana'), user(server, 'mo_ben'), user(server, 'mo_cy')]);
+    [ana, ben, cy] = [user(server, 'mo_ana'), user(server, 'mo_ben'), user(server, 'mo_cy')];
     // ana and ben are friends; cy is a stranger to both.
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
     await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id });
@@ -78,10 +78,10 @@ describe('moments', () => {
     upload(ben, 'b'.repeat(32) + '.png');
     upload(ana, 'c'.repeat(32) + '.m4a', 'voice');
     const body = {
-      text: 'hello @mo_cy',
+      text: `hello @${cy.name}`,
       topic: 'tea',
       visibility: 'friends',
-      mentions: [ben.id, 'mo_cy', 'nobody', ben.id],
+      mentions: [ben.id, cy.name, 'nobody', ben.id],
       images: [`/uploads/chat/${'a'.repeat(32)}.png`],
     };
     for (const images of [
@@ -100,7 +100,7 @@ describe('moments', () => {
     const m = (await call(ben.token, 'GET', `/moments/${r.body.id}`)).body.moment as Row;
     expect(m).toMatchObject({
       userId: ana.id,
-      text: 'hello @mo_cy',
+      text: `hello @${cy.name}`,
       topic: 'tea',
       visibility: 'friends',
       images: body.images,

@@ -14,7 +14,7 @@ describe('mic invitations and the seat claim', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     call = caller(server);
-    [owner, admin, guest, other] = await Promise.all(['inv_owner', 'inv_admin', 'inv_guest', 'inv_other'].map((n) => user(server, n)));
+    [owner, admin, guest, other] = ['inv_owner', 'inv_admin', 'inv_guest', 'inv_other'].map((n) => user(server, n));
   });
 
   const claim = (u: TestUser, room: string, seat: number) => call(u.token, 'POST', `/rooms/${room}/seats/${seat}/claim`);
@@ -68,7 +68,7 @@ describe('room visits', () => {
 
   beforeAll(async () => {
     call = caller(server);
-    owner = await user(server, 'visits_owner');
+    owner = user(server, 'visits_owner');
     room = await makeRoom(server, owner.id);
     const names = ['Asha 100%', 'Bilal_x', 'Chand', 'Asha B'];
     const ids = plainUsers(server, 'visitor', names.length, (i) => names[i]);

@@ -1,10 +1,10 @@
 /** Test helpers of the people routes: signed calls, rooms, roles and a live link. */
 import WebSocket from 'ws';
 import { hashPassword } from '../../auth.ts';
-import { signUp, type ServerUnderTest } from '../../testing.ts';
+import { testUser, type ServerUnderTest, type TestUser as FixtureUser } from '../../testing.ts';
 
-export interface TestUser {
-  token: string;
+/** A user of the people tests: the fixture's user, with its id as the routes' paths and replies give it. */
+export interface TestUser extends Omit<FixtureUser, 'id'> {
   id: string;
 }
 
@@ -19,9 +19,10 @@ export function caller(server: ServerUnderTest) {
   };
 }
 
-export async function user(server: ServerUnderTest, name: string): Promise<TestUser> {
-  const r = await signUp(server.apiBase, name);
-  return { token: r.token, id: String(r.user.id) };
+/** A user made straight in the database (see `testUser`), holding the starting coins a new account gets. */
+export function user(server: Pick<ServerUnderTest, 'ctx'>, name: string): TestUser {
+  const u = testUser(server, name, { coins: server.ctx.settings.startingCoins });
+  return { ...u, id: String(u.id) };
 }
 
 export async function makeRoom(server: ServerUnderTest, ownerId: string, opts: { password?: string; settings?: unknown } = {}): Promise<string> {

@@ -10,7 +10,7 @@ describe('room visitor history', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     call = caller(server);
-    [owner, stranger] = await Promise.all([user(server, 'vh_owner'), user(server, 'vh_stranger')]);
+    [owner, stranger] = [user(server, 'vh_owner'), user(server, 'vh_stranger')];
   });
 
   it('is shown only to people admitted to a locked room', async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../auth.ts';
 import { useTestServer, withTestServer } from '../../test-server.ts';
 import { caller, liveSocket, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { lastBeatOf, pushDataOf, webSubscriptionOf } from './routes.ts';
@@ -13,7 +14,7 @@ describe('push tokens, pushes and the heartbeat', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     call = caller(server);
-    [a, b] = await Promise.all([user(server, 'push_a'), user(server, 'push_b')]);
+    [a, b] = [user(server, 'push_a'), user(server, 'push_b')];
   });
 
   it('keeps one token per session, moves a token to its new sign-in and drops it at sign-out', async () => {
@@ -24,7 +25,8 @@ describe('push tokens, pushes and the heartbeat', () => {
     await call(b.token, 'POST', '/users/me/fcm-token', { token: 'live:dev1b', caps: 'a2' });
     expect(tokens(a.id)).toEqual([]);
     expect(tokens(b.id)).toHaveLength(1);
-    const other = await user(server, 'push_b');
+    // B signs in on a second device: another session of the same account.
+    const other = { ...b, token: createSession(server.ctx, Number(b.id)) };
     await call(other.token, 'POST', '/users/me/fcm-token', { token: 'live:dev2', caps: 'a2' });
     await call(other.token, 'POST', '/auth/logout');
     expect(tokens(b.id).map((t) => t.token)).toEqual(['live:dev1b']);
@@ -60,7 +62,7 @@ describe('push tokens, pushes and the heartbeat', () => {
       v: '2',
       type: 'dm',
       chatId,
-      senderName: 'push_a',
+      senderName: a.name,
       senderId: a.id,
       body: 'hello B',
       via: 'push',
@@ -88,7 +90,7 @@ describe('push tokens, pushes and the heartbeat', () => {
 
   it('has no test push without the test hooks', async () => {
     await withTestServer({ seed: false, testHooks: false }, async (plain) => {
-      const u = await user(plain, 'push_plain');
+      const u = user(plain, 'push_plain');
       expect((await caller(plain)(u.token, 'POST', '/test/push', { userId: Number(u.id), data: { type: 'x' } })).status).toBe(404);
     });
   });
@@ -101,7 +103,7 @@ describe('notice channels and search', () => {
 
   beforeAll(async () => {
     call = caller(server);
-    a = await user(server, 'notice_a');
+    a = user(server, 'notice_a');
   });
 
   it('counts unread announcements and system notices until they are read', async () => {
@@ -134,7 +136,7 @@ describe('notice channels and search', () => {
     }
     expect((await call(a.token, 'GET', `/rooms/search?id=${encodeURIComponent("1' OR 1=1 --")}`)).body).toEqual({ rooms: [] });
     const users = (await call(a.token, 'GET', `/rooms/user-search?id=${did}`)).body.users as Array<Record<string, unknown>>;
-    expect(users).toEqual([expect.objectContaining({ id: a.id, displayId: did, username: 'notice_a' })]);
+    expect(users).toEqual([expect.objectContaining({ id: a.id, displayId: did, username: a.name })]);
     expect((await call(a.token, 'GET', '/families/list?q=x')).body).toEqual({ families: [] });
   });
 });

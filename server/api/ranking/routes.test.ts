@@ -26,9 +26,9 @@ describe('app-wide boards', () => {
     seedGifts(server.ctx.db);
     call = caller(server);
     // One after another, so the ids follow the names (level scores list the earlier account first).
-    a = await user(server, 'rk_a');
-    b = await user(server, 'rk_b');
-    c = await user(server, 'rk_c');
+    a = user(server, 'rk_a');
+    b = user(server, 'rk_b');
+    c = user(server, 'rk_c');
     r1 = await makeRoom(server, a.id);
     r2 = await makeRoom(server, c.id);
     const db = server.ctx.db;
@@ -106,7 +106,7 @@ describe('app-wide boards', () => {
     expect((await get(c, '/families/stars/global?type=charm&period=day')).me).toEqual({ rank: 2, value: '70' });
     expect((await get(a, '/families/stars/global?type=charm&period=day')).me).toEqual({ value: '0' });
     expect((await get(a, '/families/stars/global?type=charm&period=day&limit=1')).list).toEqual([
-      { rank: 1, id: b.id, userId: b.id, name: 'rk_b', avatarUrl: '', avatar: '', displayId: expect.any(String), value: '150' },
+      { rank: 1, id: b.id, userId: b.id, name: b.name, avatarUrl: '', avatar: '', displayId: expect.any(String), value: '150' },
     ]);
     for (const bad of ['type=charm&period=week', 'type=gold&period=day'])
       expect((await call(a.token, 'GET', `/families/stars/global?${bad}`)).status).toBe(400);
@@ -155,7 +155,7 @@ describe('app-wide boards', () => {
     const saved = t;
     t = NOW + 7 * DAY;
     try {
-      const [fan, other] = await Promise.all([user(server, 'rk_fan'), user(server, 'rk_other')]);
+      const [fan, other] = [user(server, 'rk_fan'), user(server, 'rk_other')];
       server.ctx.db
         .prepare("INSERT INTO host_pks (room_id, challenger_id, target_id, gift_key, status, ends_at, created_at) VALUES (?, ?, ?, NULL, 'active', ?, ?)")
         .run(r1, b.id, c.id, t + 5 * MIN, t - MIN);

@@ -13,7 +13,7 @@ describe('room info and its member list', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     call = caller(server);
-    [owner, guest] = await Promise.all([user(server, 'info_owner'), user(server, 'info_guest')]);
+    [owner, guest] = [user(server, 'info_owner'), user(server, 'info_guest')];
     room = await makeRoom(server, owner.id);
     members = plainUsers(server, 'member', 60, (i) => (i === 7 ? 'Under_score' : `Member ${i}`));
     members.forEach((id, i) => setRole(server, room, id, i === 59 ? 'admin' : i === 58 ? 'shade' : 'member'));
@@ -92,7 +92,7 @@ describe('the seeded busy room', () => {
   const server = useTestServer({ seed: true });
 
   it('has more members than one page, and recent visitors', async () => {
-    const guest = await user(server, 'seed_guest');
+    const guest = user(server, 'seed_guest');
     const room = (server.ctx.db.prepare("SELECT r.id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = 'aarav'").get() as { id: number }).id;
     const call = caller(server);
     const first = await call(guest.token, 'GET', `/room-info/${room}/members?limit=50`);

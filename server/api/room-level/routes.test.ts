@@ -32,7 +32,7 @@ describe('GET /room-level/:id', () => {
   const server = useTestServer({ seed: false });
 
   it('counts the coins of gifts sent in the room', async () => {
-    const owner = await user(server, 'level_owner');
+    const owner = user(server, 'level_owner');
     const room = await makeRoom(server, owner.id);
     server.ctx.db
       .prepare(

@@ -7,7 +7,7 @@ describe('user card relations', () => {
   let call: ReturnType<typeof caller>;
 
   /** Three new people, `${tag}_ana`, `${tag}_ben` and `${tag}_cy`, with no ties: a test's own. */
-  const people = (tag: string): Promise<TestUser[]> => Promise.all(['ana', 'ben', 'cy'].map((n) => user(server, `${tag}_${n}`)));
+  const people = (tag: string): TestUser[] => ['ana', 'ben', 'cy'].map((n) => user(server, `${tag}_${n}`));
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
@@ -15,18 +15,18 @@ describe('user card relations', () => {
   });
 
   it('reads another user without private fields, and refuses strangers and bad ids', async () => {
-    const [ana, ben] = await people('read');
+    const [ana, ben] = people('read');
     server.ctx.db.prepare("UPDATE users SET email = 'b@x.test', phone = '123', birthday = '2000-01-01' WHERE id = ?").run(Number(ben.id));
     const r = await call(ana.token, 'GET', `/users/${ben.id}`);
     expect(r.status).toBe(200);
-    expect(r.body.user).toMatchObject({ id: ben.id, username: 'read_ben' });
+    expect(r.body.user).toMatchObject({ id: ben.id, username: ben.name });
     expect(JSON.stringify(r.body)).not.toMatch(/b@x\.test|2000-01-01|"phone"/);
     expect((await call('nope', 'GET', `/users/${ben.id}`)).status).toBe(401);
     expect((await call(ana.token, 'GET', '/users/1%20OR%201')).status).toBe(404);
   });
 
   it('follows and unfollows, with the counters and the follow state', async () => {
-    const [ana, ben] = await people('fol');
+    const [ana, ben] = people('fol');
     expect((await call(ana.token, 'POST', `/users/${ben.id}/follow`)).body).toMatchObject({ iFollow: true, fans: 1 });
     expect((await call(ana.token, 'POST', `/users/${ben.id}/follow`)).body.fans).toBe(1);
     expect((await call(ana.token, 'GET', `/users/${ben.id}/counters`)).body).toMatchObject({ fans: 1, iFollow: true });
@@ -36,7 +36,7 @@ describe('user card relations', () => {
   });
 
   it('counts a card visit once per visitor, and not the own card', async () => {
-    const [ana, ben, cy] = await people('vis');
+    const [ana, ben, cy] = people('vis');
     await call(ana.token, 'POST', `/users/${cy.id}/visit`);
     await call(ana.token, 'POST', `/users/${cy.id}/visit`);
     await call(cy.token, 'POST', `/users/${cy.id}/visit`);
@@ -44,7 +44,7 @@ describe('user card relations', () => {
   });
 
   it('runs a friend request to friendship; chat opens only between friends, always the same chat', async () => {
-    const [ana, , cy] = await people('frq');
+    const [ana, , cy] = people('frq');
     const status = async (a: TestUser, b: TestUser) => (await call(a.token, 'GET', `/chats/friend/status?userId=${b.id}`)).body.status;
     expect((await call(ana.token, 'POST', '/chats/start', { userId: cy.id })).body).toEqual({ error: 'not_friends' });
     expect((await call(cy.token, 'POST', '/chats/friend/accept', { userId: ana.id })).status).toBe(400);
@@ -54,18 +54,18 @@ describe('user card relations', () => {
     expect([await status(ana, cy), await status(cy, ana)]).toEqual(['friends', 'friends']);
     const a = await call(ana.token, 'POST', '/chats/start', { userId: cy.id });
     const b = await call(cy.token, 'POST', '/chats/start', { userId: ana.id });
-    expect(a.body).toMatchObject({ peer: { id: cy.id, username: 'frq_cy' } });
+    expect(a.body).toMatchObject({ peer: { id: cy.id, username: cy.name } });
     expect(b.body.chatId).toBe(a.body.chatId);
   });
 
   it('a request both ways makes friends at once', async () => {
-    const [, ben, cy] = await people('both');
+    const [, ben, cy] = people('both');
     await call(ben.token, 'POST', '/chats/friend/request', { userId: cy.id });
     expect((await call(cy.token, 'POST', '/chats/friend/request', { userId: ben.id })).body.status).toBe('friends');
   });
 
   it('a block ends every tie and refuses follows, requests and chats either way', async () => {
-    const [ana, ben] = await people('blk');
+    const [ana, ben] = people('blk');
     await call(ben.token, 'POST', `/users/${ana.id}/follow`);
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
     expect((await call(ana.token, 'POST', '/chats/block', { userId: ben.id })).body).toEqual({ ok: true, blocked: true });
@@ -81,7 +81,7 @@ describe('user card relations', () => {
   });
 
   it('lets only the receiver reject a request, and removes a friendship from either side', async () => {
-    const [ana, ben, cy] = await people('rej');
+    const [ana, ben, cy] = people('rej');
     const ids = async (t: TestUser, path: string, key: string) => ((await call(t.token, 'GET', path)).body[key] as { id: string }[]).map((e) => e.id);
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
     await call(cy.token, 'POST', '/chats/friend/request', { userId: ben.id });
@@ -95,7 +95,7 @@ describe('user card relations', () => {
     expect((await call(ana.token, 'GET', `/chats/friend/status?userId=${ben.id}`)).body.status).toBe('none');
     await call(ben.token, 'POST', '/chats/friend/accept', { userId: cy.id });
     const list = (await call(ben.token, 'GET', '/chats/friend/list')).body.friends as Record<string, unknown>[];
-    expect(list).toEqual([expect.objectContaining({ id: cy.id, name: expect.any(String), username: 'rej_cy', displayId: expect.stringMatching(/^\d+$/) })]);
+    expect(list).toEqual([expect.objectContaining({ id: cy.id, name: expect.any(String), username: cy.name, displayId: expect.stringMatching(/^\d+$/) })]);
     expect(await ids(cy, '/chats/friend/list', 'friends')).toEqual([ben.id]);
     expect((await call(cy.token, 'POST', '/chats/friend/remove', { userId: ben.id })).body).toEqual({ ok: true });
     expect([await ids(ben, '/chats/friend/list', 'friends'), await ids(cy, '/chats/friend/list', 'friends')]).toEqual([[], []]);
@@ -103,7 +103,7 @@ describe('user card relations', () => {
   });
 
   it('marks an unanswered request expired: listed, not answerable, and sent afresh by a new request', async () => {
-    const [ana, ben] = await people('exp');
+    const [ana, ben] = people('exp');
     const sent = Date.now();
     server.clock.set(sent);
     try {
@@ -123,10 +123,10 @@ describe('user card relations', () => {
   });
 
   it('lists my blocks only, and an unblock lets the other user reach me again', async () => {
-    const [ana, ben, cy] = await people('ubl');
+    const [ana, ben, cy] = people('ubl');
     await call(ana.token, 'POST', '/chats/block', { userId: ben.id });
     await call(cy.token, 'POST', '/chats/block', { userId: ana.id });
-    expect((await call(ana.token, 'GET', '/chats/blocked')).body.users).toEqual([expect.objectContaining({ id: ben.id, userId: ben.id, username: 'ubl_ben' })]);
+    expect((await call(ana.token, 'GET', '/chats/blocked')).body.users).toEqual([expect.objectContaining({ id: ben.id, userId: ben.id, username: ben.name })]);
     expect((await call(ben.token, 'GET', '/chats/blocked')).body.users).toEqual([]);
     // Ben cannot lift Ana's block on him.
     await call(ben.token, 'POST', '/chats/unblock', { userId: ana.id });

@@ -15,9 +15,9 @@ describe('the elimination wheel on the server', () => {
   const sent: Array<{ roomId: string; m: Json }> = [];
   const server = useTestServer({ seed: false, turntableStepMs: 5000 });
   beforeAll(async () => {
-    owner = await user(server, 'tt_owner');
-    b = await user(server, 'tt_b');
-    c = await user(server, 'tt_c');
+    owner = user(server, 'tt_owner');
+    b = user(server, 'tt_b');
+    c = user(server, 'tt_c');
     room = await makeRoom(server, owner.id);
     const relay = server.ctx.services.relay!;
     relay.participantIdentities = () => [...inRoom];
