@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signUp, startTestServer } from '../../server/testing.ts';
-import type { RunningServer } from '../../server/app.ts';
+import { useTestServer } from '../../server/test-server.ts';
 import type { RelayHandle } from '../../server/media/relay.ts';
 import { claimSeat } from './room-session.ts';
 import { linkClient, type LinkClient } from './test-support.ts';
@@ -34,21 +33,15 @@ function conn(c: LinkClient): RoomConnection {
 }
 
 describe('a reload within the relay grace', () => {
-  let server: RunningServer;
-  let relay: RelayHandle;
-
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-    relay = server.ctx.services.relay as RelayHandle;
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   it('brings the same participant back on its seat, with no leave seen by the others, and their messages reach the new page', async () => {
-    const a = await signUp(server.apiBase, 'reload_host');
-    const b = await signUp(server.apiBase, 'reload_guest');
-    const guestId = String(b.user.id);
+    const relay = server.ctx.services.relay as RelayHandle;
+    const a = server.user('reload_host');
+    const b = server.user('reload_guest');
+    const guestId = String(b.id);
     const roomId = String(
-      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Reload room', 10, ?)").run(Number(a.user.id), Date.now())
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Reload room', 10, ?)").run(a.id, Date.now())
         .lastInsertRowid,
     );
     const owner = linkClient(server.apiBase, a.token, roomId, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false });

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signUp, startTestServer } from '../../server/testing.ts';
-import type { RunningServer } from '../../server/app.ts';
+import { useTestServer } from '../../server/test-server.ts';
 import type { RelayHandle } from '../../server/media/relay.ts';
 import { buildAppServices } from '../app/build-services.ts';
 import { LayoutFeature } from '../screens/voice-room/features/layout.ts';
@@ -30,13 +29,12 @@ function seatOf(c: LinkClient, identity: string): number | null | undefined {
 
 /** Each test has its own users and room on the shared server: no test leans on what another left. */
 describe('room link against the real server and relay', () => {
-  let server: RunningServer;
+  const server = useTestServer({ seed: false });
   let relay: RelayHandle;
   let n = 0;
   const cleanups: Array<() => void> = [];
 
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
+  beforeAll(() => {
     relay = server.ctx.services.relay as RelayHandle;
   });
 
@@ -44,17 +42,13 @@ describe('room link against the real server and relay', () => {
     for (const c of cleanups.splice(0)) c();
   });
 
-  afterAll(async () => {
-    await server?.close();
-  });
-
   /** A fresh room of its owner, with the owner and a guest joined and their received messages recorded. */
   async function twoInRoom() {
     const k = ++n;
-    const a = await signUp(server.apiBase, `host_${k}`);
-    const b = await signUp(server.apiBase, `guest_${k}`);
-    const ownerId = String(a.user.id);
-    const guestId = String(b.user.id);
+    const a = server.user(`host_${k}`);
+    const b = server.user(`guest_${k}`);
+    const ownerId = String(a.id);
+    const guestId = String(b.id);
     const r = server.ctx.db
       .prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Link room', 10, ?)")
       .run(Number(ownerId), Date.now());
@@ -206,7 +200,7 @@ describe('room link against the real server and relay', () => {
   it('wires a room screen: it joins through the link, its router takes staff messages only, its features read the server', async () => {
     expectLogs(/^sendData failed:/);
     const t = await twoInRoom();
-    const user = await signUp(server.apiBase, `screen_${n}`);
+    const user = server.user(`screen_${n}`);
     const api = new FetchApi(server.apiBase, user.token);
     const services = buildAppServices({ api, apiBaseUrl: server.apiBase });
     const parts = createRoomLinkParts(services, { status: async () => 'granted', request: async () => 'granted' }, env);
@@ -215,7 +209,7 @@ describe('room link against the real server and relay', () => {
       link: parts.link,
       join: parts.join,
       api,
-      me: { userId: String(user.user.id), displayName: 'Screen', avatarUrl: null },
+      me: { userId: String(user.id), displayName: 'Screen', avatarUrl: null },
       notice: () => undefined,
       features: () => [new SeatsFeature(), new LayoutFeature(), new ModerationFeature()],
     });

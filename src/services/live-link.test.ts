@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ManualClock } from '../gifts/test-kit.ts';
-import type { RunningServer } from '../../server/app.ts';
-import { signUp, startTestServer } from '../../server/testing.ts';
+import { useTestServer } from '../../server/test-server.ts';
 import { liveNotifier } from '../../server/api/live/routes.ts';
 import { LiveLink, liveUrlOf, type LiveSocketLike, type LiveLinkStatus } from './live-link.ts';
 
@@ -156,14 +155,10 @@ describe('live link', () => {
 });
 
 describe('live link against the local server', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   it('signs in by its first frame and receives a notice; a bad token leaves it signed out', async () => {
-    const me = await signUp(server.apiBase, 'live_client');
+    const me = server.user('live_client');
     const make = (token: string) =>
       new LiveLink({ apiBaseUrl: server.apiBase, readToken: async () => token, createSocket: (url) => new WebSocket(url) as unknown as LiveSocketLike });
     const link = make(me.token);
@@ -171,7 +166,7 @@ describe('live link against the local server', () => {
     const notice = new Promise<Record<string, unknown>>((r) => link.onNotice('gather', r));
     link.start();
     await ready;
-    liveNotifier(server.ctx).notify([Number(me.user.id)], { type: 'gather', roomId: '1' });
+    liveNotifier(server.ctx).notify([me.id], { type: 'gather', roomId: '1' });
     expect(await notice).toEqual({ type: 'gather', roomId: '1' });
     link.stop();
     const bad = make('nope');
