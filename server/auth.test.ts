@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { signUp } from './testing.ts';
 import { useTestServer } from './test-server.ts';
 import { revokeSession, SESSION_TTL_MS } from './auth.ts';
 
@@ -20,19 +19,19 @@ describe('session tokens', () => {
     it('work up to their expiry and not after', async () => {
       const T = 1_900_000_000_000;
       server.clock.set(T);
-      const { token } = await signUp(server.apiBase, `expiring${path.length}`);
+      const { token } = server.user(`expiring${path.length}`);
       expect(await status(token, T + SESSION_TTL_MS - 1000)).toBe(200);
       expect(await status(token, T + SESSION_TTL_MS)).toBe(401);
       expect(await status(token, T + SESSION_TTL_MS + 1000)).toBe(401);
     });
 
     it('stop at once when revoked, refuse a banned account while the ban lasts, and refuse a made-up token', async () => {
-      const { token, user } = await signUp(server.apiBase, `banned${path.length}`);
+      const { token, id } = server.user(`banned${path.length}`);
       const ban = server.ctx.db.prepare('UPDATE users SET banned_until = ? WHERE id = ?');
       expect(await status(token)).toBe(200);
-      ban.run(-1, Number(user.id));
+      ban.run(-1, id);
       expect(await status(token)).toBe(403);
-      ban.run(Date.now() - 1000, Number(user.id));
+      ban.run(Date.now() - 1000, id);
       expect(await status(token)).toBe(200);
       revokeSession(server.ctx.db, token);
       expect(await status(token)).toBe(401);

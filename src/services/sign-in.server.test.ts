@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/testing.ts';
-import type { RunningServer } from '../../server/app.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestServer } from '../../server/test-server.ts';
 import { ERR_WRONG_PASSWORD } from '../../server/api/auth/rules.ts';
 import { type AppServices } from '../app/services.ts';
 import { buildAppServices } from '../app/build-services.ts';
@@ -15,11 +14,7 @@ import { MemorySecureStore } from '../platform/secure-store.ts';
 
 /** The sign-in requests through the real app server client against the real local server. */
 describe('sign-in against the local server', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ devSocialLogin: true });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ devSocialLogin: true });
 
   function services(): AppServices {
     return buildAppServices({ apiBaseUrl: server.apiBase });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { ACCOUNT_TEXTS, REFERRAL_COINS } from './routes.ts';
 
@@ -14,8 +14,8 @@ const ledgerOf = (userId: unknown) =>
 
 describe('referral claim', () => {
   it('pays both sides once, in the ledger, however often and however fast the code is sent', async () => {
-    const host = await signUp(server.apiBase, 'inv_host');
-    const guest = await signUp(server.apiBase, 'inv_guest');
+    const host = server.user('inv_host');
+    const guest = server.user('inv_guest');
     const code = (await callApi(server.apiBase, host.token, 'GET', '/auth/my-referral')).body.referralCode as string;
     const before = (await callApi(server.apiBase, host.token, 'GET', '/coins/me')).body.balance as number;
 
@@ -27,15 +27,15 @@ describe('referral claim', () => {
       ACCOUNT_TEXTS.codeClaimed,
     ]);
 
-    const op = `referral:${String(guest.user.id)}`;
-    expect(ledgerOf(host.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
-    expect(ledgerOf(guest.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
+    const op = `referral:${String(guest.id)}`;
+    expect(ledgerOf(host.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
+    expect(ledgerOf(guest.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
     expect((await callApi(server.apiBase, host.token, 'GET', '/coins/me')).body.balance).toBe(before + REFERRAL_COINS);
     expect((await callApi(server.apiBase, guest.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(false);
   });
 
   it('refuses an unknown code, the own code and an empty one without paying anyone', async () => {
-    const solo = await signUp(server.apiBase, 'inv_solo');
+    const solo = server.user('inv_solo');
     const own = (await callApi(server.apiBase, solo.token, 'GET', '/auth/my-referral')).body.referralCode as string;
     const refusals = await Promise.all(
       ['NOSUCH9', own.toLowerCase(), '   '].map((code) => callApi(server.apiBase, solo.token, 'POST', '/auth/claim-referral', { code })),
@@ -45,36 +45,36 @@ describe('referral claim', () => {
       [400, ACCOUNT_TEXTS.codeOwn],
       [400, ACCOUNT_TEXTS.codeEmpty],
     ]);
-    expect(ledgerOf(solo.user.id)).toEqual([]);
+    expect(ledgerOf(solo.id)).toEqual([]);
     expect((await callApi(server.apiBase, solo.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(true);
   });
 
   it('pays one way: the account whose code was claimed claims nothing, neither back nor from anyone else', async () => {
-    const a = await signUp(server.apiBase, 'one_way_a');
-    const b = await signUp(server.apiBase, 'one_way_b');
-    const c = await signUp(server.apiBase, 'one_way_c');
+    const a = server.user('one_way_a');
+    const b = server.user('one_way_b');
+    const c = server.user('one_way_c');
     const codeOf = async (t: string) => (await callApi(server.apiBase, t, 'GET', '/auth/my-referral')).body.referralCode as string;
     expect((await callApi(server.apiBase, b.token, 'POST', '/auth/claim-referral', { code: await codeOf(a.token) })).status).toBe(200);
     expect((await callApi(server.apiBase, a.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(false);
 
-    const paidBefore = ledgerOf(a.user.id);
+    const paidBefore = ledgerOf(a.id);
     for (const code of [await codeOf(b.token), await codeOf(c.token)]) {
       const r = await callApi(server.apiBase, a.token, 'POST', '/auth/claim-referral', { code });
       expect([r.status, r.body.error]).toEqual([409, ACCOUNT_TEXTS.codeInviter]);
     }
-    expect(ledgerOf(a.user.id)).toEqual(paidBefore);
-    expect(ledgerOf(c.user.id)).toEqual([]);
-    expect(ledgerOf(b.user.id)).toHaveLength(1);
+    expect(ledgerOf(a.id)).toEqual(paidBefore);
+    expect(ledgerOf(c.id)).toEqual([]);
+    expect(ledgerOf(b.id)).toHaveLength(1);
     // b's own code is still good for a new user.
     expect((await callApi(server.apiBase, c.token, 'POST', '/auth/claim-referral', { code: await codeOf(b.token) })).status).toBe(200);
-    expect(ledgerOf(b.user.id)).toHaveLength(2);
+    expect(ledgerOf(b.id)).toHaveLength(2);
   });
 
   it('lists each invite with its reward in units of 10^12 coins', async () => {
-    const host = await signUp(server.apiBase, 'inv_host2');
+    const host = server.user('inv_host2');
     const code = (await callApi(server.apiBase, host.token, 'GET', '/auth/my-referral')).body.referralCode as string;
-    for (const name of ['inv_first', 'inv_second']) {
-      const g = await signUp(server.apiBase, name);
+    const guests = ['inv_first', 'inv_second'].map((name) => server.user(name));
+    for (const g of guests) {
       expect((await callApi(server.apiBase, g.token, 'POST', '/auth/claim-referral', { code })).status).toBe(200);
     }
     const mine = (await callApi(server.apiBase, host.token, 'GET', '/auth/my-referral')).body;
@@ -85,7 +85,7 @@ describe('referral claim', () => {
       ['approved', REFERRAL_COINS / 1e12],
       ['approved', REFERRAL_COINS / 1e12],
     ]);
-    expect(invites.map((i) => i.name).sort()).toEqual(['inv_first', 'inv_second']);
+    expect(invites.map((i) => i.name).sort()).toEqual(guests.map((g) => g.name).sort());
   });
 });
 
@@ -105,7 +105,7 @@ describe("a friend's code given at sign-up", () => {
     ['a password sign-up', '/auth/signup-or-login', { username: 'su_pass', password: 'secret123' }, 'su_pass'],
     ['a Google sign-up', '/auth/google', { idToken: 'dev:Su Google' }, 'Su Google'],
   ])('%s pays both sides once, even when the sign-up is sent again, and the friend sees the invite', async (_what, path, body, guestName) => {
-    const friend = await signUp(server.apiBase, `su_friend_${path.length}`);
+    const friend = server.user(`su_friend_${path.length}`);
     const code = await codeOf(friend.token);
     const friendBefore = await coinsOf(friend.token);
 
@@ -119,7 +119,7 @@ describe("a friend's code given at sign-up", () => {
 
     const op = `referral:${guest.user.id}`;
     expect(ledgerOf(guest.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
-    expect(ledgerOf(friend.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
+    expect(ledgerOf(friend.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
     expect(await coinsOf(friend.token)).toBe(friendBefore + REFERRAL_COINS);
 
     const mine = (await callApi(server.apiBase, friend.token, 'GET', '/auth/my-referral')).body;

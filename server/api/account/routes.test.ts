@@ -99,17 +99,18 @@ describe('one-time codes', () => {
 
 describe('referrals and country', () => {
   it('claim a friend’s code once; both get coins', async () => {
-    const a = await signUp(server.apiBase, 'ref_amy');
-    const b = await signUp(server.apiBase, 'ref_ben');
+    const start = 10_000;
+    const a = server.user('ref_amy', { coins: start });
+    const b = server.user('ref_ben', { coins: start });
     const mine = await call(a.token, 'GET', '/auth/my-referral');
     const code = mine.body.referralCode as string;
     expect(mine.body).toMatchObject({ approved: 0, pending: 0, canClaim: true, invites: [] });
     expect((await call(a.token, 'POST', '/auth/claim-referral', { code })).body.error).toBe(ACCOUNT_TEXTS.codeOwn);
     expect((await call(b.token, 'POST', '/auth/claim-referral', { code: ` ${code.toLowerCase()} ` })).body).toEqual({ message: ACCOUNT_TEXTS.codeDone });
     expect((await call(b.token, 'POST', '/auth/claim-referral', { code })).body.error).toBe(ACCOUNT_TEXTS.codeClaimed);
-    expect((await call(a.token, 'GET', '/coins/me')).body.balance).toBe(10_000 + REFERRAL_COINS);
-    expect((await call(b.token, 'GET', '/coins/me')).body.balance).toBe(10_000 + REFERRAL_COINS);
-    expect((await call(a.token, 'GET', '/auth/my-referral')).body).toMatchObject({ approved: 1, invites: [{ name: 'ref_ben' }] });
+    expect((await call(a.token, 'GET', '/coins/me')).body.balance).toBe(start + REFERRAL_COINS);
+    expect((await call(b.token, 'GET', '/coins/me')).body.balance).toBe(start + REFERRAL_COINS);
+    expect((await call(a.token, 'GET', '/auth/my-referral')).body).toMatchObject({ approved: 1, invites: [{ name: b.name }] });
   });
 
   it('change the country at most once in 30 days', async () => {

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testUser, coinsOf, ledgerRowsOf } from '../../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coinsOf, ledgerRowsOf } from '../../../../server/testing.ts';
+import { useTestServer } from '../../../../server/test-server.ts';
 import type { RunningServer } from '../../../../server/app.ts';
 import { ApiClient } from '../../../services/api-client.ts';
 import { JWT_KEY, SessionToken } from '../../../services/session-token.ts';
@@ -15,11 +16,7 @@ import { hitIt, oneCoral } from './test-kit.ts';
 
 /** The two syncs through the real app server client against the local server. */
 describe('fishing syncs against the local server', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   async function clientFor(token: string): Promise<ApiClient> {
     const secureStore = new MemorySecureStore();
@@ -49,7 +46,7 @@ describe('fishing syncs against the local server', () => {
     ['a real-coin table', 'real'],
     ['a cup table', 'cup'],
   ] as const)('on %s a capture shows only when the server rolled it, with the coins the server paid', async (_name, mode) => {
-    const u = testUser(server, `fisher_${mode}`, { coins: 1_000_000 });
+    const u = server.user(`fisher_${mode}`, { coins: 1_000_000 });
     const rows = ledgerRowsOf(server.ctx.db, u.id);
     const api = await clientFor(u.token);
     let engine: OceanGame;
