@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from './test-server.ts';
 import { revokeSession, SESSION_TTL_MS } from './auth.ts';
@@ -37,6 +38,34 @@ describe('session tokens', () => {
       expect(await status(token)).toBe(401);
       expect(await status(`${token}x`)).toBe(401);
       expect((await fetch(server.apiBase + path)).status).toBe(401);
+    });
+
+    it('stop at once when another connection revokes or bans, or the account goes, and keep working when a revocation rolls back', async () => {
+      const db = server.ctx.db;
+      const other = new Database(server.ctx.settings.dbFile);
+      try {
+        const a = await signUp(server.apiBase, `elsewhere${path.length}`);
+        expect(await status(a.token)).toBe(200);
+        other.prepare('UPDATE users SET banned_until = -1 WHERE id = ?').run(Number(a.user.id));
+        expect(await status(a.token)).toBe(403);
+        other.prepare('UPDATE users SET banned_until = NULL WHERE id = ?').run(Number(a.user.id));
+        expect(await status(a.token)).toBe(200);
+        other.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(a.user.id));
+        expect(await status(a.token)).toBe(401);
+
+        const b = await signUp(server.apiBase, `rolledback${path.length}`);
+        expect(await status(b.token)).toBe(200);
+        const revokeThenFail = db.transaction(() => {
+          revokeSession(db, b.token);
+          throw new Error('rolled back');
+        });
+        expect(revokeThenFail).toThrow('rolled back');
+        expect(await status(b.token)).toBe(200);
+        db.prepare('DELETE FROM users WHERE id = ?').run(Number(b.user.id));
+        expect(await status(b.token)).toBe(401);
+      } finally {
+        other.close();
+      }
     });
   });
 });

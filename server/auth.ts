@@ -5,6 +5,7 @@ import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { sessionQueries, type UserRow } from './auth-queries.ts';
 import { fail } from './http.ts';
+import { perDb } from './db/prepared.ts';
 
 export type { UserRow } from './auth-queries.ts';
 
@@ -84,15 +85,68 @@ function checkAllowed<T extends { banned_until: number | null }>(ctx: Pick<Serve
   return user;
 }
 
+/** What the session check reads of a session: its user, the user's ban and the session's expiry. */
+interface SessionCheck {
+  readonly id: number;
+  readonly banned_until: number | null;
+  readonly s_exp: number;
+}
+
+/** Most sessions held at once; past it the check starts afresh. */
+const MAX_HELD_SESSIONS = 10_000;
+
+/**
+ * The sessions the check has found, by token, so that a signed-in request costs neither a hash nor
+ * a read. What is held is forgotten, all of it, the moment anything it was read from can have
+ * changed: triggers on this connection fire on any deletion or change of a session and on any
+ * deletion of a user or change of a user's id or ban (inside a transaction too, whether it commits or
+ * not), and a commit by any other connection moves `data_version`, which the check reads first. A
+ * session is held only when read outside a transaction, so nothing uncommitted is ever held. Expiry
+ * and bans are weighed against the clock at every check.
+ */
+const heldSessions = perDb((db) => {
+  const held = new Map<string, SessionCheck>();
+  db.function('forget_held_sessions', { deterministic: false }, () => {
+    held.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER held_sessions_deleted AFTER DELETE ON main.sessions BEGIN SELECT forget_held_sessions(); END;
+    CREATE TEMP TRIGGER held_sessions_updated AFTER UPDATE ON main.sessions BEGIN SELECT forget_held_sessions(); END;
+    CREATE TEMP TRIGGER held_sessions_user_deleted AFTER DELETE ON main.users BEGIN SELECT forget_held_sessions(); END;
+    CREATE TEMP TRIGGER held_sessions_user_updated AFTER UPDATE OF id, banned_until ON main.users BEGIN SELECT forget_held_sessions(); END;
+  `);
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  return { held, dataVersion, seen: dataVersion.get() };
+});
+
+function sessionCheckOf(db: Db, token: string): SessionCheck | null {
+  const h = heldSessions(db);
+  const version = h.dataVersion.get();
+  if (version !== h.seen) {
+    h.held.clear();
+    h.seen = version;
+  }
+  const held = h.held.get(token);
+  if (held) return held;
+  const row = sessionQueries(db).sessionUserId.get(tokenHash(token));
+  if (!row) return null;
+  if (!db.inTransaction) {
+    if (h.held.size >= MAX_HELD_SESSIONS) h.held.clear();
+    h.held.set(token, row);
+  }
+  return row;
+}
+
 /**
  * The signed-in user's id, or a 401 (unknown or expired token) / 403 (banned account): the check
- * `signedIn` runs before a route's handler. It reads two columns of the account, not the whole record.
+ * `signedIn` runs before a route's handler. It reads two columns of the account, not the whole record,
+ * and holds them (see `heldSessions`).
  */
 export function requireUserId(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): number {
-  return checkAllowed(
-    ctx,
-    liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUserId.get(h)),
-  ).id;
+  const token = bearerToken(req);
+  const row = token ? sessionCheckOf(ctx.db, token) : null;
+  return checkAllowed(ctx, row && ctx.now() < row.s_exp ? row : null).id;
 }
 
 export function userById(db: Db, id: number | string | bigint): UserRow | null {

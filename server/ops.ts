@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import { HttpError } from './http.ts';
 import { opQueries } from './ops-queries.ts';
+import { perDb } from './db/prepared.ts';
 
 const clocks = new WeakMap<Db, () => number>();
 
@@ -18,6 +19,13 @@ export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): str
   return fromBody ? fromBody.slice(0, 128) : null;
 }
 
+/** A transaction that runs what it is handed, built once per database (a wrapper costs more to build than to run). */
+const inTransaction = perDb((db) => db.transaction((run: () => unknown) => run()));
+
+function transacted<T>(db: Db, run: () => T): T {
+  return inTransaction(db)(run) as T;
+}
+
 /**
  * Runs a state-changing operation at most once per (user, operation id, route).
  * The first run's reply (success or refusal) is stored in the same transaction as its effects,
@@ -32,7 +40,7 @@ export function runOnce<T extends Record<string, unknown>>(
 ): { status: number; body: Record<string, unknown>; repeated: boolean } {
   if (!opId) {
     try {
-      return { status: 200, body: db.transaction(work)(), repeated: false };
+      return { status: 200, body: transacted(db, work), repeated: false };
     } catch (e) {
       if (e instanceof HttpError) return { status: e.status, body: { error: e.error, ...e.extra }, repeated: false };
       throw e;
@@ -42,11 +50,11 @@ export function runOnce<T extends Record<string, unknown>>(
   if (prior) return { status: prior.status, body: JSON.parse(prior.body), repeated: true };
   const store = opQueries(db).store;
   try {
-    const body = db.transaction(() => {
+    const body = transacted(db, () => {
       const out = work();
       store.run(userId, opId, route, 200, JSON.stringify(out), (clocks.get(db) ?? Date.now)());
       return out;
-    })();
+    });
     return { status: 200, body, repeated: false };
   } catch (e) {
     if (e instanceof HttpError) {

@@ -15,7 +15,11 @@ export function roomRow(db: Db, roomId: string | number): RoomRow | null {
 /** The user's role in the room, from the room record and `room_roles`. */
 export function roomRoleOf(db: Db, roomId: string | number, userId: string | number): RoomRole {
   const room = roomRow(db, roomId);
-  if (!room) return 'tourist';
+  return room ? roleIn(db, room, userId) : 'tourist';
+}
+
+/** The user's role in a room whose record the caller has read. */
+function roleIn(db: Db, room: RoomRow, userId: string | number): RoomRole {
   if (String(room.owner_id) === String(userId)) return 'owner';
   const r = roomAccessQueries(db).role.get(room.id, Number(userId));
   // Only the room record names the owner; an "owner" row in the role table is no role.
@@ -106,8 +110,12 @@ export function roomBanUntil(db: Db, roomId: number, userId: number | string, no
  */
 export function isAdmitted(db: Db, roomId: string | number, userId: string | number, now: number = Date.now()): boolean {
   const room = roomRow(db, roomId);
-  if (!room) return false;
-  const role = roomRoleOf(db, room.id, userId);
+  return !!room && isAdmittedTo(db, room, userId, now);
+}
+
+/** `isAdmitted` for a room whose record the caller has just read (a route that needs it anyway reads it once). */
+export function isAdmittedTo(db: Db, room: RoomRow, userId: string | number, now: number = Date.now()): boolean {
+  const role = roleIn(db, room, userId);
   if (role !== 'owner' && roomBanUntil(db, room.id, userId, now) !== null) return false;
   if (room.locked !== 1) return true;
   if (role === 'owner' || role === 'shade') return true;

@@ -8,7 +8,7 @@ import { giftQueries, type GiftRow } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
+import { ERR_NOT_ADMITTED, isAdmittedTo, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, DigitIdParams, List, myId, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
@@ -56,7 +56,7 @@ function giftRoom(ctx: ServerContext, v: unknown, senderId: number): number {
   if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
   const room = roomRow(ctx.db, t);
   if (!room) fail(404, 'room not found');
-  if (!isAdmitted(ctx.db, room.id, senderId)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  if (!isAdmittedTo(ctx.db, room, senderId)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
   return room.id;
 }
 
