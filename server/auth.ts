@@ -5,7 +5,7 @@ import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { sessionQueries, type UserRow } from './auth-queries.ts';
 import { fail } from './http.ts';
-import { perDb } from './db/prepared.ts';
+import { heldReads } from './db/held.ts';
 
 export type { UserRow } from './auth-queries.ts';
 
@@ -92,50 +92,15 @@ interface SessionCheck {
   readonly s_exp: number;
 }
 
-/** Most sessions held at once; past it the check starts afresh. */
-const MAX_HELD_SESSIONS = 10_000;
-
 /**
  * The sessions the check has found, by token, so that a signed-in request costs neither a hash nor
- * a read. What is held is forgotten, all of it, the moment anything it was read from can have
- * changed: triggers on this connection fire on any deletion or change of a session and on any
- * deletion of a user or change of a user's id or ban (inside a transaction too, whether it commits or
- * not), and a commit by any other connection moves `data_version`, which the check reads first. A
- * session is held only when read outside a transaction, so nothing uncommitted is ever held. Expiry
- * and bans are weighed against the clock at every check.
+ * a read: held until a session, or a user's id or ban, can have changed (see `heldReads`). Expiry and
+ * bans are weighed against the clock at every check.
  */
-const heldSessions = perDb((db) => {
-  const held = new Map<string, SessionCheck>();
-  db.function('forget_held_sessions', { deterministic: false }, () => {
-    held.clear();
-    return null;
-  });
-  db.exec(`
-    CREATE TEMP TRIGGER held_sessions_deleted AFTER DELETE ON main.sessions BEGIN SELECT forget_held_sessions(); END;
-    CREATE TEMP TRIGGER held_sessions_updated AFTER UPDATE ON main.sessions BEGIN SELECT forget_held_sessions(); END;
-    CREATE TEMP TRIGGER held_sessions_user_deleted AFTER DELETE ON main.users BEGIN SELECT forget_held_sessions(); END;
-    CREATE TEMP TRIGGER held_sessions_user_updated AFTER UPDATE OF id, banned_until ON main.users BEGIN SELECT forget_held_sessions(); END;
-  `);
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  return { held, dataVersion, seen: dataVersion.get() };
-});
+const heldSessions = heldReads<string, SessionCheck>('sessions', [{ table: 'sessions' }, { table: 'users', columns: ['id', 'banned_until'] }]);
 
 function sessionCheckOf(db: Db, token: string): SessionCheck | null {
-  const h = heldSessions(db);
-  const version = h.dataVersion.get();
-  if (version !== h.seen) {
-    h.held.clear();
-    h.seen = version;
-  }
-  const held = h.held.get(token);
-  if (held) return held;
-  const row = sessionQueries(db).sessionUserId.get(tokenHash(token));
-  if (!row) return null;
-  if (!db.inTransaction) {
-    if (h.held.size >= MAX_HELD_SESSIONS) h.held.clear();
-    h.held.set(token, row);
-  }
-  return row;
+  return heldSessions(db).get(token, () => sessionQueries(db).sessionUserId.get(tokenHash(token)) ?? null);
 }
 
 /**

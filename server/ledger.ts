@@ -127,14 +127,15 @@ export interface WalletMismatch {
 const q = perDb((db) => ({
   enter: db.prepare<[string, string, number]>('INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, ?, ?, ?)'),
   leave: db.prepare('DELETE FROM ledger_context'),
+  // The amount, the user, the amount again (positional parameters bind faster than named ones).
   coins: db
-    .prepare<{ amount: bigint; id: number | bigint }, { balance: bigint }>(
-      'UPDATE users SET coins = coins + @amount WHERE id = @id AND coins + @amount >= 0 RETURNING coins AS balance',
+    .prepare<[bigint, number | bigint, bigint], { balance: bigint }>(
+      'UPDATE users SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins AS balance',
     )
     .safeIntegers(true),
   diamonds: db
-    .prepare<{ amount: bigint; id: number | bigint }, { balance: bigint }>(
-      'UPDATE users SET diamonds = diamonds + @amount WHERE id = @id AND diamonds + @amount >= 0 RETURNING diamonds AS balance',
+    .prepare<[bigint, number | bigint, bigint], { balance: bigint }>(
+      'UPDATE users SET diamonds = diamonds + ? WHERE id = ? AND diamonds + ? >= 0 RETURNING diamonds AS balance',
     )
     .safeIntegers(true),
   mismatches: db
@@ -214,7 +215,8 @@ export function inLedger<T>(db: Db, op: LedgerOp, run: () => T): T {
 export function moveCoins(db: Db, m: CoinMove): bigint | null {
   const s = q(db);
   const update = m.currency === 'diamonds' ? s.diamonds : s.coins;
-  return inLedger(db, m, () => update.get({ amount: BigInt(m.amount), id: m.userId })?.balance ?? null);
+  const amount = BigInt(m.amount);
+  return inLedger(db, m, () => update.get(amount, m.userId, amount)?.balance ?? null);
 }
 
 /**

@@ -54,9 +54,8 @@ export const festQueries = perDb((db) => ({
    * key (an event whose list names it must; the reader checks the list), or holds an escape that
    * could spell it otherwise. So a send copies and parses no event body that cannot count it.
    */
-  liveMaybeCountingGift: db.prepare<[number, number, string], EventRow>(
-    `SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL AND (instr(body_json, ?) > 0 OR instr(body_json, '\\') > 0)`,
-  ),
+  /** The events not yet settled (the ones a gift can still count for), through the index of the unsettled. */
+  unsettled: db.prepare<[], EventRow>(`SELECT ${EV} FROM fest_events WHERE settled_at IS NULL ORDER BY ends_at`),
   dueToSettle: db.prepare<[number], EventRow>(`SELECT ${EV} FROM fest_events WHERE settled_at IS NULL AND ends_at <= ? ORDER BY ends_at`),
   /** When the first unsettled event ends, and the first held reward comes due. */
   nextEventEnd: db.prepare<[], { t: number | null }>('SELECT MIN(ends_at) AS t FROM fest_events WHERE settled_at IS NULL'),

@@ -5,6 +5,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
+import { heldReads } from '../../db/held.ts';
 import { moveCoins } from '../../ledger.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { moveFragments } from '../mall/fragments.ts';
@@ -286,12 +287,13 @@ export function addToCounter(db: Db, ev: FestEvent, userId: number, counter: str
   }
 }
 
+/** The events not yet settled, held until an event is added, changed or removed: every gift send asks which count it. */
+const heldUnsettled = heldReads<'unsettled', readonly FestEvent[]>('fest_events', [{ table: 'fest_events' }]);
+
 /** The live events (at `at`) whose event gifts include `giftKey`. */
 export function eventsCountingGift(db: Db, giftKey: string, at: number): FestEvent[] {
-  return festQueries(db)
-    .liveMaybeCountingGift.all(at, at, giftKey)
-    .map(eventOf)
-    .filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
+  const unsettled = heldUnsettled(db).get('unsettled', () => Object.freeze(festQueries(db).unsettled.all().map((r) => Object.freeze(eventOf(r)))))!;
+  return unsettled.filter((ev) => ev.startsAt <= at && ev.endsAt > at && (ev.body.gifts ?? []).includes(giftKey));
 }
 
 export interface Place {

@@ -7,27 +7,37 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { GiftSent } from './hooks.ts';
-import { giftQueries, type GiftRow } from './queries.ts';
+import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { roomMessageMedia } from '../media-urls.ts';
 
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
 export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
 
-/** The gift row each send read, so its room copy need not read it again. */
-const giftOfSend = new WeakMap<readonly GiftSent[], GiftRow>();
+/** The gift row and the people each send read, so its room copies need not read them again. */
+const readBySend = new WeakMap<readonly GiftSent[], { gift: GiftRow; people: ReadonlyMap<number, Person> }>();
 
-/** Remembers the gift row a send's shares were charged for. */
-export function noteSentGift(sent: readonly GiftSent[], gift: GiftRow): void {
-  giftOfSend.set(sent, gift);
+/** Remembers the gift row a send's shares were charged for, and its sender and receivers as the send read them. */
+export function noteSentGift(sent: readonly GiftSent[], gift: GiftRow, people: ReadonlyMap<number, Person>): void {
+  readBySend.set(sent, { gift, people });
+}
+
+/** The gift a send's room copies show: as the send read it, else as it stands. */
+export function sentGift(ctx: ServerContext, sent: readonly GiftSent[]): GiftRow | undefined {
+  const gift = readBySend.get(sent)?.gift;
+  return gift && gift.gift_key === sent[0].giftKey ? gift : giftQueries(ctx.db).activeGift.get(sent[0].giftKey);
+}
+
+/** A sender or receiver as a send's room copies show them: as the send read them, else as they stand. */
+export function sentPerson(ctx: ServerContext, sent: readonly GiftSent[], userId: number): Person | undefined {
+  return readBySend.get(sent)?.people.get(userId) ?? giftQueries(ctx.db).person.get(userId);
 }
 
 /** The room message of one committed send (its shares, in order), or null when there are none. */
 export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
   if (sent.length === 0) return null;
   const first = sent[0];
-  const who = giftQueries(ctx.db).person;
-  const from = who.get(first.senderId);
-  const to = sent.map((s) => who.get(s.receiverId));
+  const from = sentPerson(ctx, sent, first.senderId);
+  const to = sent.map((s) => sentPerson(ctx, sent, s.receiverId));
   const toName = to.map((u) => u?.display_name || 'someone').join(', ');
   const base: Record<string, unknown> = {
     srv: true,
@@ -40,7 +50,7 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
     toName,
   };
   if (KISS_GIFT_KEYS.has(first.giftKey)) return { type: 'gift', ...base };
-  const gift = giftOfSend.get(sent) ?? giftQueries(ctx.db).activeGift.get(first.giftKey);
+  const gift = sentGift(ctx, sent);
   // A lucky send's rolls are presented by the server's `rebateRoll`; its gift plays no animation.
   const lucky = first.roll !== null;
   const message: Record<string, unknown> = {

@@ -4,7 +4,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
-import { giftQueries, type GiftRow } from './queries.ts';
+import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
@@ -85,24 +85,30 @@ function charge(
   sent: GiftSent[],
 ) {
   const q = giftQueries(ctx.db);
-  noteSentGift(sent, gift);
   const unit = BigInt(gift.price);
   const each = unit * BigInt(qty);
   const total = each * BigInt(receivers.length);
-  for (const r of receivers) if (!q.userExists.get(r)) fail(404, 'user not found');
+  // Who is sent to and who sends, read once: the room's copy of the send shows them.
+  const people = new Map<number, Person>();
+  for (const r of receivers) {
+    const p = q.person.get(r);
+    if (!p) fail(404, 'user not found');
+    people.set(r, p);
+  }
   const now = ctx.now();
-  const balance = q.exactCoins.get(senderId)!.coins;
+  const { coins: balance, ...sender } = q.senderBefore.get(senderId)!;
+  people.set(senderId, sender);
+  noteSentGift(sent, gift, people);
   if (balance < total || moveCoins(ctx.db, { userId: senderId, kind: 'gift_send', opId: op, amount: -total, at: now }) === null) {
     fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
   }
-  const draw = () => ctx.randomInt(LUCKY_WEIGHT_TOTAL);
   const evIds: string[] = [];
   const rolls: LuckyRoll[] = [];
   let won = 0n;
   for (const r of receivers) {
     moveCoins(ctx.db, { userId: r, currency: 'diamonds', kind: 'gift_receive', opId: op, amount: each, at: now });
     q.addCharm.run(each, r);
-    const roll = gift.lucky === 1 ? rollLucky(unit, qty, draw) : null;
+    const roll = gift.lucky === 1 ? rollLucky(unit, qty, () => ctx.randomInt(LUCKY_WEIGHT_TOTAL)) : null;
     if (roll) {
       rolls.push(roll);
       won += roll.totalWon;

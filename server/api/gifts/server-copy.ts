@@ -7,7 +7,7 @@
  * LiveKit's when LiveKit serves the rooms).
  */
 import type { ServerContext } from '../../context.ts';
-import { giftQueries } from './queries.ts';
+import { sentGift, sentPerson } from './gift-cast.ts';
 import { mergeRolls, rebateJson } from './lucky.ts';
 import type { GiftSent } from './hooks.ts';
 import { roomMessageMedia } from '../media-urls.ts';
@@ -17,12 +17,11 @@ export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[
   const lucky = sent.filter((s) => s.roll !== null);
   if (!relay?.sendServerMessage || lucky.length === 0) return;
   const first = lucky[0];
-  const gift = giftQueries(ctx.db).activeGift.get(first.giftKey);
-  const who = giftQueries(ctx.db).person;
-  const from = who.get(first.senderId);
+  const gift = sentGift(ctx, sent);
+  const from = sentPerson(ctx, sent, first.senderId);
   const roll = lucky.length === 1 ? first.roll! : mergeRolls(lucky.map((s) => s.roll!));
   const single = lucky.length === 1;
-  const toName = lucky.map((s) => who.get(s.receiverId)?.display_name ?? '?').join(', ');
+  const toName = lucky.map((s) => sentPerson(ctx, sent, s.receiverId)?.display_name ?? '?').join(', ');
   const message: Record<string, unknown> = {
     type: 'rebateRoll',
     srv: true,

@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heldReads } from './held.ts';
+
+describe('held reads', () => {
+  let dir: string;
+  let db: Database.Database;
+  let other: Database.Database;
+  let reads: number;
+  const held = heldReads<string, string>('held_test', [{ table: 'things' }, { table: 'owners', columns: ['name'] }]);
+  /** The thing's name through the held reads, counting the reads that reach the database. */
+  const nameOf = (id: number) =>
+    held(db).get(`thing ${id}`, () => {
+      reads++;
+      return (db.prepare('SELECT name FROM things WHERE id = ?').pluck().get(id) as string | undefined) ?? null;
+    });
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'held-'));
+    db = new Database(join(dir, 'db'));
+    db.pragma('journal_mode = WAL');
+    db.exec("CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT); CREATE TABLE owners (id INTEGER PRIMARY KEY, name TEXT, seen INTEGER); INSERT INTO things VALUES (1, 'a'); INSERT INTO owners VALUES (1, 'o', 0)");
+    other = new Database(join(dir, 'db'));
+    reads = 0;
+  });
+  afterEach(() => {
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers from memory until a watched row changes here or another connection commits', () => {
+    expect([nameOf(1), nameOf(1)]).toEqual(['a', 'a']);
+    expect(reads).toBe(1);
+    // A change of a column nobody watches keeps what is held.
+    db.prepare('UPDATE owners SET seen = 1').run();
+    expect(nameOf(1)).toBe('a');
+    expect(reads).toBe(1);
+    const cases: Array<[string, () => void, string | null]> = [
+      ['an update here', () => db.prepare("UPDATE things SET name = 'b'").run(), 'b'],
+      ['a watched column of another table', () => db.prepare("UPDATE owners SET name = 'p'").run(), 'b'],
+      ['a commit by another connection', () => other.prepare("UPDATE things SET name = 'c'").run(), 'c'],
+      ['a delete here', () => db.prepare('DELETE FROM things').run(), null],
+      ['an insert here', () => db.prepare("INSERT INTO things VALUES (1, 'd')").run(), 'd'],
+    ];
+    for (const [, change, after] of cases) {
+      const before = reads;
+      change();
+      expect(nameOf(1)).toBe(after);
+      expect(reads).toBe(before + 1);
+    }
+    // Nothing is held for a missing row: it is read again until it is there.
+    nameOf(2);
+    nameOf(2);
+    expect(reads).toBe(5 + 2 + 1);
+  });
+
+  it('holds nothing a transaction that rolls back could have changed', async () => {
+    expect(nameOf(1)).toBe('a');
+    const renameThenFail = db.transaction(() => {
+      db.prepare("UPDATE things SET name = 'gone'").run();
+      // Read afresh inside the transaction, and not held: it may never commit.
+      expect(nameOf(1)).toBe('gone');
+      throw new Error('rolled back');
+    });
+    expect(renameThenFail).toThrow('rolled back');
+    // Inside a later transaction the rolled-back one is not yet seen to have ended: read each time, not held.
+    let before = reads;
+    db.transaction(() => expect([nameOf(1), nameOf(1)]).toEqual(['a', 'a']))();
+    expect(reads).toBe(before + 2);
+    // By the next turn it has ended: held again.
+    await turn();
+    before = reads;
+    db.transaction(() => expect([nameOf(1), nameOf(1)]).toEqual(['a', 'a']))();
+    expect(reads).toBe(before + 1);
+    // Outside a transaction every earlier one has ended.
+    db.prepare("UPDATE things SET name = 'e'").run();
+    before = reads;
+    expect([nameOf(1), nameOf(1)]).toEqual(['e', 'e']);
+    expect(reads).toBe(before + 1);
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * Reads held in memory until what they were read from can have changed, for the reads that nearly
+ * every request repeats (the session check, the live events a gift send counts for).
+ *
+ * `heldReads(name, tables)` gives, per database, a map of held values. Everything held is forgotten
+ * at once when a row of a watched table is inserted, deleted or changed: triggers on this connection
+ * fire inside the statement, so a later read in the same transaction already reads afresh. A commit by
+ * any other connection moves `PRAGMA data_version`, which every read of a held value looks at first.
+ * A value read inside a transaction that has written to a watched table is not held (the transaction
+ * may still roll back), nor is any read until that transaction has ended.
+ */
+import type { Db } from './index.ts';
+import { perDb } from './prepared.ts';
+
+/** A watched table; with `columns`, only a change of one of them counts (inserts and deletes always do). */
+export interface Watched {
+  table: string;
+  columns?: readonly string[];
+}
+
+export interface HeldReads<K, V> {
+  /** The value held for `key`, else `read()`'s, which is held when it is not `null` and may be held. */
+  get(key: K, read: () => V | null): V | null;
+}
+
+/** Past this many values everything held is forgotten, so a burst of keys cannot grow it without end. */
+const MAX_HELD = 10_000;
+const NAME_RE = /^[a-z_][a-z0-9_]*$/;
+
+export function heldReads<K, V>(name: string, tables: readonly Watched[], maxHeld = MAX_HELD): (db: Db) => HeldReads<K, V> {
+  for (const n of [name, ...tables.flatMap((t) => [t.table, ...(t.columns ?? [])])]) {
+    if (!NAME_RE.test(n)) throw new Error(`not a plain name: ${n}`);
+  }
+  return perDb((db) => {
+    const held = new Map<K, V>();
+    /** A transaction has written to a watched table and may not have ended yet. */
+    let written = false;
+    let looking = false;
+    const lookAfterTransaction = (): void => {
+      if (db.open && db.inTransaction) {
+        setImmediate(lookAfterTransaction);
+        return;
+      }
+      looking = false;
+      written = false;
+    };
+    const forget = `forget_held_${name}`;
+    db.function(forget, { deterministic: false }, () => {
+      held.clear();
+      written = true;
+      if (!looking) {
+        looking = true;
+        // The app's transactions run to their end within one call, so it has ended by the next turn.
+        setImmediate(lookAfterTransaction);
+      }
+      return null;
+    });
+    for (const { table, columns } of tables) {
+      const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
+      for (const [suffix, event] of [
+        ['i', 'INSERT'],
+        ['u', update],
+        ['d', 'DELETE'],
+      ]) {
+        db.exec(`CREATE TEMP TRIGGER held_${name}_${table}_${suffix} AFTER ${event} ON main.${table} BEGIN SELECT ${forget}(); END`);
+      }
+    }
+    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    let seen = dataVersion.get();
+    return {
+      get(key, read) {
+        const version = dataVersion.get();
+        if (version !== seen) {
+          held.clear();
+          seen = version;
+        }
+        const v = held.get(key);
+        if (v !== undefined) return v;
+        const fresh = read();
+        if (fresh === null) return null;
+        if (!db.inTransaction) written = false;
+        else if (written) return fresh;
+        if (held.size >= maxHeld) held.clear();
+        held.set(key, fresh);
+        return fresh;
+      },
+    };
+  });
+}
