@@ -20,7 +20,8 @@
  * alternating between the two servers so the machine's other load falls on both. Reports requests per
  * second of each and their ratio (goal: ≥ 0.8).
  *
- * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof. `API_BENCH_MS` sets the length of
+ * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof (`PROF=both`: of the bare one too;
+ * `PROF_DIR` puts them elsewhere). `API_BENCH_MS` sets the length of
  * a measured round (default 4000), `API_BENCH_ROUNDS` the rounds per server (default 2),
  * `API_BENCH_ONLY` runs only the scenarios whose label contains it.
  */
@@ -569,7 +570,7 @@ function once(port: number, request: Buffer): Promise<{ status: number; json: Re
 
 function spawn(role: Role, arg: string, prof: boolean): { child: ChildProcess; ready: Promise<FromChild> } {
   const child = fork(fileURLToPath(import.meta.url), [arg], {
-    execArgv: ['--import', 'tsx', ...(prof ? ['--cpu-prof', '--cpu-prof-dir=/tmp/api-prof'] : [])],
+    execArgv: ['--import', 'tsx', ...(prof ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF_DIR || '/tmp/api-prof'}`] : [])],
     env: { ...process.env, [ROLE_ENV]: role },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -94,7 +94,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
       // A body that is not a JSON object reads as an empty one, as it always has: its fields are then missing.
       api.addHook('preValidation', (req, _reply, done) => {
         const b = req.body;
-        if (req.routeOptions.schema?.body && (!b || typeof b !== 'object' || Array.isArray(b))) req.body = {};
+        // The body is read first: the route's options are built afresh on each read of them.
+        if ((!b || typeof b !== 'object' || Array.isArray(b)) && req.routeOptions.schema?.body) req.body = {};
         done();
       });
       await api.register(fastifyStatic, {

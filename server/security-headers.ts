@@ -188,7 +188,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
   // By the host and scheme a request came to: the same few on every request.
   const byHost = new Map<string, string>();
   app.addHook('onRequest', (req, reply, done) => {
-    if (evalWorkers.size > 0 && evalWorkers.has(req.url.split('?')[0])) {
+    if (evalWorkers.size > 0 && req.url.startsWith('/assets/') && evalWorkers.has(req.url.split('?')[0])) {
       reply.header('content-security-policy', EVAL_WORKER_POLICY);
       return done();
     }

@@ -7,7 +7,7 @@ import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
 import { createSession, nextDisplayId } from './auth.ts';
 import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, policyDirectives } from './security-headers.ts';
-import { IMMUTABLE, writeCompressedCopies } from './static.ts';
+import { COMPRESS_THRESHOLD, IMMUTABLE, writeCompressedCopies } from './static.ts';
 
 const ASSET = '/assets/app-3f9a1c.js';
 const OCEAN_PACK = '/games/ocean/v2/creatures_v1_4ff0a4f0cea71be7.webp';
@@ -20,6 +20,7 @@ const HTML = `<!doctype html><html><head><script type="module" src="${ASSET}"></
 let dir: string;
 let app: FastifyInstance;
 let token: string;
+let setShipperName: (name: string) => void;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zunta-ship-'));
@@ -51,6 +52,7 @@ beforeAll(async () => {
     .prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)')
     .run('shipper', 'shipper', nextDisplayId(db), Date.now()).lastInsertRowid;
   token = createSession(built.ctx, Number(id));
+  setShipperName = (name) => void db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, id);
 });
 
 afterAll(async () => {
@@ -212,6 +214,24 @@ describe('compression', () => {
     const body = decode(res.rawPayload, expected);
     expect(body).toBe(plain.body);
     if (expected) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain.body));
+  });
+
+  it('an API reply is compressed from the threshold on, counted in bytes, and sent as it is below it', async () => {
+    const auth = { authorization: `Bearer ${token}` };
+    const sizeOf = async () => Buffer.byteLength((await get('/api/users/me', auth)).body);
+    setShipperName('');
+    const bare = await sizeOf();
+    // Two-byte letters: the text is shorter in characters than in bytes.
+    const named = (bytes: number) => setShipperName('é'.repeat(Math.floor((bytes - bare) / 2)) + ((bytes - bare) % 2 ? 'x' : ''));
+    for (const [bytes, expected] of [
+      [COMPRESS_THRESHOLD - 1, undefined],
+      [COMPRESS_THRESHOLD, 'br'],
+    ] as const) {
+      named(bytes);
+      expect(await sizeOf()).toBe(bytes);
+      const res = await get('/api/users/me', { ...auth, 'accept-encoding': 'gzip, deflate, br' });
+      expect(res.headers['content-encoding']).toBe(expected);
+    }
   });
 
   it.each(['/gift-art/car.svga', '/api/uploads/entry.svga'])('binary %s is sent as it is, whatever the client accepts', async (url) => {

@@ -49,12 +49,22 @@ const COMPRESSIBLE_TYPES = /^text\/(?!event-stream)|(?:\+|\/)(?:json|xml)(?:;|$)
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', (req, reply, payload, done) => {
-    // The compressor's own per-request opt-out; it runs after this hook.
+    // The compressor's own per-request opt-out; it runs after this hook. A reply under its threshold,
+    // which it leaves as it is, skips its checks of the type and the accepted encodings.
     const type = reply.getHeader('content-type');
-    if (type !== undefined && !COMPRESSIBLE_TYPES.test(String(type))) req.headers['x-no-compression'] = '1';
+    if ((type !== undefined && !COMPRESSIBLE_TYPES.test(String(type))) || underThreshold(payload)) req.headers['x-no-compression'] = '1';
     done(null, payload);
   });
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false, threshold: COMPRESS_THRESHOLD });
+}
+
+/** Replies of fewer bytes go uncompressed (the compressor's default, given to it explicitly). */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** A reply body in memory shorter than the threshold (a stream is measured by the compressor itself). */
+function underThreshold(payload: unknown): boolean {
+  if (typeof payload === 'string') return Buffer.byteLength(payload) < COMPRESS_THRESHOLD;
+  return Buffer.isBuffer(payload) && payload.length < COMPRESS_THRESHOLD;
 }
 
 function cacheHeaders(res: SetHeadersResponse, path: string, dist: string): void {

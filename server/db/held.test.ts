@@ -23,7 +23,9 @@ describe('held reads', () => {
     dir = mkdtempSync(join(tmpdir(), 'held-'));
     db = new Database(join(dir, 'db'));
     db.pragma('journal_mode = WAL');
-    db.exec("CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT); CREATE TABLE owners (id INTEGER PRIMARY KEY, name TEXT, seen INTEGER); INSERT INTO things VALUES (1, 'a'); INSERT INTO owners VALUES (1, 'o', 0)");
+    db.exec(
+      "CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT); CREATE TABLE owners (id INTEGER PRIMARY KEY, name TEXT, seen INTEGER); INSERT INTO things VALUES (1, 'a'); INSERT INTO owners VALUES (1, 'o', 0)",
+    );
     other = new Database(join(dir, 'db'));
     reads = 0;
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { heldReads } from '../db/held.ts';
 import { roomAccessQueries, type RoomRow } from './queries.ts';
 import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.ts';
 
@@ -6,10 +7,23 @@ import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.t
 export { isStaffRole, type RoomRole } from '../../src/room/roles.ts';
 export type { RoomRow } from './queries.ts';
 
+/**
+ * Held until what they were read from changes (see `heldReads`): every room route and the relay ask
+ * who may be in a room, and rooms, roles and bans change far less often than that.
+ */
+const heldRooms = heldReads<number, Readonly<RoomRow>>('rooms', [
+  { table: 'rooms', columns: ['id', 'owner_id', 'name', 'seat_count', 'closed', 'locked', 'password_hash'] },
+]);
+const heldRoles = heldReads<string, { readonly role: string | null }>('room_roles', [{ table: 'room_roles' }]);
+const heldBans = heldReads<string, { readonly until: number | null | undefined }>('room_bans', [{ table: 'room_bans' }]);
+
 export function roomRow(db: Db, roomId: string | number): RoomRow | null {
   const id = Number(roomId);
   if (!Number.isSafeInteger(id) || id <= 0) return null;
-  return roomAccessQueries(db).room.get(id) ?? null;
+  return heldRooms(db).get(id, () => {
+    const row = roomAccessQueries(db).room.get(id);
+    return row ? Object.freeze(row) : null;
+  });
 }
 
 /** The user's role in the room, from the room record and `room_roles`. */
@@ -21,9 +35,10 @@ export function roomRoleOf(db: Db, roomId: string | number, userId: string | num
 /** The user's role in a room whose record the caller has read. */
 function roleIn(db: Db, room: RoomRow, userId: string | number): RoomRole {
   if (String(room.owner_id) === String(userId)) return 'owner';
-  const r = roomAccessQueries(db).role.get(room.id, Number(userId));
+  const uid = Number(userId);
+  const r = heldRoles(db).get(`${room.id}:${uid}`, () => Object.freeze({ role: roomAccessQueries(db).role.get(room.id, uid)?.role ?? null }))!;
   // Only the room record names the owner; an "owner" row in the role table is no role.
-  return r && r.role !== 'owner' ? readRoomRole(r.role) : 'tourist';
+  return r.role !== null && r.role !== 'owner' ? readRoomRole(r.role) : 'tourist';
 }
 
 export function seatLocked(db: Db, roomId: number, seat: number): boolean {
@@ -95,10 +110,10 @@ export function recordAdmission(db: Db, room: RoomRow, userId: number | string, 
 export function roomBanUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return null;
-  const ban = roomAccessQueries(db).ban.get(roomId, uid);
-  if (!ban) return null;
-  if (ban.until === null) return -1;
-  return ban.until > now ? ban.until : null;
+  const { until } = heldBans(db).get(`${roomId}:${uid}`, () => Object.freeze({ until: roomAccessQueries(db).ban.get(roomId, uid)?.until }))!;
+  if (until === undefined) return null;
+  if (until === null) return -1;
+  return until > now ? until : null;
 }
 
 /**

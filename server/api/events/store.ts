@@ -292,7 +292,13 @@ const heldUnsettled = heldReads<'unsettled', readonly FestEvent[]>('fest_events'
 
 /** The live events (at `at`) whose event gifts include `giftKey`. */
 export function eventsCountingGift(db: Db, giftKey: string, at: number): FestEvent[] {
-  const unsettled = heldUnsettled(db).get('unsettled', () => Object.freeze(festQueries(db).unsettled.all().map((r) => Object.freeze(eventOf(r)))))!;
+  const unsettled = heldUnsettled(db).get('unsettled', () =>
+    Object.freeze(
+      festQueries(db)
+        .unsettled.all()
+        .map((r) => Object.freeze(eventOf(r))),
+    ),
+  )!;
   return unsettled.filter((ev) => ev.startsAt <= at && ev.endsAt > at && (ev.body.gifts ?? []).includes(giftKey));
 }
 

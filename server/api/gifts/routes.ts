@@ -1,4 +1,5 @@
 import { amountWithin } from '../../amount.ts';
+import { heldReads } from '../../db/held.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -60,9 +61,15 @@ function giftRoom(ctx: ServerContext, v: unknown, senderId: number): number {
   return room.id;
 }
 
+/** The active gifts by key, held until the catalogue changes: every send reads its gift. */
+const heldGifts = heldReads<string, Readonly<GiftRow>>('gifts', [{ table: 'gifts' }]);
+
 function findGift(ctx: ServerContext, key: unknown): GiftRow {
   if (typeof key !== 'string' || !key) fail(400, 'bad gift key');
-  const g = giftQueries(ctx.db).activeGift.get(key);
+  const g = heldGifts(ctx.db).get(key, () => {
+    const row = giftQueries(ctx.db).activeGift.get(key);
+    return row ? Object.freeze(row) : null;
+  });
   if (!g) fail(404, 'gift not found');
   return g;
 }

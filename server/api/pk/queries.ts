@@ -1,3 +1,5 @@
+import { heldReads } from '../../db/held.ts';
+import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 
 /** The people and rooms a PK card shows. */
@@ -165,11 +167,28 @@ export const voteQueries = perDb((db) => ({
   ),
 }));
 
-/** Whether a gift sent in a room at a time can count for anything here: a running host or room PK, a live vote. */
-export const giftCountsQuery = perDb((db) =>
-  db.prepare<[{ at: number; room: number }], { live: number }>(
-    `SELECT EXISTS (SELECT 1 FROM host_pks WHERE status = 'active' AND ends_at > @at AND (room_id = @room OR target_room_id = @room))
-         OR EXISTS (SELECT 1 FROM room_pks WHERE status = 'active' AND ends_at > @at AND (room_a = @room OR room_b = @room))
-         OR EXISTS (SELECT 1 FROM vote_events WHERE room_id = @room AND status = 'live' AND mode != 'arena' AND ends_at > @at) AS live`,
+/** When the last running host PK and the last running thing of any kind (host or room PK, live vote) of a room end; 0 for none. */
+export interface RoomScoring {
+  readonly hostPkEnds: number;
+  readonly anyEnds: number;
+}
+
+const roomScoringQuery = perDb((db) =>
+  db.prepare<[{ room: number }], { host: number | null; room_pk: number | null; vote: number | null }>(
+    `SELECT (SELECT MAX(ends_at) FROM host_pks WHERE status = 'active' AND (room_id = @room OR target_room_id = @room)) AS host,
+            (SELECT MAX(ends_at) FROM room_pks WHERE status = 'active' AND (room_a = @room OR room_b = @room)) AS room_pk,
+            (SELECT MAX(ends_at) FROM vote_events WHERE room_id = @room AND status = 'live' AND mode != 'arena') AS vote`,
   ),
 );
+
+/** Held until a PK or vote changes: most rooms have none running, and every gift sent in one asks. */
+const heldRoomScoring = heldReads<number, RoomScoring>('room_scoring', [{ table: 'host_pks' }, { table: 'room_pks' }, { table: 'vote_events' }]);
+
+/** What a gift sent in a room can count for: see `RoomScoring` (a gift at `at` counts while `at` is before the end). */
+export function roomScoring(db: Db, roomId: number): RoomScoring {
+  return heldRoomScoring(db).get(roomId, () => {
+    const r = roomScoringQuery(db).get({ room: roomId })!;
+    const hostPkEnds = r.host ?? 0;
+    return Object.freeze({ hostPkEnds, anyEnds: Math.max(hostPkEnds, r.room_pk ?? 0, r.vote ?? 0) });
+  })!;
+}

@@ -6,7 +6,7 @@ import { onGiftSent } from '../gifts/hooks.ts';
 import { registerHostPk, scoreHostPks, settleHostPks } from './host.ts';
 import { registerRoomPk, scoreRoomPks, settleRoomPks } from './room.ts';
 import { registerVotes, settleVoteEvents, voteByGift } from './votes.ts';
-import { giftCountsQuery } from './queries.ts';
+import { roomScoring } from './queries.ts';
 
 /** Ends every battle and event that is due; run on a timer and before each read. */
 export function settlePkAndVotes(ctx: ServerContext): void {
@@ -39,8 +39,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   registerVotes(app, ctx);
 
   onGiftSent(ctx, (c, s) => {
-    // Most rooms have none of these running: one read tells, before the three of the scoring.
-    if (giftCountsQuery(c.db).get({ at: s.at, room: s.roomId })!.live === 0) return;
+    // Most rooms have none of these running: one held read tells, before the three of the scoring.
+    if (roomScoring(c.db, s.roomId).anyEnds <= s.at) return;
     scoreHostPks(c, s.roomId, s.receiverId, s.giftKey, s.value, s.at);
     scoreRoomPks(c, s.roomId, s.giftKey, s.value, s.at);
     voteByGift(c, s.roomId, s.senderId, s.receiverId, s.qty, s.value, s.at);

@@ -10,6 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { IDLE } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
+import { roomScoring } from '../pk/queries.ts';
 import { charmWindow, dayStart } from '../room-side/routes.ts';
 import { rankingQueries, type RoomScoreRow, type UserScoreRow } from './queries.ts';
 import { type Api, myId, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
@@ -129,6 +130,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // A share sent to a fighter of a running host PK (of the PK's gift, when it has one) counts for its sender.
   onGiftSent(ctx, (c, s) => {
+    if (roomScoring(c.db, s.roomId).hostPkEnds <= s.at) return;
     for (const pk of q.runningPks.all(s.at, s.roomId, s.roomId)) {
       if (pk.gift_key !== null && pk.gift_key !== s.giftKey) continue;
       if (s.receiverId !== pk.challenger_id && s.receiverId !== pk.target_id) continue;

@@ -265,7 +265,8 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // Entering a room (a granted room token) is a visit for the Recent list.
   const recordVisit = (req: FastifyRequest): void => {
-    if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
+    // The path is looked at first: the route's options are built afresh on each read of them.
+    if (!req.url.includes('/token') || !(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
     const raw = (req.params as { id?: string }).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
     const user = userFromRequest(ctx, req);
