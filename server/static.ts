@@ -61,9 +61,16 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 /** Replies of fewer bytes go uncompressed (the compressor's default, given to it explicitly). */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** A reply body in memory shorter than the threshold (a stream is measured by the compressor itself). */
+/**
+ * A reply body in memory shorter than the threshold (a stream is measured by the compressor itself).
+ * A text takes one to three bytes a character: only one between a third of the threshold and the
+ * threshold in characters is counted.
+ */
 function underThreshold(payload: unknown): boolean {
-  if (typeof payload === 'string') return Buffer.byteLength(payload) < COMPRESS_THRESHOLD;
+  if (typeof payload === 'string') {
+    if (payload.length >= COMPRESS_THRESHOLD) return false;
+    return payload.length * 3 < COMPRESS_THRESHOLD || Buffer.byteLength(payload) < COMPRESS_THRESHOLD;
+  }
   return Buffer.isBuffer(payload) && payload.length < COMPRESS_THRESHOLD;
 }
 

@@ -6,6 +6,7 @@
  * timer settles the rest.
  */
 import type { Db } from '../../db/index.ts';
+import { heldReads } from '../../db/held.ts';
 import { fail } from '../../http.ts';
 import { bondBroadcast } from '../broadcasts/routes.ts';
 import { relationQueries, type PersonRow, type RelationKind, type RelationRow, type RequestRow, type RequestType } from './queries.ts';
@@ -52,8 +53,15 @@ export function relationsOf(db: Db, userId: number): RelationRow[] {
   return relationQueries(db).relationsOf.all(userId, userId);
 }
 
+/** Held until a relation changes: every gift between two users asks whether they are partners. */
+const heldBetween = heldReads<string, { readonly rel: Readonly<RelationRow> | undefined }>('relations', [{ table: 'relations' }]);
+
 export function relationBetween(db: Db, a: number, b: number): RelationRow | undefined {
-  return relationQueries(db).between.get(...ordered(a, b));
+  const [x, y] = ordered(a, b);
+  return heldBetween(db).get(`${x}:${y}`, () => {
+    const rel = relationQueries(db).between.get(x, y);
+    return Object.freeze({ rel: rel && Object.freeze(rel) });
+  })!.rel;
 }
 
 function heldOf(db: Db, userId: number, kind: RelationKind): number {
