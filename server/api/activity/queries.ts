@@ -88,8 +88,9 @@ export const activityQueries = perDb((db) => ({
   ),
 
   /** The activities live in a room at a moment (a gift sent then counts for them). */
-  liveIn: db.prepare<[number, number, number], { id: number }>(
-    'SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?',
+  /** A room's activities not cancelled and not ended at a time (those that can still count a gift). */
+  notEndedIn: db.prepare<[number, number], { id: number; start_at: number; end_at: number }>(
+    'SELECT id, start_at, end_at FROM activities WHERE cancelled = 0 AND room_id = ? AND end_at > ? ORDER BY start_at, id',
   ),
   addTotal: db.prepare<[bigint, number]>('UPDATE activities SET total = total + ? WHERE id = ?'),
   addSender: db.prepare<[number, number, bigint, number]>(

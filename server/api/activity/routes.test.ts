@@ -167,12 +167,24 @@ describe('room activities', () => {
       [r.member.id, '30000000000000'],
     ]);
 
+    const total = async () => ((await call(r.member.token, 'GET', `/activity/${id}`)).body.activity as { total: string }).total;
+    // A gift after its hour counts for nothing; one at a moment within it counts, even asked after (a clock set back).
+    const started = t;
+    t = started + HOUR + 1;
+    // An activity starts elsewhere, so this room's are read afresh at this later moment.
+    expect((await post(r.admin, { roomId: elsewhere, durationH: 1, title: 'Elsewhere' })).status).toBe(200);
+    await send(r.member, 1, 'g5');
+    t = started + HOUR / 2;
+    await send(r.member, 1, 'g6');
+    t = started;
+    expect(await total()).toBe('90000000000000');
+
     // After it ends, gifts no longer count.
     await call(r.owner.token, 'POST', `/activity/${id}/end`, undefined, op());
     t += 1;
     await send(r.member, 1, 'g4');
     t -= 1;
-    expect(((await call(r.member.token, 'GET', `/activity/${id}`)).body.activity as { total: string }).total).toBe('80000000000000');
+    expect(await total()).toBe('90000000000000');
   });
 
   it('tells every recipient of a share with a notice and a push', async () => {

@@ -11,6 +11,8 @@
  */
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { heldReads } from '../../db/held.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -130,6 +132,23 @@ const SubscribeReply = Reply(R.obj({ ok: R.flag, subscribed: R.flag, subs: R.num
 const EndReply = Reply(R.obj({ ok: R.flag, status: R.text }));
 const HiddenReply = Reply(R.obj({ ok: R.flag, hidden: R.flag }));
 
+/**
+ * A room's activities as they were not yet ended at `from`, held until an activity is added or
+ * removed or its room, times or cancellation change (a gift's total does not count): every gift sent
+ * in a room asks which are live.
+ */
+const heldNotEnded = heldReads<number, { readonly from: number; readonly list: readonly { id: number; start_at: number; end_at: number }[] }>('activities', [
+  { table: 'activities', columns: ['id', 'room_id', 'start_at', 'end_at', 'cancelled'] },
+]);
+
+/** The activities of a room live at `at` (not cancelled, started, not ended). */
+function liveActivitiesIn(db: Db, roomId: number, at: number): Array<{ id: number }> {
+  let held = heldNotEnded(db).get(roomId, () => Object.freeze({ from: at, list: Object.freeze(activityQueries(db).notEndedIn.all(roomId, at)) }))!;
+  // Held from a later moment than asked (a clock set back): what ended in between is not in it.
+  if (held.from > at) held = { from: at, list: activityQueries(db).notEndedIn.all(roomId, at) };
+  return held.list.filter((a) => a.start_at <= at && a.end_at > at);
+}
+
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = activityQueries(db);
@@ -206,7 +225,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // Every share of a gift sent in a room while an activity of it is live counts for that activity.
   onGiftSent(ctx, (c, s) => {
-    for (const { id } of q.liveIn.all(s.roomId, s.at, s.at)) {
+    for (const { id } of liveActivitiesIn(c.db, s.roomId, s.at)) {
       q.addTotal.run(s.value, id);
       q.addSender.run(id, s.senderId, s.value, s.at);
     }

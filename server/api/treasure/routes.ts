@@ -4,6 +4,7 @@
  * contributors in one transaction and announced with its winners ("tbox_explode"). An opening
  * that a restart cut short is finished once when the server is up again, and never paid twice.
  */
+import { heldReads } from '../../db/held.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { builtConfig } from '../content/routes.ts';
@@ -57,8 +58,11 @@ function big(v: unknown, fallback: bigint): bigint {
 }
 
 /** The box's rules as configured, each field checked (a bad field keeps its default). */
+/** Held until the stored settings change: every gift share fills a box by them. */
+const heldBoxRules = heldReads<'rules', BoxRules>('tbox_rules', [{ table: 'app_config' }]);
+
 export function boxConfig(ctx: ServerContext): BoxRules {
-  return builtConfig<Partial<BoxConfig>, BoxRules>(ctx.db, BOX_CONFIG_KEY, {}, boxRules);
+  return heldBoxRules(ctx.db).get('rules', () => builtConfig<Partial<BoxConfig>, BoxRules>(ctx.db, BOX_CONFIG_KEY, {}, boxRules))!;
 }
 
 type BoxRules = Readonly<{ levels: readonly Readonly<{ target: bigint; pot: bigint }>[]; opensInMs: number }>;
