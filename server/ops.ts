@@ -46,16 +46,18 @@ export function runOnce<T extends Record<string, unknown>>(
       throw e;
     }
   }
-  const prior = opQueries(db).prior.get(userId, opId, route);
-  if (prior) return { status: prior.status, body: JSON.parse(prior.body), repeated: true };
-  const store = opQueries(db).store;
+  const q = opQueries(db);
   try {
-    const body = transacted(db, () => {
+    // The stored answer is looked for in the operation's own transaction: one read of the database, not two.
+    const done = transacted(db, (): { prior: { status: number; body: string } } | { out: T } => {
+      const prior = q.prior.get(userId, opId, route);
+      if (prior) return { prior };
       const out = work();
-      store.run(userId, opId, route, 200, JSON.stringify(out), (clocks.get(db) ?? Date.now)());
-      return out;
+      q.store.run(userId, opId, route, 200, JSON.stringify(out), (clocks.get(db) ?? Date.now)());
+      return { out };
     });
-    return { status: 200, body, repeated: false };
+    if ('prior' in done) return { status: done.prior.status, body: JSON.parse(done.prior.body), repeated: true };
+    return { status: 200, body: done.out, repeated: false };
   } catch (e) {
     if (e instanceof HttpError) {
       const body = { error: e.error, ...e.extra };
