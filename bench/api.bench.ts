@@ -78,9 +78,9 @@ async function appProcess(dir: string): Promise<void> {
     relaySecret: 'bench-relay-secret',
     signupsPerAddressPerDay: 100_000,
     signupsPerDevicePerDay: 100_000,
-    // One Fruit round takes bets all day long, so every measured bet finds it open.
-    bettingBetMs: 86_000_000,
-    bettingResultMs: 400_000,
+    // One Fruit round takes bets all day long (the IST day, bar its last second), so every measured bet finds it open.
+    bettingBetMs: 86_399_000,
+    bettingResultMs: 1_000,
     luckyFreeSpinPct: 0,
   });
   const db = server.ctx.db;
