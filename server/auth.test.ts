@@ -44,16 +44,16 @@ describe('session tokens', () => {
       const db = server.ctx.db;
       const other = new Database(server.ctx.settings.dbFile);
       try {
-        const a = await signUp(server.apiBase, `elsewhere${path.length}`);
+        const a = server.user(`elsewhere${path.length}`);
         expect(await status(a.token)).toBe(200);
-        other.prepare('UPDATE users SET banned_until = -1 WHERE id = ?').run(Number(a.user.id));
+        other.prepare('UPDATE users SET banned_until = -1 WHERE id = ?').run(a.id);
         expect(await status(a.token)).toBe(403);
-        other.prepare('UPDATE users SET banned_until = NULL WHERE id = ?').run(Number(a.user.id));
+        other.prepare('UPDATE users SET banned_until = NULL WHERE id = ?').run(a.id);
         expect(await status(a.token)).toBe(200);
-        other.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(a.user.id));
+        other.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.id);
         expect(await status(a.token)).toBe(401);
 
-        const b = await signUp(server.apiBase, `rolledback${path.length}`);
+        const b = server.user(`rolledback${path.length}`);
         expect(await status(b.token)).toBe(200);
         const revokeThenFail = db.transaction(() => {
           revokeSession(db, b.token);
@@ -61,7 +61,7 @@ describe('session tokens', () => {
         });
         expect(revokeThenFail).toThrow('rolled back');
         expect(await status(b.token)).toBe(200);
-        db.prepare('DELETE FROM users WHERE id = ?').run(Number(b.user.id));
+        db.prepare('DELETE FROM users WHERE id = ?').run(b.id);
         expect(await status(b.token)).toBe(401);
       } finally {
         other.close();
