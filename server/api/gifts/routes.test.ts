@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 /** A fresh account with 10,000 coins (or as many as asked) made through the fixture, in the shape these cases read. */
-async function signUp(_api: string, username: string, coins = 10_000): Promise<{ token: string; user: { id: string } }> {
+function account(username: string, coins = 10_000): { token: string; user: { id: string } } {
   const u = server.user(username, { coins });
   return { token: u.token, user: { id: String(u.id) } };
 }
@@ -42,7 +42,7 @@ async function call(method: string, path: string, token: string, body?: unknown,
 
 describe('gift API', () => {
   it('serves the catalogue with absolute art URLs in several categories', async () => {
-    const a = await signUp(server.apiBase, 'gcat1');
+    const a = account('gcat1');
     const { status, body } = await call('GET', '/gifts/catalog', a.token);
     expect(status).toBe(200);
     const gifts = body.gifts as Array<Record<string, unknown>>;
@@ -56,8 +56,8 @@ describe('gift API', () => {
   });
 
   it('charges price × qty once per operation id and credits the receiver', async () => {
-    const a = await signUp(server.apiBase, 'gsend1');
-    const b = await signUp(server.apiBase, 'gsend2');
+    const a = account('gsend1');
+    const b = account('gsend2');
     const bId = String(b.user.id);
     const first = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: bId, giftKey: 'gf_rose', qty: 7 }, 'op-1');
     expect(first.status).toBe(200);
@@ -73,9 +73,9 @@ describe('gift API', () => {
   });
 
   it('refuses a send beyond the balance without charging, and charges a group send as a whole', async () => {
-    const a = await signUp(server.apiBase, 'gpoor1');
-    const b = await signUp(server.apiBase, 'gpoor2');
-    const c = await signUp(server.apiBase, 'gpoor3');
+    const a = account('gpoor1');
+    const b = account('gpoor2');
+    const c = account('gpoor3');
     const big = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lambo_gold', qty: 1 }, 'op-big');
     expect(big.status).toBe(402);
     expect(String(big.body.error)).toContain('insufficient');
@@ -98,16 +98,16 @@ describe('gift API', () => {
     ['exactly the whole balance is accepted', 70, 200, '0'],
     ['one coin short is refused', 69, 402, '69'],
   ])('a send of 7 roses (70 coins) with a balance of %s', async (_n, coins, status, after) => {
-    const a = await signUp(server.apiBase, `gexact${coins}`, coins);
-    const b = await signUp(server.apiBase, `gexactto${coins}`);
+    const a = account(`gexact${coins}`, coins);
+    const b = account(`gexactto${coins}`);
     const r = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 7 });
     expect(r.status).toBe(status);
     expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe(after);
   });
 
   it('refuses a gift to oneself, alone or in a group, and charges nothing', async () => {
-    const a = await signUp(server.apiBase, 'gself1');
-    const b = await signUp(server.apiBase, 'gself2');
+    const a = account('gself1');
+    const b = account('gself2');
     const one = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: a.user.id, giftKey: 'gf_rose', qty: 1 });
     expect(one).toEqual({ status: 400, body: { error: 'you cannot send a gift to yourself' } });
     const group = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: [b.user.id, a.user.id], giftKey: 'gf_rose', qty: 1 });
@@ -121,14 +121,14 @@ describe('gift API', () => {
     [{ giftKey: 'nope', qty: 1 }, 404],
     [{ giftKey: 'gf_rose', qty: 1, toUserId: '1 OR 1=1' }, 400],
   ])('rejects bad input %j with %i', async (body, status) => {
-    const a = await signUp(server.apiBase, `gbad${status}${String(body.qty).replace('.', '')}${body.giftKey}`);
+    const a = account(`gbad${status}${String(body.qty).replace('.', '')}${body.giftKey}`);
     const r = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(a.user.id), ...body });
     expect(r.status).toBe(status);
   });
 
   it('a lucky send credits what it won in the charge itself, and a repeated operation id neither charges nor wins again', async () => {
-    const a = await signUp(server.apiBase, 'glucky1');
-    const b = await signUp(server.apiBase, 'glucky2');
+    const a = account('glucky1');
+    const b = account('glucky2');
     // Lucky Star costs 100. Draws: the top of the table (×1000), the first ×1 draw, then two ×0.
     seedDraws([LUCKY_WEIGHT_TOTAL - 1, 70_000, 0, 69_999]);
     const first = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
@@ -153,8 +153,8 @@ describe('gift API', () => {
   });
 
   it('a lucky group send rolls per recipient and answers the rolls merged', async () => {
-    const a = await signUp(server.apiBase, 'glm1');
-    const ids = [await signUp(server.apiBase, 'glm2'), await signUp(server.apiBase, 'glm3')].map((u) => String(u.user.id));
+    const a = account('glm1');
+    const ids = [account('glm2'), account('glm3')].map((u) => String(u.user.id));
     // Lucky Clover costs 10, qty 2 per recipient: the first gets ×2 and ×0, the second ×10 and ×1.
     seedDraws([90_000, 0, 98_500, 70_000]);
     const r = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: ids, giftKey: 'gf_lucky_clover', qty: 2 }, 'op-lm');
@@ -179,13 +179,13 @@ describe('gift API', () => {
 
 describe("a user's gift wall", () => {
   it.each(['x', '1.5', '1234567890123456'])('refuses the user id %s with "bad user id" after the session check', async (uid) => {
-    const { token } = await signUp(server.apiBase, `gwall_${uid.length}_${uid.charCodeAt(0)}`);
+    const { token } = account(`gwall_${uid.length}_${uid.charCodeAt(0)}`);
     expect(await callApi(server.apiBase, token, 'GET', `/gifts/profile/${uid}`)).toEqual({ status: 400, body: { error: 'bad user id' } });
     expect((await callApi(server.apiBase, '', 'GET', `/gifts/profile/${uid}`)).status).toBe(401);
   });
 
   it('reads digits with spaces around them as the user id', async () => {
-    const a = await signUp(server.apiBase, 'gwall_spaced');
+    const a = account('gwall_spaced');
     const res = await callApi(server.apiBase, a.token, 'GET', `/gifts/profile/%20${a.user.id}%20`);
     expect(res).toEqual({ status: 200, body: expect.objectContaining({ userId: a.user.id, diamondsStr: '0' }) });
   });
