@@ -4,7 +4,8 @@ import type { ServerContext } from '../context.ts';
 import { loadSettings } from '../settings.ts';
 import { createScheduler } from '../scheduler.ts';
 import { betRoundsTable, type BetOutcome, type RoundRow } from './bet-rounds.ts';
-import { seededRoll, systemRandomInt } from './draw.ts';
+import { createHmac } from 'node:crypto';
+import { roundRoll, seededRoll, systemRandomInt } from './draw.ts';
 import {
   clockRoundAt,
   currentRound,
@@ -134,6 +135,22 @@ describe('the clock’s rounds', () => {
     const counts = new Array(3).fill(0);
     for (let i = 0; i < 3_000; i++) counts[roll(3)]++;
     for (const c of counts) expect(c).toBeGreaterThan(850);
+  });
+  it('draws a round from the secret, its stream, its day and its number: change any one and the draw changes', () => {
+    const ctx = context('draw-inputs');
+    const day = istDayStart(NOON);
+    const draws = (key: string, dayStart: number, dayNo: number) => {
+      const roll = roundRoll(ctx, key, dayStart, dayNo);
+      return Array.from({ length: 6 }, () => roll(1_000_000));
+    };
+    const base = draws('fruit', day, 7);
+    expect(draws('fruit', day, 7)).toEqual(base);
+    // round 7 of the next day, of another stream, and round 8 of the same day are other draws
+    for (const other of [draws('fruit', day + DAY_MS, 7), draws('greedy', day, 7), draws('fruit', day, 8)]) expect(other).not.toEqual(base);
+    // the first draw is HMAC-SHA256 under the secret of "stream|day|number:0", its top 48 bits reduced
+    const v = createHmac('sha256', 'draw-inputs').update(`fruit|${day}|7:0`).digest().readUIntBE(0, 6);
+    expect(v).toBeLessThan(2 ** 48 - (2 ** 48 % 1_000_000));
+    expect(base[0]).toBe(v % 1_000_000);
   });
 });
 

@@ -141,16 +141,18 @@ describe('real-coin fishing batches', () => {
     server.ctx.settings.oceanLucky = 0.1;
     try {
       const a = user(10_000);
-      // Lucky (0.05 < 0.1): the 3× chance 0.3167 becomes 0.55, so 0.5 captures; not lucky (0.2): 0.5 misses.
-      await withRolls([0.05, 0.5, 0.2, 0.5], async (drawn) => {
+      // Lucky (0.05 < 0.1): the 3× chance 0.3167 becomes 0.55, so 0.5 captures; not lucky (0.2): 0.5 misses;
+      // lucky again: six times the chance would be 1.9, held at 0.55, so 0.6 misses.
+      await withRolls([0.05, 0.5, 0.2, 0.5, 0.05, 0.6], async (drawn) => {
         const r = await sync(a, {
-          shots: { 10: 2 },
+          shots: { 10: 3 },
           hits: [
+            [10, 0],
             [10, 0],
             [10, 0],
           ],
         });
-        expect([paidOf(r), drawn()]).toEqual([[30, 0], 4]);
+        expect([paidOf(r), drawn()]).toEqual([[30, 0, 0], 6]);
       });
     } finally {
       server.ctx.settings.oceanLucky = 0;

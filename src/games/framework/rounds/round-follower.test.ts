@@ -164,6 +164,16 @@ describe('RoundFollower', () => {
     expect(f.leave).toBeNull();
   });
 
+  it('sends the bets still queued when the panel closes, with keepalive, before the queue closes', () => {
+    const { f } = follower();
+    f.start();
+    void f.bets.add('a', 4);
+    void f.bets.add('b', 4);
+    expect(f.sent).toEqual([]);
+    f.dispose();
+    expect(f.sent).toEqual([{ ops: [{ opId: expect.any(String), roundId: 4, bets: ['a', 'b'] }], keepalive: true }]);
+  });
+
   it('sends again what an earlier page kept, under its ids, then polls', async () => {
     const { clock, store, f } = follower();
     void f.bets.add('a', 4);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { cloneSnlGame, rollSnl, snlGameToJson } from '../../snl/rules/snl-game.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
 import { ludoGameToJson } from '../../ludo/rules/ludo-game.ts';
@@ -262,5 +263,60 @@ describe('dice at the tables', () => {
     expect(isPlausibleDeal(held, honest, seededDeals(seed))).toBe(true);
     expect(isPlausibleDeal(held, chosen, seededDeals(seed))).toBe(false);
     expect(isPlausibleDeal(held, chosen)).toBe(true); // what the check took before the seed
+  });
+});
+
+describe('the match seed at its edges', () => {
+  it('agrees one seed whether a client hears of a leave before or after the last half', () => {
+    const mid = 'm1';
+    const halves = people.map((_, i) => newSeedHalf(seededRandom(i + 1)));
+    const queue: { from: string; m: Json }[] = [];
+    const lastHalf: { from: string; m: Json }[] = [];
+    const clients = new Map<string, { seed: MatchSeed; gone: Set<string> }>();
+    for (const id of [...people, 'early', 'late']) {
+      const seed = new MatchSeed('x_seed', { send: (m) => void queue.push({ from: id, m }), log: () => {}, agreed: () => {} });
+      clients.set(id, { seed, gone: new Set() });
+    }
+    const deliver = (msg: { from: string; m: Json }, to: string[]) => {
+      for (const id of to) if (id !== msg.from) clients.get(id)!.seed.take(msg.m, msg.from, clients.get(id)!.gone);
+    };
+    const all = [...clients.keys()];
+    const drain = () => {
+      while (queue.length) {
+        const msg = queue.shift()!;
+        // b's half is the last one of the exchange: it is held back until c has left
+        if (msg.from === 'b' && typeof msg.m.h === 'string') lastHalf.push(msg);
+        else deliver(msg, all);
+      }
+    };
+    clients.get('early')!.seed.begin(mid, people, null, '');
+    clients.get('late')!.seed.begin(mid, people, null, '');
+    for (const [i, id] of people.entries()) clients.get(id)!.seed.begin(mid, people, id, halves[i]);
+    drain();
+    expect(lastHalf).toHaveLength(1);
+    // c has revealed its half and now leaves; "early" and a hear of it before b's half, "late" after
+    const leave = (id: string) => {
+      const c = clients.get(id)!;
+      c.gone.add('c');
+      c.seed.step(c.gone);
+    };
+    leave('early');
+    leave('a');
+    deliver(lastHalf[0], ['a', 'c', 'early', 'late']);
+    leave('late');
+    const agreed = seedOf(mid, halves);
+    expect(['a', 'b', 'early', 'late'].map((id) => clients.get(id)!.seed.seed)).toEqual([agreed, agreed, agreed, agreed]);
+  });
+
+  it("rolls each die as a plain SHA-256 of the seed, the roll's number and its try, dropping bytes past the last whole six", () => {
+    const reference = (seed: string, n: number): number => {
+      for (let k = 0; ; k++) {
+        for (const b of createHash('sha256').update(`die|${seed}|${n}|${k}`).digest()) if (b < 256 - (256 % 6)) return 1 + (b % 6);
+      }
+    };
+    const seed = seedOf('ref', ['0'.repeat(32), 'f'.repeat(32)]);
+    const rolls = 20_000;
+    const mine = Array.from({ length: rolls }, (_, n) => seedDie(seed, n));
+    expect(mine).toEqual(Array.from({ length: rolls }, (_, n) => reference(seed, n)));
   });
 });
