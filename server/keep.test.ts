@@ -4,6 +4,7 @@ import { useTestServer } from './test-server.ts';
 import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
+import { streamKey } from './api/food/engine.ts';
 import { oceanQueries, recordCatch } from './api/fishing/queries.ts';
 
 const BET_MS = 20_000;
@@ -63,7 +64,7 @@ describe('keep rules', () => {
     expect(coinsOf(server.ctx.db, u.id)).toBe(54_000);
   });
 
-  it('keeps a cup’s food rounds with results while the cup runs and two days after it ends', () => {
+  it('keeps a cup’s food rounds with results, under the key its engine writes them, while the cup runs and two days after it ends', () => {
     const db = server.ctx.db;
     const u = server.user('keepcup');
     const tid = Number(
@@ -85,7 +86,7 @@ describe('keep rules', () => {
     const round = Number(
       db
         .prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, 1, ?, ?, 5, ?)')
-        .run(`tour-bites:${tid}`, old, 'bell', old).lastInsertRowid,
+        .run(streamKey('bites', tid), old, 'bell', old).lastInsertRowid,
     );
     db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, ?, 10, 50, ?)').run(round, u.id, tid, old);
     const kept = () =>
