@@ -10,14 +10,23 @@ import { Avatar } from './avatar.tsx';
 import { ShareRoomPickerState, type ShareRoomPickerArgs } from './picker-states.ts';
 import { peerName } from './records.ts';
 
-export function ShareRoomPicker({ args, onClose }: { args: ShareRoomPickerArgs; onClose: (resultText: string | null) => void }) {
+export function ShareRoomPicker({
+  args,
+  onClose,
+  background,
+}: {
+  args: ShareRoomPickerArgs;
+  onClose: (resultText: string | null) => void;
+  /** The sheet's background, when a caller gives one. */
+  background?: string;
+}) {
   const services = useServices();
   const state = useOwnedScreenState(() => new ShareRoomPickerState(services.api, args, (text) => onClose(text)));
   useEffect(() => void state.load(), [state]);
   const visible = state.visible;
   const n = state.selected.length;
   return (
-    <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker">
+    <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker" background={background}>
       <div className="chat-sheet-head">
         <span>{state.mediaMode ? localizeLabel('Forward — send to whom?') : localizeLabel('Share room — send to whom?')}</span>
         <button type="button" aria-label="close" onClick={() => onClose(null)}>

@@ -160,6 +160,13 @@ export class MyProfileState extends ProfileScreenState {
       this.loading = false;
       this.notify();
       void this.refreshMyVipLevel(user.id, g);
+      void this.deps.perks
+        .load()
+        .then((perks) => {
+          perks.resetPerkService(user.id);
+          return perks.loadPerkMe(true);
+        })
+        .catch(() => undefined);
       await prefs.setString(PREF_KEYS.userId, user.id);
       await prefs.setString(PREF_KEYS.userName, user.displayName);
       if (user.avatarUrl) await prefs.setString(PREF_KEYS.userAvatar, user.avatarUrl);

@@ -195,15 +195,13 @@ export default function MyProfileTab() {
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <div className="pf-menu" style={{ display: 'flex' }} data-testid="profile-shortcuts">
-            {user.displayId !== null && (
-              <ShortcutTile
-                icon="star"
-                color="#7CFFB0"
-                label={localizeLabel('Level')}
-                testId="menu-level"
-                onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })}
-              />
-            )}
+            <ShortcutTile
+              icon="star"
+              color="#7CFFB0"
+              label={localizeLabel('Level')}
+              testId="menu-level"
+              onTap={() => user.displayId !== null && setOverlay({ kind: 'levels', userId: String(user.displayId) })}
+            />
             <ShortcutTile icon="group" color="#B388FF" label={localizeLabel('Family')} testId="menu-family" onTap={() => void navigate('/family')} />
             <ShortcutTile
               icon="heart"

@@ -10,6 +10,7 @@ import { appMediaHosts } from '../services/media-hosts.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import type { LevelReplyCache } from './levels/level-cache.ts';
 import { failureWords } from '../services/server-words.ts';
+import type { PerkService } from '../services/perk-service.ts';
 
 export interface ProfileDeps {
   api: ApiClientLike;
@@ -25,6 +26,8 @@ export interface ProfileDeps {
   /** The header with the current session token (none once signed out). */
   authHeader(): Promise<Record<string, string>>;
   fetch: typeof fetch;
+  /** The perk service, loaded on first need. */
+  perks: { load(): Promise<Pick<PerkService, 'resetPerkService' | 'loadPerkMe'>> };
 }
 
 export function profileDeps(s: AppServices): ProfileDeps {
@@ -44,6 +47,7 @@ export function profileDeps(s: AppServices): ProfileDeps {
     },
     authHeader: () => s.session.authHeader(),
     fetch: s.fetch,
+    perks: s.perks,
   };
 }
 

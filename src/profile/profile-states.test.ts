@@ -43,6 +43,8 @@ describe('own profile tab', () => {
     expect(tab.counters).toMatchObject({ fans: 3 });
     expect(await deps.memPrefs.getString(PREF_KEYS.userName)).toBe('Ravi');
     expect(await deps.memPrefs.getString(PREF_KEYS.userAvatar)).toBe('/uploads/avatars/a.png');
+    // the own perk status is asked afresh: the cached one dropped, then the record reloaded
+    expect(deps.perksAsked).toEqual(['reset 7', 'me true']);
   });
 
   it('of two quick loads only the second reaches the tab; a failed reload keeps the content and its line', async () => {

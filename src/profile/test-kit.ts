@@ -8,6 +8,7 @@ import { type JsonMap } from '../services/coercion.ts';
 import { parseUserInfo } from './user-info.ts';
 import { LevelReplyCache } from './levels/level-cache.ts';
 import type { ProfileDeps } from './profile-deps.ts';
+import { emptyPerkMe } from '../services/perk-records.ts';
 
 export type Answer = unknown | ((body: unknown) => unknown);
 
@@ -71,10 +72,14 @@ export function userJson(over: JsonMap = {}): JsonMap {
   return { id: '7', username: 'ravi', displayName: 'Ravi', avatarUrl: null, displayId: 1234567, ...over };
 }
 
-export function fakeDeps(api = new FakeApi()): ProfileDeps & { fakeApi: FakeApi; timers: ManualTimers; memPrefs: MemoryPreferences; levelsAsked: string[] } {
+export function fakeDeps(
+  api = new FakeApi(),
+): ProfileDeps & { fakeApi: FakeApi; timers: ManualTimers; memPrefs: MemoryPreferences; levelsAsked: string[]; perksAsked: string[] } {
   const timers = new ManualTimers();
   const prefs = new MemoryPreferences();
   const levelsAsked: string[] = [];
+  /** What the profile asked of the perk service, in order. */
+  const perksAsked: string[] = [];
   const levelAnswers = new Map<string, JsonMap | null>();
   const deps = {
     fakeApi: api,
@@ -110,6 +115,16 @@ export function fakeDeps(api = new FakeApi()): ProfileDeps & { fakeApi: FakeApi;
     mediaUrl: (ref: unknown) => (typeof ref === 'string' && ref ? api.baseUrl + ref : null),
     authHeader: async () => ({}),
     fetch: (() => Promise.reject(new Error('no fetch'))) as typeof fetch,
+    perksAsked,
+    perks: {
+      load: async () => ({
+        resetPerkService: (id?: string) => void perksAsked.push(`reset ${id ?? ''}`),
+        loadPerkMe: async (force?: boolean) => {
+          perksAsked.push(`me ${force === true}`);
+          return emptyPerkMe();
+        },
+      }),
+    },
   };
   return deps;
 }

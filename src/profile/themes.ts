@@ -3,6 +3,8 @@
  * level (VIP 1..8), else "Level 500" once wealth or charm reaches 500, else "Normal"; the special
  * accounts always get "Classic Black".
  */
+import { SHIPPED_SPECIAL_ACCOUNTS } from './special-accounts.ts';
+
 export interface ProfileTheme {
   name: string;
   vipLevel: number;
@@ -238,12 +240,14 @@ export const CLASSIC_BLACK_THEME = PROFILE_THEMES[10];
 export const VIP_THEMES: readonly ProfileTheme[] = PROFILE_THEMES.slice(2, 10);
 
 /**
- * The special accounts' identifiers (a user id or a display id as text), from the build setting
- * `VITE_PROFILE_SPECIAL_ACCOUNTS` (comma list).
+ * The special accounts' identifiers (a user id or a display id as text): the build setting
+ * `VITE_PROFILE_SPECIAL_ACCOUNTS` (comma list) when given, else the shipped two.
  */
-export function configuredSpecialAccounts(): string[] {
+export function configuredSpecialAccounts(): readonly string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return (env?.VITE_PROFILE_SPECIAL_ACCOUNTS ?? '')
+  const given = env?.VITE_PROFILE_SPECIAL_ACCOUNTS;
+  if (given === undefined) return SHIPPED_SPECIAL_ACCOUNTS;
+  return given
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);

@@ -19,7 +19,8 @@ import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { Spinner } from './page-shell.tsx';
 import { profileDeps } from './profile-deps.ts';
 import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
-import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, genderChipText } from './profile-texts.ts';
+import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, genderChipText, profileShareText } from './profile-texts.ts';
+import { ShareRoomPicker } from '../chat/share-room-picker.tsx';
 import { profilePath } from './routes.ts';
 import { profileThemeFor } from './themes.ts';
 import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/features/picture-viewer-layer.tsx';
@@ -37,6 +38,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
   const [overlay, setOverlay] = useState<ProfileOverlay>(null);
   const [confirmUnfollow, setConfirmUnfollow] = useState(false);
   const [picture, setPicture] = useState<OpenPicture | null>(null);
+  const [sharing, setSharing] = useState(false);
   useEffect(() => void state.loadUserProfile(), [state]);
   useEffect(() => state.showUser(userId), [state, userId]);
   useEffect(() => {
@@ -70,6 +72,11 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
               <Icon name="back" size={20} />
             </button>
+            {user.displayId !== null && (
+              <button type="button" className="pf-icon-button" title="Share" aria-label="Share" data-testid="profile-share" onClick={() => setSharing(true)}>
+                <Icon name="share" size={20} />
+              </button>
+            )}
           </div>
           <div className="pf-identity">
             {deps.mediaUrl(user.avatarUrl) ? (
@@ -221,6 +228,16 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
       )}
       <ProfileOverlayPage overlay={overlay} onClose={() => setOverlay(null)} />
       <ProfilePictureLayer picture={picture} onClose={() => setPicture(null)} />
+      {sharing && user && user.displayId !== null && (
+        <ShareRoomPicker
+          args={{ roomId: '', roomName: '', shareText: profileShareText(user.displayName, user.displayId) }}
+          background="#0B0B0D"
+          onClose={(text) => {
+            setSharing(false);
+            if (text) showSnackText(text, 3000);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -190,9 +190,12 @@ describe('perk status requests', () => {
 describe('perk features', () => {
   it('answers from the known record, loads it when none is known or refresh is asked, and gives false on failure', async () => {
     const { api, svc } = setup();
-    api.me = parsePerkMe({ features: { vip: true }, me: { userId: 'me' } });
+    api.me = parsePerkMe({ features: { vip: true, mall: true }, me: { userId: 'me' } });
     expect(await svc.hasPerkFeature('vip')).toBe(true);
+    // any feature key the record holds, and none it lacks
+    expect(await svc.hasPerkFeature('mall')).toBe(true);
     expect(await svc.hasPerkFeature('svip')).toBe(false);
+    expect(await svc.hasPerkFeature('toString')).toBe(false);
     expect(api.meCalls).toBe(1);
     api.perkStatusMe = () => Promise.reject(new Error('down'));
     expect(await svc.hasPerkFeature('vip')).toBe(true);

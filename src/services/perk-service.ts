@@ -21,12 +21,10 @@ import {
   parsePerkStatusBatch,
   perkMeEquals,
   perkRetryDelayMs,
-  sidFeature,
   svipFeature,
   vipFeature,
   withVisibleLevels,
   type JsonMap,
-  type PerkKindName,
   type PerkMe,
   type PerkStatus,
   type PerkStatusBatch,
@@ -329,12 +327,11 @@ export class PerkService {
     return result;
   }
 
-  /** `hasPerkFeature`: whether the kind's feature is on in the known record (loaded when none is known or `refresh` is set); false on any failure. */
-  async hasPerkFeature(kind: PerkKindName, refresh = false): Promise<boolean> {
+  /** `hasPerkFeature`: whether the feature of that key is on in the known record (loaded when none is known or `force` is set); false when missing or on any failure. */
+  async hasPerkFeature(key: string, force = false): Promise<boolean> {
     try {
-      const me = !refresh && this.me ? this.me : await this.loadPerkMe(refresh);
-      const f = kind === 'vip' ? vipFeature(me) : kind === 'svip' ? svipFeature(me) : sidFeature(me);
-      return f.on;
+      const me = !force && this.me ? this.me : await this.loadPerkMe(force);
+      return Object.hasOwn(me.features, key) && me.features[key].on === true;
     } catch {
       return false;
     }

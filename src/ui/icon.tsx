@@ -110,6 +110,7 @@ export const ICON_GLYPHS = {
   sell: 'sell',
   send: 'send',
   settings: 'settings',
+  share: 'share',
   fullscreen: 'open_in_full',
   shield: 'shield',
   shopping_bag: 'shopping_bag',

@@ -39,7 +39,7 @@ function Barrier({ onClose, clearBarrier, dismissible = true, className, childre
   );
 }
 
-export function BottomSheet(props: ModalProps & { maxHeightFraction?: number }) {
+export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; background?: string }) {
   return (
     <Barrier {...props} className="z-sheet-barrier">
       <div
@@ -48,7 +48,11 @@ export function BottomSheet(props: ModalProps & { maxHeightFraction?: number }) 
         aria-modal="true"
         aria-label={props.label}
         data-testid={props.testId}
-        style={{ ...sheetTopDecoration, maxHeight: `${Math.round((props.maxHeightFraction ?? 0.9) * 100)}%` }}
+        style={{
+          ...sheetTopDecoration,
+          maxHeight: `${Math.round((props.maxHeightFraction ?? 0.9) * 100)}%`,
+          ...(props.background ? { background: props.background } : {}),
+        }}
       >
         <div className="z-sheet-grip" aria-hidden="true" />
         {props.children}

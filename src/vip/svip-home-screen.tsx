@@ -3,7 +3,8 @@
  * dots, the privileges of the card in view, and the settings card (points record, hide my SVIP
  * tag). It opens the rules and the points record as sub-pages and a privilege's sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ValueNotifier } from '../services/notifier.ts';
 import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
@@ -107,7 +108,7 @@ export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onCl
 }
 
 /** The pager: a horizontal scroller with snapping pages 84% of its width. */
-function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
+function LevelPager({ state, rtl, glow }: { state: SvipHomeState; rtl: boolean; glow: ValueNotifier<number | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const home = state.home!;
   const [fraction, setFraction] = useState(state.pageIndex);
@@ -134,15 +135,15 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
   const i = Math.min(n - 1, Math.max(0, Math.floor(fraction)));
   const j = Math.min(n - 1, i + 1);
   const blended = mixArgb(svipLevelColor(home.levels[i]), svipLevelColor(home.levels[j]), Math.min(1, Math.max(0, fraction - i)));
+  // The app bar's glow follows the blended colour as the pager scrolls; it goes with the pager.
+  useEffect(() => {
+    glow.value = blended;
+  }, [glow, blended]);
+  useEffect(() => () => void (glow.value = null), [glow]);
   // The pager grows with the text scale (up to 1.4), the pedestal following its foot.
   const h = svipPagerHeight(typeof document === 'undefined' ? 1 : textScaleOf(Number.parseFloat(getComputedStyle(document.documentElement).fontSize)));
   return (
     <>
-      <div
-        className="svip-top-glow"
-        data-testid="svip-top-glow"
-        style={{ background: `radial-gradient(circle at 50% -80%, ${argbCss(blended, 0.4)}, ${argbCss(blended, 0)} 85%)` }}
-      />
       <div className="svip-pager-block" style={{ height: h + 90 }}>
         <div className="svip-pedestal" data-testid="svip-pedestal" style={{ top: h - 40 }}>
           <CustomPaint painter={new SvipPedestalPainter(blended)} />
@@ -277,7 +278,30 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
   );
 }
 
-function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: SheetInput) => void }) {
+/**
+ * The app bar's background glow: a circle of 1.7 times the bar's shorter side, centred above the
+ * bar at 1.6 half-heights over its middle, from the blended level colour at 40 % to nothing.
+ */
+function AppBarGlow({ glow }: { glow: ValueNotifier<number | null> }) {
+  const color = useSyncExternalStore(glow.subscribe, glow.getSnapshot);
+  const ref = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setSide(Math.min(el.offsetWidth, el.offsetHeight));
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const background =
+    color === null || side <= 0 ? undefined : `radial-gradient(circle ${1.7 * side}px at 50% -30%, ${argbCss(color, 0.4)}, ${argbCss(color, 0)})`;
+  return <div ref={ref} className="svip-top-glow" data-testid="svip-top-glow" style={{ background }} />;
+}
+
+function Body({ state, openSheet, glow }: { state: SvipHomeState; openSheet: (s: SheetInput) => void; glow: ValueNotifier<number | null> }) {
   const rtl = isRtl();
   const home = state.home;
   if (!home && state.errorText !== null)
@@ -305,7 +329,7 @@ function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: Sheet
           <span>{`SVIP frozen — ${formatSvipPoints(home.state.owed ?? 0n)} points owed. Recharge to restore your privileges.`}</span>
         </div>
       )}
-      <LevelPager state={state} rtl={rtl} />
+      <LevelPager state={state} rtl={rtl} glow={glow} />
       <Privileges state={state} level={level} openSheet={openSheet} rtl={rtl} />
       <SettingsCard state={state} />
     </PullToRefresh>
@@ -318,6 +342,7 @@ export default function SvipHomeScreen() {
   const location = useLocation();
   const state = useOwnedScreenState(() => new SvipHomeState(services.featureClients.svip, (t) => showSnackText(t, 3000), services.clock));
   const [sheet, setSheet] = useState<SheetInput | null>(null);
+  const [glow] = useState(() => new ValueNotifier<number | null>(null));
   useEffect(() => void state.loadSvipHome(), [state]);
   useScreenState(state);
   state.openRoute = (page) => void navigate(SVIP_SUBPAGE_PATHS[page]);
@@ -336,6 +361,7 @@ export default function SvipHomeScreen() {
     <div className="svip-page-root" data-testid="svip-screen">
       {subpage && <div className="svip-subpage-layer">{subpage}</div>}
       <header className="svip-appbar">
+        {state.ready && <AppBarGlow glow={glow} />}
         <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" size={20} />
         </button>
@@ -365,7 +391,7 @@ export default function SvipHomeScreen() {
           </>
         )}
       </header>
-      <Body state={state} openSheet={setSheet} />
+      <Body state={state} openSheet={setSheet} glow={glow} />
       {sheet && <SvipPrivilegeSheet input={sheet} onClose={() => setSheet(null)} />}
     </div>
   );

@@ -351,6 +351,7 @@ export default function VipBagPage() {
           {bag.cards.length === 0 ? (
             <VipStatusPanel
               testId="vipx-bag-empty"
+              className="vipx-bag-empty"
               icon="shopping_bag"
               title="No cards yet"
               message={bag.howTo || route.emptyText || 'VIP cards you get from events and friends will show up here.'}

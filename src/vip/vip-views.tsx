@@ -137,9 +137,10 @@ export function VipStatusPanel(props: {
   buttonLabel?: string;
   onButton?: () => void;
   buttonTestId?: string;
+  className?: string;
 }) {
   return (
-    <div className="vipx-status-panel" data-testid={props.testId}>
+    <div className={props.className ? `vipx-status-panel ${props.className}` : 'vipx-status-panel'} data-testid={props.testId}>
       <span className="vipx-status-icon">
         <Icon name={props.icon} size={38} color={VIP_GOLD} />
       </span>

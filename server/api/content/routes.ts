@@ -10,6 +10,7 @@ import { fail } from '../../http.ts';
 import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
+import { cpPartnerJson } from '../relations/store.ts';
 import { Type } from '@sinclair/typebox';
 import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
@@ -156,7 +157,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const need = configValue<number>(db, 'gamesGateNeed', 0);
     const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
     return {
-      user: { ...userInfoJson(u), ...accountBindsJson(u), cpPartner: null },
+      user: { ...userInfoJson(u), ...accountBindsJson(u), cpPartner: cpPartnerJson(db, u.id) },
       gamesGate: {
         locked: (levels.activeLevel as number) < need,
         level: levels.activeLevel,

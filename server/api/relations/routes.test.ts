@@ -88,6 +88,9 @@ describe('who may act', () => {
     ]);
     expect((await call(b, 'POST', '/cp/respond', { requestId: r.body.requestId, accept: true })).body.accepted).toBe(true);
     expect((await call(a, 'GET', '/cp/me')).body.partner).toMatchObject({ id: b.id });
+    // every profile of a couple names the partner: my own and the one others open
+    expect(((await call(a, 'GET', '/users/me')).body.user as Record<string, unknown>).cpPartner).toMatchObject({ id: b.id, since: expect.any(Number) });
+    expect(((await call(c, 'GET', `/users/${b.id}`)).body.user as Record<string, unknown>).cpPartner).toMatchObject({ id: a.id, name: expect.any(String) });
 
     const t = await call(b, 'POST', '/relations/terminate', { kind: 'cp', partnerId: a.id });
     expect(t.status).toBe(200);
@@ -104,6 +107,7 @@ describe('who may act', () => {
     expect((await call(a, 'POST', '/relations/terminate-respond', { requestId: again.body.requestId, accept: true })).body.accepted).toBe(true);
     expect(await kindsOf(a)).toEqual([]);
     expect((await call(b, 'GET', '/cp/me')).body.partner).toBeNull();
+    expect(((await call(c, 'GET', `/users/${b.id}`)).body.user as Record<string, unknown>).cpPartner).toBeNull();
     expect((await call(c, 'POST', '/cp/pairs', { userIds: [a.id, b.id] })).body.pairs).toEqual({});
   });
 });

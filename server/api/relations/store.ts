@@ -204,6 +204,15 @@ export function personJson(p: PersonRow | undefined, id: number): Record<string,
   return { id: String(id), displayName: p?.display_name || p?.username || '', username: p?.username ?? '', avatar: p?.avatar_url ?? '' };
 }
 
+/** A user's couple partner as their profile shows it (id, name, picture, since when), or null without one. */
+export function cpPartnerJson(db: Db, userId: number): { id: string; name: string; avatarUrl: string; since: number } | null {
+  const cp = relationsOf(db, userId).find((r) => r.kind === 'cp');
+  if (!cp) return null;
+  const other = partnerOf(cp, userId);
+  const p = personJson(relationQueries(db).person.get(other), other);
+  return { id: String(other), name: String(p.displayName), avatarUrl: String(p.avatar), since: cp.created_at };
+}
+
 /** Pairs two users as a couple at a level (seed and tests), with the intimacy that level starts at. */
 export function pairCouple(db: Db, a: number, b: number, level: number, now: number): void {
   const lv = Math.max(1, Math.trunc(level));

@@ -4,6 +4,7 @@ import { userInfoJson, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
+import { cpPartnerJson } from '../relations/store.ts';
 import { type Api, Body, IdParams, myId, Query, R, Reply, Scalar, signedIn, Text, userOf, Required } from '../../schemas.ts';
 
 /**
@@ -83,7 +84,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const id = userIdOf(req.params.id);
     const u = id === null ? undefined : q.user.get(id);
     if (!u) fail(404, 'user not found');
-    return { user: publicUserJson(u) };
+    return { user: { ...publicUserJson(u), cpPartner: cpPartnerJson(db, u.id) } };
   });
 
   app.get('/users/:id/counters', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {

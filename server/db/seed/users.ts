@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts';
 import { nextDisplayId } from '../../auth.ts';
+import { SPECIAL_DEMO_DISPLAY_ID } from '../../../src/profile/special-accounts.ts';
 
 export const DEMO_USERS: Array<{ username: string; displayName: string; country: string; gender: string; bio: string }> = [
   { username: 'aarav', displayName: 'Aarav', country: 'IN', gender: 'male', bio: 'Music every evening 🎶' },
@@ -31,6 +32,7 @@ export const DEMO_USERS: Array<{ username: string; displayName: string; country:
 /** The demo people who own the demo rooms. They cannot sign in: they have no password. */
 export async function seedUsers(db: Db): Promise<void> {
   const has = db.prepare('SELECT 1 FROM users WHERE username = ?');
+  const idTaken = db.prepare('SELECT 1 FROM users WHERE display_id = ?');
   const insert = db.prepare(
     `INSERT INTO users (username, display_name, display_id, country, gender, bio, coins, wealth, charm, is_bot, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -39,7 +41,9 @@ export async function seedUsers(db: Db): Promise<void> {
   db.transaction(() => {
     DEMO_USERS.forEach((u, i) => {
       if (has.get(u.username)) return;
-      insert.run(u.username, u.displayName, nextDisplayId(db), u.country, u.gender, u.bio, 50000, 1000 * (i + 1), 700 * (i + 1), now - (i + 1) * 86400000);
+      // "kabir" is one of the shipped special accounts, named by this display id
+      const displayId = u.username === 'kabir' && !idTaken.get(SPECIAL_DEMO_DISPLAY_ID) ? SPECIAL_DEMO_DISPLAY_ID : nextDisplayId(db);
+      insert.run(u.username, u.displayName, displayId, u.country, u.gender, u.bio, 50000, 1000 * (i + 1), 700 * (i + 1), now - (i + 1) * 86400000);
     });
   })();
 }

@@ -8,6 +8,7 @@ import {
   dragonStyleOn,
   bannerFrameTitles,
   bannerDragonUrl,
+  bannerAvatarUrl,
   bannerFramePlate,
   fitDownScale,
   FRAME_FLICKER_MS,
@@ -68,6 +69,19 @@ describe('banner looks', () => {
   it('asks the right question for GO', () => {
     expect(bannerJoinTexts(b('game', { game: 'wheel77' }))).toEqual({ title: 'Play 77? 🎰', message: 'Are you going to join this room?' });
     expect(bannerJoinTexts(b('pk', { roomName: 'Chai' })).message).toBe('Are you going to join "Chai"?');
+  });
+});
+
+describe('banner avatars', () => {
+  it.each([
+    ['https://media.example/a.jpg', 'https://media.example/a.jpg'],
+    ['avatars/a.jpg', 'http://app/uploads/avatars/a.jpg'],
+    // this server's avatars are stored as its own paths: used as they are, never under /uploads/ twice
+    ['/uploads/avatars/a.jpg', 'http://app/uploads/avatars/a.jpg'],
+    ['', null],
+    [null, null],
+  ])('%s → %s', (avatar, url) => {
+    expect(bannerAvatarUrl(avatar, 'http://app')).toBe(url);
   });
 });
 

@@ -270,11 +270,16 @@ export function bannerJoinTexts(b: BannerRecord): { title: string; message: stri
   return { title, message: room ? 'Are you going to join "' + room + '"?' : 'Are you going to join this room?' };
 }
 
-/** A picture reference of a payload as a URL: absolute http(s) as is, else under the app server's uploads. */
+/**
+ * A picture reference of a payload as a URL: absolute http(s) as is; a path already under the app
+ * server's uploads (this server's avatars are stored so) on the app server; anything else under
+ * the app server's uploads, as written.
+ */
 export function bannerAvatarUrl(avatar: unknown, appOrigin: string): string | null {
   const a = text(avatar);
   if (!a) return null;
-  return a.startsWith('http') ? a : appOrigin + '/uploads/' + a.replace(/^\/+/, '');
+  if (a.startsWith('http')) return a;
+  return appOrigin + (a.startsWith('/uploads/') ? a : '/uploads/' + a);
 }
 
 export function bannerChestUrl(b: BannerRecord, appOrigin: string): string {

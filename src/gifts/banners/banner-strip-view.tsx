@@ -139,7 +139,7 @@ function StripLayer({ strip, apiBaseUrl, signals }: { strip: BannerStrip; apiBas
       <StandardCard
         b={b}
         cfg={cfg}
-        avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))}
+        avatar={picture(bannerAvatarUrl(b.payload.avatar, origin))}
         chest={picture(bannerChestUrl(b, origin))}
         dragonImg={picture(bannerDragonUrl(cfg, origin, false))}
         onTap={() => strip.tapCard()}
