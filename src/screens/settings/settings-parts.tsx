@@ -45,10 +45,12 @@ export function SettingsRow(props: {
 
 export function SettingsSwitchRow({ label, on, onChange, testId }: { label: string; on: boolean; onChange: (on: boolean) => void; testId?: string }) {
   return (
-    <label className="z-set-switch-row" data-testid={testId}>
+    <div className="z-set-switch-row" data-testid={testId}>
       <span>{label}</span>
-      <input type="checkbox" role="switch" checked={on} aria-checked={on} onChange={(e) => onChange(e.target.checked)} />
-    </label>
+      <button type="button" role="switch" aria-checked={on} aria-label={label} className={`z-set-switch${on ? ' on' : ''}`} onClick={() => onChange(!on)}>
+        <span className="z-set-switch-thumb" />
+      </button>
+    </div>
   );
 }
 
