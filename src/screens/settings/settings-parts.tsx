@@ -38,7 +38,7 @@ export function SettingsRow(props: {
       {props.value !== undefined && props.value !== null && props.value !== '' && (
         <span className={`z-set-row-value ${props.tone ?? 'accent'}`}>{props.value}</span>
       )}
-      {props.onTap && <Icon name="chevron_right" size={18} className="z-set-chevron" />}
+      <Icon name="chevron_right" size={18} className="z-set-chevron" />
     </button>
   );
 }
