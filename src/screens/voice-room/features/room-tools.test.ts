@@ -22,39 +22,21 @@ async function setup(stored: Record<string, boolean> = {}, owner = false) {
   return Object.assign(s, { tools, prefs, switches, stopped: () => stopped });
 }
 
+/** A listener's panel on a fresh install, in order. */
+const LISTENER_TILES = ['Clear chat', 'Effect: ON', 'Theme', 'Banner: ON', 'Game banner: ON', 'CP: ON', 'Box FX: ON', 'Box sound: ON', 'PK: ON'];
+
 describe('room tools panel', () => {
   it('a plain listener sees clear chat, the effect switches and the theme, all ON on a fresh install', async () => {
     const s = await setup();
     s.state.roomActions.tools!();
     expect(s.tools.toolsPanelOpen).toBe(true);
-    expect(s.tools.tiles().map((t) => t.label)).toEqual([
-      'Clear chat',
-      'Effect: ON',
-      'Theme',
-      'Banner: ON',
-      'Game banner: ON',
-      'CP: ON',
-      'Box FX: ON',
-      'Box sound: ON',
-      'PK: ON',
-    ]);
+    expect(s.tools.tiles().map((t) => t.label)).toEqual(LISTENER_TILES);
   });
 
   it("the owner's panel keeps the same order, with Gathering after the switches and the staff tools last", async () => {
     const s = await setup({}, true);
     const labels = s.tools.tiles().map((t) => t.label);
-    expect(labels.slice(0, labels.indexOf('Gathering') + 1)).toEqual([
-      'Clear chat',
-      'Effect: ON',
-      'Theme',
-      'Banner: ON',
-      'Game banner: ON',
-      'CP: ON',
-      'Box FX: ON',
-      'Box sound: ON',
-      'PK: ON',
-      'Gathering',
-    ]);
+    expect(labels.slice(0, labels.indexOf('Gathering') + 1)).toEqual([...LISTENER_TILES, 'Gathering']);
     expect(labels.slice(labels.indexOf('Gathering') + 1)).toContain('Administrator list');
   });
 
