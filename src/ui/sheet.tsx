@@ -39,7 +39,10 @@ function Barrier({ onClose, clearBarrier, dismissible = true, className, childre
   );
 }
 
-export function BottomSheet(props: ModalProps & { maxHeightFraction?: number }) {
+/** A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction` fixes its height instead. */
+export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; heightFraction?: number }) {
+  const fraction = props.heightFraction ?? props.maxHeightFraction ?? 0.9;
+  const size = `${Math.round(fraction * 100)}%`;
   return (
     <Barrier {...props} className="z-sheet-barrier">
       <div
@@ -48,7 +51,7 @@ export function BottomSheet(props: ModalProps & { maxHeightFraction?: number }) 
         aria-modal="true"
         aria-label={props.label}
         data-testid={props.testId}
-        style={{ ...sheetTopDecoration, maxHeight: `${Math.round((props.maxHeightFraction ?? 0.9) * 100)}%` }}
+        style={{ ...sheetTopDecoration, maxHeight: size, ...(props.heightFraction !== undefined ? { height: size } : {}) }}
       >
         <div className="z-sheet-grip" aria-hidden="true" />
         {props.children}
