@@ -3,10 +3,10 @@
  * sub-tabs, the inbox, the Me tab, the VIP centre and bag, SVIP, the family hub and pages, the
  * relationships and the blocked users show no English text that the Arabic table translates, and
  * show some of the table's words; another user's profile keeps its counters and level card as
- * written.
+ * written, and the Special ID shield its drawn "ID".
  */
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, lettersLeftToRight, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { perkPeople } from './perk-people.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { ARABIC } from '../src/i18n/lang-ar.ts';
@@ -58,6 +58,9 @@ test('in Arabic the people, family and perk pages show the tables’ words', asy
     await expectWords('friends', [ARABIC.Friends]);
     await page.getByTestId('home-tab-me').click();
     await expectWords('me', [ARABIC.Family, ARABIC.Relationship, ARABIC.Invite, ARABIC.Entry, ARABIC.Level]);
+    // The "ID" drawn on the Special ID shield is part of the picture, the same in every language.
+    expect(found.me).toContain('ID');
+    found.me = found.me.filter((t) => t !== 'ID');
 
     for (const [where, path, words] of [
       ['vip centre', '/vip', []],
@@ -80,6 +83,9 @@ test('in Arabic the people, family and perk pages show the tables’ words', asy
     await expectWords('other profile', [ARABIC.Message]);
     expect(found['other profile']).toEqual(expect.arrayContaining(['Follow', 'Fans', 'Visitor', 'Level']));
     found['other profile'] = found['other profile'].filter((t) => !['Follow', 'Fans', 'Visitor', 'Level'].includes(t));
+    // Each text reads in its own direction, and the back chevron points right, as the settings' does.
+    expect(await lettersLeftToRight(page.getByTestId('follow-button'))).toBe('Following ✓');
+    await expect(page.getByRole('button', { name: ARABIC.Back }).first().locator('.z-icon')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
   } finally {
     await context.close();
   }

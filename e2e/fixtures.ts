@@ -199,6 +199,27 @@ export async function coverAtCentre(locator: Locator): Promise<string | null> {
   });
 }
 
+/** The element's letters as they stand on screen, from left to right (one line of text). */
+export async function lettersLeftToRight(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const letters: Array<[number, string]> = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode() as Text | null; n; n = walk.nextNode() as Text | null) {
+      for (let i = 0; i < n.data.length; i++) {
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) letters.push([box.left, n.data[i]]);
+      }
+    }
+    return letters
+      .sort((a, b) => a[0] - b[0])
+      .map(([, c]) => c)
+      .join('');
+  });
+}
+
 /** What a table's close control asks before it forfeits a running match. */
 export const FORFEIT_QUESTION = 'Leave the game? You will forfeit this match.';
 

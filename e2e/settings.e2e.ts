@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { callApi, signUp, startTestServer } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
-import { test, expect, LANGUAGE_PROMPTED_ITEM, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, LANGUAGE_PROMPTED_ITEM, lettersLeftToRight, newUserPage, signIn, uniqueName } from './fixtures.ts';
 
 /** The session token the page sends (read from its own requests; never shown by the app). */
 function watchToken(page: Page): () => string | null {
@@ -107,6 +107,16 @@ test.describe('settings', () => {
     const back = await page.getByTestId('settings-screen').getByRole('button').first().boundingBox();
     const title = await page.getByTestId('settings-screen').locator('h1').boundingBox();
     expect(back!.x).toBeGreaterThan(title!.x);
+    // The switches: a switch in the gold accent while on; an English label keeps its own direction.
+    const effects = page.getByRole('switch', { name: 'Effects & animations (sab)' });
+    await expect(effects).toHaveAttribute('aria-checked', 'true');
+    await expect(effects).toHaveCSS('background-color', 'rgb(212, 175, 55)');
+    await effects.click();
+    await expect(effects).toHaveAttribute('aria-checked', 'false');
+    await expect(effects).not.toHaveCSS('background-color', 'rgb(212, 175, 55)');
+    await effects.click();
+    await expect(effects).toHaveAttribute('aria-checked', 'true');
+    expect(await lettersLeftToRight(page.getByText('Effects & animations (sab)', { exact: true }))).toBe('Effects & animations (sab)');
 
     // A room of this user, seen by a second user.
     const created = await request.post('/api/rooms', {

@@ -32,6 +32,7 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
     texts: ['Cancel', 'Confirm', 'Save'],
     why: 'the room administration sheets show their texts as written',
   },
+  'src/shop/badges/perk-tags.tsx': { texts: ['ID'], why: 'the "ID" on the Special ID shield is part of the drawing' },
   'src/shop/special-id/sid-dialogs.tsx': { texts: ['Cancel', 'OK'], why: 'the Special ID screens show their English texts as they stand' },
   'src/shop/special-id/sid-rules-page.tsx': { texts: ['Retry', 'Back'], why: 'the Special ID screens show their English texts as they stand' },
   'src/shop/special-id/special-id-store-page.tsx': {

@@ -95,7 +95,14 @@ export function openNotificationTarget(nav: NotificationNavigator, target: Notif
         return;
     }
   } catch (e) {
-    log(`⚠️ notification tap navigate fail: ${String(e)}`);
+    const what: Record<NotificationOpen['kind'], string> = {
+      link: '⚠️ notification tap navigate fail: ',
+      chat: '⚠️ notification tap navigate fail: ',
+      moment: '⚠️ moment push open fail: ',
+      family: '⚠️ family push open fail: ',
+      vip: '⚠️ notification tap navigate fail: ',
+    };
+    log(`${target.kind === 'link' && target.link.startsWith('zunta://room/') ? '[gather] room open fail: ' : what[target.kind]}${String(e)}`);
   }
 }
 

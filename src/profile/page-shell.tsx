@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { StageLayer } from './stage-layer.tsx';
 import { localizeLabel } from '../i18n/index.ts';
+import './profile.css';
 
 export interface PageShellProps {
   title: string;
@@ -20,7 +21,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
       <div className="pf-page" data-testid={testId} style={{ background }}>
         <div className="pf-page-bar">
           <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
-            <Icon name="back" size={20} />
+            <Icon name="back" size={20} className="pf-flip" />
           </button>
           <div className="pf-page-title">{title}</div>
           <div className="pf-page-actions">{actions}</div>

@@ -101,6 +101,7 @@ describe('value records and list readers', () => {
     [0, 0],
     [-1, 0],
     ['abc', 0],
+    ['0x5', 0],
     [null, 0],
     [8, 8],
   ])('VIP level of %j is %i', (v, n) => expect(parseVipLevel(v)).toBe(n));

@@ -392,16 +392,16 @@ export class SoundSwitches {
   /** `bannersOn` is read by the banner overlay when it starts (right after the first build). */
   loadBannersOn = (): Promise<void> => this.loadGroup([PREF_BANNERS_ON], ([on]) => void (this.bannersOn.value = on));
 
-  /** The seven start-up groups, for start-up to run in parallel under its time limit. */
+  /** The seven start-up groups, in the order start-up starts them, to run in parallel under its time limit. */
   startupLoaders(): Array<() => Promise<void>> {
     return [
-      this.loadMasterSwitches,
-      this.loadHapticsSwitch,
-      this.loadCasinoSwitch,
-      this.loadOthersSwitches,
-      this.loadEntrySwitches,
-      this.loadBannerKinds,
       this.loadBoxSwitches,
+      this.loadBannerKinds,
+      this.loadEntrySwitches,
+      this.loadOthersSwitches,
+      this.loadCasinoSwitch,
+      this.loadHapticsSwitch,
+      this.loadMasterSwitches,
     ];
   }
 

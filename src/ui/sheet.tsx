@@ -39,7 +39,13 @@ function Barrier({ onClose, clearBarrier, dismissible = true, className, childre
   );
 }
 
-export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; background?: string }) {
+/**
+ * A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction`
+ * fixes its height instead; `background` replaces the sheet's fill.
+ */
+export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string }) {
+  const fraction = props.heightFraction ?? props.maxHeightFraction ?? 0.9;
+  const size = `${Math.round(fraction * 100)}%`;
   return (
     <Barrier {...props} className="z-sheet-barrier">
       <div
@@ -50,7 +56,8 @@ export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; ba
         data-testid={props.testId}
         style={{
           ...sheetTopDecoration,
-          maxHeight: `${Math.round((props.maxHeightFraction ?? 0.9) * 100)}%`,
+          maxHeight: size,
+          ...(props.heightFraction !== undefined ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
         }}
       >

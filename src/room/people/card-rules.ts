@@ -224,11 +224,8 @@ export function seatTimerRows(name: string, running: boolean): SeatTimerRow[] {
 
 const VIP_THEMES = ['Emerald', 'Aquamarine', 'Copper Amber', 'Amethyst', 'Sapphire', 'Ruby', 'Royal Purple', 'Imperial Gold'];
 
-/** A VIP level from the server: 1 to 8, anything else 0 (none). */
-export function parseVipLevel(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isInteger(n) && n >= 1 && n <= 8 ? n : 0;
-}
+/** A VIP level from the server: 1 to 8, anything else 0 (none); the app's one reading of it. */
+export { parseVipLevel } from '../../services/value-records.ts';
 
 /** The card's theme name before the special-account override. */
 export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {

@@ -63,7 +63,7 @@ export function CountrySheet({ answer }: { answer: (name: string | null) => void
   const [query, setQuery] = useState('');
   const table = countryTable();
   return (
-    <BottomSheet onClose={() => answer(null)} maxHeightFraction={0.85} testId="country-sheet" label="Select your country">
+    <BottomSheet onClose={() => answer(null)} heightFraction={0.85} testId="country-sheet" label="Select your country">
       <div className="z-set-sheet-title">Select your country</div>
       <div className="z-set-search">
         <Icon name="search" size={18} />
@@ -71,7 +71,7 @@ export function CountrySheet({ answer }: { answer: (name: string | null) => void
       </div>
       {searchCountries(query).map((name) => (
         <button type="button" key={name} className="z-set-choice" onClick={() => answer(name)}>
-          <span className="flag">{table.get(name)}</span>
+          <span className="flag country">{table.get(name)}</span>
           <span className="names">{name}</span>
         </button>
       ))}

@@ -116,6 +116,7 @@ export function AccountSecurityView({ state, onBack }: { state: AccountSecurityS
         onTap={() => state.tapContact(false)}
       />
       <SettingsRow icon="smartphone" title={X.phone} testId="account-phone" value={state.phone ?? undefined} tone="grey" onTap={() => state.tapContact(true)} />
+      <div className="z-set-rule" role="separator" />
       <SettingsRow
         icon="group"
         title="Facebook"
@@ -131,6 +132,7 @@ export function AccountSecurityView({ state, onBack }: { state: AccountSecurityS
         onTap={state.googleBinding ? undefined : () => void state.bindGoogleAccount()}
       />
       <SettingsRow icon="person_remove" title={X.cancellation} testId="account-cancellation" onTap={() => state.onAccountCancellation()} />
+      <div className="z-set-rule" role="separator" />
     </SettingsPage>
   );
 }

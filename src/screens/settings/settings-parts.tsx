@@ -38,17 +38,19 @@ export function SettingsRow(props: {
       {props.value !== undefined && props.value !== null && props.value !== '' && (
         <span className={`z-set-row-value ${props.tone ?? 'accent'}`}>{props.value}</span>
       )}
-      {props.onTap && <Icon name="chevron_right" size={18} className="z-set-chevron" />}
+      <Icon name="chevron_right" size={18} className="z-set-chevron" />
     </button>
   );
 }
 
 export function SettingsSwitchRow({ label, on, onChange, testId }: { label: string; on: boolean; onChange: (on: boolean) => void; testId?: string }) {
   return (
-    <label className="z-set-switch-row" data-testid={testId}>
+    <div className="z-set-switch-row" data-testid={testId}>
       <span>{label}</span>
-      <input type="checkbox" role="switch" checked={on} aria-checked={on} onChange={(e) => onChange(e.target.checked)} />
-    </label>
+      <button type="button" role="switch" aria-checked={on} aria-label={label} className={`z-set-switch${on ? ' on' : ''}`} onClick={() => onChange(!on)}>
+        <span className="z-set-switch-thumb" />
+      </button>
+    </div>
   );
 }
 

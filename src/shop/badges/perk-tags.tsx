@@ -13,7 +13,6 @@ import { svipFeature, vipFeature, type PerkStatus } from '../../services/perk-re
 import { badgeStyleFor, clampPerkLevel, shadeColorOf, tierColours, vipTierTheme } from './badge-styles.ts';
 import { SpecialIdBadgePainter, SvipTagPainter, VipBadgePainter, withAlpha } from './name-row-painters.ts';
 import { isValidSpecialIdTag, sidLevelTextColor, svipTagTextLook } from './perk-texts.ts';
-import { localizeLabel } from '../../i18n/index.ts';
 
 const HAIR_SPACE = '\u200a';
 const ZERO: CSSProperties = { display: 'inline-block', width: 0, height: 0 };
@@ -139,7 +138,7 @@ export function SvipTag({ level, height: d, onTap }: { level: number; height: nu
   return wrapPerkTag(tag, `SVIP ${level}`, onTap, `svip-tag-${level}`);
 }
 
-/** `SpecialIdBadge`: the square "ID" shield of a Special ID level (0 draws the grey default). */
+/** `SpecialIdBadge`: the square "ID" shield of a Special ID level (0 draws the grey default); the "ID" is part of the drawing, the same in every language. */
 export function SpecialIdBadge({ level, size }: { level: number; size: number | string }) {
   const n = clampPerkLevel('specialId', level);
   const style = badgeStyleFor('specialId', n);
@@ -172,7 +171,7 @@ export function SpecialIdBadge({ level, size }: { level: number; size: number | 
           textShadow: `0 calc(${x} * 0.03) 0 ${argbCss(withAlpha(shadeColorOf(style), 0.9))}`,
         }}
       >
-        {localizeLabel('ID')}
+        ID
       </span>
     </span>
   );

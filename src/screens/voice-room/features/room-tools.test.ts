@@ -1,37 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { SoundSwitches } from '../../../services/sound-switches.ts';
-import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { ModerationFeature } from './moderation.ts';
+import { PeopleFeature } from './people.ts';
 import { RoomToolsFeature } from './room-tools.ts';
 
-async function setup(stored: Record<string, boolean> = {}) {
+async function setup(stored: Record<string, boolean> = {}, owner = false) {
   const prefs = new MemoryPreferences();
   for (const [k, v] of Object.entries(stored)) await prefs.setBool(k, v);
   const switches = new SoundSwitches(prefs);
   let stopped = 0;
   const tools = new RoomToolsFeature({ switches, prefs, stopBoxSound: () => void stopped++ });
-  const s = await joinedRoom({ features: () => [...testFeatures()(), new ModerationFeature(), tools] });
+  const link = new FakeLink();
+  link.joinResult = async () => {
+    link.connect({ joinInfo: { room: { id: 'r1', name: 'Room', ownerId: owner ? 'u1' : 'owner' }, isOwner: owner, isShade: false, isRoomAdmin: false } });
+    return { kind: 'joined' };
+  };
+  const s = await joinedRoom({ link, features: () => [...testFeatures()(), new ModerationFeature(), new PeopleFeature(), tools] });
   await flush();
   return Object.assign(s, { tools, prefs, switches, stopped: () => stopped });
 }
+
+/** A listener's panel on a fresh install, in order. */
+const LISTENER_TILES = ['Clear chat', 'Effect: ON', 'Theme', 'Banner: ON', 'Game banner: ON', 'CP: ON', 'Box FX: ON', 'Box sound: ON', 'PK: ON'];
 
 describe('room tools panel', () => {
   it('a plain listener sees clear chat, the effect switches and the theme, all ON on a fresh install', async () => {
     const s = await setup();
     s.state.roomActions.tools!();
     expect(s.tools.toolsPanelOpen).toBe(true);
-    expect(s.tools.tiles().map((t) => t.label)).toEqual([
-      'Clear chat',
-      'Effect: ON',
-      'Theme',
-      'Banner: ON',
-      'Game banner: ON',
-      'CP: ON',
-      'Box FX: ON',
-      'Box sound: ON',
-      'PK: ON',
-    ]);
+    expect(s.tools.tiles().map((t) => t.label)).toEqual(LISTENER_TILES);
+  });
+
+  it("the owner's panel keeps the same order, with Gathering after the switches and the staff tools last", async () => {
+    const s = await setup({}, true);
+    const labels = s.tools.tiles().map((t) => t.label);
+    expect(labels.slice(0, labels.indexOf('Gathering') + 1)).toEqual([...LISTENER_TILES, 'Gathering']);
+    expect(labels.slice(labels.indexOf('Gathering') + 1)).toContain('Administrator list');
   });
 
   it.each([

@@ -213,24 +213,30 @@ export class RoomToolsFeature extends FeatureState {
       add(s, on ? d.on : d.off, on ? d.iconOn : d.iconOff, d.color, () => this.flip(s));
     };
     const moderation = this.host.capability('moderation');
+    const staff = moderation?.toolEntries() ?? [];
+    const staffTile = (id: string) => {
+      const t = staff.find((e) => e.id === id);
+      if (t) add(t.id, t.label, STAFF_ICONS[t.id] ?? '⚙️', '#B0BEC5', () => t.run());
+    };
     if (moderation) add('clearChat', 'Clear chat', '🧹', '#90A4AE', () => void moderation.clearChatForAll());
+    staffTile('music');
+    staffTile('youtube');
     toggle('effect');
     if (moderation) add('settings', 'Theme', '🎨', '#FFD54F', () => moderation.openRoomInfoOrSettings());
-    const activity = this.host.capability('activity');
-    if (activity) add('activity', 'Activity', '🎉', '#FFB300', () => activity.openRoomActivitySheet());
     toggle('banner');
     toggle('gameBanner');
     toggle('cp');
     toggle('boxFx');
     toggle('boxSound');
     toggle('pk');
+    const activity = this.host.capability('activity');
+    if (activity) add('activity', 'Activity', '🎉', '#FFB300', () => activity.openRoomActivitySheet());
+    const people = this.host.capability('people');
+    if (people?.mayGather) add('gather', 'Gathering', '📣', '#FFC926', () => people.openGather());
     // The room staff's own tools follow (the room type, the lock, the admin list, the blacklist, the chat logs).
-    for (const t of moderation?.toolEntries() ?? []) {
-      if (t.id === 'settings' || t.id === 'clearChat') continue;
-      add(t.id, t.label, STAFF_ICONS[t.id] ?? '⚙️', '#B0BEC5', () => t.run());
-    }
+    for (const t of staff) if (!['settings', 'clearChat', 'music', 'youtube'].includes(t.id)) staffTile(t.id);
     return out;
   }
 }
 
-const STAFF_ICONS: Record<string, string> = { roomType: '🪑', lock: '🔒', admins: '🛡️', blacklist: '⛔', chatLogs: '💬' };
+const STAFF_ICONS: Record<string, string> = { music: '🎵', youtube: '📺', roomType: '🪑', lock: '🔒', admins: '🛡️', blacklist: '⛔', chatLogs: '💬' };
