@@ -1,6 +1,6 @@
 /** The family pages (a lazy chunk): the hub, a family by id, the group chat, the members and the stars. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useServices, type AppServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
@@ -47,7 +47,7 @@ import {
   type ManageEntry,
   type StarTab,
 } from './family-records.ts';
-import { FAMILY_HUB_PATH, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
+import { FAMILY_HUB_PATH, familyChatOpen, familyChatPath, familyMembersPath, familyStarsPath, openedFamilyName } from './family-routes.ts';
 import { FamilyStarRankState } from './family-stars-state.ts';
 import { JOIN_PENDING_LABEL, MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
 import { ChatTextOrActivity } from '../chat/message-text.tsx';
@@ -359,7 +359,12 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
       {fam.id !== undefined && (
-        <button type="button" className="fam-card fam-chat-tile" data-testid="family-chat-open" onClick={() => navigate(familyChatPath(asText(fam.id)))}>
+        <button
+          type="button"
+          className="fam-card fam-chat-tile"
+          data-testid="family-chat-open"
+          onClick={() => navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
+        >
           <span>💬</span>
           <span className="fam-soft small">Group chat</span>
         </button>
@@ -698,10 +703,11 @@ export function FamilyChatScreen() {
   );
   useScreenState(s);
   useEffect(() => s.start(), [s]);
+  const opener = openedFamilyName(useLocation().state);
   const now = services.clock.now();
   return (
     <div className="fam-page" data-testid="family-chat">
-      <Bar title={localizeLabel('Family')} onBack={back}>
+      <Bar title={s.familyName || opener || localizeLabel('Family')} onBack={back}>
         {s.staff && (
           <button type="button" title="Invite by ID" aria-label="Invite by ID" data-testid="family-chat-invite" onClick={() => void s.inviteToFamilyById()}>
             💌
