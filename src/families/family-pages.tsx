@@ -82,6 +82,9 @@ function useBack() {
 
 // ---- the hub ----
 
+/** A picker row's mark: a gold check when chosen, an empty circle otherwise. */
+const PickMark = ({ on }: { on: boolean }) => <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? '#D4AF37' : undefined} />;
+
 function InvitePicker({ familyId, familyName, onClose }: { familyId: string; familyName: string; onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(
@@ -106,7 +109,10 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
       <div className="fam-sheet fam-picker">
         <div className="fam-sheet-title">Contacts — invite 📨</div>
         <div className="fam-note">{`"${familyName}" me jod’ne ke liye log chuno`}</div>
-        <input className="fam-input" placeholder="Naam search karo" value={s.query} onChange={(e) => s.setQuery(e.target.value)} />
+        <label className="fam-search">
+          <Icon name="search" />
+          <input className="fam-input" placeholder="Naam search karo" value={s.query} onChange={(e) => s.setQuery(e.target.value)} />
+        </label>
         {s.loading ? (
           <Spinner />
         ) : listed.length === 0 ? (
@@ -114,19 +120,26 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
         ) : (
           <div className="fam-picker-list">
             <button type="button" className="fam-sheet-row" onClick={() => s.toggleAll()}>
-              {`${s.allListedSelected ? '✅' : '⚪'}  Sab (${listed.length})`}
+              <span className="fam-pick-name">{`Sab (${listed.length})`}</span>
+              <PickMark on={s.allListedSelected} />
             </button>
             {listed.map((p) => (
               <button key={p.id} type="button" className="fam-sheet-row" onClick={() => s.toggle(p.id)}>
-                <Avatar name={p.name} avatar={p.avatar} size={32} apiBaseUrl={services.apiBaseUrl} />
-                <b>{p.name}</b>
-                <span>{s.selected.includes(p.id) ? '✅' : '⚪'}</span>
+                <Avatar name={p.name} avatar={p.avatar} size={32} apiBaseUrl={services.apiBaseUrl} fallback={<Icon name="person" size={18} />} />
+                <b className="fam-pick-name">{p.name}</b>
+                <PickMark on={s.selected.includes(p.id)} />
               </button>
             ))}
           </div>
         )}
         <button type="button" className="fam-wide gold" disabled={s.selected.length === 0 || s.sending} onClick={() => void s.sendFamilyInvites()}>
-          {s.sending ? '...' : s.selected.length === 0 ? 'Log chuno' : `Invite bhejo (${s.selected.length})`}
+          {s.sending ? (
+            <span className="fam-spinner small" role="progressbar" aria-label="Sending" />
+          ) : s.selected.length === 0 ? (
+            'Log chuno'
+          ) : (
+            `Invite bhejo (${s.selected.length})`
+          )}
         </button>
       </div>
     </BottomSheet>
