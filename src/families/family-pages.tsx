@@ -1,5 +1,5 @@
 /** The family pages (a lazy chunk): the hub, a family by id, the group chat, the members and the stars. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useServices, type AppServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
@@ -431,6 +431,36 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
   );
 }
 
+/**
+ * The family page's body guard: a body that fails to render (page data of the wrong type) shows
+ * the failure panel with Retry instead, until a later page reply renders.
+ */
+export class FamilyBodyGuard extends Component<{ page: unknown; onRetry: () => void; children: ReactNode }, { error: unknown; page: unknown }> {
+  override state = { error: null as unknown, page: this.props.page };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  static getDerivedStateFromProps(props: { page: unknown }, state: { error: unknown; page: unknown }) {
+    return props.page === state.page ? null : { error: null, page: props.page };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(`[family] render error: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+  }
+  override render() {
+    const e = this.state.error;
+    if (e === null) return this.props.children;
+    return (
+      <div className="fam-list fam-center-col" data-testid="family-render-failed">
+        <div>Family screen load nahi hui</div>
+        <div className="fam-dim small">{String(e)}</div>
+        <button type="button" className="fam-wide gold" onClick={this.props.onRetry}>
+          {localizeLabel('Retry')}
+        </button>
+      </div>
+    );
+  }
+}
+
 /** `MyFamilyHub`: my family, or the create card and the search. */
 export function MyFamilyHub() {
   const services = useServices();
@@ -444,36 +474,22 @@ export function MyFamilyHub() {
   );
   useScreenState(s);
   useEffect(() => s.start(), [s]);
-  let body: ReactNode;
-  try {
-    body = s.loading ? (
-      <Spinner />
-    ) : s.loadFailed !== null ? (
-      <div className="fam-list" data-testid="family-load-failed">
-        <div className="fam-card">
-          <div className="fam-soft">{s.loadFailed}</div>
-          <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
-            {localizeLabel('Retry')}
-          </button>
-        </div>
-      </div>
-    ) : s.pageReply === null ? (
-      <NoFamilyView s={s} />
-    ) : (
-      <FamilyView s={s} onInvite={() => setSheet('options')} />
-    );
-  } catch (e) {
-    console.error(`[family] render error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
-    body = (
-      <div className="fam-list fam-center-col">
-        <div>Family screen load nahi hui</div>
-        <div className="fam-dim small">{String(e)}</div>
+  const body: ReactNode = s.loading ? (
+    <Spinner />
+  ) : s.loadFailed !== null ? (
+    <div className="fam-list" data-testid="family-load-failed">
+      <div className="fam-card">
+        <div className="fam-soft">{s.loadFailed}</div>
         <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
           {localizeLabel('Retry')}
         </button>
       </div>
-    );
-  }
+    </div>
+  ) : (
+    <FamilyBodyGuard page={s.pageReply} onRetry={() => void s.loadMyFamilyPage()}>
+      {s.pageReply === null ? <NoFamilyView s={s} /> : <FamilyView s={s} onInvite={() => setSheet('options')} />}
+    </FamilyBodyGuard>
+  );
   const fam = s.family ?? {};
   return (
     <div className="fam-page" data-testid="family-hub">
