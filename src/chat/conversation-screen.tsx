@@ -320,6 +320,8 @@ function ChatView({ state }: { state: ChatScreenState }) {
             data-testid="chat-list"
             data={state.messages}
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            // the newest message sits at the input: a short conversation starts at the bottom
+            alignToBottom
             itemSize={layoutItemSize}
             followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
             totalListHeightChanged={() => pinned.current && list.current?.scrollToIndex({ index: 'LAST', align: 'end' })}

@@ -24,7 +24,7 @@ import { FriendsTab } from '../social/friends-tab.tsx';
 import type { PeopleCardTarget } from '../social/people-card-state.ts';
 import { PeopleCardLayer } from '../social/people-card-layer.tsx';
 import type { FamilyInboxRow } from '../families/family-inbox-row.ts';
-import { familyChatPath } from '../families/family-routes.ts';
+import { familyChatOpen, familyChatPath } from '../families/family-routes.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import './chat.css';
 
@@ -128,7 +128,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         openChat,
         onUnreadTotal,
         pushArrivals: services.push?.arrivals ?? null,
-        openFamilyChat: (row) => void navigate(familyChatPath(row.familyId)),
+        openFamilyChat: (row) => void navigate(familyChatPath(row.familyId), familyChatOpen(row.familyName)),
       }),
   );
   useEffect(() => state.start(), [state]);

@@ -11,6 +11,7 @@ import { findGiftByKey, type EventGiftTab as EventGiftCatalog, type GiftItem } f
 import { Icon } from '../ui/icon.tsx';
 import { FestImage } from './kit/index.ts';
 import { FestEventBanner } from './blocks/posters.tsx';
+import { scaledText } from '../ui/text-scale.ts';
 
 /** The tab's tile size for the width it is given (320 when unbounded). */
 export function eventGiftTileSize(width: number | null): { w: number; h: number } {
@@ -52,7 +53,8 @@ export function EventGiftChip({
         border: `1px solid ${selected ? 'rgba(255,255,255,0.14)' : 'rgba(255,255,255,0.24)'}`,
         color: selected ? '#fff' : 'rgba(255,255,255,0.6)',
         fontWeight: selected ? 700 : 500,
-        fontSize: 12,
+        // the text size setting scales the title, by at most 1.15
+        fontSize: scaledText(12, 1.15),
         cursor: 'pointer',
       }}
     >

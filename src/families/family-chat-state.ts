@@ -43,6 +43,8 @@ export class FamilyChatState extends BaseScreenState {
   myMuted = false;
   myUserId: string | null = null;
   myRole: FamilyRole = 'member';
+  /** The family's name once the family record is read (the title shows the opener's until then). */
+  familyName = '';
   lastId = 0;
   fetching = false;
   input = '';
@@ -88,6 +90,7 @@ export class FamilyChatState extends BaseScreenState {
       if (!this.mounted) return;
       const same = familyIdOf(asJsonMap(mine?.family)) === this.familyId;
       this.myRole = same ? familyRoleOf(mine?.myRole) : 'member';
+      if (same) this.familyName = asText(asJsonMap(mine?.family)?.name).trim();
       this.notify();
     } catch {
       /* a member until known */

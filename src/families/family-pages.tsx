@@ -1,6 +1,6 @@
 /** The family pages (a lazy chunk): the hub, a family by id, the group chat, the members and the stars. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useServices, type AppServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
@@ -47,7 +47,7 @@ import {
   type ManageEntry,
   type StarTab,
 } from './family-records.ts';
-import { FAMILY_HUB_PATH, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
+import { FAMILY_HUB_PATH, familyChatOpen, familyChatPath, familyMembersPath, familyStarsPath, openedFamilyName } from './family-routes.ts';
 import { FamilyStarRankState } from './family-stars-state.ts';
 import { JOIN_PENDING_LABEL, MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
 import { ChatTextOrActivity } from '../chat/message-text.tsx';
@@ -82,6 +82,9 @@ function useBack() {
 
 // ---- the hub ----
 
+/** A picker row's mark: a gold check when chosen, an empty circle otherwise. */
+const PickMark = ({ on }: { on: boolean }) => <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? '#D4AF37' : undefined} />;
+
 function InvitePicker({ familyId, familyName, onClose }: { familyId: string; familyName: string; onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(
@@ -106,7 +109,10 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
       <div className="fam-sheet fam-picker">
         <div className="fam-sheet-title">Contacts — invite 📨</div>
         <div className="fam-note">{`"${familyName}" me jod’ne ke liye log chuno`}</div>
-        <input className="fam-input" placeholder="Naam search karo" value={s.query} onChange={(e) => s.setQuery(e.target.value)} />
+        <label className="fam-search">
+          <Icon name="search" />
+          <input className="fam-input" placeholder="Naam search karo" value={s.query} onChange={(e) => s.setQuery(e.target.value)} />
+        </label>
         {s.loading ? (
           <Spinner />
         ) : listed.length === 0 ? (
@@ -114,19 +120,26 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
         ) : (
           <div className="fam-picker-list">
             <button type="button" className="fam-sheet-row" onClick={() => s.toggleAll()}>
-              {`${s.allListedSelected ? '✅' : '⚪'}  Sab (${listed.length})`}
+              <span className="fam-pick-name">{`Sab (${listed.length})`}</span>
+              <PickMark on={s.allListedSelected} />
             </button>
             {listed.map((p) => (
               <button key={p.id} type="button" className="fam-sheet-row" onClick={() => s.toggle(p.id)}>
-                <Avatar name={p.name} avatar={p.avatar} size={32} apiBaseUrl={services.apiBaseUrl} />
-                <b>{p.name}</b>
-                <span>{s.selected.includes(p.id) ? '✅' : '⚪'}</span>
+                <Avatar name={p.name} avatar={p.avatar} size={32} apiBaseUrl={services.apiBaseUrl} fallback={<Icon name="person" size={18} />} />
+                <b className="fam-pick-name">{p.name}</b>
+                <PickMark on={s.selected.includes(p.id)} />
               </button>
             ))}
           </div>
         )}
         <button type="button" className="fam-wide gold" disabled={s.selected.length === 0 || s.sending} onClick={() => void s.sendFamilyInvites()}>
-          {s.sending ? '...' : s.selected.length === 0 ? 'Log chuno' : `Invite bhejo (${s.selected.length})`}
+          {s.sending ? (
+            <span className="fam-spinner small" role="progressbar" aria-label="Sending" />
+          ) : s.selected.length === 0 ? (
+            'Log chuno'
+          ) : (
+            `Invite bhejo (${s.selected.length})`
+          )}
         </button>
       </div>
     </BottomSheet>
@@ -359,7 +372,12 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
       {fam.id !== undefined && (
-        <button type="button" className="fam-card fam-chat-tile" data-testid="family-chat-open" onClick={() => navigate(familyChatPath(asText(fam.id)))}>
+        <button
+          type="button"
+          className="fam-card fam-chat-tile"
+          data-testid="family-chat-open"
+          onClick={() => navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
+        >
           <span>💬</span>
           <span className="fam-soft small">Group chat</span>
         </button>
@@ -413,6 +431,36 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
   );
 }
 
+/**
+ * The family page's body guard: a body that fails to render (page data of the wrong type) shows
+ * the failure panel with Retry instead, until a later page reply renders.
+ */
+export class FamilyBodyGuard extends Component<{ page: unknown; onRetry: () => void; children: ReactNode }, { error: unknown; page: unknown }> {
+  override state = { error: null as unknown, page: this.props.page };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  static getDerivedStateFromProps(props: { page: unknown }, state: { error: unknown; page: unknown }) {
+    return props.page === state.page ? null : { error: null, page: props.page };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(`[family] render error: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+  }
+  override render() {
+    const e = this.state.error;
+    if (e === null) return this.props.children;
+    return (
+      <div className="fam-list fam-center-col" data-testid="family-render-failed">
+        <div>Family screen load nahi hui</div>
+        <div className="fam-dim small">{String(e)}</div>
+        <button type="button" className="fam-wide gold" onClick={this.props.onRetry}>
+          {localizeLabel('Retry')}
+        </button>
+      </div>
+    );
+  }
+}
+
 /** `MyFamilyHub`: my family, or the create card and the search. */
 export function MyFamilyHub() {
   const services = useServices();
@@ -426,36 +474,22 @@ export function MyFamilyHub() {
   );
   useScreenState(s);
   useEffect(() => s.start(), [s]);
-  let body: ReactNode;
-  try {
-    body = s.loading ? (
-      <Spinner />
-    ) : s.loadFailed !== null ? (
-      <div className="fam-list" data-testid="family-load-failed">
-        <div className="fam-card">
-          <div className="fam-soft">{s.loadFailed}</div>
-          <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
-            {localizeLabel('Retry')}
-          </button>
-        </div>
-      </div>
-    ) : s.pageReply === null ? (
-      <NoFamilyView s={s} />
-    ) : (
-      <FamilyView s={s} onInvite={() => setSheet('options')} />
-    );
-  } catch (e) {
-    console.error(`[family] render error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
-    body = (
-      <div className="fam-list fam-center-col">
-        <div>Family screen load nahi hui</div>
-        <div className="fam-dim small">{String(e)}</div>
+  const body: ReactNode = s.loading ? (
+    <Spinner />
+  ) : s.loadFailed !== null ? (
+    <div className="fam-list" data-testid="family-load-failed">
+      <div className="fam-card">
+        <div className="fam-soft">{s.loadFailed}</div>
         <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
           {localizeLabel('Retry')}
         </button>
       </div>
-    );
-  }
+    </div>
+  ) : (
+    <FamilyBodyGuard page={s.pageReply} onRetry={() => void s.loadMyFamilyPage()}>
+      {s.pageReply === null ? <NoFamilyView s={s} /> : <FamilyView s={s} onInvite={() => setSheet('options')} />}
+    </FamilyBodyGuard>
+  );
   const fam = s.family ?? {};
   return (
     <div className="fam-page" data-testid="family-hub">
@@ -698,10 +732,11 @@ export function FamilyChatScreen() {
   );
   useScreenState(s);
   useEffect(() => s.start(), [s]);
+  const opener = openedFamilyName(useLocation().state);
   const now = services.clock.now();
   return (
     <div className="fam-page" data-testid="family-chat">
-      <Bar title={localizeLabel('Family')} onBack={back}>
+      <Bar title={s.familyName || opener || localizeLabel('Family')} onBack={back}>
         {s.staff && (
           <button type="button" title="Invite by ID" aria-label="Invite by ID" data-testid="family-chat-invite" onClick={() => void s.inviteToFamilyById()}>
             💌

@@ -272,6 +272,8 @@ describe('the chat', () => {
     await s.sendFamilyChatMessage();
     expect(s.input).toBe('hello');
     expect(snacks).toEqual(['muted']);
+    // the title names the family from its record
+    expect(s.familyName).toBe('Mast');
     s.dispose();
   });
 

@@ -400,7 +400,8 @@ export function MomentNotificationsScreen({ onClose, onOpen }: { onClose: () => 
             const thumb = asText(n.thumb);
             return (
               <button key={i} type="button" className="mo-notif-row" data-testid="moment-notification" onClick={() => onOpen(asText(n.momentId))}>
-                <Avatar name={name} avatar={asText(n.avatarUrl)} size={44} apiBaseUrl={services.apiBaseUrl} />
+                {/* the name's first character as it is written, not upper-cased */}
+                <Avatar name={name} avatar={asText(n.avatarUrl)} size={44} apiBaseUrl={services.apiBaseUrl} fallback={[...name][0] ?? '?'} />
                 <span className="mo-notif-text">
                   <b>{name}</b>
                   <small>{momentNotificationText(n)}</small>

@@ -7,7 +7,6 @@ import { FamilyNameplateChip } from '../families/family-chips.tsx';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
-import { BottomSheet } from '../ui/sheet.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -27,6 +26,7 @@ import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/fea
 import { UserProfileState } from './user-profile-state.ts';
 import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { RelationButton } from '../social/relations-profile.tsx';
+import { UnfollowSheet } from '../social/social-dialogs.tsx';
 import './profile.css';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -210,21 +210,13 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
     <div className="pf-root" style={{ background: theme.background }} data-testid="user-profile">
       {body}
       {confirmUnfollow && (
-        <BottomSheet onClose={() => setConfirmUnfollow(false)} testId="unfollow-sheet">
-          <div className="pf-confirm">
-            <div>Unfollow {user?.displayName || 'this user'}?</div>
-            <button
-              type="button"
-              className="pf-outline-button"
-              onClick={() => {
-                setConfirmUnfollow(false);
-                void state.toggleFollow();
-              }}
-            >
-              {localizeLabel('Unfollow')}
-            </button>
-          </div>
-        </BottomSheet>
+        <UnfollowSheet
+          name={user?.displayName ?? ''}
+          onAnswer={(yes) => {
+            setConfirmUnfollow(false);
+            if (yes) void state.toggleFollow();
+          }}
+        />
       )}
       <ProfileOverlayPage overlay={overlay} onClose={() => setOverlay(null)} />
       <ProfilePictureLayer picture={picture} onClose={() => setPicture(null)} />

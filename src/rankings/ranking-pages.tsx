@@ -103,7 +103,7 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
       <span />
     );
   return (
-    <div style={{ ...page, background: `linear-gradient(${t.accent}D9 0%, ${t.accent}59 34%, #0E0D11 62%)` }} data-testid="ranking-board">
+    <div style={{ ...page, background: `linear-gradient(${t.accent}D9 0%, ${t.accent}59 34%, #0E0D11 62%), #0E0D11` }} data-testid="ranking-board">
       <img
         src={t.motif}
         alt=""

@@ -61,6 +61,8 @@ export const chatQueries = perDb((db) => ({
           ORDER BY m.at DESC LIMIT 1) AS last_id
      FROM direct_chats c LEFT JOIN direct_chat_state s ON s.chat_id = c.id AND s.user_id = @me
      WHERE (c.user_a = @me OR c.user_b = @me) AND c.last_activity_at > COALESCE(s.deleted_at, 0)
+       -- a block either way hides the chat from both while it stands
+       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = c.user_a AND b.blocked_id = c.user_b) OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))
      ORDER BY COALESCE(s.pinned_at, 0) > 0 DESC, COALESCE(s.pinned_at, 0) DESC, c.last_activity_at DESC, c.id DESC`,
   ),
   message: db.prepare<[number], MessageRow>('SELECT * FROM direct_messages WHERE id = ?'),

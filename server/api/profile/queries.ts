@@ -27,6 +27,7 @@ export interface VisitorRow {
   username: string;
   avatar_url: string | null;
   display_id: number;
+  bio: string | null;
   visited_at: number;
   visits: number;
 }
@@ -44,7 +45,7 @@ export const profileQueries = perDb((db) => ({
   setCommentPrivacy: db.prepare<[string, number]>('UPDATE users SET comment_privacy = ? WHERE id = ?'),
 
   visitors: db.prepare<[number], VisitorRow>(
-    `SELECT u.id, u.display_name, u.username, u.avatar_url, u.display_id, v.visited_at, v.visits
+    `SELECT u.id, u.display_name, u.username, u.avatar_url, u.display_id, u.bio, v.visited_at, v.visits
      FROM profile_visits v JOIN users u ON u.id = v.visitor_id WHERE v.user_id = ? ORDER BY v.visited_at DESC LIMIT 200`,
   ),
 

@@ -64,7 +64,7 @@ describe('user card relations', () => {
     expect((await call(cy.token, 'POST', '/chats/friend/request', { userId: ben.id })).body.status).toBe('friends');
   });
 
-  it('a block ends every tie and refuses follows, requests and chats either way', async () => {
+  it('a block ends the follows and open requests and refuses follows, requests and chats either way', async () => {
     const [ana, ben] = people('blk');
     await call(ben.token, 'POST', `/users/${ana.id}/follow`);
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
@@ -78,6 +78,23 @@ describe('user card relations', () => {
     ] as const) {
       expect((await call(ben.token, method, path, body)).body.error).toBe('blocked');
     }
+  });
+
+  it("a block hides the two people's chat from both and keeps their friendship for after an unblock", async () => {
+    const [ana, ben] = people('blkf');
+    await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
+    await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id });
+    const chat = (await call(ana.token, 'POST', '/chats/start', { userId: ben.id })).body.chatId;
+    expect((await call(ana.token, 'POST', `/chats/${chat}/send`, { text: 'hello' })).status).toBe(200);
+    const inbox = async (t: TestUser) => ((await call(t.token, 'GET', '/chats')).body.chats as { chatId: unknown }[]).map((c) => String(c.chatId));
+    expect(await inbox(ben)).toEqual([String(chat)]);
+    await call(ben.token, 'POST', '/chats/block', { userId: ana.id });
+    expect([await inbox(ana), await inbox(ben)]).toEqual([[], []]);
+    expect((await call(ana.token, 'POST', `/chats/${chat}/send`, { text: 'still there?' })).body.error).toBe('blocked');
+    await call(ben.token, 'POST', '/chats/unblock', { userId: ana.id });
+    expect((await call(ana.token, 'GET', `/chats/friend/status?userId=${ben.id}`)).body.status).toBe('friends');
+    expect((await call(ben.token, 'POST', `/chats/${chat}/send`, { text: 'back' })).status).toBe(200);
+    expect(await inbox(ana)).toEqual([String(chat)]);
   });
 
   it('lets only the receiver reject a request, and removes a friendship from either side', async () => {

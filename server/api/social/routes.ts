@@ -236,13 +236,13 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/chats/block', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
-    // A block ends every tie between the two: follows both ways, requests and the friendship.
+    // A block ends the follows both ways and the open requests; the friendship stays for after an
+    // unblock (while the block stands their chat is hidden and neither can message the other).
     db.transaction(() => {
       q.block.run(me.id, other.id, ctx.now());
       q.unfollow.run(me.id, other.id);
       q.unfollow.run(other.id, me.id);
       q.dropRequests.run(me.id, other.id, other.id, me.id);
-      q.unfriend.run(...pair(me.id, other.id));
     })();
     return { ok: true, blocked: true };
   });

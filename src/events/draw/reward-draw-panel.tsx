@@ -43,6 +43,7 @@ import {
   rgb,
   useFestTheme,
   withAlpha,
+  type FestTheme,
 } from '../kit/index.ts';
 import { useAppActive } from '../fest-views.tsx';
 import type { FestBlock, FestEvent, FestMe } from '../model.ts';
@@ -289,8 +290,15 @@ function DrawTicker({ entries, clock }: { entries: readonly DrawTickerEntry[]; c
   useEffect(() => s.setForeground(active), [s, active]);
   useEffect(() => s.setTickersOn(true), [s]);
   const e = s.shown;
+  // the row shown before the last change of index, while it fades out
+  const [prev, setPrev] = useState<{ index: number; e: DrawTickerEntry } | null>(null);
+  const shown = useRef<{ index: number; e: DrawTickerEntry } | null>(null);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = e ? { index: s.index, e } : null;
+    if (before && e && before.index !== s.index) setPrev(before);
+  }, [s.index, e]);
   if (!e) return null;
-  const strong = { color: css(festAccentInk(t)), fontWeight: 800 };
   return (
     <div
       ref={box}
@@ -303,27 +311,42 @@ function DrawTicker({ entries, clock }: { entries: readonly DrawTickerEntry[]; c
         borderBottom: `1px solid ${css(festAccentLine(t))}`,
       }}
     >
-      <div key={s.index} className="fd-ticker-row" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <Icon name="campaign" size={19} color={css(festAccentLight(t))} />
-        <FestAvatar url={e.avatarUrl} name={e.name} size={24} />
-        <span
-          data-testid="fd-ticker-text"
-          style={{
-            marginInlineStart: 1,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 12.5,
-            lineHeight: 1.25,
-            color: css(withAlpha(t.ink, 0.9)),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          Congratulations <span style={strong}>{e.name}</span> received <span style={strong}>{tickerPrize(e)}</span>
-        </span>
+      <div style={{ display: 'grid' }}>
+        {prev && prev.index !== s.index && <TickerRow key={`out-${prev.index}`} e={prev.e} t={t} leaving onGone={() => setPrev(null)} />}
+        <TickerRow key={s.index} e={e} t={t} />
       </div>
+    </div>
+  );
+}
+
+/** One row of the ticker; the row that leaves fades out over the same 350 ms as the new one fades in. */
+function TickerRow({ e, t, leaving = false, onGone }: { e: DrawTickerEntry; t: FestTheme; leaving?: boolean; onGone?: () => void }) {
+  const strong = { color: css(festAccentInk(t)), fontWeight: 800 };
+  return (
+    <div
+      className={leaving ? 'fd-ticker-row out' : 'fd-ticker-row'}
+      style={{ display: 'flex', alignItems: 'center', gap: 6, gridArea: '1 / 1' }}
+      onAnimationEnd={(ev) => ev.target === ev.currentTarget && onGone?.()}
+    >
+      <Icon name="campaign" size={19} color={css(festAccentLight(t))} />
+      <FestAvatar url={e.avatarUrl} name={e.name} size={24} />
+      <span
+        data-testid="fd-ticker-text"
+        style={{
+          marginInlineStart: 1,
+          flex: 1,
+          minWidth: 0,
+          fontSize: 12.5,
+          lineHeight: 1.25,
+          color: css(withAlpha(t.ink, 0.9)),
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        Congratulations <span style={strong}>{e.name}</span> received <span style={strong}>{tickerPrize(e)}</span>
+      </span>
     </div>
   );
 }
