@@ -73,7 +73,14 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               <Icon name="back" size={20} className="pf-flip" />
             </button>
             {user.displayId !== null && (
-              <button type="button" className="pf-icon-button" title="Share" aria-label="Share" data-testid="profile-share" onClick={() => setSharing(true)}>
+              <button
+                type="button"
+                className="pf-icon-button"
+                title={localizeLabel('Share')}
+                aria-label={localizeLabel('Share')}
+                data-testid="profile-share"
+                onClick={() => setSharing(true)}
+              >
                 <Icon name="share" size={20} />
               </button>
             )}
