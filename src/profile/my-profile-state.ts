@@ -115,33 +115,34 @@ export class MyProfileState extends ProfileScreenState {
     try {
       const user = await this.deps.currentUser.fetchMe();
       if (!current()) return;
-      let balance: number | null = null;
-      let isAdmin = false;
-      try {
-        const c = await this.deps.currentUser.loadCoinsMe();
-        balance = c.balance;
-        isAdmin = c.isAdmin;
-      } catch {
-        /* no balance shown */
-      }
-      let diamonds = 0;
-      try {
-        diamonds = readAmountField(await getGiftWall(api, user.id), 'diamonds');
-      } catch {
-        /* 0 */
-      }
-      let cupReward: Record<string, number> = {};
-      try {
-        cupReward = readCupReward(await getCupReward(api));
-      } catch {
-        cupReward = {};
-      }
-      // Stored at once, without a redraw, even by a load that a newer one overtakes.
-      if (this.mounted) this.cupReward = cupReward;
-      const counters = await countersOf(this.deps, user.id);
-      const [cp, rel] = await Promise.allSettled([fetchMyCpPartner(api), fetchMyRelations(api)]);
-      const cpPartner = cp.status === 'fulfilled' ? asJsonMap(asJsonMap(cp.value)?.partner) : null;
-      const relations = rel.status === 'fulfilled' ? readMyRelations(rel.value) : null;
+      // Each request on its own and at once, keeping its default on failure.
+      const coinsLoad = this.deps.currentUser.loadCoinsMe().catch(() => null);
+      const diamondsLoad = getGiftWall(api, user.id)
+        .then((r) => readAmountField(r, 'diamonds'))
+        .catch(() => 0);
+      const cupLoad = getCupReward(api)
+        .then((r) => readCupReward(r))
+        .catch(() => ({}) as Record<string, number>)
+        .then((cupReward) => {
+          // Stored as soon as it arrives, without a redraw, even by a load that a newer one overtakes.
+          if (this.mounted) this.cupReward = cupReward;
+        });
+      const [coins, diamonds, counters, cp, rel] = await Promise.all([
+        coinsLoad,
+        diamondsLoad,
+        countersOf(this.deps, user.id),
+        fetchMyCpPartner(api)
+          .then((v) => asJsonMap(asJsonMap(v)?.partner))
+          .catch(() => null),
+        fetchMyRelations(api)
+          .then((v) => readMyRelations(v))
+          .catch(() => null),
+        cupLoad,
+      ]);
+      const balance = coins?.balance ?? null;
+      const isAdmin = coins?.isAdmin ?? false;
+      const cpPartner = cp;
+      const relations = rel;
       const country = user.country || (await prefs.getString(PREF_KEYS.myCountry)) || null;
       if (!current()) return;
       if (this.user?.id !== user.id) {

@@ -47,6 +47,20 @@ describe('own profile tab', () => {
     expect(deps.perksAsked).toEqual(['reset 7', 'me true']);
   });
 
+  it('asks for its side records all at once once the user is known, not one after another', async () => {
+    const { deps, tab } = ownTab();
+    deps.fakeApi.hold.add('GET /coins/me');
+    const load = tab.loadMyProfile();
+    await settle();
+    expect(deps.fakeApi.paths('GET')).toEqual(
+      expect.arrayContaining(['/users/me', '/coins/me', '/gifts/profile/7', '/users/me/cup-reward', '/users/7/counters', '/cp/me', '/relations/me']),
+    );
+    expect(tab.loading).toBe(true);
+    deps.fakeApi.release('GET /coins/me');
+    await load;
+    expect(tab).toMatchObject({ loading: false, balance: 1234 });
+  });
+
   it('of two quick loads only the second reaches the tab; a failed reload keeps the content and its line', async () => {
     const { deps, tab, a } = ownTab();
     deps.fakeApi.hold.add('GET /users/me');
