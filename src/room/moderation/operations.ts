@@ -349,10 +349,10 @@ export async function setUserRoomRole(
 /** A mute without minutes lasts until an unmute lifts it. */
 export type ModerationAction = 'mute' | 'unmute' | 'seatRemove' | 'kick';
 
-/** The kick sheet's rows: "Permanent" only for the owner and officials. */
+/** The kick sheet's rows: "Permanent" only when the join reply says I own the room or am the hidden staff account. */
 export function kickDurationRows(v: ViewerInputs): DurationRow[] {
-  const a = viewerActor(v);
-  return KICK_DURATIONS.filter((r) => r.value !== 0 || a.official || a.role === 'owner');
+  const permanent = !!v.session && (v.session.isOwner || v.session.isShade);
+  return KICK_DURATIONS.filter((r) => r.value !== 0 || permanent);
 }
 
 /** Mutes, unseats or kicks a member; the room gets `mod` naming the target and me. */
