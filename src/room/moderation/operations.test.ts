@@ -231,7 +231,13 @@ describe('chat, reports, pictures and roles', () => {
       ok: false,
       notice: 'Only the host or admins can clear chat',
     });
+    // A room admin by the join flag alone, without an admin role, may not either; the hidden staff account may.
+    const flagOnly = { session: { isOwner: false, isShade: false, isRoomAdmin: true }, myRole: 'member', appOfficial: true };
+    expect(await op.clearChatForAll(none.api, '7', flagOnly, 'me')).toMatchObject({ ok: false });
     expect(none.calls).toEqual([]);
+    expect(await op.clearChatForAll(fakeApi().api, '7', { session: { isOwner: false, isShade: true, isRoomAdmin: false }, myRole: '' }, 'me')).toMatchObject({
+      ok: true,
+    });
     expect(await op.clearChatForAll(fakeApi().api, '7', staff, 'me')).toMatchObject({
       ok: true,
       notice: 'chat cleared',
