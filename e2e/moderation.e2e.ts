@@ -89,6 +89,9 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await pa.getByTestId('role-sheet').getByRole('button', { name: 'Admin', exact: true }).click();
   await expect(notice(pa)).toHaveText('Permission set: Admin');
   for (const p of [pa, pb, pc]) await expect.poll(() => chatTexts(p)).toContainEqual(expect.stringContaining(`⚙️ ${bName} is now Admin`));
+  // The card's moderation rows go by the join reply's admin flag: B enters the room again to get it.
+  await pb.reload();
+  await expect(pb.getByTestId('room-input-bar')).toBeVisible();
 
   // B mutes C: C is told who did it, and the server refuses C's chat.
   await expect(async () => {
@@ -160,7 +163,8 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await pa.getByTestId('rs-password-lock').click();
   await expect(pa.getByTestId('rs-password-dialog')).toHaveCount(0);
   await expect(notice(pa)).toHaveText('🔒 Room locked with password');
-  await expect(pa.getByTestId('rs-password-value')).toHaveText('Locked');
+  // The owner reads the password itself, also after a reload of the settings page's lock state.
+  await expect(pa.getByTestId('rs-password-value')).toHaveText('tea-time');
   await expect(notice(pb)).toHaveText('🔒 Room locked by owner');
 
   const dUser = await api(server.apiBase, (await signUp(server.apiBase, uniqueName('api'), password)).token, 'POST', `/rooms/${roomId}/token`, {});

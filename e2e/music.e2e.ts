@@ -72,8 +72,9 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   await page.getByTestId('music-song-row').click();
 
   await expect(page.getByTestId('room-music-bar')).toContainText('zunta-tones');
-  await expect(pageB.getByTestId('music-title')).toHaveText('zunta-tones', { timeout: 20_000 });
-  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Live');
+  // A listener has no player bar: B's song element starts on its own.
+  await expect.poll(() => songPosition(pageB), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(pageB.getByTestId('room-music-bar')).toHaveCount(0);
   // B's own song element advances, its speakers carry sound, and it keeps within the drift rule.
   const p1 = await songPosition(pageB);
   await expect.poll(() => songPosition(pageB), { timeout: 10_000 }).toBeGreaterThan(p1 + 1);
@@ -84,7 +85,7 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   // check (the listener's one tick that reads the room's music and could start it again; its
   // player watchdog runs twice in that time).
   await page.getByTestId('music-playpause').click();
-  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Paused');
+  await expect(page.getByTestId('music-status')).toContainText('Voice Room • Paused');
   await expect.poll(() => pageB.evaluate(() => (document.querySelector('[data-testid="room-music-audio"]') as HTMLAudioElement | null)?.paused)).toBe(true);
   const held = await songPosition(pageB);
   await pageB.evaluate(() => {
@@ -98,13 +99,12 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   expect(await pageB.evaluate(() => (window as unknown as { __musicStarts: number }).__musicStarts)).toBe(0);
   expect(Math.abs((await songPosition(pageB)) - held)).toBeLessThan(0.5);
   await page.getByTestId('music-playpause').click();
-  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Live');
+  await expect(page.getByTestId('music-status')).toContainText('Voice Room • Live');
   await expect.poll(() => songPosition(pageB), { timeout: 10_000 }).toBeGreaterThan(held + 1);
   expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
 
   // B reloads mid-song and comes back where the room is.
   await pageB.reload();
-  await expect(pageB.getByTestId('music-title')).toHaveText('zunta-tones', { timeout: 20_000 });
   await expect.poll(() => songPosition(pageB), { timeout: 15_000 }).toBeGreaterThan(5);
   expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
 

@@ -62,7 +62,7 @@ function clashesOf(boxes: ReadonlyArray<[string, Box]>, apart: (a: string, b: st
   return out;
 }
 
-test('at 390 × 844 the PK bar, the seats, the vote strip, the music card and the treasure button keep clear of one another', async ({
+test('at 390 × 844 the PK bar, the seats, the vote strip and the treasure button keep clear of one another, with music playing', async ({
   page,
   browser,
   origin,
@@ -88,12 +88,11 @@ test('at 390 × 844 the PK bar, the seats, the vote strip, the music card and th
   expect(vote.status).toBe(200);
   await playSong(server, room.owner.token, room.roomId, room.owner.id);
 
-  // The member comes back to a room with all of them on.
+  // The member comes back to a room with all of them on (a listener has no music bar).
   await pageB.reload();
   const parts: Record<string, Locator> = {
     'PK bar': pageB.getByTestId('pk-bar'),
     'vote strip': pageB.getByTestId('vote-panel'),
-    'music card': pageB.getByTestId('room-music-bar'),
     'treasure button': pageB.getByTestId('tbox-badge'),
   };
   for (const l of Object.values(parts)) await expect(l).toBeVisible({ timeout: 20_000 });

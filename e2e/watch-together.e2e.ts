@@ -64,3 +64,35 @@ test('the room watches a video in step', async ({ page, browser, server, origin 
   await pageB.reload();
   await expect(pageB.getByRole('button', { name: 'Video below seats' })).toBeVisible({ timeout: 20_000 });
 });
+
+test('with the in-sheet search off, a search by name opens the results in the sheet and the first video tapped plays', async ({
+  page,
+  browser,
+  server,
+  origin,
+}) => {
+  test.setTimeout(90_000);
+  server.ctx.db
+    .prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('ytRoom', ?)")
+    .run(JSON.stringify({ on: true, search: false, hb: 5, drift: 2 }));
+  await ownerAndGuestInRoom(page, browser, origin, server, 'watchweb');
+  await page.locator('[data-action="tools"]').click();
+  await page.getByTestId('tool-youtube').click();
+  await expect(page.getByText('Search by name — results open right here. Or paste a link:')).toBeVisible();
+  await expect(page.getByTestId('yt-footer').getByRole('link', { name: 'YouTube Terms of Service' })).toHaveAttribute(
+    'href',
+    'https://www.youtube.com/t/terms',
+  );
+  await page.getByTestId('yt-web-search').fill('alpha');
+  await page.getByTestId('yt-web-search-go').click();
+  const row = page.getByTestId('yt-search-page').getByTestId(`yt-row-${CLIP}`);
+  await expect(row.locator('img')).toHaveJSProperty('complete', true);
+  await expect.poll(() => row.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // "Paste a link instead" goes back; searching again shows the page anew.
+  await page.getByTestId('yt-web-leave').click();
+  await expect(page.getByTestId('yt-paste')).toBeVisible();
+  await page.getByTestId('yt-web-search-go').click();
+  await page.getByTestId('yt-search-page').getByTestId(`yt-row-${CLIP}`).click();
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('yt-pick-sheet')).toHaveCount(0);
+});

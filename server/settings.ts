@@ -86,6 +86,8 @@ export interface ServerSettings {
   signupsPerDevicePerDay: number;
   /** Key of the one-time codes' stored hashes. */
   otpSecret: string;
+  /** Key that seals room passwords for their owner's eyes (checks use the hash). */
+  roomPasswordSecret: string;
   /** Time between two eliminations of a running elimination wheel, in ms. */
   turntableStepMs: number;
   /** Room cricket: the toss winner's time to choose, each ball's pick window, the lead before the next ball opens (its clips play meanwhile) and an invitation's life, in ms. */
@@ -267,6 +269,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     cricketPanelVariant: (env.ZUNTA_CRICKET_PANEL ?? '').trim() === 'v2' ? 'v2' : 'v1',
     classicCricketTurnMs: envInt(env.ZUNTA_CLASSIC_CRICKET_TURN_MS, 30_000),
     otpSecret: '',
+    roomPasswordSecret: '',
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
     bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
     familyReviewMs: envInt(env.ZUNTA_FAMILY_REVIEW_MS, 10 * 60 * 1000),
@@ -308,5 +311,6 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   if (!s.relaySecret) s.relaySecret = loadSecret(s.dbFile, env.ZUNTA_RELAY_SECRET, 'relay-secret');
   if (!s.roundSecret) s.roundSecret = loadSecret(s.dbFile, env.ZUNTA_ROUND_SECRET, 'round-secret');
   if (!s.otpSecret) s.otpSecret = loadSecret(s.dbFile, env.ZUNTA_OTP_SECRET, 'otp-secret');
+  if (!s.roomPasswordSecret) s.roomPasswordSecret = loadSecret(s.dbFile, env.ZUNTA_ROOM_PASSWORD_SECRET, 'room-password-secret');
   return s;
 }

@@ -1,6 +1,6 @@
 /**
- * The room music player bar (`RoomMusicBar`): for the DJ a card with the song, the seek row and
- * the controls; for a listener only the song and whether it plays (listeners have no controls).
+ * The room music player bar (`RoomMusicBar`): the DJ's card with the song, the seek row, the
+ * controls and the volume. Listeners have no bar: they hear the music as the DJ sets it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
@@ -127,8 +127,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
   useScreenState(feature);
   const barRef = useBarHeight(feature);
   const e = feature.engine;
-  const kind = feature.barShown;
-  if (!e || !kind) return null;
+  if (!e || !feature.barShown) return null;
   const paused = e.musicPausedLocal;
   const status = paused ? 'Voice Room • Paused' : 'Voice Room • Live';
   const mode = MODE_LOOK[e.repeatMode];
@@ -173,66 +172,60 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             {paused ? '⏸' : '📻'} {status}
           </div>
         </div>
-        {kind === 'dj' && (
-          <button
-            type="button"
-            aria-label={localizeLabel('Close')}
-            style={btn}
-            onClick={() => {
-              e.djBarHidden = true;
-              feature.changed();
-            }}
-          >
-            ✕
-          </button>
-        )}
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          style={btn}
+          onClick={() => {
+            e.djBarHidden = true;
+            feature.changed();
+          }}
+        >
+          ✕
+        </button>
       </div>
-      {kind === 'dj' && (
-        <>
-          <MusicSeekRow
-            position={() => e.player.positionMs}
-            duration={() => e.player.durationMs}
-            onSeek={(s) => {
-              const d = s - Math.floor(e.player.positionMs / 1000);
-              if (d !== 0) void e.djSeekBy(d);
-            }}
-          />
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-            <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.cycleRepeatMode()}>
-              {mode.glyph}
-            </button>
-            <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.playPreviousSong()}>
-              ⏮
-            </button>
-            <button
-              type="button"
-              data-testid="music-playpause"
-              title={paused ? 'Play' : 'Pause'}
-              aria-label={paused ? 'Play' : 'Pause'}
-              style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
-              onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
-            >
-              {paused ? '▶' : '⏸'}
-            </button>
-            <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
-              ⏭
-            </button>
-            <button
-              type="button"
-              title="Stop & remove"
-              aria-label="Stop & remove"
-              style={{ ...btn, color: '#FF5A7A' }}
-              onClick={() => void e.sendDjMusicAction('stop')}
-            >
-              ⏹
-            </button>
-            <button type="button" title="Songs / Add" aria-label="Songs / Add" style={btn} onClick={feature.openRoomMusicPanel}>
-              📃
-            </button>
-          </div>
-          <MusicVolumeRow volume={e.volume} onVolume={(v) => e.setMusicVolume(v)} />
-        </>
-      )}
+      <MusicSeekRow
+        position={() => e.player.positionMs}
+        duration={() => e.player.durationMs}
+        onSeek={(s) => {
+          const d = s - Math.floor(e.player.positionMs / 1000);
+          if (d !== 0) void e.djSeekBy(d);
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.cycleRepeatMode()}>
+          {mode.glyph}
+        </button>
+        <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.playPreviousSong()}>
+          ⏮
+        </button>
+        <button
+          type="button"
+          data-testid="music-playpause"
+          title={paused ? 'Play' : 'Pause'}
+          aria-label={paused ? 'Play' : 'Pause'}
+          style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
+          onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
+        >
+          {paused ? '▶' : '⏸'}
+        </button>
+        <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
+          ⏭
+        </button>
+        <button
+          type="button"
+          title="Stop & remove"
+          aria-label="Stop & remove"
+          style={{ ...btn, color: '#FF5A7A' }}
+          onClick={() => void e.sendDjMusicAction('stop')}
+        >
+          ⏹
+        </button>
+        <button type="button" title="Songs / Add" aria-label="Songs / Add" style={btn} onClick={feature.openRoomMusicPanel}>
+          📃
+        </button>
+      </div>
+      <MusicVolumeRow volume={e.volume} onVolume={(v) => e.setMusicVolume(v)} />
     </div>
   );
 }

@@ -5,6 +5,19 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { durationText, type LocalMusicPickerState, type RoomMusicPanelState } from './panel-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
+/** A turning progress ring. */
+function Progress({ size, testId }: { size: number; testId: string }) {
+  return (
+    <span
+      className="z-btn-spinner"
+      role="progressbar"
+      aria-label="loading"
+      data-testid={testId}
+      style={{ display: 'inline-block', width: size, height: size }}
+    />
+  );
+}
+
 export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPanelState; onClose: () => void }) {
   useScreenState(panel);
   if (panel.picker) return <LocalMusicPicker picker={panel.picker} onBack={() => panel.closePicker(false)} />;
@@ -42,7 +55,9 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
         </button>
         <div style={{ overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
           {panel.loading ? (
-            <div style={{ textAlign: 'center', padding: 24 }}>⏳</div>
+            <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
+              <Progress size={24} testId="music-loading" />
+            </div>
           ) : n === 0 ? (
             <div style={{ textAlign: 'center', padding: 24, color: '#bbb' }}>
               Abhi koi song nahi 🎶
@@ -60,7 +75,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                 onKeyDown={(ev) => ev.key === 'Enter' && void panel.play(i)}
                 style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderRadius: 12, background: '#2A1B3D', cursor: 'pointer' }}
               >
-                <span>{panel.busyIndex === i ? '⏳' : '▶'}</span>
+                {panel.busyIndex === i ? <Progress size={16} testId="music-row-busy" /> : <span>▶</span>}
                 <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {typeof e.title === 'string' && e.title ? e.title : 'Untitled'}
                 </b>
@@ -124,7 +139,9 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
         <span>{sel} selected</span>
       </div>
       {picker.loading ? (
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>⏳</div>
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <Progress size={28} testId="picker-loading" />
+        </div>
       ) : picker.permissionDenied ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <span style={{ fontSize: 48 }}>🎵</span>
@@ -149,7 +166,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
             onClick={() => void picker.importFiles()}
             style={{ margin: '0 12px 8px', borderRadius: 12, padding: '8px 0', border: '1px dashed #7A4DFF', background: 'transparent', color: '#fff' }}
           >
-            {picker.importing ? '⏳' : '📂 Phone se gaane chuno'}
+            {picker.importing ? <Progress size={16} testId="picker-importing" /> : '📂 Phone se gaane chuno'}
           </button>
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px' }}>
             {picker.shownSongs.length === 0 ? (
@@ -201,7 +218,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
               onClick={() => void picker.add()}
               style={{ borderRadius: 12, padding: '8px 20px', border: 0, background: '#7A4DFF', color: '#fff', opacity: sel === 0 ? 0.5 : 1 }}
             >
-              {sel === 0 ? localizeLabel('Add') : `Add ${sel}`}
+              {sel === 0 ? 'Add' : `Add ${sel}`}
             </button>
           </div>
         </>

@@ -173,6 +173,8 @@ export interface UserCardRow {
   label: string;
   icon?: IconName;
   danger?: boolean;
+  /** Shown dimmed and not tappable while its action runs. */
+  busy?: boolean;
   run(): void;
 }
 

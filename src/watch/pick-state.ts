@@ -1,4 +1,7 @@
-/** `YtPickSheet` as a state object: the pasted link, its title lookup, the search and the recent videos. */
+/**
+ * `YtPickSheet` as a state object: the pasted link, its title lookup, the in-sheet search or (when
+ * that is off) the web search with its results page, and the recent videos.
+ */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/video-platform.ts';
 import type { Clock } from '../services/clock.ts';
@@ -19,6 +22,13 @@ export class YtPickSheetState extends BaseScreenState {
   refused = false;
   searching = false;
   results: YtSearchResult[] = [];
+  webText = '';
+  /** The words shown on the results page; none while the main view is shown. */
+  webQuery: string | null = null;
+  /** Grows with every web search, so the same words can be searched again. */
+  webGeneration = 0;
+  /** A video picked on the results page is being looked up and played. */
+  busy = false;
   private lookupGeneration = 0;
   private lookupTimer: unknown = null;
 
@@ -27,6 +37,8 @@ export class YtPickSheetState extends BaseScreenState {
     readonly platform: VideoPlatform,
     private readonly close: () => void,
     clock?: Clock,
+    /** The in-sheet search is on (else the sheet offers the web search). */
+    readonly searchEnabled = platform.searchEnabled,
   ) {
     super(clock);
   }
@@ -61,7 +73,11 @@ export class YtPickSheetState extends BaseScreenState {
     this.notify();
   }
 
-  async fetchOembed(link: YtLink): Promise<void> {
+  fetchOembed(link: YtLink): Promise<void> {
+    return this.runOembed(link);
+  }
+
+  private async runOembed(link: YtLink): Promise<void> {
     const g = ++this.lookupGeneration;
     this.titleLoading = true;
     this.notify();
@@ -112,6 +128,49 @@ export class YtPickSheetState extends BaseScreenState {
     this.results = results;
     this.searching = false;
     this.notify();
+  }
+
+  setWeb(text: string): void {
+    this.webText = text;
+    this.notify();
+  }
+
+  /** The web search: a link typed there is taken as a pasted one; other words open the results page. */
+  runWebSearch(): void {
+    const q = this.webText.trim();
+    if (!q || this.busy) return;
+    if (parseYtLink(q)) {
+      this.webQuery = null;
+      this.setPaste(q);
+      return;
+    }
+    this.webQuery = q;
+    this.webGeneration++;
+    this.notify();
+  }
+
+  /** Back to the main view ("Paste a link instead", and back in the results view). */
+  leaveWebResults(): void {
+    if (this.webQuery === null) return;
+    this.webQuery = null;
+    this.notify();
+  }
+
+  /** The first video opened on the results page: looked up, then played when it may be. */
+  async pickFromSearch(link: YtLink): Promise<void> {
+    if (this.disposed || this.busy) return;
+    this.webQuery = null;
+    this.busy = true;
+    this.setPaste(ytWatchUrl(link.videoId));
+    if (this.lookupTimer !== null) this.cancel(this.lookupTimer);
+    this.lookupTimer = null;
+    const picked = this.link;
+    if (picked) await this.fetchOembed(picked);
+    if (!this.disposed && this.link === picked && picked && !this.refused) this.playPickedVideo();
+    if (!this.disposed) {
+      this.busy = false;
+      this.notify();
+    }
   }
 
   pickSearchResult(videoId: string, title: string): void {

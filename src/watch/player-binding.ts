@@ -47,6 +47,8 @@ export class YtPlayerBinding {
   unsupported = false;
   private readonly off: () => void;
   private disposed = false;
+  /** The panel's one line while it holds no player. */
+  private readonly label: HTMLElement;
 
   constructor(
     private readonly c: YtSyncController,
@@ -54,8 +56,18 @@ export class YtPlayerBinding {
     private readonly container: HTMLElement,
     private readonly allowed: () => boolean = () => true,
   ) {
+    this.label = container.ownerDocument.createElement('div');
+    this.label.dataset.testid = 'watch-panel-text';
+    this.label.style.cssText = 'height:100%;display:grid;place-items:center;color:#888;font-size:12px;font-weight:700';
+    container.appendChild(this.label);
     this.off = c.subscribe(() => this.refresh());
     this.refresh();
+  }
+
+  private showLabel(): void {
+    this.label.hidden = !!this.player;
+    this.label.style.display = this.player ? 'none' : 'grid';
+    this.label.textContent = this.unsupported ? 'Video is not supported on this phone' : 'YouTube';
   }
 
   private get wantedVideo(): string | null {
@@ -70,6 +82,7 @@ export class YtPlayerBinding {
     const wanted = !this.unsupported && this.allowed() && this.wantedVideo !== null;
     if (wanted && !this.player) this.create();
     else if (!wanted && this.player) this.reset();
+    this.showLabel();
     void this.apply();
   }
 
@@ -237,6 +250,7 @@ export class YtPlayerBinding {
     if (this.disposed) return;
     this.off();
     this.reset();
+    this.label.remove();
     this.disposed = true;
   }
 }

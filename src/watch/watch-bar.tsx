@@ -5,7 +5,8 @@ import { YtPlayerBinding } from './player-binding.ts';
 import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
-import { localizeLabel } from '../i18n/index.ts';
+import { openExternalLink } from '../app/deep-link.ts';
+import '../ui/ui-kit.css';
 
 function useController(c: YtSyncController): number {
   const ver = useRef(0);
@@ -89,17 +90,23 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
         <span style={{ color: '#FF5A7A' }}>⚠</span>
         <span style={{ flex: 1 }}>{c.errorText}</span>
         {[101, 150, 152].includes(c.errorCode ?? 0) && isPlayableYtVideoId(vid) ? (
-          <button type="button" style={icon} onClick={() => window.open(ytWatchUrl(vid), '_blank', 'noopener')}>
+          <button type="button" style={icon} onClick={() => openExternalLink(ytWatchUrl(vid))}>
             Open on YouTube
           </button>
         ) : s ? (
           <button type="button" style={icon} onClick={() => c.joinYtWatch()}>
-            {localizeLabel('Retry')}
+            Retry
           </button>
         ) : null}
       </>
     );
-  } else if (c.pendingLoad) left = <span style={{ flex: 1 }}>⏳ Loading video…</span>;
+  } else if (c.pendingLoad)
+    left = (
+      <>
+        <span className="z-btn-spinner" role="progressbar" aria-label="loading" style={{ display: 'inline-block', width: 12, height: 12 }} />
+        <span style={{ flex: 1 }}>Loading video…</span>
+      </>
+    );
   else if (!c.joined)
     left = (
       <>

@@ -28,7 +28,8 @@ export const roomSettingsQueries = perDb((db) => ({
   // Seats past a smaller count (throne seats, 20 and up, excepted) lose their holder, lock and mute.
   dropSeatClaimsFrom: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index >= ? AND seat_index < 20'),
   dropSeatStateFrom: db.prepare<[number, number]>('DELETE FROM room_seat_state WHERE room_id = ? AND seat_index >= ? AND seat_index < 20'),
-  setLock: db.prepare<[number, string | null, number]>('UPDATE rooms SET locked = ?, password_hash = ? WHERE id = ?'),
+  setLock: db.prepare<[number, string | null, string | null, number]>('UPDATE rooms SET locked = ?, password_hash = ?, password_sealed = ? WHERE id = ?'),
+  sealedPassword: db.prepare<[number], { password_sealed: string | null }>('SELECT password_sealed FROM rooms WHERE id = ?'),
   setCover: db.prepare<[string, number]>('UPDATE rooms SET cover_url = ? WHERE id = ?'),
   setBackground: db.prepare<[string, number]>('UPDATE rooms SET background_url = ? WHERE id = ?'),
   admins: db.prepare<[number], AdminRow>(

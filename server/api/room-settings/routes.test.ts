@@ -93,7 +93,7 @@ describe('room settings, seat count, lock and password', () => {
     expect(back.body).toMatchObject({ seatCount: 25, throne: false });
   });
 
-  it('password rules: 64 characters lock, 65 are refused, spaces only lock without one; only a hash is kept', async () => {
+  it('password rules: 64 characters lock, 65 are refused, spaces only lock without one; a hash and a sealed copy are kept, only the owner reads it back', async () => {
     const id = newRoom();
     const pw64 = 'p'.repeat(64);
     expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: `  ${pw64}  ` })).body).toMatchObject({
@@ -103,14 +103,16 @@ describe('room settings, seat count, lock and password', () => {
     const stored = String(roomRow(id).password_hash);
     expect(stored.startsWith('scrypt$')).toBe(true);
     expect(stored).not.toContain(pw64);
+    expect(String(roomRow(id).password_sealed)).not.toContain(pw64);
     expect((await call(guest.token, 'GET', `/room-info/${id}/lock`)).body).toEqual({ on: true, locked: true, password: '', hasPassword: true });
+    expect((await call(owner.token, 'GET', `/room-info/${id}/lock`)).body).toEqual({ on: true, locked: true, password: pw64, hasPassword: true });
 
     const tooLong = await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'p'.repeat(65) });
     expect(tooLong).toMatchObject({ status: 400, body: { error: 'Password is too long (max 64 characters).' } });
     expect(roomRow(id).password_hash).toBe(stored);
 
     expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: '   ' })).body).toMatchObject({ locked: true, hasPassword: false });
-    expect((await call(owner.token, 'GET', `/room-info/${id}/lock`)).body).toMatchObject({ locked: true, hasPassword: false });
+    expect((await call(owner.token, 'GET', `/room-info/${id}/lock`)).body).toEqual({ on: true, locked: true, password: '', hasPassword: false });
     // Locked without a password: closed to all but the owner.
     expect((await call(guest.token, 'POST', `/rooms/${id}/token`, {})).status).toBe(403);
     expect((await call(owner.token, 'POST', `/rooms/${id}/token`, {})).status).toBe(200);

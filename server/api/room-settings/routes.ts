@@ -18,7 +18,8 @@ import { requireAct, roomCall, roomFromPath, roomTargetOf, storedSettings, userF
 import { isGrantableRole, isSeatCount, mayGrantRole, seatExists, THRONE_MAX_SEAT_COUNT, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
-import { Any, type Api, Body, IdParams, Params, type PathRequest, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
+import { openRoomPassword, sealRoomPassword } from './password-seal.ts';
+import { Any, type Api, Body, IdParams, Params, type PathRequest, R, Reply, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const ERR_PASSWORD_TOO_LONG = `Password is too long (max ${ROOM_PASSWORD_MAX} characters).`;
 export const ERR_BAD_SETTINGS = 'settings must be an object of the room rights, throne, seatTheme and gamePerms';
@@ -187,11 +188,12 @@ export function register(app: Api, ctx: ServerContext): void {
       if ([...password].length > ROOM_PASSWORD_MAX) fail(400, ERR_PASSWORD_TOO_LONG);
       // Only a hash is kept; a new hash (a new salt, even for the same password) ends every earlier admission.
       const hash = password ? await hashPassword(password) : null;
+      const sealed = password ? sealRoomPassword(ctx.settings.roomPasswordSecret, room.id, password) : null;
       const relay = ctx.services.relay;
       if (body.locked) await refreshRelay(ctx, [String(room.id)]);
       const present = body.locked ? (relay?.participantIdentities(String(room.id)) ?? []) : [];
       db.transaction(() => {
-        q.setLock.run(body.locked ? 1 : 0, hash, room.id);
+        q.setLock.run(body.locked ? 1 : 0, hash, sealed, room.id);
         // Those in the room now stay in it: a lock keeps out only who comes next.
         const locked = roomRow(db, room.id);
         if (locked) admitPresent(db, locked, present, ctx.now());
@@ -202,7 +204,13 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/room-info/:id/lock', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const room = roomFromPath(ctx, req);
-    return { on: true, locked: room.locked === 1, password: '', hasPassword: room.locked === 1 && !!room.password_hash };
+    const hasPassword = room.locked === 1 && !!room.password_hash;
+    // The owner reads the password back; everybody else learns only that there is one.
+    const shown =
+      hasPassword && String(room.owner_id) === String(userOf(req).id)
+        ? openRoomPassword(ctx.settings.roomPasswordSecret, room.id, q.sealedPassword.get(room.id)?.password_sealed)
+        : null;
+    return { on: true, locked: room.locked === 1, password: shown ?? '', hasPassword };
   });
 
   app.get('/rooms/:id/admins', { schema: { params: IdParams, response: AdminsReply }, preValidation: signedIn(ctx) }, async (req) => {

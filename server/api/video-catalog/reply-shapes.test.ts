@@ -14,4 +14,15 @@ describe('video catalogue reply shapes', () => {
     expect((found.body.items as unknown[]).length).toBeGreaterThan(0);
     expect({ found: shapeOf(found.body), none: shapeOf(none.body) }).toMatchSnapshot();
   });
+
+  it("each clip's thumbnail is a picture the catalogue serves; an unknown clip has none", async () => {
+    const u = server.user('video_thumbs');
+    const items = (await callApi(server.apiBase, u.token, 'GET', '/video-catalog/search?q=a')).body.items as Array<{
+      snippet: { thumbnails: { medium: { url: string } } };
+    }>;
+    const url = items[0]!.snippet.thumbnails.medium.url;
+    const got = await fetch(`${server.apiBase}${url}`);
+    expect([got.status, got.headers.get('content-type'), (await got.text()).startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
+    expect((await fetch(`${server.apiBase}/video-catalog/thumb/AAAAAAAAAAA`)).status).toBe(404);
+  });
 });

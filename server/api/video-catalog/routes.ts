@@ -28,6 +28,20 @@ const SearchReply = Reply(
   }),
 );
 
+const escapeXml = (t: string) => t.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+export function clipThumbnail(c: Clip): string {
+  let h = 0;
+  for (const ch of c.id) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">` +
+    `<rect width="320" height="180" fill="hsl(${h},55%,32%)"/>` +
+    `<polygon points="140,60 140,120 190,90" fill="#fff" fill-opacity="0.85"/>` +
+    `<text x="160" y="160" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${escapeXml(c.title.slice(0, 36))}</text>` +
+    `</svg>`
+  );
+}
+
 export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, 'video-catalog');
   let clips: Clip[] | null = null;
@@ -45,7 +59,10 @@ export function register(app: Api, ctx: ServerContext): void {
     const words = q.split(/\s+/);
     const items = catalogue()
       .filter((c) => words.every((w) => `${c.title} ${c.channel}`.toLowerCase().includes(w)))
-      .map((c) => ({ id: { videoId: c.id }, snippet: { title: c.title, channelTitle: c.channel, thumbnails: {} } }));
+      .map((c) => ({
+        id: { videoId: c.id },
+        snippet: { title: c.title, channelTitle: c.channel, thumbnails: { medium: { url: `/video-catalog/thumb/${c.id}` } } },
+      }));
     return { items };
   });
 
@@ -54,6 +71,14 @@ export function register(app: Api, ctx: ServerContext): void {
     const c = CLIP_ID.test(id) ? catalogue().find((x) => x.id === id) : undefined;
     if (!c) fail(404, 'video not found');
     return { title: c.title, author_name: c.channel };
+  });
+
+  /** A clip's still: its title on a colour of its own (the clips are sound only). */
+  app.get('/video-catalog/thumb/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const id = req.params.id;
+    const c = CLIP_ID.test(id) ? catalogue().find((x) => x.id === id) : undefined;
+    if (!c) fail(404, 'video not found');
+    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(clipThumbnail(c));
   });
 
   app.get('/video-catalog/clip/:id', { schema: { params: IdParams } }, async (req, reply) => {

@@ -9,26 +9,43 @@ import {
   type YtSearchResult,
 } from './video-platform.ts';
 
-/** The stand-in: the local server's catalogue, played in a `<video>` element. */
+/**
+ * The stand-in: the local server's catalogue, played in a `<video>` element. Its search answers
+ * both the in-sheet search (on with a search key, as the real one) and the results page shown
+ * when that search is off.
+ */
 export class CatalogueVideoPlatform implements VideoPlatform {
-  readonly searchEnabled = true;
-
   constructor(
     private readonly apiBase: string,
+    private readonly searchKey = '',
     private readonly fetchFn: typeof fetch = (i, o) => globalThis.fetch(i, o),
   ) {}
 
+  get searchEnabled(): boolean {
+    return this.searchKey !== '';
+  }
+
   async search(query: string): Promise<YtSearchResult[]> {
     const q = searchQuery(query);
-    if (q === null) return [];
+    if (!this.searchEnabled || q === null) return [];
     try {
-      const r = await this.fetchFn(`${this.apiBase}/video-catalog/search?q=${encodeURIComponent(q)}`);
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      return readSearchItems(await r.json());
+      return await this.catalogue(q);
     } catch (e) {
       console.warn(`📺 YT search fail: ${(e as Error)?.name ?? 'Error'}`);
       return [];
     }
+  }
+
+  async resultsPage(query: string): Promise<YtSearchResult[]> {
+    return this.catalogue(query.trim());
+  }
+
+  private async catalogue(q: string): Promise<YtSearchResult[]> {
+    const r = await this.fetchFn(`${this.apiBase}/video-catalog/search?q=${encodeURIComponent(q)}`);
+    if (!r.ok) throw new Error(`HTTP ${r.status}`);
+    const base = this.apiBase;
+    // The catalogue gives server paths for its thumbnails.
+    return readSearchItems(await r.json()).map((x) => (x.thumbnailUrl.startsWith('/') ? { ...x, thumbnailUrl: `${base}${x.thumbnailUrl}` } : x));
   }
 
   async lookup(videoId: string): Promise<VideoLookup> {

@@ -9,11 +9,14 @@ describe('video search', () => {
       urls.push(u);
       return new Response(JSON.stringify({ items: [] }), { status: 200 });
     }) as unknown as typeof fetch;
-    const p = new CatalogueVideoPlatform('http://x/api', fetchFn);
+    const p = new CatalogueVideoPlatform('http://x/api', 'key', fetchFn);
     await p.search('a'.repeat(120));
     await p.search('a'.repeat(121));
     await p.search('   ');
     expect(urls.length).toBe(1);
+    // Without a search key the in-sheet search is off and sends nothing.
+    const off = new CatalogueVideoPlatform('http://x/api', '', fetchFn);
+    expect([off.searchEnabled, await off.search('tones'), urls.length]).toEqual([false, [], 1]);
   });
 
   it('keeps playable ids, picks the thumbnail, and decodes entities once in order', () => {

@@ -46,6 +46,11 @@ export interface VideoPlatform {
   /** Whether the in-sheet search works. */
   readonly searchEnabled: boolean;
   search(query: string): Promise<YtSearchResult[]>;
+  /**
+   * The platform's own results page for the words, shown in the sheet when the in-sheet search is
+   * off; none when the page cannot be shown here. A failed load throws.
+   */
+  resultsPage?(query: string): Promise<YtSearchResult[]>;
   lookup(videoId: string): Promise<VideoLookup>;
 }
 
@@ -95,5 +100,5 @@ export async function videoPlatform(apiBase: string, searchKey: string): Promise
     return new YouTubeVideoPlatform(searchKey);
   }
   const { CatalogueVideoPlatform } = await import('./catalogue-platform.ts');
-  return new CatalogueVideoPlatform(apiBase);
+  return new CatalogueVideoPlatform(apiBase, searchKey);
 }

@@ -66,7 +66,7 @@ export type LockLoadState = 'loading' | 'known' | 'fallback';
 export interface LockFields {
   state: LockLoadState;
   locked: boolean;
-  /** The password when known (this server never discloses it). */
+  /** The password when known (the server tells it to the room owner only). */
   password: string | null;
   hasHiddenPassword: boolean;
 }

@@ -144,6 +144,8 @@ describe('member moderation', () => {
     expect(op.kickDurationRows({ session: s, myRole: 'admin' }).map((r) => r.label)).toEqual(['10 min', '1 hour', '1 day', '7 days']);
     expect(op.kickDurationRows({ session: { ...s, isOwner: true }, myRole: '' }).map((r) => r.value)).toEqual([10, 60, 1440, 10080, 0]);
     expect(op.kickDurationRows({ session: { ...s, isShade: true }, myRole: '' }).map((r) => r.value)).toContain(0);
+    // An app official or an owner by role alone, without the join flags, gets no permanent kick.
+    expect(op.kickDurationRows({ session: s, myRole: 'owner', appOfficial: true }).map((r) => r.value)).not.toContain(0);
   });
 
   it('a mod message acts only on its target', () => {
@@ -229,7 +231,13 @@ describe('chat, reports, pictures and roles', () => {
       ok: false,
       notice: 'Only the host or admins can clear chat',
     });
+    // A room admin by the join flag alone, without an admin role, may not either; the hidden staff account may.
+    const flagOnly = { session: { isOwner: false, isShade: false, isRoomAdmin: true }, myRole: 'member', appOfficial: true };
+    expect(await op.clearChatForAll(none.api, '7', flagOnly, 'me')).toMatchObject({ ok: false });
     expect(none.calls).toEqual([]);
+    expect(await op.clearChatForAll(fakeApi().api, '7', { session: { isOwner: false, isShade: true, isRoomAdmin: false }, myRole: '' }, 'me')).toMatchObject({
+      ok: true,
+    });
     expect(await op.clearChatForAll(fakeApi().api, '7', staff, 'me')).toMatchObject({
       ok: true,
       notice: 'chat cleared',

@@ -11,10 +11,10 @@ import { parseRoomSettings, roomSettingsToJson, type RoomSettings } from '../roo
 import * as req from '../../services/requests/moderation.ts';
 import * as rooms from '../../services/requests/rooms.ts';
 import { getRoomLockState } from '../../services/requests/room-info.ts';
-import { isRoomStaff, isSeatCount, seatLeavesAt } from './permissions.ts';
+import { isSeatCount, seatLeavesAt } from './permissions.ts';
 import { KICK_DURATIONS, ROOM_PASSWORD_MAX, type DurationRow } from './tables.ts';
 import { moderatorNotice, permissionSetNotice, readLockState, roleChangeLine, type LockFields, type RoomTypeSelection } from './labels.ts';
-import { viewerActor, type ViewerInputs } from './room-checks.ts';
+import type { ViewerInputs } from './room-checks.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post' | 'patch' | 'upload'>;
 
@@ -349,10 +349,10 @@ export async function setUserRoomRole(
 /** A mute without minutes lasts until an unmute lifts it. */
 export type ModerationAction = 'mute' | 'unmute' | 'seatRemove' | 'kick';
 
-/** The kick sheet's rows: "Permanent" only for the owner and officials. */
+/** The kick sheet's rows: "Permanent" only when the join reply says I own the room or am the hidden staff account. */
 export function kickDurationRows(v: ViewerInputs): DurationRow[] {
-  const a = viewerActor(v);
-  return KICK_DURATIONS.filter((r) => r.value !== 0 || a.official || a.role === 'owner');
+  const permanent = !!v.session && (v.session.isOwner || v.session.isShade);
+  return KICK_DURATIONS.filter((r) => r.value !== 0 || permanent);
 }
 
 /** Mutes, unseats or kicks a member; the room gets `mod` naming the target and me. */
@@ -526,7 +526,8 @@ export const CLEAR_TEXTS = { notAllowed: 'Only the host or admins can clear chat
  * the room clear its lines and get `clearChat`. A refusal or failure clears nothing.
  */
 export async function clearChatForAll(api: Api, roomId: string, v: ViewerInputs, myUserId: string): Promise<Op<void>> {
-  if (!v.session || !isRoomStaff(viewerActor(v))) return failed(CLEAR_TEXTS.notAllowed, CLEAR_TEXTS.notAllowed);
+  const allowed = !!v.session && (v.session.isOwner || v.session.isShade || ['owner', 'admin', 'super_admin'].includes(v.myRole));
+  if (!allowed) return failed(CLEAR_TEXTS.notAllowed, CLEAR_TEXTS.notAllowed);
   try {
     await rooms.postClearMessages(api, roomId);
     return ok(undefined, CLEAR_TEXTS.done, [{ type: 'clearChat', fromId: myUserId }]);

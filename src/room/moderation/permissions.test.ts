@@ -131,8 +131,25 @@ describe('the room checks on the app side', () => {
     expect(mayStartRoomGame({}, 'fruit', v, true)).toBe('gated');
     expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: session(), myRole: '' }, false)).toBe(false);
     expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: session(), myRole: 'member' }, false)).toBe(true);
-    expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: null, myRole: '' }, false)).toBe(false);
     expect(mayStartRoomGame({}, 'ludo', { session: null, myRole: '' }, false)).toBe(true);
+  });
+
+  it.each<[string, ViewerInputs, string, boolean]>([
+    ['no session, "members"', { session: null, myRole: '' }, 'members', true],
+    ['no session, "admin"', { session: null, myRole: '' }, 'admin', false],
+    ['no session, a staff role, "admin"', { session: null, myRole: 'admin' }, 'admin', false],
+    ['an unknown role text, "members"', { session: session(), myRole: 'vip' }, 'members', true],
+    ['an unknown role text, "admin"', { session: session(), myRole: 'vip' }, 'admin', false],
+    ['a tourist, "members"', { session: session(), myRole: 'tourist' }, 'members', false],
+    [
+      'a room admin by the join flag told it is no staff, "admin"',
+      { session: session({ isRoomAdmin: true }), myRole: 'member', isNotStaff: true },
+      'admin',
+      true,
+    ],
+    ['an app official without a room role, "admin"', { session: session(), myRole: '', appOfficial: true }, 'admin', false],
+  ])('game start rule: %s', (_name, v, rule, want) => {
+    expect(mayStartRoomGame({ ludo: rule }, 'ludo', v, false)).toBe(want);
   });
 
   it('mic invites: staff by role (or forced), never oneself or someone seated', () => {
@@ -147,67 +164,69 @@ describe('the room checks on the app side', () => {
     [
       string,
       ViewerInputs,
-      { targetIsOwner?: boolean; isSelf?: boolean; role?: string; username?: string },
-      { moderate: boolean; setPermission: boolean; kickPermanent: boolean; roles: string },
+      { targetIsOwner?: boolean; isSelf?: boolean; shownRole?: string; username?: string; appSuperAdmin?: boolean },
+      { moderate: boolean; setPermission: boolean; roles: string },
     ]
   >([
     [
       'owner on a member',
       { session: session({ isOwner: true }), myRole: 'owner' },
-      { role: 'member' },
-      { moderate: true, setPermission: true, kickPermanent: true, roles: 'super_admin admin member tourist none' },
+      { shownRole: 'member' },
+      { moderate: true, setPermission: true, roles: 'super_admin admin member tourist none' },
     ],
-    [
-      'room admin on a member',
-      { session: session({ isRoomAdmin: true }), myRole: 'admin' },
-      { role: 'member' },
-      { moderate: true, setPermission: false, kickPermanent: false, roles: '' },
-    ],
+    ['room admin on a member', { session: session({ isRoomAdmin: true }), myRole: 'admin' }, {}, { moderate: true, setPermission: false, roles: '' }],
     [
       'room admin on the owner',
       { session: session({ isRoomAdmin: true }), myRole: 'admin' },
       { targetIsOwner: true },
-      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+      { moderate: false, setPermission: false, roles: '' },
+    ],
+    [
+      'room admin who is an app super admin, on the owner',
+      { session: session({ isRoomAdmin: true }), myRole: 'admin' },
+      { targetIsOwner: true, appSuperAdmin: true },
+      { moderate: true, setPermission: false, roles: '' },
     ],
     [
       'hidden staff on the owner',
       { session: session({ isShade: true }), myRole: '' },
       { targetIsOwner: true },
-      { moderate: true, setPermission: false, kickPermanent: true, roles: '' },
+      { moderate: true, setPermission: false, roles: '' },
     ],
     [
-      'super admin only on an admin',
+      'super admin by role only, on an admin',
       { session: session(), myRole: 'super_admin' },
-      { role: 'admin' },
-      { moderate: true, setPermission: true, kickPermanent: false, roles: 'admin none' },
+      { shownRole: 'admin' },
+      { moderate: false, setPermission: true, roles: 'admin none' },
     ],
     [
-      'super admin only on a super admin',
+      'super admin by role only, on a super admin',
       { session: session(), myRole: 'super_admin' },
-      { role: 'super_admin' },
-      { moderate: true, setPermission: false, kickPermanent: false, roles: '' },
+      { shownRole: 'super_admin' },
+      { moderate: false, setPermission: false, roles: '' },
+    ],
+    [
+      'owner on a super admin',
+      { session: session({ isOwner: true }), myRole: 'owner' },
+      { shownRole: 'super_admin' },
+      { moderate: true, setPermission: true, roles: 'super_admin admin member tourist none' },
     ],
     [
       'owner on their own card',
       { session: session({ isOwner: true }), myRole: 'owner' },
       { isSelf: true, targetIsOwner: true },
-      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+      { moderate: false, setPermission: false, roles: '' },
     ],
     [
       'owner on the hidden staff account',
       { session: session({ isOwner: true }), myRole: 'owner' },
       { username: 'shade' },
-      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
+      { moderate: false, setPermission: false, roles: '' },
     ],
-    [
-      'member on a member',
-      { session: session(), myRole: 'member' },
-      { role: 'member' },
-      { moderate: false, setPermission: false, kickPermanent: false, roles: '' },
-    ],
+    ['member on a member', { session: session(), myRole: 'member' }, { shownRole: 'member' }, { moderate: false, setPermission: false, roles: '' }],
   ])('user card: %s', (_name, v, t, want) => {
     const flags = roomProfileFlags(v, { isSelf: t.isSelf ?? false, targetIsOwner: t.targetIsOwner ?? false });
-    const a = cardActions(v, flags, { role: t.role ?? '', username: t.username ?? 'someone' });
-    expect({ moderate: a.moderate, setPermission: a.setPermission, kickPermanent: a.kickPermanent, roles: a.grantableRoles.join(' ') }).toEqual(want);
+    const a = cardActions(flags, { shownRole: t.shownRole ?? '', username: t.username ?? 'someone' }, t.appSuperAdmin ?? false);
+    expect({ moderate: a.moderate, setPermission: a.setPermission, roles: a.grantableRoles.join(' ') }).toEqual(want);
   });
 });

@@ -3,20 +3,7 @@
  * the room's role map and the app-wide official flags. Each check reads the shared permission table,
  * so the buttons shown are the requests the server accepts.
  */
-import {
-  grantableRolesFor,
-  isRoomStaff,
-  mayAct,
-  mayStartGameUnder,
-  mayUseRight,
-  RIGHT_REFUSALS,
-  roomRoleOf,
-  type GrantableRole,
-  type RoomActor,
-  type RoomRight,
-  type RoomRights,
-  type RoomTarget,
-} from './permissions.ts';
+import { isRoomStaff, mayAct, GRANTABLE_ROLES, roomRoleOf, type GrantableRole, type RoomActor, type RoomTarget } from './permissions.ts';
 import { isStaffRole, joinFlagsRole } from '../roles.ts';
 
 /** The join reply's flags of the session (all false without a session). */
@@ -47,12 +34,15 @@ export function viewerActor(v: ViewerInputs): RoomActor {
   return { role, official: !!s?.isShade || !!v.appOfficial };
 }
 
+/** The role-map texts of room staff. */
+const STAFF_ROLE_TEXTS: readonly string[] = ['owner', 'super_admin', 'admin'];
+
 /** Session staff: owner, hidden staff or room admin by the join reply. */
 export function isSessionStaff(session: SessionFlags | null): boolean {
   return !!session && isStaffRole(joinFlagsRole(session));
 }
 
-/** A tourist: in a session, not session staff, and without a role (or "tourist") in the role map. */
+/** A tourist: in a session, not session staff, and without a role (or "tourist") in the role map; any other role text is not. */
 export function isTourist(v: ViewerInputs): boolean {
   if (!v.session || isSessionStaff(v.session)) return false;
   return v.myRole === '' || v.myRole === 'tourist';
@@ -61,12 +51,6 @@ export function isTourist(v: ViewerInputs): boolean {
 /** A plain member: in a session, not session staff, "member" in the role map. */
 export function isPlainMember(v: ViewerInputs): boolean {
   return !!v.session && !isSessionStaff(v.session) && v.myRole === 'member';
-}
-
-/** Whether the room's rights let the viewer take the mic, chat or send pictures; the refusal text when not. */
-export function rightRefusal(rights: RoomRights, right: RoomRight, v: ViewerInputs): string | null {
-  if (!v.session) return null;
-  return mayUseRight(rights, right, viewerActor(v)) ? null : RIGHT_REFUSALS[right];
 }
 
 /** The `gamePerms` rule of a key; "all" when absent. */
@@ -79,14 +63,17 @@ export const GATED_GAMES: ReadonlySet<string> = new Set(['greedy', 'fruit', 'whe
 
 /**
  * Whether the viewer may start a room game: "gated" when the games gate holds it back (the caller
- * shows the games-level sheet), else the room's rule. Without a session only "all" lets the viewer in.
+ * shows the games-level sheet), else the room's rule: "admin" lets staff in (by the join flags or
+ * by role), any other rule everybody but tourists. Without a session nobody is a tourist, so only
+ * "admin" keeps the viewer out.
  */
 export function mayStartRoomGame(gamePerms: Readonly<Record<string, string>>, key: string, v: ViewerInputs, gamesLocked: boolean): boolean | 'gated' {
   if (gamesLocked && GATED_GAMES.has(key)) return 'gated';
   const rule = gamePermission(gamePerms, key);
   if (rule === 'all') return true;
-  if (!v.session) return false;
-  return mayStartGameUnder(rule, viewerActor(v));
+  const staff = !!v.session && (isSessionStaff(v.session) || STAFF_ROLE_TEXTS.includes(v.myRole));
+  if (rule === 'admin') return staff;
+  return staff || !isTourist(v);
 }
 
 /** The games-level sheet's progress, 0..1. */
@@ -100,7 +87,7 @@ export function gamesLevelProgress(exp: number, level: number, perLevel: number)
  * staff), never oneself, never someone already seated.
  */
 export function canInviteToMic(v: ViewerInputs, myUserId: string, targetId: string, targetSeated: boolean, forced: boolean): boolean {
-  if (!forced && !['owner', 'super_admin', 'admin'].includes(v.myRole)) return false;
+  if (!forced && !STAFF_ROLE_TEXTS.includes(v.myRole)) return false;
   if (targetId === myUserId) return false;
   return !targetSeated;
 }
@@ -131,8 +118,8 @@ export function roomProfileFlags(v: ViewerInputs, opts: { isSelf: boolean; targe
 
 /** What the card knows of its target. */
 export interface CardTarget {
-  /** The target's room role text ("" or "none" when none). */
-  role: string;
+  /** The target's room role as the card loaded it ("" while not loaded). */
+  shownRole: string;
   /** The target's user name; the hidden staff account is "shade". */
   username: string;
 }
@@ -144,25 +131,27 @@ export interface CardActions {
   moderate: boolean;
   setPermission: boolean;
   block: boolean;
-  /** The kick sheet offers "Permanent". */
-  kickPermanent: boolean;
   /** The role picker's rows. */
   grantableRoles: readonly GrantableRole[];
 }
 
-export function cardActions(v: ViewerInputs, flags: RoomProfileFlags, target: CardTarget): CardActions {
-  const actor = viewerActor(v);
+/**
+ * The card's moderation elements by its flags: mute, seat removal and kick for session staff (on the
+ * owner only for hidden staff or an app super admin), "Set permission" for whoever may set roles,
+ * never on the owner, and a super admin only leaves other super admins alone.
+ */
+export function cardActions(flags: RoomProfileFlags, target: CardTarget, viewerIsAppSuperAdmin: boolean): CardActions {
   const hidden = target.username === 'shade';
-  const t: RoomTarget = { role: flags.targetIsOwner ? 'owner' : roomRoleOf(target.role), official: hidden, self: flags.isSelf };
-  const moderate = !hidden && mayAct('kick', actor, t);
-  const setPermission = !hidden && mayAct('setRole', actor, t);
+  const onOther = !flags.isSelf && !hidden;
+  const moderate = flags.viewerIsSessionStaff && onOther && (!flags.targetIsOwner || flags.viewerIsShade || viewerIsAppSuperAdmin);
+  const setPermission = flags.viewerMaySetRoles && onOther && !flags.targetIsOwner && !(flags.viewerIsSuperAdminOnly && target.shownRole === 'super_admin');
+  const grantable: readonly GrantableRole[] = flags.viewerIsSuperAdminOnly ? ['admin', 'none'] : GRANTABLE_ROLES;
   return {
     reportAndMention: !flags.isSelf,
     moderate,
     setPermission,
     block: !hidden,
-    kickPermanent: moderate && mayAct('kickPermanent', actor, t),
-    grantableRoles: setPermission ? grantableRolesFor(actor) : [],
+    grantableRoles: setPermission ? grantable : [],
   };
 }
 

@@ -20,6 +20,11 @@ export function isUserIdentity(identity: string): boolean {
   return identity !== MUSIC_BOT_IDENTITY && /^(u_)?\d+$/.test(identity);
 }
 
+/** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
+export function userIdOfIdentity(identity: string): string | null {
+  return isUserIdentity(identity) ? identity.replace(/^u_/, '') : null;
+}
+
 /** Everyone who may be invited to a seat: others without a seat who are users, by name in lower case. */
 export function micInviteCandidates(occupants: Iterable<InviteOccupant>): InviteOccupant[] {
   return [...occupants]

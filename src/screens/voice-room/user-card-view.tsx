@@ -116,7 +116,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
     <div
       data-testid="user-card-backdrop"
       onClick={feature.close}
-      style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
         role="dialog"
@@ -320,8 +320,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                     r.label,
                     r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•',
                     r.danger ? '#EF5350' : '#FFC53D',
-                    true,
-                    false,
+                    !r.busy,
+                    !!r.busy,
                     () => runRow(r),
                     `row-${r.id}`,
                     `card-row-${r.id}`,

@@ -425,7 +425,13 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
             onClick={() => void state.upload('background')}
             style={btn(state.backgroundUploading, GOLD)}
           >
-            {state.backgroundUploading ? 'uploading…' : 'change room background'}
+            {state.backgroundUploading ? (
+              <>
+                <Ring size={14} /> uploading…
+              </>
+            ) : (
+              'change room background'
+            )}
           </button>
           <button type="button" onClick={() => state.openRename()} style={btn(false, '#DDD')}>
             edit room name

@@ -203,6 +203,45 @@ describe('the user card rows and the acts behind them', () => {
     expect(s.api.calls.some((c) => c.path === '/rooms/r1/mutes')).toBe(false);
   });
 
+  it("the card loads its target's role for a viewer who sets roles; it decides the picker and a super admin's reach", async () => {
+    const s = await setup({ role: 'super_admin' });
+    const open = async (id: string, role: string | number) => {
+      s.conn.put(id, { seatIndex: null });
+      if (typeof role === 'number') s.api.failWith[`/rooms/r1/role/${id}`] = role;
+      else s.api.replies[`/rooms/r1/role/${id}`] = { role };
+      s.sheets.openProfileCard(s.conn.occupants.get(id)!);
+      await flush();
+      return s.mod.userCardRows(card({ identity: id, userId: id, seat: null }));
+    };
+    expect((await open('22', 'super_admin')).map((r) => r.id)).not.toContain('mod-role');
+    s.sheets.closeProfileCard();
+    (await open('23', 'admin')).find((r) => r.id === 'mod-role')!.run();
+    expect(s.mod.sheet?.kind === 'role' && [s.mod.sheet.rows.map((r) => r.text), s.mod.sheet.current]).toEqual([['Admin', 'Admin hatao'], 'admin']);
+    s.api.replies['/rooms/r1/role/23'] = { role: 'none' };
+    await s.mod.setUserRoomRole({ id: '23', name: 'Ravi' }, 'none');
+    s.mod
+      .userCardRows(card({ identity: '23', userId: '23', seat: null }))
+      .find((r) => r.id === 'mod-role')!
+      .run();
+    expect(s.mod.sheet?.kind === 'role' && s.mod.sheet.current).toBe('none');
+    s.mod.closeSheet();
+    s.sheets.closeProfileCard();
+    // A failed lookup shows no current role and no notice.
+    const before = s.notices.length;
+    (await open('24', 500)).find((r) => r.id === 'mod-role')!.run();
+    expect([s.mod.sheet?.kind === 'role' && s.mod.sheet.current, s.notices.length]).toEqual(['', before]);
+    const gets = s.api.calls.filter((c) => c.method === 'GET' && /^\/rooms\/r1\/role\//.test(c.path)).map((c) => c.path);
+    expect(gets).toEqual(['/rooms/r1/role/22', '/rooms/r1/role/23', '/rooms/r1/role/24']);
+  });
+
+  it('a viewer who may not set roles never looks a role up', async () => {
+    const s = await setup({ role: 'admin' });
+    s.conn.put('22', { seatIndex: 1 });
+    s.sheets.openProfileCard(s.conn.occupants.get('22')!);
+    await flush();
+    expect(s.api.calls.some((c) => c.path.startsWith('/rooms/r1/role/'))).toBe(false);
+  });
+
   it('a role change adds its line here and sends it to the room', async () => {
     const s = await setup({ isOwner: true });
     s.api.replies['/rooms/r1/role/u2'] = { role: 'admin' };

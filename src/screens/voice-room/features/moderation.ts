@@ -24,7 +24,9 @@ import {
   type PendingSaveHolder,
 } from '../../../room/moderation/pages.ts';
 import { roleSheetRows } from '../../../room/moderation/labels.ts';
-import { cardActions, roomProfileFlags, viewerMay, type ViewerInputs } from '../../../room/moderation/room-checks.ts';
+import { cardActions, roomProfileFlags, viewerMay, type RoomProfileFlags, type ViewerInputs } from '../../../room/moderation/room-checks.ts';
+import type { SeatOccupant } from '../room-ports.ts';
+import { userIdOfIdentity } from '../../../room/people/mic-invite.ts';
 import { RoomSettingsScreenState } from '../../../room/moderation/settings-screen.ts';
 import { ANNOUNCEMENT_MAX, DEVICE_BAN_DURATIONS, SILENCE_DURATIONS, type DurationRow } from '../../../room/moderation/tables.ts';
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
@@ -110,6 +112,9 @@ export class ModerationFeature extends FeatureState {
   /** A device ban or silence runs. */
   officialBusy = false;
   roleChangeBusy = false;
+  /** The open card's target and its room role as loaded or last set ("" until loaded); kept for its role picker. */
+  private shownRole: { userId: string; role: string } | null = null;
+  private cardGen = 0;
   /** The members muted in this room (read by staff; their card offers Unmute in place of Mute). */
   mutedMembers: ReadonlySet<string> = new Set();
   /** The last special title and name colour set from the admin tools, by user. */
@@ -127,6 +132,8 @@ export class ModerationFeature extends FeatureState {
     const reporter = installAccessibilityReporter(() => new ops.AccessibilityReporter(host.api, realClock));
     this.deps.useAccessibilityReporter?.((services, dropped) => reporter.report(services, dropped));
     void this.loadAdminRights();
+    const sheets = this.host.capability('sheets');
+    if (sheets) this.scope.own(sheets.onProfileCard((o) => this.cardOpened(o)));
     this.scope.own(() => {
       for (const p of this.pages) p.state.dispose();
       this.closeSheet();
@@ -548,15 +555,39 @@ export class ModerationFeature extends FeatureState {
 
   // ---------- the user card ----------
 
+  private cardFlags(userId: string, isSelf: boolean): RoomProfileFlags | null {
+    const s = this.host.session;
+    return s ? roomProfileFlags(this.viewer(), { isSelf, targetIsOwner: userId === s.joinInfo.room.ownerId }) : null;
+  }
+
+  /** A card opened (or closed): for a viewer who may set roles, the target's room role is loaded; a failure shows nothing. */
+  private cardOpened(o: SeatOccupant | null): void {
+    const gen = ++this.cardGen;
+    if (!o) return;
+    this.shownRole = null;
+    const userId = userIdOfIdentity(o.identity);
+    const roomId = this.host.roomId;
+    if (!userId || !roomId || !this.cardFlags(userId, o.isLocal)?.viewerMaySetRoles || o.isLocal) return;
+    void ops.fetchUserRoomRole(this.host.api, roomId, userId).then(
+      (role) => {
+        if (gen !== this.cardGen || !this.mounted) return;
+        this.shownRole = { userId, role };
+        this.changed();
+      },
+      () => undefined,
+    );
+  }
+
+  private shownRoleOf(userId: string): string {
+    return this.shownRole?.userId === userId ? this.shownRole.role : '';
+  }
+
   /** The moderation buttons of the user card of `target`, as far as this viewer may use them. */
   userCardRows(target: UserCardTarget): readonly UserCardRow[] {
-    const host = this.host;
-    const s = host.session;
     const id = target.userId;
-    if (!s || !id) return [];
-    const v = this.viewer();
-    const flags = roomProfileFlags(v, { isSelf: target.isSelf, targetIsOwner: id === s.joinInfo.room.ownerId });
-    const acts = cardActions(v, flags, { role: target.role ?? host.roomRoles[id] ?? '', username: target.role === 'shade' ? 'shade' : '' });
+    const flags = id ? this.cardFlags(id, target.isSelf) : null;
+    if (!id || !flags) return [];
+    const acts = cardActions(flags, { shownRole: this.shownRoleOf(id), username: target.role === 'shade' ? 'shade' : '' }, this.viewerIsSuperAdmin);
     const who = { id, name: target.name };
     const rows: UserCardRow[] = [];
     if (acts.moderate) {
@@ -566,8 +597,15 @@ export class ModerationFeature extends FeatureState {
       else rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', run: () => void this.moderateMember(who, 'mute') });
       rows.push({ id: 'mod-kick', label: 'Kick out', icon: 'logout', danger: true, run: () => this.openKickDialog(who) });
     }
-    if (acts.setPermission && !(flags.viewerIsSuperAdminOnly && (host.roomRoles[id] ?? '') === 'super_admin')) {
-      rows.push({ id: 'mod-role', label: 'Set permission', icon: 'admin_panel_settings', run: () => this.openRoleSheet(who, flags.viewerIsSuperAdminOnly) });
+    if (acts.setPermission) {
+      const busy = this.roleChangeBusy;
+      rows.push({
+        id: 'mod-role',
+        label: 'Set permission',
+        icon: 'admin_panel_settings',
+        busy,
+        run: () => void (busy || this.openRoleSheet(who, flags.viewerIsSuperAdminOnly)),
+      });
     }
     if (acts.reportAndMention) {
       rows.push({ id: 'mod-mention', label: 'Mention', icon: 'alternate_email', run: () => this.insertMention(target.name) });
@@ -626,7 +664,7 @@ export class ModerationFeature extends FeatureState {
   }
 
   openRoleSheet(target: CardPerson, superAdminOnly: boolean): void {
-    this.showSheet({ kind: 'role', target, rows: roleSheetRows(superAdminOnly), current: this.host.roomRoles[target.id] ?? 'none' });
+    this.showSheet({ kind: 'role', target, rows: roleSheetRows(superAdminOnly), current: this.shownRoleOf(target.id) });
   }
 
   /** A role picked in the role sheet: saved, then the room shows the line and gets `role`. */
@@ -640,6 +678,7 @@ export class ModerationFeature extends FeatureState {
     this.roleChangeBusy = false;
     if (!this.mounted) return;
     if (r.ok) {
+      if (this.shownRole?.userId === target.id) this.shownRole = { userId: target.id, role: r.value.role };
       void host.refreshRoomRoles();
       host.addRoomChatLine('', r.value.line);
       await deliver(r, this.out);

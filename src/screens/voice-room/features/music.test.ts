@@ -33,7 +33,12 @@ describe('room music in the room', () => {
     expect(music.engine?.musicSongId).toBe('song1');
     expect(player.playing).toBe(true);
     expect(seats.musicDjId).toBe('owner');
-    expect(music.barShown).toBe('listener');
+    // Listeners have no player bar; the DJ's is the only one, until the DJ hides it.
+    expect(music.barShown).toBe(false);
+    music.engine!.iAmDj = true;
+    expect(music.barShown).toBe(true);
+    music.engine!.djBarHidden = true;
+    expect(music.barShown).toBe(false);
   });
 
   it('a peer\'s "participantLeft" about the DJ does not end the music; the DJ missing from the media room does', async () => {

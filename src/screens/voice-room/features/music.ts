@@ -255,7 +255,6 @@ export class MusicFeature extends FeatureState {
     return this.barShown && this.barHeight > 0 ? MUSIC_BAR_BOTTOM + this.barHeight : null;
   }
 
-  /** What the bar shows: the DJ's controls, or a listener's title and state. */
   /** The compact strip shows under the open room cricket panel, which covers the bar, for the DJ with a song. */
   get stripShown(): boolean {
     const e = this.engine;
@@ -263,10 +262,9 @@ export class MusicFeature extends FeatureState {
     return this.host.capability('games')?.panels.isShown('ck3') === true;
   }
 
-  get barShown(): 'dj' | 'listener' | null {
+  /** The player bar shows for the DJ with a current song, unless the DJ hid it; listeners have none. */
+  get barShown(): boolean {
     const e = this.engine;
-    if (!e || !e.musicTitle || !e.musicSongId) return null;
-    if (e.iAmDj) return e.djBarHidden ? null : 'dj';
-    return 'listener';
+    return !!e && !!e.musicTitle && !!e.musicSongId && e.iAmDj && !e.djBarHidden;
   }
 }

@@ -89,7 +89,9 @@ export class SheetsFeature extends FeatureState {
     return () => this.cardListeners.delete(fn);
   }
 
+  /** Shows a person's card; while one card shows, another does not open over it. */
   openProfileCard(o: SeatOccupant): void {
+    if (this.profileCard) return;
     this.show({ profileCard: o });
   }
 

@@ -65,7 +65,7 @@ describe('the in-room user card', () => {
     ]);
   });
 
-  it('drops answers that arrive after the card closed or another card opened', async () => {
+  it('drops answers that arrive after the card closed or another card opened; a second card does not open over one showing', async () => {
     const s = await setup();
     s.sheets.openProfileCard(s.conn.occupants.get('22')!);
     s.sheets.closeProfileCard();
@@ -73,6 +73,9 @@ describe('the in-room user card', () => {
     expect(s.card.card).toBeNull();
     s.conn.put('33', { name: 'Zed' });
     s.sheets.openProfileCard(s.conn.occupants.get('22')!);
+    s.sheets.openProfileCard(s.conn.occupants.get('33')!);
+    expect(s.card.card?.target.name).toBe('Ravi');
+    s.sheets.closeProfileCard();
     s.sheets.openProfileCard(s.conn.occupants.get('33')!);
     await flush();
     expect(s.card.card?.target.name).toBe('Zed');

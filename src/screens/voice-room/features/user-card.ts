@@ -18,7 +18,7 @@ import {
   type CardTarget,
   type CoupleLevel,
 } from '../../../room/people/card-rules.ts';
-import { isUserIdentity } from '../../../room/people/mic-invite.ts';
+import { userIdOfIdentity } from '../../../room/people/mic-invite.ts';
 import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { loadUserCardHeadwear } from '../../../shop/items/user-card-headwear.ts';
 import { fetchCoupleLevel } from '../../../services/requests/couples.ts';
@@ -53,11 +53,6 @@ export interface UserCard {
   couple: CoupleLevel | null;
   /** The headwear the user wears (the seats' record), none until loaded or without any. */
   headwear: JsonMap | null;
-}
-
-/** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
-export function userIdOfIdentity(identity: string): string | null {
-  return isUserIdentity(identity) ? identity.replace(/^u_/, '') : null;
 }
 
 export interface UserCardDeps {

@@ -198,7 +198,9 @@ export class WatchFeature extends FeatureState {
     this.collapsed = false;
     c.ensureYtRolesLoaded();
     this.sheet?.dispose();
-    this.sheet = new YtPickSheetState(c, platform, () => this.closeSheet(), this.deps.clock);
+    // The in-sheet search goes by the settings as they stand when the sheet opens.
+    const search = this.config.ytSearchOn && this.config.ytSearchKey !== '' && platform.searchEnabled;
+    this.sheet = new YtPickSheetState(c, platform, () => this.closeSheet(), this.deps.clock, search);
     this.changed();
   }
 
