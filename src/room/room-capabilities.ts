@@ -171,6 +171,8 @@ export interface RoomMusicCapability {
   readonly engine: RoomMusicEngine | null;
   /** How far above the room's bottom edge the top of the floating music bar stands while it shows, else none (the chat ends above it). */
   readonly barTop: number | null;
+  /** The DJ's compact music strip shows under the open room cricket panel. */
+  readonly stripShown: boolean;
 }
 
 /** The room games' panels. */
@@ -179,6 +181,8 @@ export interface RoomGamesCapability {
   readonly isGamePanelOpen: boolean;
   /** A game or activity panel is open and not minimised. */
   readonly panelShown: boolean;
+  /** The Fruit panel is open, not minimised, and no seat game's panel covers it. */
+  readonly isFruitPanelShown: boolean;
   /** Each game panel by its key: open (shown or minimised), and shown. */
   readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
   /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */

@@ -133,6 +133,8 @@ export interface RoomFeature {
   onMessage?(m: RoomMessageContext): void | Promise<void>;
   /** The join ended with the room joined (a fresh join or a reuse). */
   onJoined?(): void;
+  /** A session was attached and the chat emptied for it (a rejoin, a revive, the screen opened on a running room). */
+  onChatEmptied?(): void;
   /** Who sits where changed: the seated identities, sorted. */
   onSeatsChanged?(identities: readonly string[]): void;
   readonly actions?: Partial<Record<RoomActionKind, () => void>>;

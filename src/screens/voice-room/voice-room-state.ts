@@ -173,6 +173,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     if (stay) {
       this.seenChatMsgIds = new SeenMsgIds();
       this.link.clearRoomChat();
+      for (const f of this.features) f.onChatEmptied?.();
     }
     this.onLinkChange();
     const s = session ?? (this.link.current() as RoomSession | null);

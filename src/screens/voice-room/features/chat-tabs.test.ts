@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRoomChatByTab, hasCricketLine } from '../chat-line-grammar.ts';
+import { compactChatLines, filterRoomChatByTab, hasCricketLine } from '../chat-line-grammar.ts';
 import type { RoomChatLine } from '../room-ports.ts';
 import { emoteBounce, emoteTokenUrl, pictureTokenUrl } from './chat-token-lines.tsx';
 import { roomChatTabs } from './chat-tabs-view.tsx';
@@ -32,6 +32,14 @@ describe('chat tabs', () => {
     ['bogus', ['named', 'join', 'game']],
   ])('the %s tab keeps %j', (tab, ids) => {
     expect(filterRoomChatByTab(LINES, tab).map((l) => (l as (typeof LINES)[number]).id)).toEqual(ids);
+  });
+
+  it.each([
+    [false, ['named', 'gift', 'packet', 'join', 'leave', 'cricketNamed', 'cricketBot', 'notice', 'game']],
+    // while the cricket panel shows: no gift, join or other system line; the cricket sender's lines stay
+    [true, ['named', 'cricketNamed', 'cricketBot', 'game']],
+  ])('the compact chat of game mode, the cricket panel showing: %s, keeps %j', (cricket, ids) => {
+    expect(compactChatLines(LINES, cricket).map((l) => (l as (typeof LINES)[number]).id)).toEqual(ids);
   });
 
   it('Cricket shows only once a line starts with 🏏 (or comes from the cricket sender)', () => {
