@@ -67,3 +67,25 @@ describe('room side lists', () => {
     expect(charmWindow('yesterday', at)).toEqual([Date.UTC(2026, 0, 8, 21), Date.UTC(2026, 0, 9, 21)]);
   });
 });
+
+describe('the room sending', () => {
+  const server = useTestServer({ seed: false });
+
+  it('leaves lucky gifts out of its totals and its ranks', async () => {
+    const a = server.user('lucky_a');
+    const b = server.user('lucky_b');
+    const db = server.ctx.db;
+    const room = Number(db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(a.id, 'L').lastInsertRowid);
+    db.prepare("INSERT INTO gifts (gift_key, name, price, lucky) VALUES ('gf_clover', 'Lucky Clover', 10, 1), ('gf_rose', 'Rose', 30, 0)").run();
+    const send = db.prepare(
+      'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const now = Date.now();
+    send.run(b.id, a.id, room, 'gf_clover', 10, 10, 100, now - 1000);
+    send.run(a.id, b.id, room, 'gf_rose', 1, 30, 30, now - 1000);
+    const top = await callApi(server.apiBase, b.token, 'GET', `/rooms/${room}/sending/top?period=day`);
+    expect(top.body).toEqual({ list: [{ rank: 1, userId: String(a.id), name: a.name, avatar: '', coins: '30' }], mine: { coins: '0' } });
+    const totals = await callApi(server.apiBase, b.token, 'GET', `/rooms/${room}/sending`);
+    expect(totals.body).toMatchObject({ daily: '30', weekly: '30', monthly: '30', total: '30' });
+  });
+});
