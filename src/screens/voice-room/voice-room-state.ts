@@ -110,8 +110,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     this.own(this.screens.register(this));
     this.own(this.link.subscribe(() => this.onLinkChange()));
     this.own(() => this.attachConnection(null));
-    this.after(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
-    this.every(ROSTER_EVERY_MS, () => this.syncRoster());
+    this.roomAfter(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
+    this.roomEvery(ROSTER_EVERY_MS, () => this.syncRoster());
     const steps = this.deps.startSteps;
     if (steps) {
       this.after(APP_ADMIN_AFTER_MS, () => void this.checkAppAdmin(steps));
@@ -140,6 +140,10 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
 
   // ---------- join ----------
 
+  protected override get joinFailureShown(): boolean {
+    return !this.joining && this.joinError !== null;
+  }
+
   /** Runs the join; a newer join (or the dispose) makes an older one stop applying. */
   async joinRoomSession(): Promise<void> {
     if (!this.mounted) return;
@@ -159,6 +163,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     if (result.kind === 'joined') {
       this.onLinkChange();
       for (const f of this.features) f.onJoined?.();
+      this.runHeldLoads();
     } else {
       this.joinError = result.text || ROOM_TEXTS.joinFailed;
       this.micPermissionBlocked = result.micDenied;
