@@ -175,6 +175,12 @@ export interface UserCardRow {
   label: string;
   icon?: IconName;
   danger?: boolean;
+  /** The icon's colour (the danger red, or gold, when not given). */
+  color?: string;
+  /** The row opens something over the card, which stays open under it. */
+  keepsCard?: boolean;
+  /** The row stands before the card's Block button (the moderation of a member). */
+  beforeBlock?: boolean;
   run(): void;
 }
 
