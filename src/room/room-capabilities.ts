@@ -173,6 +173,8 @@ export interface RoomMusicCapability {
   readonly barTop: number | null;
   /** The DJ's compact music strip shows under the open room cricket panel. */
   readonly stripShown: boolean;
+  /** Opens the room music panel (the songs and the DJ's controls). */
+  openRoomMusicPanel(): void;
 }
 
 /** The room games' panels. */
@@ -358,7 +360,18 @@ export interface RoomClassicCricketCapability {
   loadRoomMatchState(): Promise<void>;
 }
 
+/** A display switch of this user (kept on the device): gift effects, banners, the treasure box, the PK strip. */
+export type RoomSwitch = 'effect' | 'banner' | 'gameBanner' | 'cp' | 'boxFx' | 'boxSound' | 'pk';
+
+/** This user's display switches, shared by the room tools panel and the room menu. */
+export interface RoomSwitchesCapability {
+  switchOn(s: RoomSwitch): boolean;
+  /** Flips the switch, stores it and shows `notice` (the panel's own snack when not given) for 2 s. */
+  flip(s: RoomSwitch, notice?: string): void;
+}
+
 export interface RoomCapabilities {
+  switches: RoomSwitchesCapability;
   classicCricket: RoomClassicCricketCapability;
   activity: RoomActivityCapability;
   chat: RoomChatCapability;
