@@ -354,6 +354,13 @@ describe('room media references', () => {
     ['room-1.png', 'http://h/api/uploads/room-1.png'],
     ['http://h/api/uploads/a.png', 'http://h/api/uploads/a.png'],
     ['https://elsewhere.example/a.png', null],
+    // a peer's link to the app server's media is taken on this client's own server, whatever address the peer used
+    ['/api/uploads/chat/a.png', 'http://h/api/uploads/chat/a.png'],
+    ['/api/emotes/laugh.svg', 'http://h/api/emotes/laugh.svg'],
+    ['http://192.168.1.9:8080/api/uploads/chat/a.png?v=2', 'http://h/api/uploads/chat/a.png?v=2'],
+    ['http://192.168.1.9:8080/api/emotes/laugh.svg', 'http://h/api/emotes/laugh.svg'],
+    ['http://192.168.1.9:8080/admin/a.png', null],
+    ['http://u:p@192.168.1.9/api/uploads/a.png', null],
     ['  ', null],
     [null, null],
   ])('%j resolves against the app server and stays on its hosts', async (url, out) => {

@@ -416,8 +416,14 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     return map;
   }
 
-  /** A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the app server. */
+  /**
+   * A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the
+   * app server. A link to the app server's media (a path, or a full address a peer reached the
+   * server at) is taken on this client's own server.
+   */
   mediaUrl = (url: string | null | undefined): string | null => {
+    const path = this.hosts.serverMediaPath(typeof url === 'string' ? url.trim() : null);
+    if (path) return this.hosts.resolve(path);
     const full = resolveMediaUrl(url, this.api.baseUrl);
     return full && this.hosts.allows(full) ? full : null;
   };
