@@ -88,14 +88,8 @@ export class MediaHosts {
     if (!url) return null;
     const onServer = (path: string) => SERVER_MEDIA_DIRS.some((d) => path.startsWith(this.apiPath + d));
     if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')) return onServer(url) ? url : null;
-    let u: URL;
-    try {
-      u = new URL(url);
-    } catch {
-      return null;
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    if (u.username || u.password) return null;
+    const u = plainHttpUrl(url);
+    if (!u) return null;
     // another media host of the setting keeps its own address
     if (u.origin !== this.home && this.origins.has(u.origin)) return null;
     return onServer(u.pathname) ? u.pathname + u.search : null;
@@ -103,18 +97,22 @@ export class MediaHosts {
 
   /** Whether the URL may be fetched: absolute http(s), no credentials, on an allowed origin. */
   allows(url: string | null | undefined): boolean {
-    if (!url) return false;
-    let u: URL;
-    try {
-      u = new URL(url);
-    } catch {
-      return false;
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-    if (this.securePage && u.protocol === 'http:') return false;
-    if (u.username || u.password) return false;
+    const u = url ? plainHttpUrl(url) : null;
+    if (!u || (this.securePage && u.protocol === 'http:')) return false;
     return this.origins.has(u.origin);
   }
+}
+
+/** An absolute http(s) URL without credentials, parsed; none for anything else. */
+function plainHttpUrl(url: string): URL | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  return u.username || u.password ? null : u;
 }
 
 function pageLocation(): { origin: string; protocol: string } | null {
