@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compactChatLines, filterRoomChatByTab, hasCricketLine } from '../chat-line-grammar.ts';
 import type { RoomChatLine } from '../room-ports.ts';
-import { emoteBounce, emoteTokenUrl, pictureTokenUrl } from './chat-token-lines.tsx';
+import { emoteBounce, emoteTokenUrl, pictureRowCaption, pictureTokenUrl } from './chat-token-lines.tsx';
 import { roomChatTabs } from './chat-tabs-view.tsx';
 
 const line = (id: string, senderName: string, text: string, senderId: string | null = null): RoomChatLine & { id: string } => ({
@@ -63,4 +63,11 @@ describe('picture and emote tokens', () => {
     expect(emoteBounce(0.15 + 0.1667 / 2).dy).toBeCloseTo(-7);
     expect(emoteBounce(1)).toEqual({ dy: 0, opacity: 1 });
   });
+});
+
+describe('the compact picture row', () => {
+  it.each([
+    ['/api/uploads/ck3/board_12.png', '🏏 Scoreboard · tap to open'],
+    ['/api/uploads/chat/a.png', '📷 Photo · tap to open'],
+  ])('%s reads %s', (url, caption) => expect(pictureRowCaption(url)).toBe(caption));
 });
