@@ -132,6 +132,7 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     expect((await callApi(server.apiBase, a.token, 'POST', `/rooms/${roomId}/lock`, { locked: false })).status).toBe(200);
     await signIn(pc.page, cName, password);
     // the tools button is on the bar while the chat field is not being typed in
+    await pa.page.getByTestId('chat-input').focus();
     await pa.page.getByTestId('chat-input').blur();
     await pa.page.locator('[data-action="tools"]').click();
     await pa.page.getByTestId('room-tools-panel').getByTestId('tool-gathering').click();
