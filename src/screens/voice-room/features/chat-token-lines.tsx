@@ -6,6 +6,7 @@
 import { Icon } from '../../../ui/icon.tsx';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { localizeLabel } from '../../../i18n/index.ts';
 import { BottomSheet } from '../../../ui/sheet.tsx';
 import { savePictureToGallery } from '../../../ui/gallery-save.ts';
 import { showSnackText } from '../../../ui/snackbar.tsx';
@@ -114,7 +115,7 @@ function PictureSheet({ url, title, onClose, onOpen }: { url: string; title: str
       </button>
       <button type="button" style={{ ...row, color: 'rgba(255,255,255,0.54)' }} onClick={onClose}>
         <Icon name="close" size={22} color="rgba(255,255,255,0.54)" />
-        Cancel
+        {localizeLabel('Cancel')}
       </button>
     </BottomSheet>,
     host,
