@@ -47,9 +47,12 @@ test('A sends a picture from the chat bar: both chats carry its line, the server
   const line = page.locator('[data-testid="chat-list"] [data-token^="📷img:"]');
   await expect(line).toHaveCount(1);
   const token = (await line.getAttribute('data-token'))!;
-  const url = token.slice('📷img:'.length);
-  expect(url).toMatch(new RegExp(`^${origin}/api/uploads/chat/[0-9a-f]{32}\\.png$`));
+  // The line carries the picture's path on the app server; each page shows it from the server it reached.
+  const path = token.slice('📷img:'.length);
+  expect(path).toMatch(/^\/api\/uploads\/chat\/[0-9a-f]{32}\.png$/);
+  const url = `${origin}${path}`;
   await expect(line).toContainText(a.name);
+  await expect(line.locator('img')).toHaveAttribute('src', url);
   await expect(pageB.locator(`[data-testid="chat-list"] [data-token="${token}"]`)).toContainText(a.name);
   expect(stored()).toBe(before + 1);
 

@@ -88,6 +88,10 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await cardAction(pa, 2, 'mod-role');
   await pa.getByTestId('role-sheet').getByRole('button', { name: 'Admin', exact: true }).click();
   await expect(notice(pa)).toHaveText('Permission set: Admin');
+  // the card stayed open under the role dialog
+  await expect(pa.getByTestId('role-sheet')).toHaveCount(0);
+  await pa.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(pa.getByTestId('user-card')).toHaveCount(0);
   for (const p of [pa, pb, pc]) await expect.poll(() => chatTexts(p)).toContainEqual(expect.stringContaining(`⚙️ ${bName} is now Admin`));
   // The card's moderation rows go by the join reply's admin flag: B enters the room again to get it.
   await pb.reload();

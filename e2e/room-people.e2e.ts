@@ -131,8 +131,11 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     setCoins(server.ctx.db, String(a.user['id']), 100_000);
     expect((await callApi(server.apiBase, a.token, 'POST', `/rooms/${roomId}/lock`, { locked: false })).status).toBe(200);
     await signIn(pc.page, cName, password);
-    await pa.page.getByTestId('room-menu-button').click();
-    await pa.page.getByTestId('room-menu-gather').click();
+    // the tools button is on the bar while the chat field is not being typed in
+    await pa.page.getByTestId('chat-input').focus();
+    await pa.page.getByTestId('chat-input').blur();
+    await pa.page.locator('[data-action="tools"]').click();
+    await pa.page.getByTestId('room-tools-panel').getByTestId('tool-gathering').click();
     await pa.page.getByTestId('gather-target-MY FANS').click();
     await pa.page.getByTestId('gather-send').click();
     await expect(pa.page.getByText('📣 1 logon ko bulawa gaya!')).toBeVisible();

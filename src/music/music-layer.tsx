@@ -26,7 +26,7 @@ export function RoomMusicLayer({ feature }: { feature: MusicFeature }) {
 function CricketMusicStrip({ feature }: { feature: MusicFeature }) {
   const e = feature.engine!;
   return (
-    <div style={{ position: 'absolute', left: 8, right: 8, bottom: 84, zIndex: 21 }}>
+    <div style={{ position: 'absolute', left: 8, right: 8, bottom: 160, zIndex: 21 }}>
       <MusicControlStrip
         key="ck-music-bar"
         title={e.musicTitle ?? ''}

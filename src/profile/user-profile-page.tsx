@@ -92,7 +92,15 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                 className="pf-avatar-tap"
                 data-testid="profile-avatar"
                 aria-label="View photo"
-                onClick={() => setPicture({ url: deps.mediaUrl(user.avatarUrl) ?? '', userId: user.id, name: user.displayName })}
+                onClick={(e) => {
+                  const r = e.currentTarget.getBoundingClientRect();
+                  setPicture({
+                    url: deps.mediaUrl(user.avatarUrl) ?? '',
+                    userId: user.id,
+                    name: user.displayName,
+                    from: { left: r.left, top: r.top, width: r.width, height: r.height },
+                  });
+                }}
               >
                 <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
               </button>

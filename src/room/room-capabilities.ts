@@ -171,6 +171,10 @@ export interface RoomMusicCapability {
   readonly engine: RoomMusicEngine | null;
   /** How far above the room's bottom edge the top of the floating music bar stands while it shows, else none (the chat ends above it). */
   readonly barTop: number | null;
+  /** The DJ's compact music strip shows under the open room cricket panel. */
+  readonly stripShown: boolean;
+  /** Opens the room music panel (the songs and the DJ's controls). */
+  openRoomMusicPanel(): void;
 }
 
 /** The room games' panels. */
@@ -179,6 +183,8 @@ export interface RoomGamesCapability {
   readonly isGamePanelOpen: boolean;
   /** A game or activity panel is open and not minimised. */
   readonly panelShown: boolean;
+  /** The Fruit panel is open, not minimised, and no seat game's panel covers it. */
+  readonly isFruitPanelShown: boolean;
   /** Each game panel by its key: open (shown or minimised), and shown. */
   readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
   /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */
@@ -354,7 +360,18 @@ export interface RoomClassicCricketCapability {
   loadRoomMatchState(): Promise<void>;
 }
 
+/** A display switch of this user (kept on the device): gift effects, banners, the treasure box, the PK strip. */
+export type RoomSwitch = 'effect' | 'banner' | 'gameBanner' | 'cp' | 'boxFx' | 'boxSound' | 'pk';
+
+/** This user's display switches, shared by the room tools panel and the room menu. */
+export interface RoomSwitchesCapability {
+  switchOn(s: RoomSwitch): boolean;
+  /** Flips the switch, stores it and shows `notice` (the panel's own snack when not given) for 2 s. */
+  flip(s: RoomSwitch, notice?: string): void;
+}
+
 export interface RoomCapabilities {
+  switches: RoomSwitchesCapability;
   classicCricket: RoomClassicCricketCapability;
   activity: RoomActivityCapability;
   chat: RoomChatCapability;

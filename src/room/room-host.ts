@@ -133,6 +133,8 @@ export interface RoomFeature {
   onMessage?(m: RoomMessageContext): void | Promise<void>;
   /** The join ended with the room joined (a fresh join or a reuse). */
   onJoined?(): void;
+  /** A session was attached and the chat emptied for it (a rejoin, a revive, the screen opened on a running room). */
+  onChatEmptied?(): void;
   /** Who sits where changed: the seated identities, sorted. */
   onSeatsChanged?(identities: readonly string[]): void;
   readonly actions?: Partial<Record<RoomActionKind, () => void>>;
@@ -175,6 +177,12 @@ export interface UserCardRow {
   danger?: boolean;
   /** Shown dimmed and not tappable while its action runs. */
   busy?: boolean;
+  /** The icon's colour (the danger red, or gold, when not given). */
+  color?: string;
+  /** The row opens something over the card, which stays open under it. */
+  keepsCard?: boolean;
+  /** The row stands before the card's Block button (the moderation of a member). */
+  beforeBlock?: boolean;
   run(): void;
 }
 

@@ -12,6 +12,7 @@ import { IDLE } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { roomScoring } from '../pk/queries.ts';
 import { charmWindow, dayStart } from '../room-side/routes.ts';
+import { weekWindow } from '../room-side/periods.ts';
 import { rankingQueries, type RoomScoreRow, type UserScoreRow } from './queries.ts';
 import { type Api, myId, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
@@ -25,14 +26,7 @@ export const MIC_MINUTE_MS = 60_000;
 export const BOARD_LIMIT_MAX = 50;
 const BOARD_LIMIT = 20;
 
-/** The [start, end) of the app's week (from Monday) that holds `at`. */
-export function weekWindow(at: number): Window {
-  const today = dayStart(at);
-  // dayStart is 00:00 at GMT+3: the weekday of that local midnight.
-  const weekday = (new Date(today + 3 * HOUR_MS).getUTCDay() + 6) % 7;
-  const start = today - weekday * DAY_MS;
-  return [start, start + 7 * DAY_MS];
-}
+export { weekWindow };
 
 function periodWindow(period: string | undefined, now: number): Window {
   const w = charmWindow(period ?? '', now);

@@ -41,7 +41,13 @@ describe('GET /room-level/:id', () => {
       .run(Number(owner.id), Number(owner.id), Number(room), Date.now());
     const r = await caller(server)(owner.token, 'GET', `/room-level/${room}`);
     expect(r.body).toMatchObject({ on: true, level: 2, exp: 60_000, next: { level: 3 } });
-    expect((r.body.levels as unknown[]).length).toBeGreaterThan(6);
+    // one page per level from LV1: the page of LV2 is the second, the first the room passed
+    const levels = r.body.levels as Array<{ level: number; name: string }>;
+    expect(levels.slice(0, 2)).toMatchObject([
+      { level: 1, name: 'Bronze' },
+      { level: 2, name: 'Silver' },
+    ]);
+    expect(levels.length).toBeGreaterThan(6);
   });
 });
 

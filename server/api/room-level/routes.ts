@@ -22,8 +22,11 @@ export interface RoomLevelStep {
   maintain: number;
 }
 
+/** Where every room starts, below the first level: no page of its own. */
+const NEW_ROOM: RoomLevelStep = { level: 0, name: 'New', need: 0, maintain: 0 };
+
+/** The levels, one page each, from the first. */
 export const ROOM_LEVELS: readonly RoomLevelStep[] = [
-  { level: 0, name: 'New', need: 0, maintain: 0 },
   { level: 1, name: 'Bronze', need: 10_000, maintain: 5_000 },
   { level: 2, name: 'Silver', need: 50_000, maintain: 20_000 },
   { level: 3, name: 'Platinum', need: 200_000, maintain: 80_000 },
@@ -50,7 +53,7 @@ export const ROOM_LEVEL_RULES = [
 
 /** The level reply for a room with `exp` in all, `periodExp` in the current period, its first gift at `firstAt`. */
 export function roomLevelReply(exp: number, periodExp: number, firstAt: number | null, now: number): Record<string, unknown> {
-  let cur = ROOM_LEVELS[0];
+  let cur = NEW_ROOM;
   for (const l of ROOM_LEVELS) if (exp >= l.need) cur = l;
   const next = ROOM_LEVELS.find((l) => l.level === cur.level + 1);
   const progress = next ? Math.min(1, Math.max(0, (exp - cur.need) / (next.need - cur.need))) : 1;

@@ -6,13 +6,11 @@
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { pathRoom } from '../room-stay/routes.ts';
+import { DAY_MS, dayStart, SENDING_SINCE } from './periods.ts';
 import { roomSideQueries } from './queries.ts';
 import { type Api, IdParams, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 const HOUR_MS = 3600 * 1000;
-const DAY_MS = 24 * HOUR_MS;
-/** The app's day changes at GMT+3. */
-const DAY_OFFSET_MS = 3 * HOUR_MS;
 const TOP_SENDERS = 50;
 
 /** The top senders of a period, coins as decimal texts, and my own place (no rank when I sent nothing). */
@@ -23,18 +21,7 @@ const TopReply = Reply(
   }),
 );
 
-/** The start of each sending period, matching the room's sending totals. */
-const SENDING_SINCE: Record<string, (now: number) => number> = {
-  day: (now) => now - DAY_MS,
-  week: (now) => now - 7 * DAY_MS,
-  month: (now) => now - 30 * DAY_MS,
-  total: () => 0,
-};
-
-/** The start of the app's day that holds `at`. */
-export function dayStart(at: number): number {
-  return Math.floor((at + DAY_OFFSET_MS) / DAY_MS) * DAY_MS - DAY_OFFSET_MS;
-}
+export { dayStart };
 
 /** The [from, to) window of a charm board period; none for an unknown period. */
 export function charmWindow(period: string, now: number): [number, number] | null {

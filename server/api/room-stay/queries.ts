@@ -1,4 +1,5 @@
 import { perDb } from '../../db/prepared.ts';
+import { COUNTED_SEND } from '../room-side/queries.ts';
 
 export interface CrossMatchRow {
   id: number;
@@ -14,7 +15,10 @@ const MATCH_COLUMNS = 'id, kind, room_a, room_b, status, state_json, updated_at'
 
 export const stayQueries = perDb((db) => ({
   visitors: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_visits WHERE room_id = ?'),
-  sentSince: db.prepare<[number, number], { total: number | null }>('SELECT SUM(total) AS total FROM gift_events WHERE room_id = ? AND created_at >= ?'),
+  /** The room's sending since a time: lucky gifts are not counted. */
+  sentSince: db.prepare<[number, number], { total: number | null }>(
+    `SELECT SUM(e.total) AS total FROM gift_events e WHERE e.room_id = ? AND e.created_at >= ? AND ${COUNTED_SEND}`,
+  ),
   insertReport: db.prepare<[number, number, string, string, number]>(
     'INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)',
   ),

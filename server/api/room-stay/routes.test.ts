@@ -86,7 +86,9 @@ describe('staying in a room (relay rooms)', () => {
 
   it('sums the gifts sent in the room by period, as texts', async () => {
     const id = await h.room();
-    const now = Date.now();
+    // Thursday 31 December at GMT+3: three days back is this week's Monday, twenty days back this month
+    const now = Date.UTC(2026, 11, 31, 12, 30);
+    h.server.clock.set(now);
     const ins = h.server.ctx.db.prepare(
       "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)",
     );
@@ -99,7 +101,7 @@ describe('staying in a room (relay rooms)', () => {
     ] as const)
       ins.run(Number(h.guest.id), Number(h.owner.id), Number(id), total, total, now - ago);
     ins.run(Number(h.guest.id), Number(h.owner.id), Number(id) + 1000, 5, 5, now);
-    const r = await h.call(h.guest, 'GET', `/rooms/${id}/sending`);
+    const r = await h.call(h.guest, 'GET', `/rooms/${id}/sending`).finally(() => h.server.clock.real());
     expect(r.body).toEqual({ daily: '10', weekly: '30', monthly: '70', total: '150', gated: false });
   });
 

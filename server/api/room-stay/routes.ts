@@ -13,11 +13,11 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries } from './queries.ts';
+import { SENDING_SINCE } from '../room-side/periods.ts';
 import { chatQueries } from '../chats/queries.ts';
 import { openRequestCount } from '../relations/routes.ts';
 import { type Api, Body, IdParams, missingAs, type PathRequest, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
-const DAY_MS = 24 * 3600 * 1000;
 /** Rooms of bot teams have ids in this namespace and no media room. */
 const BOT_ROOM_PREFIX = '__';
 const MUTE_KINDS = new Set(['listen', 'mic']);
@@ -115,8 +115,8 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/rooms/:id/sending', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = pathRoom(ctx, req);
     const now = ctx.now();
-    const sum = (since: number): string => String(q.sentSince.get(room.id, since)?.total ?? 0);
-    return { daily: sum(now - DAY_MS), weekly: sum(now - 7 * DAY_MS), monthly: sum(now - 30 * DAY_MS), total: sum(0), gated: false };
+    const sum = (period: string): string => String(q.sentSince.get(room.id, SENDING_SINCE[period](now))?.total ?? 0);
+    return { daily: sum('day'), weekly: sum('week'), monthly: sum('month'), total: sum('total'), gated: false };
   });
 
   app.post(

@@ -12,6 +12,7 @@ import {
   isHiddenStaffUsername,
   mayUseSeatTimer,
   nameColorRing,
+  orderCardButtons,
   ownCardControls,
   parseVipLevel,
   roomCardCallbacks,
@@ -220,5 +221,20 @@ describe("what the card's social actions say", () => {
       'Friend request sent ✓',
       'Friend request sent ✓',
     ]);
+  });
+});
+
+describe('the action row order', () => {
+  it('puts the moderation rows after the seat timer and Block after Kick out, then set permission and admin tools', () => {
+    const own = cardActionRow(nobody, user, { onInviteToMic: true, onSeatTimer: true });
+    const rows = [
+      { id: 'remove', beforeBlock: true },
+      { id: 'mute', beforeBlock: true },
+      { id: 'kick', beforeBlock: true },
+      { id: 'role' },
+      { id: 'adminTools' },
+    ];
+    const order = orderCardButtons(own, rows).map((b) => b.action?.id ?? b.row?.id);
+    expect(order).toEqual(['friend', 'follow', 'inviteToMic', 'seatTimer', 'remove', 'mute', 'kick', 'block', 'role', 'adminTools']);
   });
 });

@@ -131,6 +131,20 @@ export function cardActionRow(v: CardViewer, t: CardTarget, cb: CardCallbacks, b
   return out;
 }
 
+/** One button of the action row: the card's own, or a row another feature put on the card. */
+export type CardButton<R> = { action: CardAction; row?: undefined } | { row: R; action?: undefined };
+
+/**
+ * The action row in its order: the card's own buttons up to the seat timer, the member's
+ * moderation rows (remove from mic, mute, kick out), Block, then the other rows (set permission,
+ * admin tools …) in their order.
+ */
+export function orderCardButtons<R extends { beforeBlock?: boolean }>(actions: readonly CardAction[], rows: readonly R[]): CardButton<R>[] {
+  const own = (keep: (a: CardAction) => boolean) => actions.filter(keep).map((action) => ({ action }));
+  const of = (keep: (r: R) => boolean) => rows.filter(keep).map((row) => ({ row }));
+  return [...own((a) => a.id !== 'block'), ...of((r) => !!r.beforeBlock), ...own((a) => a.id === 'block'), ...of((r) => !r.beforeBlock)];
+}
+
 /** The top row and main row of another user's card: what is shown and enabled. */
 export function cardTopControls(t: CardTarget, cb: CardCallbacks, busy: CardBusy = {}) {
   if (t.isMe) return null;

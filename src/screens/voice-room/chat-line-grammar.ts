@@ -143,5 +143,14 @@ export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: ChatTab
   }
 }
 
+/**
+ * The lines of game mode's compact chat: while the room cricket panel shows, cricket lines and named
+ * lines that are not gift lines (join lines and other system lines stay out); otherwise every line.
+ */
+export function compactChatLines(lines: readonly RoomChatLine[], cricketShown: boolean): readonly RoomChatLine[] {
+  if (!cricketShown) return lines;
+  return lines.filter((l) => isCricketLine(l) || (l.senderName !== '' && !isGiftLine(l)));
+}
+
 /** Whether the room has shown cricket: a line that starts with "🏏" or comes from the cricket sender. */
 export const hasCricketLine = (lines: readonly RoomChatLine[]): boolean => lines.some(isCricketLine);

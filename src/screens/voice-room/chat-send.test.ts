@@ -32,7 +32,9 @@ describe('the outgoing line', () => {
   });
 
   it.each([
-    ['/api/uploads/a.png', 'image', '📷img:http://h/api/uploads/a.png'],
+    // the app server's picture goes as its path on the server
+    ['/api/uploads/a.png', 'image', '📷img:/api/uploads/a.png'],
+    ['http://h/api/uploads/a.png', 'image', '📷img:/api/uploads/a.png'],
     ['https://cdn/x.gif', 'gif', '📷gif:https://cdn/x.gif'],
     ['', 'image', null],
   ])('picture %s (%s)', (url, kind, out) => expect(pictureLineText(url, kind, 'http://h')).toBe(out));

@@ -1,6 +1,7 @@
 /** Room chat sending: rights, the outgoing message, and the screen's de-duplication of lines. */
 import type { DataMessage, RoomSettings } from './room-ports.ts';
 import { isPlainRoomMember, isTourist } from './seat-rules.ts';
+import { appServerPath } from '../../services/media-hosts.ts';
 
 export interface ChatRightsContext {
   settings: RoomSettings;
@@ -60,12 +61,13 @@ export function chatServerBody(msgId: string, senderName: string, text: string):
   return { text, msgId, senderName };
 }
 
-/** The line text of a sent picture; a path without a scheme is put under the app server's base URL. */
+/** The line text of a sent picture: a path without a scheme is under the app server's base URL, and the app server's picture goes as its path there. */
 export function pictureLineText(url: string, kind: string | null | undefined, baseUrl: string): string | null {
   if (!url) return null;
   let full = url;
   if (!url.startsWith('http')) full = baseUrl.replace(/\/+$/, '') + (url.startsWith('/') ? '' : '/') + url;
-  return (kind === 'gif' ? '📷gif:' : '📷img:') + full;
+  // The app server's picture travels as its path on the server: each receiver takes it on its own address.
+  return (kind === 'gif' ? '📷gif:' : '📷img:') + appServerPath(full, baseUrl);
 }
 
 /** The msgIds already added on this screen: the last 4000 stay; past 4000 the oldest 1000 go. */

@@ -1,11 +1,12 @@
 /**
- * The room chat in game mode (a game panel shows, or the watch-together video is on top): a compact
+ * The room chat in game mode (a game panel or the Fruit panel shows, or the watch-together video is on top): a compact
  * list over the bottom of the room, and a round button that folds and unfolds it. The button stands
  * over the bottom right corner of a game panel, which the panels keep clear for it.
  */
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { useBatchedChatLines } from './chat-batch.ts';
+import { compactChatLines } from './chat-line-grammar.ts';
 import type { ChatFeature } from './features/chat.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import type { RoomViewHost } from '../../room/room-view-slots.ts';
@@ -20,6 +21,8 @@ export interface GameChatPlace {
   toggleBottom: number;
   /** Touches go through the list to what lies under it. */
   passThrough: boolean;
+  /** The room cricket panel shows: the list keeps to cricket lines and people's own lines. */
+  cricketLinesOnly: boolean;
 }
 
 export interface GameChatInputs {
@@ -28,9 +31,18 @@ export interface GameChatInputs {
   /** The Jackaroo table shows (open, not minimised). */
   jackarooShown: boolean;
   carromOpen: boolean;
+  /** The Fruit panel shows (open, not minimised, uncovered). */
+  fruitShown: boolean;
+  /** The room cricket panel shows (open, not minimised). */
+  cricketShown: boolean;
+  /** The DJ's music strip shows under the cricket panel. */
+  cricketMusicStrip: boolean;
   /** The unfolded height beside a video on top. */
   expandedHeight: number;
 }
+
+/** The DJ's music strip under the cricket panel: the folded button stands this much higher while it shows. */
+const MUSIC_STRIP_H = 46;
 
 /** Where the compact chat and its button go. */
 export function gameChatPlace(i: GameChatInputs): GameChatPlace {
@@ -43,8 +55,9 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
     // beside a video on top, and folded over the Jackaroo table (low enough to meet the room's side
     // buttons), the button stands left of the side buttons, never over the 🎮
     toggleRight: i.videoOnTop || (i.jackarooShown && !i.expanded) ? 62 : 12,
-    toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160,
-    passThrough: !i.expanded && (i.carromOpen || i.jackarooShown),
+    toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160 + (i.cricketMusicStrip ? MUSIC_STRIP_H : 0),
+    passThrough: !i.expanded && (i.carromOpen || i.jackarooShown || i.fruitShown),
+    cricketLinesOnly: i.cricketShown,
   };
 }
 
@@ -72,7 +85,8 @@ export const GameModeChat = memo(function GameModeChat({
     () => chat.chatLines,
   );
   const bubbles = state.capability('chatBubbles');
-  const lines = useBatchedChatLines(allLines, state.myUserId);
+  const shownLines = useMemo(() => compactChatLines(allLines, place.cricketLinesOnly), [allLines, place.cricketLinesOnly]);
+  const lines = useBatchedChatLines(shownLines, state.myUserId);
   return (
     <>
       {lines.length > 0 && (

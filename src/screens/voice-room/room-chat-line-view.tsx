@@ -129,7 +129,7 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
     case 'text':
       return wrap(<TextBubble {...p} />);
     default:
-      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />);
+      return wrap(<ChatTokenLine line={line} kind={kind} compact={p.compact} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />);
   }
 }
 

@@ -20,6 +20,8 @@ export abstract class RoomFeatureHost extends BaseScreenState {
   readonly roomActions: Partial<Record<RoomActionKind, () => void>> = {};
   snack: Snack | null = null;
   private snackTimer: unknown = null;
+  /** The room's delayed loads that came due while the join-failure view showed: run when a join succeeds. */
+  private heldLoads: Array<() => void> = [];
 
   constructor(
     clock: Clock,
@@ -42,11 +44,38 @@ export abstract class RoomFeatureHost extends BaseScreenState {
     }
   }
 
+  /**
+   * The join failed and its failure view shows: the room's requests can only be refused (a kicked
+   * user's, a closed room's), so its loads wait and its polls skip their turns.
+   */
+  protected get joinFailureShown(): boolean {
+    return false;
+  }
+
+  /** A delayed load of the room: one that comes due while the failure view shows waits for the next join that succeeds. */
+  protected roomAfter(ms: number, fn: () => void): unknown {
+    return this.after(ms, () => (this.joinFailureShown ? this.heldLoads.push(fn) : fn()));
+  }
+
+  /** A poll of the room: it skips its turns while the failure view shows. */
+  protected roomEvery(ms: number, fn: () => void): unknown {
+    return this.every(ms, () => {
+      if (!this.joinFailureShown) fn();
+    });
+  }
+
+  /** A join succeeded: the loads held meanwhile run now, in the order they came due. */
+  protected runHeldLoads(): void {
+    const held = this.heldLoads;
+    this.heldLoads = [];
+    for (const fn of held) fn();
+  }
+
   /** Starts every feature on `host`; their timers and releases go through the screen's. */
   protected startFeatures(host: RoomHost): void {
     const scope: FeatureScope = {
-      after: (ms, fn) => this.after(ms, fn),
-      every: (ms, fn) => this.every(ms, fn),
+      after: (ms, fn) => this.roomAfter(ms, fn),
+      every: (ms, fn) => this.roomEvery(ms, fn),
       cancel: (h) => this.cancel(h),
       own: (fn) => this.own(fn),
     };

@@ -13,6 +13,7 @@ import type { RoomFeature } from '../../room/room-host.ts';
 import type { SeatOccupant } from '../../room/types.ts';
 import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { CRICKET_PANEL_KEY } from '../../games/cricket/v2/open-panel.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { seatAreaTopPadding } from './floating-places.ts';
 import { gameChatPlace } from './game-mode-chat.tsx';
@@ -120,9 +121,12 @@ interface RoomFrame {
   topAreaBusy: boolean;
   ytLayoutTop: boolean;
   gamePanelOpen: boolean;
+  fruitShown: boolean;
   panelShown: boolean;
   jackarooShown: boolean;
   carromOpen: boolean;
+  cricketShown: boolean;
+  cricketMusicStrip: boolean;
   pkBarUp: boolean;
   hasChat: boolean;
   gameChatExpanded: boolean;
@@ -152,9 +156,12 @@ function readFrame(state: VoiceRoomState): RoomFrame {
     topAreaBusy: topArea?.busy() ?? false,
     ytLayoutTop: state.capability('watchLayout')?.ytLayoutTop ?? false,
     gamePanelOpen: games?.isGamePanelOpen ?? false,
+    fruitShown: games?.isFruitPanelShown ?? false,
     panelShown: games?.panelShown ?? false,
     jackarooShown: games?.panels.isShown('jackaroo') ?? false,
     carromOpen: games?.panels.isOpen('carrom') ?? false,
+    cricketShown: games?.panels.isShown(CRICKET_PANEL_KEY) ?? false,
+    cricketMusicStrip: state.capability('music')?.stripShown ?? false,
     pkBarUp: state.capability('pk')?.barVisible ?? false,
     hasChat: !!chat,
     gameChatExpanded: chat?.gameChatExpanded ?? false,
@@ -289,10 +296,10 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       .capability('eventCards')
       ?.stripPlace({ seatsBottom: frame.seatsBottom, roomStackHeight: frame.roomStackHeight, screenWidth: size.W }) ?? { at: null, hidden: false };
     // The strip stays out of a seat game's panel.
-    const eventStrip = place.at && !place.hidden && !frame.gamePanelOpen && frame.eventShowing ? place.at : null;
+    const eventStrip = place.at && !place.hidden && !frame.gamePanelOpen && !frame.fruitShown && frame.eventShowing ? place.at : null;
     metrics.eventCardShown = eventStrip != null;
-    // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
-    const gameMode = gamePanelShown || videoOnTop;
+    // Game mode: a game panel shows, the Fruit panel shows, or the watch-together video is on top; the chat is then the compact one.
+    const gameMode = gamePanelShown || frame.fruitShown || videoOnTop;
     const gameChat =
       frame.hasChat && gameMode
         ? gameChatPlace({
@@ -300,6 +307,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             videoOnTop,
             jackarooShown: frame.jackarooShown,
             carromOpen: frame.carromOpen,
+            fruitShown: frame.fruitShown,
+            cricketShown: frame.cricketShown,
+            cricketMusicStrip: frame.cricketMusicStrip,
             expandedHeight: expandedGameChatHeight(metrics),
           })
         : null;
@@ -350,7 +360,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     },
     {
       order: 70,
-      node: (
+      // The Fruit panel takes the room's lower right while it shows.
+      node: !frame.fruitShown && (
         <RoomSideButtons
           width={size.W}
           shown={sideButtonsShown({

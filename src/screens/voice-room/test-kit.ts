@@ -105,6 +105,8 @@ export class FakeLink implements RoomLinkLike {
   listeners = new Set<() => void>();
   joinCalls = 0;
   joinResult: (() => Promise<ScreenJoinResult>) | null = null;
+  /** What the session of a plain join holds beside the defaults. */
+  joinSession: Partial<RoomSessionLike> = {};
   private settings: { roomId: string; settings: RoomSettings } | null = null;
   constructor(
     readonly conn = new FakeConnection(),
@@ -138,7 +140,7 @@ export class FakeLink implements RoomLinkLike {
   join = async (screen: RoomJoinHost): Promise<ScreenJoinResult> => {
     this.joinCalls++;
     if (this.joinResult) return this.joinResult();
-    this.connect();
+    this.connect(this.joinSession);
     screen.attachRoomSession?.();
     return { kind: 'joined' };
   };

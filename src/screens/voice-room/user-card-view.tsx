@@ -4,7 +4,7 @@
  * block and the buttons other features add), or my own seat's buttons on my own card.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { actionRowSizing, AVATAR_RING_COLORS, type CoupleLevel } from '../../room/people/card-rules.ts';
+import { actionRowSizing, AVATAR_RING_COLORS, orderCardButtons, type CardAction, type CoupleLevel } from '../../room/people/card-rules.ts';
 import type { UserCardRow } from '../../room/room-host.ts';
 import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
@@ -83,9 +83,10 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
   const report = extra.find((r) => r.id === 'report' || r.id.endsWith('-report')) ?? null;
   const rows = extra.filter((r) => r !== report && r.id !== 'mention' && !r.id.endsWith('-mention'));
   const runRow = (r: UserCardRow) => {
-    feature.close();
+    if (!r.keepsCard) feature.close();
     r.run();
   };
+  const buttons = orderCardButtons(actions, rows);
   const sizing = actionRowSizing(rowWidth, Math.max(1, actions.length + rows.length));
   const circle = (label: string, icon: React.ReactNode, color: string, enabled: boolean, busy: boolean, onTap: () => void, key: string, testId?: string) => (
     <button
@@ -112,6 +113,18 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
       {busy ? '…' : icon}
     </button>
   );
+  const actionCircle = (a: CardAction) => circle(a.label, ROW_ICONS[a.id] ?? '•', a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id);
+  const rowCircle = (r: UserCardRow) =>
+    circle(
+      r.label,
+      r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•',
+      r.color ?? (r.danger ? '#EF5350' : '#FFC53D'),
+      !r.busy,
+      !!r.busy,
+      () => runRow(r),
+      `row-${r.id}`,
+      `card-row-${r.id}`,
+    );
   return (
     <div
       data-testid="user-card-backdrop"
@@ -314,19 +327,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                 </div>
               )}
               <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-                {actions.map((a) => circle(a.label, ROW_ICONS[a.id] ?? '•', a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id))}
-                {rows.map((r) =>
-                  circle(
-                    r.label,
-                    r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•',
-                    r.danger ? '#EF5350' : '#FFC53D',
-                    !r.busy,
-                    !!r.busy,
-                    () => runRow(r),
-                    `row-${r.id}`,
-                    `card-row-${r.id}`,
-                  ),
-                )}
+                {buttons.map((b) => (b.action ? actionCircle(b.action) : rowCircle(b.row)))}
               </div>
             </>
           ) : (

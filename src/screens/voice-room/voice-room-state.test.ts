@@ -46,6 +46,24 @@ describe('start, join and timers', () => {
     expect([state.joining, state.joinError, state.micPermissionBlocked]).toEqual([false, 'Mic chahiye', true]);
   });
 
+  it('while the join-failure view shows, the room loads nothing and polls nothing; a join that then succeeds runs the held loads', async () => {
+    const link = new FakeLink();
+    link.joinResult = async () => ({ kind: 'failed', text: 'You were removed from this room', micDenied: false });
+    const { state, api, clock } = await joined({ link });
+    api.calls.length = 0;
+    clock.advance(ROSTER_EVERY_MS * 2);
+    await flush();
+    expect(apiPaths(api)).toEqual([]);
+    link.joinResult = null;
+    await state.joinRoomSession();
+    await flush();
+    expect(apiPaths(api)).toEqual(expect.arrayContaining(['GET /rooms/r1/roles']));
+    api.calls.length = 0;
+    clock.advance(ROSTER_EVERY_MS);
+    await flush();
+    expect(apiPaths(api)).toContain('GET /rooms/r1/participants');
+  });
+
   it('a screen closed within 1 s loads nothing more, and every timer of it and its features stops', async () => {
     const { state, clock, api } = roomStateFixture();
     state.start();
@@ -336,6 +354,13 @@ describe('room media references', () => {
     ['room-1.png', 'http://h/api/uploads/room-1.png'],
     ['http://h/api/uploads/a.png', 'http://h/api/uploads/a.png'],
     ['https://elsewhere.example/a.png', null],
+    // a peer's link to the app server's media is taken on this client's own server, whatever address the peer used
+    ['/api/uploads/chat/a.png', 'http://h/api/uploads/chat/a.png'],
+    ['/api/emotes/laugh.svg', 'http://h/api/emotes/laugh.svg'],
+    ['http://192.168.1.9:8080/api/uploads/chat/a.png?v=2', 'http://h/api/uploads/chat/a.png?v=2'],
+    ['http://192.168.1.9:8080/api/emotes/laugh.svg', 'http://h/api/emotes/laugh.svg'],
+    ['http://192.168.1.9:8080/admin/a.png', null],
+    ['http://u:p@192.168.1.9/api/uploads/a.png', null],
     ['  ', null],
     [null, null],
   ])('%j resolves against the app server and stays on its hosts', async (url, out) => {

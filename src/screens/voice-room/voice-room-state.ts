@@ -110,8 +110,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     this.own(this.screens.register(this));
     this.own(this.link.subscribe(() => this.onLinkChange()));
     this.own(() => this.attachConnection(null));
-    this.after(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
-    this.every(ROSTER_EVERY_MS, () => this.syncRoster());
+    this.roomAfter(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
+    this.roomEvery(ROSTER_EVERY_MS, () => this.syncRoster());
     const steps = this.deps.startSteps;
     if (steps) {
       this.after(APP_ADMIN_AFTER_MS, () => void this.checkAppAdmin(steps));
@@ -140,6 +140,10 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
 
   // ---------- join ----------
 
+  protected override get joinFailureShown(): boolean {
+    return !this.joining && this.joinError !== null;
+  }
+
   /** Runs the join; a newer join (or the dispose) makes an older one stop applying. */
   async joinRoomSession(): Promise<void> {
     if (!this.mounted) return;
@@ -159,6 +163,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     if (result.kind === 'joined') {
       this.onLinkChange();
       for (const f of this.features) f.onJoined?.();
+      this.runHeldLoads();
     } else {
       this.joinError = result.text || ROOM_TEXTS.joinFailed;
       this.micPermissionBlocked = result.micDenied;
@@ -173,6 +178,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     if (stay) {
       this.seenChatMsgIds = new SeenMsgIds();
       this.link.clearRoomChat();
+      for (const f of this.features) f.onChatEmptied?.();
     }
     this.onLinkChange();
     const s = session ?? (this.link.current() as RoomSession | null);
@@ -410,8 +416,14 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     return map;
   }
 
-  /** A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the app server. */
+  /**
+   * A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the
+   * app server. A link to the app server's media (a path, or a full address a peer reached the
+   * server at) is taken on this client's own server.
+   */
   mediaUrl = (url: string | null | undefined): string | null => {
+    const path = this.hosts.serverMediaPath(typeof url === 'string' ? url.trim() : null);
+    if (path) return this.hosts.resolve(path);
     const full = resolveMediaUrl(url, this.api.baseUrl);
     return full && this.hosts.allows(full) ? full : null;
   };

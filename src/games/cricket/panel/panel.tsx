@@ -122,7 +122,12 @@ export function CricketPanelFrame({
   const env: PanelEnv = { p, variant, avatarUrl: (ref) => roomAvatarUrl(ref, baseUrl, (u) => hosts.allows(u)) };
   return (
     <PanelContext.Provider value={env}>
-      <div className="ck3-layer" style={{ display: props.minimised ? 'none' : undefined }} data-testid={testId} aria-hidden={props.minimised || undefined}>
+      <div
+        className="ck3-layer"
+        style={{ display: props.minimised ? 'none' : undefined, top: props.seatsBottom > 0 ? props.seatsBottom : undefined }}
+        data-testid={testId}
+        aria-hidden={props.minimised || undefined}
+      >
         <div className="ck3-card">
           <PanelHeader p={p} variant={variant} onMinimise={props.onMinimise} onClose={props.onUserClose} />
           {p.noticeText && (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { filterRoomChatByTab, hasCricketLine } from '../chat-line-grammar.ts';
+import { compactChatLines, filterRoomChatByTab, hasCricketLine } from '../chat-line-grammar.ts';
 import type { RoomChatLine } from '../room-ports.ts';
-import { emoteBounce, emoteTokenUrl, pictureTokenUrl } from './chat-token-lines.tsx';
+import { emoteBounce, emoteTokenUrl, pictureRowCaption, pictureTokenUrl } from './chat-token-lines.tsx';
 import { roomChatTabs } from './chat-tabs-view.tsx';
 
 const line = (id: string, senderName: string, text: string, senderId: string | null = null): RoomChatLine & { id: string } => ({
@@ -34,6 +34,14 @@ describe('chat tabs', () => {
     expect(filterRoomChatByTab(LINES, tab).map((l) => (l as (typeof LINES)[number]).id)).toEqual(ids);
   });
 
+  it.each([
+    [false, ['named', 'gift', 'packet', 'join', 'leave', 'cricketNamed', 'cricketBot', 'notice', 'game']],
+    // while the cricket panel shows: no gift, join or other system line; the cricket sender's lines stay
+    [true, ['named', 'cricketNamed', 'cricketBot', 'game']],
+  ])('the compact chat of game mode, the cricket panel showing: %s, keeps %j', (cricket, ids) => {
+    expect(compactChatLines(LINES, cricket).map((l) => (l as (typeof LINES)[number]).id)).toEqual(ids);
+  });
+
   it('Cricket shows only once a line starts with 🏏 (or comes from the cricket sender)', () => {
     expect(hasCricketLine([line('a', 'A', 'nice 🏏 shot')])).toBe(false);
     expect(hasCricketLine([line('a', 'A', '🏏 shot')])).toBe(true);
@@ -55,4 +63,11 @@ describe('picture and emote tokens', () => {
     expect(emoteBounce(0.15 + 0.1667 / 2).dy).toBeCloseTo(-7);
     expect(emoteBounce(1)).toEqual({ dy: 0, opacity: 1 });
   });
+});
+
+describe('the compact picture row', () => {
+  it.each([
+    ['/api/uploads/ck3/board_12.png', '🏏 Scoreboard · tap to open'],
+    ['/api/uploads/chat/a.png', '📷 Photo · tap to open'],
+  ])('%s reads %s', (url, caption) => expect(pictureRowCaption(url)).toBe(caption));
 });

@@ -96,7 +96,7 @@ describe('sending', () => {
     expect(s.state.roomActions.picture).toBeTypeOf('function');
     s.state.runRoomAction('picture');
     await flush();
-    const line = '📷img:http://h/api/uploads/chat/a.png';
+    const line = '📷img:/api/uploads/chat/a.png';
     expect([uploaded, s.notices]).toEqual([[file], ['Uploading…']]);
     expect(s.chat.chatLines.map((l) => [l.senderName, l.text, l.senderId])).toEqual([['Asha', line, 'u1']]);
     expect(s.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: line, msgId: 'm1' }]);

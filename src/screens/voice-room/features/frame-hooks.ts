@@ -6,7 +6,8 @@
  *   (the flying banners keep clear of it);
  * - the next waiting Shagun popup opens once nothing covers the room;
  * - the room's announcement is posted as a "📢 Notice" line, once per screen (an empty one waits:
- *   an announcement set later is posted then).
+ *   an announcement set later is posted then); a rejoin that empties the chat posts it again, as the
+ *   chat's first line, before the lines brought back from the server.
  * The frame's other hooks live with what they serve: the layout measure (the layout feature, from
  * the view), the decoration reload (the core's seat signature) and the watch-together on-mic flag
  * (the watch feature).
@@ -77,6 +78,13 @@ export class FrameHooksFeature extends FeatureState {
     this.scheduleCheck();
   }
 
+  /** The chat was emptied for a new session: a posted line went with it and comes back at once, first. */
+  onChatEmptied(): void {
+    if (!this.announcementPosted || !this.mounted) return;
+    this.announcementPosted = false;
+    this.postAnnouncement();
+  }
+
   /** One check after the frame that follows any number of changes. */
   private scheduleCheck(): void {
     if (this.checkScheduled || !this.mounted) return;
@@ -97,6 +105,11 @@ export class FrameHooksFeature extends FeatureState {
     }
     const bags = host.capability('luckyBag');
     if (bags?.shagunWaiting && !host.overlayBusy()) bags.showNextShagun();
+    this.postAnnouncement();
+  }
+
+  private postAnnouncement(): void {
+    const host = this.host;
     const announcement = host.capability('chat')?.roomAnnouncement ?? '';
     if (!this.announcementPosted && announcement.trim() && host.session) {
       this.announcementPosted = true;

@@ -215,3 +215,24 @@ describe('room music for the games ambience', () => {
     expect(roomMusicPlaying(engine)).toBe(playing);
   });
 });
+
+describe('the Fruit panel in game mode', () => {
+  it('counts as shown only while open, not minimised and under no seat game panel', async () => {
+    const s = await setup();
+    registerRoomGame({ key: 'fruit', serverOnly: true, loadPanel: panel });
+    try {
+      expect(s.games.isFruitPanelShown).toBe(false);
+      s.games.openPanel('fruit', 'explicit');
+      expect(s.games.isFruitPanelShown).toBe(true);
+      // a table opened by a message comes up over it
+      s.games.openPanel('ludo', 'auto');
+      expect(s.games.isFruitPanelShown).toBe(false);
+      s.games.minimisePanel('ludo');
+      expect(s.games.isFruitPanelShown).toBe(true);
+      s.games.minimisePanel('fruit');
+      expect(s.games.isFruitPanelShown).toBe(false);
+    } finally {
+      unregisterRoomGame('fruit');
+    }
+  });
+});

@@ -289,6 +289,11 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     return this.openGamePanelLevel > 0;
   }
 
+  /** The Fruit panel shows: open, not minimised, and no seat game's panel over it. */
+  get isFruitPanelShown(): boolean {
+    return this.panels.isShown('fruit') && !this.isGamePanelOpen;
+  }
+
   /** The live chips: seat games seen within 90 s whose panel is closed; none while a game panel shows. */
   liveChips(): LiveChip[] {
     if (this.isGamePanelOpen) return [];

@@ -7,8 +7,6 @@ export const HEADER_TEXTS = {
   roomCode: 'room code',
   roomId: 'room id',
   done: 'done',
-  gathering: 'Gathering',
-  gatheringSub: 'call people into this room',
   shareFailed: (e: string) => `share failed: ${e}`,
   levelOff: 'Room Level abhi band hai.',
 } as const;

@@ -6,10 +6,17 @@
 import { clearChatForAll, fetchLockState, setRoomLock, type Op } from '../../../room/moderation/operations.ts';
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { readIntOrZero, roomLevelInitialPage } from '../../../room/people/room-level.ts';
-import { roomMenuEntries, roomMenuFlags, roomShareText, type RoomMenuEntry, type RoomMenuEntryId } from '../../../room/people/room-menu.ts';
+import {
+  roomMenuEntries,
+  roomMenuFlags,
+  roomMenuSwitchNotice,
+  roomShareText,
+  type RoomMenuEntry,
+  type RoomMenuEntryId,
+} from '../../../room/people/room-menu.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomLevel } from '../../../services/requests/room-info.ts';
-import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import type { RoomCapabilities, RoomSwitch } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { HEADER_TEXTS } from './header-texts.ts';
 import { headerViews } from './header-slots.tsx';
@@ -34,8 +41,8 @@ export interface HeaderDeps {
   shareToChats?: boolean;
 }
 
-/** A menu entry of the screen: the room menu's own, plus the staff's gathering. */
-export type HeaderMenuEntry = RoomMenuEntry | { id: 'gather'; title: string; subtitle: string; accent: 'gold' };
+/** The room's display switch behind each switch row of the menu. */
+const MENU_SWITCHES = { effects: 'effect', banners: 'banner', boxSound: 'boxSound', boxEffect: 'boxFx' } as const satisfies Record<string, RoomSwitch>;
 
 export class HeaderFeature extends FeatureState {
   readonly id = 'header';
@@ -121,34 +128,31 @@ export class HeaderFeature extends FeatureState {
   // ---------- the menu ----------
 
   /** The menu's entries for my role, each only when its feature is built. */
-  get menuEntries(): HeaderMenuEntry[] {
+  get menuEntries(): RoomMenuEntry[] {
     const join = this.host.session?.joinInfo ?? null;
     const flags = roomMenuFlags(join);
     const people = this.host.capability('people');
-    const built: Partial<Record<RoomMenuEntryId, boolean>> = {
+    const switches = this.host.capability('switches');
+    const built: Record<RoomMenuEntryId, boolean> = {
       minimize: true,
       visitors: !!people,
       clearChat: !!this.host.capability('chat'),
-      // Gift-effect, banner and treasure-box switches belong to features this room does not have yet.
-      effects: false,
-      banners: false,
-      boxSound: false,
-      boxEffect: false,
+      effects: !!switches,
+      banners: !!switches,
+      boxSound: !!switches,
+      boxEffect: !!switches,
       lock: !!this.host.capability('sheets'),
       exit: true,
     };
     const layout = this.host.capability('moderation') ? this.host.capability('layout') : null;
     const roomLocked = layout ? layout.roomLocked : this.roomLocked;
-    const entries: HeaderMenuEntry[] = roomMenuEntries(flags, {
-      giftEffectsOn: true,
-      bannersEnabled: true,
-      boxSoundOn: true,
-      boxEffectsOn: true,
+    return roomMenuEntries(flags, {
+      giftEffectsOn: switches?.switchOn('effect') ?? true,
+      bannersEnabled: switches?.switchOn('banner') ?? true,
+      boxSoundOn: switches?.switchOn('boxSound') ?? true,
+      boxEffectsOn: switches?.switchOn('boxFx') ?? true,
       roomLocked,
     }).filter((e) => built[e.id]);
-    if (people?.mayGather)
-      entries.splice(Math.max(1, entries.length - 1), 0, { id: 'gather', title: HEADER_TEXTS.gathering, subtitle: HEADER_TEXTS.gatheringSub, accent: 'gold' });
-    return entries;
   }
 
   openMenu = (): void => {
@@ -164,7 +168,7 @@ export class HeaderFeature extends FeatureState {
   };
 
   /** Every entry closes the menu first, then acts. */
-  runMenuEntry = async (id: HeaderMenuEntry['id']): Promise<void> => {
+  runMenuEntry = async (id: RoomMenuEntryId): Promise<void> => {
     this.closeMenu();
     const host = this.host;
     switch (id) {
@@ -172,8 +176,11 @@ export class HeaderFeature extends FeatureState {
         return host.minimizeRoom();
       case 'visitors':
         return host.capability('people')?.openVisitHistory();
-      case 'gather':
-        return host.capability('people')?.openGather();
+      case 'effects':
+      case 'banners':
+      case 'boxSound':
+      case 'boxEffect':
+        return this.flipSwitch(id);
       case 'clearChat': {
         // The room administration's own clear, when the room has it (the tools panel runs the same).
         const moderation = host.capability('moderation');
@@ -198,6 +205,14 @@ export class HeaderFeature extends FeatureState {
         return;
     }
   };
+
+  /** A display switch of the menu: flipped and stored by the room's switches, with the menu's notice of the new value. */
+  private flipSwitch(id: 'effects' | 'banners' | 'boxSound' | 'boxEffect'): void {
+    const switches = this.host.capability('switches');
+    if (!switches) return;
+    const which = MENU_SWITCHES[id];
+    switches.flip(which, roomMenuSwitchNotice(id, !switches.switchOn(which)));
+  }
 
   private async finish(op: Op<unknown>): Promise<void> {
     for (const m of op.messages) await this.host.sendData(m).catch(() => undefined);

@@ -151,6 +151,13 @@ describe('the user card rows and the acts behind them', () => {
     expect(member.mod.userCardRows(card({ userId: 'owner' })).map((r) => r.id)).toEqual(['mod-mention', 'mod-report']);
   });
 
+  it('remove from mic, mute and kick come together, before Block; set permission keeps the card open under its dialog', async () => {
+    const owner = await setup({ isOwner: true });
+    const rows = owner.mod.userCardRows(card({ seat: null }));
+    expect(rows.filter((r) => r.beforeBlock).map((r) => r.id)).toEqual(['mod-seat-remove', 'mod-mute', 'mod-kick']);
+    expect(rows.filter((r) => r.keepsCard).map((r) => r.id)).toEqual(['mod-role']);
+  });
+
   it('a moderation act tells the room only after the server took it', async () => {
     const s = await setup({ isOwner: true });
     s.api.failWith['/rooms/r1/moderate/u2'] = 403;

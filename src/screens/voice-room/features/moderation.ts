@@ -591,11 +591,20 @@ export class ModerationFeature extends FeatureState {
     const who = { id, name: target.name };
     const rows: UserCardRow[] = [];
     if (acts.moderate) {
-      if (target.seat !== null)
-        rows.push({ id: 'mod-seat-remove', label: 'Remove from mic', icon: 'event_seat', run: () => void this.moderateMember(who, 'seatRemove') });
-      if (this.mutedMembers.has(id)) rows.push({ id: 'mod-unmute', label: 'Unmute', icon: 'mic', run: () => void this.moderateMember(who, 'unmute') });
-      else rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', run: () => void this.moderateMember(who, 'mute') });
-      rows.push({ id: 'mod-kick', label: 'Kick out', icon: 'logout', danger: true, run: () => this.openKickDialog(who) });
+      // Remove from mic, Mute and Kick out come together, before the card's Block.
+      const mod = { beforeBlock: true };
+      rows.push({
+        id: 'mod-seat-remove',
+        label: 'Remove from mic',
+        icon: 'event_seat',
+        color: '#5DCAA5',
+        ...mod,
+        run: () => void this.moderateMember(who, 'seatRemove'),
+      });
+      if (this.mutedMembers.has(id))
+        rows.push({ id: 'mod-unmute', label: 'Unmute', icon: 'mic', color: '#FFA726', ...mod, run: () => void this.moderateMember(who, 'unmute') });
+      else rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', color: '#FFA726', ...mod, run: () => void this.moderateMember(who, 'mute') });
+      rows.push({ id: 'mod-kick', label: 'Kick out', icon: 'logout', danger: true, color: '#EF5350', ...mod, run: () => this.openKickDialog(who) });
     }
     if (acts.setPermission) {
       const busy = this.roleChangeBusy;
@@ -603,6 +612,8 @@ export class ModerationFeature extends FeatureState {
         id: 'mod-role',
         label: 'Set permission',
         icon: 'admin_panel_settings',
+        color: '#D4AF37',
+        keepsCard: true,
         busy,
         run: () => void (busy || this.openRoleSheet(who, flags.viewerIsSuperAdminOnly)),
       });
@@ -612,7 +623,7 @@ export class ModerationFeature extends FeatureState {
       rows.push({ id: 'mod-report', label: 'Report', icon: 'flag', run: () => this.openReportDialog(who) });
     }
     if (!flags.isSelf && (flags.viewerIsShade || this.viewerIsSuperAdmin || this.canBanDevice)) {
-      rows.push({ id: 'mod-admin-tools', label: 'Admin tools', icon: 'gavel', run: () => this.openAdminTools(who) });
+      rows.push({ id: 'mod-admin-tools', label: 'Admin tools', icon: 'gavel', color: '#C4953A', keepsCard: true, run: () => this.openAdminTools(who) });
     }
     return rows;
   }

@@ -126,7 +126,9 @@ describe('quick seat actions', () => {
     const s = await setup();
     await s.actions.playEmote({ ...BUILT_IN_EMOTES[0], file: 'hand_raise.svg' });
     expect(s.conn.sent.map((m) => m.type)).toEqual(['seatSvga', 'chat']);
-    expect(s.conn.sent[1].text).toBe('📷img:http://h/api/emotes/hand_raise.svg#emo');
+    // the seat emote and its picture line carry the emote's path on the app server
+    expect(s.conn.sent[0].svgaUrl).toBe('/api/emotes/hand_raise.svg');
+    expect(s.conn.sent[1].text).toBe('📷img:/api/emotes/hand_raise.svg#emo');
     await s.actions.playEmote(BUILT_IN_EMOTES[0]);
     expect(s.conn.sent.map((m) => m.type)).toEqual(['seatSvga', 'chat', 'seatSvga']);
   });

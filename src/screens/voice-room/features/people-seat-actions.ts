@@ -14,6 +14,7 @@ import { QuickGameResults, QuickGameRoom, runQuickGame, TimedMarks, type QuickGa
 import { FeatureState } from './feature-state.ts';
 import { seatActionsViews } from './people-seat-actions-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import { appServerPath } from '../../../services/media-hosts.ts';
 
 /** The Emoji tab's emoji, in order. */
 export const EMOJI_REACTIONS = [
@@ -306,9 +307,11 @@ export class SeatActionsFeature extends FeatureState {
     const url = this.emoteUrl(e);
     const art = { url, scale: realOr(e.scale, 2), dx: realOr(e.dx, 0), dy: realOr(e.dy, 0.28) };
     this.showSeatSvga(me, art);
-    await this.host.sendData({ type: 'seatSvga', identity: me, svgaUrl: url, scale: art.scale, dx: art.dx, dy: art.dy }).catch(() => undefined);
+    // The emote travels as its path on the app server: each receiver takes it on its own address.
+    const path = appServerPath(url, this.host.api.baseUrl);
+    await this.host.sendData({ type: 'seatSvga', identity: me, svgaUrl: path, scale: art.scale, dx: art.dx, dy: art.dy }).catch(() => undefined);
     const file = e.file.split('/').pop() ?? '';
-    if (file.startsWith('hand_raise')) await this.quickGames.postLine(`📷img:${url.replace(/\.svga$/i, '.png')}#emo`, 'e');
+    if (file.startsWith('hand_raise')) await this.quickGames.postLine(`📷img:${path.replace(/\.svga$/i, '.png')}#emo`, 'e');
   };
 
   /** An emoji of the Emoji tab on my seat. */

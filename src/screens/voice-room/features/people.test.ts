@@ -171,8 +171,9 @@ describe('the gathering panel', () => {
 describe('the room menu', () => {
   it.each([
     ['a listener', {}, ['minimize', 'exit']],
-    ['a room admin', { admin: true }, ['minimize', 'visitors', 'clearChat', 'gather', 'exit']],
-    ['the owner', { owner: true }, ['minimize', 'visitors', 'clearChat', 'lock', 'gather', 'exit']],
+    // no display switches without the room's switches; gathering is a tile of the tools panel, not a menu row
+    ['a room admin', { admin: true }, ['minimize', 'visitors', 'clearChat', 'exit']],
+    ['the owner', { owner: true }, ['minimize', 'visitors', 'clearChat', 'lock', 'exit']],
   ])('%s sees only built entries of his role', async (_n, who, ids) => {
     const s = await setup(who);
     expect(s.header.menuEntries.map((e) => e.id)).toEqual(ids);

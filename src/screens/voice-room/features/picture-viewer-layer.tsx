@@ -1,5 +1,6 @@
 /** Opens the profile picture viewer over the app (its code loads when first opened). */
 import { lazy, Suspense } from 'react';
+import type { Box } from './picture-viewer.ts';
 
 const ProfilePictureViewer = lazy(() => import('./picture-viewer-view.tsx'));
 
@@ -8,13 +9,15 @@ export interface OpenPicture {
   url: string;
   userId: string;
   name: string;
+  /** The avatar's place on the screen when it was tapped (the picture flies in from it). */
+  from?: Box | null;
 }
 
 export function ProfilePictureLayer({ picture, onClose }: { picture: OpenPicture | null; onClose: () => void }) {
   if (!picture) return null;
   return (
     <Suspense fallback={null}>
-      <ProfilePictureViewer imageUrl={picture.url} heroTag={`dp_${picture.userId}`} caption={picture.name} onClose={onClose} />
+      <ProfilePictureViewer imageUrl={picture.url} heroTag={`dp_${picture.userId}`} caption={picture.name} from={picture.from} onClose={onClose} />
     </Suspense>
   );
 }

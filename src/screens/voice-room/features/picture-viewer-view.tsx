@@ -1,7 +1,8 @@
 /**
  * `ProfilePictureViewer` (loaded when first opened): a user's picture full screen on black, zoomed
  * by pinch (1× to 5×) and by double tap (2.5× around the tapped point, or back to no zoom), with a
- * close button and the user's name on top. Screenshots are blocked while it is open.
+ * close button and the user's name on top. The page fades in while the picture flies in from the
+ * avatar it was opened from. Screenshots are blocked while it is open.
  */
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
@@ -10,7 +11,7 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import './side-views.css';
-import { toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE } from './picture-viewer.ts';
+import { HERO_FLIGHT_MS, heroFlightStart, toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE, type Box } from './picture-viewer.ts';
 import { httpUrl } from '../../../ui/http-url.ts';
 
 export interface ProfilePictureViewerProps {
@@ -18,10 +19,27 @@ export interface ProfilePictureViewerProps {
   /** "dp_" and the user id. */
   heroTag: string;
   caption: string;
+  /** Where the avatar the picture was opened from stands on the screen: the picture flies in from there. */
+  from?: Box | null;
   onClose: () => void;
 }
 
-export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClose }: ProfilePictureViewerProps) {
+/** The picture's flight from the avatar into its place, once it has loaded (its size known). */
+function flyIn(img: HTMLImageElement, from: Box, page: Box): void {
+  const start = heroFlightStart(from, page, { width: img.naturalWidth, height: img.naturalHeight });
+  if (!start || typeof img.animate !== 'function') return;
+  // the picture is cut to the avatar's circle at the start, then opens up to the whole page
+  const radius = Math.min(from.width, from.height) / (2 * start.scale);
+  img.animate(
+    [
+      { transform: `translate(${start.dx}px, ${start.dy}px) scale(${start.scale})`, clipPath: `circle(${radius}px at 50% 50%)` },
+      { transform: 'none', clipPath: `circle(${Math.hypot(page.width, page.height)}px at 50% 50%)` },
+    ],
+    { duration: HERO_FLIGHT_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+  );
+}
+
+export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from, onClose }: ProfilePictureViewerProps) {
   const zoom = useRef<ReactZoomPanPinchRef | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
   const url = httpUrl(imageUrl);
@@ -74,7 +92,11 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClo
                 alt=""
                 draggable={false}
                 data-testid="photo-zoom-image"
-                onLoad={() => setPhase('shown')}
+                onLoad={(e) => {
+                  setPhase('shown');
+                  const box = area.current?.getBoundingClientRect();
+                  if (from && box) flyIn(e.currentTarget, from, box);
+                }}
                 onError={() => setPhase('failed')}
                 style={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'auto' }}
               />

@@ -21,3 +21,29 @@ export function toggleViewerZoom(current: ViewerTransform, tap: { x: number; y: 
   const k = VIEWER_DOUBLE_TAP_SCALE;
   return { x: -(k - 1) * tap.x, y: -(k - 1) * tap.y, scale: k };
 }
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** How long the picture flies from the avatar into the viewer. */
+export const HERO_FLIGHT_MS = 300;
+
+/**
+ * Where the picture starts its flight: the transform (about the page's centre) that lays the
+ * picture as the page shows it (fitted inside the page) over the avatar it was opened from, the
+ * picture covering the avatar as the avatar covers its circle. None without a size to fit.
+ */
+export function heroFlightStart(from: Box, page: Box, natural: { width: number; height: number }): { dx: number; dy: number; scale: number } | null {
+  if (natural.width <= 0 || natural.height <= 0 || page.width <= 0 || page.height <= 0 || from.width <= 0 || from.height <= 0) return null;
+  const fit = Math.min(page.width / natural.width, page.height / natural.height);
+  const shown = { width: natural.width * fit, height: natural.height * fit };
+  return {
+    dx: from.left + from.width / 2 - (page.left + page.width / 2),
+    dy: from.top + from.height / 2 - (page.top + page.height / 2),
+    scale: Math.max(from.width / shown.width, from.height / shown.height),
+  };
+}

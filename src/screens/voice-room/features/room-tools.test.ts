@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { SoundSwitches } from '../../../services/sound-switches.ts';
+import { defaultRoomSettings } from '../room-ports.ts';
 import { FakeLink, flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { HeaderFeature } from './header.ts';
 import { ModerationFeature } from './moderation.ts';
 import { PeopleFeature } from './people.ts';
 import { RoomToolsFeature } from './room-tools.ts';
@@ -79,5 +81,37 @@ describe('room tools panel', () => {
     await flush();
     expect(s.notices.at(-1)).toBe('Only the host or admins can clear chat');
     expect(s.link.current()!.chatLines).toHaveLength(1);
+  });
+});
+
+describe('the room menu and the tools panel share the display switches', () => {
+  it('a staff menu shows the four switches; flipping one there stores it, notices the new value and the panel shows it', async () => {
+    const link = new FakeLink();
+    link.joinSession = {
+      joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'u1', settings: defaultRoomSettings }, isOwner: true, isShade: false, isRoomAdmin: false },
+    };
+    const prefs = new MemoryPreferences();
+    const switches = new SoundSwitches(prefs);
+    const tools = new RoomToolsFeature({ switches, prefs });
+    const header = new HeaderFeature();
+    const s = await joinedRoom({ link, features: () => [...testFeatures()(), tools, header] });
+    await flush();
+    expect(header.menuEntries.map((e) => e.title)).toEqual([
+      'minimize',
+      'clear messages',
+      'effects: ON',
+      'banners: ON',
+      'box sound: ON',
+      'box effect: ON',
+      'lock room',
+      'exit room',
+    ]);
+    await header.runMenuEntry('boxSound');
+    expect(s.notices.at(-1)).toBe('🔇 Box sound OFF');
+    expect(await prefs.getBool('zunta_tbox_sfx')).toBe(false);
+    expect(tools.tiles().find((t) => t.id === 'boxSound')!.label).toBe('Box sound: OFF');
+    await header.runMenuEntry('effects');
+    expect(s.notices.at(-1)).toBe('🚫 Gift effects OFF');
+    expect(header.menuEntries.find((e) => e.id === 'effects')).toMatchObject({ title: 'effects: OFF', subtitle: 'tap to show gift animations' });
   });
 });

@@ -1,7 +1,8 @@
 /**
- * The room tools panel behind the input bar's tools button: clearing the chat, the room's theme,
- * and this user's own switches for gift effects, flying banners (all, game and couple banners),
- * treasure-box effects and sounds, and the PK strip. The switches are personal: kept in memory at
+ * The room tools panel behind the input bar's tools button: clearing the chat, the room music, the
+ * watch-together picker, the room's theme, room activities, gathering, and this user's own switches
+ * for gift effects, flying banners (all, game and couple banners), treasure-box effects and sounds,
+ * and the PK strip (the room menu flips four of them too). The switches are personal: kept in memory at
  * once and stored on the device without waiting; nothing is sent to the server or the room.
  * Each tile closes the panel before it acts.
  */
@@ -10,6 +11,7 @@ import type { ValueNotifier } from '../../../services/notifier.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomToolsViews } from './room-tools-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import type { RoomCapabilities, RoomSwitch } from '../../../room/room-capabilities.ts';
 
 /** The app-wide switches the panel flips. */
 export interface ToolSwitches {
@@ -71,7 +73,7 @@ const SWITCHES = {
   },
   pk: { on: 'PK: ON', off: 'PK: OFF', snackOn: '⚔️ PK patti ON', snackOff: '🚫 PK patti OFF', iconOn: '⚔️', iconOff: '🚫', color: '#E57373' },
 } as const;
-export type ToolSwitch = keyof typeof SWITCHES;
+export type ToolSwitch = RoomSwitch & keyof typeof SWITCHES;
 
 /** How long each switch's snack shows. */
 export const TOOL_SNACK_MS = 2000;
@@ -79,6 +81,7 @@ export const TOOL_SNACK_MS = 2000;
 export class RoomToolsFeature extends FeatureState {
   readonly id = 'roomTools';
   readonly views: Partial<RoomViewSlots> = roomToolsViews(this);
+  readonly offers: Partial<RoomCapabilities> = { switches: this };
 
   dialogOpen(): boolean {
     return this.toolsPanelOpen;
@@ -145,8 +148,8 @@ export class RoomToolsFeature extends FeatureState {
     }
   }
 
-  /** Flips a switch: memory first, the device store without waiting, then a 2 s snack with the new state. */
-  flip(s: ToolSwitch): void {
+  /** Flips a switch: memory first, the device store without waiting, then a 2 s snack with the new state (`notice` when given). */
+  flip(s: ToolSwitch, notice?: string): void {
     const on = !this.switchOn(s);
     const sw = this.deps.switches;
     const store = (key: string) => this.store(this.deps.prefs.setBool(key, on));
@@ -186,7 +189,7 @@ export class RoomToolsFeature extends FeatureState {
       }
     }
     this.changed();
-    this.host.showNotice(on ? SWITCHES[s].snackOn : SWITCHES[s].snackOff, TOOL_SNACK_MS);
+    this.host.showNotice(notice ?? (on ? SWITCHES[s].snackOn : SWITCHES[s].snackOff), TOOL_SNACK_MS);
   }
 
   private store(write: Promise<void>): void {
@@ -212,15 +215,13 @@ export class RoomToolsFeature extends FeatureState {
       const on = this.switchOn(s);
       add(s, on ? d.on : d.off, on ? d.iconOn : d.iconOff, d.color, () => this.flip(s));
     };
-    const moderation = this.host.capability('moderation');
+    const host = this.host;
+    const moderation = host.capability('moderation');
     const staff = moderation?.toolEntries() ?? [];
-    const staffTile = (id: string) => {
-      const t = staff.find((e) => e.id === id);
-      if (t) add(t.id, t.label, STAFF_ICONS[t.id] ?? '⚙️', '#B0BEC5', () => t.run());
-    };
     if (moderation) add('clearChat', 'Clear chat', '🧹', '#90A4AE', () => void moderation.clearChatForAll());
-    staffTile('music');
-    staffTile('youtube');
+    const music = host.capability('music');
+    if (music && host.hasRoomAction?.('music')) add('music', 'Music', '🎵', '#F5D77A', () => music.openRoomMusicPanel());
+    if (host.hasRoomAction?.('youtube')) add('youtube', 'YouTube', '▶️', '#FF5252', () => host.runRoomAction?.('youtube'));
     toggle('effect');
     if (moderation) add('settings', 'Theme', '🎨', '#FFD54F', () => moderation.openRoomInfoOrSettings());
     toggle('banner');
@@ -229,12 +230,13 @@ export class RoomToolsFeature extends FeatureState {
     toggle('boxFx');
     toggle('boxSound');
     toggle('pk');
-    const activity = this.host.capability('activity');
+    const activity = host.capability('activity');
     if (activity) add('activity', 'Activity', '🎉', '#FFB300', () => activity.openRoomActivitySheet());
-    const people = this.host.capability('people');
-    if (people?.mayGather) add('gather', 'Gathering', '📣', '#FFC926', () => people.openGather());
+    const people = host.capability('people');
+    if (people?.mayGather) add('gathering', 'Gathering', '📣', '#FF8A65', () => people.openGather());
     // The room staff's own tools follow (the room type, the lock, the admin list, the blacklist, the chat logs).
-    for (const t of staff) if (!['settings', 'clearChat', 'music', 'youtube'].includes(t.id)) staffTile(t.id);
+    for (const t of staff)
+      if (!['settings', 'clearChat', 'music', 'youtube'].includes(t.id)) add(t.id, t.label, STAFF_ICONS[t.id] ?? '⚙️', '#B0BEC5', () => t.run());
     return out;
   }
 }

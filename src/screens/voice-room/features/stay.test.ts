@@ -9,12 +9,18 @@ import type { MediaRoom } from '../../../platform/media-room/index.ts';
 import type { RoomSession } from '../../../room/types.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
+import { FrameHooksFeature } from './frame-hooks.ts';
 import { StayFeature } from './stay.ts';
 
 /** A room with the stay feature on a fake room link; `calls` records how the room was left or kept. */
-async function setup(opts: { autoRejoin?: boolean; cross?: CrossVoiceConnection } = {}) {
+async function setup(opts: { autoRejoin?: boolean; cross?: CrossVoiceConnection; announcement?: string } = {}) {
   const clock = new TestClock();
   const link = new FakeLink();
+  if (opts.announcement !== undefined) {
+    link.joinSession = {
+      joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: opts.announcement }, isOwner: false, isShade: false, isRoomAdmin: false },
+    };
+  }
   const calls: string[] = [];
   const prefs = new Map<string, number>();
   const lifecycle = new ManualLifecycle();
@@ -46,7 +52,7 @@ async function setup(opts: { autoRejoin?: boolean; cross?: CrossVoiceConnection 
     ...(opts.cross ? { crossVoice: () => opts.cross! } : {}),
   };
   const stay = new StayFeature(stayLink);
-  const room = await joinedRoom({ clock, link, features: () => [...testFeatures()(), stay] });
+  const room = await joinedRoom({ clock, link, features: () => [...testFeatures()(), stay, new FrameHooksFeature()] });
   return { ...room, stay, calls, prefs, lifecycle, voice };
 }
 
@@ -94,6 +100,18 @@ describe('the stay feature', () => {
     s.state.attachRoomSession();
     await s.clock.advanceSettled(0);
     expect(chatTexts(s)).toEqual(['while you were away']);
+  });
+
+  it('a rejoin that empties the chat brings the announcement line back first, once, before the server lines', async () => {
+    const s = await setup({ announcement: 'Be kind' });
+    await s.clock.advanceSettled(0);
+    expect(chatTexts(s)).toEqual(['Be kind']);
+    s.api.replies['/rooms/r1/messages'] = { messages: [{ msgId: 'm1', at: s.clock.now() - 60_000, fromId: 'u2', fromName: 'Ravi', text: 'hi' }] };
+    s.state.attachRoomSession();
+    await s.clock.advanceSettled(0);
+    s.link.changed();
+    await s.clock.advanceSettled(0);
+    expect(chatTexts(s)).toEqual(['Be kind', 'hi']);
   });
 
   it("posts a leave line at once only for a participant's own leave message", async () => {
