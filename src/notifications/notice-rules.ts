@@ -4,6 +4,7 @@
  * notice link.
  */
 import { parseEventLink, vipLinkLabel } from '../app/deep-link.ts';
+import { asInt } from '../services/coercion.ts';
 
 export type Notice = Record<string, unknown>;
 
@@ -121,6 +122,43 @@ export function mergeLocalNotices(current: readonly Notice[], incoming: readonly
     fresh.push(n);
   }
   return [...fresh, ...kept];
+}
+
+/** A scalar as trimmed text; maps, lists, none and "null" give an empty text. */
+function scalarText(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean' && typeof v !== 'bigint') return '';
+  const t = String(v).trim();
+  return t === 'null' ? '' : t;
+}
+
+/** The events tab's test cards as local notice records for the official thread; unreadable items are skipped. */
+export function festNoticesToRecords(items: readonly unknown[]): Notice[] {
+  const out: Notice[] = [];
+  for (const item of items) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+    try {
+      const m = item as Notice;
+      const data = { ...noticeDataMap(m.data) };
+      const eventId = scalarText(m.eventId) || scalarText(data.eventId) || scalarText(m.id);
+      if (data.eventId === undefined && eventId) data.eventId = eventId;
+      for (const k of ['startsAt', 'endsAt'] as const) if (!(k in data) && m[k] !== undefined && m[k] !== null) data[k] = m[k];
+      out.push({
+        id: 0,
+        kind: scalarText(m.kind) || 'event',
+        title: scalarText(m.title),
+        body: scalarText(m.body),
+        image: scalarText(m.image) || scalarText(m.banner),
+        link: scalarText(m.link) || (eventId ? `zunta://event/${eventId}` : ''),
+        at: asInt(m.at),
+        data,
+        test: true,
+        local: true,
+      });
+    } catch {
+      /* skipped */
+    }
+  }
+  return out;
 }
 
 const ACTIVITY_LINK = /^zunta:\/\/activity\/[A-Za-z0-9_-]+/;

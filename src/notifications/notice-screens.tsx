@@ -18,11 +18,24 @@ import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
 import { FamilyInviteButtons } from '../families/family-chips.tsx';
 import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
 import { seg } from '../services/api-types.ts';
-import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
+import {
+  fetchAnnouncements,
+  fetchNoticeBadge,
+  loadAnnouncementAvatar,
+  NoticeListState,
+  OfficialNoticeThreadState,
+  type NoticeBadge,
+  type OfficialNoticeSources,
+} from './notice-states.ts';
 import { asJsonMap, asText } from '../services/coercion.ts';
 import { ID_PATTERNS } from '../app/deep-link.ts';
 import './notices.css';
 import { localizeLabel } from '../i18n/index.ts';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { festStoreOf } from '../events/fest-services.ts';
+import { anyFeatureEnabled } from '../services/perk-records.ts';
+import { festNoticesToRecords } from './notice-rules.ts';
+import type { AppServices } from '../app/services.ts';
 
 const ActivityShareNotice = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareNotice }));
 
@@ -122,23 +135,46 @@ function OfficialNotice({
   );
 }
 
+/** The thread's other sources: the festival feed while the user's perks are known and some is on, and the events tab's test cards. */
+function officialNoticeSources(services: AppServices): OfficialNoticeSources {
+  return {
+    feed: async () => {
+      try {
+        const me = services.perks.current.value?.currentPerkMe ?? null;
+        return me && anyFeatureEnabled(me) ? await festStoreOf(services).fetchNoticeFeed() : null;
+      } catch {
+        return null;
+      }
+    },
+    festNotices: async () => {
+      try {
+        return festNoticesToRecords((await festStoreOf(services).loadActiveEvents()).testCards);
+      } catch {
+        return [];
+      }
+    },
+  };
+}
+
 export function OfficialNoticeThread() {
   const services = useServices();
   const open = useLinkOpener();
-  const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock));
+  const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock, officialNoticeSources(services)));
   const [loadAvatar] = useState(() => (userId: string) => loadAnnouncementAvatar(services.api, userId));
   useEffect(() => void s.loadOfficialNotices(), [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="official-thread">
       <PageBar title="Official Announcement" />
-      <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
-        {() =>
-          s.notices.map((n, i) => (
-            <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />
-          ))
-        }
-      </ListBody>
+      <PullToRefresh className="z-pull-box" testId="official-thread-scroll" onRefresh={() => s.loadOfficialNotices()}>
+        <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
+          {() =>
+            s.notices.map((n, i) => (
+              <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />
+            ))
+          }
+        </ListBody>
+      </PullToRefresh>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../app/services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
 import { OfficialNoticeThread } from './notice-screens.tsx';
+import { OfficialNoticeThreadState } from './notice-states.ts';
 import { congratsAvatars } from './congrats-avatar.ts';
 import { ImageCacheManager, setImageCacheManager } from '../ui/cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
@@ -107,5 +108,58 @@ describe('official thread festival cards', () => {
     });
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect(fetched).toEqual([]);
+  });
+
+  it('a plain notice with a server path shows its picture from the app server', async () => {
+    await thread([{ id: 4, title: 'Festival of Lights is live', image: '/fest-art/e1/banner.webp', link: 'zunta://event/e1' }]);
+    const card = screen.getByTestId('notice-card');
+    await waitFor(() => expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
+    expect(fetched).toEqual(['https://api.zunta.test/fest-art/e1/banner.webp']);
+  });
+});
+
+describe('official thread load', () => {
+  function api(announcements: unknown[]) {
+    const calls: string[] = [];
+    return {
+      calls,
+      get: async (path: string) => {
+        calls.push(path);
+        if (path === '/notices/badge') return { status: 200, data: { announce: { unread: 1 } }, headers: new Headers() };
+        return { status: 200, data: { announcements }, headers: new Headers() };
+      },
+      post: async (path: string, body: unknown) => {
+        calls.push(`${path} ${JSON.stringify(body)}`);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+  }
+  const local = { id: 0, kind: 'event', title: 'Lamps', data: { eventId: 'e1' }, local: true };
+
+  it('takes the feed when it answers, else the announcement list, then puts the local cards in front', async () => {
+    for (const [feed, want] of [
+      [[{ id: 9, title: 'From feed' }], ['Lamps', 'From feed']],
+      [null, ['Lamps', 'Listed']],
+    ] as const) {
+      const a = api([{ id: 4, title: 'Listed' }]);
+      const s = new OfficialNoticeThreadState(a, undefined, { feed: async () => (feed ? [...feed] : null), festNotices: async () => [local] });
+      await s.loadOfficialNotices();
+      await flush();
+      expect(s.notices.map((n) => n.title)).toEqual(want);
+      expect(s.unread).toBe(1);
+      expect(a.calls.includes('/notices/announcements')).toBe(feed === null);
+      expect(a.calls).toContain(`/notices/read {"channel":"announce","lastId":${feed ? 9 : 4}}`);
+    }
+  });
+
+  it('a list without ids sends no read mark; a gone screen takes nothing', async () => {
+    const a = api([{ title: 'no id' }]);
+    const s = new OfficialNoticeThreadState(a);
+    await s.loadOfficialNotices();
+    expect(a.calls.some((c) => c.startsWith('/notices/read'))).toBe(false);
+    const gone = new OfficialNoticeThreadState(api([{ id: 1 }]));
+    gone.dispose();
+    await gone.loadOfficialNotices();
+    expect(gone.notices).toEqual([]);
   });
 });
