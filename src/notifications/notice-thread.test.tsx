@@ -121,7 +121,7 @@ describe('official thread festival cards', () => {
 describe('official thread load', () => {
   function api(announcements: unknown[]) {
     const calls: string[] = [];
-    return {
+    const client = {
       calls,
       get: async (path: string) => {
         calls.push(path);
@@ -133,6 +133,7 @@ describe('official thread load', () => {
         return { status: 200, data: {}, headers: new Headers() };
       },
     };
+    return client as unknown as ConstructorParameters<typeof OfficialNoticeThreadState>[0] & { calls: string[] };
   }
   const local = { id: 0, kind: 'event', title: 'Lamps', data: { eventId: 'e1' }, local: true };
 
