@@ -329,8 +329,8 @@ describe('token registration', () => {
   });
 });
 
-describe('a chat on screen', () => {
-  it('shows no notification for the conversation in front, but still counts the push', async () => {
+describe('chat pushes in front', () => {
+  it('each shows its conversation notification and counts the push', async () => {
     const messaging = new FakeMessaging();
     const c = new NotificationCenter({
       messaging,
@@ -339,12 +339,11 @@ describe('a chat on screen', () => {
       currentRoomId: () => null,
       sendReply: async () => true,
       open: () => undefined,
-      showing: (p) => p.startsWith('42|'),
     });
     c.handleForegroundPush(dm('1', 'hi'));
     c.handleForegroundPush({ data: { ...dm('2', 'yo').data, chatId: '43' } });
     await flush();
-    expect(messaging.shown.map((n) => n.payload)).toEqual(['43|Asha|9']);
+    expect(messaging.shown.map((n) => n.payload)).toEqual(['42|Asha|9', '43|Asha|9']);
     expect(c.pushArrivalCounter.value).toBe(2);
   });
 });

@@ -163,10 +163,6 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       }
     },
     open: (t) => openNotificationTarget(nav, t),
-    showing: (payload) => {
-      const open = openForPayload(payload, null);
-      return open?.kind === 'chat' && nav.currentPath() === open.path;
-    },
     checkAppVersion: parts.checkAppVersion,
     senderAvatar: parts.senderAvatar,
   });
