@@ -16,7 +16,7 @@ import { WebPushMessaging } from '../platform/push/web-push.ts';
 import { appDeepLinkRouter } from '../app/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
-import { openForPayload, type NotificationOpen } from './push-links.ts';
+import type { NotificationOpen } from './push-links.ts';
 import { getPushConfig } from '../services/requests/push.ts';
 import { postFamilyChatText } from '../services/requests/families.ts';
 import { postChatReplyText } from '../services/requests/chats.ts';
