@@ -420,3 +420,34 @@ describe('a notification clicked while the app is closed', () => {
     expect(went).toEqual(path ? [path] : []);
   });
 });
+
+describe('a family notification opened', () => {
+  it.each([
+    [{ family: { id: 77, name: 'Lions' }, myRole: 'owner' }, ['/family/77']],
+    [null, []],
+  ])('opens the own family from /families/mine, whatever family it names (%j)', async (mine, want) => {
+    const { buildPushStack, openNotificationTarget } = await import('./push-setup.ts');
+    const gets: string[] = [];
+    const api = {
+      post: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      get: async <T>(path: string) => {
+        gets.push(path);
+        if (mine === null) throw Object.assign(new Error('HTTP 404'), { response: { status: 404 } });
+        return { status: 200, data: mine as T, headers: new Headers() };
+      },
+    };
+    const s = buildPushStack({
+      live: { onNotice: () => () => undefined },
+      env: new MemoryPageEnv(),
+      prefs: new MemoryPreferences(),
+      api,
+      clock: new ManualTimers(),
+    });
+    const went: string[] = [];
+    s.nav.navigate = (p) => went.push(p);
+    openNotificationTarget(s.nav, openForPayload('fam:5', null)!);
+    await flush();
+    expect(gets).toEqual(['/families/mine']);
+    expect(went).toEqual(want);
+  });
+});
