@@ -3,7 +3,7 @@
  * labels, which notices carry the NEW mark, the merge of local items, and the button label of a
  * notice link.
  */
-import { parseEventLink, vipLinkLabel } from '../app/deep-link.ts';
+import { parseEventLink, parseVipLink, vipLinkLabel } from '../app/deep-link.ts';
 import { asInt } from '../services/coercion.ts';
 
 export type Notice = Record<string, unknown>;
@@ -122,6 +122,36 @@ export function mergeLocalNotices(current: readonly Notice[], incoming: readonly
     fresh.push(n);
   }
   return [...fresh, ...kept];
+}
+
+const FEST_EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The event a festival notice leads to (its page, or the events list), or none for other notices. */
+export function festLinkFromNotice(n: Notice): { kind: 'event'; id: string } | { kind: 'events' } | null {
+  try {
+    const data = noticeDataMap(n.data);
+    if (noticeText(n.kind).trim() !== 'fest' && noticeText(data.type).trim() !== 'fest') return null;
+    for (const v of [data.eventId, data.festId]) {
+      const id = noticeText(v).trim();
+      if (FEST_EVENT_ID.test(id)) return { kind: 'event', id };
+    }
+    return parseEventLink(noticeText(data.link)) ?? { kind: 'events' };
+  } catch {
+    return null;
+  }
+}
+
+/** The link of a system notice: its data's, else its own. */
+export function systemNoticeLink(n: Notice): string {
+  return (noticeText(noticeDataMap(n.data).link) || noticeText(n.link)).trim();
+}
+
+/** Whether a system notice opens the VIP bag. */
+export function isVipBagNotice(n: Notice): boolean {
+  const data = noticeDataMap(n.data);
+  return (
+    noticeText(data.type).toLowerCase() === 'vip_card' || noticeText(data.action).toLowerCase() === 'vip_bag' || parseVipLink(systemNoticeLink(n)) === 'bag'
+  );
 }
 
 /** A scalar as trimmed text; maps, lists, none and "null" give an empty text. */

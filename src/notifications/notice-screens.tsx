@@ -6,14 +6,29 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
-import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
+import { appDeepLinkRouter, festPath, vipPath } from '../app/deep-link.ts';
 import { isTrustedApkUrl } from '../app/version-check.ts';
 import { trustedApkHostsSetting } from '../app/version-check.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel, type Notice } from './notice-rules.ts';
+import {
+  festLinkFromNotice,
+  isApkLink,
+  isNoticeNew,
+  isVipBagNotice,
+  noticeAgeText,
+  noticeAt,
+  noticeDataMap,
+  noticeInt,
+  noticeKindEmoji,
+  noticeLinkLabel,
+  noticeText,
+  noticeTimeLabel,
+  systemNoticeLink,
+  type Notice,
+} from './notice-rules.ts';
 import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
 import { FamilyInviteButtons } from '../families/family-chips.tsx';
 import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
@@ -179,9 +194,51 @@ export function OfficialNoticeThread() {
   );
 }
 
+/** One system notice: its header, body and the actions its kind, data and link give. */
+function SystemNoticeRow({ n, now, handled, onHandled }: { n: Notice; now: number; handled: boolean; onHandled: () => void }) {
+  const navigate = useNavigate();
+  const at = noticeAt(n);
+  const data = noticeDataMap(n.data);
+  const pendingInvite = noticeText(data.action) === 'family_invite' && !handled;
+  const fest = festLinkFromNotice(n);
+  const vipBag = isVipBagNotice(n);
+  const row = (
+    <div
+      className={`zn-row${pendingInvite ? ' pending' : ''}`}
+      data-testid="notice-row"
+      role={vipBag ? 'button' : undefined}
+      onClick={vipBag ? (e) => (e.stopPropagation(), navigate(vipPath('bag', null))) : undefined}
+    >
+      <div className="zn-row-head">
+        <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
+        <b>{noticeText(n.title)}</b>
+        {at > 0 && <small>{noticeAgeText(at, now)}</small>}
+      </div>
+      {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
+      <ActivityNoticeButton notice={n} />
+      <FamilyInviteButtons notice={n} handled={handled} onHandled={onHandled} />
+      {noticeText(n.kind) === 'svip' && (
+        <button type="button" className="zn-text-button" onClick={(e) => (e.stopPropagation(), navigate('/svip'))}>
+          View SVIP
+        </button>
+      )}
+      {systemNoticeLink(n) === 'zunta://special-id' && (
+        <button type="button" className="zn-text-button gold" onClick={(e) => (e.stopPropagation(), navigate('/special-id'))}>
+          View Now
+        </button>
+      )}
+    </div>
+  );
+  if (!fest) return row;
+  return (
+    <div data-testid="fest-notice-tap" role="button" onClick={() => navigate(festPath(fest))}>
+      {row}
+    </div>
+  );
+}
+
 export function NoticeListScreen() {
   const services = useServices();
-  const open = useLinkOpener();
   const s = useOwnedScreenState(
     () =>
       new NoticeListState(services.api, {
@@ -190,38 +247,36 @@ export function NoticeListScreen() {
         snack: (t) => showSnackText(t, 4000),
       }),
   );
+  const [handled, setHandled] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => s.start(), [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="notice-list">
       <PageBar title="Notifications" />
-      <ListBody loading={s.loading} empty={s.items.length === 0} emptyText="Koi notification nahi">
-        {() =>
-          s.items.map((n, i) => {
-            const at = noticeAt(n);
-            const link = noticeText(n.link).trim();
-            const tappable = !!link && !!resolveDeepLink(link) && !(isApkLink(link) && !apkAllowed(link));
-            return (
-              <div
-                key={`${noticeText(n.id)}-${i}`}
-                className="zn-row"
-                data-testid="notice-row"
-                role={tappable ? 'button' : undefined}
-                onClick={tappable ? () => open(link) : undefined}
-              >
-                <div className="zn-row-head">
-                  <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
-                  <b>{noticeText(n.title)}</b>
-                  {at > 0 && <small>{noticeAgeText(at, now)}</small>}
-                </div>
-                {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
-                <FamilyInviteButtons notice={n} />
-                <ActivityNoticeButton notice={n} />
-              </div>
-            );
-          })
-        }
-      </ListBody>
+      {s.loading ? (
+        <ListBody loading empty={false} emptyText="">
+          {() => null}
+        </ListBody>
+      ) : (
+        <PullToRefresh className="z-pull-box" testId="notice-list-scroll" onRefresh={() => s.loadSystemNotices()}>
+          <ListBody loading={false} empty={s.items.length === 0} emptyText="Koi notification nahi">
+            {() =>
+              s.items.map((n, i) => {
+                const id = noticeInt(n.id);
+                return (
+                  <SystemNoticeRow
+                    key={`${noticeText(n.id)}-${i}`}
+                    n={n}
+                    now={now}
+                    handled={handled.has(id)}
+                    onHandled={() => setHandled((h) => new Set(h).add(id))}
+                  />
+                );
+              })
+            }
+          </ListBody>
+        </PullToRefresh>
+      )}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useParams } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../app/services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
-import { OfficialNoticeThread } from './notice-screens.tsx';
+import { NoticeListScreen, OfficialNoticeThread } from './notice-screens.tsx';
 import { OfficialNoticeThreadState } from './notice-states.ts';
 import { congratsAvatars } from './congrats-avatar.ts';
 import { ImageCacheManager, setImageCacheManager } from '../ui/cached-image.ts';
@@ -162,5 +162,69 @@ describe('official thread load', () => {
     gone.dispose();
     await gone.loadOfficialNotices();
     expect(gone.notices).toEqual([]);
+  });
+});
+
+describe('notifications list rows', () => {
+  function Where() {
+    return <div data-testid="where">{useLocation().pathname}</div>;
+  }
+  async function list(notices: unknown[]) {
+    const posts: string[] = [];
+    const api = {
+      get: async () => ({ status: 200, data: { items: notices }, headers: new Headers() }),
+      post: async (path: string) => {
+        posts.push(path);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    const services = {
+      api,
+      clock: { now: () => 1_000_000, setInterval: () => 0, clearInterval: () => undefined },
+      appState: { appInBackground: { value: false } },
+    } as unknown as AppServices;
+    render(
+      <AppServicesContext.Provider value={services}>
+        <MemoryRouter initialEntries={['/notices']}>
+          <Routes>
+            <Route path="/notices" element={<NoticeListScreen />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    return { posts };
+  }
+
+  it.each([
+    ['a festival notice opens its event', { id: 1, kind: 'fest', title: 'F', data: { eventId: 'diwali' } }, 'fest-notice-tap', '/event/diwali'],
+    ['a festival notice without an id opens the events list', { id: 1, kind: 'x', title: 'F', data: { type: 'fest' } }, 'fest-notice-tap', '/events'],
+    ['a VIP card notice opens the VIP bag', { id: 1, kind: 'vip', title: 'V', data: { type: 'vip_card' } }, 'notice-row', '/vip/bag'],
+    ['a VIP bag notice that is also festive opens the bag', { id: 1, kind: 'fest', title: 'V', data: { action: 'vip_bag' } }, 'notice-row', '/vip/bag'],
+    ['an SVIP notice has its button', { id: 1, kind: 'svip', title: 'S' }, 'View SVIP', '/svip'],
+    ['a special-id link has its button', { id: 1, kind: 'vip', title: 'S', link: 'zunta://special-id' }, 'View Now', '/special-id'],
+  ])('%s', async (_name, notice, tap, path) => {
+    await list([notice]);
+    const target = tap.startsWith('View') ? screen.getByText(tap) : screen.getByTestId(tap);
+    fireEvent.click(target);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(path));
+  });
+
+  it('any other link does not make the row a button; a declined invite without a family reads Done', async () => {
+    const { posts } = await list([
+      { id: 5, kind: 'family', title: 'Room', link: 'zunta://room/abc' },
+      { id: 6, kind: 'family_invite', title: 'Join us', data: { action: 'family_invite' } },
+    ]);
+    const rows = screen.getAllByTestId('notice-row');
+    expect(rows[0].getAttribute('role')).toBeNull();
+    expect(rows[1].textContent).toContain('🔔');
+    expect(rows[1].className).toContain('pending');
+    fireEvent.click(screen.getByTestId('family-invite-decline'));
+    await waitFor(() => expect(rows[1].textContent).toContain('✔️ Done'));
+    expect(rows[1].className).not.toContain('pending');
+    expect(posts.filter((p) => p.includes('/invite/'))).toEqual([]);
   });
 });
