@@ -246,7 +246,7 @@ export function ExploreTab(props: { state: ExploreTabState; createEnv: CreateRoo
         {page === 1 && <PopularPage s={s} onOpen={open} gamesLocked={props.gamesLocked} />}
         {page === 2 && <DiscoverPage s={s} onOpen={open} />}
         {page === 3 && (
-          <div className="rt-center">
+          <div className="rt-center rt-events-soon">
             <div className="rt-big">🎉</div>
             <div className="rt-italic">Events coming soon</div>
           </div>
