@@ -112,7 +112,8 @@ export class NotificationCenter {
     const data = msg.data;
     const n: LocalNotification = {
       id: PLAIN_ID_BASE + ++this.plainSeq,
-      title: msg.notification?.title || data.senderName || 'Zunta',
+      // This build's pushes carry the notification block's title and body as data.
+      title: msg.notification?.title || data.title || data.senderName || 'Zunta',
       body: msg.notification?.body || data.body || '',
       payload: localNotificationPayload(data),
     };
