@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { PkFeature } from './pk.ts';
 import { VOTE_CAROUSEL_MS, VotesFeature } from './votes.ts';
+import { appLanguage, loadLanguageTable } from '../../../i18n/index.ts';
 
 async function setup() {
   const visited: string[] = [];
@@ -48,6 +49,23 @@ describe('vote events in the room', () => {
     await s.settle();
     expect(s.lines()).toContain('🏆 Vote Event winner: Mira (4 votes)! 🎉');
     expect(s.votes.shownVoteEvent).toBeNull();
+  });
+
+  it('writes the live and end lines in the language of the app', async () => {
+    const s = await setup();
+    await loadLanguageTable('ar');
+    appLanguage.value = 'ar';
+    try {
+      s.api.replies['/vote-event/room/r1'] = { event: event('1') };
+      await s.votes.refreshVoteEvent();
+      s.api.replies['/vote-event/room/r1'] = { events: [] };
+      s.api.replies['/vote-event/1'] = { event: event('1', { winnerId: 'nobody' }) };
+      await s.votes.refreshVoteEvent();
+      await s.settle();
+    } finally {
+      appLanguage.value = 'en';
+    }
+    expect(s.lines()).toEqual(expect.arrayContaining(['🗳️ فعالية التصويت مباشرة: E1 — أرسل هدية لمفضلك = صوت!', '🗳️ انتهت فعالية التصويت — لم تصل أي أصوات.']));
   });
 
   it('reports the end from the server’s end message at once, once, and never from a peer’s copy', async () => {

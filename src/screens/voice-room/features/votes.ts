@@ -23,7 +23,7 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
-import { localizeLabel } from '../../../i18n/index.ts';
+import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
 import { votesViews } from './votes-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
@@ -169,9 +169,12 @@ export class VotesFeature extends FeatureState {
           this.voteTick = this.scope.every(VOTE_TICK_MS, () => this.shownVoteEvent && this.changed());
           this.host.addRoomChatLine(
             '',
-            arena
-              ? `🏟️ Vote Arena LIVE: ${text(candidate.title)} — vote with free coins (in the Arena room)!`
-              : `🗳️ Vote Event LIVE: ${text(candidate.title)} — send your favourite a gift = vote!`,
+            localizeWithArgs(
+              arena
+                ? '🏟️ Vote Arena LIVE: {title} — vote with free coins (in the Arena room)!'
+                : '🗳️ Vote Event LIVE: {title} — send your favourite a gift = vote!',
+              { title: text(candidate.title) },
+            ),
           );
           if (arena && me && me.claimed !== true) {
             const claimed = await claimArenaCoins(this.host.api, cid).catch(() => null);
@@ -238,15 +241,18 @@ export class VotesFeature extends FeatureState {
     // Once per event, whether the poll or the server's message finds the end first.
     if (this.endsReported.has(id)) return;
     this.endsReported.add(id);
-    const evName = isArenaId(id) ? 'Vote Arena' : 'Vote Event';
+    const evName = localizeLabel(isArenaId(id) ? 'Vote Arena' : 'Vote Event');
     const contestants = Array.isArray(ev.contestants) ? (ev.contestants as Json[]) : [];
     let winner: Json | null = null;
     for (const c of contestants) if (text(c.id) !== '' && text(c.id) === text(ev.winnerId)) winner = c;
     if (!winner) {
-      this.host.addRoomChatLine('', `🗳️ ${evName} ended — no votes came in.`);
+      this.host.addRoomChatLine('', localizeWithArgs('🗳️ {evName} ended — no votes came in.', { evName }));
       return;
     }
-    this.host.addRoomChatLine('', `🏆 ${evName} winner: ${text(winner.name)} (${text(winner.votes)} votes)! 🎉`);
+    this.host.addRoomChatLine(
+      '',
+      localizeWithArgs('🏆 {evName} winner: {name} ({votes} votes)! 🎉', { evName, name: text(winner.name), votes: text(winner.votes) }),
+    );
     this.host.capability('pk')?.showPkWinnerDialog({ name: text(winner.name), avatarUrl: text(winner.avatarUrl) });
   }
 
