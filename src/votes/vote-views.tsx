@@ -15,6 +15,7 @@ import {
   arenaChips,
   candidateChipName,
   durationChipLabel,
+  minutesLabel,
   formatVoteCountdown,
   formatVoteEnd,
   isTomorrowNoon,
@@ -28,7 +29,7 @@ import {
   votesOf,
   type VoteForm,
 } from './vote-format.ts';
-import { localizeLabel } from '../i18n/index.ts';
+import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -357,7 +358,7 @@ function VoteEventDialog({
     );
   const create = async () => {
     const req = voteCreationRequest(form);
-    if ('error' in req) return setError(req.error);
+    if ('error' in req) return setError(localizeLabel(req.error));
     setBusy(true);
     setError(null);
     try {
@@ -381,7 +382,7 @@ function VoteEventDialog({
     setPicking(false);
     if (![y, m, d, hh, mm].every(Number.isFinite)) return;
     const at = new Date(y, m - 1, d, hh, mm);
-    if (at.getTime() < tapped + 60_000) return setError('Time must be in the future');
+    if (at.getTime() < tapped + 60_000) return setError(localizeLabel('Time must be in the future'));
     set({ customEnd: at });
     setError(null);
   };
@@ -389,7 +390,7 @@ function VoteEventDialog({
   return (
     <BottomSheet onClose={onClose} maxHeightFraction={0.88} testId="vote-create" label={localizeLabel('Create Vote Event')}>
       <div style={{ padding: 14, display: 'grid', gap: 8, overflowY: 'auto' }}>
-        <b>🗳️ Create Vote Event</b>
+        <b>🗳️ {localizeLabel('Create Vote Event')}</b>
         <input value={form.title} maxLength={40} placeholder={localizeLabel('Event name')} onChange={(e) => set({ title: e.target.value })} style={input} />
         <div>{localizeLabel('How to count votes?')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -403,7 +404,7 @@ function VoteEventDialog({
             selected={byCoins}
             onTap={() => set({ arenaMode: false, countPerPerson: false })}
           />
-          <ChoiceChipPill label="🏟️ Arena (free coins, this room)" selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
+          <ChoiceChipPill label={`🏟️ ${localizeLabel('Arena (free coins, this room)')}`} selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
         </div>
         {form.arenaMode && (
           <>
@@ -426,7 +427,7 @@ function VoteEventDialog({
             style={input}
           />
         )}
-        <div>Contestants ({form.pickedIds.length}) — tap to pick</div>
+        <div>{localizeWithArgs('Contestants ({n}) — tap to pick', { n: form.pickedIds.length })}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {candidates.length === 0 ? (
             <span style={{ opacity: 0.7 }}>{localizeLabel('Nobody in the room yet')}</span>
@@ -490,7 +491,11 @@ function VoteEventDialog({
         )}
         {error && <div style={{ color: '#FF5252' }}>{error}</div>}
         <AppButton
-          label={busy ? localizeLabel('Creating…') : `Create (${form.customEnd ? formatVoteEnd(form.customEnd, today) : `${form.durationMinutes} min`})`}
+          label={
+            busy
+              ? localizeLabel('Creating…')
+              : localizeWithArgs('Create ({d})', { d: form.customEnd ? formatVoteEnd(form.customEnd, today) : minutesLabel(form.durationMinutes) })
+          }
           busy={busy}
           onTap={() => void create()}
           expand
