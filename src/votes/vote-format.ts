@@ -46,12 +46,12 @@ export function voteRuleLine(event: Json, arenaMe: Json | null): string {
   switch (voteModeShown(event)) {
     case 'arena':
       return arenaMe?.inArena === true
-        ? `🏟️ Arena coins: ${wholeNumber(arenaMe.balance)} — tap a photo = vote (1 coin = 1 vote)`
-        : `🏟️ Vote only from the Arena room — tap a photo to enter (${String(event.roomName ?? '')})`;
+        ? '🏟️ ' + localizeWithArgs('Arena coins: {n} — tap a photo = vote (1 coin = 1 vote)', { n: wholeNumber(arenaMe.balance) })
+        : '🏟️ ' + localizeWithArgs('Vote only from the Arena room — tap a photo to enter ({roomName})', { roomName: String(event.roomName ?? '') });
     case 'perPerson':
-      return 'Send a gift = 1 vote (one person = one vote)';
+      return localizeLabel('Send a gift = 1 vote (one person = one vote)');
     default:
-      return `Send a gift = vote (${String(event.voteCoins ?? '')} coins = 1 vote)`;
+      return localizeWithArgs('Send a gift = vote ({voteCoins} coins = 1 vote)', { voteCoins: String(event.voteCoins ?? '') });
   }
 }
 

@@ -131,7 +131,7 @@ export function VoteLayer({
             <Countdown seconds={secs} />
           ) : (
             <span style={{ display: 'grid', fontSize: 10, maxWidth: 70 }}>
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote')}</span>
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || 'Vote'}</span>
               <span>{formatVoteCountdown(secs)}</span>
               <span>{f.roomVoteEvents.map((_, i) => (i === f.shownVoteEventIndex ? '●' : '○')).join('')}</span>
             </span>
@@ -177,7 +177,7 @@ export function VoteLayer({
                     background: i === f.shownVoteEventIndex ? '#7C4DFF' : 'rgba(255,255,255,0.1)',
                   }}
                 >
-                  🗳️ {text(e.title) || localizeLabel('Vote')}
+                  🗳️ {text(e.title) || 'Vote'}
                 </button>
               ))}
             </div>
@@ -235,7 +235,7 @@ export function VoteLayer({
       {f.coupleSheet && (
         <BottomSheet onClose={f.closeCoupleSheet} label="Gift to whom?">
           <div style={{ padding: 16, textAlign: 'center' }}>
-            <div>Gift to whom? (either one = vote for the couple)</div>
+            <div>{localizeLabel('Gift to whom? (either one = vote for the couple)')}</div>
             <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 12 }}>
               {[
                 [text(f.coupleSheet.id), text(f.coupleSheet.nameA) || '?', text(f.coupleSheet.avatarA)],
@@ -286,7 +286,7 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
           <Face url={s.avatarUrl} name={s.name} size={44} ring="#FFC23D" mediaUrl={mediaUrl} />
           <div>
             <b>{s.name}</b>
-            <div style={{ fontSize: 12 }}>🏟️ Arena coins: {s.balance}</div>
+            <div style={{ fontSize: 12 }}>🏟️ {localizeWithArgs('Arena coins: {bal}', { bal: s.balance })}</div>
           </div>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -300,14 +300,14 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
           ))}
           {chips.all && (
             <ChoiceChipPill
-              label={`ALL (${s.balance})`}
+              label={localizeWithArgs('ALL ({bal})', { bal: s.balance })}
               selected={arenaChipSelected('all', s.voteAmount, s.balance, chips.presets)}
               onTap={() => f.setArenaAmount(s.balance)}
             />
           )}
         </div>
         <AppButton
-          label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : localizeLabel('Out of arena coins')}
+          label={s.balance > 0 ? localizeWithArgs('VOTE  {amt}', { amt: s.voteAmount }) : localizeLabel('Out of arena coins')}
           busy={s.sending}
           onTap={() => void f.castArenaVote()}
           expand

@@ -361,7 +361,7 @@ export class VotesFeature extends FeatureState {
     const ev = this.shownVoteEvent;
     if (!ev) return;
     if (this.arenaMe?.inArena !== true && text(ev.roomId) !== this.host.roomId) return this.goToArenaRoom(text(ev.roomId));
-    if (contestantId === this.host.myUserId) return this.host.showNotice("You can't vote yourself 😄", 2000);
+    if (contestantId === this.host.myUserId) return this.host.showNotice(localizeLabel("You can't vote yourself 😄"), 2000);
     const eventId = this.announcedVoteEventId;
     if (!eventId) return;
     const balance = Math.max(0, Math.trunc(Number(this.arenaMe?.balance ?? 0)) || 0);
@@ -392,7 +392,7 @@ export class VotesFeature extends FeatureState {
       this.arenaMe = { ...(this.arenaMe ?? {}), balance: String(nb), claimed: true };
       this.arenaSheet = null;
       this.changed();
-      this.host.showNotice(`🗳️ +${sheet.voteAmount} vote → ${sheet.name}  (left: ${nb})`, 2000);
+      this.host.showNotice('🗳️ ' + localizeWithArgs('+{amt} vote → {name}  (left: {nb})', { amt: sheet.voteAmount, name: sheet.name, nb }), 2000);
       void this.refreshVoteEvent();
     } catch (e) {
       if (!this.mounted) return;
@@ -403,11 +403,11 @@ export class VotesFeature extends FeatureState {
         this.arenaSheet = null;
         this.changed();
         if (arenaRoomId) return this.goToArenaRoom(arenaRoomId);
-        this.host.showNotice(serverErrorOf(e) || 'Vote failed, try again', 2000);
+        this.host.showNotice(serverErrorOf(e) || localizeLabel('Vote failed, try again'), 2000);
         void this.refreshVoteEvent();
         return;
       }
-      this.host.showNotice('Vote failed, try again', 2000);
+      this.host.showNotice(localizeLabel('Vote failed, try again'), 2000);
       sheet.sending = false;
       this.changed();
     }
