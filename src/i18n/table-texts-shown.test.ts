@@ -68,7 +68,10 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
     texts: ['start one and let people join'],
     why: "the Popular tab's empty look is shown as written (the create prompt's copy of it is translated)",
   },
-  'src/votes/vote-views.tsx': { texts: ['Vote'], why: 'the fallback title of the vote tabs and the vote panel is shown as written' },
+  'src/votes/vote-views.tsx': {
+    texts: ['Vote', '⚠️ Vote Arena', 'Leave', 'OK'],
+    why: "the fallback title of the vote tabs and the vote panel, and the arena warning's texts, are shown as written",
+  },
   'src/screens/search/index.tsx': { texts: ['Cancel', 'History'], why: "the search page's History and Cancel are shown as written" },
 };
 

@@ -259,17 +259,15 @@ export function VoteLayer({
         <AppDialog
           onClose={() => f.answerArenaWarning(false)}
           dismissible={false}
-          title={localizeLabel('⚠️ Vote Arena')}
+          title="⚠️ Vote Arena"
           actions={
             <>
-              <AppButton label={localizeLabel('Leave')} style="danger" onTap={() => f.answerArenaWarning(true)} />
-              <AppButton label={localizeLabel('OK')} onTap={() => f.answerArenaWarning(false)} />
+              <AppButton label="Leave" style="danger" onTap={() => f.answerArenaWarning(true)} />
+              <AppButton label="OK" onTap={() => f.answerArenaWarning(false)} />
             </>
           }
         >
-          {localizeLabel(
-            "This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don't want to see this, please leave now.",
-          )}
+          This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don&apos;t want to see this, please leave now.
         </AppDialog>
       )}
     </>
