@@ -3,7 +3,7 @@
  * the creation dialog, the arena coin sheet, the couple's partner choice and the arena warning. It
  * renders the room's `VotesFeature` and calls only its methods.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppButton, AppDialog, BottomSheet, ChoiceChipPill } from '../ui/index.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
@@ -88,11 +88,14 @@ export function VoteLayer({
   mediaUrl,
   pkBarUp,
   strip,
+  sendingChip = null,
 }: {
   feature: VotesFeature;
   now: () => number;
   mediaUrl: MediaUrl;
   pkBarUp: boolean;
+  /** The room's sending chip, which takes turns with the panel in its place while the room's figures are open. */
+  sendingChip?: ReactNode;
   strip: { bottom: number; maxWidth: number };
 }) {
   const f = useScreenState(feature);
@@ -100,14 +103,30 @@ export function VoteLayer({
   const sorted = sortedContestants(ev);
   const leader = voteLeader(sorted);
   const secs = ev ? voteSecondsLeft(ev.endsAt, now()) : 0;
+  // Both apply: the slot cross-fades between the sending chip and the panel.
+  const turns = !!sendingChip && f.sendingUngated;
+  const chipShown = turns && f.slotShowsSending;
+  const fade = (shown: boolean) =>
+    turns ? { opacity: shown ? 1 : 0, transition: 'opacity 350ms', pointerEvents: shown ? ('auto' as const) : ('none' as const) } : {};
   return (
     <>
+      {ev && !f.voteCardExpanded && turns && (
+        <div
+          data-testid="vote-slot-sending"
+          aria-hidden={!chipShown}
+          style={{ position: 'absolute', left: 12, bottom: strip.bottom, zIndex: 25, height: 40, display: 'flex', alignItems: 'center', ...fade(chipShown) }}
+        >
+          {sendingChip}
+        </div>
+      )}
       {ev && !f.voteCardExpanded && (
         <button
           type="button"
           data-testid="vote-panel"
+          aria-hidden={chipShown}
           onClick={() => f.setCardExpanded(true)}
           style={{
+            ...fade(!chipShown),
             position: 'absolute',
             left: 12,
             bottom: strip.bottom,

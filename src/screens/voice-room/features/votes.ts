@@ -31,6 +31,8 @@ export const VOTE_POLL_MS = 5000;
 export const VOTE_TICK_MS = 1000;
 export const VOTE_CAROUSEL_MS = 6000;
 export const VOTE_REFRESH_MS = 30_000;
+/** How often the bottom slot turns between the room's sending chip and the vote panel. */
+export const VOTE_SLOT_TOGGLE_MS = 7000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isArenaId = (id: string) => id.startsWith('ar_');
@@ -79,6 +81,23 @@ export class VotesFeature extends FeatureState {
   get votePanelShown(): boolean {
     return this.shownVoteEvent !== null && !this.voteCardExpanded;
   }
+
+  /** The slot shows the room's sending chip (true) or the vote panel (false) while both apply. */
+  slotShowsSending = false;
+
+  /** The room's sending figures are open to show (the server said `gated` false). */
+  get sendingUngated(): boolean {
+    return this.host.capability('stay')?.stay.roomSendingStats.gated === false;
+  }
+
+  /** Every 7 s: turns the slot while the sending chip and the vote panel both apply, else back to the panel. */
+  toggleVoteSlot(): void {
+    if (!this.mounted) return;
+    if (this.sendingUngated && this.votePanelShown) this.slotShowsSending = !this.slotShowsSending;
+    else if (this.slotShowsSending) this.slotShowsSending = false;
+    else return;
+    this.changed();
+  }
   arenaMe: Json | null = null;
   arenaElsewhere: Json | null = null;
   arenaSheet: ArenaVoteSheet | null = null;
@@ -100,6 +119,7 @@ export class VotesFeature extends FeatureState {
   }
 
   protected override started(): void {
+    this.scope.every(VOTE_SLOT_TOGGLE_MS, () => this.toggleVoteSlot());
     this.scope.after(2500, () => {
       void checkVoteCreateAllowed(this.host.api, this.host.roomId).then((ok) => {
         if (this.mounted && ok !== this.voteCreateAllowed) {
