@@ -185,12 +185,12 @@ describe('DeepLinkRouter', () => {
     expect(calls).toEqual(['nav /profile/u%207', 'snack ID 54321 nahi mili']);
   });
 
-  it("the app's opener finds a user link's user by the id search, and takes only the exact display id", async () => {
+  it("the app's opener finds a user link's user by the chat user search, and takes only the exact display id", async () => {
     const asked: unknown[] = [];
     const api = {
       get: async (path: string, opts?: { query?: Record<string, unknown> }) => {
         asked.push([path, opts?.query]);
-        const id = String(opts?.query?.id);
+        const id = String(opts?.query?.q);
         const users =
           id === '12345'
             ? [
@@ -202,7 +202,7 @@ describe('DeepLinkRouter', () => {
       },
     };
     expect([await findUserIdByDisplayId(api, '12345'), await findUserIdByDisplayId(api, '54321')]).toEqual(['7', null]);
-    expect(asked[0]).toEqual(['/rooms/user-search', { id: '12345' }]);
+    expect(asked[0]).toEqual(['/chats/search', { q: '12345' }]);
     const paths: string[] = [];
     const snacks: string[] = [];
     deepLinkSlots.findUserByDisplayId = (id) => findUserIdByDisplayId(api, id);

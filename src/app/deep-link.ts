@@ -8,7 +8,7 @@
  * open at its end would have opened the profile of display id 123456789.
  */
 import { seg, type ApiClientLike } from '../services/api-types.ts';
-import { asJsonMap, asMapList, asText } from '../services/coercion.ts';
+import { asText } from '../services/coercion.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -271,11 +271,10 @@ export class DeepLinkRouter {
   }
 }
 
-/** The user id of the user whose display id is exactly `displayId` (the user search by id), or none. */
+/** The user id of the user whose display id is exactly `displayId` (the chat user search), or none. */
 export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, displayId: string): Promise<string | null> {
-  const { getUserSearch } = await import('../services/requests/rooms.ts');
-  const users = asJsonMap(await getUserSearch(api, displayId))?.users;
-  const hit = asMapList(users).find((u) => asText(u.displayId) === displayId);
+  const { searchChatUsers } = await import('../services/requests/chats.ts');
+  const hit = (await searchChatUsers(api, displayId)).find((u) => asText(u.displayId) === displayId);
   const id = hit ? asText(hit.id) : '';
   return id || null;
 }

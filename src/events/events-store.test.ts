@@ -150,3 +150,23 @@ describe('event links', () => {
     expect(parseEventLink(text)).toEqual(link);
   });
 });
+
+describe('announcement feed', () => {
+  it('after "NOT_FOUND" or "on" false it is not asked for 300 s; a list comes back with numeric ids and times', async () => {
+    const replies = [
+      { status: 404, data: {} },
+      { status: 200, data: { on: false } },
+      { status: 200, data: { announcements: [{ id: '7', at: '1500', title: 'T' }, 3] } },
+    ];
+    const { store, paths, advance } = storeWith(() => replies.shift()!);
+    expect(await store.fetchNoticeFeed()).toBeNull();
+    advance(299_999);
+    expect(await store.fetchNoticeFeed()).toBeNull();
+    expect(paths).toEqual(['/notices/feed']);
+    advance(1);
+    expect(await store.fetchNoticeFeed()).toBeNull();
+    advance(300_000);
+    expect(await store.fetchNoticeFeed()).toEqual([{ id: 7, at: 1500, title: 'T' }]);
+    expect(paths).toHaveLength(3);
+  });
+});

@@ -5,7 +5,7 @@
  * the three reads of one event. Every read is gated by the user's `fest` perk feature.
  */
 import { asBool, asInt, asJsonMap, asMapList, asOptionalText, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
-import { getFestActive, getFestEvent, getFestMe, getFestRank, type FestClient } from '../services/requests/events.ts';
+import { getFestActive, getFestEvent, getFestMe, getFestRank, getNoticeFeed, type FestClient } from '../services/requests/events.ts';
 import { parseShopItem, type ShopItem } from '../shop/items/shop-item.ts';
 import { emptyFestRankBlock, parseFestEventReply, parseFestMe, parseFestRankBlock, type FestEventReply, type FestMe, type FestRankBlock } from './model.ts';
 
@@ -33,6 +33,15 @@ export interface EventsTabConfig {
 }
 
 export const FAILED_CONFIG_TTL_MS = 60_000;
+/** How long the announcement feed is not asked again after the server said it has none. */
+export const NOTICE_FEED_PAUSE_MS = 300_000;
+
+/** A feed item with its `id` and `at` as numbers when they came as texts. */
+function normalizeIdAt(m: JsonMap): JsonMap {
+  const out = { ...m };
+  for (const k of ['id', 'at'] as const) if (typeof out[k] === 'string') out[k] = asInt(out[k]);
+  return out;
+}
 
 /** The reply's `ttl` in ms: up to 100000 counts seconds, more counts ms; below 1 is 300 s; kept to 5 s..10 min. */
 export function festTtlMs(value: unknown): number {
@@ -93,6 +102,7 @@ export class EventsTabStore {
   private expiresAt = 0;
   private inFlight: Promise<EventsTabConfig> | null = null;
   private readonly off: (() => void) | null;
+  private feedPausedUntil = 0;
 
   constructor(private readonly deps: EventsTabStoreDeps) {
     this.off = deps.refresh?.subscribe(() => this.dropCache()) ?? null;
@@ -145,6 +155,19 @@ export class EventsTabStore {
       this.cached = config;
       this.expiresAt = this.deps.now() + FAILED_CONFIG_TTL_MS;
       return config;
+    }
+  }
+
+  /** The festival announcement feed's items, or none (paused, switched off or failed; never throws). */
+  async fetchNoticeFeed(): Promise<JsonMap[] | null> {
+    if (this.deps.now() < this.feedPausedUntil) return null;
+    try {
+      const m = await getNoticeFeed(this.deps.fest);
+      if (Array.isArray(m.announcements)) return asMapList(m.announcements).map(normalizeIdAt);
+      if (m.code === 'NOT_FOUND' || m.on === false) this.feedPausedUntil = this.deps.now() + NOTICE_FEED_PAUSE_MS;
+      return null;
+    } catch {
+      return null;
     }
   }
 

@@ -118,13 +118,12 @@ export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; sca
 }
 
 /** "Accept" / "Decline" under a family invitation notice, until it is answered. */
-export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
+export function FamilyInviteButtons({ notice, handled, onHandled }: { notice: JsonMap; handled: boolean; onHandled: () => void }) {
   const services = useServices();
   const navigate = useNavigate();
-  const [handled, setHandled] = useState(false);
   const [busy, setBusy] = useState(false);
-  if (handled || !isFamilyInviteNotice(notice)) return null;
-  const markHandled = () => setHandled(true);
+  if (!isFamilyInviteNotice(notice)) return null;
+  if (handled) return <div className="fam-invite-done">✔️ Done</div>;
   return (
     <div className="fam-row-center" onClick={(e) => e.stopPropagation()}>
       <button
@@ -135,7 +134,7 @@ export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
         onClick={() => {
           setBusy(true);
           void acceptFamilyInviteNotice(services.api, notice, {
-            markHandled,
+            markHandled: onHandled,
             snack: (t) => showSnackText(t, 4000),
             openHub: () => navigate('/family'),
           }).finally(() => setBusy(false));
@@ -148,7 +147,7 @@ export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
         className="fam-pill-button sent"
         data-testid="family-invite-decline"
         disabled={busy}
-        onClick={() => void declineFamilyInviteNotice(services.api, notice, markHandled)}
+        onClick={() => void declineFamilyInviteNotice(services.api, notice, onHandled)}
       >
         {localizeLabel('Decline')}
       </button>

@@ -66,6 +66,17 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/games/ludo/panel.tsx': { texts: ['JOIN'], why: "Ludo's texts are shown as written" },
   'src/games/slots/slots-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
   'src/games/wheel77/wheel77-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
+  'src/pk/pk-screen.tsx': { texts: ['Accept'], why: "the PK screen's buttons are shown as written" },
+  'src/pk/pk-views.tsx': { texts: ['Accept', 'Cancel', 'Join', 'OK'], why: "the PK dialogs' buttons are shown as written" },
+  'src/screens/home/room-tab/explore-tab.tsx': {
+    texts: ['start one and let people join'],
+    why: "the Popular tab's empty look is shown as written (the create prompt's copy of it is translated)",
+  },
+  'src/votes/vote-views.tsx': {
+    texts: ['Vote', '⚠️ Vote Arena', 'Leave', 'OK'],
+    why: "the fallback title of the vote tabs and the vote panel, and the arena warning's texts, are shown as written",
+  },
+  'src/screens/search/index.tsx': { texts: ['Cancel', 'History'], why: "the search page's History and Cancel are shown as written" },
 };
 
 const SHOWN_ATTRIBUTES = new Set(['label', 'title', 'placeholder', 'buttonLabel', 'aria-label']);

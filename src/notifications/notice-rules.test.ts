@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { resolveDeepLink } from '../app/deep-link.ts';
-import { isNoticeNew, mergeLocalNotices, noticeAgeText, noticeDataMap, noticeKindEmoji, noticeLinkLabel, noticeTimeLabel } from './notice-rules.ts';
+import {
+  festNoticesToRecords,
+  isNoticeNew,
+  mergeLocalNotices,
+  noticeAgeText,
+  noticeDataMap,
+  noticeKindEmoji,
+  noticeLinkLabel,
+  noticeTimeLabel,
+} from './notice-rules.ts';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo, d, h, mi).getTime();
 
@@ -78,4 +87,43 @@ describe('notice rules', () => {
     ['ZUNTA://VIP?level=12', 12],
     ['zunta://vip?level=5&level=7', 5],
   ])('%s opens the VIP centre at level %s', (link, level) => expect(resolveDeepLink(link)).toEqual({ kind: 'vip', page: 'page', level }));
+});
+
+describe('festival test cards as local notices', () => {
+  it('makes local event records, links them to their event and skips what is not a map', () => {
+    const got = festNoticesToRecords([
+      { eventId: ' e1 ', title: ' Lamps ', banner: '/fest-art/e1/b.webp', at: '1700', startsAt: 5, endsAt: null },
+      { id: 'e2', kind: 'fest', link: 'zunta://events', image: 'https://cdn.test/x.png', data: '{"eventId":"other","startsAt":1}', startsAt: 9 },
+      { title: 'no event' },
+      'text',
+      null,
+    ]);
+    expect(got).toEqual([
+      {
+        id: 0,
+        kind: 'event',
+        title: 'Lamps',
+        body: '',
+        image: '/fest-art/e1/b.webp',
+        link: 'zunta://event/e1',
+        at: 1700,
+        data: { eventId: 'e1', startsAt: 5 },
+        test: true,
+        local: true,
+      },
+      {
+        id: 0,
+        kind: 'fest',
+        title: '',
+        body: '',
+        image: 'https://cdn.test/x.png',
+        link: 'zunta://events',
+        at: 0,
+        data: { eventId: 'other', startsAt: 1 },
+        test: true,
+        local: true,
+      },
+      { id: 0, kind: 'event', title: 'no event', body: '', image: '', link: '', at: 0, data: {}, test: true, local: true },
+    ]);
+  });
 });

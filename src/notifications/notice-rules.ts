@@ -3,7 +3,8 @@
  * labels, which notices carry the NEW mark, the merge of local items, and the button label of a
  * notice link.
  */
-import { parseEventLink, vipLinkLabel } from '../app/deep-link.ts';
+import { parseEventLink, parseVipLink, vipLinkLabel } from '../app/deep-link.ts';
+import { asInt } from '../services/coercion.ts';
 
 export type Notice = Record<string, unknown>;
 
@@ -121,6 +122,73 @@ export function mergeLocalNotices(current: readonly Notice[], incoming: readonly
     fresh.push(n);
   }
   return [...fresh, ...kept];
+}
+
+const FEST_EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The event a festival notice leads to (its page, or the events list), or none for other notices. */
+export function festLinkFromNotice(n: Notice): { kind: 'event'; id: string } | { kind: 'events' } | null {
+  try {
+    const data = noticeDataMap(n.data);
+    if (noticeText(n.kind).trim() !== 'fest' && noticeText(data.type).trim() !== 'fest') return null;
+    for (const v of [data.eventId, data.festId]) {
+      const id = noticeText(v).trim();
+      if (FEST_EVENT_ID.test(id)) return { kind: 'event', id };
+    }
+    return parseEventLink(noticeText(data.link)) ?? { kind: 'events' };
+  } catch {
+    return null;
+  }
+}
+
+/** The link of a system notice: its data's, else its own. */
+export function systemNoticeLink(n: Notice): string {
+  return (noticeText(noticeDataMap(n.data).link) || noticeText(n.link)).trim();
+}
+
+/** Whether a system notice opens the VIP bag. */
+export function isVipBagNotice(n: Notice): boolean {
+  const data = noticeDataMap(n.data);
+  return (
+    noticeText(data.type).toLowerCase() === 'vip_card' || noticeText(data.action).toLowerCase() === 'vip_bag' || parseVipLink(systemNoticeLink(n)) === 'bag'
+  );
+}
+
+/** A scalar as trimmed text; maps, lists, none and "null" give an empty text. */
+function scalarText(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean' && typeof v !== 'bigint') return '';
+  const t = String(v).trim();
+  return t === 'null' ? '' : t;
+}
+
+/** The events tab's test cards as local notice records for the official thread; unreadable items are skipped. */
+export function festNoticesToRecords(items: readonly unknown[]): Notice[] {
+  const out: Notice[] = [];
+  for (const item of items) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+    try {
+      const m = item as Notice;
+      const data = { ...noticeDataMap(m.data) };
+      const eventId = scalarText(m.eventId) || scalarText(data.eventId) || scalarText(m.id);
+      if (data.eventId === undefined && eventId) data.eventId = eventId;
+      for (const k of ['startsAt', 'endsAt'] as const) if (!(k in data) && m[k] !== undefined && m[k] !== null) data[k] = m[k];
+      out.push({
+        id: 0,
+        kind: scalarText(m.kind) || 'event',
+        title: scalarText(m.title),
+        body: scalarText(m.body),
+        image: scalarText(m.image) || scalarText(m.banner),
+        link: scalarText(m.link) || (eventId ? `zunta://event/${eventId}` : ''),
+        at: asInt(m.at),
+        data,
+        test: true,
+        local: true,
+      });
+    } catch {
+      /* skipped */
+    }
+  }
+  return out;
 }
 
 const ACTIVITY_LINK = /^zunta:\/\/activity\/[A-Za-z0-9_-]+/;

@@ -6,23 +6,51 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
-import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
+import { appDeepLinkRouter, festPath, vipPath } from '../app/deep-link.ts';
 import { isTrustedApkUrl } from '../app/version-check.ts';
 import { trustedApkHostsSetting } from '../app/version-check.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel, type Notice } from './notice-rules.ts';
+import {
+  festLinkFromNotice,
+  isApkLink,
+  isNoticeNew,
+  isVipBagNotice,
+  noticeAgeText,
+  noticeAt,
+  noticeDataMap,
+  noticeInt,
+  noticeKindEmoji,
+  noticeLinkLabel,
+  noticeText,
+  noticeTimeLabel,
+  systemNoticeLink,
+  type Notice,
+} from './notice-rules.ts';
 import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
 import { FamilyInviteButtons } from '../families/family-chips.tsx';
 import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
 import { seg } from '../services/api-types.ts';
-import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
+import {
+  fetchAnnouncements,
+  fetchNoticeBadge,
+  loadAnnouncementAvatar,
+  NoticeListState,
+  OfficialNoticeThreadState,
+  type NoticeBadge,
+  type OfficialNoticeSources,
+} from './notice-states.ts';
 import { asJsonMap, asText } from '../services/coercion.ts';
 import { ID_PATTERNS } from '../app/deep-link.ts';
 import './notices.css';
 import { localizeLabel } from '../i18n/index.ts';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { festStoreOf } from '../events/fest-services.ts';
+import { anyFeatureEnabled } from '../services/perk-records.ts';
+import { festNoticesToRecords } from './notice-rules.ts';
+import type { AppServices } from '../app/services.ts';
 
 const ActivityShareNotice = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareNotice }));
 
@@ -122,30 +150,95 @@ function OfficialNotice({
   );
 }
 
+/** The thread's other sources: the festival feed while the user's perks are known and some is on, and the events tab's test cards. */
+function officialNoticeSources(services: AppServices): OfficialNoticeSources {
+  return {
+    feed: async () => {
+      try {
+        const me = services.perks.current.value?.currentPerkMe ?? null;
+        return me && anyFeatureEnabled(me) ? await festStoreOf(services).fetchNoticeFeed() : null;
+      } catch {
+        return null;
+      }
+    },
+    festNotices: async () => {
+      try {
+        return festNoticesToRecords((await festStoreOf(services).loadActiveEvents()).testCards);
+      } catch {
+        return [];
+      }
+    },
+  };
+}
+
 export function OfficialNoticeThread() {
   const services = useServices();
   const open = useLinkOpener();
-  const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock));
+  const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock, officialNoticeSources(services)));
   const [loadAvatar] = useState(() => (userId: string) => loadAnnouncementAvatar(services.api, userId));
   useEffect(() => void s.loadOfficialNotices(), [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="official-thread">
       <PageBar title="Official Announcement" />
-      <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
-        {() =>
-          s.notices.map((n, i) => (
-            <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />
-          ))
-        }
-      </ListBody>
+      <PullToRefresh className="z-pull-box" testId="official-thread-scroll" onRefresh={() => s.loadOfficialNotices()}>
+        <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
+          {() =>
+            s.notices.map((n, i) => (
+              <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />
+            ))
+          }
+        </ListBody>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** One system notice: its header, body and the actions its kind, data and link give. */
+function SystemNoticeRow({ n, now, handled, onHandled }: { n: Notice; now: number; handled: boolean; onHandled: () => void }) {
+  const navigate = useNavigate();
+  const at = noticeAt(n);
+  const data = noticeDataMap(n.data);
+  const pendingInvite = noticeText(data.action) === 'family_invite' && !handled;
+  const fest = festLinkFromNotice(n);
+  const vipBag = isVipBagNotice(n);
+  const row = (
+    <div
+      className={`zn-row${pendingInvite ? ' pending' : ''}`}
+      data-testid="notice-row"
+      role={vipBag ? 'button' : undefined}
+      onClick={vipBag ? (e) => (e.stopPropagation(), navigate(vipPath('bag', null))) : undefined}
+    >
+      <div className="zn-row-head">
+        <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
+        <b>{noticeText(n.title)}</b>
+        {at > 0 && <small>{noticeAgeText(at, now)}</small>}
+      </div>
+      {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
+      <ActivityNoticeButton notice={n} />
+      <FamilyInviteButtons notice={n} handled={handled} onHandled={onHandled} />
+      {noticeText(n.kind) === 'svip' && (
+        <button type="button" className="zn-text-button" onClick={(e) => (e.stopPropagation(), navigate('/svip'))}>
+          View SVIP
+        </button>
+      )}
+      {systemNoticeLink(n) === 'zunta://special-id' && (
+        <button type="button" className="zn-text-button gold" onClick={(e) => (e.stopPropagation(), navigate('/special-id'))}>
+          View Now
+        </button>
+      )}
+    </div>
+  );
+  if (!fest) return row;
+  return (
+    <div data-testid="fest-notice-tap" role="button" onClick={() => navigate(festPath(fest))}>
+      {row}
     </div>
   );
 }
 
 export function NoticeListScreen() {
   const services = useServices();
-  const open = useLinkOpener();
   const s = useOwnedScreenState(
     () =>
       new NoticeListState(services.api, {
@@ -154,38 +247,36 @@ export function NoticeListScreen() {
         snack: (t) => showSnackText(t, 4000),
       }),
   );
+  const [handled, setHandled] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => s.start(), [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="notice-list">
       <PageBar title="Notifications" />
-      <ListBody loading={s.loading} empty={s.items.length === 0} emptyText="Koi notification nahi">
-        {() =>
-          s.items.map((n, i) => {
-            const at = noticeAt(n);
-            const link = noticeText(n.link).trim();
-            const tappable = !!link && !!resolveDeepLink(link) && !(isApkLink(link) && !apkAllowed(link));
-            return (
-              <div
-                key={`${noticeText(n.id)}-${i}`}
-                className="zn-row"
-                data-testid="notice-row"
-                role={tappable ? 'button' : undefined}
-                onClick={tappable ? () => open(link) : undefined}
-              >
-                <div className="zn-row-head">
-                  <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
-                  <b>{noticeText(n.title)}</b>
-                  {at > 0 && <small>{noticeAgeText(at, now)}</small>}
-                </div>
-                {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
-                <FamilyInviteButtons notice={n} />
-                <ActivityNoticeButton notice={n} />
-              </div>
-            );
-          })
-        }
-      </ListBody>
+      {s.loading ? (
+        <ListBody loading empty={false} emptyText="">
+          {() => null}
+        </ListBody>
+      ) : (
+        <PullToRefresh className="z-pull-box" testId="notice-list-scroll" onRefresh={() => s.loadSystemNotices()}>
+          <ListBody loading={false} empty={s.items.length === 0} emptyText="Koi notification nahi">
+            {() =>
+              s.items.map((n, i) => {
+                const id = noticeInt(n.id);
+                return (
+                  <SystemNoticeRow
+                    key={`${noticeText(n.id)}-${i}`}
+                    n={n}
+                    now={now}
+                    handled={handled.has(id)}
+                    onHandled={() => setHandled((h) => new Set(h).add(id))}
+                  />
+                );
+              })
+            }
+          </ListBody>
+        </PullToRefresh>
+      )}
     </div>
   );
 }

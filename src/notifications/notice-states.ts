@@ -47,6 +47,14 @@ export function markNoticesRead(api: Api, channel: 'system' | 'announce', lastId
   void postNoticesRead(api, channel, lastId).catch(() => undefined);
 }
 
+/** Where the official thread's notices come from besides the announcement list. */
+export interface OfficialNoticeSources {
+  /** The festival announcement feed when the user's perks allow it; none to use the announcement list. */
+  feed?: () => Promise<Notice[] | null>;
+  /** Local records of the events tab's test cards (never fails; empty when there are none). */
+  festNotices?: () => Promise<Notice[]>;
+}
+
 export class OfficialNoticeThreadState extends BaseScreenState {
   notices: Notice[] = [];
   loading = true;
@@ -55,6 +63,7 @@ export class OfficialNoticeThreadState extends BaseScreenState {
   constructor(
     private readonly api: Api,
     clock?: Clock,
+    private readonly sources: OfficialNoticeSources = {},
   ) {
     super(clock);
   }
@@ -72,20 +81,26 @@ export class OfficialNoticeThreadState extends BaseScreenState {
     } catch {
       unread = 0;
     }
+    let lastId = 0;
     try {
-      const list = await fetchAnnouncements(this.api);
+      const list = (await this.sources.feed?.()) ?? (await fetchAnnouncements(this.api));
       if (this.disposed) return;
       this.notices = list;
       this.unread = unread;
       this.loading = false;
       this.notify();
-      const lastId = lastNoticeId(list);
-      if (lastId > 0) markNoticesRead(this.api, 'announce', lastId);
+      void this.sources.festNotices?.().then(
+        (items) => !this.disposed && items.length > 0 && this.mergeLocal(items),
+        () => undefined,
+      );
+      lastId = lastNoticeId(list);
     } catch {
       if (this.disposed) return;
       this.loading = false;
       this.notify();
+      return;
     }
+    if (lastId > 0) markNoticesRead(this.api, 'announce', lastId);
   }
 }
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useParams } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../app/services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
-import { OfficialNoticeThread } from './notice-screens.tsx';
+import { NoticeListScreen, OfficialNoticeThread } from './notice-screens.tsx';
+import { OfficialNoticeThreadState } from './notice-states.ts';
 import { congratsAvatars } from './congrats-avatar.ts';
 import { ImageCacheManager, setImageCacheManager } from '../ui/cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
@@ -107,5 +108,123 @@ describe('official thread festival cards', () => {
     });
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect(fetched).toEqual([]);
+  });
+
+  it('a plain notice with a server path shows its picture from the app server', async () => {
+    await thread([{ id: 4, title: 'Festival of Lights is live', image: '/fest-art/e1/banner.webp', link: 'zunta://event/e1' }]);
+    const card = screen.getByTestId('notice-card');
+    await waitFor(() => expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
+    expect(fetched).toEqual(['https://api.zunta.test/fest-art/e1/banner.webp']);
+  });
+});
+
+describe('official thread load', () => {
+  function api(announcements: unknown[]) {
+    const calls: string[] = [];
+    const client = {
+      calls,
+      get: async (path: string) => {
+        calls.push(path);
+        if (path === '/notices/badge') return { status: 200, data: { announce: { unread: 1 } }, headers: new Headers() };
+        return { status: 200, data: { announcements }, headers: new Headers() };
+      },
+      post: async (path: string, body: unknown) => {
+        calls.push(`${path} ${JSON.stringify(body)}`);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    return client as unknown as ConstructorParameters<typeof OfficialNoticeThreadState>[0] & { calls: string[] };
+  }
+  const local = { id: 0, kind: 'event', title: 'Lamps', data: { eventId: 'e1' }, local: true };
+
+  it('takes the feed when it answers, else the announcement list, then puts the local cards in front', async () => {
+    for (const [feed, want] of [
+      [[{ id: 9, title: 'From feed' }], ['Lamps', 'From feed']],
+      [null, ['Lamps', 'Listed']],
+    ] as const) {
+      const a = api([{ id: 4, title: 'Listed' }]);
+      const s = new OfficialNoticeThreadState(a, undefined, { feed: async () => (feed ? [...feed] : null), festNotices: async () => [local] });
+      await s.loadOfficialNotices();
+      await flush();
+      expect(s.notices.map((n) => n.title)).toEqual(want);
+      expect(s.unread).toBe(1);
+      expect(a.calls.includes('/notices/announcements')).toBe(feed === null);
+      expect(a.calls).toContain(`/notices/read {"channel":"announce","lastId":${feed ? 9 : 4}}`);
+    }
+  });
+
+  it('a list without ids sends no read mark; a gone screen takes nothing', async () => {
+    const a = api([{ title: 'no id' }]);
+    const s = new OfficialNoticeThreadState(a);
+    await s.loadOfficialNotices();
+    expect(a.calls.some((c) => c.startsWith('/notices/read'))).toBe(false);
+    const gone = new OfficialNoticeThreadState(api([{ id: 1 }]));
+    gone.dispose();
+    await gone.loadOfficialNotices();
+    expect(gone.notices).toEqual([]);
+  });
+});
+
+describe('notifications list rows', () => {
+  function Where() {
+    return <div data-testid="where">{useLocation().pathname}</div>;
+  }
+  async function list(notices: unknown[]) {
+    const posts: string[] = [];
+    const api = {
+      get: async () => ({ status: 200, data: { items: notices }, headers: new Headers() }),
+      post: async (path: string) => {
+        posts.push(path);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    const services = {
+      api,
+      clock: { now: () => 1_000_000, setInterval: () => 0, clearInterval: () => undefined },
+      appState: { appInBackground: { value: false } },
+    } as unknown as AppServices;
+    render(
+      <AppServicesContext.Provider value={services}>
+        <MemoryRouter initialEntries={['/notices']}>
+          <Routes>
+            <Route path="/notices" element={<NoticeListScreen />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    return { posts };
+  }
+
+  it.each([
+    ['a festival notice opens its event', { id: 1, kind: 'fest', title: 'F', data: { eventId: 'diwali' } }, 'fest-notice-tap', '/event/diwali'],
+    ['a festival notice without an id opens the events list', { id: 1, kind: 'x', title: 'F', data: { type: 'fest' } }, 'fest-notice-tap', '/events'],
+    ['a VIP card notice opens the VIP bag', { id: 1, kind: 'vip', title: 'V', data: { type: 'vip_card' } }, 'notice-row', '/vip/bag'],
+    ['a VIP bag notice that is also festive opens the bag', { id: 1, kind: 'fest', title: 'V', data: { action: 'vip_bag' } }, 'notice-row', '/vip/bag'],
+    ['an SVIP notice has its button', { id: 1, kind: 'svip', title: 'S' }, 'View SVIP', '/svip'],
+    ['a special-id link has its button', { id: 1, kind: 'vip', title: 'S', link: 'zunta://special-id' }, 'View Now', '/special-id'],
+  ])('%s', async (_name, notice, tap, path) => {
+    await list([notice]);
+    const target = tap.startsWith('View') ? screen.getByText(tap) : screen.getByTestId(tap);
+    fireEvent.click(target);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(path));
+  });
+
+  it('any other link does not make the row a button; a declined invite without a family reads Done', async () => {
+    const { posts } = await list([
+      { id: 5, kind: 'family', title: 'Room', link: 'zunta://room/abc' },
+      { id: 6, kind: 'family_invite', title: 'Join us', data: { action: 'family_invite' } },
+    ]);
+    const rows = screen.getAllByTestId('notice-row');
+    expect(rows[0].getAttribute('role')).toBeNull();
+    expect(rows[1].textContent).toContain('🔔');
+    expect(rows[1].className).toContain('pending');
+    fireEvent.click(screen.getByTestId('family-invite-decline'));
+    await waitFor(() => expect(rows[1].textContent).toContain('✔️ Done'));
+    expect(rows[1].className).not.toContain('pending');
+    expect(posts.filter((p) => p.includes('/invite/'))).toEqual([]);
   });
 });

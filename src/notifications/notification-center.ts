@@ -38,8 +38,6 @@ export interface NotificationCenterDeps {
   open: (target: NotificationOpen) => void;
   /** Runs the app version check (an "update" push). */
   checkAppVersion?: () => void;
-  /** Whether the screen in front already shows what a notification's payload leads to (the open chat). */
-  showing?: (payload: string) => boolean;
   /** The gathering banner is shown by the invite layer, from the same push. */
   showRoomInvite?: (data: PushData) => void;
   /** A sender's picture for the notification (media hosts only), or none; never fails. */
@@ -85,8 +83,7 @@ export class NotificationCenter {
     const type = data.type ?? '';
     if (type === 'roomkeeper') return;
     if (isChatPush(data)) {
-      // The conversation on screen shows the message itself.
-      if (!this.deps.showing?.(chatNotificationPayload(data))) void this.showChatNotification(data);
+      void this.showChatNotification(data);
       this.pushArrivalCounter.bump();
       return;
     }
@@ -115,6 +112,7 @@ export class NotificationCenter {
     const data = msg.data;
     const n: LocalNotification = {
       id: PLAIN_ID_BASE + ++this.plainSeq,
+      // This build's pushes carry the notification block's title and body as data.
       title: msg.notification?.title || data.title || data.senderName || 'Zunta',
       body: msg.notification?.body || data.body || '',
       payload: localNotificationPayload(data),

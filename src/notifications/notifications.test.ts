@@ -329,8 +329,8 @@ describe('token registration', () => {
   });
 });
 
-describe('a chat on screen', () => {
-  it('shows no notification for the conversation in front, but still counts the push', async () => {
+describe('chat pushes in front', () => {
+  it('each shows its conversation notification and counts the push', async () => {
     const messaging = new FakeMessaging();
     const c = new NotificationCenter({
       messaging,
@@ -339,12 +339,11 @@ describe('a chat on screen', () => {
       currentRoomId: () => null,
       sendReply: async () => true,
       open: () => undefined,
-      showing: (p) => p.startsWith('42|'),
     });
     c.handleForegroundPush(dm('1', 'hi'));
     c.handleForegroundPush({ data: { ...dm('2', 'yo').data, chatId: '43' } });
     await flush();
-    expect(messaging.shown.map((n) => n.payload)).toEqual(['43|Asha|9']);
+    expect(messaging.shown.map((n) => n.payload)).toEqual(['42|Asha|9', '43|Asha|9']);
     expect(c.pushArrivalCounter.value).toBe(2);
   });
 });
@@ -419,5 +418,36 @@ describe('a notification clicked while the app is closed', () => {
     clock.advanceBy(1);
     await flush();
     expect(went).toEqual(path ? [path] : []);
+  });
+});
+
+describe('a family notification opened', () => {
+  it.each([
+    [{ family: { id: 77, name: 'Lions' }, myRole: 'owner' }, ['/family/77']],
+    [null, []],
+  ])('opens the own family from /families/mine, whatever family it names (%j)', async (mine, want) => {
+    const { buildPushStack, openNotificationTarget } = await import('./push-setup.ts');
+    const gets: string[] = [];
+    const api = {
+      post: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      get: async <T>(path: string) => {
+        gets.push(path);
+        if (mine === null) throw Object.assign(new Error('HTTP 404'), { response: { status: 404 } });
+        return { status: 200, data: mine as T, headers: new Headers() };
+      },
+    };
+    const s = buildPushStack({
+      live: { onNotice: () => () => undefined },
+      env: new MemoryPageEnv(),
+      prefs: new MemoryPreferences(),
+      api,
+      clock: new ManualTimers(),
+    });
+    const went: string[] = [];
+    s.nav.navigate = (p) => went.push(p);
+    openNotificationTarget(s.nav, openForPayload('fam:5', null)!);
+    await flush();
+    expect(gets).toEqual(['/families/mine']);
+    expect(went).toEqual(want);
   });
 });

@@ -16,9 +16,9 @@ import { WebPushMessaging } from '../platform/push/web-push.ts';
 import { appDeepLinkRouter } from '../app/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
-import { openForPayload, type NotificationOpen } from './push-links.ts';
+import type { NotificationOpen } from './push-links.ts';
 import { getPushConfig } from '../services/requests/push.ts';
-import { postFamilyChatText } from '../services/requests/families.ts';
+import { fetchMyFamily, postFamilyChatText } from '../services/requests/families.ts';
 import { postChatReplyText } from '../services/requests/chats.ts';
 import { postPushToken } from '../services/requests/users.ts';
 
@@ -88,7 +88,11 @@ export function openNotificationTarget(nav: NotificationNavigator, target: Notif
         navigate(target.path);
         return;
       case 'family':
-        navigate(target.familyId ? `/family/${seg(target.familyId)}/chat` : '/family');
+        // A family push opens the user's own family, whatever family the push names.
+        void nav.myFamilyId?.().then(
+          (id) => id && nav.navigate === navigate && navigate(`/family/${seg(id)}`),
+          (e: unknown) => log(`⚠️ family push open fail: ${String(e)}`),
+        );
         return;
       case 'vip':
         void openVipCentreFromNotice(nav);
@@ -153,6 +157,11 @@ export function buildPushStack(parts: PushStackParts): PushStack {
     messaging = local;
   }
   const nav = parts.nav ?? new NotificationNavigator();
+  nav.myFamilyId = async () => {
+    const family = ((await fetchMyFamily(api)) as { family?: { id?: unknown } } | null)?.family;
+    const id = family?.id;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  };
   const center = new NotificationCenter({
     arrivals: parts.arrivals,
     messaging,
@@ -170,10 +179,6 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       }
     },
     open: (t) => openNotificationTarget(nav, t),
-    showing: (payload) => {
-      const open = openForPayload(payload, null);
-      return open?.kind === 'chat' && nav.currentPath() === open.path;
-    },
     checkAppVersion: parts.checkAppVersion,
     senderAvatar: parts.senderAvatar,
   });

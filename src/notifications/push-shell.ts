@@ -22,6 +22,8 @@ export class NotificationNavigator {
   currentPath: () => string = () => '';
   /** The own perk record, which says whether VIP is on (none: the VIP push opens nothing). */
   perkMe: (() => Promise<PerkMe>) | null = null;
+  /** The id of the user's own family, or none when there is none. */
+  myFamilyId: (() => Promise<string | null>) | null = null;
 }
 
 export class PushShell {

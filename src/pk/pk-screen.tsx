@@ -326,7 +326,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                   </div>
                   <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
                     <AppButton
-                      label={c.sameRoom === true ? 'Same room' : localizeLabel('Accept')}
+                      label={c.sameRoom === true ? 'Same room' : 'Accept'}
                       style={c.sameRoom === true ? 'ghost' : 'primary'}
                       onTap={() => void s.acceptOpenHostChallenge(c)}
                     />
@@ -367,11 +367,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                       </div>
                     </div>
                     <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                      <AppButton
-                        label={own ? 'Apna room' : localizeLabel('Accept')}
-                        style={own ? 'ghost' : 'primary'}
-                        onTap={() => void s.acceptRoomChallenge(c)}
-                      />
+                      <AppButton label={own ? 'Apna room' : 'Accept'} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
                     </div>
                   </div>
                 );

@@ -192,7 +192,7 @@ export function PkLayer(props: Props) {
             <div style={{ fontWeight: 700, textAlign: 'center' }}>⚔️ PK</div>
             <AppButton label="Mera PK (main khud ladunga)" onTap={f.openMyPkScreen} expand />
             <AppButton label="Host PK — do logon ke beech" onTap={() => void f.arrangeHostPk()} style="outline" expand />
-            <AppButton label={localizeLabel('Cancel')} onTap={f.closeStarter} style="ghost" expand />
+            <AppButton label="Cancel" onTap={f.closeStarter} style="ghost" expand />
           </div>
         </BottomSheet>
       )}
@@ -241,7 +241,7 @@ export function PkLayer(props: Props) {
           actions={
             <>
               <AppButton label="Refuse" style="outline" onTap={f.refuseInvite} />
-              <AppButton label={localizeLabel('Accept')} onTap={() => void f.acceptInvite()} />
+              <AppButton label="Accept" onTap={() => void f.acceptInvite()} />
             </>
           }
         >
@@ -260,8 +260,8 @@ export function PkLayer(props: Props) {
           onClose={() => f.answerGoConfirm(false)}
           actions={
             <>
-              <AppButton label={localizeLabel('Cancel')} style="ghost" onTap={() => f.answerGoConfirm(false)} />
-              <AppButton label={localizeLabel('Join')} onTap={() => f.answerGoConfirm(true)} />
+              <AppButton label="Cancel" style="ghost" onTap={() => f.answerGoConfirm(false)} />
+              <AppButton label="Join" onTap={() => f.answerGoConfirm(true)} />
             </>
           }
         >
@@ -269,7 +269,7 @@ export function PkLayer(props: Props) {
         </AppDialog>
       )}
       {f.winner && (
-        <AppDialog onClose={f.closeWinner} testId="pk-winner" actions={<AppButton label={localizeLabel('OK')} onTap={f.closeWinner} />}>
+        <AppDialog onClose={f.closeWinner} testId="pk-winner" actions={<AppButton label="OK" onTap={f.closeWinner} />}>
           <div style={{ textAlign: 'center', display: 'grid', gap: 6, justifyItems: 'center' }}>
             <div style={{ fontSize: 34 }}>👑</div>
             <Avatar side={{ id: '', name: f.winner.name, avatarUrl: f.winner.avatarUrl, roomId: '' }} colour="#FFD54F" size={64} mediaUrl={props.mediaUrl} />

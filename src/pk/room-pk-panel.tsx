@@ -5,7 +5,8 @@
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
-import { formatCompactNumber } from '../services/compact-number.ts';
+import { formatCompactCoins } from '../games/framework/betting-kit/amounts.ts';
+import { hapticTick } from '../ui/haptics.ts';
 import type { Json } from '../services/requests/pk.ts';
 import { pkNumber, roomPkPanelShares } from './pk-format.ts';
 import { roomPkTiles, type RoomPkPanelState } from './room-pk-panel-state.ts';
@@ -56,7 +57,10 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
         {isOther && roomId && (
           <button
             type="button"
-            onClick={() => p.onGoToRoom(roomId, -1)}
+            onClick={() => {
+              void hapticTick();
+              p.onGoToRoom(roomId, -1);
+            }}
             style={{ fontSize: 11, padding: '1px 6px', borderRadius: 8, border: 'none', background: colour, color: '#fff' }}
           >
             Go
@@ -66,7 +70,11 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
           <button
             type="button"
             aria-label="Mute other room"
-            onClick={() => p.canMute && p.onMuteChanged(!p.muted)}
+            onClick={() => {
+              if (!p.canMute) return;
+              void hapticTick();
+              p.onMuteChanged(!p.muted);
+            }}
             style={{ width: 26, height: 26, borderRadius: '50%', border: 'none', background: p.muted ? RED : 'rgba(255,255,255,0.15)', color: '#fff' }}
           >
             {p.muted ? '🔇' : '🔊'}
@@ -74,15 +82,22 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
         )}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px 6px', overflowY: 'auto', marginTop: 6 }}>
-        {tiles.length === 0 && <span style={{ opacity: 0.6, fontSize: 12 }}>empty</span>}
+        {tiles.length === 0 && <span style={{ opacity: 0.6, fontSize: 12 }}>{localizeLabel('empty')}</span>}
         {tiles.map((t) => {
           const tap =
             t.kind === 'user'
               ? t.id
-                ? () => p.onUserTap(t.id, t.name)
+                ? () => {
+                    void hapticTick();
+                    p.onUserTap(t.id, t.name);
+                  }
                 : undefined
               : t.kind === 'empty'
-                ? () => (isOther ? p.onGoToRoom(roomId, t.seat) : p.onTakeSeat(t.seat))
+                ? () => {
+                    void hapticTick();
+                    if (isOther) p.onGoToRoom(roomId, t.seat);
+                    else p.onTakeSeat(t.seat);
+                  }
                 : undefined;
           const av = t.kind === 'user' ? p.avatarOf(t.avatar) : null;
           return (
@@ -161,9 +176,11 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
         </button>
       </div>
       {s.loading && !s.battle ? (
-        <div style={{ textAlign: 'center', padding: 20 }}>…</div>
+        <div style={{ display: 'grid', placeItems: 'center', padding: 20 }} role="progressbar">
+          <span className="z-btn-spinner" style={{ color: AMBER, width: 24, height: 24 }} />
+        </div>
       ) : !s.battle ? (
-        <div style={{ textAlign: 'center', padding: 20 }}>No Room PK running</div>
+        <div style={{ textAlign: 'center', padding: 20 }}>{localizeLabel('No Room PK running')}</div>
       ) : (
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px 0' }}>
@@ -175,10 +192,10 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
           </div>
           <div style={{ display: 'flex', height: 16, margin: '4px 10px 0', borderRadius: 8, overflow: 'hidden', fontSize: 10, lineHeight: '16px' }}>
             <div data-testid="room-pk-other-score" data-score={String(otherScore)} style={{ flex: fo, background: RED, paddingLeft: 6 }}>
-              {formatCompactNumber(otherScore)}
+              {formatCompactCoins(otherScore)}
             </div>
             <div data-testid="room-pk-my-score" data-score={String(myScore)} style={{ flex: fm, background: BLUE, paddingRight: 6, textAlign: 'right' }}>
-              {formatCompactNumber(myScore)}
+              {formatCompactCoins(myScore)}
             </div>
           </div>
           <div style={{ display: 'flex', gap: 6, marginTop: 6, flex: 1, minHeight: 0 }}>

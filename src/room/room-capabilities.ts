@@ -192,6 +192,8 @@ export interface RoomGamesCapability {
   /** The open game's two room colours (top and bottom), none without one. */
   readonly roomTint: readonly [string, string] | null;
   openPanel(key: string): void;
+  /** Gives the room's background these two colours (top and bottom) until a game sets or clears its own. */
+  tintRoom(tint: readonly [string, string]): void;
 }
 
 /** The watch-together video. */

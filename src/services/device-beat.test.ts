@@ -28,7 +28,10 @@ describe('DeviceBeat', () => {
       k.clock.advanceBy(BATTERY_WAIT_MS);
       await flush();
       expect(k.posts.map((p) => p.path)).toEqual(['/me/device', '/me/device/beat']);
-      expect(k.posts[0].body).toMatchObject({ battery: null, charging: null });
+      expect(k.posts[0].body).toMatchObject({ inRoom: false, micOn: false, spkMuted: false });
+      expect(Object.keys(k.posts[0].body as object)).not.toEqual(expect.arrayContaining(['battery']));
+      expect(Object.keys(k.posts[0].body as object)).not.toEqual(expect.arrayContaining(['charging']));
+      expect(typeof (k.posts[0].body as { tz?: unknown }).tz).toBe('string');
       expect(k.beats()[0].body).toEqual({ inRoom: true, micOn: false, spkMuted: false, kind: 'join' });
       k.beat.stop();
     }

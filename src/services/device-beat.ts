@@ -25,6 +25,14 @@ export function browserNet(): string | null {
   return names[t] ?? 'other';
 }
 
+/** The screen in physical pixels and its pixel ratio, e.g. "1080x2400@2.6". */
+export function screenText(): string | null {
+  const scr = globalThis.screen as { width?: number; height?: number } | undefined;
+  if (!scr?.width || !scr.height) return null;
+  const dpr = globalThis.devicePixelRatio || 1;
+  return `${Math.round(scr.width * dpr)}x${Math.round(scr.height * dpr)}@${dpr.toFixed(1)}`;
+}
+
 export interface BatteryState {
   level: number | null;
   charging: boolean | null;
@@ -81,16 +89,37 @@ export class DeviceBeat {
     });
   }
 
-  private async post(): Promise<void> {
+  /**
+   * The report's map: the room flags, the battery (charging only with a level) and the network;
+   * the full form adds the locale, the time zone and the screen. A source that cannot be read is left out.
+   */
+  private async snapshot(full: boolean): Promise<Record<string, unknown>> {
     const b = await this.readBattery();
-    await postDeviceStatus(this.api, {
-      inRoom: this.inRoom,
-      micOn: this.micOn,
-      spkMuted: this.spkMuted,
-      battery: b.level,
-      charging: b.charging,
-      visible: typeof document === 'undefined' ? true : document.visibilityState !== 'hidden',
-    });
+    const snap: Record<string, unknown> = { inRoom: this.inRoom, micOn: this.micOn, spkMuted: this.spkMuted };
+    if (b.level !== null) {
+      snap.battery = b.level;
+      if (b.charging !== null) snap.charging = b.charging;
+    }
+    const net = browserNet();
+    if (net) snap.net = net;
+    if (!full) return snap;
+    const read = (key: string, source: () => string | null) => {
+      try {
+        const v = source();
+        if (v) snap[key] = v;
+      } catch {
+        /* left out */
+      }
+    };
+    read('locale', () => globalThis.navigator?.language ?? null);
+    read('tz', () => Intl.DateTimeFormat().resolvedOptions().timeZone || null);
+    read('screen', screenText);
+    snap.visible = typeof document === 'undefined' ? true : document.visibilityState !== 'hidden';
+    return snap;
+  }
+
+  private async post(): Promise<void> {
+    await postDeviceStatus(this.api, await this.snapshot(true));
   }
 
   /**
@@ -109,15 +138,7 @@ export class DeviceBeat {
     this.cancelDeferred();
     this.lastReportAt = now;
     try {
-      const b = await this.readBattery();
-      const snap: Record<string, unknown> = { inRoom: this.inRoom, micOn: this.micOn, spkMuted: this.spkMuted, kind };
-      if (b.level !== null) {
-        snap.battery = b.level;
-        if (b.charging !== null) snap.charging = b.charging;
-      }
-      const net = browserNet();
-      if (net) snap.net = net;
-      await postDeviceBeat(this.api, snap);
+      await postDeviceBeat(this.api, { ...(await this.snapshot(false)), kind });
     } catch {
       /* the next report tries again */
     }

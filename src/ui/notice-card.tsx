@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Icon } from './icon.tsx';
 import { cachedImage } from './cached-image.ts';
 import { imageCacheManager } from './cached-image.ts';
+import { resolveMediaUrl } from '../services/coercion.ts';
 import './notice-card.css';
 
 export interface NoticeCardProps {
@@ -24,7 +25,8 @@ type Picture = { kind: 'waiting' } | { kind: 'shown'; src: string } | { kind: 'f
 function NoticePicture({ url }: { url: string }) {
   const [pic, setPic] = useState<Picture>({ kind: 'waiting' });
   useEffect(() => {
-    const provider = cachedImage(url);
+    // A server path ("/fest-art/…") is a picture on the app server, like every other media path.
+    const provider = cachedImage(resolveMediaUrl(url) ?? '');
     if (!provider.allowed) {
       setPic({ kind: 'failed' });
       return;

@@ -3,7 +3,7 @@
  * `PressScaleTap` shrinks to 93% while held and ticks before its action. Without a tap action
  * neither reacts to a touch.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { hapticTick } from './haptics.ts';
 import { hardShadowBox, usePressed } from './pressable-game-buttons.tsx';
 
@@ -32,7 +32,19 @@ export function PressDepthButton({ children, onTap }: { children: ReactNode; onT
   );
 }
 
-export function PressScaleTap({ children, onTap }: { children: ReactNode; onTap?: (() => void) | null }) {
+export function PressScaleTap({
+  children,
+  onTap,
+  className,
+  style,
+  testId,
+}: {
+  children: ReactNode;
+  onTap?: (() => void) | null;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   const enabled = !!onTap;
   const { pressed, handlers } = usePressed(enabled, () => {
     void hapticTick();
@@ -41,9 +53,16 @@ export function PressScaleTap({ children, onTap }: { children: ReactNode; onTap?
   return (
     <div
       role={enabled ? 'button' : undefined}
+      className={className}
+      data-testid={testId}
       data-pressed={pressed}
       {...handlers}
-      style={{ transform: `scale(${pressed ? 0.93 : 1})`, transition: 'transform 70ms cubic-bezier(0, 0, 0.58, 1)', cursor: enabled ? 'pointer' : 'default' }}
+      style={{
+        ...style,
+        transform: `scale(${pressed ? 0.93 : 1})`,
+        transition: 'transform 70ms cubic-bezier(0, 0, 0.58, 1)',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
     >
       {children}
     </div>

@@ -3,6 +3,7 @@
  * card's rule line, the arena coin chips, and the creation dialog's time chips and end-time label.
  */
 import type { Json } from '../services/requests/pk.ts';
+import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -45,12 +46,12 @@ export function voteRuleLine(event: Json, arenaMe: Json | null): string {
   switch (voteModeShown(event)) {
     case 'arena':
       return arenaMe?.inArena === true
-        ? `🏟️ Arena coins: ${wholeNumber(arenaMe.balance)} — tap a photo = vote (1 coin = 1 vote)`
-        : `🏟️ Vote only from the Arena room — tap a photo to enter (${String(event.roomName ?? '')})`;
+        ? '🏟️ ' + localizeWithArgs('Arena coins: {n} — tap a photo = vote (1 coin = 1 vote)', { n: wholeNumber(arenaMe.balance) })
+        : '🏟️ ' + localizeWithArgs('Vote only from the Arena room — tap a photo to enter ({roomName})', { roomName: String(event.roomName ?? '') });
     case 'perPerson':
-      return 'Send a gift = 1 vote (one person = one vote)';
+      return localizeLabel('Send a gift = 1 vote (one person = one vote)');
     default:
-      return `Send a gift = vote (${String(event.voteCoins ?? '')} coins = 1 vote)`;
+      return localizeWithArgs('Send a gift = vote ({voteCoins} coins = 1 vote)', { voteCoins: String(event.voteCoins ?? '') });
   }
 }
 
@@ -77,7 +78,12 @@ export function arenaChipSelected(chip: number | 'all', amount: number, balance:
 export const VOTE_DURATIONS = [5, 10, 15, 30, 60, 120];
 
 export function durationChipLabel(m: number): string {
-  return m < 60 ? `${m} min` : `${Math.floor(m / 60)} hr`;
+  return m < 60 ? minutesLabel(m) : localizeWithArgs('{h} hr', { h: Math.floor(m / 60) });
+}
+
+/** "{m} min", translated. */
+export function minutesLabel(m: number): string {
+  return localizeWithArgs('{m} min', { m });
 }
 
 /** Tomorrow at 12:00 local time. */
@@ -93,9 +99,9 @@ export function isTomorrowNoon(end: Date, now: Date): boolean {
 export function formatVoteEnd(end: Date, now: Date): string {
   const day =
     end.getDate() === now.getDate() && end.getMonth() === now.getMonth()
-      ? 'Today'
+      ? localizeLabel('Today')
       : end.getDate() === now.getDate() + 1 && end.getMonth() === now.getMonth()
-        ? 'Tomorrow'
+        ? localizeLabel('Tomorrow')
         : `${end.getDate()}/${end.getMonth() + 1}`;
   const h = end.getHours() % 12 === 0 ? 12 : end.getHours() % 12;
   return `${day} ${h}:${pad2(end.getMinutes())} ${end.getHours() < 12 ? 'AM' : 'PM'}`;

@@ -3,7 +3,7 @@
  * the creation dialog, the arena coin sheet, the couple's partner choice and the arena warning. It
  * renders the room's `VotesFeature` and calls only its methods.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppButton, AppDialog, BottomSheet, ChoiceChipPill } from '../ui/index.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
@@ -15,6 +15,7 @@ import {
   arenaChips,
   candidateChipName,
   durationChipLabel,
+  minutesLabel,
   formatVoteCountdown,
   formatVoteEnd,
   isTomorrowNoon,
@@ -28,7 +29,7 @@ import {
   votesOf,
   type VoteForm,
 } from './vote-format.ts';
-import { localizeLabel } from '../i18n/index.ts';
+import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -87,11 +88,14 @@ export function VoteLayer({
   mediaUrl,
   pkBarUp,
   strip,
+  sendingChip = null,
 }: {
   feature: VotesFeature;
   now: () => number;
   mediaUrl: MediaUrl;
   pkBarUp: boolean;
+  /** The room's sending chip, which takes turns with the panel in its place while the room's figures are open. */
+  sendingChip?: ReactNode;
   strip: { bottom: number; maxWidth: number };
 }) {
   const f = useScreenState(feature);
@@ -99,14 +103,30 @@ export function VoteLayer({
   const sorted = sortedContestants(ev);
   const leader = voteLeader(sorted);
   const secs = ev ? voteSecondsLeft(ev.endsAt, now()) : 0;
+  // Both apply: the slot cross-fades between the sending chip and the panel.
+  const turns = !!sendingChip && f.sendingUngated;
+  const chipShown = turns && f.slotShowsSending;
+  const fade = (shown: boolean) =>
+    turns ? { opacity: shown ? 1 : 0, transition: 'opacity 350ms', pointerEvents: shown ? ('auto' as const) : ('none' as const) } : {};
   return (
     <>
+      {ev && !f.voteCardExpanded && turns && (
+        <div
+          data-testid="vote-slot-sending"
+          aria-hidden={!chipShown}
+          style={{ position: 'absolute', left: 12, bottom: strip.bottom, zIndex: 25, height: 40, display: 'flex', alignItems: 'center', ...fade(chipShown) }}
+        >
+          {sendingChip}
+        </div>
+      )}
       {ev && !f.voteCardExpanded && (
         <button
           type="button"
           data-testid="vote-panel"
+          aria-hidden={chipShown}
           onClick={() => f.setCardExpanded(true)}
           style={{
+            ...fade(!chipShown),
             position: 'absolute',
             left: 12,
             bottom: strip.bottom,
@@ -130,7 +150,7 @@ export function VoteLayer({
             <Countdown seconds={secs} />
           ) : (
             <span style={{ display: 'grid', fontSize: 10, maxWidth: 70 }}>
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote')}</span>
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || 'Vote'}</span>
               <span>{formatVoteCountdown(secs)}</span>
               <span>{f.roomVoteEvents.map((_, i) => (i === f.shownVoteEventIndex ? '●' : '○')).join('')}</span>
             </span>
@@ -176,7 +196,7 @@ export function VoteLayer({
                     background: i === f.shownVoteEventIndex ? '#7C4DFF' : 'rgba(255,255,255,0.1)',
                   }}
                 >
-                  🗳️ {text(e.title) || localizeLabel('Vote')}
+                  🗳️ {text(e.title) || 'Vote'}
                 </button>
               ))}
             </div>
@@ -234,7 +254,7 @@ export function VoteLayer({
       {f.coupleSheet && (
         <BottomSheet onClose={f.closeCoupleSheet} label="Gift to whom?">
           <div style={{ padding: 16, textAlign: 'center' }}>
-            <div>Gift to whom? (either one = vote for the couple)</div>
+            <div>{localizeLabel('Gift to whom? (either one = vote for the couple)')}</div>
             <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 12 }}>
               {[
                 [text(f.coupleSheet.id), text(f.coupleSheet.nameA) || '?', text(f.coupleSheet.avatarA)],
@@ -258,17 +278,15 @@ export function VoteLayer({
         <AppDialog
           onClose={() => f.answerArenaWarning(false)}
           dismissible={false}
-          title={localizeLabel('⚠️ Vote Arena')}
+          title="⚠️ Vote Arena"
           actions={
             <>
-              <AppButton label={localizeLabel('Leave')} style="danger" onTap={() => f.answerArenaWarning(true)} />
-              <AppButton label={localizeLabel('OK')} onTap={() => f.answerArenaWarning(false)} />
+              <AppButton label="Leave" style="danger" onTap={() => f.answerArenaWarning(true)} />
+              <AppButton label="OK" onTap={() => f.answerArenaWarning(false)} />
             </>
           }
         >
-          {localizeLabel(
-            "This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don't want to see this, please leave now.",
-          )}
+          This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don&apos;t want to see this, please leave now.
         </AppDialog>
       )}
     </>
@@ -285,7 +303,7 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
           <Face url={s.avatarUrl} name={s.name} size={44} ring="#FFC23D" mediaUrl={mediaUrl} />
           <div>
             <b>{s.name}</b>
-            <div style={{ fontSize: 12 }}>🏟️ Arena coins: {s.balance}</div>
+            <div style={{ fontSize: 12 }}>🏟️ {localizeWithArgs('Arena coins: {bal}', { bal: s.balance })}</div>
           </div>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -299,14 +317,14 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
           ))}
           {chips.all && (
             <ChoiceChipPill
-              label={`ALL (${s.balance})`}
+              label={localizeWithArgs('ALL ({bal})', { bal: s.balance })}
               selected={arenaChipSelected('all', s.voteAmount, s.balance, chips.presets)}
               onTap={() => f.setArenaAmount(s.balance)}
             />
           )}
         </div>
         <AppButton
-          label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : localizeLabel('Out of arena coins')}
+          label={s.balance > 0 ? localizeWithArgs('VOTE  {amt}', { amt: s.voteAmount }) : localizeLabel('Out of arena coins')}
           busy={s.sending}
           onTap={() => void f.castArenaVote()}
           expand
@@ -357,7 +375,7 @@ function VoteEventDialog({
     );
   const create = async () => {
     const req = voteCreationRequest(form);
-    if ('error' in req) return setError(req.error);
+    if ('error' in req) return setError(localizeLabel(req.error));
     setBusy(true);
     setError(null);
     try {
@@ -381,7 +399,7 @@ function VoteEventDialog({
     setPicking(false);
     if (![y, m, d, hh, mm].every(Number.isFinite)) return;
     const at = new Date(y, m - 1, d, hh, mm);
-    if (at.getTime() < tapped + 60_000) return setError('Time must be in the future');
+    if (at.getTime() < tapped + 60_000) return setError(localizeLabel('Time must be in the future'));
     set({ customEnd: at });
     setError(null);
   };
@@ -389,7 +407,7 @@ function VoteEventDialog({
   return (
     <BottomSheet onClose={onClose} maxHeightFraction={0.88} testId="vote-create" label={localizeLabel('Create Vote Event')}>
       <div style={{ padding: 14, display: 'grid', gap: 8, overflowY: 'auto' }}>
-        <b>🗳️ Create Vote Event</b>
+        <b>🗳️ {localizeLabel('Create Vote Event')}</b>
         <input value={form.title} maxLength={40} placeholder={localizeLabel('Event name')} onChange={(e) => set({ title: e.target.value })} style={input} />
         <div>{localizeLabel('How to count votes?')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -403,7 +421,7 @@ function VoteEventDialog({
             selected={byCoins}
             onTap={() => set({ arenaMode: false, countPerPerson: false })}
           />
-          <ChoiceChipPill label="🏟️ Arena (free coins, this room)" selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
+          <ChoiceChipPill label={`🏟️ ${localizeLabel('Arena (free coins, this room)')}`} selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
         </div>
         {form.arenaMode && (
           <>
@@ -426,7 +444,7 @@ function VoteEventDialog({
             style={input}
           />
         )}
-        <div>Contestants ({form.pickedIds.length}) — tap to pick</div>
+        <div>{localizeWithArgs('Contestants ({n}) — tap to pick', { n: form.pickedIds.length })}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {candidates.length === 0 ? (
             <span style={{ opacity: 0.7 }}>{localizeLabel('Nobody in the room yet')}</span>
@@ -490,7 +508,11 @@ function VoteEventDialog({
         )}
         {error && <div style={{ color: '#FF5252' }}>{error}</div>}
         <AppButton
-          label={busy ? localizeLabel('Creating…') : `Create (${form.customEnd ? formatVoteEnd(form.customEnd, today) : `${form.durationMinutes} min`})`}
+          label={
+            busy
+              ? localizeLabel('Creating…')
+              : localizeWithArgs('Create ({d})', { d: form.customEnd ? formatVoteEnd(form.customEnd, today) : minutesLabel(form.durationMinutes) })
+          }
           busy={busy}
           onTap={() => void create()}
           expand

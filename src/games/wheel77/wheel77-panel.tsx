@@ -3,6 +3,7 @@
  * while minimised) or on the cups hub's page for a 77 Cup. It renders from `Wheel77State`; the
  * wheel turns on animation frames from the state's angle.
  */
+import { PressScaleTap } from '../../ui/press-effects.tsx';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useServices } from '../../app/services.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
@@ -359,13 +360,12 @@ function BetTiles({ s }: { s: Wheel77State }) {
         if (!item) return <div key={key} style={{ flex: share }} />;
         const stake = typeof bets[key] === 'number' ? (bets[key] as number) : 0;
         return (
-          <button
+          <PressScaleTap
             key={key}
-            type="button"
             className={stake > 0 ? 'w77-tile staked' : 'w77-tile'}
             style={{ flex: share }}
-            onClick={() => void s.placeWheel77Bet(key)}
-            data-testid={`wheel77-tile-${key}`}
+            onTap={() => void s.placeWheel77Bet(key)}
+            testId={`wheel77-tile-${key}`}
           >
             <span className="w77-tile-art">
               <ItemArt item={key} size={key === 'seven' ? 86 : 74} />
@@ -376,7 +376,7 @@ function BetTiles({ s }: { s: Wheel77State }) {
                 {compact(stake)}
               </span>
             )}
-          </button>
+          </PressScaleTap>
         );
       })}
     </div>

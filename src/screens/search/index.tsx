@@ -38,7 +38,7 @@ function History({ s }: { s: RoomSearchState<HomeRoom> }) {
       {s.history.length > 0 && (
         <div className="zs-history" data-testid="search-history">
           <div className="zs-history-head">
-            <b>{localizeLabel('History')}</b>
+            <b>History</b>
             <button type="button" aria-label="Clear history" data-testid="search-history-clear" onClick={() => s.clearHistory()}>
               <Icon name="delete" />
             </button>
@@ -163,7 +163,7 @@ export default function SearchScreen() {
           />
         </label>
         <button type="button" className="zs-cancel" onClick={() => navigate(-1)}>
-          {localizeLabel('Cancel')}
+          Cancel
         </button>
       </form>
       <div className="zs-tabs" role="tablist">

@@ -16,7 +16,7 @@ export async function fetchChats(api: Api, limit?: number): Promise<JsonMap[]> {
 }
 
 /** GET /chats/search?q: fewer than 2 characters once trimmed sends nothing; else the "users" list, the text sent as typed. */
-export async function searchChatUsers(api: Api, text: string): Promise<JsonMap[]> {
+export async function searchChatUsers(api: Pick<Api, 'get'>, text: string): Promise<JsonMap[]> {
   if ([...text.trim()].length < 2) return [];
   return asMapList(asJsonMap((await api.get('/chats/search', { query: { q: text } })).data)?.users);
 }

@@ -1,16 +1,7 @@
 /** The device status of the signed-in user (POST /me/device) and its beat (POST /me/device/beat). */
 import type { ApiClientLike } from '../api-types.ts';
 
-export interface DeviceStatus {
-  inRoom: boolean;
-  micOn: boolean;
-  spkMuted: boolean;
-  battery: number | null;
-  charging: boolean | null;
-  visible: boolean;
-}
-
-export async function postDeviceStatus(api: Pick<ApiClientLike, 'post'>, status: DeviceStatus): Promise<unknown> {
+export async function postDeviceStatus(api: Pick<ApiClientLike, 'post'>, status: Record<string, unknown>): Promise<unknown> {
   return (await api.post('/me/device', { ...status })).data;
 }
 

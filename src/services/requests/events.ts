@@ -8,6 +8,8 @@ const json = (fest: FestClient, path: string, query?: Record<string, string>) =>
 
 /** The events not yet ended (the active-events cache). */
 export const getFestActive = (fest: FestClient): Promise<JsonMap> => json(fest, '/fest/active');
+/** The festival announcement feed. */
+export const getNoticeFeed = (fest: FestClient): Promise<JsonMap> => json(fest, '/notices/feed');
 /** Every published event, ended ones too (the events list). */
 export const getFestList = (fest: FestClient): Promise<JsonMap> => json(fest, '/fest/list');
 export const getFestEvent = (fest: FestClient, id: string): Promise<JsonMap> => json(fest, `/fest/${seg(id)}`);

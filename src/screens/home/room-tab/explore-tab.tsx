@@ -132,7 +132,7 @@ function PopularPage({ s, onOpen, gamesLocked }: { s: ExploreTabState; onOpen: (
         <div className="rt-center" data-testid="popular-empty">
           <div className="rt-big">🎙️</div>
           <div className="rt-italic">no rooms yet</div>
-          <div className="rt-muted">{localizeLabel('start one and let people join')}</div>
+          <div className="rt-muted">start one and let people join</div>
         </div>
       </PullToRefresh>
     );
@@ -224,7 +224,7 @@ export function ExploreTab(props: { state: ExploreTabState; createEnv: CreateRoo
         <div className="rt-tabs" role="tablist">
           {ROOM_TAB_PAGES.map((label, i) => (
             <button key={label} type="button" role="tab" className="rt-tab" aria-selected={page === i} onClick={() => setPage(i)}>
-              {localizeLabel(label)}
+              {label}
             </button>
           ))}
         </div>
@@ -246,7 +246,7 @@ export function ExploreTab(props: { state: ExploreTabState; createEnv: CreateRoo
         {page === 1 && <PopularPage s={s} onOpen={open} gamesLocked={props.gamesLocked} />}
         {page === 2 && <DiscoverPage s={s} onOpen={open} />}
         {page === 3 && (
-          <div className="rt-center">
+          <div className="rt-center rt-events-soon">
             <div className="rt-big">🎉</div>
             <div className="rt-italic">Events coming soon</div>
           </div>

@@ -232,6 +232,10 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     return this.panels.isOpen('carrom') || this.panels.isOpen('jackaroo');
   }
 
+  tintRoom(t: readonly [string, string]): void {
+    this.setTint(t);
+  }
+
   private setTint(t: readonly [string, string]): void {
     this.roomTint = t;
     this.changed();

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { PK_MAX_FAILED_POLLS, PK_POLL_MS, PkFeature, type PkDeps } from './pk.ts';
+import { GamesFeature } from './games.ts';
 
 async function setup(deps: PkDeps = {}) {
   const pk = new PkFeature(deps);
-  const s = await joinedRoom({ features: () => [...testFeatures()(), pk] });
+  const games = new GamesFeature({ log: () => undefined });
+  const s = await joinedRoom({ features: () => [...testFeatures()(), games, pk] });
   const lines = () => (s.link.session?.chatLines ?? []).map((l) => l.text);
-  return Object.assign(s, { pk, lines });
+  return Object.assign(s, { pk, games, lines });
 }
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -104,7 +106,7 @@ describe('PK invitations and starts', () => {
 });
 
 describe('room PKs', () => {
-  it('ends when the battle leaves the list, asks the result until it is final, and reads an unknown winner as a draw', async () => {
+  it('tints the room while its panel opens, ends when the battle leaves the list, asks the result until it is final, and names room b for a winner id that is not room a', async () => {
     const s = await setup();
     s.api.replies['/pk-room/battling'] = {
       battles: [{ id: '5', a: { id: 'r1', name: 'Mine' }, b: { id: 'r2', name: 'Theirs' }, aScore: 10, bScore: '30', endsAt: 1, mutes: { a: true } }],
@@ -112,6 +114,7 @@ describe('room PKs', () => {
     s.pk.followPk('5', true);
     await flush();
     expect(s.pk.roomPkPanel).not.toBeNull();
+    expect(s.games.roomTint).toEqual(['#2A0C1E', '#0C0A18']);
     expect(s.pk.barVisible).toBe(false);
     expect(s.pk.followedPk).toMatchObject({
       challenger: { roomId: 'r1', name: 'Mine' },
@@ -126,10 +129,11 @@ describe('room PKs', () => {
     await flush();
     expect(s.pk.followedPkId).toBeNull();
     expect(s.pk.roomPkPanel).toBeNull();
-    s.api.replies['/pk-room/5/result'] = { done: true, winnerRoomId: 'r77', aRoom: { id: 'r1' }, bRoom: { id: 'r2' } };
+    s.api.replies['/pk-room/5/result'] = { done: true, winnerRoomId: 'r77', aRoom: { id: 'r1' }, bRoom: { id: 'r2', coverUrl: 'c.png' } };
     s.clock.advance(2000);
     await flush();
-    expect(s.lines()).toContain('⚔️ Room PK barabari par khatam!');
+    expect(s.lines()).not.toContain('⚔️ Room PK barabari par khatam!');
+    expect(s.pk.winner).toEqual({ name: 'Room', avatarUrl: `${s.api.baseUrl}/uploads/c.png` });
     expect(s.api.calls.filter((c) => c.path === '/pk-room/5/result')).toHaveLength(2);
   });
 });

@@ -72,6 +72,8 @@ export const PK_INVITE_SECONDS = 28;
 /** Polls of a followed PK that may fail in a row before it is dropped (the server no longer has it). */
 export const PK_MAX_FAILED_POLLS = 5;
 const RESULT_CLEAR_MS = 6000;
+/** The room's background while the room PK panel is open. */
+export const ROOM_PK_TINT = ['#2A0C1E', '#0C0A18'] as const;
 const MUSIC_BOT = 'musicbot';
 
 const text = (v: unknown, dflt = ''): string => (v === undefined || v === null ? dflt : String(v));
@@ -127,15 +129,13 @@ export function hostPkWinner(r: PkRecord): PkSide | null {
   return null;
 }
 
-/** The winner room of a room PK result; a `winnerRoomId` naming neither room is a draw. */
+/** The winner room of a room PK result: none for an empty `winnerRoomId` (a draw), room a when it names a, else room b. */
 export function roomPkWinner(result: Json): Json | null {
   const w = text(result.winnerRoomId);
   if (w === '') return null;
   const a = (result.aRoom ?? {}) as Json;
   const b = (result.bRoom ?? {}) as Json;
-  if (text(a.id) === w) return a;
-  if (text(b.id) === w) return b;
-  return null;
+  return text(a.id) === w ? a : b;
 }
 
 export interface PkDeps {
@@ -556,6 +556,7 @@ export class PkFeature extends FeatureState {
     this.panelMinimised = false;
     this.panelClosedByUser = false;
     this.pkBarHidden = false;
+    this.host.capability('games')?.tintRoom(ROOM_PK_TINT);
     this.changed();
     void this.connectRoomPkVoice();
   };

@@ -1,5 +1,5 @@
 /** The sending feature's views: its chip in the online row, and its sheet. */
-import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { RoomSendingChip, RoomSendingLayer } from './room-sending-chip.tsx';
 import type { SendingFeature } from './room-sending.ts';
 
@@ -8,7 +8,10 @@ export function sendingViews(f: SendingFeature): Partial<RoomViewSlots> {
 }
 
 function SendingChip({ feature, room }: SlotViewProps<SendingFeature>) {
-  if (!room.host.roomActions.sending) return null;
+  const votes = useRoomCapability(room.host, 'votes');
+  // While the vote panel shows, the chip takes turns with it in the vote panel's place.
+  // The figures show only once the server said they are open (`gated` false).
+  if (!room.host.roomActions.sending || votes?.votePanelShown || feature.roomSendingStats.gated !== false) return null;
   return (
     <span style={{ marginRight: 'auto' }}>
       <RoomSendingChip feature={feature} />

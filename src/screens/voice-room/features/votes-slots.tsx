@@ -3,6 +3,8 @@ import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } f
 import { VoteLayer } from '../../../votes/vote-views.tsx';
 import { voteStripPlace } from '../floating-places.ts';
 import type { VotesFeature } from './votes.ts';
+import { VoteTotalChip } from '../../../room-rewards/small-cards.tsx';
+import { formatCompactNumberText } from '../../../services/compact-number.ts';
 
 export function votesViews(f: VotesFeature): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 100, Layer)] };
@@ -11,8 +13,14 @@ export function votesViews(f: VotesFeature): Partial<RoomViewSlots> {
 function Layer({ feature, room }: SlotViewProps<VotesFeature>) {
   const host = room.host;
   const pk = useRoomCapability(host, 'pk');
+  const stay = useRoomCapability(host, 'stay');
+  const openSending = host.roomActions.sending;
+  const sendingChip = openSending ? (
+    <VoteTotalChip total={formatCompactNumberText(stay?.stay.roomSendingStats.total ?? '0')} inline onTap={openSending} />
+  ) : null;
   return (
     <VoteLayer
+      sendingChip={sendingChip}
       feature={feature}
       now={() => host.now()}
       mediaUrl={host.mediaUrl}

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { PkFeature } from './pk.ts';
-import { VOTE_CAROUSEL_MS, VotesFeature } from './votes.ts';
+import { VOTE_CAROUSEL_MS, VOTE_SLOT_TOGGLE_MS, VotesFeature } from './votes.ts';
+import { FeatureState } from './feature-state.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import { appLanguage, loadLanguageTable } from '../../../i18n/index.ts';
 
 async function setup() {
   const visited: string[] = [];
@@ -26,6 +29,50 @@ const event = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The room's sending figures as the server last gave them. */
+class SendingFigures extends FeatureState {
+  readonly id = 'stay';
+  stats: Record<string, unknown> = {};
+  readonly offers: Partial<RoomCapabilities>;
+  constructor() {
+    super();
+    const figures = () => this.stats;
+    this.offers = {
+      stay: {
+        stay: {
+          get roomSendingStats() {
+            return figures();
+          },
+        },
+      },
+    } as unknown as Partial<RoomCapabilities>;
+  }
+}
+
+describe('the bottom slot', () => {
+  it('turns between the sending chip and the vote panel every 7 s only while the figures are open and the card is closed', async () => {
+    const figures = new SendingFigures();
+    const votes = new VotesFeature();
+    const s = await joinedRoom({ features: () => [...testFeatures()(), figures, new PkFeature(), votes] });
+    s.api.replies['/vote-event/room/r1'] = { event: event('1') };
+    await votes.refreshVoteEvent();
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(false);
+    figures.stats = { total: 10, gated: false };
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(true);
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(false);
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(true);
+    votes.setCardExpanded(true);
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(false);
+    s.clock.advance(VOTE_SLOT_TOGGLE_MS);
+    expect(votes.slotShowsSending).toBe(false);
+  });
+});
+
 describe('vote events in the room', () => {
   it('announces a live event once, keeps the shown one through the carousel, and reports the end with the winner', async () => {
     const s = await setup();
@@ -48,6 +95,23 @@ describe('vote events in the room', () => {
     await s.settle();
     expect(s.lines()).toContain('🏆 Vote Event winner: Mira (4 votes)! 🎉');
     expect(s.votes.shownVoteEvent).toBeNull();
+  });
+
+  it('writes the live and end lines in the language of the app', async () => {
+    const s = await setup();
+    await loadLanguageTable('ar');
+    appLanguage.value = 'ar';
+    try {
+      s.api.replies['/vote-event/room/r1'] = { event: event('1') };
+      await s.votes.refreshVoteEvent();
+      s.api.replies['/vote-event/room/r1'] = { events: [] };
+      s.api.replies['/vote-event/1'] = { event: event('1', { winnerId: 'nobody' }) };
+      await s.votes.refreshVoteEvent();
+      await s.settle();
+    } finally {
+      appLanguage.value = 'en';
+    }
+    expect(s.lines()).toEqual(expect.arrayContaining(['🗳️ فعالية التصويت مباشرة: E1 — أرسل هدية لمفضلك = صوت!', '🗳️ انتهت فعالية التصويت — لم تصل أي أصوات.']));
   });
 
   it('reports the end from the server’s end message at once, once, and never from a peer’s copy', async () => {

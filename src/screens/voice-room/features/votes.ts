@@ -23,7 +23,7 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
-import { localizeLabel } from '../../../i18n/index.ts';
+import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
 import { votesViews } from './votes-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
@@ -31,6 +31,8 @@ export const VOTE_POLL_MS = 5000;
 export const VOTE_TICK_MS = 1000;
 export const VOTE_CAROUSEL_MS = 6000;
 export const VOTE_REFRESH_MS = 30_000;
+/** How often the bottom slot turns between the room's sending chip and the vote panel. */
+export const VOTE_SLOT_TOGGLE_MS = 7000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isArenaId = (id: string) => id.startsWith('ar_');
@@ -79,6 +81,23 @@ export class VotesFeature extends FeatureState {
   get votePanelShown(): boolean {
     return this.shownVoteEvent !== null && !this.voteCardExpanded;
   }
+
+  /** The slot shows the room's sending chip (true) or the vote panel (false) while both apply. */
+  slotShowsSending = false;
+
+  /** The room's sending figures are open to show (the server said `gated` false). */
+  get sendingUngated(): boolean {
+    return this.host.capability('stay')?.stay.roomSendingStats.gated === false;
+  }
+
+  /** Every 7 s: turns the slot while the sending chip and the vote panel both apply, else back to the panel. */
+  toggleVoteSlot(): void {
+    if (!this.mounted) return;
+    if (this.sendingUngated && this.votePanelShown) this.slotShowsSending = !this.slotShowsSending;
+    else if (this.slotShowsSending) this.slotShowsSending = false;
+    else return;
+    this.changed();
+  }
   arenaMe: Json | null = null;
   arenaElsewhere: Json | null = null;
   arenaSheet: ArenaVoteSheet | null = null;
@@ -100,6 +119,7 @@ export class VotesFeature extends FeatureState {
   }
 
   protected override started(): void {
+    this.scope.every(VOTE_SLOT_TOGGLE_MS, () => this.toggleVoteSlot());
     this.scope.after(2500, () => {
       void checkVoteCreateAllowed(this.host.api, this.host.roomId).then((ok) => {
         if (this.mounted && ok !== this.voteCreateAllowed) {
@@ -169,9 +189,12 @@ export class VotesFeature extends FeatureState {
           this.voteTick = this.scope.every(VOTE_TICK_MS, () => this.shownVoteEvent && this.changed());
           this.host.addRoomChatLine(
             '',
-            arena
-              ? `🏟️ Vote Arena LIVE: ${text(candidate.title)} — vote with free coins (in the Arena room)!`
-              : `🗳️ Vote Event LIVE: ${text(candidate.title)} — send your favourite a gift = vote!`,
+            localizeWithArgs(
+              arena
+                ? '🏟️ Vote Arena LIVE: {title} — vote with free coins (in the Arena room)!'
+                : '🗳️ Vote Event LIVE: {title} — send your favourite a gift = vote!',
+              { title: text(candidate.title) },
+            ),
           );
           if (arena && me && me.claimed !== true) {
             const claimed = await claimArenaCoins(this.host.api, cid).catch(() => null);
@@ -238,15 +261,18 @@ export class VotesFeature extends FeatureState {
     // Once per event, whether the poll or the server's message finds the end first.
     if (this.endsReported.has(id)) return;
     this.endsReported.add(id);
-    const evName = isArenaId(id) ? 'Vote Arena' : 'Vote Event';
+    const evName = localizeLabel(isArenaId(id) ? 'Vote Arena' : 'Vote Event');
     const contestants = Array.isArray(ev.contestants) ? (ev.contestants as Json[]) : [];
     let winner: Json | null = null;
     for (const c of contestants) if (text(c.id) !== '' && text(c.id) === text(ev.winnerId)) winner = c;
     if (!winner) {
-      this.host.addRoomChatLine('', `🗳️ ${evName} ended — no votes came in.`);
+      this.host.addRoomChatLine('', localizeWithArgs('🗳️ {evName} ended — no votes came in.', { evName }));
       return;
     }
-    this.host.addRoomChatLine('', `🏆 ${evName} winner: ${text(winner.name)} (${text(winner.votes)} votes)! 🎉`);
+    this.host.addRoomChatLine(
+      '',
+      localizeWithArgs('🏆 {evName} winner: {name} ({votes} votes)! 🎉', { evName, name: text(winner.name), votes: text(winner.votes) }),
+    );
     this.host.capability('pk')?.showPkWinnerDialog({ name: text(winner.name), avatarUrl: text(winner.avatarUrl) });
   }
 
@@ -355,7 +381,7 @@ export class VotesFeature extends FeatureState {
     const ev = this.shownVoteEvent;
     if (!ev) return;
     if (this.arenaMe?.inArena !== true && text(ev.roomId) !== this.host.roomId) return this.goToArenaRoom(text(ev.roomId));
-    if (contestantId === this.host.myUserId) return this.host.showNotice("You can't vote yourself 😄", 2000);
+    if (contestantId === this.host.myUserId) return this.host.showNotice(localizeLabel("You can't vote yourself 😄"), 2000);
     const eventId = this.announcedVoteEventId;
     if (!eventId) return;
     const balance = Math.max(0, Math.trunc(Number(this.arenaMe?.balance ?? 0)) || 0);
@@ -386,7 +412,7 @@ export class VotesFeature extends FeatureState {
       this.arenaMe = { ...(this.arenaMe ?? {}), balance: String(nb), claimed: true };
       this.arenaSheet = null;
       this.changed();
-      this.host.showNotice(`🗳️ +${sheet.voteAmount} vote → ${sheet.name}  (left: ${nb})`, 2000);
+      this.host.showNotice('🗳️ ' + localizeWithArgs('+{amt} vote → {name}  (left: {nb})', { amt: sheet.voteAmount, name: sheet.name, nb }), 2000);
       void this.refreshVoteEvent();
     } catch (e) {
       if (!this.mounted) return;
@@ -397,11 +423,11 @@ export class VotesFeature extends FeatureState {
         this.arenaSheet = null;
         this.changed();
         if (arenaRoomId) return this.goToArenaRoom(arenaRoomId);
-        this.host.showNotice(serverErrorOf(e) || 'Vote failed, try again', 2000);
+        this.host.showNotice(serverErrorOf(e) || localizeLabel('Vote failed, try again'), 2000);
         void this.refreshVoteEvent();
         return;
       }
-      this.host.showNotice('Vote failed, try again', 2000);
+      this.host.showNotice(localizeLabel('Vote failed, try again'), 2000);
       sheet.sending = false;
       this.changed();
     }
