@@ -39,6 +39,7 @@ class SendingFigures extends FeatureState {
     const figures = () => this.stats;
     this.offers = {
       stay: {
+        onSessionAttached: () => undefined,
         stay: {
           get roomSendingStats() {
             return figures();
