@@ -18,19 +18,31 @@ describe('room link endpoints', () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
 
+  /** Who is connected to each room's relay, as these cases put them there. */
+  const present = new Map<string, Set<string>>();
+  const enter = (roomId: string, ...ids: string[]) => {
+    const inside = present.get(roomId) ?? new Set<string>();
+    for (const id of ids) inside.add(id);
+    present.set(roomId, inside);
+  };
+
+  /** A new room, with its owner and the guest inside. */
   const room = (extra: { closed?: number; password?: string } = {}) => {
     return (async () => {
       const hash = extra.password ? await hashPassword(extra.password) : null;
-      return String(
+      const id = String(
         server.ctx.db
           .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, closed, created_at) VALUES (?, ?, 10, ?, ?, ?, 0)')
           .run(Number(owner.id), 'R', hash ? 1 : 0, hash, extra.closed ?? 0).lastInsertRowid,
       );
+      enter(id, owner.id, guest.id);
+      return id;
     })();
   };
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
+    server.ctx.services.relay!.participantIdentities = (roomId) => [...(present.get(roomId) ?? [])];
     seedGifts(server.ctx.db);
     const a = server.user('rooms_owner');
     // The guest sends gifts, so it starts with the balance of a new account.
@@ -92,6 +104,37 @@ describe('room link endpoints', () => {
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello again', msgId: 'm-1' });
     const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
     expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: guest.name, text: 'hello' })]);
+  });
+
+  it('stores no chat line from someone let in but not in the room now', async () => {
+    const id = await room();
+    const outsider = server.user('rooms_outsider');
+    const said = await call(outsider.token, 'POST', `/rooms/${id}/message`, { text: 'from outside', msgId: 'out-1' });
+    expect(said).toEqual({ status: 403, body: { error: 'Join the room first' } });
+    expect((await call(outsider.token, 'GET', `/rooms/${id}/messages?limit=50`)).body.messages).toEqual([]);
+    enter(id, String(outsider.id));
+    expect((await call(outsider.token, 'POST', `/rooms/${id}/message`, { text: 'from inside', msgId: 'in-1' })).status).toBe(200);
+    expect((await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`)).body.messages).toEqual([expect.objectContaining({ text: 'from inside' })]);
+  });
+
+  it("refuses a kicked user with the kick's words and its end, as the room's door does, and never as a locked room", async () => {
+    const id = await room();
+    const kicked = server.user('rooms_kicked', { coins: 1_000 });
+    enter(id, String(kicked.id));
+    expect((await call(owner.token, 'POST', `/rooms/${id}/moderate/${kicked.id}`, { action: 'kick', durationMin: 60 })).status).toBe(200);
+    const door = await call(kicked.token, 'POST', `/rooms/${id}/token`, { fresh: true });
+    expect(door.status).toBe(403);
+    expect(door.body).toMatchObject({ kicked: true, until: expect.any(Number) });
+    expect(String(door.body.error)).toMatch(/kicked/);
+    const tries = [
+      call(kicked.token, 'POST', '/gifts/send', { roomId: id, toUserId: owner.id, giftKey: 'gf_rose', qty: 1 }),
+      call(kicked.token, 'POST', `/rooms/${id}/message`, { text: 'still here?', msgId: 'k-1' }),
+      call(kicked.token, 'GET', `/rooms/${id}/messages`),
+    ];
+    for (const r of await Promise.all(tries)) {
+      expect(r).toEqual({ status: 403, body: door.body });
+      expect(r.body).not.toHaveProperty('requiresPassword');
+    }
   });
 
   it.each([
@@ -163,11 +206,13 @@ describe('room link endpoints', () => {
       const at = (p: string) => p.replace('{n}', String(seat++));
       const path = template;
       const stranger = server.user(`lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      enter(id, String(stranger.id));
       const refused = await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body);
       expect(refused).toEqual({ status: 403, body: { error: 'room locked — enter its password first', requiresPassword: true, locked: true } });
       // The owner and room staff are in without a password; a guest is in once the password was right.
       const admin = server.user(`lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
       server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.id));
+      enter(id, String(admin.id));
       expect((await call(owner.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(admin.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'wrong' })).status).toBe(403);
