@@ -282,6 +282,23 @@ describe('room link endpoints', () => {
     });
   });
 
+  it('a lock shuts out a guest at once, though the first room read of the server was in a gift send that rolled back', async () => {
+    // A server of its own: the first read of a room must happen here.
+    await withTestServer({ seed: false }, async (own) => {
+      seedGifts(own.ctx.db);
+      const host = own.user('held_owner');
+      const visitor = own.user('held_guest', { coins: 100 });
+      const id = String(own.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'H', 0)").run(Number(host.id)).lastInsertRowid);
+      const at = (who: { token: string }, method: string, path: string, body?: unknown) => callApi(own.apiBase, who.token, method, path, body);
+      const lost = await at(visitor, 'POST', '/gifts/send', { roomId: '999999', toUserId: String(host.id), giftKey: 'gf_rose', qty: 1 });
+      expect(lost.status).toBe(404);
+      expect((await at(visitor, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+      expect((await at(host, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'sesame' })).status).toBe(200);
+      expect((await at(visitor, 'GET', `/rooms/${id}/messages`)).status).toBe(403);
+      expect((await at(visitor, 'POST', '/gifts/send', { roomId: id, toUserId: String(host.id), giftKey: 'gf_rose', qty: 1 })).status).toBe(403);
+    });
+  });
+
   it('room password guesses sent all at once are checked as if each followed the one before', async () => {
     // A server of its own, so these guesses count against no other test's address.
     await withTestServer({ seed: false, roomPasswordFailuresPerRoom: 5 }, async (own) => {
