@@ -109,7 +109,7 @@ export function dropAllPresentAdmissions(db: Db): void {
   roomAccessQueries(db).dropAllPresent.run();
 }
 
-/** Notes that the server let this user into a password room (the right password was given). */
+/** Notes that the server let this user into a password room for the life of its lock: call it only once the right password was given. */
 export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
   if (passwordLocked(room)) roomAccessQueries(db).admit.run(room.id, Number(userId), room.password_hash!, at);
 }

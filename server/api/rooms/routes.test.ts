@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth.ts';
 import { callApi } from '../../testing.ts';
 import { useTestServer, withTestServer } from '../../test-server.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
+import { dropPresentAdmission } from '../../media/room-access.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 
 describe('room link endpoints', () => {
@@ -250,6 +251,8 @@ describe('room link endpoints', () => {
         relay.participantIdentities = real;
       }
       expect((await call(inside.token, 'POST', `/rooms/${id}/seats/1/claim`)).status).toBe(200);
+      // A reload asks for a token again: still inside, still let in, and for no longer than that.
+      expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
       expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
       expect((await call(later.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
       expect((await call(later.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(403);
@@ -263,6 +266,19 @@ describe('room link endpoints', () => {
         relay.participantIdentities = real;
       }
       expect((await call(inside.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
+    });
+
+    it('the grant of those inside at the lock ends when the relay lets them go; a password given lasts the lock', async () => {
+      const id = await room();
+      const [inside, withPassword] = [server.user('lk_inside'), server.user('lk_pw')];
+      enter(id, String(inside.id));
+      expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'sesame' })).status).toBe(200);
+      expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
+      expect((await call(withPassword.token, 'POST', `/rooms/${id}/token`, { password: 'sesame' })).status).toBe(200);
+      // Both leave for good (the relay's leave, after its grace): only the one who gave the password comes back unasked.
+      for (const u of [inside, withPassword]) dropPresentAdmission(server.ctx.db, Number(id), String(u.id));
+      expect(await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).toMatchObject({ status: 403, body: { requiresPassword: true } });
+      expect((await call(withPassword.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
     });
 
     it('gifts go only into a room that exists, from a sender it admits', async () => {

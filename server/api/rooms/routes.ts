@@ -173,8 +173,9 @@ export function register(app: Api, ctx: ServerContext): void {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
       await checkRoomPassword(ctx, room, user.id, req.ip, password);
+      // Only the right password grants entry for the lock's life; a grant held while inside stays one.
+      recordAdmission(db, room, user.id, ctx.now());
     }
-    recordAdmission(db, room, user.id, ctx.now());
     const media = await mediaToken(ctx, req, room, user);
     q.touch.run(ctx.now(), room.id);
     return {
