@@ -34,7 +34,7 @@ describe('a retry after its stored answer is gone', () => {
     expect([coinsOf(server.ctx.db, u.id), ledgerRowsOf(server.ctx.db, u.id)]).toEqual([coins, rows]);
 
     expect((await send(b, 'op-fresh')).status).toBe(200);
-    expect(coinsOf(server.ctx.db, u.id)).toBeLessThan(coins);
+    expect(ledgerRowsOf(server.ctx.db, u.id)).toBeGreaterThan(rows);
     expect(reconcileAll(server.ctx.db)).toEqual([]);
   });
 });
