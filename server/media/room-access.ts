@@ -150,11 +150,16 @@ export function requireAdmitted(db: Db, room: RoomRow, userId: string | number, 
   fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
 }
 
-/** The user is in the room now: let in by the server and connected to its relay (anyone let in, without a relay). */
+/**
+ * The user is in the room now: let in by the server and in its relay, counting a link that dropped
+ * or that the relay itself cut off within the grace window (anyone let in, without a relay).
+ */
 export function presentInRoom(ctx: ServerContext, roomId: number, userId: number): boolean {
   if (!isAdmitted(ctx.db, roomId, userId, ctx.now())) return false;
   const relay = ctx.services.relay;
-  return relay ? relay.participantIdentities(String(roomId)).includes(String(userId)) : true;
+  if (!relay) return true;
+  const [room, id] = [String(roomId), String(userId)];
+  return relay.participantIdentities(room).includes(id) || relay.cutOffLately?.(room, id) === true;
 }
 
 /** `isAdmitted` for a room whose record the caller has just read (a route that needs it anyway reads it once). */
