@@ -1,7 +1,7 @@
 /**
  * Zunta Fishing in a room: the tile joins the seeded free live Fishing Cup and opens it once the
  * picture packs are in; taps and AUTO spend cup coins until REBUY shows at 30 % of the start, and
- * REBUY refills the cup and Rank shows its ranking; the
+ * REBUY refills the cup once the shots still flying have landed, and Rank shows its ranking; the
  * wallet pill switches to REAL coins after the confirmation, where the table shows the server's
  * balance minus the unsent shots. The server rolls every capture: while its rolls miss, no hit shows
  * a capture (though the phone's own roll would have captured each), and once they capture, a hit
@@ -86,10 +86,13 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     expect(await balance(page)).toBeLessThanOrEqual(300_000);
     expect(coinsOf(server, user.id)).toBe(5_000_000);
 
-    // REBUY refills the cup after the shots so far reached the server; Rank shows the cup's ranking.
+    // REBUY refills the cup once the shots still flying have landed and reached the server (until
+    // then the server refuses it, as while a bet is open); Rank shows the cup's ranking.
     await page.getByTestId('ocean-auto').click();
-    await page.getByTestId('fishing-rebuy').click();
-    await expect(page.getByTestId('fishing-notice')).toContainText('🔄 Rebuy ho gaya');
+    await expect(async () => {
+      await page.getByTestId('fishing-rebuy').click();
+      await expect(page.getByTestId('fishing-notice')).toContainText('🔄 Rebuy ho gaya', { timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
     await expect(page.getByTestId('fishing-rebuy')).toBeHidden();
     await expect(async () => expect(await balance(page)).toBeGreaterThan(900_000)).toPass();
     await page.getByRole('button', { name: 'Rank', exact: true }).click();

@@ -1,6 +1,6 @@
 /**
  * Proves the ledgers: every user's coins and diamonds, and every wallet beside them (cup coins,
- * arena vote coins, room reward balances, fragments), equal the sum of their ledger rows, and
+ * arena vote coins, room reward balances, fragments, lucky bag pools), equal the sum of their ledger rows, and
  * every row follows the one before it. Reads the database named by ZUNTA_DB (the server's default
  * otherwise, or the path given as the first argument) without writing to it; exits 1 on a mismatch.
  */

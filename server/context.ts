@@ -17,6 +17,8 @@ export interface RelayPort {
   sendServerMessage?(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
   /** Removes a participant; its client is told the reason. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
+  /** The relay cut this participant off itself (not their leave) a moment ago: they are on their way back. */
+  cutOffLately?(roomId: string, identity: string): boolean;
   /** Seats held by participants whose socket dropped and may still come back. */
   graceSeats(roomId: string): Map<number, { u: string; n: string }>;
   /** The seat in a participant's metadata, or null. */

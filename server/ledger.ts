@@ -5,7 +5,8 @@
  * made without a context. So nothing moves unrecorded, a balance is the sum of its rows, and one
  * operation writes at most one row per user, currency and kind (a repeat aborts its transaction).
  *
- * The other balances (cup coins, arena vote coins, room reward balances, fragments) are held the
+ * The other balances (cup coins, arena vote coins, room reward balances, fragments, the pools of
+ * lucky bags between their send and their grabs or refund) are held the
  * same way in `wallet_ledger`: their owners run each balance statement through `inLedger`, and
  * triggers on their tables write the rows and refuse any change made outside one.
  */
@@ -84,11 +85,12 @@ export interface LedgerMismatch {
 }
 
 /** A wallet beside coins and diamonds, as `wallet_ledger` names it. */
-export type Wallet = 'cup' | 'arena' | 'room_reward' | 'fragment';
+export type Wallet = 'cup' | 'arena' | 'room_reward' | 'fragment' | 'lucky_bag';
 
 /**
  * What a wallet row records. 'opening' and 'closed' are written by the database itself; a fragment
- * row's kind is what moved the fragments ('draw', 'fest', 'mall', 'grant').
+ * row's kind is what moved the fragments ('draw', 'fest', 'mall', 'grant'); a lucky bag pool's rows
+ * are its send, its grabs and its refund ('bag_send', 'bag_grab', 'bag_refund').
  */
 export type WalletKind =
   | 'cup_join'
@@ -114,9 +116,9 @@ export interface LedgerOp {
 
 export interface WalletMismatch {
   wallet: Wallet;
-  /** The user (the room, for a room reward). */
+  /** The user (the room, for a room reward; the sender, for a lucky bag). */
   holderId: number;
-  /** The cup or arena event id, or the fragment currency ('' for a room reward). */
+  /** The cup, arena event or lucky bag id, or the fragment currency ('' for a room reward). */
   scope: string;
   /** The held balance, as a decimal text (0 for a wallet that is gone). */
   balance: string;
@@ -173,6 +175,7 @@ const q = perDb((db) => ({
          UNION ALL SELECT 'arena', user_id, CAST(event_id AS TEXT), balance FROM arena_wallets
          UNION ALL SELECT 'room_reward', room_id, '', balance FROM room_reward_balances
          UNION ALL SELECT 'fragment', user_id, cur, amount FROM fragment_balances
+         UNION ALL SELECT 'lucky_bag', sender_id, CAST(id AS TEXT), remaining_amount FROM lucky_bags WHERE remaining_amount <> 0
        ),
        keyed AS (SELECT wallet, holder_id, scope FROM held UNION SELECT wallet, holder_id, scope FROM summed)
        SELECT k.wallet, k.holder_id, k.scope, COALESCE(h.balance, 0) AS balance, COALESCE(s.ledger_sum, 0) AS ledger_sum, s.broken_id
@@ -269,7 +272,9 @@ export function mismatchLine(m: LedgerMismatch | WalletMismatch): string {
           ? `user ${m.holderId} arena coins of arena ${m.scope}`
           : m.wallet === 'room_reward'
             ? `room ${m.holderId} room reward`
-            : `user ${m.holderId} ${m.scope} fragments`;
+            : m.wallet === 'lucky_bag'
+              ? `user ${m.holderId} lucky bag ${m.scope} pool`
+              : `user ${m.holderId} ${m.scope} fragments`;
   const table = 'currency' in m ? 'coin_ledger' : 'wallet_ledger';
   return `${name}: balance ${m.balance}, ledger ${m.ledgerSum}${m.brokenRowId === null ? '' : `, chain broken at ${table} row ${m.brokenRowId}`}`;
 }

@@ -19,6 +19,23 @@ export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): str
   return fromBody ? fromBody.slice(0, 128) : null;
 }
 
+/**
+ * The refusal of a retry whose stored answer is gone (kept a day): the ledgers keep every operation
+ * id for good, so the operation cannot run again, and its first answer can no longer be given.
+ * A 4xx that clients drop and follow with a fresh read of the state; never 409 or 429, which a
+ * client retries.
+ */
+export const OP_EXPIRED = { status: 410, error: 'This action is too old to repeat — reload to see where things stand', code: 'op_expired' } as const;
+
+/** The ledgers' refusal of an operation id they already hold (a row per user, operation and kind). */
+export function isBookedOpAgain(e: unknown): boolean {
+  return (
+    e instanceof Error &&
+    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    /^UNIQUE constraint failed: (coin_ledger|wallet_ledger)\./.test(e.message)
+  );
+}
+
 /** A transaction that runs what it is handed, built once per database (a wrapper costs more to build than to run). */
 const inTransaction = perDb((db) => db.transaction((run: () => unknown) => run()));
 
@@ -64,6 +81,8 @@ export function runOnce<T extends Record<string, unknown>>(
       // Refusals that depend on the moment (too few coins) are not stored: a later retry may succeed.
       return { status: e.status, body, repeated: false };
     }
+    // The operation ran once, longer ago than its stored answer is kept: its transaction rolled back, nothing moved.
+    if (isBookedOpAgain(e)) return { status: OP_EXPIRED.status, body: { error: OP_EXPIRED.error, code: OP_EXPIRED.code }, repeated: false };
     throw e;
   }
 }

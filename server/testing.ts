@@ -167,3 +167,11 @@ export function shapeOf(value: unknown): string[] {
   walk(value, '');
   return [...kinds].map(([path, seen]) => `${path || '.'}: ${[...seen].sort().join('|')}`);
 }
+
+/** Has the server's relay report these users inside the room, beside whoever it reports there, as if they were connected. */
+export function inRoomForTest(ctx: RunningServer['ctx'], roomId: number | string, ...userIds: Array<number | string>): void {
+  const relay = ctx.services.relay!;
+  const before = relay.participantIdentities.bind(relay);
+  const ids = userIds.map(String);
+  relay.participantIdentities = (r) => (r === String(roomId) ? [...new Set([...before(r), ...ids])] : before(r));
+}

@@ -13,6 +13,7 @@ import { claimArenaCoins, spendArenaCoins } from './api/pk/votes.ts';
 import { voteQueries } from './api/pk/queries.ts';
 import { creditRoomReward, takeRoomReward } from './api/room-rewards/reward.ts';
 import { moveFragments } from './api/mall/fragments.ts';
+import { openBag, refundDueBags, takeBagShare } from './api/lucky-bag/routes.ts';
 import { withDbFile } from './testing.ts';
 
 let db: Db;
@@ -181,6 +182,34 @@ const WALLETS = [
     trigger: 'fragment_balances_ledger',
     tamper: 'UPDATE fragment_balances SET amount = amount - 5',
   },
+  {
+    wallet: 'lucky_bag',
+    play: (): Held => {
+      const u = user();
+      const bag = openBag(db, { senderId: u, roomId: room(u), scope: 'room', total: 1000n, count: 3, at: 1, expiresAt: 10 }, 'send-1');
+      expect(takeBagShare(db, bag, user(), 300n, 2)).toBe(true);
+      expect(takeBagShare(db, bag, user(), 701n, 3)).toBe(false);
+      // The refund of what nobody grabbed empties the pool (the clock is past the bag's end).
+      expect(refundDueBags(ctx())).toBe(1);
+      return {
+        holder: u,
+        scope: String(bag),
+        name: `user ${u} lucky bag ${bag} pool`,
+        balance: () => (db.prepare('SELECT remaining_amount AS n FROM lucky_bags WHERE id = ?').get(bag) as { n: number }).n,
+      };
+    },
+    rows: [
+      ['bag_send', 'send-1', 1000, 1000],
+      ['bag_grab', expect.stringMatching(/^bag:\d+:\d+$/), -300, 700],
+      ['bag_refund', expect.stringMatching(/^bag:\d+$/), -700, 0],
+    ],
+    outside: (h: Held) => [
+      `UPDATE lucky_bags SET remaining_amount = 5 WHERE id = ${h.scope}`,
+      `INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at) VALUES (${h.holder}, 1, 'room', 5, 1, 5, 1, 0, 1)`,
+    ],
+    trigger: 'lucky_bags_ledger',
+    tamper: 'UPDATE lucky_bags SET remaining_amount = remaining_amount + 100',
+  },
 ] as const;
 
 describe('the wallets beside coins and diamonds', () => {
@@ -257,7 +286,7 @@ describe('npm run reconcile', () => {
       db.pragma('wal_checkpoint(TRUNCATE)');
       const found = run();
       expect(found.code).toBe(1);
-      expect(found.out).toMatch(/, 5 mismatches/);
+      expect(found.out).toMatch(new RegExp(`, ${WALLETS.length + 1} mismatches`));
       for (const h of held) expect(found.err).toContain(`[reconcile] ${h.name}: balance ${h.balance()}`);
       expect(found.err).toContain(`[reconcile] user ${coinUser} coins: balance 1, ledger 70`);
       db.close();
@@ -304,6 +333,36 @@ describe('the wallet ledger migration', () => {
     expect(old.prepare("SELECT name FROM sqlite_master WHERE name = 'fragment_log'").get()).toBeUndefined();
     expect(() => old.prepare('UPDATE cup_players SET balance = 1').run()).toThrow(/outside the ledger/);
     expect(() => old.prepare('UPDATE room_reward_balances SET balance = 0').run()).toThrow(/outside the ledger/);
+    old.close();
+  });
+
+  it('keeps every wallet row, id and all, and opens the pool of each lucky bag still holding coins', () => {
+    const files = migrationFiles();
+    const old = new Database(':memory:');
+    migrate(old, files[files.indexOf('062-lucky-bag-pools-ledger.sql') - 1]);
+    old.exec(`
+      INSERT INTO users (id, username, display_name, display_id, created_at) VALUES (1, 'a', 'A', 101, 0);
+      INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, 'grant', 'g', 5);
+      INSERT INTO fragment_balances (user_id, cur, amount) VALUES (1, 'gift', 25);
+      DELETE FROM ledger_context;
+      INSERT INTO lucky_bags (id, sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at, refunded_at)
+        VALUES (4, 1, 7, 'room', 900, 3, 600, 2, 0, 1, NULL), (5, 1, 7, 'room', 100, 1, 0, 0, 0, 1, NULL);
+    `);
+    const before = old.prepare('SELECT * FROM wallet_ledger ORDER BY id').all();
+    migrate(old);
+    expect(old.prepare("SELECT * FROM wallet_ledger WHERE wallet <> 'lucky_bag' ORDER BY id").all()).toEqual(before);
+    expect(old.prepare("SELECT holder_id, scope, kind, amount, balance_after FROM wallet_ledger WHERE wallet = 'lucky_bag'").all()).toEqual([
+      { holder_id: 1, scope: '4', kind: 'opening', amount: 600, balance_after: 600 },
+    ]);
+    expect(reconcileWallets(old)).toEqual([]);
+    // The table made again is guarded as before, and the next row follows the last id.
+    expect(() => old.prepare('DELETE FROM wallet_ledger').run()).toThrow(/never removed/);
+    expect(() => old.prepare('UPDATE lucky_bags SET remaining_amount = 1').run()).toThrow(/outside the ledger/);
+    const last = (old.prepare('SELECT MAX(id) AS id FROM wallet_ledger').get() as { id: number }).id;
+    old.exec(
+      "INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, 'grant', 'g2', 6); UPDATE fragment_balances SET amount = 21; DELETE FROM ledger_context;",
+    );
+    expect((old.prepare('SELECT MAX(id) AS id FROM wallet_ledger').get() as { id: number }).id).toBe(last + 1);
     old.close();
   });
 });

@@ -35,6 +35,20 @@ describe('held reads', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('forgets on every write here though its first read was in a transaction that rolled back', () => {
+    const first = heldReads<string, string>('held_first', [{ table: 'things' }]);
+    const name = () => first(db).get('thing 1', () => db.prepare('SELECT name FROM things WHERE id = 1').pluck().get() as string);
+    expect(() =>
+      db.transaction(() => {
+        expect(name()).toBe('a');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(name()).toBe('a');
+    db.prepare("UPDATE things SET name = 'b' WHERE id = 1").run();
+    expect(name()).toBe('b');
+  });
+
   it('answers from memory until a watched row changes here or another connection commits', () => {
     expect([nameOf(1), nameOf(1)]).toEqual(['a', 'a']);
     expect(reads).toBe(1);

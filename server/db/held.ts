@@ -8,6 +8,10 @@
  * any other connection moves `PRAGMA data_version`, which every read of a held value looks at first.
  * A value read inside a transaction that has written to a watched table is not held (the transaction
  * may still roll back), nor is any read until that transaction has ended.
+ *
+ * The triggers are made outside any transaction: one that rolled back would take them with it. Made
+ * first inside one, they are made again (where missing) at the first read after it, and nothing is
+ * held until then.
  */
 import type { Db } from './index.ts';
 import { perDb } from './prepared.ts';
@@ -55,20 +59,30 @@ export function heldReads<K, V>(name: string, tables: readonly Watched[], maxHel
       }
       return null;
     });
-    for (const { table, columns } of tables) {
-      const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
-      for (const [suffix, event] of [
-        ['i', 'INSERT'],
-        ['u', update],
-        ['d', 'DELETE'],
-      ]) {
-        db.exec(`CREATE TEMP TRIGGER held_${name}_${table}_${suffix} AFTER ${event} ON main.${table} BEGIN SELECT ${forget}(); END`);
+    let armed = false;
+    const arm = (): void => {
+      for (const { table, columns } of tables) {
+        const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
+        for (const [suffix, event] of [
+          ['i', 'INSERT'],
+          ['u', update],
+          ['d', 'DELETE'],
+        ]) {
+          db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS held_${name}_${table}_${suffix} AFTER ${event} ON main.${table} BEGIN SELECT ${forget}(); END`);
+        }
       }
-    }
+      armed = true;
+    };
+    if (!db.inTransaction) arm();
     const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     let seen = dataVersion.get();
     return {
       get(key, read) {
+        if (!armed) {
+          // No trigger that outlives this transaction watches the tables yet: nothing may be held.
+          if (db.inTransaction) return read();
+          arm();
+        }
         const version = dataVersion.get();
         if (version !== seen) {
           held.clear();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Peer, useRelayRoom } from './relay-test-kit.ts';
+import { presentInRoom } from './room-access.ts';
 
 /** The participant list a raw client holds: its join reply, then every join and leave notice in order. */
 function rosterOf(peer: Peer): string[] {
@@ -85,5 +86,23 @@ describe('the roster after a burst of joins', () => {
     for (const p of [pa, pc]) expect(rosterOf(p)).toEqual([a, b, c].filter((id) => id !== p.joined.identity).sort());
     expect(rosterOf(again)).toEqual([a, c].sort());
     for (const p of [pa, pc, again]) p.ws.terminate();
+  });
+});
+
+describe('who is in the room now', () => {
+  const room = useRelayRoom();
+
+  it('counts someone the relay cut off itself, on their way back, but never someone it removed', async () => {
+    const ctx = room.server.ctx;
+    const [cut, kicked] = [room.user('cut'), room.user('kicked')];
+    for (const id of [cut, kicked]) await room.join(id);
+    expect(room.relay.simulate(room.roomId, cut, 'server-leave')).toBe(true);
+    room.relay.removeParticipant(room.roomId, kicked);
+    expect(room.relay.participantIdentities(room.roomId)).not.toContain(cut);
+    expect([presentInRoom(ctx, Number(room.roomId), Number(cut)), presentInRoom(ctx, Number(room.roomId), Number(kicked))]).toEqual([true, false]);
+    // Back, and then removed: out.
+    await room.join(cut);
+    room.relay.removeParticipant(room.roomId, cut);
+    expect(presentInRoom(ctx, Number(room.roomId), Number(cut))).toBe(false);
   });
 });

@@ -110,6 +110,8 @@ export interface RelayHandle {
   sendServerMessage(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
   /** Removes a participant (kick, room closed); its client is told the reason and does not come back by itself. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
+  /** The relay cut this participant off itself (not their leave) within the grace window: they are on their way back. */
+  cutOffLately(roomId: string, identity: string): boolean;
   /** Turns off (and keeps off) the microphones that moderation forbids now: of one room, or of every room. */
   enforceMicRules(roomId?: string): void;
   /** Takes the participant off its seat (a seat removal). */
@@ -463,7 +465,12 @@ export function createRelay(
     }
   }
 
+  /** Participants the relay itself cut off (a shutdown, not their leave), until when they still count as on their way back. */
+  const cutOff = new Map<string, number>();
+  const cutOffKey = (roomId: string, identity: string): string => `${roomId}\n${identity}`;
+
   function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean; voiceBoost?: number }): Participant {
+    cutOff.delete(cutOffKey(grant.roomId, grant.identity));
     const room = roomOf(grant.roomId);
     const old = room.participants.get(grant.identity);
     if (old && old.socket === null && old.listenOnly === (grant.listenOnly === true)) return comeBack(ws, room, old, grant);
@@ -893,6 +900,10 @@ export function createRelay(
       if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return;
       fanOutFrame(room, null, dataFrame(null, payload), to && to.length > 0 ? named(room, null, to) : null);
     },
+    cutOffLately(roomId, identity) {
+      const until = cutOff.get(cutOffKey(String(roomId), identity));
+      return until !== undefined && until > now();
+    },
     removeParticipant(roomId, identity, reason = 'PARTICIPANT_REMOVED') {
       const p = find(String(roomId), identity);
       if (!p) return;
@@ -901,6 +912,11 @@ export function createRelay(
       p.socket = null;
       // A server shutdown is not the user's leave: the seat the server granted stays theirs to take back.
       removeFromRoom(p, reason !== SERVER_SHUTDOWN);
+      if (reason === SERVER_SHUTDOWN) {
+        const at = now();
+        for (const [k, until] of cutOff) if (until <= at) cutOff.delete(k);
+        cutOff.set(cutOffKey(String(roomId), identity), at + graceMs);
+      }
       try {
         s?.close(4403, 'removed');
       } catch {

@@ -1,5 +1,7 @@
+import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { heldReads } from '../db/held.ts';
+import { fail } from '../http.ts';
 import { roomAccessQueries, type RoomRow } from './queries.ts';
 import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.ts';
 
@@ -67,8 +69,16 @@ export function mayWriteSeat(db: Db, roomId: string, identity: string, seat: num
   return !!claim && String(claim.user_id) === identity;
 }
 
-/** The refusal of a room route to a caller the server has not let in. */
+/** The refusal of a room route to a caller the server has not let into a password room. */
 export const ERR_NOT_ADMITTED = 'room locked — enter its password first';
+/** The refusal to anyone but its owner and hidden staff of a room locked without a password. */
+export const ERR_CLOSED_ROOM = 'This room is locked. Only the owner can enter.';
+/** The refusal of what is done from inside the room to a caller who is not in it now. */
+export const ERR_JOIN_ROOM = 'Join the room first';
+export const errKicked = (until: number, now: number): string =>
+  until === -1
+    ? 'You were kicked from this room for good.'
+    : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
 
 /** A password room's lock is on: it is marked locked and has a password. */
 export function passwordLocked(room: RoomRow): boolean {
@@ -99,7 +109,7 @@ export function dropAllPresentAdmissions(db: Db): void {
   roomAccessQueries(db).dropAllPresent.run();
 }
 
-/** Notes that the server let this user into a password room (the right password was given). */
+/** Notes that the server let this user into a password room for the life of its lock: call it only once the right password was given. */
 export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
   if (passwordLocked(room)) roomAccessQueries(db).admit.run(room.id, Number(userId), room.password_hash!, at);
 }
@@ -126,6 +136,30 @@ export function roomBanUntil(db: Db, roomId: number, userId: number | string, no
 export function isAdmitted(db: Db, roomId: string | number, userId: string | number, now: number = Date.now()): boolean {
   const room = roomRow(db, roomId);
   return !!room && isAdmittedTo(db, room, userId, now);
+}
+
+/**
+ * Refuses (403) a caller the server does not let into the room, saying why: a kick in force with
+ * its words and its end; a room locked without a password; a password room's lock, asking for it.
+ */
+export function requireAdmitted(db: Db, room: RoomRow, userId: string | number, now: number): void {
+  if (isAdmittedTo(db, room, userId, now)) return;
+  const until = roleIn(db, room, userId) === 'owner' ? null : roomBanUntil(db, room.id, userId, now);
+  if (until !== null) fail(403, errKicked(until, now), { kicked: true, until });
+  if (room.locked === 1 && !room.password_hash) fail(403, ERR_CLOSED_ROOM, { locked: true });
+  fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+}
+
+/**
+ * The user is in the room now: let in by the server and in its relay, counting a link that dropped
+ * or that the relay itself cut off within the grace window (anyone let in, without a relay).
+ */
+export function presentInRoom(ctx: ServerContext, roomId: number, userId: number): boolean {
+  if (!isAdmitted(ctx.db, roomId, userId, ctx.now())) return false;
+  const relay = ctx.services.relay;
+  if (!relay) return true;
+  const [room, id] = [String(roomId), String(userId)];
+  return relay.participantIdentities(room).includes(id) || relay.cutOffLately?.(room, id) === true;
 }
 
 /** `isAdmitted` for a room whose record the caller has just read (a route that needs it anyway reads it once). */

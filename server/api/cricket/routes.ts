@@ -10,7 +10,7 @@ import { refreshRelay } from '../../context.ts';
 import { IDLE } from '../../scheduler.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
+import { ERR_JOIN_ROOM, ERR_NOT_ADMITTED, isAdmitted, requireAdmitted, roomRow } from '../../media/room-access.ts';
 import type { UserRow } from '../../auth.ts';
 import {
   type Api,
@@ -68,7 +68,6 @@ import {
   viewerJson,
 } from './store.ts';
 
-const ERR_JOIN_ROOM = 'Join the room first';
 const OPEN_STATUSES = new Set(['building', 'searching']);
 const SWEEP_MS = 250;
 
@@ -107,7 +106,7 @@ const LobbiesReply = Reply(
 function admittedRoom(ctx: ServerContext, user: UserRow, roomId: string): string {
   const room = roomRow(ctx.db, roomId);
   if (!room) fail(404, 'room not found');
-  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, user.id, ctx.now());
   return String(room.id);
 }
 

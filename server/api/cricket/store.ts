@@ -4,7 +4,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
+import { isStaffRole, presentInRoom, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { MISSES_ALLOWED, oversText } from '../../../src/games/cricket/rules/game.ts';
 import { advance, duties, dueAt, mayPick, newMatch, type Lineup, type MatchState, type Side, type Timings } from './engine.ts';
 import { cricketQueries, type MatchRow, type SlotRow, type TeamRow } from './queries.ts';
@@ -57,9 +57,7 @@ export function canManage(ctx: ServerContext, roomId: string, userId: number, te
 /** In the room right now: let in by the server and, where the relay runs, connected to its media room. */
 export function inRoomNow(ctx: ServerContext, roomId: string, userId: number): boolean {
   const room = roomRow(ctx.db, roomId);
-  if (!room || room.closed || !isAdmitted(ctx.db, room.id, userId, ctx.now())) return false;
-  const relay = ctx.services.relay;
-  return relay ? relay.participantIdentities(String(room.id)).includes(String(userId)) : true;
+  return !!room && !room.closed && presentInRoom(ctx, room.id, userId);
 }
 
 export function roomNameOf(ctx: ServerContext, roomId: string): string {

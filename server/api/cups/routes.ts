@@ -10,7 +10,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { sleepUntil } from '../../scheduler.ts';
 import { type Api, Body, IdParams, myId, R, Reply, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
-import { catchUpCupGame, CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
+import { catchUpCupGame, cupGameHoldsOpen, CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
 
 /** Above this share of its start balance a cup balance is not refilled. */
 export const REBUY_LIMIT_SHARE = 0.3;
@@ -107,7 +107,8 @@ export function register(app: Api, ctx: ServerContext): void {
       const p = cupPlayer(db, c.id, me);
       if (!p) fail(400, ERR_NOT_JOINED);
       if (cupStatus(c, ctx.now()) === 'ended') fail(400, ERR_CUP_ENDED);
-      if ((q.openStakes.get(c.id, me)?.n ?? 0) > 0) fail(400, ERR_ROUND_RUNNING);
+      // Coins out in open plays are still the player's: a refill while any are open would count them twice.
+      if ((q.openStakes.get(c.id, me)?.n ?? 0) > 0 || cupGameHoldsOpen(ctx, c.game, c.id, me)) fail(400, ERR_ROUND_RUNNING);
       const start = BigInt(c.start_balance);
       // Exact: balance ≤ 30 % of start ⇔ 10 × balance ≤ 3 × start.
       if (p.balance * 10n > start * BigInt(Math.round(REBUY_LIMIT_SHARE * 10))) fail(400, ERR_BALANCE_HIGH);

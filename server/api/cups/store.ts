@@ -28,6 +28,8 @@ export interface ChipTier {
 /** What a game tells the cups: how to bring its rounds up to the clock before a cup is read or refilled. */
 export interface CupGame {
   catchUp(ctx: ServerContext): void;
+  /** True while the player still has cup coins out in this game's open plays beyond its cup stakes (a fishing table's open shots). */
+  holdsOpen?(ctx: ServerContext, cupId: number, userId: number): boolean;
 }
 
 const cupGames = new Map<string, CupGame>();
@@ -39,6 +41,10 @@ export function registerCupGame(game: string, g: CupGame): void {
 
 export function catchUpCupGame(ctx: ServerContext, game: string): void {
   cupGames.get(game)?.catchUp(ctx);
+}
+
+export function cupGameHoldsOpen(ctx: ServerContext, game: string, cupId: number, userId: number): boolean {
+  return cupGames.get(game)?.holdsOpen?.(ctx, cupId, userId) ?? false;
 }
 
 export function cupStatus(c: Pick<CupRow, 'starts_at' | 'ends_at'>, now: number): CupStatus {

@@ -1,11 +1,14 @@
 /**
  * Booking one batch of a fishing table, inside the caller's transaction. The phone flies the
  * bullets; the server decides what each of them was worth:
- * - a shot is charged while the balance covers it (the rest is refused: a shortfall) and stays open;
+ * - a shot is charged while the balance covers it (the rest is refused: a shortfall) and stays open,
+ *   while the table holds fewer than `MAX_OPEN_SHOTS` open shots (the rest is refused);
  * - a hit (a bullet's first contact with a creature of a named kind) resolves one charged, open shot
  *   of its stake with one capture roll from the server's own random source, at the table's rate ×
  *   the cup's tide ÷ the kind's multiplier (with the lucky roll), and a capture pays stake × that
- *   multiplier, at most the per-catch limit (the rest is withheld);
+ *   multiplier, at most the per-catch limit (the rest is withheld). The tide is read from what the
+ *   player holds at the table: the balance plus the stakes of the shots still open, so that coins
+ *   parked in shots that are later refunded never raise the odds;
  * - a refund gives back the stake of a charged, open shot that no hit has resolved;
  * - Freeze items are charged at their price while the balance covers them.
  * Whatever kinds a client names, a hit is worth at most rate × tide × (1 + 5 × lucky) of its stake in
@@ -19,6 +22,12 @@ import { oceanQueries, recordCatch } from './queries.ts';
 
 /** How long a charged shot stays open for its hit or refund: far beyond a bullet's 6 s, so that a batch resent after an outage still finds it. */
 export const OPEN_SHOT_MS = 3_600_000;
+/**
+ * The most shots a table keeps open. The phone fires at most 5 a second and refunds a bullet that
+ * touches nothing after 6 s, so it never has more than about 30 in flight; twice that leaves room
+ * for a batch that was sent before the replies of the one ahead of it came back.
+ */
+export const MAX_OPEN_SHOTS = 60;
 /** A lucky roll raises the chance six times, to at most this. */
 const LUCKY_TIMES = 6;
 const LUCKY_CEILING = 0.55;
@@ -68,7 +77,9 @@ export interface Booked {
   freezes: number;
   paid: bigint;
   withheld: bigint;
+  /** Shots the balance or the open-shot cap refused, refunds and hits without an open shot, Freezes the balance refused. */
   refused: { shots: number; refunds: number; hits: number; freezes: number };
+  /** Shots or Freezes were refused for lack of balance. */
   shortfall: boolean;
   /** Every hit of the batch, in its order, with what it paid (0 for no capture). */
   answers: Array<{ id: number; paid: bigint }>;
@@ -76,6 +87,18 @@ export interface Booked {
 
 /** Open shots of one stake, oldest first; `was` is the stored count (0 for a row this batch adds). */
 type OpenRow = { at: bigint; count: bigint; was: bigint };
+
+function openCount(open: Map<bigint, OpenRow[]>): number {
+  let n = 0n;
+  for (const rows of open.values()) for (const r of rows) n += r.count;
+  return Number(n);
+}
+
+function openStakes(open: Map<bigint, OpenRow[]>): bigint {
+  let v = 0n;
+  for (const [stake, rows] of open) for (const r of rows) v += stake * r.count;
+  return v;
+}
 
 function takeOpen(rows: OpenRow[] | undefined, n: number): number {
   let taken = 0;
@@ -91,8 +114,8 @@ function takeOpen(rows: OpenRow[] | undefined, n: number): number {
 const min = (a: bigint, b: bigint): bigint => (a < b ? a : b);
 
 /** The server's capture roll of one hit on a creature of multiplier `mult`. */
-function rollCapture(rules: OceanRules, mult: number, balance: bigint): boolean {
-  let chance = (rules.rate * rules.tide(balance)) / mult;
+function rollCapture(rules: OceanRules, mult: number, held: bigint): boolean {
+  let chance = (rules.rate * rules.tide(held)) / mult;
   if (rules.lucky > 0 && rules.roll() < rules.lucky) chance = Math.min(LUCKY_CEILING, LUCKY_TIMES * chance);
   return rules.roll() < chance;
 }
@@ -125,6 +148,9 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
   const hitDone = batch.hits.map((_, i) => hitMult[i] === null);
 
   let bal = wallet.balance();
+  let openShots = openCount(open);
+  /** The stakes of the shots open now: the balance plus these is what the player holds at the table. */
+  let inShots = openStakes(open);
   let charged = 0n;
   let refunded = 0n;
   let items = 0n;
@@ -150,10 +176,12 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       }
     }
     for (const [stake, n] of shotsLeft) {
-      const k = Number(min(BigInt(n), bal / stake));
+      const k = Math.min(Number(min(BigInt(n), bal / stake)), MAX_OPEN_SHOTS - openShots);
       if (k <= 0) continue;
       bal -= BigInt(k) * stake;
       charged += BigInt(k) * stake;
+      inShots += BigInt(k) * stake;
+      openShots += k;
       shots += k;
       shotsLeft.set(stake, n - k);
       const rows = open.get(stake) ?? [];
@@ -167,9 +195,11 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       if (hitDone[i] || takeOpen(open.get(h.stake), 1) === 0) return;
       hitDone[i] = true;
       hits++;
+      openShots--;
+      inShots -= h.stake;
       progress = true;
       const mult = hitMult[i]!;
-      if (!rollCapture(rules, mult, bal)) return;
+      if (!rollCapture(rules, mult, bal + inShots)) return;
       const win = h.stake * BigInt(mult);
       const out = min(win, rules.catchLimit);
       withheld += win - out;
@@ -183,6 +213,8 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       if (k <= 0) continue;
       bal += BigInt(k) * stake;
       refunded += BigInt(k) * stake;
+      inShots -= BigInt(k) * stake;
+      openShots -= k;
       refunds += k;
       refundsLeft.set(stake, n - k);
       progress = true;
@@ -213,7 +245,8 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
     paid,
     withheld,
     refused,
-    shortfall: shotsShort > 0 || freezesLeft > 0,
+    // Shots refused at the open-shot cap are no shortfall: the balance would have covered them.
+    shortfall: [...shotsLeft].some(([stake, n]) => n > 0 && bal < stake) || freezesLeft > 0,
     answers,
   };
 }

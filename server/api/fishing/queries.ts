@@ -13,6 +13,8 @@ export const oceanQueries = perDb((db) => ({
       'SELECT stake, at, count FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND at >= ? ORDER BY stake, at',
     )
     .safeIntegers(true),
+  /** Whether a wallet has a shot open since a time. */
+  anyOpen: db.prepare<[number, number, number], { one: number }>('SELECT 1 AS one FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND at >= ? LIMIT 1'),
   addOpen: db.prepare<[number, number, bigint, number, bigint]>(
     `INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, wallet, stake, at) DO UPDATE SET count = count + excluded.count`,

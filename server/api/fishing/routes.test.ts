@@ -101,6 +101,29 @@ describe('real-coin fishing batches', () => {
     expect(reconcileLedger(server.ctx.db)).toEqual([]);
   });
 
+  it('keeps at most 60 shots open at a table (twice what the phone can have in flight), refusing the rest inside the 200', async () => {
+    const a = user(100_000);
+    const over = await sync(a, { shots: { 10: 70 } });
+    expect([over.status, over.body.shortfall]).toEqual([200, false]);
+    expect(over.body.applied).toMatchObject({ shots: 60, refused: { shots: 10 } });
+    expect((await sync(a, { shots: { 100: 1 } })).body.applied).toMatchObject({ shots: 0, refused: { shots: 1 } });
+    // A batch after an outage carries more shots than that, with their hits and refunds: all of it is booked.
+    const b = user(100_000);
+    const outage = await sync(b, {
+      shots: { 10: 500 },
+      refunds: { 10: 495 },
+      hits: [
+        [10, 0],
+        [10, 0],
+        [10, 0],
+        [10, 0],
+        [10, 0],
+      ],
+    });
+    expect(outage.body.applied).toMatchObject({ shots: 500, refunds: 495, hits: 5, refused: { shots: 0, refunds: 0, hits: 0 } });
+    expect(reconcileLedger(server.ctx.db)).toEqual([]);
+  });
+
   it('charges shots while the balance covers them, counting refunds that pay for later shots', async () => {
     const a = user(250);
     const r = await sync(a, { shots: { 100: 3 } });
@@ -385,16 +408,62 @@ describe('Fishing Cup batches', () => {
     });
   });
 
-  it("rolls at the tide of the server's own cup balance: a player near half the start captures more often", async () => {
+  it('rolls at the tide of what the player holds: a player who lost near half the start captures more often, one who parked coins in shots does not', async () => {
     // At the start the 3× chance is 0.95 / 3 = 0.3167; near half of it the tide is about 1.08 (0.342).
     const fresh = await joined(0, 2_000_000n);
     const low = await joined(0, 2_000_000n);
-    await cupSync(low.u, low.tid, { shots: { 70000: 13 } });
-    await withRolls([0.33, 0.33], async () => {
+    const parked = await joined(0, 2_000_000n);
+    await withRolls([], () => cupSync(low.u, low.tid, { shots: { 70000: 13 }, hits: Array.from({ length: 13 }, () => cupHit(0)) }));
+    await cupSync(parked.u, parked.tid, { shots: { 70000: 13 } });
+    await withRolls([0.33, 0.33, 0.33], async () => {
       const atStart = await cupSync(fresh.u, fresh.tid, { shots: { 70000: 1 }, hits: [cupHit(0)] });
       const nearHalf = await cupSync(low.u, low.tid, { shots: { 70000: 1 }, hits: [cupHit(0)] });
-      expect([cupPaid(atStart), cupPaid(nearHalf)]).toEqual([[0], [210_000]]);
+      const parkedHit = await cupSync(parked.u, parked.tid, { shots: { 70000: 1 }, hits: [cupHit(0)] });
+      expect([cupPaid(atStart), cupPaid(nearHalf), cupPaid(parkedHit)]).toEqual([[0], [210_000], [0]]);
     });
+  });
+
+  it('a batch that parks nearly the whole balance in shots, with ten hits and the rest refunded, realises the tide of what the player holds, within 3σ over 20,000 hits', async () => {
+    // The tide a player at balance b of start S plays at: 1 − 0.12 × ln(b / S), within 0.7..1.35.
+    const tide = (b: number, start: number) => (b <= 0 ? 1.35 : Math.min(1.35, Math.max(0.7, 1 - 0.12 * Math.log(b / start))));
+    const [start, stake] = [10_000_000, 70_000];
+    const { u, tid } = await joined(0, BigInt(start));
+    let held = start;
+    let [paid, expected, variance, hits] = [0, 0, 0, 0];
+    await withRolls(seededRandom(7), async () => {
+      for (let b = 0; b < 2_000; b++) {
+        const shots = Math.floor(held / stake);
+        const r = await cupSync(u, tid, { shots: { [stake]: shots }, refunds: { [stake]: shots - 10 }, hits: Array.from({ length: 10 }, () => cupHit(0)) });
+        expect(r.body.applied).toMatchObject({ hits: 10, refunds: shots - 10 });
+        for (const p of cupPaid(r)) {
+          // Each hit spends its stake; the player then holds that less, plus what earlier hits paid.
+          held -= stake;
+          const chance = (0.95 * tide(held, start)) / 3;
+          expected += 3 * stake * chance;
+          variance += (3 * stake) ** 2 * chance * (1 - chance);
+          paid += p;
+          held += p;
+          hits++;
+        }
+        expect(Number(BigInt(r.body.balance) / MICRO)).toBe(held);
+      }
+    });
+    expect(hits).toBe(20_000);
+    expect(Math.abs(paid - expected)).toBeLessThan(3 * Math.sqrt(variance));
+  }, 60_000);
+
+  it('refuses a rebuy while the player has shots open at the cup table, as while a bet is open: a rebuy cycle gains nothing', async () => {
+    const { u, tid } = await joined(0, 10_000_000n);
+    // 14 shots of 700,000 leave 200,000: under the rebuy line, but those coins are still in flight.
+    await cupSync(u, tid, { shots: { 700000: 14 } });
+    const refused = await api(u, 'POST', `/tournaments/${tid}/rebuy`, {});
+    expect([refused.status, refused.body.error]).toEqual([400, 'Is round me tumhari bet lagi hai — pehle round khatam hone do']);
+    const back = await cupSync(u, tid, { refunds: { 700000: 14 } });
+    expect(back.body.balance).toBe((10_000_000n * MICRO).toString());
+    // Once the shots are spent the rebuy refills as ever.
+    await withRolls([], () => cupSync(u, tid, { shots: { 700000: 14 }, hits: Array.from({ length: 14 }, () => cupHit(0, 700000)) }));
+    const rebuy = await api(u, 'POST', `/tournaments/${tid}/rebuy`, {});
+    expect([rebuy.status, rebuy.body.tournament.myBalance]).toEqual([200, (10_000_000n * MICRO).toString()]);
   });
 
   it('a cup client naming the top species (40×) on every hit realises the return rate, within 3σ', async () => {

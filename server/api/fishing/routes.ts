@@ -200,7 +200,7 @@ function oceanCup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = oceanQueries(db);
-  registerCupGame(GAME, { catchUp: () => {} });
+  registerCupGame(GAME, { catchUp: () => {}, holdsOpen: (at, cupId, userId) => q.anyOpen.get(userId, cupId, at.now() - OPEN_SHOT_MS) !== undefined });
   // Asleep until the oldest open shot lapses; a batch that opens shots is a request, which wakes it.
   sweepWhileUp(app, ctx, SWEEP_MS, 'ocean open shots sweep', () => {
     q.expire.run(ctx.now() - OPEN_SHOT_MS);

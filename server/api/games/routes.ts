@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
-import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { presentInRoom, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { noteTableStart, takeReport } from './matches.ts';
 import { gamesQueries } from './queries.ts';
@@ -41,12 +41,6 @@ function text(v: unknown, max: number): string {
 /** The caller is in this room: let in by the server, and connected to its media room when the relay runs. */
 export function callerInRoom(ctx: ServerContext, room: RoomRow, user: UserRow): boolean {
   return presentInRoom(ctx, room.id, user.id);
-}
-
-function presentInRoom(ctx: ServerContext, roomId: number, userId: number): boolean {
-  if (!isAdmitted(ctx.db, roomId, userId, ctx.now())) return false;
-  const relay = ctx.services.relay;
-  return relay ? relay.participantIdentities(String(roomId)).includes(String(userId)) : true;
 }
 
 /** Someone of a listed table is still in its room: the user who reported it, or a player it names. */

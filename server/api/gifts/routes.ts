@@ -9,7 +9,7 @@ import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
-import { ERR_NOT_ADMITTED, isAdmittedTo, roomRow } from '../../media/room-access.ts';
+import { requireAdmitted, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, DigitIdParams, List, myId, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
@@ -57,7 +57,7 @@ function giftRoom(ctx: ServerContext, v: unknown, senderId: number): number {
   if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
   const room = roomRow(ctx.db, t);
   if (!room) fail(404, 'room not found');
-  if (!isAdmittedTo(ctx.db, room, senderId)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, senderId, ctx.now());
   return room.id;
 }
 

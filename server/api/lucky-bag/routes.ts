@@ -8,7 +8,8 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { IDLE } from '../../scheduler.ts';
-import { moveCoins, opKey } from '../../ledger.ts';
+import { inLedger, moveCoins, opKey } from '../../ledger.ts';
+import type { Db } from '../../db/index.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
 import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
@@ -73,6 +74,26 @@ function inRoom(ctx: ServerContext, roomId: number | bigint, userId: number): bo
   return ctx.services.relay?.participantIdentities(String(roomId)).includes(String(userId)) ?? false;
 }
 
+/** A new bag's pool of `total` coins (the caller has taken them from the sender), booked under operation `op`; its id. */
+export function openBag(
+  db: Db,
+  b: { senderId: number; roomId: number; scope: string; total: bigint; count: number; at: number; expiresAt: number },
+  op: string,
+): number {
+  const q = bagQueries(db);
+  return Number(
+    inLedger(db, { kind: 'bag_send', opId: op, at: b.at }, () =>
+      q.insert.run(b.senderId, b.roomId, b.scope, b.total, b.count, b.total, b.count, b.at, b.expiresAt),
+    ).lastInsertRowid,
+  );
+}
+
+/** Takes one grab's share out of a bag's pool and books it; false when the pool no longer holds it. */
+export function takeBagShare(db: Db, bagId: number, userId: number, share: bigint, at: number): boolean {
+  const q = bagQueries(db);
+  return inLedger(db, { kind: 'bag_grab', opId: `bag:${bagId}:${userId}`, at }, () => q.takeShare.run(share, bagId, share).changes === 1);
+}
+
 /** Gives back the unopened remains of every expired bag, once per bag; returns how many were settled. */
 export function refundDueBags(ctx: ServerContext): number {
   const q = bagQueries(ctx.db);
@@ -81,9 +102,9 @@ export function refundDueBags(ctx: ServerContext): number {
     ctx.db.transaction(() => {
       const bag = q.bag.get(Number(id));
       if (!bag || bag.refunded_at !== null) return;
-      if (q.markRefund.run(ctx.now(), Number(id)).changes !== 1) return;
-      if (bag.remaining_amount > 0n)
-        moveCoins(ctx.db, { userId: bag.sender_id, kind: 'bag_refund', opId: `bag:${id}`, amount: bag.remaining_amount, at: ctx.now() });
+      const op = { kind: 'bag_refund', opId: `bag:${id}`, at: ctx.now() } as const;
+      if (inLedger(ctx.db, op, () => q.markRefund.run(ctx.now(), Number(id)).changes) !== 1) return;
+      if (bag.remaining_amount > 0n) moveCoins(ctx.db, { userId: bag.sender_id, amount: bag.remaining_amount, ...op });
       settled++;
     })();
   }
@@ -136,7 +157,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
         if (balance < total || moveCoins(db, { userId: me, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
           fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
         }
-        const id = String(q.insert.run(me, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
+        const id = String(openBag(db, { senderId: me, roomId: room.id, scope, total, count, at: now, expiresAt: now + BAG_OPEN_MS }, op));
         const who = q.sender.get(me)!;
         const sender = { name: who.display_name, avatarUrl: who.avatar_url };
         if (scope === 'world') {
@@ -165,7 +186,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
         if (q.claimOf.get(bagId, me)) fail(409, ERR_ALREADY);
         if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
         const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
-        if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
+        if (!takeBagShare(db, bagId, me, share, ctx.now())) fail(409, ERR_FINISHED);
         q.addClaim.run(bagId, me, share, ctx.now());
         const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
         return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };

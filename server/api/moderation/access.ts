@@ -7,7 +7,16 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { untilActive, userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, roomBanUntil, roomRoleOf as serverRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
+import {
+  ERR_CLOSED_ROOM,
+  errKicked,
+  isAdmitted,
+  requireAdmitted,
+  roomBanUntil,
+  roomRoleOf as serverRoleOf,
+  roomRow,
+  type RoomRow,
+} from '../../media/room-access.ts';
 import {
   mayAct,
   mayUseRight,
@@ -25,12 +34,8 @@ import { type PathRequest, userOf } from '../../schemas.ts';
 export const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
 export const ERR_NO_USER = 'user not found';
 export const ERR_ROOM_NOT_FOUND = 'room not found';
-export const ERR_CLOSED_ROOM = 'This room is locked. Only the owner can enter.';
 export const ERR_MUTED = 'you are muted in this room';
-export const errKicked = (until: number, now: number): string =>
-  until === -1
-    ? 'You were kicked from this room for good.'
-    : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
+export { ERR_CLOSED_ROOM, errKicked } from '../../media/room-access.ts';
 
 /** An app admin or super admin: an official moderator in every room and outside rooms. */
 export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>): boolean {
@@ -79,7 +84,7 @@ export function roomCall(ctx: ServerContext, req: PathRequest<'id'>): RoomCall {
   const user = userOf(req);
   const room = roomFromPath(ctx, req);
   const actor = roomPartyOf(ctx.db, room, user);
-  if (!actor.official && !isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  if (!actor.official) requireAdmitted(ctx.db, room, user.id, ctx.now());
   return { user, room, actor };
 }
 

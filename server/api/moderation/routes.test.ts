@@ -18,14 +18,18 @@ describe('member moderation, blacklist and official tools', () => {
     return id;
   };
   let n = 0;
+  /** The members these cases make: each is inside every room they use. */
+  const inside: string[] = [];
   const member = async () => {
     const s = server.user(`mod_member_${++n}`);
+    inside.push(String(s.id));
     return { id: Number(s.id), token: s.token };
   };
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     server.clock.follow(() => now);
+    server.ctx.services.relay!.participantIdentities = () => inside;
     const a = server.user('mod_owner');
     const b = server.user('mod_admin');
     owner = { id: a.id, token: a.token };

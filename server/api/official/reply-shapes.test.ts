@@ -3,7 +3,7 @@
  * each snapshot was recorded from the handlers as they answered before their routes declared a reply schema.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi, shapeOf, type TestUser } from '../../testing.ts';
+import { callApi, inRoomForTest, shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 
 const server = useTestServer();
@@ -18,6 +18,7 @@ beforeAll(async () => {
   db.prepare("UPDATE users SET avatar_url = 'https://x.test/a.png', banned_until = ? WHERE id = ?").run(server.clock.now() + 3_600_000, banned.id);
   db.prepare('UPDATE users SET banned_until = -1 WHERE id = ?').run(forGood.id);
   const room = db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
+  inRoomForTest(server.ctx, room.id, talker.id);
   for (const text of ['hello', 'again']) expect((await callApi(server.apiBase, talker.token, 'POST', `/rooms/${room.id}/message`, { text })).status).toBe(200);
 });
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRole, type RoomRow } from '../../media/room-access.ts';
+import { isStaffRole, requireAdmitted, roomRoleOf, roomRow, type RoomRole, type RoomRow } from '../../media/room-access.ts';
 import { type PathRequest, userOf } from '../../schemas.ts';
 
 export interface AdmittedRoom {
@@ -19,7 +19,7 @@ export function admittedRoom(ctx: ServerContext, req: PathRequest<'id'>): Admitt
   const user = userOf(req);
   const room = roomRow(ctx.db, req.params.id);
   if (!room) fail(404, 'room not found');
-  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, user.id, ctx.now());
   const role = roomRoleOf(ctx.db, room.id, user.id);
   return { user, room, role, staff: isStaffRole(role) };
 }

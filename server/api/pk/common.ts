@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import type { UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { pkPeopleQueries } from './queries.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { isStaffRole, requireAdmitted, roomRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { moveCoins } from '../../ledger.ts';
 
@@ -37,7 +37,7 @@ export function admittedRoomOf(ctx: ServerContext, value: unknown, user: UserRow
   if (id === null) fail(400, 'bad room id');
   const room = roomRow(ctx.db, id);
   if (!room) fail(404, 'room not found');
-  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, user.id, ctx.now());
   return room;
 }
 

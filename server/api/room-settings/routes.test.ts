@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callApi } from '../../testing.ts';
+import { callApi, inRoomForTest } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 
 describe('room settings, seat count, lock and password', () => {
@@ -150,6 +150,7 @@ describe('room settings, seat count, lock and password', () => {
   it('clear chat deletes the stored history', async () => {
     const id = newRoom();
     await call(guest.token, 'POST', `/rooms/${id}/token`, {});
+    inRoomForTest(server.ctx, id, guest.id);
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'old line' });
     expect((await call(owner.token, 'POST', `/rooms/${id}/messages/clear`)).body).toMatchObject({ cleared: 1 });
     expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).body.messages).toEqual([]);

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { isAdmitted, requireAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
@@ -27,7 +27,7 @@ const MAX_SRC = 40;
 function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
   const room = typeof roomId === 'string' || typeof roomId === 'number' ? roomRow(ctx.db, roomId) : null;
   if (!room) fail(404, 'room not found');
-  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, user.id, ctx.now());
   return room;
 }
 

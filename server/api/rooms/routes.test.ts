@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth.ts';
 import { callApi } from '../../testing.ts';
 import { useTestServer, withTestServer } from '../../test-server.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
+import { dropPresentAdmission } from '../../media/room-access.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 
 describe('room link endpoints', () => {
@@ -18,19 +19,31 @@ describe('room link endpoints', () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
 
+  /** Who is connected to each room's relay, as these cases put them there. */
+  const present = new Map<string, Set<string>>();
+  const enter = (roomId: string, ...ids: string[]) => {
+    const inside = present.get(roomId) ?? new Set<string>();
+    for (const id of ids) inside.add(id);
+    present.set(roomId, inside);
+  };
+
+  /** A new room, with its owner and the guest inside. */
   const room = (extra: { closed?: number; password?: string } = {}) => {
     return (async () => {
       const hash = extra.password ? await hashPassword(extra.password) : null;
-      return String(
+      const id = String(
         server.ctx.db
           .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, closed, created_at) VALUES (?, ?, 10, ?, ?, ?, 0)')
           .run(Number(owner.id), 'R', hash ? 1 : 0, hash, extra.closed ?? 0).lastInsertRowid,
       );
+      enter(id, owner.id, guest.id);
+      return id;
     })();
   };
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
+    server.ctx.services.relay!.participantIdentities = (roomId) => [...(present.get(roomId) ?? [])];
     seedGifts(server.ctx.db);
     const a = server.user('rooms_owner');
     // The guest sends gifts, so it starts with the balance of a new account.
@@ -92,6 +105,37 @@ describe('room link endpoints', () => {
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello again', msgId: 'm-1' });
     const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
     expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: guest.name, text: 'hello' })]);
+  });
+
+  it('stores no chat line from someone let in but not in the room now', async () => {
+    const id = await room();
+    const outsider = server.user('rooms_outsider');
+    const said = await call(outsider.token, 'POST', `/rooms/${id}/message`, { text: 'from outside', msgId: 'out-1' });
+    expect(said).toEqual({ status: 403, body: { error: 'Join the room first' } });
+    expect((await call(outsider.token, 'GET', `/rooms/${id}/messages?limit=50`)).body.messages).toEqual([]);
+    enter(id, String(outsider.id));
+    expect((await call(outsider.token, 'POST', `/rooms/${id}/message`, { text: 'from inside', msgId: 'in-1' })).status).toBe(200);
+    expect((await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`)).body.messages).toEqual([expect.objectContaining({ text: 'from inside' })]);
+  });
+
+  it("refuses a kicked user with the kick's words and its end, as the room's door does, and never as a locked room", async () => {
+    const id = await room();
+    const kicked = server.user('rooms_kicked', { coins: 1_000 });
+    enter(id, String(kicked.id));
+    expect((await call(owner.token, 'POST', `/rooms/${id}/moderate/${kicked.id}`, { action: 'kick', durationMin: 60 })).status).toBe(200);
+    const door = await call(kicked.token, 'POST', `/rooms/${id}/token`, { fresh: true });
+    expect(door.status).toBe(403);
+    expect(door.body).toMatchObject({ kicked: true, until: expect.any(Number) });
+    expect(String(door.body.error)).toMatch(/kicked/);
+    const tries = [
+      call(kicked.token, 'POST', '/gifts/send', { roomId: id, toUserId: owner.id, giftKey: 'gf_rose', qty: 1 }),
+      call(kicked.token, 'POST', `/rooms/${id}/message`, { text: 'still here?', msgId: 'k-1' }),
+      call(kicked.token, 'GET', `/rooms/${id}/messages`),
+    ];
+    for (const r of await Promise.all(tries)) {
+      expect(r).toEqual({ status: 403, body: door.body });
+      expect(r.body).not.toHaveProperty('requiresPassword');
+    }
   });
 
   it.each([
@@ -163,11 +207,13 @@ describe('room link endpoints', () => {
       const at = (p: string) => p.replace('{n}', String(seat++));
       const path = template;
       const stranger = server.user(`lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      enter(id, String(stranger.id));
       const refused = await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body);
       expect(refused).toEqual({ status: 403, body: { error: 'room locked — enter its password first', requiresPassword: true, locked: true } });
       // The owner and room staff are in without a password; a guest is in once the password was right.
       const admin = server.user(`lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
       server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.id));
+      enter(id, String(admin.id));
       expect((await call(owner.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(admin.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
       expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'wrong' })).status).toBe(403);
@@ -205,6 +251,8 @@ describe('room link endpoints', () => {
         relay.participantIdentities = real;
       }
       expect((await call(inside.token, 'POST', `/rooms/${id}/seats/1/claim`)).status).toBe(200);
+      // A reload asks for a token again: still inside, still let in, and for no longer than that.
+      expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
       expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
       expect((await call(later.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
       expect((await call(later.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(403);
@@ -218,6 +266,19 @@ describe('room link endpoints', () => {
         relay.participantIdentities = real;
       }
       expect((await call(inside.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
+    });
+
+    it('the grant of those inside at the lock ends when the relay lets them go; a password given lasts the lock', async () => {
+      const id = await room();
+      const [inside, withPassword] = [server.user('lk_inside'), server.user('lk_pw')];
+      enter(id, String(inside.id));
+      expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'sesame' })).status).toBe(200);
+      expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
+      expect((await call(withPassword.token, 'POST', `/rooms/${id}/token`, { password: 'sesame' })).status).toBe(200);
+      // Both leave for good (the relay's leave, after its grace): only the one who gave the password comes back unasked.
+      for (const u of [inside, withPassword]) dropPresentAdmission(server.ctx.db, Number(id), String(u.id));
+      expect(await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).toMatchObject({ status: 403, body: { requiresPassword: true } });
+      expect((await call(withPassword.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
     });
 
     it('gifts go only into a room that exists, from a sender it admits', async () => {
@@ -234,6 +295,23 @@ describe('room link endpoints', () => {
       const sent = await gift(id);
       expect(sent.status).toBe(200);
       expect(coins()).toBe(before - 10);
+    });
+  });
+
+  it('a lock shuts out a guest at once, though the first room read of the server was in a gift send that rolled back', async () => {
+    // A server of its own: the first read of a room must happen here.
+    await withTestServer({ seed: false }, async (own) => {
+      seedGifts(own.ctx.db);
+      const host = own.user('held_owner');
+      const visitor = own.user('held_guest', { coins: 100 });
+      const id = String(own.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'H', 0)").run(Number(host.id)).lastInsertRowid);
+      const at = (who: { token: string }, method: string, path: string, body?: unknown) => callApi(own.apiBase, who.token, method, path, body);
+      const lost = await at(visitor, 'POST', '/gifts/send', { roomId: '999999', toUserId: String(host.id), giftKey: 'gf_rose', qty: 1 });
+      expect(lost.status).toBe(404);
+      expect((await at(visitor, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+      expect((await at(host, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'sesame' })).status).toBe(200);
+      expect((await at(visitor, 'GET', `/rooms/${id}/messages`)).status).toBe(403);
+      expect((await at(visitor, 'POST', '/gifts/send', { roomId: id, toUserId: String(host.id), giftKey: 'gf_rose', qty: 1 })).status).toBe(403);
     });
   });
 

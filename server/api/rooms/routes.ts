@@ -9,11 +9,13 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import {
   claimOf,
-  ERR_NOT_ADMITTED,
+  ERR_JOIN_ROOM,
   isAdmitted,
+  presentInRoom,
   isStaffRole,
   recordAdmission,
   releaseClaims,
+  requireAdmitted,
   roomRoleOf,
   roomRow,
   seatLocked,
@@ -53,11 +55,11 @@ function roomOr404(ctx: ServerContext, req: PathRequest<'id'>): FullRoomRow {
   return roomQueries(ctx.db).fullRoom.get(room.id)!;
 }
 
-/** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403. */
+/** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403 saying why. */
 function admittedRoom(ctx: ServerContext, req: PathRequest<'id'>): { user: UserRow; room: FullRoomRow } {
   const user = userOf(req);
   const room = roomOr404(ctx, req);
-  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  requireAdmitted(ctx.db, room, user.id, ctx.now());
   return { user, room };
 }
 
@@ -171,8 +173,9 @@ export function register(app: Api, ctx: ServerContext): void {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
       await checkRoomPassword(ctx, room, user.id, req.ip, password);
+      // Only the right password grants entry for the lock's life; a grant held while inside stays one.
+      recordAdmission(db, room, user.id, ctx.now());
     }
-    recordAdmission(db, room, user.id, ctx.now());
     const media = await mediaToken(ctx, req, room, user);
     q.touch.run(ctx.now(), room.id);
     return {
@@ -213,6 +216,8 @@ export function register(app: Api, ctx: ServerContext): void {
     { schema: { params: IdParams, body: Body({ text: Scalar, msgId: Scalar, bubble: Scalar, senderName: Scalar }) }, preValidation: signedIn(ctx) },
     async (req) => {
       const { user, room } = admittedRoom(ctx, req);
+      // A chat line is said inside the room: whoever is not in it now stores nothing.
+      if (!presentInRoom(ctx, room.id, user.id)) fail(403, ERR_JOIN_ROOM);
       const body = req.body;
       const text = typeof body.text === 'string' ? body.text : '';
       if (!text.trim()) fail(400, 'empty message');

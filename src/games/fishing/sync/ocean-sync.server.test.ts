@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coinsOf, ledgerRowsOf } from '../../../../server/testing.ts';
+import { DAY_MS, pruneOld } from '../../../../server/keep.ts';
 import { useTestServer } from '../../../../server/test-server.ts';
 import type { RunningServer } from '../../../../server/app.ts';
 import { ApiClient } from '../../../services/api-client.ts';
@@ -104,5 +105,51 @@ describe('fishing syncs against the local server', () => {
     expect([engine.player.balance, serverBalance()]).toEqual([1_070_000n, 1_070_000]);
     if (mode === 'cup') expect([coinsOf(server.ctx.db, u.id), ledgerRowsOf(server.ctx.db, u.id)]).toEqual([1_000_000, rows]);
     await close();
+  });
+
+  it('drops a batch the server booked over a day ago, whose answer never came back, reloads the table and plays on', async () => {
+    const u = server.user('fisher_away', { coins: 1_000_000 });
+    const api = await clientFor(u.token);
+    const st = parseOceanState(await fetchOceanState(api));
+    const engine = newRealOceanGame('fisher', st, sure);
+    const calls = oceanApi(api);
+    let cut = true;
+    const sync = newOceanSyncController(
+      {
+        ...calls,
+        // The first send reaches the server, but its answer is lost on the way back.
+        sendOceanRealSync: async (body, opId) => {
+          const r = await calls.sendOceanRealSync(body, opId);
+          if (cut) {
+            cut = false;
+            throw new Error('connection lost');
+          }
+          return r;
+        },
+      },
+      engine,
+    );
+    sync.state.value = st;
+    sync.startOceanSync();
+    serverRolls(0.99);
+    const coral = oneCoral(engine);
+    hitIt(engine, coral);
+    await vi.waitFor(() => expect(cut).toBe(false));
+    expect([sync.inFlightBatch !== null, coinsOf(server.ctx.db, u.id)]).toEqual([true, 930_000]);
+
+    // A day later the phone is back and sends the same batch again.
+    server.clock.offset(DAY_MS + 60_000);
+    try {
+      pruneOld(server.ctx);
+      await sync.flush();
+      expect(sync.inFlightBatch).toBeNull();
+      await vi.waitFor(() => expect(engine.player.balance).toBe(930_000n));
+      hitIt(engine, coral);
+      await answered(engine);
+      expect([engine.player.balance, coinsOf(server.ctx.db, u.id)]).toEqual([860_000n, 860_000]);
+    } finally {
+      server.clock.real();
+      await sync.closeOceanSync();
+    }
   });
 });
