@@ -28,6 +28,8 @@ export interface RoomChatCapability {
   setChatFocused(focused: boolean): void;
   /** The compact chat of game mode is unfolded. */
   readonly gameChatExpanded: boolean;
+  /** Folds the compact chat of game mode. */
+  foldGameChat(): void;
   /** The room's session changed (its chat lines among others): tells the chat's line listeners. */
   linesChanged(): void;
 }

@@ -185,14 +185,21 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private deliver(def: RoomGameDefinition, message: Json): void {
     if (!this.mounted) return;
     if (def.tracksLive) this.live.record(def.key, message, this.now());
-    const flags = this.panels.get(def.key);
-    if (def.autoOpen && !flags.open && !flags.closedByUser && !this.isOverlayBusy()) {
-      const how = def.autoOpen(message, this);
-      if (how) this.openPanel(def.key, how === 'open' ? 'auto' : 'minimised');
+    if (this.mayOpenFromMessage(def)) {
+      const how = def.autoOpen?.(message, this);
+      if (how && def.openFromMessage) def.openFromMessage(how, this);
+      else if (how) this.openPanel(def.key, how === 'open' ? 'auto' : 'minimised');
     }
     if (def.bridged) this.bridgeOf(def.key).receiveGameMessage(message);
     else this.channelOf(def.key).add(message);
     def.onMessage?.(message, this);
+  }
+
+  private mayOpenFromMessage(def: RoomGameDefinition): boolean {
+    const flags = this.panels.get(def.key);
+    if (!def.autoOpen || flags.open || flags.closedByUser) return false;
+    if (def.autoOpenNeedsMyId && !this.host.myUserId) return false;
+    return def.autoOpenBlockedBy === 'panelShown' ? !this.panelShown : !this.isOverlayBusy();
   }
 
   /** The broadcast stream of a game's incoming messages (one per game for the screen's life). */
@@ -225,7 +232,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     const def = roomGame(key);
     if (how === 'explicit') this.panels.openExplicit(key);
     else if (!this.panels.openAuto(key, how === 'minimised')) return;
-    if (def?.tint && (how === 'explicit' || !this.seatTableOpen())) this.setTint(def.tint);
+    if (def?.tint && (how === 'explicit' || (def.autoOpenTints && !this.seatTableOpen()))) this.setTint(def.tint);
   }
 
   private seatTableOpen(): boolean {
