@@ -7,15 +7,26 @@ import './carrom/register.ts';
 import './cricket/register.ts';
 import { TestClock } from '../services/test-clock.ts';
 import { GamesFeature } from '../screens/voice-room/features/games.ts';
-import { joinedRoom, receive, testFeatures } from '../screens/voice-room/test-kit.ts';
+import { FakeLink, joinedRoom, receive, testFeatures } from '../screens/voice-room/test-kit.ts';
 
 type Json = Record<string, unknown>;
 
-/** A joined room with the real game registrations; `effect` stands for a full-screen effect on show. */
-async function room(o: { myId?: string | null; effect?: boolean } = {}) {
+/**
+ * A joined room with the real game registrations; `effect` stands for a full-screen effect on show,
+ * `record` for what the room record of the join says (I own the room).
+ */
+async function room(o: { myId?: string | null; effect?: boolean; record?: { autoCarrom?: boolean; locked?: boolean } } = {}) {
   const games = new GamesFeature({ log: () => undefined, fullScreenEffect: () => o.effect ?? false });
   const me = o.myId === undefined ? 'u1' : o.myId;
+  const link = new FakeLink();
+  const connect = link.connect.bind(link);
+  link.connect = (over = {}) => {
+    connect(over);
+    const info = link.session!.joinInfo;
+    link.session = { ...link.session!, joinInfo: { ...info, isOwner: true, room: { ...info.room, ...o.record } } };
+  };
   const s = await joinedRoom({
+    link,
     clock: new TestClock(),
     me: () => (me === null ? null : { userId: me, displayName: 'Asha', avatarUrl: null }),
     features: () => [...testFeatures()(), games],
@@ -95,5 +106,23 @@ describe('a game message opens its panel and tints the room as each game says', 
     (chat as unknown as { toggleGameChat(): void }).toggleGameChat();
     await receive(s, { type: 'carrom', a: 'shot' }, 'u7');
     expect([s.games.panels.isShown('carrom'), chat.gameChatExpanded]).toEqual([true, false]);
+  });
+});
+
+describe('a room set to bring up its Carrom table', () => {
+  it.each([
+    [{ autoCarrom: true }, true],
+    [{ autoCarrom: true, locked: true }, false],
+    [{ autoCarrom: false }, false],
+  ])('%j opens it on entry: %s', async (record, opened) => {
+    const s = await room({ record });
+    expect(s.games.panels.isShown('carrom')).toBe(opened);
+  });
+
+  it('opens it once per screen: a table closed since stays closed at the next join', async () => {
+    const s = await room({ record: { autoCarrom: true } });
+    s.games.gameClosedPanel('carrom');
+    await s.state.joinRoomSession();
+    expect(s.games.panels.isOpen('carrom')).toBe(false);
   });
 });

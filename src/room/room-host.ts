@@ -33,6 +33,9 @@ export interface RoomRecordLike {
   settings?: RoomSettings;
   lockedSeats?: number[];
   mutedSeats?: number[];
+  locked?: boolean;
+  /** The room brings up its Carrom table when entered. */
+  autoCarrom?: boolean;
 }
 
 export interface RoomJoinInfoLike {

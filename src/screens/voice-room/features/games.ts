@@ -76,6 +76,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private gateSheetShownUntil = 0;
   /** The room's tint while a game colours it, none otherwise. */
   roomTint: readonly [string, string] | null = null;
+  private carromAutoOpened = false;
   private readonly channels = new Map<string, GameMessageChannel>();
   private readonly bridges = new Map<string, GameMessageBridge>();
   private readonly values = new Map<string, unknown>();
@@ -93,11 +94,34 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     });
   }
 
-  /** The game panels that were open before a reload open again, as they were (shown or minimised). */
+  /**
+   * The game panels that were open before a reload open again, as they were (shown or minimised);
+   * a room set to bring up its Carrom table opens it once.
+   */
   onJoined(): void {
     for (const p of this.host.capability('reloadResume')?.takeKeptPanels() ?? []) {
       if (roomGame(p.key)?.loadPanel) this.openPanel(p.key, p.minimised ? 'minimised' : 'explicit');
     }
+    this.autoOpenCarrom();
+  }
+
+  /** Once per screen, in an unlocked room with its Carrom table on, unless the user closed it or may not start it. */
+  private autoOpenCarrom(): void {
+    const s = this.host.session?.joinInfo ?? null;
+    const room = s?.room;
+    if (!s || !room?.autoCarrom || room.locked || this.carromAutoOpened || !roomGame('carrom')) return;
+    const flags = this.panels.get('carrom');
+    if (flags.open || flags.closedByUser) return;
+    const allowed = mayStartRoomGame(
+      this.host.settings.gamePerms ?? {},
+      'carrom',
+      { session: { isOwner: s.isOwner, isShade: s.isShade, isRoomAdmin: s.isRoomAdmin }, myRole: this.host.myRole ?? '' },
+      this.gate.gamesLocked,
+    );
+    if (allowed !== true) return;
+    this.carromAutoOpened = true;
+    this.host.capability('chat')?.foldGameChat();
+    this.panels.openAuto('carrom');
   }
 
   /** The panels changed: their views render, and a reload will find the open ones as they are now. */

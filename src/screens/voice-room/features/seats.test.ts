@@ -193,3 +193,29 @@ describe('mic invites', () => {
     expect(told).toHaveLength(1);
   });
 });
+
+describe('the seat state an attach loads', () => {
+  it('reads the locks again after the first frame, 1.5 s and 4 s on, showing each answer that changed', async () => {
+    const s = await joined();
+    const answer = (locked: number[]) => (s.api.replies['/rooms/r1/seats'] = { lockedSeats: locked, mutedSeats: [] });
+    answer([1]);
+    s.clock.advance(0);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1]);
+    answer([1, 4]);
+    s.clock.advance(1_499);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1]);
+    s.clock.advance(1);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1, 4]);
+    answer([6]);
+    s.clock.advance(2_500);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([6]);
+    answer([7]);
+    s.clock.advance(20_000);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([6]);
+  });
+});
