@@ -50,4 +50,11 @@ describe('room music in the room', () => {
     clock.advance(1001);
     expect(music.engine?.musicSongId).toBeNull();
   });
+
+  it('the DJ\'s own "participantLeft" ends the song at once', async () => {
+    const { music, conn, player } = await setup();
+    conn.deliver({ type: 'participantLeft', identity: 'owner' }, 'owner');
+    await flush();
+    expect([music.engine?.musicSongId, player.playing]).toEqual([null, false]);
+  });
 });
