@@ -338,7 +338,15 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
     return failedWith({ kind: 'failed', error: e });
   }
   const pending = deps.takePendingSeatRequest?.(roomId) ?? -1;
-  if (pending >= 0) clock.setTimeout(() => screen.takeSeat?.(pending, true), 1_000);
+  // The seat asked for before entering, 1 s on; the microphone is captured again once it is taken.
+  if (pending >= 0)
+    clock.setTimeout(
+      () =>
+        void Promise.resolve(screen.takeSeat?.(pending, true))
+          .then(() => conn.recaptureMic())
+          .catch(() => undefined),
+      1_000,
+    );
   return { kind: 'joined', session, reused: false };
 }
 

@@ -267,7 +267,7 @@ export interface RoomJoinHost {
   /** The join attached the session to this screen (a fresh join or a reuse). */
   attachRoomSession?(session?: RoomSession): void;
   /** Takes a seat asked for before entering the room. */
-  takeSeat?(seatIndex: number, micOn: boolean): void;
+  takeSeat?(seatIndex: number, micOn: boolean): void | Promise<void>;
   /** The room password dialog; null when cancelled or dismissed. */
   promptRoomPassword?(confirmLabel: string, message: string, title: string): Promise<string | null>;
   /** The lost-connection handler installed on the connection. */

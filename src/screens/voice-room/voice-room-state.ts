@@ -183,8 +183,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
 
   onVoiceBoost = (identity: string, boost: number): void => this.capability('stay')?.onVoiceBoost(identity, boost);
 
-  takeSeat(seatIndex: number, micOn: boolean): void {
-    void this.capability('seats')?.takeSeat(seatIndex, micOn);
+  takeSeat(seatIndex: number, micOn: boolean): Promise<void> {
+    return this.capability('seats')?.takeSeat(seatIndex, micOn) ?? Promise.resolve();
   }
 
   /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
