@@ -57,4 +57,12 @@ describe('room music in the room', () => {
     await flush();
     expect([music.engine?.musicSongId, player.playing]).toEqual([null, false]);
   });
+
+  it('the speaker button silences the song this phone plays, and gives it back its volume', async () => {
+    const { player, seats } = await setup();
+    seats.toggleRoomListenMute();
+    expect(player.volume).toBe(0);
+    seats.toggleRoomListenMute();
+    expect(player.volume).toBe(1);
+  });
 });
