@@ -126,3 +126,19 @@ describe('a room set to bring up its Carrom table', () => {
     expect(s.games.panels.isOpen('carrom')).toBe(false);
   });
 });
+
+describe('a LIVE chip', () => {
+  it.each([
+    ['ludo', ['rgb(43, 27, 9)', 'rgb(21, 14, 5)']],
+    ['chess', ['rgb(42, 33, 20)', 'rgb(20, 16, 10)']],
+    ['snl', ['rgb(18, 61, 34)', 'rgb(10, 36, 21)']],
+    ['carrom', null],
+    ['jackaroo', null],
+  ])('%s opens its board in front, closed by the user or not, with the tint %j', async (key, tint) => {
+    const s = await room();
+    s.games.userClosePanel(key);
+    s.games.openFromChip(key);
+    expect(s.games.panels.get(key)).toEqual({ open: true, minimised: false, closedByUser: false });
+    expect(s.games.roomTint).toEqual(tint);
+  });
+});

@@ -6,6 +6,7 @@
  */
 import { GameMessageBridge, GameMessageChannel } from '../../../room/game-message-bridge.ts';
 import { mayStartRoomGame } from '../../../room/moderation/room-checks.ts';
+import { liveGameBoardUpdate } from '../../../room/people/room-menu.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { postRoomMessage, postTableStatus } from '../../../services/requests/rooms.ts';
@@ -332,8 +333,12 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 
   /** Tapping a live chip: joining a running game needs no start right. */
+  /** A "LIVE" chip's tap: the board opens in front; Ludo, chess and snakes and ladders tint the room, Carrom and Jackaroo leave the tint. */
   openFromChip(key: string): void {
-    this.openPanel(key, 'explicit');
+    const update = liveGameBoardUpdate(key);
+    if (!update) return;
+    this.panels.openExplicit(key);
+    if (update.tint) this.setTint(update.tint);
   }
 
   /** The games that have a panel to build now (open, with a loader). */
