@@ -27,7 +27,7 @@ import {
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
 import { MediaRoomConnection } from './room-connection.ts';
 import { PendingSeatRequest } from './game-message-bridge.ts';
-import { appDecorationCaches } from './room-caches.ts';
+import { appDecorationCaches, appRoleCaches } from './room-caches.ts';
 import { AppRoomSessionController, newRoomSession } from './room-session.ts';
 import { RoomLeftMarks } from './stay/chat-reload.ts';
 import { RecordedAudioManagement } from './stay/call-watch.ts';
@@ -140,7 +140,10 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
       forgetRoomLeft: () => void leftMarks.forget(roomId),
       stopVoiceService: () => stopForegroundVoice(voiceService),
       resetListenMute: () => switches.setRoomListenMuted(false),
-      resetRoomCaches: () => appDecorationCaches.clear(),
+      resetRoomCaches: () => {
+        appDecorationCaches.clear();
+        appRoleCaches.clear();
+      },
       leaveRoomSession: (s) => leaveSession(s, true),
     });
 
