@@ -44,6 +44,8 @@ export interface RoomGiftsCapability {
   openGiftPanel(): void;
   /** Opens the gift panel for one user. */
   openGiftPanelForUser(id: string, name: string): void;
+  /** Stops the gift sound that is playing (the room's sound went off for me). */
+  stopGiftSound(): void;
   /** Opens the gift panel for a person in the room. */
   openGiftPanelFor(o: SeatOccupant): void;
   /** When the running gift combo was last sent, none without one. */

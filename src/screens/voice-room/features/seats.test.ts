@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
-import { FakeLink, flush, joinedRoom as joined, receive as arrive } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom as joined, receive as arrive, testFeatures } from '../test-kit.ts';
 import { expectLogs } from '../../../testing/logs.ts';
 
 /** A message from a sender (the room owner by default). */
@@ -129,6 +129,15 @@ describe('the microphone and the room sound', () => {
     seats.toggleRoomListenMute();
     await flush();
     expect([seats.roomListenMuted, notices]).toEqual([true, ['🔇 Room muted (voice + music)']]);
+  });
+
+  it('muting the room stops the gift sound that is playing; unmuting does not touch it', async () => {
+    const stopped: string[] = [];
+    const gifts = { id: 'fakeGifts', offers: { gifts: { stopGiftSound: () => void stopped.push('stop') } as never }, start: () => undefined };
+    const { seats } = await joined({ features: () => [...testFeatures()(), gifts] });
+    seats.toggleRoomListenMute();
+    seats.toggleRoomListenMute();
+    expect(stopped).toEqual(['stop']);
   });
 
   it('the speaker button mutes the room for me only, and back', async () => {

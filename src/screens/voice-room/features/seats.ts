@@ -346,8 +346,9 @@ export class SeatsFeature extends FeatureState {
   toggleRoomListenMute = (): void => {
     this.roomListenMuted = !this.roomListenMuted;
     this.host.connection?.setRoomMuted(this.roomListenMuted);
-    // The song this phone plays itself goes silent with the room (and back to its volume).
+    // The song this phone plays itself goes silent with the room (and back to its volume); a gift sound stops.
     this.host.capability('music')?.engine?.refreshVolume();
+    if (this.roomListenMuted) this.host.capability('gifts')?.stopGiftSound();
     this.host.showNotice(this.roomListenMuted ? ROOM_TEXTS.roomMuted : ROOM_TEXTS.roomUnmuted);
     void logMuteEvent(this.host.api, 'listen', this.roomListenMuted, this.host.roomId, 'btn');
     this.changed();
