@@ -259,6 +259,35 @@ describe('DJ', () => {
   });
 });
 
+describe('leaving the room', () => {
+  it("a DJ's song stops and clears first; the stop is told once, with a session only, and the screen's going tells nothing more", async () => {
+    for (const hasSession of [true, false]) {
+      const k = kit({ manager: true });
+      await k.engine.djPlaySong('song1', 'T');
+      await settle();
+      k.sent.length = 0;
+      await k.engine.stopForLeave();
+      expect([k.player.playing, k.engine.musicSongId, k.sent]).toEqual([false, null, []]);
+      await k.engine.endDjForLeave(hasSession);
+      expect(k.sent).toEqual(hasSession ? [{ type: 'roomMusic', action: 'stop' }] : []);
+      expect(k.posts.at(-1)).toMatchObject({ clear: true });
+      const posts = k.posts.length;
+      await k.engine.leaveRoom();
+      k.clock.advance(10_000);
+      await settle();
+      expect([k.sent.length, k.posts.length]).toEqual([hasSession ? 1 : 0, posts]);
+    }
+  });
+
+  it("a listener's player stops, its song stays on the screen, and nothing is sent", async () => {
+    const k = kit();
+    await listening(k);
+    await k.engine.stopForLeave();
+    await k.engine.endDjForLeave(true);
+    expect([k.player.playing, k.engine.musicSongId, k.sent]).toEqual([false, 'song1', []]);
+  });
+});
+
 describe('progressive play', () => {
   it('a listener plays a song its player can stream before the download ends, and the cache fills', async () => {
     const k = kit();

@@ -871,6 +871,31 @@ export class RoomMusicEngine {
     this.d.changed();
   }
 
+  /** A chosen leave, before the room is told: a loaded song stops here; a DJ's song clears from the screen. */
+  async stopForLeave(): Promise<void> {
+    if (this.musicSongId === null) return;
+    this.musicPlayGeneration++;
+    await this.d.player.stop().catch(() => undefined);
+    if (this.iAmDj && this.d.mounted()) {
+      this.clearSong();
+      this.d.changed();
+    }
+  }
+
+  /** A chosen leave, once the room heard of it: the DJ tells the room the music stopped (while the link is up) and clears the server state. */
+  async endDjForLeave(hasSession: boolean): Promise<void> {
+    if (!this.iAmDj) return;
+    if (hasSession) await this.d.sendData({ type: 'roomMusic', action: 'stop' }).catch(() => undefined);
+    this.stopDjStatePosts();
+    await this.clearRoomMusicState();
+    // Told once: the screen's going only stops the player.
+    this.iAmDj = false;
+  }
+
+  resetMusicVolume(): void {
+    roomMusic.volume = 1;
+  }
+
   /** Leaving the room for good: the music stops here; a DJ tells the room and clears the server state. */
   async leaveRoom(): Promise<void> {
     const wasDj = this.iAmDj;

@@ -120,3 +120,46 @@ export class BrowserCallProbe implements CallProbe {
     return { mode: 0, recorders: 0, silenced: false };
   }
 }
+
+/** What the audio prewarm needs: the queued permission requests and a way to open the microphone. */
+export interface AudioPrewarmDeps {
+  ensurePermission(p: 'microphone' | 'bluetoothConnect'): Promise<string>;
+  /** Opens a local audio-only stream (the operating system's audio pipeline starts with it). */
+  openAudioStream(): Promise<{ getTracks(): { enabled: boolean; stop(): void }[] }>;
+  /** The platform asks for the Bluetooth-connect permission (phones); a browser has none. */
+  bluetoothPermission?: boolean;
+  log?: (line: string) => void;
+}
+
+/**
+ * `prewarmAudio`: opens the audio pipeline once after sign-in so that the first room starts
+ * faster. Done at most once per app run; a run that failed or was refused may be tried again.
+ */
+export class AudioPrewarm {
+  private done = false;
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly deps: AudioPrewarmDeps) {}
+
+  run(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    return (this.running ??= this.once().finally(() => (this.running = null)));
+  }
+
+  private async once(): Promise<void> {
+    const log = this.deps.log ?? ((l: string) => console.info(l));
+    try {
+      if ((await this.deps.ensurePermission('microphone')) !== 'granted') return log('🎤 prewarm: mic permission denied, skipping');
+      if (this.deps.bluetoothPermission) await this.deps.ensurePermission('bluetoothConnect').catch(() => undefined);
+      const stream = await this.deps.openAudioStream();
+      for (const t of stream.getTracks()) {
+        t.enabled = false;
+        t.stop();
+      }
+      this.done = true;
+      log('🎤 prewarm: OS audio pipeline ready');
+    } catch (e) {
+      log(`🎤 prewarm failed (non-fatal): ${String(e)}`);
+    }
+  }
+}

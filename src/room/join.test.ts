@@ -69,6 +69,9 @@ function fakeConnection(failConnects: number, occupants: SeatOccupant[] = []) {
     setMusicBotMuted: () => undefined,
     localIdentity: () => 'me',
     sendData: async () => undefined,
+    async recaptureMic() {
+      log.push('recapture mic');
+    },
   };
   return { conn: c as unknown as RoomConnection, log };
 }
@@ -114,6 +117,21 @@ async function run(s: ReturnType<typeof setup>): Promise<RoomJoinResult> {
 }
 
 describe('joinRoomSession', () => {
+  it('takes the seat asked for before entering 1 s after the attach, then captures the microphone again', async () => {
+    const s = setup({ replies: [{ status: 200, data: tokenReply() }] });
+    s.deps.takePendingSeatRequest = (roomId) => (roomId === '7' ? 3 : -1);
+    const seated: string[] = [];
+    const screen = { ...s.screen, takeSeat: async (seat: number, mic: boolean) => void (seated.push(`take ${seat} ${mic}`), s.log.push('take')) };
+    const p = joinRoomSession(s.deps, screen);
+    await s.clock.advanceSettled(0);
+    expect((await p).kind).toBe('joined');
+    await s.clock.advanceSettled(999);
+    expect(seated).toEqual([]);
+    await s.clock.advanceSettled(1);
+    expect(seated).toEqual(['take 3 true']);
+    expect(s.log.slice(-2)).toEqual(['take', 'recapture mic']);
+  });
+
   it.each([
     ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, ROOM_TEXTS.roomClosed, 1],
     ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, ROOM_TEXTS.passwordRequired, 1],

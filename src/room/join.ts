@@ -87,26 +87,80 @@ function failedWith(cause: JoinFailureCause): RoomJoinResult {
   return failed(kind, view.text);
 }
 
-/** Leaves a session: tells the room, closes the link, forgets the session (and the server seat when asked). */
-export async function leaveRoomSession(
-  api: ApiClientLike,
-  controller: RoomSessionController,
-  session: RoomSession,
-  serverNotice: boolean,
-  settle?: Clock,
-): Promise<void> {
+/** Drops a session: the controller forgets it, its link closes, and the server is told when asked. */
+export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, serverNotice: boolean): Promise<void> {
+  if (controller.current() === session) controller.setRoomSession(null);
   const conn = session.connection;
-  const me = conn.localIdentity();
-  if (me) await conn.sendData({ type: 'participantLeft', identity: me });
-  if (settle) await sleep(settle, LEAVE_SETTLE_MS);
   try {
     await conn.disconnect();
   } catch {
     /* ignored */
   }
-  conn.dispose();
-  if (controller.current() === session) controller.setRoomSession(null);
+  try {
+    conn.dispose();
+  } catch {
+    /* ignored */
+  }
   if (serverNotice) await postRoomLeave(api, session.roomId).catch(() => undefined);
+}
+
+/** What the room's music does in its turn as the user leaves the room. */
+export interface LeaveMusicSteps {
+  /** Before the room is told: the player stops (a DJ's song clears from the screen). */
+  stopForLeave(): Promise<void>;
+  /** Once the room heard of the leave: a DJ tells it the music stopped (with a session) and clears the server's music state. */
+  endDjForLeave(hasSession: boolean): Promise<void>;
+  stopMusicDriftCheck(): void;
+  /** The room music volume goes back to full for the next room. */
+  resetMusicVolume(): void;
+}
+
+/** The steps of a chosen leave that belong to the app-wide link. */
+export interface ChosenLeave {
+  clock: Clock;
+  /** The room's live session, none when the link is already gone. */
+  session: RoomSession | null;
+  music?: LeaveMusicSteps;
+  stopCrossVoice(): void;
+  forgetRoomLeft(): void;
+  stopVoiceService(): Promise<void>;
+  /** The room listen mute goes off (and the sounds hear of it). */
+  resetListenMute(): void;
+  /** The room's applied settings and per-room caches are forgotten. */
+  resetRoomCaches(): void;
+  leaveRoomSession(session: RoomSession): Promise<void>;
+}
+
+async function quietly(step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    /* every step of a leave swallows its own errors */
+  }
+}
+
+/**
+ * The user leaves the room: the music stops here, the room hears `participantLeft` (and, from the
+ * DJ, `roomMusic` `stop`) while the link is still up, 600 ms let that go out, then the voice
+ * service stops, the app-wide room state resets and the session is dropped with the server told.
+ */
+export async function leaveRoomChosen(l: ChosenLeave): Promise<void> {
+  await quietly(() => l.stopCrossVoice());
+  await quietly(() => l.forgetRoomLeft());
+  const session = l.session;
+  if (l.music) await quietly(() => l.music?.stopForLeave());
+  if (session) {
+    const conn = session.connection;
+    await quietly(() => conn.sendData({ type: 'participantLeft', identity: conn.localIdentity() ?? null }));
+  }
+  if (l.music) await quietly(() => l.music?.endDjForLeave(session !== null));
+  await sleep(l.clock, LEAVE_SETTLE_MS);
+  await quietly(() => l.music?.stopMusicDriftCheck());
+  await quietly(() => l.stopVoiceService());
+  await quietly(() => l.resetListenMute());
+  await quietly(() => l.music?.resetMusicVolume());
+  await quietly(() => l.resetRoomCaches());
+  if (session) await quietly(() => l.leaveRoomSession(session));
 }
 
 /** Asks again every 500 ms until the answer is final or 15 s passed. */
@@ -284,7 +338,15 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
     return failedWith({ kind: 'failed', error: e });
   }
   const pending = deps.takePendingSeatRequest?.(roomId) ?? -1;
-  if (pending >= 0) clock.setTimeout(() => screen.takeSeat?.(pending, true), 1_000);
+  // The seat asked for before entering, 1 s on; the microphone is captured again once it is taken.
+  if (pending >= 0)
+    clock.setTimeout(
+      () =>
+        void Promise.resolve(screen.takeSeat?.(pending, true))
+          .then(() => conn.recaptureMic())
+          .catch(() => undefined),
+      1_000,
+    );
   return { kind: 'joined', session, reused: false };
 }
 

@@ -27,3 +27,29 @@ export class DecorationCaches {
 
 // Kept by the module: the decorations of the one room the page is in, the same whoever reads them.
 export const appDecorationCaches = new DecorationCaches();
+
+export type RoleMaps = Record<'roles' | 'titles' | 'colors', Record<string, string>>;
+
+/** The room's role, title and colour maps as last read, outliving its screens (a screen of the same room shows them at once). */
+export class RoleCaches {
+  roomId: string | null = null;
+  maps: RoleMaps = { roles: {}, titles: {}, colors: {} };
+
+  store(roomId: string, maps: RoleMaps): void {
+    this.roomId = roomId;
+    this.maps = { roles: { ...maps.roles }, titles: { ...maps.titles }, colors: { ...maps.colors } };
+  }
+
+  /** Copies of the maps when they belong to this room, else none. */
+  of(roomId: string): RoleMaps | null {
+    if (this.roomId !== roomId) return null;
+    return { roles: { ...this.maps.roles }, titles: { ...this.maps.titles }, colors: { ...this.maps.colors } };
+  }
+
+  clear(): void {
+    this.roomId = null;
+    this.maps = { roles: {}, titles: {}, colors: {} };
+  }
+}
+
+export const appRoleCaches = new RoleCaches();

@@ -28,6 +28,8 @@ export interface RoomChatCapability {
   setChatFocused(focused: boolean): void;
   /** The compact chat of game mode is unfolded. */
   readonly gameChatExpanded: boolean;
+  /** Folds the compact chat of game mode. */
+  foldGameChat(): void;
   /** The room's session changed (its chat lines among others): tells the chat's line listeners. */
   linesChanged(): void;
 }
@@ -42,6 +44,8 @@ export interface RoomGiftsCapability {
   openGiftPanel(): void;
   /** Opens the gift panel for one user. */
   openGiftPanelForUser(id: string, name: string): void;
+  /** Stops the gift sound that is playing (the room's sound went off for me). */
+  stopGiftSound(): void;
   /** Opens the gift panel for a person in the room. */
   openGiftPanelFor(o: SeatOccupant): void;
   /** When the running gift combo was last sent, none without one. */

@@ -33,6 +33,9 @@ export interface RoomRecordLike {
   settings?: RoomSettings;
   lockedSeats?: number[];
   mutedSeats?: number[];
+  locked?: boolean;
+  /** The room brings up its Carrom table when entered. */
+  autoCarrom?: boolean;
 }
 
 export interface RoomJoinInfoLike {
@@ -274,7 +277,7 @@ export interface RoomJoinHost {
   /** The join attached the session to this screen (a fresh join or a reuse). */
   attachRoomSession?(session?: RoomSession): void;
   /** Takes a seat asked for before entering the room. */
-  takeSeat?(seatIndex: number, micOn: boolean): void;
+  takeSeat?(seatIndex: number, micOn: boolean): void | Promise<void>;
   /** The room password dialog; null when cancelled or dismissed. */
   promptRoomPassword?(confirmLabel: string, message: string, title: string): Promise<string | null>;
   /** The lost-connection handler installed on the connection. */

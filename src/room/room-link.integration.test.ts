@@ -234,7 +234,7 @@ describe('room link against the real server and relay', () => {
 
     // Leaving the room empties the caches that belong to it.
     appDecorationCaches.store(t.roomId, 'headwear', { [t.ownerId]: { url: 'h.png' } });
-    await parts.stay.leaveRoom(parts.link.current()!);
+    await parts.stay.leaveRoom(t.roomId, parts.link.current()!);
     expect([appDecorationCaches.roomId, appDecorationCaches.maps.headwear]).toEqual([null, {}]);
   });
 });

@@ -14,11 +14,20 @@ import { resolveMediaUrl } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { getAppVersion } from '../services/requests/app-version.ts';
 import { roomScreensOf } from './room-screens.ts';
-import { fetchMyAvatar, joinRoomSession, leaveRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
+import {
+  fetchMyAvatar,
+  joinRoomSession,
+  leaveRoomChosen,
+  leaveRoomSession,
+  reviveRoomSession,
+  type LeaveMusicSteps,
+  type MicPermissionPort,
+  type RoomJoinDeps,
+} from './join.ts';
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
 import { MediaRoomConnection } from './room-connection.ts';
 import { PendingSeatRequest } from './game-message-bridge.ts';
-import { appDecorationCaches } from './room-caches.ts';
+import { appDecorationCaches, appRoleCaches } from './room-caches.ts';
 import { AppRoomSessionController, newRoomSession } from './room-session.ts';
 import { RoomLeftMarks } from './stay/chat-reload.ts';
 import { RecordedAudioManagement } from './stay/call-watch.ts';
@@ -115,22 +124,28 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   let cross: CrossVoiceConnection | null = null;
   const crossVoice = (): CrossVoiceConnection => (cross ??= new CrossVoiceConnection({ createMediaRoom: factory, management: audioManagement, clock }));
 
-  /** Leaves a session: the room is told, the link closed, the bubble hidden, the server told when asked. */
-  const leaveSession = async (session: RoomSession, serverNotice: boolean, settle = false): Promise<void> => {
+  /** Drops a session: the bubble hidden, the link closed, the server told when asked. */
+  const leaveSession = async (session: RoomSession, serverNotice: boolean): Promise<void> => {
     bubble.hide();
-    await leaveRoomSession(api, controller, session, serverNotice, settle ? clock : undefined);
+    await leaveRoomSession(api, controller, session, serverNotice);
   };
 
-  /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark, the room's caches. */
-  const leaveRoom = async (session: RoomSession): Promise<void> => {
-    void leftMarks.forget(session.roomId);
-    appDecorationCaches.clear();
-    void cross?.stop();
-    switches.setRoomListenMuted(false);
-    await stopForegroundVoice(voiceService);
-    // A chosen leave tells the room and lets that settle before the link closes.
-    await leaveSession(session, true, true);
-  };
+  /** The chosen leave of a room (its session may already be gone), with the room music's steps when a screen has them. */
+  const leaveRoom = (roomId: string, session: RoomSession | null, music?: LeaveMusicSteps): Promise<void> =>
+    leaveRoomChosen({
+      clock,
+      session,
+      ...(music ? { music } : {}),
+      stopCrossVoice: () => void cross?.stop(),
+      forgetRoomLeft: () => void leftMarks.forget(roomId),
+      stopVoiceService: () => stopForegroundVoice(voiceService),
+      resetListenMute: () => switches.setRoomListenMuted(false),
+      resetRoomCaches: () => {
+        appDecorationCaches.clear();
+        appRoleCaches.clear();
+      },
+      leaveRoomSession: (s) => leaveSession(s, true),
+    });
 
   const storeRevived = (roomId: string, info: RoomJoinInfo): RoomSession | null => {
     const s = controller.current();
@@ -166,7 +181,7 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
         const s = controller.current();
         // Leaving from the bubble: no room screen is left to tell the heartbeat, so the link does.
         if (s && s.roomId === session.roomId)
-          void leaveRoom(s).then(() => controller.current() || services.deviceBeat.setRoomFlags({ inRoom: false, micOn: false }));
+          void leaveRoom(s.roomId, s).then(() => controller.current() || services.deviceBeat.setRoomFlags({ inRoom: false, micOn: false }));
         else bubble.hide();
       },
     });

@@ -342,11 +342,18 @@ export function parseSeatGrace(grace: unknown): Map<number, Json> {
   return out;
 }
 
-/** The room's role, title and colour maps (user id to text); failures are thrown. */
-export async function fetchRoomRoleMaps(api: ApiClientLike, roomId: string): Promise<Record<'roles' | 'titles' | 'colors', Record<string, string>>> {
+/** One of the room's role maps ("roles", "titles" or "colors"; empty when missing), every key and value as text; failures are thrown. */
+export async function fetchRoomRoleMap(api: ApiClientLike, roomId: string, key: 'roles' | 'titles' | 'colors'): Promise<Record<string, string>> {
   const d = await getRoomRoles(api, roomId);
-  const map = (key: string) => (isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {});
-  return { roles: map('roles'), titles: map('titles'), colors: map('colors') };
+  return isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {};
+}
+
+/** The room's role, title and colour maps, read one after the other; one failure fails the whole load. */
+export async function fetchRoomRoleMaps(api: ApiClientLike, roomId: string): Promise<Record<'roles' | 'titles' | 'colors', Record<string, string>>> {
+  const roles = await fetchRoomRoleMap(api, roomId, 'roles');
+  const titles = await fetchRoomRoleMap(api, roomId, 'titles');
+  const colors = await fetchRoomRoleMap(api, roomId, 'colors');
+  return { roles, titles, colors };
 }
 
 /** The identities the server lists in the room. */

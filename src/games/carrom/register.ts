@@ -10,7 +10,7 @@ const openingActions = new Set(['join', 'start', 'shot', 'state']);
 
 /** The room opens the Carrom panel by itself on a join, a start, a shot or a running match's state. */
 export function carromAutoOpen(m: Json): 'open' | null {
-  if (m.over === true) return null;
+  if (m.a === 'state' && m.over === true) return null;
   return typeof m.a === 'string' && openingActions.has(m.a) ? 'open' : null;
 }
 
@@ -42,6 +42,11 @@ registerRoomGame({
     return g >= 1 && isCarromRoundClosed(String(games.roomId ?? ''), g);
   },
   autoOpen: (m) => carromAutoOpen(m),
+  // The table that opens by itself comes up with the compact chat folded.
+  openFromMessage: (how, games) => {
+    games.roomHost.capability('chat')?.foldGameChat();
+    games.openPanel('carrom', how === 'open' ? 'auto' : 'minimised');
+  },
   // A kept match of this room brings its table back when the room screen opens.
   onStart: (games) => {
     if (hasOpenCarromGame(games.roomId)) return games.openPanel('carrom', 'explicit');

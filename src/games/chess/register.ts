@@ -18,6 +18,8 @@ registerRoomGame({
   liveChip: { emoji: '♟️', label: 'Chess' },
   tint: ['#2A2114', '#14100A'],
   autoOpen: (m) => chessAutoOpen(m),
+  autoOpenNeedsMyId: true,
+  autoOpenTints: true,
   loadPanel: () => import('./panel.tsx'),
   tile: { label: 'Chess', emoji: '♟️', icon: gameArt('chess'), order: 22 },
 });

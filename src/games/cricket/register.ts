@@ -16,7 +16,11 @@ registerRoomGame({
   serverOnly: true,
   panelLevel: 1,
   drop: (m, games) => eventNotForMe(m, games.roomHost.myUserId),
+  tint: ['#14361F', '#07170D'],
   autoOpen: (m) => (typeof m.ev === 'string' && OPENING_EVENTS.has(m.ev) ? 'open' : null),
+  // A full-screen effect does not hold back the cricket panel; another panel shown does.
+  autoOpenBlockedBy: 'panelShown',
+  openFromMessage: (_how, games) => openCricketPanel(games),
   onMessage: (m, games) => games.roomHost.capability('stay')?.onCricketEvent(m),
   // The server's settings may start the room on the second panel.
   onStart: (games) => void takeServerCricketVariant(games, games.roomHost.api),

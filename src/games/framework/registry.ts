@@ -60,6 +60,17 @@ export interface RoomGameDefinition {
   tint?: readonly [string, string];
   /** What an incoming message does to the panel (called only while the panel is closed and not closed by the user). */
   autoOpen?: (message: Json, games: GamesFeatureLike) => AutoOpen;
+  /**
+   * What keeps a message from opening the panel: by default a busy room (a full-screen effect, or
+   * a panel shown); `'panelShown'`: only a panel shown over the room.
+   */
+  autoOpenBlockedBy?: 'busy' | 'panelShown';
+  /** A message opens the panel only once the room knows who the user is. */
+  autoOpenNeedsMyId?: boolean;
+  /** A message that opens the panel tints the room too, unless the Carrom or Jackaroo table is open. */
+  autoOpenTints?: boolean;
+  /** Opens the panel for a message in place of the plain automatic opening. */
+  openFromMessage?: (how: 'open' | 'minimised', games: GamesFeatureLike) => void;
   /** Drops a message before any other step (a closed round…). */
   drop?: (message: Json, games: GamesFeatureLike) => boolean;
   /** Runs for each accepted message after the panel rules (the room's own bookkeeping of the game). */

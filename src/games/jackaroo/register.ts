@@ -5,11 +5,12 @@ import { jackarooKept } from './state/kept.ts';
 
 type Json = Record<string, unknown>;
 
-/** The room opens the panel by itself on a join, a start, a move or a running state. */
+const openingActions = new Set(['jk_join', 'jk_start', 'jk_move', 'jk_state', 'jk_start_v2', 'jk_move_v2', 'jk_state_v2']);
+
+/** The room opens the panel by itself on a join, a start, a move or a state of a match not over. */
 export function jackarooAutoOpen(m: Json): 'open' | null {
-  const a = typeof m.a === 'string' ? m.a.replace(/_v2$/, '') : '';
-  if (a === 'jk_join' || a === 'jk_start' || a === 'jk_move') return 'open';
-  return a === 'jk_state' && m.over !== true && Array.isArray(m.ids) && m.ids.length > 0 ? 'open' : null;
+  if ((m.a === 'jk_state' || m.a === 'jk_state_v2') && m.over === true) return null;
+  return typeof m.a === 'string' && openingActions.has(m.a) ? 'open' : null;
 }
 
 registerRoomGame({

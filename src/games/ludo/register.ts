@@ -18,6 +18,8 @@ registerRoomGame({
   liveChip: { emoji: '🎲', label: 'Ludo' },
   tint: ['#2B1B09', '#150E05'],
   autoOpen: (m) => ludoAutoOpen(m),
+  autoOpenNeedsMyId: true,
+  autoOpenTints: true,
   // The table kept while the room ran minimised comes back with the room.
   onStart: reopenKeptPanel(ludoKept, 'ludo'),
   loadPanel: () => import('./panel.tsx'),

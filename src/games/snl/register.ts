@@ -18,6 +18,8 @@ registerRoomGame({
   liveChip: { emoji: '🐍', label: 'Snake' },
   tint: ['#123D22', '#0A2415'],
   autoOpen: (m) => snlAutoOpen(m),
+  autoOpenNeedsMyId: true,
+  autoOpenTints: true,
   onStart: reopenKeptPanel(snlKept, 'snl'),
   loadPanel: () => import('./panel.tsx'),
   tile: { label: 'Snake & Ladders', emoji: '🐍', order: 25, permissionKey: 'snake' },

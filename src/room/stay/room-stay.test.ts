@@ -76,10 +76,11 @@ function setup(opts: { autoRejoin?: boolean; seat?: number | null; leftAt?: numb
     showNotice: (t) => notices.push(t),
     attachRoomSession: () => undefined,
   };
+  const lifecycle = new ManualLifecycle();
   const link: StayLink = {
     clock,
     voiceService: voice,
-    lifecycle: new ManualLifecycle(),
+    lifecycle,
     autoRejoinOn: () => opts.autoRejoin ?? true,
     roomListenMuted: () => true,
     session: () => session,
@@ -100,10 +101,20 @@ function setup(opts: { autoRejoin?: boolean; seat?: number | null; leftAt?: numb
   };
   const host: StayHooks = {};
   const stay = new RoomStay(room, link, host);
-  return { clock, api, c, session, lines, notices, revived, prefs, voice, stay, host, unmount: () => (mounted = false) };
+  return { clock, api, c, session, lines, notices, revived, prefs, voice, stay, host, lifecycle, unmount: () => (mounted = false) };
 }
 
 describe('RoomStay', () => {
+  it('asks nothing for the room match state while the app is in the background', async () => {
+    const s = setup();
+    s.lifecycle.set('paused');
+    await s.stay.loadRoomMatchState();
+    expect(s.api.calls.filter((c) => c.path.includes('/ck3/'))).toEqual([]);
+    s.lifecycle.set('resumed');
+    await s.stay.loadRoomMatchState();
+    expect(s.api.calls.filter((c) => c.path.includes('/ck3/')).map((c) => c.path)).toEqual(['/ck3/room/5']);
+  });
+
   it('rejoins a lost room with a fresh token, my seat, my mic and the listen mute, and says so', async () => {
     const s = setup();
     s.api.on('POST /rooms/5/token', () => tokenReply);

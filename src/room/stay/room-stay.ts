@@ -380,7 +380,9 @@ export class RoomStay {
     }
   }
 
+  /** The room's game and cricket states; nothing while the app is in the background. */
   async loadRoomMatchState(): Promise<void> {
+    if (this.link.lifecycle.state === 'paused') return;
     await Promise.all([this.loadCk3MatchState(), this.room.capability?.('classicCricket')?.loadRoomMatchState()]);
   }
 

@@ -7,6 +7,7 @@ import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AudioSession, CallProbe } from '../../platform/audio-session.ts';
 import type { VoiceService } from '../../platform/voice-service.ts';
 import type { Clock } from '../../services/clock.ts';
+import type { LeaveMusicSteps } from '../join.ts';
 import type { RoomJoinInfo, RoomSession } from '../types.ts';
 import type { AudioManagement } from './call-watch.ts';
 import type { RoomLeftMarks } from './chat-reload.ts';
@@ -34,10 +35,11 @@ export interface StayLink {
   /** Stores the session of a link that a rejoin connected again (none when the room was left meanwhile). */
   storeRevived(roomId: string, info: RoomJoinInfo): RoomSession | null;
   /**
-   * Leaves the room for good: tells the room, closes the link, frees the seat on the server, stops
-   * the voice service and resets the app-wide room state.
+   * Leaves the room for good: stops the music, tells the room while the link is up, stops the voice
+   * service, resets the app-wide room state, closes the link and frees the seat on the server. The
+   * session may already be gone (then only the local steps run).
    */
-  leaveRoom(session: RoomSession): Promise<void>;
+  leaveRoom(roomId: string, session: RoomSession | null, music?: LeaveMusicSteps): Promise<void>;
   /** Keeps the session running without a screen: the bubble, and the screen-less rejoin on a lost link. */
   minimize(session: RoomSession): void;
   hideBubble(): void;

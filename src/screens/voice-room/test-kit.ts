@@ -1,5 +1,6 @@
 /** Small fakes of the room link, the connection and the API, and a room built on them, for the room screen's tests. */
 import type { ReceivedRoomMessage, RoomMessage, VoiceMode } from '../../room/types.ts';
+import { appRoleCaches } from '../../room/room-caches.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
@@ -219,6 +220,8 @@ export function roomStateFixture({
   const link = givenLink ?? new FakeLink();
   const api = new FakeApi();
   const notices: string[] = [];
+  // Every fixture is a fresh app: no role maps of an earlier screen of the room.
+  appRoleCaches.clear();
   const state = new VoiceRoomState({
     roomId: 'r1',
     link,

@@ -82,10 +82,12 @@ describe('start, join and timers', () => {
     api.calls.length = 0; // the join's own seat loads
     clock.advance(1_199);
     await flush();
-    expect(apiPaths(api)).toEqual([]);
+    expect(apiPaths(api).filter((p) => !p.endsWith('/seats'))).toEqual([]);
     clock.advance(1);
-    await flush();
-    expect(apiPaths(api)).toEqual(['GET /rooms/r1/roles', 'GET /rooms/r1/seats']);
+    for (let i = 0; i < 3; i++) await flush();
+    // The three role maps are read one after the other, beside the seats.
+    expect(apiPaths(api).filter((p) => p.endsWith('/roles'))).toEqual(['GET /rooms/r1/roles', 'GET /rooms/r1/roles', 'GET /rooms/r1/roles']);
+    expect(apiPaths(api)).toContain('GET /rooms/r1/seats');
     api.replies['/rooms/r1/participants'] = { ok: true, ids: ['u1'] };
     conn.put('ghost', {});
     clock.advance(ROSTER_EVERY_MS);
@@ -98,8 +100,16 @@ describe('start, join and timers', () => {
     const { state, api, clock } = await joined();
     api.replies['/rooms/r1/roles'] = { roles: { u1: 'admin' }, titles: { u1: 'Boss' }, colors: {} };
     clock.advance(1_200);
-    await flush();
+    for (let i = 0; i < 3; i++) await flush();
     expect([state.myRole, state.isRoomManager, state.roomTitles]).toEqual(['admin', true, { u1: 'Boss' }]);
+    // A later screen of the same room shows them before its own read; another room's does not.
+    const again = new VoiceRoomState({ roomId: 'r1', link: new FakeLink(), join: async () => ({ kind: 'stale' }), api: new FakeApi(), clock, me: () => null });
+    const other = new VoiceRoomState({ roomId: 'r2', link: new FakeLink(), join: async () => ({ kind: 'stale' }), api: new FakeApi(), clock, me: () => null });
+    again.start();
+    other.start();
+    expect([again.roomTitles, other.roomTitles]).toEqual([{ u1: 'Boss' }, {}]);
+    again.dispose();
+    other.dispose();
   });
 });
 

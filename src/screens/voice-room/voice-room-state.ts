@@ -12,6 +12,7 @@ import { RoomMessageRouter } from '../../room/message-router.ts';
 import { onlyChatLinesDiffer, type RoomHost, type RoomJoinHost } from '../../room/room-host.ts';
 import { RoomFeatureHost } from './room-feature-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
+import { appRoleCaches } from '../../room/room-caches.ts';
 import { RosterSync } from '../../room/roster.ts';
 import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } from '../../room/types.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
@@ -110,6 +111,13 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     this.own(this.screens.register(this));
     this.own(this.link.subscribe(() => this.onLinkChange()));
     this.own(() => this.attachConnection(null));
+    // The roles of this room as last read show at once; a fresh read follows.
+    const roles = appRoleCaches.of(this.roomId);
+    if (roles) {
+      this.roomRoles = roles.roles;
+      this.roomTitles = roles.titles;
+      this.roomColors = roles.colors;
+    }
     this.roomAfter(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
     this.roomEvery(ROSTER_EVERY_MS, () => this.syncRoster());
     const steps = this.deps.startSteps;
@@ -189,8 +197,8 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
 
   onVoiceBoost = (identity: string, boost: number): void => this.capability('stay')?.onVoiceBoost(identity, boost);
 
-  takeSeat(seatIndex: number, micOn: boolean): void {
-    void this.capability('seats')?.takeSeat(seatIndex, micOn);
+  takeSeat(seatIndex: number, micOn: boolean): Promise<void> {
+    return this.capability('seats')?.takeSeat(seatIndex, micOn) ?? Promise.resolve();
   }
 
   /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
@@ -277,6 +285,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   async refreshRoomRoles(): Promise<void> {
     try {
       const maps = await fetchRoomRoleMaps(this.api, this.roomId);
+      appRoleCaches.store(this.roomId, maps);
       if (!this.mounted) return;
       this.roomRoles = maps.roles;
       this.roomTitles = maps.titles;

@@ -151,6 +151,12 @@ export class ChatFeature extends FeatureState {
     this.changed();
   };
 
+  foldGameChat = (): void => {
+    if (!this.gameChatExpanded) return;
+    this.gameChatExpanded = false;
+    this.changed();
+  };
+
   private newMsgId(): string {
     return this.deps.newMsgId ? this.deps.newMsgId() : crypto.randomUUID();
   }
@@ -241,8 +247,7 @@ export class ChatFeature extends FeatureState {
   openChatTokenTarget = (token: string, name: string): void => {
     if (token === '__carrom__') {
       // The table opens with the compact chat folded.
-      this.gameChatExpanded = false;
-      this.changed();
+      this.foldGameChat();
       return void this.host.capability('games')?.openPanel('carrom');
     }
     const host = this.host;

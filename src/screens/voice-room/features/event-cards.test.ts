@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinedRoom, testFeatures } from '../test-kit.ts';
+import { joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import {
   collectRoomEventCards,
   EVENT_CARD_EVERY_MS,
@@ -44,6 +44,23 @@ describe('event cards', () => {
     expect(went).toEqual(['77']);
     gate.gamesLocked = true;
     expect(cards.shown()).toBeNull();
+  });
+});
+
+describe('a tournament announced in the room', () => {
+  it.each([
+    [{ id: 'c1', startBalanceText: '500' }, '🏆 Fruit Cup', 'LIVE — 500 free coins'],
+    [{ id: 7, name: 'Slots Cup', live: true }, '🏆 Slots Cup', 'LIVE hai'],
+    [{ id: 'c1', live: false }, null, null],
+    [{ name: 'no id' }, null, null],
+  ])('%j adds its card and one line', async (m, sender, line) => {
+    const s = await joinedRoom({ features: () => [...testFeatures()(), new EventCardsFeature()] });
+    const cards = s.state.feature(EventCardsFeature)!;
+    await receive(s, { type: 'tourBanner', ...m }, 'u2');
+    await receive(s, { type: 'tourBanner', ...m }, 'u2');
+    const lines = s.link.session!.chatLines.filter((l) => l.senderName.startsWith('🏆'));
+    expect(lines.map((l) => [l.senderName, l.text])).toEqual(sender ? [[sender, line]] : []);
+    expect(cards.tourBanners.map((b) => b?.id)).toEqual(sender ? [String(m.id)] : []);
   });
 });
 

@@ -5,6 +5,8 @@
  * cup flows.
  */
 import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
+import { asText } from '../../../services/coercion.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook } from './room-side-hooks.ts';
@@ -100,6 +102,7 @@ export class EventCardsFeature extends FeatureState {
   readonly id = 'eventCards';
   readonly offers: Partial<RoomCapabilities> = { eventCards: this };
   readonly views: Partial<RoomViewSlots> = eventCardsViews(this);
+  readonly kinds = ['tourBanner'] as const;
   eventCardIndex = 0;
   /** Live tournament cards (from the room's live cups) and the latest one announced in the room. */
   tourBanners: readonly Rec[] = [];
@@ -113,6 +116,26 @@ export class EventCardsFeature extends FeatureState {
   setLiveCups(cups: readonly { id: string; name: string; game: string; startBalanceText: string }[]): void {
     this.tourBanners = cups.map((c) => ({ id: c.id, name: c.name, game: c.game, startBalanceText: c.startBalanceText, emoji: '🏆' }));
     this.changed();
+  }
+
+  /** A tournament announced live in the room: its card, and one chat line per tournament. */
+  onMessage(m: RoomMessageContext): void {
+    const msg = m.message;
+    const id = asText(msg.id);
+    if (msg.live === false || !id) return;
+    const name = msg.name === undefined || msg.name === null ? 'Fruit Cup' : asText(msg.name);
+    const startBalanceText = asText(msg.startBalanceText);
+    this.host.afterFrame(() => {
+      if (!this.mounted) return;
+      const banner = { id, name, startBalanceText };
+      this.liveTourBanner = banner;
+      if (!this.tourBanners.some((b) => text(b?.id) === id)) this.tourBanners = [...this.tourBanners, { ...banner, emoji: '🏆' }];
+      this.host.addRoomChatLine(`🏆 ${name}`, startBalanceText ? `LIVE — ${startBalanceText} free coins` : 'LIVE hai', {
+        fromId: `tour:${id}`,
+        msgId: `tour_${id}`,
+      });
+      this.changed();
+    });
   }
 
   /** The cards the room has now. */

@@ -20,6 +20,7 @@ function registerTestGames() {
     panelLevel: 1,
     liveChip: { emoji: '🎲', label: 'Ludo' },
     tint: ['#2B1B09', '#150E05'],
+    autoOpenTints: true,
     autoOpen: (m) => (['lu_join', 'lu_start', 'lu_state'].includes(String(m.a)) && !(m.a === 'lu_state' && m.over === true) ? 'open' : null),
     loadPanel: panel,
     tile: { label: 'Ludo', emoji: '🎲', order: 24, permissionKey: 'ludo' },

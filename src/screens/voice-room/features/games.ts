@@ -6,6 +6,7 @@
  */
 import { GameMessageBridge, GameMessageChannel } from '../../../room/game-message-bridge.ts';
 import { mayStartRoomGame } from '../../../room/moderation/room-checks.ts';
+import { liveGameBoardUpdate } from '../../../room/people/room-menu.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { postRoomMessage, postTableStatus } from '../../../services/requests/rooms.ts';
@@ -76,6 +77,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private gateSheetShownUntil = 0;
   /** The room's tint while a game colours it, none otherwise. */
   roomTint: readonly [string, string] | null = null;
+  private carromAutoOpened = false;
   private readonly channels = new Map<string, GameMessageChannel>();
   private readonly bridges = new Map<string, GameMessageBridge>();
   private readonly values = new Map<string, unknown>();
@@ -93,11 +95,34 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     });
   }
 
-  /** The game panels that were open before a reload open again, as they were (shown or minimised). */
+  /**
+   * The game panels that were open before a reload open again, as they were (shown or minimised);
+   * a room set to bring up its Carrom table opens it once.
+   */
   onJoined(): void {
     for (const p of this.host.capability('reloadResume')?.takeKeptPanels() ?? []) {
       if (roomGame(p.key)?.loadPanel) this.openPanel(p.key, p.minimised ? 'minimised' : 'explicit');
     }
+    this.autoOpenCarrom();
+  }
+
+  /** Once per screen, in an unlocked room with its Carrom table on, unless the user closed it or may not start it. */
+  private autoOpenCarrom(): void {
+    const s = this.host.session?.joinInfo ?? null;
+    const room = s?.room;
+    if (!s || !room?.autoCarrom || room.locked || this.carromAutoOpened || !roomGame('carrom')) return;
+    const flags = this.panels.get('carrom');
+    if (flags.open || flags.closedByUser) return;
+    const allowed = mayStartRoomGame(
+      this.host.settings.gamePerms ?? {},
+      'carrom',
+      { session: { isOwner: s.isOwner, isShade: s.isShade, isRoomAdmin: s.isRoomAdmin }, myRole: this.host.myRole ?? '' },
+      this.gate.gamesLocked,
+    );
+    if (allowed !== true) return;
+    this.carromAutoOpened = true;
+    this.host.capability('chat')?.foldGameChat();
+    this.panels.openAuto('carrom');
   }
 
   /** The panels changed: their views render, and a reload will find the open ones as they are now. */
@@ -185,14 +210,21 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private deliver(def: RoomGameDefinition, message: Json): void {
     if (!this.mounted) return;
     if (def.tracksLive) this.live.record(def.key, message, this.now());
-    const flags = this.panels.get(def.key);
-    if (def.autoOpen && !flags.open && !flags.closedByUser && !this.isOverlayBusy()) {
-      const how = def.autoOpen(message, this);
-      if (how) this.openPanel(def.key, how === 'open' ? 'auto' : 'minimised');
+    if (this.mayOpenFromMessage(def)) {
+      const how = def.autoOpen?.(message, this);
+      if (how && def.openFromMessage) def.openFromMessage(how, this);
+      else if (how) this.openPanel(def.key, how === 'open' ? 'auto' : 'minimised');
     }
     if (def.bridged) this.bridgeOf(def.key).receiveGameMessage(message);
     else this.channelOf(def.key).add(message);
     def.onMessage?.(message, this);
+  }
+
+  private mayOpenFromMessage(def: RoomGameDefinition): boolean {
+    const flags = this.panels.get(def.key);
+    if (!def.autoOpen || flags.open || flags.closedByUser) return false;
+    if (def.autoOpenNeedsMyId && !this.host.myUserId) return false;
+    return def.autoOpenBlockedBy === 'panelShown' ? !this.panelShown : !this.isOverlayBusy();
   }
 
   /** The broadcast stream of a game's incoming messages (one per game for the screen's life). */
@@ -225,7 +257,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     const def = roomGame(key);
     if (how === 'explicit') this.panels.openExplicit(key);
     else if (!this.panels.openAuto(key, how === 'minimised')) return;
-    if (def?.tint && (how === 'explicit' || !this.seatTableOpen())) this.setTint(def.tint);
+    if (def?.tint && (how === 'explicit' || (def.autoOpenTints && !this.seatTableOpen()))) this.setTint(def.tint);
   }
 
   private seatTableOpen(): boolean {
@@ -310,8 +342,12 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 
   /** Tapping a live chip: joining a running game needs no start right. */
+  /** A "LIVE" chip's tap: the board opens in front; Ludo, chess and snakes and ladders tint the room, Carrom and Jackaroo leave the tint. */
   openFromChip(key: string): void {
-    this.openPanel(key, 'explicit');
+    const update = liveGameBoardUpdate(key);
+    if (!update) return;
+    this.panels.openExplicit(key);
+    if (update.tint) this.setTint(update.tint);
   }
 
   /** The games that have a panel to build now (open, with a loader). */

@@ -273,6 +273,14 @@ export class GiftsFeature extends FeatureState {
   };
 
   /** Opens the gift panel for a user by id (the room's occupant when present, else the id and name given). */
+  stopGiftSound = (): void => {
+    try {
+      this.deps.sounds.stopGiftSound();
+    } catch {
+      /* nothing playing */
+    }
+  };
+
   openGiftPanelForUser = (id: string, name: string): void => {
     if (!id) return;
     const o = this.host.occupants().find((x) => x.identity === id);

@@ -55,4 +55,19 @@ describe('room music in the room', () => {
     clock.advance(1001);
     expect(music.engine?.musicSongId).toBeNull();
   });
+
+  it('the DJ\'s own "participantLeft" ends the song at once', async () => {
+    const { music, conn, player } = await setup();
+    conn.deliver({ type: 'participantLeft', identity: 'owner' }, 'owner');
+    await flush();
+    expect([music.engine?.musicSongId, player.playing]).toEqual([null, false]);
+  });
+
+  it('the speaker button silences the song this phone plays, and gives it back its volume', async () => {
+    const { player, seats } = await setup();
+    seats.toggleRoomListenMute();
+    expect(player.volume).toBe(0);
+    seats.toggleRoomListenMute();
+    expect(player.volume).toBe(1);
+  });
 });

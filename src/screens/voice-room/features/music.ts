@@ -48,7 +48,8 @@ export class MusicFeature extends FeatureState {
     return !!this.panel;
   }
   readonly offers: Partial<RoomCapabilities> = { music: this };
-  readonly kinds = ['roomMusic'] as const;
+  /** The DJ's music messages, and a leave its sender announces (a leaving DJ's song ends at once). */
+  readonly kinds = ['roomMusic', 'participantLeft'] as const;
   readonly actions = { music: () => this.onMusicButton() };
 
   actionOffered(kind: RoomActionKind): boolean {
@@ -158,6 +159,10 @@ export class MusicFeature extends FeatureState {
 
   async onMessage(m: RoomMessageContext): Promise<void> {
     if (m.fromServer || !m.senderIdentity) return;
+    if (m.type === 'participantLeft') {
+      if (m.message.identity === m.senderIdentity) this.engine?.onParticipantGone(m.senderIdentity);
+      return;
+    }
     await this.engine?.onRoomMusic(m.message, m.senderIdentity);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
-import { FakeLink, flush, joinedRoom as joined, receive as arrive } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom as joined, receive as arrive, testFeatures } from '../test-kit.ts';
 import { expectLogs } from '../../../testing/logs.ts';
 
 /** A message from a sender (the room owner by default). */
@@ -131,6 +131,15 @@ describe('the microphone and the room sound', () => {
     expect([seats.roomListenMuted, notices]).toEqual([true, ['🔇 Room muted (voice + music)']]);
   });
 
+  it('muting the room stops the gift sound that is playing; unmuting does not touch it', async () => {
+    const stopped: string[] = [];
+    const gifts = { id: 'fakeGifts', offers: { gifts: { stopGiftSound: () => void stopped.push('stop') } as never }, start: () => undefined };
+    const { seats } = await joined({ features: () => [...testFeatures()(), gifts] });
+    seats.toggleRoomListenMute();
+    seats.toggleRoomListenMute();
+    expect(stopped).toEqual(['stop']);
+  });
+
   it('the speaker button mutes the room for me only, and back', async () => {
     const { seats, conn, notices } = await joined();
     seats.toggleRoomListenMute();
@@ -191,5 +200,31 @@ describe('mic invites', () => {
     s.sheets.confirmDialog!.answer(true);
     await flush();
     expect(told).toHaveLength(1);
+  });
+});
+
+describe('the seat state an attach loads', () => {
+  it('reads the locks again after the first frame, 1.5 s and 4 s on, showing each answer that changed', async () => {
+    const s = await joined();
+    const answer = (locked: number[]) => (s.api.replies['/rooms/r1/seats'] = { lockedSeats: locked, mutedSeats: [] });
+    answer([1]);
+    s.clock.advance(0);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1]);
+    answer([1, 4]);
+    s.clock.advance(1_499);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1]);
+    s.clock.advance(1);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([1, 4]);
+    answer([6]);
+    s.clock.advance(2_500);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([6]);
+    answer([7]);
+    s.clock.advance(20_000);
+    await flush();
+    expect(s.seats.lockedSeats).toEqual([6]);
   });
 });

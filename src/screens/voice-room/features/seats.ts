@@ -28,6 +28,7 @@ import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
+export const SEAT_LOCKS_AFTER_ATTACH_MS = [1_500, 4_000] as const;
 /** How long the media server keeps the seat of a member whose link dropped. */
 export const SEAT_HOLD_MS = 20_000;
 const NO_HOLDS: ReadonlyMap<number, GraceEntry> = new Map();
@@ -89,7 +90,9 @@ export class SeatsFeature extends FeatureState {
       if (room.lockedSeats) this.lockedSeats = [...room.lockedSeats];
       if (room.mutedSeats) this.mutedSeats = [...room.mutedSeats];
     }
-    void this.loadSeatLocks();
+    // The locks again after the first frame, then 1.5 s and 4 s on (a change made during the join shows).
+    this.host.afterFrame(() => void this.loadSeatLocks());
+    for (const ms of SEAT_LOCKS_AFTER_ATTACH_MS) this.scope.after(ms, () => void this.loadSeatLocks());
     void this.loadSeatGrace();
     this.changed();
   }
@@ -343,6 +346,9 @@ export class SeatsFeature extends FeatureState {
   toggleRoomListenMute = (): void => {
     this.roomListenMuted = !this.roomListenMuted;
     this.host.connection?.setRoomMuted(this.roomListenMuted);
+    // The song this phone plays itself goes silent with the room (and back to its volume); a gift sound stops.
+    this.host.capability('music')?.engine?.refreshVolume();
+    if (this.roomListenMuted) this.host.capability('gifts')?.stopGiftSound();
     this.host.showNotice(this.roomListenMuted ? ROOM_TEXTS.roomMuted : ROOM_TEXTS.roomUnmuted);
     void logMuteEvent(this.host.api, 'listen', this.roomListenMuted, this.host.roomId, 'btn');
     this.changed();

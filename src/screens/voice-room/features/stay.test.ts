@@ -42,9 +42,9 @@ async function setup(opts: { autoRejoin?: boolean; cross?: CrossVoiceConnection;
     rememberedRoomPassword: () => null,
     storeRevived: () => null,
     // As the room link's: a real leave forgets the left mark.
-    leaveRoom: async (s) => {
-      calls.push(`leave ${s.roomId}`);
-      await leftMarks.forget(s.roomId);
+    leaveRoom: async (roomId, s) => {
+      calls.push(`leave ${roomId}${s ? '' : ' (no session)'}`);
+      await leftMarks.forget(roomId);
     },
     minimize: (s) => void calls.push(`minimize ${s.roomId}`),
     hideBubble: () => void calls.push('hide bubble'),

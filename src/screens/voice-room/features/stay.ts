@@ -211,10 +211,10 @@ export class StayFeature extends FeatureState {
     return s && s.roomId === this.host.roomId ? s : null;
   }
 
-  /** The chosen leave: the room is left for good (its seat freed, the voice service stopped). */
+  /** The chosen leave: the room is left for good (its seat freed, the voice service stopped), the music's steps in their turn. */
   async onLeaveRoom(): Promise<void> {
-    const s = this.mySession();
-    if (s) await this.link.leaveRoom(s);
+    const music = this.host.capability('music')?.engine ?? undefined;
+    await this.link.leaveRoom(this.host.roomId, this.mySession(), music);
   }
 
   /** The screen goes: left, minimised, or closed any other way (which leaves the room too). */
@@ -225,6 +225,6 @@ export class StayFeature extends FeatureState {
     const s = this.mySession();
     if (!s || opts.leaving) return;
     if (opts.minimized) this.link.minimize(s);
-    else void this.link.leaveRoom(s);
+    else void this.link.leaveRoom(s.roomId, s);
   }
 }
