@@ -23,7 +23,7 @@
  *   a burn or a no-move discard), a deal, or both; the turn from the turn player's own client, or
  *   from the driver for bots, players who left and turns whose clock ran out; a deal from the driver;
  * - the idle close may come from any seated client; a whole snapshot (for a newcomer or a new game)
- *   only from a client seated in it, with every card accounted for and no older revision;
+ *   only from a client seated in it, with every card accounted for, no older revision and no winner;
  * - hello and join name their own sender (the first seat joins the bot); a start comes from its first
  *   seat; a forfeit or an in-game seat kick counts from that player, or from the driver on a turn whose
  *   clock ran out; a lobby seat kick from the player, the table host, the first seat (bot) or staff.
@@ -698,6 +698,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
     } else {
       if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
+      // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
+      if (next.over && next.winner >= 0) return this.drop('a finished game this table never saw played', sender);
     }
     this.awaitingFirstState = false;
     this.catchingUp = false;
