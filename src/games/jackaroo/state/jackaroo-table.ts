@@ -47,7 +47,16 @@ import {
   type JackarooTurnResult,
 } from '../rules/apply.ts';
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim, type JackarooMoveAnim } from '../rules/checks.ts';
+import {
+  compareMotionStart,
+  JACKAROO_TURN_S,
+  jackarooAfterLeave,
+  jackarooCardsConserved,
+  jackarooRankedIds,
+  judgeJackarooState,
+  parseJackarooMoveAnim,
+  type JackarooMoveAnim,
+} from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
@@ -82,7 +91,7 @@ import { seededDeals, seededDeck } from './seeded-deal.ts';
 type Json = Record<string, unknown>;
 
 export const JK_TICK_MS = 250;
-export const JK_TURN_S = 20;
+export const JK_TURN_S = JACKAROO_TURN_S;
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
@@ -1044,14 +1053,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
     if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
     this.reportedMids.add(this.matchId);
-    const ids: string[] = [];
-    const add = (id: string | undefined) => {
-      if (id !== undefined && !ids.includes(id)) ids.push(id);
-    };
-    add(this.seats[g.winner]);
-    if (this.seatCount === 4) add(this.seats[(g.winner + 2) % 4]);
-    this.seats.forEach(add);
-    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, this.seatCount === 4 ? 2 : 1);
+    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seats });
+    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, winners);
   }
 
   private scheduleClose(seconds: number): void {
@@ -1135,16 +1138,16 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
-      this.game = { ...g, over: true, winner: 1 - i };
+      this.game = jackarooAfterLeave(g, i, new Set([id]));
       this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
       this.scheduleClose(7);
     } else {
       this.leftPlayers.add(id);
       this.showFlash(JK_TEXTS.botTookOver(this.names[id] ?? 'A player'));
-      const partner = this.seats[(i + 2) % 4];
-      if (partner === undefined || this.leftPlayers.has(partner)) {
-        const team = (i + 1) % 2;
-        this.game = { ...g, over: true, winner: team };
+      const after = jackarooAfterLeave(g, i, this.leftPlayers);
+      if (after.over) {
+        const team = after.winner;
+        this.game = after;
         this.statusText = JK_TEXTS.winsTeamLeft(this.winnerNamesText(team));
         this.scheduleClose(7);
         return this.notify();
