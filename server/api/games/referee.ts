@@ -69,9 +69,9 @@ function sweep(book: Book, now: number, room: number, game: string): void {
   }
 }
 
-/** The running matches of a room's game (not over, not closed) at which `id` is seated. */
+/** The running matches of a room's game (started, not over, not closed) at which `id` is seated. */
 function runningAt(book: Book, room: number, game: string, id: string): Refereed[] {
-  return [...book.matches.values()].filter((r) => r.room === room && r.game === game && !r.outcome && !r.closed && r.seats.includes(id));
+  return [...book.matches.values()].filter((r) => r.room === room && r.game === game && r.started && !r.outcome && !r.closed && r.seats.includes(id));
 }
 
 /** Records a started match once every seated person took part. */
