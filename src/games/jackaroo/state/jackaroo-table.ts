@@ -95,6 +95,8 @@ export const JK_TURN_S = JACKAROO_TURN_S;
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
+/** How long after opening the lobbies answering the client's hello are merged. */
+export const JK_FIRST_LOBBY_MS = 2000;
 export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
@@ -169,6 +171,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** Players of the winning side who left the finished game. */
   private readonly goneAfterGame = new Set<string>();
   private opened = false;
+  /** Until when lobbies answering this client's hello are merged into its seats (see `onLobby`). */
+  private firstLobbyBy = 0;
   /** After a received start: the first seat's first state replaces the cards dealt here. */
   private awaitingFirstState = false;
   private readonly random: () => number;
@@ -323,6 +327,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (this.opened || this.disposed) return;
     this.opened = true;
     const now = this.clock.now();
+    this.firstLobbyBy = now + JK_FIRST_LOBBY_MS;
     this.turnStartedAt = now;
     this.lastActivityAt = now;
     enterRoster(this, this.me, JK_TEXTS.player);
@@ -556,13 +561,18 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const id = asText(m['id']);
     if (id === '') return;
     if (id !== sender) return this.drop('hello for another id', sender);
+    const wasHost = this.amITableHost();
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
     noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
     if (this.amITableHost()) {
       this.sendLobby();
       if (this.phase === 'playing') this.sendStateOnce();
-    } else if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+    } else {
+      // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
+      if (wasHost && this.phase === 'lobby') this.sendLobby();
+      if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+    }
     this.notify();
   }
 
@@ -574,7 +584,11 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
     const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
     const botRemoved = this.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
-    if (roster[0] !== sender && !botRemoved) return this.drop('lobby not from its host', sender);
+    if (roster[0] !== sender && !botRemoved) {
+      // the answers to this client's own hello: their seats join the ones it knows, none is taken off
+      if (this.clock.now() < this.firstLobbyBy && roster.includes(sender)) return this.mergeFirstLobby(m, roster, seats);
+      return this.drop('lobby not from its host', sender);
+    }
     const caps = m['caps'];
     if (caps !== null && typeof caps === 'object') {
       for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
@@ -583,6 +597,16 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.seats = seats;
     mergePeople(this, m['names'], m['avatars']);
     if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    this.updateCountdown();
+    this.refreshStatus();
+  }
+
+  /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
+  private mergeFirstLobby(m: Json, roster: string[], seats: string[]): void {
+    mergeRoster(this, roster);
+    mergePeople(this, m['names'], m['avatars']);
+    if (m['size'] !== undefined && this.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    for (const id of seats) if (id !== '' && !this.seats.includes(id) && this.seats.length < this.tableCapacity) this.seats.push(id);
     this.updateCountdown();
     this.refreshStatus();
   }

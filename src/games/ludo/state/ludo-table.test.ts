@@ -143,6 +143,31 @@ describe('Ludo table protocol', () => {
     expect(b.logs.at(-1)).toContain('not a legal roll on the held game');
   });
 
+  it('takes a state several rolls on only when the match dice reach it: a forged finish is dropped by players and watchers, a missed state caught up', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    const c = bus.open('c');
+    playUntil(bus, () => a.table.rc >= 3 && !a.table.anim && !b.table.anim);
+    const held = gameOf(c);
+    const won = { ...ludoGameToJson(b.table.game!), tokens: [...Array(8).fill(-1), 57, 57, 57, 57, ...Array(4).fill(-1)], ranking: [2, 0] };
+    bus.post('b', { type: 'ludo', ...b.table.ludoStateMessage(), g: won, rc: b.table.rc + 5, over: true });
+    for (const t of [a, c]) {
+      expect(gameOf(t)).toBe(held);
+      expect(t.table.over).toBe(false);
+      expect(t.logs.at(-1)).toContain('not 5 legal rolls on the held game');
+    }
+    expect(a.results).toEqual([]);
+    // C misses the states of two rolls: the next one is two rolls on, and the match dice reach it
+    const rc = c.table.rc;
+    bus.lose = (_from, m) => m.a === 'lu_state' && Number(m.rc) <= rc + 2;
+    playUntil(bus, () => a.table.rc >= rc + 2 && !a.table.anim && !b.table.anim);
+    bus.lose = null;
+    playUntil(bus, () => a.table.rc >= rc + 3 && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect(c.table.rc).toBe(a.table.rc);
+    expect(gameOf(c)).toBe(gameOf(a));
+  });
+
   it('checks senders of joins, kicks and forfeits', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
