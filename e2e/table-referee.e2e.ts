@@ -206,7 +206,7 @@ test('a forged finished snakes and ladders state is dropped on every screen and 
     await pa.waitForTimeout(3000);
     for (const p of [pa, pc]) {
       await expect(p.getByTestId('snl-result')).toBeHidden();
-      expect(JSON.parse((await p.getByTestId('snl-board').getAttribute('data-pos')) ?? '[]')).not.toContain(100);
+      await expect(p.getByTestId('snl-board')).toHaveAttribute('data-pos', /^\[(?!.*100)/);
     }
     const body = {
       game: 'snl',
@@ -251,10 +251,12 @@ test('a Jackaroo watcher opening the panel mid-game drops a snapshot of a game n
     const seat = (last.ids as string[]).indexOf(ids[1]!);
     const marbles = (last.marbles as number[][]).map((row, i) => (i === seat ? [76, 77, 78, 79] : row));
     await relaySend(pb, { ...last, rev: Number(last.rev) + 5, marbles, over: true, winner: seat });
-    await pc.waitForTimeout(3000);
+    // a game taken as won would show its winner and close the panel within 7 s
+    await pc.waitForTimeout(8000);
     for (const p of [pa, pc]) {
       await expect(p.getByTestId('jk-result')).toBeHidden();
       await expect(p.getByTestId('jk-panel')).toBeVisible();
+      await expect(p.getByTestId('jk-panel')).not.toContainText('WINS!');
     }
   } finally {
     for (const p of pages) await p.context.close();
