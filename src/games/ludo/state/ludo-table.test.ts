@@ -192,6 +192,39 @@ describe('Ludo table protocol', () => {
     expect(c.table.seats).toEqual(['a', '__ludo_bot__1']);
   });
 
+  it('after a reload and PLAY AGAIN, the driver leaving mid-match stays seated in ff and the next driver plays its turns', async () => {
+    const bus = ludoRoom();
+    const b = bus.open('b', { random: seededRandom(2) });
+    const a = bus.open('a', { random: seededRandom(1) });
+    const c = bus.open('c', { random: seededRandom(3) });
+    void b.table.joinTable();
+    void a.table.joinTable();
+    bus.advance(1600);
+    b.table.startLudoFromPanel();
+    playUntil(bus, () => b.table.rc >= 4);
+    // B's page reloads: the old page says nothing, the new one takes the match back
+    bus.muted.add('b');
+    bus.vanish('b');
+    bus.muted.delete('b');
+    const b2 = bus.open('b', { random: seededRandom(9) });
+    await bus.run(3000);
+    expect(b2.table.live).toBe(true);
+    playUntil(bus, () => [a, b2, c].every((x) => x.table.over && !x.table.anim), 3_000_000);
+    expect(b2.table.canStart()).toBe(true);
+    b2.table.startLudoFromPanel();
+    playUntil(bus, () => a.table.rc >= 4 && !a.table.anim);
+    const mid = a.table.mid;
+    bus.close('b');
+    const rc = a.table.rc;
+    playUntil(bus, () => a.table.rc >= rc + 6, 120_000);
+    for (const x of [a, c]) {
+      expect(x.closed).toBe(0);
+      expect([x.table.mid, x.table.live, x.table.seats, [...x.table.ff]]).toEqual([mid, true, ['b', 'a'], ['b']]);
+    }
+    expect(a.table.amDriver).toBe(true);
+    expect(a.table.rc).toBeGreaterThanOrEqual(rc + 6);
+  });
+
   it('forfeits a silent player at the second watchdog run-out and plays their turns', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus, 3, 5);
