@@ -6,6 +6,7 @@ import { jackarooRoom } from '../../../src/games/jackaroo/state/jackaroo-room.fi
 import { LudoTable } from '../../../src/games/ludo/state/ludo-table.ts';
 import { SnlTable } from '../../../src/games/snl/state/snl-table.ts';
 import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
+import { replayOf } from './referee.ts';
 
 type Json = Record<string, unknown>;
 
@@ -169,6 +170,23 @@ describe('the table referee', () => {
       { u: Number(res!.ids[0]), won: 1 },
       { u: Number(res!.ids[1]), won: 0 },
     ]);
+  });
+
+  it.each([
+    ['one running match of the sender: it leaves that one', 1, ['v']],
+    ['two running matches of the sender: it leaves neither', 2, []],
+  ])('a forfeit without a match id, %s', async (_what, n, left) => {
+    // a room of its own: no other test's match runs in it
+    const own = await makeRoom(server, v.id);
+    const send = (from: string, m: Json) => server.ctx.services.roomData!(own, from, JSON.stringify(m));
+    const mids = Array.from({ length: n }, (_, i) => `snl_${server.ctx.now() + 100 + i}_${n}`);
+    for (const [i, mid] of mids.entries()) {
+      const other = i === 0 ? a.id : b.id;
+      send(v.id, { type: 'snl', a: 'sl_start', seats: [v.id, other], mid });
+      for (const id of [v.id, other]) send(id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, id, '2'.repeat(32)) });
+    }
+    send(v.id, { type: 'snl', a: 'sl_forfeit', id: v.id });
+    for (const mid of mids) expect([...replayOf(server.ctx, 'snl', mid)!.ff]).toEqual(left.map(() => v.id));
   });
 
   it("drops a forged finished state from the replay: the forger's win is refused", async () => {
