@@ -201,8 +201,11 @@ test('a forged finished snakes and ladders state is dropped on every screen and 
     const last = await lastRelayed(pb, 'sl_state', (m) => typeof m.seed === 'string');
     const g = last.g as Json;
     const pos = [...(g.pos as number[])];
+    const from = pos[1]!;
     pos[1] = 100;
-    await relaySend(pb, { ...last, rc: Number(last.rc) + 5, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true });
+    // with a move record of its own, as a real roll sends
+    const move = { playerIndex: 1, playerId: ids[1], dice: 6, from, landed: 100, to: 100, jump: null, cut: [], finished: true, rank: 1 };
+    await relaySend(pb, { ...last, rc: Number(last.rc) + 5, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true, last: move });
     await pa.waitForTimeout(3000);
     for (const p of [pa, pc]) {
       await expect(p.getByTestId('snl-result')).toBeHidden();
