@@ -105,6 +105,27 @@ describe('the table referee', () => {
     expect(await report(winner, 'jackaroo', res!.mid, players(winner, loser))).toEqual({ ok: true, kept: true });
   });
 
+  it('keeps an honest Jackaroo 2v2 with both winners sharing first place', async () => {
+    const d = user(server, 'ref_d');
+    const relay = server.ctx.services.relay!;
+    relay.participantIdentities = () => [a.id, b.id, v.id, d.id];
+    const bus = refereed(jackarooRoom());
+    bus.clock.advance(1000); // another match id than the duel's, whose tables start from the same clock and random sources
+    const cs = [a, b, v, d].map((u) => bus.open(u.id));
+    cs[0]!.table.setCapacity(4);
+    for (const c of cs) c.table.joinSeat();
+    expect(bus.runUntil(() => cs.every((c) => c.table.over), 6_000_000)).toBe(true);
+    const [res] = cs[0]!.results;
+    expect(res?.winners).toBe(2);
+    const players = res!.ids.map((userId, j) => ({ userId, won: j < 2, place: j < 2 ? 1 : j + 1 }));
+    const token = [a, b, v, d].find((u) => u.id === res!.ids[3])!.token;
+    const post = async (list: typeof players) =>
+      (await caller(server)(token, 'POST', '/ranking/game/result', { game: 'jackaroo', matchId: res!.mid, roomId: room, seats: 4, players: list })).body;
+    // the losing side claiming the win is refused; the outcome the tables reached is kept
+    expect(await post(players.map((p) => ({ ...p, won: !p.won })))).toEqual({ ok: true, kept: false });
+    expect(await post(players)).toEqual({ ok: true, kept: true });
+  });
+
   it('keeps a match against a bot only as replayed, never a start with a bot and a posted win', async () => {
     const bus = ludoRoom();
     const ta = bus.open(a.id, { random: seededRandom(8) });
