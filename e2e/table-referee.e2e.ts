@@ -139,8 +139,8 @@ test('a forged finished Ludo state, a forged start against a bot and their poste
     await relaySend(pb, { ...last, from: ids[1], rc, g: { ...g, tokens, ranking: [2, 0] }, over: true, last: {} });
     await pa.waitForTimeout(3000);
     for (const p of [pa, pc]) {
-      await expect(p.getByTestId('ludo-result')).toBeHidden();
-      await expect(p.getByTestId('ludo-status')).not.toHaveText(/jeet gaya|MATCH COMPLETE/);
+      expect(await p.getByTestId('ludo-result').isVisible()).toBe(false);
+      expect(await p.getByTestId('ludo-status').textContent()).not.toMatch(/jeet gaya|MATCH COMPLETE/);
       expect(Number(await p.getByTestId('ludo-board').getAttribute('data-rc'))).toBeLessThan(rc);
     }
     const mid = String(last.mid);
@@ -207,9 +207,10 @@ test('a forged finished snakes and ladders state is dropped on every screen and 
     const move = { playerIndex: 1, playerId: ids[1], dice: 6, from, landed: 100, to: 100, jump: null, cut: [], finished: true, rank: 1 };
     await relaySend(pb, { ...last, rc: Number(last.rc) + 5, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true, last: move });
     await pa.waitForTimeout(3000);
+    // read once, not polled: a table that took the finish closes and its panel may come back fresh
     for (const p of [pa, pc]) {
-      await expect(p.getByTestId('snl-result')).toBeHidden();
-      await expect(p.getByTestId('snl-board')).toHaveAttribute('data-pos', /^\[(?!.*100)/);
+      expect(await p.getByTestId('snl-result').isVisible()).toBe(false);
+      expect(JSON.parse((await p.getByTestId('snl-board').getAttribute('data-pos')) || '[]')).not.toContain(100);
     }
     const body = {
       game: 'snl',
@@ -254,12 +255,11 @@ test('a Jackaroo watcher opening the panel mid-game drops a snapshot of a game n
     const seat = (last.ids as string[]).indexOf(ids[1]!);
     const marbles = (last.marbles as number[][]).map((row, i) => (i === seat ? [76, 77, 78, 79] : row));
     await relaySend(pb, { ...last, rev: Number(last.rev) + 5, marbles, over: true, winner: seat });
-    // a game taken as won would show its winner and close the panel within 7 s
-    await pc.waitForTimeout(8000);
+    // read once, not polled: a game taken as won shows its winner, then its panel closes and may come back fresh
+    await pc.waitForTimeout(3000);
     for (const p of [pa, pc]) {
-      await expect(p.getByTestId('jk-result')).toBeHidden();
-      await expect(p.getByTestId('jk-panel')).toBeVisible();
-      await expect(p.getByTestId('jk-panel')).not.toContainText('WINS!');
+      expect(await p.getByTestId('jk-result').isVisible()).toBe(false);
+      expect(await p.getByTestId('jk-panel').textContent()).not.toContain('WINS!');
     }
   } finally {
     for (const p of pages) await p.context.close();
