@@ -25,9 +25,6 @@ export const gamesQueries = perDb((db) => ({
   reports: db.prepare<[string, string], { reporter_id: number; outcome: string }>(
     'SELECT reporter_id, outcome FROM game_result_reports WHERE game = ? AND match_id = ?',
   ),
-  latestMatch: db.prepare<[number, string], { match_id: string; players_json: string }>(
-    'SELECT match_id, players_json FROM game_matches WHERE room_id = ? AND game = ? ORDER BY started_at DESC LIMIT 1',
-  ),
   deleteTable: db.prepare<[number]>('DELETE FROM game_tables WHERE room_id = ?'),
   activeTables: db.prepare<
     [number],

@@ -19,7 +19,11 @@ describe('room game results, tables and bets', () => {
     inRoom.add(a.id).add(b.id);
   });
   const call = () => caller(server);
-  /** The start message of a table, as the relay carries it from `sender` to the room. */
+  /**
+   * A Carrom match as the relay carries it: its first state from `sender`, then a state of that
+   * match from every other seated person (each one's own part). The other games are replayed by
+   * the server (referee.test.ts); here only their starts are sent, which record no match alone.
+   */
   const start = (game: string, mid: string, seats: string[], sender = seats[0]!, at = room) => {
     const m =
       game === 'chess'
@@ -28,11 +32,12 @@ describe('room game results, tables and bets', () => {
           ? { type: 'carrom', a: 'state', from: sender, ids: seats, mid, over: false }
           : { type: game, a: { ludo: 'lu_start', snl: 'sl_start', jackaroo: 'jk_start_v2' }[game], seats, mid };
     server.ctx.services.roomData!(at, sender, JSON.stringify(m));
+    if (game === 'carrom') for (const id of seats) if (id !== sender) server.ctx.services.roomData!(at, id, JSON.stringify({ ...m, from: id }));
   };
 
   it('keeps the first report of a match from a listed player in the room, and grants nothing', async () => {
     const body = (winner: string, loser: string) => ({
-      game: 'ludo',
+      game: 'carrom',
       matchId: 'm-1',
       roomId: room,
       seats: 2,
@@ -54,8 +59,8 @@ describe('room game results, tables and bets', () => {
         })
       ).status,
     ).toBe(403); // not a player
-    start('ludo', 'm-1', [a.id, b.id]);
-    // a match between people is kept once both report the same outcome, and only once
+    start('carrom', 'm-1', [a.id, b.id]);
+    // a Carrom match between people is kept once both report the same outcome, and only once
     expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false });
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(b.id, a.id))).body).toEqual({ ok: true, kept: false });
@@ -67,7 +72,7 @@ describe('room game results, tables and bets', () => {
     expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id))).toEqual(coinsBefore);
   });
 
-  it('keeps a chess claim only with the opponent in the room or the bot, which is not stored', async () => {
+  it('takes a chess claim only with the opponent in the room or the bot, and keeps none the server did not replay', async () => {
     const chess = (matchId: string, opponent: string) => ({
       game: 'chess',
       matchId,
@@ -80,12 +85,11 @@ describe('room game results, tables and bets', () => {
     });
     start('chess', 'c-2', [a.id, '__bot__']);
     expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-1', c.id))).status).toBe(403); // c is not in the room
-    expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-2', '__bot__'))).body).toEqual({ ok: true, kept: true });
-    expect(server.ctx.db.prepare("SELECT user_id FROM game_result_players WHERE match_id = 'c-2'").all()).toEqual([{ user_id: Number(a.id) }]);
+    expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-2', '__bot__'))).body).toEqual({ ok: true, kept: false });
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...chess('c-3', '__bot__'), game: 'ludo' })).status).toBe(400);
   });
 
-  it('keeps a board game claim against its bots without storing them, and delists a table that closed', async () => {
+  it("refuses a board game claim naming another game's bot, keeps no Carrom claim against its bot, and delists a table that closed", async () => {
     const claim = (game: string, bot: string) => ({
       game,
       matchId: `${game}-b1`,
@@ -96,18 +100,9 @@ describe('room game results, tables and bets', () => {
         { userId: a.id, won: false, place: 2 },
       ],
     });
-    for (const [game, bot] of [
-      ['ludo', '__ludo_bot__1'],
-      ['snl', '__snl_bot__2'],
-      ['carrom', '__carrom_bot__'],
-    ] as const)
-      start(game, `${game}-b1`, [a.id, bot]);
-    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('ludo', '__ludo_bot__1'))).body).toEqual({ ok: true, kept: true });
-    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('snl', '__snl_bot__2'))).body).toEqual({ ok: true, kept: true });
-    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: true });
-    expect(server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'carrom-b1'").all()).toEqual([
-      { user_id: Number(a.id), won: 0 },
-    ]);
+    start('carrom', 'carrom-b1', [a.id, '__carrom_bot__']);
+    // nobody replays the bot's shots here, so nobody vouches for its match
+    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: false });
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('chess', '__carrom_bot__'), matchId: 'y' })).status).toBe(400);
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('ludo', '__snl_bot__1'), matchId: 'x' })).status).toBe(400);
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { game: 'ludo', phase: 'playing', seats: 2, players: [] });
@@ -115,39 +110,22 @@ describe('room game results, tables and bets', () => {
     expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
   });
 
-  it('keeps a snakes and ladders result of a full 100-player table with every place, and no longer ones or other games past 8', async () => {
+  it('takes a snakes and ladders report of a full 100-player table, and no longer ones or other games past 8', async () => {
     const db = server.ctx.db;
     const insert = db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)');
     const others = Array.from({ length: 100 }, (_, i) => String(insert.run(`snl_p${i}`, `P${i}`, 7_000_000 + i).lastInsertRowid));
     const players = (n: number) => [a.id, b.id, ...others].slice(0, n).map((userId, i) => ({ userId, won: i === 0, place: i + 1 }));
-    // A and B report the same outcome of a started match (a match of people needs two agreeing words)
-    const report = async (game: string, matchId: string, n: number) => {
-      start(
-        game,
-        matchId,
-        players(n).map((p) => p.userId),
-      );
-      const send = (token: string) => call()(token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
-      const first = await send(a.token);
-      return first.status === 200 ? send(b.token) : first;
-    };
-    expect((await report('snl', 'snl-100', 100)).body).toEqual({ ok: true, kept: true });
-    expect(db.prepare("SELECT seats FROM game_results WHERE match_id = 'snl-100'").get()).toEqual({ seats: 100 });
-    const stored = db.prepare("SELECT user_id, won, place FROM game_result_players WHERE match_id = 'snl-100' ORDER BY place").all() as {
-      user_id: number;
-      won: number;
-      place: number;
-    }[];
-    expect(stored.map((r) => r.place)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
-    expect(stored[0]).toEqual({ user_id: Number(a.id), won: 1, place: 1 });
-    expect(stored[99]).toEqual({ user_id: Number(others[97]), won: 0, place: 100 });
+    const report = (game: string, matchId: string, n: number) =>
+      call()(a.token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
+    // (a match the server never replayed keeps nothing, whatever its size)
+    expect((await report('snl', 'snl-100', 100)).body).toEqual({ ok: true, kept: false });
     expect((await report('snl', 'snl-101', 101)).status).toBe(400);
     expect((await report('ludo', 'ludo-9', 9)).status).toBe(400);
-    expect((await report('ludo', 'ludo-8', 8)).body).toEqual({ ok: true, kept: true });
+    expect((await report('ludo', 'ludo-8', 8)).body).toEqual({ ok: true, kept: false });
   });
 
   it('keeps no result for a match never seen to start, from a seat it did not have, or twice; disagreeing reports keep none', async () => {
-    const body = (matchId: string, winner: string, game = 'jackaroo') => ({
+    const body = (matchId: string, winner: string, game = 'carrom') => ({
       game,
       matchId,
       roomId: room,
@@ -158,59 +136,23 @@ describe('room game results, tables and bets', () => {
     // the issue's invented match: never started, reported three times
     for (let i = 0; i < 3; i++) expect(await report(a, body('fake-1', a.id))).toEqual({ ok: true, kept: false });
     // a start sent by a watcher, or naming other seats than the report, records nothing that a report can use
-    start('jackaroo', 'w-1', [a.id, b.id], c.id);
+    server.ctx.services.roomData!(room, c.id, JSON.stringify({ type: 'carrom', a: 'state', from: c.id, ids: [a.id, b.id], mid: 'w-1', over: false }));
     expect(await report(a, body('w-1', a.id))).toEqual({ ok: true, kept: false });
-    start('jackaroo', 's-1', [a.id, c.id]);
+    start('carrom', 's-1', [a.id, c.id]);
     expect(await report(a, body('s-1', a.id))).toEqual({ ok: true, kept: false });
     // a start in another room is not this room's match
     const other = await makeRoom(server, b.id);
-    start('jackaroo', 'r-1', [a.id, b.id], a.id, other);
+    start('carrom', 'r-1', [a.id, b.id], a.id, other);
     expect(await report(a, body('r-1', a.id))).toEqual({ ok: true, kept: false });
     expect(await report(b, body('r-1', a.id))).toEqual({ ok: true, kept: false });
     // disagreeing reports: neither is kept, nor a later agreeing one
-    start('jackaroo', 'd-1', [a.id, b.id]);
+    start('carrom', 'd-1', [a.id, b.id]);
     expect(await report(a, body('d-1', a.id))).toEqual({ ok: true, kept: false });
     expect(await report(b, body('d-1', b.id))).toEqual({ ok: true, kept: false });
     expect(await report(b, body('d-1', a.id))).toEqual({ ok: true, kept: false });
     const kept = server.ctx.db.prepare("SELECT match_id FROM game_results WHERE match_id IN ('fake-1', 'w-1', 's-1', 'r-1', 'd-1')").all();
     // (the rankings' game boards read game_results, so they count none of them)
     expect(kept).toEqual([]);
-  });
-
-  it("keeps a two-person match that one player left on the other's report, backed by the leaver's own forfeit only", async () => {
-    const forfeit = (game: string, mid: string, id: string, sender: string) => {
-      const a = { ludo: 'lu_forfeit', snl: 'sl_forfeit', jackaroo: 'jk_forfeit_v2' }[game];
-      // snakes and ladders' forfeit names no match: it is the room's newest match of the game
-      server.ctx.services.roomData!(room, sender, JSON.stringify({ type: game, a, id, ...(game === 'snl' ? {} : { mid }) }));
-    };
-    const report = async (u: TestUser, game: string, matchId: string, winner: string) =>
-      (
-        await call()(u.token, 'POST', '/ranking/game/result', {
-          game,
-          matchId,
-          roomId: room,
-          seats: 2,
-          players: [a, b].map((p) => ({ userId: p.id, won: p.id === winner, place: p.id === winner ? 1 : 2 })),
-        })
-      ).body;
-    const cases: [what: string, game: string, leave: (mid: string) => void, winner: string, kept: boolean][] = [
-      ['Ludo, B leaves', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), a.id, true],
-      ['snakes and ladders, B leaves', 'snl', (mid) => forfeit('snl', mid, b.id, b.id), a.id, true],
-      ['Jackaroo, B leaves', 'jackaroo', (mid) => forfeit('jackaroo', mid, b.id, b.id), a.id, true],
-      ["A forfeits B (a driver's forfeit is not B's word)", 'ludo', (mid) => forfeit('ludo', mid, b.id, a.id), a.id, false],
-      ['B leaves, A reports B the winner', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), b.id, false],
-      ['a watcher forfeits itself', 'ludo', (mid) => forfeit('ludo', mid, c.id, c.id), a.id, false],
-    ];
-    for (const [i, [what, game, leave, winner, kept]] of cases.entries()) {
-      const mid = `f-${i}`;
-      start(game, mid, [a.id, b.id]);
-      leave(mid);
-      expect([what, await report(a, game, mid, winner)]).toEqual([what, { ok: true, kept }]);
-    }
-    // the leaver's own later report does not count twice
-    start('ludo', 'f-9', [a.id, b.id]);
-    forfeit('ludo', 'f-9', b.id, b.id);
-    expect(await report(b, 'ludo', 'f-9', a.id)).toEqual({ ok: true, kept: false });
   });
 
   it.each([

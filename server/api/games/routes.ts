@@ -4,15 +4,16 @@ import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { presentInRoom, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
-import { noteTableStart, takeReport } from './matches.ts';
+import { takeReport } from './matches.ts';
+import { refereeMessage } from './referee.ts';
 import { gamesQueries } from './queries.ts';
 import { type Api, Body, List, myId, Params, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 import { RecordsReply } from '../betting/engine.ts';
 
 /**
  * Room games on the app server: result reports (kept only for a match the server saw start in the
- * room, from one of its players while in the room, once, and between people only when their
- * reports agree: `matches.ts`; nothing is granted from a report), the tables open in
+ * room with all its people, from one of its players while in the room, once, and only as the
+ * server's own replay of the match reached it: `matches.ts`, `referee.ts`; nothing is granted from a report), the tables open in
  * rooms as their clients report them (the game rooms lobby), and the users' betting rounds.
  */
 
@@ -70,7 +71,7 @@ const ActiveReply = Reply(
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
-  ctx.services.roomData = (roomId, sender, payload) => noteTableStart(ctx, roomId, sender, payload);
+  ctx.services.roomData = (roomId, sender, payload) => refereeMessage(ctx, roomId, sender, payload);
 
   app.post(
     '/ranking/game/result',

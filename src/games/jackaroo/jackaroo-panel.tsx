@@ -77,7 +77,8 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   else if (seated >= 2) status = 'All set — ready to start';
   else status = t.botsAllowed() ? 'Joined — a bot will join in a few seconds' : 'Joined — unlock the room for a bot partner';
   const host = t.amITableHost();
-  const mayRemove = (id: string) => host || props.canModerate || (id === JACKAROO_BOT_ID && t.amIMatchHost());
+  // the bot for the table host; anyone (but oneself) for a room moderator
+  const mayRemove = (id: string) => (id === JACKAROO_BOT_ID && host) || props.canModerate;
   const seatChip = (i: number) => {
     const id = t.seats[i];
     // palette entries 0 and 2 on a 1v1 table, so its second seat is gold

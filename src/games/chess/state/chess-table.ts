@@ -28,6 +28,7 @@ import { peerStepAllowed } from '../../framework/table/peer-step.ts';
 import { clearKept, keepTable, keptStateFor, resetKept, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { mayForfeit } from '../../framework/table/seat-book.ts';
 import { pickChessBotMove } from './bot.ts';
+import { chessEnd, chessMoveTo } from './chess-checks.ts';
 import { CHESS_TEXTS } from './texts.ts';
 
 type Json = Record<string, unknown>;
@@ -329,7 +330,7 @@ export class ChessTable extends BaseScreenState {
       null,
       {
         entitled: (b) => sender === this.moverClient(b.sideToMove),
-        stepOf: (b) => m.phase === 'playing' && this.moveTo(b, optSquare(m.lastFrom), optSquare(m.lastTo), fen) !== null,
+        stepOf: (b) => m.phase === 'playing' && chessMoveTo(b, optSquare(m.lastFrom), optSquare(m.lastTo), fen) !== null,
         // the held position again ends no game: an end is found on the board by each client itself
         sameAsHeld: () => m.phase === this.phase || (sender === this.whiteId && m.phase === 'lobby' && this.phase !== 'playing'),
       },
@@ -344,26 +345,6 @@ export class ChessTable extends BaseScreenState {
     return id === CHESS_BOT_ID ? this.whiteId : id;
   }
 
-  /** The promotion of the one legal move from `from` to `to` on `board` that leads to `fen`; null when none does. */
-  private moveTo(board: ChessBoard, from: number | null, to: number | null, fen: string): number | null {
-    if (from === null || to === null || !fen) return null;
-    const candidates = board.chessLegalMovesFrom(from).filter((mv) => mv.to === to);
-    if (!candidates.length) return null;
-    let promotion = 0;
-    if (candidates[0]!.promotion) {
-      const after = new ChessBoard();
-      try {
-        after.resetAndLoadFen(fen);
-      } catch {
-        return null;
-      }
-      promotion = (after.squares[to] ?? 0) & 7;
-    }
-    const probe = new ChessBoard();
-    probe.resetAndLoadFen(board.toFen());
-    return probe.tryMove(from, to, promotion) && probe.toFen() === fen ? promotion : null;
-  }
-
   private onMove(m: Json, sender: string | null): void {
     const refuse = (why: string) => this.log(`🛡️ chess move from ${sender ?? 'server'} refused: ${why}`);
     if (this.phase !== 'playing') return refuse(`phase ${this.phase}`);
@@ -376,7 +357,7 @@ export class ChessTable extends BaseScreenState {
     const fen = asText(m.fen);
     if (from === null || to === null || !fen) return refuse('no move');
     if (!this.board.chessLegalMovesFrom(from).some((mv) => mv.to === to)) return refuse(`${chessSquareName(from)}${chessSquareName(to)} is not legal`);
-    const promotion = this.moveTo(this.board, from, to, fen);
+    const promotion = chessMoveTo(this.board, from, to, fen);
     if (promotion === null) return refuse('position does not follow');
     this.board.tryMove(from, to, promotion);
     this.afterMove(from, to);
@@ -508,17 +489,17 @@ export class ChessTable extends BaseScreenState {
   /** End detection after every change of the board; `report` when a move played here reached it. */
   checkChessGameEnd(report = true): void {
     const b = this.board;
-    if (b.isCheckmate()) {
-      const whiteWon = b.sideToMove === 1;
-      const winner = whiteWon ? (this.whiteName ?? 'White') : (this.blackName ?? 'Black');
+    const end = chessEnd(b);
+    if (end && !end.draw) {
+      const winner = end.whiteWon ? (this.whiteName ?? 'White') : (this.blackName ?? 'Black');
       this.result = CHESS_TEXTS.mate(winner);
       this.phase = 'over';
-      if (report) this.reportChessResult(false, whiteWon);
+      if (report) this.reportChessResult(false, end.whiteWon);
     } else if (b.isStalemate()) {
       this.result = CHESS_TEXTS.stalemate;
       this.phase = 'over';
       if (report) this.reportChessResult(true, false);
-    } else if (b.isGameOver()) {
+    } else if (end) {
       this.result = CHESS_TEXTS.draw;
       this.phase = 'over';
       if (report) this.reportChessResult(true, false);

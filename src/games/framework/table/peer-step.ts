@@ -9,8 +9,10 @@
  * - The same revision may only repeat what the table holds, or be a rival step on the table before
  *   it (two clients that stepped at once).
  * - An older revision is dropped.
- * - A whole snapshot (a newcomer, a reconnect, a newer match) is each game's own case, taken only
- *   from a client seated in it.
+ * - More than one revision on is taken only when the held table reaches it by that many legal
+ *   steps (`chain`: a client that missed a state catches up, a forged jump is dropped); a game
+ *   without a chain check takes none. A newcomer's first whole state (no held match yet) is each
+ *   game's own case, taken only from a client seated in it.
  * Anything else is dropped with a log line; a table that drops a state changes nothing and never
  * reports a result it did not reach itself.
  */
@@ -23,6 +25,35 @@ export interface PeerStepCheck<G> {
   stepOf(base: G): boolean;
   /** The state is the held table again. */
   sameAsHeld(): boolean;
+  /** The state is this table after `steps` legal steps (see `reachedBySteps`). */
+  chain?(base: G, steps: number): boolean;
+}
+
+/** The most steps a catch-up may cover, and the most tables it may weigh on the way. */
+export const CHAIN_MAX_STEPS = 12;
+const CHAIN_MAX_TABLES = 4096;
+
+/**
+ * Whether `steps` legal steps lead from `start` to a table `reached` accepts: `next(g, i)` lists the
+ * tables one legal step (the `i`-th from `start`) can make of `g`, `key` tells equal tables apart
+ * so each is weighed once. A chain too long or too wide to weigh is not taken.
+ */
+export function reachedBySteps<G>(start: G, steps: number, next: (g: G, i: number) => G[], reached: (g: G) => boolean, key: (g: G) => string): boolean {
+  if (steps < 1 || steps > CHAIN_MAX_STEPS) return false;
+  let frontier = [start];
+  let weighed = 0;
+  for (let i = 0; i < steps; i++) {
+    const seen = new Map<string, G>();
+    for (const g of frontier) {
+      for (const n of next(g, i)) {
+        if (++weighed > CHAIN_MAX_TABLES) return false;
+        seen.set(key(n), n);
+      }
+    }
+    frontier = [...seen.values()];
+    if (!frontier.length) return false;
+  }
+  return frontier.some(reached);
 }
 
 /** The kind of a state by its revision counter against the held one (more than one step on is a snapshot). */
@@ -35,9 +66,17 @@ export function revisionKind(rc: number, heldRc: number): PeerStepKind {
 /**
  * Whether a peer's state of `kind` may apply on the held table (`prev`: the table before the last
  * step, for a rival step); `drop` logs why it may not and answers false. `step` names the game's
- * step in the log ("roll", "shot", "turn").
+ * step in the log ("roll", "shot", "turn"); `steps` is how many revisions on a snapshot is.
  */
-export function peerStepAllowed<G>(kind: PeerStepKind, held: G, prev: G | null, check: PeerStepCheck<G>, drop: (why: string) => false, step = 'roll'): boolean {
+export function peerStepAllowed<G>(
+  kind: PeerStepKind,
+  held: G,
+  prev: G | null,
+  check: PeerStepCheck<G>,
+  drop: (why: string) => false,
+  step = 'roll',
+  steps = 2,
+): boolean {
   switch (kind) {
     case 'next':
       if (!check.entitled(held)) return drop('not the turn of the sender');
@@ -50,6 +89,7 @@ export function peerStepAllowed<G>(kind: PeerStepKind, held: G, prev: G | null, 
     case 'old':
       return drop('an older revision than the held game');
     case 'snapshot':
-      return true;
+      if (check.chain?.(held, steps)) return true;
+      return drop(`not ${steps} legal ${step}s on the held game`);
   }
 }

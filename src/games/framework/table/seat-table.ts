@@ -399,7 +399,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   ): boolean {
     const kind = revisionKind(rc, held.rc);
     if (kind === 'old') return true;
-    return peerStepAllowed(kind, held.game, prev && prev.rc === rc - 1 ? prev.game : null, check, (why) => this.dropState(sender, why));
+    const prevGame = prev && prev.rc === rc - 1 ? prev.game : null;
+    return peerStepAllowed(kind, held.game, prevGame, check, (why) => this.dropState(sender, why), 'roll', rc - held.rc);
   }
 
   /** A state's flash, shown once per flash number. */

@@ -15,6 +15,9 @@ import {
 } from './apply';
 import { handOfSeat, legalJackarooMoves } from './moves';
 
+/** The seconds of one turn; once they are up the driver may play it, or forfeit its absent player. */
+export const JACKAROO_TURN_S = 20;
+
 export interface JackarooMoveAnim {
   readonly id: string;
   readonly from: number;
@@ -185,4 +188,27 @@ export function judgeJackarooState(held: JackarooGame, next: JackarooGame, dealR
     if (!g.over && isPlausibleDeal(g, next, dealRandom)) return 'turnAndDeal';
   }
   return 'refused';
+}
+
+/** The ids of a won game, the winning seat first (with its partner in a 2v2), then every other seat; and how many of them won. */
+export function jackarooRankedIds(g: JackarooGame): { ids: string[]; winners: number } {
+  const ids: string[] = [];
+  const add = (id: string | undefined) => {
+    if (id !== undefined && !ids.includes(id)) ids.push(id);
+  };
+  add(g.seats[g.winner]);
+  if (g.seatCount === 4) add(g.seats[(g.winner + 2) % 4]);
+  g.seats.forEach(add);
+  return { ids, winners: g.seatCount === 4 ? 2 : 1 };
+}
+
+/**
+ * The game after the player of seat `i` left a running game (`gone`: everyone who left, the leaver
+ * included): a 1v1 is won by the other seat; in a 2v2 the leaver's partner plays on, and a team
+ * whose both players left loses. The same game when the leaver's team plays on.
+ */
+export function jackarooAfterLeave(g: JackarooGame, i: number, gone: ReadonlySet<string>): JackarooGame {
+  if (g.seatCount === 2) return { ...g, over: true, winner: 1 - i };
+  const partner = g.seats[(i + 2) % 4];
+  return partner === undefined || gone.has(partner) ? { ...g, over: true, winner: (i + 1) % 2 } : g;
 }

@@ -44,6 +44,28 @@ describe('removing a player from the lobby', () => {
   });
 });
 
+describe('a watcher with the smallest id opening the panel', () => {
+  it('hears the seats from the host it replaces, and its own lobby unseats nobody', () => {
+    const { bus, a, b, z } = lobbyOfTwo();
+    bus.clock.advance(3000);
+    // "0" sorts first: it counts itself the table host as soon as it opens
+    const w = bus.open('0', { bots: false });
+    expect(w.table.amITableHost()).toBe(true);
+    expect(w.table.seats).toEqual(['a', 'b']);
+    // another panel opens: the new host answers with its lobby, and every seat stays
+    bus.open('y', { bots: false });
+    expect(w.sent.at(-1)).toMatchObject({ a: 'jk_lobby', seats: ['a', 'b'] });
+    for (const c of [a, b, z, w]) expect(c.table.seats).toEqual(['a', 'b']);
+  });
+
+  it('takes no seat from a lobby that is not an answer to its hello', () => {
+    const { bus, z } = lobbyOfTwo();
+    bus.clock.advance(3000);
+    bus.post('c', { type: 'jackaroo', a: 'jk_lobby', roster: ['a', 'c'], seats: ['a', 'c'] });
+    expect(z.table.seats).toEqual(['a', 'b']);
+  });
+});
+
 describe('the table kept while the room runs minimised', () => {
   it('a seated player whose room is minimised keeps the match and gets it back, then follows the peers again', () => {
     const bus = jackarooRoom();

@@ -171,6 +171,22 @@ describe('checks on what peers send', () => {
     expect(cs[1]?.logs.at(-1)).toMatch(/from a watcher from w/);
   });
 
+  it('a panel opened mid-game takes no whole state that is already won, from a player as from a watcher', () => {
+    const { bus, cs } = fullTable();
+    const held = cs[0]!.table.game!;
+    const home = held.marbles.map((row, i) => (i % 2 === 0 ? [60, 61, 62, 63] : [...row]));
+    const won = { ...cs[2]!.table.stateMessage(), marbles: home, over: true, winner: 0, rev: cs[2]!.table.rev + 5 };
+    // the others say nothing while the newcomer opens: the made-up game is the first state it hears
+    for (const c of cs) bus.muted.add(c.id);
+    const w = bus.open('w');
+    for (const c of cs) bus.muted.delete(c.id);
+    bus.post('c', won);
+    expect(w.table.over).toBe(false);
+    expect(w.table.game).toBeNull();
+    expect(w.logs.at(-1)).toMatch(/a finished game this table never saw played from c/);
+    expect(cs[0]!.table.over).toBe(false);
+  });
+
   it('drops forged forfeits and seat kicks, and a start not from its first seat', () => {
     const { bus, cs } = fullTable();
     bus.post('c', { a: 'jk_forfeit_v2', id: 'b', mid: cs[0]!.table.matchId });

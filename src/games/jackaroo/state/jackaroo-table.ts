@@ -23,7 +23,7 @@
  *   a burn or a no-move discard), a deal, or both; the turn from the turn player's own client, or
  *   from the driver for bots, players who left and turns whose clock ran out; a deal from the driver;
  * - the idle close may come from any seated client; a whole snapshot (for a newcomer or a new game)
- *   only from a client seated in it, with every card accounted for and no older revision;
+ *   only from a client seated in it, with every card accounted for, no older revision and no winner;
  * - hello and join name their own sender (the first seat joins the bot); a start comes from its first
  *   seat; a forfeit or an in-game seat kick counts from that player, or from the driver on a turn whose
  *   clock ran out; a lobby seat kick from the player, the table host, the first seat (bot) or staff.
@@ -47,7 +47,16 @@ import {
   type JackarooTurnResult,
 } from '../rules/apply.ts';
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim, type JackarooMoveAnim } from '../rules/checks.ts';
+import {
+  compareMotionStart,
+  JACKAROO_TURN_S,
+  jackarooAfterLeave,
+  jackarooCardsConserved,
+  jackarooRankedIds,
+  judgeJackarooState,
+  parseJackarooMoveAnim,
+  type JackarooMoveAnim,
+} from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
@@ -82,10 +91,12 @@ import { seededDeals, seededDeck } from './seeded-deal.ts';
 type Json = Record<string, unknown>;
 
 export const JK_TICK_MS = 250;
-export const JK_TURN_S = 20;
+export const JK_TURN_S = JACKAROO_TURN_S;
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
+/** How long after opening the lobbies answering the client's hello are merged. */
+export const JK_FIRST_LOBBY_MS = 2000;
 export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
@@ -160,6 +171,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** Players of the winning side who left the finished game. */
   private readonly goneAfterGame = new Set<string>();
   private opened = false;
+  /** Until when lobbies answering this client's hello are merged into its seats (see `onLobby`). */
+  private firstLobbyBy = 0;
   /** After a received start: the first seat's first state replaces the cards dealt here. */
   private awaitingFirstState = false;
   private readonly random: () => number;
@@ -314,6 +327,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (this.opened || this.disposed) return;
     this.opened = true;
     const now = this.clock.now();
+    this.firstLobbyBy = now + JK_FIRST_LOBBY_MS;
     this.turnStartedAt = now;
     this.lastActivityAt = now;
     enterRoster(this, this.me, JK_TEXTS.player);
@@ -547,13 +561,18 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const id = asText(m['id']);
     if (id === '') return;
     if (id !== sender) return this.drop('hello for another id', sender);
+    const wasHost = this.amITableHost();
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
     noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
     if (this.amITableHost()) {
       this.sendLobby();
       if (this.phase === 'playing') this.sendStateOnce();
-    } else if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+    } else {
+      // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
+      if (wasHost && this.phase === 'lobby') this.sendLobby();
+      if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+    }
     this.notify();
   }
 
@@ -565,7 +584,11 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
     const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
     const botRemoved = this.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
-    if (roster[0] !== sender && !botRemoved) return this.drop('lobby not from its host', sender);
+    if (roster[0] !== sender && !botRemoved) {
+      // the answers to this client's own hello: their seats join the ones it knows, none is taken off
+      if (this.clock.now() < this.firstLobbyBy && roster.includes(sender)) return this.mergeFirstLobby(m, roster, seats);
+      return this.drop('lobby not from its host', sender);
+    }
     const caps = m['caps'];
     if (caps !== null && typeof caps === 'object') {
       for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
@@ -574,6 +597,16 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.seats = seats;
     mergePeople(this, m['names'], m['avatars']);
     if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    this.updateCountdown();
+    this.refreshStatus();
+  }
+
+  /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
+  private mergeFirstLobby(m: Json, roster: string[], seats: string[]): void {
+    mergeRoster(this, roster);
+    mergePeople(this, m['names'], m['avatars']);
+    if (m['size'] !== undefined && this.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    for (const id of seats) if (id !== '' && !this.seats.includes(id) && this.seats.length < this.tableCapacity) this.seats.push(id);
     this.updateCountdown();
     this.refreshStatus();
   }
@@ -698,6 +731,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
     } else {
       if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
+      // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
+      if (next.over && next.winner >= 0) return this.drop('a finished game this table never saw played', sender);
     }
     this.awaitingFirstState = false;
     this.catchingUp = false;
@@ -1042,14 +1077,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
     if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
     this.reportedMids.add(this.matchId);
-    const ids: string[] = [];
-    const add = (id: string | undefined) => {
-      if (id !== undefined && !ids.includes(id)) ids.push(id);
-    };
-    add(this.seats[g.winner]);
-    if (this.seatCount === 4) add(this.seats[(g.winner + 2) % 4]);
-    this.seats.forEach(add);
-    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, this.seatCount === 4 ? 2 : 1);
+    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seats });
+    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, winners);
   }
 
   private scheduleClose(seconds: number): void {
@@ -1133,16 +1162,16 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
-      this.game = { ...g, over: true, winner: 1 - i };
+      this.game = jackarooAfterLeave(g, i, new Set([id]));
       this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
       this.scheduleClose(7);
     } else {
       this.leftPlayers.add(id);
       this.showFlash(JK_TEXTS.botTookOver(this.names[id] ?? 'A player'));
-      const partner = this.seats[(i + 2) % 4];
-      if (partner === undefined || this.leftPlayers.has(partner)) {
-        const team = (i + 1) % 2;
-        this.game = { ...g, over: true, winner: team };
+      const after = jackarooAfterLeave(g, i, this.leftPlayers);
+      if (after.over) {
+        const team = after.winner;
+        this.game = after;
         this.statusText = JK_TEXTS.winsTeamLeft(this.winnerNamesText(team));
         this.scheduleClose(7);
         return this.notify();

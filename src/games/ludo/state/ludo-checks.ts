@@ -2,7 +2,8 @@
  * The checks a Ludo table makes before it takes a peer's start or state: seat lists, and whether a
  * state is exactly the held game with one roll applied (match ids are the table layer's).
  */
-import { ludoGameToJson, readLudoLastMove, type LudoGame } from '../rules/ludo-game.ts';
+import { ludoGameToJson, ludoSeatsFor, readLudoLastMove, type LudoGame } from '../rules/ludo-game.ts';
+import { reachedBySteps } from '../../framework/table/peer-step.ts';
 
 type Json = Record<string, unknown>;
 
@@ -36,4 +37,51 @@ export function isLudoStepOf(held: LudoGame, next: LudoGame, last: Json | null, 
   if (g.legalMoves(g.turn, dice).length) return false;
   g.advanceTurn(dice, null);
   return sameLudoGame(g, next);
+}
+
+/** The games one roll of `dice` by the colour on turn can make of `g`: each legal move, or the turn passed without one. */
+export function ludoRollOutcomes(g: LudoGame, dice: number): LudoGame[] {
+  if (g.over) return [];
+  const moves = g.legalMoves(g.turn, dice);
+  if (!moves.length) {
+    const h = g.clone();
+    h.advanceTurn(dice, null);
+    return [h];
+  }
+  return moves.map((move) => {
+    const h = g.clone();
+    h.advanceTurn(dice, h.applyMove(move));
+    return h;
+  });
+}
+
+/**
+ * Whether `next` is `held` (at revision `heldRc`) after `steps` rolls, each with the match's die for
+ * its revision (`dieAt`; none: not agreed yet): a client that missed states catches up, a jump no
+ * legal rolls make is refused.
+ */
+export function isLudoChainOf(held: LudoGame, heldRc: number, next: LudoGame, steps: number, dieAt: (rc: number) => number | null): boolean {
+  const key = (g: LudoGame) => JSON.stringify(ludoGameToJson(g));
+  const want = key(next);
+  return reachedBySteps(
+    held,
+    steps,
+    (g, i) => {
+      const dice = dieAt(heldRc + i);
+      return dice === null ? [] : ludoRollOutcomes(g, dice);
+    },
+    (g) => key(g) === want,
+    key,
+  );
+}
+
+/** The ids of a finished game's seats in its ranking order (seat `i` plays colour `colours[i]`): the winner first. */
+export function ludoRankedIds(game: LudoGame, seats: readonly string[]): string[] {
+  const colours = ludoSeatsFor(game.playerCount);
+  const ids: string[] = [];
+  for (const c of game.ranking) {
+    const i = colours.indexOf(c);
+    if (i >= 0 && i < seats.length) ids.push(seats[i]);
+  }
+  return ids;
 }

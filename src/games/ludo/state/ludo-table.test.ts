@@ -143,6 +143,31 @@ describe('Ludo table protocol', () => {
     expect(b.logs.at(-1)).toContain('not a legal roll on the held game');
   });
 
+  it('takes a state several rolls on only when the match dice reach it: a forged finish is dropped by players and watchers, a missed state caught up', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    const c = bus.open('c');
+    playUntil(bus, () => a.table.rc >= 3 && !a.table.anim && !b.table.anim);
+    const held = gameOf(c);
+    const won = { ...ludoGameToJson(b.table.game!), tokens: [...Array(8).fill(-1), 57, 57, 57, 57, ...Array(4).fill(-1)], ranking: [2, 0] };
+    bus.post('b', { type: 'ludo', ...b.table.ludoStateMessage(), g: won, rc: b.table.rc + 5, over: true });
+    for (const t of [a, c]) {
+      expect(gameOf(t)).toBe(held);
+      expect(t.table.over).toBe(false);
+      expect(t.logs.at(-1)).toContain('not 5 legal rolls on the held game');
+    }
+    expect(a.results).toEqual([]);
+    // C misses the states of two rolls: the next one is two rolls on, and the match dice reach it
+    const rc = c.table.rc;
+    bus.lose = (_from, m) => m.a === 'lu_state' && Number(m.rc) <= rc + 2;
+    playUntil(bus, () => a.table.rc >= rc + 2 && !a.table.anim && !b.table.anim);
+    bus.lose = null;
+    playUntil(bus, () => a.table.rc >= rc + 3 && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect(c.table.rc).toBe(a.table.rc);
+    expect(gameOf(c)).toBe(gameOf(a));
+  });
+
   it('checks senders of joins, kicks and forfeits', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
@@ -165,6 +190,39 @@ describe('Ludo table protocol', () => {
     bus.post('c', { type: 'ludo', from: 'c', a: 'lu_seatKick', id: 'a', mid: a.table.mid });
     expect(a.table.ff.has('a')).toBe(false);
     expect(c.table.seats).toEqual(['a', '__ludo_bot__1']);
+  });
+
+  it('after a reload and PLAY AGAIN, the driver leaving mid-match stays seated in ff and the next driver plays its turns', async () => {
+    const bus = ludoRoom();
+    const b = bus.open('b', { random: seededRandom(2) });
+    const a = bus.open('a', { random: seededRandom(1) });
+    const c = bus.open('c', { random: seededRandom(3) });
+    void b.table.joinTable();
+    void a.table.joinTable();
+    bus.advance(1600);
+    b.table.startLudoFromPanel();
+    playUntil(bus, () => b.table.rc >= 4);
+    // B's page reloads: the old page says nothing, the new one takes the match back
+    bus.muted.add('b');
+    bus.vanish('b');
+    bus.muted.delete('b');
+    const b2 = bus.open('b', { random: seededRandom(9) });
+    await bus.run(3000);
+    expect(b2.table.live).toBe(true);
+    playUntil(bus, () => [a, b2, c].every((x) => x.table.over && !x.table.anim), 3_000_000);
+    expect(b2.table.canStart()).toBe(true);
+    b2.table.startLudoFromPanel();
+    playUntil(bus, () => a.table.rc >= 4 && !a.table.anim);
+    const mid = a.table.mid;
+    bus.close('b');
+    const rc = a.table.rc;
+    playUntil(bus, () => a.table.rc >= rc + 6, 120_000);
+    for (const x of [a, c]) {
+      expect(x.closed).toBe(0);
+      expect([x.table.mid, x.table.live, x.table.seats, [...x.table.ff]]).toEqual([mid, true, ['b', 'a'], ['b']]);
+    }
+    expect(a.table.amDriver).toBe(true);
+    expect(a.table.rc).toBeGreaterThanOrEqual(rc + 6);
   });
 
   it('forfeits a silent player at the second watchdog run-out and plays their turns', () => {

@@ -33,7 +33,7 @@ import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { ludoKept } from '../kept.ts';
 import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
-import { isLudoStepOf, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
+import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
 import type { SeatHooks, SeatResult, TablePort } from '../../framework/table/port.ts';
 import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo } from '../../framework/table/seat-table.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
@@ -458,7 +458,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const drop = (why: string): boolean => this.dropState(sender, why);
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
     if (!this.takeStateSeed(typeof m.mid === 'string' ? m.mid : '', m.seed, rc > 0, sender)) return false;
-    if (!sameMatch) return true;
+    // a first whole state is taken as its sender has it, but never one already won: no step of it was seen here
+    if (!sameMatch) return !game.over || m.aband === true || drop('a finished match this table never saw played');
     const last = isMap(m.last) ? m.last : null;
     if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
     const held = this.game!;
@@ -473,6 +474,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       // the die is the match seed's for this roll, never one the sender chose
       stepOf: (base) => isLudoStepOf(base, game, last, this.dieAt(base === held ? this.rc : this.prevRc)),
       sameAsHeld: () => sameLudoGame(held, game),
+      chain: (base, steps) => isLudoChainOf(base, this.rc, game, steps, (n) => this.dieAt(n)),
     });
   }
 
@@ -542,11 +544,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     // every player still at the table reports what it reached; the server keeps a result their reports agree on
     if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.seated || this.ff.has(this.me.id)) return;
     this.resultReported = true;
-    const ids: string[] = [];
-    for (const c of this.game.ranking) {
-      const i = this.colours.indexOf(c);
-      if (i >= 0 && i < this.seats.length) ids.push(this.seats[i]);
-    }
+    const ids = ludoRankedIds(this.game, this.seats);
     if (ids.length >= 2) this.port.result(this.mid, ids, this.seats.length);
   }
 

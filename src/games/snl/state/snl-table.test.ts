@@ -89,6 +89,31 @@ describe('snakes-and-ladders table protocol', () => {
     expect(b.table.mid).toBe(a.table.mid);
   });
 
+  it('drops a made-up finish several rolls on, on a player and a watcher alike, and reports nothing', () => {
+    const bus = snlRoom();
+    const a = bus.open('a', { random: seededRandom(5) });
+    const b = bus.open('b', { random: seededRandom(9) });
+    const c = bus.open('c');
+    void a.table.joinTable();
+    void b.table.joinTable();
+    a.table.snlStartAction();
+    bus.advance(3000);
+    const last = states(a)
+      .filter((m) => typeof m.seed === 'string')
+      .at(-1)!;
+    const g = last.g as Json;
+    const pos = [...(g.pos as number[])];
+    pos[1] = 100;
+    bus.post('b', { ...last, rc: Number(last.rc) + 5, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true });
+    bus.advance(3000);
+    for (const t of [a, c]) {
+      expect(t.table.over).toBe(false);
+      expect(t.table.game!.pos).not.toContain(100);
+      expect(t.logs.at(-1)).toContain('not 5 legal rolls on the held game');
+    }
+    expect(a.results).toEqual([]);
+  });
+
   it('takes kicks and forfeits only from the player or the driver', () => {
     const bus = snlRoom();
     const [a] = threeSeats(bus);

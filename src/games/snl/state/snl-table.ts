@@ -30,6 +30,7 @@ import {
   type SnlGame,
   type SnlMoveResult,
 } from '../rules/snl-game.ts';
+import { isSnlChainOf, isSnlStepOf, sameSnlGame, snlRankedIds } from './snl-checks.ts';
 import { isSnlBotId, SNL_BOT_NAMES, SNL_BOT_PREFIX, SNL_TEXTS as T } from './texts.ts';
 
 type Json = Record<string, unknown>;
@@ -328,7 +329,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
     if (mid !== this.mid && !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return drop('old match');
     if (!this.takeStateSeed(mid, p.seed, rc > 0, sender)) return false;
-    if (mid !== this.mid || !this.game) return true;
+    // a first whole state is taken as its sender has it, but never one already won: no step of it was seen here
+    if (mid !== this.mid || !this.game) return !game?.isOver() || p.aband === true || drop('a finished match this table never saw played');
     if (game && ids.join('\n') !== this.seats.join('\n')) return drop('other seats');
     if (!game) return true;
     const held = this.game;
@@ -337,23 +339,13 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       const onTurn = g.cur >= 0 && g.cur < this.seats.length ? this.seats[g.cur] : '';
       return sender === onTurn || sender === this.driverId(ff);
     };
-    const stepOf = (base: SnlGame): boolean => {
-      const last = isMap(p.last) ? p.last : {};
-      const d = num(last.dice);
-      // the die is the match seed's for this roll, never one the sender chose
-      if (d !== this.dieAt(base.rolls) || num(last.playerIndex, -1) !== base.cur) return false;
-      const g = cloneSnlGame(base);
-      try {
-        if (rollSnl(g, base.cur, d).reject !== 'none') return false;
-      } catch {
-        return false;
-      }
-      return JSON.stringify(snlGameToJson(g)) === JSON.stringify(snlGameToJson(game));
-    };
+    // the die is the match seed's for this roll, never one the sender chose
+    const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.dieAt(base.rolls));
     return this.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
       entitled,
       stepOf,
-      sameAsHeld: () => JSON.stringify(snlGameToJson(held)) === JSON.stringify(snlGameToJson(game)),
+      sameAsHeld: () => sameSnlGame(held, game),
+      chain: (base, steps) => isSnlChainOf(base, game, steps, (n) => this.dieAt(n)),
     });
   }
 
@@ -409,9 +401,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       return;
     this.resultReported = true;
     this.reportedMids.add(this.mid);
-    const ids: string[] = [];
-    for (const i of g.rank) if (i >= 0 && i < this.seats.length) ids.push(this.seats[i]);
-    for (const id of this.seats) if (!ids.includes(id)) ids.push(id);
+    const ids = snlRankedIds(g, this.seats);
     if (ids.length >= 2 && ids.some((id) => !isSnlBotId(id))) this.port.result(this.mid, ids, this.seats.length);
   }
 

@@ -1,0 +1,238 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
+import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
+import { seatRoom, seededRandom, type RoomBus } from '../../../src/games/framework/table/test-kit.ts';
+import { jackarooRoom } from '../../../src/games/jackaroo/state/jackaroo-room.fixture.ts';
+import { LudoTable } from '../../../src/games/ludo/state/ludo-table.ts';
+import { SnlTable } from '../../../src/games/snl/state/snl-table.ts';
+import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
+import { replayOf } from './referee.ts';
+
+type Json = Record<string, unknown>;
+
+/**
+ * Honest matches are played by the games' own client tables on an in-process room whose every
+ * message also reaches the server as the relay hands it over; the results the tables reach are
+ * then reported as the room reports them.
+ */
+describe('the table referee', () => {
+  const server = useTestServer({ seed: false });
+  let a: TestUser;
+  let b: TestUser;
+  let v: TestUser;
+  let room: string;
+  beforeAll(async () => {
+    a = user(server, 'ref_a');
+    b = user(server, 'ref_b');
+    v = user(server, 'ref_v');
+    room = await makeRoom(server, a.id);
+    const relay = server.ctx.services.relay!;
+    relay.participantIdentities = () => [a.id, b.id, v.id];
+  });
+  const tokenOf = (id: string) => [a, b, v].find((u) => u.id === id)!.token;
+  const relayed = (from: string, m: Json) => server.ctx.services.roomData!(room, from, JSON.stringify(m));
+  /** Every message of the bus passes the server first, as on the local relay. */
+  const refereed = <T extends RoomBus>(bus: T): T => {
+    const post = bus.post.bind(bus);
+    bus.post = (from, m) => {
+      relayed(from, m);
+      post(from, m);
+    };
+    return bus;
+  };
+  const report = async (by: string, game: string, matchId: string, players: { userId: string; won: boolean; place?: number }[]) =>
+    (await caller(server)(tokenOf(by), 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: players.length, players })).body;
+  const ranked = (ids: string[]) => ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 }));
+  const keptPlayers = (game: string, mid: string) =>
+    server.ctx.db.prepare('SELECT user_id AS u, won FROM game_result_players WHERE game = ? AND match_id = ? ORDER BY won DESC').all(game, mid);
+
+  const ludoRoom = () => refereed(seatRoom('ludo', LudoTable, (t) => t.startLudoTable()));
+  const snlRoom = () => refereed(seatRoom('snl', SnlTable, (t) => t.startSnlTable()));
+  /** Rolls on every client's own turn (its first choice of token) until `done`. */
+  const playSeats = (bus: ReturnType<typeof ludoRoom> | ReturnType<typeof snlRoom>, done: () => boolean) => {
+    for (let t = 0; t < 1_200_000 && !done(); t += 250) {
+      for (const c of bus.clients.values()) {
+        const tb = c.table;
+        if (tb.disposed) continue;
+        if (tb instanceof LudoTable) {
+          if (tb.canRoll()) tb.ludoDiceTap();
+          else if (tb.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]!);
+        } else if (tb.canRoll()) tb.snlRollTap();
+      }
+      bus.advance(250);
+    }
+    bus.advance(3000);
+  };
+
+  it.each([
+    ['ludo', () => ludoRoom()],
+    ['snl', () => snlRoom()],
+  ] as const)('keeps an honest %s match as the replay reached it, and refuses the loser claiming the win', async (game, make) => {
+    const bus = make();
+    const ta = bus.open(a.id, { random: seededRandom(3) });
+    const tb = bus.open(b.id, { random: seededRandom(4) });
+    void ta.table.joinTable();
+    void tb.table.joinTable();
+    bus.advance(1600);
+    if (ta.table instanceof LudoTable) ta.table.startLudoFromPanel();
+    else (ta.table as SnlTable).snlStartAction();
+    playSeats(bus, () => ta.table.over && tb.table.over);
+    const [res] = ta.results;
+    expect(res?.ids).toHaveLength(2);
+    const [winner, loser] = res!.ids as [string, string];
+    expect(await report(loser, game, res!.mid, ranked([loser, winner]))).toEqual({ ok: true, kept: false });
+    expect(await report(winner, game, res!.mid, ranked([winner, loser]))).toEqual({ ok: true, kept: true });
+    expect(keptPlayers(game, res!.mid)).toEqual([
+      { u: Number(winner), won: 1 },
+      { u: Number(loser), won: 0 },
+    ]);
+  });
+
+  it('keeps an honest Jackaroo duel and refuses a report that names the other winner', async () => {
+    const bus = refereed(jackarooRoom());
+    const ta = bus.open(a.id);
+    const tb = bus.open(b.id);
+    ta.table.joinSeat();
+    tb.table.joinSeat();
+    expect(bus.runUntil(() => ta.table.over && tb.table.over, 6_000_000)).toBe(true);
+    const [res] = ta.results;
+    const [winner, loser] = res!.ids as [string, string];
+    const players = (w: string, l: string) => [
+      { userId: w, won: true, place: 1 },
+      { userId: l, won: false, place: 2 },
+    ];
+    expect(await report(loser, 'jackaroo', res!.mid, players(loser, winner))).toEqual({ ok: true, kept: false });
+    expect(await report(winner, 'jackaroo', res!.mid, players(winner, loser))).toEqual({ ok: true, kept: true });
+  });
+
+  it('keeps an honest Jackaroo 2v2 with both winners sharing first place', async () => {
+    const d = user(server, 'ref_d');
+    const relay = server.ctx.services.relay!;
+    relay.participantIdentities = () => [a.id, b.id, v.id, d.id];
+    const bus = refereed(jackarooRoom());
+    bus.clock.advance(1000); // another match id than the duel's, whose tables start from the same clock and random sources
+    const cs = [a, b, v, d].map((u) => bus.open(u.id));
+    cs[0]!.table.setCapacity(4);
+    for (const c of cs) c.table.joinSeat();
+    expect(bus.runUntil(() => cs.every((c) => c.table.over), 6_000_000)).toBe(true);
+    const [res] = cs[0]!.results;
+    expect(res?.winners).toBe(2);
+    const players = res!.ids.map((userId, j) => ({ userId, won: j < 2, place: j < 2 ? 1 : j + 1 }));
+    const token = [a, b, v, d].find((u) => u.id === res!.ids[3])!.token;
+    const post = async (list: typeof players) =>
+      (await caller(server)(token, 'POST', '/ranking/game/result', { game: 'jackaroo', matchId: res!.mid, roomId: room, seats: 4, players: list })).body;
+    // the losing side claiming the win is refused; the outcome the tables reached is kept
+    expect(await post(players.map((p) => ({ ...p, won: !p.won })))).toEqual({ ok: true, kept: false });
+    expect(await post(players)).toEqual({ ok: true, kept: true });
+  });
+
+  it('keeps a match against a bot only as replayed, never a start with a bot and a posted win', async () => {
+    const bus = ludoRoom();
+    const ta = bus.open(a.id, { random: seededRandom(8) });
+    void ta.table.joinTable();
+    ta.table.addBot();
+    bus.advance(1600);
+    ta.table.startLudoFromPanel();
+    playSeats(bus, () => ta.table.over);
+    const [res] = ta.results;
+    expect(await report(a.id, 'ludo', res!.mid, ranked(res!.ids))).toEqual({ ok: true, kept: true });
+    expect(keptPlayers('ludo', res!.mid)).toEqual([{ u: Number(a.id), won: res!.ids[0] === a.id ? 1 : 0 }]); // the bot is no user
+
+    // a made-up match: a start seating a bot, the sender's own seed exchange, and a win posted at once
+    const mid = `ludo_${server.ctx.now()}_1`;
+    const half = '0'.repeat(32);
+    relayed(a.id, { type: 'ludo', a: 'lu_start', from: a.id, mid, seats: [a.id, '__ludo_bot__1'] });
+    relayed(a.id, { type: 'ludo', a: 'lu_seed', from: a.id, mid, c: seedCommit(mid, a.id, half) });
+    relayed(a.id, { type: 'ludo', a: 'lu_seed', from: a.id, mid, h: half });
+    expect(await report(a.id, 'ludo', mid, ranked([a.id, '__ludo_bot__1']))).toEqual({ ok: true, kept: false });
+    // nor without its seed exchange, nor a forged chess start against the bot
+    const mid2 = `ludo_${server.ctx.now()}_2`;
+    relayed(a.id, { type: 'ludo', a: 'lu_start', from: a.id, mid: mid2, seats: [a.id, '__ludo_bot__2'] });
+    expect(await report(a.id, 'ludo', mid2, ranked([a.id, '__ludo_bot__2']))).toEqual({ ok: true, kept: false });
+    relayed(a.id, {
+      type: 'chess',
+      ev: 'state',
+      phase: 'playing',
+      fen: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+      whiteId: a.id,
+      blackId: '__bot__',
+      mid: 'chess_1_1',
+    });
+    expect(await report(a.id, 'chess', 'chess_1_1', ranked([a.id, '__bot__']))).toEqual({ ok: true, kept: false });
+    expect(keptPlayers('ludo', mid)).toEqual([]);
+    expect(keptPlayers('chess', 'chess_1_1')).toEqual([]);
+  });
+
+  it("keeps nothing of a start seating someone who never took part, and a forfeit without a match id lands on the forfeiter's own match", async () => {
+    // V and W (here B) play M1; A sends a start of M2 seating A and V, with A's own commitment
+    const bus = snlRoom();
+    const tv = bus.open(v.id, { random: seededRandom(5) });
+    const tw = bus.open(b.id, { random: seededRandom(6) });
+    void tv.table.joinTable();
+    void tw.table.joinTable();
+    bus.advance(1600);
+    tv.table.snlStartAction();
+    bus.advance(3000);
+    const m1 = tv.table.mid;
+    expect(m1).not.toBe('');
+    const m2 = `snl_${server.ctx.now() + 5}_7`;
+    bus.post(a.id, { type: 'snl', a: 'sl_start', seats: [a.id, v.id], mid: m2 });
+    bus.post(a.id, { type: 'snl', a: 'sl_seed', mid: m2, c: seedCommit(m2, a.id, '1'.repeat(32)) });
+    // V leaves M1 (its forfeit names no match); B plays on for V to the end
+    bus.close(v.id);
+    playSeats(bus, () => tw.table.over);
+    const [res] = tw.results;
+    // (V's seat plays on like a bot, so either may win)
+    expect(res?.mid).toBe(m1);
+    expect(await report(a.id, 'snl', m2, ranked([a.id, v.id]))).toEqual({ ok: true, kept: false });
+    expect(await report(b.id, 'snl', m1, ranked(res!.ids))).toEqual({ ok: true, kept: true });
+    expect(keptPlayers('snl', m2)).toEqual([]);
+    expect(keptPlayers('snl', m1)).toEqual([
+      { u: Number(res!.ids[0]), won: 1 },
+      { u: Number(res!.ids[1]), won: 0 },
+    ]);
+  });
+
+  it.each([
+    ['one running match of the sender: it leaves that one', 1, ['v']],
+    ['two running matches of the sender: it leaves neither', 2, []],
+  ])('a forfeit without a match id, %s', async (_what, n, left) => {
+    // a room of its own: no other test's match runs in it
+    const own = await makeRoom(server, v.id);
+    const send = (from: string, m: Json) => server.ctx.services.roomData!(own, from, JSON.stringify(m));
+    const mids = Array.from({ length: n }, (_, i) => `snl_${server.ctx.now() + 100 + i}_${n}`);
+    for (const [i, mid] of mids.entries()) {
+      const other = i === 0 ? a.id : b.id;
+      send(v.id, { type: 'snl', a: 'sl_start', seats: [v.id, other], mid });
+      for (const id of [v.id, other]) send(id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, id, '2'.repeat(32)) });
+    }
+    send(v.id, { type: 'snl', a: 'sl_forfeit', id: v.id });
+    for (const mid of mids) expect([...replayOf(server.ctx, 'snl', mid)!.ff]).toEqual(left.map(() => v.id));
+  });
+
+  it("drops a forged finished state from the replay: the forger's win is refused", async () => {
+    const bus = ludoRoom();
+    const ta = bus.open(a.id, { random: seededRandom(10) });
+    const tb = bus.open(b.id, { random: seededRandom(12) });
+    void ta.table.joinTable();
+    void tb.table.joinTable();
+    bus.advance(1600);
+    ta.table.startLudoFromPanel();
+    playSeats(bus, () => ta.table.rc >= 4);
+    const last = tb.sent.filter((m) => m.a === 'lu_state').at(-1) ?? ta.sent.filter((m) => m.a === 'lu_state').at(-1)!;
+    const g = {
+      ...(last.g as Json),
+      tokens: [
+        [57, 57, 57, 57],
+        [-1, -1, -1, -1],
+        [-1, -1, -1, -1],
+        [-1, -1, -1, -1],
+      ],
+      ranking: [0, 2],
+    };
+    bus.post(a.id, { ...last, from: a.id, rc: ta.table.rc + 5, g, over: true });
+    bus.advance(3000);
+    expect(tb.table.over).toBe(false);
+    expect(await report(a.id, 'ludo', ta.table.mid, ranked([a.id, b.id]))).toEqual({ ok: true, kept: false });
+  });
+});

@@ -1,0 +1,381 @@
+/**
+ * Each table game's side of the server's referee (`referee.ts`): how its start, its seed and its
+ * states read on the wire, and how one of its states moves the server's copy of the game on, by
+ * the same rules modules and checks the game's clients run:
+ * - Ludo and snakes and ladders: a state one roll on must be the held game with that roll of the
+ *   match's die applied, from the player on turn or the driver (who plays for bots and leavers);
+ *   a state several rolls on only when that many rolls of the match's dice reach it;
+ * - Jackaroo: a state must follow from the held one by a legal turn, a deal drawn from the match
+ *   seed, or both, from the client entitled to it; a leave ends a 1v1 and a 2v2 whose team is gone;
+ * - chess: a move must be a legal move of the side on move, played by its player (white's client
+ *   for the bot), leading to the position it carries; a player's leave loses the game;
+ * - Carrom: its shots are not replayed here, so it keeps its players' agreeing reports
+ *   (`matches.ts`) and the server records only its starts.
+ * A finished replay holds its outcome as the game's own reports list it.
+ */
+import { MatchSeed, seedDie } from '../../../src/games/framework/table/match-seed.ts';
+import { revisionKind } from '../../../src/games/framework/table/peer-step.ts';
+import { firstLiveSeat } from '../../../src/games/framework/table/seat-book.ts';
+import { chessPlayers, jackarooPlayers, rankedPlayers } from '../../../src/games/framework/results.ts';
+import type { GameResultPlayer } from '../../../src/games/framework/game-panel.ts';
+import { ludoGameFromJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
+import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from '../../../src/games/ludo/state/ludo-checks.ts';
+import { newSnlGame, snlGameFromJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
+import { isSnlChainOf, isSnlStepOf, sameSnlGame, snlRankedIds } from '../../../src/games/snl/state/snl-checks.ts';
+import { jackarooVariantFor, type JackarooVariant } from '../../../src/games/jackaroo/rules/board.ts';
+import { jackarooWinner, newJackarooGame, type JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
+import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooRankedIds, judgeJackarooState } from '../../../src/games/jackaroo/rules/checks.ts';
+import { gameFromWire } from '../../../src/games/jackaroo/state/wire.ts';
+import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
+import { newChessBoard, START_FEN, type ChessBoard } from '../../../src/games/chess/engine/board.ts';
+import { chessEnd, chessMoveTo } from '../../../src/games/chess/state/chess-checks.ts';
+
+type Json = Record<string, unknown>;
+
+/** One player of an outcome, as a result report lists it. */
+export type OutcomePlayer = GameResultPlayer;
+
+/** The server's replay of one match. */
+export interface Refereed {
+  room: number;
+  game: string;
+  mid: string;
+  /** The seats of its start, in order (bots included). */
+  seats: string[];
+  /** The seated people (no bots). */
+  people: string[];
+  /** The people who sent their own part of the match. */
+  parts: Set<string>;
+  /** Recorded as started (every person took part). */
+  started: boolean;
+  seed: MatchSeed | null;
+  /** The server's copy of the game (Jackaroo's variant until its seed deals the first cards). */
+  g: unknown;
+  /** The revision of the game held. */
+  rev: number;
+  /** Who left the match. */
+  ff: Set<string>;
+  /** When the turn on now began (by the server's clock). */
+  turnAt: number;
+  /** Closed without a result (abandoned, idle). */
+  closed: boolean;
+  /** Every seat's result once the replay finished the game. */
+  outcome: OutcomePlayer[] | null;
+  /** When the start was seen. */
+  at: number;
+}
+
+export interface TableReplay {
+  readonly game: string;
+  /** Its matches are replayed here (else only their starts are recorded). */
+  readonly replayed: boolean;
+  /** The action of its seed messages; none for a game without a seed. */
+  readonly seedAction: string | null;
+  isBot(id: string): boolean;
+  /** The match a message starts from its sender: its id, its seats and the game it starts from. */
+  start(m: Json, sender: string): { mid: string; seats: string[]; game: unknown } | null;
+  /** The match id a message names, none without one. */
+  matchIdOf(m: Json): string | null;
+  /** The id a message forfeits (a leave of the running match), none for any other message. */
+  forfeitOf(m: Json, sender: string): string | null;
+  /** Whether `sender` may forfeit `id` now. */
+  mayForfeit(r: Refereed, id: string, sender: string, now: number): boolean;
+  /** After `id` left (already in `r.ff`). */
+  left(r: Refereed, id: string, now: number): void;
+  /** Moves the replay on by a state or move message, when it is a legal step from its sender. */
+  step(r: Refereed, m: Json, sender: string, now: number): void;
+  /** The seed of a seeded match was agreed. */
+  seeded?(r: Refereed, seed: string): void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const int = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const mid128 = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, 128) : null);
+const strings = (v: unknown): string[] | null => (Array.isArray(v) && v.every((x) => typeof x === 'string' && x !== '') ? (v as string[]) : null);
+const distinct = (ids: string[]): boolean => ids.length >= 2 && new Set(ids).size === ids.length;
+
+/** The first seat that is neither a bot nor gone: the client that plays for the others. */
+const driverOf = (r: Refereed, isBot: (id: string) => boolean, ff: ReadonlySet<string> = r.ff) => firstLiveSeat(r.seats, isBot, ff);
+
+/** The seed's die of roll `n`, none before the seed is agreed. */
+const dieOf = (r: Refereed) => (n: number) => (r.seed?.seed ? seedDie(r.seed.seed, n) : null);
+
+/** The ids of a state's "ff" that are seated, with those the replay knows left. */
+function ffWith(r: Refereed, v: unknown): Set<string> {
+  const out = new Set(r.ff);
+  if (Array.isArray(v)) for (const id of v) if (typeof id === 'string' && r.seats.includes(id)) out.add(id);
+  return out;
+}
+
+/** The forfeit of a seat game: "<p>forfeit", or during a match "<p>seatKick" of the sender itself. */
+function seatForfeit(prefix: string, m: Json, sender: string): string | null {
+  const id = text(m.id);
+  if (!id) return null;
+  if (m.a === `${prefix}forfeit` || m.a === `${prefix}forfeit_v2`) return id;
+  if ((m.a === `${prefix}seatKick` || m.a === `${prefix}seatKick_v2`) && id === sender) return id;
+  return null;
+}
+
+/** Ludo and snakes and ladders: the seat games whose rolls come from the match seed. */
+function seatGame<G>(o: {
+  game: string;
+  prefix: string;
+  bot: RegExp;
+  seats(v: unknown): string[] | null;
+  first(seats: string[], m: Json): G | null;
+  read(m: Json): G | null;
+  rc(m: Json, g: G): number;
+  onTurn(g: G, seats: readonly string[]): string;
+  stepOf(held: G, next: G, m: Json, die: number | null): boolean;
+  chainOf(held: G, heldRc: number, next: G, steps: number, dieAt: (n: number) => number | null): boolean;
+  same(a: G, b: G): boolean;
+  over(g: G): boolean;
+  ranked(g: G, seats: readonly string[]): string[];
+}): TableReplay {
+  const isBot = (id: string) => o.bot.test(id);
+  return {
+    game: o.game,
+    replayed: true,
+    seedAction: `${o.prefix}seed`,
+    isBot,
+    start(m, sender) {
+      const mid = mid128(m.mid);
+      const seats = o.seats(m.seats);
+      if (m.a !== `${o.prefix}start` || !mid || !seats || !distinct(seats) || !seats.includes(sender)) return null;
+      const game = o.first(seats, m);
+      return game ? { mid, seats, game } : null;
+    },
+    matchIdOf: (m) => mid128(m.mid),
+    forfeitOf: (m, sender) => seatForfeit(o.prefix, m, sender),
+    // as the tables take it: the player itself, or the driver that stands in for an absent one
+    mayForfeit: (r, id, sender) => id === sender || sender === driverOf(r, isBot),
+    left: () => undefined,
+    step(r, m, sender, now) {
+      if (m.a !== `${o.prefix}state` || !isMap(m.g)) return;
+      const ids = strings(m.ids);
+      if (ids && ids.join('\n') !== r.seats.join('\n')) return;
+      const next = o.read(m);
+      const held = r.g as G;
+      if (!next) return;
+      const rc = o.rc(m, next);
+      const ff = ffWith(r, m.ff);
+      if (rc === r.rev) {
+        // the held game again; abandoned (the idle close, everyone gone) it ends with no result
+        if (m.aband === true && o.same(held, next)) r.closed = true;
+        return;
+      }
+      const kind = revisionKind(rc, r.rev);
+      if (kind === 'old') return;
+      const ok =
+        kind === 'next'
+          ? (sender === o.onTurn(held, r.seats) || sender === driverOf(r, isBot, ff)) && o.stepOf(held, next, m, dieOf(r)(r.rev))
+          : o.chainOf(held, r.rev, next, rc - r.rev, dieOf(r));
+      if (!ok) return;
+      for (const id of ff) r.ff.add(id);
+      r.g = next;
+      r.rev = rc;
+      r.turnAt = now;
+      if (o.over(next)) r.outcome = rankedPlayers(o.ranked(next, r.seats));
+      else if (m.aband === true) r.closed = true;
+    },
+  };
+}
+
+const ludo = seatGame<LudoGame>({
+  game: 'ludo',
+  prefix: 'lu_',
+  bot: /^__ludo_bot__\d+$/,
+  seats: validLudoSeatIds,
+  first: (seats) => newLudoGame(seats.length),
+  read(m) {
+    try {
+      return ludoGameFromJson(m.g as Json);
+    } catch {
+      return null;
+    }
+  },
+  rc: (m) => int(m.rc),
+  onTurn(g, seats) {
+    const i = (g.playerCount === 2 ? [0, 2] : [0, 1, 2, 3]).indexOf(g.turn);
+    return seats[i] ?? '';
+  },
+  stepOf: (held, next, m, die) => isLudoStepOf(held, next, isMap(m.last) ? m.last : null, die),
+  chainOf: isLudoChainOf,
+  same: sameLudoGame,
+  over: (g) => g.over,
+  ranked: ludoRankedIds,
+});
+
+const snl = seatGame<SnlGame>({
+  game: 'snl',
+  prefix: 'sl_',
+  bot: /^__snl_bot__\d+$/,
+  seats: (v) => {
+    const s = strings(v);
+    return s && s.length <= 100 ? s : null;
+  },
+  first(seats, m) {
+    try {
+      return newSnlGame(seats, m.race === true);
+    } catch {
+      return null;
+    }
+  },
+  read(m) {
+    try {
+      return snlGameFromJson({ ...(m.g as Json) });
+    } catch {
+      return null;
+    }
+  },
+  rc: (m) => int(m.rc),
+  onTurn: (g, seats) => seats[g.cur] ?? '',
+  stepOf: (held, next, m, die) => isSnlStepOf(held, next, isMap(m.last) ? m.last : {}, die),
+  chainOf: (held, _rc, next, steps, dieAt) => isSnlChainOf(held, next, steps, dieAt),
+  same: sameSnlGame,
+  over: (g) => g.isOver(),
+  ranked: snlRankedIds,
+});
+
+const JACKAROO_BOT = '__jack_bot__';
+const jackarooOutcome = (g: JackarooGame): OutcomePlayer[] => {
+  const { ids, winners } = jackarooRankedIds(g);
+  return jackarooPlayers(ids, winners);
+};
+
+const jackaroo: TableReplay = {
+  game: 'jackaroo',
+  replayed: true,
+  seedAction: 'jk_seed',
+  isBot: (id) => id === JACKAROO_BOT,
+  start(m, sender) {
+    const mid = mid128(m.mid);
+    const seats = strings(m.seats);
+    if ((m.a !== 'jk_start' && m.a !== 'jk_start_v2') || !mid || !seats || !distinct(seats) || seats[0] !== sender) return null;
+    const rules = m.rules === undefined || m.rules === null ? 'legacy64' : text(m.rules);
+    const variant = jackarooVariantFor(rules, seats.length);
+    if (!variant || (m.a === 'jk_start_v2') === (rules === 'legacy64')) return null;
+    return { mid, seats, game: variant };
+  },
+  matchIdOf: (m) => mid128(m.mid),
+  forfeitOf: (m, sender) => seatForfeit('jk_', m, sender),
+  // the player itself, or the driver once the turn of the absent player on it ran out
+  mayForfeit(r, id, sender, now) {
+    if (id === sender) return true;
+    const g = r.g as JackarooGame;
+    return !!r.seed?.seed && sender === driverOf(r, (x) => x === JACKAROO_BOT) && r.seats[g.turn] === id && now - r.turnAt >= JACKAROO_TURN_S * 1000;
+  },
+  left(r, id) {
+    if (!r.seed?.seed) return;
+    const g = r.g as JackarooGame;
+    r.rev++;
+    r.g = jackarooAfterLeave(g, r.seats.indexOf(id), r.ff);
+    if ((r.g as JackarooGame).over) r.outcome = jackarooOutcome(r.g as JackarooGame);
+  },
+  // the first deal of the match, drawn from its seed as every client draws it
+  seeded(r, seed) {
+    r.g = newJackarooGame(r.g as JackarooVariant, r.seats, seededDeck(seed));
+  },
+  step(r, m, sender, now) {
+    if (m.a !== 'jk_state' && m.a !== 'jk_state_v2') return;
+    const seed = r.seed?.seed;
+    if (!seed) return;
+    const next = gameFromWire(m, r.seats);
+    if (!next || next.seats.join('\n') !== r.seats.join('\n')) return;
+    const rev = int(m.rev);
+    const g = r.g as JackarooGame;
+    if (next.variant !== g.variant) return;
+    const isBot = (x: string) => x === JACKAROO_BOT;
+    const verdict = judgeJackarooState(g, next, seededDeals(seed));
+    const driver = driverOf(r, isBot);
+    const turnId = r.seats[g.turn];
+    const standIn = sender === driver && (turnId === JACKAROO_BOT || (turnId !== undefined && r.ff.has(turnId)) || now - r.turnAt >= JACKAROO_TURN_S * 1000);
+    const turnPlayer = sender === turnId && !r.ff.has(sender);
+    const nextRev = rev === r.rev + 1;
+    let ok = false;
+    if (verdict === 'same') {
+      if (rev > r.rev) r.rev = rev;
+      return;
+    } else if (verdict === 'deal') ok = nextRev && sender === driver;
+    else if (verdict === 'turn') ok = nextRev && (turnPlayer || standIn);
+    else if (verdict === 'turnAndDeal') ok = nextRev && (turnPlayer || standIn) && sender === driver;
+    else {
+      // the idle close: the board unchanged, the game over without a winner
+      const closed = next.over && next.winner === -1 && judgeJackarooState(g, { ...next, over: g.over, winner: g.winner }) === 'same';
+      if (closed && rev >= r.rev) r.closed = true;
+      return;
+    }
+    if (!ok) return;
+    if (next.turn !== g.turn || next.dround !== g.dround) r.turnAt = now;
+    r.g = next;
+    r.rev = rev;
+    if (next.over && next.winner >= 0 && jackarooWinner(next) === next.winner) r.outcome = jackarooOutcome(next);
+  },
+};
+
+const CHESS_BOT = '__bot__';
+
+/** The chess outcome with white's and black's ids. */
+function chessOutcome(white: string, black: string, draw: boolean, whiteWon: boolean): OutcomePlayer[] {
+  return chessPlayers(draw || whiteWon ? [white, black] : [black, white], draw);
+}
+
+const chess: TableReplay = {
+  game: 'chess',
+  replayed: true,
+  seedAction: null,
+  isBot: (id) => id === CHESS_BOT,
+  start(m, sender) {
+    const mid = mid128(m.mid);
+    const white = text(m.whiteId);
+    const black = text(m.blackId);
+    if (m.ev !== 'state' || m.phase !== 'playing' || m.fen !== START_FEN || !mid || !white || !black || white === black) return null;
+    if (sender !== white && !(sender === black && black !== CHESS_BOT)) return null;
+    return { mid, seats: [white, black], game: newChessBoard() };
+  },
+  matchIdOf: (m) => mid128(m.mid),
+  forfeitOf: (m, sender) => (m.ev === 'leave' && text(m.id) === sender ? sender : null),
+  mayForfeit: (r, id, sender) => id === sender && r.seats[1] !== CHESS_BOT,
+  left(r, id) {
+    const [white, black] = r.seats as [string, string];
+    r.outcome = chessOutcome(white, black, false, id === black);
+  },
+  step(r, m, sender) {
+    const [white, black] = r.seats as [string, string];
+    if ((m.ev !== 'move' && m.ev !== 'state') || text(m.whiteId) !== white || text(m.blackId) !== black) return;
+    const board = r.g as ChessBoard;
+    const fen = text(m.fen);
+    if (!fen || fen === board.toFen()) return;
+    const mover = board.sideToMove === 0 ? white : black;
+    if (sender !== (mover === CHESS_BOT ? white : mover)) return;
+    const from = typeof m.lastFrom === 'number' ? m.lastFrom : null;
+    const to = typeof m.lastTo === 'number' ? m.lastTo : null;
+    const promotion = chessMoveTo(board, from, to, fen);
+    if (promotion === null || from === null || to === null) return;
+    board.tryMove(from, to, promotion);
+    r.rev++;
+    const end = chessEnd(board);
+    if (end) r.outcome = chessOutcome(white, black, end.draw, end.whiteWon);
+  },
+};
+
+const carrom: TableReplay = {
+  game: 'carrom',
+  replayed: false,
+  seedAction: null,
+  isBot: (id) => id === '__carrom_bot__',
+  start(m, sender) {
+    const mid = mid128(m.mid);
+    const seats = strings(m.ids);
+    if (m.a !== 'state' || m.over === true || !mid || !seats || !distinct(seats) || !seats.includes(sender)) return null;
+    return { mid, seats, game: null };
+  },
+  matchIdOf: (m) => mid128(m.mid),
+  forfeitOf: () => null,
+  mayForfeit: () => false,
+  left: () => undefined,
+  step: () => undefined,
+};
+
+export const TABLE_REPLAYS: Readonly<Record<string, TableReplay>> = { ludo, snl, jackaroo, chess, carrom };
