@@ -16,6 +16,9 @@ import { Avatar, GOLD } from './people-ui.tsx';
 import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
+import { argbCss } from '../../profile/themes.ts';
+import { LevelChips } from '../../profile/levels/level-chips.tsx';
+import { UserMedalStrip } from '../../profile/medals/medal-strip.tsx';
 
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
 
@@ -76,6 +79,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
     if (rowRef.current) setRowWidth(rowRef.current.clientWidth || 320);
   }, [c]);
   if (!c) return null;
+  const theme = feature.theme;
+  const displayId = c.user.displayId ?? '';
   const self = c.target.isSelf;
   const actions = feature.actionRow;
   const extra = feature.featureRows;
@@ -145,8 +150,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
         </div>
         <div
           style={{
-            background: 'linear-gradient(#1B1510, #0E0B08)',
-            border: '1px solid rgba(212,175,55,0.45)',
+            background: `linear-gradient(${argbCss(theme.cardFill)}, ${argbCss(theme.background)})`,
+            border: `1px solid ${argbCss(theme.cardBorder)}`,
             borderRadius: 24,
             padding: '12px 16px 18px',
             display: 'flex',
@@ -203,7 +208,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               textOverflow: 'ellipsis',
               background: c.user.specialTitle
                 ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
-                : 'linear-gradient(#FFDF9E, #8A6A2F)',
+                : `linear-gradient(${theme.highlightPair.map(argbCss).join(', ')})`,
               WebkitBackgroundClip: 'text',
               backgroundClip: 'text',
               color: 'transparent',
@@ -219,6 +224,9 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             </div>
           )}
           {c.user.displayId && (
+            <LevelChips key={`profile-levels:${c.user.displayId}`} userId={c.user.displayId} size={24} onLevels={(pair) => feature.onLevels(displayId, pair)} />
+          )}
+          {c.user.displayId && (
             <button
               type="button"
               data-testid="user-card-id"
@@ -230,6 +238,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             </button>
           )}
           {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
+          {c.target.userId && <UserMedalStrip key={c.target.userId} userId={c.target.userId} size={48} align="center" />}
           {c.couple && <CoupleLevelChip couple={c.couple} />}
           {c.user.bio && (
             <div
