@@ -224,7 +224,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             </div>
           )}
           {c.user.displayId && (
-            <LevelChips key={`profile-levels:${c.user.displayId}`} userId={c.user.displayId} size={24} onLevels={(pair) => feature.onLevels(displayId, pair)} />
+            <LevelChips key={`profile-levels:${c.user.displayId}`} userId={c.user.displayId} size={24} onLevels={feature.levelsReportFor(displayId)} />
           )}
           {c.user.displayId && (
             <button

@@ -249,6 +249,14 @@ export class UserCardFeature extends FeatureState {
     this.changed();
   };
 
+  private levelsReport: { id: string; fn: (pair: LevelPair) => void } | null = null;
+
+  /** The level chips' report callback for a display id, the same function while the id stays. */
+  levelsReportFor(chipsId: string): (pair: LevelPair) => void {
+    if (this.levelsReport?.id !== chipsId) this.levelsReport = { id: chipsId, fn: (pair) => this.onLevels(chipsId, pair) };
+    return this.levelsReport.fn;
+  }
+
   /** The still ring's colours for a name colour, none for the turning ring. */
   get ringColors(): readonly string[] | null {
     return nameColorRing(this.card?.user.nameColor);
