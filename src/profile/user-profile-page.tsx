@@ -126,6 +126,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               userId={String(user.displayId)}
               size={66}
               bare
+              cards
               onTap={(id) => setOverlay({ kind: 'levels', userId: id })}
               onLevels={onLevels}
             />

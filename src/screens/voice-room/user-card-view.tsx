@@ -224,7 +224,14 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             </div>
           )}
           {c.user.displayId && (
-            <LevelChips key={`profile-levels:${c.user.displayId}`} userId={c.user.displayId} size={24} onLevels={feature.levelsReportFor(displayId)} />
+            <LevelChips
+              key={`profile-levels:${c.user.displayId}`}
+              userId={c.user.displayId}
+              size={60}
+              bare
+              cards
+              onLevels={feature.levelsReportFor(displayId)}
+            />
           )}
           {c.user.displayId && (
             <button
