@@ -59,18 +59,18 @@ export function colorFromValue(v: unknown): string | null {
 }
 
 // Control characters and the bidirectional overrides and isolates.
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE_CHARS = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A display name without control or direction-override characters, at most 24 characters. */
 export function sanitizeDisplayText(t: string): string {
   return Array.from(t.replace(UNSAFE_CHARS, '')).slice(0, 24).join('').trim();
 }
 
-/** The level art of a VIP (1..8) or SVIP (1..11) level on the app server, else empty. */
+/** The level art on the app server: a VIP level (1..8) for "vip", an SVIP level (1..11) for any other kind, else empty. */
 export function levelArtUrl(sys: string, level: number, base: string = apiBaseUrl()): string {
   const b = base.replace(/\/+$/, '');
   if (sys === 'vip' && level >= 1 && level <= 8) return `${b}/uploads/vip/vip${level}.webp`;
-  if (sys === 'svip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
+  if (sys !== 'vip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
   return '';
 }
 
