@@ -60,6 +60,13 @@ describe('announcement card records', () => {
 
   it('colours and names', () => {
     expect([colorFromValue('#abc'), colorFromValue('0xFF112233'), colorFromValue('red'), colorFromValue({})]).toEqual(['#aabbcc', '#112233ff', null, null]);
+    // Without any prefix, or with "#0x", the digits still read; five digits do not.
+    expect([colorFromValue(' 80112233 '), colorFromValue('#0x123'), colorFromValue('abcde'), colorFromValue(['#fff'])]).toEqual([
+      '#11223380',
+      '#112233',
+      null,
+      null,
+    ]);
     expect(sanitizeDisplayText('\u2066A\u0000B\u2069')).toBe('AB');
     // Only the C0 controls, DEL and the direction marks go; the name is cut at 24 code points.
     expect(sanitizeDisplayText('A\u007fB\u0085C')).toBe('AB\u0085C');

@@ -47,15 +47,16 @@ export function assetUrlFromValue(v: unknown, base: string = apiBaseUrl()): stri
 
 /** A colour text ("#rgb", "#rrggbb", "#aarrggbb" or "0x…" hex) as a CSS colour, else none. */
 export function colorFromValue(v: unknown): string | null {
-  const t = plainText(v).trim();
-  let hex: string | null = null;
-  if (/^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(t)) hex = t.slice(1);
-  else if (/^0x([0-9a-f]{6}|[0-9a-f]{8})$/i.test(t)) hex = t.slice(2);
-  if (hex === null) return null;
-  if (hex.length === 3) hex = hex.replace(/./g, (c) => c + c);
+  if (v === null || v === undefined || typeof v === 'object') return null;
+  // A leading "#", then a leading "0x", are dropped; three digits double; six are opaque.
+  let hex = plainText(v).trim();
+  if (hex.startsWith('#')) hex = hex.slice(1);
+  if (/^0x/i.test(hex)) hex = hex.slice(2);
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (c) => c + c);
+  if (/^[0-9a-f]{6}$/i.test(hex)) return `#${hex.toLowerCase()}`;
+  if (!/^[0-9a-f]{8}$/i.test(hex)) return null;
   // Eight digits carry the alpha first.
-  if (hex.length === 8) hex = hex.slice(2) + hex.slice(0, 2);
-  return `#${hex.toLowerCase()}`;
+  return `#${(hex.slice(2) + hex.slice(0, 2)).toLowerCase()}`;
 }
 
 // Control characters and the bidirectional overrides and isolates.
