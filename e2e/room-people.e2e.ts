@@ -91,6 +91,9 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     await seat(pa.page, 2).click();
     const card = pa.page.getByTestId('user-card');
     await expect(card).toBeVisible();
+    // A new user without VIP or levels wears the plain theme; the card holds the user's medal strip.
+    await expect(card.getByTestId('user-card-body')).toHaveAttribute('data-theme', 'Normal');
+    await expect(card.getByTestId('medal-strip')).toHaveCount(1);
     await card.getByRole('button', { name: 'Mention' }).click();
     await expect(pa.page.getByTestId('chat-input')).toHaveValue(`@${bShown} `);
 

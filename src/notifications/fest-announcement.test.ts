@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromValue, festCardKey, festNoticeLink, parseFestAnnouncement, sanitizeDisplayText } from './fest-announcement.ts';
+import { colorFromValue, festCardKey, festNoticeLink, levelArtUrl, parseFestAnnouncement, sanitizeDisplayText } from './fest-announcement.ts';
 
 const BASE = 'https://api.zunta.test';
 const parse = (n: Record<string, unknown>) => parseFestAnnouncement(n, BASE);
@@ -60,6 +60,26 @@ describe('announcement card records', () => {
 
   it('colours and names', () => {
     expect([colorFromValue('#abc'), colorFromValue('0xFF112233'), colorFromValue('red'), colorFromValue({})]).toEqual(['#aabbcc', '#112233ff', null, null]);
+    // Without any prefix, or with "#0x", the digits still read; five digits do not.
+    expect([colorFromValue(' 80112233 '), colorFromValue('#0x123'), colorFromValue('abcde'), colorFromValue(['#fff'])]).toEqual([
+      '#11223380',
+      '#112233',
+      null,
+      null,
+    ]);
     expect(sanitizeDisplayText('\u2066A\u0000B\u2069')).toBe('AB');
+    // Only the C0 controls, DEL and the direction marks go; the name is cut at 24 code points.
+    expect(sanitizeDisplayText('A\u007fB\u0085C')).toBe('AB\u0085C');
+    expect(sanitizeDisplayText('😀'.repeat(30))).toBe('😀'.repeat(24));
+  });
+
+  it.each([
+    ['vip', 8, 'https://app.test/uploads/vip/vip8.webp'],
+    ['vip', 9, ''],
+    ['svip', 11, 'https://app.test/uploads/svip/lv11.webp'],
+    ['room', 3, 'https://app.test/uploads/svip/lv3.webp'],
+    ['svip', 12, ''],
+  ])('level art of %s %i is %j', (kind, level, url) => {
+    expect(levelArtUrl(kind, level, 'https://app.test/')).toBe(url);
   });
 });

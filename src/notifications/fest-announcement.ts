@@ -47,30 +47,31 @@ export function assetUrlFromValue(v: unknown, base: string = apiBaseUrl()): stri
 
 /** A colour text ("#rgb", "#rrggbb", "#aarrggbb" or "0x…" hex) as a CSS colour, else none. */
 export function colorFromValue(v: unknown): string | null {
-  const t = plainText(v).trim();
-  let hex: string | null = null;
-  if (/^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(t)) hex = t.slice(1);
-  else if (/^0x([0-9a-f]{6}|[0-9a-f]{8})$/i.test(t)) hex = t.slice(2);
-  if (hex === null) return null;
-  if (hex.length === 3) hex = hex.replace(/./g, (c) => c + c);
+  if (v === null || v === undefined || typeof v === 'object') return null;
+  // A leading "#", then a leading "0x", are dropped; three digits double; six are opaque.
+  let hex = plainText(v).trim();
+  if (hex.startsWith('#')) hex = hex.slice(1);
+  if (/^0x/i.test(hex)) hex = hex.slice(2);
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (c) => c + c);
+  if (/^[0-9a-f]{6}$/i.test(hex)) return `#${hex.toLowerCase()}`;
+  if (!/^[0-9a-f]{8}$/i.test(hex)) return null;
   // Eight digits carry the alpha first.
-  if (hex.length === 8) hex = hex.slice(2) + hex.slice(0, 2);
-  return `#${hex.toLowerCase()}`;
+  return `#${(hex.slice(2) + hex.slice(0, 2)).toLowerCase()}`;
 }
 
 // Control characters and the bidirectional overrides and isolates.
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE_CHARS = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A display name without control or direction-override characters, at most 24 characters. */
 export function sanitizeDisplayText(t: string): string {
   return Array.from(t.replace(UNSAFE_CHARS, '')).slice(0, 24).join('').trim();
 }
 
-/** The level art of a VIP (1..8) or SVIP (1..11) level on the app server, else empty. */
+/** The level art on the app server: a VIP level (1..8) for "vip", an SVIP level (1..11) for any other kind, else empty. */
 export function levelArtUrl(sys: string, level: number, base: string = apiBaseUrl()): string {
   const b = base.replace(/\/+$/, '');
   if (sys === 'vip' && level >= 1 && level <= 8) return `${b}/uploads/vip/vip${level}.webp`;
-  if (sys === 'svip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
+  if (sys !== 'vip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
   return '';
 }
 

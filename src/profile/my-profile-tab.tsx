@@ -152,6 +152,7 @@ export default function MyProfileTab() {
               userId={String(user.displayId)}
               size={66}
               bare
+              cards
               onTap={(id) => setOverlay({ kind: 'levels', userId: id })}
               onLevels={onLevels}
             />

@@ -271,6 +271,14 @@ export function profileThemeFor(vipLevel: number, level500Reached: boolean, user
   return specialAccountTheme(theme, userId, special);
 }
 
+/**
+ * The room user card's theme: a VIP level of 1 to 8 wins; any other level counts as none, so the
+ * level-500 flag decides between "Level 500" and "Normal"; a special account wears "Classic Black".
+ */
+export function userCardTheme(vipLevel: number, level500Reached: boolean, userId: string | null | undefined, special?: readonly string[]): ProfileTheme {
+  return profileThemeFor(vipLevel >= 1 && vipLevel <= 8 ? vipLevel : 0, level500Reached, userId, special);
+}
+
 /** The header card's extra effects (shadow, glow, watermark). */
 export function themeHasEffects(theme: ProfileTheme): boolean {
   return theme.level500Style || theme.vipLevel >= 1;

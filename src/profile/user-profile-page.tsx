@@ -16,6 +16,7 @@ import { LevelChips } from './levels/level-chips.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { Spinner } from './page-shell.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { profileDeps } from './profile-deps.ts';
 import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, genderChipText, profileShareText } from './profile-texts.ts';
@@ -66,7 +67,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
     const cp = user.cpPartner;
     const follow = () => (state.iFollow ? setConfirmUnfollow(true) : void state.toggleFollow());
     body = (
-      <div className="pf-scroll">
+      <PullToRefresh className="pf-scroll" testId="user-profile-scroll" onRefresh={() => state.loadUserProfile()}>
         <ProfileHeaderCard theme={theme} watermark={banner}>
           <div className="pf-top-row">
             <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
@@ -133,6 +134,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               userId={String(user.displayId)}
               size={66}
               bare
+              cards
               onTap={(id) => setOverlay({ kind: 'levels', userId: id })}
               onLevels={onLevels}
             />
@@ -217,7 +219,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
           </button>
         )}
         <div className="pf-bottom-space" />
-      </div>
+      </PullToRefresh>
     );
   }
 

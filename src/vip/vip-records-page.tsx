@@ -78,9 +78,21 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
     return (
       <PullToRefresh className="vipx-rec-list" testId={`vipx-rec-scroll-${tab}`} onRefresh={refresh}>
         {tab === 'vip' ? (
-          <VipStatusPanel testId="vipx-rec-empty-vip" icon="history" title="No VIP record" message="VIPs you activate will show up here." />
+          <VipStatusPanel
+            testId="vipx-rec-empty-vip"
+            className="vipx-rec-empty"
+            icon="history"
+            title="No VIP record"
+            message="VIPs you activate will show up here."
+          />
         ) : (
-          <VipStatusPanel testId="vipx-rec-empty-card" icon="history" title="No VIP card record" message="Cards you receive, send or use will show up here." />
+          <VipStatusPanel
+            testId="vipx-rec-empty-card"
+            className="vipx-rec-empty"
+            icon="history"
+            title="No VIP card record"
+            message="Cards you receive, send or use will show up here."
+          />
         )}
       </PullToRefresh>
     );

@@ -12,6 +12,8 @@ import { appMediaHosts } from '../../services/media-hosts.ts';
 import { badgeArt, type BadgeArt } from './badge-art.ts';
 import {
   badgeConfigEntry,
+  charmPlateRect,
+  levelArtClipRect,
   configuredNumberColour,
   hslHex,
   layoutNumberAnchor,
@@ -64,11 +66,19 @@ export class LevelBadgePainter implements Painter {
     const S = Math.min(size.width, size.height);
     const hue = hslHex(levelHueColor(kind, level));
     ctx.clearRect(0, 0, size.width, size.height);
+    const plate = charmPlateRect(kind, level, S);
     if (art) {
       const k = Math.min(S / art.image.width, S / art.image.height);
       const w = art.image.width * k;
       const h = art.image.height * k;
+      ctx.save();
+      // A painted badge shows only its art's band; the text badge is clipped to its square.
+      const band = mode === 'painted' ? levelArtClipRect(kind, levelStep(kind, level), S) : { left: 0, top: 0, right: S, bottom: S };
+      ctx.beginPath();
+      ctx.rect(band.left, band.top, band.right - band.left, band.bottom - band.top);
+      ctx.clip();
       ctx.drawImage(art.image, (S - w) / 2, (S - h) / 2, w, h);
+      ctx.restore();
     } else {
       // Loading: a faint disc; failed: a stronger one. The number is still drawn.
       ctx.fillStyle = hue;
@@ -82,6 +92,28 @@ export class LevelBadgePainter implements Painter {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     const family = "'Roboto', 'Noto Sans', sans-serif";
+    if (mode === 'text' && plate) {
+      // The charm plate: a dark box over the art's plate, the number centred on it.
+      const pw = plate.right - plate.left;
+      const ph = plate.bottom - plate.top;
+      const grad = ctx.createLinearGradient(0, plate.top, 0, plate.bottom);
+      grad.addColorStop(0, '#34202E');
+      grad.addColorStop(1, '#21121C');
+      ctx.fillStyle = grad;
+      ctx.fillRect(plate.left, plate.top, pw, ph);
+      const line = clamp(S / 144, 0.5, 1.0);
+      ctx.fillStyle = 'rgba(198, 165, 104, 0.6)';
+      ctx.fillRect(plate.left, plate.top, pw, line);
+      ctx.fillRect(plate.left, plate.bottom - line, pw, line);
+      ctx.font = `700 ${0.74 * ph}px ${family}`;
+      ctx.shadowColor = '#392619';
+      ctx.shadowOffsetY = 0.5;
+      ctx.shadowBlur = 0.7;
+      ctx.fillStyle = configuredNumberColour(kind, level, config.c);
+      ctx.fillText(text, plate.left + pw / 2, plate.top + ph / 2, Math.max(1, pw - 2));
+      ctx.shadowColor = 'transparent';
+      return;
+    }
     if (mode === 'text') {
       const x = Number(config.x ?? 0.5) * S;
       const y = Number(config.y ?? 0.57) * S;
@@ -98,7 +130,7 @@ export class LevelBadgePainter implements Painter {
       return;
     }
     const box = levelNumberBoxSize(kind, level, S);
-    const anchor = layoutNumberAnchor(levelBadgeLayout(kind, levelStep(kind, level)), S) ?? { x: Number(config.x ?? 0.5) * S, y: Number(config.y ?? 0.57) * S };
+    const anchor = paintedNumberAnchor(kind, level, S, config);
     const colour = paintedNumberColour(kind, level);
     // The number's lower half takes the art's tone under it, lightened on dark art and darkened on bright.
     const shade = mixHex(look.tint, look.depth > 0 ? '#FFFFFF' : '#000000', look.depth > 0 ? look.depth / 255 : 1 - look.strength);
@@ -123,6 +155,15 @@ export class LevelBadgePainter implements Painter {
       ctx.globalCompositeOperation = 'source-over';
     }
   }
+}
+
+/** Where a painted badge's number sits: the layout's anchor, else the charm plate's centre, else the configured point. */
+function paintedNumberAnchor(kind: string, level: number, S: number, config: Record<string, unknown>): { x: number; y: number } {
+  const plate = charmPlateRect(kind, level, S);
+  return (
+    layoutNumberAnchor(levelBadgeLayout(kind, levelStep(kind, level)), S) ??
+    (plate ? { x: (plate.left + plate.right) / 2, y: (plate.top + plate.bottom) / 2 } : { x: Number(config.x ?? 0.5) * S, y: Number(config.y ?? 0.57) * S })
+  );
 }
 
 function reducedMotion(): boolean {
@@ -204,10 +245,10 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
   // The art's tone under the number (painted mode), sampled once the art is there.
   useEffect(() => {
     if (mode !== 'painted' || !shown?.art) return;
-    const anchor = layoutNumberAnchor(levelBadgeLayout(kind, levelStep(kind, level)), size) ?? { x: size / 2, y: size * 0.57 };
+    const anchor = paintedNumberAnchor(kind, level, size, badgeConfigEntry(services.badges, kind, level));
     state.config = { ...state.config, labelOffset: { dx: anchor.x - size / 2, dy: anchor.y - size / 2 } };
     void state.onArtFrame(shown.art.pixels);
-  }, [state, shown, mode, kind, level, size]);
+  }, [state, shown, mode, kind, level, size, services.badges]);
 
   // While the shine runs, one repaint per frame; none while the tab is hidden.
   useEffect(() => {

@@ -3,12 +3,13 @@
  * level cache; nothing while unknown or unavailable. Owners key it by the user, so another user
  * gets a fresh loader; `onLevels` hears the wealth and charm levels once known.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { profileDeps } from '../profile-deps.ts';
 import { LevelChipsLoader, type LevelPair } from './level-chips-loader.ts';
 import { LevelBadge } from './level-badge.tsx';
+import { levelCardBadgeSize, levelCardBoxSide, levelCardLook } from './level-card.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 
 export interface LevelChipsProps {
@@ -19,9 +20,11 @@ export interface LevelChipsProps {
   /** A tap opens the level page of the user. */
   onTap?: (userId: string) => void;
   onLevels?: (pair: LevelPair) => void;
+  /** One framed card per kind sharing the width, in place of the compact chips. */
+  cards?: boolean;
 }
 
-export function LevelChips({ userId, size, bare = false, onTap, onLevels }: LevelChipsProps) {
+export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards = false }: LevelChipsProps) {
   const services = useServices();
   const [loader] = useState(() => new LevelChipsLoader(profileDeps(services), userId));
   useScreenState(loader);
@@ -30,7 +33,13 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels }: Leve
   }, [loader, onLevels, userId]);
   useEffect(() => () => loader.dispose(), [loader]);
   if (!loader.shown) return null;
-  const row = (
+  const row = cards ? (
+    <span className="pf-level-cards" data-testid="level-chips">
+      <LevelCard kind="wealth" level={loader.wealthLevel ?? 1} size={size} />
+      <LevelCard kind="charm" level={loader.charmLevel ?? 1} size={size} />
+      {loader.activeLevel !== null && <LevelCard kind="active" level={loader.activeLevel} size={size} />}
+    </span>
+  ) : (
     <span className="pf-chips" data-testid="level-chips">
       <LevelBadge kind="wealth" level={loader.wealthLevel ?? 1} size={size} />
       <LevelBadge kind="charm" level={loader.charmLevel ?? 1} size={size} />
@@ -44,5 +53,36 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels }: Leve
     </button>
   ) : (
     body
+  );
+}
+
+/** One level kind's framed card: its title over the painted badge on a glow. */
+export function LevelCard({ kind, level, size }: { kind: string; level: number; size: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => setWidth(ref.current?.clientWidth ?? null), []);
+  const look = levelCardLook(kind, level);
+  const title = localizeLabel(look.title);
+  const box = levelCardBoxSide(size, width);
+  return (
+    <span
+      ref={ref}
+      className="pf-level-card"
+      role="img"
+      aria-label={`${title}, level ${level}`}
+      style={{ background: look.frame }}
+      data-testid={`level-card-${kind}`}
+    >
+      <span className="pf-level-card-body">
+        <span className="pf-level-card-panel" style={{ background: look.panel }}>
+          <span className="pf-level-card-title" style={{ color: look.titleColour }}>
+            {title}
+          </span>
+          <span className="pf-level-card-box" style={{ width: box, height: box, background: look.glow }}>
+            <LevelBadge kind={kind} level={level} size={levelCardBadgeSize(kind, level, box)} mode="painted" />
+          </span>
+        </span>
+      </span>
+    </span>
   );
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   badgeConfigEntry,
+  charmPlateRect,
+  levelArtClipRect,
   configuredNumberColour,
   layoutNumberAnchor,
   levelBadgeLayout,
@@ -72,5 +74,25 @@ describe('level tables', () => {
     expect(parseBadgeColor('#1122334')).toBe('#FFF1D2');
     expect(configuredNumberColour('wealth', 80, '#000000')).not.toBe('#000000');
     expect(serverBadgeArtUrl('https://a.test/api/', 'charm', 57)).toBe('https://a.test/api/badges/charm/charm_60.png');
+  });
+});
+
+describe('charm plates and art bands', () => {
+  it('a charm badge from step 410 carries its plate, the art shown side high and centred', () => {
+    // Step 410 art is 284 × 382 with the plate at 48, 182 – 236, 266; shown 382 high it is 284 wide, 49 from the left.
+    expect(charmPlateRect('charm', 405, 382)).toEqual({ left: 49 + 48, top: 182, right: 49 + 236, bottom: 266 });
+    expect(charmPlateRect('charm', 400, 382)).toBeNull();
+    expect(charmPlateRect('wealth', 500, 382)).toBeNull();
+  });
+
+  it.each([
+    // wealth 80: 306 × 338 fitted into 338 is 306 wide at 16; its leftmost 20 columns are hidden.
+    { kind: 'wealth', step: 80, side: 338, rect: { left: 16 + 20, top: 0, right: 16 + 306, bottom: 338 } },
+    // active 120: 382 × 310 fitted into 382 is 310 high at 36; the band starts 24 in.
+    { kind: 'active', step: 120, side: 382, rect: { left: 24, top: 36, right: 382, bottom: 36 + 310 } },
+    { kind: 'wealth', step: 90, side: 50, rect: { left: 0, top: 0, right: 50, bottom: 50 } },
+  ])('$kind step $step shows the band $rect', ({ kind, step, side, rect }) => {
+    const r = levelArtClipRect(kind, step, side);
+    for (const k of ['left', 'top', 'right', 'bottom'] as const) expect(r[k]).toBeCloseTo(rect[k], 6);
   });
 });

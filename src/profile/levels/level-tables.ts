@@ -199,3 +199,71 @@ export function badgeConfigEntry(
   if (entry && typeof entry === 'object' && !Array.isArray(entry)) Object.assign(out, entry);
   return out;
 }
+
+/** A rectangle by its edges. */
+export interface EdgeRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Charm steps 410 to 500 carry the number on a plate: art width, height, then the plate's left, top, right, bottom. */
+const CHARM_PLATES: Record<number, readonly [number, number, number, number, number, number]> = {
+  410: [284, 382, 48, 182, 236, 266],
+  420: [304, 360, 51, 168, 253, 258],
+  430: [295, 383, 50, 183, 244, 269],
+  440: [271, 371, 45, 178, 226, 259],
+  450: [288, 411, 49, 197, 239, 284],
+  460: [288, 385, 49, 184, 239, 269],
+  470: [287, 385, 48, 184, 238, 269],
+  480: [304, 371, 51, 174, 253, 264],
+  490: [307, 359, 51, 166, 254, 257],
+  500: [302, 448, 53, 215, 251, 307],
+};
+
+/** The number plate of a charm badge in a side × side box (the art shown side high, centred), none for other badges. */
+export function charmPlateRect(kind: string, level: number, side: number): EdgeRect | null {
+  const row = kind === 'charm' ? CHARM_PLATES[levelStep(kind, level)] : undefined;
+  if (!row) return null;
+  const [w, h, l, t, r, b] = row;
+  const m = (side - (side * w) / h) / 2;
+  const k = side / h;
+  return { left: m + l * k, top: t * k, right: m + r * k, bottom: b * k };
+}
+
+/** Arts whose painted badge shows only a band of the picture: art width, height, then the band's left, top, right, bottom. */
+const ART_CLIPS: Record<string, readonly [number, number, number, number, number, number]> = {
+  wealth_80: [306, 338, 20, 0, 306, 338],
+  wealth_260: [283, 326, 0, 0, 254, 326],
+  wealth_290: [306, 355, 0, 0, 286, 355],
+  wealth_310: [300, 361, 0, 0, 286, 361],
+  wealth_330: [307, 382, 0, 0, 284, 382],
+  wealth_340: [307, 378, 0, 0, 277, 378],
+  wealth_370: [297, 374, 0, 0, 272, 374],
+  wealth_380: [307, 361, 0, 0, 286, 361],
+  wealth_390: [307, 367, 0, 0, 274, 367],
+  wealth_420: [304, 364, 0, 0, 288, 364],
+  wealth_430: [307, 373, 0, 0, 285, 373],
+  wealth_440: [307, 401, 0, 0, 289, 401],
+  wealth_470: [299, 361, 0, 0, 280, 361],
+  wealth_480: [307, 373, 0, 0, 284, 373],
+  wealth_490: [307, 367, 0, 0, 285, 367],
+  charm_110: [294, 328, 0, 0, 283, 328],
+  charm_120: [307, 323, 0, 0, 296, 323],
+  charm_210: [292, 334, 0, 0, 271, 334],
+  charm_290: [294, 362, 0, 0, 271, 362],
+  active_90: [360, 310, 0, 0, 332, 310],
+  active_120: [382, 310, 24, 0, 382, 310],
+  active_140: [384, 313, 21, 0, 384, 313],
+  active_240: [364, 339, 0, 0, 343, 339],
+};
+
+/** The part of a side × side box a painted badge's art shows: the whole box unless its art has a band. */
+export function levelArtClipRect(kind: string, step: number, side: number): EdgeRect {
+  const row = ART_CLIPS[`${kind}_${step}`];
+  if (!row) return { left: 0, top: 0, right: side, bottom: side };
+  const [w, h, l, t, r, b] = row;
+  const f = fitContain({ width: w, height: h }, side);
+  return { left: f.left + (f.width * l) / w, top: f.top + (f.height * t) / h, right: f.left + (f.width * r) / w, bottom: f.top + (f.height * b) / h };
+}

@@ -16,6 +16,9 @@ import { Avatar, GOLD } from './people-ui.tsx';
 import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
+import { ProfileThemePanel } from '../../profile/header-pieces.tsx';
+import { LevelChips } from '../../profile/levels/level-chips.tsx';
+import { UserMedalStrip } from '../../profile/medals/medal-strip.tsx';
 
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
 
@@ -76,6 +79,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
     if (rowRef.current) setRowWidth(rowRef.current.clientWidth || 320);
   }, [c]);
   if (!c) return null;
+  const theme = feature.theme;
+  const displayId = c.user.displayId ?? '';
   const self = c.target.isSelf;
   const actions = feature.actionRow;
   const extra = feature.featureRows;
@@ -156,202 +161,214 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             )}
           </button>
         </div>
-        <div
-          style={{
-            background: 'linear-gradient(#1B1510, #0E0B08)',
-            border: '1px solid rgba(212,175,55,0.45)',
-            borderRadius: 24,
-            padding: '12px 16px 18px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 6,
-          }}
-        >
-          {!self ? (
-            <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
-              <button
-                type="button"
-                aria-label={USER_CARD_TEXTS.report}
-                data-testid={report ? `card-row-${report.id}` : undefined}
-                disabled={!report}
-                onClick={() => report && runRow(report)}
-                style={topButton(!!report)}
-              >
-                ⚠️
-              </button>
-              <div style={{ display: 'flex', gap: 6 }}>
+        <ProfileThemePanel theme={theme} raised radius={24} padding="12px 16px 18px" testId="user-card-body">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+            {!self ? (
+              <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
                 <button
                   type="button"
-                  data-testid="mute-for-me"
-                  aria-label={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
-                  title={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
-                  onClick={feature.toggleMuteForMe}
-                  style={{ ...topButton(true), color: c.mutedForMeShown ? '#EF5350' : '#fff' }}
+                  aria-label={USER_CARD_TEXTS.report}
+                  data-testid={report ? `card-row-${report.id}` : undefined}
+                  disabled={!report}
+                  onClick={() => report && runRow(report)}
+                  style={topButton(!!report)}
                 >
-                  {c.mutedForMeShown ? '🔇' : '🔊'}
+                  ⚠️
                 </button>
-                <button
-                  type="button"
-                  aria-label={USER_CARD_TEXTS.mention}
-                  disabled={!feature.canMention}
-                  onClick={feature.mention}
-                  style={topButton(feature.canMention)}
-                >
-                  @
-                </button>
+                <div style={{ display: 'flex', gap: 6 }}>
+                  <button
+                    type="button"
+                    data-testid="mute-for-me"
+                    aria-label={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
+                    title={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
+                    onClick={feature.toggleMuteForMe}
+                    style={{ ...topButton(true), color: c.mutedForMeShown ? '#EF5350' : '#fff' }}
+                  >
+                    {c.mutedForMeShown ? '🔇' : '🔊'}
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={USER_CARD_TEXTS.mention}
+                    disabled={!feature.canMention}
+                    onClick={feature.mention}
+                    style={topButton(feature.canMention)}
+                  >
+                    @
+                  </button>
+                </div>
               </div>
-            </div>
-          ) : (
-            <div style={{ height: 52 }} />
-          )}
-          <div
-            data-testid="user-card-name"
-            style={{
-              fontSize: 22,
-              fontWeight: 800,
-              maxWidth: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              background: c.user.specialTitle
-                ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
-                : 'linear-gradient(#FFDF9E, #8A6A2F)',
-              WebkitBackgroundClip: 'text',
-              backgroundClip: 'text',
-              color: 'transparent',
-            }}
-          >
-            {c.target.name}
-            {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
-          </div>
-          {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
-          {c.user.specialTitle && (
-            <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
-              🏅 {c.user.specialTitle}
-            </div>
-          )}
-          {c.user.displayId && (
-            <button
-              type="button"
-              data-testid="user-card-id"
-              onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))}
-              style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
-            >
-              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
-              <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
-            </button>
-          )}
-          {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
-          {c.couple && <CoupleLevelChip couple={c.couple} />}
-          {c.user.bio && (
+            ) : (
+              <div style={{ height: 52 }} />
+            )}
             <div
+              data-testid="user-card-name"
               style={{
-                fontStyle: 'italic',
-                fontSize: 13,
-                textAlign: 'center',
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
+                fontSize: 22,
+                fontWeight: 800,
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
                 overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                background: c.user.specialTitle
+                  ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
+                  : `linear-gradient(${theme.highlightPair.join(', ')})`,
+                WebkitBackgroundClip: 'text',
+                backgroundClip: 'text',
+                color: 'transparent',
               }}
             >
-              {c.user.bio}
+              {c.target.name}
+              {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
             </div>
-          )}
-          {!self ? (
-            <>
-              {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
-                <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                  {feature.canGift && (
-                    <button
-                      type="button"
-                      onClick={feature.sendGift}
-                      style={{
-                        flex: 1,
-                        minHeight: 56,
-                        borderRadius: 14,
-                        border: 0,
-                        background: `linear-gradient(${GOLD}, #B8860B)`,
-                        color: '#1A1400',
-                        fontSize: 12,
-                        fontWeight: 600,
-                      }}
-                    >
-                      🎁
-                      <br />
-                      {USER_CARD_TEXTS.sendGift}
-                    </button>
-                  )}
-                  {feature.canOpenProfile && (
-                    <button
-                      type="button"
-                      onClick={feature.openProfile}
-                      style={{
-                        flex: 1,
-                        minHeight: 56,
-                        borderRadius: 14,
-                        border: 0,
-                        background: 'rgba(255,255,255,0.08)',
-                        color: '#fff',
-                        fontSize: 12,
-                        fontWeight: 600,
-                      }}
-                    >
-                      👤
-                      <br />
-                      {USER_CARD_TEXTS.profile}
-                    </button>
-                  )}
-                  {feature.canMessage && (
-                    <button
-                      type="button"
-                      disabled={c.social?.chatBusy}
-                      onClick={() => void feature.message()}
-                      style={{
-                        flex: 1,
-                        minHeight: 56,
-                        borderRadius: 14,
-                        border: 0,
-                        background: 'rgba(255,255,255,0.08)',
-                        color: '#fff',
-                        fontSize: 12,
-                        fontWeight: 600,
-                      }}
-                    >
-                      {c.social?.chatBusy ? '…' : '💬'}
-                      <br />
-                      {USER_CARD_TEXTS.message}
-                    </button>
-                  )}
+            {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
+            {c.user.specialTitle && (
+              <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
+                🏅 {c.user.specialTitle}
+              </div>
+            )}
+            {c.user.displayId && (
+              <LevelChips
+                key={`profile-levels:${c.user.displayId}`}
+                userId={c.user.displayId}
+                size={60}
+                bare
+                cards
+                onLevels={feature.levelsReportFor(displayId)}
+              />
+            )}
+            {c.user.displayId && (
+              <button
+                type="button"
+                data-testid="user-card-id"
+                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))}
+                style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
+              >
+                <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
+                <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
+              </button>
+            )}
+            {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
+            {c.target.userId && <UserMedalStrip key={c.target.userId} userId={c.target.userId} size={48} align="center" />}
+            {c.couple && <CoupleLevelChip couple={c.couple} />}
+            {c.user.bio && (
+              <div
+                style={{
+                  fontStyle: 'italic',
+                  fontSize: 13,
+                  textAlign: 'center',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 3,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {c.user.bio}
+              </div>
+            )}
+            {!self ? (
+              <>
+                {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
+                  <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+                    {feature.canGift && (
+                      <button
+                        type="button"
+                        onClick={feature.sendGift}
+                        style={{
+                          flex: 1,
+                          minHeight: 56,
+                          borderRadius: 14,
+                          border: 0,
+                          background: `linear-gradient(${GOLD}, #B8860B)`,
+                          color: '#1A1400',
+                          fontSize: 12,
+                          fontWeight: 600,
+                        }}
+                      >
+                        🎁
+                        <br />
+                        {USER_CARD_TEXTS.sendGift}
+                      </button>
+                    )}
+                    {feature.canOpenProfile && (
+                      <button
+                        type="button"
+                        onClick={feature.openProfile}
+                        style={{
+                          flex: 1,
+                          minHeight: 56,
+                          borderRadius: 14,
+                          border: 0,
+                          background: 'rgba(255,255,255,0.08)',
+                          color: '#fff',
+                          fontSize: 12,
+                          fontWeight: 600,
+                        }}
+                      >
+                        👤
+                        <br />
+                        {USER_CARD_TEXTS.profile}
+                      </button>
+                    )}
+                    {feature.canMessage && (
+                      <button
+                        type="button"
+                        disabled={c.social?.chatBusy}
+                        onClick={() => void feature.message()}
+                        style={{
+                          flex: 1,
+                          minHeight: 56,
+                          borderRadius: 14,
+                          border: 0,
+                          background: 'rgba(255,255,255,0.08)',
+                          color: '#fff',
+                          fontSize: 12,
+                          fontWeight: 600,
+                        }}
+                      >
+                        {c.social?.chatBusy ? '…' : '💬'}
+                        <br />
+                        {USER_CARD_TEXTS.message}
+                      </button>
+                    )}
+                  </div>
+                )}
+                <div
+                  ref={rowRef}
+                  data-testid="user-card-actions"
+                  style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}
+                >
+                  {buttons.map((b) => (b.action ? actionCircle(b.action) : rowCircle(b.row)))}
                 </div>
-              )}
-              <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-                {buttons.map((b) => (b.action ? actionCircle(b.action) : rowCircle(b.row)))}
-              </div>
-            </>
-          ) : (
-            c.target.seat !== null && (
+              </>
+            ) : (
+              c.target.seat !== null && (
+                <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+                  <button type="button" onClick={feature.toggleMyMic} style={ownButton('#fff')}>
+                    {feature.myMicOff ? localizeLabel('Unmute') : localizeLabel('Mute')}
+                  </button>
+                  <button type="button" onClick={feature.leaveMySeat} style={ownButton('#EF5350')}>
+                    {USER_CARD_TEXTS.leaveSeat}
+                  </button>
+                </div>
+              )
+            )}
+            {self && rows.length > 0 && (
               <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                <button type="button" onClick={feature.toggleMyMic} style={ownButton('#fff')}>
-                  {feature.myMicOff ? localizeLabel('Unmute') : localizeLabel('Mute')}
-                </button>
-                <button type="button" onClick={feature.leaveMySeat} style={ownButton('#EF5350')}>
-                  {USER_CARD_TEXTS.leaveSeat}
-                </button>
+                {rows.map((r) => (
+                  <button
+                    key={r.id}
+                    type="button"
+                    data-testid={`card-row-${r.id}`}
+                    onClick={() => runRow(r)}
+                    style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}
+                  >
+                    {r.label}
+                  </button>
+                ))}
               </div>
-            )
-          )}
-          {self && rows.length > 0 && (
-            <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-              {rows.map((r) => (
-                <button key={r.id} type="button" data-testid={`card-row-${r.id}`} onClick={() => runRow(r)} style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}>
-                  {r.label}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
+            )}
+          </div>
+        </ProfileThemePanel>
       </div>
     </div>
   );

@@ -323,3 +323,34 @@ describe('the couple level on the user card', () => {
     expect(s.card.card?.couple).toEqual({ ...first, level: 5, levelName: 'True Love' });
   });
 });
+
+describe("the user card's theme", () => {
+  it.each([
+    { vip: 3, levels: { wealth: 500, charm: 1 }, theme: 'Copper Amber' },
+    { vip: 9, levels: { wealth: 499, charm: 500 }, theme: 'Level 500' },
+    { vip: 0, levels: { wealth: 499, charm: 499 }, theme: 'Normal' },
+  ])('VIP level $vip with levels $levels wears "$theme"', async ({ vip, levels, theme }) => {
+    const s = await setup();
+    s.api.replies['/vip/of'] = { vip: { '22': { level: vip } } };
+    await openRavi(s);
+    s.card.onLevels('4242', levels);
+    expect(s.card.theme.name).toBe(theme);
+  });
+
+  it('ignores a level report for another display id, clears the flag on a later report below 500, and dresses a special account in black', async () => {
+    const s = await setup();
+    await openRavi(s);
+    s.card.onLevels('9999', { wealth: 500, charm: 500 });
+    expect(s.card.theme.name).toBe('Normal');
+    s.card.onLevels('4242', { wealth: 500, charm: 1 });
+    expect(s.card.theme.name).toBe('Level 500');
+    s.card.onLevels('4242', { wealth: 2, charm: 1 });
+    expect(s.card.theme.name).toBe('Normal');
+    s.api.replies['/vip/of'] = { vip: { '1': { level: 8 } } };
+    s.conn.put('1', { name: 'Aarav', seatIndex: null });
+    s.card.close();
+    s.sheets.openProfileCard(s.conn.occupants.get('1')!);
+    await flush();
+    expect(s.card.theme.name).toBe('Classic Black');
+  });
+});

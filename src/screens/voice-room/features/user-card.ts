@@ -29,6 +29,9 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { CardSocialActions, type CardSocialTarget } from '../../../social/card-social.ts';
 import { USER_CARD_TEXTS } from './user-card-texts.ts';
+import { reachedLevel500, userCardTheme, type ProfileTheme } from '../../../profile/themes.ts';
+import { vipLevelOf } from '../../../profile/my-profile-state.ts';
+import type { LevelPair } from '../../../profile/levels/level-chips-loader.ts';
 import { userCardViews } from './user-card-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
@@ -53,6 +56,10 @@ export interface UserCard {
   couple: CoupleLevel | null;
   /** The headwear the user wears (the seats' record), none until loaded or without any. */
   headwear: JsonMap | null;
+  /** The user's VIP level (0 until loaded or without VIP). */
+  vipLevel: number;
+  /** The user whose level chips last reported a wealth or charm level of 500, none otherwise. */
+  level500For: string | null;
 }
 
 export interface UserCardDeps {
@@ -128,12 +135,15 @@ export class UserCardFeature extends FeatureState {
       mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
       couple: (userId && this.coupleLevels.get(userId)) || null,
       headwear: null,
+      vipLevel: 0,
+      level500For: null,
     };
     this.changed();
     if (userId) {
       this.load(gen, userId, person.isLocal);
       this.loadCpLevel(gen, userId);
       void loadUserCardHeadwear(host.api, userId).then((headwear) => headwear && this.patch(gen, { headwear }));
+      void vipLevelOf(host, userId).then((vipLevel) => vipLevel > 0 && this.patch(gen, { vipLevel }));
     }
   }
 
@@ -221,6 +231,30 @@ export class UserCardFeature extends FeatureState {
   /** Where relative headwear art lives. */
   get appBaseUrl(): string {
     return this.host.api.baseUrl;
+  }
+
+  /** The card's colours: the shown user's VIP level, else the level-500 flag, else "Normal"; special accounts wear black. */
+  get theme(): ProfileTheme {
+    const c = this.card;
+    return userCardTheme(c?.vipLevel ?? 0, !!c && c.level500For === c.user.displayId, c?.target.userId);
+  }
+
+  /** The level chips' report for the display id `chipsId`: counts only while that id is still the shown user's. */
+  onLevels = (chipsId: string, pair: LevelPair): void => {
+    const c = this.card;
+    if (!c || !this.mounted || chipsId !== c.user.displayId) return;
+    const level500For = reachedLevel500(pair) ? chipsId : null;
+    if (level500For === c.level500For) return;
+    this.card = { ...c, level500For };
+    this.changed();
+  };
+
+  private levelsReport: { id: string; fn: (pair: LevelPair) => void } | null = null;
+
+  /** The level chips' report callback for a display id, the same function while the id stays. */
+  levelsReportFor(chipsId: string): (pair: LevelPair) => void {
+    if (this.levelsReport?.id !== chipsId) this.levelsReport = { id: chipsId, fn: (pair) => this.onLevels(chipsId, pair) };
+    return this.levelsReport.fn;
   }
 
   /** The still ring's colours for a name colour, none for the turning ring. */
