@@ -241,6 +241,10 @@ export class RoomGifts extends BaseScreenState {
   private readonly recentTriggerKeys = new Map<string, number>();
   /** Tosses a lucky gift onto the receiver's seat (the room's seat grid draws it). */
   onSeatToss: ((seat: number, toss: { imageUrl: string | null; emoji: string; durationMs: number }) => void) | null = null;
+  /** Takes the tossed gift off the seat again (someone else's overlay ended). */
+  onSeatTossEnd: (() => void) | null = null;
+  /** A full-screen overlay or a game panel covers the room: someone else's lucky win is not shown then. */
+  roomCovered: () => boolean = () => false;
   readonly seen: SeenKeys;
 
   /** The room's gift effects (`zunta_effects_on`, read when the room opens): when off only chat lines are produced. */
@@ -480,6 +484,7 @@ export class RoomGifts extends BaseScreenState {
     this.after(LUCKY_SHOW_DELAY_MS, () => {
       // A newer event within the 80 ms shows instead of this one.
       if (event !== this.giftEventCounter) return;
+      if (remote && this.roomCovered()) return;
       const durationMs = giftEventMs(qty);
       const now = this.clock.now();
       if (remote) {
@@ -539,8 +544,8 @@ export class RoomGifts extends BaseScreenState {
     if (!shown.remote) this.reportRebateResult();
     this.clearLuckyTimers();
     this.lucky = null;
-    this.ownLucky = null;
     this.notify();
+    if (shown.remote) this.onSeatTossEnd?.();
   }
 
   /** Posts the pending own lucky result as a system chat line (the room posts its own from the server's roll). */

@@ -95,6 +95,17 @@ describe('the gift panel', () => {
     gifts.closeGiftPanel();
   });
 
+  it('closing the recipient sheet without a choice drops the preselection', async () => {
+    const goRequest = new PendingRoomGoRequest();
+    const { gifts, conn, clock } = await setup({ goRequest });
+    conn.put('u2', { seatIndex: 0 });
+    goRequest.set('ev_7', clock.now());
+    gifts.closeRecipientSheet();
+    gifts.openGiftPanel();
+    expect(gifts.panel?.inputs.preselectedEventId).toBeNull();
+    gifts.closeGiftPanel();
+  });
+
   it('opens for one person (closing his card), and closes', async () => {
     const { gifts, sheets, conn } = await setup();
     conn.put('u2', { seatIndex: 0 });
@@ -156,7 +167,7 @@ describe('gift messages', () => {
     expect([link.session!.chatLines.length, gifts.gifts.inlineRequest, gifts.gifts.kiss, gifts.gifts.lucky]).toEqual([0, null, null, null]);
   });
 
-  it('from the server show once each, under the names the room knows', async () => {
+  it("from the server show once each, under the names the room knows; someone else's lucky win is not shown over a full-screen animation", async () => {
     const { gifts, conn, clock, link } = await setup();
     conn.put('u2', { seatIndex: 1, name: 'Bilal' });
     gifts.gifts.setCatalogue([CAR, STAR]);
@@ -165,7 +176,8 @@ describe('gift messages', () => {
     expect(gifts.gifts.inlineRequest).toMatchObject({ giftKey: 'gf_car', fromName: 'Bilal' });
     expect(gifts.gifts.kiss).toMatchObject({ fromName: 'Bilal', toName: 'Asha' });
     clock.advance(80);
-    expect(gifts.gifts.lucky).toMatchObject({ remote: true, qty: 1 });
+    // The car's full-screen animation covers the room: the other's lucky win is not shown over it.
+    expect(gifts.gifts.lucky).toBeNull();
     clock.advance(10_000);
     expect(link.session!.chatLines.map((l) => [l.senderName, l.text])).toEqual([
       ['Bilal', '🎁 sent a gift → Asha'],

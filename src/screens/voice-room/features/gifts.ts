@@ -162,6 +162,8 @@ export class GiftsFeature extends FeatureState {
     const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts, this.deps.switches);
     this.machine = { env, gifts };
     gifts.onSeatToss = (seat, toss) => this.tossGiftToSeat(seat, toss);
+    gifts.onSeatTossEnd = () => this.giftToss && this.giftTossDone(this.giftToss.seq);
+    gifts.roomCovered = () => host.overlayBusy();
     const load = this.deps.loadGiftEffectsOn;
     if (load) {
       void load().then(
@@ -232,20 +234,31 @@ export class GiftsFeature extends FeatureState {
     this.changed();
   };
 
+  /** The recipient sheet closes, however it closes: an event preselection not handed to a panel by now is dropped. */
   closeRecipientSheet = (): void => {
+    this.hideRecipientSheet();
+    this.preselection.drop();
+  };
+
+  private hideRecipientSheet(): void {
     if (!this.recipientSheet) return;
     this.recipientSheet = null;
     this.roomSheetOpen.value = false;
     this.changed();
-  };
+  }
 
-  pickRecipient = (o: SeatOccupant): void => {
-    this.closeRecipientSheet();
-    this.openGiftPanelFor(o);
-  };
+  /** Runs one of the recipient sheet's actions: the sheet goes, the action may hand on the preselection, and the rest is dropped. */
+  private fromRecipientSheet(action: () => void): void {
+    this.hideRecipientSheet();
+    action();
+    this.preselection.drop();
+  }
 
-  giftAllMic = (): void => {
-    this.closeRecipientSheet();
+  pickRecipient = (o: SeatOccupant): void => this.fromRecipientSheet(() => this.openGiftPanelFor(o));
+
+  giftAllMic = (): void => this.fromRecipientSheet(() => this.allMic());
+
+  private allMic(): void {
     const me = this.host.myUserId;
     const ids = this.host
       .occupants()
@@ -253,17 +266,18 @@ export class GiftsFeature extends FeatureState {
       .map((o) => o.identity);
     if (ids.length === 0) this.host.showNotice('Koi mic pe nahi hai 🎤', 2000);
     else this.openPanelWith({ userId: ids[0], name: `All mic (${ids.length})`, userIds: ids });
-  };
+  }
 
-  giftAllRoom = (): void => {
-    this.closeRecipientSheet();
+  giftAllRoom = (): void => this.fromRecipientSheet(() => this.allRoom());
+
+  private allRoom(): void {
     const me = this.host.myUserId;
     const ids = this.host
       .occupants()
       .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
       .map((o) => o.identity);
     if (ids.length > 0) this.openPanelWith({ userId: ids[0], name: `All room (${ids.length})`, userIds: ids });
-  };
+  }
 
   /** Opens the gift panel for one person (the user card's gift action). */
   openGiftPanelFor = (o: SeatOccupant): void => {
