@@ -97,6 +97,8 @@ export interface LuckyOverlay {
   remote: boolean;
   fromName: string;
   fromAvatar: string | null;
+  /** The "Combo" repeat is offered: an own event, or someone else's while the user's own lucky gift is less than 60 s old. */
+  canCombo: boolean;
   /** Counting up, then (own sends) the combo countdown until `comboEndsAt`. */
   phase: 'count' | 'combo' | 'end';
   comboEndsAt: number;
@@ -137,11 +139,12 @@ export const INLINE_VIDEO_BLOCK_MS = 70_000;
 export const FLOAT_THROTTLE_MS = 450;
 export const QUEUE_GAP_MS = 250;
 export const MAX_WAITING = 3;
-export const FLY_REPEAT_MS = 250;
 export const TRIGGER_REPEAT_MS = 250;
 export const TRIGGER_KEEP_MS = 10_000;
 export const REMOTE_BUSY_CAP_MS = 4000;
 export const TOSS_EXTRA_MS = 1200;
+/** How long after the user's own lucky gift someone else's lucky win still offers "Combo". */
+export const OWN_COMBO_FRESH_MS = 60_000;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
 
 /** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
@@ -218,7 +221,6 @@ export class RoomGifts extends BaseScreenState {
   private hitCounter = 0;
   giftFly: GiftFly | null = null;
   private flySeq = 0;
-  private flyKeys = new Map<string, number>();
   private mutedGift = false;
 
   // Sending side
@@ -492,14 +494,15 @@ export class RoomGifts extends BaseScreenState {
         this.remoteComboBusyUntil = now + Math.min(durationMs, REMOTE_BUSY_CAP_MS);
       }
       this.clearLuckyTimers();
-      this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, phase: 'count', comboEndsAt: 0 };
+      const canCombo = !remote || (this.ownLucky !== null && now - this.ownLucky.at < OWN_COMBO_FRESH_MS);
+      this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, canCombo, phase: 'count', comboEndsAt: 0 };
       if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: now };
       this.notify();
       const nonce = this.lucky.nonce;
       this.luckyTimers.push(
         this.after(comboCountMs(qty), () => {
           if (this.lucky?.nonce !== nonce) return;
-          if (remote) {
+          if (!this.lucky.canCombo) {
             this.lucky = { ...this.lucky, phase: 'end' };
             this.luckyTimers.push(this.after(COMBO_END_HOLD_MS, () => this.finishComboOverlay()));
           } else {
@@ -727,14 +730,7 @@ export class RoomGifts extends BaseScreenState {
 
   fanOutGiftEffect(ids: string[], thumbUrl: string | null, emoji: string, sender?: string): void {
     if (ids.length === 0 || !this.effectsOn) return;
-    if (sender !== undefined) {
-      const k = 'mf:' + sender;
-      const now = this.clock.now();
-      const last = this.flyKeys.get(k);
-      if (last !== undefined && now - last < FLY_REPEAT_MS) return;
-      this.flyKeys.set(k, now);
-      if (this.flyKeys.size > 64) for (const [fk, at] of this.flyKeys) if (now - at > 60_000) this.flyKeys.delete(fk);
-    }
+    if (sender !== undefined && this.isThrottled('mf:' + sender)) return;
     const seats = [...new Set(ids.flatMap((id) => this.seatOf(id) ?? []))].sort((a, b) => a - b);
     if (seats.length === 0) return;
     this.giftFly = { seq: ++this.flySeq, seats, imageUrl: thumbUrl, emoji: emoji || '🎁' };
