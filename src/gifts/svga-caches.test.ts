@@ -9,7 +9,7 @@ const flush = async () => {
 };
 
 describe('SVGA memory caches', () => {
-  it('preload shares one decode and forgets a failed one; the combo cache shares its pending load', async () => {
+  it('preload shares one decode and forgets a failed one; the art cache shares its pending load', async () => {
     let n = 0;
     const load = vi.fn(async (url: string) => {
       n++;
@@ -21,12 +21,22 @@ describe('SVGA memory caches', () => {
     expect(a).toBe(b);
     await expect(c.preloadSvga('bad')).rejects.toThrow();
     expect(c.preload.has('bad')).toBe(false);
-    const p1 = c.comboMovie('u2');
-    const p2 = c.comboMovie('u2');
+    const p1 = c.artMovie('u2');
+    const p2 = c.artMovie('u2');
     expect(p1).toBe(p2);
     await p1;
-    expect(c.comboMovie('u2')).toEqual({ url: 'u2', n: 3 });
-    expect(await c.comboMovie('bad')).toBeNull();
+    expect(c.artMovie('u2')).toEqual({ url: 'u2', n: 3 });
+    expect(await c.artMovie('bad')).toBeNull();
+  });
+
+  it.each([
+    [40, 41],
+    [41, 1],
+  ])('the art cache holding %i movies holds %i after the next one is stored', async (held, after) => {
+    const c = new SvgaMemoryCaches(async (url: string) => ({ url }));
+    for (let i = 0; i < held; i++) c.art.set('old' + i, { url: 'old' + i });
+    await c.artMovie('new');
+    expect([c.art.size, c.art.has('new')]).toEqual([after, true]);
   });
 });
 
