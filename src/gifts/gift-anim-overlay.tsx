@@ -168,6 +168,7 @@ function VideoLayer({
   const [card, setCard] = useState<number | null>(null);
   useEffect(() => {
     let alive = true;
+    let started = false;
     let release = () => undefined as void;
     const v = ref.current;
     if (!v) return;
@@ -205,6 +206,7 @@ function VideoLayer({
           v.volume = silent ? 0 : 1;
         };
         setReady(true);
+        started = true;
         run.videoStarted(v.duration * 1000, applyVolume);
         v.onended = () => run.videoStateChanged(true, false, v.currentTime * 1000, v.duration * 1000);
         v.ontimeupdate = () => setCard(videoCardProgress(Math.round(v.duration * 1000), Math.round(v.currentTime * 1000)));
@@ -218,7 +220,7 @@ function VideoLayer({
       }
     })();
     const onVisible = () => {
-      if (document.visibilityState === 'visible' && v.paused && v.currentTime < v.duration && ready) void v.play().catch(() => undefined);
+      if (document.visibilityState === 'visible' && v.paused && v.currentTime < v.duration && started) void v.play().catch(() => undefined);
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
