@@ -8,7 +8,9 @@ async function setup(effects = true) {
   const clock = new TestClock();
   const box = new TreasureBoxState();
   const sounds: string[] = [];
+  const prewarmed: string[] = [];
   const f = new TreasureBoxFeature({
+    videos: { prewarm: (url) => void prewarmed.push(url), take: async () => null, play: async () => undefined },
     clock,
     box,
     filesBase: 'http://h/api/gifts-files',
@@ -17,7 +19,7 @@ async function setup(effects = true) {
     stopBoxSound: () => undefined,
   });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), f] });
-  return Object.assign(s, { f, box, sounds });
+  return Object.assign(s, { f, box, sounds, prewarmed });
 }
 
 describe('box messages', () => {
@@ -29,6 +31,14 @@ describe('box messages', () => {
     await receive(s, { type: 'tbox_opening', level: 3, opensInMs: 5000 }, null);
     expect(s.f.countdowns).toHaveLength(1);
     expect([s.box.level, s.f.badgeLevel, s.box.openDeadline]).toEqual([3, 3, s.clock.now() + 5000]);
+  });
+
+  it("an announcement warms up the level's clip; with two openings pending it shows no countdown", async () => {
+    const s = await setup();
+    s.box.openingsQueued = 2;
+    await receive(s, { type: 'tbox_opening', level: 6 }, null);
+    expect(s.prewarmed).toEqual([expect.stringMatching(/^http:\/\/h\/api\/gifts-files\/tbox_lv6\./)]);
+    expect(s.f.countdowns).toHaveLength(0);
   });
 
   it('a level that is not a number reads as level 1 and throws nothing', async () => {

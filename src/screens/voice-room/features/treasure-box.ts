@@ -197,6 +197,8 @@ export class TreasureBoxFeature extends FeatureState {
     const opensInMs = readBoxLevel(msg.opensInMs, 5000);
     this.box.setChestLevelCache(level);
     if (!this.deps.effectsOn()) return;
+    // The level's clip and art are fetched ahead, so the opening can start at the deadline.
+    this.deps.videos?.prewarm(this.videoUrl(level));
     this.prefetch(level);
     if (this.box.openingsQueued >= 2) return;
     void this.playArt(`tbox_count_lv${level}.svga`, 1, 4000);
