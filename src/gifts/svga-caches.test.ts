@@ -166,6 +166,12 @@ describe('full-screen SVGA overlay', () => {
     expect(host.entries).toHaveLength(0);
     expect([vignetteAt(0), vignetteAt(0.5), vignetteAt(1)]).toEqual([0, 1, 0]);
   });
+
+  it('darkens towards the edges: 0.06, 0.16 and 0.3 black at 0, 0.55 and 1 of 0.95 × the shorter side', async () => {
+    const { vignetteGradient } = await import('./svga-overlay.ts');
+    expect(vignetteGradient(1)).toBe('radial-gradient(circle closest-side, rgba(0,0,0,0.06) 0%, rgba(0,0,0,0.16) 104.5%, rgba(0,0,0,0.3) 190%)');
+    expect(vignetteGradient(0.5)).toContain('rgba(0,0,0,0.15) 190%');
+  });
 });
 
 describe('seat movie cache', () => {
