@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectLogs } from '../../../testing/logs.ts';
 import { TreasureBoxState } from '../../../gifts/treasure/box-state.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
@@ -41,10 +42,14 @@ describe('box messages', () => {
     expect(s.f.countdowns).toHaveLength(0);
   });
 
-  it('a level that is not a number reads as level 1 and throws nothing', async () => {
+  it('a missing level reads as level 1; a level that is not a number changes nothing and throws nothing', async () => {
     const s = await setup();
-    await receive(s, { type: 'tbox_opening', level: 'x' }, null);
+    await receive(s, { type: 'tbox_opening' }, null);
     expect([s.box.level, s.f.countdowns[0]?.secondsLeft]).toEqual([1, 5]);
+    await receive(s, { type: 'tbox_opening', level: 4 }, null);
+    const logged = expectLogs(/tbox_opening dropped/);
+    await receive(s, { type: 'tbox_opening', level: 'x' }, null);
+    expect([s.box.level, s.f.countdowns.length, logged.length]).toEqual([4, 2, 1]);
   });
 
   it('with box effects off the badge still follows the level and nothing shows', async () => {

@@ -193,6 +193,11 @@ export class TreasureBoxFeature extends FeatureState {
 
   onTreasureBoxOpening(msg: JsonMap): void {
     if (!this.mounted) return;
+    // A level that is given but is not a number announces nothing: the badge keeps its level.
+    if (msg.level !== undefined && msg.level !== null && typeof msg.level !== 'number') {
+      console.warn('⚠️ tbox_opening dropped: its level is not a number');
+      return;
+    }
     const level = readBoxLevel(msg.level);
     const opensInMs = readBoxLevel(msg.opensInMs, 5000);
     this.box.setChestLevelCache(level);
