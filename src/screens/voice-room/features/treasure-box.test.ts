@@ -10,8 +10,13 @@ async function setup(effects = true) {
   const box = new TreasureBoxState();
   const sounds: string[] = [];
   const prewarmed: string[] = [];
+  const clips = { ready: null as { url: string; dispose(): void } | null, played: [] as string[] };
   const f = new TreasureBoxFeature({
-    videos: { prewarm: (url) => void prewarmed.push(url), take: async () => null, play: async () => undefined },
+    videos: {
+      prewarm: (url) => void prewarmed.push(url),
+      take: async (url) => (clips.ready && clips.ready.url === url ? clips.ready : null) as never,
+      play: async (video) => void clips.played.push((video as unknown as { url: string }).url),
+    },
     clock,
     box,
     filesBase: 'http://h/api/gifts-files',
@@ -20,7 +25,7 @@ async function setup(effects = true) {
     stopBoxSound: () => undefined,
   });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), f] });
-  return Object.assign(s, { f, box, sounds, prewarmed });
+  return Object.assign(s, { f, box, sounds, prewarmed, clips });
 }
 
 describe('box messages', () => {
@@ -40,6 +45,15 @@ describe('box messages', () => {
     await receive(s, { type: 'tbox_opening', level: 6 }, null);
     expect(s.prewarmed).toEqual([expect.stringMatching(/^http:\/\/h\/api\/gifts-files\/tbox_lv6\./)]);
     expect(s.f.countdowns).toHaveLength(0);
+  });
+
+  it("the chest's preview plays the level's prepared clip, without a sound of its own", async () => {
+    const s = await setup();
+    await receive(s, { type: 'tbox_opening', level: 2 }, null);
+    s.clips.ready = { url: s.prewarmed[0], dispose: () => undefined };
+    s.f.previewLevel(2);
+    await flush();
+    expect([s.clips.played, s.sounds]).toEqual([[s.prewarmed[0]], ['tbox_tick.mp3']]);
   });
 
   it('a missing level reads as level 1; a level that is not a number changes nothing and throws nothing', async () => {

@@ -156,7 +156,19 @@ export class TreasureBoxFeature extends FeatureState {
   }
 
   /** The sheet's chest: the level's art once. */
-  previewLevel = (level: number): void => void this.playArt(`tbox_lv${level}.svga`, 1, 8000);
+  /** The chest's tap in the sheet: the level's clip when one is prepared, else its art; no sound of its own. */
+  previewLevel = (level: number): void => void this.preview(level);
+
+  private async preview(level: number): Promise<void> {
+    const videos = this.deps.videos;
+    const video = videos ? await videos.take(this.videoUrl(level)) : null;
+    if (!this.mounted) {
+      video?.dispose();
+      return;
+    }
+    if (video && videos) await videos.play(video, 1, null);
+    else await this.playArt(`tbox_lv${level}.svga`, 1, 8000);
+  }
 
   private playArt(name: string, speed: number, loadLimitMs: number): Promise<void> {
     const media = this.host.capability('gifts')?.media;
