@@ -134,13 +134,13 @@ function SvgaLayer({ request, run, media, w, h }: { request: GiftAnimRequest; ru
       stop?.();
     };
   }, [request, run, media]);
-  const side = Math.min(w, h);
   return (
     <>
+      {/* The player sizes the canvas to the movie; the movie fills the screen, contained. */}
       <canvas
         ref={ref}
         data-testid="gift-svga"
-        style={{ position: 'absolute', left: (w - side) / 2, top: (h - side) / 2, width: side, height: side, pointerEvents: 'none', opacity: ready ? 1 : 0 }}
+        style={{ position: 'absolute', inset: 0, width: w, height: h, objectFit: 'contain', pointerEvents: 'none', opacity: ready ? 1 : 0 }}
       />
       {ready && card !== null && <GiftPairCard request={request} p={card} h={h} />}
       {ready && <Watermark w={w} h={h} />}

@@ -36,5 +36,7 @@ export function SvgaLoopView({ url, media, size, cache = 'art' }: { url: string;
       stop?.();
     };
   }, [url, media, cache]);
-  return <canvas ref={ref} width={size} height={size} style={{ width: size, height: size, pointerEvents: 'none', opacity: ok ? 1 : 0 }} />;
+  return (
+    <canvas ref={ref} width={size} height={size} style={{ width: size, height: size, objectFit: 'contain', pointerEvents: 'none', opacity: ok ? 1 : 0 }} />
+  );
 }
