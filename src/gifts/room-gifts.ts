@@ -516,7 +516,8 @@ export class RoomGifts extends BaseScreenState {
       const seat = toUserId ? this.seatOf(toUserId) : undefined;
       if (seat === undefined || seat >= 20) return;
       if (remote && this.isThrottled('rb:' + (fromName || '?'))) return;
-      const thumb = giftThumbUrl(gift);
+      // A received record's `thumb` comes before its `thumbUrl`.
+      const thumb = text(gift.thumb) || giftThumbUrl(gift);
       this.onSeatToss?.(seat, {
         imageUrl: thumb && thumb.startsWith('http') ? thumb : null,
         emoji: giftEmoji(gift) || '🎁',
