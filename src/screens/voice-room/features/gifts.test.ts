@@ -167,7 +167,7 @@ describe('gift messages', () => {
     expect([link.session!.chatLines.length, gifts.gifts.inlineRequest, gifts.gifts.kiss, gifts.gifts.lucky]).toEqual([0, null, null, null]);
   });
 
-  it("from the server show once each, under the names the room knows; someone else's lucky win is not shown over a full-screen animation", async () => {
+  it("from the server show once each, under the names the room knows; someone else's lucky win shows over a gift's animation", async () => {
     const { gifts, conn, clock, link } = await setup();
     conn.put('u2', { seatIndex: 1, name: 'Bilal' });
     gifts.gifts.setCatalogue([CAR, STAR]);
@@ -176,8 +176,8 @@ describe('gift messages', () => {
     expect(gifts.gifts.inlineRequest).toMatchObject({ giftKey: 'gf_car', fromName: 'Bilal' });
     expect(gifts.gifts.kiss).toMatchObject({ fromName: 'Bilal', toName: 'Asha' });
     clock.advance(80);
-    // The car's full-screen animation covers the room: the other's lucky win is not shown over it.
-    expect(gifts.gifts.lucky).toBeNull();
+    // A gift's own animation does not hold back the lucky win (only a game page or panel does).
+    expect(gifts.gifts.lucky).toMatchObject({ remote: true, qty: 1 });
     clock.advance(10_000);
     expect(link.session!.chatLines.map((l) => [l.senderName, l.text])).toEqual([
       ['Bilal', '🎁 sent a gift → Asha'],

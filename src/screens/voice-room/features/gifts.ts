@@ -123,7 +123,19 @@ export class GiftsFeature extends FeatureState {
   }
 
   overlayBusy(): boolean {
-    return this.animationShowing;
+    return !this.askingOthersCover && this.animationShowing;
+  }
+
+  private askingOthersCover = false;
+
+  /** Whether something other than the gifts' own animations covers the room (a full-screen game page, a game panel). */
+  private coveredByOthers(): boolean {
+    this.askingOthersCover = true;
+    try {
+      return this.host.overlayBusy();
+    } finally {
+      this.askingOthersCover = false;
+    }
   }
 
   get comboAt(): number | null {
@@ -163,7 +175,7 @@ export class GiftsFeature extends FeatureState {
     this.machine = { env, gifts };
     gifts.onSeatToss = (seat, toss) => this.tossGiftToSeat(seat, toss);
     gifts.onSeatTossEnd = () => this.giftToss && this.giftTossDone(this.giftToss.seq);
-    gifts.roomCovered = () => host.overlayBusy();
+    gifts.roomCovered = () => this.coveredByOthers();
     const load = this.deps.loadGiftEffectsOn;
     if (load) {
       void load().then(
