@@ -56,7 +56,8 @@ export class EntryEffectsFeature extends FeatureState {
       clock: d.clock,
       entryEffectsOn: d.entryEffectsOn,
       entrySoundOn: d.entrySoundOn,
-      isOverlayBusy: d.isOverlayBusy ?? (() => host.overlayBusy()),
+      // A gift's own full-screen animation does not hold arrivals back: only a game page or panel does.
+      isOverlayBusy: d.isOverlayBusy ?? (() => host.capability('gifts')?.coveredByOthers() ?? host.overlayBusy()),
       playVoice: d.playVoice,
       addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
     });

@@ -7,6 +7,8 @@ import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
 import { PendingRoomGoRequest } from '../../../games/framework/room-hooks.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
+import { EntryEffectsFeature } from './entry-effects.ts';
+import { readEntryConfig } from '../../../gifts/entry/entry-effects.ts';
 
 async function setup(over: Partial<GiftsDeps> = {}) {
   const clock = new TestClock();
@@ -210,5 +212,29 @@ describe('the gifts over the room', () => {
     expect(state.overlayBusy()).toBe(false);
     gifts.gifts.inlineRequest = { key: 'gift-1' } as typeof gifts.gifts.inlineRequest;
     expect([state.overlayBusy(), state.capability('gifts')?.animationShowing]).toEqual([true, true]);
+  });
+
+  it("do not hold back an arrival's entry effect, which waits only for a game page or panel", async () => {
+    const clock = new TestClock();
+    const hosts = new MediaHosts('http://h/api');
+    const entry = new EntryEffectsFeature({
+      clock,
+      hosts,
+      entryEffectsOn: () => true,
+      entrySoundOn: () => false,
+      playVoice: () => undefined,
+      prefetch: () => undefined,
+    });
+    const gifts = new GiftsFeature({
+      clock,
+      hosts,
+      media: giftMedia(hosts),
+      sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
+    });
+    const { state } = await joinedRoom({ clock, features: () => [...testFeatures()(), gifts, entry] });
+    gifts.gifts.inlineRequest = { key: 'gift-1' } as typeof gifts.gifts.inlineRequest;
+    expect([state.overlayBusy(), gifts.coveredByOthers()]).toEqual([true, false]);
+    entry.player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Royal' }, hosts), 'u2', 'Asha');
+    expect(entry.player.banner?.name).toBe('Asha');
   });
 });

@@ -129,14 +129,14 @@ export class GiftsFeature extends FeatureState {
   private askingOthersCover = false;
 
   /** Whether something other than the gifts' own animations covers the room (a full-screen game page, a game panel). */
-  private coveredByOthers(): boolean {
+  coveredByOthers = (): boolean => {
     this.askingOthersCover = true;
     try {
       return this.host.overlayBusy();
     } finally {
       this.askingOthersCover = false;
     }
-  }
+  };
 
   get comboAt(): number | null {
     return this.gifts.combo?.at ?? null;
