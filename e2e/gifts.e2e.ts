@@ -72,8 +72,8 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
   await expect(panel).toBeHidden();
   const win = page.getByTestId('lucky-win');
   await expect(win).toHaveAttribute('data-phase', 'combo');
-  await win.click({ position: { x: 10, y: 10 } });
-  await expect(win).toBeHidden();
+  // The win lets taps through to the room and ends by itself once its Combo countdown has run out.
+  await expect(win).toBeHidden({ timeout: 10_000 });
   const won = BigInt(lucky.rebate.totalWonStr);
   const wonText = won >= 1000n ? '' : ` ${won} coins`;
   await expect(page.getByTestId('chat-list')).toContainText(`🎁 to ${bName} Lucky Clover ×1 in total, Win${wonText}`);

@@ -46,3 +46,50 @@ export function capPose(ms: number): ArtPose | null {
 export function handPose(progress: number): ArtPose {
   return { ax: 0.55, ay: 0.02, scale: 1, rot: 0.28 * Math.sin(55 * progress), opacity: 1 };
 }
+
+const easeInCubic = BezierEasing(0.55, 0.055, 0.675, 0.19);
+const easeInQuad = BezierEasing(0.55, 0.085, 0.68, 0.53);
+
+export const TIER_ENTRANCE_MS = 1050;
+export const TIER_POP_MS = 420;
+
+/**
+ * The tier number's place `ms` after the tier was taken: from 400 on it stands at (0, -0.18),
+ * turned a little at 666; below, it rises once over 1050 ms and fades over the last 28 %.
+ */
+export function tierBadgePose(tier: number, ms: number): ArtPose {
+  if (tier >= 400) return { ax: 0, ay: -0.18, scale: 1, rot: tier === 666 ? -0.13 : 0, opacity: 1 };
+  const t = clamp(ms / TIER_ENTRANCE_MS);
+  const [from, to] = tier > 100 ? [0.38, -0.02] : [0.42, -0.32];
+  return { ax: 0, ay: from + (to - from) * easeOutCubic(t), scale: 1, rot: 0, opacity: t <= 0.72 ? 1 : clamp((1 - t) / 0.28) };
+}
+
+/** The tier number's own pop: 0.35 to 1 over 420 ms, elastic. */
+export function tierPopScale(ms: number): number {
+  return 0.35 + 0.65 * elasticOut(clamp(ms / TIER_POP_MS));
+}
+
+/** A win bubble at progress g: flies in from the lower right, wobbles, then lifts away and fades. */
+export function winBubblePose(g: number): { scale: number; dx: number; dy: number; opacity: number } {
+  if (g < 0.38) {
+    const w = easeOutCubic(clamp(g / 0.38));
+    return { scale: 0.6 + 0.4 * w, dx: (1 - w) * 320, dy: (1 - w) * 85, opacity: 1 };
+  }
+  if (g < 0.62) return { scale: 1 + 0.04 * Math.sin(40 * g), dx: 0, dy: 0, opacity: 1 };
+  const r = easeInCubic(clamp((g - 0.62) / 0.38));
+  return { scale: 1 - 0.25 * r, dx: 0, dy: -22 * r, opacity: 1 - r };
+}
+
+/** The last hit's burst from g = 0.62 on: its own progress o and the fire's, the whole burst's look. */
+export function lastBurstPose(g: number): { o: number; fireOpacity: number; fireScale: number; scale: number; opacity: number } {
+  const o = clamp((g - 0.62) / 0.38);
+  const e = easeOutCubic(o);
+  return { o, fireOpacity: 1 - o, fireScale: 1 + 1.1 * e, scale: 1.05 + 0.3 * e, opacity: 1 - easeInQuad(o) };
+}
+
+/** Spark k of the last hit's burst at progress o: its offset from the centre, size and turn. */
+export function burstSpark(k: number, o: number): { x: number; y: number; size: number; rot: number } {
+  const dir = (k * 20 * Math.PI) / 180 + (k % 2 === 0 ? 0.16 : 0);
+  const dist = (56 + 18 * (k % 5)) * easeOutCubic(o);
+  return { x: dist * Math.cos(dir), y: dist * Math.sin(dir) + 72 * o * o, size: 13 + 3 * (k % 3), rot: (k % 2 === 0 ? 1 : -1) * 6 * o };
+}

@@ -134,13 +134,13 @@ function SvgaLayer({ request, run, media, w, h }: { request: GiftAnimRequest; ru
       stop?.();
     };
   }, [request, run, media]);
-  const side = Math.min(w, h);
   return (
     <>
+      {/* The player sizes the canvas to the movie; the movie fills the screen, contained. */}
       <canvas
         ref={ref}
         data-testid="gift-svga"
-        style={{ position: 'absolute', left: (w - side) / 2, top: (h - side) / 2, width: side, height: side, pointerEvents: 'none', opacity: ready ? 1 : 0 }}
+        style={{ position: 'absolute', inset: 0, width: w, height: h, objectFit: 'contain', pointerEvents: 'none', opacity: ready ? 1 : 0 }}
       />
       {ready && card !== null && <GiftPairCard request={request} p={card} h={h} />}
       {ready && <Watermark w={w} h={h} />}
@@ -168,6 +168,7 @@ function VideoLayer({
   const [card, setCard] = useState<number | null>(null);
   useEffect(() => {
     let alive = true;
+    let started = false;
     let release = () => undefined as void;
     const v = ref.current;
     if (!v) return;
@@ -205,6 +206,7 @@ function VideoLayer({
           v.volume = silent ? 0 : 1;
         };
         setReady(true);
+        started = true;
         run.videoStarted(v.duration * 1000, applyVolume);
         v.onended = () => run.videoStateChanged(true, false, v.currentTime * 1000, v.duration * 1000);
         v.ontimeupdate = () => setCard(videoCardProgress(Math.round(v.duration * 1000), Math.round(v.currentTime * 1000)));
@@ -218,7 +220,7 @@ function VideoLayer({
       }
     })();
     const onVisible = () => {
-      if (document.visibilityState === 'visible' && v.paused && v.currentTime < v.duration && ready) void v.play().catch(() => undefined);
+      if (document.visibilityState === 'visible' && v.paused && v.currentTime < v.duration && started) void v.play().catch(() => undefined);
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {

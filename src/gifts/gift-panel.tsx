@@ -27,7 +27,15 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
   return (
     <div
       data-testid="gift-panel-backdrop"
-      style={{ position: 'absolute', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 40,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        background: 'rgba(0,0,0,0.26)',
+      }}
     >
       <div style={{ flex: 1 }} onClick={onDismiss} />
       <div

@@ -94,7 +94,7 @@ export function RoomGiftLayer({
         <ComboOverlayView
           key={'reb' + gifts.lucky.nonce}
           lucky={gifts.lucky}
-          canCombo={!gifts.lucky.remote}
+          canCombo={gifts.lucky.canCombo}
           onCombo={() => void gifts.sendGiftCombo()}
           onClose={() => gifts.finishComboOverlay()}
         />

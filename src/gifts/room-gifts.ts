@@ -97,6 +97,8 @@ export interface LuckyOverlay {
   remote: boolean;
   fromName: string;
   fromAvatar: string | null;
+  /** The "Combo" repeat is offered: an own event, or someone else's while the user's own lucky gift is less than 60 s old. */
+  canCombo: boolean;
   /** Counting up, then (own sends) the combo countdown until `comboEndsAt`. */
   phase: 'count' | 'combo' | 'end';
   comboEndsAt: number;
@@ -137,11 +139,12 @@ export const INLINE_VIDEO_BLOCK_MS = 70_000;
 export const FLOAT_THROTTLE_MS = 450;
 export const QUEUE_GAP_MS = 250;
 export const MAX_WAITING = 3;
-export const FLY_REPEAT_MS = 250;
 export const TRIGGER_REPEAT_MS = 250;
 export const TRIGGER_KEEP_MS = 10_000;
 export const REMOTE_BUSY_CAP_MS = 4000;
 export const TOSS_EXTRA_MS = 1200;
+/** How long after the user's own lucky gift someone else's lucky win still offers "Combo". */
+export const OWN_COMBO_FRESH_MS = 60_000;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
 
 /** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
@@ -218,7 +221,6 @@ export class RoomGifts extends BaseScreenState {
   private hitCounter = 0;
   giftFly: GiftFly | null = null;
   private flySeq = 0;
-  private flyKeys = new Map<string, number>();
   private mutedGift = false;
 
   // Sending side
@@ -241,6 +243,10 @@ export class RoomGifts extends BaseScreenState {
   private readonly recentTriggerKeys = new Map<string, number>();
   /** Tosses a lucky gift onto the receiver's seat (the room's seat grid draws it). */
   onSeatToss: ((seat: number, toss: { imageUrl: string | null; emoji: string; durationMs: number }) => void) | null = null;
+  /** Takes the tossed gift off the seat again (someone else's overlay ended). */
+  onSeatTossEnd: (() => void) | null = null;
+  /** A full-screen overlay or a game panel covers the room: someone else's lucky win is not shown then. */
+  roomCovered: () => boolean = () => false;
   readonly seen: SeenKeys;
 
   /** The room's gift effects (`zunta_effects_on`, read when the room opens): when off only chat lines are produced. */
@@ -480,6 +486,7 @@ export class RoomGifts extends BaseScreenState {
     this.after(LUCKY_SHOW_DELAY_MS, () => {
       // A newer event within the 80 ms shows instead of this one.
       if (event !== this.giftEventCounter) return;
+      if (remote && this.roomCovered()) return;
       const durationMs = giftEventMs(qty);
       const now = this.clock.now();
       if (remote) {
@@ -487,14 +494,15 @@ export class RoomGifts extends BaseScreenState {
         this.remoteComboBusyUntil = now + Math.min(durationMs, REMOTE_BUSY_CAP_MS);
       }
       this.clearLuckyTimers();
-      this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, phase: 'count', comboEndsAt: 0 };
+      const canCombo = !remote || (this.ownLucky !== null && now - this.ownLucky.at < OWN_COMBO_FRESH_MS);
+      this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, canCombo, phase: 'count', comboEndsAt: 0 };
       if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: now };
       this.notify();
       const nonce = this.lucky.nonce;
       this.luckyTimers.push(
         this.after(comboCountMs(qty), () => {
           if (this.lucky?.nonce !== nonce) return;
-          if (remote) {
+          if (!this.lucky.canCombo) {
             this.lucky = { ...this.lucky, phase: 'end' };
             this.luckyTimers.push(this.after(COMBO_END_HOLD_MS, () => this.finishComboOverlay()));
           } else {
@@ -508,7 +516,8 @@ export class RoomGifts extends BaseScreenState {
       const seat = toUserId ? this.seatOf(toUserId) : undefined;
       if (seat === undefined || seat >= 20) return;
       if (remote && this.isThrottled('rb:' + (fromName || '?'))) return;
-      const thumb = giftThumbUrl(gift);
+      // A received record's `thumb` comes before its `thumbUrl`.
+      const thumb = text(gift.thumb) || giftThumbUrl(gift);
       this.onSeatToss?.(seat, {
         imageUrl: thumb && thumb.startsWith('http') ? thumb : null,
         emoji: giftEmoji(gift) || '🎁',
@@ -539,8 +548,8 @@ export class RoomGifts extends BaseScreenState {
     if (!shown.remote) this.reportRebateResult();
     this.clearLuckyTimers();
     this.lucky = null;
-    this.ownLucky = null;
     this.notify();
+    if (shown.remote) this.onSeatTossEnd?.();
   }
 
   /** Posts the pending own lucky result as a system chat line (the room posts its own from the server's roll). */
@@ -722,14 +731,7 @@ export class RoomGifts extends BaseScreenState {
 
   fanOutGiftEffect(ids: string[], thumbUrl: string | null, emoji: string, sender?: string): void {
     if (ids.length === 0 || !this.effectsOn) return;
-    if (sender !== undefined) {
-      const k = 'mf:' + sender;
-      const now = this.clock.now();
-      const last = this.flyKeys.get(k);
-      if (last !== undefined && now - last < FLY_REPEAT_MS) return;
-      this.flyKeys.set(k, now);
-      if (this.flyKeys.size > 64) for (const [fk, at] of this.flyKeys) if (now - at > 60_000) this.flyKeys.delete(fk);
-    }
+    if (sender !== undefined && this.isThrottled('mf:' + sender)) return;
     const seats = [...new Set(ids.flatMap((id) => this.seatOf(id) ?? []))].sort((a, b) => a - b);
     if (seats.length === 0) return;
     this.giftFly = { seq: ++this.flySeq, seats, imageUrl: thumbUrl, emoji: emoji || '🎁' };

@@ -273,6 +273,47 @@ describe('gift event display', () => {
     ]);
   });
 
+  it("someone else's overlay takes its toss off the seat when it ends, and is not shown while the room is covered", () => {
+    const { clock, gifts } = setup();
+    let ended = 0;
+    gifts.onSeatTossEnd = () => void ended++;
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal');
+    clock.advance(80);
+    gifts.finishComboOverlay();
+    expect(ended).toBe(0);
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(80);
+    gifts.finishComboOverlay();
+    expect(ended).toBe(1);
+    let covered = true;
+    gifts.roomCovered = () => covered;
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Dev' });
+    clock.advance(80);
+    expect(gifts.lucky).toBeNull();
+    covered = false;
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal');
+    clock.advance(80);
+    expect(gifts.lucky?.remote).toBe(false);
+  });
+
+  it("someone else's lucky win offers Combo only while the user's own lucky gift is less than 60 s old", () => {
+    const { clock, gifts } = setup();
+    const remoteAfter = (ms: number) => {
+      clock.advance(ms);
+      gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+      clock.advance(80);
+      const offered = gifts.lucky?.canCombo;
+      gifts.finishComboOverlay();
+      return offered;
+    };
+    expect(remoteAfter(0)).toBe(false);
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
+    clock.advance(80);
+    expect(gifts.lucky?.canCombo).toBe(true);
+    gifts.finishComboOverlay();
+    expect([remoteAfter(59_000 - 160), remoteAfter(1000)]).toEqual([true, false]);
+  });
+
   it('two own events within 80 ms show only the second; a remote one waits out the busy time of the last remote one', () => {
     const { clock, gifts } = setup();
     gifts.presentGiftEvent(STAR, 1, { totalWon: 1, evId: 'a' }, '2', 'Bilal');

@@ -9,7 +9,7 @@ const flush = async () => {
 };
 
 describe('SVGA memory caches', () => {
-  it('preload shares one decode and forgets a failed one; the combo cache shares its pending load', async () => {
+  it('preload shares one decode and forgets a failed one; the art cache shares its pending load', async () => {
     let n = 0;
     const load = vi.fn(async (url: string) => {
       n++;
@@ -21,12 +21,22 @@ describe('SVGA memory caches', () => {
     expect(a).toBe(b);
     await expect(c.preloadSvga('bad')).rejects.toThrow();
     expect(c.preload.has('bad')).toBe(false);
-    const p1 = c.comboMovie('u2');
-    const p2 = c.comboMovie('u2');
+    const p1 = c.artMovie('u2');
+    const p2 = c.artMovie('u2');
     expect(p1).toBe(p2);
     await p1;
-    expect(c.comboMovie('u2')).toEqual({ url: 'u2', n: 3 });
-    expect(await c.comboMovie('bad')).toBeNull();
+    expect(c.artMovie('u2')).toEqual({ url: 'u2', n: 3 });
+    expect(await c.artMovie('bad')).toBeNull();
+  });
+
+  it.each([
+    [40, 41],
+    [41, 1],
+  ])('the art cache holding %i movies holds %i after the next one is stored', async (held, after) => {
+    const c = new SvgaMemoryCaches(async (url: string) => ({ url }));
+    for (let i = 0; i < held; i++) c.art.set('old' + i, { url: 'old' + i });
+    await c.artMovie('new');
+    expect([c.art.size, c.art.has('new')]).toEqual([after, true]);
   });
 });
 
@@ -155,6 +165,12 @@ describe('full-screen SVGA overlay', () => {
     await quick;
     expect(host.entries).toHaveLength(0);
     expect([vignetteAt(0), vignetteAt(0.5), vignetteAt(1)]).toEqual([0, 1, 0]);
+  });
+
+  it('darkens towards the edges: 0.06, 0.16 and 0.3 black at 0, 0.55 and 1 of 0.95 × the shorter side', async () => {
+    const { vignetteGradient } = await import('./svga-overlay.ts');
+    expect(vignetteGradient(1)).toBe('radial-gradient(circle closest-side, rgba(0,0,0,0.06) 0%, rgba(0,0,0,0.16) 104.5%, rgba(0,0,0,0.3) 190%)');
+    expect(vignetteGradient(0.5)).toContain('rgba(0,0,0,0.15) 190%');
   });
 });
 

@@ -1,21 +1,22 @@
 /**
  * The in-memory media caches shared by the room effects: the SVGA preload cache (pending decodes),
- * the seat decoration view cache, the combo overlay cache (cleared beyond 40), and the
+ * the seat reaction cache, the decorative art cache (headwear and frames: cleared beyond 40, one load
+ * per URL at a time), and the
  * prepared-video store that opens a video ahead of the effect that will play it.
  */
 import type { Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 
-export const COMBO_CACHE_MAX = 40;
-/** Seat decoration movies kept at most (the oldest goes first): a full room's reactions stay, a long run's do not pile up. */
+export const ART_CACHE_MAX = 40;
+/** Seat reaction movies kept at most (the oldest goes first): a full room's reactions stay, a long run's do not pile up. */
 export const SEAT_CACHE_MAX = 32;
 export const TAKE_VIDEO_WAIT_MS = 6000;
 
 export class SvgaMemoryCaches<M> {
   readonly preload = new Map<string, Promise<M>>();
   readonly view = new Map<string, M>();
-  readonly combo = new Map<string, M>();
-  private readonly comboPending = new Map<string, Promise<M | null>>();
+  readonly art = new Map<string, M>();
+  private readonly artPending = new Map<string, Promise<M | null>>();
 
   constructor(private readonly load: (url: string) => Promise<M>) {}
 
@@ -41,21 +42,21 @@ export class SvgaMemoryCaches<M> {
     return m;
   }
 
-  /** The combo overlay's movie: at once on a hit, else one shared load; none on failure. */
-  comboMovie(url: string): M | Promise<M | null> {
-    const hit = this.combo.get(url);
+  /** A decorative art movie: at once on a hit, else one shared load; none on failure. */
+  artMovie(url: string): M | Promise<M | null> {
+    const hit = this.art.get(url);
     if (hit) return hit;
-    const running = this.comboPending.get(url);
+    const running = this.artPending.get(url);
     if (running) return running;
     const p = this.load(url)
       .then((m) => {
-        if (this.combo.size > COMBO_CACHE_MAX) this.combo.clear();
-        this.combo.set(url, m);
+        if (this.art.size > ART_CACHE_MAX) this.art.clear();
+        this.art.set(url, m);
         return m;
       })
       .catch(() => null)
-      .finally(() => this.comboPending.delete(url));
-    this.comboPending.set(url, p);
+      .finally(() => this.artPending.delete(url));
+    this.artPending.set(url, p);
     return p;
   }
 }

@@ -1,13 +1,13 @@
 /**
- * A looping SVGA animation in place: the seat decoration view (through the view cache) and the
- * combo overlay's view (through the combo cache). Media off the app's hosts, or that fails to load,
+ * A looping SVGA animation in place: decorative art such as headwear (through the art cache, the
+ * default) and the seat reactions (through the reaction cache, `cache="view"`). Media off the app's hosts, or that fails to load,
  * show nothing.
  */
 import { useEffect, useRef, useState } from 'react';
 import type { GiftMedia } from './gift-media.ts';
 import { playSvgaLoop, type SvgaMovie } from './svga-player.ts';
 
-export function SvgaLoopView({ url, media, size, cache = 'view' }: { url: string; media: GiftMedia; size: number; cache?: 'view' | 'combo' }) {
+export function SvgaLoopView({ url, media, size, cache = 'art' }: { url: string; media: GiftMedia; size: number; cache?: 'view' | 'art' }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [ok, setOk] = useState(false);
   useEffect(() => {
@@ -17,8 +17,8 @@ export function SvgaLoopView({ url, media, size, cache = 'view' }: { url: string
     (async () => {
       try {
         let movie: SvgaMovie | null;
-        if (cache === 'combo') {
-          const hit = media.svga.comboMovie(url);
+        if (cache === 'art') {
+          const hit = media.svga.artMovie(url);
           movie = hit instanceof Promise ? await hit : hit;
         } else {
           movie = await media.svga.viewMovie(url);
@@ -36,5 +36,7 @@ export function SvgaLoopView({ url, media, size, cache = 'view' }: { url: string
       stop?.();
     };
   }, [url, media, cache]);
-  return <canvas ref={ref} width={size} height={size} style={{ width: size, height: size, pointerEvents: 'none', opacity: ok ? 1 : 0 }} />;
+  return (
+    <canvas ref={ref} width={size} height={size} style={{ width: size, height: size, objectFit: 'contain', pointerEvents: 'none', opacity: ok ? 1 : 0 }} />
+  );
 }

@@ -1,7 +1,7 @@
 /** Draws the full-screen SVGA overlay entries of an overlay host (`SvgaView`), letting touches through. */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { playSvgaOnce, svgaPlayLengthMs, type SvgaMovie } from './svga-player.ts';
-import { vignetteAt, type SvgaOverlayEntry, type SvgaOverlayHost } from './svga-overlay.ts';
+import { vignetteAt, vignetteGradient, type SvgaOverlayEntry, type SvgaOverlayHost } from './svga-overlay.ts';
 
 export function SvgaOverlayLayer({ host }: { host: SvgaOverlayHost }) {
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
@@ -47,8 +47,11 @@ function SvgaView({ entry, dimmed }: { entry: SvgaOverlayEntry; dimmed: boolean 
   const v = vignetteAt(p);
   return (
     <div data-testid="svga-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: dimmed ? 0.18 : 1 }}>
-      <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, rgba(0,0,0,0) 40%, rgba(0,0,0,${0.6 * v}) 100%)` }} />
-      <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
+      <div style={{ position: 'absolute', inset: 0, background: vignetteGradient(v) }} />
+      <canvas
+        ref={ref}
+        style={{ position: 'absolute', left: 0, top: '50%', width: '100%', aspectRatio: '1', transform: 'translateY(-50%)', objectFit: 'contain' }}
+      />
     </div>
   );
 }

@@ -103,6 +103,15 @@ export async function playSvgaOverlay(
   });
 }
 
+/**
+ * The vignette at strength f: black at f × 0.06, 0.16 and 0.3 at 0, 0.55 and 1 of a radius of 0.95 ×
+ * the shorter side (a closest-side circle reaches half of that side, so its stops sit at 1.9 × them).
+ */
+export function vignetteGradient(f: number): string {
+  const stop = (a: number, at: number) => `rgba(0,0,0,${+(f * a).toFixed(4)}) ${+(at * 190).toFixed(2)}%`;
+  return `radial-gradient(circle closest-side, ${stop(0.06, 0)}, ${stop(0.16, 0.55)}, ${stop(0.3, 1)})`;
+}
+
 /** The vignette's strength at play progress p: rising over the first 7 %, falling over the last 12 %. */
 export function vignetteAt(p: number): number {
   if (p < 0.07) return p / 0.07;

@@ -38,6 +38,8 @@ export interface RoomChatCapability {
 export interface RoomGiftsCapability {
   /** A full-screen gift animation of this room is on show. */
   readonly animationShowing: boolean;
+  /** Something other than the gifts' own animations covers the room (a full-screen game page, a game panel). */
+  coveredByOthers(): boolean;
   /** Opens the gift panel for the people on the mics. */
   openMicGiftPanel(): void;
   /** Opens the gift panel with the target last chosen. */

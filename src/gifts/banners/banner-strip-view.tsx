@@ -368,7 +368,25 @@ function GameWinCard({ b, cfg, onTap }: { b: BannerRecord; cfg: JsonMap; onTap: 
         </span>
         <span style={{ color: c, fontSize: 12.5, fontWeight: 900, textShadow: `0 0 8px ${rgba(c, 0.8)}` }}>{'👑 ' + formatCompactNumber(win)}</span>
       </span>
-      <span style={{ background: c, borderRadius: 12, padding: '2px 8px', color: '#000', fontSize: 10.5, fontWeight: 900, letterSpacing: 0.5 }}>▶ PLAY</span>
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 2,
+          background: c,
+          borderRadius: 12,
+          padding: '2px 8px',
+          color: '#000',
+          fontSize: 10.5,
+          fontWeight: 900,
+          letterSpacing: 0.5,
+        }}
+      >
+        <span aria-hidden style={{ fontSize: 13, lineHeight: 1 }}>
+          ▶
+        </span>
+        PLAY
+      </span>
     </div>
   );
 }

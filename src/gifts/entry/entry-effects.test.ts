@@ -108,4 +108,26 @@ describe('arrival lookups', () => {
     await l.playArrivalEntryEffect({ identity: 'b', name: 'B' });
     expect(queued).toEqual(['b:Bee:Dragon', 'b:B:Dragon']);
   });
+
+  it('a refresh keeps the effects of those present only, and of those asked for as answered', async () => {
+    let present: string[] | null = ['b', 'c'];
+    const l = new EntryLookups({
+      clock: new ManualClock(),
+      mounted: () => true,
+      fetchEntryEffects: async (ids) => new Map(ids.filter((id) => id !== 'c').map((id) => [id, { itemId: 'ee', name: 'Dragon' }])),
+      hosts,
+      knownName: () => null,
+      avatarOf: () => null,
+      enqueue: () => undefined,
+      prefetch: () => undefined,
+      presentIdentities: () => present,
+    });
+    await l.loadEntryEffectsFor(['a', 'b', 'c']);
+    expect([...l.effectsByUser.keys()]).toEqual(['a', 'b']);
+    await l.loadEntryEffectsFor(['c']);
+    expect([...l.effectsByUser.keys()]).toEqual(['b']);
+    present = null;
+    await l.loadEntryEffectsFor(['a']);
+    expect([...l.effectsByUser.keys()]).toEqual(['b', 'a']);
+  });
 });

@@ -147,6 +147,8 @@ export interface EntryLookupPorts {
   avatarOf(identity: string): string | null;
   enqueue(avatar: string | null, cfg: EntryEffectConfig, identity: string, name: string): void;
   prefetch(url: string): void;
+  /** The identities of those present while the room is connected (none otherwise): the others' effects are dropped. */
+  presentIdentities?(): string[] | null;
 }
 
 /** Who has which entry effect, looked up on arrival at most once per user in 180 s. */
@@ -200,6 +202,8 @@ export class EntryLookups {
       const got = await this.ports.fetchEntryEffects(ids);
       if (!this.ports.mounted()) return;
       const next = new Map(this.effectsByUser);
+      const present = this.ports.presentIdentities?.() ?? [];
+      if (present.length > 0) for (const id of [...next.keys()]) if (!present.includes(id)) next.delete(id);
       for (const id of ids) {
         const raw = got.get(id);
         if (!raw) {

@@ -20,6 +20,8 @@ export interface CoinParticle {
 }
 
 export const BAG_MS = { idle: 1500, fold: 340, burst: 1200, count: 640, pop: 380, shine: 2200 } as const;
+/** When in the count the amount's settle is half done: the count is past 0.59 and half of the remaining 0.41. */
+export const COUNT_HEAVY_MS = Math.ceil((0.59 + 0.5 * 0.41) * BAG_MS.count);
 
 /** The coins of a won burst: the hero coin, then 10 small, 14 middle and 8 large ones. */
 export function makeCoinParticles(r: () => number = Math.random): CoinParticle[] {
@@ -105,11 +107,14 @@ export class LuckyBagViewState extends BaseScreenState {
       this.fx.bump();
       await this.wait(460);
       if (this.disposed) return;
-      await this.wait(BAG_MS.count);
+      // The heavy bump comes once as the amount's settle reaches its middle.
+      await this.wait(COUNT_HEAVY_MS);
+      if (this.disposed) return;
+      this.fx.heavy();
+      await this.wait(BAG_MS.count - COUNT_HEAVY_MS);
       // The burst runs 1200 ms from its start; 1140 ms of it have passed by now.
       await this.wait(BAG_MS.burst - 40 - 460 - BAG_MS.count);
       if (this.disposed) return;
-      this.fx.heavy();
     }
     this.set('result');
   }

@@ -56,7 +56,8 @@ export class EntryEffectsFeature extends FeatureState {
       clock: d.clock,
       entryEffectsOn: d.entryEffectsOn,
       entrySoundOn: d.entrySoundOn,
-      isOverlayBusy: d.isOverlayBusy ?? (() => host.overlayBusy()),
+      // A gift's own full-screen animation does not hold arrivals back: only a game page or panel does.
+      isOverlayBusy: d.isOverlayBusy ?? (() => host.capability('gifts')?.coveredByOthers() ?? host.overlayBusy()),
       playVoice: d.playVoice,
       addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
     });
@@ -70,6 +71,7 @@ export class EntryEffectsFeature extends FeatureState {
       avatarOf: (id) => host.mediaUrl(host.occupants().find((o) => o.identity === id)?.avatarUrl ?? null),
       enqueue: (avatar, cfg, identity, name) => player.enqueueEntryEffect(avatar, cfg, identity, name),
       prefetch: d.prefetch,
+      presentIdentities: () => (host.connection ? host.occupants().map((o) => o.identity) : null),
     });
     // The entry layer listens to the player itself: an effect starting or ending redraws that layer, not the whole room.
     this.scope.own(() => player.dispose());

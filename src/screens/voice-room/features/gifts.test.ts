@@ -7,6 +7,8 @@ import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
 import { PendingRoomGoRequest } from '../../../games/framework/room-hooks.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
+import { EntryEffectsFeature } from './entry-effects.ts';
+import { readEntryConfig } from '../../../gifts/entry/entry-effects.ts';
 
 async function setup(over: Partial<GiftsDeps> = {}) {
   const clock = new TestClock();
@@ -95,6 +97,17 @@ describe('the gift panel', () => {
     gifts.closeGiftPanel();
   });
 
+  it('closing the recipient sheet without a choice drops the preselection', async () => {
+    const goRequest = new PendingRoomGoRequest();
+    const { gifts, conn, clock } = await setup({ goRequest });
+    conn.put('u2', { seatIndex: 0 });
+    goRequest.set('ev_7', clock.now());
+    gifts.closeRecipientSheet();
+    gifts.openGiftPanel();
+    expect(gifts.panel?.inputs.preselectedEventId).toBeNull();
+    gifts.closeGiftPanel();
+  });
+
   it('opens for one person (closing his card), and closes', async () => {
     const { gifts, sheets, conn } = await setup();
     conn.put('u2', { seatIndex: 0 });
@@ -156,7 +169,7 @@ describe('gift messages', () => {
     expect([link.session!.chatLines.length, gifts.gifts.inlineRequest, gifts.gifts.kiss, gifts.gifts.lucky]).toEqual([0, null, null, null]);
   });
 
-  it('from the server show once each, under the names the room knows', async () => {
+  it("from the server show once each, under the names the room knows; someone else's lucky win shows over a gift's animation", async () => {
     const { gifts, conn, clock, link } = await setup();
     conn.put('u2', { seatIndex: 1, name: 'Bilal' });
     gifts.gifts.setCatalogue([CAR, STAR]);
@@ -165,6 +178,7 @@ describe('gift messages', () => {
     expect(gifts.gifts.inlineRequest).toMatchObject({ giftKey: 'gf_car', fromName: 'Bilal' });
     expect(gifts.gifts.kiss).toMatchObject({ fromName: 'Bilal', toName: 'Asha' });
     clock.advance(80);
+    // A gift's own animation does not hold back the lucky win (only a game page or panel does).
     expect(gifts.gifts.lucky).toMatchObject({ remote: true, qty: 1 });
     clock.advance(10_000);
     expect(link.session!.chatLines.map((l) => [l.senderName, l.text])).toEqual([
@@ -198,5 +212,29 @@ describe('the gifts over the room', () => {
     expect(state.overlayBusy()).toBe(false);
     gifts.gifts.inlineRequest = { key: 'gift-1' } as typeof gifts.gifts.inlineRequest;
     expect([state.overlayBusy(), state.capability('gifts')?.animationShowing]).toEqual([true, true]);
+  });
+
+  it("do not hold back an arrival's entry effect, which waits only for a game page or panel", async () => {
+    const clock = new TestClock();
+    const hosts = new MediaHosts('http://h/api');
+    const entry = new EntryEffectsFeature({
+      clock,
+      hosts,
+      entryEffectsOn: () => true,
+      entrySoundOn: () => false,
+      playVoice: () => undefined,
+      prefetch: () => undefined,
+    });
+    const gifts = new GiftsFeature({
+      clock,
+      hosts,
+      media: giftMedia(hosts),
+      sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
+    });
+    const { state } = await joinedRoom({ clock, features: () => [...testFeatures()(), gifts, entry] });
+    gifts.gifts.inlineRequest = { key: 'gift-1' } as typeof gifts.gifts.inlineRequest;
+    expect([state.overlayBusy(), gifts.coveredByOthers()]).toEqual([true, false]);
+    entry.player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Royal' }, hosts), 'u2', 'Asha');
+    expect(entry.player.banner?.name).toBe('Asha');
   });
 });

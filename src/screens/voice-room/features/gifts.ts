@@ -123,8 +123,20 @@ export class GiftsFeature extends FeatureState {
   }
 
   overlayBusy(): boolean {
-    return this.animationShowing;
+    return !this.askingOthersCover && this.animationShowing;
   }
+
+  private askingOthersCover = false;
+
+  /** Whether something other than the gifts' own animations covers the room (a full-screen game page, a game panel). */
+  coveredByOthers = (): boolean => {
+    this.askingOthersCover = true;
+    try {
+      return this.host.overlayBusy();
+    } finally {
+      this.askingOthersCover = false;
+    }
+  };
 
   get comboAt(): number | null {
     return this.gifts.combo?.at ?? null;
@@ -162,6 +174,8 @@ export class GiftsFeature extends FeatureState {
     const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts, this.deps.switches);
     this.machine = { env, gifts };
     gifts.onSeatToss = (seat, toss) => this.tossGiftToSeat(seat, toss);
+    gifts.onSeatTossEnd = () => this.giftToss && this.giftTossDone(this.giftToss.seq);
+    gifts.roomCovered = () => this.coveredByOthers();
     const load = this.deps.loadGiftEffectsOn;
     if (load) {
       void load().then(
@@ -232,20 +246,31 @@ export class GiftsFeature extends FeatureState {
     this.changed();
   };
 
+  /** The recipient sheet closes, however it closes: an event preselection not handed to a panel by now is dropped. */
   closeRecipientSheet = (): void => {
+    this.hideRecipientSheet();
+    this.preselection.drop();
+  };
+
+  private hideRecipientSheet(): void {
     if (!this.recipientSheet) return;
     this.recipientSheet = null;
     this.roomSheetOpen.value = false;
     this.changed();
-  };
+  }
 
-  pickRecipient = (o: SeatOccupant): void => {
-    this.closeRecipientSheet();
-    this.openGiftPanelFor(o);
-  };
+  /** Runs one of the recipient sheet's actions: the sheet goes, the action may hand on the preselection, and the rest is dropped. */
+  private fromRecipientSheet(action: () => void): void {
+    this.hideRecipientSheet();
+    action();
+    this.preselection.drop();
+  }
 
-  giftAllMic = (): void => {
-    this.closeRecipientSheet();
+  pickRecipient = (o: SeatOccupant): void => this.fromRecipientSheet(() => this.openGiftPanelFor(o));
+
+  giftAllMic = (): void => this.fromRecipientSheet(() => this.allMic());
+
+  private allMic(): void {
     const me = this.host.myUserId;
     const ids = this.host
       .occupants()
@@ -253,17 +278,18 @@ export class GiftsFeature extends FeatureState {
       .map((o) => o.identity);
     if (ids.length === 0) this.host.showNotice('Koi mic pe nahi hai 🎤', 2000);
     else this.openPanelWith({ userId: ids[0], name: `All mic (${ids.length})`, userIds: ids });
-  };
+  }
 
-  giftAllRoom = (): void => {
-    this.closeRecipientSheet();
+  giftAllRoom = (): void => this.fromRecipientSheet(() => this.allRoom());
+
+  private allRoom(): void {
     const me = this.host.myUserId;
     const ids = this.host
       .occupants()
       .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
       .map((o) => o.identity);
     if (ids.length > 0) this.openPanelWith({ userId: ids[0], name: `All room (${ids.length})`, userIds: ids });
-  };
+  }
 
   /** Opens the gift panel for one person (the user card's gift action). */
   openGiftPanelFor = (o: SeatOccupant): void => {

@@ -27,7 +27,7 @@ export function SeatArtView({ art, avatar, media }: { art: SeatArt; avatar: numb
     >
       {svga ? (
         media ? (
-          <SvgaLoopView url={art.url} media={media} size={Math.max(box.width, box.height)} />
+          <SvgaLoopView url={art.url} media={media} size={Math.max(box.width, box.height)} cache="view" />
         ) : null
       ) : (
         <img className="z-seat-overlay-art" src={art.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />

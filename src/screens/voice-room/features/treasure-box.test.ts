@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectLogs } from '../../../testing/logs.ts';
 import { TreasureBoxState } from '../../../gifts/treasure/box-state.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
@@ -8,7 +9,14 @@ async function setup(effects = true) {
   const clock = new TestClock();
   const box = new TreasureBoxState();
   const sounds: string[] = [];
+  const prewarmed: string[] = [];
+  const clips = { ready: null as { url: string; dispose(): void } | null, played: [] as string[] };
   const f = new TreasureBoxFeature({
+    videos: {
+      prewarm: (url) => void prewarmed.push(url),
+      take: async (url) => (clips.ready && clips.ready.url === url ? clips.ready : null) as never,
+      play: async (video) => void clips.played.push((video as unknown as { url: string }).url),
+    },
     clock,
     box,
     filesBase: 'http://h/api/gifts-files',
@@ -17,7 +25,7 @@ async function setup(effects = true) {
     stopBoxSound: () => undefined,
   });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), f] });
-  return Object.assign(s, { f, box, sounds });
+  return Object.assign(s, { f, box, sounds, prewarmed, clips });
 }
 
 describe('box messages', () => {
@@ -31,10 +39,31 @@ describe('box messages', () => {
     expect([s.box.level, s.f.badgeLevel, s.box.openDeadline]).toEqual([3, 3, s.clock.now() + 5000]);
   });
 
-  it('a level that is not a number reads as level 1 and throws nothing', async () => {
+  it("an announcement warms up the level's clip; with two openings pending it shows no countdown", async () => {
     const s = await setup();
-    await receive(s, { type: 'tbox_opening', level: 'x' }, null);
+    s.box.openingsQueued = 2;
+    await receive(s, { type: 'tbox_opening', level: 6 }, null);
+    expect(s.prewarmed).toEqual([expect.stringMatching(/^http:\/\/h\/api\/gifts-files\/tbox_lv6\./)]);
+    expect(s.f.countdowns).toHaveLength(0);
+  });
+
+  it("the chest's preview plays the level's prepared clip, without a sound of its own", async () => {
+    const s = await setup();
+    await receive(s, { type: 'tbox_opening', level: 2 }, null);
+    s.clips.ready = { url: s.prewarmed[0], dispose: () => undefined };
+    s.f.previewLevel(2);
+    await flush();
+    expect([s.clips.played, s.sounds]).toEqual([[s.prewarmed[0]], ['tbox_tick.mp3']]);
+  });
+
+  it('a missing level reads as level 1; a level that is not a number changes nothing and throws nothing', async () => {
+    const s = await setup();
+    await receive(s, { type: 'tbox_opening' }, null);
     expect([s.box.level, s.f.countdowns[0]?.secondsLeft]).toEqual([1, 5]);
+    await receive(s, { type: 'tbox_opening', level: 4 }, null);
+    const logged = expectLogs(/tbox_opening dropped/);
+    await receive(s, { type: 'tbox_opening', level: 'x' }, null);
+    expect([s.box.level, s.f.countdowns.length, logged.length]).toEqual([4, 2, 1]);
   });
 
   it('with box effects off the badge still follows the level and nothing shows', async () => {

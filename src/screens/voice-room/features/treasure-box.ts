@@ -156,7 +156,19 @@ export class TreasureBoxFeature extends FeatureState {
   }
 
   /** The sheet's chest: the level's art once. */
-  previewLevel = (level: number): void => void this.playArt(`tbox_lv${level}.svga`, 1, 8000);
+  /** The chest's tap in the sheet: the level's clip when one is prepared, else its art; no sound of its own. */
+  previewLevel = (level: number): void => void this.preview(level);
+
+  private async preview(level: number): Promise<void> {
+    const videos = this.deps.videos;
+    const video = videos ? await videos.take(this.videoUrl(level)) : null;
+    if (!this.mounted) {
+      video?.dispose();
+      return;
+    }
+    if (video && videos) await videos.play(video, 1, null);
+    else await this.playArt(`tbox_lv${level}.svga`, 1, 8000);
+  }
 
   private playArt(name: string, speed: number, loadLimitMs: number): Promise<void> {
     const media = this.host.capability('gifts')?.media;
@@ -193,10 +205,17 @@ export class TreasureBoxFeature extends FeatureState {
 
   onTreasureBoxOpening(msg: JsonMap): void {
     if (!this.mounted) return;
+    // A level that is given but is not a number announces nothing: the badge keeps its level.
+    if (msg.level !== undefined && msg.level !== null && typeof msg.level !== 'number') {
+      console.warn('⚠️ tbox_opening dropped: its level is not a number');
+      return;
+    }
     const level = readBoxLevel(msg.level);
     const opensInMs = readBoxLevel(msg.opensInMs, 5000);
     this.box.setChestLevelCache(level);
     if (!this.deps.effectsOn()) return;
+    // The level's clip and art are fetched ahead, so the opening can start at the deadline.
+    this.deps.videos?.prewarm(this.videoUrl(level));
     this.prefetch(level);
     if (this.box.openingsQueued >= 2) return;
     void this.playArt(`tbox_count_lv${level}.svga`, 1, 4000);
