@@ -274,16 +274,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       )}
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
-          <button type="button" style={{ flex: 6 }} onClick={() => state.leaveSelectMode()}>
+          <button type="button" style={{ flex: 6 }} data-testid="chat-batch-cancel" onClick={() => state.leaveSelectMode()}>
             {localizeLabel('Cancel')}
           </button>
-          <button type="button" style={{ flex: 5 }} onClick={() => state.toggleAllSelected()}>
+          <button type="button" style={{ flex: 5 }} data-testid="chat-batch-all" onClick={() => state.toggleAllSelected()}>
             {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
           </button>
           <button
             type="button"
             className="danger"
             style={{ flex: 8 }}
+            data-testid="chat-batch-delete"
             disabled={selectedShown < 1 || state.deleting}
             onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}
           >
