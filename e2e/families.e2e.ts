@@ -171,7 +171,7 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
     await expect(A.getByTestId('snackbar')).toContainText(`✅ ${b.name} ko invite bhej diya`);
 
     await B.getByTestId('home-tab-message').click();
-    await B.getByTestId('notice-row-system').click();
+    await B.getByTestId('inbox-notices').click();
     const notice = B.getByTestId('notice-row').filter({ has: B.getByTestId('family-invite-accept') });
     await expect(notice).toHaveCount(1);
     await notice.getByTestId('family-invite-accept').click();

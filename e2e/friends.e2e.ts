@@ -34,7 +34,9 @@ test('a friend request from the user card, its answer in the Friend tab, unfollo
   await B.getByTestId('friend-accept').click();
   await expect(B.getByTestId('snackbar')).toContainText('Friend ban gaye ✓');
   await expect(B.getByTestId('friend-requests-view')).toContainText('No friend requests');
-  await B.getByTestId('new-friends-back').click();
+  // The back gesture closes the requests view, not the inbox.
+  await B.goBack();
+  await expect(B.getByTestId('friend-requests-view')).toHaveCount(0);
   await expect(B.getByTestId('new-friends-line')).toHaveText('No new requests');
   await B.getByTestId('friend-row-open').click();
   await expect(B.getByTestId('chat-screen')).toBeVisible();

@@ -50,9 +50,24 @@ function buildState(services: AppServices, args: ChatArgs, navigate: ReturnType<
     videoDuration,
     copyText,
     saveMedia: (url, isVideo) => saveMedia(url, isVideo, (t) => showSnackText(localizeLabel(t), 2000)),
+    roomMic: () => roomMicOf(services),
     openChat: (a) => navigate(`/chat/${a.chatId}`, { state: a }),
     openRoute: (path) => navigate(path),
   });
+}
+
+/** The joined voice room's microphone, as a voice note takes it and hands it back; none outside rooms. */
+function roomMicOf(services: AppServices) {
+  const screens = services.roomLayers.peek('roomScreens');
+  const conn = screens?.hasLink ? screens.link()?.link.current()?.connection : null;
+  if (!conn) return null;
+  return {
+    release: async () => !conn.isLocalMicOff() && (await conn.toggleMic()),
+    restore: async () => {
+      const seat = conn.localSeatIndex();
+      if (seat !== null && conn.isLocalMicOff()) await conn.setSeatWithMic(seat, true);
+    },
+  };
 }
 
 /** Full-screen photo or video with "Save to phone"; a tap on a photo closes it. */

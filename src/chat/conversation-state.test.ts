@@ -5,7 +5,7 @@ import { MediaHosts } from '../services/media-hosts.ts';
 import { ApiError } from '../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import type { RecordedAudio, VoiceRecorder } from '../platform/recorder.ts';
-import { ChatScreenState, SILENCED_TEXT } from './conversation-state.ts';
+import { ChatScreenState, SILENCED_TEXT, type ChatScreenDeps } from './conversation-state.ts';
 import { NewChatSearchState } from './picker-states.ts';
 import { messageActions } from './message-rules.ts';
 
@@ -51,7 +51,7 @@ class FakeRecorder implements VoiceRecorder {
   }
 }
 
-function kit(routes: Record<string, Handler> = {}) {
+function kit(routes: Record<string, Handler> = {}, roomMic?: ChatScreenDeps['roomMic']) {
   const clock = new ManualTimers();
   clock.t = 1_000_000;
   const snacks: string[] = [];
@@ -75,6 +75,7 @@ function kit(routes: Record<string, Handler> = {}) {
       saveMedia: async () => undefined,
       openChat: () => undefined,
       openRoute: () => undefined,
+      roomMic,
     },
   );
   return { clock, snacks, recorder, state, calls, bg };
@@ -127,6 +128,54 @@ describe('voice notes', () => {
     k.clock.advanceBy(130_000);
     await flush();
     expect(k.calls.some((c) => c.method === 'UPLOAD')).toBe(false);
+  });
+
+  describe('in a voice room', () => {
+    function inRoom(micOn: boolean) {
+      const log: string[] = [];
+      const k = kit(voiceRoutes(), () => ({
+        release: async () => (log.push('release'), micOn),
+        restore: async () => log.push('restore'),
+      }));
+      k.state.start();
+      const record = async () => {
+        const starting = k.state.startVoiceRecording();
+        await flush();
+        expect(k.recorder.starts).toBe(0); // the room's audio settles first
+        k.clock.advanceBy(280);
+        await starting;
+        expect(k.state.recording).toBe(true);
+      };
+      return { k, log, record };
+    }
+
+    it.each([
+      ['sent', true, ['release', 'restore']],
+      ['sent', false, ['release']],
+      ['cancelled', true, ['release', 'restore']],
+      ['closed with the screen', true, ['release', 'restore']],
+    ] as const)('a note %s with the room mic on=%s: the mic is taken, then given back only when it was on', async (end, micOn, expected) => {
+      const { k, log, record } = inRoom(micOn);
+      await record();
+      expect(log).toEqual(['release']);
+      k.clock.advanceBy(2000);
+      if (end === 'sent') await k.state.stopAndSendVoiceNote();
+      else if (end === 'cancelled') k.state.cancelVoiceRecording();
+      else k.state.dispose();
+      await flush();
+      expect(log).toEqual(expected);
+    });
+
+    it('a microphone that cannot start gives the room its mic back', async () => {
+      const { k, log } = inRoom(true);
+      k.recorder.startGate = Promise.reject(new Error('busy'));
+      const starting = k.state.startVoiceRecording();
+      await flush();
+      k.clock.advanceBy(280);
+      await starting;
+      expect(log).toEqual(['release', 'restore']);
+      expect(k.snacks).toEqual(['Record fail: busy']);
+    });
   });
 
   it('closing the screen while recording stops and discards the recording', async () => {

@@ -48,6 +48,8 @@ import { failureWords } from '../services/server-words.ts';
 
 export const POLL_MS = 4_000;
 export const PRESENCE_MS = 15_000;
+/** How long the room's audio is left to settle after its microphone was taken for a voice note. */
+export const ROOM_MIC_SETTLE_MS = 280;
 export const SILENCED_TEXT = '🔇 Aap abhi message nahi bhej sakte';
 
 export interface ChatArgs {
@@ -80,6 +82,11 @@ export interface ChatScreenDeps {
   copyText(text: string): Promise<void>;
   /** Downloads a media file from a media host to the device. */
   saveMedia(url: string, isVideo: boolean): Promise<void>;
+  /**
+   * The voice room the user is in, if any: a voice note takes the room's microphone off while it
+   * records (`release` answers whether it was on) and hands it back afterwards.
+   */
+  roomMic?: () => { release(): Promise<boolean>; restore(): Promise<unknown> } | null;
   /** Opens another conversation, and an in-app route. */
   openChat(args: ChatArgs): void;
   openRoute(path: string): void;
@@ -171,6 +178,7 @@ export class ChatScreenState extends BaseScreenState {
       this.deps.player.stop();
       // Closing while recording: stop, discard, and give the microphone back.
       if (this.preparing || this.recording) this.deps.recorder.cancel();
+      if (this.recording) this.handBackRoomMic();
     });
   }
 
@@ -299,15 +307,36 @@ export class ChatScreenState extends BaseScreenState {
 
   // ---- voice notes ----
 
+  /** The room microphone a recording took, and whether it was on. */
+  private heldRoomMic: { room: { restore(): Promise<unknown> }; wasOn: boolean } | null = null;
+
+  /** Takes the voice room's microphone off for a recording, then lets the audio settle. */
+  private async takeRoomMic(): Promise<void> {
+    const room = this.deps.roomMic?.() ?? null;
+    if (!room) return;
+    const wasOn = await room.release().catch(() => false);
+    this.heldRoomMic = { room, wasOn };
+    await new Promise<void>((resolve) => this.clock.setTimeout(resolve, ROOM_MIC_SETTLE_MS));
+  }
+
+  /** Gives the voice room its microphone back when the recording took it while on. */
+  private handBackRoomMic(): void {
+    const held = this.heldRoomMic;
+    this.heldRoomMic = null;
+    if (held?.wasOn) void held.room.restore().catch(() => undefined);
+  }
+
   async startVoiceRecording(): Promise<void> {
     if (this.preparing || this.recording || this.voiceSending) return;
     this.preparing = true;
     this.holdReleased = false;
     this.notify();
     try {
+      await this.takeRoomMic();
       await this.deps.recorder.start();
     } catch (e) {
       this.preparing = false;
+      this.handBackRoomMic();
       if (!this.mounted) return;
       this.notify();
       this.deps.snack(e instanceof MicPermissionError ? 'Mic permission needed' : `Record fail: ${errorText(e)}`);
@@ -317,6 +346,7 @@ export class ChatScreenState extends BaseScreenState {
     // Released (or the screen closed) while the microphone was still starting: nothing is recorded.
     if (!this.mounted || this.holdReleased) {
       this.deps.recorder.cancel();
+      this.handBackRoomMic();
       if (this.mounted) this.notify();
       return;
     }
@@ -349,6 +379,7 @@ export class ChatScreenState extends BaseScreenState {
     } catch {
       audio = null;
     }
+    this.handBackRoomMic();
     if (!this.mounted || !audio || seconds < VOICE_MIN_SEC) return;
     this.voiceSending = true;
     this.notify();
@@ -374,6 +405,7 @@ export class ChatScreenState extends BaseScreenState {
     this.cancel(this.recordTimer);
     this.recordTimer = null;
     this.deps.recorder.cancel();
+    if (!this.preparing) this.handBackRoomMic();
     this.recording = false;
     this.recordedSeconds = 0;
     this.notify();

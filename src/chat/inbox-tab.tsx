@@ -18,7 +18,7 @@ import { InboxState } from './inbox-state.ts';
 import { hitName, NewChatSearchState } from './picker-states.ts';
 import { peerName } from './records.ts';
 import { useHoldPress } from './press-hold.ts';
-import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
+import { NoticeBellButton, NoticeInboxRows, useInboxNoticeCounts } from '../notifications/notice-screens.tsx';
 import { FriendTabState } from '../social/friend-tab-state.ts';
 import { FriendsTab } from '../social/friends-tab.tsx';
 import type { PeopleCardTarget } from '../social/people-card-state.ts';
@@ -152,6 +152,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
   };
 
   const rows = state.rows();
+  const notices = useInboxNoticeCounts();
   const now = services.clock.now();
   const familyAt = state.familyRowIndex(rows);
   const familyRow = state.familyRow && <FamilyRow key="family" row={state.familyRow} dnd={state.familyDnd} now={now} onTap={() => state.tapFamilyRow()} />;
@@ -175,6 +176,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             </button>
           ))}
         </div>
+        <NoticeBellButton unread={notices.badge.system} />
         <button type="button" aria-label={friends.tab === 1 ? 'Add friend' : 'New chat'} data-testid="inbox-add" onClick={() => setFinding(true)}>
           <Icon name="add" />
         </button>
@@ -201,7 +203,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         <FriendsTab state={friends} onFindPeople={() => setFinding(true)} />
       ) : (
         <div className="inbox-list">
-          <NoticeInboxRows>
+          <NoticeInboxRows preview={notices.preview} unread={notices.badge.announce}>
             <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
               <span className="inbox-notice-icon moment">
                 <Icon name="moment" />
@@ -272,16 +274,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       )}
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
-          <button type="button" style={{ flex: 6 }} onClick={() => state.leaveSelectMode()}>
+          <button type="button" style={{ flex: 6 }} data-testid="chat-batch-cancel" onClick={() => state.leaveSelectMode()}>
             {localizeLabel('Cancel')}
           </button>
-          <button type="button" style={{ flex: 5 }} onClick={() => state.toggleAllSelected()}>
+          <button type="button" style={{ flex: 5 }} data-testid="chat-batch-all" onClick={() => state.toggleAllSelected()}>
             {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
           </button>
           <button
             type="button"
             className="danger"
             style={{ flex: 8 }}
+            data-testid="chat-batch-delete"
             disabled={selectedShown < 1 || state.deleting}
             onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}
           >

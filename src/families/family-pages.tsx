@@ -809,13 +809,13 @@ export function FamilyChatScreen() {
           <div className="fam-sheet">
             <div className="fam-sheet-title">{s.sheetFor.name}</div>
             <button type="button" className="fam-sheet-row" onClick={() => void s.moderateFromFamilyChat('mute')}>
-              🔇 Mute
+              {'🔇  Mute'}
             </button>
             <button type="button" className="fam-sheet-row red" data-testid="family-chat-kick" onClick={() => void s.moderateFromFamilyChat('kick')}>
-              👢 Kick
+              {'👢  Kick'}
             </button>
             <button type="button" className="fam-sheet-row red" onClick={() => void s.moderateFromFamilyChat('ban')}>
-              🚫 Ban (dobara join nahi)
+              {'🚫  Ban (dobara join nahi)'}
             </button>
           </div>
         </BottomSheet>

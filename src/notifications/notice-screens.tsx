@@ -10,7 +10,7 @@ import { appDeepLinkRouter, festPath, vipPath } from '../app/deep-link.ts';
 import { isTrustedApkUrl } from '../app/version-check.ts';
 import { trustedApkHostsSetting } from '../app/version-check.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
-import { Icon, type IconName } from '../ui/icon.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import {
@@ -281,10 +281,9 @@ export function NoticeListScreen() {
   );
 }
 
-/** The inbox's two notice rows: the system notices and the official thread, with their unread counts; `children` go between them. */
-export function NoticeInboxRows({ children }: { children?: ReactNode }) {
+/** The inbox's notice counts (system and announcements) and the newest announcement's title; reloaded on each shown push. */
+export function useInboxNoticeCounts(): { badge: NoticeBadge; preview: string } {
   const services = useServices();
-  const navigate = useNavigate();
   const [badge, setBadge] = useState<NoticeBadge>({ system: 0, announce: 0 });
   const [preview, setPreview] = useState('');
   useEffect(() => {
@@ -306,27 +305,46 @@ export function NoticeInboxRows({ children }: { children?: ReactNode }) {
       off?.();
     };
   }, [services]);
-  const row = (testId: string, icon: IconName, title: string, sub: string, unread: number, path: string) => (
-    <div role="button" tabIndex={0} className="inbox-row zn-inbox-row" data-testid={testId} onClick={() => navigate(path)}>
-      <span className="zn-inbox-icon">
-        <Icon name={icon} />
-      </span>
-      <span className="zn-inbox-text">
-        <b>{title}</b>
-        {sub && <small>{sub}</small>}
-      </span>
+  return { badge, preview };
+}
+
+/** The inbox header's Notifications button: a red count of unread system notices, "99+" from 100. */
+export function NoticeBellButton({ unread }: { unread: number }) {
+  const navigate = useNavigate();
+  return (
+    <button type="button" className="zn-bell" title="Notifications" aria-label="Notifications" data-testid="inbox-notices" onClick={() => navigate('/notices')}>
+      <Icon name="notifications" />
       {unread > 0 && (
-        <span className="zn-badge" data-testid={`${testId}-badge`}>
-          {unread > 99 ? '99+' : unread}
+        <span className="zn-badge zn-bell-badge" data-testid="inbox-notices-badge">
+          {unread >= 100 ? '99+' : unread}
         </span>
       )}
-    </div>
+    </button>
   );
+}
+
+/** The inbox's official announcements row (the newest title, or a fallback line, and a gold count "9+" from 10); `children` follow it. */
+export function NoticeInboxRows({ preview, unread, children }: { preview: string; unread: number; children?: ReactNode }) {
+  const navigate = useNavigate();
   return (
     <>
-      {row('notice-row-official', 'campaign', 'Official Announcement', preview, badge.announce, '/notices/official')}
+      <div role="button" tabIndex={0} className="inbox-row zn-inbox-row" data-testid="notice-row-official" onClick={() => navigate('/notices/official')}>
+        <span className="zn-inbox-icon">
+          <Icon name="campaign" />
+        </span>
+        <span className="zn-inbox-text">
+          <span className="zn-inbox-title">
+            <b>Official Announcement</b>
+            {unread > 0 && (
+              <span className="zn-gold-pill" data-testid="notice-row-official-badge">
+                {unread >= 10 ? '9+' : unread}
+              </span>
+            )}
+          </span>
+          <small>{preview || 'Zunta updates & events'}</small>
+        </span>
+      </div>
       {children}
-      {row('notice-row-system', 'notifications', 'Notifications', '', badge.system, '/notices')}
     </>
   );
 }

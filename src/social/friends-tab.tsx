@@ -1,10 +1,11 @@
 /** `FriendsTab`: the inbox's Friend tab: the "New friends" entry, the friend rows and the requests view. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../app/services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { useHoldPress } from '../chat/press-hold.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
+import { holdBackStep } from '../ui/back-step-hold.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitRequests } from './friend-rules.ts';
@@ -163,6 +164,13 @@ function RequestsView({ state }: { state: FriendTabState }) {
 
 export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onFindPeople: () => void }) {
   useScreenState(state);
+  const requestsOpen = state.requestsOpen;
+  // While the requests view is open, the back gesture closes it instead of leaving the inbox.
+  useEffect(() => {
+    if (!requestsOpen) return;
+    const hold = holdBackStep(window, () => state.setRequestsOpen(false));
+    return () => hold.release();
+  }, [state, requestsOpen]);
   let body;
   if (state.loading) body = Array.from({ length: 6 }, (_, i) => <div key={i} className="soc-skeleton" />);
   else if (state.requestsOpen) body = <RequestsView state={state} />;
