@@ -994,7 +994,9 @@ export function attachRelay(app: FastifyInstance, ctx: ServerContext, opts: Rela
     wss.handleUpgrade(req, socket, head, (ws) => relay.accept(ws, req.socket.remoteAddress ?? ''));
   };
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the listener closes: an open relay socket is a connection the HTTP server waits for, so
+  // a close that left them to the onClose hooks would wait for every browser to hang up.
+  app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade);
     relay.close();
     for (const c of wss.clients) c.terminate();
