@@ -46,7 +46,7 @@ export class SeatsFeature extends FeatureState {
   readonly offers: Partial<RoomCapabilities> = { seats: this };
   readonly views: Partial<RoomViewSlots> = seatsViews(this);
   // The administration messages (seat lists, seat count, `mod`) are the moderation feature's.
-  readonly kinds = ['micInvite'] as const;
+  readonly kinds = ['micInvite', 'seats'] as const;
   readonly privileged = this.kinds;
   readonly actions = {
     mic: () => void this.openMicSheet(),
@@ -154,6 +154,10 @@ export class SeatsFeature extends FeatureState {
         this.onMicInvite(fromName, seat, m.senderIdentity);
         return;
       }
+      case 'seats':
+        // The server's word on the held seats (a member's link dropped, came back, or its hold ended).
+        if (this.mounted) this.applySeatGrace(parseSeatGrace(msg.grace));
+        return;
     }
   }
 
