@@ -152,6 +152,10 @@ export class RelayMediaRoom implements MediaRoom {
         if (settled) return;
         settled = true;
         this.clock.clearTimeout(timeout);
+        // A socket that never joined is no link: its close that follows starts no resume of its own.
+        ws.onclose = null;
+        ws.onmessage = null;
+        if (this.ws === ws) this.ws = null;
         try {
           ws.close();
         } catch {

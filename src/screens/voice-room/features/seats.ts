@@ -221,6 +221,7 @@ export class SeatsFeature extends FeatureState {
     if (occupant) return sheets?.openProfileCard(occupant);
     if (seat < 0) return;
     const d = decideEmptySeatTap(this.seatContext(), seat);
+    if (d.kind !== 'notice' && !s.connection.isConnected) return this.showLinkDown();
     switch (d.kind) {
       case 'leave':
         await s.connection.setSeat(null);
@@ -234,6 +235,11 @@ export class SeatsFeature extends FeatureState {
         return this.takeSeat(seat, true);
     }
   };
+
+  /** A tap that cannot reach the room now says so (nothing changes). */
+  private showLinkDown(): void {
+    this.host.showNotice(`${ROOM_TEXTS.notSent}: ${ROOM_TEXTS.noConnection}`);
+  }
 
   /** Takes a seat under the seat rules, asking the server first unless I am staff. */
   takeSeat = async (seat: number, wantMic: boolean): Promise<void> => {
@@ -327,6 +333,7 @@ export class SeatsFeature extends FeatureState {
   openMicSheet = async (): Promise<void> => {
     const conn = this.host.connection;
     if (!conn) return;
+    if (!conn.isConnected) return this.showLinkDown();
     const mySeat = this.host.mySeat;
     const off = conn.isLocalMicOff();
     if (off && this.host.isRoomBanActive) return this.host.showNotice(ROOM_TEXTS.banned);
