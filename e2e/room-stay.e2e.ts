@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import type { RelayHandle } from '../server/media/relay.ts';
 import { expect, test } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
+import { chatLine, say, seat, sitWithMic } from './room-seats.ts';
 
 /**
  * Test hooks added to the page before the app loads: the peer connections and microphone streams
@@ -57,37 +58,6 @@ async function inboundAudioBytes(page: Page): Promise<number> {
     }
     return total;
   });
-}
-
-const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
-const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
-
-/** Takes the first empty seat and turns the microphone on; gives the seat. */
-async function sitWithMic(page: Page, name: string): Promise<number> {
-  let taken = -1;
-  await expect(async () => {
-    for (let i = 0; i < 10; i++) {
-      if ((await seat(page, i).getAttribute('data-state')) !== 'empty') continue;
-      await seat(page, i).click();
-      await expect(seat(page, i)).toHaveAttribute('data-name', name, { timeout: 3000 });
-      taken = i;
-      return;
-    }
-    throw new Error('no free seat');
-  }).toPass({ timeout: 30_000 });
-  const mic = page.getByTestId('mic-button');
-  await expect(mic).toBeVisible();
-  if ((await mic.getAttribute('aria-label')) === 'Microphone off') await mic.click();
-  await expect(mic).toHaveAttribute('aria-label', 'Microphone on');
-  return taken;
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('chat-input');
-  await input.click();
-  await input.fill(text);
-  await input.press('Enter');
-  await expect(input).toHaveValue('');
 }
 
 /** Both users in the seeded room, both seated with the microphone on; B's page carries the test hooks. */

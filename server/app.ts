@@ -51,6 +51,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
     logger: loggerOptions(settings, deps.logStream),
     childLoggerFactory: lazyChildLogger,
     bodyLimit: 2 * 1024 * 1024,
+    // A stop ends every connection at once: a browser's keep-alive connection that was busy when
+    // the stop began would otherwise hold the close open for the keep-alive time, round after round.
+    forceCloseConnections: true,
     ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'],
   });
   const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });

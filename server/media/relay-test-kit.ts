@@ -2,6 +2,7 @@ import { WebSocket } from 'ws';
 import { beforeAll } from 'vitest';
 import { useTestServer, withTestServer, type TestServerHandle, type TestServerSettings } from '../test-server.ts';
 import type { ServerSettings } from '../settings.ts';
+import type { ServerDeps } from '../app.ts';
 import { signRelayToken } from './relay-token.ts';
 import type { RelayHandle } from './relay.ts';
 
@@ -119,8 +120,8 @@ function roomOn(server: TestServerHandle): RelayRoom {
 }
 
 /** A test server with a room for the tests of the file or block it is called in; `freshRoom` gives each test its own. */
-export function useRelayRoom(overrides: Partial<ServerSettings> = {}): RelayRoom {
-  const env = roomOn(useTestServer(relaySettings(overrides)));
+export function useRelayRoom(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): RelayRoom {
+  const env = roomOn(useTestServer(relaySettings(overrides), deps));
   beforeAll(() => env.freshRoom());
   return env;
 }

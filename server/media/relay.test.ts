@@ -394,3 +394,39 @@ describe('relay message budget', () => {
     expect(times.map((t) => budget.check(t))).toEqual(verdicts);
   });
 });
+
+describe('a dropped link holds its seat', () => {
+  const room = useRelayRoom({}, { manualTimers: true });
+
+  it('a pinging client that falls silent is cut, its seat is announced held to the room, and its resume ends the hold', async () => {
+    const sitter = room.user('sitter');
+    room.db
+      .prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 3, ?, ?)')
+      .run(Number(room.roomId), Number(sitter), Date.now());
+    const watcher = await room.join(room.user('watcher'));
+    const p = await room.join(sitter, 'Sitter');
+    p.send({ op: 'metadata', ref: 1, metadata: '{"seatIndex":3}' });
+    await p.until((m) => m.ref === 1 && m.op === 'ack');
+    p.send({ op: 'ping', ref: 2 });
+    await p.until((m) => m.ref === 2 && m.op === 'pong');
+    const seatsNotices = () => watcher.data().filter((m) => m.type === 'seats');
+
+    // Silent for less than the limit: still present.
+    room.server.ctx.scheduler.advance(5_000);
+    expect(room.relay.graceSeats(room.roomId).size).toBe(0);
+    room.server.ctx.scheduler.advance(1_500);
+    expect(await p.closed()).toBeGreaterThan(0);
+    await watcher.until((m) => m.op === 'data' && String(m.payload).includes('"seats"'));
+    expect(seatsNotices().at(-1)).toMatchObject({ grace: { '3': { u: sitter, n: 'Sitter' } }, __from: null });
+    // Another member may not write the held seat.
+    watcher.send({ op: 'metadata', ref: 3, metadata: '{"seatIndex":3}' });
+    expect(await watcher.until((m) => m.ref === 3)).toMatchObject({ error: 'seat not granted' });
+
+    const back = await Peer.join(room.url, { resumeKey: p.joined.resumeKey });
+    expect(back.joined).toMatchObject({ resumed: true, metadata: '{"seatIndex":3}' });
+    await watcher.until(() => seatsNotices().length >= 2);
+    expect(seatsNotices().at(-1)).toMatchObject({ grace: {} });
+    watcher.ws.close();
+    back.ws.close();
+  });
+});

@@ -79,6 +79,13 @@ const SPEAKERS_EVERY_MS = 250;
  */
 export const SPEAKER_HOLD_MS = 600;
 
+/**
+ * A client that keeps its link alive with pings (every 2 s) and has been silent this long is taken
+ * as dropped: its socket is cut and its place held for the grace window, as for a closed socket, so
+ * a link that died without closing (a phone that lost its network) does not look present (ms).
+ */
+export const SILENT_DROP_MS = 6_000;
+
 /** The reason of a link the server ended without the user leaving (its seat claim stays). */
 const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
 
@@ -159,6 +166,8 @@ interface Participant {
   noticesHad: number;
   /** Its participant info as JSON, and what it was made from. */
   info: { of: readonly unknown[]; json: string } | null;
+  /** Cuts the socket of a client that pings and fell silent (see `SILENT_DROP_MS`). */
+  silence: Job | null;
 }
 
 interface Room {
@@ -436,10 +445,14 @@ export function createRelay(
     const room = rooms.get(p.roomId);
     p.graceTimer?.stop();
     p.graceTimer = null;
+    p.silence?.stop();
+    p.silence = null;
     byResumeKey.delete(p.resumeKey);
     if (!room || room.participants.get(p.identity) !== p) return;
+    const wasHeld = p.socket === null && seatFromMetadata(p.metadata) !== null;
     room.participants.delete(p.identity);
     announceLeave(room, p);
+    if (wasHeld) announceHeldSeats(room);
     if (releaseSeat) {
       try {
         const rid = Number(p.roomId);
@@ -507,6 +520,7 @@ export function createRelay(
       statedBoost: grant.voiceBoost ?? null,
       noticesHad: 0,
       info: null,
+      silence: null,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
@@ -538,7 +552,40 @@ export function createRelay(
     p.queueBytes = 0;
     deliver(p, joinedFrame(room, p, true));
     announceJoin(room, p);
+    if (seatFromMetadata(p.metadata) !== null) announceHeldSeats(room);
     return p;
+  }
+
+  /**
+   * Tells the room which seats are held for participants whose link dropped (`{type:'seats',
+   * grace}`, seat → who), after each change: the others show them as reserved until their holders
+   * come back or the grace ends.
+   */
+  function announceHeldSeats(room: Room): void {
+    const grace: Record<string, { u: string; n: string }> = {};
+    for (const [seat, who] of heldSeatsOf(room)) grace[String(seat)] = who;
+    fanOutFrame(room, null, dataFrame(null, JSON.stringify({ type: 'seats', grace })), null);
+  }
+
+  function heldSeatsOf(room: Room | undefined): Map<number, { u: string; n: string }> {
+    const out = new Map<number, { u: string; n: string }>();
+    for (const p of room?.participants.values() ?? []) {
+      const seat = seatFromMetadata(p.metadata);
+      if (p.socket === null && seat !== null) out.set(seat, { u: p.identity, n: p.name });
+    }
+    return out;
+  }
+
+  /** A pinging client's silence timer starts again at each frame it sends (`start`: its first ping). */
+  function heard(p: Participant, ws: WebSocket, start = false): void {
+    if (!p.silence && !start) return;
+    p.silence?.stop();
+    p.silence = ctx.scheduler.after('relay silence', SILENT_DROP_MS, () => {
+      p.silence = null;
+      if (p.socket !== ws) return;
+      detach(p, ws);
+      ws.terminate();
+    });
   }
 
   /** Tells the room that a participant joined (a listener is never announced); its join reply covered every notice before. */
@@ -580,6 +627,7 @@ export function createRelay(
     p.queueBytes = 0;
     for (const frame of queued) deliver(p, frame);
     if (room.notices.length > p.noticesHad) catchUp(room, p);
+    if (seatFromMetadata(p.metadata) !== null) announceHeldSeats(room);
   }
 
   /** The participant's socket is gone (or cut off): it keeps its place for the grace window. */
@@ -587,8 +635,12 @@ export function createRelay(
     if (p.socket !== ws) return;
     p.socket = null;
     quiet(p);
+    p.silence?.stop();
+    p.silence = null;
     p.graceTimer?.stop();
     p.graceTimer = ctx.scheduler.after('relay grace', graceMs, () => removeFromRoom(p, true));
+    const room = rooms.get(p.roomId);
+    if (room && room.participants.get(p.identity) === p && seatFromMetadata(p.metadata) !== null) announceHeldSeats(room);
   }
 
   /** Spends one message of the participant's budget; false when the message is to be ignored. */
@@ -729,6 +781,8 @@ export function createRelay(
         return;
       }
       case 'ping':
+        // A client that pings is dropped when it falls silent.
+        if (!p.silence && p.socket) heard(p, p.socket, true);
         return send(p, { op: 'pong', ref });
       default:
         return;
@@ -785,7 +839,9 @@ export function createRelay(
       }
       if (me) {
         // A socket replaced by a resume elsewhere, or cut off, speaks no more for its participant.
-        if (me.socket === ws && withinBudget(me, ws, msg.ref)) handle(me, msg);
+        if (me.socket !== ws) return;
+        heard(me, ws);
+        if (withinBudget(me, ws, msg.ref)) handle(me, msg);
         return;
       }
       const verdict = early.check(now());
@@ -923,14 +979,7 @@ export function createRelay(
         /* gone */
       }
     },
-    graceSeats(roomId) {
-      const out = new Map<number, { u: string; n: string }>();
-      for (const p of rooms.get(String(roomId))?.participants.values() ?? []) {
-        const seat = seatFromMetadata(p.metadata);
-        if (p.socket === null && seat !== null) out.set(seat, { u: p.identity, n: p.name });
-      }
-      return out;
-    },
+    graceSeats: (roomId) => heldSeatsOf(rooms.get(String(roomId))),
     seatOf(roomId, identity) {
       const p = find(String(roomId), identity);
       return p ? seatFromMetadata(p.metadata) : null;
@@ -989,6 +1038,7 @@ export function createRelay(
       room.noticeTimer?.stop();
       for (const p of room.participants.values()) {
         p.graceTimer?.stop();
+        p.silence?.stop();
         closeSocket(p, 1001, 'server closing');
       }
     }
@@ -1010,7 +1060,9 @@ export function attachRelay(app: FastifyInstance, ctx: ServerContext, opts: Rela
     wss.handleUpgrade(req, socket, head, (ws) => relay.accept(ws, req.socket.remoteAddress ?? ''));
   };
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the listener closes: an open relay socket is a connection the HTTP server waits for, so
+  // a close that left them to the onClose hooks would wait for every browser to hang up.
+  app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade);
     relay.close();
     for (const c of wss.clients) c.terminate();

@@ -48,6 +48,10 @@ export const ROOM_TEXTS = {
   membersOnlyText: '💬 Only members can chat in this room',
   picturesOff: '🖼️ Pictures are off for you in this room',
   notSent: '⚠️ Not sent',
+  /** Why a line, a seat or a mic tap did not go: the room's connection is down. */
+  noConnection: 'no connection',
+  /** Shown over the room while its connection is down. */
+  connectionLost: '🔌 Connection lost — reconnecting…',
   uploading: 'Uploading…',
   imageFail: 'Image send fail: ',
   messageCopied: 'Message copied',

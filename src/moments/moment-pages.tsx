@@ -9,6 +9,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { profilePath } from '../profile/routes.ts';
 import { Avatar } from '../chat/avatar.tsx';
@@ -46,6 +47,7 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
   const deps = useMomentDeps();
   const services = useServices();
   const state = useOwnedScreenState(() => new MomentComposerState({ ...deps, close: onClose }));
+  useBackStep(() => onClose(false));
   const textRef = useRef<HTMLTextAreaElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   useEffect(() => textRef.current?.focus(), []);
@@ -248,6 +250,8 @@ export function MomentDetailScreen({ momentId, onClose }: { momentId: string; on
   const navigate = useNavigate();
   const state = useOwnedScreenState(() => new MomentDetailState(deps, momentId));
   useEffect(() => state.start(), [state]);
+  // The phone's back is the back arrow: the page hands back what changed.
+  useBackStep(() => onClose(state.result));
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const m = state.moment;
@@ -328,6 +332,7 @@ export function ImageGalleryViewer({ urls, initialIndex, onClose }: { urls: stri
   const hosts = appMediaHosts(services.apiBaseUrl);
   const [index, setIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
+  useBackStep(onClose);
   const pager = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = pager.current;

@@ -14,6 +14,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
 import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { CountersRow, IdChip, OriginalIdLine, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
 import { useMyPerks } from '../services/perk-views.tsx';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
@@ -72,6 +73,18 @@ export default function MyProfileTab() {
   });
   const user = state.user;
   const userId = user?.id ?? null;
+  // The pages this tab draws over home each hold a back step (its dialogs and sheets hold their own).
+  const closeShop = () => {
+    setShop(null);
+    void state.loadMyProfile();
+  };
+  const closeOverlay = (kind: 'levels' | 'medals') => {
+    setOverlay(null);
+    if (kind === 'medals') state.medalsClosed();
+  };
+  useBackStep(() => setSignature(null), signature !== null);
+  useBackStep(closeShop, shop !== null);
+  useBackStep(() => overlay && closeOverlay(overlay.kind), overlay !== null);
   const onLevels = useCallback((pair: LevelPair) => userId && state.onLevels(userId, pair), [state, userId]);
   const theme = profileThemeFor(state.vipLevel, state.level500Reached, userId);
   const perkMe = useMyPerks();
@@ -304,20 +317,8 @@ export default function MyProfileTab() {
           <InviteFriendsSheet referral={referral} mediaUrl={deps.mediaUrl} onClose={() => setReferral(null)} />
         </Suspense>
       )}
-      <MeShopLayer
-        open={shop}
-        onClose={() => {
-          setShop(null);
-          void state.loadMyProfile();
-        }}
-      />
-      <ProfileOverlayPage
-        overlay={overlay}
-        onClose={(kind) => {
-          setOverlay(null);
-          if (kind === 'medals') state.medalsClosed();
-        }}
-      />
+      <MeShopLayer open={shop} onClose={closeShop} />
+      <ProfileOverlayPage overlay={overlay} onClose={closeOverlay} />
     </div>
   );
 }

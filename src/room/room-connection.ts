@@ -278,7 +278,15 @@ export class MediaRoomConnection implements RoomConnection {
     this.refreshSeatOccupants();
   }
 
-  async disconnect(): Promise<void> {
+  /**
+   * Closes the link. `keepPlace`: the link is closed to be made again (a dead link found by the
+   * resume probe): no leave is sent, so the server holds my seat for its grace, and my seat and mic
+   * wish stay noted for the rejoin to take back.
+   */
+  async disconnect(opts: { keepPlace?: boolean } = {}): Promise<void> {
+    const keep = opts.keepPlace === true;
+    const seat = this.mySeat;
+    const mic = this.micWanted;
     this.userDisconnect = true;
     this._reconnecting = false;
     const room = this.room;
@@ -294,7 +302,7 @@ export class MediaRoomConnection implements RoomConnection {
     off?.();
     if (room) {
       try {
-        await room.disconnect();
+        await room.disconnect(keep ? { leave: false } : undefined);
       } catch {
         /* ignored */
       }
@@ -305,8 +313,8 @@ export class MediaRoomConnection implements RoomConnection {
     this.levels.clear();
     this.roomMutedForMe = false;
     this.myAvatarUrl = null;
-    this.mySeat = null;
-    this.micWanted = false;
+    this.mySeat = keep ? seat : null;
+    this.micWanted = keep ? mic : false;
     this.mutedForMe.clear();
     this.notifyConnectionListeners();
   }

@@ -49,6 +49,7 @@ export interface RoomJoinInfoLike {
 export type RoomConnectionLike = Pick<
   RoomConnection,
   | 'participantSeatsSnapshot'
+  | 'isConnected'
   | 'isLocalMicOff'
   | 'isMicStartPending'
   | 'addListener'

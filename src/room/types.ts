@@ -86,7 +86,8 @@ export interface RoomConnection {
   /** The mode of the last connect (`normal` until then); a reconnect of the same connection keeps it. */
   readonly voiceMode: VoiceMode;
   /** Closes the link; never fails. */
-  disconnect(): Promise<void>;
+  /** `keepPlace`: closed to be made again; the server holds my seat, and my seat and mic wish stay noted. */
+  disconnect(opts?: { keepPlace?: boolean }): Promise<void>;
   /** Ends the connection for good; returns at once (the room is closed afterwards). */
   dispose(): void;
   readonly disposed: boolean;

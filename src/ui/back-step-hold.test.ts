@@ -3,8 +3,10 @@ import { holdBackStep } from './back-step-hold.ts';
 import { installBackKeyGuard } from '../screens/voice-room/back-key.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 
+const turn = () => new Promise<void>((r) => setTimeout(r, 0));
+
 describe('holding the back step for a page layer', () => {
-  it('asks on every back step while held, and leaves the history as it found it once released', () => {
+  it('asks on every back step while held, and leaves the history as it found it once released', async () => {
     const f = fakeHistoryWindow('/room/7');
     let asked = 0;
     const hold = holdBackStep(f.win, () => asked++);
@@ -14,6 +16,7 @@ describe('holding the back step for a page layer', () => {
     expect(asked).toBe(2);
     expect(f.win.location.pathname).toBe('/room/7');
     hold.release();
+    await turn();
     expect(f.at()).toBe(1);
     expect(f.entries[1]!.state).toEqual({ idx: 1 });
     f.win.history.go(-1);
@@ -21,7 +24,7 @@ describe('holding the back step for a page layer', () => {
     expect(f.win.location.pathname).toBe('/home');
   });
 
-  it('over the room a held back step neither minimises the room nor changes the router entry', () => {
+  it('over the room a held back step neither minimises the room nor changes the router entry', async () => {
     const f = fakeHistoryWindow('/room/7');
     let minimised = 0;
     let asked = 0;
@@ -31,9 +34,59 @@ describe('holding the back step for a page layer', () => {
     expect([asked, minimised]).toEqual([1, 0]);
     expect((f.win.history.state as { idx: number }).idx).toBe(1);
     hold.release();
+    await turn();
     expect([asked, minimised]).toEqual([1, 0]);
     f.win.history.go(-1);
     expect(minimised).toBe(1);
+    room.dispose();
+  });
+
+  it('layers closed together, or one closed and one opened in the same turn, leave one step per open layer', async () => {
+    const f = fakeHistoryWindow('/home');
+    const a = holdBackStep(f.win, () => undefined);
+    const b = holdBackStep(f.win, () => undefined);
+    b.release();
+    a.release();
+    await turn();
+    expect(f.at()).toBe(1);
+    // A layer made again at once (a screen drawn twice) keeps one entry, and a back step asks it.
+    let asked = 0;
+    holdBackStep(f.win, () => undefined).release();
+    holdBackStep(f.win, () => asked++);
+    await turn();
+    expect(f.at()).toBe(2);
+    f.win.history.go(-1);
+    expect(asked).toBe(1);
+  });
+
+  it('only the top-most layer answers a back step; a closed layer left under a later route is passed over', async () => {
+    const f = fakeHistoryWindow('/home');
+    const asked: string[] = [];
+    const page = holdBackStep(f.win, () => asked.push('page'));
+    const sheet = holdBackStep(f.win, () => {
+      asked.push('sheet');
+      sheet.release();
+    });
+    f.win.history.go(-1);
+    await turn();
+    expect(asked).toEqual(['sheet']);
+    // The router moves on; the page closes meanwhile; back from the route lands on the place, not on a dead step.
+    f.win.history.pushState({ idx: 2 }, '');
+    page.release();
+    f.win.history.go(-1);
+    await turn();
+    expect(f.entries[f.at()]!.state).toEqual({ idx: 1 });
+    expect(asked).toEqual(['sheet']);
+  });
+
+  it("the room's own back leaves the room in one step with layers open over it", async () => {
+    const f = fakeHistoryWindow('/room/7');
+    const room = installBackKeyGuard(f.win, '/room/7', () => undefined);
+    holdBackStep(f.win, () => undefined);
+    holdBackStep(f.win, () => undefined);
+    room.back();
+    await turn();
+    expect(f.win.location.pathname).toBe('/home');
     room.dispose();
   });
 });

@@ -2,9 +2,11 @@
  * The kit's modal surfaces: `BottomSheet` (sheet top decoration, from the bottom of the app) and
  * `AppDialog` (gold card, centred). Both sit over a barrier that closes them on a tap outside;
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
+ * Each holds a back step while shown.
  */
 import { useEffect, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
+import { useBackStep } from './use-back-step.tsx';
 import './ui-kit.css';
 
 interface ModalProps {
@@ -32,6 +34,8 @@ function useEscape(onClose: () => void, on: boolean) {
 
 function Barrier({ onClose, clearBarrier, dismissible = true, className, children }: ModalProps & { className: string }) {
   useEscape(onClose, dismissible);
+  // The phone's back closes it as a tap outside would (and does nothing to one that stays).
+  useBackStep(() => dismissible && onClose());
   return (
     <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       {children}

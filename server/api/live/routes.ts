@@ -123,7 +123,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     wss.handleUpgrade(req, socket, head, accept);
   };
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the listener closes, as the relay's: an open socket would hold the close until its browser hangs up.
+  app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade);
     hubs.delete(ctx);
     for (const c of wss.clients) c.terminate();

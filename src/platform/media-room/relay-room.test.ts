@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RelayMediaRoom, rms } from './relay-room.ts';
+import { TestClock } from '../../services/test-clock.ts';
 import type { MediaRoomEvent } from './types.ts';
 
 describe('the mic level meter', () => {
@@ -17,6 +18,7 @@ describe('the mic level meter', () => {
 /** A relay socket the test speaks for. */
 class FakeSocket {
   static last: FakeSocket | null = null;
+  readonly sent: Record<string, unknown>[] = [];
   readonly OPEN = 1;
   readyState = 1;
   onopen: (() => void) | null = null;
@@ -27,17 +29,22 @@ class FakeSocket {
     FakeSocket.last = this;
     queueMicrotask(() => this.onopen?.());
   }
-  send(): void {}
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
   close(): void {}
   receive(msg: Record<string, unknown>): void {
     this.onmessage?.({ data: JSON.stringify(msg) });
   }
 }
 
-async function joinedRoom(others: Record<string, unknown>[]): Promise<{ room: RelayMediaRoom; socket: FakeSocket; events: MediaRoomEvent[] }> {
+async function joinedRoom(
+  others: Record<string, unknown>[],
+  clock?: TestClock,
+): Promise<{ room: RelayMediaRoom; socket: FakeSocket; events: MediaRoomEvent[] }> {
   const room = new RelayMediaRoom(
     { mic: { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false } },
-    { WebSocket: FakeSocket as unknown as typeof WebSocket, audio: false },
+    { WebSocket: FakeSocket as unknown as typeof WebSocket, audio: false, ...(clock ? { clock } : {}) },
   );
   const connected = room.connect('ws://localhost/relay', 't');
   await Promise.resolve();
@@ -93,5 +100,30 @@ describe('roster notices from the local relay', () => {
       { identity: 'a', name: 'A', metadata: '', isLocal: false, micPublished: false, micMuted: true, statedBoost: null },
       { identity: 'c', name: 'C', metadata: '', isLocal: false, micPublished: true, micMuted: false, statedBoost: 2 },
     ]);
+  });
+});
+
+describe('a link that falls silent', () => {
+  it('pings while it hears, and is resumed once it has heard nothing for six seconds; a leave-less close sends no leave', async () => {
+    const clock = new TestClock();
+    const { room, socket, events } = await joinedRoom([], clock);
+    clock.advance(2_000);
+    expect(socket.sent.filter((m) => m.op === 'ping')).toHaveLength(1);
+    clock.advance(2_000);
+    socket.receive({ op: 'pong' });
+    clock.advance(4_000);
+    // Heard 4 s ago: still the link.
+    expect(room.state).toBe('connected');
+    clock.advance(4_000);
+    expect(room.state).toBe('reconnecting');
+    expect(events.map((e) => e.type)).toContain('signalResumeStarted');
+    await Promise.resolve();
+    const again = FakeSocket.last as FakeSocket;
+    expect(again).not.toBe(socket);
+    again.receive({ op: 'joined', identity: 'me', name: 'Me', resumeKey: 'k2', resumed: true, metadata: '{"seatIndex":1}', participants: [] });
+    await Promise.resolve();
+    expect(room.state).toBe('connected');
+    await room.disconnect({ leave: false });
+    expect(again.sent.some((m) => m.op === 'leave')).toBe(false);
   });
 });

@@ -33,6 +33,13 @@ interface Peer {
 const ROSTER_OPS = new Set<unknown>(['participantJoined', 'participantLeft', 'participantMetadata']);
 
 const RESUME_DELAYS_MS = [0, 300, 700, 1500, 2500, 4000, 6000, 8000, 10000, 10000];
+/**
+ * The link is kept alive with a ping this often; a link that has heard nothing for the silence
+ * limit is taken as lost (a network that went away leaves the socket open without a word) and
+ * resumed, as the relay takes a silent client as dropped and holds its place (ms).
+ */
+export const HEARTBEAT_EVERY_MS = 2_000;
+export const SILENCE_LIMIT_MS = 6_000;
 
 function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
   if (!v || typeof v !== 'object') return null;
@@ -63,6 +70,8 @@ export class RelayMediaRoom implements MediaRoom {
   private closing = false;
   private disposed = false;
   private resumeTimer: unknown = null;
+  private heartbeat: unknown = null;
+  private heardAt = 0;
   private restartNext = false;
   private lastJoinResumed = false;
   private listenOnly = false;
@@ -143,6 +152,10 @@ export class RelayMediaRoom implements MediaRoom {
         if (settled) return;
         settled = true;
         this.clock.clearTimeout(timeout);
+        // A socket that never joined is no link: its close that follows starts no resume of its own.
+        ws.onclose = null;
+        ws.onmessage = null;
+        if (this.ws === ws) this.ws = null;
         try {
           ws.close();
         } catch {
@@ -154,6 +167,7 @@ export class RelayMediaRoom implements MediaRoom {
         ws.send(JSON.stringify({ op: 'join', token: this.token, ...(this.resumeKey ? { resumeKey: this.resumeKey } : {}) }));
       };
       ws.onmessage = (ev: MessageEvent) => {
+        this.heardAt = this.clock.now();
         let msg: Json;
         try {
           msg = JSON.parse(String(ev.data)) as Json;
@@ -166,6 +180,7 @@ export class RelayMediaRoom implements MediaRoom {
             settled = true;
             this.clock.clearTimeout(timeout);
             this.onJoined(msg, resuming);
+            this.keepAlive(ws);
             resolve();
           }
           return;
@@ -252,7 +267,32 @@ export class RelayMediaRoom implements MediaRoom {
     }
   }
 
+  /** Pings the joined socket while it is the link; one silent past the limit is dropped and resumed. */
+  private keepAlive(ws: WebSocket): void {
+    this.stopKeepAlive();
+    this.heardAt = this.clock.now();
+    this.heartbeat = this.clock.setInterval(() => {
+      if (this.ws !== ws) return this.stopKeepAlive();
+      if (this.clock.now() - this.heardAt > SILENCE_LIMIT_MS) {
+        ws.onclose = null;
+        try {
+          ws.close();
+        } catch {
+          /* closed */
+        }
+        return this.onSocketLost(1006);
+      }
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ op: 'ping' }));
+    }, HEARTBEAT_EVERY_MS);
+  }
+
+  private stopKeepAlive(): void {
+    if (this.heartbeat !== null) this.clock.clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
   private onSocketLost(code: number): void {
+    this.stopKeepAlive();
     this.ws = null;
     for (const a of this.pendingAcks.values()) a.reject(new Error('relay link lost'));
     this.pendingAcks.clear();
@@ -411,16 +451,18 @@ export class RelayMediaRoom implements MediaRoom {
     }
   }
 
-  async disconnect(): Promise<void> {
+  async disconnect(opts: { leave?: boolean } = {}): Promise<void> {
     this.closing = true;
+    this.stopKeepAlive();
     if (this.resumeTimer) this.clock.clearTimeout(this.resumeTimer);
     this.resumeTimer = null;
     const ws = this.ws;
     this.ws = null;
     if (ws) {
       try {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ op: 'leave' }));
-        ws.close(1000, 'left');
+        // Without a leave, the relay holds my place for its grace (the link is made again at once).
+        if (opts.leave !== false && ws.readyState === ws.OPEN) ws.send(JSON.stringify({ op: 'leave' }));
+        ws.close(opts.leave === false ? 4000 : 1000, 'left');
       } catch {
         /* closed */
       }

@@ -67,7 +67,8 @@ export type MediaScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'serve
 export interface MediaRoom {
   readonly state: MediaRoomState;
   connect(url: string, token: string): Promise<void>;
-  disconnect(): Promise<void>;
+  /** `leave: false`: the link goes to be made again, and the server may hold my place for its grace. */
+  disconnect(opts?: { leave?: boolean }): Promise<void>;
   /** Releases everything; the room is unusable afterwards. */
   dispose(): void;
   on(fn: (event: MediaRoomEvent) => void): () => void;

@@ -319,9 +319,10 @@ export class RoomStay {
 
   /** `reviveOnResume`: a link that says "connected" is probed; a dead one is closed and rejoined. */
   private async reviveOnResume(c: RoomConnection): Promise<void> {
-    if ((await this.resumeProbe.probe(c)) !== 'dead' || !this.alive() || c.ended || this.mySession()?.connection !== c) return;
+    if ((await this.resumeProbe.probe(c)) !== 'dead' || !this.alive() || c.ended || c.reconnecting || this.mySession()?.connection !== c) return;
     console.warn('🔌 resume probe: link dead, rejoining');
-    await c.disconnect();
+    // Not a leave: the rejoin takes my seat back, with the mic as it was.
+    await c.disconnect({ keepPlace: true });
     this.onConnectionLost();
   }
 

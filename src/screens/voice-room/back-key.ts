@@ -1,10 +1,12 @@
 /**
  * The system back key in the room: the browser's back step would close the room route, so the
  * screen keeps one guard entry on top of its history entry. A back step that takes the guard away
- * (and lands on the room's own entry) is handed to the screen, which minimises the room.
+ * (and lands on the room's own entry) is handed to the screen, which minimises the room; the pages,
+ * sheets and dialogs over the room hold back steps of their own above the guard, so a back step
+ * closes them first.
  */
 
-import type { HistoryWindow } from '../../ui/back-step-hold.ts';
+import { trackerOf, type HistoryWindow } from '../../ui/back-step-hold.ts';
 
 const GUARD = 'zRoomBackGuard';
 
@@ -24,10 +26,8 @@ export function installBackKeyGuard(win: HistoryWindow, roomPath: string, onBack
   const base = win.history.state;
   const idx = base && typeof base === 'object' ? (base as Record<string, unknown>)['idx'] : undefined;
   const first = idx === 0 || (!isGuard(base) && win.history.length <= 1);
-  if (!isGuard(base) && win.location.pathname === roomPath) {
-    const data = base && typeof base === 'object' ? { ...(base as Record<string, unknown>), [GUARD]: true } : { [GUARD]: true };
-    win.history.pushState(data, '', win.location.href);
-  }
+  const history = trackerOf(win);
+  if (!isGuard(base) && win.location.pathname === roomPath) history.pushCopy({ [GUARD]: true });
   let leaving = false;
   const onPop = () => {
     if (leaving) return;
@@ -38,8 +38,12 @@ export function installBackKeyGuard(win: HistoryWindow, roomPath: string, onBack
   return {
     back() {
       leaving = true;
-      if (first && noEarlier) return noEarlier();
-      win.history.go(isGuard(win.history.state) ? -2 : -1);
+      if (first && noEarlier) {
+        history.forgetPlace();
+        return noEarlier();
+      }
+      // Past the guard, the room's entry and every layer's entry over them.
+      history.leavePlace();
     },
     dispose() {
       win.removeEventListener('popstate', onPop);

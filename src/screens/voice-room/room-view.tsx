@@ -4,6 +4,7 @@
  * (`RoomViewSlots`) with views that follow their own feature, so the room renders again only when
  * the core or its layout changes. A control shows only when its action is in the room's action table.
  */
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
@@ -62,6 +63,27 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
     >
       {content}
       <ScreenPlace state={state} />
+      {state.session && state.linkDown && (
+        <div
+          role="status"
+          data-testid="room-link-lost"
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            top: 'calc(var(--z-inset-top, env(safe-area-inset-top, 0px)) + 56px)',
+            zIndex: 50,
+            padding: '8px 12px',
+            borderRadius: 10,
+            background: 'rgba(120,30,30,0.94)',
+            color: '#fff',
+            fontSize: 13,
+            textAlign: 'center',
+          }}
+        >
+          {ROOM_TEXTS.connectionLost}
+        </div>
+      )}
       {state.snack && (
         <div
           key={state.snack.seq}

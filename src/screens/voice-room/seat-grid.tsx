@@ -64,6 +64,16 @@ const Tile = memo(SeatTile);
 
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
 
+/**
+ * Who is shown on a seat: a member whose link dropped, with the seat held for them, is shown as the
+ * held seat (and a tap on it is a tap on a held seat), not as present.
+ */
+function shownOccupant(p: Pick<SeatGridProps, 'occupants' | 'reservedSeats'>, i: number): SeatOccupant | null {
+  const o = p.occupants.get(i) ?? null;
+  const held = o && !o.isLocal ? p.reservedSeats.get(i) : undefined;
+  return held && text(held['u']) === o?.identity ? null : o;
+}
+
 /** How far the headwear of the first row's occupants rises above their avatars: the room the grid keeps above itself, so that none sticks out over what is above. */
 function headwearHeadroom(p: SeatGridProps, geo: { s: number; p: number }, firstRow: number): number {
   let rise = 0;
@@ -84,7 +94,7 @@ export function SeatGrid(p: SeatGridProps) {
   const tapOf = (i: number) => {
     let f = taps.get(i);
     if (!f) {
-      f = () => latest.current.onSeatTap(i, latest.current.occupants.get(i) ?? null);
+      f = () => latest.current.onSeatTap(i, shownOccupant(latest.current, i));
       taps.set(i, f);
     }
     return f;
@@ -105,7 +115,7 @@ export function SeatGrid(p: SeatGridProps) {
   for (const f of frames) framed.add(f.lo).add(f.hi);
 
   const tile = (i: number, compact: boolean, side = false) => {
-    const o = p.occupants.get(i) ?? null;
+    const o = shownOccupant(p, i);
     const grace = o ? undefined : p.reservedSeats.get(i);
     const id = o?.identity ?? '';
     const isOwner = !!o && id === p.ownerId;

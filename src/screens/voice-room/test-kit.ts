@@ -68,6 +68,7 @@ export class FakeConnection implements RoomConnectionLike {
   deliver(message: RoomMessage, sender: string | null = 'u2'): void {
     for (const l of [...this.messageListeners]) l({ message, senderIdentity: sender, fromServer: sender === null });
   }
+  isConnected = true;
   get messageListenerCount(): number {
     return this.messageListeners.size;
   }
@@ -173,10 +174,13 @@ export class FakeApi implements ApiClientLike {
   failWith: Record<string, number> = {};
   /** The body of a failing path's answer (an empty object when not given). */
   failBody: Record<string, unknown> = {};
+  /** Paths whose requests fail without an answer (no connection). */
+  unreachable = new Set<string>();
   /** The answer of a path (an empty object for the rest). */
   replies: Record<string, unknown> = {};
   private answer<T>(method: string, path: string, body?: unknown): Promise<ApiResponse<T>> {
     this.calls.push({ method, path, body });
+    if (this.unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch'));
     const status = this.failWith[path];
     if (status)
       return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: this.failBody[path] ?? {}, headers: new Headers() } }));

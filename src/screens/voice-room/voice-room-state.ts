@@ -378,6 +378,12 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     return s && s.roomId === this.roomId ? s : null;
   }
 
+  /** The joined room's connection is down (lost or being made again): the screen says so. */
+  get linkDown(): boolean {
+    const c = this.connection;
+    return !!c && !c.isConnected;
+  }
+
   get connection(): RoomConnectionLike | null {
     return this.session?.connection ?? null;
   }

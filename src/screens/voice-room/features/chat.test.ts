@@ -69,14 +69,20 @@ describe('sending', () => {
     expect([state.isRoomBanActive, conn.micOn]).toEqual([muted, !muted]);
   });
 
-  it('a line that only lost its server copy to the network stays as sent', async () => {
-    expectLogs(/^⚠️ room message copy failed:/);
+  it.each([
+    ['no connection', null, '⚠️ Not sent: no connection'],
+    ['a server failure', 503, '⚠️ Not sent: server busy'],
+  ])('a line whose server copy failed for %s is marked not sent, with the reason', async (_case, status, notice) => {
     const { chat, api, notices } = await joined();
-    api.failWith['/rooms/r1/message'] = 503;
+    if (status === null) api.unreachable.add('/rooms/r1/message');
+    else {
+      api.failWith['/rooms/r1/message'] = status;
+      api.failBody['/rooms/r1/message'] = { error: 'server busy' };
+    }
     chat.setChatText('hello');
     await chat.sendRoomChat();
     await flush();
-    expect([chat.chatLines.map((l) => l.notSent ?? false), notices]).toEqual([[false], []]);
+    expect([chat.chatLines.map((l) => l.notSent ?? false), notices]).toEqual([[true], [notice]]);
   });
 
   it('a tourist in a members-only chat is refused and keeps the text', async () => {

@@ -218,15 +218,22 @@ export class ChatFeature extends FeatureState {
 
   /**
    * The server copy of a line. A refusal (a mute, a silence, the room's rights) marks my line not
-   * sent and tells me why; a mute also keeps my mic off. Other failures are dropped.
+   * sent and tells me why; a mute also keeps my mic off. Any other failure (no connection, a server
+   * error) marks it not sent too, with that reason.
    */
   async postRoomChatMessage(msgId: string, senderName: string, text: string): Promise<void> {
     try {
       await postRoomMessage(this.host.api, this.host.roomId, chatServerBody(msgId, senderName, text));
     } catch (e) {
       const answer = (e as { response?: { status?: unknown; data?: unknown } } | null)?.response;
-      const refusal = answer && typeof answer.status === 'number' ? chatRefusalOf(answer.status, answer.data, ROOM_TEXTS) : null;
-      if (!refusal) return void console.warn('⚠️ room message copy failed: ', e);
+      const status = answer && typeof answer.status === 'number' ? answer.status : null;
+      // A line the server never stored is not shown as sent: a refusal says why, a broken link or a
+      // server failure says that it did not go.
+      const said = (answer?.data as { error?: unknown } | undefined)?.error;
+      const refusal = chatRefusalOf(status, answer?.data, ROOM_TEXTS) ?? {
+        notice: `${ROOM_TEXTS.notSent}: ${status === null ? ROOM_TEXTS.noConnection : typeof said === 'string' && said ? said : `error ${status}`}`,
+        muteUntil: null,
+      };
       if (!this.mounted) return;
       const host = this.host;
       host.link.markChatLineNotSent(msgId);

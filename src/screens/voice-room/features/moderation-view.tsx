@@ -22,6 +22,7 @@ import {
   TextEditDialog,
   textButton,
 } from './moderation-pages.tsx';
+import { BackStep } from '../../../ui/use-back-step.tsx';
 import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
 
 const GREY = '#9A948A';
@@ -93,6 +94,11 @@ export function ModerationLayer({ feature, mediaUrl }: { feature: ModerationFeat
   const back = feature.popPage;
   return (
     <>
+      {/* One back step per open page (the phone's back leaves the top one) and one for the sheet. */}
+      {feature.pages.map((_, i) => (
+        <BackStep key={`page-${i}`} onBack={back} />
+      ))}
+      {feature.sheet && <BackStep key="sheet" onBack={feature.closeSheet} />}
       {page?.kind === 'settings' && <RoomSettingsPage state={page.state} onBack={back} />}
       {page?.kind === 'roomType' && <RoomTypePage state={page.state} onBack={back} />}
       {page?.kind === 'admins' && <AdminListPage state={page.state} onBack={back} mediaUrl={mediaUrl} />}

@@ -47,7 +47,7 @@ export class SeatsFeature extends FeatureState {
   readonly offers: Partial<RoomCapabilities> = { seats: this };
   readonly views: Partial<RoomViewSlots> = seatsViews(this);
   // The administration messages (seat lists, seat count, `mod`) are the moderation feature's.
-  readonly kinds = ['micInvite'] as const;
+  readonly kinds = ['micInvite', 'seats'] as const;
   readonly privileged = this.kinds;
   readonly actions = {
     mic: () => void this.openMicSheet(),
@@ -157,6 +157,10 @@ export class SeatsFeature extends FeatureState {
         this.onMicInvite(fromName, seat, m.senderIdentity);
         return;
       }
+      case 'seats':
+        // The server's word on the held seats (a member's link dropped, came back, or its hold ended).
+        if (this.mounted) this.applySeatGrace(parseSeatGrace(msg.grace));
+        return;
     }
   }
 
@@ -220,6 +224,7 @@ export class SeatsFeature extends FeatureState {
     if (occupant) return sheets?.openProfileCard(occupant);
     if (seat < 0) return;
     const d = decideEmptySeatTap(this.seatContext(), seat);
+    if (d.kind !== 'notice' && !s.connection.isConnected) return this.showLinkDown();
     switch (d.kind) {
       case 'leave':
         await s.connection.setSeat(null);
@@ -233,6 +238,11 @@ export class SeatsFeature extends FeatureState {
         return this.takeSeat(seat, true);
     }
   };
+
+  /** A tap that cannot reach the room now says so (nothing changes). */
+  private showLinkDown(): void {
+    this.host.showNotice(`${ROOM_TEXTS.notSent}: ${ROOM_TEXTS.noConnection}`);
+  }
 
   /** Takes a seat under the seat rules, asking the server first unless I am staff. */
   takeSeat = async (seat: number, wantMic: boolean): Promise<void> => {
@@ -326,6 +336,7 @@ export class SeatsFeature extends FeatureState {
   openMicSheet = async (): Promise<void> => {
     const conn = this.host.connection;
     if (!conn) return;
+    if (!conn.isConnected) return this.showLinkDown();
     const mySeat = this.host.mySeat;
     const off = conn.isLocalMicOff();
     if (off && this.host.isRoomBanActive) return this.host.showNotice(ROOM_TEXTS.banned);

@@ -1,0 +1,84 @@
+/**
+ * The phone's back closes the top-most layer and nothing else: a moment's detail, the Me tab's
+ * pages, sheets and dialogs, and the pages over the room (room settings → Blacklist, room info →
+ * Room Level, the room menu's pages) each close with one back, leaving the place under them where it
+ * was and the app open; after all of them the room still minimises from its menu.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { callApi, signUp } from '../server/testing.ts';
+import { expect, signIn, test, uniqueName } from './fixtures.ts';
+
+/** Opens `layer` with `open`, presses back, and checks it closed with `under` still shown at the same address. */
+async function backCloses(page: Page, open: () => Promise<unknown>, layer: Locator, under: Locator): Promise<void> {
+  const url = page.url();
+  await open();
+  await expect(layer).toBeVisible();
+  await page.goBack();
+  await expect(layer).toBeHidden();
+  await expect(under).toBeVisible();
+  expect(page.url()).toBe(url);
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+test('back closes every page, sheet and dialog over home and over the room, and the room still minimises', async ({ page, server }) => {
+  test.setTimeout(150_000);
+  const name = uniqueName('back');
+  const me = await signUp(server.apiBase, name);
+  await callApi(server.apiBase, me.token, 'POST', '/moments', { text: 'A back step moment', visibility: 'public' });
+  const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Back room', coverEmoji: '🎵', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  await signIn(page, name, 'secret123');
+
+  // A moment's detail over the feed.
+  await page.getByTestId('home-tab-moment').click();
+  const feed = page.getByTestId('moments-tab');
+  const momentCard = page.getByTestId('moments-list-trending').locator('.mo-card').filter({ hasText: 'A back step moment' });
+  await expect(momentCard).toBeVisible();
+  await backCloses(page, () => momentCard.getByTestId('moment-comment-count').click(), page.getByTestId('moment-detail'), feed);
+
+  // The Me tab's pages, sheets and dialogs.
+  await page.getByTestId('home-tab-me').click();
+  const meTab = page.getByTestId('my-profile');
+  const layers: Array<[string, string]> = [
+    ['achievement-row', 'achievement-center'],
+    ['menu-level', 'user-level-page'],
+    ['wallet-open', 'diamonds-page'],
+    ['menu-entry', 'entry-bag'],
+    ['menu-invite', 'invite-friends-sheet'],
+    ['rename', 'name-dialog'],
+    ['signature-row', 'signature-editor'],
+  ];
+  for (const [button, shown] of layers) {
+    await test.step(shown, () => backCloses(page, () => meTab.getByTestId(button).click(), page.getByTestId(shown), meTab));
+  }
+
+  // Over the room: each page goes back to the one that opened it.
+  await page.goto(`/room/${roomId}`);
+  const room = page.getByTestId('room-input-bar');
+  await expect(room).toBeVisible();
+  const settings = page.getByTestId('room-settings-page');
+  await backCloses(page, () => page.getByTestId('room-settings-button').click(), settings, room);
+  await page.getByTestId('room-settings-button').click();
+  await backCloses(page, () => settings.getByTestId('rs-blacklist-row').click(), page.getByTestId('blacklist-page'), settings);
+  await page.goBack();
+  await expect(settings).toBeHidden();
+
+  const info = page.getByTestId('room-info-sheet');
+  await backCloses(page, () => page.getByTestId('room-title').click(), info, room);
+  await page.getByTestId('room-title').click();
+  await backCloses(page, () => info.getByTestId('room-info-level-card').click(), page.getByTestId('room-level-page'), info);
+  await page.goBack();
+  await expect(info).toBeHidden();
+
+  const menu = page.getByTestId('room-menu');
+  await backCloses(page, () => page.getByTestId('room-menu-button').click(), menu, room);
+  await page.getByTestId('room-menu-button').click();
+  await backCloses(page, () => menu.getByTestId('room-menu-visitors').click(), page.getByTestId('visit-history'), room);
+  await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+
+  // The menu's minimise still leaves the room for home, where the room lives on.
+  await page.getByTestId('room-menu-button').click();
+  await menu.getByTestId('room-menu-minimize').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
