@@ -36,6 +36,9 @@ function CardButton({ testId, label, primary, onTap }: { testId: string; label: 
   );
 }
 
+const TWO_LINES: React.CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
+const ONE_LINE: React.CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 const PILL: Record<string, [string, string]> = { live: ['LIVE', '#34C759'], upcoming: ['SOON', GOLD] };
 
 export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
@@ -94,6 +97,10 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
         <div style={{ position: 'relative', aspectRatio: '2 / 1' }}>
           <ActivityPosterImage url={asText(a.posterUrl)} style={{ position: 'absolute', inset: 0 }} />
           <span
+            aria-hidden
+            style={{ position: 'absolute', inset: 0, background: 'linear-gradient(transparent 55%, rgba(0,0,0,0.8) 100%)', pointerEvents: 'none' }}
+          />
+          <span
             style={{
               position: 'absolute',
               left: 8,
@@ -127,11 +134,9 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
           </span>
         </div>
         <div style={{ padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontWeight: 900, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-            {asText(a.title)}
-          </span>
-          {when && <span style={{ fontSize: 12, color: '#D8D2C8' }}>🕒 {when}</span>}
-          {roomName && <span style={{ fontSize: 12, color: '#8F877C' }}>🏠 {roomName}</span>}
+          <span style={{ fontWeight: 900, ...TWO_LINES }}>{asText(a.title)}</span>
+          {when && <span style={{ fontSize: 12, color: '#D8D2C8', ...ONE_LINE }}>🕒 {when}</span>}
+          {roomName && <span style={{ fontSize: 12, color: '#8F877C', ...ONE_LINE }}>🏠 {roomName}</span>}
         </div>
         <div style={{ display: 'flex', gap: 8, padding: '0 10px 10px' }}>
           <CardButton testId="act-share-card-view" label="View" primary onTap={view} />
@@ -144,8 +149,8 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
   const sub = shareInfoSubtitle(link);
   return (
     <div data-testid={`act-share-card-${id}`} style={{ ...frame, padding: 10 }}>
-      <span style={{ fontWeight: 900 }}>🎉 {shareInfoTitle(link)}</span>
-      {sub && <span style={{ fontSize: 12, color: '#A89F92' }}>{sub}</span>}
+      <span style={{ fontWeight: 900, ...TWO_LINES }}>🎉 {shareInfoTitle(link)}</span>
+      {sub && <span style={{ fontSize: 12, color: '#A89F92', ...TWO_LINES }}>{sub}</span>}
       <span style={{ fontSize: 12, color: '#8F877C' }}>
         {result === null
           ? `⏳ ${L('Loading activity…')}`

@@ -8,6 +8,8 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
   return (
     <div
       data-testid="room-activity-card"
+      // The card's own padding opens the activity too; its two buttons answer for themselves.
+      onClick={(e) => e.target === e.currentTarget && onTap()}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -157,6 +157,14 @@ describe('DeepLinkRouter', () => {
     expect(calls).toEqual(['nav /event/Diwali_1', 'nav /events']);
   });
 
+  it('logs a failed push of an event page and completes the open normally', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { host } = fakeHost({ navigate: () => Promise.reject(new Error('no route')) });
+    await expect(new DeepLinkRouter(host).open('zunta://event/e1')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[fest] open fail: ', expect.any(Error));
+    warn.mockRestore();
+  });
+
   it('opens the VIP centre at the link level, the VIP bag and the VIP records by route', async () => {
     const { host, calls } = fakeHost();
     const r = new DeepLinkRouter(host);

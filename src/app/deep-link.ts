@@ -242,7 +242,12 @@ export class DeepLinkRouter {
       case 'event':
       case 'events': {
         const path = festPath(target);
-        if (!h.isCurrent?.(path)) await h.navigate(path);
+        if (h.isCurrent?.(path)) return;
+        try {
+          await h.navigate(path);
+        } catch (e) {
+          console.warn('[fest] open fail: ', e);
+        }
         return;
       }
       case 'cup':

@@ -4,6 +4,7 @@
  * rows, the rules page's headings and header. Colours come from the nearest festival theme; every
  * text from the server is rendered as text.
  */
+import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { FestTilePlatePainter } from './art/ornaments.ts';
@@ -132,7 +133,8 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
   const t = useFestTheme();
   if (!title && !date) return null;
   const a = t.accent;
-  const letters = { fontSize: size, fontWeight: 900, letterSpacing: 0.2, lineHeight: 1.1, textAlign: 'center' as const, ...clampLines(3) };
+  // The text size setting scales the title and the date by at most 1.15.
+  const letters = { fontSize: scaledText(size, 1.15), fontWeight: 900, letterSpacing: 0.2, lineHeight: 1.1, textAlign: 'center' as const, ...clampLines(3) };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {title && (
@@ -165,7 +167,7 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
             padding: '4px 26px',
             fontStyle: 'italic',
             fontWeight: 800,
-            fontSize: 15,
+            fontSize: scaledText(15, 1.15),
             letterSpacing: 0.6,
             lineHeight: 1.15,
             whiteSpace: 'nowrap',

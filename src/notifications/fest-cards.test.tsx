@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { FestAnnouncementCard } from './fest-cards.tsx';
+import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
 import { congratsNameLine, congratsTitle, parseFestAnnouncement } from './fest-announcement.ts';
 
 afterEach(cleanup);
@@ -74,5 +74,22 @@ describe('congratulation texts', () => {
     [{ name: '', displayId: '' }, ''],
   ])('name line of %j', (r, want) => {
     expect(congratsNameLine(r)).toBe(want);
+  });
+});
+
+describe('the festival event card', () => {
+  it("keeps the notice's title and test mark and shows the event's banner with the event's own title", async () => {
+    const r = parseFestAnnouncement({
+      id: 2,
+      kind: 'event',
+      title: 'It is live!',
+      body: 'Come and play',
+      test: true,
+      data: { eventId: 'e1', title: 'Lamp Fest', startsAt: 1_700_000_000_000, endsAt: 1_700_500_000_000 },
+    } as never);
+    const { findByTestId, getByTestId } = render(<FestEventNoticeCard record={r} timeText="" isNew={false} onTap={() => {}} />);
+    expect(getByTestId('notice-card').querySelector('.z-notice-title')!.textContent).toBe('It is live!');
+    expect(getByTestId('notice-card').textContent).toContain('TEST');
+    expect((await findByTestId('fest-ann-banner')).textContent).toContain('Lamp Fest');
   });
 });

@@ -6,6 +6,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { NoticeCard } from '../ui/notice-card.tsx';
+import { resolveMediaUrl } from '../services/coercion.ts';
 import { ResolvedLabelState, type AvatarLoader } from './congrats-avatar.ts';
 import { congratsNameLine, congratsTitle, type FestAnnouncement } from './fest-announcement.ts';
 import './notices.css';
@@ -133,7 +134,49 @@ export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action
   );
 }
 
-/** The festival event card: the event's title and banner, opening the event. */
+/** The event card's banner loads with the first event card, as the poster does. */
+const EventBanner = lazy(async () => {
+  const [{ FestEventBanner }, { toFestColor }, { parseFestColor }] = await Promise.all([
+    import('../events/blocks/posters.tsx'),
+    import('../events/kit/colour.ts'),
+    import('../events/model.ts'),
+  ]);
+  return {
+    default: ({ r }: { r: FestAnnouncement }) => (
+      <FestEventBanner
+        testId="fest-ann-banner"
+        imageUrl={resolveMediaUrl(r.image) ?? ''}
+        title={r.eventTitle || r.title}
+        showTitle={r.eventTitle !== ''}
+        startsAt={r.startsAt}
+        endsAt={r.endsAt}
+        accent={r.accent ? toFestColor(parseFestColor(r.accent)) : null}
+        aspectRatio={16 / 9}
+      />
+    ),
+  };
+});
+
+/** The festival event card: the notice's title and body over the event's banner, opening the event. */
 export function FestEventNoticeCard({ record: r, timeText, isNew, onTap }: { record: FestAnnouncement; timeText: string; isNew: boolean; onTap: () => void }) {
-  return <NoticeCard title={r.eventTitle || r.title} body={r.body} imageUrl={r.image} timeText={timeText} actionLabel="View Now" isNew={isNew} onTap={onTap} />;
+  const picture = (
+    <div style={{ marginInline: 10, borderRadius: 12, overflow: 'hidden' }}>
+      <Suspense fallback={<div style={{ aspectRatio: String(16 / 9) }} />}>
+        <EventBanner r={r} />
+      </Suspense>
+    </div>
+  );
+  return (
+    <NoticeCard
+      title={r.title}
+      body={r.body}
+      imageUrl=""
+      picture={picture}
+      test={r.test}
+      timeText={timeText}
+      actionLabel="View Now"
+      isNew={isNew}
+      onTap={onTap}
+    />
+  );
 }

@@ -65,12 +65,18 @@ function Periods({
   );
 }
 
-function Avatar({ url, name, size = 42 }: { url: string; name: string; size?: number }) {
+/** A round picture; without one, the name's first character (none for an empty name). `ring` draws an accent border and glow. */
+function Avatar({ url, name, size = 42, ring }: { url: string; name: string; size?: number; ring?: { color: string; width: number; alpha: number } }) {
+  const hex = (a: number) =>
+    Math.round(a * 255)
+      .toString(16)
+      .padStart(2, '0');
   return (
     <span
       style={{
         width: size,
         height: size,
+        boxSizing: 'border-box',
         borderRadius: size / 2,
         overflow: 'hidden',
         flexShrink: 0,
@@ -78,9 +84,12 @@ function Avatar({ url, name, size = 42 }: { url: string; name: string; size?: nu
         placeItems: 'center',
         background: 'rgba(255,255,255,0.12)',
         fontWeight: 800,
+        color: ring?.color,
+        border: ring ? `${ring.width}px solid ${ring.color}${hex(ring.alpha)}` : undefined,
+        boxShadow: ring ? `0 0 8px ${ring.color}66` : undefined,
       }}
     >
-      {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : ([...name][0] ?? '?')}
+      {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : ([...name][0] ?? '')}
     </span>
   );
 }
@@ -232,13 +241,17 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
     if (!couple) return <RankRow rank={rank} avatar={media(r.badge)} name={asText(r.name)} value={pairValueText(r, false)} size={size} valueColor={accent} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <RankRow rank={rank} avatar={media(part(r, 'a').avatarUrl)} name={pname(r, 'a')} value="" size={size} valueColor="#F4D58D" compact />
-          <span style={{ fontSize: 0.3 * size }}>💞</span>
-          <Avatar url={media(part(r, 'b').avatarUrl)} name={pname(r, 'b')} size={0.86 * size} />
+        <div style={{ position: 'relative', width: 2.1 * size, height: 1.44 * size }}>
+          <span style={{ position: 'absolute', left: 0, bottom: 0 }}>
+            <RankRow rank={rank} avatar={media(part(r, 'a').avatarUrl)} name={pname(r, 'a')} value="" size={size} valueColor="#F4D58D" compact />
+          </span>
+          <span style={{ position: 'absolute', right: 0, bottom: 0.07 * size }}>
+            <Avatar url={media(part(r, 'b').avatarUrl)} name={pname(r, 'b')} size={0.86 * size} ring={{ color: accent, width: 1.8, alpha: 0.75 }} />
+          </span>
+          <span style={{ position: 'absolute', left: '52%', top: '58%', transform: 'translate(-50%, -50%)', fontSize: 0.3 * size }}>💞</span>
         </div>
         <span
-          style={{ maxWidth: 2.2 * size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{ color: '#fff', maxWidth: 2.2 * size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >{`${pname(r, 'a')}  💞  ${pname(r, 'b')}`}</span>
         <span style={{ color: accent }}>{pairValueText(r, true)}</span>
       </div>
@@ -269,16 +282,24 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
                   <span style={{ width: 28, color: 'rgba(255,255,255,0.6)' }}>{i + 4}</span>
                   {couple ? (
                     <span style={{ display: 'flex' }}>
-                      <Avatar url={media(part(r, 'a').avatarUrl)} name="" size={36} />
+                      <Avatar url={media(part(r, 'a').avatarUrl)} name="" size={36} ring={{ color: accent, width: 2, alpha: 1 }} />
                       <span style={{ marginLeft: -13.68 }}>
-                        <Avatar url={media(part(r, 'b').avatarUrl)} name="" size={36} />
+                        <Avatar url={media(part(r, 'b').avatarUrl)} name="" size={36} ring={{ color: accent, width: 2, alpha: 1 }} />
                       </span>
                     </span>
                   ) : (
                     <img
                       src={media(r.badge) || undefined}
                       alt=""
-                      style={{ width: 36, height: 36, borderRadius: 8, background: 'rgba(255,255,255,0.12)', border: `2px solid ${accent}` }}
+                      style={{
+                        width: 36,
+                        height: 36,
+                        boxSizing: 'border-box',
+                        borderRadius: 8,
+                        background: 'rgba(255,255,255,0.12)',
+                        border: `2px solid ${accent}`,
+                        boxShadow: `0 0 8px ${accent}66`,
+                      }}
                     />
                   )}
                   <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

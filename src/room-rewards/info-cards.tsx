@@ -6,6 +6,9 @@ import { amountOf, flag, progressFraction, readMapOrNull, textOf } from './api.t
 import { GoldProgressBar, PillLabel, RR, RrArtIcon, oneLine } from './pieces.tsx';
 import type { RrArtKind } from './painters.ts';
 import type { JsonMap } from '../services/feature-api.ts';
+import { familyPaletteFor } from '../families/family-palette.ts';
+import { argbCss } from '../ui/argb.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const arrow = <Icon name="chevron_right" size={20} color={RR.grey} style={{ transform: 'var(--rtl-mirror, none)' }} />;
 const tileStyle: React.CSSProperties = {
@@ -191,6 +194,130 @@ export function RoomRewardsHubCard({
           {arrow}
         </button>
       </div>
+    </div>
+  );
+}
+
+/** The family map of the room info reply as its card reads it: "Family" for an empty name, counts by `readIntOrZero`. */
+export function roomFamilyCardValues(m: JsonMap): {
+  name: string;
+  tag: string;
+  badge: string;
+  color: unknown;
+  tierTag: string;
+  numeral: string;
+  count: string;
+} {
+  const members = readIntOrZero(m.members);
+  const cap = readIntOrZero(m.cap);
+  const numeral = textOf(m.numeral);
+  return {
+    name: textOf(m.name).trim() || localizeLabel('Family'),
+    tag: textOf(m.tag),
+    badge: textOf(m.badgeUrl),
+    color: m.color,
+    tierTag: [textOf(m.tierName).trim(), numeral.trim()].filter(Boolean).join(' '),
+    numeral,
+    count: cap < 1 ? String(members) : `${members}/${cap}`,
+  };
+}
+
+/**
+ * `RoomFamilyCard`: the room's family on the compact family banner card, in the palette of its tier
+ * colour; tappable (with a round chevron) only when the sheet gives a tap action.
+ */
+export function RoomFamilyCard({ family, onTap, mediaUrl }: { family: JsonMap; onTap: (() => void) | null; mediaUrl: (ref: string) => string | null }) {
+  const v = roomFamilyCardValues(family);
+  const p = familyPaletteFor(v.color);
+  const badge = v.badge ? mediaUrl(v.badge) : null;
+  const body = (
+    <>
+      <span
+        style={{
+          width: 66,
+          height: 66,
+          flex: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: argbCss(p.accent),
+          color: argbCss(p.onAccent),
+          fontWeight: 900,
+          fontSize: 22,
+        }}
+      >
+        {badge ? <img src={badge} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : v.numeral}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <span data-testid="room-info-family-name" style={{ fontSize: 16, fontWeight: 900, color: argbCss(p.text), ...oneLine }}>
+            {v.name}
+          </span>
+          {v.tag && (
+            <span
+              style={{
+                fontSize: 11,
+                fontWeight: 800,
+                padding: '2px 8px',
+                borderRadius: 999,
+                border: `1px solid ${argbCss(p.edge)}`,
+                color: argbCss(p.lightAccent),
+              }}
+            >
+              {v.tag}
+            </span>
+          )}
+        </span>
+        <span
+          data-testid="room-info-family-members"
+          style={{ fontSize: 12, color: argbCss(p.softText), display: 'flex', alignItems: 'center', gap: 4, ...oneLine }}
+        >
+          <Icon name="people" size={16} color={argbCss(p.softText)} />
+          {v.count}
+          {v.tierTag && <span style={{ color: argbCss(p.lightAccent), whiteSpace: 'pre' }}>{`  ·  ${v.tierTag}`}</span>}
+        </span>
+      </span>
+      {onTap && (
+        <span
+          data-testid="family-banner-chevron"
+          style={{
+            width: 30,
+            height: 30,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: `1px solid ${argbCss(p.edge)}`,
+          }}
+        >
+          <Icon name="chevron_right" size={20} color={argbCss(p.lightAccent)} style={{ transform: 'var(--rtl-mirror, none)' }} />
+        </span>
+      )}
+    </>
+  );
+  const frame: React.CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    textAlign: 'start',
+    padding: 12,
+    borderRadius: 18,
+    background: `linear-gradient(${argbCss(p.surface)}, ${argbCss(p.deepSurface)})`,
+    border: `1.2px solid ${argbCss(p.edge)}`,
+    boxShadow: `0 0 14px ${argbCss(p.accent, 0.3)}`,
+    color: argbCss(p.text),
+  };
+  return onTap ? (
+    <button type="button" data-testid="room-info-family" aria-label={`Open family ${v.name}`} onClick={onTap} style={frame}>
+      {body}
+    </button>
+  ) : (
+    <div data-testid="room-info-family" style={frame}>
+      {body}
     </div>
   );
 }

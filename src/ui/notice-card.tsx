@@ -3,7 +3,7 @@
  * optional "NEW" pill, an optional 16:9 picture, the body and an optional action row. A card with
  * no tap action is inert.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from './icon.tsx';
 import { cachedImage } from './cached-image.ts';
 import { imageCacheManager } from './cached-image.ts';
@@ -18,6 +18,10 @@ export interface NoticeCardProps {
   actionLabel: string;
   isNew: boolean;
   onTap?: (() => void) | null;
+  /** A drawn picture in place of the image. */
+  picture?: ReactNode;
+  /** A test notice carries a "TEST" mark. */
+  test?: boolean;
 }
 
 type Picture = { kind: 'waiting' } | { kind: 'shown'; src: string } | { kind: 'failed' };
@@ -61,7 +65,7 @@ function NoticePicture({ url }: { url: string }) {
   );
 }
 
-export function NoticeCard({ title, body, imageUrl, timeText, actionLabel, isNew, onTap }: NoticeCardProps) {
+export function NoticeCard({ title, body, imageUrl, timeText, actionLabel, isNew, onTap, picture, test = false }: NoticeCardProps) {
   const [pressed, setPressed] = useState(false);
   const tappable = !!onTap;
   return (
@@ -79,9 +83,10 @@ export function NoticeCard({ title, body, imageUrl, timeText, actionLabel, isNew
       >
         <div className="z-notice-head">
           <span className="z-notice-title">{title}</span>
+          {test && <span className="z-notice-pill test">TEST</span>}
           {isNew && <span className="z-notice-pill">NEW</span>}
         </div>
-        {imageUrl && <NoticePicture url={imageUrl} />}
+        {picture ?? (imageUrl && <NoticePicture url={imageUrl} />)}
         {body ? <div className="z-notice-body">{body}</div> : <div className="z-notice-gap" />}
         {actionLabel && (
           <>

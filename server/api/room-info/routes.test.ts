@@ -75,7 +75,9 @@ describe('room info and its member list', () => {
     const id = String(server.ctx.db.prepare('SELECT id FROM families WHERE name = ?').pluck().get('Info Parivaar'));
     expect((await call(owner.token, 'POST', `/families/${id}/settings`, { announcement: 'members only' })).status).toBe(200);
     const family = (await call(guest.token, 'GET', `/room-info/${room}`)).body.family as Record<string, unknown>;
-    expect(family).toMatchObject({ id, name: 'Info Parivaar', members: 1 });
+    expect(family).toMatchObject({ id, name: 'Info Parivaar', members: 1, tag: expect.any(String), tierName: expect.any(String), numeral: expect.any(String) });
+    expect(family.color).toMatch(/^#[0-9a-fA-F]{6}$/);
+    expect(family.cap).toBeGreaterThanOrEqual(1);
     expect(family).not.toHaveProperty('announcement');
   });
 

@@ -26,7 +26,18 @@ function ownerFamily(ctx: ServerContext, ownerId: number): Record<string, unknow
   const family = member ? fq.family.get(member.family_id) : undefined;
   if (!family) return null;
   const { id, name, badge, tier, members, memberCap, nameplate } = familyJson(ctx.db, family, ctx.now()) as Record<string, unknown>;
-  return { id, name, ...(badge ? { badge } : {}), tier, members, memberCap, nameplate };
+  const t = tier as { name: string; numeral: string; color: string };
+  return {
+    id,
+    name,
+    tag: nameplate ?? '',
+    ...(badge ? { badgeUrl: badge } : {}),
+    color: t.color,
+    tierName: t.name,
+    numeral: t.numeral,
+    members,
+    cap: memberCap,
+  };
 }
 
 function pageLimit(raw: string | undefined): number {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiFailure, FakeApi, settle } from '../../profile/test-kit.ts';
 import { ManualTimers } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
-import { ActivityShareState, peopleOutcomeText, type ActivityShareDeps } from './share-state.ts';
+import { ActivityShareState, formatCountdown, peopleOutcomeText, secondsLeftUntil, type ActivityShareDeps } from './share-state.ts';
 
 const QUOTA = {
   canShareAll: true,
@@ -170,5 +170,26 @@ describe('activity share', () => {
     expect([s.selectedFriends.size, s.pickNote]).toEqual([20, 'You can pick up to 20 people at a time.']);
     s.togglePick('0');
     expect([s.selectedFriends.size, s.pickNote]).toEqual([19, '']);
+  });
+});
+
+describe('the share cooldown helpers', () => {
+  it.each([
+    [1000 + 1200, 1000, 2],
+    [1000.5, 1000, 0],
+    [1000, 1000, 0],
+    [500, 1000, 0],
+    [null, 1000, 0],
+  ])('seconds left until %s at %s: %s', (end, now, want) => {
+    expect(secondsLeftUntil(end, now)).toBe(want);
+  });
+
+  it.each([
+    [-5, '00:00'],
+    [59, '00:59'],
+    [3725, '62:05'],
+    [400_000, '5999:59'],
+  ])('formatCountdown(%s) is %s', (sec, want) => {
+    expect(formatCountdown(sec)).toBe(want);
   });
 });

@@ -179,9 +179,10 @@ export function formatCountdown(seconds: number): string {
   return `${pad2(Math.floor(s / 60))}:${pad2(s % 60)}`;
 }
 
-/** Whole seconds until `end`, rounded up; 0 when none or past. */
+/** Whole seconds until `end`, rounded up from the whole milliseconds left; 0 when none or less than 1 ms is left. */
 export function secondsLeftUntil(end: number | null, now: number): number {
-  return end === null || end <= now ? 0 : Math.ceil((end - now) / 1000);
+  const ms = end === null ? 0 : Math.trunc(end - now);
+  return ms >= 1 ? Math.ceil(ms / 1000) : 0;
 }
 
 /** The note after the sends to people. */

@@ -18,7 +18,7 @@ import type { SeatActionsFeature } from './features/people-seat-actions.ts';
 import type { SheetsFeature } from './features/sheets.ts';
 import type { SeatOccupant } from './room-ports.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
-import { RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
+import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
@@ -337,19 +337,7 @@ function InfoTab({
           </button>
         )}
       </div>
-      {family && (
-        <button
-          type="button"
-          data-testid="room-info-family"
-          disabled={!familyId || !onFamily}
-          style={rowButton}
-          onClick={() => familyId && onFamily?.(familyId)}
-        >
-          <Avatar url={mediaUrl(asText(family.badge) || null)} name={asText(family.name) || 'Family'} size={26} />
-          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('Family')}</span>
-          <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
-        </button>
-      )}
+      {family && <RoomFamilyCard family={family} onTap={familyId && onFamily ? () => onFamily(familyId) : null} mediaUrl={(ref) => mediaUrl(ref)} />}
       {v.level && level && (
         <RoomLevelCard
           level={level}

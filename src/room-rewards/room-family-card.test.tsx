@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RoomFamilyCard } from './info-cards.tsx';
+
+afterEach(cleanup);
+
+const media = (ref: string) => `https://media.test/${ref}`;
+
+describe("the room info sheet's family card", () => {
+  it('shows name, tag, count with its cap and the tier tag, and opens the family on a tap', () => {
+    const onTap = vi.fn();
+    const family = { id: '7', name: ' Mast ', tag: 'MAST', badgeUrl: 'b.png', color: '#3366CC', tierName: 'Gold', numeral: 'II', members: 12.9, cap: '30' };
+    render(<RoomFamilyCard family={family} onTap={onTap} mediaUrl={media} />);
+    expect(screen.getByTestId('room-info-family-name').textContent).toBe('Mast');
+    expect(screen.getByTestId('room-info-family').textContent).toContain('MAST');
+    // The line starts with the people icon's glyph.
+    expect(screen.getByTestId('room-info-family-members').textContent).toMatch(/[a-z]12\/30  · {2}Gold II$/);
+    expect(screen.getByTestId('room-info-family').querySelector('img')!.getAttribute('src')).toBe('https://media.test/b.png');
+    fireEvent.click(screen.getByRole('button', { name: 'Open family Mast' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('falls back to "Family", the count alone without a cap, the numeral in the emblem, and no tap without an action', () => {
+    render(<RoomFamilyCard family={{ name: '  ', numeral: 'IV', members: 'x', cap: 0 }} onTap={null} mediaUrl={media} />);
+    expect(screen.getByTestId('room-info-family-name').textContent).toBe('Family');
+    expect(screen.getByTestId('room-info-family-members').textContent).toMatch(/[a-z]0  · {2}IV$/);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('family-banner-chevron')).toBeNull();
+    expect(screen.getByTestId('room-info-family').textContent).toContain('IV');
+  });
+});
