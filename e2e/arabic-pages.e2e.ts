@@ -18,6 +18,8 @@ async function untranslated(page: Page): Promise<string[]> {
     const wanted = new Set(english);
     const shown: string[] = [];
     for (const el of document.body.querySelectorAll('*')) {
+      // an icon's ligature name is its glyph, not a text
+      if (el.classList.contains('z-icon')) continue;
       const own = [...el.childNodes]
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')
