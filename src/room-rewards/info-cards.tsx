@@ -312,7 +312,7 @@ export function RoomFamilyCard({ family, onTap, mediaUrl }: { family: JsonMap; o
     color: argbCss(p.text),
   };
   return onTap ? (
-    <button type="button" data-testid="room-info-family" aria-label={`Open family ${v.name}`} onClick={onTap} style={frame}>
+    <button type="button" data-testid="room-info-family" onClick={onTap} style={frame}>
       {body}
     </button>
   ) : (

@@ -17,7 +17,7 @@ describe("the room info sheet's family card", () => {
     // The line starts with the people icon's glyph.
     expect(screen.getByTestId('room-info-family-members').textContent).toMatch(/[a-z]12\/30  · {2}Gold II$/);
     expect(screen.getByTestId('room-info-family').querySelector('img')!.getAttribute('src')).toBe('https://media.test/b.png');
-    fireEvent.click(screen.getByRole('button', { name: 'Open family Mast' }));
+    fireEvent.click(screen.getByRole('button', { name: /Mast/ }));
     expect(onTap).toHaveBeenCalledOnce();
   });
 

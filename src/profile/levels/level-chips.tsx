@@ -48,7 +48,8 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards 
   );
   const body = bare ? row : <span className="pf-chips-pill">{row}</span>;
   return onTap ? (
-    <button type="button" className="pf-chips-tap" onClick={() => onTap(userId)} aria-label={localizeLabel('Level')}>
+    // framed cards carry their own titles, which name the button; bare badges are named "Level"
+    <button type="button" className="pf-chips-tap" onClick={() => onTap(userId)} aria-label={cards ? undefined : localizeLabel('Level')}>
       {body}
     </button>
   ) : (
