@@ -129,7 +129,8 @@ export function SeatTile(p: SeatTileProps) {
     <div
       data-testid={`seat-${p.seatIndex}`}
       data-state={state}
-      data-name={p.occupied ? (p.name ?? '') : ''}
+      // a held seat still names the member it is held for
+      data-name={p.occupied || p.reserved ? (p.name ?? '') : ''}
       data-cp-ring={showRing || undefined}
       role="button"
       tabIndex={0}
