@@ -7,6 +7,7 @@
 import { expect, test } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { seat, sitWithMic } from './room-seats.ts';
+import type { RelayHandle } from '../server/media/relay.ts';
 
 test('a speaker offline for 10 s comes back to the same seat and mic; the held seat is refused to others; a closed tab holds it until the grace ends', async ({
   page,
@@ -23,6 +24,10 @@ test('a speaker offline for 10 s comes back to the same seat and mic; the held s
   await expect(seat(page, bSeat).getByTestId('mic-badge')).toHaveText('mic');
 
   await pageB.context().setOffline(true);
+  // The browser's offline mode leaves an open WebSocket running; a lost network cuts it too, with
+  // no closing word from the phone.
+  const relay = server.ctx.services.relay as RelayHandle;
+  expect(relay.simulate(String(pair.roomId), pair.b.id, 'signal-drop')).toBe(true);
   const offAt = Date.now();
   // The others see the seat held for B, and may not take it.
   await expect(seat(page, bSeat)).toHaveAttribute('data-state', 'reserved', { timeout: 9_000 });
