@@ -11,12 +11,17 @@ export function dateOpsBy(db: Db, now: () => number): void {
   clocks.set(db, now);
 }
 
-export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): string | null {
+/**
+ * The one reader of an operation's id: the `X-Op-Id` header, else the body's `opId` (trimmed, at
+ * most 128 characters). A route whose body carries the operation's own id while its client sends
+ * a fresh header with every call (a food cup bet, a fishing batch) reads the body's first.
+ */
+export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>, first: 'header' | 'body' = 'header'): string | null {
   const h = req.headers['x-op-id'];
   const fromHeader = typeof h === 'string' ? h.trim() : '';
-  if (fromHeader) return fromHeader.slice(0, 128);
   const fromBody = body && typeof body.opId === 'string' ? body.opId.trim() : '';
-  return fromBody ? fromBody.slice(0, 128) : null;
+  const id = first === 'body' ? fromBody || fromHeader : fromHeader || fromBody;
+  return id ? id.slice(0, 128) : null;
 }
 
 /**

@@ -163,11 +163,12 @@ export function settleRound<R extends RoundRowBase, O>(ctx: ServerContext, s: Ro
 /**
  * Brings a stream up to the clock and returns its current round, written now since someone sees
  * it: the newest round while it runs (settled first once its betting has closed), else the clock's
- * round. Null before the stream's start, and once it has ended with no round.
+ * round. Null before the stream's start, once it has ended with no round, and for no stream (a
+ * game without items).
  */
-export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>): R | null {
+export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O> | null): R | null {
   const now = ctx.now();
-  if (s.from !== undefined && now < s.from) return null;
+  if (!s || (s.from !== undefined && now < s.from)) return null;
   const settleIfDue = (r: R | undefined): R | undefined => {
     if (r && r.settled_at === null && now >= roundTimes(s.phases, r.starts_at).closesAt && settleRound(ctx, s, r)) return s.table.latest(s.key);
     return r;

@@ -1,19 +1,25 @@
 /**
- * Booking bets. A real-coin batch is checked chip by chip (round, item, ladder, the per-item cap of
- * the round, the balance) and what fits is booked with one ledger row; what does not is answered
- * per group, so a client rolls back exactly that. A cup bet is one chip on the cup's coins.
+ * The one booker of the round games' stakes (Fruit, Greedy, Bites, BBQ, Wheel 77). A game hands in
+ * its rules (`StakeRules`: its phase check, items, chips, caps, stake rows and refusal texts) and the
+ * booker does the rest, inside the caller's transaction:
+ * - `bookRealStakes` books real coins: the round's phase, each line's item and chip, the per-chip
+ *   and per-item caps, the balance, one ledger row for the whole operation, the stake rows. Either
+ *   every line is booked or none (`'all'`, a refusal is a 400 with its reason), or what fits is
+ *   booked chip by chip and the rest answered per line (`'fit'`, so a client rolls back exactly that).
+ * - `bookCupStake` books one chip on a cup's coins: the player, the cup's state, the round's phase,
+ *   the item and the cup's chips, the cup's cap per item, the cup ledger row, the stake row.
+ * Each game shapes its own reply from what the booker returns.
  */
 import type { ServerContext } from '../../context.ts';
 import { amountDigits, amountWithin } from '../../amount.ts';
 import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { addCupStake, cupPlayer, cupStakesOf, cupStatus, cupTiers, spendCupCoins } from '../cups/store.ts';
+import type { LedgerKind } from '../../ledger.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { BET_LADDER, type BetGame, itemKeysOf, itemsOf, takesBets } from './engine.ts';
-import { namesRound } from '../../rounds/engine.ts';
-import { betQueries, type RoundRow } from './queries.ts';
-
-type Json = Record<string, unknown>;
+import type { BetGame } from './engine.ts';
+import { namesRound, type RoundRowBase } from '../../rounds/engine.ts';
+import { betQueries } from './queries.ts';
 
 export const ERR_CLOSED = 'bet closed';
 export const ERR_COINS = 'not enough coins';
@@ -62,141 +68,184 @@ export function myCupStakes(ctx: ServerContext, tid: number, game: string, round
   return stakesByItem(cupStakesOf(ctx.db, tid, game, roundId, userId));
 }
 
-interface Group {
+/** What a game's stakes may be, and where they are kept. */
+export interface StakeRules<R extends RoundRowBase> {
+  /** The engine's phase check of the game's stream: whether the round takes a bet now. */
+  takes(round: R | null): round is R;
+  item(key: string): boolean;
+  /** Whether a chip of this amount is one of the game's (micro-coins in a cup, coins otherwise). */
+  chip(amount: bigint): boolean;
+  /** The refusals' texts. */
+  errors: { closed: string; item: string; amount: string; coins: string };
+}
+
+/** A real-coin game's stakes: the ledger kind of its stakes, its caps and its stake rows. */
+export interface RealStakeRules<R extends RoundRowBase> extends StakeRules<R> {
+  kind: LedgerKind;
+  /** The most one chip may be (refused with "MAX BET …"). */
+  maxChip?: bigint;
+  /** The most one player stakes on an item of a round (refused with "MAX BET …"). */
+  maxPerItem?: bigint;
+  /** Most chips of one line (a line's `n`); without it a line is one chip and carries no `n`. */
+  maxChipsPerLine?: number;
+  stakesOf(roundId: number, userId: number): Map<string, bigint>;
+  addStake(roundId: number, userId: number, item: string, amount: bigint): void;
+}
+
+interface Line {
   itemKey: string;
   amount: bigint;
   n: number;
   error: string | null;
 }
 
-function readGroup(raw: unknown, items: ReadonlySet<string>): Group {
+function readLine<R extends RoundRowBase>(raw: unknown, rules: RealStakeRules<R>): Line {
   const g = (raw && typeof raw === 'object' ? raw : {}) as { itemKey?: unknown; amount?: unknown; n?: unknown };
   const itemKey = typeof g.itemKey === 'string' ? g.itemKey : '';
   const amount = amountWithin(g.amount);
-  const chips = g.n === undefined ? 1n : amountDigits(g.n);
-  const n = chips === null ? 0 : chips > BigInt(MAX_CHIPS_PER_GROUP) ? MAX_CHIPS_PER_GROUP + 1 : Number(chips);
-  const error = !items.has(itemKey)
-    ? ERR_ITEM
-    : amount === null || !BET_LADDER.includes(Number(amount))
-      ? ERR_AMOUNT
-      : n < 1 || n > MAX_CHIPS_PER_GROUP
+  const most = rules.maxChipsPerLine ?? 1;
+  const chips = g.n === undefined || rules.maxChipsPerLine === undefined ? 1n : amountDigits(g.n);
+  const n = chips === null ? 0 : chips > BigInt(most) ? most + 1 : Number(chips);
+  const error = !rules.item(itemKey)
+    ? rules.errors.item
+    : amount === null || !rules.chip(amount)
+      ? rules.errors.amount
+      : n < 1 || n > most
         ? ERR_BET
-        : null;
-  return { itemKey, amount: amount ?? 0n, n: Math.max(0, Math.min(n, MAX_CHIPS_PER_GROUP)), error };
+        : rules.maxChip !== undefined && amount > rules.maxChip
+          ? maxBetText(rules.maxChip)
+          : null;
+  return { itemKey, amount: amount ?? 0n, n: Math.max(0, Math.min(n, most)), error };
 }
 
-/** Books a real-coin batch for the current round (inside the caller's transaction) and answers it. */
-export function bookBatch(
-  ctx: ServerContext,
-  game: BetGame,
-  round: RoundRow | null,
-  userId: number,
-  opId: string,
-  body: { bets: unknown[]; roundId?: unknown },
-): Json {
-  const db = ctx.db;
-  const q = betQueries(db);
-  const items = itemKeysOf(db, game);
-  const groups = body.bets.slice(0, MAX_GROUPS).map((b) => readGroup(b, items));
-  const balanceNow = q.coins.get(userId)?.coins ?? 0n;
-  const open = takesBets(ctx, round) && namesRound(round, body.roundId);
-  const stakes = open ? myRealStakes(ctx, round.id, userId) : new Map<string, bigint>();
-  const cap = BigInt(ctx.settings.bettingMaxBet);
-  let left = balanceNow;
-  let booked = 0n;
-  let chips = 0;
-  const applied: Json[] = [];
-  const add = new Map<string, bigint>();
-  for (const g of groups) {
-    const refuse = (n: number, error: string) => applied.push({ ok: false, itemKey: g.itemKey, amount: Number(g.amount * BigInt(n)), n, error });
-    if (!open || g.error) {
-      refuse(g.n, open ? g.error! : ERR_CLOSED);
-      continue;
-    }
-    const room = cap - (stakes.get(g.itemKey) ?? 0n);
-    const byCap = room > 0n ? room / g.amount : 0n;
-    const byBalance = left / g.amount;
-    const fit = Number([BigInt(g.n), byCap, byBalance].reduce((a, b) => (b < a ? b : a)));
-    if (fit > 0) {
-      const sum = g.amount * BigInt(fit);
-      left -= sum;
-      booked += sum;
-      chips += fit;
-      stakes.set(g.itemKey, (stakes.get(g.itemKey) ?? 0n) + sum);
-      add.set(g.itemKey, (add.get(g.itemKey) ?? 0n) + sum);
-      applied.push({ ok: true, itemKey: g.itemKey, amount: Number(sum), n: fit });
-    }
-    if (fit < g.n) refuse(g.n - fit, byCap < BigInt(g.n) && byCap <= byBalance ? maxBetText(cap) : ERR_COINS);
-  }
-  let balance = balanceNow;
-  if (booked > 0n && round) {
-    const after = moveCoins(db, { userId, kind: 'bet_stake', opId, amount: -booked, at: ctx.now() });
-    if (after === null) fail(409, 'balance changed, try again');
-    balance = after;
-    for (const [item, amount] of add) q.addStake.run(round.id, userId, item, amount);
-  }
-  const firstError = applied.find((a) => a.ok === false)?.error as string | undefined;
-  return {
-    ok: chips > 0,
-    appliedCount: chips,
-    applied,
-    newBalance: Number(balance),
-    newBalanceStr: balance.toString(),
-    roundId: round?.day_no ?? null,
-    myBets: open ? betsJson(stakes) : {},
-    ...(chips === 0 ? { error: firstError ?? ERR_BET } : {}),
-  };
+/** One line's answer in a `'fit'` booking. */
+export interface LineAnswer {
+  ok: boolean;
+  itemKey: string;
+  amount: number;
+  n: number;
+  error?: string;
 }
 
-/** Every chip a cup accepts (micro-coins): its own chip sets' chips, else its game's. */
-export function cupChips(c: CupRow, game: BetGame): Set<number> {
-  const tiers = cupTiers(c);
-  return new Set(tiers ? tiers.flatMap((t) => t.chips) : DEFAULT_CUP_CHIPS[game]);
-}
-
-/** Books one cup chip (inside the caller's transaction); a refusal is a 400 with its reason. */
-export function bookCupBet(
-  ctx: ServerContext,
-  game: BetGame,
-  c: CupRow,
-  round: RoundRow | null,
-  userId: number,
-  opId: string,
-  body: { itemKey?: unknown; amount?: unknown; roundId?: unknown },
-): Json {
-  const db = ctx.db;
-  if (!cupPlayer(db, c.id, userId)) fail(400, 'pehle cup join karo');
-  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
-  if (!takesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
-  const item = typeof body.itemKey === 'string' ? body.itemKey : '';
-  if (!itemsOf(db, game).some((i) => i.item_key === item)) fail(400, ERR_ITEM);
-  const amount = amountWithin(body.amount);
-  if (amount === null || !cupChips(c, game).has(Number(amount))) fail(400, ERR_AMOUNT);
-  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
-  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: betsJson(mine) };
+export interface RealBooking<R extends RoundRowBase> {
+  /** The round booked on, when it takes bets and is the one the request names. */
+  round: R | null;
+  balance: bigint;
+  chips: number;
+  /** The player's stakes of the round by item, after the booking (empty when closed). */
+  mine: Map<string, bigint>;
+  lines: LineAnswer[];
+  /** The first refusal, when nothing was booked. */
+  error: string | null;
 }
 
 /**
- * Stakes a checked cup chip on an item of a round (inside the caller's transaction): within the
- * cup's max bet per item, paid from the player's cup coins under the ledger operation `opId`.
- * Returns the balance after and the player's stakes of the round by item; a refusal is a 400 with its reason.
+ * Books real-coin stakes on the current round (inside the caller's transaction) under the ledger
+ * operation `opId`: every line or none (`'all'`), or what fits (`'fit'`). A line is
+ * `{ itemKey, amount, n? }`.
  */
-export function stakeCupChip(
+export function bookRealStakes<R extends RoundRowBase>(
   ctx: ServerContext,
-  c: CupRow,
-  game: string,
-  roundKey: number,
+  rules: RealStakeRules<R>,
+  current: R | null,
   userId: number,
-  item: string,
-  amount: bigint,
   opId: string,
-): { balance: bigint; mine: Map<string, bigint> } {
-  const mine = myCupStakes(ctx, c.id, game, roundKey, userId);
+  req: { lines: readonly unknown[]; roundId?: unknown; maxLines: number },
+  mode: 'all' | 'fit',
+): RealBooking<R> {
+  const db = ctx.db;
+  const round = rules.takes(current) && namesRound(current, req.roundId) ? current : null;
+  if (mode === 'all' && !round) fail(400, rules.errors.closed);
+  // An operation of more lines than a client sends: refused whole, or (`'fit'`) cut to the most.
+  if (mode === 'all' && (req.lines.length === 0 || req.lines.length > req.maxLines)) fail(400, ERR_BET);
+  const lines = req.lines.slice(0, req.maxLines).map((raw) => readLine(raw, rules));
+  if (mode === 'all') for (const l of lines) if (l.error) fail(400, l.error);
+  const balanceNow = betQueries(db).coins.get(userId)?.coins ?? 0n;
+  const mine = round ? rules.stakesOf(round.id, userId) : new Map<string, bigint>();
+  const cap = rules.maxPerItem;
+  let left = balanceNow;
+  let booked = 0n;
+  let chips = 0;
+  const answers: LineAnswer[] = [];
+  const add = new Map<string, bigint>();
+  for (const l of lines) {
+    const refuse = (n: number, error: string) => {
+      if (mode === 'all') fail(400, error);
+      answers.push({ ok: false, itemKey: l.itemKey, amount: Number(l.amount * BigInt(n)), n, error });
+    };
+    if (!round || l.error) {
+      refuse(l.n, round ? l.error! : rules.errors.closed);
+      continue;
+    }
+    const byCap = cap === undefined ? BigInt(l.n) : cap - (mine.get(l.itemKey) ?? 0n) > 0n ? (cap - (mine.get(l.itemKey) ?? 0n)) / l.amount : 0n;
+    const byBalance = left / l.amount;
+    const fit = Number([BigInt(l.n), byCap, byBalance].reduce((a, b) => (b < a ? b : a)));
+    if (fit > 0) {
+      const sum = l.amount * BigInt(fit);
+      left -= sum;
+      booked += sum;
+      chips += fit;
+      mine.set(l.itemKey, (mine.get(l.itemKey) ?? 0n) + sum);
+      add.set(l.itemKey, (add.get(l.itemKey) ?? 0n) + sum);
+      answers.push({ ok: true, itemKey: l.itemKey, amount: Number(sum), n: fit });
+    }
+    if (fit < l.n) refuse(l.n - fit, cap !== undefined && byCap < BigInt(l.n) && byCap <= byBalance ? maxBetText(cap) : rules.errors.coins);
+  }
+  let balance = balanceNow;
+  if (booked > 0n && round) {
+    const after = moveCoins(db, { userId, kind: rules.kind, opId, amount: -booked, at: ctx.now() });
+    if (after === null) fail(409, 'balance changed, try again');
+    balance = after;
+    for (const [item, amount] of add) rules.addStake(round.id, userId, item, amount);
+  }
+  const error = chips === 0 ? (answers.find((a) => !a.ok)?.error ?? ERR_BET) : null;
+  return { round, balance, chips, mine, lines: answers, error };
+}
+
+/** Every chip a cup accepts (micro-coins): its own chip sets' chips, else the game's own. */
+export function cupChips(c: CupRow, builtIn: readonly bigint[]): Set<bigint> {
+  const tiers = cupTiers(c);
+  return new Set(tiers ? tiers.flatMap((t) => t.chips.map(BigInt)) : builtIn);
+}
+
+/** The chips of a Fruit or Greedy cup (micro-coins). */
+export function betCupChips(c: CupRow, game: BetGame): Set<bigint> {
+  return cupChips(c, DEFAULT_CUP_CHIPS[game].map(BigInt));
+}
+
+export const ERR_NOT_JOINED = 'pehle cup join karo';
+
+/**
+ * Books one chip of a cup player on an item of the current round (inside the caller's
+ * transaction): within the cup's max bet per item, paid from the player's cup coins under the
+ * ledger operation `opId`. Returns the round, the balance after and the player's stakes of the
+ * round by item; a refusal is a 400 with its reason.
+ */
+export function bookCupStake<R extends RoundRowBase>(
+  ctx: ServerContext,
+  game: string,
+  rules: StakeRules<R>,
+  c: CupRow,
+  current: () => R | null,
+  userId: number,
+  opId: string,
+  body: { itemKey?: unknown; amount?: unknown; roundId?: unknown },
+): { round: R; balance: bigint; mine: Map<string, bigint> } {
+  const db = ctx.db;
+  if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
+  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
+  const round = current();
+  if (!rules.takes(round) || !namesRound(round, body.roundId)) fail(400, rules.errors.closed);
+  const item = typeof body.itemKey === 'string' ? body.itemKey : '';
+  if (!rules.item(item)) fail(400, rules.errors.item);
+  const amount = amountWithin(body.amount);
+  if (amount === null || !rules.chip(amount)) fail(400, rules.errors.amount);
+  const mine = myCupStakes(ctx, c.id, game, round.id, userId);
   const cap = BigInt(Math.max(0, c.max_bet));
   if (cap > 0n && (mine.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(ctx.db, c.id, userId, amount, { kind: 'cup_stake', opId, at: ctx.now() });
-  if (balance === null) fail(400, ERR_COINS);
-  addCupStake(ctx.db, { tid: c.id, game, roundKey, uid: userId, item, amount });
+  const balance = spendCupCoins(db, c.id, userId, amount, { kind: 'cup_stake', opId, at: ctx.now() });
+  if (balance === null) fail(400, rules.errors.coins);
+  addCupStake(db, { tid: c.id, game, roundKey: round.id, uid: userId, item, amount });
   mine.set(item, (mine.get(item) ?? 0n) + amount);
-  return { balance, mine };
+  return { round, balance, mine };
 }

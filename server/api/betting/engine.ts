@@ -147,11 +147,10 @@ export function drawWinner(ctx: ServerContext, items: readonly ItemRow[], roll: 
   return items[items.length - 1]!;
 }
 
-/** Brings a game up to the clock and returns its current round (null for a game without items). */
-export function catchUp(ctx: ServerContext, game: BetGame): RoundRow | null {
+/** A game's stream of rounds; none for a game without items, which has no rounds. */
+export function playedStream(ctx: ServerContext, game: BetGame): BetStream | null {
   const items = itemsOf(ctx.db, game);
-  if (items.length === 0) return null;
-  return rounds.currentRound(ctx, betStream(ctx, game, items));
+  return items.length === 0 ? null : betStream(ctx, game, items);
 }
 
 /** The newest round whose betting has closed: its row where someone saw it, else as the clock drew it. */

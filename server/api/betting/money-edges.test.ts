@@ -88,8 +88,8 @@ describe('the per-item cap of a round counts what is already staked', () => {
   });
 });
 
-/** A live cup of `game`: chips 100 and 1,000, max bet 1,500 per item, all in coins. */
-function cup(game: string, o: { fee?: number; pool?: number; winners?: number } = {}): number {
+/** A live cup of `game`: chips 100 and 1,000, max bet 1,500 per item (unless given), all in coins. */
+function cup(game: string, o: { fee?: number; pool?: number; winners?: number; maxBet?: number } = {}): number {
   const tiers = JSON.stringify([{ min: 0, chips: [100 * MICRO, 1_000 * MICRO] }]);
   return Number(
     server.ctx.db
@@ -104,7 +104,7 @@ function cup(game: string, o: { fee?: number; pool?: number; winners?: number } 
         server.clock.now() + 86_400_000,
         o.fee ?? 0,
         10_000 * MICRO,
-        1_500 * MICRO,
+        o.maxBet ?? 1_500 * MICRO,
         o.pool ?? 0,
         o.winners ?? 3,
         tiers,
@@ -125,6 +125,43 @@ describe('cup bets', () => {
     // 1,400 staked: the next 100 makes exactly 1,500.
     expect((await cupBet(100)).body).toMatchObject({ ok: true, myBets: { star: 1_500 * MICRO }, newBalance: String(8_500 * MICRO) });
     expect((await cupBet(100)).body).toEqual({ error: 'MAX BET 1,500' });
+  });
+});
+
+/** Moves the clock on until the cup's round of `game` takes bets for a while yet, and answers its number. */
+async function cupBettingRound(u: User, game: string, id: number): Promise<number> {
+  for (let i = 0; i < 4; i++) {
+    const r = (await api(u, 'GET', `/tour-${game}/${id}/state`)).body.round;
+    const left = r.endsAt - r.serverNow;
+    if (r.phase === 'betting' && left > 2_000) return r.roundId;
+    server.clock.advance(left + 1);
+  }
+  throw new Error('no betting round');
+}
+
+describe('every round game books a cup chip by the same rules', () => {
+  // game, its routes' name, item, another item, chip (coins): two chips reach the cup's max bet of
+  // two chips, a third is refused.
+  it.each([
+    ['fruit', 'fruit', 'pear', 'lemon', 100],
+    ['greedy', 'greedy', 'star', 'dice', 100],
+    ['wheel77', 'w77', 'seven', 'raspberry', 100],
+    ['bites', 'bites', 'crown', 'bell', 1_000_000],
+    ['bbq', 'bbq', 'dragon', 'bell', 1_000_000],
+  ])('%s: up to the max bet per item, then "MAX BET", then another item has room', async (kind, game, item, other, chip) => {
+    const u = user();
+    const id = cup(kind, { maxBet: 2 * chip * MICRO });
+    setCupBalance(server.ctx.db, id, u.id, 0);
+    expect((await join(u, id)).status).toBe(200);
+    setCupBalance(server.ctx.db, id, u.id, 10 * chip * MICRO);
+    const roundId = await cupBettingRound(u, game, id);
+    const bet = (itemKey: string) => api(u, 'POST', `/tour-${game}/${id}/bet`, { itemKey, amount: chip * MICRO, roundId });
+    expect((await bet(item)).status).toBe(200);
+    expect((await bet(item)).body).toMatchObject({ ok: true, newBalance: String(8 * chip * MICRO) });
+    const third = await bet(item);
+    expect(third.status).toBe(400);
+    expect(third.body).toEqual({ error: `MAX BET ${(2 * chip).toLocaleString('en-US')}` });
+    expect((await bet(other)).body).toMatchObject({ ok: true, newBalance: String(7 * chip * MICRO) });
   });
 });
 

@@ -11,7 +11,8 @@ import { fail } from '../../http.ts';
 import { isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, Flag, myId, Params, Query, R, Reply, signedIn, Text, userOf, type PathRequest } from '../../schemas.ts';
 import { cupOf, cupRoundTotals, liveCups } from '../cups/store.ts';
-import { catchUp } from './engine.ts';
+import { playedStream } from './engine.ts';
+import { currentRound } from '../../rounds/engine.ts';
 import { betQueries } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -72,7 +73,7 @@ function walletJson(ctx: ServerContext, p: PartyRow): Json {
 
 function partyJson(ctx: ServerContext, p: PartyRow | undefined, withSeats: boolean): Json {
   if (!p) return { on: false };
-  const round = catchUp(ctx, 'fruit');
+  const round = currentRound(ctx, playedStream(ctx, 'fruit'));
   const ids = [...new Set(ctx.services.relay?.participantIdentities(String(p.room_id)) ?? [])].map(Number).filter((n) => Number.isSafeInteger(n) && n > 0);
   const out: Json = { on: true, ...walletJson(ctx, p), byName: p.by_name, startedAt: p.started_at, roundId: round?.day_no ?? 0, members: ids.length };
   if (!withSeats) return out;

@@ -11,12 +11,27 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, List, myId, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
-import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
+import {
+  betCupChips,
+  betsJson,
+  bookCupStake,
+  bookRealStakes,
+  ERR_AMOUNT,
+  ERR_CLOSED,
+  ERR_COINS,
+  ERR_ITEM,
+  MAX_CHIPS_PER_GROUP,
+  MAX_GROUPS,
+  myCupStakes,
+  myRealStakes,
+  type RealStakeRules,
+} from './bets.ts';
 import {
   BET_GAMES,
   BET_LADDER,
+  itemKeysOf,
+  takesBets,
   type BetGame,
-  catchUp,
   cupRecordGame,
   DAY_MS,
   historyJson,
@@ -26,13 +41,14 @@ import {
   lastSettledRound,
   outcomeJson,
   phaseOf,
+  playedStream,
   resultJson,
   roundTimes,
   sweepBetRounds,
   RecordsReply,
   WINNERS_REPLY,
 } from './engine.ts';
-import { settleDueRounds } from '../../rounds/engine.ts';
+import { currentRound, settleDueRounds } from '../../rounds/engine.ts';
 import { registerParty } from './party.ts';
 import { betQueries, type RoundRow } from './queries.ts';
 
@@ -115,7 +131,7 @@ function itemsJson(ctx: ServerContext, game: BetGame): Json[] {
 
 function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
   const q = betQueries(ctx.db);
-  const round = catchUp(ctx, game);
+  const round = currentRound(ctx, playedStream(ctx, game));
   const items = itemsOf(ctx.db, game);
   const last = lastSettledRound(ctx, game, items);
   const balance = q.coins.get(userId)?.coins ?? 0n;
@@ -146,7 +162,7 @@ function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
 }
 
 function cupStateJson(ctx: ServerContext, game: BetGame, c: CupRow, userId: number): Json {
-  const round = catchUp(ctx, game);
+  const round = currentRound(ctx, playedStream(ctx, game));
   const items = itemsOf(ctx.db, game);
   const last = lastSettledRound(ctx, game, items);
   const me = cupPlayer(ctx.db, c.id, userId);
@@ -182,6 +198,46 @@ function feedJson(ctx: ServerContext, game: BetGame): Json {
   return { daily, dayStart, resetsAt: dayStart + DAY_MS };
 }
 
+/** A Fruit or Greedy player's real-coin stakes: the game's items and ladder, the per-item cap of the round. */
+function realRules(ctx: ServerContext, game: BetGame): RealStakeRules<RoundRow> {
+  const items = itemKeysOf(ctx.db, game);
+  return {
+    kind: 'bet_stake',
+    takes: (r) => takesBets(ctx, r),
+    item: (key) => items.has(key),
+    chip: (amount) => BET_LADDER.includes(Number(amount)),
+    maxPerItem: BigInt(ctx.settings.bettingMaxBet),
+    maxChipsPerLine: MAX_CHIPS_PER_GROUP,
+    stakesOf: (roundId, userId) => myRealStakes(ctx, roundId, userId),
+    addStake: (roundId, userId, item, amount) => betQueries(ctx.db).addStake.run(roundId, userId, item, amount),
+    errors: { closed: ERR_CLOSED, item: ERR_ITEM, amount: ERR_AMOUNT, coins: ERR_COINS },
+  };
+}
+
+/** A batch of chips on real coins: what fits is booked with one ledger row, the rest answered per group. */
+function batchBet(ctx: ServerContext, game: BetGame, round: RoundRow | null, userId: number, opId: string, bets: unknown[], roundId: unknown): Json {
+  const b = bookRealStakes(ctx, realRules(ctx, game), round, userId, opId, { lines: bets, roundId, maxLines: MAX_GROUPS }, 'fit');
+  return {
+    ok: b.chips > 0,
+    appliedCount: b.chips,
+    applied: b.lines,
+    newBalance: Number(b.balance),
+    newBalanceStr: b.balance.toString(),
+    roundId: round?.day_no ?? null,
+    myBets: b.round ? betsJson(b.mine) : {},
+    ...(b.error !== null ? { error: b.error } : {}),
+  };
+}
+
+/** One chip of a cup player on the cup's coins. */
+function cupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: RoundRow | null, userId: number, opId: string, body: Json): Json {
+  const items = itemKeysOf(ctx.db, game);
+  const chips = betCupChips(c, game);
+  const rules = { ...realRules(ctx, game), item: (key: string) => items.has(key), chip: (amount: bigint) => chips.has(amount) };
+  const b = bookCupStake(ctx, game, rules, c, () => round, userId, opId, body);
+  return { ok: true, newBalance: b.balance.toString(), roundId: b.round.day_no, myBets: betsJson(b.mine) };
+}
+
 function gameCup(ctx: ServerContext, game: BetGame, req: PathRequest<'id'>): CupRow {
   const c = cupOf(ctx.db, req.params.id);
   if (!c || (c.game || 'fruit') !== game) fail(404, 'no such cup');
@@ -195,7 +251,7 @@ export function register(app: Api, ctx: ServerContext): void {
     app.get(`/games/${game}/state`, { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, game, myId(req)));
 
     app.get(`/games/${game}/feed`, { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async () => {
-      catchUp(ctx, game);
+      currentRound(ctx, playedStream(ctx, game));
       return feedJson(ctx, game);
     });
 
@@ -203,10 +259,10 @@ export function register(app: Api, ctx: ServerContext): void {
       const me = myId(req);
       const bets = req.body.bets;
       if (!bets || bets.length === 0) fail(400, 'bets required');
-      const round = catchUp(ctx, game);
+      const round = currentRound(ctx, playedStream(ctx, game));
       const clientOp = opIdOf(req);
       const route = `games/${game}/bet`;
-      const out = runOnce(ctx.db, me, clientOp, route, () => bookBatch(ctx, game, round, me, opKey(route, me, clientOp), { bets, roundId: req.body.roundId }));
+      const out = runOnce(ctx.db, me, clientOp, route, () => batchBet(ctx, game, round, me, opKey(route, me, clientOp), bets, req.body.roundId));
       return reply.status(out.status).send(out.body);
     });
 
@@ -220,10 +276,10 @@ export function register(app: Api, ctx: ServerContext): void {
       async (req, reply) => {
         const me = myId(req);
         const c = gameCup(ctx, game, req);
-        const round = catchUp(ctx, game);
+        const round = currentRound(ctx, playedStream(ctx, game));
         const clientOp = opIdOf(req);
         const route = `tour-${game}/${c.id}/bet`;
-        const out = runOnce(ctx.db, me, clientOp, route, () => bookCupBet(ctx, game, c, round, me, opKey(route, me, clientOp), req.body));
+        const out = runOnce(ctx.db, me, clientOp, route, () => cupBet(ctx, game, c, round, me, opKey(route, me, clientOp), req.body));
         return reply.status(out.status).send(out.body);
       },
     );
@@ -233,7 +289,7 @@ export function register(app: Api, ctx: ServerContext): void {
       { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) },
       async (req) => {
         const c = gameCup(ctx, game, req);
-        catchUp(ctx, game);
+        currentRound(ctx, playedStream(ctx, game));
         return recordsJson(ctx, myId(req), cupRecordGame(game, c.id), req.query.limit);
       },
     );

@@ -5,7 +5,6 @@
  * transaction with its ledger rows. The server rolls every hit itself; the reply answers each hit
  * with what it paid, and its balance is the server's.
  */
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
@@ -106,15 +105,6 @@ function rulesOf(ctx: ServerContext, stakes: readonly bigint[], cup: boolean, ti
     roll: () => oceanRoll(ctx),
     now: ctx.now(),
   };
-}
-
-/**
- * A batch's operation id: the body's `opId`, which a resend keeps (the cup client's `X-Op-Id` is
- * fresh on every call), else the request's header.
- */
-function batchOpId(req: FastifyRequest, body: { opId?: string }): string | null {
-  const fromBody = body.opId?.trim() ?? '';
-  return fromBody ? fromBody.slice(0, 128) : opIdOf(req);
 }
 
 function refusal(ctx: ServerContext, userId: number): string | null {
@@ -232,7 +222,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
     if (!ctx.settings.oceanOn) return reply.status(423).send({ error: ERR_OFF, code: 'ocean_off' });
-    const clientOp = batchOpId(req, req.body);
+    const clientOp = opIdOf(req, req.body, 'body');
     const out = runOnce(db, me, clientOp, 'ocean-real/sync', () => {
       const batch = readRealBatch(req.body);
       const rules = rulesOf(ctx, realStakes(ctx.settings), false);
@@ -281,7 +271,7 @@ export function register(app: Api, ctx: ServerContext): void {
       const why = refusal(ctx, me);
       if (why !== null) return reply.status(403).send({ error: why });
       const c = oceanCup(ctx, req);
-      const clientOp = batchOpId(req, req.body);
+      const clientOp = opIdOf(req, req.body, 'body');
       const route = `tour-ocean/${c.id}/sync`;
       const out = runOnce(db, me, clientOp, route, () => {
         if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);

@@ -202,11 +202,6 @@ function payFood(ctx: ServerContext, game: FoodGame, tid: number, round: RoundRo
   }
 }
 
-/** Brings a game's real-coin rounds (no cup) or a cup's rounds up to the clock and returns the current round. */
-export function catchUpFood(ctx: ServerContext, game: FoodGame, cup: CupRow | null): RoundRow | null {
-  return rounds.currentRound(ctx, foodStream(ctx, game, cup));
-}
-
 /** The stream a `bet_rounds` key names among the food games, for the rounds' sweep. */
 function foodStreamOf(ctx: ServerContext, key: string): rounds.RoundStream<RoundRow, BetOutcome> | null {
   const m = /^(?:tour-)?(bites|bbq)(?::(\d+))?$/.exec(key);

@@ -4,19 +4,27 @@
  * body's `opId`, players of the cup only). Every route brings the rounds up to the clock first
  * (`./engine.ts`), and the rounds' sweep settles the rounds with bets while nobody asks.
  */
-import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { moveCoins, opKey } from '../../ledger.ts';
+import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, List, myId, type PathRequest, R, Reply, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
-import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, stakeCupChip } from '../betting/bets.ts';
+import {
+  bookCupStake,
+  bookRealStakes,
+  ERR_AMOUNT,
+  ERR_COINS,
+  ERR_ITEM,
+  ERR_NOT_JOINED,
+  myCupStakes,
+  myRealStakes,
+  type RealStakeRules,
+} from '../betting/bets.ts';
 import { istDayStart } from '../betting/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
 import {
-  catchUpFood,
   faceOf,
   FOOD_BET_LADDER,
   FOOD_CUP_LADDER,
@@ -33,13 +41,13 @@ import {
   takesFoodBets,
 } from './engine.ts';
 import { foodQueries } from './queries.ts';
-import { lastClosedRound, recentRounds, settleDueRounds } from '../../rounds/engine.ts';
+import { currentRound, lastClosedRound, recentRounds, settleDueRounds } from '../../rounds/engine.ts';
 
 type Json = Record<string, unknown>;
 
 /** The refusal of a bet after betting has closed (the client shows it as too late). */
 export const ERR_CLOSED = 'betting band';
-export const ERR_NOT_JOINED = 'pehle cup join karo';
+export { ERR_NOT_JOINED };
 export const ERR_BET = 'invalid bet';
 /** Most bets in one operation. */
 export const MAX_BETS_PER_OP = 8;
@@ -139,7 +147,7 @@ function mine(ctx: ServerContext, r: RoundRow, userId: number): { staked: string
 }
 
 function realState(ctx: ServerContext, game: FoodGame, userId: number): Json {
-  const round = catchUpFood(ctx, game, null);
+  const round = currentRound(ctx, foodStream(ctx, game, null));
   const now = ctx.now();
   const phase = round ? foodPhase(ctx, round) : 'settling';
   const t = round ? foodTimes(ctx, round) : null;
@@ -167,7 +175,7 @@ function realState(ctx: ServerContext, game: FoodGame, userId: number): Json {
 
 function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number): Json {
   const live = cupStatus(c, ctx.now()) === 'live';
-  const round = catchUpFood(ctx, game, c);
+  const round = currentRound(ctx, foodStream(ctx, game, c));
   const now = ctx.now();
   const key = streamKey(game, c.id);
   const me = cupPlayer(ctx.db, c.id, userId);
@@ -192,25 +200,32 @@ function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number)
   };
 }
 
+/** The stakes of a food game: its items and ladder (coins, or whole cup coins in micro-coins in a cup); no cap. */
+function foodRules(ctx: ServerContext, inCup: boolean): RealStakeRules<RoundRow> {
+  return {
+    kind: 'food_stake',
+    takes: (r) => takesFoodBets(ctx, r),
+    item: isFoodKey,
+    chip: inCup ? (amount) => FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount) : (amount) => FOOD_BET_LADDER.includes(amount),
+    stakesOf: (roundId, userId) => myRealStakes(ctx, roundId, userId),
+    addStake: (roundId, userId, item, amount) => betQueries(ctx.db).addStake.run(roundId, userId, item, amount),
+    errors: { closed: ERR_CLOSED, item: ERR_ITEM, amount: ERR_AMOUNT, coins: ERR_COINS },
+  };
+}
+
 /** One real-coin operation: every bet of it is booked, or none; the stakes are charged in one ledger row. */
 function realBet(ctx: ServerContext, game: FoodGame, userId: number, ledgerOp: string, body: { roundId?: unknown; bets?: unknown[] }): Json {
-  const db = ctx.db;
-  const round = catchUpFood(ctx, game, null);
-  if (!takesFoodBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
-  const raw = body.bets ?? [];
-  if (raw.length === 0 || raw.length > MAX_BETS_PER_OP) fail(400, ERR_BET);
-  const bets = raw.map((b) => {
-    const m = (b && typeof b === 'object' ? b : {}) as { itemKey?: unknown; amount?: unknown };
-    if (!isFoodKey(m.itemKey)) fail(400, ERR_ITEM);
-    const amount = amountWithin(m.amount);
-    if (amount === null || !FOOD_BET_LADDER.includes(amount)) fail(400, ERR_AMOUNT);
-    return { item: m.itemKey, amount };
-  });
-  const total = bets.reduce((s, b) => s + b.amount, 0n);
-  const balance = moveCoins(db, { userId, kind: 'food_stake', opId: ledgerOp, amount: -total, at: ctx.now() });
-  if (balance === null) fail(400, ERR_COINS);
-  for (const b of bets) betQueries(db).addStake.run(round.id, userId, b.item, b.amount);
-  return { ok: true, newBalance: num(balance), newBalanceStr: balance.toString(), roundId: round.day_no, myBets: texts(myRealStakes(ctx, round.id, userId)) };
+  const round = currentRound(ctx, foodStream(ctx, game, null));
+  const b = bookRealStakes(
+    ctx,
+    foodRules(ctx, false),
+    round,
+    userId,
+    ledgerOp,
+    { lines: body.bets ?? [], roundId: body.roundId, maxLines: MAX_BETS_PER_OP },
+    'all',
+  );
+  return { ok: true, newBalance: num(b.balance), newBalanceStr: b.balance.toString(), roundId: b.round!.day_no, myBets: texts(b.mine) };
 }
 
 /** One cup chip on the cup's coins (micro-coins); nothing of it touches real coins. */
@@ -222,17 +237,8 @@ function cupBet(
   opId: string,
   body: { itemKey?: string; amount?: unknown; roundId?: unknown },
 ): Json {
-  const db = ctx.db;
-  if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
-  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
-  const round = catchUpFood(ctx, game, c);
-  if (!takesFoodBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
-  const item = body.itemKey;
-  if (!isFoodKey(item)) fail(400, ERR_ITEM);
-  const amount = amountWithin(body.amount);
-  if (amount === null || !FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount)) fail(400, ERR_AMOUNT);
-  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
-  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(mine) };
+  const b = bookCupStake(ctx, game, foodRules(ctx, true), c, () => currentRound(ctx, foodStream(ctx, game, c)), userId, opId, body);
+  return { ok: true, newBalance: b.balance.toString(), roundId: b.round.day_no, myBets: texts(b.mine) };
 }
 
 function gameCup(ctx: ServerContext, game: FoodGame, req: PathRequest<'id'>): CupRow {
@@ -267,7 +273,7 @@ export function register(app: Api, ctx: ServerContext): void {
         const me = myId(req);
         const c = gameCup(ctx, game, req);
         // The body's operation id is the bet's own: the header changes from one send to the next.
-        const op = req.body.opId?.trim().slice(0, 128) || opIdOf(req);
+        const op = opIdOf(req, req.body, 'body');
         const route = `tour-${game}/${c.id}/bet`;
         const out = runOnce(db, me, op, route, () => cupBet(ctx, game, c, me, opKey(route, me, op), req.body));
         return reply.status(out.status).send(out.body);

@@ -199,7 +199,7 @@ export function register(app: Api, ctx: ServerContext): void {
       const me = myId(req);
       // A quantity that is not whole digits within the limit reads as 0, which the exchange refuses.
       const qty = req.body.qty === undefined ? 1 : Number(amountWithin(req.body.qty, { max: MALL_MAX_QTY }) ?? 0n);
-      const clientOp = header ?? inBody ?? null;
+      const clientOp = opIdOf(req, req.body);
       const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, qty, ctx.now(), opKey('mall-exchange', me, clientOp)));
       return reply.code(res.status).send(res.body);
     },

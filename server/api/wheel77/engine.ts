@@ -151,11 +151,6 @@ function payRound(ctx: ServerContext, round: W77Round, hits: readonly W77Item[],
   for (const p of settleCupStakes(db, W77_GAME, round.id, payoutOf)) record(p.uid, w77CupRecordGame(p.tid), recordRows(p.rows, 1n));
 }
 
-/** Brings the wheel up to the clock and returns its current round. */
-export function catchUpWheel77(ctx: ServerContext): W77Round | null {
-  return rounds.currentRound(ctx, w77Stream(ctx));
-}
-
 /** The newest rounds whose betting has closed, newest first: their rows where someone saw them, else as the clock drew them. */
 export function recentW77Rounds(ctx: ServerContext, n: number): W77Round[] {
   return rounds.recentRounds(ctx, w77Stream(ctx), n);

@@ -3,32 +3,18 @@
  * coins in micro-coins). Stakes are taken only while the round bets, each once per operation id;
  * the rounds settle in `./engine.ts`, brought up to the clock by every route and by the rounds' sweep.
  */
-import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { moveCoins, opKey } from '../../ledger.ts';
+import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, myId, type PathRequest, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart, RecordsReply, WINNERS_REPLY } from '../betting/engine.ts';
-import { maxBetText } from '../betting/bets.ts';
+import { bookCupStake, bookRealStakes, cupChips, ERR_NOT_JOINED, type RealStakeRules } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
+import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
+import { currentRound, settleDueRounds } from '../../rounds/engine.ts';
 import {
-  addCupStake,
-  CUP_REPLY,
-  cupJson,
-  cupOf,
-  cupPlayer,
-  cupRoundWinners,
-  cupStakesOf,
-  cupStatus,
-  cupTiers,
-  registerCupGame,
-  spendCupCoins,
-} from '../cups/store.ts';
-import { namesRound, settleDueRounds } from '../../rounds/engine.ts';
-import {
-  catchUpWheel77,
   hitsOf,
   isW77Item,
   multiplierOf,
@@ -38,6 +24,7 @@ import {
   sweepW77Rounds,
   w77CupRecordGame,
   w77Phase,
+  w77Stream,
   w77TakesBets,
   w77Times,
 } from './engine.ts';
@@ -49,7 +36,7 @@ export const ERR_CLOSED = 'betting band hai';
 export const ERR_COINS = 'coins kam hain';
 export const ERR_ITEM = 'invalid item';
 export const ERR_AMOUNT = 'invalid amount';
-export const ERR_NOT_JOINED = 'pehle cup join karo';
+export { ERR_NOT_JOINED };
 export const ERR_CUP_NOT_LIVE = 'bet band: cup live nahi hai';
 const TOP_WINNERS = 5;
 const HISTORY_LENGTH = 20;
@@ -154,7 +141,7 @@ const realRows = (ctx: ServerContext, roundId: number, uid: number) =>
 
 function stateJson(ctx: ServerContext, userId: number): Json {
   const q = w77Queries(ctx.db);
-  const round = catchUpWheel77(ctx);
+  const round = currentRound(ctx, w77Stream(ctx));
   const last = recentW77Rounds(ctx, 1)[0] ?? null;
   const balance = q.coins.get(userId)?.coins ?? 0n;
   return {
@@ -176,7 +163,7 @@ function stateJson(ctx: ServerContext, userId: number): Json {
 }
 
 function cupStateJson(ctx: ServerContext, c: CupRow, userId: number): Json {
-  const round = catchUpWheel77(ctx);
+  const round = currentRound(ctx, w77Stream(ctx));
   const last = recentW77Rounds(ctx, 1)[0] ?? null;
   const me = cupPlayer(ctx.db, c.id, userId);
   const { phase, msLeft, roundId, endsAt, serverNow } = clockJson(ctx, round);
@@ -193,52 +180,52 @@ function cupStateJson(ctx: ServerContext, c: CupRow, userId: number): Json {
   };
 }
 
-function realBet(ctx: ServerContext, userId: number, clientOp: string | null, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
-  const db = ctx.db;
-  const q = w77Queries(db);
-  const round = catchUpWheel77(ctx);
-  if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
-  const item = body.itemKey ?? '';
-  if (!isW77Item(item)) fail(400, ERR_ITEM);
-  const amount = amountWithin(body.amount);
-  if (amount === null || !BET_LADDER.includes(Number(amount))) fail(400, ERR_AMOUNT);
-  if (amount > BigInt(ctx.settings.wheel77MaxBet)) fail(400, maxBetText(BigInt(ctx.settings.wheel77MaxBet)));
-  const balance = moveCoins(db, { userId, kind: 'w77_stake', opId: opKey(`games/77/bet`, userId, clientOp), amount: -amount, at: ctx.now() });
-  if (balance === null) fail(400, ERR_COINS);
-  q.addStake.run(round.id, userId, item, amount);
+/** The stakes of Wheel 77: its items, the ladder up to the max bet (a chip over it refused with "MAX BET …"). */
+function w77Rules(ctx: ServerContext): RealStakeRules<W77Round> {
+  const q = w77Queries(ctx.db);
   return {
-    ok: true,
-    newBalance: num(balance),
-    newBalanceStr: balance.toString(),
-    roundId: round.day_no,
-    myBets: stakesJson(realRows(ctx, round.id, userId), false),
+    kind: 'w77_stake',
+    takes: (r) => w77TakesBets(ctx, r),
+    item: isW77Item,
+    chip: (amount) => BET_LADDER.includes(Number(amount)),
+    maxChip: BigInt(ctx.settings.wheel77MaxBet),
+    stakesOf: (roundId, userId) => new Map(realRows(ctx, roundId, userId).map((r) => [r.item, r.amount])),
+    addStake: (roundId, userId, item, amount) => q.addStake.run(roundId, userId, item, amount),
+    errors: { closed: ERR_CLOSED, item: ERR_ITEM, amount: ERR_AMOUNT, coins: ERR_COINS },
   };
 }
 
-/** Every chip a 77 Cup takes: its own chip sets' chips, else the built-in ones. */
-function cupChips(c: CupRow): Set<bigint> {
-  const tiers = cupTiers(c);
-  return new Set(tiers ? tiers.flatMap((t) => t.chips.map(BigInt)) : W77_CUP_CHIPS);
+function realBet(ctx: ServerContext, userId: number, clientOp: string | null, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+  const round = currentRound(ctx, w77Stream(ctx));
+  const line = { itemKey: body.itemKey ?? '', amount: body.amount };
+  const b = bookRealStakes(
+    ctx,
+    w77Rules(ctx),
+    round,
+    userId,
+    opKey(`games/77/bet`, userId, clientOp),
+    { lines: [line], roundId: body.roundId, maxLines: 1 },
+    'all',
+  );
+  return {
+    ok: true,
+    newBalance: num(b.balance),
+    newBalanceStr: b.balance.toString(),
+    roundId: b.round!.day_no,
+    myBets: stakesJson(realRows(ctx, b.round!.id, userId), false),
+  };
 }
 
 function cupBet(ctx: ServerContext, c: CupRow, userId: number, opId: string, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
-  const db = ctx.db;
-  if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
-  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
-  const round = catchUpWheel77(ctx);
-  if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
-  const item = body.itemKey ?? '';
-  if (!isW77Item(item)) fail(400, ERR_ITEM);
-  const amount = amountWithin(body.amount);
-  if (amount === null || !cupChips(c).has(amount)) fail(400, ERR_AMOUNT);
-  const mine = cupStakesOf(db, c.id, W77_GAME, round.id, userId);
-  const onItem = mine.filter((s) => s.item === item).reduce((s, x) => s + x.amount, 0n);
-  const cap = BigInt(Math.max(0, c.max_bet));
-  if (cap > 0n && onItem + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(db, c.id, userId, amount, { kind: 'cup_stake', opId, at: ctx.now() });
-  if (balance === null) fail(400, ERR_COINS);
-  addCupStake(db, { tid: c.id, game: W77_GAME, roundKey: round.id, uid: userId, item, amount });
-  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: stakesJson(cupStakesOf(db, c.id, W77_GAME, round.id, userId), true) };
+  const chips = cupChips(c, W77_CUP_CHIPS);
+  const rules = { ...w77Rules(ctx), chip: (amount: bigint) => chips.has(amount) };
+  const b = bookCupStake(ctx, W77_GAME, rules, c, () => currentRound(ctx, w77Stream(ctx)), userId, opId, body);
+  return {
+    ok: true,
+    newBalance: b.balance.toString(),
+    roundId: b.round.day_no,
+    myBets: stakesJson(cupStakesOf(ctx.db, c.id, W77_GAME, b.round.id, userId), true),
+  };
 }
 
 function w77Cup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
@@ -260,7 +247,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/games/77/state', { schema: { response: StateReply }, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, myId(req)));
 
   app.get('/games/77/feed', { schema: { response: FeedReply }, preValidation: signedIn(ctx) }, async () => {
-    catchUpWheel77(ctx);
+    currentRound(ctx, w77Stream(ctx));
     const dayStart = istDayStart(ctx.now());
     return {
       daily: topJson(ctx, dayStart),
@@ -296,7 +283,7 @@ export function register(app: Api, ctx: ServerContext): void {
     { schema: { params: IdParams, querystring: LimitQuery, response: RecordsReply }, preValidation: signedIn(ctx) },
     async (req) => {
       const c = w77Cup(ctx, req);
-      catchUpWheel77(ctx);
+      currentRound(ctx, w77Stream(ctx));
       const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
       return {
         rounds: betQueries(db)
