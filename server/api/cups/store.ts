@@ -12,6 +12,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { inLedger, moveCoins, type LedgerOp } from '../../ledger.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { R } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 
@@ -194,8 +195,8 @@ export function settleEndedCups(ctx: ServerContext): void {
   for (const game of new Set(due.map((c) => c.game || 'fruit'))) catchUpCupGame(ctx, game);
   for (const c of due) {
     if ((q.cupOpenStakes.get(c.id)?.n ?? 0) > 0) continue;
-    db.transaction(() => {
-      if (q.settle.run(now, c.id).changes === 0) return;
+    settleOnce(ctx, () => {
+      if (q.settle.run(now, c.id).changes === 0) return null;
       const winners = q.top.all(c.id, Math.max(0, c.winners_n));
       const shares = prizeShares(BigInt(Math.max(0, c.prize_pool)) / MICRO, winners.length);
       winners.forEach((w, i) => {
@@ -205,7 +206,8 @@ export function settleEndedCups(ctx: ServerContext): void {
         q.setPrize.run(coins * MICRO, c.id, uid);
         q.grantReward.run(uid, now + CUP_REWARD_MS, now + CUP_REWARD_MS);
       });
-    })();
+      return c;
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { IDLE } from '../../scheduler.ts';
 import { inLedger, moveCoins, opKey } from '../../ledger.ts';
 import type { Db } from '../../db/index.ts';
@@ -99,14 +100,15 @@ export function refundDueBags(ctx: ServerContext): number {
   const q = bagQueries(ctx.db);
   let settled = 0;
   for (const { id } of q.due.all(ctx.now())) {
-    ctx.db.transaction(() => {
+    const done = settleOnce(ctx, () => {
       const bag = q.bag.get(Number(id));
-      if (!bag || bag.refunded_at !== null) return;
+      if (!bag || bag.refunded_at !== null) return null;
       const op = { kind: 'bag_refund', opId: `bag:${id}`, at: ctx.now() } as const;
-      if (inLedger(ctx.db, op, () => q.markRefund.run(ctx.now(), Number(id)).changes) !== 1) return;
+      if (inLedger(ctx.db, op, () => q.markRefund.run(ctx.now(), Number(id)).changes) !== 1) return null;
       if (bag.remaining_amount > 0n) moveCoins(ctx.db, { userId: bag.sender_id, amount: bag.remaining_amount, ...op });
-      settled++;
-    })();
+      return bag;
+    });
+    if (done) settled++;
   }
   return settled;
 }

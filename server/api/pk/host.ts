@@ -1,6 +1,7 @@
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { hostPkQueries, type HostPkRow } from './queries.ts';
 import { HostBattlesReply, HostHistoryReply, HostPkReply, OpenChallengesReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
@@ -49,24 +50,26 @@ export function settleHostPks(ctx: ServerContext): void {
   const now = ctx.now();
   const due = hostPkQueries(ctx.db).due.all(now, now);
   if (due.length === 0) return;
-  ctx.db.transaction(() => {
-    for (const pk of due) {
-      if (pk.status === 'active') {
-        const s = scoresOf(ctx, pk.id);
-        const winner = s.ch > s.tg ? pk.challenger_id : s.tg > s.ch ? pk.target_id : null;
-        if (hostPkQueries(ctx.db).finish.run(winner, pk.id).changes !== 1) continue;
-        if (pk.stake > 0) {
-          if (winner !== null) creditCoins(ctx, winner, pk.stake * 2, pk.id, 'pk_win');
-          else {
-            creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
-            if (pk.target_id !== null) creditCoins(ctx, pk.target_id, pk.stake, pk.id, 'pk_refund');
-          }
-        }
-      } else if (hostPkQueries(ctx.db).setStatus.run('expired', pk.id, pk.status).changes === 1) {
+  for (const pk of due) {
+    settleOnce(ctx, () => {
+      if (pk.status !== 'active') {
+        if (hostPkQueries(ctx.db).setStatus.run('expired', pk.id, pk.status).changes !== 1) return null;
         creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
+        return pk;
       }
-    }
-  })();
+      const s = scoresOf(ctx, pk.id);
+      const winner = s.ch > s.tg ? pk.challenger_id : s.tg > s.ch ? pk.target_id : null;
+      if (hostPkQueries(ctx.db).finish.run(winner, pk.id).changes !== 1) return null;
+      if (pk.stake > 0) {
+        if (winner !== null) creditCoins(ctx, winner, pk.stake * 2, pk.id, 'pk_win');
+        else {
+          creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
+          if (pk.target_id !== null) creditCoins(ctx, pk.target_id, pk.stake, pk.id, 'pk_refund');
+        }
+      }
+      return pk;
+    });
+  }
 }
 
 /** Inside a gift send: adds the share's coins to every running host PK of the room it scores in. */

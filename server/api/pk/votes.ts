@@ -4,6 +4,7 @@ import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { inLedger, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { voteQueries, type EventRow } from './queries.ts';
 import { ArenaClaimReply, ArenaVoteReply, VoteEventsReply } from './replies.ts';
 import { userIdOf } from '../people/guard.ts';
@@ -87,8 +88,12 @@ function announceEnd(ctx: ServerContext, ids: readonly number[]): void {
 export function settleVoteEvents(ctx: ServerContext): void {
   const due = voteQueries(ctx.db).due.all(ctx.now());
   if (due.length === 0) return;
-  const ended = ctx.db.transaction(() => due.filter((e) => endEvent(ctx, e)).map((e) => e.id))();
-  announceEnd(ctx, ended);
+  for (const e of due)
+    settleOnce(
+      ctx,
+      () => (endEvent(ctx, e) ? e.id : null),
+      (id) => announceEnd(ctx, [id]),
+    );
 }
 
 /** Inside a gift send: the share counts as a vote for its receiver in the room's live events. */

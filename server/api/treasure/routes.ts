@@ -13,6 +13,7 @@ import { recordBroadcast } from '../lucky-bag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../lucky-bag/draw.ts';
 import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { moveCoins } from '../../ledger.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { IDLE } from '../../scheduler.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
@@ -121,19 +122,19 @@ export function announceOpenings(ctx: ServerContext): void {
 /** Pays one opening if it is still unpaid; returns the explode message, none when it was paid already. */
 export function payOpening(ctx: ServerContext, id: number, draw: BigDraw = randomBigBelow): { roomId: string; message: Record<string, unknown> } | null {
   const q = boxQueries(ctx.db);
-  return ctx.db.transaction(() => {
+  return settleOnce(ctx, () => {
     const o = q.opening.get(id);
     if (!o || o.status !== 'pending') return null;
     const contributors = (JSON.parse(o.contributors) as [string, string][]).map(([u, c]) => [u, BigInt(c)] as const);
     const rewards = drawBoxRewards(o.pot, contributors, Number(o.level), draw);
+    const winners = rewards.map((r) => ({ rank: r.rank, user: r.user, coins: Number(r.coins), coinsStr: r.coins.toString(), crystals: r.crystals }));
+    if (q.markPaid.run(JSON.stringify(winners), ctx.now(), id).changes !== 1) return null;
     for (const r of rewards)
       if (r.coins > 0n) moveCoins(ctx.db, { userId: Number(r.user), kind: 'tbox_reward', opId: `tbox:${id}`, amount: r.coins, at: ctx.now() });
-    const winners = rewards.map((r) => ({ rank: r.rank, user: r.user, coins: Number(r.coins), coinsStr: r.coins.toString(), crystals: r.crystals }));
-    if (q.markPaid.run(JSON.stringify(winners), ctx.now(), id).changes !== 1) throw new Error('box opening paid twice');
     const message = { type: 'tbox_explode', level: Number(o.level), topUser: rewards[0]?.user ?? '', winners };
     recordBroadcast(ctx, 'tbox', { kind: 'tbox', roomId: String(o.room_id), level: Number(o.level), topUser: message.topUser, pot: o.pot.toString() });
     return { roomId: String(o.room_id), message };
-  })();
+  });
 }
 
 /** Opens every announced box whose time has come (also those a restart left behind). */
