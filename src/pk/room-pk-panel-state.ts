@@ -5,6 +5,7 @@
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
+import { ServerClock } from '../services/server-clock.ts';
 import { fetchRoomPkIdForRoom, fetchRoomPkSeats, type Json } from '../services/requests/pk.ts';
 import { formatRoomPkTimeLeft, pkNumber } from './pk-format.ts';
 
@@ -59,7 +60,8 @@ export class RoomPkPanelState extends BaseScreenState {
   battleId: string | null = null;
   battle: Json | null = null;
   loading = true;
-  clockOffsetMs = 0;
+  /** The server's clock, by the last reply that carried its time. */
+  readonly serverClock: ServerClock;
 
   constructor(
     private readonly api: ApiClientLike,
@@ -67,6 +69,7 @@ export class RoomPkPanelState extends BaseScreenState {
     readonly roomId: string,
   ) {
     super(clock);
+    this.serverClock = new ServerClock(clock);
     void this.loadRoomPk();
     this.every(ROOM_PK_PANEL_RELOAD_MS, () => void this.loadRoomPk());
     this.every(REPAINT_MS, () => this.notify());
@@ -87,7 +90,7 @@ export class RoomPkPanelState extends BaseScreenState {
       }
       const r = await fetchRoomPkSeats(this.api, this.battleId);
       if (this.disposed) return;
-      if (typeof r.serverNow === 'number') this.clockOffsetMs = r.serverNow - this.clock.now();
+      if (typeof r.serverNow === 'number') this.serverClock.learn(r.serverNow);
       if (String(r.status ?? '') !== 'active') {
         this.battleId = null;
         this.battle = null;
@@ -116,6 +119,6 @@ export class RoomPkPanelState extends BaseScreenState {
   }
 
   timeLeft(): { text: string; seconds: number } {
-    return formatRoomPkTimeLeft(pkNumber(this.battle?.endsAt), this.clock.now(), this.clockOffsetMs);
+    return formatRoomPkTimeLeft(pkNumber(this.battle?.endsAt), this.clock.now(), this.serverClock.offset);
   }
 }

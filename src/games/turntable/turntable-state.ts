@@ -8,6 +8,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
+import { ServerClock } from '../../services/server-clock.ts';
 import { asJsonMap, asText, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { hapticBump, hapticTick } from '../../ui/haptics.ts';
 import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../../services/requests/turntable.ts';
@@ -128,7 +129,8 @@ export interface TurntableDeps {
 export class TurntableController extends BaseScreenState {
   state: JsonMap | null = null;
   aliveIds: string[] = [];
-  serverOffsetMs = 0;
+  /** The server's clock, by the last state that carried its time. */
+  readonly serverClock: ServerClock;
   countdownMs = 0;
   pendingState: JsonMap | null = null;
   pendingWinner: TurntableWinner | null = null;
@@ -147,6 +149,7 @@ export class TurntableController extends BaseScreenState {
 
   constructor(readonly deps: TurntableDeps) {
     super(deps.clock);
+    this.serverClock = new ServerClock(deps.clock);
     this.spinDriver = deps.spin ?? clockSpinDriver(deps.clock);
   }
 
@@ -172,7 +175,7 @@ export class TurntableController extends BaseScreenState {
     if (!this.state || !this.mounted) return;
     const nextAt = intOf(this.state.nextAt, 0);
     if (nextAt > 0) {
-      const left = countdownLeft(nextAt, this.localNow(), this.serverOffsetMs);
+      const left = countdownLeft(nextAt, this.localNow(), this.serverClock.offset);
       if (Math.floor(left / 100) !== Math.floor(this.countdownMs / 100)) {
         this.countdownMs = left;
         this.notify();
@@ -190,7 +193,8 @@ export class TurntableController extends BaseScreenState {
 
   applyTurntableState(record: JsonMap, outId = ''): void {
     if (!this.mounted) return;
-    this.serverOffsetMs = typeof record.serverNow === 'number' ? Math.trunc(record.serverNow) - this.localNow() : 0;
+    // A state without the server's time counts on the local clock.
+    if (typeof record.serverNow !== 'number' || !this.serverClock.learn(Math.trunc(record.serverNow))) this.serverClock.forget();
     const next = aliveIdsOf(record);
     const i = outId ? this.aliveIds.indexOf(outId) : -1;
     if (i >= 0 && this.aliveIds.length > 1) {

@@ -14,7 +14,8 @@ import type { Clock } from '../../../services/clock.ts';
 import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.ts';
 import { ck3Get, ck3Paths, ck3Post } from '../../../services/requests/cricket.ts';
 import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
-import { ballKey, clockOffsetFrom, eventNotForMe, serverTime } from '../rules/records.ts';
+import { ballKey, eventNotForMe, matchServerNow } from '../rules/records.ts';
+import { ServerClock } from '../../../services/server-clock.ts';
 import { needsV1Fallback } from '../rules/match.ts';
 import type { CricketVariant } from '../rules/lobby.ts';
 
@@ -122,7 +123,8 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   actionBusy = false;
   noticeText: string | null = null;
   noticeIsWarning = false;
-  serverClockOffset = 0;
+  /** The server's clock, by the last reply that carried its time. */
+  readonly serverClock: ServerClock;
   lastBallKey = '';
   preBallMatch: Json | null = null;
   endedMatch: Json | null = null;
@@ -136,6 +138,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
 
   constructor(private readonly deps: CricketPanelDeps) {
     super(deps.clock);
+    this.serverClock = new ServerClock(deps.clock);
     this.variant = deps.variant ?? 'v1';
     this.roomId = deps.roomId;
     this.myUserId = deps.myUserId;
@@ -157,7 +160,12 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
 
   /** The local clock plus the offset learnt from the last reply that carried the server's time. */
   serverNow(): number {
-    return serverTime(this.clock.now(), this.serverClockOffset);
+    return this.serverClock.now();
+  }
+
+  /** Server time minus local time. */
+  get serverClockOffset(): number {
+    return this.serverClock.offset;
   }
 
   // ---- the poll and the action runner ----
@@ -166,7 +174,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
     try {
       const reply = await ck3Get(this.deps.api, ck3Paths.room(this.roomId));
       if (this.disposed) return;
-      this.serverClockOffset = clockOffsetFrom(reply, this.clock.now()) ?? this.serverClockOffset;
+      this.serverClock.learn(matchServerNow(reply));
       if (isMap(reply.team)) this.endedMatch = null;
       this.lastReply = reply;
       this.loading = false;

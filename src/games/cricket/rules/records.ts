@@ -66,14 +66,10 @@ export function startChoices(reply: Json | null | undefined): { chips: false } |
 }
 
 /** The estimated server time: the local clock plus the offset learnt from the last reply. */
-export function serverTime(localNow: number, offset: number): number {
-  return localNow + offset;
-}
-
-/** The clock offset a reply teaches: `match.serverNow` (truncated) minus the local clock; none without it. */
-export function clockOffsetFrom(reply: Json | null | undefined, localNow: number): number | null {
+/** The server's time a reply carries (`match.serverNow`, whole milliseconds); none without it. */
+export function matchServerNow(reply: Json | null | undefined): number | null {
   const now = obj(reply?.match)?.serverNow;
-  return typeof now === 'number' && Number.isFinite(now) ? Math.trunc(now) - localNow : null;
+  return typeof now === 'number' && Number.isFinite(now) ? Math.trunc(now) : null;
 }
 
 /** Whole seconds until `deadline` (server ms), rounded up, 0 to 99. */

@@ -5,25 +5,31 @@
  * the next poll answers.
  */
 import type { Clock } from '../../../services/clock.ts';
-
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
+import { finiteTime as finite, ServerClock } from '../../../services/server-clock.ts';
 
 export class RoundClock {
-  /** Server time minus local time, by the last reply that carried `serverNow`. */
-  offset = 0;
-  /** Whether a reply has set the offset yet. */
-  synced = false;
+  /** The server's clock, by the last reply that carried `serverNow`. */
+  readonly server: ServerClock;
   /** The shown phase's end on the local clock; none before the first reply. */
   private endsAtLocal: number | null = null;
 
-  constructor(private readonly clock: Pick<Clock, 'now'>) {}
+  constructor(private readonly clock: Pick<Clock, 'now'>) {
+    this.server = new ServerClock(clock);
+  }
+
+  /** Server time minus local time. */
+  get offset(): number {
+    return this.server.offset;
+  }
+
+  /** Whether a reply has set the offset yet. */
+  get synced(): boolean {
+    return this.server.synced;
+  }
 
   /** The server's time now. */
   serverNow(): number {
-    return Math.trunc(this.clock.now() + this.offset);
+    return Math.trunc(this.server.now());
   }
 
   /**
@@ -33,10 +39,7 @@ export class RoundClock {
   read(reply: { serverNow?: unknown; endsAt?: unknown; msLeft?: unknown }, maxMs = 999_999): void {
     const now = this.clock.now();
     const server = finite(reply.serverNow);
-    if (server !== null) {
-      this.offset = server - now;
-      this.synced = true;
-    }
+    this.server.learn(server);
     const endsAt = finite(reply.endsAt);
     const msLeft = finite(reply.msLeft);
     if (endsAt !== null && server !== null) this.endsAtLocal = now + Math.min(maxMs, Math.max(0, endsAt - server));
