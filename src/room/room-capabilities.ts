@@ -197,7 +197,11 @@ export interface RoomGamesCapability {
   readonly openGamePanelLevel: 0 | 1 | 2;
   /** The open game's two room colours (top and bottom), none without one. */
   readonly roomTint: readonly [string, string] | null;
-  openPanel(key: string): void;
+  /** Opens a game's panel: explicitly (clears closed-by-user), automatically, or automatically as its small form. */
+  openPanel(key: string, how?: 'explicit' | 'auto' | 'minimised'): void;
+  /** A value the room keeps for a game (its wallet, its live game id…). */
+  setRoomValue(name: string, value: unknown): void;
+  now(): number;
   /** Gives the room's background these two colours (top and bottom) until a game sets or clears its own. */
   tintRoom(tint: readonly [string, string]): void;
 }

@@ -34,7 +34,7 @@ import {
 } from './board.tsx';
 import { IconButton, PlayerAvatar, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { BettingGameState } from './betting-state.ts';
-import { PARTY_VALUE, onPartyWallet, partyMode, partyOutcome, partyWalletHint, reportPartyChange, seatTiles, stakeSum } from './party.ts';
+import { PARTY_VALUE, onPartyWallet, partyMode, partyOutcome, partyWalletHint, seatTiles, stakeSum, type PartyReport } from './party.ts';
 import { FRUIT_GRID_CELLS } from './round.ts';
 import { dockedRequestedHeight, dockedSquareSide, FRUIT_GRID_LAYOUT } from './docked-square.ts';
 import { recordsTitle } from '../framework/betting-kit/records.ts';
@@ -130,7 +130,9 @@ export default function FruitGamePanel(props: GamePanelProps) {
       {sheet === 'records' && (
         <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.wallet.cupName)} onClose={closeSheet} />
       )}
-      {sheet === 'party' && <PartySheet roomId={props.roomId} party={party} myName={props.link.myName} onClose={closeSheet} />}
+      {sheet === 'party' && (
+        <PartySheet roomId={props.roomId} party={party} myName={props.link.myName} report={(r) => props.reportToRoom({ ...r })} onClose={closeSheet} />
+      )}
     </>
   );
 }
@@ -379,7 +381,19 @@ function SeatBoard({
 }
 
 /** The host's sheet: start a party on real coins or the live cup, or stop the running one. */
-function PartySheet({ roomId, party, myName, onClose }: { roomId: string; party: JsonMap | null; myName: string; onClose: () => void }) {
+function PartySheet({
+  roomId,
+  party,
+  myName,
+  report,
+  onClose,
+}: {
+  roomId: string;
+  party: JsonMap | null;
+  myName: string;
+  report: (r: PartyReport) => void;
+  onClose: () => void;
+}) {
   const services = useServices();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -396,7 +410,7 @@ function PartySheet({ roomId, party, myName, onClose }: { roomId: string; party:
         setError(err);
         return;
       }
-      reportPartyChange(roomId, typeof outcome === 'object' ? outcome : null, myName || 'Host');
+      report({ party: typeof outcome === 'object' ? outcome : null, byName: myName || 'Host' });
       onClose();
     } catch (e) {
       setBusy(false);

@@ -108,14 +108,15 @@ export function partySeatsOf(reply: unknown): { seats: JsonMap[]; members: numbe
   return { seats, members: r.members === undefined || r.members === null ? seats.length : Math.trunc(amountOf(r.members)) };
 }
 
-/** Where the host's own start or stop reaches the room (set by the room's games when it starts). */
-const partyOutlets = new Map<string, (record: JsonMap | null, byName: string) => void>();
-
-export function setPartyOutlet(roomId: string, fn: (record: JsonMap | null, byName: string) => void): void {
-  partyOutlets.set(roomId, fn);
+/** What the host's sheet tells the room when it closes: a started party's record, or none (stopped). */
+export interface PartyReport {
+  party: JsonMap | null;
+  byName: string;
 }
 
-/** The host's sheet closed with a started party's record or none (stopped): the room stores it and writes the line. */
-export function reportPartyChange(roomId: string, record: JsonMap | null, byName: string): void {
-  partyOutlets.get(roomId)?.(record, byName);
+/** A panel report of the party, or null for anything else. */
+export function readPartyReport(report: Record<string, unknown>): PartyReport | null {
+  if (!('party' in report) || typeof report.byName !== 'string') return null;
+  const p = report.party;
+  return { party: p && typeof p === 'object' && !Array.isArray(p) ? (p as JsonMap) : null, byName: report.byName };
 }

@@ -12,7 +12,7 @@ import { joinCupOnce } from '../framework/cups/cup-wallet.ts';
 import { registerRoomSideHook, type LiveCup } from '../../screens/voice-room/features/room-side-hooks.ts';
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
 import { textNumber } from '../framework/betting-kit/amounts.ts';
-import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, setPartyOutlet } from './party.ts';
+import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, readPartyReport } from './party.ts';
 
 /** The room value that asks the Fruit panel to play on a wallet: {cupId, cupName, at} (read by the panel). */
 const FRUIT_WALLET_VALUE = 'fruitWallet';
@@ -75,9 +75,11 @@ registerRoomGame({
   onMessage: (m, games) => {
     if (m.type === 'fruit_party') games.afterFrame(() => applyFruitParty(games, m.on === true, partyHostName(m), m));
   },
-  onStart: (games) => {
-    setPartyOutlet(games.roomId, (record, byName) => applyFruitParty(games, record !== null, byName, record ?? {}));
-    void loadPartyAtJoin(games);
+  onStart: (games) => void loadPartyAtJoin(games),
+  // The host's own start or stop: the room stores it and writes the line.
+  onPanelReport: (report, games) => {
+    const r = readPartyReport(report);
+    if (r) applyFruitParty(games, r.party !== null, r.byName, r.party ?? {});
   },
   sideButton: (games) =>
     games.roomValue(PARTY_VALUE) != null && !games.panels.isShown('fruit')

@@ -15,7 +15,6 @@ import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
 import { ChatCupLinks, RoomCupLinks, type CupSheetExtras, type JoinFlowDeps } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame } from './cup-sheets.ts';
 import { CupSheetHost } from './cup-sheet-host.tsx';
-import { roomGamesOf } from './room-games.ts';
 
 interface LayerRouter {
   navigate(path: string): unknown;
@@ -87,7 +86,7 @@ export function CupLayer({ router }: { router: LayerRouter }) {
 
 /** Opens a game's room panel, not minimised, on the cup (none: real coins). */
 function openRoomGamePanel(host: RoomHost, game: string, cup: { cupId: string; cupName: string } | null): void {
-  const games = roomGamesOf(host.roomId);
+  const games = host.capability('games');
   if (!games) return;
   if (game === 'wheel77') {
     games.setRoomValue(W77_WALLET_VALUE, cup);

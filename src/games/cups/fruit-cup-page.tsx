@@ -40,6 +40,8 @@ function BettingCupPage({ game, Panel, p }: { game: 'fruit' | 'greedy'; Panel: C
       confirmTakeMic: async () => false,
       avatarOf: () => null,
       roomValue: (name) => (name === (game === 'fruit' ? FRUIT_WALLET_VALUE : GREEDY_WALLET_VALUE) ? wallet : null),
+      // A cup page stands outside any room: nothing of a room to tell.
+      reportToRoom: noop,
       showNotice: (text) => showSnackText(text, 3000),
     };
   });

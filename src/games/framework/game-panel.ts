@@ -79,6 +79,8 @@ export interface GamePanelProps {
   avatarOf(identity: string): string | null;
   /** A value the room keeps for this game (a live game id…), none when unset. */
   roomValue(name: string): unknown;
+  /** Tells the room something of the game (its `onPanelReport`), e.g. a party the host started here. */
+  reportToRoom(report: Record<string, unknown>): void;
   /** Shows a short notice. */
   showNotice(text: string): void;
   /** The room runs minimised (its screen left, the room kept running). */

@@ -83,6 +83,8 @@ export interface RoomGameDefinition {
   loadPanel?: () => Promise<GamePanelModule>;
   /** Runs once when a room screen starts (the room's first look at the game's state). */
   onStart?: (games: GamesFeatureLike) => void;
+  /** What the game's panel tells its room (`reportToRoom`), for the room's own bookkeeping of the game. */
+  onPanelReport?: (report: Json, games: GamesFeatureLike) => void;
   /** A shown panel that the games menu minimises when it opens (the room PK panel). */
   minimiseOnMenu?: boolean;
   /** Reserved bottom height under a seat-game panel. */

@@ -14,7 +14,7 @@ export type { LuckySlotsPanelProps };
 export const LUCKY_GAME_KEY = 'lucky';
 
 /** Opens the room's slots panel on a wallet: a 777 Cup, or real coins with no cup id. */
-export function openLuckyCup(games: GamesFeatureLike, cupId: string | null, cupName: string | null): void {
+export function openLuckyCup(games: Pick<GamesFeatureLike, 'setRoomValue' | 'now' | 'openPanel'>, cupId: string | null, cupName: string | null): void {
   games.setRoomValue(LUCKY_WALLET_VALUE, cupId ? { cupId, cupName: cupName || '777 Cup', at: games.now() } : null);
   games.openPanel(LUCKY_GAME_KEY, 'explicit');
 }

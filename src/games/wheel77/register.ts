@@ -1,13 +1,11 @@
 /** Wheel 77 in the room: the "77 Wheel" tile (real coins) and the lazily loaded panel (no game code here). */
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { registerCupGamePanel } from '../cups/cup-game-panels.ts';
-import { rememberRoomGames } from '../cups/room-games.ts';
 import { W77_WALLET_VALUE } from './wallet-value.ts';
 
 registerRoomGame({
   key: 'wheel77',
   serverOnly: true,
-  onStart: (games) => rememberRoomGames(games),
   loadPanel: () => import('./room-panel.tsx'),
   tile: {
     label: '77 Wheel',

@@ -400,6 +400,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       confirmForfeit: () => this.ask(localizeLabel(FORFEIT_QUESTION)),
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
+      reportToRoom: (report) => def?.onPanelReport?.(report, this),
       showNotice: (text) => this.showNotice(text),
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () =>
