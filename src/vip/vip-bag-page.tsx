@@ -67,6 +67,7 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
               color: '#FFE57A',
               fontSize: 12.5,
               fontWeight: 700,
+              background: '#2b2213',
               border: '1px solid rgba(212,175,55,0.5)',
               borderRadius: 999,
               padding: '6px 10px',
@@ -76,7 +77,7 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
             {m.notice}
           </div>
         )}
-        <b data-testid="vipx-use-question" style={{ marginTop: 16, fontSize: 16.5, fontWeight: 900 }}>
+        <b data-testid="vipx-use-question" style={{ marginTop: 16, color: '#F7F3E9', fontSize: 16.5, fontWeight: 900 }}>
           {vipUseQuestion(m.card)}
         </b>
         {m.card.useText && (
@@ -113,7 +114,7 @@ function ResultDialog({ m }: { m: Extract<Modal, { kind: 'result' }> }) {
         >
           <Icon name={t.icon} size={32} color={t.colour} />
         </span>
-        <b data-testid="vipx-result-title" style={{ marginTop: 14, fontSize: 17, fontWeight: 900 }}>
+        <b data-testid="vipx-result-title" style={{ marginTop: 14, color: '#F7F3E9', fontSize: 17, fontWeight: 900 }}>
           {v.title}
         </b>
         <span data-testid="vipx-result-text" dir={detectTextDirection(v.text)} style={{ marginTop: 8, color: '#A89F92', fontSize: 13.5, fontWeight: 600 }}>
@@ -371,7 +372,8 @@ export default function VipBagPage() {
       {bag?.on && sel && (
         <div className="vipx-bag-bar" data-testid="vipx-bag-bar">
           <span className="vipx-bag-bar-label" data-testid="vipx-bag-bar-label" dir={detectTextDirection(sel.style.title)}>
-            {sel.style.title}/{sel.days}days
+            <span className="vipx-bag-bar-title">{sel.style.title}</span>
+            <span style={{ whiteSpace: 'nowrap' }}>/{sel.days}days</span>
           </span>
           {s.isSendEnabled && (
             <span style={{ opacity: sel.canSend ? 1 : 0.4 }}>

@@ -52,6 +52,11 @@ export function DirText({ text, className, style, testId }: { text: string; clas
   );
 }
 
+/** A small section heading, shown in capitals. */
+export function SectionLabel({ text }: { text: string }) {
+  return <span className="vipx-section-label">{text}</span>;
+}
+
 /** A "#RRGGBB" or "#RRGGBBAA" colour of the level records as an ARGB number (opaque when it has no alpha). */
 export function argbOfCss(c: string): number {
   const h = c.startsWith('#') ? c.slice(1) : c;
