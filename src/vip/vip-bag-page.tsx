@@ -17,6 +17,7 @@ import { bagRows, VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
 import { detectTextDirection, formatDayCount, formatVipDate } from './vip-texts.ts';
 import {
+  SectionLabel,
   showResultSnack,
   VipCardFace,
   VipPageBar,
@@ -133,6 +134,11 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
   const s = useOwnedScreenState(() => new VipCardSendSheet({ api, card: m.card, makeOpId: newOpId, onSendError: m.onSendError, close: (o) => m.done(o) }));
   useScreenState(s);
   const c = m.card;
+  // A lookup puts the keyboard away first, so the peer card is seen.
+  const find = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void s.find();
+  };
   return (
     <BottomSheet onClose={() => m.done(null)} testId="vipx-send-sheet" label="Send VIP card" maxHeightFraction={0.88}>
       <div className="vipx-sheet-body">
@@ -140,20 +146,16 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
         <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
           <VipCardFace style={c.style} days={c.days} ribbon={cardRibbonText(c)} height={104 / 1.9} />
           <span style={{ display: 'flex', flexDirection: 'column' }}>
-            <b>
-              {c.style.title} · {formatDayCount(c.days)}
-            </b>
+            <b className="vipx-clamp2">{`${c.style.title} · ${formatDayCount(c.days)}`}</b>
             <span style={{ color: '#A89F92', fontSize: 12 }}>You have x{c.qty}</span>
           </span>
         </div>
-        <span className="vipx-count" style={{ textTransform: 'uppercase', fontSize: 12 }}>
-          Receiver&apos;s ID
-        </span>
+        <SectionLabel text="Receiver's ID" />
         <form
           className="vipx-send-row"
           onSubmit={(e) => {
             e.preventDefault();
-            void s.find();
+            find();
           }}
         >
           <input
@@ -172,7 +174,7 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             height={48}
             icon={<Icon name="search" size={18} />}
             busy={s.finding}
-            onTap={s.idText.trim() !== '' && !s.sending ? () => void s.find() : undefined}
+            onTap={s.idText.trim() !== '' && !s.sending ? find : undefined}
           />
         </form>
         {s.findError && (
@@ -186,11 +188,13 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             <div
               className="vipx-panel"
               data-testid="vipx-send-peer"
-              style={{ flexDirection: 'row', alignItems: 'center', borderColor: VIP_GOLD, background: '#332910' }}
+              style={{ flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderColor: VIP_GOLD, background: '#332910' }}
             >
               <VipPeerAvatar avatar={s.peer.avatar} name={s.peer.name} />
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                <b data-testid="vipx-send-peer-name">{s.peer.name}</b>
+                <b className="vipx-clamp2" data-testid="vipx-send-peer-name">
+                  {s.peer.name}
+                </b>
                 <span data-testid="vipx-send-peer-id" style={{ color: '#A89F92', fontSize: 12 }}>
                   {localizeLabel('ID')} {s.peer.displayId || '—'}
                 </span>
