@@ -154,8 +154,9 @@ describe('SVIP points record', () => {
     ['bonus_points', null, 'Bonus points'],
   ])('svipEntryLabel(%j, %s) is %s', (kind, to, want) => expect(svipEntryLabel(kind, to)).toBe(want));
 
-  it('India time, whatever the device zone', () => {
-    expect(svipRecordTime(Date.UTC(2025, 2, 4, 23, 45))).toBe('5 Mar 2025, 05:15');
+  it("a row's time is the device's local date and time", () => {
+    expect(svipRecordTime(new Date(2025, 2, 5, 9, 7).getTime())).toBe('5 Mar 2025, 09:07');
+    expect(svipRecordTime(new Date(2024, 11, 31, 23, 59).getTime())).toBe('31 Dec 2024, 23:59');
     expect(svipRecordTime(0)).toBe('');
   });
 
