@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { readSvipPrivilege } from '../services/svip-privilege.ts';
 import { svipCardModel } from './svip-card.ts';
-import { formatSvipPoints, pointsRatio, svipDateText, svipLevelArtUrl, svipLevelNick, svipLevelPalette, svipPagerHeight, SVIP_GOLD } from './svip-format.ts';
+import {
+  formatSvipPoints,
+  pointsRatio,
+  svipCardEmblemSize,
+  svipDateText,
+  svipLevelArtUrl,
+  svipLevelNick,
+  svipLevelPalette,
+  svipPagerHeight,
+  SVIP_GOLD,
+} from './svip-format.ts';
 import { parseSvipHome, parseSvipLevelInfo, parseSvipState } from './svip-home.ts';
 import { isPrivilegeIncluded, privilegeCountLine, privilegeLabelAt, privilegeStatusText, svipPrivilegeIconFor } from './svip-privileges.ts';
 import { parseSvipLog, svipEntryLabel, svipRecordRow, svipRecordTime } from './svip-record.ts';
@@ -222,5 +232,16 @@ describe('the level pager height', () => {
     [Number.NaN, 170],
   ])('at text scale %s the pager is %i tall', (scale, h) => {
     expect(svipPagerHeight(scale)).toBe(h);
+  });
+});
+
+describe('the level card emblem', () => {
+  it.each([
+    [120, 60],
+    [240, 79.2],
+    [300, 92],
+    [0, 60],
+  ])('a card %s wide inside has an emblem %s wide', (w, size) => {
+    expect(svipCardEmblemSize(w)).toBeCloseTo(size, 6);
   });
 });
