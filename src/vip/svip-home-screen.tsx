@@ -135,14 +135,17 @@ function animateScrollLeft(el: HTMLElement, left: number, ms: number, ease: (t: 
   };
 }
 
+/** Where page `index` of the pager starts; right to left a scroller's offsets run below 0. */
+function pageLeft(el: HTMLElement, index: number): number {
+  return (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * index * el.clientWidth * 0.84;
+}
+
 /** The pager: a horizontal scroller with snapping pages 84% of its width. */
 function LevelPager({ state, rtl, glow }: { state: SvipHomeState; rtl: boolean; glow: ValueNotifier<number | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const home = state.home!;
   const [fraction, setFraction] = useState(state.pageIndex);
   const pageWidth = () => (box.current?.clientWidth ?? 0) * 0.84;
-  // Right to left a scroller's offsets run below 0.
-  const pageLeft = (el: HTMLElement, index: number) => (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * index * pageWidth();
   useEffect(() => {
     const el = box.current;
     if (!el || !state.pager) return;
