@@ -14,6 +14,8 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import type { VipLevelStyle } from './vip-centre-data.ts';
 import { detectTextDirection } from './vip-texts.ts';
 import { VipCardEmblem as ArtEmblem, VipCrownIcon, type VipArtStyle } from './badge-views.tsx';
+import { CardGlossPainter } from './badge-painters.ts';
+import { CustomPaint } from '../ui/custom-paint.tsx';
 import './vip.css';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -96,9 +98,13 @@ export function VipCardFace({
   height: number;
 }) {
   const h = height;
-  const bg = `linear-gradient(135deg, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
+  const radius = h * (compact ? 0.14 : 0.11);
+  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  // The gradient runs from the top corner on the start side to the bottom corner on the end side.
+  const bg = `linear-gradient(${rtl ? '225deg' : '135deg'}, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
   return (
-    <div className="vipx-face" style={{ height: h, width: h * 1.9, borderRadius: h * (compact ? 0.14 : 0.11), background: bg }}>
+    <div className="vipx-face" style={{ height: h, width: h * 1.9, borderRadius: radius, background: bg }}>
+      <CustomPaint className="vipx-face-gloss" painter={new CardGlossPainter(radius, rtl)} />
       <span style={{ position: 'absolute', insetInlineStart: h * (compact ? 0.02 : 0.06), top: h * (compact ? 0.06 : 0.1) }}>
         <VipCardEmblem style={style} size={h * (compact ? 0.88 : 0.8)} />
       </span>
@@ -108,15 +114,31 @@ export function VipCardFace({
         </b>
       ) : (
         <>
-          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, fontSize: h * 0.155 }}>
-            <VipCrownIcon size={h * 0.15} /> {style.code}
+          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, gap: h * 0.04, fontSize: h * 0.155 }}>
+            <VipCrownIcon size={h * 0.15} />
+            {style.code}
           </span>
-          <span className="vipx-face-days" dir="ltr" style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05) }}>
+          <span
+            className="vipx-face-days"
+            dir="ltr"
+            style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05), maxWidth: Math.max(0, h * 1.9 - h * 0.98), maxHeight: h * 0.52 }}
+          >
             <b style={{ fontSize: h * 0.5 }}>{days}</b>
-            <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03 }}>{days === 1 ? 'day' : 'days'}</span>
+            <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03, marginBottom: h * 0.065 }}>{days === 1 ? 'day' : 'days'}</span>
           </span>
           {ribbon && (
-            <span className="vipx-ribbon" data-testid="vipx-card-ribbon" style={{ fontSize: h * 0.125, borderStartStartRadius: h * 0.16 }}>
+            <span
+              className="vipx-ribbon"
+              data-testid="vipx-card-ribbon"
+              style={{
+                fontSize: h * 0.125,
+                borderStartStartRadius: h * 0.16,
+                paddingInlineStart: h * 0.12,
+                paddingTop: h * 0.025,
+                paddingInlineEnd: h * 0.09,
+                paddingBottom: h * 0.03,
+              }}
+            >
               {ribbon}
             </span>
           )}
