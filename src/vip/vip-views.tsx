@@ -3,7 +3,7 @@
  * the recipient avatar, the level emblem and the page bar. Server texts are rendered as text;
  * pictures load only from the app's media hosts (the image cache refuses any other URL).
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { AppButton } from '../ui/app-button.tsx';
@@ -83,6 +83,41 @@ export function VipCardEmblem({ style, size }: { style: VipLevelStyle; size: num
   );
 }
 
+/**
+ * The card face's days, bottom end: scaled down (never up) to fit a box of (w − 0.98 h) by 0.52 h,
+ * keeping to the bottom corner on the end side.
+ */
+function FaceDays({ h, days, ribbon, rtl }: { h: number; days: number; ribbon: boolean; rtl: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const maxW = Math.max(0, h * 1.9 - h * 0.98);
+  const maxH = h * 0.52;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Layout sizes are those before the transform.
+    const w = el.offsetWidth;
+    const t = el.offsetHeight;
+    setScale(Math.min(1, w > 0 ? maxW / w : 1, t > 0 ? maxH / t : 1));
+  }, [days, maxW, maxH]);
+  return (
+    <span
+      ref={ref}
+      className="vipx-face-days"
+      dir="ltr"
+      style={{
+        insetInlineEnd: h * 0.07,
+        bottom: h * (ribbon ? 0.2 : 0.05),
+        transform: `scale(${scale})`,
+        transformOrigin: rtl ? 'bottom left' : 'bottom right',
+      }}
+    >
+      <b style={{ fontSize: h * 0.5 }}>{days}</b>
+      <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03, marginBottom: h * 0.065 }}>{days === 1 ? 'day' : 'days'}</span>
+    </span>
+  );
+}
+
 /** `VipCardFace`: a card of aspect 1.9 in the level's colours. */
 export function VipCardFace({
   style,
@@ -118,14 +153,7 @@ export function VipCardFace({
             <VipCrownIcon size={h * 0.15} />
             {style.code}
           </span>
-          <span
-            className="vipx-face-days"
-            dir="ltr"
-            style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05), maxWidth: Math.max(0, h * 1.9 - h * 0.98), maxHeight: h * 0.52 }}
-          >
-            <b style={{ fontSize: h * 0.5 }}>{days}</b>
-            <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03, marginBottom: h * 0.065 }}>{days === 1 ? 'day' : 'days'}</span>
-          </span>
+          <FaceDays h={h} days={days} ribbon={ribbon !== ''} rtl={rtl} />
           {ribbon && (
             <span
               className="vipx-ribbon"
