@@ -213,6 +213,29 @@ function TimesChip({ mult, size }: { mult: number; size: number }) {
   );
 }
 
+/** The orb when its picture fails: a glowing gold disc with the sender's avatar, or a star without one. */
+function OrbStandIn({ avatar }: { avatar: string | null }) {
+  return (
+    <span
+      data-testid="combo-orb-stand-in"
+      style={{
+        width: 104,
+        height: 104,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `radial-gradient(circle, #FFE082, ${GOLD} 60%, #C79100)`,
+        boxShadow: `0 0 18px ${GOLD}`,
+        fontSize: 48,
+      }}
+    >
+      {avatar ? <NetworkPicture url={avatar} fallback="⭐" style={{ width: '100%', height: '100%', objectFit: 'cover' }} fallbackStyle={{}} /> : '⭐'}
+    </span>
+  );
+}
+
 /** One big hit: the fire and orb bubble with the avatar, the win and the multiplier; the last one bursts at its end. */
 function WinBubble({ hit, g, avatar }: { hit: ComboHit; g: number; avatar: string | null }) {
   const win = Number(hit.win) || 0;
@@ -284,6 +307,7 @@ function WinBubble({ hit, g, avatar }: { hit: ComboHit; g: number; avatar: strin
         size={112}
         emojiSize={60}
         style={{ position: 'absolute', left: 33, top: 33, transform: `rotate(${10 * g}rad)` }}
+        fallback={<OrbStandIn avatar={avatar} />}
       />
       {avatar && (
         <NetworkPicture

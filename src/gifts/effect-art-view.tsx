@@ -1,14 +1,29 @@
 /** One of the app's own effect pictures, placed by alignment; its emoji shows when the picture fails. */
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { effectArtUrl } from './effect-art.ts';
 import type { ArtPose } from './combo-art.ts';
 
-export function EffectArt({ name, emoji, size, emojiSize, style }: { name: string; emoji: string; size: number; emojiSize: number; style?: CSSProperties }) {
+export function EffectArt({
+  name,
+  emoji,
+  size,
+  emojiSize,
+  style,
+  fallback,
+}: {
+  name: string;
+  emoji: string;
+  size: number;
+  emojiSize: number;
+  style?: CSSProperties;
+  /** What stands in for a picture that fails, in place of the emoji. */
+  fallback?: ReactNode;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed)
     return (
       <span style={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center', fontSize: emojiSize, ...style }}>
-        {emoji}
+        {fallback ?? emoji}
       </span>
     );
   return (

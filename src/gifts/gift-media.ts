@@ -89,9 +89,11 @@ export class GiftMedia {
   async videoSource(url: string): Promise<{ src: string; local: boolean; release: () => void }> {
     if (!this.hosts.allows(url)) throw new Error('media host not allowed');
     if (this.store) {
-      const copy = await withTimeout(this.store.cachedMediaFile(url), STORE_LIMIT_MS, this.clock).catch(() => null);
+      const copy = await withTimeout(this.store.cachedMediaFile(url), STORE_LIMIT_MS, this.clock).catch((e: unknown) => {
+        console.warn('[giftanim] mp4 cache fail/timeout: ' + String(e));
+        return null;
+      });
       if (copy) return { src: copy.url, local: true, release: copy.release };
-      console.warn('[giftanim] mp4 store miss/timeout, streaming');
       return { src: url, local: false, release: () => undefined };
     }
     try {

@@ -14,6 +14,11 @@ export function svipPagerHeight(textScale: number): number {
   return Math.round((s - 1) * 110 + 170);
 }
 
+/** The level card's emblem side: a third of the card's inner width, held to 60..92. */
+export function svipCardEmblemSize(innerWidth: number): number {
+  return Math.min(92, Math.max(60, 0.33 * innerWidth));
+}
+
 export const SVIP_GOLD = 0xffd4af37;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -11,6 +11,7 @@ import { BottomSheet } from '../ui/sheet.tsx';
 import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { argbCss, mixArgb } from '../ui/argb.ts';
+import { cubicBezier } from '../ui/easing.ts';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
@@ -107,6 +108,38 @@ export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onCl
   );
 }
 
+/** A tapped page dot moves the pager over 260 ms on this curve. */
+const DOT_JUMP_MS = 260;
+const dotJumpCurve = cubicBezier(0.215, 0.61, 0.355, 1);
+
+/**
+ * Scrolls the pager to `left` over `ms` on `ease`. Snapping is held off meanwhile, so the frames in
+ * between are not pulled to a page; the stop function ends it where it is.
+ */
+function animateScrollLeft(el: HTMLElement, left: number, ms: number, ease: (t: number) => number): () => void {
+  const from = el.scrollLeft;
+  const snap = el.style.scrollSnapType;
+  el.style.scrollSnapType = 'none';
+  const start = performance.now();
+  let id = 0;
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollLeft = from + (left - from) * ease(t);
+    if (t < 1) id = requestAnimationFrame(step);
+    else el.style.scrollSnapType = snap;
+  };
+  id = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(id);
+    el.style.scrollSnapType = snap;
+  };
+}
+
+/** Where page `index` of the pager starts; right to left a scroller's offsets run below 0. */
+function pageLeft(el: HTMLElement, index: number): number {
+  return (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * index * el.clientWidth * 0.84;
+}
+
 /** The pager: a horizontal scroller with snapping pages 84% of its width. */
 function LevelPager({ state, rtl, glow }: { state: SvipHomeState; rtl: boolean; glow: ValueNotifier<number | null> }) {
   const box = useRef<HTMLDivElement>(null);
@@ -116,13 +149,22 @@ function LevelPager({ state, rtl, glow }: { state: SvipHomeState; rtl: boolean; 
   useEffect(() => {
     const el = box.current;
     if (!el || !state.pager) return;
-    el.scrollLeft = state.pager.initialPage * pageWidth();
+    el.scrollLeft = pageLeft(el, state.pager.initialPage);
   }, [state.pager]);
   const jump = state.pagerJump;
   useEffect(() => {
     if (!jump) return;
-    const id = requestAnimationFrame(() => box.current?.scrollTo({ left: jump.index * pageWidth(), behavior: jump.animate ? 'smooth' : 'instant' }));
-    return () => cancelAnimationFrame(id);
+    let stop: (() => void) | null = null;
+    const id = requestAnimationFrame(() => {
+      const el = box.current;
+      if (!el) return;
+      if (jump.animate) stop = animateScrollLeft(el, pageLeft(el, jump.index), DOT_JUMP_MS, dotJumpCurve);
+      else el.scrollLeft = pageLeft(el, jump.index);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      stop?.();
+    };
   }, [jump]);
   const onScroll = () => {
     const w = pageWidth();

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { readSvipPrivilege } from '../services/svip-privilege.ts';
 import { svipCardModel } from './svip-card.ts';
-import { formatSvipPoints, pointsRatio, svipDateText, svipLevelArtUrl, svipLevelNick, svipLevelPalette, svipPagerHeight, SVIP_GOLD } from './svip-format.ts';
+import {
+  formatSvipPoints,
+  pointsRatio,
+  svipCardEmblemSize,
+  svipDateText,
+  svipLevelArtUrl,
+  svipLevelNick,
+  svipLevelPalette,
+  svipPagerHeight,
+  SVIP_GOLD,
+} from './svip-format.ts';
 import { parseSvipHome, parseSvipLevelInfo, parseSvipState } from './svip-home.ts';
 import { isPrivilegeIncluded, privilegeCountLine, privilegeLabelAt, privilegeStatusText, svipPrivilegeIconFor } from './svip-privileges.ts';
 import { parseSvipLog, svipEntryLabel, svipRecordRow, svipRecordTime } from './svip-record.ts';
@@ -154,8 +164,9 @@ describe('SVIP points record', () => {
     ['bonus_points', null, 'Bonus points'],
   ])('svipEntryLabel(%j, %s) is %s', (kind, to, want) => expect(svipEntryLabel(kind, to)).toBe(want));
 
-  it('India time, whatever the device zone', () => {
-    expect(svipRecordTime(Date.UTC(2025, 2, 4, 23, 45))).toBe('5 Mar 2025, 05:15');
+  it("a row's time is the device's local date and time", () => {
+    expect(svipRecordTime(new Date(2025, 2, 5, 9, 7).getTime())).toBe('5 Mar 2025, 09:07');
+    expect(svipRecordTime(new Date(2024, 11, 31, 23, 59).getTime())).toBe('31 Dec 2024, 23:59');
     expect(svipRecordTime(0)).toBe('');
   });
 
@@ -221,5 +232,16 @@ describe('the level pager height', () => {
     [Number.NaN, 170],
   ])('at text scale %s the pager is %i tall', (scale, h) => {
     expect(svipPagerHeight(scale)).toBe(h);
+  });
+});
+
+describe('the level card emblem', () => {
+  it.each([
+    [120, 60],
+    [240, 79.2],
+    [300, 92],
+    [0, 60],
+  ])('a card %s wide inside has an emblem %s wide', (w, size) => {
+    expect(svipCardEmblemSize(w)).toBeCloseTo(size, 6);
   });
 });

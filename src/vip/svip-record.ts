@@ -1,10 +1,10 @@
 /**
  * The SVIP points record: the reply of GET /svip/log read into entries, and the rules that turn an
- * entry into one row (title, details, the amount or the level change, its look). Times are shown
- * in India time, as every SVIP and VIP date is.
+ * entry into one row (title, details, the amount or the level change, its look). A row's time is
+ * the device's local time; a validity date is India time, as every SVIP and VIP date is.
  */
 import { formatSvipPoints, withLeftToRightMark } from './svip-format.ts';
-import { firstOf, hasKey, indiaDate, MONTHS, svipBool, svipInt, svipMap, svipMapList, svipOptBigInt, svipText, svipValidUntilText } from './svip-values.ts';
+import { firstOf, hasKey, MONTHS, svipBool, svipInt, svipMap, svipMapList, svipOptBigInt, svipText, svipValidUntilText } from './svip-values.ts';
 
 type Loose = Record<string, unknown>;
 
@@ -160,11 +160,11 @@ export function svipEntryLook(e: Pick<SvipLogEntry, 'kind' | 'points'>): { icon:
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "5 Mar 2025, 09:07" in India time; "" for none. */
+/** "5 Mar 2025, 09:07" on the device's clock; "" for none. */
 export function svipRecordTime(ms: number): string {
   if (!(ms >= 1)) return '';
-  const d = indiaDate(ms);
-  return `${d.day} ${MONTHS[d.month]} ${d.year}, ${two(d.hour)}:${two(d.minute)}`;
+  const d = new Date(ms);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export interface SvipRecordRow {

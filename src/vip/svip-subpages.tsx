@@ -89,7 +89,10 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
               const colour = SVIP_RECORD_COLOURS[row.look.tone];
               return (
                 <div className="svip-record-row" key={i} data-testid={`svip-record-row-${i}`}>
-                  <span className="svip-record-disc" style={{ borderColor: colour, color: colour }}>
+                  <span
+                    className={`svip-record-disc${row.look.icon === 'upgrade' || row.look.icon === 'down' ? ' mirrored' : ''}`}
+                    style={{ borderColor: `color-mix(in srgb, ${colour} 45%, transparent)`, color: colour }}
+                  >
                     <Icon name={ENTRY_ICONS[row.look.icon]} size={18} />
                   </span>
                   <span className="svip-record-text">

@@ -2,7 +2,7 @@
  * The SVIP views shared by its pages: the level emblem (art with the painted crest under it), the
  * level card, the progress bar, the privilege tile and icon, the switch and the flourish.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../ui/cached-image.ts';
@@ -12,7 +12,7 @@ import { apiBaseUrl } from '../services/api-base.ts';
 import type { SvipPrivilege } from '../services/svip-privilege.ts';
 import type { SvipHome, SvipLevelInfo } from './svip-home.ts';
 import { svipCardModel, type PointsLine, type SvipProgress } from './svip-card.ts';
-import { svipLevelArtUrl, svipLevelColors, SVIP_GOLD, type SvipLevelPalette } from './svip-format.ts';
+import { svipCardEmblemSize, svipLevelArtUrl, svipLevelColors, SVIP_GOLD, type SvipLevelPalette } from './svip-format.ts';
 import { privilegeTileStatus, svipPrivilegeIconFor, type SvipGlyph } from './svip-privileges.ts';
 import { SvipCrestPainter } from './svip-crest-painter.ts';
 import { LaurelSprigPainter, SvipCardGlossPainter } from './svip-home-painters.ts';
@@ -55,6 +55,26 @@ export const SVIP_GLYPH_ICONS: Record<SvipGlyph, IconName> = {
   default: 'star',
 };
 
+/** A box's content width, followed as it changes (0 until laid out). */
+function useInnerWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [w, setW] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const cs = getComputedStyle(el);
+      setW(el.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0));
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, w];
+}
+
 export function SvipLevelEmblem({ level, size, colour, art }: { level: number; size: number; colour: number | null; art: string | null }) {
   const c = colour ?? (level >= 1 ? svipLevelColors[(level - 1) % 11] : SVIP_GOLD);
   const painted = <CustomPaint painter={new SvipCrestPainter(level, c & 0xffffff)} width={size} height={size} />;
@@ -75,16 +95,17 @@ export function SvipSwitch({ on }: { on: boolean }) {
   return <span className={`svip-switch${on ? ' on' : ''}`} aria-hidden="true" />;
 }
 
-function Points({ line, palette }: { line: PointsLine; palette: SvipLevelPalette }) {
+function Points({ line, palette, lines = 2 }: { line: PointsLine; palette: SvipLevelPalette; lines?: 2 | 3 }) {
   return (
-    <div className="svip-line clamp2" data-testid={line.key}>
+    <div className={`svip-line clamp${lines}`} data-testid={line.key}>
       <b style={{ color: css(palette.light) }}>{line.number}</b>
       {line.label}
     </div>
   );
 }
 
-export function SvipProgressBar({ progress, palette }: { progress: SvipProgress; palette: SvipLevelPalette }) {
+/** The score chip, the bar filled from the start side, and the maintain marker, each placed along the start-to-end width. */
+export function SvipProgressBar({ progress, palette, rtl = false }: { progress: SvipProgress; palette: SvipLevelPalette; rtl?: boolean }) {
   const at = (f: number) => `${f * 100}%`;
   return (
     <div className="svip-progress">
@@ -92,18 +113,27 @@ export function SvipProgressBar({ progress, palette }: { progress: SvipProgress;
         <span
           className="svip-score"
           data-testid="svip-score"
-          style={{ left: at(progress.value), transform: `translateX(-${progress.value * 100}%)`, borderColor: css(palette.accent) }}
+          style={{
+            insetInlineStart: at(progress.value),
+            transform: `translateX(${rtl ? '' : '-'}${progress.value * 100}%)`,
+            borderColor: css(palette.accent),
+          }}
         >
           {progress.score}
         </span>
       </div>
       <div className="svip-bar" data-testid="svip-bar">
-        <span style={{ width: at(progress.value), background: `linear-gradient(90deg, ${css(palette.barStart)}, ${css(palette.light)}, #fff)` }} />
+        <span
+          style={{
+            width: at(progress.value),
+            background: `linear-gradient(${rtl ? '270deg' : '90deg'}, ${css(palette.barStart)}, ${css(palette.light)}, #fff)`,
+          }}
+        />
         {progress.marker !== null && (
           <span
             className={`svip-marker${progress.done ? ' done' : ''}`}
             data-testid="svip-maintain-marker"
-            style={{ left: at(progress.marker), borderColor: css(palette.deep), color: css(palette.gradientMid) }}
+            style={{ insetInlineStart: `calc(${progress.marker} * (100% - 14px))`, borderColor: css(palette.deep), color: css(palette.gradientMid) }}
           >
             <Icon name={progress.done ? 'check' : 'pending'} size={9} />
           </span>
@@ -116,6 +146,8 @@ export function SvipProgressBar({ progress, palette }: { progress: SvipProgress;
 export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; info: SvipLevelInfo; onRules: () => void; rtl: boolean }) {
   const m = svipCardModel(home, info, rtl);
   const p = m.palette;
+  const [body, innerWidth] = useInnerWidth<HTMLDivElement>();
+  const emblem = svipCardEmblemSize(innerWidth);
   const current = m.cardState === 'current';
   const cardArt = info.card ? sizedCachedImage(svipLevelArtUrl(apiBaseUrl(), m.level, info.card, false), 720) : null;
   const beside: ReactNode[] = [];
@@ -130,7 +162,9 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
   if (m.expiry !== null)
     beside.push(
       <div key="exp" className="svip-line svip-expire-row">
-        <span data-testid="svip-expire">{m.expiry}</span>
+        <span className="clamp4" data-testid="svip-expire">
+          {m.expiry}
+        </span>
         <button type="button" className="svip-help" aria-label="Rules" data-testid="svip-help" onClick={onRules}>
           <Icon name="help" size={15} />
         </button>
@@ -138,31 +172,31 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
     );
   if (m.passed)
     beside.push(
-      <div key="passed" className="svip-line" data-testid={`svip-passed-${m.level}`}>
+      <div key="passed" className="svip-line clamp4" data-testid={`svip-passed-${m.level}`}>
         {m.passed}
       </div>,
     );
   if (m.locked !== null)
     beside.push(
       typeof m.locked === 'string' ? (
-        <div key="locked" className="svip-line" data-testid={`svip-left-${m.level}`}>
+        <div key="locked" className="svip-line clamp2" data-testid={`svip-left-${m.level}`}>
           {m.locked}
         </div>
       ) : (
-        <Points key="locked" line={m.locked} palette={p} />
+        <Points key="locked" line={m.locked} palette={p} lines={3} />
       ),
     );
-  if (m.progress) beside.push(<SvipProgressBar key="bar" progress={m.progress} palette={p} />);
+  if (m.progress) beside.push(<SvipProgressBar key="bar" progress={m.progress} palette={p} rtl={rtl} />);
   if (m.pausedNote)
     below.push(
-      <div key="pn" className="svip-line">
+      <div key="pn" className="svip-line clamp4">
         {m.pausedNote}
       </div>,
     );
   if (m.nextLine !== null)
     below.push(
       typeof m.nextLine === 'string' ? (
-        <div key="next" className="svip-line" data-testid="svip-top-line">
+        <div key="next" className="svip-line clamp2" data-testid="svip-top-line">
           {m.nextLine}
         </div>
       ) : (
@@ -171,7 +205,7 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
     );
   if (m.maintain)
     below.push(
-      <div key="mt" className="svip-line" data-testid="svip-maintain-line">
+      <div key="mt" className="svip-line clamp4" data-testid="svip-maintain-line">
         {m.maintain.done && <Icon name="check_circle" size={13} style={{ color: '#34C759' }} />} {m.maintain.text}
       </div>,
     );
@@ -189,15 +223,20 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
     >
       {cardArt && <CachedImage provider={cardArt} className="svip-card-art" />}
       <CustomPaint className="svip-card-gloss" painter={new SvipCardGlossPainter(p.accent, rtl)} />
-      <div className="svip-card-body">
+      <div className="svip-card-body" ref={body}>
         <div className="svip-card-row">
           <div className="svip-card-emblem">
-            <SvipLevelEmblem level={m.level} size={84} colour={info.color} art={info.medal} />
+            <SvipLevelEmblem level={m.level} size={emblem} colour={info.color} art={info.medal} />
             {m.nick !== '' && (
               <span
                 className="svip-nick"
                 data-testid={`svip-nick-${m.level}`}
-                style={{ color: css(p.light), borderColor: css(p.accent), background: `linear-gradient(${css(p.gradientMid)}, ${css(p.deep)})` }}
+                style={{
+                  maxWidth: emblem + 8,
+                  color: css(p.light),
+                  borderColor: css(p.accent),
+                  background: `linear-gradient(${css(p.gradientMid)}, ${css(p.deep)})`,
+                }}
               >
                 {m.nick}
               </span>
@@ -205,7 +244,7 @@ export function SvipLevelCard({ home, info, onRules, rtl }: { home: SvipHome; in
           </div>
           <div className="svip-card-col">
             <div className="svip-card-head">
-              <span className="svip-card-title" style={{ color: css(p.light) }}>
+              <span className="svip-card-title clamp2" style={{ color: css(p.light) }}>
                 {m.title}
               </span>
               {current &&

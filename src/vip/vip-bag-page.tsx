@@ -17,6 +17,7 @@ import { bagRows, VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
 import { detectTextDirection, formatDayCount, formatVipDate } from './vip-texts.ts';
 import {
+  SectionLabel,
   showResultSnack,
   VipCardFace,
   VipPageBar,
@@ -67,6 +68,7 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
               color: '#FFE57A',
               fontSize: 12.5,
               fontWeight: 700,
+              background: '#2b2213',
               border: '1px solid rgba(212,175,55,0.5)',
               borderRadius: 999,
               padding: '6px 10px',
@@ -76,7 +78,7 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
             {m.notice}
           </div>
         )}
-        <b data-testid="vipx-use-question" style={{ marginTop: 16, fontSize: 16.5, fontWeight: 900 }}>
+        <b data-testid="vipx-use-question" style={{ marginTop: 16, color: '#F7F3E9', fontSize: 16.5, fontWeight: 900 }}>
           {vipUseQuestion(m.card)}
         </b>
         {m.card.useText && (
@@ -113,7 +115,7 @@ function ResultDialog({ m }: { m: Extract<Modal, { kind: 'result' }> }) {
         >
           <Icon name={t.icon} size={32} color={t.colour} />
         </span>
-        <b data-testid="vipx-result-title" style={{ marginTop: 14, fontSize: 17, fontWeight: 900 }}>
+        <b data-testid="vipx-result-title" style={{ marginTop: 14, color: '#F7F3E9', fontSize: 17, fontWeight: 900 }}>
           {v.title}
         </b>
         <span data-testid="vipx-result-text" dir={detectTextDirection(v.text)} style={{ marginTop: 8, color: '#A89F92', fontSize: 13.5, fontWeight: 600 }}>
@@ -132,6 +134,11 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
   const s = useOwnedScreenState(() => new VipCardSendSheet({ api, card: m.card, makeOpId: newOpId, onSendError: m.onSendError, close: (o) => m.done(o) }));
   useScreenState(s);
   const c = m.card;
+  // A lookup puts the keyboard away first, so the peer card is seen.
+  const find = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void s.find();
+  };
   return (
     <BottomSheet onClose={() => m.done(null)} testId="vipx-send-sheet" label="Send VIP card" maxHeightFraction={0.88}>
       <div className="vipx-sheet-body">
@@ -139,20 +146,16 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
         <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
           <VipCardFace style={c.style} days={c.days} ribbon={cardRibbonText(c)} height={104 / 1.9} />
           <span style={{ display: 'flex', flexDirection: 'column' }}>
-            <b>
-              {c.style.title} · {formatDayCount(c.days)}
-            </b>
+            <b className="vipx-clamp2">{`${c.style.title} · ${formatDayCount(c.days)}`}</b>
             <span style={{ color: '#A89F92', fontSize: 12 }}>You have x{c.qty}</span>
           </span>
         </div>
-        <span className="vipx-count" style={{ textTransform: 'uppercase', fontSize: 12 }}>
-          Receiver&apos;s ID
-        </span>
+        <SectionLabel text="Receiver's ID" />
         <form
           className="vipx-send-row"
           onSubmit={(e) => {
             e.preventDefault();
-            void s.find();
+            find();
           }}
         >
           <input
@@ -171,7 +174,7 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             height={48}
             icon={<Icon name="search" size={18} />}
             busy={s.finding}
-            onTap={s.idText.trim() !== '' && !s.sending ? () => void s.find() : undefined}
+            onTap={s.idText.trim() !== '' && !s.sending ? find : undefined}
           />
         </form>
         {s.findError && (
@@ -185,11 +188,13 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             <div
               className="vipx-panel"
               data-testid="vipx-send-peer"
-              style={{ flexDirection: 'row', alignItems: 'center', borderColor: VIP_GOLD, background: '#332910' }}
+              style={{ flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderColor: VIP_GOLD, background: '#332910' }}
             >
               <VipPeerAvatar avatar={s.peer.avatar} name={s.peer.name} />
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                <b data-testid="vipx-send-peer-name">{s.peer.name}</b>
+                <b className="vipx-clamp2" data-testid="vipx-send-peer-name">
+                  {s.peer.name}
+                </b>
                 <span data-testid="vipx-send-peer-id" style={{ color: '#A89F92', fontSize: 12 }}>
                   {localizeLabel('ID')} {s.peer.displayId || '—'}
                 </span>
@@ -371,7 +376,8 @@ export default function VipBagPage() {
       {bag?.on && sel && (
         <div className="vipx-bag-bar" data-testid="vipx-bag-bar">
           <span className="vipx-bag-bar-label" data-testid="vipx-bag-bar-label" dir={detectTextDirection(sel.style.title)}>
-            {sel.style.title}/{sel.days}days
+            <span className="vipx-bag-bar-title">{sel.style.title}</span>
+            <span style={{ whiteSpace: 'nowrap' }}>/{sel.days}days</span>
           </span>
           {s.isSendEnabled && (
             <span style={{ opacity: sel.canSend ? 1 : 0.4 }}>

@@ -24,7 +24,18 @@ import {
 } from './vip-centre-data.ts';
 import { bagCountText, VipCentreScreen } from './vip-centre-state.ts';
 import { formatDayCount, formatVipDate } from './vip-texts.ts';
-import { DirText, imageDecodeSize, showResultSnack, tryParseHttpUrl, VipPageBar, VipSpinner, VipStatusPanel, VIP_GREEN, vipArtStyleOf } from './vip-views.tsx';
+import {
+  DirText,
+  imageDecodeSize,
+  SectionLabel,
+  showResultSnack,
+  tryParseHttpUrl,
+  VipPageBar,
+  VipSpinner,
+  VipStatusPanel,
+  VIP_GREEN,
+  vipArtStyleOf,
+} from './vip-views.tsx';
 import { VipLevelCardView } from './badge-views.tsx';
 import type { VipBagRouteState } from './vip-bag-page.tsx';
 
@@ -67,8 +78,9 @@ const GROUP_GLYPH: Record<VipIconGroup, IconName> = {
   mount2: 'swap_horiz',
 };
 
-function PrivilegeIcon({ p, lit, size }: { p: VipPrivilege; lit: boolean; size: number }) {
-  const glyph = <Icon name={GROUP_GLYPH[vipPrivilegeIconFor(p)]} size={size} color={lit ? '#D4AF37' : '#6E665C'} />;
+/** The privilege's icon: gold when lit, else `offColour` (dim on the tiles, muted in the sheet). */
+function PrivilegeIcon({ p, lit, size, offColour = '#6E665C' }: { p: VipPrivilege; lit: boolean; size: number; offColour?: string }) {
+  const glyph = <Icon name={GROUP_GLYPH[vipPrivilegeIconFor(p)]} size={size} color={lit ? '#D4AF37' : offColour} />;
   const img = tryParseHttpUrl(p.icon, imageDecodeSize(26, 32, 192));
   if (!img) return glyph;
   return (
@@ -138,7 +150,14 @@ function PrivilegeTile({ p, level, onOpen }: { p: VipPrivilege; level: VipLevelI
     <button type="button" className={`vipx-tile${lit ? ' lit' : ''}`} data-testid={`vipx-priv-${level.level}-${p.key}-${kind}`} onClick={onOpen}>
       <span
         className="vipx-tile-circle"
-        style={lit ? { borderColor: level.colour, boxShadow: `0 0 10px color-mix(in srgb, ${level.colour} 22%, transparent)` } : undefined}
+        style={
+          lit
+            ? {
+                border: `1.3px solid color-mix(in srgb, ${level.colour} 75%, transparent)`,
+                boxShadow: `0 0 10px color-mix(in srgb, ${level.colour} 22%, transparent)`,
+              }
+            : undefined
+        }
       >
         <PrivilegeIcon p={p} lit={lit} size={23} />
         {kind === 'soon' && <span className="vipx-soon-tag">Soon</span>}
@@ -177,7 +196,7 @@ function LevelPage({
         <button type="button" className="vipx-hint" data-testid={`vipx-hint-${level.level}`} onClick={onOpenBag}>
           <Icon name="workspace_premium" size={16} color="#D4AF37" />
           <span style={{ flex: 1 }}>Use a {level.code} card to activate</span>
-          <Icon name="chevron_right" size={18} />
+          <Icon name="chevron_right" size={18} className="vipx-chevron" />
         </button>
       )}
       <div className="vipx-section">
@@ -197,9 +216,7 @@ function LevelPage({
       </div>
       {c.soon.length > 0 && (
         <>
-          <span className="vipx-count" style={{ textTransform: 'uppercase' }}>
-            Coming soon
-          </span>
+          <SectionLabel text="Coming soon" />
           <div className="vipx-grid start">
             {c.soon.map((p, i) => (
               <PrivilegeTile key={`${p.key}-${i}`} p={p} level={level} onOpen={() => onOpenPrivilege(p)} />
@@ -345,7 +362,7 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
       {sheet && c && level && (
         <BottomSheet onClose={() => setSheet(null)} testId="vipx-priv-sheet" label={vipPrivilegeLabelAt(sheet, level.level)}>
           <div className="vipx-sheet-body" style={{ alignItems: 'center', textAlign: 'center' }}>
-            <PrivilegeIcon p={sheet} lit={isVipPrivilegeLit(sheet, level.level)} size={26} />
+            <PrivilegeIcon p={sheet} lit={isVipPrivilegeLit(sheet, level.level)} size={26} offColour="#A89F92" />
             <b style={{ fontSize: 16, fontWeight: 900 }}>{vipPrivilegeLabelAt(sheet, level.level)}</b>
             {sheet.desc && <DirText text={sheet.desc} style={{ color: '#A89F92', fontSize: 13 }} />}
             <DirText

@@ -4,11 +4,12 @@ import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { TEXT_SCALE_VAR } from '../ui/text-scale.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import type { ActiveVip, VipActivationRecord, VipCardRecord, VipxRecordsTab } from './vip-bag-data.ts';
 import { nearListEnd, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
 import { formatDayCount, formatRecordDate, formatVipDate } from './vip-texts.ts';
-import { DirText, showResultSnack, VipCardEmblem, VipCardFace, VipPageBar, VipSpinner, VipStatusPanel, VipTestChip } from './vip-views.tsx';
+import { DirText, SectionLabel, showResultSnack, VipCardEmblem, VipCardFace, VipPageBar, VipSpinner, VipStatusPanel, VipTestChip } from './vip-views.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 
 function ActiveCard({ a }: { a: ActiveVip }) {
@@ -25,26 +26,35 @@ function ActiveCard({ a }: { a: ActiveVip }) {
         <span style={{ color: '#34C759', fontSize: 10.5, fontWeight: 900, letterSpacing: 0.8 }}>
           <span className="vipx-dot" /> ACTIVE NOW
         </span>
-        <b>
-          {a.style.title} · {a.style.code}
-        </b>
-        {line && <span style={{ color: '#A89F92', fontSize: 12 }}>{line}</span>}
+        <b className="vipx-rec-active-title">{`${a.style.title}  ·  ${a.style.code}`}</b>
+        {line && <span style={{ color: '#A89F92', fontSize: 12, whiteSpace: 'pre-wrap' }}>{line}</span>}
       </span>
     </div>
   );
 }
 
+/** The text scale above which a row's sub text and date stand on lines of their own. */
+const ROW_STACK_SCALE = 1.15;
+
+function textScaleNow(): number {
+  if (typeof document === 'undefined') return 1;
+  const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(TEXT_SCALE_VAR));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
 function Row({ r, leading, testId }: { r: VipActivationRecord; leading: ReactNode; testId: string }) {
   const date = formatRecordDate(r.at);
+  // A row narrower than 340 stacks them too (a container query on the row).
+  const stacked = textScaleNow() > ROW_STACK_SCALE;
   return (
     <div className="vipx-rec-row" data-testid={testId}>
       {leading}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span className="vipx-rec-main">{r.text}</span>
         {(r.sub || date) && (
-          <span className="vipx-rec-sub">
-            <DirText text={r.sub} />
-            <span>{date}</span>
+          <span className={`vipx-rec-sub${stacked ? ' stacked' : ''}`}>
+            <DirText className="vipx-rec-sub-text" text={r.sub} />
+            <span className="vipx-rec-date">{date}</span>
           </span>
         )}
       </span>
@@ -118,9 +128,7 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
           )}
           {t.waiting.length > 0 && (
             <div data-testid="vipx-rec-waiting" style={{ padding: '8px 0' }}>
-              <span className="vipx-count" style={{ textTransform: 'uppercase', fontSize: 12 }}>
-                Waiting in line
-              </span>
+              <SectionLabel text="Waiting in line" />
               <span className="vipx-wait-chips">
                 {t.waiting.map((w, i) => (
                   <span key={i} className="vipx-wait-chip">

@@ -3,7 +3,7 @@
  * the recipient avatar, the level emblem and the page bar. Server texts are rendered as text;
  * pictures load only from the app's media hosts (the image cache refuses any other URL).
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { AppButton } from '../ui/app-button.tsx';
@@ -14,6 +14,8 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import type { VipLevelStyle } from './vip-centre-data.ts';
 import { detectTextDirection } from './vip-texts.ts';
 import { VipCardEmblem as ArtEmblem, VipCrownIcon, type VipArtStyle } from './badge-views.tsx';
+import { CardGlossPainter } from './badge-painters.ts';
+import { CustomPaint } from '../ui/custom-paint.tsx';
 import './vip.css';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -52,6 +54,11 @@ export function DirText({ text, className, style, testId }: { text: string; clas
   );
 }
 
+/** A small section heading, shown in capitals. */
+export function SectionLabel({ text }: { text: string }) {
+  return <span className="vipx-section-label">{text}</span>;
+}
+
 /** A "#RRGGBB" or "#RRGGBBAA" colour of the level records as an ARGB number (opaque when it has no alpha). */
 export function argbOfCss(c: string): number {
   const h = c.startsWith('#') ? c.slice(1) : c;
@@ -76,6 +83,41 @@ export function VipCardEmblem({ style, size }: { style: VipLevelStyle; size: num
   );
 }
 
+/**
+ * The card face's days, bottom end: scaled down (never up) to fit a box of (w − 0.98 h) by 0.52 h,
+ * keeping to the bottom corner on the end side.
+ */
+function FaceDays({ h, days, ribbon, rtl }: { h: number; days: number; ribbon: boolean; rtl: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const maxW = Math.max(0, h * 1.9 - h * 0.98);
+  const maxH = h * 0.52;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Layout sizes are those before the transform.
+    const w = el.offsetWidth;
+    const t = el.offsetHeight;
+    setScale(Math.min(1, w > 0 ? maxW / w : 1, t > 0 ? maxH / t : 1));
+  }, [days, maxW, maxH]);
+  return (
+    <span
+      ref={ref}
+      className="vipx-face-days"
+      dir="ltr"
+      style={{
+        insetInlineEnd: h * 0.07,
+        bottom: h * (ribbon ? 0.2 : 0.05),
+        transform: `scale(${scale})`,
+        transformOrigin: rtl ? 'bottom left' : 'bottom right',
+      }}
+    >
+      <b style={{ fontSize: h * 0.5 }}>{days}</b>
+      <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03, marginBottom: h * 0.065 }}>{days === 1 ? 'day' : 'days'}</span>
+    </span>
+  );
+}
+
 /** `VipCardFace`: a card of aspect 1.9 in the level's colours. */
 export function VipCardFace({
   style,
@@ -91,9 +133,13 @@ export function VipCardFace({
   height: number;
 }) {
   const h = height;
-  const bg = `linear-gradient(135deg, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
+  const radius = h * (compact ? 0.14 : 0.11);
+  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  // The gradient runs from the top corner on the start side to the bottom corner on the end side.
+  const bg = `linear-gradient(${rtl ? '225deg' : '135deg'}, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
   return (
-    <div className="vipx-face" style={{ height: h, width: h * 1.9, borderRadius: h * (compact ? 0.14 : 0.11), background: bg }}>
+    <div className="vipx-face" style={{ height: h, width: h * 1.9, borderRadius: radius, background: bg }}>
+      <CustomPaint className="vipx-face-gloss" painter={new CardGlossPainter(radius, rtl)} />
       <span style={{ position: 'absolute', insetInlineStart: h * (compact ? 0.02 : 0.06), top: h * (compact ? 0.06 : 0.1) }}>
         <VipCardEmblem style={style} size={h * (compact ? 0.88 : 0.8)} />
       </span>
@@ -103,15 +149,24 @@ export function VipCardFace({
         </b>
       ) : (
         <>
-          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, fontSize: h * 0.155 }}>
-            <VipCrownIcon size={h * 0.15} /> {style.code}
+          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, gap: h * 0.04, fontSize: h * 0.155 }}>
+            <VipCrownIcon size={h * 0.15} />
+            {style.code}
           </span>
-          <span className="vipx-face-days" dir="ltr" style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05) }}>
-            <b style={{ fontSize: h * 0.5 }}>{days}</b>
-            <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03 }}>{days === 1 ? 'day' : 'days'}</span>
-          </span>
+          <FaceDays h={h} days={days} ribbon={ribbon !== ''} rtl={rtl} />
           {ribbon && (
-            <span className="vipx-ribbon" data-testid="vipx-card-ribbon" style={{ fontSize: h * 0.125, borderStartStartRadius: h * 0.16 }}>
+            <span
+              className="vipx-ribbon"
+              data-testid="vipx-card-ribbon"
+              style={{
+                fontSize: h * 0.125,
+                borderStartStartRadius: h * 0.16,
+                paddingInlineStart: h * 0.12,
+                paddingTop: h * 0.025,
+                paddingInlineEnd: h * 0.09,
+                paddingBottom: h * 0.03,
+              }}
+            >
               {ribbon}
             </span>
           )}

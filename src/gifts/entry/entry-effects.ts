@@ -163,6 +163,13 @@ export class EntryLookups {
     return this.effectsByUser.has(identity);
   }
 
+  /** A user's effect known without a lookup (my own, from my active entry). */
+  remember(identity: string, cfg: EntryEffectConfig): void {
+    const next = new Map(this.effectsByUser);
+    next.set(identity, cfg);
+    this.effectsByUser = next;
+  }
+
   forget(identity: string): void {
     if (!this.effectsByUser.has(identity)) return;
     const next = new Map(this.effectsByUser);

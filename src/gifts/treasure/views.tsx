@@ -151,62 +151,65 @@ export function Top1Banner({ name, avatar }: { name: string; avatar: string | nu
         animation: 'z-top1 3400ms linear forwards',
       }}
     >
-      <div style={{ fontSize: 26 }}>👑</div>
-      <div
-        style={{
-          marginTop: 2,
-          padding: 4,
-          borderRadius: '50%',
-          background: 'linear-gradient(135deg, #FFDF9E, #E9C46A, #B98A2E)',
-          boxShadow: '0 0 22px 2px #E9C46A99',
-        }}
-      >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', animation: 'z-top1-pop 3400ms linear forwards' }}>
+        <div style={{ fontSize: 26 }}>👑</div>
         <div
+          data-testid="tbox-top1-ring"
           style={{
-            width: 92,
-            height: 92,
+            marginTop: 2,
+            padding: 4,
             borderRadius: '50%',
-            background: '#2A2030',
-            overflow: 'hidden',
-            display: 'grid',
-            placeItems: 'center',
-            color: '#fff',
-            fontSize: 34,
-            fontWeight: 800,
+            background: 'linear-gradient(135deg, #FFDF9E, #E9C46A, #B98A2E)',
+            animation: 'z-top1-glow 3400ms linear forwards',
           }}
         >
-          {avatar ? <img src={avatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstGrapheme(name).toUpperCase()}
+          <div
+            style={{
+              width: 92,
+              height: 92,
+              borderRadius: '50%',
+              background: '#2A2030',
+              overflow: 'hidden',
+              display: 'grid',
+              placeItems: 'center',
+              color: '#fff',
+              fontSize: 34,
+              fontWeight: 800,
+            }}
+          >
+            {avatar ? <img src={avatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstGrapheme(name).toUpperCase()}
+          </div>
         </div>
-      </div>
-      <div
-        style={{
-          marginTop: -10,
-          padding: '3px 14px',
-          borderRadius: 20,
-          background: 'linear-gradient(90deg, #B98A2E, #FFDF9E, #B98A2E)',
-          boxShadow: '0 2px 8px rgba(0,0,0,0.5)',
-          color: '#241703',
-          fontSize: 13,
-          fontWeight: 900,
-          letterSpacing: 2.2,
-        }}
-      >
-        TOP 1
-      </div>
-      <div
-        style={{
-          marginTop: 2,
-          padding: '3px 12px',
-          borderRadius: 14,
-          background: 'rgba(0,0,0,0.55)',
-          border: '0.5px solid #E9C46A80',
-          color: '#FFDF9E',
-          fontSize: 13.5,
-          fontWeight: 800,
-          textShadow: '0 0 4px #000',
-        }}
-      >
-        {name}
+        <div
+          style={{
+            marginTop: -10,
+            padding: '3px 14px',
+            borderRadius: 20,
+            background: 'linear-gradient(90deg, #B98A2E, #FFDF9E, #B98A2E)',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.5)',
+            color: '#241703',
+            fontSize: 13,
+            fontWeight: 900,
+            letterSpacing: 2.2,
+          }}
+        >
+          TOP 1
+        </div>
+        <div
+          style={{
+            marginTop: 2,
+            padding: '3px 12px',
+            borderRadius: 14,
+            background: 'rgba(0,0,0,0.55)',
+            border: '0.5px solid #E9C46A80',
+            color: '#FFDF9E',
+            fontSize: 13.5,
+            fontWeight: 800,
+            textShadow: '0 0 4px #000',
+          }}
+        >
+          {name}
+        </div>
       </div>
     </div>
   );
@@ -328,7 +331,7 @@ export function BoxOpenedDialog({
                   {nameOf(user)}
                   {isMe ? '  (you)' : ''}
                 </div>
-                {crystals && Object.keys(crystals).length > 0 && <span style={{ fontSize: 13, marginRight: 6 }}>💎</span>}
+                {crystals && Object.keys(crystals).length > 0 && <span style={{ fontSize: 13, marginInlineEnd: 6 }}>💎</span>}
                 <span style={{ color: '#E9C46A', fontSize: 13, fontWeight: 800 }}>+{formatLargeAmount(Number(w.coins ?? 0))}</span>
               </div>
             );

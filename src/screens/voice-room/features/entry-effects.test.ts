@@ -51,3 +51,16 @@ describe('my entry effect in my metadata', () => {
     expect(s.writes).toHaveLength(total);
   });
 });
+
+describe('my entry effect in the room', () => {
+  it("is kept in the room's entry map under my id", async () => {
+    const s = await setup(0);
+    const me = s.state.myUserId;
+    expect(me).toBeTruthy();
+    s.feature.onJoined();
+    await flush();
+    await flush();
+    expect(s.feature.hasFetchedEntryEffect(me!)).toBe(true);
+    expect(s.feature.lookups.effectsByUser.get(me!)?.itemId).toBe('ee_royal');
+  });
+});

@@ -111,6 +111,7 @@ export class EntryEffectsFeature extends FeatureState {
     void this.publishEntryEffectMeta(false);
     const me = this.host.myUserId;
     if (!cfg?.itemId || !me) return;
+    this.lookups.remember(me, cfg);
     this.player.enqueueEntryEffect(this.host.mediaUrl(this.host.myAvatarUrl), cfg, me, this.host.myDisplayName || 'someone');
   }
 
