@@ -369,7 +369,7 @@ export class ModerationFeature extends FeatureState {
     const state = new RoomTypeScreenState(
       opened,
       (o, sel) => this.saveRoomType(o, sel),
-      (t, ms) => host.showNotice(t, ms),
+      (t, ms, tone) => host.showNotice(t, ms, tone),
       this.roomClock,
     );
     // A confirmation (or one without changes) closes the page.
