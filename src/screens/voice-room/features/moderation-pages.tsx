@@ -24,6 +24,7 @@ import { SEAT_COUNTS } from '../../../room/moderation/permissions.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { openRoomRewardPage } from '../../../room-rewards/reward-pages.ts';
 import { InitialsAvatar } from '../people-ui.tsx';
+import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import './moderation.css';
 
 export const GOLD = '#D4AF37';
@@ -649,10 +650,7 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
       {state.loading ? (
         <CentredRing />
       ) : (
-        <div>
-          <button type="button" onClick={() => void state.load()} style={{ ...textButton, color: GREY, fontSize: 12, padding: '0 0 8px' }}>
-            ↻ Refresh
-          </button>
+        <PullToRefresh className="z-pull-box mod-pull-list" testId="blacklist-scroll" onRefresh={() => state.load()}>
           {state.visibleBanned.length === 0 && <div style={{ color: GREY, padding: '12px 0' }}>No banned users</div>}
           {state.visibleBanned.map((b, i) => (
             <div
@@ -691,7 +689,7 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
               ))}
             </>
           )}
-        </div>
+        </PullToRefresh>
       )}
     </PageFrame>
   );
