@@ -212,6 +212,9 @@ export interface RoomHost {
   /** My role in the room's role map, none when absent. */
   readonly myRole: string | null;
   readonly roomRoles: Readonly<Record<string, string>>;
+  /** The room's special titles and name colour keys by user id (from its roles reply). */
+  readonly roomTitles: Readonly<Record<string, string>>;
+  readonly roomColors: Readonly<Record<string, string>>;
   readonly isStaff: boolean;
   /** Room staff by the join answer, or owner or admin by the room's roles. */
   readonly isRoomManager: boolean;
