@@ -831,7 +831,19 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
                   <div>
                     📷 <i>[photo]</i>
                     {typeof m.mediaUrl === 'string' && (
-                      <div style={{ fontSize: 11, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', maxHeight: 30 }}>{m.mediaUrl}</div>
+                      <div
+                        style={{
+                          fontSize: 11,
+                          color: GREY,
+                          overflow: 'hidden',
+                          overflowWrap: 'anywhere',
+                          display: '-webkit-box',
+                          WebkitBoxOrient: 'vertical',
+                          WebkitLineClamp: 2,
+                        }}
+                      >
+                        {m.mediaUrl}
+                      </div>
                     )}
                   </div>
                 ) : (
