@@ -346,12 +346,10 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
         <Row label="Voice fight mode" onTap={i.onOpenRoomLook} />
       </Group>
       <Group>
-        <Row label="Administrator list" onTap={i.onOpenAdmins} testId="rs-admins-row" />
-        <Row label="Blacklist" onTap={i.onOpenBlacklist} testId="rs-blacklist-row" />
-      </Group>
-      <Group>
         <Row label="Room reward" onTap={() => void openRoomRewardPage({ kind: 'reward', roomId: i.roomId })} testId="rs-room-reward-row" />
         <Row label="Room Support" onTap={() => void openRoomRewardPage({ kind: 'support', roomId: i.roomId })} testId="rs-room-support-row" />
+        <Row label="Administrator list" onTap={i.onOpenAdmins} testId="rs-admins-row" />
+        <Row label="Blacklist" onTap={i.onOpenBlacklist} testId="rs-blacklist-row" />
       </Group>
       {[3, 4].map((g) => (
         <Group key={g}>
