@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
@@ -136,6 +136,11 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await row.getByTestId('blacklist-remove').click();
   await expect(notice(pa)).toHaveText(`Removed ${cName} from blacklist`);
   await expect(pa.getByText('No banned users')).toBeVisible();
+  // Pulling the list down reads it again; the kick stays in the history.
+  const reread = pa.waitForResponse((r) => r.url().includes(`/rooms/${roomId}/blacklist`));
+  await pullToRefresh(pa, 'blacklist-scroll');
+  await reread;
+  await expect(pa.getByTestId('kick-row').first()).toContainText(`by ${bName} • 10 min`);
   await pa.getByTestId('blacklist-page').getByRole('button', { name: 'Back' }).click();
   await pc.goto(`/room/${roomId}`);
   await expect(pc.getByTestId('room-input-bar')).toBeVisible();

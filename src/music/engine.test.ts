@@ -5,13 +5,24 @@ import { TestClock, settleMicrotasks } from '../services/test-clock.ts';
 import { RoomMusicEngine, MUSIC_TEXTS } from './engine.ts';
 import { livePositionMs, readMusicStateReply } from './music-state.ts';
 import { FakeMusicPlayer, roomMusic } from './player.ts';
+import type { MusicLibraryEntry } from './library.ts';
 import { SongCache } from './song-cache.ts';
 
 type Reply = { status: number; data: unknown };
 
-function kit(opts: { me?: string; owner?: string; roles?: Record<string, string>; manager?: boolean } = {}) {
-  const clock = new TestClock(1_000_000_000);
-  const player = new FakeMusicPlayer(() => clock.now());
+function kit(
+  opts: {
+    me?: string;
+    owner?: string;
+    roles?: Record<string, string>;
+    manager?: boolean;
+    clock?: TestClock;
+    player?: FakeMusicPlayer;
+    library?: MusicLibraryEntry[];
+  } = {},
+) {
+  const clock = opts.clock ?? new TestClock(1_000_000_000);
+  const player = opts.player ?? new FakeMusicPlayer(() => clock.now());
   const store = new MemoryFileStore();
   const cache = new SongCache(store, () => clock.now());
   let stateReply: Reply = { status: 200, data: {} };
@@ -56,7 +67,7 @@ function kit(opts: { me?: string; owner?: string; roles?: Record<string, string>
     notice: (t) => void notices.push(t),
     mounted: () => true,
     isTopScreen: () => true,
-    loadLibrary: async () => [],
+    loadLibrary: async () => (opts.library ?? []).map((e) => ({ ...e })),
     upload: async () => null,
     readLocal: async () => null,
     liveMusicBot: () => false,
@@ -256,6 +267,36 @@ describe('DJ', () => {
     k.engine.setMusicVolume(0.2);
     k.clock.advance(300);
     expect(k.sent.map((m) => m.volume)).toEqual([0.5, 0.2]);
+  });
+});
+
+describe('DJ back from the minimised room', () => {
+  const library: MusicLibraryEntry[] = [
+    { id: 's1', title: 'One', local: false },
+    { id: 's2', title: 'Two', local: false },
+  ];
+
+  async function minimisedDj(endSong: boolean) {
+    const first = kit({ manager: true, library });
+    await first.engine.djPlaySong('s1', 'One');
+    await settle();
+    first.engine.dispose(true);
+    if (endSong) first.player.complete();
+    const back = kit({ manager: true, library, clock: first.clock, player: first.player });
+    back.setState({ status: 200, data: { currentMusic: { songId: 's1', title: 'One', djId: '10', startedAt: first.clock.now(), positionMs: 0 } } });
+    await back.engine.hydrateMusicState();
+    await settle();
+    return back;
+  }
+
+  it('starts the next song when the current one ended meanwhile, and leaves a playing one alone', async () => {
+    const ended = await minimisedDj(true);
+    expect(ended.engine.musicSongId).toBe('s2');
+    expect(ended.sent.at(-1)).toMatchObject({ action: 'play', songId: 's2', djId: '10' });
+    expect(ended.player.playing).toBe(true);
+    const playing = await minimisedDj(false);
+    expect(playing.engine.musicSongId).toBe('s1');
+    expect(playing.sent).toEqual([]);
   });
 });
 

@@ -847,8 +847,13 @@ export class RoomMusicEngine {
       } catch {
         /* skipped */
       }
-      // A DJ whose page was reloaded has no song in the player: load it again where the room is.
-      if (this.d.mounted() && this.iAmDj && this.musicSongId && !this.d.player.loaded) {
+      const p = this.d.player;
+      if (this.d.mounted() && this.iAmDj && p.completed && this.repeatMode !== 'repeatOne' && this.djPlaylist.length > 0) {
+        // The song ended while the room was minimised: the next one starts.
+        this.djPlaylistIndex = (this.djPlaylistIndex + 1) % this.djPlaylist.length;
+        await this.playRoomSong(this.djPlaylist[this.djPlaylistIndex], true);
+      } else if (this.d.mounted() && this.iAmDj && this.musicSongId && !p.loaded) {
+        // A DJ whose page was reloaded has no song in the player: load it again where the room is.
         const entry = this.djPlaylist[this.djPlaylistIndex];
         const local = entry && entry.local === true && typeof entry.path === 'string' ? entry.path : undefined;
         const at = this.musicPausedLocal && this.pausedAtMs !== null ? this.pausedAtMs : Math.max(0, this.d.now() - this.musicAnchorMs);

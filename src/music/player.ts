@@ -29,6 +29,8 @@ export interface RoomMusicPlayer {
   readonly durationMs: number;
   readonly playing: boolean;
   readonly loaded: boolean;
+  /** The loaded song has played to its end. */
+  readonly completed: boolean;
   /** Runs `fn` each time a song plays to its end; returns the unsubscribe. */
   onCompleted(fn: () => void): () => void;
 }
@@ -190,6 +192,10 @@ export class BrowserMusicPlayer implements RoomMusicPlayer {
     return this.url !== null;
   }
 
+  get completed(): boolean {
+    return !!this.url && this.audio.ended;
+  }
+
   onCompleted(fn: () => void): () => void {
     this.ended.add(fn);
     return () => this.ended.delete(fn);
@@ -250,6 +256,9 @@ export class FakeMusicPlayer implements RoomMusicPlayer {
   }
   get loaded(): boolean {
     return this.loadedFile !== null;
+  }
+  get completed(): boolean {
+    return this.loadedFile !== null && this.since === null && this.durationMs > 0 && this.pos >= this.durationMs;
   }
   onCompleted(fn: () => void): () => void {
     this.ended.add(fn);

@@ -212,6 +212,9 @@ export interface RoomHost {
   /** My role in the room's role map, none when absent. */
   readonly myRole: string | null;
   readonly roomRoles: Readonly<Record<string, string>>;
+  /** The room's special titles and name colour keys by user id (from its roles reply). */
+  readonly roomTitles: Readonly<Record<string, string>>;
+  readonly roomColors: Readonly<Record<string, string>>;
   readonly isStaff: boolean;
   /** Room staff by the join answer, or owner or admin by the room's roles. */
   readonly isRoomManager: boolean;
@@ -232,7 +235,8 @@ export interface RoomHost {
   mediaUrl(url: string | null | undefined): string | null;
 
   // ---- what every feature may do ----
-  showNotice(text: string, ms?: number): void;
+  /** A floating notice (2 s unless told); `error` shows it on red. */
+  showNotice(text: string, ms?: number, tone?: 'error'): void;
   /** Adds a line to the room chat; an empty sender name makes a room notice. */
   addRoomChatLine(name: string, text: string, opts?: ChatLineOptions & { image?: string | null }): void;
   sendData(message: RoomMessage, opts?: { reliable?: boolean }): Promise<void>;

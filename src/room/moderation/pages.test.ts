@@ -104,16 +104,16 @@ describe('the room type screen', () => {
     expect([calls, s.closed]).toEqual([[], true]);
   });
 
-  it('a failed confirmation shows "change fail: " with the error and stays open', async () => {
-    const notices: string[] = [];
+  it('a failed confirmation shows "change fail: " with the error on red for 4 s and stays open', async () => {
+    const notices: unknown[][] = [];
     const s = new RoomTypeScreenState(
       { seatCount: 10, throne: false, seatTheme: 'dark' },
       async () => 'HTTP 403',
-      (t) => notices.push(t),
+      (...n) => notices.push(n),
     );
     s.setTheme('light');
     await s.save();
-    expect([notices, s.closed, s.saving]).toEqual([['change fail: HTTP 403'], false, false]);
+    expect([notices, s.closed, s.saving]).toEqual([[['change fail: HTTP 403', 4000, 'error']], false, false]);
   });
 });
 

@@ -13,7 +13,7 @@ import * as ops from './operations.ts';
 import type { Op } from './operations.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post' | 'patch' | 'upload'>;
-type Notice = (text: string, ms?: number) => void;
+type Notice = (text: string, ms?: number, tone?: 'error') => void;
 
 // ---- room type ----
 
@@ -65,7 +65,7 @@ export class RoomTypeScreenState extends BaseScreenState {
     if (!this.mounted) return;
     if (failure === null) return this.close();
     this.saving = false;
-    this.notice(`change fail: ${failure}`, 4000);
+    this.notice(`change fail: ${failure}`, 4000, 'error');
     this.notify();
   }
 

@@ -149,11 +149,11 @@ export abstract class RoomFeatureHost extends BaseScreenState {
   }
 
   /** A floating notice that first hides the one showing (2 s unless told). */
-  showNotice(text: string, ms = 2000): void {
+  showNotice(text: string, ms = 2000, tone?: 'error'): void {
     if (this.seams.notice) return this.seams.notice(text, ms);
     if (!this.mounted) return;
     this.cancel(this.snackTimer);
-    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1 };
+    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1, ...(tone ? { tone } : {}) };
     this.snackTimer = this.after(ms, () => {
       this.snack = null;
       this.notify();

@@ -77,4 +77,5 @@ export interface Snack {
   text: string;
   until: number;
   seq: number;
+  tone?: 'error';
 }

@@ -157,6 +157,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       config: services.currentUser.ytRoom,
       savedStates: services.watchStates,
       loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())),
+      refreshGates: async () => void (await services.currentUser.fetchMe()),
     }),
     new ActivityFeature(undefined, activityPagesOf(services)),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => giftSoundOf(services.sounds).stopGiftSound() }),

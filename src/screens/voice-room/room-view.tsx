@@ -97,7 +97,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
             zIndex: 50,
             padding: '10px 14px',
             borderRadius: 10,
-            background: 'rgba(40,40,40,0.96)',
+            background: state.snack.tone === 'error' ? 'rgba(198,40,40,0.96)' : 'rgba(40,40,40,0.96)',
             color: '#fff',
             fontSize: 14,
             boxShadow: '0 2px 10px rgba(0,0,0,0.5)',

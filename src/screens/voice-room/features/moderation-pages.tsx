@@ -24,6 +24,7 @@ import { SEAT_COUNTS } from '../../../room/moderation/permissions.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { openRoomRewardPage } from '../../../room-rewards/reward-pages.ts';
 import { InitialsAvatar } from '../people-ui.tsx';
+import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import './moderation.css';
 
 export const GOLD = '#D4AF37';
@@ -345,12 +346,10 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
         <Row label="Voice fight mode" onTap={i.onOpenRoomLook} />
       </Group>
       <Group>
-        <Row label="Administrator list" onTap={i.onOpenAdmins} testId="rs-admins-row" />
-        <Row label="Blacklist" onTap={i.onOpenBlacklist} testId="rs-blacklist-row" />
-      </Group>
-      <Group>
         <Row label="Room reward" onTap={() => void openRoomRewardPage({ kind: 'reward', roomId: i.roomId })} testId="rs-room-reward-row" />
         <Row label="Room Support" onTap={() => void openRoomRewardPage({ kind: 'support', roomId: i.roomId })} testId="rs-room-support-row" />
+        <Row label="Administrator list" onTap={i.onOpenAdmins} testId="rs-admins-row" />
+        <Row label="Blacklist" onTap={i.onOpenBlacklist} testId="rs-blacklist-row" />
       </Group>
       {[3, 4].map((g) => (
         <Group key={g}>
@@ -649,10 +648,7 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
       {state.loading ? (
         <CentredRing />
       ) : (
-        <div>
-          <button type="button" onClick={() => void state.load()} style={{ ...textButton, color: GREY, fontSize: 12, padding: '0 0 8px' }}>
-            ↻ Refresh
-          </button>
+        <PullToRefresh className="z-pull-box mod-pull-list" testId="blacklist-scroll" onRefresh={() => state.load()}>
           {state.visibleBanned.length === 0 && <div style={{ color: GREY, padding: '12px 0' }}>No banned users</div>}
           {state.visibleBanned.map((b, i) => (
             <div
@@ -691,7 +687,7 @@ export function BlacklistPage({ state, onBack, mediaUrl }: { state: BlacklistSta
               ))}
             </>
           )}
-        </div>
+        </PullToRefresh>
       )}
     </PageFrame>
   );
@@ -833,7 +829,19 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
                   <div>
                     📷 <i>[photo]</i>
                     {typeof m.mediaUrl === 'string' && (
-                      <div style={{ fontSize: 11, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', maxHeight: 30 }}>{m.mediaUrl}</div>
+                      <div
+                        style={{
+                          fontSize: 11,
+                          color: GREY,
+                          overflow: 'hidden',
+                          overflowWrap: 'anywhere',
+                          display: '-webkit-box',
+                          WebkitBoxOrient: 'vertical',
+                          WebkitLineClamp: 2,
+                        }}
+                      >
+                        {m.mediaUrl}
+                      </div>
                     )}
                   </div>
                 ) : (

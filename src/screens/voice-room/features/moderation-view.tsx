@@ -458,6 +458,21 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
   );
 }
 
+/**
+ * The announcement field: 14.5 px text at 1.4 line height, at least 4 lines, growing with its text
+ * to 6 (the sheet scrolls, so the space for it is not bounded); then it scrolls inside.
+ */
+const ANNOUNCEMENT_FIELD = {
+  ...fieldStyle,
+  marginTop: 8,
+  fontSize: 14.5,
+  lineHeight: 1.4,
+  resize: 'none',
+  fieldSizing: 'content',
+  minHeight: 'calc(4 * 1.4em + 22px)',
+  maxHeight: 'calc(6 * 1.4em + 22px)',
+} as CSSProperties;
+
 function WelcomeEditor({ state }: { state: WelcomeEditorState }) {
   useScreenState(state);
   return (
@@ -480,7 +495,7 @@ function WelcomeEditor({ state }: { state: WelcomeEditorState }) {
         maxLength={state.maxLength}
         value={state.text}
         onChange={(e) => state.setText(e.target.value)}
-        style={{ ...fieldStyle, marginTop: 8 }}
+        style={ANNOUNCEMENT_FIELD}
       />
       <div style={{ display: 'flex', fontSize: 12, marginTop: 4 }}>
         <span style={{ flex: 1, color: state.error ? '#FF6B6B' : GREY }}>{state.error ? `⚠ ${state.error}` : 'Everyone in the room can see this.'}</span>

@@ -5,8 +5,8 @@ import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '..
 import { ModerationFeature } from './moderation.ts';
 import { expectLogs } from '../../../testing/logs.ts';
 
-async function setup(flags: { isOwner?: boolean; role?: string } = {}) {
-  const mod = new ModerationFeature();
+async function setup(flags: { isOwner?: boolean; role?: string } = {}, deps: ConstructorParameters<typeof ModerationFeature>[0] = {}) {
+  const mod = new ModerationFeature(deps);
   const link = new FakeLink();
   link.joinResult = async () => {
     link.connect({ joinInfo: { room: { id: 'r1', name: 'Room', ownerId: 'owner' }, isOwner: !!flags.isOwner, isShade: false, isRoomAdmin: false } });
@@ -239,6 +239,23 @@ describe('the user card rows and the acts behind them', () => {
     expect([s.mod.sheet?.kind === 'role' && s.mod.sheet.current, s.notices.length]).toEqual(['', before]);
     const gets = s.api.calls.filter((c) => c.method === 'GET' && /^\/rooms\/r1\/role\//.test(c.path)).map((c) => c.path);
     expect(gets).toEqual(['/rooms/r1/role/22', '/rooms/r1/role/23', '/rooms/r1/role/24']);
+  });
+
+  it('every card opening reads the official rights again; the tools show the title and colour the room knows', async () => {
+    let asked = 0;
+    const s = await setup({}, { loadSuperAdmin: async () => ++asked > 1 });
+    expect([asked, s.mod.viewerIsSuperAdmin]).toEqual([1, false]);
+    s.api.replies['/rooms/r1/roles'] = { roles: { owner: 'owner' }, titles: { u2: 'Official Host' }, colors: { u2: 'gold' } };
+    await s.state.refreshRoomRoles();
+    s.conn.put('u2', { seatIndex: 3 });
+    s.sheets.openProfileCard(s.conn.occupants.get('u2')!);
+    await flush();
+    expect([asked, s.mod.viewerIsSuperAdmin]).toEqual([2, true]);
+    s.mod
+      .userCardRows(card())
+      .find((r) => r.id === 'mod-admin-tools')!
+      .run();
+    expect([s.mod.sheet?.kind, s.mod.officialValues('u2')]).toEqual(['adminTools', { title: 'Official Host', color: 'gold' }]);
   });
 
   it('a viewer who may not set roles never looks a role up', async () => {

@@ -144,20 +144,21 @@ export class ModerationFeature extends FeatureState {
     void this.loadMutes();
   }
 
-  /** The viewer's official rights, loaded once per room screen. */
+  /** The viewer's official rights, read when the room screen starts and on every card opening. */
   async loadAdminRights(): Promise<void> {
     const can = await ops.fetchCanBanDevice(this.host.api);
     if (!this.mounted) return;
+    const wasOfficial = this.canBanDevice || this.viewerIsSuperAdmin;
     this.canBanDevice = can;
     this.changed();
-    if (can) void this.loadMutes();
+    if (can && !wasOfficial) void this.loadMutes();
     if (this.host.session?.joinInfo.isShade) return;
     try {
       const sa = (await this.deps.loadSuperAdmin?.()) ?? false;
-      if (this.mounted && sa) {
+      if (this.mounted && sa && !this.viewerIsSuperAdmin) {
         this.viewerIsSuperAdmin = true;
         this.changed();
-        void this.loadMutes();
+        if (!this.canBanDevice) void this.loadMutes();
       }
     } catch {
       // not an official then
@@ -369,7 +370,7 @@ export class ModerationFeature extends FeatureState {
     const state = new RoomTypeScreenState(
       opened,
       (o, sel) => this.saveRoomType(o, sel),
-      (t, ms) => host.showNotice(t, ms),
+      (t, ms, tone) => host.showNotice(t, ms, tone),
       this.roomClock,
     );
     // A confirmation (or one without changes) closes the page.
@@ -565,6 +566,7 @@ export class ModerationFeature extends FeatureState {
     const gen = ++this.cardGen;
     if (!o) return;
     this.shownRole = null;
+    void this.loadAdminRights();
     const userId = userIdOfIdentity(o.identity);
     const roomId = this.host.roomId;
     if (!userId || !roomId || !this.cardFlags(userId, o.isLocal)?.viewerMaySetRoles || o.isLocal) return;
@@ -752,7 +754,7 @@ export class ModerationFeature extends FeatureState {
 
   /** The current title and name colour of a user as this room knows them. */
   officialValues(userId: string): { title: string; color: string } {
-    return { title: this.titles[userId] ?? '', color: this.nameColors[userId] ?? '' };
+    return { title: this.titles[userId] ?? this.host.roomTitles[userId] ?? '', color: this.nameColors[userId] ?? this.host.roomColors[userId] ?? '' };
   }
 
   /** The card's block confirmation: true when confirmed. */

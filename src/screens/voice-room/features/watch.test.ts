@@ -4,11 +4,11 @@ import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { WatchFeature } from './watch.ts';
 
-async function setup() {
+async function setup(refreshGates?: (config: ReturnType<typeof newYtRoomConfig>) => Promise<void>) {
   const clock = new TestClock();
   const config = newYtRoomConfig();
   config.ytRoomOn = true;
-  const watch = new WatchFeature({ clock, config });
+  const watch = new WatchFeature({ clock, config, refreshGates: refreshGates && (() => refreshGates(config)) });
   const room = await joinedRoom({ clock, features: () => [...testFeatures()(), watch] });
   await flush();
   return { ...room, watch };
@@ -41,6 +41,19 @@ describe('watch-together in the room', () => {
     expect(watch.controller?.killed).toBe(false);
     await receive({ conn, clock }, packet({ seq: 2 }), 'owner');
     expect(watch.controller?.state?.ctl).toBe('owner');
+  });
+
+  it("ends on the server's KILL only when the gates read again say the feature is off", async () => {
+    let reads = 0;
+    const stillOn = await setup(async () => void reads++);
+    await receive(stillOn, { type: 'YOUTUBE_SYNC', action: 'KILL' }, null);
+    expect([reads, stillOn.watch.controller?.killed]).toEqual([1, false]);
+    const failing = await setup(() => Promise.reject(new Error('offline')));
+    await receive(failing, { type: 'YOUTUBE_SYNC', action: 'KILL' }, null);
+    expect(failing.watch.controller?.killed).toBe(false);
+    const off = await setup(async (config) => void (config.ytRoomOn = false));
+    await receive(off, { type: 'YOUTUBE_SYNC', action: 'KILL' }, null);
+    expect(off.watch.controller?.killed).toBe(true);
   });
 
   it('offers the YouTube action only while the feature is on, to room managers', async () => {

@@ -26,6 +26,8 @@ export interface WatchDeps {
   platformOwnerId?: () => string | null;
   /** Reads the watch-together settings when the app has not read them yet. */
   loadConfig?: () => Promise<void>;
+  /** Reads the app's feature gates from the server again (the watch-together settings among them). */
+  refreshGates?: () => Promise<void>;
 }
 
 export class WatchFeature extends FeatureState {
@@ -141,8 +143,16 @@ export class WatchFeature extends FeatureState {
         featureOn: () => cfg.ytRoomOn,
         heartbeatSeconds: () => cfg.ytHeartbeatSeconds,
         driftSeconds: () => cfg.ytDriftSeconds,
-        recheckGate: async () => (this.mounted ? cfg.ytRoomOn : true),
-        isConnected: () => host.session !== null,
+        recheckGate: async () => {
+          if (!this.mounted) return true;
+          try {
+            await this.deps.refreshGates?.();
+          } catch {
+            return true;
+          }
+          return this.mounted ? cfg.ytRoomOn : true;
+        },
+        isConnected: () => host.connection?.isConnected ?? false,
         now: () => host.now(),
         every: (ms, fn) => this.scope.every(ms, fn),
         cancel: (h) => this.scope.cancel(h),
