@@ -9,6 +9,7 @@ registerRoomGame({
   serverOnly: true,
   onStart: (games) => rememberRoomGames(games),
   loadPanel: () => import('./room-panel.tsx'),
+  ownBackStep: true,
   tile: {
     label: '77 Wheel',
     emoji: '🎯',

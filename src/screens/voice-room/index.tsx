@@ -26,7 +26,13 @@ function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObje
   }, [state]);
   // The system back key minimises the room instead of closing it.
   useEffect(() => {
-    const g = installBackKeyGuard(window, window.location.pathname, state.onBackKey, () => void navigate('/home', { replace: true }));
+    const g = installBackKeyGuard(
+      window,
+      window.location.pathname,
+      state.onBackKey,
+      () => void navigate('/home', { replace: true }),
+      () => state.dialogOpen(),
+    );
     guard.current = g;
     return () => {
       g.dispose();
