@@ -125,6 +125,17 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await expect(unfollow).toBeVisible();
     await page.goBack();
     await expect(card).toBeHidden();
+
+    // The card closes as it opens the profile page; back from that page comes to the room.
+    const url = page.url();
+    await guestFace.click();
+    await card.getByRole('button', { name: 'Open profile' }).click();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
+    expect(page.url()).not.toBe(url);
+    await page.goBack();
+    await expect(room).toBeVisible();
+    await expect(card).toBeHidden();
+    expect(page.url()).toBe(url);
   });
 
   await test.step('empty seat menu', async () => {

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { AppServicesContext } from '../../app/services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { installBackKeyGuard, type BackKeyGuard } from './back-key.ts';
+import { afterLayersClose } from '../../ui/back-step-hold.ts';
 import { canvasPaletteOf } from './room-accent.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { RoomJoinErrorCard } from './join-views.tsx';
@@ -53,7 +54,11 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
             roomId,
             services,
             { goBack: () => (guard.current ? guard.current.back() : goBack()) },
-            { paletteOf: canvasPaletteOf, openPage: (path, st) => void services.router.current?.navigate(path, { state: st }) },
+            {
+              paletteOf: canvasPaletteOf,
+              // A page opened from a sheet or card over the room comes once that layer's back step has gone.
+              openPage: (path, st) => afterLayersClose(window, () => void services.router.current?.navigate(path, { state: st })),
+            },
           )
         : null,
     [roomId, services],
