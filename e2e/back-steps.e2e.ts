@@ -114,6 +114,12 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
   });
 
+  await test.step('empty seat menu', async () => {
+    // The owner sits on the first seat on entering.
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
+    await backCloses(page, () => page.getByTestId('seat-2').click(), page.getByTestId('empty-seat-sheet'), room);
+  });
+
   await test.step('user card, and a question asked over it', async () => {
     const card = page.getByTestId('user-card');
     await backCloses(page, () => guestFace.click(), card, room);
@@ -138,11 +144,6 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     expect(page.url()).toBe(url);
   });
 
-  await test.step('empty seat menu', async () => {
-    // The owner sits on the first seat on entering.
-    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
-    await backCloses(page, () => page.getByTestId('seat-2').click(), page.getByTestId('empty-seat-sheet'), room);
-  });
   await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
 
   await page.getByTestId('room-menu-button').click();
