@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
-import { expect, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
 /** Opens `layer` with `open`, presses back, and checks it closed with `under` still shown at the same address. */
@@ -112,6 +112,20 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.getByTestId('gift-button').click();
     await backCloses(page, () => page.getByTestId('gift-target-person').filter({ hasText: guestName }).click(), page.getByTestId('gift-panel'), room);
     await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
+  });
+
+  // A game panel goes down to its chip, the game running on; the room stays.
+  await test.step('game panels', async () => {
+    await openGamesTile(page, 'chess', 'chess-panel');
+    await page.goBack();
+    await expect(page.getByTestId('chess-chip')).toBeVisible();
+    await expect(page.getByTestId('chess-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+    await openGamesTile(page, 'lucky', 'slot-panel');
+    await page.goBack();
+    await expect(page.getByTestId('slot-mini')).toBeVisible();
+    await expect(page.getByTestId('slot-panel')).toBeHidden();
+    await expect(room).toBeVisible();
   });
 
   await test.step('empty seat menu', async () => {
