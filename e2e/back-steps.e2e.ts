@@ -146,7 +146,7 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.goBack();
     await expect(card).toBeHidden();
 
-    // The card closes as it opens the profile page; back from that page comes to the room.
+    // The card closes as it opens the profile page; back from that page comes to the room, still on its seat.
     const url = page.url();
     await guestFace.click();
     await card.getByRole('button', { name: 'Open profile' }).click();
@@ -156,6 +156,7 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await expect(room).toBeVisible();
     await expect(card).toBeHidden();
     expect(page.url()).toBe(url);
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
   });
 
   await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));

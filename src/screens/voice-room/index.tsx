@@ -18,8 +18,17 @@ const goBack = () => {
   else window.location.assign('/home');
 };
 
-function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObject<BackKeyGuard | null> }) {
+function RoomScreen({
+  deps,
+  guard,
+  screen,
+}: {
+  deps: VoiceRoomDeps;
+  guard: React.RefObject<BackKeyGuard | null>;
+  screen: React.RefObject<VoiceRoomState | null>;
+}) {
   const state = useOwnedScreenState(() => new VoiceRoomState(deps), [deps]);
+  screen.current = state;
   // Home through the router, never a page load: a minimised room lives on in this page.
   const navigate = useNavigate();
   useEffect(() => {
@@ -46,6 +55,7 @@ function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObje
 export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const services = useContext(AppServicesContext);
   const guard = useRef<BackKeyGuard | null>(null);
+  const screen = useRef<VoiceRoomState | null>(null);
   // Built once per room: the room link's parts and the feature list do not change with a render.
   const deps = useMemo(
     () =>
@@ -57,7 +67,12 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
             {
               paletteOf: canvasPaletteOf,
               // A page opened from a sheet or card over the room comes once that layer's back step has gone.
-              openPage: (path, st) => afterLayersClose(window, () => void services.router.current?.navigate(path, { state: st })),
+              openPage: (path, st) =>
+                afterLayersClose(window, () => {
+                  // Another room takes this one's place; any other page stands over the room.
+                  if (!path.startsWith('/room/')) screen.current?.keepRoomUnderPage();
+                  void services.router.current?.navigate(path, { state: st });
+                }),
             },
           )
         : null,
@@ -74,5 +89,5 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
       </div>
     );
   }
-  return <RoomScreen deps={deps} guard={guard} />;
+  return <RoomScreen deps={deps} guard={guard} screen={screen} />;
 }
