@@ -6,7 +6,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
-import { expect, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { joinRelayAsPeer } from './relay-peer.ts';
 
 /** Opens `layer` with `open`, presses back, and checks it closed with `under` still shown at the same address. */
 async function backCloses(page: Page, open: () => Promise<unknown>, layer: Locator, under: Locator): Promise<void> {
@@ -81,4 +82,87 @@ test('back closes every page, sheet and dialog over home and over the room, and 
   await page.getByTestId('room-menu-button').click();
   await menu.getByTestId('room-menu-minimize').click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test("back closes each of the room's sheets and dialogs, the top one first, and never minimises the room while one is open", async ({
+  page,
+  server,
+  origin,
+}) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('bsr');
+  const guestName = uniqueName('bsg');
+  const me = await signUp(server.apiBase, name);
+  const guest = await signUp(server.apiBase, guestName);
+  const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Back sheets room', coverEmoji: '🎵', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${roomId}`);
+  const room = page.getByTestId('room-input-bar');
+  await expect(room).toBeVisible();
+  const peer = await joinRelayAsPeer(server.apiBase, origin, guest.token, roomId);
+  const guestFace = page.getByTestId('audience-strip').locator(`[title="${guestName}"]`);
+  await expect(guestFace).toBeVisible();
+
+  await test.step('tools panel', () => backCloses(page, () => page.locator('[data-action="tools"]').click(), page.getByTestId('room-tools-panel'), room));
+  await test.step('people sheet', () =>
+    backCloses(page, () => page.getByTestId('audience-strip').click({ position: { x: 4, y: 4 } }), page.getByTestId('audience-sheet'), room));
+  await test.step('gift recipients', () => backCloses(page, () => page.getByTestId('gift-button').click(), page.getByTestId('gift-target-sheet'), room));
+  await test.step('gift panel', async () => {
+    await page.getByTestId('gift-button').click();
+    await backCloses(page, () => page.getByTestId('gift-target-person').filter({ hasText: guestName }).click(), page.getByTestId('gift-panel'), room);
+    await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
+  });
+
+  // A game panel goes down to its chip, the game running on; the room stays.
+  await test.step('game panels', async () => {
+    await openGamesTile(page, 'chess', 'chess-panel');
+    await page.goBack();
+    await expect(page.getByTestId('chess-chip')).toBeVisible();
+    await expect(page.getByTestId('chess-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+    await openGamesTile(page, 'lucky', 'slot-panel');
+    await page.goBack();
+    await expect(page.getByTestId('slot-mini')).toBeVisible();
+    await expect(page.getByTestId('slot-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+  });
+
+  await test.step('empty seat menu', async () => {
+    // The owner sits on the first seat on entering.
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
+    await backCloses(page, () => page.getByTestId('seat-2').click(), page.getByTestId('empty-seat-sheet'), room);
+  });
+
+  await test.step('user card, and a question asked over it', async () => {
+    const card = page.getByTestId('user-card');
+    await backCloses(page, () => guestFace.click(), card, room);
+    await guestFace.click();
+    await card.getByRole('button', { name: 'Follow', exact: true }).click();
+    const unfollow = card.getByRole('button', { name: 'Unfollow', exact: true });
+    // Back answers the question "no": the card stays, still following.
+    await backCloses(page, () => unfollow.click(), page.getByTestId('confirm-dialog'), card);
+    await expect(unfollow).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeHidden();
+
+    // The card closes as it opens the profile page; back from that page comes to the room, still on its seat.
+    const url = page.url();
+    await guestFace.click();
+    await card.getByRole('button', { name: 'Open profile' }).click();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
+    expect(page.url()).not.toBe(url);
+    await page.goBack();
+    await expect(room).toBeVisible();
+    await expect(card).toBeHidden();
+    expect(page.url()).toBe(url);
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
+  });
+
+  await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+
+  await page.getByTestId('room-menu-button').click();
+  await page.getByTestId('room-menu').getByTestId('room-menu-minimize').click();
+  await expect(page).toHaveURL(/\/home$/);
+  peer.close();
 });

@@ -2,7 +2,8 @@
  * A dropped connection keeps the seat: a seated speaker whose network goes away for 10 s comes
  * back on the same seat with the mic as it was, on both screens, and meanwhile the others see the
  * seat held and a tap on it is refused with the held reason. A closed tab's seat stays held until
- * the relay's grace ends, and is then free.
+ * the relay's grace ends, and is then free. A mic tap while the link is down is refused and changes
+ * nothing.
  */
 import { expect, test } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
@@ -35,6 +36,12 @@ test('a speaker offline for 10 s comes back to the same seat and mic; the held s
   await seat(page, bSeat).click();
   await expect(page.getByRole('status').filter({ hasText: `⏳ ${pair.b.name} wapas aa raha hai — seat thodi der reserved hai` })).toBeVisible();
   await expect(seat(page, bSeat)).toHaveAttribute('data-state', 'reserved');
+  // B's screen says the link is lost, and a mic tap meanwhile is refused with the reason.
+  const micB = pageB.getByTestId('mic-button');
+  await expect(pageB.getByTestId('room-link-lost')).toBeVisible({ timeout: 9_000 });
+  await micB.click();
+  await expect(pageB.getByRole('status').filter({ hasText: '⚠️ Not sent: no connection' })).toBeVisible();
+  await expect(micB).toHaveAttribute('aria-label', 'Microphone on');
   await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - offAt)));
   await pageB.context().setOffline(false);
 

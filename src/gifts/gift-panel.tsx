@@ -8,6 +8,7 @@ import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
 import { useStageLayout } from '../app/stage-context.ts';
 import { EventGiftTab } from '../events/event-gift-tab.tsx';
 import { localizeLabel } from '../i18n/index.ts';
+import { useBackStep } from '../ui/use-back-step.tsx';
 
 const GOLD = '#FFB800';
 const GREEN = '#3DDC97';
@@ -18,6 +19,8 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
   useEffect(() => {
     void panel.load();
   }, [panel]);
+  // The phone's back closes the panel, as a tap above it does.
+  useBackStep(onDismiss);
   const t = env.t;
   const cats = panel.categories;
   const gift = panel.gift;

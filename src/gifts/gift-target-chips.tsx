@@ -5,6 +5,7 @@
 import type { SeatOccupant } from '../screens/voice-room/room-ports.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
+import { useBackStep } from '../ui/use-back-step.tsx';
 
 /** "NO." and the seat number (from 1), none for someone without a seat. */
 export function seatLabel(seatIndex: number | null | undefined): string | null {
@@ -50,6 +51,8 @@ export function GiftTargetChips({
   onAllRoom: () => void;
   onDismiss: () => void;
 }) {
+  // The phone's back closes the sheet without a choice, as a tap outside it does.
+  useBackStep(onDismiss);
   return (
     <div
       data-testid="gift-target-backdrop"

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { AppButton, BottomSheet } from '../ui/index.ts';
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
@@ -168,6 +169,8 @@ function BattleCard({
 
 export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenState; mediaUrl: MediaUrl; onBack: () => void }) {
   const s = useScreenState(state);
+  // The phone's back leaves the page as its back arrow does.
+  useBackStep(onBack);
   const now = s.now();
   const host = s.hostSheet;
   const room = s.roomSheet;

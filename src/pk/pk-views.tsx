@@ -236,6 +236,7 @@ export function PkLayer(props: Props) {
         <AppDialog
           onClose={f.dismissInvite}
           dismissible={false}
+          onBack={f.dismissInvite}
           testId="pk-invite"
           title="PK invite"
           actions={

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdBackStep } from './back-step-hold.ts';
+import { afterLayersClose, holdBackStep } from './back-step-hold.ts';
 import { installBackKeyGuard } from '../screens/voice-room/back-key.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 
@@ -37,6 +37,32 @@ describe('holding the back step for a page layer', () => {
     await turn();
     expect([asked, minimised]).toEqual([1, 0]);
     f.win.history.go(-1);
+    expect(minimised).toBe(1);
+    room.dispose();
+  });
+
+  it('a page opened by a control that closes its layer stays open, and back from it comes to the room', async () => {
+    // Steps land late, as a browser's do, and the router pushes the page a moment after it is asked for.
+    const f = fakeHistoryWindow('/room/7', false, true);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await turn();
+    };
+    let minimised = 0;
+    const room = installBackKeyGuard(f.win, '/room/7', () => minimised++);
+    const card = holdBackStep(f.win, () => undefined);
+    await settle();
+    const routerPush = () => void Promise.resolve().then(() => f.win.history.pushState({ idx: 2 }, '', '/profile/9'));
+    // The card's control asks for the page, then the card's render lets its step go.
+    afterLayersClose(f.win, routerPush);
+    card.release();
+    await settle();
+    expect(f.win.location.pathname).toBe('/profile/9');
+    f.win.history.go(-1);
+    await settle();
+    expect(f.win.location.pathname).toBe('/room/7');
+    expect(minimised).toBe(0);
+    f.win.history.go(-1);
+    await settle();
     expect(minimised).toBe(1);
     room.dispose();
   });

@@ -175,6 +175,17 @@ class Tracker {
 
 const trackers = new WeakMap<HistoryWindow, Tracker>();
 
+/**
+ * Runs `fn` (a move to another route) once the layers closing in this turn have taken their back
+ * steps away. A control that closes its layer and opens a page would otherwise race that layer's
+ * step back: the step lands after the new route's entry and takes the page away again.
+ */
+export function afterLayersClose(win: HistoryWindow, fn: () => void): void {
+  const tracker = trackerOf(win);
+  // The layers' holds are released when the closing render commits, after this turn.
+  setTimeout(() => tracker.whenSettled(fn), 0);
+}
+
 export function trackerOf(win: HistoryWindow): Tracker {
   let t = trackers.get(win);
   if (!t) {

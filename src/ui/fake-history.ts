@@ -1,7 +1,10 @@
-/** Test support: a tab's history of entries with a cursor, whose `go` fires popstate as the browser does. */
+/**
+ * Test support: a tab's history of entries with a cursor, whose `go` fires popstate as the browser
+ * does; with `lateSteps`, a step lands a turn later, from wherever the cursor is by then.
+ */
 import type { HistoryWindow } from './back-step-hold.ts';
 
-export function fakeHistoryWindow(path: string, first = false) {
+export function fakeHistoryWindow(path: string, first = false, lateSteps = false) {
   const entries: Array<{ path: string; state: unknown }> = [
     { path: '/home', state: { idx: 0 } },
     { path, state: { idx: 1 } },
@@ -17,14 +20,18 @@ export function fakeHistoryWindow(path: string, first = false) {
       get state() {
         return entries[at]!.state;
       },
-      pushState(data: unknown) {
+      pushState(data: unknown, _unused: string, url?: string | null) {
         entries.splice(at + 1);
-        entries.push({ path: entries[at]!.path, state: data });
+        entries.push({ path: url ? new URL(url, 'http://x').pathname : entries[at]!.path, state: data });
         at++;
       },
       go(delta: number) {
-        at = Math.max(0, Math.min(entries.length - 1, at + delta));
-        for (const l of [...listeners]) l();
+        const land = () => {
+          at = Math.max(0, Math.min(entries.length - 1, at + delta));
+          for (const l of [...listeners]) l();
+        };
+        if (lateSteps) setTimeout(land, 0);
+        else land();
       },
     },
     location: {

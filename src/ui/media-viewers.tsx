@@ -7,6 +7,7 @@ import { CachedImage } from './cached-image-view.tsx';
 import { cachedImage } from './cached-image.ts';
 import { Icon } from './icon.tsx';
 import { showSnackText } from './snackbar.tsx';
+import { useBackStep } from './use-back-step.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
 import './media-viewers.css';
@@ -15,6 +16,8 @@ import './media-viewers.css';
 export function PictureViewerPage({ url, onClose }: { url: string; onClose: () => void }) {
   const [saving, setSaving] = useState(false);
   const live = useRef(true);
+  // The phone's back closes it, as its close button does.
+  useBackStep(onClose);
   useEffect(
     () => () => {
       live.current = false;

@@ -19,6 +19,8 @@ interface ModalProps {
   clearBarrier?: boolean;
   /** Whether a tap on the barrier closes it (default true). */
   dismissible?: boolean;
+  /** What the phone's back does instead (one that a tap outside leaves open may still close on back). */
+  onBack?: () => void;
 }
 
 function useEscape(onClose: () => void, on: boolean) {
@@ -32,10 +34,10 @@ function useEscape(onClose: () => void, on: boolean) {
   }, [onClose, on]);
 }
 
-function Barrier({ onClose, clearBarrier, dismissible = true, className, children }: ModalProps & { className: string }) {
+function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
   useEscape(onClose, dismissible);
   // The phone's back closes it as a tap outside would (and does nothing to one that stays).
-  useBackStep(() => dismissible && onClose());
+  useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
   return (
     <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       {children}

@@ -4,6 +4,7 @@
  */
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
+import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
 import type { GamesFeature, MenuTile } from '../../screens/voice-room/features/games.ts';
@@ -56,6 +57,8 @@ export function GamesLayer({ games }: { games: GamesFeature }) {
             data-testid={`games-slot-${def.key}`}
             style={slot ? { top: -slot * MINIMISED_STEP, bottom: slot * MINIMISED_STEP } : undefined}
           >
+            {/* A shown panel keeps the phone's back from the room: it goes down to its chip. */}
+            {slot === null && !def.ownBackStep && <BackStep onBack={props.onMinimise} />}
             <Suspense fallback={null}>
               <View {...props} />
             </Suspense>

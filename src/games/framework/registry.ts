@@ -81,6 +81,8 @@ export interface RoomGameDefinition {
   bridged?: boolean;
   /** The panel's view, imported when it first opens; none for a game without a panel of its own. */
   loadPanel?: () => Promise<GamePanelModule>;
+  /** The panel answers the phone's back itself (else the back minimises a shown panel). */
+  ownBackStep?: boolean;
   /** Runs once when a room screen starts (the room's first look at the game's state). */
   onStart?: (games: GamesFeatureLike) => void;
   /** What the game's panel tells its room (`reportToRoom`), for the room's own bookkeeping of the game. */

@@ -28,6 +28,7 @@ registerRoomGame({
   key: LUCKY_GAME_KEY,
   serverOnly: true,
   loadPanel: () => import('./slots-panel.tsx'),
+  ownBackStep: true,
   tile: {
     label: 'Zunta 777',
     emoji: '🎰',

@@ -14,6 +14,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import { PlayerAvatar, RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
@@ -111,6 +112,8 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
     s.stopSlotAutoSpin();
     props.onMinimise();
   };
+  // The phone's back minimises the shown panel as its minimise button does (auto spin stops).
+  useBackStep(minimise, !props.minimised);
 
   if (props.minimised) {
     return (

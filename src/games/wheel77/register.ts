@@ -7,6 +7,7 @@ registerRoomGame({
   key: 'wheel77',
   serverOnly: true,
   loadPanel: () => import('./room-panel.tsx'),
+  ownBackStep: true,
   tile: {
     label: '77 Wheel',
     emoji: '🎯',

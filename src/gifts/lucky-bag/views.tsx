@@ -5,6 +5,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber, formatCompactNumberText } from '../../services/compact-number.ts';
 import type { LuckyBagViewState } from './bag-view-state.ts';
@@ -90,6 +91,8 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
   const result = state.result;
   const amount = Number(result?.amount ?? '0');
   const counted = useCountUp(Number.isFinite(amount) ? amount : 0, stage === 'burst');
+  // In every stage the phone's back closes it, as a tap outside does.
+  useBackStep(onClose);
   return (
     <div
       className="z-barrier"

@@ -5,6 +5,7 @@
 import { TreasureBoxMyRewardCard } from '../../room-rewards/small-cards.tsx';
 import { useContext, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import {
   badgeArt,
@@ -236,6 +237,8 @@ export function BoxOpenedDialog({
   const winners = asMapList(message.winners);
   const mine = me ? winners.filter((w) => asText(w.user) === me) : [];
   const won = mine.length > 0;
+  // The phone's back closes it as a tap outside does.
+  useBackStep(onClose);
   return (
     <div
       data-testid="tbox-winners"
@@ -425,6 +428,7 @@ export function TreasureBoxSheet({
   const pct = Math.min(1, Math.max(0, Number(s.pct ?? 0) || 0));
   const top = asMapList(s.top).slice(0, 6);
   const medals = ['🥇', '🥈', '🥉'];
+  useBackStep(onClose);
   return (
     <div
       style={{ position: 'absolute', inset: 0, zIndex: 55, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}

@@ -54,4 +54,23 @@ describe('room back key guard', () => {
     f.win.history.go(-1);
     expect(backs).toBe(0);
   });
+
+  it('a back step under something still open over the room keeps the room and its guard', () => {
+    const f = fakeWindow('/room/7');
+    let backs = 0;
+    let open = true;
+    installBackKeyGuard(
+      f.win,
+      '/room/7',
+      () => backs++,
+      undefined,
+      () => open,
+    );
+    f.win.history.go(-1);
+    expect(backs).toBe(0);
+    expect(f.entries).toHaveLength(3);
+    open = false;
+    f.win.history.go(-1);
+    expect(backs).toBe(1);
+  });
 });

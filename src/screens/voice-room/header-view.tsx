@@ -30,6 +30,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS } from './features/header-texts.ts';
 import type { HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 import type { VoiceMode } from '../../room/types.ts';
 import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText, type HeaderBackgroundMode } from './header-bar.ts';
@@ -298,6 +299,8 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
 
 export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature; roomId: string; roomName: string }) {
   useScreenState(header);
+  // The room code card holds a back step of its own; the sheets here hold theirs.
+  useBackStep(() => header.showRoomCode(false), header.roomCodeShown);
   return (
     <>
       {header.shareOpen && (

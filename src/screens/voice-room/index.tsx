@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { AppServicesContext } from '../../app/services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { installBackKeyGuard, type BackKeyGuard } from './back-key.ts';
+import { afterLayersClose } from '../../ui/back-step-hold.ts';
 import { canvasPaletteOf } from './room-accent.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { RoomJoinErrorCard } from './join-views.tsx';
@@ -17,8 +18,17 @@ const goBack = () => {
   else window.location.assign('/home');
 };
 
-function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObject<BackKeyGuard | null> }) {
+function RoomScreen({
+  deps,
+  guard,
+  screen,
+}: {
+  deps: VoiceRoomDeps;
+  guard: React.RefObject<BackKeyGuard | null>;
+  screen: React.RefObject<VoiceRoomState | null>;
+}) {
   const state = useOwnedScreenState(() => new VoiceRoomState(deps), [deps]);
+  screen.current = state;
   // Home through the router, never a page load: a minimised room lives on in this page.
   const navigate = useNavigate();
   useEffect(() => {
@@ -26,7 +36,13 @@ function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObje
   }, [state]);
   // The system back key minimises the room instead of closing it.
   useEffect(() => {
-    const g = installBackKeyGuard(window, window.location.pathname, state.onBackKey, () => void navigate('/home', { replace: true }));
+    const g = installBackKeyGuard(
+      window,
+      window.location.pathname,
+      state.onBackKey,
+      () => void navigate('/home', { replace: true }),
+      () => state.dialogOpen(),
+    );
     guard.current = g;
     return () => {
       g.dispose();
@@ -39,6 +55,7 @@ function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObje
 export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const services = useContext(AppServicesContext);
   const guard = useRef<BackKeyGuard | null>(null);
+  const screen = useRef<VoiceRoomState | null>(null);
   // Built once per room: the room link's parts and the feature list do not change with a render.
   const deps = useMemo(
     () =>
@@ -47,7 +64,16 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
             roomId,
             services,
             { goBack: () => (guard.current ? guard.current.back() : goBack()) },
-            { paletteOf: canvasPaletteOf, openPage: (path, st) => void services.router.current?.navigate(path, { state: st }) },
+            {
+              paletteOf: canvasPaletteOf,
+              // A page opened from a sheet or card over the room comes once that layer's back step has gone.
+              openPage: (path, st) =>
+                afterLayersClose(window, () => {
+                  // Another room takes this one's place; any other page stands over the room.
+                  if (!path.startsWith('/room/')) screen.current?.keepRoomUnderPage();
+                  void services.router.current?.navigate(path, { state: st });
+                }),
+            },
           )
         : null,
     [roomId, services],
@@ -63,5 +89,5 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
       </div>
     );
   }
-  return <RoomScreen deps={deps} guard={guard} />;
+  return <RoomScreen deps={deps} guard={guard} screen={screen} />;
 }

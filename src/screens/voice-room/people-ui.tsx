@@ -2,10 +2,11 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 
 export const GOLD = '#D4AF37';
 
-/** A bottom sheet over the room; a tap on the backdrop closes it. */
+/** A bottom sheet over the room; a tap on the backdrop or the phone's back closes it. */
 export function BottomSheet({
   label,
   testId,
@@ -23,6 +24,7 @@ export function BottomSheet({
   radius?: number;
   children: ReactNode;
 }) {
+  useBackStep(onClose);
   return (
     <div onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.35)' }}>
       <div
@@ -54,7 +56,7 @@ export function BottomSheet({
   );
 }
 
-/** A full-screen page over the room with a back button and a title. */
+/** A full-screen page over the room with a back button and a title; the phone's back does what the button does. */
 export function OverPage({
   title,
   testId,
@@ -68,6 +70,7 @@ export function OverPage({
   actions?: ReactNode;
   children: ReactNode;
 }) {
+  useBackStep(onBack);
   return (
     <div
       data-testid={testId}

@@ -18,6 +18,7 @@ import type { SeatActionsFeature } from './features/people-seat-actions.ts';
 import type { SheetsFeature } from './features/sheets.ts';
 import type { SeatOccupant } from './room-ports.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
@@ -704,6 +705,8 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => input.current?.focus(), [d]);
+  // The phone's back cancels, as a tap outside does (nothing while a given password is tried).
+  useBackStep(() => sheets.passwordDialog?.close(null), d !== null);
   if (!d) return null;
   return (
     <div

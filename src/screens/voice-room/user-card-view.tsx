@@ -13,6 +13,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
 import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
+import { useBackStep } from '../../ui/use-back-step.tsx';
 import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
@@ -78,6 +79,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
   useLayoutEffect(() => {
     if (rowRef.current) setRowWidth(rowRef.current.clientWidth || 320);
   }, [c]);
+  // The phone's back closes the card, as a tap outside it does.
+  useBackStep(feature.close, c !== null);
   if (!c) return null;
   const theme = feature.theme;
   const displayId = c.user.displayId ?? '';

@@ -502,6 +502,14 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     if (this.mounted) this.goBack();
   };
 
+  /**
+   * A page opened from the room (a profile, a chat) stands over it: the screen goes as it opens and
+   * the room keeps running, as a minimised room does, so back from the page finds it as it was.
+   */
+  keepRoomUnderPage = (): void => {
+    if (this.mounted) this.roomMinimized = true;
+  };
+
   /** The system back key in the room: the room is minimised, never closed. */
   onBackKey = (): void => {
     if (this.mounted && !this.roomMinimized) this.minimizeRoom();

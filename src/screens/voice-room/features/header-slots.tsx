@@ -4,7 +4,6 @@ import { cachedImage } from '../../../ui/cached-image.ts';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import { BackStep } from '../../../ui/use-back-step.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet } from '../header-view.tsx';
 import type { HeaderFeature } from './header.ts';
 
@@ -55,12 +54,6 @@ function HeaderSheets({ feature, room }: SlotViewProps<HeaderFeature>) {
   const host = room.host;
   return (
     <>
-      {/* Each open layer holds a back step: the phone's back closes the top one, never the room. */}
-      {feature.menuOpen && <BackStep key="menu" onBack={feature.closeMenu} />}
-      {feature.shareOpen && <BackStep key="share" onBack={feature.closeShare} />}
-      {feature.chatsPickerOpen && <BackStep key="chats" onBack={() => feature.closeChatsPicker(null)} />}
-      {feature.roomCodeShown && <BackStep key="code" onBack={() => feature.showRoomCode(false)} />}
-      {feature.levelPage && <BackStep key="level" onBack={feature.closeRoomLevelPage} />}
       <RoomMenuSheet header={feature} />
       <ShareSheet header={feature} roomId={host.roomId} roomName={host.session?.joinInfo.room.name ?? ''} />
       <RoomLevelPageView header={feature} apiBaseUrl={host.api.baseUrl} />

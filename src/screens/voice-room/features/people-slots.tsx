@@ -1,7 +1,6 @@
 /** The people feature's sheets: the seat menu, the invite picker, the room info, the visit history and the gathering. */
 import { openRoomPerson, slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import { BackStep } from '../../../ui/use-back-step.tsx';
 import { GatherPanelView, InvitePickerSheet, RoomInfoSheetView, SeatMenuSheet, VisitHistoryView } from '../people-views.tsx';
 import type { PeopleFeature } from './people.ts';
 
@@ -18,10 +17,6 @@ function PeopleSheets({ feature, room }: SlotViewProps<PeopleFeature>) {
   const openPerson = (o: Parameters<typeof openRoomPerson>[1]) => openRoomPerson(host, o);
   return (
     <>
-      {feature.invitePicker && <BackStep key="invite" onBack={feature.closeInvitePicker} />}
-      {feature.roomInfo && <BackStep key="info" onBack={feature.closeRoomInfo} />}
-      {feature.visitHistory && <BackStep key="visits" onBack={feature.closeVisitHistory} />}
-      {feature.gather && <BackStep key="gather" onBack={feature.closeGather} />}
       <SeatMenuSheet people={feature} />
       <InvitePickerSheet people={feature} mediaUrl={host.mediaUrl} />
       <RoomInfoSheetView

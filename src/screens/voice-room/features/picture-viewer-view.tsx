@@ -10,6 +10,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import { Icon } from '../../../ui/icon.tsx';
+import { useBackStep } from '../../../ui/use-back-step.tsx';
 import './side-views.css';
 import { HERO_FLIGHT_MS, heroFlightStart, toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE, type Box } from './picture-viewer.ts';
 import { httpUrl } from '../../../ui/http-url.ts';
@@ -50,6 +51,8 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
     return () => popSecureScreen();
   }, []);
 
+  // The phone's back closes it, as Escape and the close button do.
+  useBackStep(onClose);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
     document.addEventListener('keydown', onKey);

@@ -1,6 +1,7 @@
 /** The relationship request dialog of the room's messages button, and the inbox it opens over the room. */
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { useBackStep } from '../../../ui/use-back-step.tsx';
 import type { RelationRequestsFeature } from './relation-requests.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
 
@@ -9,6 +10,9 @@ const InboxTab = lazy(async () => ({ default: (await import('../../../chat/inbox
 export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFeature }) {
   useScreenState(feature);
   const d = feature.dialog;
+  // The inbox page's back and a tap outside the dialog, for the phone's back.
+  useBackStep(feature.closeInbox, feature.inboxOpen);
+  useBackStep(() => feature.dialog?.answer(null), d !== null);
   return (
     <>
       {feature.inboxOpen && (

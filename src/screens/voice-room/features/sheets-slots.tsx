@@ -2,6 +2,7 @@
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { useBackStep } from '../../../ui/use-back-step.tsx';
 import { PasswordDialogView, PeopleSheet } from '../people-views.tsx';
 import type { SheetsFeature } from './sheets.ts';
 
@@ -37,8 +38,9 @@ function ConfirmLayer({ feature }: SlotViewProps<SheetsFeature>) {
   return d ? <ConfirmDialog question={d.question} answer={d.answer} /> : null;
 }
 
-/** A yes-or-no question on a white card; a tap outside answers no. */
+/** A yes-or-no question on a white card; a tap outside or the phone's back answers no. */
 function ConfirmDialog({ question, answer }: { question: string; answer: (yes: boolean) => void }) {
+  useBackStep(() => answer(false));
   return (
     <div
       data-testid="confirm-dialog"

@@ -62,6 +62,8 @@ describe('the stay feature', () => {
   it.each([
     ['left', (s: Awaited<ReturnType<typeof setup>>) => s.state.leaveRoom(), ['leave r1'], false],
     ['minimised', (s: Awaited<ReturnType<typeof setup>>) => void s.state.minimizeRoom(), ['minimize r1'], true],
+    // A page opened from the room (a profile) stands over it: the room runs on under the bubble.
+    ['covered by a page', (s: Awaited<ReturnType<typeof setup>>) => s.state.keepRoomUnderPage(), ['minimize r1'], true],
     // No live microphone without a screen or a bubble: a screen closed any other way leaves.
     ['closed otherwise', () => undefined, ['leave r1'], false],
   ])('when the screen is %s, the room is kept or left once', async (_n, act, want, marked) => {
