@@ -191,6 +191,8 @@ export interface RoomGamesCapability {
   readonly panelShown: boolean;
   /** The Fruit panel is open, not minimised, and no seat game's panel covers it. */
   readonly isFruitPanelShown: boolean;
+  /** The Fruit party's button shows: a party runs and its panel is closed or minimised. */
+  readonly isFruitButtonShown: boolean;
   /** Each game panel by its key: open (shown or minimised), and shown. */
   readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
   /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */

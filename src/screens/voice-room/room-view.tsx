@@ -144,6 +144,7 @@ interface RoomFrame {
   ytLayoutTop: boolean;
   gamePanelOpen: boolean;
   fruitShown: boolean;
+  fruitButtonShown: boolean;
   panelShown: boolean;
   jackarooShown: boolean;
   carromOpen: boolean;
@@ -179,6 +180,7 @@ function readFrame(state: VoiceRoomState): RoomFrame {
     ytLayoutTop: state.capability('watchLayout')?.ytLayoutTop ?? false,
     gamePanelOpen: games?.isGamePanelOpen ?? false,
     fruitShown: games?.isFruitPanelShown ?? false,
+    fruitButtonShown: games?.isFruitButtonShown ?? false,
     panelShown: games?.panelShown ?? false,
     jackarooShown: games?.panels.isShown('jackaroo') ?? false,
     carromOpen: games?.panels.isOpen('carrom') ?? false,
@@ -313,6 +315,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       roomStackHeight: frame.roomStackHeight,
       lastSeatsBottom: frame.lastSeatsBottom,
       ytLayoutTop,
+      fruitPartyStrip: frame.fruitButtonShown,
     };
     const place = state
       .capability('eventCards')

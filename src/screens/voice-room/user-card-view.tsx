@@ -10,6 +10,10 @@ import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useUserPerkStatus } from '../../services/perk-views.tsx';
+import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
+import { giftMedia } from '../../gifts/gift-media.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
 import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
@@ -70,9 +74,17 @@ export function AvatarRing({
   );
 }
 
+/** The card's animated headwear: the art player, fitted inside its box. */
+const cardAnimatedArt = (apiBaseUrl: string) => (url: string, w: number, h: number) => (
+  <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <SvgaLoopView url={url} media={giftMedia(appMediaHosts(apiBaseUrl))} size={Math.max(w, h)} />
+  </div>
+);
+
 export function UserCardView({ feature }: { feature: UserCardFeature }) {
   useScreenState(feature);
   const c = feature.card;
+  const perk = useUserPerkStatus(c?.target.userId ?? '');
   const rowRef = useRef<HTMLDivElement>(null);
   const [rowWidth, setRowWidth] = useState(320);
   useLayoutEffect(() => {
@@ -155,8 +167,15 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
             </AvatarRing>
             {c.headwear && (
-              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 5.5, top: 5.5, width: 101, height: 101, pointerEvents: 'none' }}>
-                <SeatHeadwear record={c.headwear} size={101} mediaUrl={feature.mediaUrl} apiBaseUrl={feature.appBaseUrl} />
+              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 0, top: 0, width: 112, height: 112, pointerEvents: 'none' }}>
+                <SeatHeadwear
+                  record={c.headwear}
+                  size={112}
+                  maxMult={Infinity}
+                  mediaUrl={feature.mediaUrl}
+                  apiBaseUrl={feature.appBaseUrl}
+                  animatedArt={cardAnimatedArt(feature.appBaseUrl)}
+                />
               </span>
             )}
           </button>
@@ -240,7 +259,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               <button
                 type="button"
                 data-testid="user-card-id"
-                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))}
+                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t), perk.sid)}
                 style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
               >
                 <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}

@@ -13,6 +13,9 @@ describe('seat headwear layers', () => {
     expect(plain).toEqual({ url: 'https://cdn/x.svga', animated: true, size: 120, left: 0, top: -40 });
     // The seat pitch bounds the side too.
     expect(seatHeadwearLayers({ imageUrl: '/a.png', widthMult: 1.4 }, 100, { ...opts, pitch: 110 })[0]!.size).toBe(110);
+    // The user card's block of 112 has no cap: 1.3 × 112 wide, centred, lifted 0.32 × 112.
+    const [card] = seatHeadwearLayers({ imageUrl: '/a.png' }, 112, { ...opts, maxMult: Infinity });
+    expect([card!.size, card!.left, card!.top].map((v) => +v.toFixed(2))).toEqual([145.6, -16.8, -35.84]);
   });
 
   it('draws by layer, a ring without a layer as 10 and others as 20; items without art are skipped', () => {

@@ -109,6 +109,17 @@ describe('the in-room user card', () => {
     expect(s.card.actionRow.find((a) => a.id === 'follow')).toMatchObject({ label: 'Unfollow', busy: false });
   });
 
+  it('copying the ID takes the special ID when the user has one, else the display id', async () => {
+    const s = await setup();
+    await openRavi(s);
+    const copied: string[] = [];
+    const copy = async (t: string) => void copied.push(t);
+    await s.card.copyId(copy, 'ZUNTA7');
+    await s.card.copyId(copy, null);
+    expect(copied).toEqual(['ZUNTA7', '4242']);
+    expect(s.notices.slice(-2)).toEqual(['ID ZUNTA7 copied', 'ID 4242 copied']);
+  });
+
   it('"Profile" shows only where the profile page can open, and closes the card before it opens', async () => {
     const opened: string[] = [];
     const s = await setup({ openProfile: (id) => opened.push(id) });

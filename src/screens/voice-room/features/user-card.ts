@@ -417,9 +417,9 @@ export class UserCardFeature extends FeatureState {
     return this.host.connection?.isLocalMicOff() ?? true;
   }
 
-  /** Copies the shown user's ID; "ID <id> copied" for 1 s. */
-  copyId = async (copy: (text: string) => Promise<void>): Promise<void> => {
-    const id = this.card?.user.displayId;
+  /** Copies the shown user's ID (his special ID when he has one, else the display id); "ID <id> copied" for 1 s. */
+  copyId = async (copy: (text: string) => Promise<void>, specialId?: string | null): Promise<void> => {
+    const id = specialId || this.card?.user.displayId;
     if (!id) return;
     try {
       await copy(id);
