@@ -256,6 +256,10 @@ export interface RoomModerationCapability {
   clearChatForAll(): Promise<void>;
   /** The room's info sheet, or its settings for those who may change them. */
   openRoomInfoOrSettings(): void;
+  /** Saves the room's announcement: the error text, or none when saved. */
+  saveAnnouncement(text: string): Promise<string | null>;
+  /** The announcement editor over the room, starting at `initial` and saving through `save`; true once a save went through. */
+  openAnnouncementEditor(initial?: string, save?: (text: string) => Promise<string | null>): Promise<boolean>;
   /** The lock entry: asks for a password when the room is open; unlocks without asking. */
   toggleRoomLock(): Promise<void>;
   /** The room type page (its seat count and layout). */

@@ -23,6 +23,7 @@ import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pa
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
+import { AppButton } from '../../ui/app-button.tsx';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
@@ -223,6 +224,7 @@ export function RoomInfoSheetView({
           onFamily={people.canOpenFamily ? people.openFamily : null}
           apiBaseUrl={apiBaseUrl}
           onReward={(kind) => openRewardFromSheet(people, roomId, kind)}
+          onEditAnnouncement={(text) => void people.editAnnouncement(text)}
         />
       )}
       {s.tab === 1 && <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
@@ -231,6 +233,11 @@ export function RoomInfoSheetView({
           <Suspense fallback={<Spinner />}>
             <RoomActivitiesTab roomId={roomId} active={s.tab === 2} onOpen={openActivity} />
           </Suspense>
+        </div>
+      )}
+      {people.roomInfoSettingShown && (
+        <div style={{ paddingTop: 8 }}>
+          <AppButton label="Setting" style="outline" height={44} expand testId="room-info-setting" onTap={people.openSettingsFromInfo} />
         </div>
       )}
     </BottomSheet>
@@ -262,6 +269,7 @@ function InfoTab({
   onFamily,
   apiBaseUrl,
   onReward,
+  onEditAnnouncement,
 }: {
   reply: JsonMap | null;
   failed: boolean;
@@ -272,6 +280,7 @@ function InfoTab({
   onFamily: ((id: string) => void) | null;
   apiBaseUrl: string;
   onReward: (kind: 'support' | 'activity' | 'reward') => void;
+  onEditAnnouncement: (text: string) => void;
 }) {
   const v = infoTabView(reply, failed);
   if (v.kind === 'spinner') return <Spinner />;
@@ -354,7 +363,20 @@ function InfoTab({
         />
       )}
       <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
-        <div style={{ fontWeight: 800, marginBottom: 6 }}>Announcement</div>
+        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
+          <span style={{ fontWeight: 800, flex: 1 }}>Announcement</span>
+          {v.announcementEditable && (
+            <button
+              type="button"
+              data-testid="room-info-announcement-edit"
+              aria-label="Edit announcement"
+              onClick={() => onEditAnnouncement(asText(room.announcement))}
+              style={{ background: 'none', border: 0, color: GOLD }}
+            >
+              <Icon name="edit" size={18} />
+            </button>
+          )}
+        </div>
         <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
       </div>
     </div>
