@@ -339,6 +339,8 @@ export interface RoomLayoutCapability extends Readonly<RoomLook> {
   readonly sideColumnHeight: number | null;
   /** Each seat's centre in room-stack pixels. */
   seatPositions(): ReadonlyMap<number, { x: number; y: number }>;
+  /** The seats' avatar size in the grid as laid out (52 before it was measured). */
+  seatAvatarSize(): number;
   /** Stores what the view measured after a frame. */
   measureRoomLayout(m: {
     stackHeight: number;

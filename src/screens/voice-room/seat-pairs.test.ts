@@ -58,5 +58,7 @@ describe('couple frames between neighbouring seats', () => {
     expect(ringColourOf('a', {}, frames)).toBe('#ff0000');
     expect(ringColourOf('b', {}, frames)).toBe('00ff00');
     expect(ringColourOf('c', {}, frames)).toBeNull();
+    // The second user's side without a colour of its own takes the first one's.
+    expect(ringColourOf('b', {}, { b: { userA: 'a', userB: 'b', ringColor: '#ff0000' } })).toBe('#ff0000');
   });
 });

@@ -85,7 +85,7 @@ export function ringColourOf(u: string, cpPairs: Readonly<Record<string, JsonMap
   if (!partner) return null;
   let c = '';
   if (u === a && partner === b) c = text(f['ringColor']);
-  else if (u === b && partner === a) c = text(f['ringColorB']);
+  else if (u === b && partner === a) c = text(f['ringColorB']) || text(f['ringColor']);
   else return null;
   return c || null;
 }

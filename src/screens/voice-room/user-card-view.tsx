@@ -172,6 +172,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                   record={c.headwear}
                   size={112}
                   maxMult={Infinity}
+                  svgaByName
                   mediaUrl={feature.mediaUrl}
                   apiBaseUrl={feature.appBaseUrl}
                   animatedArt={cardAnimatedArt(feature.appBaseUrl)}

@@ -16,6 +16,9 @@ describe('seat headwear layers', () => {
     // The user card's block of 112 has no cap: 1.3 × 112 wide, centred, lifted 0.32 × 112.
     const [card] = seatHeadwearLayers({ imageUrl: '/a.png' }, 112, { ...opts, maxMult: Infinity });
     expect([card!.size, card!.left, card!.top].map((v) => +v.toFixed(2))).toEqual([145.6, -16.8, -35.84]);
+    // There an address ending in ".svga" (any case) plays without its flag; on a seat it takes the flag.
+    expect(seatHeadwearLayers({ imageUrl: '/a.SVGA' }, 112, { ...opts, svgaByName: true })[0]!.animated).toBe(true);
+    expect(seatHeadwearLayers({ imageUrl: '/a.SVGA' }, 52, opts)[0]!.animated).toBe(false);
   });
 
   it('draws by layer, a ring without a layer as 10 and others as 20; items without art are skipped', () => {
