@@ -509,7 +509,17 @@ function RoomSeats({
   );
   return (
     <>
-      {settings.throne && <ThroneRow seats={seatMap} onTap={room.tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
+      {/* The throne keeps out of the compact row (a game board or the video) and the Fruit side column. */}
+      {settings.throne && !compact && !sideColumn && (
+        <ThroneRow
+          seats={seatMap}
+          onTap={room.tapSeat}
+          mediaUrl={state.mediaUrl}
+          myAvatarUrl={state.myAvatarUrl}
+          cpPairs={marks.cpPairs ?? NO_MAP}
+          cpFrames={marks.cpFrames ?? NO_MAP}
+        />
+      )}
       <SeatGrid
         occupants={seatMap}
         ownerId={state.ownerId}
@@ -550,4 +560,5 @@ function RoomSeats({
 }
 
 const NO_SEATS: readonly number[] = [];
+const NO_MAP: Readonly<Record<string, Record<string, unknown>>> = {};
 const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();
