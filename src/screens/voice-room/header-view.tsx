@@ -389,38 +389,58 @@ export function RoomLevelMedal({
   // The house outline stands in while the picture loads and when it cannot be loaded.
   const outline = useMemo(() => new BadgeOutlinePainter(tint, 0.035 * size), [tint, size]);
   return (
-    <div style={{ position: 'relative', width: size, height: size, opacity: locked ? 0.38 : 1 }}>
-      {state !== 'ok' && (
-        <>
-          <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
-          {!locked && (
-            <span
-              data-testid="room-level-medal-text"
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: '50%',
-                textAlign: 'center',
-                fontSize: 0.24 * size,
-                fontWeight: 900,
-                lineHeight: 1,
-                color: '#F7F3E9',
-              }}
-            >
-              LV{level}
-            </span>
-          )}
-        </>
+    <div style={{ position: 'relative', width: size, height: size }}>
+      <div style={{ position: 'absolute', inset: 0, opacity: locked ? 0.38 : 1 }}>
+        {state !== 'ok' && (
+          <>
+            <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
+            {!locked && (
+              <span
+                data-testid="room-level-medal-text"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: '50%',
+                  textAlign: 'center',
+                  fontSize: 0.24 * size,
+                  fontWeight: 900,
+                  lineHeight: 1,
+                  color: '#F7F3E9',
+                }}
+              >
+                LV{level}
+              </span>
+            )}
+          </>
+        )}
+        <img
+          src={roomLevelMedalUrl(apiBaseUrl, level)}
+          alt=""
+          width={medalDecodeWidth(size)}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+          style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'contain', visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        />
+      </div>
+      {locked && (
+        <span
+          data-testid="room-level-medal-lock"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            padding: 0.06 * size,
+            borderRadius: '50%',
+            background: 'rgba(21, 19, 18, 0.92)',
+            border: '1px solid #2A241C',
+            display: 'flex',
+          }}
+        >
+          <Icon name="lock" size={0.22 * size} color="#A89F92" />
+        </span>
       )}
-      <img
-        src={roomLevelMedalUrl(apiBaseUrl, level)}
-        alt=""
-        width={medalDecodeWidth(size)}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-        style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'contain', visibility: state === 'ok' ? 'visible' : 'hidden' }}
-      />
     </div>
   );
 }
