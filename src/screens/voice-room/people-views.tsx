@@ -24,6 +24,7 @@ import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
 import { AppButton } from '../../ui/app-button.tsx';
+import { countryTable } from '../settings/country-table.ts';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
@@ -288,7 +289,7 @@ function InfoTab({
     return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
   const room = asJsonMap(reply?.room) ?? {};
   const owner = asJsonMap(reply?.owner);
-  const card = roomInfoCardValues(room, owner, () => null);
+  const card = roomInfoCardValues(room, owner, (country) => countryTable().get(country) ?? null);
   const level = asJsonMap(reply?.level);
   const family = asJsonMap(reply?.family);
   const familyId = asText(family?.id);
