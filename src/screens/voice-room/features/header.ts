@@ -69,7 +69,6 @@ export class HeaderFeature extends FeatureState {
   }
 
   onJoined(): void {
-    void this.loadRoomLevel();
     if (this.host.session?.joinInfo.isOwner) void this.loadLockState();
   }
 
@@ -78,8 +77,11 @@ export class HeaderFeature extends FeatureState {
   async loadRoomLevel(): Promise<void> {
     try {
       const reply = asJsonMap(await getRoomLevel(this.host.api, this.host.roomId));
-      if (!this.mounted || !reply) return;
-      this.roomLevel = reply.on === false ? -1 : readIntOrZero(reply.level);
+      // A level list that is off leaves the badge as it was.
+      if (!this.mounted || !reply || reply.on !== true) return;
+      const level = readIntOrZero(reply.level);
+      if (level === this.roomLevel) return;
+      this.roomLevel = level;
       this.changed();
     } catch {
       /* the badge stays as it is */

@@ -280,9 +280,13 @@ describe('the room menu', () => {
 describe('the header', () => {
   it('shows the level once loaded and refreshes it when the level page closes', async () => {
     const s = await setup();
+    s.api.replies['/room-level/r1'] = { on: true, level: 2 };
+    await s.header.loadRoomLevel();
+    expect(s.header.roomLevel).toBe(2);
+    // An answer that is off leaves the badge as it was.
     s.api.replies['/room-level/r1'] = { on: false, level: 3 };
     await s.header.loadRoomLevel();
-    expect(s.header.roomLevel).toBe(-1);
+    expect(s.header.roomLevel).toBe(2);
     s.api.replies['/room-level/r1'] = { on: true, level: 4, levels: [1, 2, 3, 4, 5].map((level) => ({ level })) };
     s.header.openRoomLevelPage();
     await flush();
