@@ -68,7 +68,8 @@ export interface RoomEntryEffectsCapability {
 export interface RoomLevelCapability {
   /** Reads the room's level again (a failed read keeps the badge). */
   loadRoomLevel(): Promise<void>;
-  openRoomLevelPage(): void;
+  /** Opens the room level page; done once it is closed again. */
+  openRoomLevelPage(): Promise<void>;
 }
 
 /** The room's sheets and dialogs as other features and the core use them. */

@@ -88,11 +88,15 @@ export class HeaderFeature extends FeatureState {
     }
   }
 
-  openRoomLevelPage = (): void => {
+  /** Told when the level page closes (what opened it reloads then). */
+  private levelPageClosed: Array<() => void> = [];
+
+  openRoomLevelPage = (): Promise<void> => {
     this.closeMenu();
     this.levelPage = { reply: null, failed: false, page: 0 };
     this.changed();
     void this.loadRoomLevelPage();
+    return new Promise<void>((resolve) => this.levelPageClosed.push(resolve));
   };
 
   async loadRoomLevelPage(): Promise<void> {
@@ -125,6 +129,9 @@ export class HeaderFeature extends FeatureState {
     this.levelGen++;
     this.changed();
     void this.loadRoomLevel();
+    const closed = this.levelPageClosed;
+    this.levelPageClosed = [];
+    closed.forEach((fn) => fn());
   };
 
   // ---------- the menu ----------

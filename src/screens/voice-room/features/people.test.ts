@@ -297,6 +297,21 @@ describe('the header', () => {
     expect([s.header.levelPage, s.header.roomLevel]).toEqual([null, 5]);
   });
 
+  it('the room level page opened from the info sheet reloads the sheet quietly once it closes', async () => {
+    const s = await setup();
+    s.api.replies['/room-info/r1'] = { on: true, room: {} };
+    s.people.openRoomInfo(0);
+    await flush();
+    const loads = () => s.api.calls.filter((c) => c.path === '/room-info/r1').length;
+    const before = loads();
+    const done = s.people.runThenReload(s.header.openRoomLevelPage);
+    await flush();
+    expect(loads()).toBe(before);
+    s.header.closeRoomLevelPage();
+    await done;
+    expect(loads()).toBe(before + 1);
+  });
+
   it('share copies the whole invitation text; the system share sheet shows only where the browser has one', async () => {
     const copied: string[] = [];
     const s = await setup({ share: { copy: async (t) => void copied.push(t) } });

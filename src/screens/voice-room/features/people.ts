@@ -258,6 +258,17 @@ export class PeopleFeature extends FeatureState {
     return settingShown(s.details.reply, !!join && (join.isOwner || join.isShade), s.tab);
   }
 
+  /** Runs a page over the sheet (the room level page); once it is done, the sheet reloads quietly if it is still open. */
+  runThenReload = async (open: () => Promise<unknown> | unknown): Promise<void> => {
+    const s = this.roomInfo;
+    try {
+      await open();
+    } catch {
+      /* the reload still follows */
+    }
+    if (s && this.roomInfo?.details === s.details) void s.details.load(true);
+  };
+
   /** "Setting": the sheet closes, then the room's settings open. */
   openSettingsFromInfo = (): void => {
     this.closeRoomInfo();
