@@ -180,6 +180,20 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               </span>
             )}
           </button>
+          {c.user.cpPartner && (
+            <button
+              type="button"
+              data-testid="user-card-partner"
+              aria-label={c.user.cpPartner.name || 'Partner'}
+              onClick={feature.openPartnerProfile}
+              style={{ position: 'absolute', left: 112 - 4, top: 16, display: 'flex', alignItems: 'center', background: 'none', border: 0, padding: 0 }}
+            >
+              <CoupleArtBox couple={c.couple} apiBaseUrl={feature.appBaseUrl} />
+              <AvatarRing size={58} colors={null} reverse>
+                <Avatar url={c.user.cpPartner.avatarUrl} name={c.user.cpPartner.name} size={50} />
+              </AvatarRing>
+            </button>
+          )}
         </div>
         <ProfileThemePanel theme={theme} raised radius={24} padding="12px 16px 18px" testId="user-card-body">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
@@ -391,6 +405,30 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
         </ProfileThemePanel>
       </div>
     </div>
+  );
+}
+
+/** The couple art between the avatar and the partner: 40 × 34, the art scaled to fit, "∞" when it cannot show; empty without art. */
+function CoupleArtBox({ couple, apiBaseUrl }: { couple: CoupleLevel | null; apiBaseUrl: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = couple?.connImageUrl ?? null;
+  const w = couple?.connW ?? 78;
+  const h = couple?.connH ?? 60;
+  const infinity = <span style={{ color: '#E0A93F', fontSize: 30, fontWeight: 400, lineHeight: 1 }}>∞</span>;
+  let art: React.ReactNode = null;
+  if (couple) {
+    if (!url || failed) art = infinity;
+    else if (url.toLowerCase().endsWith('.svga')) art = <SvgaLoopView url={url} media={giftMedia(appMediaHosts(apiBaseUrl))} size={Math.max(w, h)} />;
+    else art = <img src={url} alt="" onError={() => setFailed(true)} style={{ width: w, height: h, objectFit: 'contain' }} />;
+  }
+  const scale = Math.min(1, 40 / w, 34 / h);
+  return (
+    <span
+      data-testid="user-card-couple-art"
+      style={{ width: 40, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      {art && (couple && url && !failed ? <span style={{ transform: `scale(${scale})`, flex: 'none' }}>{art}</span> : art)}
+    </span>
   );
 }
 
