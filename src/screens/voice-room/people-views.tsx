@@ -238,7 +238,7 @@ export function RoomInfoSheetView({
       )}
       {people.roomInfoSettingShown && (
         <div style={{ paddingTop: 8 }}>
-          <AppButton label="Setting" style="outline" height={44} expand testId="room-info-setting" onTap={people.openSettingsFromInfo} />
+          <AppButton label={localizeLabel('Setting')} style="outline" height={44} expand testId="room-info-setting" onTap={people.openSettingsFromInfo} />
         </div>
       )}
     </BottomSheet>
