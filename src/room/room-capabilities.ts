@@ -68,7 +68,8 @@ export interface RoomEntryEffectsCapability {
 export interface RoomLevelCapability {
   /** Reads the room's level again (a failed read keeps the badge). */
   loadRoomLevel(): Promise<void>;
-  openRoomLevelPage(): void;
+  /** Opens the room level page; done once it is closed again. */
+  openRoomLevelPage(): Promise<void>;
 }
 
 /** The room's sheets and dialogs as other features and the core use them. */
@@ -191,6 +192,8 @@ export interface RoomGamesCapability {
   readonly panelShown: boolean;
   /** The Fruit panel is open, not minimised, and no seat game's panel covers it. */
   readonly isFruitPanelShown: boolean;
+  /** The Fruit party's button shows: a party runs and its panel is closed or minimised. */
+  readonly isFruitButtonShown: boolean;
   /** Each game panel by its key: open (shown or minimised), and shown. */
   readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
   /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */
@@ -258,6 +261,10 @@ export interface RoomModerationCapability {
   clearChatForAll(): Promise<void>;
   /** The room's info sheet, or its settings for those who may change them. */
   openRoomInfoOrSettings(): void;
+  /** Saves the room's announcement: the error text, or none when saved. */
+  saveAnnouncement(text: string): Promise<string | null>;
+  /** The announcement editor over the room, starting at `initial` and saving through `save`; true once a save went through. */
+  openAnnouncementEditor(initial?: string, save?: (text: string) => Promise<string | null>): Promise<boolean>;
   /** The lock entry: asks for a password when the room is open; unlocks without asking. */
   toggleRoomLock(): Promise<void>;
   /** The room type page (its seat count and layout). */
@@ -337,6 +344,8 @@ export interface RoomLayoutCapability extends Readonly<RoomLook> {
   readonly sideColumnHeight: number | null;
   /** Each seat's centre in room-stack pixels. */
   seatPositions(): ReadonlyMap<number, { x: number; y: number }>;
+  /** The seats' avatar size in the grid as laid out (52 before it was measured). */
+  seatAvatarSize(): number;
   /** Stores what the view measured after a frame. */
   measureRoomLayout(m: {
     stackHeight: number;

@@ -79,21 +79,24 @@ describe('name marquee frames', () => {
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(-distance);
   });
 
-  it('a styled name is filled with its gradient across the text', () => {
+  it('a styled name is filled with its gradient across the label, which stays put while the text scrolls', () => {
     const spec = marqueeSpec(
       { text: 'Priyanka', colours: ['#f00', '#0f0', '#00f'], colour: '#fff', fontSize: 11, fontFamily: 'sans-serif', textWidth: 86, maxWidth: 58 },
       1,
     );
-    const { ctx, texts } = recorder();
-    spec.draw(ctx, 0);
-    expect(texts[0]!.fill).toMatchObject({
-      x0: 0,
-      x1: 86,
-      stops: [
-        [0, '#f00'],
-        [0.5, '#0f0'],
-        [1, '#00f'],
-      ],
-    });
+    for (const frame of [0, Math.floor(spec.delays.length / 2)]) {
+      const { ctx, texts } = recorder();
+      spec.draw(ctx, frame);
+      for (const t of texts)
+        expect(t.fill).toMatchObject({
+          x0: 0,
+          x1: 58,
+          stops: [
+            [0, '#f00'],
+            [0.5, '#0f0'],
+            [1, '#00f'],
+          ],
+        });
+    }
   });
 });

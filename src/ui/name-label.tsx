@@ -52,14 +52,13 @@ export function marqueeSpec(look: MarqueeLook, dpr: number): AnimatedImageSpec {
       // Where a line box of this height puts the baseline: half the leading above the font's ascent.
       const ascent = m.fontBoundingBoxAscent;
       const y = (height - (ascent + m.fontBoundingBoxDescent)) / 2 + ascent;
-      for (const at of [x, x + t.distance]) {
-        if (look.colours) {
-          const g = ctx.createLinearGradient(at, 0, at + look.textWidth, 0);
-          look.colours.forEach((c, k) => g.addColorStop(look.colours!.length === 1 ? 0 : k / (look.colours!.length - 1), c));
-          ctx.fillStyle = g;
-        } else ctx.fillStyle = look.colour;
-        ctx.fillText(look.text, at, y);
-      }
+      // A style's gradient spans the label's box and stays put: the letters change colour as they pass.
+      if (look.colours) {
+        const g = ctx.createLinearGradient(0, 0, look.maxWidth, 0);
+        look.colours.forEach((c, k) => g.addColorStop(look.colours!.length === 1 ? 0 : k / (look.colours!.length - 1), c));
+        ctx.fillStyle = g;
+      } else ctx.fillStyle = look.colour;
+      for (const at of [x, x + t.distance]) ctx.fillText(look.text, at, y);
     },
   };
 }
@@ -173,15 +172,11 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
       data-testid="name-label"
       data-scrolls="true"
       aria-label={text}
-      style={{ display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom' }}
+      style={{ display: 'inline-block', width: max, height: size + 4, overflow: 'hidden', verticalAlign: 'bottom', ...paint }}
     >
       <span ref={strip} style={{ ...base, display: 'inline-flex', gap: 24 }}>
-        <span ref={probe} style={paint}>
-          {text}
-        </span>
-        <span aria-hidden style={paint}>
-          {text}
-        </span>
+        <span ref={probe}>{text}</span>
+        <span aria-hidden>{text}</span>
       </span>
     </span>
   );

@@ -172,6 +172,9 @@ describe('card theme and decoration', () => {
     expect(nameColorRing('plaid')).toEqual(['#8A6A2F', '#FFDF9E']);
     expect(nameColorRing('ice')).toEqual(['#B2FEFA', '#0ED2F7']);
     expect(nameColorRing('toString')).toEqual(['#8A6A2F', '#FFDF9E']);
+    // A name-label style the card ring does not list wears the default pair too.
+    expect(nameColorRing('galaxy')).toEqual(['#8A6A2F', '#FFDF9E']);
+    expect(nameColorRing('tiranga')).toEqual(['#FF9933', '#FF9933', '#FFFFFF', '#FFFFFF', '#138808', '#138808']);
   });
 
   it('headwear: one record is one layer, rings before others, entries without art skipped', () => {

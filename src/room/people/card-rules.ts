@@ -247,7 +247,9 @@ export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {
   return hasLevel500 ? 'Level 500' : 'Normal';
 }
 
-const NAME_PALETTES = NAME_COLOUR_STYLES;
+/** The card ring knows fewer name colours than the name labels do; the others wear the default pair. */
+const RING_KEYS = ['rainbow', 'gold', 'redblack', 'fire', 'ice', 'neon', 'candy', 'ocean', 'sunset', 'royal', 'aqua', 'solid_gold', 'solid_cyan', 'tiranga'];
+const NAME_PALETTES: Readonly<Record<string, readonly string[]>> = Object.fromEntries(RING_KEYS.map((k) => [k, NAME_COLOUR_STYLES[k]!]));
 const DEFAULT_NAME_PALETTE = ['#8A6A2F', '#FFDF9E'];
 
 /**
@@ -257,7 +259,7 @@ const DEFAULT_NAME_PALETTE = ['#8A6A2F', '#FFDF9E'];
 export function nameColorRing(nameColor: string | null | undefined): readonly string[] | null {
   if (!nameColor) return null;
   if (!Object.prototype.hasOwnProperty.call(NAME_PALETTES, nameColor)) return DEFAULT_NAME_PALETTE;
-  const p = NAME_PALETTES[nameColor];
+  const p = NAME_PALETTES[nameColor]!;
   return p.length === 1 ? [p[0], p[0]] : p;
 }
 

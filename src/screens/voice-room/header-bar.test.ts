@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VOICE_MODES } from '../../room/types.ts';
-import { fittedTitleScale, headerBackground, headerTitleSize, TITLE_MIN_SCALE, voiceModeChipText } from './header-bar.ts';
+import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText } from './header-bar.ts';
 
 describe('the voice mode chip', () => {
   it('has the six modes in their order, each after normal as emoji, a blank and the label', () => {
@@ -36,11 +36,11 @@ describe('the header title', () => {
     expect(headerTitleSize(w)).toBe(size);
   });
 
-  it('scales down to fit its line, and no further than its smallest scale', () => {
+  it('scales down to fit its line, however long the name', () => {
     expect(fittedTitleScale(120, 150)).toBe(1);
     expect(fittedTitleScale(150, 150)).toBe(1);
     expect(fittedTitleScale(200, 180)).toBe(0.9);
-    expect(fittedTitleScale(400, 100)).toBe(TITLE_MIN_SCALE);
+    expect(fittedTitleScale(400, 100)).toBe(0.25);
     expect(fittedTitleScale(100, 0)).toBe(1);
   });
 });

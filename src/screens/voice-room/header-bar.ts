@@ -34,14 +34,8 @@ export function headerTitleSize(screenWidth: number): number {
   return screenWidth < 380 ? 13 : 15;
 }
 
-/**
- * The title is scaled down to fit its line, but no further than this share of its size: past it the
- * name is cut at its end with an ellipsis, so a long name never becomes too small to read.
- */
-export const TITLE_MIN_SCALE = 0.8;
-
-/** The scale (at most 1, at least `TITLE_MIN_SCALE`) that fits a title `natural` wide into `available`. */
+/** The scale (at most 1) that fits a title `natural` wide into `available`: the whole name always shows on its line. */
 export function fittedTitleScale(natural: number, available: number): number {
   if (!(natural > available) || available <= 0) return 1;
-  return Math.max(TITLE_MIN_SCALE, Math.floor((available / natural) * 100) / 100);
+  return Math.floor((available / natural) * 100) / 100;
 }

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VoiceMode } from '../../room/types.ts';
-import { RoomHeaderBar } from './header-view.tsx';
+import { RoomHeaderBar, RoomLevelMedal } from './header-view.tsx';
 
 afterEach(cleanup);
 
@@ -62,5 +62,18 @@ describe('the room header bar', () => {
     const bar = screen.getByTestId('room-header');
     expect(bar.getAttribute('data-background')).toBe('1');
     expect(bar.style.background).toContain('#2B1B09');
+  });
+});
+
+describe('the room level medal', () => {
+  it('a level not reached dims its art and wears the lock disc over it, undimmed; a reached one has no lock', () => {
+    render(<RoomLevelMedal apiBaseUrl="http://h/api" level={3} size={100} color="#D4AF37" locked />);
+    const lock = screen.getByTestId('room-level-medal-lock');
+    expect(lock.parentElement!.style.opacity).toBe('');
+    expect((lock.previousElementSibling as HTMLElement).style.opacity).toBe('0.38');
+    cleanup();
+    render(<RoomLevelMedal apiBaseUrl="http://h/api" level={3} size={100} color="#D4AF37" locked={false} />);
+    expect(screen.queryByTestId('room-level-medal-lock')).toBeNull();
+    expect(screen.getByTestId('room-level-medal-text').textContent).toBe('LV3');
   });
 });

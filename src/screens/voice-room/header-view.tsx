@@ -29,9 +29,12 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS } from './features/header-texts.ts';
 import type { HeaderFeature } from './features/header.ts';
-import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import { useBackStep } from '../../ui/use-back-step.tsx';
 import type { SeatOccupant } from './room-ports.ts';
+import { throneRingColour } from './seat-pairs.ts';
+import { cpRingBackground } from './seat-tile.tsx';
+import { argbToCss, parseArgb } from './layout-metrics.ts';
 import type { VoiceMode } from '../../room/types.ts';
 import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText, type HeaderBackgroundMode } from './header-bar.ts';
 
@@ -389,38 +392,58 @@ export function RoomLevelMedal({
   // The house outline stands in while the picture loads and when it cannot be loaded.
   const outline = useMemo(() => new BadgeOutlinePainter(tint, 0.035 * size), [tint, size]);
   return (
-    <div style={{ position: 'relative', width: size, height: size, opacity: locked ? 0.38 : 1 }}>
-      {state !== 'ok' && (
-        <>
-          <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
-          {!locked && (
-            <span
-              data-testid="room-level-medal-text"
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: '50%',
-                textAlign: 'center',
-                fontSize: 0.24 * size,
-                fontWeight: 900,
-                lineHeight: 1,
-                color: '#F7F3E9',
-              }}
-            >
-              LV{level}
-            </span>
-          )}
-        </>
+    <div style={{ position: 'relative', width: size, height: size }}>
+      <div style={{ position: 'absolute', inset: 0, opacity: locked ? 0.38 : 1 }}>
+        {state !== 'ok' && (
+          <>
+            <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
+            {!locked && (
+              <span
+                data-testid="room-level-medal-text"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: '50%',
+                  textAlign: 'center',
+                  fontSize: 0.24 * size,
+                  fontWeight: 900,
+                  lineHeight: 1,
+                  color: '#F7F3E9',
+                }}
+              >
+                LV{level}
+              </span>
+            )}
+          </>
+        )}
+        <img
+          src={roomLevelMedalUrl(apiBaseUrl, level)}
+          alt=""
+          width={medalDecodeWidth(size)}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+          style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'contain', visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        />
+      </div>
+      {locked && (
+        <span
+          data-testid="room-level-medal-lock"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            padding: 0.06 * size,
+            borderRadius: '50%',
+            background: 'rgba(21, 19, 18, 0.92)',
+            border: '1px solid #2A241C',
+            display: 'flex',
+          }}
+        >
+          <Icon name="lock" size={0.22 * size} color="#A89F92" />
+        </span>
       )}
-      <img
-        src={roomLevelMedalUrl(apiBaseUrl, level)}
-        alt=""
-        width={medalDecodeWidth(size)}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-        style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'contain', visibility: state === 'ok' ? 'visible' : 'hidden' }}
-      />
     </div>
   );
 }
@@ -559,16 +582,46 @@ const pagerButton: React.CSSProperties = { background: 'none', border: 0, color:
 const levelChip: React.CSSProperties = { padding: '2px 8px', borderRadius: 9, border: '1px solid rgba(212,175,55,0.5)', fontSize: 11, fontWeight: 800 };
 
 /** The two throne seats (seats 20 and 21) above the grid. */
+/** A throne occupant's picture (52 across), else his initial, white on brown, 48 across. */
+function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url && !failed)
+    return <img src={url} alt="" style={{ width: 52, height: 52, borderRadius: '50%', objectFit: 'cover' }} onError={() => setFailed(true)} />;
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#6D4C00',
+        color: '#fff',
+        fontSize: 24,
+        fontWeight: 900,
+      }}
+    >
+      {name.trim().charAt(0).toUpperCase() || '?'}
+    </span>
+  );
+}
+
 export function ThroneRow({
   seats,
   onTap,
   mediaUrl,
   myAvatarUrl,
+  cpPairs = {},
+  cpFrames = {},
 }: {
   seats: ReadonlyMap<number, SeatOccupant>;
   onTap: (seat: number, o: SeatOccupant | null) => void;
   mediaUrl: (u: string | null | undefined) => string | null;
   myAvatarUrl: string | null;
+  cpPairs?: Readonly<Record<string, Record<string, unknown>>>;
+  cpFrames?: Readonly<Record<string, Record<string, unknown>>>;
 }) {
   return (
     <div data-testid="throne-row" style={{ display: 'flex', justifyContent: 'center', gap: 26, margin: '4px 0 16px' }}>
@@ -576,6 +629,13 @@ export function ThroneRow({
         const o = seats.get(i) ?? null;
         const url = o ? mediaUrl(o.avatarUrl || (o.isLocal ? myAvatarUrl : null)) : null;
         const label = o ? `${o.micMuted ? '🔇 ' : ''}${[...o.name].length > 9 ? [...o.name].slice(0, 9).join('') + '…' : o.name}` : String(i - 19);
+        const ring = o ? throneRingColour(o.identity, cpPairs, cpFrames) : null;
+        const ringArgb = ring ? parseArgb(ring, 0xffff3d77) : null;
+        const glow = o?.speaking
+          ? '0 0 18px 3px rgba(0,230,118,0.7)'
+          : ringArgb !== null
+            ? `0 0 14px 2px ${argbToCss(((Math.round(0.6 * 255) << 24) | (ringArgb & 0xffffff)) >>> 0)}`
+            : undefined;
         return (
           <button
             key={i}
@@ -593,13 +653,15 @@ export function ThroneRow({
                 display: 'inline-flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: 'rgba(255,213,79,0.16)',
-                border: `${o?.speaking ? 3 : 1.6}px solid ${o?.speaking ? '#00E676' : '#8D6E63'}`,
-                boxShadow: o?.speaking ? '0 0 18px 3px rgba(0,230,118,0.7)' : undefined,
+                boxSizing: 'border-box',
+                ...(ringArgb !== null
+                  ? { background: cpRingBackground(ringArgb), padding: o?.speaking ? 3 : 2.6 }
+                  : { background: 'rgba(255,213,79,0.16)', border: `${o?.speaking ? 3 : 1.6}px solid ${o?.speaking ? '#00E676' : '#8D6E63'}` }),
+                boxShadow: glow,
                 fontSize: 24,
               }}
             >
-              {o ? <Avatar url={url} name={o.name} size={52} /> : '👑'}
+              {o ? <ThroneAvatar url={url} name={o.name} /> : '👑'}
             </span>
             <span
               style={{

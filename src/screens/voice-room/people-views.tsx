@@ -24,6 +24,8 @@ import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pa
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
+import { AppButton } from '../../ui/app-button.tsx';
+import { countryTable } from '../settings/country-table.ts';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
@@ -224,6 +226,7 @@ export function RoomInfoSheetView({
           onFamily={people.canOpenFamily ? people.openFamily : null}
           apiBaseUrl={apiBaseUrl}
           onReward={(kind) => openRewardFromSheet(people, roomId, kind)}
+          onEditAnnouncement={(text) => void people.editAnnouncement(text)}
         />
       )}
       {s.tab === 1 && <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
@@ -232,6 +235,11 @@ export function RoomInfoSheetView({
           <Suspense fallback={<Spinner />}>
             <RoomActivitiesTab roomId={roomId} active={s.tab === 2} onOpen={openActivity} />
           </Suspense>
+        </div>
+      )}
+      {people.roomInfoSettingShown && (
+        <div style={{ paddingTop: 8 }}>
+          <AppButton label={localizeLabel('Setting')} style="outline" height={44} expand testId="room-info-setting" onTap={people.openSettingsFromInfo} />
         </div>
       )}
     </BottomSheet>
@@ -263,6 +271,7 @@ function InfoTab({
   onFamily,
   apiBaseUrl,
   onReward,
+  onEditAnnouncement,
 }: {
   reply: JsonMap | null;
   failed: boolean;
@@ -273,6 +282,7 @@ function InfoTab({
   onFamily: ((id: string) => void) | null;
   apiBaseUrl: string;
   onReward: (kind: 'support' | 'activity' | 'reward') => void;
+  onEditAnnouncement: (text: string) => void;
 }) {
   const v = infoTabView(reply, failed);
   if (v.kind === 'spinner') return <Spinner />;
@@ -280,7 +290,7 @@ function InfoTab({
     return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
   const room = asJsonMap(reply?.room) ?? {};
   const owner = asJsonMap(reply?.owner);
-  const card = roomInfoCardValues(room, owner, () => null);
+  const card = roomInfoCardValues(room, owner, (country) => countryTable().get(country) ?? null);
   const level = asJsonMap(reply?.level);
   const family = asJsonMap(reply?.family);
   const familyId = asText(family?.id);
@@ -355,7 +365,20 @@ function InfoTab({
         />
       )}
       <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
-        <div style={{ fontWeight: 800, marginBottom: 6 }}>Announcement</div>
+        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
+          <span style={{ fontWeight: 800, flex: 1 }}>Announcement</span>
+          {v.announcementEditable && (
+            <button
+              type="button"
+              data-testid="room-info-announcement-edit"
+              aria-label="Edit announcement"
+              onClick={() => onEditAnnouncement(asText(room.announcement))}
+              style={{ background: 'none', border: 0, color: GOLD }}
+            >
+              <Icon name="edit" size={18} />
+            </button>
+          )}
+        </div>
         <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
       </div>
     </div>

@@ -16,6 +16,7 @@ import type { BubbleStyle } from '../../shop/items/bubbles.ts';
 import { argbCss } from '../../ui/argb.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
+import { gameArt } from '../../games/framework/registry.ts';
 import './chat-rows.css';
 
 export interface RoomChatLineViewProps {
@@ -94,9 +95,14 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
             maxWidth: '100%',
           }}
         >
-          <span aria-hidden style={{ fontSize: 22 }}>
-            🎯
-          </span>
+          <img
+            src={gameArt('carrom')}
+            alt=""
+            width={30}
+            height={30}
+            style={{ borderRadius: 6, flexShrink: 0 }}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
           <span style={clampLines(2)}>{line.text}</span>
           <span style={{ padding: '2px 10px', borderRadius: 10, background: 'linear-gradient(90deg, #FFD54F, #FF9800)', fontWeight: 900 }}>GO</span>
         </div>,

@@ -144,6 +144,7 @@ interface RoomFrame {
   ytLayoutTop: boolean;
   gamePanelOpen: boolean;
   fruitShown: boolean;
+  fruitButtonShown: boolean;
   panelShown: boolean;
   jackarooShown: boolean;
   carromOpen: boolean;
@@ -179,6 +180,7 @@ function readFrame(state: VoiceRoomState): RoomFrame {
     ytLayoutTop: state.capability('watchLayout')?.ytLayoutTop ?? false,
     gamePanelOpen: games?.isGamePanelOpen ?? false,
     fruitShown: games?.isFruitPanelShown ?? false,
+    fruitButtonShown: games?.isFruitButtonShown ?? false,
     panelShown: games?.panelShown ?? false,
     jackarooShown: games?.panels.isShown('jackaroo') ?? false,
     carromOpen: games?.panels.isOpen('carrom') ?? false,
@@ -313,6 +315,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       roomStackHeight: frame.roomStackHeight,
       lastSeatsBottom: frame.lastSeatsBottom,
       ytLayoutTop,
+      fruitPartyStrip: frame.fruitButtonShown,
     };
     const place = state
       .capability('eventCards')
@@ -506,7 +509,17 @@ function RoomSeats({
   );
   return (
     <>
-      {settings.throne && <ThroneRow seats={seatMap} onTap={room.tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
+      {/* The throne keeps out of the compact row (a game board or the video) and the Fruit side column. */}
+      {settings.throne && !compact && !sideColumn && (
+        <ThroneRow
+          seats={seatMap}
+          onTap={room.tapSeat}
+          mediaUrl={state.mediaUrl}
+          myAvatarUrl={state.myAvatarUrl}
+          cpPairs={marks.cpPairs ?? NO_MAP}
+          cpFrames={marks.cpFrames ?? NO_MAP}
+        />
+      )}
       <SeatGrid
         occupants={seatMap}
         ownerId={state.ownerId}
@@ -547,4 +560,5 @@ function RoomSeats({
 }
 
 const NO_SEATS: readonly number[] = [];
+const NO_MAP: Readonly<Record<string, Record<string, unknown>>> = {};
 const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();

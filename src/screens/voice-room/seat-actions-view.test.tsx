@@ -26,4 +26,13 @@ describe('seat overlays', () => {
     expect(ring.parentElement!.style.left).toBe(`${0.06 * 52}px`);
     expect(ring.style.width).toBe(`${0.88 * 52}px`);
   });
+
+  it('the marks follow the avatar size of the grid as laid out', () => {
+    const marks: SeatMarks = { results: [], emoji: null, art: null, timer: { endAt: 200_000, total: 180, seq: 3 } };
+    const actions = new FakeMarks(new Map([[2, marks]])) as unknown as SeatActionsFeature;
+    render(<SeatOverlayLayer actions={actions} positions={new Map([[2, { x: 100, y: 100 }]])} avatar={70} now={() => 75_000} />);
+    const ring = screen.getByTestId('seat-timer-ring');
+    expect(ring.style.width).toBe(`${0.88 * 70}px`);
+    expect(screen.getByTestId('seat-overlay-2').style.left).toBe(`${100 - 35}px`);
+  });
 });

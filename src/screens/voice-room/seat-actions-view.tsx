@@ -10,18 +10,21 @@ import './people-views.css';
 
 const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((m) => ({ default: m.SeatQuickResults })));
 
-/** The avatar diameter the marks are laid out on. */
+/** The avatar diameter the marks are laid out on, until the grid says its own. */
 const AVATAR = 52;
 
 /** Each seat's marks, over the seat's avatar. */
 export function SeatOverlayLayer({
   actions,
   positions,
+  avatar = AVATAR,
   now,
   media,
 }: {
   actions: SeatActionsFeature;
   positions: ReadonlyMap<number, { x: number; y: number }>;
+  /** The seats' avatar size: every mark is sized and placed by it. */
+  avatar?: number;
   now?: () => number;
   media?: GiftMedia;
 }) {
@@ -40,9 +43,9 @@ export function SeatOverlayLayer({
           <div
             key={seat}
             data-testid={`seat-overlay-${seat}`}
-            style={{ position: 'absolute', left: at.x - AVATAR / 2, top: at.y - AVATAR / 2, width: AVATAR, height: AVATAR }}
+            style={{ position: 'absolute', left: at.x - avatar / 2, top: at.y - avatar / 2, width: avatar, height: avatar }}
           >
-            <SeatMarksView marks={marks} clock={clock} media={media} />
+            <SeatMarksView marks={marks} clock={clock} media={media} avatar={avatar} />
           </div>
         );
       })}
@@ -50,7 +53,7 @@ export function SeatOverlayLayer({
   );
 }
 
-function SeatMarksView({ marks, clock, media }: { marks: SeatMarks; clock: Clock; media?: GiftMedia }) {
+function SeatMarksView({ marks, clock, media, avatar }: { marks: SeatMarks; clock: Clock; media?: GiftMedia; avatar: number }) {
   return (
     <>
       {marks.emoji && (
@@ -65,16 +68,16 @@ function SeatMarksView({ marks, clock, media }: { marks: SeatMarks; clock: Clock
       )}
       {marks.results.length > 0 && (
         <Suspense fallback={null}>
-          <SeatQuickResults results={marks.results} avatarSize={AVATAR} />
+          <SeatQuickResults results={marks.results} avatarSize={avatar} />
         </Suspense>
       )}
       {marks.timer && (
-        <div key={`cd${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * AVATAR, top: 0.06 * AVATAR }}>
-          <SeatTimerRing endAt={marks.timer.endAt} total={marks.timer.total || 60} size={0.88 * AVATAR} clock={clock} />
+        <div key={`cd${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * avatar, top: 0.06 * avatar }}>
+          <SeatTimerRing endAt={marks.timer.endAt} total={marks.timer.total || 60} size={0.88 * avatar} clock={clock} />
         </div>
       )}
       {/* The emote plays on top of every other mark. */}
-      {marks.art && <SeatArtView key={`art${marks.art.seq}`} art={marks.art} avatar={AVATAR} media={media} />}
+      {marks.art && <SeatArtView key={`art${marks.art.seq}`} art={marks.art} avatar={avatar} media={media} />}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cpPairFrames, levelFrameSize, ringColourOf } from './seat-pairs.ts';
+import { cpPairFrames, levelFrameSize, ringColourOf, throneRingColour } from './seat-pairs.ts';
 
 const seats = (m: Record<string, number>) => new Map(Object.entries(m));
 
@@ -58,5 +58,23 @@ describe('couple frames between neighbouring seats', () => {
     expect(ringColourOf('a', {}, frames)).toBe('#ff0000');
     expect(ringColourOf('b', {}, frames)).toBe('00ff00');
     expect(ringColourOf('c', {}, frames)).toBeNull();
+    // The second user's side without a colour of its own takes the first one's.
+    expect(ringColourOf('b', {}, { b: { userA: 'a', userB: 'b', ringColor: '#ff0000' } })).toBe('#ff0000');
+  });
+
+  it.each([
+    ['#101010', '#FF3D77'],
+    ['#FFFFFF', '#FFFFFF'],
+    ['FF00FF00', 'FF00FF00'],
+    ['', '#FF3D77'],
+  ])('a throne ring of %s shows %s (too dark a six-digit colour takes the default)', (ringColor, want) => {
+    const pairs = { a: { partnerId: 'b' } };
+    expect(throneRingColour('a', pairs, { a: { userA: 'a', userB: 'b', ringColor } })).toBe(want);
+  });
+
+  it('a throne occupant without a couple entry has no ring, even with a frame record; one without a frame wears pink', () => {
+    const frames = { a: { userA: 'a', userB: 'b', ringColor: '#FFFFFF' } };
+    expect(throneRingColour('a', {}, frames)).toBeNull();
+    expect(throneRingColour('a', { a: { partnerId: 'b' } }, {})).toBe('#FF3D77');
   });
 });

@@ -85,7 +85,7 @@ export function ringColourOf(u: string, cpPairs: Readonly<Record<string, JsonMap
   if (!partner) return null;
   let c = '';
   if (u === a && partner === b) c = text(f['ringColor']);
-  else if (u === b && partner === a) c = text(f['ringColorB']);
+  else if (u === b && partner === a) c = text(f['ringColorB']) || text(f['ringColor']);
   else return null;
   return c || null;
 }
@@ -178,4 +178,31 @@ export function seatGridMode(seatCount: number, compactRow: boolean, sideColumn:
   if (compactRow) return 'compactRow';
   if (sideColumn) return 'sideColumn';
   return 'grid';
+}
+
+const THRONE_DEFAULT_RING = '#FF3D77';
+
+/**
+ * A throne seat's ring colour: none without a couple entry; the frame record's colour for the
+ * user's side, else the default pink; a six-digit colour darker than 60 (by its brightness) is
+ * the default too, other lengths are used as they are.
+ */
+export function throneRingColour(u: string, cpPairs: Readonly<Record<string, JsonMap>>, cpFrames: Readonly<Record<string, JsonMap>>): string | null {
+  if (!cpPairs[u]) return null;
+  const f = cpFrames[u];
+  if (!f) return THRONE_DEFAULT_RING;
+  const a = text(f['userA']);
+  const b = text(f['userB']);
+  const partner = text(cpPairs[u]?.['partnerId']) || (u === a ? b : u === b ? a : '');
+  let c = '';
+  if (partner && u === a && partner === b) c = text(f['ringColor']);
+  else if (partner && u === b && partner === a) c = text(f['ringColorB']) || text(f['ringColor']);
+  if (!c) return THRONE_DEFAULT_RING;
+  const hex = c.replace(/#/g, '');
+  if (hex.length === 6) {
+    const n = /^[0-9a-fA-F]{6}$/.test(hex) ? parseInt(hex, 16) : 0;
+    const brightness = 0.299 * ((n >> 16) & 0xff) + 0.587 * ((n >> 8) & 0xff) + 0.114 * (n & 0xff);
+    if (brightness < 60) return THRONE_DEFAULT_RING;
+  }
+  return c;
 }

@@ -70,13 +70,20 @@ function shade(argb: number, dl: number, ds: number): string {
   return `hsl(${h.toFixed(1)}, ${(cl(s + ds) * 100).toFixed(1)}%, ${(cl(l + dl) * 100).toFixed(1)}%)`;
 }
 
+/** The couple ring of a colour: a sweep of its light, own and dark tones, turned by −45°. */
+export function cpRingBackground(argb: number): string {
+  const C = argbToCss(argb);
+  const light = shade(argb, 0.32, -0.08);
+  const dark = shade(argb, -0.28, 0);
+  return `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})`;
+}
+
 export function SeatTile(p: SeatTileProps) {
   const s = p.avatarSize ?? (p.compact ? 42 : 52);
   const { badge: b, border: k, gap, roleDot, roleIcon } = seatTileSizes(s);
   const initial = (p.name ?? '').charAt(0).toUpperCase() || '?';
   const showRing = p.occupied && (p.cpLevel >= 1 || p.hasCpFrame);
   const ringArgb = parseArgb(p.ringColour, DEFAULT_RING);
-  const C = argbToCss(ringArgb);
 
   let borderColour: string;
   if (p.speaking) borderColour = SPEAK;
@@ -94,8 +101,6 @@ export function SeatTile(p: SeatTileProps) {
   else if (p.isOwner) restGlow = '0 0 12px 1px rgba(212,175,55,0.5)';
 
   const ringWidth = p.speaking ? 3 : 2.6;
-  const light = shade(ringArgb, 0.32, -0.08);
-  const dark = shade(ringArgb, -0.28, 0);
 
   let content: React.ReactNode;
   if ((p.occupied || p.reserved) && p.avatarUrl) {
@@ -171,7 +176,7 @@ export function SeatTile(p: SeatTileProps) {
             outline: !showRing && p.speaking ? `1.5px solid ${borderColour}` : 'none',
             outlineOffset: -3,
             opacity: p.reserved && !p.occupied ? 0.42 : 1,
-            background: showRing ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})` : undefined,
+            background: showRing ? cpRingBackground(ringArgb) : undefined,
             padding: showRing ? ringWidth : 0,
           }}
         >

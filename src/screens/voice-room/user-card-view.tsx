@@ -10,6 +10,10 @@ import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useUserPerkStatus } from '../../services/perk-views.tsx';
+import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
+import { giftMedia } from '../../gifts/gift-media.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
 import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
@@ -71,9 +75,17 @@ export function AvatarRing({
   );
 }
 
+/** The card's animated headwear: the art player, fitted inside its box. */
+const cardAnimatedArt = (apiBaseUrl: string) => (url: string, w: number, h: number) => (
+  <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <SvgaLoopView url={url} media={giftMedia(appMediaHosts(apiBaseUrl))} size={Math.max(w, h)} />
+  </div>
+);
+
 export function UserCardView({ feature }: { feature: UserCardFeature }) {
   useScreenState(feature);
   const c = feature.card;
+  const perk = useUserPerkStatus(c?.target.userId ?? '');
   const rowRef = useRef<HTMLDivElement>(null);
   const [rowWidth, setRowWidth] = useState(320);
   useLayoutEffect(() => {
@@ -158,11 +170,33 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
             </AvatarRing>
             {c.headwear && (
-              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 5.5, top: 5.5, width: 101, height: 101, pointerEvents: 'none' }}>
-                <SeatHeadwear record={c.headwear} size={101} mediaUrl={feature.mediaUrl} apiBaseUrl={feature.appBaseUrl} />
+              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 0, top: 0, width: 112, height: 112, pointerEvents: 'none' }}>
+                <SeatHeadwear
+                  record={c.headwear}
+                  size={112}
+                  maxMult={Infinity}
+                  svgaByName
+                  mediaUrl={feature.mediaUrl}
+                  apiBaseUrl={feature.appBaseUrl}
+                  animatedArt={cardAnimatedArt(feature.appBaseUrl)}
+                />
               </span>
             )}
           </button>
+          {c.user.cpPartner && (
+            <button
+              type="button"
+              data-testid="user-card-partner"
+              aria-label={c.user.cpPartner.name || 'Partner'}
+              onClick={feature.openPartnerProfile}
+              style={{ position: 'absolute', left: 112 - 4, top: 16, display: 'flex', alignItems: 'center', background: 'none', border: 0, padding: 0 }}
+            >
+              <CoupleArtBox couple={c.couple} apiBaseUrl={feature.appBaseUrl} />
+              <AvatarRing size={58} colors={null} reverse>
+                <Avatar url={c.user.cpPartner.avatarUrl} name={c.user.cpPartner.name} size={50} />
+              </AvatarRing>
+            </button>
+          )}
         </div>
         <ProfileThemePanel theme={theme} raised radius={24} padding="12px 16px 18px" testId="user-card-body">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
@@ -243,7 +277,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               <button
                 type="button"
                 data-testid="user-card-id"
-                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))}
+                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t), perk.sid)}
                 style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
               >
                 <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
@@ -374,6 +408,30 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
         </ProfileThemePanel>
       </div>
     </div>
+  );
+}
+
+/** The couple art between the avatar and the partner: 40 × 34, the art scaled to fit, "∞" when it cannot show; empty without art. */
+function CoupleArtBox({ couple, apiBaseUrl }: { couple: CoupleLevel | null; apiBaseUrl: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = couple?.connImageUrl ?? null;
+  const w = couple?.connW ?? 78;
+  const h = couple?.connH ?? 60;
+  const infinity = <span style={{ color: '#E0A93F', fontSize: 30, fontWeight: 400, lineHeight: 1 }}>∞</span>;
+  let art: React.ReactNode = null;
+  if (couple) {
+    if (!url || failed) art = infinity;
+    else if (url.toLowerCase().endsWith('.svga')) art = <SvgaLoopView url={url} media={giftMedia(appMediaHosts(apiBaseUrl))} size={Math.max(w, h)} />;
+    else art = <img src={url} alt="" onError={() => setFailed(true)} style={{ width: w, height: h, objectFit: 'contain' }} />;
+  }
+  const scale = Math.min(1, 40 / w, 34 / h);
+  return (
+    <span
+      data-testid="user-card-couple-art"
+      style={{ width: 40, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      {art && (couple && url && !failed ? <span style={{ transform: `scale(${scale})`, flex: 'none' }}>{art}</span> : art)}
+    </span>
   );
 }
 

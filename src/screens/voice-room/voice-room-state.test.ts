@@ -96,6 +96,22 @@ describe('start, join and timers', () => {
     expect(conn.occupants.has('ghost')).toBe(false);
   });
 
+  it.each([
+    { flags: { isRoomAdmin: true }, role: 'admin', manager: true },
+    { flags: { isRoomAdmin: true }, role: 'member', manager: false },
+    { flags: { isRoomAdmin: true }, role: null, manager: true },
+    { flags: { isOwner: true }, role: 'member', manager: true },
+    { flags: {}, role: 'super_admin', manager: true },
+    { flags: {}, role: 'member', manager: false },
+  ])('a join of $flags with the role $role manages the room: $manager', async ({ flags, role, manager }) => {
+    const { state, link, api, clock } = await joined();
+    link.connect({ joinInfo: { room: { id: 'r1', name: 'Room', ownerId: '99' }, isOwner: false, isShade: false, isRoomAdmin: false, ...flags } });
+    api.replies['/rooms/r1/roles'] = { roles: role ? { u1: role } : {}, titles: {}, colors: {} };
+    clock.advance(1_200);
+    for (let i = 0; i < 3; i++) await flush();
+    expect(state.isRoomManager).toBe(manager);
+  });
+
   it('the roles of the server make my role and the manager flag', async () => {
     const { state, api, clock } = await joined();
     api.replies['/rooms/r1/roles'] = { roles: { u1: 'admin' }, titles: { u1: 'Boss' }, colors: {} };

@@ -343,10 +343,18 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     return this.deps.startSteps?.appAdmin.isAppAdmin(this.myUserId) ?? false;
   }
 
+  /**
+   * `canManageRoom`: the owner or hidden staff by the join; a room admin by the join unless the
+   * role map makes him a plain member; else an owner, admin or super admin role; or an app admin.
+   */
   get isRoomManager(): boolean {
-    if (!this.session) return false;
+    const s = this.session;
+    if (!s) return false;
     const r = this.myRole;
-    return this.isStaff || r === 'owner' || r === 'admin' || this.isAppAdmin;
+    const j = s.joinInfo;
+    const plain = r === 'member' || r === 'none';
+    if (j.isOwner || j.isShade || (j.isRoomAdmin && !plain)) return true;
+    return r === 'owner' || r === 'admin' || r === 'super_admin' || this.isAppAdmin;
   }
 
   get isRoomBanActive(): boolean {

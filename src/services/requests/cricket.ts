@@ -80,8 +80,8 @@ export async function sendCricketTeamPick(api: Pick<ApiClientLike, 'post'>, matc
 /** The user's lucky number when the server gives one from 1 to 6 (a number or a numeric text); else none. */
 export async function fetchCricketLuckyNum(api: Pick<ApiClientLike, 'get'>): Promise<number | null> {
   const v = asMapOrEmpty((await api.get('/cricket/prefs', { poll: true })).data).luckyNum;
-  const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
-  return n >= 1 && n <= 6 ? n : null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 6 ? n : null;
 }
 
 /** GET /ck3/room/:id, as a poll: the state of the cross-room match an open room takes part in. */

@@ -40,6 +40,8 @@ describe('classic cricket records and texts', () => {
     [7, null],
     ['four', null],
     [undefined, null],
+    [5.5, null],
+    ['6', 6],
   ])('a lucky number %s reads %s', async (luckyNum, want) => {
     const api = { get: async () => ({ status: 200, data: { luckyNum }, headers: new Headers() }) } as never;
     expect(await fetchCricketLuckyNum(api)).toBe(want);

@@ -147,7 +147,7 @@ export class EventCardsFeature extends FeatureState {
 
   /** The card on show, none when the strip is hidden (no cards, games locked, or a gift combo of the last minute). */
   stripPlace(p: Omit<EventCardPlacement, 'fruitButtonShown'>): ReturnType<RoomEventCardsCapability['stripPlace']> {
-    const at = roomEventCardOffset({ ...p, fruitButtonShown: false });
+    const at = roomEventCardOffset({ ...p, fruitButtonShown: this.host.capability('games')?.isFruitButtonShown ?? false });
     return { at, hidden: isRoomEventCardHidden(at) };
   }
 

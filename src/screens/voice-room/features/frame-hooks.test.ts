@@ -45,7 +45,7 @@ describe('the room top flag', () => {
 });
 
 describe('isVideoOnTop', () => {
-  const base = { disposed: false, hasVideo: true, collapsed: false, overlayBusy: false, gamePanel: false, top: true };
+  const base = { disposed: false, hasVideo: true, collapsed: false, overlayBusy: false, gamePanel: false, fruit: false, top: true };
   it.each([
     { when: 'a video plays in front', over: {}, onTop: true },
     { when: 'the bar is folded', over: { collapsed: true }, onTop: false },
@@ -53,11 +53,12 @@ describe('isVideoOnTop', () => {
     { when: 'the controller has ended', over: { disposed: true }, onTop: false },
     { when: 'a panel covers the room', over: { overlayBusy: true }, onTop: false },
     { when: 'a game panel is shown', over: { gamePanel: true }, onTop: false },
+    { when: 'the Fruit panel is shown', over: { fruit: true }, onTop: false },
     { when: 'another room screen is in front', over: { top: false }, onTop: false },
   ])('$when: $onTop', ({ over, onTop }) => {
     const c = { ...base, ...over };
     const watch = { controller: { disposed: c.disposed, hasVideo: c.hasVideo }, collapsed: c.collapsed };
-    const games = { isGamePanelOpen: c.gamePanel };
+    const games = { isGamePanelOpen: c.gamePanel, isFruitPanelShown: c.fruit };
     const host = {
       roomId: 'r1',
       overlayBusy: () => c.overlayBusy,

@@ -25,9 +25,10 @@ export function isAnyPanelOpen(host: Host): boolean {
   return host.capability('games')?.panelShown ?? false;
 }
 
-/** `isTopAreaBusy`: something covers the room, or a game panel is shown. */
+/** `isTopAreaBusy`: something covers the room, a game panel is open, or the Fruit panel is shown. */
 export function isTopAreaBusy(host: Host): boolean {
-  return host.overlayBusy() || (host.capability('games')?.isGamePanelOpen ?? false);
+  const games = host.capability('games');
+  return host.overlayBusy() || (games?.isGamePanelOpen ?? false) || (games?.isFruitPanelShown ?? false);
 }
 
 /**

@@ -330,6 +330,11 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     return this.panels.isShown('fruit') && !this.isGamePanelOpen;
   }
 
+  /** The Fruit party's 🍉 button is on screen (a party runs and its panel is closed or minimised). */
+  get isFruitButtonShown(): boolean {
+    return roomGame('fruit')?.sideButton?.(this) != null;
+  }
+
   /** The live chips: seat games seen within 90 s whose panel is closed; none while a game panel shows. */
   liveChips(): LiveChip[] {
     if (this.isGamePanelOpen) return [];

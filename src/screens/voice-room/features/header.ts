@@ -69,7 +69,6 @@ export class HeaderFeature extends FeatureState {
   }
 
   onJoined(): void {
-    void this.loadRoomLevel();
     if (this.host.session?.joinInfo.isOwner) void this.loadLockState();
   }
 
@@ -78,19 +77,26 @@ export class HeaderFeature extends FeatureState {
   async loadRoomLevel(): Promise<void> {
     try {
       const reply = asJsonMap(await getRoomLevel(this.host.api, this.host.roomId));
-      if (!this.mounted || !reply) return;
-      this.roomLevel = reply.on === false ? -1 : readIntOrZero(reply.level);
+      // A level list that is off leaves the badge as it was.
+      if (!this.mounted || !reply || reply.on !== true) return;
+      const level = readIntOrZero(reply.level);
+      if (level === this.roomLevel) return;
+      this.roomLevel = level;
       this.changed();
     } catch {
       /* the badge stays as it is */
     }
   }
 
-  openRoomLevelPage = (): void => {
+  /** Told when the level page closes (what opened it reloads then). */
+  private levelPageClosed: Array<() => void> = [];
+
+  openRoomLevelPage = (): Promise<void> => {
     this.closeMenu();
     this.levelPage = { reply: null, failed: false, page: 0 };
     this.changed();
     void this.loadRoomLevelPage();
+    return new Promise<void>((resolve) => this.levelPageClosed.push(resolve));
   };
 
   async loadRoomLevelPage(): Promise<void> {
@@ -123,6 +129,9 @@ export class HeaderFeature extends FeatureState {
     this.levelGen++;
     this.changed();
     void this.loadRoomLevel();
+    const closed = this.levelPageClosed;
+    this.levelPageClosed = [];
+    closed.forEach((fn) => fn());
   };
 
   // ---------- the menu ----------

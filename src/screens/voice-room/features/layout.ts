@@ -138,6 +138,11 @@ export class LayoutFeature extends FeatureState {
     if (changed) this.changed();
   }
 
+  seatAvatarSize(): number {
+    const o = this.seatGridOrigin;
+    return o ? seatGridGeometry(o.width, o.screenH, o.topInset, this.host.seatCount).s : 52;
+  }
+
   /** Centres of the seats in room-stack coordinates (for the hit effects), once the grid was laid out. */
   seatPositions(): Map<number, { x: number; y: number }> {
     const out = new Map<number, { x: number; y: number }>();

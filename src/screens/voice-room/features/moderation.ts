@@ -483,10 +483,12 @@ export class ModerationFeature extends FeatureState {
   }
 
   /** Opens the announcement editor; resolves true after a successful save (also when dismissed while saving). */
-  openAnnouncementEditor(): Promise<boolean> {
-    const initial = this.host.capability('chat')?.roomAnnouncement ?? '';
+  openAnnouncementEditor(
+    initial = this.host.capability('chat')?.roomAnnouncement ?? '',
+    save: (text: string) => Promise<string | null> = (t) => this.saveAnnouncement(t),
+  ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      const state = new WelcomeEditorState(initial, ANNOUNCEMENT_MAX, (t) => this.saveAnnouncement(t), this.editorHolder, this.roomClock);
+      const state = new WelcomeEditorState(initial, ANNOUNCEMENT_MAX, save, this.editorHolder, this.roomClock);
       const off = state.subscribe(() => {
         if (state.result === null) return;
         off();

@@ -18,7 +18,15 @@ export function seatActionsViews(f: SeatActionsFeature): Partial<RoomViewSlots> 
 
 function Overlay({ feature, room }: SlotViewProps<SeatActionsFeature>) {
   const layout = useRoomCapability(room.host, 'layout');
-  return <SeatOverlayLayer actions={feature} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => room.host.now()} media={room.media} />;
+  return (
+    <SeatOverlayLayer
+      actions={feature}
+      positions={layout?.seatPositions() ?? NO_POSITIONS}
+      avatar={layout?.seatAvatarSize()}
+      now={() => room.host.now()}
+      media={room.media}
+    />
+  );
 }
 
 function Sheets({ feature, room }: SlotViewProps<SeatActionsFeature>) {

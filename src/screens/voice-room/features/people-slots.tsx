@@ -23,7 +23,7 @@ function PeopleSheets({ feature, room }: SlotViewProps<PeopleFeature>) {
         people={feature}
         mediaUrl={host.mediaUrl}
         onPerson={openPerson}
-        onLevel={level ? level.openRoomLevelPage : null}
+        onLevel={level ? () => void feature.runThenReload(level.openRoomLevelPage) : null}
         roomId={host.roomId}
         apiBaseUrl={host.api.baseUrl}
       />

@@ -2,14 +2,53 @@ import { describe, expect, it } from 'vitest';
 import { FakeConnection, FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { HeaderFeature, type SharePort } from './header.ts';
 import { PeopleFeature } from './people.ts';
+import { FeatureState } from './feature-state.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+
+/** A stand-in administration: its editor saves what the test types, in the order typed. */
+class FakeModeration extends FeatureState {
+  readonly id = 'moderation';
+  readonly offers: Partial<RoomCapabilities>;
+  readonly saved: string[] = [];
+  settingsOpened = 0;
+  typed: string[] = [];
+  constructor() {
+    super();
+    const saved = this.saved;
+    const typed = () => this.typed;
+    const opened = () => void this.settingsOpened++;
+    this.offers = {
+      moderation: {
+        toolEntries: () => [],
+        clearChatForAll: async () => undefined,
+        toggleRoomLock: async () => undefined,
+        openRoomType: () => undefined,
+        openRoomInfoOrSettings: opened,
+        saveAnnouncement: async (text: string) => {
+          await new Promise((r) => setTimeout(r, text.length));
+          saved.push(text);
+          return text === 'bad' ? 'Could not save. Please try again.' : null;
+        },
+        async openAnnouncementEditor(_initial?: string, save?: (t: string) => Promise<string | null>) {
+          const answers = await Promise.all(typed().map((t) => save!(t)));
+          return answers.some((a) => a === null);
+        },
+      },
+    };
+  }
+}
 
 /** A room as user 11 with the people and header features, as owner (staff) or as a listener. */
-async function setup(opts: { owner?: boolean; admin?: boolean; share?: SharePort; chats?: boolean } = {}) {
+async function setup(opts: { owner?: boolean; admin?: boolean; share?: SharePort; chats?: boolean; moderation?: FakeModeration } = {}) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
   const people = new PeopleFeature();
   const header = new HeaderFeature({ share: opts.share, shareToChats: opts.chats });
-  const s = await joinedRoom({ link, me: { userId: '11', displayName: 'Asha', avatarUrl: null }, features: () => [...testFeatures()(), people, header] });
+  const s = await joinedRoom({
+    link,
+    me: { userId: '11', displayName: 'Asha', avatarUrl: null },
+    features: () => [...testFeatures()(), people, header, ...(opts.moderation ? [opts.moderation] : [])],
+  });
   link.connect({
     joinInfo: { room: { id: 'r1', name: 'Chai Adda', ownerId: opts.owner ? '11' : '99' }, isOwner: !!opts.owner, isShade: false, isRoomAdmin: !!opts.admin },
   });
@@ -113,6 +152,45 @@ describe('the room info sheet', () => {
   });
 });
 
+describe('the room info sheet: Setting and the announcement', () => {
+  it('"Setting" shows on the Information tab only, by the join until the details say otherwise, and opens the settings after closing', async () => {
+    const moderation = new FakeModeration();
+    const s = await setup({ owner: true, moderation });
+    s.api.replies['/room-info/r1'] = { on: true, canEdit: false, isOwner: false, room: {} };
+    s.people.openRoomInfo(0);
+    expect(s.people.roomInfoSettingShown).toBe(true);
+    await flush();
+    expect(s.people.roomInfoSettingShown).toBe(false);
+    s.api.replies['/room-info/r1'] = { on: true, isOwner: true, room: {} };
+    await s.people.roomInfo!.details.load(true);
+    expect(s.people.roomInfoSettingShown).toBe(true);
+    s.people.setRoomInfoTab(1);
+    expect(s.people.roomInfoSettingShown).toBe(false);
+    s.people.setRoomInfoTab(0);
+    s.people.openSettingsFromInfo();
+    expect([s.people.roomInfo, moderation.settingsOpened]).toEqual([null, 1]);
+  });
+
+  it('saves go one after another in the order typed; the sheet shows the last saved text and reloads quietly', async () => {
+    const moderation = new FakeModeration();
+    const s = await setup({ owner: true, moderation });
+    s.api.replies['/room-info/r1'] = { on: true, canEdit: true, room: { announcement: 'old' } };
+    s.people.openRoomInfo(0);
+    await flush();
+    const loads = () => s.api.calls.filter((c) => c.path === '/room-info/r1').length;
+    const before = loads();
+    // The long text would finish first if the saves ran side by side.
+    moderation.typed = ['a much longer first text', 'bad', 'new'];
+    // The quiet reload fails: the sheet keeps what the save put there.
+    s.api.replies['/room-info/r1'] = 'not a map';
+    await s.people.editAnnouncement('old');
+    expect(moderation.saved).toEqual(['a much longer first text', 'bad', 'new']);
+    await flush();
+    expect(loads()).toBe(before + 1);
+    expect(s.people.roomInfo!.details.reply?.room).toEqual({ announcement: 'new' });
+  });
+});
+
 describe('the visitor history', () => {
   it('loads the visits and narrows them by name or ID; a failed reload keeps the rows and says why', async () => {
     const s = await setup({ owner: true });
@@ -202,9 +280,13 @@ describe('the room menu', () => {
 describe('the header', () => {
   it('shows the level once loaded and refreshes it when the level page closes', async () => {
     const s = await setup();
+    s.api.replies['/room-level/r1'] = { on: true, level: 2 };
+    await s.header.loadRoomLevel();
+    expect(s.header.roomLevel).toBe(2);
+    // An answer that is off leaves the badge as it was.
     s.api.replies['/room-level/r1'] = { on: false, level: 3 };
     await s.header.loadRoomLevel();
-    expect(s.header.roomLevel).toBe(-1);
+    expect(s.header.roomLevel).toBe(2);
     s.api.replies['/room-level/r1'] = { on: true, level: 4, levels: [1, 2, 3, 4, 5].map((level) => ({ level })) };
     s.header.openRoomLevelPage();
     await flush();
@@ -213,6 +295,21 @@ describe('the header', () => {
     s.header.closeRoomLevelPage();
     await flush();
     expect([s.header.levelPage, s.header.roomLevel]).toEqual([null, 5]);
+  });
+
+  it('the room level page opened from the info sheet reloads the sheet quietly once it closes', async () => {
+    const s = await setup();
+    s.api.replies['/room-info/r1'] = { on: true, room: {} };
+    s.people.openRoomInfo(0);
+    await flush();
+    const loads = () => s.api.calls.filter((c) => c.path === '/room-info/r1').length;
+    const before = loads();
+    const done = s.people.runThenReload(s.header.openRoomLevelPage);
+    await flush();
+    expect(loads()).toBe(before);
+    s.header.closeRoomLevelPage();
+    await done;
+    expect(loads()).toBe(before + 1);
   });
 
   it('share copies the whole invitation text; the system share sheet shows only where the browser has one', async () => {

@@ -3,7 +3,7 @@
  * invitations and their picker, the room info sheet with its paged member list, the visitor
  * history with its name / ID search, and the gathering panel of the room's staff.
  */
-import { applySeatMute, setSeatLocked, type Op, type RoomMessageOut } from '../../../room/moderation/operations.ts';
+import { applySeatMute, SAVE_TEXTS, setSeatLocked, type Op, type RoomMessageOut } from '../../../room/moderation/operations.ts';
 import { GatherPanelModel, type GatherConfirm, type GatherTarget } from '../../../room/people/gather.ts';
 import { RoomMembersList, type ScrollMetrics } from '../../../room/people/member-list.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type InviteOccupant,
   type SeatMenuEntry,
 } from '../../../room/people/mic-invite.ts';
-import { clampInfoTab, RoomInfoDetails } from '../../../room/people/room-info-sheet.ts';
+import { AnnouncementSaves, clampInfoTab, RoomInfoDetails, settingShown } from '../../../room/people/room-info-sheet.ts';
 import { RoomVisitHistory } from '../../../room/people/visits.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
@@ -40,6 +40,10 @@ export interface RoomInfoSheetState {
   tab: number;
   details: RoomInfoDetails;
   members: RoomMembersList;
+  /** The announcement saves of this sheet, one after another. */
+  saves: AnnouncementSaves;
+  /** An announcement editor is open over the sheet. */
+  editing: boolean;
 }
 
 /** The gathering panel while open, and its send dialog while asked. */
@@ -236,10 +240,60 @@ export class PeopleFeature extends FeatureState {
       metrics: () => this.memberMetrics,
     });
     members.subscribe(() => this.changed());
-    this.roomInfo = { tab: t, details, members };
+    const saves = new AnnouncementSaves(async (text) => {
+      const moderation = host.capability('moderation');
+      return moderation ? moderation.saveAnnouncement(text) : SAVE_TEXTS.retry;
+    });
+    this.roomInfo = { tab: t, details, members, saves, editing: false };
     this.changed();
     void details.load();
     void members.start();
+  };
+
+  /** "Setting" shows on the Information tab when the loaded details allow editing (the join's owner or hidden-staff flag before that). */
+  get roomInfoSettingShown(): boolean {
+    const s = this.roomInfo;
+    const join = this.host.session?.joinInfo;
+    if (!s || !this.host.capability('moderation')) return false;
+    return settingShown(s.details.reply, !!join && (join.isOwner || join.isShade), s.tab);
+  }
+
+  /** Runs a page over the sheet (the room level page); once it is done, the sheet reloads quietly if it is still open. */
+  runThenReload = async (open: () => Promise<unknown> | unknown): Promise<void> => {
+    const s = this.roomInfo;
+    try {
+      await open();
+    } catch {
+      /* the reload still follows */
+    }
+    if (s && this.roomInfo?.details === s.details) void s.details.load(true);
+  };
+
+  /** "Setting": the sheet closes, then the room's settings open. */
+  openSettingsFromInfo = (): void => {
+    this.closeRoomInfo();
+    this.host.capability('moderation')?.openRoomInfoOrSettings();
+  };
+
+  /**
+   * The announcement card's edit: the editor opens over the sheet (one at a time); its saves go one
+   * after another, and once one went through the sheet shows the saved text and reloads quietly.
+   */
+  editAnnouncement = async (current: string): Promise<void> => {
+    const s = this.roomInfo;
+    const moderation = this.host.capability('moderation');
+    if (!s || s.editing || !moderation) return;
+    s.editing = true;
+    let saved: string | null = null;
+    const ok = await moderation.openAnnouncementEditor(current, async (text) => {
+      const error = await s.saves.enqueue(text);
+      if (error === null) saved = text;
+      return error;
+    });
+    s.editing = false;
+    if (!ok || this.roomInfo?.details !== s.details) return;
+    if (saved !== null) s.details.withAnnouncement(saved);
+    void s.details.load(true);
   };
 
   setRoomInfoTab = (tab: number): void => {

@@ -6,11 +6,15 @@ export function SeatHeadwear(p: {
   record: JsonMap;
   size: number;
   pitch?: number;
+  /** The widest art may grow, as a multiple of `size` (the seats' cap unless given). */
+  maxMult?: number;
+  /** Art whose address ends in ".svga" plays as an animation without its flag. */
+  svgaByName?: boolean;
   apiBaseUrl: string;
   mediaUrl: (url: string | null | undefined) => string | null;
   animatedArt?: (url: string, width: number, height: number) => React.ReactNode;
 }) {
-  const layers = seatHeadwearLayers(p.record, p.size, { apiBaseUrl: p.apiBaseUrl, pitch: p.pitch });
+  const layers = seatHeadwearLayers(p.record, p.size, { apiBaseUrl: p.apiBaseUrl, pitch: p.pitch, maxMult: p.maxMult, svgaByName: p.svgaByName });
   return (
     <>
       {layers.map((l) => {

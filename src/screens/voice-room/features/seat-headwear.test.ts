@@ -13,6 +13,12 @@ describe('seat headwear layers', () => {
     expect(plain).toEqual({ url: 'https://cdn/x.svga', animated: true, size: 120, left: 0, top: -40 });
     // The seat pitch bounds the side too.
     expect(seatHeadwearLayers({ imageUrl: '/a.png', widthMult: 1.4 }, 100, { ...opts, pitch: 110 })[0]!.size).toBe(110);
+    // The user card's block of 112 has no cap: 1.3 × 112 wide, centred, lifted 0.32 × 112.
+    const [card] = seatHeadwearLayers({ imageUrl: '/a.png' }, 112, { ...opts, maxMult: Infinity });
+    expect([card!.size, card!.left, card!.top].map((v) => +v.toFixed(2))).toEqual([145.6, -16.8, -35.84]);
+    // There an address ending in ".svga" (any case) plays without its flag; on a seat it takes the flag.
+    expect(seatHeadwearLayers({ imageUrl: '/a.SVGA' }, 112, { ...opts, svgaByName: true })[0]!.animated).toBe(true);
+    expect(seatHeadwearLayers({ imageUrl: '/a.SVGA' }, 52, opts)[0]!.animated).toBe(false);
   });
 
   it('draws by layer, a ring without a layer as 10 and others as 20; items without art are skipped', () => {

@@ -37,7 +37,11 @@ export function headwearItems(record: unknown): JsonMap[] {
 }
 
 /** The layers over an avatar of size `s`, bottom first. */
-export function seatHeadwearLayers(record: unknown, s: number, opts: { apiBaseUrl: string; maxMult?: number; pitch?: number }): SeatHeadwearLayer[] {
+export function seatHeadwearLayers(
+  record: unknown,
+  s: number,
+  opts: { apiBaseUrl: string; maxMult?: number; pitch?: number; /** Art whose address ends in ".svga" plays too (the user card). */ svgaByName?: boolean },
+): SeatHeadwearLayer[] {
   const layerOf = (e: JsonMap) => (typeof e['layer'] === 'number' ? e['layer'] : e['mode'] === 'ring' ? 10 : 20);
   const m = opts.maxMult ?? HEADWEAR_MAX_MULT;
   return headwearItems(record)
@@ -56,7 +60,7 @@ export function seatHeadwearLayers(record: unknown, s: number, opts: { apiBaseUr
       return [
         {
           url: raw.startsWith('http') ? raw : opts.apiBaseUrl + raw,
-          animated: e['isAnimated'] === 1 || e['isAnimated'] === true,
+          animated: e['isAnimated'] === 1 || e['isAnimated'] === true || (!!opts.svgaByName && raw.toLowerCase().endsWith('.svga')),
           size: side,
           left: (s - side) / 2 + s * factor(e['leftMult'], 0),
           top: -s * lift,

@@ -109,6 +109,29 @@ describe('the in-room user card', () => {
     expect(s.card.actionRow.find((a) => a.id === 'follow')).toMatchObject({ label: 'Unfollow', busy: false });
   });
 
+  it('copying the ID takes the special ID when the user has one, else the display id', async () => {
+    const s = await setup();
+    await openRavi(s);
+    const copied: string[] = [];
+    const copy = async (t: string) => void copied.push(t);
+    await s.card.copyId(copy, 'ZUNTA7');
+    await s.card.copyId(copy, null);
+    expect(copied).toEqual(['ZUNTA7', '4242']);
+    expect(s.notices.slice(-2)).toEqual(['ID ZUNTA7 copied', 'ID 4242 copied']);
+  });
+
+  it('shows the couple partner from the user record; a tap closes the card and opens the partner; a partner without an id is none', async () => {
+    const opened: string[] = [];
+    const s = await setup({ openProfile: (id) => opened.push(id) });
+    s.api.replies['/users/22'] = { user: { displayId: '4242', cpPartner: { id: 33, name: 'Meera', avatarUrl: null } } };
+    const c = await openRavi(s);
+    expect(c.user.cpPartner).toEqual({ id: '33', name: 'Meera', avatarUrl: null });
+    s.card.openPartnerProfile();
+    expect([s.card.card, opened]).toEqual([null, ['33']]);
+    s.api.replies['/users/22'] = { user: { displayId: '4242', cpPartner: { name: 'No id' } } };
+    expect((await openRavi(s)).user.cpPartner).toBeNull();
+  });
+
   it('"Profile" shows only where the profile page can open, and closes the card before it opens', async () => {
     const opened: string[] = [];
     const s = await setup({ openProfile: (id) => opened.push(id) });

@@ -42,6 +42,24 @@ export interface CardUser {
   nameColor: string | null;
   bio: string | null;
   avatarUrl: string | null;
+  /** The user's couple partner, none without one. */
+  cpPartner?: CardPartner | null;
+}
+
+/** A couple partner as the card shows him beside the avatar. */
+export interface CardPartner {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+}
+
+/** The user record's `cpPartner`: only a map with an id. */
+export function cardPartnerOf(v: unknown, mediaUrl: (url: string | null) => string | null): CardPartner | null {
+  const m = asJsonMap(v);
+  const id = m && m.id !== undefined && m.id !== null ? asText(m.id) : '';
+  if (!m || !id) return null;
+  const avatar = m.avatarUrl === undefined || m.avatarUrl === null ? null : asText(m.avatarUrl) || null;
+  return { id, name: asText(m.name ?? ''), avatarUrl: mediaUrl(avatar) };
 }
 
 /** One open card: the person, what it loaded, its busy flags and the mute-for-me mark it shows. */
@@ -214,7 +232,10 @@ export class UserCardFeature extends FeatureState {
         const displayId = text(u.displayId);
         console.log(`🆔 ProfileModal fetched: identity=${userId} displayId=${displayId ?? ''}`);
         const avatar = this.host.mediaUrl(text(u.avatarUrl)) ?? this.card?.user.avatarUrl ?? null;
-        this.patch(gen, { user: { displayId, specialTitle: text(u.specialTitle), nameColor: text(u.nameColor), bio: text(u.bio), avatarUrl: avatar } });
+        const cpPartner = cardPartnerOf(u.cpPartner, (url) => this.host.mediaUrl(url));
+        this.patch(gen, {
+          user: { displayId, specialTitle: text(u.specialTitle), nameColor: text(u.nameColor), bio: text(u.bio), avatarUrl: avatar, cpPartner },
+        });
       },
       (e: unknown) => console.log(`🆔 ProfileModal fetch FAIL for ${userId}: ${errorText(e)}`),
     );
@@ -326,6 +347,14 @@ export class UserCardFeature extends FeatureState {
     this.deps.openProfile(id);
   };
 
+  /** Closes the card, then opens the couple partner's profile page. */
+  openPartnerProfile = (): void => {
+    const id = this.card?.user.cpPartner?.id;
+    if (!id || !this.deps.openProfile) return;
+    this.close();
+    this.deps.openProfile(id);
+  };
+
   get canMessage(): boolean {
     return !!this.deps.openChat && !!this.card?.target.userId && !this.card.target.isSelf;
   }
@@ -417,9 +446,9 @@ export class UserCardFeature extends FeatureState {
     return this.host.connection?.isLocalMicOff() ?? true;
   }
 
-  /** Copies the shown user's ID; "ID <id> copied" for 1 s. */
-  copyId = async (copy: (text: string) => Promise<void>): Promise<void> => {
-    const id = this.card?.user.displayId;
+  /** Copies the shown user's ID (his special ID when he has one, else the display id); "ID <id> copied" for 1 s. */
+  copyId = async (copy: (text: string) => Promise<void>, specialId?: string | null): Promise<void> => {
+    const id = specialId || this.card?.user.displayId;
     if (!id) return;
     try {
       await copy(id);
