@@ -287,8 +287,13 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
     <div className="fam-list" data-testid="family-view">
       <div className="fam-header" style={{ background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`, borderColor: argbCss(accent, 0.55) }}>
         <div className="fam-spread">
-          <span className="fam-chip">{receivedText(fam)}</span>
-          <span className="fam-chip">{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
+          <span className="fam-chip" style={{ borderColor: argbCss(accent, 0.5) }}>
+            {receivedText(fam)}
+          </span>
+          <span
+            className="fam-chip"
+            style={{ borderColor: argbCss(accent, 0.5) }}
+          >{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
         </div>
         <Crest family={fam} size={92} />
         <div className="fam-name" data-testid="family-name">
@@ -296,8 +301,15 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
         <div className="fam-soft small">{`ID ${asText(fam.id)} | 👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</div>
         <div className="fam-row-center">
-          <span className="fam-chip" style={{ color: argbCss(accent) }}>{`${asText(tier.numeral)} ${asText(tier.name)}`}</span>
-          {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
+          <span
+            className="fam-chip"
+            style={{ color: argbCss(accent), background: argbCss(accent, 0.18), borderColor: argbCss(accent, 0.6), fontSize: 11, fontWeight: 700 }}
+          >{`${asText(tier.numeral)} ${asText(tier.name)}`}</span>
+          {asText(fam.nameplate) && (
+            <span className="fam-plate" style={{ background: `linear-gradient(90deg, ${argbCss(accent, 0.9)}, ${argbCss(accent, 0.5)})` }}>
+              {asText(fam.nameplate)}
+            </span>
+          )}
         </div>
       </div>
       <div className="fam-card">
@@ -371,17 +383,15 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
         {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
-      {fam.id !== undefined && (
-        <button
-          type="button"
-          className="fam-card fam-chat-tile"
-          data-testid="family-chat-open"
-          onClick={() => navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
-        >
-          <span>💬</span>
-          <span className="fam-soft small">Group chat</span>
-        </button>
-      )}
+      <button
+        type="button"
+        className="fam-card fam-chat-tile"
+        data-testid="family-chat-open"
+        onClick={() => fam.id !== undefined && fam.id !== null && navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
+      >
+        <span>💬</span>
+        <span className="fam-soft small">Group chat</span>
+      </button>
       <div className="fam-card">
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
@@ -950,7 +960,32 @@ export function FamilyMembersPage() {
 
 // ---- stars ----
 
-const PODIUM = { 1: ['#D4AF37', '🥇', 92], 2: ['#C9CCD3', '🥈', 68], 3: ['#CD8A4A', '🥉', 54] } as const;
+/** Each podium place: colour, medal, pedestal height, avatar size and ring, medal, name and number sizes. */
+const PODIUM = {
+  1: { colour: '#D4AF37', medal: '🥇', pedestal: 92, avatar: 84, ring: 3, medalSize: 26, nameSize: 13, numberSize: 34 },
+  2: { colour: '#C9CCD3', medal: '🥈', pedestal: 68, avatar: 64, ring: 2.2, medalSize: 20, nameSize: 12, numberSize: 26 },
+  3: { colour: '#CD8A4A', medal: '🥉', pedestal: 54, avatar: 64, ring: 2.2, medalSize: 20, nameSize: 12, numberSize: 26 },
+} as const;
+
+/** `#RRGGBB` at an opacity. */
+const alpha = (hex: string, a: number) =>
+  `${hex}${Math.round(a * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+
+/** A member's round picture with a ring and a glow of the ring's colour; the name's first character in gold without one. */
+function StarAvatar({ e, ring, size, width }: { e: JsonMap; ring: string; size: number; width: number }) {
+  const services = useServices();
+  const name = asText(e.name);
+  return (
+    <span
+      className="fam-star-avatar"
+      style={{ width: size, height: size, boxShadow: `0 0 0 ${width}px ${ring}, 0 0 14px ${alpha(ring, 0.35)}`, fontSize: size * 0.38 }}
+    >
+      <Avatar name={name} avatar={asText(e.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} fallback={(name && [...name][0]) || '?'} />
+    </span>
+  );
+}
 
 export function FamilyStarRankPage() {
   const services = useServices();
@@ -980,29 +1015,58 @@ export function FamilyStarRankPage() {
         {s.loading ? (
           <Spinner />
         ) : s.error !== null ? (
-          <button type="button" className="fam-text-button fam-center" onClick={() => void s.loadFamilyStars(true)}>
+          <button
+            type="button"
+            className="fam-text-button fam-center"
+            style={{ fontSize: 12, fontWeight: 400, color: '#A89F92', width: '100%' }}
+            onClick={() => void s.loadFamilyStars(true)}
+          >
             {`Load nahi hua — Retry\n${s.error}`}
           </button>
         ) : (
-          <div className="fam-list">
+          <div className="fam-list" style={{ padding: '4px 16px 24px', gap: 0 }}>
             {list.length === 0 ? (
-              <div className="fam-soft fam-center">{'Is mahine abhi koi star nahi.\nFamily chat, gifting aur room time se banta hai.'}</div>
+              <div className="fam-soft fam-center" style={{ padding: 40, textAlign: 'center', whiteSpace: 'pre-line' }}>
+                {'Is mahine abhi koi star nahi.\nFamily chat, gifting aur room time se banta hai.'}
+              </div>
             ) : (
               <div className="fam-podium">
                 {([2, 1, 3] as const).map((place) => {
                   const e = list[place - 1];
-                  const [colour, medal, h] = PODIUM[place];
+                  const p = PODIUM[place];
                   return (
-                    <button key={place} type="button" className="fam-podium-slot" onClick={() => open(e)}>
-                      {e && (
+                    <button key={place} type="button" className="fam-podium-slot" data-testid={`family-star-place-${place}`} onClick={() => open(e)}>
+                      {e ? (
                         <>
-                          <MemberAvatar m={{ ...e, role: 'member' }} size={place === 1 ? 84 : 64} />
-                          <span>{medal}</span>
-                          <b className="small">{asText(e.name)}</b>
-                          <span className="fam-chip">{starValueText(s.tab, e.value)}</span>
+                          <span className="fam-podium-face">
+                            <StarAvatar e={e} ring={p.colour} size={p.avatar} width={p.ring} />
+                            <span className="fam-podium-medal" style={{ fontSize: p.medalSize }}>
+                              {p.medal}
+                            </span>
+                          </span>
+                          <b className="fam-podium-name" style={{ fontSize: p.nameSize }}>
+                            {asText(e.name)}
+                          </b>
+                          <span
+                            className="fam-podium-value"
+                            style={{ background: alpha(p.colour, 0.16), borderColor: alpha(p.colour, 0.6), color: place === 1 ? '#E6D3A3' : '#F7F3E9' }}
+                          >
+                            {starValueText(s.tab, e.value)}
+                          </span>
                         </>
+                      ) : (
+                        <span style={{ height: 40 }} />
                       )}
-                      <span className="fam-pedestal" style={{ height: h, borderColor: colour, color: colour }}>
+                      <span
+                        className="fam-pedestal"
+                        style={{
+                          height: p.pedestal,
+                          borderColor: alpha(p.colour, 0.45),
+                          background: `linear-gradient(${alpha(p.colour, 0.32)}, ${alpha(p.colour, 0.06)})`,
+                          color: alpha(p.colour, 0.9),
+                          fontSize: p.numberSize,
+                        }}
+                      >
                         {place}
                       </span>
                     </button>
@@ -1010,12 +1074,15 @@ export function FamilyStarRankPage() {
                 })}
               </div>
             )}
+            <div style={{ height: 12 }} />
             {list.slice(3).map((e, i) => (
-              <button key={asText(e.userId) || i} type="button" className="fam-member-row" onClick={() => open(e)}>
-                <span className="fam-dim">{asText(e.rank)}</span>
-                <MemberAvatar m={{ ...e, role: 'member' }} size={42} />
+              <button key={asText(e.userId) || i} type="button" className="fam-star-row" onClick={() => open(e)}>
+                <span className="fam-star-rank">{asText(e.rank)}</span>
+                <StarAvatar e={e} ring="#2A241C" size={42} width={1.2} />
                 <b className="fam-grow">{asText(e.name)}</b>
-                <b className="fam-pale">{starValueText(s.tab, e.value)}</b>
+                <b className="fam-pale" style={{ fontSize: 13, fontWeight: 800 }}>
+                  {starValueText(s.tab, e.value)}
+                </b>
               </button>
             ))}
           </div>
@@ -1023,9 +1090,13 @@ export function FamilyStarRankPage() {
       </PullToRefresh>
       {!(s.loading && !me) && (
         <div className="fam-my-rank">
-          <span className="fam-chip">{myRank >= 1 ? `#${myRank}` : '—'}</span>
-          <span className="fam-grow fam-soft">{myRank >= 1 ? 'Meri rank is mahine' : 'Abhi rank nahi — is mahine kuch nahi'}</span>
-          <b className="fam-pale">{starValueText(s.tab, me?.value ?? '0')}</b>
+          <span className="fam-my-rank-pill">{myRank >= 1 ? `#${myRank}` : '—'}</span>
+          <span className="fam-grow fam-soft" style={{ fontSize: 13 }}>
+            {myRank >= 1 ? 'Meri rank is mahine' : 'Abhi rank nahi — is mahine kuch nahi'}
+          </span>
+          <b className="fam-pale" style={{ fontSize: 14, fontWeight: 800 }}>
+            {starValueText(s.tab, me?.value ?? '0')}
+          </b>
         </div>
       )}
     </div>

@@ -46,7 +46,7 @@ export function BlackListScreen({ onBack }: { onBack: () => void }) {
           <div className="soc-center soc-dim">{BLOCK_TEXTS.blackListEmpty}</div>
         ) : (
           state.rows.map((r, i) => (
-            <div key={blackListId(r) || `row-${i}`} className="soc-card" data-testid="blacklist-row">
+            <div key={blackListId(r) || `row-${i}`} className="soc-blacklist-card" data-testid="blacklist-row">
               <Avatar name={blackListName(r)} avatar={asText(r.avatarUrl)} size={42} apiBaseUrl={services.apiBaseUrl} />
               <span className="soc-row-name" style={{ flex: 1 }}>
                 {blackListName(r)}
@@ -83,7 +83,7 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
           state.rows.map((r, i) => {
             const id = asText(r.id);
             return (
-              <div key={id || `row-${i}`} className="soc-row" data-testid="blocked-user-row">
+              <div key={id || `row-${i}`} className="soc-row soc-blocked-row" data-testid="blocked-user-row">
                 <Avatar name={blockedUserName(r)} avatar={asText(r.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                 <div className="soc-row-main">
                   <span className="soc-row-name">{blockedUserName(r)}</span>

@@ -12,7 +12,7 @@ import { localizeLabel } from '../i18n/index.ts';
 /** The page's route path. */
 export const RELATIONS_PATH = '/relations';
 
-type Confirm = { title: string; text: string; yes: string; run: () => void } | null;
+type Confirm = { title: string; text: string; yes: string; run: () => void; couple?: boolean } | null;
 
 const btn = (bg: string, fg = '#fff') =>
   ({ background: bg, color: fg, border: 'none', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700, cursor: 'pointer' }) as const;
@@ -102,6 +102,7 @@ export default function RelationsPage() {
               title: 'CP hatao?',
               text: `${state.legacyPartnerName} ke saath CP turant hat jaayegi — dono taraf se. Pakka?`,
               yes: 'CP hatao',
+              couple: true,
               run: () => void state.breakCouple(),
             })
           }
@@ -112,12 +113,12 @@ export default function RelationsPage() {
       )}
       {detail && <RelationDetail e={detail} onClose={() => setDetail(null)} onTerminate={askTerminate} state={state} />}
       {confirm && (
-        <Dialog onClose={() => setConfirm(null)}>
+        <Dialog onClose={() => setConfirm(null)} background={confirm.couple ? '#151312' : '#1B1310'}>
           <div style={{ fontSize: 17, fontWeight: 700 }}>{confirm.title}</div>
           <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.75)', marginTop: 10, whiteSpace: 'pre-line' }}>{confirm.text}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 16 }}>
             <button type="button" onClick={() => setConfirm(null)} style={btn('transparent', '#A89F92')}>
-              {confirm.yes === 'CP hatao' ? 'cancel' : 'Rehne do'}
+              {confirm.couple ? 'cancel' : 'Rehne do'}
             </button>
             <button
               type="button"
@@ -125,7 +126,7 @@ export default function RelationsPage() {
                 setConfirm(null);
                 confirm.run();
               }}
-              style={btn('#E05B6F')}
+              style={confirm.couple ? btn('transparent', '#E85D5D') : btn('#E05B6F')}
             >
               {confirm.yes}
             </button>
@@ -155,9 +156,7 @@ function RelationDetail({
       <div style={{ fontSize: 17 }}>
         {relationKindEmoji(e.kind)} {label} — {e.partnerName}
       </div>
-      <div style={{ color: c, fontWeight: 700, marginTop: 6 }}>
-        Lv.{e.level} / {e.maxLevel} · {e.days} days
-      </div>
+      <div style={{ color: c, fontWeight: 700, marginTop: 6, whiteSpace: 'pre-wrap' }}>{`Lv.${e.level} / ${e.maxLevel}  ·  ${e.days} days`}</div>
       {e.intimacy !== null && (
         <>
           <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', marginTop: 10 }}>Intimacy value: {formatCompactNumber(e.intimacy)}</div>
@@ -200,18 +199,14 @@ function RelationDetail({
   );
 }
 
-function Dialog({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+function Dialog({ onClose, children, background = '#1B1310' }: { onClose: () => void; children: React.ReactNode; background?: string }) {
   return (
     <div
       role="presentation"
       onClick={onClose}
       style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
-        role="dialog"
-        onClick={(ev) => ev.stopPropagation()}
-        style={{ background: '#1B1310', borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}
-      >
+      <div role="dialog" onClick={(ev) => ev.stopPropagation()} style={{ background, borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}>
         {children}
       </div>
     </div>
