@@ -9,6 +9,7 @@ import { fetchChats } from '../services/requests/chats.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
+import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
@@ -183,7 +184,10 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             </div>
             {c.pendingName !== null ? (
               <div className="fam-pending" data-testid="family-pending">
-                <span>{`⏳ "${c.pendingName}" ki application pending hai`}</span>
+                <span>
+                  <span style={{ fontSize: 16 }}>⏳ </span>
+                  {`"${c.pendingName}" ki application pending hai`}
+                </span>
                 <button type="button" className="fam-text-button red" disabled={s.busy} onClick={() => void s.cancelFamilyApplication()}>
                   {localizeLabel('Cancel')}
                 </button>
@@ -220,14 +224,18 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
           void s.loadMyFamilyPage();
         }}
       >
-        <input
-          className="fam-input"
-          enterKeyHint="search"
-          placeholder="Family naam se dhoondo..."
-          value={s.searchInput}
-          data-testid="family-search-input"
-          onChange={(e) => s.setSearch(e.target.value)}
-        />
+        <label className="fam-search">
+          <Icon name="search" />
+          <input
+            className="fam-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Family naam se dhoondo..."
+            value={s.searchInput}
+            data-testid="family-search-input"
+            onChange={(e) => s.setSearch(e.target.value)}
+          />
+        </label>
       </form>
       {s.searchResults.length === 0 ? (
         <div className="fam-dim">Koi family nahi mili</div>
@@ -558,9 +566,7 @@ export function FamilyPage() {
     body = (
       <div className="fam-center-col" data-testid="family-page-gone">
         <div>This family no longer exists.</div>
-        <button type="button" className="fam-wide outline" data-testid="family-page-back" onClick={back}>
-          Go back
-        </button>
+        <AppButton label="Go back" style="outline" testId="family-page-back" onTap={back} />
       </div>
     );
   else if (s.reply) {
@@ -601,29 +607,30 @@ export function FamilyPage() {
           </div>
         </div>
         {area === 'open-mine' && (
-          <button type="button" className="fam-wide gold" data-testid="family-page-open-mine" onClick={() => navigate(FAMILY_HUB_PATH)}>
-            Open my family
-          </button>
+          <AppButton
+            label="Open my family"
+            icon={<Icon name="group" size={18} />}
+            expand
+            testId="family-page-open-mine"
+            onTap={() => void navigate(FAMILY_HUB_PATH)}
+          />
         )}
         {area === 'other' && (
           <div className="fam-soft" data-testid="family-page-other">
             You are already in another family.
           </div>
         )}
-        {area === 'applied' && (
-          <button type="button" className="fam-wide outline" data-testid="family-page-applied" disabled>
-            Request sent
-          </button>
-        )}
-        {area === 'full' && (
-          <button type="button" className="fam-wide outline" data-testid="family-page-full" disabled>
-            Family is full
-          </button>
-        )}
+        {area === 'applied' && <AppButton label="Request sent" style="outline" icon={<Icon name="check" size={18} />} expand testId="family-page-applied" />}
+        {area === 'full' && <AppButton label="Family is full" style="outline" expand testId="family-page-full" />}
         {area === 'join' && (
-          <button type="button" className="fam-wide gold" data-testid="family-page-join" disabled={s.joining} onClick={() => void s.joinFamilyFromPage()}>
-            {s.joining ? '...' : localizeLabel('Join')}
-          </button>
+          <AppButton
+            label={localizeLabel('Join')}
+            icon={<Icon name="person_add" size={18} />}
+            expand
+            busy={s.joining}
+            testId="family-page-join"
+            onTap={() => void s.joinFamilyFromPage()}
+          />
         )}
         {s.isMember && asText(fam.announcement).trim() && (
           <div className="fam-box" data-testid="family-page-announcement">
@@ -674,9 +681,7 @@ export function FamilyPage() {
     body = (
       <div className="fam-center-col">
         <div>Could not load this family.</div>
-        <button type="button" className="fam-wide outline" data-testid="family-page-retry" onClick={() => void s.refreshFamilyPage()}>
-          RETRY
-        </button>
+        <AppButton label="RETRY" style="outline" testId="family-page-retry" onTap={() => void s.refreshFamilyPage()} />
       </div>
     );
   return (
@@ -698,7 +703,7 @@ export function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: () => void }) {
       <MemberAvatar m={m} size={44} />
       <span className="fam-grow">
         <b>{asText(m.name).trim() || 'User'}</b>
-        <small>
+        <small style={{ whiteSpace: 'pre' }}>
           <span style={{ color: label[1] }} data-testid={`family-page-role-${asText(m.userId)}`}>
             {label[0]}
           </span>
