@@ -264,7 +264,7 @@ function MemberAvatar({ m, size = 54 }: { m: JsonMap; size?: number }) {
   const services = useServices();
   const role = asText(m.role);
   return (
-    <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`}>
+    <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`} style={{ fontSize: size * 0.38 }}>
       <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} />
       {role === 'owner' ? <i>👑</i> : role === 'admin' ? <i>⭐</i> : null}
     </span>
@@ -778,7 +778,13 @@ export function FamilyChatScreen() {
             return (
               <div key={m.id} className={`fam-msg${m.sentByMe ? ' mine' : ''}`} data-testid="family-chat-line">
                 {!m.sentByMe && (
-                  <button type="button" className="fam-msg-avatar" data-testid="family-chat-avatar" onClick={() => s.openMemberActions(m.senderId)}>
+                  <button
+                    type="button"
+                    className="fam-msg-avatar fam-initial-avatar"
+                    style={{ fontSize: 32 * 0.38 }}
+                    data-testid="family-chat-avatar"
+                    onClick={() => s.openMemberActions(m.senderId)}
+                  >
                     <Avatar name={asText(user.name) || '?'} avatar={asText(user.avatar)} size={32} apiBaseUrl={services.apiBaseUrl} />
                   </button>
                 )}
@@ -870,7 +876,9 @@ export function FamilyMembersPage() {
                 <div className="fam-gold">Join requests</div>
                 {s.requests.map((r) => (
                   <div key={asText(r.userId)} className="fam-member-row" data-testid="family-request-row">
-                    <Avatar name={asText(r.name)} avatar={asText(r.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                    <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                      <Avatar name={asText(r.name) || '?'} avatar={asText(r.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                    </span>
                     <span className="fam-grow">
                       <b>{asText(r.name)}</b>
                       <small>{`ID ${asText(r.displayId)}`}</small>
@@ -897,7 +905,9 @@ export function FamilyMembersPage() {
               const role = asText(m.role) || 'member';
               return (
                 <div key={asText(m.userId)} className="fam-member-row" data-testid={`family-member-${asText(m.userId)}`}>
-                  <MemberAvatar m={m} size={40} />
+                  <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                    <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                  </span>
                   <span className="fam-grow">
                     <b>
                       {asText(m.name)}
@@ -945,7 +955,9 @@ export function FamilyMembersPage() {
             {s.bans.length === 0 && <div className="fam-dim">Koi ban nahi</div>}
             {s.bans.map((b) => (
               <div key={asText(b.userId)} className="fam-member-row">
-                <Avatar name={asText(b.name)} avatar={asText(b.avatar)} size={36} apiBaseUrl={services.apiBaseUrl} />
+                <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                  <Avatar name={asText(b.name) || '?'} avatar={asText(b.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                </span>
                 <span className="fam-grow">
                   <b>{asText(b.name)}</b>
                   <small>{`ID ${asText(b.displayId)}`}</small>
