@@ -82,7 +82,10 @@ test('an event gift from the event page opens the room gift panel on the event, 
   const record = E.getByTestId('fest-record');
   await expect(record.getByTestId('fest-record-row-0')).toBeVisible();
   await expect(record.getByTestId('fest-record-row-0-status')).toContainText('Received');
-  await record.getByTestId('fest-back').click();
+  // The phone's back closes the record page and leaves the event page under it.
+  await E.goBack();
+  await expect(record).toBeHidden();
+  await expect(E.getByTestId('fest-page')).toBeVisible();
 
   // A stands third on the board (after 1500 and 800 coins), and B sees A there.
   await E.getByRole('tab', { name: 'Ranking' }).click();
