@@ -133,4 +133,8 @@ test('the events list heads live, coming and ended events; an ended event shows 
   await page.getByTestId(`fest-list-item-${LIVE}`).click();
   await page.getByTestId('fest-gift-gf_lollipop').click();
   await expect(page.getByTestId('fest-go-hint-text')).toHaveText('Send event gifts in any room to make progress.');
+  // The phone's back closes the hint and leaves the event page.
+  await page.goBack();
+  await expect(page.getByTestId('fest-go-hint')).toHaveCount(0);
+  await expect(page.getByTestId('fest-page')).toBeVisible();
 });
