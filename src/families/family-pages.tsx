@@ -106,9 +106,14 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
   useEffect(() => void s.loadFamilyShareTargets(), [s]);
   const listed = s.listed;
   return (
-    <BottomSheet onClose={onClose} testId="family-invite-picker">
+    <BottomSheet onClose={onClose} testId="family-invite-picker" maxHeightFraction={0.82}>
       <div className="fam-sheet fam-picker">
-        <div className="fam-sheet-title">Contacts — invite 📨</div>
+        <div className="fam-spread">
+          <div className="fam-sheet-title">Contacts — invite 📨</div>
+          <button type="button" className="fam-icon-button" aria-label={localizeLabel('Close')} data-testid="family-invite-picker-close" onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        </div>
         <div className="fam-note">{`"${familyName}" me jod’ne ke liye log chuno`}</div>
         <label className="fam-search">
           <Icon name="search" />
