@@ -312,7 +312,11 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         <div className="fam-name" data-testid="family-name">
           {asText(fam.name)}
         </div>
-        <div className="fam-soft small">{`ID ${asText(fam.id)} | 👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</div>
+        <div className="fam-row-center small">
+          <span className="fam-soft" style={{ fontWeight: 600 }}>{`ID ${asText(fam.id)}`}</span>
+          <span aria-hidden="true" style={{ width: 1, height: 12, background: '#2A241C' }} />
+          <span style={{ fontWeight: 700 }}>{`👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</span>
+        </div>
         <div className="fam-row-center">
           <span
             className="fam-chip"
@@ -592,7 +596,7 @@ export function FamilyPage() {
             {`👥 ${memberCountText(fam.members, fam.memberCap)}`}
             {(asText(tier.name) || asText(tier.numeral)) && (
               <span
-                style={{ color: argbCss(palette.lightAccent) }}
+                style={{ color: argbCss(palette.lightAccent), whiteSpace: 'pre-wrap' }}
               >{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>
             )}
           </div>
