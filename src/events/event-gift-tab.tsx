@@ -9,7 +9,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { asInt, asText } from '../services/coercion.ts';
 import { findGiftByKey, type EventGiftTab as EventGiftCatalog, type GiftItem } from '../gifts/catalog.ts';
 import { Icon } from '../ui/icon.tsx';
-import { FestImage, pageIsRtl } from './kit/index.ts';
+import { FestImage } from './kit/index.ts';
 import { FestEventBanner } from './blocks/posters.tsx';
 import { scaledText } from '../ui/text-scale.ts';
 
@@ -245,9 +245,7 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
             />
           </span>
           <span style={{ position: 'absolute', insetInlineEnd: 6, bottom: 6, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', padding: 2, display: 'flex' }}>
-            <span style={{ display: 'flex', transform: pageIsRtl() ? 'scaleX(-1)' : undefined }}>
-              <Icon name="chevron_right" size={16} color="#FFE9A8" />
-            </span>
+            <Icon name="chevron_right" size={16} color="#FFE9A8" className="fest-arrow" />
           </span>
         </button>
         {first && tile(first)}

@@ -69,7 +69,7 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
       }}
     >
       <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
-        <Icon name="back" size={22} color={css(t.ink)} />
+        <Icon name="back" size={22} color={css(t.ink)} className="fest-arrow" />
       </button>
       <div data-testid="fest-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, ...clampLines(2) }}>
         {title}
