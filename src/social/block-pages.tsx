@@ -75,9 +75,9 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
         {state.loading ? (
           <Loading />
         ) : state.rows.length === 0 ? (
-          <div className="soc-center">
-            <Icon name="person_remove" size={72} color="#6E665C" />
-            <b>{BLOCK_TEXTS.blockedUsersEmpty}</b>
+          <div className="soc-center" style={{ gap: 16 }}>
+            <Icon name="block" size={72} color="#6E665C" />
+            <b style={{ fontSize: 16, fontWeight: 700, color: '#F7F3E9' }}>{BLOCK_TEXTS.blockedUsersEmpty}</b>
           </div>
         ) : (
           state.rows.map((r, i) => {
