@@ -6,6 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { AppServicesContext, type AppServices } from '../app/services.ts';
 import { ApiError } from '../services/api-client.ts';
 import { RelationshipsSheet } from './relations-page.tsx';
+import { RelationButton } from './relations-profile.tsx';
 
 afterEach(cleanup);
 
@@ -56,5 +57,34 @@ describe('the relationships sheet', () => {
     await flush();
     expect(posts).toEqual(['/cp/break']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the couple button of a profile', () => {
+  it('sends no couple request when the profile closed before the relationship check failed', async () => {
+    let fail!: () => void;
+    const posts: string[] = [];
+    const api = {
+      get: (path: string) =>
+        new Promise((_resolve, reject) => {
+          fail = () => reject(new ApiError('badResponse', { method: 'GET', path, url: path }, { status: 500, data: {}, headers: new Headers() }, 'down'));
+        }),
+      post: async (path: string) => {
+        posts.push(path);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    const view = render(
+      <AppServicesContext.Provider value={{ api } as unknown as AppServices}>
+        <MemoryRouter>
+          <RelationButton userId="u2" name="Riya" cpPartner={null} />
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('relation-button'));
+    view.unmount();
+    fail();
+    await flush();
+    expect(posts).toEqual([]);
   });
 });
