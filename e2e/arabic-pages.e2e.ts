@@ -90,6 +90,9 @@ test('in Arabic the people, family and perk pages show the tables’ words', asy
     // Each text reads in its own direction, and the back chevron points right, as the settings' does.
     expect(await lettersLeftToRight(page.getByTestId('follow-button'))).toBe('Following ✓');
     await expect(page.getByRole('button', { name: ARABIC.Back }).first().locator('.z-icon')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    // The events list's back arrow turns the same way.
+    await page.goto('/events');
+    await expect(page.getByTestId('fest-list-back').locator('.z-icon')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
   } finally {
     await context.close();
   }

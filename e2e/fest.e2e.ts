@@ -82,7 +82,10 @@ test('an event gift from the event page opens the room gift panel on the event, 
   const record = E.getByTestId('fest-record');
   await expect(record.getByTestId('fest-record-row-0')).toBeVisible();
   await expect(record.getByTestId('fest-record-row-0-status')).toContainText('Received');
-  await record.getByTestId('fest-back').click();
+  // The phone's back closes the record page and leaves the event page under it.
+  await E.goBack();
+  await expect(record).toBeHidden();
+  await expect(E.getByTestId('fest-page')).toBeVisible();
 
   // A stands third on the board (after 1500 and 800 coins), and B sees A there.
   await E.getByRole('tab', { name: 'Ranking' }).click();
@@ -130,4 +133,8 @@ test('the events list heads live, coming and ended events; an ended event shows 
   await page.getByTestId(`fest-list-item-${LIVE}`).click();
   await page.getByTestId('fest-gift-gf_lollipop').click();
   await expect(page.getByTestId('fest-go-hint-text')).toHaveText('Send event gifts in any room to make progress.');
+  // The phone's back closes the hint and leaves the event page.
+  await page.goBack();
+  await expect(page.getByTestId('fest-go-hint')).toHaveCount(0);
+  await expect(page.getByTestId('fest-page')).toBeVisible();
 });

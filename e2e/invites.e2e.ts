@@ -1,7 +1,7 @@
 /**
  * Referrals from the Me tab: B claims A's code in the invite sheet (an empty code is refused on the
  * device, a wrong one by the server), both are paid once, the claim box is gone afterwards, and A's
- * sheet lists B with the reward. The Me tab's shortcut row opens the relationships page, the level
+ * sheet lists B with the reward. The Me tab's shortcut row opens the relationships sheet, the level
  * page and the invite sheet.
  */
 import type { Page } from '@playwright/test';
@@ -59,12 +59,14 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  // The row's other tiles (the family hub has its own test): the level page and the relationships page.
+  // The row's other tiles (the family hub has its own test): the level page and the relationships sheet.
   await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Family$/, /Relationship$/, /Invite$/, /Entry$/]);
   await tab.getByTestId('menu-relationship').click();
-  await expect(page.getByTestId('relations-page')).toContainText('Relationships (0/3)');
-  await page.getByTestId('relations-page').getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('home-tab-me').click();
+  await expect(page.getByTestId('relations-sheet')).toContainText('Relationships (0/3)');
+  // The relationships open as a sheet over the profile; the phone's back closes it there.
+  await page.goBack();
+  await expect(page.getByTestId('relations-sheet')).toHaveCount(0);
+  await expect(tab).toBeVisible();
   await tab.getByTestId('menu-level').click();
   await expect(page.getByTestId('user-level-page').getByTestId('level-card')).toContainText('LV.');
 

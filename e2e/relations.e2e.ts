@@ -56,8 +56,9 @@ test('a CP asked from a profile is accepted in the room and ended by both', asyn
     await expect(pageA.getByTestId('user-card-couple')).toContainText('💞 CP Lv.1');
     await pageA.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
 
-    await pageB.goto('/relations');
-    await expect(pageB.getByTestId('relations-page')).toContainText('Relationships (1/3)');
+    await pageB.goto('/profile');
+    await pageB.getByTestId('menu-relationship').click();
+    await expect(pageB.getByTestId('relations-sheet')).toContainText('Relationships (1/3)');
     await pageB.getByTestId('relation-row').click();
     await pageB.getByRole('button', { name: '💔 Terminate relationship' }).click();
     await pageB.getByRole('button', { name: 'Request bhejo' }).click();

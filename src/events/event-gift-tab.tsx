@@ -245,7 +245,7 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
             />
           </span>
           <span style={{ position: 'absolute', insetInlineEnd: 6, bottom: 6, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', padding: 2, display: 'flex' }}>
-            <Icon name="chevron_right" size={16} color="#FFE9A8" />
+            <Icon name="chevron_right" size={16} color="#FFE9A8" className="fest-arrow" />
           </span>
         </button>
         {first && tile(first)}

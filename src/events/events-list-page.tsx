@@ -66,7 +66,7 @@ function Row({ event, phase, now, onTap }: { event: EventCard; phase: EventListP
           {tagline && <div style={{ color: '#A89F92', fontSize: 12.5, ...clampLines(2) }}>{tagline}</div>}
         </div>
         {event.test && <FestTestTag />}
-        <Icon name="chevron_right" size={22} color={ended ? '#6E665C' : '#D4AF37'} />
+        <Icon name="chevron_right" size={22} color={ended ? '#6E665C' : '#D4AF37'} className="fest-arrow" />
       </div>
     </button>
   );
@@ -140,7 +140,7 @@ export default function EventsListPage() {
               cursor: 'pointer',
             }}
           >
-            <Icon name="back" size={22} color="#F7F3E9" />
+            <Icon name="back" size={22} color="#F7F3E9" className="fest-arrow" />
           </button>
           <div style={{ flex: 1, textAlign: 'center', color: '#F7F3E9', fontSize: 17, fontWeight: 800 }}>Events</div>
           <span style={{ width: 40 }} />

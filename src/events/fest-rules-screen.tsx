@@ -1,7 +1,7 @@
 /** "Rewards & Rules": the event's rules (numbered unless they bring their own number) and what can be won. */
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { useState } from 'react';
 import {
-  clampLines,
   css,
   FestButton,
   FestCard,
@@ -19,39 +19,14 @@ import {
 } from './kit/index.ts';
 import type { FestEvent, FestRewardItem } from './model.ts';
 import { rewardSectionsOf, ruleNumberLabel } from './rules-model.ts';
+import { FestRewardWrap } from './draw/reward-tiles.tsx';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, FestRulesHeader, FestSectionHeading } from './fest-views.tsx';
 
+/** A line's rewards as the festival's reward tiles, or a dash when it has none. */
 function RewardWrap({ rewards }: { rewards: readonly FestRewardItem[] }) {
   const t = useFestTheme();
   if (rewards.length === 0) return <div style={{ textAlign: 'center', fontSize: 14, color: css(festFaintInk(t)) }}>—</div>;
-  return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
-      {rewards.map((r, i) => (
-        <div
-          key={i}
-          style={{
-            width: 78,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 4,
-            padding: 6,
-            boxSizing: 'border-box',
-            borderRadius: 10,
-            background: css(t.surface),
-            border: `1px solid ${css(t.accent, 0.35)}`,
-          }}
-        >
-          <span style={{ color: css(t.ink), fontSize: 12, textAlign: 'center', ...clampLines(2) }}>{r.label}</span>
-          {(r.qty > 1 || r.duration) && (
-            <span style={{ color: css(festAccentLight(t)), fontSize: 11 }}>
-              {[r.qty > 1 ? `x${r.qty}` : '', r.duration ?? ''].filter((x) => x).join(' · ')}
-            </span>
-          )}
-        </div>
-      ))}
-    </div>
-  );
+  return <FestRewardWrap items={rewards} size={78} />;
 }
 
 function RewardsTab({ event }: { event: FestEvent }) {
@@ -124,6 +99,8 @@ function RulesTab({ event }: { event: FestEvent }) {
 }
 
 export function FestRulesScreen({ event, onBack }: { event: FestEvent; onBack: () => void }) {
+  // The phone's back closes this page as its back arrow does, back to the event.
+  useBackStep(onBack);
   const [tab, setTab] = useState(0);
   return (
     <FestThemeScope theme={festThemeFromPalette(event.palette)}>

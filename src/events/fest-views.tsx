@@ -4,11 +4,12 @@
  * rows, the rules page's headings and header. Colours come from the nearest festival theme; every
  * text from the server is rendered as text.
  */
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { FestTilePlatePainter } from './art/ornaments.ts';
-import { FestRewardBadge } from './draw/reward-tiles.tsx';
+import { FestRewardBadge, FestRewardTile } from './draw/reward-tiles.tsx';
 import { realClock, type Clock } from '../services/clock.ts';
 import { formatCompactAmount } from '../services/perk-art.ts';
 import type { ShopItem } from '../shop/items/shop-item.ts';
@@ -68,7 +69,7 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
       }}
     >
       <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
-        <Icon name="back" size={22} color={css(t.ink)} />
+        <Icon name="back" size={22} color={css(t.ink)} className="fest-arrow" />
       </button>
       <div data-testid="fest-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, ...clampLines(2) }}>
         {title}
@@ -328,6 +329,8 @@ export function FestHeroHeader({
 /** `FestGoHintDialog`: where progress is made, in the event's colours; "OK" closes it. */
 export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTheme; text: string; icon: IconName; onClose: () => void }) {
   const t = theme;
+  // The phone's back closes the hint as "OK" does.
+  useBackStep(onClose);
   return (
     <FestThemeScope theme={theme}>
       <div
@@ -480,31 +483,11 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
   return (
     <FestCard testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div
-          style={{
-            width: 52,
-            height: 52,
-            flex: 'none',
-            borderRadius: 10,
-            background: css(t.surface),
-            border: `1px solid ${css(t.accent, 0.35)}`,
-            overflow: 'hidden',
-          }}
-        >
-          <FestImage
-            url={r.icon}
-            cacheWidth={156}
-            fallback={
-              <span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-                <Icon name={r.type === 'coins' ? 'toll' : r.type === 'vip' ? 'workspace_premium' : 'emoji_events'} size={26} color={css(t.accent)} />
-              </span>
-            }
-          />
-        </div>
+        <FestRewardTile item={{ type: r.type, label: r.label, icon: r.icon, qty: group.qty, duration: null, tryable: false, raw: {} }} size={52} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div dir={textDirectionForText(r.label)} style={{ color: css(t.ink), ...clampLines(2) }}>
             {r.label || 'Reward'}
-            <b style={{ color: css(festAccentLight(t)) }}>{`  x${group.qty}`}</b>
+            <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap' }}>{`  x${group.qty}`}</b>
           </div>
           {second && (
             <div dir={textDirectionForText(second)} style={{ color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>

@@ -35,7 +35,10 @@ export function FamilyListCard({ family }: { family: JsonMap }) {
       </span>
       <div className="fam-grow">
         <b>{asText(family.name)}</b>
-        <div className="small" style={{ color: argbCss(c) }}>{`${asText(tier.name)}  ·  👥 ${asInt(family.members, 0)}/${asInt(family.memberCap, 0)}`}</div>
+        <div
+          className="small"
+          style={{ color: argbCss(c), fontWeight: 600, whiteSpace: 'pre' }}
+        >{`${asText(tier.name)}  ·  👥 ${asInt(family.members, 0)}/${asInt(family.memberCap, 0)}`}</div>
       </div>
       <button
         type="button"

@@ -90,12 +90,12 @@ export class FamilyMembersState extends BaseScreenState {
     await this.loadFamilyMembersPage();
   }
 
-  /** Approve or reject a join request; a refusal shows its text and keeps the row. */
+  /** Approve or reject a join request; a refusal is only logged, and the row stays until a reload. */
   async decideRequest(userId: string, approve: boolean): Promise<void> {
     try {
       await req.postFamilyRequestDecision(this.deps.api, this.familyId, userId, approve);
     } catch (e) {
-      if (this.mounted) this.deps.snack(failureText(e));
+      console.error(`[family] join request ${approve ? 'approve' : 'reject'} failed: ${failureText(e)}`);
       return;
     }
     await this.loadFamilyMembersPage();

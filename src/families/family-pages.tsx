@@ -9,6 +9,7 @@ import { fetchChats } from '../services/requests/chats.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
+import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
@@ -105,9 +106,14 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
   useEffect(() => void s.loadFamilyShareTargets(), [s]);
   const listed = s.listed;
   return (
-    <BottomSheet onClose={onClose} testId="family-invite-picker">
+    <BottomSheet onClose={onClose} testId="family-invite-picker" maxHeightFraction={0.82}>
       <div className="fam-sheet fam-picker">
-        <div className="fam-sheet-title">Contacts — invite 📨</div>
+        <div className="fam-spread">
+          <div className="fam-sheet-title">Contacts — invite 📨</div>
+          <button type="button" className="fam-icon-button" aria-label={localizeLabel('Close')} data-testid="family-invite-picker-close" onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        </div>
         <div className="fam-note">{`"${familyName}" me jod’ne ke liye log chuno`}</div>
         <label className="fam-search">
           <Icon name="search" />
@@ -183,7 +189,10 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             </div>
             {c.pendingName !== null ? (
               <div className="fam-pending" data-testid="family-pending">
-                <span>{`⏳ "${c.pendingName}" ki application pending hai`}</span>
+                <span>
+                  <span style={{ fontSize: 16 }}>⏳ </span>
+                  {`"${c.pendingName}" ki application pending hai`}
+                </span>
                 <button type="button" className="fam-text-button red" disabled={s.busy} onClick={() => void s.cancelFamilyApplication()}>
                   {localizeLabel('Cancel')}
                 </button>
@@ -220,14 +229,18 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
           void s.loadMyFamilyPage();
         }}
       >
-        <input
-          className="fam-input"
-          enterKeyHint="search"
-          placeholder="Family naam se dhoondo..."
-          value={s.searchInput}
-          data-testid="family-search-input"
-          onChange={(e) => s.setSearch(e.target.value)}
-        />
+        <label className="fam-search">
+          <Icon name="search" />
+          <input
+            className="fam-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Family naam se dhoondo..."
+            value={s.searchInput}
+            data-testid="family-search-input"
+            onChange={(e) => s.setSearch(e.target.value)}
+          />
+        </label>
       </form>
       {s.searchResults.length === 0 ? (
         <div className="fam-dim">Koi family nahi mili</div>
@@ -256,7 +269,7 @@ function MemberAvatar({ m, size = 54 }: { m: JsonMap; size?: number }) {
   const services = useServices();
   const role = asText(m.role);
   return (
-    <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`}>
+    <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`} style={{ fontSize: size * 0.38 }}>
       <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} />
       {role === 'owner' ? <i>👑</i> : role === 'admin' ? <i>⭐</i> : null}
     </span>
@@ -287,17 +300,33 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
     <div className="fam-list" data-testid="family-view">
       <div className="fam-header" style={{ background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`, borderColor: argbCss(accent, 0.55) }}>
         <div className="fam-spread">
-          <span className="fam-chip">{receivedText(fam)}</span>
-          <span className="fam-chip">{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
+          <span className="fam-chip" style={{ borderColor: argbCss(accent, 0.5) }}>
+            {receivedText(fam)}
+          </span>
+          <span
+            className="fam-chip"
+            style={{ borderColor: argbCss(accent, 0.5) }}
+          >{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
         </div>
         <Crest family={fam} size={92} />
         <div className="fam-name" data-testid="family-name">
           {asText(fam.name)}
         </div>
-        <div className="fam-soft small">{`ID ${asText(fam.id)} | 👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</div>
+        <div className="fam-row-center small">
+          <span className="fam-soft" style={{ fontWeight: 600 }}>{`ID ${asText(fam.id)}`}</span>
+          <span aria-hidden="true" style={{ width: 1, height: 12, background: '#2A241C' }} />
+          <span style={{ fontWeight: 700 }}>{`👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</span>
+        </div>
         <div className="fam-row-center">
-          <span className="fam-chip" style={{ color: argbCss(accent) }}>{`${asText(tier.numeral)} ${asText(tier.name)}`}</span>
-          {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
+          <span
+            className="fam-chip"
+            style={{ color: argbCss(accent), background: argbCss(accent, 0.18), borderColor: argbCss(accent, 0.6), fontSize: 11, fontWeight: 700 }}
+          >{`${asText(tier.numeral)} ${asText(tier.name)}`}</span>
+          {asText(fam.nameplate) && (
+            <span className="fam-plate" style={{ background: `linear-gradient(90deg, ${argbCss(accent, 0.9)}, ${argbCss(accent, 0.5)})` }}>
+              {asText(fam.nameplate)}
+            </span>
+          )}
         </div>
       </div>
       <div className="fam-card">
@@ -371,17 +400,15 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
         {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
-      {fam.id !== undefined && (
-        <button
-          type="button"
-          className="fam-card fam-chat-tile"
-          data-testid="family-chat-open"
-          onClick={() => navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
-        >
-          <span>💬</span>
-          <span className="fam-soft small">Group chat</span>
-        </button>
-      )}
+      <button
+        type="button"
+        className="fam-card fam-chat-tile"
+        data-testid="family-chat-open"
+        onClick={() => fam.id !== undefined && fam.id !== null && navigate(familyChatPath(asText(fam.id)), familyChatOpen(asText(fam.name)))}
+      >
+        <span>💬</span>
+        <span className="fam-soft small">Group chat</span>
+      </button>
       <div className="fam-card">
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
@@ -548,9 +575,7 @@ export function FamilyPage() {
     body = (
       <div className="fam-center-col" data-testid="family-page-gone">
         <div>This family no longer exists.</div>
-        <button type="button" className="fam-wide outline" data-testid="family-page-back" onClick={back}>
-          Go back
-        </button>
+        <AppButton label="Go back" style="outline" testId="family-page-back" onTap={back} />
       </div>
     );
   else if (s.reply) {
@@ -571,7 +596,7 @@ export function FamilyPage() {
             {`👥 ${memberCountText(fam.members, fam.memberCap)}`}
             {(asText(tier.name) || asText(tier.numeral)) && (
               <span
-                style={{ color: argbCss(palette.lightAccent) }}
+                style={{ color: argbCss(palette.lightAccent), whiteSpace: 'pre-wrap' }}
               >{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>
             )}
           </div>
@@ -591,29 +616,30 @@ export function FamilyPage() {
           </div>
         </div>
         {area === 'open-mine' && (
-          <button type="button" className="fam-wide gold" data-testid="family-page-open-mine" onClick={() => navigate(FAMILY_HUB_PATH)}>
-            Open my family
-          </button>
+          <AppButton
+            label="Open my family"
+            icon={<Icon name="group" size={18} />}
+            expand
+            testId="family-page-open-mine"
+            onTap={() => void navigate(FAMILY_HUB_PATH)}
+          />
         )}
         {area === 'other' && (
           <div className="fam-soft" data-testid="family-page-other">
             You are already in another family.
           </div>
         )}
-        {area === 'applied' && (
-          <button type="button" className="fam-wide outline" data-testid="family-page-applied" disabled>
-            Request sent
-          </button>
-        )}
-        {area === 'full' && (
-          <button type="button" className="fam-wide outline" data-testid="family-page-full" disabled>
-            Family is full
-          </button>
-        )}
+        {area === 'applied' && <AppButton label="Request sent" style="outline" icon={<Icon name="check" size={18} />} expand testId="family-page-applied" />}
+        {area === 'full' && <AppButton label="Family is full" style="outline" expand testId="family-page-full" />}
         {area === 'join' && (
-          <button type="button" className="fam-wide gold" data-testid="family-page-join" disabled={s.joining} onClick={() => void s.joinFamilyFromPage()}>
-            {s.joining ? '...' : localizeLabel('Join')}
-          </button>
+          <AppButton
+            label={localizeLabel('Join')}
+            icon={<Icon name="person_add" size={18} />}
+            expand
+            busy={s.joining}
+            testId="family-page-join"
+            onTap={() => void s.joinFamilyFromPage()}
+          />
         )}
         {s.isMember && asText(fam.announcement).trim() && (
           <div className="fam-box" data-testid="family-page-announcement">
@@ -664,9 +690,7 @@ export function FamilyPage() {
     body = (
       <div className="fam-center-col">
         <div>Could not load this family.</div>
-        <button type="button" className="fam-wide outline" data-testid="family-page-retry" onClick={() => void s.refreshFamilyPage()}>
-          RETRY
-        </button>
+        <AppButton label="RETRY" style="outline" testId="family-page-retry" onTap={() => void s.refreshFamilyPage()} />
       </div>
     );
   return (
@@ -688,7 +712,7 @@ export function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: () => void }) {
       <MemberAvatar m={m} size={44} />
       <span className="fam-grow">
         <b>{asText(m.name).trim() || 'User'}</b>
-        <small>
+        <small style={{ whiteSpace: 'pre' }}>
           <span style={{ color: label[1] }} data-testid={`family-page-role-${asText(m.userId)}`}>
             {label[0]}
           </span>
@@ -763,7 +787,13 @@ export function FamilyChatScreen() {
             return (
               <div key={m.id} className={`fam-msg${m.sentByMe ? ' mine' : ''}`} data-testid="family-chat-line">
                 {!m.sentByMe && (
-                  <button type="button" className="fam-msg-avatar" data-testid="family-chat-avatar" onClick={() => s.openMemberActions(m.senderId)}>
+                  <button
+                    type="button"
+                    className="fam-msg-avatar fam-initial-avatar"
+                    style={{ fontSize: 32 * 0.38 }}
+                    data-testid="family-chat-avatar"
+                    onClick={() => s.openMemberActions(m.senderId)}
+                  >
                     <Avatar name={asText(user.name) || '?'} avatar={asText(user.avatar)} size={32} apiBaseUrl={services.apiBaseUrl} />
                   </button>
                 )}
@@ -855,7 +885,9 @@ export function FamilyMembersPage() {
                 <div className="fam-gold">Join requests</div>
                 {s.requests.map((r) => (
                   <div key={asText(r.userId)} className="fam-member-row" data-testid="family-request-row">
-                    <Avatar name={asText(r.name)} avatar={asText(r.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                    <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                      <Avatar name={asText(r.name) || '?'} avatar={asText(r.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                    </span>
                     <span className="fam-grow">
                       <b>{asText(r.name)}</b>
                       <small>{`ID ${asText(r.displayId)}`}</small>
@@ -882,7 +914,9 @@ export function FamilyMembersPage() {
               const role = asText(m.role) || 'member';
               return (
                 <div key={asText(m.userId)} className="fam-member-row" data-testid={`family-member-${asText(m.userId)}`}>
-                  <MemberAvatar m={m} size={40} />
+                  <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                    <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                  </span>
                   <span className="fam-grow">
                     <b>
                       {asText(m.name)}
@@ -930,7 +964,9 @@ export function FamilyMembersPage() {
             {s.bans.length === 0 && <div className="fam-dim">Koi ban nahi</div>}
             {s.bans.map((b) => (
               <div key={asText(b.userId)} className="fam-member-row">
-                <Avatar name={asText(b.name)} avatar={asText(b.avatar)} size={36} apiBaseUrl={services.apiBaseUrl} />
+                <span className="fam-initial-avatar" style={{ fontSize: 40 * 0.38 }}>
+                  <Avatar name={asText(b.name) || '?'} avatar={asText(b.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                </span>
                 <span className="fam-grow">
                   <b>{asText(b.name)}</b>
                   <small>{`ID ${asText(b.displayId)}`}</small>
@@ -950,7 +986,32 @@ export function FamilyMembersPage() {
 
 // ---- stars ----
 
-const PODIUM = { 1: ['#D4AF37', '🥇', 92], 2: ['#C9CCD3', '🥈', 68], 3: ['#CD8A4A', '🥉', 54] } as const;
+/** Each podium place: colour, medal, pedestal height, avatar size and ring, medal, name and number sizes. */
+const PODIUM = {
+  1: { colour: '#D4AF37', medal: '🥇', pedestal: 92, avatar: 84, ring: 3, medalSize: 26, nameSize: 13, numberSize: 34 },
+  2: { colour: '#C9CCD3', medal: '🥈', pedestal: 68, avatar: 64, ring: 2.2, medalSize: 20, nameSize: 12, numberSize: 26 },
+  3: { colour: '#CD8A4A', medal: '🥉', pedestal: 54, avatar: 64, ring: 2.2, medalSize: 20, nameSize: 12, numberSize: 26 },
+} as const;
+
+/** `#RRGGBB` at an opacity. */
+const alpha = (hex: string, a: number) =>
+  `${hex}${Math.round(a * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+
+/** A member's round picture with a ring and a glow of the ring's colour; the name's first character in gold without one. */
+function StarAvatar({ e, ring, size, width }: { e: JsonMap; ring: string; size: number; width: number }) {
+  const services = useServices();
+  const name = asText(e.name);
+  return (
+    <span
+      className="fam-star-avatar"
+      style={{ width: size, height: size, boxShadow: `0 0 0 ${width}px ${ring}, 0 0 14px ${alpha(ring, 0.35)}`, fontSize: size * 0.38 }}
+    >
+      <Avatar name={name} avatar={asText(e.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} fallback={(name && [...name][0]) || '?'} />
+    </span>
+  );
+}
 
 export function FamilyStarRankPage() {
   const services = useServices();
@@ -980,29 +1041,58 @@ export function FamilyStarRankPage() {
         {s.loading ? (
           <Spinner />
         ) : s.error !== null ? (
-          <button type="button" className="fam-text-button fam-center" onClick={() => void s.loadFamilyStars(true)}>
+          <button
+            type="button"
+            className="fam-text-button fam-center"
+            style={{ fontSize: 12, fontWeight: 400, color: '#A89F92', width: '100%' }}
+            onClick={() => void s.loadFamilyStars(true)}
+          >
             {`Load nahi hua — Retry\n${s.error}`}
           </button>
         ) : (
-          <div className="fam-list">
+          <div className="fam-list" style={{ padding: '4px 16px 24px', gap: 0 }}>
             {list.length === 0 ? (
-              <div className="fam-soft fam-center">{'Is mahine abhi koi star nahi.\nFamily chat, gifting aur room time se banta hai.'}</div>
+              <div className="fam-soft fam-center" style={{ padding: 40, textAlign: 'center', whiteSpace: 'pre-line' }}>
+                {'Is mahine abhi koi star nahi.\nFamily chat, gifting aur room time se banta hai.'}
+              </div>
             ) : (
               <div className="fam-podium">
                 {([2, 1, 3] as const).map((place) => {
                   const e = list[place - 1];
-                  const [colour, medal, h] = PODIUM[place];
+                  const p = PODIUM[place];
                   return (
-                    <button key={place} type="button" className="fam-podium-slot" onClick={() => open(e)}>
-                      {e && (
+                    <button key={place} type="button" className="fam-podium-slot" data-testid={`family-star-place-${place}`} onClick={() => open(e)}>
+                      {e ? (
                         <>
-                          <MemberAvatar m={{ ...e, role: 'member' }} size={place === 1 ? 84 : 64} />
-                          <span>{medal}</span>
-                          <b className="small">{asText(e.name)}</b>
-                          <span className="fam-chip">{starValueText(s.tab, e.value)}</span>
+                          <span className="fam-podium-face">
+                            <StarAvatar e={e} ring={p.colour} size={p.avatar} width={p.ring} />
+                            <span className="fam-podium-medal" style={{ fontSize: p.medalSize }}>
+                              {p.medal}
+                            </span>
+                          </span>
+                          <b className="fam-podium-name" style={{ fontSize: p.nameSize }}>
+                            {asText(e.name)}
+                          </b>
+                          <span
+                            className="fam-podium-value"
+                            style={{ background: alpha(p.colour, 0.16), borderColor: alpha(p.colour, 0.6), color: place === 1 ? '#E6D3A3' : '#F7F3E9' }}
+                          >
+                            {starValueText(s.tab, e.value)}
+                          </span>
                         </>
+                      ) : (
+                        <span style={{ height: 40 }} />
                       )}
-                      <span className="fam-pedestal" style={{ height: h, borderColor: colour, color: colour }}>
+                      <span
+                        className="fam-pedestal"
+                        style={{
+                          height: p.pedestal,
+                          borderColor: alpha(p.colour, 0.45),
+                          background: `linear-gradient(${alpha(p.colour, 0.32)}, ${alpha(p.colour, 0.06)})`,
+                          color: alpha(p.colour, 0.9),
+                          fontSize: p.numberSize,
+                        }}
+                      >
                         {place}
                       </span>
                     </button>
@@ -1010,12 +1100,15 @@ export function FamilyStarRankPage() {
                 })}
               </div>
             )}
+            <div style={{ height: 12 }} />
             {list.slice(3).map((e, i) => (
-              <button key={asText(e.userId) || i} type="button" className="fam-member-row" onClick={() => open(e)}>
-                <span className="fam-dim">{asText(e.rank)}</span>
-                <MemberAvatar m={{ ...e, role: 'member' }} size={42} />
+              <button key={asText(e.userId) || i} type="button" className="fam-star-row" onClick={() => open(e)}>
+                <span className="fam-star-rank">{asText(e.rank)}</span>
+                <StarAvatar e={e} ring="#2A241C" size={42} width={1.2} />
                 <b className="fam-grow">{asText(e.name)}</b>
-                <b className="fam-pale">{starValueText(s.tab, e.value)}</b>
+                <b className="fam-pale" style={{ fontSize: 13, fontWeight: 800 }}>
+                  {starValueText(s.tab, e.value)}
+                </b>
               </button>
             ))}
           </div>
@@ -1023,9 +1116,13 @@ export function FamilyStarRankPage() {
       </PullToRefresh>
       {!(s.loading && !me) && (
         <div className="fam-my-rank">
-          <span className="fam-chip">{myRank >= 1 ? `#${myRank}` : '—'}</span>
-          <span className="fam-grow fam-soft">{myRank >= 1 ? 'Meri rank is mahine' : 'Abhi rank nahi — is mahine kuch nahi'}</span>
-          <b className="fam-pale">{starValueText(s.tab, me?.value ?? '0')}</b>
+          <span className="fam-my-rank-pill">{myRank >= 1 ? `#${myRank}` : '—'}</span>
+          <span className="fam-grow fam-soft" style={{ fontSize: 13 }}>
+            {myRank >= 1 ? 'Meri rank is mahine' : 'Abhi rank nahi — is mahine kuch nahi'}
+          </span>
+          <b className="fam-pale" style={{ fontSize: 14, fontWeight: 800 }}>
+            {starValueText(s.tab, me?.value ?? '0')}
+          </b>
         </div>
       )}
     </div>

@@ -6,6 +6,7 @@ import { FamilyPageState } from './family-page-state.ts';
 import { JOIN_PENDING_TEXT, MyFamilyHubState } from './my-family-hub-state.ts';
 import { FamilyChatState } from './family-chat-state.ts';
 import { InboxFamilyRequests, FamilyInvitePickerState } from './family-entry-states.ts';
+import { FamilyMembersState } from './family-members-state.ts';
 import type { FamilyDialogs } from './family-deps.ts';
 
 type Handler = (path: string, body?: unknown, query?: unknown) => unknown;
@@ -350,5 +351,34 @@ describe('invitations and requests', () => {
     refuse = false;
     await inbox.approve('u1', (t) => snacks.push(t));
     expect([inbox.requests.length, snacks.at(-1)]).toEqual([0, 'B family me aa gaya ✅']);
+  });
+});
+
+describe('the members page', () => {
+  it('a refused join request decision shows nothing and reloads nothing; an accepted one reloads', async () => {
+    let refuse = true;
+    const { api, calls } = fakeApi((p) => {
+      if (p === 'GET /families/mine') return { family: { id: 'f1' }, myRole: 'owner' };
+      if (p === 'GET /families/f1/members') return { members: [{ userId: 'o', role: 'owner' }] };
+      if (p === 'GET /families/f1/requests') return { requests: [{ userId: 'u1', name: 'B' }] };
+      if (refuse) throw refused(409, 'request not found');
+      return {};
+    });
+    const snacks: string[] = [];
+    const s = new FamilyMembersState({ api, inBackground: () => false, snack: (t) => snacks.push(t), dialogs }, 'f1');
+    await s.loadFamilyMembersPage();
+    const loads = () => calls.filter((c) => c.path === '/families/f1/members').length;
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await s.decideRequest('u1', true);
+    } finally {
+      console.error = quiet;
+    }
+    expect([snacks, loads(), s.requests.length]).toEqual([[], 1, 1]);
+    refuse = false;
+    await s.decideRequest('u1', false);
+    expect(calls.some((c) => c.path === '/families/f1/requests/u1/reject')).toBe(true);
+    expect([snacks, loads()]).toEqual([[], 2]);
   });
 });

@@ -33,9 +33,7 @@ import type { LevelPair } from './levels/level-chips-loader.ts';
 import './profile.css';
 
 const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx'));
-
-/** The relationships page's route. */
-const RELATIONS_PATH = '/relations';
+const RelationshipsSheet = lazy(async () => ({ default: (await import('../social/relations-page.tsx')).RelationshipsSheet }));
 
 /** The VIP centre at a level (none: the user's own). */
 const vipCentrePath = (level: number) => (level >= 1 ? `/vip?level=${level}` : '/vip');
@@ -66,6 +64,8 @@ export default function MyProfileTab() {
   const [overlay, setOverlay] = useState<ProfileOverlay>(null);
   const [shop, setShop] = useState<MeShopOpen>(null);
   const [referral, setReferral] = useState<MyReferral | null>(null);
+  // null until the relationships sheet is first opened (its dialogs outlive the sheet).
+  const [relationsOpen, setRelationsOpen] = useState<boolean | null>(null);
   const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
   useEffect(() => {
@@ -217,13 +217,7 @@ export default function MyProfileTab() {
               onTap={() => user.displayId !== null && setOverlay({ kind: 'levels', userId: String(user.displayId) })}
             />
             <ShortcutTile icon="group" color="#B388FF" label={localizeLabel('Family')} testId="menu-family" onTap={() => void navigate('/family')} />
-            <ShortcutTile
-              icon="heart"
-              color="#FF6FA5"
-              label={localizeLabel('Relationship')}
-              testId="menu-relationship"
-              onTap={() => void navigate(RELATIONS_PATH)}
-            />
+            <ShortcutTile icon="heart" color="#FF6FA5" label={localizeLabel('Relationship')} testId="menu-relationship" onTap={() => setRelationsOpen(true)} />
             <ShortcutTile icon="person_add" color="#FFB74D" label={localizeLabel('Invite')} testId="menu-invite" onTap={openInvite} />
             <ShortcutTile icon="auto_awesome" color="#D4AF37" label={localizeLabel('Entry')} testId="menu-entry" onTap={() => setShop('entry')} />
           </div>
@@ -311,6 +305,11 @@ export default function MyProfileTab() {
             if (saved) void state.loadMyProfile();
           }}
         />
+      )}
+      {relationsOpen !== null && (
+        <Suspense fallback={null}>
+          <RelationshipsSheet open={relationsOpen} onClose={() => setRelationsOpen(false)} />
+        </Suspense>
       )}
       {referral && (
         <Suspense fallback={null}>

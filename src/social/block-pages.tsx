@@ -46,7 +46,7 @@ export function BlackListScreen({ onBack }: { onBack: () => void }) {
           <div className="soc-center soc-dim">{BLOCK_TEXTS.blackListEmpty}</div>
         ) : (
           state.rows.map((r, i) => (
-            <div key={blackListId(r) || `row-${i}`} className="soc-card" data-testid="blacklist-row">
+            <div key={blackListId(r) || `row-${i}`} className="soc-blacklist-card" data-testid="blacklist-row">
               <Avatar name={blackListName(r)} avatar={asText(r.avatarUrl)} size={42} apiBaseUrl={services.apiBaseUrl} />
               <span className="soc-row-name" style={{ flex: 1 }}>
                 {blackListName(r)}
@@ -75,15 +75,15 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
         {state.loading ? (
           <Loading />
         ) : state.rows.length === 0 ? (
-          <div className="soc-center">
-            <Icon name="person_remove" size={72} color="#6E665C" />
-            <b>{BLOCK_TEXTS.blockedUsersEmpty}</b>
+          <div className="soc-center" style={{ gap: 16 }}>
+            <Icon name="block" size={72} color="#6E665C" />
+            <b style={{ fontSize: 16, fontWeight: 700, color: '#F7F3E9' }}>{BLOCK_TEXTS.blockedUsersEmpty}</b>
           </div>
         ) : (
           state.rows.map((r, i) => {
             const id = asText(r.id);
             return (
-              <div key={id || `row-${i}`} className="soc-row" data-testid="blocked-user-row">
+              <div key={id || `row-${i}`} className="soc-row soc-blocked-row" data-testid="blocked-user-row">
                 <Avatar name={blockedUserName(r)} avatar={asText(r.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                 <div className="soc-row-main">
                   <span className="soc-row-name">{blockedUserName(r)}</span>

@@ -158,7 +158,7 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
     fontWeight: 700,
   } as const;
   return (
-    <BottomSheet onClose={onClose} testId="invite-friends-sheet" label={localizeLabel('Invite friends 🎁')}>
+    <BottomSheet onClose={onClose} testId="invite-friends-sheet" label={localizeLabel('Invite friends 🎁')} background="#0B0B0C">
       <div style={{ padding: '12px 6px 8px', color: '#F7F3E9' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{localizeLabel('Invite friends 🎁')}</div>
         <div style={{ fontSize: 14, color: MUTED, marginTop: 6 }}>{localizeLabel('Invite a friend — they enter your code at signup, you both get coins.')}</div>

@@ -1,29 +1,34 @@
-/** The Relationships page ("/relations"): one row per relationship, its detail and the terminate flows. */
+/**
+ * The relationships sheet of the own profile: one row per relationship, its detail and the
+ * terminate flows, and the couple removal offered when only the couple service answers. The
+ * sheet closes over the profile; the dialogs it opens stay until they are answered.
+ */
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
+import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
+import { useBackStep } from '../ui/use-back-step.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { relationKindColor, relationKindEmoji, relationKindLabel, relationProgress, type RelationEntry } from './relations.ts';
 import { RelationsPageState } from './relations-page-state.ts';
-import { localizeLabel } from '../i18n/index.ts';
 
-/** The page's route path. */
-export const RELATIONS_PATH = '/relations';
-
-type Confirm = { title: string; text: string; yes: string; run: () => void } | null;
+type Confirm = { title: string; text: string; yes: string; run: () => void; couple?: boolean } | null;
 
 const btn = (bg: string, fg = '#fff') =>
   ({ background: bg, color: fg, border: 'none', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700, cursor: 'pointer' }) as const;
 
-export default function RelationsPage() {
+/** The sheet while `open`, with its dialogs; `onClose` hides the sheet. */
+export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { api } = useServices();
-  const navigate = useNavigate();
   const state = useOwnedScreenState(() => new RelationsPageState(api, (t) => showSnackText(t, 4000)));
   const [detail, setDetail] = useState<RelationEntry | null>(null);
   const [confirm, setConfirm] = useState<Confirm>(null);
-  useEffect(() => void state.load(), [state]);
+  // Each opening shows the relationships as they are then.
+  useEffect(() => {
+    if (open) void state.load();
+  }, [state, open]);
 
   const askTerminate = (e: RelationEntry) => {
     const label = relationKindLabel(e.kind);
@@ -37,87 +42,88 @@ export default function RelationsPage() {
   };
 
   return (
-    <div data-testid="relations-page" style={{ minHeight: '100%', background: '#0B0B0C', color: '#F7F3E9', padding: '14px 18px 24px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
-        <button
-          type="button"
-          aria-label={localizeLabel('Back')}
-          onClick={() => void navigate(-1)}
-          style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22, cursor: 'pointer' }}
-        >
-          ←
-        </button>
-        <span style={{ color: '#D4AF37', fontSize: 16, fontWeight: 800 }}>🧡 {state.header}</span>
-      </div>
-      {state.relationsLoaded && state.relations.length === 0 && (
-        <div style={{ fontSize: 12.5, color: '#A89F92' }}>Koi rishta nahi abhi — kisi profile pe ❤️ daba ke CP / Soulmate / Friendship bhejo.</div>
-      )}
-      {state.relationsLoaded &&
-        state.relations.map((e, i) => {
-          const c = relationKindColor(e.kind);
-          return (
-            <button
-              key={i}
-              type="button"
-              data-testid="relation-row"
-              onClick={() => setDetail(e)}
-              style={{
-                display: 'flex',
-                width: '100%',
-                alignItems: 'center',
-                gap: 12,
-                marginBottom: 10,
-                padding: '12px 14px',
-                borderRadius: 14,
-                background: `${c}14`,
-                border: `1px solid ${c}73`,
-                color: '#fff',
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
-            >
-              <span style={{ fontSize: 22 }}>{relationKindEmoji(e.kind)}</span>
-              <span style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontSize: 14.5, fontWeight: 600 }}>
-                  {relationKindLabel(e.kind)} — {e.partnerName}
-                </span>
-                {e.terminatePending ? (
-                  <span style={{ display: 'block', fontSize: 12, color: '#E05B6F', marginTop: 2 }}>⚠️ terminate pending…</span>
-                ) : (
-                  <span style={{ display: 'block', fontSize: 12, color: '#A89F92', marginTop: 2 }}>
-                    Lv.{e.level} · {e.days}d saath
-                  </span>
-                )}
-              </span>
-              <span style={{ color: c }}>›</span>
-            </button>
-          );
-        })}
-      {!state.loading && !state.relationsLoaded && state.cpPartner && (
-        <button
-          type="button"
-          disabled={state.busy}
-          onClick={() =>
-            setConfirm({
-              title: 'CP hatao?',
-              text: `${state.legacyPartnerName} ke saath CP turant hat jaayegi — dono taraf se. Pakka?`,
-              yes: 'CP hatao',
-              run: () => void state.breakCouple(),
-            })
-          }
-          style={{ background: 'none', border: '1px solid #E85D5D', color: '#E85D5D', borderRadius: 12, padding: '10px 14px', cursor: 'pointer' }}
-        >
-          💔 CP hatao — {state.legacyPartnerName}
-        </button>
+    <>
+      {open && (
+        <BottomSheet onClose={onClose} testId="relations-sheet" label={state.header} background="#0B0B0C" maxHeightFraction={1}>
+          <div style={{ color: '#F7F3E9', padding: '14px 18px 24px' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14, color: '#D4AF37', fontSize: 16, fontWeight: 800 }}>
+              <span>🧡</span>
+              <span>{state.header}</span>
+            </div>
+            {state.relationsLoaded && state.relations.length === 0 && (
+              <div style={{ fontSize: 12.5, color: '#A89F92' }}>Koi rishta nahi abhi — kisi profile pe ❤️ daba ke CP / Soulmate / Friendship bhejo.</div>
+            )}
+            {state.relationsLoaded &&
+              state.relations.map((e, i) => {
+                const c = relationKindColor(e.kind);
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    data-testid="relation-row"
+                    onClick={() => setDetail(e)}
+                    style={{
+                      display: 'flex',
+                      width: '100%',
+                      alignItems: 'center',
+                      gap: 12,
+                      marginBottom: 10,
+                      padding: '12px 14px',
+                      borderRadius: 14,
+                      background: `${c}14`,
+                      border: `1px solid ${c}73`,
+                      color: '#fff',
+                      textAlign: 'left',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    <span style={{ fontSize: 22 }}>{relationKindEmoji(e.kind)}</span>
+                    <span style={{ flex: 1 }}>
+                      <span style={{ display: 'block', fontSize: 14.5, fontWeight: 600 }}>
+                        {relationKindLabel(e.kind)} — {e.partnerName}
+                      </span>
+                      {e.terminatePending ? (
+                        <span style={{ display: 'block', fontSize: 12, color: '#E05B6F', marginTop: 2 }}>⚠️ terminate pending…</span>
+                      ) : (
+                        <span style={{ display: 'block', fontSize: 12, color: '#A89F92', marginTop: 2 }}>
+                          Lv.{e.level} · {e.days}d saath
+                        </span>
+                      )}
+                    </span>
+                    <span style={{ color: c }}>›</span>
+                  </button>
+                );
+              })}
+            {!state.loading && !state.relationsLoaded && state.cpPartner && (
+              <button
+                type="button"
+                disabled={state.busy}
+                onClick={() => {
+                  onClose();
+                  setConfirm({
+                    title: 'CP hatao?',
+                    text: `${state.legacyPartnerName} ke saath CP turant hat jaayegi — dono taraf se. Pakka?`,
+                    yes: 'CP hatao',
+                    couple: true,
+                    run: () => void state.breakCouple(),
+                  });
+                }}
+                style={{ background: 'none', border: '1px solid #E85D5D', color: '#E85D5D', borderRadius: 12, padding: '10px 14px', cursor: 'pointer' }}
+              >
+                💔 CP hatao — {state.legacyPartnerName}
+              </button>
+            )}
+          </div>
+        </BottomSheet>
       )}
       {detail && <RelationDetail e={detail} onClose={() => setDetail(null)} onTerminate={askTerminate} state={state} />}
       {confirm && (
-        <Dialog onClose={() => setConfirm(null)}>
+        <Dialog onClose={() => setConfirm(null)} background={confirm.couple ? '#151312' : '#1B1310'}>
           <div style={{ fontSize: 17, fontWeight: 700 }}>{confirm.title}</div>
           <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.75)', marginTop: 10, whiteSpace: 'pre-line' }}>{confirm.text}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 16 }}>
             <button type="button" onClick={() => setConfirm(null)} style={btn('transparent', '#A89F92')}>
-              {confirm.yes === 'CP hatao' ? 'cancel' : 'Rehne do'}
+              {confirm.couple ? 'cancel' : 'Rehne do'}
             </button>
             <button
               type="button"
@@ -125,13 +131,23 @@ export default function RelationsPage() {
                 setConfirm(null);
                 confirm.run();
               }}
-              style={btn('#E05B6F')}
+              style={confirm.couple ? btn('transparent', '#E85D5D') : btn('#E05B6F')}
             >
               {confirm.yes}
             </button>
           </div>
         </Dialog>
       )}
+    </>
+  );
+}
+
+/** "/relations": the sheet over an empty page; closing it goes back. */
+export default function RelationsRoute() {
+  const navigate = useNavigate();
+  return (
+    <div style={{ minHeight: '100%', background: '#0B0B0C' }}>
+      <RelationshipsSheet open onClose={() => void navigate(-1)} />
     </div>
   );
 }
@@ -155,9 +171,7 @@ function RelationDetail({
       <div style={{ fontSize: 17 }}>
         {relationKindEmoji(e.kind)} {label} — {e.partnerName}
       </div>
-      <div style={{ color: c, fontWeight: 700, marginTop: 6 }}>
-        Lv.{e.level} / {e.maxLevel} · {e.days} days
-      </div>
+      <div style={{ color: c, fontWeight: 700, marginTop: 6, whiteSpace: 'pre-wrap' }}>{`Lv.${e.level} / ${e.maxLevel}  ·  ${e.days} days`}</div>
       {e.intimacy !== null && (
         <>
           <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', marginTop: 10 }}>Intimacy value: {formatCompactNumber(e.intimacy)}</div>
@@ -200,18 +214,16 @@ function RelationDetail({
   );
 }
 
-function Dialog({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+function Dialog({ onClose, children, background = '#1B1310' }: { onClose: () => void; children: React.ReactNode; background?: string }) {
+  // The phone's back dismisses the dialog as a tap outside does.
+  useBackStep(onClose);
   return (
     <div
       role="presentation"
       onClick={onClose}
-      style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 950, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
-        role="dialog"
-        onClick={(ev) => ev.stopPropagation()}
-        style={{ background: '#1B1310', borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}
-      >
+      <div role="dialog" onClick={(ev) => ev.stopPropagation()} style={{ background, borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}>
         {children}
       </div>
     </div>

@@ -2,7 +2,7 @@
  * The couple button (💞) of another user's profile: it reads what I share with that user and opens
  * the request sheet with the three slots, or, when that read fails, sends a couple request at once.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { serverErrorText } from '../services/feature-api.ts';
@@ -34,6 +34,12 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
   const navigate = useNavigate();
   const [check, setCheck] = useState<RelationCheck | null>(null);
   const [busy, setBusy] = useState(false);
+  // A reply that comes after the profile closed sends nothing and shows nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
 
   const requestRelationship = async () => {
     if (busy) return;
@@ -44,13 +50,14 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
     } catch {
       reply = null;
     }
+    if (!shown.current) return;
     setBusy(false);
     if (reply === null) {
       try {
         await sendCpRequest(api, userId);
-        showSnackText(`💍 CP request sent to ${name}`);
+        if (shown.current) showSnackText(`💍 CP request sent to ${name}`);
       } catch (e) {
-        showSnackText(serverErrorText(e, 'CP request failed'));
+        if (shown.current) showSnackText(serverErrorText(e, 'CP request failed'));
       }
       return;
     }
@@ -61,9 +68,9 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
     setCheck(null);
     try {
       await sendRelationRequest(api, userId, kind);
-      showSnackText(`💍 ${relationKindLongLabel(kind)} request sent to ${name} (24h valid)`);
+      if (shown.current) showSnackText(`💍 ${relationKindLongLabel(kind)} request sent to ${name} (24h valid)`);
     } catch (e) {
-      showSnackText(serverErrorText(e, `${relationKindLongLabel(kind)} request failed`));
+      if (shown.current) showSnackText(serverErrorText(e, `${relationKindLongLabel(kind)} request failed`));
     }
   };
 

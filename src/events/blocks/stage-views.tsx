@@ -2,19 +2,17 @@
  * The views of a ladder's stages: the level picture, the stage table, the stage detail (status
  * chip, target, rewards, stage arrows, bar, "Go" and the record link) and the stage arrow.
  */
-import { useMemo, type CSSProperties } from 'react';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import type { CSSProperties } from 'react';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { progressFraction } from '../../room-rewards/api.ts';
-import { CoinStackPainter } from '../art/coin-art.ts';
-import { FestTilePlatePainter } from '../art/ornaments.ts';
+import { FestRewardWrap } from '../draw/reward-tiles.tsx';
 import { blend, BLACK, css, darkenColor, lightenColor, rgb, WHITE, withAlpha } from '../kit/colour.ts';
 import { FestButton, FestProgressBar } from '../kit/controls.tsx';
 import { FestChip, FestFrame, FestImage, FestPlaceholderArt, FestSectionTitle } from '../kit/surfaces.tsx';
 import { festAccentLine, festFaintInk, festMutedInk, festOnPrimaryInk, festSoftInk, textDirectionForText } from '../kit/theme.ts';
 import { useFestTheme } from '../kit/theme-scope.tsx';
-import { formatMetricValue, type FestBlock, type FestRewardItem } from '../model.ts';
-import { rewardCellText, stageHoldNote, stageStatusChip, stageTableCells, stageTarget, stageTargetText, type StageChip } from './progress-model.ts';
+import { formatMetricValue, type FestBlock } from '../model.ts';
+import { stageHoldNote, stageStatusChip, stageTableCells, stageTarget, stageTargetText, type StageChip } from './progress-model.ts';
 import { FEST_TEST_IDS as T } from './test-ids.ts';
 
 export function FestLevelPicture({ url, n, reached }: { url: string | null; n: number; reached: boolean }) {
@@ -178,42 +176,6 @@ export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; o
   return <FestRoundArrow forward={forward} onTap={onTap} testId={testId} label={forward ? 'Next stage' : 'Previous stage'} />;
 }
 
-/** A reward tile: a plate with the reward's art (coin stacks for coins) and its label. */
-function StageRewardTile({ reward, size }: { reward: FestRewardItem; size: number }) {
-  const t = useFestTheme();
-  const plate = useMemo(() => new FestTilePlatePainter(t, false), [t]);
-  return (
-    <div style={{ width: size, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-      <div style={{ position: 'relative', width: size, height: size }}>
-        <div className="fest-layer">
-          <CustomPaint painter={plate} />
-        </div>
-        <div style={{ position: 'absolute', inset: '14%' }}>
-          {reward.type === 'coins' ? (
-            <CustomPaint painter={CoinStackPainter} />
-          ) : (
-            <FestImage
-              url={reward.icon}
-              cacheWidth={Math.round(size * 3)}
-              fallback={
-                <Icon name={rewardIcon(reward.type)} size={size * 0.5} color={css(lightenColor(t.accent, 0.35))} style={{ display: 'block', margin: 'auto' }} />
-              }
-            />
-          )}
-        </div>
-      </div>
-      <div style={{ fontSize: 11.5, color: css(t.ink), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.2 }}>{rewardCellText(reward)}</div>
-    </div>
-  );
-}
-
-function rewardIcon(type: string): IconName {
-  if (type === 'vip' || type === 'vip_card') return 'workspace_premium';
-  if (type === 'medal') return 'military_tech';
-  if (type === 'fragment') return 'diamond';
-  return 'emoji_events';
-}
-
 const chipColours = (tone: StageChip['tone'], t: ReturnType<typeof useFestTheme>) =>
   tone === 'green'
     ? { color: rgb(0x8cf0a6), fill: withAlpha(rgb(0x34c759), 0.2), border: withAlpha(rgb(0x34c759), 0.6) }
@@ -268,12 +230,12 @@ export function FestStageDetail({ block, selected, select, value, done, goAction
       </div>
       <div style={{ minHeight: tile + 8, display: 'flex', flexWrap: 'wrap', gap: 10, justifyContent: 'center', alignItems: 'center' }}>
         {S.rewards.length ? (
-          S.rewards.map((r, k) => <StageRewardTile key={k} reward={r} size={tile} />)
+          <FestRewardWrap items={S.rewards} size={tile} />
         ) : (
           <span style={{ fontSize: 13, color: css(festFaintInk(t)) }}>Rewards will be shown here</span>
         )}
       </div>
-      <div style={{ height: 6 }} />
+      <div style={{ height: 14 }} />
       {chip && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <FestChip

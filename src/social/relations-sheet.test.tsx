@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { MemoryRouter } from 'react-router';
+import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { ApiError } from '../services/api-client.ts';
+import { RelationshipsSheet } from './relations-page.tsx';
+import { RelationButton } from './relations-profile.tsx';
+
+afterEach(cleanup);
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+};
+
+/** The own profile's host of the sheet: open at first, closed by the sheet. */
+function Host() {
+  const [open, setOpen] = useState(true);
+  return <RelationshipsSheet open={open} onClose={() => setOpen(false)} />;
+}
+
+describe('the relationships sheet', () => {
+  it('without the relationship list, the couple removal closes the sheet, asks, and removes the couple', async () => {
+    const posts: string[] = [];
+    const api = {
+      get: async (path: string) => {
+        if (path === '/cp/me') return { status: 200, data: { partner: { name: 'Riya' } }, headers: new Headers() };
+        throw new ApiError('badResponse', { method: 'GET', path, url: path }, { status: 500, data: {}, headers: new Headers() }, 'down');
+      },
+      post: async (path: string) => {
+        posts.push(path);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    render(
+      <AppServicesContext.Provider value={{ api } as unknown as AppServices}>
+        <MemoryRouter>
+          <Host />
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    await flush();
+    const sheet = screen.getByTestId('relations-sheet');
+    expect(sheet.textContent).toContain('Relationships (0/3)');
+    // No list loaded: neither rows nor the empty text, only the couple removal.
+    expect(sheet.textContent).not.toContain('Koi rishta nahi abhi');
+    fireEvent.click(screen.getByText('💔 CP hatao — Riya'));
+    expect(screen.queryByTestId('relations-sheet')).toBeNull();
+    const ask = screen.getByRole('dialog');
+    expect(ask.textContent).toContain('CP hatao?');
+    expect(ask.textContent).toContain('Riya ke saath CP turant hat jaayegi — dono taraf se. Pakka?');
+    expect(ask.style.background).toMatch(/#151312|rgb\(21, 19, 18\)/);
+    fireEvent.click(screen.getByRole('button', { name: 'CP hatao' }));
+    await flush();
+    expect(posts).toEqual(['/cp/break']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the couple button of a profile', () => {
+  it('sends no couple request when the profile closed before the relationship check failed', async () => {
+    let fail!: () => void;
+    const posts: string[] = [];
+    const api = {
+      get: (path: string) =>
+        new Promise((_resolve, reject) => {
+          fail = () => reject(new ApiError('badResponse', { method: 'GET', path, url: path }, { status: 500, data: {}, headers: new Headers() }, 'down'));
+        }),
+      post: async (path: string) => {
+        posts.push(path);
+        return { status: 200, data: {}, headers: new Headers() };
+      },
+    };
+    const view = render(
+      <AppServicesContext.Provider value={{ api } as unknown as AppServices}>
+        <MemoryRouter>
+          <RelationButton userId="u2" name="Riya" cpPartner={null} />
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('relation-button'));
+    view.unmount();
+    fail();
+    await flush();
+    expect(posts).toEqual([]);
+  });
+});
