@@ -3,7 +3,8 @@
  * general cycle check, madge with `.madgerc`):
  * - **Layers point one way**: `platform` and `i18n` < `services` < `ui` < the feature folders
  *   (`room`, `games`, `gifts`, `events`, `social` and the rest) < `screens` < `app` (with
- *   `main.tsx`); `sw` and `testing` stand apart. A file imports only from its own layer or below.
+ *   `main.tsx`); `sw` and `testing` stand apart. A file imports only from its own layer or below;
+ *   a test may reach above its layer to build what it runs in (the app's services, a room kit).
  *   The imports that break the order today are listed in `scripts/layer-exceptions.json`; the list
  *   may only shrink: an import against the order that is not listed fails, and so does a listed one
  *   that is gone (take it off the list).
@@ -67,8 +68,9 @@ function layerOf(file) {
 const EXCEPTIONS_FILE = new URL('./layer-exceptions.json', import.meta.url);
 const listed = new Set(JSON.parse(readFileSync(EXCEPTIONS_FILE, 'utf8')).imports);
 const against = [];
+const isTest = (file) => /\.test\.tsx?$/.test(file);
 for (const [from, tos] of Object.entries(graph))
-  for (const to of tos) {
+  for (const to of isTest(from) ? [] : tos) {
     const a = layerOf(from);
     const b = layerOf(to);
     if (a !== null && b !== null && b > a) against.push(`${from} -> ${to}`);
