@@ -74,6 +74,7 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await expect(card.getByTestId('act-share-card-status')).toHaveText('LIVE');
     await card.getByTestId('act-share-card-view').click();
     const bDetails = pb.getByTestId('act-details');
+    await expect(bDetails.getByTestId('act-room-cover')).toHaveText('🎯');
     await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBE ♡');
     await bDetails.getByTestId('act-sub').click();
     await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBED ♥');
