@@ -1,8 +1,9 @@
 /** The four room reward pages, each rendered from its state; nothing here decides anything. */
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { CustomPaint } from '../ui/custom-paint.tsx';
+import { FitLine } from '../ui/fit-line.tsx';
 import { CornerGlowPainter } from '../ui/painters.ts';
 import { panelBoxDecoration, sheetTopDecoration } from '../ui/decorations.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -272,10 +273,11 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
             >
               <Icon name="star" size={19} color={RR.lightGold} />
             </span>
-            <span
-              data-testid="rr-activity-max"
-              style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold, ...oneLine }}
-            >{`${amountOf(r, r.maxOwnerReward)} gift reward`}</span>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <FitLine testId="rr-activity-max" align="start" style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold }}>
+                {`${amountOf(r, r.maxOwnerReward)} gift reward`}
+              </FitLine>
+            </div>
           </div>
           <div style={{ height: 1, background: RR.line, margin: '10px 0' }} />
           <div
@@ -372,9 +374,11 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
               {card.canSee ? (
                 <>
-                  <span data-testid="rr-balance" style={{ fontSize: 38, fontWeight: 900, color: RR.lightGold, lineHeight: 1.05, ...oneLine }}>
-                    {a(r.rewardBalance)}
-                  </span>
+                  <div style={{ minWidth: 0 }}>
+                    <FitLine testId="rr-balance" align="start" style={{ fontSize: 38, fontWeight: 900, color: RR.lightGold, lineHeight: 1.05 }}>
+                      {a(r.rewardBalance)}
+                    </FitLine>
+                  </div>
                   <RrCoinBadge />
                 </>
               ) : (
@@ -422,17 +426,19 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
       </div>
       <div style={{ position: 'relative', background: 'linear-gradient(#261C0A 0 23px, #151312 23px)' }}>
         <div data-testid="rr-panel" style={{ ...sheetTopDecoration, padding: '20px 14px calc(28px + env(safe-area-inset-bottom, 0px))', textAlign: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-            <Icon name="emoji_events" size={19} color={RR.gold} />
-            <span
-              data-testid="rr-trophy"
-              style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2, ...oneLine }}
-            >{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
-          </div>
+          <FitLine>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <Icon name="emoji_events" size={19} color={RR.gold} />
+              <span
+                data-testid="rr-trophy"
+                style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2 }}
+              >{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
+            </span>
+          </FitLine>
           {next && (
             <div data-testid="rr-next" aria-label={`Next: ${a(next.trophy)} trophy, ${readLenientInt(next.ratioPct, 0)}%`} style={{ ...grey, marginTop: 5 }}>
               {`Next: ${a(next.trophy)} trophy `}
-              <Icon name="arrow_forward" size={14} color={RR.grey} />
+              <Icon name="arrow_forward" size={14} color={RR.grey} style={{ transform: 'var(--rtl-mirror, none)', verticalAlign: 'middle' }} />
               {` ${readLenientInt(next.ratioPct, 0)}%`}
             </div>
           )}
@@ -580,7 +586,9 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
       >
         <SheetHandle />
         <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={60} ring={RR.gold} />
-        <div style={{ fontWeight: 800, textAlign: 'center' }}>{name}</div>
+        <div style={{ fontWeight: 800, textAlign: 'center', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+          {name}
+        </div>
         <div style={grey}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</div>
         <div style={{ color: RR.lightGold, fontWeight: 800 }}>{line1}</div>
         <div data-testid="rr-cand-sheet-line" style={grey}>
@@ -591,7 +599,30 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
   );
 }
 
+/** The width of an element's content box, kept up to date (`fallback` before the first measure). */
+function useBoxWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [w, setW] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setW(el.clientWidth || fallback);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [fallback]);
+  return [ref, w];
+}
+
+/** A candidate tile's avatar: the tile's width less 12, from 24 to 50. */
+export const candidateAvatarSize = (tileWidth: number): number => Math.min(50, Math.max(24, tileWidth - 12));
+
 function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonMap }) {
+  const [grid, gridWidth] = useBoxWidth(300);
+  const tileWidth = gridWidth / 5;
+  const avatar = candidateAvatarSize(tileWidth);
   const list = readMapList(reply.candidates);
   const owner = readMapOrNull(reply.owner);
   const canEdit = flag(reply.canEdit);
@@ -606,6 +637,7 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
         key={key}
         type="button"
         data-testid={key}
+        aria-label={isOwner ? 'Room owner' : `Candidate ${readLenientInt(m.no, 0)}`}
         onClick={() => open(m, isOwner)}
         style={{
           width: '20%',
@@ -619,19 +651,21 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
           gap: 4,
         }}
       >
-        <span className="z-sr-only">{isOwner ? 'Room owner' : 'Candidate'}</span>
         <span style={{ position: 'relative' }}>
-          <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={44} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
-          <span
-            data-testid={isOwner ? undefined : `rr-cand-no-${uid}`}
-            style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10 }}
-          >
-            {isOwner ? <Icon name="home" size={11} color="#1A1206" /> : readLenientInt(m.no, 0)}
+          <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={avatar} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
+          <span style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10, overflow: 'hidden' }}>
+            {isOwner ? (
+              <Icon name="home" size={11} color="#1A1206" />
+            ) : (
+              <FitLine testId={`rr-cand-no-${uid}`} boxStyle={{ width: 14 }}>
+                {readLenientInt(m.no, 0)}
+              </FitLine>
+            )}
           </span>
         </span>
-        <span style={{ fontSize: 10.5, color: RR.grey, maxWidth: '100%', ...oneLine }}>
+        <FitLine boxStyle={{ width: Math.max(1, tileWidth - 6) }} style={{ fontSize: 10.5, color: RR.grey }}>
           {m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}
-        </span>
+        </FitLine>
       </button>
     );
   };
@@ -656,7 +690,7 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
         <span data-testid="rr-cand-count" style={{ fontWeight: 800, color: RR.grey }}>{`${list.length}/${readLenientInt(reply.maxCandidates, 0)}`}</span>
       </div>
       <div data-testid="rr-candidates" style={{ ...panelBoxDecoration({ radius: 14 }), padding: 10 }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        <div ref={grid} style={{ display: 'flex', flexWrap: 'wrap' }}>
           {owner && tile(owner, 'rr-cand-owner', true)}
           {list.map((m) => tile(m, `rr-cand-${textOf(m.userId)}`, false))}
         </div>
@@ -842,9 +876,11 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
               <CapsLabel text="Room trophy this week" />
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0' }}>
                 <Icon name="emoji_events" size={22} color={RR.gold} />
-                <span data-testid="rr-support-this-week" style={{ fontSize: 26, fontWeight: 900, color: RR.lightGold, ...oneLine }}>
-                  {amountOf(r, trophy.thisWeek)}
-                </span>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <FitLine testId="rr-support-this-week" align="start" style={{ fontSize: 26, fontWeight: 900, color: RR.lightGold }}>
+                    {amountOf(r, trophy.thisWeek)}
+                  </FitLine>
+                </div>
               </div>
               <div style={grey}>Total room sending this week</div>
             </div>
@@ -1049,13 +1085,24 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
                     )}
                   </span>
                   {chosen ? (
-                    <span data-testid={`rr-pick-no-${row.id}`} style={{ ...goldDisc(30), fontSize: 14 }}>
-                      {row.number}
+                    <span style={{ ...goldDisc(30), fontSize: 14, overflow: 'hidden' }}>
+                      <FitLine testId={`rr-pick-no-${row.id}`} boxStyle={{ width: 26 }}>
+                        {row.number}
+                      </FitLine>
                     </span>
                   ) : row.block ? (
                     <span
                       data-testid={`rr-pick-blocked-${row.id}`}
-                      style={{ maxWidth: '36vw', textAlign: 'end', fontSize: 11.5, color: RR.gold }}
+                      style={{
+                        maxWidth: '36vw',
+                        textAlign: 'end',
+                        fontSize: 11.5,
+                        color: RR.gold,
+                        overflow: 'hidden',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 3,
+                        WebkitBoxOrient: 'vertical',
+                      }}
                     >{`Candidate of room ${candidateRoomLabel(row.block)}`}</span>
                   ) : row.gone ? null : (
                     <span

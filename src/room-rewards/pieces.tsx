@@ -6,7 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Re
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { AppButton } from '../ui/app-button.tsx';
-import { panelBoxDecoration } from '../ui/decorations.ts';
+import { goldCardDecoration, panelBoxDecoration } from '../ui/decorations.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { PillLabel as ModerationPill } from '../screens/voice-room/features/moderation-pages.tsx';
@@ -711,7 +711,7 @@ export function ConfirmCard({
         aria-modal="true"
         aria-label={title}
         data-testid={testId}
-        style={{ background: '#17140F', borderRadius: 20, border: `1px solid ${goldA(0.35)}`, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
+        style={{ ...goldCardDecoration, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
       >
         <div style={{ fontSize: 16, fontWeight: 900, color: RR.lightGold, marginBottom: 8 }}>{title}</div>
         <div style={{ fontSize: 13, lineHeight: 1.4, marginBottom: 16 }}>{text}</div>
