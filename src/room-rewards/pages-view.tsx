@@ -1,5 +1,5 @@
 /** The four room reward pages, each rendered from its state; nothing here decides anything. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { CustomPaint } from '../ui/custom-paint.tsx';
@@ -39,6 +39,7 @@ import {
   oneLine,
   rewardCardDecoration,
   type FrameAction,
+  useWidth,
 } from './pieces.tsx';
 import { rewardPages, openRoomRewardPage, type RoomRewardPage } from './reward-pages.ts';
 import {
@@ -599,28 +600,11 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
   );
 }
 
-/** The width of an element's content box, kept up to date (`fallback` before the first measure). */
-function useBoxWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(fallback);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => setW(el.clientWidth || fallback);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [fallback]);
-  return [ref, w];
-}
-
 /** A candidate tile's avatar: the tile's width less 12, from 24 to 50. */
 export const candidateAvatarSize = (tileWidth: number): number => Math.min(50, Math.max(24, tileWidth - 12));
 
 function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonMap }) {
-  const [grid, gridWidth] = useBoxWidth(300);
+  const [grid, gridWidth] = useWidth<HTMLDivElement>();
   const tileWidth = gridWidth / 5;
   const avatar = candidateAvatarSize(tileWidth);
   const list = readMapList(reply.candidates);
@@ -894,7 +878,7 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
           <div style={{ marginTop: 10 }}>
             {!next ? (
               <div data-testid="rr-support-top" style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 800, color: RR.lightGold }}>
-                <Icon name="military_tech" size={18} />
+                <Icon name="workspace_premium" size={18} />
                 Top tier reached
               </div>
             ) : (

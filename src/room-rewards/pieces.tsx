@@ -280,7 +280,8 @@ export function measureText(text: string, px: number, weight: number): number {
   return measureCtx.measureText(text).width;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+/** The width of an element's box, kept up to date (0 before the first measure). */
+export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
   const [w, setW] = useState(0);
   useLayoutEffect(() => {
