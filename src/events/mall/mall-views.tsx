@@ -463,10 +463,19 @@ function MallDialogShell({ testId, label, children, actions }: { testId: string;
     >
       <div
         role="dialog"
+        // at most 82 % of the screen: the barrier pads 32 above and below
         aria-modal="true"
         aria-label={label}
         data-testid={testId}
-        style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 380, maxHeight: '82%', display: 'flex', flexDirection: 'column' }}
+        style={{
+          ...goldCardDecoration,
+          overflow: 'hidden',
+          width: '100%',
+          maxWidth: 380,
+          maxHeight: 'calc((100% + 64px) * 0.82)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {children}
