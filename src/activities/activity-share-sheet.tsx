@@ -18,6 +18,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { fetchMyFamily, postFamilyChatText } from '../services/requests/families.ts';
 import { fetchFriendList } from '../services/requests/social.ts';
 import { AppButton, AppDialog, BottomSheet } from '../ui/index.ts';
+import { StageLayer } from '../profile/stage-layer.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -257,134 +258,144 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
   const when = formatActivityWhen(readIntOrZero(a.startAt));
   const roomName = activityShareRoomName(a);
   const close = () => !s.friendsSending && onClose();
-  if (s.friendsOpen) return <FriendsPage s={s} onClose={close} />;
+  // Over the whole app page, above the room's floating cards and bubbles, not inside the details page.
+  if (s.friendsOpen)
+    return (
+      <StageLayer>
+        <FriendsPage s={s} onClose={close} />
+      </StageLayer>
+    );
   return (
-    <BottomSheet onClose={close} testId="act-share-sheet" label="Share activity">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Icon name="share" size={20} color={GOLD} />
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 900, textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {L('Share activity')}
-        </span>
-        <button
-          type="button"
-          data-testid="act-share-close"
-          aria-label={localizeLabel('Close')}
-          onClick={close}
-          style={{ width: 32, height: 32, borderRadius: 16, background: '#1C1A21', border: 0, color: '#fff', display: 'grid', placeItems: 'center' }}
-        >
-          <Icon name="close" size={18} />
-        </button>
-      </div>
-      <div data-testid="act-share-preview" style={{ display: 'flex', gap: 10, background: '#16151A', borderRadius: 12, padding: 8 }}>
-        <ActivityPosterImage url={asText(a.posterUrl)} style={{ width: 78, height: 58, borderRadius: 10, flexShrink: 0 }} />
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <span style={{ fontWeight: 800, ...twoLines }}>
-            {asText(a.title) || L('Room activity')} {asText(a.status) && <ActivityStatusBadge status={asText(a.status)} />}
+    <StageLayer>
+      <BottomSheet onClose={close} testId="act-share-sheet" label="Share activity">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Icon name="share" size={20} color={GOLD} />
+          <span
+            style={{ flex: 1, minWidth: 0, fontWeight: 900, textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {L('Share activity')}
           </span>
-          {when && <span style={{ fontSize: 12, color: GOLD }}>🕒 {when}</span>}
-          {roomName && <span style={{ fontSize: 12, color: '#8F877C' }}>🏠 {roomName}</span>}
+          <button
+            type="button"
+            data-testid="act-share-close"
+            aria-label={localizeLabel('Close')}
+            onClick={close}
+            style={{ width: 32, height: 32, borderRadius: 16, background: '#1C1A21', border: 0, color: '#fff', display: 'grid', placeItems: 'center' }}
+          >
+            <Icon name="close" size={18} />
+          </button>
         </div>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 11, color: '#A89F92', fontWeight: 800, textTransform: 'uppercase' }}>{L('Share to everyone')}</span>
+        <div data-testid="act-share-preview" style={{ display: 'flex', gap: 10, background: '#16151A', borderRadius: 12, padding: 8 }}>
+          <ActivityPosterImage url={asText(a.posterUrl)} style={{ width: 78, height: 58, borderRadius: 10, flexShrink: 0 }} />
+          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <span style={{ fontWeight: 800, ...twoLines }}>
+              {asText(a.title) || L('Room activity')} {asText(a.status) && <ActivityStatusBadge status={asText(a.status)} />}
+            </span>
+            {when && <span style={{ fontSize: 12, color: GOLD }}>🕒 {when}</span>}
+            {roomName && <span style={{ fontSize: 12, color: '#8F877C' }}>🏠 {roomName}</span>}
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: 11, color: '#A89F92', fontWeight: 800, textTransform: 'uppercase' }}>{L('Share to everyone')}</span>
+          {q?.canShareAll && (
+            <CountChip icon="campaign" testId="act-share-left" text={L('Left today: {a}/{b}').replace('{a}', String(q.left)).replace('{b}', String(q.max))} />
+          )}
+        </div>
+        {!q && !s.quotaFailed && <div className="z-loading" style={{ height: 40 }} />}
+        {!q && s.quotaFailed && (
+          <NoticeBox
+            icon="wifi_off"
+            text={L("Couldn't load. Check your network and try again.")}
+            action={<AppButton label={L('Retry')} style="outline" height={32} testId="act-share-retry" onTap={() => void s.loadShareQuota()} />}
+          />
+        )}
+        {q && !q.canShareAll && <NoticeBox icon="info" testId="act-share-reason" text={L(quotaReasonText(q.reason))} />}
         {q?.canShareAll && (
-          <CountChip icon="campaign" testId="act-share-left" text={L('Left today: {a}/{b}').replace('{a}', String(q.left)).replace('{b}', String(q.max))} />
-        )}
-      </div>
-      {!q && !s.quotaFailed && <div className="z-loading" style={{ height: 40 }} />}
-      {!q && s.quotaFailed && (
-        <NoticeBox
-          icon="wifi_off"
-          text={L("Couldn't load. Check your network and try again.")}
-          action={<AppButton label={L('Retry')} style="outline" height={32} testId="act-share-retry" onTap={() => void s.loadShareQuota()} />}
-        />
-      )}
-      {q && !q.canShareAll && <NoticeBox icon="info" testId="act-share-reason" text={L(quotaReasonText(q.reason))} />}
-      {q?.canShareAll && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <Row
-            testId="act-share-aud-all"
-            icon="public"
-            highlighted
-            title={L('Everyone')}
-            sub={L('All the groups below')}
-            checked={allSelected}
-            enabled={enabled && selectable.length > 0}
-            onTap={() => s.toggleAllAudiences()}
-          />
-          {q.audiences.map((x) => (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             <Row
-              key={x.key}
-              testId={`act-share-aud-${x.key}`}
-              icon={AUDIENCE_ICONS[x.key] ?? 'campaign'}
-              title={L(audienceLabel(x))}
-              sub={subtitle(x, q.visitDays)}
-              count={x.count}
-              checked={s.selectedAudiences.has(x.key)}
-              enabled={enabled && x.count >= 1}
-              onTap={() => s.toggleAudience(x.key)}
+              testId="act-share-aud-all"
+              icon="public"
+              highlighted
+              title={L('Everyone')}
+              sub={L('All the groups below')}
+              checked={allSelected}
+              enabled={enabled && selectable.length > 0}
+              onTap={() => s.toggleAllAudiences()}
             />
-          ))}
-          {usedUp ? (
-            <NoticeBox icon="block" testId="act-share-usedup" text={L('All shares for today are used. Try again tomorrow.')} />
-          ) : cooldown >= 1 ? (
-            <div
-              data-testid="act-share-cooldown"
-              style={{ display: 'flex', gap: 8, alignItems: 'center', padding: 10, borderRadius: 12, background: '#16151A', color: GOLD }}
-            >
-              <Icon name="hourglass_top" size={18} color={GOLD} />
-              {L('Next share in {t}').replace('{t}', formatCountdown(cooldown))}
-            </div>
-          ) : (
-            <AppButton
-              testId="act-share-all"
-              expand
-              busy={s.sharing}
-              label={L(shareAllButtonText(s.selectedAudiences, selectable)).toUpperCase()}
-              onTap={s.selectedAudiences.size === 0 ? undefined : () => void s.shareActivityToAudiences()}
-            />
-          )}
-          {s.shareNote ? (
-            <Note text={s.shareNote} ok={s.shareNoteOk} testId="act-share-note-all" />
-          ) : (
-            !usedUp && (
-              <div style={{ fontSize: 12, color: '#8F877C' }}>
-                {L('Free · {a} shares a day · {b} min between shares').replace('{a}', String(q.max)).replace('{b}', String(q.gapMin))}
+            {q.audiences.map((x) => (
+              <Row
+                key={x.key}
+                testId={`act-share-aud-${x.key}`}
+                icon={AUDIENCE_ICONS[x.key] ?? 'campaign'}
+                title={L(audienceLabel(x))}
+                sub={subtitle(x, q.visitDays)}
+                count={x.count}
+                checked={s.selectedAudiences.has(x.key)}
+                enabled={enabled && x.count >= 1}
+                onTap={() => s.toggleAudience(x.key)}
+              />
+            ))}
+            {usedUp ? (
+              <NoticeBox icon="block" testId="act-share-usedup" text={L('All shares for today are used. Try again tomorrow.')} />
+            ) : cooldown >= 1 ? (
+              <div
+                data-testid="act-share-cooldown"
+                style={{ display: 'flex', gap: 8, alignItems: 'center', padding: 10, borderRadius: 12, background: '#16151A', color: GOLD }}
+              >
+                <Icon name="hourglass_top" size={18} color={GOLD} />
+                {L('Next share in {t}').replace('{t}', formatCountdown(cooldown))}
               </div>
-            )
-          )}
-        </div>
-      )}
-      <span style={{ fontSize: 11, color: '#A89F92', fontWeight: 800, textTransform: 'uppercase' }}>{L('Send to people')}</span>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <Tile testId="act-share-friends" icon="people" label={L('Friends')} enabled={canPeople} onTap={() => s.openFriends()} />
-        {s.familyId && (
-          <Tile
-            testId="act-share-family"
-            icon="forum"
-            label={s.familySent ? L('Sent') : L('Family chat')}
-            enabled={canPeople && !s.familySent}
-            busy={s.familySending}
-            done={s.familySent}
-            onTap={() => void s.shareActivityToFamily()}
-          />
+            ) : (
+              <AppButton
+                testId="act-share-all"
+                expand
+                busy={s.sharing}
+                label={L(shareAllButtonText(s.selectedAudiences, selectable)).toUpperCase()}
+                onTap={s.selectedAudiences.size === 0 ? undefined : () => void s.shareActivityToAudiences()}
+              />
+            )}
+            {s.shareNote ? (
+              <Note text={s.shareNote} ok={s.shareNoteOk} testId="act-share-note-all" />
+            ) : (
+              !usedUp && (
+                <div style={{ fontSize: 12, color: '#8F877C' }}>
+                  {L('Free · {a} shares a day · {b} min between shares').replace('{a}', String(q.max)).replace('{b}', String(q.gapMin))}
+                </div>
+              )
+            )}
+          </div>
         )}
-        <Tile
-          testId="act-share-copy"
-          icon="copy"
-          label={s.copied ? L('Copied') : L('Copy link')}
-          enabled={canPeople}
-          done={s.copied}
-          onTap={() => void s.copyActivityShareText()}
-        />
-      </div>
-      {s.peopleNote ? (
-        <Note text={s.peopleNote} ok={s.peopleNoteOk} testId="act-share-note-people" />
-      ) : (
-        hidden &&
-        q?.reason !== 'hidden' && <div style={{ fontSize: 12, color: '#8F877C' }}>{L('This activity is Invisible. Make it visible to share it.')}</div>
-      )}
-    </BottomSheet>
+        <span style={{ fontSize: 11, color: '#A89F92', fontWeight: 800, textTransform: 'uppercase' }}>{L('Send to people')}</span>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <Tile testId="act-share-friends" icon="people" label={L('Friends')} enabled={canPeople} onTap={() => s.openFriends()} />
+          {s.familyId && (
+            <Tile
+              testId="act-share-family"
+              icon="forum"
+              label={s.familySent ? L('Sent') : L('Family chat')}
+              enabled={canPeople && !s.familySent}
+              busy={s.familySending}
+              done={s.familySent}
+              onTap={() => void s.shareActivityToFamily()}
+            />
+          )}
+          <Tile
+            testId="act-share-copy"
+            icon="copy"
+            label={s.copied ? L('Copied') : L('Copy link')}
+            enabled={canPeople}
+            done={s.copied}
+            onTap={() => void s.copyActivityShareText()}
+          />
+        </div>
+        {s.peopleNote ? (
+          <Note text={s.peopleNote} ok={s.peopleNoteOk} testId="act-share-note-people" />
+        ) : (
+          hidden &&
+          q?.reason !== 'hidden' && <div style={{ fontSize: 12, color: '#8F877C' }}>{L('This activity is Invisible. Make it visible to share it.')}</div>
+        )}
+      </BottomSheet>
+    </StageLayer>
   );
 }
 
