@@ -122,7 +122,7 @@ function HowToStep({ n, text, mocks }: { n: number; text: string; mocks: ReactNo
       <span style={{ ...goldDisc(24), fontSize: 13, lineHeight: 1 }}>{n}</span>
       <div style={{ flex: 1 }}>
         <div style={{ fontSize: 12.5, fontWeight: 600, lineHeight: 1.4 }}>{text}</div>
-        <div aria-hidden style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8, alignItems: 'center' }}>
+        <div aria-hidden style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8, alignItems: 'center', justifyContent: 'center' }}>
           {mocks}
         </div>
       </div>
@@ -136,7 +136,7 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
     <div data-testid="rr-activity-howto" style={{ ...panelBoxDecoration({ radius: 18 }), padding: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <RrDiamondDot />
-        <span style={{ fontSize: 15, fontWeight: 900, color: RR.lightGold, textAlign: 'center' }}>How to create a room activity</span>
+        <span style={{ fontSize: 15, fontWeight: 900, color: RR.lightGold, textAlign: 'center', lineHeight: 1.25 }}>How to create a room activity</span>
         <RrDiamondDot />
       </div>
       <HowToStep
@@ -158,7 +158,7 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
             >
               <Icon name="apps" size={17} color={RR.gold} />
             </span>
-            <Icon name="arrow_forward" size={15} color="#6E665C" />
+            <Icon name="arrow_forward" size={15} color="#6E665C" style={{ transform: 'var(--rtl-mirror, none)' }} />
             <HowToChip label="Activity" icon="event_seat" highlighted={false} />
           </>
         }
