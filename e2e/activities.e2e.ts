@@ -61,7 +61,7 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await expect(details).toBeVisible();
     await pa.getByTestId('act-share-friends').click();
     await pa.getByTestId(`act-share-peer-${String(b.user.id)}`).click();
-    await expect(pa.getByTestId('act-share-send')).toHaveText('SEND (1)');
+    await expect(pa.getByTestId('act-share-send')).toContainText('SEND (1)');
     await pa.getByTestId('act-share-send').click();
     await expect(pa.getByTestId('act-share-note-people')).toContainText('Sent to 1 person');
     await pa.getByTestId('act-share-close').click();
@@ -74,6 +74,7 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await expect(card.getByTestId('act-share-card-status')).toHaveText('LIVE');
     await card.getByTestId('act-share-card-view').click();
     const bDetails = pb.getByTestId('act-details');
+    await expect(bDetails.getByTestId('act-room-cover')).toHaveText('🎯');
     await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBE ♡');
     await bDetails.getByTestId('act-sub').click();
     await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBED ♥');
@@ -109,7 +110,7 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await details.getByTestId('act-menu-share').click();
     await expect(pa.getByTestId('act-share-all')).toHaveText('SHARE NOW');
     await pa.getByTestId('act-share-all').click();
-    await expect(pa.getByTestId('act-share-confirm-yes')).toHaveText('Share');
+    await expect(pa.getByTestId('act-share-confirm-yes')).toContainText('Share');
     await pa.getByTestId('act-share-confirm-yes').click();
     await expect(pa.getByTestId('act-share-note-all')).toContainText('Shared with 1 person');
 

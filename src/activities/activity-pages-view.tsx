@@ -5,6 +5,7 @@ import { localizeLabel } from '../i18n/index.ts';
 import { asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import { AppButton, AppDialog } from '../ui/index.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { FitLine } from '../ui/fit-line.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { ActivityCard, ActivityCardGrid, ActivityPosterImage, ActivityStatusBadge, ActivityTagChip, GOLD, PALE } from './activity-cards.tsx';
 import { activityRoom, activityUsers, formatEpochHm, formatEpochYmdHm, formatRawCoinsK, readIntOrZero, showSnack, userInitial } from './activity-record.ts';
@@ -360,6 +361,23 @@ export function ActivityUserRow({ user: u, rank }: { user: JsonMap; rank?: numbe
   );
 }
 
+/** The hosting room's cover: its picture, else its emoji (also when the picture fails). */
+function RoomCover({ url, emoji }: { url: string; emoji: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <span
+      data-testid="act-room-cover"
+      style={{ width: 46, height: 46, borderRadius: 10, flexShrink: 0, overflow: 'hidden', display: 'grid', placeItems: 'center', background: '#141318' }}
+    >
+      {url && !broken ? (
+        <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <span style={{ fontSize: 22 }}>{emoji}</span>
+      )}
+    </span>
+  );
+}
+
 function EndDialog({ upcoming, answer }: { upcoming: boolean; answer: (yes: boolean) => void }) {
   return (
     <AppDialog
@@ -490,7 +508,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
           </div>
           <div style={{ fontWeight: 800 }}>Hosting Room</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#16151A', borderRadius: 14, padding: 10 }}>
-            <ActivityPosterImage url={room.coverUrl} style={{ width: 46, height: 46, borderRadius: 10, flexShrink: 0 }} />
+            <RoomCover url={room.coverUrl} emoji={room.coverEmoji} />
             <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.name}</span>
             <div style={{ width: 84 }}>
               <AppButton
@@ -516,9 +534,10 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
                 gap: 8,
               }}
             >
-              <div style={{ fontSize: 22, fontWeight: 900, color: PALE, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-                🏆 <span data-testid="act-total">{formatRawCoinsK(a.total)}</span>
-              </div>
+              <FitLine align="start" style={{ fontSize: 22, fontWeight: 900, color: PALE }}>
+                {'🏆  '}
+                <span data-testid="act-total">{formatRawCoinsK(a.total)}</span>
+              </FitLine>
               {ranking.length === 0 ? (
                 <div style={{ color: '#A89F92' }}>Abhi kisi ne gift nahi bheja.</div>
               ) : (

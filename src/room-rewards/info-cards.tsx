@@ -1,9 +1,10 @@
 /** The room info sheet's level card and its "Rewards" card over the three programmes. */
 import type { ReactNode } from 'react';
+import { FitLine } from '../ui/fit-line.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { formatThousands, levelTierColor, parseLooseDouble, readIntOrZero, roomLevelTierName } from '../room/people/room-level.ts';
 import { amountOf, flag, progressFraction, readMapOrNull, textOf } from './api.ts';
-import { GoldProgressBar, PillLabel, RR, RrArtIcon, oneLine } from './pieces.tsx';
+import { GoldProgressBar, PillLabel, RR, RrArtIcon, oneLine, useWidth } from './pieces.tsx';
 import type { RrArtKind } from './painters.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 import { familyPaletteFor } from '../families/family-palette.ts';
@@ -50,7 +51,10 @@ export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTa
           />
         </span>
         <GoldProgressBar value={next ? parseLooseDouble(m.progress) : 1} label="Room level progress" height={10} />
-        <span data-testid="room-info-level-left" style={{ fontSize: 12, color: RR.grey }}>
+        <span
+          data-testid="room-info-level-left"
+          style={{ fontSize: 12, color: RR.grey, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+        >
           {next ? (
             <>
               <b style={{ color: RR.lightGold }}>{formatThousands(readIntOrZero(next.left))}</b> EXP required to upgrade to next level
@@ -90,6 +94,9 @@ function KindRow({ kind, text, testId }: { kind: RrArtKind; text: string; testId
   );
 }
 
+/** The chest art's width on a rewards card `width` wide: half the card, 156 at most. */
+export const rewardsArtWidth = (width: number): number => (Number.isFinite(width) && width > 0 ? Math.min(156, width / 2) : 156);
+
 /** `RoomRewardsHubCard`: Room Support, the activity reward and the room reward, each opening its page. */
 export function RoomRewardsHubCard({
   rewards,
@@ -110,8 +117,12 @@ export function RoomRewardsHubCard({
   const top = flag(support.topReached) || support.nextAt === undefined || support.nextAt === null;
   const balance = reward.rewardBalance !== undefined && reward.rewardBalance !== null;
   const header = payOn ? 60 : 72;
+  const [card, width] = useWidth<HTMLDivElement>();
+  const artW = rewardsArtWidth(width);
+  const artH = (artW * 82) / 196;
   return (
     <div
+      ref={card}
       data-testid="room-info-rewards"
       style={{
         position: 'relative',
@@ -122,15 +133,24 @@ export function RoomRewardsHubCard({
         padding: '0 10px 10px',
       }}
     >
-      <div
-        data-testid="room-info-rw-art"
-        aria-hidden
-        style={{ position: 'absolute', top: Math.max(0, header + 4 - (156 * 82) / 196), insetInlineEnd: 8, width: 156 }}
-      >
-        <RrArtIcon kind="chest" width={156} height={(156 * 82) / 196} />
+      <div data-testid="room-info-rw-art" aria-hidden style={{ position: 'absolute', top: Math.max(0, header + 4 - artH), insetInlineEnd: 8, width: artW }}>
+        <RrArtIcon key={artW} kind="chest" width={artW} height={artH} />
       </div>
-      <div style={{ height: header, display: 'flex', flexDirection: 'column', justifyContent: 'center', position: 'relative' }}>
-        <span style={{ fontSize: 19, fontWeight: 900, color: RR.lightGold, lineHeight: 1.15, textShadow: '0 1px 4px rgba(0,0,0,0.67)' }}>Rewards</span>
+      <div
+        style={{
+          height: header,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          position: 'relative',
+          marginInlineEnd: artW,
+          minWidth: 0,
+        }}
+      >
+        <FitLine align="start" style={{ fontSize: 19, fontWeight: 900, color: RR.lightGold, lineHeight: 1.15, textShadow: '0 1px 4px rgba(0,0,0,0.67)' }}>
+          Rewards
+        </FitLine>
         {!payOn && (
           <span style={{ marginTop: 5 }}>
             <PillLabel testId="room-info-rw-soon" text="Coming soon" color={RR.grey} border={RR.grey} />
@@ -148,7 +168,7 @@ export function RoomRewardsHubCard({
           {top ? (
             <>
               <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: RR.grey, marginTop: 6 }}>
-                <Icon name="military_tech" size={16} color={RR.gold} />
+                <Icon name="workspace_premium" size={16} color={RR.gold} />
                 {`Top tier reached  ·  ${a(support.weekTrophy)} this week`}
               </span>
               <KindRow kind="coins" text={`${a(support.currentReward)} coins`} testId="room-info-rw-support-next" />
@@ -182,11 +202,11 @@ export function RoomRewardsHubCard({
         <button type="button" data-testid="room-info-rw-reward" style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 8 }} onClick={onReward}>
           <span style={{ fontWeight: 800, flex: 1 }}>Room reward</span>
           {balance ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '52%' }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '52%', minWidth: 0 }}>
               <RrArtIcon kind="coin" width={19} height={19} />
-              <span data-testid="room-info-rw-reward-amount" style={{ fontWeight: 900, color: RR.lightGold, ...oneLine }}>
+              <FitLine testId="room-info-rw-reward-amount" align="end" boxStyle={{ minWidth: 0 }} style={{ fontWeight: 900, color: RR.lightGold }}>
                 {a(reward.rewardBalance)}
-              </span>
+              </FitLine>
             </span>
           ) : (
             <PillLabel testId="room-info-rw-reward-ratio" text={`${readIntOrZero(reward.ratioPct)}%`} color={RR.grey} border={RR.grey} />

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { CustomPaint } from '../ui/custom-paint.tsx';
+import { FitLine } from '../ui/fit-line.tsx';
 import { CornerGlowPainter } from '../ui/painters.ts';
 import { panelBoxDecoration, sheetTopDecoration } from '../ui/decorations.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -38,6 +39,7 @@ import {
   oneLine,
   rewardCardDecoration,
   type FrameAction,
+  useWidth,
 } from './pieces.tsx';
 import { rewardPages, openRoomRewardPage, type RoomRewardPage } from './reward-pages.ts';
 import {
@@ -120,7 +122,7 @@ function HowToStep({ n, text, mocks }: { n: number; text: string; mocks: ReactNo
       <span style={{ ...goldDisc(24), fontSize: 13, lineHeight: 1 }}>{n}</span>
       <div style={{ flex: 1 }}>
         <div style={{ fontSize: 12.5, fontWeight: 600, lineHeight: 1.4 }}>{text}</div>
-        <div aria-hidden style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8, alignItems: 'center' }}>
+        <div aria-hidden style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8, alignItems: 'center', justifyContent: 'center' }}>
           {mocks}
         </div>
       </div>
@@ -134,7 +136,7 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
     <div data-testid="rr-activity-howto" style={{ ...panelBoxDecoration({ radius: 18 }), padding: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <RrDiamondDot />
-        <span style={{ fontSize: 15, fontWeight: 900, color: RR.lightGold, textAlign: 'center' }}>How to create a room activity</span>
+        <span style={{ fontSize: 15, fontWeight: 900, color: RR.lightGold, textAlign: 'center', lineHeight: 1.25 }}>How to create a room activity</span>
         <RrDiamondDot />
       </div>
       <HowToStep
@@ -156,7 +158,7 @@ export function ActivityHowToCard({ canPost, isStaff, onOpen }: { canPost: boole
             >
               <Icon name="apps" size={17} color={RR.gold} />
             </span>
-            <Icon name="arrow_forward" size={15} color="#6E665C" />
+            <Icon name="arrow_forward" size={15} color="#6E665C" style={{ transform: 'var(--rtl-mirror, none)' }} />
             <HowToChip label="Activity" icon="event_seat" highlighted={false} />
           </>
         }
@@ -272,10 +274,11 @@ function WeeklyActivityRewardPage({ roomId, onOpenActivity, onClose }: { roomId:
             >
               <Icon name="star" size={19} color={RR.lightGold} />
             </span>
-            <span
-              data-testid="rr-activity-max"
-              style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold, ...oneLine }}
-            >{`${amountOf(r, r.maxOwnerReward)} gift reward`}</span>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <FitLine testId="rr-activity-max" align="start" style={{ fontSize: 22, fontWeight: 900, color: RR.lightGold }}>
+                {`${amountOf(r, r.maxOwnerReward)} gift reward`}
+              </FitLine>
+            </div>
           </div>
           <div style={{ height: 1, background: RR.line, margin: '10px 0' }} />
           <div
@@ -372,9 +375,11 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
               {card.canSee ? (
                 <>
-                  <span data-testid="rr-balance" style={{ fontSize: 38, fontWeight: 900, color: RR.lightGold, lineHeight: 1.05, ...oneLine }}>
-                    {a(r.rewardBalance)}
-                  </span>
+                  <div style={{ minWidth: 0 }}>
+                    <FitLine testId="rr-balance" align="start" style={{ fontSize: 38, fontWeight: 900, color: RR.lightGold, lineHeight: 1.05 }}>
+                      {a(r.rewardBalance)}
+                    </FitLine>
+                  </div>
                   <RrCoinBadge />
                 </>
               ) : (
@@ -422,17 +427,19 @@ function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: () => vo
       </div>
       <div style={{ position: 'relative', background: 'linear-gradient(#261C0A 0 23px, #151312 23px)' }}>
         <div data-testid="rr-panel" style={{ ...sheetTopDecoration, padding: '20px 14px calc(28px + env(safe-area-inset-bottom, 0px))', textAlign: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-            <Icon name="emoji_events" size={19} color={RR.gold} />
-            <span
-              data-testid="rr-trophy"
-              style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2, ...oneLine }}
-            >{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
-          </div>
+          <FitLine>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <Icon name="emoji_events" size={19} color={RR.gold} />
+              <span
+                data-testid="rr-trophy"
+                style={{ fontSize: 16.5, fontWeight: 900, lineHeight: 1.2 }}
+              >{`Trophy in the current room: ${a(r.totalTrophy)}`}</span>
+            </span>
+          </FitLine>
           {next && (
             <div data-testid="rr-next" aria-label={`Next: ${a(next.trophy)} trophy, ${readLenientInt(next.ratioPct, 0)}%`} style={{ ...grey, marginTop: 5 }}>
               {`Next: ${a(next.trophy)} trophy `}
-              <Icon name="arrow_forward" size={14} color={RR.grey} />
+              <Icon name="arrow_forward" size={14} color={RR.grey} style={{ transform: 'var(--rtl-mirror, none)', verticalAlign: 'middle' }} />
               {` ${readLenientInt(next.ratioPct, 0)}%`}
             </div>
           )}
@@ -580,7 +587,9 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
       >
         <SheetHandle />
         <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={60} ring={RR.gold} />
-        <div style={{ fontWeight: 800, textAlign: 'center' }}>{name}</div>
+        <div style={{ fontWeight: 800, textAlign: 'center', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+          {name}
+        </div>
         <div style={grey}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</div>
         <div style={{ color: RR.lightGold, fontWeight: 800 }}>{line1}</div>
         <div data-testid="rr-cand-sheet-line" style={grey}>
@@ -591,7 +600,13 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
   );
 }
 
+/** A candidate tile's avatar: the tile's width less 12, from 24 to 50. */
+export const candidateAvatarSize = (tileWidth: number): number => Math.min(50, Math.max(24, tileWidth - 12));
+
 function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonMap }) {
+  const [grid, gridWidth] = useWidth<HTMLDivElement>();
+  const tileWidth = gridWidth / 5;
+  const avatar = candidateAvatarSize(tileWidth);
   const list = readMapList(reply.candidates);
   const owner = readMapOrNull(reply.owner);
   const canEdit = flag(reply.canEdit);
@@ -606,6 +621,7 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
         key={key}
         type="button"
         data-testid={key}
+        aria-label={isOwner ? 'Room owner' : `Candidate ${readLenientInt(m.no, 0)}`}
         onClick={() => open(m, isOwner)}
         style={{
           width: '20%',
@@ -619,19 +635,21 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
           gap: 4,
         }}
       >
-        <span className="z-sr-only">{isOwner ? 'Room owner' : 'Candidate'}</span>
         <span style={{ position: 'relative' }}>
-          <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={44} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
-          <span
-            data-testid={isOwner ? undefined : `rr-cand-no-${uid}`}
-            style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10 }}
-          >
-            {isOwner ? <Icon name="home" size={11} color="#1A1206" /> : readLenientInt(m.no, 0)}
+          <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={avatar} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
+          <span style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10, overflow: 'hidden' }}>
+            {isOwner ? (
+              <Icon name="home" size={11} color="#1A1206" />
+            ) : (
+              <FitLine testId={`rr-cand-no-${uid}`} boxStyle={{ width: 14 }}>
+                {readLenientInt(m.no, 0)}
+              </FitLine>
+            )}
           </span>
         </span>
-        <span style={{ fontSize: 10.5, color: RR.grey, maxWidth: '100%', ...oneLine }}>
+        <FitLine boxStyle={{ width: Math.max(1, tileWidth - 6) }} style={{ fontSize: 10.5, color: RR.grey }}>
           {m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}
-        </span>
+        </FitLine>
       </button>
     );
   };
@@ -656,7 +674,7 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
         <span data-testid="rr-cand-count" style={{ fontWeight: 800, color: RR.grey }}>{`${list.length}/${readLenientInt(reply.maxCandidates, 0)}`}</span>
       </div>
       <div data-testid="rr-candidates" style={{ ...panelBoxDecoration({ radius: 14 }), padding: 10 }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        <div ref={grid} style={{ display: 'flex', flexWrap: 'wrap' }}>
           {owner && tile(owner, 'rr-cand-owner', true)}
           {list.map((m) => tile(m, `rr-cand-${textOf(m.userId)}`, false))}
         </div>
@@ -842,9 +860,11 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
               <CapsLabel text="Room trophy this week" />
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0' }}>
                 <Icon name="emoji_events" size={22} color={RR.gold} />
-                <span data-testid="rr-support-this-week" style={{ fontSize: 26, fontWeight: 900, color: RR.lightGold, ...oneLine }}>
-                  {amountOf(r, trophy.thisWeek)}
-                </span>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <FitLine testId="rr-support-this-week" align="start" style={{ fontSize: 26, fontWeight: 900, color: RR.lightGold }}>
+                    {amountOf(r, trophy.thisWeek)}
+                  </FitLine>
+                </div>
               </div>
               <div style={grey}>Total room sending this week</div>
             </div>
@@ -858,7 +878,7 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
           <div style={{ marginTop: 10 }}>
             {!next ? (
               <div data-testid="rr-support-top" style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 800, color: RR.lightGold }}>
-                <Icon name="military_tech" size={18} />
+                <Icon name="workspace_premium" size={18} />
                 Top tier reached
               </div>
             ) : (
@@ -1049,13 +1069,24 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
                     )}
                   </span>
                   {chosen ? (
-                    <span data-testid={`rr-pick-no-${row.id}`} style={{ ...goldDisc(30), fontSize: 14 }}>
-                      {row.number}
+                    <span style={{ ...goldDisc(30), fontSize: 14, overflow: 'hidden' }}>
+                      <FitLine testId={`rr-pick-no-${row.id}`} boxStyle={{ width: 26 }}>
+                        {row.number}
+                      </FitLine>
                     </span>
                   ) : row.block ? (
                     <span
                       data-testid={`rr-pick-blocked-${row.id}`}
-                      style={{ maxWidth: '36vw', textAlign: 'end', fontSize: 11.5, color: RR.gold }}
+                      style={{
+                        maxWidth: '36vw',
+                        textAlign: 'end',
+                        fontSize: 11.5,
+                        color: RR.gold,
+                        overflow: 'hidden',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 3,
+                        WebkitBoxOrient: 'vertical',
+                      }}
                     >{`Candidate of room ${candidateRoomLabel(row.block)}`}</span>
                   ) : row.gone ? null : (
                     <span

@@ -191,8 +191,11 @@ export function drawRewardChest(ctx: Ctx, x0: number, y0: number, u: number): vo
   ctx.save();
   lid();
   ctx.clip();
-  ctx.fillStyle = lin(ctx, ...P(-32, 0), ...P(32, 0), [0xff8a5e06, 0xffe2a81c, 0xff8a5e06]);
-  for (const s of [-1, 1]) ctx.fillRect(...P(s * 29 - 3, -65), 6 * u, 35 * u);
+  // each band carries its own gradient, dark at its edges and bright down its middle
+  for (const s of [-1, 1]) {
+    ctx.fillStyle = lin(ctx, ...P(s * 29 - 3, 0), ...P(s * 29 + 3, 0), [0xff8a5e06, 0xffe2a81c, 0xff8a5e06]);
+    ctx.fillRect(...P(s * 29 - 3, -65), 6 * u, 35 * u);
+  }
   ctx.restore();
   lid();
   outline(ctx, 4.6 * u);
@@ -243,8 +246,11 @@ export function drawRewardChest(ctx: Ctx, x0: number, y0: number, u: number): vo
   ctx.lineWidth = 1.1 * u;
   ctx.strokeStyle = c(0x80200f02);
   ctx.stroke();
+  for (const s of [-1, 1]) {
+    ctx.fillStyle = lin(ctx, ...P(s * 31 - 3.75, 0), ...P(s * 31 + 3.75, 0), G4);
+    ctx.fillRect(...P(s * 31 - 3.75, -30), 7.5 * u, 30 * u);
+  }
   ctx.fillStyle = lin(ctx, ...P(-42, 0), ...P(42, 0), G4);
-  for (const s of [-1, 1]) ctx.fillRect(...P(s * 31 - 3.75, -30), 7.5 * u, 30 * u);
   ctx.fillRect(...P(-42, -4.5), 84 * u, 4.5 * u);
   ctx.fillStyle = c(0xff6a4706);
   for (const [x, y] of [

@@ -4,9 +4,10 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
+import { FitLine } from '../ui/fit-line.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { AppButton } from '../ui/app-button.tsx';
-import { panelBoxDecoration } from '../ui/decorations.ts';
+import { goldCardDecoration, panelBoxDecoration } from '../ui/decorations.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { PillLabel as ModerationPill } from '../screens/voice-room/features/moderation-pages.tsx';
@@ -279,7 +280,8 @@ export function measureText(text: string, px: number, weight: number): number {
   return measureCtx.measureText(text).width;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+/** The width of an element's box, kept up to date (0 before the first measure). */
+export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
   const [w, setW] = useState(0);
   useLayoutEffect(() => {
@@ -319,7 +321,7 @@ export function TierMedal({ label, index }: { label: string; index: number }) {
           justifyContent: 'center',
         }}
       >
-        <span style={{ transform: `scale(${Math.min(1, 16 / Math.max(1, label.length * 7))})` }}>{label}</span>
+        <FitLine boxStyle={{ width: 16 }}>{label}</FitLine>
       </span>
     </span>
   );
@@ -343,22 +345,19 @@ export function TierGapMark({ highlighted }: { highlighted: boolean }) {
   );
 }
 
-function cellView(cell: RewardCell | undefined, current: boolean, colour: string | null | undefined): ReactNode {
+function cellView(cell: RewardCell | undefined, current: boolean, colour: string | null | undefined, scale: number): ReactNode {
   if (cell !== undefined && typeof cell === 'object')
-    return 'medal' in cell ? <TierMedal label={cell.medal} index={cell.index} /> : <TierGapMark highlighted={cell.highlighted} />;
+    return <FitLine>{'medal' in cell ? <TierMedal label={cell.medal} index={cell.index} /> : <TierGapMark highlighted={cell.highlighted} />}</FitLine>;
   return (
-    <span
+    <FitLine
       style={{
-        display: 'block',
-        fontSize: 12,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
+        fontSize: 12 * scale,
         fontWeight: current ? 900 : 700,
         color: current ? RR.lightGold : (colour ?? RR.light),
       }}
     >
       {cell ?? ''}
-    </span>
+    </FitLine>
   );
 }
 
@@ -385,6 +384,8 @@ export function RoomRewardTable({
   textScale?: number | null;
 }) {
   const [ref, width] = useWidth<HTMLDivElement>();
+  // A fitted table (the Room Support tiers) draws its text at the factor that made it fit.
+  const k = textScale ?? 1;
   const ws = headers.map((_, i) => weightOf(weights, i));
   const total = ws.reduce((a, b) => a + b, 0);
   const t = title?.trim() ?? '';
@@ -397,7 +398,6 @@ export function RoomRewardTable({
         ...panelBoxDecoration({ radius: 14 }),
         ...(t ? { border: `1px solid ${goldA(0.45)}` } : null),
         overflow: 'hidden',
-        fontSize: textScale ? `${textScale}em` : undefined,
       }}
     >
       {t && (
@@ -418,7 +418,9 @@ export function RoomRewardTable({
           }}
         >
           <Icon name="workspace_premium" size={14} color={RR.gold} />
-          <span style={oneLine}>{t}</span>
+          <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+            <FitLine>{t}</FitLine>
+          </div>
           <Icon name="workspace_premium" size={14} color={RR.gold} />
         </div>
       )}
@@ -432,7 +434,7 @@ export function RoomRewardTable({
                 ...cell(i),
                 padding: '9px 4px',
                 textAlign: 'center',
-                fontSize: 10.5,
+                fontSize: 10.5 * k,
                 fontWeight: 800,
                 lineHeight: 1.25,
                 color: RR.grey,
@@ -440,7 +442,9 @@ export function RoomRewardTable({
                 overflow: 'hidden',
               }}
             >
-              {wrapHeaderLabel(h, headerLines, total > 0 && width > 0 ? (width * ws[i]) / total - 8 : Infinity, (s) => measureText(s, 10.5, 800)).join('\n')}
+              {wrapHeaderLabel(h, headerLines, total > 0 && width > 0 ? (width * ws[i]) / total - 8 : Infinity, (s) => measureText(s, 10.5 * k, 800)).join(
+                '\n',
+              )}
             </div>
           ))}
         </div>
@@ -452,7 +456,7 @@ export function RoomRewardTable({
           >
             {headers.map((_, i) => (
               <div key={i} style={{ ...cell(i), padding: typeof row[i] === 'object' ? '5px 4px' : '10px 4px', textAlign: 'center' }}>
-                {cellView(row[i], r === current, columnColours[i])}
+                {cellView(row[i], r === current, columnColours[i], k)}
               </div>
             ))}
           </div>
@@ -583,19 +587,35 @@ export function RrCoinBadge() {
   );
 }
 
+const diamond = (size: number, offset: number): CSSProperties => ({
+  position: 'absolute',
+  top: 6 - size / 2,
+  left: `calc(50% + ${offset - size / 2}px)`,
+  width: size,
+  height: size,
+  background: RR.gold,
+  transform: 'rotate(45deg)',
+});
+
+/** `RrSparkleStrip`: a diamond in the middle, small ones 12 px either side, and gold lines fading outwards from 16 px off the middle. */
 export function RrSparkleStrip() {
+  const reach = 'min(40%, 150px)';
+  const line = (side: 'left' | 'right'): CSSProperties => ({
+    position: 'absolute',
+    top: 5.4,
+    height: 1.2,
+    [side === 'left' ? 'right' : 'left']: 'calc(50% + 16px)',
+    width: `calc(${reach} - 16px)`,
+    background: `linear-gradient(${side === 'left' ? '270deg' : '90deg'}, ${RR.gold}, transparent)`,
+  });
   return (
-    <div
-      aria-hidden
-      style={{
-        height: 12,
-        margin: '10px 0',
-        background: `radial-gradient(circle at center, ${RR.gold} 0 3px, transparent 3.5px), linear-gradient(90deg, transparent 10%, ${goldA(0.8)} 40%, transparent 46%, transparent 54%, ${goldA(0.8)} 60%, transparent 90%)`,
-        backgroundSize: '100% 100%, 100% 1.2px',
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'center, center',
-      }}
-    />
+    <div aria-hidden data-testid="rr-sparkle" style={{ position: 'relative', height: 12, margin: '10px 0' }}>
+      <span style={line('left')} />
+      <span style={diamond(3.5, -12)} />
+      <span style={diamond(6, 0)} />
+      <span style={diamond(3.5, 12)} />
+      <span style={line('right')} />
+    </div>
   );
 }
 
@@ -654,14 +674,23 @@ export function RoomActivityResultCard({ week, reply, testId }: { week: JsonMap;
         <>
           <div style={{ marginTop: 2, fontSize: 13, fontWeight: 900, color: RR.lightGold }}>{`Owner reward: ${a(week.ownerAmount)} coins`}</div>
           {readMapList(week.supporters).map((s, i) => (
-            <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
-              <span style={{ width: 30, fontSize: 10.5, fontWeight: 900, color: RR.grey, ...oneLine }}>{`Top${readLenientInt(s.rank, 0)}`}</span>
+            <div key={i} style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
+              <div style={{ width: 30, flex: 'none' }}>
+                <FitLine align="start" style={{ fontSize: 10.5, fontWeight: 900, color: RR.grey }}>{`Top${readLenientInt(s.rank, 0)}`}</FitLine>
+              </div>
+              <span style={{ width: 4, flex: 'none' }} />
               <MemberAvatar url={mediaUrl(s.avatar)} name={textOf(s.name) || 'User'} size={28} />
+              <span style={{ width: 8, flex: 'none' }} />
               <div style={{ flex: 3, minWidth: 0 }}>
                 <div style={{ fontSize: 12.5, fontWeight: 700, ...oneLine }}>{s.name === undefined || s.name === null ? 'User' : textOf(s.name)}</div>
                 <div style={{ fontSize: 11, fontWeight: 700, color: RR.grey, ...oneLine }}>{`sent ${a(s.sent)}`}</div>
               </div>
-              <div dir="ltr" style={{ flex: 2, textAlign: 'end', fontSize: 12.5, fontWeight: 900, color: RR.lightGold, ...oneLine }}>{`+${a(s.amount)}`}</div>
+              <span style={{ width: 8, flex: 'none' }} />
+              <div style={{ flex: 2, minWidth: 0 }}>
+                <FitLine align="end" style={{ fontSize: 12.5, fontWeight: 900, color: RR.lightGold }}>
+                  <span dir="ltr">{`+${a(s.amount)}`}</span>
+                </FitLine>
+              </div>
             </div>
           ))}
         </>
@@ -711,7 +740,7 @@ export function ConfirmCard({
         aria-modal="true"
         aria-label={title}
         data-testid={testId}
-        style={{ background: '#17140F', borderRadius: 20, border: `1px solid ${goldA(0.35)}`, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
+        style={{ ...goldCardDecoration, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
       >
         <div style={{ fontSize: 16, fontWeight: 900, color: RR.lightGold, marginBottom: 8 }}>{title}</div>
         <div style={{ fontSize: 13, lineHeight: 1.4, marginBottom: 16 }}>{text}</div>

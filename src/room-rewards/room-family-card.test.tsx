@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RoomFamilyCard } from './info-cards.tsx';
+import { RoomFamilyCard, rewardsArtWidth } from './info-cards.tsx';
 
 afterEach(cleanup);
 
@@ -28,5 +28,11 @@ describe("the room info sheet's family card", () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('family-banner-chevron')).toBeNull();
     expect(screen.getByTestId('room-info-family').textContent).toContain('IV');
+  });
+});
+
+describe("the rewards card's chest art", () => {
+  it('takes half the card, never more than 156 wide (156 before the card is measured)', () => {
+    expect([400, 312, 200, 0, Infinity].map(rewardsArtWidth)).toEqual([156, 156, 100, 156, 156]);
   });
 });

@@ -25,10 +25,19 @@ export function RulesDialog({ rules, title, onClose }: { rules: readonly string[
     >
       <div
         role="dialog"
+        // at most 72 % of the screen: the barrier pads 32 above and below
         aria-modal="true"
         aria-label={title}
         data-testid="rr-rules-dialog"
-        style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 420, maxHeight: '72%', display: 'flex', flexDirection: 'column' }}
+        style={{
+          ...goldCardDecoration,
+          overflow: 'hidden',
+          width: '100%',
+          maxWidth: 420,
+          maxHeight: 'calc((100% + 64px) * 0.72)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <div
           style={{

@@ -74,10 +74,17 @@ export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; he
   );
 }
 
-export function AppDialog(props: ModalProps & { title?: string; actions?: ReactNode }) {
+export function AppDialog(props: ModalProps & { title?: string; actions?: ReactNode; maxWidth?: number }) {
   return (
     <Barrier {...props} className="z-dialog-barrier">
-      <div className="z-dialog" role="dialog" aria-modal="true" aria-label={props.label ?? props.title} data-testid={props.testId} style={goldCardDecoration}>
+      <div
+        className="z-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label ?? props.title}
+        data-testid={props.testId}
+        style={props.maxWidth === undefined ? goldCardDecoration : { ...goldCardDecoration, maxWidth: props.maxWidth }}
+      >
         {props.title && <div className="z-dialog-title">{props.title}</div>}
         <div className="z-dialog-body">{props.children}</div>
         {props.actions && <div className="z-dialog-actions">{props.actions}</div>}

@@ -98,7 +98,7 @@ describe('ornaments and medals', () => {
       const { ctx, calls } = recordingContext();
       P.paint(ctx, { width: 400, height: 100 });
       // A jewel's body is a diamond from its top to its right corner: the x step is its half-diagonal.
-      const last = calls.filter((c) => c[0] === 'moveTo').at(-2)!; // the last jewel's body starts at its top
+      const last = calls.filter((c) => c[0] === 'moveTo').at(-1)!; // the last jewel's edge, drawn last, retraces its body from the top
       const next = calls[calls.indexOf(last) + 1];
       expect((next[1] as number) - (last[1] as number)).toBeCloseTo(cap, 9);
     }

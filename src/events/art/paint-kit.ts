@@ -89,9 +89,11 @@ export function paintFestJewel(ctx: Ctx, c: Pt, t: FestTheme, r: number, goldSty
     ),
   );
   ctx.fill();
-  strokeStyle(ctx, goldStyle ? withAlpha(gold(t), 0.9) : withAlpha(t.ink, 0.9), 0.8);
-  ctx.stroke();
   diamondPath(ctx, c, r / 2);
   fillStyle(ctx, withAlpha(goldStyle ? lightenColor(t.primary, 0.24) : festMutedInk(t), 0.9));
   ctx.fill();
+  // the edge goes on last, over the body and its core
+  diamondPath(ctx, c, r);
+  strokeStyle(ctx, goldStyle ? withAlpha(gold(t), 0.9) : withAlpha(t.ink, 0.9), 0.8);
+  ctx.stroke();
 }

@@ -11,8 +11,8 @@ export function boundsOf(pts: readonly Pt[]): { left: number; top: number; right
   return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
 }
 
-/** Seven gold leaves on each side of a circle round E, radius 0.43 s (shared by the emblem and the medallion). */
-export function paintLaurel(ctx: Ctx, E: Pt, s: number, radius = 0.43 * s, leaf = 0.085 * s): void {
+/** Seven gold leaves on each side of a circle round E, radius 0.43 s: lenses 0.17 s long that bulge 0.05 s each way. */
+export function paintLaurel(ctx: Ctx, E: Pt, s: number, radius = 0.43 * s, leaf = 0.085 * s, bulge = 0.05 * s): void {
   const g = linear(ctx, E.x - s / 2, E.y - s / 2, E.x - s / 2, E.y + s / 2, festGoldGradient);
   for (const v of [-1, 1]) {
     for (let l = 0; l < 7; l++) {
@@ -22,8 +22,8 @@ export function paintLaurel(ctx: Ctx, E: Pt, s: number, radius = 0.43 * s, leaf 
       ctx.rotate(th + 1.05 * v);
       ctx.beginPath();
       ctx.moveTo(-leaf, 0);
-      ctx.quadraticCurveTo(0, -0.6 * leaf, leaf, 0);
-      ctx.quadraticCurveTo(0, 0.6 * leaf, -leaf, 0);
+      ctx.quadraticCurveTo(0, -bulge, leaf, 0);
+      ctx.quadraticCurveTo(0, bulge, -leaf, 0);
       ctx.closePath();
       fillStyle(ctx, g);
       ctx.fill();

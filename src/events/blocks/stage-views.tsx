@@ -158,7 +158,7 @@ export function FestRoundArrow({
         height: size,
         flex: 'none',
         borderRadius: '50%',
-        background: `radial-gradient(circle, ${css(lightenColor(A, 0.35))} 0%, ${css(A)} 60%, ${css(darkenColor(A, 0.4))} 100%)`,
+        background: `radial-gradient(circle closest-side, ${css(lightenColor(A, 0.35))} 0%, ${css(A)} 60%, ${css(darkenColor(A, 0.4))} 100%)`,
         border: `1px solid ${css(darkenColor(A, 0.5))}`,
         boxShadow: `0 0 ${glow}px ${css(withAlpha(A, glowAlpha))}`,
         opacity: onTap ? 1 : dim,

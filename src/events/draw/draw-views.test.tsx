@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { parseDrawBoard, parseDrawResult } from './board-model.ts';
 import { FestOddsSheet, FestWinSheet } from './draw-sheets.tsx';
+import { FestRewardTile } from './reward-tiles.tsx';
 
 afterEach(cleanup);
 
@@ -73,5 +74,22 @@ describe('the odds sheet', () => {
     expect(screen.queryByTestId('fd-odds-continue')).toBeNull();
     expect(screen.getByTestId('fd-odds-sheet').textContent).toContain('The odds table is not available right now');
     expect(screen.getByTestId('fd-odds-sheet').textContent).not.toContain('Each draw is decided');
+  });
+});
+
+describe('a labelled reward tile', () => {
+  it('lets its label and duration follow the text size up to 1.2, and keeps the quantity fixed', () => {
+    render(
+      <FestRewardTile
+        item={{ type: 'medal', label: 'Star', icon: null, qty: 2, duration: '7 days', tryable: false, raw: {} }}
+        size={72}
+        showLabel
+        testId="t"
+      />,
+    );
+    const capped = (el: HTMLElement) => el.style.fontSize.replace(/\s/g, '');
+    expect(capped(screen.getByText('Star'))).toBe('calc(12px*min(var(--z-text-scale,1),1.2))');
+    expect(capped(screen.getByText('7 days'))).toBe('calc(11px*min(var(--z-text-scale,1),1.2))');
+    expect(screen.getByTestId('t-qty').style.fontSize).toMatch(/^[\d.]+px$/);
   });
 });

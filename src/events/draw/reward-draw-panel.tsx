@@ -132,7 +132,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
           REWARD DRAW
         </FitLine>
       </div>
-      <div style={{ position: 'absolute', left: 0.2 * w, right: 0.2 * w, top: 0.685 * h, display: 'flex', justifyContent: 'center' }}>
+      <FitLine boxStyle={{ position: 'absolute', left: 0.2 * w, right: 0.2 * w, top: 0.685 * h, width: 'auto' }}>
         <div
           data-testid="fd-chances"
           style={{
@@ -143,8 +143,6 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
             background: css(festMutedInk(t)),
             border: `1.3px solid ${css(t.accent)}`,
             boxShadow: shadow(0.54, 2, 6),
-            maxWidth: '100%',
-            whiteSpace: 'nowrap',
           }}
         >
           <Icon name="toll" size={0.062 * w} color={css(festAccentLight(t))} />
@@ -153,7 +151,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
             {chances}
           </span>
         </div>
-      </div>
+      </FitLine>
     </div>
   );
 }

@@ -6,6 +6,7 @@
 import { useMemo } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { scaledText } from '../../ui/text-scale.ts';
 import { CoinStackPainter } from '../art/coin-art.ts';
 import { FestTilePlatePainter } from '../art/ornaments.ts';
 import {
@@ -122,11 +123,11 @@ export function FestRewardTile({ item, size: s, showLabel = false, testId }: { i
       {square}
       <div
         dir={textDirectionForText(label)}
-        style={{ color: css(withAlpha(t.ink, 0.92)), fontSize: 12, fontWeight: 500, textAlign: 'center', ...clampLines(2) }}
+        style={{ color: css(withAlpha(t.ink, 0.92)), fontSize: scaledText(12, 1.2), fontWeight: 500, textAlign: 'center', ...clampLines(2) }}
       >
         {label}
       </div>
-      {item.duration && <FestChip text={item.duration} icon="schedule" fontSize={11} />}
+      {item.duration && <FestChip text={item.duration} icon="schedule" fontSize={11} textCap={1.2} />}
     </div>
   );
 }

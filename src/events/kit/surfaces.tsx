@@ -8,6 +8,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { sizedCachedImage, type ImageProvider } from '../../ui/cached-image.ts';
 import { Icon, type IconName } from '../../ui/icon.tsx';
+import { scaledText } from '../../ui/text-scale.ts';
 import { FestDividerPainter, FestFramePainter, FestPlatePainter } from '../art/ornaments.ts';
 import { CoinIconPainter } from '../art/coin-art.ts';
 import { PosterEmblemPainter } from '../art/poster-emblem.ts';
@@ -263,10 +264,12 @@ export interface FestChipProps {
   border?: FestColor;
   fontSize?: number;
   maxLines?: number;
+  /** When set, the text follows the user's text size up to this scale. */
+  textCap?: number;
   testId?: string;
 }
 
-export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, maxLines = 1, testId }: FestChipProps) {
+export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, maxLines = 1, textCap, testId }: FestChipProps) {
   const t = useFestTheme();
   const multi = maxLines >= 2;
   const fg = css(color ?? t.ink);
@@ -289,7 +292,7 @@ export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, max
       {icon && <Icon name={icon} size={fontSize + 2} />}
       <span
         dir={textDirectionForText(text)}
-        style={{ fontSize, fontWeight: 700, ...(multi ? clampLines(maxLines) : {}) }}
+        style={{ fontSize: textCap === undefined ? fontSize : scaledText(fontSize, textCap), fontWeight: 700, ...(multi ? clampLines(maxLines) : {}) }}
         className={multi ? undefined : 'fest-one-line'}
       >
         {text}

@@ -4,6 +4,8 @@
  * All are views of the mall's records; the page's state decides what they do.
  */
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { textScaleOf } from '../../ui/text-scale.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';
@@ -50,10 +52,25 @@ const DARK_INK = '#1A1206';
 const GOLD_FILL = 'linear-gradient(180deg, #FFF4B8, #F2C230 55%, #B8860B)';
 const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
 
+const mixToward = (c: number, to: number, f: number): string => {
+  const ch = (shift: number) => {
+    const a = (c >> shift) & 0xff;
+    const b = (to >> shift) & 0xff;
+    return Math.round(a + (b - a) * f);
+  };
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+};
+
+/** The fallback fragment's diagonal fill: the tint lightened, the tint, the tint darkened; gold without a tint. */
+export function fragmentFill(tint: number | null): string {
+  const stops = tint === null ? ['#FFF0A0', '#F2C230', '#B8860B'] : [mixToward(tint, 0xffffff, 0.45), hex(tint), mixToward(tint, 0x000000, 0.35)];
+  return `linear-gradient(135deg, ${stops.join(', ')})`;
+}
+
 /** `FragmentIcon`: the currency's picture, else the drawn fragment in its tint. */
 export function FragmentIcon({ currency, size }: { currency: FragmentBalance; size: number }) {
-  const tint = currencyTint(currency.key);
-  const fallback = <Icon name="diamond" size={size} color={tint === null ? '#F2C230' : hex(tint)} />;
+  const fill = fragmentFill(currencyTint(currency.key));
+  const fallback = <Icon name="diamond" size={size} style={{ background: fill, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }} />;
   return (
     <span style={{ width: size, height: size, display: 'inline-flex', flex: 'none', alignItems: 'center', justifyContent: 'center' }}>
       {currency.icon ? festImage(currency.icon, Math.min(256, Math.max(48, Math.round(size * 3))), fallback) : fallback}
@@ -111,14 +128,12 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
           justifyContent: 'center',
         }}
       >
-        <div
-          data-testid="fm-hero-title"
+        <FitLine
+          testId="fm-hero-title"
+          align="start"
           style={{
             fontSize: 24,
             fontWeight: 900,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             background: 'linear-gradient(180deg, #FFF4B8, #F2C230, #B8860B)',
             WebkitBackgroundClip: 'text',
             backgroundClip: 'text',
@@ -126,7 +141,7 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
           }}
         >
           {title}
-        </div>
+        </FitLine>
         <div style={{ marginTop: 6, fontSize: 12.5, color: INK, opacity: 0.85, ...clampLines(3) }}>Turn your fragments into VIP cards and more.</div>
       </div>
       <div style={{ position: 'absolute', top: 14, insetInlineEnd: 14 }}>{action}</div>
@@ -229,15 +244,11 @@ export function MallBalanceBar({ page, tab, onRecord }: { page: MallPage; tab: M
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div data-testid="fm-balance" style={{ ...panel(), flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
           <FragmentIcon currency={tab.currency} size={26} />
-          <div style={{ minWidth: 0 }}>
+          <div style={{ minWidth: 0, flex: 1 }}>
             <div style={{ color: GREY, fontSize: 12, ...clampLines(2) }}>{`My ${fragmentUnitName(tab.currency, 2n)}`}</div>
-            <div
-              data-testid="fm-balance-value"
-              dir="ltr"
-              style={{ color: GOLD_TEXT, fontWeight: 900, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {formatMallAmount(tab.balance)}
-            </div>
+            <FitLine testId="fm-balance-value" align="start" style={{ color: GOLD_TEXT, fontWeight: 900, fontSize: 20 }}>
+              <span dir="ltr">{formatMallAmount(tab.balance)}</span>
+            </FitLine>
           </div>
         </div>
         <MallChip label="Record" icon="history" onTap={onRecord} testId="fm-record" />
@@ -349,22 +360,22 @@ function MallBuyButton({
         width: '100%',
         minHeight: 34,
         borderRadius: 17,
+        padding: '0 8px',
         fontWeight: 900,
-        whiteSpace: 'nowrap',
         cursor: soldOut ? 'default' : 'pointer',
         border: highlighted ? 'none' : '1px solid #3A342A',
         background: highlighted ? GOLD_FILL : '#0E0D0B',
         color: highlighted ? DARK_INK : GREY,
       }}
     >
-      {label}
+      <FitLine>{label}</FitLine>
     </button>
   );
 }
 
 /** `MallItemGrid`: three columns from 312 px (two with large text), tiles of a row one height. */
 export function MallItemGrid({ page, tab, width, onExchange }: { page: MallPage; tab: MallTab; width: number; onExchange: (item: MallItem) => void }) {
-  const columns = mallGridColumns(width, 1);
+  const columns = mallGridColumns(width, rootTextScale());
   const tileWidth = (width - (columns - 1) * 10) / columns;
   return (
     <div data-testid="fm-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 10, margin: '12px 14px 0' }}>
@@ -374,6 +385,8 @@ export function MallItemGrid({ page, tab, width, onExchange }: { page: MallPage;
     </div>
   );
 }
+
+const rootTextScale = (): number => (typeof document === 'undefined' ? 1 : textScaleOf(parseFloat(getComputedStyle(document.documentElement).fontSize)));
 
 /** The grid's columns for its width and the text scale. */
 export const mallGridColumns = (width: number, textScale: number): number => (width >= 312 && textScale <= 1.15 ? 3 : 2);
@@ -450,10 +463,19 @@ function MallDialogShell({ testId, label, children, actions }: { testId: string;
     >
       <div
         role="dialog"
+        // at most 82 % of the screen: the barrier pads 32 above and below
         aria-modal="true"
         aria-label={label}
         data-testid={testId}
-        style={{ ...goldCardDecoration, overflow: 'hidden', width: '100%', maxWidth: 380, maxHeight: '82%', display: 'flex', flexDirection: 'column' }}
+        style={{
+          ...goldCardDecoration,
+          overflow: 'hidden',
+          width: '100%',
+          maxWidth: 380,
+          maxHeight: 'calc((100% + 64px) * 0.82)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {children}
@@ -467,24 +489,13 @@ function MallDialogShell({ testId, label, children, actions }: { testId: string;
 function AmountRow({ label, value, currency }: { label: string; value: string; currency: FragmentBalance }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
-      <span
-        dir="ltr"
-        style={{
-          marginInlineStart: 'auto',
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          color: INK,
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {value}
-        <FragmentIcon currency={currency} size={15} />
-      </span>
+      <span style={{ color: GREY, fontSize: 13, flex: 'none' }}>{label}</span>
+      <FitLine align="end" boxStyle={{ flex: 1, minWidth: 0, width: 'auto' }} style={{ color: INK, fontWeight: 800 }}>
+        <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          {value}
+          <FragmentIcon currency={currency} size={15} />
+        </span>
+      </FitLine>
     </div>
   );
 }
@@ -584,22 +595,12 @@ function OrderRow({ order, currency }: { order: MallOrder; currency: FragmentBal
         {order.at > 0 && <div style={{ color: GREY, fontSize: 11.5, marginTop: 2 }}>{formatRecordTime(order.at)}</div>}
       </div>
       {order.cost > 0n && (
-        <span
-          dir="ltr"
-          style={{
-            maxWidth: 112,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            color: GOLD_TEXT,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
-          {`-${formatMallAmount(order.cost)}`}
-          <FragmentIcon currency={currency} size={15} />
-        </span>
+        <FitLine align="end" boxStyle={{ width: 'auto', maxWidth: 112, minWidth: 0, flex: '0 1 auto' }} style={{ color: GOLD_TEXT, fontWeight: 800 }}>
+          <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            {`-${formatMallAmount(order.cost)}`}
+            <FragmentIcon currency={currency} size={15} />
+          </span>
+        </FitLine>
       )}
     </div>
   );
