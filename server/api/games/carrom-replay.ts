@@ -184,13 +184,15 @@ function onForfeit(r: Refereed, t: CarromReplayTable, m: Json, sender: string): 
   const s = t.seatIds.indexOf(id);
   if (s < 0) return;
   if (t.settleBy === id) t.settleBy = null;
-  if (Math.floor((t.at - t.startedAt) / 1000) < DEPARTURE_GRACE_S) return;
+  // A duel's leave is its loss whenever it comes. The clients pass over a leave in a match's first
+  // seconds by their own clocks (which the server does not share), and then forfeit the gone player
+  // on its second missed turn: the same loss, unless the leaver comes back and plays on.
   if (t.seatCount === 2) {
     t.over = true;
     t.winner = 1 - s;
     return finish(r, t);
   }
-  if (t.forfeited.has(id)) return;
+  if (Math.floor((t.at - t.startedAt) / 1000) < DEPARTURE_GRACE_S || t.forfeited.has(id)) return;
   t.forfeited.add(id);
   const partner = (s + 2) % 4;
   if (partner >= t.seatIds.length || t.forfeited.has(t.seatIds[partner]!)) {
