@@ -216,10 +216,11 @@ function onForfeit(r: Refereed, t: CarromReplayTable, m: Json, sender: string): 
 
 /** Whether a state message is a match's first: from its first seat, the opening board, no scores, the toss's turn, no shot yet. */
 function openingOf(m: Json, sender: string, now: number): { mid: string; seats: string[]; game: CarromReplayTable } | null {
+  if (m.a !== 'state') return null;
   const s = stateIn(m);
   const mid = typeof m.mid === 'string' && m.mid !== '' ? m.mid.slice(0, 128) : null;
   const seats = s?.ids;
-  if (!s || m.a !== 'state' || !mid || !seats || seats.length < 2 || seats.length > 4 || new Set(seats).size !== seats.length) return null;
+  if (!s || !mid || !seats || seats.length < 2 || seats.length > 4 || new Set(seats).size !== seats.length) return null;
   if (seats[0] !== sender || s.from !== sender || s.g <= 0 || s.tseq === undefined || s.aseq !== 0) return null;
   const t = new CarromReplayTable(s.g, [...seats], s.tseq, now);
   const opening = heldView(t);
