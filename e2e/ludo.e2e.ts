@@ -1,6 +1,6 @@
 /**
  * Ludo at the room table: A opens Ludo, seats a bot and starts; B watches. The dice are seeded
- * (a test-only setting) and A's time is driven by the page clock. A rolls by a tap, then lets
+ * (a test-only setting, and a set start time) and A's time is driven by the page clock. A rolls by a tap, then lets
  * auto-play run; both boards show the same tokens at the checkpoints, a capture shows
  * "KAAT DIYA!" on both, A minimises the room mid-match and comes back to the same board, and the
  * match ends with the same winner line on both and one result on the server.
@@ -25,9 +25,11 @@ async function pauseClock(p: Page): Promise<void> {
   await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
 }
 
+/** When A starts the match, by A's page clock. */
+const MATCH_START = Date.UTC(2026, 11, 20, 12, 0, 0);
+
 const board = (p: Page) => p.getByTestId('ludo-board');
 const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
-const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
 
 /** B has caught up with A: same revision, same tokens. */
 async function sameBoards(a: Page, b: Page): Promise<void> {
@@ -70,7 +72,12 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
     pa.page.on('request', (r) => {
       if (r.url().endsWith('/ranking/game/result') && r.method() === 'POST') results.push(r.postData() ?? '');
     });
+    // The dice follow from the match id (its start time and A's seeded draw) and the seeded
+    // halves: A's clock stands at a set time for the start, so every run plays the same match.
+    await pauseClock(pa.page);
+    await pa.page.clock.setSystemTime(MATCH_START);
     await pa.page.getByRole('button', { name: 'START GAME' }).click();
+    await pa.page.clock.resume();
     await expect(pa.page.getByTestId('ludo-status')).toHaveText('Teri baari — dice phenk');
     await expect(board(pb.page)).toBeVisible();
     await sameBoards(pa.page, pb.page);
@@ -86,9 +93,9 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
     for (let i = 0; i < 6000 && !(await pa.page.getByTestId('ludo-result').isVisible()); i++) {
       await pa.page.clock.runFor(400);
       if (i % 40 === 0) await sameBoards(pa.page, pb.page);
-      if (!captured && (await chat(pa.page)).includes('ki goti kaat di!')) {
+      // A's board shows the capture once the token has landed, until the next roll (A's clock runs it all)
+      if (!captured && (await pa.page.getByTestId('ludo-status').textContent()) === 'KAAT DIYA!') {
         captured = true;
-        await expect(pa.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
         await expect(pb.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
         await sameBoards(pa.page, pb.page);
       }

@@ -11,7 +11,7 @@
  * | `game_bets` (the records sheet) | two days (the sheet shows 24 hours) |
  * | `cricket_classic_matches` | a finished match: a day (a room shows only its running match) |
  * | `mic_minutes` (the mic-time ranking) | 15 days: its longest period is the week, and last week's stays readable |
- * | `game_matches` with `game_result_reports` (table games recorded as started with all their people, and Carrom players' reports) | a day: a match's result is reported when it ends; the kept results stay in `game_results` |
+ * | `game_matches` with `game_result_reports` (table games recorded as started with all their people; the reports table is no longer written, every game being replayed) | a day: a match's result is reported when it ends; the kept results stay in `game_results` |
  * | `lucky_spins` (the slots' spins) | two days (the day's ranking from 12 AM IST), and always each player's newest 20 per wallet (the history sheet) |
  * | `ck3_matches` with their teams and `ck3_slots` (team cricket) | a finished match: a day once neither room shows it (a room shows its newest match until it starts a new team); the rooms' won and lost counts stay in `ck3_rooms` |
  * | `ck3_teams` cancelled, `ck3_invites` closed, `room_cross_matches` done (two rooms' joined voice of a match) | a day |

@@ -15,15 +15,8 @@ export const gamesQueries = perDb((db) => ({
   insertMatch: db.prepare<[string, string, number, string, number]>(
     'INSERT OR IGNORE INTO game_matches (game, match_id, room_id, players_json, started_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  match: db.prepare<[string, string], { room_id: number; players_json: string; disputed: number }>(
-    'SELECT room_id, players_json, disputed FROM game_matches WHERE game = ? AND match_id = ?',
-  ),
-  disputeMatch: db.prepare<[string, string]>('UPDATE game_matches SET disputed = 1 WHERE game = ? AND match_id = ?'),
-  insertReport: db.prepare<[string, string, number, string]>(
-    'INSERT OR IGNORE INTO game_result_reports (game, match_id, reporter_id, outcome) VALUES (?, ?, ?, ?)',
-  ),
-  reports: db.prepare<[string, string], { reporter_id: number; outcome: string }>(
-    'SELECT reporter_id, outcome FROM game_result_reports WHERE game = ? AND match_id = ?',
+  match: db.prepare<[string, string], { room_id: number; players_json: string }>(
+    'SELECT room_id, players_json FROM game_matches WHERE game = ? AND match_id = ?',
   ),
   deleteTable: db.prepare<[number]>('DELETE FROM game_tables WHERE room_id = ?'),
   activeTables: db.prepare<

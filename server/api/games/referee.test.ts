@@ -7,6 +7,8 @@ import { LudoTable } from '../../../src/games/ludo/state/ludo-table.ts';
 import { SnlTable } from '../../../src/games/snl/state/snl-table.ts';
 import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
 import { replayOf } from './referee.ts';
+import { carromRoom, type CarromRoom } from '../../../src/games/carrom/state/carrom-room.fixture.ts';
+import { BOT_ID, planBotShot } from '../../../src/games/carrom/rules/bot.ts';
 
 type Json = Record<string, unknown>;
 
@@ -234,5 +236,95 @@ describe('the table referee', () => {
     bus.advance(3000);
     expect(tb.table.over).toBe(false);
     expect(await report(a.id, 'ludo', ta.table.mid, ranked([a.id, b.id]))).toEqual({ ok: true, kept: false });
+  });
+
+  describe('Carrom', () => {
+    const carromBus = () => refereed(carromRoom());
+    /** Every person on turn shoots at once as the bot would plan it, no faster than a full pull, until `done`. */
+    const playCarrom = (bus: CarromRoom, done: () => boolean, random = seededRandom(21)) => {
+      for (let t = 0; t < 3_000_000 && !done(); t += 250) {
+        for (const c of bus.clients.values()) {
+          const tb = c.table;
+          if (!tb.canAim) continue;
+          const plan = planBotShot(tb.pieces, tb.turn, tb.turnSide, tb.queenHeld, random);
+          if (!plan) continue;
+          tb.setStrikerSlider(plan.slider);
+          const k = Math.min(1, 870 / plan.speed);
+          tb.shoot(plan.velocity.x * k, plan.velocity.y * k);
+        }
+        bus.advance(250);
+      }
+      bus.advance(3000);
+    };
+    /** The two seated at a started table: A opened it and sat, B joined; the countdown starts the match. */
+    const carromPair = async (bus: CarromRoom) => {
+      const A = bus.open(a.id);
+      await bus.run(3000);
+      const B = bus.open(b.id);
+      await bus.run(200);
+      await B.table.requestJoin();
+      await bus.run(21_000);
+      return [A, B] as const;
+    };
+    const carromReport = (by: string, mid: string, winner: string, loser: string) =>
+      report(by, 'carrom', mid, [
+        { userId: winner, won: true },
+        { userId: loser, won: false },
+      ]);
+
+    it('keeps an honest match as the replay reached it, and refuses the loser claiming the win', async () => {
+      const bus = carromBus();
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const [A, B] = await carromPair(bus);
+        playCarrom(bus, () => A.table.over && B.table.over);
+        const [res] = A.results;
+        expect(res?.players.filter((p) => p.won)).toHaveLength(1);
+        const winner = res!.players.find((p) => p.won)!.userId;
+        const loser = winner === a.id ? b.id : a.id;
+        expect(await carromReport(loser, res!.matchId, loser, winner)).toEqual({ ok: true, kept: false });
+        expect(await carromReport(winner, res!.matchId, winner, loser)).toEqual({ ok: true, kept: true });
+        expect(keptPlayers('carrom', res!.matchId)).toEqual([
+          { u: Number(winner), won: 1 },
+          { u: Number(loser), won: 0 },
+        ]);
+      } finally {
+        server.clock.real();
+      }
+    });
+
+    it('keeps a match against the bot only as replayed, never a forged state or a start with the bot and a posted win', async () => {
+      const bus = carromBus();
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const A = bus.open(a.id);
+        await bus.run(2500 + 15_000 + 21_000);
+        expect(A.table.seatIds).toEqual([a.id, BOT_ID]);
+        const mid = A.table.matchId!;
+        // a forged finished state mid-match: A's own win, every coin of A's side in
+        playCarrom(bus, () => A.table.aseq >= 2);
+        const held = A.sent.filter((m) => m.a === 'state').at(-1)!;
+        const side = A.table.seatIds.indexOf(a.id) % 2;
+        const coins = (held.coins as { t: number; p: boolean }[]).map((k) => (k.t === side || k.t === 2 ? { ...k, p: true } : k));
+        const forged = { ...held, tseq: A.table.tseq + 1, coins, over: true, winner: 0, scores: [12, 0] };
+        bus.post(a.id, forged);
+        expect(await carromReport(a.id, mid, a.id, BOT_ID)).toEqual({ ok: true, kept: false });
+        playCarrom(bus, () => A.table.over);
+        const [res] = A.results;
+        expect(res?.matchId).toBe(mid);
+        const aWon = res!.players.find((p) => p.userId === a.id)!.won;
+        expect(await report(a.id, 'carrom', mid, res!.players)).toEqual({ ok: true, kept: true });
+        expect(keptPlayers('carrom', mid)).toEqual([{ u: Number(a.id), won: aWon ? 1 : 0 }]); // the bot is no user
+
+        // a made-up match: its opening state seating the bot, and a win posted at once
+        const made = `crm_${room}_${server.ctx.now()}`;
+        bus.post(a.id, { ...A.sent.find((m) => m.a === 'state' && m.mid === mid)!, mid: made, g: 2 * Math.floor(server.ctx.now() / 2) + 2 });
+        expect(replayOf(server.ctx, 'carrom', made)?.started).toBe(true);
+        expect(await carromReport(a.id, made, a.id, BOT_ID)).toEqual({ ok: true, kept: false });
+        expect(keptPlayers('carrom', made)).toEqual([]);
+      } finally {
+        server.clock.real();
+      }
+    });
   });
 });

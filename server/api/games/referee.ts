@@ -137,14 +137,18 @@ export function refereeMessage(ctx: ServerContext, roomId: string, sender: strin
   if (!m || !Number.isSafeInteger(room) || typeof m.type !== 'string' || !Object.hasOwn(TABLE_REPLAYS, m.type)) return;
   const rules = TABLE_REPLAYS[m.type]!;
   const book = bookOf(ctx);
-  const start = rules.start(m, sender);
+  const start = rules.start(m, sender, ctx.now());
   if (start && !book.matches.has(keyOf(rules.game, start.mid))) return begin(ctx, rules, room, sender, start);
   const mid = rules.matchIdOf(m);
   let r: Refereed | null = null;
   if (mid) {
     const named = book.matches.get(keyOf(rules.game, mid));
     if (named && named.room === room) r = named;
-  } else if (rules.forfeitOf(m, sender) !== null) {
+  } else if (rules.names) {
+    // the room's newest match of the game that the message names
+    for (const x of book.matches.values()) if (x.room === room && x.game === rules.game && rules.names(x, m)) r = x;
+  }
+  if (!r && !mid && rules.forfeitOf(m, sender) !== null) {
     // a forfeit that names no match: the one running match its sender is seated at, if there is exactly one
     const running = runningAt(book, room, rules.game, sender);
     if (running.length === 1) r = running[0]!;

@@ -9,8 +9,9 @@
  *   seed, or both, from the client entitled to it; a leave ends a 1v1 and a 2v2 whose team is gone;
  * - chess: a move must be a legal move of the side on move, played by its player (white's client
  *   for the bot), leading to the position it carries; a player's leave loses the game;
- * - Carrom: its shots are not replayed here, so it keeps its players' agreeing reports
- *   (`matches.ts`) and the server records only its starts.
+ * - Carrom (`carrom-replay.ts`): a shot must be a legal shot of the seat on turn, run to rest by the
+ *   same physics, and the shooter's state the rules' turn end of it; passed turns, departures and
+ *   the idle close as the clients check them, the turn's clock by the server's time.
  * A finished replay holds its outcome as the game's own reports list it.
  */
 import { MatchSeed, seedDie } from '../../../src/games/framework/table/match-seed.ts';
@@ -29,6 +30,7 @@ import { gameFromWire } from '../../../src/games/jackaroo/state/wire.ts';
 import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { newChessBoard, START_FEN, type ChessBoard } from '../../../src/games/chess/engine/board.ts';
 import { chessEnd, chessMoveTo } from '../../../src/games/chess/state/chess-checks.ts';
+import { carrom } from './carrom-replay.ts';
 
 type Json = Record<string, unknown>;
 
@@ -67,15 +69,17 @@ export interface Refereed {
 
 export interface TableReplay {
   readonly game: string;
-  /** Its matches are replayed here (else only their starts are recorded). */
+  /** Its matches are replayed here (else only their starts are recorded, and no result is kept). */
   readonly replayed: boolean;
   /** The action of its seed messages; none for a game without a seed. */
   readonly seedAction: string | null;
   isBot(id: string): boolean;
-  /** The match a message starts from its sender: its id, its seats and the game it starts from. */
-  start(m: Json, sender: string): { mid: string; seats: string[]; game: unknown } | null;
+  /** The match a message starts from its sender (at `now`): its id, its seats and the game it starts from. */
+  start(m: Json, sender: string, now: number): { mid: string; seats: string[]; game: unknown } | null;
   /** The match id a message names, none without one. */
   matchIdOf(m: Json): string | null;
+  /** Whether a message without a match id names this match otherwise (Carrom's game number). */
+  names?(r: Refereed, m: Json): boolean;
   /** The id a message forfeits (a leave of the running match), none for any other message. */
   forfeitOf(m: Json, sender: string): string | null;
   /** Whether `sender` may forfeit `id` now. */
@@ -358,24 +362,6 @@ const chess: TableReplay = {
     const end = chessEnd(board);
     if (end) r.outcome = chessOutcome(white, black, end.draw, end.whiteWon);
   },
-};
-
-const carrom: TableReplay = {
-  game: 'carrom',
-  replayed: false,
-  seedAction: null,
-  isBot: (id) => id === '__carrom_bot__',
-  start(m, sender) {
-    const mid = mid128(m.mid);
-    const seats = strings(m.ids);
-    if (m.a !== 'state' || m.over === true || !mid || !seats || !distinct(seats) || !seats.includes(sender)) return null;
-    return { mid, seats, game: null };
-  },
-  matchIdOf: (m) => mid128(m.mid),
-  forfeitOf: () => null,
-  mayForfeit: () => false,
-  left: () => undefined,
-  step: () => undefined,
 };
 
 export const TABLE_REPLAYS: Readonly<Record<string, TableReplay>> = { ludo, snl, jackaroo, chess, carrom };

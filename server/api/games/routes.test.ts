@@ -20,16 +20,33 @@ describe('room game results, tables and bets', () => {
   });
   const call = () => caller(server);
   /**
-   * A Carrom match as the relay carries it: its first state from `sender`, then a state of that
-   * match from every other seated person (each one's own part). The other games are replayed by
-   * the server (referee.test.ts); here only their starts are sent, which record no match alone.
+   * A match as the relay carries it: for Carrom its first state from the first seat (the opening
+   * board, seat 0 on turn by the toss of an even game number) and the same state from every other
+   * seated person (each one's own part). The games are replayed by the server (referee.test.ts);
+   * the other games' starts sent here record no match alone.
    */
+  const opening = { g: 2, tseq: 0, aseq: 0, turn: 0, fouls: [0, 0, 0, 0], queenHeld: false, qt: -1, over: false, ff: [] };
+  const carromCoins = (mid: string) => {
+    // the opening layout's 19 pieces: the queen in the centre, two rings of coins around it
+    const ring = (d: number, k: number) => ({
+      x: 180 + d * Math.cos(((2 * k - 1) * Math.PI) / 6),
+      y: 180 + d * Math.sin(((2 * k - 1) * Math.PI) / 6),
+      p: false,
+    });
+    const out = [{ x: 180, y: 180, p: false }];
+    for (let k = 0; k < 6; k++) out.push(ring(20.6, k));
+    for (let k = 0; k < 6; k++) {
+      out.push(ring(41.2, k));
+      out.push({ x: 180 + Math.sqrt(3) * 20.6 * Math.cos((k * Math.PI) / 3), y: 180 + Math.sqrt(3) * 20.6 * Math.sin((k * Math.PI) / 3), p: false });
+    }
+    return { mid, coins: out };
+  };
   const start = (game: string, mid: string, seats: string[], sender = seats[0]!, at = room) => {
     const m =
       game === 'chess'
         ? { type: 'chess', ev: 'state', phase: 'playing', whiteId: seats[0], blackId: seats[1], mid }
         : game === 'carrom'
-          ? { type: 'carrom', a: 'state', from: sender, ids: seats, mid, over: false }
+          ? { type: 'carrom', a: 'state', from: sender, ids: seats, scores: seats.map(() => 0), ...opening, ...carromCoins(mid) }
           : { type: game, a: { ludo: 'lu_start', snl: 'sl_start', jackaroo: 'jk_start_v2' }[game], seats, mid };
     server.ctx.services.roomData!(at, sender, JSON.stringify(m));
     if (game === 'carrom') for (const id of seats) if (id !== sender) server.ctx.services.roomData!(at, id, JSON.stringify({ ...m, from: id }));
@@ -42,8 +59,8 @@ describe('room game results, tables and bets', () => {
       roomId: room,
       seats: 2,
       players: [
-        { userId: winner, won: true, place: 1 },
-        { userId: loser, won: false, place: 2 },
+        { userId: winner, won: true },
+        { userId: loser, won: false },
       ],
     });
     const coinsBefore = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id));
@@ -59,11 +76,16 @@ describe('room game results, tables and bets', () => {
         })
       ).status,
     ).toBe(403); // not a player
+    server.clock.set(1_800_000_000_000);
     start('carrom', 'm-1', [a.id, b.id]);
-    // a Carrom match between people is kept once both report the same outcome, and only once
-    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false });
-    expect((await call()(b.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false }); // not over yet
+    // B leaves the match after its first seconds: A has won, and that result is kept once
+    server.clock.advance(13_000);
+    server.ctx.services.roomData!(room, b.id, JSON.stringify({ type: 'carrom', a: 'forfeit', id: b.id, g: 2 }));
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(b.id, a.id))).body).toEqual({ ok: true, kept: false });
+    expect((await call()(b.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false });
+    server.clock.real();
     const rows = server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'm-1' ORDER BY user_id").all();
     expect(rows).toEqual([
       { user_id: Number(a.id), won: 1 },
@@ -101,7 +123,7 @@ describe('room game results, tables and bets', () => {
       ],
     });
     start('carrom', 'carrom-b1', [a.id, '__carrom_bot__']);
-    // nobody replays the bot's shots here, so nobody vouches for its match
+    // the replay of the bot's match has reached no result
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: false });
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('chess', '__carrom_bot__'), matchId: 'y' })).status).toBe(400);
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('ludo', '__snl_bot__1'), matchId: 'x' })).status).toBe(400);

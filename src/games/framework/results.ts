@@ -34,6 +34,13 @@ export function jackarooPlayers(ids: readonly string[], winners: number): GameRe
   return ids.map((userId, j) => ({ userId, won: j < winners, place: j < winners ? 1 : j + 1 }));
 }
 
+/** Carrom: each of `players` with whether its side won (the winner's seat, and its partner's with 4 seats). */
+export function carromPlayers(players: readonly string[], seatIds: readonly string[], seatCount: number, winner: number): { userId: string; won: boolean }[] {
+  const winners = new Set([seatIds[winner]]);
+  if (seatCount === 4) winners.add(seatIds[(winner + 2) % 4]);
+  return players.map((userId) => ({ userId, won: winners.has(userId) }));
+}
+
 /** Carrom's one map: match id (empty when missing), seats (2 when missing), players as given. */
 export function carromReport(roomId: string, map: JsonMap): GameResultReport {
   const seats = typeof map.seats === 'number' && Number.isFinite(map.seats) ? Math.trunc(map.seats) : 2;

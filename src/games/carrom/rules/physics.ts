@@ -94,6 +94,19 @@ export function newPiece(x: number, y: number, type: number): CarromPiece {
   return { pos: { x, y }, vel: { x: 0, y: 0 }, radius: type === STRIKER ? STRIKER_RADIUS : COIN_RADIUS, type, pocketed: false };
 }
 
+/** Puts every piece where a record of the whole board has it, at rest; a record of another size changes nothing. */
+export function placeCoinsAtRest(pieces: CarromPiece[], coins: readonly { x: number; y: number; p: boolean }[]): void {
+  if (coins.length !== pieces.length) return;
+  coins.forEach((c, i) => {
+    const p = pieces[i]!;
+    p.pos.x = c.x;
+    p.pos.y = c.y;
+    p.vel.x = 0;
+    p.vel.y = 0;
+    p.pocketed = c.p;
+  });
+}
+
 /** The 19 pieces of the opening layout: the queen, the inner ring, then the outer ring. */
 export function openingLayout(): CarromPiece[] {
   const out: CarromPiece[] = [newPiece(180, 180, QUEEN)];

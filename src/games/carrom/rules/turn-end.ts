@@ -74,6 +74,14 @@ export function nextActiveSeat(turn: number, seatCount: number, seatIds: readonl
   return s;
 }
 
+/** The seat that strikes first in a match of this game id: one of the people's seats by the id (seat 0 with one person). */
+export function tossSeat(gameId: number, seatIds: readonly string[], seatCount: number, isBot: (id: string) => boolean): number {
+  const humans: number[] = [];
+  for (let i = 0; i < seatCount && i < seatIds.length; i++) if (!isBot(seatIds[i]!)) humans.push(i);
+  if (humans.length < 2) return 0;
+  return humans[Math.abs(gameId) % humans.length]!;
+}
+
 /** Applies the end of a shot to the table (once per shot, only while the match is not over). */
 export function applyTurnEnd(t: TurnEndTable): void {
   const c = t.turn % 2;

@@ -101,7 +101,7 @@ describe('shots in step', () => {
     await bus.run(3500);
     const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
-    S.table.shoot(23.5, S.table.striker.pos.y > 180 ? -1010.25 : 1010.25);
+    S.table.shoot(23.5, S.table.striker.pos.y > 180 ? -870.25 : 870.25);
     await bus.run(10_000);
     expect(S.table.lastShotRest).not.toBeNull();
     expect(bitPatterns(O.table.lastShotRest!)).toEqual(bitPatterns(S.table.lastShotRest!));
@@ -122,7 +122,7 @@ describe('shots in step', () => {
     const rests = new Map([A, W].map((c) => [c, [] as { by: string; bits: string[] }[]]));
     const seen = new Map([A, W].map((c) => [c, c.table.lastShotRest]));
     for (let t = 0; t < 240_000 && !A.table.over && rests.get(A)!.filter((r) => r.by === BOT_ID).length < 6; t += 100) {
-      if (A.table.canAim) A.table.shoot(40 * random() - 20, (A.table.striker.pos.y > 180 ? -1 : 1) * (700 + 300 * random()));
+      if (A.table.canAim) A.table.shoot(40 * random() - 20, (A.table.striker.pos.y > 180 ? -1 : 1) * (600 + 270 * random()));
       await bus.run(100);
       for (const c of [A, W]) {
         if (c.table.lastShotRest === seen.get(c)) continue;
@@ -148,6 +148,33 @@ describe('shots in step', () => {
     bus.post(O.id, { ...shot, by: S.id }); // naming someone else
     bus.post(O.id, { ...shot, by: BOT_ID }); // the bot, not from the first seat (or not on turn)
     expect(S.table.shotInMotion).toBe(false);
+  });
+
+  it('takes only a legal shot: from the own baseline, no faster than a full pull, once the last shot is settled', async () => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    const { x, y } = S.table.striker.pos;
+    const up = y > 180 ? -1 : 1;
+    const shot = { type: 'carrom', a: 'shot', g: S.table.gameId, by: S.id, sx: x, sy: y, vx: 0, vy: 800 * up, coins: S.table.coinRecords() };
+    const forged: [string, Record<string, number>][] = [
+      ['the striker off its baseline', { sy: y + 40 * up }],
+      ['the striker past the baseline end', { sx: 300 }],
+      ['faster than a full pull (874.5)', { vy: 880 * up }],
+    ];
+    for (const [why, change] of forged) {
+      bus.post(S.id, { ...shot, ...change });
+      expect([why, O.table.shotInMotion]).toEqual([why, false]);
+    }
+    bus.post(S.id, shot);
+    expect(O.table.shotInMotion).toBe(true);
+    O.table.finishShotNow();
+    // a second shot before the shooter's state settles the first (the turn never ending) is no shot
+    const aseq = O.table.aseq;
+    bus.post(S.id, { ...shot, coins: O.table.coinRecords() });
+    expect([O.table.shotInMotion, O.table.aseq]).toEqual([false, aseq]);
   });
 
   it('drops a message with a malformed field whole', async () => {
@@ -353,7 +380,7 @@ describe('a state that arrives before the shot ends here', () => {
     await bus.run(3500);
     const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
-    S.table.shoot(12.5, S.table.striker.pos.y > 180 ? -950 : 950);
+    S.table.shoot(12.5, S.table.striker.pos.y > 180 ? -870 : 870);
     // the shooter's client runs ahead: its whole shot at once, then its state burst
     let elapsed = bus.clock.t;
     for (let i = 0; i < 400 && S.table.shotInMotion; i++) S.table.onFrame((elapsed += 250));

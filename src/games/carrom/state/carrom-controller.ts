@@ -31,6 +31,7 @@ import {
   frameSteps,
   newPiece,
   openingLayout,
+  placeCoinsAtRest,
   positionsOf,
   stepPhysics,
   strikerSpot,
@@ -767,15 +768,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
 
   /** Puts every coin where a record of the whole board has it, at rest; a record of another size changes nothing. */
   placeCoins(coins: readonly { x: number; y: number; p: boolean }[]): void {
-    if (coins.length !== this.pieces.length) return;
-    coins.forEach((c, i) => {
-      const p = this.pieces[i]!;
-      p.pos.x = c.x;
-      p.pos.y = c.y;
-      p.vel.x = 0;
-      p.vel.y = 0;
-      p.pocketed = c.p;
-    });
+    placeCoinsAtRest(this.pieces, coins);
   }
 
   coinRecords(): { x: number; y: number; p: boolean }[] {

@@ -5,6 +5,8 @@
 import { BOT_ID } from '../rules/bot.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
+import { carromPlayers } from '../../framework/results.ts';
+import { tossSeat } from '../rules/turn-end.ts';
 import { CARROM_TEXTS as TX, SUPERVISOR_SECONDS, DEPARTURE_GRACE_S, IDLE_CLOSE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -203,13 +205,12 @@ export class CarromMatch {
     if (players.length < 2 || !players.includes(this.c.me) || !this.c.seatIds.some((id) => id !== BOT_ID && id !== 'local')) return;
     // a match without a winner has no result
     if (!(this.c.winner >= 0 && this.c.winner < this.c.seatIds.length)) return;
-    const winners = new Set([this.c.seatIds[this.c.winner]!]);
-    if (this.c.seatCount === 4) {
-      const p = this.c.seatIds[(this.c.winner + 2) % 4];
-      if (p !== undefined) winners.add(p);
-    }
     this.c.resultReported = true;
-    this.c.port.result({ matchId: this.c.matchId, seats: this.c.seatIds.length, players: players.map((id) => ({ userId: id, won: winners.has(id) })) });
+    this.c.port.result({
+      matchId: this.c.matchId,
+      seats: this.c.seatIds.length,
+      players: carromPlayers(players, this.c.seatIds, this.c.seatCount, this.c.winner),
+    });
   }
 
   /** Closes the match after `d` seconds; `reached` when this client reached its end itself (only then is it reported). */
@@ -305,10 +306,7 @@ export class CarromMatch {
   }
 
   pickFirstSeat(): number {
-    const humans: number[] = [];
-    for (let i = 0; i < this.c.seatCount && i < this.c.seatIds.length; i++) if (this.c.seatIds[i] !== BOT_ID) humans.push(i);
-    if (humans.length < 2) return 0;
-    return humans[Math.abs(this.c.gameId) % humans.length]!;
+    return tossSeat(this.c.gameId, this.c.seatIds, this.c.seatCount, (id) => id === BOT_ID);
   }
 
   tossFirstStriker(i: number): void {

@@ -11,13 +11,33 @@
  *   from any seated client;
  * - the same revision again only as the held table, or the idle close (the board unchanged, over
  *   without a winner).
- * A shot's coins must be the held board. Anything else is dropped and logged.
+ * A shot must come from the seat on turn once the last shot is settled, from the striker's own
+ * baseline, no faster than a pull (or the bot) can shoot, and start from the held board.
+ * Anything else is dropped and logged.
  */
-import { BOT_ID } from '../rules/bot.ts';
-import { type CarromPiece } from '../rules/physics.ts';
+import { BOT_ID, botShotSpeed } from '../rules/bot.ts';
+import { baselineAt, boardSideOfSeat, type CarromPiece } from '../rules/physics.ts';
 import { applyTurnEnd, nextActiveSeat, returnQueenToBoard, type TurnEndTable } from '../rules/turn-end.ts';
 import { peerStepAllowed, type PeerStepKind } from '../../framework/table/peer-step.ts';
-import type { CarromController } from './carrom-controller.ts';
+import { shotSpeedForPull } from './input.ts';
+
+/**
+ * The fields of a held table the checks read: a client's table, or the server's replay of one.
+ * `settleBy` is the client whose state settles the shot that ran here (none when no shot waits).
+ */
+export interface CarromHeld extends Omit<CarromTableView, 'ff' | 'coins'> {
+  seatIds: string[];
+  seatCount: number;
+  aseq: number;
+  forfeited: Set<string>;
+  pieces: CarromPiece[];
+  pottedThisShot: number[];
+  shotFoul: boolean;
+  strikerSlider: number;
+  settleBy: string | null;
+  /** Seconds left of the turn on now, by the holder's own clock. */
+  turnSecondsLeft(): number;
+}
 
 /** The fields of a table a state must agree on (its texts, names and looks are not the rules'). */
 export interface CarromTableView {
@@ -39,7 +59,7 @@ export type CarromStateIn = Partial<CarromTableView>;
 const clonePieces = (pieces: readonly CarromPiece[]): CarromPiece[] => pieces.map((p) => ({ ...p, pos: { ...p.pos }, vel: { ...p.vel } }));
 const coinsOf = (pieces: readonly CarromPiece[]) => pieces.map((p) => ({ x: p.pos.x, y: p.pos.y, p: p.pocketed }));
 
-export function heldView(c: CarromController): CarromTableView {
+export function heldView(c: CarromHeld): CarromTableView {
   return {
     tseq: c.tseq,
     turn: c.turn,
@@ -55,7 +75,7 @@ export function heldView(c: CarromController): CarromTableView {
 }
 
 /** The table the shot that just came to rest here produces: the rules' turn end on a copy. */
-export function afterShot(c: CarromController): CarromTableView {
+export function afterShot(c: CarromHeld): CarromTableView {
   const pieces = clonePieces(c.pieces);
   const probe: TurnEndTable & { tseq: number; over: boolean; winner: number } = {
     turn: c.turn,
@@ -99,7 +119,7 @@ export function afterShot(c: CarromController): CarromTableView {
 }
 
 /** The tables a passed turn may produce: on its clock (the queen goes back) or skipping a departed player. */
-export function afterPass(c: CarromController, ffIn: readonly string[]): CarromTableView[] {
+export function afterPass(c: CarromHeld, ffIn: readonly string[]): CarromTableView[] {
   const held = heldView(c);
   const onTurn = c.seatIds[c.turn];
   const out: CarromTableView[] = [];
@@ -137,10 +157,10 @@ export function sameTable(a: CarromStateIn, b: CarromTableView): boolean {
 }
 
 /** The client that plays a seat's shots: the first seat for the bot. */
-export const shooterClient = (c: CarromController, by: string): string => (by === BOT_ID ? (c.seatIds[0] ?? '') : by);
+export const shooterClient = (c: CarromHeld, by: string): string => (by === BOT_ID ? (c.seatIds[0] ?? '') : by);
 
 /** The turn supervisor of a table: the first other seat that is neither the bot nor out. */
-export function supervisorOf(c: CarromController): string | null {
+export function supervisorOf(c: CarromHeld): string | null {
   for (let i = 0; i < c.seatIds.length; i++) {
     const id = c.seatIds[i]!;
     if (i !== c.turn && id !== BOT_ID && !c.forfeited.has(id)) return id;
@@ -155,7 +175,7 @@ export type CarromVerdict = 'reached' | 'repeat' | null;
  * Checks a peer's state of the held match (the shot that came to rest here is settled first), and
  * logs why it is dropped. `aseq` is the shot count the state carries.
  */
-export function judgeCarromState(c: CarromController, sender: string, s: CarromStateIn, aseq: number | undefined, drop: (why: string) => false): CarromVerdict {
+export function judgeCarromState(c: CarromHeld, sender: string, s: CarromStateIn, aseq: number | undefined, drop: (why: string) => false): CarromVerdict {
   const held = heldView(c);
   if (aseq !== undefined && aseq < c.aseq) return drop('an older shot than the held game') || null;
   const settling = c.settleBy;
@@ -193,4 +213,41 @@ export function judgeCarromState(c: CarromController, sender: string, s: CarromS
     'turn',
   );
   return ok ? 'repeat' : null;
+}
+
+/** A shot as the "shot" message carries it: the striker's spot and velocity, and the coins it starts from. */
+export interface CarromShotIn {
+  sx: number;
+  sy: number;
+  vx: number;
+  vy: number;
+  coins?: { x: number; y: number; p: boolean }[];
+}
+
+/** The fastest shot a full pull gives, and the bot's fastest (a rounding's worth over is still that speed). */
+const MAX_PULL_SPEED = shotSpeedForPull(Infinity) * (1 + 1e-9);
+const MAX_BOT_SPEED = botShotSpeed(Infinity, 0) * (1 + 1e-9);
+
+/** Whether a point lies on the baseline of a board side (the striker's spots, `baselineAt`). */
+function onBaseline(side: number, x: number, y: number): boolean {
+  const lo = baselineAt(side, 0);
+  const hi = baselineAt(side, 1);
+  return x >= lo.x && x <= hi.x && y >= lo.y && y <= hi.y;
+}
+
+/**
+ * Why a shot of `by` is dropped on the held table, null when it is taken. The coins may stand half
+ * a unit off the held board (the shot then starts from its own record of them).
+ */
+export function carromShotFault(c: CarromHeld, by: string, shot: CarromShotIn): string | null {
+  if (c.seatIds[c.turn] !== by) return 'not the turn of the sender';
+  if (c.settleBy !== null) return 'the last shot is not settled yet';
+  if (!onBaseline(boardSideOfSeat(c.turn, c.seatCount), shot.sx, shot.sy)) return 'the striker is off its baseline';
+  if (Math.sqrt(shot.vx * shot.vx + shot.vy * shot.vy) > (by === BOT_ID ? MAX_BOT_SPEED : MAX_PULL_SPEED)) return 'faster than a shot can go';
+  const moved = (k: { x: number; y: number; p: boolean }, i: number): boolean => {
+    const p = c.pieces[i]!;
+    return k.p !== p.pocketed || Math.abs(k.x - p.pos.x) > 0.5 || Math.abs(k.y - p.pos.y) > 0.5;
+  };
+  if (shot.coins && shot.coins.length === c.pieces.length && shot.coins.some(moved)) return 'not from the held board';
+  return null;
 }

@@ -8,7 +8,7 @@ import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coin
 import { CARROM_TEXTS as TX } from './texts.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
-import { judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
+import { carromShotFault, judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
 import type { CarromController } from './carrom-controller.ts';
 
 type Json = Record<string, unknown>;
@@ -237,15 +237,10 @@ export class CarromSync {
     const coins = coinList(m, 'coins');
     if (!this.c.linkReady || !this.c.running) return;
     if (g !== undefined && g !== this.c.gameId) return;
-    // a shot is taken only from the player (or the bot) whose turn it is
-    if (this.c.seatIds[this.c.turn] !== by) return;
-    // and from the board this table holds (a coin moved by the shooter is no shot)
-    const moved = (k: { x: number; y: number; p: boolean }, i: number): boolean => {
-      const p = this.c.pieces[i]!;
-      return k.p !== p.pocketed || Math.abs(k.x - p.pos.x) > 0.5 || Math.abs(k.y - p.pos.y) > 0.5;
-    };
-    if (coins && coins.length === this.c.pieces.length && coins.some(moved)) {
-      this.c.log(`⚠️ carrom shot from ${by} dropped: not from the held board`);
+    // a shot is taken only from the player (or the bot) on turn, as one legal shot from the held board
+    const fault = carromShotFault(this.c, by, { sx, sy, vx, vy, coins });
+    if (fault) {
+      this.c.log(`⚠️ carrom shot from ${by} dropped: ${fault}`);
       return;
     }
     this.c.bot.clearBotAim(false);
