@@ -64,18 +64,18 @@ describe('the wire of every table game', () => {
     bus.advance(300);
     const b = bus.open('b', { random: seededRandom(11) });
     bus.advance(300);
-    void a.table.joinTable();
-    void b.table.joinTable();
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
     bus.advance(500);
-    a.table.addBot();
+    a.table.seating.addBot();
     bus.advance(300);
-    a.table.kickPlayer(a.table.seats[2]!);
+    a.table.seating.kickPlayer(a.table.seating.seats[2]!);
     bus.advance(300);
-    b.table.leaveSeat();
+    b.table.seating.leaveSeat();
     bus.advance(300);
-    void b.table.joinTable();
+    void b.table.seating.joinTable();
     bus.advance(300);
-    a.table.addBot();
+    a.table.seating.addBot();
     bus.advance(1000);
     if (a.table instanceof LudoTable) a.table.startLudoFromPanel();
     else (a.table as SnlTable).snlStartAction();
@@ -84,7 +84,7 @@ describe('the wire of every table game', () => {
         const tb = c.table;
         if (tb instanceof LudoTable) {
           if (tb.canRoll()) tb.ludoDiceTap();
-          else if (tb.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]);
+          else if (tb.seating.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]);
         } else if ((tb as SnlTable).canRoll()) (tb as SnlTable).snlRollTap();
       }
       bus.advance(250);
