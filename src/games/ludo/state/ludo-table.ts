@@ -23,20 +23,19 @@ import {
   ludoLastMoveJson,
   ludoPositionLabel,
   newLudoGame,
-  readLudoLastMove,
-  type LudoCapture,
   type LudoGame,
   type LudoMove,
   type LudoMoveResult,
 } from '../rules/ludo-game.ts';
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { ludoKept } from '../kept.ts';
-import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
+import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
+import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
 
 type Json = Record<string, unknown>;
 
@@ -49,28 +48,6 @@ export type LudoPlayerInfo = TablePlayer;
 
 /** What the table uses of its panel and the room. */
 export type LudoTablePort = TablePort<SeatResult, SeatHooks | 'status' | 'linkReady'>;
-
-export interface LudoMoveAnimation {
-  seat: number;
-  token: number;
-  path: Pt[];
-  startDelayMs: number;
-  dice: number;
-  capturePoint: Pt | null;
-  caps: LudoCapture[];
-  isDiceRoll: boolean;
-  onDone: (() => void) | null;
-  onLand: (() => void) | null;
-  startedAt: number;
-  elapsedMs: number;
-  landed: boolean;
-}
-
-/** When a move animation starts walking. */
-export const ludoWalkStart = (a: LudoMoveAnimation): number => (a.startDelayMs > 0 ? a.startDelayMs + 160 : 0);
-export const ludoHops = (a: LudoMoveAnimation): number => Math.max(0, a.path.length - 1);
-export const ludoLandAt = (a: LudoMoveAnimation): number => ludoWalkStart(a) + 165 * ludoHops(a);
-export const ludoAnimEnd = (a: LudoMoveAnimation): number => (a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150);
 
 export class LudoTable extends TableState implements SeatGame {
   readonly gameKey = 'ludo';
@@ -85,12 +62,12 @@ export class LudoTable extends TableState implements SeatGame {
   readonly matchTagged = true;
   /** Who is at the table and the seat lifecycle. */
   readonly seating: SeatLifecycle<LudoTablePort>;
+  private readonly motion: LudoMotion;
   game: LudoGame | null = null;
   colours: number[] = [];
   pendingDice: number | null = null;
   pendingAuto = false;
   pendingMoves: LudoMove[] = [];
-  anim: LudoMoveAnimation | null = null;
   rc = 0;
   helloDone = false;
   linkWasLive = true;
@@ -103,7 +80,6 @@ export class LudoTable extends TableState implements SeatGame {
   private autoMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private helloTimers: unknown[] = [];
-  private animTimers: unknown[] = [];
   private started = false;
 
   constructor(
@@ -113,6 +89,18 @@ export class LudoTable extends TableState implements SeatGame {
   ) {
     super(clock);
     this.seating = new SeatLifecycle(port, clock, kept, this.scope, this);
+    this.motion = new LudoMotion(this.scope, {
+      now: () => this.seating.now(),
+      quarterTurns: () => this.quarterTurns(),
+      showDie: (dice) => (this.seating.diceFace = dice),
+      flash: (text) => this.seating.showFlash(text),
+      hapticTap: () => this.port.hapticTap?.(),
+    });
+  }
+
+  /** The animation playing, if any. */
+  get anim(): LudoMoveAnimation | null {
+    return this.motion.anim;
   }
 
   get me(): LudoPlayerInfo {
@@ -218,7 +206,7 @@ export class LudoTable extends TableState implements SeatGame {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.stopAnimation();
+    this.motion.stop();
     const driver = this.seating.amDriver && this.seating.seated;
     if (!this.seating.keepOrLeave() && driver) this.port.status({ open: false, game: 'ludo' });
     super.dispose();
@@ -399,7 +387,7 @@ export class LudoTable extends TableState implements SeatGame {
     } else if (rc > 0 && rc > this.seating.lastAnimatedRc && isValidLudoLastMove(m.last)) {
       this.rc = this.seating.lastAnimatedRc = rc;
       this.seating.last = { ...(m.last as Json) };
-      this.animateLastLudoMove(this.seating.last);
+      this.motion.replay(this.seating.last);
     } else if (rc > this.rc) {
       this.rc = this.seating.lastAnimatedRc = rc;
       this.seating.last = isMap(m.last) ? { ...m.last } : {};
@@ -411,7 +399,7 @@ export class LudoTable extends TableState implements SeatGame {
       this.pendingMoves = [];
       this.cancel(this.autoMoveTimer);
       this.autoMoveTimer = null;
-      if (this.anim?.isDiceRoll) this.stopAnimation();
+      if (this.anim?.isDiceRoll) this.motion.stop();
     }
     if (typeof m.msg === 'string') this.seating.msg = m.msg;
     if (newer) {
@@ -486,7 +474,7 @@ export class LudoTable extends TableState implements SeatGame {
     this.game = game;
     this.colours = game.playerCount === 2 ? [0, 2] : [0, 1, 2, 3];
     this.seating.resetMatchFlow();
-    this.stopAnimation();
+    this.motion.stop();
     this.pendingDice = null;
     this.pendingAuto = false;
     this.pendingMoves = [];
@@ -579,7 +567,7 @@ export class LudoTable extends TableState implements SeatGame {
       return;
     }
     if (!this.port.micSeat() && this.seating.seated && !this.seating.ff.has(this.me.id) && !this.seating.micCheckPending) this.seating.armMicCheck();
-    if (this.anim) this.advanceLudoAnimation();
+    if (this.anim) this.motion.advance();
     if (this.seating.live) {
       this.scheduleLudoAutoMove();
       this.seating.turnStep(now);
@@ -626,7 +614,7 @@ export class LudoTable extends TableState implements SeatGame {
     this.seating.lastActivityAt = this.seating.now();
     this.port.haptic?.();
     const colour = this.colours[seatIndex];
-    this.startLudoDiceAnimation(
+    this.motion.dice(
       dice,
       () => {
         if (this.pendingDice === dice && this.game?.turn === colour && !this.over) {
@@ -703,7 +691,7 @@ export class LudoTable extends TableState implements SeatGame {
     this.seating.lastAnimatedRc = this.rc;
     this.seating.last = { ...ludoLastMoveJson(result), dice };
     const m = result.move;
-    this.startLudoMoveAnimation(result.caps, result.captureSquare, m.player, dice, m.from, m.to, m.token, () => this.postLudoMoveResultLines(result), false);
+    this.motion.move(result.caps, result.captureSquare, m.player, dice, m.from, m.to, m.token, () => this.postLudoMoveResultLines(result), false);
     this.postLudoMoveLine(m, dice);
     this.finishLudoRoll(dice, result);
   }
@@ -759,103 +747,6 @@ export class LudoTable extends TableState implements SeatGame {
       this.port.haptic?.();
       this.playLudoMove(best);
     }
-  }
-
-  // ---- animations ---------------------------------------------------------------------------
-
-  private setLudoAnimation(a: LudoMoveAnimation): void {
-    this.stopAnimation();
-    this.anim = a;
-    const land = ludoLandAt(a);
-    const end = ludoAnimEnd(a);
-    if (!a.isDiceRoll) this.animTimers.push(this.after(land, () => this.advanceLudoAnimation()));
-    this.animTimers.push(this.after(end, () => this.advanceLudoAnimation()));
-  }
-
-  private stopAnimation(): void {
-    for (const h of this.animTimers) this.cancel(h);
-    this.animTimers = [];
-    this.anim = null;
-  }
-
-  /** Moves the current animation to the clock's time: landing, then its end. */
-  advanceLudoAnimation(): void {
-    const a = this.anim;
-    if (!a) return;
-    a.elapsedMs = this.seating.now() - a.startedAt;
-    if (!a.isDiceRoll && !a.landed && a.elapsedMs >= ludoLandAt(a)) {
-      a.landed = true;
-      if (a.caps.length) this.port.hapticTap?.();
-      a.onLand?.();
-    }
-    if (this.anim === a && a.elapsedMs >= ludoAnimEnd(a)) {
-      this.stopAnimation();
-      a.onDone?.();
-    }
-    this.notify();
-  }
-
-  private startLudoDiceAnimation(dice: number, onDone: () => void, colour: number): void {
-    this.seating.diceFace = dice;
-    this.setLudoAnimation({
-      seat: colour,
-      token: 0,
-      path: [],
-      startDelayMs: 480,
-      dice,
-      capturePoint: null,
-      caps: [],
-      isDiceRoll: true,
-      onDone,
-      onLand: null,
-      startedAt: this.seating.now(),
-      elapsedMs: 0,
-      landed: false,
-    });
-  }
-
-  private startLudoMoveAnimation(
-    caps: readonly LudoCapture[],
-    csq: number,
-    colour: number,
-    dice: number,
-    from: number,
-    to: number,
-    token: number,
-    onLand: (() => void) | null,
-    diceFirst: boolean,
-  ): void {
-    const q = this.quarterTurns();
-    const path: Pt[] = [];
-    if (from === -1) path.push(ludoCellPoint(colour, token, -1, q), ludoCellPoint(colour, token, to, q, true));
-    else for (let p = from; p <= to; p++) path.push(ludoCellPoint(colour, token, p, q, true));
-    this.seating.diceFace = dice;
-    const capturePoint = caps.length && csq >= 0 && csq <= 51 ? cellCentre(ludoTrackCells()[csq]) : null;
-    this.setLudoAnimation({
-      seat: colour,
-      token,
-      path,
-      startDelayMs: diceFirst ? 480 : 0,
-      dice,
-      capturePoint,
-      caps: [...caps],
-      isDiceRoll: false,
-      onDone: null,
-      onLand: () => {
-        if (caps.length) this.seating.showFlash(T.captured);
-        if (to > 56) this.seating.showFlash(T.home);
-        onLand?.();
-      },
-      startedAt: this.seating.now(),
-      elapsedMs: 0,
-      landed: false,
-    });
-  }
-
-  private animateLastLudoMove(last: Json): void {
-    const r = readLudoLastMove(last);
-    const caps = r.caps.map(([player, token]) => ({ player, token }));
-    this.startLudoMoveAnimation(caps, r.csq, r.c, r.dice, r.from, r.to, r.t, null, true);
   }
 
   private postLudoMoveLine(m: LudoMove, dice: number): void {
