@@ -14,7 +14,7 @@
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
-import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import type { TableHooks, TablePlayer, TablePort, TableResult } from './port.ts';
 import { acceptMatchId } from './match-ids.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
@@ -83,16 +83,9 @@ export interface SeatGame {
   readonly gameKey: string;
   /** The action prefix of the game's messages ("lu_", "sl_"). */
   readonly prefix: string;
-  readonly texts: SeatTexts;
   readonly maxSeats: number;
   /** The seconds of one turn before it is played for the player. */
   readonly turnS: number;
-  readonly botPrefix: string;
-  readonly botNames: readonly string[];
-  /** The seconds until the panel closes once every player has left a running match. */
-  readonly allGoneCloseS: number;
-  /** Where an unseated client answers a newcomer in the catch-up order (after the seats). */
-  readonly unseatedSlot: number;
   /** The game's messages carry their match id: a seat kick or forfeit of another match is not for this one. */
   readonly matchTagged: boolean;
   isBot(id: string): boolean;
@@ -107,8 +100,6 @@ export interface SeatGame {
   tableFields(): Json;
   /** A lobby or start a client with the right sent: the game takes its own fields. */
   takeTableFields(m: Json): void;
-  /** The seats of a received start, or null when they are malformed. */
-  startSeats(m: Json): string[] | null;
   /** The whole state as sent. */
   stateMessage(): Json;
   /** What a kept table holds (default: the state with the phase, the roster and the seed's record). */
@@ -119,6 +110,44 @@ export interface SeatGame {
   turnIndex(): number;
   /** A move or dice animation is running. */
   readonly animating: boolean;
+  /** Whether the mic rule may act now (default: always). */
+  micRuleReady?(): boolean;
+  /** Whether a message's own sender field (where the game has one) agrees with the stamped sender. */
+  senderAgrees?(m: Json, sender: string): boolean;
+  /** Whether the sender of a join may seat a bot (default: anyone). */
+  mayAddBot?(sender: string): boolean;
+  /** After the local user's seat or the match changed (a game may post its table status). */
+  afterSeatChange?(): void;
+  /**
+   * The seat step a message asks for ("hello", "lobby", "join", "seatKick", "start", "forfeit",
+   * "state", "seed"), or one of the game's own, or null to drop it; the default strips the prefix.
+   */
+  stepOf?(m: Json, action: string): string | null;
+  /** The game's own way of a seat step, where its rules make the step its own; its own messages too. */
+  readonly steps?: Partial<Record<string, (m: Json, sender: string) => void>>;
+  /** The seed of the match is agreed (default: the turn clock starts again and the match is kept for a reload). */
+  seedAgreed?(): void;
+  /** The seed is overdue from `missing` (default: they forfeit and the seed is agreed without them). */
+  seedOverdue?(missing: readonly string[]): void;
+  /** The table kept for a minimised room keeps the 8 s mic-seat rule (a game that leaves at once on a lost seat keeps none). */
+  readonly keptMicRule?: boolean;
+  /** A match is running (default: the phase is playing and the game is not over). */
+  readonly running?: boolean;
+  /** The shared seat flow (the join and bot controls, the start, the turn clock), for a game that plays by it. */
+  readonly flow?: SeatFlow;
+}
+
+/** What the shared seat flow asks of a game that plays by it: its texts, bots, start and turns. */
+export interface SeatFlow {
+  readonly texts: SeatTexts;
+  readonly botPrefix: string;
+  readonly botNames: readonly string[];
+  /** The seconds until the panel closes once every player has left a running match. */
+  readonly allGoneCloseS: number;
+  /** Where an unseated client answers a newcomer in the catch-up order (after the seats). */
+  readonly unseatedSlot: number;
+  /** The seats of a received start, or null when they are malformed. */
+  startSeats(m: Json): string[] | null;
   /** Whether a turn may be played now (default: no animation and the dice agreed). */
   turnFree?(): boolean;
   /** Plays the turn of the seat at `index` (a roll); `auto` when the table plays it for the player. */
@@ -131,17 +160,21 @@ export interface SeatGame {
   scheduleClose(seconds?: number): void;
   /** Starts the match of the held seats and match id. */
   startMatch(): void;
-  /** Whether the mic rule may act now (default: always). */
-  micRuleReady?(): boolean;
-  /** Whether a message's own sender field (where the game has one) agrees with the stamped sender. */
-  senderAgrees?(m: Json, sender: string): boolean;
-  /** Whether the sender of a join may seat a bot (default: anyone). */
-  mayAddBot?(sender: string): boolean;
-  /** After the local user's seat or the match changed (a game may post its table status). */
-  afterSeatChange?(): void;
 }
 
-export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePort<SeatResult, SeatHooks>> implements SeatBook {
+/** The room hooks the lifecycle reads, with what a port without one means: a seat held, no staff, a room in view. */
+function roomHooks(port: TablePort<TableResult>): Pick<TableHooks, 'micSeat' | 'askMic' | 'minimised' | 'restore' | 'roomMinimised' | 'isStaffId'> {
+  return {
+    micSeat: () => port.micSeat?.() ?? true,
+    askMic: () => port.askMic?.() ?? Promise.resolve(false),
+    minimised: () => port.minimised?.() ?? false,
+    restore: () => port.restore?.(),
+    roomMinimised: () => port.roomMinimised?.() ?? false,
+    isStaffId: (id) => port.isStaffId?.(id) ?? false,
+  };
+}
+
+export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableResult>> implements SeatBook {
   roster: string[] = [];
   seats: string[] = [];
   names: Record<string, string> = {};
@@ -179,6 +212,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   private micDueAt: number | null = null;
   readonly random: () => number;
   private seedOfMatch: TableSeed | null = null;
+  private readonly room: ReturnType<typeof roomHooks>;
 
   constructor(
     readonly port: P,
@@ -188,6 +222,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     private readonly game: SeatGame,
   ) {
     this.random = port.random ?? Math.random;
+    this.room = roomHooks(port);
     this.stateRepeats = new StateRepeats((ms, fn) => this.scope.after(ms, fn));
     const now = clock.now();
     this.turnStartedAt = now;
@@ -210,10 +245,17 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     this.scope.notify();
   }
 
+  /** The game's side of the shared seat flow; only a game that plays by it reaches the steps that ask for it. */
+  private get flow(): SeatFlow {
+    const flow = this.game.flow;
+    if (!flow) throw new Error(`${this.game.gameKey} plays no shared seat flow`);
+    return flow;
+  }
+
   // ---- roles ---------------------------------------------------------------------------------
 
   get live(): boolean {
-    return this.phase === 'playing' && !this.game.over;
+    return this.game.running ?? (this.phase === 'playing' && !this.game.over);
   }
 
   inLobby(): boolean {
@@ -266,7 +308,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
 
   /** The table host as the sender sees it (the smallest known id), the driver, or room staff. */
   mayRunLobby(sender: string): boolean {
-    return hostAsSeenBy(this.roster, sender) || sender === this.driverId() || this.port.isStaffId(sender);
+    return hostAsSeenBy(this.roster, sender) || sender === this.driverId() || this.room.isStaffId(sender);
   }
 
   // ---- messages ------------------------------------------------------------------------------
@@ -284,15 +326,18 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
       if (this.scope.disposed || !sender) return;
       const a = m.a;
       if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
-      this.onTableMessage(m, sender);
+      const step = this.game.stepOf ? this.game.stepOf(m, a) : a.slice(this.game.prefix.length);
+      if (step !== null) this.onTableMessage(m, sender, step);
     });
     if (first) this.scope.own(() => this.unlisten?.());
   }
 
-  private onTableMessage(m: Json, sender: string): void {
+  private onTableMessage(m: Json, sender: string, step: string): void {
     if (m.type !== undefined && m.type !== this.game.gameKey) return;
     if (this.game.senderAgrees && !this.game.senderAgrees(m, sender)) return;
-    switch ((m.a as string).slice(this.game.prefix.length)) {
+    const own = this.game.steps?.[step];
+    if (own) return own(m, sender);
+    switch (step) {
       case 'hello':
         return this.takeHello(m, sender);
       case 'lobby':
@@ -349,6 +394,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
       send: (m) => this.send(m),
       log: (l) => this.log(l),
       agreed: () => {
+        if (this.game.seedAgreed) return this.game.seedAgreed();
         this.resetTurnClock();
         this.lastActivityAt = this.now();
         this.keepForReload();
@@ -356,6 +402,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
       },
       // the people still missing are absent players: they forfeit, and the seed is agreed without them
       overdue: (missing) => {
+        if (this.game.seedOverdue) return this.game.seedOverdue(missing);
         for (const id of missing) {
           this.send({ a: `${this.game.prefix}forfeit`, id });
           this.playerLeft(id);
@@ -439,7 +486,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
       return;
     }
     if (this.game.inMatch()) return;
-    if (id !== sender && sender !== this.driverId() && !this.port.isStaffId(sender)) {
+    if (id !== sender && sender !== this.driverId() && !this.room.isStaffId(sender)) {
       this.log(`⚠️ ${this.game.prefix}seatKick of ${id} from ${sender} dropped`);
       return;
     }
@@ -466,7 +513,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     if (this.live) return;
     if (m.mid !== undefined && typeof m.mid !== 'string') return;
     if ((m.names !== undefined && !isJsonMap(m.names)) || (m.avatars !== undefined && !isJsonMap(m.avatars))) return;
-    const seats = this.game.startSeats(m);
+    const seats = this.flow.startSeats(m);
     if (!seats) return;
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, key)) return this.log(`⚠️ ${key} start of ${mid} dropped: old match`);
@@ -477,7 +524,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     this.mergeNames(m.names, m.avatars);
     this.game.takeTableFields(m);
     this.mid = mid;
-    this.game.startMatch();
+    this.flow.startMatch();
     if (this.game.hasGame) this.matchSeed.begin();
     this.notify();
   }
@@ -508,11 +555,11 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   /** After a state: a seated user without a mic seat is asked once; the panel shows in full on the user's turn. */
   afterState(): void {
     this.keepForReload();
-    if (this.seated && !this.port.micSeat() && !this.micAsked && !this.game.over) {
+    if (this.seated && !this.room.micSeat() && !this.micAsked && !this.game.over) {
       this.micAsked = true;
-      void this.port.askMic();
+      void this.room.askMic();
     }
-    if (this.port.minimised() && this.isMyTurn) this.port.restore();
+    if (this.room.minimised() && this.isMyTurn) this.room.restore();
     this.notify();
   }
 
@@ -529,6 +576,11 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   /** What a kept table holds: the state with the phase and the roster. */
   keepSnapshot(): Json {
     return this.game.keepSnapshot?.() ?? { ...this.game.stateMessage(), phase: this.phase, roster: [...this.roster], seedRec: this.matchSeed.record() };
+  }
+
+  /** The match kept in the preferences for a reload, if one of this room is there and fresh. */
+  readReload(): Promise<Json | null> {
+    return this.reloadKeep.read(this.now());
   }
 
   /** The preference that keeps this game's running match for a reload of the app. */
@@ -548,7 +600,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     if (this.catchUpTimer !== null) return;
     const seen = this.lastStateAt;
     const k = this.seats.indexOf(this.me.id);
-    this.catchUpTimer = this.scope.after(500 + 350 * (k >= 0 ? k : this.game.unseatedSlot), () => {
+    this.catchUpTimer = this.scope.after(500 + 350 * (k >= 0 ? k : this.flow.unseatedSlot), () => {
       this.catchUpTimer = null;
       if (this.seated && this.lastStateAt === seen && this.phase === 'playing') this.broadcastState();
     });
@@ -567,20 +619,20 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     if (this.seated || this.seats.length >= max) return;
     if (!this.inLobby()) {
       if (this.live) {
-        this.msg = this.game.texts.matchRunning;
+        this.msg = this.flow.texts.matchRunning;
         this.notify();
       }
       return;
     }
-    if (!this.port.micSeat()) {
-      const yes = await this.port.askMic();
+    if (!this.room.micSeat()) {
+      const yes = await this.room.askMic();
       if (!yes || this.scope.disposed || this.seated || this.seats.length >= max || !this.inLobby()) return;
     }
     const first = this.seats.length === 0;
     this.seats.push(this.me.id);
     this.send({ a: `${this.game.prefix}join`, id: this.me.id, name: this.me.name, av: this.me.avatar });
     const name = this.names[this.me.id] || this.me.name || 'Player';
-    this.port.chatLine(first ? this.game.texts.opened(name) : this.game.texts.joined(name, this.seats.length));
+    this.port.chatLine(first ? this.flow.texts.opened(name) : this.flow.texts.joined(name, this.seats.length));
     this.game.afterSeatChange?.();
     this.notify();
   }
@@ -593,7 +645,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   }
 
   seatBot(): void {
-    const { botPrefix, botNames } = this.game;
+    const { botPrefix, botNames } = this.flow;
     let k = 1;
     while (this.seats.includes(`${botPrefix}${k}`)) k++;
     const id = `${botPrefix}${k}`;
@@ -619,7 +671,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     this.seats = this.seats.filter((x) => x !== id);
     this.send({ a: `${this.game.prefix}seatKick`, id });
     if (this.isTableHost) this.sendLobby();
-    this.port.chatLine(this.game.texts.kicked(this.nameOf(id)));
+    this.port.chatLine(this.flow.texts.kicked(this.nameOf(id)));
     this.notify();
   }
 
@@ -628,11 +680,11 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     if (!this.seats.includes(id) || this.ff.has(id)) return;
     this.ff.add(id);
     this.matchSeed.left();
-    this.showFlash(this.game.texts.left(this.nameOf(id)));
+    this.showFlash(this.flow.texts.left(this.nameOf(id)));
     if (this.live && !this.seats.some((s) => !this.game.isBot(s) && !this.ff.has(s))) {
       this.aband = true;
-      this.msg = this.game.texts.allGone;
-      this.game.scheduleClose(this.game.allGoneCloseS);
+      this.msg = this.flow.texts.allGone;
+      this.flow.scheduleClose(this.flow.allGoneCloseS);
     }
     this.notify();
   }
@@ -643,7 +695,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   openMatch(): void {
     if (this.mid) this.endedMids.add(this.mid);
     this.mid = `${this.game.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
-    this.game.startMatch();
+    this.flow.startMatch();
     if (this.phase === 'playing') {
       this.send({
         a: `${this.game.prefix}start`,
@@ -654,7 +706,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
         ...this.game.tableFields(),
       });
       this.matchSeed.begin();
-      this.port.chatLine(this.game.texts.started(this.seats.length));
+      this.port.chatLine(this.flow.texts.started(this.seats.length));
       this.game.afterSeatChange?.();
       this.broadcastState();
     }
@@ -697,7 +749,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   }
 
   private turnFree(): boolean {
-    return this.game.turnFree?.() ?? (!this.game.animating && this.diceReady);
+    return this.flow.turnFree?.() ?? (!this.game.animating && this.diceReady);
   }
 
   /**
@@ -708,7 +760,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   turnStep(now: number): boolean {
     const { turnS } = this.game;
     if (Math.floor((now - this.lastActivityAt) / 1000) > (turnS + 8) * 4) {
-      this.game.idleClose();
+      this.flow.idleClose();
       return false;
     }
     if (!this.diceReady) {
@@ -722,10 +774,10 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     }
     if (this.isMyTurn && !this.game.animating && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
       this.idleAutoRolls++;
-      this.game.autoPlay();
+      this.flow.autoPlay();
     }
     if (this.idleAutoRolls >= 2 * this.seats.length + 2) {
-      this.game.idleClose();
+      this.flow.idleClose();
       return false;
     }
     if (
@@ -746,7 +798,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
         this.send({ a: `${this.game.prefix}forfeit`, id: this.seats[k] });
         this.playerLeft(this.seats[k]);
       }
-      this.game.rollFor(k, true);
+      this.flow.rollFor(k, true);
     }
     return true;
   }
@@ -755,7 +807,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     this.botTimer = null;
     const id = this.idOnTurn();
     if (this.game.over || this.phase !== 'playing' || this.game.animating || !id || !this.isAuto(id)) return;
-    this.game.rollFor(this.game.turnIndex(), true);
+    this.flow.rollFor(this.game.turnIndex(), true);
   }
 
   // ---- the mic rule and the kept table ----------------------------------------------------
@@ -782,7 +834,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     this.micTimer = this.scope.after(ms, () => {
       this.micTimer = null;
       this.micDueAt = null;
-      if (this.port.micSeat() || !this.port.roomMinimised() || !(this.game.micRuleReady?.() ?? true)) return;
+      if (this.room.micSeat() || !this.room.roomMinimised() || !(this.game.micRuleReady?.() ?? true)) return;
       if (this.seated) this.leaveForMicLoss();
     });
   }
@@ -797,11 +849,11 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
    * exit (the mic rule goes on with it); otherwise leaves the table. True when it kept the table.
    */
   keepOrLeave(): boolean {
-    if (keepsTable(this.kept, this.port.roomMinimised(), this.seated)) {
+    if (keepsTable(this.kept, this.room.roomMinimised(), this.seated)) {
       const micDueIn = this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : MIC_GRACE_MS;
-      const micPending = this.micTimer !== null || !this.port.micSeat();
+      const micPending = this.micTimer !== null || !this.room.micSeat();
       keepTable(this.kept, this.port.roomId, this.keepSnapshot());
-      if (micPending) this.keepMicRule(micDueIn);
+      if (micPending && this.game.keptMicRule !== false) this.keepMicRule(micDueIn);
       return true;
     }
     if (this.seated) this.send({ a: `${this.game.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
@@ -813,14 +865,15 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
   /** The 8 s mic-seat rule goes on with the kept table while the room runs in the background. */
   private keepMicRule(ms: number): void {
     const port = this.port;
+    const room = this.room;
     const me = this.me;
     armKeptMicTimer(this.kept, this.clock, ms, () => {
-      if (port.micSeat() || !port.roomMinimised()) return;
+      if (room.micSeat() || !room.roomMinimised()) return;
       const state = this.kept.state!;
       const live = state.phase === 'playing' && state.over !== true;
       clearKept(this.kept);
       this.send({ a: `${this.game.prefix}${live ? 'forfeit' : 'seatKick'}`, id: me.id });
-      port.chatLine(this.game.texts.micLost(me.name || 'Player'));
+      port.chatLine(this.flow.texts.micLost(me.name || 'Player'));
     });
   }
 
@@ -846,7 +899,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
     if (s.phase === 'playing' && s.over !== true) {
       live(s);
       this.matchSeed.restore(s, this.me.id);
-      if (!this.port.micSeat() && this.seated) this.armMicCheck();
+      if (!this.room.micSeat() && this.seated) this.armMicCheck();
       return;
     }
     this.seats = ids;
@@ -874,7 +927,7 @@ export class SeatLifecycle<P extends TablePort<SeatResult, SeatHooks> = TablePor
       this.send({ a: `${this.game.prefix}forfeit`, id: this.me.id });
       this.playerLeft(this.me.id);
     }
-    this.port.chatLine(this.game.texts.micLost(this.nameOf(this.me.id)));
+    this.port.chatLine(this.flow.texts.micLost(this.nameOf(this.me.id)));
     this.notify();
   }
 }

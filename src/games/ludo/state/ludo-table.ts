@@ -33,7 +33,7 @@ import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
+import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle, TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
 
@@ -49,7 +49,7 @@ export type LudoPlayerInfo = TablePlayer;
 /** What the table uses of its panel and the room. */
 export type LudoTablePort = TablePort<SeatResult, SeatHooks | 'status' | 'linkReady'>;
 
-export class LudoTable extends TableState implements SeatGame {
+export class LudoTable extends TableState implements SeatGame, SeatFlow {
   readonly gameKey = 'ludo';
   readonly prefix = 'lu_';
   readonly texts = T;
@@ -59,6 +59,7 @@ export class LudoTable extends TableState implements SeatGame {
   readonly botNames = LUDO_BOT_NAMES;
   readonly allGoneCloseS = 6;
   readonly unseatedSlot = 3;
+  readonly flow: SeatFlow = this;
   readonly matchTagged = true;
   /** Who is at the table and the seat lifecycle. */
   readonly seating: SeatLifecycle<LudoTablePort>;

@@ -18,7 +18,7 @@ import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { snlKept } from '../kept.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
+import { isJsonMap as isMap, SeatLifecycle, TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
 import {
   cloneSnlGame,
   newSnlGame,
@@ -88,7 +88,7 @@ export type SnlTablePort = TablePort<SeatResult, SeatHooks>;
 
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
 
-export class SnlTable extends TableState implements SeatGame {
+export class SnlTable extends TableState implements SeatGame, SeatFlow {
   readonly gameKey = 'snl';
   readonly prefix = 'sl_';
   readonly texts = T;
@@ -98,6 +98,7 @@ export class SnlTable extends TableState implements SeatGame {
   readonly botNames = SNL_BOT_NAMES;
   readonly allGoneCloseS = 3;
   readonly unseatedSlot = 0;
+  readonly flow: SeatFlow = this;
   readonly matchTagged = false;
   /** Who is at the table and the seat lifecycle. */
   readonly seating: SeatLifecycle<SnlTablePort>;
