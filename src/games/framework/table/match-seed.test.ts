@@ -251,7 +251,7 @@ describe('dice at the tables', () => {
     const seed = a.table.stateMessage().seed as string;
     expect(seed).toMatch(/^[0-9a-f]{64}$/);
     for (const c of [b, w]) expect(c.table.stateMessage().seed).toBe(seed);
-    const dealt = newJackarooGame(a.table.variant, a.table.seats, seededDeck(seed));
+    const dealt = newJackarooGame(a.table.variant, a.table.seating.seats, seededDeck(seed));
     for (const c of [a, b, w]) expect([c.table.game!.deck, c.table.game!.hands]).toEqual([dealt.deck, dealt.hands]);
     expect(a.table.myHand()).toEqual(dealt.hands.a);
     // empty hands, three cards left: the next deal of four each reshuffles the pile

@@ -68,8 +68,8 @@ function jackarooLobby(): Lobby {
     post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
     hello: (id) => ({ a: 'jk_hello', id, name: id, av: '', jkv: 2 }),
     join: (id) => ({ a: 'jk_join', id, name: id, av: '', jkv: 2 }),
-    roster: (id) => bus.get(id).table.roster,
-    seats: (id) => bus.get(id).table.seats,
+    roster: (id) => bus.get(id).table.seating.roster,
+    seats: (id) => bus.get(id).table.seating.seats,
   };
 }
 
@@ -169,8 +169,8 @@ function jackarooMatch(): Match {
   // b is neither a nor the driver standing in for a timed-out turn
   return {
     post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
-    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.matchId } },
-    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.leftPlayers].join()}`).join('\n'),
+    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.seating.mid } },
+    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.seating.ff].join()}`).join('\n'),
     logs: () => [...a.logs, ...b.logs],
   };
 }

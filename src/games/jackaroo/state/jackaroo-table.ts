@@ -29,7 +29,6 @@
  *   clock ran out; a lobby seat kick from the player, the table host, the first seat (bot) or staff.
  * Every hand travels in the state (peers rely on that form); nothing here logs or shows other hands.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { DUEL76, LEGACY64, TEAMS60, cloneMarbles, playingSeat, sameMarbles, type JackarooVariant } from '../rules/board.ts';
@@ -58,14 +57,13 @@ import {
   type JackarooMoveAnim,
 } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
-import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { TableSeed } from '../../framework/table/match-seed.ts';
+import { SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import {
   enterRoster,
-  firstLiveSeat,
   freeSeat,
   keptList,
   leaveLobbySeat,
@@ -77,12 +75,8 @@ import {
   seatsForStatus,
   takeSeat,
   trimOverfull,
-  type SeatBook,
 } from '../../framework/table/seat-book.ts';
-import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { ReloadKeep } from '../../framework/table/reload-keep.ts';
-import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -121,29 +115,26 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends BaseScreenState implements SeatBook {
-  roster: string[] = [];
-  seats: string[] = [];
-  names: Record<string, string> = {};
-  avatars: Record<string, string> = {};
+export class JackarooTable extends TableState implements SeatGame {
+  readonly gameKey = 'jackaroo';
+  readonly prefix = 'jk_';
+  readonly turnS = JK_TURN_S;
+  readonly matchTagged = false;
+  /** A kept table leaves at once on a lost mic seat (see `watchMicSeat`), so it keeps no mic timer. */
+  readonly keptMicRule = false;
+  /** Who is at the table and the seat lifecycle; the steps whose rules are Jackaroo's are `steps`. */
+  readonly seating: SeatLifecycle<JackarooTablePort>;
   caps: Record<string, boolean> = {};
-  phase: JackarooPhase = 'lobby';
   tableCapacity = 2;
   variant: JackarooVariant = DUEL76;
   game: JackarooGame | null = null;
   rev = 0;
-  matchId = '';
   statusText = '';
-  leftPlayers = new Set<string>();
   countdown = 0;
   /** The last move's motion, carried in the states that follow it. */
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
-  /** The user's own turns played for them. */
-  readonly turnAuto = new TurnAutoPlay();
-  turnStartedAt = 0;
-  lastActivityAt = 0;
   private turnTimeouts = new Map<number, number>();
   private announcedIds = new Set<string>();
   private flashText = '';
@@ -151,8 +142,6 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private flashSeq = 0;
   private lastFlashReceived = 0;
   private lastPlayedAnimId = '';
-  private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
-  private readonly reloadKeep: ReloadKeep;
   private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   private countdownTimer: unknown = null;
   private botMoveTimer: unknown = null;
@@ -175,9 +164,6 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private firstLobbyBy = 0;
   /** After a received start: the first seat's first state replaces the cards dealt here. */
   private awaitingFirstState = false;
-  private readonly random: () => number;
-  /** The match seed every deal is drawn from (`seeded-deal.ts`). */
-  private readonly seed: TableSeed;
   /** The match whose first deal was drawn from its seed here. */
   private seedDealtMid = '';
   /** The mic flag the last tick saw (null before the first). */
@@ -196,22 +182,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     private readonly kept: KeptTableSlot = jackarooKept,
   ) {
     super(clock);
-    this.random = port.random ?? Math.random;
-    this.reloadKeep = new ReloadKeep(port.prefs, 'jackaroo_reload_keep', port.roomId);
-    this.seed = new TableSeed('jk_seed', {
-      mid: () => this.matchId,
-      people: () => this.seats.filter((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)),
-      seatedMe: () => (this.amISeated() ? this.me.id : null),
-      gone: () => this.leftPlayers,
-      now: () => this.clock.now(),
-      random: this.random,
-      isDriver: () => this.amIDriver(),
-      send: (m) => this.port.send(m),
-      log: (l) => this.port.log?.(l),
-      agreed: () => this.dealFromSeed(),
-      // a forfeit of someone not on turn is not the driver's to send here: the table closes
-      overdue: () => this.game && this.idleCloseGame(this.game),
-    });
+    this.seating = new SeatLifecycle(port, clock, kept, this.scope, this);
     this.sound = new JackarooSound(
       port.audio,
       () => this.clock.now(),
@@ -226,7 +197,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** Plays the ambience while a game runs in full view (see `JackarooSound.update`). */
   updateAmbience(): void {
     if (this.disposed) return;
-    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.live });
+    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.seating.live });
   }
 
   /** The settings menu's choices; each shows its line in the status for 3 s. */
@@ -263,40 +234,27 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     return this.port.me;
   }
   get seatCount(): number {
-    return clampSeats(this.seats.length);
+    return clampSeats(this.seating.seats.length);
   }
   get over(): boolean {
     return this.game?.over ?? false;
   }
-  get live(): boolean {
-    return this.phase === 'playing' && this.game !== null && !this.game.over;
-  }
-  amISeated(): boolean {
-    return this.seats.includes(this.me.id);
-  }
-  amITableHost(): boolean {
-    return this.roster[0] === this.me.id;
-  }
   amIMatchHost(): boolean {
-    return this.seats[0] === this.me.id;
-  }
-  /** The first seated human who has not left. */
-  driverId(): string | null {
-    return firstLiveSeat(this.seats, (id) => id === JACKAROO_BOT_ID, this.leftPlayers);
-  }
-  amIDriver(): boolean {
-    return this.driverId() === this.me.id;
+    return this.seating.seats[0] === this.me.id;
   }
   isMyTurn(): boolean {
     const g = this.game;
-    return this.phase === 'playing' && g !== null && this.seats.length >= 2 && g.turn < this.seats.length && this.seats[g.turn] === this.me.id;
-  }
-  turnSecondsLeft(): number {
-    return Math.max(0, JK_TURN_S - (this.clock.now() - this.turnStartedAt) / 1000);
+    return (
+      this.seating.phase === 'playing' &&
+      g !== null &&
+      this.seating.seats.length >= 2 &&
+      g.turn < this.seating.seats.length &&
+      this.seating.seats[g.turn] === this.me.id
+    );
   }
   /** The signed-in user's own cards; nobody else's are handed out. */
   myHand(): readonly number[] {
-    if (this.live && !this.dealsReady()) return [];
+    if (this.seating.live && !this.seating.diceReady) return [];
     return this.game?.hands[this.me.id] ?? [];
   }
   /** Legal moves of the local player's turn. */
@@ -307,15 +265,17 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
   /** START shows enabled with a pair or a full 2v2, never with three. */
   canStart(): boolean {
-    return this.phase === 'lobby' && (this.seats.length === 2 || this.seats.length === 4) && this.seats.length <= this.tableCapacity;
+    return (
+      this.seating.phase === 'lobby' && (this.seating.seats.length === 2 || this.seating.seats.length === 4) && this.seating.seats.length <= this.tableCapacity
+    );
   }
   nameOf(id: string | undefined): string {
-    return (id !== undefined ? this.names[id] : undefined) ?? JK_TEXTS.player;
+    return (id !== undefined ? this.seating.names[id] : undefined) ?? JK_TEXTS.player;
   }
   seatDisplayName(i: number): string {
     if (i < 0) return JK_TEXTS.player;
-    const id = this.seats[i];
-    return (id !== undefined ? this.names[id] : undefined) ?? `P${i + 1}`;
+    const id = this.seating.seats[i];
+    return (id !== undefined ? this.seating.names[id] : undefined) ?? `P${i + 1}`;
   }
   winnerNamesText(i: number): string {
     return this.seatCount === 4 && i >= 0 ? `${this.seatDisplayName(i)} & ${this.seatDisplayName((i + 2) % 4)}` : this.seatDisplayName(i);
@@ -328,11 +288,11 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.opened = true;
     const now = this.clock.now();
     this.firstLobbyBy = now + JK_FIRST_LOBBY_MS;
-    this.turnStartedAt = now;
-    this.lastActivityAt = now;
-    enterRoster(this, this.me, JK_TEXTS.player);
+    this.seating.turnStartedAt = now;
+    this.seating.lastActivityAt = now;
+    enterRoster(this.seating, this.me, JK_TEXTS.player);
     this.caps[this.me.id] = true;
-    this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
+    this.seating.listen();
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
     const keptState = keptStateFor(this.kept, this.roomId);
@@ -354,75 +314,67 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   override dispose(): void {
     if (this.disposed) return;
     this.sound.release();
-    if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
-      keepTable(this.kept, this.roomId, this.keepSnapshot());
-    } else {
-      this.reloadKeep.write(this.clock.now(), null);
-      if (this.amISeated()) {
-        this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
-        if (this.amIMatchHost()) this.port.status({ open: false, game: 'jackaroo' });
-      }
-      if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
-    }
+    const host = this.seating.seated && this.amIMatchHost();
+    if (!this.seating.keepOrLeave() && host) this.port.status({ open: false, game: 'jackaroo' });
     super.dispose();
   }
 
   /** What a kept table holds: the state with the phase, the roster, the table's size and this client's side of the match seed. */
-  private keepSnapshot(): Json {
-    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() };
-  }
-
-  /** A running match the user plays is kept in the preferences (a reload comes back to it); any other is forgotten. */
-  private keepForReload(): void {
-    const write = this.amISeated() && this.live && !this.leftPlayers.has(this.me.id) && this.matchId !== '';
-    this.reloadKeep.write(this.clock.now(), write ? this.keepSnapshot() : null);
+  keepSnapshot(): Json {
+    return {
+      ...this.stateMessage(),
+      phase: this.seating.phase,
+      roster: [...this.seating.roster],
+      size: this.tableCapacity,
+      seedRec: this.seating.matchSeed.record(),
+    };
   }
 
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
   private async restoreAfterReload(): Promise<void> {
-    const st = await this.reloadKeep.read(this.clock.now());
-    if (!st || this.disposed || this.phase !== 'lobby' || this.matchId !== '') return;
+    const st = await this.seating.readReload();
+    if (!st || this.disposed || this.seating.phase !== 'lobby' || this.seating.mid !== '') return;
     this.restoreKept({ ...st });
   }
 
   /** Takes back the table kept while the room ran minimised, or kept for a reload. */
   private restoreKept(s: Json): void {
-    restoreRoster(this, s, this.me.id);
+    restoreRoster(this.seating, s, this.me.id);
     this.tableCapacity = asInt(s['size'], 2);
     const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
     const ids = keptList(s, 'ids');
     if (phase === 'playing' && !ids.includes(this.me.id)) {
-      this.phase = 'lobby';
+      this.seating.phase = 'lobby';
       clearKept(this.kept);
       return this.notify();
     }
     if (phase === 'playing' && s['over'] !== true) {
       const next = gameFromWire(s, ids);
       if (!next || !jackarooCardsConserved(next)) return;
-      this.matchId = asText(s['mid']);
-      this.takeState(s, next, this.matchId, asInt(s['rev'], 0), null);
-      this.seed.restore(s, this.me.id);
+      this.seating.mid = asText(s['mid']);
+      this.adoptState(s, next, this.seating.mid, asInt(s['rev'], 0), null);
+      this.seating.matchSeed.restore(s, this.me.id);
       this.lastAnim = null;
       this.playing = null;
       this.catchingUp = true;
-      if (this.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
+      if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
       this.publishStatus();
       return this.notify();
     }
     if (phase === 'lobby') {
-      this.seats = ids;
-      mergePeople(this, s['names'], s['avatars']);
+      this.seating.seats = ids;
+      mergePeople(this.seating, s['names'], s['avatars']);
     }
     this.notify();
   }
 
   /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
   onSeatLost(): void {
-    if (!this.amISeated()) return;
+    if (!this.seating.seated) return;
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
-    if (!this.live) {
+    if (!this.seating.live) {
       this.stopCountdown();
-      for (const id of leaveLobbySeat(this, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
+      for (const id of leaveLobbySeat(this.seating, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
     } else {
       this.send({ a: 'jk_forfeit', id: this.me.id });
       this.onPlayerLeft(this.me.id);
@@ -440,56 +392,41 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   // ---- sending --------------------------------------------------------------------------------
 
-  private send(m: Json): void {
+  send(m: Json): void {
     const out = { ...m };
     const a = asText(out['a']);
     if (a === 'jk_hello' || a === 'jk_join') out['jkv'] = 2;
-    if (this.variant !== LEGACY64 && this.phase === 'playing' && isGameAction(a)) {
+    if (this.variant !== LEGACY64 && this.seating.phase === 'playing' && isGameAction(a)) {
       out['a'] = `${a}_v2`;
-      out['mid'] = this.matchId;
+      out['mid'] = this.seating.mid;
     }
     this.port.send(out);
   }
 
-  private sendLobby(): void {
-    this.send({
-      a: 'jk_lobby',
-      roster: [...this.roster],
-      caps: { ...this.caps },
-      seats: [...this.seats],
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      phase: this.phase,
-      size: this.tableCapacity,
-    });
+  /** The lobby's own fields: every client's capability, the phase and the table's size. */
+  tableFields(): Json {
+    return { caps: { ...this.caps }, phase: this.seating.phase, size: this.tableCapacity };
   }
+
+  takeTableFields(): void {}
 
   stateMessage(): Json {
     const g = this.game;
     const m: Json = {
       a: this.variant === LEGACY64 ? 'jk_state' : 'jk_state_v2',
       rev: this.rev,
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      mid: this.matchId,
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
       size: this.tableCapacity,
       msg: this.statusText,
       flash: this.flashText,
       fseq: this.flashSeq,
-      ff: [...this.leftPlayers],
-      ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seats] }),
+      ff: [...this.seating.ff],
+      ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seating.seats] }),
     };
     if (this.lastAnim) m['motion'] = motionToMap(this.lastAnim);
-    return { ...m, ...this.seed.field() };
-  }
-
-  private sendStateOnce(): void {
-    this.port.send(this.stateMessage());
-  }
-
-  broadcastState(): void {
-    this.stateRepeats.send(() => this.sendStateOnce());
-    this.keepForReload();
+    return { ...m, ...this.seating.matchSeed.field() };
   }
 
   private drop(why: string, sender: string | null): void {
@@ -498,62 +435,88 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   // ---- receiving ------------------------------------------------------------------------------
 
-  onMessage(m: Json, sender: string | null): void {
-    if (this.disposed || sender === null) return;
-    const raw = m['a'];
-    if (typeof raw !== 'string' || !raw.startsWith('jk_')) return;
+  /**
+   * The step of a message: a running new-variant match takes only its marked actions ("_v2", with
+   * its match id), an older-variant match only unmarked ones.
+   */
+  stepOf(m: Json, raw: string): string | null {
     const marked = raw.endsWith('_v2');
     const a = marked ? raw.slice(0, -3) : raw;
-    if (this.live && ['jk_start', 'jk_state', 'jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && marked !== (this.variant !== LEGACY64)) return;
-    if (marked && ['jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && m['mid'] !== this.matchId) return;
-    switch (a) {
-      case 'jk_hello':
-        return this.onHello(m, sender);
-      case 'jk_lobby':
-        return this.onLobby(m, sender);
-      case 'jk_join':
-        return this.onJoin(m, sender);
-      case 'jk_seatKick':
-        return this.onSeatKick(m, sender);
-      case 'jk_start':
-        return this.onStart(m, sender, marked);
-      case 'jk_move':
-        this.lastActivityAt = this.clock.now();
-        return;
-      case 'jk_forfeit':
-        return this.onForfeit(m, sender);
-      case 'jk_state':
-        return this.applyState(m, sender);
-      case 'jk_seed':
-        return this.seed.take(m, sender);
-    }
+    if (this.seating.live && ['jk_start', 'jk_state', 'jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && marked !== (this.variant !== LEGACY64))
+      return null;
+    if (marked && ['jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && m['mid'] !== this.seating.mid) return null;
+    return a.slice(this.prefix.length);
+  }
+
+  /** The seat steps whose rules are Jackaroo's, and its move notice. */
+  readonly steps = {
+    hello: (m: Json, sender: string) => this.onHello(m, sender),
+    lobby: (m: Json, sender: string) => this.onLobby(m, sender),
+    join: (m: Json, sender: string) => this.onJoin(m, sender),
+    seatKick: (m: Json, sender: string) => this.onSeatKick(m, sender),
+    start: (m: Json, sender: string) => this.onStart(m, sender, asText(m['a']).endsWith('_v2')),
+    forfeit: (m: Json, sender: string) => this.onForfeit(m, sender),
+    move: () => void (this.seating.lastActivityAt = this.clock.now()),
+  };
+
+  get maxSeats(): number {
+    return this.tableCapacity;
+  }
+
+  isBot(id: string): boolean {
+    return id === JACKAROO_BOT_ID;
+  }
+
+  get hasGame(): boolean {
+    return this.game !== null;
+  }
+
+  get running(): boolean {
+    return this.seating.phase === 'playing' && this.game !== null && !this.game.over;
+  }
+
+  inMatch(): boolean {
+    return this.seating.live;
+  }
+
+  turnIndex(): number {
+    return this.game?.turn ?? -1;
+  }
+
+  get animating(): boolean {
+    return this.playing !== null;
+  }
+
+  /** Once the seed is agreed the first deal is drawn from it. */
+  seedAgreed(): void {
+    this.dealFromSeed();
+  }
+
+  /** A forfeit of someone not on turn is not the driver's to send here: the table closes. */
+  seedOverdue(): void {
+    if (this.game) this.idleCloseGame(this.game);
   }
 
   // ---- the deals' seed ------------------------------------------------------------------------
 
-  /** The seed of the held match is agreed: its deals are drawn from it. */
-  private dealsReady(): boolean {
-    return this.seed.ready;
-  }
-
   /** The random source of the deal of round `dround`. */
   private dealRandom(dround: number): () => number {
-    const seed = this.seed.seed;
-    return seed !== null ? seededDeals(seed)(dround) : this.random;
+    const seed = this.seating.matchSeed.seed;
+    return seed !== null ? seededDeals(seed)(dround) : this.seating.random;
   }
 
   /** Once the seed is agreed, the match's first cards are dealt from it (the same on every client). */
   private dealFromSeed(): void {
     const g = this.game;
-    const seed = this.seed.seed;
-    if (!g || seed === null || this.seedDealtMid === this.matchId || this.phase !== 'playing') return;
-    this.seedDealtMid = this.matchId;
-    const fresh = newJackarooGame(this.variant, this.seats, seededDeck(seed));
+    const seed = this.seating.matchSeed.seed;
+    if (!g || seed === null || this.seedDealtMid === this.seating.mid || this.seating.phase !== 'playing') return;
+    this.seedDealtMid = this.seating.mid;
+    const fresh = newJackarooGame(this.variant, this.seating.seats, seededDeck(seed));
     this.game = { ...g, deck: fresh.deck, hands: fresh.hands, discard: fresh.discard, dround: fresh.dround };
     this.awaitingFirstState = false;
-    this.restartTurnClock();
-    this.lastActivityAt = this.clock.now();
-    if (this.amIMatchHost()) this.broadcastState();
+    this.seating.resetTurnClock();
+    this.seating.lastActivityAt = this.clock.now();
+    if (this.amIMatchHost()) this.seating.broadcastState();
     this.refreshStatus();
   }
 
@@ -561,29 +524,29 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const id = asText(m['id']);
     if (id === '') return;
     if (id !== sender) return this.drop('hello for another id', sender);
-    const wasHost = this.amITableHost();
+    const wasHost = this.seating.isTableHost;
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
-    if (this.amITableHost()) {
-      this.sendLobby();
-      if (this.phase === 'playing') this.sendStateOnce();
+    noteArrival(this.seating, id, m['name'], m['av'], JK_TEXTS.player);
+    if (this.seating.isTableHost) {
+      this.seating.sendLobby();
+      if (this.seating.phase === 'playing') this.port.send(this.stateMessage());
     } else {
       // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
-      if (wasHost && this.phase === 'lobby') this.sendLobby();
-      if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+      if (wasHost && this.seating.phase === 'lobby') this.seating.sendLobby();
+      if (this.seating.phase === 'playing' && this.seating.seated) this.seating.broadcastState();
     }
     this.notify();
   }
 
   private onLobby(m: Json, sender: string): void {
-    if (this.live) {
-      if (this.amISeated()) this.broadcastState();
+    if (this.seating.live) {
+      if (this.seating.seated) this.seating.broadcastState();
       return;
     }
     const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
     const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
-    const botRemoved = this.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
+    const botRemoved = this.seating.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seating.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
     if (roster[0] !== sender && !botRemoved) {
       // the answers to this client's own hello: their seats join the ones it knows, none is taken off
       if (this.clock.now() < this.firstLobbyBy && roster.includes(sender)) return this.mergeFirstLobby(m, roster, seats);
@@ -593,9 +556,9 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (caps !== null && typeof caps === 'object') {
       for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
     }
-    mergeRoster(this, roster);
-    this.seats = seats;
-    mergePeople(this, m['names'], m['avatars']);
+    mergeRoster(this.seating, roster);
+    this.seating.seats = seats;
+    mergePeople(this.seating, m['names'], m['avatars']);
     if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
     this.updateCountdown();
     this.refreshStatus();
@@ -603,10 +566,10 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
   private mergeFirstLobby(m: Json, roster: string[], seats: string[]): void {
-    mergeRoster(this, roster);
-    mergePeople(this, m['names'], m['avatars']);
-    if (m['size'] !== undefined && this.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
-    for (const id of seats) if (id !== '' && !this.seats.includes(id) && this.seats.length < this.tableCapacity) this.seats.push(id);
+    mergeRoster(this.seating, roster);
+    mergePeople(this.seating, m['names'], m['avatars']);
+    if (m['size'] !== undefined && this.seating.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    for (const id of seats) if (id !== '' && !this.seating.seats.includes(id) && this.seating.seats.length < this.tableCapacity) this.seating.seats.push(id);
     this.updateCountdown();
     this.refreshStatus();
   }
@@ -614,55 +577,60 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private onJoin(m: Json, sender: string): void {
     const id = asText(m['id']);
     if (id === '') return;
-    if (id !== sender && !(id === JACKAROO_BOT_ID && this.seats[0] === sender)) return this.drop('join for another id', sender);
+    if (id !== sender && !(id === JACKAROO_BOT_ID && this.seating.seats[0] === sender)) return this.drop('join for another id', sender);
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    if (this.phase === 'lobby') takeSeat(this, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
-    if (this.amITableHost()) {
-      const removed = trimOverfull(this, this.tableCapacity, JACKAROO_BOT_ID);
+    if (this.seating.phase === 'lobby') takeSeat(this.seating, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
+    if (this.seating.isTableHost) {
+      const removed = trimOverfull(this.seating, this.tableCapacity, JACKAROO_BOT_ID);
       if (removed) this.send({ a: 'jk_seatKick', id: removed });
-      this.sendLobby();
+      this.seating.sendLobby();
     }
     this.updateCountdown();
     this.notify();
   }
 
   private mayKickFromLobby(id: string, sender: string): boolean {
-    return sender === id || this.roster[0] === sender || (id === JACKAROO_BOT_ID && this.seats[0] === sender) || (this.port.isStaffId?.(sender) ?? false);
+    return (
+      sender === id ||
+      this.seating.roster[0] === sender ||
+      (id === JACKAROO_BOT_ID && this.seating.seats[0] === sender) ||
+      (this.port.isStaffId?.(sender) ?? false)
+    );
   }
 
   private onSeatKick(m: Json, sender: string): void {
     const id = asText(m['id']);
     if (id === '') return;
-    if (id !== JACKAROO_BOT_ID && this.live && this.seats.includes(id)) {
+    if (id !== JACKAROO_BOT_ID && this.seating.live && this.seating.seats.includes(id)) {
       if (!this.mayLeaveFor(id, sender)) return this.drop('seat kick of another player', sender);
       return this.onPlayerLeft(id);
     }
-    if (!this.seats.includes(id)) return;
+    if (!this.seating.seats.includes(id)) return;
     if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
     if (id === JACKAROO_BOT_ID) this.lobbyBot.bar();
-    freeSeat(this, id);
+    freeSeat(this.seating, id);
     this.stopCountdown();
-    if (this.amITableHost()) this.sendLobby();
+    if (this.seating.isTableHost) this.seating.sendLobby();
     this.notify();
   }
 
   private onStart(m: Json, sender: string, marked: boolean): void {
-    if (this.phase === 'playing' && !(this.over && this.matchId !== '' && asText(m['mid']) !== this.matchId)) return;
+    if (this.seating.phase === 'playing' && !(this.over && this.seating.mid !== '' && asText(m['mid']) !== this.seating.mid)) return;
     const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
     const v = this.variantFor(m['rules'], seats.length);
     if (!v || marked !== (v !== LEGACY64)) return;
     if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
     this.variant = v;
-    this.seats = seats;
-    mergePeople(this, m['names'], m['avatars']);
+    this.seating.seats = seats;
+    mergePeople(this.seating, m['names'], m['avatars']);
     this.tableCapacity = clampSeats(seats.length);
     this.stopCountdown();
-    if (typeof m['mid'] === 'string') this.matchId = m['mid'];
+    if (typeof m['mid'] === 'string') this.seating.mid = m['mid'];
     this.resetGame();
-    this.phase = 'playing';
+    this.seating.phase = 'playing';
     this.awaitingFirstState = true;
-    this.seed.begin();
+    this.seating.matchSeed.begin();
     this.refreshStatus();
   }
 
@@ -677,8 +645,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
   private mayLeaveFor(id: string, sender: string): boolean {
     const g = this.game;
-    const timedOut = g !== null && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
-    return mayForfeit(id, sender, timedOut ? this.driverId() : null);
+    const timedOut = g !== null && this.seating.seats[g.turn] === id && this.seating.turnSecondsLeft() === 0;
+    return mayForfeit(id, sender, timedOut ? this.seating.driverId() : null);
   }
 
   private onForfeit(m: Json, sender: string): void {
@@ -687,14 +655,14 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!this.mayLeaveFor(id, sender)) return this.drop('forfeit of another player', sender);
     const g = this.game;
     if (g?.over) {
-      const seat = this.seats.indexOf(id);
+      const seat = this.seating.seats.indexOf(id);
       if (seat < 0) return;
       // In a 2v2 the winner value is a team: the leaver's team is compared, not its seat number, and
       // the line shows only once both players of the winning team have gone.
       const side = this.seatCount === 4 ? seat % 2 : seat;
       if (side !== g.winner) return;
       this.goneAfterGame.add(id);
-      const partner = this.seatCount === 4 ? this.seats[(seat + 2) % 4] : undefined;
+      const partner = this.seatCount === 4 ? this.seating.seats[(seat + 2) % 4] : undefined;
       if (partner === undefined || partner === JACKAROO_BOT_ID || this.goneAfterGame.has(partner)) {
         this.bumpRevision();
         this.game = { ...g, winner: -1 };
@@ -707,27 +675,27 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   /** A received state, checked before it is taken over. */
-  applyState(m: Json, sender: string): void {
-    const next = gameFromWire(m, this.seats);
+  takeState(m: Json, sender: string): void {
+    const next = gameFromWire(m, this.seating.seats);
     if (!next) return this.drop('malformed state', sender);
     const v = next.variant;
     if ((m['a'] === 'jk_state_v2') !== (v !== LEGACY64)) return;
     const mid = typeof m['mid'] === 'string' ? m['mid'] : '';
     const r = asInt(m['rev'], 0);
     const held = this.game;
-    const sameGame = held !== null && this.phase === 'playing' && mid === this.matchId;
-    if (this.live) {
-      if (v !== this.variant || (this.matchId !== '' && mid !== '' && mid !== this.matchId)) return;
-      if (v !== LEGACY64 && this.matchId !== '' && mid === '') return;
+    const sameGame = held !== null && this.seating.phase === 'playing' && mid === this.seating.mid;
+    if (this.seating.live) {
+      if (v !== this.variant || (this.seating.mid !== '' && mid !== '' && mid !== this.seating.mid)) return;
+      if (v !== LEGACY64 && this.seating.mid !== '' && mid === '') return;
     }
     if (sameGame && r < this.rev) return this.drop('older revision', sender);
-    const seedRefusal = this.seed.refusal(mid, m['seed'], sameGame && this.live && r > this.rev);
+    const seedRefusal = this.seating.matchSeed.refusal(mid, m['seed'], sameGame && this.seating.live && r > this.rev);
     if (seedRefusal) return this.drop(seedRefusal, sender);
-    const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
+    const firstDeal = this.awaitingFirstState && sameGame && sender === this.seating.seats[0];
     this.lastMotion = m['motion'];
     const catchUp = this.catchingUp && sameGame && r >= this.rev;
-    if (this.live && held && !firstDeal && !catchUp) {
-      if (!this.seats.includes(sender)) return this.drop('state from a watcher', sender);
+    if (this.seating.live && held && !firstDeal && !catchUp) {
+      if (!this.seating.seats.includes(sender)) return this.drop('state from a watcher', sender);
       if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
     } else {
       if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
@@ -736,19 +704,20 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     }
     this.awaitingFirstState = false;
     this.catchingUp = false;
-    this.seed.adopt(mid, m['seed']);
-    this.takeState(m, next, mid, r, held);
+    this.seating.matchSeed.adopt(mid, m['seed']);
+    this.adoptState(m, next, mid, r, held);
   }
 
   /** Whether `next` is a change this sender may make to the held live game. */
   private entitled(held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
     // every deal, a reshuffle of the pile included, must be the one the match seed draws
-    const seed = this.seed.seed;
+    const seed = this.seating.matchSeed.seed;
     const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
-    const driver = this.driverId();
-    const turnId = this.seats[held.turn];
-    const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.leftPlayers.has(turnId)) || this.turnSecondsLeft() === 0);
-    const turnPlayer = sender === turnId && !this.leftPlayers.has(sender);
+    const driver = this.seating.driverId();
+    const turnId = this.seating.seats[held.turn];
+    const standIn =
+      sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.seating.ff.has(turnId)) || this.seating.turnSecondsLeft() === 0);
+    const turnPlayer = sender === turnId && !this.seating.ff.has(sender);
     // the next revision by the shared peer-step rule: the sender's right to the step, then the step
     const step = (right: boolean, legal: () => boolean): boolean =>
       revisionKind(r, this.rev) === 'next' &&
@@ -778,23 +747,23 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   private lastMotion: unknown = undefined;
 
-  private takeState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
+  private adoptState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
     const oldRev = this.rev;
-    const oldMid = this.matchId;
+    const oldMid = this.seating.mid;
     const oldVariant = this.variant;
     const oldMarbles = held ? cloneMarbles(held.marbles) : [];
-    const wasPlaying = this.phase === 'playing';
+    const wasPlaying = this.seating.phase === 'playing';
     const oldTurn = held?.turn ?? -1;
     const oldHand = [...this.myHand()];
     this.variant = next.variant;
-    this.stateRepeats.supersede();
-    if (next.seats.length > 0) this.seats = [...next.seats];
-    mergePeople(this, m['names'], m['avatars']);
-    if (mid !== '') this.matchId = mid;
+    this.seating.stateRepeats.supersede();
+    if (next.seats.length > 0) this.seating.seats = [...next.seats];
+    mergePeople(this.seating, m['names'], m['avatars']);
+    if (mid !== '') this.seating.mid = mid;
     const size = asInt(m['size'], 0);
     this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
-    if (!held || !this.live || oldMid !== this.matchId) {
-      if (Array.isArray(m['ff'])) this.leftPlayers = new Set((m['ff'] as unknown[]).map(asText));
+    if (!held || !this.seating.live || oldMid !== this.seating.mid) {
+      if (Array.isArray(m['ff'])) this.seating.ff = new Set((m['ff'] as unknown[]).map(asText));
     }
     const flash = asText(m['flash']);
     const fseq = asInt(m['fseq'], 0);
@@ -810,16 +779,16 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       this.closeMarked = false;
       this.resetResult();
     }
-    this.phase = 'playing';
+    this.seating.phase = 'playing';
     this.countdown = 0;
     this.stopCountdown();
     const same = sameMarbles(oldMarbles, next.marbles);
-    if (!(same && oldMid === this.matchId && oldVariant === this.variant) && wasPlaying && oldMid === this.matchId && oldVariant === this.variant) {
+    if (!(same && oldMid === this.seating.mid && oldVariant === this.variant) && wasPlaying && oldMid === this.seating.mid && oldVariant === this.variant) {
       const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
       if (anim) this.playMotion(anim);
       else this.playing = null;
     }
-    if (held && wasPlaying && oldMid === this.matchId && next.discard.length > held.discard.length) this.sound.card();
+    if (held && wasPlaying && oldMid === this.seating.mid && next.discard.length > held.discard.length) this.sound.card();
     this.rev = r;
     if (m['motion'] === undefined) this.lastAnim = null;
     if (
@@ -830,17 +799,17 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
         next.discard.length !== held.discard.length ||
         !oldHand.every((c, i) => this.myHand()[i] === c))
     ) {
-      this.restartTurnClock();
+      this.seating.resetTurnClock();
     }
-    this.lastActivityAt = this.clock.now();
+    this.seating.lastActivityAt = this.clock.now();
     this.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : this.jackarooStatusText();
     if (next.over) this.maybeReport();
-    if (!next.over && this.amISeated() && !(this.port.micSeat?.() ?? true) && !this.micAsked) {
+    if (!next.over && this.seating.seated && !(this.port.micSeat?.() ?? true) && !this.micAsked) {
       this.micAsked = true;
       void this.port.askMic?.();
     }
     if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
-    this.keepForReload();
+    this.seating.keepForReload();
     this.notify();
   }
 
@@ -848,8 +817,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** The local user takes a free seat. */
   joinSeat(): void {
-    if (this.phase !== 'lobby' || this.amISeated() || this.seats.length >= this.tableCapacity) return;
-    this.seats.push(this.me.id);
+    if (this.seating.phase !== 'lobby' || this.seating.seated || this.seating.seats.length >= this.tableCapacity) return;
+    this.seating.seats.push(this.me.id);
     this.send({ a: 'jk_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.updateCountdown();
     this.publishStatus();
@@ -858,24 +827,24 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
   kickFromLobby(id: string): void {
-    if (this.phase !== 'lobby' || !this.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
-    freeSeat(this, id);
+    if (this.seating.phase !== 'lobby' || !this.seating.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
+    freeSeat(this.seating, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
       this.lobbyBot.bar();
-      this.sendLobby();
-    } else if (this.amITableHost()) this.sendLobby();
+      this.seating.sendLobby();
+    } else if (this.seating.isTableHost) this.seating.sendLobby();
     this.stopCountdown();
     this.notify();
   }
 
   /** The table host switches between 1v1 and 2v2. */
   setCapacity(n: 2 | 4): void {
-    if (!this.amITableHost() || this.phase !== 'lobby') return;
+    if (!this.seating.isTableHost || this.seating.phase !== 'lobby') return;
     this.tableCapacity = n;
     this.variant = n === 2 ? DUEL76 : TEAMS60;
-    this.seats = this.seats.slice(0, n);
-    this.sendLobby();
+    this.seating.seats = this.seating.seats.slice(0, n);
+    this.seating.sendLobby();
     this.notify();
   }
 
@@ -886,7 +855,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   private updateCountdown(): void {
-    if (this.phase === 'lobby' && this.seats.length >= 2 && this.seats.length >= this.tableCapacity && this.canStart()) {
+    if (this.seating.phase === 'lobby' && this.seating.seats.length >= 2 && this.seating.seats.length >= this.tableCapacity && this.canStart()) {
       if (this.countdownTimer !== null) return;
       this.countdown = JK_COUNTDOWN;
       this.countdownTimer = this.every(1000, () => this.onCountdownTick());
@@ -895,25 +864,26 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   private onCountdownTick(): void {
-    if (this.phase !== 'lobby') return this.stopCountdown();
+    if (this.seating.phase !== 'lobby') return this.stopCountdown();
     const was = this.countdown;
     this.countdown -= 1;
     if (was <= 1 || this.countdown < 0) {
       this.stopCountdown();
-      if (this.amIMatchHost() && this.phase === 'lobby' && this.seats.length >= 2) this.startGame();
+      if (this.amIMatchHost() && this.seating.phase === 'lobby' && this.seating.seats.length >= 2) this.startGame();
     }
     this.notify();
   }
 
   private maybeArmBotJoin(): void {
-    const waiting = this.port.botsAllowed() && this.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seats.length === 1;
+    const waiting =
+      this.port.botsAllowed() && this.seating.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seating.seats.length === 1;
     this.lobbyBot.armJoin(waiting, () => this.botJoins());
   }
 
   private botJoins(): void {
-    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.lobbyBot.barred) return;
-    const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
-    takeSeat(this, JACKAROO_BOT_ID, name, '', this.tableCapacity);
+    if (this.seating.phase !== 'lobby' || this.seating.seats.length !== 1 || !this.seating.seated || this.lobbyBot.barred) return;
+    const name = JK_BOT_NAMES[Math.floor(this.seating.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
+    takeSeat(this.seating, JACKAROO_BOT_ID, name, '', this.tableCapacity);
     this.caps[JACKAROO_BOT_ID] = true;
     this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
     this.port.chatLine(JK_TEXTS.joined(name));
@@ -927,16 +897,23 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.stopCountdown();
     this.port.chatLine(JK_TEXTS.started);
     this.variant = chooseJackarooVariant(
-      this.seats.length,
-      this.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true),
+      this.seating.seats.length,
+      this.seating.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true),
     );
     this.resetGame();
-    this.phase = 'playing';
-    this.matchId = `jk_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
-    this.send({ a: 'jk_start', rules: this.variant.rules, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.matchId });
-    this.seed.begin();
+    this.seating.phase = 'playing';
+    this.seating.mid = `jk_${this.clock.now()}_${Math.floor(this.seating.random() * 99999)}`;
+    this.send({
+      a: 'jk_start',
+      rules: this.variant.rules,
+      seats: [...this.seating.seats],
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
+    });
+    this.seating.matchSeed.begin();
     this.publishStatus();
-    this.broadcastState();
+    this.seating.broadcastState();
     this.refreshStatus();
   }
 
@@ -945,35 +922,30 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.rev = 0;
     this.lastAnim = null;
     this.lastPlayedAnimId = '';
-    this.game = newJackarooGame(this.variant, this.seats, this.random);
-    this.leftPlayers.clear();
+    this.game = newJackarooGame(this.variant, this.seating.seats, this.seating.random);
+    this.seating.ff.clear();
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
-    this.lastActivityAt = this.clock.now();
+    this.seating.lastActivityAt = this.clock.now();
     this.cancel(this.closeTimer);
     this.closeMarked = false;
     this.resetResult();
-    this.turnAuto.on = false;
-    this.restartTurnClock();
+    this.seating.turnAuto.on = false;
+    this.seating.resetTurnClock();
   }
 
   publishStatus(): void {
-    if (!this.amIMatchHost() || !this.amISeated()) return;
+    if (!this.amIMatchHost() || !this.seating.seated) return;
     this.port.status({
       open: true,
       game: 'jackaroo',
-      phase: this.phase,
+      phase: this.seating.phase,
       seats: this.tableCapacity,
-      ...seatsForStatus(this, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
+      ...seatsForStatus(this.seating, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
     });
   }
 
   // ---- turns ----------------------------------------------------------------------------------
-
-  private restartTurnClock(): void {
-    this.turnStartedAt = this.clock.now();
-    this.turnAuto.newTurn();
-  }
 
   private bumpRevision(): void {
     this.rev += 1;
@@ -989,7 +961,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private flashFor(f: JackarooFlash | null): void {
     if (!f) return;
     if (f.kind === 'blocked') {
-      this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
+      this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seating.seats[f.seat])));
       this.sound.hapticIfEnabled();
     } else
       this.showFlash(
@@ -1004,7 +976,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
-    this.turnAuto.on = false;
+    this.seating.turnAuto.on = false;
     this.finishTurn(g.turn, r);
     return true;
   }
@@ -1027,7 +999,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** Stops the pending local auto-play and the auto-play mode. */
   cancelAutoPlay(): void {
-    this.turnAuto.stop();
+    this.seating.turnAuto.stop();
     this.notify();
   }
 
@@ -1041,22 +1013,22 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.bumpRevision();
     if (r && r.before && r.segments.length > 0) {
       const segments = [...r.segments].sort(compareMotionStart);
-      const anim: JackarooMoveAnim = { id: `${this.matchId}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
+      const anim: JackarooMoveAnim = { id: `${this.seating.mid}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
       this.lastAnim = anim;
       this.playMotion(anim);
     }
     if (g.discard.length > base.discard.length) this.sound.card();
-    this.lastActivityAt = this.clock.now();
-    const deals = this.amIDriver();
+    this.seating.lastActivityAt = this.clock.now();
+    const deals = this.seating.amDriver;
     const before = g;
     g = endJackarooTurn(g, a, deals, this.dealRandom(g.dround));
     if (g.dround !== before.dround) this.showFlash(JK_TEXTS.dealt);
     this.game = g;
     if (g.over) this.declareWinner(g.winner);
-    else this.restartTurnClock();
+    else this.seating.resetTurnClock();
     this.statusText = g.over ? this.statusText : this.jackarooStatusText();
     this.send({ a: 'jk_move', by: this.me.id, seat: a, card: r?.card ?? -1 });
-    this.broadcastState();
+    this.seating.broadcastState();
     this.notify();
   }
 
@@ -1074,28 +1046,28 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
    */
   private maybeReport(): void {
     const g = this.game;
-    if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
-    if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
-    this.reportedMids.add(this.matchId);
-    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seats });
-    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, winners);
+    if (!g || !g.over || g.winner < 0 || this.seating.mid === '' || this.reportedMids.has(this.seating.mid)) return;
+    if (jackarooWinner(g) !== g.winner || !this.seating.seats.includes(this.me.id) || this.seating.ff.has(this.me.id)) return;
+    this.reportedMids.add(this.seating.mid);
+    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seating.seats });
+    if (ids.length >= 2) this.port.result(this.seating.mid, ids, this.seating.seats.length, winners);
   }
 
   private scheduleClose(seconds: number): void {
     if (this.closeMarked) return;
     this.closeMarked = true;
     this.cancel(this.closeTimer);
-    const mid = this.matchId;
+    const mid = this.seating.mid;
     this.closeTimer = this.after(seconds * 1000, () => {
       this.closeTimer = null;
-      if (this.over && this.phase === 'playing' && this.matchId === mid) this.closeAfterGame();
+      if (this.over && this.seating.phase === 'playing' && this.seating.mid === mid) this.closeAfterGame();
     });
   }
 
   /** Closes the panel after the game, once per match, whichever of the overlay or the table's own close comes first. */
   private closeAfterGame(): void {
-    if (this.closedAfterMid === this.matchId) return;
-    this.closedAfterMid = this.matchId;
+    if (this.closedAfterMid === this.seating.mid) return;
+    this.closedAfterMid = this.seating.mid;
     this.cancel(this.closeTimer);
     this.closeTimer = null;
     this.port.close?.();
@@ -1112,7 +1084,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** "YOU WIN!" on the winning side's screens, else the winner's names (a pair's on four seats). */
   resultTitle(): string {
     const w = this.game?.winner ?? -1;
-    const mine = (s: number) => s >= 0 && this.seats[s] !== undefined && this.seats[s] === this.me.id;
+    const mine = (s: number) => s >= 0 && this.seating.seats[s] !== undefined && this.seating.seats[s] === this.me.id;
     if (mine(w) || (this.seatCount === 4 && mine((w + 2) % 4))) return JK_TEXTS.youWin;
     return JK_TEXTS.winsTitle(this.winnerNamesText(w));
   }
@@ -1153,22 +1125,22 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   private onPlayerLeft(id: string): void {
     const g = this.game;
-    const i = this.seats.indexOf(id);
-    if (!g || i < 0 || g.over || this.leftPlayers.has(id)) return;
+    const i = this.seating.seats.indexOf(id);
+    if (!g || i < 0 || g.over || this.seating.ff.has(id)) return;
     this.bumpRevision();
     this.playerGone(g, id, i);
-    this.keepForReload();
+    this.seating.keepForReload();
   }
 
   private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
       this.game = jackarooAfterLeave(g, i, new Set([id]));
-      this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
+      this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.seating.names[id] ?? 'opponent');
       this.scheduleClose(7);
     } else {
-      this.leftPlayers.add(id);
-      this.showFlash(JK_TEXTS.botTookOver(this.names[id] ?? 'A player'));
-      const after = jackarooAfterLeave(g, i, this.leftPlayers);
+      this.seating.ff.add(id);
+      this.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
+      const after = jackarooAfterLeave(g, i, this.seating.ff);
       if (after.over) {
         const team = after.winner;
         this.game = after;
@@ -1184,8 +1156,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const g = this.game;
     if (g?.over) return this.statusText;
     if (this.flashText !== '' && this.clock.now() < this.flashUntil) return this.flashText;
-    if (this.phase !== 'playing' || !g) return '';
-    const name = this.nameOf(this.seats[g.turn]);
+    if (this.seating.phase !== 'playing' || !g) return '';
+    const name = this.nameOf(this.seating.seats[g.turn]);
     if (g.turn === g.blk) return this.isMyTurn() ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
     if (!this.isMyTurn()) return JK_TEXTS.theirTurn(name);
     return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
@@ -1198,18 +1170,18 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** Seconds left on the local auto-play countdown, for the action bar's line. */
   autoPlaySecondsLeft(): number {
-    return this.turnAuto.pending ? Math.max(0, Math.ceil((this.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
+    return this.seating.turnAuto.pending ? Math.max(0, Math.ceil((this.seating.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
   }
 
   tick(): void {
     const now = this.clock.now();
     this.watchMicSeat();
     this.updateAmbience();
-    if (this.phase === 'playing' && this.seats.length === 0) {
+    if (this.seating.phase === 'playing' && this.seating.seats.length === 0) {
       this.staleSince ??= now;
       if (now - this.staleSince > 3000 && !this.staleFired) {
         this.staleFired = true;
-        this.phase = 'lobby';
+        this.seating.phase = 'lobby';
         if (this.game) this.game = { ...this.game, over: false };
       }
     } else this.staleSince = null;
@@ -1220,36 +1192,36 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       this.playing = null;
     }
     const g = this.game;
-    if (!this.live || !g) return this.refreshStatus();
-    if (Math.floor((now - this.lastActivityAt) / 1000) > JK_IDLE_S) return this.idleCloseGame(g);
-    if (!this.dealsReady()) {
-      this.seed.wait();
-      this.restartTurnClock();
+    if (!this.seating.live || !g) return this.refreshStatus();
+    if (Math.floor((now - this.seating.lastActivityAt) / 1000) > JK_IDLE_S) return this.idleCloseGame(g);
+    if (!this.seating.diceReady) {
+      this.seating.matchSeed.wait();
+      this.seating.resetTurnClock();
       return this.refreshStatus();
     }
-    if (this.amIDriver() && allHandsEmpty(g) && this.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
+    if (this.seating.amDriver && allHandsEmpty(g) && this.seating.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
       this.game = dealJackarooCards(g, this.dealRandom(g.dround));
       this.showFlash(JK_TEXTS.dealt);
       this.bumpRevision();
-      this.broadcastState();
+      this.seating.broadcastState();
     }
-    const cur = this.seats[g.turn] ?? '';
+    const cur = this.seating.seats[g.turn] ?? '';
     const isBot = cur === JACKAROO_BOT_ID;
-    const hasLeft = this.leftPlayers.has(cur);
-    if (this.amIDriver() && (isBot || hasLeft) && this.botMoveTimer === null) {
-      this.botMoveTimer = this.after(1200 + Math.floor(this.random() * 1000), () => this.onBotTurnTimer());
+    const hasLeft = this.seating.ff.has(cur);
+    if (this.seating.amDriver && (isBot || hasLeft) && this.botMoveTimer === null) {
+      this.botMoveTimer = this.after(1200 + Math.floor(this.seating.random() * 1000), () => this.onBotTurnTimer());
     }
-    if (this.isMyTurn() && !isBot && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
+    if (this.isMyTurn() && !isBot && this.seating.turnAuto.due(now, this.seating.turnSecondsLeft() === 0)) {
       this.autoPlay(false);
       return;
     }
     if (
-      this.amIDriver() &&
+      this.seating.amDriver &&
       !this.isMyTurn() &&
       !isBot &&
       !hasLeft &&
-      this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S
+      this.seating.turnSecondsLeft() === 0 &&
+      Math.floor((now - this.seating.turnStartedAt) / 1000) > JK_ABSENT_S
     ) {
       const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;
       this.turnTimeouts.set(g.turn, count);
@@ -1270,7 +1242,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.game = { ...g, over: true, winner: -1 };
     this.statusText = JK_TEXTS.idleClosed;
     this.bumpRevision();
-    this.broadcastState();
+    this.seating.broadcastState();
     this.port.status({ open: false, game: 'jackaroo' });
     this.scheduleClose(3);
     this.notify();
@@ -1278,17 +1250,17 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   private autoPlay(scored: boolean): void {
     const g = this.game;
-    if (!g || !this.live) return;
-    const r = autoPlayJackarooTurn(g, g.turn, scored, this.random);
+    if (!g || !this.seating.live) return;
+    const r = autoPlayJackarooTurn(g, g.turn, scored, this.seating.random);
     if (r) this.finishTurn(g.turn, r);
   }
 
   private onBotTurnTimer(): void {
     this.botMoveTimer = null;
     const g = this.game;
-    if (!g || !this.live) return;
-    const cur = this.seats[g.turn] ?? '';
-    if (cur === JACKAROO_BOT_ID || this.leftPlayers.has(cur)) this.autoPlay(true);
+    if (!g || !this.seating.live) return;
+    const cur = this.seating.seats[g.turn] ?? '';
+    if (cur === JACKAROO_BOT_ID || this.seating.ff.has(cur)) this.autoPlay(true);
   }
 
   /** The blocked player burns the tapped card of its own hand. */
