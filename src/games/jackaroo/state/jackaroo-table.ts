@@ -31,7 +31,7 @@
  */
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
-import { DUEL76, LEGACY64, TEAMS60, cloneMarbles, playingSeat, sameMarbles, type JackarooVariant } from '../rules/board.ts';
+import { DUEL76, LEGACY64, TEAMS60, playingSeat, type JackarooVariant } from '../rules/board.ts';
 import {
   allHandsEmpty,
   applyJackarooMove,
@@ -46,36 +46,17 @@ import {
   type JackarooTurnResult,
 } from '../rules/apply.ts';
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
-import {
-  compareMotionStart,
-  JACKAROO_TURN_S,
-  jackarooAfterLeave,
-  jackarooCardsConserved,
-  jackarooRankedIds,
-  judgeJackarooState,
-  parseJackarooMoveAnim,
-  type JackarooMoveAnim,
-} from '../rules/checks.ts';
+import { compareMotionStart, JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
-import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import {
-  enterRoster,
-  freeSeat,
-  keptList,
-  leaveLobbySeat,
-  mayForfeit,
-  mergePeople,
-  mergeRoster,
-  noteArrival,
-  restoreRoster,
-  seatsForStatus,
-  takeSeat,
-  trimOverfull,
-} from '../../framework/table/seat-book.ts';
+import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
+
+export { JK_FLASH_MS } from './peer-state.ts';
+import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
+import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus, takeSeat } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
@@ -91,7 +72,6 @@ export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
 /** How long after opening the lobbies answering the client's hello are merged. */
 export const JK_FIRST_LOBBY_MS = 2000;
-export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
 export type JackarooPhase = 'lobby' | 'playing';
@@ -104,7 +84,6 @@ export type JackarooPlayerInfo = TablePlayer;
  */
 export type JackarooTablePort = TablePort<[mid: string, ids: string[], seats: number, winners: number], 'status' | 'botsAllowed', { audio?: JackarooAudio }>;
 
-const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
 
 export function chooseJackarooVariant(n: number, capable: readonly boolean[]): JackarooVariant {
@@ -136,17 +115,17 @@ export class JackarooTable extends TableState implements SeatGame {
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
   private turnTimeouts = new Map<number, number>();
-  private announcedIds = new Set<string>();
-  private flashText = '';
-  private flashUntil = 0;
+  announcedIds = new Set<string>();
+  flashText = '';
+  flashUntil = 0;
   private flashSeq = 0;
-  private lastFlashReceived = 0;
-  private lastPlayedAnimId = '';
-  private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
+  lastFlashReceived = 0;
+  lastPlayedAnimId = '';
+  readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   private countdownTimer: unknown = null;
   private botMoveTimer: unknown = null;
-  private closeTimer: unknown = null;
-  private closeMarked = false;
+  closeTimer: unknown = null;
+  closeMarked = false;
   /** The result overlay was closed for this game (by OK or its countdown). */
   resultDismissed = false;
   /** Seconds on the overlay's OK button. */
@@ -158,26 +137,26 @@ export class JackarooTable extends TableState implements SeatGame {
   private staleFired = false;
   private readonly reportedMids = new Set<string>();
   /** Players of the winning side who left the finished game. */
-  private readonly goneAfterGame = new Set<string>();
+  readonly goneAfterGame = new Set<string>();
   private opened = false;
   /** Until when lobbies answering this client's hello are merged into its seats (see `onLobby`). */
-  private firstLobbyBy = 0;
+  firstLobbyBy = 0;
   /** After a received start: the first seat's first state replaces the cards dealt here. */
-  private awaitingFirstState = false;
+  awaitingFirstState = false;
   /** The match whose first deal was drawn from its seed here. */
   private seedDealtMid = '';
   /** The mic flag the last tick saw (null before the first). */
   private lastMicSeat: boolean | null = null;
-  private micAsked = false;
+  micAsked = false;
   /** After a restore: the first state of this match from a seated client is taken whole. */
-  private catchingUp = false;
+  catchingUp = false;
   readonly sound: JackarooSound;
   /** A settings change's line in the local status (never sent to the peers). */
   private localFlash = '';
   private localFlashUntil = 0;
 
   constructor(
-    private readonly port: JackarooTablePort,
+    readonly port: JackarooTablePort,
     clock: Clock = realClock,
     private readonly kept: KeptTableSlot = jackarooKept,
   ) {
@@ -224,7 +203,7 @@ export class JackarooTable extends TableState implements SeatGame {
   }
 
   /** Starts a move animation here, with its sound cues. */
-  private playMotion(anim: JackarooMoveAnim): void {
+  playMotion(anim: JackarooMoveAnim): void {
     this.playing = { anim, startedAt: this.clock.now() };
     this.lastPlayedAnimId = anim.id;
     this.sound.startMotion(anim);
@@ -352,7 +331,7 @@ export class JackarooTable extends TableState implements SeatGame {
       const next = gameFromWire(s, ids);
       if (!next || !jackarooCardsConserved(next)) return;
       this.seating.mid = asText(s['mid']);
-      this.adoptState(s, next, this.seating.mid, asInt(s['rev'], 0), null);
+      adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
       this.seating.matchSeed.restore(s, this.me.id);
       this.lastAnim = null;
       this.playing = null;
@@ -429,7 +408,7 @@ export class JackarooTable extends TableState implements SeatGame {
     return { ...m, ...this.seating.matchSeed.field() };
   }
 
-  private drop(why: string, sender: string | null): void {
+  drop(why: string, sender: string | null): void {
     this.port.log?.(`jackaroo: dropped ${why} from ${sender ?? 'server'}`);
   }
 
@@ -450,14 +429,19 @@ export class JackarooTable extends TableState implements SeatGame {
 
   /** The seat steps whose rules are Jackaroo's, and its move notice. */
   readonly steps = {
-    hello: (m: Json, sender: string) => this.onHello(m, sender),
-    lobby: (m: Json, sender: string) => this.onLobby(m, sender),
-    join: (m: Json, sender: string) => this.onJoin(m, sender),
-    seatKick: (m: Json, sender: string) => this.onSeatKick(m, sender),
-    start: (m: Json, sender: string) => this.onStart(m, sender, asText(m['a']).endsWith('_v2')),
-    forfeit: (m: Json, sender: string) => this.onForfeit(m, sender),
+    hello: (m: Json, sender: string) => onHello(this, m, sender),
+    lobby: (m: Json, sender: string) => onLobby(this, m, sender),
+    join: (m: Json, sender: string) => onJoin(this, m, sender),
+    seatKick: (m: Json, sender: string) => onSeatKick(this, m, sender),
+    start: (m: Json, sender: string) => onStart(this, m, sender, asText(m['a']).endsWith('_v2')),
+    forfeit: (m: Json, sender: string) => onForfeit(this, m, sender),
     move: () => void (this.seating.lastActivityAt = this.clock.now()),
   };
+
+  /** Draws the table again after a change made outside the class. */
+  changed(): void {
+    this.notify();
+  }
 
   get maxSeats(): number {
     return this.tableCapacity;
@@ -485,6 +469,11 @@ export class JackarooTable extends TableState implements SeatGame {
 
   get animating(): boolean {
     return this.playing !== null;
+  }
+
+  /** A peer's state, checked before it is taken over (`peer-state.ts`). */
+  takeState(m: Json, sender: string): void {
+    applyPeerState(this, m, sender);
   }
 
   /** Once the seed is agreed the first deal is drawn from it. */
@@ -520,298 +509,7 @@ export class JackarooTable extends TableState implements SeatGame {
     this.refreshStatus();
   }
 
-  private onHello(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== sender) return this.drop('hello for another id', sender);
-    const wasHost = this.seating.isTableHost;
-    this.announcedIds.add(id);
-    this.caps[id] = m['jkv'] === 2;
-    noteArrival(this.seating, id, m['name'], m['av'], JK_TEXTS.player);
-    if (this.seating.isTableHost) {
-      this.seating.sendLobby();
-      if (this.seating.phase === 'playing') this.port.send(this.stateMessage());
-    } else {
-      // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
-      if (wasHost && this.seating.phase === 'lobby') this.seating.sendLobby();
-      if (this.seating.phase === 'playing' && this.seating.seated) this.seating.broadcastState();
-    }
-    this.notify();
-  }
-
-  private onLobby(m: Json, sender: string): void {
-    if (this.seating.live) {
-      if (this.seating.seated) this.seating.broadcastState();
-      return;
-    }
-    const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
-    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
-    const botRemoved = this.seating.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seating.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
-    if (roster[0] !== sender && !botRemoved) {
-      // the answers to this client's own hello: their seats join the ones it knows, none is taken off
-      if (this.clock.now() < this.firstLobbyBy && roster.includes(sender)) return this.mergeFirstLobby(m, roster, seats);
-      return this.drop('lobby not from its host', sender);
-    }
-    const caps = m['caps'];
-    if (caps !== null && typeof caps === 'object') {
-      for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
-    }
-    mergeRoster(this.seating, roster);
-    this.seating.seats = seats;
-    mergePeople(this.seating, m['names'], m['avatars']);
-    if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
-    this.updateCountdown();
-    this.refreshStatus();
-  }
-
-  /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
-  private mergeFirstLobby(m: Json, roster: string[], seats: string[]): void {
-    mergeRoster(this.seating, roster);
-    mergePeople(this.seating, m['names'], m['avatars']);
-    if (m['size'] !== undefined && this.seating.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
-    for (const id of seats) if (id !== '' && !this.seating.seats.includes(id) && this.seating.seats.length < this.tableCapacity) this.seating.seats.push(id);
-    this.updateCountdown();
-    this.refreshStatus();
-  }
-
-  private onJoin(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== sender && !(id === JACKAROO_BOT_ID && this.seating.seats[0] === sender)) return this.drop('join for another id', sender);
-    this.announcedIds.add(id);
-    this.caps[id] = m['jkv'] === 2;
-    if (this.seating.phase === 'lobby') takeSeat(this.seating, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
-    if (this.seating.isTableHost) {
-      const removed = trimOverfull(this.seating, this.tableCapacity, JACKAROO_BOT_ID);
-      if (removed) this.send({ a: 'jk_seatKick', id: removed });
-      this.seating.sendLobby();
-    }
-    this.updateCountdown();
-    this.notify();
-  }
-
-  private mayKickFromLobby(id: string, sender: string): boolean {
-    return (
-      sender === id ||
-      this.seating.roster[0] === sender ||
-      (id === JACKAROO_BOT_ID && this.seating.seats[0] === sender) ||
-      (this.port.isStaffId?.(sender) ?? false)
-    );
-  }
-
-  private onSeatKick(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== JACKAROO_BOT_ID && this.seating.live && this.seating.seats.includes(id)) {
-      if (!this.mayLeaveFor(id, sender)) return this.drop('seat kick of another player', sender);
-      return this.onPlayerLeft(id);
-    }
-    if (!this.seating.seats.includes(id)) return;
-    if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
-    if (id === JACKAROO_BOT_ID) this.lobbyBot.bar();
-    freeSeat(this.seating, id);
-    this.stopCountdown();
-    if (this.seating.isTableHost) this.seating.sendLobby();
-    this.notify();
-  }
-
-  private onStart(m: Json, sender: string, marked: boolean): void {
-    if (this.seating.phase === 'playing' && !(this.over && this.seating.mid !== '' && asText(m['mid']) !== this.seating.mid)) return;
-    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
-    const v = this.variantFor(m['rules'], seats.length);
-    if (!v || marked !== (v !== LEGACY64)) return;
-    if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
-    this.variant = v;
-    this.seating.seats = seats;
-    mergePeople(this.seating, m['names'], m['avatars']);
-    this.tableCapacity = clampSeats(seats.length);
-    this.stopCountdown();
-    if (typeof m['mid'] === 'string') this.seating.mid = m['mid'];
-    this.resetGame();
-    this.seating.phase = 'playing';
-    this.awaitingFirstState = true;
-    this.seating.matchSeed.begin();
-    this.refreshStatus();
-  }
-
-  private variantFor(rules: unknown, n: number): JackarooVariant | null {
-    if (n !== 2 && n !== 4) return null;
-    if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
-    if (rules === 'duel76' && n === 2) return DUEL76;
-    if (rules === 'teams60' && n === 4) return TEAMS60;
-    return null;
-  }
-
-  /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
-  private mayLeaveFor(id: string, sender: string): boolean {
-    const g = this.game;
-    const timedOut = g !== null && this.seating.seats[g.turn] === id && this.seating.turnSecondsLeft() === 0;
-    return mayForfeit(id, sender, timedOut ? this.seating.driverId() : null);
-  }
-
-  private onForfeit(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (!this.mayLeaveFor(id, sender)) return this.drop('forfeit of another player', sender);
-    const g = this.game;
-    if (g?.over) {
-      const seat = this.seating.seats.indexOf(id);
-      if (seat < 0) return;
-      // In a 2v2 the winner value is a team: the leaver's team is compared, not its seat number, and
-      // the line shows only once both players of the winning team have gone.
-      const side = this.seatCount === 4 ? seat % 2 : seat;
-      if (side !== g.winner) return;
-      this.goneAfterGame.add(id);
-      const partner = this.seatCount === 4 ? this.seating.seats[(seat + 2) % 4] : undefined;
-      if (partner === undefined || partner === JACKAROO_BOT_ID || this.goneAfterGame.has(partner)) {
-        this.bumpRevision();
-        this.game = { ...g, winner: -1 };
-        this.statusText = JK_TEXTS.bothLeft;
-        this.notify();
-      }
-      return;
-    }
-    this.onPlayerLeft(id);
-  }
-
-  /** A received state, checked before it is taken over. */
-  takeState(m: Json, sender: string): void {
-    const next = gameFromWire(m, this.seating.seats);
-    if (!next) return this.drop('malformed state', sender);
-    const v = next.variant;
-    if ((m['a'] === 'jk_state_v2') !== (v !== LEGACY64)) return;
-    const mid = typeof m['mid'] === 'string' ? m['mid'] : '';
-    const r = asInt(m['rev'], 0);
-    const held = this.game;
-    const sameGame = held !== null && this.seating.phase === 'playing' && mid === this.seating.mid;
-    if (this.seating.live) {
-      if (v !== this.variant || (this.seating.mid !== '' && mid !== '' && mid !== this.seating.mid)) return;
-      if (v !== LEGACY64 && this.seating.mid !== '' && mid === '') return;
-    }
-    if (sameGame && r < this.rev) return this.drop('older revision', sender);
-    const seedRefusal = this.seating.matchSeed.refusal(mid, m['seed'], sameGame && this.seating.live && r > this.rev);
-    if (seedRefusal) return this.drop(seedRefusal, sender);
-    const firstDeal = this.awaitingFirstState && sameGame && sender === this.seating.seats[0];
-    this.lastMotion = m['motion'];
-    const catchUp = this.catchingUp && sameGame && r >= this.rev;
-    if (this.seating.live && held && !firstDeal && !catchUp) {
-      if (!this.seating.seats.includes(sender)) return this.drop('state from a watcher', sender);
-      if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
-    } else {
-      if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
-      // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
-      if (next.over && next.winner >= 0) return this.drop('a finished game this table never saw played', sender);
-    }
-    this.awaitingFirstState = false;
-    this.catchingUp = false;
-    this.seating.matchSeed.adopt(mid, m['seed']);
-    this.adoptState(m, next, mid, r, held);
-  }
-
-  /** Whether `next` is a change this sender may make to the held live game. */
-  private entitled(held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
-    // every deal, a reshuffle of the pile included, must be the one the match seed draws
-    const seed = this.seating.matchSeed.seed;
-    const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
-    const driver = this.seating.driverId();
-    const turnId = this.seating.seats[held.turn];
-    const standIn =
-      sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.seating.ff.has(turnId)) || this.seating.turnSecondsLeft() === 0);
-    const turnPlayer = sender === turnId && !this.seating.ff.has(sender);
-    // the next revision by the shared peer-step rule: the sender's right to the step, then the step
-    const step = (right: boolean, legal: () => boolean): boolean =>
-      revisionKind(r, this.rev) === 'next' &&
-      peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
-    switch (verdict) {
-      case 'same':
-        return r >= this.rev;
-      case 'deal':
-        return step(sender === driver, () => true);
-      case 'turn':
-        return step(turnPlayer || standIn, () => this.motionFits(held, next, r));
-      case 'turnAndDeal':
-        return step((turnPlayer || standIn) && sender === driver, () => this.motionFits(held, next, r));
-      case 'refused': {
-        // The idle close: the board unchanged, the game over without a winner.
-        const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
-        return closed && r >= this.rev;
-      }
-    }
-  }
-
-  /** A turn that moved marbles carries a motion that replays the held board into the new one. */
-  private motionFits(held: JackarooGame, next: JackarooGame, r: number): boolean {
-    if (sameMarbles(held.marbles, next.marbles)) return true;
-    return parseJackarooMoveAnim(this.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, this.rev) !== null;
-  }
-
-  private lastMotion: unknown = undefined;
-
-  private adoptState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
-    const oldRev = this.rev;
-    const oldMid = this.seating.mid;
-    const oldVariant = this.variant;
-    const oldMarbles = held ? cloneMarbles(held.marbles) : [];
-    const wasPlaying = this.seating.phase === 'playing';
-    const oldTurn = held?.turn ?? -1;
-    const oldHand = [...this.myHand()];
-    this.variant = next.variant;
-    this.seating.stateRepeats.supersede();
-    if (next.seats.length > 0) this.seating.seats = [...next.seats];
-    mergePeople(this.seating, m['names'], m['avatars']);
-    if (mid !== '') this.seating.mid = mid;
-    const size = asInt(m['size'], 0);
-    this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
-    if (!held || !this.seating.live || oldMid !== this.seating.mid) {
-      if (Array.isArray(m['ff'])) this.seating.ff = new Set((m['ff'] as unknown[]).map(asText));
-    }
-    const flash = asText(m['flash']);
-    const fseq = asInt(m['fseq'], 0);
-    if (flash !== '' && fseq !== this.lastFlashReceived) {
-      this.lastFlashReceived = fseq;
-      this.flashText = flash;
-      this.flashUntil = this.clock.now() + JK_FLASH_MS;
-    }
-    this.game = next;
-    if (next.over) this.scheduleClose(next.winner < 0 ? 3 : 7);
-    else {
-      this.cancel(this.closeTimer);
-      this.closeMarked = false;
-      this.resetResult();
-    }
-    this.seating.phase = 'playing';
-    this.countdown = 0;
-    this.stopCountdown();
-    const same = sameMarbles(oldMarbles, next.marbles);
-    if (!(same && oldMid === this.seating.mid && oldVariant === this.variant) && wasPlaying && oldMid === this.seating.mid && oldVariant === this.variant) {
-      const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
-      if (anim) this.playMotion(anim);
-      else this.playing = null;
-    }
-    if (held && wasPlaying && oldMid === this.seating.mid && next.discard.length > held.discard.length) this.sound.card();
-    this.rev = r;
-    if (m['motion'] === undefined) this.lastAnim = null;
-    if (
-      !next.over &&
-      (!wasPlaying ||
-        next.turn !== oldTurn ||
-        next.dround !== held?.dround ||
-        next.discard.length !== held.discard.length ||
-        !oldHand.every((c, i) => this.myHand()[i] === c))
-    ) {
-      this.seating.resetTurnClock();
-    }
-    this.seating.lastActivityAt = this.clock.now();
-    this.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : this.jackarooStatusText();
-    if (next.over) this.maybeReport();
-    if (!next.over && this.seating.seated && !(this.port.micSeat?.() ?? true) && !this.micAsked) {
-      this.micAsked = true;
-      void this.port.askMic?.();
-    }
-    if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
-    this.seating.keepForReload();
-    this.notify();
-  }
+  lastMotion: unknown = undefined;
 
   // ---- lobby actions --------------------------------------------------------------------------
 
@@ -827,7 +525,7 @@ export class JackarooTable extends TableState implements SeatGame {
 
   /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
   kickFromLobby(id: string): void {
-    if (this.seating.phase !== 'lobby' || !this.seating.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
+    if (this.seating.phase !== 'lobby' || !this.seating.seats.includes(id) || !mayKickFromLobby(this, id, this.me.id)) return;
     freeSeat(this.seating, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
@@ -848,13 +546,13 @@ export class JackarooTable extends TableState implements SeatGame {
     this.notify();
   }
 
-  private stopCountdown(): void {
+  stopCountdown(): void {
     this.cancel(this.countdownTimer);
     this.countdownTimer = null;
     this.countdown = 0;
   }
 
-  private updateCountdown(): void {
+  updateCountdown(): void {
     if (this.seating.phase === 'lobby' && this.seating.seats.length >= 2 && this.seating.seats.length >= this.tableCapacity && this.canStart()) {
       if (this.countdownTimer !== null) return;
       this.countdown = JK_COUNTDOWN;
@@ -917,7 +615,7 @@ export class JackarooTable extends TableState implements SeatGame {
     this.refreshStatus();
   }
 
-  private resetGame(): void {
+  resetGame(): void {
     this.playing = null;
     this.rev = 0;
     this.lastAnim = null;
@@ -927,9 +625,7 @@ export class JackarooTable extends TableState implements SeatGame {
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
     this.seating.lastActivityAt = this.clock.now();
-    this.cancel(this.closeTimer);
-    this.closeMarked = false;
-    this.resetResult();
+    this.cancelClose();
     this.seating.turnAuto.on = false;
     this.seating.resetTurnClock();
   }
@@ -947,7 +643,7 @@ export class JackarooTable extends TableState implements SeatGame {
 
   // ---- turns ----------------------------------------------------------------------------------
 
-  private bumpRevision(): void {
+  bumpRevision(): void {
     this.rev += 1;
     this.lastAnim = null;
   }
@@ -1044,7 +740,7 @@ export class JackarooTable extends TableState implements SeatGame {
    * the win (its own move or a checked state), once per match id; the server keeps a result that
    * the players' reports agree on.
    */
-  private maybeReport(): void {
+  maybeReport(): void {
     const g = this.game;
     if (!g || !g.over || g.winner < 0 || this.seating.mid === '' || this.reportedMids.has(this.seating.mid)) return;
     if (jackarooWinner(g) !== g.winner || !this.seating.seats.includes(this.me.id) || this.seating.ff.has(this.me.id)) return;
@@ -1053,7 +749,7 @@ export class JackarooTable extends TableState implements SeatGame {
     if (ids.length >= 2) this.port.result(this.seating.mid, ids, this.seating.seats.length, winners);
   }
 
-  private scheduleClose(seconds: number): void {
+  scheduleClose(seconds: number): void {
     if (this.closeMarked) return;
     this.closeMarked = true;
     this.cancel(this.closeTimer);
@@ -1062,6 +758,13 @@ export class JackarooTable extends TableState implements SeatGame {
       this.closeTimer = null;
       if (this.over && this.seating.phase === 'playing' && this.seating.mid === mid) this.closeAfterGame();
     });
+  }
+
+  /** A game goes on (or a new one starts): no close is due and the result overlay is reset. */
+  cancelClose(): void {
+    this.cancel(this.closeTimer);
+    this.closeMarked = false;
+    this.resetResult();
   }
 
   /** Closes the panel after the game, once per match, whichever of the overlay or the table's own close comes first. */
@@ -1116,14 +819,14 @@ export class JackarooTable extends TableState implements SeatGame {
     this.closeAfterGame();
   }
 
-  private resetResult(): void {
+  resetResult(): void {
     this.cancel(this.resultCountdown);
     this.resultCountdown = null;
     this.resultDismissed = false;
     this.resultSecondsLeft = JK_RESULT_SECONDS;
   }
 
-  private onPlayerLeft(id: string): void {
+  onPlayerLeft(id: string): void {
     const g = this.game;
     const i = this.seating.seats.indexOf(id);
     if (!g || i < 0 || g.over || this.seating.ff.has(id)) return;
@@ -1163,7 +866,7 @@ export class JackarooTable extends TableState implements SeatGame {
     return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
   }
 
-  private refreshStatus(): void {
+  refreshStatus(): void {
     this.statusText = this.jackarooStatusText();
     this.notify();
   }
