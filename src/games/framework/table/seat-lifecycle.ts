@@ -58,6 +58,7 @@ export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === '
 /** What the lifecycle uses of the screen state that holds it: its owned timers, its redraw and its end. */
 export interface TableScope {
   after(ms: number, fn: () => void): unknown;
+  every(ms: number, fn: () => void): unknown;
   cancel(handle: unknown): void;
   own(dispose: () => void): void;
   notify(): void;
@@ -66,8 +67,9 @@ export interface TableScope {
 
 /** A table's screen state: it lends the parts it holds its timers, its redraw and its end. */
 export abstract class TableState extends BaseScreenState {
-  protected readonly scope: TableScope = ((state: TableState): TableScope => ({
+  readonly scope: TableScope = ((state: TableState): TableScope => ({
     after: (ms, fn) => state.after(ms, fn),
+    every: (ms, fn) => state.every(ms, fn),
     cancel: (h) => state.cancel(h),
     own: (fn) => state.own(fn),
     notify: () => state.notify(),

@@ -32,21 +32,9 @@
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { DUEL76, LEGACY64, TEAMS60, playingSeat, type JackarooVariant } from '../rules/board.ts';
-import {
-  allHandsEmpty,
-  applyJackarooMove,
-  burnBlockedCard,
-  dealJackarooCards,
-  discardChosenCard,
-  endJackarooTurn,
-  jackarooWinner,
-  newJackarooGame,
-  type JackarooFlash,
-  type JackarooGame,
-  type JackarooTurnResult,
-} from '../rules/apply.ts';
-import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { compareMotionStart, JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
+import { applyJackarooMove, burnBlockedCard, discardChosenCard, jackarooWinner, newJackarooGame, type JackarooGame } from '../rules/apply.ts';
+import { JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
@@ -55,11 +43,13 @@ import { SeatLifecycle, TableState, type SeatGame } from '../../framework/table/
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
 
 export { JK_FLASH_MS } from './peer-state.ts';
+export { JK_ABSENT_S, JK_COUNTDOWN, JK_IDLE_S } from './turn-clock.ts';
+import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
-import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus, takeSeat } from '../../framework/table/seat-book.ts';
+import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
-import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
+import { JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 import { seededDeals, seededDeck } from './seeded-deal.ts';
 
@@ -67,9 +57,6 @@ type Json = Record<string, unknown>;
 
 export const JK_TICK_MS = 250;
 export const JK_TURN_S = JACKAROO_TURN_S;
-export const JK_ABSENT_S = 28;
-export const JK_IDLE_S = 112;
-export const JK_COUNTDOWN = 8;
 /** How long after opening the lobbies answering the client's hello are merged. */
 export const JK_FIRST_LOBBY_MS = 2000;
 export const JK_STATUS_MS = 25_000;
@@ -114,7 +101,7 @@ export class JackarooTable extends TableState implements SeatGame {
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
-  private turnTimeouts = new Map<number, number>();
+  turnTimeouts = new Map<number, number>();
   announcedIds = new Set<string>();
   flashText = '';
   flashUntil = 0;
@@ -122,8 +109,8 @@ export class JackarooTable extends TableState implements SeatGame {
   lastFlashReceived = 0;
   lastPlayedAnimId = '';
   readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
-  private countdownTimer: unknown = null;
-  private botMoveTimer: unknown = null;
+  countdownTimer: unknown = null;
+  botMoveTimer: unknown = null;
   closeTimer: unknown = null;
   closeMarked = false;
   /** The result overlay was closed for this game (by OK or its countdown). */
@@ -133,8 +120,8 @@ export class JackarooTable extends TableState implements SeatGame {
   private resultCountdown: unknown = null;
   /** The match whose panel has been closed after its game: one close per match. */
   private closedAfterMid: string | null = null;
-  private staleSince: number | null = null;
-  private staleFired = false;
+  staleSince: number | null = null;
+  staleFired = false;
   private readonly reportedMids = new Set<string>();
   /** Players of the winning side who left the finished game. */
   readonly goneAfterGame = new Set<string>();
@@ -278,7 +265,7 @@ export class JackarooTable extends TableState implements SeatGame {
     if (keptState) this.restoreKept({ ...keptState });
     else void this.restoreAfterReload();
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.every(JK_TICK_MS, () => this.tick());
+    this.every(JK_TICK_MS, () => tick(this));
   }
 
   private get roomId(): string {
@@ -352,7 +339,7 @@ export class JackarooTable extends TableState implements SeatGame {
     if (!this.seating.seated) return;
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     if (!this.seating.live) {
-      this.stopCountdown();
+      stopCountdown(this);
       for (const id of leaveLobbySeat(this.seating, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
     } else {
       this.send({ a: 'jk_forfeit', id: this.me.id });
@@ -363,7 +350,7 @@ export class JackarooTable extends TableState implements SeatGame {
   }
 
   /** The mic flag as the room shows it now: losing the seat takes the user off the table at once. */
-  private watchMicSeat(): void {
+  watchMicSeat(): void {
     const mic = this.port.micSeat?.() ?? true;
     if (this.lastMicSeat === true && !mic) this.onSeatLost();
     this.lastMicSeat = mic;
@@ -483,13 +470,13 @@ export class JackarooTable extends TableState implements SeatGame {
 
   /** A forfeit of someone not on turn is not the driver's to send here: the table closes. */
   seedOverdue(): void {
-    if (this.game) this.idleCloseGame(this.game);
+    if (this.game) idleCloseGame(this, this.game);
   }
 
   // ---- the deals' seed ------------------------------------------------------------------------
 
   /** The random source of the deal of round `dround`. */
-  private dealRandom(dround: number): () => number {
+  dealRandom(dround: number): () => number {
     const seed = this.seating.matchSeed.seed;
     return seed !== null ? seededDeals(seed)(dround) : this.seating.random;
   }
@@ -518,7 +505,7 @@ export class JackarooTable extends TableState implements SeatGame {
     if (this.seating.phase !== 'lobby' || this.seating.seated || this.seating.seats.length >= this.tableCapacity) return;
     this.seating.seats.push(this.me.id);
     this.send({ a: 'jk_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.updateCountdown();
+    updateCountdown(this);
     this.publishStatus();
     this.notify();
   }
@@ -532,7 +519,7 @@ export class JackarooTable extends TableState implements SeatGame {
       this.lobbyBot.bar();
       this.seating.sendLobby();
     } else if (this.seating.isTableHost) this.seating.sendLobby();
-    this.stopCountdown();
+    stopCountdown(this);
     this.notify();
   }
 
@@ -546,53 +533,10 @@ export class JackarooTable extends TableState implements SeatGame {
     this.notify();
   }
 
-  stopCountdown(): void {
-    this.cancel(this.countdownTimer);
-    this.countdownTimer = null;
-    this.countdown = 0;
-  }
-
-  updateCountdown(): void {
-    if (this.seating.phase === 'lobby' && this.seating.seats.length >= 2 && this.seating.seats.length >= this.tableCapacity && this.canStart()) {
-      if (this.countdownTimer !== null) return;
-      this.countdown = JK_COUNTDOWN;
-      this.countdownTimer = this.every(1000, () => this.onCountdownTick());
-      this.notify();
-    } else this.stopCountdown();
-  }
-
-  private onCountdownTick(): void {
-    if (this.seating.phase !== 'lobby') return this.stopCountdown();
-    const was = this.countdown;
-    this.countdown -= 1;
-    if (was <= 1 || this.countdown < 0) {
-      this.stopCountdown();
-      if (this.amIMatchHost() && this.seating.phase === 'lobby' && this.seating.seats.length >= 2) this.startGame();
-    }
-    this.notify();
-  }
-
-  private maybeArmBotJoin(): void {
-    const waiting =
-      this.port.botsAllowed() && this.seating.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seating.seats.length === 1;
-    this.lobbyBot.armJoin(waiting, () => this.botJoins());
-  }
-
-  private botJoins(): void {
-    if (this.seating.phase !== 'lobby' || this.seating.seats.length !== 1 || !this.seating.seated || this.lobbyBot.barred) return;
-    const name = JK_BOT_NAMES[Math.floor(this.seating.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
-    takeSeat(this.seating, JACKAROO_BOT_ID, name, '', this.tableCapacity);
-    this.caps[JACKAROO_BOT_ID] = true;
-    this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
-    this.port.chatLine(JK_TEXTS.joined(name));
-    this.updateCountdown();
-    this.notify();
-  }
-
   /** The first seat starts the game (countdown end or START). Three seated never start. */
   startGame(): void {
     if (!this.canStart()) return;
-    this.stopCountdown();
+    stopCountdown(this);
     this.port.chatLine(JK_TEXTS.started);
     this.variant = chooseJackarooVariant(
       this.seating.seats.length,
@@ -648,21 +592,10 @@ export class JackarooTable extends TableState implements SeatGame {
     this.lastAnim = null;
   }
 
-  private showFlash(text: string): void {
+  showFlash(text: string): void {
     this.flashText = text;
     this.flashUntil = this.clock.now() + JK_FLASH_MS;
     this.flashSeq += 1;
-  }
-
-  private flashFor(f: JackarooFlash | null): void {
-    if (!f) return;
-    if (f.kind === 'blocked') {
-      this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seating.seats[f.seat])));
-      this.sound.hapticIfEnabled();
-    } else
-      this.showFlash(
-        f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
-      );
   }
 
   /** The local player plays one of its legal moves. */
@@ -673,7 +606,7 @@ export class JackarooTable extends TableState implements SeatGame {
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
     this.seating.turnAuto.on = false;
-    this.finishTurn(g.turn, r);
+    finishTurn(this, g.turn, r);
     return true;
   }
 
@@ -682,7 +615,7 @@ export class JackarooTable extends TableState implements SeatGame {
   discardNoMove(card: number): void {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
-    this.finishTurn(g.turn, discardChosenCard(g, g.turn, card));
+    finishTurn(this, g.turn, discardChosenCard(g, g.turn, card));
   }
 
   now(): number {
@@ -697,42 +630,6 @@ export class JackarooTable extends TableState implements SeatGame {
   cancelAutoPlay(): void {
     this.seating.turnAuto.stop();
     this.notify();
-  }
-
-  /** Ends the turn of seat a with what its card did; sends the move notice and the state. */
-  private finishTurn(a: number, r: JackarooTurnResult | null): void {
-    const base = this.game;
-    if (!base) return;
-    let g = r ? r.game : base;
-    if (r) this.flashFor(r.flash);
-    const old = this.rev;
-    this.bumpRevision();
-    if (r && r.before && r.segments.length > 0) {
-      const segments = [...r.segments].sort(compareMotionStart);
-      const anim: JackarooMoveAnim = { id: `${this.seating.mid}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
-      this.lastAnim = anim;
-      this.playMotion(anim);
-    }
-    if (g.discard.length > base.discard.length) this.sound.card();
-    this.seating.lastActivityAt = this.clock.now();
-    const deals = this.seating.amDriver;
-    const before = g;
-    g = endJackarooTurn(g, a, deals, this.dealRandom(g.dround));
-    if (g.dround !== before.dround) this.showFlash(JK_TEXTS.dealt);
-    this.game = g;
-    if (g.over) this.declareWinner(g.winner);
-    else this.seating.resetTurnClock();
-    this.statusText = g.over ? this.statusText : this.jackarooStatusText();
-    this.send({ a: 'jk_move', by: this.me.id, seat: a, card: r?.card ?? -1 });
-    this.seating.broadcastState();
-    this.notify();
-  }
-
-  private declareWinner(index: number): void {
-    this.statusText = JK_TEXTS.wins(this.winnerNamesText(index));
-    this.port.chatLine(JK_TEXTS.wonChat(this.winnerNamesText(index)));
-    this.maybeReport();
-    this.scheduleClose(8);
   }
 
   /**
@@ -876,101 +773,11 @@ export class JackarooTable extends TableState implements SeatGame {
     return this.seating.turnAuto.pending ? Math.max(0, Math.ceil((this.seating.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
   }
 
-  tick(): void {
-    const now = this.clock.now();
-    this.watchMicSeat();
-    this.updateAmbience();
-    if (this.seating.phase === 'playing' && this.seating.seats.length === 0) {
-      this.staleSince ??= now;
-      if (now - this.staleSince > 3000 && !this.staleFired) {
-        this.staleFired = true;
-        this.seating.phase = 'lobby';
-        if (this.game) this.game = { ...this.game, over: false };
-      }
-    } else this.staleSince = null;
-    this.maybeArmBotJoin();
-    if (this.playing) {
-      const end = Math.max(...this.playing.anim.segments.map((s) => s.at + s.ms * (s.path.length - 1)));
-      if (now - this.playing.startedAt < end) return this.notify();
-      this.playing = null;
-    }
-    const g = this.game;
-    if (!this.seating.live || !g) return this.refreshStatus();
-    if (Math.floor((now - this.seating.lastActivityAt) / 1000) > JK_IDLE_S) return this.idleCloseGame(g);
-    if (!this.seating.diceReady) {
-      this.seating.matchSeed.wait();
-      this.seating.resetTurnClock();
-      return this.refreshStatus();
-    }
-    if (this.seating.amDriver && allHandsEmpty(g) && this.seating.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
-      this.game = dealJackarooCards(g, this.dealRandom(g.dround));
-      this.showFlash(JK_TEXTS.dealt);
-      this.bumpRevision();
-      this.seating.broadcastState();
-    }
-    const cur = this.seating.seats[g.turn] ?? '';
-    const isBot = cur === JACKAROO_BOT_ID;
-    const hasLeft = this.seating.ff.has(cur);
-    if (this.seating.amDriver && (isBot || hasLeft) && this.botMoveTimer === null) {
-      this.botMoveTimer = this.after(1200 + Math.floor(this.seating.random() * 1000), () => this.onBotTurnTimer());
-    }
-    if (this.isMyTurn() && !isBot && this.seating.turnAuto.due(now, this.seating.turnSecondsLeft() === 0)) {
-      this.autoPlay(false);
-      return;
-    }
-    if (
-      this.seating.amDriver &&
-      !this.isMyTurn() &&
-      !isBot &&
-      !hasLeft &&
-      this.seating.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.seating.turnStartedAt) / 1000) > JK_ABSENT_S
-    ) {
-      const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;
-      this.turnTimeouts.set(g.turn, count);
-      if (count < 2) this.autoPlay(false);
-      else {
-        this.turnTimeouts.delete(g.turn);
-        this.send({ a: 'jk_forfeit', id: cur });
-        this.onPlayerLeft(cur);
-        if (!this.over) this.finishTurn(g.turn, null);
-      }
-      return;
-    }
-    this.refreshStatus();
-  }
-
-  /** The idle close: the game over without a winner, for every client. */
-  private idleCloseGame(g: JackarooGame): void {
-    this.game = { ...g, over: true, winner: -1 };
-    this.statusText = JK_TEXTS.idleClosed;
-    this.bumpRevision();
-    this.seating.broadcastState();
-    this.port.status({ open: false, game: 'jackaroo' });
-    this.scheduleClose(3);
-    this.notify();
-  }
-
-  private autoPlay(scored: boolean): void {
-    const g = this.game;
-    if (!g || !this.seating.live) return;
-    const r = autoPlayJackarooTurn(g, g.turn, scored, this.seating.random);
-    if (r) this.finishTurn(g.turn, r);
-  }
-
-  private onBotTurnTimer(): void {
-    this.botMoveTimer = null;
-    const g = this.game;
-    if (!g || !this.seating.live) return;
-    const cur = this.seating.seats[g.turn] ?? '';
-    if (cur === JACKAROO_BOT_ID || this.seating.ff.has(cur)) this.autoPlay(true);
-  }
-
   /** The blocked player burns the tapped card of its own hand. */
   burnCard(card: number): boolean {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
-    this.finishTurn(g.turn, burnBlockedCard(g, g.turn, card));
+    finishTurn(this, g.turn, burnBlockedCard(g, g.turn, card));
     return true;
   }
 }

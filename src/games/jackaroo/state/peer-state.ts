@@ -15,6 +15,7 @@ import { JK_TEXTS } from './texts.ts';
 import { gameFromWire } from './wire.ts';
 import { seededDeals } from './seeded-deal.ts';
 import type { JackarooTable } from './jackaroo-table.ts';
+import { stopCountdown } from './turn-clock.ts';
 
 type Json = Record<string, unknown>;
 
@@ -121,7 +122,7 @@ export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: s
   }
   t.seating.phase = 'playing';
   t.countdown = 0;
-  t.stopCountdown();
+  stopCountdown(t);
   const same = sameMarbles(oldMarbles, next.marbles);
   if (!(same && oldMid === t.seating.mid && oldVariant === t.variant) && wasPlaying && oldMid === t.seating.mid && oldVariant === t.variant) {
     const anim = parseJackarooMoveAnim(m['motion'], next.marbles, t.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);

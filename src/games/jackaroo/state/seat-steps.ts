@@ -9,6 +9,7 @@ import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { freeSeat, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { JK_TEXTS } from './texts.ts';
 import type { JackarooTable } from './jackaroo-table.ts';
+import { stopCountdown, updateCountdown } from './turn-clock.ts';
 
 type Json = Record<string, unknown>;
 
@@ -53,7 +54,7 @@ export function onLobby(t: JackarooTable, m: Json, sender: string): void {
   t.seating.seats = seats;
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined) t.tableCapacity = clampSeats(asInt(m['size'], 2));
-  t.updateCountdown();
+  updateCountdown(t);
   t.refreshStatus();
 }
 
@@ -63,7 +64,7 @@ export function mergeFirstLobby(t: JackarooTable, m: Json, roster: string[], sea
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
   for (const id of seats) if (id !== '' && !t.seating.seats.includes(id) && t.seating.seats.length < t.tableCapacity) t.seating.seats.push(id);
-  t.updateCountdown();
+  updateCountdown(t);
   t.refreshStatus();
 }
 
@@ -79,7 +80,7 @@ export function onJoin(t: JackarooTable, m: Json, sender: string): void {
     if (removed) t.send({ a: 'jk_seatKick', id: removed });
     t.seating.sendLobby();
   }
-  t.updateCountdown();
+  updateCountdown(t);
   t.changed();
 }
 
@@ -98,7 +99,7 @@ export function onSeatKick(t: JackarooTable, m: Json, sender: string): void {
   if (!mayKickFromLobby(t, id, sender)) return t.drop('lobby kick', sender);
   if (id === JACKAROO_BOT_ID) t.lobbyBot.bar();
   freeSeat(t.seating, id);
-  t.stopCountdown();
+  stopCountdown(t);
   if (t.seating.isTableHost) t.seating.sendLobby();
   t.changed();
 }
@@ -113,7 +114,7 @@ export function onStart(t: JackarooTable, m: Json, sender: string, marked: boole
   t.seating.seats = seats;
   mergePeople(t.seating, m['names'], m['avatars']);
   t.tableCapacity = clampSeats(seats.length);
-  t.stopCountdown();
+  stopCountdown(t);
   if (typeof m['mid'] === 'string') t.seating.mid = m['mid'];
   t.resetGame();
   t.seating.phase = 'playing';
