@@ -39,7 +39,8 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/move
 import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { SeatLifecycle, TableState, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
+import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
 
 export { JK_FLASH_MS } from './peer-state.ts';

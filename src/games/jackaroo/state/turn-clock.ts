@@ -11,7 +11,6 @@ import { takeSeat } from '../../framework/table/seat-book.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import type { JackarooTable } from './jackaroo-table.ts';
 
-
 /** The seconds before the driver plays an absent player's turn, and of silence before the table closes. */
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;

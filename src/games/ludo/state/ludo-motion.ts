@@ -6,7 +6,7 @@
 import type { LudoCapture } from '../rules/ludo-game.ts';
 import { readLudoLastMove } from '../rules/ludo-game.ts';
 import { cellCentre, ludoCellPoint, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
-import type { TableScope } from '../../framework/table/seat-lifecycle.ts';
+import type { TableScope } from '../../framework/table/seat-game.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 
 type Json = Record<string, unknown>;

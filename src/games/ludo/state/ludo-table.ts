@@ -33,7 +33,8 @@ import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle, TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
+import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
 

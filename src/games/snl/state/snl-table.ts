@@ -18,7 +18,8 @@ import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { snlKept } from '../kept.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, SeatLifecycle, TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-lifecycle.ts';
+import { isJsonMap as isMap, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import {
   cloneSnlGame,
   newSnlGame,
