@@ -58,7 +58,7 @@ describe('the table referee', () => {
         if (tb.disposed) continue;
         if (tb instanceof LudoTable) {
           if (tb.canRoll()) tb.ludoDiceTap();
-          else if (tb.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]!);
+          else if (tb.seating.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]!);
         } else if (tb.canRoll()) tb.snlRollTap();
       }
       bus.advance(250);
@@ -73,8 +73,8 @@ describe('the table referee', () => {
     const bus = make();
     const ta = bus.open(a.id, { random: seededRandom(3) });
     const tb = bus.open(b.id, { random: seededRandom(4) });
-    void ta.table.joinTable();
-    void tb.table.joinTable();
+    void ta.table.seating.joinTable();
+    void tb.table.seating.joinTable();
     bus.advance(1600);
     if (ta.table instanceof LudoTable) ta.table.startLudoFromPanel();
     else (ta.table as SnlTable).snlStartAction();
@@ -131,8 +131,8 @@ describe('the table referee', () => {
   it('keeps a match against a bot only as replayed, never a start with a bot and a posted win', async () => {
     const bus = ludoRoom();
     const ta = bus.open(a.id, { random: seededRandom(8) });
-    void ta.table.joinTable();
-    ta.table.addBot();
+    void ta.table.seating.joinTable();
+    ta.table.seating.addBot();
     bus.advance(1600);
     ta.table.startLudoFromPanel();
     playSeats(bus, () => ta.table.over);
@@ -170,12 +170,12 @@ describe('the table referee', () => {
     const bus = snlRoom();
     const tv = bus.open(v.id, { random: seededRandom(5) });
     const tw = bus.open(b.id, { random: seededRandom(6) });
-    void tv.table.joinTable();
-    void tw.table.joinTable();
+    void tv.table.seating.joinTable();
+    void tw.table.seating.joinTable();
     bus.advance(1600);
     tv.table.snlStartAction();
     bus.advance(3000);
-    const m1 = tv.table.mid;
+    const m1 = tv.table.seating.mid;
     expect(m1).not.toBe('');
     const m2 = `snl_${server.ctx.now() + 5}_7`;
     bus.post(a.id, { type: 'snl', a: 'sl_start', seats: [a.id, v.id], mid: m2 });
@@ -216,8 +216,8 @@ describe('the table referee', () => {
     const bus = ludoRoom();
     const ta = bus.open(a.id, { random: seededRandom(10) });
     const tb = bus.open(b.id, { random: seededRandom(12) });
-    void ta.table.joinTable();
-    void tb.table.joinTable();
+    void ta.table.seating.joinTable();
+    void tb.table.seating.joinTable();
     bus.advance(1600);
     ta.table.startLudoFromPanel();
     playSeats(bus, () => ta.table.rc >= 4);
@@ -235,7 +235,7 @@ describe('the table referee', () => {
     bus.post(a.id, { ...last, from: a.id, rc: ta.table.rc + 5, g, over: true });
     bus.advance(3000);
     expect(tb.table.over).toBe(false);
-    expect(await report(a.id, 'ludo', ta.table.mid, ranked([a.id, b.id]))).toEqual({ ok: true, kept: false });
+    expect(await report(a.id, 'ludo', ta.table.seating.mid, ranked([a.id, b.id]))).toEqual({ ok: true, kept: false });
   });
 
   describe('Carrom', () => {

@@ -49,9 +49,9 @@ export function JackarooPanel(props: JackarooPanelProps) {
 }
 
 function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
-  const seated = t.seats.length;
-  const mine = t.amISeated();
-  const running = t.phase === 'playing';
+  const seated = t.seating.seats.length;
+  const mine = t.seating.seated;
+  const running = t.seating.phase === 'playing';
   const join = async () => {
     if (running) return;
     if (!props.onMicSeat && !(await props.takeMic())) return;
@@ -76,11 +76,11 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   else if (!mine) status = seated < t.tableCapacity ? 'Waiting to start' : 'Table is full';
   else if (seated >= 2) status = 'All set — ready to start';
   else status = t.botsAllowed() ? 'Joined — a bot will join in a few seconds' : 'Joined — unlock the room for a bot partner';
-  const host = t.amITableHost();
+  const host = t.seating.isTableHost;
   // the bot for the table host; anyone (but oneself) for a room moderator
   const mayRemove = (id: string) => (id === JACKAROO_BOT_ID && host) || props.canModerate;
   const seatChip = (i: number) => {
-    const id = t.seats[i];
+    const id = t.seating.seats[i];
     // palette entries 0 and 2 on a 1v1 table, so its second seat is gold
     const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
     const name = id === undefined ? '' : t.nameOf(id);
@@ -89,7 +89,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         {initialOf(name || 'P')}
       </span>
     );
-    const avatar = id !== undefined ? (t.avatars[id] ?? '') : '';
+    const avatar = id !== undefined ? (t.seating.avatars[id] ?? '') : '';
     return (
       <div className="jk-seat" data-testid={`jk-seat-${i}`}>
         <span className={`jk-seat-circle${id === undefined ? ' jk-seat-empty' : ''}`}>
@@ -113,7 +113,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
       <button
         className="jk-table-choice"
         data-testid="jk-capacity"
-        disabled={!host || t.phase !== 'lobby'}
+        disabled={!host || t.seating.phase !== 'lobby'}
         onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}
       >
         <span aria-hidden className="jk-choice-mode">
@@ -122,7 +122,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         <span className="jk-choice-text">
           {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined
         </span>
-        <span aria-hidden className={host && t.phase === 'lobby' ? 'jk-choice-switch jk-choice-switch-on' : 'jk-choice-switch'}>
+        <span aria-hidden className={host && t.seating.phase === 'lobby' ? 'jk-choice-switch jk-choice-switch-on' : 'jk-choice-switch'}>
           ⇄
         </span>
       </button>
@@ -167,11 +167,11 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   }
   if (props.minimised) return <MinimisedPill t={t} onRestore={props.onRestore} />;
   const g = t.game;
-  const playing = t.phase === 'playing' && g !== null;
+  const playing = t.seating.phase === 'playing' && g !== null;
   const moves = t.myMoves();
   const onStep = (s: PickStep | null) => {
     if (!s) return;
-    if (t.turnAuto.pending) return t.cancelAutoPlay();
+    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
     if ('play' in s) {
       t.playMove(s.play);
       setPick(NO_PICK);
@@ -179,7 +179,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   };
   const tapCard = (card: number) => {
     if (!t.isMyTurn() || !g) return;
-    if (t.turnAuto.pending) return t.cancelAutoPlay();
+    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
     if (g.blk === g.turn) {
       t.burnCard(card);
       return;
@@ -195,7 +195,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
       <JackarooBackdrop now={() => t.now()} active={!props.minimised} lifecycle={props.lifecycle} />
-      <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={() => closeAsking(props, t.amISeated() && t.live, props.onClose)} />
+      <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={() => closeAsking(props, t.seating.seated && t.seating.live, props.onClose)} />
       {!playing ? (
         <div className="jk-body">
           <JackarooIdleBoard t={t} />
@@ -207,7 +207,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
             {t.statusText}
           </div>
           <div className="jk-players">
-            {t.seats.map((id, i) => (
+            {t.seating.seats.map((id, i) => (
               <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: seatColour(i, g.seatCount) }}>
                 {t.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
               </span>
@@ -216,7 +216,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
-          {t.turnAuto.pending && (
+          {t.seating.turnAuto.pending && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
             </button>
@@ -233,7 +233,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </button>
             ))}
           </div>
-          {t.amISeated() && !g.over && (
+          {t.seating.seated && !g.over && (
             <JackarooHand
               cards={t.myHand()}
               selected={pick.card}
@@ -245,14 +245,14 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           )}
           {t.resultShown() && (
             <JackarooResult
-              key={t.matchId}
+              key={t.seating.mid}
               title={t.resultTitle()}
               rows={resultRows(
                 g.seatCount,
                 g.winner,
-                t.seats,
+                t.seating.seats,
                 (id) => t.nameOf(id),
-                (id) => t.avatars[id] ?? '',
+                (id) => t.seating.avatars[id] ?? '',
                 g.marbles,
                 g.variant.trackLength,
               )}

@@ -74,7 +74,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   const glide = useRef<{ inputs: TurnPointerInputs | null; glide: TurnPointerGlide }>({ inputs: null, glide: { from: 0, to: 0, startedAt: null } });
   const pile = useRef<{ len: number; toss: CardToss | null } | null>(null);
   const view: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;
-  const coloursKey = view ? quarterColours(view, t.seats.length).join() : '';
+  const coloursKey = view ? quarterColours(view, t.seating.seats.length).join() : '';
   const colours = useMemo(() => coloursKey.split(','), [coloursKey]);
   const now = t.now();
   const playing = t.playing;
@@ -82,7 +82,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   let sweep = { from: 0, to: 0, progress: 1 };
   let toss: CardToss | null = null;
   if (g && view) {
-    const inputs: TurnPointerInputs = { matchId: t.matchId, turnSeat: mover, turnPosition: seatQuarter(view, mover), animate: !playing && !g.over };
+    const inputs: TurnPointerInputs = { matchId: t.seating.mid, turnSeat: mover, turnPosition: seatQuarter(view, mover), animate: !playing && !g.over };
     const old = glide.current.inputs;
     if (
       !old ||
@@ -125,7 +125,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   });
   const pointer = new JackarooTurnSweepPainter(sweep.from, sweep.to, sweep.progress, g.over || sweep.progress < 1 ? -1 : sweep.to);
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
-    if (t.turnAuto.pending) return t.cancelAutoPlay();
+    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
     const r = ev.currentTarget.getBoundingClientRect();
     if (r.width <= 0) return;
     const s = BOARD_SIZE / r.width;
@@ -140,8 +140,8 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     const k = selectable[hit.marble];
     if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };
-  const badges = seatBadges(view, (q) => seatAtQuarter(view, t.seats.length, q), t.names, t.avatars, mover, g.over);
-  const ring = turnRing(t.turnSecondsLeft(), playing !== null);
+  const badges = seatBadges(view, (q) => seatAtQuarter(view, t.seating.seats.length, q), t.seating.names, t.seating.avatars, mover, g.over);
+  const ring = turnRing(t.seating.turnSecondsLeft(), playing !== null);
   return (
     <div
       className={`jk-board${g.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}
@@ -167,8 +167,8 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
 
 /** The board outside a running game (the lobby): the track in the table's seat colours, behind the lobby card. */
 export function JackarooIdleBoard({ t }: { t: JackarooTable }) {
-  const view: JackarooView = { variant: t.variant, seatCount: t.tableCapacity, marbles: [], seats: t.seats, viewerId: t.me.id };
-  const colours = quarterColours(view, t.seats.length);
+  const view: JackarooView = { variant: t.variant, seatCount: t.tableCapacity, marbles: [], seats: t.seating.seats, viewerId: t.me.id };
+  const colours = quarterColours(view, t.seating.seats.length);
   // After a game the marbles stay where it left them; before one there are none.
   const g = t.game;
   const last: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;

@@ -38,7 +38,7 @@ describe('the top bar status and the pill', () => {
     bus.runUntil(() => b.table.isMyTurn() && b.table.playing !== null, 120_000);
     expect(b.table.playing).not.toBeNull();
     expect(topBarStatus(b.table)).toBe('Jackaroo · 2 players');
-    expect(a.table.live).toBe(true);
+    expect(a.table.seating.live).toBe(true);
   });
 });
 

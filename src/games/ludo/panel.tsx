@@ -34,10 +34,10 @@ export default function LudoGamePanel(props: GamePanelProps) {
     startLudo,
   );
   const exit = () => {
-    table.exitTable();
+    table.seating.exitTable();
     props.onUserClose();
   };
-  return <LudoPanelView table={table} props={props} exit={() => closeAsking(props, closingForfeits(table), exit)} />;
+  return <LudoPanelView table={table} props={props} exit={() => closeAsking(props, closingForfeits(table.seating), exit)} />;
 }
 
 function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePanelProps; exit: () => void }) {
@@ -45,19 +45,19 @@ function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePa
   // Animation frames while a move or roll plays (the table's timers land and end it on time).
   useFramesWhile(t.anim);
   if (props.minimised) {
-    const mine = t.phase !== 'lobby' && t.isMyTurn;
+    const mine = t.seating.phase !== 'lobby' && t.seating.isMyTurn;
     return (
       <div className={`ludo-bar ${mine ? 'is-mine' : ''}`} data-testid="ludo-bar" onClick={props.onRestore}>
-        🎲 {mine ? `Teri baari ${Math.ceil(t.turnSecondsLeft())}s` : 'Ludo'}
+        🎲 {mine ? `Teri baari ${Math.ceil(t.seating.turnSecondsLeft())}s` : 'Ludo'}
       </div>
     );
   }
   const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
   const top = Math.min(Math.max(0, props.seatsBottom > 0 ? props.seatsBottom : 96), Math.max(0, screenH - 460));
-  const playing = t.phase === 'playing';
+  const playing = t.seating.phase === 'playing';
   const showResult = playing && t.over && !t.anim;
   return (
-    <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.cancelAutoPlay()}>
+    <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.seating.cancelAutoPlay()}>
       <div className="ludo-header">
         <Icon name="casino" size={20} />
         <span className="ludo-title">ZUNTA LUDO</span>
@@ -70,7 +70,7 @@ function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePa
       </div>
       <div className="ludo-stack">
         <LudoBoard table={t} avatarOf={props.avatarOf} />
-        {t.phase === 'lobby' && <LobbyCard table={t} botsAllowed={props.roomUnlocked} />}
+        {t.seating.phase === 'lobby' && <LobbyCard table={t} botsAllowed={props.roomUnlocked} />}
         {showResult && <ResultCard table={t} onBack={exit} linkReady={props.canDriveRoomGame?.() ?? true} />}
       </div>
       <div className="ludo-footer">
@@ -79,7 +79,7 @@ function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePa
             <span className="ludo-status" data-testid="ludo-status">
               {t.ludoTurnText()}
             </span>
-            {t.isMyTurn && (
+            {t.seating.isMyTurn && (
               <button
                 className="ludo-round"
                 aria-label="Auto play"
@@ -118,10 +118,10 @@ function LudoBoard({ table: t, avatarOf }: { table: LudoTable; avatarOf: (id: st
   const q = t.quarterTurns();
   const g = t.game;
   const elapsed = t.anim ? Date.now() - t.anim.startedAt : 0;
-  const choices = t.isMyTurn && t.pendingDice !== null && t.pendingMoves.length > 1 && !t.anim ? t.pendingMoves : [];
+  const choices = t.seating.isMyTurn && t.pendingDice !== null && t.pendingMoves.length > 1 && !t.anim ? t.pendingMoves : [];
   const sprites = g ? layoutLudoTokens({ tokens: g.tokens, colours: t.colours, q, anim: t.anim, elapsed, choices }) : [];
   const active = new Set(t.colours.length ? t.colours : [0, 1, 2, 3]);
-  const turnColour = t.live && g ? (t.anim ? t.anim.seat : g.turn) : null;
+  const turnColour = t.seating.live && g ? (t.anim ? t.anim.seat : g.turn) : null;
   const pulse = pulseNow();
   const cell = side / 15;
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
@@ -148,7 +148,7 @@ function LudoBoard({ table: t, avatarOf }: { table: LudoTable; avatarOf: (id: st
           <div className="ludo-layer">
             <CustomPaint painter={new LudoTokenPainter(sprites, q, pulse)} width={side} height={side} />
           </div>
-          {t.phase === 'playing' && t.seats.map((id, i) => <SeatCorner key={id} table={t} index={i} cell={cell} q={q} avatarOf={avatarOf} />)}
+          {t.seating.phase === 'playing' && t.seating.seats.map((id, i) => <SeatCorner key={id} table={t} index={i} cell={cell} q={q} avatarOf={avatarOf} />)}
         </div>
       )}
     </div>
@@ -169,19 +169,19 @@ function SeatCorner({
   avatarOf: (id: string) => string | null;
 }) {
   const c = t.colours[index];
-  const id = t.seats[index];
+  const id = t.seating.seats[index];
   if (c === undefined) return null;
   const corner = LUDO_YARD_CORNERS[c];
   const centre = turnPoint({ x: corner.x + 3, y: corner.y + 3 }, q);
-  const active = t.live && (t.anim ? t.anim.seat : t.game?.turn) === c;
+  const active = t.seating.live && (t.anim ? t.anim.seat : t.game?.turn) === c;
   const canRoll = active && t.canRoll();
-  const label = id === t.me.id ? 'You' : t.nameOf(id);
+  const label = id === t.me.id ? 'You' : t.seating.nameOf(id);
   const A = Math.min(45, Math.max(30, 1.55 * cell));
   const D = Math.min(40, Math.max(27, 1.4 * cell));
   const avatar = avatarOf(id);
   const rolling = t.isDiceRolling();
-  const face = t.anim && !rolling ? t.anim.dice : rolling ? (Math.floor((Date.now() - t.anim!.startedAt) / 65) % 6) + 1 : t.diceFace;
-  const frac = t.anim ? 1 : Math.min(1, Math.max(0, t.turnSecondsLeft() / LUDO_TURN_S));
+  const face = t.anim && !rolling ? t.anim.dice : rolling ? (Math.floor((Date.now() - t.anim!.startedAt) / 65) % 6) + 1 : t.seating.diceFace;
+  const frac = t.anim ? 1 : Math.min(1, Math.max(0, t.seating.turnSecondsLeft() / LUDO_TURN_S));
   return (
     <div
       className={`ludo-corner ${active ? 'is-active' : ''}`}
@@ -230,39 +230,39 @@ function SeatCorner({
 }
 
 function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: boolean }) {
-  const canStart = t.canStart() && t.seats.length >= 2;
+  const canStart = t.canStart() && t.seating.seats.length >= 2;
   const rowColour = (i: number): string | null => {
-    if (i >= t.seats.length) return null;
-    const colours = t.seats.length === 2 ? [0, 2] : [0, 1, 2, 3];
+    if (i >= t.seating.seats.length) return null;
+    const colours = t.seating.seats.length === 2 ? [0, 2] : [0, 1, 2, 3];
     return LUDO_COLOURS[colours[i]];
   };
   return (
     <div className="ludo-card ludo-lobby" data-testid="ludo-lobby" onClick={(e) => e.stopPropagation()}>
       <div className="ludo-card-title">YOUR TABLE</div>
-      <div className="ludo-dim">{`${t.seats.length}/4 khiladi — 2 ya 4 se shuru`}</div>
+      <div className="ludo-dim">{`${t.seating.seats.length}/4 khiladi — 2 ya 4 se shuru`}</div>
       {[0, 1, 2, 3].map((i) => {
-        const id = t.seats[i];
+        const id = t.seating.seats[i];
         const colour = rowColour(i);
         return (
           <div key={i} className={`ludo-seat-row ${id ? '' : 'is-empty'}`} style={{ borderColor: colour ?? undefined }} data-testid={`ludo-seat-${i}`}>
             <span className="ludo-dot" style={{ background: colour ?? 'rgba(255,255,255,0.1)' }} />
-            <span className={`ludo-seat-name ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.nameOf(id) : 'khaali seat'}</span>
+            <span className={`ludo-seat-name ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.seating.nameOf(id) : 'khaali seat'}</span>
             {id && t.canStart() && id !== t.me.id && (
-              <button className="ludo-kick" aria-label="remove" onClick={() => t.kickPlayer(id)}>
+              <button className="ludo-kick" aria-label="remove" onClick={() => t.seating.kickPlayer(id)}>
                 <Icon name="close" size={16} />
               </button>
             )}
           </div>
         );
       })}
-      {t.msg && <div className="ludo-msg">{t.msg}</div>}
+      {t.seating.msg && <div className="ludo-msg">{t.seating.msg}</div>}
       <div className="ludo-buttons">
-        {t.seated ? (
-          <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveSeat()} />
+        {t.seating.seated ? (
+          <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.seating.leaveSeat()} />
         ) : (
-          <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinTable()} />
+          <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.seating.joinTable()} />
         )}
-        {botsAllowed && t.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.addBot()} />}
+        {botsAllowed && t.seating.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.seating.addBot()} />}
       </div>
       {canStart ? (
         <CardButton label="START GAME" colour="#2e9b4f" onTap={() => t.startLudoFromPanel()} />
@@ -279,13 +279,13 @@ function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack:
     <div className="ludo-veil" data-testid="ludo-result" onClick={(e) => e.stopPropagation()}>
       <div className="ludo-card ludo-result">
         <Icon name="emoji_events" size={40} color="#FFE9A8" />
-        <div className="ludo-card-title">{t.aband ? 'TABLE CLOSED' : 'MATCH COMPLETE'}</div>
+        <div className="ludo-card-title">{t.seating.aband ? 'TABLE CLOSED' : 'MATCH COMPLETE'}</div>
         <div className="ludo-result-msg" data-testid="ludo-result-msg">
-          {t.msg}
+          {t.seating.msg}
         </div>
         {ranking.map((c, p) => {
           const i = t.colours.indexOf(c);
-          const name = i >= 0 && i < t.seats.length ? t.nameOf(t.seats[i]) : T.colourNames[c];
+          const name = i >= 0 && i < t.seating.seats.length ? t.seating.nameOf(t.seating.seats[i]) : T.colourNames[c];
           return (
             <div key={c} className={`ludo-rank ${p === 0 ? 'is-first' : ''}`}>
               <span>#{p + 1}</span>
@@ -294,7 +294,7 @@ function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack:
             </div>
           );
         })}
-        {!t.aband && t.canStart() && <CardButton label="PLAY AGAIN" colour="#2e9b4f" onTap={linkReady ? () => t.startLudoFromPanel() : undefined} />}
+        {!t.seating.aband && t.canStart() && <CardButton label="PLAY AGAIN" colour="#2e9b4f" onTap={linkReady ? () => t.startLudoFromPanel() : undefined} />}
         <CardButton label="BACK TO ROOM" colour="#1d4b4b" onTap={onBack} />
       </div>
     </div>

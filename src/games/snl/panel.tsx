@@ -23,30 +23,30 @@ const startSnl = (t: SnlTable) => t.startSnlTable();
 export default function SnlGamePanel(props: GamePanelProps) {
   const table = useSeatTable(props, (base) => new SnlTable(base), startSnl);
   const closeForGood = () => {
-    table.exitTable();
+    table.seating.exitTable();
     props.onUserClose();
   };
-  return <SnlPanelView table={table} props={props} closeForGood={() => closeAsking(props, closingForfeits(table), closeForGood)} />;
+  return <SnlPanelView table={table} props={props} closeForGood={() => closeAsking(props, closingForfeits(table.seating), closeForGood)} />;
 }
 
 function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: GamePanelProps; closeForGood: () => void }) {
   const t = useScreenState(table);
   useFramesWhile(t.anim);
-  const showResult = t.phase === 'playing' && t.over && !t.resultsDismissed;
+  const showResult = t.seating.phase === 'playing' && t.over && !t.resultsDismissed;
   useEffect(() => {
     if (showResult) t.startResultCountdown();
   }, [showResult, t]);
   if (props.minimised) {
-    const mine = t.phase !== 'lobby' && t.isMyTurn;
+    const mine = t.seating.phase !== 'lobby' && t.seating.isMyTurn;
     return (
       <div className={`snl-bar ${mine ? 'is-mine' : ''}`} data-testid="snl-bar" onClick={props.onRestore}>
-        🐍 {mine ? `Teri baari ${Math.ceil(t.turnSecondsLeft())}s` : 'Saanp-Seedhi'}
+        🐍 {mine ? `Teri baari ${Math.ceil(t.seating.turnSecondsLeft())}s` : 'Saanp-Seedhi'}
       </div>
     );
   }
   const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
   const top = Math.min(Math.max(0, props.seatsBottom > 0 ? props.seatsBottom : 96), Math.max(0, screenH - 460));
-  const running = t.live;
+  const running = t.seating.live;
   const controls = (small: boolean) => (
     <span className="snl-controls">
       <button className={`snl-round ${small ? 'is-small' : ''}`} aria-label="minimise" onClick={props.onMinimise}>
@@ -57,31 +57,31 @@ function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: 
       </button>
     </span>
   );
-  const tokens: SnlToken[] = t.seats.map((id, i) => ({
+  const tokens: SnlToken[] = t.seating.seats.map((id, i) => ({
     id,
-    name: t.nameOf(id),
+    name: t.seating.nameOf(id),
     color: SNL_SEAT_COLOURS[i % 12],
     square: t.game && i < t.game.pos.length ? t.game.pos[i] : 0,
     rank: t.game ? t.game.rank.indexOf(i) + 1 : 0,
     isMe: id === t.me.id,
-    faded: t.ff.has(id),
+    faded: t.seating.ff.has(id),
   }));
   return (
-    <div className="snl-panel" data-testid="snl-panel" style={{ top }} onClick={() => t.cancelAutoPlay()}>
+    <div className="snl-panel" data-testid="snl-panel" style={{ top }} onClick={() => t.seating.cancelAutoPlay()}>
       {!running && (
         <div className="snl-header">
           <span className="snl-badge">🐍 SAANP-SEEDHI</span>
-          <span className="snl-head-status">{t.phase === 'playing' ? t.snlTurnText() : ''}</span>
+          <span className="snl-head-status">{t.seating.phase === 'playing' ? t.snlTurnText() : ''}</span>
           {controls(false)}
         </div>
       )}
       <div className="snl-stack">
         <SnlBoard tokens={tokens} table={t} />
         {running && <div className="snl-corner">{controls(true)}</div>}
-        {t.phase === 'lobby' && <SnlLobby table={t} props={props} closeForGood={closeForGood} />}
+        {t.seating.phase === 'lobby' && <SnlLobby table={t} props={props} closeForGood={closeForGood} />}
         {showResult && <SnlResult table={t} />}
       </div>
-      {t.phase === 'playing' && <SnlBottomBar table={t} />}
+      {t.seating.phase === 'playing' && <SnlBottomBar table={t} />}
     </div>
   );
 }
@@ -100,7 +100,7 @@ function SnlBoard({ tokens, table: t }: { tokens: SnlToken[]; table: SnlTable })
     return () => ro.disconnect();
   }, []);
   const w = Math.max(0, Math.min(avail.w, 0.92 * avail.h));
-  const current = t.live ? t.idOnTurn() || null : null;
+  const current = t.seating.live ? t.seating.idOnTurn() || null : null;
   return (
     <div ref={box} className="snl-board-box">
       {w > 0 && (
@@ -117,50 +117,56 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
   return (
     <div className="snl-card" data-testid="snl-lobby" onClick={(e) => e.stopPropagation()}>
       <div className="snl-card-title">{'🐍  SAANP-SEEDHI  🪜'}</div>
-      <div className="snl-dim">{`${t.seats.length}/100 khiladi · kam se kam 2`}</div>
+      <div className="snl-dim">{`${t.seating.seats.length}/100 khiladi · kam se kam 2`}</div>
       <button className="snl-race" disabled={!manager} onClick={() => t.snlToggleRace()}>
         <Icon name={t.race ? 'flag' : 'format_list_numbered'} size={18} />
         <span>{t.race ? T.raceOn : T.raceOff}</span>
         <Icon name="swap_horiz" size={18} style={{ opacity: manager ? 1 : 0.3 }} />
       </button>
       <div className="snl-chips">
-        {t.seats.map((id, i) => {
+        {t.seating.seats.map((id, i) => {
           const av = props.avatarOf(id);
           const kick = props.isStaff && id !== t.me.id;
           return (
-            <button key={id} className="snl-chip" style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }} disabled={!kick} onClick={() => kick && t.kickPlayer(id)}>
+            <button
+              key={id}
+              className="snl-chip"
+              style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }}
+              disabled={!kick}
+              onClick={() => kick && t.seating.kickPlayer(id)}
+            >
               <span className="snl-chip-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }}>
                 {av ? (
-                  <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.nameOf(id))}</span>} className="snl-chip-img" />
+                  <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.seating.nameOf(id))}</span>} className="snl-chip-img" />
                 ) : (
-                  playerInitials(t.nameOf(id))
+                  playerInitials(t.seating.nameOf(id))
                 )}
               </span>
-              <span className={id === t.me.id ? 'is-me' : ''}>{shortPlayerName(t.nameOf(id))}</span>
+              <span className={id === t.me.id ? 'is-me' : ''}>{shortPlayerName(t.seating.nameOf(id))}</span>
             </button>
           );
         })}
-        {t.seats.length < SNL_MAX_SEATS && <span className="snl-chip is-empty">khaali…</span>}
+        {t.seating.seats.length < SNL_MAX_SEATS && <span className="snl-chip is-empty">khaali…</span>}
       </div>
-      {t.msg && <div className="snl-msg">{t.msg}</div>}
+      {t.seating.msg && <div className="snl-msg">{t.seating.msg}</div>}
       <div className="snl-buttons">
-        {t.seated ? (
-          <button className="snl-btn is-grey" onClick={() => t.leaveSeat()}>
+        {t.seating.seated ? (
+          <button className="snl-btn is-grey" onClick={() => t.seating.leaveSeat()}>
             BAHAR NIKLO
           </button>
         ) : (
-          <button className="snl-btn is-gold" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => void t.joinTable()}>
+          <button className="snl-btn is-gold" disabled={t.seating.seats.length >= SNL_MAX_SEATS} onClick={() => void t.seating.joinTable()}>
             JOIN KARO
           </button>
         )}
         {props.roomUnlocked && manager && (
-          <button className="snl-btn is-slate" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => t.addBot()}>
+          <button className="snl-btn is-slate" disabled={t.seating.seats.length >= SNL_MAX_SEATS} onClick={() => t.seating.addBot()}>
             🤖 +BOT
           </button>
         )}
       </div>
-      <button className="snl-btn is-green" disabled={!(manager && t.seats.length >= 2)} onClick={() => t.snlStartAction()}>
-        {`▶ SHURU KARO (${t.seats.length})`}
+      <button className="snl-btn is-green" disabled={!(manager && t.seating.seats.length >= 2)} onClick={() => t.snlStartAction()}>
+        {`▶ SHURU KARO (${t.seating.seats.length})`}
       </button>
       <button className="snl-text-btn" onClick={closeForGood}>
         Game band karo
@@ -171,8 +177,8 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
 
 function SnlResult({ table: t }: { table: SnlTable }) {
   const g = t.game;
-  const first = g && g.rank.length ? t.seats[g.rank[0]] : '';
-  const title = t.aband ? 'TABLE BAND' : first === t.me.id ? 'TU JEET GAYA!' : `${t.nameOf(first)} #1 AA GAYA!`;
+  const first = g && g.rank.length ? t.seating.seats[g.rank[0]] : '';
+  const title = t.seating.aband ? 'TABLE BAND' : first === t.me.id ? 'TU JEET GAYA!' : `${t.seating.nameOf(first)} #1 AA GAYA!`;
   return (
     <div className="snl-veil" data-testid="snl-result" onClick={(e) => e.stopPropagation()}>
       <div className="snl-card snl-result-card">
@@ -185,7 +191,7 @@ function SnlResult({ table: t }: { table: SnlTable }) {
             <div key={i} className={`snl-rank ${p === 0 ? 'is-first' : ''}`}>
               <span>#{p + 1}</span>
               <span className="snl-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }} />
-              <span className={`snl-rank-name ${t.seats[i] === t.me.id ? 'is-me' : ''}`}>{t.nameOf(t.seats[i] ?? '')}</span>
+              <span className={`snl-rank-name ${t.seating.seats[i] === t.me.id ? 'is-me' : ''}`}>{t.seating.nameOf(t.seating.seats[i] ?? '')}</span>
               <span>{g!.pos[i] === 100 ? '🏁 100' : g!.pos[i]}</span>
             </div>
           ))}
@@ -200,8 +206,8 @@ function SnlResult({ table: t }: { table: SnlTable }) {
 
 function SnlBottomBar({ table: t }: { table: SnlTable }) {
   const rolling = t.isDiceRolling();
-  const face = rolling ? 1 + Math.floor(Math.random() * 6) : Math.min(6, Math.max(1, t.diceFace));
-  const left = t.turnSecondsLeft();
+  const face = rolling ? 1 + Math.floor(Math.random() * 6) : Math.min(6, Math.max(1, t.seating.diceFace));
+  const left = t.seating.turnSecondsLeft();
   const canRoll = t.canRoll();
   return (
     <div className="snl-bottom">
@@ -211,12 +217,12 @@ function SnlBottomBar({ table: t }: { table: SnlTable }) {
       <span className="snl-status-box">
         {t.over ? (
           <span className="snl-status is-over" data-testid="snl-status">
-            {t.msg}
+            {t.seating.msg}
           </span>
         ) : (
           <>
-            <span className={`snl-status ${t.turnAuto.pending ? 'is-auto' : canRoll ? 'is-mine' : ''}`} data-testid="snl-status">
-              {t.turnAuto.pending ? T.autoRolling : t.snlTurnText()}
+            <span className={`snl-status ${t.seating.turnAuto.pending ? 'is-auto' : canRoll ? 'is-mine' : ''}`} data-testid="snl-status">
+              {t.seating.turnAuto.pending ? T.autoRolling : t.snlTurnText()}
             </span>
             <span className="snl-turnbar">
               <span style={{ width: `${Math.min(1, Math.max(0, left / SNL_TURN_S)) * 100}%`, background: left < 5 ? '#ff6b9a' : '#3ddc84' }} />

@@ -146,8 +146,8 @@ describe('dice at the tables', () => {
     const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
     const a = bus.open('a', { random: seededRandom(5) });
     const b = bus.open('b', { random: seededRandom(9) });
-    void a.table.joinTable();
-    void b.table.joinTable();
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
     if (silentB) bus.muted.add('b');
     a.table.snlStartAction();
     return { bus, a, b };
@@ -168,7 +168,7 @@ describe('dice at the tables', () => {
     for (const [rc, d] of dice) expect(d).toBe(seedDie(seed, rc - 1));
     bus.advance(3000);
     // the player on turn claims a die of its choosing: a legal roll, but not the seed's
-    const on = a.table.idOnTurn() === 'a' ? a : b;
+    const on = a.table.seating.idOnTurn() === 'a' ? a : b;
     const off = on === a ? b : a;
     const held = off.table.game!;
     const die = seedDie(seed, held.rolls);
@@ -190,9 +190,9 @@ describe('dice at the tables', () => {
   it('a seated client that never commits forfeits after the wait, and the others roll on', () => {
     const { bus, a } = snlPair(true);
     bus.advance(5000);
-    expect(a.table.diceReady).toBe(false);
-    bus.runUntil(() => a.table.diceReady, 20_000);
-    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.table.seating.diceReady).toBe(false);
+    bus.runUntil(() => a.table.seating.diceReady, 20_000);
+    expect(a.table.seating.ff.has('b')).toBe(true);
     expect(a.sent.some((m) => m.a === 'sl_forfeit' && m.id === 'b')).toBe(true);
     bus.runUntil(() => (a.table.game?.rolls ?? 0) >= 2, 30_000);
     expect(a.table.game!.rolls).toBeGreaterThanOrEqual(2);
@@ -202,14 +202,14 @@ describe('dice at the tables', () => {
     const bus = seatRoom('ludo', LudoTable, (t) => t.startLudoTable());
     const a = bus.open('a', { random: seededRandom(7) });
     const b = bus.open('b', { random: seededRandom(11) });
-    void a.table.joinTable();
-    void b.table.joinTable();
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
     bus.advance(1600);
     a.table.startLudoFromPanel();
     bus.advance(3000);
     const seed = a.table.ludoStateMessage().seed as string;
     expect(b.table.ludoStateMessage().seed).toBe(seed);
-    const on = a.table.idOnTurn() === 'a' ? a : b;
+    const on = a.table.seating.idOnTurn() === 'a' ? a : b;
     const off = on === a ? b : a;
     on.table.ludoDiceTap();
     expect(on.table.pendingDice).toBe(seedDie(seed, 0));
@@ -234,7 +234,7 @@ describe('dice at the tables', () => {
     for (let t = 0; t < 30_000 && a.table.rc < 3; t += 250) {
       for (const c of [a, b]) {
         if (c.table.canRoll()) c.table.ludoDiceTap();
-        else if (c.table.isMyTurn && c.table.pendingMoves.length > 1 && !c.table.anim) c.table.playLudoMove(c.table.pendingMoves[0]);
+        else if (c.table.seating.isMyTurn && c.table.pendingMoves.length > 1 && !c.table.anim) c.table.playLudoMove(c.table.pendingMoves[0]);
       }
       bus.advance(250);
     }
@@ -243,7 +243,7 @@ describe('dice at the tables', () => {
     bus.close('a');
     const again = bus.open('a');
     expect(again.table.ludoStateMessage().seed).toBe(seed);
-    expect(again.table.diceReady).toBe(true);
+    expect(again.table.seating.diceReady).toBe(true);
   });
 
   it("Jackaroo: every client deals the seed's cards, and a reshuffle of the pile must be the seed's", () => {
@@ -251,7 +251,7 @@ describe('dice at the tables', () => {
     const seed = a.table.stateMessage().seed as string;
     expect(seed).toMatch(/^[0-9a-f]{64}$/);
     for (const c of [b, w]) expect(c.table.stateMessage().seed).toBe(seed);
-    const dealt = newJackarooGame(a.table.variant, a.table.seats, seededDeck(seed));
+    const dealt = newJackarooGame(a.table.variant, a.table.seating.seats, seededDeck(seed));
     for (const c of [a, b, w]) expect([c.table.game!.deck, c.table.game!.hands]).toEqual([dealt.deck, dealt.hands]);
     expect(a.table.myHand()).toEqual(dealt.hands.a);
     // empty hands, three cards left: the next deal of four each reshuffles the pile

@@ -12,7 +12,8 @@ import { useServices } from '../../../app/services.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import { boardGameRandom } from './seeded-random.ts';
 import type { SeatHooks, SeatResult, TableHooks, TableLink, TablePort } from './port.ts';
-import type { SeatTable } from './seat-table.ts';
+import type { SeatLifecycle } from './seat-lifecycle.ts';
+import type { BaseScreenState } from '../../../app/base-screen-state.ts';
 
 type SeatTablePort = TablePort<SeatResult, SeatHooks>;
 
@@ -57,7 +58,13 @@ export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Prefe
 }
 
 /** The panel's table: made once from the port, started, and kept up with the panel's inputs. */
-export function useSeatTable<T extends SeatTable<SeatTablePort>>(
+/** A seat game's table as its panel drives it: the screen state holding its seat lifecycle. */
+interface SeatPanelTable {
+  readonly seating: SeatLifecycle<SeatTablePort>;
+  relisten(): void;
+}
+
+export function useSeatTable<T extends SeatPanelTable & BaseScreenState>(
   props: GamePanelProps,
   create: (port: SeatTablePort, latest: { current: GamePanelProps }) => T,
   start: (t: T) => void,
@@ -76,14 +83,14 @@ export function useSeatTable<T extends SeatTable<SeatTablePort>>(
   }, [props.link.incoming, table]);
   const mic = useRef(props.seatedOrLinkDown);
   useEffect(() => {
-    if (mic.current !== props.seatedOrLinkDown) table.onMicFlag(mic.current, props.seatedOrLinkDown);
+    if (mic.current !== props.seatedOrLinkDown) table.seating.onMicFlag(mic.current, props.seatedOrLinkDown);
     mic.current = props.seatedOrLinkDown;
   }, [props.seatedOrLinkDown, table]);
   return table;
 }
 
 /** Closing the panel now would forfeit a match the user plays in. */
-export function closingForfeits(t: Pick<SeatTable<SeatTablePort>, 'seated' | 'live'>): boolean {
+export function closingForfeits(t: Pick<SeatLifecycle, 'seated' | 'live'>): boolean {
   return t.seated && t.live;
 }
 

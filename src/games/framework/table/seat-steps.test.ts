@@ -49,12 +49,12 @@ function seatLobby(type: 'ludo' | 'snl'): Lobby {
     open: async (id) => void bus.open(id, { random: seededRandom(id.charCodeAt(0)) }),
     settle: (ms = 300) => bus.run(ms),
     close: async (id) => bus.close(id),
-    sit: (id) => bus.get(id).table.joinTable(),
+    sit: (id) => bus.get(id).table.seating.joinTable(),
     post: (from, m) => bus.post(from, { type, ...m }),
     hello: (id) => ({ a: `${p}hello`, id, name: id, av: '' }),
     join: (id) => ({ a: `${p}join`, id, name: id, av: '' }),
-    roster: (id) => bus.get(id).table.roster,
-    seats: (id) => bus.get(id).table.seats,
+    roster: (id) => bus.get(id).table.seating.roster,
+    seats: (id) => bus.get(id).table.seating.seats,
   };
 }
 
@@ -68,8 +68,8 @@ function jackarooLobby(): Lobby {
     post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
     hello: (id) => ({ a: 'jk_hello', id, name: id, av: '', jkv: 2 }),
     join: (id) => ({ a: 'jk_join', id, name: id, av: '', jkv: 2 }),
-    roster: (id) => bus.get(id).table.roster,
-    seats: (id) => bus.get(id).table.seats,
+    roster: (id) => bus.get(id).table.seating.roster,
+    seats: (id) => bus.get(id).table.seating.seats,
   };
 }
 
@@ -148,8 +148,8 @@ function seatMatch(type: 'ludo' | 'snl'): Match {
   const bus = type === 'ludo' ? seatRoom('ludo', LudoTable, (t) => t.startLudoTable()) : seatRoom('snl', SnlTable, (t) => t.startSnlTable());
   const a = bus.open('a', { random: seededRandom(7) });
   const b = bus.open('b', { random: seededRandom(11) });
-  void a.table.joinTable();
-  void b.table.joinTable();
+  void a.table.seating.joinTable();
+  void b.table.seating.joinTable();
   bus.advance(1600);
   if (a.table instanceof LudoTable) a.table.startLudoFromPanel();
   else (a.table as SnlTable).snlStartAction();
@@ -159,7 +159,7 @@ function seatMatch(type: 'ludo' | 'snl'): Match {
     post: (from, m) => bus.post(from, { type, ...m }),
     // b is neither a nor the driver (the first seat)
     forged: { from: 'b', m: { a: `${p}forfeit`, id: 'a' } },
-    held: () => [a, b].map((c) => `${c.table.phase}|${[...c.table.ff].join()}`).join('\n'),
+    held: () => [a, b].map((c) => `${c.table.seating.phase}|${[...c.table.seating.ff].join()}`).join('\n'),
     logs: () => [...a.logs, ...b.logs],
   };
 }
@@ -169,8 +169,8 @@ function jackarooMatch(): Match {
   // b is neither a nor the driver standing in for a timed-out turn
   return {
     post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
-    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.matchId } },
-    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.leftPlayers].join()}`).join('\n'),
+    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.seating.mid } },
+    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.seating.ff].join()}`).join('\n'),
     logs: () => [...a.logs, ...b.logs],
   };
 }

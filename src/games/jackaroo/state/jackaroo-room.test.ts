@@ -19,7 +19,7 @@ function duel(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient } {
   const { bus, a, b, z } = lobbyOfTwo();
   bus.close(z.id);
   bus.clock.advance(8250);
-  expect(a.table.live && b.table.live).toBe(true);
+  expect(a.table.seating.live && b.table.seating.live).toBe(true);
   return { bus, a, b };
 }
 
@@ -32,15 +32,15 @@ describe('removing a player from the lobby', () => {
     const { bus, b } = lobbyOfTwo();
     bus.open('c', { bots: false });
     bus.post(sender, { type: 'jackaroo', a: 'jk_seatKick', id: 'b' });
-    expect(b.table.seats).toEqual(taken ? ['a'] : ['a', 'b']);
+    expect(b.table.seating.seats).toEqual(taken ? ['a'] : ['a', 'b']);
     if (!taken) expect(b.logs.at(-1)).toMatch(/dropped lobby kick from c/);
   });
 
   it('staff removes a player from its own lobby view', () => {
     const { a, z } = lobbyOfTwo();
     z.table.kickFromLobby('b');
-    expect(a.table.seats).toEqual(['a']);
-    expect(z.table.seats).toEqual(['a']);
+    expect(a.table.seating.seats).toEqual(['a']);
+    expect(z.table.seating.seats).toEqual(['a']);
   });
 });
 
@@ -50,19 +50,19 @@ describe('a watcher with the smallest id opening the panel', () => {
     bus.clock.advance(3000);
     // "0" sorts first: it counts itself the table host as soon as it opens
     const w = bus.open('0', { bots: false });
-    expect(w.table.amITableHost()).toBe(true);
-    expect(w.table.seats).toEqual(['a', 'b']);
+    expect(w.table.seating.isTableHost).toBe(true);
+    expect(w.table.seating.seats).toEqual(['a', 'b']);
     // another panel opens: the new host answers with its lobby, and every seat stays
     bus.open('y', { bots: false });
     expect(w.sent.at(-1)).toMatchObject({ a: 'jk_lobby', seats: ['a', 'b'] });
-    for (const c of [a, b, z, w]) expect(c.table.seats).toEqual(['a', 'b']);
+    for (const c of [a, b, z, w]) expect(c.table.seating.seats).toEqual(['a', 'b']);
   });
 
   it('takes no seat from a lobby that is not an answer to its hello', () => {
     const { bus, z } = lobbyOfTwo();
     bus.clock.advance(3000);
     bus.post('c', { type: 'jackaroo', a: 'jk_lobby', roster: ['a', 'c'], seats: ['a', 'c'] });
-    expect(z.table.seats).toEqual(['a', 'b']);
+    expect(z.table.seating.seats).toEqual(['a', 'b']);
   });
 });
 
@@ -74,7 +74,7 @@ describe('the table kept while the room runs minimised', () => {
     b.table.joinSeat();
     a.table.joinSeat();
     bus.clock.advance(8250);
-    const mid = a.table.matchId;
+    const mid = a.table.seating.mid;
     a.room.roomMinimised = true;
     const sentBefore = a.sent.length;
     bus.close('a');
@@ -85,12 +85,12 @@ describe('the table kept while the room runs minimised', () => {
     bus.clock.advance(80_000);
     expect(b.table.rev).toBeGreaterThan(keptRev + 1);
     const a2 = bus.open('a', { bots: false });
-    expect(a2.table.phase).toBe('playing');
-    expect(a2.table.matchId).toBe(mid);
+    expect(a2.table.seating.phase).toBe('playing');
+    expect(a2.table.seating.mid).toBe(mid);
     expect(a2.table.myHand().length).toBeGreaterThan(0);
     expect(a2.table.rev).toBe(b.table.rev);
     expect(a2.table.game?.marbles).toEqual(b.table.game?.marbles);
-    expect(b.table.leftPlayers.has('a')).toBe(false);
+    expect(b.table.seating.ff.has('a')).toBe(false);
   });
 
   it.each([
@@ -113,8 +113,8 @@ describe('the table kept while the room runs minimised', () => {
     bus.kept.state = { a: 'jk_state_v2', phase: 'playing', ids: ['b', 'x'], roster: ['b', 'x'], size: 2 };
     const a = bus.open('a');
     expect(bus.kept.state).toBeNull();
-    expect(a.table.phase).toBe('lobby');
-    expect(a.table.roster).toEqual(['b', 'x', 'a']);
+    expect(a.table.seating.phase).toBe('lobby');
+    expect(a.table.seating.roster).toEqual(['b', 'x', 'a']);
   });
 
   it('a kept lobby seat comes back with its names', () => {
@@ -124,7 +124,7 @@ describe('the table kept while the room runs minimised', () => {
     a.room.roomMinimised = true;
     bus.close('a');
     const a2 = bus.open('a', { bots: false });
-    expect(a2.table.seats).toEqual(['a']);
+    expect(a2.table.seating.seats).toEqual(['a']);
     expect(a2.table.nameOf('a')).toBe('A');
   });
 });
@@ -136,11 +136,11 @@ describe('the mic seat', () => {
     const b = bus.open('b');
     a.table.joinSeat();
     bus.clock.advance(15_250);
-    expect(b.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
+    expect(b.table.seating.seats).toEqual(['a', JACKAROO_BOT_ID]);
     a.room.mic = false;
     bus.clock.advance(250);
-    expect(a.table.seats).toEqual([]);
-    expect(b.table.seats).toEqual([]);
+    expect(a.table.seating.seats).toEqual([]);
+    expect(b.table.seating.seats).toEqual([]);
     expect(a.chat.at(-1)).toBe('A lost the mic seat — out of Jackaroo!');
   });
 
@@ -158,7 +158,7 @@ describe('the mic seat', () => {
     b.room.panelMinimised = true;
     const before = b.restored;
     bus.runUntil(() => b.table.isMyTurn(), 60_000);
-    expect(a.table.live).toBe(true);
+    expect(a.table.seating.live).toBe(true);
     expect(b.restored).toBeGreaterThan(before);
   });
 });

@@ -17,14 +17,14 @@ function duelWithBot(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClien
   const b = bus.open('b');
   a.table.joinSeat();
   bus.clock.advance(14_750);
-  expect(a.table.seats).toEqual(['a']);
+  expect(a.table.seating.seats).toEqual(['a']);
   bus.clock.advance(500);
-  expect(a.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
-  expect(b.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
+  expect(a.table.seating.seats).toEqual(['a', JACKAROO_BOT_ID]);
+  expect(b.table.seating.seats).toEqual(['a', JACKAROO_BOT_ID]);
   expect(a.chat.at(-1)).toMatch(/ joined Jackaroo! 🎲$/);
   expect(a.table.countdown).toBe(8);
   bus.clock.advance(8000);
-  expect(a.table.phase).toBe('playing');
+  expect(a.table.seating.phase).toBe('playing');
   return { bus, a, b };
 }
 
@@ -41,7 +41,7 @@ describe('a 1v1 with the bot', () => {
   it('the bot joins after 15 s, the countdown starts the game, all see one board, one result [1, 2]', () => {
     const { bus, a, b } = duelWithBot();
     expect(a.table.variant.rules).toBe('duel76');
-    expect(b.table.phase).toBe('playing');
+    expect(b.table.seating.phase).toBe('playing');
     expect(b.table.myHand()).toEqual([]);
     expect(a.table.myHand()).toHaveLength(5);
     let mismatch = 0;
@@ -59,7 +59,7 @@ describe('a 1v1 with the bot', () => {
     expect(r?.winners).toBe(1);
     expect(r?.ids.sort()).toEqual(['__jack_bot__', 'a']);
     expect(a.logs.concat(b.logs)).toEqual([]);
-    expect(a.sent.some((m) => m['a'] === 'jk_move_v2' && m['mid'] === a.table.matchId)).toBe(true);
+    expect(a.sent.some((m) => m['a'] === 'jk_move_v2' && m['mid'] === a.table.seating.mid)).toBe(true);
   });
 
   it('the local auto-play waits 3 s after the clock runs out, then keeps playing at 1.2 s', () => {
@@ -69,7 +69,7 @@ describe('a 1v1 with the bot', () => {
     expect(a.table.autoPlaySecondsLeft()).toBe(3);
     bus.clock.advance(3000);
     expect(a.table.isMyTurn()).toBe(false);
-    expect(a.table.turnAuto.on).toBe(true);
+    expect(a.table.seating.turnAuto.on).toBe(true);
   });
 
   it('a locked room gets no bot; removing the bot keeps it away for 25 s', () => {
@@ -77,16 +77,16 @@ describe('a 1v1 with the bot', () => {
     const a = bus.open('a', { bots: false });
     a.table.joinSeat();
     bus.clock.advance(20_000);
-    expect(a.table.seats).toEqual(['a']);
+    expect(a.table.seating.seats).toEqual(['a']);
     const bus2 = jackarooRoom();
     const x = bus2.open('a');
     x.table.joinSeat();
     bus2.clock.advance(15_250);
     x.table.kickFromLobby(JACKAROO_BOT_ID);
     bus2.clock.advance(24_000);
-    expect(x.table.seats).toEqual(['a']);
+    expect(x.table.seating.seats).toEqual(['a']);
     bus2.clock.advance(16_500);
-    expect(x.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
+    expect(x.table.seating.seats).toEqual(['a', JACKAROO_BOT_ID]);
   });
 
   it('comes back to the match after a reload of the app, with nobody but the bot to answer', async () => {
@@ -100,24 +100,24 @@ describe('a 1v1 with the bot', () => {
     bus.drop('a');
     bus.muted.delete('a');
     const again = bus.open('a');
-    expect(again.table.phase).toBe('lobby');
+    expect(again.table.seating.phase).toBe('lobby');
     await bus.run(100);
-    expect([again.table.phase, again.table.matchId, JSON.stringify(again.table.game)]).toEqual(['playing', a.table.matchId, held]);
+    expect([again.table.seating.phase, again.table.seating.mid, JSON.stringify(again.table.game)]).toEqual(['playing', a.table.seating.mid, held]);
     // the match goes on: the bot plays its turns from this client again
     await bus.run(30_000);
     expect(again.table.rev).toBeGreaterThan(a.table.rev);
     // a match left for good is not taken up again
     bus.close('a');
-    expect(bus.open('a').table.phase).toBe('lobby');
+    expect(bus.open('a').table.seating.phase).toBe('lobby');
     await bus.run(100);
-    expect(bus.get('a').table.phase).toBe('lobby');
+    expect(bus.get('a').table.seating.phase).toBe('lobby');
   });
 });
 
 describe('a 2v2 of four', () => {
   it('fills, plays to the end on auto-play, one result with places for two winners', () => {
     const { bus, cs } = fullTable();
-    expect(cs.every((c) => c.table.phase === 'playing' && c.table.variant.rules === 'teams60')).toBe(true);
+    expect(cs.every((c) => c.table.seating.phase === 'playing' && c.table.variant.rules === 'teams60')).toBe(true);
     expect(cs.map((c) => c.table.myHand().length)).toEqual([5, 5, 5, 5]);
     expect(bus.runUntil(() => cs.every((c) => c.table.over), 6_000_000)).toBe(true);
     expect(sameBoards(cs)).toBe(true);
@@ -138,7 +138,7 @@ describe('a 2v2 of four', () => {
     bus.clock.advance(10_000);
     expect(cs[0]?.table.canStart()).toBe(false);
     cs[0]?.table.startGame();
-    expect(cs.every((c) => c.table.phase === 'lobby')).toBe(true);
+    expect(cs.every((c) => c.table.seating.phase === 'lobby')).toBe(true);
   });
 
   it('seat 0 leaving hands its seat to the bot logic; its partner leaving ends with the other team winning', () => {
@@ -189,15 +189,15 @@ describe('checks on what peers send', () => {
 
   it('drops forged forfeits and seat kicks, and a start not from its first seat', () => {
     const { bus, cs } = fullTable();
-    bus.post('c', { a: 'jk_forfeit_v2', id: 'b', mid: cs[0]!.table.matchId });
-    bus.post('c', { a: 'jk_seatKick_v2', id: 'd', mid: cs[0]!.table.matchId });
-    expect(cs[0]?.table.leftPlayers.size).toBe(0);
+    bus.post('c', { a: 'jk_forfeit_v2', id: 'b', mid: cs[0]!.table.seating.mid });
+    bus.post('c', { a: 'jk_seatKick_v2', id: 'd', mid: cs[0]!.table.seating.mid });
+    expect(cs[0]?.table.seating.ff.size).toBe(0);
     expect(cs[0]?.logs).toHaveLength(2);
     const lobby = jackarooRoom();
     const x = lobby.open('x');
     lobby.open('y');
     lobby.post('y', { a: 'jk_start', rules: 'legacy64', seats: ['x', 'y'], mid: 'm1' });
-    expect(x.table.phase).toBe('lobby');
+    expect(x.table.seating.phase).toBe('lobby');
   });
 
   it('refuses an older revision, takes the same one again, ignores another match id', () => {
@@ -223,7 +223,7 @@ describe('messages on the wire', () => {
     const { bus, a } = duelWithBot();
     const states = () => a.sent.filter((m) => m['a'] === 'jk_state_v2').length;
     const n = states();
-    a.table.broadcastState();
+    a.table.seating.broadcastState();
     bus.clock.advance(600);
     bus.clock.advance(900);
     expect(states()).toBe(n + 3);
@@ -235,10 +235,10 @@ describe('messages on the wire', () => {
     bus.post('z', { a: 'jk_join', id: 'z', name: 'Z' });
     const z = a.table;
     z.joinSeat();
-    expect(a.table.seats).toEqual(['z', 'a']);
+    expect(a.table.seating.seats).toEqual(['z', 'a']);
     // the first seat (z) never answers: A counts down but only the first seat starts
     bus.clock.advance(9000);
-    expect(a.table.phase).toBe('lobby');
+    expect(a.table.seating.phase).toBe('lobby');
     bus.post('z', { a: 'jk_start', rules: 'legacy64', seats: ['z', 'a'], mid: 'jk_1_1' });
     expect(a.table.variant.rules).toBe('legacy64');
     a.table.playMove(a.table.myMoves()[0]!);
@@ -259,11 +259,11 @@ describe('messages on the wire', () => {
 
   it('1v1: the opponent forfeits, then the winner leaves: no result', () => {
     const { bus, a, w } = watchedDuel();
-    expect(w.table.phase).toBe('playing');
+    expect(w.table.seating.phase).toBe('playing');
     bus.close('b');
     expect(w.table.statusText).toBe('👑 A WINS! (B left)');
     // the winner's forfeit crossing the opponent's: nobody is left to win
-    bus.post('a', { a: 'jk_forfeit_v2', id: 'a', mid: w.table.matchId });
+    bus.post('a', { a: 'jk_forfeit_v2', id: 'a', mid: w.table.seating.mid });
     expect(w.table.statusText).toBe('😶 Both players left — no result');
     expect(a.results.concat(w.results)).toEqual([]);
   });

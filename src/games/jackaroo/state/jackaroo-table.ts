@@ -29,62 +29,28 @@
  *   clock ran out; a lobby seat kick from the player, the table host, the first seat (bot) or staff.
  * Every hand travels in the state (peers rely on that form); nothing here logs or shows other hands.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
-import { DUEL76, LEGACY64, TEAMS60, cloneMarbles, playingSeat, sameMarbles, type JackarooVariant } from '../rules/board.ts';
-import {
-  allHandsEmpty,
-  applyJackarooMove,
-  burnBlockedCard,
-  dealJackarooCards,
-  discardChosenCard,
-  endJackarooTurn,
-  jackarooWinner,
-  newJackarooGame,
-  type JackarooFlash,
-  type JackarooGame,
-  type JackarooTurnResult,
-} from '../rules/apply.ts';
-import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
-import {
-  compareMotionStart,
-  JACKAROO_TURN_S,
-  jackarooAfterLeave,
-  jackarooCardsConserved,
-  jackarooRankedIds,
-  judgeJackarooState,
-  parseJackarooMoveAnim,
-  type JackarooMoveAnim,
-} from '../rules/checks.ts';
+import { DUEL76, LEGACY64, TEAMS60, playingSeat, type JackarooVariant } from '../rules/board.ts';
+import { applyJackarooMove, burnBlockedCard, discardChosenCard, jackarooWinner, newJackarooGame, type JackarooGame } from '../rules/apply.ts';
+import { JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
-import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { TableSeed } from '../../framework/table/match-seed.ts';
-import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import {
-  enterRoster,
-  firstLiveSeat,
-  freeSeat,
-  keptList,
-  leaveLobbySeat,
-  mayForfeit,
-  mergePeople,
-  mergeRoster,
-  noteArrival,
-  restoreRoster,
-  seatsForStatus,
-  takeSeat,
-  trimOverfull,
-  type SeatBook,
-} from '../../framework/table/seat-book.ts';
-import { StateRepeats } from '../../framework/table/state-repeats.ts';
+import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
+import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
+
+export { JK_FLASH_MS } from './peer-state.ts';
+export { JK_ABSENT_S, JK_COUNTDOWN, JK_IDLE_S } from './turn-clock.ts';
+import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
+import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
+import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { ReloadKeep } from '../../framework/table/reload-keep.ts';
-import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
-import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
+import { JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 import { seededDeals, seededDeck } from './seeded-deal.ts';
 
@@ -92,12 +58,8 @@ type Json = Record<string, unknown>;
 
 export const JK_TICK_MS = 250;
 export const JK_TURN_S = JACKAROO_TURN_S;
-export const JK_ABSENT_S = 28;
-export const JK_IDLE_S = 112;
-export const JK_COUNTDOWN = 8;
 /** How long after opening the lobbies answering the client's hello are merged. */
 export const JK_FIRST_LOBBY_MS = 2000;
-export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
 export type JackarooPhase = 'lobby' | 'playing';
@@ -110,7 +72,6 @@ export type JackarooPlayerInfo = TablePlayer;
  */
 export type JackarooTablePort = TablePort<[mid: string, ids: string[], seats: number, winners: number], 'status' | 'botsAllowed', { audio?: JackarooAudio }>;
 
-const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
 
 export function chooseJackarooVariant(n: number, capable: readonly boolean[]): JackarooVariant {
@@ -121,43 +82,38 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends BaseScreenState implements SeatBook {
-  roster: string[] = [];
-  seats: string[] = [];
-  names: Record<string, string> = {};
-  avatars: Record<string, string> = {};
+export class JackarooTable extends TableState implements SeatGame {
+  readonly gameKey = 'jackaroo';
+  readonly prefix = 'jk_';
+  readonly turnS = JK_TURN_S;
+  readonly matchTagged = false;
+  /** A kept table leaves at once on a lost mic seat (see `watchMicSeat`), so it keeps no mic timer. */
+  readonly keptMicRule = false;
+  /** Who is at the table and the seat lifecycle; the steps whose rules are Jackaroo's are `steps`. */
+  readonly seating: SeatLifecycle<JackarooTablePort>;
   caps: Record<string, boolean> = {};
-  phase: JackarooPhase = 'lobby';
   tableCapacity = 2;
   variant: JackarooVariant = DUEL76;
   game: JackarooGame | null = null;
   rev = 0;
-  matchId = '';
   statusText = '';
-  leftPlayers = new Set<string>();
   countdown = 0;
   /** The last move's motion, carried in the states that follow it. */
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
-  /** The user's own turns played for them. */
-  readonly turnAuto = new TurnAutoPlay();
-  turnStartedAt = 0;
-  lastActivityAt = 0;
-  private turnTimeouts = new Map<number, number>();
-  private announcedIds = new Set<string>();
-  private flashText = '';
-  private flashUntil = 0;
+  turnTimeouts = new Map<number, number>();
+  announcedIds = new Set<string>();
+  flashText = '';
+  flashUntil = 0;
   private flashSeq = 0;
-  private lastFlashReceived = 0;
-  private lastPlayedAnimId = '';
-  private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
-  private readonly reloadKeep: ReloadKeep;
-  private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
-  private countdownTimer: unknown = null;
-  private botMoveTimer: unknown = null;
-  private closeTimer: unknown = null;
-  private closeMarked = false;
+  lastFlashReceived = 0;
+  lastPlayedAnimId = '';
+  readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
+  countdownTimer: unknown = null;
+  botMoveTimer: unknown = null;
+  closeTimer: unknown = null;
+  closeMarked = false;
   /** The result overlay was closed for this game (by OK or its countdown). */
   resultDismissed = false;
   /** Seconds on the overlay's OK button. */
@@ -165,53 +121,35 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private resultCountdown: unknown = null;
   /** The match whose panel has been closed after its game: one close per match. */
   private closedAfterMid: string | null = null;
-  private staleSince: number | null = null;
-  private staleFired = false;
+  staleSince: number | null = null;
+  staleFired = false;
   private readonly reportedMids = new Set<string>();
   /** Players of the winning side who left the finished game. */
-  private readonly goneAfterGame = new Set<string>();
+  readonly goneAfterGame = new Set<string>();
   private opened = false;
   /** Until when lobbies answering this client's hello are merged into its seats (see `onLobby`). */
-  private firstLobbyBy = 0;
+  firstLobbyBy = 0;
   /** After a received start: the first seat's first state replaces the cards dealt here. */
-  private awaitingFirstState = false;
-  private readonly random: () => number;
-  /** The match seed every deal is drawn from (`seeded-deal.ts`). */
-  private readonly seed: TableSeed;
+  awaitingFirstState = false;
   /** The match whose first deal was drawn from its seed here. */
   private seedDealtMid = '';
   /** The mic flag the last tick saw (null before the first). */
   private lastMicSeat: boolean | null = null;
-  private micAsked = false;
+  micAsked = false;
   /** After a restore: the first state of this match from a seated client is taken whole. */
-  private catchingUp = false;
+  catchingUp = false;
   readonly sound: JackarooSound;
   /** A settings change's line in the local status (never sent to the peers). */
   private localFlash = '';
   private localFlashUntil = 0;
 
   constructor(
-    private readonly port: JackarooTablePort,
+    readonly port: JackarooTablePort,
     clock: Clock = realClock,
     private readonly kept: KeptTableSlot = jackarooKept,
   ) {
     super(clock);
-    this.random = port.random ?? Math.random;
-    this.reloadKeep = new ReloadKeep(port.prefs, 'jackaroo_reload_keep', port.roomId);
-    this.seed = new TableSeed('jk_seed', {
-      mid: () => this.matchId,
-      people: () => this.seats.filter((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)),
-      seatedMe: () => (this.amISeated() ? this.me.id : null),
-      gone: () => this.leftPlayers,
-      now: () => this.clock.now(),
-      random: this.random,
-      isDriver: () => this.amIDriver(),
-      send: (m) => this.port.send(m),
-      log: (l) => this.port.log?.(l),
-      agreed: () => this.dealFromSeed(),
-      // a forfeit of someone not on turn is not the driver's to send here: the table closes
-      overdue: () => this.game && this.idleCloseGame(this.game),
-    });
+    this.seating = new SeatLifecycle(port, clock, kept, this.scope, this);
     this.sound = new JackarooSound(
       port.audio,
       () => this.clock.now(),
@@ -226,7 +164,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** Plays the ambience while a game runs in full view (see `JackarooSound.update`). */
   updateAmbience(): void {
     if (this.disposed) return;
-    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.live });
+    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.seating.live });
   }
 
   /** The settings menu's choices; each shows its line in the status for 3 s. */
@@ -253,7 +191,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   /** Starts a move animation here, with its sound cues. */
-  private playMotion(anim: JackarooMoveAnim): void {
+  playMotion(anim: JackarooMoveAnim): void {
     this.playing = { anim, startedAt: this.clock.now() };
     this.lastPlayedAnimId = anim.id;
     this.sound.startMotion(anim);
@@ -263,40 +201,27 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     return this.port.me;
   }
   get seatCount(): number {
-    return clampSeats(this.seats.length);
+    return clampSeats(this.seating.seats.length);
   }
   get over(): boolean {
     return this.game?.over ?? false;
   }
-  get live(): boolean {
-    return this.phase === 'playing' && this.game !== null && !this.game.over;
-  }
-  amISeated(): boolean {
-    return this.seats.includes(this.me.id);
-  }
-  amITableHost(): boolean {
-    return this.roster[0] === this.me.id;
-  }
   amIMatchHost(): boolean {
-    return this.seats[0] === this.me.id;
-  }
-  /** The first seated human who has not left. */
-  driverId(): string | null {
-    return firstLiveSeat(this.seats, (id) => id === JACKAROO_BOT_ID, this.leftPlayers);
-  }
-  amIDriver(): boolean {
-    return this.driverId() === this.me.id;
+    return this.seating.seats[0] === this.me.id;
   }
   isMyTurn(): boolean {
     const g = this.game;
-    return this.phase === 'playing' && g !== null && this.seats.length >= 2 && g.turn < this.seats.length && this.seats[g.turn] === this.me.id;
-  }
-  turnSecondsLeft(): number {
-    return Math.max(0, JK_TURN_S - (this.clock.now() - this.turnStartedAt) / 1000);
+    return (
+      this.seating.phase === 'playing' &&
+      g !== null &&
+      this.seating.seats.length >= 2 &&
+      g.turn < this.seating.seats.length &&
+      this.seating.seats[g.turn] === this.me.id
+    );
   }
   /** The signed-in user's own cards; nobody else's are handed out. */
   myHand(): readonly number[] {
-    if (this.live && !this.dealsReady()) return [];
+    if (this.seating.live && !this.seating.diceReady) return [];
     return this.game?.hands[this.me.id] ?? [];
   }
   /** Legal moves of the local player's turn. */
@@ -307,15 +232,17 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
   /** START shows enabled with a pair or a full 2v2, never with three. */
   canStart(): boolean {
-    return this.phase === 'lobby' && (this.seats.length === 2 || this.seats.length === 4) && this.seats.length <= this.tableCapacity;
+    return (
+      this.seating.phase === 'lobby' && (this.seating.seats.length === 2 || this.seating.seats.length === 4) && this.seating.seats.length <= this.tableCapacity
+    );
   }
   nameOf(id: string | undefined): string {
-    return (id !== undefined ? this.names[id] : undefined) ?? JK_TEXTS.player;
+    return (id !== undefined ? this.seating.names[id] : undefined) ?? JK_TEXTS.player;
   }
   seatDisplayName(i: number): string {
     if (i < 0) return JK_TEXTS.player;
-    const id = this.seats[i];
-    return (id !== undefined ? this.names[id] : undefined) ?? `P${i + 1}`;
+    const id = this.seating.seats[i];
+    return (id !== undefined ? this.seating.names[id] : undefined) ?? `P${i + 1}`;
   }
   winnerNamesText(i: number): string {
     return this.seatCount === 4 && i >= 0 ? `${this.seatDisplayName(i)} & ${this.seatDisplayName((i + 2) % 4)}` : this.seatDisplayName(i);
@@ -328,18 +255,18 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.opened = true;
     const now = this.clock.now();
     this.firstLobbyBy = now + JK_FIRST_LOBBY_MS;
-    this.turnStartedAt = now;
-    this.lastActivityAt = now;
-    enterRoster(this, this.me, JK_TEXTS.player);
+    this.seating.turnStartedAt = now;
+    this.seating.lastActivityAt = now;
+    enterRoster(this.seating, this.me, JK_TEXTS.player);
     this.caps[this.me.id] = true;
-    this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
+    this.seating.listen();
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
     const keptState = keptStateFor(this.kept, this.roomId);
     if (keptState) this.restoreKept({ ...keptState });
     else void this.restoreAfterReload();
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.every(JK_TICK_MS, () => this.tick());
+    this.every(JK_TICK_MS, () => tick(this));
   }
 
   private get roomId(): string {
@@ -354,75 +281,67 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   override dispose(): void {
     if (this.disposed) return;
     this.sound.release();
-    if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
-      keepTable(this.kept, this.roomId, this.keepSnapshot());
-    } else {
-      this.reloadKeep.write(this.clock.now(), null);
-      if (this.amISeated()) {
-        this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
-        if (this.amIMatchHost()) this.port.status({ open: false, game: 'jackaroo' });
-      }
-      if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
-    }
+    const host = this.seating.seated && this.amIMatchHost();
+    if (!this.seating.keepOrLeave() && host) this.port.status({ open: false, game: 'jackaroo' });
     super.dispose();
   }
 
   /** What a kept table holds: the state with the phase, the roster, the table's size and this client's side of the match seed. */
-  private keepSnapshot(): Json {
-    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() };
-  }
-
-  /** A running match the user plays is kept in the preferences (a reload comes back to it); any other is forgotten. */
-  private keepForReload(): void {
-    const write = this.amISeated() && this.live && !this.leftPlayers.has(this.me.id) && this.matchId !== '';
-    this.reloadKeep.write(this.clock.now(), write ? this.keepSnapshot() : null);
+  keepSnapshot(): Json {
+    return {
+      ...this.stateMessage(),
+      phase: this.seating.phase,
+      roster: [...this.seating.roster],
+      size: this.tableCapacity,
+      seedRec: this.seating.matchSeed.record(),
+    };
   }
 
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
   private async restoreAfterReload(): Promise<void> {
-    const st = await this.reloadKeep.read(this.clock.now());
-    if (!st || this.disposed || this.phase !== 'lobby' || this.matchId !== '') return;
+    const st = await this.seating.readReload();
+    if (!st || this.disposed || this.seating.phase !== 'lobby' || this.seating.mid !== '') return;
     this.restoreKept({ ...st });
   }
 
   /** Takes back the table kept while the room ran minimised, or kept for a reload. */
   private restoreKept(s: Json): void {
-    restoreRoster(this, s, this.me.id);
+    restoreRoster(this.seating, s, this.me.id);
     this.tableCapacity = asInt(s['size'], 2);
     const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
     const ids = keptList(s, 'ids');
     if (phase === 'playing' && !ids.includes(this.me.id)) {
-      this.phase = 'lobby';
+      this.seating.phase = 'lobby';
       clearKept(this.kept);
       return this.notify();
     }
     if (phase === 'playing' && s['over'] !== true) {
       const next = gameFromWire(s, ids);
       if (!next || !jackarooCardsConserved(next)) return;
-      this.matchId = asText(s['mid']);
-      this.takeState(s, next, this.matchId, asInt(s['rev'], 0), null);
-      this.seed.restore(s, this.me.id);
+      this.seating.mid = asText(s['mid']);
+      adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
+      this.seating.matchSeed.restore(s, this.me.id);
       this.lastAnim = null;
       this.playing = null;
       this.catchingUp = true;
-      if (this.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
+      if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
       this.publishStatus();
       return this.notify();
     }
     if (phase === 'lobby') {
-      this.seats = ids;
-      mergePeople(this, s['names'], s['avatars']);
+      this.seating.seats = ids;
+      mergePeople(this.seating, s['names'], s['avatars']);
     }
     this.notify();
   }
 
   /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
   onSeatLost(): void {
-    if (!this.amISeated()) return;
+    if (!this.seating.seated) return;
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
-    if (!this.live) {
-      this.stopCountdown();
-      for (const id of leaveLobbySeat(this, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
+    if (!this.seating.live) {
+      stopCountdown(this);
+      for (const id of leaveLobbySeat(this.seating, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
     } else {
       this.send({ a: 'jk_forfeit', id: this.me.id });
       this.onPlayerLeft(this.me.id);
@@ -432,7 +351,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   /** The mic flag as the room shows it now: losing the seat takes the user off the table at once. */
-  private watchMicSeat(): void {
+  watchMicSeat(): void {
     const mic = this.port.micSeat?.() ?? true;
     if (this.lastMicSeat === true && !mic) this.onSeatLost();
     this.lastMicSeat = mic;
@@ -440,561 +359,244 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   // ---- sending --------------------------------------------------------------------------------
 
-  private send(m: Json): void {
+  send(m: Json): void {
     const out = { ...m };
     const a = asText(out['a']);
     if (a === 'jk_hello' || a === 'jk_join') out['jkv'] = 2;
-    if (this.variant !== LEGACY64 && this.phase === 'playing' && isGameAction(a)) {
+    if (this.variant !== LEGACY64 && this.seating.phase === 'playing' && isGameAction(a)) {
       out['a'] = `${a}_v2`;
-      out['mid'] = this.matchId;
+      out['mid'] = this.seating.mid;
     }
     this.port.send(out);
   }
 
-  private sendLobby(): void {
-    this.send({
-      a: 'jk_lobby',
-      roster: [...this.roster],
-      caps: { ...this.caps },
-      seats: [...this.seats],
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      phase: this.phase,
-      size: this.tableCapacity,
-    });
+  /** The lobby's own fields: every client's capability, the phase and the table's size. */
+  tableFields(): Json {
+    return { caps: { ...this.caps }, phase: this.seating.phase, size: this.tableCapacity };
   }
+
+  takeTableFields(): void {}
 
   stateMessage(): Json {
     const g = this.game;
     const m: Json = {
       a: this.variant === LEGACY64 ? 'jk_state' : 'jk_state_v2',
       rev: this.rev,
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      mid: this.matchId,
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
       size: this.tableCapacity,
       msg: this.statusText,
       flash: this.flashText,
       fseq: this.flashSeq,
-      ff: [...this.leftPlayers],
-      ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seats] }),
+      ff: [...this.seating.ff],
+      ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seating.seats] }),
     };
     if (this.lastAnim) m['motion'] = motionToMap(this.lastAnim);
-    return { ...m, ...this.seed.field() };
+    return { ...m, ...this.seating.matchSeed.field() };
   }
 
-  private sendStateOnce(): void {
-    this.port.send(this.stateMessage());
-  }
-
-  broadcastState(): void {
-    this.stateRepeats.send(() => this.sendStateOnce());
-    this.keepForReload();
-  }
-
-  private drop(why: string, sender: string | null): void {
+  drop(why: string, sender: string | null): void {
     this.port.log?.(`jackaroo: dropped ${why} from ${sender ?? 'server'}`);
   }
 
   // ---- receiving ------------------------------------------------------------------------------
 
-  onMessage(m: Json, sender: string | null): void {
-    if (this.disposed || sender === null) return;
-    const raw = m['a'];
-    if (typeof raw !== 'string' || !raw.startsWith('jk_')) return;
+  /**
+   * The step of a message: a running new-variant match takes only its marked actions ("_v2", with
+   * its match id), an older-variant match only unmarked ones.
+   */
+  stepOf(m: Json, raw: string): string | null {
     const marked = raw.endsWith('_v2');
     const a = marked ? raw.slice(0, -3) : raw;
-    if (this.live && ['jk_start', 'jk_state', 'jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && marked !== (this.variant !== LEGACY64)) return;
-    if (marked && ['jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && m['mid'] !== this.matchId) return;
-    switch (a) {
-      case 'jk_hello':
-        return this.onHello(m, sender);
-      case 'jk_lobby':
-        return this.onLobby(m, sender);
-      case 'jk_join':
-        return this.onJoin(m, sender);
-      case 'jk_seatKick':
-        return this.onSeatKick(m, sender);
-      case 'jk_start':
-        return this.onStart(m, sender, marked);
-      case 'jk_move':
-        this.lastActivityAt = this.clock.now();
-        return;
-      case 'jk_forfeit':
-        return this.onForfeit(m, sender);
-      case 'jk_state':
-        return this.applyState(m, sender);
-      case 'jk_seed':
-        return this.seed.take(m, sender);
-    }
+    if (this.seating.live && ['jk_start', 'jk_state', 'jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && marked !== (this.variant !== LEGACY64))
+      return null;
+    if (marked && ['jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && m['mid'] !== this.seating.mid) return null;
+    return a.slice(this.prefix.length);
+  }
+
+  /** The seat steps whose rules are Jackaroo's, and its move notice. */
+  readonly steps = {
+    hello: (m: Json, sender: string) => onHello(this, m, sender),
+    lobby: (m: Json, sender: string) => onLobby(this, m, sender),
+    join: (m: Json, sender: string) => onJoin(this, m, sender),
+    seatKick: (m: Json, sender: string) => onSeatKick(this, m, sender),
+    start: (m: Json, sender: string) => onStart(this, m, sender, asText(m['a']).endsWith('_v2')),
+    forfeit: (m: Json, sender: string) => onForfeit(this, m, sender),
+    move: () => void (this.seating.lastActivityAt = this.clock.now()),
+  };
+
+  /** Draws the table again after a change made outside the class. */
+  changed(): void {
+    this.notify();
+  }
+
+  get maxSeats(): number {
+    return this.tableCapacity;
+  }
+
+  isBot(id: string): boolean {
+    return id === JACKAROO_BOT_ID;
+  }
+
+  get hasGame(): boolean {
+    return this.game !== null;
+  }
+
+  get running(): boolean {
+    return this.seating.phase === 'playing' && this.game !== null && !this.game.over;
+  }
+
+  inMatch(): boolean {
+    return this.seating.live;
+  }
+
+  turnIndex(): number {
+    return this.game?.turn ?? -1;
+  }
+
+  get animating(): boolean {
+    return this.playing !== null;
+  }
+
+  /** A peer's state, checked before it is taken over (`peer-state.ts`). */
+  takeState(m: Json, sender: string): void {
+    applyPeerState(this, m, sender);
+  }
+
+  /** Once the seed is agreed the first deal is drawn from it. */
+  seedAgreed(): void {
+    this.dealFromSeed();
+  }
+
+  /** A forfeit of someone not on turn is not the driver's to send here: the table closes. */
+  seedOverdue(): void {
+    if (this.game) idleCloseGame(this, this.game);
   }
 
   // ---- the deals' seed ------------------------------------------------------------------------
 
-  /** The seed of the held match is agreed: its deals are drawn from it. */
-  private dealsReady(): boolean {
-    return this.seed.ready;
-  }
-
   /** The random source of the deal of round `dround`. */
-  private dealRandom(dround: number): () => number {
-    const seed = this.seed.seed;
-    return seed !== null ? seededDeals(seed)(dround) : this.random;
+  dealRandom(dround: number): () => number {
+    const seed = this.seating.matchSeed.seed;
+    return seed !== null ? seededDeals(seed)(dround) : this.seating.random;
   }
 
   /** Once the seed is agreed, the match's first cards are dealt from it (the same on every client). */
   private dealFromSeed(): void {
     const g = this.game;
-    const seed = this.seed.seed;
-    if (!g || seed === null || this.seedDealtMid === this.matchId || this.phase !== 'playing') return;
-    this.seedDealtMid = this.matchId;
-    const fresh = newJackarooGame(this.variant, this.seats, seededDeck(seed));
+    const seed = this.seating.matchSeed.seed;
+    if (!g || seed === null || this.seedDealtMid === this.seating.mid || this.seating.phase !== 'playing') return;
+    this.seedDealtMid = this.seating.mid;
+    const fresh = newJackarooGame(this.variant, this.seating.seats, seededDeck(seed));
     this.game = { ...g, deck: fresh.deck, hands: fresh.hands, discard: fresh.discard, dround: fresh.dround };
     this.awaitingFirstState = false;
-    this.restartTurnClock();
-    this.lastActivityAt = this.clock.now();
-    if (this.amIMatchHost()) this.broadcastState();
+    this.seating.resetTurnClock();
+    this.seating.lastActivityAt = this.clock.now();
+    if (this.amIMatchHost()) this.seating.broadcastState();
     this.refreshStatus();
   }
 
-  private onHello(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== sender) return this.drop('hello for another id', sender);
-    const wasHost = this.amITableHost();
-    this.announcedIds.add(id);
-    this.caps[id] = m['jkv'] === 2;
-    noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
-    if (this.amITableHost()) {
-      this.sendLobby();
-      if (this.phase === 'playing') this.sendStateOnce();
-    } else {
-      // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
-      if (wasHost && this.phase === 'lobby') this.sendLobby();
-      if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
-    }
-    this.notify();
-  }
-
-  private onLobby(m: Json, sender: string): void {
-    if (this.live) {
-      if (this.amISeated()) this.broadcastState();
-      return;
-    }
-    const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
-    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
-    const botRemoved = this.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
-    if (roster[0] !== sender && !botRemoved) {
-      // the answers to this client's own hello: their seats join the ones it knows, none is taken off
-      if (this.clock.now() < this.firstLobbyBy && roster.includes(sender)) return this.mergeFirstLobby(m, roster, seats);
-      return this.drop('lobby not from its host', sender);
-    }
-    const caps = m['caps'];
-    if (caps !== null && typeof caps === 'object') {
-      for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
-    }
-    mergeRoster(this, roster);
-    this.seats = seats;
-    mergePeople(this, m['names'], m['avatars']);
-    if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
-    this.updateCountdown();
-    this.refreshStatus();
-  }
-
-  /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
-  private mergeFirstLobby(m: Json, roster: string[], seats: string[]): void {
-    mergeRoster(this, roster);
-    mergePeople(this, m['names'], m['avatars']);
-    if (m['size'] !== undefined && this.seats.length === 0) this.tableCapacity = clampSeats(asInt(m['size'], 2));
-    for (const id of seats) if (id !== '' && !this.seats.includes(id) && this.seats.length < this.tableCapacity) this.seats.push(id);
-    this.updateCountdown();
-    this.refreshStatus();
-  }
-
-  private onJoin(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== sender && !(id === JACKAROO_BOT_ID && this.seats[0] === sender)) return this.drop('join for another id', sender);
-    this.announcedIds.add(id);
-    this.caps[id] = m['jkv'] === 2;
-    if (this.phase === 'lobby') takeSeat(this, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
-    if (this.amITableHost()) {
-      const removed = trimOverfull(this, this.tableCapacity, JACKAROO_BOT_ID);
-      if (removed) this.send({ a: 'jk_seatKick', id: removed });
-      this.sendLobby();
-    }
-    this.updateCountdown();
-    this.notify();
-  }
-
-  private mayKickFromLobby(id: string, sender: string): boolean {
-    return sender === id || this.roster[0] === sender || (id === JACKAROO_BOT_ID && this.seats[0] === sender) || (this.port.isStaffId?.(sender) ?? false);
-  }
-
-  private onSeatKick(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (id !== JACKAROO_BOT_ID && this.live && this.seats.includes(id)) {
-      if (!this.mayLeaveFor(id, sender)) return this.drop('seat kick of another player', sender);
-      return this.onPlayerLeft(id);
-    }
-    if (!this.seats.includes(id)) return;
-    if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
-    if (id === JACKAROO_BOT_ID) this.lobbyBot.bar();
-    freeSeat(this, id);
-    this.stopCountdown();
-    if (this.amITableHost()) this.sendLobby();
-    this.notify();
-  }
-
-  private onStart(m: Json, sender: string, marked: boolean): void {
-    if (this.phase === 'playing' && !(this.over && this.matchId !== '' && asText(m['mid']) !== this.matchId)) return;
-    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
-    const v = this.variantFor(m['rules'], seats.length);
-    if (!v || marked !== (v !== LEGACY64)) return;
-    if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
-    this.variant = v;
-    this.seats = seats;
-    mergePeople(this, m['names'], m['avatars']);
-    this.tableCapacity = clampSeats(seats.length);
-    this.stopCountdown();
-    if (typeof m['mid'] === 'string') this.matchId = m['mid'];
-    this.resetGame();
-    this.phase = 'playing';
-    this.awaitingFirstState = true;
-    this.seed.begin();
-    this.refreshStatus();
-  }
-
-  private variantFor(rules: unknown, n: number): JackarooVariant | null {
-    if (n !== 2 && n !== 4) return null;
-    if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
-    if (rules === 'duel76' && n === 2) return DUEL76;
-    if (rules === 'teams60' && n === 4) return TEAMS60;
-    return null;
-  }
-
-  /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
-  private mayLeaveFor(id: string, sender: string): boolean {
-    const g = this.game;
-    const timedOut = g !== null && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
-    return mayForfeit(id, sender, timedOut ? this.driverId() : null);
-  }
-
-  private onForfeit(m: Json, sender: string): void {
-    const id = asText(m['id']);
-    if (id === '') return;
-    if (!this.mayLeaveFor(id, sender)) return this.drop('forfeit of another player', sender);
-    const g = this.game;
-    if (g?.over) {
-      const seat = this.seats.indexOf(id);
-      if (seat < 0) return;
-      // In a 2v2 the winner value is a team: the leaver's team is compared, not its seat number, and
-      // the line shows only once both players of the winning team have gone.
-      const side = this.seatCount === 4 ? seat % 2 : seat;
-      if (side !== g.winner) return;
-      this.goneAfterGame.add(id);
-      const partner = this.seatCount === 4 ? this.seats[(seat + 2) % 4] : undefined;
-      if (partner === undefined || partner === JACKAROO_BOT_ID || this.goneAfterGame.has(partner)) {
-        this.bumpRevision();
-        this.game = { ...g, winner: -1 };
-        this.statusText = JK_TEXTS.bothLeft;
-        this.notify();
-      }
-      return;
-    }
-    this.onPlayerLeft(id);
-  }
-
-  /** A received state, checked before it is taken over. */
-  applyState(m: Json, sender: string): void {
-    const next = gameFromWire(m, this.seats);
-    if (!next) return this.drop('malformed state', sender);
-    const v = next.variant;
-    if ((m['a'] === 'jk_state_v2') !== (v !== LEGACY64)) return;
-    const mid = typeof m['mid'] === 'string' ? m['mid'] : '';
-    const r = asInt(m['rev'], 0);
-    const held = this.game;
-    const sameGame = held !== null && this.phase === 'playing' && mid === this.matchId;
-    if (this.live) {
-      if (v !== this.variant || (this.matchId !== '' && mid !== '' && mid !== this.matchId)) return;
-      if (v !== LEGACY64 && this.matchId !== '' && mid === '') return;
-    }
-    if (sameGame && r < this.rev) return this.drop('older revision', sender);
-    const seedRefusal = this.seed.refusal(mid, m['seed'], sameGame && this.live && r > this.rev);
-    if (seedRefusal) return this.drop(seedRefusal, sender);
-    const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
-    this.lastMotion = m['motion'];
-    const catchUp = this.catchingUp && sameGame && r >= this.rev;
-    if (this.live && held && !firstDeal && !catchUp) {
-      if (!this.seats.includes(sender)) return this.drop('state from a watcher', sender);
-      if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
-    } else {
-      if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
-      // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
-      if (next.over && next.winner >= 0) return this.drop('a finished game this table never saw played', sender);
-    }
-    this.awaitingFirstState = false;
-    this.catchingUp = false;
-    this.seed.adopt(mid, m['seed']);
-    this.takeState(m, next, mid, r, held);
-  }
-
-  /** Whether `next` is a change this sender may make to the held live game. */
-  private entitled(held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
-    // every deal, a reshuffle of the pile included, must be the one the match seed draws
-    const seed = this.seed.seed;
-    const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
-    const driver = this.driverId();
-    const turnId = this.seats[held.turn];
-    const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.leftPlayers.has(turnId)) || this.turnSecondsLeft() === 0);
-    const turnPlayer = sender === turnId && !this.leftPlayers.has(sender);
-    // the next revision by the shared peer-step rule: the sender's right to the step, then the step
-    const step = (right: boolean, legal: () => boolean): boolean =>
-      revisionKind(r, this.rev) === 'next' &&
-      peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
-    switch (verdict) {
-      case 'same':
-        return r >= this.rev;
-      case 'deal':
-        return step(sender === driver, () => true);
-      case 'turn':
-        return step(turnPlayer || standIn, () => this.motionFits(held, next, r));
-      case 'turnAndDeal':
-        return step((turnPlayer || standIn) && sender === driver, () => this.motionFits(held, next, r));
-      case 'refused': {
-        // The idle close: the board unchanged, the game over without a winner.
-        const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
-        return closed && r >= this.rev;
-      }
-    }
-  }
-
-  /** A turn that moved marbles carries a motion that replays the held board into the new one. */
-  private motionFits(held: JackarooGame, next: JackarooGame, r: number): boolean {
-    if (sameMarbles(held.marbles, next.marbles)) return true;
-    return parseJackarooMoveAnim(this.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, this.rev) !== null;
-  }
-
-  private lastMotion: unknown = undefined;
-
-  private takeState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
-    const oldRev = this.rev;
-    const oldMid = this.matchId;
-    const oldVariant = this.variant;
-    const oldMarbles = held ? cloneMarbles(held.marbles) : [];
-    const wasPlaying = this.phase === 'playing';
-    const oldTurn = held?.turn ?? -1;
-    const oldHand = [...this.myHand()];
-    this.variant = next.variant;
-    this.stateRepeats.supersede();
-    if (next.seats.length > 0) this.seats = [...next.seats];
-    mergePeople(this, m['names'], m['avatars']);
-    if (mid !== '') this.matchId = mid;
-    const size = asInt(m['size'], 0);
-    this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
-    if (!held || !this.live || oldMid !== this.matchId) {
-      if (Array.isArray(m['ff'])) this.leftPlayers = new Set((m['ff'] as unknown[]).map(asText));
-    }
-    const flash = asText(m['flash']);
-    const fseq = asInt(m['fseq'], 0);
-    if (flash !== '' && fseq !== this.lastFlashReceived) {
-      this.lastFlashReceived = fseq;
-      this.flashText = flash;
-      this.flashUntil = this.clock.now() + JK_FLASH_MS;
-    }
-    this.game = next;
-    if (next.over) this.scheduleClose(next.winner < 0 ? 3 : 7);
-    else {
-      this.cancel(this.closeTimer);
-      this.closeMarked = false;
-      this.resetResult();
-    }
-    this.phase = 'playing';
-    this.countdown = 0;
-    this.stopCountdown();
-    const same = sameMarbles(oldMarbles, next.marbles);
-    if (!(same && oldMid === this.matchId && oldVariant === this.variant) && wasPlaying && oldMid === this.matchId && oldVariant === this.variant) {
-      const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
-      if (anim) this.playMotion(anim);
-      else this.playing = null;
-    }
-    if (held && wasPlaying && oldMid === this.matchId && next.discard.length > held.discard.length) this.sound.card();
-    this.rev = r;
-    if (m['motion'] === undefined) this.lastAnim = null;
-    if (
-      !next.over &&
-      (!wasPlaying ||
-        next.turn !== oldTurn ||
-        next.dround !== held?.dround ||
-        next.discard.length !== held.discard.length ||
-        !oldHand.every((c, i) => this.myHand()[i] === c))
-    ) {
-      this.restartTurnClock();
-    }
-    this.lastActivityAt = this.clock.now();
-    this.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : this.jackarooStatusText();
-    if (next.over) this.maybeReport();
-    if (!next.over && this.amISeated() && !(this.port.micSeat?.() ?? true) && !this.micAsked) {
-      this.micAsked = true;
-      void this.port.askMic?.();
-    }
-    if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
-    this.keepForReload();
-    this.notify();
-  }
+  lastMotion: unknown = undefined;
 
   // ---- lobby actions --------------------------------------------------------------------------
 
   /** The local user takes a free seat. */
   joinSeat(): void {
-    if (this.phase !== 'lobby' || this.amISeated() || this.seats.length >= this.tableCapacity) return;
-    this.seats.push(this.me.id);
+    if (this.seating.phase !== 'lobby' || this.seating.seated || this.seating.seats.length >= this.tableCapacity) return;
+    this.seating.seats.push(this.me.id);
     this.send({ a: 'jk_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.updateCountdown();
+    updateCountdown(this);
     this.publishStatus();
     this.notify();
   }
 
   /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
   kickFromLobby(id: string): void {
-    if (this.phase !== 'lobby' || !this.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
-    freeSeat(this, id);
+    if (this.seating.phase !== 'lobby' || !this.seating.seats.includes(id) || !mayKickFromLobby(this, id, this.me.id)) return;
+    freeSeat(this.seating, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
       this.lobbyBot.bar();
-      this.sendLobby();
-    } else if (this.amITableHost()) this.sendLobby();
-    this.stopCountdown();
+      this.seating.sendLobby();
+    } else if (this.seating.isTableHost) this.seating.sendLobby();
+    stopCountdown(this);
     this.notify();
   }
 
   /** The table host switches between 1v1 and 2v2. */
   setCapacity(n: 2 | 4): void {
-    if (!this.amITableHost() || this.phase !== 'lobby') return;
+    if (!this.seating.isTableHost || this.seating.phase !== 'lobby') return;
     this.tableCapacity = n;
     this.variant = n === 2 ? DUEL76 : TEAMS60;
-    this.seats = this.seats.slice(0, n);
-    this.sendLobby();
-    this.notify();
-  }
-
-  private stopCountdown(): void {
-    this.cancel(this.countdownTimer);
-    this.countdownTimer = null;
-    this.countdown = 0;
-  }
-
-  private updateCountdown(): void {
-    if (this.phase === 'lobby' && this.seats.length >= 2 && this.seats.length >= this.tableCapacity && this.canStart()) {
-      if (this.countdownTimer !== null) return;
-      this.countdown = JK_COUNTDOWN;
-      this.countdownTimer = this.every(1000, () => this.onCountdownTick());
-      this.notify();
-    } else this.stopCountdown();
-  }
-
-  private onCountdownTick(): void {
-    if (this.phase !== 'lobby') return this.stopCountdown();
-    const was = this.countdown;
-    this.countdown -= 1;
-    if (was <= 1 || this.countdown < 0) {
-      this.stopCountdown();
-      if (this.amIMatchHost() && this.phase === 'lobby' && this.seats.length >= 2) this.startGame();
-    }
-    this.notify();
-  }
-
-  private maybeArmBotJoin(): void {
-    const waiting = this.port.botsAllowed() && this.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seats.length === 1;
-    this.lobbyBot.armJoin(waiting, () => this.botJoins());
-  }
-
-  private botJoins(): void {
-    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.lobbyBot.barred) return;
-    const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
-    takeSeat(this, JACKAROO_BOT_ID, name, '', this.tableCapacity);
-    this.caps[JACKAROO_BOT_ID] = true;
-    this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
-    this.port.chatLine(JK_TEXTS.joined(name));
-    this.updateCountdown();
+    this.seating.seats = this.seating.seats.slice(0, n);
+    this.seating.sendLobby();
     this.notify();
   }
 
   /** The first seat starts the game (countdown end or START). Three seated never start. */
   startGame(): void {
     if (!this.canStart()) return;
-    this.stopCountdown();
+    stopCountdown(this);
     this.port.chatLine(JK_TEXTS.started);
     this.variant = chooseJackarooVariant(
-      this.seats.length,
-      this.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true),
+      this.seating.seats.length,
+      this.seating.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true),
     );
     this.resetGame();
-    this.phase = 'playing';
-    this.matchId = `jk_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
-    this.send({ a: 'jk_start', rules: this.variant.rules, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.matchId });
-    this.seed.begin();
+    this.seating.phase = 'playing';
+    this.seating.mid = `jk_${this.clock.now()}_${Math.floor(this.seating.random() * 99999)}`;
+    this.send({
+      a: 'jk_start',
+      rules: this.variant.rules,
+      seats: [...this.seating.seats],
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
+    });
+    this.seating.matchSeed.begin();
     this.publishStatus();
-    this.broadcastState();
+    this.seating.broadcastState();
     this.refreshStatus();
   }
 
-  private resetGame(): void {
+  resetGame(): void {
     this.playing = null;
     this.rev = 0;
     this.lastAnim = null;
     this.lastPlayedAnimId = '';
-    this.game = newJackarooGame(this.variant, this.seats, this.random);
-    this.leftPlayers.clear();
+    this.game = newJackarooGame(this.variant, this.seating.seats, this.seating.random);
+    this.seating.ff.clear();
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
-    this.lastActivityAt = this.clock.now();
-    this.cancel(this.closeTimer);
-    this.closeMarked = false;
-    this.resetResult();
-    this.turnAuto.on = false;
-    this.restartTurnClock();
+    this.seating.lastActivityAt = this.clock.now();
+    this.cancelClose();
+    this.seating.turnAuto.on = false;
+    this.seating.resetTurnClock();
   }
 
   publishStatus(): void {
-    if (!this.amIMatchHost() || !this.amISeated()) return;
+    if (!this.amIMatchHost() || !this.seating.seated) return;
     this.port.status({
       open: true,
       game: 'jackaroo',
-      phase: this.phase,
+      phase: this.seating.phase,
       seats: this.tableCapacity,
-      ...seatsForStatus(this, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
+      ...seatsForStatus(this.seating, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
     });
   }
 
   // ---- turns ----------------------------------------------------------------------------------
 
-  private restartTurnClock(): void {
-    this.turnStartedAt = this.clock.now();
-    this.turnAuto.newTurn();
-  }
-
-  private bumpRevision(): void {
+  bumpRevision(): void {
     this.rev += 1;
     this.lastAnim = null;
   }
 
-  private showFlash(text: string): void {
+  showFlash(text: string): void {
     this.flashText = text;
     this.flashUntil = this.clock.now() + JK_FLASH_MS;
     this.flashSeq += 1;
-  }
-
-  private flashFor(f: JackarooFlash | null): void {
-    if (!f) return;
-    if (f.kind === 'blocked') {
-      this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
-      this.sound.hapticIfEnabled();
-    } else
-      this.showFlash(
-        f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
-      );
   }
 
   /** The local player plays one of its legal moves. */
@@ -1004,8 +606,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
-    this.turnAuto.on = false;
-    this.finishTurn(g.turn, r);
+    this.seating.turnAuto.on = false;
+    finishTurn(this, g.turn, r);
     return true;
   }
 
@@ -1014,7 +616,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   discardNoMove(card: number): void {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
-    this.finishTurn(g.turn, discardChosenCard(g, g.turn, card));
+    finishTurn(this, g.turn, discardChosenCard(g, g.turn, card));
   }
 
   now(): number {
@@ -1027,44 +629,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** Stops the pending local auto-play and the auto-play mode. */
   cancelAutoPlay(): void {
-    this.turnAuto.stop();
+    this.seating.turnAuto.stop();
     this.notify();
-  }
-
-  /** Ends the turn of seat a with what its card did; sends the move notice and the state. */
-  private finishTurn(a: number, r: JackarooTurnResult | null): void {
-    const base = this.game;
-    if (!base) return;
-    let g = r ? r.game : base;
-    if (r) this.flashFor(r.flash);
-    const old = this.rev;
-    this.bumpRevision();
-    if (r && r.before && r.segments.length > 0) {
-      const segments = [...r.segments].sort(compareMotionStart);
-      const anim: JackarooMoveAnim = { id: `${this.matchId}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
-      this.lastAnim = anim;
-      this.playMotion(anim);
-    }
-    if (g.discard.length > base.discard.length) this.sound.card();
-    this.lastActivityAt = this.clock.now();
-    const deals = this.amIDriver();
-    const before = g;
-    g = endJackarooTurn(g, a, deals, this.dealRandom(g.dround));
-    if (g.dround !== before.dround) this.showFlash(JK_TEXTS.dealt);
-    this.game = g;
-    if (g.over) this.declareWinner(g.winner);
-    else this.restartTurnClock();
-    this.statusText = g.over ? this.statusText : this.jackarooStatusText();
-    this.send({ a: 'jk_move', by: this.me.id, seat: a, card: r?.card ?? -1 });
-    this.broadcastState();
-    this.notify();
-  }
-
-  private declareWinner(index: number): void {
-    this.statusText = JK_TEXTS.wins(this.winnerNamesText(index));
-    this.port.chatLine(JK_TEXTS.wonChat(this.winnerNamesText(index)));
-    this.maybeReport();
-    this.scheduleClose(8);
   }
 
   /**
@@ -1072,30 +638,37 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
    * the win (its own move or a checked state), once per match id; the server keeps a result that
    * the players' reports agree on.
    */
-  private maybeReport(): void {
+  maybeReport(): void {
     const g = this.game;
-    if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
-    if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
-    this.reportedMids.add(this.matchId);
-    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seats });
-    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, winners);
+    if (!g || !g.over || g.winner < 0 || this.seating.mid === '' || this.reportedMids.has(this.seating.mid)) return;
+    if (jackarooWinner(g) !== g.winner || !this.seating.seats.includes(this.me.id) || this.seating.ff.has(this.me.id)) return;
+    this.reportedMids.add(this.seating.mid);
+    const { ids, winners } = jackarooRankedIds({ ...g, seats: this.seating.seats });
+    if (ids.length >= 2) this.port.result(this.seating.mid, ids, this.seating.seats.length, winners);
   }
 
-  private scheduleClose(seconds: number): void {
+  scheduleClose(seconds: number): void {
     if (this.closeMarked) return;
     this.closeMarked = true;
     this.cancel(this.closeTimer);
-    const mid = this.matchId;
+    const mid = this.seating.mid;
     this.closeTimer = this.after(seconds * 1000, () => {
       this.closeTimer = null;
-      if (this.over && this.phase === 'playing' && this.matchId === mid) this.closeAfterGame();
+      if (this.over && this.seating.phase === 'playing' && this.seating.mid === mid) this.closeAfterGame();
     });
+  }
+
+  /** A game goes on (or a new one starts): no close is due and the result overlay is reset. */
+  cancelClose(): void {
+    this.cancel(this.closeTimer);
+    this.closeMarked = false;
+    this.resetResult();
   }
 
   /** Closes the panel after the game, once per match, whichever of the overlay or the table's own close comes first. */
   private closeAfterGame(): void {
-    if (this.closedAfterMid === this.matchId) return;
-    this.closedAfterMid = this.matchId;
+    if (this.closedAfterMid === this.seating.mid) return;
+    this.closedAfterMid = this.seating.mid;
     this.cancel(this.closeTimer);
     this.closeTimer = null;
     this.port.close?.();
@@ -1112,7 +685,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   /** "YOU WIN!" on the winning side's screens, else the winner's names (a pair's on four seats). */
   resultTitle(): string {
     const w = this.game?.winner ?? -1;
-    const mine = (s: number) => s >= 0 && this.seats[s] !== undefined && this.seats[s] === this.me.id;
+    const mine = (s: number) => s >= 0 && this.seating.seats[s] !== undefined && this.seating.seats[s] === this.me.id;
     if (mine(w) || (this.seatCount === 4 && mine((w + 2) % 4))) return JK_TEXTS.youWin;
     return JK_TEXTS.winsTitle(this.winnerNamesText(w));
   }
@@ -1144,31 +717,31 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.closeAfterGame();
   }
 
-  private resetResult(): void {
+  resetResult(): void {
     this.cancel(this.resultCountdown);
     this.resultCountdown = null;
     this.resultDismissed = false;
     this.resultSecondsLeft = JK_RESULT_SECONDS;
   }
 
-  private onPlayerLeft(id: string): void {
+  onPlayerLeft(id: string): void {
     const g = this.game;
-    const i = this.seats.indexOf(id);
-    if (!g || i < 0 || g.over || this.leftPlayers.has(id)) return;
+    const i = this.seating.seats.indexOf(id);
+    if (!g || i < 0 || g.over || this.seating.ff.has(id)) return;
     this.bumpRevision();
     this.playerGone(g, id, i);
-    this.keepForReload();
+    this.seating.keepForReload();
   }
 
   private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
       this.game = jackarooAfterLeave(g, i, new Set([id]));
-      this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
+      this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.seating.names[id] ?? 'opponent');
       this.scheduleClose(7);
     } else {
-      this.leftPlayers.add(id);
-      this.showFlash(JK_TEXTS.botTookOver(this.names[id] ?? 'A player'));
-      const after = jackarooAfterLeave(g, i, this.leftPlayers);
+      this.seating.ff.add(id);
+      this.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
+      const after = jackarooAfterLeave(g, i, this.seating.ff);
       if (after.over) {
         const team = after.winner;
         this.game = after;
@@ -1184,118 +757,28 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const g = this.game;
     if (g?.over) return this.statusText;
     if (this.flashText !== '' && this.clock.now() < this.flashUntil) return this.flashText;
-    if (this.phase !== 'playing' || !g) return '';
-    const name = this.nameOf(this.seats[g.turn]);
+    if (this.seating.phase !== 'playing' || !g) return '';
+    const name = this.nameOf(this.seating.seats[g.turn]);
     if (g.turn === g.blk) return this.isMyTurn() ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
     if (!this.isMyTurn()) return JK_TEXTS.theirTurn(name);
     return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
   }
 
-  private refreshStatus(): void {
+  refreshStatus(): void {
     this.statusText = this.jackarooStatusText();
     this.notify();
   }
 
   /** Seconds left on the local auto-play countdown, for the action bar's line. */
   autoPlaySecondsLeft(): number {
-    return this.turnAuto.pending ? Math.max(0, Math.ceil((this.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
-  }
-
-  tick(): void {
-    const now = this.clock.now();
-    this.watchMicSeat();
-    this.updateAmbience();
-    if (this.phase === 'playing' && this.seats.length === 0) {
-      this.staleSince ??= now;
-      if (now - this.staleSince > 3000 && !this.staleFired) {
-        this.staleFired = true;
-        this.phase = 'lobby';
-        if (this.game) this.game = { ...this.game, over: false };
-      }
-    } else this.staleSince = null;
-    this.maybeArmBotJoin();
-    if (this.playing) {
-      const end = Math.max(...this.playing.anim.segments.map((s) => s.at + s.ms * (s.path.length - 1)));
-      if (now - this.playing.startedAt < end) return this.notify();
-      this.playing = null;
-    }
-    const g = this.game;
-    if (!this.live || !g) return this.refreshStatus();
-    if (Math.floor((now - this.lastActivityAt) / 1000) > JK_IDLE_S) return this.idleCloseGame(g);
-    if (!this.dealsReady()) {
-      this.seed.wait();
-      this.restartTurnClock();
-      return this.refreshStatus();
-    }
-    if (this.amIDriver() && allHandsEmpty(g) && this.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
-      this.game = dealJackarooCards(g, this.dealRandom(g.dround));
-      this.showFlash(JK_TEXTS.dealt);
-      this.bumpRevision();
-      this.broadcastState();
-    }
-    const cur = this.seats[g.turn] ?? '';
-    const isBot = cur === JACKAROO_BOT_ID;
-    const hasLeft = this.leftPlayers.has(cur);
-    if (this.amIDriver() && (isBot || hasLeft) && this.botMoveTimer === null) {
-      this.botMoveTimer = this.after(1200 + Math.floor(this.random() * 1000), () => this.onBotTurnTimer());
-    }
-    if (this.isMyTurn() && !isBot && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
-      this.autoPlay(false);
-      return;
-    }
-    if (
-      this.amIDriver() &&
-      !this.isMyTurn() &&
-      !isBot &&
-      !hasLeft &&
-      this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S
-    ) {
-      const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;
-      this.turnTimeouts.set(g.turn, count);
-      if (count < 2) this.autoPlay(false);
-      else {
-        this.turnTimeouts.delete(g.turn);
-        this.send({ a: 'jk_forfeit', id: cur });
-        this.onPlayerLeft(cur);
-        if (!this.over) this.finishTurn(g.turn, null);
-      }
-      return;
-    }
-    this.refreshStatus();
-  }
-
-  /** The idle close: the game over without a winner, for every client. */
-  private idleCloseGame(g: JackarooGame): void {
-    this.game = { ...g, over: true, winner: -1 };
-    this.statusText = JK_TEXTS.idleClosed;
-    this.bumpRevision();
-    this.broadcastState();
-    this.port.status({ open: false, game: 'jackaroo' });
-    this.scheduleClose(3);
-    this.notify();
-  }
-
-  private autoPlay(scored: boolean): void {
-    const g = this.game;
-    if (!g || !this.live) return;
-    const r = autoPlayJackarooTurn(g, g.turn, scored, this.random);
-    if (r) this.finishTurn(g.turn, r);
-  }
-
-  private onBotTurnTimer(): void {
-    this.botMoveTimer = null;
-    const g = this.game;
-    if (!g || !this.live) return;
-    const cur = this.seats[g.turn] ?? '';
-    if (cur === JACKAROO_BOT_ID || this.leftPlayers.has(cur)) this.autoPlay(true);
+    return this.seating.turnAuto.pending ? Math.max(0, Math.ceil((this.seating.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
   }
 
   /** The blocked player burns the tapped card of its own hand. */
   burnCard(card: number): boolean {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
-    this.finishTurn(g.turn, burnBlockedCard(g, g.turn, card));
+    finishTurn(this, g.turn, burnBlockedCard(g, g.turn, card));
     return true;
   }
 }

@@ -70,7 +70,7 @@ describe('the result overlay', () => {
     w.table.onResultOk();
     expect(w.closed).toBe(1);
     bus.post('a', { a: 'jk_start_v2', rules: 'duel76', seats: ['a', 'w'], mid: 'jk_2_2' });
-    expect(w.table.matchId).toBe('jk_2_2');
+    expect(w.table.seating.mid).toBe('jk_2_2');
     expect([w.table.resultDismissed, w.table.resultSecondsLeft, w.table.resultShown()]).toEqual([false, 5, false]);
     void a;
   });

@@ -52,7 +52,7 @@ async function runningDuel(stored: Record<string, boolean> = {}) {
   await flush();
   a.table.joinSeat();
   bus.clock.advance(15_250 + 8_250);
-  expect(a.table.live).toBe(true);
+  expect(a.table.seating.live).toBe(true);
   return { bus, a, log };
 }
 

@@ -1,6 +1,6 @@
 /** Where every token is drawn now: at rest, walking its move, or flying home after a capture. */
 import type { LudoMove } from '../rules/ludo-game.ts';
-import { ludoHops, ludoLandAt, ludoWalkStart, type LudoMoveAnimation } from '../state/ludo-table.ts';
+import { ludoHops, ludoLandAt, ludoWalkStart, type LudoMoveAnimation } from '../state/ludo-motion.ts';
 import { ludoBaseSlot, ludoCellPoint, ludoHomeSlot, ludoStackOffset, turnPoint, type Pt } from './ludo-geometry.ts';
 import type { LudoTokenView } from './ludo-painters.ts';
 

@@ -16,8 +16,8 @@ const gameOf = (c: LudoClient) => (c.table.game ? JSON.stringify(ludoGameToJson(
 function twoPlayers(bus: LudoRoom, seedA = 7, seedB = 11): [LudoClient, LudoClient] {
   const a = bus.open('a', { random: seededRandom(seedA) });
   const b = bus.open('b', { random: seededRandom(seedB) });
-  void a.table.joinTable();
-  void b.table.joinTable();
+  void a.table.seating.joinTable();
+  void b.table.seating.joinTable();
   bus.advance(1600);
   a.table.startLudoFromPanel();
   return [a, b];
@@ -30,7 +30,7 @@ function playUntil(bus: LudoRoom, done: () => boolean, maxMs = 600_000): void {
       const tb = c.table;
       if (tb.disposed) continue;
       if (tb.canRoll()) tb.ludoDiceTap();
-      else if (tb.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]);
+      else if (tb.seating.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]);
     }
     bus.advance(250);
   }
@@ -40,8 +40,8 @@ describe('Ludo table protocol', () => {
   it('plays a match to the end on two clients that agree at every state, reported once by each player', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
-    expect(a.table.phase).toBe('playing');
-    expect(b.table.mid).toBe(a.table.mid);
+    expect(a.table.seating.phase).toBe('playing');
+    expect(b.table.seating.mid).toBe(a.table.seating.mid);
     expect(a.chat).toContain('Ludo shuru! 2 khiladi maidan me 🎲');
     playUntil(bus, () => !!a.table.game?.over && !a.table.anim && !b.table.anim);
     bus.advance(2000);
@@ -51,7 +51,7 @@ describe('Ludo table protocol', () => {
     expect(a.results).toHaveLength(1);
     expect(b.results).toEqual(a.results); // every player reports what it reached
     expect(a.results[0].ids).toHaveLength(2);
-    expect(a.table.msg).toMatch(/^🏆 [AB] jeet gaya!$/);
+    expect(a.table.seating.msg).toMatch(/^🏆 [AB] jeet gaya!$/);
   });
 
   it('posts the table status from the seated driver only: on join, start, every 25 s, and closed at the end', () => {
@@ -74,7 +74,7 @@ describe('Ludo table protocol', () => {
     expect(states(a).length).toBe(start);
     bus.advance(1);
     expect(states(a).length).toBe(start + 1);
-    a.table.broadcastState();
+    a.table.seating.broadcastState();
     bus.advance(1000);
     // the newer broadcast and its 600 ms repeat; the first one's 1500 ms repeat is gone
     expect(states(a).length).toBe(start + 3);
@@ -85,7 +85,7 @@ describe('Ludo table protocol', () => {
     const [a, b] = twoPlayers(bus);
     bus.advance(2000);
     const c = bus.open('c');
-    expect(c.table.phase).toBe('playing');
+    expect(c.table.seating.phase).toBe('playing');
     expect(gameOf(c)).toBe(gameOf(a));
     bus.advance(2000);
 
@@ -104,22 +104,22 @@ describe('Ludo table protocol', () => {
   it('refuses an ended match id, an older start and any new match while one is live', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
-    const mid = a.table.mid;
+    const mid = a.table.seating.mid;
     const t = Number(mid.split('_')[1]);
     bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t + 5}_1` });
-    expect(b.table.mid).toBe(mid);
-    b.table.aband = true; // over here: a newer match may now replace it
+    expect(b.table.seating.mid).toBe(mid);
+    b.table.seating.aband = true; // over here: a newer match may now replace it
     bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t - 5}_1` });
-    expect(b.table.mid).toBe(mid);
+    expect(b.table.seating.mid).toBe(mid);
     bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b', 'x'], mid: `ludo_${t + 5}_1` });
-    expect(b.table.mid).toBe(mid);
+    expect(b.table.seating.mid).toBe(mid);
     bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t + 5}_1` });
-    expect(b.table.mid).toBe(`ludo_${t + 5}_1`);
-    expect(b.table.endedMids.has(mid)).toBe(true);
+    expect(b.table.seating.mid).toBe(`ludo_${t + 5}_1`);
+    expect(b.table.seating.endedMids.has(mid)).toBe(true);
     const old = { ...a.table.ludoStateMessage(), mid, from: 'a', type: 'ludo' };
-    b.table.aband = true;
+    b.table.seating.aband = true;
     bus.post('a', old);
-    expect(b.table.mid).toBe(`ludo_${t + 5}_1`);
+    expect(b.table.seating.mid).toBe(`ludo_${t + 5}_1`);
   });
 
   it('drops forged states: from a watcher, out of turn, or not a legal roll on the held game', () => {
@@ -127,7 +127,7 @@ describe('Ludo table protocol', () => {
     const [a, b] = twoPlayers(bus);
     const c = bus.open('c');
     bus.advance(3000);
-    expect(a.table.idOnTurn()).toBe('a');
+    expect(a.table.seating.idOnTurn()).toBe('a');
     const held = gameOf(a);
     const moved = { ...ludoGameToJson(a.table.game!), tokens: [57, 57, 57, 56, ...Array(12).fill(-1)] };
     const forged = (extra: Json): Json => ({ type: 'ludo', ...a.table.ludoStateMessage(), g: moved, rc: a.table.rc + 1, ...extra });
@@ -172,24 +172,24 @@ describe('Ludo table protocol', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
     const b = bus.open('b');
-    void a.table.joinTable();
+    void a.table.seating.joinTable();
     bus.advance(1600);
     bus.post('b', { type: 'ludo', from: 'b', a: 'lu_join', id: 'z', name: 'Z' });
-    expect(a.table.seats).toEqual(['a']);
+    expect(a.table.seating.seats).toEqual(['a']);
     bus.post('b', { type: 'ludo', from: 'b', a: 'lu_join', id: '__ludo_bot__1', name: '🤖 Raju' });
-    expect(a.table.seats).toEqual(['a', '__ludo_bot__1']);
+    expect(a.table.seating.seats).toEqual(['a', '__ludo_bot__1']);
     bus.post('b', { type: 'ludo', from: 'b', a: 'lu_seatKick', id: 'a' });
-    expect(a.table.seats).toContain('a');
+    expect(a.table.seating.seats).toContain('a');
     bus.post('b', { type: 'ludo', a: 'lu_join', from: 'a', id: 'a' });
     void b;
     a.table.startLudoFromPanel();
     const c = bus.open('c');
     bus.advance(2000);
-    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_forfeit', id: 'a', mid: a.table.mid });
-    expect(a.table.ff.has('a')).toBe(false);
-    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_seatKick', id: 'a', mid: a.table.mid });
-    expect(a.table.ff.has('a')).toBe(false);
-    expect(c.table.seats).toEqual(['a', '__ludo_bot__1']);
+    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_forfeit', id: 'a', mid: a.table.seating.mid });
+    expect(a.table.seating.ff.has('a')).toBe(false);
+    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_seatKick', id: 'a', mid: a.table.seating.mid });
+    expect(a.table.seating.ff.has('a')).toBe(false);
+    expect(c.table.seating.seats).toEqual(['a', '__ludo_bot__1']);
   });
 
   it('after a reload and PLAY AGAIN, the driver leaving mid-match stays seated in ff and the next driver plays its turns', async () => {
@@ -197,8 +197,8 @@ describe('Ludo table protocol', () => {
     const b = bus.open('b', { random: seededRandom(2) });
     const a = bus.open('a', { random: seededRandom(1) });
     const c = bus.open('c', { random: seededRandom(3) });
-    void b.table.joinTable();
-    void a.table.joinTable();
+    void b.table.seating.joinTable();
+    void a.table.seating.joinTable();
     bus.advance(1600);
     b.table.startLudoFromPanel();
     playUntil(bus, () => b.table.rc >= 4);
@@ -208,20 +208,20 @@ describe('Ludo table protocol', () => {
     bus.muted.delete('b');
     const b2 = bus.open('b', { random: seededRandom(9) });
     await bus.run(3000);
-    expect(b2.table.live).toBe(true);
+    expect(b2.table.seating.live).toBe(true);
     playUntil(bus, () => [a, b2, c].every((x) => x.table.over && !x.table.anim), 3_000_000);
     expect(b2.table.canStart()).toBe(true);
     b2.table.startLudoFromPanel();
     playUntil(bus, () => a.table.rc >= 4 && !a.table.anim);
-    const mid = a.table.mid;
+    const mid = a.table.seating.mid;
     bus.close('b');
     const rc = a.table.rc;
     playUntil(bus, () => a.table.rc >= rc + 6, 120_000);
     for (const x of [a, c]) {
       expect(x.closed).toBe(0);
-      expect([x.table.mid, x.table.live, x.table.seats, [...x.table.ff]]).toEqual([mid, true, ['b', 'a'], ['b']]);
+      expect([x.table.seating.mid, x.table.seating.live, x.table.seating.seats, [...x.table.seating.ff]]).toEqual([mid, true, ['b', 'a'], ['b']]);
     }
-    expect(a.table.amDriver).toBe(true);
+    expect(a.table.seating.amDriver).toBe(true);
     expect(a.table.rc).toBeGreaterThanOrEqual(rc + 6);
   });
 
@@ -233,14 +233,14 @@ describe('Ludo table protocol', () => {
     bus.muted.delete('b');
     // b's client is gone without a word: only a's watchdog can move the game on
     let rolledForB = 0;
-    for (let t = 0; t < 400_000 && !a.table.ff.has('b'); t += 250) {
+    for (let t = 0; t < 400_000 && !a.table.seating.ff.has('b'); t += 250) {
       if (a.table.canRoll()) a.table.ludoDiceTap();
-      else if (a.table.isMyTurn && a.table.pendingMoves.length > 1 && !a.table.anim) a.table.playLudoMove(a.table.pendingMoves[0]);
-      if (a.table.idOnTurn() === 'b' && a.table.pendingDice !== null) rolledForB++;
+      else if (a.table.seating.isMyTurn && a.table.pendingMoves.length > 1 && !a.table.anim) a.table.playLudoMove(a.table.pendingMoves[0]);
+      if (a.table.seating.idOnTurn() === 'b' && a.table.pendingDice !== null) rolledForB++;
       bus.advance(250);
     }
     expect(rolledForB).toBeGreaterThan(0);
-    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.table.seating.ff.has('b')).toBe(true);
     expect(a.sent.some((m) => m.a === 'lu_forfeit' && m.id === 'b')).toBe(true);
     void b;
   });
@@ -257,7 +257,7 @@ describe('Ludo table protocol', () => {
     expect(a.sent.length).toBe(sentBefore);
     expect(bus.kept.roomId).toBe('room1');
     const again = bus.open('a');
-    expect(again.table.phase).toBe('playing');
+    expect(again.table.seating.phase).toBe('playing');
     expect(gameOf(again)).toBe(held);
   });
 
@@ -265,7 +265,7 @@ describe('Ludo table protocol', () => {
     const bus = ludoRoom();
     const [a] = twoPlayers(bus);
     a.room.roomMinimised = true;
-    a.table.exitTable();
+    a.table.seating.exitTable();
     bus.close('a');
     expect(bus.kept.state).toBeNull();
     expect(a.sent.at(-1)).toMatchObject({ a: 'lu_forfeit', id: 'a' });
@@ -275,36 +275,36 @@ describe('Ludo table protocol', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     a.room.mic = false;
-    a.table.onMicFlag(true, false);
+    a.table.seating.onMicFlag(true, false);
     bus.advance(3000);
     a.room.roomMinimised = true;
     bus.close('a');
     expect(bus.kept.state).not.toBeNull();
     bus.advance(5100);
     expect(bus.kept.state).toBeNull();
-    expect(b.table.ff.has('a')).toBe(true);
+    expect(b.table.seating.ff.has('a')).toBe(true);
   });
 
   it('adds a bot before PLAY AGAIN with three seats, or refuses without bots; never a 3-id start', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
-    void a.table.joinTable();
-    a.table.addBot();
-    a.table.addBot();
+    void a.table.seating.joinTable();
+    a.table.seating.addBot();
+    a.table.seating.addBot();
     bus.advance(1600);
     a.room.bots = false;
     a.table.startLudoFromPanel();
-    expect(a.table.msg).toBe('⚠️ Ludo 2 ya 4 khiladi ka — ek aur aaye ya koi hate');
-    expect(a.table.phase).toBe('lobby');
+    expect(a.table.seating.msg).toBe('⚠️ Ludo 2 ya 4 khiladi ka — ek aur aaye ya koi hate');
+    expect(a.table.seating.phase).toBe('lobby');
     a.room.bots = true;
     a.table.startLudoFromPanel();
-    expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__2', '__ludo_bot__3']);
-    a.table.aband = true;
-    a.table.kickPlayer('__ludo_bot__2');
+    expect(a.table.seating.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__2', '__ludo_bot__3']);
+    a.table.seating.aband = true;
+    a.table.seating.kickPlayer('__ludo_bot__2');
     a.table.startLudoFromPanel();
     const starts = a.sent.filter((m) => m.a === 'lu_start');
     expect(starts.every((m) => (m.seats as string[]).length === 4)).toBe(true);
-    expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__3', '__ludo_bot__2']);
+    expect(a.table.seating.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__3', '__ludo_bot__2']);
   });
 
   it('plays the tapped token within 1.2 cells when the user chooses among several', () => {
@@ -326,21 +326,21 @@ describe('Ludo table protocol', () => {
   it('abandons a table nobody plays for more than 112 s', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
-    void a.table.joinTable();
-    a.table.addBot();
+    void a.table.seating.joinTable();
+    a.table.seating.addBot();
     bus.advance(1600);
     a.table.startLudoFromPanel();
     a.room.link = true;
     // a never rolls: its own clock auto-plays, and too many automatic plays close the table
     bus.advance(200_000);
-    expect(a.table.aband).toBe(true);
-    expect(a.table.msg).toBe('😴 Table band — koi khel hi nahi raha tha');
+    expect(a.table.seating.aband).toBe(true);
+    expect(a.table.seating.msg).toBe('😴 Table band — koi khel hi nahi raha tha');
     expect(a.closed).toBe(1);
   });
 });
 
 describe('Ludo lobby bots', () => {
-  const bots = (c: LudoClient) => c.table.seats.filter((id) => id.startsWith('__ludo_bot__'));
+  const bots = (c: LudoClient) => c.table.seating.seats.filter((id) => id.startsWith('__ludo_bot__'));
 
   it.each([
     ['the table host', 'a'],
@@ -351,22 +351,22 @@ describe('Ludo lobby bots', () => {
     const seated = ['a', 'b', 'c'].map((id) => bus.open(id));
     const watcher = bus.open('d');
     for (const c of seated) {
-      void c.table.joinTable();
+      void c.table.seating.joinTable();
       bus.advance(400);
     }
     bus.advance(1600);
-    expect(seated[0].table.seats).toEqual(['a', 'b', 'c']);
-    bus.clients.get(tapper)!.table.addBot();
+    expect(seated[0].table.seating.seats).toEqual(['a', 'b', 'c']);
+    bus.clients.get(tapper)!.table.seating.addBot();
     bus.advance(1600);
     for (const c of [...seated, watcher]) {
-      expect(c.table.seats).toHaveLength(4);
+      expect(c.table.seating.seats).toHaveLength(4);
       expect(bots(c)).toHaveLength(1);
     }
     seated[0].table.startLudoFromPanel();
     bus.advance(1600);
     for (const c of [...seated, watcher]) {
-      expect(c.table.phase).toBe('playing');
-      expect(c.table.seats).toHaveLength(4);
+      expect(c.table.seating.phase).toBe('playing');
+      expect(c.table.seating.seats).toHaveLength(4);
       expect(bots(c)).toHaveLength(1);
     }
   });

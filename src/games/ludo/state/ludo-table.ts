@@ -23,20 +23,20 @@ import {
   ludoLastMoveJson,
   ludoPositionLabel,
   newLudoGame,
-  readLudoLastMove,
-  type LudoCapture,
   type LudoGame,
   type LudoMove,
   type LudoMoveResult,
 } from '../rules/ludo-game.ts';
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { ludoKept } from '../kept.ts';
-import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
+import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
 import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
-import type { SeatHooks, SeatResult, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo } from '../../framework/table/seat-table.ts';
+import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
+import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
+import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
 
 type Json = Record<string, unknown>;
 
@@ -45,48 +45,31 @@ export const LUDO_TICK_MS = 250;
 export const LUDO_STATUS_MS = 25_000;
 export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;
 
-export type LudoPlayerInfo = SeatPlayerInfo;
+export type LudoPlayerInfo = TablePlayer;
 
 /** What the table uses of its panel and the room. */
 export type LudoTablePort = TablePort<SeatResult, SeatHooks | 'status' | 'linkReady'>;
 
-export interface LudoMoveAnimation {
-  seat: number;
-  token: number;
-  path: Pt[];
-  startDelayMs: number;
-  dice: number;
-  capturePoint: Pt | null;
-  caps: LudoCapture[];
-  isDiceRoll: boolean;
-  onDone: (() => void) | null;
-  onLand: (() => void) | null;
-  startedAt: number;
-  elapsedMs: number;
-  landed: boolean;
-}
-
-/** When a move animation starts walking. */
-export const ludoWalkStart = (a: LudoMoveAnimation): number => (a.startDelayMs > 0 ? a.startDelayMs + 160 : 0);
-export const ludoHops = (a: LudoMoveAnimation): number => Math.max(0, a.path.length - 1);
-export const ludoLandAt = (a: LudoMoveAnimation): number => ludoWalkStart(a) + 165 * ludoHops(a);
-export const ludoAnimEnd = (a: LudoMoveAnimation): number => (a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150);
-
-export class LudoTable extends SeatTable<LudoTablePort> {
-  protected readonly gameKey = 'ludo';
-  protected readonly prefix = 'lu_';
-  protected readonly texts = T;
-  protected readonly maxSeats = 4;
-  protected readonly turnS = LUDO_TURN_S;
-  protected readonly botPrefix = LUDO_BOT_PREFIX;
-  protected readonly botNames = LUDO_BOT_NAMES;
-  protected readonly allGoneCloseS = 6;
+export class LudoTable extends TableState implements SeatGame, SeatFlow {
+  readonly gameKey = 'ludo';
+  readonly prefix = 'lu_';
+  readonly texts = T;
+  readonly maxSeats = 4;
+  readonly turnS = LUDO_TURN_S;
+  readonly botPrefix = LUDO_BOT_PREFIX;
+  readonly botNames = LUDO_BOT_NAMES;
+  readonly allGoneCloseS = 6;
+  readonly unseatedSlot = 3;
+  readonly flow: SeatFlow = this;
+  readonly matchTagged = true;
+  /** Who is at the table and the seat lifecycle. */
+  readonly seating: SeatLifecycle<LudoTablePort>;
+  private readonly motion: LudoMotion;
   game: LudoGame | null = null;
   colours: number[] = [];
   pendingDice: number | null = null;
   pendingAuto = false;
   pendingMoves: LudoMove[] = [];
-  anim: LudoMoveAnimation | null = null;
   rc = 0;
   helloDone = false;
   linkWasLive = true;
@@ -99,11 +82,39 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   private autoMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private helloTimers: unknown[] = [];
-  private animTimers: unknown[] = [];
   private started = false;
 
-  constructor(port: LudoTablePort, clock: Clock = realClock, kept: KeptTableSlot = ludoKept) {
-    super(port, clock, kept);
+  constructor(
+    private readonly port: LudoTablePort,
+    clock: Clock = realClock,
+    kept: KeptTableSlot = ludoKept,
+  ) {
+    super(clock);
+    this.seating = new SeatLifecycle(port, clock, kept, this.scope, this);
+    this.motion = new LudoMotion(this.scope, {
+      now: () => this.seating.now(),
+      quarterTurns: () => this.quarterTurns(),
+      showDie: (dice) => (this.seating.diceFace = dice),
+      flash: (text) => this.seating.showFlash(text),
+      hapticTap: () => this.port.hapticTap?.(),
+    });
+  }
+
+  /** The animation playing, if any. */
+  get anim(): LudoMoveAnimation | null {
+    return this.motion.anim;
+  }
+
+  get me(): LudoPlayerInfo {
+    return this.port.me;
+  }
+
+  get hasGame(): boolean {
+    return this.game !== null;
+  }
+
+  inMatch(): boolean {
+    return this.seating.phase === 'playing';
   }
 
   // ---- roles ---------------------------------------------------------------------------------
@@ -113,57 +124,57 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   get over(): boolean {
-    return this.aband || (this.game?.over ?? false);
+    return this.seating.aband || (this.game?.over ?? false);
   }
 
   turnSeatIndex(): number {
     return this.game ? this.colours.indexOf(this.game.turn) : -1;
   }
 
-  protected turnIndex(): number {
+  turnIndex(): number {
     return this.turnSeatIndex();
   }
 
-  protected get animating(): boolean {
+  get animating(): boolean {
     return this.anim !== null;
   }
 
-  protected override turnFree(): boolean {
-    return !this.anim && this.pendingDice === null && this.diceReady;
+  turnFree(): boolean {
+    return !this.anim && this.pendingDice === null && this.seating.diceReady;
   }
 
   myColour(): number | null {
-    const i = this.seats.indexOf(this.me.id);
+    const i = this.seating.seats.indexOf(this.me.id);
     return i >= 0 && i < this.colours.length ? this.colours[i] : null;
   }
 
   quarterTurns(): number {
-    return ludoQuarterTurns(this.phase === 'playing' ? this.myColour() : null);
+    return ludoQuarterTurns(this.seating.phase === 'playing' ? this.myColour() : null);
   }
 
   colourName(colour: number): string {
     const i = this.colours.indexOf(colour);
-    return i >= 0 && i < this.seats.length ? this.nameOf(this.seats[i]) : 'Player';
+    return i >= 0 && i < this.seating.seats.length ? this.seating.nameOf(this.seating.seats[i]) : 'Player';
   }
 
   inReconnectGrace(): boolean {
-    return this.reconnectGraceUntil !== null && this.now() < this.reconnectGraceUntil;
+    return this.reconnectGraceUntil !== null && this.seating.now() < this.reconnectGraceUntil;
   }
 
   canStart(): boolean {
-    return this.helloDone && ((this.amDriver && this.seated) || this.port.staff());
+    return this.helloDone && ((this.seating.amDriver && this.seating.seated) || this.port.staff());
   }
 
   canRoll(): boolean {
     return (
       this.port.linkReady() &&
       !this.inReconnectGrace() &&
-      this.isMyTurn &&
+      this.seating.isMyTurn &&
       !this.anim &&
       this.pendingDice === null &&
-      this.seated &&
+      this.seating.seated &&
       !this.over &&
-      this.diceReady
+      this.seating.diceReady
     );
   }
 
@@ -173,16 +184,13 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     if (this.started || this.disposed) return;
     this.started = true;
     this.every(LUDO_STATUS_MS, () => this.postLudoTableStatus());
-    this.roster.push(this.me.id);
-    this.names[this.me.id] = this.me.name || 'Player';
-    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
-    this.restoreKept((s) => {
+    this.seating.enter();
+    this.seating.restoreKept((s) => {
       this.applyLudoState(s, true);
-      this.phase = 'playing';
+      this.seating.phase = 'playing';
       this.postLudoTableStatus();
     });
-    this.listenToLink();
-    this.own(() => this.unlisten?.());
+    this.seating.listen();
     this.startLudoHello();
     this.every(LUDO_TICK_MS, () => this.ludoTick());
     this.notify();
@@ -190,39 +198,35 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   /** A new game link (the room rebuilt the panel): listen to it and announce again. */
   relisten(): void {
-    this.listenToLink();
+    this.seating.listen();
     this.startLudoHello();
   }
 
-  protected override micRuleReady(): boolean {
+  micRuleReady(): boolean {
     return this.port.linkReady() && !this.inReconnectGrace();
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.stopAnimation();
-    const driver = this.amDriver && this.seated;
-    if (!this.keepOrLeave(() => this.ludoKeepSnapshot()) && driver) this.port.status({ open: false, game: 'ludo' });
+    this.motion.stop();
+    const driver = this.seating.amDriver && this.seating.seated;
+    if (!this.seating.keepOrLeave() && driver) this.port.status({ open: false, game: 'ludo' });
     super.dispose();
   }
 
   // ---- sending -------------------------------------------------------------------------------
 
-  sendData(payload: Json): void {
+  send(payload: Json): void {
     this.sendLudoData(payload);
   }
 
-  protected stateMessage(): Json {
+  stateMessage(): Json {
     return this.ludoStateMessage();
-  }
-
-  protected override stateMessageReady(): boolean {
-    return this.phase === 'playing';
   }
 
   sendLudoData(payload: Json): void {
     const m: Json = { from: this.me.id };
-    if (this.mid) m.mid = this.mid;
+    if (this.seating.mid) m.mid = this.seating.mid;
     Object.assign(m, payload);
     this.port.send(m);
   }
@@ -238,7 +242,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.sendLudoHello();
     this.helloTimers = [
       this.after(650, () => {
-        if (this.phase === 'lobby') this.sendLudoHello();
+        if (this.seating.phase === 'lobby') this.sendLudoHello();
       }),
       this.after(1500, () => {
         this.helloDone = true;
@@ -248,105 +252,81 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   sendLobby(): void {
-    this.sendLudoData({ a: 'lu_lobby', roster: [...this.roster], seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars } });
+    this.sendLudoData({
+      a: 'lu_lobby',
+      roster: [...this.seating.roster],
+      seats: [...this.seating.seats],
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+    });
   }
 
   ludoStateMessage(): Json {
     const m: Json = {
       a: 'lu_state',
-      ids: [...this.seats],
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      mid: this.mid,
+      ids: [...this.seating.seats],
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
       g: this.game ? ludoGameToJson(this.game) : null,
-      ff: [...this.ff],
+      ff: [...this.seating.ff],
       over: this.over,
-      aband: this.aband,
-      msg: this.msg,
-      flash: this.flash,
-      fseq: this.fseq,
+      aband: this.seating.aband,
+      msg: this.seating.msg,
+      flash: this.seating.flash,
+      fseq: this.seating.fseq,
     };
-    if (Object.keys(this.last).length) m.last = { ...this.last };
+    if (Object.keys(this.seating.last).length) m.last = { ...this.seating.last };
     m.rc = this.rc;
-    return { ...m, ...this.matchSeed.field() };
+    return { ...m, ...this.seating.matchSeed.field() };
   }
 
-  protected override keepSnapshot(): Json {
+  keepSnapshot(): Json {
     return this.ludoKeepSnapshot();
   }
 
   ludoKeepSnapshot(): Json {
     return {
       ...this.ludoStateMessage(),
-      phase: this.phase,
-      roster: [...this.roster],
+      phase: this.seating.phase,
+      roster: [...this.seating.roster],
       pendingDice: this.pendingDice,
       pendingAuto: this.pendingAuto,
-      turnAnchor: Math.floor(this.turnStartedAt),
-      seedRec: this.matchSeed.record(),
+      turnAnchor: Math.floor(this.seating.turnStartedAt),
+      seedRec: this.seating.matchSeed.record(),
     };
   }
 
   postLudoTableStatus(): void {
-    if (!this.amDriver || !this.seated || !this.seats.length) return;
+    if (!this.seating.amDriver || !this.seating.seated || !this.seating.seats.length) return;
     this.port.status({
       open: !this.over,
       game: 'ludo',
-      phase: this.phase === 'playing' ? 'playing' : 'lobby',
-      seats: this.seats.length,
+      phase: this.seating.phase === 'playing' ? 'playing' : 'lobby',
+      seats: this.seating.seats.length,
       max: 4,
-      bots: this.seats.filter(isLudoBotId).length,
-      players: this.seats.map((id) => ({ id, name: this.nameOf(id), avatar: this.avatarOf(id) })),
+      bots: this.seating.seats.filter(isLudoBotId).length,
+      players: this.seating.seats.map((id) => ({ id, name: this.seating.nameOf(id), avatar: this.seating.avatarOf(id) })),
     });
   }
 
   // ---- receiving -----------------------------------------------------------------------------
 
-  protected override senderAgrees(m: Json, sender: string): boolean {
+  senderAgrees(m: Json, sender: string): boolean {
     return m.from === undefined || m.from === sender;
   }
 
-  protected onHello(m: Json, sender: string): void {
-    this.takeHello(m, sender, 3);
+  startSeats(m: Json): string[] | null {
+    return validLudoSeatIds(m.seats);
   }
 
-  protected onLobby(m: Json, sender: string): void {
-    if (this.phase === 'playing') {
-      if (this.seated) this.answerNewcomer(3);
-      return;
-    }
-    if (this.takeLobby(m, sender)) this.notify();
+  tableFields(): Json {
+    return {};
   }
 
-  protected onSeatKick(m: Json, sender: string): void {
-    if (m.mid !== undefined && m.mid !== this.mid) return;
-    this.takeSeatKick(m, sender, this.phase !== 'playing');
-  }
+  takeTableFields(): void {}
 
-  protected onStart(m: Json, sender: string): void {
-    if (this.live) return;
-    if (m.mid !== undefined && typeof m.mid !== 'string') return;
-    if ((m.names !== undefined && !isMap(m.names)) || (m.avatars !== undefined && !isMap(m.avatars))) return;
-    const seats = validLudoSeatIds(m.seats);
-    const mid = typeof m.mid === 'string' ? m.mid : '';
-    if (!seats || !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'ludo')) return;
-    if (this.game && mid === this.mid) return this.matchSeed.joinLate();
-    if (!this.mayStart(seats, sender)) return this.log(`⚠️ ludo start from ${sender} dropped`);
-    if (this.mid) this.endedMids.add(this.mid);
-    this.seats = seats;
-    this.mergeNames(m.names, m.avatars);
-    this.mid = mid;
-    this.startMatch();
-    if (this.game) this.matchSeed.begin();
-    this.notify();
-  }
-
-  protected onForfeit(m: Json, sender: string): void {
-    if (m.mid !== undefined && m.mid !== this.mid) return;
-    this.takeForfeit(m, sender);
-  }
-
-  protected onState(m: Json, sender: string): void {
+  takeState(m: Json, sender: string): void {
     this.applyLudoState(m, false, sender);
   }
 
@@ -358,9 +338,9 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     if (m.ff !== undefined && !Array.isArray(m.ff)) return;
     const ids = validLudoSeatIds(m.ids);
     const mid = typeof m.mid === 'string' ? m.mid : '';
-    if (!ids || !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'ludo')) return;
-    const sameMatch = this.game !== null && mid === this.mid;
-    if (sameMatch && ids.some((id, i) => id !== this.seats[i])) return;
+    if (!ids || !acceptMatchId(mid, this.seating.mid, this.seating.endedMids, this.seating.live, 'ludo')) return;
+    const sameMatch = this.game !== null && mid === this.seating.mid;
+    if (sameMatch && ids.some((id, i) => id !== this.seating.seats[i])) return;
     if (typeof m.from === 'string' && !ids.includes(m.from)) return;
     if (!isMap(m.g)) return;
     let game: LudoGame;
@@ -384,35 +364,35 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       this.prevGame = this.game.clone();
       this.prevRc = this.rc;
     }
-    this.lastStateAt = this.now();
-    this.stateRepeats.supersede();
+    this.seating.lastStateAt = this.seating.now();
+    this.seating.stateRepeats.supersede();
     this.reconnectGraceUntil = null;
     this.helloAgainAt = null;
     if (!sameMatch) {
-      if (this.mid) this.endedMids.add(this.mid);
-      this.seats = ids;
-      this.mid = mid;
+      if (this.seating.mid) this.seating.endedMids.add(this.seating.mid);
+      this.seating.seats = ids;
+      this.seating.mid = mid;
       this.startMatch();
       this.prevGame = null;
       this.prevRc = -1;
     }
-    this.mergeNames(m.names, m.avatars);
+    this.seating.mergeNames(m.names, m.avatars);
     if (newer || game.over || (sameMatch && rc === this.rc && !sameLudoGame(game, this.game!))) this.game = game;
     this.colours = this.game!.playerCount === 2 ? [0, 2] : [0, 1, 2, 3];
-    for (const id of (m.ff as unknown[] | undefined) ?? []) if (typeof id === 'string' && this.seats.includes(id)) this.ff.add(id);
-    this.aband = this.aband || m.aband === true;
-    if ((this.game && m.over !== true) || this.phase === 'playing') this.phase = 'playing';
-    this.takeFlash(m.flash, typeof m.fseq === 'number' ? Math.trunc(m.fseq) : 0);
+    for (const id of (m.ff as unknown[] | undefined) ?? []) if (typeof id === 'string' && this.seating.seats.includes(id)) this.seating.ff.add(id);
+    this.seating.aband = this.seating.aband || m.aband === true;
+    if ((this.game && m.over !== true) || this.seating.phase === 'playing') this.seating.phase = 'playing';
+    this.seating.takeFlash(m.flash, typeof m.fseq === 'number' ? Math.trunc(m.fseq) : 0);
     if (restore) {
-      this.rc = this.lastAnimatedRc = rc;
-      this.last = isMap(m.last) ? { ...m.last } : {};
-    } else if (rc > 0 && rc > this.lastAnimatedRc && isValidLudoLastMove(m.last)) {
-      this.rc = this.lastAnimatedRc = rc;
-      this.last = { ...(m.last as Json) };
-      this.animateLastLudoMove(this.last);
+      this.rc = this.seating.lastAnimatedRc = rc;
+      this.seating.last = isMap(m.last) ? { ...m.last } : {};
+    } else if (rc > 0 && rc > this.seating.lastAnimatedRc && isValidLudoLastMove(m.last)) {
+      this.rc = this.seating.lastAnimatedRc = rc;
+      this.seating.last = { ...(m.last as Json) };
+      this.motion.replay(this.seating.last);
     } else if (rc > this.rc) {
-      this.rc = this.lastAnimatedRc = rc;
-      this.last = isMap(m.last) ? { ...m.last } : {};
+      this.rc = this.seating.lastAnimatedRc = rc;
+      this.seating.last = isMap(m.last) ? { ...m.last } : {};
     }
     const keepDice = sameMatch && heldTurn !== null && rc === heldRc && this.game!.turn === heldTurn && this.game!.six === heldSix && !this.over;
     if (!keepDice) {
@@ -421,31 +401,31 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       this.pendingMoves = [];
       this.cancel(this.autoMoveTimer);
       this.autoMoveTimer = null;
-      if (this.anim?.isDiceRoll) this.stopAnimation();
+      if (this.anim?.isDiceRoll) this.motion.stop();
     }
-    if (typeof m.msg === 'string') this.msg = m.msg;
+    if (typeof m.msg === 'string') this.seating.msg = m.msg;
     if (newer) {
-      this.resetTurnClock();
-      this.lastActivityAt = this.now();
-      this.idleAutoRolls = 0;
-      this.timeoutCounts.clear();
+      this.seating.resetTurnClock();
+      this.seating.lastActivityAt = this.seating.now();
+      this.seating.idleAutoRolls = 0;
+      this.seating.timeoutCounts.clear();
     }
     if (restore) {
       const pd = typeof m.pendingDice === 'number' ? Math.trunc(m.pendingDice) : 0;
       if (pd >= 1 && pd <= 6 && !this.over) {
         this.pendingDice = pd;
         this.pendingAuto = m.pendingAuto === true;
-        this.diceFace = pd;
+        this.seating.diceFace = pd;
         this.pendingMoves = this.game!.legalMoves(this.game!.turn, pd);
       }
-      if (typeof m.turnAnchor === 'number') this.turnStartedAt = m.turnAnchor;
+      if (typeof m.turnAnchor === 'number') this.seating.turnStartedAt = m.turnAnchor;
     }
     if (this.over) {
       this.reportLudoResult();
-      this.scheduleClose(this.aband ? 6 : 16);
+      this.scheduleClose(this.seating.aband ? 6 : 16);
       this.postLudoTableStatus();
     }
-    this.afterState();
+    this.seating.afterState();
   }
 
   /**
@@ -455,122 +435,123 @@ export class LudoTable extends SeatTable<LudoTablePort> {
    * else is a whole snapshot, taken only from a seated sender.
    */
   private stateAllowed(m: Json, game: LudoGame, rc: number, ids: string[], sameMatch: boolean, sender: string | null): boolean {
-    const drop = (why: string): boolean => this.dropState(sender, why);
+    const drop = (why: string): boolean => this.seating.dropState(sender, why);
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
-    if (!this.takeStateSeed(typeof m.mid === 'string' ? m.mid : '', m.seed, rc > 0, sender)) return false;
+    if (!this.seating.takeStateSeed(typeof m.mid === 'string' ? m.mid : '', m.seed, rc > 0, sender)) return false;
     // a first whole state is taken as its sender has it, but never one already won: no step of it was seen here
     if (!sameMatch) return !game.over || m.aband === true || drop('a finished match this table never saw played');
     const last = isMap(m.last) ? m.last : null;
     if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
     const held = this.game!;
-    const ff = new Set([...this.ff, ...((m.ff as unknown[] | undefined) ?? []).filter((x): x is string => typeof x === 'string')]);
+    const ff = new Set([...this.seating.ff, ...((m.ff as unknown[] | undefined) ?? []).filter((x): x is string => typeof x === 'string')]);
     const entitled = (g: LudoGame): boolean => {
       const i = this.colours.indexOf(g.turn);
-      const onTurn = i >= 0 ? this.seats[i] : '';
-      return sender === onTurn || sender === this.driverId(ff);
+      const onTurn = i >= 0 ? this.seating.seats[i] : '';
+      return sender === onTurn || sender === this.seating.driverId(ff);
     };
-    return this.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
+    return this.seating.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
       entitled,
       // the die is the match seed's for this roll, never one the sender chose
-      stepOf: (base) => isLudoStepOf(base, game, last, this.dieAt(base === held ? this.rc : this.prevRc)),
+      stepOf: (base) => isLudoStepOf(base, game, last, this.seating.dieAt(base === held ? this.rc : this.prevRc)),
       sameAsHeld: () => sameLudoGame(held, game),
-      chain: (base, steps) => isLudoChainOf(base, this.rc, game, steps, (n) => this.dieAt(n)),
+      chain: (base, steps) => isLudoChainOf(base, this.rc, game, steps, (n) => this.seating.dieAt(n)),
     });
   }
 
   // ---- the match ----------------------------------------------------------------------------
 
-  protected startMatch(): void {
-    this.stateRepeats.supersede();
-    for (const h of [this.closeTimer, this.botTimer, this.autoMoveTimer]) this.cancel(h);
-    this.closeTimer = this.botTimer = this.autoMoveTimer = null;
-    this.cancelCatchUp();
+  startMatch(): void {
+    this.seating.stateRepeats.supersede();
+    for (const h of [this.closeTimer, this.seating.botTimer, this.autoMoveTimer]) this.cancel(h);
+    this.closeTimer = this.seating.botTimer = this.autoMoveTimer = null;
+    this.seating.cancelCatchUp();
     let game: LudoGame;
     try {
-      game = newLudoGame(this.seats.length === 2 ? 2 : 4);
-      if (this.seats.length !== 2 && this.seats.length !== 4) throw new Error('seats');
+      game = newLudoGame(this.seating.seats.length === 2 ? 2 : 4);
+      if (this.seating.seats.length !== 2 && this.seating.seats.length !== 4) throw new Error('seats');
     } catch {
-      this.msg = T.badTable;
+      this.seating.msg = T.badTable;
       return;
     }
     this.game = game;
     this.colours = game.playerCount === 2 ? [0, 2] : [0, 1, 2, 3];
-    this.resetMatchFlow();
-    this.stopAnimation();
+    this.seating.resetMatchFlow();
+    this.motion.stop();
     this.pendingDice = null;
     this.pendingAuto = false;
     this.pendingMoves = [];
     this.rc = 0;
     this.prevGame = null;
     this.prevRc = -1;
-    this.msg = this.ludoTurnText();
+    this.seating.msg = this.ludoTurnText();
   }
 
   /** "START GAME" and "PLAY AGAIN". */
   startLudoFromPanel(): void {
-    if (!this.canStart() || !this.port.linkReady() || this.seats.length < 2 || this.live) return;
-    if (this.seats.length > 4) this.seats = this.seats.slice(0, 4);
-    if (this.seats.length === 3) {
+    if (!this.canStart() || !this.port.linkReady() || this.seating.seats.length < 2 || this.seating.live) return;
+    if (this.seating.seats.length > 4) this.seating.seats = this.seating.seats.slice(0, 4);
+    if (this.seating.seats.length === 3) {
       if (!this.port.botsAllowed()) {
-        this.msg = T.needTwoOrFour;
+        this.seating.msg = T.needTwoOrFour;
         this.notify();
         return;
       }
       // Also after a finished match (not only in the lobby): a start never goes out with three ids.
-      this.seatBot();
+      this.seating.seatBot();
     }
-    if (this.seats.length !== 2 && this.seats.length !== 4) {
-      this.msg = T.needTwoOrFour;
+    if (this.seating.seats.length !== 2 && this.seating.seats.length !== 4) {
+      this.seating.msg = T.needTwoOrFour;
       this.notify();
       return;
     }
-    this.openMatch();
+    this.seating.openMatch();
   }
 
-  protected override afterSeatChange(): void {
+  afterSeatChange(): void {
     this.postLudoTableStatus();
   }
 
   scheduleClose(seconds = 8): void {
-    if (!this.aband || this.closing) return;
-    this.closing = true;
-    const mid = this.mid;
+    if (!this.seating.aband || this.seating.closing) return;
+    this.seating.closing = true;
+    const mid = this.seating.mid;
     this.closeTimer = this.after(seconds * 1000, () => {
-      if (this.mid === mid && this.over) this.port.close();
+      if (this.seating.mid === mid && this.over) this.port.close();
     });
   }
 
   reportLudoResult(): void {
     // every player still at the table reports what it reached; the server keeps a result their reports agree on
-    if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.seated || this.ff.has(this.me.id)) return;
-    this.resultReported = true;
-    const ids = ludoRankedIds(this.game, this.seats);
-    if (ids.length >= 2) this.port.result(this.mid, ids, this.seats.length);
+    if (this.seating.resultReported || this.seating.aband || !this.game?.over || !this.seating.mid || !this.seating.seated || this.seating.ff.has(this.me.id))
+      return;
+    this.seating.resultReported = true;
+    const ids = ludoRankedIds(this.game, this.seating.seats);
+    if (ids.length >= 2) this.port.result(this.seating.mid, ids, this.seating.seats.length);
   }
 
   // ---- the turn flow ------------------------------------------------------------------------
 
   ludoTick(): void {
-    const now = this.now();
+    const now = this.seating.now();
     let frozen = false;
     if (!this.port.linkReady()) {
       this.linkWasLive = false;
-      for (const h of [this.botTimer, this.autoMoveTimer]) this.cancel(h);
-      this.botTimer = this.autoMoveTimer = null;
-      this.cancelMicCheck();
+      for (const h of [this.seating.botTimer, this.autoMoveTimer]) this.cancel(h);
+      this.seating.botTimer = this.autoMoveTimer = null;
+      this.seating.cancelMicCheck();
       frozen = true;
     } else {
       if (!this.linkWasLive) {
         this.linkWasLive = true;
-        this.resetTurnClock();
-        this.lastActivityAt = now;
-        this.timeoutCounts.clear();
-        this.idleAutoRolls = 0;
-        if (this.live && this.seats.some((id) => id !== this.me.id && !isLudoBotId(id))) {
+        this.seating.resetTurnClock();
+        this.seating.lastActivityAt = now;
+        this.seating.timeoutCounts.clear();
+        this.seating.idleAutoRolls = 0;
+        if (this.seating.live && this.seating.seats.some((id) => id !== this.me.id && !isLudoBotId(id))) {
           this.reconnectGraceUntil = now + 3000;
           this.helloAgainAt = now + 1000;
         }
-        if (this.phase === 'lobby') this.startLudoHello();
+        if (this.seating.phase === 'lobby') this.startLudoHello();
         else this.sendLudoHello();
       }
       if (this.inReconnectGrace()) {
@@ -582,36 +563,36 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       }
     }
     if (frozen) {
-      this.resetTurnClock();
-      this.lastActivityAt = now;
+      this.seating.resetTurnClock();
+      this.seating.lastActivityAt = now;
       this.notify();
       return;
     }
-    if (!this.port.micSeat() && this.seated && !this.ff.has(this.me.id) && !this.micCheckPending) this.armMicCheck();
-    if (this.anim) this.advanceLudoAnimation();
-    if (this.live) {
+    if (!this.port.micSeat() && this.seating.seated && !this.seating.ff.has(this.me.id) && !this.seating.micCheckPending) this.seating.armMicCheck();
+    if (this.anim) this.motion.advance();
+    if (this.seating.live) {
       this.scheduleLudoAutoMove();
-      this.turnStep(now);
+      this.seating.turnStep(now);
     }
     this.notify();
   }
 
-  protected autoPlay(): void {
+  autoPlay(): void {
     this.autoPlayLudoTurn();
   }
 
-  protected rollFor(index: number, auto: boolean): void {
+  rollFor(index: number, auto: boolean): void {
     this.rollLudoDice(index, auto);
   }
 
-  protected idleClose(): void {
+  idleClose(): void {
     this.abandonLudoTable(T.idleClose);
   }
 
   abandonLudoTable(text: string): void {
-    this.aband = true;
-    this.msg = text;
-    this.broadcastState();
+    this.seating.aband = true;
+    this.seating.msg = text;
+    this.seating.broadcastState();
     this.port.status({ open: false, game: 'ludo' });
     this.scheduleClose(6);
     this.notify();
@@ -620,33 +601,33 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   rollLudoDice(seatIndex: number, auto = false): void {
     const g = this.game;
     if (!this.port.linkReady() || this.inReconnectGrace() || !g || this.over || this.anim || this.pendingDice !== null) return;
-    if (seatIndex < 0 || seatIndex >= this.seats.length || seatIndex !== this.turnSeatIndex()) return;
-    const dice = this.dieAt(this.rc);
+    if (seatIndex < 0 || seatIndex >= this.seating.seats.length || seatIndex !== this.turnSeatIndex()) return;
+    const dice = this.seating.dieAt(this.rc);
     if (dice === null) return;
     this.pendingDice = dice;
     this.pendingAuto = auto;
-    this.diceFace = dice;
+    this.seating.diceFace = dice;
     this.pendingMoves = [];
     if (!auto) {
-      this.idleAutoRolls = 0;
-      this.turnAuto.on = false;
-      this.timeoutCounts.clear();
+      this.seating.idleAutoRolls = 0;
+      this.seating.turnAuto.on = false;
+      this.seating.timeoutCounts.clear();
     }
-    this.lastActivityAt = this.now();
+    this.seating.lastActivityAt = this.seating.now();
     this.port.haptic?.();
     const colour = this.colours[seatIndex];
-    this.startLudoDiceAnimation(
+    this.motion.dice(
       dice,
       () => {
         if (this.pendingDice === dice && this.game?.turn === colour && !this.over) {
           this.scheduleLudoAutoMove();
-          this.msg = this.ludoTurnText();
+          this.seating.msg = this.ludoTurnText();
           this.notify();
         }
       },
       colour,
     );
-    this.msg = this.ludoTurnText();
+    this.seating.msg = this.ludoTurnText();
     this.notify();
   }
 
@@ -658,20 +639,20 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   scheduleLudoAutoMove(): void {
     const g = this.game;
     if (!g || this.pendingDice === null || this.over || this.anim || !this.port.linkReady() || this.inReconnectGrace() || this.autoMoveTimer !== null) return;
-    const onTurn = this.idOnTurn();
-    const automatic = this.pendingAuto || this.turnAuto.on || (onTurn !== '' && this.isAuto(onTurn));
-    if (!this.isMyTurn && !(this.amDriver && automatic)) return;
+    const onTurn = this.seating.idOnTurn();
+    const automatic = this.pendingAuto || this.seating.turnAuto.on || (onTurn !== '' && this.seating.isAuto(onTurn));
+    if (!this.seating.isMyTurn && !(this.seating.amDriver && automatic)) return;
     this.pendingMoves = g.legalMoves(g.turn, this.pendingDice);
     if (this.pendingMoves.length > 1 && !automatic) return;
-    const want = { mid: this.mid, rc: this.rc, dice: this.pendingDice, turn: g.turn };
+    const want = { mid: this.seating.mid, rc: this.rc, dice: this.pendingDice, turn: g.turn };
     this.autoMoveTimer = this.after(this.pendingMoves.length > 1 ? 420 : 220, () => {
       this.autoMoveTimer = null;
       const h = this.game;
       if (!h || !this.port.linkReady() || this.inReconnectGrace() || this.over || this.anim) return;
-      if (this.mid !== want.mid || this.rc !== want.rc || this.pendingDice !== want.dice || h.turn !== want.turn) return;
+      if (this.seating.mid !== want.mid || this.rc !== want.rc || this.pendingDice !== want.dice || h.turn !== want.turn) return;
       const moves = h.legalMoves(h.turn, want.dice);
       if (!moves.length) {
-        this.showFlash(want.dice === 6 && h.six >= 2 ? T.thirdSix : T.noMove(want.dice));
+        this.seating.showFlash(want.dice === 6 && h.six >= 2 ? T.thirdSix : T.noMove(want.dice));
         this.finishLudoRoll(want.dice, null);
       } else if (moves.length === 1) this.playLudoMove(moves[0]);
       else this.playLudoMove(chooseLudoBotPlan(h, h.turn, moves)!.move);
@@ -689,7 +670,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   /** "Auto play" on the local player's turn. */
   autoPlayTap(): void {
-    if (this.isMyTurn && !this.anim) this.autoPlayLudoTurn();
+    if (this.seating.isMyTurn && !this.anim) this.autoPlayLudoTurn();
   }
 
   playLudoMove(move: LudoMove): void {
@@ -709,10 +690,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.prevGame = before;
     this.prevRc = this.rc;
     this.rc++;
-    this.lastAnimatedRc = this.rc;
-    this.last = { ...ludoLastMoveJson(result), dice };
+    this.seating.lastAnimatedRc = this.rc;
+    this.seating.last = { ...ludoLastMoveJson(result), dice };
     const m = result.move;
-    this.startLudoMoveAnimation(result.caps, result.captureSquare, m.player, dice, m.from, m.to, m.token, () => this.postLudoMoveResultLines(result), false);
+    this.motion.move(result.caps, result.captureSquare, m.player, dice, m.from, m.to, m.token, () => this.postLudoMoveResultLines(result), false);
     this.postLudoMoveLine(m, dice);
     this.finishLudoRoll(dice, result);
   }
@@ -724,8 +705,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       this.prevGame = g.clone();
       this.prevRc = this.rc;
       this.rc++;
-      this.lastAnimatedRc = this.rc;
-      this.last = {};
+      this.seating.lastAnimatedRc = this.rc;
+      this.seating.last = {};
     }
     try {
       g.advanceTurn(dice, result);
@@ -735,25 +716,25 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.pendingDice = null;
     this.pendingAuto = false;
     this.pendingMoves = [];
-    this.resetTurnClock();
+    this.seating.resetTurnClock();
     if (!g.over) {
-      if (!this.aband) this.msg = this.ludoTurnText();
+      if (!this.seating.aband) this.seating.msg = this.ludoTurnText();
     } else {
       const w = g.winner();
       const i = w === null ? -1 : this.colours.indexOf(w);
-      this.msg = i >= 0 && i < this.seats.length ? T.won(this.nameOf(this.seats[i])) : T.gameOver;
+      this.seating.msg = i >= 0 && i < this.seating.seats.length ? T.won(this.seating.nameOf(this.seating.seats[i])) : T.gameOver;
       this.reportLudoResult();
       this.scheduleClose();
       this.port.status({ open: false, game: 'ludo' });
     }
-    this.broadcastState();
+    this.seating.broadcastState();
     this.notify();
   }
 
   /** A token tap on the local player's turn with several moves: the nearest movable token within 1.2 cells. */
   ludoTokenTap(point: Pt, pointOf: (m: LudoMove) => Pt): void {
-    this.cancelAutoPlay();
-    if (!this.isMyTurn || this.pendingDice === null || this.anim || this.pendingMoves.length <= 1) return;
+    this.seating.cancelAutoPlay();
+    if (!this.seating.isMyTurn || this.pendingDice === null || this.anim || this.pendingMoves.length <= 1) return;
     let best: LudoMove | null = null;
     let bestD = Infinity;
     for (const m of this.pendingMoves) {
@@ -770,107 +751,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     }
   }
 
-  // ---- animations ---------------------------------------------------------------------------
-
-  private setLudoAnimation(a: LudoMoveAnimation): void {
-    this.stopAnimation();
-    this.anim = a;
-    const land = ludoLandAt(a);
-    const end = ludoAnimEnd(a);
-    if (!a.isDiceRoll) this.animTimers.push(this.after(land, () => this.advanceLudoAnimation()));
-    this.animTimers.push(this.after(end, () => this.advanceLudoAnimation()));
-  }
-
-  private stopAnimation(): void {
-    for (const h of this.animTimers) this.cancel(h);
-    this.animTimers = [];
-    this.anim = null;
-  }
-
-  /** Moves the current animation to the clock's time: landing, then its end. */
-  advanceLudoAnimation(): void {
-    const a = this.anim;
-    if (!a) return;
-    a.elapsedMs = this.now() - a.startedAt;
-    if (!a.isDiceRoll && !a.landed && a.elapsedMs >= ludoLandAt(a)) {
-      a.landed = true;
-      if (a.caps.length) this.port.hapticTap?.();
-      a.onLand?.();
-    }
-    if (this.anim === a && a.elapsedMs >= ludoAnimEnd(a)) {
-      this.stopAnimation();
-      a.onDone?.();
-    }
-    this.notify();
-  }
-
-  private startLudoDiceAnimation(dice: number, onDone: () => void, colour: number): void {
-    this.diceFace = dice;
-    this.setLudoAnimation({
-      seat: colour,
-      token: 0,
-      path: [],
-      startDelayMs: 480,
-      dice,
-      capturePoint: null,
-      caps: [],
-      isDiceRoll: true,
-      onDone,
-      onLand: null,
-      startedAt: this.now(),
-      elapsedMs: 0,
-      landed: false,
-    });
-  }
-
-  private startLudoMoveAnimation(
-    caps: readonly LudoCapture[],
-    csq: number,
-    colour: number,
-    dice: number,
-    from: number,
-    to: number,
-    token: number,
-    onLand: (() => void) | null,
-    diceFirst: boolean,
-  ): void {
-    const q = this.quarterTurns();
-    const path: Pt[] = [];
-    if (from === -1) path.push(ludoCellPoint(colour, token, -1, q), ludoCellPoint(colour, token, to, q, true));
-    else for (let p = from; p <= to; p++) path.push(ludoCellPoint(colour, token, p, q, true));
-    this.diceFace = dice;
-    const capturePoint = caps.length && csq >= 0 && csq <= 51 ? cellCentre(ludoTrackCells()[csq]) : null;
-    this.setLudoAnimation({
-      seat: colour,
-      token,
-      path,
-      startDelayMs: diceFirst ? 480 : 0,
-      dice,
-      capturePoint,
-      caps: [...caps],
-      isDiceRoll: false,
-      onDone: null,
-      onLand: () => {
-        if (caps.length) this.showFlash(T.captured);
-        if (to > 56) this.showFlash(T.home);
-        onLand?.();
-      },
-      startedAt: this.now(),
-      elapsedMs: 0,
-      landed: false,
-    });
-  }
-
-  private animateLastLudoMove(last: Json): void {
-    const r = readLudoLastMove(last);
-    const caps = r.caps.map(([player, token]) => ({ player, token }));
-    this.startLudoMoveAnimation(caps, r.csq, r.c, r.dice, r.from, r.to, r.t, null, true);
-  }
-
   private postLudoMoveLine(m: LudoMove, dice: number): void {
     const i = this.colours.indexOf(m.player);
-    if (i < 0 || i >= this.seats.length) return;
-    const n = this.nameOf(this.seats[i]);
+    if (i < 0 || i >= this.seating.seats.length) return;
+    const n = this.seating.nameOf(this.seating.seats[i]);
     this.port.chatLine(m.from === -1 ? T.outOfBase(n) : T.moved(n, dice, ludoPositionLabel(m.from), ludoPositionLabel(m.to)));
   }
 
@@ -885,26 +769,26 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   isDiceRolling(): boolean {
     const a = this.anim;
-    return !!a && this.now() - a.startedAt < a.startDelayMs;
+    return !!a && this.seating.now() - a.startedAt < a.startDelayMs;
   }
 
   ludoTurnText(): string {
     if (!this.port.linkReady()) return T.reconnecting;
     const a = this.anim;
     if (!a) {
-      if (this.flash && this.flashUntil > this.now()) return this.flash;
-      if (this.phase !== 'playing') return '';
-      if (this.over) return this.aband ? T.tableClosed : T.matchComplete;
-      if (this.isMyTurn) {
+      if (this.seating.flash && this.seating.flashUntil > this.seating.now()) return this.seating.flash;
+      if (this.seating.phase !== 'playing') return '';
+      if (this.over) return this.seating.aband ? T.tableClosed : T.matchComplete;
+      if (this.seating.isMyTurn) {
         if (this.pendingDice === null) return T.myTurnRoll;
         return this.pendingMoves.length > 1 ? T.chooseToken : T.moving;
       }
-      return T.turnOf(this.nameOf(this.idOnTurn()));
+      return T.turnOf(this.seating.nameOf(this.seating.idOnTurn()));
     }
     const n = this.colourName(a.seat);
-    const elapsed = this.now() - a.startedAt;
+    const elapsed = this.seating.now() - a.startedAt;
     if (elapsed < a.startDelayMs) return T.diceRolling(n);
-    if (a.isDiceRoll) return T.diceShows(n, this.diceFace);
+    if (a.isDiceRoll) return T.diceShows(n, this.seating.diceFace);
     if (a.caps.length && a.landed) return T.captured;
     return T.tokenMoving(n);
   }

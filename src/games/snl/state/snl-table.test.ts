@@ -14,9 +14,9 @@ const states = (c: SnlClient) => c.sent.filter((m) => m.a === 'sl_state');
 function threeSeats(bus: SeatRoom<SnlTable>, race = false): [SnlClient, SnlClient] {
   const a = bus.open('a', { random: seededRandom(5) });
   const b = bus.open('b', { random: seededRandom(9) });
-  void a.table.joinTable();
-  void b.table.joinTable();
-  a.table.addBot();
+  void a.table.seating.joinTable();
+  void b.table.seating.joinTable();
+  a.table.seating.addBot();
   if (!race) a.table.snlToggleRace();
   a.table.snlStartAction();
   return [a, b];
@@ -33,7 +33,7 @@ describe('snakes-and-ladders table protocol', () => {
   it('plays two humans and a bot to a full ranking; both agree and each reports once', () => {
     const bus = snlRoom();
     const [a, b] = threeSeats(bus);
-    expect(b.table.phase).toBe('playing');
+    expect(b.table.seating.phase).toBe('playing');
     expect(b.table.race).toBe(false);
     playUntil(bus, () => a.table.over && !a.table.anim && !b.table.anim);
     bus.advance(500);
@@ -65,7 +65,7 @@ describe('snakes-and-ladders table protocol', () => {
     const [a, b] = threeSeats(bus);
     const c = bus.open('c');
     bus.advance(2000);
-    expect(a.table.idOnTurn()).toBe('a');
+    expect(a.table.seating.idOnTurn()).toBe('a');
     const held = gameOf(b);
     const moved = { ...snlGameToJson(a.table.game!), pos: [99, 0, 0], rolls: 1, cur: 1 };
     const forged = (extra: Json = {}): Json => ({ type: 'snl', ...a.table.snlStateMessage(), g: moved, rc: 1, ...extra });
@@ -81,12 +81,12 @@ describe('snakes-and-ladders table protocol', () => {
     expect(gameOf(c)).toBe(held);
 
     // an older match, and a finished one replayed, never replace the held one
-    const t = Number(a.table.mid.split('_')[1]);
-    b.table.aband = true;
+    const t = Number(a.table.seating.mid.split('_')[1]);
+    b.table.seating.aband = true;
     bus.post('a', { type: 'snl', ...a.table.snlStateMessage(), mid: `snl_${t - 10}_1`, rc: 0 });
-    expect(b.table.mid).toBe(a.table.mid);
+    expect(b.table.seating.mid).toBe(a.table.seating.mid);
     bus.post('a', { type: 'snl', a: 'sl_start', seats: ['a', 'b'], mid: `snl_${t - 10}_1` });
-    expect(b.table.mid).toBe(a.table.mid);
+    expect(b.table.seating.mid).toBe(a.table.seating.mid);
   });
 
   it('drops a made-up finish several rolls on, on a player and a watcher alike, and reports nothing', () => {
@@ -94,8 +94,8 @@ describe('snakes-and-ladders table protocol', () => {
     const a = bus.open('a', { random: seededRandom(5) });
     const b = bus.open('b', { random: seededRandom(9) });
     const c = bus.open('c');
-    void a.table.joinTable();
-    void b.table.joinTable();
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
     a.table.snlStartAction();
     bus.advance(3000);
     const last = states(a)
@@ -120,11 +120,11 @@ describe('snakes-and-ladders table protocol', () => {
     const c = bus.open('c');
     bus.post('c', { type: 'snl', a: 'sl_forfeit', id: 'b' });
     bus.post('c', { type: 'snl', a: 'sl_seatKick', id: 'b' });
-    expect(a.table.ff.has('b')).toBe(false);
+    expect(a.table.seating.ff.has('b')).toBe(false);
     bus.post('b', { type: 'snl', a: 'sl_seatKick', id: 'b' });
-    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.table.seating.ff.has('b')).toBe(true);
     bus.post('c', { type: 'snl', a: 'sl_hello', id: 'a' });
-    expect(c.table.roster).toContain('c');
+    expect(c.table.seating.roster).toContain('c');
   });
 
   it('forfeits a silent player at the second watchdog roll', () => {
@@ -133,8 +133,8 @@ describe('snakes-and-ladders table protocol', () => {
     bus.muted.add('b');
     bus.close('b');
     bus.muted.delete('b');
-    playUntil(bus, () => a.table.ff.has('b'), 300_000);
-    expect(a.table.ff.has('b')).toBe(true);
+    playUntil(bus, () => a.table.seating.ff.has('b'), 300_000);
+    expect(a.table.seating.ff.has('b')).toBe(true);
     expect(a.sent.some((m) => m.a === 'sl_forfeit' && m.id === 'b')).toBe(true);
   });
 
@@ -147,7 +147,7 @@ describe('snakes-and-ladders table protocol', () => {
     a.room.roomMinimised = true;
     bus.close('a');
     const again = bus.open('a');
-    expect(again.table.phase).toBe('playing');
+    expect(again.table.seating.phase).toBe('playing');
     expect(gameOf(again)).toBe(held);
   });
 
@@ -155,8 +155,8 @@ describe('snakes-and-ladders table protocol', () => {
     const bus = snlRoom();
     const a = bus.open('a', { random: seededRandom(5) });
     const w = bus.open('w');
-    void a.table.joinTable();
-    a.table.addBot();
+    void a.table.seating.joinTable();
+    a.table.seating.addBot();
     a.table.snlStartAction();
     playUntil(bus, () => (a.table.game?.rolls ?? 0) >= 4);
     bus.advance(2000);
@@ -167,30 +167,30 @@ describe('snakes-and-ladders table protocol', () => {
     bus.drop('a');
     bus.muted.delete('a');
     const again = bus.open('a', { random: seededRandom(6) });
-    expect(again.table.phase).toBe('lobby');
+    expect(again.table.seating.phase).toBe('lobby');
     await bus.run(100);
-    expect(again.table.phase).toBe('playing');
-    expect(again.table.seated).toBe(true);
+    expect(again.table.seating.phase).toBe('playing');
+    expect(again.table.seating.seated).toBe(true);
     expect(gameOf(again)).toBe(held);
     // and the match goes on from there, on the watcher's screen too
     playUntil(bus, () => (again.table.game?.rolls ?? 0) >= 6);
     bus.advance(2000);
     expect(gameOf(w)).toBe(gameOf(again));
     // a match the user left for good is not taken up again
-    again.table.exitTable();
+    again.table.seating.exitTable();
     bus.close('a');
     const later = bus.open('a');
     await bus.run(100);
-    expect(later.table.phase).toBe('lobby');
+    expect(later.table.seating.phase).toBe('lobby');
   });
 
   it('says "2 se 100" when a start cannot build the game', () => {
     const bus = snlRoom();
     const a = bus.open('a');
-    void a.table.joinTable();
-    a.table.seats.push('a');
+    void a.table.seating.joinTable();
+    a.table.seating.seats.push('a');
     a.table.snlStartAction();
-    expect(a.table.msg).toBe('⚠️ Table theek nahi — 2 se 100 khiladi chahiye');
+    expect(a.table.seating.msg).toBe('⚠️ Table theek nahi — 2 se 100 khiladi chahiye');
   });
 
   it('animates a ladder roll from 8 with a step and a jump (1125 ms)', () => {

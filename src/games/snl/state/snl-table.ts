@@ -17,8 +17,9 @@ import { realClock, type Clock } from '../../../services/clock.ts';
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { snlKept } from '../kept.ts';
 import { acceptMatchId } from '../../framework/table/match-ids.ts';
-import type { SeatHooks, SeatResult, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo } from '../../framework/table/seat-table.ts';
+import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
+import { isJsonMap as isMap, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import {
   cloneSnlGame,
   newSnlGame,
@@ -82,21 +83,26 @@ export function snlHops(forfeited: boolean, from: number, landed: number, to: nu
   return hops;
 }
 
-export type SnlPlayerInfo = SeatPlayerInfo;
+export type SnlPlayerInfo = TablePlayer;
 
 export type SnlTablePort = TablePort<SeatResult, SeatHooks>;
 
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
 
-export class SnlTable extends SeatTable<SnlTablePort> {
-  protected readonly gameKey = 'snl';
-  protected readonly prefix = 'sl_';
-  protected readonly texts = T;
-  protected readonly maxSeats = SNL_MAX_SEATS;
-  protected readonly turnS = SNL_TURN_S;
-  protected readonly botPrefix = SNL_BOT_PREFIX;
-  protected readonly botNames = SNL_BOT_NAMES;
-  protected readonly allGoneCloseS = 3;
+export class SnlTable extends TableState implements SeatGame, SeatFlow {
+  readonly gameKey = 'snl';
+  readonly prefix = 'sl_';
+  readonly texts = T;
+  readonly maxSeats = SNL_MAX_SEATS;
+  readonly turnS = SNL_TURN_S;
+  readonly botPrefix = SNL_BOT_PREFIX;
+  readonly botNames = SNL_BOT_NAMES;
+  readonly allGoneCloseS = 3;
+  readonly unseatedSlot = 0;
+  readonly flow: SeatFlow = this;
+  readonly matchTagged = false;
+  /** Who is at the table and the seat lifecycle. */
+  readonly seating: SeatLifecycle<SnlTablePort>;
   race = true;
   game: SnlGame | null = null;
   private readonly reportedMids = new Set<string>();
@@ -109,9 +115,26 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   private animTimer: unknown = null;
   private started = false;
 
-  constructor(port: SnlTablePort, clock: Clock = realClock, kept: KeptTableSlot = snlKept) {
-    super(port, clock, kept);
-    this.lastStateAt = clock.now();
+  constructor(
+    private readonly port: SnlTablePort,
+    clock: Clock = realClock,
+    kept: KeptTableSlot = snlKept,
+  ) {
+    super(clock);
+    this.seating = new SeatLifecycle(port, clock, kept, this.scope, this);
+    this.seating.lastStateAt = clock.now();
+  }
+
+  get me(): SnlPlayerInfo {
+    return this.port.me;
+  }
+
+  get hasGame(): boolean {
+    return this.game !== null;
+  }
+
+  inMatch(): boolean {
+    return this.seating.live;
   }
 
   // ---- roles ---------------------------------------------------------------------------------
@@ -121,31 +144,31 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   }
 
   get over(): boolean {
-    return this.aband || (this.game?.isOver() ?? false);
+    return this.seating.aband || (this.game?.isOver() ?? false);
   }
 
-  protected turnIndex(): number {
+  turnIndex(): number {
     return this.game ? this.game.cur : -1;
   }
 
-  protected get animating(): boolean {
+  get animating(): boolean {
     return this.anim !== null;
   }
 
   canManage(): boolean {
-    return (this.amDriver && this.seated) || this.port.staff();
+    return (this.seating.amDriver && this.seating.seated) || this.port.staff();
   }
 
   canRoll(): boolean {
-    return this.isMyTurn && !this.anim && this.seated && !this.over && this.diceReady;
+    return this.seating.isMyTurn && !this.anim && this.seating.seated && !this.over && this.seating.diceReady;
   }
 
   isDiceRolling(): boolean {
-    return !!this.anim && this.now() - this.anim.startedAt < 420;
+    return !!this.anim && this.seating.now() - this.anim.startedAt < 420;
   }
 
   moveFrame(): SnlTokenMove | null {
-    return snlMoveFrame(this.anim, this.now());
+    return snlMoveFrame(this.anim, this.seating.now());
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -153,25 +176,26 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   startSnlTable(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.openSeatTable();
-    this.sendSnlData({ a: 'sl_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.restoreKept((s) => {
+    this.seating.enter();
+    this.seating.listen();
+    this.seating.sendHello();
+    this.seating.restoreKept((s) => {
       this.applySnlState(s, null, true);
-      this.phase = 'playing';
+      this.seating.phase = 'playing';
     });
     this.every(250, () => this.snlTick());
     this.notify();
   }
 
   relisten(): void {
-    this.listenToLink();
-    this.sendSnlData({ a: 'sl_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
+    this.seating.listen();
+    this.seating.sendHello();
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.cancel(this.animTimer);
-    this.keepOrLeave(() => this.keepSnapshot());
+    this.seating.keepOrLeave();
     super.dispose();
   }
 
@@ -181,106 +205,63 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     this.port.send({ ...payload });
   }
 
-  sendData(payload: Json): void {
+  send(payload: Json): void {
     this.sendSnlData(payload);
   }
 
-  protected stateMessage(): Json {
+  stateMessage(): Json {
     return this.snlStateMessage();
   }
 
-  protected override stateMessageReady(): boolean {
-    return this.phase === 'playing';
+  tableFields(): Json {
+    return { race: this.race };
   }
 
-  sendLobby(): void {
-    this.sendSnlData({
-      a: 'sl_lobby',
-      roster: [...this.roster],
-      seats: [...this.seats],
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      race: this.race,
-    });
+  takeTableFields(m: Json): void {
+    if (typeof m.race === 'boolean') this.race = m.race;
   }
 
   snlStateMessage(): Json {
     return {
       a: 'sl_state',
-      ids: [...this.seats],
-      names: { ...this.names },
-      avatars: { ...this.avatars },
-      mid: this.mid,
+      ids: [...this.seating.seats],
+      names: { ...this.seating.names },
+      avatars: { ...this.seating.avatars },
+      mid: this.seating.mid,
       race: this.race,
       g: this.game ? snlGameToJson(this.game) : null,
-      ff: [...this.ff],
+      ff: [...this.seating.ff],
       over: this.over,
-      aband: this.aband,
-      msg: this.msg,
-      flash: this.flash,
-      fseq: this.fseq,
-      last: { ...this.last },
+      aband: this.seating.aband,
+      msg: this.seating.msg,
+      flash: this.seating.flash,
+      fseq: this.seating.fseq,
+      last: { ...this.seating.last },
       rc: this.game?.rolls ?? 0,
-      ...this.matchSeed.field(),
+      ...this.seating.matchSeed.field(),
     };
   }
 
   // ---- receiving -----------------------------------------------------------------------------
 
-  protected onHello(m: Json, sender: string): void {
-    this.takeHello(m, sender, 0);
-  }
-
-  protected onLobby(m: Json, sender: string): void {
-    if (this.live) {
-      if (this.seated) this.answerNewcomer(0);
-      return;
-    }
-    if (!this.takeLobby(m, sender)) return;
-    if (typeof m.race === 'boolean') this.race = m.race;
-    this.notify();
-  }
-
   /** The BOT control is a manager's: the driver, the table host or room staff. */
-  protected override mayAddBot(sender: string): boolean {
-    return this.mayRunLobby(sender) || this.seats.find((id) => !isSnlBotId(id)) === undefined;
+  mayAddBot(sender: string): boolean {
+    return this.seating.mayRunLobby(sender) || this.seating.seats.find((id) => !isSnlBotId(id)) === undefined;
   }
 
-  protected onSeatKick(m: Json, sender: string): void {
-    this.takeSeatKick(m, sender, true);
-  }
-
-  protected onForfeit(m: Json, sender: string): void {
-    this.takeForfeit(m, sender);
-  }
-
-  protected onState(m: Json, sender: string): void {
+  takeState(m: Json, sender: string): void {
     this.applySnlState(m, sender);
   }
 
-  protected onStart(m: Json, sender: string): void {
-    if (this.live) return;
-    if (!Array.isArray(m.seats) || !m.seats.every((x) => typeof x === 'string')) return;
-    const seats = m.seats as string[];
-    const mid = typeof m.mid === 'string' ? m.mid : '';
-    if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return this.log(`⚠️ snl start of ${mid} dropped: old match`);
-    if (this.game && mid === this.mid) return this.matchSeed.joinLate();
-    if (!this.mayStart(seats, sender)) return this.log(`⚠️ snl start from ${sender} dropped`);
-    if (this.mid && this.mid !== mid) this.endedMids.add(this.mid);
-    this.seats = [...seats];
-    this.mergeNames(m.names, m.avatars);
-    if (typeof m.race === 'boolean') this.race = m.race;
-    this.mid = mid;
-    this.startMatch();
-    if (this.game) this.matchSeed.begin();
-    this.notify();
+  startSeats(m: Json): string[] | null {
+    return Array.isArray(m.seats) && m.seats.every((x) => typeof x === 'string') ? (m.seats as string[]) : null;
   }
 
   /** Applies a received or kept "sl_state"; a received one is checked first (see the module note). */
   applySnlState(p: Json, sender: string | null, restore = false): void {
     const rc = num(p.rc);
     if (this.game && rc < this.game.rolls) return;
-    const mid = typeof p.mid === 'string' ? p.mid : this.mid;
+    const mid = typeof p.mid === 'string' ? p.mid : this.seating.mid;
     let game: SnlGame | null = null;
     if (isMap(p.g)) {
       try {
@@ -290,119 +271,124 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       }
     }
     if (!restore && !this.stateAllowed(p, game, rc, mid, sender)) return;
-    this.lastStateAt = this.now();
-    this.stateRepeats.supersede();
-    if (mid !== this.mid) {
-      if (this.mid) this.endedMids.add(this.mid);
-      this.resultReported = false;
+    this.seating.lastStateAt = this.seating.now();
+    this.seating.stateRepeats.supersede();
+    if (mid !== this.seating.mid) {
+      if (this.seating.mid) this.seating.endedMids.add(this.seating.mid);
+      this.seating.resultReported = false;
       this.prevGame = null;
     } else if (game && this.game && rc > this.game.rolls) this.prevGame = cloneSnlGame(this.game);
-    if (Array.isArray(p.ids) && p.ids.length) this.seats = p.ids.filter((x): x is string => typeof x === 'string');
-    this.mergeNames(p.names, p.avatars);
+    if (Array.isArray(p.ids) && p.ids.length) this.seating.seats = p.ids.filter((x): x is string => typeof x === 'string');
+    this.seating.mergeNames(p.names, p.avatars);
     if (typeof p.race === 'boolean') this.race = p.race;
-    this.mid = mid;
+    this.seating.mid = mid;
     if (game) this.game = game;
-    this.ff = new Set(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : []);
-    this.aband = p.aband === true;
-    if ((this.game && p.over !== true) || this.phase === 'playing') this.phase = 'playing';
-    this.takeFlash(p.flash, num(p.fseq));
-    if (rc > 0 && rc > this.lastAnimatedRc && isMap(p.last)) {
-      this.lastAnimatedRc = rc;
-      this.last = { ...p.last };
-      if (!restore) this.animateSnlLastMove(this.last);
+    this.seating.ff = new Set(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : []);
+    this.seating.aband = p.aband === true;
+    if ((this.game && p.over !== true) || this.seating.phase === 'playing') this.seating.phase = 'playing';
+    this.seating.takeFlash(p.flash, num(p.fseq));
+    if (rc > 0 && rc > this.seating.lastAnimatedRc && isMap(p.last)) {
+      this.seating.lastAnimatedRc = rc;
+      this.seating.last = { ...p.last };
+      if (!restore) this.animateSnlLastMove(this.seating.last);
     }
-    if (typeof p.msg === 'string') this.msg = p.msg;
-    this.resetTurnClock();
-    this.lastActivityAt = this.now();
-    this.idleAutoRolls = 0;
-    this.timeoutCounts.clear();
+    if (typeof p.msg === 'string') this.seating.msg = p.msg;
+    this.seating.resetTurnClock();
+    this.seating.lastActivityAt = this.seating.now();
+    this.seating.idleAutoRolls = 0;
+    this.seating.timeoutCounts.clear();
     if (this.over) {
       this.reportSnlResult();
-      this.scheduleClose(this.aband ? 3 : 7);
+      this.scheduleClose(this.seating.aband ? 3 : 7);
     }
-    this.afterState();
+    this.seating.afterState();
   }
 
   private stateAllowed(p: Json, game: SnlGame | null, rc: number, mid: string, sender: string | null): boolean {
-    const drop = (why: string): boolean => this.dropState(sender, why);
-    const ids = Array.isArray(p.ids) ? p.ids.filter((x): x is string => typeof x === 'string') : this.seats;
+    const drop = (why: string): boolean => this.seating.dropState(sender, why);
+    const ids = Array.isArray(p.ids) ? p.ids.filter((x): x is string => typeof x === 'string') : this.seating.seats;
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
-    if (mid !== this.mid && !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return drop('old match');
-    if (!this.takeStateSeed(mid, p.seed, rc > 0, sender)) return false;
+    if (mid !== this.seating.mid && !acceptMatchId(mid, this.seating.mid, this.seating.endedMids, this.seating.live, 'snl')) return drop('old match');
+    if (!this.seating.takeStateSeed(mid, p.seed, rc > 0, sender)) return false;
     // a first whole state is taken as its sender has it, but never one already won: no step of it was seen here
-    if (mid !== this.mid || !this.game) return !game?.isOver() || p.aband === true || drop('a finished match this table never saw played');
-    if (game && ids.join('\n') !== this.seats.join('\n')) return drop('other seats');
+    if (mid !== this.seating.mid || !this.game) return !game?.isOver() || p.aband === true || drop('a finished match this table never saw played');
+    if (game && ids.join('\n') !== this.seating.seats.join('\n')) return drop('other seats');
     if (!game) return true;
     const held = this.game;
-    const ff = new Set([...this.ff, ...(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : [])]);
+    const ff = new Set([...this.seating.ff, ...(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : [])]);
     const entitled = (g: SnlGame): boolean => {
-      const onTurn = g.cur >= 0 && g.cur < this.seats.length ? this.seats[g.cur] : '';
-      return sender === onTurn || sender === this.driverId(ff);
+      const onTurn = g.cur >= 0 && g.cur < this.seating.seats.length ? this.seating.seats[g.cur] : '';
+      return sender === onTurn || sender === this.seating.driverId(ff);
     };
     // the die is the match seed's for this roll, never one the sender chose
-    const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.dieAt(base.rolls));
-    return this.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
+    const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.seating.dieAt(base.rolls));
+    return this.seating.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
       entitled,
       stepOf,
       sameAsHeld: () => sameSnlGame(held, game),
-      chain: (base, steps) => isSnlChainOf(base, game, steps, (n) => this.dieAt(n)),
+      chain: (base, steps) => isSnlChainOf(base, game, steps, (n) => this.seating.dieAt(n)),
     });
   }
 
   // ---- the match ----------------------------------------------------------------------------
 
-  protected startMatch(): void {
+  startMatch(): void {
     let game: SnlGame;
     try {
-      game = newSnlGame([...this.seats], this.race);
+      game = newSnlGame([...this.seating.seats], this.race);
     } catch {
-      this.msg = T.badTable;
+      this.seating.msg = T.badTable;
       return;
     }
     this.game = game;
-    this.resetMatchFlow();
+    this.seating.resetMatchFlow();
     this.anim = null;
     this.prevGame = null;
     this.cancel(this.countdownTimer);
     this.countdownTimer = null;
     this.resultsCountdown = 6;
     this.resultsDismissed = false;
-    this.msg = this.snlTurnText();
+    this.seating.msg = this.snlTurnText();
   }
 
   /** "▶ SHURU KARO". */
   snlStartAction(): void {
-    if (!this.canManage() || this.seats.length < 2 || this.live) return;
-    if (this.seats.length > SNL_MAX_SEATS) this.seats = this.seats.slice(0, SNL_MAX_SEATS);
-    this.openMatch();
-  }
-
-  protected override startFields(): Json {
-    return { race: this.race };
+    if (!this.canManage() || this.seating.seats.length < 2 || this.seating.live) return;
+    if (this.seating.seats.length > SNL_MAX_SEATS) this.seating.seats = this.seating.seats.slice(0, SNL_MAX_SEATS);
+    this.seating.openMatch();
   }
 
   snlToggleRace(): void {
-    if (!this.canManage() || !this.inLobby()) return;
+    if (!this.canManage() || !this.seating.inLobby()) return;
     this.race = !this.race;
-    this.sendLobby();
+    this.seating.sendLobby();
     this.notify();
   }
 
   scheduleClose(seconds = 7): void {
-    if (this.closing) return;
-    this.closing = true;
+    if (this.seating.closing) return;
+    this.seating.closing = true;
     this.after(seconds * 1000, () => this.port.close());
   }
 
   reportSnlResult(): void {
     const g = this.game;
     // every player still at the table reports what it reached; the server keeps a result their reports agree on
-    if (this.resultReported || this.aband || !g || !g.isOver() || !this.mid || !this.seated || this.ff.has(this.me.id) || this.reportedMids.has(this.mid))
+    if (
+      this.seating.resultReported ||
+      this.seating.aband ||
+      !g ||
+      !g.isOver() ||
+      !this.seating.mid ||
+      !this.seating.seated ||
+      this.seating.ff.has(this.me.id) ||
+      this.reportedMids.has(this.seating.mid)
+    )
       return;
-    this.resultReported = true;
-    this.reportedMids.add(this.mid);
-    const ids = snlRankedIds(g, this.seats);
-    if (ids.length >= 2 && ids.some((id) => !isSnlBotId(id))) this.port.result(this.mid, ids, this.seats.length);
+    this.seating.resultReported = true;
+    this.reportedMids.add(this.seating.mid);
+    const ids = snlRankedIds(g, this.seating.seats);
+    if (ids.length >= 2 && ids.some((id) => !isSnlBotId(id))) this.port.result(this.seating.mid, ids, this.seating.seats.length);
   }
 
   /** The result card's countdown: 6 s, then the panel closes. */
@@ -432,24 +418,24 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   // ---- the turn flow ------------------------------------------------------------------------
 
   snlTick(): void {
-    const now = this.now();
+    const now = this.seating.now();
     if (this.anim && now - this.anim.startedAt > snlAnimTotal(this.anim)) this.anim = null;
-    if (!this.live) return this.notify();
-    if (this.turnStep(now)) this.notify();
+    if (!this.seating.live) return this.notify();
+    if (this.seating.turnStep(now)) this.notify();
   }
 
-  protected autoPlay(): void {
+  autoPlay(): void {
     this.snlRollAction(this.game!.cur, true);
   }
 
-  protected rollFor(index: number, auto: boolean): void {
+  rollFor(index: number, auto: boolean): void {
     this.snlRollAction(index, auto);
   }
 
-  protected idleClose(): void {
-    this.aband = true;
-    this.msg = T.idleClose;
-    this.broadcastState();
+  idleClose(): void {
+    this.seating.aband = true;
+    this.seating.msg = T.idleClose;
+    this.seating.broadcastState();
     this.scheduleClose(3);
     this.notify();
   }
@@ -461,8 +447,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   snlRollAction(index: number, auto = false): void {
     const g = this.game;
-    if (!g || this.over || this.anim || index < 0 || index >= this.seats.length || index !== g.cur) return;
-    const dice = this.dieAt(g.rolls);
+    if (!g || this.over || this.anim || index < 0 || index >= this.seating.seats.length || index !== g.cur) return;
+    const dice = this.seating.dieAt(g.rolls);
     if (dice === null) return;
     const before = cloneSnlGame(g);
     let r: SnlMoveResult;
@@ -473,31 +459,31 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     }
     if (r.reject !== 'none') return;
     this.prevGame = before;
-    this.lastAnimatedRc = g.rolls;
-    this.last = snlMoveResultToJson(r);
+    this.seating.lastAnimatedRc = g.rolls;
+    this.seating.last = snlMoveResultToJson(r);
     this.showSnlRollFlashes(r);
     this.postSnlRollLines(r);
     if (!auto) {
-      this.idleAutoRolls = 0;
-      this.turnAuto.on = false;
-      this.timeoutCounts.clear();
+      this.seating.idleAutoRolls = 0;
+      this.seating.turnAuto.on = false;
+      this.seating.timeoutCounts.clear();
     }
-    this.lastActivityAt = this.now();
-    this.resetTurnClock();
+    this.seating.lastActivityAt = this.seating.now();
+    this.seating.resetTurnClock();
     this.port.haptic?.();
     if (g.isOver()) {
-      this.msg = T.won(this.nameOf(g.winnerId() ?? ''));
+      this.seating.msg = T.won(this.seating.nameOf(g.winnerId() ?? ''));
       this.reportSnlResult();
       this.scheduleClose(7);
-    } else this.msg = this.snlTurnText();
-    this.broadcastState();
+    } else this.seating.msg = this.snlTurnText();
+    this.seating.broadcastState();
     this.notify();
   }
 
   private startSnlMoveAnim(face: number, forfeited: boolean, from: number, playerId: string, landed: number, to: number): void {
     if (!playerId) return;
-    this.diceFace = face > 0 ? face : 1;
-    this.anim = { playerId, hops: snlHops(forfeited, from, landed, to), rollMs: 420, startedAt: this.now() };
+    this.seating.diceFace = face > 0 ? face : 1;
+    this.anim = { playerId, hops: snlHops(forfeited, from, landed, to), rollMs: 420, startedAt: this.seating.now() };
     this.cancel(this.animTimer);
     const a = this.anim;
     this.animTimer = this.after(snlAnimTotal(a) + 1, () => {
@@ -508,11 +494,11 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   private showSnlRollFlashes(r: SnlMoveResult): void {
     this.startSnlMoveAnim(r.dice, r.forfeited, r.from, r.playerId, r.landed, r.to);
-    if (r.jump) this.showFlash(snlJumpKind(r.jump) === 'snake' ? T.snake : T.ladder);
-    if (r.tripleSix && r.forfeited) this.showFlash(T.tripleSix);
-    if (r.overshoot) this.showFlash(T.overshoot);
+    if (r.jump) this.seating.showFlash(snlJumpKind(r.jump) === 'snake' ? T.snake : T.ladder);
+    if (r.tripleSix && r.forfeited) this.seating.showFlash(T.tripleSix);
+    if (r.overshoot) this.seating.showFlash(T.overshoot);
     if (r.cut.length) {
-      this.showFlash(T.cut);
+      this.seating.showFlash(T.cut);
       this.port.vibrate?.();
     }
   }
@@ -527,8 +513,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       num(last.to),
     );
     const showLocal = (text: string) => {
-      this.flash = text;
-      this.flashUntil = this.now() + 3000;
+      this.seating.flash = text;
+      this.seating.flashUntil = this.seating.now() + 3000;
     };
     if (isMap(last.jump)) showLocal(last.jump.kind === 'snake' ? T.snake : T.ladder);
     if (Array.isArray(last.cut) && last.cut.length) {
@@ -538,21 +524,21 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   }
 
   private postSnlRollLines(r: SnlMoveResult): void {
-    const n = this.nameOf(r.playerId);
+    const n = this.seating.nameOf(r.playerId);
     const line = (t: string) => this.port.chatLine(t);
     if (r.forfeited) return line(T.lineTriple(n));
     if (r.overshoot) return line(T.lineOvershoot(n, r.dice, r.from));
     line(T.lineCount(n, r.dice, r.from, r.landed));
-    for (const i of r.cut) line(T.lineCut(n, i >= 0 && i < this.seats.length ? this.nameOf(this.seats[i]) : 'koi'));
+    for (const i of r.cut) line(T.lineCut(n, i >= 0 && i < this.seating.seats.length ? this.seating.nameOf(this.seating.seats[i]) : 'koi'));
     if (r.jump) line(snlJumpKind(r.jump) === 'snake' ? T.lineSnake(r.jump.from, r.jump.to, n) : T.lineLadder(r.jump.from, r.jump.to, n));
     if (r.finished) line(T.lineFinish(n, r.rank));
   }
 
   snlTurnText(): string {
-    if (this.flash && this.flashUntil > this.now()) return this.flash;
-    if (this.phase !== 'playing') return '';
-    if (this.over) return this.msg;
-    if (this.isMyTurn) return T.myTurn;
-    return T.turnOf(this.nameOf(this.idOnTurn()));
+    if (this.seating.flash && this.seating.flashUntil > this.seating.now()) return this.seating.flash;
+    if (this.seating.phase !== 'playing') return '';
+    if (this.over) return this.seating.msg;
+    if (this.seating.isMyTurn) return T.myTurn;
+    return T.turnOf(this.seating.nameOf(this.seating.idOnTurn()));
   }
 }

@@ -1,16 +1,17 @@
 /**
- * `SeatTable`: the seat tables' shared layer (Ludo, snakes and ladders). Who is at the table
- * (roster, seats, names, avatars, who left), the roles computed from them (table host, driver),
- * the hello, lobby, join, kick and forfeit rights against the stamped sender, the seat actions,
- * the state broadcast with its two repeats, the staggered catch-up for newcomers, the revision
- * check of a peer's state (the shared rule of `peer-step.ts`), the turn clock (auto-roll, bots,
- * the driver's watchdog, idle close), the 8 s mic-seat rule and the kept table of a room running minimised. Each game brings its
- * rules, its messages' fields and its texts.
+ * `SeatLifecycle`: the one seat lifecycle every peer-run table holds (as `seating`). Who is at the
+ * table (roster, seats, names, avatars, who left), the roles (table host, driver), the message
+ * switch, hello, lobby, join, kick, start and forfeit against the stamped sender, the seat actions,
+ * the state broadcast with its two repeats, the staggered catch-up, the match seed, the revision
+ * check of a peer's state (`peer-step.ts`), the turn clock (auto-play, bots, the driver's watchdog,
+ * idle close), the 8 s mic-seat rule, the kept table and the match kept for a reload. The table
+ * answers its questions and names what its rules make its own (`SeatGame`, `seat-game.ts`).
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
-import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import type { TablePlayer, TablePort, TableResult } from './port.ts';
+import { roomHooks, type SeatFlow, type SeatGame, type TableScope } from './seat-game.ts';
+import { acceptMatchId } from './match-ids.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import {
@@ -25,6 +26,7 @@ import {
   noteArrival,
   restoreRoster,
   takeSeat,
+  type SeatBook,
 } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { ReloadKeep } from './reload-keep.ts';
@@ -32,33 +34,18 @@ import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
 
-export type SeatPlayerInfo = TablePlayer;
-
-/** The texts the shared seat flow shows; each game words them its own way. */
-export interface SeatTexts {
-  left(name: string): string;
-  allGone: string;
-  micLost(name: string): string;
-  matchRunning: string;
-  started(n: number): string;
-  joined(name: string, n: number): string;
-  opened(name: string): string;
-  kicked(name: string): string;
-}
-
 export const MIC_GRACE_MS = 8_000;
 export { RELOAD_KEEP_MS } from './reload-keep.ts';
-
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = TablePort<SeatResult, SeatHooks>> extends BaseScreenState {
+export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableResult>> implements SeatBook {
   roster: string[] = [];
   seats: string[] = [];
   names: Record<string, string> = {};
   avatars: Record<string, string> = {};
   ff = new Set<string>();
   /** The state broadcast's repeats; a state taken from a peer supersedes them. */
-  protected readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
+  readonly stateRepeats: StateRepeats;
   lastStateAt: number | null = null;
   phase: 'lobby' | 'playing' = 'lobby';
   msg = '';
@@ -81,110 +68,58 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   fseq = 0;
   lastFseq = 0;
   last: Json = {};
+  botTimer: unknown = null;
 
-  protected unlisten: (() => void) | null = null;
-  protected botTimer: unknown = null;
+  private unlisten: (() => void) | null = null;
   private catchUpTimer: unknown = null;
   private micTimer: unknown = null;
   private micDueAt: number | null = null;
-  protected readonly random: () => number;
+  readonly random: () => number;
   private seedOfMatch: TableSeed | null = null;
-  /** The game's name: its messages' "type", its match ids' prefix and its log lines' name ("ludo", "snl"). */
-  protected abstract readonly gameKey: string;
-  /** The action prefix of the game's messages ("lu_", "sl_"). */
-  protected abstract readonly prefix: string;
-  protected abstract readonly texts: SeatTexts;
-  protected abstract readonly maxSeats: number;
-  /** The seconds of one turn before it is played for the player. */
-  protected abstract readonly turnS: number;
-  protected abstract readonly botPrefix: string;
-  protected abstract readonly botNames: readonly string[];
-  /** The seconds until the panel closes once every player has left a running match. */
-  protected abstract readonly allGoneCloseS: number;
+  private readonly room: ReturnType<typeof roomHooks>;
 
   constructor(
-    protected readonly port: P,
-    clock: Clock,
-    protected readonly kept: KeptTableSlot,
+    readonly port: P,
+    private readonly clock: Clock,
+    private readonly kept: KeptTableSlot,
+    private readonly scope: TableScope,
+    private readonly game: SeatGame,
   ) {
-    super(clock);
     this.random = port.random ?? Math.random;
+    this.room = roomHooks(port);
+    this.stateRepeats = new StateRepeats((ms, fn) => this.scope.after(ms, fn));
     const now = clock.now();
     this.turnStartedAt = now;
     this.lastActivityAt = now;
   }
 
-  get me(): SeatPlayerInfo {
+  get me(): TablePlayer {
     return this.port.me;
   }
 
-  protected now(): number {
+  now(): number {
     return this.clock.now();
   }
 
-  protected log(line: string): void {
+  log(line: string): void {
     (this.port.log ?? ((l: string) => console.warn(l)))(line);
   }
 
-  abstract isBot(id: string): boolean;
-  abstract get over(): boolean;
-  /** Sends one of the game's messages (the game adds its own envelope fields). */
-  abstract sendData(payload: Json): void;
-  /** Sends the lobby (roster, seats, names, avatars and the game's own lobby fields). */
-  abstract sendLobby(): void;
-  protected abstract stateMessage(): Json;
-  /** A new game link: listen to it and announce again. */
-  abstract relisten(): void;
-  /** The seat index on turn, -1 without a match. */
-  protected abstract turnIndex(): number;
-  /** A move or dice animation is running. */
-  protected abstract get animating(): boolean;
-  /** Plays the turn of the seat at `index` (a roll); `auto` when the table plays it for the player. */
-  protected abstract rollFor(index: number, auto: boolean): void;
-  /** Plays the local player's turn for them (auto-play). */
-  protected abstract autoPlay(): void;
-  /** Closes the table for idleness. */
-  protected abstract idleClose(): void;
-  /** Closes the panel after `seconds` (each game has its own default). */
-  abstract scheduleClose(seconds?: number): void;
-  /** Starts the match of the held seats and match id. */
-  protected abstract startMatch(): void;
-  protected abstract onHello(m: Json, sender: string): void;
-  protected abstract onLobby(m: Json, sender: string): void;
-  protected abstract onStart(m: Json, sender: string): void;
-  protected abstract onForfeit(m: Json, sender: string): void;
-  protected abstract onSeatKick(m: Json, sender: string): void;
-  protected abstract onState(m: Json, sender: string): void;
-  /** Whether the mic rule may act now (the link is usable). */
-  protected micRuleReady(): boolean {
-    return true;
+  private notify(): void {
+    this.scope.notify();
   }
-  /** Whether a turn may be played now: no animation, no held dice. */
-  protected turnFree(): boolean {
-    return !this.animating && this.diceReady;
-  }
-  /** Whether a message's own sender field (where the game has one) agrees with the stamped sender. */
-  protected senderAgrees(m: Json, sender: string): boolean {
-    void m;
-    void sender;
-    return true;
-  }
-  /** Whether the sender of a join may seat a bot. */
-  protected mayAddBot(sender: string): boolean {
-    void sender;
-    return true;
-  }
-  /** After the local user's seat or the match changed (a game may post its table status). */
-  protected afterSeatChange(): void {}
-  /** The game's own fields of a start. */
-  protected startFields(): Json {
-    return {};
+
+  /** The game's side of the shared seat flow; only a game that plays by it reaches the steps that ask for it. */
+  private get flow(): SeatFlow {
+    const flow = this.game.flow;
+    if (!flow) throw new Error(`${this.game.gameKey} plays no shared seat flow`);
+    return flow;
   }
 
   // ---- roles ---------------------------------------------------------------------------------
 
   get live(): boolean {
-    return this.phase === 'playing' && !this.over;
+    return this.game.running ?? (this.phase === 'playing' && !this.game.over);
   }
 
   inLobby(): boolean {
@@ -201,7 +136,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** The first seated id that is neither a bot nor gone. */
   driverId(ff: ReadonlySet<string> = this.ff): string | null {
-    return firstLiveSeat(this.seats, (id) => this.isBot(id), ff);
+    return firstLiveSeat(this.seats, (id) => this.game.isBot(id), ff);
   }
 
   get amDriver(): boolean {
@@ -210,17 +145,17 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** The id on turn, none without a match. */
   idOnTurn(): string {
-    const i = this.turnIndex();
+    const i = this.game.turnIndex();
     return i >= 0 && i < this.seats.length ? this.seats[i] : '';
   }
 
   get isMyTurn(): boolean {
     const id = this.idOnTurn();
-    return this.phase === 'playing' && !this.over && id !== '' && id === this.me.id;
+    return this.phase === 'playing' && !this.game.over && id !== '' && id === this.me.id;
   }
 
   turnSecondsLeft(): number {
-    return Math.max(0, this.turnS - (this.now() - this.turnStartedAt) / 1000);
+    return Math.max(0, this.game.turnS - (this.now() - this.turnStartedAt) / 1000);
   }
 
   nameOf(id: string): string {
@@ -231,72 +166,99 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     return this.avatars[id] ?? '';
   }
 
-  protected isAuto(id: string): boolean {
-    return this.isBot(id) || this.ff.has(id);
+  isAuto(id: string): boolean {
+    return this.game.isBot(id) || this.ff.has(id);
   }
 
   /** The table host as the sender sees it (the smallest known id), the driver, or room staff. */
-  protected mayRunLobby(sender: string): boolean {
-    return hostAsSeenBy(this.roster, sender) || sender === this.driverId() || this.port.isStaffId(sender);
+  mayRunLobby(sender: string): boolean {
+    return hostAsSeenBy(this.roster, sender) || sender === this.driverId() || this.room.isStaffId(sender);
   }
 
   // ---- messages ------------------------------------------------------------------------------
 
-  /** Joins the roster and starts listening. */
-  protected openSeatTable(): void {
+  /** The user's own entry in the roster. */
+  enter(): void {
     enterRoster(this, this.me);
-    this.listenToLink();
-    this.own(() => this.unlisten?.());
   }
 
-  protected listenToLink(): void {
+  /** Listens to the game link (again, for a new one); the listener goes with the table. */
+  listen(): void {
+    const first = this.unlisten === null;
     this.unlisten?.();
     this.unlisten = this.port.listen((m, sender) => {
-      if (this.disposed || !sender) return;
+      if (this.scope.disposed || !sender) return;
       const a = m.a;
-      if (typeof a !== 'string' || !a.startsWith(this.prefix)) return;
-      this.onTableMessage(m, sender);
+      if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
+      const step = this.game.stepOf ? this.game.stepOf(m, a) : a.slice(this.game.prefix.length);
+      if (step !== null) this.onTableMessage(m, sender, step);
     });
+    if (first) this.scope.own(() => this.unlisten?.());
   }
 
-  private onTableMessage(m: Json, sender: string): void {
-    if (m.type !== undefined && m.type !== this.gameKey) return;
-    if (!this.senderAgrees(m, sender)) return;
-    switch ((m.a as string).slice(this.prefix.length)) {
+  private onTableMessage(m: Json, sender: string, step: string): void {
+    if (m.type !== undefined && m.type !== this.game.gameKey) return;
+    if (this.game.senderAgrees && !this.game.senderAgrees(m, sender)) return;
+    const own = this.game.steps?.[step];
+    if (own) return own(m, sender);
+    switch (step) {
       case 'hello':
-        return this.onHello(m, sender);
+        return this.takeHello(m, sender);
       case 'lobby':
-        return this.onLobby(m, sender);
+        return this.takeLobby(m, sender);
       case 'join':
-        return this.onJoin(m, sender);
+        return this.takeJoin(m, sender);
       case 'seatKick':
-        return this.onSeatKick(m, sender);
+        return this.takeSeatKick(m, sender);
       case 'start':
-        return this.onStart(m, sender);
+        return this.takeStart(m, sender);
       case 'forfeit':
-        return this.onForfeit(m, sender);
+        return this.takeForfeit(m, sender);
       case 'state':
-        return this.onState(m, sender);
+        return this.game.takeState(m, sender);
       case 'seed':
         return this.matchSeed.take(m, sender);
     }
   }
 
+  /** The game's message to everyone at the table. */
+  send(payload: Json): void {
+    this.game.send(payload);
+  }
+
+  /** The lobby: roster, seats, names, avatars and the game's own fields. */
+  sendLobby(): void {
+    this.send({
+      a: `${this.game.prefix}lobby`,
+      roster: [...this.roster],
+      seats: [...this.seats],
+      names: { ...this.names },
+      avatars: { ...this.avatars },
+      ...this.game.tableFields(),
+    });
+  }
+
+  /** The hello that announces the user to the table. */
+  sendHello(): void {
+    this.send({ a: `${this.game.prefix}hello`, id: this.me.id, name: this.me.name, av: this.me.avatar });
+  }
+
   // ---- the match's dice -------------------------------------------------------------------------
 
   /** The dice seed of the match (`match-seed.ts`): every roll is derived from it. */
-  protected get matchSeed(): TableSeed {
-    return (this.seedOfMatch ??= new TableSeed(`${this.prefix}seed`, {
+  get matchSeed(): TableSeed {
+    return (this.seedOfMatch ??= new TableSeed(`${this.game.prefix}seed`, {
       mid: () => this.mid,
-      people: () => this.seats.filter((id) => !this.isBot(id) && !this.ff.has(id)),
+      people: () => this.seats.filter((id) => !this.game.isBot(id) && !this.ff.has(id)),
       seatedMe: () => (this.seated ? this.me.id : null),
       gone: () => this.ff,
       now: () => this.now(),
       random: this.random,
       isDriver: () => this.amDriver,
-      send: (m) => this.sendData(m),
+      send: (m) => this.send(m),
       log: (l) => this.log(l),
       agreed: () => {
+        if (this.game.seedAgreed) return this.game.seedAgreed();
         this.resetTurnClock();
         this.lastActivityAt = this.now();
         this.keepForReload();
@@ -304,8 +266,9 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       },
       // the people still missing are absent players: they forfeit, and the seed is agreed without them
       overdue: (missing) => {
+        if (this.game.seedOverdue) return this.game.seedOverdue(missing);
         for (const id of missing) {
-          this.sendData({ a: `${this.prefix}forfeit`, id });
+          this.send({ a: `${this.game.prefix}forfeit`, id });
           this.playerLeft(id);
         }
       },
@@ -318,85 +281,126 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** The die of roll `n` (0 for the first) of the held match; none before its seed is agreed. */
-  protected dieAt(n: number): number | null {
+  dieAt(n: number): number | null {
     return this.matchSeed.die(n);
   }
 
   /** A state's seed (`TableSeed.refusal`); false when the state must be dropped. */
-  protected takeStateSeed(mid: string, seed: unknown, rolled: boolean, sender: string | null): boolean {
+  takeStateSeed(mid: string, seed: unknown, rolled: boolean, sender: string | null): boolean {
     const why = this.matchSeed.refusal(mid, seed, rolled);
     if (why) return this.dropState(sender, why);
     this.matchSeed.adopt(mid, seed);
     return true;
   }
 
+  // ---- the seat steps -----------------------------------------------------------------------
+
   /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby. */
-  protected takeHello(m: Json, sender: string, unseatedIndex: number): void {
-    if (!this.noteHello(m, sender)) return;
-    if (this.phase === 'playing' && this.seated) this.answerNewcomer(unseatedIndex);
+  private takeHello(m: Json, sender: string): void {
+    if (typeof m.id !== 'string' || m.id !== sender) return;
+    noteArrival(this, m.id, m.name, m.av);
+    if (this.phase === 'playing' && this.seated) this.answerNewcomer();
     else if (this.isTableHost) this.sendLobby();
     this.notify();
   }
 
-  /** A lobby from a client with the right to run it: its roster joins ours, its seats replace ours. */
-  protected takeLobby(m: Json, sender: string): boolean {
+  /** A lobby from a client with the right to run it: its roster joins ours, its seats replace ours; during a match a seated client answers it. */
+  private takeLobby(m: Json, sender: string): void {
+    if (this.game.inMatch()) {
+      if (this.seated) this.answerNewcomer();
+      return;
+    }
     if (!this.mayRunLobby(sender)) {
-      this.log(`⚠️ ${this.gameKey} lobby from ${sender} dropped`);
-      return false;
+      this.log(`⚠️ ${this.game.gameKey} lobby from ${sender} dropped`);
+      return;
     }
     mergeRoster(this, m.roster);
     if (Array.isArray(m.seats)) {
       const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
-      if (new Set(seats).size === seats.length && seats.length <= this.maxSeats) this.seats = seats;
+      if (new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) this.seats = seats;
     }
     this.mergeNames(m.names, m.avatars);
-    return true;
+    this.game.takeTableFields(m);
+    this.notify();
   }
 
-  private onJoin(m: Json, sender: string): void {
-    this.takeJoin(m, sender, this.phase === 'lobby', this.maxSeats, this.mayAddBot(sender));
+  /** A seat for the sender itself, or a new bot from a client with the right to add one. */
+  private takeJoin(m: Json, sender: string): void {
+    const id = m.id;
+    const botRight = this.game.mayAddBot?.(sender) ?? true;
+    if (typeof id === 'string' && this.phase === 'lobby' && (id === sender || (this.game.isBot(id) && botRight))) {
+      takeSeat(this, id, m.name, m.av, this.game.maxSeats);
+    }
     if (this.isTableHost) this.sendLobby();
     this.notify();
   }
 
+  /** A message of another match than the held one (where the game's messages carry their match id). */
+  private otherMatch(m: Json): boolean {
+    return this.game.matchTagged && m.mid !== undefined && m.mid !== this.mid;
+  }
+
   /** A seat kick: during a match a player's own leave, in an open lobby a kick by right. */
-  protected takeSeatKick(m: Json, sender: string, lobbyOpen: boolean): void {
+  private takeSeatKick(m: Json, sender: string): void {
+    if (this.otherMatch(m)) return;
     const id = m.id;
     if (typeof id !== 'string') return;
     if (this.live) {
       if (this.seats.includes(id) && id === sender) this.playerLeft(id);
       return;
     }
-    if (!lobbyOpen || !this.takeLobbyKick(id, sender)) return;
+    if (this.game.inMatch()) return;
+    if (id !== sender && sender !== this.driverId() && !this.room.isStaffId(sender)) {
+      this.log(`⚠️ ${this.game.prefix}seatKick of ${id} from ${sender} dropped`);
+      return;
+    }
+    if (!freeSeat(this, id)) return;
     if (this.isTableHost) this.sendLobby();
     this.notify();
   }
 
   /** A forfeit from that player or the driver. */
-  protected takeForfeit(m: Json, sender: string): void {
+  private takeForfeit(m: Json, sender: string): void {
+    if (this.otherMatch(m)) return;
     if (mayForfeit(m.id, sender, this.driverId())) this.playerLeft(m.id);
   }
 
   /** A start's sender: the new match's driver, the current driver, the table host or room staff. */
-  protected mayStart(seats: readonly string[], sender: string): boolean {
-    const newDriver = seats.find((id) => !this.isBot(id)) ?? null;
+  private mayStart(seats: readonly string[], sender: string): boolean {
+    const newDriver = seats.find((id) => !this.game.isBot(id)) ?? null;
     return sender === newDriver || sender === this.driverId() || this.mayRunLobby(sender);
   }
 
+  /** A start from a client with the right: a newer match of the seats it names (a late one of the held match asks for the seed). */
+  private takeStart(m: Json, sender: string): void {
+    const key = this.game.gameKey;
+    if (this.live) return;
+    if (m.mid !== undefined && typeof m.mid !== 'string') return;
+    if ((m.names !== undefined && !isJsonMap(m.names)) || (m.avatars !== undefined && !isJsonMap(m.avatars))) return;
+    const seats = this.flow.startSeats(m);
+    if (!seats) return;
+    const mid = typeof m.mid === 'string' ? m.mid : '';
+    if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, key)) return this.log(`⚠️ ${key} start of ${mid} dropped: old match`);
+    if (this.game.hasGame && mid === this.mid) return this.matchSeed.joinLate();
+    if (!this.mayStart(seats, sender)) return this.log(`⚠️ ${key} start from ${sender} dropped`);
+    if (this.mid && this.mid !== mid) this.endedMids.add(this.mid);
+    this.seats = [...seats];
+    this.mergeNames(m.names, m.avatars);
+    this.game.takeTableFields(m);
+    this.mid = mid;
+    this.flow.startMatch();
+    if (this.game.hasGame) this.matchSeed.begin();
+    this.notify();
+  }
+
   /** Logs why a peer's state is dropped; false. */
-  protected dropState(sender: string | null, why: string): false {
-    this.log(`⚠️ ${this.gameKey} state from ${sender ?? 'server'} dropped: ${why}`);
+  dropState(sender: string | null, why: string): false {
+    this.log(`⚠️ ${this.game.gameKey} state from ${sender ?? 'server'} dropped: ${why}`);
     return false;
   }
 
   /** The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over the revision counter. */
-  protected revisionAllowed<G>(
-    sender: string | null,
-    rc: number,
-    held: { game: G; rc: number },
-    prev: { game: G; rc: number } | null,
-    check: PeerStepCheck<G>,
-  ): boolean {
+  revisionAllowed<G>(sender: string | null, rc: number, held: { game: G; rc: number }, prev: { game: G; rc: number } | null, check: PeerStepCheck<G>): boolean {
     const kind = revisionKind(rc, held.rc);
     if (kind === 'old') return true;
     const prevGame = prev && prev.rc === rc - 1 ? prev.game : null;
@@ -404,7 +408,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** A state's flash, shown once per flash number. */
-  protected takeFlash(flash: unknown, fseq: number): void {
+  takeFlash(flash: unknown, fseq: number): void {
     if (typeof flash === 'string' && flash && fseq !== this.lastFseq) {
       this.lastFseq = fseq;
       this.flash = flash;
@@ -413,84 +417,61 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** After a state: a seated user without a mic seat is asked once; the panel shows in full on the user's turn. */
-  protected afterState(): void {
+  afterState(): void {
     this.keepForReload();
-    if (this.seated && !this.port.micSeat() && !this.micAsked && !this.over) {
+    if (this.seated && !this.room.micSeat() && !this.micAsked && !this.game.over) {
       this.micAsked = true;
-      void this.port.askMic();
+      void this.room.askMic();
     }
-    if (this.port.minimised() && this.isMyTurn) this.port.restore();
+    if (this.room.minimised() && this.isMyTurn) this.room.restore();
     this.notify();
   }
 
-  protected mergeNames(names: unknown, avatars: unknown): void {
+  mergeNames(names: unknown, avatars: unknown): void {
     mergePeople(this, names, avatars);
-  }
-
-  /** A hello naming its own sender joins the roster; false when it is ignored. */
-  protected noteHello(m: Json, sender: string): boolean {
-    if (typeof m.id !== 'string' || m.id !== sender) return false;
-    noteArrival(this, m.id, m.name, m.av);
-    return true;
-  }
-
-  /** A seat for the sender itself, or a new bot from a client with the right to add one. */
-  protected takeJoin(m: Json, sender: string, open: boolean, max: number, botRight: boolean): void {
-    const id = m.id;
-    if (typeof id !== 'string' || !open) return;
-    if (id !== sender && !(this.isBot(id) && botRight)) return;
-    takeSeat(this, id, m.name, m.av, max);
-  }
-
-  /** A lobby kick outside a match: from the named player, the driver or room staff; true when it unseated someone. */
-  protected takeLobbyKick(id: string, sender: string): boolean {
-    if (id !== sender && sender !== this.driverId() && !this.port.isStaffId(sender)) {
-      this.log(`⚠️ ${this.prefix}seatKick of ${id} from ${sender} dropped`);
-      return false;
-    }
-    return freeSeat(this, id);
   }
 
   /** Sends the state now, and again after 600 ms and 1500 ms unless something newer came between. */
   broadcastState(): void {
-    this.stateRepeats.send(() => this.sendData(this.stateMessage()));
+    this.stateRepeats.send(() => this.send(this.game.stateMessage()));
     this.keepForReload();
   }
 
   /** What a kept table holds: the state with the phase and the roster. */
-  protected keepSnapshot(): Json {
-    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], seedRec: this.matchSeed.record() };
+  keepSnapshot(): Json {
+    return this.game.keepSnapshot?.() ?? { ...this.game.stateMessage(), phase: this.phase, roster: [...this.roster], seedRec: this.matchSeed.record() };
+  }
+
+  /** The match kept in the preferences for a reload, if one of this room is there and fresh. */
+  readReload(): Promise<Json | null> {
+    return this.reloadKeep.read(this.now());
   }
 
   /** The preference that keeps this game's running match for a reload of the app. */
   private get reloadKeep(): ReloadKeep {
-    return new ReloadKeep(this.port.prefs, `${this.gameKey}_reload_keep`, this.port.roomId);
+    return new ReloadKeep(this.port.prefs, `${this.game.gameKey}_reload_keep`, this.port.roomId);
   }
 
   /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
-  protected keepForReload(): void {
+  keepForReload(): void {
     const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
     this.reloadKeep.write(this.now(), write ? this.keepSnapshot() : null);
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
-  protected answerNewcomer(unseatedIndex: number): void {
+  private answerNewcomer(): void {
     if (this.amDriver) return this.broadcastState();
     if (this.catchUpTimer !== null) return;
     const seen = this.lastStateAt;
     const k = this.seats.indexOf(this.me.id);
-    this.catchUpTimer = this.after(500 + 350 * (k >= 0 ? k : unseatedIndex), () => {
+    this.catchUpTimer = this.scope.after(500 + 350 * (k >= 0 ? k : this.flow.unseatedSlot), () => {
       this.catchUpTimer = null;
-      if (this.seated && this.lastStateAt === seen && this.stateMessageReady()) this.broadcastState();
+      if (this.seated && this.lastStateAt === seen && this.phase === 'playing') this.broadcastState();
     });
   }
 
-  protected stateMessageReady(): boolean {
-    return true;
-  }
-
-  protected cancelCatchUp(): void {
-    this.cancel(this.catchUpTimer);
+  cancelCatchUp(): void {
+    this.scope.cancel(this.catchUpTimer);
     this.catchUpTimer = null;
   }
 
@@ -498,42 +479,44 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** The join control: only in the lobby (after a match the others ignore joins, so none is offered). */
   async joinTable(): Promise<void> {
-    if (this.seated || this.seats.length >= this.maxSeats) return;
+    const max = this.game.maxSeats;
+    if (this.seated || this.seats.length >= max) return;
     if (!this.inLobby()) {
       if (this.live) {
-        this.msg = this.texts.matchRunning;
+        this.msg = this.flow.texts.matchRunning;
         this.notify();
       }
       return;
     }
-    if (!this.port.micSeat()) {
-      const yes = await this.port.askMic();
-      if (!yes || this.disposed || this.seated || this.seats.length >= this.maxSeats || !this.inLobby()) return;
+    if (!this.room.micSeat()) {
+      const yes = await this.room.askMic();
+      if (!yes || this.scope.disposed || this.seated || this.seats.length >= max || !this.inLobby()) return;
     }
     const first = this.seats.length === 0;
     this.seats.push(this.me.id);
-    this.sendData({ a: `${this.prefix}join`, id: this.me.id, name: this.me.name, av: this.me.avatar });
+    this.send({ a: `${this.game.prefix}join`, id: this.me.id, name: this.me.name, av: this.me.avatar });
     const name = this.names[this.me.id] || this.me.name || 'Player';
-    this.port.chatLine(first ? this.texts.opened(name) : this.texts.joined(name, this.seats.length));
-    this.afterSeatChange();
+    this.port.chatLine(first ? this.flow.texts.opened(name) : this.flow.texts.joined(name, this.seats.length));
+    this.game.afterSeatChange?.();
     this.notify();
   }
 
   /** The bot control: the lobby seats a bot. */
   addBot(): void {
-    if (!this.inLobby() || this.seats.length >= this.maxSeats) return;
+    if (!this.inLobby() || this.seats.length >= this.game.maxSeats) return;
     this.seatBot();
     this.notify();
   }
 
-  protected seatBot(): void {
+  seatBot(): void {
+    const { botPrefix, botNames } = this.flow;
     let k = 1;
-    while (this.seats.includes(`${this.botPrefix}${k}`)) k++;
-    const id = `${this.botPrefix}${k}`;
-    const name = `🤖 ${this.botNames[(k - 1) % this.botNames.length]}`;
+    while (this.seats.includes(`${botPrefix}${k}`)) k++;
+    const id = `${botPrefix}${k}`;
+    const name = `🤖 ${botNames[(k - 1) % botNames.length]}`;
     this.seats.push(id);
     this.names[id] = name;
-    this.sendData({ a: `${this.prefix}join`, id, name, av: '' });
+    this.send({ a: `${this.game.prefix}join`, id, name, av: '' });
     if (this.isTableHost) this.sendLobby();
   }
 
@@ -541,7 +524,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   leaveSeat(): void {
     if (!this.seated || this.phase === 'playing') return;
     this.seats = this.seats.filter((x) => x !== this.me.id);
-    this.sendData({ a: `${this.prefix}seatKick`, id: this.me.id });
+    this.send({ a: `${this.game.prefix}seatKick`, id: this.me.id });
     if (this.isTableHost) this.sendLobby();
     this.notify();
   }
@@ -550,9 +533,9 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   kickPlayer(id: string): void {
     if (!this.seats.includes(id) || this.live) return;
     this.seats = this.seats.filter((x) => x !== id);
-    this.sendData({ a: `${this.prefix}seatKick`, id });
+    this.send({ a: `${this.game.prefix}seatKick`, id });
     if (this.isTableHost) this.sendLobby();
-    this.port.chatLine(this.texts.kicked(this.nameOf(id)));
+    this.port.chatLine(this.flow.texts.kicked(this.nameOf(id)));
     this.notify();
   }
 
@@ -561,11 +544,11 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     if (!this.seats.includes(id) || this.ff.has(id)) return;
     this.ff.add(id);
     this.matchSeed.left();
-    this.showFlash(this.texts.left(this.nameOf(id)));
-    if (this.live && !this.seats.some((s) => !this.isBot(s) && !this.ff.has(s))) {
+    this.showFlash(this.flow.texts.left(this.nameOf(id)));
+    if (this.live && !this.seats.some((s) => !this.game.isBot(s) && !this.ff.has(s))) {
       this.aband = true;
-      this.msg = this.texts.allGone;
-      this.scheduleClose(this.allGoneCloseS);
+      this.msg = this.flow.texts.allGone;
+      this.flow.scheduleClose(this.flow.allGoneCloseS);
     }
     this.notify();
   }
@@ -573,29 +556,29 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   // ---- the match and the turn clock -----------------------------------------------------------
 
   /** The start control: a new match id, the match, its start message and the first state. */
-  protected openMatch(): void {
+  openMatch(): void {
     if (this.mid) this.endedMids.add(this.mid);
-    this.mid = `${this.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
-    this.startMatch();
+    this.mid = `${this.game.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
+    this.flow.startMatch();
     if (this.phase === 'playing') {
-      this.sendData({
-        a: `${this.prefix}start`,
+      this.send({
+        a: `${this.game.prefix}start`,
         seats: [...this.seats],
         names: { ...this.names },
         avatars: { ...this.avatars },
         mid: this.mid,
-        ...this.startFields(),
+        ...this.game.tableFields(),
       });
       this.matchSeed.begin();
-      this.port.chatLine(this.texts.started(this.seats.length));
-      this.afterSeatChange();
+      this.port.chatLine(this.flow.texts.started(this.seats.length));
+      this.game.afterSeatChange?.();
       this.broadcastState();
     }
     this.notify();
   }
 
   /** What every new match starts from. */
-  protected resetMatchFlow(): void {
+  resetMatchFlow(): void {
     this.phase = 'playing';
     this.ff.clear();
     this.aband = false;
@@ -629,14 +612,19 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.notify();
   }
 
+  private turnFree(): boolean {
+    return this.flow.turnFree?.() ?? (!this.game.animating && this.diceReady);
+  }
+
   /**
    * One tick of a running match: the idle close, the driver's bot turns, the user's own turn played
    * for them when its time is up (or at once on auto-play), and the driver's watchdog over an
    * absent player (a second timeout in a row forfeits them). False when the table closed.
    */
-  protected turnStep(now: number): boolean {
-    if (Math.floor((now - this.lastActivityAt) / 1000) > (this.turnS + 8) * 4) {
-      this.idleClose();
+  turnStep(now: number): boolean {
+    const { turnS } = this.game;
+    if (Math.floor((now - this.lastActivityAt) / 1000) > (turnS + 8) * 4) {
+      this.flow.idleClose();
       return false;
     }
     if (!this.diceReady) {
@@ -646,14 +634,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     const onTurn = this.idOnTurn();
     if (this.amDriver && this.turnFree() && onTurn && this.isAuto(onTurn) && this.botTimer === null) {
-      this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.botTurn());
+      this.botTimer = this.scope.after(700 + Math.floor(this.random() * 600), () => this.botTurn());
     }
-    if (this.isMyTurn && !this.animating && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
+    if (this.isMyTurn && !this.game.animating && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
       this.idleAutoRolls++;
-      this.autoPlay();
+      this.flow.autoPlay();
     }
     if (this.idleAutoRolls >= 2 * this.seats.length + 2) {
-      this.idleClose();
+      this.flow.idleClose();
       return false;
     }
     if (
@@ -663,18 +651,18 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       onTurn &&
       !this.isAuto(onTurn) &&
       this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > this.turnS + 8
+      Math.floor((now - this.turnStartedAt) / 1000) > turnS + 8
     ) {
       this.idleAutoRolls++;
-      const k = this.turnIndex();
+      const k = this.game.turnIndex();
       const count = (this.timeoutCounts.get(k) ?? 0) + 1;
       this.timeoutCounts.set(k, count);
       if (count > 1 && k >= 0 && k < this.seats.length) {
         this.timeoutCounts.delete(k);
-        this.sendData({ a: `${this.prefix}forfeit`, id: this.seats[k] });
+        this.send({ a: `${this.game.prefix}forfeit`, id: this.seats[k] });
         this.playerLeft(this.seats[k]);
       }
-      this.rollFor(k, true);
+      this.flow.rollFor(k, true);
     }
     return true;
   }
@@ -682,8 +670,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   private botTurn(): void {
     this.botTimer = null;
     const id = this.idOnTurn();
-    if (this.over || this.phase !== 'playing' || this.animating || !id || !this.isAuto(id)) return;
-    this.rollFor(this.turnIndex(), true);
+    if (this.game.over || this.phase !== 'playing' || this.game.animating || !id || !this.isAuto(id)) return;
+    this.flow.rollFor(this.game.turnIndex(), true);
   }
 
   // ---- the mic rule and the kept table ----------------------------------------------------
@@ -694,23 +682,23 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     else if (!before && now) this.cancelMicCheck();
   }
 
-  protected get micCheckPending(): boolean {
+  get micCheckPending(): boolean {
     return this.micTimer !== null;
   }
 
-  protected cancelMicCheck(): void {
-    this.cancel(this.micTimer);
+  cancelMicCheck(): void {
+    this.scope.cancel(this.micTimer);
     this.micTimer = null;
     this.micDueAt = null;
   }
 
-  protected armMicCheck(ms = MIC_GRACE_MS): void {
-    this.cancel(this.micTimer);
+  armMicCheck(ms = MIC_GRACE_MS): void {
+    this.scope.cancel(this.micTimer);
     this.micDueAt = this.now() + ms;
-    this.micTimer = this.after(ms, () => {
+    this.micTimer = this.scope.after(ms, () => {
       this.micTimer = null;
       this.micDueAt = null;
-      if (this.port.micSeat() || !this.port.roomMinimised() || !this.micRuleReady()) return;
+      if (this.room.micSeat() || !this.room.roomMinimised() || !(this.game.micRuleReady?.() ?? true)) return;
       if (this.seated) this.leaveForMicLoss();
     });
   }
@@ -724,15 +712,15 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
    * The tear-down: keeps the table while the room runs minimised for a seated user who did not
    * exit (the mic rule goes on with it); otherwise leaves the table. True when it kept the table.
    */
-  protected keepOrLeave(snapshot: () => Json): boolean {
-    if (keepsTable(this.kept, this.port.roomMinimised(), this.seated)) {
+  keepOrLeave(): boolean {
+    if (keepsTable(this.kept, this.room.roomMinimised(), this.seated)) {
       const micDueIn = this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : MIC_GRACE_MS;
-      const micPending = this.micTimer !== null || !this.port.micSeat();
-      keepTable(this.kept, this.port.roomId, snapshot());
-      if (micPending) this.keepMicRule(micDueIn);
+      const micPending = this.micTimer !== null || !this.room.micSeat();
+      keepTable(this.kept, this.port.roomId, this.keepSnapshot());
+      if (micPending && this.game.keptMicRule !== false) this.keepMicRule(micDueIn);
       return true;
     }
-    if (this.seated) this.sendData({ a: `${this.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
+    if (this.seated) this.send({ a: `${this.game.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
     if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
     this.reloadKeep.write(this.now(), null);
     return false;
@@ -741,14 +729,15 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   /** The 8 s mic-seat rule goes on with the kept table while the room runs in the background. */
   private keepMicRule(ms: number): void {
     const port = this.port;
+    const room = this.room;
     const me = this.me;
     armKeptMicTimer(this.kept, this.clock, ms, () => {
-      if (port.micSeat() || !port.roomMinimised()) return;
+      if (room.micSeat() || !room.roomMinimised()) return;
       const state = this.kept.state!;
       const live = state.phase === 'playing' && state.over !== true;
       clearKept(this.kept);
-      this.sendData({ a: `${this.prefix}${live ? 'forfeit' : 'seatKick'}`, id: me.id });
-      port.chatLine(this.texts.micLost(me.name || 'Player'));
+      this.send({ a: `${this.game.prefix}${live ? 'forfeit' : 'seatKick'}`, id: me.id });
+      port.chatLine(this.flow.texts.micLost(me.name || 'Player'));
     });
   }
 
@@ -757,7 +746,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
    * user among its ids, else the seats of a lobby or finished match. A kept match without the user
    * is forgotten.
    */
-  protected restoreKept(live: (state: Json) => void): void {
+  restoreKept(live: (state: Json) => void): void {
     const k = this.kept;
     if (k.roomId !== this.port.roomId || !k.state) {
       void this.restoreAfterReload(live);
@@ -774,7 +763,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     if (s.phase === 'playing' && s.over !== true) {
       live(s);
       this.matchSeed.restore(s, this.me.id);
-      if (!this.port.micSeat() && this.seated) this.armMicCheck();
+      if (!this.room.micSeat() && this.seated) this.armMicCheck();
       return;
     }
     this.seats = ids;
@@ -784,7 +773,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
   private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
     const st = await this.reloadKeep.read(this.now());
-    if (!st || this.disposed || this.phase !== 'lobby' || this.mid !== '') return;
+    if (!st || this.scope.disposed || this.phase !== 'lobby' || this.mid !== '') return;
     keepTable(this.kept, this.port.roomId, st);
     this.restoreKept(live);
     if (this.live) this.broadcastState();
@@ -792,17 +781,17 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** The user lost the mic seat while the room runs in the background: outside a match the seat goes, during one a forfeit. */
-  protected leaveForMicLoss(): void {
+  private leaveForMicLoss(): void {
     if (!this.seated) return;
     clearKept(this.kept);
     if (!this.live) {
       this.seats = this.seats.filter((x) => x !== this.me.id);
-      this.sendData({ a: `${this.prefix}seatKick`, id: this.me.id });
+      this.send({ a: `${this.game.prefix}seatKick`, id: this.me.id });
     } else {
-      this.sendData({ a: `${this.prefix}forfeit`, id: this.me.id });
+      this.send({ a: `${this.game.prefix}forfeit`, id: this.me.id });
       this.playerLeft(this.me.id);
     }
-    this.port.chatLine(this.texts.micLost(this.nameOf(this.me.id)));
+    this.port.chatLine(this.flow.texts.micLost(this.nameOf(this.me.id)));
     this.notify();
   }
 }

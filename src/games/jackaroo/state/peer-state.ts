@@ -1,0 +1,155 @@
+/**
+ * A peer's Jackaroo state, checked before the table takes it (see `jackaroo-table.ts`): a state that
+ * changes a live game must be the held one with one legal turn applied, a deal, or both, from the
+ * client entitled to it; a whole snapshot only from a client seated in it. Then the table adopts it:
+ * its seats, names, flash, motion, sounds, clock and result.
+ */
+import { asInt, asText } from '../../../services/coercion.ts';
+import { LEGACY64, cloneMarbles, sameMarbles } from '../rules/board.ts';
+import { type JackarooGame } from '../rules/apply.ts';
+import { JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
+import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
+import { mergePeople } from '../../framework/table/seat-book.ts';
+import { JK_TEXTS } from './texts.ts';
+import { gameFromWire } from './wire.ts';
+import { seededDeals } from './seeded-deal.ts';
+import type { JackarooTable } from './jackaroo-table.ts';
+import { stopCountdown } from './turn-clock.ts';
+
+type Json = Record<string, unknown>;
+
+/** How long a flash shows in the status. */
+export const JK_FLASH_MS = 3000;
+/** A received state, checked before it is taken over. */
+export function applyPeerState(t: JackarooTable, m: Json, sender: string): void {
+  const next = gameFromWire(m, t.seating.seats);
+  if (!next) return t.drop('malformed state', sender);
+  const v = next.variant;
+  if ((m['a'] === 'jk_state_v2') !== (v !== LEGACY64)) return;
+  const mid = typeof m['mid'] === 'string' ? m['mid'] : '';
+  const r = asInt(m['rev'], 0);
+  const held = t.game;
+  const sameGame = held !== null && t.seating.phase === 'playing' && mid === t.seating.mid;
+  if (t.seating.live) {
+    if (v !== t.variant || (t.seating.mid !== '' && mid !== '' && mid !== t.seating.mid)) return;
+    if (v !== LEGACY64 && t.seating.mid !== '' && mid === '') return;
+  }
+  if (sameGame && r < t.rev) return t.drop('older revision', sender);
+  const seedRefusal = t.seating.matchSeed.refusal(mid, m['seed'], sameGame && t.seating.live && r > t.rev);
+  if (seedRefusal) return t.drop(seedRefusal, sender);
+  const firstDeal = t.awaitingFirstState && sameGame && sender === t.seating.seats[0];
+  t.lastMotion = m['motion'];
+  const catchUp = t.catchingUp && sameGame && r >= t.rev;
+  if (t.seating.live && held && !firstDeal && !catchUp) {
+    if (!t.seating.seats.includes(sender)) return t.drop('state from a watcher', sender);
+    if (!entitled(t, held, next, r, sender)) return t.drop('state not following from a legal turn', sender);
+  } else {
+    if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return t.drop('snapshot not from a seat', sender);
+    // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
+    if (next.over && next.winner >= 0) return t.drop('a finished game this table never saw played', sender);
+  }
+  t.awaitingFirstState = false;
+  t.catchingUp = false;
+  t.seating.matchSeed.adopt(mid, m['seed']);
+  adoptState(t, m, next, mid, r, held);
+}
+
+/** Whether `next` is a change this sender may make to the held live game. */
+export function entitled(t: JackarooTable, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
+  // every deal, a reshuffle of the pile included, must be the one the match seed draws
+  const seed = t.seating.matchSeed.seed;
+  const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
+  const driver = t.seating.driverId();
+  const turnId = t.seating.seats[held.turn];
+  const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && t.seating.ff.has(turnId)) || t.seating.turnSecondsLeft() === 0);
+  const turnPlayer = sender === turnId && !t.seating.ff.has(sender);
+  // the next revision by the shared peer-step rule: the sender's right to the step, then the step
+  const step = (right: boolean, legal: () => boolean): boolean =>
+    revisionKind(r, t.rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
+  switch (verdict) {
+    case 'same':
+      return r >= t.rev;
+    case 'deal':
+      return step(sender === driver, () => true);
+    case 'turn':
+      return step(turnPlayer || standIn, () => motionFits(t, held, next, r));
+    case 'turnAndDeal':
+      return step((turnPlayer || standIn) && sender === driver, () => motionFits(t, held, next, r));
+    case 'refused': {
+      // The idle close: the board unchanged, the game over without a winner.
+      const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
+      return closed && r >= t.rev;
+    }
+  }
+}
+
+/** A turn that moved marbles carries a motion that replays the held board into the new one. */
+export function motionFits(t: JackarooTable, held: JackarooGame, next: JackarooGame, r: number): boolean {
+  if (sameMarbles(held.marbles, next.marbles)) return true;
+  return parseJackarooMoveAnim(t.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, t.rev) !== null;
+}
+
+export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
+  const oldRev = t.rev;
+  const oldMid = t.seating.mid;
+  const oldVariant = t.variant;
+  const oldMarbles = held ? cloneMarbles(held.marbles) : [];
+  const wasPlaying = t.seating.phase === 'playing';
+  const oldTurn = held?.turn ?? -1;
+  const oldHand = [...t.myHand()];
+  t.variant = next.variant;
+  t.seating.stateRepeats.supersede();
+  if (next.seats.length > 0) t.seating.seats = [...next.seats];
+  mergePeople(t.seating, m['names'], m['avatars']);
+  if (mid !== '') t.seating.mid = mid;
+  const size = asInt(m['size'], 0);
+  t.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
+  if (!held || !t.seating.live || oldMid !== t.seating.mid) {
+    if (Array.isArray(m['ff'])) t.seating.ff = new Set((m['ff'] as unknown[]).map(asText));
+  }
+  const flash = asText(m['flash']);
+  const fseq = asInt(m['fseq'], 0);
+  if (flash !== '' && fseq !== t.lastFlashReceived) {
+    t.lastFlashReceived = fseq;
+    t.flashText = flash;
+    t.flashUntil = t.now() + JK_FLASH_MS;
+  }
+  t.game = next;
+  if (next.over) t.scheduleClose(next.winner < 0 ? 3 : 7);
+  else {
+    t.cancelClose();
+  }
+  t.seating.phase = 'playing';
+  t.countdown = 0;
+  stopCountdown(t);
+  const same = sameMarbles(oldMarbles, next.marbles);
+  if (!(same && oldMid === t.seating.mid && oldVariant === t.variant) && wasPlaying && oldMid === t.seating.mid && oldVariant === t.variant) {
+    const anim = parseJackarooMoveAnim(m['motion'], next.marbles, t.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
+    if (anim) t.playMotion(anim);
+    else t.playing = null;
+  }
+  if (held && wasPlaying && oldMid === t.seating.mid && next.discard.length > held.discard.length) t.sound.card();
+  t.rev = r;
+  if (m['motion'] === undefined) t.lastAnim = null;
+  if (
+    !next.over &&
+    (!wasPlaying ||
+      next.turn !== oldTurn ||
+      next.dround !== held?.dround ||
+      next.discard.length !== held.discard.length ||
+      !oldHand.every((c, i) => t.myHand()[i] === c))
+  ) {
+    t.seating.resetTurnClock();
+  }
+  t.seating.lastActivityAt = t.now();
+  t.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : t.jackarooStatusText();
+  if (next.over) t.maybeReport();
+  if (!next.over && t.seating.seated && !(t.port.micSeat?.() ?? true) && !t.micAsked) {
+    t.micAsked = true;
+    void t.port.askMic?.();
+  }
+  if (!next.over && t.isMyTurn() && (t.port.minimised?.() ?? false)) t.port.restore?.();
+  t.seating.keepForReload();
+  t.changed();
+}

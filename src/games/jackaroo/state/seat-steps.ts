@@ -1,0 +1,164 @@
+/**
+ * Jackaroo's seat steps: the rules by which its table takes a hello, a lobby, a join, a seat kick,
+ * a start and a forfeit from a peer (against the relay-stamped sender), as its seat lifecycle hands
+ * them over. See `jackaroo-table.ts` for who may send each step.
+ */
+import { asInt, asText } from '../../../services/coercion.ts';
+import { DUEL76, LEGACY64, TEAMS60, type JackarooVariant } from '../rules/board.ts';
+import { JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { freeSeat, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import { JK_TEXTS } from './texts.ts';
+import type { JackarooTable } from './jackaroo-table.ts';
+import { stopCountdown, updateCountdown } from './turn-clock.ts';
+
+type Json = Record<string, unknown>;
+
+export const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
+export function onHello(t: JackarooTable, m: Json, sender: string): void {
+  const id = asText(m['id']);
+  if (id === '') return;
+  if (id !== sender) return t.drop('hello for another id', sender);
+  const wasHost = t.seating.isTableHost;
+  t.announcedIds.add(id);
+  t.caps[id] = m['jkv'] === 2;
+  noteArrival(t.seating, id, m['name'], m['av'], JK_TEXTS.player);
+  if (t.seating.isTableHost) {
+    t.seating.sendLobby();
+    if (t.seating.phase === 'playing') t.port.send(t.stateMessage());
+  } else {
+    // a newcomer that sorts first is host from now on: the host it replaces tells it the seats
+    if (wasHost && t.seating.phase === 'lobby') t.seating.sendLobby();
+    if (t.seating.phase === 'playing' && t.seating.seated) t.seating.broadcastState();
+  }
+  t.changed();
+}
+
+export function onLobby(t: JackarooTable, m: Json, sender: string): void {
+  if (t.seating.live) {
+    if (t.seating.seated) t.seating.broadcastState();
+    return;
+  }
+  const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
+  const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
+  const botRemoved = t.seating.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === t.seating.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
+  if (roster[0] !== sender && !botRemoved) {
+    // the answers to this client's own hello: their seats join the ones it knows, none is taken off
+    if (t.now() < t.firstLobbyBy && roster.includes(sender)) return mergeFirstLobby(t, m, roster, seats);
+    return t.drop('lobby not from its host', sender);
+  }
+  const caps = m['caps'];
+  if (caps !== null && typeof caps === 'object') {
+    for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !t.announcedIds.has(k)) t.caps[k] = v;
+  }
+  mergeRoster(t.seating, roster);
+  t.seating.seats = seats;
+  mergePeople(t.seating, m['names'], m['avatars']);
+  if (m['size'] !== undefined) t.tableCapacity = clampSeats(asInt(m['size'], 2));
+  updateCountdown(t);
+  t.refreshStatus();
+}
+
+/** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
+export function mergeFirstLobby(t: JackarooTable, m: Json, roster: string[], seats: string[]): void {
+  mergeRoster(t.seating, roster);
+  mergePeople(t.seating, m['names'], m['avatars']);
+  if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
+  for (const id of seats) if (id !== '' && !t.seating.seats.includes(id) && t.seating.seats.length < t.tableCapacity) t.seating.seats.push(id);
+  updateCountdown(t);
+  t.refreshStatus();
+}
+
+export function onJoin(t: JackarooTable, m: Json, sender: string): void {
+  const id = asText(m['id']);
+  if (id === '') return;
+  if (id !== sender && !(id === JACKAROO_BOT_ID && t.seating.seats[0] === sender)) return t.drop('join for another id', sender);
+  t.announcedIds.add(id);
+  t.caps[id] = m['jkv'] === 2;
+  if (t.seating.phase === 'lobby') takeSeat(t.seating, id, m['name'], m['av'], t.tableCapacity, JK_TEXTS.player);
+  if (t.seating.isTableHost) {
+    const removed = trimOverfull(t.seating, t.tableCapacity, JACKAROO_BOT_ID);
+    if (removed) t.send({ a: 'jk_seatKick', id: removed });
+    t.seating.sendLobby();
+  }
+  updateCountdown(t);
+  t.changed();
+}
+
+export function mayKickFromLobby(t: JackarooTable, id: string, sender: string): boolean {
+  return sender === id || t.seating.roster[0] === sender || (id === JACKAROO_BOT_ID && t.seating.seats[0] === sender) || (t.port.isStaffId?.(sender) ?? false);
+}
+
+export function onSeatKick(t: JackarooTable, m: Json, sender: string): void {
+  const id = asText(m['id']);
+  if (id === '') return;
+  if (id !== JACKAROO_BOT_ID && t.seating.live && t.seating.seats.includes(id)) {
+    if (!mayLeaveFor(t, id, sender)) return t.drop('seat kick of another player', sender);
+    return t.onPlayerLeft(id);
+  }
+  if (!t.seating.seats.includes(id)) return;
+  if (!mayKickFromLobby(t, id, sender)) return t.drop('lobby kick', sender);
+  if (id === JACKAROO_BOT_ID) t.lobbyBot.bar();
+  freeSeat(t.seating, id);
+  stopCountdown(t);
+  if (t.seating.isTableHost) t.seating.sendLobby();
+  t.changed();
+}
+
+export function onStart(t: JackarooTable, m: Json, sender: string, marked: boolean): void {
+  if (t.seating.phase === 'playing' && !(t.over && t.seating.mid !== '' && asText(m['mid']) !== t.seating.mid)) return;
+  const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
+  const v = variantFor(t, m['rules'], seats.length);
+  if (!v || marked !== (v !== LEGACY64)) return;
+  if (seats[0] !== sender) return t.drop('start not from the first seat', sender);
+  t.variant = v;
+  t.seating.seats = seats;
+  mergePeople(t.seating, m['names'], m['avatars']);
+  t.tableCapacity = clampSeats(seats.length);
+  stopCountdown(t);
+  if (typeof m['mid'] === 'string') t.seating.mid = m['mid'];
+  t.resetGame();
+  t.seating.phase = 'playing';
+  t.awaitingFirstState = true;
+  t.seating.matchSeed.begin();
+  t.refreshStatus();
+}
+
+export function variantFor(t: JackarooTable, rules: unknown, n: number): JackarooVariant | null {
+  if (n !== 2 && n !== 4) return null;
+  if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
+  if (rules === 'duel76' && n === 2) return DUEL76;
+  if (rules === 'teams60' && n === 4) return TEAMS60;
+  return null;
+}
+
+/** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
+export function mayLeaveFor(t: JackarooTable, id: string, sender: string): boolean {
+  const g = t.game;
+  const timedOut = g !== null && t.seating.seats[g.turn] === id && t.seating.turnSecondsLeft() === 0;
+  return mayForfeit(id, sender, timedOut ? t.seating.driverId() : null);
+}
+
+export function onForfeit(t: JackarooTable, m: Json, sender: string): void {
+  const id = asText(m['id']);
+  if (id === '') return;
+  if (!mayLeaveFor(t, id, sender)) return t.drop('forfeit of another player', sender);
+  const g = t.game;
+  if (g?.over) {
+    const seat = t.seating.seats.indexOf(id);
+    if (seat < 0) return;
+    // In a 2v2 the winner value is a team: the leaver's team is compared, not its seat number, and
+    // the line shows only once both players of the winning team have gone.
+    const side = t.seatCount === 4 ? seat % 2 : seat;
+    if (side !== g.winner) return;
+    t.goneAfterGame.add(id);
+    const partner = t.seatCount === 4 ? t.seating.seats[(seat + 2) % 4] : undefined;
+    if (partner === undefined || partner === JACKAROO_BOT_ID || t.goneAfterGame.has(partner)) {
+      t.bumpRevision();
+      t.game = { ...g, winner: -1 };
+      t.statusText = JK_TEXTS.bothLeft;
+      t.changed();
+    }
+    return;
+  }
+  t.onPlayerLeft(id);
+}
