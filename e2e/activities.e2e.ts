@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { openPanelFor } from './gift-room.ts';
+import { floatersCoveredBy } from './room-floaters.ts';
 
 async function openChatWith(page: Page, peerName: string): Promise<void> {
   await page.goto('/home');
@@ -47,6 +48,10 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await expect(details.getByTestId('act-status')).toContainText('LIVE');
     await expect(details.getByTestId('act-end')).toHaveText('END EVENT');
     await expect(pa.getByTestId('act-create')).toHaveCount(0);
+    // The page covers the room's floating things: at the middle of each, the page is on top.
+    const covered = await floatersCoveredBy(pa, 'act-details');
+    expect(covered.length).toBeGreaterThan(0);
+    expect(covered.filter(([, under]) => !under)).toEqual([]);
     const listed = await callApi(server.apiBase, a.token, 'GET', `/activity/room/${roomId}`);
     const activityId = String((listed.body.current as { id: unknown }).id);
 

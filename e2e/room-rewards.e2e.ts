@@ -7,6 +7,7 @@ import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
 import { formatCompactAmount } from '../src/services/perk-art.ts';
+import { floatersCoveredBy } from './room-floaters.ts';
 
 test('the owner registers Room Support, numbers an admin candidate and gets the room reward', async ({ browser, origin, server }) => {
   const [aName, bName] = [uniqueName('rra'), uniqueName('rrb')];
@@ -43,6 +44,9 @@ test('the owner registers Room Support, numbers an admin candidate and gets the 
     await expect(page.getByTestId(`rr-cand-no-${bId}`)).toHaveText('1');
     await expect(page.getByTestId('rr-cand-count')).toHaveText(`1/${String(limit)}`);
     await expect(page.getByTestId('rr-registered')).toBeVisible();
+    const covered = await floatersCoveredBy(page, 'rr-page');
+    expect(covered.length).toBeGreaterThan(0);
+    expect(covered.filter(([, under]) => !under)).toEqual([]);
     await page.getByTestId('rr-back').click();
     await page.getByTestId('room-info-close').click();
 

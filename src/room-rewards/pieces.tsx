@@ -4,7 +4,7 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
-import { FitLine } from '../ui/fit-line.tsx';
+import { FitBox, FitLine } from '../ui/fit-line.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { AppButton } from '../ui/app-button.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../ui/decorations.ts';
@@ -438,13 +438,13 @@ export function RoomRewardTable({
                 fontWeight: 800,
                 lineHeight: 1.25,
                 color: RR.grey,
-                whiteSpace: 'pre-line',
-                overflow: 'hidden',
               }}
             >
-              {wrapHeaderLabel(h, headerLines, total > 0 && width > 0 ? (width * ws[i]) / total - 8 : Infinity, (s) => measureText(s, 10.5 * k, 800)).join(
-                '\n',
-              )}
+              <FitBox height="content" style={{ whiteSpace: 'pre' }}>
+                {wrapHeaderLabel(h, headerLines, total > 0 && width > 0 ? (width * ws[i]) / total - 8 : Infinity, (s) => measureText(s, 10.5 * k, 800)).join(
+                  '\n',
+                )}
+              </FitBox>
             </div>
           ))}
         </div>
@@ -500,33 +500,35 @@ export function RoomRewardArtCard({
   return (
     <div data-testid={testId} style={{ position: 'relative', height, overflow: 'hidden' }}>
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'absolute', left: 16, right: 16, top: 9, height: 0.335 * height, display: 'grid', placeItems: 'center' }}>
-        <span
-          aria-hidden
-          style={{
-            ...textStyle,
-            gridArea: '1 / 1',
-            color: 'transparent',
-            WebkitTextStroke: `${0.26 * size}px #2A1602`,
-            textShadow: '0 3px 7px rgba(0,0,0,0.8), 0 0 16px rgba(255,200,61,0.4)',
-          }}
-        >
-          {lines.join('\n')}
-        </span>
-        <span
-          data-testid="rr-hero-title"
-          aria-label={title}
-          style={{
-            ...textStyle,
-            gridArea: '1 / 1',
-            background: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`,
-            WebkitBackgroundClip: 'text',
-            backgroundClip: 'text',
-            color: 'transparent',
-          }}
-        >
-          {lines.join('\n')}
-        </span>
+      <div style={{ position: 'absolute', left: 16, right: 16, top: 9, height: 0.335 * height }}>
+        <FitBox testId="rr-hero-title-box" style={{ display: 'grid', placeItems: 'center' }}>
+          <span
+            aria-hidden
+            style={{
+              ...textStyle,
+              gridArea: '1 / 1',
+              color: 'transparent',
+              WebkitTextStroke: `${0.26 * size}px #2A1602`,
+              textShadow: '0 3px 7px rgba(0,0,0,0.8), 0 0 16px rgba(255,200,61,0.4)',
+            }}
+          >
+            {lines.join('\n')}
+          </span>
+          <span
+            data-testid="rr-hero-title"
+            aria-label={title}
+            style={{
+              ...textStyle,
+              gridArea: '1 / 1',
+              background: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            {lines.join('\n')}
+          </span>
+        </FitBox>
       </div>
       {chips.length > 0 && (
         <div
@@ -535,39 +537,38 @@ export function RoomRewardArtCard({
             insetInlineEnd: 0,
             top: 8,
             bottom: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            alignItems: 'flex-end',
           }}
         >
-          {chips.map((c) => (
-            <button
-              key={c.testId}
-              type="button"
-              data-testid={c.testId}
-              onClick={c.onTap}
-              style={{
-                margin: '3px 0 3px 8px',
-                padding: '6px 10px 6px 12px',
-                borderRadius: '999px 0 0 999px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                fontSize: 12,
-                fontWeight: 800,
-                lineHeight: 1.15,
-                border: `1px solid ${c.highlighted ? '#FFF3B0' : goldA(0.75)}`,
-                borderRight: 0,
-                boxShadow: '0 2px 6px rgba(0,0,0,0.54)',
-                background: c.highlighted ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : 'rgba(21,19,18,0.92)',
-                color: c.highlighted ? '#1A1206' : RR.lightGold,
-              }}
-            >
-              <Icon name={c.icon} size={13} />
-              {c.label}
-            </button>
-          ))}
+          <FitBox testId="rr-hero-chips" align="end" valign="end" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            {chips.map((c) => (
+              <button
+                key={c.testId}
+                type="button"
+                data-testid={c.testId}
+                onClick={c.onTap}
+                style={{
+                  margin: '3px 0 3px 8px',
+                  padding: '6px 10px 6px 12px',
+                  borderRadius: '999px 0 0 999px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  fontSize: 12,
+                  fontWeight: 800,
+                  lineHeight: 1.15,
+                  whiteSpace: 'nowrap',
+                  border: `1px solid ${c.highlighted ? '#FFF3B0' : goldA(0.75)}`,
+                  borderRight: 0,
+                  boxShadow: '0 2px 6px rgba(0,0,0,0.54)',
+                  background: c.highlighted ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : 'rgba(21,19,18,0.92)',
+                  color: c.highlighted ? '#1A1206' : RR.lightGold,
+                }}
+              >
+                <Icon name={c.icon} size={13} />
+                {c.label}
+              </button>
+            ))}
+          </FitBox>
         </div>
       )}
     </div>
