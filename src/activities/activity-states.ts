@@ -3,7 +3,7 @@
  * details page (12 s refresh while live, subscribe, end or cancel, hide). Every step after a
  * request checks that its page is still shown; `busy` keeps a second tap from sending again.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';

@@ -4,7 +4,7 @@
  * when the list is scrolled to within 320 px of its end or when the rows do not fill the view.
  * A first-page load voids every answer of the loads before it by its serial.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { asMapList, asText, type JsonMap } from '../services/coercion.ts';
 

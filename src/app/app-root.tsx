@@ -16,7 +16,7 @@ import {
 } from 'react-router';
 import { AppServicesContext, type AppServices } from './services.ts';
 import { loadOnce } from './build-services.ts';
-import { BaseScreenState } from './base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { stageLayout, scaleInsets } from './layout.ts';
 import { StageContext } from './stage-context.ts';

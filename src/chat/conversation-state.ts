@@ -12,7 +12,7 @@
  * A chat the server does not know for this user (404) is unavailable: nothing polls, and the view
  * says so instead of offering an input.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asBool, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';

@@ -5,7 +5,7 @@
  * Each load also refreshes the one-line preview of the newest moment notification, and a shown
  * push reloads the list at once.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';

@@ -3,7 +3,7 @@
  * keystroke, at least 2 characters; a reply to an older text never replaces a newer one's) and
  * `ShareRoomPickerState` (send one prepared message to chosen existing chats, 6 at a time).
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';

@@ -3,7 +3,7 @@
  * and on "Retry" (the last-started load wins), and groups the events under "LIVE NOW", "COMING
  * SOON" and "ENDED" in the server's order.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { getFestList, type FestClient } from '../services/requests/events.ts';
 import { parseEventsTabConfig, type EventCard, type EventsTabConfig } from './events-store.ts';

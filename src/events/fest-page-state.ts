@@ -4,7 +4,7 @@
  * keeps the leaderboards on screen fresh every 15 s while the app is in front, the page is on top
  * and the event has not ended, and runs the jump action that takes the user to the room.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { IconName } from '../ui/icon.tsx';
 import type { EventsTabStore } from './events-store.ts';

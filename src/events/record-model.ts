@@ -3,7 +3,7 @@
  * merged per day and reward, the delivery status words, and the page's state (one request at a
  * time; "Load more" appends only rows it does not hold yet).
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { asBool, asInt, asJsonMap, asMapList, asOptionalText, asText, resolveMediaUrl } from '../services/coercion.ts';
 import { toSmallVipArtUrl } from '../services/perk-art.ts';

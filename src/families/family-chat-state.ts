@@ -4,7 +4,7 @@
  * may moderate and who is bound by the all-mute) comes from the server's answer about my family,
  * never from how the screen was opened.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';
 import { failureText, type FamilyDeps, type FamilyDialogs } from './family-deps.ts';

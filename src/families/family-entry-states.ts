@@ -3,7 +3,7 @@
  * `FamilyNameplateChip` beside a user's name, the contacts invite picker, the Accept/Decline of a
  * family invitation notice and the inbox's family join requests.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { isApiError } from '../services/api-client.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';

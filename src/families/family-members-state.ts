@@ -2,7 +2,7 @@
  * `FamilyMembersState`: the members page with join requests and the banned list for staff. My
  * role comes from the server's answer about my family; the server checks every act again.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';
 import { failureText, type FamilyDeps, type FamilyDialogs } from './family-deps.ts';

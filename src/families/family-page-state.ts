@@ -3,7 +3,7 @@
  * only the latest applies; the member list and the other-family check apply only while their
  * load is the one shown. The first load of my own family hands the page over to the hub.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';
 import { failureCode, isFamilyNotFound, type FamilyDeps } from './family-deps.ts';

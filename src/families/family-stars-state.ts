@@ -1,5 +1,5 @@
 /** `FamilyStarRankState`: a family's monthly stars by tab, each tab fetched once and kept while the page is open. */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../services/coercion.ts';
 import { fetchFamilyStars } from '../services/requests/families.ts';
 import { failureText, type FamilyDeps } from './family-deps.ts';

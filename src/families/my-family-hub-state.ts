@@ -4,7 +4,7 @@
  * front; a quiet load asks for the members only when "id:members" changed. Only the newest load
  * applies, so a slow poll cannot bring back a family just left.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import * as req from '../services/requests/families.ts';
 import { FAM_DND_KEY, FAM_PIN_TOP_KEY, failureText, type FamilyDeps, type FamilyDialogs, type FamilyPrefs } from './family-deps.ts';

@@ -2,7 +2,7 @@
  * `FruitPartySeatBoardState`: the per-seat Win/Bet board of a room Fruit party, polled every 2 s
  * while the app is in front, one request at a time (a tick meeting one is skipped).
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asMapList, type JsonMap } from '../services/coercion.ts';
 

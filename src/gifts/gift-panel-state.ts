@@ -1,5 +1,5 @@
 /** The gift panel's state: load, choose gift, category and quantity, and send within the coins shown. */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import {
   buildEventGiftTab,
   giftAnim,

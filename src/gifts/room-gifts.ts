@@ -5,7 +5,7 @@
  * handlers of the server's gift messages. Every gift the room shows comes from the server's copy of
  * a committed send; the sender's own screen plays its send at once and skips the server's copy of it.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';

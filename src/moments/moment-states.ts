@@ -1,5 +1,5 @@
 /** The moments screens' state objects: the tab page, each tab's list, a card, the detail page and the notifications page. */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Preferences } from '../platform/preferences.ts';

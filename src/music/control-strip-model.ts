@@ -4,7 +4,7 @@
  * only opens the row again (so a late tap meant for the row never lands on the buttons that replace
  * it). Framework-free; the view renders from it.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 
 export const STRIP_IDLE_MS = 5000;

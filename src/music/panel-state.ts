@@ -3,7 +3,7 @@
  * state objects: the library list, preparing a song for the room (reuse check, claim, upload),
  * deleting, and the picker's scan, filter, selection and add.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { AudioScan } from '../platform/audio-scan/audio-scan.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';

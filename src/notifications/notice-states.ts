@@ -3,7 +3,7 @@
  * notifications list (the "system" channel). Each marks its channel read up to the newest notice
  * it showed; unread counts come from the server's badge.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { getAnnouncements, getNoticeBadge, getSystemNotices, postNoticesRead } from '../services/requests/notices.ts';
 import { getUser } from '../services/requests/profile.ts';

@@ -3,7 +3,7 @@
  * history, open room challenges, room battles), refreshed every 5 s, and its actions (challenging a
  * user on the mic, posting an open or a room challenge, accepting one). Texts are the screen's own.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import type { Clock } from '../services/clock.ts';

@@ -2,7 +2,7 @@
  * The room PK panel's state: it finds the room's running room PK, reloads both rooms' seats and
  * scores every 2 s, keeps the server's clock offset for the countdown, and repaints every 0.5 s.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { ServerClock } from '../services/server-clock.ts';

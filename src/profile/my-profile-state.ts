@@ -3,7 +3,7 @@
  * renaming, the signature save, and the avatar change with its file checks, the animated test,
  * the crop and the upload. Writes the identity preferences after each load and each edit.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asText, readAmountField, type JsonMap } from '../services/coercion.ts';
 import type { UserInfo } from './user-info.ts';
 import { serverErrorOf } from '../services/api-client.ts';

@@ -1,5 +1,5 @@
 /** What the own profile tab and another user's profile page share: the shown user and its level chips. */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { UserInfo } from './user-info.ts';
 import { reachedLevel500 } from './themes.ts';
 

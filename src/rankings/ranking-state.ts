@@ -2,7 +2,7 @@
  * The ranking pages' states: "Zunta Stars" (ten boards by tab and period, cached by "tab|period",
  * one request per key at a time) and the couple and family boards (only the newest load applies).
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asJsonMap, asMapList, asText, parseNumber, type JsonMap } from '../services/coercion.ts';

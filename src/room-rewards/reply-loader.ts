@@ -2,7 +2,7 @@
  * The one reply-loader of the room reward pages: the last good reply, a load-failed flag and a
  * request counter (only the newest load may change the state), with quiet and loud reloads.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 

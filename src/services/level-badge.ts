@@ -3,7 +3,7 @@
  * shows an auto-fading badge (shown one loop pass, 3 s, fade out 0.5 s, hidden 1 s, fade in 0.5 s,
  * again), and the label tint sampled from the badge art under the level label.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from './base-screen-state.ts';
 import { realClock, type Clock } from './clock.ts';
 
 export const BADGE_LOOP_MS = 1400;

@@ -3,7 +3,7 @@
  * `PerkStatus`) and `MyPerkListener` (the signed-in user's `PerkMe`). Each re-reads when the
  * service bumps its revision, drops late answers by its generation, and lets go on dispose.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from './base-screen-state.ts';
 import type { PerkService } from './perk-service.ts';
 import { emptyPerkMe, emptyPerkStatus, perkMeEquals, samePerkStatus, type PerkMe, type PerkStatus } from './perk-records.ts';
 

@@ -3,7 +3,7 @@
  * (`BlockedUsersState`), both over the server's one list, and blocking a conversation's peer
  * (`blockChatPeer`). The app keeps no block list of its own: the server decides what a block means.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';

@@ -2,7 +2,7 @@
  * The CP Rank / Family Rank page's state: its tab (fixed when the page opens), the chosen period
  * of the couple board, and the rows of the last load. A failed load keeps the rows shown.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asJsonMap, asMapList, asText, readAmountField, type JsonMap } from '../services/coercion.ts';

@@ -3,7 +3,7 @@
  * visitors), loaded whole on open and on pull; on the own following list each row can be
  * unfollowed (after the question) and followed again, the row staying in place.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../services/coercion.ts';

@@ -3,7 +3,7 @@
  * list and the friend requests (loaded only by `loadFriendLists`, never by the inbox's poll), the
  * requests view, and the row actions: remove, accept, reject and opening the chat with a friend.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';

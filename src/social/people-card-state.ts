@@ -4,7 +4,7 @@
  * are sent in a room), "Profile", "Message" and the friend, follow and block buttons. The staff
  * account (its username is the app's setting) shows a crown and offers no friend or block.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asJsonMap, asText } from '../services/coercion.ts';

@@ -2,7 +2,7 @@
  * The Relationships page: my relationships with level and intimacy, the two-sided terminate
  * (ask, take back, agree), and the couple removal offered when only the couple service answers.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { serverErrorText } from '../services/feature-api.ts';

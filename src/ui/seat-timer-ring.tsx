@@ -4,7 +4,7 @@
  * its animation and releases the ticker it held.
  */
 import { useEffect, useMemo } from 'react';
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { CustomPaint, type Painter, type Size } from './custom-paint.tsx';
 import { useScreenState } from './use-screen-state.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { BaseScreenState } from '../app/base-screen-state.ts';
+import type { BaseScreenState } from '../services/base-screen-state.ts';
 
 /** Renders a component from a state object; re-renders when it notifies. */
 export function useScreenState<S extends BaseScreenState>(state: S): S {

@@ -4,7 +4,7 @@
  * current card; the tag and frame settings change only when the server confirms, and a change that
  * got no reply is sent again with the same operation id.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { newUuidV4 } from '../services/coercion.ts';
 import type { FeatureClient } from '../services/feature-api.ts';

@@ -1,5 +1,5 @@
 /** The states of the SVIP points record and rules pages: one load at a time; a reload keeps what is shown. */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { SVIP_TEXTS, SvipRequestError, fetchSvipHome, fetchSvipLog } from './svip-api.ts';
 import type { SvipHome } from './svip-home.ts';

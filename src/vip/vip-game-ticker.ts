@@ -3,7 +3,7 @@
  * "/vip/broadcasts" after the last id seen (at once, then every 8 s, never two polls at a time),
  * keeps the payloads of the last 6 broadcasts of its game, and shows the next one every 4 s.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 
 type JsonMap = Record<string, unknown>;

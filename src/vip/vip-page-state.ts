@@ -3,7 +3,7 @@
  * the spinner; a failure with nothing shown fills the error view, with something shown it keeps it
  * and warns. Also the one-page-at-a-time guard of the pages a VIP page opens.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import { describeRequestError } from './vip-texts.ts';
 
 export abstract class VipPageState<T> extends BaseScreenState {

@@ -3,7 +3,7 @@
  * loads its first page by itself (the newest load of that tab wins) and pages back with the
  * server's cursor; a repeated cursor ends the paging, and a row id already listed is not shown twice.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { fetchVipRecords, type ActiveVip, type VipActivationRecord, type VipCardRecord, type VipRecordsPage, type VipxRecordsTab } from './vip-bag-data.ts';
 import type { VipLevelCard } from './vip-centre-data.ts';

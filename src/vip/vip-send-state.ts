@@ -3,7 +3,7 @@
  * steps the quantity within the stack's ids (at most 99), and sends. A send left unanswered keeps
  * its operation id for the retry; a refusal, a new recipient or a new quantity starts a new one.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import {
   SEND_FAILED_TEXT,

@@ -2,7 +2,7 @@
  * `YtPickSheet` as a state object: the pasted link, its title lookup, the in-sheet search or (when
  * that is off) the web search with its results page, and the recent videos.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/video-platform.ts';
 import type { Clock } from '../services/clock.ts';
 import { isYtPlaylistLink, parseYtLink, ytWatchUrl, type YtLink } from './links.ts';

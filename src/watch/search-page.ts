@@ -3,7 +3,7 @@
  * sheet; the first video opened there is the pick. Each tap is a navigation to the video's watch
  * address, taken as a pick by the same rule the real results page goes by (`ytLinkFromUrl`).
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/video-platform.ts';
 import { ytLinkFromUrl, ytWatchUrl, type YtLink } from './links.ts';
 

@@ -5,7 +5,7 @@
  * retry after a lost answer reuses for 120 s, the machine's 1.1 s turn, the counters, the error line
  * and the win sheet. The sheets it opens are state too (`sheet`), answered by the view.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { newUuidV4 } from '../../services/coercion.ts';
 import { fetchDrawReply, fetchDrawTicker, postRewardDraw, type DrawService } from '../../services/requests/draws.ts';

@@ -3,7 +3,7 @@
  * next page runs one at a time and only with a cursor; a page without rows, or one that repeats
  * the cursor it was asked with, ends the paging.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { fetchDrawRecords, type DrawRecord, type DrawRecordPage, type DrawService } from '../../services/requests/draws.ts';
 

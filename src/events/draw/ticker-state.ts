@@ -3,7 +3,7 @@
  * has two or more entries, the app is in front and tickers are on; a tick while the line is off
  * screen changes nothing. A list of another length starts again from the first entry.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { DrawTickerEntry } from './board-model.ts';
 

@@ -4,7 +4,7 @@
  * paged lists. One modal shows at a time (`modal`), answered by the view.
  */
 import type { ReactNode } from 'react';
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { newUuidV4 } from '../../services/coercion.ts';
 import { fetchMallLog, fetchMallOrders, fetchMallPage, postMallExchange, type MallClient } from '../../services/requests/mall.ts';

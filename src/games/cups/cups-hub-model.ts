@@ -3,7 +3,7 @@
  * the texts of amounts and countdowns, and the hub's state (the list with a 1 s tick that reloads
  * it every 6th tick, the admin flag, register and rebuy). Cup amounts are micro-coins.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';

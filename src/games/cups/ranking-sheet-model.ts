@@ -3,7 +3,7 @@
  * in a cup, the cup's standings reloaded every 5 s while the sheet is shown. The openers give the
  * texts and the amount divisor (cup amounts are micro-coins, real-coin top scores coins × 10^12).
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { realClock } from '../../services/clock.ts';

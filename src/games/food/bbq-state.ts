@@ -3,7 +3,7 @@
  * to the winner, the centre label, the chip in use, the bonus boxes, the status strip), the short
  * notices of a tap that cannot bet, and the sizzle cue when a round reveals or shows its result.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';

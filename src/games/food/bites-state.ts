@@ -3,7 +3,7 @@
  * screen's Bites sound focus in step with the app and the room (checked again every 200 ms, so
  * music, speakers and my mic take effect within a fifth of a second), and keeps the on/off choice.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { RoomAudioState } from '../cups/cup-sheets.ts';

@@ -4,7 +4,7 @@
  * round); without one it runs practice rounds on the device (30 s of betting, a spin that lands on
  * "bell" unless a demo outcome is picked, 5 s of result) with practice coins only.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import type { FoodRoundController } from './controller.ts';

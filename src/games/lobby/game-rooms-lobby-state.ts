@@ -2,7 +2,7 @@
  * The home screen's "Game" tab: the rooms with a Carrom, Ludo or Jackaroo table open, read from the app
  * server on opening, every 30 s and on pull-to-refresh. A failed load keeps the last list.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';

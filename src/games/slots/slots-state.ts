@@ -5,7 +5,7 @@
  * spins of a server batch and the wallet (real coins or one cup). Two generation counters
  * (`spinSeq`, `autoSeq`) and the cup id keep late answers from acting.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { CounterNotifier } from '../../services/notifier.ts';

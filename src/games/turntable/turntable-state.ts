@@ -4,7 +4,7 @@
  * wheel spins to that player's slice), keeps the server's clock offset for the countdown, and runs
  * the panel's actions one at a time. The server decides everything; this only shows it.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';

@@ -4,7 +4,7 @@
  * Both go back to their defaults when the screen goes.
  */
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import type { BaseScreenState } from '../../app/base-screen-state.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { AppServicesContext } from '../../app/services.ts';
 import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 

@@ -4,7 +4,7 @@
  * most six, one banner at a time (450 ms fly-in, `showMs` on show, 420 ms fly-out, a 12 s safety
  * timer), the pause while the room's recipient sheet is open, and the GO tap with its join prompt.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { CounterNotifier, ValueNotifier } from '../../services/notifier.ts';
 import { bannerJoinTexts, bannerSetting, readBanner, type BannerRecord } from './banner-looks.ts';

@@ -4,7 +4,7 @@
  * player: at most six waiting requests, one entry video at a time, a banner for every effect that
  * starts, its welcome line in the chat and, 900 ms later, its voice clip.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
 

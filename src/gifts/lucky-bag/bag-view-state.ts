@@ -3,7 +3,7 @@
  * (the 340 ms fold) → `burst` (won only: 1200 ms, the amount counting up from 500 ms) → `result`.
  * It is given the bag and an open action and knows nothing of queues or messages.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { LuckyBagGrab } from './grab.ts';
 

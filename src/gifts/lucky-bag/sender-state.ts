@@ -3,7 +3,7 @@
  * Once the server has accepted a bag, a later failure (the room announcement) does not turn the
  * send into "Send fail": the bag exists and its coins are gone, so it is shown as sent.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';

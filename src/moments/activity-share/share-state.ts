@@ -6,7 +6,7 @@
  * Seam: the activity pages that open the sheet (and draw it) come with the activities module; they
  * build this state with the activity's id and map, and `shareText` from their share-text builder.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { getShareQuota, postShare } from '../../services/requests/activity-share.ts';
 import { isApiError, serverErrorOf } from '../../services/api-client.ts';

@@ -4,7 +4,7 @@
  * a newer load started) is stored but not applied. The wealth and charm levels are handed to the
  * owner's `onLevels` after the frame has been drawn.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { levelCardOnRebuild } from '../../services/feature-view-rules.ts';
 import type { ProfileDeps } from '../profile-deps.ts';

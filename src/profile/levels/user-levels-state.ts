@@ -1,5 +1,5 @@
 /** `UserLevelsPage`'s state: the user's levels reply and the badge configuration, reloaded on request. */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import type { ProfileDeps } from '../profile-deps.ts';
 import { levelMaxStep, levelStep, type LevelKind } from './level-tables.ts';

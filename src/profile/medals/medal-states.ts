@@ -4,7 +4,7 @@
  * "Save") and one user's medal strip (`UserMedalStripState`: the fresh cached list at once, then
  * the batched lookup). Activation and saving empty the medals cache so every strip asks again.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { getMedalCenter, getMyMedals, postActivateMedal, postMedalSlots } from '../../services/requests/profile.ts';
 import { readJsonObjectList } from '../../services/value-records.ts';

@@ -3,7 +3,7 @@
  * screen, the room cover sheet, the administrator list, the blacklist, the chat-log viewer, the
  * banned users list and the announcement editor. Framework-free; each view renders one of them.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';

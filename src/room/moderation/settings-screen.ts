@@ -3,7 +3,7 @@
  * rules, every edit saved through the one save queue, the lock state it loads for the password row,
  * the password dialog, the text dialogs and the rule chooser. Framework-free; the view renders it.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { RoomSettings } from '../room-records.ts';

@@ -2,7 +2,7 @@
  * The create-room sheet's state: name, cover emoji, seat count and an optional cover photo;
  * creating the room, uploading the cover, and the texts of every failure.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import { postRoom, postRoomCover } from '../../services/requests/rooms.ts';

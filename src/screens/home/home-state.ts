@@ -2,7 +2,7 @@
  * State of the home shell: the shown tab and the unread direct-chat badge, refreshed once at start,
  * on every chat push, on a tap on "Message", and by a poll that is slow when pushes can arrive.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { IconName } from '../../ui/icon.tsx';
 

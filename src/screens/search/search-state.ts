@@ -3,7 +3,7 @@
  * order. Queries typed on the page are kept newest first, without repeats, at most 8, until a
  * search is made; the page starts empty every time it opens.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { getRoomSearch, getUserSearch } from '../../services/requests/rooms.ts';

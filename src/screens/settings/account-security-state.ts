@@ -3,7 +3,7 @@
  * and opening the phone or e-mail binding (a phone binding on an account with an e-mail first asks
  * the user to prove access to that e-mail).
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { serverErrorText, type AccountBinds } from '../../services/requests/account.ts';
 import type { FacebookLoginResult, GoogleAccount } from '../../platform/social-sign-in.ts';

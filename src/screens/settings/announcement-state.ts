@@ -3,7 +3,7 @@
  * picture uploaded as chat media, and the post. While posting (or uploading) every field and
  * button is disabled.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 
 export const ANNOUNCEMENT_TEXTS = {

@@ -3,7 +3,7 @@
  * contact and sends the first code; `CodeEntryState` takes the 4 digits, offers a new code after a
  * 60-second countdown and confirms the code. Both pages close with the bound value, or none.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { serverErrorText } from '../../services/requests/account.ts';
 

@@ -3,7 +3,7 @@
  * opens and saved as soon as a new value is picked. A failed load shows no values as if they were
  * the server's: the rows say so, and picking either value saves it.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 
 export const PRIVACY_TEXTS = {

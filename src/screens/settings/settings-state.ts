@@ -4,7 +4,7 @@
  * the image-cache clear, account deletion, the owner account's moderation entries and sign-out.
  * Flows that ask the user go through `SettingsUi` (dialogs and sheets).
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { AccountBinds } from '../../services/requests/account.ts';
 import { isApiError } from '../../services/api-client.ts';

@@ -2,7 +2,7 @@
  * State of the sign-in screen: the three fields, `busy`, `errorText`, and the three ways in.
  * Every action runs asynchronously, never throws, and reports failure only through `errorText`.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { SignInResult } from '../../services/sign-in.ts';
 import type { SocialSignIn } from '../../platform/social-sign-in.ts';

@@ -4,7 +4,7 @@
  * post-frame seam and notices that every feature uses. `VoiceRoomState` builds on it and keeps the
  * room itself: the join, the session, me and my seat, the occupants and the timers.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { RoomCapabilities } from '../../room/room-capabilities.ts';
 import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
 import type { Clock } from '../../services/clock.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { SeatActionsFeature, SeatMarks } from './features/people-seat-actions.ts';
 import { SeatOverlayLayer } from './seat-actions-view.tsx';
 

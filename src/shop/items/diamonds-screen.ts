@@ -2,7 +2,7 @@
  * `DiamondsScreen`: my diamonds and coins, and the exchange of all diamonds into coins one for
  * one. The server makes the exchange (once per operation id) and answers both new numbers.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, parseNumber, readAmountField } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';

@@ -4,7 +4,7 @@
  * and the entry announcement (at most 40 characters). The server decides every buy once per
  * operation id; the bag shows its answers and reloads after each act.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import { getEntryCatalog, getEntryText, postEntryBuy, postEntryEquip, postEntryText, postEntryUnequip } from '../../services/requests/entry.ts';

@@ -3,7 +3,7 @@
  * of the selected item: buy it, put it on, or take it off. The server decides every buy (once per
  * operation id) and what is worn; the sheet shows its answers.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import { loadCoinsMe } from '../../services/requests/gifts.ts';

@@ -3,7 +3,7 @@
  * of this sheet (a "Try again" repeats it), the busy flag that refuses a second tap and a close,
  * and the confirmation view's notes.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { newSidOpId, postSidApply } from '../../services/requests/special-id.ts';
 import { filterIdInput, sidFailureText, type SidHeldId, type SidMe } from './sid-data.ts';

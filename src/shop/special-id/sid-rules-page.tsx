@@ -1,7 +1,7 @@
 /** `SidRulesScreen`: the Special ID rules as the server writes them, with the level table. */
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useServices } from '../../app/services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidRules } from '../../services/requests/special-id.ts';

@@ -4,7 +4,7 @@
  * of each kind applies), checks a typed ID, opens the apply sheet and follows its outcome, and runs
  * the cancel and release flows. The page asks the user and scrolls through `SidStoreUi`.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidCheck, fetchSidList, fetchSidMe, newSidOpId, postSidCancel, postSidRelease } from '../../services/requests/special-id.ts';

@@ -13,7 +13,7 @@
  * part it owns: the lobby (`lobby.ts`), the match's course (`match.ts`), the messages in and the
  * state broadcast (`sync.ts`), the kept match (`keeping.ts`) and the bot's turns (`bot-turns.ts`).
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';

@@ -19,7 +19,7 @@
  * A panel that opens asks the room for the table and claims white only when nobody answers.
  */
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';

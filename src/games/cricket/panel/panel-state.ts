@@ -9,7 +9,7 @@
  * Everything runs on the injected clock; the clips, haptics and texts are ports so that the state
  * runs under Node in tests.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.ts';
 import { ck3Get, ck3Paths, ck3Post } from '../../../services/requests/cricket.ts';

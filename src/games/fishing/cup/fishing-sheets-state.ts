@@ -6,7 +6,7 @@
  * every 800 ms, and show the cup header: balance or "Cup khatam", rebuys, REBUY at ≤ 30 % of the
  * start balance, a 3.5-second notice line and the ranking.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { isApiError, serverErrorOf } from '../../../services/api-client.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';

@@ -5,7 +5,7 @@
  * the table, plays the fishing cues under its own sound claim, and waits for the sprite packs
  * before the first game. Practice, real coins or a cup, as its inputs say.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { CounterNotifier } from '../../../services/notifier.ts';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import type { FishingCue, FishingSound } from '../../../services/game-sounds.ts';

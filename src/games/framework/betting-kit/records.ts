@@ -2,7 +2,7 @@
  * `GameRecordsState`: my bets of the last 24 hours in one betting game (real coins or a cup), one
  * card per round, loaded once when the sheet opens; and the card's rows, winners and net.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import { asMapList, type JsonMap } from '../../../services/coercion.ts';

@@ -5,7 +5,7 @@
  * cups list, and the header model of a cup being played (`CupWalletState`: coins, rebuys, end,
  * REBUY and the notice). Cup amounts arrive as micro-coins.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { isApiError, serverErrorOf } from '../../../services/api-client.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';

@@ -8,7 +8,7 @@
  * the cup the board plays on (`CupWallet`). A game adds its board, its reveal, its texts and how
  * its replies are read.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { BetOp, BetQueue } from './bet-queue.ts';
 import { onPageLeave, type PageLeaveHook } from './page-leave.ts';

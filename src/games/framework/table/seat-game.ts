@@ -3,7 +3,7 @@
  * (`TableState`), its answers and hooks (`SeatGame`), and, for a game that plays by the shared seat
  * flow, its texts, bots, start and turns (`SeatFlow`).
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { TableHooks, TablePort, TableResult } from './port.ts';
 
 type Json = Record<string, unknown>;

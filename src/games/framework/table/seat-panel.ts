@@ -13,7 +13,7 @@ import type { Preferences } from '../../../platform/preferences.ts';
 import { boardGameRandom } from './seeded-random.ts';
 import type { SeatHooks, SeatResult, TableHooks, TableLink, TablePort } from './port.ts';
 import type { SeatLifecycle } from './seat-lifecycle.ts';
-import type { BaseScreenState } from '../../../app/base-screen-state.ts';
+import type { BaseScreenState } from '../../../services/base-screen-state.ts';
 
 type SeatTablePort = TablePort<SeatResult, SeatHooks>;
 

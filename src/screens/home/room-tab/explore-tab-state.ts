@@ -2,7 +2,7 @@
  * The state of the home Room tab: the four room lists, paging, the throttled refreshes and the
  * automatic retries after a failed load.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import {
   fetchMyRoom,

@@ -2,7 +2,7 @@
  * The Appeal Center page's state and texts: the "Banned" tab (the currently banned users, loaded
  * once when the page opens) and the "Regulations" tab (the community rules).
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asText, type JsonMap } from '../../../services/coercion.ts';

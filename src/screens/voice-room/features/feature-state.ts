@@ -3,7 +3,7 @@
  * `useScreenState`; it reaches the room through the host it is started with, arms its timers
  * through the scope, and goes with the screen.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { FeatureScope, RoomFeature, RoomHost } from '../../../room/room-host.ts';
 
 export abstract class FeatureState extends BaseScreenState implements RoomFeature {

@@ -4,7 +4,7 @@
  * 4.8 s, so the three never turn together). All eight period loads start at once; a failed one
  * leaves only its own period empty.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../../services/coercion.ts';

@@ -3,7 +3,7 @@
  * shows the four period totals, the top senders of the chosen period and my own rank. Only the
  * newest load applies its answer (a late reply of an earlier chip never wins).
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { formatCompactNumberText } from '../../../services/compact-number.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../../services/coercion.ts';

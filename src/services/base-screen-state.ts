@@ -13,7 +13,7 @@
  * 5. at the end timers stop, listeners on app-wide observables are removed (`listenTo`) and
  *    owned controllers released (`own`); after that nothing touches the state.
  */
-import { realClock, type Clock } from '../services/clock.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export type Listener = () => void;
 
