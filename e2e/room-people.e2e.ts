@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 
@@ -166,5 +166,29 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     await Promise.all([pa.context.close(), pb.context.close(), pc.context.close()]);
     // The room leaves the home lists again: later tests of this worker count the seeded rooms.
     server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(Number(roomId));
+  }
+});
+
+test("pulling the room info's Information list down loads the room's details again", async ({ browser, origin, server }) => {
+  const name = uniqueName('rip');
+  const a = await signUp(server.apiBase, name);
+  const like = server.ctx.db.prepare('SELECT seat_count FROM rooms ORDER BY id LIMIT 1').get() as { seat_count: number };
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Pull room', coverEmoji: '🎤', seatCount: like.seat_count });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  const pa = await newUserPage(browser, origin);
+  try {
+    const page = pa.page;
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    await page.getByTestId('room-title').click();
+    const list = page.getByTestId('room-info-sheet').getByTestId('room-info-list');
+    await expect(list).toBeVisible();
+    await expect(list).not.toContainText('Pulled in fresh');
+    server.ctx.db.prepare('UPDATE rooms SET announcement = ? WHERE id = ?').run('Pulled in fresh', Number(roomId));
+    await pullToRefresh(page, 'room-info-list');
+    await expect(list).toContainText('Pulled in fresh');
+  } finally {
+    await pa.context.close();
   }
 });

@@ -2,15 +2,15 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
-import { Avatar } from '../chat/avatar.tsx';
-import { asInt, asText, type JsonMap } from '../services/coercion.ts';
+import { asInt, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
+import { FamilyBadge, FamilyCrest } from './family-crest.tsx';
 import { argbCss } from '../ui/argb.ts';
 import { AppDialog } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { acceptFamilyInviteNotice, declineFamilyInviteNotice, FamilyListCardState, FamilyNameplateChipState } from './family-entry-states.ts';
 import { isFamilyInviteNotice } from './family-records.ts';
-import { familyPlateColor, familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
+import { familyPlateColor, familyTierColor, tierOf } from './family-records.ts';
 import './families.css';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -23,18 +23,11 @@ export function FamilyListCard({ family }: { family: JsonMap }) {
   useScreenState(s);
   const tier = tierOf(family);
   const c = familyTierColor(tier.color);
-  const badge = asText(family.badge);
   return (
     <div className="fam-card row" data-testid="family-list-card" style={{ borderColor: argbCss(c, 0.35) }}>
-      <span className="fam-crest" style={{ width: 46, height: 46, background: argbCss(c, 0.14), borderColor: argbCss(c) }}>
-        {badge ? (
-          <Avatar name={asText(family.name)} avatar={badge} size={42} apiBaseUrl={services.apiBaseUrl} />
-        ) : (
-          <span style={{ fontSize: 20 }}>{familyTierEmoji(tier.key)}</span>
-        )}
-      </span>
+      <FamilyCrest imageUrl={resolveMediaUrl(asText(family.badge), services.apiBaseUrl)} color={c} tag={asText(family.nameplate)} size={46} />
       <div className="fam-grow">
-        <b>{asText(family.name)}</b>
+        <FamilyBadge name={asText(family.name)} color={c} fontSize={12} />
         <div
           className="small"
           style={{ color: argbCss(c), fontWeight: 600, whiteSpace: 'pre' }}

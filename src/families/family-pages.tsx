@@ -6,7 +6,8 @@ import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import { fetchChats } from '../services/requests/chats.ts';
-import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
+import { asInt, asJsonMap, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
+import { FamilyBadge, FamilyCrest } from './family-crest.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
 import { AppButton } from '../ui/app-button.tsx';
@@ -28,7 +29,6 @@ import {
   familyIdOf,
   familySystemPillText,
   familyTierColor,
-  familyTierEmoji,
   formatPublishedAt,
   formatValidUntil,
   hubStarValue,
@@ -152,18 +152,16 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
   );
 }
 
+/** The family's crest: its photo, or the crest drawn in its tier's colour with its nameplate text. */
 function Crest({ family, size }: { family: JsonMap; size: number }) {
   const services = useServices();
-  const accent = familyTierColor(tierOf(family).color);
-  const badge = asText(family.badge);
   return (
-    <span className="fam-crest" style={{ width: size, height: size, background: argbCss(accent, 0.12), borderColor: argbCss(accent) }}>
-      {badge ? (
-        <Avatar name={asText(family.name)} avatar={badge} size={size - 4} apiBaseUrl={services.apiBaseUrl} />
-      ) : (
-        <span style={{ fontSize: size / 2 }}>{familyTierEmoji(tierOf(family).key)}</span>
-      )}
-    </span>
+    <FamilyCrest
+      imageUrl={resolveMediaUrl(asText(family.badge), services.apiBaseUrl)}
+      color={familyTierColor(tierOf(family).color)}
+      tag={asText(family.nameplate)}
+      size={size}
+    />
   );
 }
 
@@ -251,7 +249,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             <div key={asText(f.id) || i} className="fam-card row" data-testid="family-search-row">
               <Crest family={f} size={42} />
               <div className="fam-grow">
-                <b>{asText(f.name)}</b>
+                <FamilyBadge name={asText(f.name)} color={familyTierColor(t.color)} fontSize={12} />
                 <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
               </div>
               <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>

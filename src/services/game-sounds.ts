@@ -76,6 +76,23 @@ export class BettingGameSfx {
     configureChannels(this.kit, this.playerIds);
   }
 
+  /**
+   * When the game's view closes: both players stop, the effects player first, waiting for neither;
+   * one that fails to stop does not keep the other playing. The players stay for the next opening.
+   */
+  stop(): void {
+    for (const id of this.playerIds) {
+      try {
+        void this.kit.engine
+          .channel(id)
+          .stop()
+          .catch(() => undefined);
+      } catch {
+        /* the other player still stops */
+      }
+    }
+  }
+
   /** `playFruitSfx` / `playGreedySfx`: never fails. */
   async play(playerId: string, name: string, volume: number): Promise<void> {
     if (!this.soundOn || this.kit.switches.sfxSuppressed()) return;

@@ -341,3 +341,12 @@ describe('a round that opens', () => {
     s.dispose();
   });
 });
+
+describe('closing the game', () => {
+  it.each(['fruit', 'greedy'] as const)('%s stops its sounds when its view closes, also when nothing played', (key) => {
+    let stops = 0;
+    const { s } = game({}, { game: key, stopSfx: () => void stops++ });
+    s.dispose();
+    expect(stops).toBe(1);
+  });
+});

@@ -81,6 +81,8 @@ export interface BettingDeps {
   docked?(): boolean;
   /** Plays a clip of the game's effect ("sfx") or tick player. */
   playSfx?(player: 'sfx' | 'tick', clip: string, volume: number): void;
+  /** Stops the game's effect and tick players (the view is closing). */
+  stopSfx?(): void;
   /** Plays a casino clip ("sfx/casino_<name>.mp3") on the casino hit player. */
   playCasino?(name: string, volume: number): void;
   haptic?(kind: 'tick' | 'tap' | 'heavy'): void;
@@ -967,5 +969,6 @@ export class BettingGameState extends RoundFollower {
   }
   override dispose(): void {
     super.dispose();
+    this.deps.stopSfx?.();
   }
 }

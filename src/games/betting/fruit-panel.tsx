@@ -3,7 +3,7 @@
  * party runs, or the compact card while minimised; with the party's banner, seat board and host
  * sheet, and the game's winner line above it.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../../app/services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
@@ -15,7 +15,7 @@ import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
 import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { formatCompactCoins, intOrNull } from '../framework/betting-kit/amounts.ts';
+import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
 import { formatCupCompactCoins, formatGameAmount, formatPartyAmount, readNumberValue } from './amounts.ts';
 import {
   ChipRow,
@@ -322,7 +322,7 @@ function PartyBanner({
           {partyWalletHint(party)}
         </button>
       )}
-      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} roundId={intOrNull(s.round?.roundId) ?? 0} />
+      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} />
     </div>
   );
 }
@@ -333,14 +333,12 @@ function SeatBoard({
   myUserId,
   myRoundBet,
   myRoundWin,
-  roundId,
 }: {
   roomId: string;
   mode: string;
   myUserId: string | null;
   myRoundBet: number;
   myRoundWin: number | null;
-  roundId: number;
 }) {
   const services = useServices();
   const board = useOwnedScreenState(() => {
@@ -351,7 +349,6 @@ function SeatBoard({
     b.start();
     return b;
   }, [roomId]);
-  useEffect(() => void board.loadFruitPartySeats(), [board, roundId, mode]);
   const tiles = seatTiles(board.seats, myUserId, myRoundBet);
   const base = services.apiBaseUrl;
   return (

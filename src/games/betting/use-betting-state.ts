@@ -40,6 +40,7 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
         sfx.soundOn = game === 'fruit' ? bettingSwitches.fruitSound : bettingSwitches.greedySound;
         void sfx.play(sfx.playerIds[player === 'sfx' ? 0 : 1], clip, volume);
       },
+      stopSfx: () => sfx.stop(),
       playCasino: (name, volume) => void gameSoundsOf(services.sounds).casino.play(2, name, volume),
       haptic: (kind) =>
         void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),

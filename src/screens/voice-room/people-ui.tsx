@@ -3,6 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
+import { panelBoxDecoration } from '../../ui/decorations.ts';
 
 export const GOLD = '#D4AF37';
 
@@ -201,5 +202,30 @@ export function Spinner() {
         animation: 'z-spin 0.8s linear infinite',
       }}
     />
+  );
+}
+
+/** A rounded fact pill: a gold icon, then one line of text that ends with an ellipsis when it is too long. */
+export function InfoPill({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <span
+      style={{
+        ...panelBoxDecoration({ radius: 999 }),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        minWidth: 0,
+        maxWidth: '100%',
+        padding: '4px 10px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span aria-hidden style={{ fontSize: 14, color: GOLD, flex: 'none' }}>
+        {icon}
+      </span>
+      <span style={{ fontSize: 12.5, fontWeight: 800, color: '#F7F3E9', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {text}
+      </span>
+    </span>
   );
 }

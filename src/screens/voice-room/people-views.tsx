@@ -17,7 +17,7 @@ import type { PeopleFeature } from './features/people.ts';
 import type { SeatActionsFeature } from './features/people-seat-actions.ts';
 import type { SheetsFeature } from './features/sheets.ts';
 import type { SeatOccupant } from './room-ports.ts';
-import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { Avatar, BottomSheet, GOLD, InfoMessage, InfoPill, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import { useBackStep } from '../../ui/use-back-step.tsx';
 import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pages.ts';
@@ -25,6 +25,7 @@ import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
 import { AppButton } from '../../ui/app-button.tsx';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { countryTable } from '../settings/country-table.ts';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
@@ -220,6 +221,7 @@ export function RoomInfoSheetView({
           reply={reply}
           failed={s.details.failed}
           onRetry={() => void s.details.load()}
+          onPull={() => s.details.load(true)}
           mediaUrl={mediaUrl}
           onOwner={open}
           onLevel={onLevel}
@@ -265,6 +267,7 @@ function InfoTab({
   reply,
   failed,
   onRetry,
+  onPull,
   mediaUrl,
   onOwner,
   onLevel,
@@ -276,6 +279,7 @@ function InfoTab({
   reply: JsonMap | null;
   failed: boolean;
   onRetry: () => void;
+  onPull: () => Promise<void>;
   mediaUrl: MediaUrl;
   onOwner: (m: JsonMap) => void;
   onLevel: (() => void) | null;
@@ -296,92 +300,94 @@ function InfoTab({
   const familyId = asText(family?.id);
   const cover = mediaUrl(asText(room.coverUrl) || null);
   return (
-    <div data-testid="room-info-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {v.banner && (
-        <div data-testid="room-info-restricted" style={{ padding: 10, borderRadius: 12, background: 'rgba(255,255,255,0.06)' }}>
-          🔒 {v.banner}
-        </div>
-      )}
-      <div
-        data-testid="room-info-room-card"
-        style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)', display: 'flex', flexDirection: 'column', gap: 10 }}
-      >
-        <div style={{ display: 'flex', gap: 12 }}>
-          {cover ? (
-            <img src={cover} alt="" style={{ width: 68, height: 68, borderRadius: 12, objectFit: 'cover', border: '1px solid rgba(212,175,55,0.45)' }} />
-          ) : (
-            <span
-              style={{
-                width: 68,
-                height: 68,
-                borderRadius: 12,
-                fontSize: 30,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: '#1A1400',
-              }}
-            >
-              {card.emoji}
-            </span>
-          )}
-          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <div data-testid="room-info-name" style={{ fontWeight: 800 }}>
-              {card.name}
-              {card.locked && ' 🔒'}
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, fontSize: 12 }}>
-              {card.countryChip && <span style={chip(false)}>{card.countryChip}</span>}
-              {card.idChip && (
-                <button type="button" data-testid="room-info-owner-id" style={chip(true)} onClick={() => owner && onOwner(owner)}>
-                  {card.idChip}
-                </button>
-              )}
+    <PullToRefresh onRefresh={onPull} testId="room-info-list" className="z-pull-box">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {v.banner && (
+          <div data-testid="room-info-restricted" style={{ padding: 10, borderRadius: 12, background: 'rgba(255,255,255,0.06)' }}>
+            🔒 {v.banner}
+          </div>
+        )}
+        <div
+          data-testid="room-info-room-card"
+          style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)', display: 'flex', flexDirection: 'column', gap: 10 }}
+        >
+          <div style={{ display: 'flex', gap: 12 }}>
+            {cover ? (
+              <img src={cover} alt="" style={{ width: 68, height: 68, borderRadius: 12, objectFit: 'cover', border: '1px solid rgba(212,175,55,0.45)' }} />
+            ) : (
+              <span
+                style={{
+                  width: 68,
+                  height: 68,
+                  borderRadius: 12,
+                  fontSize: 30,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: '#1A1400',
+                }}
+              >
+                {card.emoji}
+              </span>
+            )}
+            <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+              <div data-testid="room-info-name" style={{ fontWeight: 800 }}>
+                {card.name}
+                {card.locked && ' 🔒'}
+              </div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, fontSize: 12 }}>
+                {card.countryChip && <span style={chip(false)}>{card.countryChip}</span>}
+                {card.idChip && (
+                  <button type="button" data-testid="room-info-owner-id" style={chip(true)} onClick={() => owner && onOwner(owner)}>
+                    {card.idChip}
+                  </button>
+                )}
+              </div>
             </div>
           </div>
-        </div>
-        {owner && (
-          <button type="button" data-testid="room-info-owner" style={{ ...rowButton, padding: 8 }} onClick={() => onOwner(owner)}>
-            <Avatar url={mediaUrl(asText(owner.avatarUrl) || null)} name={asText(owner.name)} size={26} />
-            <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Owner</span>
-            <span style={{ flex: 1, fontWeight: 700 }}>{asText(owner.name)}</span>›
-          </button>
-        )}
-      </div>
-      {family && <RoomFamilyCard family={family} onTap={familyId && onFamily ? () => onFamily(familyId) : null} mediaUrl={(ref) => mediaUrl(ref)} />}
-      {v.level && level && (
-        <RoomLevelCard
-          level={level}
-          onTap={onLevel}
-          badge={(lv, color) => <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={lv} size={58} color={color} locked={false} />}
-        />
-      )}
-      {v.rewards && (
-        <RoomRewardsHubCard
-          rewards={asJsonMap(reply?.rewards) ?? {}}
-          onSupport={() => onReward('support')}
-          onActivity={() => onReward('activity')}
-          onReward={() => onReward('reward')}
-        />
-      )}
-      <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
-          <span style={{ fontWeight: 800, flex: 1 }}>Announcement</span>
-          {v.announcementEditable && (
-            <button
-              type="button"
-              data-testid="room-info-announcement-edit"
-              aria-label="Edit announcement"
-              onClick={() => onEditAnnouncement(asText(room.announcement))}
-              style={{ background: 'none', border: 0, color: GOLD }}
-            >
-              <Icon name="edit" size={18} />
+          {owner && (
+            <button type="button" data-testid="room-info-owner" style={{ ...rowButton, padding: 8 }} onClick={() => onOwner(owner)}>
+              <Avatar url={mediaUrl(asText(owner.avatarUrl) || null)} name={asText(owner.name)} size={26} />
+              <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Owner</span>
+              <span style={{ flex: 1, fontWeight: 700 }}>{asText(owner.name)}</span>›
             </button>
           )}
         </div>
-        <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
+        {family && <RoomFamilyCard family={family} onTap={familyId && onFamily ? () => onFamily(familyId) : null} mediaUrl={(ref) => mediaUrl(ref)} />}
+        {v.level && level && (
+          <RoomLevelCard
+            level={level}
+            onTap={onLevel}
+            badge={(lv, color) => <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={lv} size={58} color={color} locked={false} />}
+          />
+        )}
+        {v.rewards && (
+          <RoomRewardsHubCard
+            rewards={asJsonMap(reply?.rewards) ?? {}}
+            onSupport={() => onReward('support')}
+            onActivity={() => onReward('activity')}
+            onReward={() => onReward('reward')}
+          />
+        )}
+        <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
+          <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
+            <span style={{ fontWeight: 800, flex: 1 }}>Announcement</span>
+            {v.announcementEditable && (
+              <button
+                type="button"
+                data-testid="room-info-announcement-edit"
+                aria-label="Edit announcement"
+                onClick={() => onEditAnnouncement(asText(room.announcement))}
+                style={{ background: 'none', border: 0, color: GOLD }}
+              >
+                <Icon name="edit" size={18} />
+              </button>
+            )}
+          </div>
+          <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
+        </div>
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
 
@@ -624,9 +630,7 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
         <>
           <div style={{ display: 'flex', gap: 8 }}>
             {v.chips.map((c) => (
-              <span key={c} style={{ padding: '4px 10px', borderRadius: 999, background: 'rgba(255,255,255,0.08)', fontWeight: 800, fontSize: 12.5 }}>
-                ✦ {c}
-              </span>
+              <InfoPill key={c} icon="✦" text={c} />
             ))}
           </div>
           {v.tiles.map((t) => (
