@@ -8,7 +8,7 @@ import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
 import { tabStorage } from '../ui/tab-storage.ts';
 
 const Pages = lazy(() => import('./activity-pages-view.tsx'));
-const Rankings = lazy(() => import('../rankings/ranking-pages.tsx'));
+import { RankingPages as Rankings } from '../rankings/ranking-pages-chunk.ts';
 
 function PageView({ page, close }: { page: ActivityPage; close: () => void }) {
   return (

@@ -3,7 +3,7 @@
  * themed header with the avatar change, rename and signature, levels and medals, the counters,
  * the wallet, the level and achievement entries and the settings entry.
  */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
@@ -24,15 +24,16 @@ import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
 import { Spinner } from './page-shell.tsx';
 import { profileDeps } from './profile-deps.ts';
-import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
+import { AchievementCenter, ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
 import { profileThemeFor } from './themes.ts';
 import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { MeShopLayer, type MeShopOpen } from '../shop/items/me-shop-tiles.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
+import { preloadable, preloadWhenIdle } from '../ui/preloadable.ts';
 import './profile.css';
 
-const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx'));
+const InviteFriendsSheet = preloadable(() => import('../social/invite-friends-sheet.tsx'));
 
 /** The relationships page's route. */
 const RELATIONS_PATH = '/relations';
@@ -68,6 +69,8 @@ export default function MyProfileTab() {
   const [referral, setReferral] = useState<MyReferral | null>(null);
   const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
+  // The pages this tab's rows open are fetched while the tab is read.
+  useEffect(() => preloadWhenIdle(AchievementCenter, InviteFriendsSheet), []);
   useEffect(() => {
     for (const n of state.takeNotices()) showSnackText(n.text, n.ms);
   });
