@@ -193,13 +193,8 @@ export async function run(): Promise<void> {
     await search.getByRole('tab', { name: 'User' }).tap();
     await search.locator(byId('search-input')).fill(String(b.user.displayId));
     fast.push(['search', await timed(pa, { selector: byId('search-user') }, () => search.locator(byId('search-input')).press('Enter'))]);
-    slow.push(['user card from search', await timed(pa, { selector: byId('user-card') }, () => tap(pa, 'search-user'))]);
-    fast.push([
-      'follow',
-      await timed(pa, { selector: `${byId('user-card')} button[aria-label="Unfollow"]` }, () =>
-        pa.locator(`${byId('user-card')} button[aria-label="Follow"]`).tap({ timeout: 5000 }),
-      ),
-    ]);
+    slow.push(['user card from search', await timed(pa, { selector: byId('people-card') }, () => tap(pa, 'search-user'))]);
+    fast.push(['follow', await timed(pa, { selector: byId('people-card-follow'), text: 'Unfollow' }, () => tap(pa, 'people-card-follow'))]);
 
     // The room: B takes a seat, A opens B's card from it, A's chat line reaches B.
     await pa.goto(`/room/${roomId}`);
@@ -220,15 +215,14 @@ export async function run(): Promise<void> {
       ['greedy', 'bet-item-clover', 'Greedy'],
       ['lucky', 'slot-panel', 'slots'],
       ['wheel77', 'wheel77-panel', 'wheel 77'],
-      ['pk', 'pk-screen', 'PK'],
+      ['pk', 'pk-starter', 'PK'],
     ] as const) {
       slow.push([`game panel: ${label}`, await gameTap(pa, key, opens)]);
       if (key === 'greedy') {
         await pa
-          .locator(`${byId('bet-item-clover')}:not(.closed)`)
-          .waitFor({ timeout: TIMEOUT_MS })
+          .waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).opacity === '1', byId('bet-item-clover'), { timeout: TIMEOUT_MS })
           .catch(() => undefined);
-        fast.push(['bet', await timed(pa, { selector: byId('bet-stake-clover'), text: '100' }, () => tap(pa, 'bet-item-clover'))]);
+        fast.push(['bet', await timed(pa, { selector: byId('bet-stake-clover') }, () => tap(pa, 'bet-item-clover'))]);
       }
       await closeTop(pa, opens);
       if (!pa.url().includes('/room/')) {
