@@ -5,7 +5,7 @@
  * milliseconds even when the chunk was already in the cache). Before that it behaves as `lazy`.
  */
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
-import { afterNextFrame } from '../app/first-screen.ts';
+import { afterNextFrame } from './after-frame.ts';
 
 export type Preloadable<P> = FunctionComponent<P> & {
   /** Fetches the chunk (once; a failed fetch may be tried again); never rejects. */
