@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot, prefetchOpeningPage } from './app/app-root.tsx';
+import { AppRoot } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createAppServices } from './app/build-services.ts';
 import { startApp } from './app/startup.ts';
@@ -18,7 +18,6 @@ updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
 watchTextScale();
 const firstScreen = new OneShot();
-prefetchOpeningPage(window.location.pathname);
 const BoxCountdownLayer = signedInLayer(async () => (await import('./gifts/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);

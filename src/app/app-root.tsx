@@ -158,24 +158,6 @@ const roomLinkCode = loadOnce(() =>
   }),
 );
 
-// The explore tab's ranking tiles plug in from the room screen's features, with the home route.
-const homeCode = () =>
-  Promise.all([
-    import('../screens/home/index.tsx'),
-    import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
-    import('../screens/home/room-tab/room-tab-slots.ts'),
-  ]);
-const roomCode = () => Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
-
-/**
- * Starts fetching the code of the page the app was opened at (a reload of a room or of home) while
- * start-up runs, so the route finds it in when the router starts; other pages load with their route.
- */
-export function prefetchOpeningPage(pathname: string): void {
-  const code = pathname.startsWith('/room/') ? roomCode : pathname === '/home' ? homeCode : null;
-  void code?.().catch(() => undefined);
-}
-
 /** The VIP pages' routes (the centre takes "?level=n"). */
 export const vipCentreRoute = '/vip';
 export const vipBagRoute = '/vip/bag';
@@ -197,7 +179,12 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/home',
       ...common,
       lazy: async () => {
-        const [home, tiles, slots] = await homeCode();
+        // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
+        const [home, tiles, slots] = await Promise.all([
+          import('../screens/home/index.tsx'),
+          import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
+          import('../screens/home/room-tab/room-tab-slots.ts'),
+        ]);
         tiles.installRankingTiles(root.services);
         slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
         return { Component: home.default };
@@ -242,7 +229,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const [{ default: Screen }, roomLink] = await roomCode();
+        const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
         roomLink.installRoomLink(root.services);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },
