@@ -8,13 +8,13 @@ import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
 import { tabStorage } from '../ui/tab-storage.ts';
 
 const Pages = lazy(() => import('./activity-pages-view.tsx'));
+import { RankingPages as Rankings } from '../rankings/ranking-pages-chunk.ts';
 
 /**
  * The pages' place among the room's layers when one opens over a room: above the room's floating
  * cards, pills and side buttons (5–20), below its sheets (40 on) and the minimised room's bubble (50).
  */
 const PAGE_Z = 30;
-const Rankings = lazy(() => import('../rankings/ranking-pages.tsx'));
 
 function PageView({ page, close }: { page: ActivityPage; close: () => void }) {
   return (

@@ -24,15 +24,16 @@ import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
 import { Spinner } from './page-shell.tsx';
 import { profileDeps } from './profile-deps.ts';
-import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
+import { AchievementCenter, ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
 import { profileThemeFor } from './themes.ts';
 import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { MeShopLayer, type MeShopOpen } from '../shop/items/me-shop-tiles.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
+import { preloadable, preloadWhenIdle } from '../ui/preloadable.ts';
 import './profile.css';
 
-const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx'));
+const InviteFriendsSheet = preloadable(() => import('../social/invite-friends-sheet.tsx'));
 const RelationshipsSheet = lazy(async () => ({ default: (await import('../social/relations-page.tsx')).RelationshipsSheet }));
 
 /** The VIP centre at a level (none: the user's own). */
@@ -68,6 +69,8 @@ export default function MyProfileTab() {
   const [relationsOpen, setRelationsOpen] = useState<boolean | null>(null);
   const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
+  // The pages this tab's rows open are fetched while the tab is read.
+  useEffect(() => preloadWhenIdle(AchievementCenter, InviteFriendsSheet), []);
   useEffect(() => {
     for (const n of state.takeNotices()) showSnackText(n.text, n.ms);
   });

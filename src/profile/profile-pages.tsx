@@ -1,10 +1,11 @@
 /** The full-screen pages a profile opens over itself (level page, Achievement Center), each its own lazy chunk. */
 import { lazy, Suspense } from 'react';
+import { preloadable } from '../ui/preloadable.ts';
 import { Spinner } from './page-shell.tsx';
 import { StageLayer } from './stage-layer.tsx';
 
 const UserLevelPage = lazy(() => import('./levels/user-level-page.tsx'));
-const AchievementCenter = lazy(() => import('./medals/achievement-center.tsx'));
+export const AchievementCenter = preloadable(() => import('./medals/achievement-center.tsx'));
 
 export type ProfileOverlay = { kind: 'levels'; userId: string } | { kind: 'medals' } | null;
 

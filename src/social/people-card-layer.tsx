@@ -1,12 +1,14 @@
 /** The user card of a person found outside a room (the inbox, the search), opened over the page; its code loads with the first card. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { preloadable } from '../ui/preloadable.ts';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import type { ChatArgs } from '../chat/conversation-state.ts';
 import type { PeopleCardTarget } from './people-card-state.ts';
 
-const PeopleCard = lazy(() => import('./people-card.tsx'));
+/** The card's own chunk; lists that open it fetch it while they are read. */
+export const PeopleCard = preloadable(() => import('./people-card.tsx'));
 
 export function PeopleCardLayer({ target, onClosed, giftHint }: { target: PeopleCardTarget; onClosed: () => void; giftHint?: string }) {
   const services = useServices();

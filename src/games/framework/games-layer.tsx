@@ -2,7 +2,8 @@
  * The games feature's view: the live chips, the open game panels (each panel's module imported when
  * it first opens), the games menu sheet and the games gate sheet.
  */
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { preloadable, preloadWhenIdle, type Preloadable } from '../../ui/preloadable.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -14,14 +15,14 @@ import { roomGame, roomGames } from './registry.ts';
 import { useRoomCapability } from '../../room/room-view-slots.ts';
 import './games-layer.css';
 
-const panelViews = new Map<string, LazyExoticComponent<ComponentType<GamePanelProps>>>();
+const panelViews = new Map<string, Preloadable<GamePanelProps>>();
 
-function panelView(key: string): LazyExoticComponent<ComponentType<GamePanelProps>> | null {
+function panelView(key: string): Preloadable<GamePanelProps> | null {
   const def = roomGame(key);
   if (!def?.loadPanel) return null;
   let v = panelViews.get(key);
   if (!v) {
-    v = lazy(def.loadPanel);
+    v = preloadable(def.loadPanel);
     panelViews.set(key, v);
   }
   return v;
@@ -101,6 +102,9 @@ function GamesMenuSheet({ games }: { games: GamesFeature }) {
   // The vote event tile shows once the votes feature knows I may create one.
   useRoomCapability(games.roomHost, 'votes');
   const tiles = games.menuTiles();
+  const keys = tiles.map((t) => t.key).join(' ');
+  // The panels the shown tiles open are fetched while the menu is read.
+  useEffect(() => preloadWhenIdle(...keys.split(' ').flatMap((k) => panelView(k) ?? [])), [keys]);
   return (
     <BottomSheet onClose={() => games.closeGamesMenu()} testId="games-menu" label="Games" maxHeightFraction={0.88}>
       <div className="games-menu">

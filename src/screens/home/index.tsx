@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
@@ -11,11 +11,13 @@ import { GameRoomsLobby } from '../../games/lobby/game-rooms-lobby.tsx';
 import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
+import { preloadable, preloadWhenIdle } from '../../ui/preloadable.ts';
+import { RankingPages } from '../../rankings/ranking-pages-chunk.ts';
 
 const icon = (name: IconName, size: number) => <Icon name={name} size={size} />;
 
 /** The "Me" tab: the own profile page, its own chunk. */
-const MyProfileTab = lazy(() => import('../../profile/my-profile-tab.tsx'));
+const MyProfileTab = preloadable(() => import('../../profile/my-profile-tab.tsx'));
 const ME_TAB = 'Me';
 
 /** Made on the first visit of the tab, then kept while another tab shows. */
@@ -63,6 +65,8 @@ export default function HomeScreen() {
     );
   });
   useEffect(() => state.start(), [state]);
+  // What the shown tabs open (the Me tab, the ranking pages) is fetched once home is drawn.
+  useEffect(() => preloadWhenIdle(MyProfileTab, RankingPages), []);
   // Created once with the shell; each stays mounted while another tab shows.
   const pages = useMemo(
     () => [

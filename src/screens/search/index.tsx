@@ -14,7 +14,8 @@ import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
 import { FamilyListCard } from '../../families/family-chips.tsx';
 import type { PeopleCardTarget } from '../../social/people-card-state.ts';
-import { PeopleCardLayer } from '../../social/people-card-layer.tsx';
+import { PeopleCard, PeopleCardLayer } from '../../social/people-card-layer.tsx';
+import { preloadWhenIdle } from '../../ui/preloadable.ts';
 import './search.css';
 
 const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
@@ -89,6 +90,8 @@ export default function SearchScreen() {
     state.restore((location.state as { search?: unknown } | null)?.search);
     return state;
   });
+  // A found user's card is fetched while the search is typed.
+  useEffect(() => preloadWhenIdle(PeopleCard), []);
   // The field, the tab and the last search live in this history entry (back from a page opened here, or a reload).
   const kept = s.kept();
   useEffect(() => {
