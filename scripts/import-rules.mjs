@@ -8,8 +8,12 @@
  *   The imports that break the order today are listed in `scripts/layer-exceptions.json`; the list
  *   may only shrink: an import against the order that is not listed fails, and so does a listed one
  *   that is gone (take it off the list).
+ * - **No import loop**: no file of `src/` leads back to itself through its imports. The loops that
+ *   stand today are listed in `scripts/loop-exceptions.json`, each as the files of one group (a
+ *   strongly connected part of the import graph); the list may only shrink: a loop whose files are
+ *   not all in one listed group fails, and so does a listed group that no loop runs through any more.
  * - **The app's start-up layer** (`src/app/`) stands apart from what it builds: no file of it is
- *   imported back, directly or around a loop, by what it imports.
+ *   imported back, directly or around a loop, by what it imports (listed or not).
  * Lists what breaks a rule and exits with 1.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -88,6 +92,35 @@ if (unlisted.length === 0 && gone.length === 0) {
   for (const i of unlisted)
     console.error(`✖ an import against the layer order (platform, i18n < services < ui < features < screens < app): src/${i.replace(' -> ', ' -> src/')}`);
   for (const i of gone) console.error(`✖ no longer imported, take it off scripts/layer-exceptions.json: ${i}`);
+  process.exitCode = 1;
+}
+
+const LOOPS_FILE = new URL('./loop-exceptions.json', import.meta.url);
+if (process.argv.includes('--write-loops')) {
+  const groups = parts.map((p) => [...p].sort()).sort((a, b) => a[0].localeCompare(b[0]));
+  writeFileSync(LOOPS_FILE, JSON.stringify({ groups }, null, 2) + '\n');
+  console.log(`wrote ${groups.length} import loop groups`);
+  process.exit(0);
+}
+const listedGroups = JSON.parse(readFileSync(LOOPS_FILE, 'utf8')).groups.map((g) => new Set(g));
+const withinListed = (part) => listedGroups.find((g) => part.every((f) => g.has(f)));
+const unlistedLoops = parts.filter((p) => !withinListed(p));
+const goneGroups = listedGroups.filter((g) => !parts.some((p) => p.every((f) => g.has(f))));
+if (unlistedLoops.length === 0 && goneGroups.length === 0) {
+  console.log(`✔ no import loop in src/ but within the ${listedGroups.length} groups listed in scripts/loop-exceptions.json (type and lazy imports counted)`);
+} else {
+  for (const part of unlistedLoops) {
+    const inPart = new Set(part);
+    console.error(`✖ ${part.length} files import one another in a loop (type and lazy imports counted):`);
+    for (const v of [...part].sort())
+      console.error(
+        `  src/${v} -> ${(graph[v] ?? [])
+          .filter((w) => inPart.has(w))
+          .map((w) => `src/${w}`)
+          .join(', ')}`,
+      );
+  }
+  for (const g of goneGroups) console.error(`✖ no loop runs through this group any more, take it off scripts/loop-exceptions.json: ${[...g].join(', ')}`);
   process.exitCode = 1;
 }
 

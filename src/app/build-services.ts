@@ -36,9 +36,9 @@ import { LiveLink } from '../services/live-link.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
 import { createHaptics, installHaptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
-import { PushShell } from '../notifications/push-shell.ts';
+import { PushShell, type PushStack } from '../notifications/push-shell.ts';
 import { YtRoomStates } from '../watch/saved-states.ts';
-import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
+import type { PushStackParts } from '../notifications/push-setup.ts';
 import { LaterParts, type AppParts, type AppServices, type RoomLayerParts } from './services.ts';
 
 export interface AppServicesParts {

@@ -13,7 +13,7 @@ import { rebateWon } from './lucky.ts';
 import { burstSpark, capPose, handPose, lastBurstPose, rocketPose, tierBadgePose, tierPopScale, winBubblePose } from './combo-art.ts';
 import { EffectArt, PosedArt } from './effect-art-view.tsx';
 import { ComboRun, COMBO_SECONDS, SHAKE_MS, type ComboHit } from './combo-run.ts';
-import type { LuckyOverlay } from './room-gifts.ts';
+import type { LuckyOverlay } from './lucky-overlay.ts';
 import { gameSoundsOf } from '../services/game-sounds.ts';
 
 type JsonMap = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { RUN_TIME_MS, easeOutBack, makeScene, paintScene, paintWatermark, startS
 import type { GiftMedia } from './gift-media.ts';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { OverlayRun, svgaCardProgress, videoCardProgress } from './overlay-run.ts';
-import type { GiftAnimRequest } from './room-gifts.ts';
+import type { GiftAnimRequest } from './gift-presentation.ts';
 import { playSvgaOnce } from './svga-player.ts';
 import { onFrame } from './ticker.ts';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { KissGiftOverlay } from './kiss-gift-overlay.tsx';
-import { findKissEffect } from './room-gifts.ts';
+import { findKissEffect } from './kiss-effects.ts';
 
 afterEach(() => {
   cleanup();

@@ -9,7 +9,6 @@ import { BaseScreenState } from '../services/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
-import type { AttackKind } from './throw-effect.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import type { RoomHost } from '../room/room-host.ts';
@@ -26,6 +25,26 @@ import {
   rebateWon,
   withEvId,
 } from './lucky.ts';
+import { COMBO_CHIP_MS, COMBO_LIFE_MS, ComboRecord } from './gift-combo.ts';
+import {
+  FLOAT_THROTTLE_MS,
+  GiftAnimRequest,
+  GiftFly,
+  INLINE_BLOCK_MS,
+  INLINE_VIDEO_BLOCK_MS,
+  MAX_WAITING,
+  PresentGiftEventOptions,
+  QUEUE_GAP_MS,
+  QueuedGiftAnim,
+  REMOTE_BUSY_CAP_MS,
+  SeatHitKind,
+  TOSS_EXTRA_MS,
+  TRIGGER_KEEP_MS,
+  TRIGGER_REPEAT_MS,
+} from './gift-presentation.ts';
+import { KISS_EFFECT_MS, KissEffect, findKissEffect } from './kiss-effects.ts';
+import { LuckyOverlay, OWN_COMBO_FRESH_MS, OwnLuckySend, PendingRebateResult, remoteResultLineMs } from './lucky-overlay.ts';
+import { RecentIds } from './recent-ids.ts';
 
 export interface SeatOccupantLike {
   identity: string;
@@ -47,153 +66,14 @@ export interface GiftSwitches {
 
 const ALL_ON: GiftSwitches = { othersGiftSoundOn: { value: true }, luckyOthersOn: { value: true } };
 
-export type SeatHitKind = AttackKind;
-
-export interface GiftAnimRequest {
-  key: string;
-  giftKey: string;
-  emoji: string;
-  anim: string;
-  fromName: string;
-  toName: string;
-  svgaUrl: string | null;
-  fromAvatar: string | null;
-  toAvatar: string | null;
-  thumbUrl: string | null;
-  muted: boolean;
-}
-
-export type QueuedGiftAnim = Omit<GiftAnimRequest, 'key'>;
-
-export interface ComboRecord {
-  giftKey: string;
-  emoji: string;
-  anim: string;
-  qty: number;
-  svgaUrl: string | null;
-  thumbUrl: string | null;
-  ids: string[];
-  label: string;
-  at: number;
-}
-
-/** A gift flying to several seats at once (the seat reaction); a new one replaces the running one. */
-export interface GiftFly {
-  seq: number;
-  /** The receivers' seats, sorted. */
-  seats: number[];
-  imageUrl: string | null;
-  emoji: string;
-}
-
-/** The lucky-win overlay on show: what was sent and won, and where its timeline stands. */
-export interface LuckyOverlay {
-  gift: GiftItem;
-  qty: number;
-  rebate: JsonMap;
-  toUserId: string;
-  toName: string;
-  nonce: number;
-  remote: boolean;
-  fromName: string;
-  fromAvatar: string | null;
-  /** The "Combo" repeat is offered: an own event, or someone else's while the user's own lucky gift is less than 60 s old. */
-  canCombo: boolean;
-  /** Counting up, then (own sends) the combo countdown until `comboEndsAt`. */
-  phase: 'count' | 'combo' | 'end';
-  comboEndsAt: number;
-}
-
-/** The own lucky send the overlay's combo button repeats. */
-export interface OwnLuckySend {
-  gift: GiftItem;
-  qty: number;
-  toUserId: string;
-  toName: string;
-  toUserIds?: string[];
-  at: number;
-}
-
-export interface PendingRebateResult {
-  gift: GiftItem;
-  qty: number;
-  rebate: JsonMap;
-  toName: string;
-}
-
-export interface PresentGiftEventOptions {
-  fromName?: string;
-  fromAvatar?: string | null;
-  remote?: boolean;
-  toUserIds?: string[];
-}
-
 function mapOf(v: unknown): JsonMap | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
 }
 
-export const COMBO_LIFE_MS = 61_000;
-export const COMBO_CHIP_MS = 60_000;
-export const INLINE_BLOCK_MS = 12_000;
-export const INLINE_VIDEO_BLOCK_MS = 70_000;
-export const FLOAT_THROTTLE_MS = 450;
-export const QUEUE_GAP_MS = 250;
-export const MAX_WAITING = 3;
-export const TRIGGER_REPEAT_MS = 250;
-export const TRIGGER_KEEP_MS = 10_000;
-export const REMOTE_BUSY_CAP_MS = 4000;
-export const TOSS_EXTRA_MS = 1200;
-/** How long after the user's own lucky gift someone else's lucky win still offers "Combo". */
-export const OWN_COMBO_FRESH_MS = 60_000;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
-
-/** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
-export interface KissEffect {
-  key: 'kiss_m' | 'kiss_f';
-  name: string;
-  emoji: string;
-  /** A sound the app makes itself (scripts/make-effect-art.ts). */
-  sound: string;
-  /** The overlay's accent colour (RGB). */
-  accent: readonly [number, number, number];
-}
-export const KISS_EFFECTS: readonly KissEffect[] = [
-  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.mp3', accent: [79, 163, 255] },
-  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.mp3', accent: [255, 111, 168] },
-];
-export const KISS_EFFECT_MS = 3000;
-
-export function findKissEffect(key: string): KissEffect | null {
-  return KISS_EFFECTS.find((k) => k.key === key) ?? null;
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-/** When the result line of someone else's lucky send follows its roll: as its overlay ends. */
-export function remoteResultLineMs(qty: number): number {
-  return LUCKY_SHOW_DELAY_MS + comboCountMs(qty) + COMBO_END_HOLD_MS;
-}
-
-/** How many ids of its own sends and of the server's gift events the room keeps, to know them again. */
-export const IDS_KEPT = 64;
-
-/** The last `IDS_KEPT` ids added, oldest dropped first. */
-export class RecentIds {
-  private readonly ids = new Set<string>();
-
-  /** Adds the id; false when it was already there. */
-  add(id: string): boolean {
-    if (this.ids.has(id)) return false;
-    this.ids.add(id);
-    if (this.ids.size > IDS_KEPT) this.ids.delete(this.ids.values().next().value!);
-    return true;
-  }
-
-  has(id: string): boolean {
-    return this.ids.has(id);
-  }
 }
 
 function qtyOf(v: unknown): number {

@@ -23,9 +23,18 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/events/draw/draw-sheets.tsx': { texts: ['Close', 'Cancel', 'OK'], why: 'the draw shows fixed English texts' },
   'src/events/mall/fest-mall-screen.tsx': { texts: ['Refresh'], why: 'the exchange mall shows fixed English texts' },
   'src/events/mall/mall-views.tsx': { texts: ['Exchange', 'Cancel', 'Confirm', 'OK'], why: 'the exchange mall shows fixed English texts' },
-  'src/room-rewards/pages-view.tsx': { texts: ['Close', 'Confirm'], why: 'the room reward pages show fixed English texts' },
-  'src/screens/voice-room/features/moderation-pages.tsx': {
-    texts: ['Room name', 'Cancel', 'Save', 'Mic', 'Remove', 'OK', 'Back', 'Search'],
+  'src/room-rewards/room-support-page.tsx': { texts: ['Close'], why: 'the room reward pages show fixed English texts' },
+  'src/room-rewards/support-candidate-picker.tsx': { texts: ['Confirm'], why: 'the room reward pages show fixed English texts' },
+  'src/screens/voice-room/features/moderation-pages.tsx': { texts: ['Back'], why: 'the room administration pages show their texts as written' },
+  'src/screens/voice-room/features/moderation-settings-page.tsx': {
+    texts: ['Room name', 'Cancel', 'Save'],
+    why: 'the room administration pages show their texts as written',
+  },
+  'src/screens/voice-room/features/moderation-room-type-page.tsx': { texts: ['Mic'], why: 'the room administration pages show their texts as written' },
+  'src/screens/voice-room/features/moderation-admin-list-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
+  'src/screens/voice-room/features/moderation-blacklist-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
+  'src/screens/voice-room/features/moderation-chat-log-page.tsx': {
+    texts: ['Cancel', 'OK', 'Search'],
     why: 'the room administration pages show their texts as written',
   },
   'src/screens/voice-room/features/moderation-view.tsx': {

@@ -8,8 +8,8 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import type { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
-import type { PushStack, PushStackParts } from './push-setup.ts';
-import type { PushShell } from './push-shell.ts';
+import type { PushStackParts } from './push-setup.ts';
+import type { PushShell, PushStack } from './push-shell.ts';
 
 /**
  * The browser's push stack over the shell's navigator and counter: the live-link stand-in, or Web

@@ -8,7 +8,7 @@ import { seg } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { vipFeature } from '../services/perk-records.ts';
 import type { CounterNotifier } from '../services/notifier.ts';
-import { NotificationNavigator } from './push-shell.ts';
+import { NotificationNavigator, type PushStack } from './push-shell.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
@@ -124,18 +124,6 @@ export interface PushStackParts {
   /** The navigator and the arrival counter to use (the push shell's), else new ones. */
   nav?: NotificationNavigator;
   arrivals?: CounterNotifier;
-}
-
-export interface PushStack {
-  messaging: PushMessaging;
-  /** The in-app stand-in for the system's notification list (the live-link layer only). */
-  tray: InAppTray | null;
-  center: NotificationCenter;
-  nav: NotificationNavigator;
-  /** Sign-out: the conversations' lines and every card on show go. */
-  signedOut(): Promise<void>;
-  /** Posts this device's token (at every sign-in); resolves when done, whatever the outcome. */
-  registerToken(log?: (line: string) => void): Promise<void>;
 }
 
 export function buildPushStack(parts: PushStackParts): PushStack {

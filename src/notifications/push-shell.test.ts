@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveNotice } from '../services/live-link.ts';
-import { PushShell } from './push-shell.ts';
-import type { PushStack } from './push-setup.ts';
+import { PushShell, type PushStack } from './push-shell.ts';
 
 /** A live link that delivers by hand, and a stack whose build the test lets through. */
 function rig(failFirst = false) {

@@ -5,9 +5,23 @@
  */
 import { CounterNotifier, ValueNotifier } from '../services/notifier.ts';
 import type { PerkMe } from '../services/perk-records.ts';
-import type { PushStack } from './push-setup.ts';
+import type { InAppTray, LiveNoticeSource } from '../platform/push/local-push.ts';
+import type { PushMessaging } from '../platform/push/push-messaging.ts';
+import type { NotificationCenter } from './notification-center.ts';
 import type { LiveNotice } from '../services/live-link.ts';
-import type { LiveNoticeSource } from '../platform/push/local-push.ts';
+
+/** The built push stack. */
+export interface PushStack {
+  messaging: PushMessaging;
+  /** The in-app stand-in for the system's notification list (the live-link layer only). */
+  tray: InAppTray | null;
+  center: NotificationCenter;
+  nav: NotificationNavigator;
+  /** Sign-out: the conversations' lines and every card on show go. */
+  signedOut(): Promise<void>;
+  /** Posts this device's token (at every sign-in); resolves when done, whatever the outcome. */
+  registerToken(log?: (line: string) => void): Promise<void>;
+}
 
 /** Pushes held while the stack's code loads; more than this many at once keeps the newest. */
 const HELD_PUSHES = 20;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ActivityHowToCard } from './pages-view.tsx';
+import { ActivityHowToCard } from './weekly-activity-page.tsx';
 
 afterEach(cleanup);
 

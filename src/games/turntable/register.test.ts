@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { GamesFeature } from '../../screens/voice-room/features/games.ts';
-import { TURNTABLE_LIVE_ID } from './register.ts';
+import { TURNTABLE_LIVE_ID } from './live-id.ts';
+import './register.ts';
 
 async function setup() {
   const clock = new TestClock();

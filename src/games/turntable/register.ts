@@ -5,11 +5,9 @@
  */
 import { asJsonMap, asText } from '../../services/coercion.ts';
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
+import { TURNTABLE_LIVE_ID } from './live-id.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { fetchTurntableForRoom } from '../../services/requests/turntable.ts';
-
-/** The room value holding the live turntable id. */
-export const TURNTABLE_LIVE_ID = 'turntableId';
 
 type Json = Record<string, unknown>;
 

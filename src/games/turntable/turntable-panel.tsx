@@ -13,7 +13,7 @@ import { cancelTurntable, joinTurntable, leaveTurntable, openTurntable, startTur
 import { bubblePosition, slotCentre, wheelSide } from './turntable-geometry.ts';
 import { TurntablePointerPainter, TurntableWheelPainter } from './turntable-painters.ts';
 import { TurntableController, type TurntablePlayer } from './turntable-state.ts';
-import { TURNTABLE_LIVE_ID } from './register.ts';
+import { TURNTABLE_LIVE_ID } from './live-id.ts';
 import './turntable.css';
 
 /** A fee option as shown: "FREE" for "0", else its number in the compact format. */

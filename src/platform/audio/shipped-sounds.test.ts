@@ -12,7 +12,7 @@ import { ENCODER_DELAY, encodeMp3 } from '../../../scripts/encode-mp3.ts';
 import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
-import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
+import { KISS_EFFECTS } from '../../gifts/kiss-effects.ts';
 import { AppSounds } from '../../services/app-sounds.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';

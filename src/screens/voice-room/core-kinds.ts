@@ -7,9 +7,20 @@ import { maySendPrivileged } from '../../room/message-router.ts';
 import { needsStaff } from '../../room/privileged-kinds.ts';
 import type { RoomFeature, RoomMessageContext } from '../../room/room-host.ts';
 import { asInt, asText, optText } from '../../services/coercion.ts';
-import type { VoiceRoomState } from './voice-room-state.ts';
+import type { RoomConnectionLike } from './room-ports.ts';
 
-export function coreFeature(core: VoiceRoomState): RoomFeature {
+/** What the core's own messages read and change of the room screen. */
+export interface RoomCore {
+  readonly connection: RoomConnectionLike | null;
+  readonly myUserId: string | null;
+  roomBanUntil: number;
+  readonly isRoomBanActive: boolean;
+  afterFrame(fn: () => void): void;
+  changed(): void;
+  showNotice(text: string): void;
+}
+
+export function coreFeature(core: RoomCore): RoomFeature {
   const handlers: Record<string, (m: RoomMessageContext) => void> = {
     participantLeft(m) {
       const identity = optText(m.message, 'identity') ?? '';

@@ -3,19 +3,7 @@
  * loaded with the frame's chunk split off (the game's code comes only when a frame opens).
  */
 import { lazy, Suspense } from 'react';
-import type { RoomAudioState } from '../../cups/cup-sheets.ts';
-import type { FoodRoundSource } from '../sources.ts';
-import type { FoodGame } from './food-cup-looks.ts';
-
-export interface FoodGameSlotProps {
-  game: FoodGame;
-  source: FoodRoundSource;
-  roomAudio?: () => RoomAudioState;
-  avatarImage: (ref: string) => string | null;
-  /** The game's top-score box: the ranking sheet on Biggest wins. */
-  onTopScoreTap: () => void;
-  cupMode: boolean;
-}
+import type { FoodGameSlotProps } from './food-game-screens.tsx';
 
 const Screens = lazy(() => import('./food-game-screens.tsx'));
 

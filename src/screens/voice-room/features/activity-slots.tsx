@@ -2,13 +2,21 @@
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { RoomActivityBanner } from '../../../activities/room-activity-banner.tsx';
-import type { ActivityFeature } from './activity.ts';
+import type { JsonMap } from '../../../services/coercion.ts';
+import type { FeatureState } from './feature-state.ts';
 
-export function activityViews(f: ActivityFeature): Partial<RoomViewSlots> {
+/** What the banner reads and does of the activity feature. */
+export interface ActivityBannerSource extends FeatureState {
+  readonly current: JsonMap | null;
+  readonly tapBanner: () => void;
+  readonly hideBanner: () => void;
+}
+
+export function activityViews(f: ActivityBannerSource): Partial<RoomViewSlots> {
   return { header: [slotView(f, 20, Banner)] };
 }
 
-function Banner({ feature }: SlotViewProps<ActivityFeature>) {
+function Banner({ feature }: SlotViewProps<ActivityBannerSource>) {
   useScreenState(feature);
   if (!feature.current) return null;
   return (

@@ -2,18 +2,18 @@
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { EventCardChip, RoomEventStrip } from './event-cards-view.tsx';
-import type { EventCardsFeature } from './event-cards.ts';
+import type { EventCardsSource } from './event-card-strip.ts';
 
-export function eventCardsViews(f: EventCardsFeature): Partial<RoomViewSlots> {
-  return { underSeats: [slotView(f, 10, Strip)], chatTabs: [slotView<EventCardsFeature, { cricketSeen: boolean }>(f, 10, Chip)] };
+export function eventCardsViews(f: EventCardsSource): Partial<RoomViewSlots> {
+  return { underSeats: [slotView(f, 10, Strip)], chatTabs: [slotView<EventCardsSource, { cricketSeen: boolean }>(f, 10, Chip)] };
 }
 
-function Strip({ feature, room }: SlotViewProps<EventCardsFeature>) {
+function Strip({ feature, room }: SlotViewProps<EventCardsSource>) {
   useScreenState(feature);
   return room.eventStrip ? <RoomEventStrip feature={feature} at={room.eventStrip} /> : null;
 }
 
-function Chip({ feature, room, cricketSeen }: SlotViewProps<EventCardsFeature, { cricketSeen: boolean }>) {
+function Chip({ feature, room, cricketSeen }: SlotViewProps<EventCardsSource, { cricketSeen: boolean }>) {
   useScreenState(feature);
   return room.eventChip ? <EventCardChip feature={feature} cricketSeen={cricketSeen} /> : null;
 }

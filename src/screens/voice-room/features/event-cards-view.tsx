@@ -3,8 +3,7 @@ import type { CSSProperties } from 'react';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { withFixedTextScale } from '../../../ui/fixed-text-scale.tsx';
-import { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
-import type { EventCardOffset, EventCardsFeature } from './event-cards.ts';
+import { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle, type EventCardOffset, type EventCardsSource } from './event-card-strip.ts';
 
 const GOLD = '#D4AF37';
 const BORDER = '1px solid rgba(212,175,55,0.6)';
@@ -13,7 +12,7 @@ const LIVE_RED = '#E53935';
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The strip for the card on show, right-aligned at its offset; nothing while the cards are hidden. */
-export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at: EventCardOffset }) {
+export function RoomEventStrip({ feature, at }: { feature: EventCardsSource; at: EventCardOffset }) {
   const shown = feature.shown();
   if (!shown) return null;
   const { card, index, count } = shown;
@@ -82,7 +81,7 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
 }
 
 /** The event chip at the end of the chat tabs: the card on show, a tap opens it. */
-export function EventCardChip({ feature, cricketSeen }: { feature: EventCardsFeature; cricketSeen: boolean }) {
+export function EventCardChip({ feature, cricketSeen }: { feature: EventCardsSource; cricketSeen: boolean }) {
   const shown = feature.shown();
   if (!shown) return null;
   const { card } = shown;

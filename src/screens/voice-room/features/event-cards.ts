@@ -10,7 +10,7 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook } from './room-side-hooks.ts';
-import { EVENT_STRIP_H } from './event-card-strip.ts';
+import { EVENT_STRIP_H, type EventCard, type EventCardOffset } from './event-card-strip.ts';
 
 export { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
 import { eventCardsViews } from './event-cards-slots.tsx';
@@ -19,15 +19,6 @@ import type { RoomCapabilities, RoomEventCardsCapability } from '../../../room/r
 
 export const EVENT_CARD_EVERY_MS = 4000;
 export const GIFT_COMBO_QUIET_MS = 60_000;
-
-export interface EventCard {
-  id: string;
-  name: string;
-  startBalanceText: string;
-  img: string;
-  emoji: string;
-  game?: string;
-}
 
 type Rec = Readonly<Record<string, unknown>> | null | undefined;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '');
@@ -59,12 +50,6 @@ export function collectRoomEventCards(tours: readonly Rec[], liveTour: Rec, aren
     out.unshift({ id: 'arena:' + roomId, name: text(arena?.title) || 'Arena', startBalanceText: free + ' coins', img: '', emoji: '🏟️' });
   }
   return out;
-}
-
-/** Where the strip goes: right inset and top in room-stack px; a top of −1 means there is no room for it. */
-export interface EventCardOffset {
-  right: number;
-  top: number;
 }
 
 export interface EventCardPlacement {

@@ -19,6 +19,7 @@ import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
 import { luckyBagViews } from './lucky-bag-slots.tsx';
+import type { ShagunRecords } from './lucky-bag-view.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 import { gameSoundsOf } from '../../../services/game-sounds.ts';
 
@@ -40,12 +41,6 @@ export interface LuckyBagDeps {
 
 /** The entry check runs this long after the screen starts. */
 export const ENTRY_CHECK_MS = 2000;
-
-export interface ShagunRecords {
-  sent: JsonMap[];
-  got: JsonMap[];
-  tab: 0 | 1;
-}
 
 export class LuckyBagFeature extends FeatureState {
   readonly id = 'luckyBag';

@@ -8,20 +8,13 @@ import type { RoomCoverSheetState, WelcomeEditorState } from '../../../room/mode
 import { NAME_COLOR_GRADIENTS, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, REPORT_REASONS } from '../../../room/moderation/tables.ts';
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import {
-  AdminListPage,
-  BannedUsersPage,
-  BlacklistPage,
-  cardStyle,
-  ChatLogPage,
-  fieldStyle,
-  GOLD,
-  RoomSettingsPage,
-  RoomTypePage,
-  Ring,
-  TextEditDialog,
-  textButton,
-} from './moderation-pages.tsx';
+import { AdminListPage } from './moderation-admin-list-page.tsx';
+import { BannedUsersPage } from './moderation-banned-users-page.tsx';
+import { BlacklistPage } from './moderation-blacklist-page.tsx';
+import { ChatLogPage } from './moderation-chat-log-page.tsx';
+import { cardStyle, fieldStyle, GOLD, Ring, textButton } from './moderation-pages.tsx';
+import { RoomTypePage } from './moderation-room-type-page.tsx';
+import { RoomSettingsPage, TextEditDialog } from './moderation-settings-page.tsx';
 import { BackStep } from '../../../ui/use-back-step.tsx';
 import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
 

@@ -3,7 +3,33 @@ import { useLayoutEffect, useRef } from 'react';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import type { RecentCoupleChip, RecentCouplesState } from './recent-couples.ts';
+import type { FeatureState } from './feature-state.ts';
+
+export interface RecentCoupleLook {
+  emoji: string;
+  color: string;
+}
+
+/** What the pill draws for the pair on show. */
+export interface RecentCoupleChip {
+  /** The key of the pill: a change of it plays the slide. */
+  index: number;
+  look: RecentCoupleLook;
+  aName: string;
+  bName: string;
+  /** The avatar references as the server gave them (empty for none). */
+  aAvatar: string;
+  bAvatar: string;
+  isNew: boolean;
+  /** Opacity of the gradient's start and of the border. */
+  fill: number;
+  border: number;
+}
+
+/** What the showcase reads of the recent couples feature. */
+export interface RecentCouplesSource extends FeatureState {
+  buildRecentCoupleChip(): RecentCoupleChip | null;
+}
 
 /** The shown pair's change: it fades in while sliding up from 40 % of its height below. */
 export const RECENT_COUPLE_SLIDE_MS = 450;
@@ -92,7 +118,7 @@ function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url
 }
 
 /** The showcase: nothing while it draws nothing (banners off, couple banners off, no pair). */
-export function RecentCouplesShowcase({ feature, mediaUrl }: { feature: RecentCouplesState; mediaUrl: (url: string | null | undefined) => string | null }) {
+export function RecentCouplesShowcase({ feature, mediaUrl }: { feature: RecentCouplesSource; mediaUrl: (url: string | null | undefined) => string | null }) {
   useScreenState(feature);
   const chip = feature.buildRecentCoupleChip();
   if (!chip) return null;

@@ -12,6 +12,7 @@ import { fetchBannerConfig } from '../../../services/requests/broadcasts.ts';
 import { fetchRecentCouples } from '../../../services/requests/couples.ts';
 import { FeatureState } from './feature-state.ts';
 import { recentCouplesViews } from './recent-couples-slots.tsx';
+import type { RecentCoupleChip, RecentCoupleLook } from './recent-couples-view.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const RECENT_COUPLES_ROTATE_MS = 5_000;
@@ -19,11 +20,6 @@ export const RECENT_COUPLES_RELOAD_MS = 120_000;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-
-export interface RecentCoupleLook {
-  emoji: string;
-  color: string;
-}
 
 /** The showcase's emoji and colour of each kind; "cp" and any other kind take the last one. */
 const LOOKS: Record<string, RecentCoupleLook> = {
@@ -35,22 +31,6 @@ const CP_LOOK: RecentCoupleLook = { emoji: '💞', color: '#FF5C8A' };
 
 export function recentCoupleLook(kind: unknown): RecentCoupleLook {
   return (typeof kind === 'string' && Object.hasOwn(LOOKS, kind) ? LOOKS[kind] : undefined) ?? CP_LOOK;
-}
-
-/** What the pill draws for the pair on show. */
-export interface RecentCoupleChip {
-  /** The key of the pill: a change of it plays the slide. */
-  index: number;
-  look: RecentCoupleLook;
-  aName: string;
-  bName: string;
-  /** The avatar references as the server gave them (empty for none). */
-  aAvatar: string;
-  bAvatar: string;
-  isNew: boolean;
-  /** Opacity of the gradient's start and of the border. */
-  fill: number;
-  border: number;
 }
 
 export interface RecentCouplesSwitches {

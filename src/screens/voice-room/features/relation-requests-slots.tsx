@@ -1,12 +1,11 @@
 /** The relationship requests' layer. */
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
-import { RelationRequestsLayer } from './relation-requests-view.tsx';
-import type { RelationRequestsFeature } from './relation-requests.ts';
+import { RelationRequestsLayer, type RelationRequestsLayerSource } from './relation-requests-view.tsx';
 
-export function relationRequestsViews(f: RelationRequestsFeature): Partial<RoomViewSlots> {
+export function relationRequestsViews(f: RelationRequestsLayerSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 200, Layer)] };
 }
 
-function Layer({ feature }: SlotViewProps<RelationRequestsFeature>) {
+function Layer({ feature }: SlotViewProps<RelationRequestsLayerSource>) {
   return <RelationRequestsLayer feature={feature} />;
 }

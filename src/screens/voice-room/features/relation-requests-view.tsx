@@ -2,12 +2,27 @@
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { useBackStep } from '../../../ui/use-back-step.tsx';
-import type { RelationRequestsFeature } from './relation-requests.ts';
+import type { RelationRequest, RelationRequestTexts } from '../../../social/relations.ts';
+import type { FeatureState } from './feature-state.ts';
+
+/** A request's dialog on show, with its texts as they were when it opened. */
+export interface ShownRelationRequest {
+  request: RelationRequest;
+  texts: RelationRequestTexts;
+  answer(yes: boolean | null): void;
+}
+
+/** What the layer reads and does of the relationship requests feature. */
+export interface RelationRequestsLayerSource extends FeatureState {
+  readonly dialog: ShownRelationRequest | null;
+  readonly inboxOpen: boolean;
+  readonly closeInbox: () => void;
+}
 import { localizeLabel } from '../../../i18n/index.ts';
 
 const InboxTab = lazy(async () => ({ default: (await import('../../../chat/inbox-tab.tsx')).InboxTab }));
 
-export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFeature }) {
+export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLayerSource }) {
   useScreenState(feature);
   const d = feature.dialog;
   // The inbox page's back and a tap outside the dialog, for the phone's back.

@@ -5,23 +5,11 @@
  * loads (`loadCoupleRequests`); the stay keeps them.
  */
 import type { RoomHost } from '../../../room/room-host.ts';
-import {
-  answerPendingRelationRequests,
-  loadCoupleRequestCounts,
-  relationRequestTexts,
-  type RelationRequest,
-  type RelationRequestTexts,
-} from '../../../social/relations.ts';
+import { answerPendingRelationRequests, loadCoupleRequestCounts, relationRequestTexts, type RelationRequest } from '../../../social/relations.ts';
 import { FeatureState } from './feature-state.ts';
 import { relationRequestsViews } from './relation-requests-slots.tsx';
+import type { ShownRelationRequest } from './relation-requests-view.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
-
-/** A request's dialog on show, with its texts as they were when it opened. */
-export interface ShownRelationRequest {
-  request: RelationRequest;
-  texts: RelationRequestTexts;
-  answer(yes: boolean | null): void;
-}
 
 export interface RelationRequestsDeps {
   /** Offers `loadCoupleRequests` to the room's side loads; returns the release. */

@@ -1,8 +1,18 @@
 /** What the seats feature marks on the seat tiles: locks, mutes, grace, the DJ, the galaxy pair and purple mics. */
-import { seatDecoration, type RoomViewSlots } from '../../../room/room-view-slots.ts';
-import type { SeatsFeature } from './seats.ts';
+import { seatDecoration, type RoomViewSlots, type SeatDecorations } from '../../../room/room-view-slots.ts';
 
-export function seatsViews(f: SeatsFeature): Partial<RoomViewSlots> {
+/** What the seat tiles read of the seats feature. */
+export interface SeatMarks {
+  subscribe(fn: () => void): () => void;
+  readonly lockedSeats: NonNullable<SeatDecorations['lockedSeats']>;
+  readonly mutedSeats: NonNullable<SeatDecorations['mutedSeats']>;
+  readonly seatGrace: NonNullable<SeatDecorations['reservedSeats']>;
+  readonly musicDjId: SeatDecorations['djIdentity'];
+  readonly galaxyPair: SeatDecorations['galaxyPair'];
+  readonly isPurpleMic: SeatDecorations['purpleMic'];
+}
+
+export function seatsViews(f: SeatMarks): Partial<RoomViewSlots> {
   return {
     seatDecoration: [
       seatDecoration(f, 10, () => ({

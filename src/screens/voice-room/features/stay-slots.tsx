@@ -2,12 +2,17 @@
 import type { CSSProperties } from 'react';
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import type { StayFeature } from './stay.ts';
+import type { FeatureState } from './feature-state.ts';
+
+/** What the pill reads of the stay. */
+export interface CricketLiveSource extends FeatureState {
+  readonly cricketLive: boolean;
+}
 
 /** The room cricket panel's key among the game panels. */
 const CRICKET_PANEL = 'ck3';
 
-export function stayViews(f: StayFeature): Partial<RoomViewSlots> {
+export function stayViews(f: CricketLiveSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 78, CricketLivePill)] };
 }
 
@@ -25,7 +30,7 @@ const PILL: CSSProperties = {
   fontWeight: 800,
 };
 
-function CricketLivePill({ feature, room }: SlotViewProps<StayFeature>) {
+function CricketLivePill({ feature, room }: SlotViewProps<CricketLiveSource>) {
   useScreenState(feature);
   const games = useRoomCapability(room.host, 'games');
   if (!games) return null;

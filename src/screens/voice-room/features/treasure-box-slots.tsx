@@ -1,16 +1,15 @@
 /** The treasure box: its button heading the side column, and its layer. */
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
-import { TreasureBoxButton, TreasureBoxLayer } from './treasure-box-view.tsx';
-import type { TreasureBoxFeature } from './treasure-box.ts';
+import { TreasureBoxButton, TreasureBoxLayer, type TreasureBoxSource } from './treasure-box-view.tsx';
 
-export function treasureBoxViews(f: TreasureBoxFeature): Partial<RoomViewSlots> {
+export function treasureBoxViews(f: TreasureBoxSource): Partial<RoomViewSlots> {
   return { sideButton: [slotView(f, 10, Button)], overlay: [slotView(f, 180, Layer)] };
 }
 
-function Button({ feature }: SlotViewProps<TreasureBoxFeature>) {
+function Button({ feature }: SlotViewProps<TreasureBoxSource>) {
   return <TreasureBoxButton feature={feature} />;
 }
 
-function Layer({ feature, room }: SlotViewProps<TreasureBoxFeature>) {
+function Layer({ feature, room }: SlotViewProps<TreasureBoxSource>) {
   return <TreasureBoxLayer feature={feature} me={room.host.myUserId} />;
 }

@@ -5,10 +5,26 @@
 import { BoxOpenedDialog, ChestBadge, Top1Banner, TreasureBoxSheet } from '../../../gifts/treasure/views.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { TREASURE_BOX_SIZE } from '../floating-places.ts';
-import type { TreasureBoxFeature } from './treasure-box.ts';
+import type { JsonMap } from '../../../services/coercion.ts';
+import type { FeatureState } from './feature-state.ts';
+
+/** What the button and the layer read and do of the treasure box feature. */
+export interface TreasureBoxSource extends FeatureState {
+  readonly top1: { name: string; avatar: string | null } | null;
+  readonly winners: { seq: number; message: JsonMap; autoCloseMs: number; close: () => void } | null;
+  readonly sheet: { state: JsonMap | null } | null;
+  readonly badgeLevel: number | null;
+  readonly badgePct: number;
+  readonly filesBase: string;
+  readonly spotlight: boolean;
+  readonly openSheet: () => void;
+  readonly closeSheet: () => void;
+  readonly previewLevel: (level: number) => void;
+  readonly nameOf: (id: string) => string;
+}
 
 /** The chest badge in its 44 × 44 box of the side column; the badge's ring may reach past the box. */
-export function TreasureBoxButton({ feature }: { feature: TreasureBoxFeature }) {
+export function TreasureBoxButton({ feature }: { feature: TreasureBoxSource }) {
   useScreenState(feature);
   return (
     <div style={{ width: TREASURE_BOX_SIZE, height: TREASURE_BOX_SIZE, display: 'grid', placeItems: 'center' }}>
@@ -17,7 +33,7 @@ export function TreasureBoxButton({ feature }: { feature: TreasureBoxFeature }) 
   );
 }
 
-export function TreasureBoxLayer({ feature, me }: { feature: TreasureBoxFeature; me: string | null }) {
+export function TreasureBoxLayer({ feature, me }: { feature: TreasureBoxSource; me: string | null }) {
   useScreenState(feature);
   const { top1, winners, sheet } = feature;
   return (

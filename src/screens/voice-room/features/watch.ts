@@ -8,7 +8,8 @@ import { newYtRoomConfig, type YtRoomConfig } from '../../../watch/room-config.t
 import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import type { Clock } from '../../../services/clock.ts';
-import { videoPlatform, type VideoPlatform } from '../../../platform/video-platform/video-platform.ts';
+import { videoPlatform } from '../../../platform/video-platform/build-platform.ts';
+import type { VideoPlatform } from '../../../platform/video-platform/video-platform.ts';
 import { YtPickSheetState } from '../../../watch/pick-state.ts';
 import { YtSyncController } from '../../../watch/sync.ts';
 import { YtRoomStates } from '../../../watch/saved-states.ts';

@@ -1,0 +1,2 @@
+/** The room value holding the live turntable id. */
+export const TURNTABLE_LIVE_ID = 'turntableId';
