@@ -201,12 +201,13 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
     const eligible = isOwner || flag(m.eligible);
     const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
     const uid = textOf(m.userId);
+    const idText = m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`;
     return (
       <button
         key={key}
         type="button"
         data-testid={key}
-        aria-label={isOwner ? 'Room owner' : `Candidate ${readLenientInt(m.no, 0)}`}
+
         onClick={() => open(m, isOwner)}
         style={{
           width: '20%',
@@ -220,6 +221,8 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
           gap: 4,
         }}
       >
+        {/* Named by what it shows, with who the tile is said first. */}
+        <span className="z-sr-only">{isOwner ? 'Room owner' : `Candidate ${readLenientInt(m.no, 0)}`}</span>
         <span style={{ position: 'relative' }}>
           <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={avatar} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
           <span style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10, overflow: 'hidden' }}>
@@ -233,7 +236,7 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
           </span>
         </span>
         <FitLine boxStyle={{ width: Math.max(1, tileWidth - 6) }} style={{ fontSize: 10.5, color: RR.grey }}>
-          {m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}
+          {idText}
         </FitLine>
       </button>
     );
