@@ -5,6 +5,7 @@ import { ApiClient, ApiError, type SessionEndReason } from './api-client.ts';
 import { JWT_KEY, SessionToken, USER_KEY } from './session-token.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { realClock, type Clock } from './clock.ts';
+import { ROOM_UPLOAD_TIMEOUTS } from './requests/rooms.ts';
 
 interface Seen {
   method: string;
@@ -290,6 +291,21 @@ describe('error step', () => {
     setTimeout(() => ctl.abort(), 20);
     expect((await p).kind).toBe('cancelled');
     // Only the unanswered exchanges go: an idle kept-alive socket stays for the next test to use.
+    for (const res of held) res.socket?.destroy();
+  });
+
+  it("a request's own bounds take the place of the client's: a room picture upload may send for 180 s", async () => {
+    const held: ServerResponse[] = [];
+    handler = (_q, res) => void held.push(res); // never answers
+    const r = rig();
+    const bounds: number[] = [];
+    // 15 s to connect plus 180 s to send: only that bound is shortened, so only it can end the wait.
+    const clock: Clock = { ...realClock, setTimeout: (fn, ms) => (bounds.push(ms), setTimeout(fn, ms === 195_000 ? 30 : ms)) };
+    const api = new ApiClient({ baseUrl: base, secureStore: r.store, session: r.session, clock, sleep: async () => undefined });
+    const form = new FormData();
+    form.append('cover', new Blob(['x']), 'c.png');
+    expect((await failure(api.upload('/slow', form, { timeouts: ROOM_UPLOAD_TIMEOUTS }))).kind).toBe('sendTimeout');
+    expect(bounds).toContain(195_000);
     for (const res of held) res.socket?.destroy();
   });
 });

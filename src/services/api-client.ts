@@ -10,7 +10,7 @@
  * Resends go out unstamped and unhandled (the "resend client").
  */
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
-import type { ApiClientLike, ApiErrorShape, ApiRequestInfo, ApiResponse, FailureKind, RequestOptions } from './api-types.ts';
+import type { ApiClientLike, ApiErrorShape, ApiRequestInfo, ApiResponse, FailureKind, RequestOptions, RequestTimeouts } from './api-types.ts';
 import { newUuidV4 } from './coercion.ts';
 import { JWT_KEY, USER_KEY, type SessionToken } from './session-token.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
@@ -96,6 +96,7 @@ interface PreparedRequest {
   poll: boolean;
   signal?: AbortSignal;
   keepalive?: boolean;
+  timeouts?: RequestTimeouts;
 }
 
 function isJsonMap(v: unknown): v is Record<string, unknown> {
@@ -195,6 +196,7 @@ export class ApiClient implements ApiClientLike {
       poll: opts.poll === true,
       signal: opts.signal,
       keepalive: opts.keepalive === true,
+      timeouts: opts.timeouts,
     };
     await this.addRequestHeaders(req);
     try {
@@ -257,7 +259,7 @@ export class ApiClient implements ApiClientLike {
         timedOut = hasBody ? 'sendTimeout' : 'connectionTimeout';
         ctl.abort();
       },
-      this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0),
+      (req.timeouts?.connectMs ?? this.connectTimeoutMs) + (hasBody ? (req.timeouts?.sendMs ?? this.sendTimeoutMs) : 0),
     );
     try {
       let res: Response;
@@ -272,7 +274,7 @@ export class ApiClient implements ApiClientLike {
       timer = this.clock.setTimeout(() => {
         timedOut = 'receiveTimeout';
         ctl.abort();
-      }, this.receiveTimeoutMs);
+      }, req.timeouts?.receiveMs ?? this.receiveTimeoutMs);
       let text: string;
       try {
         text = req.method === 'HEAD' ? '' : await res.text();

@@ -14,6 +14,15 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** The request must outlive the page (sent while it is hidden or left). */
   keepalive?: boolean;
+  /** This request's own bounds in place of the client's (an upload's longer send). */
+  timeouts?: RequestTimeouts;
+}
+
+/** How long a request may take to connect, to send its body, and to receive its answer. */
+export interface RequestTimeouts {
+  connectMs?: number;
+  sendMs?: number;
+  receiveMs?: number;
 }
 
 export interface ApiResponse<T = unknown> {

@@ -4,7 +4,10 @@
  * polls of an open room, its music, its game tables, its people and its administration. Each
  * answers the reply's decoded body; reading it is the caller's business.
  */
-import { seg, type ApiClientLike, type ApiResponse } from '../api-types.ts';
+import { seg, type ApiClientLike, type ApiResponse, type RequestTimeouts } from '../api-types.ts';
+
+/** The room screen's picture uploads: 15 s to connect, 180 s to send the picture, 45 s for the answer. */
+export const ROOM_UPLOAD_TIMEOUTS: RequestTimeouts = { connectMs: 15_000, sendMs: 180_000, receiveMs: 45_000 };
 
 type Api = Pick<ApiClientLike, 'get' | 'post' | 'upload'>;
 type AdminApi = Pick<ApiClientLike, 'get' | 'post' | 'patch' | 'upload'>;
@@ -38,7 +41,7 @@ export async function postRoom(api: Api, room: { name: string; coverEmoji: strin
 
 /** Multipart POST /rooms/:id/cover. */
 export async function postRoomCover(api: Api, roomId: string, form: FormData): Promise<unknown> {
-  return (await api.upload(`/rooms/${seg(roomId)}/cover`, form)).data;
+  return (await api.upload(`/rooms/${seg(roomId)}/cover`, form, { timeouts: ROOM_UPLOAD_TIMEOUTS })).data;
 }
 
 // ---- the room session ----
@@ -216,7 +219,7 @@ export async function postUserRoomRole(api: AdminApi, roomId: string, userId: st
 
 /** Multipart POST /rooms/:id/background (the cover is `postRoomCover` of the rooms resource). */
 export async function postRoomBackground(api: AdminApi, roomId: string, form: FormData): Promise<unknown> {
-  return (await api.upload(`/rooms/${seg(roomId)}/background`, form)).data;
+  return (await api.upload(`/rooms/${seg(roomId)}/background`, form, { timeouts: ROOM_UPLOAD_TIMEOUTS })).data;
 }
 
 export async function postClearMessages(api: AdminApi, roomId: string): Promise<unknown> {
