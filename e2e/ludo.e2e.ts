@@ -104,9 +104,16 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
         // Mid-match A minimises the room and comes back: the kept table brings the same board back.
         const before = await board(pa.page).getAttribute('data-tokens');
         await pa.page.clock.resume();
+        // The first back takes the shown board down to its chip, the second minimises the room.
+        await pa.page.goBack();
+        await expect(board(pa.page)).toBeHidden();
         await pa.page.goBack();
         await expect(pa.page.getByTestId('minimized-room-bubble')).toBeVisible();
         await pa.page.getByTestId('minimized-room-bubble').click();
+        // Back in the room the table shows again, from its chip where the board is still down.
+        const chip = pa.page.getByTestId('games-live-chips').getByRole('button', { name: /Ludo/ });
+        await expect(board(pa.page).or(chip)).toBeVisible();
+        if (!(await board(pa.page).isVisible())) await chip.click({ timeout: 10_000 });
         await expect(board(pa.page)).toHaveAttribute('data-tokens', before ?? '');
         await sameBoards(pa.page, pb.page);
         await pauseClock(pa.page);
