@@ -148,7 +148,7 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
 }
 
 export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; labels: readonly [string, string] }) {
-  const batting = score.status === 'active' ? teamBattingSide(score) : null;
+  const batting = teamBattingSide(score);
   const right = teamHeaderRight(score, labels);
   const block = (k: 'a' | 'b', label: string) => {
     const s = score[k];
