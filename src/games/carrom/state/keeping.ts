@@ -41,7 +41,7 @@ export class CarromKeeping {
     try {
       await Promise.resolve();
       if (this.c.disposed || this.c.gameId !== g || !this.c.amISeatedAtTable || !this.c.running || this.c.finalised || this.c.matchClosedHere(g)) return;
-      const st = { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize };
+      const st = { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.seating.roster], size: this.c.tableSize };
       await this.c.port.prefs.setString(KEEP_PREF, reloadRecord(this.c.port.roomId, this.c.now(), st));
     } catch {
       /* ignored */
@@ -84,7 +84,7 @@ export class CarromKeeping {
       const ids = keptList(st, 'ids');
       const pending = fromMemory && st.pendingResult === true;
       if ((st.over === true && !pending) || this.c.matchClosedHere(g) || !ids.includes(this.c.me) || (st.phase !== 'playing' && st.phase !== 'lobby')) return;
-      restoreRoster(this.c, st, this.c.me);
+      restoreRoster(this.c.seating, st, this.c.me);
       this.c.tableSize = typeof st.size === 'number' && st.size >= 4 ? 4 : 2;
       if (st.phase === 'playing') {
         if (pending) {
@@ -98,7 +98,7 @@ export class CarromKeeping {
         if (this.c.seatIds.includes(BOT_ID)) this.c.lobbyBot.barred = false;
       } else {
         this.c.seatIds = ids;
-        mergePeople(this.c, st.names, st.avatars);
+        mergePeople(this.c.seating, st.names, st.avatars);
         this.c.seatCount = ids.length > 2 ? 4 : 2;
       }
       this.c.repaint();
@@ -116,7 +116,7 @@ export class CarromKeeping {
     if (this.c.disposed) return;
     const live = this.c.phase === 'playing' && !this.c.finalised && this.c.linkReady;
     if (live) this.c.resyncUntil = this.c.now() + 3000;
-    for (const q of queued) this.c.sync.handleCarromMessage(q.m, q.sender);
+    for (const q of queued) this.c.seating.receive(q.m, q.sender);
     if (this.c.phase === 'playing' && !this.c.finalised && this.c.linkReady) this.c.sendHello();
     this.c.lobby.armAutoJoinCheck();
     this.c.lobby.reportTableStatus();
