@@ -127,11 +127,11 @@ export class CarromController extends TableState {
   /** The local aim drag is on (the own clock does not pass the turn meanwhile). */
   aimTouching = false;
   readonly fx: CarromEffects;
-  readonly lobby = new CarromLobby(this);
-  readonly match = new CarromMatch(this);
-  readonly sync = new CarromSync(this);
-  readonly keeping = new CarromKeeping(this);
-  readonly bot = new CarromBotTurns(this);
+  readonly lobby: CarromLobby = new CarromLobby(this);
+  readonly match: CarromMatch = new CarromMatch(this);
+  readonly sync: CarromSync = new CarromSync(this);
+  readonly keeping: CarromKeeping = new CarromKeeping(this);
+  readonly bot: CarromBotTurns = new CarromBotTurns(this);
   readonly lobbyBot = new LobbyBot(this);
   // ---- result overlay ----
   resultDismissed = false;

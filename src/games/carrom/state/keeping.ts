@@ -7,12 +7,12 @@ import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
 import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
 import { parseReloadRecord, reloadRecord } from '../../framework/table/reload-keep.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { KeepingSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 export class CarromKeeping {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: KeepingSource) {}
 
   markMatchClosed(g = this.c.gameId): void {
     if (g <= 0) return;

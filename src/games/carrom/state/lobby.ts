@@ -21,12 +21,12 @@ import {
   trimOverfull,
 } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { LobbySource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 export class CarromLobby {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: LobbySource) {}
 
   armMicSeatLossTimer(): void {
     const watch =

@@ -8,12 +8,12 @@ import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromPlayers } from '../../framework/results.ts';
 import { tossSeat } from '../rules/turn-end.ts';
 import { CARROM_TEXTS as TX, SUPERVISOR_SECONDS, DEPARTURE_GRACE_S, IDLE_CLOSE_S } from './texts.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { MatchSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 export class CarromMatch {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: MatchSource) {}
 
   watchLink(): void {
     const up = this.c.linkReady;

@@ -9,14 +9,14 @@ import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coin
 import { CARROM_TEXTS as TX } from './texts.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromShotFault, judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { SyncSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 export class CarromSync {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: SyncSource) {}
 
   ensureMatchId(): string | null {
     if (this.c.matchId) return this.c.matchId;
