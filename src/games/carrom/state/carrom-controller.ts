@@ -50,7 +50,7 @@ import { CarromKeeping } from './keeping.ts';
 import { CarromBotTurns } from './bot-turns.ts';
 import { carromSeatGame } from './seat-steps.ts';
 import type { CarromShot, CarromTablePort } from './carrom-port.ts';
-import { CARROM_TEXTS as TX, DEPARTURE_GRACE_S, TURN_SECONDS } from './texts.ts';
+import { CARROM_TEXTS as TX, TURN_SECONDS } from './texts.ts';
 
 export { TURN_SECONDS } from './texts.ts';
 
@@ -521,54 +521,10 @@ export class CarromController extends TableState {
     this.closed = true;
     this.port.sfx?.stopAll();
     this.bot.clearBotAim();
-    const byUser = this.slots.closedByUser;
-    this.slots.closedByUser = false;
-    const alive = this.port.roomMinimised() && !byUser;
-    this.log(
-      `🎯KEEP dispose: alive=${alive} byUser=${byUser} room=${this.port.roomId} joined=${this.amISeatedAtTable} phase=${this.phase} over=${this.over} seats=${this.seatIds.length}`,
-    );
-    if (this.over && (!alive || this.finalised)) this.keeping.markMatchClosed();
-    if (alive && this.amISeatedAtTable && !this.finalised) {
-      this.slots.keptRoom = this.port.roomId;
-      this.slots.keptState = {
-        ...this.sync.buildStateMessage(),
-        phase: this.phase,
-        roster: [...this.seating.roster],
-        size: this.tableSize,
-        pendingResult: this.over,
-      };
-    } else {
-      if (this.amISeatedAtTable) {
-        if (this.phase !== 'playing' || this.over) this.sendMsg({ a: 'seatKick', id: this.me });
-        else {
-          this.reportOwnLeave();
-          this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
-        }
-      }
-      this.sendMsg({ a: 'bye_hello', id: this.me });
-      if (this.amIFirstSeat) this.port.status({ open: false });
-      if (this.slots.keptRoom === this.port.roomId) {
-        this.slots.keptRoom = null;
-        this.slots.keptState = null;
-      }
-      void this.keeping.clearCarromKeep();
-    }
+    this.keeping.keepOrLeave();
     this.stopTicker?.();
     this.stopTicker = null;
     this.dispose();
-  }
-
-  /**
-   * Leaving a two-seat match for good is this client's own word on it: the other seat won (the
-   * bot, in a match against it, which thus counts for its one person). A leave in the first seconds
-   * is no departure; a team match goes on with the partner.
-   */
-  private reportOwnLeave(): void {
-    const mine = this.seatIds.indexOf(this.me);
-    if (this.seatCount !== 2 || mine < 0 || Math.floor((this.now() - this.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
-    this.sync.ensureMatchId();
-    this.winner = 1 - mine;
-    this.match.reportMatchResult();
   }
 
   override dispose(): void {

@@ -25,6 +25,7 @@ export interface LobbySteps {
 export interface MatchSteps {
   playerLeft(id: string): void;
   startMatch(): void;
+  reportMatchResult(): void;
   scheduleMatchClose(d?: number, reached?: boolean): void;
 }
 
@@ -33,6 +34,7 @@ export interface SyncSteps {
   applyStateMessage(m: Json, trusted?: boolean): void;
   broadcastStateSoon(): void;
   buildStateMessage(): Json;
+  ensureMatchId(): string | null;
   reassertState(): void;
   sendStateNow(): void;
 }
@@ -379,6 +381,7 @@ export type SyncSource = Pick<
   CarromHeld;
 export type KeepingSource = Pick<
   CarromTable,
+  | 'amIFirstSeat'
   | 'amISeatedAtTable'
   | 'disposed'
   | 'finalised'
@@ -387,9 +390,12 @@ export type KeepingSource = Pick<
   | 'lobby'
   | 'lobbyBot'
   | 'log'
+  | 'match'
   | 'matchClosedHere'
+  | 'matchStartedAt'
   | 'me'
   | 'now'
+  | 'over'
   | 'pendingMessages'
   | 'phase'
   | 'port'
@@ -401,9 +407,11 @@ export type KeepingSource = Pick<
   | 'seatIds'
   | 'seating'
   | 'sendHello'
+  | 'sendMsg'
   | 'slots'
   | 'sync'
   | 'tableSize'
+  | 'winner'
 >;
 export type BotSource = Pick<
   CarromTable,

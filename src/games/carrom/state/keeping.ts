@@ -3,6 +3,7 @@
  * reload and its restore.
  */
 import { BOT_ID } from '../rules/bot.ts';
+import { DEPARTURE_GRACE_S } from './texts.ts';
 import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
 import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
@@ -33,6 +34,55 @@ export class CarromKeeping {
         /* kept in memory only */
       }
     })();
+  }
+
+  /** The panel goes away: the match is kept for a room that runs minimised (unless the user closed it), else the user leaves the table. */
+  keepOrLeave(): void {
+    const byUser = this.c.slots.closedByUser;
+    this.c.slots.closedByUser = false;
+    const alive = this.c.port.roomMinimised() && !byUser;
+    this.c.log(
+      `🎯KEEP dispose: alive=${alive} byUser=${byUser} room=${this.c.port.roomId} joined=${this.c.amISeatedAtTable} phase=${this.c.phase} over=${this.c.over} seats=${this.c.seatIds.length}`,
+    );
+    if (this.c.over && (!alive || this.c.finalised)) this.markMatchClosed();
+    if (alive && this.c.amISeatedAtTable && !this.c.finalised) {
+      this.c.slots.keptRoom = this.c.port.roomId;
+      this.c.slots.keptState = {
+        ...this.c.sync.buildStateMessage(),
+        phase: this.c.phase,
+        roster: [...this.c.seating.roster],
+        size: this.c.tableSize,
+        pendingResult: this.c.over,
+      };
+    } else {
+      if (this.c.amISeatedAtTable) {
+        if (this.c.phase !== 'playing' || this.c.over) this.c.sendMsg({ a: 'seatKick', id: this.c.me });
+        else {
+          this.reportOwnLeave();
+          this.c.sendMsg({ a: 'forfeit', id: this.c.me, g: this.c.gameId });
+        }
+      }
+      this.c.sendMsg({ a: 'bye_hello', id: this.c.me });
+      if (this.c.amIFirstSeat) this.c.port.status({ open: false });
+      if (this.c.slots.keptRoom === this.c.port.roomId) {
+        this.c.slots.keptRoom = null;
+        this.c.slots.keptState = null;
+      }
+      void this.clearCarromKeep();
+    }
+  }
+
+  /**
+   * Leaving a two-seat match for good is this client's own word on it: the other seat won (the
+   * bot, in a match against it, which thus counts for its one person). A leave in the first seconds
+   * is no departure; a team match goes on with the partner.
+   */
+  private reportOwnLeave(): void {
+    const mine = this.c.seatIds.indexOf(this.c.me);
+    if (this.c.seatCount !== 2 || mine < 0 || Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+    this.c.sync.ensureMatchId();
+    this.c.winner = 1 - mine;
+    this.c.match.reportMatchResult();
   }
 
   async saveCarromKeep(): Promise<void> {
