@@ -7,7 +7,7 @@ import { DEPARTURE_GRACE_S } from './texts.ts';
 import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
 import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
-import { parseReloadRecord, reloadRecord } from '../../framework/table/reload-keep.ts';
+import { ReloadKeep } from '../../framework/table/reload-keep.ts';
 import type { KeepingSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
@@ -85,6 +85,11 @@ export class CarromKeeping {
     this.c.match.reportMatchResult();
   }
 
+  /** The running match kept in the preferences, so that a reload of the app comes back to it. */
+  private get reloadKeep(): ReloadKeep {
+    return new ReloadKeep(this.c.port.prefs, KEEP_PREF, this.c.port.roomId);
+  }
+
   async saveCarromKeep(): Promise<void> {
     if (!this.c.amISeatedAtTable || !this.c.running) return;
     const g = this.c.gameId;
@@ -92,7 +97,7 @@ export class CarromKeeping {
       await Promise.resolve();
       if (this.c.disposed || this.c.gameId !== g || !this.c.amISeatedAtTable || !this.c.running || this.c.finalised || this.c.matchClosedHere(g)) return;
       const st = { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.seating.roster], size: this.c.tableSize };
-      await this.c.port.prefs.setString(KEEP_PREF, reloadRecord(this.c.port.roomId, this.c.now(), st));
+      this.reloadKeep.write(this.c.now(), st);
     } catch {
       /* ignored */
     }
@@ -125,9 +130,8 @@ export class CarromKeeping {
         st = { ...this.c.slots.keptState };
         fromMemory = true;
       } else {
-        const text = await this.c.port.prefs.getString(KEEP_PREF);
-        if (!text || this.c.disposed) return;
-        st = parseReloadRecord(text, room, this.c.now());
+        st = await this.reloadKeep.read(this.c.now());
+        if (this.c.disposed) return;
       }
       if (!st) return;
       const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;
