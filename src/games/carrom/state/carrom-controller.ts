@@ -4,14 +4,17 @@
  * from the shared lists: the first seat starts matches and plays the bot, the roster head answers
  * newcomers, the shooter resolves its shot, the turn supervisor passes silent turns.
  *
- * Every message from the link is checked against the sender the relay stamped: the author keys
+ * It holds the shared seat lifecycle as `seating` (who is at the table, the phase, the flash, the
+ * message switch, the hello, the lobby message, the state's repeats); its own seat steps and the
+ * checks of every message against the sender the relay stamped are `seat-steps.ts`: the author keys
  * ("id", "by", "from") must name the sender, the bot only speaks through the first seat, and the
  * actions that change other people's seats or the match ("lobby", "start", "seatKick", "forfeit",
  * "boardTheme", a newer match's "state") are taken only from the players entitled to send them.
  *
  * The controller holds the table's fields, its roles, the shot and the frame; each concern is a
- * part it owns: the lobby (`lobby.ts`), the match's course (`match.ts`), the messages in and the
- * state broadcast (`sync.ts`), the kept match (`keeping.ts`) and the bot's turns (`bot-turns.ts`).
+ * part it owns, which takes only what it uses of the table (`carrom-source.ts`): the lobby
+ * (`lobby.ts`), the match's course (`match.ts`), the shots, aims and state broadcast (`sync.ts`),
+ * the kept match (`keeping.ts`) and the bot's turns (`bot-turns.ts`).
  */
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { firstLiveSeat } from '../../framework/table/seat-book.ts';
