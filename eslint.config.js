@@ -3,13 +3,13 @@ import { basename, extname } from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const OTHER_FEATURE = 'A room feature reaches another through a capability on the host (src/room/room-capabilities.ts), never by importing it.';
-const FEATURES_DIR = 'src/screens/voice-room/features';
+const OTHER_FEATURE = 'A room feature reaches another through a capability on the host (src/room/host/room-capabilities.ts), never by importing it.';
+const FEATURES_DIR = 'src/room/features';
 /** Modules of the features folder that are no feature: the base class and shared registries, a shared hook, and a feature's own helpers and texts. */
 const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations|event-card-strip|use-animation-elapsed|[a-z-]+-texts)\\.ts$';
 /** Views whose name does not start with their feature's: the feature they belong to. */
 const VIEW_OWNERS = { 'emote-panel-view': 'people-seat-actions', 'seat-art-view': 'people-seat-actions', 'sound-sheet-view': 'voice-boost' };
-const ROOM_VIEW = 'The room view renders the places the features fill (src/room/room-view-slots.ts) and imports no feature.';
+const ROOM_VIEW = 'The room view renders the places the features fill (src/room/host/room-view-slots.ts) and imports no feature.';
 
 const shared = new RegExp(`^(${NOT_A_FEATURE.slice(1, NOT_A_FEATURE.indexOf(')'))})$`);
 /** The features folder's own modules (features and their helpers), by name without extension. */
@@ -73,19 +73,20 @@ export default tseslint.config(
     rules: { 'room/feature-imports': 'error' },
   },
   {
-    files: ['src/screens/voice-room/room-view.tsx'],
+    files: ['src/room/screen/room-view.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features/', message: ROOM_VIEW }] }] },
   },
   {
     files: [
-      'src/screens/voice-room/voice-room-state.ts',
-      'src/screens/voice-room/room-feature-host.ts',
-      'src/screens/voice-room/core-kinds.ts',
-      'src/room/**/*.ts',
+      'src/room/screen/voice-room-state.ts',
+      'src/room/screen/room-feature-host.ts',
+      'src/room/screen/core-kinds.ts',
+      'src/room/*.ts',
+      'src/room/{connection,host,people,moderation,stay}/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }],
     },
   },
   {

@@ -30,9 +30,9 @@ import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
-const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
+const MinimizedRoomBubble = signedInLayer(async () => (await import('../room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
-const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room-rewards/reward-layer.tsx')).RoomRewardPagesLayer);
+const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room/rewards/reward-layer.tsx')).RoomRewardPagesLayer);
 const CupLayer = signedInLayer(async () => (await import('../games/cups/cup-layer.tsx')).CupLayer);
 
 /** The current UI language, for views that rebuild when it changes. */
@@ -152,7 +152,7 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
 
 /** The room link (session, join flow, dispatcher) is its own chunk, installed for the app's room screens when a room route loads. */
 const roomLinkCode = loadOnce(() =>
-  import('../room/room-link.ts').catch((e: unknown) => {
+  import('../room/connection/room-link.ts').catch((e: unknown) => {
     console.error(`❌ room link failed to load: ${String(e)}`);
     throw e;
   }),
@@ -182,7 +182,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
         // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
         const [home, tiles, slots] = await Promise.all([
           import('../screens/home/index.tsx'),
-          import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
+          import('../room/features/ranking-tiles-slot.tsx'),
           import('../screens/home/room-tab/room-tab-slots.ts'),
         ]);
         tiles.installRankingTiles(root.services);
@@ -229,7 +229,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
+        const [{ default: Screen }, roomLink] = await Promise.all([import('../room/screen/index.tsx'), roomLinkCode()]);
         roomLink.installRoomLink(root.services);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },

@@ -4,7 +4,7 @@
  * the gift messages.
  */
 import { lazy, Suspense } from 'react';
-import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
+import type { GiftsFeature } from '../room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { GiftPanel } from './gift-panel.tsx';
@@ -13,9 +13,9 @@ import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
-import { BoxVideoLayer } from './treasure/box-video-view.tsx';
+import { BoxVideoLayer } from '../room/treasure/box-video-view.tsx';
 import { ThrowEffectView } from './throw-effect-view.tsx';
-import { SeatReactionView, seatReactionOrigin } from '../screens/voice-room/features/seat-reaction-view.tsx';
+import { SeatReactionView, seatReactionOrigin } from '../room/features/seat-reaction-view.tsx';
 
 const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
