@@ -11,7 +11,18 @@ import { getMe } from '../../services/requests/users.ts';
 import type { RoomJoinHost } from '../host/room-host.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import { joinErrorView, serverAnswerOf, type JoinFailureCause } from '../stay/join-errors.ts';
-import type { MicPermissionStatus, RoomConnection, RoomJoinFailure, RoomJoinInfo, RoomJoinResult, RoomSession, RoomSessionController } from './types.ts';
+import type {
+  LeaveMusicSteps,
+  MicPermissionStatus,
+  RoomConnection,
+  RoomJoinFailure,
+  RoomJoinInfo,
+  RoomJoinResult,
+  RoomSession,
+  RoomSessionController,
+} from './types.ts';
+
+export type { LeaveMusicSteps } from './types.ts';
 
 export const JOIN_WATCHDOG_MS = 45_000;
 /** How long a leave waits after telling the room, so the message is out before the link closes. */
@@ -102,17 +113,6 @@ export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessi
     /* ignored */
   }
   if (serverNotice) await postRoomLeave(api, session.roomId).catch(() => undefined);
-}
-
-/** What the room's music does in its turn as the user leaves the room. */
-export interface LeaveMusicSteps {
-  /** Before the room is told: the player stops (a DJ's song clears from the screen). */
-  stopForLeave(): Promise<void>;
-  /** Once the room heard of the leave: a DJ tells it the music stopped (with a session) and clears the server's music state. */
-  endDjForLeave(hasSession: boolean): Promise<void>;
-  stopMusicDriftCheck(): void;
-  /** The room music volume goes back to full for the next room. */
-  resetMusicVolume(): void;
 }
 
 /** The steps of a chosen leave that belong to the app-wide link. */

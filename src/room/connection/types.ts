@@ -267,3 +267,14 @@ export type MicPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | '
 
 /** A message sender's room role, from the server's role map, or the server itself. */
 export type SenderRole = RoomRole | 'server';
+
+/** What the room's music does in its turn as the user leaves the room. */
+export interface LeaveMusicSteps {
+  /** Before the room is told: the player stops (a DJ's song clears from the screen). */
+  stopForLeave(): Promise<void>;
+  /** Once the room heard of the leave: a DJ tells it the music stopped (with a session) and clears the server's music state. */
+  endDjForLeave(hasSession: boolean): Promise<void>;
+  stopMusicDriftCheck(): void;
+  /** The room music volume goes back to full for the next room. */
+  resetMusicVolume(): void;
+}

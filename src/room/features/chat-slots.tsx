@@ -7,22 +7,34 @@ import { slotView, useRoomCapability, type RoomView, type RoomViewSlots, type Sl
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { useBatchedChatLines } from '../screen/chat-batch.ts';
 import { filterRoomChatByTab, hasCricketLine, type ChatTab } from '../screen/chat-line-grammar.ts';
-import { GameModeChat } from '../screen/game-mode-chat.tsx';
+import { GameModeChat, type ChatLinesSource } from '../screen/game-mode-chat.tsx';
 import { chatBottomBand, roomChatHeight, roomChatTop } from '../screen/layout-metrics.ts';
 import { CHAT_BOTTOM_UNDER_VOTE_STRIP } from '../screen/floating-places.ts';
 import { RoomChatList } from '../screen/room-chat-list.tsx';
 import { RoomInputBar } from '../screen/room-input-bar.tsx';
 import { RoomChatTabs } from './chat-tabs-view.tsx';
-import type { ChatFeature } from './chat.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
 
-export function chatViews(f: ChatFeature): Partial<RoomViewSlots> {
+/** What the chat's views read of the chat feature. */
+export interface ChatSource extends BaseScreenState, ChatLinesSource {
+  readonly chatTab: ChatTab;
+  readonly gameChatExpanded: boolean;
+  readonly chatText: string;
+  readonly chatFocused: boolean;
+  readonly setChatText: (t: string) => void;
+  readonly setChatFocused: (f: boolean) => void;
+  readonly setChatTab: (tab: ChatTab) => void;
+  readonly sendRoomChat: () => Promise<void>;
+}
+
+export function chatViews(f: ChatSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 10, ChatStrip), slotView(f, 60, BottomBar), slotView(f, 140, GameChat)] };
 }
 
 /** The height the chat tab chips take above the chat list. */
 const CHAT_TABS_H = 26;
 
-function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
+function ChatStrip({ feature, room }: SlotViewProps<ChatSource>) {
   useScreenState(feature);
   const music = useRoomCapability(room.host, 'music');
   const votes = useRoomCapability(room.host, 'votes');
@@ -41,14 +53,14 @@ function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
 /** The fewest pixels of chat lines shown under the floating parts (two short lines). */
 const MIN_LIST_H = 56;
 
-function GameChat({ feature, room }: SlotViewProps<ChatFeature>) {
+function GameChat({ feature, room }: SlotViewProps<ChatSource>) {
   useScreenState(feature);
   if (!room.gameChat) return null;
   return <GameModeChat state={room.host} chat={feature} place={room.gameChat} expanded={feature.gameChatExpanded} onPicture={room.openPicture} />;
 }
 
 /** The bottom bar: the input, the mic and the room's controls (each shown only with its action). */
-function BottomBar({ feature: chat, room }: SlotViewProps<ChatFeature>) {
+function BottomBar({ feature: chat, room }: SlotViewProps<ChatSource>) {
   useScreenState(chat);
   const host = room.host;
   const seats = useRoomCapability(host, 'seats');
@@ -87,7 +99,7 @@ function BottomBar({ feature: chat, room }: SlotViewProps<ChatFeature>) {
 
 interface RoomChatStripProps {
   room: RoomView;
-  chat: ChatFeature;
+  chat: ChatSource;
   tab: ChatTab;
   top: number;
   bottom: number;

@@ -18,17 +18,9 @@ import type { SeatOccupant } from '../screen/room-ports.ts';
 import { MUSIC_BOT } from '../connection/types.ts';
 import type { RoomCapabilities, RoomEntryEffectsCapability } from '../host/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import type { GiftToss } from '../screen/gift-toss.ts';
 import { giftsViews } from './gifts-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
-
-/** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
-export interface GiftToss {
-  seat: number;
-  seq: number;
-  imageUrl: string | null;
-  emoji: string;
-  durationMs: number;
-}
 
 export interface GiftTarget {
   userId: string;

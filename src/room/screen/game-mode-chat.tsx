@@ -7,22 +7,22 @@ import { memo, useMemo, useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { useBatchedChatLines } from './chat-batch.ts';
 import { compactChatLines } from './chat-line-grammar.ts';
-import type { ChatFeature } from '../features/chat.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import type { RoomViewHost } from '../host/room-view-slots.ts';
+import type { RoomChatLine } from './room-ports.ts';
+import type { GameChatPlace } from './layout-metrics.ts';
 
-export interface GameChatPlace {
-  /** The list's height, its right inset and its bottom. */
-  height: number;
-  right: number;
-  bottom: number;
-  /** Where the fold button sits. */
-  toggleRight: number;
-  toggleBottom: number;
-  /** Touches go through the list to what lies under it. */
-  passThrough: boolean;
-  /** The room cricket panel shows: the list keeps to cricket lines and people's own lines. */
-  cricketLinesOnly: boolean;
+export type { GameChatPlace } from './layout-metrics.ts';
+
+/** What the room's chat lists read of the chat: its lines and what a tap on a line does. */
+export interface ChatLinesSource {
+  readonly chatLines: readonly RoomChatLine[];
+  readonly subscribeChatLines: (fn: () => void) => () => void;
+  readonly openChatTokenTarget: (token: string, name: string) => void;
+  readonly openChatLink: (target: string) => void;
+  readonly copyLineText: (text: string) => void;
+  /** Folds or unfolds the compact chat. */
+  readonly toggleGameChat: () => void;
 }
 
 export interface GameChatInputs {
@@ -74,7 +74,7 @@ export const GameModeChat = memo(function GameModeChat({
   onPicture,
 }: {
   state: Pick<RoomViewHost, 'myUserId' | 'mediaUrl' | 'capability'>;
-  chat: ChatFeature;
+  chat: ChatLinesSource;
   place: GameChatPlace;
   expanded: boolean;
   onPicture: (url: string) => void;

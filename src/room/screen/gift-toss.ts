@@ -1,5 +1,14 @@
 /** The gift toss onto a seat: copies of the gift fly from a launch point onto the seat and pile up under it. */
 
+/** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
+export interface GiftToss {
+  seat: number;
+  seq: number;
+  imageUrl: string | null;
+  emoji: string;
+  durationMs: number;
+}
+
 export interface Point {
   x: number;
   y: number;

@@ -243,3 +243,18 @@ export function roomStackMeasure(
     gridOrigin: { x: (grid.left - stack.left) / k, y: (grid.top - stack.top) / k, width: grid.width / k, screenH, topInset: 0 },
   };
 }
+
+/** Where the compact chat of game mode and its fold button go. */
+export interface GameChatPlace {
+  /** The list's height, its right inset and its bottom. */
+  height: number;
+  right: number;
+  bottom: number;
+  /** Where the fold button sits. */
+  toggleRight: number;
+  toggleBottom: number;
+  /** Touches go through the list to what lies under it. */
+  passThrough: boolean;
+  /** The room cricket panel shows: the list keeps to cricket lines and people's own lines. */
+  cricketLinesOnly: boolean;
+}

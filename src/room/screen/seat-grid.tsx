@@ -5,28 +5,19 @@ import { CpFrameView } from './cp-frame-view.tsx';
 import { GiftTossView } from './gift-toss-view.tsx';
 import { flightStart, seatCentre, seatGridFit, seatGridGeometry } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
-import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } from './seat-pairs.ts';
-import type { GraceEntry } from './seat-rules.ts';
+import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode } from './seat-pairs.ts';
+import type { SeatMarks } from './seat-marks.ts';
 import { SeatTile } from './seat-tile.tsx';
 import { SeatHeadwear } from '../features/seat-headwear-view.tsx';
 import { seatHeadwearLayers } from '../features/seat-headwear.ts';
-import type { GiftToss } from '../features/gifts.ts';
 
-export interface SeatGridProps {
+export interface SeatGridProps extends SeatMarks {
   occupants: Map<number, SeatOccupant>;
   ownerId: string;
   seatCount: number;
-  lockedSeats: readonly number[];
-  mutedSeats: readonly number[];
-  reservedSeats: ReadonlyMap<number, GraceEntry>;
-  djIdentity: string | null;
   roles: Readonly<Record<string, string>>;
   titles: Readonly<Record<string, string>>;
   nameStyles: Readonly<Record<string, string>>;
-  cpPairs?: Readonly<Record<string, JsonMap>>;
-  /** The seated users' headwear records. */
-  headwear?: Readonly<Record<string, JsonMap>>;
-  cpFrames?: Readonly<Record<string, JsonMap>>;
   myAvatarUrl: string | null;
   darkTheme: boolean;
   compactRow?: boolean;
@@ -34,18 +25,10 @@ export interface SeatGridProps {
   sideColumn?: boolean;
   /** Height of the side column; 400 when none. */
   sideColumnHeight?: number | null;
-  /** The two user ids of the built-in galaxy pair. */
-  galaxyPair?: readonly string[];
   /** The app server's base URL, put in front of relative frame art. */
   appBaseUrl?: string;
   /** Draws animated frame art (an SVGA URL) in a box; none draws nothing. */
   animatedArt?: (url: string, width: number, height: number) => React.ReactNode;
-  /** The gift toss onto a seat, and its done call (with the toss's seq). */
-  giftToss?: GiftToss | null;
-  /** Whether a seated user has the purple mic; whether a reaction plays on a user's seat. */
-  purpleMic?: (identity: string) => boolean;
-  reactionOn?: (identity: string) => boolean;
-  onGiftTossDone?: (seq: number) => void;
   /** available width and the screen's height and top inset */
   width: number;
   screenH: number;

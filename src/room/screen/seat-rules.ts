@@ -1,7 +1,7 @@
 /** Who may take which seat, and what a tap on a seat does. */
 import { localizeWithArgs } from '../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
-import type { RoomSettings, SeatOccupant } from './room-ports.ts';
+import type { RoomSettings, SeatOccupant } from '../connection/types.ts';
 import { isStaffRole, joinFlagsRole } from '../connection/roles.ts';
 
 export interface GraceEntry {
