@@ -11,12 +11,14 @@ const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations|event-car
 const VIEW_OWNERS = { 'emote-panel-view': 'people-seat-actions', 'seat-art-view': 'people-seat-actions', 'sound-sheet-view': 'voice-boost' };
 const ROOM_VIEW = 'The room view renders the places the features fill (src/room/host/room-view-slots.ts) and imports no feature.';
 
+/** A feature's own helper modules (`<feature>-types.ts` and the modules of a `<feature>/` sub-folder): part of their feature, no feature of their own. */
+const HELPER = /-types$/;
 const shared = new RegExp(`^(${NOT_A_FEATURE.slice(1, NOT_A_FEATURE.indexOf(')'))})$`);
 /** The features folder's own modules (features and their helpers), by name without extension. */
 const featureNames = readdirSync(new URL(`./${FEATURES_DIR}/`, import.meta.url))
   .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
   .map((f) => f.slice(0, -3))
-  .filter((n) => !shared.test(n));
+  .filter((n) => !shared.test(n) && !HELPER.test(n));
 const stem = (file) => basename(file, extname(file));
 /** The feature a module of the folder belongs to: the longest feature name its own name starts with, else its own name. */
 function ownerOf(name, candidates) {
@@ -35,12 +37,15 @@ const featureImports = {
     const file = context.filename;
     const self = stem(file);
     const check = (node, spec) => {
-      if (typeof spec !== 'string' || !/^\.\/[^/]+\.tsx?$/.test(spec)) return;
-      const target = stem(spec);
+      if (typeof spec !== 'string') return;
+      // A module of a feature's sub-folder belongs to the feature the folder is named after.
+      const folder = /^\.\/([^/]+)\/[^/]+\.tsx?$/.exec(spec)?.[1];
+      if (!folder && !/^\.\/[^/]+\.tsx?$/.test(spec)) return;
+      const target = folder ?? stem(spec);
       if (shared.test(target)) return;
       const candidates = [...featureNames];
-      if (/\.ts$/.test(file)) candidates.push(self);
-      if (/\.ts$/.test(spec)) candidates.push(target);
+      if (/\.ts$/.test(file) && !HELPER.test(self)) candidates.push(self);
+      if (/\.ts$/.test(spec) && !folder && !HELPER.test(target)) candidates.push(target);
       if (ownerOf(target, candidates) !== ownerOf(self, candidates)) context.report({ node, message: `${OTHER_FEATURE} (${spec})` });
     };
     const fromSource = (node) => node.source && check(node.source, node.source.value);

@@ -3,7 +3,20 @@ import { useState } from 'react';
 import { QUICK_GAMES } from '../../games/quick/rules.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
-import { EMOJI_REACTIONS, type EmotePanel, type SeatActionsFeature } from './people-seat-actions.ts';
+import type { QuickGameKey } from '../../games/quick/rules.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import { EMOJI_REACTIONS, type Emote, type EmotePanel } from './people-seat-actions-types.ts';
+
+/** What the emote panel reads of the seat actions. */
+export interface EmotePanelSource extends BaseScreenState {
+  readonly emotePanel: EmotePanel | null;
+  readonly emotes: readonly Emote[];
+  readonly closeEmotePanel: () => void;
+  readonly setEmoteTab: (tab: EmotePanel['tab']) => void;
+  readonly playEmote: (e: Emote) => Promise<void>;
+  readonly playEmoji: (emoji: string) => Promise<void>;
+  readonly playGame: (key: QuickGameKey) => Promise<void>;
+}
 
 const TABS: ReadonlyArray<readonly [EmotePanel['tab'], string, string]> = [
   ['cat', '🐱', 'Cat'],
@@ -30,7 +43,7 @@ function EmoteThumb({ src, icon }: { src: string | null; icon: string }) {
   return <img src={src} alt="" onError={() => setFailed(true)} style={{ width: '100%', flex: 1, minHeight: 0, objectFit: 'contain' }} />;
 }
 
-export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatActionsFeature; mediaUrl: (u: string | null | undefined) => string | null }) {
+export default function EmotePanelView({ actions, mediaUrl }: { actions: EmotePanelSource; mediaUrl: (u: string | null | undefined) => string | null }) {
   useScreenState(actions);
   const p = actions.emotePanel;
   if (!p) return null;

@@ -2,13 +2,19 @@
 import { lazy, Suspense } from 'react';
 import { seatDecoration, slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { SeatTimerSheet } from '../screen/people-views.tsx';
-import { SeatOverlayLayer } from '../screen/seat-actions-view.tsx';
-import type { SeatActionsFeature } from './people-seat-actions.ts';
+import { SeatTimerSheet, type SeatTimerSource } from '../screen/people-sheets/seat-timer-sheet.tsx';
+import { SeatOverlayLayer, type SeatMarksSource } from '../screen/seat-actions-view.tsx';
+import type { EmotePanelSource } from './emote-panel-view.tsx';
+import type { SeatMarks } from './people-seat-actions-types.ts';
+
+/** What the seat actions' views read of the feature: the overlay's marks, the emote panel and the seat timer. */
+export interface SeatActionsSource extends SeatMarksSource, EmotePanelSource, SeatTimerSource {
+  marksOf(identity: string): SeatMarks | null;
+}
 
 const EmotePanelView = lazy(() => import('./emote-panel-view.tsx'));
 
-export function seatActionsViews(f: SeatActionsFeature): Partial<RoomViewSlots> {
+export function seatActionsViews(f: SeatActionsSource): Partial<RoomViewSlots> {
   return {
     seatDecoration: [seatDecoration(f, 40, () => ({ reactionOn: (id: string) => !!f.marksOf(id)?.art }))],
     overlay: [slotView(f, 40, Overlay)],
@@ -16,7 +22,7 @@ export function seatActionsViews(f: SeatActionsFeature): Partial<RoomViewSlots> 
   };
 }
 
-function Overlay({ feature, room }: SlotViewProps<SeatActionsFeature>) {
+function Overlay({ feature, room }: SlotViewProps<SeatActionsSource>) {
   const layout = useRoomCapability(room.host, 'layout');
   return (
     <SeatOverlayLayer
@@ -29,7 +35,7 @@ function Overlay({ feature, room }: SlotViewProps<SeatActionsFeature>) {
   );
 }
 
-function Sheets({ feature, room }: SlotViewProps<SeatActionsFeature>) {
+function Sheets({ feature, room }: SlotViewProps<SeatActionsSource>) {
   useScreenState(feature);
   return (
     <>

@@ -9,59 +9,15 @@ import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { seatTimerRows, type SeatTimerRow } from '../people/card-rules.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
-import { QUICK_GAME_TYPES, readResultMessage, type QuickGameKey, type QuickResult } from '../../games/quick/rules.ts';
+import { QUICK_GAME_TYPES, readResultMessage, type QuickGameKey } from '../../games/quick/rules.ts';
 import { QuickGameResults, QuickGameRoom, runQuickGame, TimedMarks, type QuickGamePort } from '../../games/quick/state.ts';
 import { FeatureState } from './feature-state.ts';
 import { seatActionsViews } from './people-seat-actions-slots.tsx';
+import type { Emote, EmotePanel, SeatArt, SeatCountdown, SeatMarks } from './people-seat-actions-types.ts';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { appServerPath } from '../../services/media-hosts.ts';
 
-/** The Emoji tab's emoji, in order. */
-export const EMOJI_REACTIONS = [
-  '😀',
-  '😂',
-  '😍',
-  '🥰',
-  '😎',
-  '🤩',
-  '😅',
-  '😭',
-  '😡',
-  '🥳',
-  '😱',
-  '🤔',
-  '😴',
-  '🤗',
-  '😘',
-  '😜',
-  '👍',
-  '👏',
-  '🙏',
-  '🔥',
-  '❤️',
-  '💔',
-  '💯',
-  '🎉',
-  '✨',
-  '⭐',
-  '🌹',
-  '🍻',
-  '🎶',
-  '💃',
-  '🕺',
-  '👋',
-] as const;
-
-/** An emote of the panel; every value a text, as the server list gives it. */
-export interface Emote {
-  name: string;
-  icon: string;
-  file: string;
-  thumb: string;
-  scale: string;
-  dx: string;
-  dy: string;
-}
+export { EMOJI_REACTIONS, type Emote, type EmotePanel, type SeatArt, type SeatCountdown, type SeatMarks } from './people-seat-actions-types.ts';
 
 /** The built-in emotes, shown before (and without) the server's list. */
 export const BUILT_IN_EMOTES: readonly Emote[] = [
@@ -104,30 +60,6 @@ const realOr = (t: string, d: number): number => {
   return Number.isFinite(n) ? n : d;
 };
 
-/** An emote playing on a seat: its art, its width in seat sizes and its offset in seat sizes. */
-export interface SeatArt {
-  url: string;
-  scale: number;
-  dx: number;
-  dy: number;
-  seq: number;
-}
-
-/** A staff countdown on a seat. */
-export interface SeatCountdown {
-  endAt: number;
-  total: number;
-  seq: number;
-}
-
-/** Everything a seat shows for a while; marks of different kinds show together. */
-export interface SeatMarks {
-  results: QuickResult[];
-  emoji: { emoji: string; seq: number } | null;
-  art: SeatArt | null;
-  timer: SeatCountdown | null;
-}
-
 /** How long an emoji and an emote stay; a countdown stays until 2.5 s after its end. */
 export const SEAT_EMOJI_MS = 2500;
 export const SEAT_ART_MS = 3200;
@@ -138,11 +70,6 @@ export interface SeatActionsDeps {
   random?: () => number;
   /** A plain fetch for the emote list (no session token, no app headers). */
   fetch?: typeof fetch;
-}
-
-export interface EmotePanel {
-  tab: 'cat' | 'emoji' | 'game';
-  loading: boolean;
 }
 
 export class SeatActionsFeature extends FeatureState {

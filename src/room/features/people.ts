@@ -4,7 +4,7 @@
  * history with its name / ID search, and the gathering panel of the room's staff.
  */
 import { applySeatMute, SAVE_TEXTS, setSeatLocked, type Op, type RoomMessageOut } from '../moderation/operations.ts';
-import { GatherPanelModel, type GatherConfirm, type GatherTarget } from '../people/gather.ts';
+import { GatherPanelModel, type GatherTarget } from '../people/gather.ts';
 import { RoomMembersList, type ScrollMetrics } from '../people/member-list.ts';
 import {
   micInviteCandidates,
@@ -26,31 +26,10 @@ import type { RoomMessageContext } from '../host/room-host.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { peopleViews } from './people-slots.tsx';
+import type { GatherSheet, InvitePicker, RoomInfoSheetState } from './people-types.ts';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
-export interface InvitePicker {
-  seat: number;
-  title: string;
-  subtitle: string;
-  candidates: InviteOccupant[];
-}
-
-/** The room info sheet while open: its tab, its details load and its member list. */
-export interface RoomInfoSheetState {
-  tab: number;
-  details: RoomInfoDetails;
-  members: RoomMembersList;
-  /** The announcement saves of this sheet, one after another. */
-  saves: AnnouncementSaves;
-  /** An announcement editor is open over the sheet. */
-  editing: boolean;
-}
-
-/** The gathering panel while open, and its send dialog while asked. */
-export interface GatherSheet {
-  model: GatherPanelModel;
-  confirm: (GatherConfirm & { answer: (yes: boolean) => void }) | null;
-}
+export type { GatherSheet, InvitePicker, RoomInfoSheetState } from './people-types.ts';
 
 /** The invitee's answer "no" to a mic invitation, sent to the inviter alone. */
 export const MIC_INVITE_DECLINED = 'micInviteDeclined';

@@ -6,7 +6,7 @@
  */
 import type { GiftMedia } from '../../gifts/gift-media.ts';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
-import type { SeatArt } from './people-seat-actions.ts';
+import type { SeatArt } from './people-seat-actions-types.ts';
 
 /** The emote's box relative to the avatar's s × s box. */
 export function seatArtBox(s: number, art: Pick<SeatArt, 'scale' | 'dx' | 'dy'>): { left: number; top: number; width: number; height: number } {

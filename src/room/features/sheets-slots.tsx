@@ -3,20 +3,27 @@ import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
-import { PasswordDialogView, PeopleSheet } from '../screen/people-views.tsx';
-import type { SheetsFeature } from './sheets.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import { PasswordDialogView, type PasswordDialogSource } from '../screen/people-sheets/password-dialog-view.tsx';
+import { PeopleSheet, type PeopleSheetSource } from '../screen/people-sheets/people-sheet.tsx';
+import type { ConfirmDialog as ConfirmQuestion } from './sheets-types.ts';
 
-export function sheetsViews(f: SheetsFeature): Partial<RoomViewSlots> {
+/** What the sheets feature's views read of it: the password dialog, the people sheet and the yes-or-no question. */
+export interface SheetsSource extends BaseScreenState, PasswordDialogSource, PeopleSheetSource {
+  readonly confirmDialog: ConfirmQuestion | null;
+}
+
+export function sheetsViews(f: SheetsSource): Partial<RoomViewSlots> {
   return { screen: [slotView(f, 10, PasswordLayer)], sheet: [slotView(f, 30, AudienceSheet), slotView(f, 80, ConfirmLayer)] };
 }
 
 /** The room password dialog, also over the joining view (the join asks for it). */
-function PasswordLayer({ feature }: SlotViewProps<SheetsFeature>) {
+function PasswordLayer({ feature }: SlotViewProps<SheetsSource>) {
   useScreenState(feature);
   return <PasswordDialogView sheets={feature} />;
 }
 
-function AudienceSheet({ feature, room }: SlotViewProps<SheetsFeature>) {
+function AudienceSheet({ feature, room }: SlotViewProps<SheetsSource>) {
   useScreenState(feature);
   const host = room.host;
   if (!feature.audienceSheet) return null;
@@ -32,7 +39,7 @@ function AudienceSheet({ feature, room }: SlotViewProps<SheetsFeature>) {
   );
 }
 
-function ConfirmLayer({ feature }: SlotViewProps<SheetsFeature>) {
+function ConfirmLayer({ feature }: SlotViewProps<SheetsSource>) {
   useScreenState(feature);
   const d = feature.confirmDialog;
   return d ? <ConfirmDialog question={d.question} answer={d.answer} /> : null;

@@ -11,32 +11,15 @@ import { popSecureScreen, pushSecureScreen } from '../../platform/screen-protect
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { sheetsViews } from './sheets-slots.tsx';
+import type { ConfirmDialog, PasswordDialog } from './sheets-types.ts';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
+
+export type { ConfirmDialog, PasswordDialog } from './sheets-types.ts';
 
 export interface EmptySeatSheet {
   seat: number;
   locked: boolean;
   muted: boolean;
-}
-
-export interface ConfirmDialog {
-  question: string;
-  answer: (yes: boolean) => void;
-}
-
-/** The room password dialog on show: its texts, the typed text and whether it shows as dots. */
-export interface PasswordDialog {
-  title: string;
-  message: string;
-  confirm: string;
-  text: string;
-  obscured: boolean;
-  /** The refusal of the last password tried (shown under the field), none before. */
-  error: string | null;
-  /** A confirmed password is being tried: the dialog stays and waits for the answer. */
-  checking: boolean;
-  /** The confirm button's text (as typed, possibly empty) or none for cancel and a tap outside. */
-  close: (text: string | null) => void;
 }
 
 /** A dialog kept on screen after its confirm until the password it gave has been tried. */

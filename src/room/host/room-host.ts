@@ -13,7 +13,7 @@ import type { IconName } from '../../ui/icon.tsx';
 import type { RoomCapabilities } from './room-capabilities.ts';
 import type { GiftMedia } from '../../gifts/gift-media.ts';
 import type { GameChatPlace, LayoutInputs } from '../screen/layout-metrics.ts';
-import type { SeatMarks } from '../screen/seat-marks.ts';
+import type { SeatDecorationProps } from '../screen/seat-decoration-props.ts';
 import type {
   ChatLineOptions,
   MicPermissionStatus,
@@ -389,7 +389,7 @@ export interface RoomSlotEntry<P = object> {
 export type SlotViewProps<F, P = object> = { feature: F; room: RoomView } & P;
 
 /** What the seats show of a feature: marks, rings, frames and art on the seat tiles. */
-export type SeatDecorations = Partial<SeatMarks>;
+export type SeatDecorations = Partial<SeatDecorationProps>;
 
 /** A feature's seat decorations: read whenever the feature changes. */
 export interface SeatDecorationEntry {

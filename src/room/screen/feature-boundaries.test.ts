@@ -86,6 +86,25 @@ describe('the lint keeps room features apart', () => {
       0,
     ],
     [
+      "a feature's view imports its feature's types",
+      'src/room/features/emote-panel-view.tsx',
+      "import type { Emote } from './people-seat-actions-types.ts';\nexport type E = Emote;\n",
+      0,
+    ],
+    [
+      "a feature imports another feature's types",
+      'src/room/features/chat.ts',
+      "import type { Emote } from './people-seat-actions-types.ts';\nexport type E = Emote;\n",
+      1,
+    ],
+    [
+      'a feature imports a module of its own sub-folder',
+      'src/room/features/moderation.ts',
+      "import { x } from './moderation/bans.ts';\nexport const y = x;\n",
+      0,
+    ],
+    ["a feature imports a module of another's sub-folder", 'src/room/features/chat.ts', "import { x } from './moderation/bans.ts';\nexport const y = x;\n", 1],
+    [
       'the feature list names every feature',
       'src/room/screen/room-screen-services.ts',
       "import { ChatFeature } from '../features/chat.ts';\nexport const c = ChatFeature;\n",

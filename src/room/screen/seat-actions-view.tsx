@@ -2,7 +2,8 @@
 import { lazy, Suspense, useMemo, useRef } from 'react';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import type { SeatActionsFeature, SeatMarks } from '../features/people-seat-actions.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import type { SeatMarks } from '../features/people-seat-actions-types.ts';
 import { SeatArtView } from '../features/seat-art-view.tsx';
 import { SeatTimerRing } from '../../ui/seat-timer-ring.tsx';
 import type { GiftMedia } from '../../gifts/gift-media.ts';
@@ -13,6 +14,11 @@ const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((
 /** The avatar diameter the marks are laid out on, until the grid says its own. */
 const AVATAR = 52;
 
+/** What the seat overlay reads of the seat actions: each seat's marks. */
+export interface SeatMarksSource extends BaseScreenState {
+  marksBySeat(): Map<number, SeatMarks>;
+}
+
 /** Each seat's marks, over the seat's avatar. */
 export function SeatOverlayLayer({
   actions,
@@ -21,7 +27,7 @@ export function SeatOverlayLayer({
   now,
   media,
 }: {
-  actions: SeatActionsFeature;
+  actions: SeatMarksSource;
   positions: ReadonlyMap<number, { x: number; y: number }>;
   /** The seats' avatar size: every mark is sized and placed by it. */
   avatar?: number;

@@ -6,12 +6,12 @@ import { GiftTossView } from './gift-toss-view.tsx';
 import { flightStart, seatCentre, seatGridFit, seatGridGeometry } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
 import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode } from './seat-pairs.ts';
-import type { SeatMarks } from './seat-marks.ts';
+import type { SeatDecorationProps } from './seat-decoration-props.ts';
 import { SeatTile } from './seat-tile.tsx';
 import { SeatHeadwear } from '../features/seat-headwear-view.tsx';
 import { seatHeadwearLayers } from '../features/seat-headwear.ts';
 
-export interface SeatGridProps extends SeatMarks {
+export interface SeatGridProps extends SeatDecorationProps {
   occupants: Map<number, SeatOccupant>;
   ownerId: string;
   seatCount: number;

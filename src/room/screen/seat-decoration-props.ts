@@ -3,7 +3,7 @@ import type { GiftToss } from './gift-toss.ts';
 import type { JsonMap } from './seat-pairs.ts';
 import type { GraceEntry } from './seat-rules.ts';
 
-export interface SeatMarks {
+export interface SeatDecorationProps {
   lockedSeats: readonly number[];
   mutedSeats: readonly number[];
   reservedSeats: ReadonlyMap<number, GraceEntry>;
