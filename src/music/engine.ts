@@ -10,7 +10,7 @@
  */
 import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
-import type { RoomMessage } from '../room/types.ts';
+import type { RoomMessage } from '../room/connection/types.ts';
 import { entrySongId, entryTitle, fetchRoomMusicState, putRoomMusicState, type MusicLibraryEntry } from './library.ts';
 import { clampVolume, isSafeSongId, livePositionMs, type RoomMusicState } from './music-state.ts';
 import { roomMusic, type RoomMusicPlayer } from './player.ts';
