@@ -18,29 +18,15 @@ import {
   greedyFailureText,
   isRefusal,
   isTimeoutFailure,
-  ROUND_CLOSED_GREEDY,
 } from './notices.ts';
 import { clampPending, TAP_GAP_MS } from './board-state.ts';
 import { BettingRevealState } from './reveal-state.ts';
 
 export abstract class BettingBetState extends BettingRevealState {
-  /** Taps that waited for a round that never opened go back, saying why. */
-  protected giveBack(dropped: BetEntry[]): void {
-    const sums = new Map<string, number>();
-    for (const b of dropped) sums.set(b.itemKey, (sums.get(b.itemKey) ?? 0) + b.amount);
-    this.rollback(sums, dropped.length);
-    this.showNotice(ROUND_CLOSED_GREEDY);
-  }
-
-  /** A tap on an item: checked, shown at once, then queued (real coins) or sent (cup). */
+  /** A tap on an item: checked, shown at once, then queued (real coins) or sent (cup); a locked tile takes no tap. */
   placeBet(itemKey: string): void {
     const r = this.round;
-    if (!r) return;
-    if (!this.betsOpen) {
-      this.showNotice(ROUND_CLOSED_GREEDY);
-      return;
-    }
-    const opening = this.opening;
+    if (!r || !this.betsOpen) return;
     const now = this.now();
     if (this.tapTooSoon(TAP_GAP_MS)) return;
     const B = this.balance;
@@ -52,10 +38,6 @@ export abstract class BettingBetState extends BettingRevealState {
     }
     this.gameHaptic('tap');
     this.deps.playSfx?.('sfx', 'fruit_bet.mp3', 0.5);
-    if (opening && this.opensBoard(intOrNull(r.roundId))) {
-      r.myBets = {};
-      r.totals = {};
-    }
     // The text form goes down with the number, so the next tap of a burst checks the lowered balance.
     this.setBalance(B - A);
     if (this.inCup && this.cupBalance !== null) this.cupBalance = Math.max(0, this.cupBalance - A);
@@ -67,7 +49,7 @@ export abstract class BettingBetState extends BettingRevealState {
     this.lastBetAt = now;
     this.notify();
     const E = this.betEpoch;
-    const roundId = opening ? null : intOrNull(r.roundId);
+    const roundId = intOrNull(r.roundId);
     const entry: BetEntry = { itemKey, amount: A, epoch: E, cupId: this.cupId };
     (this.inCup ? this.cupBets : this.realBets).add(entry, roundId);
   }

@@ -10,7 +10,7 @@ import { getBettingFeed, getBettingState, getCupGameState } from '../../services
 import { readCupRound } from '../framework/cups/cup-overlay.ts';
 import { intOrNull, MICRO } from '../framework/betting-kit/amounts.ts';
 import { fruitCupChips, fruitCupMaxBet, readNumberValue, realChipOptions } from './amounts.ts';
-import { FLUSH_BELOW_MS, historyEntry, mergeRoundState, type BetEntry } from './round.ts';
+import { FLUSH_BELOW_MS, historyEntry, mergeRoundState } from './round.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { joinErrorText } from './notices.ts';
 import { BettingBetState } from './bet-state.ts';
@@ -62,8 +62,7 @@ export class BettingGameState extends BettingBetState {
       if (this.msLeft < 1 && !this.spinning) this.startChase();
       else if (this.msLeft >= 1) this.stopChase();
     }
-    const opening = this.followOpening((bets) => this.giveBack(bets as BetEntry[]));
-    if (this.countDown() || opening) return;
+    if (this.countDown()) return;
     if (this.round?.phase === 'betting' && this.now() - this.lastZeroPollAt >= 1000) {
       this.lastZeroPollAt = this.now();
       void this.pollState();
@@ -127,7 +126,7 @@ export class BettingGameState extends BettingBetState {
       this.historyLoaded = true;
       this.history = hist.map((h) => historyEntry(h, this.fruit)).slice(0, this.historyCap);
     }
-    if (!this.fruit && (this.cupRankingAt === null || this.now() - this.cupRankingAt > 30_000)) {
+    if (!this.fruit && (this.cupRankingAt === null || this.now() - this.cupRankingAt >= 31_000)) {
       this.cupRankingAt = this.now();
       void this.loadCupRanking();
     }
@@ -157,12 +156,7 @@ export class BettingGameState extends BettingBetState {
   private merge(reply: JsonMap, epoch: number): void {
     let next: JsonMap;
     try {
-      // A board opened early with taps on it counts as the new round's betting; until that round
-      // arrives, the old round's replies leave its stakes and balance as shown.
-      const early = this.round !== null && this.pendingBets > 0 && this.openingOf !== null && this.openingOf === intOrNull(this.round.roundId);
-      const stillOld = early && intOrNull(reply.roundId) === this.openingOf;
-      const current = early ? { ...this.round, phase: 'betting' } : this.round;
-      next = mergeRoundState({ current, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch || stillOld });
+      next = mergeRoundState({ current: this.round, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch });
     } catch {
       return;
     }

@@ -183,11 +183,11 @@ export abstract class BettingBoardState extends RoundFollower {
       const chips = fruitCupChips(cup, b);
       r.betLadder = chips;
       r.maxBet = fruitCupMaxBet(cup);
-      // A chip the cup's ladder does not hold becomes the ladder's first (smallest) chip.
-      if (!chips.includes(this.selectedChip)) this.selectedChip = chips[0];
+      // A chip the cup's ladder does not hold becomes the ladder's last (largest) chip.
+      if (!chips.includes(this.selectedChip)) this.selectedChip = chips[chips.length - 1];
     } else {
       const chips = greedyCupChips(cup, b);
-      if (chips.length > 0 && !chips.includes(this.selectedChip)) this.selectedChip = chips[0];
+      if (chips.length > 0 && !chips.includes(this.selectedChip)) this.selectedChip = chips[chips.length - 1];
       if (this.cupLastResult) {
         const res = this.cupLastResult;
         const item = asMapList(r.items).find((it) => it.key === res.winner);
@@ -242,9 +242,9 @@ export abstract class BettingBoardState extends RoundFollower {
     this.notify();
   }
 
-  /** Bets are open on the board (also while the next round opens: a tap then waits for it). */
+  /** Bets are open on the board: the round is in "betting" with more than 50 ms left. */
   get betsOpen(): boolean {
-    return (this.round?.phase === 'betting' && this.msLeft > 50) || this.opening;
+    return this.round?.phase === 'betting' && this.msLeft > 50;
   }
 
   protected gameHaptic(kind: 'tap' | 'heavy'): void {
