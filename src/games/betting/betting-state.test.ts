@@ -299,6 +299,49 @@ describe('polling and cups', () => {
   });
 });
 
+describe('a panel opened on a cup', () => {
+  it('picks the first chip from the cup chips for the polled balance', async () => {
+    const cup = { id: 9, name: 'Cup', game: 'fruit', status: 'live', joined: true, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
+    const { s } = game(
+      {
+        'GET /games/fruit/state': () => round({ balance: 1000, balanceStr: '1000' }),
+        'GET /games/fruit/feed': () => ({}),
+        'GET /tournaments': () => ({ tournaments: [cup] }),
+        'GET /tour-fruit/9/state': () => ({ myBalance: '1000000000000', myBets: {}, round: { roundId: 7, phase: 'betting' } }),
+      },
+      { cupId: '9', cupName: 'Cup' },
+    );
+    await s.loadCups();
+    await s.pollState();
+    expect(s.selectedChip).toBe(1e9);
+    s.dispose();
+  });
+
+  it("keeps the round ids of Greedy's cup history", async () => {
+    const history = [
+      { emoji: '🍀', mult: 5, roundId: 41 },
+      { emoji: '🍒', mult: 10 },
+    ];
+    const { s } = game(
+      {
+        'GET /games/greedy/state': () => round(),
+        'GET /games/greedy/feed': () => ({}),
+        'GET /tournaments': () => ({}),
+        'GET /tour-greedy/9/state': () => ({ myBalance: '2500000', myBets: {}, round: { roundId: 7, phase: 'betting' }, history }),
+        'GET /tour-greedy/9/leaderboard': () => ({ list: [] }),
+      },
+      { game: 'greedy', cupId: '9', cupName: 'Cup' },
+    );
+    await s.pollState();
+    expect(s.history).toEqual([
+      { emoji: '🍀', mult: 5, roundId: 41 },
+      { emoji: '🍒', mult: 10, roundId: -1 },
+    ]);
+    expect(s.balance).toBe(2.5);
+    s.dispose();
+  });
+});
+
 describe('locked tiles', () => {
   it.each([
     ['betting', 50, false],

@@ -9,7 +9,7 @@ import { asJsonMap, asMapList, readAmountField, type JsonMap } from '../../servi
 import { getBettingFeed, getBettingState, getCupGameState } from '../../services/requests/betting.ts';
 import { readCupRound } from '../framework/cups/cup-overlay.ts';
 import { intOrNull, MICRO } from '../framework/betting-kit/amounts.ts';
-import { fruitCupChips, fruitCupMaxBet, readNumberValue, realChipOptions } from './amounts.ts';
+import { fruitCupChips, fruitCupMaxBet, readNumberValue } from './amounts.ts';
 import { FLUSH_BELOW_MS, historyEntry, mergeRoundState } from './round.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { joinErrorText } from './notices.ts';
@@ -124,7 +124,7 @@ export class BettingGameState extends BettingBetState {
     const hist = cup.history;
     if (!this.historyLoaded && hist.length > 0) {
       this.historyLoaded = true;
-      this.history = hist.map((h) => historyEntry(h, this.fruit)).slice(0, this.historyCap);
+      this.history = hist.map((h) => historyEntry(h)).slice(0, this.historyCap);
     }
     if (!this.fruit && (this.cupRankingAt === null || this.now() - this.cupRankingAt >= 31_000)) {
       this.cupRankingAt = this.now();
@@ -164,7 +164,7 @@ export class BettingGameState extends BettingBetState {
       const hist = Array.isArray(reply.history) ? asMapList(reply.history) : [];
       if (hist.length > 0) {
         this.historyLoaded = true;
-        this.history = [...this.history, ...hist.map((h) => historyEntry(h, true))].slice(0, this.historyCap);
+        this.history = [...this.history, ...hist.map((h) => historyEntry(h))].slice(0, this.historyCap);
         const first = intOrNull(this.history[0]?.roundId);
         if (first !== null && first > 0) this.lastShownRoundId = first;
       }
@@ -173,8 +173,8 @@ export class BettingGameState extends BettingBetState {
     this.roundClock.read(reply);
     this.msLeft = this.roundClock.msLeft();
     const polled = readAmountField(reply, 'balance');
-    if (!this.chipChosen && polled > 0 && !this.inCup) {
-      this.selectedChip = realChipOptions(this.round, polled)[0];
+    if (!this.chipChosen && polled > 0) {
+      this.selectedChip = this.chipOptions(polled)[0];
       this.chipChosen = true;
     }
     this.applyCupView();

@@ -58,11 +58,9 @@ export function mergeRoundState({ current, reply, pendingBets, epochMoved }: Mer
   return r;
 }
 
-/** A history entry {emoji, mult, roundId} of a reply's `history` element. */
-export function historyEntry(m: JsonMap, withRound: boolean): JsonMap {
-  const e: JsonMap = { emoji: m.emoji, mult: m.mult };
-  if (withRound) e.roundId = intOrNull(m.roundId) ?? -1;
-  return e;
+/** A history entry {emoji, mult, roundId} of a reply's `history` element (−1 without a round id). */
+export function historyEntry(m: JsonMap): JsonMap {
+  return { emoji: m.emoji, mult: m.mult, roundId: intOrNull(m.roundId) ?? -1 };
 }
 
 // ---------- bets ----------
