@@ -137,7 +137,7 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
                 <b>{name}</b>
                 <small>{sub}</small>
               </span>
-              {game === 'fruit' && !live ? <span>SOON</span> : id === s.cupId && <span>✓</span>}
+              {game === 'fruit' && !live ? <span>SOON</span> : (game === 'fruit' || c.status === 'live') && id === s.cupId && <span>✓</span>}
             </button>
           );
         })}

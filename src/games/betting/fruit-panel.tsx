@@ -15,7 +15,7 @@ import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
 import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
+import { formatCompactCoins, intOrNull } from '../framework/betting-kit/amounts.ts';
 import { formatCupCompactCoins, formatGameAmount, formatPartyAmount, readNumberValue } from './amounts.ts';
 import {
   ChipRow,
@@ -342,7 +342,7 @@ function PartyBanner({
           {partyWalletHint(party)}
         </button>
       )}
-      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} />
+      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} roundId={intOrNull(s.round?.roundId) ?? 0} />
     </div>
   );
 }
@@ -353,12 +353,14 @@ function SeatBoard({
   myUserId,
   myRoundBet,
   myRoundWin,
+  roundId,
 }: {
   roomId: string;
   mode: string;
   myUserId: string | null;
   myRoundBet: number;
   myRoundWin: number | null;
+  roundId: number;
 }) {
   const services = useServices();
   const board = useOwnedScreenState(() => {
@@ -369,6 +371,14 @@ function SeatBoard({
     b.start();
     return b;
   }, [roomId]);
+  // A new round or another mode loads the seats at once rather than at the next tick.
+  const shownFor = useRef(`${roundId}/${mode}`);
+  useEffect(() => {
+    const key = `${roundId}/${mode}`;
+    if (shownFor.current === key) return;
+    shownFor.current = key;
+    void board.loadFruitPartySeats();
+  }, [board, roundId, mode]);
   const tiles = seatTiles(board.seats, myUserId, myRoundBet);
   const base = services.apiBaseUrl;
   return (
