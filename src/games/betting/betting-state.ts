@@ -12,7 +12,7 @@ import { intOrNull, MICRO } from '../framework/betting-kit/amounts.ts';
 import { fruitCupChips, fruitCupMaxBet, readNumberValue } from './amounts.ts';
 import { FLUSH_BELOW_MS, historyEntry, mergeRoundState } from './round.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
-import { joinErrorText } from './notices.ts';
+import { fruitRebuyErrorText, joinErrorText } from './notices.ts';
 import { BettingBetState } from './bet-state.ts';
 import { POLL_MS, PUSH_SLOW_MS, SLOW_POLL_MS, STALE_PENDING_MS, TICK_MS } from './board-state.ts';
 
@@ -276,7 +276,7 @@ export class BettingGameState extends BettingBetState {
       if (this.fruit) await this.loadCups();
     } catch (e) {
       if (this.disposed) return;
-      if (this.fruit) this.showNotice(rebuyErrorText(e));
+      if (this.fruit) this.showNotice(fruitRebuyErrorText(e));
       else this.deps.snack?.(rebuyErrorText(e));
     }
   }
