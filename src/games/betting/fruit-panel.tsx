@@ -190,8 +190,7 @@ function lastResultOf(s: BettingGameState): JsonMap | null {
 export function fruitBanner(s: BettingGameState): string {
   if (s.spinning) return '🎰 Spinning…';
   const last = lastResultOf(s);
-  const phase = s.inCup ? (s.cupPhase ?? s.round?.phase) : s.round?.phase;
-  if (phase === 'result' && last) {
+  if (s.round?.phase === 'result' && last) {
     const key = typeof last.winner === 'string' ? last.winner : '';
     const name = typeof last.name === 'string' && last.name ? last.name : key ? key.charAt(0).toUpperCase() + key.slice(1) : '?';
     return `${String(last.emoji ?? '')}  ${name}  WINS! ×${String(last.multiplier ?? '')}`;
