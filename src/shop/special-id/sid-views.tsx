@@ -4,7 +4,7 @@
  * tabs, the Digit / Letter switch, the category chips, the card of an offered ID, the info panel
  * and the hint card. Each draws what it is given and reports taps to its host.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { badgeStyleFor, type PerkKind } from '../badges/badge-styles.ts';
 import { SpecialIdBadgePainter } from '../badges/name-row-painters.ts';
 import { sidLevelTextColor } from '../badges/perk-texts.ts';
@@ -14,7 +14,14 @@ import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
-import { idTextHash, kindSwitchLeftSelected, SidCardSparklePainter, SidKindSwitchPainter } from '../special-id-painters.ts';
+import {
+  idTextHash,
+  kindSwitchLeftSelected,
+  LaurelBranchPainter,
+  SidCardSparklePainter,
+  SidKindSwitchPainter,
+  SidTitleBannerPainter,
+} from '../special-id-painters.ts';
 import type { SidCategory, SidLevel, SidListItem } from './sid-data.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
 
@@ -67,21 +74,74 @@ export function AutoDirText({ text, style, testId, children }: { text: string; s
   );
 }
 
-export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+/**
+ * One line of text without wrapping that fades out over its last part when it does not fit its
+ * box (and is drawn whole when it does).
+ */
+export function FadingLine({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  /** The side the text runs out at, while it does not fit. */
+  const [over, setOver] = useState<'left' | 'right' | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOver(el.scrollWidth <= el.clientWidth + 0.5 ? null : getComputedStyle(el).direction === 'rtl' ? 'left' : 'right');
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [children]);
+  const fade = over ? `linear-gradient(to ${over}, #000 calc(100% - 1.6em), transparent)` : undefined;
   return (
     <span
+      ref={ref}
+      data-faded={over ? true : undefined}
       style={{
-        background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
-        WebkitBackgroundClip: 'text',
-        backgroundClip: 'text',
-        color: 'transparent',
+        display: 'inline-block',
+        maxWidth: '100%',
+        minWidth: 0,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         ...style,
+        maskImage: fade,
+        WebkitMaskImage: fade,
       }}
     >
-      {text}
+      {children}
     </span>
+  );
+}
+
+/** The text in a top-to-bottom gold gradient, on one line that fades at its end when too long. */
+export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+  return (
+    <FadingLine style={style}>
+      <span
+        style={{
+          background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        {text}
+      </span>
+    </FadingLine>
+  );
+}
+
+/** `ApplyCenterTitle`: the gold title between its two ornaments, shrunk to fit the width. */
+export function ApplyCenterTitle() {
+  return (
+    <div className="sid-title" dir="ltr" data-testid="sid-title">
+      <CustomPaint painter={new SidTitleBannerPainter()} className="sid-head-art" />
+      <CustomPaint painter={new LaurelBranchPainter(false)} width={18} height={28} />
+      <FitLine boxStyle={{ width: 'auto', minWidth: 0, flex: '0 1 auto' }}>
+        <GoldGradientText text="Apply Center" style={{ fontSize: 19, fontWeight: 700, letterSpacing: 0.6, lineHeight: 1.2 }} />
+      </FitLine>
+      <CustomPaint painter={new LaurelBranchPainter(true)} width={18} height={28} />
+    </div>
   );
 }
 
@@ -172,6 +232,7 @@ export function SidLevelTabs({
         const locked = l.locked || !l.enabled;
         const sel = l.level === selected;
         const label = `L${l.level}`;
+        const spoken = `Level ${l.level}`;
         return (
           <button
             key={l.level}
@@ -179,7 +240,7 @@ export function SidLevelTabs({
             type="button"
             className="sid-tab"
             data-testid={`sid-tab-L${l.level}`}
-            aria-label={locked ? `${label}, locked` : label}
+            aria-label={locked ? `${spoken}, locked` : spoken}
             aria-pressed={sel}
             onClick={() => onSelect(l)}
           >
@@ -226,7 +287,7 @@ export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boo
         {sel ? (
           <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} />
         ) : (
-          <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>
+          <FadingLine style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</FadingLine>
         )}
       </button>
     );

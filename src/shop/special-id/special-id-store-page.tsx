@@ -8,7 +8,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { SidStageHeaderPainter, SidStoreBackdropPainter, SidTitleBannerPainter, LaurelBranchPainter } from '../special-id-painters.ts';
+import { SidStageHeaderPainter, SidStoreBackdropPainter } from '../special-id-painters.ts';
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
@@ -28,7 +28,7 @@ import {
   SID_GREEN,
   SID_GREY,
   SID_RED,
-  GoldGradientText,
+  ApplyCenterTitle,
   SidCategoryChips,
   SidHintCard,
   SidIdCard,
@@ -323,12 +323,7 @@ function StoreContent({
           <CustomPaint painter={new SidStageHeaderPainter()} className="sid-head-art" />
           {sel && <SidPedestalBadge testId={`sid-pedestal-badge-L${sel.level}`} level={sel.level} size={62} artUrl={sel.badgeUrl} greyed={s.levelClosed} />}
         </div>
-        <div className="sid-title">
-          <CustomPaint painter={new SidTitleBannerPainter()} className="sid-head-art" />
-          <CustomPaint painter={new LaurelBranchPainter(false)} width={18} height={28} />
-          <GoldGradientText text="Apply Center" style={{ fontSize: 19, fontWeight: 700, letterSpacing: 0.6, lineHeight: 1.2 }} />
-          <CustomPaint painter={new LaurelBranchPainter(true)} width={18} height={28} />
-        </div>
+        <ApplyCenterTitle />
       </div>
       <StatusCards s={s} me={me} />
       <div ref={searchRef}>
