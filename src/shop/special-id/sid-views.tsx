@@ -45,7 +45,8 @@ export function sidBadgeCacheWidth(size: number, dpr: number | null): number {
 
 /** `sidBadgeImageSource`: an absolute http(s) art URL, else none (the painted badge stands in). */
 export function sidBadgeArtUrl(url: string): string | null {
-  if (url === '') return null;
+  // The browser's parser reads "http:///x" as host "x": the written authority must not be empty.
+  if (!/^https?:\/\/[^/?#\\]/i.test(url)) return null;
   try {
     const u = new URL(url);
     return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '' ? url : null;
@@ -64,11 +65,39 @@ export function guessTextDirection(text: string): 'rtl' | 'ltr' | null {
   return null;
 }
 
-/** `AutoDirText`: the text in its own direction, aligned to the screen's start. */
-export function AutoDirText({ text, style, testId, children }: { text: string; style?: CSSProperties; testId?: string; children?: ReactNode }) {
+export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+/** `resolveTextAlignFor`: start and end turned into a side by the surrounding direction; the rest stay. */
+export function resolveTextAlignFor(surrounding: 'ltr' | 'rtl', align: TextAlign | undefined): 'left' | 'right' | 'center' | 'justify' {
+  const a = align ?? 'start';
+  if (a === 'start') return surrounding === 'rtl' ? 'right' : 'left';
+  if (a === 'end') return surrounding === 'rtl' ? 'left' : 'right';
+  return a;
+}
+
+const pageDirection = (): 'ltr' | 'rtl' => (typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+
+/**
+ * `AutoDirText`: the text in its own direction (the surrounding one when it has no letters), aligned
+ * by the surrounding direction, so a right-to-left label in a left-to-right screen still starts at
+ * the screen's start.
+ */
+export function AutoDirText({
+  text,
+  style,
+  align,
+  testId,
+  children,
+}: {
+  text: string;
+  style?: CSSProperties;
+  align?: TextAlign;
+  testId?: string;
+  children?: ReactNode;
+}) {
   const dir = guessTextDirection(text) ?? undefined;
   return (
-    <span dir={dir} data-testid={testId} style={{ textAlign: 'start', unicodeBidi: 'plaintext', ...style }}>
+    <span dir={dir} data-testid={testId} style={{ unicodeBidi: 'plaintext', ...style, textAlign: resolveTextAlignFor(pageDirection(), align) }}>
       {children ?? text}
     </span>
   );
@@ -367,7 +396,7 @@ export function SidInfoPanel(props: {
       <span className="sid-info-icon">
         <Icon name={props.icon} size={30} color={SID_GOLD} />
       </span>
-      <AutoDirText text={props.title} style={{ fontSize: 16, fontWeight: 800, color: SID_CREAM, textAlign: 'center' }} />
+      <AutoDirText text={props.title} align="center" style={{ fontSize: 16, fontWeight: 800, color: SID_CREAM }} />
       {props.message && <span style={{ fontSize: 13, fontWeight: 600, color: SID_GREY, textAlign: 'center' }}>{props.message}</span>}
       {props.buttonLabel && <AppButton style="outline" label={props.buttonLabel} onTap={props.onButton} testId={props.buttonKey} />}
     </div>
