@@ -200,14 +200,16 @@ export interface SidIdPlateProps {
   italic?: boolean;
   greyed?: boolean;
   testId?: string;
+  /** Where the plate sits in a wider box (centred unless told). */
+  align?: 'start' | 'center';
 }
 
-export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId }: SidIdPlateProps) {
+export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId, align = 'center' }: SidIdPlateProps) {
   const colour = greyed ? mixArgb(sidLevelTextColor(level, false), 0xff6e665c, 0.6) : sidLevelTextColor(level, false);
   const glow = greyed ? 'none' : `0 0 8px color-mix(in srgb, ${argbCss(sidLevelColor(level))} 50%, transparent)`;
   // The whole row shrinks (never grows) to the width it gets, so a long ID is never cut.
   return (
-    <FitLine testId={testId} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
+    <FitLine testId={testId} align={align} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
       <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize }}>
         <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
         <span
