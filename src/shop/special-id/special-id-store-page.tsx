@@ -460,7 +460,7 @@ export default function SpecialIdStorePage() {
       ) : (
         <PullToRefresh className="sid-scroll" testId="sid-scroll" onRefresh={() => s.reloadSpecialIdStore()}>
           {/* A drag of the page puts the keyboard away. */}
-          <div style={{ display: 'contents' }} onTouchMove={() => searchInput.current?.blur()}>
+          <div className="sid-content" onTouchMove={() => searchInput.current?.blur()}>
             <StoreContent
               s={s}
               me={me}
