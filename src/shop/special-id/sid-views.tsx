@@ -237,6 +237,7 @@ export function SidProgressBar({ fraction }: { fraction: number }) {
   return (
     <div
       role="progressbar"
+      dir="ltr"
       aria-label="Progress to next level"
       aria-valuetext={`${Math.round(f * 100)}%`}
       style={{ height: 9, borderRadius: 5, background: '#2B2824', overflow: 'hidden' }}

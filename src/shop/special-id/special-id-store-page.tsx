@@ -332,7 +332,7 @@ function StoreContent({
         <ApplyCenterTitle />
       </div>
       <StatusCards s={s} me={me} />
-      <div ref={searchRef}>
+      <div ref={searchRef} className="sid-search-area">
         <SearchArea s={s} me={me} input={searchInput} />
       </div>
       {me.levels.length === 0 ? (
