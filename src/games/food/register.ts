@@ -9,12 +9,12 @@ registerRoomGame({
   key: 'bites',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bites'),
-  tile: { label: 'Zunta Bites', emoji: '🥗', icon: gameArt('bites'), order: 32, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
+  tile: { label: 'Zunta Bites', emoji: '🦝', icon: gameArt('bites'), order: 10, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
 });
 
 registerRoomGame({
   key: 'bbq',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bbq'),
-  tile: { label: 'Zunta BBQ', emoji: '🍖', order: 36, gated: true, permissionKey: 'greedy', colors: ['#9F3041', '#59232D'] },
+  tile: { label: 'Zunta BBQ', emoji: '🍖', order: 11, gated: true, permissionKey: 'greedy', colors: ['#9F3041', '#59232D'] },
 });

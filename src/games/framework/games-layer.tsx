@@ -130,7 +130,7 @@ function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
         <img className="games-tile-icon" src={tile.icon} alt="" onError={() => setBroken(true)} />
       ) : (
         <span className="games-tile-badge" style={{ background: `linear-gradient(135deg, ${a}, ${b})` }}>
-          {tile.emoji}
+          {tile.iconData ? <span className="games-tile-glyph">{tile.iconData}</span> : tile.emoji}
         </span>
       )}
       <span className={tile.label.length > 11 ? 'games-tile-label fit' : 'games-tile-label'}>{tile.label}</span>
