@@ -2,6 +2,7 @@
  * Bites and BBQ in the room's games menu ("Zunta Bites", "Zunta BBQ"): each opens its game's sheet
  * over the room (real coins or a joined cup), loaded only when first opened (no game code here).
  */
+import { RESTRICTED_TEXT } from '../framework/permissions.ts';
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { openFoodGameSheet } from './cups/open-food-game-sheet.ts';
 
@@ -16,5 +17,14 @@ registerRoomGame({
   key: 'bbq',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bbq'),
-  tile: { label: 'Zunta BBQ', emoji: '🍖', order: 11, gated: true, permissionKey: 'greedy', colors: ['#9F3041', '#59232D'] },
+  tile: {
+    label: 'Zunta BBQ',
+    emoji: '🍖',
+    order: 11,
+    gated: true,
+    permissionKey: 'greedy',
+    colors: ['#9F3041', '#59232D'],
+    // Not over a full-screen effect or a shown panel: the notice says why nothing opened.
+    run: (games) => (games.isOverlayBusy() ? games.showNotice(RESTRICTED_TEXT, 2000) : games.openPanel('bbq', 'explicit')),
+  },
 });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import '../register-games.ts';
+import type { GamesFeatureLike } from './games-context.ts';
 import { roomGames, roomTools } from './registry.ts';
 
 describe('games menu pictures', () => {
@@ -70,5 +71,21 @@ describe('games menu tiles', () => {
       ['Activity', null],
     ];
     expect(cases.map(([l]) => [l, key(l)])).toEqual(cases);
+  });
+});
+
+describe('the BBQ tile', () => {
+  it('opens its sheet only while nothing covers the room, else says why', async () => {
+    const bbq = roomGames().find((g) => g.key === 'bbq')!.tile!;
+    for (const busy of [false, true]) {
+      const done: string[] = [];
+      const games = {
+        isOverlayBusy: () => busy,
+        showNotice: (t: string) => void done.push(t),
+        openPanel: (k: string) => void done.push(`open ${k}`),
+      } as unknown as GamesFeatureLike;
+      await bbq.run!(games);
+      expect(done).toEqual([busy ? '🚫 Room owner has restricted who can start this game' : 'open bbq']);
+    }
   });
 });
