@@ -32,6 +32,8 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
 
   const pa = (await newUserPage(browser, origin)).page;
   const pb = (await newUserPage(browser, origin)).page;
+  // Room for every resource of the session in the timing list (the menu's pictures alone fill much of the default 250).
+  await pa.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await signIn(pa, names.a, password);
   await signIn(pb, names.b, password);
   // No game's code on the first screens: the wheel's panel is its own chunk, loaded when it opens.
