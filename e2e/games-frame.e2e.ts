@@ -32,6 +32,8 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
 
   const pa = (await newUserPage(browser, origin)).page;
   const pb = (await newUserPage(browser, origin)).page;
+  // Room for every resource of the session in the timing list (the menu's pictures alone fill much of the default 250).
+  await pa.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await signIn(pa, names.a, password);
   await signIn(pb, names.b, password);
   // No game's code on the first screens: the wheel's panel is its own chunk, loaded when it opens.
@@ -106,6 +108,19 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   const winnerA = (await pa.getByTestId('turntable-winner').textContent())!;
   expect(winnerA).toContain('free game');
   await expect(pb.getByTestId('turntable-winner')).toHaveText(winnerA);
+  // B, who may not open a wheel, has the short two-line panel under the card: the card still shows
+  // whole, its title below the panel's header, and its CLOSE takes the panel down to its bubble.
+  const card = pb.getByTestId('turntable-winner');
+  await expect(pb.getByText(/Abhi koi turntable nahi chal raha/)).toBeAttached();
+  const title = (await card.getByText('🏆 WINNER').boundingBox())!;
+  const header = (await pb.getByTestId('turntable-close').boundingBox())!;
+  const close = (await card.getByRole('button', { name: 'CLOSE' }).boundingBox())!;
+  const shown = (await card.boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(header.y + header.height);
+  expect(close.y + close.height).toBeLessThanOrEqual(shown.y + shown.height);
+  await card.getByRole('button', { name: 'CLOSE' }).click();
+  await expect(pb.getByTestId('turntable-winner')).toHaveCount(0);
+  await expect(pb.getByTestId('turntable-bubble-line')).toBeVisible();
 
   // A table reported from the room shows in the home Game tab.
   const status = await pa.evaluate(

@@ -4,6 +4,7 @@
  * opens. A new game is one more line here.
  */
 import './framework/quick-tiles.ts';
+import './framework/room-feature-tiles.ts';
 import './turntable/register.ts';
 import '../room/pk/register.ts';
 import './chess/register.ts';

@@ -3,7 +3,7 @@
  * `fruit_party`), the room's Fruit party record with its chat lines and 🍉 button, the menu tiles
  * and the lazily loaded panels (no game code here).
  */
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { getFruitParty } from '../../services/requests/betting.ts';
@@ -86,12 +86,12 @@ registerRoomGame({
       ? { emoji: '🍉', label: 'Fruit party', colours: ['#FFD54F', '#FF4F9A'], onTap: () => void openFruitPartyGame(games) }
       : null,
   loadPanel: () => import('./fruit-panel.tsx'),
-  tile: { label: 'Fruit', emoji: '🍒', order: 30, gated: true, permissionKey: 'fruit', colors: ['#FF6F91', '#B0204F'] },
+  tile: { label: 'Fruit', emoji: '🍒', icon: gameArt('fruit'), order: 13, gated: true, permissionKey: 'fruit', colors: ['#FF6F91', '#B0204F'] },
 });
 
 registerRoomGame({
   key: 'greedy',
   serverOnly: true,
   loadPanel: () => import('./greedy-panel.tsx'),
-  tile: { label: 'Greedy', emoji: '🐉', order: 31, gated: true, permissionKey: 'greedy', colors: ['#7CE0B4', '#16634A'] },
+  tile: { label: 'Greedy', emoji: '🐉', icon: gameArt('greedy'), order: 9, gated: true, permissionKey: 'greedy', colors: ['#7CE0B4', '#16634A'] },
 });

@@ -1,5 +1,5 @@
 /** Carrom in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { createPreferences } from '../../platform/preferences.ts';
 import { KEEP_PREF, closedEpochPref, hasOpenCarromGame, isCarromRoundClosed } from './state/keep.ts';
 import { parseReloadRecord } from '../framework/table/reload-keep.ts';
@@ -53,5 +53,5 @@ registerRoomGame({
     void keptInPrefs(games.roomId, games.roomHost.myUserId).then((kept) => kept && games.openPanel('carrom', 'explicit'));
   },
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Carrom', emoji: '🎯', order: 10, permissionKey: 'carrom' },
+  tile: { label: 'Carrom', emoji: '🎯', icon: gameArt('carrom'), order: 7, permissionKey: 'carrom' },
 });

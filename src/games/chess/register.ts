@@ -21,5 +21,5 @@ registerRoomGame({
   autoOpenNeedsMyId: true,
   autoOpenTints: true,
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Chess', emoji: '♟️', icon: gameArt('chess'), order: 22 },
+  tile: { label: 'Chess', emoji: '♟️', icon: gameArt('chess'), order: 22, permissionKey: 'chess' },
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ballAt, ballPhases, cardState, CricketBallPainter, resultLabelPose, stadiumCrowd } from './cricket-painters.ts';
 import { burstTexts } from './classic/records.ts';
+import { recordingContext } from '../../ui/recording-context.ts';
 
 const inputs = { t: 0.5, kind: 'six' as const, ...burstTexts(3, 6, 6, false) };
 
@@ -34,6 +35,25 @@ describe('cricket ball animation', () => {
     expect(new CricketBallPainter({ ...inputs, t: 0.51 }).shouldRepaint(a)).toBe(true);
     expect(new CricketBallPainter({ ...inputs, bowl: burstTexts(1, 6, 6, false).bowl }).shouldRepaint(a)).toBe(true);
     expect(new CricketBallPainter({ ...inputs, outcome: burstTexts(3, 6, 2, false).outcome }).shouldRepaint(a)).toBe(true);
+  });
+
+  it('a card turned part way shows in perspective: its near side taller than its far side', () => {
+    // At t = 0.2 the cards are face up and still turned by about 0.92 rad.
+    const { ctx, calls } = recordingContext();
+    new CricketBallPainter({ ...inputs, t: 0.2 }).paint(ctx, { width: 220, height: 158.4 });
+    const start = calls.findIndex((c, i) => c[0] === 'createLinearGradient' && i > calls.findIndex((d) => d[0] === 'createLinearGradient'));
+    const end = calls.findIndex((c, i) => i > start && c[0] === 'fill');
+    const pts = calls
+      .slice(start, end)
+      .filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo')
+      .map((c) => [c[1], c[2]] as [number, number]);
+    const xs = pts.map(([x]) => x);
+    const side = (x0: number) => {
+      const ys = pts.filter(([x]) => Math.abs(x - x0) < 0.01).map(([, y]) => y);
+      return Math.max(...ys) - Math.min(...ys);
+    };
+    expect(pts.length).toBeGreaterThan(8);
+    expect(Math.abs(side(Math.min(...xs)) - side(Math.max(...xs)))).toBeGreaterThan(0.5);
   });
 
   it('the crowd of two paints of one size is identical', () => expect(stadiumCrowd(300, 200)).toEqual(stadiumCrowd(300, 200)));

@@ -143,11 +143,31 @@ export class CricketBallPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     const { p1, p2, fade } = ballPhases(this.p.t);
     if (fade >= 1) return;
-    ctx.save();
-    if (fade > 0) {
+    if (fade === 0) return this.scene(ctx, w, h, p1, p2);
+    // Fading, the whole picture is one layer drawn at 1 − fade, so the parts do not show through each other.
+    const layer = fadeLayer(ctx);
+    if (!layer) {
+      ctx.save();
       ctx.globalAlpha = 1 - fade;
       ctx.translate(0, -0.06 * h * fade);
+      this.scene(ctx, w, h, p1, p2);
+      ctx.restore();
+      return;
     }
+    layer.save();
+    layer.setTransform(ctx.getTransform());
+    layer.translate(0, -0.06 * h * fade);
+    this.scene(layer, w, h, p1, p2);
+    layer.restore();
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha *= 1 - fade;
+    ctx.drawImage(layer.canvas, 0, 0);
+    ctx.restore();
+  }
+
+  private scene(ctx: CanvasRenderingContext2D, w: number, h: number, p1: number, p2: number): void {
+    ctx.save();
     const accent = this.p.kind === 'out' ? RED : GOLD;
     // Background and its outline.
     const s = p2 > 0 ? Math.sin((Math.min(1, p2 / 0.35) * Math.PI) / 2) : 0;
@@ -305,42 +325,90 @@ function paintCard(
     const [px, py, , pw] = apply4(M, u, v, 0, 1);
     return [px / pw, py / pw];
   };
-  const [ox, oy] = proj(0, 0);
-  const [ax, ay] = proj(1, 0);
-  const [bx, by] = proj(0, 1);
   const d = 0.45 + 0.55 * Math.abs(Math.cos(angle));
+  // The card's shapes are traced through the perspective point by point (straight lines stay
+  // straight under it); only the number, small at the centre, takes the perspective's local affine form.
+  const trace = (inset: number, radius: number) => {
+    ctx.beginPath();
+    roundedOutline(-cw / 2 + inset, -ch / 2 + inset, cw - 2 * inset, ch - 2 * inset, radius).forEach(([u, v], i) => {
+      const [px, py] = proj(u, v);
+      if (i === 0) ctx.moveTo(px, py);
+      else ctx.lineTo(px, py);
+    });
+    ctx.closePath();
+  };
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(k, k);
-  ctx.transform(ax - ox, ay - oy, bx - ox, by - oy, ox, oy);
-  const g = ctx.createLinearGradient(-cw / 2, -ch / 2, cw / 2, ch / 2);
+  const [g0x, g0y] = proj(-cw / 2, -ch / 2);
+  const [g1x, g1y] = proj(cw / 2, ch / 2);
+  const g = ctx.createLinearGradient(g0x, g0y, g1x, g1y);
   g.addColorStop(0, `rgb(${lerpRgb(0x0b0704, 0x241813, d).join(',')})`);
   g.addColorStop(1, `rgb(${lerpRgb(0x050302, 0x120b08, d).join(',')})`);
-  ctx.beginPath();
-  ctx.roundRect(-cw / 2, -ch / 2, cw, ch, 0.22 * cw);
+  trace(0, 0.22 * cw);
   ctx.fillStyle = g;
   ctx.fill();
-  ctx.beginPath();
-  ctx.roundRect(-cw / 2 + 0.03 * cw, -ch / 2 + 0.03 * cw, cw - 0.06 * cw, ch - 0.06 * cw, 0.19 * cw);
+  trace(0.03 * cw, 0.19 * cw);
   ctx.lineWidth = 0.05 * cw;
   ctx.strokeStyle = rgba(accent, 0.6 * d + 0.3);
   ctx.stroke();
   if (Math.cos(angle) >= 0) {
+    const [ox, oy] = proj(0, 0);
+    const [ax, ay] = proj(1, 0);
+    const [bx, by] = proj(0, 1);
+    ctx.transform(ax - ox, ay - oy, bx - ox, by - oy, ox, oy);
     drawBallText(ctx, label);
   } else {
-    ctx.beginPath();
-    ctx.roundRect(-cw / 2 + 0.1 * cw, -ch / 2 + 0.1 * cw, cw - 0.2 * cw, ch - 0.2 * cw, 0.12 * cw);
+    trace(0.1 * cw, 0.12 * cw);
     ctx.clip();
     ctx.lineWidth = 0.06 * cw;
     ctx.strokeStyle = rgba(GOLD, 0.22 * d);
     for (let j = -3; j <= 3; j++) {
       ctx.beginPath();
-      ctx.moveTo(0.24 * cw * j - ch / 2, -ch / 2);
-      ctx.lineTo(0.24 * cw * j + ch / 2, ch / 2);
+      ctx.moveTo(...proj(0.24 * cw * j - ch / 2, -ch / 2));
+      ctx.lineTo(...proj(0.24 * cw * j + ch / 2, ch / 2));
       ctx.stroke();
     }
   }
   ctx.restore();
+}
+
+/** The outline of a rounded rectangle as points, each corner an arc of a few straight steps. */
+export function roundedOutline(x: number, y: number, w: number, h: number, r: number, steps = 6): [number, number][] {
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  const corners: [number, number, number][] = [
+    [x + w - rr, y + rr, -Math.PI / 2],
+    [x + w - rr, y + h - rr, 0],
+    [x + rr, y + h - rr, Math.PI / 2],
+    [x + rr, y + rr, Math.PI],
+  ];
+  const out: [number, number][] = [];
+  for (const [cx, cy, from] of corners)
+    for (let i = 0; i <= steps; i++) {
+      const a = from + (i / steps) * (Math.PI / 2);
+      out.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)]);
+    }
+  return out;
+}
+
+// One layer canvas for the fading frames, kept by the module and resized to the canvas drawn on.
+let layerCtx: CanvasRenderingContext2D | null = null;
+
+/** A clear layer the size of ctx's canvas, or none where the platform has no canvas to make. */
+function fadeLayer(ctx: CanvasRenderingContext2D): CanvasRenderingContext2D | null {
+  const { width, height } = ctx.canvas ?? { width: 0, height: 0 };
+  if (!width || !height || typeof document === 'undefined') return null;
+  layerCtx ??= document.createElement('canvas').getContext('2d');
+  if (!layerCtx) return null;
+  const c = layerCtx.canvas;
+  if (c.width !== width || c.height !== height) {
+    c.width = width;
+    c.height = height;
+  } else {
+    layerCtx.setTransform(1, 0, 0, 1, 0, 0);
+    layerCtx.clearRect(0, 0, width, height);
+  }
+  return layerCtx;
 }
 
 function paintBall(ctx: CanvasRenderingContext2D, x: number, y: number, rb: number, spin: number, a: number): void {

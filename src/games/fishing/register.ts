@@ -45,7 +45,7 @@ registerRoomGame({
   key: FISHING_KEY,
   messageTypes: [],
   loadPanel: () => import('./fishing-panel.tsx'),
-  tile: { label: 'Zunta Fishing', emoji: '🎣', order: 29, gated: true, permissionKey: 'fruit', colors: ['#4FC3F7', '#0B4A7E'], run: openFishingFromRoom },
+  tile: { label: 'Zunta Fishing', emoji: '🐠', order: 12, gated: true, permissionKey: 'fruit', colors: ['#4FC3F7', '#0B4A7E'], run: openFishingFromRoom },
 });
 
 registerCupSheet('ocean', { colour: SHEET_COLOUR, load: () => import('./cup/fishing-sheets.tsx').then((m) => m.FishingCupBoardSheet) });

@@ -2,6 +2,7 @@
  * Bites and BBQ in the room's games menu ("Zunta Bites", "Zunta BBQ"): each opens its game's sheet
  * over the room (real coins or a joined cup), loaded only when first opened (no game code here).
  */
+import { RESTRICTED_TEXT } from '../framework/permissions.ts';
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { openFoodGameSheet } from './cups/open-food-game-sheet.ts';
 
@@ -9,12 +10,21 @@ registerRoomGame({
   key: 'bites',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bites'),
-  tile: { label: 'Zunta Bites', emoji: '🥗', icon: gameArt('bites'), order: 32, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
+  tile: { label: 'Zunta Bites', emoji: '🦝', icon: gameArt('bites'), order: 10, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
 });
 
 registerRoomGame({
   key: 'bbq',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bbq'),
-  tile: { label: 'Zunta BBQ', emoji: '🍖', order: 36, gated: true, permissionKey: 'greedy', colors: ['#9F3041', '#59232D'] },
+  tile: {
+    label: 'Zunta BBQ',
+    emoji: '🍖',
+    order: 11,
+    gated: true,
+    permissionKey: 'greedy',
+    colors: ['#9F3041', '#59232D'],
+    // Not over a full-screen effect or a shown panel: the notice says why nothing opened.
+    run: (games) => (games.isOverlayBusy() ? games.showNotice(RESTRICTED_TEXT, 2000) : games.openPanel('bbq', 'explicit')),
+  },
 });

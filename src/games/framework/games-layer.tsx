@@ -1,5 +1,5 @@
 /**
- * The games feature's view: the live chips, the open game panels (each panel's module imported when
+ * The games feature's views: the live chips, the open game panels (each panel's module imported when
  * it first opens), the games menu sheet and the games gate sheet.
  */
 import { Suspense, useEffect, useState } from 'react';
@@ -31,21 +31,27 @@ function panelView(key: string): Preloadable<GamePanelProps> | null {
 /** How far each further seat game's minimised bar sits above the one before (they share one place). */
 const MINIMISED_STEP = 46;
 
-export function GamesLayer({ games }: { games: GamesFeature }) {
+/** The live chips of the running seat games, in the row under the room header. */
+export function GameLiveChips({ games }: { games: GamesFeature }) {
   useScreenState(games);
   const chips = games.liveChips();
+  if (chips.length === 0) return null;
+  return (
+    <div className="games-live-chips" data-testid="games-live-chips">
+      {chips.map((c) => (
+        <button key={c.key} type="button" className="games-live-chip" onClick={() => games.openFromChip(c.key)}>
+          <span className="games-live-dot" />
+          {c.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function GamesLayer({ games }: { games: GamesFeature }) {
+  useScreenState(games);
   return (
     <>
-      {chips.length > 0 && (
-        <div className="games-live-chips" data-testid="games-live-chips">
-          {chips.map((c) => (
-            <button key={c.key} type="button" className="games-live-chip" onClick={() => games.openFromChip(c.key)}>
-              <span className="games-live-dot" />
-              {c.text}
-            </button>
-          ))}
-        </div>
-      )}
       {panelSlots(games.openPanels, games.panels).map(({ def, slot }) => {
         const View = panelView(def.key);
         const props = games.panelProps(def.key);
@@ -130,7 +136,7 @@ function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
         <img className="games-tile-icon" src={tile.icon} alt="" onError={() => setBroken(true)} />
       ) : (
         <span className="games-tile-badge" style={{ background: `linear-gradient(135deg, ${a}, ${b})` }}>
-          {tile.emoji}
+          {tile.iconData ? <span className="games-tile-glyph">{tile.iconData}</span> : tile.emoji}
         </span>
       )}
       <span className={tile.label.length > 11 ? 'games-tile-label fit' : 'games-tile-label'}>{tile.label}</span>

@@ -24,6 +24,8 @@ export interface GameTile {
   /** An asset path of a square picture; without it a gradient badge with the emoji. */
   icon?: string;
   colors?: readonly [string, string];
+  /** A stock glyph drawn white in the badge in place of the emoji. */
+  iconData?: string;
   /** The tile's place in the menu (lower first). */
   order: number;
   /** Hidden while the betting games are closed to the user. */

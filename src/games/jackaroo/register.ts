@@ -1,6 +1,6 @@
 /** Jackaroo in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
 import { reopenKeptPanel } from '../framework/kept-table.ts';
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { jackarooKept } from './state/kept.ts';
 
 type Json = Record<string, unknown>;
@@ -24,5 +24,5 @@ registerRoomGame({
   // The table kept while the room ran minimised comes back with the room.
   onStart: reopenKeptPanel(jackarooKept, 'jackaroo'),
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Jackaroo', emoji: '🎴', order: 23 },
+  tile: { label: 'Jackaroo', emoji: '🎴', icon: gameArt('jackaroo'), order: 8, permissionKey: 'carrom' },
 });

@@ -1,9 +1,12 @@
 /** `GameRoomsLobby`: the page of the home "Game" tab. A card's tap enters its room. */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import { seg } from '../../services/api-types.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { cachedImage } from '../../ui/cached-image.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { GameRoomsLobbyState, type LobbyCard } from './game-rooms-lobby-state.ts';
@@ -49,9 +52,9 @@ export function GameRoomsLobby() {
   );
 }
 
-function Img({ src, fallback, className }: { src: string | null; fallback: string; className: string }) {
-  const [broken, setBroken] = useState(false);
-  return <span className={className}>{src && !broken ? <img src={src} alt="" onError={() => setBroken(true)} /> : fallback}</span>;
+/** A cover or avatar through the image cache; the fallback (emoji, initial) without a picture, while it loads and when it fails. */
+function Img({ src, fallback, className, apiBase }: { src: string | null; fallback: string; className: string; apiBase: string }) {
+  return <span className={className}>{src ? <CachedImage provider={cachedImage(src, appMediaHosts(apiBase))} placeholder={fallback} /> : fallback}</span>;
 }
 
 function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () => void; apiBase: string }) {
@@ -65,14 +68,14 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
         <span className="gl-chip">{card.waiting ? '⏰ Waiting' : '🎮 Playing'}</span>
       </div>
       <div className="gl-body">
-        <Img src={cover} fallback={card.coverEmoji} className="gl-cover" />
+        <Img src={cover} fallback={card.coverEmoji} className="gl-cover" apiBase={apiBase} />
         <div className="gl-col">
           <div className="gl-name">{card.name}</div>
           <div className="gl-seats">
             {card.slots.map((s, j) => (
               <span key={j} className="gl-seat-wrap">
                 {s ? (
-                  <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" />
+                  <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" apiBase={apiBase} />
                 ) : (
                   <span className="gl-seat empty">👤</span>
                 )}

@@ -1,6 +1,6 @@
 /** Ludo in the room: its message rules, menu tile, the kept table's return and the lazy panel (no game code here). */
 import { reopenKeptPanel } from '../framework/kept-table.ts';
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { ludoKept } from './kept.ts';
 
 type Json = Record<string, unknown>;
@@ -23,5 +23,5 @@ registerRoomGame({
   // The table kept while the room ran minimised comes back with the room.
   onStart: reopenKeptPanel(ludoKept, 'ludo'),
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Ludo', emoji: '🎲', order: 24, permissionKey: 'ludo' },
+  tile: { label: 'Ludo', emoji: '🎲', icon: gameArt('ludo'), order: 24, permissionKey: 'ludo' },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { coinTick, CoinBodyPainter } from './coin-body-painter.ts';
+import { coinShineAt, CoinShinePainter, coinTick, CoinBodyPainter } from './coin-body-painter.ts';
 
 describe('coin body', () => {
   it('48 milled ticks from 0.9 R to 0.99 R, the first pointing right, and a rim at 0.99 R', () => {
@@ -19,5 +19,15 @@ describe('coin body', () => {
     new CoinBodyPainter().paint(ctx, { width: 20, height: 20 });
     expect(calls.filter((c) => c[0] === 'set' && c[1] === 'lineWidth').map((c) => c[2])).toEqual([1, 1]);
     expect(new CoinBodyPainter().shouldRepaint(new CoinBodyPainter())).toBe(false);
+  });
+
+  it('the shine band moves with the flip angle, runs diagonally across the box and is clipped to the coin', () => {
+    expect([0, Math.PI / 2, Math.PI, -Math.PI / 2, 4 * Math.PI].map(coinShineAt)).toEqual([-0.5, 0, 0.5, 1, -0.5]);
+    const { ctx, calls } = recordingContext();
+    new CoinShinePainter(0).paint(ctx, { width: 100, height: 100 });
+    // m = 0: from (−1, −1) to (0, 1) of the box, i.e. (0, 0) to (50, 100) on a 100-wide canvas.
+    expect(callsOf(calls, 'createLinearGradient')).toEqual([[0, 0, 50, 100]]);
+    expect(callsOf(calls, 'arc')).toEqual([[50, 50, 50, 0, 2 * Math.PI]]);
+    expect(calls.findIndex((c) => c[0] === 'clip')).toBeLessThan(calls.findIndex((c) => c[0] === 'fillRect'));
   });
 });

@@ -46,3 +46,37 @@ export class CoinBodyPainter implements Painter {
     ctx.stroke();
   }
 }
+
+/** Where the coin's shine band stands for a flip angle: m = ((angle / π) mod 2) − 0.5. */
+export function coinShineAt(angle: number): number {
+  const turns = angle / Math.PI;
+  return (((turns % 2) + 2) % 2) - 0.5;
+}
+
+/**
+ * The shine moving over the coin's face: a diagonal white band (0 / 0.38 / 0 at 0.35 / 0.5 / 0.65)
+ * along the line from (2m − 1, −1) to (2m, 1) of the box (−1..1 on both axes), clipped to the coin.
+ */
+export class CoinShinePainter implements Painter {
+  constructor(readonly m: number) {}
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof CoinShinePainter) || old.m !== this.m;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: d }: Size): void {
+    const R = d / 2;
+    const at = (x: number, y: number): [number, number] => [R + x * R, R + y * R];
+    const g = ctx.createLinearGradient(...at(2 * this.m - 1, -1), ...at(2 * this.m, 1));
+    g.addColorStop(0.35, 'rgba(255,255,255,0)');
+    g.addColorStop(0.5, 'rgba(255,255,255,0.38)');
+    g.addColorStop(0.65, 'rgba(255,255,255,0)');
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(R, R, R, 0, 2 * Math.PI);
+    ctx.clip();
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, d, d);
+    ctx.restore();
+  }
+}

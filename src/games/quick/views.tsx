@@ -6,7 +6,7 @@
  */
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
-import { CoinBodyPainter } from './coin-body-painter.ts';
+import { CoinBodyPainter, CoinShinePainter, coinShineAt } from './coin-body-painter.ts';
 import {
   clampedIndex,
   coinAngle,
@@ -128,7 +128,7 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
             <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
             <span
               style={{
-                fontSize: 0.2 * size * 0.8,
+                fontSize: 0.2 * size,
                 fontWeight: 900,
                 letterSpacing: 0.8,
                 textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
@@ -137,6 +137,7 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
               {back ? 'COIN' : 'ZUNTA'}
             </span>
           </span>
+          <CustomPaint painter={new CoinShinePainter(coinShineAt(angle))} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
         </span>
       </span>
     </span>
@@ -223,11 +224,15 @@ export function LuckyReelsOverlay({ value, width, animate, seed }: { value: numb
   );
 }
 
+const SEAT_TAG = { font: 0.105, padX: 0.09, spacing: 1.2 };
+const PICK_TAG = { font: 0.085, padX: 0.08, spacing: 0.8 };
+
 function TaggedBox({
   size,
   tag,
   tagColor,
   tagText,
+  tagLook,
   border,
   glow,
   g,
@@ -239,6 +244,8 @@ function TaggedBox({
   tag: string;
   tagColor: string;
   tagText: string;
+  /** The tag's font size and side padding (shares of the size) and its letter spacing. */
+  tagLook: { font: number; padX: number; spacing: number };
   border: string;
   glow: string;
   g: number;
@@ -278,13 +285,13 @@ function TaggedBox({
           top: 0,
           left: '50%',
           transform: 'translateX(-50%)',
-          padding: `${0.012 * size}px ${0.09 * size}px`,
+          padding: `${0.012 * size}px ${tagLook.padX * size}px`,
           borderRadius: 0.08 * size,
           background: tagColor,
           color: tagText,
-          fontSize: 0.1 * size,
+          fontSize: tagLook.font * size,
           fontWeight: 900,
-          letterSpacing: 1,
+          letterSpacing: tagLook.spacing,
           whiteSpace: 'nowrap',
         }}
       >
@@ -308,6 +315,7 @@ export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: 
       tag="SEAT"
       tagColor="#5CE1FF"
       tagText="#06121F"
+      tagLook={SEAT_TAG}
       border={mixArgb(0xff5ce1ff, 0xffb77cff, mix)}
       glow={`rgba(92,225,255,${(0.35 + 0.45 * g).toFixed(3)})`}
       g={g}
@@ -359,6 +367,7 @@ export function PickCardOverlay({
       tag={spec.title}
       tagColor={css(spec.accent)}
       tagText="#111"
+      tagLook={PICK_TAG}
       border={css(spec.accent)}
       glow={css(spec.accent, 0.3 + 0.5 * g)}
       g={g}

@@ -33,7 +33,7 @@ registerRoomGame({
     label: 'Zunta 777',
     emoji: '🎰',
     icon: gameArt('zunta777'),
-    order: 34,
+    order: 15,
     gated: true,
     permissionKey: 'lucky777',
     colors: ['#FFD54F', '#8A2B0B'],

@@ -1,6 +1,6 @@
 /** Snakes and ladders in the room: its message rules, menu tile, the kept table's return and the lazy panel. */
 import { reopenKeptPanel } from '../framework/kept-table.ts';
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { snlKept } from './kept.ts';
 
 type Json = Record<string, unknown>;
@@ -22,5 +22,5 @@ registerRoomGame({
   autoOpenTints: true,
   onStart: reopenKeptPanel(snlKept, 'snl'),
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Snake & Ladders', emoji: '🐍', order: 25, permissionKey: 'snake' },
+  tile: { label: 'Snake', emoji: '🐍', icon: gameArt('snake'), order: 23, permissionKey: 'snake' },
 });

@@ -10,9 +10,9 @@ registerRoomGame({
   ownBackStep: true,
   tile: {
     label: '77 Wheel',
-    emoji: '🎯',
+    emoji: '7️⃣',
     icon: gameArt('wheel77'),
-    order: 33,
+    order: 14,
     gated: true,
     permissionKey: 'wheel77',
     colors: ['#FFE57A', '#8A6A0B'],

@@ -9,7 +9,9 @@ import { flush, joinedRoom, roomStateFixture, testFeatures } from '../screen/tes
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { FakeApi } from '../screen/test-kit.ts';
 import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, UNREAD_POLL_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
+import { GamesFeature } from './games.ts';
 import { PkFeature } from './pk.ts';
+import '../../../games/register-games.ts';
 import { StayFeature } from './stay.ts';
 
 /** Counts the starter openings instead of opening one. */
@@ -188,22 +190,26 @@ describe('the PK starter asked for by a banner', () => {
 });
 
 describe('the game asked for by a banner', () => {
-  it('is taken after the first frame by the screen in front, opening nothing, and later requests too', async () => {
+  it('is taken after the first frame by the screen in front, which opens the panel it names; an unknown key opens nothing', async () => {
     const gameRequest = new ValueNotifier<string | null>('greedy');
     const r = room({ gameRequested: gameRequest });
+    const games = new GamesFeature({ clock: r.clock, log: () => undefined });
     const screens = new RoomScreens();
-    const s = await joinedRoom({ clock: r.clock, features: r.features, screens });
+    const s = await joinedRoom({ clock: r.clock, features: () => [...r.features(), games], screens });
     r.clock.advance(0);
-    expect(gameRequest.value).toBeNull();
+    expect([gameRequest.value, games.panels.isShown('greedy')]).toEqual([null, true]);
     const other = screens.register({ roomId: 'r2' });
     gameRequest.value = 'wheel77';
     r.clock.advance(0);
     // Another screen is in front: the key waits for it.
-    expect(gameRequest.value).toBe('wheel77');
+    expect([gameRequest.value, games.panels.isOpen('wheel77')]).toEqual(['wheel77', false]);
     other();
-    gameRequest.value = 'fruit';
+    gameRequest.value = 'ludo';
     r.clock.advance(0);
-    expect(gameRequest.value).toBeNull();
+    expect([gameRequest.value, games.panels.isOpen('ludo')]).toEqual([null, false]);
+    gameRequest.value = 'wheel77';
+    r.clock.advance(0);
+    expect([gameRequest.value, games.panels.isShown('wheel77')]).toEqual([null, true]);
     s.state.dispose();
   });
 });

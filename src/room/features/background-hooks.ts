@@ -51,6 +51,9 @@ export interface BackgroundHooksDeps {
   checkLink?: () => void;
 }
 
+/** The panels a room banner's GO may open. */
+const BANNER_GAMES = new Set(['fruit', 'wheel77', 'greedy']);
+
 export class BackgroundHooksFeature extends FeatureState {
   readonly id = 'backgroundHooks';
   readonly offers: Partial<RoomCapabilities> = { watchLayout: this };
@@ -156,13 +159,15 @@ export class BackgroundHooksFeature extends FeatureState {
   }
 
   /**
-   * A pending key is taken (cleared) by the room screen in front. The keys a banner hands over name
-   * the Fruit, Wheel 77 and Greedy views, which this app does not have, so taking it opens nothing.
+   * A pending key is taken (cleared) by the room screen in front, which opens the panel it names:
+   * "fruit", "wheel77" or "greedy" (shown, not minimised); any other key opens nothing.
    */
   onGameRequest(): void {
     const request = this.gameRequest;
-    if (!request.value || !this.mounted || !this.host.isTopScreen()) return;
+    const key = request.value;
+    if (!key || !this.mounted || !this.host.isTopScreen()) return;
     request.value = null;
+    if (BANNER_GAMES.has(key)) this.host.capability('games')?.openPanel(key, 'explicit');
   }
 
   // ---- preferences ----

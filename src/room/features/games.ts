@@ -31,6 +31,7 @@ import {
   type RoomGameDefinition,
 } from '../../games/framework/registry.ts';
 import { reportGameResult } from '../../games/framework/results.ts';
+import { estimateSeatsBottom } from '../../games/framework/room-hooks.ts';
 import { roomAudioOf, roomMusicPlaying } from '../../games/framework/room-audio.ts';
 import { isStaffRole } from '../connection/roles.ts';
 import { gamesViews } from './games-slots.tsx';
@@ -391,8 +392,8 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       onRestore: () => this.restorePanel(key),
       onUserClose: () => this.userClosePanel(key),
       onGameClosed: () => this.gameClosedPanel(key),
-      // Under the seats, which fold into one row while a game panel shows (0 until they are measured).
-      seatsBottom: h.capability('layout')?.seatsBottom ?? 0,
+      // Under the seats, which fold into one row while a game panel shows (estimated until they are measured).
+      seatsBottom: h.capability('layout')?.seatsBottom ?? this.estimatedSeatsBottom(),
       reservedBottom: def?.reservedBottom ?? 160,
       roomUnlocked: !this.roomLocked(),
       linkUsable: () => !!(this.host.connection && (this.host.connection as { isConnected?: boolean }).isConnected !== false),
@@ -452,6 +453,12 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     reportGameResult(this.host.api, { game, matchId, roomId: this.host.roomId, seats, players }).catch((e) => {
       if (game === 'carrom') this.log(`carrom result post fail: ${e instanceof Error ? e.message : String(e)}`);
     });
+  }
+
+  /** Where the seats end before the grid was measured: from the seat count and the screen's size. */
+  private estimatedSeatsBottom(): number {
+    if (typeof window === 'undefined') return 0;
+    return Math.round(estimateSeatsBottom(this.host.seatCount, window.innerWidth, window.innerHeight, 0));
   }
 
   // ---- the games menu ----

@@ -25,6 +25,11 @@ describe('where the compact chat and its button go', () => {
     ['over the Fruit panel, folded', { fruitShown: true }, [84, 60, 12, 160, true]],
     ['over the cricket panel with the DJ strip, folded', { cricketShown: true, cricketMusicStrip: true }, [84, 60, 12, 206, false]],
     ['over the cricket panel with the DJ strip, unfolded', { cricketShown: true, cricketMusicStrip: true, expanded: true }, [180, 60, 12, 260, false]],
+    // A side column topped by the treasure box reaches 208 px up: the button stands 6 px above it, except beside the column.
+    ['over Carrom under a tall side column, folded', { carromOpen: true, sideColumnTop: 208 }, [84, 60, 12, 214, true]],
+    ['under a short side column, folded', { sideColumnTop: 150 }, [84, 60, 12, 160, false]],
+    ['under a side column, unfolded', { expanded: true, sideColumnTop: 300 }, [180, 60, 12, 306, false]],
+    ['beside the side column over the Jackaroo table', { jackarooShown: true, sideColumnTop: 208 }, [40, 60, 62, 72, true]],
   ])('%s', (_, over, want) => {
     const p = gameChatPlace({ ...base, ...over });
     expect([p.height, p.right, p.toggleRight, p.toggleBottom, p.passThrough]).toEqual(want);

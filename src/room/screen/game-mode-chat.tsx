@@ -39,14 +39,21 @@ export interface GameChatInputs {
   cricketMusicStrip: boolean;
   /** The unfolded height beside a video on top. */
   expandedHeight: number;
+  /** The top of the room's side column (treasure box, 🎵, 🍉, 🎮) above the room's bottom edge; 0 when none shows. */
+  sideColumnTop?: number;
 }
 
 /** The DJ's music strip under the cricket panel: the folded button stands this much higher while it shows. */
 const MUSIC_STRIP_H = 46;
 
+/** The room between the side column's top and the fold button above it. */
+const COLUMN_GAP = 6;
+
 /** Where the compact chat and its button go. */
 export function gameChatPlace(i: GameChatInputs): GameChatPlace {
   const height = i.expanded ? (i.videoOnTop ? i.expandedHeight : 180) : i.jackarooShown ? 40 : 84;
+  const besideColumn = i.videoOnTop || (i.jackarooShown && !i.expanded);
+  const toggleBottom = i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160 + (i.cricketMusicStrip ? MUSIC_STRIP_H : 0);
   return {
     height,
     // the rows stop short of the room's side buttons (the 🎮 at their foot), which they would cover
@@ -54,8 +61,9 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
     bottom: 70,
     // beside a video on top, and folded over the Jackaroo table (low enough to meet the room's side
     // buttons), the button stands left of the side buttons, never over the 🎮
-    toggleRight: i.videoOnTop || (i.jackarooShown && !i.expanded) ? 62 : 12,
-    toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160 + (i.cricketMusicStrip ? MUSIC_STRIP_H : 0),
+    toggleRight: besideColumn ? 62 : 12,
+    // in the side column's lane the button stands above its top (the treasure box and 🍉 make it taller)
+    toggleBottom: besideColumn ? toggleBottom : Math.max(toggleBottom, (i.sideColumnTop ?? 0) + COLUMN_GAP),
     passThrough: !i.expanded && (i.carromOpen || i.jackarooShown || i.fruitShown),
     cricketLinesOnly: i.cricketShown,
   };

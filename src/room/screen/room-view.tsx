@@ -284,6 +284,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   }, [layout, size.W, size.H, gridMode, seatSignature]);
 
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  // The side column's top, so the compact chat's fold button keeps clear of it.
+  const [sideColumnTop, setSideColumnTop] = useState(0);
   // Stable, so the memoised chat rows keep their props.
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
   const tapSeat = useCallback((i: number, o: SeatOccupant | null) => void state.capability('seats')?.tapSeat(i, o), [state]);
@@ -320,6 +322,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             cricketShown: frame.cricketShown,
             cricketMusicStrip: frame.cricketMusicStrip,
             expandedHeight: expandedGameChatHeight(metrics),
+            sideColumnTop,
           })
         : null;
     const room: RoomView = {
@@ -339,7 +342,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       chatTabChips: (cricketSeen) => chatTabs.map((e, i) => <Fragment key={i}>{e.render(room, { cricketSeen })}</Fragment>),
     };
     return room;
-  }, [state, size.W, size.H, frame, ytLayoutTop, videoOnTop, gamePanelShown, media, openPicture, tapSeat, chatTabs]);
+  }, [state, size.W, size.H, frame, ytLayoutTop, videoOnTop, gamePanelShown, media, openPicture, tapSeat, chatTabs, sideColumnTop]);
 
   const bg = frame.backgroundUrl;
   // The accent colour follows the background (read after the frame).
@@ -382,6 +385,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           })}
           onTap={state.runRoomAction}
           lead={sideButton.length > 0 && show(sideButton)}
+          onTop={setSideColumnTop}
         />
       ),
     },

@@ -78,7 +78,7 @@ function SeatMarksView({ marks, clock, media, avatar }: { marks: SeatMarks; cloc
         </Suspense>
       )}
       {marks.timer && (
-        <div key={`cd${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * avatar, top: 0.06 * avatar }}>
+        <div key={`tmr${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * avatar, top: 0.06 * avatar }}>
           <SeatTimerRing endAt={marks.timer.endAt} total={marks.timer.total || 60} size={0.88 * avatar} clock={clock} />
         </div>
       )}

@@ -1,5 +1,5 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomActionKind } from '../host/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
@@ -67,16 +67,42 @@ export function RoomEmojiButton(p: {
   );
 }
 
+/** The side column's bottom edge above the room's bottom edge. */
+const SIDE_COLUMN_BOTTOM = 74;
+
 /** The column at the right of the room, scaled with the screen width about its bottom-right corner. */
-export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKind[]; onTap: (kind: SideButtonKind) => void; lead?: ReactNode }) {
+export function RoomSideButtons(p: {
+  width: number;
+  shown: readonly SideButtonKind[];
+  onTap: (kind: SideButtonKind) => void;
+  lead?: ReactNode;
+  /** Told the column's top, in pixels above the room's bottom edge, whenever its height changes (0 when it goes). */
+  onTop?: (top: number) => void;
+}) {
+  const { onTop } = p;
+  const measure = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!onTop || !el) return;
+      const tell = () => onTop(Math.round(SIDE_COLUMN_BOTTOM + el.getBoundingClientRect().height));
+      tell();
+      const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(tell);
+      ro?.observe(el);
+      return () => {
+        ro?.disconnect();
+        onTop(0);
+      };
+    },
+    [onTop],
+  );
   if (p.shown.length === 0 && !p.lead) return null;
   return (
     <div
+      ref={measure}
       data-testid="room-side-buttons"
       style={{
         position: 'absolute',
         right: 10,
-        bottom: 74,
+        bottom: SIDE_COLUMN_BOTTOM,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
