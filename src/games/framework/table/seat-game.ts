@@ -98,6 +98,8 @@ export interface SeatGame {
   seedOverdue?(missing: readonly string[]): void;
   /** The table kept for a minimised room keeps the 8 s mic-seat rule (a game that leaves at once on a lost seat keeps none). */
   readonly keptMicRule?: boolean;
+  /** Taking back the auto-play leaves the turn clock running (default: the turn's clock starts again). */
+  readonly takeBackKeepsClock?: boolean;
   /** A match is running (default: the phase is playing and the game is not over). */
   readonly running?: boolean;
   /** The shared seat flow (the join and bot controls, the start, the turn clock), for a game that plays by it. */

@@ -608,7 +608,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   cancelAutoPlay(): void {
     if (!this.turnAuto.on && !this.turnAuto.pending) return;
     this.turnAuto.stop();
-    this.resetTurnClock();
+    if (!this.game.takeBackKeepsClock) this.resetTurnClock();
     this.notify();
   }
 

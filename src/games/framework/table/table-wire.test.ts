@@ -105,7 +105,7 @@ describe('the wire of every table game', () => {
     for (let t = 0; t < 40_000; t += 250) {
       for (const c of [a, b]) {
         const moves = c.table.myMoves();
-        if (c.table.playing || !c.table.isMyTurn()) continue;
+        if (c.table.playing || !c.table.seating.isMyTurn) continue;
         if (moves.length) c.table.playMove(moves[0]!);
         else if (c.table.game && c.table.game.blk === c.table.game.turn) c.table.burnCard(c.table.myHand()[0]!);
         else if (c.table.myHand().length) c.table.discardNoMove(c.table.myHand()[0]!);

@@ -89,6 +89,8 @@ export class JackarooTable extends TableState implements SeatGame {
   readonly matchTagged = false;
   /** A kept table leaves at once on a lost mic seat (see `watchMicSeat`), so it keeps no mic timer. */
   readonly keptMicRule = false;
+  /** Taking back the auto-play leaves the turn clock running: the turn is still played 3 s after its 0. */
+  readonly takeBackKeepsClock = true;
   /** Who is at the table and the seat lifecycle; the steps whose rules are Jackaroo's are `steps`. */
   readonly seating: SeatLifecycle<JackarooTablePort>;
   caps: Record<string, boolean> = {};
@@ -104,10 +106,6 @@ export class JackarooTable extends TableState implements SeatGame {
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
   turnTimeouts = new Map<number, number>();
   announcedIds = new Set<string>();
-  flashText = '';
-  flashUntil = 0;
-  private flashSeq = 0;
-  lastFlashReceived = 0;
   lastPlayedAnimId = '';
   readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   countdownTimer: unknown = null;
@@ -209,16 +207,6 @@ export class JackarooTable extends TableState implements SeatGame {
   amIMatchHost(): boolean {
     return this.seating.seats[0] === this.me.id;
   }
-  isMyTurn(): boolean {
-    const g = this.game;
-    return (
-      this.seating.phase === 'playing' &&
-      g !== null &&
-      this.seating.seats.length >= 2 &&
-      g.turn < this.seating.seats.length &&
-      this.seating.seats[g.turn] === this.me.id
-    );
-  }
   /** The signed-in user's own cards; nobody else's are handed out. */
   myHand(): readonly number[] {
     if (this.seating.live && !this.seating.diceReady) return [];
@@ -227,7 +215,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** Legal moves of the local player's turn. */
   myMoves(): JackarooMove[] {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn) return [];
+    if (!g || !this.seating.isMyTurn || g.over || g.blk === g.turn) return [];
     return legalJackarooMoves(g, g.turn);
   }
   /** START shows enabled with a pair or a full 2v2, never with three. */
@@ -235,9 +223,6 @@ export class JackarooTable extends TableState implements SeatGame {
     return (
       this.seating.phase === 'lobby' && (this.seating.seats.length === 2 || this.seating.seats.length === 4) && this.seating.seats.length <= this.tableCapacity
     );
-  }
-  nameOf(id: string | undefined): string {
-    return (id !== undefined ? this.seating.names[id] : undefined) ?? JK_TEXTS.player;
   }
   seatDisplayName(i: number): string {
     if (i < 0) return JK_TEXTS.player;
@@ -387,8 +372,8 @@ export class JackarooTable extends TableState implements SeatGame {
       mid: this.seating.mid,
       size: this.tableCapacity,
       msg: this.statusText,
-      flash: this.flashText,
-      fseq: this.flashSeq,
+      flash: this.seating.flash,
+      fseq: this.seating.fseq,
       ff: [...this.seating.ff],
       ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seating.seats] }),
     };
@@ -593,16 +578,10 @@ export class JackarooTable extends TableState implements SeatGame {
     this.lastAnim = null;
   }
 
-  showFlash(text: string): void {
-    this.flashText = text;
-    this.flashUntil = this.clock.now() + JK_FLASH_MS;
-    this.flashSeq += 1;
-  }
-
   /** The local player plays one of its legal moves. */
   playMove(mv: JackarooMove): boolean {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over) return false;
+    if (!g || !this.seating.isMyTurn || g.over) return false;
     if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
@@ -615,7 +594,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** No legal move: the tapped card is discarded ("🗑️ Card discarded") and the turn passes. */
   discardNoMove(card: number): void {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
+    if (!g || !this.seating.isMyTurn || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
     finishTurn(this, g.turn, discardChosenCard(g, g.turn, card));
   }
 
@@ -625,12 +604,6 @@ export class JackarooTable extends TableState implements SeatGame {
 
   botsAllowed(): boolean {
     return this.port.botsAllowed();
-  }
-
-  /** Stops the pending local auto-play and the auto-play mode. */
-  cancelAutoPlay(): void {
-    this.seating.turnAuto.stop();
-    this.notify();
   }
 
   /**
@@ -740,7 +713,7 @@ export class JackarooTable extends TableState implements SeatGame {
       this.scheduleClose(7);
     } else {
       this.seating.ff.add(id);
-      this.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
+      this.seating.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
       const after = jackarooAfterLeave(g, i, this.seating.ff);
       if (after.over) {
         const team = after.winner;
@@ -756,11 +729,11 @@ export class JackarooTable extends TableState implements SeatGame {
   jackarooStatusText(): string {
     const g = this.game;
     if (g?.over) return this.statusText;
-    if (this.flashText !== '' && this.clock.now() < this.flashUntil) return this.flashText;
+    if (this.seating.flash !== '' && this.clock.now() < this.seating.flashUntil) return this.seating.flash;
     if (this.seating.phase !== 'playing' || !g) return '';
-    const name = this.nameOf(this.seating.seats[g.turn]);
-    if (g.turn === g.blk) return this.isMyTurn() ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
-    if (!this.isMyTurn()) return JK_TEXTS.theirTurn(name);
+    const name = this.seating.nameOf(this.seating.seats[g.turn] ?? '');
+    if (g.turn === g.blk) return this.seating.isMyTurn ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
+    if (!this.seating.isMyTurn) return JK_TEXTS.theirTurn(name);
     return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
   }
 
@@ -777,7 +750,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** The blocked player burns the tapped card of its own hand. */
   burnCard(card: number): boolean {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
+    if (!g || !this.seating.isMyTurn || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
     finishTurn(this, g.turn, burnBlockedCard(g, g.turn, card));
     return true;
   }

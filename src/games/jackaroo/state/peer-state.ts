@@ -108,13 +108,7 @@ export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: s
   if (!held || !t.seating.live || oldMid !== t.seating.mid) {
     if (Array.isArray(m['ff'])) t.seating.ff = new Set((m['ff'] as unknown[]).map(asText));
   }
-  const flash = asText(m['flash']);
-  const fseq = asInt(m['fseq'], 0);
-  if (flash !== '' && fseq !== t.lastFlashReceived) {
-    t.lastFlashReceived = fseq;
-    t.flashText = flash;
-    t.flashUntil = t.now() + JK_FLASH_MS;
-  }
+  t.seating.takeFlash(asText(m['flash']), asInt(m['fseq'], 0));
   t.game = next;
   if (next.over) t.scheduleClose(next.winner < 0 ? 3 : 7);
   else {
@@ -149,7 +143,7 @@ export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: s
     t.micAsked = true;
     void t.port.askMic?.();
   }
-  if (!next.over && t.isMyTurn() && (t.port.minimised?.() ?? false)) t.port.restore?.();
+  if (!next.over && t.seating.isMyTurn && (t.port.minimised?.() ?? false)) t.port.restore?.();
   t.seating.keepForReload();
   t.changed();
 }

@@ -44,7 +44,7 @@ export function tick(t: JackarooTable): void {
   }
   if (t.seating.amDriver && allHandsEmpty(g) && t.seating.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
     t.game = dealJackarooCards(g, t.dealRandom(g.dround));
-    t.showFlash(JK_TEXTS.dealt);
+    t.seating.showFlash(JK_TEXTS.dealt);
     t.bumpRevision();
     t.seating.broadcastState();
   }
@@ -54,13 +54,13 @@ export function tick(t: JackarooTable): void {
   if (t.seating.amDriver && (isBot || hasLeft) && t.botMoveTimer === null) {
     t.botMoveTimer = t.scope.after(1200 + Math.floor(t.seating.random() * 1000), () => onBotTurnTimer(t));
   }
-  if (t.isMyTurn() && !isBot && t.seating.turnAuto.due(now, t.seating.turnSecondsLeft() === 0)) {
+  if (t.seating.isMyTurn && !isBot && t.seating.turnAuto.due(now, t.seating.turnSecondsLeft() === 0)) {
     autoPlay(t, false);
     return;
   }
   if (
     t.seating.amDriver &&
-    !t.isMyTurn() &&
+    !t.seating.isMyTurn &&
     !isBot &&
     !hasLeft &&
     t.seating.turnSecondsLeft() === 0 &&
@@ -167,7 +167,7 @@ export function finishTurn(t: JackarooTable, a: number, r: JackarooTurnResult | 
   const deals = t.seating.amDriver;
   const before = g;
   g = endJackarooTurn(g, a, deals, t.dealRandom(g.dround));
-  if (g.dround !== before.dround) t.showFlash(JK_TEXTS.dealt);
+  if (g.dround !== before.dround) t.seating.showFlash(JK_TEXTS.dealt);
   t.game = g;
   if (g.over) declareWinner(t, g.winner);
   else t.seating.resetTurnClock();
@@ -187,8 +187,10 @@ export function declareWinner(t: JackarooTable, index: number): void {
 export function flashFor(t: JackarooTable, f: JackarooFlash | null): void {
   if (!f) return;
   if (f.kind === 'blocked') {
-    t.showFlash(JK_TEXTS.blockedFlash(t.nameOf(t.seating.seats[f.seat])));
+    t.seating.showFlash(JK_TEXTS.blockedFlash(t.seating.nameOf(t.seating.seats[f.seat] ?? '')));
     t.sound.hapticIfEnabled();
   } else
-    t.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+    t.seating.showFlash(
+      f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
+    );
 }
