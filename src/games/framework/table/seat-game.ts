@@ -71,6 +71,12 @@ export interface SeatGame {
   stateMessage(): Json;
   /** What a kept table holds (default: the state with the phase, the roster and the seed's record). */
   keepSnapshot?(): Json;
+  /** A kept table's own fields, taken with its roster before its seats and match. */
+  takeKeptFields?(s: Json): void;
+  /** A kept finished match gives its seats back to the lobby (default: yes). */
+  readonly keptFinishedSeats?: boolean;
+  /** The table sends its state once it took back a match kept for a reload (default: yes). */
+  readonly reloadBroadcast?: boolean;
   /** A peer's state. */
   takeState(m: Json, sender: string): void;
   /** The seat index on turn, -1 without a match. */

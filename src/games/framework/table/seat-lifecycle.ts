@@ -742,11 +742,11 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   }
 
   /**
-   * Takes the kept table of this room: the roster, then `live` for a match still running with the
-   * user among its ids, else the seats of a lobby or finished match. A kept match without the user
-   * is forgotten.
+   * Takes the kept table of this room: the roster and the game's own kept fields, then `live` for a
+   * match still running with the user among its ids (false when the game cannot take it), else the
+   * seats of a lobby or finished match. A kept match without the user is forgotten.
    */
-  restoreKept(live: (state: Json) => void): void {
+  restoreKept(live: (state: Json) => boolean | void): void {
     const k = this.kept;
     if (k.roomId !== this.port.roomId || !k.state) {
       void this.restoreAfterReload(live);
@@ -755,28 +755,31 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     cancelKeptMicTimer(k);
     const s = { ...k.state };
     restoreRoster(this, s, this.me.id);
+    this.game.takeKeptFields?.(s);
     const ids = keptList(s, 'ids');
     if (s.phase === 'playing' && !ids.includes(this.me.id)) {
       clearKept(k);
       return;
     }
     if (s.phase === 'playing' && s.over !== true) {
-      live(s);
+      if (live(s) === false) return;
       this.matchSeed.restore(s, this.me.id);
-      if (!this.room.micSeat() && this.seated) this.armMicCheck();
+      if (this.game.keptMicRule !== false && !this.room.micSeat() && this.seated) this.armMicCheck();
       return;
     }
-    this.seats = ids;
-    this.mergeNames(s.names, s.avatars);
+    if (s.phase !== 'playing' || this.game.keptFinishedSeats !== false) {
+      this.seats = ids;
+      this.mergeNames(s.names, s.avatars);
+    }
   }
 
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
-  private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
+  private async restoreAfterReload(live: (state: Json) => boolean | void): Promise<void> {
     const st = await this.reloadKeep.read(this.now());
     if (!st || this.scope.disposed || this.phase !== 'lobby' || this.mid !== '') return;
     keepTable(this.kept, this.port.roomId, st);
     this.restoreKept(live);
-    if (this.live) this.broadcastState();
+    if (this.live && this.game.reloadBroadcast !== false) this.broadcastState();
     this.notify();
   }
 

@@ -47,7 +47,7 @@ export { JK_FLASH_MS } from './peer-state.ts';
 export { JK_ABSENT_S, JK_COUNTDOWN, JK_IDLE_S } from './turn-clock.ts';
 import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
-import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus } from '../../framework/table/seat-book.ts';
+import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_TEXTS } from './texts.ts';
@@ -247,9 +247,7 @@ export class JackarooTable extends TableState implements SeatGame {
     this.seating.listen();
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
-    const keptState = keptStateFor(this.kept, this.roomId);
-    if (keptState) this.restoreKept({ ...keptState });
-    else void this.restoreAfterReload();
+    this.seating.restoreKept((s) => this.takeKeptMatch(s));
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.every(JK_TICK_MS, () => tick(this));
   }
@@ -282,42 +280,27 @@ export class JackarooTable extends TableState implements SeatGame {
     };
   }
 
-  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
-  private async restoreAfterReload(): Promise<void> {
-    const st = await this.seating.readReload();
-    if (!st || this.disposed || this.seating.phase !== 'lobby' || this.seating.mid !== '') return;
-    this.restoreKept({ ...st });
-  }
-
-  /** Takes back the table kept while the room ran minimised, or kept for a reload. */
-  private restoreKept(s: Json): void {
-    restoreRoster(this.seating, s, this.me.id);
+  /** A kept table's size; a finished match kept gives no seats back, and a reload waits for a seated client's state. */
+  takeKeptFields(s: Json): void {
     this.tableCapacity = asInt(s['size'], 2);
-    const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
+  }
+  readonly keptFinishedSeats = false;
+  readonly reloadBroadcast = false;
+
+  /** Takes back the match kept while the room ran minimised, or kept for a reload. */
+  private takeKeptMatch(s: Json): boolean {
     const ids = keptList(s, 'ids');
-    if (phase === 'playing' && !ids.includes(this.me.id)) {
-      this.seating.phase = 'lobby';
-      clearKept(this.kept);
-      return this.notify();
-    }
-    if (phase === 'playing' && s['over'] !== true) {
-      const next = gameFromWire(s, ids);
-      if (!next || !jackarooCardsConserved(next)) return;
-      this.seating.mid = asText(s['mid']);
-      adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
-      this.seating.matchSeed.restore(s, this.me.id);
-      this.lastAnim = null;
-      this.playing = null;
-      this.catchingUp = true;
-      if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
-      this.publishStatus();
-      return this.notify();
-    }
-    if (phase === 'lobby') {
-      this.seating.seats = ids;
-      mergePeople(this.seating, s['names'], s['avatars']);
-    }
+    const next = gameFromWire(s, ids);
+    if (!next || !jackarooCardsConserved(next)) return false;
+    this.seating.mid = asText(s['mid']);
+    adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
+    this.lastAnim = null;
+    this.playing = null;
+    this.catchingUp = true;
+    if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
+    this.publishStatus();
     this.notify();
+    return true;
   }
 
   /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
