@@ -38,7 +38,7 @@ import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRa
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
-import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
+import type { TablePlayer } from '../../framework/table/port.ts';
 import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
@@ -49,8 +49,9 @@ import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from 
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { JackarooSound, type JackarooAudio } from './sounds.ts';
+import { JackarooSound } from './sounds.ts';
 import { JK_TEXTS } from './texts.ts';
+import type { JackarooClockParts, JackarooPeerParts, JackarooSeatParts, JackarooTablePort } from './table-parts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 import { seededDeals, seededDeck } from './seeded-deal.ts';
 
@@ -66,11 +67,7 @@ export type JackarooPhase = 'lobby' | 'playing';
 
 export type JackarooPlayerInfo = TablePlayer;
 
-/**
- * What the table uses of its panel and the room: the one table port, with the result step's
- * winner count, the status and bot hooks required, and the table's sounds (none: silent).
- */
-export type JackarooTablePort = TablePort<[mid: string, ids: string[], seats: number, winners: number], 'status' | 'botsAllowed', { audio?: JackarooAudio }>;
+export type { JackarooTablePort } from './table-parts.ts';
 
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
 
@@ -82,7 +79,7 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends TableState implements SeatGame {
+export class JackarooTable extends TableState implements SeatGame, JackarooSeatParts, JackarooPeerParts, JackarooClockParts {
   readonly gameKey = 'jackaroo';
   readonly prefix = 'jk_';
   readonly turnS = JK_TURN_S;
