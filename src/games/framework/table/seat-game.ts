@@ -48,8 +48,10 @@ export abstract class TableState extends BaseScreenState {
 export interface SeatGame {
   /** The game's name: its messages' "type", its match ids' prefix and its log lines' name ("ludo", "snl"). */
   readonly gameKey: string;
-  /** The action prefix of the game's messages ("lu_", "sl_"). */
+  /** The action prefix of the game's messages ("lu_", "sl_"; none for chess). */
   readonly prefix: string;
+  /** The field that names a message's action (default "a"; chess's "ev"). */
+  readonly actionKey?: string;
   readonly maxSeats: number;
   /** The seconds of one turn before it is played for the player. */
   readonly turnS: number;

@@ -188,7 +188,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.unlisten?.();
     this.unlisten = this.port.listen((m, sender) => {
       if (this.scope.disposed || !sender) return;
-      const a = m.a;
+      const a = m[this.game.actionKey ?? 'a'];
       if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
       const step = this.game.stepOf ? this.game.stepOf(m, a) : a.slice(this.game.prefix.length);
       if (step !== null) this.onTableMessage(m, sender, step);
