@@ -5,8 +5,8 @@
  * the state broadcast with its two repeats, the staggered catch-up, the match seed, the revision
  * check of a peer's state (`peer-step.ts`), the turn clock (auto-play, bots, the driver's watchdog,
  * idle close), the 8 s mic-seat rule, the kept table and the match kept for a reload (the last three
- * in `SeatKeep`, `seat-keep.ts`). The table
- * answers its questions and names what its rules make its own (`SeatGame`, `seat-game.ts`).
+ * in `SeatKeep`, `seat-keep.ts`). The table answers its questions and names what its rules make
+ * its own (`SeatGame`, `seat-game.ts`).
  */
 import type { Clock } from '../../../services/clock.ts';
 import type { KeptTableSlot } from '../kept-table.ts';
