@@ -83,7 +83,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
     const id = t.seating.seats[i];
     // palette entries 0 and 2 on a 1v1 table, so its second seat is gold
     const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
-    const name = id === undefined ? '' : t.nameOf(id);
+    const name = id === undefined ? '' : t.seating.nameOf(id);
     const letter = (
       <span className="jk-seat-letter" style={{ background: tint }}>
         {initialOf(name || 'P')}
@@ -171,15 +171,15 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   const moves = t.myMoves();
   const onStep = (s: PickStep | null) => {
     if (!s) return;
-    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
+    if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
     if ('play' in s) {
       t.playMove(s.play);
       setPick(NO_PICK);
     } else setPick(s.pick);
   };
   const tapCard = (card: number) => {
-    if (!t.isMyTurn() || !g) return;
-    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
+    if (!t.seating.isMyTurn || !g) return;
+    if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
     if (g.blk === g.turn) {
       t.burnCard(card);
       return;
@@ -190,7 +190,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
     }
     setPick(selectCard(moves, card));
   };
-  const playable = (card: number) => t.isMyTurn() && (g?.blk === g?.turn || moves.length === 0 || moves.some((m) => m.card === card));
+  const playable = (card: number) => t.seating.isMyTurn && (g?.blk === g?.turn || moves.length === 0 || moves.some((m) => m.card === card));
   const chips = actionChips(moves, pick);
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
@@ -209,7 +209,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-players">
             {t.seating.seats.map((id, i) => (
               <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: seatColour(i, g.seatCount) }}>
-                {t.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
+                {t.seating.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
               </span>
             ))}
           </div>
@@ -217,7 +217,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
           {t.seating.turnAuto.pending && (
-            <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
+            <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.seating.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
             </button>
           )}
@@ -251,7 +251,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
                 g.seatCount,
                 g.winner,
                 t.seating.seats,
-                (id) => t.nameOf(id),
+                (id) => t.seating.nameOf(id ?? ''),
                 (id) => t.seating.avatars[id] ?? '',
                 g.marbles,
                 g.variant.trackLength,

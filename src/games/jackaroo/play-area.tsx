@@ -125,7 +125,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   });
   const pointer = new JackarooTurnSweepPainter(sweep.from, sweep.to, sweep.progress, g.over || sweep.progress < 1 ? -1 : sweep.to);
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
-    if (t.seating.turnAuto.pending) return t.cancelAutoPlay();
+    if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
     const r = ev.currentTarget.getBoundingClientRect();
     if (r.width <= 0) return;
     const s = BOARD_SIZE / r.width;

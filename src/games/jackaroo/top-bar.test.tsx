@@ -20,7 +20,7 @@ function duel() {
 describe('the top bar status and the pill', () => {
   it('count the turn clock up to its ceiling, 0 once it ran out; others read the player count and the name', () => {
     const { bus, a, b, c } = duel();
-    expect(a.table.isMyTurn()).toBe(true);
+    expect(a.table.seating.isMyTurn).toBe(true);
     expect(topBarStatus(a.table)).toBe('Your turn · 20s');
     expect(pillText(a.table)).toBe('Your turn 20s');
     bus.clock.advance(19_100 - 250);
@@ -35,7 +35,7 @@ describe('the top bar status and the pill', () => {
 
   it("shows the player count, not the clock, while a move animates on the user's turn", () => {
     const { bus, a, b } = duel();
-    bus.runUntil(() => b.table.isMyTurn() && b.table.playing !== null, 120_000);
+    bus.runUntil(() => b.table.seating.isMyTurn && b.table.playing !== null, 120_000);
     expect(b.table.playing).not.toBeNull();
     expect(topBarStatus(b.table)).toBe('Jackaroo · 2 players');
     expect(a.table.seating.live).toBe(true);

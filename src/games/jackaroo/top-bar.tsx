@@ -28,13 +28,13 @@ export type SettingsChoice = 'help' | 'sound' | 'music' | 'haptics';
 export function topBarStatus(t: JackarooTable): string {
   const flash = t.settingsFlash();
   if (flash !== '') return flash;
-  if (t.isMyTurn() && !t.playing) return `Your turn · ${Math.ceil(t.seating.turnSecondsLeft())}s`;
+  if (t.seating.isMyTurn && !t.playing) return `Your turn · ${Math.ceil(t.seating.turnSecondsLeft())}s`;
   return `Jackaroo · ${t.seatCount} players`;
 }
 
 /** The pill's text: the turn clock on the user's turn in a running game, else the game's name. */
 export function pillText(t: JackarooTable): string {
-  return t.seating.live && t.isMyTurn() ? `Your turn ${Math.ceil(t.seating.turnSecondsLeft())}s` : 'Jackaroo';
+  return t.seating.live && t.seating.isMyTurn ? `Your turn ${Math.ceil(t.seating.turnSecondsLeft())}s` : 'Jackaroo';
 }
 
 export function RoundIconButton(props: { icon: ReactNode; colour: string; label: string; size?: number; testId?: string; onClick: () => void }) {
@@ -173,7 +173,7 @@ export function JackarooHead({ t, pick, onMinimise, onClose }: HeadProps) {
 
 /** The whole panel while the room has it minimised: a small tilted card; a tap restores it. */
 export function MinimisedPill({ t, onRestore }: { t: JackarooTable; onRestore: () => void }) {
-  const mine = t.seating.live && t.isMyTurn();
+  const mine = t.seating.live && t.seating.isMyTurn;
   return (
     <button className={`jk-pill${mine ? ' jk-pill-turn' : ''}`} data-testid="jk-chip" onClick={onRestore}>
       <span>🎲</span> <span className="jk-pill-text">{pillText(t)}</span>

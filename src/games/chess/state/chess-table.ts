@@ -17,9 +17,14 @@
  * - "leave" must name its own sender, a player of the running game: it ends the game for the one
  *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
  * A panel that opens asks the room for the table and claims white only when nobody answers.
+ *
+ * The seat book (white in seat 0, black in seat 1, their names and avatars) and the message switch
+ * are the shared seat lifecycle's (`seating`); chess names its steps by "ev" and keeps its own rules
+ * for each of them (`steps`), its own board, result and kept table.
  */
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { BaseScreenState } from '../../../services/base-screen-state.ts';
+import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';
@@ -32,6 +37,13 @@ import { chessEnd, chessMoveTo } from './chess-checks.ts';
 import { CHESS_TEXTS } from './texts.ts';
 
 type Json = Record<string, unknown>;
+
+/** A player in a seat: the id, and the name and avatar the table shows (null: none given). */
+interface Seated {
+  id: string;
+  name: string | null;
+  avatar: string | null;
+}
 
 export const CHESS_BOT_ID = '__bot__';
 export const CHESS_BOT_DELAY_MS = 750;
@@ -76,19 +88,36 @@ const optSquare = (v: unknown): number | null => {
 };
 const isPhase = (v: unknown): v is ChessPhase => v === 'lobby' || v === 'playing' || v === 'over';
 
-export class ChessTable extends BaseScreenState {
+/** The steps of chess's wire; "state" is the lifecycle's, handed to `takeState`. */
+const CHESS_STEPS = new Set(['join', 'ask', 'move', 'state', 'leave']);
+
+export class ChessTable extends TableState implements SeatGame {
+  readonly gameKey = 'chess';
+  readonly prefix = '';
+  readonly actionKey = 'ev';
+  readonly maxSeats = 2;
+  /** Chess plays without a turn clock. */
+  readonly turnS = 0;
+  readonly matchTagged = true;
+  readonly hasGame = true;
+  readonly animating = false;
+  /**
+   * The seat book and the message switch: seat 0 is white, seat 1 black, with their names and
+   * avatars; white seats black (`join`), and a panel asks the room for the table (`ask`).
+   */
+  readonly seating: SeatLifecycle<ChessTablePort>;
+  readonly steps: Partial<Record<string, (m: Json, sender: string) => void>> = {
+    join: (m, sender) => this.fromPeer(sender, () => this.onJoin(m, sender)),
+    ask: (_m, sender) => this.fromPeer(sender, () => this.onAsk(sender)),
+    move: (m, sender) => this.fromPeer(sender, () => this.onMove(m, sender)),
+    leave: (m, sender) => this.fromPeer(sender, () => this.onLeave(m, sender)),
+  };
   board: ChessBoard = newChessBoard();
   selectedSquare: number | null = null;
   targetSquares: number[] = [];
   lastFrom: number | null = null;
   lastTo: number | null = null;
   pendingPromotion: { from: number; to: number } | null = null;
-  whiteId: string | null = null;
-  whiteName: string | null = null;
-  whiteAv: string | null = null;
-  blackId: string | null = null;
-  blackName: string | null = null;
-  blackAv: string | null = null;
   phase: ChessPhase = 'lobby';
   result: string | null = null;
   mid = '';
@@ -109,10 +138,95 @@ export class ChessTable extends BaseScreenState {
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
+    this.seating = new SeatLifecycle(port, clock, chessSlots, this.scope, this);
+  }
+
+  // ---- the two seats -------------------------------------------------------------------------
+
+  get whiteId(): string | null {
+    return this.seating.seats[0] || null;
+  }
+  get blackId(): string | null {
+    return this.seating.seats[1] || null;
+  }
+  get whiteName(): string | null {
+    return this.nameAt(this.whiteId);
+  }
+  get blackName(): string | null {
+    return this.nameAt(this.blackId);
+  }
+  get whiteAv(): string | null {
+    return this.avatarAt(this.whiteId);
+  }
+  get blackAv(): string | null {
+    return this.avatarAt(this.blackId);
+  }
+
+  private nameAt(id: string | null): string | null {
+    return id === null ? null : (this.seating.names[id] ?? null);
+  }
+  private avatarAt(id: string | null): string | null {
+    return id === null ? null : (this.seating.avatars[id] ?? null);
+  }
+
+  /** Seats white and black (black only beside a white), each with its name and avatar. */
+  private seatPlayers(white: Seated | null, black: Seated | null): void {
+    const book = this.seating;
+    book.seats = black ? [white?.id ?? '', black.id] : white ? [white.id] : [];
+    for (const p of [white, black]) {
+      if (!p) continue;
+      if (p.name === null) delete book.names[p.id];
+      else book.names[p.id] = p.name;
+      if (p.avatar === null) delete book.avatars[p.id];
+      else book.avatars[p.id] = p.avatar;
+    }
+  }
+
+  private get white(): Seated | null {
+    return this.whiteId === null ? null : { id: this.whiteId, name: this.whiteName, avatar: this.whiteAv };
+  }
+  private get black(): Seated | null {
+    return this.blackId === null ? null : { id: this.blackId, name: this.blackName, avatar: this.blackAv };
   }
 
   get me(): ChessPlayerInfo {
     return this.port.me;
+  }
+
+  // ---- what the seat lifecycle asks --------------------------------------------------------
+
+  get over(): boolean {
+    return this.phase === 'over';
+  }
+  get running(): boolean {
+    return this.phase === 'playing';
+  }
+  inMatch(): boolean {
+    return this.phase === 'playing';
+  }
+  isBot(id: string): boolean {
+    return id === CHESS_BOT_ID;
+  }
+  turnIndex(): number {
+    return this.phase === 'playing' ? this.board.sideToMove : -1;
+  }
+  send(payload: Json): void {
+    this.port.send(payload);
+  }
+  tableFields(): Json {
+    return {};
+  }
+  takeTableFields(): void {}
+  stepOf(_m: Json, action: string): string | null {
+    return CHESS_STEPS.has(action) ? action : null;
+  }
+  takeState(m: Json, sender: string): void {
+    this.fromPeer(sender, () => this.onState(m, sender));
+  }
+
+  /** A message this client sent itself comes back to nobody's table. */
+  private fromPeer(sender: string, take: () => void): void {
+    if (sender !== this.me.id) take();
   }
 
   /** Whether this table already handed the current match's result to the room. */
@@ -126,7 +240,7 @@ export class ChessTable extends BaseScreenState {
   openChessTable(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
-    this.own(this.port.listen((m, sender) => this.onChessEvent(m, sender)));
+    this.seating.listen();
     const kept = keptStateFor(chessSlots, this.port.roomId);
     if (kept) {
       this.applyChessState(kept);
@@ -152,9 +266,7 @@ export class ChessTable extends BaseScreenState {
       this.applyChessState(fallback);
       return;
     }
-    this.whiteId = this.me.id;
-    this.whiteName = this.me.name;
-    this.whiteAv = this.me.avatar || null;
+    this.seatPlayers({ id: this.me.id, name: this.me.name, avatar: this.me.avatar || null }, null);
     this.sendChessState('state');
     this.notify();
   }
@@ -205,17 +317,6 @@ export class ChessTable extends BaseScreenState {
     (this.port.log ?? ((l: string) => console.warn(l)))(line);
   }
 
-  onChessEvent(m: Json, sender: string | null): void {
-    if (this.disposed) return;
-    if (sender !== null && sender === this.me.id) return;
-    const ev = asText(m.ev);
-    if (ev === 'join') return this.onJoin(m, sender);
-    if (ev === 'ask') return this.onAsk(sender);
-    if (ev === 'move') return this.onMove(m, sender);
-    if (ev === 'state') return this.onState(m, sender);
-    if (ev === 'leave') return this.onLeave(m, sender);
-  }
-
   /** A player of the running game goes: the others learn it, and the game is over for them. */
   private leaveRunningGame(): void {
     if (this.disposed || this.phase !== 'playing' || this.myChessColour() === -1) return;
@@ -224,22 +325,15 @@ export class ChessTable extends BaseScreenState {
     if (this.blackId !== CHESS_BOT_ID) this.reportChessResult(false, this.myChessColour() === 1);
   }
 
-  private onLeave(m: Json, sender: string | null): void {
+  private onLeave(m: Json, sender: string): void {
     const id = asText(m.id);
-    if (!sender || !mayForfeit(id, sender, null)) return this.log(`🛡️ chess leave for ${id || '-'} dropped: sent by ${sender ?? 'server'}`);
+    if (!mayForfeit(id, sender, null)) return this.log(`🛡️ chess leave for ${id || '-'} dropped: sent by ${sender}`);
     if (this.phase !== 'playing' || asText(m.mid) !== this.mid || (id !== this.whiteId && id !== this.blackId) || this.blackId === CHESS_BOT_ID) return;
     const whiteLeft = id === this.whiteId;
     const leaver = (whiteLeft ? this.whiteName : this.blackName) ?? CHESS_TEXTS.player;
     const winner = (whiteLeft ? this.blackName : this.whiteName) ?? CHESS_TEXTS.player;
     this.reportChessResult(false, !whiteLeft);
-    if (whiteLeft) {
-      this.whiteId = this.blackId;
-      this.whiteName = this.blackName;
-      this.whiteAv = this.blackAv;
-    }
-    this.blackId = null;
-    this.blackName = null;
-    this.blackAv = null;
+    this.seatPlayers(whiteLeft ? this.black : this.white, null);
     this.phase = 'over';
     this.result = CHESS_TEXTS.left(winner, leaver);
     this.selectedSquare = null;
@@ -248,34 +342,31 @@ export class ChessTable extends BaseScreenState {
     this.notify();
   }
 
-  private onAsk(sender: string | null): void {
-    if (!sender || this.waiting || !this.whiteId) return;
+  private onAsk(sender: string): void {
+    if (this.waiting || !this.whiteId) return;
     this.sendChessState('state', sender);
   }
 
-  private onJoin(m: Json, sender: string | null): void {
+  private onJoin(m: Json, sender: string): void {
     if (this.myChessColour() !== 0 || this.blackId) return;
     const id = asText(m.id);
     if (!id || id === this.whiteId) return;
     if (id !== sender) {
-      this.log(`🛡️ chess join for ${id} dropped: sent by ${sender ?? 'server'}`);
+      this.log(`🛡️ chess join for ${id} dropped: sent by ${sender}`);
       return;
     }
-    this.blackId = id;
-    this.blackName = optText(m.name) ?? CHESS_TEXTS.player;
-    this.blackAv = optText(m.avatar);
+    this.seatPlayers(this.white, { id, name: optText(m.name) ?? CHESS_TEXTS.player, avatar: optText(m.avatar) });
     if (this.phase === 'lobby') this.phase = 'playing';
     this.newChessMatch();
     this.notify();
     this.sendChessState('state');
-    this.port.chatLine(CHESS_TEXTS.started(this.whiteName ?? CHESS_TEXTS.player, this.blackName));
+    this.port.chatLine(CHESS_TEXTS.started(this.whiteName ?? CHESS_TEXTS.player, this.blackName ?? CHESS_TEXTS.player));
   }
 
-  private onState(m: Json, sender: string | null): void {
+  private onState(m: Json, sender: string): void {
     const to = asText(m.to);
     // answers to asks: only the asker looks at them, and only while it waits
     if (to && (to !== this.me.id || !this.waiting)) return;
-    if (!sender) return this.log('🛡️ chess state without a sender dropped');
     const msgWhite = optText(m.whiteId);
     const msgBlack = optText(m.blackId);
     const fromPlayer = sender === msgWhite || (sender === msgBlack && msgBlack !== CHESS_BOT_ID);
@@ -345,13 +436,13 @@ export class ChessTable extends BaseScreenState {
     return id === CHESS_BOT_ID ? this.whiteId : id;
   }
 
-  private onMove(m: Json, sender: string | null): void {
-    const refuse = (why: string) => this.log(`🛡️ chess move from ${sender ?? 'server'} refused: ${why}`);
+  private onMove(m: Json, sender: string): void {
+    const refuse = (why: string) => this.log(`🛡️ chess move from ${sender} refused: ${why}`);
     if (this.phase !== 'playing') return refuse(`phase ${this.phase}`);
     const side = this.board.sideToMove;
     const moverId = side === 0 ? this.whiteId : this.blackId;
     const expected = moverId === CHESS_BOT_ID ? this.whiteId : moverId;
-    if (!sender || !expected || sender !== expected) return refuse(`not the ${side ? 'black' : 'white'} player`);
+    if (!expected || sender !== expected) return refuse(`not the ${side ? 'black' : 'white'} player`);
     const from = optSquare(m.lastFrom);
     const to = optSquare(m.lastTo);
     const fen = asText(m.fen);
@@ -386,12 +477,11 @@ export class ChessTable extends BaseScreenState {
       }
     }
     const keep = (key: string, current: string | null): string | null => (m[key] === undefined || m[key] === null ? current : asText(m[key]));
-    this.whiteId = keep('whiteId', this.whiteId);
-    this.blackId = keep('blackId', this.blackId);
-    this.whiteName = keep('whiteName', this.whiteName);
-    this.blackName = keep('blackName', this.blackName);
-    this.whiteAv = keep('whiteAv', this.whiteAv);
-    this.blackAv = keep('blackAv', this.blackAv);
+    const seat = (side: 'white' | 'black', held: Seated | null): Seated | null => {
+      const id = keep(`${side}Id`, held?.id ?? null);
+      return id === null ? null : { id, name: keep(`${side}Name`, held?.name ?? null), avatar: keep(`${side}Av`, held?.avatar ?? null) };
+    };
+    this.seatPlayers(seat('white', this.white), seat('black', this.black));
     if (isPhase(m.phase)) this.phase = m.phase;
     this.lastFrom = optSquare(m.lastFrom);
     this.lastTo = optSquare(m.lastTo);
@@ -406,7 +496,7 @@ export class ChessTable extends BaseScreenState {
     this.scheduleChessBotMove();
   }
 
-  stateMessage(ev: 'state' | 'move'): Json {
+  stateMessage(ev: 'state' | 'move' = 'state'): Json {
     return {
       ev,
       fen: this.board.toFen(),
@@ -544,9 +634,7 @@ export class ChessTable extends BaseScreenState {
 
   playChessWithBot(): void {
     if (this.myChessColour() !== 0 || this.blackId) return;
-    this.blackId = CHESS_BOT_ID;
-    this.blackName = CHESS_TEXTS.botName;
-    this.blackAv = null;
+    this.seatPlayers(this.white, { id: CHESS_BOT_ID, name: CHESS_TEXTS.botName, avatar: null });
     this.phase = 'playing';
     this.newChessMatch();
     this.notify();

@@ -48,8 +48,10 @@ export abstract class TableState extends BaseScreenState {
 export interface SeatGame {
   /** The game's name: its messages' "type", its match ids' prefix and its log lines' name ("ludo", "snl"). */
   readonly gameKey: string;
-  /** The action prefix of the game's messages ("lu_", "sl_"). */
+  /** The action prefix of the game's messages ("lu_", "sl_"; none for chess). */
   readonly prefix: string;
+  /** The field that names a message's action (default "a"; chess's "ev"). */
+  readonly actionKey?: string;
   readonly maxSeats: number;
   /** The seconds of one turn before it is played for the player. */
   readonly turnS: number;
@@ -71,6 +73,12 @@ export interface SeatGame {
   stateMessage(): Json;
   /** What a kept table holds (default: the state with the phase, the roster and the seed's record). */
   keepSnapshot?(): Json;
+  /** A kept table's own fields, taken with its roster before its seats and match. */
+  takeKeptFields?(s: Json): void;
+  /** A kept finished match gives its seats back to the lobby (default: yes). */
+  readonly keptFinishedSeats?: boolean;
+  /** The table sends its state once it took back a match kept for a reload (default: yes). */
+  readonly reloadBroadcast?: boolean;
   /** A peer's state. */
   takeState(m: Json, sender: string): void;
   /** The seat index on turn, -1 without a match. */
@@ -100,6 +108,8 @@ export interface SeatGame {
   seedOverdue?(missing: readonly string[]): void;
   /** The table kept for a minimised room keeps the 8 s mic-seat rule (a game that leaves at once on a lost seat keeps none). */
   readonly keptMicRule?: boolean;
+  /** Taking back the auto-play leaves the turn clock running (default: the turn's clock starts again). */
+  readonly takeBackKeepsClock?: boolean;
   /** A match is running (default: the phase is playing and the game is not over). */
   readonly running?: boolean;
   /** The shared seat flow (the join and bot controls, the start, the turn clock), for a game that plays by it. */

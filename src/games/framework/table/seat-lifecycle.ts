@@ -4,37 +4,25 @@
  * switch, hello, lobby, join, kick, start and forfeit against the stamped sender, the seat actions,
  * the state broadcast with its two repeats, the staggered catch-up, the match seed, the revision
  * check of a peer's state (`peer-step.ts`), the turn clock (auto-play, bots, the driver's watchdog,
- * idle close), the 8 s mic-seat rule, the kept table and the match kept for a reload. The table
- * answers its questions and names what its rules make its own (`SeatGame`, `seat-game.ts`).
+ * idle close), the 8 s mic-seat rule, the kept table and the match kept for a reload (the last three
+ * in `SeatKeep`, `seat-keep.ts`). The table answers its questions and names what its rules make
+ * its own (`SeatGame`, `seat-game.ts`).
  */
 import type { Clock } from '../../../services/clock.ts';
-import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
+import type { KeptTableSlot } from '../kept-table.ts';
 import type { TablePlayer, TablePort, TableResult } from './port.ts';
 import { roomHooks, type SeatFlow, type SeatGame, type TableScope } from './seat-game.ts';
 import { acceptMatchId } from './match-ids.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
-import {
-  enterRoster,
-  firstLiveSeat,
-  freeSeat,
-  hostAsSeenBy,
-  keptList,
-  mayForfeit,
-  mergePeople,
-  mergeRoster,
-  noteArrival,
-  restoreRoster,
-  takeSeat,
-  type SeatBook,
-} from './seat-book.ts';
+import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, type SeatBook } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
-import { ReloadKeep } from './reload-keep.ts';
+import { SeatKeep } from './seat-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
 
-export const MIC_GRACE_MS = 8_000;
+export { MIC_GRACE_MS } from './seat-keep.ts';
 export { RELOAD_KEEP_MS } from './reload-keep.ts';
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -72,11 +60,10 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   private unlisten: (() => void) | null = null;
   private catchUpTimer: unknown = null;
-  private micTimer: unknown = null;
-  private micDueAt: number | null = null;
   readonly random: () => number;
   private seedOfMatch: TableSeed | null = null;
   private readonly room: ReturnType<typeof roomHooks>;
+  private readonly keeping: SeatKeep;
 
   constructor(
     readonly port: P,
@@ -88,6 +75,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.random = port.random ?? Math.random;
     this.room = roomHooks(port);
     this.stateRepeats = new StateRepeats((ms, fn) => this.scope.after(ms, fn));
+    this.keeping = new SeatKeep(this, { port, clock, kept, scope, game, room: this.room, texts: () => this.flow.texts });
     const now = clock.now();
     this.turnStartedAt = now;
     this.lastActivityAt = now;
@@ -193,7 +181,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   /** A message of the link, as it comes (or as a table that held it back while it restored takes it now). */
   receive(m: Json, sender: string | null): void {
     if (this.scope.disposed || !sender) return;
-    const a = m.a;
+    const a = m[this.game.actionKey ?? 'a'];
     if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
     const step = this.game.stepOf ? this.game.stepOf(m, a, sender) : a.slice(this.game.prefix.length);
     if (step !== null) this.onTableMessage(m, sender, step);
@@ -440,27 +428,6 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.keepForReload();
   }
 
-  /** What a kept table holds: the state with the phase and the roster. */
-  keepSnapshot(): Json {
-    return this.game.keepSnapshot?.() ?? { ...this.game.stateMessage(), phase: this.phase, roster: [...this.roster], seedRec: this.matchSeed.record() };
-  }
-
-  /** The match kept in the preferences for a reload, if one of this room is there and fresh. */
-  readReload(): Promise<Json | null> {
-    return this.reloadKeep.read(this.now());
-  }
-
-  /** The preference that keeps this game's running match for a reload of the app. */
-  private get reloadKeep(): ReloadKeep {
-    return new ReloadKeep(this.port.prefs, `${this.game.gameKey}_reload_keep`, this.port.roomId);
-  }
-
-  /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
-  keepForReload(): void {
-    const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
-    this.reloadKeep.write(this.now(), write ? this.keepSnapshot() : null);
-  }
-
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
   private answerNewcomer(): void {
     if (this.amDriver) return this.broadcastState();
@@ -611,7 +578,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   cancelAutoPlay(): void {
     if (!this.turnAuto.on && !this.turnAuto.pending) return;
     this.turnAuto.stop();
-    this.resetTurnClock();
+    if (!this.game.takeBackKeepsClock) this.resetTurnClock();
     this.notify();
   }
 
@@ -677,124 +644,36 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.flow.rollFor(this.game.turnIndex(), true);
   }
 
-  // ---- the mic rule and the kept table ----------------------------------------------------
+  // ---- the mic rule and the kept table (`seat-keep.ts`) -----------------------------------
 
-  /** The panel's mic flag changed. */
+  keepSnapshot(): Json {
+    return this.keeping.keepSnapshot();
+  }
+  readReload(): Promise<Json | null> {
+    return this.keeping.readReload();
+  }
+  keepForReload(): void {
+    this.keeping.keepForReload();
+  }
   onMicFlag(before: boolean, now: boolean): void {
-    if (before && !now && this.seated) this.armMicCheck();
-    else if (!before && now) this.cancelMicCheck();
+    this.keeping.onMicFlag(before, now);
   }
-
   get micCheckPending(): boolean {
-    return this.micTimer !== null;
+    return this.keeping.micCheckPending;
   }
-
   cancelMicCheck(): void {
-    this.scope.cancel(this.micTimer);
-    this.micTimer = null;
-    this.micDueAt = null;
+    this.keeping.cancelMicCheck();
   }
-
-  armMicCheck(ms = MIC_GRACE_MS): void {
-    this.scope.cancel(this.micTimer);
-    this.micDueAt = this.now() + ms;
-    this.micTimer = this.scope.after(ms, () => {
-      this.micTimer = null;
-      this.micDueAt = null;
-      if (this.room.micSeat() || !this.room.roomMinimised() || !(this.game.micRuleReady?.() ?? true)) return;
-      if (this.seated) this.leaveForMicLoss();
-    });
+  armMicCheck(ms?: number): void {
+    this.keeping.armMicCheck(ms);
   }
-
-  /** The panel's exit control: the tear-down that follows keeps nothing. */
   exitTable(): void {
-    this.kept.exit = true;
+    this.keeping.exitTable();
   }
-
-  /**
-   * The tear-down: keeps the table while the room runs minimised for a seated user who did not
-   * exit (the mic rule goes on with it); otherwise leaves the table. True when it kept the table.
-   */
   keepOrLeave(): boolean {
-    if (keepsTable(this.kept, this.room.roomMinimised(), this.seated)) {
-      const micDueIn = this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : MIC_GRACE_MS;
-      const micPending = this.micTimer !== null || !this.room.micSeat();
-      keepTable(this.kept, this.port.roomId, this.keepSnapshot());
-      if (micPending && this.game.keptMicRule !== false) this.keepMicRule(micDueIn);
-      return true;
-    }
-    if (this.seated) this.send({ a: `${this.game.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
-    if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
-    this.reloadKeep.write(this.now(), null);
-    return false;
+    return this.keeping.keepOrLeave();
   }
-
-  /** The 8 s mic-seat rule goes on with the kept table while the room runs in the background. */
-  private keepMicRule(ms: number): void {
-    const port = this.port;
-    const room = this.room;
-    const me = this.me;
-    armKeptMicTimer(this.kept, this.clock, ms, () => {
-      if (room.micSeat() || !room.roomMinimised()) return;
-      const state = this.kept.state!;
-      const live = state.phase === 'playing' && state.over !== true;
-      clearKept(this.kept);
-      this.send({ a: `${this.game.prefix}${live ? 'forfeit' : 'seatKick'}`, id: me.id });
-      port.chatLine(this.flow.texts.micLost(me.name || 'Player'));
-    });
-  }
-
-  /**
-   * Takes the kept table of this room: the roster, then `live` for a match still running with the
-   * user among its ids, else the seats of a lobby or finished match. A kept match without the user
-   * is forgotten.
-   */
-  restoreKept(live: (state: Json) => void): void {
-    const k = this.kept;
-    if (k.roomId !== this.port.roomId || !k.state) {
-      void this.restoreAfterReload(live);
-      return;
-    }
-    cancelKeptMicTimer(k);
-    const s = { ...k.state };
-    restoreRoster(this, s, this.me.id);
-    const ids = keptList(s, 'ids');
-    if (s.phase === 'playing' && !ids.includes(this.me.id)) {
-      clearKept(k);
-      return;
-    }
-    if (s.phase === 'playing' && s.over !== true) {
-      live(s);
-      this.matchSeed.restore(s, this.me.id);
-      if (!this.room.micSeat() && this.seated) this.armMicCheck();
-      return;
-    }
-    this.seats = ids;
-    this.mergeNames(s.names, s.avatars);
-  }
-
-  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
-  private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
-    const st = await this.reloadKeep.read(this.now());
-    if (!st || this.scope.disposed || this.phase !== 'lobby' || this.mid !== '') return;
-    keepTable(this.kept, this.port.roomId, st);
-    this.restoreKept(live);
-    if (this.live) this.broadcastState();
-    this.notify();
-  }
-
-  /** The user lost the mic seat while the room runs in the background: outside a match the seat goes, during one a forfeit. */
-  private leaveForMicLoss(): void {
-    if (!this.seated) return;
-    clearKept(this.kept);
-    if (!this.live) {
-      this.seats = this.seats.filter((x) => x !== this.me.id);
-      this.send({ a: `${this.game.prefix}seatKick`, id: this.me.id });
-    } else {
-      this.send({ a: `${this.game.prefix}forfeit`, id: this.me.id });
-      this.playerLeft(this.me.id);
-    }
-    this.port.chatLine(this.flow.texts.micLost(this.nameOf(this.me.id)));
-    this.notify();
+  restoreKept(live: (state: Json) => boolean | void): void {
+    this.keeping.restoreKept(live);
   }
 }

@@ -7,7 +7,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carromRoom, startPair } from '../../carrom/state/carrom-room.fixture.ts';
-import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { chessPair, chessRoom, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { CHESS_ASK_WAIT_MS } from '../../chess/state/chess-table.ts';
 import { watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
@@ -104,7 +105,7 @@ describe('the wire of every table game', () => {
     for (let t = 0; t < 40_000; t += 250) {
       for (const c of [a, b]) {
         const moves = c.table.myMoves();
-        if (c.table.playing || !c.table.isMyTurn()) continue;
+        if (c.table.playing || !c.table.seating.isMyTurn) continue;
         if (moves.length) c.table.playMove(moves[0]!);
         else if (c.table.game && c.table.game.blk === c.table.game.turn) c.table.burnCard(c.table.myHand()[0]!);
         else if (c.table.myHand().length) c.table.discardNoMove(c.table.myHand()[0]!);
@@ -138,6 +139,52 @@ describe('the wire of every table game', () => {
     bus.close('a');
     bus.close('c');
     expect({ wire, room: roomRecord([a, b, c]) }).toMatchSnapshot();
+  });
+
+  it('chess: joins, a reload, a leave of a running game, the bot and the close button send what they always sent', async () => {
+    const bus = chessRoom();
+    const wire = recordWire(bus);
+    const a = bus.open('a', { roomMinimised: false });
+    bus.advance(CHESS_ASK_WAIT_MS);
+    const b = bus.open('b', { roomMinimised: true });
+    bus.advance(CHESS_ASK_WAIT_MS);
+    // b takes a mic seat first, then asks for black
+    await b.table.joinChessTable(false, async () => true);
+    bus.advance(500);
+    tapMove(a, 'e2e4');
+    bus.advance(500);
+    // b's panel goes away with the room minimised and comes back: the table is kept and asked again
+    bus.close('b');
+    bus.advance(500);
+    const b2 = bus.open('b', { roomMinimised: false });
+    bus.advance(CHESS_ASK_WAIT_MS);
+    tapMove(b2, 'e7e5');
+    bus.advance(500);
+    const c = bus.open('c', { roomMinimised: false });
+    bus.advance(CHESS_ASK_WAIT_MS);
+    // a join while black plays is not taken
+    await c.table.joinChessTable(true, async () => true);
+    bus.advance(500);
+    // b leaves the room mid-game: its leave ends the game, a wins
+    bus.close('b');
+    bus.advance(500);
+    a.table.startNewChessGame();
+    bus.advance(500);
+    await c.table.joinChessTable(true, async () => true);
+    bus.advance(500);
+    tapMove(a, 'd2d4');
+    bus.advance(500);
+    // a's close button leaves the running game; c is white now and plays the bot
+    a.table.closeChessPanel();
+    bus.close('a');
+    bus.advance(500);
+    c.table.startNewChessGame();
+    c.table.playChessWithBot();
+    bus.advance(500);
+    tapMove(c, 'e2e4');
+    bus.advance(3000);
+    bus.close('c');
+    expect({ wire, room: roomRecord([a, b, b2, c]) }).toMatchSnapshot();
   });
 
   it('carrom: a scripted session sends what it always sent', async () => {

@@ -27,4 +27,14 @@ describe('the turn played for the user', () => {
     expect(playedAt(a, 1000, 5000, 4000)).toBeNull();
     expect(playedAt(a, 5250, 8000, 4000)).toBe(7000);
   });
+
+  it('keeps the 3 s after the clock ran out however often the user takes the countdown back', () => {
+    const a = new TurnAutoPlay();
+    let played: number | null = null;
+    for (let t = 0; t <= 10_000 && played === null; t += 250) {
+      if (a.due(t, t >= 4000)) played = t;
+      else if (a.pending) a.stop();
+    }
+    expect(played).toBe(7000);
+  });
 });

@@ -125,7 +125,7 @@ describe('the table kept while the room runs minimised', () => {
     bus.close('a');
     const a2 = bus.open('a', { bots: false });
     expect(a2.table.seating.seats).toEqual(['a']);
-    expect(a2.table.nameOf('a')).toBe('A');
+    expect(a2.table.seating.nameOf('a')).toBe('A');
   });
 });
 
@@ -157,7 +157,7 @@ describe('the mic seat', () => {
     const { bus, a, b } = duel();
     b.room.panelMinimised = true;
     const before = b.restored;
-    bus.runUntil(() => b.table.isMyTurn(), 60_000);
+    bus.runUntil(() => b.table.seating.isMyTurn, 60_000);
     expect(a.table.seating.live).toBe(true);
     expect(b.restored).toBeGreaterThan(before);
   });

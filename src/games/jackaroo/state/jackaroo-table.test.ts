@@ -64,12 +64,38 @@ describe('a 1v1 with the bot', () => {
 
   it('the local auto-play waits 3 s after the clock runs out, then keeps playing at 1.2 s', () => {
     const { bus, a } = duelWithBot();
-    expect(a.table.isMyTurn()).toBe(true);
+    expect(a.table.seating.isMyTurn).toBe(true);
     bus.clock.advance(20_250);
     expect(a.table.autoPlaySecondsLeft()).toBe(3);
     bus.clock.advance(3000);
-    expect(a.table.isMyTurn()).toBe(false);
+    expect(a.table.seating.isMyTurn).toBe(false);
     expect(a.table.seating.turnAuto.on).toBe(true);
+  });
+
+  it("a present player who keeps taking cards back is played for at the clock's 0 + 3 s on each turn, never forfeited", () => {
+    const { bus, a, b, w } = watchedDuel();
+    const playFor = (c: JackarooClient) => {
+      const moves = c.table.myMoves();
+      if (c.table.playing || !c.table.seating.isMyTurn) return;
+      if (moves.length) c.table.playMove(moves[0]!);
+      else if (c.table.game && c.table.game.blk === c.table.game.turn) c.table.burnCard(c.table.myHand()[0]!);
+      else if (c.table.myHand().length) c.table.discardNoMove(c.table.myHand()[0]!);
+    };
+    for (let turn = 0; turn < 3; turn++) {
+      expect(bus.runUntil(() => (playFor(a), b.table.seating.isMyTurn && !b.table.playing), 60_000)).toBe(true);
+      const start = bus.clock.now();
+      // b is there the whole turn: every time the countdown shows, b taps a card, which takes it back
+      const played = bus.runUntil(() => {
+        if (b.table.seating.turnAuto.pending) b.table.seating.cancelAutoPlay();
+        return !b.table.seating.isMyTurn;
+      }, 60_000);
+      expect(played).toBe(true);
+      // the turn clock (20 s) and the 3 s after its 0, give or take one tick
+      expect(bus.clock.now() - start).toBeLessThanOrEqual(23_250);
+      expect(b.table.seating.phase).toBe('playing');
+    }
+    for (const c of [a, b, w]) expect(c.table.seating.ff.has('b')).toBe(false);
+    expect(b.table.seating.seats).toContain('b');
   });
 
   it('a locked room gets no bot; removing the bot keeps it away for 25 s', () => {

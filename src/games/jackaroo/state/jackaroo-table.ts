@@ -38,7 +38,7 @@ import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRa
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
-import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
+import type { TablePlayer } from '../../framework/table/port.ts';
 import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
@@ -47,10 +47,11 @@ export { JK_FLASH_MS } from './peer-state.ts';
 export { JK_ABSENT_S, JK_COUNTDOWN, JK_IDLE_S } from './turn-clock.ts';
 import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
-import { enterRoster, freeSeat, keptList, leaveLobbySeat, mergePeople, restoreRoster, seatsForStatus } from '../../framework/table/seat-book.ts';
+import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { JackarooSound, type JackarooAudio } from './sounds.ts';
+import { JackarooSound } from './sounds.ts';
 import { JK_TEXTS } from './texts.ts';
+import type { JackarooClockParts, JackarooPeerParts, JackarooSeatParts, JackarooTablePort } from './table-parts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 import { seededDeals, seededDeck } from './seeded-deal.ts';
 
@@ -66,11 +67,7 @@ export type JackarooPhase = 'lobby' | 'playing';
 
 export type JackarooPlayerInfo = TablePlayer;
 
-/**
- * What the table uses of its panel and the room: the one table port, with the result step's
- * winner count, the status and bot hooks required, and the table's sounds (none: silent).
- */
-export type JackarooTablePort = TablePort<[mid: string, ids: string[], seats: number, winners: number], 'status' | 'botsAllowed', { audio?: JackarooAudio }>;
+export type { JackarooTablePort } from './table-parts.ts';
 
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
 
@@ -82,13 +79,15 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends TableState implements SeatGame {
+export class JackarooTable extends TableState implements SeatGame, JackarooSeatParts, JackarooPeerParts, JackarooClockParts {
   readonly gameKey = 'jackaroo';
   readonly prefix = 'jk_';
   readonly turnS = JK_TURN_S;
   readonly matchTagged = false;
   /** A kept table leaves at once on a lost mic seat (see `watchMicSeat`), so it keeps no mic timer. */
   readonly keptMicRule = false;
+  /** Taking back the auto-play leaves the turn clock running: the turn is still played 3 s after its 0. */
+  readonly takeBackKeepsClock = true;
   /** Who is at the table and the seat lifecycle; the steps whose rules are Jackaroo's are `steps`. */
   readonly seating: SeatLifecycle<JackarooTablePort>;
   caps: Record<string, boolean> = {};
@@ -104,10 +103,6 @@ export class JackarooTable extends TableState implements SeatGame {
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
   turnTimeouts = new Map<number, number>();
   announcedIds = new Set<string>();
-  flashText = '';
-  flashUntil = 0;
-  private flashSeq = 0;
-  lastFlashReceived = 0;
   lastPlayedAnimId = '';
   readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   countdownTimer: unknown = null;
@@ -209,16 +204,6 @@ export class JackarooTable extends TableState implements SeatGame {
   amIMatchHost(): boolean {
     return this.seating.seats[0] === this.me.id;
   }
-  isMyTurn(): boolean {
-    const g = this.game;
-    return (
-      this.seating.phase === 'playing' &&
-      g !== null &&
-      this.seating.seats.length >= 2 &&
-      g.turn < this.seating.seats.length &&
-      this.seating.seats[g.turn] === this.me.id
-    );
-  }
   /** The signed-in user's own cards; nobody else's are handed out. */
   myHand(): readonly number[] {
     if (this.seating.live && !this.seating.diceReady) return [];
@@ -227,7 +212,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** Legal moves of the local player's turn. */
   myMoves(): JackarooMove[] {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn) return [];
+    if (!g || !this.seating.isMyTurn || g.over || g.blk === g.turn) return [];
     return legalJackarooMoves(g, g.turn);
   }
   /** START shows enabled with a pair or a full 2v2, never with three. */
@@ -235,9 +220,6 @@ export class JackarooTable extends TableState implements SeatGame {
     return (
       this.seating.phase === 'lobby' && (this.seating.seats.length === 2 || this.seating.seats.length === 4) && this.seating.seats.length <= this.tableCapacity
     );
-  }
-  nameOf(id: string | undefined): string {
-    return (id !== undefined ? this.seating.names[id] : undefined) ?? JK_TEXTS.player;
   }
   seatDisplayName(i: number): string {
     if (i < 0) return JK_TEXTS.player;
@@ -262,9 +244,7 @@ export class JackarooTable extends TableState implements SeatGame {
     this.seating.listen();
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
-    const keptState = keptStateFor(this.kept, this.roomId);
-    if (keptState) this.restoreKept({ ...keptState });
-    else void this.restoreAfterReload();
+    this.seating.restoreKept((s) => this.takeKeptMatch(s));
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.every(JK_TICK_MS, () => tick(this));
   }
@@ -297,42 +277,27 @@ export class JackarooTable extends TableState implements SeatGame {
     };
   }
 
-  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
-  private async restoreAfterReload(): Promise<void> {
-    const st = await this.seating.readReload();
-    if (!st || this.disposed || this.seating.phase !== 'lobby' || this.seating.mid !== '') return;
-    this.restoreKept({ ...st });
-  }
-
-  /** Takes back the table kept while the room ran minimised, or kept for a reload. */
-  private restoreKept(s: Json): void {
-    restoreRoster(this.seating, s, this.me.id);
+  /** A kept table's size; a finished match kept gives no seats back, and a reload waits for a seated client's state. */
+  takeKeptFields(s: Json): void {
     this.tableCapacity = asInt(s['size'], 2);
-    const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
+  }
+  readonly keptFinishedSeats = false;
+  readonly reloadBroadcast = false;
+
+  /** Takes back the match kept while the room ran minimised, or kept for a reload. */
+  private takeKeptMatch(s: Json): boolean {
     const ids = keptList(s, 'ids');
-    if (phase === 'playing' && !ids.includes(this.me.id)) {
-      this.seating.phase = 'lobby';
-      clearKept(this.kept);
-      return this.notify();
-    }
-    if (phase === 'playing' && s['over'] !== true) {
-      const next = gameFromWire(s, ids);
-      if (!next || !jackarooCardsConserved(next)) return;
-      this.seating.mid = asText(s['mid']);
-      adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
-      this.seating.matchSeed.restore(s, this.me.id);
-      this.lastAnim = null;
-      this.playing = null;
-      this.catchingUp = true;
-      if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
-      this.publishStatus();
-      return this.notify();
-    }
-    if (phase === 'lobby') {
-      this.seating.seats = ids;
-      mergePeople(this.seating, s['names'], s['avatars']);
-    }
+    const next = gameFromWire(s, ids);
+    if (!next || !jackarooCardsConserved(next)) return false;
+    this.seating.mid = asText(s['mid']);
+    adoptState(this, s, next, this.seating.mid, asInt(s['rev'], 0), null);
+    this.lastAnim = null;
+    this.playing = null;
+    this.catchingUp = true;
+    if (this.seating.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
+    this.publishStatus();
     this.notify();
+    return true;
   }
 
   /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
@@ -387,8 +352,8 @@ export class JackarooTable extends TableState implements SeatGame {
       mid: this.seating.mid,
       size: this.tableCapacity,
       msg: this.statusText,
-      flash: this.flashText,
-      fseq: this.flashSeq,
+      flash: this.seating.flash,
+      fseq: this.seating.fseq,
       ff: [...this.seating.ff],
       ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seating.seats] }),
     };
@@ -593,16 +558,10 @@ export class JackarooTable extends TableState implements SeatGame {
     this.lastAnim = null;
   }
 
-  showFlash(text: string): void {
-    this.flashText = text;
-    this.flashUntil = this.clock.now() + JK_FLASH_MS;
-    this.flashSeq += 1;
-  }
-
   /** The local player plays one of its legal moves. */
   playMove(mv: JackarooMove): boolean {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over) return false;
+    if (!g || !this.seating.isMyTurn || g.over) return false;
     if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
@@ -615,7 +574,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** No legal move: the tapped card is discarded ("🗑️ Card discarded") and the turn passes. */
   discardNoMove(card: number): void {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
+    if (!g || !this.seating.isMyTurn || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
     finishTurn(this, g.turn, discardChosenCard(g, g.turn, card));
   }
 
@@ -625,12 +584,6 @@ export class JackarooTable extends TableState implements SeatGame {
 
   botsAllowed(): boolean {
     return this.port.botsAllowed();
-  }
-
-  /** Stops the pending local auto-play and the auto-play mode. */
-  cancelAutoPlay(): void {
-    this.seating.turnAuto.stop();
-    this.notify();
   }
 
   /**
@@ -740,7 +693,7 @@ export class JackarooTable extends TableState implements SeatGame {
       this.scheduleClose(7);
     } else {
       this.seating.ff.add(id);
-      this.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
+      this.seating.showFlash(JK_TEXTS.botTookOver(this.seating.names[id] ?? 'A player'));
       const after = jackarooAfterLeave(g, i, this.seating.ff);
       if (after.over) {
         const team = after.winner;
@@ -756,11 +709,11 @@ export class JackarooTable extends TableState implements SeatGame {
   jackarooStatusText(): string {
     const g = this.game;
     if (g?.over) return this.statusText;
-    if (this.flashText !== '' && this.clock.now() < this.flashUntil) return this.flashText;
+    if (this.seating.flash !== '' && this.clock.now() < this.seating.flashUntil) return this.seating.flash;
     if (this.seating.phase !== 'playing' || !g) return '';
-    const name = this.nameOf(this.seating.seats[g.turn]);
-    if (g.turn === g.blk) return this.isMyTurn() ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
-    if (!this.isMyTurn()) return JK_TEXTS.theirTurn(name);
+    const name = this.seating.nameOf(this.seating.seats[g.turn] ?? '');
+    if (g.turn === g.blk) return this.seating.isMyTurn ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
+    if (!this.seating.isMyTurn) return JK_TEXTS.theirTurn(name);
     return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
   }
 
@@ -777,7 +730,7 @@ export class JackarooTable extends TableState implements SeatGame {
   /** The blocked player burns the tapped card of its own hand. */
   burnCard(card: number): boolean {
     const g = this.game;
-    if (!g || !this.isMyTurn() || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
+    if (!g || !this.seating.isMyTurn || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
     finishTurn(this, g.turn, burnBlockedCard(g, g.turn, card));
     return true;
   }

@@ -14,7 +14,7 @@ import { mergePeople } from '../../framework/table/seat-book.ts';
 import { JK_TEXTS } from './texts.ts';
 import { gameFromWire } from './wire.ts';
 import { seededDeals } from './seeded-deal.ts';
-import type { JackarooTable } from './jackaroo-table.ts';
+import type { JackarooPeerParts } from './table-parts.ts';
 import { stopCountdown } from './turn-clock.ts';
 
 type Json = Record<string, unknown>;
@@ -22,7 +22,7 @@ type Json = Record<string, unknown>;
 /** How long a flash shows in the status. */
 export const JK_FLASH_MS = 3000;
 /** A received state, checked before it is taken over. */
-export function applyPeerState(t: JackarooTable, m: Json, sender: string): void {
+export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): void {
   const next = gameFromWire(m, t.seating.seats);
   if (!next) return t.drop('malformed state', sender);
   const v = next.variant;
@@ -56,7 +56,7 @@ export function applyPeerState(t: JackarooTable, m: Json, sender: string): void 
 }
 
 /** Whether `next` is a change this sender may make to the held live game. */
-export function entitled(t: JackarooTable, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
+export function entitled(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
   // every deal, a reshuffle of the pile included, must be the one the match seed draws
   const seed = t.seating.matchSeed.seed;
   const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
@@ -85,12 +85,12 @@ export function entitled(t: JackarooTable, held: JackarooGame, next: JackarooGam
 }
 
 /** A turn that moved marbles carries a motion that replays the held board into the new one. */
-export function motionFits(t: JackarooTable, held: JackarooGame, next: JackarooGame, r: number): boolean {
+export function motionFits(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number): boolean {
   if (sameMarbles(held.marbles, next.marbles)) return true;
   return parseJackarooMoveAnim(t.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, t.rev) !== null;
 }
 
-export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
+export function adoptState(t: JackarooPeerParts, m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
   const oldRev = t.rev;
   const oldMid = t.seating.mid;
   const oldVariant = t.variant;
@@ -108,13 +108,7 @@ export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: s
   if (!held || !t.seating.live || oldMid !== t.seating.mid) {
     if (Array.isArray(m['ff'])) t.seating.ff = new Set((m['ff'] as unknown[]).map(asText));
   }
-  const flash = asText(m['flash']);
-  const fseq = asInt(m['fseq'], 0);
-  if (flash !== '' && fseq !== t.lastFlashReceived) {
-    t.lastFlashReceived = fseq;
-    t.flashText = flash;
-    t.flashUntil = t.now() + JK_FLASH_MS;
-  }
+  t.seating.takeFlash(asText(m['flash']), asInt(m['fseq'], 0));
   t.game = next;
   if (next.over) t.scheduleClose(next.winner < 0 ? 3 : 7);
   else {
@@ -149,7 +143,7 @@ export function adoptState(t: JackarooTable, m: Json, next: JackarooGame, mid: s
     t.micAsked = true;
     void t.port.askMic?.();
   }
-  if (!next.over && t.isMyTurn() && (t.port.minimised?.() ?? false)) t.port.restore?.();
+  if (!next.over && t.seating.isMyTurn && (t.port.minimised?.() ?? false)) t.port.restore?.();
   t.seating.keepForReload();
   t.changed();
 }

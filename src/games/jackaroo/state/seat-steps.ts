@@ -8,13 +8,13 @@ import { DUEL76, LEGACY64, TEAMS60, type JackarooVariant } from '../rules/board.
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { freeSeat, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { JK_TEXTS } from './texts.ts';
-import type { JackarooTable } from './jackaroo-table.ts';
+import type { JackarooSeatParts } from './table-parts.ts';
 import { stopCountdown, updateCountdown } from './turn-clock.ts';
 
 type Json = Record<string, unknown>;
 
 export const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
-export function onHello(t: JackarooTable, m: Json, sender: string): void {
+export function onHello(t: JackarooSeatParts, m: Json, sender: string): void {
   const id = asText(m['id']);
   if (id === '') return;
   if (id !== sender) return t.drop('hello for another id', sender);
@@ -33,7 +33,7 @@ export function onHello(t: JackarooTable, m: Json, sender: string): void {
   t.changed();
 }
 
-export function onLobby(t: JackarooTable, m: Json, sender: string): void {
+export function onLobby(t: JackarooSeatParts, m: Json, sender: string): void {
   if (t.seating.live) {
     if (t.seating.seated) t.seating.broadcastState();
     return;
@@ -59,7 +59,7 @@ export function onLobby(t: JackarooTable, m: Json, sender: string): void {
 }
 
 /** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
-export function mergeFirstLobby(t: JackarooTable, m: Json, roster: string[], seats: string[]): void {
+export function mergeFirstLobby(t: JackarooSeatParts, m: Json, roster: string[], seats: string[]): void {
   mergeRoster(t.seating, roster);
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
@@ -68,7 +68,7 @@ export function mergeFirstLobby(t: JackarooTable, m: Json, roster: string[], sea
   t.refreshStatus();
 }
 
-export function onJoin(t: JackarooTable, m: Json, sender: string): void {
+export function onJoin(t: JackarooSeatParts, m: Json, sender: string): void {
   const id = asText(m['id']);
   if (id === '') return;
   if (id !== sender && !(id === JACKAROO_BOT_ID && t.seating.seats[0] === sender)) return t.drop('join for another id', sender);
@@ -84,11 +84,11 @@ export function onJoin(t: JackarooTable, m: Json, sender: string): void {
   t.changed();
 }
 
-export function mayKickFromLobby(t: JackarooTable, id: string, sender: string): boolean {
+export function mayKickFromLobby(t: JackarooSeatParts, id: string, sender: string): boolean {
   return sender === id || t.seating.roster[0] === sender || (id === JACKAROO_BOT_ID && t.seating.seats[0] === sender) || (t.port.isStaffId?.(sender) ?? false);
 }
 
-export function onSeatKick(t: JackarooTable, m: Json, sender: string): void {
+export function onSeatKick(t: JackarooSeatParts, m: Json, sender: string): void {
   const id = asText(m['id']);
   if (id === '') return;
   if (id !== JACKAROO_BOT_ID && t.seating.live && t.seating.seats.includes(id)) {
@@ -104,7 +104,7 @@ export function onSeatKick(t: JackarooTable, m: Json, sender: string): void {
   t.changed();
 }
 
-export function onStart(t: JackarooTable, m: Json, sender: string, marked: boolean): void {
+export function onStart(t: JackarooSeatParts, m: Json, sender: string, marked: boolean): void {
   if (t.seating.phase === 'playing' && !(t.over && t.seating.mid !== '' && asText(m['mid']) !== t.seating.mid)) return;
   const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
   const v = variantFor(t, m['rules'], seats.length);
@@ -123,7 +123,7 @@ export function onStart(t: JackarooTable, m: Json, sender: string, marked: boole
   t.refreshStatus();
 }
 
-export function variantFor(t: JackarooTable, rules: unknown, n: number): JackarooVariant | null {
+export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): JackarooVariant | null {
   if (n !== 2 && n !== 4) return null;
   if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
   if (rules === 'duel76' && n === 2) return DUEL76;
@@ -132,13 +132,13 @@ export function variantFor(t: JackarooTable, rules: unknown, n: number): Jackaro
 }
 
 /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
-export function mayLeaveFor(t: JackarooTable, id: string, sender: string): boolean {
+export function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
   const g = t.game;
   const timedOut = g !== null && t.seating.seats[g.turn] === id && t.seating.turnSecondsLeft() === 0;
   return mayForfeit(id, sender, timedOut ? t.seating.driverId() : null);
 }
 
-export function onForfeit(t: JackarooTable, m: Json, sender: string): void {
+export function onForfeit(t: JackarooSeatParts, m: Json, sender: string): void {
   const id = asText(m['id']);
   if (id === '') return;
   if (!mayLeaveFor(t, id, sender)) return t.drop('forfeit of another player', sender);

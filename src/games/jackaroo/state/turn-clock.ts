@@ -9,14 +9,14 @@ import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { compareMotionStart, type JackarooMoveAnim } from '../rules/checks.ts';
 import { takeSeat } from '../../framework/table/seat-book.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
-import type { JackarooTable } from './jackaroo-table.ts';
+import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.ts';
 
 /** The seconds before the driver plays an absent player's turn, and of silence before the table closes. */
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 /** The full lobby's countdown to the start, in seconds. */
 export const JK_COUNTDOWN = 8;
-export function tick(t: JackarooTable): void {
+export function tick(t: JackarooClockParts): void {
   const now = t.now();
   t.watchMicSeat();
   t.updateAmbience();
@@ -44,7 +44,7 @@ export function tick(t: JackarooTable): void {
   }
   if (t.seating.amDriver && allHandsEmpty(g) && t.seating.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
     t.game = dealJackarooCards(g, t.dealRandom(g.dround));
-    t.showFlash(JK_TEXTS.dealt);
+    t.seating.showFlash(JK_TEXTS.dealt);
     t.bumpRevision();
     t.seating.broadcastState();
   }
@@ -54,13 +54,13 @@ export function tick(t: JackarooTable): void {
   if (t.seating.amDriver && (isBot || hasLeft) && t.botMoveTimer === null) {
     t.botMoveTimer = t.scope.after(1200 + Math.floor(t.seating.random() * 1000), () => onBotTurnTimer(t));
   }
-  if (t.isMyTurn() && !isBot && t.seating.turnAuto.due(now, t.seating.turnSecondsLeft() === 0)) {
+  if (t.seating.isMyTurn && !isBot && t.seating.turnAuto.due(now, t.seating.turnSecondsLeft() === 0)) {
     autoPlay(t, false);
     return;
   }
   if (
     t.seating.amDriver &&
-    !t.isMyTurn() &&
+    !t.seating.isMyTurn &&
     !isBot &&
     !hasLeft &&
     t.seating.turnSecondsLeft() === 0 &&
@@ -81,7 +81,7 @@ export function tick(t: JackarooTable): void {
 }
 
 /** The idle close: the game over without a winner, for every client. */
-export function idleCloseGame(t: JackarooTable, g: JackarooGame): void {
+export function idleCloseGame(t: JackarooClockParts, g: JackarooGame): void {
   t.game = { ...g, over: true, winner: -1 };
   t.statusText = JK_TEXTS.idleClosed;
   t.bumpRevision();
@@ -91,14 +91,14 @@ export function idleCloseGame(t: JackarooTable, g: JackarooGame): void {
   t.changed();
 }
 
-export function autoPlay(t: JackarooTable, scored: boolean): void {
+export function autoPlay(t: JackarooClockParts, scored: boolean): void {
   const g = t.game;
   if (!g || !t.seating.live) return;
   const r = autoPlayJackarooTurn(g, g.turn, scored, t.seating.random);
   if (r) finishTurn(t, g.turn, r);
 }
 
-export function onBotTurnTimer(t: JackarooTable): void {
+export function onBotTurnTimer(t: JackarooClockParts): void {
   t.botMoveTimer = null;
   const g = t.game;
   if (!g || !t.seating.live) return;
@@ -106,12 +106,12 @@ export function onBotTurnTimer(t: JackarooTable): void {
   if (cur === JACKAROO_BOT_ID || t.seating.ff.has(cur)) autoPlay(t, true);
 }
 
-export function maybeArmBotJoin(t: JackarooTable): void {
+export function maybeArmBotJoin(t: JackarooClockParts): void {
   const waiting = t.port.botsAllowed() && t.seating.phase === 'lobby' && t.amIMatchHost() && t.tableCapacity === 2 && t.seating.seats.length === 1;
   t.lobbyBot.armJoin(waiting, () => botJoins(t));
 }
 
-export function botJoins(t: JackarooTable): void {
+export function botJoins(t: JackarooClockParts): void {
   if (t.seating.phase !== 'lobby' || t.seating.seats.length !== 1 || !t.seating.seated || t.lobbyBot.barred) return;
   const name = JK_BOT_NAMES[Math.floor(t.seating.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
   takeSeat(t.seating, JACKAROO_BOT_ID, name, '', t.tableCapacity);
@@ -122,13 +122,13 @@ export function botJoins(t: JackarooTable): void {
   t.changed();
 }
 
-export function stopCountdown(t: JackarooTable): void {
+export function stopCountdown(t: JackarooCountdownParts): void {
   t.scope.cancel(t.countdownTimer);
   t.countdownTimer = null;
   t.countdown = 0;
 }
 
-export function updateCountdown(t: JackarooTable): void {
+export function updateCountdown(t: JackarooCountdownParts): void {
   if (t.seating.phase === 'lobby' && t.seating.seats.length >= 2 && t.seating.seats.length >= t.tableCapacity && t.canStart()) {
     if (t.countdownTimer !== null) return;
     t.countdown = JK_COUNTDOWN;
@@ -137,7 +137,7 @@ export function updateCountdown(t: JackarooTable): void {
   } else stopCountdown(t);
 }
 
-export function onCountdownTick(t: JackarooTable): void {
+export function onCountdownTick(t: JackarooCountdownParts): void {
   if (t.seating.phase !== 'lobby') return stopCountdown(t);
   const was = t.countdown;
   t.countdown -= 1;
@@ -149,7 +149,7 @@ export function onCountdownTick(t: JackarooTable): void {
 }
 
 /** Ends the turn of seat a with what its card did; sends the move notice and the state. */
-export function finishTurn(t: JackarooTable, a: number, r: JackarooTurnResult | null): void {
+export function finishTurn(t: JackarooClockParts, a: number, r: JackarooTurnResult | null): void {
   const base = t.game;
   if (!base) return;
   let g = r ? r.game : base;
@@ -167,7 +167,7 @@ export function finishTurn(t: JackarooTable, a: number, r: JackarooTurnResult | 
   const deals = t.seating.amDriver;
   const before = g;
   g = endJackarooTurn(g, a, deals, t.dealRandom(g.dround));
-  if (g.dround !== before.dround) t.showFlash(JK_TEXTS.dealt);
+  if (g.dround !== before.dround) t.seating.showFlash(JK_TEXTS.dealt);
   t.game = g;
   if (g.over) declareWinner(t, g.winner);
   else t.seating.resetTurnClock();
@@ -177,18 +177,20 @@ export function finishTurn(t: JackarooTable, a: number, r: JackarooTurnResult | 
   t.changed();
 }
 
-export function declareWinner(t: JackarooTable, index: number): void {
+export function declareWinner(t: JackarooClockParts, index: number): void {
   t.statusText = JK_TEXTS.wins(t.winnerNamesText(index));
   t.port.chatLine(JK_TEXTS.wonChat(t.winnerNamesText(index)));
   t.maybeReport();
   t.scheduleClose(8);
 }
 
-export function flashFor(t: JackarooTable, f: JackarooFlash | null): void {
+export function flashFor(t: JackarooClockParts, f: JackarooFlash | null): void {
   if (!f) return;
   if (f.kind === 'blocked') {
-    t.showFlash(JK_TEXTS.blockedFlash(t.nameOf(t.seating.seats[f.seat])));
+    t.seating.showFlash(JK_TEXTS.blockedFlash(t.seating.nameOf(t.seating.seats[f.seat] ?? '')));
     t.sound.hapticIfEnabled();
   } else
-    t.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+    t.seating.showFlash(
+      f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
+    );
 }
