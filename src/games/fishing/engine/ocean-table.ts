@@ -65,7 +65,8 @@ export const pushFirst = <T>(list: T[], item: T, keep: number): void => {
   list.unshift(item);
   if (list.length > keep) list.length = keep;
 };
-const capAmount = (v: bigint): bigint => (v < 0n ? 0n : v > OCEAN_AMOUNT_CAP ? OCEAN_AMOUNT_CAP : v);
+/** An engine amount held to 0..2^60. */
+export const capAmount = (v: bigint): bigint => (v < 0n ? 0n : v > OCEAN_AMOUNT_CAP ? OCEAN_AMOUNT_CAP : v);
 
 /** The allowed stakes: the given list when it is set and not empty, else the defaults. */
 export function oceanStakes(stakes: readonly bigint[] | null | undefined): readonly bigint[] {

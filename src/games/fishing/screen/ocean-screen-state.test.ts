@@ -170,6 +170,27 @@ describe('OceanScreenState', () => {
     expect(table.player.balance).toBe(before);
   });
 
+  it('after "New practice" the new table\'s first capture plays its cue', async () => {
+    const { s, table, tick, engine } = await rig();
+    await settle();
+    tick(2);
+    // The old table had made three captures by the last frame.
+    table.player.catches = 3;
+    tick(1);
+    const reset = s.confirmNewPractice();
+    expect(table.held).toBe(true);
+    s.answerReset(true);
+    await reset;
+    expect(s.table).not.toBe(table);
+    tick(1);
+    engine.log.length = 0;
+    s.table.player.catches = 1;
+    tick(1);
+    await settle();
+    expect(engine.log.filter((l) => l.includes('zunta_fishing_catchFish: play'))).toHaveLength(1);
+    s.dispose();
+  });
+
   it('the Freeze dialog holds the table and a buy lands once it closes', async () => {
     const { s, table } = await rig();
     await settle();

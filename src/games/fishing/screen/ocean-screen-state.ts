@@ -389,6 +389,9 @@ export class OceanScreenState extends BaseScreenState {
       this.table = newOceanGame(this.inputs.playerName, oceanRandomOptions());
       this.lastShotId = 0;
       this.lastHit = null;
+      // The new table's captures count from its own 0.
+      this.seenCatches = 0;
+      this.seenBig = null;
     }
     this.applyHold();
     this.lastFrameTime = null;

@@ -164,7 +164,7 @@ function BottomHud({ s, width, height }: { s: OceanScreenState; width: number; h
         className="ocean-balance"
         data-testid="ocean-balance-capsule"
         title={balanceTooltip(s.mode, t.player.balance)}
-        style={{ width: Math.max(60, Math.min(92, width / 2 - 88)) }}
+        style={{ width: Math.max(0, Math.min(92, width / 2 - 88)) }}
       >
         <Icon name="toll" size={16} />
         <span data-testid="ocean-balance" data-value={t.player.balance.toString()}>

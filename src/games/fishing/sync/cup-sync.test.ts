@@ -38,6 +38,9 @@ describe('the cup state and batch', () => {
       0.5,
       1.5,
     ]);
+    // The first balance is held to 0..2^60 like every engine amount.
+    expect(newCupOceanGame('me', parseCupOceanState({ myBalance: '-5000000' })).player.balance).toBe(0n);
+    expect(newCupOceanGame('me', parseCupOceanState({ myBalance: (2n ** 61n * 1_000_000n).toString() })).player.balance).toBe(2n ** 60n);
     expect(parseCupOceanState({}).returnRate).toBe(0.8);
     for (const bad of [{ returnRate: '0.9' }, { myRank: '2' }, { tide: [] }, { bestCatches: 'x' }]) expect(() => parseCupOceanState(bad)).toThrow();
   });

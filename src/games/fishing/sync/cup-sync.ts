@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../../services/notifier.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 import type { CupOceanApi } from '../../../services/requests/fishing.ts';
 import { DEFAULT_OCEAN_STAKES } from '../engine/catalogue.ts';
-import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
+import { capAmount, newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
 import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
 import { cupBatchJson, pendingBatchNet, type OceanShotBatch } from './batch.ts';
 import { microAmount, microToCoins, parseCupOceanState, type CupOceanState } from './ocean-state.ts';
@@ -108,7 +108,8 @@ export function newCupOceanGame(name: string, st: CupOceanState, random: OceanRa
     tideMax: st.tideMax,
     ...random,
   });
-  game.player.balance = microToCoins(st.myBalanceMicro);
+  // A balance the server sends out of range (below 0, beyond the engine's ceiling) is held to it.
+  game.player.balance = capAmount(microToCoins(st.myBalanceMicro));
   return game;
 }
 

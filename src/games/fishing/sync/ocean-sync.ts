@@ -7,9 +7,8 @@
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { isPlainMap, type JsonMap } from '../../../services/coercion.ts';
 import type { OceanApi } from '../../../services/requests/fishing.ts';
-import { OCEAN_AMOUNT_CAP } from '../engine/catalogue.ts';
 import { parseScaledAmount } from '../engine/amounts.ts';
-import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
+import { capAmount, newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
 import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
 import { oceanBatchJson, pendingBatchNet, type OceanShotBatch } from './batch.ts';
 import { acceptReturnRate, parseOceanState, type OceanState } from './ocean-state.ts';
@@ -26,7 +25,6 @@ export const SHORTFALL_TEXT = 'Balance khatam — shots ruk gaye';
 export const trimmedWinText = (coins: bigint | number): string => `Server ne ${coins} coins ki jeet roki (limit)`;
 
 const sameStakes = (a: readonly bigint[], b: readonly bigint[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
-const clampAmount = (v: bigint): bigint => (v < 0n ? 0n : v > OCEAN_AMOUNT_CAP ? OCEAN_AMOUNT_CAP : v);
 
 export class OceanSyncController extends BatchSync {
   readonly state = new ValueNotifier<OceanState | null>(null);
@@ -168,7 +166,7 @@ export class OceanSyncController extends BatchSync {
   /** The server's balance plus what the current batch has not yet reported. */
   applyOceanBalanceText(text: string): void {
     this.balanceText.value = text;
-    this.engine.player.balance = clampAmount(parseScaledAmount(text) + pendingBatchNet(this.currentBatch));
+    this.engine.player.balance = capAmount(parseScaledAmount(text) + pendingBatchNet(this.currentBatch));
   }
 
   pauseOceanTable(): void {
