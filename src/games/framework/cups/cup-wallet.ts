@@ -291,13 +291,14 @@ export class CupWallet {
 
   /**
    * Joins `cup` (registering unless joined) and plays on it under its name or `defaultName`:
-   * the wallet played on, none when busy or the cup has no id; a failed registration throws.
+   * the wallet played on, none when busy or the cup has no id. The game's cup card only registers
+   * a cup it does not know as joined, so any refusal here, a 409 too, is a failed join and throws.
    */
   join(cup: JsonMap, defaultName: string, onJoined?: (id: string, name: string) => void): Promise<{ id: string; name: string } | null> {
     const id = cup.id === undefined || cup.id === null ? '' : String(cup.id);
     if (!id) return Promise.resolve(null);
     return this.run(async () => {
-      await joinCupOnce(this.o.api, id, cup.joined === true);
+      if (cup.joined !== true) await registerForCup(this.o.api, id);
       if (!this.o.alive()) return null;
       const name = typeof cup.name === 'string' && cup.name ? cup.name : defaultName;
       if (onJoined) onJoined(id, name);
