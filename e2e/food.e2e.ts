@@ -100,6 +100,20 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await pageA.getByTestId('bbq-food-crown').click();
     await bbqSent;
     await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
+    // Every food's whole name shows inside its tile, clear of the "×N" and of a stake pill.
+    const cut = await pageA.evaluate(() => {
+      const box = (e: Element | null) => e?.getBoundingClientRect() ?? null;
+      const meet = (a: DOMRect | null, b: DOMRect | null) => !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return [...document.querySelectorAll('[data-testid^="bbq-food-"]')].flatMap((tile) => {
+        const name = tile.querySelector<HTMLElement>('[data-testid^="bbq-name-"]')!;
+        const n = name.getBoundingClientRect();
+        const t = tile.getBoundingClientRect();
+        const whole = name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1 && n.top >= t.top && n.bottom <= t.bottom;
+        const clear = !meet(n, box(tile.querySelector('.bbq-tile-mult'))) && !meet(n, box(tile.querySelector('.bbq-tile-bet')));
+        return whole && clear ? [] : [name.textContent];
+      });
+    });
+    expect(cut).toEqual([]);
     await releaseBbq();
     await expect(label).toHaveText('Grilling…', { timeout: 20_000 });
     await expect(label).toHaveText('BBQ platter', { timeout: 8000 });
