@@ -128,6 +128,9 @@ export abstract class CupWalletState extends BaseScreenState {
     return this.cupInPlay() !== null && rebuyOffered(this.startBalance, this.balance, this.ended);
   }
 
+  /** After a rebuy the server answered: a screen whose game shows the coins reads them again. */
+  protected afterRebuy(): void {}
+
   /** The REBUY tap: refills the cup coins once at a time and says what came of it. */
   async rebuyCupCoins(): Promise<void> {
     const cupId = this.cupInPlay();
@@ -140,6 +143,7 @@ export abstract class CupWalletState extends BaseScreenState {
       this.balance = microToCoins(t.myBalance);
       this.rebuys = t.myRebuys === undefined || t.myRebuys === null ? this.rebuys + 1 : asInt(t.myRebuys);
       this.showCupNotice('🔄 Rebuy ho gaya — ' + formatCompactNumber(this.balance) + ' coins');
+      this.afterRebuy();
     } catch (e) {
       if (!this.disposed && this.cupInPlay() === cupId) this.showCupNotice(rebuyFailureText(e), true);
     } finally {
