@@ -100,7 +100,10 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await pageA.getByTestId('bbq-food-crown').click();
     await bbqSent;
     await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
-    // Every food's whole name shows inside its tile, clear of the "×N" and of a stake pill.
+    // On the smallest grill (a short phone screen) every food's whole name shows inside its tile,
+    // clear of the "×N" and of a stake pill.
+    await pageA.setViewportSize({ width: 360, height: 620 });
+    await expect.poll(async () => Math.round((await pageA.getByTestId('bbq-food-crown').boundingBox())!.width)).toBeLessThanOrEqual(47);
     const cut = await pageA.evaluate(() => {
       const box = (e: Element | null) => e?.getBoundingClientRect() ?? null;
       const meet = (a: DOMRect | null, b: DOMRect | null) => !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -114,6 +117,7 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
       });
     });
     expect(cut).toEqual([]);
+    await pageA.setViewportSize({ width: 400, height: 860 });
     await releaseBbq();
     await expect(label).toHaveText('Grilling…', { timeout: 20_000 });
     await expect(label).toHaveText('BBQ platter', { timeout: 8000 });
