@@ -56,6 +56,23 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
     const row = pageA.getByTestId('cup-leaderboard-row').filter({ hasText: bShown });
     await expect(row).toBeVisible({ timeout: 4000 });
     await expect(row.getByTestId('cup-leaderboard-balance')).toContainText(balance >= 1e9 ? /B 🪙$/ : /🪙$/);
+    // The leaderboard opens at 70 % of the screen and its grip drags it between 40 % and 95 %.
+    const board = pageA.getByTestId('cup-leaderboard');
+    const share = async () => ((await board.boundingBox())!.height / pageA.viewportSize()!.height).toFixed(2);
+    await expect.poll(share).toBe('0.70');
+    const screenH = pageA.viewportSize()!.height;
+    for (const [by, want] of [
+      [-screenH, '0.95'],
+      [screenH, '0.40'],
+    ] as const) {
+      const grip = (await pageA.getByTestId('cup-leaderboard-grip').boundingBox())!;
+      await pageA.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await pageA.mouse.down();
+      await pageA.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + by / 2, { steps: 4 });
+      await pageA.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + by, { steps: 4 });
+      await pageA.mouse.up();
+      await expect.poll(share).toBe(want);
+    }
 
     // B joins the live 77 Cup and plays it on its cup coins from "Play ▶".
     const wheel = pageB.locator('[data-testid="cup-card"]').filter({ has: pageB.getByTestId('cup-card-name').getByText('77 Cup', { exact: true }) });

@@ -100,6 +100,24 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await pageA.getByTestId('bbq-food-crown').click();
     await bbqSent;
     await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
+    // On the smallest grill (a short phone screen) every food's whole name shows inside its tile,
+    // clear of the "×N" and of a stake pill.
+    await pageA.setViewportSize({ width: 360, height: 620 });
+    await expect.poll(async () => Math.round((await pageA.getByTestId('bbq-food-crown').boundingBox())!.width)).toBeLessThanOrEqual(47);
+    const cut = await pageA.evaluate(() => {
+      const box = (e: Element | null) => e?.getBoundingClientRect() ?? null;
+      const meet = (a: DOMRect | null, b: DOMRect | null) => !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return [...document.querySelectorAll('[data-testid^="bbq-food-"]')].flatMap((tile) => {
+        const name = tile.querySelector<HTMLElement>('[data-testid^="bbq-name-"]')!;
+        const n = name.getBoundingClientRect();
+        const t = tile.getBoundingClientRect();
+        const whole = name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1 && n.top >= t.top && n.bottom <= t.bottom;
+        const clear = !meet(n, box(tile.querySelector('.bbq-tile-mult'))) && !meet(n, box(tile.querySelector('.bbq-tile-bet')));
+        return whole && clear ? [] : [name.textContent];
+      });
+    });
+    expect(cut).toEqual([]);
+    await pageA.setViewportSize({ width: 400, height: 860 });
     await releaseBbq();
     await expect(label).toHaveText('Grilling…', { timeout: 20_000 });
     await expect(label).toHaveText('BBQ platter', { timeout: 8000 });

@@ -58,6 +58,15 @@ test('two players see one Wheel 77 round stop on the server hit, and B joins the
       await expect(page.getByTestId('wheel77-history-chip').first()).toHaveAttribute('data-round', round, { timeout: 10_000 });
       await expect(page.locator(`[data-testid="wheel77-history-chip"][data-round="${round}"]`)).toHaveCount(1);
     }
+    // At rest the nine pictures stand upright on screen, the wheel's turn taken back from each.
+    const tilts = await pageA.evaluate(() => {
+      const turnOf = (e: Element) => new DOMMatrix(getComputedStyle(e).transform === 'none' ? undefined : getComputedStyle(e).transform);
+      return [...document.querySelectorAll('.w77-slot')].map((slot) => {
+        const m = turnOf(slot.parentElement!).multiply(turnOf(slot));
+        return Math.round(Math.abs((Math.atan2(m.b, m.a) * 180) / Math.PI));
+      });
+    });
+    expect(tilts).toEqual(Array(9).fill(0));
     await expect(pageA.getByTestId('wheel77-status')).toContainText(/YOU WIN|BETTING/, { timeout: 10_000 });
 
     // B joins the live 77 Cup from the card: the panel plays on its cup coins.

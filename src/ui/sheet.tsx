@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import './ui-kit.css';
@@ -47,11 +47,32 @@ function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className,
 
 /**
  * A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction`
- * fixes its height instead; `background` replaces the sheet's fill.
+ * fixes its height instead; `background` replaces the sheet's fill. With `dragRange` the grip
+ * drags the height between those shares of the screen, starting from `heightFraction`.
  */
-export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string }) {
-  const fraction = props.heightFraction ?? props.maxHeightFraction ?? 0.9;
-  const size = `${Math.round(fraction * 100)}%`;
+export function BottomSheet(
+  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; dragRange?: readonly [number, number] },
+) {
+  const [dragged, setDragged] = useState<number | null>(null);
+  const fraction = dragged ?? props.heightFraction ?? props.maxHeightFraction ?? 0.9;
+  const size = `${Math.round(fraction * 1000) / 10}%`;
+  const range = props.dragRange;
+  const drag = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!range) return;
+    const grip = e.currentTarget;
+    const fromY = e.clientY;
+    const from = fraction;
+    grip.setPointerCapture(e.pointerId);
+    const move = (m: PointerEvent) => setDragged(Math.min(range[1], Math.max(range[0], from + (fromY - m.clientY) / window.innerHeight)));
+    const end = () => {
+      grip.removeEventListener('pointermove', move);
+      grip.removeEventListener('pointerup', end);
+      grip.removeEventListener('pointercancel', end);
+    };
+    grip.addEventListener('pointermove', move);
+    grip.addEventListener('pointerup', end);
+    grip.addEventListener('pointercancel', end);
+  };
   return (
     <Barrier {...props} className="z-sheet-barrier">
       <div
@@ -63,11 +84,16 @@ export function BottomSheet(props: ModalProps & { maxHeightFraction?: number; he
         style={{
           ...sheetTopDecoration,
           maxHeight: size,
-          ...(props.heightFraction !== undefined ? { height: size } : {}),
+          ...(props.heightFraction !== undefined || dragged !== null ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
         }}
       >
-        <div className="z-sheet-grip" aria-hidden="true" />
+        <div
+          className={`z-sheet-grip${range ? ' drag' : ''}`}
+          aria-hidden="true"
+          data-testid={range ? `${props.testId ?? 'sheet'}-grip` : undefined}
+          onPointerDown={range ? drag : undefined}
+        />
         {props.children}
       </div>
     </Barrier>

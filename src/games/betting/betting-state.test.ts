@@ -270,12 +270,11 @@ describe('polling and cups', () => {
     s.dispose();
   });
 
-  it('joins a cup whose registration answers 409 and moves a chip missing from its ladder to the last (largest)', async () => {
-    const cup = { id: 9, name: 'Fruit Cup', game: 'fruit', status: 'live', joined: false, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
-    const { s, notices } = game({
+  it('takes a 409 from the cup card registration as a failed join', async () => {
+    const { s, calls, notices } = game({
       'GET /games/fruit/state': () => round(),
       'GET /games/fruit/feed': () => ({}),
-      'GET /tournaments': () => ({ tournaments: [{ ...cup, joined: s.cupId !== null }] }),
+      'GET /tournaments': () => ({ tournaments: [] }),
       'POST /tournaments/9/register': () => {
         throw new ApiError(
           'badResponse',
@@ -284,6 +283,23 @@ describe('polling and cups', () => {
           'already joined',
         );
       },
+    });
+    s.start();
+    await flush();
+    await s.joinCup({ id: 9, name: 'Fruit Cup', game: 'fruit', status: 'live', joined: false });
+    await flush();
+    expect([s.cupId, notices]).toEqual([null, ['Join nahi hua: already joined']]);
+    expect(calls.some((c) => c.key.includes('/tour-fruit/9/'))).toBe(false);
+    s.dispose();
+  });
+
+  it('joins a cup and moves a chip missing from its ladder to the last (largest)', async () => {
+    const cup = { id: 9, name: 'Fruit Cup', game: 'fruit', status: 'live', joined: false, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
+    const { s, notices } = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({ tournaments: [{ ...cup, joined: s.cupId !== null }] }),
+      'POST /tournaments/9/register': () => ({ tournament: { id: 9 } }),
       'GET /tour-fruit/9/state': () => ({ myBalance: '1000000000000', myBets: { pear: '2000000000' }, round: { roundId: 7, phase: 'betting' } }),
     });
     s.start();

@@ -1,4 +1,4 @@
-/** A game's cup screen (fishing, Bites, BBQ) in its full-height sheet, in the game's colour; shown by the hub and the app's cup layer. */
+/** A game's cup screen (fishing, Bites, BBQ) in its sheet (full height unless the game asks for less), in the game's colour; shown by the hub and the app's cup layer. */
 import { useEffect, useState, type ComponentType } from 'react';
 import { useServices } from '../../app/services.ts';
 import type { CupSheetExtras } from './cup-links.ts';
@@ -35,7 +35,7 @@ export function CupSheetHost({
   if (!entry) return null;
   return (
     <div className="cup-sheet-barrier" data-testid={`cup-sheet-${game}`}>
-      <div className="cup-sheet" style={{ background: entry.colour }}>
+      <div className="cup-sheet" style={{ background: entry.colour, height: `${(entry.heightShare ?? 1) * 100}%` }}>
         {Screen ? <Screen api={services.api} cupId={cupId} cupName={cupName} close={onClose} {...extras} /> : <span className="cups-spinner" />}
       </div>
     </div>

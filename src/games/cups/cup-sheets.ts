@@ -37,6 +37,8 @@ export interface CupSheetProps {
 export interface CupSheetEntry {
   /** The sheet's background colour. */
   colour: string;
+  /** The share of the screen's height the sheet takes; the whole height when absent. */
+  heightShare?: number;
   load(): Promise<ComponentType<CupSheetProps>>;
 }
 

@@ -51,7 +51,7 @@ export function CupLeaderboardSheet({ id, name, onClose }: { id: string; name: s
   );
   const rows = s.rows;
   return (
-    <BottomSheet onClose={onClose} testId="cup-leaderboard" label="Leaderboard" maxHeightFraction={0.95}>
+    <BottomSheet onClose={onClose} testId="cup-leaderboard" label="Leaderboard" heightFraction={0.7} dragRange={[0.4, 0.95]}>
       <div className="cup-lb">
         <div className="cup-lb-title">{'🏆 ' + name + ' — Leaderboard'}</div>
         {s.data === null ? (

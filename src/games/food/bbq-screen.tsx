@@ -146,9 +146,13 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
                 if (s.tapItem(i)) void haptics.hapticTick();
               }}
             >
-              <BbqFoodIcon index={i} size={0.42 * tile} />
-              <span className="bbq-tile-name">{item.name.toUpperCase()}</span>
-              <span className="bbq-tile-mult">×{mult}</span>
+              <span className="bbq-tile-top">
+                <BbqFoodIcon index={i} size={0.42 * tile} />
+                <span className="bbq-tile-mult">×{mult}</span>
+              </span>
+              <span className="bbq-tile-name" data-testid={`bbq-name-${item.key}`}>
+                {item.name.toUpperCase()}
+              </span>
               {bet > 0 && (
                 <span className="bbq-tile-bet" data-testid={`bbq-bet-${item.key}`}>
                   {formatCompactNumber(bet)}

@@ -52,6 +52,7 @@ export class FoodRoundController extends RoundFollower {
   private syncedAt: number | null = null;
   private serverNowAtSync = 0;
   private started = false;
+  private stopWatchingCoins: (() => void) | null = null;
   private syncing = false;
   private epoch = 0;
   private confirmedRoundId = -1;
@@ -126,6 +127,7 @@ export class FoodRoundController extends RoundFollower {
   startController(): void {
     if (this.disposed || this.started) return;
     this.started = true;
+    this.stopWatchingCoins = this.source.onCoinsChanged?.(() => void this.resync()) ?? null;
     void this.resync();
     this.startFollowing();
   }
@@ -334,6 +336,8 @@ export class FoodRoundController extends RoundFollower {
   }
 
   override dispose(): void {
+    this.stopWatchingCoins?.();
+    this.stopWatchingCoins = null;
     super.dispose();
   }
 

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCoinText, parseCoinText } from './food-items.ts';
 import { BetRejected, FoodCupClient, FoodRealClient, mapCupState, microToScoreText } from './sources.ts';
+import { FoodRoundController } from './controller.ts';
 
 const reply = (status: number, data: unknown): ApiResponse => ({ status, data, headers: new Headers() });
 const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/x', url: '/x' }, reply(status, data), null);
@@ -223,5 +224,33 @@ describe('FoodCupClient top scores', () => {
     now = 12_000;
     await cup.fetchFoodState();
     expect(api.get.mock.calls.filter(([p]) => String(p).endsWith('/leaderboard')).length).toBe(2);
+  });
+});
+
+describe('a cup rebuy seen by the game', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the cup state again at once, and drops the state read before, until the game is gone', async () => {
+    let coins = '0';
+    const api = fakeApi(
+      () => reply(200, {}),
+      () => ({ serverNow: 0, myBalance: coins, round: { roundId: 3, phase: 'betting', endsAt: 20_000 } }),
+    );
+    const reads = () => api.get.mock.calls.filter(([p]) => String(p).endsWith('/state')).length;
+    const cup = new FoodCupClient(api, 'c1', true);
+    const game = new FoodRoundController(cup);
+    game.startController();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([game.roundState?.walletBalanceStr, reads()]).toEqual(['0', 1]);
+    coins = '100000000000000';
+    cup.coinsChanged();
+    expect(cup.lastState).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([game.roundState?.walletBalanceStr, reads()]).toEqual(['100000000', 2]);
+    game.dispose();
+    cup.coinsChanged();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toBe(2);
   });
 });

@@ -39,6 +39,8 @@ export interface FoodRoundSource {
   userId?: string | null;
   /** The last state reply exactly as the server sent it. */
   readonly lastState: JsonMap | null;
+  /** Calls `reload` whenever the source's coins changed outside the rounds (a cup's rebuy); answers the unsubscribe. */
+  onCoinsChanged?(reload: () => void): () => void;
 }
 export type FoodGameApi = FoodRoundSource;
 
@@ -225,6 +227,19 @@ export class FoodCupClient implements FoodRoundSource {
 
   get keepName(): string {
     return `${gameOf(this.isBbq)}-cup-${this.cupId}`;
+  }
+
+  private readonly coinWatchers = new Set<() => void>();
+
+  onCoinsChanged(reload: () => void): () => void {
+    this.coinWatchers.add(reload);
+    return () => this.coinWatchers.delete(reload);
+  }
+
+  /** The cup's coins changed (a rebuy): the state read before is stale, and the game reads it again now. */
+  coinsChanged(): void {
+    this.lastState = null;
+    for (const reload of [...this.coinWatchers]) reload();
   }
 
   newFoodOpId(): string {

@@ -312,7 +312,7 @@ describe('the 777 Cup', () => {
     s.dispose();
   });
 
-  it('the cup card registers only a cup not joined, then plays it; a failed registration says so, a 409 counts as joined', async () => {
+  it('the cup card registers only a cup not joined, then plays it; a failed registration, a 409 too, says so', async () => {
     const { s, calls, snacks, advance } = rig(
       cupRoutes({ 'POST /tournaments/c2/register': () => ({ tournament: { id: 'c2' } }), 'GET /tour-lucky/c2/state': () => ({ myBalance: '7000000' }) }),
     );
@@ -337,9 +337,9 @@ describe('the 777 Cup', () => {
     );
     await bad.s.joinLuckyCup({ id: 'c3' });
     expect([bad.s.cupId, bad.snacks]).toEqual([null, ['Join nahi hua']]);
-    // The cups' 409 says the player is already in: the cup is played.
+    // The card registers only a cup it does not know as joined: a 409 is a failed join too.
     await bad.s.joinLuckyCup({ id: 'c4' });
-    expect([bad.s.cupId, bad.snacks]).toEqual(['c4', ['Join nahi hua']]);
+    expect([bad.s.cupId, bad.snacks]).toEqual([null, ['Join nahi hua', 'Join nahi hua']]);
     s.dispose();
   });
 

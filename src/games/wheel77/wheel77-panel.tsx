@@ -297,7 +297,6 @@ function Wheel({ s }: { s: Wheel77State }) {
                     top: l / 2 + p.y - p.size / 2,
                     width: p.size,
                     height: p.size,
-                    ['--w77-own' as string]: `${-i * 40}deg`,
                   }}
                 >
                   <ItemArt item={key} size={p.size} />

@@ -348,7 +348,7 @@ describe('Wheel77State', () => {
     expect(s.roundState?.balanceStr).toBeUndefined();
   });
 
-  it('joining a joined cup switches without registering, a 409 counts as joined, and a failed registration keeps the wallet', async () => {
+  it('joining a joined cup switches without registering, and a failed registration, a 409 too, keeps the wallet', async () => {
     const { s, calls } = game((c) =>
       c.path.endsWith('/c/register')
         ? httpError(409, { error: 'already joined' })
@@ -362,7 +362,7 @@ describe('Wheel77State', () => {
     expect(s.cupId).toBe('a');
     expect(calls.some((c) => c.path.endsWith('/register'))).toBe(false);
     await s.joinWheel77Cup({ id: 'c', joined: false });
-    expect([s.cupId, s.wallet.cupName]).toEqual(['c', '77 Cup']);
+    expect([s.cupId, s.notice]).toEqual(['a', 'Join nahi hua']);
     s.switchWheel77Wallet(null, null);
     await s.joinWheel77Cup({ id: 'b', joined: false });
     expect(s.cupId).toBeNull();

@@ -317,21 +317,21 @@ describe('chat, reports, pictures and roles', () => {
     expect((await op.setUserNameColor(fakeApi(() => ({ color: 'fire' })).api, '9', 'gold')).notice).toBe('Name colour: fire');
     expect((await op.setUserTitle(fakeApi(() => ({ title: '' })).api, '9', '')).notice).toBe('Title removed');
     expect(await op.searchChatLogUsers(fakeApi().api, '  ')).toBeNull();
-    expect(
-      op.cupTournamentBody(
-        { name: ' Cup ', startDelayMin: 1, durationMin: 2, entryFee: '1.5', startBalance: '', maxBet: 'x', prizePool: '3', winners: '' },
-        1000,
-      ),
-    ).toEqual({
-      name: 'Cup',
-      startsAt: 61_000,
-      endsAt: 181_000,
-      entryFee: 1_500_000,
-      startBalance: 0,
-      maxBet: 0,
-      prizePool: 3_000_000,
-      winnersN: 3,
-    });
+    const body = op.cupTournamentBody(
+      { name: ' Cup ', startDelayMin: 1, durationMin: 2, entryFee: '1.5', startBalance: '', maxBet: 'x', prizePool: '3', winners: '' },
+      1000,
+    );
+    // The keys go on the wire in this order.
+    expect(Object.entries(body)).toEqual([
+      ['name', 'Cup'],
+      ['startsAt', 61_000],
+      ['endsAt', 181_000],
+      ['entryFee', 1_500_000],
+      ['startBalance', 0],
+      ['maxBet', 0],
+      ['winnersN', 3],
+      ['prizePool', 3_000_000],
+    ]);
   });
 });
 

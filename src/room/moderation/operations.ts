@@ -687,8 +687,8 @@ export function cupTournamentBody(
     entryFee: microCoins(f.entryFee),
     startBalance: microCoins(f.startBalance),
     maxBet: microCoins(f.maxBet),
-    prizePool: microCoins(f.prizePool),
     winnersN: /^[+-]?\d+$/.test(winners) ? Number(winners) : 3,
+    prizePool: microCoins(f.prizePool),
   };
 }
 

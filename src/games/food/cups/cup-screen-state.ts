@@ -22,6 +22,8 @@ export interface FoodCupScreenOptions<S> {
   createSource: () => S;
   /** The source's last cup state as the server sent it; none before the first. */
   lastStateOf: (source: S) => JsonMap | null;
+  /** Tells the source its coins changed (a rebuy), so the game reads its state again. */
+  coinsChangedOf?: (source: S) => void;
   avatarImage?: (ref: string) => string | null;
   clock?: Clock;
 }
@@ -36,6 +38,10 @@ export class FoodCupScreenState<S> extends CupWalletState {
 
   protected cupInPlay(): string {
     return this.opts.cupId;
+  }
+
+  protected override afterRebuy(): void {
+    this.opts.coinsChangedOf?.(this.source);
   }
 
   start(): void {

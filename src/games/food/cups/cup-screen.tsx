@@ -25,6 +25,7 @@ function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }
       title: props.cupName,
       createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq', undefined, undefined, userId),
       lastStateOf: (c: FoodCupClient) => c.lastState,
+      coinsChangedOf: (c: FoodCupClient) => c.coinsChanged(),
       avatarImage,
     };
     return game === 'bbq' ? new BbqCupScreenState(opts) : new BitesCupScreenState(opts);

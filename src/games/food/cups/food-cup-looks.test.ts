@@ -9,15 +9,17 @@ const CUP = { id: 'c1', name: 'Zunta Bites Cup', game: 'bites', status: 'live', 
 
 function cupScreen(api: FakeCupsApi) {
   const clock = new TestClock();
+  const told: string[] = [];
   const s = new BitesCupScreenState({
     api,
     cupId: 'c1',
     title: 'Zunta Bites Cup',
     createSource: () => new FakeSource('c1'),
     lastStateOf: (src) => src.last,
+    coinsChangedOf: () => told.push('coins changed'),
     clock,
   });
-  return { s, clock };
+  return { s, clock, told };
 }
 
 describe('REBUY offer', () => {
@@ -122,11 +124,11 @@ describe('cup screen header', () => {
     expect(s.rebuyShown).toBe(false);
   });
 
-  it('rebuys once at a time, counts one more without a count in the reply, and says the new coins', async () => {
+  it('rebuys once at a time, counts one more without a count in the reply, says the new coins and has the game read them', async () => {
     const api = new FakeCupsApi()
       .on('GET /tournaments/c1', { tournament: CUP })
       .on('POST /tournaments/c1/rebuy', { tournament: { ...CUP, myBalance: '1000000000', myRebuys: null } });
-    const { s } = cupScreen(api);
+    const { s, told } = cupScreen(api);
     s.start();
     await settleMicrotasks();
     api.hold('POST /tournaments/c1/rebuy');
@@ -140,18 +142,19 @@ describe('cup screen header', () => {
     expect(s.balance).toBe(1000);
     expect(s.rebuying).toBe(false);
     expect(s.statusLine()).toEqual({ text: '🔄 Rebuy ho gaya — 1k coins', tone: 'ok' });
+    expect(told).toEqual(['coins changed']);
   });
 
   it('shows a refused rebuy as an error and keeps the coins', async () => {
     const api = new FakeCupsApi().on('GET /tournaments/c1', { tournament: CUP }).on('POST /tournaments/c1/rebuy', () => {
       throw httpError(400, { error: 'cup khatam ho gaya' });
     });
-    const { s } = cupScreen(api);
+    const { s, told } = cupScreen(api);
     s.start();
     await settleMicrotasks();
     await s.rebuyCupCoins();
     expect(s.statusLine()).toEqual({ text: 'cup khatam ho gaya', tone: 'error' });
-    expect([s.balance, s.rebuys, s.rebuying]).toEqual([300, 0, false]);
+    expect([s.balance, s.rebuys, s.rebuying, told]).toEqual([300, 0, false, []]);
   });
 
   it('gives a newer notice its own 3.5 s', async () => {

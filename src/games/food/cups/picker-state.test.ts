@@ -10,6 +10,7 @@ function picker(api: FakeCupsApi, cups: JsonMap[] = [LIVE]) {
   api.on('GET /tournaments', () => ({ tournaments: cups }));
   const clock = new TestClock();
   const made: FakeSource[] = [];
+  const told: (string | null)[] = [];
   const s = new FoodCupPickerState({
     game: 'bites',
     api,
@@ -19,9 +20,10 @@ function picker(api: FakeCupsApi, cups: JsonMap[] = [LIVE]) {
       return src;
     },
     lastStateOf: (src) => src.last,
+    coinsChangedOf: (src) => told.push(src.cupId),
     clock,
   });
-  return { s, clock, made };
+  return { s, clock, made, told };
 }
 
 describe('FoodCupPickerState on real coins', () => {
@@ -175,8 +177,15 @@ describe('playing a cup', () => {
     expect(s.pillText).toBe('Zunta Bites Cup  30M');
   });
 
+  it('has the game read its coins again after a rebuy the server answered', async () => {
+    const { s, api, told } = await inCup();
+    api.on('POST /tournaments/c1/rebuy', { tournament: { ...LIVE, myBalance: '100000000000000', myRebuys: 1 } });
+    await s.rebuyCupCoins();
+    expect([s.pillText, told]).toEqual(['Zunta Bites Cup  100M', ['c1']]);
+  });
+
   it('drops a cup record or a rebuy that answers after another cup was picked', async () => {
-    const { s, api } = await inCup();
+    const { s, api, told } = await inCup();
     api.on('POST /tournaments/c1/rebuy', { tournament: { ...LIVE, myBalance: '100000000000000', myRebuys: 1 } });
     api.hold('POST /tournaments/c1/rebuy');
     const rebuy = s.rebuyCupCoins();
@@ -191,7 +200,7 @@ describe('playing a cup', () => {
     api.release('POST /tournaments/c1/rebuy');
     await rebuy;
     expect(s.balance).toBe(0);
-    expect(s.notice).toBeNull();
+    expect([s.notice, told]).toEqual([null, []]);
   });
 
   it('lists joined cups with their balance and lets only live ones be picked', async () => {

@@ -39,6 +39,8 @@ export interface FoodCupPickerOptions<S> {
   createSource: (cup: PickedCup | null) => S;
   /** The source's last state as the server sent it; none before the first. */
   lastStateOf: (source: S) => JsonMap | null;
+  /** Tells the source its coins changed (a rebuy), so the game reads its state again. */
+  coinsChangedOf?: (source: S) => void;
   avatarImage?: (ref: string) => string | null;
   clock?: Clock;
 }
@@ -87,6 +89,10 @@ export class FoodCupPickerState<S> extends CupWalletState {
 
   protected cupInPlay(): string | null {
     return this.picked?.id ?? null;
+  }
+
+  protected override afterRebuy(): void {
+    this.opts.coinsChangedOf?.(this.source);
   }
 
   start(): void {

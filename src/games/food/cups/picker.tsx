@@ -124,6 +124,9 @@ export function FoodCupPicker(props: FoodCupPickerProps) {
         api: props.api,
         createSource: (cup) => (cup ? new FoodCupClient(props.api, cup.id, isBbq, undefined, undefined, userId) : new FoodRealClient(props.api, isBbq, userId)),
         lastStateOf: (src) => src.lastState,
+        coinsChangedOf: (src) => {
+          if (src instanceof FoodCupClient) src.coinsChanged();
+        },
         avatarImage,
         clock: props.clock,
       }),

@@ -128,6 +128,9 @@ export abstract class CupWalletState extends BaseScreenState {
     return this.cupInPlay() !== null && rebuyOffered(this.startBalance, this.balance, this.ended);
   }
 
+  /** After a rebuy the server answered: a screen whose game shows the coins reads them again. */
+  protected afterRebuy(): void {}
+
   /** The REBUY tap: refills the cup coins once at a time and says what came of it. */
   async rebuyCupCoins(): Promise<void> {
     const cupId = this.cupInPlay();
@@ -140,6 +143,7 @@ export abstract class CupWalletState extends BaseScreenState {
       this.balance = microToCoins(t.myBalance);
       this.rebuys = t.myRebuys === undefined || t.myRebuys === null ? this.rebuys + 1 : asInt(t.myRebuys);
       this.showCupNotice('🔄 Rebuy ho gaya — ' + formatCompactNumber(this.balance) + ' coins');
+      this.afterRebuy();
     } catch (e) {
       if (!this.disposed && this.cupInPlay() === cupId) this.showCupNotice(rebuyFailureText(e), true);
     } finally {
@@ -291,13 +295,14 @@ export class CupWallet {
 
   /**
    * Joins `cup` (registering unless joined) and plays on it under its name or `defaultName`:
-   * the wallet played on, none when busy or the cup has no id; a failed registration throws.
+   * the wallet played on, none when busy or the cup has no id. The game's cup card only registers
+   * a cup it does not know as joined, so any refusal here, a 409 too, is a failed join and throws.
    */
   join(cup: JsonMap, defaultName: string, onJoined?: (id: string, name: string) => void): Promise<{ id: string; name: string } | null> {
     const id = cup.id === undefined || cup.id === null ? '' : String(cup.id);
     if (!id) return Promise.resolve(null);
     return this.run(async () => {
-      await joinCupOnce(this.o.api, id, cup.joined === true);
+      if (cup.joined !== true) await registerForCup(this.o.api, id);
       if (!this.o.alive()) return null;
       const name = typeof cup.name === 'string' && cup.name ? cup.name : defaultName;
       if (onJoined) onJoined(id, name);
