@@ -221,7 +221,10 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
           <button
             key={n}
             className={'crm-chip' + (n === t.tableSize ? ' on' : '')}
-            style={{ opacity: t.canChangeTableSize || n === t.tableSize ? 1 : 0.45 }}
+            style={{
+              opacity: t.canChangeTableSize || n === t.tableSize ? 1 : 0.45,
+              color: n === t.tableSize ? undefined : t.canChangeTableSize ? 'rgba(255, 255, 255, 0.7)' : 'rgba(255, 255, 255, 0.3)',
+            }}
             onClick={() => t.setTableSize(n)}
             data-testid={`carrom-size-${n}`}
           >
