@@ -582,34 +582,55 @@ function ResultOverlay({ t, avatarUrl }: { t: CarromController; avatarUrl: (id: 
 
 function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }) {
   return (
-    <div className="crm-sheet" data-testid="carrom-sheet">
-      <div className="crm-sheet-head">
-        <span>Striker &amp; board</span>
-        <button className="crm-round" onClick={onClose} aria-label="close">
-          ✕
-        </button>
-      </div>
-      <div className="crm-sheet-grid">
-        {STRIKER_SKINS.map((s) => (
-          <button key={s.id} className={'crm-skin' + (s.id === t.mySkin ? ' on' : '')} onClick={() => t.pickSkin(s.id)}>
-            <img src={s.striker} alt="" width={36} height={36} />
-            <span>{s.name}</span>
-            {s.premium && <small>⭐ PREMIUM</small>}
-          </button>
-        ))}
-      </div>
-      <div className="crm-sheet-grid">
-        {BOARD_THEMES.map((th) => (
-          <button
-            key={th.id}
-            className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
-            style={{ background: th.surface, color: th.line }}
-            onClick={() => t.pickBoardTheme(th.id)}
-          >
-            {th.name}
-          </button>
-        ))}
+    <div className="crm-sheet-scrim" data-testid="carrom-sheet-scrim" onClick={onClose}>
+      <div className="crm-sheet" data-testid="carrom-sheet" onClick={(e) => e.stopPropagation()}>
+        <div className="crm-sheet-handle" />
+        <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
+        <div className="crm-theme-row">
+          {BOARD_THEMES.map((th) => (
+            <button
+              key={th.id}
+              className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
+              style={{
+                background: th.surface,
+                color: th.line,
+                borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
+              }}
+              onClick={() => t.pickBoardTheme(th.id)}
+              data-testid={`carrom-theme-${th.id}`}
+            >
+              {th.name}
+            </button>
+          ))}
+        </div>
+        <div className="crm-skin-row">
+          {STRIKER_SKINS.map((s) => {
+            const using = s.id === t.mySkin;
+            const c0 = s.trailColours[0] ?? '#444';
+            const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
+            return (
+              <button
+                key={s.id}
+                className={'crm-skin' + (using ? ' on' : '')}
+                style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
+                onClick={() => t.pickSkin(s.id)}
+                data-testid={`carrom-skin-${s.id}`}
+              >
+                <SkinPicture url={s.striker} />
+                <span className="crm-skin-name">{s.name}</span>
+                {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
+              </button>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
+}
+
+/** A skin's striker picture, or a picture icon when it cannot be loaded. */
+function SkinPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon name="image" size={48} style={{ color: 'rgba(255, 255, 255, 0.7)' }} />;
+  return <img src={url} alt="" width={56} height={56} onError={() => setFailed(true)} />;
 }

@@ -512,6 +512,7 @@ export class CarromController extends TableState {
         if (skin !== 'classic') this.sendMsg({ a: 'skin', id: this.me, skin });
       }
       if (theme) this.boardTheme = theme;
+      this.port.onBoardTheme?.(this.boardTheme);
       this.repaint();
     } catch {
       /* preferences unavailable: defaults stay */
@@ -738,8 +739,8 @@ export class CarromController extends TableState {
   pickBoardTheme(id: string): void {
     this.boardTheme = id;
     void this.port.prefs.setString(PREF_KEYS.carromTheme, id).catch(() => undefined);
-    if (this.amISeatedAtTable) this.sendMsg({ a: 'boardTheme', id });
     this.port.onBoardTheme?.(id);
+    if (this.amISeatedAtTable) this.sendMsg({ a: 'boardTheme', id });
     this.repaint();
   }
 
