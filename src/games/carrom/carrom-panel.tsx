@@ -135,12 +135,12 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
   const showHeader = !playing || t.over;
   const soundBtn = (
     <button className="crm-round" aria-label="sound" data-testid="carrom-sound" onClick={() => t.toggleSound()}>
-      {carromSlots.soundOn ? '🔊' : '🔇'}
+      <Icon name={carromSlots.soundOn ? 'speaker' : 'speaker_off'} size={17} color="rgba(255, 255, 255, 0.7)" />
     </button>
   );
   const minBtn = (
     <button className="crm-round" aria-label="minimise" data-testid="carrom-minimise" onClick={props.onMinimise}>
-      ▾
+      <Icon name="expand_more" size={17} color="#fff" />
     </button>
   );
   const closeBtn = (
@@ -150,7 +150,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
       data-testid="carrom-close"
       onClick={() => closeAsking(props, t.amISeatedAtTable && t.running, props.onClose)}
     >
-      ✕
+      <Icon name="close" size={17} color="#FF5A7A" />
     </button>
   );
   return (
