@@ -129,6 +129,7 @@ export class CarromController extends TableState {
   remoteAimAt = 0;
   /** The local aim drag is on (the own clock does not pass the turn meanwhile). */
   aimTouching = false;
+  dropLocalAim: (() => void) | null = null;
   readonly fx: CarromEffects;
   readonly lobby: CarromLobby = new CarromLobby(this);
   readonly match: CarromMatch = new CarromMatch(this);

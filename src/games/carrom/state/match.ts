@@ -25,6 +25,7 @@ export class CarromMatch {
       this.c.turnClockStart = now;
       this.c.bot.clearBotAim(false);
       this.c.aimTouching = false;
+      this.c.dropLocalAim?.();
     } else if (!this.c.linkWasUp) {
       this.c.seating.lastActivityAt = now;
       this.c.restartTurnClock();
