@@ -453,7 +453,7 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       className="crm-slider"
       ref={ref}
       data-testid="carrom-slider"
-      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none' }}
+      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none', borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
       onPointerDown={(e) => {
         if (!enabled) return;
         (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -465,7 +465,14 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       onPointerUp={() => aim.flushStrikerMove()}
       onPointerCancel={() => aim.flushStrikerMove()}
     >
-      <div className="crm-slider-thumb" style={{ left: `calc(${f} * (100% - 28px))`, boxShadow: `0 0 8px ${skin.glow}` }} />
+      <div
+        className="crm-slider-thumb"
+        style={{
+          left: `calc(${f} * (100% - 28px))`,
+          backgroundImage: `url("${skin.striker}")`,
+          boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
+        }}
+      />
     </div>
   );
 }
