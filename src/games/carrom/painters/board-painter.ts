@@ -6,6 +6,7 @@
 import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
+import { paintOverLayers, paintUnderLayers } from './board-layers.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -166,44 +167,21 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
   ctx.translate(-size / 2, -size / 2);
   ctx.drawImage(themedBoard(input.theme, Math.max(1, Math.round(size * dpr))), 0, 0, size, size);
   ctx.scale(k, k);
-  const fx = input.fx;
-  for (const t of fx.trail) {
-    ctx.globalAlpha = Math.max(0, 1 - t.age / 1.15) * 0.5;
-    ctx.beginPath();
-    ctx.arc(t.pos.x, t.pos.y, 6, 0, Math.PI * 2);
-    ctx.fillStyle = input.skin.trailColours[0] ?? '#ffb800';
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
-  for (const s of fx.slides) {
-    ctx.globalAlpha = Math.max(0, 1 - s.progress);
-    drawCoin(ctx, { pos: s.pos, vel: { x: 0, y: 0 }, radius: s.type === 3 ? 14 : 10.2 * (1 - s.progress * 0.5), type: s.type, pocketed: false });
-  }
-  ctx.globalAlpha = 1;
+  const layers = {
+    skin: input.skin,
+    striker: input.striker,
+    strikerHidden: input.strikerHidden,
+    fx: input.fx,
+    myTurnIdle: input.myTurnGlow,
+    aiming: input.aimPoint !== null,
+    pictures: input.pictures,
+    drawPiece: drawCoin,
+    now: Date.now(),
+  };
+  paintUnderLayers(ctx, layers);
   for (const p of input.pieces) if (!p.pocketed) drawCoin(ctx, p);
-  if (input.remoteAim) dashedLine(ctx, input.remoteAim.point, input.remoteAim.striker, 'rgba(255,255,255,0.7)');
-  if (input.aimPoint) {
-    const s = input.striker.pos;
-    const dx = s.x - input.aimPoint.x;
-    const dy = s.y - input.aimPoint.y;
-    const ink = luminance(input.theme.surface) > 0.5 ? 'rgba(20,10,0,0.8)' : 'rgba(255,255,255,0.85)';
-    dashedLine(ctx, input.aimPoint, s, ink);
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 1.5;
-    ctx.beginPath();
-    ctx.moveTo(s.x, s.y);
-    ctx.lineTo(s.x + dx * 1.6, s.y + dy * 1.6);
-    ctx.stroke();
-  }
   if (!input.strikerHidden) {
     const s = input.striker;
-    if (input.myTurnGlow) {
-      ctx.beginPath();
-      ctx.arc(s.pos.x, s.pos.y, s.radius + 4 + 2 * Math.sin(performance.now() / 180), 0, Math.PI * 2);
-      ctx.strokeStyle = input.skin.glow;
-      ctx.lineWidth = 2;
-      ctx.stroke();
-    }
     const pic = input.pictures(input.skin.striker);
     if (pic) ctx.drawImage(pic, s.pos.x - s.radius, s.pos.y - s.radius, s.radius * 2, s.radius * 2);
     else {
@@ -215,35 +193,7 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
       ctx.stroke();
     }
   }
-  for (const r of fx.rings) {
-    ctx.globalAlpha = Math.max(0, 1 - r.progress);
-    ctx.beginPath();
-    ctx.arc(r.pos.x, r.pos.y, 8 + r.progress * 22, 0, Math.PI * 2);
-    ctx.strokeStyle = r.kind < 0 ? input.skin.glow : (COIN_FILL[r.kind] ?? '#fff');
-    ctx.lineWidth = 2;
-    ctx.stroke();
-  }
-  for (const f of fx.flashes) {
-    ctx.globalAlpha = Math.max(0, 1 - f.progress);
-    ctx.beginPath();
-    ctx.arc(f.pocket.x, f.pocket.y, 16 + f.progress * 14, 0, Math.PI * 2);
-    ctx.fillStyle = 'rgba(255,210,74,0.35)';
-    ctx.fill();
-  }
-  for (const b of fx.bursts) {
-    const pic = input.pictures(b.picture);
-    if (!pic) continue;
-    ctx.globalAlpha = Math.max(0, 1 - b.progress);
-    const S = 40 + b.progress * 30;
-    // keeps the picture's own aspect ratio: width S × width/height, height S
-    const w = 'width' in pic && 'height' in pic && Number(pic.height) > 0 ? (S * Number(pic.width)) / Number(pic.height) : S;
-    ctx.drawImage(pic, b.pos.x - w / 2, b.pos.y - S / 2, w, S);
-  }
-  for (const p of fx.particles) {
-    ctx.globalAlpha = Math.max(0, Math.min(1, p.life));
-    ctx.fillStyle = input.skin.glow;
-    ctx.fillRect(p.pos.x - p.size * 2, p.pos.y - p.size * 2, p.size * 4, p.size * 4);
-  }
+  paintOverLayers(ctx, { ...layers, theme: input.theme, pieces: input.pieces, aimPoint: input.aimPoint, remoteAim: input.remoteAim });
   ctx.globalAlpha = 1;
   ctx.restore();
   // seat names, never upside down: drawn in screen space
@@ -270,22 +220,4 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
     ctx.restore();
   }
   ctx.restore();
-}
-
-function dashedLine(ctx: CanvasRenderingContext2D, a: Vec, b: Vec, ink: string): void {
-  ctx.save();
-  ctx.setLineDash([5, 4]);
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 1.5;
-  ctx.beginPath();
-  ctx.moveTo(a.x, a.y);
-  ctx.lineTo(b.x, b.y);
-  ctx.stroke();
-  ctx.restore();
-}
-
-function luminance(rgba: string): number {
-  const m = /rgba\((\d+), (\d+), (\d+)/.exec(rgba);
-  if (!m) return 0;
-  return (0.2126 * Number(m[1]) + 0.7152 * Number(m[2]) + 0.0722 * Number(m[3])) / 255;
 }

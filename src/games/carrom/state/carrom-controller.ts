@@ -504,8 +504,9 @@ export class CarromController extends TableState {
 
   async loadLooks(): Promise<void> {
     try {
-      const skin = await this.port.prefs.getString(PREF_KEYS.carromSkin);
-      const theme = await this.port.prefs.getString(PREF_KEYS.carromTheme);
+      // each preference falls back to its default on its own
+      const skin = await this.port.prefs.getString(PREF_KEYS.carromSkin).catch(() => null);
+      const theme = await this.port.prefs.getString(PREF_KEYS.carromTheme).catch(() => null);
       if (this.disposed) return;
       if (skin && SKIN_IDS.includes(skin)) {
         this.mySkin = skin;
