@@ -511,7 +511,8 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       aimPoint: aim.gestureMode === 'aim' ? aim.aimPoint : null,
       remoteAim: remote,
       fx: t.fx,
-      myTurnGlow: t.isMyTurn && !t.shotInMotion,
+      myTurnGlow: t.isMyTurn && !t.shotInMotion && !t.over && t.phase === 'playing',
+      turn: t.turn,
       pictures: picture,
     });
   });
