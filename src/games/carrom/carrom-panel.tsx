@@ -135,12 +135,12 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
   const showHeader = !playing || t.over;
   const soundBtn = (
     <button className="crm-round" aria-label="sound" data-testid="carrom-sound" onClick={() => t.toggleSound()}>
-      {carromSlots.soundOn ? '🔊' : '🔇'}
+      <Icon name={carromSlots.soundOn ? 'speaker' : 'speaker_off'} size={17} color="rgba(255, 255, 255, 0.7)" />
     </button>
   );
   const minBtn = (
     <button className="crm-round" aria-label="minimise" data-testid="carrom-minimise" onClick={props.onMinimise}>
-      ▾
+      <Icon name="expand_more" size={17} color="#fff" />
     </button>
   );
   const closeBtn = (
@@ -150,7 +150,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
       data-testid="carrom-close"
       onClick={() => closeAsking(props, t.amISeatedAtTable && t.running, props.onClose)}
     >
-      ✕
+      <Icon name="close" size={17} color="#FF5A7A" />
     </button>
   );
   return (
@@ -221,7 +221,10 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
           <button
             key={n}
             className={'crm-chip' + (n === t.tableSize ? ' on' : '')}
-            style={{ opacity: t.canChangeTableSize || n === t.tableSize ? 1 : 0.45 }}
+            style={{
+              opacity: t.canChangeTableSize || n === t.tableSize ? 1 : 0.45,
+              color: n === t.tableSize ? undefined : t.canChangeTableSize ? 'rgba(255, 255, 255, 0.7)' : 'rgba(255, 255, 255, 0.3)',
+            }}
             onClick={() => t.setTableSize(n)}
             data-testid={`carrom-size-${n}`}
           >
@@ -450,7 +453,7 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       className="crm-slider"
       ref={ref}
       data-testid="carrom-slider"
-      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none' }}
+      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none', borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
       onPointerDown={(e) => {
         if (!enabled) return;
         (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -462,7 +465,14 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       onPointerUp={() => aim.flushStrikerMove()}
       onPointerCancel={() => aim.flushStrikerMove()}
     >
-      <div className="crm-slider-thumb" style={{ left: `calc(${f} * (100% - 28px))`, boxShadow: `0 0 8px ${skin.glow}` }} />
+      <div
+        className="crm-slider-thumb"
+        style={{
+          left: `calc(${f} * (100% - 28px))`,
+          backgroundImage: `url("${skin.striker}")`,
+          boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
+        }}
+      />
     </div>
   );
 }
@@ -501,7 +511,8 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       aimPoint: aim.gestureMode === 'aim' ? aim.aimPoint : null,
       remoteAim: remote,
       fx: t.fx,
-      myTurnGlow: t.isMyTurn && !t.shotInMotion,
+      myTurnGlow: t.isMyTurn && !t.shotInMotion && !t.over && t.phase === 'playing',
+      turn: t.turn,
       pictures: picture,
     });
   });
@@ -579,34 +590,55 @@ function ResultOverlay({ t, avatarUrl }: { t: CarromController; avatarUrl: (id: 
 
 function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }) {
   return (
-    <div className="crm-sheet" data-testid="carrom-sheet">
-      <div className="crm-sheet-head">
-        <span>Striker &amp; board</span>
-        <button className="crm-round" onClick={onClose} aria-label="close">
-          ✕
-        </button>
-      </div>
-      <div className="crm-sheet-grid">
-        {STRIKER_SKINS.map((s) => (
-          <button key={s.id} className={'crm-skin' + (s.id === t.mySkin ? ' on' : '')} onClick={() => t.pickSkin(s.id)}>
-            <img src={s.striker} alt="" width={36} height={36} />
-            <span>{s.name}</span>
-            {s.premium && <small>⭐ PREMIUM</small>}
-          </button>
-        ))}
-      </div>
-      <div className="crm-sheet-grid">
-        {BOARD_THEMES.map((th) => (
-          <button
-            key={th.id}
-            className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
-            style={{ background: th.surface, color: th.line }}
-            onClick={() => t.pickBoardTheme(th.id)}
-          >
-            {th.name}
-          </button>
-        ))}
+    <div className="crm-sheet-scrim" data-testid="carrom-sheet-scrim" onClick={onClose}>
+      <div className="crm-sheet" data-testid="carrom-sheet" onClick={(e) => e.stopPropagation()}>
+        <div className="crm-sheet-handle" />
+        <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
+        <div className="crm-theme-row">
+          {BOARD_THEMES.map((th) => (
+            <button
+              key={th.id}
+              className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
+              style={{
+                background: th.surface,
+                color: th.line,
+                borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
+              }}
+              onClick={() => t.pickBoardTheme(th.id)}
+              data-testid={`carrom-theme-${th.id}`}
+            >
+              {th.name}
+            </button>
+          ))}
+        </div>
+        <div className="crm-skin-row">
+          {STRIKER_SKINS.map((s) => {
+            const using = s.id === t.mySkin;
+            const c0 = s.trailColours[0] ?? '#444';
+            const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
+            return (
+              <button
+                key={s.id}
+                className={'crm-skin' + (using ? ' on' : '')}
+                style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
+                onClick={() => t.pickSkin(s.id)}
+                data-testid={`carrom-skin-${s.id}`}
+              >
+                <SkinPicture url={s.striker} />
+                <span className="crm-skin-name">{s.name}</span>
+                {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
+              </button>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
+}
+
+/** A skin's striker picture, or a picture icon when it cannot be loaded. */
+function SkinPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon name="image" size={48} style={{ color: 'rgba(255, 255, 255, 0.7)' }} />;
+  return <img src={url} alt="" width={56} height={56} onError={() => setFailed(true)} />;
 }

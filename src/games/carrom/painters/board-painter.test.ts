@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_THEMES } from '../looks/catalogue.ts';
 import { boardSide } from '../screen-model.ts';
-import { paintThemedBoard } from './board-painter.ts';
+import { paintThemedBoard, seatLabelText } from './board-painter.ts';
 
 /** A canvas that records how far each stroked or filled arc reaches, in board units. */
 function recordingCanvas() {
@@ -48,4 +48,13 @@ describe('the Carrom board on a phone', () => {
     [390, 300, 240],
     [480, 900, 464],
   ])('a %i × %i board column holds a board of side %i, clear of the column edges', (w, h, side) => expect(boardSide(w, h)).toBe(side));
+});
+
+describe('seat names on the board', () => {
+  it.each([
+    ['  Ravi  ', 'Ravi'],
+    ['Abcdefghij', 'Abcdefghij'],
+    ['Abcdefghijk', 'Abcdefghi…'],
+    ['   ', ''],
+  ])('%j reads %j', (name, shown) => expect(seatLabelText(name)).toBe(shown));
 });

@@ -6,6 +6,7 @@
 import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
+import { paintOverLayers, paintUnderLayers } from './board-layers.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -19,6 +20,8 @@ export interface BoardPaintInput {
   remoteAim: { striker: Vec; point: Vec } | null;
   fx: CarromEffects;
   myTurnGlow: boolean;
+  /** The seat on turn: its name is drawn at full strength. */
+  turn: number;
   pictures: (src: string) => CanvasImageSource | null;
 }
 
@@ -140,20 +143,93 @@ export function paintThemedBoard(ctx: Canvas2D, t: BoardTheme): void {
   }
 }
 
-const COIN_FILL = ['#f3ecda', '#2c2620', '#c81e18'];
-const COIN_RIM = ['#a8966b', '#000000', '#7a0f0c'];
+// outer light, outer dark, inner light, inner dark, grooves; by type: white coin, black coin, queen
+const COIN_SHADES: readonly (readonly [string, string, string, string, string])[] = [
+  ['#FFF9EB', '#B8A17B', '#FFF3DC', '#EAD9B9', '#A78D65'],
+  ['#7A7164', '#151310', '#45413B', '#292622', '#9B8C76'],
+  ['#FF9480', '#842025', '#E34A40', '#BB292B', '#80252A'],
+];
+
+function shadedDisc(ctx: CanvasRenderingContext2D, c: Vec, r: number, square: number, from: string, to: string): void {
+  const g = ctx.createLinearGradient(c.x - square, c.y - square, c.x + square, c.y + square);
+  g.addColorStop(0, from);
+  g.addColorStop(1, to);
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
 
 function drawCoin(ctx: CanvasRenderingContext2D, p: CarromPiece): void {
+  const shades = COIN_SHADES[p.type] ?? COIN_SHADES[0]!;
+  const r = p.radius;
+  shadedDisc(ctx, p.pos, r, r, shades[0], shades[1]);
+  shadedDisc(ctx, p.pos, r - 0.3, r, shades[2], shades[3]);
+  const alpha = ctx.globalAlpha;
+  ctx.globalAlpha = alpha * 0.48;
+  ctx.strokeStyle = shades[4];
+  ctx.lineWidth = 0.45;
+  for (const f of [0.64, 0.4]) {
+    ctx.beginPath();
+    ctx.arc(p.pos.x, p.pos.y, f * r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  ctx.globalAlpha = alpha;
+}
+
+function shadow(ctx: CanvasRenderingContext2D, at: Vec, r: number, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.fillStyle = '#000';
   ctx.beginPath();
-  ctx.arc(p.pos.x, p.pos.y, p.radius, 0, Math.PI * 2);
-  ctx.fillStyle = COIN_FILL[p.type] ?? '#888';
+  ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
   ctx.fill();
-  ctx.lineWidth = 1.4;
-  ctx.strokeStyle = COIN_RIM[p.type] ?? '#444';
-  ctx.stroke();
+  ctx.globalAlpha = 1;
+}
+
+/** The striker: its skin picture clipped round with a glow and a white rim, or a drawn white and steel-blue striker. */
+function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasImageSource | null, glow: string, aiming: boolean): void {
+  const C = s.pos;
+  const R = s.radius;
+  shadow(ctx, { x: C.x + 0.35, y: C.y + 1 }, 0.93 * R, 0.26);
+  if (pic) {
+    if (!aiming) {
+      ctx.globalAlpha = 0.45;
+      ctx.fillStyle = glow;
+      ctx.beginPath();
+      ctx.arc(C.x, C.y, R + 2.5, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.globalAlpha = 1;
+    }
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(C.x, C.y, R, 0, Math.PI * 2);
+    ctx.clip();
+    ctx.drawImage(pic, C.x - R, C.y - R, 2 * R, 2 * R);
+    ctx.restore();
+    ctx.globalAlpha = 0.85;
+    ctx.strokeStyle = '#fff';
+    ctx.lineWidth = 0.9;
+    ctx.beginPath();
+    ctx.arc(C.x, C.y, R - 0.45, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+    return;
+  }
+  shadedDisc(ctx, C, R, R, '#FFFFFF', '#5870A0');
+  shadedDisc(ctx, C, 0.86 * R, 0.86 * R, '#FFFFFF', '#9DB2D8');
+  ctx.strokeStyle = '#6F88BA';
+  ctx.lineWidth = 0.8;
   ctx.beginPath();
-  ctx.arc(p.pos.x, p.pos.y, p.radius * 0.55, 0, Math.PI * 2);
+  ctx.arc(C.x, C.y, 0.86 * R, 0, Math.PI * 2);
   ctx.stroke();
+  shadedDisc(ctx, C, 0.52 * R, 0.52 * R, '#C3D2EE', '#DCE6F7');
+  ctx.globalAlpha = 0.55;
+  ctx.strokeStyle = '#4D7AFF';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.arc(C.x, C.y, R + 1, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.globalAlpha = 1;
 }
 
 /** Paints the whole board into a square of `size` pixels. */
@@ -166,126 +242,74 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
   ctx.translate(-size / 2, -size / 2);
   ctx.drawImage(themedBoard(input.theme, Math.max(1, Math.round(size * dpr))), 0, 0, size, size);
   ctx.scale(k, k);
-  const fx = input.fx;
-  for (const t of fx.trail) {
-    ctx.globalAlpha = Math.max(0, 1 - t.age / 1.15) * 0.5;
-    ctx.beginPath();
-    ctx.arc(t.pos.x, t.pos.y, 6, 0, Math.PI * 2);
-    ctx.fillStyle = input.skin.trailColours[0] ?? '#ffb800';
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
-  for (const s of fx.slides) {
-    ctx.globalAlpha = Math.max(0, 1 - s.progress);
-    drawCoin(ctx, { pos: s.pos, vel: { x: 0, y: 0 }, radius: s.type === 3 ? 14 : 10.2 * (1 - s.progress * 0.5), type: s.type, pocketed: false });
-  }
-  ctx.globalAlpha = 1;
+  const layers = {
+    skin: input.skin,
+    striker: input.striker,
+    strikerHidden: input.strikerHidden,
+    fx: input.fx,
+    myTurnIdle: input.myTurnGlow,
+    aiming: input.aimPoint !== null,
+    pictures: input.pictures,
+    drawPiece: drawCoin,
+    now: Date.now(),
+  };
+  paintUnderLayers(ctx, layers);
+  for (const p of input.pieces) if (!p.pocketed) shadow(ctx, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22);
   for (const p of input.pieces) if (!p.pocketed) drawCoin(ctx, p);
-  if (input.remoteAim) dashedLine(ctx, input.remoteAim.point, input.remoteAim.striker, 'rgba(255,255,255,0.7)');
-  if (input.aimPoint) {
-    const s = input.striker.pos;
-    const dx = s.x - input.aimPoint.x;
-    const dy = s.y - input.aimPoint.y;
-    const ink = luminance(input.theme.surface) > 0.5 ? 'rgba(20,10,0,0.8)' : 'rgba(255,255,255,0.85)';
-    dashedLine(ctx, input.aimPoint, s, ink);
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 1.5;
-    ctx.beginPath();
-    ctx.moveTo(s.x, s.y);
-    ctx.lineTo(s.x + dx * 1.6, s.y + dy * 1.6);
-    ctx.stroke();
-  }
-  if (!input.strikerHidden) {
-    const s = input.striker;
-    if (input.myTurnGlow) {
-      ctx.beginPath();
-      ctx.arc(s.pos.x, s.pos.y, s.radius + 4 + 2 * Math.sin(performance.now() / 180), 0, Math.PI * 2);
-      ctx.strokeStyle = input.skin.glow;
-      ctx.lineWidth = 2;
-      ctx.stroke();
-    }
-    const pic = input.pictures(input.skin.striker);
-    if (pic) ctx.drawImage(pic, s.pos.x - s.radius, s.pos.y - s.radius, s.radius * 2, s.radius * 2);
-    else {
-      ctx.beginPath();
-      ctx.arc(s.pos.x, s.pos.y, s.radius, 0, Math.PI * 2);
-      ctx.fillStyle = '#ede3cf';
-      ctx.fill();
-      ctx.strokeStyle = '#8a6b4a';
-      ctx.stroke();
-    }
-  }
-  for (const r of fx.rings) {
-    ctx.globalAlpha = Math.max(0, 1 - r.progress);
-    ctx.beginPath();
-    ctx.arc(r.pos.x, r.pos.y, 8 + r.progress * 22, 0, Math.PI * 2);
-    ctx.strokeStyle = r.kind < 0 ? input.skin.glow : (COIN_FILL[r.kind] ?? '#fff');
-    ctx.lineWidth = 2;
-    ctx.stroke();
-  }
-  for (const f of fx.flashes) {
-    ctx.globalAlpha = Math.max(0, 1 - f.progress);
-    ctx.beginPath();
-    ctx.arc(f.pocket.x, f.pocket.y, 16 + f.progress * 14, 0, Math.PI * 2);
-    ctx.fillStyle = 'rgba(255,210,74,0.35)';
-    ctx.fill();
-  }
-  for (const b of fx.bursts) {
-    const pic = input.pictures(b.picture);
-    if (!pic) continue;
-    ctx.globalAlpha = Math.max(0, 1 - b.progress);
-    const S = 40 + b.progress * 30;
-    // keeps the picture's own aspect ratio: width S × width/height, height S
-    const w = 'width' in pic && 'height' in pic && Number(pic.height) > 0 ? (S * Number(pic.width)) / Number(pic.height) : S;
-    ctx.drawImage(pic, b.pos.x - w / 2, b.pos.y - S / 2, w, S);
-  }
-  for (const p of fx.particles) {
-    ctx.globalAlpha = Math.max(0, Math.min(1, p.life));
-    ctx.fillStyle = input.skin.glow;
-    ctx.fillRect(p.pos.x - p.size * 2, p.pos.y - p.size * 2, p.size * 4, p.size * 4);
-  }
+  if (!input.strikerHidden) drawStriker(ctx, input.striker, input.pictures(input.skin.striker), input.skin.glow, input.aimPoint !== null);
+  paintOverLayers(ctx, { ...layers, theme: input.theme, pieces: input.pieces, aimPoint: input.aimPoint, remoteAim: input.remoteAim });
   ctx.globalAlpha = 1;
   ctx.restore();
-  // seat names, never upside down: drawn in screen space
+  paintSeatLabels(ctx, size, input);
+}
+
+/** A seat name's text: trimmed, and cut to nine characters and "…" when longer than ten. */
+export function seatLabelText(name: string): string {
+  const t = name.trim();
+  const chars = [...t];
+  return chars.length > 10 ? chars.slice(0, 9).join('') + '…' : t;
+}
+
+// the middle of each side's base-line band, and the text's angle there
+const LABEL_ANCHORS: readonly { x: number; y: number; a: number }[] = [
+  { x: 180, y: 300, a: 0 },
+  { x: 300, y: 180, a: -Math.PI / 2 },
+  { x: 180, y: 60, a: Math.PI },
+  { x: 60, y: 180, a: Math.PI / 2 },
+];
+
+/** The seat names on their base lines, in screen space, never upside down. */
+function paintSeatLabels(ctx: CanvasRenderingContext2D, size: number, input: BoardPaintInput): void {
+  const k = size / 360;
+  const turn = (input.viewSide * Math.PI) / 2;
   ctx.save();
-  ctx.font = `700 ${Math.max(9, size * 0.03)}px system-ui, sans-serif`;
+  ctx.font = `900 ${10.5 * k}px system-ui, sans-serif`;
+  (ctx as CanvasRenderingContext2D & { letterSpacing?: string }).letterSpacing = `${1.1 * k}px`;
   ctx.textAlign = 'center';
-  ctx.fillStyle = input.theme.label;
+  ctx.textBaseline = 'middle';
   ctx.shadowColor = input.theme.labelShadow;
-  ctx.shadowBlur = 2;
-  for (const l of input.seatLabels) {
-    const screenSide = (((l.side + input.viewSide) % 4) + 4) % 4;
-    const at = [
-      [size / 2, size * 0.985],
-      [size * 0.985, size / 2],
-      [size / 2, size * 0.035],
-      [size * 0.015, size / 2],
-    ][screenSide]!;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 0.9 * k;
+  ctx.shadowBlur = 0.6 * k;
+  input.seatLabels.forEach((l, j) => {
+    const text = seatLabelText(l.text);
+    const anchor = LABEL_ANCHORS[l.side];
+    if (!text || !anchor) return;
+    const dx = anchor.x - 180;
+    const dy = anchor.y - 180;
+    const x = (180 + dx * Math.cos(turn) - dy * Math.sin(turn)) * k;
+    const y = (180 + dx * Math.sin(turn) + dy * Math.cos(turn)) * k;
+    let b = anchor.a + turn;
+    while (b > Math.PI) b -= 2 * Math.PI;
+    while (b <= -Math.PI) b += 2 * Math.PI;
+    if (b > Math.PI / 2 + 0.01 || b < -(Math.PI / 2 + 0.01)) b += Math.PI;
     ctx.save();
-    ctx.translate(at[0]!, at[1]!);
-    if (screenSide === 1) ctx.rotate(-Math.PI / 2);
-    if (screenSide === 3) ctx.rotate(Math.PI / 2);
-    ctx.textBaseline = screenSide === 2 ? 'top' : 'bottom';
-    ctx.fillText(l.text, 0, 0);
+    ctx.translate(x, y);
+    ctx.rotate(b);
+    ctx.globalAlpha = j === input.turn ? 1 : 0.75;
+    ctx.fillStyle = input.theme.label;
+    ctx.fillText(text, 0, 0);
     ctx.restore();
-  }
+  });
   ctx.restore();
-}
-
-function dashedLine(ctx: CanvasRenderingContext2D, a: Vec, b: Vec, ink: string): void {
-  ctx.save();
-  ctx.setLineDash([5, 4]);
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 1.5;
-  ctx.beginPath();
-  ctx.moveTo(a.x, a.y);
-  ctx.lineTo(b.x, b.y);
-  ctx.stroke();
-  ctx.restore();
-}
-
-function luminance(rgba: string): number {
-  const m = /rgba\((\d+), (\d+), (\d+)/.exec(rgba);
-  if (!m) return 0;
-  return (0.2126 * Number(m[1]) + 0.7152 * Number(m[2]) + 0.0722 * Number(m[3])) / 255;
 }

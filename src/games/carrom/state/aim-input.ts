@@ -42,7 +42,9 @@ export class AimInput {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     },
-  ) {}
+  ) {
+    t.dropLocalAim = () => this.dropSilently();
+  }
 
   get aiming(): boolean {
     return this.t.aimTouching && this.gestureMode === 'aim';
@@ -228,6 +230,7 @@ export class AimInput {
   }
 
   dispose(): void {
+    this.t.dropLocalAim = null;
     this.clear('aimTimer');
     this.clear('strikerMoveTimer');
   }

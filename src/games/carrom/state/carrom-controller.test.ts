@@ -79,6 +79,22 @@ describe('lobby and start', () => {
     expect(C.table.msg).toBe('🎯 Game chal rahi hai — khatam hone pe join karna!');
   });
 
+  it("the first seat's new game after a match keeps every seat, one that left the match too", async () => {
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    for (const c of [A, B]) {
+      c.table.over = true;
+      c.table.forfeited = new Set(['b']);
+    }
+    const g = A.table.gameId;
+    A.table.startNewGame();
+    const start = A.sent.findLast((m) => m.a === 'start');
+    expect([A.table.phase, A.table.over, A.table.seatIds, start?.seats]).toEqual(['playing', false, ['a', 'b'], ['a', 'b']]);
+    expect(start?.g).toBeGreaterThan(g);
+    await bus.run(300);
+    expect([B.table.gameId, B.table.seatIds]).toEqual([A.table.gameId, ['a', 'b']]);
+  });
+
   it('every client of an empty lobby counts everyone who has the table open, a newcomer too', async () => {
     const bus = carromRoom();
     const clients = ['a', 'b', 'c'].map((id) => {

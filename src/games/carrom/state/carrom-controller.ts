@@ -129,6 +129,7 @@ export class CarromController extends TableState {
   remoteAimAt = 0;
   /** The local aim drag is on (the own clock does not pass the turn meanwhile). */
   aimTouching = false;
+  dropLocalAim: (() => void) | null = null;
   readonly fx: CarromEffects;
   readonly lobby: CarromLobby = new CarromLobby(this);
   readonly match: CarromMatch = new CarromMatch(this);
@@ -503,8 +504,9 @@ export class CarromController extends TableState {
 
   async loadLooks(): Promise<void> {
     try {
-      const skin = await this.port.prefs.getString(PREF_KEYS.carromSkin);
-      const theme = await this.port.prefs.getString(PREF_KEYS.carromTheme);
+      // each preference falls back to its default on its own
+      const skin = await this.port.prefs.getString(PREF_KEYS.carromSkin).catch(() => null);
+      const theme = await this.port.prefs.getString(PREF_KEYS.carromTheme).catch(() => null);
       if (this.disposed) return;
       if (skin && SKIN_IDS.includes(skin)) {
         this.mySkin = skin;
@@ -512,6 +514,7 @@ export class CarromController extends TableState {
         if (skin !== 'classic') this.sendMsg({ a: 'skin', id: this.me, skin });
       }
       if (theme) this.boardTheme = theme;
+      this.port.onBoardTheme?.(this.boardTheme);
       this.repaint();
     } catch {
       /* preferences unavailable: defaults stay */
@@ -738,8 +741,8 @@ export class CarromController extends TableState {
   pickBoardTheme(id: string): void {
     this.boardTheme = id;
     void this.port.prefs.setString(PREF_KEYS.carromTheme, id).catch(() => undefined);
-    if (this.amISeatedAtTable) this.sendMsg({ a: 'boardTheme', id });
     this.port.onBoardTheme?.(id);
+    if (this.amISeatedAtTable) this.sendMsg({ a: 'boardTheme', id });
     this.repaint();
   }
 

@@ -60,6 +60,8 @@ export interface CarromTable {
   after(ms: number, fn: () => void): unknown;
   aimExpiryTimer: unknown;
   aimTouching: boolean;
+  /** Ends the local aim gesture and its pending sends without a message (set by the aim input). */
+  dropLocalAim: (() => void) | null;
   readonly amIFirstInRoster: boolean;
   readonly amIFirstSeat: boolean;
   readonly amISeatedAtTable: boolean;
@@ -237,6 +239,7 @@ export type MatchSource = Pick<
   CarromTable,
   | 'after'
   | 'aimTouching'
+  | 'dropLocalAim'
   | 'amIFirstSeat'
   | 'amITurnSupervisor'
   | 'bot'

@@ -361,7 +361,6 @@ export class CarromLobby {
     this.c.tableSize = n;
     this.c.repaint();
     this.sendLobby();
-    this.updateLobbyCountdown();
   }
 
   removeSeatedPlayer(id: string): void {

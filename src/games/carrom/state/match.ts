@@ -25,6 +25,7 @@ export class CarromMatch {
       this.c.turnClockStart = now;
       this.c.bot.clearBotAim(false);
       this.c.aimTouching = false;
+      this.c.dropLocalAim?.();
     } else if (!this.c.linkWasUp) {
       this.c.seating.lastActivityAt = now;
       this.c.restartTurnClock();
@@ -302,8 +303,6 @@ export class CarromMatch {
   /** The first seat's "New game" after a finished match, with the same seats. */
   startNewGame(): void {
     if (this.c.disposed || !this.c.amIFirstSeat || !this.c.over || this.c.seatIds.length < 2) return;
-    this.c.seatIds = this.c.seatIds.filter((id) => !this.c.forfeited.has(id));
-    if (this.c.seatIds.length < 2 || this.c.seatIds[0] !== this.c.me) return;
     this.beginMatch();
     this.c.lobby.reportTableStatus();
   }

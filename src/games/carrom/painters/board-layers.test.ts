@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { BOARD_THEMES } from '../looks/catalogue.ts';
+import type { CarromPiece } from '../rules/physics.ts';
+import { aimFirstContact, guideDotDistances, railContactDistance, relativeLuminance } from './board-layers.ts';
+
+const coin = (x: number, y: number, pocketed = false): CarromPiece => ({ pos: { x, y }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed });
+
+describe('aim guide', () => {
+  it('finds the first coin on the line, and none when a rail, a post or a pocketed coin is all there is', () => {
+    const up = { x: 0, y: -1 };
+    // a coin 100 units ahead: contact when the centres are 14 + 10.2 apart
+    expect(aimFirstContact({ x: 180, y: 300 }, up, 14, [coin(180, 200)])).toBeCloseTo(75.8, 6);
+    expect(aimFirstContact({ x: 180, y: 300 }, up, 14, [coin(180, 200, true)])).toBeNull();
+    expect(aimFirstContact({ x: 180, y: 300 }, up, 14, [coin(180, 200), coin(180, 250)])).toBeCloseTo(25.8, 6);
+    // a post nearer than the coin ends the search without a contact
+    expect(aimFirstContact({ x: 180, y: 300 }, up, 14, [coin(180, 100)], [{ x: 180, y: 250 }])).toBeNull();
+    expect(aimFirstContact({ x: 180, y: 300 }, { x: 0, y: 0.0001 }, 14, [coin(180, 200)])).toBeNull();
+  });
+
+  it('runs to the rail box 13 + r .. 347 − r', () => {
+    expect(railContactDistance({ x: 180, y: 300 }, { x: 0, y: -1 }, 14)).toBeCloseTo(300 - 27, 6);
+    expect(railContactDistance({ x: 180, y: 300 }, { x: 1, y: 0 }, 14)).toBeCloseTo(333 - 180, 6);
+    expect(railContactDistance({ x: 180, y: 300 }, { x: Math.SQRT1_2, y: Math.SQRT1_2 }, 14)).toBeCloseTo(33 * Math.SQRT2, 6);
+  });
+
+  it('places up to nine guide dots past the arrow, fading after the sixth, and stops short of the limit', () => {
+    const L = 68; // a full pull
+    const all = guideDotDistances(L, Infinity);
+    expect(all.map((d) => d.at)).toEqual([85, 93.5, 102, 110.5, 119, 127.5, 136, 144.5, 153]);
+    expect(all.map((d) => +d.k.toFixed(2))).toEqual([1, 1, 1, 1, 1, 1, 0.82, 0.64, 0.46]);
+    expect(guideDotDistances(L, 102).map((d) => d.at)).toEqual([85, 93.5]);
+  });
+
+  it('draws dark ink on a light surface and light ink on black and gold', () => {
+    const surface = (id: string) => BOARD_THEMES.find((t) => t.id === id)!.surface;
+    expect(relativeLuminance(surface('ivory'))).toBeGreaterThanOrEqual(0.35);
+    expect(relativeLuminance(surface('black_gold'))).toBeLessThan(0.35);
+  });
+});
