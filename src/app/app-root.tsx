@@ -14,7 +14,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { AppServicesContext, type AppServices } from './services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { loadOnce } from './build-services.ts';
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';

@@ -4,7 +4,7 @@
  * its own time budget; the sound players' warm-up once the first screen is usable (it fetches no
  * sound: a game fetches its own when it opens). No step can stop the start-up.
  */
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
 import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';

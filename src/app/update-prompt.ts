@@ -7,7 +7,7 @@
  */
 import { CounterNotifier } from '../services/notifier.ts';
 import { localizeLabel } from '../i18n/index.ts';
-import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from './version-check.ts';
+import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from '../services/version-check.ts';
 
 export const UPDATE_TEXTS = { title: 'Update Available', later: 'Later', now: 'Update Now' } as const;
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import type { ApiResponse } from '../services/api-types.ts';
 import { CounterNotifier } from '../services/notifier.ts';
 import { settleMicrotasks } from '../services/test-clock.ts';

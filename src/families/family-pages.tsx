@@ -1,7 +1,7 @@
 /** The family pages (a lazy chunk): the hub, a family by id, the group chat, the members and the stars. */
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
-import { useServices, type AppServices } from '../app/services.ts';
+import { useServices, type AppServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { copyText } from '../chat/chat-platform.ts';

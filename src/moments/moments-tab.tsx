@@ -2,7 +2,7 @@
 import { MomentListSkeleton } from '../ui/list-skeletons.tsx';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { layoutItemSize } from '../ui/list-item-size.ts';

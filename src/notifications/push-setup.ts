@@ -13,7 +13,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
 import { WebPushMessaging } from '../platform/push/web-push.ts';
-import { appDeepLinkRouter } from '../app/deep-link.ts';
+import { appDeepLinkRouter } from '../services/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
 import type { NotificationOpen } from './push-links.ts';

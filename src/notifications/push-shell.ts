@@ -111,3 +111,13 @@ export class PushShell {
     this.stack.value?.center.dispose();
   }
 }
+
+declare module '../services/app-services.ts' {
+  interface AppServices {
+    /**
+     * The push stack's shell: its navigator and arrival counter at once, the push platform layer, the
+     * notification centre and the opener once someone is signed in (none unless built with a stack).
+     */
+    push: PushShell | null;
+  }
+}

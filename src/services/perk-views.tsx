@@ -1,6 +1,6 @@
 /** React access to perk data: the service from context and the two listener hooks. */
 import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppServicesContext } from '../app/services.ts';
+import { AppServicesContext } from './app-services.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { PerkService } from './perk-service.ts';
 import { MyPerkListener, UserPerkListener } from './perk-listeners.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../server/test-server.ts';
 import { ERR_WRONG_PASSWORD } from '../../server/api/auth/rules.ts';
-import { type AppServices } from '../app/services.ts';
+import { type AppServices } from './app-services.ts';
 import { buildAppServices } from '../app/build-services.ts';
 import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
 import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../services/notifier.ts';
 import { useLocation, useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
-import { openExternalLink } from '../app/deep-link.ts';
+import { openExternalLink } from '../services/deep-link.ts';
 import { recentYtVideos, type YtPickSheetState } from './pick-state.ts';
 import { YtSearchPageState } from './search-page.ts';
 import { ytWatchUrl } from './links.ts';

@@ -5,7 +5,7 @@ import { YtPlayerBinding } from './player-binding.ts';
 import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
-import { openExternalLink } from '../app/deep-link.ts';
+import { openExternalLink } from '../services/deep-link.ts';
 import '../ui/ui-kit.css';
 
 function useController(c: YtSyncController): number {

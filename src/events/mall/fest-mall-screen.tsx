@@ -4,8 +4,8 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useServices } from '../../app/services.ts';
-import { vipPath } from '../../app/deep-link.ts';
+import { useServices } from '../../services/app-services.ts';
+import { vipPath } from '../../services/deep-link.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';

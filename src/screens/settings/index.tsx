@@ -5,7 +5,7 @@
  */
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices, type AppServices } from '../../app/services.ts';
+import { useServices, type AppServices } from '../../services/app-services.ts';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';

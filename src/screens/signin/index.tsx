@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { useServices, type AppServices } from '../../app/services.ts';
+import { useServices, type AppServices } from '../../services/app-services.ts';
 import { AudioPrewarm } from '../../platform/audio-session.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { signInScreenDeps } from './sign-in-deps.ts';

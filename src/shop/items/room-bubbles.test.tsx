@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RoomChatLineView } from '../../screens/voice-room/room-chat-line-view.tsx';
 import { RoomChatList } from '../../screens/voice-room/room-chat-list.tsx';
 import type { RoomChatLine } from '../../screens/voice-room/room-ports.ts';
-import { LaterParts, type RoomLayerParts } from '../../app/services.ts';
+import { LaterParts, type RoomLayerParts } from '../../services/app-services.ts';
 import { BubbleCatalog, bubbleCatalogOf } from '../../screens/voice-room/features/side-loads.ts';
 import { roomBubbleCatalog } from './room-bubble-hooks.ts';
 

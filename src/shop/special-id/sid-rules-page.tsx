@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { BaseScreenState } from '../../services/base-screen-state.ts';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidRules } from '../../services/requests/special-id.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';

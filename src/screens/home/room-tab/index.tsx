@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices, type AppServices } from '../../../app/services.ts';
+import { useServices, type AppServices } from '../../../services/app-services.ts';
 import { asJsonMap } from '../../../services/coercion.ts';
 import { parseRoomInfo } from '../../../room/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';

@@ -9,7 +9,7 @@
  * (the side loads), the gift panel request (the games frame), the watch-together switch (the
  * watch feature) and the effects and PK switches (the gifts and PK features read them at start).
  */
-import type { AppServices } from '../../../app/services.ts';
+import type { AppServices } from '../../../services/app-services.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { bannerSignalsOf } from '../../../gifts/banners/banner-signals.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';

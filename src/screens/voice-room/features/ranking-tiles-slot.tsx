@@ -2,7 +2,7 @@
 import { lazy, Suspense } from 'react';
 import { roomTabSlots } from '../../home/room-tab/room-tab-slots.ts';
 import { activityPagesOf } from '../../../activities/activity-pages.ts';
-import type { AppServices } from '../../../app/services.ts';
+import type { AppServices } from '../../../services/app-services.ts';
 
 const RankingTiles = lazy(() => import('./ranking-tiles-view.tsx'));
 

@@ -4,7 +4,7 @@
  * pair counts as new come from the banner configuration ("cpMax", "cpMaxDays", "cpNewHours"); it
  * hides while flying banners are off or their couple kind is switched off.
  */
-import type { AppServices } from '../../../app/services.ts';
+import type { AppServices } from '../../../services/app-services.ts';
 import { bannerSetting } from '../../../gifts/banners/banner-looks.ts';
 import { asMapList, asText, type JsonMap } from '../../../services/coercion.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
