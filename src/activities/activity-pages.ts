@@ -5,7 +5,7 @@
  */
 import { ID_PATTERNS } from '../services/deep-link.ts';
 import { LinkOpenThrottle } from '../notifications/push-links.ts';
-import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
+import { PageStack, PendingPage } from '../ui/page-stack.ts';
 import { seg } from '../services/api-types.ts';
 import type { ReactNode } from 'react';
 import type { AppServices } from '../services/app-services.ts';

@@ -18,10 +18,10 @@ import { AppServicesContext, type AppServices } from '../services/app-services.t
 import { loadOnce } from './build-services.ts';
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
-import { stageLayout, scaleInsets } from './layout.ts';
-import { StageContext } from './stage-context.ts';
+import { stageLayout, scaleInsets } from '../ui/layout.ts';
+import { StageContext } from '../ui/stage-context.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
-import { signedInLayer } from './signed-in.tsx';
+import { signedInLayer } from '../ui/signed-in.tsx';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
@@ -183,7 +183,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
         const [home, tiles, slots] = await Promise.all([
           import('../screens/home/index.tsx'),
           import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
-          import('../screens/home/room-tab/room-tab-slots.ts'),
+          import('../ui/room-tab-slots.ts'),
         ]);
         tiles.installRankingTiles(root.services);
         slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');

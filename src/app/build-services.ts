@@ -20,7 +20,7 @@ import { DeviceBeat } from '../services/device-beat.ts';
 import { PushService } from '../services/push-service.ts';
 import { ServerSwitches, trustedApkHostsSetting, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from '../services/version-check.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { PREF_SCHEMA } from '../services/pref-keys.ts';
+import { PREF_SCHEMA } from '../platform/pref-keys.ts';
 import { AppSounds } from '../services/app-sounds.ts';
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';

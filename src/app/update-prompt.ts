@@ -5,7 +5,7 @@
  * page once; with no worker waiting it asks for the newest one first. A browser installs no APK:
  * the offer's download address is not used here.
  */
-import { CounterNotifier } from '../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from '../services/version-check.ts';
 

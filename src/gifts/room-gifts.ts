@@ -7,7 +7,7 @@
  */
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftThumbUrl, type GiftItem } from './catalog.ts';
-import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
+import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-requests.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';

@@ -7,7 +7,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { vipFeature } from '../services/perk-records.ts';
-import type { CounterNotifier } from '../services/notifier.ts';
+import type { CounterNotifier } from '../platform/notifier.ts';
 import { NotificationNavigator, type PushStack } from './push-shell.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';

@@ -3,7 +3,7 @@
  * the stack itself once it is built. The stack's code (the push platform layer, the notification
  * centre with its history and openers) loads once someone is signed in, never with the sign-in screen.
  */
-import { CounterNotifier, ValueNotifier } from '../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../platform/notifier.ts';
 import type { PerkMe } from '../services/perk-records.ts';
 import type { InAppTray, LiveNoticeSource } from '../platform/push/local-push.ts';
 import type { PushMessaging } from '../platform/push/push-messaging.ts';

@@ -3,7 +3,7 @@
  * the room reward, Room Support and its candidate picker. An opener awaits the page's result.
  */
 import { ID_PATTERNS } from '../services/deep-link.ts';
-import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
+import { PageStack, PendingPage } from '../ui/page-stack.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 import type { ReactNode } from 'react';
 

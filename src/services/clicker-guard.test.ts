@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClickerGuard } from './clicker-guard.ts';
-import { ValueNotifier } from './notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { ManualTimers } from './test-clock.ts';
 import { BrowserDeviceChannel, type DeviceChannel } from '../platform/device-channel.ts';
 

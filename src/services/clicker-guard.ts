@@ -7,7 +7,7 @@
  */
 import type { JsonMap } from './coercion.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
-import type { ValueNotifier } from './notifier.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
 import { realClock, type Clock } from './clock.ts';
 import { intIdSet } from './version-check.ts';
 

@@ -8,7 +8,7 @@
 import { realClock, type Clock } from './clock.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { AppPermission, PermissionPlatform, PermissionStatus } from '../platform/permissions.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 export const REQUEST_BOUND_MS = 30_000;
 export const ALREADY_RUNNING_WAIT_MS = 500;

@@ -7,7 +7,7 @@ import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
 import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';
 import { describeSignInError } from '../screens/signin/sign-in-state.ts';
 import { loginWithGoogle, signupOrLogin } from './sign-in.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { ApiClient, type ApiError } from './api-client.ts';
 import { JWT_KEY, SessionToken } from './session-token.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';

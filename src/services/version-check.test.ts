@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerSwitches, VersionCheck, type UpdateDialogRequest } from './version-check.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { ValueNotifier } from './notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { BrowserDeviceChannel } from '../platform/device-channel.ts';
 import { realClock, type Clock } from './clock.ts';
 

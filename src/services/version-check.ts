@@ -9,9 +9,9 @@ import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
-import type { ValueNotifier } from './notifier.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
 import { realClock, type Clock } from './clock.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { VideoPlatform } from '../platform/video-platform/video-platform.ts';
 import { YtPlayerBinding } from './player-binding.ts';
-import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
+import { isPlayableYtVideoId, ytWatchUrl } from '../platform/video-platform/video-links.ts';
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
 import { openExternalLink } from '../services/deep-link.ts';

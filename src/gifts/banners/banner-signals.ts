@@ -5,7 +5,7 @@
  * it opens.
  */
 import type { AppServices } from '../../services/app-services.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 
 export class BannerSignals {
   readonly roomSheetOpen = new ValueNotifier<boolean>(false);

@@ -4,7 +4,7 @@
  * pace by backlog, and the texts and numbers the box shows.
  */
 import type { AppServices } from '../../services/app-services.ts';
-import { CounterNotifier } from '../../services/notifier.ts';
+import { CounterNotifier } from '../../platform/notifier.ts';
 
 /** A level out of a box message: its whole part, `fallback` when missing or not a number (never throws). */
 export function readBoxLevel(v: unknown, fallback = 1): number {

@@ -5,8 +5,8 @@
 import { useSyncExternalStore } from 'react';
 import type { AppServices } from '../../services/app-services.ts';
 import { promptLanguageOnce } from '../../services/permissions-queue.ts';
-import { roomTabSlots } from '../home/room-tab/room-tab-slots.ts';
-import { PageStack } from './page-stack.ts';
+import { roomTabSlots } from '../../ui/room-tab-slots.ts';
+import { PageStack } from '../../ui/page-stack.ts';
 import { chooseLanguage } from './choose-language.ts';
 
 const host = new PageStack();

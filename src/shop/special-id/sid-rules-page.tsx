@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useServices } from '../../services/app-services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
-import { fetchSidRules } from '../../services/requests/special-id.ts';
+import { fetchSidRules } from './sid-requests.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';

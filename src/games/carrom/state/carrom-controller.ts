@@ -19,7 +19,7 @@ import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';
 import { enterRoster, firstLiveSeat, type SeatBook } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { PREF_KEYS } from '../../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../../platform/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
   BASELINE_CLEARANCE,

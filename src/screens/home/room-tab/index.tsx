@@ -6,7 +6,7 @@ import { parseRoomInfo } from '../../../room/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { retainedTabOf } from './retained-tab.ts';
-import { roomTabSlots } from './room-tab-slots.ts';
+import { roomTabSlots } from '../../../ui/room-tab-slots.ts';
 import type { HomeRoom } from './room-list-requests.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';

@@ -12,7 +12,7 @@
 import type { AppServices } from '../../../services/app-services.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { bannerSignalsOf } from '../../../gifts/banners/banner-signals.ts';
-import { ValueNotifier } from '../../../services/notifier.ts';
+import { ValueNotifier } from '../../../platform/notifier.ts';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity.ts';
 import { browserConnectivity, sameKinds } from '../../../platform/connectivity.ts';
 import { loadUnreadChatIds } from '../../../chat/inbox-state.ts';

@@ -15,7 +15,7 @@ import type { Clock } from '../../../services/clock.ts';
 import { asMapList, asText, newUuidV4, type JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumberText } from '../../../services/compact-number.ts';
 import type { AppServices } from '../../../services/app-services.ts';
-import { loadCoinsMe } from '../../../services/requests/gifts.ts';
+import { loadCoinsMe } from '../../../gifts/gift-requests.ts';
 import { hapticBump, hapticTap } from '../../../platform/haptics.ts';
 import { FeatureState } from './feature-state.ts';
 import { luckyBagViews } from './lucky-bag-slots.tsx';

@@ -7,7 +7,7 @@
  * Each tile closes the panel before it acts.
  */
 import { PREF_EFFECTS_ON, PREF_PK_ON, PREF_TBOX_FX, PREF_TBOX_SFX } from '../../../services/sound-switches.ts';
-import type { ValueNotifier } from '../../../services/notifier.ts';
+import type { ValueNotifier } from '../../../platform/notifier.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomToolsViews } from './room-tools-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
