@@ -7,7 +7,7 @@ import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
-import type { RepeatMode } from './engine.ts';
+import type { RepeatMode } from './dj.ts';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -130,7 +130,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
   if (!e || !feature.barShown) return null;
   const paused = e.musicPausedLocal;
   const status = paused ? 'Voice Room • Paused' : 'Voice Room • Live';
-  const mode = MODE_LOOK[e.repeatMode];
+  const mode = MODE_LOOK[e.dj.repeatMode];
   return (
     <div
       ref={barRef}
@@ -177,7 +177,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           aria-label={localizeLabel('Close')}
           style={btn}
           onClick={() => {
-            e.djBarHidden = true;
+            e.dj.djBarHidden = true;
             feature.changed();
           }}
         >
@@ -189,14 +189,14 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
         duration={() => e.player.durationMs}
         onSeek={(s) => {
           const d = s - Math.floor(e.player.positionMs / 1000);
-          if (d !== 0) void e.djSeekBy(d);
+          if (d !== 0) void e.dj.djSeekBy(d);
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.cycleRepeatMode()}>
+        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.dj.cycleRepeatMode()}>
           {mode.glyph}
         </button>
-        <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.playPreviousSong()}>
+        <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.dj.playPreviousSong()}>
           ⏮
         </button>
         <button
@@ -205,11 +205,11 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           title={paused ? 'Play' : 'Pause'}
           aria-label={paused ? 'Play' : 'Pause'}
           style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
-          onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
+          onClick={() => void e.dj.sendDjMusicAction(paused ? 'resume' : 'pause')}
         >
           {paused ? '▶' : '⏸'}
         </button>
-        <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
+        <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.dj.playNextSong()}>
           ⏭
         </button>
         <button
@@ -217,7 +217,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           title="Stop & remove"
           aria-label="Stop & remove"
           style={{ ...btn, color: '#FF5A7A' }}
-          onClick={() => void e.sendDjMusicAction('stop')}
+          onClick={() => void e.dj.sendDjMusicAction('stop')}
         >
           ⏹
         </button>
@@ -225,7 +225,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           📃
         </button>
       </div>
-      <MusicVolumeRow volume={e.volume} onVolume={(v) => e.setMusicVolume(v)} />
+      <MusicVolumeRow volume={e.volume} onVolume={(v) => e.dj.setMusicVolume(v)} />
     </div>
   );
 }

@@ -32,10 +32,10 @@ function CricketMusicStrip({ feature }: { feature: MusicFeature }) {
         title={e.musicTitle ?? ''}
         paused={e.musicPausedByDj}
         volume={Math.min(1, Math.max(0, e.volume))}
-        onVolume={(v) => e.setMusicVolume(v)}
-        onPrevious={() => void e.playPreviousSong()}
-        onNext={() => void e.playNextSong()}
-        onPlayPause={() => void e.sendDjMusicAction(e.musicPausedByDj ? 'resume' : 'pause')}
+        onVolume={(v) => e.dj.setMusicVolume(v)}
+        onPrevious={() => void e.dj.playPreviousSong()}
+        onNext={() => void e.dj.playNextSong()}
+        onPlayPause={() => void e.dj.sendDjMusicAction(e.musicPausedByDj ? 'resume' : 'pause')}
         onList={feature.openRoomMusicPanel}
       />
     </div>
