@@ -30,7 +30,7 @@ import {
   type Moment,
 } from './moment-rules.ts';
 import { MomentCardState, type MomentDeps } from './moment-states.ts';
-import { useMomentPages } from './moment-overlay.tsx';
+import { useMomentPages } from './moment-pages-api.ts';
 import './moments.css';
 
 export function useMomentDeps(): MomentDeps {

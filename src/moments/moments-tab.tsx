@@ -9,7 +9,8 @@ import { layoutItemSize } from '../ui/list-item-size.ts';
 import { momentIdOf } from './moment-rules.ts';
 import { MOMENT_TABS, MomentListState, MomentTabsState } from './moment-states.ts';
 import { MomentCard, MomentsBanner } from './moment-card.tsx';
-import { MomentPagesHost, useMomentPages } from './moment-overlay.tsx';
+import { MomentPagesHost } from './moment-overlay.tsx';
+import { useMomentPages } from './moment-pages-api.ts';
 import './moments.css';
 
 /** How far a pull at the top must go before it reloads. */
