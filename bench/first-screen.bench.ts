@@ -20,7 +20,7 @@ import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { writeCompressedCopies } from '../server/static.ts';
 
-export const FIRST_SCREEN_BUDGET = 130 * 1024;
+export const FIRST_SCREEN_BUDGET = 110 * 1024;
 
 /** Modules that must not be in the first screen's files. */
 const HEAVY = [

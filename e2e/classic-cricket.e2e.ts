@@ -136,3 +136,33 @@ test('with a game panel open and chat lines arriving, each number of the pad is 
     await close();
   }
 });
+
+test("a room cricket team's LIVE pill stands clear of the classic strip's score and countdown", async ({ browser, origin, server }) => {
+  const { a, b, roomId, pageA, close } = await duelRoom(browser, origin, server, 'ccl');
+  try {
+    // A starts a room cricket team and closes the panel: the room shows its LIVE pill.
+    await pageA.getByTestId('side-games').click();
+    await pageA.getByTestId('games-tile-ck3').click();
+    const panel = pageA.getByTestId('ck3-panel');
+    await panel.getByRole('button', { name: '3 vs 3' }).first().click();
+    await expect(panel).toContainText('Building the team');
+    await pageA.getByTestId('ck3-close').click();
+    await expect(pageA.getByTestId('cricket-live-pill')).toBeVisible();
+    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', {
+      roomId: String(roomId),
+      a: [String(b.user.id)],
+      b: [String(a.user.id)],
+    });
+    expect(started.status).toBe(200);
+    await expect(pageA.getByTestId('cricket-strip')).toBeVisible({ timeout: 15_000 });
+    await expect(pageA.getByTestId('cricket-live-pill')).toBeVisible();
+    const covered: string[] = [];
+    for (const id of ['cricket-strip-score', 'cricket-strip-line', 'cricket-chip-seconds', 'cricket-strip-close']) {
+      const cover = await coverAtCentre(pageA.getByTestId(id));
+      if (cover) covered.push(`${id}: ${cover}`);
+    }
+    expect(covered).toEqual([]);
+  } finally {
+    await close();
+  }
+});

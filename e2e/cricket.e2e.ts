@@ -70,6 +70,10 @@ test('two rooms play a room cricket match to a tie', async ({ browser, origin, s
       await pageA.getByTestId('chat-send').click();
     }
     await expect(pageA.getByTestId('game-chat')).toContainText('a line of chat 3');
+    // The panel stands under the seats and ends above the folded compact chat.
+    const [seats, card, chat] = await Promise.all(['seat-grid', 'ck3-panel', 'game-chat'].map((id) => pageA.getByTestId(id).boundingBox()));
+    expect(card!.y).toBeGreaterThanOrEqual(seats!.y + seats!.height - 1);
+    expect(card!.y + card!.height).toBeLessThanOrEqual(chat!.y + 1);
     const invite = sheet.locator('.ck3-room-row', { hasText: roomB }).getByRole('button', { name: 'Invite' });
     expect(await coverAtCentre(invite)).toBeNull();
     for (const corner of await sheet.getByRole('button').all()) expect(await coverAtCentre(corner)).toBeNull();

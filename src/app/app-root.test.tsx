@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { act, cleanup, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { AppRoot, BuildErrorCard } from './app-root.tsx';
 import { buildAppServices } from './build-services.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
@@ -28,6 +28,7 @@ describe('AppRoot', () => {
   beforeAll(async () => {
     await Promise.all([
       import('../screens/signin/index.tsx'),
+      import('./app-router.tsx'),
       import('../profile/index.tsx'),
       import('../screens/voice-room/index.tsx'),
       import('../room/room-link.ts'),
@@ -50,6 +51,17 @@ describe('AppRoot', () => {
     services.session.clearToken();
     await act(async () => services.appState.routerRefresh.bump());
     expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('a signed-out start at "/" draws the sign-in screen before any router; a late token hands over to the router\'s redirect', async () => {
+    const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
+    render(<AppRoot services={services} initialPath="/" />);
+    await screen.findByTestId('signin-screen', {}, { timeout: 10_000 });
+    expect(services.router.current).toBeNull();
+    await services.session.storeSignInToken('tok');
+    await act(async () => services.appState.routerRefresh.bump());
+    await waitFor(() => expect(services.router.current?.state.location.pathname).toBe('/home'), { timeout: 10_000 });
+    services.deviceBeat.stop();
   });
 
   it('shows snack texts as text', async () => {

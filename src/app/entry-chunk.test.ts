@@ -51,6 +51,9 @@ function entryModules(entry: string): Set<string> {
 /** Code that must load with its route, after the first screen or after sign-in, never with the sign-in screen. */
 const LATER = [
   /^node_modules\/(livekit-client|svga)(\/|$)/,
+  // The router and the app's routes load after the sign-in screen of a signed-out start.
+  /^node_modules\/react-router(\/|$)/,
+  /^src\/app\/app-router\.tsx$/,
   /^src\/games\//,
   /^src\/room\//,
   /^src\/screens\/voice-room\//,

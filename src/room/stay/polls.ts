@@ -71,7 +71,7 @@ export function sendingPollStops(answer: unknown): boolean {
 }
 
 export interface RoomMatchState {
-  /** A team or a match is running. */
+  /** A team exists or a match is running (a finished match does not count). */
   running: boolean;
   crossVoiceOff: boolean;
   /** The match to apply to the cross-room link (null: none). */
@@ -83,5 +83,7 @@ export function readRoomMatchState(answer: unknown): RoomMatchState {
   const a: Json = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Json) : {};
   const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
   const present = (v: unknown) => v !== undefined && v !== null;
-  return { running: present(a.team) || present(a.match), crossVoiceOff: a.crossVoice === false, match: isMap(a.match) ? a.match : null };
+  // The answer keeps a just-finished match (status "done") for the panel's result; it runs no more.
+  const matchRuns = present(a.match) && !(isMap(a.match) && a.match.status === 'done');
+  return { running: present(a.team) || matchRuns, crossVoiceOff: a.crossVoice === false, match: isMap(a.match) ? a.match : null };
 }

@@ -175,6 +175,13 @@ describe('room polls', () => {
     expect(readRoomMatchState({ match: { status: 'live' }, crossVoice: false })).toEqual({ running: true, crossVoiceOff: true, match: { status: 'live' } });
     expect(readRoomMatchState({ match: null, crossVoice: 0 })).toEqual({ running: false, crossVoiceOff: false, match: null });
   });
+
+  it('counts a just-finished match as no longer running, unless the room has a team again', () => {
+    const done = { status: 'done', winner: 'a' };
+    expect(readRoomMatchState({ match: done })).toEqual({ running: false, crossVoiceOff: false, match: done });
+    expect(readRoomMatchState({ match: done, team: { id: 't2' } }).running).toBe(true);
+    expect(readRoomMatchState({ match: { status: 'toss' } }).running).toBe(true);
+  });
 });
 
 describe('what this phone hears', () => {

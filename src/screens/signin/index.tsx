@@ -1,7 +1,7 @@
-import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../../services/app-services.ts';
 import { AudioPrewarm } from '../../platform/audio-session.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { useAppNavigate } from '../../ui/app-navigate.ts';
 import { signInScreenDeps } from './sign-in-deps.ts';
 import { SignInState } from './sign-in-state.ts';
 import { SignInView } from './sign-in-view.tsx';
@@ -23,7 +23,7 @@ function prewarmOf(services: AppServices): AudioPrewarm {
 /** The screen of "/": user name and password, Google, or Facebook. */
 export default function SignInScreen() {
   const services = useServices();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const state = useOwnedScreenState(
     () => new SignInState(signInScreenDeps(services, (route) => navigate(route, { replace: true }), { prewarmAudio: () => prewarmOf(services).run() })),
   );

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CricketBallBurst } from './ball-burst.tsx';
-import { readDuelState } from './records.ts';
-import { CricketDuelScoreStrip, CricketTurnPanel } from './views.tsx';
+import { readDuelState, readTeamScore } from './records.ts';
+import { CricketDuelScoreStrip, CricketScoreboard, CricketTurnPanel } from './views.tsx';
 
 /** The page's animation frames, run by hand at a chosen time. */
 const frames = new Map<number, FrameRequestCallback>();
@@ -119,5 +119,22 @@ describe('the score strip', () => {
     expect(screen.getByTestId('cricket-strip-line').textContent).toBe('OUT! 3=3');
     fireEvent.click(screen.getByTestId('cricket-strip-close'));
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('the team scoreboard', () => {
+  it('marks the batting side and reads TIE for a finished match without a winner', () => {
+    const score = readTeamScore({
+      teamSize: 2,
+      overs: 1,
+      battingSide: 'b',
+      status: 'done',
+      a: { runs: 7, wkts: 2, balls: 6, allOut: true, bats: [{ name: 'Ravi', runs: 7, balls: 6, out: true }] },
+      b: { runs: 7, wkts: 1, balls: 9, bats: [{ name: '', runs: 4, balls: 3, onStrike: true }] },
+    });
+    render(<CricketScoreboard score={score} labels={['Team A', 'Team B']} />);
+    expect(screen.getByTestId('cricket-scoreboard-right').textContent).toBe('TIE');
+    expect(screen.getByTestId('cricket-side-a').textContent).toBe('Team A7/2(1.0)ALL OUTRavi 7 (6)');
+    expect(screen.getByTestId('cricket-side-b').textContent).toBe('🏏Team B7/1(1.3)Player 4* (3) •');
   });
 });

@@ -120,7 +120,7 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
         <div style={{ fontSize: 11, opacity: 0.85 }}>{stripOversText(bat.balls, p.state.overs)}</div>
       </div>
       <div style={{ minWidth: 0, flex: 1.4, textAlign: 'right' }}>
-        <div style={{ fontSize: 20, fontWeight: 900, lineHeight: 1 }}>
+        <div data-testid="cricket-strip-score" style={{ fontSize: 20, fontWeight: 900, lineHeight: 1 }}>
           {bat.runs}/{bat.wkts}
         </div>
         <div data-testid="cricket-strip-line" style={{ fontSize: 11, color: p.bannerText ? GOLD : 'rgba(255,255,255,0.7)', ...ellipsis }}>
@@ -148,7 +148,7 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
 }
 
 export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; labels: readonly [string, string] }) {
-  const batting = score.status === 'active' ? teamBattingSide(score) : null;
+  const batting = teamBattingSide(score);
   const right = teamHeaderRight(score, labels);
   const block = (k: 'a' | 'b', label: string) => {
     const s = score[k];

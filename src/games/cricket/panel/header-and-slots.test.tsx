@@ -153,6 +153,7 @@ describe('the slot actions sheet and the member picker', () => {
   it.each([
     ['an empty list', []],
     ['no members key', undefined],
+    ['a list with an entry that is no object', [{ id: 41, name: 'Ravi' }, 'u-42']],
   ])('with %s warns that nobody is free and opens no picker', async (_name, members) => {
     const s = sheet({ members });
     await act(async () => {

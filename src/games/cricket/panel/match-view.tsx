@@ -5,6 +5,7 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomPaint } from '../../../ui/custom-paint.tsx';
+import { Icon } from '../../../ui/icon.tsx';
 import { localizeLabel } from '../../../i18n/index.ts';
 import { asText } from '../../../services/coercion.ts';
 import { CricketStadiumPainter } from '../cricket-painters.ts';
@@ -113,7 +114,7 @@ function TossCard({ match, you, reply }: { match: Json; you: Json; reply: Json }
           <PanelButton text="🎯 BOWL" look="blue" onTap={() => void sendTossChoice(p, id, 'bowl')} />
         </div>
       ) : (
-        <div className="ck3-small dim">{localizeLabel('They are choosing… (BAT if no choice in 15s)')}</div>
+        <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>{localizeLabel('They are choosing… (BAT if no choice in 15s)')}</div>
       )}
     </div>
   );
@@ -153,7 +154,7 @@ function MatchTeamCard({
             <span className="ck3-grow ck3-player-name">{ellipsize(asText(pl.name), 14)}</span>
             <span className="ck3-fig bat">{f.bat}</span>
             <span className="ck3-fig">{f.bowl}</span>
-            {tappable && <span className="ck3-fig">🔄</span>}
+            {tappable && <Icon name="swap_horiz" size={16} color="rgba(255,255,255,0.7)" />}
           </div>
         );
       })}
@@ -187,14 +188,18 @@ function LiveBody({ match, you }: { match: Json; you: Json }) {
       {area.kind === 'pad' && <NumberPad match={match} duty={area.duty} myPicks={obj(you.myPicks) ?? {}} />}
       {area.kind === 'waiting' && (
         <div className="ck3-row center">
-          <span className="ck3-small dim">{waitingText(you)}</span>
+          <span className="ck3-small dim" style={{ fontSize: 12 }}>
+            {waitingText(you)}
+          </span>
           {hint && <span className="ck3-order-hint">{hint}</span>}
         </div>
       )}
       {area.kind === 'ballInPlay' && (
         <div className="ck3-ball-in-play">
-          <div className="ck3-strong">{localizeLabel('🎬 Ball in play — watch!')}</div>
-          <div className="ck3-small dim">{localizeLabel('Your number pad opens for the next ball')}</div>
+          <div className="ck3-strong" style={{ fontSize: 14 }}>
+            {localizeLabel('🎬 Ball in play — watch!')}
+          </div>
+          <div style={{ color: 'rgba(255,255,255,0.38)', fontSize: 11 }}>{localizeLabel('Your number pad opens for the next ball')}</div>
         </div>
       )}
     </div>
@@ -395,7 +400,8 @@ function NumberPad({ match, duty, myPicks }: { match: Json; duty: Json; myPicks:
       {!title.picked && (
         <>
           <div className="ck3-small faint">{localizeLabel('🔒 Only you can see this')}</div>
-          <div className="ck3-row center wrap">
+          {/* 6 between the buttons both ways: their margins of 3 */}
+          <div className="ck3-row center wrap" style={{ gap: 0 }}>
             {PAD_COLOURS.map((c, n) => (
               <button
                 key={n}

@@ -181,7 +181,11 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
   return (
     <div className="ck3-col">
       <div className="ck3-lobby-title">{v.title}</div>
-      {waited !== null && <div className="ck3-small dim">{waitingInQueueText(waited)}</div>}
+      {waited !== null && (
+        <div className="ck3-small dim" style={{ fontSize: 11, textAlign: 'center' }}>
+          {waitingInQueueText(waited)}
+        </div>
+      )}
       {replyInvites(reply).map((inv, i) => (
         <InviteCard key={asText(inv.id) || i} invite={inv} canManage={v.canManage} />
       ))}
@@ -270,8 +274,10 @@ function InviteCard({ invite, canManage }: { invite: Json; canManage: boolean })
     <div className="ck3-invite" data-testid="ck3-invite">
       <div className="ck3-invite-title">{v.title}</div>
       {v.ready && <div className="ck3-invite-ready">{v.ready}</div>}
-      <div className="ck3-small dim">{v.secsLeft}</div>
-      <div className="ck3-row center" style={{ marginTop: 6 }}>
+      <div className="ck3-small dim" style={{ fontSize: 11 }}>
+        {v.secsLeft}
+      </div>
+      <div className="ck3-row center" style={{ marginTop: 6, gap: 10 }}>
         {v.controls === 'answer' && (
           <>
             <PanelButton text={localizeLabel('Accept')} onTap={() => void answerInvite(p, id, 'accept')} />
@@ -279,7 +285,11 @@ function InviteCard({ invite, canManage }: { invite: Json; canManage: boolean })
           </>
         )}
         {v.controls === 'cancel' && <PanelButton text={localizeLabel('Cancel')} look="muted" onTap={() => void answerInvite(p, id, 'decline')} />}
-        {v.controls === 'captainOnly' && <div className="ck3-small">{localizeLabel('The captain/admin can accept')}</div>}
+        {v.controls === 'captainOnly' && (
+          <div className="ck3-small" style={{ color: 'rgba(255,255,255,0.6)' }}>
+            {localizeLabel('The captain/admin can accept')}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -368,7 +378,9 @@ export function SlotActionsSheet({
     onClose();
     const reply = await p.load(ck3Paths.roomMembers(p.roomId));
     if (!p.mounted) return;
-    const members = objects(reply.members);
+    // A list with an entry that is no object is unreadable as a whole.
+    const listed: unknown[] = Array.isArray(reply.members) ? reply.members : [];
+    const members = objects(listed).length === listed.length ? objects(listed) : [];
     if (members.length === 0) return p.showPanelNotice(localizeLabel('No free people in the room (everyone is in a team or nobody is here)'), true);
     openSheet(<MemberPicker members={members} teamId={teamId} slot={slotNo} onClose={() => openSheet(null)} />);
   };

@@ -16,9 +16,11 @@ export function stayViews(f: CricketLiveSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 78, CricketLivePill)] };
 }
 
+/** The pill's place under the room's top: 120 below it, lower when the room's top items (the classic cricket boards) push the seats down. */
+const PILL_TOP = 120;
+
 const PILL: CSSProperties = {
   position: 'absolute',
-  top: 96,
   right: 10,
   zIndex: 6,
   padding: '5px 12px',
@@ -33,12 +35,18 @@ const PILL: CSSProperties = {
 function CricketLivePill({ feature, room }: SlotViewProps<CricketLiveSource>) {
   useScreenState(feature);
   const games = useRoomCapability(room.host, 'games');
+  const seatAreaTop = useRoomCapability(room.host, 'layout')?.seatAreaTop ?? null;
   if (!games) return null;
   const open = games.panels.isOpen(CRICKET_PANEL);
   const shown = games.panels.isShown(CRICKET_PANEL);
   if (shown || !(feature.cricketLive || open)) return null;
   return (
-    <button type="button" style={PILL} data-testid="cricket-live-pill" onClick={() => games.openPanel(CRICKET_PANEL)}>
+    <button
+      type="button"
+      style={{ ...PILL, top: Math.max(PILL_TOP, seatAreaTop ?? 0) }}
+      data-testid="cricket-live-pill"
+      onClick={() => games.openPanel(CRICKET_PANEL)}
+    >
       🏏 Cricket LIVE
     </button>
   );

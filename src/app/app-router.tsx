@@ -1,0 +1,222 @@
+/**
+ * The app's routes and its router: the pages by path with the redirect before each, the build-error
+ * card of a failing page, and what hangs on the router (the page stack by name, the refresh after a
+ * late token, the first screen's moment). It loads with the first page the router shows, so the
+ * sign-in screen of a signed-out start draws without it.
+ */
+import { useEffect, useMemo, type ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  RouterProvider,
+  useNavigate,
+  useParams,
+  useRouteError,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import type { AppRouter } from '../services/app-services.ts';
+import { loadOnce } from './build-services.ts';
+import { whenFirstScreenShown } from './first-screen.ts';
+import { BuildErrorCard, LoadingPage } from './route-parts.tsx';
+import type { AppRootState } from './app-root-state.ts';
+import { Icon } from '../ui/icon.tsx';
+import { localizeLabel } from '../i18n/index.ts';
+
+/** The shell's empty state for a screen that is not built yet. */
+export function EmptyScreen({ title }: { title: string }) {
+  const navigate = useNavigate();
+  return (
+    <div className="z-empty-screen" data-testid="empty-screen">
+      <Icon name="info" size={44} />
+      <div>{localizeLabel(title)}</div>
+      <button type="button" className="z-text-button" onClick={() => navigate('/home')}>
+        {localizeLabel('Back')}
+      </button>
+    </div>
+  );
+}
+
+/** A path the app has no page for: says so, with a way home. */
+function NotFound() {
+  const navigate = useNavigate();
+  return (
+    <div className="z-empty-screen" data-testid="not-found">
+      <Icon name="search_off" size={44} />
+      <div>{localizeLabel('Page not found')}</div>
+      <button type="button" className="z-text-button" onClick={() => navigate('/home')}>
+        {localizeLabel('Home')}
+      </button>
+    </div>
+  );
+}
+
+function canPop(): boolean {
+  const st = (globalThis.history?.state ?? null) as { idx?: number } | null;
+  return typeof st?.idx === 'number' && st.idx > 0;
+}
+
+function RouteErrorCard() {
+  const error = useRouteError();
+  const navigate = useNavigate();
+  useEffect(() => {
+    const e = error as Error | undefined;
+    console.error(`🧱 BUILD-ERR route :: ${e?.message ?? String(error)}`);
+  }, [error]);
+  return (
+    <BuildErrorCard
+      error={error}
+      onTap={() => {
+        try {
+          if (canPop()) navigate(-1);
+          else navigate('/home');
+        } catch {
+          /* ignored */
+        }
+      }}
+    />
+  );
+}
+
+function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode }) {
+  const { id } = useParams();
+  return <Screen key={id} roomId={id ?? ''} />;
+}
+
+/** The room link (session, join flow, dispatcher) is its own chunk, installed for the app's room screens when a room route loads. */
+const roomLinkCode = loadOnce(() =>
+  import('../room/room-link.ts').catch((e: unknown) => {
+    console.error(`❌ room link failed to load: ${String(e)}`);
+    throw e;
+  }),
+);
+
+/** The VIP pages' routes (the centre takes "?level=n"). */
+export const vipCentreRoute = '/vip';
+export const vipBagRoute = '/vip/bag';
+export const vipRecordsRoute = '/vip/records';
+/** The SVIP home (its rules and points record open over it). */
+export const svipRoute = '/svip';
+/** The Special ID store (its rules page opens over it). */
+export const specialIdRoute = '/special-id';
+
+export function appRoutes(root: AppRootState): RouteObject[] {
+  const loader = async ({ request }: LoaderFunctionArgs) => {
+    const to = await root.redirect.redirectFor(new URL(request.url).pathname);
+    return to ? redirect(to) : null;
+  };
+  const common = { loader, HydrateFallback: LoadingPage, ErrorBoundary: RouteErrorCard };
+  return [
+    { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
+    {
+      path: '/home',
+      ...common,
+      lazy: async () => {
+        // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
+        const [home, tiles, slots] = await Promise.all([
+          import('../screens/home/index.tsx'),
+          import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
+          import('../ui/room-tab-slots.ts'),
+        ]);
+        tiles.installRankingTiles(root.services);
+        slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
+        return { Component: home.default };
+      },
+    },
+    { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
+    { path: '/search', ...common, lazy: async () => ({ Component: (await import('../screens/search/index.tsx')).default }) },
+    { path: '/cups', ...common, lazy: async () => ({ Component: (await import('../games/cups/cups-hub-page.tsx')).default }) },
+    { path: '/notices', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).NoticeListScreen }) },
+    { path: '/notices/official', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).OfficialNoticeThread }) },
+    { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
+    { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
+    { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
+    // The rules and the points record are routes of their own, shown over the home, which stays as it was.
+    {
+      path: svipRoute,
+      ...common,
+      lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }),
+      children: [{ path: 'rules' }, { path: 'record' }],
+    },
+    { path: specialIdRoute, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/special-id-store-page.tsx')).default }) },
+    { path: `${specialIdRoute}/rules`, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/sid-rules-page.tsx')).default }) },
+    { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
+    // The page of features that are not built yet (links to them land here).
+    { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
+    { path: '/events', ...common, lazy: async () => ({ Component: (await import('../events/events-list-page.tsx')).default }) },
+    { path: '/event/:id', ...common, lazy: async () => ({ Component: (await import('../events/fest-event-page.tsx')).default }) },
+    { path: '/mall', id: 'fest-mall', ...common, lazy: async () => ({ Component: (await import('../events/mall/fest-mall-screen.tsx')).default }) },
+    { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
+    { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
+    { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
+    { path: '/relations', ...common, lazy: async () => ({ Component: (await import('../social/relations-page.tsx')).default }) },
+    { path: '/family', ...common, lazy: async () => ({ Component: (await import('../families/my-family-hub-page.tsx')).MyFamilyHub }) },
+    { path: '/family/:id', ...common, lazy: async () => ({ Component: (await import('../families/family-page.tsx')).FamilyPage }) },
+    { path: '/family/:id/chat', ...common, lazy: async () => ({ Component: (await import('../families/family-chat-screen.tsx')).FamilyChatScreen }) },
+    { path: '/family/:id/members', ...common, lazy: async () => ({ Component: (await import('../families/family-members-page.tsx')).FamilyMembersPage }) },
+    { path: '/family/:id/stars', ...common, lazy: async () => ({ Component: (await import('../families/family-star-rank-page.tsx')).FamilyStarRankPage }) },
+    { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
+    { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
+    {
+      path: '/room/:id',
+      ...common,
+      lazy: async () => {
+        const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
+        roomLink.installRoomLink(root.services);
+        return { Component: () => <RoomRoute Screen={Screen} /> };
+      },
+    },
+    { path: '*', ...common, Component: NotFound },
+  ];
+}
+
+export interface AppRouterViewProps {
+  root: AppRootState;
+  /** A memory router at this path (tests); the browser router at the window's location otherwise. */
+  memoryPath?: string;
+  /** Told the router once it is made (the root's layers navigate through it). */
+  onRouter: (router: AppRouter) => void;
+  /** Called once, when the router's first page has loaded and been drawn. */
+  onFirstScreen?: () => void;
+}
+
+export function AppRouterView({ root, memoryPath, onRouter, onFirstScreen }: AppRouterViewProps) {
+  const { services } = root;
+  const router = useMemo(
+    () => (memoryPath !== undefined ? createMemoryRouter(appRoutes(root), { initialEntries: [memoryPath] }) : createBrowserRouter(appRoutes(root))),
+    [root, memoryPath],
+  );
+  // Callers without a view (banners, notifications, pages opened from the room) navigate through the services.
+  services.router.current = router;
+  useEffect(() => {
+    onRouter(router);
+    const off = services.appState.routerRefresh.subscribe(() => void router.revalidate());
+    // The page stack by name (festival pages ask it) loads with the first change of page, after the first screen.
+    let offStack: (() => void) | null = null;
+    let gone = false;
+    const firstKey = router.state.location.key;
+    const firstPage = {
+      path: router.state.location.pathname,
+      index: typeof window === 'undefined' ? null : ((window.history.state as { idx?: number } | null)?.idx ?? null),
+    };
+    const offFirst = router.subscribe((st) => {
+      if (st.location.key === firstKey) return;
+      offFirst();
+      void import('../events/route-stack.ts').then(
+        (m) => void (gone || (offStack = m.trackRouter(router, firstPage))),
+        () => undefined,
+      );
+    });
+    return () => {
+      off();
+      gone = true;
+      offFirst();
+      offStack?.();
+      if (services.router.current === router) services.router.current = null;
+    };
+  }, [router, services, onRouter]);
+  useEffect(() => (onFirstScreen ? whenFirstScreenShown(router, onFirstScreen) : undefined), [router, onFirstScreen]);
+  return <RouterProvider router={router} />;
+}
