@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app-root.tsx';
+import { AppRoot, preloadRouterFor } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createAppServices } from './app/build-services.ts';
 import { startApp } from './app/startup.ts';
@@ -21,6 +21,8 @@ const firstScreen = new OneShot();
 const BoxCountdownLayer = signedInLayer(async () => (await import('./gifts/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
+
+preloadRouterFor(window.location.pathname);
 
 void (async () => {
   try {

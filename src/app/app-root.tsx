@@ -4,7 +4,7 @@
  * sign-in screen at once and fetches the router's code after it; every other start, and the
  * sign-in screen's way on, goes through the router.
  */
-import { createContext, lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppServicesContext, type AppRouter, type AppServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
 import { LoadingPage, ViewErrorBoundary } from './route-parts.tsx';
@@ -29,7 +29,12 @@ const CupLayer = signedInLayer(async () => (await import('../games/cups/cup-laye
 
 /** The router's code: its routes, the router and what hangs on it. */
 const routerCode = () => import('./app-router.tsx');
-const AppRouterView = lazy(async () => ({ default: (await routerCode()).AppRouterView }));
+
+/** A start anywhere but "/" always needs the router: its code is fetched while start-up runs. */
+export function preloadRouterFor(path: string): void {
+  if (path !== '/') void routerCode().catch(() => undefined);
+}
+const AppRouterView = preloadable(async () => ({ default: (await routerCode()).AppRouterView }));
 const SignInScreen = preloadable(() => import('../screens/signin/index.tsx'));
 
 /** The current UI language, for views that rebuild when it changes. */
@@ -96,8 +101,9 @@ export interface AppRootProps {
 }
 
 /**
- * What the page area shows: "wait" while a start at "/" asks whether someone is signed in, "signin"
- * for the sign-in screen drawn before the router exists, else the router at `path`.
+ * What the page area shows: "wait" while the router's code comes or a start at "/" asks whether
+ * someone is signed in, "signin" for the sign-in screen drawn before the router exists, else the
+ * router at `path`.
  */
 type PageMode = { kind: 'wait' } | { kind: 'signin' } | { kind: 'router'; path: string };
 
@@ -114,13 +120,7 @@ function SignInShown({ shown }: { shown: () => void }) {
     let cancelPreload: () => void = () => undefined;
     const cancelShown = afterNextFrame(() => {
       shown();
-      cancelPreload = preloadWhenIdle({
-        preload: () =>
-          routerCode().then(
-            () => undefined,
-            () => undefined,
-          ),
-      });
+      cancelPreload = preloadWhenIdle(AppRouterView);
     });
     return () => {
       cancelShown();
@@ -132,7 +132,7 @@ function SignInShown({ shown }: { shown: () => void }) {
 
 export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRootProps) {
   const [root] = useState(() => new AppRootState(services));
-  const [mode, setMode] = useState<PageMode>(() => (startPath(initialPath) === '/' ? { kind: 'wait' } : { kind: 'router', path: startPath(initialPath) }));
+  const [mode, setMode] = useState<PageMode>({ kind: 'wait' });
   const [router, setRouter] = useState<AppRouter | null>(null);
   const [firstScreen] = useState(() => {
     let done = false;
@@ -143,14 +143,15 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     };
   });
 
-  // Moves from the sign-in screen drawn on its own to the router, at `path`.
+  // Moves to the router, at `path`, once its code is in: a page shown while it comes would wait
+  // for the renderer's reveal throttle too.
   const toRouter = useCallback(
     (path: string, replace: boolean) => {
       if (initialPath === undefined && path !== window.location.pathname) {
         if (replace) window.history.replaceState(null, '', path);
         else window.history.pushState(null, '', path);
       }
-      setMode((m) => (m.kind === 'router' ? m : { kind: 'router', path }));
+      void AppRouterView.preload().then(() => setMode((m) => (m.kind === 'router' ? m : { kind: 'router', path })));
     },
     [initialPath],
   );
@@ -172,10 +173,13 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     };
   }, [root, services]);
 
-  // A start at "/": the sign-in screen draws at once when nobody is signed in; a late token or any
-  // other refresh hands over to the router, whose redirect decides.
+  // A start anywhere but "/" goes to the router. A start at "/": the sign-in screen draws at once
+  // when nobody is signed in; a late token or any other refresh hands over to the router, whose
+  // redirect decides.
   useEffect(() => {
     if (mode.kind === 'router') return;
+    const start = startPath(initialPath);
+    if (mode.kind === 'wait' && start !== '/') return toRouter(start, true);
     let alive = true;
     if (mode.kind === 'wait') {
       // The screen's code is in before it is shown, so it draws in its first frame.
@@ -193,7 +197,7 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
       alive = false;
       off();
     };
-  }, [mode.kind, root, services, toRouter]);
+  }, [mode.kind, initialPath, root, services, toRouter]);
 
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const font = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);

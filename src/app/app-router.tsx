@@ -4,7 +4,7 @@
  * late token, the first screen's moment). It loads with the first page the router shows, so the
  * sign-in screen of a signed-out start draws without it.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -16,7 +16,8 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import type { AppRouter } from '../services/app-services.ts';
+import { useServices, type AppRouter } from '../services/app-services.ts';
+import { RoomJoiningPage } from '../screens/voice-room/join-views.tsx';
 import { loadOnce } from './build-services.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
 import { BuildErrorCard, LoadingPage } from './route-parts.tsx';
@@ -77,6 +78,28 @@ function RouteErrorCard() {
       }}
     />
   );
+}
+
+/**
+ * While a room link's first load brings the room's code: the room's joining view when someone is
+ * signed in (the join starts as soon as the code is in), else the plain loading page (the redirect
+ * will take the link to sign-in).
+ */
+function RoomRouteFallback() {
+  const { session } = useServices();
+  const [signedIn, setSignedIn] = useState(() => session.tokenSettled && !!session.cachedToken);
+  useEffect(() => {
+    if (signedIn) return;
+    let alive = true;
+    session.readCachedSessionToken().then(
+      (token) => alive && setSignedIn(!!token),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [session, signedIn]);
+  return signedIn ? <RoomJoiningPage /> : <LoadingPage />;
 }
 
 function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode }) {
@@ -162,6 +185,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     {
       path: '/room/:id',
       ...common,
+      HydrateFallback: RoomRouteFallback,
       lazy: async () => {
         const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
         roomLink.installRoomLink(root.services);

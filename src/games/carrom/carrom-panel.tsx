@@ -120,7 +120,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
   const { aim } = props;
   const [sheet, setSheet] = useState(false);
   const [confirmNew, setConfirmNew] = useState(false);
-  const avatarUrl = (id: string | undefined): string => (id ? t.avatars[id] || props.avatarOf(id) || '' : '');
+  const avatarUrl = (id: string | undefined): string => (id ? t.seating.avatars[id] || props.avatarOf(id) || '' : '');
   if (props.minimised) {
     const mine = t.phase !== 'lobby' && t.isMyTurn;
     return (
@@ -214,7 +214,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
     <div className="crm-lobby" data-testid="carrom-lobby">
       <div className="crm-lobby-title">🎯 Carrom Table</div>
       <div className="crm-count">
-        {k}/{t.tableSize} joined · {t.roster.length} in room
+        {k}/{t.tableSize} joined · {t.seating.roster.length} in room
       </div>
       <div className="crm-chips">
         {[2, 4].map((n) => (
@@ -240,7 +240,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
             return (
               <div key={i} className="crm-seat taken" style={{ borderColor: colour, background: colour + '29' }} data-testid={`carrom-seat-${i}`}>
                 <div className="crm-seat-avatar" style={{ borderColor: colour }}>
-                  <Avatar url={avatarUrl(id)} name={t.names[id] ?? 'P'} colour={colour} size={46} />
+                  <Avatar url={avatarUrl(id)} name={t.seating.names[id] ?? 'P'} colour={colour} size={46} />
                   {i === 0 && <span className="crm-crown">👑</span>}
                   {t.canRemoveSeat(id) && (
                     <button className="crm-remove" aria-label="remove" data-testid={`carrom-remove-${i}`} onClick={() => t.removeSeatedPlayer(id)}>
@@ -249,7 +249,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
                   )}
                 </div>
                 <div className="crm-seat-name">
-                  {t.names[id] ?? 'Player'}
+                  {t.seating.names[id] ?? 'Player'}
                   {id === t.me ? ' (you)' : ''}
                 </div>
               </div>
@@ -273,7 +273,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
       </div>
       {t.amISeatedAtTable ? (
         <div className={'crm-lobby-status' + (t.countdownRunning ? ' countdown' : '')} data-testid="carrom-lobby-status">
-          {t.flashShowing ? t.flash : lobbyStatus(t, t.port.botsAllowed())}
+          {t.flashShowing ? t.seating.flash : lobbyStatus(t, t.port.botsAllowed())}
         </div>
       ) : (
         <button
@@ -291,7 +291,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
 
 function PlayerCard({ t, seat, mirrored, avatarUrl }: { t: CarromController; seat: number; mirrored: boolean; avatarUrl: (id: string | undefined) => string }) {
   const id = t.seatIds[seat];
-  const name = (id !== undefined ? t.names[id] : undefined) ?? 'P' + (seat + 1);
+  const name = (id !== undefined ? t.seating.names[id] : undefined) ?? 'P' + (seat + 1);
   const active = seat === t.turn && !t.over && t.phase === 'playing';
   const colour = SEAT_COLOURS[seat] ?? '#fff';
   const left = t.turnSecondsLeft();
@@ -424,7 +424,7 @@ function SideRow({ t, seats, avatarUrl }: { t: CarromController; seats: [number,
     <div className="crm-side-row">
       {seats.map((s) => (
         <div key={s} className={'crm-card-avatar' + (s === t.turn && !t.over ? ' active' : '')} style={{ borderColor: SEAT_COLOURS[s] }}>
-          <Avatar url={avatarUrl(t.seatIds[s])} name={t.names[t.seatIds[s] ?? ''] ?? 'P' + (s + 1)} colour={SEAT_COLOURS[s] ?? '#fff'} size={40} />
+          <Avatar url={avatarUrl(t.seatIds[s])} name={t.seating.names[t.seatIds[s] ?? ''] ?? 'P' + (s + 1)} colour={SEAT_COLOURS[s] ?? '#fff'} size={40} />
         </div>
       ))}
       <span className={'crm-dot side' + (seats[0] % 2)} />
@@ -496,7 +496,7 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       viewSide: t.localViewSide,
       seatLabels: Array.from({ length: t.seatCount }, (_, i) => ({
         side: t.seatCount === 2 ? (i === 1 ? 2 : 0) : i,
-        text: t.names[t.seatIds[i] ?? ''] ?? 'P' + (i + 1),
+        text: t.seating.names[t.seatIds[i] ?? ''] ?? 'P' + (i + 1),
       })),
       aimPoint: aim.gestureMode === 'aim' ? aim.aimPoint : null,
       remoteAim: remote,

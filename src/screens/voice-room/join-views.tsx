@@ -1,7 +1,43 @@
-/** What the room screen shows while the join runs and after it failed. */
+/** What the room screen shows while the join runs and after it failed, and the room's column. */
+import type { ReactNode } from 'react';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
+import './join-views.css';
 
 const GOLD = '#D4AF37';
+
+/** The room's phone-width column, dark, inside the safe area. */
+export function RoomColumn({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-testid="voice-room"
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: 480,
+        height: 'var(--z-app-height, 100dvh)',
+        margin: '0 auto',
+        background: '#0A0A0A',
+        color: '#fff',
+        overflow: 'hidden',
+        paddingTop: 'var(--z-inset-top, env(safe-area-inset-top, 0px))',
+        paddingBottom: 'var(--z-inset-bottom, env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The joining view in the room's column: what a room link shows from its first frame, while the room's code comes. */
+export function RoomJoiningPage() {
+  return (
+    <RoomColumn>
+      <RoomJoiningView />
+    </RoomColumn>
+  );
+}
 
 export function RoomJoiningView() {
   return (

@@ -19,7 +19,7 @@ import { AudienceStrip } from './audience-strip.tsx';
 import { seatAreaTopPadding } from './floating-places.ts';
 import { gameChatPlace } from './game-mode-chat.tsx';
 import { ThroneRow } from './header-view.tsx';
-import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
+import { RoomColumn, RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
 import { expandedGameChatHeight, roomStackMeasure, seatGridTop, type LayoutInputs } from './layout-metrics.ts';
 import { SeatGrid } from './seat-grid.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
@@ -44,23 +44,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
   } else if (!state.session) content = <RoomJoiningView />;
   else content = <RoomBody state={state} />;
   return (
-    <div
-      data-testid="voice-room"
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: 480,
-        height: 'var(--z-app-height, 100dvh)',
-        margin: '0 auto',
-        background: '#0A0A0A',
-        color: '#fff',
-        overflow: 'hidden',
-        paddingTop: 'var(--z-inset-top, env(safe-area-inset-top, 0px))',
-        paddingBottom: 'var(--z-inset-bottom, env(safe-area-inset-bottom, 0px))',
-        boxSizing: 'border-box',
-        fontFamily: 'system-ui, sans-serif',
-      }}
-    >
+    <RoomColumn>
       {content}
       <ScreenPlace state={state} />
       {state.session && state.linkDown && (
@@ -106,7 +90,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
           {state.snack.text}
         </div>
       )}
-    </div>
+    </RoomColumn>
   );
 }
 

@@ -2,10 +2,10 @@
  * The bot's turns, played by the first seat: its plan, its shown aim and its shot.
  */
 import { BOT_AIM_MS, BOT_ID, planBotShot } from '../rules/bot.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { BotSource } from './carrom-source.ts';
 
 export class CarromBotTurns {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: BotSource) {}
 
   botMayAct(): boolean {
     return (

@@ -51,13 +51,13 @@ describe('lobby and start', () => {
       const bus = carromRoom();
       const A = bus.open('a');
       await bus.run(2500 + 15_000);
-      const avatar = A.table.avatars[BOT_ID]!;
+      const avatar = A.table.seating.avatars[BOT_ID]!;
       const file = /^https:\/\/zunta\.test\/carrom\/bots\/(bot-[1-8]\.svg)$/.exec(avatar);
       expect(file).not.toBeNull();
       expect(existsSync(new URL(`../../../../public/carrom/bots/${file![1]}`, import.meta.url))).toBe(true);
       expect(A.sent.find((m) => m.a === 'join' && m.id === BOT_ID)?.av).toBe(avatar);
       A.table.reportTableStatus();
-      expect(A.statuses.at(-1)?.players).toContainEqual({ id: BOT_ID, name: A.table.names[BOT_ID], avatar });
+      expect(A.statuses.at(-1)?.players).toContainEqual({ id: BOT_ID, name: A.table.seating.names[BOT_ID], avatar });
       // The rooms list joins server media paths to the API; the bot's address stays as it is.
       expect(resolveMediaUrl(avatar, 'https://zunta.test/api')).toBe(avatar);
     } finally {
@@ -87,10 +87,10 @@ describe('lobby and start', () => {
       return c;
     });
     await bus.run(3000);
-    for (const c of clients) expect([c.table.seatIds.length, [...c.table.roster].sort()]).toEqual([0, ['a', 'b', 'c']]);
+    for (const c of clients) expect([c.table.seatIds.length, [...c.table.seating.roster].sort()]).toEqual([0, ['a', 'b', 'c']]);
     bus.close('c');
     await bus.run(100);
-    for (const c of clients.slice(0, 2)) expect([...c.table.roster].sort()).toEqual(['a', 'b']);
+    for (const c of clients.slice(0, 2)) expect([...c.table.seating.roster].sort()).toEqual(['a', 'b']);
   });
 });
 
@@ -325,11 +325,11 @@ describe('keeping a match', () => {
     await bus.run(100);
     const sl = A.table.slots;
     expect([isCarromRoundClosed('room1', 5000, sl), isCarromRoundClosed('room1', 5001, sl), isCarromRoundClosed('room1', 0, sl)]).toEqual([true, false, false]);
-    const before = A.table.roster.length;
+    const before = A.table.seating.roster.length;
     bus.post('z', { type: 'carrom', a: 'hello', g: 5000, id: 'z', name: 'Z' });
-    expect(A.table.roster.length).toBe(before);
+    expect(A.table.seating.roster.length).toBe(before);
     bus.post('z', { type: 'carrom', a: 'hello', g: 5001, id: 'z', name: 'Z' });
-    expect(A.table.roster).toContain('z');
+    expect(A.table.seating.roster).toContain('z');
   });
 
   it('a minimised room keeps the match in memory and sends nothing', async () => {
@@ -365,8 +365,8 @@ describe('rules on the wire', () => {
     const d = Math.hypot(40 - st.x, 40 - st.y);
     S.table.shoot(((40 - st.x) / d) * 874.5, ((40 - st.y) / d) * 874.5);
     await bus.run(10_000);
-    if (S.table.pieces.filter((p) => p.type === c && !p.pocketed).length === 1 && S.table.fouls[0] === 0 && S.table.flash === FOUL_RETURNED) {
-      expect(O.table.flash).toBe(FOUL_RETURNED);
+    if (S.table.pieces.filter((p) => p.type === c && !p.pocketed).length === 1 && S.table.fouls[0] === 0 && S.table.seating.flash === FOUL_RETURNED) {
+      expect(O.table.seating.flash).toBe(FOUL_RETURNED);
     }
     expect(O.table.turn).toBe(S.table.turn);
     expect(O.table.scores).toEqual(S.table.scores);

@@ -4,20 +4,23 @@
  * from the shared lists: the first seat starts matches and plays the bot, the roster head answers
  * newcomers, the shooter resolves its shot, the turn supervisor passes silent turns.
  *
- * Every message from the link is checked against the sender the relay stamped: the author keys
+ * It holds the shared seat lifecycle as `seating` (who is at the table, the phase, the flash, the
+ * message switch, the hello, the lobby message, the state's repeats); its own seat steps and the
+ * checks of every message against the sender the relay stamped are `seat-steps.ts`: the author keys
  * ("id", "by", "from") must name the sender, the bot only speaks through the first seat, and the
  * actions that change other people's seats or the match ("lobby", "start", "seatKick", "forfeit",
  * "boardTheme", a newer match's "state") are taken only from the players entitled to send them.
  *
  * The controller holds the table's fields, its roles, the shot and the frame; each concern is a
- * part it owns: the lobby (`lobby.ts`), the match's course (`match.ts`), the messages in and the
- * state broadcast (`sync.ts`), the kept match (`keeping.ts`) and the bot's turns (`bot-turns.ts`).
+ * part it owns, which takes only what it uses of the table (`carrom-source.ts`): the lobby
+ * (`lobby.ts`), the match's course (`match.ts`), the shots, aims and state broadcast (`sync.ts`),
+ * the kept match (`keeping.ts`) and the bot's turns (`bot-turns.ts`).
  */
-import { BaseScreenState } from '../../../services/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
-import type { Preferences } from '../../../platform/preferences.ts';
-import type { TablePort } from '../../framework/table/port.ts';
-import { enterRoster, firstLiveSeat, type SeatBook } from '../../framework/table/seat-book.ts';
+import { firstLiveSeat } from '../../framework/table/seat-book.ts';
+import { TableState } from '../../framework/table/seat-game.ts';
+import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { newKeptSlot } from '../../framework/kept-table.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { PREF_KEYS } from '../../../platform/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
@@ -42,70 +45,30 @@ import {
 import { applyTurnEnd, nextActiveSeat, queenHint, recomputeScores, returnQueenToBoard, teamName } from '../rules/turn-end.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { CarromEffects } from './effects.ts';
-import type { CarromEffectName } from '../looks/effect-names.ts';
 import { carromSlots, isCarromRoundClosed, type CarromSlots } from './keep.ts';
 import { CarromLobby } from './lobby.ts';
 import { CarromMatch } from './match.ts';
 import { CarromSync } from './sync.ts';
 import { CarromKeeping } from './keeping.ts';
 import { CarromBotTurns } from './bot-turns.ts';
-import { CARROM_TEXTS as TX, DEPARTURE_GRACE_S, TURN_SECONDS } from './texts.ts';
+import { carromSeatGame } from './seat-steps.ts';
+import type { CarromShot, CarromTablePort } from './carrom-port.ts';
+import { CARROM_TEXTS as TX, TURN_SECONDS } from './texts.ts';
 
 export { TURN_SECONDS } from './texts.ts';
 
 type Json = Record<string, unknown>;
 
-/** A shot as the "shot" message carries it: the striker's spot and velocity, and the coins it starts from. */
-export interface CarromShot {
-  sx: number;
-  sy: number;
-  vx: number;
-  vy: number;
-  coins: { x: number; y: number; p: boolean }[];
-}
-
-/** The room's record of a finished match. */
-export interface CarromResult {
-  matchId: string;
-  seats: number;
-  players: { userId: string; won: boolean }[];
-}
-
-/** What only the Carrom table has of its panel: its preferences, slots, sounds, effects and frame ticker. */
-export interface CarromExtras {
-  prefs: Preferences;
-  /** The process-wide slots; the app's own unless a test simulates several devices. */
-  slots?: CarromSlots;
-  onBoardTheme?(id: string): void;
-  sfx?: { shot(): void; hit(speed: number): void; pocket(): void; stopAll(): void };
-  /** A full-screen effect animation ("fx_queen", "fx_win"); the screen places and sizes it. */
-  showFx?(name: CarromEffectName): void;
-  /** Starts the frame ticker; the default drives frames from a 16 ms timer on the table's clock. */
-  ticker?(onFrame: (elapsedMs: number) => void): () => void;
-}
-
-/**
- * The table's port: the link with a chat line under the table's name and the match record as the
- * result; `close` is the step after a finished game, `staff` a room owner, admin or hidden staff,
- * and `isStaffId` another member by the room's roles.
- */
-export type CarromTablePort = TablePort<
-  [report: CarromResult],
-  'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff',
-  CarromExtras
->;
+export type { CarromShot, CarromResult, CarromExtras, CarromTablePort } from './carrom-port.ts';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-export class CarromController extends BaseScreenState implements SeatBook {
+export class CarromController extends TableState {
+  /** The seat lifecycle: roster, seats, names, avatars, who left, phase, the message switch, the hello and lobby, the state's repeats. */
+  readonly seating: SeatLifecycle<CarromTablePort>;
   // ---- people and seats ----
-  roster: string[] = [];
-  seatIds: string[] = [];
-  names: Record<string, string> = {};
-  avatars: Record<string, string> = {};
   skins: Record<string, string> = {};
   mySkin = 'classic';
   boardTheme = 'black_gold';
-  phase: 'lobby' | 'playing' = 'lobby';
   tableSize = 2;
   seatCount = 2;
   // ---- the match ----
@@ -118,13 +81,8 @@ export class CarromController extends BaseScreenState implements SeatBook {
   fouls: number[] = [0, 0, 0, 0];
   queenHeld = false;
   qt = -1;
-  forfeited = new Set<string>();
   over = false;
   winner = -1;
-  msg = '';
-  flash = '';
-  flashUntil = 0;
-  fseq = 0;
   seatNamesAtStart: string[] = [];
   pieces: CarromPiece[] = [];
   striker: CarromPiece = newPiece(180, 180, STRIKER);
@@ -146,7 +104,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
   turnSeqAt = 0;
   turnClockStart: number;
   myTurnExpired = false;
-  lastActivityAt: number;
   consecutiveTimeouts = 0;
   missesBySeat = new Map<number, number>();
   joinedAt: number | null = null;
@@ -161,7 +118,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
   micPromptShown = false;
   finalised = false;
   matchClosing = false;
-  resultReported = false;
   matchEpoch = 0;
   lastReassertAt: number | null = null;
   lastStatePushAt: number | null = null;
@@ -174,11 +130,11 @@ export class CarromController extends BaseScreenState implements SeatBook {
   /** The local aim drag is on (the own clock does not pass the turn meanwhile). */
   aimTouching = false;
   readonly fx: CarromEffects;
-  readonly lobby = new CarromLobby(this);
-  readonly match = new CarromMatch(this);
-  readonly sync = new CarromSync(this);
-  readonly keeping = new CarromKeeping(this);
-  readonly bot = new CarromBotTurns(this);
+  readonly lobby: CarromLobby = new CarromLobby(this);
+  readonly match: CarromMatch = new CarromMatch(this);
+  readonly sync: CarromSync = new CarromSync(this);
+  readonly keeping: CarromKeeping = new CarromKeeping(this);
+  readonly bot: CarromBotTurns = new CarromBotTurns(this);
   readonly lobbyBot = new LobbyBot(this);
   // ---- result overlay ----
   resultDismissed = false;
@@ -186,7 +142,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
 
   readonly random: () => number;
   readonly slots: CarromSlots;
-  unlisten: (() => void) | null = null;
   stopTicker: (() => void) | null = null;
   lastTickElapsed = 0;
   opened = false;
@@ -210,10 +165,11 @@ export class CarromController extends BaseScreenState implements SeatBook {
     clock: Clock = realClock,
   ) {
     super(clock);
+    // Carrom keeps its table for a minimised room in its own slots, not in the shared kept table
+    this.seating = new SeatLifecycle(port, clock, newKeptSlot(), this.scope, carromSeatGame(this));
     this.random = port.random ?? Math.random;
     this.slots = port.slots ?? carromSlots;
     this.turnClockStart = clock.now();
-    this.lastActivityAt = clock.now();
     this.fx = new CarromEffects(Math.random);
     this.hooks = {
       onCollision: (a, b, u, j, mid) => {
@@ -232,12 +188,30 @@ export class CarromController extends BaseScreenState implements SeatBook {
     return this.port.me.id;
   }
 
-  /** The seats as the shared seat steps name them. */
-  get seats(): string[] {
-    return this.seatIds;
+  get seatIds(): string[] {
+    return this.seating.seats;
   }
-  set seats(ids: string[]) {
-    this.seatIds = ids;
+  set seatIds(ids: string[]) {
+    this.seating.seats = ids;
+  }
+  /** The players who left the match (the table plays on without them). */
+  get forfeited(): Set<string> {
+    return this.seating.ff;
+  }
+  set forfeited(ids: Set<string>) {
+    this.seating.ff = ids;
+  }
+  get phase(): 'lobby' | 'playing' {
+    return this.seating.phase;
+  }
+  set phase(p: 'lobby' | 'playing') {
+    this.seating.phase = p;
+  }
+  get msg(): string {
+    return this.seating.msg;
+  }
+  set msg(text: string) {
+    this.seating.msg = text;
   }
 
   now(): number {
@@ -312,7 +286,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
     return this.seatIds.length > 0 && this.seatIds[0] === this.me;
   }
   get amIFirstInRoster(): boolean {
-    return this.roster.length > 0 && this.roster[0] === this.me;
+    return this.seating.isTableHost;
   }
   get amISeatedAtTable(): boolean {
     return this.seatIds.includes(this.me);
@@ -365,7 +339,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
   }
   seatName(i: number): string {
     const id = this.seatIds[i];
-    const n = id !== undefined ? this.names[id] : undefined;
+    const n = id !== undefined ? this.seating.names[id] : undefined;
     if (n) return n;
     const s = this.seatNamesAtStart[i];
     if (s) return s;
@@ -382,7 +356,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
     return clamp(TURN_SECONDS - (this.now() - this.turnClockStart) / 1000, 0, TURN_SECONDS);
   }
   get flashShowing(): boolean {
-    return this.flash !== '' && this.now() < this.flashUntil;
+    return this.seating.flash !== '' && this.now() < this.seating.flashUntil;
   }
   /** What `isCarromRoundClosed` says for this room. */
   matchClosedHere(g: number): boolean {
@@ -392,19 +366,17 @@ export class CarromController extends BaseScreenState implements SeatBook {
   // ---- small operations -----------------------------------------------------------------------
 
   setFlash(text: string): void {
-    this.flash = text;
-    this.flashUntil = this.now() + 3000;
-    this.fseq++;
+    this.seating.showFlash(text);
   }
 
   statusLine(): string {
     if (this.over) return this.msg;
-    if (this.flashShowing) return this.flash;
-    const who = this.isMyTurn ? 'Your turn' : (this.names[this.seatIds[this.turn] ?? ''] ?? 'Player');
+    if (this.flashShowing) return this.seating.flash;
+    const who = this.isMyTurn ? 'Your turn' : (this.seating.names[this.seatIds[this.turn] ?? ''] ?? 'Player');
     const hint = this.phase === 'playing' ? queenHint(who, this.turn, this.queenHeld, this.pieces) : null;
     if (hint) return hint;
     if (this.isMyTurn) return TX.yourTurn;
-    return TX.turnOf(this.names[this.seatIds[this.turn] ?? ''] ?? 'Player');
+    return TX.turnOf(this.seating.names[this.seatIds[this.turn] ?? ''] ?? 'Player');
   }
 
   restartTurnClock(): void {
@@ -431,11 +403,11 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.pieces = openingLayout();
     this.fx.trail.length = 0;
     this.fouls = [0, 0, 0, 0];
-    this.flash = '';
+    this.seating.flash = '';
   }
 
   noteActivity(shooter?: string): void {
-    this.lastActivityAt = this.now();
+    this.seating.lastActivityAt = this.now();
     this.consecutiveTimeouts = 0;
     if (shooter !== undefined) {
       this.aseq++;
@@ -456,7 +428,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.consecutiveTimeouts = 0;
     this.missesBySeat.clear();
     this.forfeited = new Set();
-    this.lastActivityAt = this.now();
+    this.seating.lastActivityAt = this.now();
     this.matchEpoch++;
     this.finalised = false;
     this.cancel(this.matchCloseTimer);
@@ -469,9 +441,9 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.cancel(this.resultTimer);
     this.resultTimer = null;
     this.matchId = null;
-    this.resultReported = false;
+    this.seating.resultReported = false;
     this.qt = -1;
-    this.seatNamesAtStart = this.seatIds.map((id) => this.names[id] ?? '');
+    this.seatNamesAtStart = this.seatIds.map((id) => this.seating.names[id] ?? '');
     this.settleBy = null;
     this.shotInMotion = false;
     this.strikerPocketed = false;
@@ -509,9 +481,9 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.resetMatch(2);
     this.phase = 'lobby';
     this.restorePending = true;
-    enterRoster(this, this.port.me);
-    this.unlisten = this.port.listen((m, sender) => this.sync.handleCarromMessage(m, sender));
-    this.sendMsg({ a: 'hello', id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
+    this.seating.enter();
+    this.seating.listen();
+    this.seating.sendHello();
     this.lobby.armAutoJoinCheck();
     this.log(
       `🎯KEEP init: keepRoom=${this.slots.keptRoom} myRoom=${this.port.roomId} hasState=${!!this.slots.keptState} phase=${String(this.slots.keptState?.phase ?? null)}`,
@@ -551,56 +523,15 @@ export class CarromController extends BaseScreenState implements SeatBook {
     if (this.closed) return;
     this.closed = true;
     this.port.sfx?.stopAll();
-    this.unlisten?.();
-    this.unlisten = null;
     this.bot.clearBotAim();
-    const byUser = this.slots.closedByUser;
-    this.slots.closedByUser = false;
-    const alive = this.port.roomMinimised() && !byUser;
-    this.log(
-      `🎯KEEP dispose: alive=${alive} byUser=${byUser} room=${this.port.roomId} joined=${this.amISeatedAtTable} phase=${this.phase} over=${this.over} seats=${this.seatIds.length}`,
-    );
-    if (this.over && (!alive || this.finalised)) this.keeping.markMatchClosed();
-    if (alive && this.amISeatedAtTable && !this.finalised) {
-      this.slots.keptRoom = this.port.roomId;
-      this.slots.keptState = { ...this.sync.buildStateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableSize, pendingResult: this.over };
-    } else {
-      if (this.amISeatedAtTable) {
-        if (this.phase !== 'playing' || this.over) this.sendMsg({ a: 'seatKick', id: this.me });
-        else {
-          this.reportOwnLeave();
-          this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
-        }
-      }
-      this.sendMsg({ a: 'bye_hello', id: this.me });
-      if (this.amIFirstSeat) this.port.status({ open: false });
-      if (this.slots.keptRoom === this.port.roomId) {
-        this.slots.keptRoom = null;
-        this.slots.keptState = null;
-      }
-      void this.keeping.clearCarromKeep();
-    }
+    this.keeping.keepOrLeave();
     this.stopTicker?.();
     this.stopTicker = null;
     this.dispose();
   }
 
-  /**
-   * Leaving a two-seat match for good is this client's own word on it: the other seat won (the
-   * bot, in a match against it, which thus counts for its one person). A leave in the first seconds
-   * is no departure; a team match goes on with the partner.
-   */
-  private reportOwnLeave(): void {
-    const mine = this.seatIds.indexOf(this.me);
-    if (this.seatCount !== 2 || mine < 0 || Math.floor((this.now() - this.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
-    this.sync.ensureMatchId();
-    this.winner = 1 - mine;
-    this.match.reportMatchResult();
-  }
-
   override dispose(): void {
     this.stopTicker?.();
-    this.unlisten?.();
     super.dispose();
   }
 
@@ -687,14 +618,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
   }
 
   sendHello(): void {
-    this.sendMsg({
-      a: 'hello',
-      ...(this.gameId > 0 ? { g: this.gameId } : {}),
-      id: this.me,
-      name: this.port.me.name,
-      av: this.port.me.avatar,
-      skin: this.mySkin,
-    });
+    this.seating.sendHello();
   }
 
   // ---- turn clock, supervisor, departures, idle ----------------------------------------------
@@ -807,16 +731,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
     this.fx.appendTrail(this.striker.pos, this.turnSkinId());
     this.repaint();
   }
-
-  // ---- state broadcasts -----------------------------------------------------------------------
-
-  // ---- receiving ------------------------------------------------------------------------------
-
-  // ---- result and close -----------------------------------------------------------------------
-
-  // ---- keeping the match ----------------------------------------------------------------------
-
-  // ---- lobby ----------------------------------------------------------------------------------
 
   // ---- lobby controls -------------------------------------------------------------------------
 

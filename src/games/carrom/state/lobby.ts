@@ -21,12 +21,12 @@ import {
   trimOverfull,
 } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { LobbySource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 export class CarromLobby {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: LobbySource) {}
 
   armMicSeatLossTimer(): void {
     const watch =
@@ -47,9 +47,9 @@ export class CarromLobby {
 
   leaveForMicLoss(): void {
     if (!this.c.linkReady || !this.c.amISeatedAtTable) return;
-    const name = this.c.names[this.c.me] || 'Player';
+    const name = this.c.seating.names[this.c.me] || 'Player';
     if (this.c.phase !== 'playing' || this.c.over) {
-      const freed = leaveLobbySeat(this.c, this.c.me, BOT_ID);
+      const freed = leaveLobbySeat(this.c.seating, this.c.me, BOT_ID);
       this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
       this.cancelCountdown();
       for (const id of freed) this.c.sendMsg({ a: 'seatKick', id });
@@ -72,18 +72,18 @@ export class CarromLobby {
     switch (a) {
       case 'lobby': {
         // the roster head as this client knows it, or as the sender sees it (a newcomer this client heard first)
-        if (this.c.roster[0] === sender || hostAsSeenBy(this.c.roster, sender) || seated || this.isManager(sender)) return true;
+        if (this.c.seating.roster[0] === sender || hostAsSeenBy(this.c.seating.roster, sender) || seated || this.isManager(sender)) return true;
         // a newcomer knows nobody yet: it takes the lobby of the table's head or of a seated player
         const r = Array.isArray(m.roster) ? m.roster : [];
         const s = Array.isArray(m.seats) ? m.seats : [];
-        return this.c.roster.every((id) => id === this.c.me) && (r[0] === sender || s.includes(sender));
+        return this.c.seating.roster.every((id) => id === this.c.me) && (r[0] === sender || s.includes(sender));
       }
       case 'start': {
         const s = Array.isArray(m.seats) ? m.seats : [];
         return s[0] === sender && (this.c.seatIds.length === 0 || this.c.seatIds.includes(sender));
       }
       case 'seatKick':
-        return m.id === sender || this.c.roster[0] === sender || this.c.seatIds[0] === sender || this.isManager(sender);
+        return m.id === sender || this.c.seating.roster[0] === sender || this.c.seatIds[0] === sender || this.isManager(sender);
       case 'forfeit':
         // the stand-in of the seat on turn is its turn supervisor
         return mayForfeit(m.id, sender, m.id === this.c.seatIds[this.c.turn] ? this.c.turnSupervisorId() : null);
@@ -101,8 +101,8 @@ export class CarromLobby {
 
   onBye(m: Json): void {
     const id = optStr(m, 'id');
-    if (!id || id === this.c.me || !this.c.roster.includes(id)) return;
-    noteDeparture(this.c, id);
+    if (!id || id === this.c.me || !this.c.seating.roster.includes(id)) return;
+    noteDeparture(this.c.seating, id);
     this.c.repaint();
   }
 
@@ -110,7 +110,7 @@ export class CarromLobby {
     const id = optStr(m, 'id');
     if (!id) return;
     const skin = optStr(m, 'skin');
-    noteArrival(this.c, id, optStr(m, 'name'), optStr(m, 'av'));
+    noteArrival(this.c.seating, id, optStr(m, 'name'), optStr(m, 'av'));
     if (skin) this.c.skins[id] = skin;
     this.c.clearMisses(id, true);
     if (!this.c.over && !this.c.finalised) {
@@ -138,16 +138,8 @@ export class CarromLobby {
     this.sendLobby();
   }
 
-  sendLobby(size = this.c.tableSize): void {
-    this.c.sendMsg({
-      a: 'lobby',
-      roster: [...this.c.roster],
-      seats: [...this.c.seatIds],
-      names: { ...this.c.names },
-      avatars: { ...this.c.avatars },
-      phase: this.c.phase,
-      size,
-    });
+  sendLobby(): void {
+    this.c.seating.sendLobby();
   }
 
   onLobby(m: Json): void {
@@ -158,8 +150,8 @@ export class CarromLobby {
     const n = optInt(m, 'size');
     const phase = optStr(m, 'phase');
     if (phase === 'playing') {
-      mergeRoster(this.c, roster);
-      this.c.roster.sort();
+      mergeRoster(this.c.seating, roster);
+      this.c.seating.roster.sort();
       return;
     }
     this.c.lastLobbyAt = this.c.now();
@@ -171,7 +163,7 @@ export class CarromLobby {
       this.sendLobby();
       return;
     }
-    mergeRoster(this.c, roster);
+    mergeRoster(this.c.seating, roster);
     this.c.seatIds = [...seats];
     if (
       this.c.joinedAt !== null &&
@@ -183,7 +175,7 @@ export class CarromLobby {
       this.c.seatIds.push(this.c.me);
       this.c.sendMsg({ a: 'join', id: this.c.me, name: this.c.port.me.name, av: this.c.port.me.avatar, skin: this.c.mySkin });
     }
-    mergePeople(this.c, names, avatars);
+    mergePeople(this.c.seating, names, avatars);
     if (n !== undefined) this.c.tableSize = n < 4 ? 2 : 4;
     if (this.c.seatIds.length) {
       this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
@@ -199,10 +191,10 @@ export class CarromLobby {
     const skin = optStr(m, 'skin');
     if (id && !this.c.seatIds.includes(id) && this.joinable && this.c.seatIds.length < this.c.tableSize) {
       if (this.c.over) this.returnToLobby();
-      if (takeSeat(this.c, id, optStr(m, 'name'), optStr(m, 'av'), this.c.tableSize) && skin) this.c.skins[id] = skin;
+      if (takeSeat(this.c.seating, id, optStr(m, 'name'), optStr(m, 'av'), this.c.tableSize) && skin) this.c.skins[id] = skin;
     }
     if (this.c.amIFirstInRoster && this.c.phase === 'lobby') {
-      const out = trimOverfull(this.c, this.c.tableSize, BOT_ID);
+      const out = trimOverfull(this.c.seating, this.c.tableSize, BOT_ID);
       if (out) this.c.sendMsg({ a: 'seatKick', id: out });
     }
     if (this.c.amIFirstInRoster) this.sendLobby();
@@ -237,7 +229,7 @@ export class CarromLobby {
       this.c.match.playerLeft(id);
       return;
     }
-    if (id && freeSeat(this.c, id)) {
+    if (id && freeSeat(this.c.seating, id)) {
       if (id === BOT_ID) this.c.lobbyBot.bar();
       this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
       this.cancelCountdown();
@@ -252,7 +244,8 @@ export class CarromLobby {
     this.c.autoJoinTimer = this.c.after(2400, () => {
       this.c.autoJoinTimer = null;
       if (this.c.restorePending || this.c.amISeatedAtTable) return;
-      if (this.c.phase === 'lobby' && this.c.seatIds.length === 0 && !this.c.roster.some((id) => id !== this.c.me && id !== BOT_ID)) void this.requestJoin();
+      if (this.c.phase === 'lobby' && this.c.seatIds.length === 0 && !this.c.seating.roster.some((id) => id !== this.c.me && id !== BOT_ID))
+        void this.requestJoin();
     });
   }
 
@@ -329,7 +322,7 @@ export class CarromLobby {
     const pick = BOT_NAMES[Math.floor(this.c.random() * BOT_NAMES.length)] ?? BOT_NAMES[0]!;
     const skin = SKIN_IDS[Math.floor(this.c.random() * SKIN_IDS.length)] ?? 'classic';
     const avatar = appAssetUrl(pick.avatar);
-    takeSeat(this.c, BOT_ID, pick.name, avatar, this.c.tableSize);
+    takeSeat(this.c.seating, BOT_ID, pick.name, avatar, this.c.tableSize);
     this.c.skins[BOT_ID] = skin;
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
     this.c.sendMsg({ a: 'join', id: BOT_ID, name: pick.name, av: avatar, skin });
@@ -348,7 +341,7 @@ export class CarromLobby {
       open: true,
       phase: this.c.phase === 'playing' ? 'playing' : 'lobby',
       seats: this.c.tableSize,
-      ...seatsForStatus(this.c, (id) => id === BOT_ID),
+      ...seatsForStatus(this.c.seating, (id) => id === BOT_ID),
     });
   }
 
@@ -367,7 +360,7 @@ export class CarromLobby {
     }
     this.c.tableSize = n;
     this.c.repaint();
-    this.sendLobby(n);
+    this.sendLobby();
     this.updateLobbyCountdown();
   }
 
@@ -377,20 +370,20 @@ export class CarromLobby {
       this.removeBot();
       return;
     }
-    freeSeat(this.c, id);
+    freeSeat(this.c.seating, id);
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
     this.cancelCountdown();
     this.c.sendMsg({ a: 'seatKick', id });
     this.updateLobbyCountdown();
     if (this.c.amIFirstInRoster) this.sendLobby();
-    this.c.port.chatLine(TX.removed(this.c.names[id] || 'A player'));
+    this.c.port.chatLine(TX.removed(this.c.seating.names[id] || 'A player'));
     this.c.repaint();
   }
 
   removeBot(): void {
     if (!this.c.seatIds.includes(BOT_ID)) return;
     this.c.sendMsg({ a: 'seatKick', id: BOT_ID });
-    freeSeat(this.c, BOT_ID);
+    freeSeat(this.c.seating, BOT_ID);
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
     this.c.lobbyBot.bar();
     this.cancelCountdown();

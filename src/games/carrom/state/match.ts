@@ -8,12 +8,12 @@ import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromPlayers } from '../../framework/results.ts';
 import { tossSeat } from '../rules/turn-end.ts';
 import { CARROM_TEXTS as TX, SUPERVISOR_SECONDS, DEPARTURE_GRACE_S, IDLE_CLOSE_S } from './texts.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { MatchSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 export class CarromMatch {
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: MatchSource) {}
 
   watchLink(): void {
     const up = this.c.linkReady;
@@ -21,12 +21,12 @@ export class CarromMatch {
     if (!up) {
       this.c.resyncUntil = null;
       this.c.secondHelloAt = null;
-      this.c.lastActivityAt = now;
+      this.c.seating.lastActivityAt = now;
       this.c.turnClockStart = now;
       this.c.bot.clearBotAim(false);
       this.c.aimTouching = false;
     } else if (!this.c.linkWasUp) {
-      this.c.lastActivityAt = now;
+      this.c.seating.lastActivityAt = now;
       this.c.restartTurnClock();
       this.c.missesBySeat.clear();
       this.c.consecutiveTimeouts = 0;
@@ -41,7 +41,7 @@ export class CarromMatch {
     }
     this.c.linkWasUp = up;
     if (up && this.c.inResyncGrace) {
-      this.c.lastActivityAt = now;
+      this.c.seating.lastActivityAt = now;
       this.c.restartTurnClock();
       if (this.c.secondHelloAt !== null && now >= this.c.secondHelloAt) {
         this.c.secondHelloAt = null;
@@ -100,7 +100,7 @@ export class CarromMatch {
     if (this.c.seatCount === 2) {
       this.c.over = true;
       this.c.winner = 1 - s;
-      this.c.msg = TX.wonLeft(this.c.seatName(this.c.winner), this.c.names[id] || 'opponent');
+      this.c.msg = TX.wonLeft(this.c.seatName(this.c.winner), this.c.seating.names[id] || 'opponent');
       this.c.port.showFx?.('fx_win');
       this.scheduleMatchClose();
       this.c.repaint();
@@ -108,7 +108,7 @@ export class CarromMatch {
     }
     if (this.c.forfeited.has(id)) return;
     this.c.forfeited.add(id);
-    this.c.setFlash(TX.leftGame(this.c.names[id] || 'A player'));
+    this.c.setFlash(TX.leftGame(this.c.seating.names[id] || 'A player'));
     const partner = (s + 2) % 4;
     if (partner >= this.c.seatIds.length || this.c.forfeited.has(this.c.seatIds[partner]!)) {
       this.c.over = true;
@@ -141,7 +141,7 @@ export class CarromMatch {
 
   idleClose(): void {
     if (!this.c.linkReady || this.c.inResyncGrace || !this.c.running || this.c.shotInMotion) return;
-    if (Math.floor((this.c.now() - this.c.lastActivityAt) / 1000) <= IDLE_CLOSE_S) return;
+    if (Math.floor((this.c.now() - this.c.seating.lastActivityAt) / 1000) <= IDLE_CLOSE_S) return;
     this.closeForInactivity();
     this.c.port.status({ open: false });
     this.c.repaint();
@@ -188,7 +188,7 @@ export class CarromMatch {
     if (g !== 0 && g < this.c.gameId) return;
     if (g !== 0) this.c.gameId = g;
     this.c.seatIds = [...seats];
-    mergePeople(this.c, names, avatars);
+    mergePeople(this.c.seating, names, avatars);
     this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
     this.c.tableSize = Math.max(this.c.tableSize, this.c.seatCount);
     this.c.lobby.cancelCountdown();
@@ -200,12 +200,12 @@ export class CarromMatch {
   }
 
   reportMatchResult(): void {
-    if (this.c.resultReported || this.c.matchId === null) return;
+    if (this.c.seating.resultReported || this.c.matchId === null) return;
     const players = this.c.seatIds.filter((id) => id !== 'local');
     if (players.length < 2 || !players.includes(this.c.me) || !this.c.seatIds.some((id) => id !== BOT_ID && id !== 'local')) return;
     // a match without a winner has no result
     if (!(this.c.winner >= 0 && this.c.winner < this.c.seatIds.length)) return;
-    this.c.resultReported = true;
+    this.c.seating.resultReported = true;
     this.c.port.result({
       matchId: this.c.matchId,
       seats: this.c.seatIds.length,
@@ -286,7 +286,14 @@ export class CarromMatch {
     const first = this.pickFirstSeat();
     this.tossFirstStriker(first);
     this.c.phase = 'playing';
-    this.c.sendMsg({ a: 'start', first, g: this.c.gameId, seats: [...this.c.seatIds], names: { ...this.c.names }, avatars: { ...this.c.avatars } });
+    this.c.sendMsg({
+      a: 'start',
+      first,
+      g: this.c.gameId,
+      seats: [...this.c.seatIds],
+      names: { ...this.c.seating.names },
+      avatars: { ...this.c.seating.avatars },
+    });
     this.c.sync.broadcastStateSoon();
     this.c.msg = this.c.statusLine();
     this.c.repaint();
@@ -315,6 +322,6 @@ export class CarromMatch {
     this.c.strikerSlider = 0.5;
     this.c.placeStrikerOnBaseline();
     this.c.restartTurnClock();
-    this.c.setFlash(TX.toss(this.c.names[this.c.seatIds[i]!] ?? 'Player ' + (i + 1)));
+    this.c.setFlash(TX.toss(this.c.seating.names[this.c.seatIds[i]!] ?? 'Player ' + (i + 1)));
   }
 }

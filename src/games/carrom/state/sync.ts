@@ -1,25 +1,22 @@
 /**
- * Keeping one Carrom table in step: the table's messages in, checked against their stamped
- * senders; the shots and aims of the others; the state broadcast and its adoption.
+ * Keeping one Carrom table in step: the skins and board theme, the shots and aims of the others,
+ * the state broadcast and its adoption (the seat steps, `seat-steps.ts`, check each message's
+ * sender first).
  */
 import { BOT_ID } from '../rules/bot.ts';
 import { STRIKER, newPiece } from '../rules/physics.ts';
-import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coinList, Drop } from '../../framework/table/wire-read.ts';
+import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coinList } from '../../framework/table/wire-read.ts';
 import { CARROM_TEXTS as TX } from './texts.ts';
-import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromShotFault, judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
-import type { CarromController } from './carrom-controller.ts';
+import type { SyncSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 export class CarromSync {
-  /** The state sent now and twice again (a repeat is not sent while a shot runs). */
-  private readonly repeats = new StateRepeats((ms, fn) => this.c.after(ms, fn));
-
-  constructor(private readonly c: CarromController) {}
+  constructor(private readonly c: SyncSource) {}
 
   ensureMatchId(): string | null {
     if (this.c.matchId) return this.c.matchId;
@@ -41,15 +38,15 @@ export class CarromSync {
       scores: [...this.c.scores],
       queenHeld: this.c.queenHeld,
       fouls: [...this.c.fouls],
-      flash: this.c.flashShowing ? this.c.flash : '',
-      fseq: this.c.fseq,
+      flash: this.c.flashShowing ? this.c.seating.flash : '',
+      fseq: this.c.seating.fseq,
       over: this.c.over,
       winner: this.c.winner,
       mid: this.ensureMatchId(),
       msg: this.c.msg,
       ids: [...this.c.seatIds],
-      names: { ...this.c.names },
-      avatars: { ...this.c.avatars },
+      names: { ...this.c.seating.names },
+      avatars: { ...this.c.seating.avatars },
       skins: { ...this.c.skins },
       btheme: this.c.boardTheme,
       ff: [...this.c.forfeited],
@@ -65,7 +62,8 @@ export class CarromSync {
   }
 
   broadcastStateSoon(): void {
-    this.repeats.send(() => this.sendStateNow());
+    // the state now and twice again (a repeat is not sent while a shot runs)
+    this.c.seating.stateRepeats.send(() => this.sendStateNow());
   }
 
   reassertState(): void {
@@ -82,86 +80,21 @@ export class CarromSync {
     this.sendStateNow();
   }
 
-  handleCarromMessage(m: Json, sender: string | null, fromSelf = false): void {
-    if (this.c.disposed) return;
-    if (this.c.restorePending) {
-      this.c.pendingMessages.push({ m, sender });
-      return;
-    }
-    try {
-      this.dispatch(m, sender, fromSelf);
-    } catch (e) {
-      if (!(e instanceof Drop)) throw e;
-      this.c.log(`carrom message dropped: bad "${e.message}"`);
+  onSkin(m: Json): void {
+    const id = optStr(m, 'id');
+    const skin = optStr(m, 'skin');
+    if (id && skin) {
+      this.c.skins[id] = skin;
+      this.c.repaint();
     }
   }
 
-  dispatch(m: Json, sender: string | null, fromSelf: boolean): void {
-    const g = optInt(m, 'g') ?? 0;
-    if (this.c.matchClosedHere(g)) return;
-    const a = m.a;
-    if (typeof a !== 'string') return;
-    if (!fromSelf) {
-      const key = (
-        { hello: 'id', bye_hello: 'id', join: 'id', skin: 'id', strikerMove: 'by', aim: 'by', aimEnd: 'by', shot: 'by', state: 'from' } as Record<
-          string,
-          string
-        >
-      )[a];
-      if (key) {
-        const author = m[key];
-        if (typeof author !== 'string') return;
-        if (author === BOT_ID) {
-          if (a === 'state' || sender === null || sender !== this.c.seatIds[0]) return;
-        } else if (author !== sender) return;
-      }
-      if (!this.c.lobby.senderMay(a, m, sender)) return;
-    }
-    switch (a) {
-      case 'bye_hello':
-        return this.c.lobby.onBye(m);
-      case 'hello':
-        return this.c.lobby.onHello(m);
-      case 'lobby':
-        return this.c.lobby.onLobby(m);
-      case 'join':
-        return this.c.lobby.onJoin(m);
-      case 'seatKick':
-        return this.c.lobby.onSeatKick(m);
-      case 'forfeit':
-        return this.c.match.onForfeit(m);
-      case 'skin': {
-        const id = optStr(m, 'id');
-        const skin = optStr(m, 'skin');
-        if (id && skin) {
-          this.c.skins[id] = skin;
-          this.c.repaint();
-        }
-        return;
-      }
-      case 'start':
-        return this.c.match.onStart(m);
-      case 'strikerMove':
-        return this.onStrikerMove(m);
-      case 'aim':
-        return this.onAim(m);
-      case 'aimEnd':
-        return this.onAimEnd(m);
-      case 'shot':
-        return this.onShot(m);
-      case 'boardTheme': {
-        const id = optStr(m, 'id');
-        if (id && id !== this.c.boardTheme) {
-          this.c.boardTheme = id;
-          this.c.port.onBoardTheme?.(id);
-          this.c.repaint();
-        }
-        return;
-      }
-      case 'state':
-        return this.applyStateMessage(m);
-      default:
-        return;
+  onBoardTheme(m: Json): void {
+    const id = optStr(m, 'id');
+    if (id && id !== this.c.boardTheme) {
+      this.c.boardTheme = id;
+      this.c.port.onBoardTheme?.(id);
+      this.c.repaint();
     }
   }
 
@@ -354,7 +287,7 @@ export class CarromSync {
       this.c.seatIds = [...ids];
       this.c.seatCount = ids.length > 2 ? 4 : 2;
     }
-    mergePeople(this.c, names, avatars);
+    mergePeople(this.c.seating, names, avatars);
     if (skins) for (const [k, v] of Object.entries(skins)) if (v) this.c.skins[k] = v;
     this.c.tableSize = Math.max(this.c.tableSize, this.c.seatCount);
     if (scores) this.c.scores = [...scores];
@@ -362,8 +295,8 @@ export class CarromSync {
     const fkey = (from ?? '') + ':' + fseq;
     if (flash && fkey !== this.c.lastFlashKey) {
       this.c.lastFlashKey = fkey;
-      this.c.flash = flash;
-      this.c.flashUntil = this.c.now() + 3000;
+      this.c.seating.flash = flash;
+      this.c.seating.flashUntil = this.c.now() + 3000;
     }
     if (qt !== undefined) this.c.qt = qt;
     if (ff) this.c.forfeited = new Set(ff);

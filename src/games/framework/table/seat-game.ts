@@ -89,7 +89,9 @@ export interface SeatGame {
    * The seat step a message asks for ("hello", "lobby", "join", "seatKick", "start", "forfeit",
    * "state", "seed"), or one of the game's own, or null to drop it; the default strips the prefix.
    */
-  stepOf?(m: Json, action: string): string | null;
+  stepOf?(m: Json, action: string, sender: string): string | null;
+  /** The game's own fields of its hello (default: none). */
+  helloFields?(): Json;
   /** The game's own way of a seat step, where its rules make the step its own; its own messages too. */
   readonly steps?: Partial<Record<string, (m: Json, sender: string) => void>>;
   /** The seed of the match is agreed (default: the turn clock starts again and the match is kept for a reload). */

@@ -186,14 +186,17 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   listen(): void {
     const first = this.unlisten === null;
     this.unlisten?.();
-    this.unlisten = this.port.listen((m, sender) => {
-      if (this.scope.disposed || !sender) return;
-      const a = m.a;
-      if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
-      const step = this.game.stepOf ? this.game.stepOf(m, a) : a.slice(this.game.prefix.length);
-      if (step !== null) this.onTableMessage(m, sender, step);
-    });
+    this.unlisten = this.port.listen((m, sender) => this.receive(m, sender));
     if (first) this.scope.own(() => this.unlisten?.());
+  }
+
+  /** A message of the link, as it comes (or as a table that held it back while it restored takes it now). */
+  receive(m: Json, sender: string | null): void {
+    if (this.scope.disposed || !sender) return;
+    const a = m.a;
+    if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
+    const step = this.game.stepOf ? this.game.stepOf(m, a, sender) : a.slice(this.game.prefix.length);
+    if (step !== null) this.onTableMessage(m, sender, step);
   }
 
   private onTableMessage(m: Json, sender: string, step: string): void {
@@ -240,7 +243,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   /** The hello that announces the user to the table. */
   sendHello(): void {
-    this.send({ a: `${this.game.prefix}hello`, id: this.me.id, name: this.me.name, av: this.me.avatar });
+    this.send({ a: `${this.game.prefix}hello`, id: this.me.id, name: this.me.name, av: this.me.avatar, ...this.game.helloFields?.() });
   }
 
   // ---- the match's dice -------------------------------------------------------------------------

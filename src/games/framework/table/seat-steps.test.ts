@@ -37,7 +37,7 @@ function carromLobby(): Lobby {
     post: (from, m) => bus.post(from, { type: 'carrom', ...m }),
     hello: (id) => ({ a: 'hello', id, name: id, av: '', skin: 'classic' }),
     join: (id) => ({ a: 'join', id, name: id, av: '', skin: 'classic' }),
-    roster: (id) => bus.get(id).table.roster,
+    roster: (id) => bus.get(id).table.seating.roster,
     seats: (id) => bus.get(id).table.seatIds,
   };
 }

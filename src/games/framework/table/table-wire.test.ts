@@ -153,4 +153,43 @@ describe('the wire of every table game', () => {
     bus.close('c');
     expect({ wire, room: roomRecord([a, b, c]) }).toMatchSnapshot();
   });
+
+  it('carrom: a kick, shots, a reload, a kept table, a forfeit and the leaves send what they always sent', async () => {
+    const bus = carromRoom();
+    const wire = recordWire(bus);
+    const a = bus.open('a', { random: seededRandom(7) });
+    await bus.run(3000);
+    const b = bus.open('b', { random: seededRandom(11) });
+    await bus.run(200);
+    await b.table.requestJoin();
+    await bus.run(1000);
+    a.table.removeSeatedPlayer('b');
+    await bus.run(500);
+    await b.table.requestJoin();
+    await bus.run(21_000);
+    for (let t = 0; t < 30_000; t += 100) {
+      for (const p of [a, b]) if (p.table.canAim) p.table.shoot(12.5, p.table.striker.pos.y > 180 ? -870 : 870);
+      await bus.run(100);
+    }
+    // b's app reloads: gone without a word, back on its own preferences
+    const prefsB = b.table.port.prefs;
+    bus.vanish('b');
+    await bus.run(2000);
+    const b2 = bus.open('b', { prefs: prefsB, random: seededRandom(13) });
+    await bus.run(5000);
+    // a's room runs minimised: the panel goes, the table is kept, and comes back
+    const prefsA = a.table.port.prefs;
+    a.room.roomMinimised = true;
+    bus.close('a');
+    await bus.run(2000);
+    const a2 = bus.open('a', { prefs: prefsA, random: seededRandom(17) });
+    await bus.run(3000);
+    const c = bus.open('c');
+    await bus.run(3000);
+    bus.close('b');
+    await bus.run(10_000);
+    bus.close('a');
+    bus.close('c');
+    expect({ wire, room: roomRecord([a, b, b2, a2, c]) }).toMatchSnapshot();
+  });
 });
