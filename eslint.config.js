@@ -3,20 +3,22 @@ import { basename, extname } from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const OTHER_FEATURE = 'A room feature reaches another through a capability on the host (src/room/room-capabilities.ts), never by importing it.';
-const FEATURES_DIR = 'src/screens/voice-room/features';
+const OTHER_FEATURE = 'A room feature reaches another through a capability on the host (src/room/host/room-capabilities.ts), never by importing it.';
+const FEATURES_DIR = 'src/room/features';
 /** Modules of the features folder that are no feature: the base class and shared registries, a shared hook, and a feature's own helpers and texts. */
 const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations|event-card-strip|use-animation-elapsed|[a-z-]+-texts)\\.ts$';
 /** Views whose name does not start with their feature's: the feature they belong to. */
 const VIEW_OWNERS = { 'emote-panel-view': 'people-seat-actions', 'seat-art-view': 'people-seat-actions', 'sound-sheet-view': 'voice-boost' };
-const ROOM_VIEW = 'The room view renders the places the features fill (src/room/room-view-slots.ts) and imports no feature.';
+const ROOM_VIEW = 'The room view renders the places the features fill (src/room/host/room-view-slots.ts) and imports no feature.';
 
+/** A feature's own helper modules (`<feature>-types.ts` and the modules of a `<feature>/` sub-folder): part of their feature, no feature of their own. */
+const HELPER = /-types$/;
 const shared = new RegExp(`^(${NOT_A_FEATURE.slice(1, NOT_A_FEATURE.indexOf(')'))})$`);
 /** The features folder's own modules (features and their helpers), by name without extension. */
 const featureNames = readdirSync(new URL(`./${FEATURES_DIR}/`, import.meta.url))
   .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
   .map((f) => f.slice(0, -3))
-  .filter((n) => !shared.test(n));
+  .filter((n) => !shared.test(n) && !HELPER.test(n));
 const stem = (file) => basename(file, extname(file));
 /** The feature a module of the folder belongs to: the longest feature name its own name starts with, else its own name. */
 function ownerOf(name, candidates) {
@@ -35,12 +37,15 @@ const featureImports = {
     const file = context.filename;
     const self = stem(file);
     const check = (node, spec) => {
-      if (typeof spec !== 'string' || !/^\.\/[^/]+\.tsx?$/.test(spec)) return;
-      const target = stem(spec);
+      if (typeof spec !== 'string') return;
+      // A module of a feature's sub-folder belongs to the feature the folder is named after.
+      const folder = /^\.\/([^/]+)\/[^/]+\.tsx?$/.exec(spec)?.[1];
+      if (!folder && !/^\.\/[^/]+\.tsx?$/.test(spec)) return;
+      const target = folder ?? stem(spec);
       if (shared.test(target)) return;
       const candidates = [...featureNames];
-      if (/\.ts$/.test(file)) candidates.push(self);
-      if (/\.ts$/.test(spec)) candidates.push(target);
+      if (/\.ts$/.test(file) && !HELPER.test(self)) candidates.push(self);
+      if (/\.ts$/.test(spec) && !folder && !HELPER.test(target)) candidates.push(target);
       if (ownerOf(target, candidates) !== ownerOf(self, candidates)) context.report({ node, message: `${OTHER_FEATURE} (${spec})` });
     };
     const fromSource = (node) => node.source && check(node.source, node.source.value);
@@ -73,19 +78,20 @@ export default tseslint.config(
     rules: { 'room/feature-imports': 'error' },
   },
   {
-    files: ['src/screens/voice-room/room-view.tsx'],
+    files: ['src/room/screen/room-view.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features/', message: ROOM_VIEW }] }] },
   },
   {
     files: [
-      'src/screens/voice-room/voice-room-state.ts',
-      'src/screens/voice-room/room-feature-host.ts',
-      'src/screens/voice-room/core-kinds.ts',
-      'src/room/**/*.ts',
+      'src/room/screen/voice-room-state.ts',
+      'src/room/screen/room-feature-host.ts',
+      'src/room/screen/core-kinds.ts',
+      'src/room/*.ts',
+      'src/room/{connection,host,people,moderation,stay}/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }],
     },
   },
   {

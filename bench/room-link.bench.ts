@@ -6,8 +6,8 @@
 import type { AddressInfo } from 'node:net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { signUp, startTestServer } from '../server/testing.ts';
-import { linkClient } from '../src/room/test-support.ts';
-import type { RoomConnection } from '../src/room/types.ts';
+import { linkClient } from '../src/room/connection/test-support.ts';
+import type { RoomConnection } from '../src/room/connection/types.ts';
 import { measure } from './util.ts';
 
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };

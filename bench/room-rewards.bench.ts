@@ -5,8 +5,8 @@
  * one plain measuring pass over every cell. Targets are reported, never enforced.
  */
 import { measure, measurePaint } from './util.ts';
-import { buildSupportTableRows, fitSupportTableColumns } from '../src/room-rewards/table.ts';
-import { RrHeroArtPainter } from '../src/room-rewards/painters.ts';
+import { buildSupportTableRows, fitSupportTableColumns } from '../src/room/rewards/table.ts';
+import { RrHeroArtPainter } from '../src/room/rewards/painters.ts';
 
 const COIN = 10n ** 12n;
 const tiers = Array.from({ length: 12 }, (_, i) => ({

@@ -6,14 +6,14 @@
  * went through the room, beside its peer: a bare chat list doing the same bookkeeping (drop a seen
  * message id, keep the newest 150 lines, hand the newest 60 to a listener).
  */
-import { AppRoomSessionController, newRoomSession } from '../src/room/room-session.ts';
-import type { RoomConnection, RoomJoinInfo, RoomMessage } from '../src/room/types.ts';
-import { classifyChatLine, filterRoomChatByTab } from '../src/screens/voice-room/chat-line-grammar.ts';
-import { ChatFeature } from '../src/screens/voice-room/features/chat.ts';
-import { visibleChatLines } from '../src/screens/voice-room/layout-metrics.ts';
+import { AppRoomSessionController, newRoomSession } from '../src/room/connection/room-session.ts';
+import type { RoomConnection, RoomJoinInfo, RoomMessage } from '../src/room/connection/types.ts';
+import { classifyChatLine, filterRoomChatByTab } from '../src/room/screen/chat-line-grammar.ts';
+import { ChatFeature } from '../src/room/features/chat.ts';
+import { visibleChatLines } from '../src/room/screen/layout-metrics.ts';
 
-import { FakeApi, FakeClock, FakeConnection, testFeatures } from '../src/screens/voice-room/test-kit.ts';
-import { VoiceRoomState } from '../src/screens/voice-room/voice-room-state.ts';
+import { FakeApi, FakeClock, FakeConnection, testFeatures } from '../src/room/screen/test-kit.ts';
+import { VoiceRoomState } from '../src/room/screen/voice-room-state.ts';
 import { report } from './util.ts';
 
 export async function run(): Promise<void> {

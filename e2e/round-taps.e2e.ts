@@ -87,7 +87,7 @@ test('a Greedy bet tapped and the page reloaded within a second is on the server
   });
 });
 
-test('a bet tapped 100 ms after a round opens is booked for that round', async ({ browser, origin, server }) => {
+test('a tap on a locked tile does nothing, and the first tap once the next round shows open is booked for that round', async ({ browser, origin, server }) => {
   test.setTimeout(120_000);
   await onGreedy(browser, origin, server, [8000, 6000], async (page, token) => {
     // Wait for a result phase, then for the moment its round ends and the next opens.
@@ -100,8 +100,14 @@ test('a bet tapped 100 ms after a round opens is booked for that round', async (
       opensAt = Number(s.endsAt) - Number(s.serverNow) + Date.now();
       lastRound = Number(s.roundId);
     }).toPass({ timeout: 40_000, intervals: [200] });
-    await page.waitForTimeout(Math.max(0, opensAt + 100 - Date.now()));
-    await page.getByTestId('bet-item-clover').click();
+    const tile = page.getByTestId('bet-item-clover');
+    await expect(tile).toHaveCSS('opacity', '0.45');
+    await tile.click();
+    expect(stakeOn(await state(server, token), 'clover')).toBe(0);
+    await page.waitForTimeout(Math.max(0, opensAt - Date.now()));
+    // The board opens once a poll brings the new round's betting phase.
+    await expect(tile).toHaveCSS('opacity', '1', { timeout: 5000 });
+    await tile.click();
 
     await expect(async () => {
       const s = await state(server, token);

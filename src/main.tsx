@@ -18,7 +18,7 @@ updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
 watchTextScale();
 const firstScreen = new OneShot();
-const BoxCountdownLayer = signedInLayer(async () => (await import('./gifts/treasure/views.tsx')).BoxCountdownLayer);
+const BoxCountdownLayer = signedInLayer(async () => (await import('./room/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
 

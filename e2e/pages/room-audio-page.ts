@@ -5,9 +5,9 @@
  */
 import { mediaRoomFactory } from '../../src/platform/media-room/index.ts';
 import { RelayMediaRoom } from '../../src/platform/media-room/relay-room.ts';
-import { MediaRoomConnection } from '../../src/room/room-connection.ts';
-import { claimSeat } from '../../src/room/room-session.ts';
-import { linkClient, type LinkClient } from '../../src/room/test-support.ts';
+import { MediaRoomConnection } from '../../src/room/connection/room-connection.ts';
+import { claimSeat } from '../../src/room/connection/room-session.ts';
+import { linkClient, type LinkClient } from '../../src/room/connection/test-support.ts';
 
 let client: LinkClient | null = null;
 const rooms: RelayMediaRoom[] = [];

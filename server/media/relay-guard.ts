@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { needsStaff } from '../../src/room/privileged-kinds.ts';
+import { needsStaff } from '../../src/room/connection/privileged-kinds.ts';
 import { roomAccessQueries } from './queries.ts';
 import { isStaffRole, roomRoleOf } from './room-access.ts';
 

@@ -3,10 +3,10 @@ import type { Db } from '../db/index.ts';
 import { heldReads } from '../db/held.ts';
 import { fail } from '../http.ts';
 import { roomAccessQueries, type RoomRow } from './queries.ts';
-import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.ts';
+import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/connection/roles.ts';
 
 // Who counts as room staff (they may sit without a claim) is the app's one definition.
-export { isStaffRole, type RoomRole } from '../../src/room/roles.ts';
+export { isStaffRole, type RoomRole } from '../../src/room/connection/roles.ts';
 export type { RoomRow } from './queries.ts';
 
 /**

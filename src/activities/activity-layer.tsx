@@ -2,7 +2,7 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { deepLinkSlots } from '../services/deep-link.ts';
 import { useServices } from '../services/app-services.ts';
-import { roomScreensOf } from '../room/room-screens.ts';
+import { roomScreensOf } from '../room/host/room-screens.ts';
 import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
 import { tabStorage } from '../ui/tab-storage.ts';

@@ -30,8 +30,8 @@ describe('AppRoot', () => {
       import('../screens/signin/index.tsx'),
       import('./app-router.tsx'),
       import('../profile/index.tsx'),
-      import('../screens/voice-room/index.tsx'),
-      import('../room/room-link.ts'),
+      import('../room/screen/index.tsx'),
+      import('../room/connection/room-link.ts'),
     ]);
   }, 120_000);
 

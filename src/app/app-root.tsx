@@ -22,9 +22,9 @@ import '../ui/theme.css';
 export { BuildErrorCard, ViewErrorBoundary } from './route-parts.tsx';
 export { AppRootState, VERSION_CHECK_INTERVAL_MS } from './app-root-state.ts';
 
-const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
+const MinimizedRoomBubble = signedInLayer(async () => (await import('../room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
-const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room-rewards/reward-layer.tsx')).RoomRewardPagesLayer);
+const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room/rewards/reward-layer.tsx')).RoomRewardPagesLayer);
 const CupLayer = signedInLayer(async () => (await import('../games/cups/cup-layer.tsx')).CupLayer);
 
 /** The router's code: its routes, the router and what hangs on it. */

@@ -17,7 +17,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { useServices, type AppRouter } from '../services/app-services.ts';
-import { RoomJoiningPage } from '../screens/voice-room/join-views.tsx';
+import { RoomJoiningPage } from '../room/screen/join-views.tsx';
 import { loadOnce } from './build-services.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
 import { BuildErrorCard, LoadingPage } from './route-parts.tsx';
@@ -109,7 +109,7 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
 
 /** The room link (session, join flow, dispatcher) is its own chunk, installed for the app's room screens when a room route loads. */
 const roomLinkCode = loadOnce(() =>
-  import('../room/room-link.ts').catch((e: unknown) => {
+  import('../room/connection/room-link.ts').catch((e: unknown) => {
     console.error(`❌ room link failed to load: ${String(e)}`);
     throw e;
   }),
@@ -139,7 +139,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
         // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
         const [home, tiles, slots] = await Promise.all([
           import('../screens/home/index.tsx'),
-          import('../screens/voice-room/features/ranking-tiles-slot.tsx'),
+          import('../room/features/ranking-tiles-slot.tsx'),
           import('../ui/room-tab-slots.ts'),
         ]);
         tiles.installRankingTiles(root.services);
@@ -187,7 +187,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       ...common,
       HydrateFallback: RoomRouteFallback,
       lazy: async () => {
-        const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
+        const [{ default: Screen }, roomLink] = await Promise.all([import('../room/screen/index.tsx'), roomLinkCode()]);
         roomLink.installRoomLink(root.services);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },

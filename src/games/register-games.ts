@@ -5,10 +5,10 @@
  */
 import './framework/quick-tiles.ts';
 import './turntable/register.ts';
-import '../pk/register.ts';
+import '../room/pk/register.ts';
 import './chess/register.ts';
 import './jackaroo/register.ts';
-import '../gifts/lucky-bag/register.ts';
+import '../room/lucky-bag/register.ts';
 import './ludo/register.ts';
 import './snl/register.ts';
 import './carrom/register.ts';

@@ -6,8 +6,8 @@ import './jackaroo/register.ts';
 import './carrom/register.ts';
 import './cricket/register.ts';
 import { TestClock } from '../services/test-clock.ts';
-import { GamesFeature } from '../screens/voice-room/features/games.ts';
-import { FakeLink, joinedRoom, receive, testFeatures } from '../screens/voice-room/test-kit.ts';
+import { GamesFeature } from '../room/features/games.ts';
+import { FakeLink, joinedRoom, receive, testFeatures } from '../room/screen/test-kit.ts';
 
 type Json = Record<string, unknown>;
 

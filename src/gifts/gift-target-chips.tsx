@@ -2,7 +2,7 @@
  * The sheet in which a user in a room picks who receives a gift: everyone on the mic, everyone in
  * the room, or one person. A person without a seat shows no seat number.
  */
-import type { SeatOccupant } from '../screens/voice-room/room-ports.ts';
+import type { SeatOccupant } from '../room/screen/room-ports.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { useBackStep } from '../ui/use-back-step.tsx';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
-import { FakeConnection, FakeLink, joinedRoom } from '../screens/voice-room/test-kit.ts';
+import { GiftsFeature } from '../room/features/gifts.ts';
+import { FakeConnection, FakeLink, joinedRoom } from '../room/screen/test-kit.ts';
 import { realClock } from '../services/clock.ts';
 import { giftMedia } from './gift-media.ts';
 import { GiftSoundService } from './gift-sound.ts';

@@ -4,7 +4,15 @@
  * the gift messages.
  */
 import { lazy, Suspense } from 'react';
-import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
+import type { BaseScreenState } from '../services/base-screen-state.ts';
+import type { RoomEntryEffectsCapability } from '../room/host/room-capabilities.ts';
+import type { SeatOccupant } from '../room/screen/room-ports.ts';
+import type { GiftEnv } from './gift-env.ts';
+import type { GiftMedia } from './gift-media.ts';
+import type { GiftPanelState } from './gift-panel-state.ts';
+import type { GiftSoundService } from './gift-sound.ts';
+import type { RoomGifts } from './room-gifts.ts';
+import type { SvgaOverlayHost } from './svga-overlay.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { GiftPanel } from './gift-panel.tsx';
@@ -13,18 +21,37 @@ import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
-import { BoxVideoLayer } from './treasure/box-video-view.tsx';
+import { BoxVideoLayer } from '../room/treasure/box-video-view.tsx';
 import { ThrowEffectView } from './throw-effect-view.tsx';
-import { SeatReactionView, seatReactionOrigin } from '../screens/voice-room/features/seat-reaction-view.tsx';
+import { SeatReactionView, seatReactionOrigin } from '../room/features/seat-reaction-view.tsx';
 
 const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
+
+/** What the gift layer reads of the room's gifts feature. */
+export interface GiftsSource extends BaseScreenState {
+  readonly gifts: RoomGifts;
+  readonly env: GiftEnv;
+  readonly media: GiftMedia;
+  readonly panel: GiftPanelState | null;
+  readonly deps: { readonly sounds: GiftSoundService };
+  readonly entryEffects: RoomEntryEffectsCapability | null;
+  readonly svgaOverlay: SvgaOverlayHost;
+  /** The people to pick a gift's receiver from, none while the pick is closed. */
+  readonly recipientSheet: readonly SeatOccupant[] | null;
+  readonly mediaUrl: (u: string | null | undefined) => string | null;
+  readonly pickRecipient: (o: SeatOccupant) => void;
+  readonly giftAllMic: () => void;
+  readonly giftAllRoom: () => void;
+  readonly closeRecipientSheet: () => void;
+  readonly closeGiftPanel: () => void;
+}
 
 export function RoomGiftLayer({
   gifts: feature,
   positions,
   listenMuted,
 }: {
-  gifts: GiftsFeature;
+  gifts: GiftsSource;
   positions: ReadonlyMap<number, { x: number; y: number }>;
   listenMuted: boolean;
 }) {

@@ -11,7 +11,7 @@ import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } fr
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
-import type { RoomHost } from '../room/room-host.ts';
+import type { RoomHost } from '../room/host/room-host.ts';
 import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,

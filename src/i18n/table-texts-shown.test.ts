@@ -23,21 +23,21 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/events/draw/draw-sheets.tsx': { texts: ['Close', 'Cancel', 'OK'], why: 'the draw shows fixed English texts' },
   'src/events/mall/fest-mall-screen.tsx': { texts: ['Refresh'], why: 'the exchange mall shows fixed English texts' },
   'src/events/mall/mall-views.tsx': { texts: ['Exchange', 'Cancel', 'Confirm', 'OK'], why: 'the exchange mall shows fixed English texts' },
-  'src/room-rewards/room-support-page.tsx': { texts: ['Close'], why: 'the room reward pages show fixed English texts' },
-  'src/room-rewards/support-candidate-picker.tsx': { texts: ['Confirm'], why: 'the room reward pages show fixed English texts' },
-  'src/screens/voice-room/features/moderation-pages.tsx': { texts: ['Back'], why: 'the room administration pages show their texts as written' },
-  'src/screens/voice-room/features/moderation-settings-page.tsx': {
+  'src/room/rewards/room-support-page.tsx': { texts: ['Close'], why: 'the room reward pages show fixed English texts' },
+  'src/room/rewards/support-candidate-picker.tsx': { texts: ['Confirm'], why: 'the room reward pages show fixed English texts' },
+  'src/room/features/moderation-pages.tsx': { texts: ['Back'], why: 'the room administration pages show their texts as written' },
+  'src/room/features/moderation-settings-page.tsx': {
     texts: ['Room name', 'Cancel', 'Save'],
     why: 'the room administration pages show their texts as written',
   },
-  'src/screens/voice-room/features/moderation-room-type-page.tsx': { texts: ['Mic'], why: 'the room administration pages show their texts as written' },
-  'src/screens/voice-room/features/moderation-admin-list-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
-  'src/screens/voice-room/features/moderation-blacklist-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
-  'src/screens/voice-room/features/moderation-chat-log-page.tsx': {
+  'src/room/features/moderation-room-type-page.tsx': { texts: ['Mic'], why: 'the room administration pages show their texts as written' },
+  'src/room/features/moderation-admin-list-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
+  'src/room/features/moderation-blacklist-page.tsx': { texts: ['Remove'], why: 'the room administration pages show their texts as written' },
+  'src/room/features/moderation-chat-log-page.tsx': {
     texts: ['Cancel', 'OK', 'Search'],
     why: 'the room administration pages show their texts as written',
   },
-  'src/screens/voice-room/features/moderation-view.tsx': {
+  'src/room/features/moderation-view.tsx': {
     texts: ['Cancel', 'Confirm', 'Save'],
     why: 'the room administration sheets show their texts as written',
   },
@@ -75,13 +75,13 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/games/ludo/panel.tsx': { texts: ['JOIN'], why: "Ludo's texts are shown as written" },
   'src/games/slots/slots-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
   'src/games/wheel77/wheel77-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
-  'src/pk/pk-screen.tsx': { texts: ['Accept'], why: "the PK screen's buttons are shown as written" },
-  'src/pk/pk-views.tsx': { texts: ['Accept', 'Cancel', 'Join', 'OK'], why: "the PK dialogs' buttons are shown as written" },
+  'src/room/pk/pk-screen.tsx': { texts: ['Accept'], why: "the PK screen's buttons are shown as written" },
+  'src/room/pk/pk-views.tsx': { texts: ['Accept', 'Cancel', 'Join', 'OK'], why: "the PK dialogs' buttons are shown as written" },
   'src/screens/home/room-tab/explore-tab.tsx': {
     texts: ['start one and let people join'],
     why: "the Popular tab's empty look is shown as written (the create prompt's copy of it is translated)",
   },
-  'src/votes/vote-views.tsx': {
+  'src/room/votes/vote-views.tsx': {
     texts: ['Vote', '⚠️ Vote Arena', 'Leave', 'OK'],
     why: "the fallback title of the vote tabs and the vote panel, and the arena warning's texts, are shown as written",
   },

@@ -1,6 +1,6 @@
 /** What the room music engine and its DJ part are built from: the room's services, the texts they show and their timings. */
 import type { ApiClientLike } from '../services/api-types.ts';
-import type { RoomMessage } from '../room/types.ts';
+import type { RoomMessage } from '../room/connection/types.ts';
 import type { MusicLibraryEntry } from './library.ts';
 import type { RoomMusicPlayer } from './player.ts';
 import type { SongCache } from './song-cache.ts';

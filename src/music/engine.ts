@@ -10,7 +10,7 @@
  * check (which would otherwise push listeners ahead by the length of the pause).
  */
 import { seg } from '../services/api-types.ts';
-import type { RoomMessage } from '../room/types.ts';
+import type { RoomMessage } from '../room/connection/types.ts';
 import { fetchRoomMusicState, putRoomMusicState } from './library.ts';
 import { clampVolume, isSafeSongId, livePositionMs, type RoomMusicState } from './music-state.ts';
 import { roomMusic, type RoomMusicPlayer } from './player.ts';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
-import type { MusicFeature } from '../screens/voice-room/features/music.ts';
+import type { MusicFeature } from '../room/features/music.ts';
 import type { RepeatMode } from './dj.ts';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';

@@ -1,7 +1,7 @@
 /** The room's music on screen: the player bar, and the music panel (its code loaded when first opened). */
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
-import type { MusicFeature } from '../screens/voice-room/features/music.ts';
+import type { MusicFeature } from '../room/features/music.ts';
 import { RoomMusicBar } from './music-bar.tsx';
 import { MusicControlStrip } from './control-strip.tsx';
 

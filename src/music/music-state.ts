@@ -2,9 +2,9 @@
  * The room music state as the server and the room records carry it, and the rules both the DJ and
  * the listeners share: the live position, the song id check, the song cache's file names.
  */
-import type { RoomMusicState } from '../room/room-records.ts';
+import type { RoomMusicState } from '../room/connection/room-records.ts';
 
-export type { RoomMusicState } from '../room/room-records.ts';
+export type { RoomMusicState } from '../room/connection/room-records.ts';
 
 /** A song id names a URL segment and a cache file only when it looks like one. */
 const SONG_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -23,7 +23,7 @@ import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, ge
 import { ShareRoomPicker } from '../chat/share-room-picker.tsx';
 import { profilePath } from './routes.ts';
 import { profileThemeFor } from './themes.ts';
-import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/features/picture-viewer-layer.tsx';
+import { ProfilePictureLayer, type OpenPicture } from '../room/features/picture-viewer-layer.tsx';
 import { UserProfileState } from './user-profile-state.ts';
 import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { RelationButton } from '../social/relations-profile.tsx';

@@ -1,7 +1,7 @@
 /** "Zunta Stars" (ten boards, three periods, podium, list and "Meri rank") and the "CP Rank" / "Family Rank" boards. */
 import { useEffect, useState } from 'react';
 import { useServices } from '../services/app-services.ts';
-import { RankRow } from '../gifts/treasure/rank-row.tsx';
+import { RankRow } from '../room/treasure/rank-row.tsx';
 import { asJsonMap, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';

@@ -1,7 +1,7 @@
 /**
  * Reading server replies: coercion helpers that never trust a field's type, strict field readers
  * for the records (the records themselves are their domains': `services/user-info.ts`,
- * `room/room-records.ts`), media references and random operation ids.
+ * `room/connection/room-records.ts`), media references and random operation ids.
  *
  * Replies are decoded losslessly: integers beyond 2^53 arrive as `bigint`, everything else as
  * plain numbers. Every helper here accepts both.

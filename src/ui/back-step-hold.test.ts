@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterLayersClose, holdBackStep } from './back-step-hold.ts';
-import { installBackKeyGuard } from '../screens/voice-room/back-key.ts';
+import { installBackKeyGuard } from '../room/screen/back-key.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 
 const turn = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -1,8 +1,10 @@
 /**
  * `TopWinnersCard`: the round's first three winners under a gold title; the game draws each row.
- * The card scales up from its centre as it comes in.
+ * The card scales up from its centre as it comes in. The podium look (`podium`) is the larger card
+ * with a gold shimmer running through its title, styled by `top-winners-card.css`.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import './top-winners-card.css';
 
 export const TOP_WINNERS_TITLE = '🏆  TOP WINNERS  🏆';
 /** The entrance: from nothing to full size about the card's centre. */
@@ -11,7 +13,15 @@ export const TOP_WINNERS_ENTRANCE: { keyframes: Keyframe[]; options: KeyframeAni
   options: { duration: 450, easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.1)', fill: 'backwards' },
 };
 
-export function TopWinnersCard<W>({ winners, row }: { winners: readonly W[]; row: (winner: W, index: number) => ReactNode }) {
+const PLAIN_CARD: CSSProperties = {
+  padding: '10px 14px',
+  borderRadius: 14,
+  background: 'linear-gradient(to bottom, #221B0E, #0D0B07)',
+  border: '1px solid rgba(255, 194, 61, 0.8)',
+  boxShadow: '0 0 16px rgba(255, 194, 61, 0.35)',
+};
+
+export function TopWinnersCard<W>({ winners, row, podium = false }: { winners: readonly W[]; row: (winner: W, index: number) => ReactNode; podium?: boolean }) {
   const card = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = card.current;
@@ -25,21 +35,18 @@ export function TopWinnersCard<W>({ winners, row }: { winners: readonly W[]; row
     <div
       ref={card}
       data-testid="top-winners"
-      style={{
-        maxWidth: 400,
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '10px 14px',
-        borderRadius: 14,
-        background: 'linear-gradient(to bottom, #221B0E, #0D0B07)',
-        border: '1px solid rgba(255, 194, 61, 0.8)',
-        boxShadow: '0 0 16px rgba(255, 194, 61, 0.35)',
-        transformOrigin: 'center',
-      }}
+      className={podium ? 'top-winners-podium' : undefined}
+      style={{ maxWidth: 400, width: '100%', boxSizing: 'border-box', transformOrigin: 'center', ...(podium ? {} : PLAIN_CARD) }}
     >
-      <div style={{ color: '#FFC23D', fontWeight: 900, fontSize: 15, textAlign: 'center', whiteSpace: 'pre' }}>{TOP_WINNERS_TITLE}</div>
+      {podium ? (
+        <div className="top-winners-podium-title">
+          <span>{TOP_WINNERS_TITLE}</span>
+        </div>
+      ) : (
+        <div style={{ color: '#FFC23D', fontWeight: 900, fontSize: 15, textAlign: 'center', whiteSpace: 'pre' }}>{TOP_WINNERS_TITLE}</div>
+      )}
       {winners.slice(0, 3).map((w, i) => (
-        <div key={i} data-testid="top-winner-row" style={{ marginTop: 6 }}>
+        <div key={i} data-testid="top-winner-row" style={{ marginTop: podium ? (i === 0 ? 14 : 8) : 6 }}>
           {row(w, i)}
         </div>
       ))}

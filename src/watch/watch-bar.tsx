@@ -4,7 +4,7 @@ import type { VideoPlatform } from '../platform/video-platform/video-platform.ts
 import { YtPlayerBinding } from './player-binding.ts';
 import { isPlayableYtVideoId, ytWatchUrl } from '../platform/video-platform/video-links.ts';
 import type { YtSyncController } from './sync.ts';
-import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
+import { videoPanelSize } from '../room/screen/layout-metrics.ts';
 import { openExternalLink } from '../services/deep-link.ts';
 import '../ui/ui-kit.css';
 

@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
-import type { WatchFeature } from '../screens/voice-room/features/watch.ts';
+import type { WatchFeature } from '../room/features/watch.ts';
 
 const YtPickSheet = lazy(() => import('./pick-sheet.tsx'));
 const YtPlayerBar = lazy(() => import('./watch-bar.tsx'));

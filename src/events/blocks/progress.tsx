@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { DecodedNetworkPicture, decodeProvider, sizedCachedImage, type DecodedFrame } from '../../ui/cached-image.ts';
-import { progressFraction } from '../../room-rewards/api.ts';
+import { progressFraction } from '../../room/rewards/api.ts';
 import { PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from '../art/puzzle-board.ts';
 import { css, withAlpha } from '../kit/colour.ts';
 import { FestNotice, FestProgressBar } from '../kit/controls.tsx';

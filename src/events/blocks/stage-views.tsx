@@ -4,7 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import { Icon, type IconName } from '../../ui/icon.tsx';
-import { progressFraction } from '../../room-rewards/api.ts';
+import { progressFraction } from '../../room/rewards/api.ts';
 import { FestRewardWrap } from '../draw/reward-tiles.tsx';
 import { blend, BLACK, css, darkenColor, lightenColor, rgb, WHITE, withAlpha } from '../kit/colour.ts';
 import { FestButton, FestProgressBar } from '../kit/controls.tsx';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { formatPartyAmount, fruitCupChips, greedyCupChips, realChipOptions } from './amounts.ts';
 import { chipGroups, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, type BetEntry } from './round.ts';
-import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle } from './notices.ts';
+import { ApiError } from '../../services/api-client.ts';
+import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
+import { bigWinClip, fruitFailureText, fruitRebuyErrorText, greedyCupFailureText, greedyFailureText, NoticeThrottle } from './notices.ts';
 
 describe('amounts and chips', () => {
   it.each([
@@ -72,6 +74,32 @@ describe('notice texts', () => {
     [1900, 100, null],
     [5000, 0, null],
   ])('payout %d on %d plays %s', (p, s, clip) => expect(bigWinClip(p, s)).toBe(clip));
+});
+
+describe('rebuy failures', () => {
+  const refused = (error?: string) =>
+    new ApiError(
+      'badResponse',
+      { method: 'POST', path: '/', url: '/' },
+      { status: 409, data: error === undefined ? {} : { error }, headers: new Headers() },
+      'refused',
+    );
+  it.each([
+    // server text → Fruit's notice, Greedy's notice
+    ['Round abhi chal raha', 'round abhi chal raha', 'Pehle ye round khatam hone do, phir REBUY'],
+    ['Pehle ROUND KHATAM hone do', 'Pehle ye round khatam hone do, phir REBUY', 'Pehle ye round khatam hone do, phir REBUY'],
+    ['Thoda RUKO', 'Ek second ruko...', 'Ek second ruko...'],
+    ['Balance 30% se kam nahi', 'Balance itna kam nahi hua abhi', 'Balance itna kam nahi hua abhi'],
+    ['Cup Closed', 'cup closed', 'Cup Closed'],
+    [undefined, 'Rebuy nahi hua, dobara try karo', 'Rebuy nahi hua, dobara try karo'],
+  ])('%s → Fruit %s, Greedy %s', (text, fruit, greedy) => {
+    expect(fruitRebuyErrorText(refused(text))).toBe(fruit);
+    expect(rebuyErrorText(refused(text))).toBe(greedy);
+  });
+
+  it('says the rebuy failed for an error without a server reply', () => {
+    expect(fruitRebuyErrorText(new Error('timeout'))).toBe('Rebuy nahi hua, dobara try karo');
+  });
 });
 
 describe('batches and the reveal', () => {

@@ -100,9 +100,17 @@ describe('the merge of a polled round', () => {
     expect([pending.myBets, pending.balance]).toEqual([{ pear: 100 }, 700]);
   });
 
-  it('reads text stakes as numbers instead of failing', () => {
-    const merged = mergeRoundState({ current: null, reply: round({ myBets: { pear: '250', lemon: null, x: {} } }), pendingBets: 0, epochMoved: false });
-    expect(merged.myBets).toEqual({ pear: 250, lemon: 0, x: 0 });
+  it('reads a null stake as 0 and fails on a stake of another kind, leaving the shown round as it was', async () => {
+    const merged = mergeRoundState({ current: null, reply: round({ myBets: { pear: 250, lemon: null } }), pendingBets: 0, epochMoved: false });
+    expect(merged.myBets).toEqual({ pear: 250, lemon: 0 });
+    expect(() => mergeRoundState({ current: null, reply: round({ totals: { pear: '250' } }), pendingBets: 0, epochMoved: false })).toThrow();
+    let reply = round({ roundId: 7, myBets: { pear: 100 } });
+    const { s } = game({ 'GET /games/fruit/state': () => reply, 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    await s.pollState();
+    reply = round({ roundId: 8, myBets: { pear: '300' } });
+    await s.pollState();
+    expect([s.round!.roundId, s.round!.myBets]).toEqual([7, { pear: 100 }]);
+    s.dispose();
   });
 });
 
@@ -262,7 +270,7 @@ describe('polling and cups', () => {
     s.dispose();
   });
 
-  it('joins a cup whose registration answers 409 and moves a chip missing from its ladder to the first', async () => {
+  it('joins a cup whose registration answers 409 and moves a chip missing from its ladder to the last (largest)', async () => {
     const cup = { id: 9, name: 'Fruit Cup', game: 'fruit', status: 'live', joined: false, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
     const { s, notices } = game({
       'GET /games/fruit/state': () => round(),
@@ -284,27 +292,79 @@ describe('polling and cups', () => {
     await flush();
     expect([s.cupId, s.wallet.cupName]).toEqual(['9', 'Fruit Cup']);
     expect(notices).toEqual(['🏆 Fruit Cup — khelo!']);
-    expect(s.selectedChip).toBe(1e9);
+    expect(s.selectedChip).toBe(5e9);
     expect(s.round!.myBets).toEqual({ pear: 2e9 });
     expect(s.balance).toBe(1e12);
     s.dispose();
   });
 });
 
-describe('a round that opens', () => {
-  const result = (over: JsonMap = {}): JsonMap =>
-    round({ phase: 'result', roundId: 7, serverNow: 5_000_000, endsAt: 5_001_000, msLeft: 1000, myBets: { pear: 300 }, totals: { pear: 300 }, ...over });
+describe('a panel opened on a cup', () => {
+  it('picks the first chip from the cup chips for the polled balance', async () => {
+    const cup = { id: 9, name: 'Cup', game: 'fruit', status: 'live', joined: true, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
+    const { s } = game(
+      {
+        'GET /games/fruit/state': () => round({ balance: 1000, balanceStr: '1000' }),
+        'GET /games/fruit/feed': () => ({}),
+        'GET /tournaments': () => ({ tournaments: [cup] }),
+        'GET /tour-fruit/9/state': () => ({ myBalance: '1000000000000', myBets: {}, round: { roundId: 7, phase: 'betting' } }),
+      },
+      { cupId: '9', cupName: 'Cup' },
+    );
+    await s.loadCups();
+    await s.pollState();
+    expect(s.selectedChip).toBe(1e9);
+    s.dispose();
+  });
 
-  it('opens the board when the result ends by the server clock, holds a tap for the new round and sends it for that round', async () => {
-    let reply: JsonMap = result();
+  it("keeps the round ids of Greedy's cup history", async () => {
+    const history = [
+      { emoji: '🍀', mult: 5, roundId: 41 },
+      { emoji: '🍒', mult: 10 },
+    ];
+    const { s } = game(
+      {
+        'GET /games/greedy/state': () => round(),
+        'GET /games/greedy/feed': () => ({}),
+        'GET /tournaments': () => ({}),
+        'GET /tour-greedy/9/state': () => ({ myBalance: '2500000', myBets: {}, round: { roundId: 7, phase: 'betting' }, history }),
+        'GET /tour-greedy/9/leaderboard': () => ({ list: [] }),
+      },
+      { game: 'greedy', cupId: '9', cupName: 'Cup' },
+    );
+    await s.pollState();
+    expect(s.history).toEqual([
+      { emoji: '🍀', mult: 5, roundId: 41 },
+      { emoji: '🍒', mult: 10, roundId: -1 },
+    ]);
+    expect(s.balance).toBe(2.5);
+    s.dispose();
+  });
+});
+
+describe('locked tiles', () => {
+  it.each([
+    ['betting', 50, false],
+    ['betting', 51, true],
+    ['result', 5000, false],
+    ['closed', 5000, false],
+  ])('phase %s with %i ms left: open %s', async (phase, ms, open) => {
+    const { s } = game({ 'GET /games/fruit/state': () => round({ phase, msLeft: ms }), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    await s.pollState();
+    s.msLeft = ms;
+    expect(s.betsOpen).toBe(open);
+    s.dispose();
+  });
+
+  it('takes no tap once the result has ended by the server clock, and counts the first tap of the next polled round', async () => {
+    let reply: JsonMap = round({ phase: 'result', roundId: 7, serverNow: 5_000_000, endsAt: 5_001_000, msLeft: 1000, balance: 1000, balanceStr: '1000' });
     const posted: JsonMap[] = [];
-    const { s, clock, notices } = game({
+    const { s, clock, notices, calls } = game({
       'GET /games/fruit/state': () => reply,
       'GET /games/fruit/feed': () => ({}),
       'GET /tournaments': () => ({}),
       'POST /games/fruit/bet': (b) => {
         posted.push(b as JsonMap);
-        reply = { ...reply, myBets: { lemon: 100 }, totals: { lemon: 100 }, balance: 900, balanceStr: '900' };
         return { ok: true, appliedCount: 1, newBalance: 900 };
       },
     });
@@ -312,32 +372,17 @@ describe('a round that opens', () => {
     await flush();
     s.selectedChip = 100;
     s.placeBet('pear');
-    expect(notices).toEqual(['Round closed — next round me try karo']);
-    // The next poll is slow to come: 100 ms after the result ends, the board is already open.
-    reply = round({ roundId: 8, serverNow: 5_001_300, endsAt: 5_020_000, msLeft: 18_700 });
     clock.advanceBy(1100);
+    s.placeBet('pear');
+    expect([s.round!.myBets, s.balance, s.pendingBets, notices, s.betQueue]).toEqual([{}, 1000, 0, [], []]);
+    reply = round({ roundId: 8, serverNow: 5_001_300, endsAt: 5_020_000, msLeft: 18_700, balance: 1000, balanceStr: '1000' });
+    await advance(clock, 1200);
     expect(s.betsOpen).toBe(true);
     s.placeBet('lemon');
     expect([s.round!.myBets, s.balance]).toEqual([{ lemon: 100 }, 900]);
-    expect(posted).toEqual([]);
     await advance(clock, 2400);
     expect(posted).toEqual([{ bets: [{ itemKey: 'lemon', amount: 100, n: 1 }], roundId: 8 }]);
-    expect([s.round!.myBets, s.balance, s.pendingBets]).toEqual([{ lemon: 100 }, 900, 0]);
-    s.dispose();
-  });
-
-  it('gives a held tap back, saying why, when no new round comes', async () => {
-    const { s, clock, notices } = game({ 'GET /games/fruit/state': () => result(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
-    s.start();
-    await flush();
-    s.selectedChip = 100;
-    clock.advanceBy(1100);
-    s.placeBet('lemon');
-    expect(s.balance).toBe(900);
-    await advance(clock, 4200);
-
-    expect([s.balance, s.pendingBets, s.betQueue]).toEqual([1000, 0, []]);
-    expect(notices).toEqual(['Round closed — next round me try karo']);
+    expect(calls.filter((c) => c.key === 'POST /games/fruit/bet')).toHaveLength(1);
     s.dispose();
   });
 });

@@ -137,7 +137,7 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
                 <b>{name}</b>
                 <small>{sub}</small>
               </span>
-              {game === 'fruit' && !live ? <span>SOON</span> : id === s.cupId && <span>✓</span>}
+              {game === 'fruit' && !live ? <span>SOON</span> : (game === 'fruit' || c.status === 'live') && id === s.cupId && <span>✓</span>}
             </button>
           );
         })}
@@ -320,11 +320,14 @@ export function WinnersPopup({
   return (
     <div className="bet-popup-barrier" onClick={(e) => e.target === e.currentTarget && onClose()} data-testid="winners-popup">
       <TopWinnersCard
+        podium
         winners={winners}
         row={(w, i) => (
           <div className={i === 0 ? 'bet-winner-row first' : 'bet-winner-row'}>
-            <span>{MEDALS[i]}</span>
-            <PlayerAvatar path={w.avatar} name={text(w.name, '?')} size={i === 0 ? 44 : 38} base={base} />
+            <span className="bet-winner-medal">{MEDALS[i]}</span>
+            <span className="bet-winner-ring">
+              <PlayerAvatar path={w.avatar} name={text(w.name, '?')} size={i === 0 ? 44 : 38} base={base} />
+            </span>
             <span className="bet-row-main bet-ellipsis">{text(w.name, '?')}</span>
             <span className="bet-pill">+{amount(typeof w.amount === 'number' ? w.amount : 0)}</span>
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dockedRequestedHeight, dockedSquareSide } from './docked-square.ts';
+import { dockedMaxHeight, dockedRequestedHeight, dockedSquareSide } from './docked-square.ts';
 
 describe('the docked Fruit square', () => {
   it.each([
@@ -18,4 +18,12 @@ describe('the docked Fruit square', () => {
     expect(H).toBe(444);
     expect(dockedSquareSide(H, 390, 6)).toBe(199);
   });
+
+  it.each([
+    // requested, screen height → requested held between 240 and half the screen
+    [334, 844, 334],
+    [600, 844, 422],
+    [200, 844, 240],
+    [300, 400, 240],
+  ])('asks %i on a %i-high screen → at most %i high', (requested, screenH, max) => expect(dockedMaxHeight(requested, screenH)).toBe(max));
 });

@@ -13,3 +13,12 @@ export function dockedSquareSide(H: number, W: number, rightInset: number): numb
 
 /** The docked panel's requested height: the screen's height below its top offset and above the bottom reserve. */
 export const dockedRequestedHeight = (screenHeight: number, top: number, bottomReserve: number): number => screenHeight - top - bottomReserve;
+
+/**
+ * The docked panel's maximum height: the requested height held between 240 and half the screen's
+ * height; on a screen so short that half of it is below 240, the panel keeps its 240.
+ */
+export const dockedMaxHeight = (requested: number, screenHeight: number): number => Math.max(240, Math.min(requested, screenHeight / 2));
+
+/** The result card is laid out on a square of this side and scaled to the board's square. */
+export const RESULT_CARD_LAYOUT = 240;

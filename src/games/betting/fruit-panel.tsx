@@ -3,7 +3,7 @@
  * party runs, or the compact card while minimised; with the party's banner, seat board and host
  * sheet, and the game's winner line above it.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
@@ -15,7 +15,7 @@ import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
 import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
+import { formatCompactCoins, intOrNull } from '../framework/betting-kit/amounts.ts';
 import { formatCupCompactCoins, formatGameAmount, formatPartyAmount, readNumberValue } from './amounts.ts';
 import {
   ChipRow,
@@ -36,7 +36,7 @@ import { IconButton, PlayerAvatar, RecordsSheet } from '../framework/betting-kit
 import type { BettingGameState } from './betting-state.ts';
 import { PARTY_VALUE, onPartyWallet, partyMode, partyOutcome, partyWalletHint, seatTiles, stakeSum, type PartyReport } from './party.ts';
 import { FRUIT_GRID_CELLS } from './round.ts';
-import { dockedRequestedHeight, dockedSquareSide, FRUIT_GRID_LAYOUT } from './docked-square.ts';
+import { dockedMaxHeight, dockedRequestedHeight, dockedSquareSide, FRUIT_GRID_LAYOUT, RESULT_CARD_LAYOUT } from './docked-square.ts';
 import { recordsTitle } from '../framework/betting-kit/records.ts';
 import { bettingSwitches, toggleGameSound } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
@@ -89,12 +89,13 @@ export default function FruitGamePanel(props: GamePanelProps) {
   // The docked board's square, from the panel's requested height and the screen's width (the panel stands 6 in from either side).
   const dockedTop = props.seatsBottom > 0 ? props.seatsBottom : 110;
   const screen = typeof window === 'undefined' ? { width: 390, height: 844 } : { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
-  const side = dockedSquareSide(dockedRequestedHeight(screen.height, dockedTop, props.reservedBottom), screen.width, 6);
+  const requested = dockedRequestedHeight(screen.height, dockedTop, props.reservedBottom);
+  const side = dockedSquareSide(requested, screen.width, 6);
   return (
     <>
       <WinTickerLine game="fruit" api={props.api} />
       {docked ? (
-        <div className="bet-docked" data-testid="fruit-board" style={{ top: dockedTop }}>
+        <div className="bet-docked" data-testid="fruit-board" style={{ top: dockedTop, maxHeight: dockedMaxHeight(requested, screen.height) }}>
           {header}
           <div className="bet-scroll">
             <CupCard s={s} game="fruit" />
@@ -102,7 +103,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
               <div className="bet-square-grid" style={{ width: FRUIT_GRID_LAYOUT, height: FRUIT_GRID_LAYOUT, transform: `scale(${side / FRUIT_GRID_LAYOUT})` }}>
                 <FruitGrid s={s} />
               </div>
-              {s.resultCard && <ResultCard s={s} card={s.resultCard} base={base} />}
+              {s.resultCard && <ResultCard s={s} card={s.resultCard} base={base} side={side} />}
             </div>
             {chips}
             <DockedHistoryStrip history={s.history} />
@@ -154,14 +155,31 @@ export function WinTickerLine({ game, api }: { game: 'fruit' | 'greedy'; api: Ga
     ticker.start();
     return ticker;
   });
-  const p = t.shown;
-  if (!p) return null;
-  const name = typeof p.name === 'string' && p.name ? p.name : 'Player';
+  const line = tickerLine(t.shown);
+  // A new line cross-fades over the one it replaces.
+  const last = useRef<{ index: number; line: string | null; before: string | null }>({ index: t.shownIndex, line, before: null });
+  if (last.current.index !== t.shownIndex) last.current = { index: t.shownIndex, line, before: last.current.line };
+  else last.current.line = line;
+  if (line === null) return null;
+  const before = last.current.before;
   return (
     <div className="bet-ticker" data-testid="game-win-ticker">
-      👑 {name} ne {formatCompactCoins(Math.trunc(readNumberValue(p.winT)))} jeete!
+      {before !== null && before !== line && (
+        <span key={`out-${t.shownIndex}`} className="bet-ticker-line out" aria-hidden="true">
+          {before}
+        </span>
+      )}
+      <span key={`in-${t.shownIndex}`} className={before !== null && before !== line ? 'bet-ticker-line in' : 'bet-ticker-line'}>
+        {line}
+      </span>
     </div>
   );
+}
+
+function tickerLine(p: JsonMap | null): string | null {
+  if (!p) return null;
+  const name = typeof p.name === 'string' && p.name ? p.name : 'Player';
+  return `👑 ${name} ne ${formatCompactCoins(Math.trunc(readNumberValue(p.winT)))} jeete!`;
 }
 
 function lastResultOf(s: BettingGameState): JsonMap | null {
@@ -172,8 +190,7 @@ function lastResultOf(s: BettingGameState): JsonMap | null {
 export function fruitBanner(s: BettingGameState): string {
   if (s.spinning) return '🎰 Spinning…';
   const last = lastResultOf(s);
-  const phase = s.inCup ? (s.cupPhase ?? s.round?.phase) : s.round?.phase;
-  if (phase === 'result' && last) {
+  if (s.round?.phase === 'result' && last) {
     const key = typeof last.winner === 'string' ? last.winner : '';
     const name = typeof last.name === 'string' && last.name ? last.name : key ? key.charAt(0).toUpperCase() + key.slice(1) : '?';
     return `${String(last.emoji ?? '')}  ${name}  WINS! ×${String(last.multiplier ?? '')}`;
@@ -250,7 +267,7 @@ function CentreTile({ s }: { s: BettingGameState }) {
 }
 
 /** The docked result card: the round, the winner, my outcome and the round's biggest winners; a tap ends it. */
-function ResultCard({ s, card, base }: { s: BettingGameState; card: JsonMap; base: string }) {
+function ResultCard({ s, card, base, side }: { s: BettingGameState; card: JsonMap; base: string; side: number }) {
   const staked = readNumberValue(card.staked);
   const won = card.won === true;
   const msg =
@@ -262,35 +279,37 @@ function ResultCard({ s, card, base }: { s: BettingGameState; card: JsonMap; bas
   const winners = asMapList(card.winners);
   return (
     <div className="fruit-card" data-testid="fruit-result-card" onClick={() => s.closeResultCard()}>
-      <div className="fruit-card-title">
-        <span>{`✦ Round ${String(card.roundId ?? '')} today ✦`}</span>
-        <small>{s.resultCardSeconds}s</small>
+      <div className="fruit-card-body" style={{ width: RESULT_CARD_LAYOUT, height: RESULT_CARD_LAYOUT, transform: `scale(${side / RESULT_CARD_LAYOUT})` }}>
+        <div className="fruit-card-title">
+          <span>{`✦ Round ${String(card.roundId ?? '')} today ✦`}</span>
+          <small>{s.resultCardSeconds}s</small>
+        </div>
+        <div className="fruit-card-emoji">{String(card.emoji ?? '')}</div>
+        <div>×{String(card.mult ?? '')}</div>
+        <div className={won ? 'fruit-card-msg bet-gold' : 'fruit-card-msg'}>{msg}</div>
+        {winners.length > 0 && (
+          <>
+            <small>— Biggest winner of this round —</small>
+            <div className="fruit-card-winners">
+              {winners.slice(0, 3).map((w, i) => {
+                const name = String(w.name ?? w.username ?? 'Player');
+                return (
+                  <div key={i} className="fruit-card-winner">
+                    <span className="fruit-card-avatar">
+                      <PlayerAvatar path={w.avatar ?? w.avatarUrl} name={name} size={40} base={base} />
+                      <span>{['🥇', '🥈', '🥉'][i]}</span>
+                    </span>
+                    <span className="bet-ellipsis" style={{ maxWidth: 68 }}>
+                      {name}
+                    </span>
+                    <small>🪙 {formatGameAmount(readNumberValue(w.amount), s.inCup)}</small>
+                  </div>
+                );
+              })}
+            </div>
+          </>
+        )}
       </div>
-      <div className="fruit-card-emoji">{String(card.emoji ?? '')}</div>
-      <div>×{String(card.mult ?? '')}</div>
-      <div className={won ? 'bet-gold' : ''}>{msg}</div>
-      {winners.length > 0 && (
-        <>
-          <small>— Biggest winner of this round —</small>
-          <div className="fruit-card-winners">
-            {winners.slice(0, 3).map((w, i) => {
-              const name = String(w.name ?? w.username ?? 'Player');
-              return (
-                <div key={i} className="fruit-card-winner">
-                  <span className="fruit-card-avatar">
-                    <PlayerAvatar path={w.avatar ?? w.avatarUrl} name={name} size={40} base={base} />
-                    <span>{['🥇', '🥈', '🥉'][i]}</span>
-                  </span>
-                  <span className="bet-ellipsis" style={{ maxWidth: 68 }}>
-                    {name}
-                  </span>
-                  <small>🪙 {formatGameAmount(readNumberValue(w.amount), s.inCup)}</small>
-                </div>
-              );
-            })}
-          </div>
-        </>
-      )}
     </div>
   );
 }
@@ -322,7 +341,7 @@ function PartyBanner({
           {partyWalletHint(party)}
         </button>
       )}
-      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} />
+      <SeatBoard roomId={roomId} mode={mode} myUserId={myUserId} myRoundBet={stake} myRoundWin={payout} roundId={intOrNull(s.round?.roundId) ?? 0} />
     </div>
   );
 }
@@ -333,12 +352,14 @@ function SeatBoard({
   myUserId,
   myRoundBet,
   myRoundWin,
+  roundId,
 }: {
   roomId: string;
   mode: string;
   myUserId: string | null;
   myRoundBet: number;
   myRoundWin: number | null;
+  roundId: number;
 }) {
   const services = useServices();
   const board = useOwnedScreenState(() => {
@@ -349,6 +370,14 @@ function SeatBoard({
     b.start();
     return b;
   }, [roomId]);
+  // A new round or another mode loads the seats at once rather than at the next tick.
+  const shownFor = useRef(`${roundId}/${mode}`);
+  useEffect(() => {
+    const key = `${roundId}/${mode}`;
+    if (shownFor.current === key) return;
+    shownFor.current = key;
+    void board.loadFruitPartySeats();
+  }, [board, roundId, mode]);
   const tiles = seatTiles(board.seats, myUserId, myRoundBet);
   const base = services.apiBaseUrl;
   return (
@@ -395,12 +424,21 @@ function PartySheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = party !== null;
+  // A reply that comes after the sheet was dismissed changes nothing (the room hears of the party from the server).
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
   const toggle = async (on: boolean, mode: string) => {
     if (busy) return;
     setBusy(true);
     setError(null);
     try {
       const reply = await postFruitParty(services.api, roomId, mode, on);
+      if (gone.current) return;
       const { outcome, error: err } = partyOutcome(on, mode, reply);
       if (err) {
         setBusy(false);
@@ -410,6 +448,7 @@ function PartySheet({
       report({ party: typeof outcome === 'object' ? outcome : null, byName: myName || 'Host' });
       onClose();
     } catch (e) {
+      if (gone.current) return;
       setBusy(false);
       setError(isApiError(e) ? replyErrorText(e) || 'Network dikkat, dobara try karo' : 'Kuch gadbad hui, dobara try karo');
     }

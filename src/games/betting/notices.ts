@@ -5,6 +5,8 @@
 import { isApiError } from '../../services/api-client.ts';
 import { NOT_ENOUGH, replyErrorText } from '../framework/betting-kit/texts.ts';
 
+const REBUY_FAILED = 'Rebuy nahi hua, dobara try karo';
+
 export const BET_FAILED = 'Bet failed, please try again';
 export const ROUND_CLOSED_GREEDY = 'Round closed — next round me try karo';
 export const BETTER_LUCK = 'Better luck next round 🎲';
@@ -68,6 +70,16 @@ export function isTimeoutFailure(e: unknown, message: string): boolean {
 export function isRefusal(message: string): boolean {
   const m = message.toLowerCase();
   return has(m, 'enough', 'invalid') || closedRoundRefusal(m);
+}
+
+/** Fruit's notice for a failed rebuy: the server's `error` in lower case, or what it names. */
+export function fruitRebuyErrorText(e: unknown): string {
+  if (!isApiError(e)) return REBUY_FAILED;
+  const t = replyErrorText(e).toLowerCase();
+  if (t.includes('round khatam')) return 'Pehle ye round khatam hone do, phir REBUY';
+  if (t.includes('ruko')) return 'Ek second ruko...';
+  if (t.includes('%')) return 'Balance itna kam nahi hua abhi';
+  return t || REBUY_FAILED;
 }
 
 /** The text of a failed join, "Exception: " left out. */

@@ -9,7 +9,7 @@ import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { getFruitParty } from '../../services/requests/betting.ts';
 import { fetchCups } from '../../services/requests/cups.ts';
 import { joinCupOnce } from '../framework/cups/cup-wallet.ts';
-import { registerRoomSideHook, type LiveCup } from '../../screens/voice-room/features/room-side-hooks.ts';
+import { registerRoomSideHook, type LiveCup } from '../../room/features/room-side-hooks.ts';
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
 import { textNumber } from '../framework/betting-kit/amounts.ts';
 import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, readPartyReport } from './party.ts';

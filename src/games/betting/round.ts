@@ -6,16 +6,19 @@
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { cubicBezier } from '../../ui/easing.ts';
 import { intOrNull } from '../framework/betting-kit/amounts.ts';
-import { readNumberValue } from './amounts.ts';
 
 export type GameKey = 'fruit' | 'greedy';
 
-/** A stake map with text keys and real values; a stake given as text is read as a number, anything else counts as 0. */
+/** A stake map with text keys and real values (null counts as 0); a stake of any other kind fails the read. */
 export function readStakes(v: unknown): Record<string, number> {
   const m = asJsonMap(v);
   const out: Record<string, number> = {};
   if (!m) return out;
-  for (const [k, s] of Object.entries(m)) out[k] = readNumberValue(s);
+  for (const [k, s] of Object.entries(m)) {
+    if (s === null) out[k] = 0;
+    else if (typeof s === 'number') out[k] = s;
+    else throw new TypeError(`stake of ${k} is not a number`);
+  }
   return out;
 }
 
@@ -55,11 +58,9 @@ export function mergeRoundState({ current, reply, pendingBets, epochMoved }: Mer
   return r;
 }
 
-/** A history entry {emoji, mult, roundId} of a reply's `history` element. */
-export function historyEntry(m: JsonMap, withRound: boolean): JsonMap {
-  const e: JsonMap = { emoji: m.emoji, mult: m.mult };
-  if (withRound) e.roundId = intOrNull(m.roundId) ?? -1;
-  return e;
+/** A history entry {emoji, mult, roundId} of a reply's `history` element (−1 without a round id). */
+export function historyEntry(m: JsonMap): JsonMap {
+  return { emoji: m.emoji, mult: m.mult, roundId: intOrNull(m.roundId) ?? -1 };
 }
 
 // ---------- bets ----------

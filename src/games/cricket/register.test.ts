@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
+import { joinedRoom, receive, testFeatures } from '../../room/screen/test-kit.ts';
 import { TestClock } from '../../services/test-clock.ts';
-import { GamesFeature } from '../../screens/voice-room/features/games.ts';
+import { GamesFeature } from '../../room/features/games.ts';
 import { roomGame } from '../framework/registry.ts';
 import './register.ts';
 import { cricketPanelVariant, openCricketPanel } from './v2/open-panel.ts';
-import { FakeApi } from '../../screens/voice-room/test-kit.ts';
+import { FakeApi } from '../../room/screen/test-kit.ts';
 
 async function setup(api?: FakeApi) {
   const clock = new TestClock();

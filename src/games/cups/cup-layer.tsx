@@ -6,8 +6,8 @@
 import { useEffect, useState } from 'react';
 import { deepLinkSlots } from '../../services/deep-link.ts';
 import { useServices } from '../../services/app-services.ts';
-import type { RoomHost } from '../../room/room-host.ts';
-import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
+import type { RoomHost } from '../../room/host/room-host.ts';
+import { registerRoomSideHook } from '../../room/features/room-side-hooks.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { roomAudioOf } from '../framework/room-audio.ts';
 import { openLuckyCup } from '../slots/register.ts';

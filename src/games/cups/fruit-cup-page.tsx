@@ -5,7 +5,7 @@ import FruitGamePanel from '../betting/fruit-panel.tsx';
 import GreedyGamePanel from '../betting/greedy-panel.tsx';
 import { FRUIT_WALLET_VALUE, GREEDY_WALLET_VALUE } from '../betting/use-betting-state.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { GameMessageChannel } from '../../room/game-message-bridge.ts';
+import { GameMessageChannel } from '../../room/connection/game-message-bridge.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import type { CupGamePanelProps } from './cup-game-panels.ts';
 

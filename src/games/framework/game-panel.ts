@@ -4,7 +4,7 @@
  */
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
+import type { GameMessageChannel } from '../../room/connection/game-message-bridge.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** What a game's registration hooks and tiles may use of the room's games feature. */
-import type { RoomHost } from '../../room/room-host.ts';
+import type { RoomHost } from '../../room/host/room-host.ts';
 import type { GamePanels } from './panels.ts';
 
 export type PanelOpening = 'explicit' | 'auto' | 'minimised';

@@ -8,11 +8,11 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
-import type { GamesFeature, MenuTile } from '../../screens/voice-room/features/games.ts';
+import type { GamesFeature, MenuTile } from '../../room/features/games.ts';
 import { gateSheetOf } from './permissions.ts';
 import { panelSlots } from './panels.ts';
 import { roomGame, roomGames } from './registry.ts';
-import { useRoomCapability } from '../../room/room-view-slots.ts';
+import { useRoomCapability } from '../../room/host/room-view-slots.ts';
 import './games-layer.css';
 
 const panelViews = new Map<string, Preloadable<GamePanelProps>>();

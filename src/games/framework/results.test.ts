@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { carromReport, chessPlayers, fetchMyBets, jackarooPlayers, rankedPlayers } from './results.ts';
-import { FakeApi } from '../../screens/voice-room/test-kit.ts';
+import { FakeApi } from '../../room/screen/test-kit.ts';
 
 describe('result reports from the games’ own callbacks', () => {
   it.each([

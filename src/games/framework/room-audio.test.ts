@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomHost } from '../../room/room-host.ts';
+import type { RoomHost } from '../../room/host/room-host.ts';
 import { roomAudioOf } from './room-audio.ts';
 
 type Occ = { isLocal: boolean; speaking: boolean; micMuted: boolean };

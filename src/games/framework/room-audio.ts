@@ -1,5 +1,5 @@
 /** What a room sounds like now, for the games that fit their own sounds to it. */
-import type { RoomHost } from '../../room/room-host.ts';
+import type { RoomHost } from '../../room/host/room-host.ts';
 import type { RoomAudioState } from '../cups/cup-sheets.ts';
 
 /** The room's music is playing here: a song is current and neither I nor the DJ paused it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApi, flush } from '../../screens/voice-room/test-kit.ts';
+import { FakeApi, flush } from '../../room/screen/test-kit.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { GameRoomsLobbyState, lobbyCard } from './game-rooms-lobby-state.ts';
 

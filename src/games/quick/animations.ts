@@ -4,7 +4,7 @@
  * at controller value t (0..1).
  */
 
-import { cubicEase } from '../../screens/voice-room/gift-toss.ts';
+import { cubicEase } from '../../room/screen/gift-toss.ts';
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers everywhere. */
 export class SeededRandom {

@@ -5,7 +5,7 @@ import { AppServicesContext } from '../../services/app-services.ts';
 import { buildAppServices } from '../../app/build-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { TestClock } from '../../services/test-clock.ts';
-import { FakeApi, flush } from '../../screens/voice-room/test-kit.ts';
+import { FakeApi, flush } from '../../room/screen/test-kit.ts';
 import { LuckySlotsPanel, type LuckySlotsPanelProps } from './slots-panel.tsx';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
+import { joinedRoom, receive, testFeatures } from '../../room/screen/test-kit.ts';
 import { TestClock } from '../../services/test-clock.ts';
-import { GamesFeature } from '../../screens/voice-room/features/games.ts';
+import { GamesFeature } from '../../room/features/games.ts';
 import { TURNTABLE_LIVE_ID } from './live-id.ts';
 import './register.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameMessageChannel } from '../../room/game-message-bridge.ts';
-import { FakeApi, flush } from '../../screens/voice-room/test-kit.ts';
+import { GameMessageChannel } from '../../room/connection/game-message-bridge.ts';
+import { FakeApi, flush } from '../../room/screen/test-kit.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { bubblePosition, slotCentre, spinEase, spinTarget } from './turntable-geometry.ts';
 import { pointerCorners, TurntableWheelPainter } from './turntable-painters.ts';

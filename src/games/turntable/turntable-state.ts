@@ -5,7 +5,7 @@
  * the panel's actions one at a time. The server decides everything; this only shows it.
  */
 import { BaseScreenState } from '../../services/base-screen-state.ts';
-import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
+import type { GameMessageChannel } from '../../room/connection/game-message-bridge.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { ServerClock } from '../../services/server-clock.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import EntryEffectsLayer, { KEEP_PLAYER_MS } from './entry-views.tsx';
 import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
-import type { EntryEffectsFeature } from '../../screens/voice-room/features/entry-effects.ts';
+import type { EntryEffectsFeature } from '../../room/features/entry-effects.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { ManualClock } from '../test-kit.ts';
 import { expectLogs } from '../../testing/logs.ts';

@@ -12,7 +12,7 @@ import { withTimeout } from '../../services/clock.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { NetworkPicture } from '../gift-thumb.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import type { EntryEffectsFeature } from '../../screens/voice-room/features/entry-effects.ts';
+import type { EntryEffectsFeature } from '../../room/features/entry-effects.ts';
 import type { EntryBannerSlot, EntryVideo } from './entry-effects.ts';
 import './entry-views.css';
 

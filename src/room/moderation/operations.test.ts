@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
-import { defaultRoomSettings } from '../room-records.ts';
+import { defaultRoomSettings } from '../connection/room-records.ts';
 import * as op from './operations.ts';
 import {
   moderatedNotice,

@@ -7,7 +7,7 @@
 import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, asMapList, asText, resolveMediaUrl, type JsonMap } from '../../services/coercion.ts';
-import { parseRoomSettings, roomSettingsToJson, type RoomSettings } from '../room-records.ts';
+import { parseRoomSettings, roomSettingsToJson, type RoomSettings } from '../connection/room-records.ts';
 import * as req from '../../services/requests/moderation.ts';
 import * as rooms from '../../services/requests/rooms.ts';
 import { getRoomLockState } from '../../services/requests/room-info.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApi } from '../../screens/voice-room/test-kit.ts';
+import { FakeApi } from '../screen/test-kit.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import { AdminListState, BlacklistState, ChatLogState, RoomCoverSheetState, RoomTypeScreenState, WelcomeEditorState } from './pages.ts';
 

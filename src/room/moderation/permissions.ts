@@ -8,7 +8,7 @@
  * acts their role is listed for, and acts on a user also check who that user is. Who counts as room
  * staff is `roles.ts`, which imports nothing either.
  */
-import { isStaffRole, readRoomRole, STAFF_ROLES, type RoomRole } from '../roles.ts';
+import { isStaffRole, readRoomRole, STAFF_ROLES, type RoomRole } from '../connection/roles.ts';
 
 /** The roles the table lists acts for: every room role but hidden staff, who act as officials. */
 export type ActorRole = Exclude<RoomRole, 'shade'>;

@@ -4,7 +4,7 @@
  * so the buttons shown are the requests the server accepts.
  */
 import { isRoomStaff, mayAct, GRANTABLE_ROLES, roomRoleOf, type GrantableRole, type RoomActor, type RoomTarget } from './permissions.ts';
-import { isStaffRole, joinFlagsRole } from '../roles.ts';
+import { isStaffRole, joinFlagsRole } from '../connection/roles.ts';
 
 /** The join reply's flags of the session (all false without a session). */
 export interface SessionFlags {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../screens/home/room-tab/test-kit.ts';
 import { roomSettingsSaveQueue, SettingsSaveQueue } from './save-queue.ts';
-import { defaultRoomSettings } from '../room-records.ts';
+import { defaultRoomSettings } from '../connection/room-records.ts';
 import { AccessibilityReporter } from './operations.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 

@@ -5,7 +5,7 @@
  */
 import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
-import type { RoomSettings } from '../room-records.ts';
+import type { RoomSettings } from '../connection/room-records.ts';
 import { saveRoomSettings, SETTINGS_SAVE_FAILED, type RoomMessageOut } from './operations.ts';
 
 export interface SaveQueueOptions<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApi } from '../../screens/voice-room/test-kit.ts';
-import { defaultRoomSettings, type RoomSettings } from '../room-records.ts';
+import { FakeApi } from '../screen/test-kit.ts';
+import { defaultRoomSettings, type RoomSettings } from '../connection/room-records.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { LockFields } from './labels.ts';
 import { RoomSettingsScreenState, type RoomSettingsInputs } from './settings-screen.ts';

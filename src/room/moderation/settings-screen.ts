@@ -6,7 +6,7 @@
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import type { RoomSettings } from '../room-records.ts';
+import type { RoomSettings } from '../connection/room-records.ts';
 import { LOCK_TEXTS, passwordDialogError, settingsToSave, type RoomMessageOut } from './operations.ts';
 import { passwordRowText, ruleLabel, type LockFields } from './labels.ts';
 import { roomSettingsSaveQueue, type SettingsEdit, type SettingsSaveQueue } from './save-queue.ts';

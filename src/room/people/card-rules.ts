@@ -5,7 +5,7 @@
  */
 import { asInt, asJsonMap, asOptionalText, asText, parseNumber } from '../../services/coercion.ts';
 import { NAME_COLOUR_STYLES } from '../../ui/name-label-styles.ts';
-import { isStaffRole } from '../roles.ts';
+import { isStaffRole } from '../connection/roles.ts';
 import { plainServerWords } from '../../services/server-words.ts';
 
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';

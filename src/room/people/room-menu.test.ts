@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultRoomSettings } from '../room-records.ts';
+import { defaultRoomSettings } from '../connection/room-records.ts';
 import { copyRoomSettings, liveChipLabel, liveGameBoardUpdate, roomMenuEntries, roomMenuFlags, roomMenuSwitchNotice, roomShareText } from './room-menu.ts';
 
 const on = { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked: false };

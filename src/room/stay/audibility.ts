@@ -3,7 +3,7 @@
  * never what is sent. The room listen mute silences everything; a participant muted for me stays
  * silent; the music bot follows "music muted for me" and whether its DJ is muted for me.
  */
-import { MUSIC_BOT } from '../types.ts';
+import { MUSIC_BOT } from '../connection/types.ts';
 
 export interface ListenState {
   /** The connection's copy of the room listen mute. */

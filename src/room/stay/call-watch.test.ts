@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserAudioSession, BrowserCallProbe, type InterruptionEvent, type MicStateAnswer } from '../../platform/audio-session.ts';
-import type { RoomConnection } from '../types.ts';
+import type { RoomConnection } from '../connection/types.ts';
 import { CallWatch, RecordedAudioManagement } from './call-watch.ts';
 import { StayClock } from './test-kit.ts';
 

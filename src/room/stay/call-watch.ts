@@ -19,7 +19,7 @@ import {
   type InterruptionEvent,
 } from '../../platform/audio-session.ts';
 import type { Clock } from '../../services/clock.ts';
-import type { RoomConnection } from '../types.ts';
+import type { RoomConnection } from '../connection/types.ts';
 
 export type AudioManagementMode = 'manual' | 'automatic';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoomSessionController, newRoomSession } from '../room-session.ts';
-import type { RoomConnection, RoomJoinInfo } from '../types.ts';
+import { AppRoomSessionController, newRoomSession } from '../connection/room-session.ts';
+import type { RoomConnection, RoomJoinInfo } from '../connection/types.ts';
 import { attachReloadSince, historyThreshold, reloadServerLines, RoomLeftMarks, type ChatReloadPort } from './chat-reload.ts';
 import { StayClock } from './test-kit.ts';
 

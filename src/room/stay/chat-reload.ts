@@ -4,7 +4,7 @@
  * the chat's message-id check, so a line already shown is never doubled.
  */
 import { PREF_KEY_PREFIXES } from '../../platform/pref-keys.ts';
-import type { ChatLineOptions } from '../types.ts';
+import type { ChatLineOptions } from '../connection/types.ts';
 
 /** Preference key of a room's left mark: this prefix and the room id, epoch ms. */
 export const ROOM_LEFT_PREFIX = PREF_KEY_PREFIXES.roomLeft;

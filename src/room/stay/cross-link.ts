@@ -4,7 +4,7 @@
  * A match from a peer's message only tells the client to ask; the app server decides the grant
  * from its own match record.
  */
-import { MUSIC_BOT } from '../types.ts';
+import { MUSIC_BOT } from '../connection/types.ts';
 
 type Json = Record<string, unknown>;
 

@@ -7,7 +7,7 @@
  */
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory } from '../../platform/media-room/index.ts';
 import type { Clock } from '../../services/clock.ts';
-import { normalMicCapture } from '../room-connection.ts';
+import { normalMicCapture } from '../connection/room-connection.ts';
 import type { AudioManagement } from './call-watch.ts';
 import { CROSS_RECONNECT_DELAY_MS, hearsCrossTrack } from './cross-link.ts';
 

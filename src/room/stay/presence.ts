@@ -5,7 +5,7 @@
  * minute gets no join line. The same pass starts the entry effects of people who arrive.
  */
 import type { Clock } from '../../services/clock.ts';
-import { MUSIC_BOT } from '../types.ts';
+import { MUSIC_BOT } from '../connection/types.ts';
 import { stayTexts } from './texts.ts';
 
 export const LEAVE_GRACE_MS = 5_000;

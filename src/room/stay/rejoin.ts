@@ -5,8 +5,8 @@
  */
 import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
-import { fetchRoomToken } from '../room-session.ts';
-import type { RoomConnection, RoomJoinInfo } from '../types.ts';
+import { fetchRoomToken } from '../connection/room-session.ts';
+import type { RoomConnection, RoomJoinInfo } from '../connection/types.ts';
 import { serverAnswerOf } from './join-errors.ts';
 
 /** The minimised room gives up after this many tries (551 s of waiting). */

@@ -4,7 +4,7 @@
  * takes longer than 6 s means the link is dead and is rejoined.
  */
 import { withTimeout, type Clock } from '../../services/clock.ts';
-import type { RoomConnection } from '../types.ts';
+import type { RoomConnection } from '../connection/types.ts';
 
 export const RESUME_PROBE_THROTTLE_MS = 20_000;
 export const RESUME_PROBE_TIMEOUT_MS = 6_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserVoiceService } from '../../platform/voice-service.ts';
 import { FakeApi } from '../../gifts/test-kit.ts';
-import type { RoomConnection, RoomJoinInfo, RoomSession, SeatOccupant } from '../types.ts';
+import type { RoomConnection, RoomJoinInfo, RoomSession, SeatOccupant } from '../connection/types.ts';
 import { RoomLeftMarks } from './chat-reload.ts';
 import { ManualLifecycle } from '../../platform/lifecycle.ts';
 import { rejoinMinimizedRoom, RoomStay, type MinimizedRejoinHost, type StayHooks, type StayRoom } from './room-stay.ts';

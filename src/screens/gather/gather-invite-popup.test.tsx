@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../services/app-services.ts';
 import { buildAppServices } from '../../app/build-services.ts';
 import { LiveLink, type LiveSocketLike } from '../../services/live-link.ts';
-import { roomScreensOf } from '../../room/room-screens.ts';
+import { roomScreensOf } from '../../room/host/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { GatherInviteLayer } from './gather-invite-popup.tsx';
 

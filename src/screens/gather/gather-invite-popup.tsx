@@ -10,8 +10,8 @@ import { AppServicesContext } from '../../services/app-services.ts';
 import { GatherCountdown, readGatherNotice, type GatherInvite } from '../../room/people/gather.ts';
 import { toJsonMap } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
-import { Avatar } from '../voice-room/people-ui.tsx';
-import '../voice-room/people-views.css';
+import { Avatar } from '../../room/screen/people-ui.tsx';
+import '../../room/screen/people-views.css';
 
 /** Opens a room route; the app's router when it runs, else a page load. */
 export type OpenRoom = (roomId: string) => void;

@@ -9,7 +9,7 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { Avatar } from '../../chat/avatar.tsx';
 import { RoomListCard } from '../home/room-tab/room-list-card.tsx';
 import { asJsonMap, asText } from '../../services/coercion.ts';
-import { parseRoomInfo } from '../../room/room-records.ts';
+import { parseRoomInfo } from '../../room/connection/room-records.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
 import { FamilyListCard } from '../../families/family-chips.tsx';

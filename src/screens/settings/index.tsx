@@ -42,8 +42,8 @@ import { postProfileFields } from '../../services/requests/profile.ts';
 import { uploadChatMedia } from '../../services/requests/chats.ts';
 import './settings.css';
 
-const AppealCenterPage = lazy(() => import('../voice-room/features/appeal-center-page.tsx'));
-const ChatLogPage = lazy(() => import('../voice-room/features/moderation-chat-log-page.tsx').then((m) => ({ default: m.ChatLogPage })));
+const AppealCenterPage = lazy(() => import('../../room/features/appeal-center-page.tsx'));
+const ChatLogPage = lazy(() => import('../../room/features/moderation-chat-log-page.tsx').then((m) => ({ default: m.ChatLogPage })));
 const BlackListPage = lazy(() => import('../../social/block-pages.tsx').then((m) => ({ default: m.BlackListScreen })));
 
 /** A page whose state object lives as long as the page. */

@@ -5,7 +5,7 @@
  */
 import { apiBaseUrl } from '../../services/api-base.ts';
 import type { JsonMap } from '../../services/coercion.ts';
-import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
+import { registerRoomSideHook } from '../../room/features/room-side-hooks.ts';
 import { fetchMyBubble, getBubbleCatalogFile, loadBubbleCatalog } from './bubbles.ts';
 
 /** The catalogue as the side loads keep it (bubble id → style); throws when the file could not be read. */

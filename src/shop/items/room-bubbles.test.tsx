@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RoomChatLineView } from '../../screens/voice-room/room-chat-line-view.tsx';
-import { RoomChatList } from '../../screens/voice-room/room-chat-list.tsx';
-import type { RoomChatLine } from '../../screens/voice-room/room-ports.ts';
+import { RoomChatLineView } from '../../room/screen/room-chat-line-view.tsx';
+import { RoomChatList } from '../../room/screen/room-chat-list.tsx';
+import type { RoomChatLine } from '../../room/screen/room-ports.ts';
 import { LaterParts, type RoomLayerParts } from '../../services/app-services.ts';
-import { BubbleCatalog, bubbleCatalogOf } from '../../screens/voice-room/features/side-loads.ts';
+import { BubbleCatalog, bubbleCatalogOf } from '../../room/features/side-loads.ts';
 import { roomBubbleCatalog } from './room-bubble-hooks.ts';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, joinedRoom, receive, testFeatures } from '../../../screens/voice-room/test-kit.ts';
+import { flush, joinedRoom, receive, testFeatures } from '../../../room/screen/test-kit.ts';
 import { fetchCricketLuckyNum } from '../../../services/requests/cricket.ts';
 import { ClassicCricketFeature } from './classic-cricket.ts';
 import {

@@ -4,9 +4,9 @@
  * messages (a peer's copy is dropped, so no peer fakes a turn, a ball or a winner), shows each
  * event on the score strip, sends the user's pick on their turn and starts each ball's burst.
  */
-import type { RoomMessageContext } from '../../../room/room-host.ts';
-import type { RoomCapabilities, RoomClassicCricketCapability } from '../../../room/room-capabilities.ts';
-import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import type { RoomMessageContext } from '../../../room/host/room-host.ts';
+import type { RoomCapabilities, RoomClassicCricketCapability } from '../../../room/host/room-capabilities.ts';
+import type { RoomViewSlots } from '../../../room/host/room-view-slots.ts';
 import { serverErrorOrFallback } from '../../../room/stay/join-errors.ts';
 import {
   fetchCricketForRoom,
@@ -17,7 +17,7 @@ import {
   sendCricketPick,
   sendCricketTeamPick,
 } from '../../../services/requests/cricket.ts';
-import { FeatureState } from '../../../screens/voice-room/features/feature-state.ts';
+import { FeatureState } from '../../../room/features/feature-state.ts';
 import {
   asRecord,
   BANNER_MS,

@@ -4,7 +4,7 @@
  * panel across the bottom on the user's turn (over the side buttons, so every number can be tapped), and
  * each ball's burst over the middle.
  */
-import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/host/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import type { BaseScreenState } from '../../../services/base-screen-state.ts';
 import type { CricketDuelState, CricketTeamScore } from './records.ts';

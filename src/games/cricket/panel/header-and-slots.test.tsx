@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { GameMessageChannel } from '../../../room/game-message-bridge.ts';
+import { GameMessageChannel } from '../../../room/connection/game-message-bridge.ts';
 import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../../services/test-clock.ts';
 import type { GamePanelProps } from '../../framework/game-panel.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameMessageChannel } from '../../../room/game-message-bridge.ts';
+import { GameMessageChannel } from '../../../room/connection/game-message-bridge.ts';
 import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../../services/test-clock.ts';
 import { actionErrorText, CricketPanelState, panelBodyChoice, type ClipHostPort, type PanelClips } from './panel-state.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { joinedRoom, testFeatures } from '../../../screens/voice-room/test-kit.ts';
+import { joinedRoom, testFeatures } from '../../../room/screen/test-kit.ts';
 import { TestClock } from '../../../services/test-clock.ts';
-import { GamesFeature } from '../../../screens/voice-room/features/games.ts';
+import { GamesFeature } from '../../../room/features/games.ts';
 import '../register.ts';
 import { cricketPanelVariant, openCricketPanel } from './open-panel.ts';
 

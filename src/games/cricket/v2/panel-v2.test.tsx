@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { GameMessageChannel } from '../../../room/game-message-bridge.ts';
+import { GameMessageChannel } from '../../../room/connection/game-message-bridge.ts';
 import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../../services/test-clock.ts';
 import type { GamePanelProps } from '../../framework/game-panel.ts';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../../../services/app-services.ts';
 import { asJsonMap } from '../../../services/coercion.ts';
-import { parseRoomInfo } from '../../../room/room-records.ts';
+import { parseRoomInfo } from '../../../room/connection/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { retainedTabOf } from './retained-tab.ts';

@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { TestClock } from '../../services/test-clock.ts';
+import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../../platform/media-room/types.ts';
+import { decodeRoomMessage, encodeRoomMessage, MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
+import { expectLogs } from '../../testing/logs.ts';
+
+function fakeRoom() {
+  const writes: string[] = [];
+  const listeners = new Set<(e: MediaRoomEvent) => void>();
+  const local: MediaParticipant = { identity: 'me', name: 'Me', metadata: '', isLocal: true, micPublished: false, micMuted: true };
+  const remotes: MediaParticipant[] = [];
+  let mic = false;
+  const room: MediaRoom = {
+    state: 'disconnected',
+    async connect() {
+      (room as { state: string }).state = 'connected';
+    },
+    async disconnect() {
+      (room as { state: string }).state = 'disconnected';
+    },
+    dispose: () => undefined,
+    on: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
+    localParticipant: () => local,
+    remoteParticipants: () => remotes,
+    async setLocalMetadata(m) {
+      writes.push(m);
+      local.metadata = m;
+    },
+    async setMicrophoneEnabled(on) {
+      mic = on;
+      local.micPublished = true;
+      local.micMuted = !on;
+    },
+    isMicrophoneEnabled: () => mic,
+    async unpublishMicrophone() {
+      local.micPublished = false;
+    },
+    setRemoteAudioEnabled: () => undefined,
+    setRemoteVolume: () => undefined,
+    restartMicrophone: async () => undefined,
+    publishData: async () => undefined,
+  };
+  const emit = (e: MediaRoomEvent) => listeners.forEach((l) => l(e));
+  return { room, writes, remotes, emit, local };
+}
+
+async function connected(avatar: string | null = 'https://cdn/a.png') {
+  const clock = new TestClock(0);
+  const f = fakeRoom();
+  const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+  await c.connect('normal', 'tok', 'ws://h/relay', { avatarUrl: avatar });
+  return { c, clock, ...f };
+}
+
+describe('MediaRoomConnection metadata', () => {
+  it('keeps a seat taken in the first 800 ms when the delayed avatar write runs', async () => {
+    const { c, clock, writes } = await connected();
+    await c.setSeat(0);
+    clock.advance(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(writes.map((w) => JSON.parse(w) as unknown)).toEqual([
+      { seatIndex: 0, avatarUrl: 'https://cdn/a.png' },
+      { seatIndex: 0, avatarUrl: 'https://cdn/a.png' },
+    ]);
+  });
+
+  it('takes as mine the seat a join brings back in my metadata (a reload within the grace), and the avatar write keeps it', async () => {
+    const clock = new TestClock(0);
+    const f = fakeRoom();
+    f.local.metadata = '{"seatIndex":4}';
+    const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+    await c.connect('normal', 'tok', 'ws://h/relay', { avatarUrl: 'https://cdn/a.png' });
+    expect([c.mySeat, c.localSeatIndex()]).toEqual([4, 4]);
+    clock.advance(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse(f.writes.at(-1) ?? '{}')).toEqual({ seatIndex: 4, avatarUrl: 'https://cdn/a.png' });
+  });
+
+  it('writes vb only above 1.01, and no avatar after a connect without one', async () => {
+    const { c, writes } = await connected(null);
+    c.voiceBoost = 1.01;
+    await c.setSeat(1);
+    c.voiceBoost = 1.02;
+    await c.setSeat(1);
+    expect(writes).toEqual(['{"seatIndex":1}', '{"seatIndex":1,"vb":1.02}']);
+  });
+
+  it('leaving a seat writes null, turns the mic off and unpublishes', async () => {
+    const { c, writes, local } = await connected(null);
+    await c.setSeatWithMic(2, true);
+    expect(c.isLocalMicOff()).toBe(false);
+    await c.setSeat(null);
+    expect(writes.at(-1)).toBe('{"seatIndex":null}');
+    expect(c.isLocalMicOff()).toBe(true);
+    expect(local.micPublished).toBe(false);
+    expect(c.micWanted).toBe(false);
+  });
+
+  it('stores the seat while the link is down and changes nothing else', async () => {
+    const clock = new TestClock(0);
+    const f = fakeRoom();
+    const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+    await c.setSeatWithMic(4, true);
+    expect(c.mySeat).toBe(4);
+    expect(f.writes).toEqual([]);
+  });
+
+  it('hides a participant reported gone for 10 minutes, then shows it again while listed', async () => {
+    const { c, clock, remotes } = await connected(null);
+    remotes.push({ identity: 'u2', name: '', metadata: '{"seatIndex":3}', isLocal: false, micPublished: false, micMuted: true });
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().get('u2')).toMatchObject({ name: 'u2', seatIndex: 3, micMuted: true });
+    c.markParticipantGone('u2');
+    clock.t += 9 * 60_000;
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().has('u2')).toBe(false);
+    clock.t += 60_000;
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().has('u2')).toBe(true);
+  });
+
+  it('keeps a remote seat when its disconnect arrives during a reconnect', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: false, micMuted: true });
+    c.refreshSeatOccupants();
+    emit({ type: 'fullReconnectStarted' });
+    remotes.pop();
+    emit({ type: 'participantDisconnected', identity: 'u3' });
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: false, micMuted: true });
+    emit({ type: 'participantConnected', identity: 'u3' });
+    expect(c.participantSeatsSnapshot().get('u3')?.seatIndex).toBe(1);
+  });
+
+  it('tells its listeners when speaking starts or stops or a speaker leaves, not on a new level alone', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: true, micMuted: false });
+    c.refreshSeatOccupants();
+    let heard = 0;
+    c.addListener(() => heard++);
+    const speak = (level?: number) => emit({ type: 'activeSpeakers', speakers: level === undefined ? [] : [{ identity: 'u3', level }] });
+    speak(0.4);
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.speaking]).toEqual([1, true]);
+    speak(0.7);
+    speak(0.2);
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.audioLevel]).toEqual([1, 0.2]);
+    speak();
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.speaking]).toEqual([2, false]);
+    remotes.pop();
+    speak();
+    expect([heard, c.participantSeatsSnapshot().has('u3')]).toEqual([3, false]);
+  });
+
+  it('keeps who is speaking through a rebuild of the seats, until the next active-speakers event says otherwise', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: true, micMuted: false });
+    remotes.push({ identity: 'u4', name: 'V', metadata: '{"seatIndex":2}', isLocal: false, micPublished: true, micMuted: false });
+    c.refreshSeatOccupants();
+    emit({ type: 'activeSpeakers', speakers: [{ identity: 'u3', level: 0.6 }] });
+    // Someone's metadata changes (a new arrival, a seat taken): the same speaker goes on speaking.
+    remotes[1] = { ...remotes[1]!, metadata: '{"seatIndex":4}' };
+    emit({ type: 'metadataChanged', identity: 'u4' });
+    const seats = c.participantSeatsSnapshot();
+    expect([seats.get('u3')?.speaking, seats.get('u3')?.audioLevel, seats.get('u4')?.speaking, seats.get('u4')?.seatIndex]).toEqual([true, 0.6, false, 4]);
+    emit({ type: 'activeSpeakers', speakers: [] });
+    expect(c.participantSeatsSnapshot().get('u3')?.speaking).toBe(false);
+  });
+});
+
+describe('metadata readers', () => {
+  it.each([
+    ['{"seatIndex":"3"}', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['{"seatIndex":3,"avatarUrl":5}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['{"seatIndex":3,"avatarUrl":"a","ee":"fx"}', { seatIndex: 3, avatarUrl: 'a', entryEffect: 'fx', headwearStamp: null }],
+    ['{"seatIndex":3,"hw":1700}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: 1700 }],
+    ['{"seatIndex":3,"hw":"1700"}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['[1]', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['not json', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+  ])('reads %s', (text, want) => {
+    expect(readSeatMetadata(text)).toEqual(want);
+  });
+
+  it.each([
+    ['{"vb":5}', 4, 3.2],
+    ['{"vb":2.5}', 2, 2],
+    ['{"vb":2}', null, 1],
+    ['{"vb":0.5}', 3, 1],
+    ['{"vb":"2"}', 3, 1],
+    ['', 3, 1],
+  ])('voice boost of %s with the server granting %s is %s', (metadata, statedBoost, want) => {
+    expect(voiceBoostOf({ metadata, statedBoost })).toBe(want);
+  });
+});
+
+describe('MediaRoomConnection disconnects', () => {
+  async function lostCount() {
+    const f = await connected(null);
+    const reports: string[] = [];
+    let lost = 0;
+    f.c.onConnectionLost = () => lost++;
+    f.c.onDisconnectReport = (reason, terminal) => reports.push(`${reason}${terminal ? ' (terminal)' : ''}`);
+    return { ...f, reports, lost: () => lost };
+  }
+
+  it('hands a dropped link to the rejoin, a first duplicate identity only after 3 s, and ends on a repeat within a minute', async () => {
+    const f = await lostCount();
+    f.emit({ type: 'disconnected', reason: 'SERVER_SHUTDOWN' });
+    expect(f.lost()).toBe(1);
+    f.emit({ type: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
+    expect(f.lost()).toBe(1);
+    f.clock.advance(3_000);
+    expect(f.lost()).toBe(2);
+    f.clock.advance(30_000);
+    f.emit({ type: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
+    f.clock.advance(3_000);
+    expect(f.lost()).toBe(2);
+    expect(f.c.ended).toBe(true);
+    f.emit({ type: 'disconnected', reason: 'ROOM_DELETED' });
+    expect(f.lost()).toBe(3);
+    expect(f.reports).toEqual(['serverShutdown', 'duplicateIdentity retry', 'duplicateIdentity (terminal)', 'roomDeleted (terminal)']);
+  });
+
+  it('reports nothing and hands nothing over when the app closed the link itself', async () => {
+    const f = await lostCount();
+    await f.c.disconnect();
+    f.emit({ type: 'disconnected', reason: 'CLIENT_INITIATED' });
+    expect([f.lost(), f.reports]).toEqual([0, []]);
+  });
+
+  it('writes my seat in every metadata write, the delayed avatar write too', async () => {
+    const { c, clock, writes } = await connected();
+    clock.advance(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse(writes.at(-1) ?? '{}')).toEqual({ seatIndex: null, avatarUrl: 'https://cdn/a.png' });
+    await c.setSeat(2);
+    await c.writeLocalMetadata();
+    expect(JSON.parse(writes.at(-1) ?? '{}')).toMatchObject({ seatIndex: 2 });
+  });
+});
+
+describe('the data envelope', () => {
+  it('encodes compactly in key order and refuses what cannot travel', () => {
+    expectLogs(/^sendData failed:/);
+    expect(new TextDecoder().decode(encodeRoomMessage({ type: 'chat', text: 'नमस्ते', n: 1 }) ?? new Uint8Array())).toBe('{"type":"chat","text":"नमस्ते","n":1}');
+    const cyclic: Record<string, unknown> = { type: 'x' };
+    cyclic.self = cyclic;
+    expect(encodeRoomMessage(cyclic)).toBeNull();
+    expect(encodeRoomMessage({ type: 'big', blob: 'x'.repeat(15 * 1024) })).toBeNull();
+  });
+
+  it.each([
+    ['[1,2]', null],
+    ['"text"', null],
+    ['{"type":"chat"}', { type: 'chat' }],
+  ])('decodes %s', (text, want) => {
+    expect(decodeRoomMessage(new TextEncoder().encode(text))).toEqual(want);
+  });
+
+  it('sends nothing and does not fail when the room is gone', async () => {
+    const c = new MediaRoomConnection({ createMediaRoom: async () => fakeRoom().room });
+    await expect(c.sendData({ type: 'chat' })).resolves.toBeUndefined();
+  });
+});

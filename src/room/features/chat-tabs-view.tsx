@@ -1,0 +1,51 @@
+/** The tab chips above the room chat: All, Chat, Gift, and Cricket once the room has shown cricket; then the event chip. */
+import type { ChatTab } from '../screen/chat-line-grammar.ts';
+
+/** The chips in order; Cricket only once a cricket line was seen. */
+export function roomChatTabs(cricketSeen: boolean): ReadonlyArray<readonly [ChatTab, string]> {
+  const tabs: Array<readonly [ChatTab, string]> = [
+    ['all', 'All'],
+    ['chat', 'Chat'],
+    ['gift', 'Gift'],
+  ];
+  if (cricketSeen) tabs.push(['cricket', 'Cricket']);
+  return tabs;
+}
+
+export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab; cricketSeen: boolean; onTab: (t: ChatTab) => void; extra?: React.ReactNode }) {
+  return (
+    <div
+      role="tablist"
+      aria-label="Chat tabs"
+      data-testid="chat-tabs"
+      style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none' }}
+    >
+      {roomChatTabs(cricketSeen).map(([key, label]) => {
+        const on = key === tab;
+        return (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => onTab(key)}
+            style={{
+              flex: 'none',
+              border: 0,
+              borderRadius: 12,
+              padding: '3px 10px',
+              fontSize: 11.5,
+              fontWeight: 700,
+              cursor: 'pointer',
+              background: on ? 'rgba(255,255,255,0.92)' : 'rgba(0,0,0,0.35)',
+              color: on ? '#111' : '#fff',
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+      {extra}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+/** The relationship request dialog of the room's messages button, and the inbox it opens over the room. */
+import { lazy, Suspense } from 'react';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useBackStep } from '../../ui/use-back-step.tsx';
+import type { RelationRequest, RelationRequestTexts } from '../../social/relations.ts';
+import type { FeatureState } from './feature-state.ts';
+
+/** A request's dialog on show, with its texts as they were when it opened. */
+export interface ShownRelationRequest {
+  request: RelationRequest;
+  texts: RelationRequestTexts;
+  answer(yes: boolean | null): void;
+}
+
+/** What the layer reads and does of the relationship requests feature. */
+export interface RelationRequestsLayerSource extends FeatureState {
+  readonly dialog: ShownRelationRequest | null;
+  readonly inboxOpen: boolean;
+  readonly closeInbox: () => void;
+}
+import { localizeLabel } from '../../i18n/index.ts';
+
+const InboxTab = lazy(async () => ({ default: (await import('../../chat/inbox-tab.tsx')).InboxTab }));
+
+export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLayerSource }) {
+  useScreenState(feature);
+  const d = feature.dialog;
+  // The inbox page's back and a tap outside the dialog, for the phone's back.
+  useBackStep(feature.closeInbox, feature.inboxOpen);
+  useBackStep(() => feature.dialog?.answer(null), d !== null);
+  return (
+    <>
+      {feature.inboxOpen && (
+        <div data-testid="room-inbox" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px' }}>
+            <button
+              type="button"
+              aria-label={localizeLabel('Back')}
+              data-testid="room-inbox-back"
+              onClick={feature.closeInbox}
+              style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}
+            >
+              ←
+            </button>
+          </div>
+          <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            <Suspense fallback={null}>
+              <InboxTab />
+            </Suspense>
+          </div>
+        </div>
+      )}
+      {d && (
+        <div
+          role="presentation"
+          onClick={() => d.answer(null)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 70,
+            background: 'rgba(0,0,0,0.55)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            role="dialog"
+            aria-label={d.texts.title}
+            data-testid="relation-request-dialog"
+            onClick={(e) => e.stopPropagation()}
+            style={{ background: '#1B1029', borderRadius: 16, padding: 20, width: 'min(320px, 86%)', color: '#fff' }}
+          >
+            <div style={{ fontSize: 18, fontWeight: 700 }}>{d.texts.title}</div>
+            <div style={{ fontSize: 15, color: 'rgba(255,255,255,0.7)', marginTop: 10 }}>{d.texts.line}</div>
+            <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.38)', marginTop: 8, whiteSpace: 'pre-line' }}>{d.texts.expiry}</div>
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 18 }}>
+              <button type="button" onClick={() => d.answer(false)} style={{ background: 'none', border: 'none', color: '#A89F92', fontSize: 14 }}>
+                {d.texts.no}
+              </button>
+              <button
+                type="button"
+                onClick={() => d.answer(true)}
+                style={{ background: d.texts.yesColor, border: 'none', color: '#fff', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700 }}
+              >
+                {d.texts.yes}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}

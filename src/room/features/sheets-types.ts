@@ -1,0 +1,22 @@
+/** The sheets feature's dialogs as they stand on show. */
+
+/** A yes-or-no question and who hears its answer. */
+export interface ConfirmDialog {
+  question: string;
+  answer: (yes: boolean) => void;
+}
+
+/** The room password dialog on show: its texts, the typed text and whether it shows as dots. */
+export interface PasswordDialog {
+  title: string;
+  message: string;
+  confirm: string;
+  text: string;
+  obscured: boolean;
+  /** The refusal of the last password tried (shown under the field), none before. */
+  error: string | null;
+  /** A confirmed password is being tried: the dialog stays and waits for the answer. */
+  checking: boolean;
+  /** The confirm button's text (as typed, possibly empty) or none for cancel and a tap outside. */
+  close: (text: string | null) => void;
+}

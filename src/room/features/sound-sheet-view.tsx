@@ -1,0 +1,107 @@
+/** The speaker's long-press Sound Settings sheet: the voice boost row and the three sound switches; loaded when first opened. */
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { BottomSheet } from '../screen/people-ui.tsx';
+import { boostRowTexts, type VoiceBoostFeature } from './voice-boost.ts';
+
+function SwitchRow({ label, line, on, testId, onChange }: { label: string; line: string; on: boolean; testId: string; onChange: (on: boolean) => void }) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 700, fontSize: 14.5 }}>{label}</span>
+        <span style={{ display: 'block', color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>{line}</span>
+      </span>
+      <input type="checkbox" role="switch" checked={on} data-testid={testId} onChange={(e) => onChange(e.currentTarget.checked)} />
+    </label>
+  );
+}
+
+function BoostRow({ boost }: { boost: VoiceBoostFeature }) {
+  const s = boost.sheet!;
+  const head = (title: string, color: string, line: string | null, right: React.ReactNode, lineColor = 'rgba(255,255,255,0.65)') => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }} data-testid="voice-boost-row">
+      <span style={{ fontSize: 22 }}>📢</span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 800, color }}>{title}</span>
+        {line && (
+          <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, color: lineColor }}>
+            {line}
+          </span>
+        )}
+      </span>
+      {right}
+    </div>
+  );
+  if (s.loading && !s.boost) return head('Voice Boost…', '#888', null, null);
+  if (!s.boost) return head('Voice Boost', '#fff', `load nahi hua: ${s.error ?? ''}`, null, '#FF6B6B');
+  const t = boostRowTexts(s.boost, s.off, boost.nowMs());
+  if (t.kind === 'buy') {
+    return head(
+      t.title,
+      '#fff',
+      t.line,
+      <button
+        type="button"
+        data-testid="voice-boost-buy"
+        disabled={s.busy}
+        onClick={() => void boost.buyVoiceBoost()}
+        style={{ border: 0, borderRadius: 12, padding: '8px 12px', background: '#FFC926', color: '#000', fontWeight: 900 }}
+      >
+        {s.busy ? '…' : 'KHARIDO'}
+      </button>,
+    );
+  }
+  return head(
+    t.title,
+    t.kind === 'on' ? '#06D6A0' : 'rgba(255,255,255,0.7)',
+    t.line,
+    <input
+      type="checkbox"
+      role="switch"
+      data-testid="voice-boost-switch"
+      checked={!s.off}
+      onChange={(e) => void boost.setVoiceBoostOn(e.currentTarget.checked)}
+    />,
+  );
+}
+
+export default function SoundSheet({ boost }: { boost: VoiceBoostFeature }) {
+  useScreenState(boost);
+  const s = boost.sheet;
+  if (!s) return null;
+  const sw = boost.switches;
+  return (
+    <BottomSheet label="Sound settings" testId="sound-sheet" onClose={boost.closeSoundSettings}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, background: '#17171C', borderRadius: '18px 18px 0 0' }}>
+        <div style={{ fontWeight: 800, fontSize: 16 }}>🔊 Sound Settings</div>
+        <BoostRow boost={boost} />
+        <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
+        {sw && (
+          <>
+            <SwitchRow
+              label="🎁 Gift effect sound"
+              line="Off = gift ki awaaz nahi (animation chalti rahegi)"
+              on={!sw.giftSoundOff.value}
+              testId="sound-gift"
+              onChange={(on) => boost.setSoundSwitch('gift', on)}
+            />
+            <SwitchRow
+              label="🎵 Effects + music"
+              line="Off = gift/game sound aur music SAB band — sirf logon ki awaaz aayegi"
+              on={!sw.roomSoundOff.value}
+              testId="sound-effects"
+              onChange={(on) => boost.setSoundSwitch('effects', on)}
+            />
+            <SwitchRow
+              label="🔌 Auto-rejoin"
+              line="On = connection tootne par app khud wapas jud jayegi. Off = aap khud room khologe"
+              on={sw.autoRejoinOn.value}
+              testId="sound-rejoin"
+              onChange={(on) => boost.setSoundSwitch('rejoin', on)}
+            />
+          </>
+        )}
+        <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: 12 }}>Speaker button ko dabaye rakho = ye settings</div>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VoiceMode } from '../connection/types.ts';
+import { RoomHeaderBar, RoomLevelMedal } from './header-view.tsx';
+
+afterEach(cleanup);
+
+function header(over: { voiceMode?: VoiceMode; level?: number; mode?: 0 | 1 | 2; nameplate?: React.ReactNode } = {}) {
+  return (
+    <RoomHeaderBar
+      title="Chai Adda"
+      cover={null}
+      coverEmoji="🎵"
+      level={over.level ?? 3}
+      voiceMode={over.voiceMode ?? 'normal'}
+      background={{ mode: over.mode ?? 0, top: '#2B1B09', bottom: '#150E05' }}
+      onBack={() => undefined}
+      onInfo={() => undefined}
+      onLevel={() => undefined}
+      onLayout={null}
+      onShare={() => undefined}
+      onMenu={() => undefined}
+      screenWidth={390}
+      nameplate={over.nameplate}
+    />
+  );
+}
+
+describe('the room header bar', () => {
+  it('shows no chip in the normal mode, and the mode’s chip after the name otherwise', () => {
+    render(header());
+    expect(screen.queryByTestId('voice-mode-chip')).toBeNull();
+    cleanup();
+    render(header({ voiceMode: 'king' }));
+    expect(screen.getByTestId('voice-mode-chip').textContent).toBe('👑 King');
+  });
+
+  it('puts the owner’s nameplate on the name’s line, before the chip, and the level badge under it', () => {
+    render(header({ voiceMode: 'studio', nameplate: <b data-testid="plate">MAST</b> }));
+    const line = screen.getByTestId('room-title').parentElement!;
+    const plate = screen.getByTestId('plate');
+    const chip = screen.getByTestId('voice-mode-chip');
+    expect(line.contains(plate)).toBe(true);
+    expect(line.contains(chip)).toBe(true);
+    expect(plate.compareDocumentPosition(chip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(line.contains(screen.getByTestId('room-level-chip'))).toBe(false);
+  });
+
+  it.each([
+    [-1, null],
+    [0, 'LV0'],
+    [7, 'LV7'],
+  ])('room level %i: badge %s', (level, text) => {
+    render(header({ level }));
+    // The crown before the text is drawn for the eye only.
+    expect(screen.queryByTestId('room-level-chip')?.textContent?.replace('♛', '') ?? null).toBe(text);
+  });
+
+  it('takes the open board’s colours behind the bar', () => {
+    render(header({ mode: 1 }));
+    const bar = screen.getByTestId('room-header');
+    expect(bar.getAttribute('data-background')).toBe('1');
+    expect(bar.style.background).toContain('#2B1B09');
+  });
+});
+
+describe('the room level medal', () => {
+  it('a level not reached dims its art and wears the lock disc over it, undimmed; a reached one has no lock', () => {
+    render(<RoomLevelMedal apiBaseUrl="http://h/api" level={3} size={100} color="#D4AF37" locked />);
+    const lock = screen.getByTestId('room-level-medal-lock');
+    expect(lock.parentElement!.style.opacity).toBe('');
+    expect((lock.previousElementSibling as HTMLElement).style.opacity).toBe('0.38');
+    cleanup();
+    render(<RoomLevelMedal apiBaseUrl="http://h/api" level={3} size={100} color="#D4AF37" locked={false} />);
+    expect(screen.queryByTestId('room-level-medal-lock')).toBeNull();
+    expect(screen.getByTestId('room-level-medal-text').textContent).toBe('LV3');
+  });
+});

@@ -1,0 +1,135 @@
+/** The gathering panel and its send dialog. */
+import { useState } from 'react';
+import { GATHER_TEXTS } from '../../people/gather.ts';
+import { BottomSheet, GOLD, InfoPill, rowButton, Spinner } from '../people-ui.tsx';
+import '../people-views.css';
+import { localizeLabel } from '../../../i18n/index.ts';
+import type { GatherSheet } from '../../features/people-types.ts';
+
+/** What the gathering panel reads of the people feature. */
+export interface GatherSource {
+  readonly gather: GatherSheet | null;
+  readonly closeGather: () => void;
+}
+
+export function GatherPanelView({ people }: { people: GatherSource }) {
+  const g = people.gather;
+  const [pressed, setPressed] = useState<string | null>(null);
+  if (!g) return null;
+  const v = g.model.view();
+  return (
+    <BottomSheet
+      label={GATHER_TEXTS.title}
+      testId="gather-panel"
+      onClose={people.closeGather}
+      maxHeight="90%"
+      background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)"
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>
+        <button
+          type="button"
+          aria-label={localizeLabel('Close')}
+          onClick={people.closeGather}
+          style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}
+        >
+          ✕
+        </button>
+      </div>
+      <div style={{ color: 'rgba(255,255,255,0.7)' }}>{GATHER_TEXTS.subtitle}</div>
+      {v.kind === 'loading' && <Spinner />}
+      {v.kind === 'error' && (
+        <div style={{ textAlign: 'center' }}>
+          <div>{v.text}</div>
+          <button
+            type="button"
+            onClick={() => void g.model.load()}
+            style={{ marginTop: 8, padding: '8px 20px', background: 'none', border: `1px solid ${GOLD}`, color: GOLD, borderRadius: 10 }}
+          >
+            {GATHER_TEXTS.retry}
+          </button>
+        </div>
+      )}
+      {v.kind === 'content' && (
+        <>
+          <div style={{ display: 'flex', gap: 8 }}>
+            {v.chips.map((c) => (
+              <InfoPill key={c} icon="✦" text={c} />
+            ))}
+          </div>
+          {v.tiles.map((t) => (
+            <button
+              key={t.kind}
+              type="button"
+              data-testid={t.key}
+              disabled={!t.enabled}
+              onPointerDown={() => setPressed(t.kind)}
+              onPointerUp={() => setPressed(null)}
+              onPointerCancel={() => setPressed(null)}
+              onClick={() => void g.model.send(t.kind)}
+              style={{
+                ...rowButton,
+                opacity: t.enabled ? 1 : 0.45,
+                background: pressed === t.kind && t.enabled ? 'rgba(212,175,55,0.25)' : 'rgba(255,255,255,0.06)',
+              }}
+            >
+              <span aria-hidden style={{ fontSize: 22 }}>
+                📣
+              </span>
+              <span style={{ flex: 1 }}>
+                <span style={{ display: 'block', fontWeight: 800 }}>{t.title}</span>
+                <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{t.subtitle}</span>
+              </span>
+              <span style={{ padding: '2px 10px', borderRadius: 999, background: 'rgba(212,175,55,0.2)', color: GOLD, fontWeight: 800 }}>{t.size}</span>
+            </button>
+          ))}
+          <div
+            style={{
+              textAlign: 'center',
+              fontSize: 13,
+              color: v.footer.highlight ? GOLD : 'rgba(255,255,255,0.6)',
+              fontWeight: v.footer.highlight ? 800 : 400,
+              whiteSpace: 'pre',
+            }}
+          >
+            {v.footer.text}
+          </div>
+        </>
+      )}
+      {g.confirm && (
+        <div
+          onClick={() => g.confirm?.answer(false)}
+          style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <div
+            role="dialog"
+            aria-label={g.confirm.title}
+            onClick={(e) => e.stopPropagation()}
+            style={{ width: '86%', maxWidth: 340, background: '#15110A', border: `1px solid ${GOLD}`, borderRadius: 18, padding: 18, textAlign: 'center' }}
+          >
+            <div style={{ fontWeight: 900, fontSize: 17 }}>{g.confirm.title}</div>
+            <div style={{ marginTop: 8 }}>{g.confirm.line}</div>
+            <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.6)' }}>{g.confirm.leftLine}</div>
+            <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+              <button
+                type="button"
+                onClick={() => g.confirm?.answer(false)}
+                style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}
+              >
+                {g.confirm.cancel}
+              </button>
+              <button
+                type="button"
+                data-testid="gather-send"
+                onClick={() => g.confirm?.answer(true)}
+                style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: GOLD, color: '#1A1400', fontWeight: 900 }}
+              >
+                {g.confirm.send}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
