@@ -35,6 +35,28 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     // Levels above A's own are marked locked; every ID fits inside its card, shrunk rather than cut.
     await expect(A.getByTestId('sid-tab-lock-L4')).toBeVisible();
     await expect(A.getByTestId('sid-tab-lock-L3')).toHaveCount(0);
+    await expect(A.getByTestId('sid-tab-L4')).toHaveAccessibleName('Level 4, locked');
+    await expect(A.getByTestId('sid-tab-L3')).toHaveAccessibleName('Level 3');
+    // The title and the pedestal badge lie above their painted plates, and the tab and chip rows
+    // keep their height in the scrolling page, so each can be seen and tapped.
+    for (const id of ['sid-title', 'sid-pedestal-badge-L3', 'sid-tab-L2', 'sid-cat-mirror']) {
+      const el = A.getByTestId(id);
+      await el.scrollIntoViewIfNeeded();
+      const box = (await el.boundingBox())!;
+      expect(box.height, id).toBeGreaterThan(20);
+      const onTop = await el.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && e.contains(hit) && !hit.classList.contains('sid-head-art');
+      });
+      expect(onTop, id).toBe(true);
+    }
+    await A.getByTestId('sid-cat-mirror').click();
+    await expect(A.getByTestId('sid-cat-mirror')).toHaveAttribute('aria-pressed', 'true');
+    await A.getByTestId('sid-tab-L2').click();
+    await expect(A.getByTestId('sid-tab-L2')).toHaveAttribute('aria-pressed', 'true');
+    await A.getByTestId('sid-tab-L3').click();
+    await expect(A.getByTestId('sid-tab-L3')).toHaveAttribute('aria-pressed', 'true');
     for (const c of await A.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').all()) {
       const [outer, text] = await Promise.all([c.boundingBox(), c.locator('[data-sid-text]').boundingBox()]);
       expect(text!.x + text!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);

@@ -4,16 +4,26 @@
  * rendered as text, never as HTML.
  */
 import { useEffect, useSyncExternalStore } from 'react';
+import { Icon, type IconName } from './icon.tsx';
 
 /** How a snack is coloured: the plain dark one, a note (slate), a success (green) or a failure (red). */
 /** `celebrate`: a game's win notice, on dark gold. */
-export type SnackTone = 'plain' | 'info' | 'ok' | 'error' | 'celebrate';
+/** `card`, `card-gold`, `card-red`: the near-black card of the perk pages, bare or with a gold or red edge. */
+export type SnackTone = 'plain' | 'info' | 'ok' | 'error' | 'celebrate' | 'card' | 'card-gold' | 'card-red';
+
+/** A snack's leading icon and the reading direction of its text. */
+export interface SnackExtras {
+  icon?: IconName;
+  iconColor?: string;
+  dir?: 'ltr' | 'rtl';
+}
 
 export interface Snack {
   id: number;
   text: string;
   ms: number;
   tone: SnackTone;
+  extras?: SnackExtras;
 }
 
 type Listener = () => void;
@@ -32,8 +42,8 @@ class SnackStore {
   private emit() {
     for (const l of [...this.listeners]) l();
   }
-  show(text: string, ms: number, tone: SnackTone = 'plain'): Snack {
-    this.current = { id: this.nextId++, text, ms, tone };
+  show(text: string, ms: number, tone: SnackTone = 'plain', extras?: SnackExtras): Snack {
+    this.current = { id: this.nextId++, text, ms, tone, extras };
     this.emit();
     return this.current;
   }
@@ -48,8 +58,8 @@ class SnackStore {
 export const snackStore = new SnackStore();
 
 /** Shows a snack text (4 s unless told); replaces the one on screen. */
-export function showSnackText(text: string, ms = 4000, tone: SnackTone = 'plain'): void {
-  snackStore.show(text, ms, tone);
+export function showSnackText(text: string, ms = 4000, tone: SnackTone = 'plain', extras?: SnackExtras): void {
+  snackStore.show(text, ms, tone, extras);
 }
 
 /**
@@ -83,7 +93,8 @@ export function SnackbarHost() {
       data-testid="snackbar"
       onClick={() => snackStore.hide(snack.id)}
     >
-      {snack.text}
+      {snack.extras?.icon && <Icon name={snack.extras.icon} size={18} color={snack.extras.iconColor} />}
+      {snack.extras?.dir ? <span dir={snack.extras.dir}>{snack.text}</span> : snack.text}
     </div>
   );
 }

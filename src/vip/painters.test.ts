@@ -78,7 +78,7 @@ describe('SVIP home painters', () => {
     expect(g.ry).toBeCloseTo(42);
   });
 
-  it('in a right-to-left card the streaks sit near the left edge', () => {
+  it('in a right-to-left card the streaks sit near the left edge; the corner glow reaches 1.1 × the shorter side', () => {
     const { ctx, calls } = recordingContext();
     new SvipCardGlossPainter(0xff2f6fe0, true).paint(ctx, { width: 300, height: 180 });
     expect(callsOf(calls, 'scale')[0]).toEqual([-1, 1]);
@@ -86,6 +86,9 @@ describe('SVIP home painters', () => {
     expect(300 - second[1].x).toBe(0);
     const line = callsOf(calls, 'moveTo').at(-1);
     expect(line).toEqual([24, 1]);
+    // Centred at (-0.75, -1.1) of the 300 × 180 card, before the mirror: (37.5, -9), radius 1.1 × 180.
+    const glow = callsOf(calls, 'createRadialGradient')[0] as number[];
+    [37.5, -9, 0, 37.5, -9, 198].forEach((v, i) => expect(glow[i]).toBeCloseTo(v));
   });
 
   it('the sprig stem is 6% of its height, at least 1', () => {

@@ -175,7 +175,7 @@ export class SvipCardGlossPainter implements Painter {
     const glow = lerpColor(this.accent, WHITE, 0.62);
     const cx = W / 2 - 0.75 * (W / 2);
     const cy = H / 2 - 1.1 * (H / 2);
-    ctx.fillStyle = withStops(ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.1 * (Math.min(W, H) / 2)), [
+    ctx.fillStyle = withStops(ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.1 * Math.min(W, H)), [
       [0, glow, 0.3],
       [1, glow, 0],
     ]);

@@ -7,7 +7,8 @@ import { VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { bagCountText, VipCentreScreen } from './vip-centre-state.ts';
 import { VipRecordsScreen } from './vip-records-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
-import { argbOfCss, vipArtStyleOf } from './vip-views.tsx';
+import { argbOfCss, showResultSnack, vipArtStyleOf } from './vip-views.tsx';
+import { snackStore } from '../ui/snackbar.tsx';
 
 const api = {} as FeatureClient;
 const lost = () => new ApiError('receiveTimeout', { method: 'POST', path: '/', url: '/' }, undefined, null);
@@ -378,5 +379,19 @@ describe('the art style of a level record', () => {
       emblem: expect.stringMatching(/\/uploads\/vip\/vip3\.webp$/),
     });
     expect(vipArtStyleOf({ ...base, emblem: 'https://cdn.test/appart/vip3.png' }).emblem).toBe('https://cdn.test/appart/vip3.png');
+  });
+});
+
+describe('result snack', () => {
+  it('is a 3 s near-black card with a gold edge, a red one for a warning, read in its own direction; nothing for an empty text', () => {
+    snackStore.hide();
+    showResultSnack('');
+    expect(snackStore.current).toBeNull();
+    showResultSnack('Claimed');
+    expect(snackStore.current).toMatchObject({ text: 'Claimed', ms: 3000, tone: 'card-gold', extras: { iconColor: '#D4AF37', dir: 'ltr' } });
+    showResultSnack('فشل', true);
+    expect(snackStore.current).toMatchObject({ tone: 'card-red', extras: { iconColor: '#E85D5D', dir: 'rtl' } });
+    expect(snackStore.current?.extras?.icon).not.toBe('check_circle');
+    snackStore.hide();
   });
 });

@@ -26,7 +26,11 @@ export const VIP_RED = '#E85D5D';
 /** `showResultSnack`: a 3 s notice on the dark snack, a warning on the red one. */
 export function showResultSnack(text: string, warning = false): void {
   if (text === '') return;
-  showSnackText(text, 3000, warning ? 'error' : 'plain');
+  showSnackText(text, 3000, warning ? 'card-red' : 'card-gold', {
+    icon: warning ? 'warning' : 'check_circle',
+    iconColor: warning ? VIP_RED : VIP_GOLD,
+    dir: detectTextDirection(text),
+  });
 }
 
 /** `imageDecodeSize`: the logical size at the device pixel ratio, clamped. */

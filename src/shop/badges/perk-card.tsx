@@ -327,7 +327,7 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
       >
         <SpecialIdBadge level={n} size={31.2} />
         {sidFeature(me).test && (
-          <span style={{ position: 'absolute', top: -4, right: -8 }}>
+          <span style={{ position: 'absolute', top: -4, insetInlineEnd: -8 }}>
             <PerkTestMark />
           </span>
         )}
@@ -337,7 +337,7 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
             style={{
               position: 'absolute',
               top: -2,
-              left: -2,
+              insetInlineStart: -2,
               width: 10,
               height: 10,
               boxSizing: 'border-box',
@@ -353,7 +353,7 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
             style={{
               position: 'absolute',
               top: -4,
-              left: -4,
+              insetInlineStart: -4,
               width: 15,
               height: 15,
               boxSizing: 'border-box',

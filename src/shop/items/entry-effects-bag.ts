@@ -160,6 +160,9 @@ export class EntryEffectsBag extends BaseScreenState {
           refused = refusalText(e);
           if (refused === null) throw e;
         }
+        // A refusal may also come as a plain answer holding "error": nothing was bought then.
+        const said = asJsonMap(reply);
+        if (refused === null && said && 'error' in said) refused = asText(said.error);
         if (refused !== null) notice(refused);
         else if (this.mounted) {
           const balance = balanceOf(reply);

@@ -205,6 +205,20 @@ describe('EntryEffectsBag', () => {
     expect([bag.action(), bag.hasEntryEffectOn(), bag.editor]).toEqual(['off', true, 'Hi']);
   });
 
+  it('a buy answered with an "error" text shows it and reloads nothing, also when the answer is not a failure', async () => {
+    const notices: string[] = [];
+    const { api, calls } = fakeApi({
+      'GET /entry/catalog': () => ({ items: [{ itemId: 'e1', name: 'Royal', days: 7, price: 10, active: false }] }),
+      'GET /coins/me': () => ({ balance: 50 }),
+      'GET /entry/text': () => ({}),
+      'POST /entry/buy': () => ({ error: 'Sold out', balance: 0 }),
+    });
+    const bag = new EntryEffectsBag({ api, notice: (t) => notices.push(t), now: () => NOW });
+    await bag.loadEntryEffectsBag();
+    await bag.runEntryEffectAction();
+    expect([notices, calls.filter((c) => c.path === '/entry/catalog').length, bag.coins, bag.busy]).toEqual([['Sold out'], 1, 50, false]);
+  });
+
   it('an empty save removes the announcement', async () => {
     const notices: string[] = [];
     const { api, calls } = fakeApi({ 'POST /entry/text': () => ({ ok: true }) });

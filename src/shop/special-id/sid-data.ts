@@ -136,9 +136,9 @@ export function formatDateDots(ms: number): string {
   return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
 }
 
-/** `showSpecialIdSnack`: a 3 s snack; nothing for an empty text. */
+/** `showSpecialIdSnack`: a 3 s snack on the store's near-black card; nothing for an empty text. */
 export function showSpecialIdSnack(text: string): void {
-  if (text !== '') showSnackText(text, 3000);
+  if (text !== '') showSnackText(text, 3000, 'card');
 }
 
 // ---- records ----

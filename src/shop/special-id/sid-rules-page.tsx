@@ -1,10 +1,11 @@
 /** `SidRulesScreen`: the Special ID rules as the server writes them, with the level table. */
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useServices } from '../../services/app-services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidRules } from './sid-requests.ts';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -82,24 +83,37 @@ function Section({ s, title, index }: { s: SidRuleSection; title: string; index:
   );
 }
 
+/** A table cell's content, shrunk (never grown) to the cell's width and kept at its start. */
+const Cell = ({ children }: { children: ReactNode }) => (
+  <span>
+    <FitLine align="start">{children}</FitLine>
+  </span>
+);
+
 function Table({ r }: { r: SidRules }) {
   const cell = { color: SID_CREAM, fontSize: 14, fontWeight: 600 } as const;
   return (
     <div className="sid-rule-table" data-testid="sid-rule-table">
       <div className="sid-rule-row head">
-        <AutoDirText text={r.levelHeader} />
-        <AutoDirText text={r.amountHeader} />
-        <AutoDirText text={r.formatHeader} />
+        {[r.levelHeader, r.amountHeader, r.formatHeader].map((h, i) => (
+          <Cell key={i}>
+            <AutoDirText text={h} />
+          </Cell>
+        ))}
       </div>
       {r.rows.map((row) => (
         <div key={row.level} className="sid-rule-row" data-testid={`sid-rule-row-L${row.level}`}>
-          <span style={cell}>L{row.level}</span>
-          <span dir="ltr" style={cell}>
-            {row.amountText || '—'}
-          </span>
+          <Cell>
+            <span style={cell}>L{row.level}</span>
+          </Cell>
+          <Cell>
+            <span dir="ltr" style={cell}>
+              {row.amountText || '—'}
+            </span>
+          </Cell>
           <span>
             {row.example ? (
-              <SidIdPlate id={row.example} level={row.level} artUrl={row.badgeUrl} fontSize={15.5} badgeSize={24} italic weight={900} />
+              <SidIdPlate id={row.example} level={row.level} artUrl={row.badgeUrl} fontSize={15.5} badgeSize={24} italic weight={900} align="start" />
             ) : (
               <SidPedestalBadge level={row.level} size={24} artUrl={row.badgeUrl} greyed={false} />
             )}

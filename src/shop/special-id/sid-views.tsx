@@ -4,7 +4,7 @@
  * tabs, the Digit / Letter switch, the category chips, the card of an offered ID, the info panel
  * and the hint card. Each draws what it is given and reports taps to its host.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { badgeStyleFor, type PerkKind } from '../badges/badge-styles.ts';
 import { SpecialIdBadgePainter } from '../badges/name-row-painters.ts';
 import { sidLevelTextColor } from '../badges/perk-texts.ts';
@@ -14,7 +14,14 @@ import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
-import { idTextHash, kindSwitchLeftSelected, SidCardSparklePainter, SidKindSwitchPainter } from '../special-id-painters.ts';
+import {
+  idTextHash,
+  kindSwitchLeftSelected,
+  LaurelBranchPainter,
+  SidCardSparklePainter,
+  SidKindSwitchPainter,
+  SidTitleBannerPainter,
+} from '../special-id-painters.ts';
 import type { SidCategory, SidLevel, SidListItem } from './sid-data.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
 
@@ -38,7 +45,8 @@ export function sidBadgeCacheWidth(size: number, dpr: number | null): number {
 
 /** `sidBadgeImageSource`: an absolute http(s) art URL, else none (the painted badge stands in). */
 export function sidBadgeArtUrl(url: string): string | null {
-  if (url === '') return null;
+  // The browser's parser reads "http:///x" as host "x": the written authority must not be empty.
+  if (!/^https?:\/\/[^/?#\\]/i.test(url)) return null;
   try {
     const u = new URL(url);
     return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '' ? url : null;
@@ -57,31 +65,112 @@ export function guessTextDirection(text: string): 'rtl' | 'ltr' | null {
   return null;
 }
 
-/** `AutoDirText`: the text in its own direction, aligned to the screen's start. */
-export function AutoDirText({ text, style, testId, children }: { text: string; style?: CSSProperties; testId?: string; children?: ReactNode }) {
+export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+/** `resolveTextAlignFor`: start and end turned into a side by the surrounding direction; the rest stay. */
+export function resolveTextAlignFor(surrounding: 'ltr' | 'rtl', align: TextAlign | undefined): 'left' | 'right' | 'center' | 'justify' {
+  const a = align ?? 'start';
+  if (a === 'start') return surrounding === 'rtl' ? 'right' : 'left';
+  if (a === 'end') return surrounding === 'rtl' ? 'left' : 'right';
+  return a;
+}
+
+const pageDirection = (): 'ltr' | 'rtl' => (typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+
+/**
+ * `AutoDirText`: the text in its own direction (the surrounding one when it has no letters), aligned
+ * by the surrounding direction, so a right-to-left label in a left-to-right screen still starts at
+ * the screen's start.
+ */
+export function AutoDirText({
+  text,
+  style,
+  align,
+  testId,
+  children,
+}: {
+  text: string;
+  style?: CSSProperties;
+  align?: TextAlign;
+  testId?: string;
+  children?: ReactNode;
+}) {
   const dir = guessTextDirection(text) ?? undefined;
   return (
-    <span dir={dir} data-testid={testId} style={{ textAlign: 'start', unicodeBidi: 'plaintext', ...style }}>
+    <span dir={dir} data-testid={testId} style={{ unicodeBidi: 'plaintext', ...style, textAlign: resolveTextAlignFor(pageDirection(), align) }}>
       {children ?? text}
     </span>
   );
 }
 
-export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+/**
+ * One line of text without wrapping that fades out over its last part when it does not fit its
+ * box (and is drawn whole when it does).
+ */
+export function FadingLine({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  /** The side the text runs out at, while it does not fit. */
+  const [over, setOver] = useState<'left' | 'right' | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOver(el.scrollWidth <= el.clientWidth + 0.5 ? null : getComputedStyle(el).direction === 'rtl' ? 'left' : 'right');
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [children]);
+  const fade = over ? `linear-gradient(to ${over}, #000 calc(100% - 1.6em), transparent)` : undefined;
   return (
     <span
+      ref={ref}
+      data-faded={over ? true : undefined}
       style={{
-        background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
-        WebkitBackgroundClip: 'text',
-        backgroundClip: 'text',
-        color: 'transparent',
+        display: 'inline-block',
+        maxWidth: '100%',
+        minWidth: 0,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         ...style,
+        maskImage: fade,
+        WebkitMaskImage: fade,
       }}
     >
-      {text}
+      {children}
     </span>
+  );
+}
+
+/** The text in a top-to-bottom gold gradient, on one line that fades at its end when too long. */
+export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+  return (
+    <FadingLine style={style}>
+      <span
+        style={{
+          background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        {text}
+      </span>
+    </FadingLine>
+  );
+}
+
+/** `ApplyCenterTitle`: the gold title between its two ornaments, shrunk to fit the width. */
+export function ApplyCenterTitle() {
+  return (
+    <div className="sid-title" dir="ltr" data-testid="sid-title">
+      <CustomPaint painter={new SidTitleBannerPainter()} className="sid-head-art" />
+      <CustomPaint painter={new LaurelBranchPainter(false)} width={18} height={28} />
+      <FitLine boxStyle={{ width: 'auto', minWidth: 0, flex: '0 1 auto' }}>
+        <GoldGradientText text="Apply Center" style={{ fontSize: 19, fontWeight: 700, letterSpacing: 0.6, lineHeight: 1.2 }} />
+      </FitLine>
+      <CustomPaint painter={new LaurelBranchPainter(true)} width={18} height={28} />
+    </div>
   );
 }
 
@@ -111,14 +200,16 @@ export interface SidIdPlateProps {
   italic?: boolean;
   greyed?: boolean;
   testId?: string;
+  /** Where the plate sits in a wider box (centred unless told). */
+  align?: 'start' | 'center';
 }
 
-export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId }: SidIdPlateProps) {
+export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId, align = 'center' }: SidIdPlateProps) {
   const colour = greyed ? mixArgb(sidLevelTextColor(level, false), 0xff6e665c, 0.6) : sidLevelTextColor(level, false);
   const glow = greyed ? 'none' : `0 0 8px color-mix(in srgb, ${argbCss(sidLevelColor(level))} 50%, transparent)`;
   // The whole row shrinks (never grows) to the width it gets, so a long ID is never cut.
   return (
-    <FitLine testId={testId} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
+    <FitLine testId={testId} align={align} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
       <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize }}>
         <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
         <span
@@ -146,6 +237,7 @@ export function SidProgressBar({ fraction }: { fraction: number }) {
   return (
     <div
       role="progressbar"
+      dir="ltr"
       aria-label="Progress to next level"
       aria-valuetext={`${Math.round(f * 100)}%`}
       style={{ height: 9, borderRadius: 5, background: '#2B2824', overflow: 'hidden' }}
@@ -172,6 +264,7 @@ export function SidLevelTabs({
         const locked = l.locked || !l.enabled;
         const sel = l.level === selected;
         const label = `L${l.level}`;
+        const spoken = `Level ${l.level}`;
         return (
           <button
             key={l.level}
@@ -179,7 +272,7 @@ export function SidLevelTabs({
             type="button"
             className="sid-tab"
             data-testid={`sid-tab-L${l.level}`}
-            aria-label={locked ? `${label}, locked` : label}
+            aria-label={locked ? `${spoken}, locked` : spoken}
             aria-pressed={sel}
             onClick={() => onSelect(l)}
           >
@@ -226,7 +319,7 @@ export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boo
         {sel ? (
           <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} />
         ) : (
-          <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>
+          <FadingLine style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</FadingLine>
         )}
       </button>
     );
@@ -306,7 +399,7 @@ export function SidInfoPanel(props: {
       <span className="sid-info-icon">
         <Icon name={props.icon} size={30} color={SID_GOLD} />
       </span>
-      <AutoDirText text={props.title} style={{ fontSize: 16, fontWeight: 800, color: SID_CREAM, textAlign: 'center' }} />
+      <AutoDirText text={props.title} align="center" style={{ fontSize: 16, fontWeight: 800, color: SID_CREAM }} />
       {props.message && <span style={{ fontSize: 13, fontWeight: 600, color: SID_GREY, textAlign: 'center' }}>{props.message}</span>}
       {props.buttonLabel && <AppButton style="outline" label={props.buttonLabel} onTap={props.onButton} testId={props.buttonKey} />}
     </div>

@@ -4,11 +4,12 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../../services/app-services.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { argbCss } from '../../ui/argb.ts';
+import { cubicBezier } from '../../ui/easing.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { SidStageHeaderPainter, SidStoreBackdropPainter, SidTitleBannerPainter, LaurelBranchPainter } from '../special-id-painters.ts';
+import { SidStageHeaderPainter, SidStoreBackdropPainter } from '../special-id-painters.ts';
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
@@ -28,7 +29,7 @@ import {
   SID_GREEN,
   SID_GREY,
   SID_RED,
-  GoldGradientText,
+  ApplyCenterTitle,
   SidCategoryChips,
   SidHintCard,
   SidIdCard,
@@ -48,12 +49,14 @@ type Modal =
   | { kind: 'release'; current: SidHeldId; done: (t: string | null) => void }
   | { kind: 'cancel'; message: string; done: (yes: boolean) => void };
 
+/** The ease-out of the tab and "Get Special ID Now" scrolls. */
+const ease = cubicBezier(0, 0, 0.58, 1);
+
 /** A smooth scroll of a few hundred ms (the tabs 220, "Get Special ID Now" 280). */
 function scrollOver(el: HTMLElement, left: number | null, top: number | null, ms: number) {
   const x0 = el.scrollLeft;
   const y0 = el.scrollTop;
   const t0 = performance.now();
-  const ease = (t: number) => 1 - (1 - t) ** 2.2;
   const step = (now: number) => {
     const t = Math.min(1, (now - t0) / ms);
     if (left !== null) el.scrollLeft = x0 + (left - x0) * ease(t);
@@ -90,7 +93,10 @@ function HeaderCard({ me, onRules, onGetNow }: { me: SidMe; onRules: () => void;
         {p.rest}
       </span>
       <span data-testid="sid-chance" className="sid-line" style={{ color: c.lit ? '#FFE57A' : SID_GREY }}>
-        <Icon name="star" size={16} /> {c.text}
+        <Icon name="star" size={16} />
+        <span className="sid-ellipsis" style={{ minWidth: 0 }}>
+          {c.text}
+        </span>
       </span>
       <AppButton testId="sid-get-now" label="Get Special ID Now" icon={<Icon name="arrow_forward" size={18} />} onTap={onGetNow} expand />
     </div>
@@ -323,15 +329,10 @@ function StoreContent({
           <CustomPaint painter={new SidStageHeaderPainter()} className="sid-head-art" />
           {sel && <SidPedestalBadge testId={`sid-pedestal-badge-L${sel.level}`} level={sel.level} size={62} artUrl={sel.badgeUrl} greyed={s.levelClosed} />}
         </div>
-        <div className="sid-title">
-          <CustomPaint painter={new SidTitleBannerPainter()} className="sid-head-art" />
-          <CustomPaint painter={new LaurelBranchPainter(false)} width={18} height={28} />
-          <GoldGradientText text="Apply Center" style={{ fontSize: 19, fontWeight: 700, letterSpacing: 0.6, lineHeight: 1.2 }} />
-          <CustomPaint painter={new LaurelBranchPainter(true)} width={18} height={28} />
-        </div>
+        <ApplyCenterTitle />
       </div>
       <StatusCards s={s} me={me} />
-      <div ref={searchRef}>
+      <div ref={searchRef} className="sid-search-area">
         <SearchArea s={s} me={me} input={searchInput} />
       </div>
       {me.levels.length === 0 ? (
@@ -458,15 +459,18 @@ export default function SpecialIdStorePage() {
         />
       ) : (
         <PullToRefresh className="sid-scroll" testId="sid-scroll" onRefresh={() => s.reloadSpecialIdStore()}>
-          <StoreContent
-            s={s}
-            me={me}
-            searchRef={searchRef}
-            searchInput={searchInput}
-            tabRef={(l, el) => (el ? tabs.current.set(l, el) : tabs.current.delete(l))}
-            onRules={onRules}
-            onGetNow={onGetNow}
-          />
+          {/* A drag of the page puts the keyboard away. */}
+          <div className="sid-content" onTouchMove={() => searchInput.current?.blur()}>
+            <StoreContent
+              s={s}
+              me={me}
+              searchRef={searchRef}
+              searchInput={searchInput}
+              tabRef={(l, el) => (el ? tabs.current.set(l, el) : tabs.current.delete(l))}
+              onRules={onRules}
+              onGetNow={onGetNow}
+            />
+          </div>
         </PullToRefresh>
       )}
       {me?.on && me.levels.length > 0 && (
