@@ -6,10 +6,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
-import type { MusicFeature } from '../room/features/music.ts';
 import type { RepeatMode } from './dj.ts';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';
+import type { RoomMusicEngine } from './engine.ts';
+import type { BaseScreenState } from '../services/base-screen-state.ts';
+
+/** What the player bar reads and calls of the room's music. */
+export interface MusicBarSource extends BaseScreenState {
+  /** The player bar shows for the DJ with a current song, unless the DJ hid it; listeners have none. */
+  readonly barShown: boolean;
+  readonly engine: RoomMusicEngine | null;
+  readonly openRoomMusicPanel: () => void;
+  /** The bar tells its drawn height, so the chat can end above it. */
+  readonly setBarHeight: (h: number) => void;
+  /** Tells the feature's view to render again. */
+  changed(): void;
+}
 
 const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
   autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
@@ -107,7 +120,7 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
 const btn = { background: 'none', border: 0, color: '#fff', fontSize: 20, cursor: 'pointer', padding: 4 } as const;
 
 /** Tells the feature the bar's drawn height while it shows, and 0 once it goes. */
-function useBarHeight(feature: MusicFeature): (el: HTMLDivElement | null) => void {
+function useBarHeight(feature: MusicBarSource): (el: HTMLDivElement | null) => void {
   const observer = useRef<ResizeObserver | null>(null);
   return useCallback(
     (el: HTMLDivElement | null) => {
@@ -123,7 +136,7 @@ function useBarHeight(feature: MusicFeature): (el: HTMLDivElement | null) => voi
   );
 }
 
-export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
+export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
   useScreenState(feature);
   const barRef = useBarHeight(feature);
   const e = feature.engine;

@@ -1,16 +1,15 @@
 /** The games feature's view: the game panels over the room, and the games' round buttons above the games button. */
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
-import type { GamesFeature } from './games.ts';
-import { GameSideButtons, GamesLayer } from '../../games/framework/games-layer.tsx';
+import { GameSideButtons, GamesLayer, type GamesLayerSource } from '../../games/framework/games-layer.tsx';
 
-export function gamesViews(f: GamesFeature): Partial<RoomViewSlots> {
+export function gamesViews(f: GamesLayerSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 80, Panels)], sideButton: [slotView(f, 10, SideButtons)] };
 }
 
-function SideButtons({ feature }: SlotViewProps<GamesFeature>) {
+function SideButtons({ feature }: SlotViewProps<GamesLayerSource>) {
   return <GameSideButtons games={feature} />;
 }
 
-function Panels({ feature }: SlotViewProps<GamesFeature>) {
+function Panels({ feature }: SlotViewProps<GamesLayerSource>) {
   return <GamesLayer games={feature} />;
 }
