@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './encode-mp3.ts';
 import { synth, type Voice } from './make-effect-art.ts';
 import { withArtPage } from './make-gift-art.ts';
+import { OCEAN_MUSIC_FILE } from '../src/platform/audio/shipped-sound-rules.ts';
 
 /** The packs in load order: name, the creature kinds of its cells (row by row) and its columns. */
 const SHEETS: ReadonlyArray<{ name: string; kinds: string[]; cols: number }> = [
@@ -361,9 +362,6 @@ function paintBackdrop(w: number, h: number): string {
   }
   return c.toDataURL('image/webp', 0.7);
 }
-
-/** The music loop's file under public/ (longer than an effect, so the effect checks leave it out). */
-export const OCEAN_MUSIC_FILE = 'sounds/ocean_bgm.mp3';
 
 /** The music loop: 8 s, an arpeggio of two chords over a drone, quiet enough to sit under the cues. */
 export function oceanMusic(): Float32Array {

@@ -8,8 +8,8 @@ import { browserPushStack, installNotificationRoutes } from './notifications/not
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
-import { signedInLayer } from './app/signed-in.tsx';
-import { OneShot } from './services/notifier.ts';
+import { signedInLayer } from './ui/signed-in.tsx';
+import { OneShot } from './platform/notifier.ts';
 import { watchTextScale } from './ui/text-scale.ts';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });

@@ -1,7 +1,7 @@
 /** The activity pages over the app: the stack's pages opened at the place on show, and the modal over them. */
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { deepLinkSlots } from '../app/deep-link.ts';
-import { useServices } from '../app/services.ts';
+import { deepLinkSlots } from '../services/deep-link.ts';
+import { useServices } from '../services/app-services.ts';
 import { roomScreensOf } from '../room/host/room-screens.ts';
 import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';

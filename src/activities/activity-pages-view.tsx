@@ -1,6 +1,6 @@
 /** The activity pages: the feed, the create page and the details page, each a full page with its app bar. */
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import { AppButton, AppDialog } from '../ui/index.ts';

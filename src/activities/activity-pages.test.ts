@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LaterParts, type AppParts } from '../app/services.ts';
+import { LaterParts, type AppParts } from '../services/app-services.ts';
 import { ActivityPages, activityPagesOf, keptActivityPage, type ActivityPage, type ActivityPagesHost } from './activity-pages.ts';
 
 function fakeHost(drawn: ActivityPage[], now = () => 0): ActivityPagesHost {

@@ -3,12 +3,12 @@
  * app: the feed, the create page, the details page. A page shows only over the place it was opened
  * from, so a room opened from a details page ("GO") stands above it and going back shows it again.
  */
-import { ID_PATTERNS } from '../app/deep-link.ts';
+import { ID_PATTERNS } from '../services/deep-link.ts';
 import { LinkOpenThrottle } from '../notifications/push-links.ts';
-import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
+import { PageStack, PendingPage } from '../ui/page-stack.ts';
 import { seg } from '../services/api-types.ts';
 import type { ReactNode } from 'react';
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 
 export const ROOM_ACTIVITY = 'room-activity';
 
@@ -108,7 +108,7 @@ export class ActivityPages {
   readonly popActivityPages = (): void => this.stack.popWhileTop(ROOM_ACTIVITY);
 }
 
-declare module '../app/services.ts' {
+declare module '../services/app-services.ts' {
   interface AppParts {
     /** The activity and ranking pages over the room and the chats. */
     activityPages: ActivityPages;

@@ -1,7 +1,7 @@
 /** `ActivityShareCard`: a shared activity in a chat, live from the shared cache; and the notice's "View activity" button. */
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityShareLink } from '../chat/links.ts';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { activityShareRoomName, formatActivityWhen } from '../moments/activity-share/share-state.ts';
 import { asText } from '../services/coercion.ts';

@@ -1,7 +1,7 @@
 /** The activity share sheet: share to the room's audiences (quota, cooldown, confirmation) or send to people (friends, family chat, clipboard). */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FitLine } from '../ui/fit-line.tsx';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import {
   ActivityShareState,

@@ -1,6 +1,6 @@
 /** The room info sheet's Activity tab: the room's activities as cards, paged by `RoomActivitiesList`. */
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { asText } from '../services/coercion.ts';
 import { fetchRoomActivitiesPage } from '../services/requests/activity.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';

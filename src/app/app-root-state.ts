@@ -2,7 +2,7 @@
  * The root's own state: the version check every 30 minutes and on every return to the foreground,
  * the language listener, the late token's refresh, and the router's redirect.
  */
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { appLanguage } from '../i18n/index.ts';

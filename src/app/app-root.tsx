@@ -5,13 +5,13 @@
  * sign-in screen's way on, goes through the router.
  */
 import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppServicesContext, type AppRouter, type AppServices } from './services.ts';
+import { AppServicesContext, type AppRouter, type AppServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
 import { LoadingPage, ViewErrorBoundary } from './route-parts.tsx';
-import { stageLayout, scaleInsets } from './layout.ts';
-import { StageContext } from './stage-context.ts';
+import { stageLayout, scaleInsets } from '../ui/layout.ts';
+import { StageContext } from '../ui/stage-context.ts';
 import { afterNextFrame } from './first-screen.ts';
-import { signedInLayer } from './signed-in.tsx';
+import { signedInLayer } from '../ui/signed-in.tsx';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { AppNavigateContext, type AppNavigate } from '../ui/app-navigate.ts';
 import { preloadable, preloadWhenIdle } from '../ui/preloadable.ts';

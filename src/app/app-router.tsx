@@ -16,7 +16,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useServices, type AppRouter } from './services.ts';
+import { useServices, type AppRouter } from '../services/app-services.ts';
 import { RoomJoiningPage } from '../room/screen/join-views.tsx';
 import { loadOnce } from './build-services.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
@@ -140,7 +140,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
         const [home, tiles, slots] = await Promise.all([
           import('../screens/home/index.tsx'),
           import('../room/features/ranking-tiles-slot.tsx'),
-          import('../screens/home/room-tab/room-tab-slots.ts'),
+          import('../ui/room-tab-slots.ts'),
         ]);
         tiles.installRankingTiles(root.services);
         slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
@@ -175,11 +175,11 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
     { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     { path: '/relations', ...common, lazy: async () => ({ Component: (await import('../social/relations-page.tsx')).default }) },
-    { path: '/family', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).MyFamilyHub }) },
-    { path: '/family/:id', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyPage }) },
-    { path: '/family/:id/chat', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyChatScreen }) },
-    { path: '/family/:id/members', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyMembersPage }) },
-    { path: '/family/:id/stars', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyStarRankPage }) },
+    { path: '/family', ...common, lazy: async () => ({ Component: (await import('../families/my-family-hub-page.tsx')).MyFamilyHub }) },
+    { path: '/family/:id', ...common, lazy: async () => ({ Component: (await import('../families/family-page.tsx')).FamilyPage }) },
+    { path: '/family/:id/chat', ...common, lazy: async () => ({ Component: (await import('../families/family-chat-screen.tsx')).FamilyChatScreen }) },
+    { path: '/family/:id/members', ...common, lazy: async () => ({ Component: (await import('../families/family-members-page.tsx')).FamilyMembersPage }) },
+    { path: '/family/:id/stars', ...common, lazy: async () => ({ Component: (await import('../families/family-star-rank-page.tsx')).FamilyStarRankPage }) },
     { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
     { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
     {

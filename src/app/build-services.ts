@@ -18,9 +18,9 @@ import { BrowserLifecycle, ManualLifecycle, type AppLifecycle } from '../platfor
 import { BadgeClient } from '../services/badge-client.ts';
 import { DeviceBeat } from '../services/device-beat.ts';
 import { PushService } from '../services/push-service.ts';
-import { ServerSwitches, trustedApkHostsSetting, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from './version-check.ts';
+import { ServerSwitches, trustedApkHostsSetting, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from '../services/version-check.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { PREF_SCHEMA } from '../services/pref-keys.ts';
+import { PREF_SCHEMA } from '../platform/pref-keys.ts';
 import { AppSounds } from '../services/app-sounds.ts';
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
@@ -29,17 +29,17 @@ import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { createFeatureClients } from '../services/feature-api.ts';
 import { LaterPerkService } from '../services/later-perks.ts';
-import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
+import { PermissionQueue, StartupPerms } from '../services/permissions-queue.ts';
 import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
-import { ClickerGuard } from '../platform/clicker-guard.ts';
+import { ClickerGuard } from '../services/clicker-guard.ts';
 import { LiveLink } from '../services/live-link.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
-import { createHaptics, installHaptics } from '../ui/haptics.ts';
+import { createHaptics, installHaptics } from '../platform/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 import { PushShell, type PushStack } from '../notifications/push-shell.ts';
 import { YtRoomStates } from '../watch/saved-states.ts';
 import type { PushStackParts } from '../notifications/push-setup.ts';
-import { LaterParts, type AppParts, type AppServices, type RoomLayerParts } from './services.ts';
+import { LaterParts, type AppParts, type AppServices, type RoomLayerParts } from '../services/app-services.ts';
 
 export interface AppServicesParts {
   apiBaseUrl?: string;

@@ -57,7 +57,7 @@ const LATER = [
   /^src\/games\//,
   /^src\/room\//,
   /^src\/screens\/voice-room\//,
-  /^src\/screens\/home\/(?!room-tab\/room-tab-slots\.ts$)/,
+  /^src\/screens\/home\//,
   // The overlay host element.
   /^src\/gifts\/(?!gift-root-overlay\.tsx$)/,
   // What only a signed-in user needs: the push stack, the perk service, the asset cache with its decipher.

@@ -3,7 +3,7 @@ import { redirectTarget, RouterRedirect } from './redirect.ts';
 import { buildAppServices } from './build-services.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { JWT_KEY } from '../services/session-token.ts';
-import { appScale, stageLayout } from './layout.ts';
+import { appScale, stageLayout } from '../ui/layout.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 
 describe('redirect', () => {

@@ -1,7 +1,7 @@
 /**
  * The router's redirect and the once-per-session start of the push service and the heartbeat.
  */
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../services/app-services.ts';
 
 /** Signed out anywhere but "/" → "/"; signed in at "/" → "/home"; otherwise stay. */
 export function redirectTarget(path: string, signedIn: boolean): string | null {

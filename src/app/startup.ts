@@ -4,7 +4,7 @@
  * its own time budget; the sound players' warm-up once the first screen is usable (it fetches no
  * sound: a game fetches its own when it opens). No step can stop the start-up.
  */
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
 import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
@@ -12,7 +12,7 @@ import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
 import type { Clock } from '../services/clock.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
 

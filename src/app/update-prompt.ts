@@ -5,9 +5,9 @@
  * page once; with no worker waiting it asks for the newest one first. A browser installs no APK:
  * the offer's download address is not used here.
  */
-import { CounterNotifier } from '../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import { localizeLabel } from '../i18n/index.ts';
-import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from './version-check.ts';
+import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from '../services/version-check.ts';
 
 export const UPDATE_TEXTS = { title: 'Update Available', later: 'Later', now: 'Update Now' } as const;
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { useServices, type AppServices } from '../app/services.ts';
+import { useServices, type AppServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { asText } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../services/test-clock.ts';
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { ApiError } from '../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../services/test-clock.ts';
-import { CounterNotifier, ValueNotifier } from '../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../platform/notifier.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { InboxState } from './inbox-state.ts';

@@ -10,7 +10,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { deleteChats, fetchChats, setChatPinned } from '../services/requests/chats.ts';
 import { fetchMomentNotifications } from '../services/requests/moments.ts';
 import { momentNotificationText } from '../moments/moment-rules.ts';

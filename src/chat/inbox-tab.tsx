@@ -5,7 +5,7 @@
 import { ChatListSkeleton } from '../ui/list-skeletons.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';

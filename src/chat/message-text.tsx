@@ -1,8 +1,8 @@
 /** A text bubble's content: invite and link cards, or the text with its tappable web links and IDs. */
-import { deepLinkSlots } from '../app/deep-link.ts';
+import { deepLinkSlots } from '../services/deep-link.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
-import { hapticTap } from '../ui/haptics.ts';
+import { hapticTap } from '../platform/haptics.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { lazy, Suspense } from 'react';
 import { classifyMessageText, parseActivityShareLink, type ActivityShareLink } from './links.ts';

@@ -1,6 +1,6 @@
 /** `ShareRoomPicker`: a sheet that sends one message (a room invite, a text or a forwarded media message) to chosen chats. */
 import { useEffect } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { asInt, asJsonMap, asText } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';

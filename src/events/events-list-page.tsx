@@ -1,7 +1,7 @@
 /** The events list (`/events`): every published event under "LIVE NOW", "COMING SOON" and "ENDED", in the server's order. */
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { seg } from '../services/api-types.ts';
 import { Icon } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';

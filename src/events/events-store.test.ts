@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseEventLink } from '../app/deep-link.ts';
+import { parseEventLink } from '../services/deep-link.ts';
 import type { ApiResponse } from '../services/api-types.ts';
-import { CounterNotifier } from '../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import type { FestClient } from '../services/requests/events.ts';
 import { EventsTabStore, festTtlMs, parseEventCard } from './events-store.ts';
 

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import type { ApiResponse } from '../services/api-types.ts';
-import { CounterNotifier } from '../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import { settleMicrotasks } from '../services/test-clock.ts';
 import FestEventRoute from './fest-event-page.tsx';
 

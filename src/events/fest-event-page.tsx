@@ -6,8 +6,8 @@
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { ID_PATTERNS } from '../app/deep-link.ts';
-import { useServices } from '../app/services.ts';
+import { ID_PATTERNS } from '../services/deep-link.ts';
+import { useServices } from '../services/app-services.ts';
 import { seg } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';

@@ -3,7 +3,7 @@
  * `fest` feature, dropped on every new session), the mall gate, the user's own name and picture,
  * and the hand-over to the joined room.
  */
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import type { EventsTabConfigLike } from '../gifts/catalog.ts';
 import { EventsTabStore } from './events-store.ts';

@@ -1,5 +1,5 @@
 /** The app's one request by which festival pages ask the room screen to open its gift panel on an event. */
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { PendingRoomGoRequest } from '../games/framework/room-hooks.ts';
 
 const requests = new WeakMap<object, PendingRoomGoRequest>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepLinkSlots } from '../app/deep-link.ts';
+import { deepLinkSlots } from '../services/deep-link.ts';
 import { NamedRouteStack, trackRouter, type HistoryAction } from './route-stack.ts';
 
 describe('named page stack', () => {

@@ -3,7 +3,7 @@
  * is on top, and how many pages to go back to reach the nearest room page below it. The browser
  * router's history entries carry their index, so a jump of several pages back stays in step.
  */
-import { deepLinkSlots } from '../app/deep-link.ts';
+import { deepLinkSlots } from '../services/deep-link.ts';
 
 export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
 

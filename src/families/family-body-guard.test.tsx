@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FamilyBodyGuard } from './family-pages.tsx';
+import { FamilyBodyGuard } from './my-family-hub-page.tsx';
 
 afterEach(cleanup);
 

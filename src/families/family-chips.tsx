@@ -1,7 +1,7 @@
 /** `FamilyListCard` (the search screen's family result) and `FamilyNameplateChip` (beside a user's name). */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { asInt, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
 import { FamilyBadge, FamilyCrest } from './family-crest.tsx';
 import { argbCss } from '../ui/argb.ts';

@@ -2,7 +2,7 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { serverErrorOf } from '../services/api-client.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { failureWords } from '../services/server-words.ts';
 
 export type FamilyEditKind = 'rename' | 'nameplate' | 'welcome' | 'announcement';

@@ -13,7 +13,7 @@ import {
   selectedGift,
   wholeCoins,
 } from './catalog.ts';
-import { readAmount, readOptionalAmount } from '../services/requests/gifts.ts';
+import { readAmount, readOptionalAmount } from './gift-requests.ts';
 
 describe('catalogue parsing and tabs', () => {
   it('keeps map entries in server order and tolerates a reply without gifts', () => {

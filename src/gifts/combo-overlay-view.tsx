@@ -4,7 +4,7 @@
  * button with its countdown ring. It draws from a `ComboRun` ticked on every animation frame.
  */
 import { useContext, useEffect, useReducer, useState, type CSSProperties } from 'react';
-import { AppServicesContext } from '../app/services.ts';
+import { AppServicesContext } from '../services/app-services.ts';
 import { realClock } from '../services/clock.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
 import { giftEmoji, giftPrice, giftThumbUrl } from './catalog.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GiftPanelState, giftPanelMaxHeight, type GiftPanelInputs } from './gift-panel-state.ts';
 import { canAffordGift } from './catalog.ts';
-import { stageLayout } from '../app/layout.ts';
+import { stageLayout } from '../ui/layout.ts';
 import { FakeApi, ManualClock, httpError, testEnv } from './test-kit.ts';
 import { expectLogs } from '../testing/logs.ts';
 
@@ -168,7 +168,7 @@ describe('gift panel height', () => {
 
 describe('diamonds data', () => {
   it('reads the text form of the diamonds over the number, and reports a failed load', async () => {
-    const { loadDiamonds } = await import('../services/requests/gifts.ts');
+    const { loadDiamonds } = await import('./gift-requests.ts');
     const api = new FakeApi()
       .on('GET /users/me', () => ({ user: { id: '5' } }))
       .on('GET /gifts/profile/5', () => ({ diamonds: 1, diamondsStr: '123456789012345678' }))

@@ -27,9 +27,9 @@ import {
   sendGiftToMany,
   sendGiftToOne,
   type JsonMap,
-} from '../services/requests/gifts.ts';
+} from './gift-requests.ts';
 import type { GiftEnv } from './gift-env.ts';
-import type { StageLayout } from '../app/layout.ts';
+import type { StageLayout } from '../ui/layout.ts';
 
 /** The sheet is at most this share of the app screen's height. */
 export const GIFT_PANEL_HEIGHT_SHARE = 0.52;

@@ -5,7 +5,7 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { canAffordGift, categoryLabel, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, isLuckyGift, type GiftItem } from './catalog.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
-import { useStageLayout } from '../app/stage-context.ts';
+import { useStageLayout } from '../ui/stage-context.ts';
 import { EventGiftTab } from '../events/event-gift-tab.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 import { useBackStep } from '../ui/use-back-step.tsx';

@@ -6,7 +6,7 @@
  * there is nothing to show, and the sign-in screen loads none of it).
  */
 import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { useSignedIn } from '../app/signed-in.tsx';
+import { useSignedIn } from '../ui/signed-in.tsx';
 import { createPortal } from 'react-dom';
 
 class RootOverlayHost {

@@ -103,3 +103,13 @@ export function giftMediaStore(assets: AssetCache, assetFiles: Pick<FileStore, '
   const play = typeof caches !== 'undefined' ? new CacheStorageMediaBackend('zunta-giftplay-v1') : new MemoryMediaBackend();
   return new GiftMediaStore(assets, assetFiles, play);
 }
+
+declare module '../services/app-services.ts' {
+  interface AppServices {
+    /**
+     * The playable copies of gift videos, made from the encrypted cache of downloaded animation and
+     * video files (one for the app; its code, the cache's decipher with it, loads with the first room).
+     */
+    giftStore(): Promise<GiftMediaStore>;
+  }
+}

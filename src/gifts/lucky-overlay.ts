@@ -1,6 +1,6 @@
 /** The lucky-win overlay: what it shows, the own send its combo button repeats, and when its result lines come. */
 import type { GiftItem } from './catalog.ts';
-import type { JsonMap } from '../services/requests/gifts.ts';
+import type { JsonMap } from './gift-requests.ts';
 import { COMBO_END_HOLD_MS, LUCKY_SHOW_DELAY_MS, comboCountMs } from './lucky.ts';
 
 /** The lucky-win overlay on show: what was sent and won, and where its timeline stands. */

@@ -3,7 +3,7 @@
  * lucky event, the short memory of seen event keys, and the count-up time of the lucky-win overlay.
  */
 import { wholeCoins } from './catalog.ts';
-import type { JsonMap } from '../services/requests/gifts.ts';
+import type { JsonMap } from './gift-requests.ts';
 
 function asMap(v: unknown): JsonMap | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;

@@ -4,7 +4,7 @@
  * through, until it has played once or 20 s have passed. The entries live in one app-wide host
  * (`svgaOverlayOf`, kept in the container) that the room's gift layer draws.
  */
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 import type { SvgaMovie } from './svga-player.ts';
@@ -59,7 +59,7 @@ export class SvgaOverlayHost extends OverlayHostBase {
   }
 }
 
-declare module '../app/services.ts' {
+declare module '../services/app-services.ts' {
   interface RoomLayerParts {
     /** The full-screen animation overlays. */
     svgaOverlay: SvgaOverlayHost;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { applyDocumentLanguage, setAppLanguage } from './app-language.ts';
 import { localizeLabel } from './index.ts';
 

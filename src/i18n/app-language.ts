@@ -4,9 +4,9 @@
  * the app out right to left).
  */
 import { isAppLanguage, loadLanguageTable } from './index.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { ValueNotifier } from '../services/notifier.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
 
 /** Languages written right to left. */
 const RTL = new Set(['ar']);

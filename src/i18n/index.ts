@@ -3,7 +3,7 @@
  * Indonesian and Turkish have built-in tables, each in a chunk of its own that loads when the app
  * is about to show that language (`loadLanguageTable`); everything else comes back as written.
  */
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 
 export type AppLanguage = 'en' | 'ar' | 'hi' | 'id' | 'tr';
 export const APP_LANGUAGES: readonly AppLanguage[] = ['en', 'ar', 'hi', 'id', 'tr'];

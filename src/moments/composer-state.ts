@@ -1,6 +1,6 @@
 /** The moment composer's state: text, topic, photos uploaded as picked, tagged friends, visibility and publishing. */
 import { BaseScreenState } from '../services/base-screen-state.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { uploadChatMedia } from '../services/requests/chats.ts';

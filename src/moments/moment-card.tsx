@@ -1,7 +1,7 @@
 /** The parts of a moment card: header, topic, text, tagged users, photos, the action row, and the card's sheets. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { asText } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -30,7 +30,7 @@ import {
   type Moment,
 } from './moment-rules.ts';
 import { MomentCardState, type MomentDeps } from './moment-states.ts';
-import { useMomentPages } from './moment-overlay.tsx';
+import { useMomentPages } from './moment-pages-api.ts';
 import './moments.css';
 
 export function useMomentDeps(): MomentDeps {

@@ -3,29 +3,16 @@
  * or banner that opened them, while the home screen and its tabs stay alive underneath. The pages
  * are one lazy chunk.
  */
-import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { DetailResult } from './moment-states.ts';
+import { MomentPagesContext, type MomentPagesApi } from './moment-pages-api.ts';
 
 const Pages = {
   Composer: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.MomentComposerScreen }))),
   Detail: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.MomentDetailScreen }))),
   Gallery: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.ImageGalleryViewer }))),
 };
-
-export interface MomentPagesApi {
-  openComposer(): Promise<boolean>;
-  openDetail(momentId: string): Promise<DetailResult>;
-  openImageGallery(urls: string[], index: number): void;
-}
-
-const MomentPagesContext = createContext<MomentPagesApi | null>(null);
-
-export function useMomentPages(): MomentPagesApi {
-  const v = useContext(MomentPagesContext);
-  if (!v) throw new Error('moment pages used outside their host');
-  return v;
-}
 
 // Kept by the module: a counter for unique keys.
 let pageKeys = 0;

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';

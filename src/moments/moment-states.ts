@@ -3,7 +3,7 @@ import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { postFollow } from '../services/requests/social.ts';

@@ -2,14 +2,15 @@
 import { MomentListSkeleton } from '../ui/list-skeletons.tsx';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { layoutItemSize } from '../ui/list-item-size.ts';
 import { momentIdOf } from './moment-rules.ts';
 import { MOMENT_TABS, MomentListState, MomentTabsState } from './moment-states.ts';
 import { MomentCard, MomentsBanner } from './moment-card.tsx';
-import { MomentPagesHost, useMomentPages } from './moment-overlay.tsx';
+import { MomentPagesHost } from './moment-overlay.tsx';
+import { useMomentPages } from './moment-pages-api.ts';
 import './moments.css';
 
 /** How far a pull at the top must go before it reloads. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiFailure, FakeApi, settle } from '../profile/test-kit.ts';
 import { ManualTimers } from '../services/test-clock.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import type { JsonMap } from '../services/coercion.ts';
 import {
   applyChangedMoment,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { TestClock, settleMicrotasks } from '../services/test-clock.ts';
-import { RoomMusicEngine, MUSIC_TEXTS } from './engine.ts';
+import { RoomMusicEngine } from './engine.ts';
+import { MUSIC_TEXTS } from './engine-deps.ts';
 import { livePositionMs, readMusicStateReply } from './music-state.ts';
 import { FakeMusicPlayer, roomMusic } from './player.ts';
 import type { MusicLibraryEntry } from './library.ts';
@@ -225,19 +226,19 @@ describe('listener', () => {
 describe('DJ', () => {
   it('a member gets the notice and sends nothing; a 409 shows the server text', async () => {
     const k = kit({ manager: false });
-    await k.engine.djPlaySong('s', 'T');
+    await k.engine.dj.djPlaySong('s', 'T');
     expect(k.notices).toEqual([MUSIC_TEXTS.noRight]);
     expect(k.posts).toEqual([]);
     const m = kit({ manager: true });
     m.setPostReply({ status: 409, data: { error: 'busy now' } });
-    await m.engine.djPlaySong('s', 'T');
+    await m.engine.dj.djPlaySong('s', 'T');
     expect(m.notices).toEqual(['🎵 busy now']);
     expect(m.engine.iAmDj).toBe(false);
   });
 
   it('plays, posts every 5 s, and gives the role up on a 409 post', async () => {
     const k = kit({ manager: true });
-    await k.engine.djPlaySong('song1', 'T');
+    await k.engine.dj.djPlaySong('song1', 'T');
     await settle();
     expect(k.sent[0]).toMatchObject({ type: 'roomMusic', action: 'play', songId: 'song1', djId: '10' });
     expect(k.engine.iAmDj).toBe(true);
@@ -251,20 +252,20 @@ describe('DJ', () => {
 
   it('seeks within the song, and throttles volume messages to the last value', async () => {
     const k = kit({ manager: true });
-    await k.engine.djPlaySong('song1', 'T');
+    await k.engine.dj.djPlaySong('song1', 'T');
     await settle();
     k.clock.advance(4000);
-    await k.engine.djSeekBy(-10);
+    await k.engine.dj.djSeekBy(-10);
     expect(k.player.positionMs).toBe(0);
     await k.player.seek(177_000);
-    await k.engine.djSeekBy(10);
+    await k.engine.dj.djSeekBy(10);
     expect(k.player.positionMs).toBe(180_000);
     k.sent.length = 0;
     k.clock.advance(1000);
-    k.engine.setMusicVolume(0.5);
-    k.engine.setMusicVolume(0.3);
-    k.engine.setMusicVolume(0.02);
-    k.engine.setMusicVolume(0.2);
+    k.engine.dj.setMusicVolume(0.5);
+    k.engine.dj.setMusicVolume(0.3);
+    k.engine.dj.setMusicVolume(0.02);
+    k.engine.dj.setMusicVolume(0.2);
     k.clock.advance(300);
     expect(k.sent.map((m) => m.volume)).toEqual([0.5, 0.2]);
   });
@@ -278,7 +279,7 @@ describe('DJ back from the minimised room', () => {
 
   async function minimisedDj(endSong: boolean) {
     const first = kit({ manager: true, library });
-    await first.engine.djPlaySong('s1', 'One');
+    await first.engine.dj.djPlaySong('s1', 'One');
     await settle();
     first.engine.dispose(true);
     if (endSong) first.player.complete();
@@ -304,7 +305,7 @@ describe('leaving the room', () => {
   it("a DJ's song stops and clears first; the stop is told once, with a session only, and the screen's going tells nothing more", async () => {
     for (const hasSession of [true, false]) {
       const k = kit({ manager: true });
-      await k.engine.djPlaySong('song1', 'T');
+      await k.engine.dj.djPlaySong('song1', 'T');
       await settle();
       k.sent.length = 0;
       await k.engine.stopForLeave();

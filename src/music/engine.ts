@@ -1,80 +1,25 @@
 /**
- * The room music engine of one room screen: the listener side (the `roomMusic` messages, the
- * server's music state, restoring the music on entry, the 12 s drift check, the background
- * watchdog) and the DJ side (claiming the role, the playlist, the 5 s state posts, the controls).
+ * The room music engine of one room screen: the song state, its download and play, and the
+ * listener side (the `roomMusic` messages, the server's music state, restoring the music on entry,
+ * the 12 s drift check, the background watchdog). The DJ side (claiming the role, the playlist, the
+ * 5 s state posts, the controls) is its part `dj` (`dj.ts`), on the same song state.
  *
  * Everyone plays the song file on their own device; listeners align to the DJ by wall clock:
  * `musicAnchorMs` is when position 0 would have played here. A DJ pause moves the anchor on
  * resume by the time spent paused, so a paused-and-resumed song is not "behind" for the drift
  * check (which would otherwise push listeners ahead by the length of the pause).
  */
-import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import type { RoomMessage } from '../room/connection/types.ts';
-import { entrySongId, entryTitle, fetchRoomMusicState, putRoomMusicState, type MusicLibraryEntry } from './library.ts';
+import { fetchRoomMusicState, putRoomMusicState } from './library.ts';
 import { clampVolume, isSafeSongId, livePositionMs, type RoomMusicState } from './music-state.ts';
 import { roomMusic, type RoomMusicPlayer } from './player.ts';
-import type { SongCache } from './song-cache.ts';
-
-export type RepeatMode = 'autoNext' | 'repeatOne' | 'shuffle';
-export const REPEAT_MODES: readonly RepeatMode[] = ['autoNext', 'repeatOne', 'shuffle'];
-
-export const MUSIC_TEXTS = {
-  noRight: '🎵 Sirf owner/admin song chala sakte hain',
-  otherDj: '🎵 Abhi koi aur DJ hai — thodi der baad',
-  nextFailed: '🎵 Agla gaana load nahi hua — list se chalao',
-  lostNoRight: 'Sirf admin/owner song chala sakta hai',
-  lostOtherDj: 'Abhi koi aur DJ hai',
-  pausedForVideo: '🎵 Music paused for the video — resume from 🎵 when you want',
-  stillOnForVideo: '🎵 Room music is still on — ask the DJ to pause it',
-};
+import { MUSIC_TEXTS, type MusicEngineDeps } from './engine-deps.ts';
+import { RoomMusicDj } from './dj.ts';
 
 export const DRIFT_TICK_MS = 12_000;
-export const DJ_POST_MS = 5000;
 export const WATCHDOG_MS = 5000;
 export const DRIFT_LIMIT_MS = 5000;
-export const VOLUME_THROTTLE_MS = 250;
-
-export interface EngineTimers {
-  after(ms: number, fn: () => void): unknown;
-  every(ms: number, fn: () => void): unknown;
-  cancel(handle: unknown): void;
-}
-
-export interface MusicEngineDeps {
-  roomId: string;
-  api: ApiClientLike;
-  now(): number;
-  timers: EngineTimers;
-  player: RoomMusicPlayer;
-  cache: SongCache;
-  fetch: typeof fetch;
-  /** The API base, e.g. "https://host/api". */
-  apiBase: string;
-  authHeaders(): Promise<Record<string, string>>;
-  myIdentity(): string | null;
-  ownerId(): string | null;
-  roles(): Readonly<Record<string, string>>;
-  isRoomManager(): boolean;
-  hasSession(): boolean;
-  sendData(m: RoomMessage): Promise<void>;
-  notice(text: string): void;
-  mounted(): boolean;
-  isTopScreen(): boolean;
-  loadLibrary(): Promise<MusicLibraryEntry[]>;
-  upload(path: string, title: string): Promise<string | null>;
-  readLocal(path: string): Promise<Blob | null>;
-  liveMusicBot(): boolean;
-  /** The volume the player gets for a room music volume (0 while the room is muted here, …). */
-  localVolume(volume: number, iAmDj: boolean): number;
-  changed(): void;
-  /** Tells the connection who the DJ is (none while I am), for the music bot's audibility. */
-  setMusicDj?(identity: string | null): void;
-  random?(): number;
-  log?(line: string): void;
-}
-
-type Throttle = { last: number; timer: unknown; disposed: boolean };
 
 export class RoomMusicEngine {
   musicSongId: string | null = null;
@@ -85,25 +30,20 @@ export class RoomMusicEngine {
   musicPausedByDj = false;
   musicAnchorMs = 0;
   musicPlayGeneration = 0;
-  repeatMode: RepeatMode = 'autoNext';
-  djPlaylist: MusicLibraryEntry[] = [];
-  djPlaylistIndex = -1;
-  djBarHidden = false;
-  playSongGeneration = 0;
-  pauseGeneration = 0;
-  autoAdvanceBusy = false;
   readonly prefetchInFlight = new Set<string>();
   /** Where the song stood when it was paused here (moves the anchor on resume). */
-  private pausedAtMs: number | null = null;
+  pausedAtMs: number | null = null;
   private driftTimer: unknown = null;
-  private postTimer: unknown = null;
   private watchdogTimer: unknown = null;
-  private readonly throttle: Throttle = { last: 0, timer: null, disposed: false };
   private offCompleted: (() => void) | null = null;
   private disposed = false;
 
+  /** The DJ side, on this engine's song state. */
+  readonly dj: RoomMusicDj;
+
   constructor(private readonly d: MusicEngineDeps) {
-    this.offCompleted = d.player.onCompleted(() => void this.onMusicPlayerCompleted('completed'));
+    this.dj = new RoomMusicDj(d, this);
+    this.offCompleted = d.player.onCompleted(() => void this.dj.onMusicPlayerCompleted('completed'));
     // The music of one room never plays on in another.
     if (roomMusic.playingRoomId !== null && roomMusic.playingRoomId !== d.roomId) {
       void d.player.stop().catch(() => undefined);
@@ -112,7 +52,7 @@ export class RoomMusicEngine {
     }
   }
 
-  private log(line: string): void {
+  log(line: string): void {
     (this.d.log ?? ((l: string) => console.info(l)))(line);
   }
 
@@ -124,7 +64,7 @@ export class RoomMusicEngine {
     return this.d.player;
   }
 
-  private applyVolume(): void {
+  applyVolume(): void {
     this.d.player.setVolume(this.d.localVolume(roomMusic.volume, this.iAmDj));
   }
 
@@ -133,7 +73,7 @@ export class RoomMusicEngine {
     this.applyVolume();
   }
 
-  private me(): string {
+  me(): string {
     return this.d.myIdentity() ?? '';
   }
 
@@ -141,7 +81,7 @@ export class RoomMusicEngine {
     return `${this.d.apiBase}/music/room-file/${seg(id)}`;
   }
 
-  private clearSong(): void {
+  clearSong(): void {
     this.musicSongId = null;
     this.musicTitle = null;
     this.musicDjId = null;
@@ -150,17 +90,17 @@ export class RoomMusicEngine {
     this.d.setMusicDj?.(null);
   }
 
-  private setDj(id: string | null): void {
+  setDj(id: string | null): void {
     this.musicDjId = id;
     this.d.setMusicDj?.(id && id !== this.me() ? id : null);
   }
 
   /** Records the pause point; resuming moves the anchor by the time paused. */
-  private notePause(): void {
+  notePause(): void {
     this.pausedAtMs = this.musicAnchorMs > 0 ? Math.max(0, this.d.now() - this.musicAnchorMs) : null;
   }
 
-  private noteResume(): void {
+  noteResume(): void {
     if (this.pausedAtMs !== null) this.musicAnchorMs = this.d.now() - this.pausedAtMs;
     this.pausedAtMs = null;
   }
@@ -195,7 +135,7 @@ export class RoomMusicEngine {
         }
         if (this.disposed) return;
         this.iAmDj = false;
-        this.stopDjStatePosts();
+        this.dj.stopDjStatePosts();
         this.musicPausedByDj = false;
         this.musicPausedLocal = false;
         this.setDj(djId);
@@ -303,7 +243,7 @@ export class RoomMusicEngine {
         this.musicPausedByDj = this.musicPausedLocal = fresh.isPaused;
         if (this.musicAnchorMs === 0) this.musicAnchorMs = this.d.now() - live;
         this.d.changed();
-        await this.restoreDjControls();
+        await this.dj.restoreDjControls();
         return;
       }
       this.setDj(fresh.djId || null);
@@ -483,7 +423,7 @@ export class RoomMusicEngine {
       roomMusic.playingSongId = songId;
       roomMusic.playingRoomId = this.d.roomId;
       if (this.iAmDj) {
-        const next = this.nextAutoPlaySongId();
+        const next = this.dj.nextAutoPlaySongId();
         if (next) void this.prefetchRoomMusicFile(next);
       }
       this.d.changed();
@@ -547,333 +487,8 @@ export class RoomMusicEngine {
 
   // ---------------------------------------------------------------- DJ side
 
-  /** The panel's play: become the DJ and start the song in the room. */
-  async djPlaySong(songId: string, title: string, localPath?: string): Promise<void> {
-    if (!this.d.isRoomManager()) {
-      this.d.notice(MUSIC_TEXTS.noRight);
-      return;
-    }
-    if (!this.d.hasSession()) return;
-    if (!(await this.claimDjRole(songId, title))) return;
-    this.iAmDj = true;
-    this.musicPausedByDj = this.musicPausedLocal = false;
-    this.djBarHidden = false;
-    this.musicSongId = songId;
-    this.musicTitle = title;
-    try {
-      this.djPlaylist = await this.d.loadLibrary();
-      this.djPlaylistIndex = this.djPlaylist.findIndex((e) => e.id === songId || e.serverId === songId);
-    } catch {
-      this.djPlaylist = [];
-      this.djPlaylistIndex = -1;
-    }
-    await this.d.sendData({ type: 'roomMusic', action: 'play', songId, title, djId: this.me(), next: this.nextAutoPlaySongId() }).catch(() => undefined);
-    this.setDj(this.me());
-    this.startDjStatePosts();
-    this.stopMusicDriftCheck();
-    await this.playRoomMusicFile(songId, title, 0, localPath);
-  }
-
-  async claimDjRole(songId: string, title: string): Promise<boolean> {
-    try {
-      await putRoomMusicState(this.d.api, this.d.roomId, { songId, title, djId: this.me(), startedAt: this.d.now(), positionMs: 0, isPaused: false });
-      return true;
-    } catch (e) {
-      const status = statusOf(e);
-      this.log(`🎵 CLAIM DJ fail (${status}): ${String(e)}`);
-      if (this.d.mounted() && (status === 403 || status === 409)) {
-        const err = serverErrorText(e);
-        this.d.notice(err ? `🎵 ${err}` : status === 403 ? MUSIC_TEXTS.noRight : MUSIC_TEXTS.otherDj);
-      }
-      return false;
-    }
-  }
-
-  async playRoomSong(entry: MusicLibraryEntry, autoNext = false): Promise<boolean> {
-    if (!this.d.isTopScreen()) return false;
-    const gen = ++this.playSongGeneration;
-    const title = entryTitle(entry);
-    let id: string;
-    const local = entry.local === true;
-    if (local) {
-      const path = typeof entry.path === 'string' ? entry.path : '';
-      const got = await this.d.upload(path, title);
-      if (gen !== this.playSongGeneration || !this.iAmDj) return false;
-      if (!got) {
-        if (autoNext && this.djPlaylist.length > 1) {
-          this.djPlaylistIndex = (this.djPlaylistIndex + 1) % this.djPlaylist.length;
-          return this.playRoomSong(this.djPlaylist[this.djPlaylistIndex], false);
-        }
-        this.d.notice(MUSIC_TEXTS.nextFailed);
-        return false;
-      }
-      entry.serverId = got;
-      id = got;
-    } else {
-      id = entrySongId(entry);
-    }
-    if (!id || !this.d.mounted()) return false;
-    if (this.d.hasSession()) {
-      await this.d.sendData({ type: 'roomMusic', action: 'play', songId: id, title, djId: this.me(), next: this.nextAutoPlaySongId() }).catch(() => undefined);
-    }
-    await this.playRoomMusicFile(id, title, 0, local && typeof entry.path === 'string' ? entry.path : undefined);
-    await this.postMusicState();
-    return true;
-  }
-
-  nextAutoPlaySongId(): string | null {
-    if (!this.iAmDj || this.djPlaylist.length === 0 || this.repeatMode !== 'autoNext') return null;
-    const e = this.djPlaylist[(this.djPlaylistIndex + 1) % this.djPlaylist.length];
-    const id = entrySongId(e);
-    return id && id !== this.musicSongId ? id : null;
-  }
-
-  startDjStatePosts(): void {
-    this.stopDjStatePosts();
-    this.postTimer = this.d.timers.every(DJ_POST_MS, () => {
-      if (this.iAmDj && this.musicSongId && this.d.isTopScreen()) void this.postMusicState(!this.d.player.playing);
-      else this.stopDjStatePosts();
-    });
-  }
-
-  stopDjStatePosts(): void {
-    if (this.postTimer !== null) this.d.timers.cancel(this.postTimer);
-    this.postTimer = null;
-  }
-
-  get djPostsRunning(): boolean {
-    return this.postTimer !== null;
-  }
-
-  async postMusicState(isPaused = false): Promise<void> {
-    if (!this.iAmDj || !this.musicSongId) {
-      this.log(`🎵 POST skip: iAmDj=${this.iAmDj} musicId=${this.musicSongId}`);
-      return;
-    }
-    if (!this.d.hasSession()) {
-      this.log('🎵 POST skip: no active room');
-      return;
-    }
-    const pos = Math.round(this.d.player.positionMs);
-    this.log(`🎵 POST state: songId=${this.musicSongId} pos=${pos} paused=${isPaused}`);
-    try {
-      await putRoomMusicState(this.d.api, this.d.roomId, {
-        songId: this.musicSongId,
-        title: this.musicTitle || 'Music',
-        djId: this.me(),
-        startedAt: this.d.now(),
-        positionMs: pos,
-        isPaused,
-        volume: Math.min(1, Math.max(0, roomMusic.volume)),
-      });
-      this.log('🎵 POST success');
-    } catch (e) {
-      this.log(`🎵 POST FAIL: ${String(e)}`);
-      const status = statusOf(e);
-      if (status === 403 || status === 409) {
-        this.log(`🎵 POST rejected (${status}) — relinquishing DJ role`);
-        await this.relinquishDjRole(status === 403 ? MUSIC_TEXTS.lostNoRight : MUSIC_TEXTS.lostOtherDj);
-      }
-    }
-  }
-
-  async relinquishDjRole(reason: string): Promise<void> {
-    if (!this.iAmDj) return;
-    this.musicPlayGeneration++;
-    this.iAmDj = false;
-    this.stopDjStatePosts();
-    this.djPlaylist = [];
-    this.djPlaylistIndex = -1;
-    await this.d.player.stop().catch(() => undefined);
-    this.musicSongId = null;
-    this.musicTitle = null;
-    if (this.d.mounted()) this.d.notice(`🎵 ${reason}`);
-    this.d.changed();
-    if (this.d.hasSession()) await this.hydrateMusicState();
-  }
-
-  /** The DJ's pause, resume and stop. */
-  async sendDjMusicAction(action: 'pause' | 'resume' | 'stop'): Promise<void> {
-    if (!this.iAmDj) return;
-    if (this.d.hasSession()) await this.d.sendData({ type: 'roomMusic', action, djId: this.me() }).catch(() => undefined);
-    if (action === 'pause') {
-      this.musicPausedLocal = this.musicPausedByDj = true;
-      this.notePause();
-      const g = ++this.pauseGeneration;
-      await this.d.player.pause().catch(() => undefined);
-      if (g === this.pauseGeneration) await this.postMusicState(true);
-    } else if (action === 'resume') {
-      this.musicPausedLocal = this.musicPausedByDj = false;
-      this.noteResume();
-      const g = ++this.pauseGeneration;
-      void this.d.player.play().catch(() => undefined);
-      if (g === this.pauseGeneration) await this.postMusicState(false);
-    } else {
-      this.musicPlayGeneration++;
-      await this.d.player.stop().catch(() => undefined);
-      this.iAmDj = false;
-      this.musicPausedByDj = false;
-      this.djPlaylist = [];
-      this.djPlaylistIndex = -1;
-      this.stopDjStatePosts();
-      await this.clearRoomMusicState();
-      roomMusic.playingSongId = null;
-      this.clearSong();
-    }
-    this.d.changed();
-  }
-
   async clearRoomMusicState(): Promise<void> {
     await putRoomMusicState(this.d.api, this.d.roomId, { clear: true }).catch(() => undefined);
-  }
-
-  async djSeekBy(seconds: number): Promise<void> {
-    if (!this.iAmDj) return;
-    const p = this.d.player;
-    let target = p.positionMs + seconds * 1000;
-    if (target < 0) target = 0;
-    if (p.durationMs > 0 && target > p.durationMs) target = p.durationMs;
-    await p.seek(target).catch(() => undefined);
-    this.musicAnchorMs = this.d.now() - target;
-    if (this.musicPausedLocal) this.pausedAtMs = target;
-    if (this.d.hasSession())
-      await this.d.sendData({ type: 'roomMusic', action: 'seek', positionMs: Math.round(target), djId: this.me() }).catch(() => undefined);
-    await this.postMusicState(this.musicPausedLocal);
-    this.d.changed();
-  }
-
-  setMusicVolume(value: number): void {
-    const v = clampVolume(value) ?? 0;
-    roomMusic.volume = v;
-    this.applyVolume();
-    this.d.changed();
-    if (v > 0.03) this.throttleVolume(v);
-  }
-
-  private throttleVolume(v: number): void {
-    const t = this.throttle;
-    if (t.disposed) return;
-    if (t.timer !== null) this.d.timers.cancel(t.timer);
-    t.timer = null;
-    const send = () => {
-      t.timer = null;
-      t.last = this.d.now();
-      if (this.d.hasSession()) void this.d.sendData({ type: 'roomMusic', action: 'volume', volume: v, djId: this.me() }).catch(() => undefined);
-    };
-    const since = this.d.now() - t.last;
-    if (since < 0) t.timer = this.d.timers.after(VOLUME_THROTTLE_MS, send);
-    else if (since < VOLUME_THROTTLE_MS) t.timer = this.d.timers.after(VOLUME_THROTTLE_MS - since, send);
-    else send();
-  }
-
-  cycleRepeatMode(): void {
-    this.repeatMode = REPEAT_MODES[(REPEAT_MODES.indexOf(this.repeatMode) + 1) % REPEAT_MODES.length];
-    this.d.changed();
-  }
-
-  resyncTrackIndex(): void {
-    if ((this.djPlaylistIndex < 0 || this.djPlaylistIndex >= this.djPlaylist.length) && this.musicSongId) {
-      const i = this.djPlaylist.findIndex((e) => e.id === this.musicSongId || e.serverId === this.musicSongId);
-      if (i >= 0) this.djPlaylistIndex = i;
-    }
-  }
-
-  private async ensurePlaylist(): Promise<boolean> {
-    if (this.djPlaylist.length === 0) {
-      try {
-        this.djPlaylist = await this.d.loadLibrary();
-      } catch {
-        /* ignored */
-      }
-    }
-    if (this.djPlaylist.length === 0) return false;
-    this.resyncTrackIndex();
-    return true;
-  }
-
-  async playNextSong(): Promise<void> {
-    if (!this.iAmDj || !(await this.ensurePlaylist())) return;
-    this.djPlaylistIndex = (this.djPlaylistIndex + 1) % this.djPlaylist.length;
-    await this.playRoomSong(this.djPlaylist[this.djPlaylistIndex], true);
-  }
-
-  async playPreviousSong(): Promise<void> {
-    if (!this.iAmDj || !(await this.ensurePlaylist())) return;
-    const n = this.djPlaylist.length;
-    this.djPlaylistIndex = (this.djPlaylistIndex + n - 1) % n;
-    await this.playRoomSong(this.djPlaylist[this.djPlaylistIndex], false);
-  }
-
-  async onMusicPlayerCompleted(state: string): Promise<void> {
-    if (state !== 'completed' || !this.iAmDj || !this.d.isTopScreen()) return;
-    try {
-      if (this.repeatMode === 'repeatOne') {
-        await this.d.player.seek(0).catch(() => undefined);
-        void this.d.player.play().catch(() => undefined);
-        this.musicAnchorMs = this.d.now();
-        if (this.d.hasSession() && this.musicSongId && this.musicTitle) {
-          await this.d.sendData({ type: 'roomMusic', action: 'play', songId: this.musicSongId, title: this.musicTitle, djId: this.me() });
-        }
-        await this.postMusicState();
-        return;
-      }
-      const n = this.djPlaylist.length;
-      if (n === 0) return;
-      let i: number;
-      if (this.repeatMode === 'shuffle') {
-        const rnd = this.d.random ?? Math.random;
-        if (n === 1) i = 0;
-        else
-          do i = Math.floor(rnd() * n);
-          while (i === this.djPlaylistIndex);
-      } else {
-        i = (this.djPlaylistIndex + 1) % n;
-      }
-      this.djPlaylistIndex = i;
-      await this.playRoomSong(this.djPlaylist[i], true);
-    } catch {
-      /* ignored */
-    }
-  }
-
-  async restoreDjControls(): Promise<void> {
-    if (this.autoAdvanceBusy || !this.iAmDj) return;
-    this.autoAdvanceBusy = true;
-    try {
-      this.startDjStatePosts();
-      try {
-        this.djPlaylist = await this.d.loadLibrary();
-        this.djPlaylistIndex = this.djPlaylist.findIndex((e) => e.id === this.musicSongId || e.serverId === this.musicSongId);
-      } catch {
-        /* skipped */
-      }
-      const p = this.d.player;
-      if (this.d.mounted() && this.iAmDj && p.completed && this.repeatMode !== 'repeatOne' && this.djPlaylist.length > 0) {
-        // The song ended while the room was minimised: the next one starts.
-        this.djPlaylistIndex = (this.djPlaylistIndex + 1) % this.djPlaylist.length;
-        await this.playRoomSong(this.djPlaylist[this.djPlaylistIndex], true);
-      } else if (this.d.mounted() && this.iAmDj && this.musicSongId && !p.loaded) {
-        // A DJ whose page was reloaded has no song in the player: load it again where the room is.
-        const entry = this.djPlaylist[this.djPlaylistIndex];
-        const local = entry && entry.local === true && typeof entry.path === 'string' ? entry.path : undefined;
-        const at = this.musicPausedLocal && this.pausedAtMs !== null ? this.pausedAtMs : Math.max(0, this.d.now() - this.musicAnchorMs);
-        await this.playRoomMusicFile(this.musicSongId, this.musicTitle ?? 'Music', at, local, this.musicPausedLocal);
-      }
-    } finally {
-      this.autoAdvanceBusy = false;
-    }
-  }
-
-  /** The DJ left the mic seat. */
-  async stopDjMusicOnSeatLeave(): Promise<void> {
-    if (!this.iAmDj) return;
-    await this.d.player.stop().catch(() => undefined);
-    await this.d.sendData({ type: 'roomMusic', action: 'stop' }).catch(() => undefined);
-    this.iAmDj = false;
-    this.stopDjStatePosts();
-    await this.clearRoomMusicState();
-    this.clearSong();
-    this.d.changed();
   }
 
   /** A chosen leave, before the room is told: a loaded song stops here; a DJ's song clears from the screen. */
@@ -891,7 +506,7 @@ export class RoomMusicEngine {
   async endDjForLeave(hasSession: boolean): Promise<void> {
     if (!this.iAmDj) return;
     if (hasSession) await this.d.sendData({ type: 'roomMusic', action: 'stop' }).catch(() => undefined);
-    this.stopDjStatePosts();
+    this.dj.stopDjStatePosts();
     await this.clearRoomMusicState();
     // Told once: the screen's going only stops the player.
     this.iAmDj = false;
@@ -910,7 +525,7 @@ export class RoomMusicEngine {
     roomMusic.playingRoomId = null;
     if (wasDj) {
       await this.d.sendData({ type: 'roomMusic', action: 'stop' }).catch(() => undefined);
-      this.stopDjStatePosts();
+      this.dj.stopDjStatePosts();
       await this.clearRoomMusicState();
     }
     this.iAmDj = false;
@@ -924,7 +539,7 @@ export class RoomMusicEngine {
     if (!this.d.mounted()) return;
     const on = !!this.musicSongId && !this.musicPausedLocal && !this.musicPausedByDj;
     if (this.iAmDj && on) {
-      void this.sendDjMusicAction('pause');
+      void this.dj.sendDjMusicAction('pause');
       this.d.notice(MUSIC_TEXTS.pausedForVideo);
     } else if (on && iAmVideoController) {
       this.d.notice(MUSIC_TEXTS.stillOnForVideo);
@@ -936,10 +551,8 @@ export class RoomMusicEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.stopMusicDriftCheck();
-    this.stopDjStatePosts();
+    this.dj.dispose();
     if (this.watchdogTimer !== null) this.d.timers.cancel(this.watchdogTimer);
-    this.throttle.disposed = true;
-    if (this.throttle.timer !== null) this.d.timers.cancel(this.throttle.timer);
     this.offCompleted?.();
     if (!minimised) {
       void this.d.player.stop().catch(() => undefined);
@@ -947,19 +560,4 @@ export class RoomMusicEngine {
       roomMusic.playingRoomId = null;
     }
   }
-}
-
-function statusOf(e: unknown): number {
-  const r = (e as { response?: { status?: unknown } } | null)?.response;
-  return typeof r?.status === 'number' ? r.status : 0;
-}
-
-function serverErrorText(e: unknown): string {
-  const v = (e as { errorValue?: unknown; response?: { data?: unknown } } | null) ?? null;
-  const data = v?.response?.data;
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const err = (data as Record<string, unknown>).error;
-    if (typeof err === 'string' && err.trim() !== '') return err;
-  }
-  return '';
 }

@@ -6,10 +6,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
-import type { MusicFeature } from '../room/features/music.ts';
-import type { RepeatMode } from './engine.ts';
+import type { RepeatMode } from './dj.ts';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';
+import type { RoomMusicEngine } from './engine.ts';
+import type { BaseScreenState } from '../services/base-screen-state.ts';
+
+/** What the player bar reads and calls of the room's music. */
+export interface MusicBarSource extends BaseScreenState {
+  /** The player bar shows for the DJ with a current song, unless the DJ hid it; listeners have none. */
+  readonly barShown: boolean;
+  readonly engine: RoomMusicEngine | null;
+  readonly openRoomMusicPanel: () => void;
+  /** The bar tells its drawn height, so the chat can end above it. */
+  readonly setBarHeight: (h: number) => void;
+  /** Tells the feature's view to render again. */
+  changed(): void;
+}
 
 const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
   autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
@@ -107,7 +120,7 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
 const btn = { background: 'none', border: 0, color: '#fff', fontSize: 20, cursor: 'pointer', padding: 4 } as const;
 
 /** Tells the feature the bar's drawn height while it shows, and 0 once it goes. */
-function useBarHeight(feature: MusicFeature): (el: HTMLDivElement | null) => void {
+function useBarHeight(feature: MusicBarSource): (el: HTMLDivElement | null) => void {
   const observer = useRef<ResizeObserver | null>(null);
   return useCallback(
     (el: HTMLDivElement | null) => {
@@ -123,14 +136,14 @@ function useBarHeight(feature: MusicFeature): (el: HTMLDivElement | null) => voi
   );
 }
 
-export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
+export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
   useScreenState(feature);
   const barRef = useBarHeight(feature);
   const e = feature.engine;
   if (!e || !feature.barShown) return null;
   const paused = e.musicPausedLocal;
   const status = paused ? 'Voice Room • Paused' : 'Voice Room • Live';
-  const mode = MODE_LOOK[e.repeatMode];
+  const mode = MODE_LOOK[e.dj.repeatMode];
   return (
     <div
       ref={barRef}
@@ -177,7 +190,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           aria-label={localizeLabel('Close')}
           style={btn}
           onClick={() => {
-            e.djBarHidden = true;
+            e.dj.djBarHidden = true;
             feature.changed();
           }}
         >
@@ -189,14 +202,14 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
         duration={() => e.player.durationMs}
         onSeek={(s) => {
           const d = s - Math.floor(e.player.positionMs / 1000);
-          if (d !== 0) void e.djSeekBy(d);
+          if (d !== 0) void e.dj.djSeekBy(d);
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.cycleRepeatMode()}>
+        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.dj.cycleRepeatMode()}>
           {mode.glyph}
         </button>
-        <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.playPreviousSong()}>
+        <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.dj.playPreviousSong()}>
           ⏮
         </button>
         <button
@@ -205,11 +218,11 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           title={paused ? 'Play' : 'Pause'}
           aria-label={paused ? 'Play' : 'Pause'}
           style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
-          onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
+          onClick={() => void e.dj.sendDjMusicAction(paused ? 'resume' : 'pause')}
         >
           {paused ? '▶' : '⏸'}
         </button>
-        <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
+        <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.dj.playNextSong()}>
           ⏭
         </button>
         <button
@@ -217,7 +230,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           title="Stop & remove"
           aria-label="Stop & remove"
           style={{ ...btn, color: '#FF5A7A' }}
-          onClick={() => void e.sendDjMusicAction('stop')}
+          onClick={() => void e.dj.sendDjMusicAction('stop')}
         >
           ⏹
         </button>
@@ -225,7 +238,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           📃
         </button>
       </div>
-      <MusicVolumeRow volume={e.volume} onVolume={(v) => e.setMusicVolume(v)} />
+      <MusicVolumeRow volume={e.volume} onVolume={(v) => e.dj.setMusicVolume(v)} />
     </div>
   );
 }

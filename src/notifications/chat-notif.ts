@@ -5,7 +5,7 @@
  * so a conversation always replaces its own notification.
  */
 import type { Preferences } from '../platform/preferences.ts';
-import { PREF_KEYS, PREF_KEY_PREFIXES } from '../services/pref-keys.ts';
+import { PREF_KEYS, PREF_KEY_PREFIXES } from '../platform/pref-keys.ts';
 
 export const CHAT_HISTORY_MAX = 6;
 export const REPLY_ACTION_ID = 'cn_reply';

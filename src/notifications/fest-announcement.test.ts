@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromValue, festCardKey, festNoticeLink, levelArtUrl, parseFestAnnouncement, sanitizeDisplayText } from './fest-announcement.ts';
+import { colorFromValue, festCardKey, festNoticeLink, parseFestAnnouncement, sanitizeDisplayText } from './fest-announcement.ts';
+import { levelArtUrl } from '../services/perk-art.ts';
 
 const BASE = 'https://api.zunta.test';
 const parse = (n: Record<string, unknown>) => parseFestAnnouncement(n, BASE);

@@ -5,6 +5,7 @@
  */
 import { apiBaseUrl } from '../services/api-base.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
+import { levelArtUrl } from '../services/perk-art.ts';
 import { noticeDataMap, noticeInt, type Notice } from './notice-rules.ts';
 
 export type FestAnnKind = 'plain' | 'congrats' | 'event';
@@ -65,14 +66,6 @@ const UNSAFE_CHARS = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069
 /** A display name without control or direction-override characters, at most 24 characters. */
 export function sanitizeDisplayText(t: string): string {
   return Array.from(t.replace(UNSAFE_CHARS, '')).slice(0, 24).join('').trim();
-}
-
-/** The level art on the app server: a VIP level (1..8) for "vip", an SVIP level (1..11) for any other kind, else empty. */
-export function levelArtUrl(sys: string, level: number, base: string = apiBaseUrl()): string {
-  const b = base.replace(/\/+$/, '');
-  if (sys === 'vip' && level >= 1 && level <= 8) return `${b}/uploads/vip/vip${level}.webp`;
-  if (sys !== 'vip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
-  return '';
 }
 
 const EVENT_LINK = /^zunta:\/\/event\/([A-Za-z0-9_-]{1,64})/i;

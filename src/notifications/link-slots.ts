@@ -1,7 +1,7 @@
 /** The link openers' user finder and exchange mall opener, over the app's router (their code loads after the first screen). */
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
+import { deepLinkSlots, findUserIdByDisplayId } from '../services/deep-link.ts';
 import { openFestMall } from '../events/mall/open-mall.ts';
 import type { RouterLike } from './notification-routes.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveDeepLink } from '../app/deep-link.ts';
+import { resolveDeepLink } from '../services/deep-link.ts';
 import {
   festNoticesToRecords,
   isNoticeNew,

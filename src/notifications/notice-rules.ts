@@ -3,7 +3,7 @@
  * labels, which notices carry the NEW mark, the merge of local items, and the button label of a
  * notice link.
  */
-import { parseEventLink, parseVipLink, vipLinkLabel } from '../app/deep-link.ts';
+import { parseEventLink, parseVipLink, vipLinkLabel } from '../services/deep-link.ts';
 import { asInt } from '../services/coercion.ts';
 
 export type Notice = Record<string, unknown>;

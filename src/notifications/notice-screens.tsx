@@ -5,10 +5,10 @@
  */
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
-import { appDeepLinkRouter, festPath, vipPath } from '../app/deep-link.ts';
-import { isTrustedApkUrl } from '../app/version-check.ts';
-import { trustedApkHostsSetting } from '../app/version-check.ts';
+import { useServices } from '../services/app-services.ts';
+import { appDeepLinkRouter, festPath, vipPath } from '../services/deep-link.ts';
+import { isTrustedApkUrl } from '../services/version-check.ts';
+import { trustedApkHostsSetting } from '../services/version-check.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -43,14 +43,14 @@ import {
   type OfficialNoticeSources,
 } from './notice-states.ts';
 import { asJsonMap, asText } from '../services/coercion.ts';
-import { ID_PATTERNS } from '../app/deep-link.ts';
+import { ID_PATTERNS } from '../services/deep-link.ts';
 import './notices.css';
 import { localizeLabel } from '../i18n/index.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { festStoreOf } from '../events/fest-services.ts';
 import { anyFeatureEnabled } from '../services/perk-records.ts';
 import { festNoticesToRecords } from './notice-rules.ts';
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 
 const ActivityShareNotice = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareNotice }));
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useParams } from 'react-router';
-import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
 import { NoticeListScreen, OfficialNoticeThread } from './notice-screens.tsx';
 import { OfficialNoticeThreadState } from './notice-states.ts';

@@ -4,7 +4,7 @@
  * what a hidden page shows for a chat, the inline reply, and where a tapped notification leads.
  */
 import type { Clock } from '../services/clock.ts';
-import { CounterNotifier } from '../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import type { LocalNotification, NotificationResponse, PushMessage, PushMessaging } from '../platform/push/push-messaging.ts';
 import {
   appendChatHistory,

@@ -2,8 +2,8 @@
  * Hooks the notification opener and the Room tab's search button to the app's router; the link
  * openers' user finder and mall opener come once the first screen is usable (`installLinkSlots`).
  */
-import type { AppServices } from '../app/services.ts';
-import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
+import type { AppServices } from '../services/app-services.ts';
+import { roomTabSlots } from '../ui/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import type { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';

@@ -4,7 +4,7 @@
  * chat card has a reply field that sends the answer as the notification's inline reply would.
  */
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppServicesContext } from '../app/services.ts';
+import { AppServicesContext } from '../services/app-services.ts';
 import type { LocalNotification } from '../platform/push/push-messaging.ts';
 import type { InAppTray } from '../platform/push/local-push.ts';
 import { REPLY_ACTION_ID } from './chat-notif.ts';

@@ -4,7 +4,7 @@
  * activity and event targets become app links that the deep-link router accepts; a chat or a
  * moment opens its own route only with an id of the expected form.
  */
-import { ID_PATTERNS, parseEventLink, resolveDeepLink, type DeepLinkTarget } from '../app/deep-link.ts';
+import { ID_PATTERNS, parseEventLink, resolveDeepLink, type DeepLinkTarget } from '../services/deep-link.ts';
 import { seg } from '../services/api-types.ts';
 import type { PushData } from './chat-notif.ts';
 

@@ -3,7 +3,7 @@
  * the stack itself once it is built. The stack's code (the push platform layer, the notification
  * centre with its history and openers) loads once someone is signed in, never with the sign-in screen.
  */
-import { CounterNotifier, ValueNotifier } from '../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../platform/notifier.ts';
 import type { PerkMe } from '../services/perk-records.ts';
 import type { InAppTray, LiveNoticeSource } from '../platform/push/local-push.ts';
 import type { PushMessaging } from '../platform/push/push-messaging.ts';
@@ -109,5 +109,15 @@ export class PushShell {
   dispose(): void {
     this.disposed = true;
     this.stack.value?.center.dispose();
+  }
+}
+
+declare module '../services/app-services.ts' {
+  interface AppServices {
+    /**
+     * The push stack's shell: its navigator and arrival counter at once, the push platform layer, the
+     * notification centre and the opener once someone is signed in (none unless built with a stack).
+     */
+    push: PushShell | null;
   }
 }

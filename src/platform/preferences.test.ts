@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, PREF_VERSION_KEY, type PrefSchema } from './preferences.ts';
-import { PREF_KEYS, PREF_SCHEMA } from '../services/pref-keys.ts';
+import { PREF_KEYS, PREF_SCHEMA } from './pref-keys.ts';
 
 /** A store as an older app left it: values under the key prefix, no version or the given one. */
 function oldStore(entries: Record<string, string>, version?: string): MemoryPreferences {

@@ -2,7 +2,7 @@
  * Plain preferences (switches, language, start-up flags) behind an async API. In the browser they
  * live in `localStorage` as JSON; a value that cannot be read back counts as absent, so a corrupt
  * entry never breaks start-up. The store carries a schema version; `migrate` brings an older store
- * up to the app's schema (the key table and its steps are the app's, see services/pref-keys).
+ * up to the app's schema (the key table and its steps are the app's, see platform/pref-keys).
  */
 export type PrefValue = string | number | boolean | string[];
 

@@ -1,6 +1,6 @@
 /** The name dialog ("Change name") and the signature editor ("Personal Signature"). */
 import { useState } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { AppDialog } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';

@@ -9,8 +9,8 @@ import { CLASSIC_BLACK_THEME, themeHasEffects, type ProfileTheme } from './theme
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { ThemeFramePainter, ThemeGlowPainter } from '../vip/theme-painters.ts';
 import { themeVipArtUrl, VipWatermark } from '../vip/badge-views.tsx';
-import type { UserInfo } from './user-info.ts';
-import { usePerkService } from '../services/perk-views.tsx';
+import type { UserInfo } from '../services/user-info.ts';
+import { usePerkService } from '../ui/perk-views.tsx';
 import { SpecialIdLabel, UserSpecialIdTag } from '../shop/badges/perk-tags.tsx';
 
 /**

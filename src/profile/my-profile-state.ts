@@ -5,9 +5,9 @@
  */
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { asJsonMap, asText, readAmountField, type JsonMap } from '../services/coercion.ts';
-import type { UserInfo } from './user-info.ts';
+import type { UserInfo } from '../services/user-info.ts';
 import { serverErrorOf } from '../services/api-client.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { getCupReward, getGiftWall, getUserCounters, getVipLevelsOf, postDisplayName, postSignature, uploadAvatar } from '../services/requests/profile.ts';
 import { fetchMyCpPartner, fetchMyRelations } from '../services/requests/relations.ts';
 import { readMyRelations, type RelationEntry } from '../social/relations.ts';

@@ -5,7 +5,7 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { referralForSheet, type MyReferral } from '../services/referral.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
@@ -16,7 +16,7 @@ import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
 import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
 import { useBackStep } from '../ui/use-back-step.tsx';
 import { CountersRow, IdChip, OriginalIdLine, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
-import { useMyPerks } from '../services/perk-views.tsx';
+import { useMyPerks } from '../ui/perk-views.tsx';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
 import { MyPerksCard, MySpecialIdRow } from '../shop/badges/perk-card.tsx';
 import { LevelChips } from './levels/level-chips.tsx';

@@ -1,5 +1,5 @@
 /** What the profile screens use of the app: one small port built from the services container. */
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../services/app-services.ts';
 import type { Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Preferences } from '../platform/preferences.ts';

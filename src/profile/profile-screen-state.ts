@@ -1,6 +1,6 @@
 /** What the own profile tab and another user's profile page share: the shown user and its level chips. */
 import { BaseScreenState } from '../services/base-screen-state.ts';
-import type { UserInfo } from './user-info.ts';
+import type { UserInfo } from '../services/user-info.ts';
 import { reachedLevel500 } from './themes.ts';
 
 export abstract class ProfileScreenState extends BaseScreenState {

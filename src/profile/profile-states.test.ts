@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { BadgeClient } from '../services/badge-client.ts';
 import { SessionToken } from '../services/session-token.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { LevelChipsLoader } from './levels/level-chips-loader.ts';
 import { LevelReplyCache } from './levels/level-cache.ts';
 import { levelCardModel, levelLadder } from './levels/user-levels-state.ts';

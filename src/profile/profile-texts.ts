@@ -4,7 +4,7 @@
  * (size, name ending, the animated test of the first 4096 bytes). Pure functions.
  */
 import { formatCompactNumber } from '../services/compact-number.ts';
-import type { UserInfo } from './user-info.ts';
+import type { UserInfo } from '../services/user-info.ts';
 
 export const DAY_MS = 86_400_000;
 

@@ -5,7 +5,7 @@ import type { ApiClientLike, ApiResponse, FailureKind } from '../services/api-ty
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
 import { type JsonMap } from '../services/coercion.ts';
-import { parseUserInfo } from './user-info.ts';
+import { parseUserInfo } from '../services/user-info.ts';
 import { LevelReplyCache } from './levels/level-cache.ts';
 import type { ProfileDeps } from './profile-deps.ts';
 import { emptyPerkMe } from '../services/perk-records.ts';

@@ -6,7 +6,7 @@
 import { FamilyNameplateChip } from '../families/family-chips.tsx';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';

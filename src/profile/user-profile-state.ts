@@ -5,8 +5,8 @@
  */
 import { isApiError } from '../services/api-client.ts';
 import { asJsonMap, asText } from '../services/coercion.ts';
-import { parseUserInfo } from './user-info.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { parseUserInfo } from '../services/user-info.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { getUser, postFollow, postProfileVisit } from '../services/requests/profile.ts';
 import { postStartChat } from '../services/requests/social.ts';
 import { countersOf, vipLevelOf } from './my-profile-state.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { settleMicrotasks } from '../services/test-clock.ts';
 import { PairFamilyRankingPage } from './ranking-pages.tsx';
 

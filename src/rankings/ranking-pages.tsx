@@ -1,6 +1,6 @@
 /** "Zunta Stars" (ten boards, three periods, podium, list and "Meri rank") and the "CP Rank" / "Family Rank" boards. */
 import { useEffect, useState } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { RankRow } from '../room/treasure/rank-row.tsx';
 import { asJsonMap, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';

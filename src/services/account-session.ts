@@ -6,7 +6,7 @@
 import { JWT_KEY, USER_KEY, type SessionToken } from './session-token.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 /** The signed-in user's preferences, removed in this order. */
 export const SESSION_PREF_KEYS = [

@@ -9,7 +9,7 @@
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { ValueNotifier } from './notifier.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
 import type { GameSounds } from './game-sounds.ts';
 import { configureChannels, once, type SoundKit } from './sound-kit.ts';
 import { SoundSwitches } from './sound-switches.ts';

@@ -2,7 +2,7 @@
  * The app's process-wide flags and counters, in one object so that tests build a fresh one.
  * The app builds one `AppState` at start-up and hands it to every service through `AppServices`.
  */
-import { CounterNotifier, OneShot, ValueNotifier } from './notifier.ts';
+import { CounterNotifier, OneShot, ValueNotifier } from '../platform/notifier.ts';
 import { appLanguage } from '../i18n/index.ts';
 import type { JsonMap } from './coercion.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseScreenState } from './base-screen-state.ts';
 import { ManualTimers } from '../services/test-clock.ts';
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,6 @@
 /**
  * Reading server replies: coercion helpers that never trust a field's type, strict field readers
- * for the records (the records themselves are their domains': `profile/user-info.ts`,
+ * for the records (the records themselves are their domains': `services/user-info.ts`,
  * `room/connection/room-records.ts`), media references and random operation ids.
  *
  * Replies are decoded losslessly: integers beyond 2^53 arrive as `bigint`, everything else as

@@ -6,9 +6,9 @@
 import type { ApiClientLike } from './api-types.ts';
 import { asJsonMap, readAmountField, type JsonMap } from './coercion.ts';
 import { applyGamesGate, newGamesGate, type GamesGate } from './games-gate.ts';
-import { parseUserInfo, type UserInfo } from '../profile/user-info.ts';
-import { applyYtRoomConfig, newYtRoomConfig, type YtRoomConfig } from '../watch/room-config.ts';
-import type { ValueNotifier } from './notifier.ts';
+import { parseUserInfo, type UserInfo } from './user-info.ts';
+import { applyYtRoomConfig, newYtRoomConfig, type YtRoomConfig } from './watch-room-config.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
 import { getMe, getMyCoins } from './requests/users.ts';
 
 export interface CoinsMe {

@@ -2,7 +2,7 @@
  * The app's perk service, whose code loads on first need: a view that shows perks, or a caller
  * that asks for the own perk record. It never loads with the sign-in screen.
  */
-import { ValueNotifier } from './notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import type { PerkService } from './perk-service.ts';
 import type { PerkMe } from './perk-records.ts';
 

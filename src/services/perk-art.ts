@@ -7,11 +7,16 @@
 import { apiBaseUrl } from './api-base.ts';
 import { asBigInt, asInt, asText } from './coercion.ts';
 import { appMediaHosts } from './media-hosts.ts';
-import { levelArtUrl } from '../notifications/fest-announcement.ts';
-
-export { levelArtUrl };
 
 export type PerkArtKind = 'vip' | 'svip' | 'specialId';
+
+/** The level art on the app server: a VIP level (1..8) for "vip", an SVIP level (1..11) for any other kind, else empty. */
+export function levelArtUrl(sys: string, level: number, base: string = apiBaseUrl()): string {
+  const b = base.replace(/\/+$/, '');
+  if (sys === 'vip' && level >= 1 && level <= 8) return `${b}/uploads/vip/vip${level}.webp`;
+  if (sys !== 'vip' && level >= 1 && level <= 11) return `${b}/uploads/svip/lv${level}.webp`;
+  return '';
+}
 
 const RAW_PER_COIN = 10n ** 12n;
 const CDN_VIP_ART = /^https?:\/\/[^/?#]+\/appart\/vip([1-8])\.png(?:[?#].*)?$/i;

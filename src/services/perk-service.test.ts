@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../services/test-clock.ts';
-import { CounterNotifier } from './notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import { PerkService, type PerkApiPort } from './perk-service.ts';
 import { emptyPerkMe, parsePerkMe, parsePerkStatus, type PerkMe, type PerkStatusBatch } from './perk-records.ts';
 

@@ -6,7 +6,7 @@
  * answer that says the service is off pauses everything for 10 minutes.
  */
 import { realClock, type Clock } from './clock.ts';
-import { CounterNotifier } from './notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import type { FeatureClient } from './feature-api.ts';
 import { anyStatusBelow600 } from './feature-api.ts';
 import { ApiError } from './api-client.ts';

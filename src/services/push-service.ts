@@ -3,7 +3,7 @@
  * prompt (at most 120 s), then reads the notification permission and registers for push where a
  * push platform is available.
  */
-import type { OneShot } from './notifier.ts';
+import type { OneShot } from '../platform/notifier.ts';
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
 

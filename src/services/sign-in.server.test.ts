@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../server/test-server.ts';
 import { ERR_WRONG_PASSWORD } from '../../server/api/auth/rules.ts';
-import { type AppServices } from '../app/services.ts';
+import { type AppServices } from './app-services.ts';
 import { buildAppServices } from '../app/build-services.ts';
 import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
 import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';
 import { describeSignInError } from '../screens/signin/sign-in-state.ts';
 import { loginWithGoogle, signupOrLogin } from './sign-in.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 import { ApiClient, type ApiError } from './api-client.ts';
 import { JWT_KEY, SessionToken } from './session-token.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';

@@ -9,7 +9,7 @@ import {
   signupOrLoginBody,
   type SignInDeps,
 } from './sign-in.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 const REPORT = { cl: 0, clw: '', clu: 0, hwid: 'hw_1' };
 const USER = { id: '7', username: 'asha', displayName: 'Asha', displayId: 1234567 };

@@ -4,10 +4,10 @@
  * whether the account is new. Failures of the request and of the reply pass to the caller unchanged.
  */
 import type { ApiClientLike } from './api-types.ts';
-import { parseUserInfo, type UserInfo } from '../profile/user-info.ts';
+import { parseUserInfo, type UserInfo } from './user-info.ts';
 import type { DeviceReport } from '../platform/device-identity.ts';
 import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './requests/auth.ts';
-import { PREF_KEYS } from './pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 export interface SignInResult {
   token: string;

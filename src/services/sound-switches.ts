@@ -8,7 +8,7 @@
  * banner setters and the three master cascades let it reach the caller (and the app's error log),
  * stopping the cascade at the failing step with the earlier steps kept.
  */
-import { CounterNotifier, ValueNotifier } from './notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../platform/notifier.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
 export const PREF_MASTER_FX = 'zunta_master_fx';

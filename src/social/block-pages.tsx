@@ -1,7 +1,7 @@
 /** The two pages over the server's block list: the settings' "BlackList" and the inbox's "Blocked Users". */
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { asText } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';

@@ -1,6 +1,6 @@
 /** The conversation's menu: "Block user" (offered only when the peer's id is known). */
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';

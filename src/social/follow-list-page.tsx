@@ -1,7 +1,7 @@
 /** `FollowListScreen`: the Follow, Fans or Visitors page of a user (a lazy page of its own route). */
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { visitAgoText } from '../room/people/visits.ts';

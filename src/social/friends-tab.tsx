@@ -1,6 +1,6 @@
 /** `FriendsTab`: the inbox's Friend tab: the "New friends" entry, the friend rows and the requests view. */
 import { useEffect, useState } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { useHoldPress } from '../chat/press-hold.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';

@@ -4,8 +4,8 @@
  * state of each reward. Opened from the profile tab's Invite tile; a chunk of its own.
  */
 import { useEffect, useReducer, useState } from 'react';
-import { useServices } from '../app/services.ts';
-import { openExternalLink } from '../app/deep-link.ts';
+import { useServices } from '../services/app-services.ts';
+import { openExternalLink } from '../services/deep-link.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import { inviteText, REFERRAL_TEXTS, ReferralCodeBoxState, referralInviteRow, shareReferralWhatsApp, type MyReferral } from '../services/referral.ts';
 import type { JsonMap } from '../services/coercion.ts';

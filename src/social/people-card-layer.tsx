@@ -2,7 +2,7 @@
 import { Suspense } from 'react';
 import { preloadable } from '../ui/preloadable.ts';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import type { ChatArgs } from '../chat/conversation-state.ts';
 import type { PeopleCardTarget } from './people-card-state.ts';

@@ -1,6 +1,6 @@
 /** The inbox's user card (see `PeopleCardState`): a dialog over the inbox, closed by its backdrop. */
 import { useEffect } from 'react';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { PEOPLE_CARD_TEXTS, PeopleCardState, type PeopleCardDeps, type PeopleCardTarget } from './people-card-state.ts';

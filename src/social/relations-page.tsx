@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { serverErrorText } from '../services/feature-api.ts';
 import { fetchRelationWith, sendCpRequest, sendRelationRequest } from '../services/requests/relations.ts';
 import { BottomSheet } from '../ui/sheet.tsx';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
-import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { ApiError } from '../services/api-client.ts';
 import { RelationshipsSheet } from './relations-page.tsx';
 import { RelationButton } from './relations-profile.tsx';

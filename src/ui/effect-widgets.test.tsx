@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { createHaptics, installHaptics } from './haptics.ts';
+import { createHaptics, installHaptics } from '../platform/haptics.ts';
 import { ImageCacheManager } from './cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
 import { apiBaseUrl } from '../services/api-base.ts';

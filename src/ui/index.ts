@@ -8,7 +8,7 @@ export { appTextStyle, romanNumeral, bannerConfigColor, FONT_FALLBACKS } from '.
 export { AppButton, AppButtonStyle, ChoiceChipPill, type AppButtonProps, type ChoiceChipPillProps } from './app-button.tsx';
 export { BottomSheet, AppDialog } from './sheet.tsx';
 export { showSnackText, showSnackTextFrom, hideSnackText, SnackbarHost } from './snackbar.tsx';
-export { hapticTick, hapticTap, hapticBump, createHaptics, installHaptics, type Haptics } from './haptics.ts';
+export { hapticTick, hapticTap, hapticBump, createHaptics, installHaptics, type Haptics } from '../platform/haptics.ts';
 export { TapThrottle, TapGate, TAP_THROTTLE_MS } from './tap-throttle.tsx';
 export { keepClearRect, KeepClear, KeepClearSource, KeepClearHole, type Rect } from './keep-clear.tsx';
 export { CustomPaint, type Painter, type Size } from './custom-paint.tsx';

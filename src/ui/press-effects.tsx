@@ -4,7 +4,7 @@
  * neither reacts to a touch.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { hapticTick } from './haptics.ts';
+import { hapticTick } from '../platform/haptics.ts';
 import { hardShadowBox, usePressed } from './pressable-game-buttons.tsx';
 
 const SHADOW = 'rgb(11, 11, 16)';

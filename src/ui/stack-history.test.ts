@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack } from '../screens/settings/page-stack.ts';
+import { PageStack } from './page-stack.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 import { followStackInHistory, readKeptPages } from './stack-history.ts';
 

@@ -4,7 +4,7 @@
  * reopened are kept per place in the tab's session storage, so a reload of that place opens them
  * again. The first page reopened after a reload takes over the back step it held before.
  */
-import type { PageStack } from '../screens/settings/page-stack.ts';
+import type { PageStack } from './page-stack.ts';
 import { holdBackStep, isHeldStep, type BackStepHold, type HistoryWindow } from './back-step-hold.ts';
 
 export interface StackHistoryDeps {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppButton, ChoiceChipPill } from './app-button.tsx';
 import { panelBoxDecoration } from './decorations.ts';
-import { createHaptics } from './haptics.ts';
+import { createHaptics } from '../platform/haptics.ts';
 import { KeepClear, holeClipPath, holeIn, toLocal } from './keep-clear.tsx';
 import {
   CoinPainter,

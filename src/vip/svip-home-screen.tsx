@@ -4,9 +4,9 @@
  * tag). It opens the rules and the points record as sub-pages and a privilege's sheet.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { useLocation, useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';

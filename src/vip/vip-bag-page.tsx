@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { newOpId } from '../services/requests/vip.ts';
 import { AppButton } from '../ui/app-button.tsx';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';

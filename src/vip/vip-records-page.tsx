@@ -1,7 +1,7 @@
 /** `VipRecordsScreen`'s page: the VIP and VIP card tabs, each paging back near its list's end. */
 import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useServices } from '../app/services.ts';
+import { useServices } from '../services/app-services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { TEXT_SCALE_VAR } from '../ui/text-scale.ts';

@@ -6,10 +6,10 @@
 import { useEffect, useState } from 'react';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
-import { openExternalLink } from '../app/deep-link.ts';
+import { openExternalLink } from '../services/deep-link.ts';
 import { recentYtVideos, type YtPickSheetState } from './pick-state.ts';
 import { YtSearchPageState } from './search-page.ts';
-import { ytWatchUrl } from './links.ts';
+import { ytWatchUrl } from '../platform/video-platform/video-links.ts';
 
 const field = { flex: 1, minWidth: 0, borderRadius: 10, border: '1px solid #444', background: '#120A1C', color: '#fff', padding: '8px 10px' } as const;
 const button = { borderRadius: 10, border: 0, padding: '8px 12px', background: '#7A4DFF', color: '#fff', fontWeight: 700 } as const;

@@ -4,7 +4,7 @@ import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/v
 import { recentYtVideos, YtPickSheetState } from './pick-state.ts';
 import { YtSearchPageState } from './search-page.ts';
 import type { YtSyncController } from './sync.ts';
-import type { YtLink } from './links.ts';
+import type { YtLink } from '../platform/video-platform/video-links.ts';
 import { expectLogs } from '../testing/logs.ts';
 
 const ID = 'AbCdEfGhIjK';

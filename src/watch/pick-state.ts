@@ -5,7 +5,7 @@
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/video-platform.ts';
 import type { Clock } from '../services/clock.ts';
-import { isYtPlaylistLink, parseYtLink, ytWatchUrl, type YtLink } from './links.ts';
+import { isYtPlaylistLink, parseYtLink, ytWatchUrl, type YtLink } from '../platform/video-platform/video-links.ts';
 import type { YtSyncController } from './sync.ts';
 
 /** Recently played videos, newest first (for the app's run). */

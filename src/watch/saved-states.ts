@@ -47,3 +47,10 @@ export class YtRoomStates {
     return this.byRoom.has(roomId);
   }
 }
+
+declare module '../services/app-services.ts' {
+  interface AppServices {
+    /** The rooms' watch-together states while their screens are away (one for the run). */
+    watchStates: YtRoomStates;
+  }
+}

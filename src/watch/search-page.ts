@@ -5,7 +5,7 @@
  */
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { VideoPlatform, YtSearchResult } from '../platform/video-platform/video-platform.ts';
-import { ytLinkFromUrl, ytWatchUrl, type YtLink } from './links.ts';
+import { ytLinkFromUrl, ytWatchUrl, type YtLink } from '../platform/video-platform/video-links.ts';
 
 export class YtSearchPageState extends BaseScreenState {
   words = '';

@@ -5,7 +5,7 @@
  * only members whose room role allows it are obeyed; heartbeats keep the state alive and a silent
  * controller is taken over. Pure TypeScript on an injected clock: the room gives it its callbacks.
  */
-import { isPlayableYtVideoId, type YtLink } from './links.ts';
+import { isPlayableYtVideoId, type YtLink } from '../platform/video-platform/video-links.ts';
 import { YtRoomStates, type YtRoomState } from './saved-states.ts';
 
 export type { YtRoomState, YtSavedRoomState } from './saved-states.ts';

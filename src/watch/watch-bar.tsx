@@ -2,10 +2,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { VideoPlatform } from '../platform/video-platform/video-platform.ts';
 import { YtPlayerBinding } from './player-binding.ts';
-import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
+import { isPlayableYtVideoId, ytWatchUrl } from '../platform/video-platform/video-links.ts';
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../room/screen/layout-metrics.ts';
-import { openExternalLink } from '../app/deep-link.ts';
+import { openExternalLink } from '../services/deep-link.ts';
 import '../ui/ui-kit.css';
 
 function useController(c: YtSyncController): number {

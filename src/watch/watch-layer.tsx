@@ -4,7 +4,23 @@
  */
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
-import type { WatchFeature } from '../room/features/watch.ts';
+import type { BaseScreenState } from '../services/base-screen-state.ts';
+import type { VideoPlatform } from '../platform/video-platform/video-platform.ts';
+import type { YtPickSheetState } from './pick-state.ts';
+import type { YtSyncController } from './sync.ts';
+
+/** What the watch-together bar and its sheet read and call of the room's watch feature. */
+export interface WatchLayerSource extends BaseScreenState {
+  /** The video platform, once loaded (the stand-in, or the real one's code when the build names it). */
+  readonly platform: VideoPlatform | null;
+  readonly controller: YtSyncController | null;
+  readonly sheet: YtPickSheetState | null;
+  readonly canControl: boolean;
+  readonly collapsed: boolean;
+  readonly toggleCollapsed: () => void;
+  readonly closeSheet: () => void;
+  openVideoPicker(): void;
+}
 
 const YtPickSheet = lazy(() => import('./pick-sheet.tsx'));
 const YtPlayerBar = lazy(() => import('./watch-bar.tsx'));
@@ -22,7 +38,7 @@ export interface WatchOnTop {
  * The player bar. Without `onTop` it is the column's block (the folded line, or nothing while
  * `hidden`); with it, a layer across the room at the given height.
  */
-export function WatchBar({ feature, width, hidden, onTop }: { feature: WatchFeature; width: number; hidden: boolean; onTop: WatchOnTop | null }) {
+export function WatchBar({ feature, width, hidden, onTop }: { feature: WatchLayerSource; width: number; hidden: boolean; onTop: WatchOnTop | null }) {
   useScreenState(feature);
   const c = feature.controller;
   const platform = feature.platform;
@@ -52,7 +68,7 @@ export function WatchBar({ feature, width, hidden, onTop }: { feature: WatchFeat
   );
 }
 
-export function WatchSheetLayer({ feature }: { feature: WatchFeature }) {
+export function WatchSheetLayer({ feature }: { feature: WatchLayerSource }) {
   useScreenState(feature);
   if (!feature.sheet) return null;
   return (

@@ -4,7 +4,7 @@ import { createSession, nextDisplayId } from '../../auth.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
 import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
-import { ID_PATTERNS } from '../../../src/app/deep-link.ts';
+import { ID_PATTERNS } from '../../../src/services/deep-link.ts';
 import { EVENT_ID_RE, putEvent, type BlockSpec, type EventBody } from './store.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here

@@ -3,7 +3,7 @@
  * machine art load only when a page shows a draw block.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { drawOddsSeenOf } from './odds-seen.ts';
 import { FestLoading } from '../kit/index.ts';
 import type { FestBlockContext } from '../model.ts';

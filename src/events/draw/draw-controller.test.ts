@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
-import { DrawService, type DrawClient } from '../../services/requests/draws.ts';
+import { DrawService, type DrawClient } from './draw-requests.ts';
 import { drawReplyFromBlock, type DrawReply } from './board-model.ts';
-import { LaterParts, type AppParts } from '../../app/services.ts';
+import { LaterParts, type AppParts } from '../../services/app-services.ts';
 import { RewardDrawController } from './draw-controller.ts';
 import { drawOddsSeenOf } from './odds-seen.ts';
 

@@ -8,7 +8,7 @@
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { newUuidV4 } from '../../services/coercion.ts';
-import { fetchDrawReply, fetchDrawTicker, postRewardDraw, type DrawService } from '../../services/requests/draws.ts';
+import { fetchDrawReply, fetchDrawTicker, postRewardDraw, type DrawService } from './draw-requests.ts';
 import {
   canDrawCount,
   drawBoardNeedsRefresh,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
-import { DrawService, fetchDrawReply, type DrawClient } from '../../services/requests/draws.ts';
+import { DrawService, fetchDrawReply, type DrawClient } from './draw-requests.ts';
 import { DrawRecordListState } from './record-state.ts';
 import { DrawTickerState } from './ticker-state.ts';
 

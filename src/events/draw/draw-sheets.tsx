@@ -8,7 +8,7 @@ import '../../ui/ui-kit.css';
 import { StageLayer } from '../../profile/stage-layer.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import type { DrawService } from '../../services/requests/draws.ts';
+import type { DrawService } from './draw-requests.ts';
 import {
   clampLines,
   css,

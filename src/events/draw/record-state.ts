@@ -5,7 +5,7 @@
  */
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
-import { fetchDrawRecords, type DrawRecord, type DrawRecordPage, type DrawService } from '../../services/requests/draws.ts';
+import { fetchDrawRecords, type DrawRecord, type DrawRecordPage, type DrawService } from './draw-requests.ts';
 
 export class DrawRecordListState extends BaseScreenState {
   rows: DrawRecord[] = [];

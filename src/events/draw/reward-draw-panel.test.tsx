@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 // The testing library's act marks the environment as one that supports it while it runs.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ApiResponse } from '../../services/api-types.ts';
-import type { DrawClient } from '../../services/requests/draws.ts';
+import type { DrawClient } from './draw-requests.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { parseFestBlock, parseFestMe, parseFestEvent } from '../model.ts';
 import RewardDrawPanel from './reward-draw-panel.tsx';

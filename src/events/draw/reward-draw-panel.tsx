@@ -13,7 +13,7 @@ import { textScaleOf } from '../../ui/text-scale.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import './draw.css';
 import { formatCompactAmount } from '../../services/perk-art.ts';
-import { DrawService } from '../../services/requests/draws.ts';
+import { DrawService } from './draw-requests.ts';
 import type { Clock } from '../../services/clock.ts';
 import { DrawMachinePainter } from '../art/draw-machine.ts';
 import {

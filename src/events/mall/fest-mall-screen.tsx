@@ -4,13 +4,13 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useServices } from '../../app/services.ts';
-import { vipPath } from '../../app/deep-link.ts';
+import { useServices } from '../../services/app-services.ts';
+import { vipPath } from '../../services/deep-link.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import type { MallClient } from '../../services/requests/mall.ts';
+import type { MallClient } from './mall-requests.ts';
 import { css, FestLoading, FestTestTag, FestThemeScope, DEFAULT_FEST_THEME, isolateLtrText, pageIsRtl, useFestTheme } from '../kit/index.ts';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, iconButton } from '../fest-views.tsx';
 import { ExchangeMallState, type MallModal } from './mall-state.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../services/api-types.ts';
 import { settleMicrotasks } from '../../services/test-clock.ts';
-import type { MallClient } from '../../services/requests/mall.ts';
+import type { MallClient } from './mall-requests.ts';
 import { ExchangeMallState, MallExchangeDialogState, type MallModal } from './mall-state.ts';
 
 type Answer = Record<string, unknown> | 'fail';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { newUuidV4 } from '../../services/coercion.ts';
-import { fetchMallLog, fetchMallOrders, fetchMallPage, postMallExchange, type MallClient } from '../../services/requests/mall.ts';
+import { fetchMallLog, fetchMallOrders, fetchMallPage, postMallExchange, type MallClient } from './mall-requests.ts';
 import { showRulesDialog, type ModalHost } from '../../ui/rules-dialog.tsx';
 import { showSnackMaybe } from '../../ui/snack-maybe.ts';
 import { applyMallBalances, applyMallTabBalance, mallExchangeErrorText, type MallExchangeReply } from './mall-exchange.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeepLinkRouter, type DeepLinkHost } from '../../app/deep-link.ts';
+import { DeepLinkRouter, type DeepLinkHost } from '../../services/deep-link.ts';
 import { openFestMall, openFestMallLink, resetMallOpenDebounce, type MallOpenHost } from './open-mall.ts';
 
 function host(on: boolean | 'throws', over: Partial<MallOpenHost> = {}) {

@@ -2,7 +2,7 @@
  * Opening the exchange mall: at most one accepted open per 700 ms app-wide, then the `mall`
  * availability check, then the page (with the tab a mall link names) or the "not available" snack.
  */
-import { festMallLinkId } from '../../app/deep-link.ts';
+import { festMallLinkId } from '../../services/deep-link.ts';
 
 export const MALL_OPEN_DEBOUNCE_MS = 700;
 export const MALL_UNAVAILABLE_TEXT = 'The Exchange Mall is not available right now.';

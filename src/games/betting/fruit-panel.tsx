@@ -4,7 +4,7 @@
  * sheet, and the game's winner line above it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getFruitParty, getGameBroadcasts, postFruitParty } from '../../services/requests/betting.ts';

@@ -3,7 +3,7 @@
  * live wheel while minimised; the game's winner line above it.
  */
 import { useState, type ReactNode } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';

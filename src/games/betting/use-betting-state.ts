@@ -4,7 +4,7 @@
  * and the app leaving the front.
  */
 import { useEffect, useRef } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';

@@ -1,6 +1,6 @@
 /** The Carrom panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomTablePort } from '../framework/table/seat-panel.ts';
 import { CarromPanel } from './carrom-panel.tsx';

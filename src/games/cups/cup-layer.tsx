@@ -4,8 +4,8 @@
  * it), and hands the room's event-card and chat cup links to the room cup-link flow.
  */
 import { useEffect, useState } from 'react';
-import { deepLinkSlots } from '../../app/deep-link.ts';
-import { useServices } from '../../app/services.ts';
+import { deepLinkSlots } from '../../services/deep-link.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { RoomHost } from '../../room/host/room-host.ts';
 import { registerRoomSideHook } from '../../room/features/room-side-hooks.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';

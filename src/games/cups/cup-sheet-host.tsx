@@ -1,6 +1,6 @@
 /** A game's cup screen (fishing, Bites, BBQ) in its sheet (full height unless the game asks for less), in the game's colour; shown by the hub and the app's cup layer. */
 import { useEffect, useState, type ComponentType } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { CupSheetExtras } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame, type CupSheetProps } from './cup-sheets.ts';
 import './cups-hub.css';

@@ -2,7 +2,7 @@
  * The cups hub's views: the cup game page ("Play ▶"), the leaderboard sheet and the create-cup dialog.
  */
 import { useEffect, useState, type ComponentType } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { createCupTournament, cupTournamentBody } from '../../room/moderation/operations.ts';
 import { BottomSheet, AppDialog } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';

@@ -5,7 +5,7 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';

@@ -4,7 +4,7 @@
  * sizzle sounds when a round reveals and when it shows its result.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';

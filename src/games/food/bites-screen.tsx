@@ -3,7 +3,7 @@
  * (`BitesGameState`) around the food wheel, with the Bites sound button in the header.
  */
 import { useEffect } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { BitesGameState } from './bites-state.ts';

@@ -5,7 +5,7 @@
  * holds and hands taps to it.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
 import { Icon } from '../../ui/icon.tsx';

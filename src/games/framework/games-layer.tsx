@@ -8,12 +8,51 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
-import type { GamesFeature, MenuTile } from '../../room/features/games.ts';
 import { gateSheetOf } from './permissions.ts';
 import { panelSlots } from './panels.ts';
 import { roomGame, roomGames } from './registry.ts';
 import { useRoomCapability } from '../../room/host/room-view-slots.ts';
 import './games-layer.css';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import type { GamesGate } from '../../services/games-gate.ts';
+import type { GamesFeatureLike } from './games-context.ts';
+import type { GamePanels } from './panels.ts';
+import type { GameTile, RoomGameDefinition } from './registry.ts';
+
+/** A tile of the games menu, by its game's or tool's key. */
+export interface MenuTile extends GameTile {
+  key: string;
+}
+
+/** A "LIVE" chip of a seat game whose panel is closed. */
+export interface LiveChip {
+  key: string;
+  text: string;
+}
+
+/** What the games layer and the side buttons read and call of the room's games feature (its games' side buttons take it whole). */
+export interface GamesLayerSource extends BaseScreenState, GamesFeatureLike {
+  readonly panels: GamePanels;
+  /** The games that have a panel to build now (open, with a loader). */
+  readonly openPanels: RoomGameDefinition[];
+  /** The games menu sheet is up. */
+  readonly menuOpen: boolean;
+  /** The games gate sheet is up. */
+  readonly gateSheetOpen: boolean;
+  readonly gateValues: GamesGate;
+  /** Everything a panel needs; a new object for each build. */
+  panelProps(key: string): GamePanelProps | null;
+  /** The live chips: seat games seen within 90 s whose panel is closed; none while a game panel shows. */
+  liveChips(): LiveChip[];
+  /** The tiles this user sees, in menu order: only registered games and tools, the gated ones only while the games are open. */
+  menuTiles(): MenuTile[];
+  /** A "LIVE" chip's tap: the board opens in front; Ludo, chess and snakes and ladders tint the room, Carrom and Jackaroo leave the tint. */
+  openFromChip(key: string): void;
+  /** A tile's tap: close the menu, check the start right, then the tile's action or its game's panel. */
+  tapTile(tile: MenuTile): Promise<void>;
+  closeGamesMenu(): void;
+  closeGateSheet(): void;
+}
 
 const panelViews = new Map<string, Preloadable<GamePanelProps>>();
 
@@ -32,7 +71,7 @@ function panelView(key: string): Preloadable<GamePanelProps> | null {
 const MINIMISED_STEP = 46;
 
 /** The live chips of the running seat games, in the row under the room header. */
-export function GameLiveChips({ games }: { games: GamesFeature }) {
+export function GameLiveChips({ games }: { games: GamesLayerSource }) {
   useScreenState(games);
   const chips = games.liveChips();
   if (chips.length === 0) return null;
@@ -48,7 +87,7 @@ export function GameLiveChips({ games }: { games: GamesFeature }) {
   );
 }
 
-export function GamesLayer({ games }: { games: GamesFeature }) {
+export function GamesLayer({ games }: { games: GamesLayerSource }) {
   useScreenState(games);
   return (
     <>
@@ -79,7 +118,7 @@ export function GamesLayer({ games }: { games: GamesFeature }) {
 }
 
 /** The registered games' round buttons (each while its game offers one). */
-export function GameSideButtons({ games }: { games: GamesFeature }) {
+export function GameSideButtons({ games }: { games: GamesLayerSource }) {
   useScreenState(games);
   const buttons = roomGames().flatMap((g) => {
     const b = g.sideButton?.(games);
@@ -104,7 +143,7 @@ export function GameSideButtons({ games }: { games: GamesFeature }) {
   );
 }
 
-function GamesMenuSheet({ games }: { games: GamesFeature }) {
+function GamesMenuSheet({ games }: { games: GamesLayerSource }) {
   // The vote event tile shows once the votes feature knows I may create one.
   useRoomCapability(games.roomHost, 'votes');
   const tiles = games.menuTiles();
@@ -144,7 +183,7 @@ function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
   );
 }
 
-function GamesGateSheet({ games }: { games: GamesFeature }) {
+function GamesGateSheet({ games }: { games: GamesLayerSource }) {
   const g = gateSheetOf(games.gateValues);
   return (
     <BottomSheet onClose={() => games.closeGateSheet()} testId="games-gate-sheet" label="Games level">

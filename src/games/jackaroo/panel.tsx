@@ -1,10 +1,10 @@
 /** The Jackaroo panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
-import { useServices, type AppServices } from '../../app/services.ts';
+import { useServices, type AppServices } from '../../services/app-services.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomTablePort } from '../framework/table/seat-panel.ts';
 import { jackarooPlayers } from '../framework/results.ts';
-import { hapticTick } from '../../ui/haptics.ts';
+import { hapticTick } from '../../platform/haptics.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { JackarooPanel } from './jackaroo-panel.tsx';

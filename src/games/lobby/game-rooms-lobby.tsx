@@ -1,7 +1,7 @@
 /** `GameRoomsLobby`: the page of the home "Game" tab. A card's tap enters its room. */
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { seg } from '../../services/api-types.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';

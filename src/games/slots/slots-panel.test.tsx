@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { buildAppServices } from '../../app/build-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { TestClock } from '../../services/test-clock.ts';

@@ -5,7 +5,7 @@
  * spins, the stats bar and the controls; and its sheets (ranking, rules, wallet, records).
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { realClock } from '../../services/clock.ts';

@@ -8,7 +8,7 @@
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import { CounterNotifier } from '../../services/notifier.ts';
+import { CounterNotifier } from '../../platform/notifier.ts';
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { serverErrorOf } from '../../services/api-client.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';

@@ -10,7 +10,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { ServerClock } from '../../services/server-clock.ts';
 import { asJsonMap, asText, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import { hapticBump, hapticTick } from '../../ui/haptics.ts';
+import { hapticBump, hapticTick } from '../../platform/haptics.ts';
 import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 import { spinTarget, SPIN_MS, spinEase } from './turntable-geometry.ts';
 

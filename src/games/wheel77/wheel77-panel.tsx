@@ -5,7 +5,7 @@
  */
 import { PressScaleTap } from '../../ui/press-effects.tsx';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';

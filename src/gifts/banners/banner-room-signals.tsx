@@ -5,7 +5,7 @@
  */
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 
 export interface BannerRoomSources {

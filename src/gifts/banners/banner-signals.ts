@@ -4,8 +4,8 @@
  * area's bottom, an in-room game covering the room; and the hand-offs of a banner's GO to the room
  * it opens.
  */
-import type { AppServices } from '../../app/services.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import type { AppServices } from '../../services/app-services.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 
 export class BannerSignals {
   readonly roomSheetOpen = new ValueNotifier<boolean>(false);
@@ -18,7 +18,7 @@ export class BannerSignals {
   readonly pendingRoomPk = new ValueNotifier<boolean>(false);
 }
 
-declare module '../../app/services.ts' {
+declare module '../../services/app-services.ts' {
   interface RoomLayerParts {
     /** The room screen's signals to the banner strip, and a banner's hand-offs to the room it opens. */
     bannerSignals: BannerSignals;

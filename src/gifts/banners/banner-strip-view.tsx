@@ -4,7 +4,7 @@
  * Payload texts are drawn as text; pictures load only from the app's media hosts.
  */
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { fetchBannerConfig, fetchVipBroadcasts } from '../../services/requests/broadcasts.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';

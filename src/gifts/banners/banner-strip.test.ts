@@ -3,7 +3,7 @@ import { BannerStrip, isRoomId, type BannerStripPorts } from './banner-strip.ts'
 import { ManualClock } from '../test-kit.ts';
 import { SoundSwitches } from '../../services/sound-switches.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import { settleMicrotasks } from '../../services/test-clock.ts';
 import { expectLogs } from '../../testing/logs.ts';
 

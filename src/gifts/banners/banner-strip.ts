@@ -6,7 +6,7 @@
  */
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
-import type { CounterNotifier, ValueNotifier } from '../../services/notifier.ts';
+import type { CounterNotifier, ValueNotifier } from '../../platform/notifier.ts';
 import { bannerJoinTexts, bannerSetting, readBanner, type BannerRecord } from './banner-looks.ts';
 
 type JsonMap = Record<string, unknown>;

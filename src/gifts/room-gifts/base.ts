@@ -1,7 +1,7 @@
 /** The room's gift machinery's state: its catalogue, the gift panel's target and who is in the room. */
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { giftKey, type GiftItem } from '../catalog.ts';
-import { fetchGiftCatalogReply, type JsonMap } from '../../services/requests/gifts.ts';
+import { fetchGiftCatalogReply, type JsonMap } from '../gift-requests.ts';
 import type { GiftEnv } from '../gift-env.ts';
 import { type GiftSoundService } from '../gift-sound.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';

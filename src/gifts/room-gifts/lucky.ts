@@ -1,7 +1,7 @@
 /** Lucky gifts: the win shown to the sender, the rebate and the COMBO of a lucky gift. */
 import { GiftSending } from './sending.ts';
 import { giftEmoji, giftKey, giftName, giftThumbUrl, type GiftItem } from '../catalog.ts';
-import { sendGiftToMany, sendGiftToOne, type JsonMap } from '../../services/requests/gifts.ts';
+import { sendGiftToMany, sendGiftToOne, type JsonMap } from '../gift-requests.ts';
 import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,

@@ -1,7 +1,7 @@
 /** The server's gift messages: each committed send shown once, the sender's own copy skipped. */
 import { LuckyGifts } from './lucky.ts';
 import { giftAnim, giftEmoji, giftName, type GiftItem } from '../catalog.ts';
-import { type JsonMap } from '../../services/requests/gifts.ts';
+import { type JsonMap } from '../gift-requests.ts';
 import { giftFingerprint, rebateWon } from '../lucky.ts';
 import { KISS_EFFECT_MS, KissEffect, findKissEffect } from '../kiss-effects.ts';
 import { remoteResultLineMs } from '../lucky-overlay.ts';

@@ -1,7 +1,7 @@
 /** The room's own sends, and the COMBO resend of the last group gift. */
 import { GiftPresentation } from './presentation.ts';
 
-import { sendGiftToMany, sendGiftToOne, type JsonMap } from '../../services/requests/gifts.ts';
+import { sendGiftToMany, sendGiftToOne, type JsonMap } from '../gift-requests.ts';
 import { COMBO_CHIP_MS, COMBO_LIFE_MS, ComboRecord } from '../gift-combo.ts';
 import { text } from './base.ts';
 

@@ -2,7 +2,9 @@
  * What the shipped-sound checks allow beyond the rule for effects (under 3 s, heard at once): the
  * game music loops, and effects that last as long as what they accompany.
  */
-import { OCEAN_MUSIC_FILE } from '../../../scripts/make-ocean-art.ts';
+
+/** The ocean game's music loop under public/, written by `scripts/make-ocean-art.ts`. */
+export const OCEAN_MUSIC_FILE = 'sounds/ocean_bgm.mp3';
 
 /** Music loops (paths under `public/`): longer than an effect, checked as loops. */
 export const MUSIC_LOOPS: readonly string[] = [OCEAN_MUSIC_FILE, 'sfx/greedy_grove_music.mp3'];

@@ -4,8 +4,7 @@
  * as a background push. Notifications go to the system through the service worker when the user
  * allowed notifications; otherwise an in-app card (`InAppTray`) stands in for the system list.
  */
-import type { LiveNotice } from '../../services/live-link.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../notifier.ts';
 import {
   Listeners,
   PushMessagingBase,
@@ -17,7 +16,7 @@ import {
 } from './push-messaging.ts';
 
 export interface LiveNoticeSource {
-  onNotice(type: string, fn: (n: LiveNotice) => void): () => void;
+  onNotice(type: string, fn: (n: Record<string, unknown>) => void): () => void;
 }
 
 /** The in-app stand-in for the system's notification list: the cards on show, newest first. */

@@ -4,7 +4,7 @@
  * iframe) and its Data API; this machine has no internet, so the stand-in plays the local
  * server's catalogue of project-made clips in a `<video>` element and searches that catalogue.
  */
-import { isPlayableYtVideoId } from '../../watch/links.ts';
+import { isPlayableYtVideoId } from './video-links.ts';
 
 /** The player's state codes, as the IFrame API numbers them: -1 unstarted, 0 ended, 1 playing, 2 paused, 3 buffering, 5 cued. */
 export type PlayerStateCode = -1 | 0 | 1 | 2 | 3 | 5;

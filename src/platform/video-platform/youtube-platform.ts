@@ -4,7 +4,7 @@
  * key from the server's `ytRoom` settings, searched only when search is switched on.
  */
 import YouTubePlayer from 'youtube-player';
-import { isPlayableYtVideoId } from '../../watch/links.ts';
+import { isPlayableYtVideoId } from './video-links.ts';
 import {
   readSearchItems,
   searchQuery,

@@ -25,3 +25,10 @@ export class LevelReplyCache {
     this.replies.set(userId, reply);
   }
 }
+
+declare module '../../services/app-services.ts' {
+  interface AppServices {
+    /** The one run-wide cache of users' level replies (level chips everywhere). */
+    levelReplies: LevelReplyCache;
+  }
+}

@@ -4,7 +4,7 @@
  * gets a fresh loader; `onLevels` hears the wealth and charm levels once known.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { profileDeps } from '../profile-deps.ts';
 import { LevelChipsLoader, type LevelPair } from './level-chips-loader.ts';

@@ -1,6 +1,6 @@
 /** `UserLevelPage`: a user's wealth, charm and active levels on three tabs, each with its card and ladder. One lazy chunk. */
 import { useEffect } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';

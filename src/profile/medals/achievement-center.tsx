@@ -3,7 +3,7 @@
  * medal's card and its activation) and, from its "Mine" button, the medal slots page. One lazy chunk.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';

@@ -4,7 +4,7 @@
  * Owners key it by the user (and, on the own tab, a revision that makes it start afresh).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';

@@ -5,9 +5,9 @@
  * minimised room's bubble and its screen-less rejoin, and the microphone's recapture after a stay
  * in the background. Built once for the app and registered for the room screens at start-up.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { mediaRoomFactory, type MediaRoomEnv } from '../../platform/media-room/index.ts';
-import { intIdSet } from '../../app/version-check.ts';
+import { intIdSet } from '../../services/version-check.ts';
 import { BrowserAudioSession, BrowserCallProbe } from '../../platform/audio-session.ts';
 import { BrowserVoiceService, stopForegroundVoice, voiceServiceConfig, type VoiceService } from '../../platform/voice-service.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';

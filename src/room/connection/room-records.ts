@@ -3,7 +3,7 @@
  * music it plays. Strict readers: a field of the wrong type fails the record.
  */
 import { asText, intList, isPlainMap, optStrictInt, optText, reqText, toTextMap, type JsonMap } from '../../services/coercion.ts';
-import { parseUserInfo, type UserInfo } from '../../profile/user-info.ts';
+import { parseUserInfo, type UserInfo } from '../../services/user-info.ts';
 import type { RoomRights } from '../moderation/permissions.ts';
 
 function numField(m: JsonMap, key: string): number {

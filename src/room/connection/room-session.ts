@@ -5,7 +5,7 @@
  */
 import { realClock, type Clock } from '../../services/clock.ts';
 import { optStrictInt, optText, reqText, toTextMap } from '../../services/coercion.ts';
-import type { UserInfo } from '../../profile/user-info.ts';
+import type { UserInfo } from '../../services/user-info.ts';
 import { defaultRoomSettings, parseRoomMusicState, parseRoomSettings } from './room-records.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import {

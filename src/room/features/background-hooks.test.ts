@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualConnectivity } from '../../platform/connectivity.ts';
 import { ManualLifecycle } from '../../platform/lifecycle.ts';
 import type { StayLink } from '../stay/stay-link.ts';
-import { CounterNotifier, ValueNotifier } from '../../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../../platform/notifier.ts';
 import { RoomScreens } from '../host/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, roomStateFixture, testFeatures } from '../screen/test-kit.ts';

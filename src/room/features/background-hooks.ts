@@ -9,10 +9,10 @@
  * (the side loads), the gift panel request (the games frame), the watch-together switch (the
  * watch feature) and the effects and PK switches (the gifts and PK features read them at start).
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { bannerSignalsOf } from '../../gifts/banners/banner-signals.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import type { Connectivity, ConnectionKind } from '../../platform/connectivity.ts';
 import { browserConnectivity, sameKinds } from '../../platform/connectivity.ts';
 import { loadUnreadChatIds } from '../../chat/inbox-state.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GamesFeature } from './games.ts';
 import { registerRoomGame, unregisterRoomGame } from '../../games/framework/registry.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
 import { FrameHooksFeature, isVideoOnTop } from './frame-hooks.ts';

@@ -14,7 +14,7 @@
  */
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import type { RoomHost } from '../host/room-host.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { FeatureState } from './feature-state.ts';
 

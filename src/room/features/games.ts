@@ -21,20 +21,13 @@ import type { GamesFeatureLike, PanelOpening } from '../../games/framework/games
 import { LiveGames } from '../../games/framework/live-games.ts';
 import { GamePanels, markClosedByUser } from '../../games/framework/panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from '../../games/framework/permissions.ts';
-import {
-  gameForMessageType,
-  gameMessageTypes,
-  roomGame,
-  roomGames,
-  roomTools,
-  type GameTile,
-  type RoomGameDefinition,
-} from '../../games/framework/registry.ts';
+import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type RoomGameDefinition } from '../../games/framework/registry.ts';
 import { reportGameResult } from '../../games/framework/results.ts';
 import { estimateSeatsBottom } from '../../games/framework/room-hooks.ts';
 import { roomAudioOf, roomMusicPlaying } from '../../games/framework/room-audio.ts';
 import { isStaffRole } from '../connection/roles.ts';
 import { gamesViews } from './games-slots.tsx';
+import type { LiveChip, MenuTile } from '../../games/framework/games-layer.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
 type Json = Record<string, unknown>;
@@ -54,15 +47,6 @@ export interface GamesDeps {
 }
 
 /** A menu tile ready to show: the tile and its key. */
-export interface MenuTile extends GameTile {
-  key: string;
-}
-
-export interface LiveChip {
-  key: string;
-  text: string;
-}
-
 export class GamesFeature extends FeatureState implements GamesFeatureLike {
   readonly id = 'games';
   readonly offers: Partial<RoomCapabilities> = { games: this };

@@ -6,7 +6,7 @@ import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, testFeatures } from '../screen/test-kit.ts';
 import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
 import { PendingRoomGoRequest } from '../../games/framework/room-hooks.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import { EntryEffectsFeature } from './entry-effects.ts';
 import { readEntryConfig } from '../../gifts/entry/entry-effects.ts';
 

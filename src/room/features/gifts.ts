@@ -11,7 +11,7 @@ import type { MediaHosts } from '../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../gifts/room-gifts.ts';
 import { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import { GiftPreselection, openPendingGiftPanel, type PendingRoomGoRequest } from '../../games/framework/room-hooks.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import type { RoomMessageContext } from '../host/room-host.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { SeatOccupant } from '../screen/room-ports.ts';

@@ -37,7 +37,7 @@ describe('room music in the room', () => {
     expect(music.barShown).toBe(false);
     music.engine!.iAmDj = true;
     expect(music.barShown).toBe(true);
-    music.engine!.djBarHidden = true;
+    music.engine!.dj.djBarHidden = true;
     expect(music.barShown).toBe(false);
   });
 

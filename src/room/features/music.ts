@@ -133,7 +133,7 @@ export class MusicFeature extends FeatureState {
     this.scope.own(
       host.subscribe(() => {
         const seated = host.mySeat !== null;
-        if (wasSeated && !seated && engine.iAmDj) void engine.stopDjMusicOnSeatLeave();
+        if (wasSeated && !seated && engine.iAmDj) void engine.dj.stopDjMusicOnSeatLeave();
         wasSeated = seated;
       }),
     );
@@ -191,11 +191,11 @@ export class MusicFeature extends FeatureState {
   }
 
   playRoomSong(entry: MusicLibraryEntry, autoNext = false): Promise<boolean> {
-    return this.engine?.playRoomSong(entry, autoNext) ?? Promise.resolve(false);
+    return this.engine?.dj.playRoomSong(entry, autoNext) ?? Promise.resolve(false);
   }
 
   resyncTrackIndex(): void {
-    this.engine?.resyncTrackIndex();
+    this.engine?.dj.resyncTrackIndex();
   }
 
   // ---- the views' calls ----
@@ -204,7 +204,7 @@ export class MusicFeature extends FeatureState {
   onMusicButton(): void {
     const e = this.engine;
     if (e && e.iAmDj && e.musicSongId) {
-      e.djBarHidden = !e.djBarHidden;
+      e.dj.djBarHidden = !e.dj.djBarHidden;
       this.changed();
       return;
     }
@@ -214,8 +214,8 @@ export class MusicFeature extends FeatureState {
   openRoomMusicPanel = (): void => {
     if (!this.mounted) return;
     const e = this.engine;
-    if (e && e.iAmDj && e.musicSongId && e.djBarHidden) {
-      e.djBarHidden = false;
+    if (e && e.iAmDj && e.musicSongId && e.dj.djBarHidden) {
+      e.dj.djBarHidden = false;
       this.changed();
       return;
     }
@@ -230,7 +230,7 @@ export class MusicFeature extends FeatureState {
         scan: this.scan(),
         authHeaders: () => this.deps.authHeaders().catch(() => ({})),
         snack: (t) => host.showNotice(t, 2000),
-        onPlay: (id, title, path) => void this.engine?.djPlaySong(id, title, path || undefined),
+        onPlay: (id, title, path) => void this.engine?.dj.djPlaySong(id, title, path || undefined),
         close: () => this.closePanel(),
       },
       this.deps.clock,
@@ -270,6 +270,6 @@ export class MusicFeature extends FeatureState {
   /** The player bar shows for the DJ with a current song, unless the DJ hid it; listeners have none. */
   get barShown(): boolean {
     const e = this.engine;
-    return !!e && !!e.musicTitle && !!e.musicSongId && e.iAmDj && !e.djBarHidden;
+    return !!e && !!e.musicTitle && !!e.musicSongId && e.iAmDj && !e.dj.djBarHidden;
   }
 }

@@ -1,8 +1,8 @@
 /** Puts the ranking tiles into the explore tab's Popular header (their code loads with the first showing). */
 import { lazy, Suspense } from 'react';
-import { roomTabSlots } from '../../screens/home/room-tab/room-tab-slots.ts';
+import { roomTabSlots } from '../../ui/room-tab-slots.ts';
 import { activityPagesOf } from '../../activities/activity-pages.ts';
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 
 const RankingTiles = lazy(() => import('./ranking-tiles-view.tsx'));
 

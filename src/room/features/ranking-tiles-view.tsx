@@ -1,6 +1,6 @@
 /** The ranking tiles strip (loaded with the explore tab's Popular page): three boards, each turning through its periods. */
 import { useEffect, type CSSProperties } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import { profileDeps } from '../../profile/profile-deps.ts';
 import { palette } from '../../ui/index.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CounterNotifier, ValueNotifier } from '../../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../../platform/notifier.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { FakeClock, flush, joinedRoom, testFeatures } from '../screen/test-kit.ts';
 import { RecentCouplesState } from './recent-couples.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CounterNotifier, ValueNotifier } from '../../services/notifier.ts';
+import { CounterNotifier, ValueNotifier } from '../../platform/notifier.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { FakeClock, flush, joinedRoom, testFeatures } from '../screen/test-kit.ts';
 import { keptRecentCouples, recentCoupleLook, RecentCouplesState } from './recent-couples.ts';

@@ -4,10 +4,10 @@
  * pair counts as new come from the banner configuration ("cpMax", "cpMaxDays", "cpNewHours"); it
  * hides while flying banners are off or their couple kind is switched off.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { bannerSetting } from '../../gifts/banners/banner-looks.ts';
 import { asMapList, asText, type JsonMap } from '../../services/coercion.ts';
-import type { ValueNotifier } from '../../services/notifier.ts';
+import type { ValueNotifier } from '../../platform/notifier.ts';
 import { fetchBannerConfig } from '../../services/requests/broadcasts.ts';
 import { fetchRecentCouples } from '../../services/requests/couples.ts';
 import { FeatureState } from './feature-state.ts';

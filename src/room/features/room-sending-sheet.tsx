@@ -2,7 +2,7 @@
 import { BottomSheet, ChoiceChipPill, Icon, palette, panelBoxDecoration } from '../../ui/index.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { InitialsAvatar, Spinner } from '../screen/people-ui.tsx';
-import { coinsText, rankMark, SENDING_PERIODS, SENDING_TEXTS as T, type RoomSendingSheetState, type TopSender } from './room-sending.ts';
+import { coinsText, rankMark, SENDING_PERIODS, SENDING_TEXTS as T, type RoomSendingSheetState, type TopSender } from './room-sending/sheet.ts';
 
 export interface RoomSendingSheetProps {
   sheet: RoomSendingSheetState;

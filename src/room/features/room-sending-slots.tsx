@@ -1,14 +1,13 @@
 /** The sending feature's views: its chip in the online row, and its sheet. */
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
-import { RoomSendingChip, RoomSendingLayer } from './room-sending-chip.tsx';
+import { RoomSendingChip, RoomSendingLayer, type RoomSendingSource } from './room-sending-chip.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import type { SendingFeature } from './room-sending.ts';
 
-export function sendingViews(f: SendingFeature): Partial<RoomViewSlots> {
+export function sendingViews(f: RoomSendingSource): Partial<RoomViewSlots> {
   return { onlineRow: [slotView(f, 10, SendingChip)], overlay: [slotView(f, 170, SendingLayer)] };
 }
 
-function SendingChip({ feature, room }: SlotViewProps<SendingFeature>) {
+function SendingChip({ feature, room }: SlotViewProps<RoomSendingSource>) {
   // bound to the feature: the chip comes once the figures' first answer says they are open
   useScreenState(feature);
   const votes = useRoomCapability(room.host, 'votes');
@@ -22,6 +21,6 @@ function SendingChip({ feature, room }: SlotViewProps<SendingFeature>) {
   );
 }
 
-function SendingLayer({ feature, room }: SlotViewProps<SendingFeature>) {
+function SendingLayer({ feature, room }: SlotViewProps<RoomSendingSource>) {
   return <RoomSendingLayer feature={feature} mediaUrl={room.host.mediaUrl} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomSendingSheetState, SENDING_TEXTS, type SendingPeriod } from './room-sending.ts';
+import { RoomSendingSheetState, SENDING_TEXTS, type SendingPeriod } from './room-sending/sheet.ts';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

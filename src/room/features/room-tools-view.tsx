@@ -1,7 +1,25 @@
 /** The room tools panel: a grid of round tiles, four a row; loaded when first opened. */
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
-import type { RoomToolsFeature } from './room-tools.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+
+/** A tile of the tools panel. */
+export interface ToolTile {
+  id: string;
+  label: string;
+  /** A glyph for the tile; a switch shows one while on and another while off. */
+  icon: string;
+  color: string;
+  run(): void;
+}
+
+/** What the tools panel reads and calls of the room's tools feature. */
+export interface RoomToolsSource extends BaseScreenState {
+  readonly toolsPanelOpen: boolean;
+  readonly closeToolsPanel: () => void;
+  /** The panel's tiles, in order; a tile whose action the room lacks is left out. */
+  tiles(): ToolTile[];
+}
 
 /** A colour "#RRGGBB" at an alpha, as CSS. */
 const alpha = (hex: string, a: number) =>
@@ -9,7 +27,7 @@ const alpha = (hex: string, a: number) =>
     .toString(16)
     .padStart(2, '0')}`;
 
-export default function RoomToolsPanel({ tools }: { tools: RoomToolsFeature }) {
+export default function RoomToolsPanel({ tools }: { tools: RoomToolsSource }) {
   useScreenState(tools);
   if (!tools.toolsPanelOpen) return null;
   return (

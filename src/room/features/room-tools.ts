@@ -7,9 +7,10 @@
  * Each tile closes the panel before it acts.
  */
 import { PREF_EFFECTS_ON, PREF_PK_ON, PREF_TBOX_FX, PREF_TBOX_SFX } from '../../services/sound-switches.ts';
-import type { ValueNotifier } from '../../services/notifier.ts';
+import type { ValueNotifier } from '../../platform/notifier.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomToolsViews } from './room-tools-slots.tsx';
+import type { ToolTile } from './room-tools-view.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import type { RoomCapabilities, RoomSwitch } from '../host/room-capabilities.ts';
 
@@ -28,15 +29,6 @@ export interface RoomToolsDeps {
   prefs: { getBool(key: string): Promise<boolean | null>; setBool(key: string, value: boolean): Promise<void> };
   /** Stops the treasure-box sound that is playing. */
   stopBoxSound?: () => void;
-}
-
-export interface ToolTile {
-  id: string;
-  label: string;
-  /** A glyph for the tile; a switch shows one while on and another while off. */
-  icon: string;
-  color: string;
-  run(): void;
 }
 
 /** A switch's two labels and two snacks. */

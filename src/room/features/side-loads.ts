@@ -7,7 +7,7 @@
  * Every load swallows its errors and keeps what the screen showed; a late answer after the screen
  * closed changes nothing.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import type { BubbleStyle } from '../../shop/items/bubbles.ts';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
@@ -56,7 +56,7 @@ export class BubbleCatalog {
   }
 }
 
-declare module '../../app/services.ts' {
+declare module '../../services/app-services.ts' {
   interface RoomLayerParts {
     /** The chat bubble catalogue, one load for every room screen of the app. */
     bubbleCatalog: BubbleCatalog;

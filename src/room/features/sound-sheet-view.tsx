@@ -1,7 +1,44 @@
 /** The speaker's long-press Sound Settings sheet: the voice boost row and the three sound switches; loaded when first opened. */
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
-import { boostRowTexts, type VoiceBoostFeature } from './voice-boost.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import type { HeadwearSheet } from '../../shop/items/headwear-sheet.ts';
+import { boostRowTexts, type VoiceBoostState } from './voice-boost-texts.ts';
+
+/** The sound settings sheet while it is open. */
+export interface SoundSheet {
+  loading: boolean;
+  boost: VoiceBoostState | null;
+  /** The voice boost row's load failure. */
+  error: string | null;
+  off: boolean;
+  busy: boolean;
+}
+
+/** The three sound switches of the sheet (the app's sound switches). */
+export interface SoundSwitchesPort {
+  giftSoundOff: { readonly value: boolean };
+  roomSoundOff: { readonly value: boolean };
+  autoRejoinOn: { readonly value: boolean };
+  setGiftSoundOff(off: boolean): Promise<void>;
+  setRoomSoundOff(off: boolean): void;
+  setAutoRejoinOn(on: boolean): Promise<void>;
+}
+
+/** What the sound settings sheet and the headwear sheet read and call of the room's voice boost feature. */
+export interface SoundSheetSource extends BaseScreenState {
+  readonly sheet: SoundSheet | null;
+  /** The headwear sheet while it is open. */
+  readonly headwear: HeadwearSheet | null;
+  readonly switches: SoundSwitchesPort | null;
+  nowMs(): number;
+  /** A sound switch changed: it goes to the app's switches and the sheet rebuilds. */
+  readonly setSoundSwitch: (which: 'gift' | 'effects' | 'rejoin', on: boolean) => void;
+  readonly setVoiceBoostOn: (on: boolean) => Promise<void>;
+  readonly buyVoiceBoost: () => Promise<void>;
+  readonly closeSoundSettings: () => void;
+  readonly closeHeadwear: () => void;
+}
 
 function SwitchRow({ label, line, on, testId, onChange }: { label: string; line: string; on: boolean; testId: string; onChange: (on: boolean) => void }) {
   return (
@@ -15,7 +52,7 @@ function SwitchRow({ label, line, on, testId, onChange }: { label: string; line:
   );
 }
 
-function BoostRow({ boost }: { boost: VoiceBoostFeature }) {
+function BoostRow({ boost }: { boost: SoundSheetSource }) {
   const s = boost.sheet!;
   const head = (title: string, color: string, line: string | null, right: React.ReactNode, lineColor = 'rgba(255,255,255,0.65)') => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }} data-testid="voice-boost-row">
@@ -64,7 +101,7 @@ function BoostRow({ boost }: { boost: VoiceBoostFeature }) {
   );
 }
 
-export default function SoundSheet({ boost }: { boost: VoiceBoostFeature }) {
+export default function SoundSheet({ boost }: { boost: SoundSheetSource }) {
   useScreenState(boost);
   const s = boost.sheet;
   if (!s) return null;

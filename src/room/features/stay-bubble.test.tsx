@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StageContext } from '../../app/stage-context.ts';
+import { StageContext } from '../../ui/stage-context.ts';
 import { MinimizedRoomStore } from '../stay/minimized-room.ts';
 import { MinimizedRoomBubble } from './stay-bubble.tsx';
 

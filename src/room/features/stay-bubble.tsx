@@ -4,7 +4,7 @@
  * the room. It reads only the minimised-room store, so the root carries no room code.
  */
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { StageContext } from '../../app/stage-context.ts';
+import { StageContext } from '../../ui/stage-context.ts';
 import { BUBBLE_CIRCLE, BUBBLE_CLOSE_SIZE, BUBBLE_SIZE, bubbleStart, dragBubble, placeBubble, type Point } from '../stay/bubble.ts';
 import { minimizedRoom, type MinimizedRoomStore } from '../stay/minimized-room.ts';
 import { Icon } from '../../ui/icon.tsx';

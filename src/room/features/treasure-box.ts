@@ -4,7 +4,7 @@
  * announcement with its countdown, and the opening with its art, TOP 1 banner and winners
  * dialog. Box messages are honoured only when the room connection says the server sent them.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { playSvgaOverlay, SvgaOverlayHost, svgaOverlayOf } from '../../gifts/svga-overlay.ts';
 import { readBoxLevel, TreasureBoxState, treasureBoxOf } from '../treasure/box-state.ts';
 import { BoxCountdown, runTreasureBoxOpening } from '../treasure/opening.ts';

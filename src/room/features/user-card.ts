@@ -4,7 +4,7 @@
  * device, mention, gift, follow, friend, block and the mic invitation, and the buttons the other
  * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import type { UserCardRow, UserCardTarget } from '../host/room-host.ts';
 import type { RoomSheetsCapability } from '../host/room-capabilities.ts';
 import {
@@ -93,7 +93,7 @@ export interface UserCardDeps {
   coupleLevels?: Map<string, CoupleLevel>;
 }
 
-declare module '../../app/services.ts' {
+declare module '../../services/app-services.ts' {
   interface RoomLayerParts {
     /** The couple levels the user cards have seen, by user id. */
     coupleLevels: Map<string, CoupleLevel>;

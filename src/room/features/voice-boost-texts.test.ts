@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boostRowTexts, readVoiceBoost } from './voice-boost.ts';
+import { readVoiceBoost } from './voice-boost.ts';
+import { boostRowTexts } from './voice-boost-texts.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 12);
 const DAY = 86_400_000;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { flush, joinedRoom, testFeatures } from '../screen/test-kit.ts';
-import { boostDaysLeft, clampVoiceBoost, PREF_VOICE_BOOST_OFF, VOICE_BOOST_RETRY_MS, VoiceBoostFeature } from './voice-boost.ts';
+import { clampVoiceBoost, PREF_VOICE_BOOST_OFF, VOICE_BOOST_RETRY_MS, VoiceBoostFeature } from './voice-boost.ts';
+import { boostDaysLeft } from './voice-boost-texts.ts';
 import { expectLogs } from '../../testing/logs.ts';
 
 async function setup(opts: { boost?: Record<string, unknown>; off?: boolean; failWrites?: number } = {}) {

@@ -9,25 +9,18 @@
 import type { ApiErrorShape } from '../../services/api-types.ts';
 import type { RoomConnectionLike } from '../host/room-host.ts';
 import { asJsonMap } from '../../services/coercion.ts';
-import { formatCompactNumber } from '../../services/compact-number.ts';
 import { VOICE_BOOST_MAX, VOICE_BOOST_MIN } from '../stay/audibility.ts';
 import { FeatureState } from './feature-state.ts';
 import { getVoiceBoost, postVoiceBoostBuy } from '../../services/requests/users.ts';
 import { voiceBoostViews } from './voice-boost-slots.tsx';
+import type { SoundSheet, SoundSwitchesPort } from './sound-sheet-view.tsx';
+import { boostDaysLeft, type VoiceBoostState } from './voice-boost-texts.ts';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import type { UserCardRow, UserCardTarget } from '../host/room-host.ts';
 import { HeadwearSheet } from '../../shop/items/headwear-sheet.ts';
 
 export const PREF_VOICE_BOOST_OFF = 'voice_boost_off';
 export const VOICE_BOOST_RETRY_MS = 1200;
-const DAY_MS = 86_400_000;
-
-export interface VoiceBoostState {
-  active: boolean;
-  level: number;
-  until: number;
-  price: number;
-}
 
 /** The server's answer read safely. */
 export function readVoiceBoost(body: unknown): VoiceBoostState {
@@ -40,44 +33,12 @@ export function readVoiceBoost(body: unknown): VoiceBoostState {
 export const clampVoiceBoost = (level: number): number =>
   Number.isFinite(level) ? Math.min(VOICE_BOOST_MAX, Math.max(VOICE_BOOST_MIN, level)) : VOICE_BOOST_MIN;
 
-/** Days left of a boost, rounded up. */
-export const boostDaysLeft = (until: number, now: number): number => Math.max(0, Math.ceil((until - now) / DAY_MS));
-
 /** What the feature needs of the room connection. */
 type BoostConnection = Pick<RoomConnectionLike, 'voiceBoost' | 'headwearStamp' | 'pushLocalMetadata'>;
-
-/** The three sound switches of the sheet (the app's sound switches). */
-export interface SoundSwitchesPort {
-  giftSoundOff: { readonly value: boolean };
-  roomSoundOff: { readonly value: boolean };
-  autoRejoinOn: { readonly value: boolean };
-  setGiftSoundOff(off: boolean): Promise<void>;
-  setRoomSoundOff(off: boolean): void;
-  setAutoRejoinOn(on: boolean): Promise<void>;
-}
 
 export interface VoiceBoostDeps {
   prefs: { getBool(key: string): Promise<boolean | null>; setBool(key: string, value: boolean): Promise<void> };
   switches?: SoundSwitchesPort;
-}
-
-/** The voice boost row's texts for a loaded boost (levels shown as whole numbers; 3 when the reply has none). */
-export function boostRowTexts(b: VoiceBoostState, off: boolean, now: number): { title: string; line: string; kind: 'off' | 'on' | 'buy' } {
-  const level = (Number.isFinite(b.level) ? b.level : 3).toFixed(0);
-  const days = b.active ? boostDaysLeft(b.until, now) : 0;
-  if (b.active && off)
-    return { kind: 'off', title: `Voice Boost OFF — ${days} din baaki`, line: `Abhi teri awaaz normal hai · ON karo to phir ${level}x (din chalte rahenge)` };
-  if (b.active) return { kind: 'on', title: `Voice Boost ACTIVE — ${days} din baaki`, line: `Sab rooms me teri awaaz sab par ${level}x sunai degi` };
-  return { kind: 'buy', title: 'Voice Boost — awaaz 2x karo', line: `7 din · ${formatCompactNumber(b.price)} coins · teri awaaz sabko ${level}x sunai degi` };
-}
-
-export interface SoundSheet {
-  loading: boolean;
-  boost: VoiceBoostState | null;
-  /** The voice boost row's load failure. */
-  error: string | null;
-  off: boolean;
-  busy: boolean;
 }
 
 export class VoiceBoostFeature extends FeatureState {

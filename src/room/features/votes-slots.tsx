@@ -1,16 +1,15 @@
 /** The votes' layer: the vote strip, kept clear of the PK bar and of the compact chat. */
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
-import { VoteLayer } from '../votes/vote-views.tsx';
+import { VoteLayer, type VoteViewsSource } from '../votes/vote-views.tsx';
 import { voteStripPlace } from '../screen/floating-places.ts';
-import type { VotesFeature } from './votes.ts';
 import { VoteTotalChip } from '../rewards/small-cards.tsx';
 import { formatCompactNumberText } from '../../services/compact-number.ts';
 
-export function votesViews(f: VotesFeature): Partial<RoomViewSlots> {
+export function votesViews(f: VoteViewsSource): Partial<RoomViewSlots> {
   return { overlay: [slotView(f, 100, Layer)] };
 }
 
-function Layer({ feature, room }: SlotViewProps<VotesFeature>) {
+function Layer({ feature, room }: SlotViewProps<VoteViewsSource>) {
   const host = room.host;
   const pk = useRoomCapability(host, 'pk');
   const stay = useRoomCapability(host, 'stay');

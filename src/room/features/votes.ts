@@ -25,6 +25,7 @@ import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { localizeLabel, localizeWithArgs } from '../../i18n/index.ts';
 import { votesViews } from './votes-slots.tsx';
+import type { ArenaVoteSheet, VoteCandidate } from '../votes/vote-views.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
 export const VOTE_POLL_MS = 5000;
@@ -36,23 +37,6 @@ export const VOTE_SLOT_TOGGLE_MS = 7000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isArenaId = (id: string) => id.startsWith('ar_');
-
-export interface ArenaVoteSheet {
-  eventId: string;
-  contestantId: string;
-  name: string;
-  avatarUrl: string;
-  balance: number;
-  voteAmount: number;
-  sending: boolean;
-}
-
-export interface VoteCandidate {
-  id: string;
-  name: string;
-  avatarUrl: string;
-  mic: boolean;
-}
 
 export interface VotesDeps {
   inBackground?: () => boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyYtRoomConfig, newYtRoomConfig } from '../../watch/room-config.ts';
+import { applyYtRoomConfig, newYtRoomConfig } from '../../services/watch-room-config.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { YtRoomStates } from '../../watch/saved-states.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';

@@ -1,19 +1,18 @@
 /** The watch-together views: its bar under the online row, or its video over the room, and its sheets. */
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
-import { WatchBar, WatchSheetLayer } from '../../watch/watch-layer.tsx';
+import { WatchBar, WatchSheetLayer, type WatchLayerSource } from '../../watch/watch-layer.tsx';
 import { bodyAreaHeight, topOverlayBottom } from '../screen/layout-metrics.ts';
-import type { WatchFeature } from './watch.ts';
 
-export function watchViews(f: WatchFeature): Partial<RoomViewSlots> {
+export function watchViews(f: WatchLayerSource): Partial<RoomViewSlots> {
   return { topArea: [slotView(f, 10, BarInRow)], overlay: [slotView(f, 120, BarOnTop), slotView(f, 130, Sheets)] };
 }
 
-function BarInRow({ feature, room }: SlotViewProps<WatchFeature>) {
+function BarInRow({ feature, room }: SlotViewProps<WatchLayerSource>) {
   if (room.videoOnTop) return null;
   return <WatchBar feature={feature} width={room.width} hidden={room.topAreaBusy || !room.host.isTopScreen()} onTop={null} />;
 }
 
-function BarOnTop({ feature, room }: SlotViewProps<WatchFeature>) {
+function BarOnTop({ feature, room }: SlotViewProps<WatchLayerSource>) {
   if (!room.videoOnTop) return null;
   const m = room.metrics;
   const toggle = room.host.capability('watchLayout')?.toggleYtLayout;
@@ -27,6 +26,6 @@ function BarOnTop({ feature, room }: SlotViewProps<WatchFeature>) {
   );
 }
 
-function Sheets({ feature }: SlotViewProps<WatchFeature>) {
+function Sheets({ feature }: SlotViewProps<WatchLayerSource>) {
   return <WatchSheetLayer feature={feature} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newYtRoomConfig } from '../../watch/room-config.ts';
+import { newYtRoomConfig } from '../../services/watch-room-config.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
 import { WatchFeature } from './watch.ts';

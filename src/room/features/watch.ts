@@ -4,7 +4,7 @@
  * the tools panel, the video pick sheet and the player bar's flags. Control goes by the server's
  * room roles (owner, admin, super admin), never by a configured user id alone.
  */
-import { newYtRoomConfig, type YtRoomConfig } from '../../watch/room-config.ts';
+import { newYtRoomConfig, type YtRoomConfig } from '../../services/watch-room-config.ts';
 import type { RoomActionKind, RoomMessageContext } from '../host/room-host.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import type { Clock } from '../../services/clock.ts';

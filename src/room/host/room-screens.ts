@@ -4,7 +4,7 @@
  * disposed; the room's chat, music handlers and menu ask whether they are in front before acting.
  * The room link registers here what the room screens take from it.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import type { RoomScreenLink } from './room-host.ts';
 
 /** What the registry needs of a room screen's state. */
@@ -83,7 +83,7 @@ export class RoomScreens {
   }
 }
 
-declare module '../../app/services.ts' {
+declare module '../../services/app-services.ts' {
   interface RoomLayerParts {
     /** The room screens open, which one is in front, and what they take from the room link. */
     roomScreens: RoomScreens;

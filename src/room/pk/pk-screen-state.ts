@@ -7,7 +7,7 @@ import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { serverErrorOf } from '../../services/api-client.ts';
 import type { Clock } from '../../services/clock.ts';
-import { fetchGiftCatalog } from '../../services/requests/gifts.ts';
+import { fetchGiftCatalog } from '../../gifts/gift-requests.ts';
 import {
   fetchHostBattles,
   fetchOpenHostChallenges,

@@ -6,7 +6,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { formatCompactCoins } from '../../games/framework/betting-kit/amounts.ts';
-import { hapticTick } from '../../ui/haptics.ts';
+import { hapticTick } from '../../platform/haptics.ts';
 import type { Json } from '../../services/requests/pk.ts';
 import { pkNumber, roomPkPanelShares } from './pk-format.ts';
 import { roomPkTiles, type RoomPkPanelState } from './room-pk-panel-state.ts';

@@ -1,6 +1,6 @@
 /** What the room reward pages share: their requests' outlets and the section heads. */
 import { useRef } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { showSnackMaybe } from '../../ui/snack-maybe.ts';
 import { type RewardPageDeps } from './page-states.ts';
 import { RR } from './pieces.tsx';

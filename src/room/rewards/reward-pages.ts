@@ -2,8 +2,8 @@
  * The room reward pages ("room-reward") on one stack over the app: the weekly activity reward,
  * the room reward, Room Support and its candidate picker. An opener awaits the page's result.
  */
-import { ID_PATTERNS } from '../../app/deep-link.ts';
-import { PageStack, PendingPage } from '../../screens/settings/page-stack.ts';
+import { ID_PATTERNS } from '../../services/deep-link.ts';
+import { PageStack, PendingPage } from '../../ui/page-stack.ts';
 import type { JsonMap } from '../../services/feature-api.ts';
 import type { ReactNode } from 'react';
 

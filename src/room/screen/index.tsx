@@ -1,7 +1,7 @@
 /** The room route `/room/:id`: creates the room screen's state for the room and renders it. */
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { installBackKeyGuard, type BackKeyGuard } from './back-key.ts';
 import { afterLayersClose } from '../../ui/back-step-hold.ts';

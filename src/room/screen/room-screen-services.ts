@@ -4,7 +4,7 @@
  * the room link has registered, the route shows a failure view instead of a room.
  */
 import { familyPagePath } from '../../families/family-routes.ts';
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { browserImagePicker } from '../../platform/image-picker.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';

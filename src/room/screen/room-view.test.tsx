@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServices } from '../../app/build-services.ts';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import type { RoomActionKind } from '../host/room-host.ts';
 import { roomScreensOf } from '../host/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';

@@ -10,7 +10,7 @@ import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useUserPerkStatus } from '../../services/perk-views.tsx';
+import { useUserPerkStatus } from '../../ui/perk-views.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';

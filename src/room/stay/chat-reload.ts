@@ -3,7 +3,7 @@
  * it stayed in the room): the server's recent lines newer than the gap's start are added through
  * the chat's message-id check, so a line already shown is never doubled.
  */
-import { PREF_KEY_PREFIXES } from '../../services/pref-keys.ts';
+import { PREF_KEY_PREFIXES } from '../../platform/pref-keys.ts';
 import type { ChatLineOptions } from '../connection/types.ts';
 
 /** Preference key of a room's left mark: this prefix and the room id, epoch ms. */

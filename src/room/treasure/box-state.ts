@@ -3,8 +3,8 @@
  * the announced opening time, the openings waiting, the chain that plays them one at a time, the
  * pace by backlog, and the texts and numbers the box shows.
  */
-import type { AppServices } from '../../app/services.ts';
-import { CounterNotifier } from '../../services/notifier.ts';
+import type { AppServices } from '../../services/app-services.ts';
+import { CounterNotifier } from '../../platform/notifier.ts';
 
 /** A level out of a box message: its whole part, `fallback` when missing or not a number (never throws). */
 export function readBoxLevel(v: unknown, fallback = 1): number {
@@ -126,7 +126,7 @@ export class TreasureBoxState {
   }
 }
 
-declare module '../../app/services.ts' {
+declare module '../../services/app-services.ts' {
   interface RoomLayerParts {
     /** The treasure box's chest level, countdowns and openings. */
     treasureBox: TreasureBoxState;

@@ -4,7 +4,7 @@
  */
 import { TreasureBoxMyRewardCard } from '../rewards/small-cards.tsx';
 import { useContext, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import {

@@ -1,7 +1,7 @@
 /**
  * The vote layer of the room: the collapsed vote panel, the vote event card with its contestants,
  * the creation dialog, the arena coin sheet, the couple's partner choice and the arena warning. It
- * renders the room's `VotesFeature` and calls only its methods.
+ * renders the room's `VoteViewsSource` and calls only its methods.
  */
 import { useState, type ReactNode } from 'react';
 import { AppButton, AppDialog, BottomSheet, ChoiceChipPill } from '../../ui/index.ts';
@@ -9,7 +9,6 @@ import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { Json } from '../../services/requests/pk.ts';
-import type { VoteCandidate, VotesFeature } from '../features/votes.ts';
 import {
   arenaChipSelected,
   arenaChips,
@@ -30,6 +29,59 @@ import {
   type VoteForm,
 } from './vote-format.ts';
 import { localizeLabel, localizeWithArgs } from '../../i18n/index.ts';
+import type { BaseScreenState } from '../../services/base-screen-state.ts';
+
+/** The arena vote sheet: the contestant voted for, the balance and the amount chosen. */
+export interface ArenaVoteSheet {
+  eventId: string;
+  contestantId: string;
+  name: string;
+  avatarUrl: string;
+  balance: number;
+  voteAmount: number;
+  sending: boolean;
+}
+
+/** A user the host may put into a vote event. */
+export interface VoteCandidate {
+  id: string;
+  name: string;
+  avatarUrl: string;
+  mic: boolean;
+}
+
+/** What the vote views read and call of the room's votes feature. */
+export interface VoteViewsSource extends BaseScreenState {
+  readonly roomVoteEvents: Json[];
+  readonly shownVoteEvent: Json | null;
+  readonly shownVoteEventIndex: number;
+  readonly voteCardExpanded: boolean;
+  /** The slot shows the room's sending chip (true) or the vote panel (false) while both apply. */
+  readonly slotShowsSending: boolean;
+  /** The room's sending figures are open to show (the server said `gated` false). */
+  readonly sendingUngated: boolean;
+  /** The creation dialog's candidates, while it is open. */
+  readonly creating: VoteCandidate[] | null;
+  /** The couple whose two partners the user chooses between. */
+  readonly coupleSheet: Json | null;
+  readonly arenaSheet: ArenaVoteSheet | null;
+  readonly arenaMe: Json | null;
+  readonly arenaWarning: boolean;
+  isHost(): boolean;
+  readonly showEventAt: (i: number) => void;
+  readonly setCardExpanded: (open: boolean) => void;
+  readonly onVoteContestantTap: (c: Json) => void;
+  readonly giftTo: (id: string, name: string) => void;
+  readonly endShownVoteEvent: () => Promise<void>;
+  /** Creates the event; a refusal throws with the server's text for the dialog to show. */
+  readonly submitVoteEvent: (request: Json) => Promise<void>;
+  readonly closeCreate: () => void;
+  readonly closeCoupleSheet: () => void;
+  readonly setArenaAmount: (n: number) => void;
+  readonly castArenaVote: () => Promise<void>;
+  readonly closeArenaSheet: () => void;
+  readonly answerArenaWarning: (leave: boolean) => void;
+}
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -90,7 +142,7 @@ export function VoteLayer({
   strip,
   sendingChip = null,
 }: {
-  feature: VotesFeature;
+  feature: VoteViewsSource;
   now: () => number;
   mediaUrl: MediaUrl;
   pkBarUp: boolean;
@@ -293,7 +345,7 @@ export function VoteLayer({
   );
 }
 
-function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl: MediaUrl }) {
+function ArenaSheet({ feature: f, mediaUrl }: { feature: VoteViewsSource; mediaUrl: MediaUrl }) {
   const s = f.arenaSheet!;
   const chips = arenaChips(s.balance);
   return (

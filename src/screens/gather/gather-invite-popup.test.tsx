@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { buildAppServices } from '../../app/build-services.ts';
 import { LiveLink, type LiveSocketLike } from '../../services/live-link.ts';
 import { roomScreensOf } from '../../room/host/room-screens.ts';

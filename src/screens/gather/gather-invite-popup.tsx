@@ -6,7 +6,7 @@
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { GatheringBackdropPainter } from './gathering-painters.ts';
 import { useContext, useEffect, useState } from 'react';
-import { AppServicesContext } from '../../app/services.ts';
+import { AppServicesContext } from '../../services/app-services.ts';
 import { GatherCountdown, readGatherNotice, type GatherInvite } from '../../room/people/gather.ts';
 import { toJsonMap } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';

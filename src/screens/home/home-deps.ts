@@ -1,5 +1,5 @@
 /** The home shell's needs, taken from the app's service container. */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { asInt, asJsonMap } from '../../services/coercion.ts';
 import { browserNotificationPermission } from '../../services/push-service.ts';
 import { getUnreadChatTotal } from '../../services/requests/chats.ts';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';

@@ -1,7 +1,7 @@
 /** The Room tab's search page: one query looked up as a room ID, a user ID and a family name. */
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';

@@ -3,10 +3,10 @@
  * a new user who has not chosen a language sees the language sheet once.
  */
 import { useSyncExternalStore } from 'react';
-import type { AppServices } from '../../app/services.ts';
-import { promptLanguageOnce } from '../../app/permissions-queue.ts';
-import { roomTabSlots } from '../home/room-tab/room-tab-slots.ts';
-import { PageStack } from './page-stack.ts';
+import type { AppServices } from '../../services/app-services.ts';
+import { promptLanguageOnce } from '../../services/permissions-queue.ts';
+import { roomTabSlots } from '../../ui/room-tab-slots.ts';
+import { PageStack } from '../../ui/page-stack.ts';
 import { chooseLanguage } from './choose-language.ts';
 
 const host = new PageStack();

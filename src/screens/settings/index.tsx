@@ -5,19 +5,19 @@
  */
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices, type AppServices } from '../../app/services.ts';
+import { useServices, type AppServices } from '../../services/app-services.ts';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { imageCacheManager } from '../../ui/cached-image.ts';
-import type { UserInfo } from '../../profile/user-info.ts';
+import type { UserInfo } from '../../services/user-info.ts';
 import { profileDeps } from '../../profile/profile-deps.ts';
 import * as account from '../../services/requests/account.ts';
 import { forgetSessionPrefs, forgetSessionToken } from '../../services/account-session.ts';
-import { PREF_KEYS } from '../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../platform/pref-keys.ts';
 import { socialSignIn } from '../../platform/social-sign-in.ts';
 import { chooseLanguage } from './choose-language.ts';
-import { PageStack } from './page-stack.ts';
+import { PageStack } from '../../ui/page-stack.ts';
 import { SettingsState, type SettingsUi } from './settings-state.ts';
 import { AccountSecurityState } from './account-security-state.ts';
 import { CodeEntryState, ContactBindingState, type CodeEntryParams } from './code-binding-state.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { SoundSwitches } from '../../services/sound-switches.ts';
-import { ValueNotifier } from '../../services/notifier.ts';
+import { ValueNotifier } from '../../platform/notifier.ts';
 import { ManualTimers } from '../../services/test-clock.ts';
 import {
   birthdayText,

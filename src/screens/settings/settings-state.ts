@@ -9,7 +9,7 @@ import type { Clock } from '../../services/clock.ts';
 import type { AccountBinds } from '../../services/requests/account.ts';
 import { isApiError } from '../../services/api-client.ts';
 import { asJsonMap, asText } from '../../services/coercion.ts';
-import type { UserInfo } from '../../profile/user-info.ts';
+import type { UserInfo } from '../../services/user-info.ts';
 import type { SoundSwitches } from '../../services/sound-switches.ts';
 import { isAccountProtected } from './account-security-state.ts';
 

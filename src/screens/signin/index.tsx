@@ -1,4 +1,4 @@
-import { useServices, type AppServices } from '../../app/services.ts';
+import { useServices, type AppServices } from '../../services/app-services.ts';
 import { AudioPrewarm } from '../../platform/audio-session.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { useAppNavigate } from '../../ui/app-navigate.ts';

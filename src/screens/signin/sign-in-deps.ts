@@ -1,5 +1,5 @@
 /** The sign-in screen's needs, taken from the app's service container. */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { DeviceIdentity } from '../../platform/device-identity.ts';
 import type { DeviceChannel } from '../../platform/device-channel.ts';
 import { socialSignIn, type SocialSignIn } from '../../platform/social-sign-in.ts';

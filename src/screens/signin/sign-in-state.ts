@@ -6,7 +6,7 @@ import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { SignInResult } from '../../services/sign-in.ts';
 import type { SocialSignIn } from '../../platform/social-sign-in.ts';
-import { PREF_KEYS } from '../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../platform/pref-keys.ts';
 
 export const SIGN_IN_TEXTS = {
   usernameMissing: 'username daal',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClientLike, ApiResponse, RequestOptions } from '../api-types.ts';
 import type { Clock } from '../clock.ts';
 import * as rooms from './rooms.ts';
-import * as gifts from './gifts.ts';
+import * as gifts from '../../gifts/gift-requests.ts';
 import { postDeviceStatus } from './device.ts';
 import { getUnreadChatTotal } from './chats.ts';
 import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './auth.ts';

@@ -8,7 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { argbCss } from '../../ui/argb.ts';
 import { scaledText } from '../../ui/text-scale.ts';
-import { usePerkService, useUserPerkStatus } from '../../services/perk-views.tsx';
+import { usePerkService, useUserPerkStatus } from '../../ui/perk-views.tsx';
 import { svipFeature, vipFeature, type PerkStatus } from '../../services/perk-records.ts';
 import { badgeStyleFor, clampPerkLevel, shadeColorOf, tierColours, vipTierTheme } from './badge-styles.ts';
 import { SpecialIdBadgePainter, SvipTagPainter, VipBadgePainter, withAlpha } from './name-row-painters.ts';

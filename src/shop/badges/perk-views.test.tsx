@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PerkServiceContext } from '../../services/perk-views.tsx';
+import { PerkServiceContext } from '../../ui/perk-views.tsx';
 import { setImageCacheManager, type ImageCacheManager } from '../../ui/cached-image.ts';
 import { PerkService, type PerkApiPort } from '../../services/perk-service.ts';
 import { emptyPerkStatus, parsePerkMe, parsePerkStatus, type PerkStatus } from '../../services/perk-records.ts';

@@ -7,7 +7,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, parseNumber, readAmountField } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { localizeWithArgs } from '../../i18n/index.ts';
-import { fetchGiftWall, loadCoinsMe, postDiamondsExchange } from '../../services/requests/gifts.ts';
+import { fetchGiftWall, loadCoinsMe, postDiamondsExchange } from '../../gifts/gift-requests.ts';
 import { errorText, PendingOps, refusalText, type ShowNotice } from './shop-common.ts';
 
 export const EXCHANGE_GREEN = '#34C759';

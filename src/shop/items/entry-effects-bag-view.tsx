@@ -1,6 +1,6 @@
 /** The entry effects bag: header with my coins, the announcement box, one tile per effect, the action button, and the preview. */
 import { useMemo } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { EntryVideoOverlay } from '../../gifts/entry/entry-views.tsx';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { asText } from '../../services/coercion.ts';

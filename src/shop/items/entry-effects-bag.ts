@@ -8,7 +8,7 @@ import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import { getEntryCatalog, getEntryText, postEntryBuy, postEntryEquip, postEntryText, postEntryUnequip } from '../../services/requests/entry.ts';
-import { loadCoinsMe } from '../../services/requests/gifts.ts';
+import { loadCoinsMe } from '../../gifts/gift-requests.ts';
 import { readCatalogItems } from './headwear-sheet.ts';
 import { balanceOf, catalogPrice, errorText, PendingOps, refusalText, type ShowNotice } from './shop-common.ts';
 

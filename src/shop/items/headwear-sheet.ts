@@ -6,7 +6,7 @@
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
-import { loadCoinsMe } from '../../services/requests/gifts.ts';
+import { loadCoinsMe } from '../../gifts/gift-requests.ts';
 import { getHeadwearCatalog, getMyHeadwear, postHeadwearBuy, postHeadwearEquip, postHeadwearUnequip } from '../../services/requests/headwear.ts';
 import { balanceOf, catalogPrice, errorText, PendingOps, type ShowNotice } from './shop-common.ts';
 

@@ -1,6 +1,6 @@
 /** The entry effects bag and the diamonds page as the own profile opens them, with the exchange's confirmation dialog. */
 import { useEffect, useState } from 'react';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { AppDialog } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RoomChatLineView } from '../../room/screen/room-chat-line-view.tsx';
 import { RoomChatList } from '../../room/screen/room-chat-list.tsx';
 import type { RoomChatLine } from '../../room/screen/room-ports.ts';
-import { LaterParts, type RoomLayerParts } from '../../app/services.ts';
+import { LaterParts, type RoomLayerParts } from '../../services/app-services.ts';
 import { BubbleCatalog, bubbleCatalogOf } from '../../room/features/side-loads.ts';
 import { roomBubbleCatalog } from './room-bubble-hooks.ts';
 

@@ -5,7 +5,7 @@
  */
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
-import { newSidOpId, postSidApply } from '../../services/requests/special-id.ts';
+import { newSidOpId, postSidApply } from './sid-requests.ts';
 import { filterIdInput, sidFailureText, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import type { SidApplyRequest } from './sid-store-state.ts';

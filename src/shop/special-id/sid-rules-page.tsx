@@ -2,9 +2,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BaseScreenState } from '../../services/base-screen-state.ts';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
-import { fetchSidRules } from '../../services/requests/special-id.ts';
+import { fetchSidRules } from './sid-requests.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';

@@ -7,7 +7,7 @@
 import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
-import { fetchSidCheck, fetchSidList, fetchSidMe, newSidOpId, postSidCancel, postSidRelease } from '../../services/requests/special-id.ts';
+import { fetchSidCheck, fetchSidList, fetchSidMe, newSidOpId, postSidCancel, postSidRelease } from './sid-requests.ts';
 import { applySidLevelColors } from '../badges/badge-styles.ts';
 import {
   filterIdInput,

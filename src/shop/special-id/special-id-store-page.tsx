@@ -1,7 +1,7 @@
 /** `SpecialIdStoreScreen`'s page: standing, status cards, search, level tabs, kinds, chips and the ID grid. */
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices } from '../../app/services.ts';
+import { useServices } from '../../services/app-services.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { argbCss } from '../../ui/argb.ts';
 import { cubicBezier } from '../../ui/easing.ts';

@@ -22,7 +22,7 @@ import { TableState } from '../../framework/table/seat-game.ts';
 import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { newKeptSlot } from '../../framework/kept-table.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { PREF_KEYS } from '../../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../../platform/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
   BASELINE_CLEARANCE,

@@ -34,18 +34,9 @@ import {
   resultBannerText,
   whole,
 } from './records.ts';
-import { classicCricketViews } from './classic-slots.tsx';
+import { classicCricketViews, type BallBurst } from './classic-slots.tsx';
 
 type Json = Record<string, unknown>;
-
-/** The ball animation to play (`k` tells one ball from the next). */
-export interface BallBurst {
-  bowl: number;
-  bat: number;
-  runs: number;
-  w: boolean;
-  k: number;
-}
 
 export const PICK_FAIL_NOTICE_MS = 2000;
 const TEAM_PREFIX = 'ct_';

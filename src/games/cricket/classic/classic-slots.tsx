@@ -6,7 +6,8 @@
  */
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/host/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import type { ClassicCricketFeature } from './classic-cricket.ts';
+import type { BaseScreenState } from '../../../services/base-screen-state.ts';
+import type { CricketDuelState, CricketTeamScore } from './records.ts';
 import { CricketBallBurst } from './ball-burst.tsx';
 import { CricketDuelScoreStrip, CricketScoreboard, CricketTurnPanel } from './views.tsx';
 
@@ -17,11 +18,50 @@ const TEAM_LABELS = ['Team A', 'Team B'] as const;
  */
 const TURN_PANEL_Z = 43;
 
-export function classicCricketViews(f: ClassicCricketFeature): Partial<RoomViewSlots> {
+/** The ball animation to play (`k` tells one ball from the next). */
+export interface BallBurst {
+  bowl: number;
+  bat: number;
+  runs: number;
+  w: boolean;
+  k: number;
+}
+
+/** What the classic cricket views read and call of the room's cricket feature. */
+export interface ClassicCricketSource extends BaseScreenState {
+  boardsShown(gamePanelOpen: boolean): boolean;
+  readonly showsScoreboard: boolean;
+  readonly showsStrip: boolean;
+  readonly showsTurnPanel: boolean;
+  readonly myTurn: boolean;
+  readonly teamScore: CricketTeamScore | null;
+  readonly duelState: CricketDuelState | null;
+  readonly strikerName: string;
+  readonly bowlerName: string;
+  readonly turnRole: string | null;
+  readonly turnName: string;
+  readonly secsLeft: number;
+  readonly turnSecs: number;
+  readonly turnReceivedAtMs: number;
+  readonly warnStage: number;
+  readonly bannerText: string | null;
+  readonly myPick: number | null;
+  readonly pickSending: boolean;
+  readonly luckyNumber: number | null;
+  readonly myAutoPicks: number;
+  readonly autoLimit: number;
+  readonly ballBurst: BallBurst | null;
+  readonly clockNow: () => number;
+  hideCricket(): void;
+  submitCricketPick(n: number): Promise<void>;
+  onBallBurstDone(): void;
+}
+
+export function classicCricketViews(f: ClassicCricketSource): Partial<RoomViewSlots> {
   return { topArea: [slotView(f, 20, Boards)], overlay: [slotView(f, 75, TurnPanel), slotView(f, 140, Burst)] };
 }
 
-function Boards({ feature, room }: SlotViewProps<ClassicCricketFeature>) {
+function Boards({ feature, room }: SlotViewProps<ClassicCricketSource>) {
   const c = useScreenState(feature);
   const games = useRoomCapability(room.host, 'games');
   if (!c.boardsShown(games?.isGamePanelOpen ?? false)) return null;
@@ -46,7 +86,7 @@ function Boards({ feature, room }: SlotViewProps<ClassicCricketFeature>) {
   );
 }
 
-function TurnPanel({ feature }: SlotViewProps<ClassicCricketFeature>) {
+function TurnPanel({ feature }: SlotViewProps<ClassicCricketSource>) {
   const c = useScreenState(feature);
   if (!c.showsTurnPanel) return null;
   return (
@@ -68,7 +108,7 @@ function TurnPanel({ feature }: SlotViewProps<ClassicCricketFeature>) {
   );
 }
 
-function Burst({ feature }: SlotViewProps<ClassicCricketFeature>) {
+function Burst({ feature }: SlotViewProps<ClassicCricketSource>) {
   const c = useScreenState(feature);
   const b = c.ballBurst;
   if (!b) return null;

@@ -6,10 +6,10 @@
  * and keeps running, hidden. The views take the variant, so the second variant can share them.
  */
 import { useContext, useLayoutEffect, useRef } from 'react';
-import { AppServicesContext, type AppServices } from '../../../app/services.ts';
+import { AppServicesContext, type AppServices } from '../../../services/app-services.ts';
 import { appMediaHosts } from '../../../services/media-hosts.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
-import { hapticBump, hapticTap, hapticTick } from '../../../ui/haptics.ts';
+import { hapticBump, hapticTap, hapticTick } from '../../../platform/haptics.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import { localizeLabel } from '../../../i18n/index.ts';
 import type { GamePanelProps } from '../../framework/game-panel.ts';

@@ -7,7 +7,7 @@
  * polling underneath and takes its place back once the reply allows it.
  */
 import { useContext } from 'react';
-import { AppServicesContext, type AppServices } from '../../../app/services.ts';
+import { AppServicesContext, type AppServices } from '../../../services/app-services.ts';
 import { appMediaHosts } from '../../../services/media-hosts.ts';
 import type { GamePanelProps } from '../../framework/game-panel.ts';
 import { RUN_UP_CLIPS_V2 } from '../rules/clips.ts';

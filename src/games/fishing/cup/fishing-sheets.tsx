@@ -4,7 +4,7 @@
  * `FishingCupBoardSheet` (one cup), both around the fishing table's `OceanScreen`.
  */
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { AppServicesContext } from '../../../app/services.ts';
+import { AppServicesContext } from '../../../services/app-services.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../../ui/use-screen-state.ts';

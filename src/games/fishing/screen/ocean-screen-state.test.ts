@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSounds } from '../../../services/app-sounds.ts';
 import { FISHING_CUES, gameSoundsOf } from '../../../services/game-sounds.ts';
-import { ValueNotifier } from '../../../services/notifier.ts';
+import { ValueNotifier } from '../../../platform/notifier.ts';
 import { FakeAudioEngine } from '../../../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../../../platform/audio/public-sounds.ts';
 import { MemoryPreferences } from '../../../platform/preferences.ts';

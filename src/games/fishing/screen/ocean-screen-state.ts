@@ -6,7 +6,7 @@
  * before the first game. Practice, real coins or a cup, as its inputs say.
  */
 import { BaseScreenState } from '../../../services/base-screen-state.ts';
-import { CounterNotifier } from '../../../services/notifier.ts';
+import { CounterNotifier } from '../../../platform/notifier.ts';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import type { FishingCue, FishingSound } from '../../../services/game-sounds.ts';
 import { newOceanGame, oceanRandomOptions, type CatchPop, type HitSplash, type OceanGame, type TablePoint } from '../engine/index.ts';

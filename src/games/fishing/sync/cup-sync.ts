@@ -3,7 +3,7 @@
  * batches carry their opId in the body (the client stamps a fresh `X-Op-Id` per call); like the
  * real-coin sync, the 20th 409 drops a batch and a stale state reply never sets the balance.
  */
-import { ValueNotifier } from '../../../services/notifier.ts';
+import { ValueNotifier } from '../../../platform/notifier.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 import type { CupOceanApi } from '../../../services/requests/fishing.ts';
 import { DEFAULT_OCEAN_STAKES } from '../engine/catalogue.ts';

@@ -4,7 +4,7 @@
  * numbered batches, shows each capture the server rolled, and keeps the engine's balance equal to
  * the server's plus what is unsent.
  */
-import { ValueNotifier } from '../../../services/notifier.ts';
+import { ValueNotifier } from '../../../platform/notifier.ts';
 import { isPlainMap, type JsonMap } from '../../../services/coercion.ts';
 import type { OceanApi } from '../../../services/requests/fishing.ts';
 import { parseScaledAmount } from '../engine/amounts.ts';

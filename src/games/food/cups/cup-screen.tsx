@@ -4,7 +4,7 @@
  * colours and in the game they hold.
  */
 import { useEffect } from 'react';
-import { useServices } from '../../../app/services.ts';
+import { useServices } from '../../../services/app-services.ts';
 import type { CupSheetProps } from '../../cups/cup-sheets.ts';
 import { useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';

@@ -4,7 +4,7 @@
  * cup, REBUY refills a low cup, Rank opens the ranking sheet. The game below restarts on every
  * switch (its key changes).
  */
-import { useServices } from '../../../app/services.ts';
+import { useServices } from '../../../services/app-services.ts';
 import { useEffect } from 'react';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';

@@ -6,9 +6,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { gameMessageSender, type GamePanelProps } from '../game-panel.ts';
-import { hapticTick } from '../../../ui/haptics.ts';
+import { hapticTick } from '../../../platform/haptics.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
-import { useServices } from '../../../app/services.ts';
+import { useServices } from '../../../services/app-services.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import { boardGameRandom } from './seeded-random.ts';
 import type { SeatHooks, SeatResult, TableHooks, TableLink, TablePort } from './port.ts';

@@ -4,7 +4,7 @@
  * ends, and when the harbour ambience plays (quiet while anybody talks, off while the user's mic
  * is open, the room plays music, the app is in the background or the panel is minimised).
  */
-import { PREF_KEYS } from '../../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../../platform/pref-keys.ts';
 import { motionEnd, type JackarooMoveAnim } from '../rules/checks.ts';
 
 export type JackarooChannel = 'jk_sfx1' | 'jk_sfx2' | 'jk_capture' | 'jk_card';

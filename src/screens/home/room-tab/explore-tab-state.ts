@@ -15,7 +15,7 @@ import {
   type RoomListEnv,
 } from './room-list-requests.ts';
 import { setHomeAfterRoomHook } from './home-after-room-hook.ts';
-import { PREF_KEYS } from '../../../services/pref-keys.ts';
+import { PREF_KEYS } from '../../../platform/pref-keys.ts';
 
 /** A request whose result the screen shows once it has settled. */
 export type Pending<T> =

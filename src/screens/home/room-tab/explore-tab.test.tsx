@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { ExploreTab, swipedPage, useExploreTabState } from './explore-tab.tsx';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
 import { RetainedTab } from './retained-tab.ts';
-import { roomTabSlots } from './room-tab-slots.ts';
+import { roomTabSlots } from '../../../ui/room-tab-slots.ts';
 import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 

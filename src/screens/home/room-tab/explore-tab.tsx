@@ -9,7 +9,7 @@ import { RoomListSkeleton } from './room-list-skeleton.tsx';
 import { RoomListErrorPanel } from './room-list-error-panel.tsx';
 import { CreateRoomPrompt, RoomListCard } from './room-list-card.tsx';
 import { HomeBannerCarousel, popularBanners } from './home-banner-carousel.tsx';
-import { roomTabSlots } from './room-tab-slots.ts';
+import { roomTabSlots } from '../../../ui/room-tab-slots.ts';
 import { ChoiceChipPill } from '../../../ui/app-button.tsx';
 import { CreateRoomSheet } from '../../create-room/create-room-sheet.tsx';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useServices, type AppServices } from '../../../app/services.ts';
+import { useServices, type AppServices } from '../../../services/app-services.ts';
 import { asJsonMap } from '../../../services/coercion.ts';
 import { parseRoomInfo } from '../../../room/connection/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { retainedTabOf } from './retained-tab.ts';
-import { roomTabSlots } from './room-tab-slots.ts';
+import { roomTabSlots } from '../../../ui/room-tab-slots.ts';
 import type { HomeRoom } from './room-list-requests.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';

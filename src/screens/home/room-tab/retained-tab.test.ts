@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LaterParts, type AppParts } from '../../../app/services.ts';
+import { LaterParts, type AppParts } from '../../../services/app-services.ts';
 import { RetainedTab, retainedTabOf } from './retained-tab.ts';
 import type { ExploreTabState } from './explore-tab-state.ts';
 

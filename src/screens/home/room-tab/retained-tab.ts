@@ -3,7 +3,7 @@
  * beneath the room screen: when the room closes the tab comes back as it was and runs the
  * after-room hook. Leaving the tab any other way disposes its state. One per app (`retainedTabOf`).
  */
-import type { AppServices } from '../../../app/services.ts';
+import type { AppServices } from '../../../services/app-services.ts';
 import type { ExploreTabState } from './explore-tab-state.ts';
 import { runHomeAfterRoomHook } from './home-after-room-hook.ts';
 
@@ -57,7 +57,7 @@ export class RetainedTab {
   }
 }
 
-declare module '../../../app/services.ts' {
+declare module '../../../services/app-services.ts' {
   interface AppParts {
     /** The home Room tab's state kept across a room it opened. */
     retainedTab: RetainedTab;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ClickerGuard } from './clicker-guard.ts';
-import { ValueNotifier } from '../services/notifier.ts';
-import { ManualTimers } from '../services/test-clock.ts';
-import { BrowserDeviceChannel, type DeviceChannel } from './device-channel.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
+import { ManualTimers } from './test-clock.ts';
+import { BrowserDeviceChannel, type DeviceChannel } from '../platform/device-channel.ts';
 
 function setup(services: string[], dropped = 0, displayId: number | null = 1001) {
   const calls: Array<{ method: string; args?: Record<string, unknown> }> = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyYtRoomConfig, newYtRoomConfig } from './room-config.ts';
+import { applyYtRoomConfig, newYtRoomConfig } from './watch-room-config.ts';
 
 describe('the watch-together settings', () => {
   it('watch-together settings', () => {

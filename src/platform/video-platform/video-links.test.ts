@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedYtNavigation, isYtPlaylistLink, parseYtLink, parseYtTime, ytLinkFromUrl } from './links.ts';
+import { isAllowedYtNavigation, isYtPlaylistLink, parseYtLink, parseYtTime, ytLinkFromUrl } from './video-links.ts';
 
 const ID = 'AbCdEfGhIjK';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../services/test-clock.ts';
+import { ManualTimers } from './test-clock.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import type { AppPermission, PermissionPlatform, PermissionStatus } from '../platform/permissions.ts';
 import { PermissionQueue, promptLanguageOnce, StartupPerms, startupAskedKey } from './permissions-queue.ts';

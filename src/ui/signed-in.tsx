@@ -4,7 +4,7 @@
  * signed in, so the sign-in screen carries none of it.
  */
 import { lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
-import { AppServicesContext } from './services.ts';
+import { AppServicesContext } from '../services/app-services.ts';
 
 /** Whether someone is signed in: the stored session token first, then every sign-in change. */
 export function useSignedIn(): boolean {

@@ -5,10 +5,10 @@
  * connect and notifications once at start-up, and never asks again for one the user answered.
  * `promptLanguageOnce` shows the first-run language sheet to a new user, once.
  */
-import { realClock, type Clock } from '../services/clock.ts';
+import { realClock, type Clock } from './clock.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { AppPermission, PermissionPlatform, PermissionStatus } from '../platform/permissions.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 export const REQUEST_BOUND_MS = 30_000;
 export const ALREADY_RUNNING_WAIT_MS = 500;

@@ -3,10 +3,10 @@
  * when the draw endpoint is missing), the winners ticker, a draw under its operation id, and the
  * caller's own draw record page by page. Every id in a path is one segment.
  */
-import { seg } from '../api-types.ts';
-import { getFeatureJson, postWithOpId, type FeatureClient, type JsonMap } from '../feature-api.ts';
-import { asInt, asText, asJsonMap } from '../coercion.ts';
-import { pickFirstKey } from '../perk-records.ts';
+import { seg } from '../../services/api-types.ts';
+import { getFeatureJson, postWithOpId, type FeatureClient, type JsonMap } from '../../services/feature-api.ts';
+import { asInt, asText, asJsonMap } from '../../services/coercion.ts';
+import { pickFirstKey } from '../../services/perk-records.ts';
 import {
   drawReplyFromEvent,
   parseDrawReply,
@@ -16,8 +16,8 @@ import {
   type DrawReply,
   type DrawResult,
   type DrawTickerEntry,
-} from '../../events/draw/board-model.ts';
-import type { FestRewardItem } from '../../events/model.ts';
+} from './board-model.ts';
+import type { FestRewardItem } from '../model.ts';
 
 export type DrawClient = Pick<FeatureClient, 'get' | 'post' | 'urlOf'>;
 

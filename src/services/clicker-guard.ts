@@ -5,11 +5,11 @@
  * tools never count. A browser's channel reports no services, so in a browser nothing is dropped
  * and nothing is reported.
  */
-import type { JsonMap } from '../services/coercion.ts';
-import type { DeviceChannel } from './device-channel.ts';
-import type { ValueNotifier } from '../services/notifier.ts';
-import { realClock, type Clock } from '../services/clock.ts';
-import { intIdSet } from '../app/version-check.ts';
+import type { JsonMap } from './coercion.ts';
+import type { DeviceChannel } from '../platform/device-channel.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
+import { realClock, type Clock } from './clock.ts';
+import { intIdSet } from './version-check.ts';
 
 const ASSISTIVE = [
   'switchaccess',

@@ -3,7 +3,7 @@
  * its version and the steps that bring an older store up to it. A key that changes its name or
  * goes away gets a new version with a step here, never a silent rename at its call site.
  */
-import type { PrefSchema } from '../platform/preferences.ts';
+import type { PrefSchema } from './preferences.ts';
 
 export const PREF_KEYS = {
   /** Carrom: the running match kept for a reload, the striker skin and the board theme ("carrom_closed_epoch:<room>" per room). */

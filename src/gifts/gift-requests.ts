@@ -3,10 +3,10 @@
  * amounts of their replies exactly. A send keeps the operation id its caller gives across every
  * resend, so a retried send is charged once.
  */
-import type { ApiClientLike, ApiErrorShape } from '../api-types.ts';
-import { seg } from '../api-types.ts';
-import { parseGiftCatalog, wholeCoins, type GiftItem } from '../../gifts/catalog.ts';
-import { getMe, getMyCoins } from './users.ts';
+import type { ApiClientLike, ApiErrorShape } from '../services/api-types.ts';
+import { seg } from '../services/api-types.ts';
+import { parseGiftCatalog, wholeCoins, type GiftItem } from './catalog.ts';
+import { getMe, getMyCoins } from '../services/requests/users.ts';
 
 export type JsonMap = Record<string, unknown>;
 

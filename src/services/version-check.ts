@@ -3,15 +3,15 @@
  * Each successful answer refreshes the loud-mic, seat-timer and purple-mic sets, the owner account, the anti-click
  * configuration and the renderer switch, then decides whether to offer the update dialog.
  */
-import { asInt, type JsonMap } from '../services/coercion.ts';
-import { getAppVersionPlain } from '../services/requests/app-version.ts';
+import { asInt, type JsonMap } from './coercion.ts';
+import { getAppVersionPlain } from './requests/app-version.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
-import type { ValueNotifier } from '../services/notifier.ts';
-import { realClock, type Clock } from '../services/clock.ts';
-import { PREF_KEYS } from '../services/pref-keys.ts';
+import type { ValueNotifier } from '../platform/notifier.ts';
+import { realClock, type Clock } from './clock.ts';
+import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;

@@ -2,37 +2,35 @@
  * `AppServices`: the provider container's type and its React context. The container is built once
  * at start-up (`build-services.ts`, the app's composition) and handed down by the context; pages
  * and layers read it with `useServices()`. This module names the services' types only, so what a
- * page imports from here never leads back to the layers the container is built from.
+ * page imports from here never leads back to the layers the container is built from. A service
+ * whose type belongs to a feature (the gift store, the push shell, the level and watch caches) is
+ * named by its owner module (`declare module` of this file), so this one imports no feature.
  */
 import { createContext, useContext } from 'react';
 import type { DataRouter } from 'react-router';
-import type { Clock } from '../services/clock.ts';
-import type { ApiClientLike } from '../services/api-types.ts';
-import type { ApiClient } from '../services/api-client.ts';
-import type { AppState } from '../services/app-state.ts';
-import type { CurrentUser } from '../services/current-user.ts';
-import type { SessionToken } from '../services/session-token.ts';
+import type { Clock } from './clock.ts';
+import type { ApiClientLike } from './api-types.ts';
+import type { ApiClient } from './api-client.ts';
+import type { AppState } from './app-state.ts';
+import type { CurrentUser } from './current-user.ts';
+import type { SessionToken } from './session-token.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
-import type { BadgeClient } from '../services/badge-client.ts';
-import type { DeviceBeat } from '../services/device-beat.ts';
-import type { PushService } from '../services/push-service.ts';
+import type { BadgeClient } from './badge-client.ts';
+import type { DeviceBeat } from './device-beat.ts';
+import type { PushService } from './push-service.ts';
 import type { ServerSwitches, VersionCheck } from './version-check.ts';
-import type { AppSounds } from '../services/app-sounds.ts';
-import type { createFeatureClients } from '../services/feature-api.ts';
-import type { LaterPerkService } from '../services/later-perks.ts';
+import type { AppSounds } from './app-sounds.ts';
+import type { createFeatureClients } from './feature-api.ts';
+import type { LaterPerkService } from './later-perks.ts';
 import type { PermissionQueue, StartupPerms } from './permissions-queue.ts';
-import type { ClickerGuard } from '../platform/clicker-guard.ts';
-import type { LiveLink } from '../services/live-link.ts';
-import type { MedalsCache } from '../services/medals-cache.ts';
-import type { GiftMediaStore } from '../gifts/gift-store.ts';
-import type { Haptics } from '../ui/haptics.ts';
-import type { LevelReplyCache } from '../profile/levels/level-cache.ts';
-import type { PushShell } from '../notifications/push-shell.ts';
-import type { YtRoomStates } from '../watch/saved-states.ts';
+import type { ClickerGuard } from './clicker-guard.ts';
+import type { LiveLink } from './live-link.ts';
+import type { MedalsCache } from './medals-cache.ts';
+import type { Haptics } from '../platform/haptics.ts';
 
 export interface AppServices {
   /** The app server's API base URL ("<origin>/api" by default). */
@@ -59,11 +57,6 @@ export interface AppServices {
   deviceBeat: DeviceBeat;
   badges: BadgeClient;
   pushService: PushService;
-  /**
-   * The push stack's shell: its navigator and arrival counter at once, the push platform layer, the
-   * notification centre and the opener once someone is signed in (none unless built with a stack).
-   */
-  push: PushShell | null;
   /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
@@ -74,11 +67,6 @@ export interface AppServices {
   featureClients: FeatureClients;
   /** The VIP, SVIP and special-id tags of users, one service for the app (its code loads on first need). */
   perks: LaterPerkService;
-  /**
-   * The playable copies of gift videos, made from the encrypted cache of downloaded animation and
-   * video files (one for the app; its code, the cache's decipher with it, loads with the first room).
-   */
-  giftStore(): Promise<GiftMediaStore>;
   /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
   dispose(): void;
   /** The one queue of permission requests, and the start-up pass over it. */
@@ -88,10 +76,6 @@ export interface AppServices {
   clickerGuard: ClickerGuard;
   /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
   medals: MedalsCache;
-  /** The one run-wide cache of users' level replies (level chips everywhere). */
-  levelReplies: LevelReplyCache;
-  /** The rooms' watch-together states while their screens are away (one for the run). */
-  watchStates: YtRoomStates;
   /** What the room and gift layers keep for the whole app, each made by its own module on first use. */
   roomLayers: LaterParts<RoomLayerParts>;
   /** What pages and other layers keep for the whole run of the app, each made by its own module on first use. */

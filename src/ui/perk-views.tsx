@@ -1,10 +1,10 @@
 /** React access to perk data: the service from context and the two listener hooks. */
 import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppServicesContext } from '../app/services.ts';
-import { useScreenState } from '../ui/use-screen-state.ts';
-import type { PerkService } from './perk-service.ts';
-import { MyPerkListener, UserPerkListener } from './perk-listeners.ts';
-import type { PerkMe, PerkStatus } from './perk-records.ts';
+import { AppServicesContext } from '../services/app-services.ts';
+import { useScreenState } from './use-screen-state.ts';
+import type { PerkService } from '../services/perk-service.ts';
+import { MyPerkListener, UserPerkListener } from '../services/perk-listeners.ts';
+import type { PerkMe, PerkStatus } from '../services/perk-records.ts';
 
 export const PerkServiceContext = createContext<PerkService | null>(null);
 

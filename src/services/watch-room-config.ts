@@ -2,8 +2,8 @@
  * The watch-together settings of the signed-in user, from the "ytRoom" block of "/users/me". The
  * current user owns the one the app reads (`CurrentUser.ytRoom`).
  */
-import { isPlainMap, type JsonMap } from '../services/coercion.ts';
-import { ValueNotifier } from '../services/notifier.ts';
+import { isPlainMap, type JsonMap } from './coercion.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 
 export interface YtRoomConfig {
   ytRoomOn: boolean;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ServerSwitches, VersionCheck, type UpdateDialogRequest } from './version-check.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { ValueNotifier } from '../services/notifier.ts';
+import { ValueNotifier } from '../platform/notifier.ts';
 import { BrowserDeviceChannel } from '../platform/device-channel.ts';
-import { realClock, type Clock } from '../services/clock.ts';
+import { realClock, type Clock } from './clock.ts';
 
 const APK = 'https://cdn.zunta.test/dl/zunta_v120.apk';
 

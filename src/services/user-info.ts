@@ -1,5 +1,5 @@
 /** The user record the server sends (`UserInfo`, with the couple partner), read strictly, and back to JSON. */
-import { isPlainMap, optNumInt, optText, reqText, type JsonMap } from '../services/coercion.ts';
+import { isPlainMap, optNumInt, optText, reqText, type JsonMap } from './coercion.ts';
 
 export interface CpPartnerInfo {
   id: string;

@@ -3,7 +3,7 @@
  * mounted, its flows still waiting), and its opener awaits the value it closes with — none when
  * the user leaves it with the back arrow. One modal (dialog or sheet) at a time works the same way.
  */
-import { CounterNotifier } from '../../services/notifier.ts';
+import { CounterNotifier } from '../platform/notifier.ts';
 import type { ReactNode } from 'react';
 
 export interface StackEntry {

@@ -7,8 +7,8 @@
  * only by "/", a query or a fragment): "zunta://user/1234567890" is no user link, where a pattern
  * open at its end would have opened the profile of display id 123456789.
  */
-import { seg, type ApiClientLike } from '../services/api-types.ts';
-import { asText } from '../services/coercion.ts';
+import { seg, type ApiClientLike } from './api-types.ts';
+import { asText } from './coercion.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -278,7 +278,7 @@ export class DeepLinkRouter {
 
 /** The user id of the user whose display id is exactly `displayId` (the chat user search), or none. */
 export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, displayId: string): Promise<string | null> {
-  const { searchChatUsers } = await import('../services/requests/chats.ts');
+  const { searchChatUsers } = await import('./requests/chats.ts');
   const hit = (await searchChatUsers(api, displayId)).find((u) => asText(u.displayId) === displayId);
   const id = hit ? asText(hit.id) : '';
   return id || null;

@@ -4,10 +4,10 @@
  * failure carrying the reply. Apply, cancel and release carry one operation id in the "X-Op-Id"
  * header and in the body, held by the caller for as long as the same user action lasts.
  */
-import { ApiError } from '../api-client.ts';
-import type { ApiResponse, QueryValue } from '../api-types.ts';
-import { newUuidV4 } from '../coercion.ts';
-import { anyStatusBelow600, type FeatureClient, type FeatureRequest } from '../feature-api.ts';
+import { ApiError } from '../../services/api-client.ts';
+import type { ApiResponse, QueryValue } from '../../services/api-types.ts';
+import { newUuidV4 } from '../../services/coercion.ts';
+import { anyStatusBelow600, type FeatureClient, type FeatureRequest } from '../../services/feature-api.ts';
 import {
   parseSidCheckResult,
   parseSidList,
@@ -18,9 +18,9 @@ import {
   type SidCheckResult,
   type SidListItem,
   type SidMe,
-} from '../../shop/special-id/sid-data.ts';
-import { parseSidApplyResult, parseSidOpResult, type SidApplyResult, type SidOpResult } from '../../shop/special-id/sid-ops.ts';
-import { EMPTY_SID_RULES, parseSidRules, type SidRules } from '../../shop/special-id/sid-rules.ts';
+} from './sid-data.ts';
+import { parseSidApplyResult, parseSidOpResult, type SidApplyResult, type SidOpResult } from './sid-ops.ts';
+import { EMPTY_SID_RULES, parseSidRules, type SidRules } from './sid-rules.ts';
 
 /** `newSidOpId`: a fresh version-4 UUID. */
 export const newSidOpId: () => string = newUuidV4;

@@ -2,9 +2,9 @@
  * The exchange mall's requests over the events client: the page, one exchange under its operation
  * id (also sent as `X-Op-Id`), and the caller's own exchanges and fragment log page by page.
  */
-import { getFeatureJson, postWithOpId, type FeatureClient } from '../feature-api.ts';
-import { parseMallLog, parseMallOrderPage, parseMallPage, type MallLog, type MallOrderPage, type MallPage } from '../../events/mall/mall-model.ts';
-import { parseMallExchangeReply, type MallExchangeReply } from '../../events/mall/mall-exchange.ts';
+import { getFeatureJson, postWithOpId, type FeatureClient } from '../../services/feature-api.ts';
+import { parseMallLog, parseMallOrderPage, parseMallPage, type MallLog, type MallOrderPage, type MallPage } from './mall-model.ts';
+import { parseMallExchangeReply, type MallExchangeReply } from './mall-exchange.ts';
 
 export type MallClient = Pick<FeatureClient, 'get' | 'post' | 'urlOf'>;
 
