@@ -318,6 +318,7 @@ function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack:
               <span>#{p + 1}</span>
               <span className="ludo-dot" style={{ background: LUDO_COLOURS[c] }} />
               <span className="ludo-seat-name">{name}</span>
+              {p === 0 && <Icon name="emoji_events" size={18} color="#FFE9A8" />}
             </div>
           );
         })}
