@@ -61,6 +61,25 @@ function blockRect(x: number, y: number, w: number, h: number, q: number, s: num
   return [Math.min(a.x, b.x) * s, Math.min(a.y, b.y) * s, Math.abs(b.x - a.x) * s, Math.abs(b.y - a.y) * s];
 }
 
+/** A filled oval of 0x123B38 at an opacity, its rim softened by about a blur of the given sigma (cheaper than a filter, drawn every frame). */
+function softOval(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number, h: number, sigma: number, a: number): void {
+  if (a <= 0 || w <= 0 || h <= 0) return;
+  const rx = w / 2 + sigma;
+  const inner = Math.max(0, (w / 2 - sigma) / rx);
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(1, (h / 2 + sigma) / rx);
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
+  g.addColorStop(0, `rgba(18,59,56,${a})`);
+  g.addColorStop(inner, `rgba(18,59,56,${a})`);
+  g.addColorStop(1, 'rgba(18,59,56,0)');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(0, 0, rx, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
 function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
@@ -86,20 +105,22 @@ export class LudoBoardPainter implements Painter {
     roundRect(ctx, 0, 0, size.width, size.width, 0.32 * s);
     ctx.fill();
     for (let k = 0; k < 4; k++) this.paintYard(ctx, k, s);
+    const edges: number[][] = [];
     const cells = ludoTrackCells();
     cells.forEach((c, i) => {
       const k = [0, 13, 26, 39].indexOf(i);
       const colour = k >= 0 && this.active.has(k) ? mix(LUDO_COLOURS[k], CREAM, 0.22) : CREAM;
-      this.paintCell(ctx, c, colour, s);
+      this.paintCell(ctx, c, colour, s, edges);
     });
     for (let k = 0; k < 4; k++) {
       for (let i = 0; i < 5; i++) {
         const colour = this.active.has(k) ? mix(LUDO_COLOURS[k], CREAM, 0.16 + 0.035 * i) : '#90A89B';
         const cell = ludoHomeColumnCell(k, i);
-        this.paintCell(ctx, cell, colour, s);
+        this.paintCell(ctx, cell, colour, s, edges);
         this.paintChevron(ctx, cell, this.active.has(k), s);
       }
     }
+    this.strokeCellEdges(ctx, edges, s);
     this.paintCentre(ctx, s);
     for (const sq of LUDO_SAFE_SQUARES) {
       const k = [0, 13, 26, 39].indexOf(sq);
@@ -190,7 +211,8 @@ export class LudoBoardPainter implements Painter {
     }
   }
 
-  private paintCell(ctx: CanvasRenderingContext2D, cell: Pt, colour: string, s: number): void {
+  /** A cell's square and fill; its top and bottom edge lines are collected and stroked together after all cells. */
+  private paintCell(ctx: CanvasRenderingContext2D, cell: Pt, colour: string, s: number, edges: number[][]): void {
     const t = turnCell(cell, this.q);
     const x = t.x * s;
     const y = t.y * s;
@@ -199,15 +221,21 @@ export class LudoBoardPainter implements Painter {
     ctx.fillStyle = colour;
     const e = 0.022 * s;
     ctx.fillRect(x + e, y + e, s - 2 * e, s - 2 * e);
-    for (const [ly, stroke, width] of [
-      [y + e, 'rgba(255,255,255,0.68)', 0.045],
-      [y + s - e, alpha('#B5C7BC', 0.52), 0.055],
+    edges.push([x + e, x + s - e, y + e, y + s - e]);
+  }
+
+  private strokeCellEdges(ctx: CanvasRenderingContext2D, edges: number[][], s: number): void {
+    for (const [top, stroke, width] of [
+      [true, 'rgba(255,255,255,0.68)', 0.045],
+      [false, alpha('#B5C7BC', 0.52), 0.055],
     ] as const) {
       ctx.strokeStyle = stroke;
       ctx.lineWidth = width * s;
       ctx.beginPath();
-      ctx.moveTo(x + e, ly);
-      ctx.lineTo(x + s - e, ly);
+      for (const [l, r, t, b] of edges) {
+        ctx.moveTo(l, top ? t : b);
+        ctx.lineTo(r, top ? t : b);
+      }
       ctx.stroke();
     }
   }
@@ -308,13 +336,8 @@ export class LudoTokenPainter implements Painter {
         ctx.beginPath();
         ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
       };
-      // ground shadow
-      ctx.save();
-      ctx.filter = `blur(${Math.max(0.5, 0.12 * R)}px)`;
-      ctx.fillStyle = `rgba(18,59,56,${Math.max(0, 0.22 - 0.15 * t.lift)})`;
-      oval(P.x + 0.12 * R, P.y + 0.71 * R, (t.lift + 1.85) * R, 0.55 * R);
-      ctx.fill();
-      ctx.restore();
+      // ground shadow: an oval whose edge fades over about two sigmas, like a small blur
+      softOval(ctx, P.x + 0.12 * R, P.y + 0.71 * R, (t.lift + 1.85) * R, 0.55 * R, Math.max(0.5, 0.12 * R), Math.max(0, 0.22 - 0.15 * t.lift));
       if (t.ripple > 0) {
         const v = t.ripple;
         ctx.strokeStyle = alpha(c, 0.34 * v);

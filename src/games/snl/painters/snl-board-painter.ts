@@ -192,15 +192,14 @@ export class SnlBoardPainter implements Painter {
         [...left, ...right.reverse()].forEach((q, k) => (k ? ctx.lineTo(q.x, q.y) : ctx.moveTo(q.x, q.y)));
         ctx.closePath();
       };
+      // the blurred shadow comes with the body's own fill (a shadow blur is sigma × 2)
       ctx.save();
-      ctx.filter = `blur(${0.06 * x}px)`;
-      ctx.fillStyle = 'rgba(0,0,0,0.25)';
-      outline();
-      ctx.fill();
-      ctx.restore();
+      ctx.shadowColor = 'rgba(0,0,0,0.25)';
+      ctx.shadowBlur = 2 * 0.06 * x;
       outline();
       ctx.fillStyle = body;
       ctx.fill();
+      ctx.restore();
       ctx.strokeStyle = dark;
       ctx.lineWidth = 0.035 * x;
       ctx.stroke();
