@@ -188,17 +188,16 @@ function SeatCorner({
       data-testid={`ludo-player-${c}`}
       style={{ left: (centre.x - 2.35) * cell, top: (centre.y - 2.42) * cell, width: 4.7 * cell }}
     >
-      <div className="ludo-corner-row">
-        <span
-          className="ludo-avatar"
-          style={{ width: A, height: A, boxShadow: active ? `0 0 0 3px ${LUDO_COLOURS[c]}` : undefined, opacity: active ? 1 : 0.85 }}
-        >
-          {avatar ? (
-            <CachedImage provider={cachedImage(avatar)} placeholder={<Icon name="person" size={A * 0.65} />} className="ludo-avatar-img" />
-          ) : (
-            <Icon name={isLudoBotId(id) ? 'smart_toy' : 'person'} size={A * 0.65} />
-          )}
-          {active && <span className="ludo-ring" style={{ background: `conic-gradient(${LUDO_COLOURS[c]} ${frac * 360}deg, transparent 0)` }} />}
+      <div className="ludo-corner-row" style={{ gap: 0.35 * cell }}>
+        <span className="ludo-avatar-box" style={{ width: A + 6, height: A + 6 }}>
+          {active && <TurnRing size={A + 6} colour={LUDO_COLOURS[c]} value={frac} />}
+          <span className="ludo-avatar" style={{ width: A, height: A }}>
+            {avatar ? (
+              <CachedImage provider={cachedImage(avatar)} placeholder={<Icon name="person" size={A * 0.65} />} className="ludo-avatar-img" />
+            ) : (
+              <Icon name={isLudoBotId(id) ? 'smart_toy' : 'person'} size={A * 0.65} />
+            )}
+          </span>
         </span>
         <button
           className="ludo-dice"
@@ -216,8 +215,11 @@ function SeatCorner({
               <CustomPaint painter={new TableDicePainter(face)} width={D} height={D} />
             </span>
           ) : (
-            <span className="ludo-idle-dice" style={{ width: D, height: D, borderColor: LUDO_COLOURS[c] }}>
-              <Icon name="casino" size={D * 0.65} />
+            <span
+              className="ludo-idle-dice"
+              style={{ width: D, height: D, background: withAlpha(LUDO_COLOURS[c], 0.1), borderColor: withAlpha(LUDO_COLOURS[c], 0.2) }}
+            >
+              <Icon name="casino" size={D * 0.65} color={withAlpha(LUDO_COLOURS[c], 0.45)} />
             </span>
           )}
         </button>
@@ -226,6 +228,31 @@ function SeatCorner({
         {label}
       </div>
     </div>
+  );
+}
+
+/** "#RRGGBB" at an opacity. */
+const withAlpha = (hex: string, a: number): string =>
+  `rgba(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)}, ${a})`;
+
+/** The turn clock around the avatar: the seat colour over a faint track of it, full while a move plays. */
+function TurnRing({ size, colour, value }: { size: number; colour: string; value: number }) {
+  const r = (size - 2.4) / 2;
+  const len = 2 * Math.PI * r;
+  return (
+    <svg className="ludo-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={withAlpha(colour, 0.15)} strokeWidth={2.4} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={colour}
+        strokeWidth={2.4}
+        strokeDasharray={`${len * value} ${len}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
   );
 }
 
@@ -291,6 +318,7 @@ function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack:
               <span>#{p + 1}</span>
               <span className="ludo-dot" style={{ background: LUDO_COLOURS[c] }} />
               <span className="ludo-seat-name">{name}</span>
+              {p === 0 && <Icon name="emoji_events" size={18} color="#FFE9A8" />}
             </div>
           );
         })}

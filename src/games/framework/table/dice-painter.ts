@@ -50,6 +50,13 @@ export class TableDicePainter implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const a = size.width;
+    ctx.save();
+    ctx.filter = `blur(${0.06 * a}px)`;
+    ctx.fillStyle = 'rgba(0,0,0,0.4)';
+    ctx.beginPath();
+    ctx.roundRect(0.02 * a, 0.08 * a, 0.96 * a, 0.96 * a, 0.2 * a);
+    ctx.fill();
+    ctx.restore();
     const g = ctx.createLinearGradient(0, 0, a, a);
     g.addColorStop(0, '#FFFFFF');
     g.addColorStop(0.5, '#FFFFFF');
@@ -62,10 +69,15 @@ export class TableDicePainter implements Painter {
     ctx.lineWidth = 0.035 * a;
     ctx.stroke();
     for (const [x, y] of tableDicePips(this.face)) {
-      ctx.beginPath();
-      ctx.arc(x * a, y * a, 0.085 * a, 0, Math.PI * 2);
-      ctx.fillStyle = '#1B1206';
-      ctx.fill();
+      for (const [dy, fill] of [
+        [0.021, 'rgba(0,0,0,0.25)'],
+        [0, '#1B1206'],
+      ] as const) {
+        ctx.beginPath();
+        ctx.arc(x * a, (y + dy) * a, 0.085 * a, 0, Math.PI * 2);
+        ctx.fillStyle = fill;
+        ctx.fill();
+      }
     }
   }
 }

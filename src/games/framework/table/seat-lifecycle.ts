@@ -560,6 +560,9 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.resultReported = false;
     this.lastActivityAt = this.now();
     this.turnAuto.on = false;
+    // the last match's flash would otherwise ride the new match's first state to the others
+    this.flash = '';
+    this.flashUntil = 0;
     this.resetTurnClock();
   }
 

@@ -8,6 +8,7 @@ import {
   ludoGameFromJson,
   ludoGameToJson,
   ludoMoveResultText,
+  ludoPositionLabel,
   legalLudoMoves,
   newLudoGame,
 } from './ludo-game.ts';
@@ -115,6 +116,18 @@ describe('Ludo rules', () => {
     expect(g.ranking).toEqual([0, 2]);
     expect(ludoMoveResultText(r)).toBe('P0#0 d6 51->ghar GHAR P0 khatam');
     expect(advanceLudoTurn(g, 6, r)).toBeNull();
+  });
+
+  it.each([
+    [-2, '?'],
+    [-1, 'base'],
+    [0, '0'],
+    [51, '51'],
+    [52, 'h1'],
+    [56, 'h5'],
+    [57, 'ghar'],
+  ])('writes step %i as %s', (step, label) => {
+    expect(ludoPositionLabel(step)).toBe(label);
   });
 
   it('ranks four players: finished colours are skipped, the third finisher completes the ranking', () => {

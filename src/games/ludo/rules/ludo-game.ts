@@ -62,6 +62,7 @@ export function isLudoSafeSquare(square: number): boolean {
 }
 
 export function ludoPositionLabel(p: number): string {
+  if (p === -2) return '?';
   if (p === -1) return 'base';
   if (p === LUDO_HOME) return 'ghar';
   if (p >= 52) return `h${p - 51}`;

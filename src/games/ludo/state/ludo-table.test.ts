@@ -307,6 +307,18 @@ describe('Ludo table protocol', () => {
     expect(a.table.seating.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__3', '__ludo_bot__2']);
   });
 
+  it("starts PLAY AGAIN without the last match's flash, even while it would still show", () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    playUntil(bus, () => [a, b].every((x) => x.table.over && !x.table.anim));
+    // the last token came home moments ago: "Ghar!" still shows on both clients
+    for (const x of [a, b]) expect(x.table.ludoTurnText()).toBe('Ghar!');
+    a.table.startLudoFromPanel();
+    bus.advance(250);
+    expect(b.table.seating.mid).toBe(a.table.seating.mid);
+    for (const x of [a, b]) expect(x.table.ludoTurnText()).toMatch(/^(Teri baari — dice phenk|[AB] ki baari…)$/);
+  });
+
   it('plays the tapped token within 1.2 cells when the user chooses among several', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);

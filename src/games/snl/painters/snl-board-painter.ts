@@ -108,6 +108,12 @@ export class SnlBoardPainter implements Painter {
       ctx.lineTo(o.x + 10 * x, o.y + i * x);
     }
     ctx.stroke();
+    const top = snlCellCenter(100, o, x);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.font = `${0.26 * x}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('🏁', top.x, top.y + 0.16 * x);
   }
 
   private paintLadders(ctx: CanvasRenderingContext2D, l: SnlLayout): void {
@@ -181,22 +187,52 @@ export class SnlBoardPainter implements Painter {
         left.push({ x: pt.x + n.x * hw, y: pt.y + n.y * hw });
         right.push({ x: pt.x - n.x * hw, y: pt.y - n.y * hw });
       });
-      ctx.beginPath();
-      [...left, ...right.reverse()].forEach((q, k) => (k ? ctx.lineTo(q.x, q.y) : ctx.moveTo(q.x, q.y)));
-      ctx.closePath();
+      const outline = () => {
+        ctx.beginPath();
+        [...left, ...right.reverse()].forEach((q, k) => (k ? ctx.lineTo(q.x, q.y) : ctx.moveTo(q.x, q.y)));
+        ctx.closePath();
+      };
+      // the blurred shadow comes with the body's own fill (a shadow blur is sigma × 2)
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.25)';
+      ctx.shadowBlur = 2 * 0.06 * x;
+      outline();
       ctx.fillStyle = body;
       ctx.fill();
+      ctx.restore();
       ctx.strokeStyle = dark;
       ctx.lineWidth = 0.035 * x;
       ctx.stroke();
+      ctx.globalAlpha = 0.75;
+      ctx.fillStyle = dark;
+      for (let k = 2; k <= 38; k += 4) {
+        ctx.beginPath();
+        ctx.arc(spine[k].x, spine[k].y, 0.045 * x, 0, Math.PI * 2);
+        ctx.fill();
+      }
+      ctx.globalAlpha = 1;
       const E = 0.24 * x;
       ctx.beginPath();
       ctx.arc(a.x, a.y, E, 0, Math.PI * 2);
       ctx.fillStyle = body;
       ctx.fill();
+      ctx.lineWidth = 0.03 * x;
       ctx.stroke();
       const f = { x: -d.x, y: -d.y };
       const qv = { x: -f.y, y: f.x };
+      const at = (along: number, side: number): Pt => ({ x: a.x + f.x * along * E + qv.x * side * E, y: a.y + f.y * along * E + qv.y * side * E });
+      const fork = at(1.7, 0);
+      ctx.strokeStyle = '#FF3B5C';
+      ctx.lineWidth = 0.03 * x;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(at(1, 0).x, at(1, 0).y);
+      ctx.lineTo(fork.x, fork.y);
+      for (const side of [0.25, -0.25]) {
+        ctx.moveTo(fork.x, fork.y);
+        ctx.lineTo(at(2.05, side).x, at(2.05, side).y);
+      }
+      ctx.stroke();
       for (const s of [1, -1]) {
         const e = { x: a.x + f.x * 0.3 * E + s * qv.x * 0.42 * E, y: a.y + f.y * 0.3 * E + s * qv.y * 0.42 * E };
         ctx.fillStyle = '#fff';
@@ -273,7 +309,13 @@ export class SnlBoardPainter implements Painter {
     ctx.beginPath();
     ctx.arc(C.x, C.y + 0.22 * r, 0.95 * r, 0, Math.PI * 2);
     ctx.fill();
-    ctx.fillStyle = t.color;
+    const gx = C.x - 0.35 * r;
+    const gy = C.y - 0.45 * r;
+    const body = ctx.createRadialGradient(gx, gy, 0, gx, gy, r);
+    body.addColorStop(0, lighterShade(t.color));
+    body.addColorStop(0.55, t.color);
+    body.addColorStop(1, darkerShade(t.color));
+    ctx.fillStyle = body;
     ctx.beginPath();
     ctx.arc(C.x, C.y, r, 0, Math.PI * 2);
     ctx.fill();
@@ -313,9 +355,11 @@ export class SnlBoardPainter implements Painter {
       ctx.beginPath();
       ctx.roundRect(C.x - w / 2, cy - P / 2, w, P, 0.45 * P);
       ctx.fill();
+      ctx.globalAlpha = 0.9;
       ctx.strokeStyle = t.color;
       ctx.lineWidth = 1;
       ctx.stroke();
+      ctx.globalAlpha = 1;
       ctx.fillStyle = '#fff';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
@@ -323,3 +367,12 @@ export class SnlBoardPainter implements Painter {
     }
   }
 }
+
+const channels = (c: string): number[] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+const rgb = (ch: number[]): string => `rgb(${ch.map((v) => Math.min(255, Math.max(0, Math.round(v)))).join(', ')})`;
+
+/** Each channel at 55 %. */
+export const darkerShade = (c: string): string => rgb(channels(c).map((v) => v * 0.55));
+
+/** Each channel 45 % of the way to white. */
+export const lighterShade = (c: string): string => rgb(channels(c).map((v) => v + (255 - v) * 0.45));

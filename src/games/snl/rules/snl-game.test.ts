@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { SNL_JUMPS, newSnlGame, rollSnl, snlGameFromJson, snlGameToJson, snlJumpAt, snlJumpToJson, snlMoveResultToJson } from './snl-game.ts';
+import {
+  SNL_JUMPS,
+  newSnlGame,
+  rollSnl,
+  snlGameFromJson,
+  snlGameText,
+  snlGameToJson,
+  snlJumpAt,
+  snlJumpText,
+  snlJumpToJson,
+  snlMoveResultText,
+  snlMoveResultToJson,
+} from './snl-game.ts';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
 
@@ -9,6 +21,24 @@ describe('snakes and ladders rules', () => {
     expect(SNL_JUMPS.filter((j) => j.to > j.from)).toHaveLength(9);
     expect(snlJumpToJson(snlJumpAt(98)!)).toEqual({ kind: 'snake', from: 98, to: 78 });
     expect(snlJumpAt(2)).toBeNull();
+  });
+
+  it('writes jumps, rolls and games as log texts', () => {
+    expect([snlJumpText(snlJumpAt(1)!), snlJumpText(snlJumpAt(98)!)]).toEqual(['seedhi 1->38', 'saanp 98->78']);
+    const g = newSnlGame(ids(3), false);
+    g.pos[1] = 22;
+    g.cur = 1;
+    expect(snlMoveResultText(rollSnl(g, 1, 6))).toBe('P1 d6: 22 -> 28 -> 84 (seedhi 28->84) +baari');
+    expect(snlMoveResultText(rollSnl(g, 2, 4))).toBe('P2 d4 REJECTED(notYourTurn)');
+    g.pos[1] = 97;
+    expect(snlMoveResultText(rollSnl(g, 1, 6))).toBe('P1 d6: 97 -> 97 (ginti zyada, ruk gaya) +baari');
+    expect(snlMoveResultText(rollSnl(g, 1, 6))).toBe('P1 d6: 97 (teen 6 — chaal zaya)');
+    expect(snlGameText(g)).toBe('SnlGame(p0@0, p1@97, p2@0*)');
+    g.pos[1] = 94;
+    g.cur = 1;
+    expect(snlMoveResultText(rollSnl(g, 1, 6))).toBe('P1 d6: 94 -> 100 FINISH #1');
+    g.pos[2] = 100;
+    expect(snlGameText(g)).toMatch(/\) KHATAM$/);
   });
 
   it('climbs 1→38 and passes the turn', () => {

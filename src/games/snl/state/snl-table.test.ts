@@ -184,13 +184,14 @@ describe('snakes-and-ladders table protocol', () => {
     expect(later.table.seating.phase).toBe('lobby');
   });
 
-  it('says "2 se 100" when a start cannot build the game', () => {
+  it('keeps the lobby with the fixed failure text when a start cannot build the game', () => {
     const bus = snlRoom();
     const a = bus.open('a');
     void a.table.seating.joinTable();
     a.table.seating.seats.push('a');
     a.table.snlStartAction();
-    expect(a.table.seating.msg).toBe('⚠️ Table theek nahi — 2 se 100 khiladi chahiye');
+    expect(a.table.seating.msg).toBe('⚠️ Table theek nahi — 2 se 12 khiladi chahiye');
+    expect(a.table.seating.phase).toBe('lobby');
   });
 
   it('animates a ladder roll from 8 with a step and a jump (1125 ms)', () => {

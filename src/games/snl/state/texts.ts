@@ -12,8 +12,8 @@ export const SNL_TEXTS = {
   left: (n: string) => `🚪 ${n} chala gaya — uski chaal ab apne aap chalegi`,
   micLost: (n: string) => `${n} ki mic seat gayi — Saanp-Seedhi se bahar`,
   won: (n: string) => `🏆 ${n} #1 aa gaya!`,
-  /** The seat limit is 100, so the start failure says so. */
-  badTable: '⚠️ Table theek nahi — 2 se 100 khiladi chahiye',
+  /** The same text for every failed start, whatever the seat limit. */
+  badTable: '⚠️ Table theek nahi — 2 se 12 khiladi chahiye',
   matchRunning: '🎲 Game chal rahi hai — khatam hone par join karna!',
   started: (n: number) => `Saanp-Seedhi shuru! ${n} khiladi maidan me 🐍🪜`,
   opened: (name: string) => `${name} ne Saanp-Seedhi ki table khol di — naam par tap karke aa jao! 🐍🪜`,
