@@ -9,6 +9,7 @@ import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
 import { closeAsking } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
@@ -142,9 +143,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         ))}
       </div>
       <div className={t.countdown > 0 ? 'jk-status jk-status-live' : 'jk-status'}>
-        <span aria-hidden className="jk-status-glyph">
-          {t.countdown > 0 ? '⏳' : 'ⓘ'}
-        </span>
+        <Icon name={t.countdown > 0 ? 'hourglass_top' : 'info'} size={16} className="jk-status-glyph" />
         <span data-testid="jk-lobby-status">{running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}</span>
       </div>
       <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
@@ -205,13 +204,6 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
         <div className="jk-play">
           <div className="jk-status" data-testid="jk-status">
             {t.statusText}
-          </div>
-          <div className="jk-players">
-            {t.seating.seats.map((id, i) => (
-              <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: seatColour(i, g.seatCount) }}>
-                {t.seating.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
-              </span>
-            ))}
           </div>
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
