@@ -14,7 +14,7 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
-import { seatColour } from './painters/card-painter.ts';
+import { initialTint, seatColour } from './painters/card-painter.ts';
 import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
@@ -86,7 +86,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
     const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
     const name = id === undefined ? '' : t.seating.nameOf(id);
     const letter = (
-      <span className="jk-seat-letter" style={{ background: tint }}>
+      <span className="jk-seat-letter" style={{ background: initialTint(tint) }}>
         {initialOf(name || 'P')}
       </span>
     );
@@ -208,23 +208,6 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
-          {t.seating.turnAuto.pending && (
-            <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.seating.cancelAutoPlay()}>
-              {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
-            </button>
-          )}
-          <div className="jk-bar" data-testid="jk-bar">
-            {chips.map((c) => (
-              <button
-                key={c.key}
-                data-testid={`jk_action_${c.key}`}
-                className={`jk-action${c.highlighted ? ' jk-hl' : ''}`}
-                onClick={() => onStep(tapChip(moves, pick, c.key))}
-              >
-                {c.label}
-              </button>
-            ))}
-          </div>
           {t.seating.seated && !g.over && (
             <JackarooHand
               cards={t.myHand()}
@@ -234,6 +217,25 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)}
               deal={g.dround}
             />
+          )}
+          {t.seating.seated && !g.over && t.seating.turnAuto.pending && (
+            <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.seating.cancelAutoPlay()}>
+              {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
+            </button>
+          )}
+          {t.seating.seated && !g.over && !t.seating.turnAuto.pending && (
+            <div className="jk-bar" data-testid="jk-bar">
+              {chips.map((c) => (
+                <button
+                  key={c.key}
+                  data-testid={`jk_action_${c.key}`}
+                  className={`jk-action${c.key.startsWith('seven') ? ' jk-action-seven' : ''}${c.highlighted ? ' jk-hl' : ''}`}
+                  onClick={() => onStep(tapChip(moves, pick, c.key))}
+                >
+                  {c.label}
+                </button>
+              ))}
+            </div>
           )}
           {t.resultShown() && (
             <JackarooResult
