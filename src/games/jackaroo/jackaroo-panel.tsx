@@ -208,16 +208,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
-          {t.seating.seated && !g.over && (
-            <JackarooHand
-              cards={t.myHand()}
-              selected={pick.card}
-              playable={playable}
-              onTap={tapCard}
-              compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)}
-              deal={g.dround}
-            />
-          )}
+          {/* The bar stands above the hand: the room's folded chat toggle sits low over the table's right edge. */}
           {t.seating.seated && !g.over && t.seating.turnAuto.pending && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.seating.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
@@ -236,6 +227,16 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
                 </button>
               ))}
             </div>
+          )}
+          {t.seating.seated && !g.over && (
+            <JackarooHand
+              cards={t.myHand()}
+              selected={pick.card}
+              playable={playable}
+              onTap={tapCard}
+              compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)}
+              deal={g.dround}
+            />
           )}
           {t.resultShown() && (
             <JackarooResult
