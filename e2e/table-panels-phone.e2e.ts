@@ -147,6 +147,8 @@ test('a chess result on phones: the players keep the close control, a watcher se
       await play(p, move, all);
 
     for (const p of all) await expect(p.getByTestId('chess-result')).toBeVisible();
+    // A player's dim lies over the whole screen, the game chat's fold toggle included.
+    for (const p of [white, black]) expect(await coverAtCentre(p.getByTestId('game-chat-toggle'))).toBe('chess-result');
     // The players' result dims the screen; the watcher's lies over the board's panel only.
     await expect(watcher.getByTestId('chess-result')).toHaveAttribute('data-scope', 'panel');
     expect(await inside(watcher.getByTestId('chess-result'), watcher.getByTestId('chess-panel'))).toBe(true);

@@ -99,8 +99,11 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
     else if (status.action === 'newGame') t.startNewChessGame();
   };
   const label = status.action === 'bot' ? CHESS_TEXTS.botButton : status.action === 'join' ? CHESS_TEXTS.join : CHESS_TEXTS.newGame;
+  // A player's result and the promotion chooser dim the whole screen, the room's chat strip and its
+  // fold toggle included, so the panel rises above them while one shows.
+  const screenDim = t.pendingPromotion || (t.phase === 'over' && t.result && me !== -1);
   return (
-    <div className="chess-panel" data-testid="chess-panel" style={{ top }}>
+    <div className={`chess-panel${screenDim ? ' has-screen-dim' : ''}`} data-testid="chess-panel" style={{ top }}>
       {!playing && (
         <div className="chess-header">
           <span className="chess-badge">♟️</span>

@@ -9,11 +9,12 @@ import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
 import { closeAsking } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
-import { seatColour } from './painters/card-painter.ts';
+import { initialTint, seatColour } from './painters/card-painter.ts';
 import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
@@ -85,7 +86,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
     const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
     const name = id === undefined ? '' : t.seating.nameOf(id);
     const letter = (
-      <span className="jk-seat-letter" style={{ background: tint }}>
+      <span className="jk-seat-letter" style={{ background: initialTint(tint) }}>
         {initialOf(name || 'P')}
       </span>
     );
@@ -142,9 +143,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         ))}
       </div>
       <div className={t.countdown > 0 ? 'jk-status jk-status-live' : 'jk-status'}>
-        <span aria-hidden className="jk-status-glyph">
-          {t.countdown > 0 ? '⏳' : 'ⓘ'}
-        </span>
+        <Icon name={t.countdown > 0 ? 'hourglass_top' : 'info'} size={16} className="jk-status-glyph" />
         <span data-testid="jk-lobby-status">{running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}</span>
       </div>
       <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
@@ -206,33 +205,29 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-status" data-testid="jk-status">
             {t.statusText}
           </div>
-          <div className="jk-players">
-            {t.seating.seats.map((id, i) => (
-              <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: seatColour(i, g.seatCount) }}>
-                {t.seating.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
-              </span>
-            ))}
-          </div>
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
-          {t.seating.turnAuto.pending && (
+          {/* The bar stands above the hand: the room's folded chat toggle sits low over the table's right edge. */}
+          {t.seating.seated && !g.over && t.seating.turnAuto.pending && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.seating.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
             </button>
           )}
-          <div className="jk-bar" data-testid="jk-bar">
-            {chips.map((c) => (
-              <button
-                key={c.key}
-                data-testid={`jk_action_${c.key}`}
-                className={`jk-action${c.highlighted ? ' jk-hl' : ''}`}
-                onClick={() => onStep(tapChip(moves, pick, c.key))}
-              >
-                {c.label}
-              </button>
-            ))}
-          </div>
+          {t.seating.seated && !g.over && !t.seating.turnAuto.pending && (
+            <div className="jk-bar" data-testid="jk-bar">
+              {chips.map((c) => (
+                <button
+                  key={c.key}
+                  data-testid={`jk_action_${c.key}`}
+                  className={`jk-action${c.key.startsWith('seven') ? ' jk-action-seven' : ''}${c.highlighted ? ' jk-hl' : ''}`}
+                  onClick={() => onStep(tapChip(moves, pick, c.key))}
+                >
+                  {c.label}
+                </button>
+              ))}
+            </div>
+          )}
           {t.seating.seated && !g.over && (
             <JackarooHand
               cards={t.myHand()}

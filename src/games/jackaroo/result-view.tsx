@@ -9,7 +9,7 @@ import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { initialOf } from '../../room/people/mic-invite.ts';
-import { seatColour } from './painters/card-painter.ts';
+import { initialTint, seatColour } from './painters/card-painter.ts';
 import { TROPHY_URL } from './card-art.ts';
 import { JackarooSeaPainter } from './painters/table-painters.ts';
 import { SlideInLoop } from './slide-in-loop.ts';
@@ -102,7 +102,7 @@ export function resultRows(
 
 function SideRow({ side, winners }: { side: ResultSide; winners: boolean }) {
   const letter = (
-    <span className="jk-res-letter" style={{ background: side.colour }}>
+    <span className="jk-res-letter" style={{ background: initialTint(side.colour) }}>
       {initialOf(side.names)}
     </span>
   );
@@ -146,7 +146,7 @@ export function JackarooResult({ title, rows, secondsLeft, files, onShown, onOk 
         {rows.map((r, i) => (
           <SideRow key={i} side={r} winners={i === 0} />
         ))}
-        <button className="jk-main" data-testid="jk-result-ok" onClick={onOk}>
+        <button className="jk-tilt" data-testid="jk-result-ok" onClick={onOk}>
           {JK_TEXTS.resultOk(secondsLeft)}
         </button>
       </div>

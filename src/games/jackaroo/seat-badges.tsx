@@ -5,7 +5,7 @@
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
-import { seatColour } from './painters/card-painter.ts';
+import { initialTint, seatColour } from './painters/card-painter.ts';
 import { BOARD_SIZE, CENTRE, rotateQuarterTurns, type JackarooView } from './painters/geometry.ts';
 import { homeCount } from './result-view.tsx';
 
@@ -67,7 +67,7 @@ export function seatBadges(
 export function SeatBadge({ b, trackLength, ring }: { b: SeatBadgeInfo; trackLength: number; ring: { value: number; warn: boolean } }) {
   const c = seatBadgeCentre(trackLength, b.quarter);
   const letter = (
-    <span className="jk-badge-letter" style={{ background: b.colour }}>
+    <span className="jk-badge-letter" style={{ background: initialTint(b.colour) }}>
       {initialOf(b.name)}
     </span>
   );

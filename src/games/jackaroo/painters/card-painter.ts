@@ -17,6 +17,11 @@ export function seatColour(seat: number, seatCount: number): string {
   return PALETTE[Math.min(3, Math.max(0, seat))] ?? PALETTE[0];
 }
 
+/** The fill behind an initial-letter avatar: its colour at 35 % opacity. */
+export function initialTint(colour: string): string {
+  return `${colour}59`;
+}
+
 export const CARD_RED = '#AC302D';
 export const CARD_BLACK = '#17282A';
 const PAPER = '#FFFAEB';
