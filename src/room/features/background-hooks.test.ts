@@ -11,7 +11,7 @@ import { FakeApi } from '../screen/test-kit.ts';
 import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, UNREAD_POLL_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
 import { GamesFeature } from './games.ts';
 import { PkFeature } from './pk.ts';
-import '../../../games/register-games.ts';
+import '../../games/register-games.ts';
 import { StayFeature } from './stay.ts';
 
 /** Counts the starter openings instead of opening one. */
