@@ -98,12 +98,12 @@ describe('FoodRoundController', () => {
     expect(c.roundState?.myBets).toEqual({ dice: '800' });
   });
 
-  it('"betting band" takes the stake back and reads "Too late" until the next poll', async () => {
+  it('a refusal naming the betting band takes the stake back and reads "Too late" until the next poll', async () => {
     let state = betting();
     const { src, c } = await started(() => state);
     void c.placeBet('crown', '1000');
     expect(c.roundState?.myBets).toEqual({ crown: '1000' });
-    src.sends[0].reject(new BetRejected('betting band'));
+    src.sends[0].reject(new BetRejected('round 12: betting band closed'));
     await flush();
     expect(c.roundState?.myBets).toEqual({});
     expect(c.roundState?.walletBalanceStr).toBe('10000');

@@ -218,7 +218,7 @@ export class FoodRoundController extends RoundFollower {
     batch.forEach((op, i) => {
       const err = outcomes[i];
       if (err === null) this.recordConfirmedOp(op);
-      else if (err instanceof BetRejected) rejection = err.message === 'betting band' ? TOO_LATE_TEXT : err.message;
+      else if (err instanceof BetRejected) rejection = err.message.includes('betting band') ? TOO_LATE_TEXT : err.message;
       else unanswered.push(op.opId);
     });
     this.settledNow = new Set(batch.map((op) => op.opId).filter((id) => !unanswered.includes(id)));

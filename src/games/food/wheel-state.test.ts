@@ -119,6 +119,12 @@ describe('live rounds', () => {
     expect(screen.selectedAmount).toBe(chip);
   });
 
+  it('takes the last covered chip in the ladder order, not the largest', async () => {
+    const { screen } = liveScreen(() => round({ walletBalanceStr: '5000', betLadder: ['1000', '100', '10000'] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.selectedAmount).toBe(100);
+  });
+
   it('counts 30 s at most, 0 for a past result end, and opens the result once per round', async () => {
     let state = round({ bettingEndsAt: T0 + 45_000 });
     const results: string[] = [];

@@ -64,10 +64,10 @@ export function spinPositionOf(value: number, targetSlot: number): number {
   return (1 - (1 - v) * (1 - v)) * (targetSlot + 32);
 }
 
-/** The largest ladder chip the balance covers, else the first. */
+/** The last ladder chip the balance covers, else the first. */
 export function chipForBalance(ladder: readonly number[], balance: number): number {
   let pick: number | null = null;
-  for (const c of ladder) if (c <= balance) pick = pick === null ? c : Math.max(pick, c);
+  for (const c of ladder) if (c <= balance) pick = c;
   return pick ?? ladder[0];
 }
 
