@@ -12,6 +12,7 @@ import { realClock } from '../../services/clock.ts';
 import { parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
+import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
@@ -380,9 +381,10 @@ function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefOb
   );
 }
 
+const winLinesEaseOut = cubicBezier(0, 0, 0.58, 1);
+
 function WinLines({ s }: { s: LuckySlotsState }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const d = 1 - (1 - s.winFlash.value(s.now())) ** 3;
   return (
     <div ref={box} className="slot-layer">
       <LoopPaint
@@ -391,7 +393,14 @@ function WinLines({ s }: { s: LuckySlotsState }) {
           const el = box.current;
           const w = el?.clientWidth ?? 300;
           const h = el?.clientHeight ?? 200;
-          return new SlotWinLinesPainter(s.winLines, w / 3, h / 3, loopValue(t, 800, true), Math.max(d, s.winFlash.value(s.now())));
+          // the lines draw in on the flash's ease-out
+          return new SlotWinLinesPainter(
+            s.winLines,
+            w / 3,
+            h / 3,
+            loopValue(t, 800, true),
+            winLinesEaseOut(Math.min(1, Math.max(0, s.winFlash.value(s.now())))),
+          );
         }}
       />
     </div>
