@@ -412,12 +412,8 @@ export class Wheel77State extends RoundFollower {
           this.showWheel77Notice(text);
           await this.pollWheel77State();
         }
-      } else if (isApiError(e)) {
-        if (this.mounted) {
-          this.showWheel77Notice(WHEEL77_TEXTS.betFailed);
-          await this.pollWheel77State();
-        }
       } else {
+        // No answer (a cut connection, a time-out): the bet may have been taken, so only the poll tells.
         await this.pollWheel77State();
       }
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../services/api-client.ts';
 import { fakeApi, httpError, type FakeCall as Call } from '../cups/fake-cup-api.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
@@ -201,16 +202,20 @@ describe('Wheel77State', () => {
     expect(s.roundState?.myBets).toEqual({ seven: 20, avocado: 20 });
   });
 
-  it('a refused bet shows the server text and polls', async () => {
+  it.each([
+    ['an HTTP error with the server text', () => httpError(400, { error: 'betting band hai' }), 'betting band hai'],
+    ['an HTTP error without a JSON object body', () => httpError(502, 'Bad gateway'), 'bet nahi lagi'],
+    ['no answer at all', () => new ApiError('connectionError', { method: 'POST', path: '/', url: '/' }, undefined, new Error('offline')), null],
+  ])('a bet failing with %s shows %s and polls', async (_what, fail, notice) => {
     let polls = 0;
     const { s } = game((c) => {
-      if (c.method === 'POST') return httpError(400, { error: 'betting band hai' });
+      if (c.method === 'POST') return fail();
       polls++;
       return STATE;
     });
     await s.pollWheel77State();
     await s.placeWheel77Bet('seven');
-    expect(s.notice).toBe('betting band hai');
+    expect(s.notice).toBe(notice);
     expect(polls).toBe(2);
     expect(s.wheel77Balance()).toBe(5000);
   });
