@@ -27,17 +27,6 @@ async function openJackaroo(page: Page): Promise<void> {
   await expect(page.getByTestId('jk-panel')).toBeVisible();
 }
 
-/** Taps a selectable marble ("seat:marble:x:y" in board units) on the page's board. */
-async function tapSelectable(page: Page): Promise<void> {
-  const board = page.getByTestId('jk-board');
-  const list = (await board.getAttribute('data-selectable')) ?? '';
-  const first = list.split(' ').filter(Boolean)[0];
-  expect(first).toBeTruthy();
-  const [, , x, y] = first!.split(':').map(Number);
-  const box = (await board.boundingBox())!;
-  await page.mouse.click(box.x + (x! * box.width) / 360, box.y + (y! * box.height) / 360);
-}
-
 /**
  * Every screen shows the same two rows; the title is "YOU WIN!" where the user is on the winning
  * side, else the winners' names + " WINS!"; the OK button counts down.
@@ -128,7 +117,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-hand').locator('button')).toHaveCount(0);
     await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(5);
 
-    // A's first turn: the dealt Ace or King deploys a marble by two taps.
+    // A's first turn: all marbles in base, so the dealt Ace or King has one move and one tap deploys.
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
     await expect.poll(() => handProblems(pa.page)).toEqual([]);
     const cards = await pa.page
@@ -138,7 +127,6 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     const ak = cards.find((c) => c % 13 === 0 || c % 13 === 12);
     expect(ak).toBeDefined();
     await pa.page.getByTestId(`jk-card-${ak}`).click();
-    await tapSelectable(pa.page);
     await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(4);
     const marbles = await pa.page.getByTestId('jk-board').getAttribute('data-marbles');
     expect(JSON.parse(marbles!)[0]).toContain(0);

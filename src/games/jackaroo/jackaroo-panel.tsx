@@ -18,7 +18,7 @@ import { initialTint, seatColour } from './painters/card-painter.ts';
 import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
-import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
+import { NO_PICK, actionChips, tapChip, tapHandCard, type PickState, type PickStep } from './state/pick.ts';
 import { JK_TEXTS } from './state/texts.ts';
 import { JackarooHead, MinimisedPill } from './top-bar.tsx';
 import './jackaroo-panel.css';
@@ -187,7 +187,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
       t.discardNoMove(card);
       return;
     }
-    setPick(selectCard(moves, card));
+    onStep(tapHandCard(moves, pick, card));
   };
   const playable = (card: number) => t.seating.isMyTurn && (g?.blk === g?.turn || moves.length === 0 || moves.some((m) => m.card === card));
   const chips = actionChips(moves, pick);

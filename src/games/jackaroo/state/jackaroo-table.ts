@@ -724,7 +724,9 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
 
   /** Seconds left on the local auto-play countdown, for the action bar's line. */
   autoPlaySecondsLeft(): number {
-    return this.seating.turnAuto.pending ? Math.max(0, Math.ceil((this.seating.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
+    // whole seconds left, plus one, at most 3: the 3 s countdown reads 3, 2, 1 and the 1.2 s one 2, 1
+    if (!this.seating.turnAuto.pending) return 0;
+    return Math.min(3, Math.max(0, Math.trunc((this.seating.turnAuto.dueAt - this.clock.now()) / 1000) + 1));
   }
 
   /** The blocked player burns the tapped card of its own hand. */

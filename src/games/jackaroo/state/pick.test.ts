@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { move } from '../rules/moves.ts';
-import { actionChips, selectCard, selectableMarbles, tapChip, tapMarble } from './pick.ts';
+import { NO_PICK, actionChips, selectCard, selectableMarbles, tapChip, tapHandCard, tapMarble } from './pick.ts';
 
 const labels = (c: { label: string }[]) => c.map((x) => x.label);
 
 describe('picking a move', () => {
+  it('a hand card with one legal move plays at once; the selected card again or a card without moves does nothing', () => {
+    const block = move(9, 'block', -1, -1, 0);
+    const moves = [block, move(0, 'step', 0, 1, 1), move(0, 'step', 0, 1, 11)];
+    expect(tapHandCard(moves, NO_PICK, 9)).toEqual({ play: block });
+    const ace = tapHandCard(moves, NO_PICK, 0);
+    if (!ace || !('pick' in ace)) throw new Error('no pick');
+    expect(ace.pick.card).toBe(0);
+    expect(tapHandCard(moves, ace.pick, 0)).toBeNull();
+    expect(tapHandCard(moves, ace.pick, 25)).toBeNull();
+  });
+
   it('a ten without a 10-step offers only the skip; the skip plays the block', () => {
     const moves = [move(9, 'block', -1, -1, 0)];
     const p = selectCard(moves, 9);

@@ -37,6 +37,19 @@ export function selectCard(moves: readonly JackarooMove[], card: number): PickSt
   return forCard(moves, card).length === 0 && cardRank(card) !== RANK_TEN ? { ...NO_PICK, card } : { card, stage: 'marble', steps: 0, first: null };
 }
 
+/**
+ * A tap on a hand card: the selected card again changes nothing, a card with no legal move is
+ * ignored (another card can be played), a card with exactly one legal move plays it at once, any
+ * other card starts its pick.
+ */
+export function tapHandCard(moves: readonly JackarooMove[], p: PickState, card: number): PickStep | null {
+  if (p.card === card) return null;
+  const own = forCard(moves, card);
+  if (own.length === 0) return null;
+  if (own.length === 1) return { play: own[0] as JackarooMove };
+  return { pick: selectCard(moves, card) };
+}
+
 /** Marbles a tap may pick now. */
 export function selectableMarbles(moves: readonly JackarooMove[], p: PickState, marbles: readonly (readonly number[])[] = []): MarbleKey[] {
   const list = forCard(moves, p.card);
