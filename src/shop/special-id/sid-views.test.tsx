@@ -85,12 +85,12 @@ describe('level tabs', () => {
     const onSelect = vi.fn();
     const levels = [level(1, false, true), level(2, false, false), level(3, true, true)];
     render(<SidLevelTabs levels={levels} selected={1} onSelect={onSelect} tabRef={() => undefined} />);
-    expect(screen.getByTestId('sid-tab-L1').getAttribute('aria-label')).toBe('Level 1');
-    expect(screen.getByTestId('sid-tab-L2').getAttribute('aria-label')).toBe('Level 2, locked');
-    expect(screen.getByTestId('sid-tab-L3').getAttribute('aria-label')).toBe('Level 3, locked');
+    expect(screen.getByRole('button', { name: 'Level 1' })).toBe(screen.getByTestId('sid-tab-L1'));
+    expect(screen.getByRole('button', { name: 'Level 2, locked' })).toBe(screen.getByTestId('sid-tab-L2'));
+    expect(screen.getByRole('button', { name: 'Level 3, locked' })).toBe(screen.getByTestId('sid-tab-L3'));
     expect(screen.getByTestId('sid-tab-lock-L2')).toBeTruthy();
     expect(screen.queryByTestId('sid-tab-lock-L1')).toBeNull();
-    expect(screen.getByTestId('sid-tab-L1').textContent).toBe('L1');
+    expect(screen.getByTestId('sid-tab-label-L1').textContent).toBe('L1');
     fireEvent.click(screen.getByTestId('sid-tab-L1'));
     fireEvent.click(screen.getByTestId('sid-tab-L3'));
     expect(onSelect.mock.calls.map(([l]) => (l as SidLevel).level)).toEqual([1, 3]);

@@ -272,11 +272,12 @@ export function SidLevelTabs({
             type="button"
             className="sid-tab"
             data-testid={`sid-tab-L${l.level}`}
-            aria-label={locked ? `${spoken}, locked` : spoken}
             aria-pressed={sel}
             onClick={() => onSelect(l)}
           >
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            {/* Said as "Level N"; the look "LN" is not read, so the spoken name is the whole of the tab's name. */}
+            <span className="z-sr-only">{locked ? `${spoken}, locked` : spoken}</span>
+            <span aria-hidden data-testid={`sid-tab-label-L${l.level}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
               {locked && (
                 <span data-testid={`sid-tab-lock-L${l.level}`} style={{ display: 'inline-flex' }}>
                   <Icon name="lock" size={14} color={sel ? SID_GOLD : '#7D6C45'} />
