@@ -109,10 +109,8 @@ export interface RoomInfo {
   currentMusic: RoomMusicState | null;
 }
 
-export function parseRoomInfo(m: JsonMap): RoomInfo {
-  const owner = m.owner;
-  if (!isPlainMap(owner)) throw new TypeError('"owner" must be an object');
-  const avatars = m.memberAvatars;
+/** The fields every room message names the room by: its id, name, cover, background and seat count. */
+export function parseRoomLook(m: JsonMap): Pick<RoomInfo, 'id' | 'name' | 'coverEmoji' | 'coverUrl' | 'backgroundUrl' | 'seatCount'> {
   return {
     id: reqText(m, 'id'),
     name: reqText(m, 'name'),
@@ -120,6 +118,15 @@ export function parseRoomInfo(m: JsonMap): RoomInfo {
     coverUrl: optText(m, 'coverUrl'),
     backgroundUrl: optText(m, 'backgroundUrl'),
     seatCount: optStrictInt(m, 'seatCount') ?? 8,
+  };
+}
+
+export function parseRoomInfo(m: JsonMap): RoomInfo {
+  const owner = m.owner;
+  if (!isPlainMap(owner)) throw new TypeError('"owner" must be an object');
+  const avatars = m.memberAvatars;
+  return {
+    ...parseRoomLook(m),
     owner: parseUserInfo(owner),
     participantCount: optStrictInt(m, 'participantCount') ?? 0,
     memberAvatars: Array.isArray(avatars) ? avatars.map((a) => asText(a)) : [],

@@ -4,9 +4,9 @@
  * and the room requests.
  */
 import { realClock, type Clock } from '../../services/clock.ts';
-import { optStrictInt, optText, reqText, toTextMap } from '../../services/coercion.ts';
+import { optText, reqText, toTextMap } from '../../services/coercion.ts';
 import type { UserInfo } from '../../services/user-info.ts';
-import { defaultRoomSettings, parseRoomMusicState, parseRoomSettings } from './room-records.ts';
+import { defaultRoomSettings, parseRoomLook, parseRoomMusicState, parseRoomSettings } from './room-records.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import {
   getRoomMessages,
@@ -59,12 +59,7 @@ function ownerOf(id: string): UserInfo {
 function parseJoinRoom(m: Json): RoomJoinRoom {
   const ownerId = reqText(m, 'ownerId');
   return {
-    id: reqText(m, 'id'),
-    name: reqText(m, 'name'),
-    coverEmoji: optText(m, 'coverEmoji') ?? '🎙️',
-    coverUrl: optText(m, 'coverUrl'),
-    backgroundUrl: optText(m, 'backgroundUrl'),
-    seatCount: optStrictInt(m, 'seatCount') ?? 8,
+    ...parseRoomLook(m),
     owner: ownerOf(ownerId),
     ownerId,
     participantCount: 0,
