@@ -242,6 +242,28 @@ describe('sender rights', () => {
   });
 });
 
+describe("the bot's turn", () => {
+  it("a board changed between the shown aim and the fire time sends no shot, only the aim's end", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000 + 21_000);
+    expect(A.table.phase).toBe('playing');
+    for (let i = 0; i < 200 && !A.table.botAimShowing; i++) {
+      if (A.table.isMyTurn && A.table.canAim) A.table.shoot(0, A.table.striker.pos.y > 180 ? -600 : 600);
+      await bus.run(100);
+    }
+    expect(A.table.botAimShowing).toBe(true);
+    const from = A.sent.length;
+    // what a state that moves a coin does to the board
+    A.table.pieces[0]!.pos.x += 5;
+    await bus.run(900);
+    const after = A.sent.slice(from);
+    expect(after.filter((m) => m.a === 'shot')).toEqual([]);
+    expect(after.filter((m) => m.a === 'aimEnd')).toEqual([{ type: 'carrom', a: 'aimEnd', by: BOT_ID, g: A.table.gameId, tseq: A.table.tseq }]);
+    expect(A.table.botAimShowing).toBe(false);
+  });
+});
+
 describe('departures', () => {
   it('closing the table during a match against the bot records the loss of its one person', async () => {
     const bus = carromRoom();
