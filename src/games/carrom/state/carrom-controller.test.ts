@@ -264,6 +264,54 @@ describe("the bot's turn", () => {
   });
 });
 
+describe('messages of a running match', () => {
+  it.each([
+    [0, 80],
+    [0.5, 180],
+    [1.7, 280],
+    [-3, 80],
+  ])('a striker move to %s puts the striker of the player on turn at %s along its baseline', async (t, x) => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    bus.post(S.id, { type: 'carrom', a: 'strikerMove', by: S.id, t });
+    expect(O.table.striker.pos.x).toBe(x);
+    expect(O.table.striker.pos.y).toBe(S.table.striker.pos.y);
+  });
+
+  it("another player's aim line goes 3 s after the last aim, and an aim end takes it at once", async () => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    const aim = { type: 'carrom', a: 'aim', by: S.id, sx: 180, sy: 300, ax: 180, ay: 340 };
+    bus.post(S.id, aim);
+    expect(O.table.remoteAimPoint).toEqual({ x: 180, y: 340 });
+    await bus.run(2000);
+    bus.post(S.id, { ...aim, ay: 350 });
+    await bus.run(2500);
+    expect(O.table.remoteAimPoint).toEqual({ x: 180, y: 350 });
+    await bus.run(600);
+    expect(O.table.remoteAimPoint).toBeNull();
+    bus.post(S.id, aim);
+    bus.post(S.id, { type: 'carrom', a: 'aimEnd', by: S.id });
+    expect([O.table.remoteAimPoint, O.table.remoteAimStriker]).toEqual([null, null]);
+  });
+
+  it("a finished match's state reaching a table in the lobby only closes that match for the room", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(3000);
+    bus.post('x', { type: 'carrom', a: 'state', from: 'x', g: 5000, tseq: 3, turn: 1, over: true, winner: 0, ids: ['x', 'y'], coins: [] });
+    expect(A.table.phase).toBe('lobby');
+    expect(A.table.gameId).toBe(0);
+    expect(isCarromRoundClosed('room1', 5000, A.table.slots)).toBe(true);
+  });
+});
+
 describe('departures', () => {
   it('closing the table during a match against the bot records the loss of its one person', async () => {
     const bus = carromRoom();
