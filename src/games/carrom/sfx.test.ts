@@ -92,6 +92,14 @@ describe('Carrom sounds', () => {
     for (const id of ['car_pocket1', 'car_pocket2', 'car_shot']) expect(engine.channel(id).playing).toBe(false);
   });
 
+  it('a newer sound on a slot overtakes the one still queued there', async () => {
+    const { sfx, plays } = rig();
+    sfx.shot();
+    sfx.shot();
+    await flush();
+    expect(plays()).toEqual(['car_shot: play /sfx/carrom_shoot.mp3']);
+  });
+
   it('a stop-all before any sound or prepare touches no player', () => {
     const { sfx, engine } = rig();
     sfx.stopAll();

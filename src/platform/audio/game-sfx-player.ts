@@ -1,7 +1,8 @@
 /**
  * `GameSfxPlayer`: one effect channel of a game. Its operations run one after the other on a chain;
- * a stop adds 1 to the generation, so every play queued before the stop gives up silently when its
- * turn comes (it checks the generation and `canPlay` before each of its steps).
+ * every new play and every stop adds 1 to the generation, so a play queued before a newer play or a
+ * stop gives up silently when its turn comes (it checks the generation and `canPlay` before each of
+ * its steps).
  */
 import { clampVolume } from './audio-engine.ts';
 
@@ -27,9 +28,10 @@ export class GameSfxPlayer {
     return this.chain;
   }
 
-  /** Queues a play of `name` at `volume`; resolves when it has run or given up. Never fails. */
+  /** Queues a play of `name` at `volume`, overtaking older queued plays; resolves when it has run or given up. Never fails. */
   play(name: string, volume: number): Promise<void> {
-    const queued = this.generation;
+    if (!this.ops.canPlay()) return Promise.resolve();
+    const queued = ++this.generation;
     const ops = this.ops;
     const holds = () => queued === this.generation && ops.canPlay();
     return this.enqueue(async () => {

@@ -59,6 +59,8 @@ describe('effect files', () => {
 describe('where an effect plays', () => {
   it('the queen over the drawn board at width × 140 / 360, the win at the screen centre at 1.15 × its width', () => {
     expect(boardFxPlacement('fx_queen', { left: 20, top: 100, width: 360, height: 360 }, 400)).toEqual({ size: 140, at: { x: 200, y: 280 } });
+    expect(boardFxPlacement('fx_queen', { left: 0, top: 0, width: 720, height: 720 }, 800).size).toBe(280);
+    expect(boardFxPlacement('fx_queen', null, 400)).toEqual({ size: 140, at: null });
     const win = boardFxPlacement('fx_win', { left: 20, top: 100, width: 360, height: 360 }, 400);
     expect(win.at).toBeNull();
     expect(win.size).toBeCloseTo(460, 9);

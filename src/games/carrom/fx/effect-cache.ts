@@ -60,7 +60,7 @@ export interface FxPoint {
 /**
  * Where an effect plays: the queen's over the centre of the drawn board, a square of board width
  * × 140 / 360; the win over the centre of the screen (no point), 1.15 × the screen width. Without a
- * drawn board the queen's plays at the screen's centre at the size of a 300 px board.
+ * drawn board the queen's plays at the screen's centre, 140 px square.
  */
 export function boardFxPlacement(
   name: CarromEffectName,
@@ -68,7 +68,7 @@ export function boardFxPlacement(
   screenWidth: number,
 ): { size: number; at: FxPoint | null } {
   if (name === 'fx_win') return { size: 1.15 * screenWidth, at: null };
-  if (!board) return { size: (300 * 140) / 360, at: null };
+  if (!board) return { size: 140, at: null };
   return { size: (board.width * 140) / 360, at: { x: board.left + board.width / 2, y: board.top + board.height / 2 } };
 }
 

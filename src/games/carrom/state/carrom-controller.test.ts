@@ -242,6 +242,76 @@ describe('sender rights', () => {
   });
 });
 
+describe("the bot's turn", () => {
+  it("a board changed between the shown aim and the fire time sends no shot, only the aim's end", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000 + 21_000);
+    expect(A.table.phase).toBe('playing');
+    for (let i = 0; i < 200 && !A.table.botAimShowing; i++) {
+      if (A.table.isMyTurn && A.table.canAim) A.table.shoot(0, A.table.striker.pos.y > 180 ? -600 : 600);
+      await bus.run(100);
+    }
+    expect(A.table.botAimShowing).toBe(true);
+    const from = A.sent.length;
+    // what a state that moves a coin does to the board
+    A.table.pieces[0]!.pos.x += 5;
+    await bus.run(900);
+    const after = A.sent.slice(from);
+    expect(after.filter((m) => m.a === 'shot')).toEqual([]);
+    expect(after.filter((m) => m.a === 'aimEnd')).toEqual([{ type: 'carrom', a: 'aimEnd', by: BOT_ID, g: A.table.gameId, tseq: A.table.tseq }]);
+    expect(A.table.botAimShowing).toBe(false);
+  });
+});
+
+describe('messages of a running match', () => {
+  it.each([
+    [0, 80],
+    [0.5, 180],
+    [1.7, 280],
+    [-3, 80],
+  ])('a striker move to %s puts the striker of the player on turn at %s along its baseline', async (t, x) => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    bus.post(S.id, { type: 'carrom', a: 'strikerMove', by: S.id, t });
+    expect(O.table.striker.pos.x).toBe(x);
+    expect(O.table.striker.pos.y).toBe(S.table.striker.pos.y);
+  });
+
+  it("another player's aim line goes 3 s after the last aim, and an aim end takes it at once", async () => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    const aim = { type: 'carrom', a: 'aim', by: S.id, sx: 180, sy: 300, ax: 180, ay: 340 };
+    bus.post(S.id, aim);
+    expect(O.table.remoteAimPoint).toEqual({ x: 180, y: 340 });
+    await bus.run(2000);
+    bus.post(S.id, { ...aim, ay: 350 });
+    await bus.run(2500);
+    expect(O.table.remoteAimPoint).toEqual({ x: 180, y: 350 });
+    await bus.run(600);
+    expect(O.table.remoteAimPoint).toBeNull();
+    bus.post(S.id, aim);
+    bus.post(S.id, { type: 'carrom', a: 'aimEnd', by: S.id });
+    expect([O.table.remoteAimPoint, O.table.remoteAimStriker]).toEqual([null, null]);
+  });
+
+  it("a finished match's state reaching a table in the lobby only closes that match for the room", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(3000);
+    bus.post('x', { type: 'carrom', a: 'state', from: 'x', g: 5000, tseq: 3, turn: 1, over: true, winner: 0, ids: ['x', 'y'], coins: [] });
+    expect(A.table.phase).toBe('lobby');
+    expect(A.table.gameId).toBe(0);
+    expect(isCarromRoundClosed('room1', 5000, A.table.slots)).toBe(true);
+  });
+});
+
 describe('departures', () => {
   it('closing the table during a match against the bot records the loss of its one person', async () => {
     const bus = carromRoom();
