@@ -75,9 +75,10 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
       </div>
     );
   }
-  const inset = 0;
   const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
-  const top = Math.min(Math.max(0, props.topOffset ?? inset + 96), Math.max(0, screenH - 460));
+  const lowest = Math.max(0, screenH - 460);
+  // Without the room's offset the panel starts 96 below the screen's top inset.
+  const top = props.topOffset === null ? `min(calc(var(--z-inset-top, 0px) + 96px), ${lowest}px)` : Math.min(Math.max(0, props.topOffset), lowest);
   const me = t.myChessColour();
   const flipped = me === 1;
   const playing = t.phase === 'playing';
