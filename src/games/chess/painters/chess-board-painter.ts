@@ -112,6 +112,7 @@ export class ChessBoardPainter implements Painter {
     ctx.save();
     ctx.font = `800 ${0.19 * g}px sans-serif`;
     ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
     const labels = chessCoordinateLabels(flipped);
     for (const l of labels.files) {
       ctx.fillStyle = isLightSquare(l.square) ? '#5E3620' : LIGHT;
