@@ -143,6 +143,11 @@ test('alone at the table, white plays the bot', async ({ page, server }) => {
   const seatsBottom = await page.getByTestId('seat-grid').evaluate((el) => el.getBoundingClientRect().bottom);
   await expect.poll(async () => (await page.getByTestId('chess-panel').boundingBox())!.y).toBeGreaterThanOrEqual(seatsBottom - 1);
   await page.screenshot({ path: test.info().outputPath('chess-game-mode.png') });
+  // the chat's fold button stands beside the lower player bar, never over its name, colour or dot
+  const bar = (await page.getByTestId('chess-bar-white').boundingBox())!;
+  const fold0 = (await page.getByTestId('game-chat-toggle').boundingBox())!;
+  const apart = bar.x + bar.width <= fold0.x || bar.y + bar.height <= fold0.y || fold0.y + fold0.height <= bar.y;
+  expect(apart, `bar ${JSON.stringify(bar)} fold ${JSON.stringify(fold0)}`).toBe(true);
   await expect(page.getByTestId('chat-tabs')).toHaveCount(0);
   const compact = page.getByTestId('game-chat');
   await expect(compact).toHaveCSS('height', '84px');

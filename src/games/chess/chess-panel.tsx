@@ -75,9 +75,10 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
       </div>
     );
   }
-  const inset = 0;
   const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
-  const top = Math.min(Math.max(0, props.topOffset ?? inset + 96), Math.max(0, screenH - 460));
+  const lowest = Math.max(0, screenH - 460);
+  // Without the room's offset the panel starts 96 below the screen's top inset.
+  const top = props.topOffset === null ? `min(calc(var(--z-inset-top, 0px) + 96px), ${lowest}px)` : Math.min(Math.max(0, props.topOffset), lowest);
   const me = t.myChessColour();
   const flipped = me === 1;
   const playing = t.phase === 'playing';
@@ -124,7 +125,7 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
         checkSquare={t.chessCheckSquare()}
         onSquareTap={playing ? (s) => t.onChessSquareTap(s) : undefined}
       />
-      <PlayerBar table={t} colour={topColour === 0 ? 1 : 0} avatarOf={props.avatarOf} trailing={null} />
+      <PlayerBar table={t} colour={topColour === 0 ? 1 : 0} avatarOf={props.avatarOf} trailing={null} bottom />
       <div className="chess-status">
         <div className="chess-status-text" data-testid="chess-status">
           {status.text}
@@ -215,18 +216,21 @@ function PlayerBar({
   colour,
   avatarOf,
   trailing,
+  bottom = false,
 }: {
   table: ChessTable;
   colour: 0 | 1;
   avatarOf: (id: string) => string | null;
   trailing: ReactNode;
+  /** The bar over the status line, beside the room's chat fold button. */
+  bottom?: boolean;
 }) {
   const id = colour === 0 ? t.whiteId : t.blackId;
   const name = colour === 0 ? t.whiteName : t.blackName;
   const avatar = (colour === 0 ? t.whiteAv : t.blackAv) || (id ? avatarOf(id) : null);
   const toMove = t.phase === 'playing' && t.board.sideToMove === colour;
   return (
-    <div className={`chess-bar ${toMove ? 'is-to-move' : ''}`} data-testid={`chess-bar-${colour === 0 ? 'white' : 'black'}`}>
+    <div className={`chess-bar${toMove ? ' is-to-move' : ''}${bottom ? ' is-bottom' : ''}`} data-testid={`chess-bar-${colour === 0 ? 'white' : 'black'}`}>
       <span className="chess-avatar">
         {!id ? (
           <Icon name="person" size={20} />

@@ -451,7 +451,7 @@ export class ChessBoard {
     this.enPassantSquare = flags & FLAG_DOUBLE ? (black ? from - 8 : from + 8) : -1;
     this.halfmoveClock = (piece & 7) === PAWN || captured ? 0 : this.halfmoveClock + 1;
     if (black) this.fullmoveNumber++;
-    this.sideToMove = black ^ 1;
+    this.sideToMove ^= 1;
   }
 
   unmakeMove(): void {

@@ -23,6 +23,11 @@ export function chessPiecePath(type: number): Path2D {
   return p;
 }
 
+/** The piece shadow's blur in canvas pixels: 4 units of the piece grid under the current transform. */
+export function pieceShadowBlurPx(m: { a: number; b: number; c: number; d: number }): number {
+  return 4 * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+}
+
 export function paintChessPiece(ctx: CanvasRenderingContext2D, o: { x: number; y: number }, type: number, white: boolean, g: number): void {
   const path = chessPiecePath(type);
   ctx.save();
@@ -31,7 +36,8 @@ export function paintChessPiece(ctx: CanvasRenderingContext2D, o: { x: number; y
   ctx.save();
   ctx.translate(0, 5);
   ctx.fillStyle = 'rgba(0, 0, 0, 0.333)';
-  ctx.filter = 'blur(4px)';
+  // The shadow's blur is 4 grid units; a canvas filter ignores the transform, so it is scaled here.
+  ctx.filter = `blur(${pieceShadowBlurPx(ctx.getTransform())}px)`;
   ctx.fill(path, 'evenodd');
   ctx.restore();
   const body = ctx.createLinearGradient(0, 0, 0, 100);
@@ -106,6 +112,7 @@ export class ChessBoardPainter implements Painter {
     ctx.save();
     ctx.font = `800 ${0.19 * g}px sans-serif`;
     ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
     const labels = chessCoordinateLabels(flipped);
     for (const l of labels.files) {
       ctx.fillStyle = isLightSquare(l.square) ? '#5E3620' : LIGHT;
