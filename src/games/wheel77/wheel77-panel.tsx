@@ -520,7 +520,7 @@ function TopWinnersSheet({ api, base, onClose }: { api: Pick<ApiClientLike, 'get
   }, [api]);
   const body = topWinnersBody(period, feed, failed);
   return (
-    <BottomSheet onClose={onClose} testId="wheel77-top-sheet" label="Top winners" maxHeightFraction={0.78}>
+    <BottomSheet onClose={onClose} testId="wheel77-top-sheet" label="Top winners" heightFraction={0.78} background="#0c0c0e">
       <div className="w77-sheet tall">
         <div className="w77-sheet-title gold">🏆 Today&apos;s Top Winners</div>
         <div className="w77-sub">resets 12 AM IST</div>
