@@ -225,4 +225,29 @@ describe('FoodRoundController', () => {
     expect(heard).not.toHaveBeenCalled();
     expect(src.fetches).toBe(1);
   });
+
+  it('a send that ends without a verdict after dispose stays kept, and the next panel sends it again under its id', async () => {
+    const store = new Map<string, string>();
+    const keep = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
+    const src = Object.assign(new FakeSource(() => betting()), { keepName: 'bites', userId: 'u1' });
+    const c = new FoodRoundController(src, undefined, { keep, pageLeave: () => () => {} });
+    c.startController();
+    await flush();
+    void c.placeBet('star', '100');
+    c.dispose();
+    src.sends[0].reject(new Error('receiveTimeout'));
+    await flush();
+    const next = new FoodRoundController(src, undefined, { keep, pageLeave: () => () => {} });
+    next.startController();
+    await flush();
+    expect(src.sends.map((s) => [s.opId, s.bets])).toEqual([
+      ['op-1', [{ itemKey: 'star', amount: '100' }]],
+      ['op-1', [{ itemKey: 'star', amount: '100' }]],
+    ]);
+    next.dispose();
+  });
 });

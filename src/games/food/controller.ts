@@ -212,7 +212,8 @@ export class FoodRoundController extends RoundFollower {
   private async sendBatch(ops: BetOp<FoodBet>[], keepalive: boolean): Promise<{ unanswered: string[] }> {
     const batch = ops.map((op) => ({ opId: op.opId, roundId: op.roundId ?? 0, bets: op.bets }));
     const outcomes = await Promise.all(batch.map((op) => this.sendBetOp(op, keepalive)));
-    if (this.disposed) return { unanswered: [] };
+    // a panel closed meanwhile settles nothing; a send without a verdict stays kept for the next page
+    if (this.disposed) return { unanswered: batch.filter((_, i) => outcomes[i] !== null && !(outcomes[i] instanceof BetRejected)).map((op) => op.opId) };
     let rejection: string | null = null;
     const unanswered: string[] = [];
     batch.forEach((op, i) => {

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import type { FoodRoundController } from './controller.ts';
@@ -106,7 +107,9 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
           ))}
         </div>
       )}
-      <div className="bites-mode">{s.practice ? 'PRACTICE · Demo coins only' : 'LIVE COINS · Server-verified rounds'}</div>
+      <div className="bites-mode">
+        <FitLine>{s.practice ? 'PRACTICE · Demo coins only' : 'LIVE COINS · Server-verified rounds'}</FitLine>
+      </div>
       <div className="bites-round-row" data-testid="bites-ranking-row">
         <span className="bites-round" data-testid="bites-round">
           ROUND #{s.round}

@@ -407,15 +407,22 @@ function WinLines({ s }: { s: LuckySlotsState }) {
   );
 }
 
+/**
+ * Where the glow pulse stands now, in ms into its 1.6 s forth-and-back cycle: the lit cells' CSS
+ * animation starts there, so it breathes with the win lines (`loopValue(t, 800, true)`) drawn from
+ * the same clock.
+ */
+const glowPhaseNow = (): number => (typeof performance === 'undefined' ? 0 : performance.now() % 1600);
+
 /** The three reel columns, drawn again on every reel frame. */
 function Reels({ s }: { s: LuckySlotsState }) {
   useSyncExternalStore(s.reelTick.subscribe, s.reelTick.getSnapshot);
   const box = useRef<HTMLDivElement | null>(null);
-  const [h, setH] = useState(150);
+  const [{ w, h }, setSize] = useState({ w: 213, h: 150 });
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => el.clientHeight > 0 && setH(el.clientHeight);
+    const measure = () => el.clientHeight > 0 && setSize({ w: el.clientWidth, h: el.clientHeight });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -423,6 +430,11 @@ function Reels({ s }: { s: LuckySlotsState }) {
     return () => ro.disconnect();
   }, []);
   const cell = h / 3;
+  const symbolSize = Math.min(w / 3, cell) * 0.92;
+  // read once per set of win lines: a lit cell's animation keeps the start it was given
+  const glowStart = useRef<{ lines: readonly JsonMap[]; phase: number } | null>(null);
+  if (glowStart.current?.lines !== s.winLines) glowStart.current = { lines: s.winLines, phase: glowPhaseNow() };
+  const glowPhase = glowStart.current.phase;
   const now = s.now();
   return (
     <div className="slot-reels" ref={box}>
@@ -449,17 +461,24 @@ function Reels({ s }: { s: LuckySlotsState }) {
             data-state={settled ? 'settled' : 'spinning'}
             style={{ transform: `translateY(${bump}px)` }}
           >
-            {cells.map((c, j) => (
-              <div
-                key={j}
-                className={c.row !== null && highlight.has(c.row) ? 'slot-cell lit' : 'slot-cell'}
-                data-testid={c.row !== null ? `slot-cell-${i}-${c.row}` : undefined}
-                data-symbol={c.key}
-                style={{ top: c.top * cell, height: cell, filter: blur > 0.02 ? `blur(${(blur * 1.5).toFixed(2)}px)` : undefined }}
-              >
-                <SymbolImage symbol={c.key} size={Math.min(cell, 200) * 0.92} blur={blur} />
-              </div>
-            ))}
+            {cells.map((c, j) => {
+              const lit = c.row !== null && highlight.has(c.row);
+              // a lit cell's glow reaches 0.72 of the cell's shorter side and breathes in step with the win lines
+              const glow: CSSProperties | null = lit
+                ? ({ '--slot-glow-r': `${(0.72 * Math.min(w / 3, cell)).toFixed(1)}px`, animationDelay: `${-glowPhase}ms` } as CSSProperties)
+                : null;
+              return (
+                <div
+                  key={j}
+                  className={lit ? 'slot-cell lit' : 'slot-cell'}
+                  data-testid={c.row !== null ? `slot-cell-${i}-${c.row}` : undefined}
+                  data-symbol={c.key}
+                  style={{ top: c.top * cell, height: cell, ...glow }}
+                >
+                  <SymbolImage symbol={c.key} size={symbolSize} blur={blur} />
+                </div>
+              );
+            })}
           </div>
         );
       })}

@@ -256,7 +256,12 @@ function Wheel({ s }: { s: Wheel77State }) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 320);
+    // the width the wheel may take: the box's own, inside its side padding
+    const measure = () => {
+      const cs = getComputedStyle(el);
+      const inner = el.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+      setWidth(inner > 0 ? inner : 320);
+    };
     measure();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
@@ -351,6 +356,8 @@ function BetTiles({ s }: { s: Wheel77State }) {
   const items = s.wheel77Items();
   if (items.length === 0) return <div style={{ height: 90 }} />;
   const bets = asJsonMap(s.roundState?.myBets) ?? {};
+  // a tile takes a tap only while the round is open; at any other time it does not react
+  const open = s.wheel77Phase() === 'betting' && s.msLeft > 0;
   return (
     <div className="w77-tiles">
       {WHEEL77_ITEMS.map((key) => {
@@ -363,7 +370,7 @@ function BetTiles({ s }: { s: Wheel77State }) {
             key={key}
             className={stake > 0 ? 'w77-tile staked' : 'w77-tile'}
             style={{ flex: share }}
-            onTap={() => void s.placeWheel77Bet(key)}
+            onTap={open ? () => void s.placeWheel77Bet(key) : null}
             testId={`wheel77-tile-${key}`}
           >
             <span className="w77-tile-art">
@@ -513,7 +520,7 @@ function TopWinnersSheet({ api, base, onClose }: { api: Pick<ApiClientLike, 'get
   }, [api]);
   const body = topWinnersBody(period, feed, failed);
   return (
-    <BottomSheet onClose={onClose} testId="wheel77-top-sheet" label="Top winners" maxHeightFraction={0.78}>
+    <BottomSheet onClose={onClose} testId="wheel77-top-sheet" label="Top winners" heightFraction={0.78} background="#0c0c0e">
       <div className="w77-sheet tall">
         <div className="w77-sheet-title gold">🏆 Today&apos;s Top Winners</div>
         <div className="w77-sub">resets 12 AM IST</div>

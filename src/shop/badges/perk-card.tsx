@@ -97,14 +97,16 @@ export function PerkEmblem({ kind, level, size: x, artUrl, greyed }: { kind: unk
   );
 }
 
-/** Text on one line, shrunk (never enlarged) to its column's width. */
+/** Text on one line, left to right, shrunk (never enlarged) to its column's width toward the column's start. */
 function FitLine({ children, style, testId }: { children: string; style: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
+  const [rtl, setRtl] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
     const box = el?.parentElement;
     if (!el || !box) return;
+    setRtl(getComputedStyle(box).direction === 'rtl');
     const natural = el.scrollWidth;
     const room = box.clientWidth;
     const next = natural > room && natural > 0 ? room / natural : 1;
@@ -114,7 +116,14 @@ function FitLine({ children, style, testId }: { children: string; style: CSSProp
     <span
       ref={ref}
       data-testid={testId}
-      style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : undefined }}
+      dir="ltr"
+      style={{
+        ...style,
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
+        transformOrigin: rtl ? 'right center' : 'left center',
+        transform: scale < 1 ? `scale(${scale})` : undefined,
+      }}
     >
       {children}
     </span>
@@ -184,6 +193,7 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
       type="button"
       ref={attach}
       data-testid={testId}
+      aria-label={`${title}. ${subtitle}`}
       onClick={tap}
       style={{
         position: 'relative',
@@ -194,7 +204,7 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
         border: 0,
         background: 'none',
         cursor: 'pointer',
-        textAlign: 'left',
+        textAlign: 'start',
         color: 'inherit',
         font: 'inherit',
       }}
@@ -208,13 +218,13 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
           display: 'flex',
           alignItems: 'center',
           height: '100%',
-          paddingLeft: 12,
-          paddingRight: 8,
+          paddingInlineStart: 12,
+          paddingInlineEnd: 8,
           gap: 6,
           boxSizing: 'border-box',
         }}
       >
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', direction: 'ltr' }}>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
           {testMark && (
             <span style={{ marginBottom: 3 }}>
               <PerkTestMark />

@@ -138,8 +138,8 @@ describe('own perk card', () => {
     expect(screen.queryByTestId('me-perks-card')).toBeNull();
     rerender(<MyPerksCard me={parsePerkMe({ on: true, features: { svip: true }, me: { svip: { level: 4 } } })} />);
     expect(screen.queryByTestId('me-vip-tile')).toBeNull();
-    // The tile is named by what it shows.
-    expect(screen.getByRole('button', { name: 'SVIP Level 4' })).toBe(screen.getByTestId('me-svip-tile'));
+    // The tile is named by its title, ". " and its full status text.
+    expect(screen.getByRole('button', { name: 'SVIP. Level 4' })).toBe(screen.getByTestId('me-svip-tile'));
   });
 
   it('a frozen SVIP shows "Frozen" with its frozen level in grey; never reached shows level 1 in grey', () => {
