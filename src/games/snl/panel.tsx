@@ -71,7 +71,7 @@ function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: 
       {!running && (
         <div className="snl-header">
           <span className="snl-badge">🐍 SAANP-SEEDHI</span>
-          <span className="snl-head-status">{t.seating.phase === 'playing' ? t.snlTurnText() : ''}</span>
+          <span className={`snl-head-status ${t.seating.isMyTurn ? 'is-mine' : ''}`}>{t.seating.phase === 'playing' ? t.snlTurnText() : ''}</span>
           {controls(false)}
         </div>
       )}
