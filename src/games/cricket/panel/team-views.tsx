@@ -197,13 +197,7 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
       {v.searching && <div className="ck3-progress" />}
       <div className="ck3-row center wrap">
         {v.buttons.map((b) => (
-          <PanelButton
-            key={b}
-            text={localizeLabel(LOBBY_BUTTON_TEXTS[b])}
-            icon={b === 'join' ? 'add' : undefined}
-            look={BUTTON_LOOKS[b]}
-            onTap={actions[b]}
-          />
+          <PanelButton key={b} text={localizeLabel(LOBBY_BUTTON_TEXTS[b])} icon={b === 'join' ? 'add' : undefined} look={BUTTON_LOOKS[b]} onTap={actions[b]} />
         ))}
       </div>
       <div className="ck3-hint">{v.hint}</div>
