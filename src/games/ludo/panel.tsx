@@ -58,43 +58,45 @@ function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePa
   const showResult = playing && t.over && !t.anim;
   return (
     <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.seating.cancelAutoPlay()}>
-      <div className="ludo-header">
-        <Icon name="casino" size={20} />
-        <span className="ludo-title">ZUNTA LUDO</span>
-        <button className="ludo-round" aria-label="minimise" onClick={props.onMinimise}>
-          <Icon name="remove" size={19} />
-        </button>
-        <button className="ludo-round" aria-label="close" onClick={exit}>
-          <Icon name="close" size={19} />
-        </button>
-      </div>
-      <div className="ludo-stack">
-        <LudoBoard table={t} avatarOf={props.avatarOf} />
-        {t.seating.phase === 'lobby' && <LobbyCard table={t} botsAllowed={props.roomUnlocked} />}
-        {showResult && <ResultCard table={t} onBack={exit} linkReady={props.canDriveRoomGame?.() ?? true} />}
-      </div>
-      <div className="ludo-footer">
-        {playing && (
-          <>
-            <span className="ludo-status" data-testid="ludo-status">
-              {t.ludoTurnText()}
-            </span>
-            {t.seating.isMyTurn && (
-              <button
-                className="ludo-round"
-                aria-label="Auto play"
-                title="Auto play"
-                disabled={!!t.anim}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  t.autoPlayTap();
-                }}
-              >
-                <Icon name="smart_toy" size={19} />
-              </button>
-            )}
-          </>
-        )}
+      <div className="ludo-content">
+        <div className="ludo-header">
+          <Icon name="casino" size={20} />
+          <span className="ludo-title">ZUNTA LUDO</span>
+          <button className="ludo-round" aria-label="minimise" onClick={props.onMinimise}>
+            <Icon name="expand_more" size={19.2} />
+          </button>
+          <button className="ludo-round" aria-label="close" onClick={exit}>
+            <Icon name="close" size={19.2} />
+          </button>
+        </div>
+        <div className="ludo-stack">
+          <LudoBoard table={t} avatarOf={props.avatarOf} />
+          {t.seating.phase === 'lobby' && <LobbyCard table={t} botsAllowed={props.roomUnlocked} />}
+          {showResult && <ResultCard table={t} onBack={exit} linkReady={props.canDriveRoomGame?.() ?? true} />}
+        </div>
+        <div className="ludo-footer">
+          {playing && (
+            <>
+              <span className="ludo-status" data-testid="ludo-status">
+                {t.ludoTurnText()}
+              </span>
+              {t.seating.isMyTurn && (
+                <button
+                  className="ludo-round"
+                  aria-label="Auto play"
+                  title="Auto play"
+                  disabled={!!t.anim}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    t.autoPlayTap();
+                  }}
+                >
+                  <Icon name="smart_toy" size={19.2} />
+                </button>
+              )}
+            </>
+          )}
+        </div>
       </div>
     </div>
   );
@@ -219,7 +221,7 @@ function SeatCorner({
               className="ludo-idle-dice"
               style={{ width: D, height: D, background: withAlpha(LUDO_COLOURS[c], 0.1), borderColor: withAlpha(LUDO_COLOURS[c], 0.2) }}
             >
-              <Icon name="casino" size={D * 0.65} color={withAlpha(LUDO_COLOURS[c], 0.45)} />
+              <Icon name="more" size={D * 0.65} color={withAlpha(LUDO_COLOURS[c], 0.45)} />
             </span>
           )}
         </button>

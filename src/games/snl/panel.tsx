@@ -12,6 +12,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { closingForfeits, useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
 import { TableDicePainter } from '../framework/table/dice-painter.ts';
+import { HardShadowButton } from '../../ui/pressable-game-buttons.tsx';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
 import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S } from './state/snl-table.ts';
@@ -71,7 +72,7 @@ function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: 
       {!running && (
         <div className="snl-header">
           <span className="snl-badge">🐍 SAANP-SEEDHI</span>
-          <span className="snl-head-status">{t.seating.phase === 'playing' ? t.snlTurnText() : ''}</span>
+          <span className={`snl-head-status ${t.seating.isMyTurn ? 'is-mine' : ''}`}>{t.seating.phase === 'playing' ? t.snlTurnText() : ''}</span>
           {controls(false)}
         </div>
       )}
@@ -151,23 +152,40 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
       {t.seating.msg && <div className="snl-msg">{t.seating.msg}</div>}
       <div className="snl-buttons">
         {t.seating.seated ? (
-          <button className="snl-btn is-grey" onClick={() => t.seating.leaveSeat()}>
-            BAHAR NIKLO
-          </button>
+          <HardShadowButton label="BAHAR NIKLO" color="#5B6470" labelColor="#fff" tilt={-0.02} fullWidth compact onTap={() => t.seating.leaveSeat()} />
         ) : (
-          <button className="snl-btn is-gold" disabled={t.seating.seats.length >= SNL_MAX_SEATS} onClick={() => void t.seating.joinTable()}>
-            JOIN KARO
-          </button>
+          <HardShadowButton
+            label="JOIN KARO"
+            color="#F5C542"
+            tilt={-0.02}
+            fullWidth
+            compact
+            enabled={t.seating.seats.length < SNL_MAX_SEATS}
+            onTap={() => void t.seating.joinTable()}
+          />
         )}
         {props.roomUnlocked && manager && (
-          <button className="snl-btn is-slate" disabled={t.seating.seats.length >= SNL_MAX_SEATS} onClick={() => t.seating.addBot()}>
-            🤖 +BOT
-          </button>
+          <HardShadowButton
+            label="🤖 +BOT"
+            color="#3C4A63"
+            labelColor="#fff"
+            tilt={0.02}
+            fullWidth
+            compact
+            enabled={t.seating.seats.length < SNL_MAX_SEATS}
+            onTap={() => t.seating.addBot()}
+          />
         )}
       </div>
-      <button className="snl-btn is-green" disabled={!(manager && t.seating.seats.length >= 2)} onClick={() => t.snlStartAction()}>
-        {`▶ SHURU KARO (${t.seating.seats.length})`}
-      </button>
+      <HardShadowButton
+        label={`▶ SHURU KARO (${t.seating.seats.length})`}
+        color="#2E9B4F"
+        labelColor="#fff"
+        tilt={-0.015}
+        fullWidth
+        enabled={manager && t.seating.seats.length >= 2}
+        onTap={() => t.snlStartAction()}
+      />
       <button className="snl-text-btn" onClick={closeForGood}>
         Game band karo
       </button>
@@ -196,9 +214,7 @@ function SnlResult({ table: t }: { table: SnlTable }) {
             </div>
           ))}
         </div>
-        <button className="snl-btn is-gold" onClick={() => t.dismissResults()}>
-          {`THEEK HAI (${t.resultsCountdown} s)`}
-        </button>
+        <HardShadowButton label={`THEEK HAI (${t.resultsCountdown} s)`} color="#F5C542" tilt={0.02} fullWidth onTap={() => t.dismissResults()} />
       </div>
     </div>
   );
@@ -231,17 +247,9 @@ function SnlBottomBar({ table: t }: { table: SnlTable }) {
         )}
       </span>
       {!t.over && (
-        <button
-          className={`snl-btn ${canRoll ? 'is-gold' : 'is-dark'}`}
-          data-testid="snl-roll"
-          disabled={!canRoll}
-          onClick={(e) => {
-            e.stopPropagation();
-            t.snlRollTap();
-          }}
-        >
-          {canRoll ? '🎲 PHENKO' : 'RUKO…'}
-        </button>
+        <span data-testid="snl-roll" onClick={(e) => e.stopPropagation()}>
+          <HardShadowButton label={canRoll ? '🎲 PHENKO' : 'RUKO…'} color="#F5C542" tilt={-0.03} compact enabled={canRoll} onTap={() => t.snlRollTap()} />
+        </span>
       )}
     </div>
   );

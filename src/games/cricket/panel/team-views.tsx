@@ -77,7 +77,7 @@ export function SlotAvatar({ slot, size, highlight = false }: { slot: Json; size
   const url = !empty && slot.isBot !== true ? avatarUrl(slot.avatar) : null;
   const border = highlight ? '3px solid #F5C542' : `1.5px solid rgba(255,255,255,${empty ? 0.24 : 0.38})`;
   let inner: ReactNode;
-  if (empty) inner = <Icon name="event_seat" size={size * 0.5} color="rgba(255,255,255,0.38)" />;
+  if (empty) inner = <Icon name="add" size={size * 0.5} color="rgba(255,255,255,0.38)" />;
   else if (slot.isBot === true) inner = <Icon name="smart_toy" size={size * 0.55} color="rgba(255,255,255,0.7)" />;
   else if (url && broken !== url) inner = <img src={url} alt="" onError={() => setBroken(url)} />;
   else inner = <Icon name="person" size={size * 0.55} color="rgba(255,255,255,0.54)" />;
@@ -197,13 +197,7 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
       {v.searching && <div className="ck3-progress" />}
       <div className="ck3-row center wrap">
         {v.buttons.map((b) => (
-          <PanelButton
-            key={b}
-            text={localizeLabel(LOBBY_BUTTON_TEXTS[b])}
-            icon={b === 'join' ? 'person_add' : undefined}
-            look={BUTTON_LOOKS[b]}
-            onTap={actions[b]}
-          />
+          <PanelButton key={b} text={localizeLabel(LOBBY_BUTTON_TEXTS[b])} icon={b === 'join' ? 'add' : undefined} look={BUTTON_LOOKS[b]} onTap={actions[b]} />
         ))}
       </div>
       <div className="ck3-hint">{v.hint}</div>
@@ -255,7 +249,7 @@ export function TeamSlot({
         )}
         {slot.away === true && (
           <span className="ck3-away">
-            <Icon name="schedule" size={15} color="#e53935" />
+            <Icon name="wifi_off" size={15} color="#e53935" />
           </span>
         )}
       </span>
