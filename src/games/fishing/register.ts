@@ -26,10 +26,10 @@ export async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boo
   return true;
 }
 
-/** `openFishingFromRoom`: the "Zunta Fishing" tile; nothing while another panel is open or an opening runs. */
+/** `openFishingFromRoom`: the "Zunta Fishing" tile; nothing while another panel is shown (a minimised one does not count) or an opening runs. */
 export async function openFishingFromRoom(games: GamesFeatureLike): Promise<void> {
   if (games.roomValue(FISHING_GUARD) === true) return;
-  if (games.panels.openKeys().length > 0) {
+  if (games.panels.openKeys().some((k) => games.panels.isShown(k))) {
     games.showNotice(RESTRICTED_TEXT, 2000);
     return;
   }
