@@ -295,7 +295,7 @@ export class OceanArenaPainter implements Painter {
     const ray = ctx.createLinearGradient(0, 0, 0, H);
     ray.addColorStop(0, 'rgba(160,240,255,0.07)');
     ray.addColorStop(1, 'rgba(160,240,255,0)');
-    // Each ray is a fill of its own, so where two overlap the light adds up; the bubbles are one path.
+    // Each ray and each bubble is drawn on its own, so where two overlap their light adds up.
     ctx.fillStyle = ray;
     for (let j = 0; j < 5; j++) {
       const x0 = (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W;
@@ -309,15 +309,14 @@ export class OceanArenaPainter implements Painter {
     }
     ctx.strokeStyle = 'rgba(255,255,255,0.11)';
     ctx.lineWidth = 0.8;
-    ctx.beginPath();
     for (let l = 0; l < 20; l++) {
       const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
       const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
       const r = (l % 3) + 1.3;
-      ctx.moveTo(x + r, y);
+      ctx.beginPath();
       ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.stroke();
     }
-    ctx.stroke();
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
     for (let l = 0; l < 14; l++) {
