@@ -21,7 +21,8 @@ export async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boo
     games.showNotice(wallet.error, 4000);
     return false;
   }
-  games.setRoomValue(FISHING_WALLET_VALUE, { ...wallet, name: host.myDisplayName || 'You', avatar: host.myAvatarUrl, at: games.now() });
+  // The avatar is a reference of the server's (a URL, or a path under its uploads): the sheet shows it as an image.
+  games.setRoomValue(FISHING_WALLET_VALUE, { ...wallet, name: host.myDisplayName || 'You', avatar: host.mediaUrl(host.myAvatarUrl), at: games.now() });
   games.openPanel(FISHING_KEY, 'explicit');
   return true;
 }
