@@ -21,15 +21,16 @@ export async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boo
     games.showNotice(wallet.error, 4000);
     return false;
   }
-  games.setRoomValue(FISHING_WALLET_VALUE, { ...wallet, name: host.myDisplayName || 'You', avatar: host.myAvatarUrl, at: games.now() });
+  // The avatar is a reference of the server's (a URL, or a path under its uploads): the sheet shows it as an image.
+  games.setRoomValue(FISHING_WALLET_VALUE, { ...wallet, name: host.myDisplayName || 'You', avatar: host.mediaUrl(host.myAvatarUrl), at: games.now() });
   games.openPanel(FISHING_KEY, 'explicit');
   return true;
 }
 
-/** `openFishingFromRoom`: the "Zunta Fishing" tile; nothing while another panel is open or an opening runs. */
+/** `openFishingFromRoom`: the "Zunta Fishing" tile; nothing while another panel is shown (a minimised one does not count) or an opening runs. */
 export async function openFishingFromRoom(games: GamesFeatureLike): Promise<void> {
   if (games.roomValue(FISHING_GUARD) === true) return;
-  if (games.panels.openKeys().length > 0) {
+  if (games.panels.openKeys().some((k) => games.panels.isShown(k))) {
     games.showNotice(RESTRICTED_TEXT, 2000);
     return;
   }

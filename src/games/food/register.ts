@@ -24,7 +24,11 @@ registerRoomGame({
     gated: true,
     permissionKey: 'greedy',
     colors: ['#9F3041', '#59232D'],
-    // Not over a full-screen effect or a shown panel: the notice says why nothing opened.
-    run: (games) => (games.isOverlayBusy() ? games.showNotice(RESTRICTED_TEXT, 2000) : games.openPanel('bbq', 'explicit')),
+    // A second tap while the sheet shows does nothing; over a full-screen effect or another shown panel the notice says why nothing opened.
+    run: (games) => {
+      if (games.panels.isShown('bbq')) return;
+      if (games.isOverlayBusy()) games.showNotice(RESTRICTED_TEXT, 2000);
+      else games.openPanel('bbq', 'explicit');
+    },
   },
 });

@@ -295,29 +295,28 @@ export class OceanArenaPainter implements Painter {
     const ray = ctx.createLinearGradient(0, 0, 0, H);
     ray.addColorStop(0, 'rgba(160,240,255,0.07)');
     ray.addColorStop(1, 'rgba(160,240,255,0)');
-    // The rays, and then the bubbles, each as one path: one fill and one stroke a frame.
+    // Each ray and each bubble is drawn on its own, so where two overlap their light adds up.
     ctx.fillStyle = ray;
-    ctx.beginPath();
     for (let j = 0; j < 5; j++) {
       const x0 = (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W;
+      ctx.beginPath();
       ctx.moveTo(x0, 0);
       ctx.lineTo(x0 + 32, 0);
       ctx.lineTo(x0 + 0.5 * W, H);
       ctx.lineTo(x0 + 0.27 * W, H);
       ctx.closePath();
+      ctx.fill();
     }
-    ctx.fill();
     ctx.strokeStyle = 'rgba(255,255,255,0.11)';
     ctx.lineWidth = 0.8;
-    ctx.beginPath();
     for (let l = 0; l < 20; l++) {
       const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
       const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
       const r = (l % 3) + 1.3;
-      ctx.moveTo(x + r, y);
+      ctx.beginPath();
       ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.stroke();
     }
-    ctx.stroke();
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
     for (let l = 0; l < 14; l++) {
@@ -707,9 +706,12 @@ export function drawCenteredLabel(ctx: CanvasRenderingContext2D, text: string, a
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.direction = 'ltr';
+  // A shadow's offset and blur ignore the canvas transform: give them in device pixels.
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m && typeof m.a === 'number' ? Math.hypot(m.a, m.b) : 1;
   ctx.shadowColor = '#050B1A';
-  ctx.shadowOffsetY = 2;
-  ctx.shadowBlur = 4;
+  ctx.shadowOffsetY = 2 * scale;
+  ctx.shadowBlur = 4 * scale;
   ctx.fillStyle = colour;
   ctx.fillText(text, at.x, at.y);
   ctx.restore();
@@ -779,8 +781,21 @@ export function fishMeshColumns(cell: { x: number; y: number; w: number; h: numb
   return out;
 }
 
-/** Texture pixels each column reaches past its edges, so that neighbouring columns leave no seam. */
+/** Texture pixels each column reaches past its inner edges, so that neighbouring columns leave no seam. */
 const COLUMN_OVERLAP = 0.5;
+
+/**
+ * The texture slices the columns draw: the cell inset by one pixel on every side (the mesh's own
+ * texture points), each inner edge reaching `COLUMN_OVERLAP` into its neighbour.
+ */
+export function fishMeshSlices(cols: readonly FishMeshColumn[], cell: { y: number; h: number }): Array<{ sx: number; sy: number; sw: number; sh: number }> {
+  const last = cols.length - 1;
+  return cols.map((col, i) => {
+    const sx = i === 0 ? col.u0 : col.u0 - COLUMN_OVERLAP;
+    const ex = i === last ? col.u1 : col.u1 + COLUMN_OVERLAP;
+    return { sx, sy: cell.y + 1, sw: ex - sx, sh: cell.h - 2 };
+  });
+}
 
 /** The sprite cell as a bent mesh, one texture slice per column under that column's affine map. */
 function drawFishMesh(
@@ -795,12 +810,11 @@ function drawFishMesh(
   const cols = fishMeshColumns(cell, w, h, t, phase);
   ctx.imageSmoothingQuality = 'medium';
   const base = ctx.getTransform();
-  const last = cols.length - 1;
+  const slices = fishMeshSlices(cols, cell);
   cols.forEach((col, i) => {
-    const sx = i === 0 ? cell.x : col.u0 - COLUMN_OVERLAP;
-    const ex = i === last ? cell.x + cell.w : col.u1 + COLUMN_OVERLAP;
+    const { sx, sy, sw, sh } = slices[i];
     ctx.transform(...col.m);
-    ctx.drawImage(image, sx, cell.y, ex - sx, cell.h, sx, cell.y, ex - sx, cell.h);
+    ctx.drawImage(image, sx, sy, sw, sh, sx, sy, sw, sh);
     ctx.setTransform(base);
   });
 }

@@ -17,6 +17,8 @@ import {
   FISH_MESH_TRIANGLES,
   bulletFormation,
   fishMeshColumns,
+  fishMeshSlices,
+  drawCenteredLabel,
   catchLabelPoint,
   compareFishDrawOrder,
   fishLook,
@@ -165,6 +167,30 @@ describe('arena painter geometry', () => {
         expect([col.u0, col.u1]).toEqual([vs[i].u, vs[i + 1].u]);
       });
     }
+  });
+
+  it('the columns draw only the cell inset by a pixel on every side, with no gap between them', () => {
+    const cell = { x: 200, y: 120, w: 200, h: 120 };
+    const slices = fishMeshSlices(fishMeshColumns(cell, 100, 60, 0.3, 0.4), cell);
+    const first = slices[0];
+    const last = slices[slices.length - 1];
+    expect([first.sx, last.sx + last.sw]).toEqual([201, 399]);
+    expect(slices.every((sl) => sl.sy === 121 && sl.sh === 118)).toBe(true);
+    slices.slice(1).forEach((sl, i) => expect(sl.sx).toBeLessThan(slices[i].sx + slices[i].sw));
+  });
+
+  it("a label's shadow lies 2 and blurs 4 logical pixels at any pixel ratio", () => {
+    const seen: number[][] = [];
+    const ctx = {
+      save() {},
+      restore() {},
+      getTransform: () => ({ a: 3, b: 0 }),
+      fillText(this: { shadowOffsetY: number; shadowBlur: number }) {
+        seen.push([this.shadowOffsetY, this.shadowBlur]);
+      },
+    } as unknown as CanvasRenderingContext2D;
+    drawCenteredLabel(ctx, '+1.5K', { x: 10, y: 10 }, '#ECFFF9', 19);
+    expect(seen).toEqual([[6, 12]]);
   });
 
   it('a tier 4 shot is four bullets, the inner two 1 px and the outer two 3 px behind', () => {

@@ -138,7 +138,7 @@ export function FoodCupPicker(props: FoodCupPickerProps) {
   const line = s.headerLine;
   const offer = s.liveOffer;
   return (
-    <div className="fcup-sheet" style={{ maxHeight: '84%' }} data-testid={`food-game-sheet-${props.game}`}>
+    <div className="fcup-sheet" style={{ maxHeight: '84%', background: look.gradient[1] }} data-testid={`food-game-sheet-${props.game}`}>
       <CupHeaderBox game={props.game} below={line && <StatusText line={line} testId="food-cup-line" />}>
         <WalletPill s={s} />
         {s.offerShown && offer && (
