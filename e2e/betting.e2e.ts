@@ -71,6 +71,11 @@ test('a Fruit party: the member bets from the 🍉 button and both see the round
     await pageB.getByTestId('game-side-fruit').click();
     const boardB = pageB.getByTestId('fruit-board');
     await expect(boardB).toBeVisible();
+    // The docked board stands beside the seats, which fold into a narrow column at the right.
+    const column = pageB.getByTestId('seat-grid');
+    await expect(column).toHaveAttribute('data-mode', 'sideColumn');
+    const [board, seats] = [await boardB.boundingBox(), await column.boundingBox()];
+    expect(board!.x + board!.width).toBeLessThanOrEqual(seats!.x + 1);
     await betsOpenFor(pageB, 'watermelon', 6);
     const chip = await pageB.getByTestId('bet-chips').locator('button.selected').textContent();
     expect(chip).toBe('100');

@@ -86,16 +86,20 @@ export default function FruitGamePanel(props: GamePanelProps) {
   );
   const banner = party ? <PartyBanner s={s} party={party} roomId={props.roomId} myUserId={props.myUserId} onWallet={() => setSheet('wallet')} /> : null;
   const chips = <ChipRow s={s} label={(v) => (s.inCup ? formatCupCompactCoins(v) : formatGameAmount(v, false))} />;
-  // The docked board's square, from the panel's requested height and the screen's width (the panel stands 6 in from either side).
-  const dockedTop = props.seatsBottom > 0 ? props.seatsBottom : 110;
+  // The docked board stands where the room places it (6 in from the left), its square from the requested height and the width left.
   const screen = typeof window === 'undefined' ? { width: 390, height: 844 } : { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
-  const requested = dockedRequestedHeight(screen.height, dockedTop, props.reservedBottom);
-  const side = dockedSquareSide(requested, screen.width, 6);
+  const dock = props.dock ?? { top: 110, right: 6, bottom: props.reservedBottom, height: null };
+  const requested = dock.height ?? dockedRequestedHeight(screen.height, dock.top, dock.bottom);
+  const side = dockedSquareSide(requested, screen.width, dock.right);
   return (
     <>
       <WinTickerLine game="fruit" api={props.api} />
       {docked ? (
-        <div className="bet-docked" data-testid="fruit-board" style={{ top: dockedTop, maxHeight: dockedMaxHeight(requested, screen.height) }}>
+        <div
+          className="bet-docked"
+          data-testid="fruit-board"
+          style={{ top: dock.top, right: dock.right, maxHeight: dockedMaxHeight(requested, screen.height) }}
+        >
           {header}
           <div className="bet-scroll">
             <CupCard s={s} game="fruit" />

@@ -57,6 +57,8 @@ export interface GamePanelProps {
   /** The top edge of a seat-game panel: the bottom of the seat grid. */
   seatsBottom: number;
   reservedBottom: number;
+  /** Where a docked board stands in the room (the Fruit party's board); none outside a room. */
+  dock?: { top: number; right: number; bottom: number; height: number | null };
   /** The room is not password-locked. */
   roomUnlocked: boolean;
   /** The room's real-time link is connected and usable (room games run their timers only then). */

@@ -13,6 +13,7 @@ import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.
 import { realClock, type Clock } from '../../services/clock.ts';
 import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
 import { FeatureState } from './feature-state.ts';
+import { fruitDock } from '../screen/layout-metrics.ts';
 import type { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from '../../games/framework/game-panel.ts';
 import { FORFEIT_QUESTION, GAME_SENDER_KEY } from '../../games/framework/game-panel.ts';
@@ -379,6 +380,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       // Under the seats, which fold into one row while a game panel shows (estimated until they are measured).
       seatsBottom: h.capability('layout')?.seatsBottom ?? this.estimatedSeatsBottom(),
       reservedBottom: def?.reservedBottom ?? 160,
+      dock: fruitDock(h.capability('layout')?.seatAreaTop, h.capability('layout')?.roomStackHeight),
       roomUnlocked: !this.roomLocked(),
       linkUsable: () => !!(this.host.connection && (this.host.connection as { isConnected?: boolean }).isConnected !== false),
       seatedOrLinkDown: h.mySeat !== null || !(h.connection && (h.connection as { isConnected?: boolean }).isConnected !== false),

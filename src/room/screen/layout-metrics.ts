@@ -99,6 +99,20 @@ export function fruitSeatGridCap(i: LayoutInputs): number {
   return clamp(freeAreaHeight(i) - topBarHeight(i) - 214, 130, 2000);
 }
 
+/** Where the room docks the Fruit board while it shows: from the seat area's top, left of the seat column, above the bottom reserve. */
+export interface FruitDock {
+  top: number;
+  right: number;
+  bottom: number;
+  /** The requested height; none while the room stack is not measured. */
+  height: number | null;
+}
+
+export function fruitDock(seatAreaTop: number | null | undefined, roomStackHeight: number | null | undefined): FruitDock {
+  const top = seatAreaTop == null ? 110 : seatAreaTop + 2;
+  return { top, right: 62, bottom: 166, height: roomStackHeight == null ? null : roomStackHeight - top - 166 };
+}
+
 /** A measured value replaces the stored one only when it moved by more than 1 px. */
 export function movedEnough(old: number | null | undefined, next: number): boolean {
   return old == null || Math.abs(old - next) > 1;

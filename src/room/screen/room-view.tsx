@@ -20,7 +20,7 @@ import { seatAreaTopPadding } from './floating-places.ts';
 import { gameChatPlace } from './game-mode-chat.tsx';
 import { ThroneRow } from './header-view.tsx';
 import { RoomColumn, RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
-import { expandedGameChatHeight, roomStackMeasure, seatGridTop, type LayoutInputs } from './layout-metrics.ts';
+import { expandedGameChatHeight, fruitSeatGridCap, roomStackMeasure, seatGridTop, type LayoutInputs } from './layout-metrics.ts';
 import { SeatGrid } from './seat-grid.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import type { GraceEntry } from './seat-rules.ts';
@@ -255,7 +255,18 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const { videoOnTop, ytLayoutTop } = frame;
   const gamePanelShown = frame.gamePanelOpen;
   const compactSeats = frame.compactRow || videoOnTop || gamePanelShown;
-  const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${frame.sideColumn}|${frame.sideColumnHeight ?? ''}|${state.settings.throne}`;
+  // While the Fruit board shows, the seats stand in a narrow column at the right, beside the board.
+  const sideColumn = frame.sideColumn || frame.fruitShown;
+  const sideColumnHeight =
+    frame.sideColumnHeight ??
+    (frame.fruitShown
+      ? fruitSeatGridCap({
+          screen: { W: size.W, H: size.H, topInset: 0, bottomInset: 0, viewBottom: 0 },
+          seatAreaTop: frame.seatAreaTop,
+          roomStackHeight: frame.roomStackHeight,
+        })
+      : null);
+  const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${sideColumn}|${sideColumnHeight ?? ''}|${state.settings.throne}`;
   const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
     const stack = stackRef.current;
@@ -442,14 +453,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(room.metrics) : gamePanelShown || videoOnTop ? 0 : 8, frame.pkBarUp, frame.seatAreaTop)}px 8px 16px`,
           }}
         >
-          <RoomSeats
-            state={state}
-            room={room}
-            compact={compactSeats}
-            sideColumn={frame.sideColumn}
-            sideColumnHeight={frame.sideColumnHeight}
-            gridRef={gridRef}
-          />
+          <RoomSeats state={state} room={room} compact={compactSeats} sideColumn={sideColumn} sideColumnHeight={sideColumnHeight} gridRef={gridRef} />
         </div>
       </div>
       {layers.map((l, i) => (
