@@ -144,6 +144,19 @@ describe('the table kept while the room runs minimised', () => {
     expect(a.table.seating.roster).toEqual(['b', 'x', 'a']);
   });
 
+  it('a panel that plays with no seats for over 3 s goes back to the lobby and forgets the kept table', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
+    a.table.seating.phase = 'playing';
+    bus.kept.roomId = 'room1';
+    bus.kept.state = { a: 'jk_state_v2', phase: 'playing', ids: ['a', 'b'] };
+    bus.clock.advance(3000);
+    expect(a.table.seating.phase).toBe('playing');
+    bus.clock.advance(500);
+    expect(a.table.seating.phase).toBe('lobby');
+    expect(bus.kept.state).toBeNull();
+  });
+
   it('a kept lobby seat comes back with its names', () => {
     const bus = jackarooRoom();
     const a = bus.open('a', { bots: false });
