@@ -51,3 +51,13 @@ export function useJackarooCardArt(): typeof jackarooCardArt {
   }, []);
   return jackarooCardArt;
 }
+
+// Kept by the module: the trophy picture is fetched once per page, ahead of the first result.
+let trophyAsked = false;
+
+/** Warms the browser's cache with the result's trophy picture (once per page). */
+export function preloadTrophy(): void {
+  if (trophyAsked || typeof Image === 'undefined') return;
+  trophyAsked = true;
+  new Image().src = TROPHY_URL;
+}

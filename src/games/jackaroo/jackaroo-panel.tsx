@@ -14,6 +14,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { EMPTY_SEAT_RING } from '../carrom/painters/table-helpers.ts';
+import { preloadTrophy, useJackarooCardArt } from './card-art.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { initialTint, seatColour } from './painters/card-painter.ts';
@@ -48,6 +49,12 @@ export interface JackarooPanelProps {
 export function JackarooPanel(props: JackarooPanelProps) {
   const table = useOwnedScreenState(() => new JackarooTable(props.port, props.clock));
   useEffect(() => table.open(), [table]);
+  // the card art loads as the panel opens; the trophy follows once the first frame is up
+  useJackarooCardArt();
+  useEffect(() => {
+    const frame = requestAnimationFrame(preloadTrophy);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <JackarooPanelView {...props} table={table} />;
 }
 
