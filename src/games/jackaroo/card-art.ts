@@ -1,9 +1,10 @@
 /**
  * The card art the painters draw with: the face paper and the back, loaded once per page and
- * rasterised to 256 pixels high. A failed load leaves its slot empty and the painters draw the
+ * decoded to 256 pixels wide. A failed load leaves its slot empty and the painters draw the
  * card themselves; the premium back falls back to the plain one.
  */
 import { useEffect, useState } from 'react';
+import { loadCardPicture } from '../carrom/painters/table-helpers.ts';
 import { jackarooCardArt } from './painters/card-painter.ts';
 
 export const CARD_FACE_URL = '/jackaroo/jk_card_face_premium_v2.svg';
@@ -13,25 +14,12 @@ export const TROPHY_URL = '/jackaroo/jk_trophy.svg';
 
 export type ArtLoader = (url: string) => Promise<CanvasImageSource | null>;
 
-/** Loads a picture and draws it into a canvas 256 pixels high; null on any failure. */
+/** Loads a picture decoded to 256 pixels wide; null on any failure. */
 export const loadCardArt: ArtLoader = async (url) => {
-  try {
-    if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const h = 256;
-    const w = Math.max(1, Math.round((img.naturalWidth / Math.max(1, img.naturalHeight)) * h));
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const ctx = c.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(img, 0, 0, w, h);
-    return c;
-  } catch {
-    return null;
-  }
+  if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
+  let picture: CanvasImageSource | null = null;
+  await loadCardPicture(url, (p) => (picture = p), 256);
+  return picture;
 };
 
 /** A preload that runs once and hands every later caller the same pending result. */
@@ -62,4 +50,14 @@ export function useJackarooCardArt(): typeof jackarooCardArt {
     };
   }, []);
   return jackarooCardArt;
+}
+
+// Kept by the module: the trophy picture is fetched once per page, ahead of the first result.
+let trophyAsked = false;
+
+/** Warms the browser's cache with the result's trophy picture (once per page). */
+export function preloadTrophy(): void {
+  if (trophyAsked || typeof Image === 'undefined') return;
+  trophyAsked = true;
+  new Image().src = TROPHY_URL;
 }

@@ -10,8 +10,11 @@ import type { AssetFileStore } from '../framework/asset-files.ts';
 import { closeAsking } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
+import { EMPTY_SEAT_RING } from '../carrom/painters/table-helpers.ts';
+import { preloadTrophy, useJackarooCardArt } from './card-art.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { initialTint, seatColour } from './painters/card-painter.ts';
@@ -46,6 +49,12 @@ export interface JackarooPanelProps {
 export function JackarooPanel(props: JackarooPanelProps) {
   const table = useOwnedScreenState(() => new JackarooTable(props.port, props.clock));
   useEffect(() => table.open(), [table]);
+  // the card art loads as the panel opens; the trophy follows once the first frame is up
+  useJackarooCardArt();
+  useEffect(() => {
+    const frame = requestAnimationFrame(preloadTrophy);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <JackarooPanelView {...props} table={table} />;
 }
 
@@ -94,6 +103,12 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
     return (
       <div className="jk-seat" data-testid={`jk-seat-${i}`}>
         <span className={`jk-seat-circle${id === undefined ? ' jk-seat-empty' : ''}`}>
+          {id === undefined && (
+            <>
+              <CustomPaint painter={EMPTY_SEAT_RING} className="jk-seat-ring" />
+              <Icon name="event_seat" className="jk-seat-glyph" />
+            </>
+          )}
           {id !== undefined && (avatar ? <CachedImage provider={cachedImage(avatar)} className="jk-seat-img" placeholder={letter} /> : letter)}
           {id !== undefined && i === 0 && <span className="jk-seat-crown">👑</span>}
           {id !== undefined && id !== t.me.id && mayRemove(id) && (

@@ -222,6 +222,13 @@ const imageSize = (img: CanvasImageSource): { w: number; h: number } => {
   return { w: n(o.width), h: n(o.height) };
 };
 
+function strokeBackOutline(ctx: CanvasRenderingContext2D): void {
+  cardShape(ctx);
+  ctx.lineWidth = 1.6;
+  ctx.strokeStyle = '#8A6D1F';
+  ctx.stroke();
+}
+
 /** One face-down card of the draw pile. */
 export function paintJackarooCardBack(ctx: CanvasRenderingContext2D, c: Pt, angle: number, back: CanvasImageSource | null = jackarooCardArt.back): void {
   ctx.save();
@@ -236,21 +243,18 @@ export function paintJackarooCardBack(ctx: CanvasRenderingContext2D, c: Pt, angl
     const k = Math.max(30 / size.w, 42 / size.h);
     ctx.drawImage(back, (-size.w * k) / 2, (-size.h * k) / 2, size.w * k, size.h * k);
     ctx.restore();
-    cardShape(ctx);
+    strokeBackOutline(ctx);
   } else {
     cardShape(ctx);
     ctx.fillStyle = '#1C2432';
     ctx.fill();
+    strokeBackOutline(ctx);
     ctx.beginPath();
     ctx.roundRect(-11, -17, 22, 34, 2);
     ctx.lineWidth = 0.9;
     ctx.strokeStyle = withOpacity(GOLD, 0.4);
     ctx.stroke();
-    cardShape(ctx);
   }
-  ctx.lineWidth = 1.6;
-  ctx.strokeStyle = '#8A6D1F';
-  ctx.stroke();
   ctx.restore();
 }
 

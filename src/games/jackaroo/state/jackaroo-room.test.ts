@@ -44,6 +44,33 @@ describe('removing a player from the lobby', () => {
   });
 });
 
+describe('the start countdown follows joins and kicks, not the lobby', () => {
+  it('a panel opened while a full table counts down shows no countdown of its own', () => {
+    const { bus, a, b } = lobbyOfTwo();
+    bus.clock.advance(2000);
+    const late = bus.open('c', { bots: false });
+    expect([a.table.countdown, b.table.countdown]).toEqual([6, 6]);
+    expect(late.table.countdown).toBe(0);
+  });
+
+  it('switching a two-seated 2v2 table to 1v1 starts no countdown on any client', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
+    const b = bus.open('b', { bots: false });
+    a.table.setCapacity(4);
+    // b holds the first seat: it would start the game if it counted down
+    b.table.joinSeat();
+    a.table.joinSeat();
+    a.table.setCapacity(2);
+    expect(b.table.tableCapacity).toBe(2);
+    bus.clock.advance(9000);
+    for (const c of [a, b]) {
+      expect(c.table.countdown).toBe(0);
+      expect(c.table.seating.phase).toBe('lobby');
+    }
+  });
+});
+
 describe('a watcher with the smallest id opening the panel', () => {
   it('hears the seats from the host it replaces, and its own lobby unseats nobody', () => {
     const { bus, a, b, z } = lobbyOfTwo();
@@ -115,6 +142,19 @@ describe('the table kept while the room runs minimised', () => {
     expect(bus.kept.state).toBeNull();
     expect(a.table.seating.phase).toBe('lobby');
     expect(a.table.seating.roster).toEqual(['b', 'x', 'a']);
+  });
+
+  it('a panel that plays with no seats for over 3 s goes back to the lobby and forgets the kept table', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
+    a.table.seating.phase = 'playing';
+    bus.kept.roomId = 'room1';
+    bus.kept.state = { a: 'jk_state_v2', phase: 'playing', ids: ['a', 'b'] };
+    bus.clock.advance(3000);
+    expect(a.table.seating.phase).toBe('playing');
+    bus.clock.advance(500);
+    expect(a.table.seating.phase).toBe('lobby');
+    expect(bus.kept.state).toBeNull();
   });
 
   it('a kept lobby seat comes back with its names', () => {

@@ -271,6 +271,19 @@ describe('messages on the wire', () => {
     expect(a.sent.some((m) => m['a'] === 'jk_state_v2' || m['a'] === 'jk_move_v2')).toBe(false);
   });
 
+  it('a panel opened after a game ended without a winner takes that state but stays in the lobby', () => {
+    const { bus, a, b } = watchedDuel();
+    for (const p of [a, b]) {
+      p.table.game = { ...p.table.game!, over: true, winner: -1 };
+      p.table.statusText = '😴 Game closed — nobody was playing';
+    }
+    const c = bus.open('c');
+    expect(c.table.game?.over).toBe(true);
+    expect(c.table.seating.seats).toEqual(['a', 'b']);
+    expect(c.table.seating.phase).toBe('lobby');
+    expect(c.table.statusText).toBe('😴 Game closed — nobody was playing');
+  });
+
   it('closes an abandoned game after 113 s: "😴 Game closed — nobody was playing"', () => {
     const { bus, a, b } = duelWithBot();
     bus.lose = (from) => from === 'a';

@@ -36,7 +36,7 @@ import { applyJackarooMove, burnBlockedCard, discardChosenCard, jackarooWinner, 
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
-import { clearKept, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { clearKept, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer } from '../../framework/table/port.ts';
 import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
@@ -303,7 +303,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
   onSeatLost(): void {
     if (!this.seating.seated) return;
-    if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
+    this.forgetKept();
     if (!this.seating.live) {
       stopCountdown(this);
       for (const id of leaveLobbySeat(this.seating, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
@@ -313,6 +313,10 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     }
     this.port.chatLine(JK_TEXTS.micLost(this.me.name || JK_TEXTS.player));
     this.notify();
+  }
+
+  forgetKept(): void {
+    clearKept(this.kept);
   }
 
   /** The mic flag as the room shows it now: losing the seat takes the user off the table at once. */

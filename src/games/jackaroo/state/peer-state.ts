@@ -97,7 +97,6 @@ export function adoptState(t: JackarooPeerParts, m: Json, next: JackarooGame, mi
   const oldMarbles = held ? cloneMarbles(held.marbles) : [];
   const wasPlaying = t.seating.phase === 'playing';
   const oldTurn = held?.turn ?? -1;
-  const oldHand = [...t.myHand()];
   t.variant = next.variant;
   t.seating.stateRepeats.supersede();
   if (next.seats.length > 0) t.seating.seats = [...next.seats];
@@ -114,30 +113,27 @@ export function adoptState(t: JackarooPeerParts, m: Json, next: JackarooGame, mi
   else {
     t.cancelClose();
   }
-  t.seating.phase = 'playing';
-  t.countdown = 0;
-  stopCountdown(t);
+  // a finished game heard in the lobby is taken over, but the lobby stays
+  if (!next.over || wasPlaying) {
+    t.seating.phase = 'playing';
+    stopCountdown(t);
+  }
   const same = sameMarbles(oldMarbles, next.marbles);
-  if (!(same && oldMid === t.seating.mid && oldVariant === t.variant) && wasPlaying && oldMid === t.seating.mid && oldVariant === t.variant) {
-    const anim = parseJackarooMoveAnim(m['motion'], next.marbles, t.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
+  const sameMatch = oldMid === t.seating.mid && oldVariant === t.variant;
+  if (!(same && sameMatch)) {
+    // a new board stops the motion playing here; only the next board of the same match replays its motion
+    const anim =
+      wasPlaying && sameMatch ? parseJackarooMoveAnim(m['motion'], next.marbles, t.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev) : null;
+    t.playing = null;
     if (anim) t.playMotion(anim);
-    else t.playing = null;
   }
   if (held && wasPlaying && oldMid === t.seating.mid && next.discard.length > held.discard.length) t.sound.card();
   t.rev = r;
   if (m['motion'] === undefined) t.lastAnim = null;
-  if (
-    !next.over &&
-    (!wasPlaying ||
-      next.turn !== oldTurn ||
-      next.dround !== held?.dround ||
-      next.discard.length !== held.discard.length ||
-      !oldHand.every((c, i) => t.myHand()[i] === c))
-  ) {
-    t.seating.resetTurnClock();
-  }
+  const samePile = held !== null && next.discard.length === held.discard.length && next.discard.every((c, i) => held.discard[i] === c);
+  if (!next.over && (!wasPlaying || next.turn !== oldTurn || next.dround !== held?.dround || !samePile)) t.seating.resetTurnClock();
   t.seating.lastActivityAt = t.now();
-  t.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : t.jackarooStatusText();
+  t.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) : t.jackarooStatusText();
   if (next.over) t.maybeReport();
   if (!next.over && t.seating.seated && !(t.port.micSeat?.() ?? true) && !t.micAsked) {
     t.micAsked = true;

@@ -54,7 +54,7 @@ export function onLobby(t: JackarooSeatParts, m: Json, sender: string): void {
   t.seating.seats = seats;
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined) t.tableCapacity = clampSeats(asInt(m['size'], 2));
-  updateCountdown(t);
+  // the countdown is the joins' and kicks' matter: a lobby (a capacity switch, an answer to a hello) leaves it as it is
   t.refreshStatus();
 }
 
@@ -64,7 +64,6 @@ export function mergeFirstLobby(t: JackarooSeatParts, m: Json, roster: string[],
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
   for (const id of seats) if (id !== '' && !t.seating.seats.includes(id) && t.seating.seats.length < t.tableCapacity) t.seating.seats.push(id);
-  updateCountdown(t);
   t.refreshStatus();
 }
 

@@ -104,4 +104,6 @@ export interface JackarooClockParts extends JackarooCountdownParts, JackarooMoti
   winnerNamesText(i: number): string;
   watchMicSeat(): void;
   updateAmbience(): void;
+  /** Empties the kept-table slot. */
+  forgetKept(): void;
 }

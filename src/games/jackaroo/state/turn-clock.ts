@@ -26,6 +26,7 @@ export function tick(t: JackarooClockParts): void {
       t.staleFired = true;
       t.seating.phase = 'lobby';
       if (t.game) t.game = { ...t.game, over: false };
+      t.forgetKept();
     }
   } else t.staleSince = null;
   maybeArmBotJoin(t);
@@ -68,7 +69,7 @@ export function tick(t: JackarooClockParts): void {
   ) {
     const count = (t.turnTimeouts.get(g.turn) ?? 0) + 1;
     t.turnTimeouts.set(g.turn, count);
-    if (count < 2) autoPlay(t, false);
+    if (count < 2 || cur === '') autoPlay(t, false);
     else {
       t.turnTimeouts.delete(g.turn);
       t.send({ a: 'jk_forfeit', id: cur });
