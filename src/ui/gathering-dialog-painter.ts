@@ -32,33 +32,31 @@ export class GatheringDialogDecorPainter implements Painter {
   paint(ctx: Ctx, { width: W, height: H }: Size): void {
     if (!(W > 0 && H > 0)) return;
     glowSpot(ctx, 0.08 * W, 0.15 * H, 0.42 * W, 0.16);
-    const y = H - 1;
-    ctx.save();
-    ctx.lineWidth = 10;
-    ctx.filter = 'blur(10px)';
-    ctx.strokeStyle = horizontal(ctx, 0, W, [
+    // The bottom rule: a wide blurred glow, then the fine bright line over it.
+    const rule = (width: number, blur: string, stops: readonly ArgbStop[]) => {
+      ctx.save();
+      ctx.lineWidth = width;
+      ctx.filter = blur;
+      ctx.strokeStyle = horizontal(ctx, 0, W, stops);
+      ctx.beginPath();
+      ctx.moveTo(0, H - 1);
+      ctx.lineTo(W, H - 1);
+      ctx.stroke();
+      ctx.restore();
+    };
+    rule(10, 'blur(10px)', [
       [0, AMBER, 0],
       [0.2, AMBER, 0.34],
       [0.5, AMBER, 0.1],
       [0.8, AMBER, 0.3],
       [1, AMBER, 0],
     ]);
-    ctx.beginPath();
-    ctx.moveTo(0, y);
-    ctx.lineTo(W, y);
-    ctx.stroke();
-    ctx.restore();
-    ctx.lineWidth = 1.2;
-    ctx.strokeStyle = horizontal(ctx, 0, W, [
+    rule(1.2, 'none', [
       [0, AMBER, 0],
       [0.18, CREAM, 0.9],
       [0.5, AMBER, 0.35],
       [0.82, CREAM, 0.8],
       [1, AMBER, 0],
     ]);
-    ctx.beginPath();
-    ctx.moveTo(0, y);
-    ctx.lineTo(W, y);
-    ctx.stroke();
   }
 }
