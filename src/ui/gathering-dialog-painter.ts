@@ -33,10 +33,10 @@ export class GatheringDialogDecorPainter implements Painter {
     if (!(W > 0 && H > 0)) return;
     glowSpot(ctx, 0.08 * W, 0.15 * H, 0.42 * W, 0.16);
     // The bottom rule: a wide blurred glow, then the fine bright line over it.
-    const rule = (width: number, blur: string, stops: readonly ArgbStop[]) => {
+    const rule = (width: number, blur: string | null, stops: readonly ArgbStop[]) => {
       ctx.save();
       ctx.lineWidth = width;
-      ctx.filter = blur;
+      if (blur) ctx.filter = blur;
       ctx.strokeStyle = horizontal(ctx, 0, W, stops);
       ctx.beginPath();
       ctx.moveTo(0, H - 1);
@@ -51,7 +51,7 @@ export class GatheringDialogDecorPainter implements Painter {
       [0.8, AMBER, 0.3],
       [1, AMBER, 0],
     ]);
-    rule(1.2, 'none', [
+    rule(1.2, null, [
       [0, AMBER, 0],
       [0.18, CREAM, 0.9],
       [0.5, AMBER, 0.35],
