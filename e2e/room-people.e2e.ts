@@ -140,6 +140,12 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     await pa.page.locator('[data-action="tools"]').click();
     await pa.page.getByTestId('room-tools-panel').getByTestId('tool-gathering').click();
     await pa.page.getByTestId('gather-target-MY FANS').click();
+    // The send dialog's amber art lies behind its text, covering the dialog.
+    const confirm = pa.page.getByTestId('gather-send').locator('xpath=ancestor::div[@role="dialog"][1]');
+    const art = confirm.locator('canvas');
+    await expect(art).toHaveCount(1);
+    const [dialogBox, artBox] = [await confirm.boundingBox(), await art.boundingBox()];
+    expect(Math.round(artBox!.width)).toBe(Math.round(dialogBox!.width) - 2);
     await pa.page.getByTestId('gather-send').click();
     await expect(pa.page.getByText('📣 1 logon ko bulawa gaya!')).toBeVisible();
     const popup = pc.page.getByTestId('gather-popup');

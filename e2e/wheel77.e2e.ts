@@ -69,12 +69,29 @@ test('two players see one Wheel 77 round stop on the server hit, and B joins the
     expect(tilts).toEqual(Array(9).fill(0));
     await expect(pageA.getByTestId('wheel77-status')).toContainText(/YOU WIN|BETTING/, { timeout: 10_000 });
 
+    // The top winners sheet stands at 78 % of the screen, the 77 Cup ranking at 70 %.
+    const sheetShare = async (page: Page, testId: string) => {
+      const sheet = page.getByTestId(testId);
+      await expect(sheet).toBeVisible();
+      await expect.poll(async () => (await sheet.boundingBox())!.y, { timeout: 2000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      const box = (await sheet.boundingBox())!;
+      return Math.round((box.height / page.viewportSize()!.height) * 100);
+    };
+    await pageA.getByRole('button', { name: 'Top winners' }).click();
+    expect(await sheetShare(pageA, 'wheel77-top-sheet')).toBe(78);
+    await pageA.mouse.click(10, 10);
+    await expect(pageA.getByTestId('wheel77-top-sheet')).toHaveCount(0);
+
     // B joins the live 77 Cup from the card: the panel plays on its cup coins.
     const card = pageB.getByTestId('wheel77-cup-card');
     await expect(card).toContainText('JOIN');
     await card.click();
     await expect(pageB.getByTestId('wheel77-balance')).toContainText('🏆 77 Cup', { timeout: 10_000 });
     await expect(pageB.getByTestId('wheel77-cup-card')).toHaveCount(0);
+    await pageB.getByRole('button', { name: 'Top winners' }).click();
+    expect(await sheetShare(pageB, 'wheel77-cup-board')).toBe(70);
+    await expect(pageB.getByTestId('wheel77-cup-board')).toContainText('🥇');
   } finally {
     Object.assign(s, { wheel77BetMs: kept.bet, wheel77ResultMs: kept.result, wheel77Hits: kept.hits });
     await pair.close();

@@ -73,7 +73,7 @@ export class RoomMusicDj {
       this.djPlaylistIndex = this.djPlaylist.findIndex((e) => e.id === songId || e.serverId === songId);
     } catch {
       this.djPlaylist = [];
-      this.djPlaylistIndex = -1;
+      this.djPlaylistIndex = -2;
     }
     await this.d.sendData({ type: 'roomMusic', action: 'play', songId, title, djId: this.song.me(), next: this.nextAutoPlaySongId() }).catch(() => undefined);
     this.song.setDj(this.song.me());

@@ -6,8 +6,10 @@ import {
   LaurelBranchPainter,
   podiumTiers,
   SidCardSparklePainter,
+  SidStageHeaderPainter,
   SidStoreBackdropPainter,
 } from './special-id-painters.ts';
+import { callsOf, recordingContext } from '../ui/recording-context.ts';
 
 describe('Special ID store painters', () => {
   it('a locked card has no sparkles; the same ID always gets them at the same places', () => {
@@ -30,6 +32,21 @@ describe('Special ID store painters', () => {
   it('the podium stops growing past 380 wide', () => {
     expect(podiumTiers(500).map((t) => t.width)).toEqual([380, 288.8, 212.8]);
     expect(podiumTiers(400)[0].width).toBe(360);
+  });
+
+  it('each podium tier is lit by a horizontal metal gradient across its width', () => {
+    const { ctx, calls } = recordingContext();
+    new SidStageHeaderPainter().paint(ctx, { width: 500, height: 108 });
+    // Tiers 380, 288.8 and 212.8 wide about x = 250; each draws its metal twice (side fill, top stroke).
+    const horizontal = callsOf(calls, 'createLinearGradient').filter((g) => g[1] === 0 && g[3] === 0);
+    expect(horizontal.map((g) => [g[0], g[2]].map((v) => Math.round((v as number) * 10) / 10))).toEqual([
+      [60, 440],
+      [60, 440],
+      [105.6, 394.4],
+      [105.6, 394.4],
+      [143.6, 356.4],
+      [143.6, 356.4],
+    ]);
   });
 
   it('repaint rules: constant art never, the laurel on mirroring, the sparkles on seed or lock', () => {

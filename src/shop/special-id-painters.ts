@@ -123,8 +123,9 @@ export class SidStageHeaderPainter implements Painter {
 
 function paintPodiumTier(ctx: CanvasRenderingContext2D, cx: number, ty: number, d: number, e: number): void {
   const r = 0.085 * d;
+  // The metal runs across the tier, left to right, the same at every height.
   const metal = () =>
-    stops(ctx.createLinearGradient(cx - d / 2, ty, cx + d / 2, ty + e + r), [
+    stops(ctx.createLinearGradient(cx - d / 2, 0, cx + d / 2, 0), [
       [0, '#5A4312'],
       [0.18, '#C79A2E'],
       [0.36, '#FFE9A6'],

@@ -243,7 +243,8 @@ export class SvipCrestPainter implements Painter {
     ctx.strokeStyle = css(mix(D, BLACK, 0.45), 0.8);
     ctx.stroke();
     shieldPath(ctx, y0 + 4.2, 88.8, hw - 3.6);
-    const field = ctx.createLinearGradient(0, y0 + 4.2, 0, 88.8);
+    // The field's shading spans the same box as the body's, so it darkens as the body does.
+    const field = ctx.createLinearGradient(0, y0, 0, 94);
     field.addColorStop(0, css(mix(F, WHITE, 0.26)));
     field.addColorStop(0.5, css(F));
     field.addColorStop(1, css(mix(F, BLACK, 0.42)));

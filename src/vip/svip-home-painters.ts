@@ -214,7 +214,8 @@ export class LaurelSprigPainter implements Painter {
   ) {}
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof LaurelSprigPainter) || old.mirrored !== this.mirrored || old.colour !== this.colour;
+    // Its host always passes the same gold, so only the side it faces repaints it.
+    return !(old instanceof LaurelSprigPainter) || old.mirrored !== this.mirrored;
   }
 
   paint(ctx: Ctx, size: Size): void {

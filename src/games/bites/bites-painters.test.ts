@@ -49,6 +49,12 @@ describe('Bites wheel art', () => {
     const { ctx, calls } = recordingContext();
     new BitesWheelRingPainter(0).paint(ctx, { width: 200, height: 200 });
     expect(callsOf(calls, 'rotate')).toHaveLength(8);
+    // W = 200: each spoke's rivet sits at (0.17 W + R − 0.1 W) / 2 = 42.5 with radius 1.6, its highlight at (−0.3, −0.5) from it.
+    const arcs = callsOf(calls, 'arc').slice(3, 5) as number[][];
+    expect(arcs.map((a) => a.slice(0, 3).map((v) => Math.round(v * 100) / 100))).toEqual([
+      [42.5, 0, 1.6],
+      [42.2, -0.5, 1.1],
+    ]);
     const r = hubRivets(68, 68)[0];
     expect(Math.atan2(r.y - 34, r.x - 34)).toBeCloseTo(Math.PI / 8);
     expect(Math.hypot(r.x - 34, r.y - 34)).toBeCloseTo(29.7);

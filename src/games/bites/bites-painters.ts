@@ -133,7 +133,7 @@ export class BitesWheelRingPainter implements Painter {
       circle(ctx, rivetX, 0, rivetR);
       ctx.fillStyle = argbCss(0xff86512b);
       ctx.fill();
-      circle(ctx, rivetX - 0.3 * rivetR, -0.5 * rivetR, 0.0055 * W);
+      circle(ctx, rivetX - 0.3, -0.5, 0.0055 * W);
       ctx.fillStyle = argbCss(0xffffe8b6);
       ctx.fill();
       ctx.restore();

@@ -81,6 +81,7 @@ describe('the BBQ tile', () => {
       const done: string[] = [];
       const games = {
         isOverlayBusy: () => busy,
+        panels: { isShown: () => false },
         showNotice: (t: string) => void done.push(t),
         openPanel: (k: string) => void done.push(`open ${k}`),
       } as unknown as GamesFeatureLike;

@@ -281,12 +281,13 @@ function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, v: number
   rim.addColorStop(0, argb(0xffffe9a8, v));
   rim.addColorStop(0.5, argb(0xffc9932a, v));
   rim.addColorStop(1, argb(0xffffe28a, v));
-  roundedSquare(ctx, h * 0.97, 0.24 * h * 0.97);
+  // The rim and the inner line follow the body moved inwards, so their corners are tighter by as much.
+  roundedSquare(ctx, 0.97 * h, 0.21 * h);
   ctx.strokeStyle = rim;
   ctx.lineWidth = 0.085 * h;
   ctx.stroke();
 
-  roundedSquare(ctx, h * 0.9, 0.24 * h * 0.9);
+  roundedSquare(ctx, 0.9 * h, 0.14 * h);
   ctx.strokeStyle = argb(0xff8a6418, 0.7 * v);
   ctx.lineWidth = 0.02 * h;
   ctx.stroke();

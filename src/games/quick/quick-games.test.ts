@@ -284,6 +284,19 @@ describe('dice painter', () => {
     expect(a! * d! - b! * c!).toBeLessThan(1.1);
   });
 
+  it('a face is its body, the rim on the body inset by 0.03 h and the inner line inset by 0.1 h, corners tightened by the inset', () => {
+    // h = 20: the body's corner is 0.24 h = 4.8; inset shapes keep 4.8 − 0.6 and 4.8 − 2.
+    const squares = drawn(inputs(1, 1, 40), 100)
+      .filter((c) => c[0] === 'roundRect')
+      .slice(-3)
+      .map((c) => (c.slice(1) as number[]).map((v) => Math.round(v * 100) / 100));
+    expect(squares).toEqual([
+      [-20, -20, 40, 40, 4.8],
+      [-19.4, -19.4, 38.8, 38.8, 4.2],
+      [-18, -18, 36, 36, 2.8],
+    ]);
+  });
+
   it('a frame draws the same whatever was painted before it', () => {
     const first = drawn(inputs(0.3, 5, 44), 110);
     drawn(inputs(0.8, 2, 30), 75);

@@ -5,6 +5,7 @@ import { TestClock } from '../../services/test-clock.ts';
 import { bubblePosition, slotCentre, spinEase, spinTarget } from './turntable-geometry.ts';
 import { pointerCorners, TurntableWheelPainter } from './turntable-painters.ts';
 import { bubbleLine, feeLabel, FREE_NOTE, hubOf, PAID_NOTE, statusLine } from './turntable-panel.tsx';
+import { NoticeThrottle } from '../betting/notices.ts';
 import { countdownLeft, FALLBACK_ERROR, TurntableController, turntableErrorText, type SpinDriver } from './turntable-state.ts';
 
 type Json = Record<string, unknown>;
@@ -43,6 +44,7 @@ function setup(opts: { knownGameId?: string | null; mayManage?: boolean } = {}) 
     messages,
     notice: (t) => notices.push(t),
     spin,
+    throttle: new NoticeThrottle(),
   });
   return { c, api, clock, messages, notices, spins };
 }
@@ -157,6 +159,21 @@ describe('TurntableController', () => {
     await flush();
     expect(notices).toEqual(['Turntable full hai']);
     expect(c.busy).toBe(false);
+  });
+
+  it('its notices go through the games’ throttle: 1.2 s after any notice, 6 s after the same text', () => {
+    const { c, clock, notices } = setup();
+    c.start();
+    c.showTurntableNotice('A');
+    clock.advance(1000);
+    c.showTurntableNotice('B');
+    clock.advance(300);
+    c.showTurntableNotice('B');
+    clock.advance(3000);
+    c.showTurntableNotice('A');
+    clock.advance(1800);
+    c.showTurntableNotice('A');
+    expect(notices).toEqual(['A', 'B', 'A']);
   });
 
   it('counts down on the server clock and rebuilds only on 100 ms steps', () => {

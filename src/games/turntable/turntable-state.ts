@@ -13,6 +13,7 @@ import { asJsonMap, asText, parseNumber, type JsonMap } from '../../services/coe
 import { hapticBump, hapticTick } from '../../platform/haptics.ts';
 import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 import { spinTarget, SPIN_MS, spinEase } from './turntable-geometry.ts';
+import { gameNotices, type NoticeThrottle } from '../betting/notices.ts';
 
 export const BUILT_IN_FEES = [
   '0',
@@ -124,6 +125,8 @@ export interface TurntableDeps {
   messages: GameMessageChannel;
   notice: (text: string) => void;
   spin?: SpinDriver;
+  /** The app's notice throttle unless given. */
+  throttle?: NoticeThrottle;
 }
 
 export class TurntableController extends BaseScreenState {
@@ -144,7 +147,6 @@ export class TurntableController extends BaseScreenState {
   spinFrom = 0;
   spinTo = 0;
   private stopSpin: (() => void) | null = null;
-  private lastNotice = { text: '', at: -Infinity };
   private readonly spinDriver: SpinDriver;
 
   constructor(readonly deps: TurntableDeps) {
@@ -296,10 +298,7 @@ export class TurntableController extends BaseScreenState {
   }
 
   showTurntableNotice(text: string): void {
-    if (!this.mounted) return;
-    const now = this.clock.now();
-    if (this.lastNotice.text === text && now - this.lastNotice.at < 2000) return;
-    this.lastNotice = { text, at: now };
+    if (!this.mounted || !(this.deps.throttle ?? gameNotices).allow(text, this.clock.now())) return;
     this.deps.notice(text);
   }
 

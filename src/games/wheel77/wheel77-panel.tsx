@@ -4,7 +4,7 @@
  * wheel turns on animation frames from the state's angle.
  */
 import { PressScaleTap } from '../../ui/press-effects.tsx';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
@@ -531,19 +531,19 @@ function TopWinnersSheet({ api, base, onClose }: { api: Pick<ApiClientLike, 'get
             </button>
           ))}
         </div>
-        {body.kind === 'loading' ? (
-          <span className="w77-spin big" />
-        ) : body.kind === 'list' ? (
-          body.rows.map((r, i) => (
-            <div key={i} className="w77-row static">
-              <RankMedal i={i} />
-              <MediaAvatar src={r.avatar} name={nameOf(r.name, '?')} size={38} base={base} />
-              <span className="w77-row-main w77-ellipsis">{nameOf(r.name, '?')}</span>
-              <b className="w77-gold">{compact(typeof r.total === 'number' ? r.total : (parseNumber(String(r.total ?? '')) ?? 0))} 🪙</b>
-            </div>
-          ))
+        {body.kind === 'list' ? (
+          <div className="w77-scroll">
+            {body.rows.map((r, i) => (
+              <div key={i} className="w77-row static">
+                <RankMedal i={i} />
+                <MediaAvatar src={r.avatar} name={nameOf(r.name, '?')} size={38} base={base} />
+                <span className="w77-row-main w77-ellipsis">{nameOf(r.name, '?')}</span>
+                <b className="w77-gold">{compact(typeof r.total === 'number' ? r.total : (parseNumber(String(r.total ?? '')) ?? 0))} 🪙</b>
+              </div>
+            ))}
+          </div>
         ) : (
-          <div className="w77-empty">{body.text}</div>
+          <div className="w77-fill">{body.kind === 'loading' ? <span className="w77-spin big" /> : <div className="w77-empty">{body.text}</div>}</div>
         )}
       </div>
     </BottomSheet>
@@ -553,10 +553,10 @@ function TopWinnersSheet({ api, base, onClose }: { api: Pick<ApiClientLike, 'get
 function CupBoardSheet({ s, base, onClose }: { s: Wheel77State; base: string; onClose: () => void }) {
   const [rows] = useState(() => asMapList(s.cupBoard));
   return (
-    <BottomSheet onClose={onClose} testId="wheel77-cup-board" label="Cup ranking" maxHeightFraction={0.7}>
+    <BottomSheet onClose={onClose} testId="wheel77-cup-board" label="Cup ranking" heightFraction={0.7}>
       <div className="w77-sheet tall">
         <div className="w77-sheet-head">
-          <b className="w77-gold">🏆 {s.wallet.cupName || '77 Cup'}</b>
+          <b className="w77-gold w77-ellipsis w77-grow">🏆 {s.wallet.cupName || '77 Cup'}</b>
           <HeaderButton label="Close" onTap={onClose}>
             ✕
           </HeaderButton>
@@ -564,19 +564,26 @@ function CupBoardSheet({ s, base, onClose }: { s: Wheel77State; base: string; on
         <div className="w77-sub">is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)</div>
         <div className="w77-divider" />
         {rows.length === 0 ? (
-          <div className="w77-empty">abhi koi entry nahi</div>
+          <div className="w77-fill">
+            <div className="w77-empty">abhi koi entry nahi</div>
+          </div>
         ) : (
-          rows.map((r, i) => {
-            const row = cupRankRow(r, i);
-            return (
-              <div key={i} className="w77-row static">
-                <span className="w77-mark">{row.mark}</span>
-                <MediaAvatar src={row.avatarUrl} size={30} base={base} />
-                <span className={row.gold ? 'w77-row-main w77-ellipsis w77-gold' : 'w77-row-main w77-ellipsis'}>{row.name}</span>
-                <b>{row.balance}</b>
-              </div>
-            );
-          })
+          <div className="w77-scroll">
+            {rows.map((r, i) => {
+              const row = cupRankRow(r, i);
+              return (
+                <Fragment key={i}>
+                  {i > 0 && <div className="w77-divider" />}
+                  <div className="w77-row static dense">
+                    <span className="w77-mark">{row.mark}</span>
+                    <MediaAvatar src={row.avatarUrl} size={30} base={base} />
+                    <span className={row.gold ? 'w77-row-main w77-ellipsis w77-gold' : 'w77-row-main w77-ellipsis'}>{row.name}</span>
+                    <b>{row.balance}</b>
+                  </div>
+                </Fragment>
+              );
+            })}
+          </div>
         )}
       </div>
     </BottomSheet>

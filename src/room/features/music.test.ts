@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../platform/asset-cache/file-store.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { FakeMusicPlayer } from '../../music/player.ts';
@@ -39,6 +39,21 @@ describe('room music in the room', () => {
     expect(music.barShown).toBe(true);
     music.engine!.dj.djBarHidden = true;
     expect(music.barShown).toBe(false);
+  });
+
+  it('the 🎵 button hides and shows the bar of a titled song, and opens the panel for a song without a title', async () => {
+    const { music } = await setup();
+    const opened = vi.fn();
+    music.openRoomMusicPanel = opened;
+    music.engine!.iAmDj = true;
+    music.onMusicButton();
+    expect(music.barShown).toBe(false);
+    music.onMusicButton();
+    expect(music.barShown).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+    music.engine!.musicTitle = '';
+    music.onMusicButton();
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('a peer\'s "participantLeft" about the DJ does not end the music; the DJ missing from the media room does', async () => {

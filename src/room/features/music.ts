@@ -200,10 +200,10 @@ export class MusicFeature extends FeatureState {
 
   // ---- the views' calls ----
 
-  /** The 🎵 button: shows the DJ's hidden bar, else opens the music panel. */
+  /** The 🎵 button: with a titled song loaded it hides or shows the DJ's bar, else opens the music panel. */
   onMusicButton(): void {
     const e = this.engine;
-    if (e && e.iAmDj && e.musicSongId) {
+    if (e && e.iAmDj && e.musicSongId && e.musicTitle) {
       e.dj.djBarHidden = !e.dj.djBarHidden;
       this.changed();
       return;
@@ -214,7 +214,7 @@ export class MusicFeature extends FeatureState {
   openRoomMusicPanel = (): void => {
     if (!this.mounted) return;
     const e = this.engine;
-    if (e && e.iAmDj && e.musicSongId && e.dj.djBarHidden) {
+    if (e && e.iAmDj && e.musicSongId && e.musicTitle && e.dj.djBarHidden) {
       e.dj.djBarHidden = false;
       this.changed();
       return;

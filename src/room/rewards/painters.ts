@@ -671,7 +671,12 @@ export class RewardTableGridPainter implements Painter {
     readonly rtl = false,
   ) {}
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof RewardTableGridPainter) || old.rtl !== this.rtl || old.weights.join(',') !== this.weights.join(',');
+    return (
+      !(old instanceof RewardTableGridPainter) ||
+      old.rtl !== this.rtl ||
+      old.weights.length !== this.weights.length ||
+      old.weights.join(',') !== this.weights.join(',')
+    );
   }
   paint(ctx: Ctx, s: Size): void {
     ctx.fillStyle = '#2A241C';

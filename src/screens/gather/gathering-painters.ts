@@ -3,64 +3,10 @@
  * invite screen's two sweeping curves with their glow spots. Both are constant pictures.
  */
 import type { Painter, Size } from '../../ui/custom-paint.tsx';
-import { withStops, type ArgbStop } from '../../ui/argb.ts';
+import type { ArgbStop } from '../../ui/argb.ts';
+import { AMBER, CREAM, DEEP_AMBER, glowSpot, horizontal, type Ctx } from '../../ui/gathering-dialog-painter.ts';
 
-type Ctx = CanvasRenderingContext2D;
-const AMBER = 0xffffc23d;
-const CREAM = 0xfffff3c4;
-const DEEP_AMBER = 0xffe89a2e;
-
-function glowSpot(ctx: Ctx, x: number, y: number, r: number, opacity: number): void {
-  const g = withStops(ctx.createRadialGradient(x, y, 0, x, y, r), [
-    [0, AMBER, opacity],
-    [1, AMBER, 0],
-  ]);
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, 2 * Math.PI);
-  ctx.fill();
-}
-
-const horizontal = (ctx: Ctx, x0: number, x1: number, stops: readonly ArgbStop[]): CanvasGradient => withStops(ctx.createLinearGradient(x0, 0, x1, 0), stops);
-
-export class GatheringDialogDecorPainter implements Painter {
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof GatheringDialogDecorPainter);
-  }
-
-  paint(ctx: Ctx, { width: W, height: H }: Size): void {
-    if (!(W > 0 && H > 0)) return;
-    glowSpot(ctx, 0.08 * W, 0.15 * H, 0.42 * W, 0.16);
-    const y = H - 1;
-    ctx.save();
-    ctx.lineWidth = 10;
-    ctx.filter = 'blur(10px)';
-    ctx.strokeStyle = horizontal(ctx, 0, W, [
-      [0, AMBER, 0],
-      [0.2, AMBER, 0.34],
-      [0.5, AMBER, 0.1],
-      [0.8, AMBER, 0.3],
-      [1, AMBER, 0],
-    ]);
-    ctx.beginPath();
-    ctx.moveTo(0, y);
-    ctx.lineTo(W, y);
-    ctx.stroke();
-    ctx.restore();
-    ctx.lineWidth = 1.2;
-    ctx.strokeStyle = horizontal(ctx, 0, W, [
-      [0, AMBER, 0],
-      [0.18, CREAM, 0.9],
-      [0.5, AMBER, 0.35],
-      [0.82, CREAM, 0.8],
-      [1, AMBER, 0],
-    ]);
-    ctx.beginPath();
-    ctx.moveTo(0, y);
-    ctx.lineTo(W, y);
-    ctx.stroke();
-  }
-}
+export { GatheringDialogDecorPainter } from '../../ui/gathering-dialog-painter.ts';
 
 /** A cubic curve: start, two controls, end (x, y pairs). */
 export type Curve = readonly [number, number, number, number, number, number, number, number];

@@ -60,7 +60,8 @@ describe('board geometry', () => {
 
 describe('repaint test', () => {
   it.each<[string, Partial<ChessBoardInputs & { key: number }>, boolean]>([
-    ['nothing changed, targets reordered', { targetSquares: [28, 20] }, false],
+    ['nothing changed', { targetSquares: [20, 28] }, false],
+    ['the targets listed in another order', { targetSquares: [28, 20] }, true],
     ['a target gone', { targetSquares: [20] }, true],
     ['a target swapped', { targetSquares: [20, 36] }, true],
     ['flipped', { flipped: true }, true],

@@ -60,8 +60,7 @@ export function chessBoardNeedsRepaint(next: ChessBoardInputs & { key: number },
   if (next.selectedSquare !== old.selectedSquare || next.lastFrom !== old.lastFrom || next.lastTo !== old.lastTo || next.checkSquare !== old.checkSquare)
     return true;
   if (next.targetSquares.length !== old.targetSquares.length) return true;
-  const now = new Set(next.targetSquares);
-  return old.targetSquares.some((t) => !now.has(t));
+  return next.targetSquares.some((t, i) => t !== old.targetSquares[i]);
 }
 
 /** Coordinate labels: file letters along the bottom row and rank numbers down the left column. */

@@ -95,7 +95,10 @@ export class LudoBoardPainter implements Painter {
 
   shouldRepaint(old: Painter): boolean {
     const o = old as LudoBoardPainter;
-    return o.q !== this.q || o.turnColour !== this.turnColour || Math.abs(o.pulse - this.pulse) > 0.02 || [...o.active].join() !== [...this.active].join();
+    // A pulse step of 0.02 itself stays (the tolerance absorbs the float error of the difference).
+    const pulseMoved = Math.abs(o.pulse - this.pulse) > 0.02 + 1e-9;
+    const sameSets = o.active.size === this.active.size && [...o.active].every((c) => this.active.has(c));
+    return o.q !== this.q || o.turnColour !== this.turnColour || pulseMoved || !sameSets;
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {

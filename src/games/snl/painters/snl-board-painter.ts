@@ -50,8 +50,7 @@ export class SnlBoardPainter implements Painter {
     const a = o.move;
     const b = this.move;
     const moveSame =
-      (!a && !b) ||
-      (!!a && !!b && a.playerId === b.playerId && a.from === b.from && a.to === b.to && a.jump === b.jump && Math.abs(a.progress - b.progress) < 0.001);
+      (!a && !b) || (!!a && !!b && a.playerId === b.playerId && a.from === b.from && a.to === b.to && a.jump === b.jump && a.progress === b.progress);
     if (!moveSame || o.currentPlayerId !== this.currentPlayerId || o.tokens.length !== this.tokens.length) return true;
     return this.tokens.some((t, i) => !sameToken(t, o.tokens[i]));
   }

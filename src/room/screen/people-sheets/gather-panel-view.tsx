@@ -5,6 +5,10 @@ import { BottomSheet, GOLD, InfoPill, rowButton, Spinner } from '../people-ui.ts
 import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 import type { GatherSheet } from '../../features/people-types.ts';
+import { CustomPaint } from '../../../ui/custom-paint.tsx';
+import { GatheringDialogDecorPainter } from '../../../ui/gathering-dialog-painter.ts';
+
+const DIALOG_DECOR = new GatheringDialogDecorPainter();
 
 /** What the gathering panel reads of the people feature. */
 export interface GatherSource {
@@ -105,8 +109,20 @@ export function GatherPanelView({ people }: { people: GatherSource }) {
             role="dialog"
             aria-label={g.confirm.title}
             onClick={(e) => e.stopPropagation()}
-            style={{ width: '86%', maxWidth: 340, background: '#15110A', border: `1px solid ${GOLD}`, borderRadius: 18, padding: 18, textAlign: 'center' }}
+            style={{
+              position: 'relative',
+              overflow: 'hidden',
+              isolation: 'isolate',
+              width: '86%',
+              maxWidth: 340,
+              background: 'linear-gradient(180deg, #1E170C, #0C0906)',
+              border: `1px solid ${GOLD}`,
+              borderRadius: 18,
+              padding: 18,
+              textAlign: 'center',
+            }}
           >
+            <CustomPaint painter={DIALOG_DECOR} style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }} />
             <div style={{ fontWeight: 900, fontSize: 17 }}>{g.confirm.title}</div>
             <div style={{ marginTop: 8 }}>{g.confirm.line}</div>
             <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.6)' }}>{g.confirm.leftLine}</div>
