@@ -15,7 +15,7 @@ import { JackarooTurnSweepPainter } from './painters/table-painters.ts';
 import { JackarooTrackPainter } from './painters/track-painter.ts';
 import { turnPointerProgress, updateTurnPointer, type TurnPointerGlide, type TurnPointerInputs } from './painters/turn-pointer.ts';
 import type { JackarooTable } from './state/jackaroo-table.ts';
-import { selectableMarbles, tapMarble, type PickState, type PickStep } from './state/pick.ts';
+import { selectableMarbles, tapMarble, tapTarget, type PickState, type PickStep } from './state/pick.ts';
 import { useFrames } from './use-frames.ts';
 import { SeatBadge, seatBadges, turnRing } from './seat-badges.tsx';
 
@@ -136,7 +136,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
       pick.card >= 0 ? marks.taps : [],
     );
     if (!hit) return;
-    if ('move' in hit) return onStep({ play: hit.move });
+    if ('move' in hit) return onStep(tapTarget(moves, pick, hit.move));
     const k = selectable[hit.marble];
     if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };
