@@ -49,7 +49,7 @@ import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from 
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { JackarooSound } from './sounds.ts';
+import { JackarooSound, motionLength } from './sounds.ts';
 import { JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooPeerParts, JackarooSeatParts, JackarooTablePort } from './table-parts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -556,6 +556,13 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   bumpRevision(): void {
     this.rev += 1;
     this.lastAnim = null;
+  }
+
+  /** The local player may pick a move by hand: its turn with two seated, and no move animation still running. */
+  canPickMove(): boolean {
+    const p = this.playing;
+    const animating = p !== null && this.clock.now() - p.startedAt < motionLength(p.anim);
+    return this.seating.isMyTurn && this.seating.seated && this.seating.seats.length >= 2 && !animating;
   }
 
   /** The local player plays one of its legal moves. */

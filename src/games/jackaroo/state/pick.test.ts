@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { move } from '../rules/moves.ts';
-import { NO_PICK, actionChips, selectCard, selectableMarbles, tapChip, tapHandCard, tapMarble, tapTarget } from './pick.ts';
+import { NO_PICK, actionChips, pickStillValid, selectCard, selectableMarbles, tapChip, tapHandCard, tapMarble, tapTarget } from './pick.ts';
 
 const labels = (c: { label: string }[]) => c.map((x) => x.label);
 
@@ -111,5 +111,47 @@ describe('deploying by tap', () => {
     ]);
     expect(tapMarble(moves, p, 0, 2, marbles)).toEqual({ play: moves[0] });
     expect(tapMarble(moves, p, 0, 0, marbles)).toBeNull();
+  });
+});
+
+describe('a received state and the pick', () => {
+  const ground = {
+    mid: 'm1',
+    myTurn: true,
+    over: false,
+    turn: 0,
+    blk: -1,
+    dround: 1,
+    hand: [3, 17, 40],
+    marbles: [
+      [0, -1, -1, -1],
+      [-1, -1, -1, -1],
+    ],
+  };
+  const pick = { card: 17, stage: 'step' as const, steps: 0, first: null };
+  it.each([
+    ['nothing the pick rests on changed', {}, true],
+    ['no longer my turn', { myTurn: false }, false],
+    ['the game ended', { over: true }, false],
+    ['the turn moved', { turn: 1 }, false],
+    ['the hand changed', { hand: [3, 17] }, false],
+    ['another match', { mid: 'm2' }, false],
+    ['a block was set', { blk: 0 }, false],
+    ['a new deal', { dround: 2 }, false],
+    [
+      'a marble moved',
+      {
+        marbles: [
+          [1, -1, -1, -1],
+          [-1, -1, -1, -1],
+        ],
+      },
+      false,
+    ],
+  ])('%s', (_what, change, kept) => {
+    expect(pickStillValid(ground, { ...ground, ...change }, pick)).toBe(kept);
+  });
+  it('a picked card no longer in the hand drops the pick', () => {
+    expect(pickStillValid(ground, ground, { ...pick, card: 50 })).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 /** The local player's pick: a card, then marbles and targets by tap, choices on the action bar. */
+import { sameMarbles } from '../rules/board.ts';
 import { RANK_ACE, RANK_JACK, RANK_KING, RANK_SEVEN, RANK_TEN, cardRank, isAceOrKing, type JackarooMove } from '../rules/moves.ts';
 
 export type PickStage = 'none' | 'aceChoice' | 'tenChoice' | 'deploy' | 'step' | 'swapPick' | 'swapTarget' | 'sevenPick' | 'sevenSteps' | 'sevenRest';
@@ -219,4 +220,30 @@ export function tapChip(moves: readonly JackarooMove[], p: PickState, key: strin
   if (key === 'back') return { pick: { ...p, stage: 'sevenSteps', steps: 0 } };
   if (key.startsWith('seven')) return chooseSevenFirstSteps(moves, p, Number(key.slice(5)));
   return null;
+}
+
+/** What a pick depends on: a received state that changes none of it keeps the pick. */
+export interface PickGround {
+  readonly mid: string;
+  readonly myTurn: boolean;
+  readonly over: boolean;
+  readonly turn: number;
+  readonly blk: number;
+  readonly dround: number;
+  readonly hand: readonly number[];
+  readonly marbles: readonly (readonly number[])[];
+}
+
+export function pickStillValid(before: PickGround, now: PickGround, p: PickState): boolean {
+  return (
+    now.myTurn &&
+    !now.over &&
+    now.turn === before.turn &&
+    now.hand.includes(p.card) &&
+    sameMarbles([now.hand], [before.hand]) &&
+    now.mid === before.mid &&
+    now.blk === before.blk &&
+    now.dround === before.dround &&
+    sameMarbles(now.marbles, before.marbles)
+  );
 }

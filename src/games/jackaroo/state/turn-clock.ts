@@ -188,7 +188,7 @@ export function flashFor(t: JackarooClockParts, f: JackarooFlash | null): void {
   if (!f) return;
   if (f.kind === 'blocked') {
     t.seating.showFlash(JK_TEXTS.blockedFlash(t.seating.nameOf(t.seating.seats[f.seat] ?? '')));
-    t.sound.hapticIfEnabled();
+    t.sound.hapticIfEnabled('heavy');
   } else
     t.seating.showFlash(
       f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
