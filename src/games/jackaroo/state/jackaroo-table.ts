@@ -50,6 +50,7 @@ import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSe
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { JackarooSound, motionLength } from './sounds.ts';
+import type { CardToss } from '../painters/geometry.ts';
 import { JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooPeerParts, JackarooSeatParts, JackarooTablePort } from './table-parts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -118,6 +119,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   private closedAfterMid: string | null = null;
   staleSince: number | null = null;
   staleFired = false;
+  toss: CardToss | null = null;
   private readonly reportedMids = new Set<string>();
   /** Players of the winning side who left the finished game. */
   readonly goneAfterGame = new Set<string>();

@@ -8,6 +8,7 @@ import { allHandsEmpty, dealJackarooCards, endJackarooTurn, type JackarooFlash, 
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { compareMotionStart, type JackarooMoveAnim } from '../rules/checks.ts';
 import { takeSeat } from '../../framework/table/seat-book.ts';
+import { seatQuarter, tossOrigin } from '../painters/geometry.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.ts';
 
@@ -154,6 +155,11 @@ export function finishTurn(t: JackarooClockParts, a: number, r: JackarooTurnResu
   if (!base) return;
   let g = r ? r.game : base;
   if (r) flashFor(t, r.flash);
+  // The card flies in from the mover's side; a burned card just lands on the pile.
+  if (r?.tossed) {
+    const view = { variant: base.variant, seatCount: base.seatCount, marbles: base.marbles, seats: base.seats, viewerId: t.me.id };
+    t.toss = { card: r.card, startedAt: t.now(), tilt: Math.random() * 0.6 - 0.3, origin: tossOrigin(seatQuarter(view, a)) };
+  }
   const old = t.rev;
   t.bumpRevision();
   if (r && r.before && r.segments.length > 0) {
