@@ -8,7 +8,7 @@ import type { PickState } from './pick.ts';
 export function jackarooHintText(t: JackarooTable, pick: PickState): string {
   const g = t.game;
   if (t.playing) return 'Move in progress';
-  if (!g || g.over || !t.seating.isMyTurn) return t.statusText;
+  if (!g || g.over || !t.canPickMove()) return t.statusText;
   if (pick.stage === 'sevenPick') return 'Choose your first pawn, then choose its steps.';
   if (pick.stage === 'sevenSteps') return 'Choose 1–7 steps below. The rest goes to another pawn.';
   if (pick.stage === 'sevenRest') return `${7 - pick.steps} steps left. Choose another highlighted pawn.`;
