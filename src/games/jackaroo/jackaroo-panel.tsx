@@ -21,7 +21,7 @@ import { initialTint, seatColour } from './painters/card-painter.ts';
 import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
-import { NO_PICK, actionChips, tapChip, tapHandCard, type PickState, type PickStep } from './state/pick.ts';
+import { NO_PICK, actionChips, pickStillValid, tapChip, tapHandCard, type PickGround, type PickState, type PickStep } from './state/pick.ts';
 import { JK_TEXTS } from './state/texts.ts';
 import { JackarooHead, MinimisedPill } from './top-bar.tsx';
 import './jackaroo-panel.css';
@@ -171,13 +171,32 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   );
 }
 
+function pickGroundOf(t: JackarooTable): PickGround | null {
+  const g = t.game;
+  if (!g) return null;
+  return {
+    mid: t.seating.mid,
+    myTurn: t.seating.isMyTurn,
+    over: g.over,
+    turn: g.turn,
+    blk: g.blk,
+    dround: g.dround,
+    hand: [...t.myHand()],
+    marbles: g.marbles,
+  };
+}
+
 export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooTable }) {
   const t = useScreenState(props.table);
   const [pick, setPick] = useState<PickState>(NO_PICK);
   const [pickRev, setPickRev] = useState(-1);
+  const [pickGround, setPickGround] = useState<PickGround | null>(null);
   if (pickRev !== t.rev) {
+    // A received state keeps the pick only when it changed nothing the pick rests on.
+    const ground = pickGroundOf(t);
     setPickRev(t.rev);
-    if (pick !== NO_PICK) setPick(NO_PICK);
+    setPickGround(ground);
+    if (pick !== NO_PICK && !(pickGround && ground && pickStillValid(pickGround, ground, pick))) setPick(NO_PICK);
   }
   if (props.minimised) return <MinimisedPill t={t} onRestore={props.onRestore} />;
   const g = t.game;
@@ -186,23 +205,28 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   const onStep = (s: PickStep | null) => {
     if (!s) return;
     if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
+    if (!t.canPickMove()) return;
     if ('play' in s) {
       t.playMove(s.play);
       setPick(NO_PICK);
     } else setPick(s.pick);
   };
   const tapCard = (card: number) => {
-    if (!t.seating.isMyTurn || !g) return;
+    if (!t.canPickMove() || !g) return;
     if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
     if (g.blk === g.turn) {
+      t.sound.hapticIfEnabled();
       t.burnCard(card);
       return;
     }
     if (moves.length === 0) {
+      t.sound.hapticIfEnabled();
       t.discardNoMove(card);
       return;
     }
-    onStep(tapHandCard(moves, pick, card));
+    const step = tapHandCard(moves, pick, card);
+    if (step) t.sound.hapticIfEnabled();
+    onStep(step);
   };
   const playable = (card: number) => t.seating.isMyTurn && (g?.blk === g?.turn || moves.length === 0 || moves.some((m) => m.card === card));
   const chips = actionChips(moves, pick);

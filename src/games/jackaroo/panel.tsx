@@ -45,7 +45,7 @@ function jackarooAudio(services: AppServices, latest: { current: GamePanelProps 
     appResumed: () => lifecycle.state === 'resumed',
     readPref: (key) => prefs.getBool(key),
     writePref: (key, value) => prefs.setBool(key, value),
-    haptic: () => void hapticTick(),
+    haptic: (kind) => void (kind === 'heavy' ? services.haptics.vibrateIfEnabled() : hapticTick()),
   };
 }
 

@@ -7,7 +7,7 @@ import { useMemo, useRef, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useJackarooCardArt } from './card-art.ts';
 import { NEUTRAL_QUARTER, seatColour } from './painters/card-painter.ts';
-import { BOARD_SIZE, CENTRE, marblePoint, rotateQuarterTurns, seatQuarter, viewerSeat, type JackarooView, type Pt } from './painters/geometry.ts';
+import { BOARD_SIZE, marblePoint, seatQuarter, viewerSeat, type CardToss, type JackarooView } from './painters/geometry.ts';
 import { marbleItems, marbleRadius } from './painters/motion.ts';
 import { JackarooPiecesPainter, TOSS_MS } from './painters/pieces-painter.ts';
 import { boardTap, pickMarks } from './painters/pick-marks.ts';
@@ -15,7 +15,7 @@ import { JackarooTurnSweepPainter } from './painters/table-painters.ts';
 import { JackarooTrackPainter } from './painters/track-painter.ts';
 import { turnPointerProgress, updateTurnPointer, type TurnPointerGlide, type TurnPointerInputs } from './painters/turn-pointer.ts';
 import type { JackarooTable } from './state/jackaroo-table.ts';
-import { selectableMarbles, tapMarble, type PickState, type PickStep } from './state/pick.ts';
+import { selectableMarbles, tapMarble, tapTarget, type PickState, type PickStep } from './state/pick.ts';
 import { useFrames } from './use-frames.ts';
 import { SeatBadge, seatBadges, turnRing } from './seat-badges.tsx';
 
@@ -34,45 +34,11 @@ export function quarterColours(v: JackarooView, seatsTaken: number): string[] {
   });
 }
 
-/** A played card's flight: when it started, its starting tilt and the side it comes from. */
-export interface CardToss {
-  readonly card: number;
-  readonly startedAt: number;
-  readonly tilt: number;
-  readonly origin: Pt;
-}
-
-/** Where a card played from a quarter starts its flight: just off that side of the board. */
-export const tossOrigin = (quarter: number): Pt => {
-  const p = rotateQuarterTurns({ x: 0, y: 170 }, quarter);
-  return { x: CENTRE.x + p.x, y: CENTRE.y + p.y };
-};
-
-/** Each card's own starting tilt, −0.3 … 0.3 rad (the same on every screen). */
-export const tossTilt = (card: number): number => (((card * 17) % 60) - 30) / 100;
-
-/** A new toss when the pile grew since the last look; the first look starts none. */
-export function nextToss(
-  prev: { len: number; toss: CardToss | null } | null,
-  discard: readonly number[],
-  quarter: number,
-  now: number,
-): { len: number; toss: CardToss | null } {
-  const len = discard.length;
-  if (!prev) return { len, toss: null };
-  if (len > prev.len && len > 0) {
-    const card = discard[len - 1] as number;
-    return { len, toss: { card, startedAt: now, tilt: tossTilt(card), origin: tossOrigin(quarter) } };
-  }
-  return len === prev.len ? prev : { len, toss: null };
-}
-
 export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep: (s: PickStep | null) => void }) {
   const g = t.game;
   // The piles read the card art at paint time; this repaints them once it is in.
   useJackarooCardArt();
   const glide = useRef<{ inputs: TurnPointerInputs | null; glide: TurnPointerGlide }>({ inputs: null, glide: { from: 0, to: 0, startedAt: null } });
-  const pile = useRef<{ len: number; toss: CardToss | null } | null>(null);
   const view: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;
   const coloursKey = view ? quarterColours(view, t.seating.seats.length).join() : '';
   const colours = useMemo(() => coloursKey.split(','), [coloursKey]);
@@ -95,9 +61,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     }
     const gl = glide.current.glide;
     sweep = { from: gl.from, to: gl.to, progress: turnPointerProgress(gl, now) };
-    // A card burned or discarded without motion comes from the seat the pointer just left.
-    pile.current = nextToss(pile.current, g.discard, playing ? seatQuarter(view, mover) : gl.from, now);
-    toss = pile.current.toss && now - pile.current.toss.startedAt < TOSS_MS ? pile.current.toss : null;
+    toss = t.toss && now - t.toss.startedAt < TOSS_MS ? t.toss : null;
   }
   useFrames(playing !== null || toss !== null || sweep.progress < 1);
   if (!g || !view) return null;
@@ -136,7 +100,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
       pick.card >= 0 ? marks.taps : [],
     );
     if (!hit) return;
-    if ('move' in hit) return onStep({ play: hit.move });
+    if ('move' in hit) return onStep(tapTarget(moves, pick, hit.move));
     const k = selectable[hit.marble];
     if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DUEL76, TEAMS60 } from './rules/board.ts';
 import type { JackarooView } from './painters/geometry.ts';
-import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
+import { quarterColours, seatAtQuarter } from './play-area.tsx';
+import { tossOrigin } from './painters/geometry.ts';
 import { dealTiming, handCardSize, isCompactHeight, jackarooCardHelp } from './hand-view.tsx';
 import { seatBadgeCentre, seatBadges, turnRing } from './seat-badges.tsx';
 import { resultRows } from './result-view.tsx';
@@ -22,15 +23,11 @@ describe('play area', () => {
     expect(quarterColours(view(2, 'w'), 2)).toEqual(['#D1382E', '#AEA389', '#10B981', '#AEA389']);
   });
 
-  it('a toss starts only when the pile grows after the first look, from the player’s side', () => {
-    const first = nextToss(null, [4, 5], 0, 100);
-    expect(first.toss).toBeNull();
-    expect(nextToss(first, [4, 5], 0, 200)).toBe(first);
-    const grown = nextToss(first, [4, 5, 30], 2, 300);
-    expect(grown.toss).toMatchObject({ card: 30, startedAt: 300, origin: tossOrigin(2) });
-    expect(Math.abs(grown.toss!.tilt)).toBeLessThanOrEqual(0.3);
-    expect(tossOrigin(2)).toEqual({ x: 180, y: 10 });
-    expect(nextToss(grown, [], 0, 400).toss).toBeNull();
+  it('a played card flies in from beside its seat: 215 out from the centre on that side', () => {
+    expect(tossOrigin(0).x).toBeCloseTo(180);
+    expect(tossOrigin(0).y).toBeCloseTo(395);
+    expect(tossOrigin(1).x).toBeCloseTo(-35);
+    expect(tossOrigin(1).y).toBeCloseTo(180);
   });
 });
 

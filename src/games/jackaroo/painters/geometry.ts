@@ -106,3 +106,17 @@ export function positionPoint(v: JackarooView, seat: number, position: number, s
   const viewerStart = seatStartSquare(v.variant, v.seatCount, viewerSeat(v));
   return jackarooTrackPoint(n, absoluteSquare(v.variant, v.seatCount, seat, position) - viewerStart);
 }
+
+/** A played card's flight onto the pile: when it started, its starting tilt and the side it comes from. */
+export interface CardToss {
+  readonly card: number;
+  readonly startedAt: number;
+  readonly tilt: number;
+  readonly origin: Pt;
+}
+
+/** Where a card played from a quarter starts its flight: beside that side of the board. */
+export function tossOrigin(quarter: number): Pt {
+  const a = (quarter * Math.PI) / 2 + Math.PI / 2;
+  return { x: CENTRE.x + 215 * Math.cos(a), y: CENTRE.y + 215 * Math.sin(a) };
+}

@@ -19,24 +19,29 @@ const v: JackarooView = {
 
 describe('pick marks', () => {
   it('a step shows where it lands and the marble it would capture', () => {
-    const marks = pickMarks(v, [move(1, 'step', 0, 0, 2)], { ...NO_PICK, card: 1, stage: 'marble' });
+    const marks = pickMarks(v, [move(1, 'step', 0, 0, 2)], { ...NO_PICK, card: 1, stage: 'step' });
     expect(marks).toMatchObject({ targets: [positionPoint(v, 0, 5)], captures: [marblePoint(v, 1, 0)] });
     expect(marks.taps).toEqual([{ p: positionPoint(v, 0, 5), move: move(1, 'step', 0, 0, 2) }]);
   });
 
-  it('an ace offers the start square and both step counts until one is chosen', () => {
+  it('an ace shows nothing until its choice is made on the bar; then only the chosen steps', () => {
     const moves = [move(0, 'deploy', 0, -1, 0), move(0, 'step', 0, 0, 1), move(0, 'step', 0, 0, 11)];
-    expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'marble' }).targets).toEqual([
-      positionPoint(v, 0, 0),
-      positionPoint(v, 0, 4),
-      positionPoint(v, 0, 14),
-    ]);
+    expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'aceChoice' })).toEqual({ targets: [], captures: [], taps: [] });
     expect(pickMarks(v, moves, { ...NO_PICK, card: 0, stage: 'step', steps: 11 })).toMatchObject({ targets: [positionPoint(v, 0, 14)], captures: [] });
+  });
+
+  it("a seven's first marble shows one dot per first-part length, with what it would capture", () => {
+    // From 3: two steps land on seat 1's marble at 5; seven steps land on 10.
+    const moves = [move(6, 'step', 0, 0, 7), move(6, 'seven', 0, 0, 2, 0, 1, 5), move(6, 'seven', 0, 0, 2, 0, 2, 5)];
+    const marks = pickMarks(v, moves, { card: 6, stage: 'sevenSteps', steps: 0, first: { seat: 0, marble: 0 } });
+    expect(marks.targets).toEqual([positionPoint(v, 0, 10), positionPoint(v, 0, 5)]);
+    expect(marks.captures).toEqual([marblePoint(v, 1, 0)]);
+    expect(marks.taps.map((t) => t.move.steps)).toEqual([7, 2]);
   });
 
   it('no marks without a picked card, or for another card', () => {
     expect(pickMarks(v, [move(1, 'step', 0, 0, 2)], NO_PICK)).toEqual({ targets: [], captures: [], taps: [] });
-    expect(pickMarks(v, [move(1, 'step', 0, 0, 2)], { ...NO_PICK, card: 2, stage: 'marble' }).targets).toEqual([]);
+    expect(pickMarks(v, [move(1, 'step', 0, 0, 2)], { ...NO_PICK, card: 2, stage: 'step' }).targets).toEqual([]);
   });
 
   it.each([

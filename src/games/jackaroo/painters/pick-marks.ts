@@ -1,6 +1,6 @@
 /** The board marks of the local player's pick: where candidate moves land, and whom they would capture. */
 import { captureVictimAt, jackarooPathEnd } from '../rules/board.ts';
-import type { JackarooMove } from '../rules/moves.ts';
+import { isAceOrKing, type JackarooMove } from '../rules/moves.ts';
 import type { PickState } from '../state/pick.ts';
 import { marblePoint, positionPoint, type JackarooView, type Pt } from './geometry.ts';
 
@@ -30,26 +30,29 @@ export function pickMarks(v: JackarooView, moves: readonly JackarooMove[], pick:
     }
   };
   const first = pick.first;
+  const isFirst = (m: JackarooMove) => first !== null && m.seat === first.seat && m.marble === first.marble;
+  const sevenSteps = new Set<number>();
   for (const m of moves) {
     if (m.card !== pick.card) continue;
     const base = m.kind === 'deploy' ? (v.marbles[m.seat]?.indexOf(-1) ?? -1) : m.marble;
     switch (pick.stage) {
-      case 'marble':
-        if (m.kind === 'deploy' && base >= 0) add(m.seat, base, 0, true, m);
-        if (m.kind === 'step') add(m.seat, m.marble, m.steps, true, m);
-        break;
       case 'deploy':
-        if (m.kind === 'deploy' && base >= 0) add(m.seat, base, 0, true, m);
+        if (m.kind === 'deploy' && base >= 0) add(m.seat, base, 0, false, m);
         break;
       case 'step':
-        if (m.kind === 'step' && m.steps === pick.steps) add(m.seat, m.marble, m.steps, true, m);
+        // An Ace or King without chosen steps also offers its start square.
+        if (m.kind === 'deploy' && base >= 0 && pick.steps === 0 && isAceOrKing(m.card)) add(m.seat, base, 0, true, m);
+        if (m.kind === 'step' && (pick.steps === 0 || m.steps === pick.steps)) add(m.seat, m.marble, m.steps, true, m);
         break;
       case 'sevenSteps':
-        if (first && m.seat === first.seat && m.marble === first.marble && (m.kind === 'seven' || (m.kind === 'step' && m.steps === 7)))
-          add(m.seat, m.marble, m.steps, true);
+        // One dot per first-part length; tapping it chooses that length.
+        if (isFirst(m) && (m.kind === 'seven' || (m.kind === 'step' && m.steps === 7)) && !sevenSteps.has(m.steps)) {
+          sevenSteps.add(m.steps);
+          add(m.seat, m.marble, m.steps, true, m);
+        }
         break;
       case 'sevenRest':
-        if (first && m.kind === 'seven' && m.seat === first.seat && m.marble === first.marble && m.steps === pick.steps) {
+        if (m.kind === 'seven' && isFirst(m) && m.steps === pick.steps) {
           add(m.seat, m.marble, m.steps, false);
           add(m.seat2, m.marble2, m.steps2, false, m);
         }

@@ -1,6 +1,6 @@
 /** The hint line under the top bar's status: what the local player's pick needs next. */
 import { playingSeat } from '../rules/board.ts';
-import { RANK_ACE, RANK_FIVE, RANK_FOUR, RANK_JACK, RANK_KING, RANK_SEVEN, RANK_TEN, cardRank, legalJackarooMoves } from '../rules/moves.ts';
+import { RANK_ACE, RANK_FIVE, RANK_FOUR, RANK_JACK, RANK_KING, RANK_TEN, cardRank, legalJackarooMoves } from '../rules/moves.ts';
 import type { JackarooTable } from './jackaroo-table.ts';
 import type { PickState } from './pick.ts';
 
@@ -8,8 +8,8 @@ import type { PickState } from './pick.ts';
 export function jackarooHintText(t: JackarooTable, pick: PickState): string {
   const g = t.game;
   if (t.playing) return 'Move in progress';
-  if (!g || g.over || !t.seating.isMyTurn) return t.statusText;
-  if (pick.stage === 'marble' && pick.card >= 0 && cardRank(pick.card) === RANK_SEVEN) return 'Choose your first pawn, then choose its steps.';
+  if (!g || g.over || !t.canPickMove()) return t.statusText;
+  if (pick.stage === 'sevenPick') return 'Choose your first pawn, then choose its steps.';
   if (pick.stage === 'sevenSteps') return 'Choose 1–7 steps below. The rest goes to another pawn.';
   if (pick.stage === 'sevenRest') return `${7 - pick.steps} steps left. Choose another highlighted pawn.`;
   if (pick.stage === 'deploy') return 'Choose a highlighted pawn in base to deploy.';
@@ -32,7 +32,7 @@ export function jackarooHintText(t: JackarooTable, pick: PickState): string {
     case RANK_TEN:
       return 'Move 10 steps, or block the next player.';
     case RANK_JACK:
-      if (pick.stage === 'target') return 'Choose a highlighted pawn to swap with.';
+      if (pick.stage === 'swapTarget') return 'Choose a highlighted pawn to swap with.';
       return partner ? "Choose one of your partner's highlighted pawns to swap." : 'Choose one of your highlighted pawns to swap.';
     case RANK_KING:
       return 'Choose a highlighted pawn in base to deploy.';

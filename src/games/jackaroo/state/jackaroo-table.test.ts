@@ -62,6 +62,22 @@ describe('a 1v1 with the bot', () => {
     expect(a.sent.some((m) => m['a'] === 'jk_move_v2' && m['mid'] === a.table.seating.mid)).toBe(true);
   });
 
+  it("the mover's own card flies onto the pile from its side; a watcher's screen shows no flight", () => {
+    const { bus, a, b } = duelWithBot();
+    expect(bus.runUntil(() => a.table.seating.isMyTurn && a.table.myMoves().length > 0 && !a.table.playing, 120_000)).toBe(true);
+    const mv = a.table.myMoves()[0]!;
+    expect(a.table.playMove(mv)).toBe(true);
+    const toss = a.table.toss!;
+    expect(toss.card).toBe(mv.card);
+    expect(toss.startedAt).toBe(bus.clock.now());
+    expect(Math.abs(toss.tilt)).toBeLessThanOrEqual(0.3);
+    // A is seat 0 and sees its own side at the bottom.
+    expect(toss.origin.y).toBeCloseTo(395);
+    bus.clock.advance(300);
+    expect(b.table.game?.discard.at(-1)).toBe(mv.card);
+    expect(b.table.toss).toBeNull();
+  });
+
   it('the local auto-play waits 3 s after the clock runs out, then keeps playing at 1.2 s', () => {
     const { bus, a } = duelWithBot();
     expect(a.table.seating.isMyTurn).toBe(true);

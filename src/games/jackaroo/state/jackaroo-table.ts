@@ -49,7 +49,8 @@ import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from 
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
-import { JackarooSound } from './sounds.ts';
+import { JackarooSound, motionLength } from './sounds.ts';
+import type { CardToss } from '../painters/geometry.ts';
 import { JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooPeerParts, JackarooSeatParts, JackarooTablePort } from './table-parts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -118,6 +119,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   private closedAfterMid: string | null = null;
   staleSince: number | null = null;
   staleFired = false;
+  toss: CardToss | null = null;
   private readonly reportedMids = new Set<string>();
   /** Players of the winning side who left the finished game. */
   readonly goneAfterGame = new Set<string>();
@@ -560,6 +562,13 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   bumpRevision(): void {
     this.rev += 1;
     this.lastAnim = null;
+  }
+
+  /** The local player may pick a move by hand: its turn with two seated, and no move animation still running. */
+  canPickMove(): boolean {
+    const p = this.playing;
+    const animating = p !== null && this.clock.now() - p.startedAt < motionLength(p.anim);
+    return this.seating.isMyTurn && this.seating.seated && this.seating.seats.length >= 2 && !animating;
   }
 
   /** The local player plays one of its legal moves. */

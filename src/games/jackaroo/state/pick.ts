@@ -1,7 +1,8 @@
 /** The local player's pick: a card, then marbles and targets by tap, choices on the action bar. */
-import { RANK_ACE, RANK_JACK, RANK_SEVEN, RANK_TEN, cardRank, type JackarooMove } from '../rules/moves.ts';
+import { sameMarbles } from '../rules/board.ts';
+import { RANK_ACE, RANK_JACK, RANK_KING, RANK_SEVEN, RANK_TEN, cardRank, isAceOrKing, type JackarooMove } from '../rules/moves.ts';
 
-export type PickStage = 'none' | 'marble' | 'step' | 'deploy' | 'target' | 'sevenSteps' | 'sevenRest';
+export type PickStage = 'none' | 'aceChoice' | 'tenChoice' | 'deploy' | 'step' | 'swapPick' | 'swapTarget' | 'sevenPick' | 'sevenSteps' | 'sevenRest';
 
 export interface MarbleKey {
   readonly seat: number;
@@ -14,6 +15,7 @@ export interface ActionChip {
   readonly highlighted: boolean;
 }
 
+/** `steps`: the steps chosen on the bar, or the seven's first part once chosen; `first`: the picked marble. */
 export interface PickState {
   readonly card: number;
   readonly stage: PickStage;
@@ -33,8 +35,26 @@ function forCard(moves: readonly JackarooMove[], card: number): JackarooMove[] {
   return moves.filter((m) => m.card === card);
 }
 
+/** The stage a picked card opens with. */
+function stageForCard(card: number): PickStage {
+  switch (cardRank(card)) {
+    case RANK_ACE:
+      return 'aceChoice';
+    case RANK_SEVEN:
+      return 'sevenPick';
+    case RANK_TEN:
+      return 'tenChoice';
+    case RANK_JACK:
+      return 'swapPick';
+    case RANK_KING:
+      return 'deploy';
+    default:
+      return 'step';
+  }
+}
+
 export function selectCard(moves: readonly JackarooMove[], card: number): PickState {
-  return forCard(moves, card).length === 0 && cardRank(card) !== RANK_TEN ? { ...NO_PICK, card } : { card, stage: 'marble', steps: 0, first: null };
+  return forCard(moves, card).length === 0 && cardRank(card) !== RANK_TEN ? { ...NO_PICK, card } : { card, stage: stageForCard(card), steps: 0, first: null };
 }
 
 /**
@@ -50,30 +70,38 @@ export function tapHandCard(moves: readonly JackarooMove[], p: PickState, card: 
   return { pick: selectCard(moves, card) };
 }
 
+/** Every marble of the deploying seat that waits in its base. */
+function baseMarbles(list: readonly JackarooMove[], marbles: readonly (readonly number[])[]): MarbleKey[] {
+  const deploy = list.find((m) => m.kind === 'deploy');
+  if (!deploy) return [];
+  const out: MarbleKey[] = [];
+  (marbles[deploy.seat] ?? []).forEach((pos, marble) => {
+    if (pos < 0) out.push({ seat: deploy.seat, marble });
+  });
+  return out;
+}
+
+const isSevenFirst = (m: JackarooMove) => m.kind === 'seven' || (m.kind === 'step' && m.steps === 7);
+
 /** Marbles a tap may pick now. */
 export function selectableMarbles(moves: readonly JackarooMove[], p: PickState, marbles: readonly (readonly number[])[] = []): MarbleKey[] {
   const list = forCard(moves, p.card);
-  // A deploy is picked on the seat's first marble waiting in its base.
-  const deploys =
-    p.stage === 'marble' || p.stage === 'deploy'
-      ? list
-          .filter((m) => m.kind === 'deploy')
-          .map((m) => ({ seat: m.seat, marble: marbles[m.seat]?.indexOf(-1) ?? -1 }))
-          .filter((k) => k.marble >= 0)
-      : [];
+  const keys = (ms: JackarooMove[]) => uniq(ms.map((m) => ({ seat: m.seat, marble: m.marble })));
   switch (p.stage) {
     case 'deploy':
-      return deploys;
-    case 'marble':
-    case 'step':
-      return uniq([
-        ...deploys,
-        ...list
-          .filter((m) => (m.kind === 'step' && (p.stage !== 'step' || m.steps === p.steps)) || m.kind === 'swap' || m.kind === 'seven')
-          .map((m) => ({ seat: m.seat, marble: m.marble })),
-      ]);
-    case 'target':
+      return baseMarbles(list, marbles);
+    case 'step': {
+      const deploys = p.steps === 0 && isAceOrKing(p.card) ? baseMarbles(list, marbles) : [];
+      return uniq([...deploys, ...keys(list.filter((m) => m.kind === 'step' && (p.steps === 0 || m.steps === p.steps)))]);
+    }
+    case 'swapPick':
+      return keys(list.filter((m) => m.kind === 'swap'));
+    case 'swapTarget':
       return uniq(list.filter((m) => m.kind === 'swap' && p.first && same(p.first, m.seat, m.marble)).map((m) => ({ seat: m.seat2, marble: m.marble2 })));
+    case 'sevenPick':
+      return keys(list.filter(isSevenFirst));
+    case 'sevenSteps':
+      return p.first ? [p.first] : [];
     case 'sevenRest':
       return uniq(
         list
@@ -88,8 +116,29 @@ export function selectableMarbles(moves: readonly JackarooMove[], p: PickState, 
 /** First-part step counts a seven offers for a marble, 7 (whole) included. */
 export function sevenFirstStepOptions(moves: readonly JackarooMove[], card: number, first: MarbleKey): number[] {
   const out = new Set<number>();
-  for (const m of forCard(moves, card)) if ((m.kind === 'seven' || (m.kind === 'step' && m.steps === 7)) && same(first, m.seat, m.marble)) out.add(m.steps);
+  for (const m of forCard(moves, card)) if (isSevenFirst(m) && same(first, m.seat, m.marble)) out.add(m.steps);
   return [...out].sort((a, b) => a - b);
+}
+
+/** The seven's first part fixed at n steps: 7 plays whole, one possible second marble plays the split. */
+export function chooseSevenFirstSteps(moves: readonly JackarooMove[], p: PickState, n: number): PickStep | null {
+  if (p.stage !== 'sevenSteps' || !p.first || !sevenFirstStepOptions(moves, p.card, p.first).includes(n)) return null;
+  const first = p.first;
+  const list = forCard(moves, p.card);
+  if (n === 7) {
+    const mv = list.find((m) => m.kind === 'step' && m.steps === 7 && same(first, m.seat, m.marble));
+    return mv ? { play: mv } : null;
+  }
+  const splits = list.filter((m) => m.kind === 'seven' && same(first, m.seat, m.marble) && m.steps === n);
+  if (splits.length === 1) return { play: splits[0] as JackarooMove };
+  return { pick: { ...p, stage: 'sevenRest', steps: n } };
+}
+
+/** A bar choice of steps (or the deploy): one matching move plays at once, several wait for a marble. */
+function chooseMoveOption(moves: readonly JackarooMove[], p: PickState, kind: 'deploy' | 'step', steps: number): PickStep | null {
+  const list = forCard(moves, p.card).filter((m) => m.kind === kind && (kind === 'deploy' || m.steps === steps));
+  if (list.length === 1) return { play: list[0] as JackarooMove };
+  return { pick: { ...p, stage: kind, steps, first: null } };
 }
 
 export function tapMarble(
@@ -99,30 +148,44 @@ export function tapMarble(
   marble: number,
   marbles: readonly (readonly number[])[] = [],
 ): PickStep | null {
-  if (!selectableMarbles(moves, p, marbles).some((k) => same(k, seat, marble))) return null;
   const list = forCard(moves, p.card);
-  if (p.stage !== 'step' && (marbles[seat]?.[marble] ?? 0) < 0) {
-    const deploy = list.find((m) => m.kind === 'deploy' && m.seat === seat);
-    if (deploy) return { play: deploy };
+  // Tapping the picked marble again undoes the swap's first pick.
+  if (p.stage === 'swapTarget' && p.first && same(p.first, seat, marble)) return { pick: { ...p, stage: 'swapPick', first: null } };
+  if (!selectableMarbles(moves, p, marbles).some((k) => same(k, seat, marble))) return null;
+  switch (p.stage) {
+    case 'deploy': {
+      const mv = (marbles[seat]?.[marble] ?? 0) < 0 ? list.find((m) => m.kind === 'deploy' && m.seat === seat) : undefined;
+      return mv ? { play: mv } : null;
+    }
+    case 'step': {
+      const mv = list.find((m) => m.kind === 'step' && same({ seat, marble }, m.seat, m.marble) && (p.steps === 0 || m.steps === p.steps));
+      return mv ? { play: mv } : null;
+    }
+    case 'swapPick':
+      return { pick: { ...p, stage: 'swapTarget', first: { seat, marble } } };
+    case 'swapTarget': {
+      const mv = list.find((m) => m.kind === 'swap' && p.first && same(p.first, m.seat, m.marble) && m.seat2 === seat && m.marble2 === marble);
+      return mv ? { play: mv } : null;
+    }
+    case 'sevenPick':
+    case 'sevenSteps': {
+      const picked: PickState = { ...p, stage: 'sevenSteps', steps: 0, first: { seat, marble } };
+      const opts = sevenFirstStepOptions(moves, p.card, { seat, marble });
+      return opts.length === 1 ? chooseSevenFirstSteps(moves, picked, opts[0] as number) : { pick: picked };
+    }
+    case 'sevenRest': {
+      const mv = list.find((m) => m.kind === 'seven' && p.first && same(p.first, m.seat, m.marble) && m.steps === p.steps && m.marble2 === marble);
+      return mv ? { play: mv } : null;
+    }
+    default:
+      return null;
   }
-  const r = cardRank(p.card);
-  if (p.stage === 'target') {
-    const mv = list.find((m) => m.kind === 'swap' && p.first && same(p.first, m.seat, m.marble) && m.seat2 === seat && m.marble2 === marble);
-    return mv ? { play: mv } : null;
-  }
-  if (p.stage === 'sevenRest') {
-    const mv = list.find((m) => m.kind === 'seven' && p.first && same(p.first, m.seat, m.marble) && m.steps === p.steps && m.marble2 === marble);
-    return mv ? { play: mv } : null;
-  }
-  if (r === RANK_JACK) return { pick: { ...p, stage: 'target', first: { seat, marble } } };
-  if (r === RANK_SEVEN) {
-    const opts = sevenFirstStepOptions(moves, p.card, { seat, marble });
-    if (opts.length === 1 && opts[0] === 7) return { play: list.find((m) => m.kind === 'step' && same({ seat, marble }, m.seat, m.marble)) as JackarooMove };
-    return { pick: { ...p, stage: 'sevenSteps', first: { seat, marble } } };
-  }
-  const steps = list.filter((m) => m.kind === 'step' && same({ seat, marble }, m.seat, m.marble) && (p.stage !== 'step' || m.steps === p.steps));
-  if (steps.length === 1) return { play: steps[0] as JackarooMove };
-  return null;
+}
+
+/** A tap on a target dot: in the seven's first stage the dot chooses the steps, elsewhere it plays its move. */
+export function tapTarget(moves: readonly JackarooMove[], p: PickState, mv: JackarooMove): PickStep | null {
+  if (p.stage === 'sevenSteps') return chooseSevenFirstSteps(moves, p, mv.steps);
+  return { play: mv };
 }
 
 /** The action bar's chips for the pick (empty when the card needs none). */
@@ -152,19 +215,35 @@ export function tapChip(moves: readonly JackarooMove[], p: PickState, key: strin
     const mv = list.find((m) => m.kind === 'block');
     return mv ? { play: mv } : null;
   }
-  if (key === 'deploy') {
-    const mv = list.find((m) => m.kind === 'deploy');
-    return mv ? { play: mv } : null;
-  }
-  if (key === 'move10' || key === 'move1' || key === 'move11') return { pick: { ...p, stage: 'step', steps: Number(key.slice(4)) } };
+  if (key === 'deploy') return chooseMoveOption(moves, p, 'deploy', 0);
+  if (key === 'move10' || key === 'move1' || key === 'move11') return chooseMoveOption(moves, p, 'step', Number(key.slice(4)));
   if (key === 'back') return { pick: { ...p, stage: 'sevenSteps', steps: 0 } };
-  if (key.startsWith('seven') && p.first) {
-    const n = Number(key.slice(5));
-    if (n === 7) {
-      const mv = list.find((m) => m.kind === 'step' && m.steps === 7 && p.first && same(p.first, m.seat, m.marble));
-      return mv ? { play: mv } : null;
-    }
-    return { pick: { ...p, stage: 'sevenRest', steps: n } };
-  }
+  if (key.startsWith('seven')) return chooseSevenFirstSteps(moves, p, Number(key.slice(5)));
   return null;
+}
+
+/** What a pick depends on: a received state that changes none of it keeps the pick. */
+export interface PickGround {
+  readonly mid: string;
+  readonly myTurn: boolean;
+  readonly over: boolean;
+  readonly turn: number;
+  readonly blk: number;
+  readonly dround: number;
+  readonly hand: readonly number[];
+  readonly marbles: readonly (readonly number[])[];
+}
+
+export function pickStillValid(before: PickGround, now: PickGround, p: PickState): boolean {
+  return (
+    now.myTurn &&
+    !now.over &&
+    now.turn === before.turn &&
+    now.hand.includes(p.card) &&
+    sameMarbles([now.hand], [before.hand]) &&
+    now.mid === before.mid &&
+    now.blk === before.blk &&
+    now.dround === before.dround &&
+    sameMarbles(now.marbles, before.marbles)
+  );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JackarooMotion } from '../rules/apply.ts';
 import type { JackarooMoveAnim } from '../rules/checks.ts';
 import { jackarooRoom } from './jackaroo-room.fixture.ts';
+import { flashFor } from './turn-clock.ts';
 import { motionCues, type JackarooAudio, type JackarooRoomAudio } from './sounds.ts';
 
 const flush = async () => {
@@ -14,6 +15,7 @@ function fakeAudio(stored: Record<string, boolean> = {}) {
     plays: [] as string[],
     pauses: 0,
     haptics: 0,
+    hapticKinds: [] as string[],
     levels: [] as { on: boolean; ducked: boolean }[],
     released: 0,
     writes: [] as [string, boolean][],
@@ -39,7 +41,10 @@ function fakeAudio(stored: Record<string, boolean> = {}) {
       log.writes.push([k, v]);
       if (log.failWrites) throw new Error('disk full');
     },
-    haptic: () => void log.haptics++,
+    haptic: (kind) => {
+      log.haptics++;
+      log.hapticKinds.push(kind);
+    },
   };
   return { audio, log };
 }
@@ -97,6 +102,7 @@ describe('the cues of a move animation', () => {
     const steps = landings.filter((p) => p.endsWith(' 0.35')).map((p) => p.split(' ')[0]);
     for (let i = 1; i < steps.length; i++) expect(steps[i]).not.toBe(steps[i - 1]);
     expect(log.haptics).toBeGreaterThan(hapticsBefore);
+    expect(log.hapticKinds.slice(hapticsBefore)).toContain('tick');
     expect(log.plays.some((p) => p === 'jk_card jk_card.wav 0.14')).toBe(true);
   });
 });
@@ -168,5 +174,15 @@ describe('the settings switches', () => {
     ]);
     bus.clock.advance(3000);
     expect(a.table.settingsFlash()).toBe('');
+  });
+});
+
+describe('the block', () => {
+  it('flashes the blocked player and gives the heavy pulse', async () => {
+    const { a, log } = await runningDuel();
+    const seats = a.table.seating.seats;
+    flashFor(a.table, { kind: 'blocked', seat: 1 });
+    expect(a.table.seating.flash).toBe(`🚫 ${a.table.seating.nameOf(seats[1] ?? '')} BLOCKED!`);
+    expect(log.hapticKinds.at(-1)).toBe('heavy');
   });
 });

@@ -9,6 +9,9 @@ import { motionEnd, type JackarooMoveAnim } from '../rules/checks.ts';
 
 export type JackarooChannel = 'jk_sfx1' | 'jk_sfx2' | 'jk_capture' | 'jk_card';
 
+/** A selection click, or the heavy pulse. */
+export type JackarooHaptic = 'tick' | 'heavy';
+
 export interface JackarooRoomAudio {
   /** The room plays music (a music bot's track, or its own music loaded and not paused). */
   otherAudio: boolean;
@@ -32,8 +35,8 @@ export interface JackarooAudio {
   appResumed(): boolean;
   readPref(key: string): Promise<boolean | null>;
   writePref(key: string, value: boolean): Promise<void>;
-  /** A light vibration (the app-wide haptics switch also applies). */
-  haptic(): void;
+  /** A light vibration, or the heavy pulse of a block (the app-wide haptics switch also applies). */
+  haptic(kind: JackarooHaptic): void;
 }
 
 export const JK_QUIET_AFTER_SPEECH_MS = 1200;
@@ -144,8 +147,8 @@ export class JackarooSound {
     return on ? JK_SOUND_TEXTS.hapticsOn : JK_SOUND_TEXTS.hapticsOff;
   }
 
-  hapticIfEnabled(): void {
-    if (this.hapticsOn) this.audio?.haptic();
+  hapticIfEnabled(kind: JackarooHaptic = 'tick'): void {
+    if (this.hapticsOn) this.audio?.haptic(kind);
   }
 
   play(channel: JackarooChannel, file: string, volume: number): void {

@@ -11,6 +11,7 @@ import type { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import type { TableScope } from '../../framework/table/seat-game.ts';
 import type { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import type { JackarooAudio, JackarooSound } from './sounds.ts';
+import type { CardToss } from '../painters/geometry.ts';
 
 type Json = Record<string, unknown>;
 
@@ -97,6 +98,8 @@ export interface JackarooClockParts extends JackarooCountdownParts, JackarooMoti
   botMoveTimer: unknown;
   staleSince: number | null;
   staleFired: boolean;
+  /** The last card played onto the pile by this client, while it flies. */
+  toss: CardToss | null;
   send(m: Json): void;
   onPlayerLeft(id: string): void;
   bumpRevision(): void;

@@ -8,6 +8,7 @@ import { allHandsEmpty, dealJackarooCards, endJackarooTurn, type JackarooFlash, 
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { compareMotionStart, type JackarooMoveAnim } from '../rules/checks.ts';
 import { takeSeat } from '../../framework/table/seat-book.ts';
+import { seatQuarter, tossOrigin } from '../painters/geometry.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.ts';
 
@@ -155,6 +156,11 @@ export function finishTurn(t: JackarooClockParts, a: number, r: JackarooTurnResu
   if (!base) return;
   let g = r ? r.game : base;
   if (r) flashFor(t, r.flash);
+  // The card flies in from the mover's side; a burned card just lands on the pile.
+  if (r?.tossed) {
+    const view = { variant: base.variant, seatCount: base.seatCount, marbles: base.marbles, seats: base.seats, viewerId: t.me.id };
+    t.toss = { card: r.card, startedAt: t.now(), tilt: Math.random() * 0.6 - 0.3, origin: tossOrigin(seatQuarter(view, a)) };
+  }
   const old = t.rev;
   t.bumpRevision();
   if (r && r.before && r.segments.length > 0) {
@@ -189,7 +195,7 @@ export function flashFor(t: JackarooClockParts, f: JackarooFlash | null): void {
   if (!f) return;
   if (f.kind === 'blocked') {
     t.seating.showFlash(JK_TEXTS.blockedFlash(t.seating.nameOf(t.seating.seats[f.seat] ?? '')));
-    t.sound.hapticIfEnabled();
+    t.sound.hapticIfEnabled('heavy');
   } else
     t.seating.showFlash(
       f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt,
