@@ -141,9 +141,11 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect.poll(() => handProblems(pa.page)).toEqual([]);
 
     // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
+    // The relay meters messages in real time, so the jumps are paced to keep A's sends within its budget.
     for (let i = 0; i < 2000; i++) {
       if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
       await pa.page.clock.fastForward(1_300);
+      await pa.page.waitForTimeout(120);
     }
     await expectSameResult([
       { page: pa.page, name: aName },
