@@ -142,6 +142,16 @@ test('a chess result on phones: every viewer’s dim covers the screen and offer
     await black.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).tap();
     await expect(white.getByTestId('chess-status')).toHaveText('Tumhari chaal');
     const all = [white, black, watcher];
+    // The game chat's fold button stands beside the lower player bar, never on it.
+    for (const [p, lower] of [
+      [white, 'chess-bar-white'],
+      [black, 'chess-bar-black'],
+      [watcher, 'chess-bar-black'],
+    ] as const) {
+      const [bar, fold] = [(await p.getByTestId(lower).boundingBox())!, (await p.getByTestId('game-chat-toggle').boundingBox())!];
+      const apart = bar.x + bar.width <= fold.x + 0.5 || fold.y + fold.height <= bar.y + 0.5 || bar.y + bar.height <= fold.y + 0.5;
+      expect(apart).toBe(true);
+    }
     for (const [p, move] of [
       [white, 'f2f3'],
       [black, 'e7e5'],
