@@ -66,6 +66,16 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   const coinOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]');
   await expect(coinOn(pb)).toHaveAttribute('data-word', /^(ZUNTA|COIN)$/);
   await expect(coinOn(pa)).toHaveAttribute('data-word', (await coinOn(pb).getAttribute('data-word'))!);
+  // Both results sit centred on their avatars (the die's canvas too, which is larger than the die).
+  for (const [i, shown] of [
+    [0, pa.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] canvas')],
+    [2, coinOn(pa)],
+  ] as const) {
+    const avatar = (await pa.getByTestId(`seat-overlay-${i}`).boundingBox())!;
+    const box = (await shown.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(1.5);
+    expect(Math.abs(box.y + box.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(1.5);
+  }
 
   // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
   await openTile(pa, 'turntable');
@@ -107,6 +117,13 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   await expect(pa.getByTestId('turntable-winner')).toBeVisible({ timeout: 30_000 });
   const winnerA = (await pa.getByTestId('turntable-winner').textContent())!;
   expect(winnerA).toContain('free game');
+  // The card's dark layer lies over the whole wheel, its pointer included.
+  const pointer = (await pa.locator('.tt-pointer').boundingBox())!;
+  const onTop = await pa.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="turntable-winner"]'),
+    [pointer.x + pointer.width / 2, pointer.y + pointer.height / 2],
+  );
+  expect(onTop).toBe(true);
   await expect(pb.getByTestId('turntable-winner')).toHaveText(winnerA);
   // B, who may not open a wheel, has the short two-line panel under the card: the card still shows
   // whole, its title below the panel's header, and its CLOSE takes the panel down to its bubble.
@@ -145,4 +162,15 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   await pb.getByTestId('home-tab-game').click();
   await expect(pb.getByTestId(`game-room-${roomId}`)).toContainText('Khel ghar');
   await expect(pb.getByTestId(`game-room-${roomId}`)).toContainText('⏰ Waiting');
+  // The page's app bar "Game" shows above the list, not under it.
+  const bar = pb.getByTestId('game-rooms-appbar');
+  await expect(bar).toHaveText('Game');
+  const barBox = (await bar.boundingBox())!;
+  const listBox = (await pb.getByTestId('game-rooms-list').boundingBox())!;
+  expect(listBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 0.5);
+  const barOnTop = await pb.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+    [barBox.x + barBox.width / 2, barBox.y + barBox.height / 2],
+  );
+  expect(barOnTop).toBe('game-rooms-appbar');
 });

@@ -111,7 +111,11 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
   }
 });
 
-test('a chess result on phones: the players keep the close control, a watcher sees it over the board only', async ({ browser, server, origin }) => {
+test('a chess result on phones: every viewer’s dim covers the screen and offers NAYI GAME, the close control stays above it', async ({
+  browser,
+  server,
+  origin,
+}) => {
   test.setTimeout(150_000);
   const names = ['tuxw', 'tuxb', 'tuxv'].map(uniqueName);
   const [a] = await Promise.all(names.map((n) => signUp(server.apiBase, n, 'secret123')));
@@ -138,6 +142,16 @@ test('a chess result on phones: the players keep the close control, a watcher se
     await black.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).tap();
     await expect(white.getByTestId('chess-status')).toHaveText('Tumhari chaal');
     const all = [white, black, watcher];
+    // The game chat's fold button stands beside the lower player bar, never on it.
+    for (const [p, lower] of [
+      [white, 'chess-bar-white'],
+      [black, 'chess-bar-black'],
+      [watcher, 'chess-bar-black'],
+    ] as const) {
+      const [bar, fold] = [(await p.getByTestId(lower).boundingBox())!, (await p.getByTestId('game-chat-toggle').boundingBox())!];
+      const apart = bar.x + bar.width <= fold.x + 0.5 || fold.y + fold.height <= bar.y + 0.5 || bar.y + bar.height <= fold.y + 0.5;
+      expect(apart).toBe(true);
+    }
     for (const [p, move] of [
       [white, 'f2f3'],
       [black, 'e7e5'],
@@ -147,11 +161,12 @@ test('a chess result on phones: the players keep the close control, a watcher se
       await play(p, move, all);
 
     for (const p of all) await expect(p.getByTestId('chess-result')).toBeVisible();
-    // A player's dim lies over the whole screen, the game chat's fold toggle included.
-    for (const p of [white, black]) expect(await coverAtCentre(p.getByTestId('game-chat-toggle'))).toBe('chess-result');
-    // The players' result dims the screen; the watcher's lies over the board's panel only.
-    await expect(watcher.getByTestId('chess-result')).toHaveAttribute('data-scope', 'panel');
-    expect(await inside(watcher.getByTestId('chess-result'), watcher.getByTestId('chess-panel'))).toBe(true);
+    // Every viewer's dim lies over the whole screen, the game chat's fold toggle included, and its
+    // card offers NAYI GAME, the watcher's too; the panel's minimise stays above it.
+    for (const p of all) {
+      expect(await coverAtCentre(p.getByTestId('game-chat-toggle'))).toBe('chess-result');
+      await expect(p.getByTestId('chess-result').getByRole('button', { name: 'NAYI GAME' })).toBeVisible();
+    }
     expect(await coverAtCentre(watcher.getByTestId('chess-panel').getByRole('button', { name: 'minimise' }))).toBeNull();
     // The panel's close control is the topmost element on every screen, and closes at once after the game.
     for (const p of all) expect(await coverAtCentre(p.getByTestId('chess-panel').getByRole('button', { name: 'close' }))).toBeNull();

@@ -108,9 +108,9 @@ describe('chess panel', () => {
   });
 
   it.each([
-    ['the player', 'a', 'screen'],
-    ['a watcher', 'b', 'panel'],
-  ])('the result shown to %s (%s) lies over the %s, never over the panel close; a close after the game asks nothing', (_who, id, scope) => {
+    ['the player', 'a'],
+    ['a watcher', 'b'],
+  ])('the result shown to %s (%s) offers NAYI GAME, never covers the panel close; a close after the game asks nothing', (_who, id) => {
     const bus = chessRoom();
     const white = panel(bus, 'a');
     act(() => white.client.table.playChessWithBot());
@@ -120,7 +120,7 @@ describe('chess panel', () => {
     act(() => client.table.applyChessState({ fen: '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1', phase: 'playing' }));
     const mine = within(view.container);
     const result = mine.getByTestId('chess-result');
-    expect(result.getAttribute('data-scope')).toBe(scope);
+    expect(within(result).getByRole('button', { name: 'NAYI GAME' })).toBeTruthy();
     const close = mine.getAllByLabelText('close').find((b) => !result.contains(b))!;
     expect(close).toBeTruthy();
     fireEvent.click(close);

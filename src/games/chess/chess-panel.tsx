@@ -100,9 +100,9 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
     else if (status.action === 'newGame') t.startNewChessGame();
   };
   const label = status.action === 'bot' ? CHESS_TEXTS.botButton : status.action === 'join' ? CHESS_TEXTS.join : CHESS_TEXTS.newGame;
-  // A player's result and the promotion chooser dim the whole screen, the room's chat strip and its
-  // fold toggle included, so the panel rises above them while one shows.
-  const screenDim = t.pendingPromotion || (t.phase === 'over' && t.result && me !== -1);
+  // The result and the promotion chooser dim the whole screen, the room's chat strip and its fold
+  // toggle included, so the panel rises above them while one shows.
+  const screenDim = t.pendingPromotion || (t.phase === 'over' && t.result);
   return (
     <div className={`chess-panel${screenDim ? ' has-screen-dim' : ''}`} data-testid="chess-panel" style={{ top }}>
       {!playing && (
@@ -137,7 +137,7 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
         )}
       </div>
       {t.pendingPromotion && <PromotionChooser table={t} white={me === 0} />}
-      {t.phase === 'over' && t.result && <ResultCard table={t} player={me !== -1} />}
+      {t.phase === 'over' && t.result && <ResultCard table={t} />}
     </div>
   );
 }
@@ -177,35 +177,31 @@ function PromotionChooser({ table: t, white }: { table: ChessTable; white: boole
 }
 
 /**
- * The result: it stays until a tap of its own on the dim (dismiss) or on "NAYI GAME". A player's
- * dims the screen; a watcher's lies over the board's panel only. Neither covers the panel's
- * minimise and close controls.
+ * The result: it stays until a tap of its own on the dim (dismiss) or on "NAYI GAME". It dims the
+ * whole screen for players and watchers alike, but not the panel's minimise and close controls.
  */
-function ResultCard({ table: t, player }: { table: ChessTable; player: boolean }) {
+function ResultCard({ table: t }: { table: ChessTable }) {
   const taps = useOwnTaps();
   return (
     <div
-      className={`chess-overlay chess-result-dim ${player ? '' : 'in-panel'}`}
+      className="chess-overlay chess-result-dim"
       data-testid="chess-result"
-      data-scope={player ? 'screen' : 'panel'}
       onPointerDown={taps.onPointerDown}
       onClick={(e) => taps.own(e) && t.dismissResult()}
     >
       <div className="chess-card" onClick={(e) => e.stopPropagation()}>
         <div className="chess-card-emoji">♟️</div>
         <div className="chess-card-title">{t.result}</div>
-        {player && (
-          <button
-            className="chess-action"
-            onClick={(e) => {
-              if (!taps.own(e)) return;
-              t.dismissResult();
-              t.startNewChessGame();
-            }}
-          >
-            {CHESS_TEXTS.newGame}
-          </button>
-        )}
+        <button
+          className="chess-action"
+          onClick={(e) => {
+            if (!taps.own(e)) return;
+            t.dismissResult();
+            t.startNewChessGame();
+          }}
+        >
+          {CHESS_TEXTS.newGame}
+        </button>
       </div>
     </div>
   );

@@ -21,11 +21,13 @@ export function GameRoomsLobby() {
   const cards = state.cards;
   return (
     <div className="gl-page" data-testid="game-rooms-lobby">
-      <div className="gl-appbar">Game</div>
+      <div className="gl-appbar" data-testid="game-rooms-appbar">
+        Game
+      </div>
       {state.loading ? (
         <div className="gl-spinner" role="progressbar" />
       ) : (
-        <PullToRefresh onRefresh={() => state.loadActiveCarromRooms()} testId="game-rooms-list">
+        <PullToRefresh onRefresh={() => state.loadActiveCarromRooms()} testId="game-rooms-list" className="z-pull-box gl-list">
           <div className="gl-banner">
             <span className="gl-glyph a">⚫</span>
             <span className="gl-glyph b">⚪</span>

@@ -457,14 +457,9 @@ function SeatResult({ r, S }: { r: QuickResult; S: number }) {
         );
       break;
   }
-  // The die's canvas is larger than the die: centre it on the die's box.
-  const pad = r.kind === 'dice' ? (size * 2.5 - size) / 2 : 0;
+  // The offsets place the overlay's own box; the die's (2.5 times the die) comes out centred on the avatar.
   return (
-    <span
-      data-testid="quick-result"
-      data-kind={r.kind}
-      style={{ position: 'absolute', left: place.left * S - pad, top: place.top * S - pad, pointerEvents: 'none' }}
-    >
+    <span data-testid="quick-result" data-kind={r.kind} style={{ position: 'absolute', left: place.left * S, top: place.top * S, pointerEvents: 'none' }}>
       {node}
     </span>
   );

@@ -38,6 +38,17 @@ export function tapMove(c: ChessClient, move: string): void {
   c.table.onChessSquareTap(sq(move.slice(2, 4)));
 }
 
+/** The shortest mate, black's: white plays f3 and g4, black e5 and Qh4. */
+export function foolsMate(white: ChessClient, black: ChessClient): void {
+  for (const [who, mv] of [
+    [white, 'f2f3'],
+    [black, 'e7e5'],
+    [white, 'g2g4'],
+    [black, 'd8h4'],
+  ] as const)
+    tapMove(who, mv);
+}
+
 /** A with white and B with black at a running game (A's table answered B's ask). */
 export function chessPair(): { bus: ChessRoom; a: ChessClient; b: ChessClient } {
   const bus = chessRoom();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHESS_ASK_WAIT_MS } from './chess-table.ts';
 import { chessChipStatus, chessStatus } from './chess-status.ts';
-import { chessRoom, sq, tapMove, type ChessRoom } from './chess-room.fixture.ts';
+import { chessRoom, foolsMate, sq, tapMove, type ChessRoom } from './chess-room.fixture.ts';
 
 let bus: ChessRoom;
 beforeEach(() => {
@@ -33,21 +33,15 @@ describe('status area and chip', () => {
     expect(chessStatus(b.table, true).text).toBe('⚠️ Tumhari check! chaal chalo');
   });
 
-  it('after a result every player gets NAYI GAME; a dismissed overlay leaves "Khatam"', () => {
+  it('after a result every viewer, the watcher too, gets NAYI GAME; a dismissed overlay leaves "Khatam"', () => {
     const a = bus.open('a');
     bus.clock.advance(CHESS_ASK_WAIT_MS);
     const b = bus.open('b');
     const c = bus.open('c');
     void b.table.joinChessTable(true, async () => true);
-    for (const [who, mv] of [
-      [a, 'f2f3'],
-      [b, 'e7e5'],
-      [a, 'g2g4'],
-      [b, 'd8h4'],
-    ] as const)
-      tapMove(who, mv);
+    foolsMate(a, b);
     expect(chessStatus(a.table, true)).toEqual({ text: 'B jeeta! (checkmate)', action: 'newGame' });
-    expect(chessStatus(c.table, true).action).toBeNull();
+    expect(chessStatus(c.table, true).action).toBe('newGame');
     a.table.dismissResult();
     expect(chessStatus(a.table, true)).toEqual({ text: 'Khatam', action: 'newGame' });
     expect(chessChipStatus(a.table)).toBe('khatam');

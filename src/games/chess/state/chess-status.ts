@@ -14,7 +14,7 @@ export function chessStatus(t: View, botAllowed: boolean): { text: string; actio
     // no JOIN before a white player is known (the join would reach nobody)
     return { text: CHESS_TEXTS.askJoin, action: t.whiteId && !t.blackId ? 'join' : null };
   }
-  if (t.phase === 'over') return { text: t.result ?? CHESS_TEXTS.over, action: me === -1 ? null : 'newGame' };
+  if (t.phase === 'over') return { text: t.result ?? CHESS_TEXTS.over, action: 'newGame' };
   const side = t.board.sideToMove === 0 ? 'White' : 'Black';
   if (me === -1) return { text: CHESS_TEXTS.watching(side), action: null };
   if (t.isMyChessTurn()) return { text: t.board.isInCheck() ? CHESS_TEXTS.myCheck : CHESS_TEXTS.myTurn, action: null };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { START_FEN } from '../engine/board.ts';
 import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, ChessTable, chessSlots } from './chess-table.ts';
-import { chessRoom, sq, tapMove, type ChessClient, type ChessRoom } from './chess-room.fixture.ts';
+import { chessRoom, foolsMate, sq, tapMove, type ChessClient, type ChessRoom } from './chess-room.fixture.ts';
 
 let bus: ChessRoom;
 beforeEach(() => {
@@ -87,13 +87,7 @@ describe('a two-player game', () => {
     expect(b.table.mid).toBe(a.table.mid);
     tapMove(b, 'e7e5'); // out of turn: nothing
     expect(b.table.board.toFen()).toBe(START_FEN);
-    for (const [who, mv] of [
-      [a, 'f2f3'],
-      [b, 'e7e5'],
-      [a, 'g2g4'],
-      [b, 'd8h4'],
-    ] as const)
-      tapMove(who, mv);
+    foolsMate(a, b);
     for (const c of [a, b]) {
       expect(c.table.phase).toBe('over');
       expect(c.table.result).toBe('B jeeta! (checkmate)');
@@ -183,6 +177,34 @@ describe('a two-player game', () => {
     expect(a.table.blackId).toBe('b');
   });
 
+  it('a watcher’s NAYI GAME restarts an ended game for the same players; mid-game it is dropped', () => {
+    const { a, b } = twoPlayers();
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const c = bus.open('c');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    foolsMate(a, b);
+    const first = a.table.mid;
+    c.table.startNewChessGame();
+    for (const t of [a.table, b.table, c.table]) {
+      expect([t.phase, t.whiteId, t.blackId, t.board.toFen(), t.result]).toEqual(['playing', 'a', 'b', START_FEN, null]);
+      expect(t.mid).toBe(c.table.mid);
+    }
+    expect(a.table.mid).not.toBe(first);
+    // the restarted game is played and reported under its own id
+    tapMove(a, 'e2e4');
+    c.table.startNewChessGame();
+    expect(a.table.board.toFen()).not.toBe(START_FEN);
+    expect(b.table.board.toFen()).toBe(a.table.board.toFen());
+    for (const [who, mv] of [
+      [b, 'f7f6'],
+      [a, 'd2d4'],
+      [b, 'g7g5'],
+      [a, 'd1h5'],
+    ] as const)
+      tapMove(who, mv);
+    expect(a.results.map((r) => r.mid)).toEqual([first, a.table.mid]);
+  });
+
   it('counts threefold across received moves', () => {
     const { a, b } = twoPlayers();
     for (let i = 0; i < 2; i++)
@@ -200,25 +222,13 @@ describe('a two-player game', () => {
 
   it('a new game started by black gets a new match id that white reports', () => {
     const { a, b } = twoPlayers();
-    for (const [who, mv] of [
-      [a, 'f2f3'],
-      [b, 'e7e5'],
-      [a, 'g2g4'],
-      [b, 'd8h4'],
-    ] as const)
-      tapMove(who, mv);
+    foolsMate(a, b);
     const first = a.table.mid;
     b.table.startNewChessGame();
     expect(a.table.phase).toBe('playing');
     expect(a.table.mid).not.toBe(first);
     expect(a.table.board.toFen()).toBe(START_FEN);
-    for (const [who, mv] of [
-      [a, 'f2f3'],
-      [b, 'e7e5'],
-      [a, 'g2g4'],
-      [b, 'd8h4'],
-    ] as const)
-      tapMove(who, mv);
+    foolsMate(a, b);
     expect(a.results.map((r) => r.mid)).toEqual([first, a.table.mid]);
   });
 });

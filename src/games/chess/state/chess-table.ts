@@ -11,7 +11,8 @@
  * - "state" is taken from a player of the held table (by the shared peer-step rule): within the
  *   held game only as the held position again or one legal move of the sender's side; a new game
  *   only from the start position with the held players (white may seat a new black); while this
- *   panel waits for the table, from a player answering its "ask". A position taken whole never
+ *   panel waits for the table, from a player answering its "ask". Once a game is over, anyone's
+ *   "NAYI GAME" (the same players from the start position) is taken. A position taken whole never
  *   makes this client report a result;
  * - "join" must name its own sender;
  * - "leave" must name its own sender, a player of the running game: it ends the game for the one
@@ -398,9 +399,9 @@ export class ChessTable extends TableState implements SeatGame {
     // an idle lobby gives way to a newer one whose white announces itself
     if (this.phase === 'lobby' && !this.blackId && m.phase === 'lobby' && !msgBlack && sender === msgWhite) return true;
     const player = sender === this.whiteId || (sender === this.blackId && this.blackId !== CHESS_BOT_ID);
-    if (!player) return false;
     const fen = asText(m.fen);
     const mid = asText(m.mid);
+    if (!player) return this.phase === 'over' && this.isRestartOfHeld(m, fen, mid, msgWhite, msgBlack);
     const drop = (why: string): false => {
       this.log(`🛡️ chess state from ${sender} dropped: ${why}`);
       return false;
@@ -427,6 +428,18 @@ export class ChessTable extends TableState implements SeatGame {
       },
       drop,
       'move',
+    );
+  }
+
+  /** A watcher's "NAYI GAME": a new match from the start position with the held players, as they would start it. */
+  private isRestartOfHeld(m: Json, fen: string, mid: string, msgWhite: string | null, msgBlack: string | null): boolean {
+    return (
+      !!mid &&
+      mid !== this.mid &&
+      fen === START_FEN &&
+      msgWhite === this.whiteId &&
+      msgBlack === this.blackId &&
+      m.phase === (this.blackId ? 'playing' : 'lobby')
     );
   }
 
@@ -609,9 +622,8 @@ export class ChessTable extends TableState implements SeatGame {
     this.mid = `chess_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
   }
 
-  /** The "NAYI GAME" action (players only: the others would drop a spectator's reset). */
+  /** The "NAYI GAME" action, anyone's once a game is over: the same two players start again. */
   startNewChessGame(): void {
-    if (this.myChessColour() === -1) return;
     this.board = newChessBoard();
     this.selectedSquare = null;
     this.targetSquares = [];
