@@ -193,7 +193,6 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
       type="button"
       ref={attach}
       data-testid={testId}
-      aria-label={`${title}. ${subtitle}`}
       onClick={tap}
       style={{
         position: 'relative',
@@ -209,6 +208,8 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
         font: 'inherit',
       }}
     >
+      {/* Said as "title. subtitle" in full; the shown lines (the subtitle may be its short form) are not read again. */}
+      <span className="z-sr-only">{`${title}. ${subtitle}`}</span>
       <span style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <CustomPaint painter={new PerkTilePainter(palette)} />
       </span>
@@ -224,7 +225,7 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
           boxSizing: 'border-box',
         }}
       >
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
+        <span aria-hidden="true" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
           {testMark && (
             <span style={{ marginBottom: 3 }}>
               <PerkTestMark />
