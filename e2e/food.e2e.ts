@@ -101,7 +101,7 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await bbqSent;
     await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
     // On the smallest grill (a short phone screen) every food's whole name shows inside its tile,
-    // clear of the "×N" and of a stake pill.
+    // clear of the "×N" and of a stake pill, with no word broken ("GRILLED MUSHROOMS").
     await pageA.setViewportSize({ width: 360, height: 620 });
     await expect.poll(async () => Math.round((await pageA.getByTestId('bbq-food-crown').boundingBox())!.width)).toBeLessThanOrEqual(47);
     const cut = await pageA.evaluate(() => {
@@ -111,7 +111,19 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
         const name = tile.querySelector<HTMLElement>('[data-testid^="bbq-name-"]')!;
         const n = name.getBoundingClientRect();
         const t = tile.getBoundingClientRect();
-        const whole = name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1 && n.top >= t.top && n.bottom <= t.bottom;
+        // A name breaks only between its words: no more lines than words, and it stays inside the tile.
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const words = (name.textContent ?? '').trim().split(/\s+/).length;
+        const whole =
+          name.scrollHeight <= name.clientHeight + 1 &&
+          name.scrollWidth <= name.clientWidth + 1 &&
+          lines <= words &&
+          n.left >= t.left - 0.5 &&
+          n.right <= t.right + 0.5 &&
+          n.top >= t.top &&
+          n.bottom <= t.bottom;
         const clear = !meet(n, box(tile.querySelector('.bbq-tile-mult'))) && !meet(n, box(tile.querySelector('.bbq-tile-bet')));
         return whole && clear ? [] : [name.textContent];
       });
