@@ -52,6 +52,8 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     const game = (await pageA.getByTestId('bites-panel').boundingBox())!;
     expect(Math.abs(sheet.y + sheet.height - (game.y + game.height))).toBeLessThan(2);
     expect(sheet.y + sheet.height).toBeCloseTo(pageA.viewportSize()!.height, 0);
+    // The panel spans the phone's width (sized in the app screen's pixels, not the window's).
+    expect(game.width).toBeCloseTo(pageA.viewportSize()!.width, 0);
 
     // A picks the 1,000 chip and bets on Fish (crown) while betting runs: badge and balance at once.
     await bitesBetTime(pageA, 5);
@@ -89,6 +91,7 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await pageA.getByTestId('food-cup-close').click();
     await expect(pageA.getByTestId('bites-panel')).toBeHidden();
     await openGamesTile(pageA, 'bbq', 'bbq-panel');
+    expect((await pageA.getByTestId('bbq-panel').boundingBox())!.width).toBeCloseTo(pageA.viewportSize()!.width, 0);
     const label = pageA.getByTestId('bbq-centre-label');
     await expect(async () => {
       const text = (await label.textContent({ timeout: 500 })) ?? '';
