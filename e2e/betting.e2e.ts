@@ -96,6 +96,12 @@ test('a Fruit party: the member bets from the 🍉 button and both see the round
     const balance = Number(state.balanceStr ?? state.balance);
     expect(balance).toBe(100_000 - 200 + 200 * 45);
     await expect(pageB.getByTestId('betting-balance')).toHaveText(`🪙 ${formatCompactNumber(balance)}`);
+    // The docked board's sections scroll under its header at their own heights: the chip row and
+    // the history strip (with its newest entry's "New" badge) are not squeezed.
+    const squeezed = await boardB.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('.bet-scroll > *')].filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.className),
+    );
+    expect(squeezed).toEqual([]);
 
     // The owner stops the party.
     await pageA.getByTestId('fruit-party-button').click();

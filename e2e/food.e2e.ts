@@ -52,6 +52,8 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     const game = (await pageA.getByTestId('bites-panel').boundingBox())!;
     expect(Math.abs(sheet.y + sheet.height - (game.y + game.height))).toBeLessThan(2);
     expect(sheet.y + sheet.height).toBeCloseTo(pageA.viewportSize()!.height, 0);
+    // The panel spans the phone's width (sized in the app screen's pixels, not the window's).
+    expect(game.width).toBeCloseTo(pageA.viewportSize()!.width, 0);
 
     // A picks the 1,000 chip and bets on Fish (crown) while betting runs: badge and balance at once.
     await bitesBetTime(pageA, 5);
@@ -89,6 +91,7 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await pageA.getByTestId('food-cup-close').click();
     await expect(pageA.getByTestId('bites-panel')).toBeHidden();
     await openGamesTile(pageA, 'bbq', 'bbq-panel');
+    expect((await pageA.getByTestId('bbq-panel').boundingBox())!.width).toBeCloseTo(pageA.viewportSize()!.width, 0);
     const label = pageA.getByTestId('bbq-centre-label');
     await expect(async () => {
       const text = (await label.textContent({ timeout: 500 })) ?? '';
@@ -101,7 +104,7 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await bbqSent;
     await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
     // On the smallest grill (a short phone screen) every food's whole name shows inside its tile,
-    // clear of the "×N" and of a stake pill.
+    // clear of the "×N" and of a stake pill, with no word broken ("GRILLED MUSHROOMS").
     await pageA.setViewportSize({ width: 360, height: 620 });
     await expect.poll(async () => Math.round((await pageA.getByTestId('bbq-food-crown').boundingBox())!.width)).toBeLessThanOrEqual(47);
     const cut = await pageA.evaluate(() => {
@@ -111,7 +114,19 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
         const name = tile.querySelector<HTMLElement>('[data-testid^="bbq-name-"]')!;
         const n = name.getBoundingClientRect();
         const t = tile.getBoundingClientRect();
-        const whole = name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1 && n.top >= t.top && n.bottom <= t.bottom;
+        // A name breaks only between its words: no more lines than words, and it stays inside the tile.
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const words = (name.textContent ?? '').trim().split(/\s+/).length;
+        const whole =
+          name.scrollHeight <= name.clientHeight + 1 &&
+          name.scrollWidth <= name.clientWidth + 1 &&
+          lines <= words &&
+          n.left >= t.left - 0.5 &&
+          n.right <= t.right + 0.5 &&
+          n.top >= t.top &&
+          n.bottom <= t.bottom;
         const clear = !meet(n, box(tile.querySelector('.bbq-tile-mult'))) && !meet(n, box(tile.querySelector('.bbq-tile-bet')));
         return whole && clear ? [] : [name.textContent];
       });

@@ -59,6 +59,19 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await page.getByTestId('menu-entry').click();
   const bag = page.getByTestId('entry-bag');
   await expect(bag.getByTestId('entry-coins')).toHaveText('🪙 9.7k');
+  // On a narrow phone the announcement field still shows its whole hint.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const room = await bag.getByTestId('entry-text').evaluate(async (el: HTMLInputElement) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const cs = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    return { hint: el.placeholder, need: ctx.measureText(el.placeholder).width, inner };
+  });
+  expect(room.hint).toBe('e.g. Kivaro bhai padhar rahe hain');
+  expect(room.need).toBeLessThanOrEqual(room.inner);
+  await page.setViewportSize({ width: 400, height: 860 });
   await bag.getByTestId('entry-tile-ee_royal').click();
   // Its preview plays in the room's entry video overlay, and closes with the close button.
   await bag.getByTestId('entry-preview-ee_royal').click();

@@ -69,7 +69,11 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await A.getByTestId('sid-confirm-apply').click();
     await expect(A.getByTestId('sid-result-active')).toBeVisible();
     await expect(A.getByTestId('sid-confirm-sheet')).toContainText('Your Special ID is now active');
-    await A.getByTestId('sid-result-ok').click();
+    // Once the outcome shows, the back gesture closes the sheet (and only the sheet), and the
+    // store still gets the outcome.
+    await A.goBack();
+    await expect(A.getByTestId('sid-confirm-sheet')).toHaveCount(0);
+    await expect(A).toHaveURL(/\/special-id$/);
     await expect(A.getByTestId('sid-mine')).toContainText(sid);
     await expect(A.getByTestId('sid-mine')).toContainText(`Original ID ${String(a.user.displayId)}`);
     await expect(A.getByTestId('sid-chance')).toContainText('No chance');

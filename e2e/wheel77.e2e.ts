@@ -43,6 +43,32 @@ test('two players see one Wheel 77 round stop on the server hit, and B joins the
     await pageA.getByTestId('wheel77-tile-seven').click();
     await expect(pageA.getByTestId('wheel77-stake-seven')).toBeVisible();
     await expect(pageA.getByTestId('wheel77-balance')).not.toContainText('🪙 100K');
+    // Sizes in the app screen's own pixels (the stage scales the page to the phone): with the stake
+    // the tile grows, and the top strip keeps its 28 in the scrolling panel rather than shrinking;
+    // the wheel is the smallest of its width, 320 and a third of the app screen's height.
+    await pageA.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(() => pageA.evaluate(() => document.querySelector<HTMLElement>('.z-stage')!.offsetWidth)).toBe(420);
+    const sizes = await pageA.evaluate(() => {
+      const stage = document.querySelector<HTMLElement>('.z-stage')!;
+      const box = document.querySelector<HTMLElement>('.w77-wheel-box')!;
+      const pad = parseFloat(getComputedStyle(box).paddingLeft) + parseFloat(getComputedStyle(box).paddingRight);
+      return {
+        strip: document.querySelector<HTMLElement>('[data-testid="wheel77-strip"]')?.offsetHeight ?? null,
+        wheel: document.querySelector<HTMLElement>('[data-testid="wheel77-wheel"]')!.offsetWidth,
+        want: Math.min(box.clientWidth - pad, 320, 0.33 * stage.offsetHeight),
+        stageHeight: stage.offsetHeight,
+        squeezed: [...document.querySelectorAll<HTMLElement>('.w77-panel > *')]
+          // the turning face spills past the wheel's box by design: that box must hold the wheel itself
+          .filter((e) => getComputedStyle(e).position !== 'absolute')
+          .filter((e) => (e.matches('.w77-wheel-box') ? e.clientHeight + 1 < e.firstElementChild!.clientHeight : e.scrollHeight > e.clientHeight + 1))
+          .map((e) => e.className),
+      };
+    });
+    expect(sizes.stageHeight).toBeGreaterThan(pageA.viewportSize()!.height);
+    expect(Math.abs(sizes.wheel - sizes.want)).toBeLessThanOrEqual(1);
+    expect(sizes.squeezed).toEqual([]);
+    if (sizes.strip !== null) expect(sizes.strip).toBe(28);
+    await pageA.setViewportSize({ width: 400, height: 860 });
 
     // The server draws the seven: both wheels turn to rest with slot 4 (200°) under the pointer.
     for (const page of [pageA, pageB]) {

@@ -35,8 +35,9 @@ function useEscape(onClose: () => void, on: boolean) {
 }
 
 function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
-  useEscape(onClose, dismissible);
-  // The phone's back closes it as a tap outside would (and does nothing to one that stays).
+  // Escape and the phone's back close it as a tap outside would (and do nothing to one that
+  // stays), or do what `onBack` does instead.
+  useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
   useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
   return (
     <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>

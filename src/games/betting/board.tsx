@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
+import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
@@ -362,8 +363,10 @@ export function MiniCard({
 }) {
   const [offset, setOffset] = useState({ x: 14, y: 110 });
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
-  const W = typeof window !== 'undefined' ? window.innerWidth : 360;
-  const H = typeof window !== 'undefined' ? window.innerHeight : 640;
+  // kept inside the app screen, in its own pixels; a drag's screen movement is scaled to them
+  const stage = useStageLayout();
+  const W = stage.innerWidth > 0 ? stage.innerWidth : 360;
+  const H = stage.innerHeight > 0 ? stage.innerHeight : 640;
   const left = Math.min(Math.max(offset.x, 0), Math.max(0, W - 188));
   const top = Math.min(Math.max(offset.y, 40), Math.max(40, H - (game === 'fruit' ? 200 : 250)));
   return (
@@ -375,8 +378,8 @@ export function MiniCard({
       onPointerMove={(e) => {
         const d = drag.current;
         if (!d) return;
-        const dx = e.clientX - d.x;
-        const dy = e.clientY - d.y;
+        const dx = (e.clientX - d.x) / stage.scale;
+        const dy = (e.clientY - d.y) / stage.scale;
         if (Math.abs(dx) + Math.abs(dy) > 3) d.moved = true;
         d.x = e.clientX;
         d.y = e.clientY;

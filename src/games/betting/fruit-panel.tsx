@@ -9,6 +9,7 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getFruitParty, getGameBroadcasts, postFruitParty } from '../../services/requests/betting.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
+import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { FruitPartySeatBoardState } from '../../families/room-panel-polls.ts';
 import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
@@ -49,6 +50,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
   const docked = party !== null;
   const s = useScreenState(useBettingState('fruit', props, (p) => asJsonMap(p.roomValue(PARTY_VALUE)) !== null));
   const [sheet, setSheet] = useState<Sheet>(null);
+  const stage = useStageLayout();
   const base = services.apiBaseUrl;
   const closeSheet = () => setSheet(null);
   if (props.minimised) return <MiniCard s={s} game="fruit" onRestore={props.onRestore} onClose={props.onUserClose} />;
@@ -87,7 +89,8 @@ export default function FruitGamePanel(props: GamePanelProps) {
   const banner = party ? <PartyBanner s={s} party={party} roomId={props.roomId} myUserId={props.myUserId} onWallet={() => setSheet('wallet')} /> : null;
   const chips = <ChipRow s={s} label={(v) => (s.inCup ? formatCupCompactCoins(v) : formatGameAmount(v, false))} />;
   // The docked board stands where the room places it (6 in from the left), its square from the requested height and the width left.
-  const screen = typeof window === 'undefined' ? { width: 390, height: 844 } : { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
+  // Measured in the app screen's own pixels (the stage may scale the whole page down).
+  const screen = stage.innerHeight > 0 ? { width: Math.min(stage.innerWidth, 480), height: stage.innerHeight } : { width: 390, height: 844 };
   const dock = props.dock ?? { top: 110, right: 6, bottom: props.reservedBottom, height: null };
   const requested = dock.height ?? dockedRequestedHeight(screen.height, dock.top, dock.bottom);
   const side = dockedSquareSide(requested, screen.width, dock.right);

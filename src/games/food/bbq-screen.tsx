@@ -7,7 +7,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { FitBox } from '../../ui/fit-line.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { createClipPlayer } from '../cricket/clips/cheer.ts';
 import { BbqGrillPainter } from '../bbq/painters.ts';
@@ -33,9 +35,14 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
   const [box, setBox] = useState<HTMLElement | null>(null);
   const panelRef = useCallback((el: HTMLDivElement | null) => setBox(el?.parentElement ?? null), []);
   const [available, setAvailable] = useState<number | null>(null);
+  const [availableWidth, setAvailableWidth] = useState<number | null>(null);
+  const stage = useStageLayout();
   useLayoutEffect(() => {
     if (!box) return;
-    const measure = () => setAvailable(box.clientHeight > 0 ? box.clientHeight : null);
+    const measure = () => {
+      setAvailable(box.clientHeight > 0 ? box.clientHeight : null);
+      setAvailableWidth(box.clientWidth > 0 ? box.clientWidth : null);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -83,8 +90,9 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
       </div>
     );
   }
-  const W = Math.min(typeof window === 'undefined' ? 390 : window.innerWidth, 480);
-  const S = bbqGrillSide(W, available, typeof window === 'undefined' ? 720 : window.innerHeight);
+  // Sized in the app screen's own pixels (the stage may scale the whole page down).
+  const W = Math.min(availableWidth ?? stage.innerWidth, 480);
+  const S = bbqGrillSide(W, available, stage.innerHeight > 0 ? stage.innerHeight : 720);
   const tile = 0.218 * S;
   const top = v.topScore;
   const line = s.statusLine();
@@ -150,9 +158,12 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
                 <BbqFoodIcon index={i} size={0.42 * tile} />
                 <span className="bbq-tile-mult">×{mult}</span>
               </span>
-              <span className="bbq-tile-name" data-testid={`bbq-name-${item.key}`}>
-                {item.name.toUpperCase()}
-              </span>
+              {/* breaks only between words; a word wider than the tile shrinks the name instead */}
+              <FitBox height="content" style={{ width: 'fit-content' }} boxStyle={{ flex: 'none' }}>
+                <span className="bbq-tile-name" data-testid={`bbq-name-${item.key}`}>
+                  {item.name.toUpperCase()}
+                </span>
+              </FitBox>
               {bet > 0 && (
                 <span className="bbq-tile-bet" data-testid={`bbq-bet-${item.key}`}>
                   {formatCompactNumber(bet)}

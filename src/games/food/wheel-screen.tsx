@@ -10,6 +10,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import type { FoodRoundController } from './controller.ts';
 import { FoodBetChipBar, FoodBonusRow, FoodWheelView } from './food-wheel.tsx';
@@ -32,18 +33,11 @@ export interface FoodWheelScreenProps {
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** The room the panel has: its width (≤ 560) and the wheel's allowed height. */
+/** The room the panel has: its width (≤ 560) and the wheel's allowed height, in the app screen's own pixels. */
 function usePanelSize(): { W: number; wheel: number } {
-  const [vw, setVw] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const [vh, setVh] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
-  useEffect(() => {
-    const on = () => {
-      setVw(window.innerWidth);
-      setVh(window.innerHeight);
-    };
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
+  const stage = useStageLayout();
+  const vw = stage.innerWidth > 0 ? stage.innerWidth : 390;
+  const vh = stage.innerHeight > 0 ? stage.innerHeight : 800;
   const W = Math.min(vw, 560, 480);
   return { W, wheel: Math.max(200, Math.min(W - 24, vh * 0.78 - 330)) };
 }

@@ -15,6 +15,7 @@ import { fetchWheel77Feed } from '../../services/requests/wheel77.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
+import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
@@ -282,7 +283,9 @@ function Wheel({ s }: { s: Wheel77State }) {
     });
     return () => cancelAnimationFrame(frame);
   }, [s, s.spinning, s.spinTo]);
-  const size = wheel77WheelSize(width, typeof window === 'undefined' ? 800 : window.innerHeight);
+  // the app screen's height in its own pixels (the stage may scale the whole page down)
+  const stage = useStageLayout();
+  const size = wheel77WheelSize(width, stage.innerHeight > 0 ? stage.innerHeight : 800);
   const l = size - 20;
   const centre = wheel77CentreText(s.roundState, s.msLeft, s.spinning);
   return (
@@ -413,8 +416,9 @@ function ChipRow({ s }: { s: Wheel77State }) {
 
 function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () => void; onClose: () => void }) {
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
-  const screenW = Math.min(window.innerWidth, 480);
-  const pos = clampMiniOffset(s.miniOffset.x, s.miniOffset.y, screenW, window.innerHeight);
+  // kept inside the app screen, in its own pixels; a drag's screen movement is scaled to them
+  const stage = useStageLayout();
+  const pos = clampMiniOffset(s.miniOffset.x, s.miniOffset.y, stage.innerWidth, stage.innerHeight);
   const down = (e: ReactPointerEvent) => {
     drag.current = { x: e.clientX, y: e.clientY, moved: false };
     (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -422,13 +426,13 @@ function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () =>
   const move = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
+    const dx = (e.clientX - d.x) / stage.scale;
+    const dy = (e.clientY - d.y) / stage.scale;
     if (!d.moved && Math.hypot(dx, dy) < 4) return;
     d.moved = true;
     d.x = e.clientX;
     d.y = e.clientY;
-    const kept = clampMiniOffset(s.miniOffset.x + dx, s.miniOffset.y + dy, screenW, window.innerHeight);
+    const kept = clampMiniOffset(s.miniOffset.x + dx, s.miniOffset.y + dy, stage.innerWidth, stage.innerHeight);
     s.moveMini(kept.x - s.miniOffset.x, kept.y - s.miniOffset.y);
   };
   const up = () => {

@@ -107,9 +107,6 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   data-testid="entry-text"
                   style={{ flex: 1, minWidth: 0 }}
                 />
-                <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>
-                  {[...bag.editor].length}/{ENTRY_TEXT_MAX}
-                </span>
                 <button
                   type="button"
                   className="shop-action"
@@ -127,6 +124,10 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   )}
                 </button>
               </div>
+              {/* the counter sits under the field, so the whole hint has the row's width */}
+              <span style={{ alignSelf: 'flex-end', marginTop: -2, fontSize: 11, color: 'rgba(255,255,255,0.6)' }} data-testid="entry-text-count">
+                {[...bag.editor].length}/{ENTRY_TEXT_MAX}
+              </span>
             </div>
             {bag.rows.map((row) => {
               const id = asText(row.itemId);

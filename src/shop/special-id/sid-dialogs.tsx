@@ -99,7 +99,14 @@ export function SidApplyDialog({ api, req, close }: { api: FeatureClient; req: S
     );
   }
   return (
-    <BottomSheet onClose={() => s.requestClose()} dismissible={false} testId="sid-confirm-sheet" label="Apply for this Special ID" maxHeightFraction={0.88}>
+    <BottomSheet
+      onClose={() => s.requestClose()}
+      dismissible={false}
+      onBack={() => s.requestClose()}
+      testId="sid-confirm-sheet"
+      label="Apply for this Special ID"
+      maxHeightFraction={0.88}
+    >
       <div className="sid-sheet-body">{body}</div>
     </BottomSheet>
   );
