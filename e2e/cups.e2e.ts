@@ -65,7 +65,15 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
       [-screenH, '0.95'],
       [screenH, '0.40'],
     ] as const) {
-      const grip = (await pageA.getByTestId('cup-leaderboard-grip').boundingBox())!;
+      // The sheet slides in (and settles after a drag): take the grip where it comes to rest.
+      let grip = (await pageA.getByTestId('cup-leaderboard-grip').boundingBox())!;
+      await expect
+        .poll(async () => {
+          const was = grip;
+          grip = (await pageA.getByTestId('cup-leaderboard-grip').boundingBox())!;
+          return Math.abs(grip.y - was.y);
+        })
+        .toBeLessThan(0.5);
       await pageA.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await pageA.mouse.down();
       await pageA.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + by / 2, { steps: 4 });
