@@ -2,7 +2,9 @@
  * The betting games' shared sheet parts: the round avatar, the icon button, the rank medal and the
  * records sheet (my bets of the last 24 hours), used by Fruit, Greedy, Wheel 77 and the lucky slots.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { cachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import { BottomSheet } from '../../../ui/sheet.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
@@ -23,12 +25,14 @@ export function uploadUrl(v: unknown, base: string): string | null {
 
 /** A round avatar: the initial on a gold disc, covered by the picture once it loads. */
 export function PlayerAvatar({ path, name, size, base, greedy }: { path: unknown; name: string; size: number; base: string; greedy?: boolean }) {
-  const [broken, setBroken] = useState(false);
   const url = uploadUrl(path, base);
+  const provider = useMemo(() => (url ? cachedImage(url) : null), [url]);
+  // The first character whole (an emoji is two code units), in upper case.
+  const initial = ([...name][0] ?? '?').toUpperCase();
   return (
     <span className={greedy ? 'bet-avatar greedy' : 'bet-avatar'} style={{ width: size, height: size, fontSize: size * 0.45 }}>
-      {(name.charAt(0) || '?').toUpperCase()}
-      {url && !broken && <img src={url} alt="" onError={() => setBroken(true)} />}
+      {initial}
+      {provider && <CachedImage provider={provider} />}
     </span>
   );
 }
