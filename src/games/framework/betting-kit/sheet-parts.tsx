@@ -69,7 +69,7 @@ export function RecordsSheet({
   useEffect(() => void st.loadGameRecords(), [st]);
   const inCup = cupId !== null;
   return (
-    <BottomSheet onClose={onClose} testId="records-sheet" label={title} maxHeightFraction={0.85}>
+    <BottomSheet onClose={onClose} testId="records-sheet" label={title} heightFraction={0.75} background="#140a1e">
       <div className="bet-sheet records">
         <div className="bet-records-head">
           <span>📋</span>
@@ -88,33 +88,35 @@ export function RecordsSheet({
         ) : st.records.length === 0 ? (
           <div className="bet-empty">Abhi koi record nahi — pehli bet ke baad yahan dikhega</div>
         ) : (
-          st.records.map((r, i) => {
-            const c = recordRound(r);
-            const netCls = c.net > 0 ? 'bet-green' : c.net < 0 ? 'bet-red' : 'bet-grey';
-            return (
-              <div key={i} className="bet-record-card" data-testid="record-card">
-                <div className="bet-record-line">
-                  <b>Round {c.roundId}</b>
-                  <small className="bet-grey">{formatRecordTime(c.at)}</small>
+          <div className="bet-record-list">
+            {st.records.map((r, i) => {
+              const c = recordRound(r);
+              const netCls = c.net > 0 ? 'bet-green' : c.net < 0 ? 'bet-red' : 'bet-grey';
+              return (
+                <div key={i} className="bet-record-card" data-testid="record-card">
+                  <div className="bet-record-line">
+                    <b>Round {c.roundId}</b>
+                    <small className="bet-grey">{formatRecordTime(c.at)}</small>
+                  </div>
+                  <div className="bet-record-line">
+                    <span>
+                      <span className="bet-grey">Correct: </span>
+                      <b className="bet-gold">{c.winners.map((w) => `${recordItemEmoji(w)} ${w}`).join(' + ')}</b>
+                    </span>
+                    <b className={netCls}>{(c.net < 0 ? '-' : '+') + formatRecordAmount(Math.abs(c.net), inCup)}</b>
+                  </div>
+                  <div className="bet-record-table">
+                    <small className="bet-grey">Your selection</small>
+                    <small className="bet-grey">Bet</small>
+                    <small className="bet-grey">Award</small>
+                    {c.groups.map((g) => (
+                      <RecordRow key={g.item} g={g} win={c.winners.includes(g.item)} inCup={inCup} />
+                    ))}
+                  </div>
                 </div>
-                <div className="bet-record-line">
-                  <span>
-                    <span className="bet-grey">Correct: </span>
-                    <b className="bet-gold">{c.winners.map((w) => `${recordItemEmoji(w)} ${w}`).join(' + ')}</b>
-                  </span>
-                  <b className={netCls}>{(c.net < 0 ? '-' : '+') + formatRecordAmount(Math.abs(c.net), inCup)}</b>
-                </div>
-                <div className="bet-record-table">
-                  <small className="bet-grey">Your selection</small>
-                  <small className="bet-grey">Bet</small>
-                  <small className="bet-grey">Award</small>
-                  {c.groups.map((g) => (
-                    <RecordRow key={g.item} g={g} win={c.winners.includes(g.item)} inCup={inCup} />
-                  ))}
-                </div>
-              </div>
-            );
-          })
+              );
+            })}
+          </div>
         )}
       </div>
     </BottomSheet>
