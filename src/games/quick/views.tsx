@@ -81,6 +81,25 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
   const back = Math.cos(angle) < 0;
   const edge = Math.abs(Math.sin(angle)) * 0.09 * size;
   const disc: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
+  // The face's mark and word change only with the side shown, so their fit is measured once per side.
+  const marks = useMemo(
+    () => (
+      <FitBox style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
+        <span
+          style={{
+            fontSize: 0.2 * size,
+            fontWeight: 900,
+            letterSpacing: 0.8,
+            textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
+          }}
+        >
+          {back ? 'COIN' : 'ZUNTA'}
+        </span>
+      </FitBox>
+    ),
+    [back, size],
+  );
   return (
     <span
       data-testid="coin-flip"
@@ -124,19 +143,7 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
             }}
           >
             {/* The mark and the word shrink together to fit inside the inner disc. */}
-            <FitBox style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', whiteSpace: 'nowrap' }}>
-              <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
-              <span
-                style={{
-                  fontSize: 0.2 * size,
-                  fontWeight: 900,
-                  letterSpacing: 0.8,
-                  textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
-                }}
-              >
-                {back ? 'COIN' : 'ZUNTA'}
-              </span>
-            </FitBox>
+            {marks}
           </span>
           <CustomPaint painter={new CoinShinePainter(coinShineAt(angle))} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
         </span>
@@ -369,6 +376,16 @@ export function PickCardOverlay({
   const [emoji, label] = spec.options[index]!;
   const g = Math.min(1, Math.max(0, (t - 0.8) / 0.2));
   const h = 0.62 * size;
+  // Fitted again only when the option or its look changes, not on every frame.
+  const row = useMemo(
+    () => (
+      <FitLine boxStyle={{ position: 'relative' }} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.04 * size }}>
+        <span style={{ fontSize: 0.5 * h }}>{emoji}</span>
+        <span style={{ fontSize: 0.3 * h, fontWeight: 900, letterSpacing: 0.6, color: landed ? '#fff' : 'rgba(255,255,255,0.6)' }}>{label}</span>
+      </FitLine>
+    ),
+    [emoji, label, landed, h, size],
+  );
   return (
     <TaggedBox
       size={size}
@@ -384,10 +401,7 @@ export function PickCardOverlay({
       data={{ 'data-option': label }}
     >
       <span style={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, ${css(spec.gradient[0])}, ${css(spec.gradient[1])})` }} />
-      <FitLine boxStyle={{ position: 'relative' }} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.04 * size }}>
-        <span style={{ fontSize: 0.5 * h }}>{emoji}</span>
-        <span style={{ fontSize: 0.3 * h, fontWeight: 900, letterSpacing: 0.6, color: landed ? '#fff' : 'rgba(255,255,255,0.6)' }}>{label}</span>
-      </FitLine>
+      {row}
     </TaggedBox>
   );
 }
