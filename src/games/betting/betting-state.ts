@@ -17,6 +17,9 @@ import { BettingBetState } from './bet-state.ts';
 import { POLL_MS, PUSH_SLOW_MS, SLOW_POLL_MS, STALE_PENDING_MS, TICK_MS } from './board-state.ts';
 
 export class BettingGameState extends BettingBetState {
+  /** Where the compact card stands (every drag's delta, unclamped); kept while the board is shown again. */
+  panelOffset = { x: 14, y: 110 };
+
   /** Starts the polls, the tick and the loads; `roomMessages` hands the game's room messages in. */
   start(roomMessages?: (fn: (m: JsonMap) => void) => () => void): void {
     // The first poll, the feed and the cups list start together; Greedy reads its cups once, Fruit every minute.

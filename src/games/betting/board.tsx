@@ -3,7 +3,7 @@
  * (JOIN, KHELO, REBUY), the wallet choice sheet, the chip row, the history strip, the round podium,
  * the ranking strip, the top-winners sheet and popup and the compact card.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
@@ -361,7 +361,8 @@ export function MiniCard({
   onClose: () => void;
   children?: ReactNode;
 }) {
-  const [offset, setOffset] = useState({ x: 14, y: 110 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const offset = s.panelOffset;
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   // kept inside the app screen, in its own pixels; a drag's screen movement is scaled to them
   const stage = useStageLayout();
@@ -383,7 +384,8 @@ export function MiniCard({
         if (Math.abs(dx) + Math.abs(dy) > 3) d.moved = true;
         d.x = e.clientX;
         d.y = e.clientY;
-        setOffset((o) => ({ x: o.x + dx, y: o.y + dy }));
+        s.panelOffset = { x: s.panelOffset.x + dx, y: s.panelOffset.y + dy };
+        redraw();
       }}
       onPointerUp={() => {
         const moved = drag.current?.moved ?? false;

@@ -6,6 +6,7 @@
  */
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
+import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { CoinBodyPainter, CoinShinePainter, coinShineAt } from './coin-body-painter.ts';
 import {
   clampedIndex,
@@ -80,6 +81,25 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
   const back = Math.cos(angle) < 0;
   const edge = Math.abs(Math.sin(angle)) * 0.09 * size;
   const disc: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
+  // The face's mark and word change only with the side shown, so their fit is measured once per side.
+  const marks = useMemo(
+    () => (
+      <FitBox style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
+        <span
+          style={{
+            fontSize: 0.2 * size,
+            fontWeight: 900,
+            letterSpacing: 0.8,
+            textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
+          }}
+        >
+          {back ? 'COIN' : 'ZUNTA'}
+        </span>
+      </FitBox>
+    ),
+    [back, size],
+  );
   return (
     <span
       data-testid="coin-flip"
@@ -115,27 +135,15 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
               height: '74%',
               borderRadius: '50%',
               border: `${0.022 * size}px solid #C98F14`,
-              background: 'radial-gradient(circle at 20% 15%, #FFF4B8, #F2C744 55%, #C98F14)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              background: `radial-gradient(circle ${0.95 * 0.74 * size}px at 35% 32.5%, #FFF4B8, #F2C744 55%, #C98F14)`,
+              padding: 0.05 * size,
               boxSizing: 'border-box',
               color: '#6E4A06',
               lineHeight: 1.05,
             }}
           >
-            <span style={{ fontSize: (back ? 0.1 : 0.16) * size }}>{back ? '★ ★ ★' : '👑'}</span>
-            <span
-              style={{
-                fontSize: 0.2 * size,
-                fontWeight: 900,
-                letterSpacing: 0.8,
-                textShadow: '0 1.2px 0 rgba(255,255,255,0.6), 0 -0.6px 0 rgba(0,0,0,0.4)',
-              }}
-            >
-              {back ? 'COIN' : 'ZUNTA'}
-            </span>
+            {/* The mark and the word shrink together to fit inside the inner disc. */}
+            {marks}
           </span>
           <CustomPaint painter={new CoinShinePainter(coinShineAt(angle))} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
         </span>
@@ -226,6 +234,9 @@ export function LuckyReelsOverlay({ value, width, animate, seed }: { value: numb
 
 const SEAT_TAG = { font: 0.105, padX: 0.09, spacing: 1.2 };
 const PICK_TAG = { font: 0.085, padX: 0.08, spacing: 0.8 };
+/** The box's inner padding: across as a share of the size, down as a share of the box height. */
+const SEAT_PAD = { x: 0.08, y: 0.12 };
+const PICK_PAD = { x: 0.06, y: 0.1 };
 
 function TaggedBox({
   size,
@@ -233,6 +244,7 @@ function TaggedBox({
   tagColor,
   tagText,
   tagLook,
+  pad,
   border,
   glow,
   g,
@@ -246,6 +258,7 @@ function TaggedBox({
   tagText: string;
   /** The tag's font size and side padding (shares of the size) and its letter spacing. */
   tagLook: { font: number; padX: number; spacing: number };
+  pad: { x: number; y: number };
   border: string;
   glow: string;
   g: number;
@@ -268,6 +281,7 @@ function TaggedBox({
           bottom: 0,
           height: h,
           borderRadius: h / 2,
+          padding: `${pad.y * h}px ${pad.x * size}px`,
           border: `${0.03 * size}px solid ${border}`,
           boxSizing: 'border-box',
           boxShadow: `0 0 ${size * (0.12 + 0.2 * g)}px ${0.01 * size * g}px ${glow}`,
@@ -316,6 +330,7 @@ export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: 
       tagColor="#5CE1FF"
       tagText="#06121F"
       tagLook={SEAT_TAG}
+      pad={SEAT_PAD}
       border={mixArgb(0xff5ce1ff, 0xffb77cff, mix)}
       glow={`rgba(92,225,255,${(0.35 + 0.45 * g).toFixed(3)})`}
       g={g}
@@ -326,7 +341,7 @@ export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: 
       <span
         style={{
           position: 'relative',
-          padding: `0 ${0.08 * size}px`,
+          padding: `0 ${0.06 * size}px`,
           borderRadius: 0.1 * size,
           background: landed ? 'linear-gradient(#fff, #CFE8FF)' : '#2F6BFF',
           color: landed ? '#0A1740' : 'rgba(255,255,255,0.7)',
@@ -361,6 +376,16 @@ export function PickCardOverlay({
   const [emoji, label] = spec.options[index]!;
   const g = Math.min(1, Math.max(0, (t - 0.8) / 0.2));
   const h = 0.62 * size;
+  // Fitted again only when the option or its look changes, not on every frame.
+  const row = useMemo(
+    () => (
+      <FitLine boxStyle={{ position: 'relative' }} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.04 * size }}>
+        <span style={{ fontSize: 0.5 * h }}>{emoji}</span>
+        <span style={{ fontSize: 0.3 * h, fontWeight: 900, letterSpacing: 0.6, color: landed ? '#fff' : 'rgba(255,255,255,0.6)' }}>{label}</span>
+      </FitLine>
+    ),
+    [emoji, label, landed, h, size],
+  );
   return (
     <TaggedBox
       size={size}
@@ -368,6 +393,7 @@ export function PickCardOverlay({
       tagColor={css(spec.accent)}
       tagText="#111"
       tagLook={PICK_TAG}
+      pad={PICK_PAD}
       border={css(spec.accent)}
       glow={css(spec.accent, 0.3 + 0.5 * g)}
       g={g}
@@ -375,10 +401,7 @@ export function PickCardOverlay({
       data={{ 'data-option': label }}
     >
       <span style={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, ${css(spec.gradient[0])}, ${css(spec.gradient[1])})` }} />
-      <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 0.04 * size, whiteSpace: 'nowrap' }}>
-        <span style={{ fontSize: 0.5 * h }}>{emoji}</span>
-        <span style={{ fontSize: 0.3 * h, fontWeight: 900, letterSpacing: 0.6, color: landed ? '#fff' : 'rgba(255,255,255,0.6)' }}>{label}</span>
-      </span>
+      {row}
     </TaggedBox>
   );
 }
@@ -387,7 +410,7 @@ export function HandRevealOverlay({ value, size, animate }: { value: number; siz
   const t = useController(OVERLAY_MS.hand, animate);
   const f = handFrame(t);
   const emoji = HAND_EMOJI[clampedIndex(value, 3)];
-  const glyph: CSSProperties = { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontSize: 0.8 * size * 0.8, lineHeight: 1 };
+  const glyph: CSSProperties = { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontSize: 0.8 * size, lineHeight: 1 };
   return (
     <span data-testid="hand-reveal" data-hand={emoji} style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       {f.phase === 'shake' ? (

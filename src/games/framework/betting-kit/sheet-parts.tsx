@@ -2,7 +2,9 @@
  * The betting games' shared sheet parts: the round avatar, the icon button, the rank medal and the
  * records sheet (my bets of the last 24 hours), used by Fruit, Greedy, Wheel 77 and the lucky slots.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { cachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import { BottomSheet } from '../../../ui/sheet.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
@@ -23,12 +25,14 @@ export function uploadUrl(v: unknown, base: string): string | null {
 
 /** A round avatar: the initial on a gold disc, covered by the picture once it loads. */
 export function PlayerAvatar({ path, name, size, base, greedy }: { path: unknown; name: string; size: number; base: string; greedy?: boolean }) {
-  const [broken, setBroken] = useState(false);
   const url = uploadUrl(path, base);
+  const provider = useMemo(() => (url ? cachedImage(url) : null), [url]);
+  // The first character whole (an emoji is two code units), in upper case.
+  const initial = ([...name][0] ?? '?').toUpperCase();
   return (
     <span className={greedy ? 'bet-avatar greedy' : 'bet-avatar'} style={{ width: size, height: size, fontSize: size * 0.45 }}>
-      {(name.charAt(0) || '?').toUpperCase()}
-      {url && !broken && <img src={url} alt="" onError={() => setBroken(true)} />}
+      {initial}
+      {provider && <CachedImage provider={provider} />}
     </span>
   );
 }
@@ -65,7 +69,7 @@ export function RecordsSheet({
   useEffect(() => void st.loadGameRecords(), [st]);
   const inCup = cupId !== null;
   return (
-    <BottomSheet onClose={onClose} testId="records-sheet" label={title} maxHeightFraction={0.85}>
+    <BottomSheet onClose={onClose} testId="records-sheet" label={title} heightFraction={0.75} background="#140a1e">
       <div className="bet-sheet records">
         <div className="bet-records-head">
           <span>📋</span>
@@ -84,33 +88,35 @@ export function RecordsSheet({
         ) : st.records.length === 0 ? (
           <div className="bet-empty">Abhi koi record nahi — pehli bet ke baad yahan dikhega</div>
         ) : (
-          st.records.map((r, i) => {
-            const c = recordRound(r);
-            const netCls = c.net > 0 ? 'bet-green' : c.net < 0 ? 'bet-red' : 'bet-grey';
-            return (
-              <div key={i} className="bet-record-card" data-testid="record-card">
-                <div className="bet-record-line">
-                  <b>Round {c.roundId}</b>
-                  <small className="bet-grey">{formatRecordTime(c.at)}</small>
+          <div className="bet-record-list">
+            {st.records.map((r, i) => {
+              const c = recordRound(r);
+              const netCls = c.net > 0 ? 'bet-green' : c.net < 0 ? 'bet-red' : 'bet-grey';
+              return (
+                <div key={i} className="bet-record-card" data-testid="record-card">
+                  <div className="bet-record-line">
+                    <b>Round {c.roundId}</b>
+                    <small className="bet-grey">{formatRecordTime(c.at)}</small>
+                  </div>
+                  <div className="bet-record-line">
+                    <span>
+                      <span className="bet-grey">Correct: </span>
+                      <b className="bet-gold">{c.winners.map((w) => `${recordItemEmoji(w)} ${w}`).join(' + ')}</b>
+                    </span>
+                    <b className={netCls}>{(c.net < 0 ? '-' : '+') + formatRecordAmount(Math.abs(c.net), inCup)}</b>
+                  </div>
+                  <div className="bet-record-table">
+                    <small className="bet-grey">Your selection</small>
+                    <small className="bet-grey">Bet</small>
+                    <small className="bet-grey">Award</small>
+                    {c.groups.map((g) => (
+                      <RecordRow key={g.item} g={g} win={c.winners.includes(g.item)} inCup={inCup} />
+                    ))}
+                  </div>
                 </div>
-                <div className="bet-record-line">
-                  <span>
-                    <span className="bet-grey">Correct: </span>
-                    <b className="bet-gold">{c.winners.map((w) => `${recordItemEmoji(w)} ${w}`).join(' + ')}</b>
-                  </span>
-                  <b className={netCls}>{(c.net < 0 ? '-' : '+') + formatRecordAmount(Math.abs(c.net), inCup)}</b>
-                </div>
-                <div className="bet-record-table">
-                  <small className="bet-grey">Your selection</small>
-                  <small className="bet-grey">Bet</small>
-                  <small className="bet-grey">Award</small>
-                  {c.groups.map((g) => (
-                    <RecordRow key={g.item} g={g} win={c.winners.includes(g.item)} inCup={inCup} />
-                  ))}
-                </div>
-              </div>
-            );
-          })
+              );
+            })}
+          </div>
         )}
       </div>
     </BottomSheet>
