@@ -48,11 +48,11 @@ function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className,
 
 /**
  * A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction`
- * fixes its height instead; `background` replaces the sheet's fill. With `dragRange` the grip
+ * fixes its height instead; `background` replaces the sheet's fill and `radius` its top corners. With `dragRange` the grip
  * drags the height between those shares of the screen, starting from `heightFraction`.
  */
 export function BottomSheet(
-  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; dragRange?: readonly [number, number] },
+  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; radius?: number; dragRange?: readonly [number, number] },
 ) {
   const [dragged, setDragged] = useState<number | null>(null);
   const fraction = dragged ?? props.heightFraction ?? props.maxHeightFraction ?? 0.9;
@@ -87,6 +87,7 @@ export function BottomSheet(
           maxHeight: size,
           ...(props.heightFraction !== undefined || dragged !== null ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
+          ...(props.radius !== undefined ? { borderRadius: `${props.radius}px ${props.radius}px 0 0` } : {}),
         }}
       >
         <div

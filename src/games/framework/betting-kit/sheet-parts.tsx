@@ -69,7 +69,7 @@ export function RecordsSheet({
   useEffect(() => void st.loadGameRecords(), [st]);
   const inCup = cupId !== null;
   return (
-    <BottomSheet onClose={onClose} testId="records-sheet" label={title} heightFraction={0.75} background="#140a1e">
+    <BottomSheet onClose={onClose} testId="records-sheet" label={title} heightFraction={0.75} background="#140a1e" radius={20}>
       <div className="bet-sheet records">
         <div className="bet-records-head">
           <span>📋</span>
