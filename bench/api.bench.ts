@@ -32,6 +32,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
 
 const CONNECTIONS = 50;
 /** Each route's rate as a share of the bare server's. */
@@ -154,7 +155,9 @@ async function bareProcess(file: string): Promise<void> {
   const ban = db.prepare<[number, number], { until: number | null }>('SELECT until FROM room_bans WHERE room_id = ? AND user_id = ?');
   const gift = db.prepare<[string], { gift_key: string; price: number }>('SELECT gift_key, price FROM gifts WHERE gift_key = ? AND active = 1');
   const userExists = db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE id = ?');
-  const coins = db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true);
+  const DIAMOND_PPM = BigInt(Math.floor(DEFAULT_SEND_BUDGET.giftDiamondPct * 10_000));
+  const coins = db.prepare<[number], { coins: bigint; starting_left: bigint }>('SELECT coins, starting_left FROM users WHERE id = ?').safeIntegers(true);
+  const setStartingLeft = db.prepare<[bigint, number]>('UPDATE users SET starting_left = ? WHERE id = ?');
   const enter = db.prepare<[string, string, number]>('INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, ?, ?, ?)');
   const leave = db.prepare('DELETE FROM ledger_context');
   const debit = db.prepare<[bigint, number, bigint]>('UPDATE users SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins').safeIntegers(true);
@@ -162,8 +165,8 @@ async function bareProcess(file: string): Promise<void> {
     .prepare<[bigint, number, bigint]>('UPDATE users SET diamonds = diamonds + ? WHERE id = ? AND diamonds + ? >= 0 RETURNING diamonds')
     .safeIntegers(true);
   const charm = db.prepare<[bigint, number]>('UPDATE users SET charm = charm + ? WHERE id = ?');
-  const logEvent = db.prepare<[number, number, number, string, number, bigint, bigint, number, bigint]>(
-    'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  const logEvent = db.prepare<[number, number, number, string, number, bigint, bigint, number, bigint, bigint]>(
+    'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won, margin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   // What the send's followers write in the bench's room: the live activity's total and its sender,
   // the treasure box's contribution and progress, the sender's lifetime family gifting.
@@ -175,11 +178,13 @@ async function bareProcess(file: string): Promise<void> {
     'INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT (activity_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
   );
   const boxRoom = db.prepare<[number]>('INSERT INTO tbox_rooms (room_id) VALUES (?) ON CONFLICT(room_id) DO NOTHING');
-  const box = db.prepare<[number], { level: number; progress: bigint }>('SELECT level, progress FROM tbox_rooms WHERE room_id = ?').safeIntegers(true);
+  const box = db
+    .prepare<[number], { level: number; progress: bigint; margin: bigint }>('SELECT level, progress, margin FROM tbox_rooms WHERE room_id = ?')
+    .safeIntegers(true);
   const addBoxCoins = db.prepare<[number, number, bigint, number]>(
     'INSERT INTO tbox_contributions (room_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT(room_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
   );
-  const setBox = db.prepare<[bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ? WHERE room_id = ?');
+  const setBox = db.prepare<[bigint, bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ?, margin = ? WHERE room_id = ?');
   const addFamilyGifting = db.prepare<[number, bigint]>(
     'INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = sent + excluded.sent',
   );
@@ -256,16 +261,24 @@ async function bareProcess(file: string): Promise<void> {
     const total = BigInt(g.price) * BigInt(qty);
     const op = `gifts/send:${me}:${opId}`;
     const now = Date.now();
-    const before = coins.get(me)!.coins;
+    const { coins: before, starting_left: starting } = coins.get(me)!;
     enter.run('gift_send', op, now);
     const after = debit.get(-total, me, -total) as { coins: bigint } | undefined;
     leave.run();
     if (!after) return { status: 402, body: { error: 'insufficient coins', balanceStr: before.toString() } };
-    enter.run('gift_receive', op, now);
-    credit.get(total, to, total);
-    leave.run();
+    // Starting coins go first and earn nothing; the receiver earns the ordinary gift's diamond share of the rest.
+    const free = starting < before ? starting : before;
+    const uncounted = free < total ? free : total;
+    if (free - uncounted !== starting) setStartingLeft.run(free - uncounted, me);
+    const diamonds = ((total - uncounted) * DIAMOND_PPM) / 1_000_000n;
+    const margin = total - uncounted - diamonds;
+    if (diamonds > 0n) {
+      enter.run('gift_receive', op, now);
+      credit.get(diamonds, to, diamonds);
+      leave.run();
+    }
     charm.run(total, to);
-    const evId = String(logEvent.run(me, to, r.id, g.gift_key, qty, BigInt(g.price), total, now, 0n).lastInsertRowid);
+    const evId = String(logEvent.run(me, to, r.id, g.gift_key, qty, BigInt(g.price), total, now, 0n, margin).lastInsertRowid);
     for (const a of liveActivities.all(r.id, now, now)) {
       addActivityTotal.run(total, a.id);
       addActivitySender.run(a.id, me, total, now);
@@ -273,7 +286,7 @@ async function bareProcess(file: string): Promise<void> {
     boxRoom.run(r.id);
     const b0 = box.get(r.id)!;
     addBoxCoins.run(r.id, me, total, now);
-    setBox.run(BigInt(b0.level), b0.progress + total, r.id);
+    setBox.run(BigInt(b0.level), b0.progress + total, b0.margin + margin, r.id);
     addFamilyGifting.run(me, total);
     const left = coins.get(me)!.coins;
     const body = { ok: true, newBalanceStr: left.toString(), newBalance: Number(left), evId, totalStr: total.toString() };

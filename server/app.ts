@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from './db/index.ts';
+import { useSendBudget } from './api/gifts/budget.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { HttpError, sendError } from './http.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
@@ -45,6 +46,7 @@ export interface ServerDeps {
 export async function buildServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const settings = loadSettings(overrides);
   const db = openDb(settings.dbFile);
+  useSendBudget(db, settings);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
   const app = Fastify({

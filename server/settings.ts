@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { LUCKY_RETURN_PCT } from './api/gifts/lucky.ts';
 
 /** Every knob of the local server, read once from the environment. */
 export interface ServerSettings {
@@ -157,6 +158,24 @@ export interface ServerSettings {
   /** Room activities: whether they are on, and the words (comma list, any case, matched inside words) a topic or description may not hold. */
   activityOn: boolean;
   activityBlockedWords: string;
+  /**
+   * What one gift send may pay back, each in percent. Receivers earn `giftDiamondPct` (lucky gifts:
+   * `luckyDiamondPct`) of the coins a share counts in diamonds; what is left after them and a lucky
+   * gift's expected return is the share's margin, and each reward a send sets off pays at most its
+   * share of that margin: the box pot, an event's stage rewards, its draws and its rank prizes, and a
+   * room's activity reward, room reward and Room Support. Their sum stays below 100 (checked at start).
+   */
+  giftDiamondPct: number;
+  luckyDiamondPct: number;
+  boxPotPct: number;
+  eventTierPct: number;
+  eventDrawPct: number;
+  eventRankPct: number;
+  /** Fewest entrants an event ranking needs before it pays any rank prize. */
+  eventRankMinEntrants: number;
+  roomActivityPct: number;
+  roomRewardPct: number;
+  roomSupportPct: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -204,6 +223,60 @@ function loadSecret(dbFile: string, fromEnv: string | undefined, fileName: strin
   } catch {
     return randomBytes(32).toString('hex');
   }
+}
+
+/** The settings that bound what one gift send pays back. */
+export type SendBudget = Pick<
+  ServerSettings,
+  | 'giftDiamondPct'
+  | 'luckyDiamondPct'
+  | 'boxPotPct'
+  | 'eventTierPct'
+  | 'eventDrawPct'
+  | 'eventRankPct'
+  | 'eventRankMinEntrants'
+  | 'roomActivityPct'
+  | 'roomRewardPct'
+  | 'roomSupportPct'
+>;
+
+export const DEFAULT_SEND_BUDGET: Readonly<SendBudget> = Object.freeze({
+  giftDiamondPct: 50,
+  luckyDiamondPct: 5,
+  boxPotPct: 25,
+  eventTierPct: 25,
+  eventDrawPct: 15,
+  eventRankPct: 10,
+  eventRankMinEntrants: 3,
+  roomActivityPct: 10,
+  roomRewardPct: 5,
+  roomSupportPct: 5,
+});
+
+/** The reward shares one gift send sets off at once, by setting name. */
+export const REWARD_SHARES = [
+  'boxPotPct',
+  'eventTierPct',
+  'eventDrawPct',
+  'eventRankPct',
+  'roomActivityPct',
+  'roomRewardPct',
+  'roomSupportPct',
+] as const satisfies readonly (keyof SendBudget)[];
+
+/**
+ * Refuses settings under which one send could pay back what it cost: the receiver's share (plus a
+ * lucky gift's expected return) stays below the price, and the rewards' shares of what is left below 100.
+ */
+export function checkSendBudget(s: SendBudget): void {
+  const shares = REWARD_SHARES.reduce((a, k) => a + s[k], 0);
+  if (!(shares < 100)) throw new Error(`settings: the reward shares of a gift send (${REWARD_SHARES.join(' + ')}) add up to ${shares} %, not below 100 %`);
+  if (!(s.giftDiamondPct < 100)) throw new Error(`settings: giftDiamondPct is ${s.giftDiamondPct} %, not below 100 %`);
+  const lucky = s.luckyDiamondPct + LUCKY_RETURN_PCT;
+  if (!(lucky < 100))
+    throw new Error(
+      `settings: luckyDiamondPct (${s.luckyDiamondPct} %) and the lucky gifts' expected return (${LUCKY_RETURN_PCT} %) add up to ${lucky} %, not below 100 %`,
+    );
 }
 
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -306,8 +379,19 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     activityOn: envBool(env.ZUNTA_ACTIVITY_ON, true),
     activityBlockedWords: env.ZUNTA_ACTIVITY_BLOCKED_WORDS ?? 'scam,fraud,hack,free coins',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
+    giftDiamondPct: envNum(env.ZUNTA_GIFT_DIAMOND_PCT, DEFAULT_SEND_BUDGET.giftDiamondPct),
+    luckyDiamondPct: envNum(env.ZUNTA_LUCKY_DIAMOND_PCT, DEFAULT_SEND_BUDGET.luckyDiamondPct),
+    boxPotPct: envNum(env.ZUNTA_BOX_POT_PCT, DEFAULT_SEND_BUDGET.boxPotPct),
+    eventTierPct: envNum(env.ZUNTA_EVENT_TIER_PCT, DEFAULT_SEND_BUDGET.eventTierPct),
+    eventDrawPct: envNum(env.ZUNTA_EVENT_DRAW_PCT, DEFAULT_SEND_BUDGET.eventDrawPct),
+    eventRankPct: envNum(env.ZUNTA_EVENT_RANK_PCT, DEFAULT_SEND_BUDGET.eventRankPct),
+    eventRankMinEntrants: envInt(env.ZUNTA_EVENT_RANK_MIN_ENTRANTS, DEFAULT_SEND_BUDGET.eventRankMinEntrants),
+    roomActivityPct: envNum(env.ZUNTA_ROOM_ACTIVITY_PCT, DEFAULT_SEND_BUDGET.roomActivityPct),
+    roomRewardPct: envNum(env.ZUNTA_ROOM_REWARD_PCT, DEFAULT_SEND_BUDGET.roomRewardPct),
+    roomSupportPct: envNum(env.ZUNTA_ROOM_SUPPORT_PCT, DEFAULT_SEND_BUDGET.roomSupportPct),
     ...overrides,
   };
+  checkSendBudget(s);
   if (!s.relaySecret) s.relaySecret = loadSecret(s.dbFile, env.ZUNTA_RELAY_SECRET, 'relay-secret');
   if (!s.roundSecret) s.roundSecret = loadSecret(s.dbFile, env.ZUNTA_ROUND_SECRET, 'round-secret');
   if (!s.otpSecret) s.otpSecret = loadSecret(s.dbFile, env.ZUNTA_OTP_SECRET, 'otp-secret');

@@ -130,3 +130,35 @@ export async function withTestServer<T>(
   await server.close();
   return result;
 }
+
+/**
+ * A send budget that hands nearly all of what a gift keeps to event rewards (receivers earn no
+ * diamonds): for tests of an event's mechanics whose small fixtures pay generously per coin.
+ */
+export const EVENT_HEAVY_BUDGET: Partial<ServerSettings> = Object.freeze({
+  giftDiamondPct: 0,
+  boxPotPct: 0,
+  eventTierPct: 80,
+  eventDrawPct: 10,
+  eventRankPct: 9,
+  roomActivityPct: 0,
+  roomRewardPct: 0,
+  roomSupportPct: 0,
+});
+
+/**
+ * A send budget that hands most of what a gift keeps to the room programmes (receivers earn no
+ * diamonds): for tests of their tiers, whose fixture gifts keep their whole price, so the tables pay
+ * as configured.
+ */
+export const ROOM_HEAVY_BUDGET: Partial<ServerSettings> = Object.freeze({
+  giftDiamondPct: 0,
+  boxPotPct: 0,
+  // Room for the demo events' rewards, which every seeded server stores.
+  eventTierPct: 12,
+  eventDrawPct: 8,
+  eventRankPct: 5,
+  roomActivityPct: 25,
+  roomRewardPct: 20,
+  roomSupportPct: 20,
+});

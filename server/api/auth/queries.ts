@@ -18,6 +18,7 @@ export const authQueries = perDb((db) => ({
     `INSERT INTO users (username, display_name, facebook_id, email, display_id, coins, signup_referral_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
+  markStarting: db.prepare<[number]>('UPDATE users SET starting_left = coins WHERE id = ?'),
   insertSignIn: db.prepare<[number, string, string | null, string | null, number | null, string | null, string | null, number, string, number]>(
     `INSERT INTO sign_ins (user_id, method, device_id, hwid, clone_flag, clone_why, clone_user, is_new_account, ip, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

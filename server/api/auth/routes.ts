@@ -83,6 +83,8 @@ function signInReply(ctx: ServerContext, user: UserRow, method: string, from: Or
  * as it is, and the reply's `referral` says why (`{ok: false, error}`), so the new user hears of it.
  */
 function newAccountReply(ctx: ServerContext, userId: number, method: string, from: Origin) {
+  // Its starting coins play as any others, but a gift spends them first and they earn no diamonds.
+  authQueries(ctx.db).markStarting.run(userId);
   const given = typeof from.dev.referralCode === 'string' && from.dev.referralCode.trim() !== '';
   const refused = given ? claimReferral(ctx, userId, from.dev.referralCode) : null;
   const reply = signInReply(ctx, authQueries(ctx.db).userById.get(userId)!, method, from, true);

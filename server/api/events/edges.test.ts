@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, coinsOf, setCoins, type TestUser } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { EVENT_HEAVY_BUDGET, useTestServer } from '../../test-server.ts';
 import { addToCounter, eventOf, putEvent } from './store.ts';
 import { festQueries } from './queries.ts';
 
@@ -20,8 +20,9 @@ const END = Date.parse('2032-01-10T14:00:00.000Z');
 const COIN_RAW = 1_000_000_000_000n;
 /** The seeded events do not count this gift, so these cases own every count of it. */
 const GIFT = 'gf_chai';
+const END_GIFT = 'gf_heart';
 
-const server = useTestServer();
+const server = useTestServer(EVENT_HEAVY_BUDGET);
 beforeAll(async () => {
   server.clock.set(START + 60_000);
 });
@@ -45,13 +46,20 @@ describe('the end of a festival', () => {
     const id = `edge_end_${randomUUID().slice(0, 8)}`;
     putEvent(server.ctx.db, id, START, END, {
       title: 'Edge fest',
-      gifts: [GIFT],
-      blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }] }],
+      // A gift no other case counts: its prize is this event's alone.
+      gifts: [END_GIFT],
+      blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(9)] }] }],
     });
     const a = server.user('festend');
-    setCoins(server.ctx.db, a.id, 100);
+    setCoins(server.ctx.db, a.id, 200);
     const to = server.user('festto');
-    expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 })).status).toBe(200);
+    // A field of three entrants; No. 1's 100 coins pay for a prize of up to 9 (the rank share, 9 % here).
+    expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: END_GIFT, qty: 5 })).status).toBe(200);
+    for (const name of ['festend2', 'festend3']) {
+      const rival = server.user(name);
+      setCoins(server.ctx.db, rival.id, 20);
+      expect((await post(rival, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: END_GIFT, qty: 1 })).status).toBe(200);
+    }
 
     server.clock.set(END - 1);
     expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: false, final: false });
@@ -63,13 +71,13 @@ describe('the end of a festival', () => {
       on: true,
       ended: true,
       final: true,
-      top: [expect.objectContaining({ rank: 1, userId: String(a.id) })],
     });
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body.top[0]).toMatchObject({ rank: 1, userId: String(a.id) });
     expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'ended' });
-    expect(festPaid(a)).toBe(100);
+    expect(festPaid(a)).toBe(9);
     // A gift sent at the end counts for nothing.
-    await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 });
-    expect((await get(a, `/fest/${id}/rank?block=r`)).body.top[0].scoreRaw).toBe(String(5n * COIN_RAW));
+    await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: END_GIFT, qty: 1 });
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body.top[0].scoreRaw).toBe(String(100n * COIN_RAW));
   });
 });
 

@@ -82,6 +82,8 @@ export const festQueries = perDb((db) => ({
       WHERE c.event_id = ? AND c.counter = ? AND c.value <> '0'
       ORDER BY ${BY_VALUE} LIMIT ?`,
   ),
+  /** How many entrants a board holds (counters above zero). */
+  entrants: db.prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM fest_counters WHERE event_id = ? AND counter = ? AND value <> '0'`),
   /** The place of one user's counter on its board (1-based), when above zero. */
   placeOf: db.prepare<{ ev: string; counter: string; user: number }, { place: number }>(
     `SELECT 1 + (SELECT COUNT(*) FROM fest_counters o

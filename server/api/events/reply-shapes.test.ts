@@ -7,7 +7,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, shapeOf, type TestUser } from '../../testing.ts';
-import { useTestServer } from '../../test-server.ts';
+import { EVENT_HEAVY_BUDGET, useTestServer } from '../../test-server.ts';
 import { addToCounter, eventOf, putEvent } from './store.ts';
 import { festQueries } from './queries.ts';
 import { RECORD_PAGE } from './routes.ts';
@@ -18,7 +18,7 @@ const clock = Date.UTC(2032, 0, 10, 12);
 const EV = 'shape_ev';
 const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
 
-const server = useTestServer();
+const server = useTestServer(EVENT_HEAVY_BUDGET);
 let me: TestUser;
 let rival: TestUser;
 type Reply = Awaited<ReturnType<typeof callApi>>;
@@ -31,7 +31,8 @@ beforeAll(async () => {
   me = server.user('fest_shapes');
   rival = server.user('fest_shapes_rival');
   const db = server.ctx.db;
-  const stages = Array.from({ length: RECORD_PAGE + 2 }, (_, i) => ({ need: i + 1, rewards: [coins(1)] }));
+  // Rewards within what the event's gifts keep: a coin per 10 coins of stage, a VIP card at 50,000.
+  const stages = Array.from({ length: RECORD_PAGE + 2 }, (_, i) => ({ need: 10 * (i + 1), rewards: [coins(1)] }));
   putEvent(db, EV, clock - HOUR, clock + 24 * HOUR, {
     title: 'Shapes',
     gifts: ['gf_rose'],
@@ -41,13 +42,13 @@ beforeAll(async () => {
         type: 'ladder',
         id: 'h',
         holdHours: 2,
-        stages: [{ need: 5, hold: true, rewards: [coins(5), { type: 'vip_card', level: 1, days: 3, qty: 1, label: 'VIP1', icon: '/x.png' }] }],
+        stages: [{ need: 50_000, hold: true, rewards: [coins(5), { type: 'vip_card', level: 1, days: 3, qty: 1, label: 'VIP1', icon: '/x.png' }] }],
       },
       { type: 'ranking', id: 'r', show: 5 },
       {
         type: 'draw',
         id: 'd',
-        per: 10,
+        per: 20_000,
         buttons: [1, 5],
         oddsVer: 'v1',
         pool: [
@@ -60,8 +61,8 @@ beforeAll(async () => {
   });
   const ev = eventOf(festQueries(db).event.get(EV)!);
   db.transaction(() => {
-    addToCounter(db, ev, me.id, 'send', 30n * COIN_RAW, clock);
-    addToCounter(db, ev, rival.id, 'send', 40n * COIN_RAW, clock);
+    addToCounter(db, ev, me.id, 'send', 60_000n * COIN_RAW, clock);
+    addToCounter(db, ev, rival.id, 'send', 80_000n * COIN_RAW, clock);
   })();
   const draw = (n: number, op: string, id = EV) => callApi(server.apiBase, me.token, 'POST', `/fest/${id}/draw`, { n }, op);
   draws.won = await draw(1, 'shape-draw');

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
-import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
+import { EVENT_HEAVY_BUDGET, useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { ID_PATTERNS } from '../../../src/services/deep-link.ts';
 import { EVENT_ID_RE, putEvent, type BlockSpec, type EventBody } from './store.ts';
 
@@ -15,7 +15,7 @@ const T = 10n ** 12n;
 /** The seeded live event does not count this gift (5 coins each), so these tests own every count. */
 const GIFT = 'gf_chai';
 
-const server = useTestServer();
+const server = useTestServer(EVENT_HEAVY_BUDGET);
 beforeAll(async () => {
   server.clock.set(Date.now());
 });
@@ -73,6 +73,7 @@ function liveEvent(s: ServerUnderTest, blocks: BlockSpec[], span = { from: serve
 
 describe('event gifts move the ladder', () => {
   it('pays each reached stage once when 20 event gifts are sent at the same time', async () => {
+    // Stage rewards within the tier share of what the gifts keep (80 % here): at most 20 % of the coins a stage needs.
     const needs = [5, 25, 50, 75, 100, 250];
     const ev = liveEvent(server, [
       { type: 'ladder', id: 'l', counter: 'send', stages: needs.map((need, i) => ({ need, title: `S${i + 1}`, rewards: [coins(i + 1)] })) },
@@ -110,22 +111,22 @@ describe('event gifts move the ladder', () => {
         id: 'h',
         holdHours: 2,
         stages: [
-          { need: 5, rewards: [coins(7)] },
-          { need: 10, hold: true, rewards: [coins(40)] },
+          { need: 5, rewards: [coins(1)] },
+          { need: 10, hold: true, rewards: [coins(4)] },
         ],
       },
     ]);
     const a = userOn(server, 100);
     const b = userOn(server);
     await sendGift(server, a, b, 2);
-    expect(coinsOf(server, a, ev)).toBe(7);
+    expect(coinsOf(server, a, ev)).toBe(1);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h).toMatchObject({ done: 2, onTheWay: [2] });
     expect((await callOn(server, a, `/fest/${ev}/record`)).body.items[0]).toMatchObject({ status: 'on_the_way', dueAt: server.clock.now() + 2 * HOUR });
 
     server.clock.advance(2 * HOUR);
     await callOn(server, a, `/fest/${ev}/record`);
     await callOn(server, a, `/fest/${ev}/me`);
-    expect(coinsOf(server, a, ev)).toBe(7 + 40);
+    expect(coinsOf(server, a, ev)).toBe(1 + 4);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h.onTheWay).toEqual([]);
     server.clock.advance(-(2 * HOUR));
   });
@@ -191,7 +192,7 @@ describe('settlement at the end', () => {
     await withDbFile('fest-restart', async (dbFile) => {
       let at = Date.now();
       const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
-        withTestServer({ dbFile }, async (s) => {
+        withTestServer({ dbFile, ...EVENT_HEAVY_BUDGET }, async (s) => {
           s.clock.follow(() => at);
           return test(s);
         });
@@ -202,9 +203,10 @@ describe('settlement at the end', () => {
             {
               type: 'ranking',
               id: 'r',
+              // A rank prize takes at most the rank share (9 % here) of its winner's own score.
               prizes: [
-                { from: 1, rewards: [coins(100)] },
-                { from: 2, to: 3, rewards: [coins(30)] },
+                { from: 1, rewards: [coins(20)] },
+                { from: 2, to: 3, rewards: [coins(5)] },
               ],
             },
             {
@@ -212,20 +214,20 @@ describe('settlement at the end', () => {
               id: 'top',
               payout: 'highest_after_end',
               stages: [
-                { need: 5, rewards: [coins(1)] },
-                { need: 10, rewards: [coins(2)] },
-                { need: 500, rewards: [coins(50)] },
+                { need: 100, rewards: [coins(1)] },
+                { need: 200, rewards: [coins(2)] },
+                { need: 5000, rewards: [coins(50)] },
               ],
             },
           ],
           { from: at - HOUR, to: at + HOUR },
         );
-        const [first, second, third, fourth] = [userOn(s, 100), userOn(s, 100), userOn(s, 100), userOn(s, 100)];
+        const [first, second, third, fourth] = [userOn(s, 1_000), userOn(s, 1_000), userOn(s, 1_000), userOn(s, 1_000)];
         const to = userOn(s);
-        await sendGift(s, first, to, 3);
-        await sendGift(s, second, to, 2);
-        await sendGift(s, third, to, 1);
-        await sendGift(s, fourth, to, 1);
+        await sendGift(s, first, to, 60);
+        await sendGift(s, second, to, 40);
+        await sendGift(s, third, to, 20);
+        await sendGift(s, fourth, to, 20);
         // Nothing is paid before the end, even for the tiers already reached.
         expect(coinsOf(s, first)).toBe(0);
         return { ev, first, second, third, fourth, to };
@@ -239,13 +241,13 @@ describe('settlement at the end', () => {
 
       await open(async (s) => {
         await callOn(s, first, `/fest/${ev}/rank?block=r`);
-        // first: 15 sent, 100 for rank 1, 2 for tier 2; second: 10 sent, 30 for rank 2, 2 for tier 2;
-        // third and fourth tie at 5: third got there first and takes rank 3.
-        expect([first, second, third, fourth].map((u) => coinsOf(s, u))).toEqual([100 + 2, 30 + 2, 30 + 1, 1]);
+        // first: 300 sent, 20 for rank 1, 2 for tier 2; second: 200 sent, 5 for rank 2, 2 for tier 2;
+        // third and fourth tie at 100: third got there first and takes rank 3.
+        expect([first, second, third, fourth].map((u) => coinsOf(s, u))).toEqual([20 + 2, 5 + 2, 5 + 1, 1]);
         expect([first, second, third, fourth].map((u) => festRows(s, u))).toEqual([2, 2, 2, 1]);
         // Gifts after the end count for nothing.
         await sendGift(s, fourth, to, 1);
-        expect((await callOn(s, fourth, `/fest/${ev}/me`)).body.me.counters.send).toBe((5n * T).toString());
+        expect((await callOn(s, fourth, `/fest/${ev}/me`)).body.me.counters.send).toBe((100n * T).toString());
       });
     });
   });

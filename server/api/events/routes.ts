@@ -214,7 +214,8 @@ export function register(app: Api, ctx: ServerContext): void {
   registerFestArt(app);
 
   onGiftSent(ctx, (c, s) => {
-    const raw = s.value * RAW_PER_COIN;
+    // Only coins paid beyond the starting coins count toward an event's rewards.
+    const raw = s.counted * RAW_PER_COIN;
     for (const ev of eventsCountingGift(c.db, s.giftKey, s.at)) addToCounter(c.db, ev, s.senderId, 'send', raw, s.at);
   });
 

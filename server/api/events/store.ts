@@ -10,6 +10,7 @@ import { moveCoins } from '../../ledger.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { moveFragments } from '../mall/fragments.ts';
 import { festQueries, type EventRow, type RewardRow } from './queries.ts';
+import { checkEventRewards, itemsValue, rankPrizeCap } from './budget.ts';
 
 type Json = Record<string, unknown>;
 
@@ -172,10 +173,11 @@ export function phaseOf(ev: { startsAt: number; endsAt: number }, now: number): 
   return now < ev.startsAt ? 'scheduled' : 'live';
 }
 
-/** Stores (or replaces) an event; refuses an id the app could not link to. */
+/** Stores (or replaces) an event; refuses an id the app could not link to, and rewards its gifts could not pay for. */
 export function putEvent(db: Db, id: string, startsAt: number, endsAt: number, body: EventBody, sortOrder = 0): void {
   if (!EVENT_ID_RE.test(id)) throw new Error(`bad event id: ${id}`);
   if (!(endsAt > startsAt)) throw new Error('an event must end after it starts');
+  checkEventRewards(db, id, startsAt, endsAt, body);
   festQueries(db).putEvent.run(id, startsAt, endsAt, sortOrder, JSON.stringify(body));
   nextDue.delete(db);
 }
@@ -326,12 +328,19 @@ export function settleEvent(db: Db, eventId: string, now: number): boolean {
     const row = q.event.get(eventId);
     if (!row || row.settled_at !== null || row.ends_at > now) return false;
     const ev = eventOf(row);
+    // What each winner may still take in rank prizes, across the event's rankings.
+    const rankCaps = new Map<number, number>();
     for (const b of ev.blocks) {
       if (b.type === 'ranking' && b.prizes.length > 0) {
         const last = Math.max(...b.prizes.map((p) => p.to));
         const places = boardOf(db, ev.id, b.counter, last);
+        const entrants = q.entrants.get(ev.id, b.counter)!.n;
         for (const p of b.prizes) {
           for (const at of places.filter((x) => x.place >= p.from && x.place <= p.to)) {
+            // A prize is paid only from a field of rivals, and only as far as the winner's own gifts paid for it.
+            const cap = (rankCaps.get(at.userId) ?? rankPrizeCap(db, ev, entrants, BigInt(at.value))) - itemsValue(db, p.rewards);
+            if (cap < 0) continue;
+            rankCaps.set(at.userId, cap);
             giveReward(
               db,
               {

@@ -440,6 +440,8 @@ describe('gifts and seat time', () => {
       qty: 1,
       unitPrice: BigInt(coins),
       value: BigInt(coins),
+      counted: BigInt(coins),
+      margin: BigInt(coins) / 2n,
       evId: `ev${Math.random()}`,
       roll: null,
       opId: null,

@@ -12,6 +12,10 @@ export interface GiftSent {
   unitPrice: bigint;
   /** Coins this receiver's share cost the sender (`unitPrice × qty`). */
   value: bigint;
+  /** The part of `value` paid beyond the sender's starting coins: only it earns diamonds and counts toward rewards. */
+  counted: bigint;
+  /** What the share kept after its receiver's diamonds and its expected lucky return: rewards pay shares of it. */
+  margin: bigint;
   evId: string;
   /** The lucky roll of this share, when the gift is lucky. */
   roll: LuckyRoll | null;

@@ -13,6 +13,10 @@ export const LUCKY_TABLE: ReadonlyArray<{ mult: number; weight: number }> = [
   { mult: 1000, weight: 1 },
 ];
 export const LUCKY_WEIGHT_TOTAL = LUCKY_TABLE.reduce((a, r) => a + r.weight, 0);
+/** The sum of multiplier × weight: a lucky gift returns this out of `LUCKY_WEIGHT_TOTAL` × its price on average. */
+export const LUCKY_RETURN_WEIGHT = LUCKY_TABLE.reduce((a, r) => a + r.mult * r.weight, 0);
+/** The expected return of a lucky gift in percent of its price. */
+export const LUCKY_RETURN_PCT = (100 * LUCKY_RETURN_WEIGHT) / LUCKY_WEIGHT_TOTAL;
 /** A roll at or above this multiplier is a big hit. */
 export const BIG_HIT_MULT = 10;
 

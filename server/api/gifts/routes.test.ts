@@ -69,7 +69,8 @@ describe('gift API', () => {
     const coins = await call('GET', '/coins/me', a.token);
     expect(coins.body.balanceStr).toBe(String(10000 - 80));
     const wall = await call('GET', `/gifts/profile/${bId}`, a.token);
-    expect(wall.body.diamondsStr).toBe('80');
+    // The receiver earns half of the 80 coins' price in diamonds.
+    expect(wall.body.diamondsStr).toBe('40');
   });
 
   it('refuses a send beyond the balance without charging, and charges a group send as a whole', async () => {

@@ -8,6 +8,7 @@ import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll }
 import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
+import { sendBudget, splitShare } from './budget.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
 import { requireAdmitted, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, DigitIdParams, List, myId, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
@@ -75,9 +76,10 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
 }
 
 /**
- * Charges the sender for `qty` gifts to each receiver and credits each receiver's diamonds, in the
- * caller's transaction, as ledger operation `op`: one charge of the sender, one credit per receiver
- * and one payout of every lucky win together. The arithmetic is done in big integers; the balance
+ * Charges the sender for `qty` gifts to each receiver and credits each receiver's share in diamonds,
+ * in the caller's transaction, as ledger operation `op`: one charge of the sender, one credit per
+ * receiver who earns any and one payout of every lucky win together. The sender's starting coins are
+ * spent first and earn no diamonds. The arithmetic is done in big integers; the balance
  * never goes below zero.
  */
 function charge(
@@ -103,26 +105,49 @@ function charge(
     people.set(r, p);
   }
   const now = ctx.now();
-  const { coins: balance, ...sender } = q.senderBefore.get(senderId)!;
+  const { coins: balance, starting_left: startingLeft, ...sender } = q.senderBefore.get(senderId)!;
   people.set(senderId, sender);
   noteSentGift(sent, gift, people);
   if (balance < total || moveCoins(ctx.db, { userId: senderId, kind: 'gift_send', opId: op, amount: -total, at: now }) === null) {
     fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
   }
+  // The starting coins still held are spent first; that part earns nothing for anyone.
+  let uncounted = startingLeft < balance ? startingLeft : balance;
+  const startingAfter = uncounted > total ? uncounted - total : 0n;
+  if (startingAfter !== startingLeft) q.setStartingLeft.run(startingAfter, senderId);
+  const budget = sendBudget(ctx.db);
   const evIds: string[] = [];
   const rolls: LuckyRoll[] = [];
   let won = 0n;
   for (const r of receivers) {
-    moveCoins(ctx.db, { userId: r, currency: 'diamonds', kind: 'gift_receive', opId: op, amount: each, at: now });
+    const free = uncounted < each ? uncounted : each;
+    uncounted -= free;
+    const counted = each - free;
+    const { diamonds, margin } = splitShare(budget, gift.lucky === 1, counted);
+    if (diamonds > 0n) moveCoins(ctx.db, { userId: r, currency: 'diamonds', kind: 'gift_receive', opId: op, amount: diamonds, at: now });
     q.addCharm.run(each, r);
     const roll = gift.lucky === 1 ? rollLucky(unit, qty, () => ctx.randomInt(LUCKY_WEIGHT_TOTAL)) : null;
     if (roll) {
       rolls.push(roll);
       won += roll.totalWon;
     }
-    const evId = String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n).lastInsertRowid);
+    const evId = String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n, margin).lastInsertRowid);
     evIds.push(evId);
-    const share: GiftSent = { senderId, receiverId: r, roomId, giftKey: gift.gift_key, qty, unitPrice: unit, value: each, evId, roll, opId, at: now };
+    const share: GiftSent = {
+      senderId,
+      receiverId: r,
+      roomId,
+      giftKey: gift.gift_key,
+      qty,
+      unitPrice: unit,
+      value: each,
+      counted,
+      margin,
+      evId,
+      roll,
+      opId,
+      at: now,
+    };
     runGiftSentHooks(ctx, share);
     sent.push(share);
   }

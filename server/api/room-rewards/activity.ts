@@ -7,7 +7,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins } from '../../ledger.ts';
-import { roomRewardsConfig, tierIndex } from './config.ts';
+import { roomPayCap, roomRewardsConfig, tierIndex, withinCap } from './config.ts';
 import { activityTableQueries, rewardQueries, type ActivityRow } from './queries.ts';
 import { SETTLE_BACK_WEEKS } from './support.ts';
 import { WEEK_MS, weekAt } from './week.ts';
@@ -45,12 +45,16 @@ export function judgeActivity(ctx: ServerContext, a: ActivityRow): boolean {
               : 'paid';
     const tier = status === 'paid' ? table[at] : null;
     const now = ctx.now();
-    const ownerAmount = tier?.ownerReward ?? 0;
+    // The tier's amounts, cut down to the programme's share of what the activity's gifts kept.
+    const [ownerAmount, ...top] = withinCap(
+      [tier?.ownerReward ?? 0, ...senders.slice(0, 3).map((_, i) => tier?.top[i] ?? 0)],
+      tier ? roomPayCap(db, 'roomActivityPct', room.id, a.start_at, a.end_at) : 0,
+    );
     q.insertActivityReward.run(a.id, room.id, week.key, status, a.title, trophy, senders.length, at, opening ? 1 : 0, room.owner_id, ownerAmount, now);
     if (ownerAmount > 0)
       moveCoins(db, { userId: room.owner_id, kind: 'activity_reward', opId: `room-activity-reward:${a.id}:owner`, amount: ownerAmount, at: now });
     senders.slice(0, 3).forEach((s, i) => {
-      const amount = tier?.top[i] ?? 0;
+      const amount = top[i] ?? 0;
       q.insertSupporter.run(a.id, i + 1, s.user_id, s.coins, amount);
       if (amount > 0) moveCoins(db, { userId: s.user_id, kind: 'activity_reward', opId: `room-activity-reward:${a.id}:top${i + 1}`, amount, at: now });
     });

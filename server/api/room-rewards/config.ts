@@ -4,6 +4,9 @@
  */
 import type { Db } from '../../db/index.ts';
 import { configValue } from '../content/routes.ts';
+import { pctOf, sendBudget } from '../gifts/budget.ts';
+import type { SendBudget } from '../../settings.ts';
+import { rewardQueries } from './queries.ts';
 
 export const ROOM_REWARDS_CONFIG_KEY = 'roomRewards';
 
@@ -223,4 +226,24 @@ export const RAW_PER_COIN = 10n ** 12n;
 /** Whole coins as the decimal text of raw units. */
 export function raw(coins: number | bigint): string {
   return (BigInt(coins) * RAW_PER_COIN).toString();
+}
+
+/**
+ * The most coins a programme may pay out of a room's gifts in [from, to): its share of what those
+ * gifts kept after their receivers' diamonds.
+ */
+export function roomPayCap(
+  db: Db,
+  share: keyof Pick<SendBudget, 'roomActivityPct' | 'roomRewardPct' | 'roomSupportPct'>,
+  roomId: number,
+  from: number,
+  to: number,
+): number {
+  return Number(pctOf(rewardQueries(db).margin.get(roomId, from, to)!.n, sendBudget(db)[share]));
+}
+
+/** Amounts cut down in proportion so that together they stay within `cap`. */
+export function withinCap(amounts: readonly number[], cap: number): number[] {
+  const total = amounts.reduce((a, b) => a + b, 0);
+  return total <= cap ? [...amounts] : amounts.map((a) => Math.floor((a * cap) / total));
 }

@@ -9,11 +9,14 @@ import { rewardQueries } from './queries.ts';
 import { creditRoomReward } from './reward.ts';
 import { weekAt, WEEK_MS } from './week.ts';
 
-/** Writes one gift of `coins` sent in a room at a time (the room's trophy; no wallet moves). */
+/**
+ * Writes one gift of `coins` sent in a room at a time (the room's trophy; no wallet moves, so its
+ * receiver earned nothing and the gift kept its whole price as its margin).
+ */
 export function recordRoomGift(db: Db, roomId: number, senderId: number, receiverId: number, coins: number, at: number): void {
   db.prepare(
-    "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)",
-  ).run(senderId, receiverId, roomId, coins, coins, at);
+    "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, margin) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?, ?)",
+  ).run(senderId, receiverId, roomId, coins, coins, at, coins);
 }
 
 export function recordVisit(db: Db, roomId: number, userId: number, at: number): void {

@@ -61,6 +61,12 @@ export const rewardQueries = perDb((db) => ({
   trophy: db.prepare<[number, number, number], { n: number }>(
     'SELECT COALESCE(SUM(total), 0) AS n FROM gift_events WHERE room_id = ? AND created_at >= ? AND created_at < ?',
   ),
+  /** What the gifts sent in a room in [from, to) kept after their receivers' diamonds: the room's rewards are shares of it. */
+  margin: db
+    .prepare<[number, number, number], { n: bigint }>(
+      'SELECT COALESCE(SUM(margin), 0) AS n FROM gift_events WHERE room_id = ? AND created_at >= ? AND created_at < ?',
+    )
+    .safeIntegers(true),
   /** Senders of a room's gifts in [from, to), most coins first, the earlier first among equals. */
   senders: db.prepare<[number, number, number], { user_id: number; coins: number }>(
     `SELECT sender_id AS user_id, SUM(total) AS coins FROM gift_events

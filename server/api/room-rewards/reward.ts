@@ -6,7 +6,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { roomRewardsConfig, tierIndex, type RewardTier } from './config.ts';
+import { roomPayCap, roomRewardsConfig, tierIndex, type RewardTier } from './config.ts';
 import { inLedger } from '../../ledger.ts';
 import { rewardQueries } from './queries.ts';
 import { SETTLE_BACK_WEEKS } from './support.ts';
@@ -58,7 +58,10 @@ export function syncRewardWeek(db: Db, roomId: number, week: Week, now: number):
     const table = roomRewardsConfig(db).reward.table;
     if (row?.closed === 1) return { trophy: row.trophy, credited: row.credited, ...earningOf(table, row.trophy), capped: row.capped };
     const trophy = q.trophy.get(roomId, week.start, week.end)!.n;
-    const e = earningOf(table, trophy);
+    const tiered = earningOf(table, trophy);
+    // Never more than the programme's share of what the week's gifts kept; what that cuts shows as capped.
+    const cap = roomPayCap(db, 'roomRewardPct', roomId, week.start, week.end);
+    const e = tiered.earned > cap ? { ...tiered, earned: cap, capped: tiered.capped + tiered.earned - cap } : tiered;
     const credited = Math.max(row?.credited ?? 0, e.earned);
     const delta = credited - (row?.credited ?? 0);
     // A week's credits only grow, so its total so far names each credit once.

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callApi, withDbFile } from '../../testing.ts';
-import { useTestServer, withTestServer } from '../../test-server.ts';
+import { ROOM_HEAVY_BUDGET, useTestServer, withTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
 import { setConfigValue } from '../content/routes.ts';
@@ -24,7 +24,7 @@ const db = (): Db => server.ctx.db;
 /** Rules small enough to work out by hand; each test's tables are these unless it says otherwise. */
 const RULES = HAND_RULES;
 
-const server = useTestServer();
+const server = useTestServer(ROOM_HEAVY_BUDGET);
 beforeAll(async () => {
   server.clock.follow(() => t);
 });
@@ -282,7 +282,7 @@ describe('Room Support', () => {
 
   it('settles a week once, paying owner and candidates, and not again after a restart', async () => {
     await withDbFile('rr-restart', async (dbFile) => {
-      const { users, paidAfterFirst } = await withTestServer({ dbFile }, async (s) => {
+      const { users, paidAfterFirst } = await withTestServer({ dbFile, ...ROOM_HEAVY_BUDGET }, async (s) => {
         const sdb = s.ctx.db;
         setConfigValue(sdb, ROOM_REWARDS_CONFIG_KEY, RULES);
         s.clock.follow(() => t);
@@ -321,7 +321,7 @@ describe('Room Support', () => {
         return { users: [owner, a1, a2, a3], paidAfterFirst };
       });
       // The restarted server settles on start: what was settled stays as it was.
-      await withTestServer({ dbFile }, async (s) => {
+      await withTestServer({ dbFile, ...ROOM_HEAVY_BUDGET }, async (s) => {
         const rows = s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${users.join(',')})`).get() as {
           n: number;
         };

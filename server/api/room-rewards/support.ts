@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins } from '../../ledger.ts';
-import { roomRewardsConfig, tierIndex, type SupportTier } from './config.ts';
+import { roomPayCap, roomRewardsConfig, tierIndex, withinCap, type SupportTier } from './config.ts';
 import { rewardQueries, type CandidateRow, type RoomRow } from './queries.ts';
 import { weekAt, type Week } from './week.ts';
 
@@ -104,12 +104,19 @@ export function settleSupportWeek(ctx: ServerContext, roomId: number, week: Week
     let each = 0;
     if (status === 'paid' && f.tier) {
       const ownerOnce = q.ownerPaidElsewhere.get(room.owner_id, week.key, room.id)!.n === 0;
-      if (ownerRewardPays(db, room) && ownerOnce && f.tier.ownerReward > 0) {
-        ownerAmount = f.tier.ownerReward;
+      const owes = ownerRewardPays(db, room) && ownerOnce ? f.tier.ownerReward : 0;
+      // The owner's and the admins' rewards, cut down to the programme's share of what the week's gifts kept.
+      const [owner, ...admins] = withinCap(
+        [owes, ...Array.from({ length: f.plan.paid }, () => f.plan.each)],
+        roomPayCap(db, 'roomSupportPct', room.id, week.start, week.end),
+      );
+      if (owner > 0) {
+        ownerAmount = owner;
         pay(ctx, room.owner_id, ownerAmount, `room-support:${room.id}:${week.key}:owner`, at);
         q.insertPayout.run(room.id, week.key, room.owner_id, 'owner', ownerAmount);
       }
-      ({ paid, each } = f.plan);
+      paid = f.plan.paid;
+      each = admins[0] ?? 0;
       if (each > 0) {
         for (const c of f.checks.filter((x) => x.reason === '').slice(0, paid)) {
           pay(ctx, c.row.id, each, `room-support:${room.id}:${week.key}:admin`, at);

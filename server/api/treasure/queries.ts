@@ -13,9 +13,11 @@ export interface OpeningRow {
 }
 
 export const boxQueries = perDb((db) => ({
-  box: db.prepare<[number], { level: bigint; progress: bigint }>('SELECT level, progress FROM tbox_rooms WHERE room_id = ?').safeIntegers(true),
+  box: db
+    .prepare<[number], { level: bigint; progress: bigint; margin: bigint }>('SELECT level, progress, margin FROM tbox_rooms WHERE room_id = ?')
+    .safeIntegers(true),
   ensureBox: db.prepare<[number]>('INSERT INTO tbox_rooms (room_id) VALUES (?) ON CONFLICT(room_id) DO NOTHING'),
-  setBox: db.prepare<[number, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ? WHERE room_id = ?'),
+  setBox: db.prepare<[number, bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ?, margin = ? WHERE room_id = ?'),
   contribute: db.prepare<[number, number, bigint, number]>(
     `INSERT INTO tbox_contributions (room_id, user_id, coins, first_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(room_id, user_id) DO UPDATE SET coins = coins + excluded.coins`,

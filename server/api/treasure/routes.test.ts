@@ -88,7 +88,9 @@ describe('the treasure box', () => {
     ]);
     expect(explode.winners[0].crystals).toEqual({ qty: 1 });
     const paid = explode.winners.map((w) => BigInt(w.coinsStr));
-    expect(paid.reduce((s, x) => s + x, 0n)).toBe(1000n);
+    // The level's pot (1000) is cut to the box's share (25 %) of what the fill kept after the receivers'
+    // diamonds (half of the 100 coins): 12.
+    expect(paid.reduce((s, x) => s + x, 0n)).toBe(12n);
     expect([coins(a.id) - before[0], coins(b.id) - before[1]]).toEqual([Number(paid[1]), Number(paid[0])]);
     expect(broadcasts.get()).toBe(broadcastsBefore + 1);
   });

@@ -8,6 +8,7 @@ import { heldReads } from '../../db/held.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { builtConfig } from '../content/routes.ts';
+import { pctOf, sendBudget } from '../gifts/budget.ts';
 import { afterGiftsCommitted, onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { recordBroadcast } from '../lucky-bag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../lucky-bag/draw.ts';
@@ -23,7 +24,7 @@ import { type Api, IdParams, R, Reply, signedIn } from '../../schemas.ts';
 export interface BoxLevel {
   /** Coin value that fills the box at this level. */
   target: number | string;
-  /** Coins the opening shares among the contributors. */
+  /** Coins the opening shares among the contributors, at most the box's share of its fill's margin. */
   pot: number | string;
 }
 
@@ -97,16 +98,20 @@ export function fillBox(ctx: ServerContext, sent: GiftSent): void {
   const rule = cfg.levels[level - 1];
   q.contribute.run(room, sent.senderId, sent.value, sent.at);
   const progress = box.progress + sent.value;
+  const margin = box.margin + sent.margin;
   if (progress < rule.target) {
-    q.setBox.run(level, progress, room);
+    q.setBox.run(level, progress, margin, room);
     return;
   }
   const contributors = q.top.all(room, 1000).map((r) => [String(r.user_id), r.coins.toString()]);
-  q.addOpening.run(room, level, rule.pot, JSON.stringify(contributors), ctx.now() + cfg.opensInMs, ctx.now());
+  // The pot is the level's, up to the box's share of what its fill kept after the receivers' diamonds.
+  const share = pctOf(margin, sendBudget(ctx.db).boxPotPct);
+  const pot = rule.pot < share ? rule.pot : share;
+  q.addOpening.run(room, level, pot, JSON.stringify(contributors), ctx.now() + cfg.opensInMs, ctx.now());
   openingsToAnnounce.add(ctx);
   q.clearContributions.run(room);
   // The next fill starts from empty at the next level (after the last, the first again).
-  q.setBox.run((level % BOX_LEVELS) + 1, 0n, room);
+  q.setBox.run((level % BOX_LEVELS) + 1, 0n, 0n, room);
 }
 
 /** Announces the openings recorded and not yet announced. */

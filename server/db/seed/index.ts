@@ -23,7 +23,7 @@ import { seedSlots } from './slots.ts';
 import { seedFishing } from './fishing.ts';
 import { seedFood } from './food.ts';
 import { seedEvents } from './events.ts';
-import { seedMall } from './mall.ts';
+import { seedMall, seedMallCatalogue } from './mall.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -50,6 +50,7 @@ export async function seedDemo(db: Db): Promise<void> {
   seedSlots(db);
   seedFishing(db);
   seedFood(db);
+  seedMallCatalogue(db);
   seedEvents(db);
   seedMall(db);
 }

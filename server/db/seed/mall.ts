@@ -48,24 +48,24 @@ export const DEMO_MALL = {
   ],
 };
 
-export function seedMall(db: Db, now = Date.now()): void {
+/** The catalogue, stored before the events: their rewards are checked at the value of what fragments buy. */
+export function seedMallCatalogue(db: Db): void {
   if (configValue(db, MALL_CONFIG_KEY, null) === null) setConfigValue(db, MALL_CONFIG_KEY, DEMO_MALL);
+}
+
+export function seedMall(db: Db, now = Date.now()): void {
+  seedMallCatalogue(db);
   const row = festQueries(db).event.get(LIVE_EVENT_ID);
   if (!row || db.prepare('SELECT 1 FROM fest_draw_users LIMIT 1').get()) return;
   const ev = eventOf(row);
   const board = drawBoardsOf(db, ev)[0];
   if (!board) return;
   const ctx = { db, now: () => now, randomInt: (max: number) => randomInt(max) } as ServerContext;
-  const [aarav, meera, kabir] = demoUserIds(db, ['aarav', 'meera', 'kabir']);
+  const [aarav] = demoUserIds(db, ['aarav']);
   db.transaction(() => {
-    for (const [uid, draws] of [
-      [aarav, 10],
-      [meera, 1],
-      [kabir, 1],
-    ] as const) {
-      if (uid) runDraw(ctx, ev, board, uid, draws, `seed:${uid}`);
-    }
     if (!aarav) return;
+    // The chance the demo progress earned (one per 1,000 coins of event gifts).
+    runDraw(ctx, ev, board, aarav, 1, `seed:${aarav}`);
     moveFragments(db, aarav, 'vip_card', 45, 'fest', now - 3_600_000, 'seed:fragments');
     moveFragments(db, aarav, 'gift', 60, 'fest', now - 3_600_000, 'seed:fragments');
     exchangeMallItem(db, aarav, 'mall-vip1-3', 1, now - 1_800_000, 'seed:mall:1');
