@@ -266,4 +266,21 @@ describe('accounts of one person sending each other gifts', () => {
       expect(Number((s.ctx.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(main.id) as { diamonds: number }).diamonds)).toBe(5_000);
     });
   });
+
+  it('moves no diamonds out of starting coins handed on in a lucky bag', async () => {
+    await withTestServer({ startingCoins: 8_000 }, async (s) => {
+      const [main, to] = [s.user('bag_main', { coins: 0 }), s.user('bag_to', { coins: 0 })];
+      const room = roomOf(s, main, to);
+      const { token, user } = await signUp(s.apiBase, `bagnew${Math.floor(Math.random() * 1e6)}`);
+      inRoomForTest(s.ctx, room, user.id as string);
+      const bag = await callApi(s.apiBase, token, 'POST', '/luckybag/send', { roomId: String(room), scope: 'room', total: '8000', count: 3 });
+      expect(bag.status, JSON.stringify(bag.body)).toBe(200);
+      const grab = await callApi(s.apiBase, main.token, 'POST', `/luckybag/${bag.body.id}/claim`, {});
+      const got = Number(grab.body.amount);
+      expect(got).toBeGreaterThan(0);
+      // The grabbed coins are still the new account's starting coins: given on as a gift, they earn nothing.
+      await send(s, main, to, room, 'gf_rose', Math.floor(got / 10));
+      expect(Number((s.ctx.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(to.id) as { diamonds: number }).diamonds)).toBe(0);
+    });
+  });
 });

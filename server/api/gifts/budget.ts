@@ -6,6 +6,7 @@
  * settings keep the shares' sum below 100 %, so a group of accounts sending among themselves loses.
  */
 import type { Db } from '../../db/index.ts';
+import { perDb } from '../../db/prepared.ts';
 import { DEFAULT_SEND_BUDGET, type SendBudget } from '../../settings.ts';
 import { LUCKY_RETURN_WEIGHT, LUCKY_WEIGHT_TOTAL } from './lucky.ts';
 
@@ -44,4 +45,29 @@ export function splitShare(budget: SendBudget, lucky: boolean, counted: bigint):
 export function marginRate(budget: SendBudget, lucky: boolean): number {
   const big = 1_000_000_000_000n;
   return Number(splitShare(budget, lucky, big).margin) / Number(big);
+}
+
+const startingQueries = perDb((db: Db) => ({
+  held: db.prepare<[number], { coins: bigint; starting_left: bigint }>('SELECT coins, starting_left FROM users WHERE id = ?').safeIntegers(true),
+  set: db.prepare<[bigint, number]>('UPDATE users SET starting_left = ? WHERE id = ?'),
+  add: db.prepare<[bigint, number]>('UPDATE users SET starting_left = starting_left + ? WHERE id = ?'),
+}));
+
+/**
+ * The part of `amount` that is still starting coins, as a user is about to spend it (before the
+ * debit): they go first, so the user keeps what is left of them (never more than the balance after).
+ */
+export function spendStarting(db: Db, userId: number, amount: bigint): bigint {
+  const q = startingQueries(db);
+  const held = q.held.get(userId);
+  if (!held || held.starting_left <= 0n) return 0n;
+  const free = held.starting_left < held.coins ? held.starting_left : held.coins;
+  const part = free < amount ? free : amount;
+  if (free - part !== held.starting_left) q.set.run(free - part, userId);
+  return part;
+}
+
+/** Hands a user coins that are still starting coins (a lucky bag's grab of them, its refund). */
+export function receiveStarting(db: Db, userId: number, amount: bigint): void {
+  if (amount > 0n) startingQueries(db).add.run(amount, userId);
 }

@@ -8,7 +8,7 @@ import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll }
 import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
-import { sendBudget, splitShare } from './budget.ts';
+import { sendBudget, spendStarting, splitShare } from './budget.ts';
 import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
 import { requireAdmitted, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, DigitIdParams, List, myId, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
@@ -105,16 +105,14 @@ function charge(
     people.set(r, p);
   }
   const now = ctx.now();
-  const { coins: balance, starting_left: startingLeft, ...sender } = q.senderBefore.get(senderId)!;
+  const { coins: balance, ...sender } = q.senderBefore.get(senderId)!;
   people.set(senderId, sender);
   noteSentGift(sent, gift, people);
+  // The starting coins still held are spent first; that part earns nothing for anyone.
+  let uncounted = balance < total ? 0n : spendStarting(ctx.db, senderId, total);
   if (balance < total || moveCoins(ctx.db, { userId: senderId, kind: 'gift_send', opId: op, amount: -total, at: now }) === null) {
     fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
   }
-  // The starting coins still held are spent first; that part earns nothing for anyone.
-  let uncounted = startingLeft < balance ? startingLeft : balance;
-  const startingAfter = uncounted > total ? uncounted - total : 0n;
-  if (startingAfter !== startingLeft) q.setStartingLeft.run(startingAfter, senderId);
   const budget = sendBudget(ctx.db);
   const evIds: string[] = [];
   const rolls: LuckyRoll[] = [];

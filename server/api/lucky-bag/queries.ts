@@ -13,6 +13,8 @@ export interface BagRow {
   expires_at: bigint;
   refunded_at: bigint | null;
   refunded_amount: bigint;
+  /** The part of the pool still from its sender's starting coins. */
+  starting_left: bigint;
 }
 
 export const bagQueries = perDb((db) => ({
@@ -23,6 +25,8 @@ export const bagQueries = perDb((db) => ({
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   bag: db.prepare<[number], BagRow>('SELECT * FROM lucky_bags WHERE id = ?').safeIntegers(true),
+  /** Sets, or takes one grab's part of, the starting coins a pool carries. */
+  setStarting: db.prepare<[bigint, number]>('UPDATE lucky_bags SET starting_left = ? WHERE id = ?'),
   claimOf: db.prepare<[number, number], { amount: bigint }>('SELECT amount FROM lucky_bag_claims WHERE bag_id = ? AND user_id = ?').safeIntegers(true),
   addClaim: db.prepare<[number, number, bigint, number]>('INSERT INTO lucky_bag_claims (bag_id, user_id, amount, created_at) VALUES (?, ?, ?, ?)'),
   takeShare: db.prepare<[bigint, number, bigint]>(

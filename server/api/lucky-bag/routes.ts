@@ -10,6 +10,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { settleOnce } from '../../rounds/engine.ts';
 import { IDLE } from '../../scheduler.ts';
 import { inLedger, moveCoins, opKey } from '../../ledger.ts';
+import { receiveStarting, spendStarting } from '../gifts/budget.ts';
 import type { Db } from '../../db/index.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
 import { recordBroadcast } from './broadcast.ts';
@@ -106,6 +107,7 @@ export function refundDueBags(ctx: ServerContext): number {
       const op = { kind: 'bag_refund', opId: `bag:${id}`, at: ctx.now() } as const;
       if (inLedger(ctx.db, op, () => q.markRefund.run(ctx.now(), Number(id)).changes) !== 1) return null;
       if (bag.remaining_amount > 0n) moveCoins(ctx.db, { userId: bag.sender_id, amount: bag.remaining_amount, ...op });
+      receiveStarting(ctx.db, Number(bag.sender_id), bag.starting_left);
       return bag;
     });
     if (done) settled++;
@@ -156,10 +158,13 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
         if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
         const now = ctx.now();
         const balance = q.coins.get(me)!.coins;
+        // Starting coins go first and stay starting coins in whoever grabs them.
+        const starting = balance < total ? 0n : spendStarting(db, me, total);
         if (balance < total || moveCoins(db, { userId: me, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
           fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
         }
         const id = String(openBag(db, { senderId: me, roomId: room.id, scope, total, count, at: now, expiresAt: now + BAG_OPEN_MS }, op));
+        if (starting > 0n) q.setStarting.run(starting, Number(id));
         const who = q.sender.get(me)!;
         const sender = { name: who.display_name, avatarUrl: who.avatar_url };
         if (scope === 'world') {
@@ -190,7 +195,10 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
         const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
         if (!takeBagShare(db, bagId, me, share, ctx.now())) fail(409, ERR_FINISHED);
         q.addClaim.run(bagId, me, share, ctx.now());
+        const carried = bag.starting_left < share ? bag.starting_left : share;
+        if (carried > 0n) q.setStarting.run(bag.starting_left - carried, bagId);
         const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
+        receiveStarting(db, me, carried);
         return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };
       })();
       return reply.send(out);

@@ -5,3 +5,6 @@
 ALTER TABLE users ADD COLUMN starting_left INTEGER NOT NULL DEFAULT 0 CHECK (starting_left >= 0);
 ALTER TABLE gift_events ADD COLUMN margin INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE tbox_rooms ADD COLUMN margin INTEGER NOT NULL DEFAULT 0;
+-- A lucky bag's pool carries the starting coins it was filled with to those who grab it (and back
+-- to its sender with the refund), so they still earn nothing when they are given as gifts.
+ALTER TABLE lucky_bags ADD COLUMN starting_left INTEGER NOT NULL DEFAULT 0 CHECK (starting_left >= 0);
