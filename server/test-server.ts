@@ -155,8 +155,8 @@ export const ROOM_HEAVY_BUDGET: Partial<ServerSettings> = Object.freeze({
   giftDiamondPct: 0,
   boxPotPct: 0,
   // Room for the demo events' rewards, which every seeded server stores.
-  eventTierPct: 12,
-  eventDrawPct: 8,
+  eventTierPct: 13,
+  eventDrawPct: 7,
   eventRankPct: 5,
   roomActivityPct: 25,
   roomRewardPct: 20,

@@ -119,13 +119,17 @@ export async function withDbFile(prefix: string, fn: (dbFile: string) => Promise
   }
 }
 
-/** Sets a user's coins to `coins` for a test, as one recorded grant (a balance never moves unrecorded). */
+/**
+ * Sets a user's coins to `coins` for a test, as one recorded grant (a balance never moves unrecorded):
+ * coins the user bought, so none of them is left of its starting coins.
+ */
 export function setCoins(db: Db, userId: number | string, coins: bigint | number): void {
   const id = Number(userId);
   db.transaction(() => {
     const now = (db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(id) as { coins: bigint } | undefined)?.coins;
     if (now === undefined) throw new Error(`no user ${id}`);
     moveCoins(db, { userId: id, kind: 'grant', opId: `test-grant:${randomUUID()}`, amount: BigInt(coins) - now });
+    db.prepare('UPDATE users SET starting_left = 0 WHERE id = ?').run(id);
   })();
 }
 

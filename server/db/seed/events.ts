@@ -46,23 +46,23 @@ export const LANTERN_DRAW: BlockSpec = {
   type: 'draw',
   id: 'lanterns',
   title: 'Lantern draw',
-  intro: 'Every 1,000 coins of event gifts earns one chance.',
-  per: 1000,
+  intro: 'Every 100 coins of event gifts earns one chance.',
+  per: 100,
   buttons: [1, 10, 50],
   go: 'gift_panel',
   oddsVer: 'v1',
   pool: [
-    { id: 'vip5', tile: vip(5, 7), weight: 0.02, top: true, left: 3 },
-    { id: 'coins10k', tile: coins(10000), weight: 0.15, top: true, left: 20 },
-    { id: 'coins500', tile: coins(500), weight: 1.5 },
-    { id: 'giftfrag', tile: fragments('gift', 5, 'Gift fragments'), weight: 31.5 },
-    { id: 'vipfrag', tile: fragments('vip_card', 2, 'VIP card fragments'), weight: 1 },
-    { id: 'coins10', tile: coins(10), weight: 65.83 },
+    { id: 'vip5', tile: vip(5, 7), weight: 0.001, top: true, left: 3 },
+    { id: 'coins10k', tile: coins(10000), weight: 0.005, top: true, left: 20 },
+    { id: 'coins500', tile: coins(500), weight: 0.3 },
+    { id: 'giftfrag', tile: fragments('gift', 5, 'Gift fragments'), weight: 50 },
+    { id: 'vipfrag', tile: fragments('vip_card', 2, 'VIP card fragments'), weight: 0.1 },
+    { id: 'coins2', tile: coins(2), weight: 49.594 },
   ],
   milestones: [
-    { n: 1, need: 10, title: '10 draws', rewards: [coins(100)] },
+    { n: 1, need: 10, title: '10 draws', rewards: [coins(10)] },
     { n: 2, need: 50, title: '50 draws', rewards: [fragments('gift', 30, 'Gift fragments')] },
-    { n: 3, need: 100, title: '100 draws', rewards: [vip(1, 3)] },
+    { n: 3, need: 1000, title: '1000 draws', rewards: [vip(1, 3)] },
   ],
   notes: [
     'Each draw picks one prize by the odds shown. Limited prizes leave the draw when they run out.',
@@ -71,7 +71,9 @@ export const LANTERN_DRAW: BlockSpec = {
 };
 
 function liveBody(): EventBody {
-  const needs = [100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000, 100000];
+  const needs = [10, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000];
+  // Each stage tops the lamps' rewards up to 12 % of the coins it needs (the first pays 1 coin for 10).
+  const lampCoins = [1, 5, 6, 12, 36, 60, 120, 360, 600, 1200];
   return {
     title: 'Festival of Lights',
     tagline: 'Light up the night with event gifts',
@@ -101,7 +103,7 @@ function liveBody(): EventBody {
         look: 'puzzle',
         counter: 'send',
         image: `/fest-art/${LIVE_EVENT_ID}/puzzle.webp`,
-        stages: needs.map((need, i) => ({ need, title: `Stage ${i + 1}`, rewards: [coins(need / 25)] })),
+        stages: needs.map((need, i) => ({ need, title: `Stage ${i + 1}`, rewards: [coins(lampCoins[i])] })),
       },
       {
         type: 'ladder',
@@ -112,9 +114,9 @@ function liveBody(): EventBody {
         counter: 'send',
         holdHours: 24,
         stages: [
-          { n: 1, need: 300, title: 'Level 1', rewards: [coins(10)] },
-          { n: 2, need: 50000, title: 'Level 2', rewards: [vip(1, 3)] },
-          { n: 3, need: 1000000, title: 'Level 3', hold: true, rewards: [vip(4, 7), { type: 'bubble', label: 'Lantern bubble', qty: 1, days: 7 }] },
+          { n: 1, need: 300, title: 'Level 1', rewards: [coins(1)] },
+          { n: 2, need: 500_000, title: 'Level 2', rewards: [vip(1, 3)] },
+          { n: 3, need: 10_000_000, title: 'Level 3', hold: true, rewards: [vip(4, 7), { type: 'bubble', label: 'Lantern bubble', qty: 1, days: 7 }] },
         ],
       },
       ranking('board', 'Top senders'),

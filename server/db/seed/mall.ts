@@ -61,11 +61,16 @@ export function seedMall(db: Db, now = Date.now()): void {
   const board = drawBoardsOf(db, ev)[0];
   if (!board) return;
   const ctx = { db, now: () => now, randomInt: (max: number) => randomInt(max) } as ServerContext;
-  const [aarav] = demoUserIds(db, ['aarav']);
+  const [aarav, meera, kabir] = demoUserIds(db, ['aarav', 'meera', 'kabir']);
   db.transaction(() => {
+    for (const [uid, draws] of [
+      [aarav, 10],
+      [meera, 1],
+      [kabir, 1],
+    ] as const) {
+      if (uid) runDraw(ctx, ev, board, uid, draws, `seed:${uid}`);
+    }
     if (!aarav) return;
-    // The chance the demo progress earned (one per 1,000 coins of event gifts).
-    runDraw(ctx, ev, board, aarav, 1, `seed:${aarav}`);
     moveFragments(db, aarav, 'vip_card', 45, 'fest', now - 3_600_000, 'seed:fragments');
     moveFragments(db, aarav, 'gift', 60, 'fest', now - 3_600_000, 'seed:fragments');
     exchangeMallItem(db, aarav, 'mall-vip1-3', 1, now - 1_800_000, 'seed:mall:1');
