@@ -104,6 +104,7 @@ function begin(ctx: ServerContext, rules: TableReplay, room: number, sender: str
     g: start.game,
     rev: 0,
     ff: new Set(),
+    runs: new Map(),
     turnAt: now,
     closed: false,
     outcome: null,
@@ -126,7 +127,11 @@ function takeSeed(ctx: ServerContext, rules: TableReplay, r: Refereed, m: Json, 
     r.parts.add(sender);
     noteParts(ctx, r);
   }
-  if (before === null && seed.seed !== null) rules.seeded?.(r, seed.seed);
+  if (before === null && seed.seed !== null) {
+    // the first turn's clock starts once the dice can roll
+    r.turnAt = ctx.now();
+    rules.seeded?.(r, seed.seed);
+  }
 }
 
 /** One table message the relay carried to the whole room, with its stamped sender. */
