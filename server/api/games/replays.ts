@@ -20,18 +20,25 @@ import { firstLiveSeat } from '../../../src/games/framework/table/seat-book.ts';
 import { chessPlayers, jackarooPlayers, rankedPlayers } from '../../../src/games/framework/results.ts';
 import type { GameResultPlayer } from '../../../src/games/framework/game-panel.ts';
 import { ludoGameFromJson, ludoGameToJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
-import { chooseLudoBotPlan } from '../../../src/games/ludo/rules/ludo-bot.ts';
 import { isLudoStepOf, ludoRankedIds, ludoRollOutcomes, validLudoSeatIds } from '../../../src/games/ludo/state/ludo-checks.ts';
 import { newSnlGame, snlGameFromJson, snlGameToJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
 import { isSnlStepOf, snlRankedIds, snlRolled } from '../../../src/games/snl/state/snl-checks.ts';
 import { jackarooVariantFor, type JackarooVariant } from '../../../src/games/jackaroo/rules/board.ts';
 import { jackarooWinner, newJackarooGame, type JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
-import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooRankedIds, judgeJackarooState } from '../../../src/games/jackaroo/rules/checks.ts';
+import {
+  isPlausibleDeal,
+  JACKAROO_TURN_S,
+  jackarooAfterLeave,
+  jackarooRankedIds,
+  judgeJackarooState,
+  sameJackarooGame,
+} from '../../../src/games/jackaroo/rules/checks.ts';
 import { gameFromWire } from '../../../src/games/jackaroo/state/wire.ts';
 import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { newChessBoard, START_FEN, type ChessBoard } from '../../../src/games/chess/engine/board.ts';
 import { chessEnd, chessMoveTo } from '../../../src/games/chess/state/chess-checks.ts';
 import { carrom } from './carrom-replay.ts';
+import { chessBotMayPlay, jackarooAutoTurns, ludoBotRolled } from './bot-rules.ts';
 import { CLOCK_MARGIN_MS, LUDO_TURN_S, ranOut, SNL_TURN_S, watchdogMs } from './turn-watch.ts';
 
 type Json = Record<string, unknown>;
@@ -239,15 +246,6 @@ function seatGame<G>(o: {
   };
 }
 
-/** The game after the Ludo bot's rule plays a roll of `dice`: its chosen move, or the turn passed without one. */
-function ludoBotRolled(g: LudoGame, dice: number): LudoGame | null {
-  if (g.over) return null;
-  const h = g.clone();
-  const choice = chooseLudoBotPlan(h, h.turn, h.legalMoves(h.turn, dice));
-  h.advanceTurn(dice, choice ? h.applyMove(choice.move) : null);
-  return h;
-}
-
 const ludo = seatGame<LudoGame>({
   game: 'ludo',
   prefix: 'lu_',
@@ -387,7 +385,13 @@ const jackaroo: TableReplay = {
       return;
     }
     if (!ok) return;
-    if (verdict !== 'deal' && runOut && !turnPlayer) r.runs.set(turnId, (r.runs.get(turnId) ?? 0) + 1);
+    if (verdict !== 'deal' && !turnPlayer) {
+      // a turn the table played for its seat plays by the rule of such turns
+      const turns = jackarooAutoTurns(g, auto);
+      const deals = seededDeals(seed);
+      if (turns && !turns.some((x) => (verdict === 'turn' ? sameJackarooGame(x, next) : !x.over && isPlausibleDeal(x, next, deals)))) return;
+      if (runOut) r.runs.set(turnId!, (r.runs.get(turnId!) ?? 0) + 1);
+    }
     if (next.turn !== g.turn || next.dround !== g.dround) r.turnAt = now;
     r.g = next;
     r.rev = rev;
@@ -434,6 +438,11 @@ const chess: TableReplay = {
     const to = typeof m.lastTo === 'number' ? m.lastTo : null;
     const promotion = chessMoveTo(board, from, to, fen);
     if (promotion === null || from === null || to === null) return;
+    // a bot's move off its rule: the match keeps no result
+    if (mover === CHESS_BOT && !chessBotMayPlay(board, from, to, promotion)) {
+      r.closed = true;
+      return;
+    }
     board.tryMove(from, to, promotion);
     r.rev++;
     const end = chessEnd(board);
