@@ -9,6 +9,7 @@ import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
 import { replayOf } from './referee.ts';
 import { carromRoom, type CarromRoom } from '../../../src/games/carrom/state/carrom-room.fixture.ts';
 import { BOT_ID, planBotShot } from '../../../src/games/carrom/rules/bot.ts';
+import { newSnlGame, snlGameToJson } from '../../../src/games/snl/rules/snl-game.ts';
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +46,9 @@ describe('the table referee', () => {
   const report = async (by: string, game: string, matchId: string, players: { userId: string; won: boolean; place?: number }[]) =>
     (await caller(server)(tokenOf(by), 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: players.length, players })).body;
   const ranked = (ids: string[]) => ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 }));
+  /** The start the server recorded of a match, read from its table. */
+  const startRow = (game: string, mid: string) =>
+    server.ctx.db.prepare('SELECT players_json AS seats FROM game_matches WHERE game = ? AND match_id = ?').get(game, mid);
   const keptPlayers = (game: string, mid: string) =>
     server.ctx.db.prepare('SELECT user_id AS u, won FROM game_result_players WHERE game = ? AND match_id = ? ORDER BY won DESC').all(game, mid);
 
@@ -187,6 +191,8 @@ describe('the table referee', () => {
     // (V's seat plays on like a bot, so either may win)
     expect(res?.mid).toBe(m1);
     expect(await report(a.id, 'snl', m2, ranked([a.id, v.id]))).toEqual({ ok: true, kept: false });
+    expect(startRow('snl', m2)).toBeUndefined();
+    expect(startRow('snl', m1)).toBeDefined();
     expect(await report(b.id, 'snl', m1, ranked(res!.ids))).toEqual({ ok: true, kept: true });
     expect(keptPlayers('snl', m2)).toEqual([]);
     expect(keptPlayers('snl', m1)).toEqual([
@@ -210,6 +216,89 @@ describe('the table referee', () => {
     }
     send(v.id, { type: 'snl', a: 'sl_forfeit', id: v.id });
     for (const mid of mids) expect([...replayOf(server.ctx, 'snl', mid)!.ff]).toEqual(left.map(() => v.id));
+  });
+
+  it('records a start only once every seated person took part, and referees no message of someone not seated', async () => {
+    const own = await makeRoom(server, a.id);
+    const send = (from: string, m: Json) => server.ctx.services.roomData!(own, from, JSON.stringify(m));
+    const mid = `snl_${server.ctx.now() + 300}_3`;
+    const halves = ['3'.repeat(32), '4'.repeat(32)];
+    send(a.id, { type: 'snl', a: 'sl_start', seats: [a.id, b.id], mid });
+    send(a.id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, a.id, halves[0]!) });
+    expect(startRow('snl', mid)).toBeUndefined();
+    send(b.id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, b.id, halves[1]!) });
+    expect(startRow('snl', mid)).toEqual({ seats: JSON.stringify([a.id, b.id]) });
+    [a.id, b.id].forEach((id, i) => send(id, { type: 'snl', a: 'sl_seed', mid, h: halves[i] }));
+    // V, in the room but not seated, closes nothing: the held game again, as abandoned
+    const held = { type: 'snl', a: 'sl_state', mid, ids: [a.id, b.id], g: snlGameToJson(newSnlGame([a.id, b.id], false)), rc: 0, aband: true };
+    send(v.id, held);
+    expect(replayOf(server.ctx, 'snl', mid)!.closed).toBe(false);
+    send(b.id, held);
+    expect(replayOf(server.ctx, 'snl', mid)!.closed).toBe(true);
+  });
+
+  describe('Jackaroo: the driver and an absent player', () => {
+    /** A duel until the second seat is on turn, its client then silent; the server's clock `skew` ms behind the room's from then on. */
+    const absentDuel = (skew: number, shift: number) => {
+      const bus = refereed(jackarooRoom());
+      bus.clock.advance(shift); // a match id of its own
+      let behind = 0;
+      server.clock.follow(() => bus.clock.now() - behind);
+      const ta = bus.open(a.id);
+      const tb = bus.open(b.id);
+      ta.table.joinSeat();
+      tb.table.joinSeat();
+      const seats = () => ta.table.game?.seats ?? [];
+      const turnOf = (id: string) => () => !ta.table.over && seats().length === 2 && seats()[ta.table.game!.turn] === id && !ta.table.playing;
+      expect(bus.runUntil(() => seats().length === 2, 60_000)).toBe(true);
+      const [driver, absent] = seats() as [string, string];
+      const clients = new Map([
+        [a.id, ta],
+        [b.id, tb],
+      ]);
+      expect(bus.runUntil(turnOf(absent), 600_000)).toBe(true);
+      bus.muted.add(absent);
+      behind = skew;
+      const mid = clients.get(driver)!.table.seating.mid;
+      const replay = () => replayOf(server.ctx, 'jackaroo', mid)!;
+      return { bus, driver, absent, replay, turnOf, mid };
+    };
+
+    it.each([
+      ['8 s ahead of the server: refused', 8000, false],
+      ['1 s ahead of the server (within the margin): taken', 1000, true],
+    ])("the driver's turn for an absent player at 29 s by its own clock, %s", (_what, skew, taken) => {
+      try {
+        const d = absentDuel(skew, 7000 + skew);
+        const rev = d.replay().rev;
+        // the driver plays for the absent player from 29 s of the turn on
+        d.bus.runUntil(() => d.turnOf(d.driver)(), 40_000);
+        expect(d.replay().rev > rev).toBe(taken);
+      } finally {
+        server.clock.real();
+      }
+    });
+
+    it("takes the driver's forfeit of an absent player at their second timed-out turn, never before their turn ran out", () => {
+      try {
+        const d = absentDuel(0, 31_000);
+        const forged = () => d.bus.post(d.driver, { type: 'jackaroo', a: 'jk_forfeit', id: d.absent, mid: d.mid });
+        d.bus.advance(10_000);
+        forged(); // a forfeit at the first turn, 10 s in
+        expect(d.replay().ff.has(d.absent)).toBe(false);
+        expect(d.bus.runUntil(d.turnOf(d.driver), 40_000)).toBe(true);
+        expect(d.replay().ff.has(d.absent)).toBe(false); // the first run-out plays for them
+        expect(d.bus.runUntil(d.turnOf(d.absent), 600_000)).toBe(true);
+        d.bus.advance(10_000);
+        forged(); // the second turn, 10 s in
+        expect(d.replay().ff.has(d.absent)).toBe(false);
+        // the second run-out forfeits them: the driver wins the duel
+        expect(d.bus.runUntil(() => d.replay().ff.has(d.absent), 40_000)).toBe(true);
+        expect(d.replay().outcome?.find((p) => p.won)?.userId).toBe(d.driver);
+      } finally {
+        server.clock.real();
+      }
+    });
   });
 
   it("drops a forged finished state from the replay: the forger's win is refused", async () => {
@@ -288,6 +377,32 @@ describe('the table referee', () => {
           { u: Number(winner), won: 1 },
           { u: Number(loser), won: 0 },
         ]);
+      } finally {
+        server.clock.real();
+      }
+    });
+
+    it("takes a shot only from the shooter's own client", async () => {
+      const bus = carromBus();
+      bus.clock.advance(600_000); // a match of its own
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const [A] = await carromPair(bus);
+        // the first shot is held back from everyone, then sent to the server by the other player and by its shooter
+        let held: { from: string; m: Json } | null = null;
+        const post = bus.post.bind(bus);
+        bus.post = (from, m) => {
+          if (!held && m.a === 'shot') held = { from, m };
+          else post(from, m);
+        };
+        playCarrom(bus, () => held !== null);
+        const { from, m } = held!;
+        const aseq = () => (replayOf(server.ctx, 'carrom', A.table.matchId!)!.g as { aseq: number }).aseq;
+        const before = aseq();
+        relayed(from === a.id ? b.id : a.id, m);
+        expect(aseq()).toBe(before);
+        relayed(from, m);
+        expect(aseq()).toBe(before + 1);
       } finally {
         server.clock.real();
       }
