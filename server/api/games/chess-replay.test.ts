@@ -3,7 +3,8 @@ import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { ChessBoard, START_FEN } from '../../../src/games/chess/engine/board.ts';
 import { parseSquareName } from '../../../src/games/chess/engine/types.ts';
-import { replayOf } from './referee.ts';
+import { refereeOf } from './referee-thread.ts';
+import type { Refereed } from './replays.ts';
 
 type Json = Record<string, unknown>;
 const BOT = '__bot__';
@@ -39,14 +40,16 @@ describe("the server's chess replay", () => {
 
   /** A started game of white against `black`; `move` sends one move (white's client for the bot) with the position it leads to, or `fen` given. */
   function game(black: string) {
-    const mid = `chess_${1_800_000_000_000 + ++n}_${n}`;
+    // each game twenty minutes after the one before: chess has no idle close of its own
+    server.clock.set(1_800_000_000_000 + ++n * 20 * 60_000);
+    const mid = `chess_${server.ctx.now()}_${n}`;
     const ids = { whiteId: w.id, blackId: black, mid };
     send(w.id, { type: 'chess', ev: 'state', phase: 'playing', fen: START_FEN, ...ids });
     const board = new ChessBoard();
     board.resetAndLoadFen(START_FEN);
     return {
       mid,
-      replay: () => replayOf(server.ctx, 'chess', mid)!,
+      replay: async () => (await refereeOf(server.ctx).peek('chess', mid)) as Refereed,
       move(from: string, to: string, fen?: string) {
         const f = parseSquareName(from);
         const t = parseSquareName(to);
@@ -74,17 +77,17 @@ describe("the server's chess replay", () => {
     expect(await report(w.id, g.mid, w.id, BOT)).toEqual({ ok: true, kept });
   });
 
-  it('a capture stops the fifty-move clock: the position it leads to has it at 0, and one that runs it on is refused', () => {
+  it('a capture stops the fifty-move clock: the position it leads to has it at 0, and one that runs it on is refused', async () => {
     const g = game(b.id);
     g.moves('g1f3 b8c6 b1c3 c6d4');
     // 3.Nxd4, the clock at 3 before it
     g.move('f3', 'd4', 'r1bqkbnr/pppppppp/8/8/3N4/2N5/PPPPPPPP/R1BQKB1R b KQkq - 4 3');
-    expect(g.replay().rev).toBe(4);
+    expect((await g.replay()).rev).toBe(4);
     g.move('f3', 'd4', 'r1bqkbnr/pppppppp/8/8/3N4/2N5/PPPPPPPP/R1BQKB1R b KQkq - 0 3');
-    expect(g.replay().rev).toBe(5);
+    expect((await g.replay()).rev).toBe(5);
   });
 
-  it("takes a move only from its own side's player", () => {
+  it("takes a move only from its own side's player", async () => {
     const g = game(b.id);
     send(b.id, {
       type: 'chess',
@@ -96,9 +99,9 @@ describe("the server's chess replay", () => {
       blackId: b.id,
       mid: g.mid,
     });
-    expect(g.replay().rev).toBe(0);
+    expect((await g.replay()).rev).toBe(0);
     g.move('e2', 'e4');
-    expect(g.replay().rev).toBe(1);
+    expect((await g.replay()).rev).toBe(1);
   });
 
   it.each([

@@ -5,7 +5,8 @@ import { seedCommit, seedDie, seedOf } from '../../../src/games/framework/table/
 import { newSnlGame, rollSnl, snlGameToJson, cloneSnlGame, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
 import { ludoGameToJson, ludoLastMoveJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
 import { chooseLudoBotPlan } from '../../../src/games/ludo/rules/ludo-bot.ts';
-import { replayOf } from './referee.ts';
+import { refereeOf } from './referee-thread.ts';
+import type { Refereed } from './replays.ts';
 
 type Json = Record<string, unknown>;
 
@@ -82,7 +83,7 @@ describe('the referee of the seat games: the driver and a present player', () =>
     const seed = seedOf(mid, halves);
     let g = s.first(seats);
     let rc = 0;
-    const replay = () => replayOf(server.ctx, s.game, mid)!;
+    const replay = async () => (await refereeOf(server.ctx).peek(s.game, mid)) as Refereed;
     /** The state `k` rolls on from the game held here (the bot's choice where `bot`), not applied yet. */
     const ahead = (k: number, bot = false) => {
       let h = g;
@@ -110,23 +111,23 @@ describe('the referee of the seat games: the driver and a present player', () =>
       onTurn: () => s.onTurn(g, seats),
       ahead,
       /** Sends a state `k` rolls on from `from`, at `at` ms after the turn held began; whether the server took it. */
-      play(from: string, k: number, at: number, bot = false): boolean {
+      async play(from: string, k: number, at: number, bot = false): Promise<boolean> {
         const x = ahead(k, bot);
-        server.clock.set(replay().turnAt + at);
+        server.clock.set((await replay()).turnAt + at);
         send(from, state(x));
-        const took = replay().rev === x.rc;
+        const took = (await replay()).rev === x.rc;
         if (took) ({ g, rc } = x);
         return took;
       },
       /** A's own rolls until B is on turn. */
-      toB() {
-        for (let i = 0; i < 40 && s.onTurn(g, seats) !== b.id; i++) expect(this.play(a.id, 1, 1000)).toBe(true);
+      async toB() {
+        for (let i = 0; i < 40 && s.onTurn(g, seats) !== b.id; i++) expect(await this.play(a.id, 1, 1000)).toBe(true);
         expect(s.onTurn(g, seats)).toBe(b.id);
       },
-      forfeit(from: string, id: string, at: number) {
-        server.clock.set(replay().turnAt + at);
+      async forfeit(from: string, id: string, at: number) {
+        server.clock.set((await replay()).turnAt + at);
         send(from, { type, a: `${prefix}forfeit`, id, mid });
-        return replay().ff.has(id);
+        return (await replay()).ff.has(id);
       },
     };
   }
@@ -140,60 +141,60 @@ describe('the referee of the seat games: the driver and a present player', () =>
     const early = (s.watchS - 3) * 1000;
     const late = (s.watchS + 1) * 1000;
 
-    it("takes the driver's roll for a present player only once the turn ran past the watchdog", () => {
+    it("takes the driver's roll for a present player only once the turn ran past the watchdog", async () => {
       const m = match(s);
-      m.toB();
-      expect(m.play(a.id, 1, early, true)).toBe(false);
-      expect(m.play(a.id, 1, late, true)).toBe(true);
+      await m.toB();
+      expect(await m.play(a.id, 1, early, true)).toBe(false);
+      expect(await m.play(a.id, 1, late, true)).toBe(true);
     });
 
-    it('never takes a roll of a present player from another seated sender than the driver', () => {
+    it('never takes a roll of a present player from another seated sender than the driver', async () => {
       const m = match(s);
       // A is on turn and present: B (seated, not the driver) may not roll for A at any time, alone or in a chain
       expect(m.onTurn()).toBe(a.id);
-      expect(m.play(b.id, 1, late * 2)).toBe(false);
-      expect(m.play(b.id, 3, late * 4, true)).toBe(false);
-      expect(m.play(a.id, 1, 500)).toBe(true);
+      expect(await m.play(b.id, 1, late * 2)).toBe(false);
+      expect(await m.play(b.id, 3, late * 4, true)).toBe(false);
+      expect(await m.play(a.id, 1, 500)).toBe(true);
     });
 
-    it('takes a catch-up chain of several rolls only when its sender was entitled to each roll at its time', () => {
+    it('takes a catch-up chain of several rolls only when its sender was entitled to each roll at its time', async () => {
       const m = match(s);
-      m.toB();
+      await m.toB();
       // B's roll (A standing in) and the next: before B's turn ran out it is refused; each stand-in for B needs a run-out of its own
       const standIns = m.ahead(3, true).by.filter((id) => id === b.id).length;
       expect(standIns).toBeGreaterThan(0);
-      expect(m.play(a.id, 3, early, true)).toBe(false);
-      if (standIns > 1) expect(m.play(a.id, 3, late * (standIns - 1), true)).toBe(false);
-      expect(m.play(a.id, 3, late * standIns, true)).toBe(true);
+      expect(await m.play(a.id, 3, early, true)).toBe(false);
+      if (standIns > 1) expect(await m.play(a.id, 3, late * (standIns - 1), true)).toBe(false);
+      expect(await m.play(a.id, 3, late * standIns, true)).toBe(true);
     });
 
-    it('takes the driver forfeiting a present player only at their second run-out, the player leaving at any time', () => {
+    it('takes the driver forfeiting a present player only at their second run-out, the player leaving at any time', async () => {
       const m = match(s);
-      m.toB();
-      expect(m.forfeit(a.id, b.id, late)).toBe(false); // the first run-out plays for B, it does not forfeit
-      expect(m.play(a.id, 1, late, true)).toBe(true);
-      m.toB();
-      expect(m.forfeit(a.id, b.id, early)).toBe(false);
-      expect(m.forfeit(a.id, b.id, late)).toBe(true);
+      await m.toB();
+      expect(await m.forfeit(a.id, b.id, late)).toBe(false); // the first run-out plays for B, it does not forfeit
+      expect(await m.play(a.id, 1, late, true)).toBe(true);
+      await m.toB();
+      expect(await m.forfeit(a.id, b.id, early)).toBe(false);
+      expect(await m.forfeit(a.id, b.id, late)).toBe(true);
 
       const own = match(s);
-      expect(own.forfeit(b.id, b.id, 0)).toBe(true);
+      expect(await own.forfeit(b.id, b.id, 0)).toBe(true);
     });
 
-    it("keeps the seed's own forfeit: the driver forfeits who never committed to the match's seed, after the seed's wait", () => {
+    it("keeps the seed's own forfeit: the driver forfeits who never committed to the match's seed, after the seed's wait", async () => {
       const t0 = 1_800_000_000_000 + 10_000_000 * ++n;
       server.clock.set(t0);
       const mid = `${s.game}_${t0}_${n}`;
       const prefix = s.game === 'ludo' ? 'lu_' : 'sl_';
       send(a.id, { type: s.game, a: `${prefix}start`, mid, seats: [a.id, b.id] });
       send(a.id, { type: s.game, a: `${prefix}seed`, mid, c: seedCommit(mid, a.id, '1'.repeat(32)) });
-      const forfeit = (at: number) => {
+      const forfeit = async (at: number) => {
         server.clock.set(t0 + at);
         send(a.id, { type: s.game, a: `${prefix}forfeit`, id: b.id, mid });
-        return replayOf(server.ctx, s.game, mid)!.ff.has(b.id);
+        return ((await refereeOf(server.ctx).peek(s.game, mid)) as Refereed).ff.has(b.id);
       };
-      expect(forfeit(5000)).toBe(false);
-      expect(forfeit(13_000)).toBe(true);
+      expect(await forfeit(5000)).toBe(false);
+      expect(await forfeit(13_000)).toBe(true);
     });
   });
 });

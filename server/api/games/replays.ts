@@ -76,6 +76,8 @@ export interface Refereed {
   outcome: OutcomePlayer[] | null;
   /** When the start was seen. */
   at: number;
+  /** When a seated person last sent anything of it. */
+  lastAt: number;
 }
 
 export interface TableReplay {
