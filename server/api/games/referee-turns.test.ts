@@ -69,17 +69,18 @@ describe('the referee of the seat games: the driver and a present player', () =>
   };
 
   /** A started match of A and B with its seed agreed, A (the first seat) its driver; the clock stopped at its start. */
-  function match<G>(s: Seats<G>) {
+  function match<G>(s: Seats<G>, second = b.id) {
     const t0 = 1_800_000_000_000 + 10_000_000 * ++n;
     server.clock.set(t0);
-    const seats = [a.id, b.id];
+    const seats = [a.id, second];
     const mid = `${s.game}_${t0}_${n}`;
     const prefix = s.game === 'ludo' ? 'lu_' : 'sl_';
     const type = s.game;
     send(a.id, { type, a: `${prefix}start`, mid, seats });
-    const halves = seats.map((_, i) => String(i + 1).repeat(32));
-    seats.forEach((id, i) => send(id, { type, a: `${prefix}seed`, mid, c: seedCommit(mid, id, halves[i]!) }));
-    seats.forEach((id, i) => send(id, { type, a: `${prefix}seed`, mid, h: halves[i] }));
+    const people = seats.filter((id) => !id.startsWith('__'));
+    const halves = people.map((_, i) => String(i + 1).repeat(32));
+    people.forEach((id, i) => send(id, { type, a: `${prefix}seed`, mid, c: seedCommit(mid, id, halves[i]!) }));
+    people.forEach((id, i) => send(id, { type, a: `${prefix}seed`, mid, h: halves[i] }));
     const seed = seedOf(mid, halves);
     let g = s.first(seats);
     let rc = 0;
@@ -108,6 +109,7 @@ describe('the referee of the seat games: the driver and a present player', () =>
       mid,
       seats,
       replay,
+      held: () => ({ g, rc, dice: seedDie(seed, s.dieIndex(g, rc)) }),
       onTurn: () => s.onTurn(g, seats),
       ahead,
       /** Sends a state `k` rolls on from `from`, at `at` ms after the turn held began; whether the server took it. */
@@ -196,5 +198,34 @@ describe('the referee of the seat games: the driver and a present player', () =>
       expect(await forfeit(5000)).toBe(false);
       expect(await forfeit(13_000)).toBe(true);
     });
+  });
+
+  it("takes a Ludo bot's roll only as the bot's rule plays it", async () => {
+    const bot = '__ludo_bot__1';
+    const m = match(ludo, bot);
+    let offered = 0;
+    for (let i = 0; i < 300 && offered < 3; i++) {
+      if (m.onTurn() === a.id) {
+        expect(await m.play(a.id, 1, 500)).toBe(true);
+        continue;
+      }
+      // the bot's turn, played by the driver: any other legal move than the bot's choice is refused
+      const { g, dice } = m.held();
+      const moves = g.legalMoves(g.turn, dice);
+      const chosen = chooseLudoBotPlan(g, g.turn, moves)?.move;
+      const other = moves.find((mv) => mv.token !== chosen?.token);
+      if (chosen && other) {
+        offered++;
+        const h = g.clone();
+        const res = h.applyMove(other);
+        h.advanceTurn(dice, res);
+        const replay = await m.replay();
+        server.clock.set(replay.turnAt + 1000);
+        send(a.id, { type: 'ludo', a: 'lu_state', mid: m.mid, ids: m.seats, g: ludoGameToJson(h), last: { ...ludoLastMoveJson(res) }, rc: replay.rev + 1 });
+        expect((await m.replay()).rev).toBe(replay.rev);
+      }
+      expect(await m.play(a.id, 1, 1000, true)).toBe(true);
+    }
+    expect(offered).toBe(3);
   });
 });
