@@ -12,7 +12,8 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { gamesQueries } from './queries.ts';
-import { replayOf, replays } from './referee.ts';
+import { replays } from './referee.ts';
+import { refereeOf } from './referee-thread.ts';
 
 export interface ReportedPlayer {
   id: number;
@@ -49,6 +50,6 @@ export function takeReport(
   if (seated.join(',') !== listed.join(',') || !seated.includes(String(reporterId))) return null;
   // a game the server does not replay keeps nothing: nobody vouches for its result
   if (!replays(game)) return false;
-  const replay = replayOf(ctx, game, matchId);
-  return !!replay?.outcome && replay.room === roomId && sameOutcome(replay.outcome, people, isBot);
+  const end = refereeOf(ctx).endOf(game, matchId);
+  return !!end?.outcome && end.room === roomId && sameOutcome(end.outcome, people, isBot);
 }

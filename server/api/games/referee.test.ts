@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { seatRoom, seededRandom, type RoomBus } from '../../../src/games/framework/table/test-kit.ts';
@@ -6,9 +6,12 @@ import { jackarooRoom } from '../../../src/games/jackaroo/state/jackaroo-room.fi
 import { LudoTable } from '../../../src/games/ludo/state/ludo-table.ts';
 import { SnlTable } from '../../../src/games/snl/state/snl-table.ts';
 import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
-import { replayOf } from './referee.ts';
+import { refereeOf } from './referee-thread.ts';
+import { STARTS_PER_MINUTE } from './referee.ts';
+import type { Refereed } from './replays.ts';
 import { carromRoom, type CarromRoom } from '../../../src/games/carrom/state/carrom-room.fixture.ts';
 import { BOT_ID, planBotShot } from '../../../src/games/carrom/rules/bot.ts';
+import { newSnlGame, snlGameToJson } from '../../../src/games/snl/rules/snl-game.ts';
 
 type Json = Record<string, unknown>;
 
@@ -31,6 +34,12 @@ describe('the table referee', () => {
     const relay = server.ctx.services.relay!;
     relay.participantIdentities = () => [a.id, b.id, v.id];
   });
+  // each test in a room of its own, minutes after the one before (a sender starts a few matches a minute)
+  let shift = 0;
+  beforeEach(async () => {
+    server.clock.offset(++shift * 120_000);
+    room = await makeRoom(server, a.id);
+  });
   const tokenOf = (id: string) => [a, b, v].find((u) => u.id === id)!.token;
   const relayed = (from: string, m: Json) => server.ctx.services.roomData!(room, from, JSON.stringify(m));
   /** Every message of the bus passes the server first, as on the local relay. */
@@ -45,6 +54,11 @@ describe('the table referee', () => {
   const report = async (by: string, game: string, matchId: string, players: { userId: string; won: boolean; place?: number }[]) =>
     (await caller(server)(tokenOf(by), 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: players.length, players })).body;
   const ranked = (ids: string[]) => ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 }));
+  /** The start the server recorded of a match, read from its table. */
+  const startRow = (game: string, mid: string) =>
+    server.ctx.db.prepare('SELECT players_json AS seats FROM game_matches WHERE game = ? AND match_id = ?').get(game, mid);
+  /** The server's replay of a match once it replayed every frame sent so far. */
+  const replayOf = async (game: string, mid: string) => (await refereeOf(server.ctx).peek(game, mid)) as Refereed | null;
   const keptPlayers = (game: string, mid: string) =>
     server.ctx.db.prepare('SELECT user_id AS u, won FROM game_result_players WHERE game = ? AND match_id = ? ORDER BY won DESC').all(game, mid);
 
@@ -187,6 +201,8 @@ describe('the table referee', () => {
     // (V's seat plays on like a bot, so either may win)
     expect(res?.mid).toBe(m1);
     expect(await report(a.id, 'snl', m2, ranked([a.id, v.id]))).toEqual({ ok: true, kept: false });
+    expect(startRow('snl', m2)).toBeUndefined();
+    expect(startRow('snl', m1)).toBeDefined();
     expect(await report(b.id, 'snl', m1, ranked(res!.ids))).toEqual({ ok: true, kept: true });
     expect(keptPlayers('snl', m2)).toEqual([]);
     expect(keptPlayers('snl', m1)).toEqual([
@@ -195,21 +211,128 @@ describe('the table referee', () => {
     ]);
   });
 
-  it.each([
-    ['one running match of the sender: it leaves that one', 1, ['v']],
-    ['two running matches of the sender: it leaves neither', 2, []],
-  ])('a forfeit without a match id, %s', async (_what, n, left) => {
-    // a room of its own: no other test's match runs in it
-    const own = await makeRoom(server, v.id);
+  describe('starts', () => {
+    /** A start of `mid` seating `seats` from their first, with everyone's seed commitment. */
+    const startIn = (room: string, mid: string, seats: string[]) => {
+      const send = (from: string, m: Json) => server.ctx.services.roomData!(room, from, JSON.stringify(m));
+      send(seats[0]!, { type: 'snl', a: 'sl_start', seats, mid });
+      for (const id of seats) send(id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, id, '2'.repeat(32)) });
+      return send;
+    };
+
+    it('starts a match of a game in a room only once its last one lost every seated person; a forfeit without a match id lands on the running one', async () => {
+      const own = await makeRoom(server, v.id);
+      const [m1, m2, m3] = [1, 2, 3].map((i) => `snl_${server.ctx.now() + 100 + i}_s`) as [string, string, string];
+      const send = startIn(own, m1, [v.id, a.id]);
+      startIn(own, m2, [v.id, b.id]);
+      send(v.id, { type: 'snl', a: 'sl_forfeit', id: v.id });
+      expect([...(await replayOf('snl', m1))!.ff]).toEqual([v.id]);
+      expect(await replayOf('snl', m2)).toBeNull();
+      expect(startRow('snl', m2)).toBeUndefined();
+      send(a.id, { type: 'snl', a: 'sl_forfeit', id: a.id });
+      startIn(own, m3, [v.id, b.id]);
+      expect((await replayOf('snl', m3))?.started).toBe(true);
+    });
+
+    it('takes a few starts of one sender a minute', async () => {
+      const rooms = await Promise.all(Array.from({ length: STARTS_PER_MINUTE + 1 }, () => makeRoom(server, v.id)));
+      const t0 = server.ctx.now() + 3_600_000;
+      const mids = rooms.map((_, i) => `snl_${t0}_r${i}`);
+      server.clock.set(t0);
+      rooms.forEach((r, i) => startIn(r, mids[i]!, [v.id, a.id]));
+      const started = async () => (await Promise.all(mids.map((mid) => replayOf('snl', mid)))).map((r) => r !== null);
+      expect(await started()).toEqual(rooms.map((_, i) => i < STARTS_PER_MINUTE));
+      server.clock.set(t0 + 61_000);
+      startIn(rooms.at(-1)!, `${mids.at(-1)}_later`, [v.id, a.id]);
+      expect(await replayOf('snl', `${mids.at(-1)}_later`)).not.toBeNull();
+    });
+  });
+
+  it('records a start only once every seated person took part, and referees no message of someone not seated', async () => {
+    const own = await makeRoom(server, a.id);
     const send = (from: string, m: Json) => server.ctx.services.roomData!(own, from, JSON.stringify(m));
-    const mids = Array.from({ length: n }, (_, i) => `snl_${server.ctx.now() + 100 + i}_${n}`);
-    for (const [i, mid] of mids.entries()) {
-      const other = i === 0 ? a.id : b.id;
-      send(v.id, { type: 'snl', a: 'sl_start', seats: [v.id, other], mid });
-      for (const id of [v.id, other]) send(id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, id, '2'.repeat(32)) });
-    }
-    send(v.id, { type: 'snl', a: 'sl_forfeit', id: v.id });
-    for (const mid of mids) expect([...replayOf(server.ctx, 'snl', mid)!.ff]).toEqual(left.map(() => v.id));
+    const mid = `snl_${server.ctx.now() + 300}_3`;
+    const halves = ['3'.repeat(32), '4'.repeat(32)];
+    send(a.id, { type: 'snl', a: 'sl_start', seats: [a.id, b.id], mid });
+    send(a.id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, a.id, halves[0]!) });
+    await refereeOf(server.ctx).settled(own);
+    expect(startRow('snl', mid)).toBeUndefined();
+    send(b.id, { type: 'snl', a: 'sl_seed', mid, c: seedCommit(mid, b.id, halves[1]!) });
+    await refereeOf(server.ctx).settled(own);
+    expect(startRow('snl', mid)).toEqual({ seats: JSON.stringify([a.id, b.id]) });
+    [a.id, b.id].forEach((id, i) => send(id, { type: 'snl', a: 'sl_seed', mid, h: halves[i] }));
+    // V, in the room but not seated, closes nothing: the held game again, as abandoned
+    const held = { type: 'snl', a: 'sl_state', mid, ids: [a.id, b.id], g: snlGameToJson(newSnlGame([a.id, b.id], false)), rc: 0, aband: true };
+    send(v.id, held);
+    expect((await replayOf('snl', mid))!.closed).toBe(false);
+    send(b.id, held);
+    expect((await replayOf('snl', mid))!.closed).toBe(true);
+  });
+
+  describe('Jackaroo: the driver and an absent player', () => {
+    /** A duel until the second seat is on turn, its client then silent; the server's clock `skew` ms behind the room's from then on. */
+    const absentDuel = (skew: number, shift: number) => {
+      const bus = refereed(jackarooRoom());
+      bus.clock.advance(shift); // a match id of its own
+      let behind = 0;
+      server.clock.follow(() => bus.clock.now() - behind);
+      const ta = bus.open(a.id);
+      const tb = bus.open(b.id);
+      ta.table.joinSeat();
+      tb.table.joinSeat();
+      const seats = () => ta.table.game?.seats ?? [];
+      const turnOf = (id: string) => () => !ta.table.over && seats().length === 2 && seats()[ta.table.game!.turn] === id && !ta.table.playing;
+      expect(bus.runUntil(() => seats().length === 2, 60_000)).toBe(true);
+      const [driver, absent] = seats() as [string, string];
+      const clients = new Map([
+        [a.id, ta],
+        [b.id, tb],
+      ]);
+      expect(bus.runUntil(turnOf(absent), 600_000)).toBe(true);
+      bus.muted.add(absent);
+      behind = skew;
+      const mid = clients.get(driver)!.table.seating.mid;
+      const replay = async () => (await replayOf('jackaroo', mid))!;
+      return { bus, driver, absent, replay, turnOf, mid, table: clients.get(driver)!.table };
+    };
+
+    it.each([
+      ['8 s ahead of the server: refused', 8000, false],
+      ['1 s ahead of the server (within the margin): taken', 1000, true],
+    ])("the driver's turn for an absent player at 29 s by its own clock, %s", async (_what, skew, taken) => {
+      try {
+        const d = absentDuel(skew, 7000 + skew);
+        const rev = (await d.replay()).rev;
+        // the driver plays for the absent player from 29 s of the turn on
+        d.bus.runUntil(() => d.turnOf(d.driver)(), 40_000);
+        expect((await d.replay()).rev > rev).toBe(taken);
+      } finally {
+        server.clock.real();
+      }
+    });
+
+    it("takes the driver's forfeit of an absent player at their second timed-out turn, never before their turn ran out", async () => {
+      try {
+        const d = absentDuel(0, 31_000);
+        const forged = () => d.bus.post(d.driver, { type: 'jackaroo', a: 'jk_forfeit', id: d.absent, mid: d.mid });
+        d.bus.advance(10_000);
+        forged(); // a forfeit at the first turn, 10 s in
+        expect((await d.replay()).ff.has(d.absent)).toBe(false);
+        expect(d.bus.runUntil(d.turnOf(d.driver), 40_000)).toBe(true);
+        expect((await d.replay()).ff.has(d.absent)).toBe(false); // the first run-out plays for them
+        expect(d.bus.runUntil(d.turnOf(d.absent), 600_000)).toBe(true);
+        d.bus.advance(10_000);
+        forged(); // the second turn, 10 s in
+        expect((await d.replay()).ff.has(d.absent)).toBe(false);
+        // the second run-out forfeits them: the driver wins the duel
+        expect(d.bus.runUntil(() => d.table.over, 40_000)).toBe(true);
+        const end = await d.replay();
+        expect(end.ff.has(d.absent)).toBe(true);
+        expect(end.outcome?.find((p) => p.won)?.userId).toBe(d.driver);
+      } finally {
+        server.clock.real();
+      }
+    });
   });
 
   it("drops a forged finished state from the replay: the forger's win is refused", async () => {
@@ -293,6 +416,32 @@ describe('the table referee', () => {
       }
     });
 
+    it("takes a shot only from the shooter's own client", async () => {
+      const bus = carromBus();
+      bus.clock.advance(600_000); // a match of its own
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const [A] = await carromPair(bus);
+        // the first shot is held back from everyone, then sent to the server by the other player and by its shooter
+        let held: { from: string; m: Json } | null = null;
+        const post = bus.post.bind(bus);
+        bus.post = (from, m) => {
+          if (!held && m.a === 'shot') held = { from, m };
+          else post(from, m);
+        };
+        playCarrom(bus, () => held !== null);
+        const { from, m } = held!;
+        const aseq = async () => ((await replayOf('carrom', A.table.matchId!))!.g as { aseq: number }).aseq;
+        const before = await aseq();
+        relayed(from === a.id ? b.id : a.id, m);
+        expect(await aseq()).toBe(before);
+        relayed(from, m);
+        expect(await aseq()).toBe(before + 1);
+      } finally {
+        server.clock.real();
+      }
+    });
+
     it('keeps a match against the bot only as replayed, never a forged state or a start with the bot and a posted win', async () => {
       const bus = carromBus();
       server.clock.follow(() => bus.clock.now());
@@ -319,7 +468,7 @@ describe('the table referee', () => {
         // a made-up match: its opening state seating the bot, and a win posted at once
         const made = `crm_${room}_${server.ctx.now()}`;
         bus.post(a.id, { ...A.sent.find((m) => m.a === 'state' && m.mid === mid)!, mid: made, g: 2 * Math.floor(server.ctx.now() / 2) + 2 });
-        expect(replayOf(server.ctx, 'carrom', made)?.started).toBe(true);
+        expect((await replayOf('carrom', made))?.started).toBe(true);
         expect(await carromReport(a.id, made, a.id, BOT_ID)).toEqual({ ok: true, kept: false });
         expect(keptPlayers('carrom', made)).toEqual([]);
       } finally {

@@ -14,23 +14,32 @@
  *   the idle close as the clients check them, the turn's clock by the server's time.
  * A finished replay holds its outcome as the game's own reports list it.
  */
-import { MatchSeed, seedDie } from '../../../src/games/framework/table/match-seed.ts';
-import { revisionKind } from '../../../src/games/framework/table/peer-step.ts';
+import { MatchSeed, SEED_WAIT_MS, seedDie } from '../../../src/games/framework/table/match-seed.ts';
+import { reachedBySteps, revisionKind } from '../../../src/games/framework/table/peer-step.ts';
 import { firstLiveSeat } from '../../../src/games/framework/table/seat-book.ts';
 import { chessPlayers, jackarooPlayers, rankedPlayers } from '../../../src/games/framework/results.ts';
 import type { GameResultPlayer } from '../../../src/games/framework/game-panel.ts';
-import { ludoGameFromJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
-import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from '../../../src/games/ludo/state/ludo-checks.ts';
-import { newSnlGame, snlGameFromJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
-import { isSnlChainOf, isSnlStepOf, sameSnlGame, snlRankedIds } from '../../../src/games/snl/state/snl-checks.ts';
+import { ludoGameFromJson, ludoGameToJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
+import { isLudoStepOf, ludoRankedIds, ludoRollOutcomes, validLudoSeatIds } from '../../../src/games/ludo/state/ludo-checks.ts';
+import { newSnlGame, snlGameFromJson, snlGameToJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
+import { isSnlStepOf, snlRankedIds, snlRolled } from '../../../src/games/snl/state/snl-checks.ts';
 import { jackarooVariantFor, type JackarooVariant } from '../../../src/games/jackaroo/rules/board.ts';
 import { jackarooWinner, newJackarooGame, type JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
-import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooRankedIds, judgeJackarooState } from '../../../src/games/jackaroo/rules/checks.ts';
+import {
+  isPlausibleDeal,
+  JACKAROO_TURN_S,
+  jackarooAfterLeave,
+  jackarooRankedIds,
+  judgeJackarooState,
+  sameJackarooGame,
+} from '../../../src/games/jackaroo/rules/checks.ts';
 import { gameFromWire } from '../../../src/games/jackaroo/state/wire.ts';
 import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { newChessBoard, START_FEN, type ChessBoard } from '../../../src/games/chess/engine/board.ts';
 import { chessEnd, chessMoveTo } from '../../../src/games/chess/state/chess-checks.ts';
 import { carrom } from './carrom-replay.ts';
+import { chessBotMayPlay, jackarooAutoTurns, ludoBotRolled } from './bot-rules.ts';
+import { CLOCK_MARGIN_MS, LUDO_TURN_S, ranOut, SNL_TURN_S, watchdogMs } from './turn-watch.ts';
 
 type Json = Record<string, unknown>;
 
@@ -57,6 +66,8 @@ export interface Refereed {
   rev: number;
   /** Who left the match. */
   ff: Set<string>;
+  /** Per seated person, the turns the driver played for them on a run-out clock since they last played themselves. */
+  runs: Map<string, number>;
   /** When the turn on now began (by the server's clock). */
   turnAt: number;
   /** Closed without a result (abandoned, idle). */
@@ -65,6 +76,8 @@ export interface Refereed {
   outcome: OutcomePlayer[] | null;
   /** When the start was seen. */
   at: number;
+  /** When a seated person last sent anything of it. */
+  lastAt: number;
 }
 
 export interface TableReplay {
@@ -105,13 +118,6 @@ const driverOf = (r: Refereed, isBot: (id: string) => boolean, ff: ReadonlySet<s
 /** The seed's die of roll `n`, none before the seed is agreed. */
 const dieOf = (r: Refereed) => (n: number) => (r.seed?.seed ? seedDie(r.seed.seed, n) : null);
 
-/** The ids of a state's "ff" that are seated, with those the replay knows left. */
-function ffWith(r: Refereed, v: unknown): Set<string> {
-  const out = new Set(r.ff);
-  if (Array.isArray(v)) for (const id of v) if (typeof id === 'string' && r.seats.includes(id)) out.add(id);
-  return out;
-}
-
 /** The forfeit of a seat game: "<p>forfeit", or during a match "<p>seatKick" of the sender itself. */
 function seatForfeit(prefix: string, m: Json, sender: string): string | null {
   const id = text(m.id);
@@ -121,23 +127,66 @@ function seatForfeit(prefix: string, m: Json, sender: string): string | null {
   return null;
 }
 
+/** Who may play a roll of `roller` from `sender`: its own client, else the driver for a bot or a leaver, or for a present player whose turn ran out. */
+type Entitled = 'own' | 'auto' | 'standIn' | null;
+
 /** Ludo and snakes and ladders: the seat games whose rolls come from the match seed. */
 function seatGame<G>(o: {
   game: string;
   prefix: string;
   bot: RegExp;
+  turnS: number;
   seats(v: unknown): string[] | null;
   first(seats: string[], m: Json): G | null;
   read(m: Json): G | null;
   rc(m: Json, g: G): number;
   onTurn(g: G, seats: readonly string[]): string;
   stepOf(held: G, next: G, m: Json, die: number | null): boolean;
-  chainOf(held: G, heldRc: number, next: G, steps: number, dieAt: (n: number) => number | null): boolean;
-  same(a: G, b: G): boolean;
+  /** The games one roll can make of `g` (at revision `rc`, the die by its number), each of them, or only the one a turn that plays by itself plays. */
+  rolled(g: G, rc: number, dieAt: (n: number) => number | null, auto: boolean): G[];
+  key(g: G): string;
   over(g: G): boolean;
   ranked(g: G, seats: readonly string[]): string[];
 }): TableReplay {
   const isBot = (id: string) => o.bot.test(id);
+  const same = (a: G, b: G) => o.key(a) === o.key(b);
+  function entitled(r: Refereed, roller: string, sender: string, turnAt: number, now: number): Entitled {
+    if (roller === sender) return 'own';
+    if (sender !== driverOf(r, isBot)) return null;
+    if (isBot(roller) || r.ff.has(roller)) return 'auto';
+    return ranOut(o.turnS, turnAt, now) ? 'standIn' : null;
+  }
+  /** The rolls a state several revisions on went through, each from a sender entitled to it at its time (a stand-in spends a run-out), or none. */
+  function chain(r: Refereed, next: G, steps: number, sender: string, now: number): Map<string, number> | null {
+    interface Node {
+      g: G;
+      t: number;
+      runs: Map<string, number>;
+    }
+    const want = o.key(next);
+    let found: Node | null = null;
+    const ok = reachedBySteps<Node>(
+      { g: r.g as G, t: r.turnAt, runs: new Map(r.runs) },
+      steps,
+      (n, i) => {
+        const roller = o.onTurn(n.g, r.seats);
+        const e = entitled(r, roller, sender, n.t, now);
+        if (!e) return [];
+        const runs = new Map(n.runs);
+        if (e === 'own') runs.delete(roller);
+        if (e === 'standIn') runs.set(roller, (runs.get(roller) ?? 0) + 1);
+        const t = e === 'standIn' ? n.t + watchdogMs(o.turnS) - CLOCK_MARGIN_MS : n.t;
+        return o.rolled(n.g, r.rev + i, dieOf(r), e !== 'own').map((g) => ({ g, t, runs }));
+      },
+      (n) => {
+        if (o.key(n.g) !== want) return false;
+        found = n;
+        return true;
+      },
+      (n) => `${o.key(n.g)}|${n.t}|${[...n.runs].join()}`,
+    );
+    return ok && found ? (found as Node).runs : null;
+  }
   return {
     game: o.game,
     replayed: true,
@@ -152,8 +201,14 @@ function seatGame<G>(o: {
     },
     matchIdOf: (m) => mid128(m.mid),
     forfeitOf: (m, sender) => seatForfeit(o.prefix, m, sender),
-    // as the tables take it: the player itself, or the driver that stands in for an absent one
-    mayForfeit: (r, id, sender) => id === sender || sender === driverOf(r, isBot),
+    // the player itself; the driver only for one who never gave their part of the seed, or at the
+    // second run-out in a row of the player on turn
+    mayForfeit(r, id, sender, now) {
+      if (id === sender) return true;
+      if (sender !== driverOf(r, isBot) || isBot(id)) return false;
+      if (r.seed && !r.seed.seed) return r.seed.missing(r.ff).includes(id) && now - r.at >= SEED_WAIT_MS - CLOCK_MARGIN_MS;
+      return o.onTurn(r.g as G, r.seats) === id && (r.runs.get(id) ?? 0) >= 1 && ranOut(o.turnS, r.turnAt, now);
+    },
     left: () => undefined,
     step(r, m, sender, now) {
       if (m.a !== `${o.prefix}state` || !isMap(m.g)) return;
@@ -163,20 +218,27 @@ function seatGame<G>(o: {
       const held = r.g as G;
       if (!next) return;
       const rc = o.rc(m, next);
-      const ff = ffWith(r, m.ff);
       if (rc === r.rev) {
         // the held game again; abandoned (the idle close, everyone gone) it ends with no result
-        if (m.aband === true && o.same(held, next)) r.closed = true;
+        if (m.aband === true && same(held, next)) r.closed = true;
         return;
       }
       const kind = revisionKind(rc, r.rev);
       if (kind === 'old') return;
-      const ok =
-        kind === 'next'
-          ? (sender === o.onTurn(held, r.seats) || sender === driverOf(r, isBot, ff)) && o.stepOf(held, next, m, dieOf(r)(r.rev))
-          : o.chainOf(held, r.rev, next, rc - r.rev, dieOf(r));
-      if (!ok) return;
-      for (const id of ff) r.ff.add(id);
+      let runs: Map<string, number> | null = null;
+      if (kind === 'next') {
+        const roller = o.onTurn(held, r.seats);
+        const e = entitled(r, roller, sender, r.turnAt, now);
+        // a turn that plays by itself plays as the bot's rule chooses
+        const ok = e && o.stepOf(held, next, m, dieOf(r)(r.rev)) && (e === 'own' || o.rolled(held, r.rev, dieOf(r), true).some((g) => same(g, next)));
+        if (ok) {
+          runs = new Map(r.runs);
+          if (e === 'own') runs.delete(roller);
+          else if (e === 'standIn') runs.set(roller, (runs.get(roller) ?? 0) + 1);
+        }
+      } else runs = chain(r, next, rc - r.rev, sender, now);
+      if (!runs) return;
+      r.runs = runs;
       r.g = next;
       r.rev = rc;
       r.turnAt = now;
@@ -199,14 +261,19 @@ const ludo = seatGame<LudoGame>({
       return null;
     }
   },
+  turnS: LUDO_TURN_S,
   rc: (m) => int(m.rc),
   onTurn(g, seats) {
     const i = (g.playerCount === 2 ? [0, 2] : [0, 1, 2, 3]).indexOf(g.turn);
     return seats[i] ?? '';
   },
   stepOf: (held, next, m, die) => isLudoStepOf(held, next, isMap(m.last) ? m.last : null, die),
-  chainOf: isLudoChainOf,
-  same: sameLudoGame,
+  rolled(g, rc, dieAt, auto) {
+    const dice = dieAt(rc);
+    if (dice === null) return [];
+    return auto ? [ludoBotRolled(g, dice)].filter((h): h is LudoGame => h !== null) : ludoRollOutcomes(g, dice);
+  },
+  key: (g) => JSON.stringify(ludoGameToJson(g)),
   over: (g) => g.over,
   ranked: ludoRankedIds,
 });
@@ -233,11 +300,16 @@ const snl = seatGame<SnlGame>({
       return null;
     }
   },
+  turnS: SNL_TURN_S,
   rc: (m) => int(m.rc),
   onTurn: (g, seats) => seats[g.cur] ?? '',
   stepOf: (held, next, m, die) => isSnlStepOf(held, next, isMap(m.last) ? m.last : {}, die),
-  chainOf: (held, _rc, next, steps, dieAt) => isSnlChainOf(held, next, steps, dieAt),
-  same: sameSnlGame,
+  rolled(g, _rc, dieAt) {
+    const dice = dieAt(g.rolls);
+    const h = dice === null ? null : snlRolled(g, dice);
+    return h ? [h] : [];
+  },
+  key: (g) => JSON.stringify(snlGameToJson(g)),
   over: (g) => g.isOver(),
   ranked: snlRankedIds,
 });
@@ -264,11 +336,12 @@ const jackaroo: TableReplay = {
   },
   matchIdOf: (m) => mid128(m.mid),
   forfeitOf: (m, sender) => seatForfeit('jk_', m, sender),
-  // the player itself, or the driver once the turn of the absent player on it ran out
+  // the player itself, or the driver at the second run-out in the game of the absent player on turn
   mayForfeit(r, id, sender, now) {
     if (id === sender) return true;
     const g = r.g as JackarooGame;
-    return !!r.seed?.seed && sender === driverOf(r, (x) => x === JACKAROO_BOT) && r.seats[g.turn] === id && now - r.turnAt >= JACKAROO_TURN_S * 1000;
+    const onTurn = !!r.seed?.seed && r.seats[g.turn] === id;
+    return onTurn && sender === driverOf(r, (x) => x === JACKAROO_BOT) && (r.runs.get(id) ?? 0) >= 1 && ranOut(JACKAROO_TURN_S, r.turnAt, now);
   },
   left(r, id) {
     if (!r.seed?.seed) return;
@@ -294,8 +367,11 @@ const jackaroo: TableReplay = {
     const verdict = judgeJackarooState(g, next, seededDeals(seed));
     const driver = driverOf(r, isBot);
     const turnId = r.seats[g.turn];
-    const standIn = sender === driver && (turnId === JACKAROO_BOT || (turnId !== undefined && r.ff.has(turnId)) || now - r.turnAt >= JACKAROO_TURN_S * 1000);
+    const auto = turnId === JACKAROO_BOT || (turnId !== undefined && r.ff.has(turnId));
     const turnPlayer = sender === turnId && !r.ff.has(sender);
+    // the driver plays for a present player once their turn ran out (a run-out counted against them)
+    const runOut = !auto && !turnPlayer && turnId !== undefined && ranOut(JACKAROO_TURN_S, r.turnAt, now);
+    const standIn = sender === driver && (auto || runOut);
     const nextRev = rev === r.rev + 1;
     let ok = false;
     if (verdict === 'same') {
@@ -311,6 +387,13 @@ const jackaroo: TableReplay = {
       return;
     }
     if (!ok) return;
+    if (verdict !== 'deal' && !turnPlayer) {
+      // a turn the table played for its seat plays by the rule of such turns
+      const turns = jackarooAutoTurns(g, auto);
+      const deals = seededDeals(seed);
+      if (turns && !turns.some((x) => (verdict === 'turn' ? sameJackarooGame(x, next) : !x.over && isPlausibleDeal(x, next, deals)))) return;
+      if (runOut) r.runs.set(turnId!, (r.runs.get(turnId!) ?? 0) + 1);
+    }
     if (next.turn !== g.turn || next.dround !== g.dround) r.turnAt = now;
     r.g = next;
     r.rev = rev;
@@ -357,6 +440,11 @@ const chess: TableReplay = {
     const to = typeof m.lastTo === 'number' ? m.lastTo : null;
     const promotion = chessMoveTo(board, from, to, fen);
     if (promotion === null || from === null || to === null) return;
+    // a bot's move off its rule: the match keeps no result
+    if (mover === CHESS_BOT && !chessBotMayPlay(board, from, to, promotion)) {
+      r.closed = true;
+      return;
+    }
     board.tryMove(from, to, promotion);
     r.rev++;
     const end = chessEnd(board);

@@ -5,7 +5,7 @@ import { fail } from '../../http.ts';
 import { presentInRoom, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { takeReport } from './matches.ts';
-import { refereeMessage } from './referee.ts';
+import { refereeOf } from './referee-thread.ts';
 import { gamesQueries } from './queries.ts';
 import { type Api, Body, List, myId, Params, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 import { RecordsReply } from '../betting/engine.ts';
@@ -71,7 +71,9 @@ const ActiveReply = Reply(
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
-  ctx.services.roomData = (roomId, sender, payload) => refereeMessage(ctx, roomId, sender, payload);
+  const referee = refereeOf(ctx);
+  ctx.services.roomData = (roomId, sender, payload) => referee.frame(roomId, sender, payload);
+  app.addHook('onClose', async () => referee.close());
 
   app.post(
     '/ranking/game/result',
@@ -106,6 +108,8 @@ export function register(app: Api, ctx: ServerContext): void {
       if (game === 'chess' && players.some((p) => p.id !== user.id && !callerInRoom(ctx, room, userById(ctx.db, p.id)!)))
         fail(403, 'a player is not in this room');
       const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= most ? b.seats : players.length;
+      // what the room sent before this report is replayed first
+      await referee.settled(room.id);
       const kept = ctx.db.transaction(() => {
         // only a match the server saw start here, as its people report it (see matches.ts)
         if (!takeReport(ctx, game, matchId, room.id, user.id, players, (id) => BOT_ID[game]?.test(id) === true)) return false;

@@ -11,7 +11,8 @@ export function landingPosition(g: JackarooGame, seat: number, marble: number, s
   return p ? (p[p.length - 1] as number) : g.variant.lastPosition + 1;
 }
 
-function scoreMove(g: JackarooGame, own: number, mv: JackarooMove): number {
+/** A move's score before its random part. */
+export function scoreMove(g: JackarooGame, own: number, mv: JackarooMove): number {
   switch (mv.kind) {
     case 'deploy':
       return 100000;
