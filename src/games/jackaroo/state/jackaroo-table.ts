@@ -426,6 +426,10 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     return this.game?.turn ?? -1;
   }
 
+  revision(): number {
+    return this.rev;
+  }
+
   get animating(): boolean {
     return this.playing !== null;
   }

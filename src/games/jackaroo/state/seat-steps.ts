@@ -130,11 +130,9 @@ export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): Jac
   return null;
 }
 
-/** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
+/** Who may take a seat out of the running game: the player, or the driver at the player's second timed-out turn (`forfeitRight`). */
 export function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
-  const g = t.game;
-  const timedOut = g !== null && t.seating.seats[g.turn] === id && t.seating.turnSecondsLeft() === 0;
-  return mayForfeit(id, sender, timedOut ? t.seating.driverId() : null);
+  return mayForfeit(id, sender, t.seating.forfeitRight(id));
 }
 
 export function onForfeit(t: JackarooSeatParts, m: Json, sender: string): void {
