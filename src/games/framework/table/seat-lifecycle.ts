@@ -38,6 +38,16 @@ export { MIC_GRACE_MS } from './seat-keep.ts';
  */
 export const STAND_IN_MARGIN_MS = 1000;
 
+/** How long a newly opened panel waits for an answer to its hello before it counts itself the whole table. */
+export const TABLE_HEARD_MS = 1500;
+
+/** `first` with the ids of `then` it lacks behind it, up to `max` seats. */
+export function mergeSeats(first: readonly string[], then: readonly string[], max: number): string[] {
+  const out = [...first];
+  for (const id of then) if (!out.includes(id) && out.length < max) out.push(id);
+  return out;
+}
+
 /** Who a step of the seat on turn is from: its own player, the driver for a bot or a player gone, or the driver standing in for a present player. */
 export type StepRight = 'own' | 'auto' | 'standIn';
 export { RELOAD_KEEP_MS } from './reload-keep.ts';
@@ -85,6 +95,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   last: Json = {};
   botTimer: unknown = null;
 
+  /** When this panel first said hello. */
+  private helloAt = -Infinity;
   private unlisten: (() => void) | null = null;
   private catchUpTimer: unknown = null;
   readonly random: () => number;
@@ -260,6 +272,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   /** The hello that announces the user to the table. */
   sendHello(): void {
+    this.noteHello();
     this.send({ a: `${this.game.prefix}hello`, id: this.me.id, name: this.me.name, av: this.me.avatar, ...this.game.helloFields?.() });
   }
 
@@ -315,33 +328,64 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   // ---- the seat steps -----------------------------------------------------------------------
 
-  /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby. */
+  /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby (the host before it too, when a newcomer sorts first). */
   private takeHello(m: Json, sender: string): void {
     if (typeof m.id !== 'string' || m.id !== sender) return;
+    // a newcomer that sorts first is host from now on: the host it replaces tells it the table
+    const handsOver = this.isTableHost && !this.roster.includes(m.id);
     noteArrival(this, m.id, m.name, m.av);
     if (this.phase === 'playing' && this.seated) this.answerNewcomer();
-    else if (this.isTableHost) this.sendLobby();
+    else if (this.isTableHost || handsOver) this.sendLobby();
     this.notify();
   }
 
-  /** A lobby from a client with the right to run it: its roster joins ours, its seats replace ours; during a match a seated client answers it. */
+  /**
+   * A lobby: its roster joins ours, and its seats are taken by one rule, so that a join never
+   * unseats anyone:
+   * - a panel that is still hearing the answers to its first hello (less than `TABLE_HEARD_MS`
+   *   since it) takes each answer's seats first, from any client, with any seat it knew or took
+   *   before them behind (its join reaches the answer's sender, who adds it there too);
+   * - a lobby from the table's opener (the first seat this client holds), or one heard while it
+   *   holds no seat, from a client with the right to run the lobby, replaces the seats;
+   * - any other lobby from a client with that right (a host by id order that opened later, the
+   *   driver, room staff) is merged: the seats held stay as they are, the lobby's others follow
+   *   them up to the table's size (the joins that crossed it reach its sender as joins).
+   * The user's own seat is never given or taken by a lobby, and a seat is taken back only by its
+   * player's leave or a kick. During a match a seated client answers it.
+   */
   private takeLobby(m: Json, sender: string): void {
     if (this.game.inMatch()) {
       if (this.seated) this.answerNewcomer();
       return;
     }
-    if (!this.mayRunLobby(sender)) {
+    const unheard = !this.tableHeard;
+    if (!unheard && !this.mayRunLobby(sender)) {
       this.log(`⚠️ ${this.game.gameKey} lobby from ${sender} dropped`);
       return;
     }
     mergeRoster(this, m.roster);
-    if (Array.isArray(m.seats)) {
-      const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
-      if (new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) this.seats = seats;
+    // the user's own seat is its own join's and leave's matter: a lobby neither gives nor takes it
+    const mine = this.seated;
+    const seats = Array.isArray(m.seats) ? m.seats.filter((x): x is string => typeof x === 'string' && x !== '' && (x !== this.me.id || mine)) : null;
+    if (seats && new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) {
+      const held = this.seats;
+      if (unheard) this.seats = mergeSeats(seats, held, this.game.maxSeats);
+      else if (held.length === 0 || sender === held[0]) this.seats = seats;
+      else this.seats = mergeSeats(held, seats, this.game.maxSeats);
     }
     this.mergeNames(m.names, m.avatars);
     this.game.takeTableFields(m);
     this.notify();
+  }
+
+  /** The user's hello went out (a game that sends its own calls this): the first opens the wait for the table's answer, a later one (a new link) leaves it. */
+  noteHello(): void {
+    if (this.helloAt === -Infinity) this.helloAt = this.now();
+  }
+
+  /** This panel's first hello was answered by now (the answers come within `TABLE_HEARD_MS`), or it holds a match. */
+  get tableHeard(): boolean {
+    return this.phase === 'playing' || this.now() - this.helloAt >= TABLE_HEARD_MS;
   }
 
   /** A seat for the sender itself, or a new bot from a client with the right to add one. */

@@ -237,6 +237,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
 
   sendLudoHello(): void {
     if (!this.port.linkReady()) return;
+    this.seating.noteHello();
     this.sendLudoData({ a: 'lu_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
   }
 
