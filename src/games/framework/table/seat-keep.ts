@@ -27,6 +27,8 @@ export interface KeptSeats extends SeatBook {
   readonly matchSeed: TableSeed;
   /** When this client saw the turn on the table begin (`SeatLifecycle.turnBegunAt`). */
   turnBegunAt: number;
+  /** The held match was not seen from its start (`SeatLifecycle.joinedMidMatch`). */
+  joinedMidMatch: boolean;
   now(): number;
   send(payload: Json): void;
   playerLeft(id: string): void;
@@ -173,6 +175,7 @@ export class SeatKeep {
       t.matchSeed.restore(s, t.me.id);
       // the turn taken back began when it began here, not at the reload: a stand-in for the user stays due on time
       if (typeof s.turnBegunAt === 'number' && s.turnBegunAt <= t.now()) t.turnBegunAt = s.turnBegunAt;
+      t.joinedMidMatch = true;
       if (game.keptMicRule !== false && !room.micSeat() && t.seated) this.armMicCheck();
       return;
     }

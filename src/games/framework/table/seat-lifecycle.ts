@@ -81,6 +81,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   private turnKey = '';
   /** The stand-ins taken here for each present player since they last played themselves. */
   readonly standIns = new Map<string, number>();
+  /** The held match was taken as a whole state or from a keep, not seen from its start. */
+  joinedMidMatch = false;
   /** The user's own turns played for them. */
   readonly turnAuto = new TurnAutoPlay();
   idleAutoRolls = 0;
@@ -454,6 +456,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.game.takeTableFields(m);
     this.mid = mid;
     this.flow.startMatch();
+    this.joinedMidMatch = false;
     if (this.game.hasGame) this.matchSeed.begin();
     this.notify();
   }
@@ -542,7 +545,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   forfeitRight(id: unknown): string | null {
     if (typeof id !== 'string' || id === '') return null;
     if (this.matchSeed.overdueFor(id, this.ff, STAND_IN_MARGIN_MS)) return this.driverId();
-    const secondRunOut = this.idOnTurn() === id && !this.isAuto(id) && this.standInDue() && (this.standIns.get(id) ?? 0) >= 1;
+    // a client that took the match as a whole state (or back from a keep) did not see the earlier turns: any run-out may be the second
+    const secondRunOut = this.idOnTurn() === id && !this.isAuto(id) && this.standInDue() && ((this.standIns.get(id) ?? 0) >= 1 || this.joinedMidMatch);
     return secondRunOut ? this.driverId() : null;
   }
 
@@ -684,6 +688,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     if (this.mid) this.endedMids.add(this.mid);
     this.mid = `${this.game.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
     this.flow.startMatch();
+    this.joinedMidMatch = false;
     if (this.phase === 'playing') {
       this.send({
         a: `${this.game.prefix}start`,

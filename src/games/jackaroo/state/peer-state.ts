@@ -47,6 +47,7 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
     if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return t.drop('snapshot not from a seat', sender);
     // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
     if (next.over && next.winner >= 0) return t.drop('a finished game this table never saw played', sender);
+    if (!firstDeal) t.seating.joinedMidMatch = true;
   }
   t.awaitingFirstState = false;
   t.catchingUp = false;

@@ -380,6 +380,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
       this.startMatch();
       this.prevGame = null;
       this.prevRc = -1;
+      if (!restore) this.seating.joinedMidMatch = true;
     }
     this.seating.mergeNames(m.names, m.avatars);
     if (newer || game.over || (sameMatch && rc === this.rc && !sameLudoGame(game, this.game!))) this.game = game;

@@ -277,6 +277,7 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (!restore && !this.stateAllowed(p, game, rc, mid, sender)) return;
     this.seating.lastStateAt = this.seating.now();
     this.seating.stateRepeats.supersede();
+    if (!restore && (mid !== this.seating.mid || !this.game)) this.seating.joinedMidMatch = true;
     if (mid !== this.seating.mid) {
       if (this.seating.mid) this.seating.endedMids.add(this.seating.mid);
       this.seating.resultReported = false;
