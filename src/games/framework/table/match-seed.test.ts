@@ -198,6 +198,23 @@ describe('dice at the tables', () => {
     expect(a.table.game!.rolls).toBeGreaterThanOrEqual(2);
   });
 
+  it("the seed's forfeit is taken by a watcher in the exchange and by one that came after the start", () => {
+    const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+    const a = bus.open('a', { random: seededRandom(5) });
+    const b = bus.open('b', { random: seededRandom(9) });
+    const w = bus.open('w', { random: seededRandom(3) });
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
+    bus.muted.add('b');
+    a.table.snlStartAction();
+    bus.advance(4000);
+    const late = bus.open('x', { random: seededRandom(4) });
+    bus.runUntil(() => (a.table.game?.rolls ?? 0) >= 2, 40_000);
+    for (const c of [w, late]) {
+      expect([c.id, c.table.seating.ff.has('b'), c.table.game?.rolls]).toEqual([c.id, true, a.table.game!.rolls]);
+    }
+  });
+
   it("Ludo: the seed's die decides, so a claimed six to leave the base is dropped; a kept table keeps the seed", () => {
     const bus = seatRoom('ludo', LudoTable, (t) => t.startLudoTable());
     const a = bus.open('a', { random: seededRandom(7) });

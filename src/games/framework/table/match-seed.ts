@@ -372,6 +372,15 @@ export class TableSeed {
     this.exchange.restore(this.t.mid(), state.seedRec, me);
   }
 
+  /** `id`, seated in the held match, still owes its part of the seed after the driver's wait (less `marginMs`) on this client's clock. */
+  overdueFor(id: string, gone: ReadonlySet<string>, marginMs: number): boolean {
+    if (this.ready) return false;
+    // a client outside the exchange (it came after the start) cannot tell who owes a part: it takes the driver's word
+    if (!this.exchange.waiting(this.t.mid())) return this.t.people().includes(id);
+    if (this.waitMid !== this.t.mid() || this.t.now() - this.since <= SEED_WAIT_MS - marginMs) return false;
+    return this.exchange.missing(gone).includes(id);
+  }
+
   /** One tick while the seed is not agreed: the own messages again, and the driver's deadline. */
   wait(): void {
     const now = this.t.now();

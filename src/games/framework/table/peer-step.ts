@@ -10,8 +10,8 @@
  *   it (two clients that stepped at once).
  * - An older revision is dropped.
  * - More than one revision on is taken only when the held table reaches it by that many legal
- *   steps (`chain`: a client that missed a state catches up, a forged jump is dropped); a game
- *   without a chain check takes none. A newcomer's first whole state (no held match yet) is each
+ *   steps, each one the sender may take at its time (`chain`, `ChainRights`: a client that missed
+ *   a state catches up, a forged jump is dropped); a game without a chain check takes none. A newcomer's first whole state (no held match yet) is each
  *   game's own case, taken only from a client seated in it.
  * Anything else is dropped with a log line; a table that drops a state changes nothing and never
  * reports a result it did not reach itself.
@@ -34,26 +34,49 @@ export const CHAIN_MAX_STEPS = 12;
 const CHAIN_MAX_TABLES = 4096;
 
 /**
+ * Who may take the steps of a catch-up: `of(g)` tells whether the sender may take the step from `g`
+ * at any time (its own, or a bot's or a gone player's it relays), only as a stand-in for a present
+ * player, or not at all; a chain holds at most `standIns` stand-ins (each needs its own turn's
+ * watchdog to have run out, so that many fit in the time the chain took to come).
+ */
+export interface ChainRights<G> {
+  of(g: G): 'free' | 'standIn' | null;
+  standIns: number;
+}
+
+/**
  * Whether `steps` legal steps lead from `start` to a table `reached` accepts: `next(g, i)` lists the
  * tables one legal step (the `i`-th from `start`) can make of `g`, `key` tells equal tables apart
- * so each is weighed once. A chain too long or too wide to weigh is not taken.
+ * so each is weighed once, `rights` (when given) who may take each step. A chain too long or too
+ * wide to weigh is not taken.
  */
-export function reachedBySteps<G>(start: G, steps: number, next: (g: G, i: number) => G[], reached: (g: G) => boolean, key: (g: G) => string): boolean {
+export function reachedBySteps<G>(
+  start: G,
+  steps: number,
+  next: (g: G, i: number) => G[],
+  reached: (g: G) => boolean,
+  key: (g: G) => string,
+  rights?: ChainRights<G>,
+): boolean {
   if (steps < 1 || steps > CHAIN_MAX_STEPS) return false;
-  let frontier = [start];
+  let frontier = [{ g: start, standIns: 0 }];
   let weighed = 0;
   for (let i = 0; i < steps; i++) {
-    const seen = new Map<string, G>();
-    for (const g of frontier) {
+    const seen = new Map<string, { g: G; standIns: number }>();
+    for (const { g, standIns } of frontier) {
+      const right = rights ? rights.of(g) : 'free';
+      if (right === null) continue;
+      const used = standIns + (right === 'standIn' ? 1 : 0);
+      if (rights && used > rights.standIns) continue;
       for (const n of next(g, i)) {
         if (++weighed > CHAIN_MAX_TABLES) return false;
-        seen.set(key(n), n);
+        seen.set(`${key(n)}#${used}`, { g: n, standIns: used });
       }
     }
     frontier = [...seen.values()];
     if (!frontier.length) return false;
   }
-  return frontier.some(reached);
+  return frontier.some((f) => reached(f.g));
 }
 
 /** The kind of a state by its revision counter against the held one (more than one step on is a snapshot). */

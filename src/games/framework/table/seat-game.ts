@@ -83,6 +83,8 @@ export interface SeatGame {
   takeState(m: Json, sender: string): void;
   /** The seat index on turn, -1 without a match. */
   turnIndex(): number;
+  /** The held match's revision (a step on the table raises it): a turn seen again is not a new one (default: every turn clock reset starts one). */
+  revision?(): number;
   /** A move or dice animation is running. */
   readonly animating: boolean;
   /** Whether the mic rule may act now (default: always). */

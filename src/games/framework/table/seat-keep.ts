@@ -25,6 +25,10 @@ export interface KeptSeats extends SeatBook {
   readonly mid: string;
   readonly ff: ReadonlySet<string>;
   readonly matchSeed: TableSeed;
+  /** When this client saw the turn on the table begin (`SeatLifecycle.turnBegunAt`). */
+  turnBegunAt: number;
+  /** The held match was not seen from its start (`SeatLifecycle.joinedMidMatch`). */
+  joinedMidMatch: boolean;
   now(): number;
   send(payload: Json): void;
   playerLeft(id: string): void;
@@ -54,10 +58,11 @@ export class SeatKeep {
     private readonly d: SeatKeepDeps,
   ) {}
 
-  /** What a kept table holds: the state with the phase and the roster. */
+  /** What a kept table holds: the state with the phase and the roster, and when the turn on it began here. */
   keepSnapshot(): Json {
     const { game } = this.d;
-    return game.keepSnapshot?.() ?? { ...game.stateMessage(), phase: this.t.phase, roster: [...this.t.roster], seedRec: this.t.matchSeed.record() };
+    const snapshot = game.keepSnapshot?.() ?? { ...game.stateMessage(), phase: this.t.phase, roster: [...this.t.roster], seedRec: this.t.matchSeed.record() };
+    return { ...snapshot, turnBegunAt: Math.floor(this.t.turnBegunAt) };
   }
 
   /** The match kept in the preferences for a reload, if one of this room is there and fresh. */
@@ -168,6 +173,9 @@ export class SeatKeep {
     if (s.phase === 'playing' && s.over !== true) {
       if (live(s) === false) return;
       t.matchSeed.restore(s, t.me.id);
+      // the turn taken back began when it began here, not at the reload: a stand-in for the user stays due on time
+      if (typeof s.turnBegunAt === 'number' && s.turnBegunAt <= t.now()) t.turnBegunAt = s.turnBegunAt;
+      t.joinedMidMatch = true;
       if (game.keptMicRule !== false && !room.micSeat() && t.seated) this.armMicCheck();
       return;
     }

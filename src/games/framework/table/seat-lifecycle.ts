@@ -14,7 +14,7 @@ import type { TablePlayer, TablePort, TableResult } from './port.ts';
 import { roomHooks, type SeatFlow, type SeatGame, type TableScope } from './seat-game.ts';
 import { acceptMatchId } from './match-ids.ts';
 import { TableSeed } from './match-seed.ts';
-import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
+import { peerStepAllowed, revisionKind, type ChainRights, type PeerStepCheck } from './peer-step.ts';
 import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, type SeatBook } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { SeatKeep } from './seat-keep.ts';
@@ -22,7 +22,34 @@ import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
 
+/** A peer's step checked against the held table (`PeerStepCheck` without the right, which the lifecycle judges): `onTurn` names whose turn a table is. */
+export interface SeatStepCheck<G> extends Omit<PeerStepCheck<G>, 'entitled' | 'chain'> {
+  onTurn(g: G): string;
+  chain?(base: G, steps: number, rights: ChainRights<G>): boolean;
+}
+
 export { MIC_GRACE_MS } from './seat-keep.ts';
+
+/**
+ * How far a peer's clock of a turn may run behind the driver's: the driver stands in for a present
+ * player once whole seconds above `turnS + 8` passed since the turn began (its watchdog); a peer
+ * that heard the turn begin a little later takes the stand-in once its own clock of the turn ran
+ * past `turnS + 8` s less this margin.
+ */
+export const STAND_IN_MARGIN_MS = 1000;
+
+/** How long a newly opened panel waits for an answer to its hello before it counts itself the whole table. */
+export const TABLE_HEARD_MS = 1500;
+
+/** `first` with the ids of `then` it lacks behind it, up to `max` seats. */
+export function mergeSeats(first: readonly string[], then: readonly string[], max: number): string[] {
+  const out = [...first];
+  for (const id of then) if (!out.includes(id) && out.length < max) out.push(id);
+  return out;
+}
+
+/** Who a step of the seat on turn is from: its own player, the driver for a bot or a player gone, or the driver standing in for a present player. */
+export type StepRight = 'own' | 'auto' | 'standIn';
 export { RELOAD_KEEP_MS } from './reload-keep.ts';
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -44,6 +71,18 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   lastAnimatedRc = 0;
   diceFace = 1;
   turnStartedAt: number;
+  /**
+   * When this client saw the turn on the table begin (a new revision or match, the dice agreed):
+   * the peers' clock of a stand-in, which repeats of a state and taking the turn back leave alone.
+   */
+  turnBegunAt: number;
+  /** The same for the turn before it (a rival step on the table before the held one). */
+  prevTurnBegunAt: number;
+  private turnKey = '';
+  /** The stand-ins taken here for each present player since they last played themselves. */
+  readonly standIns = new Map<string, number>();
+  /** The held match was taken as a whole state or from a keep, not seen from its start. */
+  joinedMidMatch = false;
   /** The user's own turns played for them. */
   readonly turnAuto = new TurnAutoPlay();
   idleAutoRolls = 0;
@@ -58,6 +97,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   last: Json = {};
   botTimer: unknown = null;
 
+  /** When this panel first said hello. */
+  private helloAt = -Infinity;
   private unlisten: (() => void) | null = null;
   private catchUpTimer: unknown = null;
   readonly random: () => number;
@@ -78,6 +119,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.keeping = new SeatKeep(this, { port, clock, kept, scope, game, room: this.room, texts: () => this.flow.texts });
     const now = clock.now();
     this.turnStartedAt = now;
+    this.turnBegunAt = now;
+    this.prevTurnBegunAt = now;
     this.lastActivityAt = now;
   }
 
@@ -231,6 +274,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   /** The hello that announces the user to the table. */
   sendHello(): void {
+    this.noteHello();
     this.send({ a: `${this.game.prefix}hello`, id: this.me.id, name: this.me.name, av: this.me.avatar, ...this.game.helloFields?.() });
   }
 
@@ -286,33 +330,64 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   // ---- the seat steps -----------------------------------------------------------------------
 
-  /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby. */
+  /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby (the host before it too, when a newcomer sorts first). */
   private takeHello(m: Json, sender: string): void {
     if (typeof m.id !== 'string' || m.id !== sender) return;
+    // a newcomer that sorts first is host from now on: the host it replaces tells it the table
+    const handsOver = this.isTableHost && !this.roster.includes(m.id);
     noteArrival(this, m.id, m.name, m.av);
     if (this.phase === 'playing' && this.seated) this.answerNewcomer();
-    else if (this.isTableHost) this.sendLobby();
+    else if (this.isTableHost || handsOver) this.sendLobby();
     this.notify();
   }
 
-  /** A lobby from a client with the right to run it: its roster joins ours, its seats replace ours; during a match a seated client answers it. */
+  /**
+   * A lobby: its roster joins ours, and its seats are taken by one rule, so that a join never
+   * unseats anyone:
+   * - a panel that is still hearing the answers to its first hello (less than `TABLE_HEARD_MS`
+   *   since it) takes each answer's seats first, from any client, with any seat it knew or took
+   *   before them behind (its join reaches the answer's sender, who adds it there too);
+   * - a lobby from the table's opener (the first seat this client holds), or one heard while it
+   *   holds no seat, from a client with the right to run the lobby, replaces the seats;
+   * - any other lobby from a client with that right (a host by id order that opened later, the
+   *   driver, room staff) is merged: the seats held stay as they are, the lobby's others follow
+   *   them up to the table's size (the joins that crossed it reach its sender as joins).
+   * The user's own seat is never given or taken by a lobby, and a seat is taken back only by its
+   * player's leave or a kick. During a match a seated client answers it.
+   */
   private takeLobby(m: Json, sender: string): void {
     if (this.game.inMatch()) {
       if (this.seated) this.answerNewcomer();
       return;
     }
-    if (!this.mayRunLobby(sender)) {
+    const unheard = !this.tableHeard;
+    if (!unheard && !this.mayRunLobby(sender)) {
       this.log(`⚠️ ${this.game.gameKey} lobby from ${sender} dropped`);
       return;
     }
     mergeRoster(this, m.roster);
-    if (Array.isArray(m.seats)) {
-      const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
-      if (new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) this.seats = seats;
+    // the user's own seat is its own join's and leave's matter: a lobby neither gives nor takes it
+    const mine = this.seated;
+    const seats = Array.isArray(m.seats) ? m.seats.filter((x): x is string => typeof x === 'string' && x !== '' && (x !== this.me.id || mine)) : null;
+    if (seats && new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) {
+      const held = this.seats;
+      if (unheard) this.seats = mergeSeats(seats, held, this.game.maxSeats);
+      else if (held.length === 0 || sender === held[0]) this.seats = seats;
+      else this.seats = mergeSeats(held, seats, this.game.maxSeats);
     }
     this.mergeNames(m.names, m.avatars);
     this.game.takeTableFields(m);
     this.notify();
+  }
+
+  /** The user's hello went out (a game that sends its own calls this): the first opens the wait for the table's answer, a later one (a new link) leaves it. */
+  noteHello(): void {
+    if (this.helloAt === -Infinity) this.helloAt = this.now();
+  }
+
+  /** This panel's first hello was answered by now (the answers come within `TABLE_HEARD_MS`), or it holds a match. */
+  get tableHeard(): boolean {
+    return this.phase === 'playing' || this.now() - this.helloAt >= TABLE_HEARD_MS;
   }
 
   /** A seat for the sender itself, or a new bot from a client with the right to add one. */
@@ -350,10 +425,11 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.notify();
   }
 
-  /** A forfeit from that player or the driver. */
+  /** A forfeit from that player, or from the driver when the rules let it forfeit them now (`forfeitRight`). */
   private takeForfeit(m: Json, sender: string): void {
     if (this.otherMatch(m)) return;
-    if (mayForfeit(m.id, sender, this.driverId())) this.playerLeft(m.id);
+    if (mayForfeit(m.id, sender, this.forfeitRight(m.id))) this.playerLeft(m.id);
+    else this.log(`⚠️ ${this.game.prefix}forfeit of ${String(m.id)} from ${sender} dropped`);
   }
 
   /** A start's sender: the new match's driver, the current driver, the table host or room staff. */
@@ -380,6 +456,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.game.takeTableFields(m);
     this.mid = mid;
     this.flow.startMatch();
+    this.joinedMidMatch = false;
     if (this.game.hasGame) this.matchSeed.begin();
     this.notify();
   }
@@ -390,12 +467,93 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     return false;
   }
 
-  /** The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over the revision counter. */
-  revisionAllowed<G>(sender: string | null, rc: number, held: { game: G; rc: number }, prev: { game: G; rc: number } | null, check: PeerStepCheck<G>): boolean {
+  /**
+   * The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over
+   * the revision counter, with the sender's right to each step judged here (`stepRight`, and
+   * `chainRights` for a catch-up); a stand-in or own step taken is counted (`noteStep`).
+   */
+  revisionAllowed<G>(sender: string | null, rc: number, held: { game: G; rc: number }, prev: { game: G; rc: number } | null, check: SeatStepCheck<G>): boolean {
     const kind = revisionKind(rc, held.rc);
     if (kind === 'old') return true;
     const prevGame = prev && prev.rc === rc - 1 ? prev.game : null;
-    return peerStepAllowed(kind, held.game, prevGame, check, (why) => this.dropState(sender, why), 'roll', rc - held.rc);
+    const used: { onTurn: string; right: StepRight | null } = { onTurn: '', right: null };
+    const entitled = (g: G): boolean => {
+      used.onTurn = check.onTurn(g);
+      used.right = sender === null ? null : this.stepRight(used.onTurn, sender, g !== held.game);
+      return used.right !== null;
+    };
+    const chain = check.chain && sender !== null ? (base: G, steps: number) => check.chain!(base, steps, this.chainRights(sender, check.onTurn)) : undefined;
+    const ok = peerStepAllowed(kind, held.game, prevGame, { ...check, entitled, chain }, (why) => this.dropState(sender, why), 'roll', rc - held.rc);
+    if (ok && used.right) this.noteStep(used.onTurn, used.right);
+    return ok;
+  }
+
+  // ---- who may play a turn, and when ------------------------------------------------------------
+
+  /** The watchdog: the driver stands in for a present player once whole seconds above this many passed in the turn. */
+  get watchdogS(): number {
+    return this.game.turnS + 8;
+  }
+
+  /** A turn this client saw begin at `begunAt` ran past the watchdog (less the clocks' margin) by now. */
+  standInDue(begunAt = this.turnBegunAt): boolean {
+    return this.now() - begunAt > this.watchdogS * 1000 - STAND_IN_MARGIN_MS;
+  }
+
+  /**
+   * The right by which `sender` plays the turn of `onTurn` on the held table (`prev`: on the table
+   * before it, for a rival step): that player's own; the driver's for a bot or a player gone; the
+   * driver's stand-in for a present player once the turn ran past the watchdog here; else none.
+   */
+  stepRight(onTurn: string, sender: string, prev = false): StepRight | null {
+    if (!onTurn) return null;
+    if (sender === onTurn) return 'own';
+    if (sender !== this.driverId()) return null;
+    if (this.isAuto(onTurn)) return 'auto';
+    return this.standInDue(prev ? this.prevTurnBegunAt : this.turnBegunAt) ? 'standIn' : null;
+  }
+
+  /**
+   * Who may take each step of a catch-up from `sender`: its own turns, and the bots' and gone
+   * players' it relays, at any time; a present player's only as the driver's stand-in, one for each
+   * watchdog that fits in the time since this client saw the held turn begin.
+   */
+  chainRights<G>(sender: string, onTurn: (g: G) => string): ChainRights<G> {
+    const driver = this.driverId();
+    return {
+      of: (g) => {
+        const id = onTurn(g);
+        if (!id) return null;
+        if (id === sender || this.isAuto(id)) return 'free';
+        return sender === driver ? 'standIn' : null;
+      },
+      standIns: Math.floor((this.now() - this.turnBegunAt) / (this.watchdogS * 1000 - STAND_IN_MARGIN_MS)),
+    };
+  }
+
+  /** A step of `onTurn`'s turn taken here: its own play clears its stand-ins, a stand-in adds one. */
+  noteStep(onTurn: string, right: StepRight): void {
+    if (right === 'own') this.standIns.delete(onTurn);
+    else if (right === 'standIn') this.standIns.set(onTurn, (this.standIns.get(onTurn) ?? 0) + 1);
+  }
+
+  /**
+   * Who may forfeit `id` besides `id` itself: the driver, when `id` never gave its part of the
+   * match's seed in time, or at the second run-out of its turn (its turn is on, ran past the
+   * watchdog, and a stand-in for it was taken here since it last played); else none.
+   */
+  forfeitRight(id: unknown): string | null {
+    if (typeof id !== 'string' || id === '') return null;
+    if (this.matchSeed.overdueFor(id, this.ff, STAND_IN_MARGIN_MS)) return this.driverId();
+    // a client that took the match as a whole state (or back from a keep) did not see the earlier turns: any run-out may be the second
+    const secondRunOut = this.idOnTurn() === id && !this.isAuto(id) && this.standInDue() && ((this.standIns.get(id) ?? 0) >= 1 || this.joinedMidMatch);
+    return secondRunOut ? this.driverId() : null;
+  }
+
+  /** The seated ids a peer's state counts as gone that this table does not (a forfeit it never took), the sender's own leave apart. */
+  goneUnheard(ff: unknown, sender: string | null): string[] {
+    if (!Array.isArray(ff)) return [];
+    return ff.filter((id): id is string => typeof id === 'string' && id !== sender && this.seats.includes(id) && !this.ff.has(id) && !this.game.isBot(id));
   }
 
   /** A state's flash, shown once per flash number. */
@@ -530,6 +688,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     if (this.mid) this.endedMids.add(this.mid);
     this.mid = `${this.game.gameKey}_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
     this.flow.startMatch();
+    this.joinedMidMatch = false;
     if (this.phase === 'playing') {
       this.send({
         a: `${this.game.prefix}start`,
@@ -556,6 +715,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.last = {};
     this.idleAutoRolls = 0;
     this.timeoutCounts.clear();
+    this.standIns.clear();
     this.closing = false;
     this.resultReported = false;
     this.lastActivityAt = this.now();
@@ -569,6 +729,17 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   resetTurnClock(): void {
     this.turnStartedAt = this.now();
     this.turnAuto.newTurn();
+    this.noteTurnBegun();
+  }
+
+  /** A new turn on the table (another match, revision or the dice agreed) restarts the peers' clock of it; the same one again leaves it. */
+  private noteTurnBegun(): void {
+    const rev = this.game.revision?.();
+    const key = rev === undefined ? null : `${this.mid}|${rev}|${this.diceReady}`;
+    if (key !== null && key === this.turnKey) return;
+    this.turnKey = key ?? '';
+    this.prevTurnBegunAt = this.turnBegunAt;
+    this.turnBegunAt = this.now();
   }
 
   showFlash(text: string): void {

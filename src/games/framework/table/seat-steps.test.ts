@@ -9,7 +9,7 @@ import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
 import { jackarooRoom, watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
-import { seatRoom, seededRandom } from './test-kit.ts';
+import { seatRoom, seededRandom, type RoomBus } from './test-kit.ts';
 
 type Json = Record<string, unknown>;
 
@@ -201,4 +201,75 @@ describe('a forfeit counts only from the player or its stand-in', () => {
     t.post(t.forged.from, t.forged.m);
     expect(t.held()).toBe(before);
   });
+});
+
+/** A lobby room of a game whose panels sort by id: `m` opens after `n` sat down, and sorts first. */
+interface LateLobby {
+  bus: RoomBus;
+  open(id: string): void;
+  sit(id: string): void;
+  seats(id: string): string[];
+  lobbyAction: string;
+}
+
+function lateLobby(game: 'snl' | 'jackaroo'): LateLobby {
+  if (game === 'jackaroo') {
+    const bus = jackarooRoom();
+    return {
+      bus,
+      open: (id) => void bus.open(id),
+      sit: (id) => bus.get(id).table.joinSeat(),
+      seats: (id) => bus.get(id).table.seating.seats,
+      lobbyAction: 'jk_lobby',
+    };
+  }
+  const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+  return {
+    bus,
+    open: (id) => void bus.open(id),
+    sit: (id) => void bus.get(id).table.seating.joinTable(),
+    seats: (id) => bus.get(id).table.seating.seats,
+    lobbyAction: 'sl_lobby',
+  };
+}
+
+describe('a join never unseats anyone', () => {
+  it.each(['snl', 'jackaroo'] as const)('%s: a late panel that sorts first joins behind the first seat, and its lobby takes no seat away', (game) => {
+    const t = lateLobby(game);
+    t.open('n');
+    t.sit('n');
+    t.bus.advance(1500);
+    t.open('m');
+    t.bus.advance(100);
+    // the table is told to the newcomer at once, though it is the host by id from now on
+    expect(t.seats('m')).toEqual(['n']);
+    t.sit('m');
+    t.bus.advance(100);
+    t.open('l');
+    t.bus.advance(1500);
+    for (const id of ['n', 'm', 'l']) expect([id, t.seats(id)]).toEqual([id, ['n', 'm']]);
+  });
+
+  it.each(['snl', 'jackaroo'] as const)(
+    '%s: a panel that sits down before the table’s answer reaches it still sits second, and the first seat stays first everywhere',
+    (game) => {
+      const t = lateLobby(game);
+      t.open('n');
+      t.sit('n');
+      t.bus.advance(1500);
+      // n's answer to m's hello is on its way while m taps the join control
+      const held: Json[] = [];
+      t.bus.lose = (from, m) => from === 'n' && String(m.a).startsWith(t.lobbyAction) && held.push(m) > 0;
+      t.open('m');
+      t.sit('m');
+      t.bus.advance(200);
+      // a third panel's hello: m answers it as the host by id, with what it knows
+      t.open('o');
+      t.bus.advance(200);
+      t.bus.lose = null;
+      for (const m of held) t.bus.post('n', m);
+      t.bus.advance(3000);
+      for (const id of ['n', 'm', 'o']) expect([id, t.seats(id)]).toEqual([id, ['n', 'm']]);
+    },
+  );
 });

@@ -426,6 +426,10 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     return this.game?.turn ?? -1;
   }
 
+  revision(): number {
+    return this.rev;
+  }
+
   get animating(): boolean {
     return this.playing !== null;
   }
@@ -540,6 +544,8 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     this.seating.ff.clear();
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
+    this.seating.standIns.clear();
+    this.seating.joinedMidMatch = false;
     this.seating.lastActivityAt = this.clock.now();
     this.cancelClose();
     this.seating.turnAuto.on = false;

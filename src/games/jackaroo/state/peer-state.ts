@@ -7,7 +7,6 @@
 import { asInt, asText } from '../../../services/coercion.ts';
 import { LEGACY64, cloneMarbles, sameMarbles } from '../rules/board.ts';
 import { type JackarooGame } from '../rules/apply.ts';
-import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
@@ -48,6 +47,7 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
     if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return t.drop('snapshot not from a seat', sender);
     // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
     if (next.over && next.winner >= 0) return t.drop('a finished game this table never saw played', sender);
+    if (!firstDeal) t.seating.joinedMidMatch = true;
   }
   t.awaitingFirstState = false;
   t.catchingUp = false;
@@ -61,9 +61,15 @@ export function entitled(t: JackarooPeerParts, held: JackarooGame, next: Jackaro
   const seed = t.seating.matchSeed.seed;
   const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
   const driver = t.seating.driverId();
-  const turnId = t.seating.seats[held.turn];
-  const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && t.seating.ff.has(turnId)) || t.seating.turnSecondsLeft() === 0);
-  const turnPlayer = sender === turnId && !t.seating.ff.has(sender);
+  const turnId = t.seating.seats[held.turn] ?? '';
+  // a player gone plays no turn of its own; the driver plays a bot's or a gone player's, and a present player's once the watchdog ran out here
+  const right = sender === turnId && t.seating.ff.has(sender) ? null : t.seating.stepRight(turnId, sender);
+  const standIn = right === 'auto' || right === 'standIn';
+  const turnPlayer = right === 'own';
+  const taken = (ok: boolean): boolean => {
+    if (ok && right) t.seating.noteStep(turnId, right);
+    return ok;
+  };
   // the next revision by the shared peer-step rule: the sender's right to the step, then the step
   const step = (right: boolean, legal: () => boolean): boolean =>
     revisionKind(r, t.rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
@@ -73,9 +79,9 @@ export function entitled(t: JackarooPeerParts, held: JackarooGame, next: Jackaro
     case 'deal':
       return step(sender === driver, () => true);
     case 'turn':
-      return step(turnPlayer || standIn, () => motionFits(t, held, next, r));
+      return taken(step(turnPlayer || standIn, () => motionFits(t, held, next, r)));
     case 'turnAndDeal':
-      return step((turnPlayer || standIn) && sender === driver, () => motionFits(t, held, next, r));
+      return taken(step((turnPlayer || standIn) && sender === driver, () => motionFits(t, held, next, r)));
     case 'refused': {
       // The idle close: the board unchanged, the game over without a winner.
       const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';

@@ -7,6 +7,7 @@ import { asInt, asText } from '../../../services/coercion.ts';
 import { DUEL76, LEGACY64, TEAMS60, type JackarooVariant } from '../rules/board.ts';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { freeSeat, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import { mergeSeats } from '../../framework/table/seat-lifecycle.ts';
 import { JK_TEXTS } from './texts.ts';
 import type { JackarooSeatParts } from './table-parts.ts';
 import { stopCountdown, updateCountdown } from './turn-clock.ts';
@@ -51,19 +52,37 @@ export function onLobby(t: JackarooSeatParts, m: Json, sender: string): void {
     for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !t.announcedIds.has(k)) t.caps[k] = v;
   }
   mergeRoster(t.seating, roster);
-  t.seating.seats = seats;
-  mergePeople(t.seating, m['names'], m['avatars']);
+  // A join never unseats: in the lobby the host's lobby replaces the seats only when it comes from
+  // the table's opener (the first seat held here), while none is held, or to take the bot away; a host
+  // by id order that opened later has its seats merged behind the ones held (`takeLobby` of the
+  // seat lifecycle holds the same rule).
+  const held = t.seating.seats;
+  const replaces = botRemoved || held.length === 0 || sender === held[0] || t.seating.phase !== 'lobby';
+  // only the user's own seat, taken before the table's answer came: the answer's seats go first
+  const lateOwn = !replaces && t.now() < t.firstLobbyBy && held.length === 1 && held[0] === t.seating.me.id;
+  // the table's size is the host's to switch, with the seats past it
   if (m['size'] !== undefined) t.tableCapacity = clampSeats(asInt(m['size'], 2));
+  // the user's own seat is its own join's and leave's matter: a lobby neither gives nor takes it
+  const me = t.seating.me.id;
+  const lobbySeats = seats.filter((id) => id !== '' && (id !== me || held.includes(me)));
+  const kept = held.slice(0, t.tableCapacity);
+  t.seating.seats = replaces ? lobbySeats : lateOwn ? mergeSeats(lobbySeats, kept, t.tableCapacity) : mergeSeats(kept, lobbySeats, t.tableCapacity);
+  mergePeople(t.seating, m['names'], m['avatars']);
   // the countdown is the joins' and kicks' matter: a lobby (a capacity switch, an answer to a hello) leaves it as it is
   t.refreshStatus();
 }
 
-/** A lobby heard while this client's hello is answered: its roster, names and seats are added, nothing removed. */
+/**
+ * A lobby heard while this client's hello is answered: its roster and names are added, and its
+ * seats come first, any this client took before it heard them behind (its join reaches the
+ * lobby's sender, who seats it there too); nothing is removed.
+ */
 export function mergeFirstLobby(t: JackarooSeatParts, m: Json, roster: string[], seats: string[]): void {
   mergeRoster(t.seating, roster);
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
-  for (const id of seats) if (id !== '' && !t.seating.seats.includes(id) && t.seating.seats.length < t.tableCapacity) t.seating.seats.push(id);
+  const heard = seats.filter((id) => id !== '');
+  t.seating.seats = mergeSeats(heard.slice(0, t.tableCapacity), t.seating.seats, t.tableCapacity);
   t.refreshStatus();
 }
 
@@ -130,11 +149,9 @@ export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): Jac
   return null;
 }
 
-/** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
+/** Who may take a seat out of the running game: the player, or the driver at the player's second timed-out turn (`forfeitRight`). */
 export function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
-  const g = t.game;
-  const timedOut = g !== null && t.seating.seats[g.turn] === id && t.seating.turnSecondsLeft() === 0;
-  return mayForfeit(id, sender, timedOut ? t.seating.driverId() : null);
+  return mayForfeit(id, sender, t.seating.forfeitRight(id));
 }
 
 export function onForfeit(t: JackarooSeatParts, m: Json, sender: string): void {

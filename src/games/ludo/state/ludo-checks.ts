@@ -3,7 +3,7 @@
  * state is exactly the held game with one roll applied (match ids are the table layer's).
  */
 import { ludoGameToJson, ludoSeatsFor, readLudoLastMove, type LudoGame } from '../rules/ludo-game.ts';
-import { reachedBySteps } from '../../framework/table/peer-step.ts';
+import { reachedBySteps, type ChainRights } from '../../framework/table/peer-step.ts';
 
 type Json = Record<string, unknown>;
 
@@ -58,9 +58,16 @@ export function ludoRollOutcomes(g: LudoGame, dice: number): LudoGame[] {
 /**
  * Whether `next` is `held` (at revision `heldRc`) after `steps` rolls, each with the match's die for
  * its revision (`dieAt`; none: not agreed yet): a client that missed states catches up, a jump no
- * legal rolls make is refused.
+ * legal rolls make is refused; with `rights`, each roll must be one the sender may take.
  */
-export function isLudoChainOf(held: LudoGame, heldRc: number, next: LudoGame, steps: number, dieAt: (rc: number) => number | null): boolean {
+export function isLudoChainOf(
+  held: LudoGame,
+  heldRc: number,
+  next: LudoGame,
+  steps: number,
+  dieAt: (rc: number) => number | null,
+  rights?: ChainRights<LudoGame>,
+): boolean {
   const key = (g: LudoGame) => JSON.stringify(ludoGameToJson(g));
   const want = key(next);
   return reachedBySteps(
@@ -72,6 +79,7 @@ export function isLudoChainOf(held: LudoGame, heldRc: number, next: LudoGame, st
     },
     (g) => key(g) === want,
     key,
+    rights,
   );
 }
 

@@ -135,6 +135,10 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
     return this.turnSeatIndex();
   }
 
+  revision(): number {
+    return this.rc;
+  }
+
   get animating(): boolean {
     return this.anim !== null;
   }
@@ -233,6 +237,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
 
   sendLudoHello(): void {
     if (!this.port.linkReady()) return;
+    this.seating.noteHello();
     this.sendLudoData({ a: 'lu_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
   }
 
@@ -375,6 +380,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
       this.startMatch();
       this.prevGame = null;
       this.prevRc = -1;
+      if (!restore) this.seating.joinedMidMatch = true;
     }
     this.seating.mergeNames(m.names, m.avatars);
     if (newer || game.over || (sameMatch && rc === this.rc && !sameLudoGame(game, this.game!))) this.game = game;
@@ -443,18 +449,18 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
     const last = isMap(m.last) ? m.last : null;
     if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
     const held = this.game!;
-    const ff = new Set([...this.seating.ff, ...((m.ff as unknown[] | undefined) ?? []).filter((x): x is string => typeof x === 'string')]);
-    const entitled = (g: LudoGame): boolean => {
+    const unheard = this.seating.goneUnheard(m.ff, sender);
+    if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
+    const onTurn = (g: LudoGame): string => {
       const i = this.colours.indexOf(g.turn);
-      const onTurn = i >= 0 ? this.seating.seats[i] : '';
-      return sender === onTurn || sender === this.seating.driverId(ff);
+      return i >= 0 ? (this.seating.seats[i] ?? '') : '';
     };
     return this.seating.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
-      entitled,
+      onTurn,
       // the die is the match seed's for this roll, never one the sender chose
       stepOf: (base) => isLudoStepOf(base, game, last, this.seating.dieAt(base === held ? this.rc : this.prevRc)),
       sameAsHeld: () => sameLudoGame(held, game),
-      chain: (base, steps) => isLudoChainOf(base, this.rc, game, steps, (n) => this.seating.dieAt(n)),
+      chain: (base, steps, rights) => isLudoChainOf(base, this.rc, game, steps, (n) => this.seating.dieAt(n), rights),
     });
   }
 

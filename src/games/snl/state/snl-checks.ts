@@ -4,7 +4,7 @@
  * (a client that missed states) with as many rolls as the revisions between, each die the match's.
  */
 import { cloneSnlGame, rollSnl, snlGameToJson, type SnlGame } from '../rules/snl-game.ts';
-import { reachedBySteps } from '../../framework/table/peer-step.ts';
+import { reachedBySteps, type ChainRights } from '../../framework/table/peer-step.ts';
 
 type Json = Record<string, unknown>;
 
@@ -29,8 +29,8 @@ export function isSnlStepOf(held: SnlGame, next: SnlGame, last: Json, dice: numb
   return g !== null && sameSnlGame(g, next);
 }
 
-/** Whether `next` is `held` after `steps` rolls, each with the match's die for its roll number (`dieAt`). */
-export function isSnlChainOf(held: SnlGame, next: SnlGame, steps: number, dieAt: (roll: number) => number | null): boolean {
+/** Whether `next` is `held` after `steps` rolls, each with the match's die for its roll number (`dieAt`) and, with `rights`, each one the sender's to take. */
+export function isSnlChainOf(held: SnlGame, next: SnlGame, steps: number, dieAt: (roll: number) => number | null, rights?: ChainRights<SnlGame>): boolean {
   const key = (g: SnlGame) => JSON.stringify(snlGameToJson(g));
   const want = key(next);
   return reachedBySteps(
@@ -43,6 +43,7 @@ export function isSnlChainOf(held: SnlGame, next: SnlGame, steps: number, dieAt:
     },
     (g) => key(g) === want,
     key,
+    rights,
   );
 }
 

@@ -151,6 +151,10 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     return this.game ? this.game.cur : -1;
   }
 
+  revision(): number {
+    return this.game?.rolls ?? 0;
+  }
+
   get animating(): boolean {
     return this.anim !== null;
   }
@@ -273,6 +277,7 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (!restore && !this.stateAllowed(p, game, rc, mid, sender)) return;
     this.seating.lastStateAt = this.seating.now();
     this.seating.stateRepeats.supersede();
+    if (!restore && (mid !== this.seating.mid || !this.game)) this.seating.joinedMidMatch = true;
     if (mid !== this.seating.mid) {
       if (this.seating.mid) this.seating.endedMids.add(this.seating.mid);
       this.seating.resultReported = false;
@@ -315,18 +320,16 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (game && ids.join('\n') !== this.seating.seats.join('\n')) return drop('other seats');
     if (!game) return true;
     const held = this.game;
-    const ff = new Set([...this.seating.ff, ...(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : [])]);
-    const entitled = (g: SnlGame): boolean => {
-      const onTurn = g.cur >= 0 && g.cur < this.seating.seats.length ? this.seating.seats[g.cur] : '';
-      return sender === onTurn || sender === this.seating.driverId(ff);
-    };
+    const unheard = this.seating.goneUnheard(p.ff, sender);
+    if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
+    const onTurn = (g: SnlGame): string => (g.cur >= 0 && g.cur < this.seating.seats.length ? this.seating.seats[g.cur] : '');
     // the die is the match seed's for this roll, never one the sender chose
     const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.seating.dieAt(base.rolls));
     return this.seating.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
-      entitled,
+      onTurn,
       stepOf,
       sameAsHeld: () => sameSnlGame(held, game),
-      chain: (base, steps) => isSnlChainOf(base, game, steps, (n) => this.seating.dieAt(n)),
+      chain: (base, steps, rights) => isSnlChainOf(base, game, steps, (n) => this.seating.dieAt(n), rights),
     });
   }
 
