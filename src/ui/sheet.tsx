@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import './ui-kit.css';
@@ -34,11 +34,14 @@ function useEscape(onClose: () => void, on: boolean) {
   }, [onClose, on]);
 }
 
-function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
-  // Escape and the phone's back close it as a tap outside would (and do nothing to one that
-  // stays), or do what `onBack` does instead.
+/** Escape and the phone's back close a layer as a tap outside would (and do nothing to one that stays), or do what `onBack` does instead. */
+function useLayerKeys({ onClose, dismissible = true, onBack }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack'>): void {
   useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
   useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
+}
+
+function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
+  useLayerKeys({ onClose, dismissible, onBack });
   return (
     <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       {children}
@@ -118,5 +121,43 @@ export function AppDialog(props: ModalProps & { title?: string; actions?: ReactN
         {props.actions && <div className="z-dialog-actions">{props.actions}</div>}
       </div>
     </Barrier>
+  );
+}
+
+/**
+ * A modal layer in a screen's own dress (a game's dialog, a menu, a full-screen editor): the
+ * barrier (`barrierClassName`, `barrierStyle`, `barrierTestId`) closes it on a tap of its own
+ * background unless it is not `dismissible`; the box inside is the dialog (`className`, `style`,
+ * `label`, `testId`), or with `box={false}` the barrier is. It holds a back step while shown, as
+ * the sheets do.
+ */
+export function Layer({
+  barrierClassName,
+  barrierStyle,
+  barrierTestId,
+  className,
+  style,
+  box = true,
+  ...props
+}: ModalProps & { barrierClassName?: string; barrierStyle?: CSSProperties; barrierTestId?: string; className?: string; style?: CSSProperties; box?: boolean }) {
+  const { onClose, dismissible = true, onBack, label, testId, children } = props;
+  useLayerKeys({ onClose, dismissible, onBack });
+  const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
+  return (
+    <div
+      className={barrierClassName}
+      style={barrierStyle}
+      data-testid={box ? barrierTestId : testId}
+      onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}
+      {...(box ? {} : dialog)}
+    >
+      {box ? (
+        <div className={className} style={style} data-testid={testId} {...dialog}>
+          {children}
+        </div>
+      ) : (
+        children
+      )}
+    </div>
   );
 }
