@@ -161,3 +161,31 @@ export function Layer({
     </div>
   );
 }
+
+/**
+ * A pop-up menu beside the control that opened it (`className` places it): a tap anywhere outside
+ * it closes it, and so does the phone's back.
+ */
+export function PopupMenu({
+  onClose,
+  className,
+  testId,
+  label,
+  children,
+}: {
+  onClose: () => void;
+  className: string;
+  testId?: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  useLayerKeys({ onClose });
+  return (
+    <>
+      <div className="z-menu-barrier" aria-hidden="true" onClick={onClose} />
+      <div className={className} role="menu" aria-label={label} data-testid={testId}>
+        {children}
+      </div>
+    </>
+  );
+}
