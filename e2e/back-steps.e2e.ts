@@ -166,3 +166,112 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
   await expect(page).toHaveURL(/\/home$/);
   peer.close();
 });
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test('back closes the top-most layer over the settings, the Me tab, the search, the chats, the rankings, the Room tab and an event page', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  const name = uniqueName('bsh');
+  const friendName = uniqueName('bsf');
+  const me = await signUp(server.apiBase, name);
+  const friend = await signUp(server.apiBase, friendName);
+  const friendShown = String(friend.user.displayName ?? friendName);
+  expect((await callApi(server.apiBase, me.token, 'POST', '/chats/friend/request', { userId: friend.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, friend.token, 'POST', '/chats/friend/accept', { userId: me.user.id })).status).toBe(200);
+  await signIn(page, name, 'secret123');
+
+  await test.step('settings pages', async () => {
+    await page.getByTestId('home-tab-me').click();
+    await page.getByTestId('my-profile').getByTestId('settings-row').click();
+    const settings = page.getByTestId('settings-screen');
+    await expect(settings).toBeVisible();
+    const pages: Array<[string, string]> = [
+      ['settings-account', 'account-screen'],
+      ['settings-privacy', 'privacy-screen'],
+      ['settings-blacklist', 'blacklist-page'],
+      ['settings-appeal', 'appeal-center'],
+      ['settings-agreements', 'agreements-page'],
+    ];
+    for (const [row, shown] of pages) await backCloses(page, () => settings.getByTestId(row).click(), page.getByTestId(shown), settings);
+    await page.goBack();
+    await expect(page.getByTestId('my-profile')).toBeVisible();
+  });
+
+  await test.step('avatar crop, cancelled by back: the avatar stays as it was', async () => {
+    const meTab = page.getByTestId('my-profile');
+    await backCloses(
+      page,
+      async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await meTab.getByTestId('own-avatar').click();
+        await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      },
+      page.getByTestId('avatar-cropper'),
+      meTab,
+    );
+    const mine = await callApi(server.apiBase, me.token, 'GET', '/users/me');
+    expect((mine.body.user as { avatarUrl: unknown }).avatarUrl ?? null).toBeNull();
+  });
+
+  await test.step("a user's card over the search keeps the query and the results", async () => {
+    await page.goto('/search');
+    const search = page.getByTestId('search-screen');
+    await search.getByTestId('search-input').fill(String(friend.user.displayId));
+    await search.getByTestId('search-input').press('Enter');
+    await search.getByRole('tab', { name: 'User' }).click();
+    const tile = search.getByTestId('search-user');
+    await expect(tile).toContainText(friendShown);
+    await backCloses(page, () => tile.click(), page.getByTestId('people-card'), tile);
+    await expect(search.getByTestId('search-input')).toHaveValue(String(friend.user.displayId));
+    await expect(search.getByRole('tab', { name: 'User' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  await test.step("the inbox's menu, a user's card over the inbox, and a picture over the conversation", async () => {
+    await page.goto('/home');
+    await page.getByTestId('home-tab-message').click();
+    const inbox = page.getByTestId('inbox-menu');
+    await backCloses(page, () => inbox.click(), page.getByTestId('inbox-menu-list'), inbox);
+    const openCard = async () => {
+      await page.getByTestId('inbox-add').click();
+      await page.getByTestId('new-chat-sheet').getByTestId('new-chat-search').fill(friendName);
+      await page
+        .getByTestId('new-chat-hit')
+        .filter({ hasText: `@${friendName}` })
+        .click();
+    };
+    await backCloses(page, openCard, page.getByTestId('people-card'), inbox);
+    await openCard();
+    await page.getByTestId('people-card').getByTestId('people-card-message').click();
+    const chat = page.getByTestId('chat-screen');
+    await expect(chat).toBeVisible();
+    await page.getByTestId('chat-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-menu').getByText('Gallery').click();
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    const picture = page.getByTestId('image-bubble');
+    await expect(picture).toHaveCount(1);
+    await backCloses(page, () => picture.click(), page.getByTestId('chat-media-viewer'), chat);
+  });
+
+  await test.step("the ranking's help, and the Room tab's create-room sheet", async () => {
+    await page.goto('/home');
+    await page.getByTestId('room-tab-ranking').click();
+    const board = page.getByTestId('ranking-board');
+    await backCloses(page, () => board.getByTestId('rank-help').click(), page.getByTestId('ranking-info'), board);
+    await page.goto('/home');
+    const roomTab = page.getByTestId('room-tab');
+    await roomTab.getByRole('tab', { name: 'Mine' }).click();
+    await backCloses(page, () => page.getByTestId('create-room-prompt').click(), page.getByTestId('create-room-sheet'), roomTab);
+  });
+
+  await test.step("an event's odds sheet", async () => {
+    await page.goto('/event/diwali_lights');
+    const panel = page.getByTestId('fest-draw-diwali_lights-lanterns');
+    await expect(panel).toBeVisible();
+    await backCloses(page, () => panel.getByTestId('fd-odds').first().click(), page.getByTestId('fd-odds-sheet'), panel);
+  });
+});
