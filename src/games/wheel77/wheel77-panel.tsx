@@ -14,7 +14,7 @@ import { BettingGameSfx } from '../../services/game-sounds.ts';
 import { fetchWheel77Feed } from '../../services/requests/wheel77.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { holdBackStep } from '../../ui/back-step-hold.ts';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -146,7 +146,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         </div>
       )}
       {s.winners && (
-        <div className="w77-barrier" onClick={(e) => e.target === e.currentTarget && s.closeWinners()} data-testid="wheel77-winners">
+        <Layer box={false} barrierClassName="w77-barrier" onClose={() => s.closeWinners()} testId="wheel77-winners">
           <TopWinnersCard
             winners={s.winners}
             row={(w, i) => (
@@ -158,7 +158,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
               </div>
             )}
           />
-        </div>
+        </Layer>
       )}
       {sheet === 'wallet' && <WalletSheet s={s} onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet api={props.api} base={base} onClose={closeSheet} />}
