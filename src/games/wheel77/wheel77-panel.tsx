@@ -13,7 +13,6 @@ import { WHEEL77_CHANNEL } from '../../services/app-sounds.ts';
 import { BettingGameSfx } from '../../services/game-sounds.ts';
 import { fetchWheel77Feed } from '../../services/requests/wheel77.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
@@ -83,13 +82,6 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
   );
   const [sheet, setSheet] = useState<Sheet>(null);
   const base = services.apiBaseUrl;
-  const latest = useRef(props);
-  latest.current = props;
-  useEffect(() => {
-    if (props.minimised) return;
-    const hold = holdBackStep(window, () => latest.current.onMinimise());
-    return () => hold.release();
-  }, [props.minimised]);
 
   if (props.minimised) return <MiniChip s={s} onRestore={props.onRestore} onClose={props.onClose} />;
   const balance = s.wheel77Balance();
@@ -100,7 +92,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
     if (s.mounted) setSheet('cupBoard');
   };
   return (
-    <div className="w77-scrim" onClick={(e) => e.target === e.currentTarget && props.onMinimise()} data-testid="wheel77-panel">
+    <Layer box={false} barrierClassName="w77-scrim" onClose={() => props.onMinimise()} testId="wheel77-panel" onBack={props.onMinimise}>
       <div className="w77-panel">
         <div className="w77-grab" />
         <div className="w77-header">
@@ -172,7 +164,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
           onClose={closeSheet}
         />
       )}
-    </div>
+    </Layer>
   );
 }
 
