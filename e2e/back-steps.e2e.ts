@@ -62,6 +62,24 @@ test('back closes every page, sheet and dialog over home and over the room, and 
   await backCloses(page, () => page.getByTestId('room-settings-button').click(), settings, room);
   await page.getByTestId('room-settings-button').click();
   await backCloses(page, () => settings.getByTestId('rs-blacklist-row').click(), page.getByTestId('blacklist-page'), settings);
+  // A text dialog over the settings: back drops what was typed and leaves the page as it was.
+  const textDialog = page.getByTestId('text-dialog');
+  for (const row of ['rs-name-row', 'rs-announcement-row']) {
+    await test.step(row, async () => {
+      await backCloses(
+        page,
+        async () => {
+          await settings.getByTestId(row).click();
+          await textDialog.getByTestId('text-dialog-field').fill('typed then dropped');
+        },
+        textDialog,
+        settings,
+      );
+      await expect(settings.getByTestId(row)).not.toContainText('typed then dropped');
+    });
+  }
+  await expect(settings.getByTestId('rs-name-row')).toContainText('Back room');
+  await backCloses(page, () => settings.getByTestId('rs-password-row').click(), page.getByTestId('rs-password-dialog'), settings);
   await page.goBack();
   await expect(settings).toBeHidden();
 
@@ -125,6 +143,31 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.goBack();
     await expect(page.getByTestId('slot-mini')).toBeVisible();
     await expect(page.getByTestId('slot-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+  });
+
+  // Fishing has no minimised form: back closes it, and the room stays as it was.
+  await test.step('fishing', async () => {
+    await openGamesTile(page, 'fishing', 'fishing-panel');
+    const pill = page.getByTestId('ocean-wallet-pill');
+    await backCloses(page, () => pill.click(), page.getByTestId('fishing-wallet-chooser'), pill);
+    await backCloses(page, async () => undefined, page.getByTestId('fishing-panel'), room);
+  });
+
+  // Inside the Bites sheet, back closes its cup ranking and its real-coins question first; a
+  // cancelled question leaves the cup wallet on.
+  await test.step('dialogs inside a game panel', async () => {
+    await openGamesTile(page, 'bites', 'food-game-sheet-bites');
+    const sheet = page.getByTestId('food-game-sheet-bites');
+    const pill = page.getByTestId('food-wallet-pill');
+    await page.getByTestId('food-cup-offer').click();
+    await expect(pill).toContainText('Zunta Bites Cup');
+    await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
+    await pill.click();
+    await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
+    await expect(pill).toContainText('Zunta Bites Cup');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
     await expect(room).toBeVisible();
   });
 
