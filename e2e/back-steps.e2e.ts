@@ -5,7 +5,7 @@
  * was and the app open; after all of them the room still minimises from its menu.
  */
 import type { Locator, Page } from '@playwright/test';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
@@ -317,4 +317,56 @@ test('back closes the top-most layer over the settings, the Me tab, the search, 
     await expect(panel).toBeVisible();
     await backCloses(page, () => panel.getByTestId('fd-odds').first().click(), page.getByTestId('fd-odds-sheet'), panel);
   });
+});
+
+test("back closes the cups hub's game page and its leaderboard, leaving the hub as it was", async ({ page, server }) => {
+  const name = uniqueName('bsc');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.getByTestId('room-tab-cups').click();
+  await expect(page).toHaveURL(/\/cups$/);
+  const fruit = page.locator('[data-testid="cup-card"]').filter({ has: page.getByTestId('cup-card-name').getByText('Fruit Cup', { exact: true }) });
+  await fruit.getByTestId('cup-card-action').click();
+  await expect(fruit.getByTestId('cup-card-action')).toHaveText('Play ▶');
+  await backCloses(page, () => fruit.getByTestId('cup-card-action').click(), page.getByTestId('cup-game-page'), fruit);
+  await backCloses(page, () => fruit.getByTestId('cup-card-board').click(), page.getByTestId('cup-leaderboard'), fruit);
+  // Back from the hub itself comes home.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('back minimises the room PK panel, the room staying, and a lucky gift sent leaves no step behind', async ({ page, server, origin }) => {
+  test.setTimeout(120_000);
+  const [aName, bName, guestName] = [uniqueName('bpa'), uniqueName('bpb'), uniqueName('bpg')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const guest = await signUp(server.apiBase, guestName);
+  setCoins(server.ctx.db, String(a.user.id), 100_000);
+  const roomOf = async (token: string, roomName: string) =>
+    String(((await callApi(server.apiBase, token, 'POST', '/rooms', { name: roomName, coverEmoji: '⚔️', seatCount: 10 })).body.room as { id: unknown }).id);
+  const ra = await roomOf(a.token, 'Alpha back');
+  const rb = await roomOf(b.token, 'Bravo back');
+  const posted = await callApi(server.apiBase, a.token, 'POST', '/pk-room/create', { roomId: ra });
+  expect(posted.status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', `/pk-room/${String(posted.body.id)}/accept`, { roomId: rb })).status).toBe(200);
+
+  await signIn(page, aName, 'secret123');
+  await page.getByTestId('room-tab').getByRole('tab', { name: 'Mine' }).click();
+  await page.getByTestId('room-card').filter({ hasText: 'Alpha back' }).first().click();
+  const room = page.getByTestId('room-input-bar');
+  await expect(room).toBeVisible();
+  await backCloses(page, async () => undefined, page.getByTestId('room-pk-panel'), room);
+
+  // The gift panel closes itself on a lucky gift; the next back is the room's own: it minimises.
+  const peer = await joinRelayAsPeer(server.apiBase, origin, guest.token, ra);
+  await page.getByTestId('gift-button').click();
+  await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
+  const panel = page.getByTestId('gift-panel');
+  await panel.getByTestId('gift-tile-gf_lucky_clover').click();
+  await panel.getByTestId('gift-send').click();
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('lucky-win')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  peer.close();
 });
