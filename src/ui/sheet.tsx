@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import './ui-kit.css';
@@ -23,15 +23,26 @@ interface ModalProps {
   onBack?: () => void;
 }
 
+/** The Escape handlers of the open layers, the newest last: Escape closes the top-most one only. */
+const escapes: Array<{ current: () => void }> = [];
+
+function onEscapeKey(e: KeyboardEvent): void {
+  if (e.key === 'Escape') escapes[escapes.length - 1]?.current();
+}
+
 function useEscape(onClose: () => void, on: boolean) {
+  const latest = useRef(onClose);
+  latest.current = onClose;
   useEffect(() => {
     if (!on || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+    const entry = { current: () => latest.current() };
+    escapes.push(entry);
+    if (escapes.length === 1) document.addEventListener('keydown', onEscapeKey);
+    return () => {
+      escapes.splice(escapes.indexOf(entry), 1);
+      if (escapes.length === 0) document.removeEventListener('keydown', onEscapeKey);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose, on]);
+  }, [on]);
 }
 
 /** Escape and the phone's back close a layer as a tap outside would (and do nothing to one that stays), or do what `onBack` does instead. */
