@@ -5,7 +5,7 @@
  * was and the app open; after all of them the room still minimises from its menu.
  */
 import type { Locator, Page } from '@playwright/test';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
@@ -62,6 +62,24 @@ test('back closes every page, sheet and dialog over home and over the room, and 
   await backCloses(page, () => page.getByTestId('room-settings-button').click(), settings, room);
   await page.getByTestId('room-settings-button').click();
   await backCloses(page, () => settings.getByTestId('rs-blacklist-row').click(), page.getByTestId('blacklist-page'), settings);
+  // A text dialog over the settings: back drops what was typed and leaves the page as it was.
+  const textDialog = page.getByTestId('text-dialog');
+  for (const row of ['rs-name-row', 'rs-announcement-row']) {
+    await test.step(row, async () => {
+      await backCloses(
+        page,
+        async () => {
+          await settings.getByTestId(row).click();
+          await textDialog.getByTestId('text-dialog-field').fill('typed then dropped');
+        },
+        textDialog,
+        settings,
+      );
+      await expect(settings.getByTestId(row)).not.toContainText('typed then dropped');
+    });
+  }
+  await expect(settings.getByTestId('rs-name-row')).toContainText('Back room');
+  await backCloses(page, () => settings.getByTestId('rs-password-row').click(), page.getByTestId('rs-password-dialog'), settings);
   await page.goBack();
   await expect(settings).toBeHidden();
 
@@ -128,6 +146,31 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await expect(room).toBeVisible();
   });
 
+  // Fishing has no minimised form: back closes it, and the room stays as it was.
+  await test.step('fishing', async () => {
+    await openGamesTile(page, 'fishing', 'fishing-panel');
+    const pill = page.getByTestId('ocean-wallet-pill');
+    await backCloses(page, () => pill.click(), page.getByTestId('fishing-wallet-chooser'), pill);
+    await backCloses(page, async () => undefined, page.getByTestId('fishing-panel'), room);
+  });
+
+  // Inside the Bites sheet, back closes its cup ranking and its real-coins question first; a
+  // cancelled question leaves the cup wallet on.
+  await test.step('dialogs inside a game panel', async () => {
+    await openGamesTile(page, 'bites', 'food-game-sheet-bites');
+    const sheet = page.getByTestId('food-game-sheet-bites');
+    const pill = page.getByTestId('food-wallet-pill');
+    await page.getByTestId('food-cup-offer').click();
+    await expect(pill).toContainText('Zunta Bites Cup');
+    await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
+    await pill.click();
+    await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
+    await expect(pill).toContainText('Zunta Bites Cup');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(room).toBeVisible();
+  });
+
   await test.step('empty seat menu', async () => {
     // The owner sits on the first seat on entering.
     await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
@@ -163,6 +206,167 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
 
   await page.getByTestId('room-menu-button').click();
   await page.getByTestId('room-menu').getByTestId('room-menu-minimize').click();
+  await expect(page).toHaveURL(/\/home$/);
+  peer.close();
+});
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test('back closes the top-most layer over the settings, the Me tab, the search, the chats, the rankings, the Room tab and an event page', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  const name = uniqueName('bsh');
+  const friendName = uniqueName('bsf');
+  const me = await signUp(server.apiBase, name);
+  const friend = await signUp(server.apiBase, friendName);
+  const friendShown = String(friend.user.displayName ?? friendName);
+  expect((await callApi(server.apiBase, me.token, 'POST', '/chats/friend/request', { userId: friend.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, friend.token, 'POST', '/chats/friend/accept', { userId: me.user.id })).status).toBe(200);
+  await signIn(page, name, 'secret123');
+
+  await test.step('settings pages', async () => {
+    await page.getByTestId('home-tab-me').click();
+    await page.getByTestId('my-profile').getByTestId('settings-row').click();
+    const settings = page.getByTestId('settings-screen');
+    await expect(settings).toBeVisible();
+    const pages: Array<[string, string]> = [
+      ['settings-account', 'account-screen'],
+      ['settings-privacy', 'privacy-screen'],
+      ['settings-blacklist', 'blacklist-page'],
+      ['settings-appeal', 'appeal-center'],
+      ['settings-agreements', 'agreements-page'],
+    ];
+    for (const [row, shown] of pages) await backCloses(page, () => settings.getByTestId(row).click(), page.getByTestId(shown), settings);
+    await page.goBack();
+    await expect(page.getByTestId('my-profile')).toBeVisible();
+  });
+
+  await test.step('avatar crop, cancelled by back: the avatar stays as it was', async () => {
+    const meTab = page.getByTestId('my-profile');
+    await backCloses(
+      page,
+      async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await meTab.getByTestId('own-avatar').click();
+        await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      },
+      page.getByTestId('avatar-cropper'),
+      meTab,
+    );
+    const mine = await callApi(server.apiBase, me.token, 'GET', '/users/me');
+    expect((mine.body.user as { avatarUrl: unknown }).avatarUrl ?? null).toBeNull();
+  });
+
+  await test.step("a user's card over the search keeps the query and the results", async () => {
+    await page.goto('/search');
+    const search = page.getByTestId('search-screen');
+    await search.getByTestId('search-input').fill(String(friend.user.displayId));
+    await search.getByTestId('search-input').press('Enter');
+    await search.getByRole('tab', { name: 'User' }).click();
+    const tile = search.getByTestId('search-user');
+    await expect(tile).toContainText(friendShown);
+    await backCloses(page, () => tile.click(), page.getByTestId('people-card'), tile);
+    await expect(search.getByTestId('search-input')).toHaveValue(String(friend.user.displayId));
+    await expect(search.getByRole('tab', { name: 'User' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  await test.step("the inbox's menu, a user's card over the inbox, and a picture over the conversation", async () => {
+    await page.goto('/home');
+    await page.getByTestId('home-tab-message').click();
+    const inbox = page.getByTestId('inbox-menu');
+    await backCloses(page, () => inbox.click(), page.getByTestId('inbox-menu-list'), inbox);
+    const openCard = async () => {
+      await page.getByTestId('inbox-add').click();
+      await page.getByTestId('new-chat-sheet').getByTestId('new-chat-search').fill(friendName);
+      await page
+        .getByTestId('new-chat-hit')
+        .filter({ hasText: `@${friendName}` })
+        .click();
+    };
+    await backCloses(page, openCard, page.getByTestId('people-card'), inbox);
+    await openCard();
+    await page.getByTestId('people-card').getByTestId('people-card-message').click();
+    const chat = page.getByTestId('chat-screen');
+    await expect(chat).toBeVisible();
+    await page.getByTestId('chat-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-menu').getByText('Gallery').click();
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    const picture = page.getByTestId('image-bubble');
+    await expect(picture).toHaveCount(1);
+    await backCloses(page, () => picture.click(), page.getByTestId('chat-media-viewer'), chat);
+  });
+
+  await test.step("the ranking's help, and the Room tab's create-room sheet", async () => {
+    await page.goto('/home');
+    await page.getByTestId('room-tab-ranking').click();
+    const board = page.getByTestId('ranking-board');
+    await backCloses(page, () => board.getByTestId('rank-help').click(), page.getByTestId('ranking-info'), board);
+    await page.goto('/home');
+    const roomTab = page.getByTestId('room-tab');
+    await roomTab.getByRole('tab', { name: 'Mine' }).click();
+    await backCloses(page, () => page.getByTestId('create-room-prompt').click(), page.getByTestId('create-room-sheet'), roomTab);
+  });
+
+  await test.step("an event's odds sheet", async () => {
+    await page.goto('/event/diwali_lights');
+    const panel = page.getByTestId('fest-draw-diwali_lights-lanterns');
+    await expect(panel).toBeVisible();
+    await backCloses(page, () => panel.getByTestId('fd-odds').first().click(), page.getByTestId('fd-odds-sheet'), panel);
+  });
+});
+
+test("back closes the cups hub's game page and its leaderboard, leaving the hub as it was", async ({ page, server }) => {
+  const name = uniqueName('bsc');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.getByTestId('room-tab-cups').click();
+  await expect(page).toHaveURL(/\/cups$/);
+  const fruit = page.locator('[data-testid="cup-card"]').filter({ has: page.getByTestId('cup-card-name').getByText('Fruit Cup', { exact: true }) });
+  await fruit.getByTestId('cup-card-action').click();
+  await expect(fruit.getByTestId('cup-card-action')).toHaveText('Play ▶');
+  await backCloses(page, () => fruit.getByTestId('cup-card-action').click(), page.getByTestId('cup-game-page'), fruit);
+  await backCloses(page, () => fruit.getByTestId('cup-card-board').click(), page.getByTestId('cup-leaderboard'), fruit);
+  // Back from the hub itself comes home.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('back minimises the room PK panel, the room staying, and a lucky gift sent leaves no step behind', async ({ page, server, origin }) => {
+  test.setTimeout(120_000);
+  const [aName, bName, guestName] = [uniqueName('bpa'), uniqueName('bpb'), uniqueName('bpg')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const guest = await signUp(server.apiBase, guestName);
+  setCoins(server.ctx.db, String(a.user.id), 100_000);
+  const roomOf = async (token: string, roomName: string) =>
+    String(((await callApi(server.apiBase, token, 'POST', '/rooms', { name: roomName, coverEmoji: '⚔️', seatCount: 10 })).body.room as { id: unknown }).id);
+  const ra = await roomOf(a.token, 'Alpha back');
+  const rb = await roomOf(b.token, 'Bravo back');
+  const posted = await callApi(server.apiBase, a.token, 'POST', '/pk-room/create', { roomId: ra });
+  expect(posted.status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', `/pk-room/${String(posted.body.id)}/accept`, { roomId: rb })).status).toBe(200);
+
+  await signIn(page, aName, 'secret123');
+  await page.getByTestId('room-tab').getByRole('tab', { name: 'Mine' }).click();
+  await page.getByTestId('room-card').filter({ hasText: 'Alpha back' }).first().click();
+  const room = page.getByTestId('room-input-bar');
+  await expect(room).toBeVisible();
+  await backCloses(page, async () => undefined, page.getByTestId('room-pk-panel'), room);
+
+  // The gift panel closes itself on a lucky gift; the next back is the room's own: it minimises.
+  const peer = await joinRelayAsPeer(server.apiBase, origin, guest.token, ra);
+  await page.getByTestId('gift-button').click();
+  await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
+  const panel = page.getByTestId('gift-panel');
+  await panel.getByTestId('gift-tile-gf_lucky_clover').click();
+  await panel.getByTestId('gift-send').click();
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('lucky-win')).toBeVisible();
+  await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   peer.close();
 });

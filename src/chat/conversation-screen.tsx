@@ -7,7 +7,7 @@ import { localizeLabel } from '../i18n/index.ts';
 import { asText } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
-import { BottomSheet } from '../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
@@ -70,10 +70,10 @@ function roomMicOf(services: AppServices) {
   };
 }
 
-/** Full-screen photo or video with "Save to phone"; a tap on a photo closes it. */
+/** Full-screen photo or video with "Save to phone"; a tap on a photo closes it, and so does the phone's back. */
 function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: boolean; onClose: () => void; onSave: () => void }) {
   return (
-    <div className="chat-viewer" data-testid="chat-media-viewer">
+    <Layer barrierClassName="chat-viewer" box={false} testId="chat-media-viewer" onClose={onClose} dismissible={false} onBack={onClose}>
       <div className="chat-viewer-bar">
         <button type="button" aria-label="close" onClick={onClose}>
           <Icon name="close" />
@@ -89,7 +89,7 @@ function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: 
           <CachedImage provider={cachedImage(url)} className="chat-viewer-media" placeholder={<Icon name="image" size={64} />} />
         </div>
       )}
-    </div>
+    </Layer>
   );
 }
 

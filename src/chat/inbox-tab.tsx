@@ -8,7 +8,8 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
-import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
+import { AppDialog, BottomSheet, PopupMenu } from '../ui/sheet.tsx';
+import { afterLayersClose } from '../ui/back-step-hold.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { Avatar } from './avatar.tsx';
@@ -184,19 +185,20 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           <Icon name="more" />
         </button>
         {headerMenu && (
-          <div className="soc-menu" data-testid="inbox-menu-list">
+          <PopupMenu className="soc-menu" testId="inbox-menu-list" onClose={() => setHeaderMenu(false)}>
             <button
               type="button"
               className="soc-menu-item"
               data-testid="inbox-menu-blocked"
               onClick={() => {
                 setHeaderMenu(false);
-                void navigate('/blocked-users');
+                // The menu's back step goes before the page's entry is made.
+                afterLayersClose(window, () => void navigate('/blocked-users'));
               }}
             >
               Blocked users
             </button>
-          </div>
+          </PopupMenu>
         )}
       </header>
       {friends.tab === 1 ? (

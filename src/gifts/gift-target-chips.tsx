@@ -5,7 +5,7 @@
 import type { SeatOccupant } from '../room/screen/room-ports.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
-import { useBackStep } from '../ui/use-back-step.tsx';
+import { Layer } from '../ui/sheet.tsx';
 
 /** "NO." and the seat number (from 1), none for someone without a seat. */
 export function seatLabel(seatIndex: number | null | undefined): string | null {
@@ -52,74 +52,69 @@ export function GiftTargetChips({
   onDismiss: () => void;
 }) {
   // The phone's back closes the sheet without a choice, as a tap outside it does.
-  useBackStep(onDismiss);
   return (
-    <div
-      data-testid="gift-target-backdrop"
-      onClick={onDismiss}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end' }}
+    <Layer
+      barrierTestId="gift-target-backdrop"
+      onClose={onDismiss}
+      barrierStyle={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end' }}
+      testId="gift-target-sheet"
+      style={{ width: '100%', maxHeight: '70%', overflowY: 'auto', background: '#17121f', borderRadius: '18px 18px 0 0', padding: '8px 14px 18px' }}
     >
-      <div
-        data-testid="gift-target-sheet"
-        onClick={(e) => e.stopPropagation()}
-        style={{ width: '100%', maxHeight: '70%', overflowY: 'auto', background: '#17121f', borderRadius: '18px 18px 0 0', padding: '8px 14px 18px' }}
-      >
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto 10px' }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14 }}>
-          <span>🎁</span>
-          <span style={{ flex: 1, color: '#fff', fontSize: 18, fontWeight: 900 }}>Kise gift bheje?</span>
-          <GiftTargetChip testId="gift-target-all-mic" icon="mic" label="All mic" onTap={onAllMic} />
-          <GiftTargetChip testId="gift-target-all-room" icon="people" label="All room" onTap={onAllRoom} />
-        </div>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: 12, columnGap: 10 }}>
-          {people.map((o) => {
-            const label = seatLabel(o.seatIndex);
-            const initial = (o.name || '?').slice(0, 1).toUpperCase();
-            return (
-              <button
-                key={o.identity}
-                data-testid="gift-target-person"
-                data-identity={o.identity}
-                onClick={() => onPerson(o)}
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto 10px' }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14 }}>
+        <span>🎁</span>
+        <span style={{ flex: 1, color: '#fff', fontSize: 18, fontWeight: 900 }}>Kise gift bheje?</span>
+        <GiftTargetChip testId="gift-target-all-mic" icon="mic" label="All mic" onTap={onAllMic} />
+        <GiftTargetChip testId="gift-target-all-room" icon="people" label="All room" onTap={onAllRoom} />
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: 12, columnGap: 10 }}>
+        {people.map((o) => {
+          const label = seatLabel(o.seatIndex);
+          const initial = (o.name || '?').slice(0, 1).toUpperCase();
+          return (
+            <button
+              key={o.identity}
+              data-testid="gift-target-person"
+              data-identity={o.identity}
+              onClick={() => onPerson(o)}
+              style={{
+                background: 'none',
+                border: 'none',
+                color: '#fff',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 3,
+                padding: 0,
+                minWidth: 0,
+              }}
+            >
+              <span
                 style={{
-                  background: 'none',
-                  border: 'none',
-                  color: '#fff',
+                  width: 58,
+                  height: 58,
+                  borderRadius: '50%',
+                  border: '1.5px solid rgba(230,199,104,0.5)',
+                  background: '#2a2233',
                   display: 'flex',
-                  flexDirection: 'column',
                   alignItems: 'center',
-                  gap: 3,
-                  padding: 0,
-                  minWidth: 0,
+                  justifyContent: 'center',
+                  overflow: 'hidden',
                 }}
               >
-                <span
-                  style={{
-                    width: 58,
-                    height: 58,
-                    borderRadius: '50%',
-                    border: '1.5px solid rgba(230,199,104,0.5)',
-                    background: '#2a2233',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    overflow: 'hidden',
-                  }}
-                >
-                  <NetworkPicture
-                    url={mediaUrl(o.avatarUrl)}
-                    fallback={initial}
-                    style={{ width: 58, height: 58, objectFit: 'cover' }}
-                    fallbackStyle={{ color: '#fff', fontSize: 22, fontWeight: 700 }}
-                  />
-                </span>
-                {label && <span style={{ color: '#E6C768', fontSize: 10 }}>{label}</span>}
-                <span style={{ fontSize: 11, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
-              </button>
-            );
-          })}
-        </div>
+                <NetworkPicture
+                  url={mediaUrl(o.avatarUrl)}
+                  fallback={initial}
+                  style={{ width: 58, height: 58, objectFit: 'cover' }}
+                  fallbackStyle={{ color: '#fff', fontSize: 22, fontWeight: 700 }}
+                />
+              </span>
+              {label && <span style={{ color: '#E6C768', fontSize: 10 }}>{label}</span>}
+              <span style={{ fontSize: 11, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
+            </button>
+          );
+        })}
       </div>
-    </div>
+    </Layer>
   );
 }

@@ -8,6 +8,7 @@ import 'react-easy-crop/react-easy-crop.css';
 import type { CropOutcome, PickedFile } from './my-profile-state.ts';
 import { StageLayer } from './stage-layer.tsx';
 import { localizeLabel } from '../i18n/index.ts';
+import { Layer } from '../ui/sheet.tsx';
 
 export const CROP_MAX_SIDE = 1080;
 export const CROP_QUALITY = 0.92;
@@ -51,11 +52,13 @@ export function AvatarCropper({ request }: { request: CropRequest }) {
     }
   };
 
+  // The phone's back cancels, as the Cancel button does: the avatar stays as it was.
+  const cancel = () => request.done({ status: 'cancelled' });
   return (
     <StageLayer>
-      <div className="pf-cropper" role="dialog" aria-label="Photo set karo" data-testid="avatar-cropper">
+      <Layer barrierClassName="pf-cropper" box={false} label="Photo set karo" testId="avatar-cropper" onClose={cancel} dismissible={false} onBack={cancel}>
         <div className="pf-cropper-bar">
-          <button type="button" className="pf-cropper-action" onClick={() => request.done({ status: 'cancelled' })}>
+          <button type="button" className="pf-cropper-action" onClick={cancel}>
             {localizeLabel('Cancel')}
           </button>
           <span>Photo set karo</span>
@@ -85,7 +88,7 @@ export function AvatarCropper({ request }: { request: CropRequest }) {
           />
           <img src={src} alt="" hidden onError={() => setFailed(true)} />
         </div>
-      </div>
+      </Layer>
     </StageLayer>
   );
 }

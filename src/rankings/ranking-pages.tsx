@@ -5,6 +5,7 @@ import { RankRow } from '../room/treasure/rank-row.tsx';
 import { asJsonMap, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { Layer } from '../ui/sheet.tsx';
 import { formatRankValue, meRankText, pairValueText, PairFamilyRankingState, RANKING_TABS, RankingBoardState, rankingPeriodOptions } from './ranking-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
@@ -208,19 +209,20 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
         </div>
       )}
       {info && (
-        <div
-          className="z-barrier"
-          onClick={() => setInfo(false)}
-          style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.6)' }}
+        <Layer
+          barrierClassName="z-barrier"
+          barrierStyle={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.6)' }}
+          style={{ background: '#1D1A17', borderRadius: 16, padding: 18, maxWidth: 300 }}
+          testId="ranking-info"
+          label={t.label}
+          onClose={() => setInfo(false)}
         >
-          <div role="dialog" onClick={(e) => e.stopPropagation()} style={{ background: '#1D1A17', borderRadius: 16, padding: 18, maxWidth: 300 }}>
-            <b style={{ color: t.accent }}>{t.label}</b>
-            <p>{t.description}</p>
-            <button type="button" onClick={() => setInfo(false)} style={{ background: 'none', border: 0, color: t.accent, fontWeight: 800 }}>
-              Samajh gaya
-            </button>
-          </div>
-        </div>
+          <b style={{ color: t.accent }}>{t.label}</b>
+          <p>{t.description}</p>
+          <button type="button" onClick={() => setInfo(false)} style={{ background: 'none', border: 0, color: t.accent, fontWeight: 800 }}>
+            Samajh gaya
+          </button>
+        </Layer>
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { useServices } from '../services/app-services.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import type { ChatArgs } from '../chat/conversation-state.ts';
 import type { PeopleCardTarget } from './people-card-state.ts';
+import { afterLayersClose } from '../ui/back-step-hold.ts';
 
 /** The card's own chunk; lists that open it fetch it while they are read. */
 export const PeopleCard = preloadable(() => import('./people-card.tsx'));
@@ -23,8 +24,9 @@ export function PeopleCardLayer({ target, onClosed, giftHint }: { target: People
           staffUsername: services.appState.staffUsername,
           snack: (t) => showSnackText(t),
           giftHint,
-          openChat: (a: ChatArgs) => void navigate(`/chat/${a.chatId}`, { state: a }),
-          openProfile: (id) => void navigate(`/profile/${encodeURIComponent(id)}`),
+          // The card's back step goes before the new page's entry is made.
+          openChat: (a: ChatArgs) => afterLayersClose(window, () => void navigate(`/chat/${a.chatId}`, { state: a })),
+          openProfile: (id) => afterLayersClose(window, () => void navigate(`/profile/${encodeURIComponent(id)}`)),
           onClosed,
         }}
       />

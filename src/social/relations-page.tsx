@@ -7,9 +7,8 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
-import { BottomSheet } from '../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { useBackStep } from '../ui/use-back-step.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { relationKindColor, relationKindEmoji, relationKindLabel, relationProgress, type RelationEntry } from './relations.ts';
 import { RelationsPageState } from './relations-page-state.ts';
@@ -216,16 +215,21 @@ function RelationDetail({
 
 function Dialog({ onClose, children, background = '#1B1310' }: { onClose: () => void; children: React.ReactNode; background?: string }) {
   // The phone's back dismisses the dialog as a tap outside does.
-  useBackStep(onClose);
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, zIndex: 950, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    <Layer
+      barrierStyle={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 950,
+        background: 'rgba(0,0,0,0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      style={{ background, borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}
+      onClose={onClose}
     >
-      <div role="dialog" onClick={(ev) => ev.stopPropagation()} style={{ background, borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}>
-        {children}
-      </div>
-    </div>
+      {children}
+    </Layer>
   );
 }

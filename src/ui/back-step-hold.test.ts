@@ -115,4 +115,46 @@ describe('holding the back step for a page layer', () => {
     expect(f.win.location.pathname).toBe('/home');
     room.dispose();
   });
+
+  it('a back step that skips two entries is answered by the top-most hold alone', async () => {
+    const f = fakeHistoryWindow('/home');
+    const asked: string[] = [];
+    holdBackStep(f.win, () => asked.push('page'));
+    holdBackStep(f.win, () => asked.push('dialog'));
+    f.win.history.go(-2);
+    await turn();
+    expect(asked).toEqual(['dialog']);
+  });
+
+  it('a back step taken while the newest hold waits for its entry is answered by that hold', async () => {
+    const f = fakeHistoryWindow('/home', false, true);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await turn();
+    };
+    const asked: string[] = [];
+    holdBackStep(f.win, () => asked.push('page'));
+    const gone = holdBackStep(f.win, () => asked.push('gone'));
+    await settle();
+    // A layer closes and another opens in the same turn: the new one's entry waits for the step back.
+    gone.release();
+    await Promise.resolve();
+    holdBackStep(f.win, () => asked.push('sheet'));
+    f.win.history.go(-1);
+    await settle();
+    expect(asked).toEqual(['sheet']);
+  });
+
+  it('releasing a lower hold leaves the history and the upper hold as they are', async () => {
+    const f = fakeHistoryWindow('/home');
+    const asked: string[] = [];
+    const page = holdBackStep(f.win, () => asked.push('page'));
+    holdBackStep(f.win, () => asked.push('dialog'));
+    const at = f.at();
+    page.release();
+    await turn();
+    expect(f.at()).toBe(at);
+    f.win.history.go(-1);
+    await turn();
+    expect(asked).toEqual(['dialog']);
+  });
 });

@@ -6,7 +6,7 @@ export { palette, withOpacity } from './palette.ts';
 export { goldCardDecoration, sheetTopDecoration, panelBoxDecoration, type PanelBoxOptions } from './decorations.ts';
 export { appTextStyle, romanNumeral, bannerConfigColor, FONT_FALLBACKS } from './text-style.ts';
 export { AppButton, AppButtonStyle, ChoiceChipPill, type AppButtonProps, type ChoiceChipPillProps } from './app-button.tsx';
-export { BottomSheet, AppDialog } from './sheet.tsx';
+export { BottomSheet, AppDialog, Layer } from './sheet.tsx';
 export { showSnackText, showSnackTextFrom, hideSnackText, SnackbarHost } from './snackbar.tsx';
 export { hapticTick, hapticTap, hapticBump, createHaptics, installHaptics, type Haptics } from '../platform/haptics.ts';
 export { TapThrottle, TapGate, TAP_THROTTLE_MS } from './tap-throttle.tsx';

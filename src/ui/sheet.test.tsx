@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { BottomSheet } from './sheet.tsx';
+import { BottomSheet, Layer, PopupMenu } from './sheet.tsx';
 
 afterEach(cleanup);
 
@@ -21,5 +21,52 @@ describe('Escape on a bottom sheet', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(closes);
     expect(onBack).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe("a layer in a screen's own dress", () => {
+  const turns = async () => {
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => setTimeout(r, 0));
+  };
+  it.each([
+    { name: 'a tap on its barrier closes it', dismissible: true, tap: 'barrier', closes: 1 },
+    { name: 'a tap inside its box leaves it open', dismissible: true, tap: 'box', closes: 0 },
+    { name: 'a tap on the barrier of one that stays does nothing', dismissible: false, tap: 'barrier', closes: 0 },
+  ])('$name', ({ dismissible, tap, closes }) => {
+    const onClose = vi.fn();
+    const view = render(
+      <Layer barrierTestId="barrier" testId="box" onClose={onClose} dismissible={dismissible}>
+        body
+      </Layer>,
+    );
+    fireEvent.click(view.getByTestId(tap));
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it("the phone's back runs its own back, not the barrier's close", async () => {
+    const onClose = vi.fn();
+    const onBack = vi.fn();
+    render(
+      <Layer testId="box" onClose={onClose} dismissible={false} onBack={onBack}>
+        body
+      </Layer>,
+    );
+    await turns();
+    window.history.go(-1);
+    await turns();
+    expect([onBack.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a pop-up menu closes on a tap outside it, and not on one inside', () => {
+    const onClose = vi.fn();
+    const view = render(
+      <PopupMenu className="menu" testId="menu" onClose={onClose}>
+        <button type="button">item</button>
+      </PopupMenu>,
+    );
+    fireEvent.click(view.getByText('item'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(view.container.querySelector('.z-menu-barrier')!);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

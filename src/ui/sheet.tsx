@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import './ui-kit.css';
@@ -23,22 +23,36 @@ interface ModalProps {
   onBack?: () => void;
 }
 
+/** The Escape handlers of the open layers, the newest last: Escape closes the top-most one only. */
+const escapes: Array<{ current: () => void }> = [];
+
+function onEscapeKey(e: KeyboardEvent): void {
+  if (e.key === 'Escape') escapes[escapes.length - 1]?.current();
+}
+
 function useEscape(onClose: () => void, on: boolean) {
+  const latest = useRef(onClose);
+  latest.current = onClose;
   useEffect(() => {
     if (!on || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+    const entry = { current: () => latest.current() };
+    escapes.push(entry);
+    if (escapes.length === 1) document.addEventListener('keydown', onEscapeKey);
+    return () => {
+      escapes.splice(escapes.indexOf(entry), 1);
+      if (escapes.length === 0) document.removeEventListener('keydown', onEscapeKey);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose, on]);
+  }, [on]);
+}
+
+/** Escape and the phone's back close a layer as a tap outside would (and do nothing to one that stays), or do what `onBack` does instead. */
+function useLayerKeys({ onClose, dismissible = true, onBack }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack'>): void {
+  useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
+  useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
 }
 
 function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
-  // Escape and the phone's back close it as a tap outside would (and do nothing to one that
-  // stays), or do what `onBack` does instead.
-  useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
-  useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
+  useLayerKeys({ onClose, dismissible, onBack });
   return (
     <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       {children}
@@ -118,5 +132,71 @@ export function AppDialog(props: ModalProps & { title?: string; actions?: ReactN
         {props.actions && <div className="z-dialog-actions">{props.actions}</div>}
       </div>
     </Barrier>
+  );
+}
+
+/**
+ * A modal layer in a screen's own dress (a game's dialog, a menu, a full-screen editor): the
+ * barrier (`barrierClassName`, `barrierStyle`, `barrierTestId`) closes it on a tap of its own
+ * background unless it is not `dismissible`; the box inside is the dialog (`className`, `style`,
+ * `label`, `testId`), or with `box={false}` the barrier is. It holds a back step while shown, as
+ * the sheets do.
+ */
+export function Layer({
+  barrierClassName,
+  barrierStyle,
+  barrierTestId,
+  className,
+  style,
+  box = true,
+  ...props
+}: ModalProps & { barrierClassName?: string; barrierStyle?: CSSProperties; barrierTestId?: string; className?: string; style?: CSSProperties; box?: boolean }) {
+  const { onClose, dismissible = true, onBack, label, testId, children } = props;
+  useLayerKeys({ onClose, dismissible, onBack });
+  const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
+  return (
+    <div
+      className={barrierClassName}
+      style={barrierStyle}
+      data-testid={box ? barrierTestId : testId}
+      onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}
+      {...(box ? {} : dialog)}
+    >
+      {box ? (
+        <div className={className} style={style} data-testid={testId} {...dialog}>
+          {children}
+        </div>
+      ) : (
+        children
+      )}
+    </div>
+  );
+}
+
+/**
+ * A pop-up menu beside the control that opened it (`className` places it): a tap anywhere outside
+ * it closes it, and so does the phone's back.
+ */
+export function PopupMenu({
+  onClose,
+  className,
+  testId,
+  label,
+  children,
+}: {
+  onClose: () => void;
+  className: string;
+  testId?: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  useLayerKeys({ onClose });
+  return (
+    <>
+      <div className="z-menu-barrier" aria-hidden="true" onClick={onClose} />
+      <div className={className} role="menu" aria-label={label} data-testid={testId}>
+        {children}
+      </div>
+    </>
   );
 }

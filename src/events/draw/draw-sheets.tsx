@@ -5,6 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import '../../ui/ui-kit.css';
+import { Layer } from '../../ui/sheet.tsx';
 import { StageLayer } from '../../profile/stage-layer.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
@@ -49,20 +50,18 @@ import { FestRewardTile } from './reward-tiles.tsx';
 
 const stopsCss = (stops: ReturnType<typeof festAccentGradient>) => stops.map(([o, c]) => `${css(c)} ${o * 100}%`).join(', ');
 
-/** The modal frame every draw sheet sits in, over the whole page rather than inside the scrolled panel. */
+/** The modal frame every draw sheet sits in, over the whole page rather than inside the scrolled panel; the phone's back closes it as a tap outside does. */
 export function DrawSheetFrame({ onClose, label, children }: { onClose: () => void; label: string; children: ReactNode }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   return (
     <StageLayer>
-      <div className="z-barrier z-sheet-barrier" onClick={(e) => e.target === e.currentTarget && onClose()}>
-        <div role="dialog" aria-modal="true" aria-label={label} style={{ width: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          {children}
-        </div>
-      </div>
+      <Layer
+        barrierClassName="z-barrier z-sheet-barrier"
+        label={label}
+        onClose={onClose}
+        style={{ width: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Layer>
     </StageLayer>
   );
 }

@@ -4,7 +4,7 @@
  * the ranking strip, the top-winners sheet and popup and the compact card.
  */
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -319,7 +319,7 @@ export function WinnersPopup({
   onClose: () => void;
 }) {
   return (
-    <div className="bet-popup-barrier" onClick={(e) => e.target === e.currentTarget && onClose()} data-testid="winners-popup">
+    <Layer box={false} barrierClassName="bet-popup-barrier" onClose={() => onClose()} testId="winners-popup">
       <TopWinnersCard
         podium
         winners={winners}
@@ -334,7 +334,7 @@ export function WinnersPopup({
           </div>
         )}
       />
-    </div>
+    </Layer>
   );
 }
 

@@ -22,6 +22,7 @@ import { boardFxPlacement, type CarromEffectCache } from './fx/effect-cache.ts';
 import { CarromEffectLayers, boardFxHost } from './fx/effect-layer.tsx';
 import type { SvgaMovie } from '../../gifts/svga-player.ts';
 import './carrom-panel.css';
+import { Layer } from '../../ui/sheet.tsx';
 
 export interface CarromPanelProps {
   port: CarromTablePort;
@@ -182,7 +183,14 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
       {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
       {sheet && <LooksSheet t={t} onClose={() => setSheet(false)} />}
       {confirmNew && (
-        <div className="crm-dialog" role="dialog">
+        <Layer
+          barrierClassName="crm-dialog"
+          box={false}
+          label="Start a new game?"
+          onClose={() => setConfirmNew(false)}
+          dismissible={false}
+          onBack={() => setConfirmNew(false)}
+        >
           <div className="crm-dialog-box">
             <h3>Start a new game?</h3>
             <p>Current game will reset and scores start from 0.</p>
@@ -199,7 +207,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
               </button>
             </div>
           </div>
-        </div>
+        </Layer>
       )}
     </div>
   );
@@ -590,49 +598,47 @@ function ResultOverlay({ t, avatarUrl }: { t: CarromController; avatarUrl: (id: 
 
 function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }) {
   return (
-    <div className="crm-sheet-scrim" data-testid="carrom-sheet-scrim" onClick={onClose}>
-      <div className="crm-sheet" data-testid="carrom-sheet" onClick={(e) => e.stopPropagation()}>
-        <div className="crm-sheet-handle" />
-        <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
-        <div className="crm-theme-row">
-          {BOARD_THEMES.map((th) => (
-            <button
-              key={th.id}
-              className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
-              style={{
-                background: th.surface,
-                color: th.line,
-                borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
-              }}
-              onClick={() => t.pickBoardTheme(th.id)}
-              data-testid={`carrom-theme-${th.id}`}
-            >
-              {th.name}
-            </button>
-          ))}
-        </div>
-        <div className="crm-skin-row">
-          {STRIKER_SKINS.map((s) => {
-            const using = s.id === t.mySkin;
-            const c0 = s.trailColours[0] ?? '#444';
-            const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
-            return (
-              <button
-                key={s.id}
-                className={'crm-skin' + (using ? ' on' : '')}
-                style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
-                onClick={() => t.pickSkin(s.id)}
-                data-testid={`carrom-skin-${s.id}`}
-              >
-                <SkinPicture url={s.striker} />
-                <span className="crm-skin-name">{s.name}</span>
-                {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
-              </button>
-            );
-          })}
-        </div>
+    <Layer barrierClassName="crm-sheet-scrim" barrierTestId="carrom-sheet-scrim" className="crm-sheet" testId="carrom-sheet" onClose={onClose}>
+      <div className="crm-sheet-handle" />
+      <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
+      <div className="crm-theme-row">
+        {BOARD_THEMES.map((th) => (
+          <button
+            key={th.id}
+            className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
+            style={{
+              background: th.surface,
+              color: th.line,
+              borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
+            }}
+            onClick={() => t.pickBoardTheme(th.id)}
+            data-testid={`carrom-theme-${th.id}`}
+          >
+            {th.name}
+          </button>
+        ))}
       </div>
-    </div>
+      <div className="crm-skin-row">
+        {STRIKER_SKINS.map((s) => {
+          const using = s.id === t.mySkin;
+          const c0 = s.trailColours[0] ?? '#444';
+          const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
+          return (
+            <button
+              key={s.id}
+              className={'crm-skin' + (using ? ' on' : '')}
+              style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
+              onClick={() => t.pickSkin(s.id)}
+              data-testid={`carrom-skin-${s.id}`}
+            >
+              <SkinPicture url={s.striker} />
+              <span className="crm-skin-name">{s.name}</span>
+              {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
+            </button>
+          );
+        })}
+      </div>
+    </Layer>
   );
 }
 

@@ -4,6 +4,7 @@ import { useServices } from '../../services/app-services.ts';
 import type { CupSheetExtras } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame, type CupSheetProps } from './cup-sheets.ts';
 import './cups-hub.css';
+import { Layer } from '../../ui/sheet.tsx';
 
 export function CupSheetHost({
   game,
@@ -34,10 +35,17 @@ export function CupSheetHost({
   }, [entry]);
   if (!entry) return null;
   return (
-    <div className="cup-sheet-barrier" data-testid={`cup-sheet-${game}`}>
-      <div className="cup-sheet" style={{ background: entry.colour, height: `${(entry.heightShare ?? 1) * 100}%` }}>
-        {Screen ? <Screen api={services.api} cupId={cupId} cupName={cupName} close={onClose} {...extras} /> : <span className="cups-spinner" />}
-      </div>
-    </div>
+    <Layer
+      barrierClassName="cup-sheet-barrier"
+      barrierTestId={`cup-sheet-${game}`}
+      className="cup-sheet"
+      style={{ background: entry.colour, height: `${(entry.heightShare ?? 1) * 100}%` }}
+      label={cupName}
+      onClose={onClose}
+      dismissible={false}
+      onBack={onClose}
+    >
+      {Screen ? <Screen api={services.api} cupId={cupId} cupName={cupName} close={onClose} {...extras} /> : <span className="cups-spinner" />}
+    </Layer>
   );
 }

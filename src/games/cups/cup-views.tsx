@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { createCupTournament, cupTournamentBody } from '../../room/moderation/operations.ts';
-import { BottomSheet, AppDialog } from '../../ui/sheet.tsx';
+import { BottomSheet, AppDialog, Layer } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { cupGamePanelOf, type CupGamePanelProps } from './cup-game-panels.ts';
@@ -33,9 +33,10 @@ export function CupGamePage({ game, cupId, cupName, onClose }: { game: string; c
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [game]);
   return (
-    <div className="cup-game-page" data-testid="cup-game-page">
+    // The phone's back closes the page, as the panel's own minimise and close do.
+    <Layer barrierClassName="cup-game-page" box={false} testId="cup-game-page" label={cupName} onClose={onClose} dismissible={false} onBack={onClose}>
       {Panel && <Panel api={services.api} clock={services.clock} cupId={cupId} cupName={cupName} close={onClose} />}
-    </div>
+    </Layer>
   );
 }
 

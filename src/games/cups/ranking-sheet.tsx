@@ -13,6 +13,7 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { GoldRingAvatar } from './gold-ring-avatar.tsx';
 import { CupRankingSheetState, NO_BIG_WIN_TEXT, rankMark, type CupRankingSheetOptions, type RankingRequest, type RankingRow } from './ranking-sheet-model.ts';
 import './cups.css';
+import { Layer } from '../../ui/sheet.tsx';
 
 const GOLD = '#F9BF29';
 
@@ -96,11 +97,15 @@ export function CupModal({
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
   return (
-    <div className="cup-modal-barrier" data-testid={testId} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="cup-modal" role="dialog" aria-modal="true" style={{ background: colour, maxHeight: `${Math.round(maxHeight * 100)}%` }}>
-        {children}
-      </div>
-    </div>
+    <Layer
+      barrierClassName="cup-modal-barrier"
+      barrierTestId={testId}
+      onClose={() => onClose()}
+      className="cup-modal"
+      style={{ background: colour, maxHeight: `${Math.round(maxHeight * 100)}%` }}
+    >
+      {children}
+    </Layer>
   );
 }
 

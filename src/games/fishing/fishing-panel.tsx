@@ -9,6 +9,7 @@ import type { GamePanelProps } from '../framework/game-panel.ts';
 import { FishingCupScreen } from './cup/fishing-sheets.tsx';
 import { FISHING_WALLET_VALUE } from './fishing-keys.ts';
 import { roomFishingWallet, type FishingWallet } from './fishing-open.ts';
+import { Layer } from '../../ui/sheet.tsx';
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -33,7 +34,15 @@ export default function FishingPanel(props: GamePanelProps) {
   const wallet = chosen ? { cupId: text(chosen.cupId), cupName: text(chosen.cupName) } : resumed;
   if (!wallet) return null;
   return (
-    <div className="fishing-panel-barrier" data-testid="fishing-panel" onClick={(e) => e.target === e.currentTarget && props.onUserClose()}>
+    // Fishing has no minimised form: the phone's back closes it, as a tap outside does.
+    <Layer
+      box={false}
+      barrierClassName="fishing-panel-barrier"
+      testId="fishing-panel"
+      label="Zunta Fishing"
+      onClose={props.onUserClose}
+      onBack={props.onUserClose}
+    >
       <FishingCupScreen
         key={String(chosen?.at ?? 'resumed')}
         api={props.api}
@@ -44,6 +53,6 @@ export default function FishingPanel(props: GamePanelProps) {
         avatarOf={(ref) => resolveMediaUrl(ref)}
         onClose={props.onUserClose}
       />
-    </div>
+    </Layer>
   );
 }

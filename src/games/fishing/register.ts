@@ -46,6 +46,7 @@ registerRoomGame({
   key: FISHING_KEY,
   messageTypes: [],
   loadPanel: () => import('./fishing-panel.tsx'),
+  ownBackStep: true,
   tile: { label: 'Zunta Fishing', emoji: '🐠', order: 12, gated: true, permissionKey: 'fruit', colors: ['#4FC3F7', '#0B4A7E'], run: openFishingFromRoom },
 });
 

@@ -10,6 +10,7 @@ registerRoomGame({
   key: 'bites',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bites'),
+  ownBackStep: true,
   tile: { label: 'Zunta Bites', emoji: '🦝', icon: gameArt('bites'), order: 10, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
 });
 
@@ -17,6 +18,7 @@ registerRoomGame({
   key: 'bbq',
   serverOnly: true,
   loadPanel: () => openFoodGameSheet('bbq'),
+  ownBackStep: true,
   tile: {
     label: 'Zunta BBQ',
     emoji: '🍖',

@@ -19,6 +19,7 @@ import { displayNameOf, topScoreCoins, winnerKeyOf } from './food-items.ts';
 import { DEMO_OUTCOMES, FoodWheelScreenState, topScoreEntry } from './wheel-state.ts';
 import { useFrames } from './use-loop.ts';
 import './food.css';
+import { Layer } from '../../ui/sheet.tsx';
 
 export interface FoodWheelScreenProps {
   controller: FoodRoundController | null;
@@ -157,25 +158,23 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
       <FoodBetChipBar selected={s.selectedAmount} locked={s.locked()} balance={s.balance} onSelect={(a) => s.selectFoodChip(a)} ladder={s.ladder()} />
       <FoodHistoryStrip entries={s.history} />
       {s.showResultSheet && s.shownResult && (
-        <div className="food-barrier" onClick={(e) => e.target === e.currentTarget && s.closeResult()}>
+        <Layer box={false} barrierClassName="food-barrier" onClose={() => s.closeResult()}>
           <FoodRoundResultCard
             result={s.shownResult}
             secondsLeft={s.resultSeconds}
             winners={s.roundWinnersOf(avatarFor ?? undefined)}
             onClose={() => s.closeResult()}
           />
-        </div>
+        </Layer>
       )}
       {s.rulesOpen && (
-        <div className="food-barrier" onClick={(e) => e.target === e.currentTarget && s.setRulesOpen(false)}>
-          <div className="food-dialog" role="dialog" aria-label="Bites rules">
-            <h3>Bites rules</h3>
-            <p>{s.rulesText()}</p>
-            <button type="button" className="food-text-btn" onClick={() => s.setRulesOpen(false)}>
-              Got it
-            </button>
-          </div>
-        </div>
+        <Layer barrierClassName="food-barrier" onClose={() => s.setRulesOpen(false)} className="food-dialog" label="Bites rules">
+          <h3>Bites rules</h3>
+          <p>{s.rulesText()}</p>
+          <button type="button" className="food-text-btn" onClick={() => s.setRulesOpen(false)}>
+            Got it
+          </button>
+        </Layer>
       )}
     </div>
   );

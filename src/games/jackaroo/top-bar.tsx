@@ -8,6 +8,7 @@ import type { JackarooTable } from './state/jackaroo-table.ts';
 import { jackarooHintText } from './state/hint.ts';
 import type { PickState } from './state/pick.ts';
 import './top-bar.css';
+import { Layer } from '../../ui/sheet.tsx';
 
 /** The how-to-play rows: card, move, explanation. */
 export const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> = [
@@ -98,7 +99,7 @@ function SettingsMenuButton({ t, onHelp }: { t: JackarooTable; onHelp: () => voi
 
 export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
   return (
-    <div className="jk-help-barrier" role="dialog" aria-modal="true" aria-label="How to Play" data-testid="jk-help">
+    <Layer barrierClassName="jk-help-barrier" box={false} label="How to Play" testId="jk-help" onClose={onClose} dismissible={false} onBack={onClose}>
       <div className="jk-help">
         <div className="jk-help-head">
           <span>🎲</span>
@@ -118,7 +119,7 @@ export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
           ))}
         </div>
       </div>
-    </div>
+    </Layer>
   );
 }
 

@@ -13,9 +13,8 @@ import { parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { cubicBezier } from '../../ui/easing.ts';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
 import { PlayerAvatar, RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
@@ -113,8 +112,6 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
     s.stopSlotAutoSpin();
     props.onMinimise();
   };
-  // The phone's back minimises the shown panel as its minimise button does (auto spin stops).
-  useBackStep(minimise, !props.minimised);
 
   if (props.minimised) {
     return (
@@ -127,7 +124,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   const shake = s.bigShake.running ? 6 * Math.sin(8 * Math.PI * s.bigShake.value(now)) * (1 - s.bigShake.value(now)) : 0;
   return (
     <>
-      <div className="slot-scrim" onClick={(e) => e.target === e.currentTarget && minimise()} data-testid="slot-scrim">
+      <Layer box={false} barrierClassName="slot-scrim" onClose={() => minimise()} testId="slot-scrim" onBack={minimise}>
         <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
           <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
           <div className="slot-column">
@@ -157,7 +154,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
         {s.coinCount > 0 && s.coinFlight.running && (
           <CustomPaint className="slot-coin-flight" painter={new SlotCoinFlightPainter(s.coinFlight.value(now), s.coinCount, s.coinFrom, s.coinTo)} />
         )}
-      </div>
+      </Layer>
       {sheet === 'ranking' && <RankingSheet s={s} base={base} onClose={close} />}
       {sheet === 'rules' && <RulesSheet s={s} onClose={close} />}
       {sheet === 'wallet' && <WalletSheet s={s} onClose={close} />}

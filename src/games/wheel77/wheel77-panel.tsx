@@ -13,8 +13,7 @@ import { WHEEL77_CHANNEL } from '../../services/app-sounds.ts';
 import { BettingGameSfx } from '../../services/game-sounds.ts';
 import { fetchWheel77Feed } from '../../services/requests/wheel77.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { holdBackStep } from '../../ui/back-step-hold.ts';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -83,13 +82,6 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
   );
   const [sheet, setSheet] = useState<Sheet>(null);
   const base = services.apiBaseUrl;
-  const latest = useRef(props);
-  latest.current = props;
-  useEffect(() => {
-    if (props.minimised) return;
-    const hold = holdBackStep(window, () => latest.current.onMinimise());
-    return () => hold.release();
-  }, [props.minimised]);
 
   if (props.minimised) return <MiniChip s={s} onRestore={props.onRestore} onClose={props.onClose} />;
   const balance = s.wheel77Balance();
@@ -100,7 +92,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
     if (s.mounted) setSheet('cupBoard');
   };
   return (
-    <div className="w77-scrim" onClick={(e) => e.target === e.currentTarget && props.onMinimise()} data-testid="wheel77-panel">
+    <Layer box={false} barrierClassName="w77-scrim" onClose={() => props.onMinimise()} testId="wheel77-panel" onBack={props.onMinimise}>
       <div className="w77-panel">
         <div className="w77-grab" />
         <div className="w77-header">
@@ -146,7 +138,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         </div>
       )}
       {s.winners && (
-        <div className="w77-barrier" onClick={(e) => e.target === e.currentTarget && s.closeWinners()} data-testid="wheel77-winners">
+        <Layer box={false} barrierClassName="w77-barrier" onClose={() => s.closeWinners()} testId="wheel77-winners">
           <TopWinnersCard
             winners={s.winners}
             row={(w, i) => (
@@ -158,7 +150,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
               </div>
             )}
           />
-        </div>
+        </Layer>
       )}
       {sheet === 'wallet' && <WalletSheet s={s} onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet api={props.api} base={base} onClose={closeSheet} />}
@@ -172,7 +164,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
           onClose={closeSheet}
         />
       )}
-    </div>
+    </Layer>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { chatLogUserLabel, logBoundaryText, logEntryTimeText } from '../moderation/labels.ts';
 import type { ChatLogState } from '../moderation/pages.ts';
 import { asInt } from '../../services/coercion.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { GOLD, GREY, PageFrame, Ring, barrier, cardStyle, fieldStyle, rowStyle, text, textButton } from './moderation-pages.tsx';
 
@@ -27,31 +28,29 @@ function BoundaryPicker({ state }: { state: ChatLogState }) {
     }
   };
   return (
-    <div style={barrier} onClick={(e) => e.target === e.currentTarget && dismiss()}>
-      <div role="dialog" aria-label={dateStep ? 'Pick a date' : 'Pick a time'} data-testid="log-picker" style={cardStyle}>
-        {dateStep ? (
-          <input
-            type="date"
-            aria-label="Date"
-            value={date}
-            min={dateValue(b.first)}
-            max={dateValue(b.last)}
-            onChange={(e) => setDate(e.target.value)}
-            style={fieldStyle}
-          />
-        ) : (
-          <input type="time" aria-label="Time" value={time} onChange={(e) => setTime(e.target.value)} style={fieldStyle} />
-        )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 10 }}>
-          <button type="button" onClick={dismiss} style={{ ...textButton, color: GREY }}>
-            Cancel
-          </button>
-          <button type="button" onClick={ok} style={{ ...textButton, color: GOLD }}>
-            OK
-          </button>
-        </div>
+    <Layer barrierStyle={barrier} onClose={() => dismiss()} label={dateStep ? 'Pick a date' : 'Pick a time'} testId="log-picker" style={cardStyle}>
+      {dateStep ? (
+        <input
+          type="date"
+          aria-label="Date"
+          value={date}
+          min={dateValue(b.first)}
+          max={dateValue(b.last)}
+          onChange={(e) => setDate(e.target.value)}
+          style={fieldStyle}
+        />
+      ) : (
+        <input type="time" aria-label="Time" value={time} onChange={(e) => setTime(e.target.value)} style={fieldStyle} />
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 10 }}>
+        <button type="button" onClick={dismiss} style={{ ...textButton, color: GREY }}>
+          Cancel
+        </button>
+        <button type="button" onClick={ok} style={{ ...textButton, color: GOLD }}>
+          OK
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }
 

@@ -2,6 +2,7 @@
 import { useState, type CSSProperties } from 'react';
 import { RIGHT_ROWS, RULE_ROWS, type PasswordSheetState, type RoomSettingsScreenState, type TextDialog } from '../moderation/settings-screen.ts';
 import { gameRuleRow, ROOM_PASSWORD_MAX } from '../moderation/tables.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { openRoomRewardPage } from '../rewards/reward-pages.ts';
 import { GOLD, GREY, Group, PageFrame, Ring, Row, Switch, barrier, cardStyle, fieldStyle, textButton } from './moderation-pages.tsx';
@@ -69,26 +70,25 @@ function RuleChooser({ state, ruleKey }: { state: RoomSettingsScreenState; ruleK
   const row = gameRuleRow(ruleKey)!;
   const current = state.currentRule(ruleKey);
   return (
-    <div style={{ ...barrier, alignItems: 'flex-end', padding: 0 }} onClick={(e) => e.target === e.currentTarget && state.chooseRule(null)}>
-      <div
-        role="dialog"
-        aria-label={`Who can start ${row.sheet}?`}
-        data-testid="rs-rule-sheet"
-        style={{ ...cardStyle, maxWidth: 'none', borderRadius: '18px 18px 0 0', textAlign: 'center' }}
-      >
-        <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 8 }}>{`Who can start ${row.sheet}?`}</div>
-        {row.options.map((o) => (
-          <button
-            key={o.key}
-            type="button"
-            onClick={() => state.chooseRule(o.key)}
-            style={{ ...textButton, display: 'block', width: '100%', color: o.key === current ? GOLD : '#EEE' }}
-          >
-            {o.label}
-          </button>
-        ))}
-      </div>
-    </div>
+    <Layer
+      barrierStyle={{ ...barrier, alignItems: 'flex-end', padding: 0 }}
+      onClose={() => state.chooseRule(null)}
+      label={`Who can start ${row.sheet}?`}
+      testId="rs-rule-sheet"
+      style={{ ...cardStyle, maxWidth: 'none', borderRadius: '18px 18px 0 0', textAlign: 'center' }}
+    >
+      <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 8 }}>{`Who can start ${row.sheet}?`}</div>
+      {row.options.map((o) => (
+        <button
+          key={o.key}
+          type="button"
+          onClick={() => state.chooseRule(o.key)}
+          style={{ ...textButton, display: 'block', width: '100%', color: o.key === current ? GOLD : '#EEE' }}
+        >
+          {o.label}
+        </button>
+      ))}
+    </Layer>
   );
 }
 
@@ -111,25 +111,23 @@ export function TextEditDialog({
     style: fieldStyle,
   };
   return (
-    <div style={barrier} onClick={(e) => e.target === e.currentTarget && onClose(null)}>
-      <div role="dialog" aria-label={dialog.title} data-testid="text-dialog" style={cardStyle}>
-        <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>{dialog.title}</div>
-        {one ? (
-          <input {...common} onChange={(e) => setText(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && onClose(text.trim())} />
-        ) : (
-          <textarea {...common} rows={dialog.maxLines} onChange={(e) => setText(e.target.value)} />
-        )}
-        <div style={{ textAlign: 'right', fontSize: 11, color: GREY, marginTop: 4 }}>{`${text.length}/${dialog.max}`}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-          <button type="button" onClick={() => onClose(null)} style={{ ...textButton, color: GREY }}>
-            Cancel
-          </button>
-          <button type="button" data-testid="text-dialog-save" onClick={() => onClose(text.trim())} style={{ ...textButton, color: GOLD, fontWeight: 700 }}>
-            Save
-          </button>
-        </div>
+    <Layer barrierStyle={barrier} onClose={() => onClose(null)} label={dialog.title} testId="text-dialog" style={cardStyle}>
+      <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>{dialog.title}</div>
+      {one ? (
+        <input {...common} onChange={(e) => setText(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && onClose(text.trim())} />
+      ) : (
+        <textarea {...common} rows={dialog.maxLines} onChange={(e) => setText(e.target.value)} />
+      )}
+      <div style={{ textAlign: 'right', fontSize: 11, color: GREY, marginTop: 4 }}>{`${text.length}/${dialog.max}`}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+        <button type="button" onClick={() => onClose(null)} style={{ ...textButton, color: GREY }}>
+          Cancel
+        </button>
+        <button type="button" data-testid="text-dialog-save" onClick={() => onClose(text.trim())} style={{ ...textButton, color: GOLD, fontWeight: 700 }}>
+          Save
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }
 
@@ -137,63 +135,61 @@ export function TextEditDialog({
 export function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
   const half: CSSProperties = { flex: 1, height: 50, background: 'none', border: 0, fontSize: 15, opacity: sheet.busy ? 0.5 : 1 };
   return (
-    <div style={barrier} onClick={(e) => e.target === e.currentTarget && sheet.dismiss()}>
-      <div role="dialog" aria-label="Set Password" data-testid="rs-password-dialog" style={{ ...cardStyle, padding: 0 }}>
-        <div style={{ padding: 16, maxHeight: 320, overflowY: 'auto' }}>
-          <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>Set Password</div>
-          <input
-            data-testid="rs-password-field"
-            aria-label="Password"
-            placeholder="Please enter password"
-            maxLength={ROOM_PASSWORD_MAX}
-            value={sheet.text}
-            readOnly={sheet.busy}
-            enterKeyHint="done"
-            onChange={(e) => sheet.setText(e.target.value)}
-            style={fieldStyle}
-          />
-          <div data-testid="rs-password-helper" style={{ fontSize: 12, marginTop: 8, color: sheet.helperHighlighted ? GOLD : GREY }}>
-            Leave it empty to close the room for everyone. Only the owner can enter then.
-          </div>
-          {sheet.hasHiddenPassword && (
-            <div data-testid="rs-password-hidden" style={{ fontSize: 12, marginTop: 8, color: GREY }}>
-              This room has a password. Only the room owner can see it.
-            </div>
-          )}
-          {sheet.error && (
-            <div data-testid="rs-password-error" style={{ fontSize: 12.5, marginTop: 8, color: '#FF6B6B' }}>
-              {sheet.error}
-            </div>
-          )}
+    <Layer barrierStyle={barrier} onClose={() => sheet.dismiss()} label="Set Password" testId="rs-password-dialog" style={{ ...cardStyle, padding: 0 }}>
+      <div style={{ padding: 16, maxHeight: 320, overflowY: 'auto' }}>
+        <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>Set Password</div>
+        <input
+          data-testid="rs-password-field"
+          aria-label="Password"
+          placeholder="Please enter password"
+          maxLength={ROOM_PASSWORD_MAX}
+          value={sheet.text}
+          readOnly={sheet.busy}
+          enterKeyHint="done"
+          onChange={(e) => sheet.setText(e.target.value)}
+          style={fieldStyle}
+        />
+        <div data-testid="rs-password-helper" style={{ fontSize: 12, marginTop: 8, color: sheet.helperHighlighted ? GOLD : GREY }}>
+          Leave it empty to close the room for everyone. Only the owner can enter then.
         </div>
-        <div style={{ display: 'flex', borderTop: '1px solid #2C2C33' }}>
-          {sheet.locked ? (
-            <button
-              type="button"
-              data-testid="rs-password-unlock"
-              disabled={sheet.busy}
-              onClick={() => void sheet.submit(false)}
-              style={{ ...half, color: GREY }}
-            >
-              {sheet.busy && sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Unlock'}
-            </button>
-          ) : (
-            <button type="button" data-testid="rs-password-cancel" disabled={sheet.busy} onClick={() => sheet.dismiss()} style={{ ...half, color: GREY }}>
-              Cancel
-            </button>
-          )}
-          <span style={{ width: 1, background: '#2C2C33' }} />
+        {sheet.hasHiddenPassword && (
+          <div data-testid="rs-password-hidden" style={{ fontSize: 12, marginTop: 8, color: GREY }}>
+            This room has a password. Only the room owner can see it.
+          </div>
+        )}
+        {sheet.error && (
+          <div data-testid="rs-password-error" style={{ fontSize: 12.5, marginTop: 8, color: '#FF6B6B' }}>
+            {sheet.error}
+          </div>
+        )}
+      </div>
+      <div style={{ display: 'flex', borderTop: '1px solid #2C2C33' }}>
+        {sheet.locked ? (
           <button
             type="button"
-            data-testid="rs-password-lock"
+            data-testid="rs-password-unlock"
             disabled={sheet.busy}
-            onClick={() => void sheet.submit(true)}
-            style={{ ...half, color: GOLD, fontWeight: 800 }}
+            onClick={() => void sheet.submit(false)}
+            style={{ ...half, color: GREY }}
           >
-            {sheet.busy && !sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Lock'}
+            {sheet.busy && sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Unlock'}
           </button>
-        </div>
+        ) : (
+          <button type="button" data-testid="rs-password-cancel" disabled={sheet.busy} onClick={() => sheet.dismiss()} style={{ ...half, color: GREY }}>
+            Cancel
+          </button>
+        )}
+        <span style={{ width: 1, background: '#2C2C33' }} />
+        <button
+          type="button"
+          data-testid="rs-password-lock"
+          disabled={sheet.busy}
+          onClick={() => void sheet.submit(true)}
+          style={{ ...half, color: GOLD, fontWeight: 800 }}
+        >
+          {sheet.busy && !sheet.busyOnUnlock ? <Ring testId="rs-password-busy" /> : 'Lock'}
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }

@@ -2,7 +2,7 @@
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { PasswordDialogView, type PasswordDialogSource } from '../screen/people-sheets/password-dialog-view.tsx';
 import { PeopleSheet, type PeopleSheetSource } from '../screen/people-sheets/people-sheet.tsx';
@@ -47,33 +47,35 @@ function ConfirmLayer({ feature }: SlotViewProps<SheetsSource>) {
 
 /** A yes-or-no question on a white card; a tap outside or the phone's back answers no. */
 function ConfirmDialog({ question, answer }: { question: string; answer: (yes: boolean) => void }) {
-  useBackStep(() => answer(false));
   return (
-    <div
-      data-testid="confirm-dialog"
-      onClick={() => answer(false)}
-      style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    <Layer
+      barrierTestId="confirm-dialog"
+      onClose={() => answer(false)}
+      barrierStyle={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 60,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      label={question}
+      style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}
     >
-      <div
-        role="dialog"
-        aria-label={question}
-        onClick={(e) => e.stopPropagation()}
-        style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}
-      >
-        <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-          <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
-            {ROOM_TEXTS.cancel}
-          </button>
-          <button
-            type="button"
-            onClick={() => answer(true)}
-            style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}
-          >
-            {ROOM_TEXTS.confirm}
-          </button>
-        </div>
+      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+        <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
+          {ROOM_TEXTS.cancel}
+        </button>
+        <button
+          type="button"
+          onClick={() => answer(true)}
+          style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}
+        >
+          {ROOM_TEXTS.confirm}
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }

@@ -3,9 +3,8 @@
  * record sheet. They render from their state objects; every text is the system's own.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber, formatCompactNumberText } from '../../services/compact-number.ts';
 import type { LuckyBagViewState } from './bag-view-state.ts';
@@ -92,12 +91,12 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
   const amount = Number(result?.amount ?? '0');
   const counted = useCountUp(Number.isFinite(amount) ? amount : 0, stage === 'burst');
   // In every stage the phone's back closes it, as a tap outside does.
-  useBackStep(onClose);
   return (
-    <div
-      className="z-barrier"
-      data-testid="lucky-bag-popup"
-      style={{
+    <Layer
+      box={false}
+      barrierClassName="z-barrier"
+      testId="lucky-bag-popup"
+      barrierStyle={{
         position: 'fixed',
         inset: 0,
         zIndex: 70,
@@ -108,7 +107,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
         justifyContent: 'center',
         padding: '0 24px',
       }}
-      onClick={(e) => e.target === e.currentTarget && onClose()}
+      onClose={() => onClose()}
     >
       {stage === 'burst' ? (
         <div
@@ -204,7 +203,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
       ) : (
         <div style={{ height: 52 }} />
       )}
-    </div>
+    </Layer>
   );
 }
 

@@ -8,6 +8,7 @@ import { AppButton, AppDialog, BottomSheet } from '../../ui/index.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { BackStep } from '../../ui/use-back-step.tsx';
 import { formatCompactNumberText } from '../../services/compact-number.ts';
 import type { PkFeature } from '../features/pk.ts';
 import type { PkSide } from './pk-records.ts';
@@ -131,6 +132,8 @@ export function PkLayer(props: Props) {
   return (
     <>
       <PkBar {...props} />
+      {/* The shown panel holds the phone's back: it goes down to its chip, the room stays. */}
+      {f.roomPkPanel && !f.panelMinimised && <BackStep onBack={f.minimiseRoomPkPanel} />}
       {f.roomPkPanel && (
         <div
           data-listening={f.listeningToOther ? 'yes' : 'no'}

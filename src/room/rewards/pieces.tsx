@@ -3,6 +3,7 @@
  * the off notice, bottom bar, rules card, stat row, result card and the small pills and avatars.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Layer } from '../../ui/sheet.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
@@ -723,8 +724,8 @@ export function ConfirmCard({
   onAnswer: (v: boolean | null) => void;
 }) {
   return (
-    <div
-      style={{
+    <Layer
+      barrierStyle={{
         position: 'absolute',
         inset: 0,
         zIndex: 200,
@@ -734,26 +735,21 @@ export function ConfirmCard({
         justifyContent: 'center',
         padding: 28,
       }}
-      onClick={(e) => e.target === e.currentTarget && onAnswer(null)}
+      onClose={() => onAnswer(null)}
+      label={title}
+      testId={testId}
+      style={{ ...goldCardDecoration, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        data-testid={testId}
-        style={{ ...goldCardDecoration, padding: 18, width: '100%', maxWidth: 380, color: RR.light }}
-      >
-        <div style={{ fontSize: 16, fontWeight: 900, color: RR.lightGold, marginBottom: 8 }}>{title}</div>
-        <div style={{ fontSize: 13, lineHeight: 1.4, marginBottom: 16 }}>{text}</div>
-        <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1 }}>
-            <AppButton label={no} style="ghost" expand height={42} testId={noTestId} onTap={() => onAnswer(false)} />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton label={yes} style={yesStyle} expand height={42} testId={yesTestId} onTap={() => onAnswer(true)} />
-          </div>
+      <div style={{ fontSize: 16, fontWeight: 900, color: RR.lightGold, marginBottom: 8 }}>{title}</div>
+      <div style={{ fontSize: 13, lineHeight: 1.4, marginBottom: 16 }}>{text}</div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ flex: 1 }}>
+          <AppButton label={no} style="ghost" expand height={42} testId={noTestId} onTap={() => onAnswer(false)} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <AppButton label={yes} style={yesStyle} expand height={42} testId={yesTestId} onTap={() => onAnswer(true)} />
         </div>
       </div>
-    </div>
+    </Layer>
   );
 }

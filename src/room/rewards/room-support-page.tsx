@@ -3,6 +3,7 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { useEffect, useRef } from 'react';
 import { AppButton } from '../../ui/app-button.tsx';
 import { panelBoxDecoration, sheetTopDecoration } from '../../ui/decorations.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { showRulesDialog } from '../../ui/rules-dialog.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
@@ -74,64 +75,59 @@ function SupportTierTable({ s, reply }: { s: RoomSupportState; reply: JsonMap })
 function SupportWeekResults({ reply, close }: { reply: JsonMap; close: () => void }) {
   const list = readMapList(reply.myList);
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
-      onClick={(e) => e.target === e.currentTarget && close()}
+    <Layer
+      barrierStyle={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
+      onClose={() => close()}
+      testId="rr-mylist-sheet"
+      style={{
+        ...sheetTopDecoration,
+        width: '100%',
+        maxHeight: '72%',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '10px 14px calc(14px + env(safe-area-inset-bottom, 0px))',
+        color: RR.light,
+      }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="rr-mylist-sheet"
-        style={{
-          ...sheetTopDecoration,
-          width: '100%',
-          maxHeight: '72%',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: '10px 14px calc(14px + env(safe-area-inset-bottom, 0px))',
-          color: RR.light,
-        }}
-      >
-        <SheetHandle />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, fontSize: 16, fontWeight: 900 }}>My list</span>
-          <button
-            type="button"
-            title="Close"
-            aria-label="Close"
-            data-testid="rr-mylist-close"
-            onClick={close}
-            style={{ background: 'none', border: 0, color: RR.light }}
-          >
-            <Icon name="close" size={20} />
-          </button>
-        </div>
-        <div style={{ ...grey, marginBottom: 10 }}>Weekly Room Support results of this room.</div>
-        {list.length === 0 ? (
-          <div data-testid="rr-mylist-empty" style={grey}>
-            No weekly results yet.
-          </div>
-        ) : (
-          <div data-testid="rr-mylist-scroll" style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
-            {list.map((w, i) => {
-              const st = supportWeekStatusLabel(textOf(w.status));
-              return (
-                <div key={i} data-testid={`rr-week-${textOf(w.weekKey)}`} style={{ ...panelBoxDecoration({ radius: 12 }), padding: 10 }}>
-                  <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-                    <span style={{ flex: 1, fontWeight: 800, ...oneLine }}>{`Week of ${textOf(w.weekKey)}`}</span>
-                    <PillLabel text={st.label} color={st.color} border={st.color} />
-                  </div>
-                  <div
-                    style={{ ...grey, marginTop: 4 }}
-                  >{`Trophy ${amountOf(reply, w.trophy)} · Owner ${amountOf(reply, w.ownerAmount)} · Admins ${readLenientInt(w.adminCount, 0)} × ${amountOf(reply, w.adminEach)}`}</div>
-                  <div style={{ marginTop: 4, fontSize: 12.5, fontWeight: 800, color: RR.lightGold }}>{`You: ${amountOf(reply, w.mine)} coins`}</div>
-                </div>
-              );
-            })}
-          </div>
-        )}
+      <SheetHandle />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, fontSize: 16, fontWeight: 900 }}>My list</span>
+        <button
+          type="button"
+          title="Close"
+          aria-label="Close"
+          data-testid="rr-mylist-close"
+          onClick={close}
+          style={{ background: 'none', border: 0, color: RR.light }}
+        >
+          <Icon name="close" size={20} />
+        </button>
       </div>
-    </div>
+      <div style={{ ...grey, marginBottom: 10 }}>Weekly Room Support results of this room.</div>
+      {list.length === 0 ? (
+        <div data-testid="rr-mylist-empty" style={grey}>
+          No weekly results yet.
+        </div>
+      ) : (
+        <div data-testid="rr-mylist-scroll" style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {list.map((w, i) => {
+            const st = supportWeekStatusLabel(textOf(w.status));
+            return (
+              <div key={i} data-testid={`rr-week-${textOf(w.weekKey)}`} style={{ ...panelBoxDecoration({ radius: 12 }), padding: 10 }}>
+                <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                  <span style={{ flex: 1, fontWeight: 800, ...oneLine }}>{`Week of ${textOf(w.weekKey)}`}</span>
+                  <PillLabel text={st.label} color={st.color} border={st.color} />
+                </div>
+                <div
+                  style={{ ...grey, marginTop: 4 }}
+                >{`Trophy ${amountOf(reply, w.trophy)} · Owner ${amountOf(reply, w.ownerAmount)} · Admins ${readLenientInt(w.adminCount, 0)} × ${amountOf(reply, w.adminEach)}`}</div>
+                <div style={{ marginTop: 4, fontSize: 12.5, fontWeight: 800, color: RR.lightGold }}>{`You: ${amountOf(reply, w.mine)} coins`}</div>
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </Layer>
   );
 }
 
@@ -151,37 +147,32 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
       : supportReasonText(textOf(m.reason));
   const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
-      onClick={(e) => e.target === e.currentTarget && close()}
+    <Layer
+      barrierStyle={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
+      onClose={() => close()}
+      testId="rr-cand-sheet"
+      style={{
+        ...sheetTopDecoration,
+        width: '100%',
+        padding: '10px 14px calc(20px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        color: RR.light,
+      }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="rr-cand-sheet"
-        style={{
-          ...sheetTopDecoration,
-          width: '100%',
-          padding: '10px 14px calc(20px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-          color: RR.light,
-        }}
-      >
-        <SheetHandle />
-        <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={60} ring={RR.gold} />
-        <div style={{ fontWeight: 800, textAlign: 'center', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-          {name}
-        </div>
-        <div style={grey}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</div>
-        <div style={{ color: RR.lightGold, fontWeight: 800 }}>{line1}</div>
-        <div data-testid="rr-cand-sheet-line" style={grey}>
-          {line2}
-        </div>
+      <SheetHandle />
+      <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={60} ring={RR.gold} />
+      <div style={{ fontWeight: 800, textAlign: 'center', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+        {name}
       </div>
-    </div>
+      <div style={grey}>{m.displayId === undefined || m.displayId === null ? 'ID: -' : `ID:${textOf(m.displayId)}`}</div>
+      <div style={{ color: RR.lightGold, fontWeight: 800 }}>{line1}</div>
+      <div data-testid="rr-cand-sheet-line" style={grey}>
+        {line2}
+      </div>
+    </Layer>
   );
 }
 

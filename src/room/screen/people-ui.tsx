@@ -2,7 +2,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { initialOf } from '../people/mic-invite.ts';
 import { localizeLabel } from '../../i18n/index.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import { panelBoxDecoration } from '../../ui/decorations.ts';
 
 export const GOLD = '#D4AF37';
@@ -25,35 +25,32 @@ export function BottomSheet({
   radius?: number;
   children: ReactNode;
 }) {
-  useBackStep(onClose);
   return (
-    <div onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.35)' }}>
-      <div
-        role="dialog"
-        aria-label={label}
-        data-testid={testId}
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight,
-          overflowY: 'auto',
-          background,
-          borderTopLeftRadius: radius,
-          borderTopRightRadius: radius,
-          padding: '12px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.4)', marginBottom: 8 }} />
-        {children}
-      </div>
-    </div>
+    <Layer
+      barrierStyle={{ position: 'absolute', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.35)' }}
+      label={label}
+      testId={testId}
+      onClose={onClose}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight,
+        overflowY: 'auto',
+        background,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        padding: '12px 16px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.4)', marginBottom: 8 }} />
+      {children}
+    </Layer>
   );
 }
 
@@ -71,13 +68,15 @@ export function OverPage({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  useBackStep(onBack);
   return (
-    <div
-      data-testid={testId}
-      role="dialog"
-      aria-label={title}
-      style={{ position: 'absolute', inset: 0, zIndex: 45, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}
+    <Layer
+      box={false}
+      testId={testId}
+      label={title}
+      barrierStyle={{ position: 'absolute', inset: 0, zIndex: 45, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}
+      onClose={onBack}
+      dismissible={false}
+      onBack={onBack}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderBottom: '1px solid #2A241C' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
@@ -87,7 +86,7 @@ export function OverPage({
         {actions}
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
-    </div>
+    </Layer>
   );
 }
 

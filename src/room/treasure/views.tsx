@@ -5,7 +5,7 @@
 import { TreasureBoxMyRewardCard } from '../rewards/small-cards.tsx';
 import { useContext, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppServicesContext } from '../../services/app-services.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import {
   badgeArt,
@@ -238,11 +238,10 @@ export function BoxOpenedDialog({
   const mine = me ? winners.filter((w) => asText(w.user) === me) : [];
   const won = mine.length > 0;
   // The phone's back closes it as a tap outside does.
-  useBackStep(onClose);
   return (
-    <div
-      data-testid="tbox-winners"
-      style={{
+    <Layer
+      barrierTestId="tbox-winners"
+      barrierStyle={{
         position: 'absolute',
         inset: 0,
         zIndex: 62,
@@ -252,100 +251,95 @@ export function BoxOpenedDialog({
         justifyContent: 'center',
         padding: '0 30px',
       }}
-      onClick={(e) => e.target === e.currentTarget && onClose()}
+      onClose={() => onClose()}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '14px 16px 16px',
+        borderRadius: 20,
+        background: 'linear-gradient(#1B2350, #10142E)',
+        border: '1px solid #E9C46A66',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: '#fff',
+      }}
     >
       <div
-        role="dialog"
-        aria-modal="true"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '14px 16px 16px',
-          borderRadius: 20,
-          background: 'linear-gradient(#1B2350, #10142E)',
-          border: '1px solid #E9C46A66',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          color: '#fff',
-        }}
+        style={{ fontSize: 19, fontWeight: 800, background: 'linear-gradient(90deg, #FFDF9E, #E9C46A)', WebkitBackgroundClip: 'text', color: 'transparent' }}
       >
-        <div
-          style={{ fontSize: 19, fontWeight: 800, background: 'linear-gradient(90deg, #FFDF9E, #E9C46A)', WebkitBackgroundClip: 'text', color: 'transparent' }}
-        >
-          {won ? '🎉 Congratulations!' : `📦 Box LV.${level} Opened!`}
-        </div>
-        <div style={{ height: 10 }} />
-        {won && (
-          <>
-            <TreasureBoxMyRewardCard entry={mine[0]} />
-            <div style={{ height: 10 }} />
-          </>
-        )}
-        <div style={{ color: '#B9C0E8', fontSize: 12.5 }}>{winners.length} users rewarded</div>
-        <div style={{ height: 10 }} />
-        <div style={{ width: '100%', maxHeight: 300, overflowY: 'auto' }}>
-          {winners.map((w, i) => {
-            const user = asText(w.user);
-            const isMe = me !== null && user === me;
-            const rank = w.rank === undefined || w.rank === null ? null : asInt(w.rank, 0);
-            const crystals = asJsonMap(w.crystals);
-            return (
+        {won ? '🎉 Congratulations!' : `📦 Box LV.${level} Opened!`}
+      </div>
+      <div style={{ height: 10 }} />
+      {won && (
+        <>
+          <TreasureBoxMyRewardCard entry={mine[0]} />
+          <div style={{ height: 10 }} />
+        </>
+      )}
+      <div style={{ color: '#B9C0E8', fontSize: 12.5 }}>{winners.length} users rewarded</div>
+      <div style={{ height: 10 }} />
+      <div style={{ width: '100%', maxHeight: 300, overflowY: 'auto' }}>
+        {winners.map((w, i) => {
+          const user = asText(w.user);
+          const isMe = me !== null && user === me;
+          const rank = w.rank === undefined || w.rank === null ? null : asInt(w.rank, 0);
+          const crystals = asJsonMap(w.crystals);
+          return (
+            <div
+              key={i}
+              data-testid="tbox-winner-row"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                margin: '3px 0',
+                padding: '6px 8px',
+                borderRadius: 12,
+                background: isMe ? '#E9C46A24' : 'rgba(255,255,255,0.05)',
+                border: isMe ? '1px solid #E9C46A80' : '1px solid transparent',
+              }}
+            >
               <div
-                key={i}
-                data-testid="tbox-winner-row"
                 style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  margin: '3px 0',
-                  padding: '6px 8px',
-                  borderRadius: 12,
-                  background: isMe ? '#E9C46A24' : 'rgba(255,255,255,0.05)',
-                  border: isMe ? '1px solid #E9C46A80' : '1px solid transparent',
+                  width: 24,
+                  height: 24,
+                  borderRadius: 7,
+                  background: (rank !== null && RANK_COLORS[rank]) || 'rgba(255,255,255,0.24)',
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontSize: 12,
+                  fontWeight: 800,
                 }}
               >
-                <div
-                  style={{
-                    width: 24,
-                    height: 24,
-                    borderRadius: 7,
-                    background: (rank !== null && RANK_COLORS[rank]) || 'rgba(255,255,255,0.24)',
-                    display: 'grid',
-                    placeItems: 'center',
-                    fontSize: 12,
-                    fontWeight: 800,
-                  }}
-                >
-                  {rank ?? '-'}
-                </div>
-                <div style={{ width: 10 }} />
-                <div
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    color: isMe ? '#FFDF9E' : '#fff',
-                    fontSize: 13.5,
-                    fontWeight: rank === null ? 600 : 800,
-                  }}
-                >
-                  {nameOf(user)}
-                  {isMe ? '  (you)' : ''}
-                </div>
-                {crystals && Object.keys(crystals).length > 0 && <span style={{ fontSize: 13, marginInlineEnd: 6 }}>💎</span>}
-                <span style={{ color: '#E9C46A', fontSize: 13, fontWeight: 800 }}>+{formatLargeAmount(Number(w.coins ?? 0))}</span>
+                {rank ?? '-'}
               </div>
-            );
-          })}
-        </div>
-        <div style={{ height: 10 }} />
-        <div style={{ width: '100%', height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.1)', overflow: 'hidden' }}>
-          <div style={{ height: '100%', background: '#E9C46ABF', animation: `z-drain ${autoCloseMs}ms linear forwards` }} />
-        </div>
+              <div style={{ width: 10 }} />
+              <div
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  color: isMe ? '#FFDF9E' : '#fff',
+                  fontSize: 13.5,
+                  fontWeight: rank === null ? 600 : 800,
+                }}
+              >
+                {nameOf(user)}
+                {isMe ? '  (you)' : ''}
+              </div>
+              {crystals && Object.keys(crystals).length > 0 && <span style={{ fontSize: 13, marginInlineEnd: 6 }}>💎</span>}
+              <span style={{ color: '#E9C46A', fontSize: 13, fontWeight: 800 }}>+{formatLargeAmount(Number(w.coins ?? 0))}</span>
+            </div>
+          );
+        })}
       </div>
-    </div>
+      <div style={{ height: 10 }} />
+      <div style={{ width: '100%', height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.1)', overflow: 'hidden' }}>
+        <div style={{ height: '100%', background: '#E9C46ABF', animation: `z-drain ${autoCloseMs}ms linear forwards` }} />
+      </div>
+    </Layer>
   );
 }
 
@@ -428,71 +422,66 @@ export function TreasureBoxSheet({
   const pct = Math.min(1, Math.max(0, Number(s.pct ?? 0) || 0));
   const top = asMapList(s.top).slice(0, 6);
   const medals = ['🥇', '🥈', '🥉'];
-  useBackStep(onClose);
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, zIndex: 55, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}
-      onClick={(e) => e.target === e.currentTarget && onClose()}
+    <Layer
+      barrierStyle={{ position: 'absolute', inset: 0, zIndex: 55, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}
+      onClose={() => onClose()}
+      label="Treasure Box"
+      testId="tbox-sheet"
+      style={{
+        width: '100%',
+        background: '#2A1A0E',
+        borderTop: '2px solid #E9C46A',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        padding: '8px 16px calc(18px + var(--z-inset-bottom, 0px))',
+        color: '#fff',
+        boxSizing: 'border-box',
+      }}
     >
-      <div
-        role="dialog"
-        aria-label="Treasure Box"
-        data-testid="tbox-sheet"
-        style={{
-          width: '100%',
-          background: '#2A1A0E',
-          borderTop: '2px solid #E9C46A',
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          padding: '8px 16px calc(18px + var(--z-inset-bottom, 0px))',
-          color: '#fff',
-          boxSizing: 'border-box',
-        }}
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: '#ffffff44', margin: '0 auto 10px' }} />
+      <button
+        type="button"
+        aria-label="Preview the box"
+        onClick={() => onPreview(level)}
+        style={{ display: 'block', margin: '0 auto', background: 'transparent', border: 'none', padding: 0 }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: '#ffffff44', margin: '0 auto 10px' }} />
-        <button
-          type="button"
-          aria-label="Preview the box"
-          onClick={() => onPreview(level)}
-          style={{ display: 'block', margin: '0 auto', background: 'transparent', border: 'none', padding: 0 }}
-        >
-          {artFailed ? (
-            <span style={{ fontSize: 54 + 2 * level }}>📦</span>
-          ) : (
-            <img src={`${filesBase}/chest_lv${level}.png?v=3`} alt="" style={{ height: 100 + 4 * level }} onError={() => setArtFailed(true)} />
-          )}
-        </button>
-        <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 800, margin: '6px 0 10px' }}>
-          {levelMark(level)}
-          {'  Treasure Box  LV.'}
-          {level}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-          <span>Fill the box with gifts 🎁</span>
-          <span data-testid="tbox-sheet-progress">
-            {formatLargeAmount(progress)} / {formatLargeAmount(target)}
-          </span>
-        </div>
-        <div style={{ height: 10, borderRadius: 5, background: '#ffffff22', margin: '6px 0 12px', overflow: 'hidden' }}>
-          <div style={{ width: `${pct * 100}%`, height: '100%', background: '#E9C46A' }} />
-        </div>
-        <div style={{ fontSize: 13, fontWeight: 800, color: '#E9C46A', marginBottom: 6 }}>TOP CONTRIBUTORS</div>
-        {top.length === 0 ? (
-          <div style={{ fontSize: 13, opacity: 0.8 }}>No contributions yet — be the first to send a gift 😏</div>
+        {artFailed ? (
+          <span style={{ fontSize: 54 + 2 * level }}>📦</span>
         ) : (
-          top.map((t, i) => (
-            <div
-              key={i}
-              style={{ display: 'flex', gap: 8, padding: '4px 0', fontSize: 13, fontWeight: i === 0 ? 800 : 500, color: i === 0 ? '#FFDF9E' : '#fff' }}
-            >
-              <span>{medals[i] ?? '  '}</span>
-              <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nameOf(asText(t.user))}</span>
-              <span>{formatLargeAmount(Number(t.coins ?? 0))}</span>
-            </div>
-          ))
+          <img src={`${filesBase}/chest_lv${level}.png?v=3`} alt="" style={{ height: 100 + 4 * level }} onError={() => setArtFailed(true)} />
         )}
-        <div style={{ fontSize: 12, opacity: 0.8, marginTop: 10, textAlign: 'center' }}>No.1 gets crystals + imprint · all contributors rewarded 🎉</div>
+      </button>
+      <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 800, margin: '6px 0 10px' }}>
+        {levelMark(level)}
+        {'  Treasure Box  LV.'}
+        {level}
       </div>
-    </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
+        <span>Fill the box with gifts 🎁</span>
+        <span data-testid="tbox-sheet-progress">
+          {formatLargeAmount(progress)} / {formatLargeAmount(target)}
+        </span>
+      </div>
+      <div style={{ height: 10, borderRadius: 5, background: '#ffffff22', margin: '6px 0 12px', overflow: 'hidden' }}>
+        <div style={{ width: `${pct * 100}%`, height: '100%', background: '#E9C46A' }} />
+      </div>
+      <div style={{ fontSize: 13, fontWeight: 800, color: '#E9C46A', marginBottom: 6 }}>TOP CONTRIBUTORS</div>
+      {top.length === 0 ? (
+        <div style={{ fontSize: 13, opacity: 0.8 }}>No contributions yet — be the first to send a gift 😏</div>
+      ) : (
+        top.map((t, i) => (
+          <div
+            key={i}
+            style={{ display: 'flex', gap: 8, padding: '4px 0', fontSize: 13, fontWeight: i === 0 ? 800 : 500, color: i === 0 ? '#FFDF9E' : '#fff' }}
+          >
+            <span>{medals[i] ?? '  '}</span>
+            <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nameOf(asText(t.user))}</span>
+            <span>{formatLargeAmount(Number(t.coins ?? 0))}</span>
+          </div>
+        ))
+      )}
+      <div style={{ fontSize: 12, opacity: 0.8, marginTop: 10, textAlign: 'center' }}>No.1 gets crystals + imprint · all contributors rewarded 🎉</div>
+    </Layer>
   );
 }

@@ -18,6 +18,7 @@ import { PREF_KEYS } from '../../platform/pref-keys.ts';
 import { socialSignIn } from '../../platform/social-sign-in.ts';
 import { chooseLanguage } from './choose-language.ts';
 import { PageStack } from '../../ui/page-stack.ts';
+import { followStackInHistory } from '../../ui/stack-history.ts';
 import { SettingsState, type SettingsUi } from './settings-state.ts';
 import { AccountSecurityState } from './account-security-state.ts';
 import { CodeEntryState, ContactBindingState, type CodeEntryParams } from './code-binding-state.ts';
@@ -264,6 +265,11 @@ function SettingsArea({ user, country }: { user: UserInfo; country: string | nul
   const [create] = useState(() => buildArea(services, stack, user, country, (p) => void navigate(p, { replace: true })));
   const state = useOwnedScreenState(create);
   useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // Each page on show holds a back step: the phone's back leaves that page, not the settings.
+  useEffect(() => {
+    const steps = followStackInHistory(stack, { win: window, storage: null, key: 'zunta.settingsPages', place: () => '', reloaded: false });
+    return () => steps.stop();
+  }, [stack]);
   useEffect(() => {
     state.start();
     return () => stack.clear();

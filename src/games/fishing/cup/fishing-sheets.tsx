@@ -18,6 +18,7 @@ import { OceanScreen } from '../screen/ocean-screen.tsx';
 import { FishingCupBoardSheetState, FishingCupScreenState, cupChooserSubtitle, cupNameOf, offerLine, type FishingSheetInputs } from './fishing-sheets-state.ts';
 import './fishing-sheets.css';
 import { gameSoundsOf } from '../../../services/game-sounds.ts';
+import { Layer } from '../../../ui/sheet.tsx';
 
 /** The fishing table over the app's sound and foreground services. */
 function TableHost(props: {
@@ -122,62 +123,64 @@ function Game({
 
 function Chooser({ s }: { s: FishingCupScreenState }) {
   return (
-    <div className="fishing-barrier" onClick={(e) => e.target === e.currentTarget && s.closeWalletChooser()}>
-      <div className="fishing-chooser" role="dialog" aria-label="Wallet chuno" data-testid="fishing-wallet-chooser">
-        <b>Wallet chuno</b>
-        <button type="button" className="fishing-row" data-testid="fishing-wallet-coins" onClick={() => void s.chooseRealCoins()}>
-          <span>🪙</span>
+    <Layer
+      barrierClassName="fishing-barrier"
+      onClose={() => s.closeWalletChooser()}
+      className="fishing-chooser"
+      label="Wallet chuno"
+      testId="fishing-wallet-chooser"
+    >
+      <b>Wallet chuno</b>
+      <button type="button" className="fishing-row" data-testid="fishing-wallet-coins" onClick={() => void s.chooseRealCoins()}>
+        <span>🪙</span>
+        <span className="fishing-row-text">
+          <b>Coins</b>
+          <small>Asli balance</small>
+        </span>
+        {s.cupId === null && <Icon name="check" size={18} />}
+      </button>
+      {s.joinedCups.map((c) => (
+        <button
+          type="button"
+          key={String(c.id)}
+          className="fishing-row"
+          data-testid={`fishing-wallet-cup-${String(c.id)}`}
+          disabled={c.status !== 'live'}
+          onClick={() => s.chooseCup(c)}
+        >
+          <span>🏆</span>
           <span className="fishing-row-text">
-            <b>Coins</b>
-            <small>Asli balance</small>
+            <b>{cupNameOf(c)}</b>
+            <small>{cupChooserSubtitle(c)}</small>
           </span>
-          {s.cupId === null && <Icon name="check" size={18} />}
+          {s.cupId === String(c.id) && <Icon name="check" size={18} />}
         </button>
-        {s.joinedCups.map((c) => (
-          <button
-            type="button"
-            key={String(c.id)}
-            className="fishing-row"
-            data-testid={`fishing-wallet-cup-${String(c.id)}`}
-            disabled={c.status !== 'live'}
-            onClick={() => s.chooseCup(c)}
-          >
-            <span>🏆</span>
-            <span className="fishing-row-text">
-              <b>{cupNameOf(c)}</b>
-              <small>{cupChooserSubtitle(c)}</small>
-            </span>
-            {s.cupId === String(c.id) && <Icon name="check" size={18} />}
-          </button>
-        ))}
-        {s.joinedCups.length === 0 && (
-          <div className="fishing-empty">{s.offerCup ? 'Fishing Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Fishing Cup nahi'}</div>
-        )}
-      </div>
-    </div>
+      ))}
+      {s.joinedCups.length === 0 && (
+        <div className="fishing-empty">{s.offerCup ? 'Fishing Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Fishing Cup nahi'}</div>
+      )}
+    </Layer>
   );
 }
 
 function ConfirmReal({ s }: { s: FishingCupScreenState }) {
   return (
-    <div className="fishing-barrier" onClick={(e) => e.target === e.currentTarget && s.answerConfirm(false)}>
-      <div className="fishing-confirm" role="alertdialog" aria-label="⚠️ REAL COINS">
-        <b>⚠️ REAL COINS</b>
-        <p>
-          {
-            'Ab Zunta Fishing me har shot tumhare ASLI balance se lagega — ye cup coins nahi hain.\n\nHar shot (70K … 20M) asli coins hai, AUTO bhi asli coins se chalta hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.'
-          }
-        </p>
-        <div className="fishing-confirm-buttons">
-          <button type="button" onClick={() => s.answerConfirm(false)}>
-            Cancel
-          </button>
-          <button type="button" data-testid="fishing-confirm-real" onClick={() => s.answerConfirm(true)}>
-            Haan, REAL coins
-          </button>
-        </div>
+    <Layer barrierClassName="fishing-barrier" onClose={() => s.answerConfirm(false)} className="fishing-confirm" label="⚠️ REAL COINS">
+      <b>⚠️ REAL COINS</b>
+      <p>
+        {
+          'Ab Zunta Fishing me har shot tumhare ASLI balance se lagega — ye cup coins nahi hain.\n\nHar shot (70K … 20M) asli coins hai, AUTO bhi asli coins se chalta hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.'
+        }
+      </p>
+      <div className="fishing-confirm-buttons">
+        <button type="button" onClick={() => s.answerConfirm(false)}>
+          Cancel
+        </button>
+        <button type="button" data-testid="fishing-confirm-real" onClick={() => s.answerConfirm(true)}>
+          Haan, REAL coins
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }
 

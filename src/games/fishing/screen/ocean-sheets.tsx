@@ -3,6 +3,7 @@
  * and its two dialogs (Freeze stock, practice reset). All of them read the table; none calls the
  * server.
  */
+import { Layer } from '../../../ui/sheet.tsx';
 import { CustomPaint } from '../../../ui/custom-paint.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { FREEZE_PRICE, FREEZE_QUANTITIES, OCEAN_FISH, type OceanSpecies } from '../engine/index.ts';
@@ -179,58 +180,60 @@ export function FreezeDialog({ s }: { s: OceanScreenState }) {
   const cost = BigInt(s.freezeQuantity) * FREEZE_PRICE;
   const cd = t.freezeCooldown;
   return (
-    <div className="ocean-dialog-barrier" onClick={(e) => e.target === e.currentTarget && s.answerFreeze(null)}>
-      <div className="ocean-dialog" role="dialog" aria-label="Freeze stock" data-testid="ocean-freeze-dialog">
-        <b>Freeze stock</b>
-        <p className="ocean-pre">{`Owned: ${t.freezeStock}\nBalance: ${compact(t.player.balance)}`}</p>
-        <div className="ocean-quantities" role="radiogroup">
-          {FREEZE_QUANTITIES.map((q) => (
-            <button
-              type="button"
-              key={q}
-              role="radio"
-              aria-checked={s.freezeQuantity === q}
-              className={s.freezeQuantity === q ? 'on' : ''}
-              onClick={() => s.chooseFreezeQuantity(q)}
-            >
-              {q} Freeze
-            </button>
-          ))}
-        </div>
-        <p className="ocean-pre">{freezeDialogText(s.mode)}</p>
-        <div className="ocean-dialog-buttons">
-          <button type="button" onClick={() => s.answerFreeze(null)}>
-            Close
+    <Layer
+      barrierClassName="ocean-dialog-barrier"
+      onClose={() => s.answerFreeze(null)}
+      className="ocean-dialog"
+      label="Freeze stock"
+      testId="ocean-freeze-dialog"
+    >
+      <b>Freeze stock</b>
+      <p className="ocean-pre">{`Owned: ${t.freezeStock}\nBalance: ${compact(t.player.balance)}`}</p>
+      <div className="ocean-quantities" role="radiogroup">
+        {FREEZE_QUANTITIES.map((q) => (
+          <button
+            type="button"
+            key={q}
+            role="radio"
+            aria-checked={s.freezeQuantity === q}
+            className={s.freezeQuantity === q ? 'on' : ''}
+            onClick={() => s.chooseFreezeQuantity(q)}
+          >
+            {q} Freeze
           </button>
-          {t.freezeStock > 0 && (
-            <button type="button" data-testid="ocean-use-freeze" disabled={cd > 0} onClick={() => s.answerFreeze('use')}>
-              {cd > 0 ? `Wait ${Math.ceil(cd)}s` : 'Use 1 Freeze'}
-            </button>
-          )}
-          <button type="button" data-testid="ocean-buy-freeze" disabled={t.player.balance < cost} onClick={() => s.answerFreeze('buy')}>
-            Buy {compact(cost)}
-          </button>
-        </div>
+        ))}
       </div>
-    </div>
+      <p className="ocean-pre">{freezeDialogText(s.mode)}</p>
+      <div className="ocean-dialog-buttons">
+        <button type="button" onClick={() => s.answerFreeze(null)}>
+          Close
+        </button>
+        {t.freezeStock > 0 && (
+          <button type="button" data-testid="ocean-use-freeze" disabled={cd > 0} onClick={() => s.answerFreeze('use')}>
+            {cd > 0 ? `Wait ${Math.ceil(cd)}s` : 'Use 1 Freeze'}
+          </button>
+        )}
+        <button type="button" data-testid="ocean-buy-freeze" disabled={t.player.balance < cost} onClick={() => s.answerFreeze('buy')}>
+          Buy {compact(cost)}
+        </button>
+      </div>
+    </Layer>
   );
 }
 
 export function ResetDialog({ s }: { s: OceanScreenState }) {
   return (
-    <div className="ocean-dialog-barrier" onClick={(e) => e.target === e.currentTarget && s.answerReset(null)}>
-      <div className="ocean-dialog" role="dialog" aria-label="Start new practice?">
-        <b>Start new practice?</b>
-        <p>Reset to {grouped(5_000_000n)} practice coins and a fresh shot budget. No real balance is involved.</p>
-        <div className="ocean-dialog-buttons">
-          <button type="button" onClick={() => s.answerReset(false)}>
-            Keep table
-          </button>
-          <button type="button" onClick={() => s.answerReset(true)}>
-            New practice
-          </button>
-        </div>
+    <Layer barrierClassName="ocean-dialog-barrier" onClose={() => s.answerReset(null)} className="ocean-dialog" label="Start new practice?">
+      <b>Start new practice?</b>
+      <p>Reset to {grouped(5_000_000n)} practice coins and a fresh shot budget. No real balance is involved.</p>
+      <div className="ocean-dialog-buttons">
+        <button type="button" onClick={() => s.answerReset(false)}>
+          Keep table
+        </button>
+        <button type="button" onClick={() => s.answerReset(true)}>
+          New practice
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }

@@ -2,14 +2,15 @@
 import type { GamePanelProps } from '../../framework/game-panel.ts';
 import type { FoodGame } from './food-cup-looks.ts';
 import { FoodCupPicker } from './picker.tsx';
+import { Layer } from '../../../ui/sheet.tsx';
 import './food-cups.css';
 
 function FoodGamePanel({ game, props }: { game: FoodGame; props: GamePanelProps }) {
   if (props.minimised) return null;
   return (
-    <div className="fcup-scrim" onClick={(e) => e.target === e.currentTarget && props.onUserClose()}>
+    <Layer box={false} barrierClassName="fcup-scrim" onClose={props.onUserClose} onBack={props.onMinimise}>
       <FoodCupPicker game={game} api={props.api} roomAudio={props.roomAudio ? () => props.roomAudio!() : undefined} close={props.onUserClose} />
-    </div>
+    </Layer>
   );
 }
 

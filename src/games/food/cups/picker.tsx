@@ -18,6 +18,7 @@ import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './food-cup-look
 import { FoodGameSlot } from './food-game-slot.tsx';
 import { FoodCupPickerState } from './picker-state.ts';
 import './food-cups.css';
+import { Layer } from '../../../ui/sheet.tsx';
 
 export interface FoodCupPickerProps {
   game: FoodGame;
@@ -94,22 +95,26 @@ function WalletSheet({ s }: { s: PickerState }) {
 
 function RealCoinsDialog({ s }: { s: PickerState }) {
   return (
-    <div className="fcup-dialog-barrier" onClick={(e) => e.target === e.currentTarget && s.answerRealCoins(false)}>
-      <div className="fcup-dialog" role="dialog" aria-modal="true" aria-label="REAL COINS" data-testid="food-real-coins-dialog">
-        <div className="fcup-dialog-title">⚠️ REAL COINS</div>
-        <div className="fcup-dialog-text">
-          {`Ab ${s.gameName} me bet tumhare ASLI balance se lagegi — ye cup coins nahi hain.\n\nHar chip (100K / 500K / 1M / 2M / 5M) asli coins hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.`}
-        </div>
-        <div className="fcup-dialog-actions">
-          <button type="button" className="fcup-dialog-cancel" onClick={() => s.answerRealCoins(false)}>
-            Cancel
-          </button>
-          <button type="button" className="fcup-dialog-ok" data-testid="food-real-coins-ok" onClick={() => s.answerRealCoins(true)}>
-            Haan, REAL coins
-          </button>
-        </div>
+    <Layer
+      barrierClassName="fcup-dialog-barrier"
+      onClose={() => s.answerRealCoins(false)}
+      className="fcup-dialog"
+      label="REAL COINS"
+      testId="food-real-coins-dialog"
+    >
+      <div className="fcup-dialog-title">⚠️ REAL COINS</div>
+      <div className="fcup-dialog-text">
+        {`Ab ${s.gameName} me bet tumhare ASLI balance se lagegi — ye cup coins nahi hain.\n\nHar chip (100K / 500K / 1M / 2M / 5M) asli coins hai. Cup me wapas jaane ke liye upar pill → 🏆 cup.`}
       </div>
-    </div>
+      <div className="fcup-dialog-actions">
+        <button type="button" className="fcup-dialog-cancel" onClick={() => s.answerRealCoins(false)}>
+          Cancel
+        </button>
+        <button type="button" className="fcup-dialog-ok" data-testid="food-real-coins-ok" onClick={() => s.answerRealCoins(true)}>
+          Haan, REAL coins
+        </button>
+      </div>
+    </Layer>
   );
 }
 

@@ -1,0 +1,68 @@
+/**
+ * Modal layers are drawn through the kit (`src/ui/`), whose layers hold the phone's back step: a
+ * file outside it may not draw one of its own. A modal layer is an element with `role="dialog"`
+ * (or `alertdialog`) or `aria-modal`, an element that closes on a click of its own background
+ * (`e.target === e.currentTarget`, or a click handler over a child that stops the click), or one
+ * with a `barrier`/`backdrop` class. Touch-through elements (`pointerEvents: 'none'`) are not
+ * layers. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
+ * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
+ * Lists what breaks the rule and exits with 1.
+ */
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const SRC = join(ROOT, 'src');
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) yield* files(p);
+    else if (/\.tsx$/.test(name) && !/\.test\.tsx$/.test(name)) yield p;
+  }
+}
+
+const attr = (el, name) => el.attributes.properties.find((a) => ts.isJsxAttribute(a) && a.name.getText() === name);
+const text = (a) => a?.initializer?.getText() ?? '';
+const isIntrinsic = (el) => /^[a-z]/.test(el.tagName.getText());
+const touchThrough = (el) => /pointerEvents\s*:\s*['"]none['"]/.test(text(attr(el, 'style')));
+
+/** The kinds of modal layer `el` draws (none for a kit component or a touch-through element). */
+function kinds(el, children) {
+  if (!isIntrinsic(el) || touchThrough(el)) return [];
+  const out = [];
+  if (/['"](dialog|alertdialog)['"]/.test(text(attr(el, 'role'))) || attr(el, 'aria-modal')) out.push('role="dialog"');
+  const click = text(attr(el, 'onClick'));
+  const stoppedBelow = children.some((c) => /stopPropagation/.test(text(attr(c, 'onClick'))));
+  if (/target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow)) out.push('closes on its background');
+  if (/(barrier|backdrop)/i.test(text(attr(el, 'className')))) out.push('barrier class');
+  return out;
+}
+
+const found = new Set();
+for (const path of files(SRC)) {
+  const file = relative(ROOT, path);
+  if (file.startsWith('src/ui/')) continue;
+  const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const visit = (node) => {
+    const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
+    if (el) {
+      const children = ts.isJsxElement(node)
+        ? node.children.flatMap((c) => (ts.isJsxElement(c) ? [c.openingElement] : ts.isJsxSelfClosingElement(c) ? [c] : []))
+        : [];
+      for (const k of kinds(el, children)) found.add(`${file}: ${k}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
+const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);
+const listed = new Set(JSON.parse(readFileSync(EXCEPTIONS_FILE, 'utf8')).layers);
+const unlisted = [...found].filter((f) => !listed.has(f)).sort();
+const gone = [...listed].filter((f) => !found.has(f)).sort();
+if (process.argv.includes('--list')) console.log(JSON.stringify({ layers: [...found].sort() }, null, 2));
+for (const f of unlisted) console.error(`a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
+for (const f of gone) console.error(`listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`);
+if (unlisted.length > 0 || gone.length > 0) process.exit(1);
