@@ -581,7 +581,6 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
 const pagerButton: React.CSSProperties = { background: 'none', border: 0, color: GOLD, fontSize: 26, width: 24 };
 const levelChip: React.CSSProperties = { padding: '2px 8px', borderRadius: 9, border: '1px solid rgba(212,175,55,0.5)', fontSize: 11, fontWeight: 800 };
 
-/** The two throne seats (seats 20 and 21) above the grid. */
 /** A throne occupant's picture (52 across), else his initial, white on brown, 48 across. */
 function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
@@ -608,6 +607,29 @@ function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
   );
 }
 
+/** The empty throne's picture (40 across); the crown stands in while the picture is missing, loading or failed. */
+export const THRONE_SEAT_ART = '/appart/throne_seat.png';
+
+function ThroneArt() {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {shown !== 'failed' && (
+        <img
+          src={THRONE_SEAT_ART}
+          alt=""
+          data-testid="throne-art"
+          onLoad={() => setShown('loaded')}
+          onError={() => setShown('failed')}
+          style={{ width: 40, height: 40, objectFit: 'contain', display: shown === 'loaded' ? 'block' : 'none' }}
+        />
+      )}
+      {shown !== 'loaded' && <span aria-hidden>👑</span>}
+    </>
+  );
+}
+
+/** The two throne seats (seats 20 and 21) above the grid. */
 export function ThroneRow({
   seats,
   onTap,
@@ -661,7 +683,7 @@ export function ThroneRow({
                 fontSize: 24,
               }}
             >
-              {o ? <ThroneAvatar url={url} name={o.name} /> : '👑'}
+              {o ? <ThroneAvatar url={url} name={o.name} /> : <ThroneArt />}
             </span>
             <span
               style={{
