@@ -80,6 +80,17 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
   await openTile(pa, 'turntable');
   await expect(pa.getByTestId('turntable-note')).toHaveText('Free game — koi coin nahi katega.');
+  // While the panel shows, the seats stand in a compact row; a die rolled then lands on its seat as drawn.
+  await expect(pa.getByTestId('seat-grid')).toHaveAttribute('data-mode', 'compactRow');
+  await openTile(pa, 'quick-dice');
+  const disc = pa.locator('[data-testid="seat-0"] [data-seat-disc]');
+  const die = pa.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] canvas');
+  const offCentre = async () => {
+    const [d, c] = [(await disc.boundingBox())!, (await die.boundingBox())!];
+    return Math.max(Math.abs(c.x + c.width / 2 - (d.x + d.width / 2)), Math.abs(c.y + c.height / 2 - (d.y + d.height / 2)));
+  };
+  await expect.poll(offCentre).toBeLessThan(1.5);
+  await expect(pa.getByTestId('turntable-note')).toBeVisible();
   expect((await scripts(pa)).filter((n) => /turntable-panel/.test(n))).toHaveLength(1);
   await pa.getByTestId('turntable-play').click();
   await expect(pa.getByTestId('turntable-status')).toHaveText('kam se kam 2 player chahiye');
