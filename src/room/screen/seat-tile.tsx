@@ -190,8 +190,10 @@ export function SeatTile(p: SeatTileProps) {
               position: 'absolute',
               inset: 0,
               borderRadius: '50%',
-              border: `${Math.min(3.2, Math.max(2, 0.055 * s))}px solid rgba(255,255,255,0.08)`,
-              borderTopColor: RESERVED_BLUE,
+              // Longhands only: a shorthand written again when the size changes would reset the top colour.
+              borderWidth: Math.min(3.2, Math.max(2, 0.055 * s)),
+              borderStyle: 'solid',
+              borderColor: `${RESERVED_BLUE} rgba(255,255,255,0.08) rgba(255,255,255,0.08)`,
               animation: 'zr-spin 1s linear infinite',
               pointerEvents: 'none',
             }}
