@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
   benefitIcon,
@@ -260,7 +260,23 @@ function HeaderTitleLine({ title, size, children }: { title: string; size: numbe
 const iconButton = (color: string): React.CSSProperties => ({ background: 'none', border: 0, color, fontSize: 22, width: 36, height: 36, padding: 0 });
 
 const ACCENTS = { gold: GOLD, amber: '#FFB300', red: '#EF5350' } as const;
-const MENU_ICONS: Record<string, string> = { minimize: '🗕', visitors: '👣', clearChat: '🧹', gather: '📣', lock: '🔒', exit: '⏻' };
+/** Each menu entry's icon; a switch has one for each state (on, off). */
+const MENU_ICONS: Record<string, IconName | readonly [IconName, IconName]> = {
+  minimize: 'remove',
+  visitors: 'history',
+  clearChat: 'cleaning_services',
+  gather: 'campaign',
+  effects: ['auto_awesome', 'visibility_off'],
+  banners: ['flag', 'visibility_off'],
+  boxSound: ['speaker', 'speaker_off'],
+  boxEffect: ['diamond', 'visibility_off'],
+  lock: ['lock', 'lock'],
+  exit: 'logout',
+};
+const menuIcon = (id: string, on: boolean | undefined): IconName | null => {
+  const i = MENU_ICONS[id];
+  return !i ? null : typeof i === 'string' ? i : on === false ? i[1] : i[0];
+};
 
 export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
   useScreenState(header);
@@ -288,7 +304,7 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
               color: ACCENTS[e.accent],
             }}
           >
-            {MENU_ICONS[e.id] ?? '•'}
+            {menuIcon(e.id, e.on) ? <Icon name={menuIcon(e.id, e.on)!} size={20} color={ACCENTS[e.accent]} /> : '•'}
           </span>
           <span>
             <span style={{ display: 'block', fontWeight: 800, color: ACCENTS[e.accent] }}>{e.title}</span>
