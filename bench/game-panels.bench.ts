@@ -5,7 +5,9 @@
  * the cap, AUTO and FAST firing). Each reads the page's animation frame gaps over 3 s. The peer is
  * the same room page with no panel open, read the same way in the same browser just before: the
  * rate the display gives the page. Reports frames per second, p50 and p95 gaps against the goal of
- * 50 frames a second; never throws on a miss. GAME_PANELS_ONLY=slots|fishing runs one of the two;
+ * 50 frames a second; never throws on a miss. A Ludo table with four bots playing is read the same
+ * way, and the blurs the painters soften another way are measured against the real ones
+ * (`blur-costs.ts`). GAME_PANELS_ONLY=slots|fishing|ludo|blur runs one of them;
  * GAME_PANELS_EVAL=js runs in the slots page before its idle window (to take one cost out).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { callApi, setCoins, signUp, startTestServer } from '../server/testing.ts';
 import { frameIntervals } from './util.ts';
+import { printBlurCosts } from './blur-costs.ts';
 
 const WINDOW_MS = 3000;
 const GOAL_FPS = 50;
@@ -117,7 +120,22 @@ export async function run(): Promise<void> {
       return frameGaps(page);
     };
 
-    if (ONLY !== 'fishing') {
+    const runs = (key: string) => !ONLY || ONLY === key;
+    if (runs('blur')) {
+      await room();
+      await printBlurCosts(page);
+    }
+    if (runs('ludo')) {
+      const peer = await room();
+      await openTile(page, 'ludo', 'ludo-lobby');
+      for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '🤖 BOT' }).click();
+      await page.getByRole('button', { name: 'START GAME' }).click();
+      await page.getByTestId('ludo-lobby').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1500);
+      console.log(line('Ludo, four bots playing', await frameGaps(page), peer));
+      await page.goto('/home');
+    }
+    if (runs('slots')) {
       const peer = await room();
       await openTile(page, 'lucky', 'slot-panel');
       await page.waitForTimeout(1500);
@@ -130,7 +148,7 @@ export async function run(): Promise<void> {
       await page.getByTestId('slot-close').click();
       await page.getByTestId('slot-panel').waitFor({ state: 'detached' });
     }
-    if (ONLY !== 'slots') {
+    if (runs('fishing')) {
       const peer = await room();
       await openTile(page, 'fishing', 'fishing-cup-screen');
       await page.getByTestId('ocean-arena').waitFor({ timeout: 30_000 });

@@ -5,12 +5,23 @@
  * card; B reloads mid-game and finds it running; a turntable message published by a peer changes
  * nothing; a room with an open table shows in the home Game tab.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+
+/** Waits until `shown` stands centred (within 1.5 px) on the disc of seat `i` as drawn. */
+async function centredOnSeat(page: Page, i: number, shown: Locator): Promise<void> {
+  const disc = page.locator(`[data-testid="seat-${i}"] [data-seat-disc]`);
+  const offCentre = async () => {
+    const [d, c] = [await disc.boundingBox({ timeout: 2000 }), await shown.boundingBox({ timeout: 2000 })];
+    if (!d || !c) return Infinity;
+    return Math.max(Math.abs(c.x + c.width / 2 - (d.x + d.width / 2)), Math.abs(c.y + c.height / 2 - (d.y + d.height / 2)));
+  };
+  await expect.poll(offCentre).toBeLessThan(1.5);
+}
 
 async function openTile(page: Page, key: string): Promise<void> {
   await page.getByTestId('side-games').click();
@@ -57,6 +68,8 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   const diceOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] [data-testid="dice-roll"]');
   await expect(diceOn(pa)).toHaveAttribute('data-face', /^[1-6]$/);
   const face = (await diceOn(pa).getAttribute('data-face'))!;
+  // Each result sits centred on its seat's disc as drawn (the die's canvas too, which is larger than the die).
+  await centredOnSeat(pa, 0, pa.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] canvas'));
   await expect(diceOn(pb)).toHaveAttribute('data-face', face);
   // The "🎲dice:<face>" line shows the same face in the chat.
   for (const p of [pa, pb]) await expect(p.locator('[data-testid="chat-game"][data-kind="dice"]').last()).toHaveAttribute('data-value', face);
@@ -66,16 +79,7 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   const coinOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]');
   await expect(coinOn(pb)).toHaveAttribute('data-word', /^(ZUNTA|COIN)$/);
   await expect(coinOn(pa)).toHaveAttribute('data-word', (await coinOn(pb).getAttribute('data-word'))!);
-  // Both results sit centred on their avatars (the die's canvas too, which is larger than the die).
-  for (const [i, shown] of [
-    [0, pa.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] canvas')],
-    [2, coinOn(pa)],
-  ] as const) {
-    const avatar = (await pa.getByTestId(`seat-overlay-${i}`).boundingBox())!;
-    const box = (await shown.boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(1.5);
-    expect(Math.abs(box.y + box.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(1.5);
-  }
+  await centredOnSeat(pa, 2, coinOn(pa));
 
   // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
   await openTile(pa, 'turntable');

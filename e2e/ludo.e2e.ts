@@ -125,9 +125,9 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
     }
     expect(captured).toBe(true);
     await expect(pa.page.getByTestId('ludo-result')).toBeVisible();
-    const winner = (await pa.page.getByTestId('ludo-result-msg').textContent()) ?? '';
-    expect(winner).toMatch(/^🏆 .+ jeet gaya!$/);
-    await expect(pb.page.getByTestId('ludo-result-msg')).toHaveText(winner);
+    const winner = (await pa.page.getByTestId('ludo-rank').first().textContent()) ?? '';
+    expect(winner).toMatch(/^#1.+/);
+    await expect(pb.page.getByTestId('ludo-rank').first()).toHaveText(winner);
     await sameBoards(pa.page, pb.page);
     // Only this match's result: the demo data holds other tables' results.
     const mine =

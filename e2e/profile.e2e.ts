@@ -122,10 +122,17 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     await expect(seatImg).toBeVisible();
     expect((await shownBytes(seatImg, origin)).equals(uploadedBytes)).toBe(true);
 
-    // …and in the user card, whose Profile button opens that user's page.
+    // …and in the user card, whose Profile button opens that user's page. The name is painted
+    // with the rainbow once the special title arrives, and stays clipped to its letters.
+    server.ctx.db.prepare('UPDATE users SET special_title = ? WHERE id = ?').run('Star', Number(user.id));
     await tile.click();
     const card = second.page.getByTestId('user-card');
-    await expect(card.getByTestId('user-card-name')).toHaveText('Naya Naam ✨');
+    const cardName = card.getByTestId('user-card-name');
+    await expect(cardName).toHaveText('Naya Naam ✨');
+    await expect(card.getByText('🏅 Star')).toBeVisible();
+    await expect(cardName).toHaveCSS('background-image', /rgb\(255, 23, 68\)/);
+    await expect(cardName).toHaveCSS('background-clip', 'text');
+    await expect(cardName).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     const cardImg = card.getByRole('button', { name: 'Open profile' }).locator('img');
     await expect(cardImg).toBeVisible();
     expect((await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);

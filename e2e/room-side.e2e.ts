@@ -73,6 +73,13 @@ test('room side pages: the sending sheet ranks A first with my own rank and retr
   await expect.poll(scale).toBeCloseTo(2.5);
   await viewer.getByTestId('photo-zoom-area').dblclick({ position: { x: 150, y: 300 } });
   await expect.poll(scale).toBe(1);
+  // The top bar stays inside the safe area at the top and at both sides.
+  await pageB.locator('.z-stage').evaluate((el: HTMLElement) => {
+    el.style.setProperty('--z-inset-top', '30px');
+    el.style.setProperty('--z-inset-left', '24px');
+    el.style.setProperty('--z-inset-right', '16px');
+  });
+  await expect(viewer.getByTestId('photo-zoom-bar')).toHaveCSS('padding', '36px 28px 0px 32px');
   await viewer.getByTestId('photo-zoom-close').click();
   await expect(viewer).toHaveCount(0);
 

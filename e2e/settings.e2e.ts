@@ -67,7 +67,9 @@ test.describe('settings', () => {
     const code = await outboxCode(request, email);
     await page.getByTestId('code-field').fill(wrongOf(code));
     await expect(codePage.getByRole('alert')).toHaveText('Galat code — 4 try baaki');
-    await page.getByTestId('code-field').fill(code);
+    // The emptied field has the focus again: the right code is typed without a tap.
+    await expect(page.getByTestId('code-field')).toBeFocused();
+    await page.keyboard.type(code);
     await expect(page.getByTestId('account-email')).toContainText(email);
     await expect(page.getByTestId('snackbar')).toHaveText('Email bind ho gaya ✓');
 

@@ -74,6 +74,8 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
             '--z-app-height': `${l.innerHeight}px`,
             '--z-inset-top': `calc(env(safe-area-inset-top, 0px) / ${l.scale} + ${insets.top}px)`,
             '--z-inset-bottom': `calc(env(safe-area-inset-bottom, 0px) / ${l.scale} + ${insets.bottom}px)`,
+            '--z-inset-left': `calc(env(safe-area-inset-left, 0px) / ${l.scale} + ${insets.left}px)`,
+            '--z-inset-right': `calc(env(safe-area-inset-right, 0px) / ${l.scale} + ${insets.right}px)`,
             '--z-app-font': font ? `'${font.replace(/['\\]/g, '')}', var(--z-font)` : undefined,
           } as React.CSSProperties
         }

@@ -411,3 +411,24 @@ describe('closing the game', () => {
     expect(stops).toBe(1);
   });
 });
+
+describe('the ranking sheet load', () => {
+  it('waits for a missing feed, asks nothing when it is there, and swallows a failure', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const { s, calls } = game({ 'GET /games/fruit/feed': () => new Promise((r) => (answer = r)) });
+    let loaded = false;
+    void s.loadRanking().then(() => (loaded = true));
+    await flush();
+    expect([loaded, s.feed]).toEqual([false, null]);
+    answer({ top: [] });
+    await flush();
+    expect([loaded, s.feed]).toEqual([true, { top: [] }]);
+    const asked = calls.length;
+    await s.loadRanking();
+    expect(calls.length).toBe(asked);
+
+    const failing = game({}).s;
+    await expect(failing.loadRanking()).resolves.toBeUndefined();
+    expect(failing.feed).toBeNull();
+  });
+});

@@ -197,6 +197,11 @@ export class BettingGameState extends BettingBetState {
     }
   }
 
+  /** What the ranking sheet shows and is missing: the feed, and in a cup its board; failures are swallowed. */
+  async loadRanking(): Promise<void> {
+    await Promise.all([this.feed ? null : this.loadFeed(), this.inCup ? this.loadCupRanking().catch(() => undefined) : null]);
+  }
+
   async loadCupRanking(): Promise<void> {
     const rows = await this.wallet.leaderboard();
     if (rows === null) return; // the old rows stay

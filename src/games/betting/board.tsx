@@ -273,19 +273,15 @@ export function RankingStrip({ rows }: { rows: readonly RankRow[] }) {
   );
 }
 
-/** Today's (or the cup's) ranking in a sheet. */
+/** Today's (or the cup's) ranking in a sheet, opened once `loadRanking` has loaded what it shows. */
 export function TopWinnersSheet({ s, game, base, onClose }: { s: BettingGameState; game: Game; base: string; onClose: () => void }) {
   useScreenState(s);
-  useEffect(() => {
-    if (!s.feed) void s.loadFeed();
-    if (s.inCup) void s.loadCupRanking();
-  }, [s]);
   const rows = rankingRows(s, game);
   const title = s.inCup ? `🏆 ${s.wallet.cupName || (game === 'fruit' ? 'Tournament' : 'Greedy Cup')}` : "🏆 Today's Top Winners";
   const sub = s.inCup ? 'is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)' : 'resets 12 AM IST';
   const empty = game === 'fruit' ? 'aaj koi winner nahi abhi tak 🍒' : s.inCup ? 'abhi koi entry nahi' : 'aaj koi winner nahi abhi tak 🎲';
   return (
-    <BottomSheet onClose={onClose} testId="top-winners-sheet" label="Top winners" maxHeightFraction={0.8}>
+    <BottomSheet onClose={onClose} testId="top-winners-sheet" label="Top winners" maxHeightFraction={0.8} background="#000" radius={24}>
       <div className="bet-sheet">
         <div className="bet-sheet-title">{title}</div>
         <div className="bet-sheet-sub">{sub}</div>

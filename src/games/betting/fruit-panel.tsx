@@ -71,7 +71,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
           🎉
         </button>
       )}
-      <IconButton label="Top winners" onTap={() => setSheet('top')}>
+      <IconButton label="Top winners" onTap={() => void s.loadRanking().then(() => s.mounted && setSheet('top'))}>
         🏆
       </IconButton>
       <IconButton label="Records" onTap={() => setSheet('records')} testId="betting-records">

@@ -63,7 +63,7 @@ export default function GreedyGamePanel(props: GamePanelProps) {
             <button type="button" className="bet-wallet" onClick={() => setSheet('wallet')} data-testid="betting-wallet">
               <span data-testid="betting-balance">{walletPillText(s, 'greedy')}</span> ▾
             </button>
-            <IconButton label="Top winners" onTap={() => setSheet('top')}>
+            <IconButton label="Top winners" onTap={() => void s.loadRanking().then(() => s.mounted && setSheet('top'))}>
               🏆
             </IconButton>
             <IconButton label="Records" onTap={() => setSheet('records')} testId="betting-records">

@@ -18,6 +18,7 @@ import { layoutLudoTokens, viewPoint } from './painters/ludo-layout.ts';
 import { LUDO_COLOURS, LudoBoardPainter, LudoTokenPainter } from './painters/ludo-painters.ts';
 import { LudoTable, LUDO_TURN_S } from './state/ludo-table.ts';
 import { LUDO_TEXTS as T } from './state/texts.ts';
+import '../../ui/ui-kit.css';
 import './ludo-panel.css';
 
 const startLudo = (t: LudoTable) => t.startLudoTable();
@@ -273,9 +274,14 @@ function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: b
         const id = t.seating.seats[i];
         const colour = rowColour(i);
         return (
-          <div key={i} className={`ludo-seat-row ${id ? '' : 'is-empty'}`} style={{ borderColor: colour ?? undefined }} data-testid={`ludo-seat-${i}`}>
+          <div
+            key={i}
+            className={`ludo-seat-row ${id ? '' : 'is-empty'}`}
+            style={{ borderColor: colour ? withAlpha(colour, 0.7) : undefined }}
+            data-testid={`ludo-seat-${i}`}
+          >
             <span className="ludo-dot" style={{ background: colour ?? 'rgba(255,255,255,0.1)' }} />
-            <span className={`ludo-seat-name ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.seating.nameOf(id) : 'khaali seat'}</span>
+            <span className={`ludo-seat-name z-two-lines ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.seating.nameOf(id) : 'khaali seat'}</span>
             {id && t.canStart() && id !== t.me.id && (
               <button className="ludo-kick" aria-label="remove" onClick={() => t.seating.kickPlayer(id)}>
                 <Icon name="close" size={16} />
@@ -309,17 +315,14 @@ function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack:
       <div className="ludo-card ludo-result">
         <Icon name="emoji_events" size={40} color="#FFE9A8" />
         <div className="ludo-card-title">{t.seating.aband ? 'TABLE CLOSED' : 'MATCH COMPLETE'}</div>
-        <div className="ludo-result-msg" data-testid="ludo-result-msg">
-          {t.seating.msg}
-        </div>
         {ranking.map((c, p) => {
           const i = t.colours.indexOf(c);
           const name = i >= 0 && i < t.seating.seats.length ? t.seating.nameOf(t.seating.seats[i]) : T.colourNames[c];
           return (
-            <div key={c} className={`ludo-rank ${p === 0 ? 'is-first' : ''}`}>
+            <div key={c} className={`ludo-rank ${p === 0 ? 'is-first' : ''}`} data-testid="ludo-rank">
               <span>#{p + 1}</span>
               <span className="ludo-dot" style={{ background: LUDO_COLOURS[c] }} />
-              <span className="ludo-seat-name">{name}</span>
+              <span className="ludo-seat-name z-two-lines">{name}</span>
               {p === 0 && <Icon name="emoji_events" size={18} color="#FFE9A8" />}
             </div>
           );

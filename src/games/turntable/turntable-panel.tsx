@@ -14,6 +14,7 @@ import { bubblePosition, slotCentre, wheelSide } from './turntable-geometry.ts';
 import { TurntablePointerPainter, TurntableWheelPainter } from './turntable-painters.ts';
 import { TurntableController, type TurntablePlayer } from './turntable-state.ts';
 import { TURNTABLE_LIVE_ID } from './live-id.ts';
+import '../../ui/ui-kit.css';
 import './turntable.css';
 
 /** A fee option as shown: "FREE" for "0", else its number in the compact format. */
@@ -278,7 +279,7 @@ function WinnerCard({ c, onMinimise }: { c: TurntableController; onMinimise: () 
       <div className="tt-winner">
         <div className="tt-winner-title">🏆 WINNER</div>
         <Avatar url={w.avatarUrl} size={72} ring="#F5C542" />
-        <div className="tt-winner-name">{w.name}</div>
+        <div className="tt-winner-name z-two-lines">{w.name}</div>
         <div className="tt-winner-amount">{amount > 0 ? `+${formatCompactNumber(amount)} 🪙` : 'free game'}</div>
         <button
           type="button"

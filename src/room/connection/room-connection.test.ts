@@ -87,6 +87,23 @@ describe('MediaRoomConnection metadata', () => {
     expect(writes).toEqual(['{"seatIndex":1}', '{"seatIndex":1,"vb":1.02}']);
   });
 
+  it('a boost write starts from the metadata the media server holds: it sets or removes vb and keeps what others wrote', async () => {
+    const { c, writes, local } = await connected(null);
+    await c.setSeat(2);
+    local.metadata = JSON.stringify({ ...(JSON.parse(local.metadata) as object), badge: 'x' });
+    c.voiceBoost = 2;
+    await c.pushLocalMetadata();
+    expect(JSON.parse(writes.at(-1)!)).toEqual({ seatIndex: 2, badge: 'x', vb: 2 });
+    c.voiceBoost = 1;
+    await c.pushLocalMetadata();
+    expect(JSON.parse(writes.at(-1)!)).toEqual({ seatIndex: 2, badge: 'x' });
+    for (const bad of ['', 'not json', '[1]']) {
+      local.metadata = bad;
+      await c.pushLocalMetadata();
+      expect(JSON.parse(writes.at(-1)!)).toEqual({ seatIndex: 2 });
+    }
+  });
+
   it('leaving a seat writes null, turns the mic off and unpublishes', async () => {
     const { c, writes, local } = await connected(null);
     await c.setSeatWithMic(2, true);

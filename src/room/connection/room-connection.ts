@@ -705,10 +705,15 @@ export class MediaRoomConnection implements RoomConnection {
     return !!this.room && !!this.room.localParticipant() && this.room.state === 'connected';
   }
 
-  /** Writes my metadata as it stands (my voice boost included); a failed write reaches the caller. */
+  /**
+   * Writes my metadata as the media server holds it with my own keys brought up to date (my voice
+   * boost and entry effect set or removed); keys written by others stay. A failed write reaches the caller.
+   */
   async pushLocalMetadata(): Promise<void> {
     if (!this.linkReady()) return;
-    await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
+    const current = parseMetadataMap(this.room?.localParticipant()?.metadata ?? '');
+    for (const key of OWN_METADATA_KEYS) delete current[key];
+    await this.room?.setLocalMetadata(JSON.stringify({ ...current, ...this.metadataObject() }));
     this.refreshSeatOccupants();
   }
 
@@ -882,5 +887,18 @@ export class MediaRoomConnection implements RoomConnection {
     if (this.disposed) return () => undefined;
     this.messageListeners.add(fn);
     return () => this.messageListeners.delete(fn);
+  }
+}
+
+/** The keys of my metadata that this connection writes from its own fields. */
+const OWN_METADATA_KEYS = ['seatIndex', 'avatarUrl', 'vb', 'ee', 'hw'] as const;
+
+/** A metadata text as a JSON map; an empty map when it is missing, empty or not a map. */
+function parseMetadataMap(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = text ? JSON.parse(text) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+  } catch {
+    return {};
   }
 }

@@ -79,8 +79,8 @@ function BannedTab({ state, mediaUrl }: { state: AppealCenterState; mediaUrl: (u
           height: 26,
           margin: '40px auto',
           borderRadius: '50%',
-          border: `2px solid ${palette.gold}`,
-          borderRightColor: 'transparent',
+          border: '2px solid',
+          borderColor: `${palette.gold} transparent ${palette.gold} ${palette.gold}`,
           animation: 'zpv-spin 0.8s linear infinite',
         }}
       />

@@ -62,4 +62,20 @@ describe("the room's look", () => {
     s.layout.measureRoomLayout({ stackHeight: 800, gridBottom: 420, throneHeight: 20 });
     expect([s.layout.seatsBottom, s.layout.seatAreaBottom, s.memory.lastSeatsBottom]).toEqual([420, 400, 400]);
   });
+
+  it('the seats as drawn place the seat marks while they are given, the grid again once they are gone; a move alone renders the marks again', async () => {
+    const s = await setup();
+    const origin = { x: 0, y: 70, width: 420, screenH: 900, topInset: 0 };
+    s.layout.measureRoomLayout({ stackHeight: 900, gridBottom: 300, gridOrigin: origin });
+    const grid = s.layout.seatPositions();
+    let changes = 0;
+    s.layout.subscribe(() => changes++);
+    const discs = (x: number) => ({ centres: new Map([[0, { x, y: 95 }]]), size: 42 });
+    s.layout.measureRoomLayout({ stackHeight: 900, gridBottom: 300, gridOrigin: { ...origin, discs: discs(27) } });
+    expect([s.layout.seatPositions(), s.layout.seatAvatarSize(), changes]).toEqual([new Map([[0, { x: 27, y: 95 }]]), 42, 1]);
+    s.layout.measureRoomLayout({ stackHeight: 900, gridBottom: 300, gridOrigin: { ...origin, discs: discs(81) } });
+    expect([s.layout.seatPositions().get(0), changes]).toEqual([{ x: 81, y: 95 }, 2]);
+    s.layout.measureRoomLayout({ stackHeight: 900, gridBottom: 300, gridOrigin: origin });
+    expect([s.layout.seatPositions(), changes]).toEqual([grid, 3]);
+  });
 });

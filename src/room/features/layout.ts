@@ -5,7 +5,7 @@
  */
 import type { RoomLayoutMemory } from '../host/room-host.ts';
 import type { RoomCapabilities, RoomLook } from '../host/room-capabilities.ts';
-import { movedEnough, seatCentre, seatGridGeometry } from '../screen/layout-metrics.ts';
+import { movedEnough, seatCentre, seatGridGeometry, type DrawnSeats } from '../screen/layout-metrics.ts';
 import { applyAccentFromPalette, type AccentPalette } from '../screen/room-accent.ts';
 import { FeatureState } from './feature-state.ts';
 
@@ -19,6 +19,8 @@ export interface SeatGridOrigin {
   width: number;
   screenH: number;
   topInset: number;
+  /** The seats as drawn, while they stand otherwise than in the grid (a game panel's compact row, the side column). */
+  discs?: DrawnSeats;
 }
 
 export interface LayoutDeps {
@@ -134,12 +136,16 @@ export class LayoutFeature extends FeatureState {
     const published = m.gridBottom - (m.throneHeight && m.throneHeight > 0 ? m.throneHeight : 0);
     if (movedEnough(this.memory.lastSeatsBottom, published)) this.memory.lastSeatsBottom = published;
     if (movedEnough(this.seatAreaBottom, published)) this.seatAreaBottom = published;
-    if (m.gridOrigin) this.seatGridOrigin = m.gridOrigin;
+    if (m.gridOrigin) {
+      if (seatsMoved(this.seatGridOrigin?.discs, m.gridOrigin.discs)) changed = true;
+      this.seatGridOrigin = m.gridOrigin;
+    }
     if (changed) this.changed();
   }
 
   seatAvatarSize(): number {
     const o = this.seatGridOrigin;
+    if (o?.discs) return o.discs.size;
     return o ? seatGridGeometry(o.width, o.screenH, o.topInset, this.host.seatCount).s : 52;
   }
 
@@ -148,6 +154,7 @@ export class LayoutFeature extends FeatureState {
     const out = new Map<number, { x: number; y: number }>();
     const o = this.seatGridOrigin;
     if (!o) return out;
+    if (o.discs) return new Map(o.discs.centres);
     const n = this.host.seatCount;
     const geo = seatGridGeometry(o.width, o.screenH, o.topInset, n);
     const rowWidth = 5 * geo.p - 9;
@@ -158,4 +165,15 @@ export class LayoutFeature extends FeatureState {
     }
     return out;
   }
+}
+
+/** Whether the drawn seats came, went or moved beyond 1 px. */
+function seatsMoved(before: DrawnSeats | undefined, after: DrawnSeats | undefined): boolean {
+  if (!before || !after) return before !== after;
+  if (before.centres.size !== after.centres.size || movedEnough(before.size, after.size)) return true;
+  for (const [seat, c] of after.centres) {
+    const b = before.centres.get(seat);
+    if (!b || movedEnough(b.x, c.x) || movedEnough(b.y, c.y)) return true;
+  }
+  return false;
 }

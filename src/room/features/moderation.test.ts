@@ -258,6 +258,21 @@ describe('the user card rows and the acts behind them', () => {
     expect([s.mod.sheet?.kind, s.mod.officialValues('u2')]).toEqual(['adminTools', { title: 'Official Host', color: 'gold' }]);
   });
 
+  it.each([
+    ['deviceBan', '/admin/device/ban', -1, '🚫 Ravi banned permanently', 'Ban failed'],
+    ['silence', '/admin/silence', 60_000, '🔇 Ravi: silenced', 'Silence failed'],
+  ] as const)('a %s that succeeds closes the card with its notice; one that fails leaves the card open', async (kind, path, ms, done, refused) => {
+    const s = await setup();
+    s.conn.put('u2', { name: 'Ravi', seatIndex: 3 });
+    s.sheets.openProfileCard(s.conn.occupants.get('u2')!);
+    s.api.failWith[path] = 500;
+    await s.mod.runOfficial(kind, { id: 'u2', name: 'Ravi' }, ms, '');
+    expect([s.sheets.profileCard?.identity, s.notices.at(-1)]).toEqual(['u2', refused]);
+    delete s.api.failWith[path];
+    await s.mod.runOfficial(kind, { id: 'u2', name: 'Ravi' }, ms, '');
+    expect([s.sheets.profileCard, s.notices.at(-1)]).toEqual([null, done]);
+  });
+
   it('a viewer who may not set roles never looks a role up', async () => {
     const s = await setup({ role: 'admin' });
     s.conn.put('22', { seatIndex: 1 });

@@ -131,6 +131,7 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
         )}
       </div>
       <div
+        data-testid="photo-zoom-bar"
         style={{
           position: 'absolute',
           top: 0,
@@ -139,7 +140,12 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
           display: 'flex',
           alignItems: 'center',
           gap: 10,
-          padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 12px 0 8px',
+          padding: [
+            'calc(var(--z-inset-top, env(safe-area-inset-top, 0px)) + 6px)',
+            'calc(var(--z-inset-right, env(safe-area-inset-right, 0px)) + 12px)',
+            '0',
+            'calc(var(--z-inset-left, env(safe-area-inset-left, 0px)) + 8px)',
+          ].join(' '),
         }}
       >
         <button

@@ -1,6 +1,7 @@
 /**
- * The room screen's side loads, armed when the screen starts so that they do not compete with the
- * join: the room's open lucky bag at 2 s (offered to the red packet popup), the live cups, the
+ * The room screen's side loads, armed when the screen starts; one that comes due before the join
+ * has succeeded waits for it (a locked room refuses them while its password is asked): the room's
+ * open lucky bag at 2 s (offered to the red packet popup), the live cups, the
  * visitor total and the pending couple requests at 2.5 s, the room level at 3.5 s, and the chat
  * bubble catalogue at the start and every 180 s (the catalogue itself at most every 30 minutes,
  * one load shared by every caller). The DJ's next and previous songs step through the playlist.

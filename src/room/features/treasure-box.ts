@@ -100,7 +100,7 @@ export class TreasureBoxFeature extends FeatureState {
       this.winners?.close();
       if (this.sheet) this.overlays.setSheetOpen(false);
     });
-    void this.loadChestLevel();
+    this.scope.joined(() => void this.loadChestLevel());
     this.scope.every(BADGE_POLL_MS, () => void this.loadChestLevel());
   }
 

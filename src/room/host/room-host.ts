@@ -126,6 +126,8 @@ export interface RoomMessageContext {
 export interface FeatureScope {
   after(ms: number, fn: () => void): unknown;
   every(ms: number, fn: () => void): unknown;
+  /** Runs a load of the room once the room is joined: now when it is, else when the join succeeds. */
+  joined(fn: () => void): void;
   cancel(handle: unknown): void;
   /** Runs `dispose` when the screen goes. */
   own(dispose: () => void): void;

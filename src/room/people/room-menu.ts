@@ -25,6 +25,8 @@ export interface RoomMenuEntry {
   title: string;
   subtitle: string;
   accent: 'gold' | 'amber' | 'red';
+  /** A switch's state (the lock: locked); none for the other entries. */
+  on?: boolean;
 }
 
 /** The flags of the menu from the current join reply; both false without a session. */
@@ -45,17 +47,35 @@ export function roomMenuEntries(f: RoomMenuFlags, s: RoomMenuSwitches): RoomMenu
     out.push(
       e('visitors', 'visitor history', 'who joined this room'),
       e('clearChat', 'clear messages', 'wipe room chat for everyone', 'amber'),
-      s.giftEffectsOn ? e('effects', 'effects: ON', 'tap to hide gift animations') : e('effects', 'effects: OFF', 'tap to show gift animations'),
-      s.bannersEnabled ? e('banners', 'banners: ON', 'tap to hide flying banners (box/game)') : e('banners', 'banners: OFF', 'tap to show flying banners'),
-      s.boxSoundOn
-        ? e('boxSound', 'box sound: ON', 'tap to mute treasure box tick/blast')
-        : e('boxSound', 'box sound: OFF', 'tap to unmute treasure box sounds'),
-      s.boxEffectsOn
-        ? e('boxEffect', 'box effect: ON', 'tap to hide treasure box animation')
-        : e('boxEffect', 'box effect: OFF', 'tap to show treasure box animation'),
+      {
+        ...(s.giftEffectsOn ? e('effects', 'effects: ON', 'tap to hide gift animations') : e('effects', 'effects: OFF', 'tap to show gift animations')),
+        on: s.giftEffectsOn,
+      },
+      {
+        ...(s.bannersEnabled
+          ? e('banners', 'banners: ON', 'tap to hide flying banners (box/game)')
+          : e('banners', 'banners: OFF', 'tap to show flying banners')),
+        on: s.bannersEnabled,
+      },
+      {
+        ...(s.boxSoundOn
+          ? e('boxSound', 'box sound: ON', 'tap to mute treasure box tick/blast')
+          : e('boxSound', 'box sound: OFF', 'tap to unmute treasure box sounds')),
+        on: s.boxSoundOn,
+      },
+      {
+        ...(s.boxEffectsOn
+          ? e('boxEffect', 'box effect: ON', 'tap to hide treasure box animation')
+          : e('boxEffect', 'box effect: OFF', 'tap to show treasure box animation')),
+        on: s.boxEffectsOn,
+      },
     );
   }
-  if (f.owner) out.push(s.roomLocked ? e('lock', 'unlock room', 'anyone can join again') : e('lock', 'lock room', 'only you can let people in'));
+  if (f.owner)
+    out.push({
+      ...(s.roomLocked ? e('lock', 'unlock room', 'anyone can join again') : e('lock', 'lock room', 'only you can let people in')),
+      on: s.roomLocked,
+    });
   out.push(e('exit', 'exit room', 'disconnect and leave', 'red'));
   return out;
 }

@@ -521,7 +521,7 @@ export function RoomRewardArtCard({
             style={{
               ...textStyle,
               gridArea: '1 / 1',
-              background: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`,
+              backgroundImage: `repeating-linear-gradient(180deg, #FFFDF0 0, #FFFDF0 ${8 / lines.length}%, #FFE680 ${42 / lines.length}%, #F7B928 ${74 / lines.length}%, #CF8A0C ${100 / lines.length}%)`,
               WebkitBackgroundClip: 'text',
               backgroundClip: 'text',
               color: 'transparent',

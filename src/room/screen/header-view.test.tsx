@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VoiceMode } from '../connection/types.ts';
-import { RoomHeaderBar, RoomLevelMedal } from './header-view.tsx';
+import { RoomHeaderBar, RoomLevelMedal, ThroneRow } from './header-view.tsx';
 
 afterEach(cleanup);
 
@@ -75,5 +75,29 @@ describe('the room level medal', () => {
     render(<RoomLevelMedal apiBaseUrl="http://h/api" level={3} size={100} color="#D4AF37" locked={false} />);
     expect(screen.queryByTestId('room-level-medal-lock')).toBeNull();
     expect(screen.getByTestId('room-level-medal-text').textContent).toBe('LV3');
+  });
+});
+
+describe('an empty throne seat', () => {
+  const row = () => render(<ThroneRow seats={new Map()} onTap={() => undefined} mediaUrl={(u) => u ?? null} myAvatarUrl={null} />);
+
+  it('shows the crown until the throne picture has loaded, then the picture alone', () => {
+    row();
+    const seat = screen.getByTestId('throne-20');
+    const art = seat.querySelector('img')!;
+    expect(art.getAttribute('src')).toBe('/appart/throne_seat.png');
+    expect([art.style.width, art.style.height, art.style.objectFit]).toEqual(['40px', '40px', 'contain']);
+    expect(seat.textContent).toContain('👑');
+    fireEvent.load(art);
+    expect(seat.textContent).not.toContain('👑');
+    expect(art.style.display).toBe('block');
+  });
+
+  it('keeps the crown when the picture fails', () => {
+    row();
+    const seat = screen.getByTestId('throne-21');
+    fireEvent.error(seat.querySelector('img')!);
+    expect(seat.querySelector('img')).toBeNull();
+    expect(seat.textContent).toContain('👑');
   });
 });

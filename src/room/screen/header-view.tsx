@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
   benefitIcon,
@@ -260,7 +260,23 @@ function HeaderTitleLine({ title, size, children }: { title: string; size: numbe
 const iconButton = (color: string): React.CSSProperties => ({ background: 'none', border: 0, color, fontSize: 22, width: 36, height: 36, padding: 0 });
 
 const ACCENTS = { gold: GOLD, amber: '#FFB300', red: '#EF5350' } as const;
-const MENU_ICONS: Record<string, string> = { minimize: '🗕', visitors: '👣', clearChat: '🧹', gather: '📣', lock: '🔒', exit: '⏻' };
+/** Each menu entry's icon; a switch has one for each state (on, off). */
+const MENU_ICONS: Record<string, IconName | readonly [IconName, IconName]> = {
+  minimize: 'remove',
+  visitors: 'history',
+  clearChat: 'cleaning_services',
+  gather: 'campaign',
+  effects: ['auto_awesome', 'visibility_off'],
+  banners: ['flag', 'visibility_off'],
+  boxSound: ['speaker', 'speaker_off'],
+  boxEffect: ['diamond', 'visibility_off'],
+  lock: ['lock', 'lock'],
+  exit: 'logout',
+};
+const menuIcon = (id: string, on: boolean | undefined): IconName | null => {
+  const i = MENU_ICONS[id];
+  return !i ? null : typeof i === 'string' ? i : on === false ? i[1] : i[0];
+};
 
 export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
   useScreenState(header);
@@ -288,7 +304,7 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
               color: ACCENTS[e.accent],
             }}
           >
-            {MENU_ICONS[e.id] ?? '•'}
+            {menuIcon(e.id, e.on) ? <Icon name={menuIcon(e.id, e.on)!} size={20} color={ACCENTS[e.accent]} /> : '•'}
           </span>
           <span>
             <span style={{ display: 'block', fontWeight: 800, color: ACCENTS[e.accent] }}>{e.title}</span>
@@ -581,7 +597,6 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
 const pagerButton: React.CSSProperties = { background: 'none', border: 0, color: GOLD, fontSize: 26, width: 24 };
 const levelChip: React.CSSProperties = { padding: '2px 8px', borderRadius: 9, border: '1px solid rgba(212,175,55,0.5)', fontSize: 11, fontWeight: 800 };
 
-/** The two throne seats (seats 20 and 21) above the grid. */
 /** A throne occupant's picture (52 across), else his initial, white on brown, 48 across. */
 function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
@@ -608,6 +623,29 @@ function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
   );
 }
 
+/** The empty throne's picture (40 across); the crown stands in while the picture is missing, loading or failed. */
+export const THRONE_SEAT_ART = '/appart/throne_seat.png';
+
+function ThroneArt() {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {shown !== 'failed' && (
+        <img
+          src={THRONE_SEAT_ART}
+          alt=""
+          data-testid="throne-art"
+          onLoad={() => setShown('loaded')}
+          onError={() => setShown('failed')}
+          style={{ width: 40, height: 40, objectFit: 'contain', display: shown === 'loaded' ? 'block' : 'none' }}
+        />
+      )}
+      {shown !== 'loaded' && <span aria-hidden>👑</span>}
+    </>
+  );
+}
+
+/** The two throne seats (seats 20 and 21) above the grid. */
 export function ThroneRow({
   seats,
   onTap,
@@ -661,7 +699,7 @@ export function ThroneRow({
                 fontSize: 24,
               }}
             >
-              {o ? <ThroneAvatar url={url} name={o.name} /> : '👑'}
+              {o ? <ThroneAvatar url={url} name={o.name} /> : <ThroneArt />}
             </span>
             <span
               style={{

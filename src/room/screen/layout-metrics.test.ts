@@ -149,6 +149,20 @@ describe('roomStackMeasure', () => {
     expect(roomChatTop({ screen: { W: 420, H: 1003, topInset: 0, bottomInset: 0, viewBottom: 0 }, seatsBottom: m.gridBottom })).toBeGreaterThanOrEqual(283);
   });
 
+  it('takes the seats as drawn when their discs are given (a compact row), in layout pixels', () => {
+    const k = 360 / 420;
+    const stack = { left: 0, top: 20, width: 420 * k, height: 1003 * k };
+    const grid = { left: 0, top: 20 + 70 * k, width: 420 * k, height: 66 * k };
+    const disc = (i: number) => ({ seat: i, box: { left: (6 + 54 * i) * k, top: 20 + 74 * k, width: 42 * k, height: 42 * k } });
+    const m = roomStackMeasure(stack, 1003, grid, null, 1003, [disc(0), disc(3)]);
+    expect(m.gridOrigin.discs?.size).toBeCloseTo(42);
+    expect([...(m.gridOrigin.discs?.centres.entries() ?? [])].map(([i, c]) => [i, Math.round(c.x), Math.round(c.y)])).toEqual([
+      [0, 27, 95],
+      [3, 189, 95],
+    ]);
+    expect(roomStackMeasure(stack, 1003, grid, null, 1003, []).gridOrigin.discs).toBeUndefined();
+  });
+
   it('takes unscaled boxes as they are', () => {
     const m = roomStackMeasure({ left: 0, top: 10, width: 400, height: 800 }, 800, { left: 8, top: 80, width: 384, height: 200 }, null, 800);
     expect(m.gridBottom).toBe(270);

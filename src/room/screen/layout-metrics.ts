@@ -248,14 +248,34 @@ export function roomStackMeasure(
   grid: Box,
   seatArea: Box | null,
   screenH: number,
-): { stackHeight: number; gridBottom: number; seatAreaTop?: number; gridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number } } {
+  /** The seats' discs as drawn, when the seats stand otherwise than in the grid (the compact row, the side column). */
+  discs: ReadonlyArray<{ seat: number; box: Box }> | null = null,
+): {
+  stackHeight: number;
+  gridBottom: number;
+  seatAreaTop?: number;
+  gridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number; discs?: DrawnSeats };
+} {
   const k = stackLayoutHeight > 0 && stack.height > 0 ? stack.height / stackLayoutHeight : 1;
+  const origin = { x: (grid.left - stack.left) / k, y: (grid.top - stack.top) / k, width: grid.width / k, screenH, topInset: 0 };
   return {
     stackHeight: stack.height / k,
     gridBottom: (grid.top + grid.height - stack.top) / k,
     seatAreaTop: seatArea ? (seatArea.top - stack.top) / k : undefined,
-    gridOrigin: { x: (grid.left - stack.left) / k, y: (grid.top - stack.top) / k, width: grid.width / k, screenH, topInset: 0 },
+    gridOrigin: discs && discs.length > 0 ? { ...origin, discs: drawnSeats(stack, k, discs) } : origin,
   };
+}
+
+/** The centres of the seats' discs in room-stack coordinates, and the discs' size. */
+export interface DrawnSeats {
+  centres: ReadonlyMap<number, { x: number; y: number }>;
+  size: number;
+}
+
+function drawnSeats(stack: Box, k: number, discs: ReadonlyArray<{ seat: number; box: Box }>): DrawnSeats {
+  const centres = new Map<number, { x: number; y: number }>();
+  for (const { seat, box } of discs) centres.set(seat, { x: (box.left + box.width / 2 - stack.left) / k, y: (box.top + box.height / 2 - stack.top) / k });
+  return { centres, size: discs[0].box.width / k };
 }
 
 /** Where the compact chat of game mode and its fold button go. */

@@ -57,4 +57,20 @@ describe('the password of a locked room', () => {
       expect([s.state.joining, s.state.joinError]).toEqual([false, 'password chahiye is room ke liye']);
     }
   });
+
+  it('asks nothing of the room while the password is asked, and reads its roles once the password lets the viewer in', async () => {
+    const s = lockedRoom();
+    s.api.replies['/rooms/r1/roles'] = { roles: { u1: 'admin' } };
+    await s.settle();
+    // The screen's delayed loads come due while the dialog is up.
+    s.clock.advance(10_000);
+    await s.settle();
+    expect(s.api.calls.filter((c) => c.path.startsWith('/rooms/r1'))).toEqual([]);
+
+    s.sheets.passwordDialog!.close('open');
+    await s.settle();
+    expect(s.state.session).not.toBeNull();
+    expect(s.api.calls.map((c) => c.path)).toContain('/rooms/r1/roles');
+    expect(s.state.roomRoles).toEqual({ u1: 'admin' });
+  });
 });

@@ -20,8 +20,10 @@ export abstract class RoomFeatureHost extends BaseScreenState {
   readonly roomActions: Partial<Record<RoomActionKind, () => void>> = {};
   snack: Snack | null = null;
   private snackTimer: unknown = null;
-  /** The room's delayed loads that came due while the join-failure view showed: run when a join succeeds. */
+  /** The room's loads that came due before the first join succeeded or while the join-failure view showed: run when a join succeeds. */
   private heldLoads: Array<() => void> = [];
+  /** A join of this screen has succeeded once. */
+  private joinedOnce = false;
 
   constructor(
     clock: Clock,
@@ -52,20 +54,35 @@ export abstract class RoomFeatureHost extends BaseScreenState {
     return false;
   }
 
-  /** A delayed load of the room: one that comes due while the failure view shows waits for the next join that succeeds. */
-  protected roomAfter(ms: number, fn: () => void): unknown {
-    return this.after(ms, () => (this.joinFailureShown ? this.heldLoads.push(fn) : fn()));
+  /**
+   * The room's requests can only be refused before the room is joined (a locked room's, while its
+   * password is asked) and while the failure view shows (a kicked user's, a closed room's).
+   */
+  private get roomLoadsWait(): boolean {
+    return !this.joinedOnce || this.joinFailureShown;
   }
 
-  /** A poll of the room: it skips its turns while the failure view shows. */
+  /** A load of the room: now when the room is joined, else at the next join that succeeds. */
+  protected whenJoined(fn: () => void): void {
+    if (this.roomLoadsWait) this.heldLoads.push(fn);
+    else fn();
+  }
+
+  /** A delayed load of the room: one that comes due before the room is joined waits for the join. */
+  protected roomAfter(ms: number, fn: () => void): unknown {
+    return this.after(ms, () => this.whenJoined(fn));
+  }
+
+  /** A poll of the room: it skips its turns until the room is joined and while the failure view shows. */
   protected roomEvery(ms: number, fn: () => void): unknown {
     return this.every(ms, () => {
-      if (!this.joinFailureShown) fn();
+      if (!this.roomLoadsWait) fn();
     });
   }
 
   /** A join succeeded: the loads held meanwhile run now, in the order they came due. */
   protected runHeldLoads(): void {
+    this.joinedOnce = true;
     const held = this.heldLoads;
     this.heldLoads = [];
     for (const fn of held) fn();
@@ -76,6 +93,7 @@ export abstract class RoomFeatureHost extends BaseScreenState {
     const scope: FeatureScope = {
       after: (ms, fn) => this.roomAfter(ms, fn),
       every: (ms, fn) => this.roomEvery(ms, fn),
+      joined: (fn) => this.whenJoined(fn),
       cancel: (h) => this.cancel(h),
       own: (fn) => this.own(fn),
     };

@@ -276,7 +276,14 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     const measure = () => {
       const gr = grid.getBoundingClientRect();
       if (gr.height <= 0) return;
-      layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
+      // Outside the grid (the compact row, the side column) the seats' marks follow the discs as drawn.
+      const discs =
+        compactSeats || sideColumn
+          ? [...grid.querySelectorAll<HTMLElement>('[data-seat-disc]')].map((el) => ({ seat: Number(el.dataset['seatDisc']), box: el.getBoundingClientRect() }))
+          : null;
+      layout.measureRoomLayout(
+        roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H, discs),
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -292,7 +299,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       area?.removeEventListener('scroll', onScroll);
       if (frameId) cancelAnimationFrame(frameId);
     };
-  }, [layout, size.W, size.H, gridMode, seatSignature]);
+  }, [layout, size.W, size.H, gridMode, seatSignature, compactSeats, sideColumn]);
 
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   // The side column's top, so the compact chat's fold button keeps clear of it.

@@ -159,7 +159,7 @@ export function SeatTile(p: SeatTileProps) {
           with the disc, not as a layer of its own, which keeps every repaint of the room cheaper.
           The disc (the picture or its letter, the badges) is drawn, not read: the tile's name is the seat and its name line. */}
       {p.occupied && <span style={VISUALLY_HIDDEN}>{`Seat ${p.seatIndex + 1}: `}</span>}
-      <div aria-hidden style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
+      <div aria-hidden data-seat-disc={p.seatIndex} style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
         {restGlow && <GlowLayer shadow={restGlow} on={!p.speaking} />}
         {p.occupied && <GlowLayer shadow={SPEAK_GLOW} on={p.speaking} />}
         <div
@@ -190,8 +190,10 @@ export function SeatTile(p: SeatTileProps) {
               position: 'absolute',
               inset: 0,
               borderRadius: '50%',
-              border: `${Math.min(3.2, Math.max(2, 0.055 * s))}px solid rgba(255,255,255,0.08)`,
-              borderTopColor: RESERVED_BLUE,
+              // Longhands only: a shorthand written again when the size changes would reset the top colour.
+              borderWidth: Math.min(3.2, Math.max(2, 0.055 * s)),
+              borderStyle: 'solid',
+              borderColor: `${RESERVED_BLUE} rgba(255,255,255,0.08) rgba(255,255,255,0.08)`,
               animation: 'zr-spin 1s linear infinite',
               pointerEvents: 'none',
             }}

@@ -246,7 +246,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
-                background: c.user.specialTitle
+                backgroundImage: c.user.specialTitle
                   ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
                   : `linear-gradient(${theme.highlightPair.join(', ')})`,
                 WebkitBackgroundClip: 'text',

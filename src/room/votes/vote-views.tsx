@@ -387,7 +387,7 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VoteViewsSource; mediaU
   );
 }
 
-function VoteEventDialog({
+export function VoteEventDialog({
   candidates,
   onCreate,
   onClose,
@@ -410,12 +410,13 @@ function VoteEventDialog({
   });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [picking, setPicking] = useState(false);
+  const [picking, setPicking] = useState<'date' | 'time' | null>(null);
   const [day, setDay] = useState('');
   const [time, setTime] = useState('');
   const set = (p: Partial<VoteForm>) => setForm((f) => ({ ...f, ...p }));
   const today = new Date();
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const maxDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7);
   const byCoins = !form.arenaMode && !form.countPerPerson;
   const togglePick = (id: string) =>
     setForm((f) =>
@@ -442,20 +443,24 @@ function VoteEventDialog({
     const next = new Date(today.getFullYear(), today.getMonth(), today.getDate(), (today.getHours() + 1) % 24, 0);
     setDay(iso(today));
     setTime(`${String(next.getHours()).padStart(2, '0')}:00`);
-    setPicking(true);
+    setPicking('date');
   };
+  const acceptDay = () => {
+    if (day >= iso(today) && day <= iso(maxDay)) setPicking('time');
+  };
+  // The end is checked against the moment of the time picker's OK, so that a long look at the
+  // pickers cannot let a past time through.
   const acceptPicked = () => {
     const tapped = Date.now();
     const [y, m, d] = day.split('-').map(Number);
     const [hh, mm] = time.split(':').map(Number);
-    setPicking(false);
+    setPicking(null);
     if (![y, m, d, hh, mm].every(Number.isFinite)) return;
     const at = new Date(y, m - 1, d, hh, mm);
     if (at.getTime() < tapped + 60_000) return setError(localizeLabel('Time must be in the future'));
     set({ customEnd: at });
     setError(null);
   };
-  const maxDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7);
   return (
     <BottomSheet onClose={onClose} maxHeightFraction={0.88} testId="vote-create" label={localizeLabel('Create Vote Event')}>
       <div style={{ padding: 14, display: 'grid', gap: 8, overflowY: 'auto' }}>
@@ -551,12 +556,32 @@ function VoteEventDialog({
           />
         </div>
         {picking && (
-          <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            <input type="date" value={day} min={iso(today)} max={iso(maxDay)} onChange={(e) => setDay(e.target.value)} style={input} />
-            <input type="time" value={time} onChange={(e) => setTime(e.target.value)} style={input} />
-            <AppButton label={localizeLabel('OK')} height={32} onTap={acceptPicked} />
-            <AppButton label={localizeLabel('Cancel')} height={32} style="ghost" onTap={() => setPicking(false)} />
-          </div>
+          <AppDialog
+            key={picking}
+            onClose={() => setPicking(null)}
+            testId="vote-end-picker"
+            label={localizeLabel(picking === 'date' ? 'Pick a date' : 'Pick a time')}
+            actions={
+              <>
+                <AppButton label={localizeLabel('Cancel')} height={32} style="ghost" onTap={() => setPicking(null)} />
+                <AppButton label={localizeLabel('OK')} height={32} onTap={picking === 'date' ? acceptDay : acceptPicked} />
+              </>
+            }
+          >
+            {picking === 'date' ? (
+              <input
+                type="date"
+                aria-label={localizeLabel('Date')}
+                value={day}
+                min={iso(today)}
+                max={iso(maxDay)}
+                onChange={(e) => setDay(e.target.value)}
+                style={input}
+              />
+            ) : (
+              <input type="time" aria-label={localizeLabel('Time')} value={time} onChange={(e) => setTime(e.target.value)} style={input} />
+            )}
+          </AppDialog>
         )}
         {error && <div style={{ color: '#FF5252' }}>{error}</div>}
         <AppButton

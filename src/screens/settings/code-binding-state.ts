@@ -140,13 +140,13 @@ export class ContactBindingState extends BaseScreenState {
 
 export interface CodeEntryDeps {
   close(value: string): void;
-  /** Gives the code field the focus. */
-  focus?(): void;
 }
 
 export class CodeEntryState extends BaseScreenState {
   code = '';
   busy = false;
+  /** Counts the times the code field should take the focus again (after a refused code, once it is enabled again). */
+  focusAsked = 0;
   countdown = 60;
   errorText: string | null = null;
   private timer: unknown = null;
@@ -219,8 +219,8 @@ export class CodeEntryState extends BaseScreenState {
       this.code = '';
       this.busy = false;
       this.errorText = serverErrorText(e, BINDING_TEXTS.wrongCode);
+      this.focusAsked++;
       this.notify();
-      this.deps.focus?.();
     }
   }
 

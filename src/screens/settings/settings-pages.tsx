@@ -186,6 +186,10 @@ export function CodeEntryView({ state, onBack }: { state: CodeEntryState; onBack
     const h = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(h);
   }, [state]);
+  // After a refused code the field, enabled again in this render, takes the focus back.
+  useEffect(() => {
+    if (state.focusAsked > 0) field.current?.focus();
+  }, [state.focusAsked]);
   return (
     <SettingsPage title="" onBack={onBack} testId="code-entry">
       <div className="z-set-form">

@@ -61,21 +61,27 @@ function blockRect(x: number, y: number, w: number, h: number, q: number, s: num
   return [Math.min(a.x, b.x) * s, Math.min(a.y, b.y) * s, Math.abs(b.x - a.x) * s, Math.abs(b.y - a.y) * s];
 }
 
-/** A filled oval of 0x123B38 at an opacity, its rim softened by about a blur of the given sigma (cheaper than a filter, drawn every frame). */
+/**
+ * A filled oval of 0x123B38 at an opacity, blurred by the given sigma: the shadow of an oval drawn
+ * just off the canvas. (A shadow blurs about as cheaply as a gradient rim draws; a blur filter on
+ * every pawn on every frame would cost the board its frame rate.) A shadow's offset and blur ignore
+ * the canvas transform, so the oval is placed and sized in device pixels.
+ */
 function softOval(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number, h: number, sigma: number, a: number): void {
   if (a <= 0 || w <= 0 || h <= 0) return;
-  const rx = w / 2 + sigma;
-  const inner = Math.max(0, (w / 2 - sigma) / rx);
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const k = m && typeof m.a === 'number' ? Math.hypot(m.a, m.b) : 1;
+  const x = m && typeof m.a === 'number' ? m.a * cx + m.c * cy + m.e : cx;
+  const y = m && typeof m.a === 'number' ? m.b * cx + m.d * cy + m.f : cy;
+  const far = Math.ceil(Math.max(0, x) + (w / 2 + 3 * sigma) * k) + 1;
   ctx.save();
-  ctx.translate(cx, cy);
-  ctx.scale(1, (h / 2 + sigma) / rx);
-  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
-  g.addColorStop(0, `rgba(18,59,56,${a})`);
-  g.addColorStop(inner, `rgba(18,59,56,${a})`);
-  g.addColorStop(1, 'rgba(18,59,56,0)');
-  ctx.fillStyle = g;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.shadowColor = `rgba(18,59,56,${a})`;
+  ctx.shadowBlur = 2 * sigma * k;
+  ctx.shadowOffsetX = far;
+  ctx.fillStyle = '#000';
   ctx.beginPath();
-  ctx.arc(0, 0, rx, 0, Math.PI * 2);
+  ctx.ellipse(x - far, y, (w / 2) * k, (h / 2) * k, 0, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
 }
@@ -339,7 +345,7 @@ export class LudoTokenPainter implements Painter {
         ctx.beginPath();
         ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
       };
-      // ground shadow: an oval whose edge fades over about two sigmas, like a small blur
+      // ground shadow: a blurred oval
       softOval(ctx, P.x + 0.12 * R, P.y + 0.71 * R, (t.lift + 1.85) * R, 0.55 * R, Math.max(0.5, 0.12 * R), Math.max(0, 0.22 - 0.15 * t.lift));
       if (t.ripple > 0) {
         const v = t.ripple;

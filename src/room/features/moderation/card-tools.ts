@@ -180,12 +180,15 @@ export abstract class ModerationCardTools extends ModerationLockAndChat {
     this.officialBusy = true;
     this.changed();
     const api = this.host.api;
+    const card = this.cardGen;
     const r =
       kind === 'deviceBan'
         ? await ops.banUserDevice(api, target.id, target.name, durationMs, reason)
         : await ops.silenceUser(api, target.id, target.name, durationMs, reason);
     this.officialBusy = false;
     if (!this.mounted) return;
+    // A success closes the card it was taken on, when that card still shows.
+    if (r.ok && card === this.cardGen) this.host.capability('sheets')?.closeProfileCard();
     if (r.notice) this.host.showNotice(r.notice, 4000);
     this.changed();
   }
