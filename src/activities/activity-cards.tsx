@@ -109,7 +109,7 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
         >
           {asText(a.title)}
         </span>
-        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {activityCardLine(a)}
         </span>
       </div>

@@ -501,7 +501,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
               </div>
               {asText(a.description) && <div style={{ fontSize: 13.5, color: '#D8D2C8' }}>{asText(a.description)}</div>}
               <div
-                style={{ fontSize: 12.5, color: '#A89F92' }}
+                style={{ fontSize: 12.5, color: '#A89F92', whiteSpace: 'pre-wrap' }}
               >{`🕒 ${formatEpochYmdHm(readIntOrZero(a.startAt))}  →  ${formatEpochHm(readIntOrZero(a.endAt))}`}</div>
               {a.hidden === true && <div style={{ color: GOLD, fontSize: 12.5 }}>🙈 Invisible — sirf admin ko dikh raha hai</div>}
             </div>
@@ -577,6 +577,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
 
 const menuItem: React.CSSProperties = {
   display: 'block',
+  whiteSpace: 'pre',
   width: '100%',
   textAlign: 'left',
   background: 'none',

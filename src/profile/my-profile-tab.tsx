@@ -281,7 +281,7 @@ export default function MyProfileTab() {
       <input
         ref={fileInput}
         type="file"
-        accept="image/*,video/*"
+        accept="image/*"
         hidden
         data-testid="avatar-input"
         onChange={(e) => {

@@ -192,7 +192,7 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
         <div className="sid-check" data-testid="sid-check-available">
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
-            <b style={{ color: SID_GREEN, fontSize: 12.5 }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
+            <b style={{ color: SID_GREEN, fontSize: 12.5, whiteSpace: 'pre-wrap' }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
           </div>
           <AppButton
             testId="sid-search-apply"
