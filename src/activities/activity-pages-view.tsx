@@ -73,8 +73,9 @@ function Tabs({ labels, at, onTab }: { labels: readonly string[]; at: number; on
           onClick={() => onTab(i)}
           style={{
             background: 'none',
-            border: 0,
-            borderBottom: `2.5px solid ${at === i ? GOLD : 'transparent'}`,
+            borderWidth: '0 0 2.5px',
+            borderStyle: 'solid',
+            borderColor: at === i ? GOLD : 'transparent',
             color: at === i ? GOLD : '#fff',
             padding: '10px 8px',
             fontSize: 14,

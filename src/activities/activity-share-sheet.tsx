@@ -461,7 +461,7 @@ function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => voi
             flexShrink: 0,
           }}
         >
-          <Icon name="back" size={18} />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={18} />
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <FitLine align="start" style={{ fontWeight: 900, textTransform: 'uppercase' }}>

@@ -307,7 +307,7 @@ function BackButton() {
   const navigate = useNavigate();
   return (
     <button type="button" aria-label="back" onClick={() => navigate(-1)}>
-      <Icon name="back" />
+      <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
     </button>
   );
 }

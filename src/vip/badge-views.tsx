@@ -70,7 +70,7 @@ export function PaintedVipBadge({ style, size }: { style: VipArtStyle; size: num
             style={{
               fontSize: (size >= 64 ? 0.24 : 0.285) * size,
               lineHeight: 1.02,
-              background: 'linear-gradient(#FFF3B0, #F2D36B, #C9992B)',
+              backgroundImage: 'linear-gradient(#FFF3B0, #F2D36B, #C9992B)',
               WebkitBackgroundClip: 'text',
               backgroundClip: 'text',
               color: 'transparent',

@@ -35,7 +35,7 @@ function PageBar({ title, onClose, action }: { title: string; onClose: () => voi
   return (
     <header className="svip-appbar">
       <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={onClose}>
-        <Icon name="back" size={20} />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} />
       </button>
       <span className="svip-appbar-title">{title}</span>
       {action}

@@ -77,7 +77,7 @@ export function FestGoldTitle({
         <span aria-hidden="true" style={{ ...font, color: 'transparent', WebkitTextStroke: `${0.11 * size}px #3A1F04`, strokeLinejoin: 'round' }}>
           {text}
         </span>
-        <span style={{ ...font, background: GOLD_FILL, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>{text}</span>
+        <span style={{ ...font, backgroundImage: GOLD_FILL, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>{text}</span>
       </span>
     </FitLine>
   );

@@ -70,7 +70,9 @@ export function fragmentFill(tint: number | null): string {
 /** `FragmentIcon`: the currency's picture, else the drawn fragment in its tint. */
 export function FragmentIcon({ currency, size }: { currency: FragmentBalance; size: number }) {
   const fill = fragmentFill(currencyTint(currency.key));
-  const fallback = <Icon name="diamond" size={size} style={{ background: fill, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }} />;
+  const fallback = (
+    <Icon name="diamond" size={size} style={{ backgroundImage: fill, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }} />
+  );
   return (
     <span style={{ width: size, height: size, display: 'inline-flex', flex: 'none', alignItems: 'center', justifyContent: 'center' }}>
       {currency.icon ? festImage(currency.icon, Math.min(256, Math.max(48, Math.round(size * 3))), fallback) : fallback}
@@ -134,7 +136,7 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
           style={{
             fontSize: 24,
             fontWeight: 900,
-            background: 'linear-gradient(180deg, #FFF4B8, #F2C230, #B8860B)',
+            backgroundImage: 'linear-gradient(180deg, #FFF4B8, #F2C230, #B8860B)',
             WebkitBackgroundClip: 'text',
             backgroundClip: 'text',
             color: 'transparent',

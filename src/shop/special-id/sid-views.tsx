@@ -148,7 +148,7 @@ export function GoldGradientText({ text, style }: { text: string; style?: CSSPro
     <FadingLine style={style}>
       <span
         style={{
-          background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
+          backgroundImage: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)',
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
           color: 'transparent',
