@@ -77,6 +77,13 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     const card = pb.getByTestId(`act-share-card-${activityId}`);
     await expect(card).toContainText('Quiz night');
     await expect(card.getByTestId('act-share-card-status')).toHaveText('LIVE');
+    // Its labels in capitals on one line each (scaled down to fit), its info lines behind gold icons, no emoji.
+    const join = card.getByTestId('act-share-card-room');
+    await expect(join).toHaveText('JOIN ROOM');
+    expect(await join.evaluate((b) => (b.firstElementChild as HTMLElement).getBoundingClientRect().height < 24)).toBe(true);
+    // No poster: the placeholder's activity icon, then the corner badge's.
+    await expect(card.locator('.z-icon')).toHaveText(['celebration', 'celebration', 'schedule', 'home']);
+    await expect(card).not.toContainText('🕒');
     await card.getByTestId('act-share-card-view').click();
     const bDetails = pb.getByTestId('act-details');
     await expect(bDetails.getByTestId('act-room-cover')).toHaveText('🎯');
@@ -121,7 +128,8 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
 
     // B's notice opens the activity.
     await pb.goto('/notices');
-    await expect(pb.getByTestId(`act-share-notice-${activityId}`)).toHaveText('View activity');
+    await expect(pb.getByTestId(`act-share-notice-${activityId}`).locator('.z-btn-label')).toHaveText('View activity');
+    await expect(pb.getByTestId(`act-share-notice-${activityId}`).locator('.z-icon')).toHaveText('celebration');
     await pb.getByTestId(`act-share-notice-${activityId}`).click();
     await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');
 

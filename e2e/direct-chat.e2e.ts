@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
+import { giveBubble } from '../server/api/bubbles/routes.ts';
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -129,6 +130,50 @@ test('two friends chat: search, text, picture, voice note, offline and back, rec
     await expect(B.page).toHaveURL(new RegExp(`/room/${roomId}$`));
   } finally {
     await A.context.close();
+    await B.context.close();
+  }
+});
+
+test("each side's chat bubble shows in a direct chat, its corner icon over the top corner on the message's side", async ({ browser, origin, server }) => {
+  const password = 'secret123';
+  const aName = uniqueName('dba');
+  const bName = uniqueName('dbb');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
+  giveBubble(server.ctx.db, Number(a.user.id), 'bb_gold');
+  giveBubble(server.ctx.db, Number(b.user.id), 'bb_rose');
+
+  const B = await newUserPage(browser, origin);
+  try {
+    await signIn(B.page, bName, password);
+    await openInboxChat(B.page, String(a.user.displayName ?? aName));
+    const theirs = B.page.getByTestId('chat-message').filter({ hasText: 'from A' }).locator('.chat-bubble');
+    await expect(theirs).toHaveAttribute('data-bubble', 'bb_gold');
+    // The style's colours: bb_gold's dark text on its gradient, its corner icon on the left, the peer's side.
+    await expect(theirs).toHaveCSS('color', 'rgb(26, 19, 0)');
+    await expect(theirs).toHaveCSS('background-image', /linear-gradient/);
+    const icon = theirs.locator('img.chat-bubble-icon');
+    await expect(icon).toBeVisible();
+    const [bubbleBox, iconBox] = [(await theirs.boundingBox())!, (await icon.boundingBox())!];
+    // In the app's own pixels (the page is drawn at the screen's scale): 24 across, 8 beyond the side, 9 above the top.
+    const px = iconBox.width / 24;
+    expect([Math.round(iconBox.height / px), Math.round((iconBox.x - bubbleBox.x) / px), Math.round((iconBox.y - bubbleBox.y) / px)]).toEqual([24, -8, -9]);
+
+    // B's own line comes in his bubble, its icon over the right corner.
+    await B.page.getByTestId('chat-input').fill('from B');
+    await B.page.getByTestId('chat-send').click();
+    const mine = B.page.getByTestId('chat-message').filter({ hasText: 'from B' }).locator('.chat-bubble');
+    await expect(mine).toHaveAttribute('data-bubble', 'bb_rose');
+    await expect(mine).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const myIcon = mine.locator('img.chat-bubble-icon');
+    await expect(myIcon).toBeVisible();
+    const [myBox, myIconBox] = [(await mine.boundingBox())!, (await myIcon.boundingBox())!];
+    expect([Math.round((myIconBox.x + myIconBox.width - (myBox.x + myBox.width)) / px), Math.round((myIconBox.y - myBox.y) / px)]).toEqual([8, -9]);
+  } finally {
     await B.context.close();
   }
 });

@@ -53,15 +53,10 @@ export function ActivityTagChip({ text, highlighted = false }: { text: string; h
   );
 }
 
-export function ActivityPosterImage({ url, style }: { url: string; style?: React.CSSProperties }) {
+export function ActivityPosterImage({ url, style, placeholder }: { url: string; style?: React.CSSProperties; placeholder?: React.ReactNode }) {
   const [broken, setBroken] = useState(false);
-  const box: React.CSSProperties = { background: '#141318', overflow: 'hidden', display: 'grid', placeItems: 'center', ...style };
-  if (!url || broken)
-    return (
-      <div style={box}>
-        <span style={{ fontSize: 34 }}>🎉</span>
-      </div>
-    );
+  const box: React.CSSProperties = { background: '#141318', overflow: 'hidden', display: 'grid', placeItems: 'center', position: 'relative', ...style };
+  if (!url || broken) return <div style={box}>{placeholder ?? <span style={{ fontSize: 34 }}>🎉</span>}</div>;
   return (
     <div style={box}>
       <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -114,7 +109,7 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
         >
           {asText(a.title)}
         </span>
-        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {activityCardLine(a)}
         </span>
       </div>

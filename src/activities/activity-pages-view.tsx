@@ -73,8 +73,9 @@ function Tabs({ labels, at, onTab }: { labels: readonly string[]; at: number; on
           onClick={() => onTab(i)}
           style={{
             background: 'none',
-            border: 0,
-            borderBottom: `2.5px solid ${at === i ? GOLD : 'transparent'}`,
+            borderWidth: '0 0 2.5px',
+            borderStyle: 'solid',
+            borderColor: at === i ? GOLD : 'transparent',
             color: at === i ? GOLD : '#fff',
             padding: '10px 8px',
             fontSize: 14,
@@ -501,7 +502,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
               </div>
               {asText(a.description) && <div style={{ fontSize: 13.5, color: '#D8D2C8' }}>{asText(a.description)}</div>}
               <div
-                style={{ fontSize: 12.5, color: '#A89F92' }}
+                style={{ fontSize: 12.5, color: '#A89F92', whiteSpace: 'pre-wrap' }}
               >{`🕒 ${formatEpochYmdHm(readIntOrZero(a.startAt))}  →  ${formatEpochHm(readIntOrZero(a.endAt))}`}</div>
               {a.hidden === true && <div style={{ color: GOLD, fontSize: 12.5 }}>🙈 Invisible — sirf admin ko dikh raha hai</div>}
             </div>
@@ -577,6 +578,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
 
 const menuItem: React.CSSProperties = {
   display: 'block',
+  whiteSpace: 'pre',
   width: '100%',
   textAlign: 'left',
   background: 'none',

@@ -6,6 +6,8 @@ import { localizeLabel } from '../i18n/index.ts';
 import { activityShareRoomName, formatActivityWhen } from '../moments/activity-share/share-state.ts';
 import { asText } from '../services/coercion.ts';
 import { AppButton } from '../ui/index.ts';
+import { FitLine } from '../ui/fit-line.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { ActivityPosterImage, GOLD } from './activity-cards.tsx';
 import { activityPagesOf } from './activity-pages.ts';
 import { readIntOrZero } from './activity-record.ts';
@@ -22,17 +24,47 @@ function CardButton({ testId, label, primary, onTap }: { testId: string; label: 
       onClick={onTap}
       style={{
         flex: 1,
+        minWidth: 0,
         height: 36,
+        padding: '0 8px',
         borderRadius: 10,
         fontWeight: 900,
-        textTransform: 'uppercase',
         border: `1px solid ${GOLD}`,
         background: primary ? 'linear-gradient(#F2D36B, #D4AF37, #B8860B)' : '#1D1A17',
         color: primary ? '#1A1206' : GOLD,
       }}
     >
-      {L(label)}
+      {/* The label in capitals, scaled down to fit the button. */}
+      <FitLine>{L(label).toLocaleUpperCase()}</FitLine>
     </button>
+  );
+}
+
+/** The activity's picture: a plain network image, cover fit; a dark gradient with the activity icon when there is none or it fails. */
+export function ActivityPoster({ url, style }: { url: string; style?: React.CSSProperties }) {
+  return (
+    <ActivityPosterImage
+      url={url}
+      style={style}
+      placeholder={
+        <span
+          data-testid="act-poster-placeholder"
+          style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'linear-gradient(135deg, #2A2430, #141318)' }}
+        >
+          <Icon name="celebration" size={30} color={GOLD} />
+        </span>
+      }
+    />
+  );
+}
+
+/** The gold icon and one line of text with an ellipsis. */
+export function ActivityInfoLine({ icon, text, colour }: { icon: IconName; text: string; colour: string }) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, fontSize: 12, color: colour }}>
+      <Icon name={icon} size={14} color={GOLD} />
+      <span style={ONE_LINE}>{text}</span>
+    </span>
   );
 }
 
@@ -95,7 +127,7 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
     return (
       <div data-testid={`act-share-card-${id}`} style={frame}>
         <div style={{ position: 'relative', aspectRatio: '2 / 1' }}>
-          <ActivityPosterImage url={asText(a.posterUrl)} style={{ position: 'absolute', inset: 0 }} />
+          <ActivityPoster url={asText(a.posterUrl)} style={{ position: 'absolute', inset: 0 }} />
           <span
             aria-hidden
             style={{ position: 'absolute', inset: 0, background: 'linear-gradient(transparent 55%, rgba(0,0,0,0.8) 100%)', pointerEvents: 'none' }}
@@ -112,9 +144,13 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
               borderRadius: 10,
               padding: '1px 6px',
               background: 'rgba(0,0,0,0.6)',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 3,
             }}
           >
-            🎉 ACTIVITY
+            <Icon name="celebration" size={12} />
+            ACTIVITY
           </span>
           <span
             data-testid="act-share-card-status"
@@ -135,8 +171,8 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
         </div>
         <div style={{ padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ fontWeight: 900, ...TWO_LINES }}>{asText(a.title)}</span>
-          {when && <span style={{ fontSize: 12, color: '#D8D2C8', ...ONE_LINE }}>🕒 {when}</span>}
-          {roomName && <span style={{ fontSize: 12, color: '#8F877C', ...ONE_LINE }}>🏠 {roomName}</span>}
+          {when && <ActivityInfoLine icon="schedule" text={when} colour="#D8D2C8" />}
+          {roomName && <ActivityInfoLine icon="home" text={roomName} colour="#8F877C" />}
         </div>
         <div style={{ display: 'flex', gap: 8, padding: '0 10px 10px' }}>
           <CardButton testId="act-share-card-view" label="View" primary onTap={view} />
@@ -149,14 +185,18 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
   const sub = shareInfoSubtitle(link);
   return (
     <div data-testid={`act-share-card-${id}`} style={{ ...frame, padding: 10 }}>
-      <span style={{ fontWeight: 900, ...TWO_LINES }}>🎉 {shareInfoTitle(link)}</span>
+      <span style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
+        <Icon name="celebration" size={18} color={GOLD} />
+        <span style={{ fontWeight: 900, minWidth: 0, ...TWO_LINES }}>{shareInfoTitle(link)}</span>
+      </span>
       {sub && <span style={{ fontSize: 12, color: '#A89F92', ...TWO_LINES }}>{sub}</span>}
-      <span style={{ fontSize: 12, color: '#8F877C' }}>
-        {result === null
-          ? `⏳ ${L('Loading activity…')}`
-          : result.state === 'gone'
-            ? L('This activity is no longer available')
-            : L("Couldn't load this activity")}
+      <span data-testid="act-share-card-state" style={{ fontSize: 12, color: '#8F877C', display: 'flex', alignItems: 'center', gap: 6 }}>
+        {result === null ? (
+          <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ width: 12, height: 12, color: GOLD }} />
+        ) : (
+          <Icon name={result.state === 'gone' ? 'search_off' : 'wifi_off'} size={16} color="#8F877C" />
+        )}
+        {result === null ? L('Loading activity…') : result.state === 'gone' ? L('This activity is no longer available') : L("Couldn't load this activity")}
       </span>
       {(retry || link.roomId) && (
         <div style={{ display: 'flex', gap: 8 }}>
@@ -186,8 +226,10 @@ export function ActivityShareNotice({ activityId }: { activityId: string }) {
   return (
     <AppButton
       label={L('View activity')}
+      icon={<Icon name="celebration" size={18} />}
       style="outline"
       height={38}
+      className="z-btn-start"
       testId={`act-share-notice-${activityId}`}
       onTap={() => activityPagesOf(services).openActivityShare(activityId)}
     />

@@ -22,7 +22,8 @@ import { StageLayer } from '../profile/stage-layer.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { ActivityPosterImage, ActivityStatusBadge, GOLD } from './activity-cards.tsx';
+import { ActivityStatusBadge, GOLD } from './activity-cards.tsx';
+import { ActivityInfoLine, ActivityPoster } from './activity-share-card.tsx';
 import { activityPagesOf } from './activity-pages.ts';
 import { readIntOrZero } from './activity-record.ts';
 import { filterShareTargets, shareAllButtonText } from './share-sheet-view.ts';
@@ -286,13 +287,13 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
           </button>
         </div>
         <div data-testid="act-share-preview" style={{ display: 'flex', gap: 10, background: '#16151A', borderRadius: 12, padding: 8 }}>
-          <ActivityPosterImage url={asText(a.posterUrl)} style={{ width: 78, height: 58, borderRadius: 10, flexShrink: 0 }} />
+          <ActivityPoster url={asText(a.posterUrl)} style={{ width: 78, height: 58, borderRadius: 10, flexShrink: 0 }} />
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <span style={{ fontWeight: 800, ...twoLines }}>
               {asText(a.title) || L('Room activity')} {asText(a.status) && <ActivityStatusBadge status={asText(a.status)} />}
             </span>
-            {when && <span style={{ fontSize: 12, color: GOLD }}>🕒 {when}</span>}
-            {roomName && <span style={{ fontSize: 12, color: '#8F877C' }}>🏠 {roomName}</span>}
+            {when && <ActivityInfoLine icon="schedule" text={when} colour={GOLD} />}
+            {roomName && <ActivityInfoLine icon="home" text={roomName} colour="#8F877C" />}
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -460,7 +461,7 @@ function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => voi
             flexShrink: 0,
           }}
         >
-          <Icon name="back" size={18} />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={18} />
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <FitLine align="start" style={{ fontWeight: 900, textTransform: 'uppercase' }}>

@@ -49,7 +49,7 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
             <span style={{ fontSize: 13.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(a.title)}</span>
           </span>
           <span
-            style={{ fontSize: 11.5, color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ fontSize: 11.5, color: '#A89F92', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >{`🕒 ${formatEpochYmdHm(readIntOrZero(a.startAt))}   ♥ ${readIntOrZero(a.subs)}`}</span>
         </span>
       </button>

@@ -10,9 +10,10 @@ import { Icon, type IconName } from '../ui/icon.tsx';
 import { BottomSheet, Layer } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
-import { cachedImage } from '../ui/cached-image.ts';
+import { cachedImage, sizedCachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { layoutItemSize } from '../ui/list-item-size.ts';
+import { easeOut } from '../ui/easing.ts';
 import { BrowserVoiceRecorder } from '../platform/recorder.ts';
 import { copyText, preparePhoto, saveMedia, videoDuration } from './chat-platform.ts';
 import { ChatScreenState, type ChatArgs } from './conversation-state.ts';
@@ -24,6 +25,9 @@ import { ShareRoomPicker } from './share-room-picker.tsx';
 import { Avatar } from './avatar.tsx';
 import { useHoldPress } from './press-hold.ts';
 import { ConversationMenu } from '../social/conversation-menu.tsx';
+import { styledBubble } from '../shop/items/bubble-look.ts';
+import { roomBubbleCatalog } from '../shop/items/room-bubble-hooks.ts';
+import { bubbleCatalogOf } from '../room/features/side-loads.ts';
 import './chat.css';
 
 const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: IconName }> = {
@@ -53,6 +57,14 @@ function buildState(services: AppServices, args: ChatArgs, navigate: ReturnType<
     roomMic: () => roomMicOf(services),
     openChat: (a) => navigate(`/chat/${a.chatId}`, { state: a }),
     openRoute: (path) => navigate(path),
+    bubbles: {
+      ensure: () =>
+        bubbleCatalogOf(services).ensure(
+          () => roomBubbleCatalog(),
+          () => services.clock.now(),
+        ),
+      styleOf: (id) => bubbleCatalogOf(services).styleOf(id),
+    },
   });
 }
 
@@ -149,13 +161,17 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
         </button>
       );
       break;
-    default:
+    default: {
+      const style = mine ? state.myBubble : state.peerBubble;
+      const icon = style?.icon ? loadableMediaUrl(style.icon, apiBaseUrl, hosts) : null;
       body = (
-        <div className={`chat-bubble ${mine ? 'mine' : 'theirs'}`}>
+        <div className={`chat-bubble ${mine ? 'mine' : 'theirs'}`} data-bubble={style?.id} style={style ? styledBubble(style) : undefined}>
           <MessageText text={asText(m.text)} actions={state} />
           {time}
+          {icon && <CachedImage provider={sizedCachedImage(icon, 144, hosts)} className="chat-bubble-icon" />}
         </div>
       );
+    }
   }
   return (
     <div className={`chat-row ${mine ? 'mine' : 'theirs'}`} data-testid="chat-message" data-mine={mine ? '1' : '0'} {...hold}>
@@ -267,11 +283,31 @@ function InputBar({ state }: { state: ChatScreenState }) {
   );
 }
 
+const NEWEST_SCROLL_DELAY_MS = 80;
+const NEWEST_SCROLL_MS = 200;
+
+/** Scrolls a list to its newest end over 200 ms, easing out, following the end while rows grow; the stopper cancels it. */
+function animateToEnd(el: HTMLElement, landed: () => void): () => void {
+  const from = el.scrollTop;
+  let start: number | null = null;
+  let frame = 0;
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / NEWEST_SCROLL_MS);
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = from + (end - from) * easeOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else landed();
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
 function BackButton() {
   const navigate = useNavigate();
   return (
     <button type="button" aria-label="back" onClick={() => navigate(-1)}>
-      <Icon name="back" />
+      <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
     </button>
   );
 }
@@ -286,11 +322,21 @@ function ChatView({ state }: { state: ChatScreenState }) {
   // reader touches the list: the list learns its rows' heights only as it draws them.
   const pinned = useRef(true);
   const unpin = () => void (pinned.current = false);
+  const scroller = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (tick === 0) return;
-    pinned.current = true;
-    const t = setTimeout(() => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }), 80);
-    return () => clearTimeout(t);
+    // The move to the newest end is the animation's own: the pin waits until it has landed.
+    pinned.current = false;
+    let stop: (() => void) | null = null;
+    const t = setTimeout(() => {
+      const el = scroller.current;
+      if (!el) return;
+      stop = animateToEnd(el, () => void (pinned.current = true));
+    }, NEWEST_SCROLL_DELAY_MS);
+    return () => {
+      clearTimeout(t);
+      stop?.();
+    };
   }, [tick]);
   const room = state.presenceRoom;
   const target = state.actionTarget;
@@ -338,7 +384,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
             // the newest message sits at the input: a short conversation starts at the bottom
             alignToBottom
             itemSize={layoutItemSize}
-            followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+            scrollerRef={(el) => void (scroller.current = el instanceof HTMLElement ? el : null)}
             totalListHeightChanged={() => pinned.current && list.current?.scrollToIndex({ index: 'LAST', align: 'end' })}
             atBottomThreshold={100}
             atBottomStateChange={(b) => state.setNearNewest(b)}

@@ -51,7 +51,11 @@ class FakeRecorder implements VoiceRecorder {
   }
 }
 
-function kit(routes: Record<string, Handler> = {}, roomMic?: ChatScreenDeps['roomMic']) {
+function kit(
+  routes: Record<string, Handler> = {},
+  roomMic?: ChatScreenDeps['roomMic'],
+  more: { peerUserId?: string; bubbles?: ChatScreenDeps['bubbles'] } = {},
+) {
   const clock = new ManualTimers();
   clock.t = 1_000_000;
   const snacks: string[] = [];
@@ -59,7 +63,7 @@ function kit(routes: Record<string, Handler> = {}, roomMic?: ChatScreenDeps['roo
   const bg = new ValueNotifier(false);
   const { api, calls } = fakeApi({ 'GET /chats/7/messages': () => ({ messages: [] }), ...routes });
   const state = new ChatScreenState(
-    { chatId: 7, peerName: 'Ben', peerUserId: '' },
+    { chatId: 7, peerName: 'Ben', peerUserId: more.peerUserId ?? '' },
     {
       api,
       apiBaseUrl: 'http://app.test/api',
@@ -76,6 +80,7 @@ function kit(routes: Record<string, Handler> = {}, roomMic?: ChatScreenDeps['roo
       openChat: () => undefined,
       openRoute: () => undefined,
       roomMic,
+      bubbles: more.bubbles,
     },
   );
   return { clock, snacks, recorder, state, calls, bg };
@@ -321,6 +326,75 @@ describe('a recall and a chat that is not there', () => {
       await flush();
     }
     expect(k.calls.length - before).toBe(unavailable ? 0 : 2);
+  });
+});
+
+describe("bubble styles and the peer's presence", () => {
+  const gold = { id: 'bb_gold', colors: [0xffffd54f, 0xffb8860b], border: 0xffffffff, text: 0xff000000, nameColor: 0xffffd54f, icon: '' };
+  const rose = { ...gold, id: 'bb_rose' };
+  const catalogue = (styles: Record<string, typeof gold>, ready: Promise<void> = Promise.resolve()) => ({
+    ensure: () => ready,
+    styleOf: (id: string | null) => (id ? (styles[id] ?? null) : null),
+  });
+
+  it("my bubble and the peer's come from the catalogue once it is loaded; an id it lacks keeps the default look", async () => {
+    let loaded!: () => void;
+    const styles: Record<string, typeof gold> = {};
+    const k = kit(
+      {
+        'GET /users/me/bubble': () => ({ bubble: 'bb_gold' }),
+        'GET /users/bubbles': (_b, q) => ({ bubbles: { [String(q.ids)]: q.ids === '42' ? 'bb_rose' : 'x' } }),
+        'GET /users/42/presence': () => ({ inRoom: false }),
+      },
+      undefined,
+      { peerUserId: '42', bubbles: catalogue(styles, new Promise((r) => (loaded = r))) },
+    );
+    k.state.start();
+    await flush();
+    // Nothing is read before the catalogue is there.
+    expect(k.calls.some((c) => c.path.includes('bubble'))).toBe(false);
+    styles.bb_gold = gold;
+    loaded();
+    await flush();
+    expect(k.calls.find((c) => c.path === '/users/bubbles')?.query).toEqual({ ids: '42' });
+    expect([k.state.myBubble?.id, k.state.peerBubble]).toEqual(['bb_gold', null]);
+    styles.bb_rose = rose;
+    await k.state.loadConversationBubbles();
+    expect([k.state.myBubble?.id, k.state.peerBubble?.id]).toEqual(['bb_gold', 'bb_rose']);
+  });
+
+  it('without a peer only my bubble is asked for, and failed reads keep the default look', async () => {
+    const k = kit(
+      {
+        'GET /users/me/bubble': () => {
+          throw new Error('offline');
+        },
+      },
+      undefined,
+      { bubbles: catalogue({ bb_gold: gold }, Promise.reject(new Error('no catalogue'))) },
+    );
+    k.state.start();
+    await flush();
+    expect(k.calls.map((c) => c.path)).toEqual(['/chats/7/messages', '/users/me/bubble']);
+    expect([k.state.myBubble, k.state.peerBubble]).toEqual([null, null]);
+  });
+
+  it('a failed presence read leaves the banner as it was; a good one without a room clears it', async () => {
+    let answer: () => unknown = () => ({ inRoom: true, room: { id: 9, name: 'Chai' } });
+    const k = kit({ 'GET /users/42/presence': () => answer() }, undefined, { peerUserId: '42' });
+    k.state.start();
+    await flush();
+    expect(k.state.presenceRoom).toEqual({ id: 9, name: 'Chai' });
+    answer = () => {
+      throw new Error('offline');
+    };
+    k.clock.advanceBy(15_000);
+    await flush();
+    expect(k.state.presenceRoom).toEqual({ id: 9, name: 'Chai' });
+    answer = () => ({ inRoom: false, room: { id: 9 } });
+    k.clock.advanceBy(15_000);
+    await flush();
+    expect(k.state.presenceRoom).toBeNull();
   });
 });
 

@@ -44,6 +44,7 @@ import {
 } from './message-rules.ts';
 import { loadableMediaUrl, mediaUrlOf, msgId, msgType, peerName, type ChatMessage } from './records.ts';
 import type { VoicePlayer } from './voice-player.ts';
+import { fetchBubblesOf, fetchMyBubble, type BubbleStyle } from '../shop/items/bubbles.ts';
 import { failureWords } from '../services/server-words.ts';
 
 export const POLL_MS = 4_000;
@@ -90,6 +91,8 @@ export interface ChatScreenDeps {
   /** Opens another conversation, and an in-app route. */
   openChat(args: ChatArgs): void;
   openRoute(path: string): void;
+  /** The app's chat bubble catalogue: loaded when stale (one load shared), and a style by its id. */
+  bubbles?: { ensure(): Promise<void>; styleOf(id: string | null): BubbleStyle | null };
 }
 
 export interface ForwardRequest {
@@ -117,6 +120,9 @@ export class ChatScreenState extends BaseScreenState {
   voiceSending = false;
   recordedSeconds = 0;
   playingId: number | null = null;
+  /** The chat bubble styles of my messages and of the peer's; none keeps the default look. */
+  myBubble: BubbleStyle | null = null;
+  peerBubble: BubbleStyle | null = null;
   presenceRoom: JsonMap | null = null;
   /** The server's word on larger videos in this chat, and the name an upload's `to` then carries. */
   largeVideo = false;
@@ -153,6 +159,7 @@ export class ChatScreenState extends BaseScreenState {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.firstLoad();
+    void this.loadConversationBubbles();
     this.timers.push(
       this.everyInForeground(
         POLL_MS,
@@ -229,7 +236,10 @@ export class ChatScreenState extends BaseScreenState {
       this.loading = false;
       this.scrollTick++;
       this.notify();
-      if (!hadPeer && this.peer.userId) this.startPresence();
+      if (!hadPeer && this.peer.userId) {
+        this.startPresence();
+        void this.loadConversationBubbles();
+      }
     } catch (e) {
       if (!this.mounted) return;
       this.loading = false;
@@ -259,9 +269,30 @@ export class ChatScreenState extends BaseScreenState {
     }
   }
 
+  /** The catalogue first, then my bubble and (with a peer) the peer's; both stored in one rebuild. */
+  async loadConversationBubbles(): Promise<void> {
+    const bubbles = this.deps.bubbles;
+    if (!bubbles) return;
+    try {
+      await bubbles.ensure();
+    } catch {
+      /* an unknown catalogue has no styles: the default look */
+    }
+    const peerId = this.peer.userId;
+    const [mine, peers] = await Promise.all([
+      fetchMyBubble(this.deps.api),
+      peerId ? fetchBubblesOf(this.deps.api, [peerId]) : Promise.resolve({} as Record<string, string>),
+    ]);
+    if (!this.mounted) return;
+    this.myBubble = bubbles.styleOf(mine);
+    this.peerBubble = bubbles.styleOf(peerId ? (peers[peerId] ?? null) : null);
+    this.notify();
+  }
+
   async loadPresence(): Promise<void> {
     const reply = await fetchPeerPresence(this.deps.api, this.peer.userId);
-    if (!this.mounted) return;
+    // A failed read leaves the banner as it was.
+    if (!reply || !this.mounted) return;
     const room = asJsonMap(reply.room);
     this.presenceRoom = reply.inRoom === true && room ? { ...room } : null;
     this.notify();

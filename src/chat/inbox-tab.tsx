@@ -56,7 +56,7 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
                 <b>{hitName(h)}</b>
                 <small>@{asText(h.username)}</small>
               </span>
-              <Icon name="chevron_right" />
+              <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
             </button>
           ))
         ) : (

@@ -521,15 +521,23 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
   );
 }
 
-/** `FestSectionHeading`: a title between two lines that fade out from it. */
+/**
+ * `FestSectionHeading`: a title between two lines that fade out from it. The lines' gradients run
+ * toward the title in the reading direction (turned round right to left, as the row's order is).
+ */
 export function FestSectionHeading({ title }: { title: string }) {
   const t = useFestTheme();
-  const line = (dir: string) => <span style={{ flex: 1, height: 1, background: `linear-gradient(${dir}, transparent, ${css(t.accent, 0.7)})` }} />;
+  const line = (dir: string, testId: string) => (
+    <span
+      data-testid={testId}
+      style={{ flex: 1, height: 1, background: `linear-gradient(${dir}, transparent, ${css(t.accent, 0.7)})`, transform: 'var(--rtl-mirror, none)' }}
+    />
+  );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 10px' }}>
-      {line('90deg')}
+      {line('90deg', 'fest-heading-start-line')}
       <span style={{ maxWidth: '72%', textAlign: 'center', color: css(t.ink), fontWeight: 600, ...clampLines(2) }}>{title}</span>
-      {line('270deg')}
+      {line('270deg', 'fest-heading-end-line')}
     </div>
   );
 }

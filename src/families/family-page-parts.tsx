@@ -19,7 +19,7 @@ export function Bar({ title, onBack, children }: { title: string; onBack: () => 
   return (
     <header className="fam-bar">
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
-        <Icon name="back" />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
       <span className="fam-bar-title">{title}</span>
       {children}

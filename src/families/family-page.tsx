@@ -180,7 +180,7 @@ export function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: () => void }) {
           {m.displayId !== undefined && m.displayId !== null && `  ·  ID ${asText(m.displayId)}`}
         </small>
       </span>
-      <Icon name="chevron_right" />
+      <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
     </button>
   );
 }

@@ -264,7 +264,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         <button type="button" className="fam-card-head" data-testid="family-members-open" onClick={() => id && navigate(familyMembersPath(id))}>
           <b>Family members</b>
           <span className="fam-soft">{`${asText(fam.members)}/${asText(fam.memberCap)}`}</span>
-          <Icon name="chevron_right" />
+          <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         {s.members.length === 0 ? (
           <div className="fam-dim">Members load ho rahe hain…</div>
@@ -344,7 +344,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
           <span className="fam-gold small">{localizeLabel('Rank')}</span>
-          <Icon name="chevron_right" />
+          <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <div className="fam-stars">
           {STAR_TABS.map((t) => {

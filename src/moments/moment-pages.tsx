@@ -35,7 +35,7 @@ function TopBar({ title, onBack, right }: { title: string; onBack: () => void; r
   return (
     <div className="mo-topbar">
       <button type="button" className="mo-icon-btn" onClick={onBack} aria-label="Back" data-testid="moment-page-back">
-        <Icon name="back" />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
       <div className="mo-topbar-title">{title}</div>
       <div className="mo-topbar-right">{right}</div>

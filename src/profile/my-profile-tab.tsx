@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { referralForSheet, type MyReferral } from '../services/referral.ts';
+import { FitLine } from '../ui/fit-line.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -46,9 +47,8 @@ function ShortcutTile({ icon, color, label, testId, onTap }: { icon: IconName; c
       <span className="pf-menu-icon" style={{ width: 52, height: 52, borderRadius: 16, background: `${color}24`, color }}>
         <Icon name={icon} size={26} />
       </span>
-      <span style={{ maxWidth: '100%', fontSize: 11.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {localizeLabel(label)}
-      </span>
+      {/* A long label (a translation) is scaled down to the tile's width, never cut. */}
+      <FitLine style={{ fontSize: 11.5, fontWeight: 600 }}>{localizeLabel(label)}</FitLine>
     </button>
   );
 }
@@ -281,7 +281,7 @@ export default function MyProfileTab() {
       <input
         ref={fileInput}
         type="file"
-        accept="image/*,video/*"
+        accept="image/*"
         hidden
         data-testid="avatar-input"
         onChange={(e) => {

@@ -253,7 +253,7 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
           <span style={{ position: 'absolute', left: '52%', top: '58%', transform: 'translate(-50%, -50%)', fontSize: 0.3 * size }}>💞</span>
         </div>
         <span
-          style={{ color: '#fff', maxWidth: 2.2 * size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{ color: '#fff', maxWidth: 2.2 * size, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >{`${pname(r, 'a')}  💞  ${pname(r, 'b')}`}</span>
         <span style={{ color: accent }}>{pairValueText(r, true)}</span>
       </div>

@@ -16,7 +16,7 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="soc-bar">
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
-        <Icon name="back" />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
       <span className="soc-bar-title">{title}</span>
       <span style={{ width: 36 }} />

@@ -42,7 +42,7 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
     <div className="soc-page" data-testid="follow-list">
       <header className="soc-bar">
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
-          <Icon name="back" />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <span className="soc-bar-title">{localizeLabel(FOLLOW_LIST_TITLES[kind])}</span>
         <span style={{ width: 36 }} />

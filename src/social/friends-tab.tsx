@@ -136,7 +136,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
           data-testid="new-friends-back"
           onClick={() => state.setRequestsOpen(false)}
         >
-          <Icon name="back" />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
       </header>
@@ -193,7 +193,7 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
               {pendingPillText(pending)}
             </span>
           )}
-          <Icon name="chevron_right" />
+          <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </div>
         <div className="soc-sep" />
         {state.friends.length === 0 ? (

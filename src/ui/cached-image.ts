@@ -81,6 +81,11 @@ export class ImageCacheManager {
     return this.hold(key, entry);
   }
 
+  /** The address of a picture some view holds already, without holding it; none otherwise. */
+  heldSrc(url: string): string | null {
+    return this.shared.get('v1|' + url)?.url ?? null;
+  }
+
   private hold(key: string, entry: Shared): ImageSource {
     entry.refs++;
     let released = false;

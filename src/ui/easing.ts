@@ -29,5 +29,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
   };
 }
 
+/** The CSS "ease-out" curve. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+
 /** The CSS "ease-in-out" curve. */
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);

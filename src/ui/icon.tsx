@@ -30,6 +30,7 @@ export const ICON_GLYPHS = {
   camera: 'photo_camera',
   campaign: 'campaign',
   casino: 'casino',
+  celebration: 'celebration',
   chat: 'chat_bubble',
   check: 'check',
   check_circle: 'check_circle',

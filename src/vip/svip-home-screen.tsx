@@ -405,7 +405,7 @@ export default function SvipHomeScreen() {
       <header className="svip-appbar">
         {state.ready && <AppBarGlow glow={glow} />}
         <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
-          <Icon name="back" size={20} />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} />
         </button>
         <span className="svip-appbar-title">
           SVIP

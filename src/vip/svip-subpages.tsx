@@ -1,6 +1,7 @@
 /** The SVIP points record and rules pages, opened from the SVIP home. */
 import { useEffect } from 'react';
 import type { FeatureClient } from '../services/feature-api.ts';
+import { FitLine } from '../ui/fit-line.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -35,7 +36,7 @@ function PageBar({ title, onClose, action }: { title: string; onClose: () => voi
   return (
     <header className="svip-appbar">
       <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={onClose}>
-        <Icon name="back" size={20} />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} />
       </button>
       <span className="svip-appbar-title">{title}</span>
       {action}
@@ -130,10 +131,11 @@ export function SvipLevelTable({ levels, currentLevel }: { levels: readonly Svip
   return (
     <div className="svip-table" data-testid="svip-table">
       <div className="svip-table-row head">
-        <span>{localizeLabel('Level')}</span>
-        <span>Crest</span>
-        <span>Upgrade points</span>
-        <span>Maintain points</span>
+        {[localizeLabel('Level'), 'Crest', 'Upgrade points', 'Maintain points'].map((t) => (
+          <span key={t}>
+            <span className="svip-table-head-text">{t}</span>
+          </span>
+        ))}
       </div>
       {levels.map((l) => {
         const current = l.level === currentLevel;
@@ -143,12 +145,19 @@ export function SvipLevelTable({ levels, currentLevel }: { levels: readonly Svip
             className={`svip-table-row${current ? ' current' : ''}`}
             data-testid={current ? 'svip-table-row-current' : `svip-table-row-${l.level}`}
           >
-            <span>{`SVIP ${l.level}`}</span>
+            {/* The level and the points stay on one line, scaled down to fit their cell. */}
+            <span>
+              <FitLine>{`SVIP ${l.level}`}</FitLine>
+            </span>
             <span>
               <SvipLevelEmblem level={l.level} size={28} colour={l.color} art={l.medal} />
             </span>
-            <span>{l.upgradeTotal === null ? '–' : formatSvipPoints(l.upgradeTotal)}</span>
-            <span className="light">{l.maintainPoints === null ? '–' : formatSvipPoints(l.maintainPoints)}</span>
+            <span>
+              <FitLine>{l.upgradeTotal === null ? '–' : formatSvipPoints(l.upgradeTotal)}</FitLine>
+            </span>
+            <span className="light">
+              <FitLine>{l.maintainPoints === null ? '–' : formatSvipPoints(l.maintainPoints)}</FitLine>
+            </span>
           </div>
         );
       })}

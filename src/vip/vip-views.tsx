@@ -227,7 +227,7 @@ export function VipPageBar({
   return (
     <header className="vipx-bar">
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
-        <Icon name="back" />
+        <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
       <span className="vipx-bar-title">
         <span className="vipx-bar-text">{title}</span>

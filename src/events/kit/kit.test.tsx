@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MediaHosts } from '../../services/media-hosts.ts';
-import { sizedCachedImage } from '../../ui/cached-image.ts';
+import { ImageCacheManager, setImageCacheManager, sizedCachedImage } from '../../ui/cached-image.ts';
+import { MemoryFileStore } from '../../platform/asset-cache/file-store.ts';
 import { barPercentText, countdownParts, FestButton, FestCountdownDigits, FestNotice, FestProgressBar, FestTabStrip } from './controls.tsx';
 import { FestChip, FestImage, festImage, festInitial } from './surfaces.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setImageCacheManager(null);
+});
 
 describe('festival controls', () => {
   it('dims a button without an action and ignores taps on a busy one', () => {
@@ -86,6 +90,54 @@ describe('festival surfaces', () => {
     expect(document.querySelector('img')).toBeNull();
     const child = <b />;
     expect(festImage('   ', 100, child)).toBe(child);
+  });
+
+  it('a changed picture keeps the old one until the new is ready; a picture held already shows without its fallback', async () => {
+    const hosts = new MediaHosts('http://localhost:8787', [], { origin: 'http://localhost:8787', protocol: 'http:' });
+    const sized = (u: string, w: number) => sizedCachedImage(u, w, hosts);
+    const downloads: Array<() => void> = [];
+    let made = 0;
+    setImageCacheManager(
+      new ImageCacheManager({
+        store: new MemoryFileStore(),
+        fetch: () =>
+          new Promise<Response>((done) => downloads.push(() => done(new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } })))),
+        objectUrl: () => ({ url: `blob:${++made}`, release: () => undefined }),
+      }),
+    );
+    const a = 'http://localhost:8787/uploads/a.png';
+    const b = 'http://localhost:8787/uploads/b.png';
+    const download = async () => {
+      await waitFor(() => expect(downloads.length).toBe(1));
+      await act(async () => downloads.shift()!());
+      await act(async () => undefined);
+    };
+    const pic = (url: string, id: string) => <FestImage url={url} fallback={<i data-testid={id} />} cacheWidth={100} sized={sized} />;
+    const imgs = (root: HTMLElement) => [...root.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.style.opacity || '1']);
+    const first = render(pic(a, 'fb'));
+    expect(screen.getByTestId('fb')).toBeTruthy();
+    await download();
+    fireEvent.load(first.container.querySelector('img')!);
+    expect(first.queryByTestId('fb')).toBeNull();
+    expect(imgs(first.container)).toEqual([['blob:1', '1']]);
+
+    // Another view of the same picture: no fallback on its first paint.
+    const twin = render(pic(a, 'fb-twin'));
+    expect(twin.queryByTestId('fb-twin')).toBeNull();
+    expect(imgs(twin.container)).toEqual([['blob:1', '1']]);
+
+    // A new address: the old picture stays, the new one loads unseen behind it, then takes its place.
+    first.rerender(pic(b, 'fb'));
+    expect(first.queryByTestId('fb')).toBeNull();
+    expect(imgs(first.container)).toEqual([['blob:1', '1']]);
+    await download();
+    expect(imgs(first.container)).toEqual([
+      ['blob:1', '1'],
+      ['blob:2', '0'],
+    ]);
+    fireEvent.load(first.container.querySelectorAll('img')[1]!);
+    expect(imgs(first.container)).toEqual([['blob:2', '1']]);
+    expect(first.queryByTestId('fb')).toBeNull();
   });
 
   it('a multi-line chip centres its text on radius 14, a zero-line one is a pill', () => {

@@ -32,7 +32,11 @@ export interface FestImageProps {
   sized?: (url: string, width: number) => ImageProvider | null;
 }
 
-/** A network picture decoded at `cacheWidth`; its fallback shows until it is ready, for no URL, a refused host or a failure. */
+/**
+ * A network picture decoded at `cacheWidth`; its fallback shows until it is ready (not at all when
+ * it is held already), for no URL, a refused host or a failure. A changed URL keeps the old picture
+ * until the new one is ready.
+ */
 export function FestImage({ url, fallback, fit = 'contain', alignment = 'center', cacheWidth, sized = sizedCachedImage }: FestImageProps) {
   const provider = useMemo(() => (url ? sized(url, cacheWidth) : null), [url, cacheWidth, sized]);
   if (!provider) return <>{fallback}</>;
@@ -41,6 +45,7 @@ export function FestImage({ url, fallback, fit = 'contain', alignment = 'center'
       <CachedImage
         provider={provider}
         placeholder={<div className="fest-layer">{fallback}</div>}
+        gapless
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, objectPosition: alignment }}
       />

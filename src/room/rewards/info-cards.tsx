@@ -167,7 +167,7 @@ export function RoomRewardsHubCard({
           </span>
           {top ? (
             <>
-              <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: RR.grey, marginTop: 6 }}>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: RR.grey, marginTop: 6, whiteSpace: 'pre-wrap' }}>
                 <Icon name="workspace_premium" size={16} color={RR.gold} />
                 {`Top tier reached  ·  ${a(support.weekTrophy)} this week`}
               </span>

@@ -13,6 +13,7 @@ import {
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import type { BubbleStyle } from '../../shop/items/bubbles.ts';
+import { styledBubble } from '../../shop/items/bubble-look.ts';
 import { argbCss } from '../../ui/argb.ts';
 import { ChatTokenLine } from '../features/chat-token-lines.tsx';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
@@ -218,17 +219,6 @@ function TextBubble(p: RoomChatLineViewProps) {
       />
     </div>
   );
-}
-
-/** A sender's bubble: a vertical gradient of its colours, its border at 1.4 px, a glow of its first colour; its text unshadowed. */
-export function styledBubble(style: BubbleStyle): React.CSSProperties {
-  return {
-    background: `linear-gradient(180deg, ${style.colors.map((c) => argbCss(c)).join(', ')})`,
-    border: `1.4px solid ${argbCss(style.border)}`,
-    boxShadow: `0 0 6px ${argbCss(style.colors[0]!, 0.35)}`,
-    color: argbCss(style.text),
-    textShadow: 'none',
-  };
 }
 
 function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {

@@ -80,12 +80,12 @@ export async function uploadChatMedia(api: Pick<ApiClientLike, 'upload'>, file: 
   return { url: asText(reply.url), kind: asText(reply.kind) || 'image' };
 }
 
-/** GET /users/:id/presence: never fails; any failure reads as not in a room. */
-export async function fetchPeerPresence(api: Api, userId: string): Promise<JsonMap> {
+/** GET /users/:id/presence: the answer (a body that is no map reads as not in a room); none when the read failed. */
+export async function fetchPeerPresence(api: Api, userId: string): Promise<JsonMap | null> {
   try {
     return asJsonMap((await api.get(`/users/${seg(userId)}/presence`, { poll: true })).data) ?? { inRoom: false };
   } catch {
-    return { inRoom: false };
+    return null;
   }
 }
 

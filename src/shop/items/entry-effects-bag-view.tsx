@@ -139,7 +139,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   <button type="button" className="shop-row-hit" aria-pressed={bag.selectedId === id} onClick={() => bag.select(id)}>
                     {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
                     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-                      <span style={{ fontWeight: 800 }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
+                      <span style={{ fontWeight: 800, whiteSpace: 'pre-wrap' }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
                       <span
                         style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}
                       >{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>

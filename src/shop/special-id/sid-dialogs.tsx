@@ -33,7 +33,9 @@ function ConfirmIdCard({ req }: { req: SidApplyRequest }) {
       style={{ borderColor: `color-mix(in srgb, ${c} 55%, transparent)`, background: `color-mix(in srgb, ${c} 16%, #14120F)` }}
     >
       <SidIdPlate id={req.id} level={req.level} artUrl={sidLevelEntry(req.me, req.level)?.badgeUrl ?? ''} fontSize={36} badgeSize={54} weight={900} />
-      <span style={{ color: SID_GREY, fontSize: 13 }}>{req.categoryLabel ? `Level L${req.level}  ·  ${req.categoryLabel}` : `Level L${req.level}`}</span>
+      <span style={{ color: SID_GREY, fontSize: 13, whiteSpace: 'pre-wrap' }}>
+        {req.categoryLabel ? `Level L${req.level}  ·  ${req.categoryLabel}` : `Level L${req.level}`}
+      </span>
     </div>
   );
 }

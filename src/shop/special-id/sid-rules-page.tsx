@@ -137,7 +137,7 @@ export default function SidRulesPage() {
     <div className="sid-page" style={{ background: '#12100E' }} data-testid="sid-rules">
       <header className="sid-bar">
         <button type="button" className="sid-icon-btn" aria-label="Back" onClick={() => void navigate(-1)}>
-          <Icon name="back" size={20} color={SID_CREAM} />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} color={SID_CREAM} />
         </button>
         <b className="sid-bar-title sid-ellipsis" style={{ flex: 1 }}>
           {r?.title || 'Special ID Rules'}

@@ -98,7 +98,13 @@ function HeaderCard({ me, onRules, onGetNow }: { me: SidMe; onRules: () => void;
           {c.text}
         </span>
       </span>
-      <AppButton testId="sid-get-now" label="Get Special ID Now" icon={<Icon name="arrow_forward" size={18} />} onTap={onGetNow} expand />
+      <AppButton
+        testId="sid-get-now"
+        label="Get Special ID Now"
+        icon={<Icon name="arrow_forward" style={{ transform: 'var(--rtl-mirror, none)' }} size={18} />}
+        onTap={onGetNow}
+        expand
+      />
     </div>
   );
 }
@@ -192,7 +198,7 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
         <div className="sid-check" data-testid="sid-check-available">
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
-            <b style={{ color: SID_GREEN, fontSize: 12.5 }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
+            <b style={{ color: SID_GREEN, fontSize: 12.5, whiteSpace: 'pre-wrap' }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
           </div>
           <AppButton
             testId="sid-search-apply"
@@ -411,7 +417,7 @@ export default function SpecialIdStorePage() {
     <div className="sid-page" data-testid="special-id-store">
       <header className="sid-bar">
         <button type="button" className="sid-icon-btn" aria-label="Back" onClick={() => void navigate(-1)}>
-          <Icon name="back" size={20} color={SID_CREAM} />
+          <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} color={SID_CREAM} />
         </button>
         <b className="sid-bar-title">Special ID</b>
         {me?.on && me.test && (
