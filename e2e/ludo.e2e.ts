@@ -31,6 +31,18 @@ const MATCH_START = Date.UTC(2026, 11, 20, 12, 0, 0);
 const board = (p: Page) => p.getByTestId('ludo-board');
 const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
 
+/** What a board shows now, read in one look: the result card, the turn line, and whether a die waits for a tap. */
+function look(p: Page): Promise<{ over: boolean; status: string; rollable: boolean }> {
+  return p.evaluate(() => {
+    const shown = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return {
+      over: shown(document.querySelector('[data-testid="ludo-result"]')),
+      status: document.querySelector('[data-testid="ludo-status"]')?.textContent ?? '',
+      rollable: [...document.querySelectorAll('button[aria-label="Roll dice"]')].some(shown),
+    };
+  });
+}
+
 /** B has caught up with A: same revision, same tokens. */
 async function sameBoards(a: Page, b: Page): Promise<void> {
   const rc = await rcOf(a);
@@ -90,11 +102,17 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
 
     let captured = false;
     let kept = false;
-    for (let i = 0; i < 6000 && !(await pa.page.getByTestId('ludo-result').isVisible()); i++) {
-      await pa.page.clock.runFor(400);
-      if (i % 40 === 0) await sameBoards(pa.page, pb.page);
+    // A's board is read once a step. The capture's line shows for 610 ms of A's clock, so the steps
+    // stay shorter than that until it was seen; after that they are longer.
+    for (let played = 0; played < 2_400_000;) {
+      const step = kept ? 1600 : 400;
+      await pa.page.clock.runFor(step);
+      played += step;
+      const seen = await look(pa.page);
+      if (seen.over) break;
+      if (played % 16_000 < step) await sameBoards(pa.page, pb.page);
       // A's board shows the capture once the token has landed, until the next roll (A's clock runs it all)
-      if (!captured && (await pa.page.getByTestId('ludo-status').textContent()) === 'KAAT DIYA!') {
+      if (!captured && seen.status === 'KAAT DIYA!') {
         captured = true;
         await expect(pb.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
         await sameBoards(pa.page, pb.page);
@@ -119,9 +137,9 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
         await pauseClock(pa.page);
         const auto = pa.page.getByRole('button', { name: 'Auto play' });
         if (await auto.isVisible()) await auto.click();
+        continue;
       }
-      const rollable = pa.page.getByRole('button', { name: 'Roll dice' });
-      if (await rollable.isVisible()) await pa.page.getByRole('button', { name: 'Auto play' }).click();
+      if (seen.rollable) await pa.page.getByRole('button', { name: 'Auto play' }).click();
     }
     expect(captured).toBe(true);
     await expect(pa.page.getByTestId('ludo-result')).toBeVisible();
