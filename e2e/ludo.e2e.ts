@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { lookAtLudo } from './ludo-look.ts';
 
 async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
   const res = await fetch(`${apiBase}/rooms`, {
@@ -30,18 +31,6 @@ const MATCH_START = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 const board = (p: Page) => p.getByTestId('ludo-board');
 const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
-
-/** What a board shows now, read in one look: the result card, the turn line, and whether a die waits for a tap. */
-function look(p: Page): Promise<{ over: boolean; status: string; rollable: boolean }> {
-  return p.evaluate(() => {
-    const shown = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
-    return {
-      over: shown(document.querySelector('[data-testid="ludo-result"]')),
-      status: document.querySelector('[data-testid="ludo-status"]')?.textContent ?? '',
-      rollable: [...document.querySelectorAll('button[aria-label="Roll dice"]')].some(shown),
-    };
-  });
-}
 
 /** B has caught up with A: same revision, same tokens. */
 async function sameBoards(a: Page, b: Page): Promise<void> {
@@ -108,7 +97,7 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
       const step = kept ? 1600 : 400;
       await pa.page.clock.runFor(step);
       played += step;
-      const seen = await look(pa.page);
+      const seen = await lookAtLudo(pa.page);
       if (seen.over) break;
       if (played % 16_000 < step) await sameBoards(pa.page, pb.page);
       // A's board shows the capture once the token has landed, until the next roll (A's clock runs it all)
