@@ -9,7 +9,14 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   projects: [
     { name: 'app', testIgnore: TABLE_GAMES },
-    { name: 'table-games', testMatch: TABLE_GAMES, dependencies: ['app'] },
+    {
+      name: 'table-games',
+      testMatch: TABLE_GAMES,
+      dependencies: ['app'],
+      // A match is thousands of clock steps: a failure keeps the trace of every action, without a
+      // copy of the page at each step (those copies cost more than the steps themselves).
+      use: { trace: { mode: 'retain-on-failure', snapshots: false, screenshots: false } },
+    },
   ],
   outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
   timeout: 90_000,

@@ -12,7 +12,17 @@ import { signUp } from '../server/testing.ts';
 import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 type Hook = {
-  state(): { phase: string; over: boolean; msg: string; isMyTurn: boolean; canAim: boolean; shotInMotion: boolean; tseq: number; gameId: number };
+  state(): {
+    phase: string;
+    over: boolean;
+    msg: string;
+    isMyTurn: boolean;
+    canAim: boolean;
+    shotInMotion: boolean;
+    tseq: number;
+    gameId: number;
+    linkReady: boolean;
+  };
   lastShotRest(): string[] | null;
   replay(shot: unknown): string[];
 };
@@ -117,6 +127,9 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await pa.page.reload();
     await expect.poll(async () => (await tableState(pa.page))?.phase ?? null, { timeout: 30_000 }).toBe('playing');
     expect((await tableState(pa.page))!.gameId).toBe(g);
+    // The table comes back from the preferences before the room's link does: B's leave reaches A
+    // only once A's link is up again.
+    await expect.poll(async () => (await tableState(pa.page))?.linkReady, { timeout: 30_000 }).toBe(true);
 
     // 12 s on by both clocks (a departure right after a match starts or is taken up again is
     // ignored), B closes the table and A wins because B left.

@@ -13,8 +13,9 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
   const viewer = await signUp(server.apiBase, viewerName);
   const newRoom = async (token: string, name: string) =>
     Number(((await callApi(server.apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🎤', seatCount: 10 })).body.room as { id: unknown }).id);
-  const enter = async (name: string, roomId: number) => {
+  const enter = async (name: string, roomId: number, clock = false) => {
     const { page, context } = await newUserPage(browser, origin);
+    if (clock) await page.clock.install();
     await signIn(page, name, 'secret123');
     await page.goto(`/room/${roomId}`);
     await expect(page.getByTestId('room-input-bar')).toBeVisible();
@@ -44,13 +45,26 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
   }
 
   try {
-    const me = await enter(viewerName, await newRoom(viewer.token, 'My room'));
+    const me = await enter(viewerName, await newRoom(viewer.token, 'My room'), true);
     inside.push(me);
     const { page } = me;
     const strip = page.getByTestId('event-strip');
     await expect(strip).toBeVisible({ timeout: 15_000 });
-    // The strip turns every 4 s through the arena and the live cups: wait for the arena's card.
-    await expect(page.getByTestId('event-strip-card')).toHaveAttribute('data-card-id', `arena:${arenaRoom}`, { timeout: 60_000 });
+    // The strip turns every 4 s through the arena and the live cups. The viewer's clock is held, so
+    // it turns only when the test moves it: on to the arena's card, where it stays for the tap.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const card = page.getByTestId('event-strip-card');
+    const arenaCard = `arena:${arenaRoom}`;
+    await expect
+      .poll(
+        async () => {
+          const id = await card.getAttribute('data-card-id');
+          if (id !== arenaCard) await page.clock.runFor(4000);
+          return id;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(arenaCard);
     await expect(strip).toContainText(title);
     await expect(strip).toContainText('LIVE');
     if (made !== null) await expect(strip).toContainText('25 coins free — tap to join');
@@ -62,7 +76,10 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     expect(box.y).toBeGreaterThan(seats.y + seats.height);
     await expect(page.getByTestId('event-card-chip')).toHaveCount(0);
 
-    await page.locator(`[data-testid="event-strip-card"][data-card-id="arena:${arenaRoom}"]`).click({ timeout: 60_000 });
+    await expect(card).toHaveAttribute('data-card-id', arenaCard);
+    await card.click();
+    // Leaving for the arena's room runs on the clock: it flows again.
+    await page.clock.resume();
     await expect(page).toHaveURL(new RegExp(`/room/${arenaRoom}$`), { timeout: 15_000 });
   } finally {
     // Only one arena runs at a time on the server: end this one for the tests after it.

@@ -11,6 +11,7 @@ import {
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
+import type { ServerSettings } from '../server/settings.ts';
 
 /** What breaks the content policy in any page, frame or worker of a test, as the browser reports it. */
 const CSP_MESSAGE = /Content[- ]Security[- ]Policy|^Refused to /i;
@@ -72,8 +73,12 @@ async function skipFirstRunLanguageSheet(context: BrowserContext): Promise<void>
   }, LANGUAGE_PROMPTED_ITEM);
 }
 
-/** Each worker runs its own server (fresh database, free port) serving the built app. */
-export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { server: RunningServer }>({
+/**
+ * Each worker runs its own server (fresh database, free port) serving the built app, with the
+ * file's `serverSettings` (none by default).
+ */
+export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { server: RunningServer; serverSettings: Partial<ServerSettings> }>({
+  serverSettings: [{}, { scope: 'worker', option: true }],
   // Any content-policy violation in any page the test opened fails the test.
   contentPolicyGuard: [
     async ({}, use) => {
@@ -92,8 +97,8 @@ export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { 
     await use(context);
   },
   server: [
-    async ({}, use) => {
-      const server = await startTestServer({ distDir: resolve(process.env.ZUNTA_DIST || 'dist') });
+    async ({ serverSettings }, use) => {
+      const server = await startTestServer({ distDir: resolve(process.env.ZUNTA_DIST || 'dist'), ...serverSettings });
       await use(server);
       await server.close();
     },

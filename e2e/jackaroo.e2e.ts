@@ -44,22 +44,32 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
   }
 }
 
-/** What keeps a card of the hand from being seen whole and tapped: outside the screen or the panel, or covered. */
-async function handProblems(page: Page): Promise<string[]> {
-  const screen = page.viewportSize()!;
-  const panel = (await page.getByTestId('jk-panel').boundingBox())!;
-  const cards = page.getByTestId('jk-hand').locator('button');
-  const problems: string[] = [];
-  for (const card of await cards.all()) {
-    const b = (await card.boundingBox())!;
-    const id = await card.getAttribute('data-testid');
-    if (b.x < 0 || b.y < 0 || b.x + b.width > screen.width || b.y + b.height > screen.height) problems.push(`${id} off the screen`);
-    if (b.y + b.height > panel.y + panel.height + 0.5) problems.push(`${id} below the panel`);
-    const hit = await card.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [b.x + b.width / 2, b.y + b.height / 2]);
-    if (!hit) problems.push(`${id} covered`);
-  }
-  return (await cards.count()) > 0 ? problems : ['no cards'];
+/**
+ * What keeps a card of the hand from being seen whole and tapped: outside the screen or the panel,
+ * or covered. Read in one look at the page, so a busy machine's slow round trips cannot outlast the poll.
+ */
+function handProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const panel = document.querySelector('[data-testid="jk-panel"]')!.getBoundingClientRect();
+    const cards = [...document.querySelectorAll('[data-testid="jk-hand"] button')];
+    const problems: string[] = [];
+    for (const card of cards) {
+      const b = card.getBoundingClientRect();
+      const id = card.getAttribute('data-testid');
+      if (b.x < 0 || b.y < 0 || b.right > window.innerWidth || b.bottom > window.innerHeight) problems.push(`${id} off the screen`);
+      if (b.bottom > panel.bottom + 0.5) problems.push(`${id} below the panel`);
+      if (!card.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2))) problems.push(`${id} covered`);
+    }
+    return cards.length > 0 ? problems : ['no cards'];
+  });
 }
+
+/**
+ * The pages' clocks jump through a match many times faster than time passes, and so send many
+ * times the messages a second that a phone would: the relay meters each link by real time, so its
+ * budget here is as many times larger.
+ */
+test.use({ serverSettings: { relayMessageRate: 2000, relayMessageBurst: 4000 } });
 
 /** Counts the result reports the given pages post. */
 function countReports(pages: Page[]): () => number {
@@ -141,11 +151,9 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect.poll(() => handProblems(pa.page)).toEqual([]);
 
     // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
-    // The relay meters messages in real time, so the jumps are paced to keep A's sends within its budget.
     for (let i = 0; i < 2000; i++) {
       if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
       await pa.page.clock.fastForward(1_300);
-      await pa.page.waitForTimeout(120);
     }
     await expectSameResult([
       { page: pa.page, name: aName },

@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { lookAtLudo, type LudoLook } from './ludo-look.ts';
 
 async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
   const res = await fetch(`${apiBase}/rooms`, {
@@ -28,12 +29,20 @@ async function pauseClock(p: Page): Promise<void> {
 const board = (p: Page) => p.getByTestId('ludo-board');
 const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
 
-/** Moves both players' clocks on by `ms`, and puts a player whose dice wait for a tap on auto-play. */
-async function play(pages: Page[], ms: number): Promise<void> {
-  for (const p of pages) {
-    await p.clock.runFor(ms);
-    if (await p.getByRole('button', { name: 'Roll dice' }).isVisible()) await p.getByRole('button', { name: 'Auto play' }).click();
-  }
+/**
+ * Moves the players' clocks on by `ms` side by side (as two phones' clocks run), puts a player whose
+ * dice wait for a tap on auto-play, and gives what the first one's board shows then.
+ */
+async function play(pages: Page[], ms: number): Promise<LudoLook> {
+  const seen = await Promise.all(
+    pages.map(async (p) => {
+      await p.clock.runFor(ms);
+      const look = await lookAtLudo(p);
+      if (look.rollable) await p.getByRole('button', { name: 'Auto play' }).click();
+      return look;
+    }),
+  );
+  return seen[0]!;
 }
 
 test('after a reload and PLAY AGAIN, a player who leaves mid-match stays seated and the driver plays for them', async ({ browser, server, origin }) => {
@@ -73,7 +82,8 @@ test('after a reload and PLAY AGAIN, a player who leaves mid-match stays seated 
     await pauseClock(pb);
 
     // B's page reloads mid-match and takes the match back.
-    for (let i = 0; i < 2000 && (await rcOf(pa)) < 8; i++) await play([pa, pb], 400);
+    let aSees = await lookAtLudo(pa);
+    for (let i = 0; i < 2000 && aSees.rc < 8; i++) aSees = await play([pa, pb], 400);
     await pb.clock.resume();
     await pb.reload();
     await expect(pb.getByRole('button', { name: 'Games' })).toBeVisible({ timeout: 30_000 });
@@ -89,13 +99,15 @@ test('after a reload and PLAY AGAIN, a player who leaves mid-match stays seated 
     await pauseClock(pb);
 
     // The match plays to its end; then PLAY AGAIN starts the next one.
-    for (let i = 0; i < 12_000 && !(await pa.getByTestId('ludo-result').isVisible()); i++) await play([pa, pb], 400);
+    aSees = await lookAtLudo(pa);
+    for (let i = 0; i < 12_000 && !aSees.over; i++) aSees = await play([pa, pb], 400);
     await expect(pa.getByTestId('ludo-result')).toBeVisible();
     await play([pa, pb], 1000);
     const again = (await pb.getByRole('button', { name: 'PLAY AGAIN' }).isVisible()) ? pb : pa;
     await again.getByRole('button', { name: 'PLAY AGAIN' }).click();
     for (const p of [pa, pb]) await expect(p.getByTestId('ludo-result')).toBeHidden();
-    for (let i = 0; i < 2000 && (await rcOf(pa)) < 6; i++) await play([pa, pb], 400);
+    aSees = await lookAtLudo(pa);
+    for (let i = 0; i < 2000 && aSees.rc < 6; i++) aSees = await play([pa, pb], 400);
     expect(await rcOf(pa)).toBeGreaterThanOrEqual(6);
 
     // B closes the panel mid-match and confirms.

@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { lookAtLudo } from './ludo-look.ts';
 
 async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
   const res = await fetch(`${apiBase}/rooms`, {
@@ -90,11 +91,17 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
 
     let captured = false;
     let kept = false;
-    for (let i = 0; i < 6000 && !(await pa.page.getByTestId('ludo-result').isVisible()); i++) {
-      await pa.page.clock.runFor(400);
-      if (i % 40 === 0) await sameBoards(pa.page, pb.page);
+    // A's board is read once a step. The capture's line shows for 610 ms of A's clock, so the steps
+    // stay shorter than that until it was seen; after that they are longer.
+    for (let played = 0; played < 2_400_000;) {
+      const step = kept ? 1600 : 400;
+      await pa.page.clock.runFor(step);
+      played += step;
+      const seen = await lookAtLudo(pa.page);
+      if (seen.over) break;
+      if (played % 16_000 < step) await sameBoards(pa.page, pb.page);
       // A's board shows the capture once the token has landed, until the next roll (A's clock runs it all)
-      if (!captured && (await pa.page.getByTestId('ludo-status').textContent()) === 'KAAT DIYA!') {
+      if (!captured && seen.status === 'KAAT DIYA!') {
         captured = true;
         await expect(pb.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
         await sameBoards(pa.page, pb.page);
@@ -119,9 +126,9 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
         await pauseClock(pa.page);
         const auto = pa.page.getByRole('button', { name: 'Auto play' });
         if (await auto.isVisible()) await auto.click();
+        continue;
       }
-      const rollable = pa.page.getByRole('button', { name: 'Roll dice' });
-      if (await rollable.isVisible()) await pa.page.getByRole('button', { name: 'Auto play' }).click();
+      if (seen.rollable) await pa.page.getByRole('button', { name: 'Auto play' }).click();
     }
     expect(captured).toBe(true);
     await expect(pa.page.getByTestId('ludo-result')).toBeVisible();

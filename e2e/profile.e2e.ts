@@ -73,7 +73,8 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
   await page.getByTestId('name-save').click();
   await expect(page.getByText('Naam badal gaya ✓')).toBeVisible();
   await expect(tab.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
-  expect(await page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_name'))).toBe(JSON.stringify('Naya Naam ✨'));
+  // (The preference is written after the answer shows: read until it holds.)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_name'))).toBe(JSON.stringify('Naya Naam ✨'));
 
   // Too large: refused on the device, nothing sent.
   await pickAvatar(page, { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([pngFile(4, 4), Buffer.alloc(7_340_032)]) });
@@ -95,7 +96,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
   await expect(tab.getByTestId('profile-error-line')).toHaveCount(0);
   const avatarUrl = String((await me(server.apiBase, token)).avatarUrl);
   expect(avatarUrl).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
-  expect(await page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_avatar'))).toBe(JSON.stringify(avatarUrl));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_avatar'))).toBe(JSON.stringify(avatarUrl));
   const uploaded = await fetch(server.apiBase + avatarUrl);
   expect(uploaded.headers.get('content-type')).toMatch(/image\/jpeg/);
   const uploadedBytes = Buffer.from(await uploaded.arrayBuffer());
@@ -120,7 +121,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     // (The seat's other images are its drawn motion, such as the speaking pulse.)
     const seatImg = tile.locator('img.seat-avatar-img');
     await expect(seatImg).toBeVisible();
-    expect((await shownBytes(seatImg, origin)).equals(uploadedBytes)).toBe(true);
+    await expect.poll(async () => (await shownBytes(seatImg, origin)).equals(uploadedBytes)).toBe(true);
 
     // …and in the user card, whose Profile button opens that user's page. The name is painted
     // with the rainbow once the special title arrives, and stays clipped to its letters.
@@ -135,7 +136,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     await expect(cardName).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     const cardImg = card.getByRole('button', { name: 'Open profile' }).locator('img');
     await expect(cardImg).toBeVisible();
-    expect((await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);
+    await expect.poll(async () => (await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);
     await card.getByRole('button', { name: /^👤\s*Profile$/ }).click();
     await expect(second.page).toHaveURL(new RegExp(`/profile/${String(user.id)}$`));
 
@@ -144,7 +145,8 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     await expect(profile.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
     const img = profile.locator('.pf-avatar-img');
     await expect(img).toBeVisible();
-    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(120);
+    // The square crop of the 160 × 120 picture, once the element has decoded it (it shows at its size before).
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(120);
     await expect(profile.getByTestId('follow-button')).toHaveText('+ Follow');
     await profile.getByTestId('follow-button').click();
     await expect(profile.getByTestId('follow-button')).toHaveText('Following ✓');

@@ -75,6 +75,19 @@ async function micOn(page: Page): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
+/** Runs in a page: notes the key of every gift animation that shows there (in `__giftsPlayed`). */
+function noteGiftsPlayed(): void {
+  const w = window as unknown as { __giftsPlayed: string[] };
+  w.__giftsPlayed = [];
+  const note = () => {
+    for (const el of document.querySelectorAll('[data-testid="gift-anim-overlay"]')) {
+      const key = el.getAttribute('data-gift-key');
+      if (key && !w.__giftsPlayed.includes(key)) w.__giftsPlayed.push(key);
+    }
+  };
+  new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-gift-key', 'data-testid'] });
+}
+
 /** Sends a chat line, then leaves the input (the bar shows the mic button again). */
 async function say(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-input');
@@ -90,16 +103,25 @@ test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’
   try {
     await test.step('a gift with art', async () => {
       // B sends A a Diamond Crown (an animated gift with a picture) from the panel.
-      await expect(async () => {
-        if (!(await r.b.page.getByTestId('gift-target-sheet').isVisible())) await r.b.page.getByTestId('gift-button').click();
-        await r.b.page.getByTestId('gift-target-person').filter({ hasText: r.a.name }).click({ timeout: 1500 });
-        await expect(r.b.page.getByTestId('gift-panel')).toContainText(`Gift to ${r.a.name}`, { timeout: 1500 });
-      }).toPass({ timeout: 30_000 });
+      // A tap that went through is not taken back: once the panel is up, only its target is waited for
+      // (a tap on A opens the panel, and on a busy machine its layer may settle after the tap's time).
       const panel = r.b.page.getByTestId('gift-panel');
+      await expect(async () => {
+        if (!(await panel.isVisible())) {
+          if (!(await r.b.page.getByTestId('gift-target-sheet').isVisible())) await r.b.page.getByTestId('gift-button').click();
+          await r.b.page.getByTestId('gift-target-person').filter({ hasText: r.a.name }).click({ timeout: 5000 });
+        }
+        await expect(panel).toContainText(`Gift to ${r.a.name}`, { timeout: 5000 });
+      }).toPass({ timeout: 60_000 });
+      // The animation plays for a few seconds on each screen: each page notes every gift it plays, so
+      // the second screen's is seen even when it ended while the first one's was looked at.
+      for (const p of [r.a.page, r.c.page]) await p.evaluate(noteGiftsPlayed);
       await panel.getByTestId('gift-tile-gf_crown_diamond2').click();
       await panel.getByTestId('gift-send').click();
       for (const p of [r.a.page, r.c.page]) {
-        await expect(p.locator('[data-testid="gift-anim-overlay"][data-gift-key="gf_crown_diamond2"]')).toBeAttached({ timeout: 15_000 });
+        await expect
+          .poll(() => p.evaluate(() => (window as unknown as { __giftsPlayed: string[] }).__giftsPlayed), { timeout: 15_000 })
+          .toContain('gf_crown_diamond2');
         await expect(chatLine(p, `🎁 → ${r.a.name}`)).toHaveCount(1);
       }
       expect([...r.a.logs, ...r.c.logs].filter((l) => l.includes('dropped'))).toEqual([]);

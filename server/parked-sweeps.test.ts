@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useTestServer, withTestServer } from './test-server.ts';
 import { OPEN_SHOT_MS } from './api/fishing/book.ts';
 import { familyQueries } from './api/families/queries.ts';
@@ -190,10 +190,18 @@ describe('a sweep with nothing live', () => {
   });
 });
 
+/** When the server at rest starts (a Wednesday morning). */
+const AT_REST_FROM = Date.UTC(2031, 2, 5, 9, 0, 0);
+
 describe('the server at rest', () => {
   it('with the demo data, every job of the scheduler sleeps, and over a day runs only when something it sweeps comes due', async () => {
+    // The demo data is written at the wall clock's time and the day is walked in 10 s steps: both
+    // start at one whole minute, so every instant the demo sets falls on a step, however long the
+    // start took.
+    vi.useFakeTimers({ toFake: ['Date'], now: AT_REST_FROM });
+    onTestFinished(() => void vi.useRealTimers());
     await withTestServer({}, { manualTimers: true }, async (demo) => {
-      let now = Date.now();
+      let now = AT_REST_FROM;
       demo.clock.follow(() => now);
       const rest = (ms: number) => {
         for (let t = 0; t < ms; t += 10_000) {

@@ -304,6 +304,14 @@ describe('relay listeners, the music bot and server leaves', () => {
     const claims = () =>
       room.db.prepare('SELECT COUNT(*) FROM room_seat_claims WHERE room_id = ? AND user_id = ?').pluck().get(Number(room.roomId), Number(sitter));
     expect(claims()).toBe(1);
+    // Cut off by the server, the sitter counts as on the way back for the 20 s grace window, and no longer after it.
+    expect(room.relay.cutOffLately(room.roomId, sitter)).toBe(true);
+    const later = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 20_001);
+    try {
+      expect(room.relay.cutOffLately(room.roomId, sitter)).toBe(false);
+    } finally {
+      later.mockRestore();
+    }
     const back = await room.join(sitter);
     back.send({ op: 'metadata', ref: 2, metadata: '{"seatIndex":4}' });
     expect(await back.until((m) => m.ref === 2)).toMatchObject({ op: 'ack' });
@@ -428,5 +436,21 @@ describe('a dropped link holds its seat', () => {
     expect(seatsNotices().at(-1)).toMatchObject({ grace: {} });
     watcher.ws.close();
     back.ws.close();
+  });
+  it('a client that keeps pinging every 2 s stays, however long; its silence timer runs from its last frame', async () => {
+    const me = room.user('pinger');
+    const p = await room.join(me);
+    const connected = () => room.relay.participants(room.roomId).find((x) => x.identity === me)?.connected;
+    for (let ref = 1; ref <= 10; ref++) {
+      p.send({ op: 'ping', ref });
+      await p.until((m) => m.ref === ref && m.op === 'pong');
+      room.server.ctx.scheduler.advance(2_000);
+      expect(connected(), `after ${ref * 2} s`).toBe(true);
+    }
+    // Silent from its last ping, 2 s ago: cut once 6 s have passed since it.
+    room.server.ctx.scheduler.advance(3_500);
+    expect(connected()).toBe(true);
+    room.server.ctx.scheduler.advance(600);
+    expect(await p.closed()).toBeGreaterThan(0);
   });
 });

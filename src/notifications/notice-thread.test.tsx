@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
@@ -23,6 +23,22 @@ function fakeImages() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Lets the screen run, one turn of the event loop at a time, until `check` holds: counted in
+ * turns, not milliseconds, so a busy machine takes longer but never fails it.
+ */
+async function until(check: () => void, turns = 500): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (i >= turns) throw e;
+    }
+    await act(flush);
+  }
+}
 
 function Profile() {
   return <div data-testid="profile">{useParams().userId}</div>;
@@ -77,20 +93,20 @@ describe('official thread festival cards', () => {
       data: { userId: 'u7', displayId: '123456', name: 'Asha' },
     });
     const { gets } = await thread([congrats(3), congrats(2), { id: 1, title: 'Plain', body: 'no link' }], { u7: '/p/u7.png' });
+    await until(() => expect(screen.getAllByTestId('congrats-card')).toHaveLength(2));
     const cards = screen.getAllByTestId('congrats-card');
-    expect(cards).toHaveLength(2);
     expect(gets.filter((g) => g.startsWith('/users/'))).toEqual(['/users/u7']);
     expect(cards.map((c) => c.getAttribute('data-avatar'))).toEqual(['https://api.zunta.test/p/u7.png', 'https://api.zunta.test/p/u7.png']);
     // The drawn poster loads with the first card.
-    await waitFor(() => expect(cards[0].textContent).toContain('VIP 5'));
+    await until(() => expect(cards[0].textContent).toContain('VIP 5'));
     expect(cards[0].textContent).toContain('NEW');
     expect(cards[1].textContent).not.toContain('NEW');
     // The plain notice without a link has no button row and no tap.
     const plain = screen.getByTestId('notice-card');
     expect(plain.querySelector('[role="button"]')).toBeNull();
-    await waitFor(() => expect(fetched).toContain('https://api.zunta.test/p/u7.png'));
+    await until(() => expect(fetched).toContain('https://api.zunta.test/p/u7.png'));
     fireEvent.click(cards[0].querySelector('[role="button"]')!);
-    await waitFor(() => expect(screen.getByTestId('profile').textContent).toBe('u7'));
+    await until(() => expect(screen.getByTestId('profile').textContent).toBe('u7'));
   });
 
   it('a picture off the media hosts is never loaded: the poster shows the initial', async () => {
@@ -101,8 +117,9 @@ describe('official thread festival cards', () => {
         data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' },
       },
     ]);
+    await until(() => screen.getByTestId('congrats-card'));
     const card = screen.getByTestId('congrats-card');
-    await waitFor(() => expect(card.textContent).toContain('Z'));
+    await until(() => expect(card.textContent).toContain('Z'));
     await act(async () => {
       for (let i = 0; i < 10; i++) await flush();
     });
@@ -112,8 +129,9 @@ describe('official thread festival cards', () => {
 
   it('a plain notice with a server path shows its picture from the app server', async () => {
     await thread([{ id: 4, title: 'Festival of Lights is live', image: '/fest-art/e1/banner.webp', link: 'zunta://event/e1' }]);
+    await until(() => screen.getByTestId('notice-card'));
     const card = screen.getByTestId('notice-card');
-    await waitFor(() => expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
+    await until(() => expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
     expect(fetched).toEqual(['https://api.zunta.test/fest-art/e1/banner.webp']);
   });
 });
@@ -208,9 +226,10 @@ describe('notifications list rows', () => {
     ['a special-id link has its button', { id: 1, kind: 'vip', title: 'S', link: 'zunta://special-id' }, 'View Now', '/special-id'],
   ])('%s', async (_name, notice, tap, path) => {
     await list([notice]);
+    await until(() => (tap.startsWith('View') ? screen.getByText(tap) : screen.getByTestId(tap)));
     const target = tap.startsWith('View') ? screen.getByText(tap) : screen.getByTestId(tap);
     fireEvent.click(target);
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(path));
+    await until(() => expect(screen.getByTestId('where').textContent).toBe(path));
   });
 
   it('any other link does not make the row a button; a declined invite without a family reads Done', async () => {
@@ -218,12 +237,13 @@ describe('notifications list rows', () => {
       { id: 5, kind: 'family', title: 'Room', link: 'zunta://room/abc' },
       { id: 6, kind: 'family_invite', title: 'Join us', data: { action: 'family_invite' } },
     ]);
+    await until(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(2));
     const rows = screen.getAllByTestId('notice-row');
     expect(rows[0].getAttribute('role')).toBeNull();
     expect(rows[1].textContent).toContain('🔔');
     expect(rows[1].className).toContain('pending');
     fireEvent.click(screen.getByTestId('family-invite-decline'));
-    await waitFor(() => expect(rows[1].textContent).toContain('✔️ Done'));
+    await until(() => expect(rows[1].textContent).toContain('✔️ Done'));
     expect(rows[1].className).not.toContain('pending');
     expect(posts.filter((p) => p.includes('/invite/'))).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { withDbFile, type ServerUnderTest } from '../../testing.ts';
 import { useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import type { RelayPort } from '../../context.ts';
+import { seedBetting } from '../../db/seed/betting.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
@@ -194,12 +195,16 @@ describe('real-coin rounds', () => {
 describe('a round across a restart', () => {
   it('pays once when the server that took the bets is closed and the same database is opened again', async () => {
     await withDbFile('bet-restart', async (dbFile) => {
+      // Three servers start and stop in this case, each taking seconds on a busy machine: it has a
+      // minute, and none of them writes the demo data (the game's items, written once into the
+      // file, are all the round needs).
       const open = <T>(test: (s: TestServerHandle) => Promise<T>) =>
-        withTestServer({ dbFile }, async (s) => {
+        withTestServer({ dbFile, seed: false }, async (s) => {
           useStandIns(s);
           return test(s);
         });
       const { u, roundId } = await open(async (s) => {
+        seedBetting(s.ctx.db, clock);
         const u = user(s, 2_000);
         const roundId = await freshRound('fruit', s, u);
         expect((await call(s, u, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId }, 'r1')).body.ok).toBe(true);
@@ -219,7 +224,7 @@ describe('a round across a restart', () => {
         expect((await call(s, u, 'GET', '/games/fruit/my-bets')).body.rounds).toHaveLength(1);
       });
     });
-  });
+  }, 60_000);
 });
 
 describe('cups', () => {

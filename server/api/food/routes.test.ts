@@ -152,6 +152,8 @@ describe('Bites and BBQ on real coins', () => {
         st.roundId,
         'invalid amount',
       ],
+      // An operation holds at most eight lines: a ninth refuses it whole, though all nine would fit the balance.
+      ['nine lines', Array.from({ length: 9 }, () => ({ itemKey: 'bell', amount: '100' })), st.roundId, 'invalid bet'],
     ];
     for (const [what, bets, roundId, error] of cases) {
       const r = await bet(a, bets, { roundId, game: 'bbq' });

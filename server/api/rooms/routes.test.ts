@@ -118,6 +118,18 @@ describe('room link endpoints', () => {
     expect((await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`)).body.messages).toEqual([expect.objectContaining({ text: 'from inside' })]);
   });
 
+  it('lets the owner in whatever ban row names them (a kick from before the room was theirs), locked or not', async () => {
+    for (const locked of [false, true]) {
+      const id = await room(locked ? { password: 'door' } : {});
+      server.ctx.db
+        .prepare("INSERT INTO room_bans (room_id, user_id, until, by_name, created_at) VALUES (?, ?, NULL, 'earlier owner', 0)")
+        .run(Number(id), Number(owner.id));
+      const door = await call(owner.token, 'POST', `/rooms/${id}/token`, { fresh: true });
+      expect([door.status, door.body.isOwner, door.body.kicked], `locked ${locked}`).toEqual([200, true, undefined]);
+      expect((await call(owner.token, 'POST', `/rooms/${id}/message`, { text: 'mine', msgId: `own-${id}` })).status).toBe(200);
+    }
+  });
+
   it("refuses a kicked user with the kick's words and its end, as the room's door does, and never as a locked room", async () => {
     const id = await room();
     const kicked = server.user('rooms_kicked', { coins: 1_000 });

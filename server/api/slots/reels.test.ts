@@ -61,4 +61,18 @@ describe('grids', () => {
     expect(drawSlotGrid((n) => n - 1, weights).flat()).toEqual(Array(9).fill('blue'));
     expect(slotWeights('seven:0,mic:0,coconut:0,pine:0,dragon:0,kiwi:0,blue:0').every((w) => w.weight > 0)).toBe(true);
   });
+
+  it('gives each symbol exactly as many rolls as its weight, in list order, skipping weight 0', () => {
+    // Weights 2, 3 and 1 (total 6): rolls 0–1 are sevens, 2–4 mics, 5 the blueberry; coconut's 0 owns no roll.
+    const weights = slotWeights('seven:2,mic:3,coconut:0,pine:0,dragon:0,kiwi:0,blue:1');
+    const rolls = [0, 1, 2, 3, 4, 5, 5, 2, 0];
+    const seen: number[] = [];
+    let next = 0;
+    const grid = drawSlotGrid((n) => {
+      seen.push(n);
+      return rolls[next++]!;
+    }, weights);
+    expect(seen).toEqual(Array(9).fill(6));
+    expect(grid.flat()).toEqual(['seven', 'seven', 'mic', 'mic', 'mic', 'blue', 'blue', 'mic', 'seven']);
+  });
 });

@@ -87,6 +87,7 @@ export function CarromPanel(props: CarromPanelProps) {
         shotInMotion: table.shotInMotion,
         gameId: table.gameId,
         tseq: table.tseq,
+        linkReady: table.linkReady,
       }),
       lastShot: () => table.lastShot,
       lastShotRest: () => (table.lastShotRest ? bitPatterns(table.lastShotRest) : null),

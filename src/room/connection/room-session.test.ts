@@ -92,6 +92,22 @@ describe('room chat de-duplication and caps', () => {
   });
 });
 
+describe('a line not sent', () => {
+  it('is the line of that msgId, whatever came after it; an unknown id marks nothing', () => {
+    const c = controllerWithSession({ t: 0 });
+    c.appendChatLine(line('ana', 'one', { msgId: 'm1' }));
+    c.appendChatLine(line('ana', 'two', { msgId: 'm2' }));
+    c.appendChatLine(line('bo', 'three', { msgId: 'm3' }));
+    c.markChatLineNotSent('m9');
+    c.markChatLineNotSent('m1');
+    expect(c.current()?.chatLines.map((l) => [l.text, l.notSent ?? false])).toEqual([
+      ['one', true],
+      ['two', false],
+      ['three', false],
+    ]);
+  });
+});
+
 describe('parseSeatGrace', () => {
   it('skips keys that are no integers and values that are no objects', () => {
     const g = parseSeatGrace({ '2': { u: '5', n: 'Ana' }, x: { u: '6' }, '3': 5 });

@@ -85,6 +85,35 @@ describe('sending', () => {
     expect([chat.chatLines.map((l) => l.notSent ?? false), notices]).toEqual([[true], [notice]]);
   });
 
+  it('marks the line whose server copy failed, not a newer one', async () => {
+    const { chat, api } = await joined();
+    // The server answers each copy when the test says: the first fails after the second went out.
+    const answers: Array<(ok: boolean) => void> = [];
+    const post = api.post;
+    api.post = <T>(path: string, body?: unknown) =>
+      path !== '/rooms/r1/message'
+        ? post<T>(path, body)
+        : new Promise<never>((resolve, reject) => {
+            answers.push((ok) =>
+              ok
+                ? resolve({ status: 200, data: {}, headers: new Headers() } as never)
+                : reject(Object.assign(new Error('HTTP 503'), { response: { status: 503, data: {} } })),
+            );
+          });
+    for (const text of ['one', 'two']) {
+      chat.setChatText(text);
+      await chat.sendRoomChat();
+    }
+    await flush();
+    answers[1](true);
+    answers[0](false);
+    await flush();
+    expect(chat.chatLines.map((l) => [l.text, l.notSent ?? false])).toEqual([
+      ['one', true],
+      ['two', false],
+    ]);
+  });
+
   it('a tourist in a members-only chat is refused and keeps the text', async () => {
     const { link, chat, notices } = await joined();
     link.setRoomSettings('r1', { ...defaultRoomSettings, tourText: false });

@@ -285,6 +285,47 @@ describe('Ludo table protocol', () => {
     expect(b.table.seating.ff.has('a')).toBe(true);
   });
 
+  it('runs the 8 s mic rule only while the room is in the background', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    const forfeits = () => a.sent.filter((m) => m.a === 'lu_forfeit' && m.id === 'a');
+    // In the room, a player who lost the mic seat (and says no to taking one again) plays on: the panel open…
+    a.room.mic = false;
+    a.room.micAnswer = false;
+    a.table.seating.onMicFlag(true, false);
+    bus.advance(8_100);
+    expect([forfeits(), b.table.seating.ff.has('a')]).toEqual([[], false]);
+    // …or closed to its chip in the foreground room, while the table is kept.
+    a.room.roomMinimised = true;
+    bus.close('a');
+    expect(bus.kept.state).not.toBeNull();
+    a.room.roomMinimised = false;
+    bus.advance(8_100);
+    expect([bus.kept.state !== null, forfeits(), b.table.seating.ff.has('a')]).toEqual([true, [], false]);
+  });
+
+  it('keeps nothing for a reload once the user forfeited the running match', async () => {
+    const bus = ludoRoom();
+    const [a, b, c] = ['a', 'b', 'c'].map((id, i) => bus.open(id, { random: seededRandom(i + 3) }));
+    for (const x of [a, b, c]) void x.table.seating.joinTable();
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    playUntil(bus, () => a.table.rc >= 2);
+    const kept = () => bus.devicePrefs.get('c')!.getString('ludo_reload_keep');
+    expect(await kept()).not.toBeNull();
+    // C loses the mic seat with the room in the background: 8 s later C forfeits, and the match goes on.
+    c.room.mic = false;
+    c.room.micAnswer = false;
+    c.room.roomMinimised = true;
+    c.table.seating.onMicFlag(true, false);
+    bus.advance(8_100);
+    expect(c.sent.some((m) => m.a === 'lu_forfeit' && m.id === 'c')).toBe(true);
+    const rc = c.table.rc;
+    playUntil(bus, () => c.table.rc >= rc + 2);
+    expect([c.table.rc >= rc + 2, c.table.seating.live]).toEqual([true, true]);
+    expect(await kept()).toBeNull();
+  });
+
   it('adds a bot before PLAY AGAIN with three seats, or refuses without bots; never a 3-id start', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
