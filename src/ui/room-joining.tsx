@@ -1,6 +1,6 @@
 /** The room's column and its joining view: what a room link shows from its first frame, before the room's code is in. */
 import type { ReactNode } from 'react';
-import { ROOM_TEXTS } from '../i18n/tables.ts';
+import { ROOM_JOINING_TEXT } from '../i18n/room-joining-text.ts';
 import './room-joining.css';
 
 /** The room's gold (the spinner, the join error card's buttons). */
@@ -57,7 +57,7 @@ export function RoomJoiningView() {
           animation: 'zr-spin 0.9s linear infinite',
         }}
       />
-      <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>{ROOM_TEXTS.joining}</span>
+      <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>{ROOM_JOINING_TEXT}</span>
     </div>
   );
 }
