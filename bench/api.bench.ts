@@ -17,12 +17,14 @@
  *   rewards, places and draw counters through the same event-store reads, the event's gifts).
  * Each server runs alone in a child process on a copy of the same seeded database; this process is
  * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
- * alternating between the two servers so the machine's other load falls on both. Reports requests per
- * second of each and their ratio (goal: ≥ 0.8).
+ * alternating between the two servers so the machine's other load falls on both (each pair of rounds
+ * swaps who goes first). Reports each server's requests per second (median of its rounds, with their
+ * least and greatest) and the ratio from the rounds taken in pairs: its median, the pairs' range and a
+ * 90 % bootstrap interval; the goal (≥ 0.9) is met when the interval's low end reaches it.
  *
  * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof (`PROF=both`: of the bare one too;
  * `PROF_DIR` puts them elsewhere). `API_BENCH_MS` sets the length of
- * a measured round (default 4000), `API_BENCH_ROUNDS` the rounds per server (default 2),
+ * a measured round (default 5000), `API_BENCH_ROUNDS` the rounds per server (default 6),
  * `API_BENCH_ONLY` runs only the scenarios whose label contains it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -36,10 +38,10 @@ import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
 
 const CONNECTIONS = 50;
 /** Each route's rate as a share of the bare server's. */
-const GOAL = 0.8;
+const GOAL = 0.9;
 const WARM_MS = 1000;
-const ROUND_MS = Number(process.env.API_BENCH_MS ?? 4000);
-const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 2);
+const ROUND_MS = Number(process.env.API_BENCH_MS ?? 5000);
+const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 6);
 const ROLE_ENV = 'ZUNTA_API_BENCH_ROLE';
 const PAGE = 20;
 const BETTORS = 500;
@@ -602,6 +604,37 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2 : NaN;
+};
+
+/**
+ * The app's rate over the bare one's from rounds taken in pairs: the median of the pairs' ratios,
+ * their least and greatest, and a 90 % bootstrap interval of the median (2000 resamples of the
+ * pairs, a fixed seed so one set of rounds always reads the same).
+ */
+function ratioOf(app: readonly number[], bare: readonly number[]): { median: number; min: number; max: number; low: number; high: number } {
+  const pairs = app.map((a, i) => a / bare[i]!);
+  let seed = 0x2545f491;
+  const rand = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const boots: number[] = [];
+  for (let b = 0; b < 2000; b++) boots.push(median(pairs.map(() => pairs[Math.floor(rand() * pairs.length)]!)));
+  boots.sort((x, y) => x - y);
+  return {
+    median: median(pairs),
+    min: Math.min(...pairs),
+    max: Math.max(...pairs),
+    low: boots[Math.floor(0.05 * boots.length)]!,
+    high: boots[Math.floor(0.95 * boots.length) - 1]!,
+  };
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-api-bench-'));
   const app = spawn('app', dir, !!process.env.PROF);
@@ -630,11 +663,12 @@ export async function run(): Promise<void> {
       }
       if (keys[0] !== keys[1]) throw new Error(`${s.label}: the app answers ${keys[0]}, the bare server ${keys[1]}`);
     }
-    console.log(`${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating; ${CONNECTIONS} connections unless said`);
+    console.log(`${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said`);
     for (const s of scenarios) {
       const rates: Record<Role, number[]> = { app: [], bare: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        for (const role of ['app', 'bare'] as const) {
+        // Each pair swaps who goes first, so a drift in the machine's speed falls on both alike.
+        for (const role of round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
           const request = s.request(role);
           const connections = s.connections ?? CONNECTIONS;
           await load(ports[role], request, WARM_MS, connections);
@@ -645,14 +679,12 @@ export async function run(): Promise<void> {
           rates[role].push(t.ok / secs);
         }
       }
-      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-      const a = mean(rates.app);
-      const b = mean(rates.bare);
-      const ratio = a / b;
-      const per = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-      const verdict = ratio >= s.goal ? `  (goal ≥ ${s.goal}: met)` : `  (goal ≥ ${s.goal}: NOT met)`;
+      const r = ratioOf(rates.app, rates.bare);
+      const spread = (xs: number[]) => `${median(xs).toFixed(0)} req/s (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+      const verdict = r.low >= s.goal ? 'met' : r.median >= s.goal ? 'met at the median, not above the noise' : 'NOT met';
+      console.log(`${s.label}: app ${spread(rates.app)}, bare ${spread(rates.bare)}`);
       console.log(
-        `${s.label}: app ${a.toFixed(0)} req/s [${per(rates.app)}], bare ${b.toFixed(0)} req/s [${per(rates.bare)}], ratio ${ratio.toFixed(2)}×${verdict}`,
+        `  ratio ${r.median.toFixed(2)}× (rounds ${r.min.toFixed(2)}–${r.max.toFixed(2)}, 90 % interval ${r.low.toFixed(2)}–${r.high.toFixed(2)})  (goal ≥ ${s.goal}: ${verdict})`,
       );
     }
   } finally {

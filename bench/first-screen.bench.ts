@@ -20,7 +20,7 @@ import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { writeCompressedCopies } from '../server/static.ts';
 
-export const FIRST_SCREEN_BUDGET = 110 * 1024;
+export const FIRST_SCREEN_BUDGET = 95 * 1024;
 
 /** Modules that must not be in the first screen's files. */
 const HEAVY = [
@@ -115,7 +115,7 @@ export async function run(): Promise<void> {
     const decoded = before.reduce((s, e) => s + e.decoded, 0);
     const peerTotal = wire(peer.first);
     console.log(`first screen: ${before.length} files, ${kib(total)} on the wire (${kib(decoded)} decoded), budget ${kib(FIRST_SCREEN_BUDGET)}`);
-    for (const e of [...before].sort((a, b) => b.transfer - a.transfer).slice(0, 8)) {
+    for (const e of [...before].sort((a, b) => b.transfer - a.transfer)) {
       console.log(`  ${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${short(e.name)}`);
     }
     console.log(

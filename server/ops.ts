@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import { HttpError } from './http.ts';
 import { opQueries } from './ops-queries.ts';
@@ -51,7 +51,8 @@ function transacted<T>(db: Db, run: () => T): T {
 /**
  * Runs a state-changing operation at most once per (user, operation id, route).
  * The first run's reply (success or refusal) is stored in the same transaction as its effects,
- * and a repeat of the same operation id gets that reply back without running again.
+ * and a repeat of the same operation id gets that reply back without running again. `json` is the
+ * stored text of a success (first run or repeat), the same bytes the reply is written as.
  */
 export function runOnce<T extends Record<string, unknown>>(
   db: Db,
@@ -59,7 +60,7 @@ export function runOnce<T extends Record<string, unknown>>(
   opId: string | null,
   route: string,
   work: () => T,
-): { status: number; body: Record<string, unknown>; repeated: boolean } {
+): { status: number; body: Record<string, unknown>; repeated: boolean; json?: string } {
   if (!opId) {
     try {
       return { status: 200, body: transacted(db, work), repeated: false };
@@ -71,15 +72,16 @@ export function runOnce<T extends Record<string, unknown>>(
   const q = opQueries(db);
   try {
     // The stored answer is looked for in the operation's own transaction: one read of the database, not two.
-    const done = transacted(db, (): { prior: { status: number; body: string } } | { out: T } => {
+    const done = transacted(db, (): { prior: { status: number; body: string } } | { out: T; json: string } => {
       const prior = q.prior.get(userId, opId, route);
       if (prior) return { prior };
       const out = work();
-      q.store.run(userId, opId, route, 200, JSON.stringify(out), (clocks.get(db) ?? Date.now)());
-      return { out };
+      const json = JSON.stringify(out);
+      q.store.run(userId, opId, route, 200, json, (clocks.get(db) ?? Date.now)());
+      return { out, json };
     });
-    if ('prior' in done) return { status: done.prior.status, body: JSON.parse(done.prior.body), repeated: true };
-    return { status: 200, body: done.out, repeated: false };
+    if ('prior' in done) return { status: done.prior.status, body: JSON.parse(done.prior.body), repeated: true, json: done.prior.body };
+    return { status: 200, body: done.out, repeated: false, json: done.json };
   } catch (e) {
     if (e instanceof HttpError) {
       const body = { error: e.error, ...e.extra };
@@ -90,4 +92,14 @@ export function runOnce<T extends Record<string, unknown>>(
     if (isBookedOpAgain(e)) return { status: OP_EXPIRED.status, body: { error: OP_EXPIRED.error, code: OP_EXPIRED.code }, repeated: false };
     throw e;
   }
+}
+
+/**
+ * Answers with what `runOnce` gave: a stored success as its stored text (its JSON is built once, not
+ * again by the reply's serializer: the route's reply is the object as `JSON.stringify` writes it),
+ * anything else as its body.
+ */
+export function sendOnce(reply: FastifyReply, out: { status: number; body: Record<string, unknown>; json?: string }): FastifyReply {
+  if (out.json === undefined) return reply.status(out.status).send(out.body);
+  return reply.status(out.status).type('application/json; charset=utf-8').send(out.json);
 }

@@ -1,5 +1,7 @@
+import './platform/secure-store-early.ts';
 import { createRoot } from 'react-dom/client';
-import { AppRoot, preloadRouterFor } from './app/app-root.tsx';
+import { AppRoot, preloadRouterFor, RoomLinkStartPage } from './app/app-root.tsx';
+import { isRoomPath } from './app/route-parts.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createAppServices } from './app/build-services.ts';
 import { startApp } from './app/startup.ts';
@@ -23,6 +25,9 @@ const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gat
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
 
 preloadRouterFor(window.location.pathname);
+const root = createRoot(document.getElementById('root')!);
+// A room link shows the room's joining view while start-up runs.
+if (isRoomPath(window.location.pathname)) root.render(<RoomLinkStartPage services={services} />);
 
 void (async () => {
   try {
@@ -51,7 +56,7 @@ void (async () => {
   );
   installNotificationRoutes(services, () => services.router.current);
   void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => services.router.current));
-  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
+  root.render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
   // The service worker and its library come once the first screen is usable.
   void firstScreen.wait().then(() => startServiceWorker(updatePrompt));
 })();

@@ -7,7 +7,7 @@
 import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppServicesContext, type AppRouter, type AppServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
-import { LoadingPage, ViewErrorBoundary } from './route-parts.tsx';
+import { isRoomPath, LoadingPage, RoomRouteFallback, ViewErrorBoundary } from './route-parts.tsx';
 import { stageLayout, scaleInsets } from '../ui/layout.ts';
 import { StageContext } from '../ui/stage-context.ts';
 import { afterNextFrame } from './first-screen.ts';
@@ -89,6 +89,21 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
         <SnackbarHost />
       </div>
     </div>
+  );
+}
+
+/**
+ * What a room link shows while start-up runs, before the root: the room's joining view in the
+ * stage once the stored session says someone is signed in (the root then shows the same view
+ * until the room's code is in).
+ */
+export function RoomLinkStartPage({ services }: { services: AppServices }) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ScaledStage font={null}>
+        <RoomRouteFallback />
+      </ScaledStage>
+    </AppServicesContext.Provider>
   );
 }
 
@@ -216,6 +231,8 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
         <SignInScreen />
         <SignInShown shown={firstScreen} />
       </>
+    ) : isRoomPath(startPath(initialPath)) ? (
+      <RoomRouteFallback />
     ) : (
       <LoadingPage />
     );

@@ -4,7 +4,7 @@
  * late token, the first screen's moment). It loads with the first page the router shows, so the
  * sign-in screen of a signed-out start draws without it.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -16,11 +16,10 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useServices, type AppRouter } from '../services/app-services.ts';
-import { RoomJoiningPage } from '../room/screen/join-views.tsx';
+import type { AppRouter } from '../services/app-services.ts';
 import { loadOnce } from './build-services.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
-import { BuildErrorCard, LoadingPage } from './route-parts.tsx';
+import { BuildErrorCard, LoadingPage, RoomRouteFallback } from './route-parts.tsx';
 import type { AppRootState } from './app-root-state.ts';
 import { Icon } from '../ui/icon.tsx';
 import { localizeLabel } from '../i18n/index.ts';
@@ -78,28 +77,6 @@ function RouteErrorCard() {
       }}
     />
   );
-}
-
-/**
- * While a room link's first load brings the room's code: the room's joining view when someone is
- * signed in (the join starts as soon as the code is in), else the plain loading page (the redirect
- * will take the link to sign-in).
- */
-function RoomRouteFallback() {
-  const { session } = useServices();
-  const [signedIn, setSignedIn] = useState(() => session.tokenSettled && !!session.cachedToken);
-  useEffect(() => {
-    if (signedIn) return;
-    let alive = true;
-    session.readCachedSessionToken().then(
-      (token) => alive && setSignedIn(!!token),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [session, signedIn]);
-  return signedIn ? <RoomJoiningPage /> : <LoadingPage />;
 }
 
 function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode }) {

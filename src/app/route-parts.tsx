@@ -1,12 +1,42 @@
 /**
- * What the root and its router both draw: the loading page, the build-error card that replaces a
- * failing page, and the boundary that shows it for a failing view over the pages.
+ * What the root and its router both draw: the loading page, the room link's page while the room's
+ * code comes, the build-error card that replaces a failing page, and the boundary that shows it for
+ * a failing view over the pages.
  */
-import { Component, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../services/app-services.ts';
+import { RoomJoiningPage } from '../ui/room-joining.tsx';
 
 /** The page shown while the first page's code and redirect are on their way. */
 export function LoadingPage() {
   return <div className="z-loading" data-testid="loading" />;
+}
+
+/** Whether a start at `path` opens a room (a room link or a reload in a room). */
+export function isRoomPath(path: string): boolean {
+  return /^\/room\/[^/]+\/?$/.test(path);
+}
+
+/**
+ * While a room link's first load brings the room's code: the room's joining view when someone is
+ * signed in (the join starts as soon as the code is in), else the plain loading page (the redirect
+ * will take the link to sign-in).
+ */
+export function RoomRouteFallback() {
+  const { session } = useServices();
+  const [signedIn, setSignedIn] = useState(() => session.tokenSettled && !!session.cachedToken);
+  useEffect(() => {
+    if (signedIn) return;
+    let alive = true;
+    session.readCachedSessionToken().then(
+      (token) => alive && setSignedIn(!!token),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [session, signedIn]);
+  return signedIn ? <RoomJoiningPage /> : <LoadingPage />;
 }
 
 /** The build-error card: the failing page is replaced; a tap closes it or goes home. */

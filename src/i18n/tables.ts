@@ -2,6 +2,8 @@
  * The room screen's own texts, as the room shows them (its English and Hinglish as written; no
  * language table translates them yet). A "{name}" slot is filled through `localizeWithArgs`.
  */
+import { ROOM_JOINING_TEXT } from './room-joining-text.ts';
+
 export const ROOM_TEXTS = {
   // joining
   joinFailed: 'Room join nahi ho paya — dobara try karo',
@@ -11,7 +13,7 @@ export const ROOM_TEXTS = {
   micPermissionHint: 'Settings → Apps → Zunta → Permissions → Microphone → Allow',
   allowMic: '🎤 Allow microphone',
   goBack: '← go back',
-  joining: 'joining…',
+  joining: ROOM_JOINING_TEXT,
   roomUnavailable: 'Room abhi khul nahi paya — thodi der baad try karo',
   roomClosed: 'ye room band hai',
   passwordRequired: 'password chahiye is room ke liye',

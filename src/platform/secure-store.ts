@@ -52,6 +52,32 @@ function txDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function openSecureDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const open = idb.open(name, 1);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** The browser store's database, opened as the page's code begins (see `openSecureStoreEarly`). */
+let earlyDb: Promise<IDBDatabase> | null = null;
+
+/**
+ * Starts opening the browser store's database before the rest of the page's code runs, so that
+ * the first read (the session token) does not wait for the open after start-up begins.
+ */
+export function openSecureStoreEarly(): void {
+  if (earlyDb || typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return;
+  earlyDb = openSecureDb(indexedDB, DB_NAME);
+  earlyDb.catch(() => undefined);
+}
+
 export class IndexedDbSecureStore implements SecureStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
@@ -60,20 +86,18 @@ export class IndexedDbSecureStore implements SecureStore {
     private readonly idb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
     private readonly dbName = DB_NAME,
-  ) {}
+    /** The database's open, when already under way. */
+    opening: Promise<IDBDatabase> | null = null,
+  ) {
+    this.dbPromise = opening;
+    opening?.catch(() => {
+      if (this.dbPromise === opening) this.dbPromise = null;
+    });
+  }
 
   private db(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
-      this.dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-        const open = this.idb.open(this.dbName, 1);
-        open.onupgradeneeded = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-          if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-        };
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      this.dbPromise = openSecureDb(this.idb, this.dbName);
       this.dbPromise.catch(() => {
         this.dbPromise = null;
       });
@@ -106,7 +130,16 @@ export class IndexedDbSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.db();
-    const sealed = (await req(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as Sealed | undefined;
+    let sealed: Sealed | undefined;
+    if (this.keyPromise) {
+      sealed = (await req(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as Sealed | undefined;
+    } else {
+      // The first read looks up the sealing key in the same transaction.
+      const tx = db.transaction([VALUES, KEYS], 'readonly');
+      const [value, stored] = await Promise.all([req(tx.objectStore(VALUES).get(key)), req(tx.objectStore(KEYS).get(KEY_ID))]);
+      sealed = value as Sealed | undefined;
+      if (stored && !this.keyPromise) this.keyPromise = Promise.resolve(stored as CryptoKey);
+    }
     if (!sealed) return null;
     const k = await this.key();
     const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data);
@@ -143,7 +176,7 @@ export class IndexedDbSecureStore implements SecureStore {
 
 /** The browser's store when IndexedDB and WebCrypto are present, else an in-memory one for the run. */
 export function createSecureStore(): SecureStore {
-  if (typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle) return new IndexedDbSecureStore();
+  if (typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle) return new IndexedDbSecureStore(indexedDB, globalThis.crypto.subtle, DB_NAME, earlyDb);
   console.warn('⚠️ secure store: IndexedDB or WebCrypto missing, values kept for this run only');
   return new MemorySecureStore();
 }

@@ -7,7 +7,7 @@
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
-import { opIdOf, runOnce } from '../../ops.ts';
+import { opIdOf, runOnce, sendOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, List, myId, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { CUP_REPLY, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
@@ -263,7 +263,7 @@ export function register(app: Api, ctx: ServerContext): void {
       const clientOp = opIdOf(req);
       const route = `games/${game}/bet`;
       const out = runOnce(ctx.db, me, clientOp, route, () => batchBet(ctx, game, round, me, opKey(route, me, clientOp), bets, req.body.roundId));
-      return reply.status(out.status).send(out.body);
+      return sendOnce(reply, out);
     });
 
     app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) =>

@@ -2,7 +2,7 @@ import { amountWithin } from '../../amount.ts';
 import { heldReads } from '../../db/held.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { opIdOf, runOnce } from '../../ops.ts';
+import { opIdOf, runOnce, sendOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
 import { giftQueries, type GiftRow, type Person } from './queries.ts';
@@ -233,7 +233,7 @@ export function register(app: Api, ctx: ServerContext): void {
         return reply;
       });
       if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
-      return reply.status(res.status).send(res.body);
+      return sendOnce(reply, res);
     },
   );
 

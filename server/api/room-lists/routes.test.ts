@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { useTestServer } from '../../test-server.ts';
 import { recordRoomVisit } from './routes.ts';
 import { SEED_ROOMS } from '../../db/seed/rooms.ts';
@@ -221,5 +222,31 @@ describe('room lists', () => {
     } finally {
       server.ctx.services.relay = real;
     }
+  });
+});
+
+describe('the room list read again', () => {
+  it('shows a change of a room, of its owner and of a room made in the meantime, written by this server or another connection', async () => {
+    const { token } = server.user('relister');
+    const page = async () => (await call('GET', '/rooms?limit=50&offset=0', token)).body.rooms as Room[];
+    const before = await page();
+    const first = before[0];
+    const db = server.ctx.db;
+
+    db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run('Renamed den', Number(first.id));
+    db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('Renamed owner', Number(first.owner.id));
+    const after = (await page()).find((r) => r.id === first.id)!;
+    expect([after.name, (after.owner as Record<string, unknown>).displayName]).toEqual(['Renamed den', 'Renamed owner']);
+
+    const made = (await call('POST', '/rooms', token, { name: 'Fresh one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
+    expect((await page()).some((r) => r.id === made.id)).toBe(true);
+
+    const other = new Database(server.ctx.settings.dbFile);
+    try {
+      other.prepare('UPDATE rooms SET name = ? WHERE id = ?').run('Named elsewhere', Number(made.id));
+    } finally {
+      other.close();
+    }
+    expect((await page()).find((r) => r.id === made.id)?.name).toBe('Named elsewhere');
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
+import { USER_INFO_COLUMNS, userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
+import { heldReads } from '../../db/held.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
@@ -214,9 +215,9 @@ export function listRooms(
   limit: number,
   offset: number,
   country: string | null,
+  live: LiveRooms = allLiveRooms(ctx),
 ): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
   const q = roomListQueries(ctx.db);
-  const live = allLiveRooms(ctx);
   const counts: Record<string, number> = {};
   for (const [id, who] of live) counts[id] = who.length;
   const json = JSON.stringify(counts);
@@ -224,6 +225,20 @@ export function listRooms(
   const rows = country ? q.hotPageIn.all(json, country, limit + 1, offset) : q.hotPage.all(json, limit + 1, offset);
   const page = rows.slice(0, limit);
   return { rooms: roomsJson(ctx, page, live), hasMore: rows.length > limit };
+}
+
+/**
+ * The pages of the list as written, held until a room or a shown field of a user changes (or another
+ * connection commits): everyone asking for the same page while the same people are inside the rooms
+ * gets the same text, read and written once.
+ */
+const heldPages = heldReads<string, string>('room_pages', [{ table: 'rooms' }, { table: 'users', columns: USER_INFO_COLUMNS.split(', ') }], 256);
+
+/** `listRooms` as its reply's JSON text. */
+export function listRoomsText(ctx: ServerContext, limit: number, offset: number, country: string | null): string {
+  const live = allLiveRooms(ctx);
+  const key = `${limit}|${offset}|${country ?? ''}|${JSON.stringify([...live])}`;
+  return heldPages(ctx.db).get(key, () => JSON.stringify(listRooms(ctx, limit, offset, country, live)))!;
 }
 
 /** Notes that a user entered a room (feeds the Recent list). */
@@ -288,12 +303,13 @@ export function register(app: Api, ctx: ServerContext): void {
       schema: { querystring: Query({ limit: Text, offset: Text, country: Text }), response: Reply(R.obj({ rooms: R.list(ROOM_REPLY), hasMore: R.flag })) },
       preValidation: signedIn(ctx),
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const limit = intParam(q.limit, 20, 1, PAGE_MAX);
       const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
       const country = (q.country ?? '').trim();
-      return listRooms(ctx, limit, offset, country || null);
+      // The page's text as the reply schema writes it (its fields are of their kinds already).
+      return reply.type('application/json; charset=utf-8').send(listRoomsText(ctx, limit, offset, country || null));
     },
   );
 

@@ -7,7 +7,7 @@
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
-import { opIdOf, runOnce } from '../../ops.ts';
+import { opIdOf, runOnce, sendOnce } from '../../ops.ts';
 import { type Api, Body, Flag, IdParams, myId, type PathRequest, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart, RecordsReply, recordRows } from '../betting/engine.ts';
 import { amountWithin } from '../../amount.ts';
@@ -245,7 +245,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const me = myId(req);
     const clientOp = opIdOf(req);
     const out = runOnce(db, me, clientOp, `games/${GAME}/spin`, () => realSpin(ctx, me, clientOp, req.body));
-    return reply.status(out.status).send(out.body);
+    return sendOnce(reply, out);
   });
 
   app.get(`/tour-${GAME}/:id/state`, { schema: { params: IdParams, response: CupStateReply }, preValidation: signedIn(ctx) }, async (req) => {

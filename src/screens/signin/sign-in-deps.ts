@@ -2,7 +2,7 @@
 import type { AppServices } from '../../services/app-services.ts';
 import { DeviceIdentity } from '../../platform/device-identity.ts';
 import type { DeviceChannel } from '../../platform/device-channel.ts';
-import { socialSignIn, type SocialSignIn } from '../../platform/social-sign-in.ts';
+import type { SocialSignIn } from '../../platform/social-sign-in.ts';
 import { loginWithFacebook, loginWithGoogle, signupOrLogin, type SignInDeps } from '../../services/sign-in.ts';
 import type { SignInScreenDeps } from './sign-in-state.ts';
 
@@ -12,6 +12,20 @@ export interface SignInExtras {
   social?: SocialSignIn;
   askStartupPermsOnce?: () => Promise<unknown>;
   prewarmAudio?: () => unknown;
+}
+
+/** The providers' sign-in, its code fetched on the first tap of a provider's button (a failed fetch is tried again on the next). */
+function socialOnFirstUse(): SocialSignIn {
+  let made: Promise<SocialSignIn> | null = null;
+  const social = () =>
+    (made ??= import('../../platform/social-sign-in.ts').then(
+      (m) => m.socialSignIn(),
+      (e: unknown) => {
+        made = null;
+        throw e;
+      },
+    ));
+  return { google: async () => (await social()).google(), facebook: async () => (await social()).facebook() };
 }
 
 /** The sign-in requests bound to the container's client, session token, stores and flags. */
@@ -39,7 +53,7 @@ export function signInScreenDeps(services: AppServices, navigate: (route: string
     signupOrLogin: (u, p, ref) => signupOrLogin(req, u, p, ref),
     loginWithGoogle: (name, idToken, ref) => loginWithGoogle(req, name, idToken, ref),
     loginWithFacebook: (token, name, ref) => loginWithFacebook(req, token, name, ref),
-    social: extras.social ?? socialSignIn(),
+    social: extras.social ?? socialOnFirstUse(),
     setPrefString: (key, value) => services.prefs.setString(key, value),
     askStartupPermsOnce: extras.askStartupPermsOnce,
     prewarmAudio: extras.prewarmAudio,
