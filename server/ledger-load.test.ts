@@ -35,7 +35,10 @@ let plain: { gift_key: string; price: number };
 let lucky: { gift_key: string; price: number };
 let seq = 0;
 
-const server = useTestServer({ turntableStepMs: STEP_MS });
+// Receivers earn half of a plain gift's price in diamonds and 5 % of a lucky one's (coins bought, none of them starting coins).
+const PLAIN_DIAMOND_PCT = 50n;
+const LUCKY_DIAMOND_PCT = 5n;
+const server = useTestServer({ turntableStepMs: STEP_MS, giftDiamondPct: Number(PLAIN_DIAMOND_PCT), luckyDiamondPct: Number(LUCKY_DIAMOND_PCT) });
 beforeAll(async () => {
   const { ctx } = server;
   server.clock.follow(() => now);
@@ -175,7 +178,10 @@ describe('the ledger under a mixed load', () => {
       const total = BigInt(String(d.body.totalStr));
       expect(amountOf(op, d.user, 'gift_send')).toBe(-total);
       const received = rowsOf(op).filter((r) => r.kind === 'gift_receive' && r.currency === 'diamonds');
-      expect(received.reduce((a, r) => a + r.amount, 0n)).toBe(total);
+      const multi = d.route === 'gifts/send-multi';
+      const receivers = multi ? 3n : 1n;
+      const pct = multi || d.body.rebate ? LUCKY_DIAMOND_PCT : PLAIN_DIAMOND_PCT;
+      expect(received.reduce((a, r) => a + r.amount, 0n)).toBe(receivers * (((total / receivers) * pct) / 100n));
       const rolls = d.route === 'gifts/send' ? [d.body.rebate] : (d.body.results as Json[]).map((e) => e.rebate);
       const won = rolls.reduce<bigint>((a, r) => a + BigInt(String((r as Json | undefined)?.totalWonStr ?? '0')), 0n);
       expect(amountOf(op, d.user, 'lucky_win')).toBe(won);
