@@ -233,10 +233,18 @@ describe('the room list read again', () => {
     const first = before[0];
     const db = server.ctx.db;
 
-    db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run('Renamed den', Number(first.id));
-    db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('Renamed owner', Number(first.owner.id));
-    const after = (await page()).find((r) => r.id === first.id)!;
-    expect([after.name, (after.owner as Record<string, unknown>).displayName]).toEqual(['Renamed den', 'Renamed owner']);
+    const setNames = (room: unknown, owner: unknown) => {
+      db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run(room, Number(first.id));
+      db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(owner, Number(first.owner.id));
+    };
+    setNames('Renamed den', 'Renamed owner');
+    try {
+      const after = (await page()).find((r) => r.id === first.id)!;
+      expect([after.name, (after.owner as Record<string, unknown>).displayName]).toEqual(['Renamed den', 'Renamed owner']);
+    } finally {
+      // The other tests of this file, in any order, find the seeded room as seeded.
+      setNames(first.name, (first.owner as Record<string, unknown>).displayName);
+    }
 
     const made = (await call('POST', '/rooms', token, { name: 'Fresh one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     expect((await page()).some((r) => r.id === made.id)).toBe(true);
