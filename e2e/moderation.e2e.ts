@@ -98,10 +98,15 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await expect(pb.getByTestId('room-input-bar')).toBeVisible();
 
   // B mutes C: C is told who did it, and the server refuses C's chat.
+  // The card offers the row once B's roles are in: B opens it again until it does, then mutes once.
   await expect(async () => {
-    await cardAction(pb, 3, 'mod-mute');
-    await expect(notice(pb)).toHaveText(`🔇 Muted ${cName}`, { timeout: 3000 });
+    if (await pb.getByTestId('user-card').isVisible()) await pb.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(pb.getByTestId('user-card')).toHaveCount(0);
+    await seat(pb, 3).click();
+    await expect(pb.getByTestId('card-row-mod-mute')).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 20_000 });
+  await pb.getByTestId('card-row-mod-mute').click();
+  await expect(notice(pb)).toHaveText(`🔇 Muted ${cName}`);
   await expect(notice(pc)).toHaveText(`🔇 You were muted by ${bName}`);
   await expect(pc.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
   const refused = await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/message`, { text: 'hello?', msgId: randomUUID() });
