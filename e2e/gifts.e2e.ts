@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
+import { setCoins } from '../server/testing.ts';
+import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
 
 async function api(origin: string, token: string, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -20,6 +22,8 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
 
   const before = await api(origin, a.token, 'GET', '/coins/me');
   const start = BigInt(String(before.body.balanceStr));
+  // A's coins count as bought ones (a new account's starting coins are spent first and earn B nothing).
+  setCoins(server.ctx.db, a.id, start);
   const bBefore = BigInt(String((await api(origin, b.token, 'GET', `/gifts/profile/${bId}`)).body.diamondsStr));
 
   // A sends B one Diamond Crown (an SVGA gift).
@@ -39,9 +43,9 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
     await expect(p.locator('[data-testid="gift-anim-overlay"][data-gift-key="gf_crown_diamond2"]')).toBeAttached();
   }
 
-  // B's received total rose by the price.
+  // B's received total rose by the receiver's share of the price.
   const bAfter = BigInt(String((await api(origin, b.token, 'GET', `/gifts/profile/${bId}`)).body.diamondsStr));
-  expect(bAfter - bBefore).toBe(5000n);
+  expect(bAfter - bBefore).toBe(BigInt((5000 * DEFAULT_SEND_BUDGET.giftDiamondPct) / 100));
 
   // A repeated send with the same operation id charges once.
   const once = await api(origin, a.token, 'POST', '/gifts/send', { toUserId: bId, giftKey: 'gf_rose', qty: 7, roomId: String(roomId) }, 'e2e-op-1');
