@@ -313,6 +313,9 @@ async function gainOf(s: TestServerHandle, name: string, loop: Loop, rounds: num
   let sent = 0;
   for (let i = 0; i < rounds; i++) sent += await loop.play(i);
   await loop.finish?.();
+  // Every box filled is opened (the server's own sweep may not have come to it yet).
+  s.clock.advance(60_000);
+  openDueBoxes(s.ctx, () => 0n);
   for (const u of loop.group) await callApi(s.apiBase, u.token, 'POST', '/gifts/exchange', {});
   const gain = worth(s.ctx.db, ids) - before;
   // The figures, for a reader who asks for them (a file to append to).
