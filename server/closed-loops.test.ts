@@ -306,7 +306,7 @@ const LOOPS: Array<[string, number, (s: TestServerHandle, rng: () => number) => 
   ],
 ];
 
-/** The group's net gain per 100,000 coins sent, after every diamond is exchanged. */
+/** What the group gained over the loop, after every box is opened and every diamond is exchanged. */
 async function gainOf(s: TestServerHandle, name: string, loop: Loop, rounds: number): Promise<number> {
   const ids = loop.group.map((u) => u.id);
   const before = worth(s.ctx.db, ids);
