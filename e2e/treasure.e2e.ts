@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
-import { callApi } from '../server/testing.ts';
+import { callApi, setCoins } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
 import { BOX_CONFIG_KEY, DEFAULT_BOX_CONFIG } from '../server/api/treasure/routes.ts';
 
@@ -12,16 +12,19 @@ test('gifts fill the box; both users see the countdown, the opening art, the TOP
   origin,
   server,
 }) => {
-  // A box of this worker's rooms that fills with 100 coins and shares 900.
-  setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 900 }, ...DEFAULT_BOX_CONFIG.levels.slice(1)], opensInMs: 3000 });
+  // A box of this worker's rooms that fills with 8,000 coins and shares 900: its fill of 8,100 keeps
+  // 4,050 after the receivers' half in diamonds, whose quarter (1,012) allows the whole pot.
+  setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 8000, pot: 900 }, ...DEFAULT_BOX_CONFIG.levels.slice(1)], opensInMs: 3000 });
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'box');
+  // Bought coins: a new account's starting coins would keep nothing for the pot.
+  for (const u of [a, b]) setCoins(server.ctx.db, u.id, 10_000);
   const pages = [page, b.page];
   for (const p of pages) await expect(p.getByTestId('tbox-badge')).toHaveAttribute('data-level', '1');
 
   // The sheet shows the fill as the gifts come in.
-  await callApi(server.apiBase, a.token, 'POST', '/gifts/send', { roomId: String(roomId), giftKey: 'gf_rose', toUserId: b.id, qty: 5 });
+  await callApi(server.apiBase, a.token, 'POST', '/gifts/send', { roomId: String(roomId), giftKey: 'gf_rose', toUserId: b.id, qty: 400 });
   await page.getByTestId('tbox-badge').click();
-  await expect(page.getByTestId('tbox-sheet-progress')).toHaveText('50 / 100');
+  await expect(page.getByTestId('tbox-sheet-progress')).toHaveText('4K / 8K');
   await expect(page.getByTestId('tbox-sheet')).toContainText('Treasure Box  LV.1');
   await page
     .getByTestId('tbox-sheet')
@@ -30,8 +33,8 @@ test('gifts fill the box; both users see the countdown, the opening art, the TOP
   await expect(page.getByTestId('tbox-sheet')).toBeHidden();
 
   const before = { a: await balance(server.apiBase, a.token), b: await balance(server.apiBase, b.token) };
-  await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(roomId), giftKey: 'gf_rose', toUserId: a.id, qty: 6 });
-  const afterGifts = { a: before.a, b: before.b - 60n };
+  await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { roomId: String(roomId), giftKey: 'gf_rose', toUserId: a.id, qty: 410 });
+  const afterGifts = { a: before.a, b: before.b - 4100n };
 
   for (const p of pages) {
     const cd = p.getByTestId('tbox-countdown').first();
