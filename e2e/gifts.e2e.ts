@@ -1,7 +1,9 @@
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 import { setCoins } from '../server/testing.ts';
-import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
+
+// A receiver earns half of what a gift's sender paid beyond the coins their account started with.
+test.use({ serverSettings: { giftDiamondPct: 50 } });
 
 async function api(origin: string, token: string, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -20,9 +22,8 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
   const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'gift');
   const { name: bName, id: bId, page: pageB } = b;
 
-  const before = await api(origin, a.token, 'GET', '/coins/me');
-  const start = BigInt(String(before.body.balanceStr));
-  // A's coins count as bought ones (a new account's starting coins are spent first and earn B nothing).
+  // A's coins were bought, not the ones a new account starts with.
+  const start = BigInt(String((await api(origin, a.token, 'GET', '/coins/me')).body.balanceStr));
   setCoins(server.ctx.db, a.id, start);
   const bBefore = BigInt(String((await api(origin, b.token, 'GET', `/gifts/profile/${bId}`)).body.diamondsStr));
 
@@ -43,9 +44,9 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
     await expect(p.locator('[data-testid="gift-anim-overlay"][data-gift-key="gf_crown_diamond2"]')).toBeAttached();
   }
 
-  // B's received total rose by the receiver's share of the price.
+  // B's diamonds rose by half the price.
   const bAfter = BigInt(String((await api(origin, b.token, 'GET', `/gifts/profile/${bId}`)).body.diamondsStr));
-  expect(bAfter - bBefore).toBe(BigInt((5000 * DEFAULT_SEND_BUDGET.giftDiamondPct) / 100));
+  expect(bAfter - bBefore).toBe(2500n);
 
   // A repeated send with the same operation id charges once.
   const once = await api(origin, a.token, 'POST', '/gifts/send', { toUserId: bId, giftKey: 'gf_rose', qty: 7, roomId: String(roomId) }, 'e2e-op-1');
