@@ -352,8 +352,9 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
    * - any other lobby from a client with that right (a host by id order that opened later, the
    *   driver, room staff) is merged: the seats held stay as they are, the lobby's others follow
    *   them up to the table's size (the joins that crossed it reach its sender as joins).
-   * The user's own seat is never given or taken by a lobby, and a seat is taken back only by its
-   * player's leave or a kick. During a match a seated client answers it.
+   * The user's own seat is never given or taken by a lobby but by the first answers to a new panel
+   * (a reload gets back the seat the table kept), and a seat is taken back only by its player's
+   * leave or a kick. During a match a seated client answers it.
    */
   private takeLobby(m: Json, sender: string): void {
     if (this.game.inMatch()) {
@@ -366,8 +367,10 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
       return;
     }
     mergeRoster(this, m.roster);
-    // the user's own seat is its own join's and leave's matter: a lobby neither gives nor takes it
-    const mine = this.seated;
+    // the user's own seat is its own join's and leave's matter: a lobby neither gives nor takes it,
+    // but for the table's first answers to a new panel, which hand back a seat the table still
+    // holds for the user (a reload)
+    const mine = this.seated || unheard;
     const seats = Array.isArray(m.seats) ? m.seats.filter((x): x is string => typeof x === 'string' && x !== '' && (x !== this.me.id || mine)) : null;
     if (seats && new Set(seats).size === seats.length && seats.length <= this.game.maxSeats) {
       const held = this.seats;
