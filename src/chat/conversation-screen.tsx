@@ -331,7 +331,11 @@ function ChatView({ state }: { state: ChatScreenState }) {
     const t = setTimeout(() => {
       const el = scroller.current;
       if (!el) return;
-      stop = animateToEnd(el, () => void (pinned.current = true));
+      stop = animateToEnd(el, () => {
+        // the list may learn a row's height as the glide reveals it: land on its own end, and stay there
+        pinned.current = true;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      });
     }, NEWEST_SCROLL_DELAY_MS);
     return () => {
       clearTimeout(t);
