@@ -465,7 +465,10 @@ describe('the table referee', () => {
         expect(await report(a.id, 'carrom', mid, res!.players)).toEqual({ ok: true, kept: true });
         expect(keptPlayers('carrom', mid)).toEqual([{ u: Number(a.id), won: aWon ? 1 : 0 }]); // the bot is no user
 
-        // a made-up match: its opening state seating the bot, and a win posted at once
+        // a made-up match: its opening state seating the bot, and a win posted at once. The match's
+        // replay time came back while the clock stood still, all of it charged to this second of
+        // the sender's budget: the start comes a second later, whatever the worker's pace was.
+        bus.clock.advance(1000);
         const made = `crm_${room}_${server.ctx.now()}`;
         bus.post(a.id, { ...A.sent.find((m) => m.a === 'state' && m.mid === mid)!, mid: made, g: 2 * Math.floor(server.ctx.now() / 2) + 2 });
         expect((await replayOf('carrom', made))?.started).toBe(true);
