@@ -4,7 +4,8 @@
  * under a new match id), each room at the relay's own message rate, handed to the server as the
  * relay hands it a room's data message. Meanwhile another user asks `GET /api/coins/me`, one
  * request in flight, for a measured window. Its peer is the same flood with a message type the
- * referee ignores (the relay still carries it), in the same run.
+ * referee ignores (the relay still carries it), in the same run, in rounds that alternate between
+ * the two; the referee's thread is started before the first round.
  * Reports the other user's answers in the window and their p95 beside each flood, and their ratio
  * (goal: at least 90 % of the peer's answers, with a p95 under 50 ms).
  * `REFEREE_BENCH_MS` sets the length of a measured window (default 5000).
@@ -20,12 +21,12 @@ type Json = Record<string, unknown>;
 const ROOMS = 8;
 const WINDOW_MS = Number(process.env.REFEREE_BENCH_MS ?? 5000);
 const WARM_MS = 1000;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const GOAL_ANSWERS = 0.9;
 const GOAL_P95_MS = 50;
 const ROLE_ENV = 'ZUNTA_REFEREE_BENCH_ROLE';
 
-type ToChild = { kind: 'flood'; type: string; frames: Json[] } | { kind: 'stop' };
+type ToChild = { kind: 'flood'; type: string; frames: Json[] } | { kind: 'stop' } | { kind: 'warm' };
 interface Ready {
   kind: 'ready';
   port: number;
@@ -38,6 +39,7 @@ interface Ready {
 async function serverProcess(): Promise<void> {
   const { startServer } = await import('../server/app.ts');
   const { testUser } = await import('../server/testing.ts');
+  const { refereeOf } = await import('../server/api/games/referee-thread.ts');
   const dir = mkdtempSync(join(tmpdir(), 'referee-bench-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -60,6 +62,14 @@ async function serverProcess(): Promise<void> {
   let spent = 0;
   let sent = 0;
   process.on('message', (m: ToChild) => {
+    if (m.kind === 'warm') {
+      // one table frame the referee reads and passes over: its thread starts and loads the game rules
+      ctx.services.roomData?.(rooms[0]!, String(flooder.id), JSON.stringify({ type: 'carrom', a: 'warm' }));
+      void refereeOf(ctx)
+        .settled(rooms[0]!)
+        .then(() => process.send!({ kind: 'warm' }));
+      return;
+    }
     if (timer) clearInterval(timer);
     timer = null;
     if (m.kind !== 'flood') {
@@ -159,6 +169,9 @@ export async function run(): Promise<void> {
     return times;
   };
   await timedWindow(base, ready.token); // the request path warmed up
+  // the referee's thread started, as on a server that took a table frame before: the rounds measure the flood, not the thread's start
+  child.send({ kind: 'warm' } satisfies ToChild);
+  await new Promise((resolve) => child.once('message', resolve));
   const peer: number[] = [];
   const refereed: number[] = [];
   // rounds alternating between the two floods, so the machine's other load falls on both

@@ -80,8 +80,8 @@ describe("the server's chess replay", () => {
   it('a capture stops the fifty-move clock: the position it leads to has it at 0, and one that runs it on is refused', async () => {
     const g = game(b.id);
     g.moves('g1f3 b8c6 b1c3 c6d4');
-    // 3.Nxd4, the clock at 3 before it
-    g.move('f3', 'd4', 'r1bqkbnr/pppppppp/8/8/3N4/2N5/PPPPPPPP/R1BQKB1R b KQkq - 4 3');
+    // 3.Nxd4, the clock at 4 before it (four knight moves): run on, it would read 5
+    g.move('f3', 'd4', 'r1bqkbnr/pppppppp/8/8/3N4/2N5/PPPPPPPP/R1BQKB1R b KQkq - 5 3');
     expect((await g.replay()).rev).toBe(4);
     g.move('f3', 'd4', 'r1bqkbnr/pppppppp/8/8/3N4/2N5/PPPPPPPP/R1BQKB1R b KQkq - 0 3');
     expect((await g.replay()).rev).toBe(5);

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { seatRoom, seededRandom, type RoomBus } from '../../../src/games/framework/table/test-kit.ts';
@@ -234,17 +234,29 @@ describe('the table referee', () => {
       expect((await replayOf('snl', m3))?.started).toBe(true);
     });
 
-    it('takes a few starts of one sender a minute', async () => {
-      const rooms = await Promise.all(Array.from({ length: STARTS_PER_MINUTE + 1 }, () => makeRoom(server, v.id)));
-      const t0 = server.ctx.now() + 3_600_000;
-      const mids = rooms.map((_, i) => `snl_${t0}_r${i}`);
-      server.clock.set(t0);
-      rooms.forEach((r, i) => startIn(r, mids[i]!, [v.id, a.id]));
-      const started = async () => (await Promise.all(mids.map((mid) => replayOf('snl', mid)))).map((r) => r !== null);
-      expect(await started()).toEqual(rooms.map((_, i) => i < STARTS_PER_MINUTE));
-      server.clock.set(t0 + 61_000);
-      startIn(rooms.at(-1)!, `${mids.at(-1)}_later`, [v.id, a.id]);
-      expect(await replayOf('snl', `${mids.at(-1)}_later`)).not.toBeNull();
+    it('takes a few starts of one sender a minute, and logs its refused frames once a minute', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const logged = () => warn.mock.calls.filter((c) => String(c[0]).includes(`frame of ${v.id}:`)).length;
+      try {
+        const rooms = await Promise.all(Array.from({ length: STARTS_PER_MINUTE + 3 }, () => makeRoom(server, v.id)));
+        const t0 = server.ctx.now() + 3_600_000;
+        const mids = rooms.map((_, i) => `snl_${t0}_r${i}`);
+        server.clock.set(t0);
+        rooms.forEach((r, i) => startIn(r, mids[i]!, [v.id, a.id]));
+        const started = async () => (await Promise.all(mids.map((mid) => replayOf('snl', mid)))).map((r) => r !== null);
+        expect(await started()).toEqual(rooms.map((_, i) => i < STARTS_PER_MINUTE));
+        // three starts refused within the minute: one line
+        expect(logged()).toBe(1);
+        server.clock.set(t0 + 61_000);
+        startIn(rooms.at(-1)!, `${mids.at(-1)}_later`, [v.id, a.id]);
+        expect(await replayOf('snl', `${mids.at(-1)}_later`)).not.toBeNull();
+        // a second match where the first still runs, refused a minute after the last line: a line again
+        startIn(rooms[0]!, `${mids[0]}_again`, [v.id, a.id]);
+        expect(await replayOf('snl', `${mids[0]}_again`)).toBeNull();
+        expect(logged()).toBe(2);
+      } finally {
+        warn.mockRestore();
+      }
     });
   });
 
@@ -465,7 +477,10 @@ describe('the table referee', () => {
         expect(await report(a.id, 'carrom', mid, res!.players)).toEqual({ ok: true, kept: true });
         expect(keptPlayers('carrom', mid)).toEqual([{ u: Number(a.id), won: aWon ? 1 : 0 }]); // the bot is no user
 
-        // a made-up match: its opening state seating the bot, and a win posted at once
+        // a made-up match: its opening state seating the bot, and a win posted at once. The match's
+        // replay time came back while the clock stood still, all of it charged to this second of
+        // the sender's budget: the start comes a second later, whatever the worker's pace was.
+        bus.clock.advance(1000);
         const made = `crm_${room}_${server.ctx.now()}`;
         bus.post(a.id, { ...A.sent.find((m) => m.a === 'state' && m.mid === mid)!, mid: made, g: 2 * Math.floor(server.ctx.now() / 2) + 2 });
         expect((await replayOf('carrom', made))?.started).toBe(true);

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { START_FEN } from '../engine/board.ts';
 import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, ChessTable, chessSlots } from './chess-table.ts';
 import { chessRoom, foolsMate, sq, tapMove, type ChessClient, type ChessRoom } from './chess-room.fixture.ts';
+import { chessStatus } from './chess-status.ts';
+
+type Json = Record<string, unknown>;
 
 let bus: ChessRoom;
 beforeEach(() => {
@@ -35,6 +38,47 @@ describe('opening the panel', () => {
     bus.post('a', { ...a.table.stateMessage('state'), to: 'b', phase: 'over' });
     expect(b.table.phase).toBe('lobby');
     expect(b.logs).toEqual([]);
+  });
+
+  it('a panel whose answer came too late claims white, then takes the table: white stays white on every screen, and the late panel joins as black', () => {
+    const a = bus.open('a');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const c = bus.open('c');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    // the answers to B's ask are on their way past B's wait, and so is what A says to B's claim
+    const held: { from: string; m: Json }[] = [];
+    bus.lose = (from, m) => (m.to === 'b' || (from === 'a' && m.phase === 'lobby')) && held.push({ from, m }) > 0;
+    const b = bus.open('b');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(b.table.whiteId).toBe('b');
+    // the watcher heard B's claim first
+    expect(c.table.whiteId).toBe('b');
+    expect(a.table.whiteId).toBe('a');
+    bus.lose = null;
+    for (const { from, m } of held) bus.post(from, m);
+    bus.clock.advance(100);
+    for (const x of [a, b, c]) expect([x.id, x.table.whiteId, x.table.blackId]).toEqual([x.id, 'a', null]);
+    expect(chessStatus(b.table, false)).toEqual({ text: 'Khelna hai? JOIN karo (black)', action: 'join' });
+    void b.table.joinChessTable(true, async () => true);
+    bus.clock.advance(100);
+    for (const x of [a, b, c]) expect([x.id, x.table.phase, x.table.whiteId, x.table.blackId]).toEqual([x.id, 'playing', 'a', 'b']);
+  });
+
+  it('two claims of white that cross leave one white on every screen', () => {
+    // each asks while the other waits (so neither answers), and the claims cross
+    const held: { from: string; m: Json }[] = [];
+    bus.lose = (from, m) => m.ev === 'state' && held.push({ from, m }) > 0;
+    const [b, a] = [bus.open('b'), bus.open('a')];
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect([a.table.whiteId, b.table.whiteId]).toEqual(['a', 'b']);
+    bus.lose = null;
+    for (const { from, m } of held) bus.post(from, m);
+    bus.clock.advance(100);
+    const c = bus.open('c');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const white = a.table.whiteId;
+    expect(['a', 'b']).toContain(white);
+    for (const x of [a, b, c]) expect([x.id, x.table.whiteId]).toEqual([x.id, white]);
   });
 
   it('a panel opened mid-game takes the position without resetting it', () => {

@@ -17,7 +17,10 @@
  * - "join" must name its own sender;
  * - "leave" must name its own sender, a player of the running game: it ends the game for the one
  *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
- * A panel that opens asks the room for the table and claims white only when nobody answers.
+ * A panel that opens asks the room for the table and claims white only when nobody answers. A
+ * claim never unseats white: a panel that claimed too soon takes the table's answer when it comes,
+ * and a white alone at its idle lobby keeps its seat against a later claim from a panel it had
+ * answered (or, two claims crossing, from a panel with a greater id), announcing its table again.
  *
  * The seat book (white in seat 0, black in seat 1, their names and avatars) and the message switch
  * are the shared seat lifecycle's (`seating`); chess names its steps by "ev" and keeps its own rules
@@ -126,6 +129,8 @@ export class ChessTable extends TableState implements SeatGame {
   waiting = false;
 
   private readonly reportedMids = new Set<string>();
+  /** Who this panel answered with its table. */
+  private readonly told = new Set<string>();
   private fallbackAnswer: Json | null = null;
   private botTimer: unknown = null;
   private opened = false;
@@ -345,7 +350,13 @@ export class ChessTable extends TableState implements SeatGame {
 
   private onAsk(sender: string): void {
     if (this.waiting || !this.whiteId) return;
+    this.told.add(sender);
     this.sendChessState('state', sender);
+  }
+
+  /** This client holds white itself at a lobby nobody else sits at. */
+  private aloneAtOwnLobby(): boolean {
+    return this.phase === 'lobby' && this.whiteId === this.me.id && !this.blackId;
   }
 
   private onJoin(m: Json, sender: string): void {
@@ -366,11 +377,24 @@ export class ChessTable extends TableState implements SeatGame {
 
   private onState(m: Json, sender: string): void {
     const to = asText(m.to);
-    // answers to asks: only the asker looks at them, and only while it waits
-    if (to && (to !== this.me.id || !this.waiting)) return;
     const msgWhite = optText(m.whiteId);
     const msgBlack = optText(m.blackId);
     const fromPlayer = sender === msgWhite || (sender === msgBlack && msgBlack !== CHESS_BOT_ID);
+    // answers to asks: only the asker looks at them, while it waits, or once it claimed white
+    // because the answer came too late: the table it had not heard of is taken over its own claim
+    const lateAnswer = !!to && to === this.me.id && !this.waiting && fromPlayer && this.aloneAtOwnLobby();
+    if (to && (to !== this.me.id || !this.waiting) && !lateAnswer) return;
+    if (lateAnswer) {
+      this.applyChessState(m);
+      return;
+    }
+    // a claim of white from a panel that was told of this table, or one crossing this client's own
+    // claim from a greater id: white keeps its seat and tells the room its table again
+    const claim = m.phase === 'lobby' && !msgBlack && sender === msgWhite;
+    if (claim && this.aloneAtOwnLobby() && (this.told.has(sender) || sender > this.me.id)) {
+      this.sendChessState('state');
+      return;
+    }
     if (this.waiting) {
       if (fromPlayer) {
         this.waiting = false;
