@@ -37,6 +37,10 @@ test('the room watches a video in step', async ({ page, browser, server, origin 
   // A plays again and seeks in its own player: B follows within the drift rule.
   await page.getByRole('button', { name: 'Play for room' }).click();
   await expect.poll(() => videoPaused(pageB), { timeout: 10_000 }).toBe(false);
+  // A's player holds its own reports for a moment after each command it runs: the seek comes once
+  // A's video has played on for 2 s, as a viewer's would.
+  const resumedAt = await videoTime(page);
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(resumedAt + 2);
   await page.evaluate(() => {
     (document.querySelector('[data-testid="watch-video"]') as HTMLVideoElement).currentTime = 130;
   });
