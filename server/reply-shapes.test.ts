@@ -4,7 +4,7 @@
  * converts what it lists, so each route's reply shape is held to the snapshot recorded from the
  * replies as the handlers built them without one.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { callApi, shapeOf, type TestUser } from './testing.ts';
 import { useTestServer } from './test-server.ts';
 import { LIVE_EVENT_ID } from './db/seed/events.ts';
@@ -52,6 +52,13 @@ describe('reply shapes', () => {
   });
 
   it('POST /api/games/fruit/bet', async () => {
+    // The day's round (it starts at midnight in India) takes bets until 400 s before the next
+    // midnight: the bet goes in at noon of today's round, whatever the time of the run.
+    const DAY = 86_400_000;
+    const IST = 19_800_000;
+    const dayStart = Math.floor((Date.now() + IST) / DAY) * DAY - IST;
+    server.clock.set(dayStart + DAY / 2);
+    onTestFinished(() => server.clock.real());
     const state = await call('GET', '/games/fruit/state');
     const item = (state.body.items as Array<{ key: string }>)[0].key;
     const r = await call(
