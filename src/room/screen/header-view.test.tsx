@@ -53,8 +53,17 @@ describe('the room header bar', () => {
     [7, 'LV7'],
   ])('room level %i: badge %s', (level, text) => {
     render(header({ level }));
-    // The crown before the text is drawn for the eye only.
-    expect(screen.queryByTestId('room-level-chip')?.textContent?.replace('♛', '') ?? null).toBe(text);
+    // The icon before the text is drawn for the eye only.
+    const chip = screen.queryByTestId('room-level-chip');
+    expect(
+      chip
+        ? [...chip.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent)
+            .join('')
+        : null,
+    ).toBe(text);
+    if (chip) expect(chip.querySelector('.z-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('takes the open board’s colours behind the bar', () => {
