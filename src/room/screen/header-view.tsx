@@ -96,7 +96,7 @@ export function RoomHeaderBar({
         onClick={onBack}
         style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginInlineEnd: 8 }}
       >
-        ‹
+        <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
       </button>
       <button
         type="button"
@@ -478,7 +478,14 @@ export function RoomLevelMedal({
 export function LevelProgressBar({ value }: { value: number }) {
   return (
     <div style={{ height: 10, borderRadius: 5, background: '#0B0B0C', border: '1px solid #2A241C', overflow: 'hidden' }}>
-      <div style={{ width: `${progressFill(value) * 100}%`, height: '100%', background: 'linear-gradient(90deg, #B8860B, #D4AF37, #FFE57A)' }} />
+      <div
+        style={{
+          width: `${progressFill(value) * 100}%`,
+          height: '100%',
+          background: 'linear-gradient(90deg, #B8860B, #D4AF37, #FFE57A)',
+          transform: 'var(--rtl-mirror, none)',
+        }}
+      />
     </div>
   );
 }
@@ -522,7 +529,7 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
       <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div data-testid="room-level-pager" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <button type="button" aria-label="Previous level" disabled={page === 0} onClick={() => header.viewLevelCard(page - 1)} style={pagerButton}>
-            ‹
+            <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
           </button>
           <div
             data-testid={`room-level-page-${entry.level}`}
@@ -566,7 +573,7 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
             )}
           </div>
           <button type="button" aria-label="Next level" disabled={page >= levels.length - 1} onClick={() => header.viewLevelCard(page + 1)} style={pagerButton}>
-            ›
+            <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>›</span>
           </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
