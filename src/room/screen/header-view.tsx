@@ -244,7 +244,7 @@ function HeaderTitleLine({ title, size, children }: { title: string; size: numbe
           font: 'inherit',
           fontWeight: 800,
           fontSize: scaledText(size * scale),
-          whiteSpace: 'nowrap',
+          whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           textShadow: '0 1px 3px rgba(0,0,0,0.6)',
