@@ -5,6 +5,7 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
@@ -664,22 +665,7 @@ function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
 export const THRONE_SEAT_ART = '/appart/throne_seat.png';
 
 function ThroneArt() {
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <>
-      {shown !== 'failed' && (
-        <img
-          src={THRONE_SEAT_ART}
-          alt=""
-          data-testid="throne-art"
-          onLoad={() => setShown('loaded')}
-          onError={() => setShown('failed')}
-          style={{ width: 40, height: 40, objectFit: 'contain', display: shown === 'loaded' ? 'block' : 'none' }}
-        />
-      )}
-      {shown !== 'loaded' && <span aria-hidden>👑</span>}
-    </>
-  );
+  return <ArtOrEmoji src={THRONE_SEAT_ART} width={40} height={40} emoji="👑" testId="throne-art" />;
 }
 
 /** The two throne seats (seats 20 and 21) above the grid. */
