@@ -129,11 +129,15 @@ function measureBlurCosts(windowMs: number): Promise<BlurCost[]> {
   const cases: Array<{ painter: string; way: string; frame: (t: number) => void }> = [
     {
       painter: 'Ludo pawn shadow (16)',
-      way: 'gradient oval (as drawn)',
+      way: 'gradient oval (the softened rim it replaced)',
       frame: (t) => pawns(t, (x, y, rx, ry, s) => gradientOval(x, y, rx, ry, s, 'rgba(18,59,56,0.2)', 'rgba(18,59,56,0)')),
     },
     { painter: 'Ludo pawn shadow (16)', way: 'filter blur', frame: (t) => pawns(t, (x, y, rx, ry, s) => filterOval(x, y, rx, ry, s, 'rgba(18,59,56,0.2)')) },
-    { painter: 'Ludo pawn shadow (16)', way: 'shadowBlur', frame: (t) => pawns(t, (x, y, rx, ry, s) => shadowOval(x, y, rx, ry, s, 'rgba(18,59,56,0.2)')) },
+    {
+      painter: 'Ludo pawn shadow (16)',
+      way: 'shadowBlur (as drawn)',
+      frame: (t) => pawns(t, (x, y, rx, ry, s) => shadowOval(x, y, rx, ry, s, 'rgba(18,59,56,0.2)')),
+    },
     {
       painter: 'Ludo pawn shadow (16)',
       way: 'blurred sprite per lift step',
@@ -141,7 +145,7 @@ function measureBlurCosts(windowMs: number): Promise<BlurCost[]> {
     },
     {
       painter: 'Ocean glow (30)',
-      way: 'gradient ellipse (as drawn)',
+      way: 'gradient ellipse (the softened rim it replaced)',
       frame: (t) => creatures(t, (x, y, rx, ry, s) => gradientOval(x, y, rx, ry, s, 'rgba(120,230,255,0.35)', 'rgba(120,230,255,0)')),
     },
     {
@@ -151,7 +155,7 @@ function measureBlurCosts(windowMs: number): Promise<BlurCost[]> {
     },
     {
       painter: 'Ocean glow (30)',
-      way: 'shadowBlur',
+      way: 'shadowBlur (as drawn)',
       frame: (t) => creatures(t, (x, y, rx, ry, s) => shadowOval(x, y, rx, ry, s / 2, 'rgba(120,230,255,0.35)')),
     },
     {

@@ -134,6 +134,12 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     await expect(cardName).toHaveCSS('background-image', /rgb\(255, 23, 68\)/);
     await expect(cardName).toHaveCSS('background-clip', 'text');
     await expect(cardName).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    // The level cards stand side by side in their frames, though no profile page was opened in this document.
+    const levelCards = card.getByTestId('level-chips');
+    await expect(levelCards).toHaveCSS('display', 'flex');
+    const cardTops = await levelCards.locator('[data-testid^="level-card-"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(cardTops.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(cardTops).size).toBe(1);
     const cardImg = card.getByRole('button', { name: 'Open profile' }).locator('img');
     await expect(cardImg).toBeVisible();
     await expect.poll(async () => (await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);

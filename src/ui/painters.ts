@@ -17,6 +17,37 @@ export interface Point {
 
 const empty = (s: Size) => !(s.width > 0 && s.height > 0);
 
+/**
+ * A filled ellipse of radii rx × ry at (cx, cy) in the current drawing space (turned and scaled as
+ * it may be), blurred by a normal blur of `sigma` in that space: the shadow of the ellipse drawn just
+ * off the canvas. A shadow blurs at about the cost of a gradient rim, where a blur filter drawn on
+ * every frame costs a table its frame rate. Shadows ignore the transform, so the offset and the blur
+ * are given in device pixels.
+ */
+export function fillBlurredEllipse(ctx: Ctx, cx: number, cy: number, rx: number, ry: number, sigma: number, colour: string): void {
+  if (rx <= 0 || ry <= 0) return;
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const [a, b, c, d, e] = m && typeof m.a === 'number' ? [m.a, m.b, m.c, m.d, m.e] : [1, 0, 0, 1, 0];
+  const det = a * d - b * c;
+  if (det === 0) return;
+  const k = Math.sqrt(Math.abs(det));
+  const x = a * cx + c * cy + e;
+  const far = Math.ceil(Math.max(0, x) + (Math.max(rx, ry) + 3 * sigma) * k * 2) + 1;
+  // (−far, 0) in device pixels, taken back into the drawing space
+  const dx = (-far * d) / det;
+  const dy = (far * b) / det;
+  ctx.save();
+  ctx.shadowColor = colour;
+  ctx.shadowBlur = 2 * sigma * k;
+  ctx.shadowOffsetX = far;
+  ctx.shadowOffsetY = 0;
+  ctx.fillStyle = '#000';
+  ctx.beginPath();
+  ctx.ellipse(cx + dx, cy + dy, rx, ry, 0, 0, TAU);
+  ctx.fill();
+  ctx.restore();
+}
+
 /** A five-pointed star's ten corners, the first straight up. */
 export function starPoints(c: Point, outer: number, inner: number): Point[] {
   const pts: Point[] = [];

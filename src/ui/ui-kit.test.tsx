@@ -13,6 +13,7 @@ import {
   ProgressRingPainter,
   SegmentWheelPainter,
   cornerGlowGeometry,
+  fillBlurredEllipse,
   segmentAngles,
   starPoints,
 } from './painters.ts';
@@ -225,6 +226,52 @@ describe('painters', () => {
     expect(segmentAngles(0)).toHaveLength(1);
     expect(segmentAngles(4)[1][0]).toBeCloseTo(0);
     expect(cornerGlowGeometry({ width: 100, height: 200 }, true)).toEqual({ centre: { x: 86, y: 84 }, radius: 70 });
+  });
+});
+
+describe('a blurred ellipse', () => {
+  // A context that keeps a transform and records the filled ellipse and the shadow it casts.
+  function shadowCtx(m: [number, number, number, number, number, number]) {
+    const seen: Record<string, number> = {};
+    const ctx = {
+      getTransform: () => ({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] }),
+      save() {},
+      restore() {},
+      beginPath() {},
+      fill() {},
+      ellipse(x: number, y: number, rx: number, ry: number) {
+        Object.assign(seen, { x, y, rx, ry });
+      },
+      set shadowBlur(v: number) {
+        seen.blur = v;
+      },
+      set shadowOffsetX(v: number) {
+        seen.offX = v;
+      },
+      set shadowOffsetY(v: number) {
+        seen.offY = v;
+      },
+    } as unknown as CanvasRenderingContext2D;
+    return { ctx, seen };
+  }
+
+  it.each([
+    ['plain, at twice the density', [2, 0, 0, 2, 10, 20]],
+    ['turned by 30°', [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6), -Math.sin(Math.PI / 6), Math.cos(Math.PI / 6), 200, 100]],
+    ['mirrored and turned, at three times the density', [-3 * Math.cos(1), -3 * Math.sin(1), -3 * Math.sin(1), 3 * Math.cos(1), 300, 500]],
+  ] as const)('%s: the shadow falls where the ellipse belongs, blurred by sigma in the drawing space, the shape itself off the canvas', (_label, m) => {
+    const { ctx, seen } = shadowCtx([...m]);
+    fillBlurredEllipse(ctx, 40, 30, 20, 8, 16, 'rgba(255,211,122,0.14)');
+    const [a, b, c, d, e, f] = m;
+    const dev = (x: number, y: number) => ({ x: a * x + c * y + e, y: b * x + d * y + f });
+    const at = dev(seen.x, seen.y);
+    const want = dev(40, 30);
+    expect(at.x + seen.offX).toBeCloseTo(want.x, 6);
+    expect(at.y + seen.offY).toBeCloseTo(want.y, 6);
+    const k = Math.sqrt(Math.abs(a * d - b * c));
+    expect(seen.blur).toBeCloseTo(32 * k, 6);
+    expect(at.x + 20 * k + 3 * 16 * k).toBeLessThan(0);
+    expect([seen.rx, seen.ry]).toEqual([20, 8]);
   });
 });
 

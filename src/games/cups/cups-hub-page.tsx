@@ -74,7 +74,7 @@ export default function CupsHubPage() {
     <div className="cups-page" data-testid="cups-hub">
       <div className="cups-bar">
         <button type="button" aria-label="Back" onClick={() => void navigate(-1)}>
-          ←
+          <Icon name="arrow_back" size={22} style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <span>🏆 Tournaments</span>
       </div>

@@ -5,6 +5,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { preloadable, preloadWhenIdle, type Preloadable } from '../../ui/preloadable.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
@@ -178,7 +179,9 @@ function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
           {tile.iconData ? <span className="games-tile-glyph">{tile.iconData}</span> : tile.emoji}
         </span>
       )}
-      <span className={tile.label.length > 11 ? 'games-tile-label fit' : 'games-tile-label'}>{tile.label}</span>
+      <FitLine boxStyle={{ minWidth: 0 }} style={{ fontSize: 12 }}>
+        {tile.label}
+      </FitLine>
     </button>
   );
 }

@@ -65,6 +65,8 @@ describe('the slots panel', () => {
     );
     expect(screen.getByTestId('slot-recent').textContent).toBe('🎰 +5');
     expect(screen.getByTestId('slot-balance').textContent).toBe('🏆 Gold  9');
+    // the two blanks stay two on screen
+    expect(getComputedStyle(screen.getByTestId('slot-balance')).whiteSpace).toBe('pre-wrap');
   });
 
   it('AUTO reads STOP while on; BET − and BET + stop at the ladder ends', async () => {

@@ -12,6 +12,7 @@ import { realClock } from '../../services/clock.ts';
 import { parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -237,7 +238,10 @@ function BalanceBar({
   return (
     <div className="slot-balance-bar">
       <button type="button" ref={balanceRef} className="slot-wallet" onClick={onWallet} data-testid="slot-wallet">
-        <span data-testid="slot-balance">{`${s.inCup ? `🏆 ${shownName(s)} ` : '🪙'} ${s.balanceKnown ? formatCompactNumber(s.shownBalance) : '…'}`}</span> ▾
+        <span data-testid="slot-balance" style={{ whiteSpace: 'pre-wrap' }}>
+          {`${s.inCup ? `🏆 ${shownName(s)} ` : '🪙'} ${s.balanceKnown ? formatCompactNumber(s.shownBalance) : '…'}`}
+        </span>{' '}
+        ▾
       </button>
       <SmallButton label="Records" onTap={onRecords} testId="slot-records">
         📋
@@ -279,8 +283,10 @@ function CupCards({ s }: { s: LuckySlotsState }) {
     <div className="slot-cup-card" data-testid="slot-cup-card" onClick={() => !s.wallet.busy && void s.joinLuckyCup(cup)}>
       <span>🏆</span>
       <span className="slot-card-text">
-        <b className="slot-two-lines">{`${typeof cup.name === 'string' && cup.name ? cup.name : '777 Cup'}  •  LIVE`}</b>
-        <small>{joined ? 'Tum join ho — tap karke cup khelo' : `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`}</small>
+        <b className="slot-two-lines" style={{ whiteSpace: 'pre-wrap' }}>{`${typeof cup.name === 'string' && cup.name ? cup.name : '777 Cup'}  •  LIVE`}</b>
+        <small style={{ whiteSpace: 'pre-wrap' }}>
+          {joined ? 'Tum join ho — tap karke cup khelo' : `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`}
+        </small>
       </span>
       <span className="slot-card-btn">{s.wallet.busy ? <span className="slot-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
     </div>
@@ -634,7 +640,7 @@ function SpinButton({ spinning, free, freeCount, onTap }: { spinning: boolean; f
       onPointerLeave={() => setPressed(false)}
       onClick={() => onTap?.()}
     >
-      {free ? `FREE ×${freeCount}` : 'SPIN'}
+      <FitLine>{free ? `FREE ×${freeCount}` : 'SPIN'}</FitLine>
     </button>
   );
 }

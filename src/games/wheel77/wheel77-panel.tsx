@@ -203,8 +203,10 @@ function CupCard({ s }: { s: Wheel77State }) {
     <div className="w77-card" onClick={() => !s.wallet.busy && void s.joinWheel77Cup(cup)} data-testid="wheel77-cup-card">
       <span>🏆</span>
       <span className="w77-card-main">
-        <b>{`${nameOf(cup.name, '77 Cup')}  •  LIVE`}</b>
-        <small>{joined ? 'Tum join ho — tap karke cup khelo' : `${compact(start)} free coins  •  top-3 = RAINBOW naam + GIF`}</small>
+        <b style={{ whiteSpace: 'pre-wrap' }}>{`${nameOf(cup.name, '77 Cup')}  •  LIVE`}</b>
+        <small style={{ whiteSpace: 'pre-wrap' }}>
+          {joined ? 'Tum join ho — tap karke cup khelo' : `${compact(start)} free coins  •  top-3 = RAINBOW naam + GIF`}
+        </small>
       </span>
       <span className="w77-card-btn">{s.wallet.busy ? <span className="w77-spin" /> : joined ? 'KHELO' : 'JOIN'}</span>
     </div>

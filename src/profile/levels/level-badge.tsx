@@ -5,6 +5,7 @@
  * badges there run the 1.4 s shine, which stops under reduced motion and while the tab is hidden.
  */
 import { useEffect, useMemo, useState } from 'react';
+import './level-chips.css';
 import { useServices } from '../../services/app-services.ts';
 import { CustomPaint, type Painter, type Size } from '../../ui/custom-paint.tsx';
 import { LevelBadgeState, type LabelLook } from '../../services/level-badge.ts';

@@ -34,7 +34,7 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards 
   useEffect(() => () => loader.dispose(), [loader]);
   if (!loader.shown) return null;
   const row = cards ? (
-    <span className="pf-level-cards" data-testid="level-chips">
+    <span className="pf-lvcards" data-testid="level-chips">
       <LevelCard kind="wealth" level={loader.wealthLevel ?? 1} size={size} />
       <LevelCard kind="charm" level={loader.charmLevel ?? 1} size={size} />
       {loader.activeLevel !== null && <LevelCard kind="active" level={loader.activeLevel} size={size} />}
@@ -68,18 +68,18 @@ export function LevelCard({ kind, level, size }: { kind: string; level: number; 
   return (
     <span
       ref={ref}
-      className="pf-level-card"
+      className="pf-lvcard"
       role="img"
       aria-label={`${title}, level ${level}`}
       style={{ background: look.frame }}
       data-testid={`level-card-${kind}`}
     >
-      <span className="pf-level-card-body">
-        <span className="pf-level-card-panel" style={{ background: look.panel }}>
-          <span className="pf-level-card-title" style={{ color: look.titleColour }}>
+      <span className="pf-lvcard-body">
+        <span className="pf-lvcard-panel" style={{ background: look.panel }}>
+          <span className="pf-lvcard-title" style={{ color: look.titleColour }}>
             {title}
           </span>
-          <span className="pf-level-card-box" style={{ width: box, height: box, background: look.glow }}>
+          <span className="pf-lvcard-box" style={{ width: box, height: box, background: look.glow }}>
             <LevelBadge kind={kind} level={level} size={levelCardBadgeSize(kind, level, box)} mode="painted" />
           </span>
         </span>

@@ -4,6 +4,7 @@
  * Owners key it by the user (and, on the own tab, a revision that makes it start afresh).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './medal-strip.css';
 import { useServices } from '../../services/app-services.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';

@@ -1,5 +1,5 @@
 /** The Shagun layer of the room: the bag popup, the sender sheet and the record sheet on show. */
-import { LuckyBagView, ShagunRecordSheet, ShagunSenderSheet } from '../lucky-bag/views.tsx';
+import { BAG_ART, LuckyBagView, ShagunRecordSheet, ShagunSenderSheet } from '../lucky-bag/views.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { LuckyBagViewState } from '../lucky-bag/bag-view-state.ts';
 import type { ShagunSenderState } from '../lucky-bag/sender-state.ts';
@@ -31,7 +31,7 @@ export function LuckyBagLayer({ feature }: { feature: LuckyBagLayerSource }) {
   const { popup, sender, records } = feature;
   return (
     <>
-      {sender && <ShagunSenderSheet state={sender} onClose={feature.closeSender} onRecords={() => void feature.openRecords()} bagArt={null} />}
+      {sender && <ShagunSenderSheet state={sender} onClose={feature.closeSender} onRecords={() => void feature.openRecords()} bagArt={BAG_ART} />}
       {records && <ShagunRecordSheet sent={records.sent} got={records.got} tab={records.tab} onTab={feature.setRecordsTab} onClose={feature.closeRecords} />}
       {popup && <LuckyBagView key={popup.bag.bagId} state={popup.view} onClose={feature.closePopup} />}
     </>

@@ -1,4 +1,5 @@
 /** The chat-log viewer, with its time boundary picker. */
+import { Icon } from '../../ui/icon.tsx';
 import { useState } from 'react';
 import { chatLogUserLabel, logBoundaryText, logEntryTimeText } from '../moderation/labels.ts';
 import type { ChatLogState } from '../moderation/pages.ts';
@@ -72,7 +73,7 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
           <Ring />
         ) : (
           <button type="button" aria-label="Search" onClick={() => void state.search()} style={{ ...textButton, color: GOLD }}>
-            →
+            <Icon name="arrow_forward" size={22} style={{ transform: 'var(--rtl-mirror, none)' }} />
           </button>
         )}
       </div>

@@ -85,7 +85,7 @@ export function PageFrame({
     <div ref={page} role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={pageStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
         <button type="button" aria-label="Back" onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
-          ‹
+          <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>
         {busy && <Ring testId="page-busy" />}
@@ -264,7 +264,7 @@ export function Row({
         </span>
       )}
       {right}
-      {onTap && chevron && !right && <span style={{ color: GREY }}>›</span>}
+      {onTap && chevron && !right && <span style={{ color: GREY, display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>›</span>}
     </>
   );
   return onTap && !right ? (

@@ -1,4 +1,5 @@
 /** The relationship request dialog of the room's messages button, and the inbox it opens over the room. */
+import { Icon } from '../../ui/icon.tsx';
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
@@ -40,7 +41,7 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLa
               onClick={feature.closeInbox}
               style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}
             >
-              ←
+              <Icon name="arrow_back" size={22} style={{ transform: 'var(--rtl-mirror, none)' }} />
             </button>
           </div>
           <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>

@@ -3,6 +3,7 @@
  * record sheet. They render from their state objects; every text is the system's own.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
+import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
@@ -117,7 +118,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
           <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>
             🪙 +{formatCompactNumberText(String(counted))}
           </div>
-          <div style={{ fontSize: 140, lineHeight: 1 }}>🧧</div>
+          <ArtOrEmoji src={OPEN_BAG_ART} width={320} emoji="🧧" emojiStyle={{ fontSize: 140, lineHeight: 1 }} testId="lucky-bag-open-art" />
         </div>
       ) : (
         <div
@@ -223,6 +224,10 @@ const chip = (selected: boolean): CSSProperties => ({
   background: selected ? '#F4C86033' : 'transparent',
   color: '#fff',
 });
+/** The closed and the opened packet's pictures. */
+export const BAG_ART = '/appart/luckybag3.png';
+const OPEN_BAG_ART = '/appart/luckybag3_open.png';
+
 const sheetBg: CSSProperties = { background: '#2B1230', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 16, color: '#fff' };
 
 export function ShagunSenderSheet({
@@ -241,11 +246,7 @@ export function ShagunSenderSheet({
     <BottomSheet onClose={onClose} testId="shagun-sender" label="Shagun">
       <div style={sheetBg}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          {bagArt ? (
-            <img src={bagArt} alt="" width={54} onError={(e) => e.currentTarget.replaceWith(document.createTextNode('🧧'))} />
-          ) : (
-            <span style={{ fontSize: 40 }}>🧧</span>
-          )}
+          {bagArt ? <ArtOrEmoji src={bagArt} width={54} emoji="🧧" emojiStyle={{ fontSize: 40 }} /> : <span style={{ fontSize: 40 }}>🧧</span>}
           <div style={{ flex: 1, fontSize: 20, fontWeight: 800 }}>Shagun</div>
           <button
             type="button"

@@ -3,6 +3,7 @@
  * of a host PK, the invitation dialog, the visit confirmation and the winner dialog. It renders the
  * room's `PkFeature` and calls only its methods.
  */
+import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { lazy, Suspense } from 'react';
 import { AppButton, AppDialog, BottomSheet } from '../../ui/index.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
@@ -92,7 +93,9 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
           </div>
         </div>
         <div style={{ textAlign: 'center' }} onClick={feature.isRoomPk ? feature.openMicGifts : undefined}>
-          <div style={{ fontSize: 20 }}>{feature.isRoomPk ? pk.giftEmoji : '⚔️'}</div>
+          <div style={{ fontSize: 20, display: 'flex', justifyContent: 'center' }}>
+            {feature.isRoomPk ? pk.giftEmoji : <ArtOrEmoji src="/appart/pk_vs.png" width={40} emoji="⚔️" testId="pk-vs-art" />}
+          </div>
           <div style={{ color: '#FFD54F', fontSize: 11 }}>
             {feature.isRoomPk ? '' : `${pk.giftEmoji} `}
             {time}

@@ -6,10 +6,10 @@ import { RoomHeaderBar, RoomLevelMedal, ThroneRow } from './header-view.tsx';
 
 afterEach(cleanup);
 
-function header(over: { voiceMode?: VoiceMode; level?: number; mode?: 0 | 1 | 2; nameplate?: React.ReactNode } = {}) {
+function header(over: { voiceMode?: VoiceMode; level?: number; mode?: 0 | 1 | 2; nameplate?: React.ReactNode; title?: string } = {}) {
   return (
     <RoomHeaderBar
-      title="Chai Adda"
+      title={over.title ?? 'Chai Adda'}
       cover={null}
       coverEmoji="🎵"
       level={over.level ?? 3}
@@ -28,6 +28,12 @@ function header(over: { voiceMode?: VoiceMode; level?: number; mode?: 0 | 1 | 2;
 }
 
 describe('the room header bar', () => {
+  it('shows a room name with two blanks as written, on one line', () => {
+    render(header({ title: 'Chai  Adda' }));
+    const title = screen.getByTestId('room-title');
+    expect([title.textContent, getComputedStyle(title).whiteSpace]).toEqual(['Chai  Adda', 'pre']);
+  });
+
   it('shows no chip in the normal mode, and the mode’s chip after the name otherwise', () => {
     render(header());
     expect(screen.queryByTestId('voice-mode-chip')).toBeNull();
@@ -53,8 +59,17 @@ describe('the room header bar', () => {
     [7, 'LV7'],
   ])('room level %i: badge %s', (level, text) => {
     render(header({ level }));
-    // The crown before the text is drawn for the eye only.
-    expect(screen.queryByTestId('room-level-chip')?.textContent?.replace('♛', '') ?? null).toBe(text);
+    // The icon before the text is drawn for the eye only.
+    const chip = screen.queryByTestId('room-level-chip');
+    expect(
+      chip
+        ? [...chip.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent)
+            .join('')
+        : null,
+    ).toBe(text);
+    if (chip) expect(chip.querySelector('.z-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('takes the open board’s colours behind the bar', () => {

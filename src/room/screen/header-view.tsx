@@ -3,8 +3,9 @@
  * settings, share and menu buttons), the room menu, the share sheet with its room code dialog, the
  * room level page with its medal and progress bar, and the row of the two throne seats.
  */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
@@ -94,9 +95,9 @@ export function RoomHeaderBar({
         type="button"
         aria-label={localizeLabel('Back')}
         onClick={onBack}
-        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginRight: 8 }}
+        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginInlineEnd: 8 }}
       >
-        ‹
+        <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
       </button>
       <button
         type="button"
@@ -118,19 +119,23 @@ export function RoomHeaderBar({
         {cover ?? (coverEmoji || '🎙️')}
       </button>
       {/* The block opens the room info wherever it is tapped; its title is the control that keyboards and readers reach, and the nameplate and the level badge are controls of their own beside it, never inside it. */}
-      <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, marginLeft: 10, cursor: onInfo ? 'pointer' : undefined }}>
+      <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, marginInlineStart: 10, cursor: onInfo ? 'pointer' : undefined }}>
         <HeaderTitleLine title={title} size={headerTitleSize(screenWidth)}>
           {nameplate && (
-            <span data-testid="room-header-nameplate" onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', flex: 'none', marginLeft: 4 }}>
+            <span
+              data-testid="room-header-nameplate"
+              onClick={(e) => e.stopPropagation()}
+              style={{ display: 'inline-flex', flex: 'none', marginInlineStart: 4 }}
+            >
               {nameplate}
             </span>
           )}
-          <Icon name="tune" size={13} color="rgba(255,255,255,0.6)" style={{ marginLeft: 4, flex: 'none' }} />
+          <Icon name="tune" size={13} color="rgba(255,255,255,0.6)" style={{ marginInlineStart: 4, flex: 'none' }} />
           {chip && (
             <span
               data-testid="voice-mode-chip"
               style={{
-                marginLeft: 6,
+                marginInlineStart: 6,
                 flex: 'none',
                 padding: '1px 6px',
                 borderRadius: 8,
@@ -168,9 +173,7 @@ export function RoomHeaderBar({
               lineHeight: 1.1,
             }}
           >
-            <span aria-hidden style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>
-              ♛
-            </span>
+            <Icon name="settings" size={10.5} color={badge.grey ? '#A89F92' : GOLD} />
             {badge.text}
           </button>
         )}
@@ -182,17 +185,17 @@ export function RoomHeaderBar({
       )}
       {onLayout && (
         <button type="button" aria-label="Room Type" data-testid="room-type-button" onClick={onLayout} style={iconButton('#8FD3FF')}>
-          ▦
+          <Icon name="grid_view" size={22} />
         </button>
       )}
       {onShare && (
         <button type="button" aria-label={localizeLabel('Share')} data-testid="room-share" onClick={onShare} style={iconButton('#FFE57A')}>
-          ⤴
+          <Icon name="share" size={22} />
         </button>
       )}
       {onMenu && (
         <button type="button" aria-label="Room menu" data-testid="room-menu-button" onClick={onMenu} style={iconButton('#FF5A7A')}>
-          ☰
+          <Icon name="menu" size={22} />
         </button>
       )}
     </header>
@@ -242,7 +245,7 @@ function HeaderTitleLine({ title, size, children }: { title: string; size: numbe
           font: 'inherit',
           fontWeight: 800,
           fontSize: scaledText(size * scale),
-          whiteSpace: 'nowrap',
+          whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           textShadow: '0 1px 3px rgba(0,0,0,0.6)',
@@ -326,10 +329,19 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature
         <BottomSheet label={HEADER_TEXTS.share} testId="share-sheet" onClose={header.closeShare} background="#0B0B0C">
           <div style={{ fontWeight: 800, fontSize: 17 }}>{HEADER_TEXTS.share}</div>
           <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-            <ShareButton icon="🔗" label={HEADER_TEXTS.copyLink} color={GOLD} onTap={() => void header.copyShareLink()} />
-            {header.canShareToChats && <ShareButton icon="💬" label={localizeLabel(HEADER_TEXTS.share)} color="#7FC8FF" onTap={header.openChatsPicker} />}
-            {header.canSystemShare && <ShareButton icon="⤴" label={HEADER_TEXTS.shareApps} color="#9FE7C0" onTap={() => void header.systemShare()} />}
-            <ShareButton icon="#" label={HEADER_TEXTS.roomCode} color="#FFB300" onTap={() => header.showRoomCode(true)} />
+            <ShareButton icon={<Icon name="link" size={24} />} label={HEADER_TEXTS.copyLink} color={GOLD} onTap={() => void header.copyShareLink()} />
+            {header.canShareToChats && (
+              <ShareButton
+                icon={<Icon name="share" size={22} className="room-share-flip" />}
+                label={localizeLabel(HEADER_TEXTS.share)}
+                color="#7FC8FF"
+                onTap={header.openChatsPicker}
+              />
+            )}
+            {header.canSystemShare && (
+              <ShareButton icon={<Icon name="ios_share" size={22} />} label={HEADER_TEXTS.shareApps} color="#9FE7C0" onTap={() => void header.systemShare()} />
+            )}
+            <ShareButton icon={<Icon name="tag" size={22} />} label={HEADER_TEXTS.roomCode} color="#FFB300" onTap={() => header.showRoomCode(true)} />
           </div>
         </BottomSheet>
       )}
@@ -361,7 +373,7 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature
   );
 }
 
-function ShareButton({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
+function ShareButton({ icon, label, color, onTap }: { icon: ReactNode; label: string; color: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -467,22 +479,30 @@ export function RoomLevelMedal({
 export function LevelProgressBar({ value }: { value: number }) {
   return (
     <div style={{ height: 10, borderRadius: 5, background: '#0B0B0C', border: '1px solid #2A241C', overflow: 'hidden' }}>
-      <div style={{ width: `${progressFill(value) * 100}%`, height: '100%', background: 'linear-gradient(90deg, #B8860B, #D4AF37, #FFE57A)' }} />
+      <div
+        style={{
+          width: `${progressFill(value) * 100}%`,
+          height: '100%',
+          background: 'linear-gradient(90deg, #B8860B, #D4AF37, #FFE57A)',
+          transform: 'var(--rtl-mirror, none)',
+        }}
+      />
     </div>
   );
 }
 
-const BENEFIT_ICONS: Record<string, string> = {
-  medal: '🏅',
-  tag: '🏷️',
-  frame: '🖼️',
-  seat: '🎤',
-  admin: '🛡️',
-  member: '👥',
-  theme: '🎨',
-  reward: '🎁',
-  rank: '📈',
-  default: '✨',
+/** Each benefit kind's icon, gold on an unlocked tile. */
+const BENEFIT_ICONS: Record<string, IconName> = {
+  medal: 'military_tech',
+  tag: 'sell',
+  frame: 'filter_frames',
+  seat: 'mic',
+  admin: 'admin_panel_settings',
+  member: 'group',
+  theme: 'palette',
+  reward: 'redeem',
+  rank: 'leaderboard',
+  default: 'auto_awesome',
 };
 
 const dateDots = (secs: number) => {
@@ -510,7 +530,7 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
       <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div data-testid="room-level-pager" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <button type="button" aria-label="Previous level" disabled={page === 0} onClick={() => header.viewLevelCard(page - 1)} style={pagerButton}>
-            ‹
+            <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
           </button>
           <div
             data-testid={`room-level-page-${entry.level}`}
@@ -554,7 +574,7 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
             )}
           </div>
           <button type="button" aria-label="Next level" disabled={page >= levels.length - 1} onClick={() => header.viewLevelCard(page + 1)} style={pagerButton}>
-            ›
+            <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>›</span>
           </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
@@ -571,8 +591,26 @@ export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeatur
                 key={`${b.key}-${b.title}`}
                 style={{ padding: 10, borderRadius: 12, background: open ? 'rgba(212,175,55,0.12)' : 'rgba(255,255,255,0.04)', textAlign: 'center' }}
               >
-                <div style={{ fontSize: open ? 22 : 18 }}>{open ? BENEFIT_ICONS[benefitIcon(b)] : '🔒'}</div>
-                <div style={{ fontSize: 12, color: open ? '#fff' : 'rgba(255,255,255,0.5)' }}>{b.title}</div>
+                <div
+                  style={{
+                    width: 40,
+                    height: 40,
+                    margin: '0 auto',
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    background: 'rgba(0,0,0,0.25)',
+                  }}
+                >
+                  {open ? (
+                    <Icon name={BENEFIT_ICONS[benefitIcon(b)] ?? 'auto_awesome'} size={22} color={GOLD} />
+                  ) : (
+                    <Icon name="lock" size={18} color="#8A8A8A" />
+                  )}
+                </div>
+                <div className="z-two-lines" style={{ fontSize: 12, color: open ? '#fff' : 'rgba(255,255,255,0.5)' }}>
+                  {b.title}
+                </div>
                 {!open && <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>LV{b.fromLevel}</div>}
               </div>
             );
@@ -627,22 +665,7 @@ function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
 export const THRONE_SEAT_ART = '/appart/throne_seat.png';
 
 function ThroneArt() {
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <>
-      {shown !== 'failed' && (
-        <img
-          src={THRONE_SEAT_ART}
-          alt=""
-          data-testid="throne-art"
-          onLoad={() => setShown('loaded')}
-          onError={() => setShown('failed')}
-          style={{ width: 40, height: 40, objectFit: 'contain', display: shown === 'loaded' ? 'block' : 'none' }}
-        />
-      )}
-      {shown !== 'loaded' && <span aria-hidden>👑</span>}
-    </>
-  );
+  return <ArtOrEmoji src={THRONE_SEAT_ART} width={40} height={40} emoji="👑" testId="throne-art" />;
 }
 
 /** The two throne seats (seats 20 and 21) above the grid. */

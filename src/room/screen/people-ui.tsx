@@ -80,7 +80,7 @@ export function OverPage({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderBottom: '1px solid #2A241C' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
-          ‹
+          <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>
         {actions}

@@ -302,6 +302,21 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                 {c.user.bio}
               </div>
             )}
+            {self && rows.length > 0 && (
+              <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+                {rows.map((r) => (
+                  <button
+                    key={r.id}
+                    type="button"
+                    data-testid={`card-row-${r.id}`}
+                    onClick={() => runRow(r)}
+                    style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}
+                  >
+                    {r.label}
+                  </button>
+                ))}
+              </div>
+            )}
             {!self ? (
               <>
                 {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
@@ -388,21 +403,6 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                   </button>
                 </div>
               )
-            )}
-            {self && rows.length > 0 && (
-              <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                {rows.map((r) => (
-                  <button
-                    key={r.id}
-                    type="button"
-                    data-testid={`card-row-${r.id}`}
-                    onClick={() => runRow(r)}
-                    style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}
-                  >
-                    {r.label}
-                  </button>
-                ))}
-              </div>
             )}
           </div>
         </ProfileThemePanel>

@@ -123,7 +123,7 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
         <div data-testid="cricket-strip-score" style={{ fontSize: 20, fontWeight: 900, lineHeight: 1 }}>
           {bat.runs}/{bat.wkts}
         </div>
-        <div data-testid="cricket-strip-line" style={{ fontSize: 11, color: p.bannerText ? GOLD : 'rgba(255,255,255,0.7)', ...ellipsis }}>
+        <div data-testid="cricket-strip-line" style={{ fontSize: 11, color: p.bannerText ? GOLD : 'rgba(255,255,255,0.7)', ...ellipsis, whiteSpace: 'pre' }}>
           {p.bannerText ? p.bannerText : stripNeedText(p.state)}
         </div>
       </div>

@@ -227,7 +227,7 @@ export function FishingCupScreen(props: FishingSheetInputs & { onClose: () => vo
         <button type="button" className="fishing-offer" data-testid="ocean-live-cup-offer" onClick={() => !s.joining && void s.playOfferedCup()}>
           <span>🏆</span>
           <span className="fishing-row-text">
-            <b>{`${cupNameOf(offer)}  •  LIVE`}</b>
+            <b style={{ whiteSpace: 'pre-wrap' }}>{`${cupNameOf(offer)}  •  LIVE`}</b>
             <small>{offerLine(offer)}</small>
           </span>
           <span className="fishing-offer-btn">{s.joining ? <span className="fishing-spinner" /> : offer.joined === true ? 'KHELO' : 'JOIN'}</span>

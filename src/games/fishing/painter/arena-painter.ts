@@ -29,6 +29,7 @@ import {
   type TablePoint,
 } from '../engine/index.ts';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { fillBlurredEllipse } from '../../../ui/painters.ts';
 import type { OceanSheets, SheetImage } from './fish-icon.ts';
 
 /** What the painter reads of the table. */
@@ -343,7 +344,7 @@ export class OceanArenaPainter implements Painter {
     ctx.rotate(theta + 0.045 * Math.sin(2 * f.pathClock + f.phase));
     ctx.scale(f.forward ? 1 : -1, 1 + 0.025 * Math.sin(4 * f.pathClock + f.phase));
     const w = W * fishRadius(f) * 1.55 * look.size;
-    if (f.large || f.species === 'dragon') drawSoftEllipse(ctx, w * 0.45, w * 0.2, 16, alpha(RING, 0.14), alpha(RING, 0));
+    if (f.large || f.species === 'dragon') fillBlurredEllipse(ctx, 0, 0, w * 0.45, w * 0.2, 16, alpha(RING, 0.14));
     const sheet = this.images.sheets[creatureSheetCell(f.species).sheet];
     ctx.globalAlpha = clamp(look.opacity, 0, 1);
     if (sheet) {
@@ -606,26 +607,6 @@ export class OceanArenaPainter implements Painter {
       ctx.globalAlpha = 1;
     }
   }
-}
-
-/**
- * An ellipse of radii rx × ry softened by `soft` px at its edge, as a radial gradient: a blur
- * filter on every large creature on every frame costs the table its frame rate.
- */
-export function drawSoftEllipse(ctx: CanvasRenderingContext2D, rx: number, ry: number, soft: number, fill: string, clear: string): void {
-  const outer = rx + soft;
-  const k = (ry + soft) / outer;
-  ctx.save();
-  ctx.scale(1, k);
-  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
-  g.addColorStop(0, fill);
-  g.addColorStop(clamp((rx - soft) / outer, 0, 1), fill);
-  g.addColorStop(1, clear);
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(0, 0, outer, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
 }
 
 function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: number): void {

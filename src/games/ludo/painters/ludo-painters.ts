@@ -3,6 +3,7 @@
  * small pawns over it (the dice face is the table layer's). They keep nothing between paints.
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { fillBlurredEllipse } from '../../../ui/painters.ts';
 import { LUDO_SAFE_SQUARES } from '../rules/ludo-game.ts';
 import {
   LUDO_CENTRE,
@@ -61,29 +62,10 @@ function blockRect(x: number, y: number, w: number, h: number, q: number, s: num
   return [Math.min(a.x, b.x) * s, Math.min(a.y, b.y) * s, Math.abs(b.x - a.x) * s, Math.abs(b.y - a.y) * s];
 }
 
-/**
- * A filled oval of 0x123B38 at an opacity, blurred by the given sigma: the shadow of an oval drawn
- * just off the canvas. (A shadow blurs about as cheaply as a gradient rim draws; a blur filter on
- * every pawn on every frame would cost the board its frame rate.) A shadow's offset and blur ignore
- * the canvas transform, so the oval is placed and sized in device pixels.
- */
+/** A filled oval of 0x123B38 at an opacity, blurred by the given sigma. */
 function softOval(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number, h: number, sigma: number, a: number): void {
   if (a <= 0 || w <= 0 || h <= 0) return;
-  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  const k = m && typeof m.a === 'number' ? Math.hypot(m.a, m.b) : 1;
-  const x = m && typeof m.a === 'number' ? m.a * cx + m.c * cy + m.e : cx;
-  const y = m && typeof m.a === 'number' ? m.b * cx + m.d * cy + m.f : cy;
-  const far = Math.ceil(Math.max(0, x) + (w / 2 + 3 * sigma) * k) + 1;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.shadowColor = `rgba(18,59,56,${a})`;
-  ctx.shadowBlur = 2 * sigma * k;
-  ctx.shadowOffsetX = far;
-  ctx.fillStyle = '#000';
-  ctx.beginPath();
-  ctx.ellipse(x - far, y, (w / 2) * k, (h / 2) * k, 0, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
+  fillBlurredEllipse(ctx, cx, cy, w / 2, h / 2, sigma, `rgba(18,59,56,${a})`);
 }
 
 function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {

@@ -1,5 +1,6 @@
 /** The room password dialog. */
 import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../../../ui/icon.tsx';
 import { useBackStep } from '../../../ui/use-back-step.tsx';
 import '../people-views.css';
 import type { PasswordDialog } from '../../features/sheets-types.ts';
@@ -34,9 +35,7 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
         style={{ width: '86%', maxWidth: 340, background: '#0C0C0E', borderRadius: 20, padding: 20 }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#FFC926', fontSize: 16, fontWeight: 900 }}>
-          <span aria-hidden style={{ fontSize: 20 }}>
-            🔐
-          </span>
+          <Icon name="lock" size={20} color="#FFC926" />
           {d.title}
         </div>
         <div style={{ marginTop: 12, color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>{d.message}</div>
@@ -52,9 +51,7 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
             border: `${focused ? 1.5 : 1}px solid ${focused ? '#FFC926' : 'rgba(255,201,38,0.3)'}`,
           }}
         >
-          <span aria-hidden style={{ color: '#FFC926', fontSize: 16 }}>
-            🔑
-          </span>
+          <Icon name="key" size={18} color="#FFC926" />
           <input
             ref={input}
             data-testid="room-password-input"
@@ -89,7 +86,7 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
             onClick={sheets.togglePasswordShown}
             style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 16 }}
           >
-            {d.obscured ? '👁' : '🙈'}
+            <Icon name={d.obscured ? 'visibility' : 'visibility_off'} size={18} />
           </button>
         </div>
         {d.error && (

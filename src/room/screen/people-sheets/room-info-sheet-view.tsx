@@ -234,7 +234,8 @@ function InfoTab({
             <button type="button" data-testid="room-info-owner" style={{ ...rowButton, padding: 8 }} onClick={() => onOwner(owner)}>
               <Avatar url={mediaUrl(asText(owner.avatarUrl) || null)} name={asText(owner.name)} size={26} />
               <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Owner</span>
-              <span style={{ flex: 1, fontWeight: 700 }}>{asText(owner.name)}</span>›
+              <span style={{ flex: 1, fontWeight: 700 }}>{asText(owner.name)}</span>
+              <Icon name="chevron_right" size={18} style={{ transform: 'var(--rtl-mirror, none)' }} />
             </button>
           )}
         </div>

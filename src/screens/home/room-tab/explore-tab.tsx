@@ -10,7 +10,6 @@ import { RoomListErrorPanel } from './room-list-error-panel.tsx';
 import { CreateRoomPrompt, RoomListCard } from './room-list-card.tsx';
 import { HomeBannerCarousel, popularBanners } from './home-banner-carousel.tsx';
 import { roomTabSlots } from '../../../ui/room-tab-slots.ts';
-import { ChoiceChipPill } from '../../../ui/app-button.tsx';
 import { CreateRoomSheet } from '../../create-room/create-room-sheet.tsx';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import type { IconName } from '../../../ui/icon.tsx';
@@ -163,7 +162,9 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
     <div className="rt-discover">
       <div className="rt-chips">
         {COUNTRIES.map((c) => (
-          <ChoiceChipPill key={c} label={c} selected={s.country === c} onTap={() => s.chooseCountry(c)} />
+          <button key={c} type="button" className="rt-country" aria-pressed={s.country === c} onClick={() => s.chooseCountry(c)}>
+            {c}
+          </button>
         ))}
       </div>
       <div className="rt-page">
