@@ -7,7 +7,6 @@ import { Avatar } from '../chat/avatar.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import { fetchChats } from '../services/requests/chats.ts';
 import { asInt, asJsonMap, asText } from '../services/coercion.ts';
-import { FamilyBadge } from './family-crest.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -193,7 +192,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             <div key={asText(f.id) || i} className="fam-card row" data-testid="family-search-row">
               <Crest family={f} size={42} />
               <div className="fam-grow">
-                <FamilyBadge name={asText(f.name)} color={familyTierColor(t.color)} fontSize={12} />
+                <b style={{ color: '#F7F3E9', fontWeight: 700 }}>{asText(f.name)}</b>
                 <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
               </div>
               <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>
