@@ -208,7 +208,11 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
   }
 });
 
-test("a full row of the family's member grid stays inside its card on a phone-wide screen", async ({ browser, origin, server }) => {
+test('the family hub on a phone-wide screen: a full row of the member grid stays inside its card, and the chat settings are switches', async ({
+  browser,
+  origin,
+  server,
+}) => {
   const name = uniqueName('fgrid');
   const me = await signUp(server.apiBase, name);
   const family = server.ctx.db.prepare('SELECT id FROM families ORDER BY id LIMIT 1').get() as { id: number };
@@ -222,6 +226,15 @@ test("a full row of the family's member grid stays inside its card on a phone-wi
     const box = (await grid.boundingBox())!;
     const tiles = await grid.locator('.fam-tile').evaluateAll((els) => els.slice(0, 5).map((e) => e.getBoundingClientRect().right));
     expect(tiles.filter((right) => right > box.x + box.width + 0.5)).toEqual([]);
+    const dnd = p.page.getByRole('switch', { name: /Message do not disturb/ });
+    expect(await dnd.evaluate((e) => [getComputedStyle(e).width, getComputedStyle(e).height, getComputedStyle(e).borderRadius])).toEqual([
+      '46px',
+      '26px',
+      '13px',
+    ]);
+    await expect(dnd).not.toBeChecked();
+    await dnd.click();
+    await expect(dnd).toBeChecked();
   } finally {
     await p.context.close();
   }

@@ -38,6 +38,7 @@ import {
 import { familyChatOpen, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
 import { JOIN_PENDING_LABEL, MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
 import { Bar, Crest, MemberAvatar, Spinner, useBack, baseDeps } from './family-page-parts.tsx';
+import { AppSwitch } from '../ui/switch.tsx';
 
 /** A picker row's mark: a gold check when chosen, an empty circle otherwise. */
 const PickMark = ({ on }: { on: boolean }) => <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? '#D4AF37' : undefined} />;
@@ -301,20 +302,20 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
       )}
       <div className="fam-box">
-        <label className="fam-switch">
+        <div className="fam-switch">
           <span>
             <b>Message do not disturb</b>
             <small>Family chat ki notification aur red badge band</small>
           </span>
-          <input type="checkbox" checked={s.dndOn} onChange={(e) => void s.setFamilyDnd(e.target.checked)} />
-        </label>
-        <label className="fam-switch">
+          <AppSwitch on={s.dndOn} label="Message do not disturb" onChange={(on) => void s.setFamilyDnd(on)} />
+        </div>
+        <div className="fam-switch">
           <span>
             <b>Top of conversation</b>
             <small>Family ko Message list me sabse upar rakho</small>
           </span>
-          <input type="checkbox" checked={s.pinTopOn} onChange={(e) => void s.setFamilyPinTop(e.target.checked)} />
-        </label>
+          <AppSwitch on={s.pinTopOn} label="Top of conversation" onChange={(on) => void s.setFamilyPinTop(on)} />
+        </div>
       </div>
       <div className="fam-card" style={{ background: `linear-gradient(90deg, ${argbCss(accent, 0.18)}, #151312)` }}>
         <div className="fam-spread" style={{ color: argbCss(accent) }}>
