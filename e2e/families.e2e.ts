@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName, pullToRefresh } from './fixtures.ts';
 import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
+import { addMember } from '../server/api/families/store.ts';
 
 const FAMILY = 'Mast Parivaar';
 
@@ -204,5 +205,37 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
     await disbandOwned(server, a);
     await pa.context.close();
     await pb.context.close();
+  }
+});
+
+test('the family hub on a phone-wide screen: a full row of the member grid stays inside its card, and the chat settings are switches', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const name = uniqueName('fgrid');
+  const me = await signUp(server.apiBase, name);
+  const family = server.ctx.db.prepare('SELECT id FROM families ORDER BY id LIMIT 1').get() as { id: number };
+  addMember(server.ctx.db, family.id, Number(me.user.id), 'member', Date.now());
+  const p = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  try {
+    await signIn(p.page, name, 'secret123');
+    await p.page.goto('/family');
+    const grid = p.page.getByTestId('family-members-open').locator('xpath=..').locator('.fam-grid');
+    await expect(grid.locator('.fam-tile').nth(4)).toBeVisible();
+    const box = (await grid.boundingBox())!;
+    const tiles = await grid.locator('.fam-tile').evaluateAll((els) => els.slice(0, 5).map((e) => e.getBoundingClientRect().right));
+    expect(tiles.filter((right) => right > box.x + box.width + 0.5)).toEqual([]);
+    const dnd = p.page.getByRole('switch', { name: /Message do not disturb/ });
+    expect(await dnd.evaluate((e) => [getComputedStyle(e).width, getComputedStyle(e).height, getComputedStyle(e).borderRadius])).toEqual([
+      '46px',
+      '26px',
+      '13px',
+    ]);
+    await expect(dnd).not.toBeChecked();
+    await dnd.click();
+    await expect(dnd).toBeChecked();
+  } finally {
+    await p.context.close();
   }
 });

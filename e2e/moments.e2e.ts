@@ -115,3 +115,32 @@ test('moments: post with photos and a tag, see it, gallery, comment, notificatio
     await B.context.close();
   }
 });
+
+test("a moment opened by its link shows the author's three level badges side by side", async ({ browser, origin, server }) => {
+  const password = 'secret123';
+  const aName = uniqueName('mla');
+  const b = await signUp(server.apiBase, uniqueName('mlb'), password);
+  await signUp(server.apiBase, aName, password);
+  const posted = await callApi(server.apiBase, b.token, 'POST', '/moments', {
+    text: 'badges in a row',
+    images: [],
+    topic: '',
+    visibility: 'public',
+    mentions: [],
+  });
+  expect(posted.status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    // A fresh load of the moment's page: nothing of the profile pages has loaded before it.
+    await A.page.goto(`/moments/${String(posted.body.id)}`);
+    const badges = A.page.locator('.mo-card .mo-chips-box [data-testid^="level-badge-"]');
+    await expect(badges).toHaveCount(3);
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await badges.nth(i).boundingBox())!));
+    expect(boxes.map((x) => Math.round(x.y - boxes[0].y))).toEqual([0, 0, 0]);
+    expect(boxes[1].x).toBeGreaterThan(boxes[0].x + boxes[0].width - 1);
+    expect(boxes[2].x).toBeGreaterThan(boxes[1].x + boxes[1].width - 1);
+  } finally {
+    await A.context.close();
+  }
+});

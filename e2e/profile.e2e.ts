@@ -178,6 +178,11 @@ test('levels and medals: the level page and the Achievement Center open from the
   await tab.getByTestId('menu-level').click();
   const levels = page.getByTestId('user-level-page');
   await expect(levels.getByTestId('level-card')).toContainText('LV.1');
+  // The page's own card keeps its padding and corners beside the level chips' cards of the same sheet.
+  expect(await levels.getByTestId('level-card').evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).borderTopLeftRadius])).toEqual([
+    '16px',
+    '18px',
+  ]);
   await levels.getByRole('tab', { name: 'Charm' }).click();
   await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
   await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');

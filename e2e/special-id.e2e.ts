@@ -126,3 +126,25 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await pb.context.close();
   }
 });
+
+test('"Get Special ID Now" brings the search row into view, below the app bar', async ({ browser, origin, server }) => {
+  const name = uniqueName('sidg');
+  await signUp(server.apiBase, name);
+  const p = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  try {
+    await signIn(p.page, name, 'secret123');
+    await p.page.goto('/special-id');
+    await p.page.getByTestId('sid-get-now').click();
+    const field = p.page.getByTestId('sid-search-input');
+    const scroller = p.page.getByTestId('sid-scroll');
+    // Read once the scroll has settled: the field lies wholly inside the scrolling view.
+    await expect
+      .poll(async () => {
+        const [f, s] = [(await field.boundingBox())!, (await scroller.boundingBox())!];
+        return f.y >= s.y && f.y + f.height <= s.y + s.height && f.y - s.y < 40;
+      })
+      .toBe(true);
+  } finally {
+    await p.context.close();
+  }
+});

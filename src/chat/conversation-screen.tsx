@@ -399,19 +399,19 @@ function ChatView({ state }: { state: ChatScreenState }) {
       </div>
       <InputBar state={state} />
       {target && (
-        <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions">
+        <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions" background="#1A1A1E" radius={18}>
           {messageActions(target, services.clock.now()).map((a) => (
             <button
               key={a}
               type="button"
-              className={`chat-sheet-row${a === 'recall' ? ' danger' : ''}`}
+              className={`chat-sheet-row chat-action-row${a === 'recall' ? ' danger' : ''}`}
               data-testid={`action-${a}`}
               onClick={() => void state.runMessageAction(target, a)}
             >
               <Icon name={ACTION_LABELS[a].icon} /> {ACTION_LABELS[a].text()}
             </button>
           ))}
-          <button type="button" className="chat-sheet-row dim" onClick={() => state.showMessageActions(null)}>
+          <button type="button" className="chat-sheet-row chat-action-row dim" onClick={() => state.showMessageActions(null)}>
             <Icon name="close" /> Cancel
           </button>
         </BottomSheet>

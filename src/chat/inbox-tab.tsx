@@ -255,7 +255,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                         {pinned && <Icon name="push_pin" size={14} />}
                       </div>
                       <div className="inbox-sub">
-                        {!last ? <i className="chat-dim">Start chatting</i> : last.sentByMe === true ? `You: ${asText(last.text)}` : asText(last.text)}
+                        {!last ? <i className="inbox-start">Start chatting</i> : last.sentByMe === true ? `You: ${asText(last.text)}` : asText(last.text)}
                       </div>
                     </div>
                     <div className="inbox-trail">

@@ -6,6 +6,7 @@ import { hapticTap } from '../platform/haptics.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { lazy, Suspense } from 'react';
 import { classifyMessageText, parseActivityShareLink, type ActivityShareLink } from './links.ts';
+import './chat.css';
 
 const ActivityShareCard = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareCard }));
 

@@ -9,6 +9,7 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { Avatar } from './avatar.tsx';
 import { ShareRoomPickerState, type ShareRoomPickerArgs } from './picker-states.ts';
 import { peerName } from './records.ts';
+import './chat.css';
 
 export function ShareRoomPicker({
   args,

@@ -93,4 +93,19 @@ describe('event page', () => {
     fireEvent.click(screen.getByText('Update'));
     expect(updates()).toBe(1);
   });
+
+  it("marks the shown block's tab as selected, the first at start, and moves the mark with a tap", async () => {
+    const blocks = [
+      { type: 'text', id: 'a', title: 'A', body: 'first', tab: 'Lamps' },
+      { type: 'text', id: 'b', title: 'B', body: 'second', tab: 'Levels' },
+    ];
+    await openPage('e', [{ on: true, now: 5_000, event: event({ blocks }) }]);
+    const marks = () => [0, 1].map((i) => screen.getByTestId(`fest-tab-${i}`).getAttribute('aria-selected'));
+    expect(marks()).toEqual(['true', 'false']);
+    expect(screen.getByTestId('fest-text-a')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('fest-tab-1'));
+    await act(() => settleMicrotasks());
+    expect(marks()).toEqual(['false', 'true']);
+    expect(screen.getByTestId('fest-text-b')).toBeTruthy();
+  });
 });

@@ -168,7 +168,11 @@ function EventContent({
           {tabs.length > 0 && selected && (
             <div style={{ marginTop: 16 }}>
               <div style={{ margin: '0 10px' }}>
-                <FestTabStrip labels={tabs.map((x) => x.label)} selected={tabs.indexOf(selected)} onSelect={(i) => s.selectFestTab(tabs[i])} />
+                <FestTabStrip
+                  labels={tabs.map((x) => x.label)}
+                  selected={tabs.findIndex((x) => x.block.id === selected.block.id)}
+                  onSelect={(i) => s.selectFestTab(tabs[i])}
+                />
               </div>
               {blockView(selected.block)}
             </div>

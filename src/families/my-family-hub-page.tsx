@@ -7,7 +7,6 @@ import { Avatar } from '../chat/avatar.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import { fetchChats } from '../services/requests/chats.ts';
 import { asInt, asJsonMap, asText } from '../services/coercion.ts';
-import { FamilyBadge } from './family-crest.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -39,6 +38,7 @@ import {
 import { familyChatOpen, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
 import { JOIN_PENDING_LABEL, MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
 import { Bar, Crest, MemberAvatar, Spinner, useBack, baseDeps } from './family-page-parts.tsx';
+import { AppSwitch } from '../ui/switch.tsx';
 
 /** A picker row's mark: a gold check when chosen, an empty circle otherwise. */
 const PickMark = ({ on }: { on: boolean }) => <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} color={on ? '#D4AF37' : undefined} />;
@@ -193,7 +193,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             <div key={asText(f.id) || i} className="fam-card row" data-testid="family-search-row">
               <Crest family={f} size={42} />
               <div className="fam-grow">
-                <FamilyBadge name={asText(f.name)} color={familyTierColor(t.color)} fontSize={12} />
+                <b style={{ color: '#F7F3E9', fontWeight: 700 }}>{asText(f.name)}</b>
                 <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
               </div>
               <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>
@@ -302,20 +302,20 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
       )}
       <div className="fam-box">
-        <label className="fam-switch">
+        <div className="fam-switch">
           <span>
             <b>Message do not disturb</b>
             <small>Family chat ki notification aur red badge band</small>
           </span>
-          <input type="checkbox" checked={s.dndOn} onChange={(e) => void s.setFamilyDnd(e.target.checked)} />
-        </label>
-        <label className="fam-switch">
+          <AppSwitch on={s.dndOn} label="Message do not disturb" onChange={(on) => void s.setFamilyDnd(on)} />
+        </div>
+        <div className="fam-switch">
           <span>
             <b>Top of conversation</b>
             <small>Family ko Message list me sabse upar rakho</small>
           </span>
-          <input type="checkbox" checked={s.pinTopOn} onChange={(e) => void s.setFamilyPinTop(e.target.checked)} />
-        </label>
+          <AppSwitch on={s.pinTopOn} label="Top of conversation" onChange={(on) => void s.setFamilyPinTop(on)} />
+        </div>
       </div>
       <div className="fam-card" style={{ background: `linear-gradient(90deg, ${argbCss(accent, 0.18)}, #151312)` }}>
         <div className="fam-spread" style={{ color: argbCss(accent) }}>

@@ -75,7 +75,9 @@ export function MomentComposerScreen({ onClose }: { onClose: (posted: boolean) =
       <div className="mo-scroll mo-composer">
         <div className="mo-compose-card">
           <label className="mo-topic-field">
-            <span className="mo-hl"># </span>
+            <span className="mo-hl" style={{ whiteSpace: 'pre' }}>
+              {'# '}
+            </span>
             <input
               value={state.topicText}
               maxLength={MOMENT_TOPIC_MAX}

@@ -8,6 +8,7 @@ import { PageShell } from './page-shell.tsx';
 import { profileDeps } from './profile-deps.ts';
 import { SignatureEditState } from './my-profile-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
+import './medals/medal-strip.css';
 
 export const NAME_MAX = 30;
 export const SIGNATURE_MAX = 90;

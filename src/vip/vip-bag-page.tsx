@@ -164,7 +164,6 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             enterKeyHint="search"
             placeholder="Enter ID"
             value={s.idText}
-            disabled={s.sending}
             onChange={(e) => s.setIdText(e.target.value)}
           />
           <AppButton

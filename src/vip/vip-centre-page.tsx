@@ -325,7 +325,7 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
       </VipPageBar>
       {s.ready && c && level ? (
         <>
-          <div className="vipx-tabs" data-testid="vipx-tabs" role="tablist" style={{ borderBottomColor: level.colour }}>
+          <div className="vipx-tabs" data-testid="vipx-tabs" role="tablist">
             {c.levels.map((l, i) => (
               <button
                 key={l.level}

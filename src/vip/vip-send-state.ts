@@ -52,17 +52,15 @@ export class VipCardSendSheet extends BaseScreenState {
     return maxSendQuantity(this.deps.card);
   }
 
-  /** Digits only, at most 12. */
+  /** Digits only, at most 12. Typing stays open while a send runs; a send already made keeps its recipient. */
   setIdText(raw: string): void {
-    if (this.sending) return;
     const t = raw.replace(/\D/g, '').slice(0, 12);
     this.idText = t;
+    this.findError = null;
     if (this.peer && t.trim() !== this.peerQuery) {
       this.peer = null;
       this.opId = null;
       this.sendError = null;
-    } else {
-      this.findError = null;
     }
     this.notify();
   }
@@ -129,13 +127,14 @@ export class VipCardSendSheet extends BaseScreenState {
         return;
       }
       this.sending = false;
-      this.sendError = r.message || SEND_FAILED_TEXT;
       this.opId = null;
+      if (this.peer === peer) this.sendError = r.message || SEND_FAILED_TEXT;
     } catch (e) {
       if (!this.mounted) return;
       this.deps.onSendError();
       this.sending = false;
-      this.sendError = describeRequestError(e);
+      // An ID changed while the send ran has already dropped its recipient and its operation id.
+      if (this.peer === peer) this.sendError = describeRequestError(e);
     }
     this.notify();
   }

@@ -302,6 +302,34 @@ describe('VIP send sheet', () => {
     s.setIdText('12345');
     expect(s.peer).toBeNull();
   });
+
+  it('while a send runs, takes typing but ignores lookups, quantity steps and a second send', async () => {
+    let answer: (e: Error) => void = () => undefined;
+    let looks = 0;
+    let sends = 0;
+    const s = new VipCardSendSheet({
+      api,
+      card,
+      makeOpId,
+      onSendError: () => undefined,
+      close: () => undefined,
+      lookup: async () => (looks++, { ok: true, peer: { id: 'u9', displayId: '1', name: 'A', avatar: '', note: '' }, code: '', message: '' }),
+      send: () => (sends++, new Promise((_r, rej) => (answer = rej))),
+    });
+    s.setIdText('12345');
+    await s.find();
+    const running = s.send();
+    s.setSendQuantity(2);
+    void s.send();
+    void s.find();
+    s.setIdText('12345 ');
+    expect([s.idText, s.quantity, sends, looks, s.peer?.id]).toEqual(['12345', 1, 1, 1, 'u9']);
+    s.setIdText('123456');
+    expect([s.idText, s.peer, s.opId]).toEqual(['123456', null, null]);
+    answer(lost());
+    await running;
+    expect([s.sending, s.sendError, s.opId]).toEqual([false, null, null]);
+  });
 });
 
 describe('VIP records', () => {

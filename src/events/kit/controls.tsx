@@ -5,6 +5,7 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { FestButtonPlatePainter, FestPlatePainter } from '../art/ornaments.ts';
 import { blend, BLACK, css, lightenColor, WHITE, withAlpha } from './colour.ts';
@@ -73,7 +74,9 @@ export function FestButton({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: '0 28px',
+        // The label and its arrow keep clear of the plate's end jewels (centred H/2 in from each end).
+        paddingBlock: 0,
+        paddingInline: minHeight / 2 + Math.min(7, 0.15 * minHeight) + 4,
         maxWidth: '100%',
       }}
     >
@@ -140,6 +143,9 @@ export function FestPillButton({
   );
 }
 
+/** A tab's plate is 46 high: its jewels sit 0.62 × 0.42 × 46 + 2 in from each end, 6 across; the label keeps clear of them. */
+const TAB_INSET = Math.ceil(0.62 * 0.42 * 46 + 2 + 6 + 4);
+
 export function FestTabStrip({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }) {
   const t = useFestTheme();
   const on = useMemo(() => new FestPlatePainter(t, true), [t]);
@@ -165,18 +171,19 @@ export function FestTabStrip({ labels, selected, onSelect }: { labels: readonly 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            padding: '0 14px',
+            paddingBlock: 0,
+            paddingInline: TAB_INSET,
           }}
         >
           <span className="fest-layer" aria-hidden="true">
             <CustomPaint painter={i === selected ? on : off} />
           </span>
-          <span
-            className="fest-one-line"
-            style={{ position: 'relative', fontSize: 17, fontWeight: 700, color: css(i === selected ? festOnPrimaryInk(t) : festFaintInk(t)) }}
+          <FitLine
+            boxStyle={{ position: 'relative', minWidth: 0 }}
+            style={{ fontSize: 17, fontWeight: 700, color: css(i === selected ? festOnPrimaryInk(t) : festFaintInk(t)) }}
           >
             {label}
-          </span>
+          </FitLine>
         </button>
       ))}
     </div>

@@ -26,6 +26,7 @@ import {
   paintedNumberColour,
   serverBadgeArtUrl,
 } from './level-tables.ts';
+import './level-chips.css';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

@@ -11,6 +11,7 @@ import { LevelChipsLoader, type LevelPair } from './level-chips-loader.ts';
 import { LevelBadge } from './level-badge.tsx';
 import { levelCardBadgeSize, levelCardBoxSide, levelCardLook } from './level-card.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import './level-chips.css';
 
 export interface LevelChipsProps {
   /** The id the levels request takes (profile pages pass the display id). */

@@ -35,7 +35,7 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
     const card = levelCardModel(state.reply, kind);
     body = (
       <>
-        <div className="pf-level-card" style={{ background: `linear-gradient(90deg, ${c1}, ${c2})` }} data-testid="level-card">
+        <div className="pf-level-page-card" style={{ background: `linear-gradient(90deg, ${c1}, ${c2})` }} data-testid="level-card">
           <LevelBadge kind={kind} level={card.level} size={74} mode="painted" />
           <div className="pf-level-card-text">
             <div className="pf-level-number">LV.{card.level}</div>

@@ -13,6 +13,7 @@ import { profileDeps } from '../profile-deps.ts';
 import { medalStripLayout, medalTierColor, medalTitle, stripTier, tierLine, type JsonMap } from './medal-records.ts';
 import { MedalStripState } from './medal-states.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import './medal-strip.css';
 
 export type StripAlign = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
 

@@ -69,7 +69,7 @@ function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpe
         <b>{name}</b>
         {did && <small>ID: {did}</small>}
       </span>
-      <Icon name="chevron_right" />
+      <Icon name="chevron_right" size={22} color="#A89F92" />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 /** The building blocks of the settings pages: the page frame, the two row shapes, the pill button. */
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icon.tsx';
+import { AppSwitch } from '../../ui/switch.tsx';
 import { localizeLabel } from '../../i18n/index.ts';
 import './settings.css';
 
@@ -47,9 +48,7 @@ export function SettingsSwitchRow({ label, on, onChange, testId }: { label: stri
   return (
     <div className="z-set-switch-row" data-testid={testId}>
       <span>{label}</span>
-      <button type="button" role="switch" aria-checked={on} aria-label={label} className={`z-set-switch${on ? ' on' : ''}`} onClick={() => onChange(!on)}>
-        <span className="z-set-switch-thumb" />
-      </button>
+      <AppSwitch on={on} label={label} onChange={onChange} />
     </div>
   );
 }

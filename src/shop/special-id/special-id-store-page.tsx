@@ -410,7 +410,8 @@ export default function SpecialIdStorePage() {
   const onGetNow = () => {
     const target = searchRef.current;
     const sc = target?.closest<HTMLElement>('.sid-scroll');
-    if (sc && target) scrollOver(sc, null, target.offsetTop - 12, SID_GET_NOW_SCROLL_MS);
+    // Measured against the scroll box itself: the row's offset parent is a box inside it.
+    if (sc && target) scrollOver(sc, null, sc.scrollTop + target.getBoundingClientRect().top - sc.getBoundingClientRect().top - 12, SID_GET_NOW_SCROLL_MS);
   };
   const onRules = () => void navigate(specialIdRulesPath);
   return (
