@@ -74,7 +74,11 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
     // It slides in from the right and out to the left; while it holds still it is wholly on the
     // screen, as far in from the right edge as from the left (14 px of the page, drawn smaller where
     // the page is scaled down to the screen), its text inside it.
-    const resting = frames.filter((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && f.pill.left < BANNER_INSET + 1);
+    // The hold is where it stays longest (a busy page may also stall for a frame or two on its way).
+    const stays = new Map<number, number>();
+    frames.forEach((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && stays.set(f.pill.left, (stays.get(f.pill.left) ?? 0) + 1));
+    const hold = [...stays].sort((x, y) => y[1] - x[1])[0]?.[0];
+    const resting = frames.filter((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && f.pill.left === hold);
     expect(resting.length, `banner frames: ${JSON.stringify(frames.map((f) => [f.pill.left, f.pill.right]))}`).toBeGreaterThan(2);
     for (const f of resting) {
       expect(f.pill.left).toBeGreaterThan(BANNER_INSET * 0.85 - 1);
