@@ -4,7 +4,11 @@
  * (or `alertdialog`) or `aria-modal`, an element that closes on a click of its own background
  * (`e.target === e.currentTarget`, or a click handler over a child that stops the click), or one
  * with a `barrier`/`backdrop` class. Touch-through elements (`pointerEvents: 'none'`) are not
- * layers. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
+ * layers, nor is a non-modal dialog (no `aria-modal`) inside one: a popup over a touch-through
+ * banner area. A click on an element's own background closes a layer only when the element is
+ * laid over the screen: a class of its own or a style that is not written out, or a style that
+ * places it (`position: 'absolute'`/`'fixed'` or `inset`); a card in the page flow that opens
+ * something on a tap of its padding (a banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
  * Lists what breaks the rule and exits with 1.
  */
@@ -28,14 +32,26 @@ const text = (a) => a?.initializer?.getText() ?? '';
 const isIntrinsic = (el) => /^[a-z]/.test(el.tagName.getText());
 const touchThrough = (el) => /pointerEvents\s*:\s*['"]none['"]/.test(text(attr(el, 'style')));
 
-/** The kinds of modal layer `el` draws (none for a kit component or a touch-through element). */
-function kinds(el, children) {
+/** Whether `el` may be laid over the screen: a class (its stylesheet may place it), a style not written out, or one that places it. */
+function laidOver(el) {
+  if (attr(el, 'className')) return true;
+  const style = attr(el, 'style');
+  if (!style) return false;
+  const expr = style.initializer && ts.isJsxExpression(style.initializer) ? style.initializer.expression : null;
+  if (!expr || !ts.isObjectLiteralExpression(expr) || expr.properties.some((p) => ts.isSpreadAssignment(p))) return true;
+  return /position\s*:\s*['"](absolute|fixed)['"]|\binset\s*:/.test(expr.getText());
+}
+
+/** The kinds of modal layer `el` draws (none for a kit component or a touch-through element); `underTouchThrough`: inside one. */
+function kinds(el, children, underTouchThrough) {
   if (!isIntrinsic(el) || touchThrough(el)) return [];
   const out = [];
-  if (/['"](dialog|alertdialog)['"]/.test(text(attr(el, 'role'))) || attr(el, 'aria-modal')) out.push('role="dialog"');
+  const modal = !!attr(el, 'aria-modal');
+  if ((/['"](dialog|alertdialog)['"]/.test(text(attr(el, 'role'))) && !underTouchThrough) || modal) out.push('role="dialog"');
   const click = text(attr(el, 'onClick'));
   const stoppedBelow = children.some((c) => /stopPropagation/.test(text(attr(c, 'onClick'))));
-  if (/target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow)) out.push('closes on its background');
+  const closesOnOwn = /target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow);
+  if (closesOnOwn && laidOver(el)) out.push('closes on its background');
   if (/(barrier|backdrop)/i.test(text(attr(el, 'className')))) out.push('barrier class');
   return out;
 }
@@ -45,17 +61,18 @@ for (const path of files(SRC)) {
   const file = relative(ROOT, path);
   if (file.startsWith('src/ui/')) continue;
   const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const visit = (node) => {
+  const visit = (node, underTouchThrough) => {
     const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
     if (el) {
       const children = ts.isJsxElement(node)
         ? node.children.flatMap((c) => (ts.isJsxElement(c) ? [c.openingElement] : ts.isJsxSelfClosingElement(c) ? [c] : []))
         : [];
-      for (const k of kinds(el, children)) found.add(`${file}: ${k}`);
+      for (const k of kinds(el, children, underTouchThrough)) found.add(`${file}: ${k}`);
     }
-    ts.forEachChild(node, visit);
+    const below = underTouchThrough || (el !== null && isIntrinsic(el) && touchThrough(el));
+    ts.forEachChild(node, (c) => visit(c, below));
   };
-  visit(source);
+  visit(source, false);
 }
 
 const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);

@@ -135,6 +135,19 @@ export function AppDialog(props: ModalProps & { title?: string; actions?: ReactN
   );
 }
 
+/** A `Layer`'s barrier that dims the screen by `dim` and centres its box (`fixed` over the whole page, otherwise over the screen drawn in). */
+export function centredBarrier(zIndex: number, dim: number, fixed = false): CSSProperties {
+  return {
+    position: fixed ? 'fixed' : 'absolute',
+    inset: 0,
+    zIndex,
+    background: `rgba(0,0,0,${dim})`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 /**
  * A modal layer in a screen's own dress (a game's dialog, a menu, a full-screen editor): the
  * barrier (`barrierClassName`, `barrierStyle`, `barrierTestId`) closes it on a tap of its own
