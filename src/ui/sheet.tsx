@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
+import { useModalInert } from './modal-inert.ts';
 import './ui-kit.css';
 
 interface ModalProps {
@@ -162,17 +163,29 @@ export function Layer({
   className,
   style,
   box = true,
+  tapsBegunOnIt = false,
   ...props
-}: ModalProps & { barrierClassName?: string; barrierStyle?: CSSProperties; barrierTestId?: string; className?: string; style?: CSSProperties; box?: boolean }) {
+}: ModalProps & {
+  barrierClassName?: string;
+  barrierStyle?: CSSProperties;
+  barrierTestId?: string;
+  className?: string;
+  style?: CSSProperties;
+  box?: boolean;
+  /** A tap on the barrier counts only when it began on the layer (one raised on a touch-down is up before that tap's click lands). */
+  tapsBegunOnIt?: boolean;
+}) {
   const { onClose, dismissible = true, onBack, label, testId, children } = props;
   useLayerKeys({ onClose, dismissible, onBack });
+  const began = useRef(false);
   const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
   return (
     <div
       className={barrierClassName}
       style={barrierStyle}
       data-testid={box ? barrierTestId : testId}
-      onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}
+      onPointerDown={tapsBegunOnIt ? () => void (began.current = true) : undefined}
+      onClick={(e) => dismissible && e.target === e.currentTarget && (!tapsBegunOnIt || e.detail === 0 || began.current) && onClose()}
       {...(box ? {} : dialog)}
     >
       {box ? (
@@ -211,5 +224,20 @@ export function PopupMenu({
         {children}
       </div>
     </>
+  );
+}
+
+/**
+ * A page of a stack drawn over the screen (`style` places and dresses it): what lies under it can
+ * be neither reached nor read while it is shown. It holds no back step of its own: the stack it
+ * belongs to holds one for each of its pages.
+ */
+export function StackedPage({ label, testId, style, children }: { label: string; testId?: string; style?: CSSProperties; children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useModalInert(page);
+  return (
+    <div ref={page} role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={style}>
+      {children}
+    </div>
   );
 }
