@@ -9,6 +9,7 @@ import { appMediaHosts } from '../../services/media-hosts.ts';
 import { fetchBannerConfig, fetchVipBroadcasts } from '../../services/requests/broadcasts.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { centredBarrier, Layer } from '../../ui/sheet.tsx';
+import { afterLayersClose } from '../../ui/back-step-hold.ts';
 import { NetworkPicture } from '../gift-thumb.tsx';
 import {
   bannerAvatarUrl,
@@ -77,7 +78,8 @@ export default function BannerStripView() {
       askToJoin: (texts) => new Promise((resolve) => setPrompt({ ...texts, answer: (yes) => (setPrompt(null), resolve(yes)) })),
       openRoom: (id) => {
         console.info('[banner] GO -> /room/' + id);
-        void services.router.current?.navigate('/room/' + encodeURIComponent(id));
+        // After the join question's back step has gone, so that step does not take the room away again.
+        afterLayersClose(window, () => void services.router.current?.navigate('/room/' + encodeURIComponent(id)));
       },
       pendingRoomGame: bannerSignals.pendingRoomGame,
       pendingRoomPk: bannerSignals.pendingRoomPk,
