@@ -10,13 +10,15 @@
  * its container (`inset: 0`); a card or bar that opens something on a tap of its padding (a
  * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
- * Lists what breaks the rule and exits with 1.
+ * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-const ROOT = new URL('..', import.meta.url).pathname;
+// `--root <dir>` reads another tree's `src/` (a test's fixture) instead of this one's.
+const rootArg = process.argv.indexOf('--root');
+const ROOT = rootArg > 0 ? process.argv[rootArg + 1] : new URL('..', import.meta.url).pathname;
 const SRC = join(ROOT, 'src');
 
 function* files(dir) {
