@@ -3,7 +3,7 @@
  * file outside it may not draw one of its own. A modal layer is an element with `role="dialog"`
  * (or `alertdialog`) or `aria-modal`, an element that closes on a click of its own background
  * (`e.target === e.currentTarget`, or a click handler over a child box that stops the click), or one
- * with a `barrier`/`backdrop` class. Touch-through elements (`pointerEvents: 'none'`) are not
+ * with a `barrier`/`backdrop`/`scrim` class. Touch-through elements (`pointerEvents: 'none'`) are not
  * layers, nor is a non-modal dialog (no `aria-modal`) inside one: a popup over a touch-through
  * banner area. A click on an element's own background closes a layer only when the element is
  * laid over the screen: a class of its own, a style that is not written out, or one that covers
@@ -56,7 +56,7 @@ function kinds(el, children, underTouchThrough) {
   const stoppedBelow = children.some((c) => !CONTROLS.has(c.tagName.getText()) && /stopPropagation/.test(text(attr(c, 'onClick'))));
   const closesOnOwn = /target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow);
   if (closesOnOwn && laidOver(el)) out.push('closes on its background');
-  if (/(barrier|backdrop)/i.test(text(attr(el, 'className')))) out.push('barrier class');
+  if (/(barrier|backdrop|scrim)/i.test(text(attr(el, 'className')))) out.push('barrier class');
   return out;
 }
 

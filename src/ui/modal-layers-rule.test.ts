@@ -14,7 +14,7 @@ const SCRIPT = new URL('../../scripts/modal-layers.mjs', import.meta.url).pathna
 const FILES: Record<string, string> = {
   'src/backdrop.tsx': `export const A = ({ close }) => <div style={{ position: 'absolute', inset: 0 }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
   'src/styled-backdrop.tsx': `export const A = ({ close }) => (
-    <div className="scrim" onClick={close}>
+    <div className="shade" onClick={close}>
       <div onClick={(e) => e.stopPropagation()} />
     </div>
   );`,
@@ -27,6 +27,7 @@ const FILES: Record<string, string> = {
     </div>
   );`,
   'src/class.tsx': `export const A = () => <div className="my-backdrop" />;`,
+  'src/scrim.tsx': `export const A = ({ close }) => <div className="menu-scrim" onClick={close} />;`,
   'src/banner-popup.tsx': `export const A = () => (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div role="dialog" aria-label="invite" style={{ pointerEvents: 'auto' }} />
@@ -68,6 +69,7 @@ it('counts dialogs, modal marks, barrier classes and backdrops that close on the
     'src/dialog.tsx: role="dialog"',
     'src/modal-in-banner.tsx: role="dialog"',
     'src/named-style.tsx: closes on its background',
+    'src/scrim.tsx: barrier class',
     'src/styled-backdrop.tsx: closes on its background',
   ]);
 });

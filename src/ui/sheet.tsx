@@ -206,12 +206,15 @@ export function Layer({
 export function PopupMenu({
   onClose,
   className,
+  barrierClassName = 'z-menu-barrier',
   testId,
   label,
   children,
 }: {
   onClose: () => void;
   className: string;
+  /** The see-through barrier's class, for a menu that stands over a screen's own layers. */
+  barrierClassName?: string;
   testId?: string;
   label?: string;
   children: ReactNode;
@@ -219,7 +222,7 @@ export function PopupMenu({
   useLayerKeys({ onClose });
   return (
     <>
-      <div className="z-menu-barrier" aria-hidden="true" onClick={onClose} />
+      <div className={barrierClassName} aria-hidden="true" onClick={onClose} />
       <div className={className} role="menu" aria-label={label} data-testid={testId}>
         {children}
       </div>
