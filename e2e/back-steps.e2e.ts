@@ -162,6 +162,7 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     const pill = page.getByTestId('food-wallet-pill');
     await page.getByTestId('food-cup-offer').click();
     await expect(pill).toContainText('Zunta Bites Cup');
+    await backCloses(page, () => sheet.getByRole('button', { name: 'salad bonus rules' }).click(), page.getByRole('dialog', { name: 'Bites rules' }), sheet);
     await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
     await pill.click();
     await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
@@ -225,6 +226,11 @@ test('back closes the top-most layer over the settings, the Me tab, the search, 
   const friendShown = String(friend.user.displayName ?? friendName);
   expect((await callApi(server.apiBase, me.token, 'POST', '/chats/friend/request', { userId: friend.user.id })).status).toBe(200);
   expect((await callApi(server.apiBase, friend.token, 'POST', '/chats/friend/accept', { userId: me.user.id })).status).toBe(200);
+  // One fireworks (1000 coins of event gifts) gives ten draws of the lantern event.
+  setCoins(server.ctx.db, String(me.user.id), 2000);
+  const anyRoom = server.ctx.db.prepare('SELECT id FROM rooms WHERE locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
+  const fireworks = { roomId: String(anyRoom.id), giftKey: 'gf_fireworks', toUserId: String(friend.user.id), qty: 1 };
+  expect((await callApi(server.apiBase, me.token, 'POST', '/gifts/send', fireworks)).status).toBe(200);
   await signIn(page, name, 'secret123');
 
   await test.step('settings pages', async () => {
@@ -311,11 +317,15 @@ test('back closes the top-most layer over the settings, the Me tab, the search, 
     await backCloses(page, () => page.getByTestId('create-room-prompt').click(), page.getByTestId('create-room-sheet'), roomTab);
   });
 
-  await test.step("an event's odds sheet", async () => {
+  await test.step("an event's odds sheet, and a draw's prizes", async () => {
     await page.goto('/event/diwali_lights');
     const panel = page.getByTestId('fest-draw-diwali_lights-lanterns');
-    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('fd-chances-value')).toHaveText('10');
     await backCloses(page, () => panel.getByTestId('fd-odds').first().click(), page.getByTestId('fd-odds-sheet'), panel);
+    // The odds were seen, so the draw asks nothing; "You received" closes on back, and the panel under it counts the ten draws taken.
+    await backCloses(page, () => panel.getByTestId('fd-draw-10').click(), page.getByTestId('fd-result-sheet'), panel);
+    await expect(page.getByTestId('fd-result-sheet')).toHaveCount(0);
+    await expect(panel.getByTestId('fd-chances-value')).toHaveText('0');
   });
 });
 

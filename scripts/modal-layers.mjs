@@ -2,17 +2,23 @@
  * Modal layers are drawn through the kit (`src/ui/`), whose layers hold the phone's back step: a
  * file outside it may not draw one of its own. A modal layer is an element with `role="dialog"`
  * (or `alertdialog`) or `aria-modal`, an element that closes on a click of its own background
- * (`e.target === e.currentTarget`, or a click handler over a child that stops the click), or one
- * with a `barrier`/`backdrop` class. Touch-through elements (`pointerEvents: 'none'`) are not
- * layers. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
+ * (`e.target === e.currentTarget`, or a click handler over a child box that stops the click), or one
+ * with a `barrier`/`backdrop`/`scrim` class. Touch-through elements (`pointerEvents: 'none'`) are not
+ * layers, nor is a non-modal dialog (no `aria-modal`) inside one: a popup over a touch-through
+ * banner area. A click on an element's own background closes a layer only when the element is
+ * laid over the screen: a class of its own, a style that is not written out, or one that covers
+ * its container (`inset: 0`); a card or bar that opens something on a tap of its padding (a
+ * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
- * Lists what breaks the rule and exits with 1.
+ * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-const ROOT = new URL('..', import.meta.url).pathname;
+// `--root <dir>` reads another tree's `src/` (a test's fixture) instead of this one's.
+const rootArg = process.argv.indexOf('--root');
+const ROOT = rootArg > 0 ? process.argv[rootArg + 1] : new URL('..', import.meta.url).pathname;
 const SRC = join(ROOT, 'src');
 
 function* files(dir) {
@@ -26,17 +32,31 @@ function* files(dir) {
 const attr = (el, name) => el.attributes.properties.find((a) => ts.isJsxAttribute(a) && a.name.getText() === name);
 const text = (a) => a?.initializer?.getText() ?? '';
 const isIntrinsic = (el) => /^[a-z]/.test(el.tagName.getText());
+const CONTROLS = new Set(['button', 'a', 'input', 'select', 'textarea', 'label']);
 const touchThrough = (el) => /pointerEvents\s*:\s*['"]none['"]/.test(text(attr(el, 'style')));
 
-/** The kinds of modal layer `el` draws (none for a kit component or a touch-through element). */
-function kinds(el, children) {
+/** Whether `el` may be laid over the screen: a class (its stylesheet may place it), a style not written out, or one that covers its container (`inset: 0`). */
+function laidOver(el) {
+  if (attr(el, 'className')) return true;
+  const style = attr(el, 'style');
+  if (!style) return false;
+  const expr = style.initializer && ts.isJsxExpression(style.initializer) ? style.initializer.expression : null;
+  if (!expr || !ts.isObjectLiteralExpression(expr) || expr.properties.some((p) => ts.isSpreadAssignment(p))) return true;
+  return /\binset\s*:\s*(0|['"]0(px)?['"])\s*[,}]/.test(expr.getText());
+}
+
+/** The kinds of modal layer `el` draws (none for a kit component or a touch-through element); `underTouchThrough`: inside one. */
+function kinds(el, children, underTouchThrough) {
   if (!isIntrinsic(el) || touchThrough(el)) return [];
   const out = [];
-  if (/['"](dialog|alertdialog)['"]/.test(text(attr(el, 'role'))) || attr(el, 'aria-modal')) out.push('role="dialog"');
+  const modal = !!attr(el, 'aria-modal');
+  if ((/['"](dialog|alertdialog)['"]/.test(text(attr(el, 'role'))) && !underTouchThrough) || modal) out.push('role="dialog"');
   const click = text(attr(el, 'onClick'));
-  const stoppedBelow = children.some((c) => /stopPropagation/.test(text(attr(c, 'onClick'))));
-  if (/target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow)) out.push('closes on its background');
-  if (/(barrier|backdrop)/i.test(text(attr(el, 'className')))) out.push('barrier class');
+  // A box that keeps its clicks from the background under it (a control that stops its click inside a tappable card is not one).
+  const stoppedBelow = children.some((c) => !CONTROLS.has(c.tagName.getText()) && /stopPropagation/.test(text(attr(c, 'onClick'))));
+  const closesOnOwn = /target\s*===\s*\w+\.currentTarget|currentTarget\s*===\s*\w+\.target/.test(click) || (click && stoppedBelow);
+  if (closesOnOwn && laidOver(el)) out.push('closes on its background');
+  if (/(barrier|backdrop|scrim)/i.test(text(attr(el, 'className')))) out.push('barrier class');
   return out;
 }
 
@@ -45,17 +65,18 @@ for (const path of files(SRC)) {
   const file = relative(ROOT, path);
   if (file.startsWith('src/ui/')) continue;
   const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const visit = (node) => {
+  const visit = (node, underTouchThrough) => {
     const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
     if (el) {
       const children = ts.isJsxElement(node)
         ? node.children.flatMap((c) => (ts.isJsxElement(c) ? [c.openingElement] : ts.isJsxSelfClosingElement(c) ? [c] : []))
         : [];
-      for (const k of kinds(el, children)) found.add(`${file}: ${k}`);
+      for (const k of kinds(el, children, underTouchThrough)) found.add(`${file}: ${k}`);
     }
-    ts.forEachChild(node, visit);
+    const below = underTouchThrough || (el !== null && isIntrinsic(el) && touchThrough(el));
+    ts.forEachChild(node, (c) => visit(c, below));
   };
-  visit(source);
+  visit(source, false);
 }
 
 const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);

@@ -4,7 +4,7 @@
  * rows, the rules page's headings and header. Colours come from the nearest festival theme; every
  * text from the server is rendered as text.
  */
-import { useBackStep } from '../ui/use-back-step.tsx';
+import { centredBarrier, Layer } from '../ui/sheet.tsx';
 import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
@@ -329,24 +329,17 @@ export function FestHeroHeader({
 /** `FestGoHintDialog`: where progress is made, in the event's colours; "OK" closes it. */
 export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTheme; text: string; icon: IconName; onClose: () => void }) {
   const t = theme;
-  // The phone's back closes the hint as "OK" does.
-  useBackStep(onClose);
   return (
     <FestThemeScope theme={theme}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="fest-go-hint"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 30,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'rgba(0,0,0,0.5)',
-          padding: 24,
-        }}
+      {/* A tap outside leaves it open; the phone's back closes the hint as "OK" does. */}
+      <Layer
+        box={false}
+        dismissible={false}
+        onClose={onClose}
+        onBack={onClose}
+        label={text}
+        testId="fest-go-hint"
+        barrierStyle={{ ...centredBarrier(30, 0.5), padding: 24 }}
       >
         <div
           style={{
@@ -383,7 +376,7 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
           </div>
           <FestButton label={localizeLabel('OK')} onTap={onClose} minWidth={150} minHeight={44} fontSize={15} testId="fest-go-hint-ok" />
         </div>
-      </div>
+      </Layer>
     </FestThemeScope>
   );
 }

@@ -8,7 +8,7 @@ import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
 import { useStageLayout } from '../ui/stage-context.ts';
 import { EventGiftTab } from '../events/event-gift-tab.tsx';
 import { localizeLabel } from '../i18n/index.ts';
-import { useBackStep } from '../ui/use-back-step.tsx';
+import { Layer } from '../ui/sheet.tsx';
 
 const GOLD = '#FFB800';
 const GREEN = '#3DDC97';
@@ -19,8 +19,6 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
   useEffect(() => {
     void panel.load();
   }, [panel]);
-  // The phone's back closes the panel, as a tap above it does.
-  useBackStep(onDismiss);
   const t = env.t;
   const cats = panel.categories;
   const gift = panel.gift;
@@ -28,9 +26,11 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
   const total = env.compact(panel.total);
   const can = panel.canSendGift;
   return (
-    <div
-      data-testid="gift-panel-backdrop"
-      style={{
+    // The phone's back closes the panel, as a tap above it does.
+    <Layer
+      onClose={onDismiss}
+      barrierTestId="gift-panel-backdrop"
+      barrierStyle={{
         position: 'absolute',
         inset: 0,
         zIndex: 40,
@@ -39,111 +39,106 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
         justifyContent: 'flex-end',
         background: 'rgba(0,0,0,0.26)',
       }}
+      testId="gift-panel"
+      label={localizeLabel('Gifts')}
+      style={{
+        maxHeight: giftPanelMaxHeight(stage),
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#15131d',
+        color: '#fff',
+        borderRadius: '18px 18px 0 0',
+        padding: '6px 12px 12px',
+      }}
     >
-      <div style={{ flex: 1 }} onClick={onDismiss} />
-      <div
-        data-testid="gift-panel"
-        role="dialog"
-        aria-label={localizeLabel('Gifts')}
-        style={{
-          maxHeight: giftPanelMaxHeight(stage),
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#15131d',
-          color: '#fff',
-          borderRadius: '18px 18px 0 0',
-          padding: '6px 12px 12px',
-        }}
-      >
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.3)', margin: '4px auto 8px' }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {t('Gift to {name}', { name: panel.inputs.targetName })}
-          </div>
-          {panel.sendCount > 0 && (
-            <span
-              data-testid="gift-send-count"
-              style={{ background: GREEN, color: '#062', borderRadius: 999, padding: '1px 8px', fontWeight: 700, fontSize: 12 }}
-            >
-              {'×' + panel.sendCount}
-            </span>
-          )}
-          <span data-testid="gift-coins" style={{ background: 'rgba(255,184,0,0.15)', borderRadius: 999, padding: '2px 10px', fontSize: 13 }}>
-            {'🪙 ' + env.compact(panel.coins)}
-          </span>
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.3)', margin: '4px auto 8px' }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {t('Gift to {name}', { name: panel.inputs.targetName })}
         </div>
-        {!panel.loading && cats.length >= 3 && (
-          <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 0' }}>
-            {cats.map((c) => (
-              <button key={c} onClick={() => panel.setCategory(c)} style={chip(panel.category === c)}>
-                {t(categoryLabel(c, panel.eventTab))}
-              </button>
-            ))}
-          </div>
-        )}
-        <div style={{ flex: 1, minHeight: 120, overflowY: 'auto', paddingTop: 6 }}>
-          {panel.loading ? (
-            <div
-              role="progressbar"
-              style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }}
-            />
-          ) : panel.category === 'fest' && panel.eventTab ? (
-            <EventGiftTab
-              catalog={panel.eventTab}
-              selectedKey={panel.selectedKey}
-              selectGift={(g) => panel.selectGift(giftKey(g))}
-              affordable={(g) => canAffordGift(g, panel.coins, panel.quantity, panel.recipients.length)}
-              closePanel={() => panel.close()}
-            />
-          ) : (
-            <GiftGrid gifts={panel.visibleGifts} panel={panel} env={env} />
-          )}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
-          <div style={{ flex: 1, display: 'flex', gap: 6, overflowX: 'auto' }}>
-            {panel.quantityOptions.map((q) => (
-              <button
-                key={q}
-                data-testid={`gift-qty-${q}`}
-                onClick={() => panel.setQuantity(q)}
-                style={{ ...chip(panel.quantity === q), border: panel.quantity === q ? `1px solid ${GOLD}` : '1px solid transparent' }}
-              >
-                {'x' + q}
-              </button>
-            ))}
-          </div>
-          <button
-            data-testid="gift-send"
-            onClick={() => void panel.send()}
-            style={{
-              minWidth: 84,
-              height: 36,
-              borderRadius: 18,
-              border: 'none',
-              fontWeight: 700,
-              transition: 'all 150ms',
-              color: can ? '#042' : 'rgba(255,255,255,0.4)',
-              background: can ? `linear-gradient(90deg, ${GREEN}, #29b37a)` : 'rgba(255,255,255,0.08)',
-              boxShadow: can ? '0 0 12px rgba(61,220,151,0.5)' : 'none',
-            }}
+        {panel.sendCount > 0 && (
+          <span
+            data-testid="gift-send-count"
+            style={{ background: GREEN, color: '#062', borderRadius: 999, padding: '1px 8px', fontWeight: 700, fontSize: 12 }}
           >
-            {panel.sending ? (
-              <span
-                role="progressbar"
-                style={{ display: 'inline-block', width: 14, height: 14, borderRadius: '50%', border: '2px solid #042', borderTopColor: 'transparent' }}
-              />
-            ) : (
-              t('Send')
-            )}
-          </button>
+            {'×' + panel.sendCount}
+          </span>
+        )}
+        <span data-testid="gift-coins" style={{ background: 'rgba(255,184,0,0.15)', borderRadius: 999, padding: '2px 10px', fontSize: 13 }}>
+          {'🪙 ' + env.compact(panel.coins)}
+        </span>
+      </div>
+      {!panel.loading && cats.length >= 3 && (
+        <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 0' }}>
+          {cats.map((c) => (
+            <button key={c} onClick={() => panel.setCategory(c)} style={chip(panel.category === c)}>
+              {t(categoryLabel(c, panel.eventTab))}
+            </button>
+          ))}
         </div>
-        {gift && !panel.loading && (
-          <div data-testid="gift-total" style={{ fontSize: 12, opacity: 0.8, paddingTop: 6 }}>
-            {n <= 1 ? t('Total: {c} 🪙', { c: total }) : t('Total: {c} 🪙  (to {n} people × {q})', { c: total, n: String(n), q: String(panel.quantity) })}
-          </div>
+      )}
+      <div style={{ flex: 1, minHeight: 120, overflowY: 'auto', paddingTop: 6 }}>
+        {panel.loading ? (
+          <div
+            role="progressbar"
+            style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }}
+          />
+        ) : panel.category === 'fest' && panel.eventTab ? (
+          <EventGiftTab
+            catalog={panel.eventTab}
+            selectedKey={panel.selectedKey}
+            selectGift={(g) => panel.selectGift(giftKey(g))}
+            affordable={(g) => canAffordGift(g, panel.coins, panel.quantity, panel.recipients.length)}
+            closePanel={() => panel.close()}
+          />
+        ) : (
+          <GiftGrid gifts={panel.visibleGifts} panel={panel} env={env} />
         )}
       </div>
-    </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
+        <div style={{ flex: 1, display: 'flex', gap: 6, overflowX: 'auto' }}>
+          {panel.quantityOptions.map((q) => (
+            <button
+              key={q}
+              data-testid={`gift-qty-${q}`}
+              onClick={() => panel.setQuantity(q)}
+              style={{ ...chip(panel.quantity === q), border: panel.quantity === q ? `1px solid ${GOLD}` : '1px solid transparent' }}
+            >
+              {'x' + q}
+            </button>
+          ))}
+        </div>
+        <button
+          data-testid="gift-send"
+          onClick={() => void panel.send()}
+          style={{
+            minWidth: 84,
+            height: 36,
+            borderRadius: 18,
+            border: 'none',
+            fontWeight: 700,
+            transition: 'all 150ms',
+            color: can ? '#042' : 'rgba(255,255,255,0.4)',
+            background: can ? `linear-gradient(90deg, ${GREEN}, #29b37a)` : 'rgba(255,255,255,0.08)',
+            boxShadow: can ? '0 0 12px rgba(61,220,151,0.5)' : 'none',
+          }}
+        >
+          {panel.sending ? (
+            <span
+              role="progressbar"
+              style={{ display: 'inline-block', width: 14, height: 14, borderRadius: '50%', border: '2px solid #042', borderTopColor: 'transparent' }}
+            />
+          ) : (
+            t('Send')
+          )}
+        </button>
+      </div>
+      {gift && !panel.loading && (
+        <div data-testid="gift-total" style={{ fontSize: 12, opacity: 0.8, paddingTop: 6 }}>
+          {n <= 1 ? t('Total: {c} 🪙', { c: total }) : t('Total: {c} 🪙  (to {n} people × {q})', { c: total, n: String(n), q: String(panel.quantity) })}
+        </div>
+      )}
+    </Layer>
   );
 }
 

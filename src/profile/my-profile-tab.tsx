@@ -86,7 +86,6 @@ export default function MyProfileTab() {
     if (kind === 'medals') state.medalsClosed();
   };
   useBackStep(() => setSignature(null), signature !== null);
-  useBackStep(closeShop, shop !== null);
   useBackStep(() => overlay && closeOverlay(overlay.kind), overlay !== null);
   const onLevels = useCallback((pair: LevelPair) => userId && state.onLevels(userId, pair), [state, userId]);
   const theme = profileThemeFor(state.vipLevel, state.level500Reached, userId);

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
+import { useModalInert } from './modal-inert.ts';
 import './ui-kit.css';
 
 interface ModalProps {
@@ -135,6 +136,19 @@ export function AppDialog(props: ModalProps & { title?: string; actions?: ReactN
   );
 }
 
+/** A `Layer`'s barrier that dims the screen by `dim` and centres its box (`fixed` over the whole page, otherwise over the screen drawn in). */
+export function centredBarrier(zIndex: number, dim: number, fixed = false): CSSProperties {
+  return {
+    position: fixed ? 'fixed' : 'absolute',
+    inset: 0,
+    zIndex,
+    background: `rgba(0,0,0,${dim})`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 /**
  * A modal layer in a screen's own dress (a game's dialog, a menu, a full-screen editor): the
  * barrier (`barrierClassName`, `barrierStyle`, `barrierTestId`) closes it on a tap of its own
@@ -149,17 +163,29 @@ export function Layer({
   className,
   style,
   box = true,
+  tapsBegunOnIt = false,
   ...props
-}: ModalProps & { barrierClassName?: string; barrierStyle?: CSSProperties; barrierTestId?: string; className?: string; style?: CSSProperties; box?: boolean }) {
+}: ModalProps & {
+  barrierClassName?: string;
+  barrierStyle?: CSSProperties;
+  barrierTestId?: string;
+  className?: string;
+  style?: CSSProperties;
+  box?: boolean;
+  /** A tap on the barrier counts only when it began on the layer (one raised on a touch-down is up before that tap's click lands). */
+  tapsBegunOnIt?: boolean;
+}) {
   const { onClose, dismissible = true, onBack, label, testId, children } = props;
   useLayerKeys({ onClose, dismissible, onBack });
+  const began = useRef(false);
   const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
   return (
     <div
       className={barrierClassName}
       style={barrierStyle}
       data-testid={box ? barrierTestId : testId}
-      onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}
+      onPointerDown={tapsBegunOnIt ? () => void (began.current = true) : undefined}
+      onClick={(e) => dismissible && e.target === e.currentTarget && (!tapsBegunOnIt || e.detail === 0 || began.current) && onClose()}
       {...(box ? {} : dialog)}
     >
       {box ? (
@@ -180,12 +206,15 @@ export function Layer({
 export function PopupMenu({
   onClose,
   className,
+  barrierClassName = 'z-menu-barrier',
   testId,
   label,
   children,
 }: {
   onClose: () => void;
   className: string;
+  /** The see-through barrier's class, for a menu that stands over a screen's own layers. */
+  barrierClassName?: string;
   testId?: string;
   label?: string;
   children: ReactNode;
@@ -193,10 +222,25 @@ export function PopupMenu({
   useLayerKeys({ onClose });
   return (
     <>
-      <div className="z-menu-barrier" aria-hidden="true" onClick={onClose} />
+      <div className={barrierClassName} aria-hidden="true" onClick={onClose} />
       <div className={className} role="menu" aria-label={label} data-testid={testId}>
         {children}
       </div>
     </>
+  );
+}
+
+/**
+ * A page of a stack drawn over the screen (`style` places and dresses it): what lies under it can
+ * be neither reached nor read while it is shown. It holds no back step of its own: the stack it
+ * belongs to holds one for each of its pages.
+ */
+export function StackedPage({ label, testId, style, children }: { label: string; testId?: string; style?: CSSProperties; children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useModalInert(page);
+  return (
+    <div ref={page} role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={style}>
+      {children}
+    </div>
   );
 }

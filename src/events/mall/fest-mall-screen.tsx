@@ -14,6 +14,7 @@ import type { MallClient } from './mall-requests.ts';
 import { css, FestLoading, FestTestTag, FestThemeScope, DEFAULT_FEST_THEME, isolateLtrText, pageIsRtl, useFestTheme } from '../kit/index.ts';
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, iconButton } from '../fest-views.tsx';
 import { ExchangeMallState, type MallModal } from './mall-state.ts';
+import { afterLayersClose } from '../../ui/back-step-hold.ts';
 import {
   MallBalanceBar,
   MallChip,
@@ -155,7 +156,8 @@ export default function FestMallRoute() {
     <FestMallScreen
       client={services.featureClients.fest}
       firstTabId={tab || null}
-      openVipBag={() => void navigate(vipPath('bag', null))}
+      // The result dialog's back step goes first, so it does not take the bag away again.
+      openVipBag={() => afterLayersClose(window, () => void navigate(vipPath('bag', null)))}
       onBack={() => void navigate(-1)}
     />
   );

@@ -10,7 +10,7 @@ import { AppButton } from '../../ui/app-button.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';
 import { Icon, type IconName } from '../../ui/icon.tsx';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, centredBarrier, Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { MallHeroArtPainter } from '../art/mall-hero.ts';
 import { VipCardArt, vipLevelColor } from '../blocks/vip-card-art.tsx';
@@ -448,43 +448,47 @@ function MallItemTile({
   );
 }
 
-/** `mallDialogShell`: the centred gold frame of the mall's dialogs; its body scrolls, its buttons stay. */
-function MallDialogShell({ testId, label, children, actions }: { testId: string; label: string; children: ReactNode; actions: ReactNode }) {
+/**
+ * `mallDialogShell`: the centred gold frame of the mall's dialogs; its body scrolls, its buttons
+ * stay. A tap outside leaves it open; the phone's back does what `onBack` does.
+ */
+function MallDialogShell({
+  testId,
+  label,
+  children,
+  actions,
+  onBack,
+}: {
+  testId: string;
+  label: string;
+  children: ReactNode;
+  actions: ReactNode;
+  onBack: () => void;
+}) {
   return (
-    <div
+    <Layer
+      dismissible={false}
+      onClose={onBack}
+      onBack={onBack}
+      barrierStyle={{ ...centredBarrier(200, 0.54), padding: '32px 28px' }}
+      label={label}
+      testId={testId}
+      // at most 82 % of the screen: the barrier pads 32 above and below
       style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 200,
-        background: 'rgba(0,0,0,0.54)',
+        ...goldCardDecoration,
+        overflow: 'hidden',
+        width: '100%',
+        maxWidth: 380,
+        maxHeight: 'calc((100% + 64px) * 0.82)',
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '32px 28px',
+        flexDirection: 'column',
       }}
     >
-      <div
-        role="dialog"
-        // at most 82 % of the screen: the barrier pads 32 above and below
-        aria-modal="true"
-        aria-label={label}
-        data-testid={testId}
-        style={{
-          ...goldCardDecoration,
-          overflow: 'hidden',
-          width: '100%',
-          maxWidth: 380,
-          maxHeight: 'calc((100% + 64px) * 0.82)',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          {children}
-        </div>
-        <div style={{ padding: '10px 18px 16px' }}>{actions}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {children}
       </div>
-    </div>
+      <div style={{ padding: '10px 18px 16px' }}>{actions}</div>
+    </Layer>
   );
 }
 
@@ -518,7 +522,8 @@ export function MallExchangeDialog({ dialog }: { dialog: MallExchangeDialogState
     </div>
   );
   return (
-    <MallDialogShell testId="fm-confirm-dialog" label="Confirm exchange" actions={actions}>
+    // The phone's back cancels, as "Cancel" does (nothing while the exchange is sent).
+    <MallDialogShell testId="fm-confirm-dialog" label="Confirm exchange" actions={actions} onBack={() => d.sending || d.dismiss()}>
       <div style={{ color: GOLD_TEXT, fontWeight: 900, fontSize: 17 }}>Confirm exchange</div>
       <div style={{ marginTop: 12 }}>
         <ItemArt item={item} size={104} />
@@ -562,7 +567,8 @@ export function MallResultDialog({ item, reply, answer }: { item: MallItem; repl
     <AppButton label="OK" height={44} expand testId="fm-result-ok" onTap={() => answer(false)} />
   );
   return (
-    <MallDialogShell testId="fm-result" label="Exchange successful" actions={actions}>
+    // The phone's back answers as "OK" does.
+    <MallDialogShell testId="fm-result" label="Exchange successful" actions={actions} onBack={() => answer(false)}>
       <Icon name="check_circle" size={34} color="#34C759" />
       <div style={{ marginTop: 4, color: GOLD_TEXT, fontWeight: 900, fontSize: 17 }}>Exchange successful</div>
       <div style={{ marginTop: 14 }}>

@@ -8,7 +8,8 @@ import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getFruitParty, getGameBroadcasts, postFruitParty } from '../../services/requests/betting.ts';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
+import { BackStep } from '../../ui/use-back-step.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { FruitPartySeatBoardState } from '../../families/room-panel-polls.ts';
@@ -103,6 +104,8 @@ export default function FruitGamePanel(props: GamePanelProps) {
           data-testid="fruit-board"
           style={{ top: dock.top, right: dock.right, maxHeight: dockedMaxHeight(requested, screen.height) }}
         >
+          {/* The docked board leaves the room reachable; the phone's back takes it down to its card all the same. */}
+          <BackStep onBack={props.onMinimise} />
           {header}
           <div className="bet-scroll">
             <CupCard s={s} game="fruit" />
@@ -118,7 +121,8 @@ export default function FruitGamePanel(props: GamePanelProps) {
           </div>
         </div>
       ) : (
-        <div className="bet-scrim" onClick={(e) => e.target === e.currentTarget && props.onMinimise()}>
+        // A tap above the board and the phone's back take the panel down to its card.
+        <Layer box={false} barrierClassName="bet-scrim" label="Fruit" onClose={props.onMinimise} onBack={props.onMinimise}>
           <div className="bet-sheet-frame fruit" data-testid="fruit-board">
             {header}
             <CupCard s={s} game="fruit" />
@@ -130,7 +134,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
             {banner}
             {chips}
           </div>
-        </div>
+        </Layer>
       )}
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={amount} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="fruit" onClose={closeSheet} />}

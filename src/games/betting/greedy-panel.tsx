@@ -7,6 +7,7 @@ import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import {
   ChipRow,
@@ -57,7 +58,8 @@ export default function GreedyGamePanel(props: GamePanelProps) {
   return (
     <>
       <WinTickerLine game="greedy" api={props.api} />
-      <div className="bet-scrim greedy" onClick={(e) => e.target === e.currentTarget && props.onMinimise()}>
+      {/* A tap above the board and the phone's back take the panel down to its card. */}
+      <Layer box={false} barrierClassName="bet-scrim greedy" label="Greedy" onClose={props.onMinimise} onBack={props.onMinimise}>
         <div className="bet-sheet-frame greedy" data-testid="greedy-board">
           <div className="bet-header">
             <button type="button" className="bet-wallet" onClick={() => setSheet('wallet')} data-testid="betting-wallet">
@@ -88,7 +90,7 @@ export default function GreedyGamePanel(props: GamePanelProps) {
           <HistoryStrip history={s.history} />
           <ChipRow s={s} label={formatCompactNumber} />
         </div>
-      </div>
+      </Layer>
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={formatCompactNumber} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="greedy" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="greedy" base={base} onClose={closeSheet} />}

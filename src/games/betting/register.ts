@@ -86,6 +86,7 @@ registerRoomGame({
       ? { emoji: '🍉', label: 'Fruit party', colours: ['#FFD54F', '#FF4F9A'], onTap: () => void openFruitPartyGame(games) }
       : null,
   loadPanel: () => import('./fruit-panel.tsx'),
+  ownBackStep: true,
   tile: { label: 'Fruit', emoji: '🍒', icon: gameArt('fruit'), order: 13, gated: true, permissionKey: 'fruit', colors: ['#FF6F91', '#B0204F'] },
 });
 
@@ -93,5 +94,6 @@ registerRoomGame({
   key: 'greedy',
   serverOnly: true,
   loadPanel: () => import('./greedy-panel.tsx'),
+  ownBackStep: true,
   tile: { label: 'Greedy', emoji: '🐉', icon: gameArt('greedy'), order: 9, gated: true, permissionKey: 'greedy', colors: ['#7CE0B4', '#16634A'] },
 });

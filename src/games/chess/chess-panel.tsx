@@ -6,6 +6,7 @@ import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import { closeAsking } from '../framework/game-panel.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
@@ -182,28 +183,30 @@ function PromotionChooser({ table: t, white }: { table: ChessTable; white: boole
  */
 function ResultCard({ table: t }: { table: ChessTable }) {
   const taps = useOwnTaps();
+  // The phone's back dismisses it, as a tap on the dim does.
   return (
-    <div
-      className="chess-overlay chess-result-dim"
-      data-testid="chess-result"
-      onPointerDown={taps.onPointerDown}
-      onClick={(e) => taps.own(e) && t.dismissResult()}
+    <Layer
+      barrierClassName="chess-overlay chess-result-dim"
+      barrierTestId="chess-result"
+      tapsBegunOnIt
+      onClose={() => t.dismissResult()}
+      label={t.result ?? ''}
+      className="chess-card"
     >
-      <div className="chess-card" onClick={(e) => e.stopPropagation()}>
-        <div className="chess-card-emoji">♟️</div>
-        <div className="chess-card-title">{t.result}</div>
-        <button
-          className="chess-action"
-          onClick={(e) => {
-            if (!taps.own(e)) return;
-            t.dismissResult();
-            t.startNewChessGame();
-          }}
-        >
-          {CHESS_TEXTS.newGame}
-        </button>
-      </div>
-    </div>
+      <div className="chess-card-emoji">♟️</div>
+      <div className="chess-card-title">{t.result}</div>
+      <button
+        className="chess-action"
+        onPointerDown={taps.onPointerDown}
+        onClick={(e) => {
+          if (!taps.own(e)) return;
+          t.dismissResult();
+          t.startNewChessGame();
+        }}
+      >
+        {CHESS_TEXTS.newGame}
+      </button>
+    </Layer>
   );
 }
 

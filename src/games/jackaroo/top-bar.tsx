@@ -8,7 +8,7 @@ import type { JackarooTable } from './state/jackaroo-table.ts';
 import { jackarooHintText } from './state/hint.ts';
 import type { PickState } from './state/pick.ts';
 import './top-bar.css';
-import { Layer } from '../../ui/sheet.tsx';
+import { Layer, PopupMenu } from '../../ui/sheet.tsx';
 
 /** The how-to-play rows: card, move, explanation. */
 export const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> = [
@@ -81,17 +81,15 @@ function SettingsMenuButton({ t, onHelp }: { t: JackarooTable; onHelp: () => voi
       >
         ⚙️
       </button>
+      {/* A tap outside and the phone's back close the menu. */}
       {open && (
-        <>
-          <div className="jk-menu-scrim" onClick={() => setOpen(false)} />
-          <div className="jk-menu" role="menu">
-            {entries.map(([c, label]) => (
-              <button key={c} role="menuitem" className="jk-menu-item" data-testid={`jk-settings-${c}`} onClick={() => choose(c)}>
-                {label}
-              </button>
-            ))}
-          </div>
-        </>
+        <PopupMenu className="jk-menu" barrierClassName="jk-menu-scrim" label="Game settings" onClose={() => setOpen(false)}>
+          {entries.map(([c, label]) => (
+            <button key={c} role="menuitem" className="jk-menu-item" data-testid={`jk-settings-${c}`} onClick={() => choose(c)}>
+              {label}
+            </button>
+          ))}
+        </PopupMenu>
       )}
     </div>
   );

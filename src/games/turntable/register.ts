@@ -48,5 +48,6 @@ registerRoomGame({
   onMessage: (m, games) => games.setRoomValue(TURNTABLE_LIVE_ID, liveTurntableId(m.state, m.gameId)),
   onStart: (games) => games.later(2500, () => refreshRoomGameState(games)),
   loadPanel: () => import('./turntable-panel.tsx'),
+  ownBackStep: true,
   tile: { label: 'Turntable', emoji: '🎡', icon: gameArt('turntable'), order: 21, gated: true, permissionKey: 'turntable' },
 });

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { parseNumber } from '../../services/coercion.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { cancelTurntable, joinTurntable, leaveTurntable, openTurntable, startTurntable } from '../../services/requests/turntable.ts';
@@ -63,62 +64,68 @@ function Avatar({ url, size, ring }: { url: string | null; size: number; ring?: 
 
 function TurntableFull({ c, props }: { c: TurntableController; props: GamePanelProps }) {
   return (
-    <div className="tt-layer" data-testid="turntable-panel" onClick={props.onMinimise}>
+    // A tap beside the panel and the phone's back take it down to its bubble.
+    <Layer
+      barrierClassName="tt-layer"
+      barrierTestId="turntable-panel"
+      onClose={props.onMinimise}
+      onBack={props.onMinimise}
+      label="Turntable"
+      className={c.pendingWinner ? 'tt-frame has-winner' : 'tt-frame'}
+    >
       {/* The winner card covers the panel as shown, not its scrolled content, and the panel grows to hold it. */}
-      <div className={c.pendingWinner ? 'tt-frame has-winner' : 'tt-frame'} onClick={(e) => e.stopPropagation()}>
-        <div className="tt-panel">
-          <div className="tt-header">
-            <span className="tt-pill">🎡 TURNTABLE</span>
-            <span className="tt-grow" />
-            <button type="button" className="tt-icon" aria-label="Minimise" onClick={props.onMinimise}>
-              —
-            </button>
-            <button type="button" className="tt-icon" aria-label="Close" data-testid="turntable-close" onClick={props.onUserClose}>
-              ✕
-            </button>
-          </div>
-          {c.loading ? (
-            <div className="tt-loading">…</div>
-          ) : c.active ? (
-            <>
-              <InfoRow c={c} />
-              <div className="tt-status" data-testid="turntable-status">
-                {statusLine(c)}
-              </div>
-              <Wheel c={c} />
-              {c.status === 'lobby' && (
-                <div className="tt-row">
-                  {c.isPlayer && (
-                    <button
-                      type="button"
-                      className="tt-btn"
-                      disabled={c.busy}
-                      onClick={() => void c.runTurntableAction(() => leaveTurntable(props.api, String(c.state?.id)))}
-                    >
-                      LEAVE
-                    </button>
-                  )}
-                  {c.mayCancel && (
-                    <button
-                      type="button"
-                      className="tt-btn red"
-                      disabled={c.busy}
-                      onClick={() => void c.runTurntableAction(() => cancelTurntable(props.api, String(c.state?.id)))}
-                    >
-                      CANCEL
-                    </button>
-                  )}
-                </div>
-              )}
-              <PlayerStrip players={c.players} />
-            </>
-          ) : (
-            <OpenForm c={c} props={props} />
-          )}
+      <div className="tt-panel">
+        <div className="tt-header">
+          <span className="tt-pill">🎡 TURNTABLE</span>
+          <span className="tt-grow" />
+          <button type="button" className="tt-icon" aria-label="Minimise" onClick={props.onMinimise}>
+            —
+          </button>
+          <button type="button" className="tt-icon" aria-label="Close" data-testid="turntable-close" onClick={props.onUserClose}>
+            ✕
+          </button>
         </div>
-        {c.pendingWinner && <WinnerCard c={c} onMinimise={props.onMinimise} />}
+        {c.loading ? (
+          <div className="tt-loading">…</div>
+        ) : c.active ? (
+          <>
+            <InfoRow c={c} />
+            <div className="tt-status" data-testid="turntable-status">
+              {statusLine(c)}
+            </div>
+            <Wheel c={c} />
+            {c.status === 'lobby' && (
+              <div className="tt-row">
+                {c.isPlayer && (
+                  <button
+                    type="button"
+                    className="tt-btn"
+                    disabled={c.busy}
+                    onClick={() => void c.runTurntableAction(() => leaveTurntable(props.api, String(c.state?.id)))}
+                  >
+                    LEAVE
+                  </button>
+                )}
+                {c.mayCancel && (
+                  <button
+                    type="button"
+                    className="tt-btn red"
+                    disabled={c.busy}
+                    onClick={() => void c.runTurntableAction(() => cancelTurntable(props.api, String(c.state?.id)))}
+                  >
+                    CANCEL
+                  </button>
+                )}
+              </div>
+            )}
+            <PlayerStrip players={c.players} />
+          </>
+        ) : (
+          <OpenForm c={c} props={props} />
+        )}
       </div>
-    </div>
+      {c.pendingWinner && <WinnerCard c={c} onMinimise={props.onMinimise} />}
+    </Layer>
   );
 }
 

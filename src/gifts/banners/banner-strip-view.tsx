@@ -8,6 +8,8 @@ import { AppServicesContext } from '../../services/app-services.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { fetchBannerConfig, fetchVipBroadcasts } from '../../services/requests/broadcasts.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { centredBarrier, Layer } from '../../ui/sheet.tsx';
+import { afterLayersClose } from '../../ui/back-step-hold.ts';
 import { NetworkPicture } from '../gift-thumb.tsx';
 import {
   bannerAvatarUrl,
@@ -76,7 +78,8 @@ export default function BannerStripView() {
       askToJoin: (texts) => new Promise((resolve) => setPrompt({ ...texts, answer: (yes) => (setPrompt(null), resolve(yes)) })),
       openRoom: (id) => {
         console.info('[banner] GO -> /room/' + id);
-        void services.router.current?.navigate('/room/' + encodeURIComponent(id));
+        // After the join question's back step has gone, so that step does not take the room away again.
+        afterLayersClose(window, () => void services.router.current?.navigate('/room/' + encodeURIComponent(id)));
       },
       pendingRoomGame: bannerSignals.pendingRoomGame,
       pendingRoomPk: bannerSignals.pendingRoomPk,
@@ -512,39 +515,27 @@ function FitBox({ style, testId, children }: { style: CSSProperties; testId: str
 
 function JoinPrompt({ prompt }: { prompt: Prompt }) {
   return (
-    <div
-      data-testid="banner-join-prompt"
-      onClick={() => prompt.answer(null)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 70,
-        pointerEvents: 'auto',
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    // A tap outside and the phone's back answer neither.
+    <Layer
+      onClose={() => prompt.answer(null)}
+      barrierTestId="banner-join-prompt"
+      barrierStyle={{ ...centredBarrier(70, 0.5), pointerEvents: 'auto' }}
+      label={prompt.title}
+      style={{ background: '#1b1b1f', color: '#fff', borderRadius: 16, padding: 20, width: 'min(320px, 85%)' }}
     >
-      <div
-        role="dialog"
-        onClick={(e) => e.stopPropagation()}
-        style={{ background: '#1b1b1f', color: '#fff', borderRadius: 16, padding: 20, width: 'min(320px, 85%)' }}
-      >
-        <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 8 }}>{prompt.title}</div>
-        <div style={{ fontSize: 14, opacity: 0.85, marginBottom: 16 }}>{prompt.message}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
-          <button onClick={() => prompt.answer(false)} style={{ background: 'transparent', color: '#ccc', border: 'none', fontSize: 15, padding: '6px 12px' }}>
-            {localizeLabel('Cancel')}
-          </button>
-          <button
-            onClick={() => prompt.answer(true)}
-            style={{ background: '#D4AF37', color: '#000', fontWeight: 800, border: 'none', borderRadius: 10, fontSize: 15, padding: '6px 16px' }}
-          >
-            {localizeLabel('Join')}
-          </button>
-        </div>
+      <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 8 }}>{prompt.title}</div>
+      <div style={{ fontSize: 14, opacity: 0.85, marginBottom: 16 }}>{prompt.message}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+        <button onClick={() => prompt.answer(false)} style={{ background: 'transparent', color: '#ccc', border: 'none', fontSize: 15, padding: '6px 12px' }}>
+          {localizeLabel('Cancel')}
+        </button>
+        <button
+          onClick={() => prompt.answer(true)}
+          style={{ background: '#D4AF37', color: '#000', fontWeight: 800, border: 'none', borderRadius: 10, fontSize: 15, padding: '6px 16px' }}
+        >
+          {localizeLabel('Join')}
+        </button>
       </div>
-    </div>
+    </Layer>
   );
 }

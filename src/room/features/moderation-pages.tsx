@@ -1,6 +1,6 @@
 /** The room administration pages' shared look: their frame, cards, rows, rings and the small display pieces the member rows share. */
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { useModalInert } from '../../ui/modal-inert.ts';
+import { type CSSProperties, type ReactNode } from 'react';
+import { StackedPage } from '../../ui/sheet.tsx';
 import { roomRoleBadge } from '../moderation/labels.ts';
 import { asText } from '../../services/coercion.ts';
 import { InitialsAvatar } from '../screen/people-ui.tsx';
@@ -79,10 +79,8 @@ export function PageFrame({
   children: ReactNode;
 }) {
   // A page covers the room: what is behind it can be neither reached nor read while it is shown.
-  const page = useRef<HTMLDivElement>(null);
-  useModalInert(page);
   return (
-    <div ref={page} role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={pageStyle}>
+    <StackedPage label={title} testId={testId} style={pageStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
         <button type="button" aria-label="Back" onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
           <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
@@ -91,7 +89,7 @@ export function PageFrame({
         {busy && <Ring testId="page-busy" />}
       </header>
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 14px 24px' }}>{children}</div>
-    </div>
+    </StackedPage>
   );
 }
 

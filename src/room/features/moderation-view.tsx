@@ -16,6 +16,7 @@ import { cardStyle, fieldStyle, GOLD, Ring, textButton } from './moderation-page
 import { RoomTypePage } from './moderation-room-type-page.tsx';
 import { RoomSettingsPage, TextEditDialog } from './moderation-settings-page.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
 
 const GREY = '#9A948A';
@@ -60,23 +61,19 @@ function Sheet({
   radius?: number;
 }) {
   return (
-    <div style={sheetBarrier} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-label={label} data-testid={testId} style={{ ...sheetBox, borderRadius: `${radius}px ${radius}px 0 0` }}>
-        <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.35)', margin: '0 auto 10px' }} />
-        {children}
-      </div>
-    </div>
+    <Layer onClose={onClose} barrierStyle={sheetBarrier} label={label} testId={testId} style={{ ...sheetBox, borderRadius: `${radius}px ${radius}px 0 0` }}>
+      <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.35)', margin: '0 auto 10px' }} />
+      {children}
+    </Layer>
   );
 }
 
 function Dialog({ label, testId, onClose, children }: { label: string; testId: string; onClose: () => void; children: React.ReactNode }) {
   return (
-    <div style={dialogBarrier} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-label={label} data-testid={testId} style={{ ...cardStyle, maxHeight: '80%', overflowY: 'auto' }}>
-        <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>{label}</div>
-        {children}
-      </div>
-    </div>
+    <Layer onClose={onClose} barrierStyle={dialogBarrier} label={label} testId={testId} style={{ ...cardStyle, maxHeight: '80%', overflowY: 'auto' }}>
+      <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>{label}</div>
+      {children}
+    </Layer>
   );
 }
 
@@ -87,11 +84,10 @@ export function ModerationLayer({ feature, mediaUrl }: { feature: ModerationFeat
   const back = feature.popPage;
   return (
     <>
-      {/* One back step per open page (the phone's back leaves the top one) and one for the sheet. */}
+      {/* One back step per open page (the phone's back leaves the top one); the sheet's layer holds its own. */}
       {feature.pages.map((_, i) => (
         <BackStep key={`page-${i}`} onBack={back} />
       ))}
-      {feature.sheet && <BackStep key="sheet" onBack={feature.closeSheet} />}
       {page?.kind === 'settings' && <RoomSettingsPage state={page.state} onBack={back} />}
       {page?.kind === 'roomType' && <RoomTypePage state={page.state} onBack={back} />}
       {page?.kind === 'admins' && <AdminListPage state={page.state} onBack={back} mediaUrl={mediaUrl} />}

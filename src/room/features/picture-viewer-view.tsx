@@ -10,7 +10,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { popSecureScreen, pushSecureScreen } from '../../platform/screen-protection.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { Layer } from '../../ui/sheet.tsx';
 import './side-views.css';
 import { HERO_FLIGHT_MS, heroFlightStart, toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE, type Box } from './picture-viewer.ts';
 import { httpUrl } from '../../ui/http-url.ts';
@@ -51,14 +51,6 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
     return () => popSecureScreen();
   }, []);
 
-  // The phone's back closes it, as Escape and the close button do.
-  useBackStep(onClose);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   const onDoubleTap = (e: MouseEvent) => {
     const z = zoom.current;
     const box = area.current?.getBoundingClientRect();
@@ -68,15 +60,17 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
   };
 
   return (
-    <div
-      data-testid="profile-picture-viewer"
-      data-hero={heroTag}
-      role="dialog"
-      aria-modal="true"
-      aria-label={caption || 'photo'}
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: '#000', overflow: 'hidden', animation: 'zpv-fade 150ms ease-out' }}
+    // The phone's back closes it, as Escape and the close button do.
+    <Layer
+      box={false}
+      dismissible={false}
+      onClose={onClose}
+      onBack={onClose}
+      testId="profile-picture-viewer"
+      label={caption || 'photo'}
+      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 1000, background: '#000', overflow: 'hidden', animation: 'zpv-fade 150ms ease-out' }}
     >
-      <div ref={area} data-testid="photo-zoom-area" onDoubleClick={onDoubleTap} style={{ position: 'absolute', inset: 0 }}>
+      <div ref={area} data-testid="photo-zoom-area" data-hero={heroTag} onDoubleClick={onDoubleTap} style={{ position: 'absolute', inset: 0 }}>
         <TransformWrapper
           ref={zoom}
           minScale={VIEWER_MIN_SCALE}
@@ -185,6 +179,6 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, from,
           </span>
         )}
       </div>
-    </div>
+    </Layer>
   );
 }

@@ -3,6 +3,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
+import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import type { RelationRequest, RelationRequestTexts } from '../../social/relations.ts';
 import type { FeatureState } from './feature-state.ts';
 
@@ -26,9 +27,8 @@ const InboxTab = lazy(async () => ({ default: (await import('../../chat/inbox-ta
 export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLayerSource }) {
   useScreenState(feature);
   const d = feature.dialog;
-  // The inbox page's back and a tap outside the dialog, for the phone's back.
+  // The inbox page's back, for the phone's back (the dialog's layer answers it as a tap outside does).
   useBackStep(feature.closeInbox, feature.inboxOpen);
-  useBackStep(() => feature.dialog?.answer(null), d !== null);
   return (
     <>
       {feature.inboxOpen && (
@@ -52,43 +52,29 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLa
         </div>
       )}
       {d && (
-        <div
-          role="presentation"
-          onClick={() => d.answer(null)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 70,
-            background: 'rgba(0,0,0,0.55)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+        <Layer
+          onClose={() => d.answer(null)}
+          barrierStyle={centredBarrier(70, 0.55)}
+          label={d.texts.title}
+          testId="relation-request-dialog"
+          style={{ background: '#1B1029', borderRadius: 16, padding: 20, width: 'min(320px, 86%)', color: '#fff' }}
         >
-          <div
-            role="dialog"
-            aria-label={d.texts.title}
-            data-testid="relation-request-dialog"
-            onClick={(e) => e.stopPropagation()}
-            style={{ background: '#1B1029', borderRadius: 16, padding: 20, width: 'min(320px, 86%)', color: '#fff' }}
-          >
-            <div style={{ fontSize: 18, fontWeight: 700 }}>{d.texts.title}</div>
-            <div style={{ fontSize: 15, color: 'rgba(255,255,255,0.7)', marginTop: 10 }}>{d.texts.line}</div>
-            <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.38)', marginTop: 8, whiteSpace: 'pre-line' }}>{d.texts.expiry}</div>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 18 }}>
-              <button type="button" onClick={() => d.answer(false)} style={{ background: 'none', border: 'none', color: '#A89F92', fontSize: 14 }}>
-                {d.texts.no}
-              </button>
-              <button
-                type="button"
-                onClick={() => d.answer(true)}
-                style={{ background: d.texts.yesColor, border: 'none', color: '#fff', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700 }}
-              >
-                {d.texts.yes}
-              </button>
-            </div>
+          <div style={{ fontSize: 18, fontWeight: 700 }}>{d.texts.title}</div>
+          <div style={{ fontSize: 15, color: 'rgba(255,255,255,0.7)', marginTop: 10 }}>{d.texts.line}</div>
+          <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.38)', marginTop: 8, whiteSpace: 'pre-line' }}>{d.texts.expiry}</div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 18 }}>
+            <button type="button" onClick={() => d.answer(false)} style={{ background: 'none', border: 'none', color: '#A89F92', fontSize: 14 }}>
+              {d.texts.no}
+            </button>
+            <button
+              type="button"
+              onClick={() => d.answer(true)}
+              style={{ background: d.texts.yesColor, border: 'none', color: '#fff', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700 }}
+            >
+              {d.texts.yes}
+            </button>
           </div>
-        </div>
+        </Layer>
       )}
     </>
   );

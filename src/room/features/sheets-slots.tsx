@@ -2,7 +2,7 @@
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { Layer } from '../../ui/sheet.tsx';
+import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { PasswordDialogView, type PasswordDialogSource } from '../screen/people-sheets/password-dialog-view.tsx';
 import { PeopleSheet, type PeopleSheetSource } from '../screen/people-sheets/people-sheet.tsx';
@@ -51,15 +51,7 @@ function ConfirmDialog({ question, answer }: { question: string; answer: (yes: b
     <Layer
       barrierTestId="confirm-dialog"
       onClose={() => answer(false)}
-      barrierStyle={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 60,
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      barrierStyle={centredBarrier(60, 0.5)}
       label={question}
       style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}
     >

@@ -31,7 +31,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS } from '../features/header-texts.ts';
 import type { HeaderFeature } from '../features/header.ts';
 import { BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 import { throneRingColour } from './seat-pairs.ts';
 import { cpRingBackground } from './seat-tile.tsx';
@@ -321,8 +321,6 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
 
 export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature; roomId: string; roomName: string }) {
   useScreenState(header);
-  // The room code card holds a back step of its own; the sheets here hold theirs.
-  useBackStep(() => header.showRoomCode(false), header.roomCodeShown);
   return (
     <>
       {header.shareOpen && (
@@ -347,27 +345,22 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature
       )}
       {header.chatsPickerOpen && <ShareRoomPicker args={{ roomId, roomName }} onClose={header.closeChatsPicker} />}
       {header.roomCodeShown && (
-        <div
-          onClick={() => header.showRoomCode(false)}
-          style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        <Layer
+          onClose={() => header.showRoomCode(false)}
+          barrierStyle={centredBarrier(60, 0.5)}
+          label={HEADER_TEXTS.roomId}
+          style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}
         >
-          <div
-            role="dialog"
-            aria-label={HEADER_TEXTS.roomId}
-            onClick={(e) => e.stopPropagation()}
-            style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}
-          >
-            <div style={{ fontWeight: 800 }}>{HEADER_TEXTS.roomId}</div>
-            <div data-testid="room-code" style={{ fontSize: 16, marginTop: 10, userSelect: 'text' }}>
-              {roomId}
-            </div>
-            <div style={{ textAlign: 'right', marginTop: 12 }}>
-              <button type="button" onClick={() => header.showRoomCode(false)} style={{ background: 'none', border: 0, color: GOLD, fontWeight: 800 }}>
-                {HEADER_TEXTS.done}
-              </button>
-            </div>
+          <div style={{ fontWeight: 800 }}>{HEADER_TEXTS.roomId}</div>
+          <div data-testid="room-code" style={{ fontSize: 16, marginTop: 10, userSelect: 'text' }}>
+            {roomId}
           </div>
-        </div>
+          <div style={{ textAlign: 'right', marginTop: 12 }}>
+            <button type="button" onClick={() => header.showRoomCode(false)} style={{ background: 'none', border: 0, color: GOLD, fontWeight: 800 }}>
+              {HEADER_TEXTS.done}
+            </button>
+          </div>
+        </Layer>
       )}
     </>
   );

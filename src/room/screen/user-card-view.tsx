@@ -17,7 +17,7 @@ import { appMediaHosts } from '../../services/media-hosts.ts';
 import { USER_CARD_TEXTS } from '../features/user-card-texts.ts';
 import type { UserCardFeature } from '../features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import { SeatHeadwear } from '../features/seat-headwear-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
@@ -91,8 +91,6 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
   useLayoutEffect(() => {
     if (rowRef.current) setRowWidth(rowRef.current.clientWidth || 320);
   }, [c]);
-  // The phone's back closes the card, as a tap outside it does.
-  useBackStep(feature.close, c !== null);
   if (!c) return null;
   const theme = feature.theme;
   const displayId = c.user.displayId ?? '';
@@ -146,268 +144,254 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
       `card-row-${r.id}`,
     );
   return (
-    <div
-      data-testid="user-card-backdrop"
-      onClick={feature.close}
-      style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    // The phone's back closes the card, as a tap outside it does.
+    <Layer
+      onClose={feature.close}
+      barrierTestId="user-card-backdrop"
+      barrierStyle={centredBarrier(42, 0.54)}
+      label={c.target.name}
+      testId="user-card"
+      style={{ position: 'relative', width: '88%', maxWidth: 360, marginTop: 58 }}
     >
-      <div
-        role="dialog"
-        aria-label={c.target.name}
-        data-testid="user-card"
-        onClick={(e) => e.stopPropagation()}
-        style={{ position: 'relative', width: '88%', maxWidth: 360, marginTop: 58 }}
-      >
-        <div style={{ position: 'absolute', left: '50%', top: -58, transform: 'translateX(-50%)', zIndex: 1 }}>
+      <div style={{ position: 'absolute', left: '50%', top: -58, transform: 'translateX(-50%)', zIndex: 1 }}>
+        <button
+          type="button"
+          aria-label="Open profile"
+          disabled={!feature.canOpenProfile}
+          onClick={feature.openProfile}
+          style={{ background: 'none', border: 0, padding: 0, borderRadius: '50%' }}
+        >
+          <AvatarRing size={112} colors={feature.ringColors}>
+            <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
+          </AvatarRing>
+          {c.headwear && (
+            <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 0, top: 0, width: 112, height: 112, pointerEvents: 'none' }}>
+              <SeatHeadwear
+                record={c.headwear}
+                size={112}
+                maxMult={Infinity}
+                svgaByName
+                mediaUrl={feature.mediaUrl}
+                apiBaseUrl={feature.appBaseUrl}
+                animatedArt={cardAnimatedArt(feature.appBaseUrl)}
+              />
+            </span>
+          )}
+        </button>
+        {c.user.cpPartner && (
           <button
             type="button"
-            aria-label="Open profile"
-            disabled={!feature.canOpenProfile}
-            onClick={feature.openProfile}
-            style={{ background: 'none', border: 0, padding: 0, borderRadius: '50%' }}
+            data-testid="user-card-partner"
+            aria-label={c.user.cpPartner.name || 'Partner'}
+            onClick={feature.openPartnerProfile}
+            style={{ position: 'absolute', left: 112 - 4, top: 16, display: 'flex', alignItems: 'center', background: 'none', border: 0, padding: 0 }}
           >
-            <AvatarRing size={112} colors={feature.ringColors}>
-              <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
+            <CoupleArtBox couple={c.couple} apiBaseUrl={feature.appBaseUrl} />
+            <AvatarRing size={58} colors={null} reverse>
+              <Avatar url={c.user.cpPartner.avatarUrl} name={c.user.cpPartner.name} size={50} />
             </AvatarRing>
-            {c.headwear && (
-              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 0, top: 0, width: 112, height: 112, pointerEvents: 'none' }}>
-                <SeatHeadwear
-                  record={c.headwear}
-                  size={112}
-                  maxMult={Infinity}
-                  svgaByName
-                  mediaUrl={feature.mediaUrl}
-                  apiBaseUrl={feature.appBaseUrl}
-                  animatedArt={cardAnimatedArt(feature.appBaseUrl)}
-                />
-              </span>
-            )}
           </button>
-          {c.user.cpPartner && (
-            <button
-              type="button"
-              data-testid="user-card-partner"
-              aria-label={c.user.cpPartner.name || 'Partner'}
-              onClick={feature.openPartnerProfile}
-              style={{ position: 'absolute', left: 112 - 4, top: 16, display: 'flex', alignItems: 'center', background: 'none', border: 0, padding: 0 }}
-            >
-              <CoupleArtBox couple={c.couple} apiBaseUrl={feature.appBaseUrl} />
-              <AvatarRing size={58} colors={null} reverse>
-                <Avatar url={c.user.cpPartner.avatarUrl} name={c.user.cpPartner.name} size={50} />
-              </AvatarRing>
-            </button>
-          )}
-        </div>
-        <ProfileThemePanel theme={theme} raised radius={24} padding="12px 16px 18px" testId="user-card-body">
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-            {!self ? (
-              <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
-                <button
-                  type="button"
-                  aria-label={USER_CARD_TEXTS.report}
-                  data-testid={report ? `card-row-${report.id}` : undefined}
-                  disabled={!report}
-                  onClick={() => report && runRow(report)}
-                  style={topButton(!!report)}
-                >
-                  ⚠️
-                </button>
-                <div style={{ display: 'flex', gap: 6 }}>
-                  <button
-                    type="button"
-                    data-testid="mute-for-me"
-                    aria-label={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
-                    title={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
-                    onClick={feature.toggleMuteForMe}
-                    style={{ ...topButton(true), color: c.mutedForMeShown ? '#EF5350' : '#fff' }}
-                  >
-                    {c.mutedForMeShown ? '🔇' : '🔊'}
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={USER_CARD_TEXTS.mention}
-                    disabled={!feature.canMention}
-                    onClick={feature.mention}
-                    style={topButton(feature.canMention)}
-                  >
-                    @
-                  </button>
-                </div>
-              </div>
-            ) : (
-              <div style={{ height: 52 }} />
-            )}
-            <div
-              data-testid="user-card-name"
-              style={{
-                fontSize: 22,
-                fontWeight: 800,
-                maxWidth: '100%',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                backgroundImage: c.user.specialTitle
-                  ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
-                  : `linear-gradient(${theme.highlightPair.join(', ')})`,
-                WebkitBackgroundClip: 'text',
-                backgroundClip: 'text',
-                color: 'transparent',
-              }}
-            >
-              {c.target.name}
-              {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
-            </div>
-            {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
-            {c.user.specialTitle && (
-              <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
-                🏅 {c.user.specialTitle}
-              </div>
-            )}
-            {c.user.displayId && (
-              <LevelChips
-                key={`profile-levels:${c.user.displayId}`}
-                userId={c.user.displayId}
-                size={60}
-                bare
-                cards
-                onLevels={feature.levelsReportFor(displayId)}
-              />
-            )}
-            {c.user.displayId && (
+        )}
+      </div>
+      <ProfileThemePanel theme={theme} raised radius={24} padding="12px 16px 18px" testId="user-card-body">
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          {!self ? (
+            <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
               <button
                 type="button"
-                data-testid="user-card-id"
-                onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t), perk.sid)}
-                style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
+                aria-label={USER_CARD_TEXTS.report}
+                data-testid={report ? `card-row-${report.id}` : undefined}
+                disabled={!report}
+                onClick={() => report && runRow(report)}
+                style={topButton(!!report)}
               >
-                <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
-                <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
+                ⚠️
               </button>
-            )}
-            {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
-            {c.target.userId && <UserMedalStrip key={c.target.userId} userId={c.target.userId} size={48} align="center" />}
-            {c.couple && <CoupleLevelChip couple={c.couple} />}
-            {c.user.bio && (
-              <div
-                style={{
-                  fontStyle: 'italic',
-                  fontSize: 13,
-                  textAlign: 'center',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 3,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {c.user.bio}
-              </div>
-            )}
-            {self && rows.length > 0 && (
-              <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                {rows.map((r) => (
-                  <button
-                    key={r.id}
-                    type="button"
-                    data-testid={`card-row-${r.id}`}
-                    onClick={() => runRow(r)}
-                    style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}
-                  >
-                    {r.label}
-                  </button>
-                ))}
-              </div>
-            )}
-            {!self ? (
-              <>
-                {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
-                  <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                    {feature.canGift && (
-                      <button
-                        type="button"
-                        onClick={feature.sendGift}
-                        style={{
-                          flex: 1,
-                          minHeight: 56,
-                          borderRadius: 14,
-                          border: 0,
-                          background: `linear-gradient(${GOLD}, #B8860B)`,
-                          color: '#1A1400',
-                          fontSize: 12,
-                          fontWeight: 600,
-                        }}
-                      >
-                        🎁
-                        <br />
-                        {USER_CARD_TEXTS.sendGift}
-                      </button>
-                    )}
-                    {feature.canOpenProfile && (
-                      <button
-                        type="button"
-                        onClick={feature.openProfile}
-                        style={{
-                          flex: 1,
-                          minHeight: 56,
-                          borderRadius: 14,
-                          border: 0,
-                          background: 'rgba(255,255,255,0.08)',
-                          color: '#fff',
-                          fontSize: 12,
-                          fontWeight: 600,
-                        }}
-                      >
-                        👤
-                        <br />
-                        {USER_CARD_TEXTS.profile}
-                      </button>
-                    )}
-                    {feature.canMessage && (
-                      <button
-                        type="button"
-                        disabled={c.social?.chatBusy}
-                        onClick={() => void feature.message()}
-                        style={{
-                          flex: 1,
-                          minHeight: 56,
-                          borderRadius: 14,
-                          border: 0,
-                          background: 'rgba(255,255,255,0.08)',
-                          color: '#fff',
-                          fontSize: 12,
-                          fontWeight: 600,
-                        }}
-                      >
-                        {c.social?.chatBusy ? '…' : '💬'}
-                        <br />
-                        {USER_CARD_TEXTS.message}
-                      </button>
-                    )}
-                  </div>
-                )}
-                <div
-                  ref={rowRef}
-                  data-testid="user-card-actions"
-                  style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}
+              <div style={{ display: 'flex', gap: 6 }}>
+                <button
+                  type="button"
+                  data-testid="mute-for-me"
+                  aria-label={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
+                  title={c.mutedForMeShown ? USER_CARD_TEXTS.unmuteForMe : USER_CARD_TEXTS.muteForMe}
+                  onClick={feature.toggleMuteForMe}
+                  style={{ ...topButton(true), color: c.mutedForMeShown ? '#EF5350' : '#fff' }}
                 >
-                  {buttons.map((b) => (b.action ? actionCircle(b.action) : rowCircle(b.row)))}
-                </div>
-              </>
-            ) : (
-              c.target.seat !== null && (
-                <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                  <button type="button" onClick={feature.toggleMyMic} style={ownButton('#fff')}>
-                    {feature.myMicOff ? localizeLabel('Unmute') : localizeLabel('Mute')}
-                  </button>
-                  <button type="button" onClick={feature.leaveMySeat} style={ownButton('#EF5350')}>
-                    {USER_CARD_TEXTS.leaveSeat}
-                  </button>
-                </div>
-              )
-            )}
+                  {c.mutedForMeShown ? '🔇' : '🔊'}
+                </button>
+                <button
+                  type="button"
+                  aria-label={USER_CARD_TEXTS.mention}
+                  disabled={!feature.canMention}
+                  onClick={feature.mention}
+                  style={topButton(feature.canMention)}
+                >
+                  @
+                </button>
+              </div>
+            </div>
+          ) : (
+            <div style={{ height: 52 }} />
+          )}
+          <div
+            data-testid="user-card-name"
+            style={{
+              fontSize: 22,
+              fontWeight: 800,
+              maxWidth: '100%',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              backgroundImage: c.user.specialTitle
+                ? 'linear-gradient(90deg, #FF1744, #FF9100, #FFEA00, #00E676, #2979FF, #D500F9)'
+                : `linear-gradient(${theme.highlightPair.join(', ')})`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            {c.target.name}
+            {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
           </div>
-        </ProfileThemePanel>
-      </div>
-    </div>
+          {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
+          {c.user.specialTitle && (
+            <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
+              🏅 {c.user.specialTitle}
+            </div>
+          )}
+          {c.user.displayId && (
+            <LevelChips
+              key={`profile-levels:${c.user.displayId}`}
+              userId={c.user.displayId}
+              size={60}
+              bare
+              cards
+              onLevels={feature.levelsReportFor(displayId)}
+            />
+          )}
+          {c.user.displayId && (
+            <button
+              type="button"
+              data-testid="user-card-id"
+              onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t), perk.sid)}
+              style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}
+            >
+              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} />{' '}
+              <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
+            </button>
+          )}
+          {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
+          {c.target.userId && <UserMedalStrip key={c.target.userId} userId={c.target.userId} size={48} align="center" />}
+          {c.couple && <CoupleLevelChip couple={c.couple} />}
+          {c.user.bio && (
+            <div
+              style={{
+                fontStyle: 'italic',
+                fontSize: 13,
+                textAlign: 'center',
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {c.user.bio}
+            </div>
+          )}
+          {self && rows.length > 0 && (
+            <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+              {rows.map((r) => (
+                <button key={r.id} type="button" data-testid={`card-row-${r.id}`} onClick={() => runRow(r)} style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}>
+                  {r.label}
+                </button>
+              ))}
+            </div>
+          )}
+          {!self ? (
+            <>
+              {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
+                <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+                  {feature.canGift && (
+                    <button
+                      type="button"
+                      onClick={feature.sendGift}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: `linear-gradient(${GOLD}, #B8860B)`,
+                        color: '#1A1400',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
+                      🎁
+                      <br />
+                      {USER_CARD_TEXTS.sendGift}
+                    </button>
+                  )}
+                  {feature.canOpenProfile && (
+                    <button
+                      type="button"
+                      onClick={feature.openProfile}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: 'rgba(255,255,255,0.08)',
+                        color: '#fff',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
+                      👤
+                      <br />
+                      {USER_CARD_TEXTS.profile}
+                    </button>
+                  )}
+                  {feature.canMessage && (
+                    <button
+                      type="button"
+                      disabled={c.social?.chatBusy}
+                      onClick={() => void feature.message()}
+                      style={{
+                        flex: 1,
+                        minHeight: 56,
+                        borderRadius: 14,
+                        border: 0,
+                        background: 'rgba(255,255,255,0.08)',
+                        color: '#fff',
+                        fontSize: 12,
+                        fontWeight: 600,
+                      }}
+                    >
+                      {c.social?.chatBusy ? '…' : '💬'}
+                      <br />
+                      {USER_CARD_TEXTS.message}
+                    </button>
+                  )}
+                </div>
+              )}
+              <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
+                {buttons.map((b) => (b.action ? actionCircle(b.action) : rowCircle(b.row)))}
+              </div>
+            </>
+          ) : (
+            c.target.seat !== null && (
+              <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+                <button type="button" onClick={feature.toggleMyMic} style={ownButton('#fff')}>
+                  {feature.myMicOff ? localizeLabel('Unmute') : localizeLabel('Mute')}
+                </button>
+                <button type="button" onClick={feature.leaveMySeat} style={ownButton('#EF5350')}>
+                  {USER_CARD_TEXTS.leaveSeat}
+                </button>
+              </div>
+            )
+          )}
+        </div>
+      </ProfileThemePanel>
+    </Layer>
   );
 }
 

@@ -3,6 +3,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { Layer } from '../../ui/sheet.tsx';
 import type { DiamondsScreen } from './diamonds-screen.ts';
 import { EXCHANGE_GREEN } from './diamonds-screen.ts';
 import './shop-items.css';
@@ -10,12 +11,16 @@ import './shop-items.css';
 export default function DiamondsPageView({ screen, onClose }: { screen: DiamondsScreen; onClose: () => void }) {
   useScreenState(screen);
   return (
-    <div
-      className="shop-page"
-      role="dialog"
-      aria-label={localizeLabel('Diamonds')}
-      data-testid="diamonds-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}
+    // The phone's back does what the back arrow does.
+    <Layer
+      box={false}
+      dismissible={false}
+      onClose={onClose}
+      onBack={onClose}
+      barrierClassName="shop-page"
+      label={localizeLabel('Diamonds')}
+      testId="diamonds-page"
+      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}
     >
       <div className="shop-page-bar">
         <button type="button" aria-label={localizeLabel('Back')} onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
@@ -77,6 +82,6 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}
         </PullToRefresh>
       )}
-    </div>
+    </Layer>
   );
 }

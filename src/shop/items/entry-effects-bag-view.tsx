@@ -6,7 +6,7 @@ import { giftMedia } from '../../gifts/gift-media.ts';
 import { asText } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { BottomSheet } from '../../ui/sheet.tsx';
+import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
 import {
@@ -53,7 +53,16 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
   const url = row ? previewUrl(row) : null;
   if (!row || !url) return null;
   return (
-    <div role="dialog" aria-label="Preview" data-testid="entry-preview" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}>
+    // The phone's back closes the preview alone, as its close button does.
+    <Layer
+      box={false}
+      dismissible={false}
+      onClose={bag.closePreview}
+      onBack={bag.closePreview}
+      label="Preview"
+      testId="entry-preview"
+      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}
+    >
       <EntryVideoOverlay video={{ key: url, url, durationMs: previewMs(row) }} media={media} fxMuted={noFxMute} onDone={bag.closePreview} />
       <button
         type="button"
@@ -63,7 +72,7 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
       >
         ✕
       </button>
-    </div>
+    </Layer>
   );
 }
 

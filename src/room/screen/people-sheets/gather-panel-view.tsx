@@ -6,6 +6,7 @@ import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 import type { GatherSheet } from '../../features/people-types.ts';
 import { CustomPaint } from '../../../ui/custom-paint.tsx';
+import { centredBarrier, Layer } from '../../../ui/sheet.tsx';
 import { GatheringDialogDecorPainter } from '../../../ui/gathering-dialog-painter.ts';
 
 const DIALOG_DECOR = new GatheringDialogDecorPainter();
@@ -101,50 +102,45 @@ export function GatherPanelView({ people }: { people: GatherSource }) {
         </>
       )}
       {g.confirm && (
-        <div
-          onClick={() => g.confirm?.answer(false)}
-          style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        <Layer
+          onClose={() => g.confirm?.answer(false)}
+          barrierStyle={centredBarrier(60, 0.5, true)}
+          label={g.confirm.title}
+          style={{
+            position: 'relative',
+            overflow: 'hidden',
+            isolation: 'isolate',
+            width: '86%',
+            maxWidth: 340,
+            background: 'linear-gradient(180deg, #1E170C, #0C0906)',
+            border: `1px solid ${GOLD}`,
+            borderRadius: 18,
+            padding: 18,
+            textAlign: 'center',
+          }}
         >
-          <div
-            role="dialog"
-            aria-label={g.confirm.title}
-            onClick={(e) => e.stopPropagation()}
-            style={{
-              position: 'relative',
-              overflow: 'hidden',
-              isolation: 'isolate',
-              width: '86%',
-              maxWidth: 340,
-              background: 'linear-gradient(180deg, #1E170C, #0C0906)',
-              border: `1px solid ${GOLD}`,
-              borderRadius: 18,
-              padding: 18,
-              textAlign: 'center',
-            }}
-          >
-            <CustomPaint painter={DIALOG_DECOR} style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }} />
-            <div style={{ fontWeight: 900, fontSize: 17 }}>{g.confirm.title}</div>
-            <div style={{ marginTop: 8 }}>{g.confirm.line}</div>
-            <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.6)' }}>{g.confirm.leftLine}</div>
-            <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-              <button
-                type="button"
-                onClick={() => g.confirm?.answer(false)}
-                style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}
-              >
-                {g.confirm.cancel}
-              </button>
-              <button
-                type="button"
-                data-testid="gather-send"
-                onClick={() => g.confirm?.answer(true)}
-                style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: GOLD, color: '#1A1400', fontWeight: 900 }}
-              >
-                {g.confirm.send}
-              </button>
-            </div>
+          <CustomPaint painter={DIALOG_DECOR} style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }} />
+          <div style={{ fontWeight: 900, fontSize: 17 }}>{g.confirm.title}</div>
+          <div style={{ marginTop: 8 }}>{g.confirm.line}</div>
+          <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.6)' }}>{g.confirm.leftLine}</div>
+          <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+            <button
+              type="button"
+              onClick={() => g.confirm?.answer(false)}
+              style={{ flex: 1, padding: 10, borderRadius: 12, background: 'none', border: '1px solid #555', color: '#fff' }}
+            >
+              {g.confirm.cancel}
+            </button>
+            <button
+              type="button"
+              data-testid="gather-send"
+              onClick={() => g.confirm?.answer(true)}
+              style={{ flex: 1, padding: 10, borderRadius: 12, border: 0, background: GOLD, color: '#1A1400', fontWeight: 900 }}
+            >
+              {g.confirm.send}
+            </button>
           </div>
-        </div>
+        </Layer>
       )}
     </BottomSheet>
   );
