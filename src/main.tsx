@@ -24,7 +24,7 @@ const BoxCountdownLayer = signedInLayer(async () => (await import('./room/treasu
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
 
-preloadRouterFor(window.location.pathname, services.session);
+preloadRouterFor(window.location.pathname);
 const root = createRoot(document.getElementById('root')!);
 // A room link shows the room's joining view while start-up runs.
 if (isRoomPath(window.location.pathname)) root.render(<RoomLinkStartPage services={services} />);

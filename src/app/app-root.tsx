@@ -7,7 +7,6 @@
 import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppServicesContext, type AppRouter, type AppServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
-import type { SessionToken } from '../services/session-token.ts';
 import { isRoomPath, LoadingPage, RoomRouteFallback, ViewErrorBoundary } from './route-parts.tsx';
 import { stageLayout, scaleInsets } from '../ui/layout.ts';
 import { StageContext } from '../ui/stage-context.ts';
@@ -31,17 +30,9 @@ const CupLayer = signedInLayer(async () => (await import('../games/cups/cup-laye
 /** The router's code: its routes, the router and what hangs on it. */
 const routerCode = () => import('./app-router.tsx');
 
-/**
- * A start anywhere but "/" always needs the router: its code is fetched while start-up runs. A room
- * link's waits until the stored session has been read and the frame after it drawn, so that running
- * the router's code holds up neither the read's answer nor the joining view it shows (the join
- * waits for that read anyway).
- */
-export function preloadRouterFor(path: string, session?: Pick<SessionToken, 'readCachedSessionToken'>): void {
-  if (path === '/') return;
-  const load = () => void routerCode().catch(() => undefined);
-  if (session && isRoomPath(path)) void session.readCachedSessionToken().then(() => afterNextFrame(load), load);
-  else load();
+/** A start anywhere but "/" always needs the router: its code is fetched while start-up runs. */
+export function preloadRouterFor(path: string): void {
+  if (path !== '/') void routerCode().catch(() => undefined);
 }
 const AppRouterView = preloadable(async () => ({ default: (await routerCode()).AppRouterView }));
 const SignInScreen = preloadable(() => import('../screens/signin/index.tsx'));
