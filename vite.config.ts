@@ -85,6 +85,8 @@ export default defineConfig({
     outDir: process.env.ZUNTA_DIST || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {},

@@ -8,7 +8,7 @@ import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
-import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
+import { preloadUpdateDialog, startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 import { signedInLayer } from './ui/signed-in.tsx';
 import { OneShot } from './platform/notifier.ts';
@@ -57,6 +57,9 @@ void (async () => {
   installNotificationRoutes(services, () => services.router.current);
   void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => services.router.current));
   root.render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
-  // The service worker and its library come once the first screen is usable.
-  void firstScreen.wait().then(() => startServiceWorker(updatePrompt));
+  // The service worker and its library come once the first screen is usable, and the update dialog's code with them.
+  void firstScreen.wait().then(() => {
+    startServiceWorker(updatePrompt);
+    void preloadUpdateDialog();
+  });
 })();

@@ -49,6 +49,26 @@ describe('held reads', () => {
     expect(name()).toBe('b');
   });
 
+  it('holds what is only ever read inside transactions, once the first of them has ended', async () => {
+    const inside = heldReads<string, string>('held_inside', [{ table: 'things' }]);
+    const name = () =>
+      inside(db).get('thing 1', () => {
+        reads++;
+        return db.prepare('SELECT name FROM things WHERE id = 1').pluck().get() as string;
+      });
+    const send = db.transaction(() => [name(), name()]);
+    expect(send()).toEqual(['a', 'a']);
+    expect(reads).toBe(2);
+    await turn();
+    expect([send(), send()]).toEqual([
+      ['a', 'a'],
+      ['a', 'a'],
+    ]);
+    expect(reads).toBe(3);
+    db.prepare("UPDATE things SET name = 'b' WHERE id = 1").run();
+    expect(send()).toEqual(['b', 'b']);
+  });
+
   it('answers from memory until a watched row changes here or another connection commits', () => {
     expect([nameOf(1), nameOf(1)]).toEqual(['a', 'a']);
     expect(reads).toBe(1);

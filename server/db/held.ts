@@ -10,8 +10,8 @@
  * may still roll back), nor is any read until that transaction has ended.
  *
  * The triggers are made outside any transaction: one that rolled back would take them with it. Made
- * first inside one, they are made again (where missing) at the first read after it, and nothing is
- * held until then.
+ * first inside one, they are made once it has ended (or at the first read after it, should that
+ * come first), and nothing is held until then.
  */
 import type { Db } from './index.ts';
 import { perDb } from './prepared.ts';
@@ -73,7 +73,15 @@ export function heldReads<K, V>(name: string, tables: readonly Watched[], maxHel
       }
       armed = true;
     };
+    // Made first inside a transaction (as a send's reads are), the triggers come once it has ended,
+    // so reads that only ever run inside transactions are held too.
+    const armAfterTransaction = (): void => {
+      if (armed || !db.open) return;
+      if (db.inTransaction) setImmediate(armAfterTransaction);
+      else arm();
+    };
     if (!db.inTransaction) arm();
+    else setImmediate(armAfterTransaction);
     const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     let seen = dataVersion.get();
     return {

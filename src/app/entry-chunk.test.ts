@@ -71,6 +71,10 @@ const LATER = [
   // The language tables load by language; the service worker's library after the first screen.
   /^src\/i18n\/lang-/,
   /^node_modules\/workbox-window(\/|$)/,
+  // The update dialog and the kit's sheets come after the first screen; replies decode without a parser library.
+  /^src\/app\/update-dialog\.tsx$/,
+  /^src\/ui\/sheet\.tsx$/,
+  /^node_modules\/lossless-json(\/|$)/,
 ];
 
 describe('the entry script', () => {

@@ -1,35 +1,23 @@
-/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt`. */
-import { useSyncExternalStore } from 'react';
-import { AppDialog } from '../ui/sheet.tsx';
-import { Icon } from '../ui/icon.tsx';
-import { localizeLabel } from '../i18n/index.ts';
-import { UPDATE_TEXTS, type UpdatePrompt } from './update-prompt.ts';
-import './update-prompt.css';
+/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt`; the dialog's code comes after the first screen. */
+import { Suspense, useSyncExternalStore } from 'react';
+import { preloadable } from '../ui/preloadable.ts';
+import type { UpdatePrompt } from './update-prompt.ts';
+// The kit's styles come with the page's own, as before the dialog had a chunk of its own: the sign-in screen's buttons use them.
+import '../ui/ui-kit.css';
+
+const UpdateDialog = preloadable(() => import('./update-dialog.tsx'));
+
+/** Fetches the dialog's code (once the first screen is usable), so that an offer opens it at once. */
+export const preloadUpdateDialog = (): Promise<void> => UpdateDialog.preload();
 
 export function UpdateDialogHost({ prompt }: { prompt: UpdatePrompt }) {
   useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
   const d = prompt.dialog;
   if (!d) return null;
   return (
-    <AppDialog onClose={() => prompt.later()} dismissible={!d.force} testId="update-dialog" label={localizeLabel(UPDATE_TEXTS.title)}>
-      <div className="z-update">
-        <div className="z-update-title">
-          <Icon name="system_update" size={22} />
-          <span>{localizeLabel(UPDATE_TEXTS.title)}</span>
-        </div>
-        <p className="z-update-message">{d.message}</p>
-        <div className="z-update-actions">
-          {!d.force && (
-            <button type="button" className="z-update-later" onClick={() => prompt.later()}>
-              {localizeLabel(UPDATE_TEXTS.later)}
-            </button>
-          )}
-          <button type="button" className="z-update-now" onClick={() => void prompt.updateNow()}>
-            {localizeLabel(UPDATE_TEXTS.now)}
-          </button>
-        </div>
-      </div>
-    </AppDialog>
+    <Suspense fallback={null}>
+      <UpdateDialog prompt={prompt} dialog={d} />
+    </Suspense>
   );
 }
 

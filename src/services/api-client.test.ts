@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClient, ApiError, type SessionEndReason } from './api-client.ts';
+import { ApiClient, ApiError, decodeJson, type SessionEndReason } from './api-client.ts';
 import { JWT_KEY, SessionToken, USER_KEY } from './session-token.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { realClock, type Clock } from './clock.ts';
@@ -139,6 +139,31 @@ describe('request step', () => {
     expect(big.data.raw).toBe(123456789012345678901234n);
     expect(big.data.n).toBe(5);
     expect((await api.get('/page')).data).toBe('<html>hi</html>');
+  });
+});
+
+describe('decodeJson', () => {
+  it.each([
+    ['an integer past 2^53', '{"a":123456789012345678901234,"b":5}', { a: 123456789012345678901234n, b: 5 }],
+    ['the edge of the safe integers', '[9007199254740991,9007199254740992,-9007199254740993]', [9007199254740991, 9007199254740992n, -9007199254740993n]],
+    [
+      'long digits inside strings and keys',
+      '{"12345678901234567890":"12345678901234567890","q":"\\"12345678901234567890"}',
+      { '12345678901234567890': '12345678901234567890', q: '"12345678901234567890' },
+    ],
+    ['a key ending in an escaped backslash', '{"k\\\\":12345678901234567890}', { 'k\\': 12345678901234567890n }],
+    [
+      'long fractions and exponents stay numbers',
+      '[1.12345678901234567890,12345678901234567890.5,12345678901234567e3]',
+      [1.1234567890123457, 12345678901234567000, 1.2345678901234567e19],
+    ],
+    ['a text without long numbers', '{"n":-12.5e-3,"t":true,"z":null}', { n: -0.0125, t: true, z: null }],
+  ])('%s', (_name, text, want) => {
+    expect(decodeJson(text)).toEqual(want);
+  });
+
+  it.each([[''], ['{"a":0012345678901234567890}'], ['{"a":12345678901234567890'], ['[1,]']])('refuses %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });
 

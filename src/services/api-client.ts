@@ -9,7 +9,6 @@
  * Replies are decoded with a lossless JSON parser: integers beyond 2^53 arrive as `bigint`.
  * Resends go out unstamped and unhandled (the "resend client").
  */
-import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import type { ApiClientLike, ApiErrorShape, ApiRequestInfo, ApiResponse, FailureKind, RequestOptions, RequestTimeouts } from './api-types.ts';
 import { newUuidV4 } from './coercion.ts';
 import { JWT_KEY, USER_KEY, type SessionToken } from './session-token.ts';
@@ -37,12 +36,26 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
 }
 
+/** Only an integer of 16 digits or more can be beyond 2^53. */
+const LONG_DIGITS = /\d{16}/;
+/** A JSON text's strings (passed over whole) and numbers. */
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const JSON_INTEGER = /^-?(?:0|[1-9]\d*)$/;
+/** What a big integer stands in as between the text's scan and its parse: a string no reply can hold (a NUL and this page's nonce). */
+const BIG_TAG = `big${Math.random().toString(36).slice(2)}:`;
+const BIG_MARK = `\u0000${BIG_TAG}`;
+
 /** Decodes a JSON text; big integers stay exact as `bigint`, every other number is a plain number. */
 export function decodeJson(text: string): unknown {
-  return parseLossless(text, null, (value: string) => {
-    if (isInteger(value) && !isSafeNumber(value)) return BigInt(value);
-    return parseFloat(value);
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  let big = false;
+  const marked = text.replace(TOKENS, (t) => {
+    if (t.charCodeAt(0) === 34 || !JSON_INTEGER.test(t) || Number.isSafeInteger(Number(t))) return t;
+    big = true;
+    return `"\\u0000${BIG_TAG}${t}"`;
   });
+  if (!big) return JSON.parse(text);
+  return JSON.parse(marked, (_key, v: unknown) => (typeof v === 'string' && v.startsWith(BIG_MARK) ? BigInt(v.slice(BIG_MARK.length)) : v));
 }
 
 /** A failed request: its kind, the response when there was one, and the error value. */
