@@ -338,7 +338,12 @@ test("back closes the cups hub's game page and its leaderboard, leaving the hub 
   const fruit = page.locator('[data-testid="cup-card"]').filter({ has: page.getByTestId('cup-card-name').getByText('Fruit Cup', { exact: true }) });
   await fruit.getByTestId('cup-card-action').click();
   await expect(fruit.getByTestId('cup-card-action')).toHaveText('Play ▶');
-  await backCloses(page, () => fruit.getByTestId('cup-card-action').click(), page.getByTestId('cup-game-page'), fruit);
+  // The page is open once its game is drawn on it (the game's code comes after the page).
+  const play = async () => {
+    await fruit.getByTestId('cup-card-action').click();
+    await expect(page.getByTestId('cup-game-page').getByTestId('fruit-board')).toBeVisible();
+  };
+  await backCloses(page, play, page.getByTestId('cup-game-page'), fruit);
   await backCloses(page, () => fruit.getByTestId('cup-card-board').click(), page.getByTestId('cup-leaderboard'), fruit);
   // Back from the hub itself comes home.
   await page.goBack();
