@@ -21,7 +21,7 @@ type Json = Record<string, unknown>;
 const ROOMS = 8;
 const WINDOW_MS = Number(process.env.REFEREE_BENCH_MS ?? 5000);
 const WARM_MS = 1000;
-const ROUNDS = 3;
+const ROUNDS = 6;
 const GOAL_ANSWERS = 0.9;
 const GOAL_P95_MS = 50;
 const ROLE_ENV = 'ZUNTA_REFEREE_BENCH_ROLE';
@@ -174,10 +174,11 @@ export async function run(): Promise<void> {
   await new Promise((resolve) => child.once('message', resolve));
   const peer: number[] = [];
   const refereed: number[] = [];
-  // rounds alternating between the two floods, so the machine's other load falls on both
+  // rounds alternating between the two floods, each taking the first turn in every other round, so
+  // the machine's other load and the order of the windows fall on both alike
   for (let r = 0; r < ROUNDS; r++) {
-    peer.push(...(await window('carrom_ignored')));
-    refereed.push(...(await window('carrom')));
+    const order = r % 2 === 0 ? (['carrom_ignored', 'carrom'] as const) : (['carrom', 'carrom_ignored'] as const);
+    for (const kind of order) (kind === 'carrom' ? refereed : peer).push(...(await window(kind)));
   }
   const line = (label: string, t: number[]) => console.log(`${label}: ${t.length} answers in ${ROUNDS} × ${WINDOW_MS} ms, p95 ${p95(t).toFixed(1)} ms`);
   line('beside frames the referee ignores', peer);
