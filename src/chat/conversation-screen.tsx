@@ -323,8 +323,16 @@ function ChatView({ state }: { state: ChatScreenState }) {
   const pinned = useRef(true);
   const unpin = () => void (pinned.current = false);
   const scroller = useRef<HTMLElement | null>(null);
+  const opened = useRef(false);
   useEffect(() => {
     if (tick === 0) return;
+    // The conversation opens at its newest end, held there while its rows are measured.
+    if (!opened.current) {
+      opened.current = true;
+      pinned.current = true;
+      list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      return;
+    }
     // The move to the newest end is the animation's own: the pin waits until it has landed.
     pinned.current = false;
     let stop: (() => void) | null = null;
