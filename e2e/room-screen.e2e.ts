@@ -121,14 +121,17 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
       a.page.getByTestId('chat-scroller').evaluate((box) => {
         const top = box.getBoundingClientRect().top;
         const row = [...box.querySelectorAll('[data-testid=chat-line]')].find((r) => r.getBoundingClientRect().top >= top)!;
-        return { text: row.textContent, y: Math.round(row.getBoundingClientRect().top), sliding: row.getAnimations().length };
+        return { text: row.textContent, y: row.getBoundingClientRect().top, sliding: row.getAnimations().length };
       });
     await a.page.getByTestId('chat-scroller').evaluate((box) => {
       box.scrollTop -= 60;
     });
     const before = await firstSeen();
     await expect.poll(() => rows.count()).toBeGreaterThan(followed);
-    expect(await firstSeen()).toEqual({ ...before, sliding: 0 });
+    // The page is laid out scaled, so rows sit on fractions of a pixel: the row may settle within one.
+    const after = await firstSeen();
+    expect({ text: after.text, sliding: after.sliding }).toEqual({ text: before.text, sliding: 0 });
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1);
     await expect(rows.filter({ hasText: 'namaste sab log' })).toHaveCount(1);
     await a.page.getByTestId('chat-scroller').evaluate((box) => {
       box.scrollTop = box.scrollHeight;

@@ -5,7 +5,7 @@ import { expect } from './fixtures.ts';
 export const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 export const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
 
-/** Takes the first empty seat and turns the microphone on; gives the seat. */
+/** Takes the first empty seat, which turns the microphone on; gives the seat. */
 export async function sitWithMic(page: Page, name: string): Promise<number> {
   let taken = -1;
   await expect(async () => {
@@ -18,10 +18,9 @@ export async function sitWithMic(page: Page, name: string): Promise<number> {
     }
     throw new Error('no free seat');
   }).toPass({ timeout: 30_000 });
-  const mic = page.getByTestId('mic-button');
-  await expect(mic).toBeVisible();
-  if ((await mic.getAttribute('aria-label')) === 'Microphone off') await mic.click();
-  await expect(mic).toHaveAttribute('aria-label', 'Microphone on');
+  // A seat taken by its tap opens the microphone by itself; the button's label follows once the
+  // track is published. A tap on the button meanwhile would switch it off again.
+  await expect(page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
   return taken;
 }
 
