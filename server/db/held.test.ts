@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { heldReads } from './held.ts';
+import { countTransactions, heldReads } from './held.ts';
 
 describe('held reads', () => {
   let dir: string;
@@ -118,5 +118,27 @@ describe('held reads', () => {
     before = reads;
     expect([nameOf(1), nameOf(1)]).toEqual(['e', 'e']);
     expect(reads).toBe(before + 1);
+  });
+
+  it('asks for the version once a transaction, and a later transaction of the same turn sees another connection commit', () => {
+    countTransactions(db);
+    expect(nameOf(1)).toBe('a');
+    const send = db.transaction(() => nameOf(1));
+    expect(send()).toBe('a');
+    let before = reads;
+    // Another connection commits between two transactions, with no turn of the event loop between.
+    other.prepare("UPDATE things SET name = 'b' WHERE id = 1").run();
+    expect(send()).toBe('b');
+    expect(reads).toBe(before + 1);
+    before = reads;
+    // Inside one transaction its snapshot holds: a commit made meanwhile is seen once it has ended.
+    db.transaction(() => {
+      expect(nameOf(1)).toBe('b');
+      other.prepare("UPDATE things SET name = 'c' WHERE id = 1").run();
+      expect(nameOf(1)).toBe('b');
+    })();
+    expect(reads).toBe(before);
+    expect(nameOf(1)).toBe('c');
+    expect(db.transaction(() => nameOf(1)).immediate()).toBe('c');
   });
 });

@@ -5,7 +5,9 @@
  * `heldReads(name, tables)` gives, per database, a map of held values. Everything held is forgotten
  * at once when a row of a watched table is inserted, deleted or changed: triggers on this connection
  * fire inside the statement, so a later read in the same transaction already reads afresh. A commit by
- * any other connection moves `PRAGMA data_version`, which every read of a held value looks at first.
+ * any other connection moves `PRAGMA data_version`, which every read of a held value looks at first;
+ * inside one transaction it cannot move (the transaction reads one snapshot), so a transaction begun
+ * through `db.transaction` on a database `countTransactions` wrapped asks for it once.
  * A value read inside a transaction that has written to a watched table is not held (the transaction
  * may still roll back), nor is any read until that transaction has ended.
  *
@@ -25,6 +27,45 @@ export interface Watched {
 export interface HeldReads<K, V> {
   /** The value held for `key`, else `read()`'s, which is held when it is not `null` and may be held. */
   get(key: K, read: () => V | null): V | null;
+}
+
+/** Transactions begun through `db.transaction`, per database `countTransactions` wrapped. */
+const begun = new WeakMap<Db, { n: number }>();
+
+/**
+ * Counts the transactions begun through `db.transaction` (nested ones too), so that the held reads
+ * of one transaction ask for the database's version once. Every transaction of the server begins so.
+ */
+export function countTransactions(db: Db): void {
+  if (begun.has(db)) return;
+  const count = { n: 0 };
+  begun.set(db, count);
+  const make = db.transaction.bind(db);
+  type Run = (...args: unknown[]) => unknown;
+  const counted = (run: Run): Run =>
+    function (this: unknown, ...args: unknown[]) {
+      count.n++;
+      return run.apply(this, args);
+    };
+  db.transaction = ((fn: Run) => {
+    const t = make(fn) as unknown as Run & Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run>;
+    const out = counted(t) as typeof t;
+    for (const k of ['default', 'deferred', 'immediate', 'exclusive'] as const) out[k] = counted(t[k]);
+    return out;
+  }) as unknown as Db['transaction'];
+}
+
+const versions = perDb((db) => ({ stmt: db.prepare<[], number>('PRAGMA data_version').pluck(), tx: -1, value: 0 }));
+
+/** `PRAGMA data_version`, asked once a counted transaction and at every read outside one. */
+function dataVersion(db: Db): number {
+  const v = versions(db);
+  const count = begun.get(db);
+  const tx = count && db.inTransaction ? count.n : -1;
+  if (tx !== -1 && v.tx === tx) return v.value;
+  v.value = v.stmt.get()!;
+  v.tx = tx;
+  return v.value;
 }
 
 /** Past this many values everything held is forgotten, so a burst of keys cannot grow it without end. */
@@ -82,8 +123,7 @@ export function heldReads<K, V>(name: string, tables: readonly Watched[], maxHel
     };
     if (!db.inTransaction) arm();
     else setImmediate(armAfterTransaction);
-    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    let seen = dataVersion.get();
+    let seen = dataVersion(db);
     return {
       get(key, read) {
         if (!armed) {
@@ -91,7 +131,7 @@ export function heldReads<K, V>(name: string, tables: readonly Watched[], maxHel
           if (db.inTransaction) return read();
           arm();
         }
-        const version = dataVersion.get();
+        const version = dataVersion(db);
         if (version !== seen) {
           held.clear();
           seen = version;
