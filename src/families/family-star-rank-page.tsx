@@ -130,7 +130,9 @@ export function FamilyStarRankPage() {
               <button key={asText(e.userId) || i} type="button" className="fam-star-row" onClick={() => open(e)}>
                 <span className="fam-star-rank">{asText(e.rank)}</span>
                 <StarAvatar e={e} ring="#2A241C" size={42} width={1.2} />
-                <b className="fam-grow">{asText(e.name)}</b>
+                <span className="fam-grow">
+                  <b data-testid="family-star-row-name">{asText(e.name)}</b>
+                </span>
                 <b className="fam-pale" style={{ fontSize: 13, fontWeight: 800 }}>
                   {starValueText(s.tab, e.value)}
                 </b>

@@ -1,7 +1,20 @@
-/** The kit's on/off switch: a button with the switch role, its track gold while on. */
+/** The kit's on/off switch: a button with the switch role, its track gold (or the given colour) while on. */
 import './switch.css';
 
-export function AppSwitch({ on, label, onChange, testId }: { on: boolean; label: string; onChange: (on: boolean) => void; testId?: string }) {
+export function AppSwitch({
+  on,
+  label,
+  onChange,
+  testId,
+  onColour,
+}: {
+  on: boolean;
+  label: string;
+  onChange: (on: boolean) => void;
+  testId?: string;
+  /** The track's colour while on, in place of the kit's gold. */
+  onColour?: string;
+}) {
   return (
     <button
       type="button"
@@ -10,6 +23,7 @@ export function AppSwitch({ on, label, onChange, testId }: { on: boolean; label:
       aria-label={label}
       data-testid={testId}
       className={`z-switch${on ? ' on' : ''}`}
+      style={on && onColour ? { background: onColour } : undefined}
       onClick={() => onChange(!on)}
     >
       <span className="z-switch-thumb" />
