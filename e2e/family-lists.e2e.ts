@@ -1,0 +1,65 @@
+/**
+ * The family's members page and stars ranking as drawn on a phone: a long member name gives way to
+ * the role pill and the muted mark, the divider under the join requests spans the list, the
+ * menu's Kick and Ban read red, and a long name in the ranking rows stays on one line.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
+
+const FAMILY_ID = '9001';
+const LONG_NAME = 'Meera with quite a long display name for one row';
+
+async function answer(page: Page, path: string, body: unknown): Promise<void> {
+  await page.route(`**/api${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
+}
+
+test('members and stars keep long names on one line beside what follows them', async ({ browser, origin, server }) => {
+  const name = uniqueName('fl');
+  await signUp(server.apiBase, name);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } });
+  try {
+    await signIn(page, name, 'secret123');
+    await answer(page, '/families/mine', { family: { id: FAMILY_ID, name: 'Parivaar' }, myRole: 'owner' });
+    await answer(page, `/families/${FAMILY_ID}/members`, {
+      members: [
+        { userId: '1', name: 'Owner', role: 'owner', displayId: 100 },
+        { userId: '2', name: LONG_NAME, role: 'admin', muted: true, displayId: 101 },
+      ],
+    });
+    await answer(page, `/families/${FAMILY_ID}/requests`, { requests: [{ userId: '3', name: 'Zara', displayId: 102 }] });
+    await page.goto(`/family/${FAMILY_ID}/members`);
+    const row = page.getByTestId('family-member-2');
+    await expect(row.locator('.fam-role-pill')).toHaveText('admin');
+    const rowBox = (await row.boundingBox())!;
+    for (const mark of [row.locator('.fam-role-pill'), row.getByText('🔇')]) {
+      const box = (await mark.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+      expect(box.y).toBeLessThan(rowBox.y + rowBox.height / 2);
+    }
+    const listWidth = await page
+      .getByTestId('family-members')
+      .locator('.fam-list')
+      .evaluate((el) => el.clientWidth);
+    const ruleWidth = await page
+      .getByTestId('family-members')
+      .locator('hr')
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(ruleWidth).toBeGreaterThan(listWidth / 2);
+    await row.getByTestId('family-member-menu').click();
+    for (const action of ['kick', 'ban']) await expect(page.getByTestId(`family-member-action-${action}`)).toHaveCSS('color', 'rgb(232, 93, 93)');
+    await expect(page.getByTestId('family-member-action-unmute')).not.toHaveCSS('color', 'rgb(232, 93, 93)');
+
+    const list = [1, 2, 3, 4].map((rank) => ({ rank, userId: String(rank), name: rank === 4 ? LONG_NAME : `P${rank}`, value: 59 }));
+    await page.route(`**/api/families/${FAMILY_ID}/stars*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ list }) }));
+    await page.goto(`/family/${FAMILY_ID}/stars`);
+    await page.getByText('⏱️ Active').click();
+    const rowName = page.getByTestId('family-star-row-name');
+    await expect(rowName).toHaveText(LONG_NAME);
+    const lineHeight = await rowName.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+    expect((await rowName.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+    expect(await rowName.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
