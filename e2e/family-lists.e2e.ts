@@ -1,7 +1,8 @@
 /**
  * The family's members page and stars ranking as drawn on a phone: a long member name gives way to
  * the role pill and the muted mark, the divider under the join requests spans the list, the
- * menu's Kick and Ban read red, and a long name in the ranking rows stays on one line.
+ * menu's Kick and Ban read red, a long name in the ranking rows stays on one line, and the invite
+ * picker's rows end in their marks.
  */
 import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
@@ -59,6 +60,38 @@ test('members and stars keep long names on one line beside what follows them', a
     const lineHeight = await rowName.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
     expect((await rowName.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
     expect(await rowName.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the invite picker lists each chat across the sheet, its mark at the row end', async ({ browser, origin, server }) => {
+  const name = uniqueName('fp');
+  await signUp(server.apiBase, name);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } });
+  try {
+    await signIn(page, name, 'secret123');
+    await answer(page, '/families/mine', { family: { id: FAMILY_ID, name: 'Parivaar', members: 1, memberCap: 50 }, myRole: 'owner' });
+    await answer(page, `/families/${FAMILY_ID}/members`, { members: [{ userId: '1', name: 'Owner', role: 'owner' }] });
+    const chats = [
+      { id: 'c1', peer: { id: '1', name: 'Aarav' } },
+      { id: 'c2', peer: { id: '2', name: LONG_NAME } },
+    ];
+    await page.route(/\/api\/chats(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ chats }) }));
+    await page.goto('/family');
+    await page.getByTestId('family-invite-tile').click();
+    await page.getByText('Invite from contacts').click();
+    const picker = page.getByTestId('family-invite-picker');
+    await picker.getByText(LONG_NAME).click();
+    await expect(picker.getByRole('button', { name: 'Invite bhejo (1)' })).toBeVisible();
+    const listBox = (await picker.locator('.fam-picker-list').boundingBox())!;
+    for (const row of await picker.locator('.fam-picker-list > button').all()) {
+      const rowBox = (await row.boundingBox())!;
+      expect(rowBox.width).toBeGreaterThan(listBox.width - 2);
+      const mark = (await row.locator('.z-icon').last().boundingBox())!;
+      expect(mark.x + mark.width).toBeGreaterThan(rowBox.x + rowBox.width - 40);
+      expect(mark.x + mark.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 0.5);
+    }
   } finally {
     await context.close();
   }
