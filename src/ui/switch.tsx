@@ -7,6 +7,7 @@ export function AppSwitch({
   onChange,
   testId,
   onColour,
+  disabled,
 }: {
   on: boolean;
   label: string;
@@ -14,6 +15,8 @@ export function AppSwitch({
   testId?: string;
   /** The track's colour while on, in place of the kit's gold. */
   onColour?: string;
+  /** A switch that shows its value and takes no taps. */
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -24,6 +27,7 @@ export function AppSwitch({
       data-testid={testId}
       className={`z-switch${on ? ' on' : ''}`}
       style={on && onColour ? { background: onColour } : undefined}
+      disabled={disabled}
       onClick={() => onChange(!on)}
     >
       <span className="z-switch-thumb" />
