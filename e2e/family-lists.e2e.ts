@@ -1,7 +1,8 @@
 /**
  * The family's members page and stars ranking as drawn on a phone: a long member name gives way to
  * the role pill and the muted mark, the divider under the join requests spans the list, the
- * menu's Kick and Ban read red, a long name in the ranking rows stays on one line, and the invite
+ * menu's Kick and Ban read red, a long name in the ranking rows stays on one line, a failed ranking
+ * tab shows its Retry text in the middle of the body, and the invite
  * picker's rows end in their marks.
  */
 import type { Page } from '@playwright/test';
@@ -52,7 +53,11 @@ test('members and stars keep long names on one line beside what follows them', a
     await expect(page.getByTestId('family-member-action-unmute')).not.toHaveCSS('color', 'rgb(232, 93, 93)');
 
     const list = [1, 2, 3, 4].map((rank) => ({ rank, userId: String(rank), name: rank === 4 ? LONG_NAME : `P${rank}`, value: 59 }));
-    await page.route(`**/api/families/${FAMILY_ID}/stars*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ list }) }));
+    await page.route(`**/api/families/${FAMILY_ID}/stars*`, (r) =>
+      new URL(r.request().url()).searchParams.get('tab') === 'honor'
+        ? r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'down' }) })
+        : r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ list }) }),
+    );
     await page.goto(`/family/${FAMILY_ID}/stars`);
     await page.getByText('⏱️ Active').click();
     const rowName = page.getByTestId('family-star-row-name');
@@ -60,6 +65,19 @@ test('members and stars keep long names on one line beside what follows them', a
     const lineHeight = await rowName.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
     expect((await rowName.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
     expect(await rowName.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    // A failed tab shows its Retry text in the middle of the body.
+    await page.getByText('🏆 Honor').click();
+    const retry = page.getByTestId('family-stars-retry');
+    await expect(retry).toContainText('Load nahi hua — Retry');
+    const body = (await page.getByTestId('family-stars-scroll').boundingBox())!;
+    const label = await retry.locator('xpath=.').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { y: r.y, height: r.height };
+    });
+    expect(Math.abs(label.y + label.height / 2 - (body.y + body.height / 2))).toBeLessThan(8);
   } finally {
     await context.close();
   }

@@ -64,11 +64,12 @@ export function FamilyStarRankPage() {
       </div>
       <PullToRefresh className="fam-body z-pull-box" testId="family-stars-scroll" onRefresh={() => s.loadFamilyStars(true)}>
         {s.loading ? (
-          <Spinner />
+          <Spinner fill />
         ) : s.error !== null ? (
           <button
             type="button"
-            className="fam-text-button fam-center"
+            className="fam-text-button fam-center fam-fill"
+            data-testid="family-stars-retry"
             style={{ fontSize: 12, fontWeight: 400, color: '#A89F92', width: '100%' }}
             onClick={() => void s.loadFamilyStars(true)}
           >
