@@ -27,14 +27,17 @@ export function ShareRoomPicker({
   const visible = state.visible;
   const n = state.selected.length;
   return (
-    <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker" background={background}>
+    <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker" background={background} radius={28}>
       <div className="chat-sheet-head">
         <span>{state.mediaMode ? localizeLabel('Forward — send to whom?') : localizeLabel('Share room — send to whom?')}</span>
         <button type="button" aria-label="close" onClick={() => onClose(null)}>
           <Icon name="close" />
         </button>
       </div>
-      <input className="chat-search" placeholder={localizeLabel('Search name')} value={state.query} onChange={(e) => state.setQuery(e.target.value)} />
+      <label className="chat-search-wrap">
+        <Icon name="search" />
+        <input className="chat-search" placeholder={localizeLabel('Search name')} value={state.query} onChange={(e) => state.setQuery(e.target.value)} />
+      </label>
       <div className="chat-sheet-list">
         {state.loading ? (
           <span className="chat-spinner" />
@@ -42,15 +45,23 @@ export function ShareRoomPicker({
           <div className="chat-dim">{localizeLabel('No private chats yet — start a chat first')}</div>
         ) : (
           <>
-            <button type="button" className="chat-sheet-row" onClick={() => state.toggleAll()}>
-              <Icon name="people" /> {`${localizeLabel('All')} (${visible.length})`} <Icon name={state.allTicked ? 'check_circle' : 'radio_button_unchecked'} />
+            <button type="button" className="chat-sheet-row" data-testid="share-all" onClick={() => state.toggleAll()}>
+              <Icon name="people" />
+              <span className="chat-ellipsis">{`${localizeLabel('All')} (${visible.length})`}</span>
+              <Icon name={state.allTicked ? 'check_circle' : 'radio_button_unchecked'} />
             </button>
             {visible.map((c) => {
               const id = asInt(c.chatId);
               const peer = asJsonMap(c.peer) ?? {};
               return (
                 <button key={id} type="button" className="chat-sheet-row" data-testid="share-target" onClick={() => state.toggle(id)}>
-                  <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={32} apiBaseUrl={services.apiBaseUrl} />
+                  <Avatar
+                    name={peerName(peer)}
+                    avatar={asText(peer.avatar)}
+                    size={32}
+                    apiBaseUrl={services.apiBaseUrl}
+                    fallback={<Icon name="person" size={18} />}
+                  />
                   <span className="chat-ellipsis">{peerName(peer)}</span>
                   <Icon name={state.selected.includes(id) ? 'check_circle' : 'radio_button_unchecked'} />
                 </button>

@@ -72,11 +72,11 @@ export function FamilyMembersPage() {
                     <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
                   </span>
                   <span className="fam-grow">
-                    <b>
-                      {asText(m.name)}
+                    <span className="fam-member-name-line">
+                      <b>{asText(m.name)}</b>
                       {role !== 'member' && <span className="fam-role-pill">{role}</span>}
-                      {m.muted === true && ' 🔇'}
-                    </b>
+                      {m.muted === true && <span className="fam-muted-mark"> 🔇</span>}
+                    </span>
                     <small>{`ID ${asText(m.displayId)}`}</small>
                   </span>
                   {items.length > 0 && (
@@ -112,7 +112,7 @@ export function FamilyMembersPage() {
         </BottomSheet>
       )}
       {s.bans && (
-        <BottomSheet onClose={() => s.closeBannedList()} testId="family-bans">
+        <BottomSheet onClose={() => s.closeBannedList()} testId="family-bans" radius={18}>
           <div className="fam-sheet">
             <div className="fam-sheet-title">🚫 Banned users</div>
             {s.bans.length === 0 && <div className="fam-dim">Koi ban nahi</div>}

@@ -64,11 +64,12 @@ export function FamilyStarRankPage() {
       </div>
       <PullToRefresh className="fam-body z-pull-box" testId="family-stars-scroll" onRefresh={() => s.loadFamilyStars(true)}>
         {s.loading ? (
-          <Spinner />
+          <Spinner fill />
         ) : s.error !== null ? (
           <button
             type="button"
-            className="fam-text-button fam-center"
+            className="fam-text-button fam-center fam-fill"
+            data-testid="family-stars-retry"
             style={{ fontSize: 12, fontWeight: 400, color: '#A89F92', width: '100%' }}
             onClick={() => void s.loadFamilyStars(true)}
           >
@@ -130,7 +131,9 @@ export function FamilyStarRankPage() {
               <button key={asText(e.userId) || i} type="button" className="fam-star-row" onClick={() => open(e)}>
                 <span className="fam-star-rank">{asText(e.rank)}</span>
                 <StarAvatar e={e} ring="#2A241C" size={42} width={1.2} />
-                <b className="fam-grow">{asText(e.name)}</b>
+                <span className="fam-grow">
+                  <b data-testid="family-star-row-name">{asText(e.name)}</b>
+                </span>
                 <b className="fam-pale" style={{ fontSize: 13, fontWeight: 800 }}>
                   {starValueText(s.tab, e.value)}
                 </b>

@@ -456,7 +456,7 @@ export function MyFamilyHub() {
         {body}
       </PullToRefresh>
       {sheet === 'options' && (
-        <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options">
+        <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options" radius={20}>
           <div className="fam-sheet">
             {(
               [

@@ -57,6 +57,13 @@ describe('the congratulation card', () => {
     fireEvent.pointerUp(second);
     expect(second.className).not.toContain('pressed');
   });
+
+  it('sets its poster 10 in from both sides of the card, with rounded corners', () => {
+    const { getByTestId } = render(<FestAnnouncementCard record={record} timeText="" isNew={false} onTap={null} loadAvatar={async () => ''} />);
+    const poster = getByTestId('fest-ann-poster');
+    expect(poster.style.marginInline).toBe('10px');
+    expect(poster.style.borderRadius).toBe('12px');
+  });
 });
 
 describe('congratulation texts', () => {

@@ -3,7 +3,7 @@
  * picture, name, tier and level) and the festival event card. Pictures load only from the app's
  * media hosts, through the shared image cache; any other URL shows the placeholder.
  */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { resolveMediaUrl } from '../services/coercion.ts';
@@ -50,15 +50,24 @@ const DrawnPoster = lazy(async () => {
   };
 });
 
+/** A card's picture: inset 10 from the card's sides, its corners rounded. */
+function CardPicture({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div data-testid={testId} style={{ marginInline: 10, borderRadius: 12, overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
 /** The congratulation card's poster: the user's picture, name, tier and level on the drawn stage. */
 function CardPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
   const name = congratsNameLine(r);
   return (
-    <div data-testid="fest-ann-poster" style={{ borderRadius: 12, overflow: 'hidden' }}>
+    <CardPicture testId="fest-ann-poster">
       <Suspense fallback={null}>
         <DrawnPoster r={r} name={name} avatar={avatar} />
       </Suspense>
-    </div>
+    </CardPicture>
   );
 }
 
@@ -160,11 +169,11 @@ const EventBanner = lazy(async () => {
 /** The festival event card: the notice's title and body over the event's banner, opening the event. */
 export function FestEventNoticeCard({ record: r, timeText, isNew, onTap }: { record: FestAnnouncement; timeText: string; isNew: boolean; onTap: () => void }) {
   const picture = (
-    <div style={{ marginInline: 10, borderRadius: 12, overflow: 'hidden' }}>
+    <CardPicture>
       <Suspense fallback={<div style={{ aspectRatio: String(16 / 9) }} />}>
         <EventBanner r={r} />
       </Suspense>
-    </div>
+    </CardPicture>
   );
   return (
     <NoticeCard

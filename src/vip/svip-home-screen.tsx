@@ -76,7 +76,6 @@ export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onCl
   return (
     <BottomSheet onClose={onClose} testId="svip-priv-sheet" label={p.title}>
       <div className="svip-sheet">
-        <span className="svip-sheet-handle" />
         <SvipPrivilegeIcon privilege={p} lit={input.lit} size={64} accent={input.accent} />
         <div className="svip-sheet-title">{p.title}</div>
         {input.levelLabel !== '' && <div className="svip-sheet-label">{withLeftToRightMark(input.levelLabel, rtl)}</div>}

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './medal-strip.css';
 import { useServices } from '../../services/app-services.ts';
+import { StageLayer } from '../stage-layer.tsx';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
@@ -74,19 +75,22 @@ function MedalDetailSheet({ medal, artUrl, onClose }: { medal: JsonMap; artUrl: 
   const tier = stripTier(medal);
   const line = tierLine(tier);
   return (
-    <BottomSheet onClose={onClose} testId="medal-detail-sheet" label={medalTitle(medal)}>
-      <div className="pf-medal-sheet">
-        <MedalTierTile imageUrl={artUrl} tier={tier} size={144} glow />
-        <div className="pf-medal-sheet-title">{medalTitle(medal)}</div>
-        {line && (
-          <div className="pf-medal-sheet-tier" style={{ color: medalTierColor(tier) }}>
-            {line}
-          </div>
-        )}
-        <button type="button" className="pf-text-button" onClick={onClose}>
-          {localizeLabel('Close')}
-        </button>
-      </div>
-    </BottomSheet>
+    // Drawn over the whole page: the strip may stand inside a clipped header.
+    <StageLayer>
+      <BottomSheet onClose={onClose} testId="medal-detail-sheet" label={medalTitle(medal)}>
+        <div className="pf-medal-sheet">
+          <MedalTierTile imageUrl={artUrl} tier={tier} size={144} glow />
+          <div className="pf-medal-sheet-title">{medalTitle(medal)}</div>
+          {line && (
+            <div className="pf-medal-sheet-tier" style={{ color: medalTierColor(tier) }}>
+              {line}
+            </div>
+          )}
+          <button type="button" className="pf-text-button" onClick={onClose}>
+            {localizeLabel('Close')}
+          </button>
+        </div>
+      </BottomSheet>
+    </StageLayer>
   );
 }

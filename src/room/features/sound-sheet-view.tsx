@@ -3,7 +3,10 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { HeadwearSheet } from '../../shop/items/headwear-sheet.ts';
+import { AppSwitch } from '../../ui/switch.tsx';
 import { boostRowTexts, type VoiceBoostState } from './voice-boost-texts.ts';
+
+const BOOST_GREEN = '#06D6A0';
 
 /** The sound settings sheet while it is open. */
 export interface SoundSheet {
@@ -42,13 +45,13 @@ export interface SoundSheetSource extends BaseScreenState {
 
 function SwitchRow({ label, line, on, testId, onChange }: { label: string; line: string; on: boolean; testId: string; onChange: (on: boolean) => void }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700, fontSize: 14.5 }}>{label}</span>
         <span style={{ display: 'block', color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>{line}</span>
       </span>
-      <input type="checkbox" role="switch" checked={on} data-testid={testId} onChange={(e) => onChange(e.currentTarget.checked)} />
-    </label>
+      <AppSwitch on={on} label={label} testId={testId} onChange={onChange} />
+    </div>
   );
 }
 
@@ -89,15 +92,9 @@ function BoostRow({ boost }: { boost: SoundSheetSource }) {
   }
   return head(
     t.title,
-    t.kind === 'on' ? '#06D6A0' : 'rgba(255,255,255,0.7)',
+    t.kind === 'on' ? BOOST_GREEN : 'rgba(255,255,255,0.7)',
     t.line,
-    <input
-      type="checkbox"
-      role="switch"
-      data-testid="voice-boost-switch"
-      checked={!s.off}
-      onChange={(e) => void boost.setVoiceBoostOn(e.currentTarget.checked)}
-    />,
+    <AppSwitch on={!s.off} label="Voice Boost" testId="voice-boost-switch" onColour={BOOST_GREEN} onChange={(on) => void boost.setVoiceBoostOn(on)} />,
   );
 }
 
@@ -107,8 +104,8 @@ export default function SoundSheet({ boost }: { boost: SoundSheetSource }) {
   if (!s) return null;
   const sw = boost.switches;
   return (
-    <BottomSheet label="Sound settings" testId="sound-sheet" onClose={boost.closeSoundSettings}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, background: '#17171C', borderRadius: '18px 18px 0 0' }}>
+    <BottomSheet label="Sound settings" testId="sound-sheet" onClose={boost.closeSoundSettings} background="#17171C" radius={18}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ fontWeight: 800, fontSize: 16 }}>🔊 Sound Settings</div>
         <BoostRow boost={boost} />
         <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />

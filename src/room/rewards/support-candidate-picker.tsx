@@ -2,6 +2,7 @@
 import { FitLine } from '../../ui/fit-line.tsx';
 import { useEffect, useRef } from 'react';
 import { AppButton } from '../../ui/app-button.tsx';
+import { AppSwitch } from '../../ui/switch.tsx';
 import { panelBoxDecoration } from '../../ui/decorations.ts';
 import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
@@ -12,6 +13,8 @@ import { rewardPages } from './reward-pages.ts';
 import { candidateRoomLabel } from './texts.ts';
 import type { JsonMap } from '../../services/feature-api.ts';
 import { goldDisc, grey, useDeps } from './reward-page-common.tsx';
+
+const OWNER_REWARD_LINE = 'Receive the owner reward of this room';
 
 export function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; initial: JsonMap | null; onClose: (r: boolean | null) => void }) {
   const { deps, ref } = useDeps(roomId);
@@ -64,17 +67,16 @@ export function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: s
         <RoomRewardBottomBar>
           {s.ownerRewardChoice !== null && (
             <div style={{ marginBottom: 10 }}>
-              <label style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: 13, fontWeight: 700 }}>
-                <span style={{ flex: 1 }}>Receive the owner reward of this room</span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  data-testid="rr-pick-owner-switch"
-                  checked={s.ownerRewardChoice}
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: 13, fontWeight: 700 }}>
+                <span style={{ flex: 1 }}>{OWNER_REWARD_LINE}</span>
+                <AppSwitch
+                  on={s.ownerRewardChoice}
+                  label={OWNER_REWARD_LINE}
+                  testId="rr-pick-owner-switch"
                   disabled={!s.ownerSwitchEnabled}
-                  onChange={(e) => s.setOwnerReward(e.target.checked)}
+                  onChange={(on) => s.setOwnerReward(on)}
                 />
-              </label>
+              </div>
               {s.ownerNote && (
                 <div data-testid="rr-pick-owner-note" style={{ ...grey, marginTop: 4 }}>
                   {s.ownerNote}

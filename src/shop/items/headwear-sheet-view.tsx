@@ -33,8 +33,8 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
   const sel = sheet.selectedHeadwear();
   const look = buttonLook(sheet.action(), catalogPrice(sel?.price));
   return (
-    <BottomSheet label="Headwear" testId="headwear-sheet" onClose={onClose} maxHeightFraction={0.72}>
-      <div className="shop-sheet" style={{ background: '#1B1029', borderRadius: '24px 24px 0 0' }}>
+    <BottomSheet label="Headwear" testId="headwear-sheet" onClose={onClose} maxHeightFraction={0.72} background="#1B1029" radius={24}>
+      <div className="shop-sheet">
         <div className="shop-head">
           <span>🎩</span>
           <span>Headwear</span>
