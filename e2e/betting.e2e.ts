@@ -76,6 +76,12 @@ test('a Fruit party: the member bets from the 🍉 button and both see the round
     await expect(column).toHaveAttribute('data-mode', 'sideColumn');
     const [board, seats] = [await boardB.boundingBox(), await column.boundingBox()];
     expect(board!.x + board!.width).toBeLessThanOrEqual(seats!.x + 1);
+    // The item grid, scaled down into the board square, fills the square in either reading direction.
+    for (const dir of ['rtl', 'ltr']) {
+      await pageB.evaluate((d) => (document.documentElement.dir = d), dir);
+      const [square, grid] = await Promise.all([boardB.locator('.bet-square').boundingBox(), boardB.locator('.fruit-grid').boundingBox()]);
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(grid![k] - square![k]), `${dir} ${k}`).toBeLessThan(2);
+    }
     await betsOpenFor(pageB, 'watermelon', 6);
     const chip = await pageB.getByTestId('bet-chips').locator('button.selected').textContent();
     expect(chip).toBe('100');

@@ -118,6 +118,21 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await fire();
     await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 5000 });
 
+    // A sheet's title keeps its inset from the sheet's edge in right-to-left too, and shrinks to one line in a narrow head.
+    await page.getByTestId('ocean-open-records').click();
+    const head = page.locator('.ocean-records .ocean-sheet-head');
+    const title = head.getByTestId('ocean-sheet-title');
+    await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+    const [headBox, titleLine] = [await head.boundingBox(), await title.locator('div').boundingBox()];
+    expect(headBox!.x + headBox!.width - (titleLine!.x + titleLine!.width)).toBeGreaterThanOrEqual(8);
+    await head.evaluate((e) => (e.style.width = '110px'));
+    const [box, line] = [await title.boundingBox(), await title.locator('div').boundingBox()];
+    expect(line!.width).toBeLessThanOrEqual(box!.width + 1);
+    expect(line!.height).toBeLessThan(24);
+    await head.evaluate((e) => (e.style.width = ''));
+    await page.evaluate(() => (document.documentElement.dir = 'ltr'));
+    await page.getByRole('button', { name: 'Close fishing records' }).click();
+
     /** Fires (after the first shot) until a shot ends in the outcome; returns that record's text. */
     const shootUntil = async (outcome: RegExp): Promise<string> => {
       for (let n = 0; n < 8; n++) {

@@ -42,6 +42,13 @@ test('Bites in its cup: join from the pill, bet, REBUY, the Rank tab and back to
     // The pill joins the live cup: the wallet pill shows it with its 100M cup coins.
     await page.getByTestId('food-cup-offer').click();
     await expect(pill).toContainText('Zunta Bites Cup  100M');
+    // In a narrow pill the name and the coins shrink to fit: the coins stay in sight.
+    await pill.evaluate((e) => (e.style.flex = '0 0 120px'));
+    const pillText = page.getByTestId('food-wallet-pill-text');
+    const [room, words] = [await pillText.boundingBox(), await pillText.locator('div').boundingBox()];
+    expect(words!.width).toBeLessThanOrEqual(room!.width + 1);
+    expect(words!.height).toBeLessThan(24);
+    await pill.evaluate((e) => (e.style.flex = ''));
     await expect(page.getByTestId('food-cup-offer')).toHaveCount(0);
     await expect(page.getByTestId('food-cup-rebuy')).toHaveCount(0);
 

@@ -86,6 +86,24 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
       await expect(newest).toHaveAttribute('data-key', 'crown', { timeout: 8000 });
       await expect(newest).toHaveAttribute('aria-label', `Fish, round ${result.roundId}`);
     }
+    // Squeezed, the payout, the top score and the strip's label shrink to their boxes; right to left,
+    // the title keeps its inset from the panel's start edge.
+    await pageA.evaluate(() => (document.documentElement.dir = 'rtl'));
+    const [panel, title] = [await pageA.getByTestId('bites-panel').boundingBox(), await pageA.locator('.bites-title').boundingBox()];
+    expect(panel!.x + panel!.width - (title!.x + title!.width)).toBeGreaterThanOrEqual(11);
+    await card.evaluate((e) => (e.style.width = '80px'));
+    await pageA.locator('.bites-top-box').evaluate((e) => (e.style.width = '70px'));
+    await pageA.locator('.food-history-label').evaluate((e) => (e.style.flexBasis = '14px'));
+    for (const id of ['bites-result-payout', 'bites-top-score']) {
+      const [box, line] = [await pageA.getByTestId(id).boundingBox(), await pageA.getByTestId(id).locator('div').boundingBox()];
+      expect(line!.width, id).toBeLessThanOrEqual(box!.width + 1);
+    }
+    const [labelBox, labelText] = [
+      await pageA.locator('.food-history-label').boundingBox(),
+      await pageA.locator('.food-history-label > div > div').boundingBox(),
+    ];
+    expect(labelText!.width).toBeLessThanOrEqual(labelBox!.width + 1);
+    await pageA.evaluate(() => (document.documentElement.dir = 'ltr'));
 
     // BBQ: A bets 100 on the BBQ platter (crown); the light stops there and the strip names the return.
     await pageA.getByTestId('food-cup-close').click();

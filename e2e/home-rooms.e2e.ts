@@ -31,6 +31,13 @@ test('a new user browses the seeded rooms, pages, refreshes, opens a room and cr
   await expect(cards.first()).toContainText('Evening Music Adda');
   await expect(cards.first()).toContainText('host: Aarav');
   await expect(tab.getByTestId('home-banners')).toBeVisible();
+  // The banner pages run left to right in either reading direction, so the pager's slide shows the next one.
+  for (const dir of ['rtl', 'ltr']) {
+    await page.evaluate((d) => (document.documentElement.dir = d), dir);
+    const pages = tab.locator('.rt-banner-page');
+    const [first, second] = [(await pages.nth(0).boundingBox())!, (await pages.nth(1).boundingBox())!];
+    expect(second.x - first.x, dir).toBeCloseTo(first.width, 0);
+  }
 
   // Scrolling to the end loads the next pages until every open room is listed: the 44 seeded ones and
   // any that an earlier test of this worker (same server) created.

@@ -209,6 +209,15 @@ test('a member sees the winner line of a vote event the host ends', async ({ pag
   expect(second.status).toBe(409);
   await pageB.reload();
   await expect(pageB.getByTestId('chat-list')).toContainText('🗳️ Vote Event LIVE: Best voice', { timeout: 15_000 });
+  // In a narrow pill the leaders shrink to the room the countdown leaves them, on one line.
+  const pill = pageB.getByTestId('vote-panel');
+  await expect(pill).toBeVisible();
+  await pill.evaluate((e) => (e.style.maxWidth = '120px'));
+  const leaders = pageB.getByTestId('vote-pill-leaders');
+  const [leadersBox, line] = [await leaders.boundingBox(), await leaders.locator('div').boundingBox()];
+  expect(line!.width).toBeLessThanOrEqual(leadersBox!.width + 1);
+  expect(line!.x + line!.width).toBeLessThanOrEqual((await pill.boundingBox())!.x + 120);
+  await pill.evaluate((e) => (e.style.maxWidth = ''));
 
   setCoins(server.ctx.db, room.guest.id, 10_000);
   const gift = await callApi(server.apiBase, room.guest.token, 'POST', '/gifts/send', {

@@ -51,6 +51,13 @@ test('Zunta 777: a spin lands on the server grid, AUTO stops on STOP, and a 777 
     expect(Number(state.body.balance)).toBe(99_900);
     await expect(page.getByTestId('slot-balance')).toHaveText(`🪙 ${formatCompactNumber(99_900)}`);
     await expect(page.getByTestId('slot-recent')).toContainText(`-${formatCompactNumber(100)}`);
+    // The reels stand left to right in right-to-left too, under pay lines drawn that way.
+    await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+    const xs = [];
+    for (let reel = 0; reel < 3; reel++) xs.push((await page.getByTestId(`slot-reel-${reel}`).boundingBox())!.x);
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    await page.evaluate(() => (document.documentElement.dir = 'ltr'));
 
     // AUTO spins again by itself until STOP.
     await page.getByTestId('slot-auto-button').click();

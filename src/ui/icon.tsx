@@ -79,6 +79,7 @@ export const ICON_GLYPHS = {
   ios_share: 'ios_share',
   link: 'link',
   lock: 'lock',
+  lock_open: 'lock_open',
   logout: 'logout',
   mail: 'mail',
   me: 'person',

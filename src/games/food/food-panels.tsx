@@ -4,6 +4,7 @@
  */
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
+import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { GoldRingAvatar } from '../cups/gold-ring-avatar.tsx';
 import { FoodSprite } from './food-art.tsx';
@@ -20,9 +21,9 @@ export function FoodTopScoreRow({ name, value, image }: { name: string; value: n
       <div className="food-top-score-text">
         <span className="cap">TOP SCORE · TODAY</span>
         <span className="name">{name}</span>
-        <span className="value" data-testid="bites-top-score">
+        <FitLine align="start" boxStyle={{ minWidth: 0 }} style={{ color: '#ffd375', fontSize: 12, fontWeight: 900 }} testId="bites-top-score">
           {formatCompactNumber(value)}
-        </span>
+        </FitLine>
       </div>
     </div>
   );
@@ -99,9 +100,9 @@ export function FoodRoundResultCard({
         <span data-testid="bites-result-winner">{(displayNameOf(key) || key).toUpperCase()}</span>
       </div>
       <div className="food-result-cap">YOUR PAYOUT</div>
-      <div className="food-result-payout" data-testid="bites-result-payout">
+      <FitLine style={{ fontSize: 26, fontWeight: 900, color: '#fff0c2' }} testId="bites-result-payout">
         {formatCompactNumber(toFiniteDouble(result.payout))}
-      </div>
+      </FitLine>
       <FoodBetPayoutLine staked={toFiniteDouble(result.staked)} payout={toFiniteDouble(result.payout)} />
       <div className="food-divider" />
       <FoodRoundWinners winners={winners} />
@@ -114,9 +115,11 @@ export function FoodHistoryStrip({ entries }: { entries: readonly JsonMap[] }) {
   return (
     <div className="food-history" data-testid="bites-footer">
       <div className="food-history-label">
-        GAME
-        <br />
-        RESULT
+        <FitBox>
+          GAME
+          <br />
+          RESULT
+        </FitBox>
       </div>
       {entries.length === 0 ? (
         <div className="food-history-none">Waiting for a result</div>
@@ -139,7 +142,7 @@ export function FoodHistoryStrip({ entries }: { entries: readonly JsonMap[] }) {
                 ) : (
                   <span style={{ fontSize: 20 }}>{typeof e.emoji === 'string' && e.emoji ? e.emoji : '?'}</span>
                 )}
-                <span>{isBonusKey(key) ? key.toUpperCase() : mult === undefined || mult === null ? '' : `×${String(mult)}`}</span>
+                <FitLine>{isBonusKey(key) ? key.toUpperCase() : mult === undefined || mult === null ? '' : `×${String(mult)}`}</FitLine>
               </div>
             );
           })}

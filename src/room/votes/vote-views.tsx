@@ -6,6 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppButton, AppDialog, BottomSheet, ChoiceChipPill } from '../../ui/index.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { Json } from '../../services/requests/pk.ts';
@@ -207,13 +208,18 @@ export function VoteLayer({
               <span>{f.roomVoteEvents.map((_, i) => (i === f.shownVoteEventIndex ? '●' : '○')).join('')}</span>
             </span>
           )}
-          {sorted.slice(0, 3).map((c) => (
-            <span key={text(c.id)} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 11 }}>
-              <Face url={text(c.avatarUrl)} name={text(c.name)} size={22} ring="rgba(255,255,255,0.4)" mediaUrl={mediaUrl} named />
-              {Math.floor(votesOf(c))}
+          {/* The leaders take the rest of the pill and shrink to it when their votes run long. */}
+          <FitLine align="start" boxStyle={{ flex: '1 1 auto', minWidth: 0 }} testId="vote-pill-leaders">
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              {sorted.slice(0, 3).map((c) => (
+                <span key={text(c.id)} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 11 }}>
+                  <Face url={text(c.avatarUrl)} name={text(c.name)} size={22} ring="rgba(255,255,255,0.4)" mediaUrl={mediaUrl} named />
+                  {Math.floor(votesOf(c))}
+                </span>
+              ))}
+              {sorted.length > 3 && <span style={{ fontSize: 11 }}>+{sorted.length - 3}</span>}
             </span>
-          ))}
-          {sorted.length > 3 && <span style={{ fontSize: 11 }}>+{sorted.length - 3}</span>}
+          </FitLine>
           <span aria-hidden="true">⌃</span>
         </button>
       )}

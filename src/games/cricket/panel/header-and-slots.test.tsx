@@ -76,6 +76,8 @@ describe('the cricket panel header', () => {
     await r.settle();
     if (reply.record) expect(screen.getByTestId('ck3-record').textContent).toBe('4 played · 3 won · 1 lost');
     expect(button()!.className.split(' ').includes('on')).toBe(on);
+    // The chip's lock is shut while only admins may start cricket, open otherwise.
+    if (button === chip) expect(button()!.querySelector('.z-icon')!.textContent).toBe(on ? 'lock' : 'lock_open');
     await act(async () => {
       fireEvent.click(button()!);
       await settleMicrotasks();

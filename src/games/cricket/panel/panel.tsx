@@ -160,7 +160,7 @@ function PanelHeader({ p, variant, onMinimise, onClose }: { p: CricketPanelState
       </div>
       {r.isAdmin === true && (
         <button type="button" className={adminOnly ? 'ck3-chip on' : 'ck3-chip'} disabled={busy} onClick={() => void toggleAdminOnly(p, adminOnly)}>
-          <Icon name={adminOnly ? 'lock' : 'public'} size={14} /> {localizeLabel('Admins only')}
+          <Icon name={adminOnly ? 'lock' : 'lock_open'} size={14} /> {localizeLabel('Admins only')}
         </button>
       )}
       {variant === 'v1' && live && r.oppCrossVoice === false && (

@@ -6,6 +6,7 @@
 import { Layer } from '../../../ui/sheet.tsx';
 import { CustomPaint } from '../../../ui/custom-paint.tsx';
 import { Icon } from '../../../ui/icon.tsx';
+import { FitLine } from '../../../ui/fit-line.tsx';
 import { FREEZE_PRICE, FREEZE_QUANTITIES, OCEAN_FISH, type OceanSpecies } from '../engine/index.ts';
 import { FishIconPainter, type OceanSheets } from '../painter/fish-icon.ts';
 import type { OceanScreenState } from './ocean-screen-state.ts';
@@ -45,7 +46,9 @@ function Frame({
   return (
     <div className={'ocean-sheet ' + className} onPointerDown={(e) => e.stopPropagation()}>
       <div className="ocean-sheet-head">
-        <b>{title}</b>
+        <FitLine align="start" style={{ fontWeight: 700 }} boxStyle={{ flex: 1, minWidth: 0 }} testId="ocean-sheet-title">
+          {title}
+        </FitLine>
         <button type="button" title={closeTip} aria-label={closeTip} onClick={onClose}>
           <Icon name="close" size={18} />
         </button>

@@ -8,6 +8,7 @@ import { useServices } from '../../../services/app-services.ts';
 import { useEffect } from 'react';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
+import { FitLine } from '../../../ui/fit-line.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import type { RoomAudioState } from '../../cups/cup-sheets.ts';
@@ -44,7 +45,11 @@ function WalletPill({ s }: { s: PickerState }) {
       style={{ background: `linear-gradient(to right, ${from}, ${to})`, color: s.picked ? '#1A1A22' : '#fff', boxShadow: `0 0 12px ${shadow}73` }}
     >
       <span aria-hidden="true">{s.picked ? '🏆' : '🪙'}</span>
-      <span className="fcup-pill-text">{s.pillText}</span>
+      <span className="fcup-pill-text">
+        <FitLine align="start" style={{ whiteSpace: 'pre' }} testId="food-wallet-pill-text">
+          {s.pillText}
+        </FitLine>
+      </span>
       <Icon name="expand_more" size={22} color="#1A1A22" />
     </button>
   );

@@ -95,7 +95,7 @@ export function HomeBannerCarousel({ banners, clock = realClock }: { banners: Ho
     setPage((p) => (dx < 0 ? Math.min(count - 1, p + 1) : Math.max(0, p - 1)));
   };
   return (
-    <div data-testid="home-banners" data-page={current}>
+    <div className="rt-banners" data-testid="home-banners" data-page={current}>
       <div
         ref={box}
         className="rt-banner"
