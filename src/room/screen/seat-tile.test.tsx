@@ -86,3 +86,36 @@ describe('a seat’s mic badge', () => {
     expect(screen.getByTestId('mic-badge').style.boxShadow).toBe('none');
   });
 });
+
+describe('a seat’s name line', () => {
+  const line = (role: string | null) => (
+    <SeatTile
+      onTap={() => undefined}
+      seatIndex={0}
+      occupied
+      name="a name longer than the cell"
+      role={role}
+      speaking={false}
+      micMuted={false}
+      isOwner={role === 'owner'}
+      locked={false}
+      seatMuted={false}
+      reserved={false}
+      darkTheme={false}
+      isDj={false}
+      cpLevel={0}
+      hasCpFrame={false}
+      avatarSize={60}
+      cellWidth={70}
+    />
+  );
+
+  it('gives the name what the cell leaves beside the role dot (dot 0.3 s, gap 3)', () => {
+    render(line('owner'));
+    // 70 − 18 − 3 = 49, narrower than min(70 − 6, 60 + 14) = 64
+    expect(screen.getByTestId('name-label').style.maxWidth).toBe('49px');
+    cleanup();
+    render(line(null));
+    expect(screen.getByTestId('name-label').style.maxWidth).toBe('64px');
+  });
+});
