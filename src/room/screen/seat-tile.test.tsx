@@ -54,26 +54,25 @@ describe('a seat’s avatar', () => {
   });
 });
 
+/** An occupied seat at rest: no badge, ring or lock of its own. */
+const OCCUPIED: React.ComponentProps<typeof SeatTile> = {
+  onTap: () => undefined,
+  seatIndex: 0,
+  occupied: true,
+  speaking: false,
+  micMuted: false,
+  isOwner: false,
+  locked: false,
+  seatMuted: false,
+  reserved: false,
+  darkTheme: false,
+  isDj: false,
+  cpLevel: 0,
+  hasCpFrame: false,
+};
+
 describe('a seat’s mic badge', () => {
-  const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => (
-    <SeatTile
-      onTap={() => undefined}
-      seatIndex={0}
-      occupied
-      name="Ravi"
-      speaking={false}
-      micMuted={false}
-      isOwner={false}
-      locked={false}
-      seatMuted={false}
-      reserved={false}
-      darkTheme={false}
-      isDj={false}
-      cpLevel={0}
-      hasCpFrame={false}
-      {...extra}
-    />
-  );
+  const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => <SeatTile {...OCCUPIED} name="Ravi" {...extra} />;
 
   it('is purple for a configured user, red when that user mutes, and dims while a reaction plays', () => {
     render(tile({ purpleMic: true, reactionPlaying: true }));
@@ -89,25 +88,7 @@ describe('a seat’s mic badge', () => {
 
 describe('a seat’s name line', () => {
   const line = (role: string | null) => (
-    <SeatTile
-      onTap={() => undefined}
-      seatIndex={0}
-      occupied
-      name="a name longer than the cell"
-      role={role}
-      speaking={false}
-      micMuted={false}
-      isOwner={role === 'owner'}
-      locked={false}
-      seatMuted={false}
-      reserved={false}
-      darkTheme={false}
-      isDj={false}
-      cpLevel={0}
-      hasCpFrame={false}
-      avatarSize={60}
-      cellWidth={70}
-    />
+    <SeatTile {...OCCUPIED} name="a name longer than the cell" role={role} isOwner={role === 'owner'} avatarSize={60} cellWidth={70} />
   );
 
   it('gives the name what the cell leaves beside the role dot (dot 0.3 s, gap 3)', () => {
