@@ -1,6 +1,7 @@
 /** The gathering panel and its send dialog. */
 import { useState } from 'react';
 import { GATHER_TEXTS } from '../../people/gather.ts';
+import { GATHER_BASE, GatherBackground } from './gather-backdrop-view.tsx';
 import { BottomSheet, GOLD, InfoPill, rowButton, Spinner } from '../people-ui.tsx';
 import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
@@ -17,16 +18,20 @@ export interface GatherSource {
   readonly closeGather: () => void;
 }
 
-/** A gold glow from the top over the sheet's solid dark fill: the room behind never shows through. */
-export const GATHER_SHEET_BACKGROUND = 'radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%), #05060A';
-
 export function GatherPanelView({ people }: { people: GatherSource }) {
   const g = people.gather;
   const [pressed, setPressed] = useState<string | null>(null);
   if (!g) return null;
   const v = g.model.view();
   return (
-    <BottomSheet label={GATHER_TEXTS.title} testId="gather-panel" onClose={people.closeGather} maxHeight="90%" background={GATHER_SHEET_BACKGROUND}>
+    <BottomSheet
+      label={GATHER_TEXTS.title}
+      testId="gather-panel"
+      onClose={people.closeGather}
+      maxHeight="90%"
+      background={GATHER_BASE}
+      backdrop={<GatherBackground />}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>
         <button
