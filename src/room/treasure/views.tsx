@@ -122,7 +122,10 @@ export function BoxCountdownView({ countdown, index }: { countdown: Countdown; i
           fontSize: 13.5,
           fontWeight: 800,
           letterSpacing: 1.7,
+          // the two spaces round the dot are kept
+          whiteSpace: 'pre',
         }}
+        data-testid="tbox-countdown-level"
       >
         {levelName(countdown.level)}
         {'  ·  LV.'}
