@@ -2,7 +2,7 @@
  * Makes the treasure box's own art into public/gifts-files/: for each of the 8 levels the opening
  * animation (tbox_lv<n>.svga) and the countdown animation (tbox_count_lv<n>.svga), drawn from
  * vector shapes, and the chest pictures (chest_lv<n>.png, and the fuller `_b` and `_c` ones the
- * badge shows as the box fills). Run with `npx tsx scripts/make-treasure-art.ts`.
+ * badge shows as the box fills), and the TOP 1 banner's animation (top1_banner.svga). Run with `npx tsx scripts/make-treasure-art.ts`.
  */
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -151,6 +151,87 @@ export function chestPicture(level: number, fill: number, size = 128): Buffer {
   return encodePng(size, size, px);
 }
 
+/**
+ * The TOP 1 banner: behind the top contributor's ring, a crown over a gold laurel of rays that
+ * pops in with a small overshoot, pulses four times and fades out over its 3.4 s, with a gold
+ * ribbon under the ring and sparkles round it. The ring's centre stays clear for the avatar.
+ */
+export function top1Banner(): Movie {
+  const n = Math.round(3.4 * FPS);
+  const cx = 300;
+  const cy = 280;
+  const deep: Rgba = { r: 0.73, g: 0.54, b: 0.18, a: 1 };
+  const light: Rgba = { r: 1, g: 0.87, b: 0.62, a: 1 };
+  const pop = (t: number) => {
+    const x = Math.min(1, t / 0.18);
+    return 0.7 + 0.3 * (1 + 2.7 * Math.pow(x - 1, 3) + 1.7 * Math.pow(x - 1, 2));
+  };
+  const fade = (t: number) => (t < 0.18 ? t / 0.18 : 1 - Math.min(1, Math.max(0, (t - 0.86) / 0.14)));
+  const rays: Frame[] = [];
+  const ring: Frame[] = [];
+  const crown: Frame[] = [];
+  const sparkles: Frame[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = i / (n - 1);
+    const a = fade(t);
+    const s = pop(t);
+    const glow = (Math.sin(8 * Math.PI * t) * 0.45 + 0.55) * 0.35 + 0.3;
+    const turn = t * Math.PI * 0.5;
+    rays.push({
+      alpha: a * glow,
+      transform: scaleAbout(s, cx, cy),
+      shapes: Array.from({ length: 16 }, (_, k) => {
+        const ang = turn + (k / 16) * Math.PI * 2;
+        const half = Math.PI / 40;
+        const r0 = 74;
+        const r1 = k % 2 ? 150 : 190;
+        const pt = (r: number, g: number) => `${(cx + Math.cos(g) * r).toFixed(1)} ${(cy + Math.sin(g) * r).toFixed(1)}`;
+        return { kind: 'path' as const, d: `M${pt(r0, ang - half)} L${pt(r1, ang)} L${pt(r0, ang + half)} Z`, fill: k % 2 ? light : gold };
+      }),
+    });
+    ring.push({
+      alpha: a,
+      transform: scaleAbout(s, cx, cy),
+      shapes: [
+        { kind: 'ellipse', x: cx, y: cy, rx: 66, ry: 66, stroke: gold, strokeWidth: 10 },
+        { kind: 'ellipse', x: cx, y: cy, rx: 74, ry: 74, stroke: { ...light, a: glow }, strokeWidth: 4 },
+        {
+          kind: 'path',
+          d: 'M150 352 L190 340 L410 340 L450 352 L430 372 L450 392 L410 380 L190 380 L150 392 L170 372 Z',
+          fill: deep,
+          stroke: light,
+          strokeWidth: 3,
+        },
+        { kind: 'rect', x: 200, y: 344, width: 200, height: 32, cornerRadius: 16, fill: gold },
+      ],
+    });
+    crown.push({
+      alpha: a,
+      transform: scaleAbout(s, cx, cy),
+      shapes: [
+        { kind: 'path', d: 'M252 200 L262 150 L284 176 L300 138 L316 176 L338 150 L348 200 Z', fill: gold, stroke: deep, strokeWidth: 4 },
+        { kind: 'ellipse', x: 300, y: 136, rx: 7, ry: 7, fill: light },
+        { kind: 'ellipse', x: 262, y: 148, rx: 5, ry: 5, fill: light },
+        { kind: 'ellipse', x: 338, y: 148, rx: 5, ry: 5, fill: light },
+      ],
+    });
+    const tw = (k: number) => ({ ...white, a: a * (0.5 + 0.5 * Math.sin(t * Math.PI * 10 + k * 1.7)) });
+    sparkles.push({
+      alpha: 1,
+      transform: scaleAbout(1, cx, cy),
+      shapes: [
+        { kind: 'ellipse', x: 150, y: 200, rx: 7, ry: 7, fill: tw(0) },
+        { kind: 'ellipse', x: 455, y: 190, rx: 9, ry: 9, fill: tw(1) },
+        { kind: 'ellipse', x: 130, y: 320, rx: 5, ry: 5, fill: tw(2) },
+        { kind: 'ellipse', x: 470, y: 310, rx: 6, ry: 6, fill: tw(3) },
+        { kind: 'ellipse', x: 215, y: 120, rx: 4, ry: 4, fill: tw(4) },
+        { kind: 'ellipse', x: 390, y: 115, rx: 5, ry: 5, fill: tw(5) },
+      ],
+    });
+  }
+  return { width: W, height: 420, fps: FPS, sprites: [rays, ring, crown, sparkles] };
+}
+
 export function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gifts-files')): void {
   mkdirSync(outDir, { recursive: true });
   for (let level = 1; level <= 8; level++) {
@@ -160,6 +241,7 @@ export function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..'
     writeFileSync(join(outDir, `chest_lv${level}_b.png`), chestPicture(level, 1));
     writeFileSync(join(outDir, `chest_lv${level}_c.png`), chestPicture(level, 2));
   }
+  writeFileSync(join(outDir, 'top1_banner.svga'), encodeMovie(top1Banner()));
   console.log(`treasure box art written to ${outDir}`);
 }
 

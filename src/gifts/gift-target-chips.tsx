@@ -12,7 +12,12 @@ export function seatLabel(seatIndex: number | null | undefined): string | null {
   return seatIndex != null && seatIndex >= 0 ? 'NO.' + (seatIndex + 1) : null;
 }
 
-function GiftTargetChip({ icon, label, onTap, testId }: { icon: IconName; label: string; onTap: () => void; testId: string }) {
+const GOLD = '#E6C768';
+const GOLD_15 = 'rgba(230,199,104,0.15)';
+const GOLD_50 = 'rgba(230,199,104,0.5)';
+
+/** A choice of the sheet's header: gold icon and label on a faint gold pill. */
+export function GiftTargetChip({ icon, label, onTap, testId }: { icon: IconName; label: string; onTap: () => void; testId: string }) {
   return (
     <button
       data-testid={testId}
@@ -21,16 +26,16 @@ function GiftTargetChip({ icon, label, onTap, testId }: { icon: IconName; label:
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        borderRadius: 999,
-        border: '1px solid rgba(230,199,104,0.6)',
-        background: 'rgba(255,255,255,0.06)',
-        color: '#fff',
+        borderRadius: 18,
+        border: `1px solid ${GOLD_50}`,
+        background: GOLD_15,
+        color: GOLD,
         padding: '6px 10px',
-        fontSize: 13,
+        fontSize: 11,
         fontWeight: 700,
       }}
     >
-      <Icon name={icon} size={16} />
+      <Icon name={icon} size={15} color={GOLD} />
       {label}
     </button>
   );
@@ -84,9 +89,12 @@ export function GiftTargetChips({
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
+                justifyContent: 'flex-start',
                 gap: 3,
                 padding: 0,
                 minWidth: 0,
+                // a cell is 0.72 as wide as it is high
+                aspectRatio: '0.72',
               }}
             >
               <span
@@ -94,7 +102,7 @@ export function GiftTargetChips({
                   width: 58,
                   height: 58,
                   borderRadius: '50%',
-                  border: '1.5px solid rgba(230,199,104,0.5)',
+                  border: `1.5px solid ${GOLD_50}`,
                   background: '#2a2233',
                   display: 'flex',
                   alignItems: 'center',
@@ -109,7 +117,7 @@ export function GiftTargetChips({
                   fallbackStyle={{ color: '#fff', fontSize: 22, fontWeight: 700 }}
                 />
               </span>
-              {label && <span style={{ color: '#E6C768', fontSize: 10 }}>{label}</span>}
+              {label && <span style={{ color: GOLD, fontSize: 10 }}>{label}</span>}
               <span style={{ fontSize: 11, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
             </button>
           );

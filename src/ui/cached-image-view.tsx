@@ -6,6 +6,8 @@ export interface CachedImageProps {
   provider: ImageProvider | null;
   /** Shown while loading, for a refused URL and when the picture fails (an initial, an emoji). */
   placeholder?: ReactNode;
+  /** Shown instead of the placeholder once the picture has failed (the placeholder when none). */
+  failed?: ReactNode;
   className?: string;
   style?: CSSProperties;
   alt?: string;
@@ -23,7 +25,7 @@ export function CachedImage(props: CachedImageProps) {
   return props.gapless ? <GaplessCachedImage {...props} /> : <SwappingCachedImage {...props} />;
 }
 
-function SwappingCachedImage({ provider, placeholder = null, className, style, alt = '', cache }: CachedImageProps) {
+function SwappingCachedImage({ provider, placeholder = null, failed, className, style, alt = '', cache }: CachedImageProps) {
   const key = provider && provider.allowed ? provider.cacheKey : null;
   const url = provider?.url ?? '';
   const [look, setLook] = useState<{ key: string | null; look: Look }>({ key, look: { kind: 'waiting' } });
@@ -49,6 +51,7 @@ function SwappingCachedImage({ provider, placeholder = null, className, style, a
     };
   }, [key, url, cache]);
 
+  if (current.kind === 'failed' && failed !== undefined) return <>{failed}</>;
   if (key === null || current.kind === 'failed') return <>{placeholder}</>;
   const src = current.kind === 'source' || current.kind === 'shown' ? current.src : null;
   return (

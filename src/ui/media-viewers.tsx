@@ -12,11 +12,16 @@ import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
 import './media-viewers.css';
 
-/** The full-screen picture: a gold progress circle while it loads, the missing-image icon when it fails. */
-export function PictureViewerPage({ url, onClose }: { url: string; onClose: () => void }) {
+/**
+ * The full-screen picture, whole on black, to pinch between 0.5× and 5× and drag: a back button and
+ * the title along the top, the gold save button at the bottom; a gold progress circle while it
+ * loads, the missing-picture icon when it fails.
+ */
+export function PictureViewerPage({ url, title = '', onClose }: { url: string; title?: string; onClose: () => void }) {
   const [saving, setSaving] = useState(false);
   const live = useRef(true);
-  // The phone's back closes it, as its close button does.
+  const zoom = usePinchZoom();
+  // The phone's back closes it, as its back button does.
   useBackStep(onClose);
   useEffect(
     () => () => {
@@ -32,25 +37,79 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
   };
   return (
     <div className="z-media-page" data-testid="picture-viewer">
-      <div className="z-media-bar">
-        <button type="button" aria-label={localizeLabel('Close')} onClick={onClose}>
-          <Icon name="close" size={22} />
-        </button>
-        <button type="button" onClick={() => void save()} disabled={saving}>
-          {saving ? (
-            <>
-              <span className="z-media-spinner small" role="progressbar" aria-label="Loading" /> {localizeLabel('Saving…')}
-            </>
-          ) : (
-            'Save to Gallery'
-          )}
-        </button>
+      <div className="z-media-stage" {...zoom.handlers} style={{ touchAction: 'none' }}>
+        <CachedImage
+          provider={cachedImage(url)}
+          className="z-media-picture"
+          style={{ transform: zoom.transform }}
+          placeholder={<PicturePlaceholder />}
+          failed={<Icon name="broken_image" size={60} color="rgba(255,255,255,0.38)" label="Picture not loaded" />}
+        />
       </div>
-      <div className="z-media-stage">
-        <CachedImage provider={cachedImage(url)} className="z-media-picture" placeholder={<PicturePlaceholder />} />
+      <div className="z-photo-top">
+        <button type="button" className="z-photo-back" aria-label={localizeLabel('Back')} onClick={onClose}>
+          <span style={{ display: 'inline-flex', transform: 'var(--rtl-mirror, none)' }}>
+            <Icon name="arrow_back" size={22} color="#fff" />
+          </span>
+        </button>
+        {title && (
+          <div className="z-photo-title" data-testid="picture-viewer-title">
+            {title}
+          </div>
+        )}
       </div>
+      <button type="button" className="z-photo-save" data-testid="picture-viewer-save" onClick={() => void save()} disabled={saving}>
+        {saving ? (
+          <>
+            <span className="z-media-spinner small dark" role="progressbar" aria-label="Loading" /> {localizeLabel('Saving…')}
+          </>
+        ) : (
+          <>
+            <Icon name="download" size={18} color="#1A1400" /> Save to Gallery
+          </>
+        )}
+      </button>
     </div>
   );
+}
+
+/** Two-finger pinch (0.5× to 5×) and one-finger pan of a picture. */
+function usePinchZoom() {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const handlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.current.size === 2) pinch.current = { distance: spread(), scale: view.scale };
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const last = pointers.current.get(e.pointerId);
+      if (!last) return;
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.current.size >= 2 && pinch.current && pinch.current.distance > 0) {
+        const scale = Math.min(5, Math.max(0.5, (pinch.current.scale * spread()) / pinch.current.distance));
+        setView((v) => ({ ...v, scale }));
+      } else if (pointers.current.size === 1) {
+        const dx = e.clientX - last.x;
+        const dy = e.clientY - last.y;
+        setView((v) => ({ ...v, x: v.x + dx, y: v.y + dy }));
+      }
+    },
+    onPointerUp: (e: React.PointerEvent) => {
+      pointers.current.delete(e.pointerId);
+      if (pointers.current.size < 2) pinch.current = null;
+    },
+    onPointerCancel: (e: React.PointerEvent) => {
+      pointers.current.delete(e.pointerId);
+      if (pointers.current.size < 2) pinch.current = null;
+    },
+  };
+  return { handlers, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` };
 }
 
 function PicturePlaceholder(): ReactNode {

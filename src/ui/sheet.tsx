@@ -117,7 +117,7 @@ export function BottomSheet(
   );
 }
 
-export function AppDialog(props: ModalProps & { title?: string; actions?: ReactNode; maxWidth?: number }) {
+export function AppDialog(props: ModalProps & { title?: string; titleColour?: string; actions?: ReactNode; maxWidth?: number }) {
   return (
     <Barrier {...props} className="z-dialog-barrier">
       <div
@@ -128,7 +128,11 @@ export function AppDialog(props: ModalProps & { title?: string; actions?: ReactN
         data-testid={props.testId}
         style={props.maxWidth === undefined ? goldCardDecoration : { ...goldCardDecoration, maxWidth: props.maxWidth }}
       >
-        {props.title && <div className="z-dialog-title">{props.title}</div>}
+        {props.title && (
+          <div className="z-dialog-title" style={props.titleColour ? { color: props.titleColour } : undefined}>
+            {props.title}
+          </div>
+        )}
         <div className="z-dialog-body">{props.children}</div>
         {props.actions && <div className="z-dialog-actions">{props.actions}</div>}
       </div>

@@ -104,7 +104,7 @@ interface RoomChatStripProps {
   top: number;
   bottom: number;
   listHeight: number;
-  onPicture: (url: string) => void;
+  onPicture: (url: string, title?: string) => void;
 }
 
 /**

@@ -51,6 +51,9 @@ export function memberNameOf(name: string | null | undefined, id: string): strin
   return id.length <= 8 ? id : id.slice(-6);
 }
 
+/** The TOP 1 banner's animation among the gift files. */
+export const TOP1_ART = 'top1_banner.svga';
+
 export class TreasureBoxFeature extends FeatureState {
   readonly id = 'treasureBox';
   readonly views: Partial<RoomViewSlots> = treasureBoxViews(this);
@@ -257,6 +260,11 @@ export class TreasureBoxFeature extends FeatureState {
   private showTop1(user: string): Promise<void> {
     this.top1 = { name: this.nameOf(user), avatar: this.avatarOf(user) };
     this.changed();
+    // The banner's own animation is warmed in the shared preload cache, so it is ready wherever it plays.
+    this.host
+      .capability('gifts')
+      ?.media?.svga.preloadSvga(`${this.deps.filesBase}/${TOP1_ART}`)
+      .catch(() => undefined);
     return new Promise((resolve) =>
       this.scope.after(TOP1_MS, () => {
         this.top1 = null;

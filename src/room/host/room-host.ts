@@ -374,7 +374,7 @@ export interface RoomView {
   /** The animation player's media (gift and seat art). */
   readonly media: GiftMedia;
   /** Opens a picture full screen (stable). */
-  readonly openPicture: (url: string) => void;
+  readonly openPicture: (url: string, title?: string) => void;
   /** A tap on a seat, or on a person of the online row. */
   readonly tapSeat: (seat: number, occupant: SeatOccupant | null) => void;
   /** The entries of the chat-tabs place (`RoomViewSlots.chatTabs`), for the chat's view that holds the tabs. */

@@ -85,7 +85,7 @@ export const GameModeChat = memo(function GameModeChat({
   chat: ChatLinesSource;
   place: GameChatPlace;
   expanded: boolean;
-  onPicture: (url: string) => void;
+  onPicture: (url: string, title?: string) => void;
 }) {
   const allLines = useSyncExternalStore(
     chat.subscribeChatLines,

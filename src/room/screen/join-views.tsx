@@ -1,6 +1,9 @@
 /** What the room screen shows while the join runs and after it failed, and the room's column. */
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { ROOM_GOLD as GOLD } from '../../ui/room-joining.tsx';
+import { Icon } from '../../ui/icon.tsx';
+
+const ERROR_GREY = '#9E9E9E';
 
 export { RoomColumn, RoomJoiningPage, RoomJoiningView } from '../../ui/room-joining.tsx';
 
@@ -21,8 +24,8 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
         textAlign: 'center',
       }}
     >
-      <span aria-hidden style={{ fontSize: 56, color: '#9E9E9E', lineHeight: 1 }}>
-        {onAllow ? '🎙️' : '⚠️'}
+      <span aria-hidden data-testid="room-join-error-icon" data-icon={onAllow ? 'mic_off' : 'error'} style={{ display: 'flex' }}>
+        <Icon name={onAllow ? 'mic_off' : 'error'} size={56} color={ERROR_GREY} />
       </span>
       <p style={{ fontSize: 15, color: '#fff', margin: 0 }}>{message}</p>
       {onAllow && (
@@ -35,7 +38,7 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
           >
             {ROOM_TEXTS.allowMic}
           </button>
-          <span style={{ fontSize: 12, color: '#9E9E9E' }}>{ROOM_TEXTS.micPermissionHint}</span>
+          <span style={{ fontSize: 12, color: ERROR_GREY }}>{ROOM_TEXTS.micPermissionHint}</span>
         </>
       )}
       <button type="button" onClick={onBack} style={{ background: 'none', border: 0, color: GOLD, fontSize: 14 }}>

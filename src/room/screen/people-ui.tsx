@@ -15,6 +15,7 @@ export function BottomSheet({
   maxHeight = '70%',
   background = '#0C0C0E',
   radius = 24,
+  backdrop,
   children,
 }: {
   label: string;
@@ -23,6 +24,8 @@ export function BottomSheet({
   maxHeight?: string;
   background?: string;
   radius?: number;
+  /** Art drawn over the fill and under the content, filling the sheet. */
+  backdrop?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -46,8 +49,18 @@ export function BottomSheet({
         flexDirection: 'column',
         gap: 8,
         boxSizing: 'border-box',
+        // The backdrop stacks inside the sheet: over its fill, under everything in it.
+        isolation: backdrop ? 'isolate' : undefined,
       }}
     >
+      {backdrop && (
+        <div
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none', overflow: 'hidden', borderRadius: `${radius}px ${radius}px 0 0` }}
+        >
+          {backdrop}
+        </div>
+      )}
       <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.4)', marginBottom: 8 }} />
       {children}
     </Layer>

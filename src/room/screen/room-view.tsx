@@ -301,11 +301,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     };
   }, [layout, size.W, size.H, gridMode, seatSignature, compactSeats, sideColumn]);
 
-  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  const [viewer, setViewer] = useState<{ url: string; title: string } | null>(null);
   // The side column's top, so the compact chat's fold button keeps clear of it.
   const [sideColumnTop, setSideColumnTop] = useState(0);
   // Stable, so the memoised chat rows keep their props.
-  const openPicture = useCallback((url: string) => setViewerUrl(url), []);
+  const openPicture = useCallback((url: string, title?: string) => setViewer({ url, title: title ?? '' }), []);
   const tapSeat = useCallback((i: number, o: SeatOccupant | null) => void state.capability('seats')?.tapSeat(i, o), [state]);
   const media = useMemo(() => giftMedia(state.mediaHosts), [state]);
   const chatTabs = useSlot(state, 'chatTabs');
@@ -382,9 +382,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     { order: 20, node: show(underSeats) },
     {
       order: 30,
-      node: viewerUrl && (
+      node: viewer && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
-          <PictureViewerPage url={viewerUrl} onClose={() => setViewerUrl(null)} />
+          <PictureViewerPage url={viewer.url} title={viewer.title} onClose={() => setViewer(null)} />
         </div>
       ),
     },

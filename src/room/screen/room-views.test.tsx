@@ -287,4 +287,15 @@ describe('join failure card', () => {
     rerender(<RoomJoinErrorCard message="x" onBack={() => undefined} onAllow={() => undefined} />);
     expect(screen.getByText('Settings → Apps → Zunta → Permissions → Microphone → Allow')).toBeTruthy();
   });
+
+  it('leads with a 56 px grey icon: mic off with the allow action, a neutral one without', () => {
+    const { rerender } = render(<RoomJoinErrorCard message="x" onBack={() => undefined} onAllow={() => undefined} />);
+    const glyph = () => screen.getByTestId('room-join-error-icon').firstElementChild as HTMLElement;
+    expect(screen.getByTestId('room-join-error-icon').dataset.icon).toBe('mic_off');
+    expect(glyph().style.fontSize).toBe('56px');
+    expect(glyph().style.color.toUpperCase()).toBe('#9E9E9E');
+    rerender(<RoomJoinErrorCard message="x" onBack={() => undefined} />);
+    expect(screen.getByTestId('room-join-error-icon').dataset.icon).not.toBe('mic_off');
+    expect(glyph().style.fontSize).toBe('56px');
+  });
 });

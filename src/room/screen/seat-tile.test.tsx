@@ -54,26 +54,25 @@ describe('a seat’s avatar', () => {
   });
 });
 
+/** An occupied seat at rest: no badge, ring or lock of its own. */
+const OCCUPIED: React.ComponentProps<typeof SeatTile> = {
+  onTap: () => undefined,
+  seatIndex: 0,
+  occupied: true,
+  speaking: false,
+  micMuted: false,
+  isOwner: false,
+  locked: false,
+  seatMuted: false,
+  reserved: false,
+  darkTheme: false,
+  isDj: false,
+  cpLevel: 0,
+  hasCpFrame: false,
+};
+
 describe('a seat’s mic badge', () => {
-  const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => (
-    <SeatTile
-      onTap={() => undefined}
-      seatIndex={0}
-      occupied
-      name="Ravi"
-      speaking={false}
-      micMuted={false}
-      isOwner={false}
-      locked={false}
-      seatMuted={false}
-      reserved={false}
-      darkTheme={false}
-      isDj={false}
-      cpLevel={0}
-      hasCpFrame={false}
-      {...extra}
-    />
-  );
+  const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => <SeatTile {...OCCUPIED} name="Ravi" {...extra} />;
 
   it('is purple for a configured user, red when that user mutes, and dims while a reaction plays', () => {
     render(tile({ purpleMic: true, reactionPlaying: true }));
@@ -84,5 +83,20 @@ describe('a seat’s mic badge', () => {
     render(tile({ purpleMic: true, micMuted: true }));
     expect(screen.getByTestId('mic-badge').dataset.muted).toBe('true');
     expect(screen.getByTestId('mic-badge').style.boxShadow).toBe('none');
+  });
+});
+
+describe('a seat’s name line', () => {
+  const line = (role: string | null) => (
+    <SeatTile {...OCCUPIED} name="a name longer than the cell" role={role} isOwner={role === 'owner'} avatarSize={60} cellWidth={70} />
+  );
+
+  it('gives the name what the cell leaves beside the role dot (dot 0.3 s, gap 3)', () => {
+    render(line('owner'));
+    // 70 − 18 − 3 = 49, narrower than min(70 − 6, 60 + 14) = 64
+    expect(screen.getByTestId('name-label').style.maxWidth).toBe('49px');
+    cleanup();
+    render(line(null));
+    expect(screen.getByTestId('name-label').style.maxWidth).toBe('64px');
   });
 });

@@ -101,6 +101,10 @@ export function SeatTile(p: SeatTileProps) {
   else if (p.isOwner) restGlow = '0 0 12px 1px rgba(212,175,55,0.5)';
 
   const ringWidth = p.speaking ? 3 : 2.6;
+  const hasRoleDot = p.occupied && !!p.role && !!ROLE_DOT[p.role];
+  // The name shrinks to what the cell leaves beside the role dot, so a scrolling name runs in the space it has.
+  const nameMax = seatNameMaxWidth(p.cellWidth, s);
+  const nameSpace = hasRoleDot && p.cellWidth != null && nameMax != null ? Math.max(0, Math.min(nameMax, p.cellWidth - roleDot - 3)) : nameMax;
 
   let content: React.ReactNode;
   if ((p.occupied || p.reserved) && p.avatarUrl) {
@@ -227,14 +231,14 @@ export function SeatTile(p: SeatTileProps) {
           ref={p.nameRef}
           style={{ marginTop: gap, display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: p.cellWidth ?? s + 14, minWidth: 0 }}
         >
-          {p.occupied && p.role && ROLE_DOT[p.role] && (
+          {hasRoleDot && (
             <span
               aria-hidden
               style={{
                 width: roleDot,
                 height: roleDot,
                 borderRadius: '50%',
-                background: ROLE_DOT[p.role],
+                background: ROLE_DOT[p.role!],
                 color: '#fff',
                 fontSize: roleIcon,
                 display: 'inline-flex',
@@ -253,7 +257,7 @@ export function SeatTile(p: SeatTileProps) {
               styleKey={p.occupied ? p.nameStyleKey : null}
               colour={p.isOwner && p.occupied ? SEAT_GOLD : p.occupied ? '#fff' : RESERVED_BLUE}
               fontSize={p.nameSize ?? 11}
-              maxWidth={seatNameMaxWidth(p.cellWidth, s)}
+              maxWidth={nameSpace}
             />
           ) : (
             <span

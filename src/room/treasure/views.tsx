@@ -122,7 +122,10 @@ export function BoxCountdownView({ countdown, index }: { countdown: Countdown; i
           fontSize: 13.5,
           fontWeight: 800,
           letterSpacing: 1.7,
+          // the two spaces round the dot are kept
+          whiteSpace: 'pre',
         }}
+        data-testid="tbox-countdown-level"
       >
         {levelName(countdown.level)}
         {'  ·  LV.'}
@@ -318,7 +321,7 @@ export function BoxOpenedDialog({
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  whiteSpace: 'nowrap',
+                  whiteSpace: 'pre',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   color: isMe ? '#FFDF9E' : '#fff',
@@ -452,7 +455,7 @@ export function TreasureBoxSheet({
           <img src={`${filesBase}/chest_lv${level}.png?v=3`} alt="" style={{ height: 100 + 4 * level }} onError={() => setArtFailed(true)} />
         )}
       </button>
-      <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 800, margin: '6px 0 10px' }}>
+      <div data-testid="tbox-sheet-title" style={{ textAlign: 'center', fontSize: 18, fontWeight: 800, margin: '6px 0 10px', whiteSpace: 'pre-wrap' }}>
         {levelMark(level)}
         {'  Treasure Box  LV.'}
         {level}

@@ -40,6 +40,9 @@ describe('the gathering popup', () => {
     const { clock, opened, notice } = await mounted();
     notice({ roomId: '77', sec: 30, senderName: 'Asha', senderDid: '1042', roomName: 'Chai Adda' });
     const popup = screen.getByTestId('gather-popup');
+    // centred at full height, not pinned near the top
+    const place = screen.getByTestId('gather-popup-place').style;
+    expect([place.inset, place.alignItems, place.justifyContent, popup.style.marginTop]).toEqual(['0', 'center', 'center', '']);
     expect(popup.textContent).toContain('Come chat and play~  ·  Chai Adda');
     expect(popup.textContent).toContain('ID: 1042');
     expect(screen.getByTestId('gather-enter').textContent).toBe('ENTER (10s)');

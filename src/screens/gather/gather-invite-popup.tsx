@@ -76,7 +76,11 @@ function GatherInvitePopup({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', pointerEvents: 'none', zIndex: 80 }}>
+    // Centred over the whole screen; only the card itself takes touches.
+    <div
+      data-testid="gather-popup-place"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 80 }}
+    >
       <div
         role="dialog"
         aria-label="Gathering request"
@@ -84,7 +88,6 @@ function GatherInvitePopup({
         className="z-gather-pop"
         style={{
           pointerEvents: 'auto',
-          marginTop: 80,
           width: '88%',
           maxWidth: 330,
           background: 'linear-gradient(#1F180B, #0B0906)',

@@ -12,11 +12,15 @@ import './settings.css';
 import './language-names.css';
 import { FIRST_RUN_LANGUAGE_TITLE } from './language-names.ts';
 
+/** The red of acts that cannot be undone (as the danger buttons). */
+const DANGER_RED = '#E85D5D';
+
 export function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: boolean | null) => void }) {
   return (
     <AppDialog
       onClose={() => answer(false)}
       title={spec.title}
+      titleColour={spec.dangerTitle ? DANGER_RED : undefined}
       testId="settings-confirm"
       actions={
         <>

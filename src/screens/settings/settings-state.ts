@@ -141,6 +141,8 @@ export interface ConfirmSpec {
   cancel: string;
   ok: string;
   danger?: boolean;
+  /** The title is red too (an act that cannot be undone). */
+  dangerTitle?: boolean;
 }
 
 /** The dialogs and sheets the screen asks through. */
@@ -404,6 +406,7 @@ export class SettingsState extends BaseScreenState {
       cancel: 'cancel',
       ok: 'continue',
       danger: true,
+      dangerTitle: true,
     });
     if (!first || !this.mounted) return;
     const username = this.deps.user.username;

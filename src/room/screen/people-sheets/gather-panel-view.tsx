@@ -1,6 +1,7 @@
 /** The gathering panel and its send dialog. */
 import { useState } from 'react';
 import { GATHER_TEXTS } from '../../people/gather.ts';
+import { GATHER_BASE, GatherBackground } from './gather-backdrop-view.tsx';
 import { BottomSheet, GOLD, InfoPill, rowButton, Spinner } from '../people-ui.tsx';
 import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
@@ -28,7 +29,8 @@ export function GatherPanelView({ people }: { people: GatherSource }) {
       testId="gather-panel"
       onClose={people.closeGather}
       maxHeight="90%"
-      background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)"
+      background={GATHER_BASE}
+      backdrop={<GatherBackground />}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>

@@ -4,6 +4,8 @@ import { UserPerkTags } from '../../../shop/badges/perk-tags.tsx';
 import { MEMBER_TAB_TEXTS, memberCountLine, memberRoleLabel, memberTabBody } from '../../people/member-list.ts';
 import { infoTabView, memberProfileTarget, ROOM_INFO_TEXTS, roomInfoCardValues } from '../../people/room-info-sheet.ts';
 import { Icon } from '../../../ui/icon.tsx';
+import { sizedCachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, rowButton, Spinner } from '../people-ui.tsx';
 import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../rewards/info-cards.tsx';
@@ -34,6 +36,30 @@ export interface RoomInfoSource {
 
 const RoomActivitiesTab = lazy(() => import('../../../activities/room-activities-tab.tsx'));
 /** The room info sheet: Information, Member and Activity (built on its first showing, then kept while the sheet stays). */
+
+/** The room's cover on the info card: a 68 px rounded square with a thin gold edge. */
+const COVER_BOX: React.CSSProperties = {
+  width: 68,
+  height: 68,
+  flex: 'none',
+  borderRadius: 12,
+  overflow: 'hidden',
+  boxSizing: 'border-box',
+  border: '1px solid rgba(212,175,55,0.45)',
+  display: 'flex',
+};
+/** The cover emoji on a dark fill, in a colour emoji font (a text font would draw it as an outline). */
+const EMOJI_TILE: React.CSSProperties = {
+  width: '100%',
+  height: '100%',
+  fontSize: 30,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#1A1400',
+  fontFamily: '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
+};
+
 export function RoomInfoSheetView({
   people,
   mediaUrl,
@@ -148,7 +174,7 @@ function openRewardFromSheet(people: RoomInfoSource, roomId: string, kind: 'supp
   });
 }
 
-function InfoTab({
+export function InfoTab({
   reply,
   failed,
   onRetry,
@@ -184,6 +210,11 @@ function InfoTab({
   const family = asJsonMap(reply?.family);
   const familyId = asText(family?.id);
   const cover = mediaUrl(asText(room.coverUrl) || null);
+  const emojiTile = (
+    <span aria-hidden style={EMOJI_TILE}>
+      {card.emoji}
+    </span>
+  );
   return (
     <PullToRefresh onRefresh={onPull} testId="room-info-list" className="z-pull-box">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -197,28 +228,20 @@ function InfoTab({
           style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)', display: 'flex', flexDirection: 'column', gap: 10 }}
         >
           <div style={{ display: 'flex', gap: 12 }}>
-            {cover ? (
-              <img src={cover} alt="" style={{ width: 68, height: 68, borderRadius: 12, objectFit: 'cover', border: '1px solid rgba(212,175,55,0.45)' }} />
-            ) : (
-              <span
-                style={{
-                  width: 68,
-                  height: 68,
-                  borderRadius: 12,
-                  fontSize: 30,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: '#1A1400',
-                }}
-              >
-                {card.emoji}
-              </span>
-            )}
+            {/* The cover through the image cache; the emoji tile until it shows and when it fails. */}
+            <span data-testid="room-info-cover" style={COVER_BOX}>
+              {cover ? (
+                <CachedImage provider={sizedCachedImage(cover, 204)} placeholder={emojiTile} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              ) : (
+                emojiTile
+              )}
+            </span>
             <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-              <div data-testid="room-info-name" style={{ fontWeight: 800 }}>
-                {card.name}
-                {card.locked && ' 🔒'}
+              <div data-testid="room-info-name" style={{ fontWeight: 800, display: 'flex', alignItems: 'flex-start', gap: 4 }}>
+                <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+                  {card.name}
+                </span>
+                {card.locked && <Icon name="lock" size={16} color="#9E9E9E" label="locked" />}
               </div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, fontSize: 12 }}>
                 {card.countryChip && <span style={chip(false)}>{card.countryChip}</span>}
