@@ -31,6 +31,11 @@ async function startTeamWithBots(page: Page): Promise<void> {
   await expect(panel.getByRole('button', { name: '🤖 Add bots' })).toHaveCount(0);
 }
 
+/** Whether two boxes share any area. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 const PAD_TITLE = /Your turn — (🏏 BAT|🎯 BOWL)|🤖 Play for .+ \((BAT|BOWL)\)/;
 
 test('two rooms play a room cricket match to a tie', async ({ browser, origin, server }) => {
@@ -92,6 +97,22 @@ test('two rooms play a room cricket match to a tie', async ({ browser, origin, s
     for (let ball = 0; ball < 6; ball++) {
       await expect(panelB.getByTestId('ck3-pad')).toContainText(PAD_TITLE, { timeout: 40_000 });
       await expect(panelA.getByTestId('ck3-pad')).toContainText(PAD_TITLE, { timeout: 40_000 });
+      if (ball === 0) {
+        // On a phone the pad leaves the corner of the compact chat's fold button free: no number sits under it.
+        for (const viewport of [
+          { width: 390, height: 844 },
+          { width: 360, height: 740 },
+        ]) {
+          await pageB.setViewportSize(viewport);
+          const toggle = (await pageB.getByTestId('game-chat-toggle').boundingBox())!;
+          for (const n of [0, 1, 2, 3, 4, 5, 6]) {
+            const button = panelB.getByTestId(`ck3-num-${n}`);
+            await button.scrollIntoViewIfNeeded();
+            expect(overlaps(toggle, (await button.boundingBox())!), `${viewport.width}: ${n}`).toBe(false);
+          }
+        }
+        await pageB.setViewportSize({ width: 400, height: 860 });
+      }
       await panelB.getByTestId('ck3-num-2').click();
       await expect(panelB.getByTestId('ck3-pad')).toContainText('✓ You picked 2 — waiting for the other side…');
       if (ball === 0) {

@@ -333,7 +333,7 @@ describe('a panel opened on a cup', () => {
     s.dispose();
   });
 
-  it("keeps the round ids of Greedy's cup history", async () => {
+  it("keeps the round ids of Greedy's cup history and counts its winners in coins", async () => {
     const history = [
       { emoji: '🍀', mult: 5, roundId: 41 },
       { emoji: '🍒', mult: 10 },
@@ -343,7 +343,16 @@ describe('a panel opened on a cup', () => {
         'GET /games/greedy/state': () => round(),
         'GET /games/greedy/feed': () => ({}),
         'GET /tournaments': () => ({}),
-        'GET /tour-greedy/9/state': () => ({ myBalance: '2500000', myBets: {}, round: { roundId: 7, phase: 'betting' }, history }),
+        'GET /tour-greedy/9/state': () => ({
+          myBalance: '2500000',
+          myBets: {},
+          round: { roundId: 7, phase: 'betting' },
+          history,
+          topWinners: [
+            { name: 'Asha', amount: 500_000_000_000 },
+            { name: 'Ravi', amount: '3000000' },
+          ],
+        }),
         'GET /tour-greedy/9/leaderboard': () => ({ list: [] }),
       },
       { game: 'greedy', cupId: '9', cupName: 'Cup' },
@@ -354,6 +363,11 @@ describe('a panel opened on a cup', () => {
       { emoji: '🍒', mult: 10, roundId: -1 },
     ]);
     expect(s.balance).toBe(2.5);
+    // 500,000 coins; an amount sent as text is left for the board, which counts it as 0
+    expect(s.round!.topWinners).toEqual([
+      { name: 'Asha', amount: 500_000 },
+      { name: 'Ravi', amount: '3000000' },
+    ]);
     s.dispose();
   });
 });

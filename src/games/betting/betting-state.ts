@@ -123,7 +123,9 @@ export class BettingGameState extends BettingBetState {
     this.cupPhase = cup.round?.phase ?? null;
     this.cupLastResult = cup.lastResult;
     this.cupMyResult = cup.myResult;
-    this.cupTopWinners = cup.topWinners;
+    // Greedy works in coins: its winners' amounts come in the cup's micro-coins like its stakes.
+    const scale = this.cupScale;
+    this.cupTopWinners = scale === 1 ? cup.topWinners : cup.topWinners.map((w) => (typeof w.amount === 'number' ? { ...w, amount: w.amount / scale } : w));
     const hist = cup.history;
     if (!this.historyLoaded && hist.length > 0) {
       this.historyLoaded = true;

@@ -401,7 +401,7 @@ function NumberPad({ match, duty, myPicks }: { match: Json; duty: Json; myPicks:
         <>
           <div className="ck3-small faint">{localizeLabel('🔒 Only you can see this')}</div>
           {/* 6 between the buttons both ways: their margins of 3 */}
-          <div className="ck3-row center wrap" style={{ gap: 0 }}>
+          <div className="ck3-row center wrap ck3-pad-nums" style={{ gap: 0 }}>
             {PAD_COLOURS.map((c, n) => (
               <button
                 key={n}
