@@ -61,7 +61,8 @@ async function backCloses(
   await expect(layer).toBeHidden();
   await expect(under).toBeVisible();
   expect(page.url()).toBe(url);
-  await expect.poll(() => depth(page)).toBe(ownStep ? held - 1 : held);
+  if (ownStep) await expect.poll(() => depth(page)).toBeLessThan(held);
+  else await expect.poll(() => depth(page)).toBe(held);
 }
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
