@@ -512,3 +512,47 @@ test("back closes the Room Support page's dialogs and then the page, and the cha
     }
   });
 });
+
+test("back closes Fruit's winners over its board, then takes the board down, the room staying", async ({ page, server }) => {
+  test.setTimeout(120_000);
+  // Short rounds whose draw is fixed: another user's bet on it puts a winner on the board.
+  const s = server.ctx.settings;
+  const kept = { bettingBetMs: s.bettingBetMs, bettingResultMs: s.bettingResultMs, bettingWinner: s.bettingWinner };
+  Object.assign(s, { bettingBetMs: 6_000, bettingResultMs: 10_000, bettingWinner: 'watermelon' });
+  try {
+    const name = uniqueName('bsw');
+    const me = await signUp(server.apiBase, name);
+    const winner = await signUp(server.apiBase, uniqueName('bsx'));
+    setCoins(server.ctx.db, String(winner.user.id), 10_000);
+    const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Winners room', coverEmoji: '🍉', seatCount: 10 });
+    const roomId = String((made.body.room as { id: unknown }).id);
+    // The page's clock runs as time does until the popup is up; then it stands, so the popup's own close never comes.
+    await page.clock.install();
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    const room = page.getByTestId('room-input-bar');
+    await expect(room).toBeVisible();
+    await openGamesTile(page, 'fruit', 'fruit-board');
+    const board = page.getByTestId('fruit-board');
+    await expect(async () => {
+      const st = (await callApi(server.apiBase, winner.token, 'GET', '/games/fruit/state')).body;
+      expect(st.phase).toBe('betting');
+      expect(Number(st.msLeft)).toBeGreaterThan(1_500);
+      const bet = await callApi(server.apiBase, winner.token, 'POST', '/games/fruit/bet', {
+        bets: [{ itemKey: 'watermelon', amount: 100, n: 1 }],
+        roundId: st.roundId,
+      });
+      expect(bet.body.appliedCount).toBe(1);
+    }).toPass({ timeout: 30_000 });
+    const popup = page.getByTestId('winners-popup');
+    await expect(popup).toBeVisible({ timeout: 40_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await backCloses(page, null, popup, board);
+    await page.clock.resume();
+    await backCloses(page, null, board, room);
+    await expect(page.getByTestId('games-slot-fruit')).toHaveClass(/is-minimised/);
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+  } finally {
+    Object.assign(s, kept);
+  }
+});
