@@ -194,4 +194,30 @@ describe('holding the back step for a page layer', () => {
     expect(minimised).toBe(1);
     room.dispose();
   });
+
+  it("a back pressed while the room's only layer gives way to another closes the new one, and the next back is the room's", async () => {
+    const f = fakeHistoryWindow('/room/7', false, true);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await turn();
+    };
+    let minimised = 0;
+    const room = installBackKeyGuard(f.win, '/room/7', () => minimised++);
+    const recipients = holdBackStep(f.win, () => undefined);
+    await settle();
+    // Picking a recipient closes the sheet and opens the gift panel in one render.
+    recipients.release();
+    let asked = 0;
+    const panel = holdBackStep(f.win, () => {
+      asked++;
+      panel.release();
+    });
+    await Promise.resolve();
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, minimised]).toEqual([1, 0]);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, minimised]).toEqual([1, 1]);
+    room.dispose();
+  });
 });
