@@ -175,6 +175,17 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.getByTestId('gift-button').click();
     await backCloses(page, () => page.getByTestId('gift-target-person').filter({ hasText: guestName }).click(), page.getByTestId('gift-panel'), room);
     await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
+    // Picking the recipient closes its sheet and opens the panel in its place: a back pressed while
+    // the sheet's step back is under way closes the panel, and the room keeps its own back.
+    const roomStep = await entry(page);
+    await page.getByTestId('gift-button').click();
+    await expect.poll(() => entry(page)).not.toBe(roomStep);
+    await backWithPagesNextStep(page);
+    await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
+    await expect.poll(() => entry(page)).toBe(roomStep);
+    await expect(page.getByTestId('gift-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
   });
 
   // A game panel goes down to its chip, the game running on; the room stays.
@@ -202,37 +213,46 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
   // Inside the Bites sheet, back closes its rules, its cup ranking and its real-coins question
   // first; a cancelled question leaves the cup wallet on. Back on the sheet itself takes the game
   // down, the room staying.
-  await test.step('dialogs inside a game panel', async () => {
-    await openGamesTile(page, 'bites', 'food-game-sheet-bites');
-    const sheet = page.getByTestId('food-game-sheet-bites');
-    const pill = page.getByTestId('food-wallet-pill');
-    await page.getByTestId('food-cup-offer').click();
-    await expect(pill).toContainText('Zunta Bites Cup');
-    await backCloses(page, () => sheet.getByRole('button', { name: 'salad bonus rules' }).click(), page.getByRole('dialog', { name: 'Bites rules' }), sheet);
-    await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
-    const sheetStep = await entry(page);
-    await pill.click();
-    await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
-    await expect(pill).toContainText('Zunta Bites Cup');
-    await expect.poll(() => entry(page)).toBe(sheetStep);
+  // The round stays open for the walk: a round's result sheet, arriving over the sheet meanwhile,
+  // would take the next back.
+  const settings = server.ctx.settings;
+  const betMs = settings.foodBetMs;
+  settings.foodBetMs = 3_600_000;
+  try {
+    await test.step('dialogs inside a game panel', async () => {
+      await openGamesTile(page, 'bites', 'food-game-sheet-bites');
+      const sheet = page.getByTestId('food-game-sheet-bites');
+      const pill = page.getByTestId('food-wallet-pill');
+      await page.getByTestId('food-cup-offer').click();
+      await expect(pill).toContainText('Zunta Bites Cup');
+      await backCloses(page, () => sheet.getByRole('button', { name: 'salad bonus rules' }).click(), page.getByRole('dialog', { name: 'Bites rules' }), sheet);
+      await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
+      const sheetStep = await entry(page);
+      await pill.click();
+      await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
+      await expect(pill).toContainText('Zunta Bites Cup');
+      await expect.poll(() => entry(page)).toBe(sheetStep);
 
-    // The Coins row closes the wallet and asks the question in its place; a back pressed while the
-    // wallet's step back is still under way answers the question, and the sheet keeps its own step.
-    await pill.click();
-    await expect(page.getByTestId('food-wallet-sheet')).toBeVisible();
-    await expect.poll(() => entry(page)).not.toBe(sheetStep);
-    await backWithPagesNextStep(page);
-    await page.getByTestId('food-wallet-coins').click();
-    await expect.poll(() => entry(page)).toBe(sheetStep);
-    await expect(page.getByTestId('food-real-coins-dialog')).toBeHidden();
-    await expect(page.getByTestId('food-wallet-sheet')).toBeHidden();
-    await expect(pill).toContainText('Zunta Bites Cup');
+      // The Coins row closes the wallet and asks the question in its place; a back pressed while the
+      // wallet's step back is still under way answers the question, and the sheet keeps its own step.
+      await pill.click();
+      await expect(page.getByTestId('food-wallet-sheet')).toBeVisible();
+      await expect.poll(() => entry(page)).not.toBe(sheetStep);
+      await backWithPagesNextStep(page);
+      await page.getByTestId('food-wallet-coins').click();
+      await expect.poll(() => entry(page)).toBe(sheetStep);
+      await expect(page.getByTestId('food-real-coins-dialog')).toBeHidden();
+      await expect(page.getByTestId('food-wallet-sheet')).toBeHidden();
+      await expect(pill).toContainText('Zunta Bites Cup');
 
-    await back(page);
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('games-slot-bites')).toHaveClass(/is-minimised/);
-    await expect(room).toBeVisible();
-  });
+      await back(page);
+      await expect(sheet).toBeHidden();
+      await expect(page.getByTestId('games-slot-bites')).toHaveClass(/is-minimised/);
+      await expect(room).toBeVisible();
+    });
+  } finally {
+    settings.foodBetMs = betMs;
+  }
 
   await test.step("the BBQ picker goes down on back, and Jackaroo's How to Play closes over its table", async () => {
     await openGamesTile(page, 'bbq', 'food-game-sheet-bbq');
@@ -458,10 +478,10 @@ test('back minimises the room PK panel, the room staying, and a lucky gift sent 
   await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
   const panel = page.getByTestId('gift-panel');
   await panel.getByTestId('gift-tile-gf_lucky_clover').click();
+  // The back is pressed just as the panel, closing, takes its step away.
+  await backWithPagesNextStep(page);
   await panel.getByTestId('gift-send').click();
   await expect(panel).toBeHidden();
-  await expect(page.getByTestId('lucky-win')).toBeVisible();
-  await back(page);
   await expect(page).toHaveURL(/\/home$/);
   peer.close();
 });
