@@ -566,7 +566,8 @@ test("back closes Fruit's winners over its board, then takes the board down, the
     }).toPass({ timeout: 30_000 });
     const popup = page.getByTestId('winners-popup');
     await expect(popup).toBeVisible({ timeout: 40_000 });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    // A pause lands a moment ahead of the page's time; one that a busy page let fall behind is taken again.
+    await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)).toPass();
     await backCloses(page, null, popup, board);
     await page.clock.resume();
     await backCloses(page, null, board, room);
