@@ -6,18 +6,63 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
+import { setConfigValue } from '../server/api/content/routes.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
 import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
-/** Opens `layer` with `open`, presses back, and checks it closed with `under` still shown at the same address. */
-async function backCloses(page: Page, open: () => Promise<unknown>, layer: Locator, under: Locator): Promise<void> {
+/**
+ * The phone's back: one step counted from where a step already under way will land. (Playwright's
+ * goBack counts from the entry landed on last, and the browser drops it when the page's own step
+ * back is going to that same entry, so a back pressed as a layer closes itself would be lost.)
+ */
+const back = (page: Page) => page.evaluate(() => history.back());
+
+/** The current history entry's state, keys in order. */
+const entry = (page: Page) =>
+  page.evaluate(() => {
+    const s: unknown = history.state;
+    return s && typeof s === 'object' ? JSON.stringify(s, Object.keys(s).sort()) : JSON.stringify(s);
+  });
+
+/** How many copies of the router's entry stand under and at the current entry. */
+const depth = (page: Page) => page.evaluate(() => Number((history.state as { zDepth?: unknown } | null)?.zDepth ?? 0));
+
+/** Presses back just after the page's next own step (a layer closing takes its step away): both are under way at once. */
+const backWithPagesNextStep = (page: Page) =>
+  page.evaluate(() => {
+    const go = History.prototype.go;
+    History.prototype.go = function (delta?: number) {
+      History.prototype.go = go;
+      go.call(this, delta);
+      history.back();
+    };
+  });
+
+/**
+ * Opens `layer` with `open` (none: it is open already), presses back once its step is held, and
+ * checks it closed with `under` still shown at the same address, its step gone from the history.
+ * A layer of `under`'s (`ownStep: false`) is left by `under`'s own step, which stays.
+ */
+async function backCloses(
+  page: Page,
+  open: (() => Promise<unknown>) | null,
+  layer: Locator,
+  under: Locator,
+  { ownStep = true }: { ownStep?: boolean } = {},
+): Promise<void> {
   const url = page.url();
-  await open();
+  const before = await entry(page);
+  if (open) await open();
   await expect(layer).toBeVisible();
-  await page.goBack();
+  if (open && ownStep) await expect.poll(() => entry(page)).not.toBe(before);
+  const held = await depth(page);
+  await back(page);
   await expect(layer).toBeHidden();
   await expect(under).toBeVisible();
   expect(page.url()).toBe(url);
+  if (ownStep) await expect.poll(() => depth(page)).toBeLessThan(held);
+  else await expect.poll(() => depth(page)).toBe(held);
 }
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -80,14 +125,14 @@ test('back closes every page, sheet and dialog over home and over the room, and 
   }
   await expect(settings.getByTestId('rs-name-row')).toContainText('Back room');
   await backCloses(page, () => settings.getByTestId('rs-password-row').click(), page.getByTestId('rs-password-dialog'), settings);
-  await page.goBack();
+  await back(page);
   await expect(settings).toBeHidden();
 
   const info = page.getByTestId('room-info-sheet');
   await backCloses(page, () => page.getByTestId('room-title').click(), info, room);
   await page.getByTestId('room-title').click();
   await backCloses(page, () => info.getByTestId('room-info-level-card').click(), page.getByTestId('room-level-page'), info);
-  await page.goBack();
+  await back(page);
   await expect(info).toBeHidden();
 
   const menu = page.getByTestId('room-menu');
@@ -130,17 +175,28 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.getByTestId('gift-button').click();
     await backCloses(page, () => page.getByTestId('gift-target-person').filter({ hasText: guestName }).click(), page.getByTestId('gift-panel'), room);
     await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
+    // Picking the recipient closes its sheet and opens the panel in its place: a back pressed while
+    // the sheet's step back is under way closes the panel, and the room keeps its own back.
+    const roomStep = await entry(page);
+    await page.getByTestId('gift-button').click();
+    await expect.poll(() => entry(page)).not.toBe(roomStep);
+    await backWithPagesNextStep(page);
+    await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
+    await expect.poll(() => entry(page)).toBe(roomStep);
+    await expect(page.getByTestId('gift-panel')).toBeHidden();
+    await expect(room).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
   });
 
   // A game panel goes down to its chip, the game running on; the room stays.
   await test.step('game panels', async () => {
     await openGamesTile(page, 'chess', 'chess-panel');
-    await page.goBack();
+    await back(page);
     await expect(page.getByTestId('chess-chip')).toBeVisible();
     await expect(page.getByTestId('chess-panel')).toBeHidden();
     await expect(room).toBeVisible();
     await openGamesTile(page, 'lucky', 'slot-panel');
-    await page.goBack();
+    await back(page);
     await expect(page.getByTestId('slot-mini')).toBeVisible();
     await expect(page.getByTestId('slot-panel')).toBeHidden();
     await expect(room).toBeVisible();
@@ -151,25 +207,69 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await openGamesTile(page, 'fishing', 'fishing-panel');
     const pill = page.getByTestId('ocean-wallet-pill');
     await backCloses(page, () => pill.click(), page.getByTestId('fishing-wallet-chooser'), pill);
-    await backCloses(page, async () => undefined, page.getByTestId('fishing-panel'), room);
+    await backCloses(page, null, page.getByTestId('fishing-panel'), room);
   });
 
-  // Inside the Bites sheet, back closes its cup ranking and its real-coins question first; a
-  // cancelled question leaves the cup wallet on.
-  await test.step('dialogs inside a game panel', async () => {
-    await openGamesTile(page, 'bites', 'food-game-sheet-bites');
-    const sheet = page.getByTestId('food-game-sheet-bites');
-    const pill = page.getByTestId('food-wallet-pill');
-    await page.getByTestId('food-cup-offer').click();
-    await expect(pill).toContainText('Zunta Bites Cup');
-    await backCloses(page, () => sheet.getByRole('button', { name: 'salad bonus rules' }).click(), page.getByRole('dialog', { name: 'Bites rules' }), sheet);
-    await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
-    await pill.click();
-    await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
-    await expect(pill).toContainText('Zunta Bites Cup');
-    await page.goBack();
-    await expect(sheet).toBeHidden();
-    await expect(room).toBeVisible();
+  // Inside the Bites sheet, back closes its rules, its cup ranking and its real-coins question
+  // first; a cancelled question leaves the cup wallet on. Back on the sheet itself takes the game
+  // down, the room staying.
+  // The round stays open for the walk: a round's result sheet, arriving over the sheet meanwhile,
+  // would take the next back.
+  const settings = server.ctx.settings;
+  const betMs = settings.foodBetMs;
+  settings.foodBetMs = 3_600_000;
+  try {
+    await test.step('dialogs inside a game panel', async () => {
+      await openGamesTile(page, 'bites', 'food-game-sheet-bites');
+      const sheet = page.getByTestId('food-game-sheet-bites');
+      const pill = page.getByTestId('food-wallet-pill');
+      await page.getByTestId('food-cup-offer').click();
+      await expect(pill).toContainText('Zunta Bites Cup');
+      await backCloses(page, () => sheet.getByRole('button', { name: 'salad bonus rules' }).click(), page.getByRole('dialog', { name: 'Bites rules' }), sheet);
+      await backCloses(page, () => page.getByTestId('food-cup-rank').click(), page.getByTestId('cup-ranking-modal'), sheet);
+      const sheetStep = await entry(page);
+      await pill.click();
+      await backCloses(page, () => page.getByTestId('food-wallet-coins').click(), page.getByTestId('food-real-coins-dialog'), sheet);
+      await expect(pill).toContainText('Zunta Bites Cup');
+      await expect.poll(() => entry(page)).toBe(sheetStep);
+
+      // The Coins row closes the wallet and asks the question in its place; a back pressed while the
+      // wallet's step back is still under way answers the question, and the sheet keeps its own step.
+      await pill.click();
+      await expect(page.getByTestId('food-wallet-sheet')).toBeVisible();
+      await expect.poll(() => entry(page)).not.toBe(sheetStep);
+      await backWithPagesNextStep(page);
+      await page.getByTestId('food-wallet-coins').click();
+      await expect.poll(() => entry(page)).toBe(sheetStep);
+      await expect(page.getByTestId('food-real-coins-dialog')).toBeHidden();
+      await expect(page.getByTestId('food-wallet-sheet')).toBeHidden();
+      await expect(pill).toContainText('Zunta Bites Cup');
+
+      await back(page);
+      await expect(sheet).toBeHidden();
+      await expect(page.getByTestId('games-slot-bites')).toHaveClass(/is-minimised/);
+      await expect(room).toBeVisible();
+    });
+  } finally {
+    settings.foodBetMs = betMs;
+  }
+
+  await test.step("the BBQ picker goes down on back, and Jackaroo's How to Play closes over its table", async () => {
+    await openGamesTile(page, 'bbq', 'food-game-sheet-bbq');
+    await backCloses(page, null, page.getByTestId('food-game-sheet-bbq'), room);
+    await expect(page.getByTestId('games-slot-bbq')).toHaveClass(/is-minimised/);
+    await openGamesTile(page, 'jackaroo', 'jk-panel');
+    const table = page.getByTestId('jk-panel');
+    await backCloses(
+      page,
+      async () => {
+        await table.getByTestId('jk-settings').click();
+        await page.getByTestId('jk-settings-help').click();
+      },
+      page.getByTestId('jk-help'),
+      table,
+    );
+    await backCloses(page, null, table, room);
   });
 
   await test.step('empty seat menu', async () => {
@@ -187,7 +287,7 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     // Back answers the question "no": the card stays, still following.
     await backCloses(page, () => unfollow.click(), page.getByTestId('confirm-dialog'), card);
     await expect(unfollow).toBeVisible();
-    await page.goBack();
+    await back(page);
     await expect(card).toBeHidden();
 
     // The card closes as it opens the profile page; back from that page comes to the room, still on its seat.
@@ -196,7 +296,7 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await card.getByRole('button', { name: 'Open profile' }).click();
     await expect(page.getByTestId('user-profile')).toBeVisible();
     expect(page.url()).not.toBe(url);
-    await page.goBack();
+    await back(page);
     await expect(room).toBeVisible();
     await expect(card).toBeHidden();
     expect(page.url()).toBe(url);
@@ -246,7 +346,7 @@ test('back closes the top-most layer over the settings, the Me tab, the search, 
       ['settings-agreements', 'agreements-page'],
     ];
     for (const [row, shown] of pages) await backCloses(page, () => settings.getByTestId(row).click(), page.getByTestId(shown), settings);
-    await page.goBack();
+    await back(page);
     await expect(page.getByTestId('my-profile')).toBeVisible();
   });
 
@@ -346,7 +446,7 @@ test("back closes the cups hub's game page and its leaderboard, leaving the hub 
   await backCloses(page, play, page.getByTestId('cup-game-page'), fruit);
   await backCloses(page, () => fruit.getByTestId('cup-card-board').click(), page.getByTestId('cup-leaderboard'), fruit);
   // Back from the hub itself comes home.
-  await page.goBack();
+  await back(page);
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -370,7 +470,7 @@ test('back minimises the room PK panel, the room staying, and a lucky gift sent 
   await page.getByTestId('room-card').filter({ hasText: 'Alpha back' }).first().click();
   const room = page.getByTestId('room-input-bar');
   await expect(room).toBeVisible();
-  await backCloses(page, async () => undefined, page.getByTestId('room-pk-panel'), room);
+  await backCloses(page, null, page.getByTestId('room-pk-panel'), room);
 
   // The gift panel closes itself on a lucky gift; the next back is the room's own: it minimises.
   const peer = await joinRelayAsPeer(server.apiBase, origin, guest.token, ra);
@@ -378,10 +478,102 @@ test('back minimises the room PK panel, the room staying, and a lucky gift sent 
   await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
   const panel = page.getByTestId('gift-panel');
   await panel.getByTestId('gift-tile-gf_lucky_clover').click();
+  // The back is pressed just as the panel, closing, takes its step away.
+  await backWithPagesNextStep(page);
   await panel.getByTestId('gift-send').click();
   await expect(panel).toBeHidden();
-  await expect(page.getByTestId('lucky-win')).toBeVisible();
-  await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   peer.close();
+});
+
+test("back closes the Room Support page's dialogs and then the page, and the chat log's date picker and then the log", async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('bsr');
+  const me = await signUp(server.apiBase, name);
+  const id = String(me.user.id);
+  const { roomId } = stageRewardsRoom(server.ctx, { ownerId: Number(id) });
+  await signIn(page, name, 'secret123');
+
+  await test.step('Room Support over the room info sheet', async () => {
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    await page.getByTestId('room-title').click();
+    const info = page.getByTestId('room-info-sheet');
+    const support = page.getByTestId('rr-page');
+    await backCloses(page, () => info.getByTestId('room-info-rw-support').click(), support, info);
+    await info.getByTestId('room-info-rw-support').click();
+    await expect(support.getByTestId('rr-support-intro')).toBeVisible();
+    await backCloses(page, () => support.getByTestId('rr-jump-rules').click(), page.getByTestId('rr-rules-dialog'), support);
+    await backCloses(page, () => support.getByTestId('rr-jump-mylist').click(), page.getByTestId('rr-mylist-sheet'), support);
+    await backCloses(page, null, support, info);
+  });
+
+  await test.step("the chat log's date picker over the log, the log over the settings", async () => {
+    server.ctx.db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(id));
+    setConfigValue(server.ctx.db, 'ownerAccountId', id);
+    try {
+      await page.goto('/home');
+      await page.getByTestId('home-tab-me').click();
+      await page.getByTestId('my-profile').getByTestId('settings-row').click();
+      const settings = page.getByTestId('settings-screen');
+      await settings.getByTestId('settings-chat-moderation').click();
+      const log = page.getByTestId('chat-log-page');
+      await expect(log).toBeVisible();
+      await log.getByLabel('Search user by name…').fill(name);
+      await log.getByRole('button', { name: 'Search' }).click();
+      await log
+        .getByRole('button', { name: new RegExp(name) })
+        .first()
+        .click();
+      await backCloses(page, () => log.getByRole('button', { name: /^From/ }).click(), page.getByTestId('log-picker'), log);
+      await backCloses(page, null, log, settings);
+    } finally {
+      setConfigValue(server.ctx.db, 'ownerAccountId', null);
+    }
+  });
+});
+
+test("back closes Fruit's winners over its board, then takes the board down, the room staying", async ({ page, server }) => {
+  test.setTimeout(120_000);
+  // Short rounds whose draw is fixed: another user's bet on it puts a winner on the board.
+  const s = server.ctx.settings;
+  const kept = { bettingBetMs: s.bettingBetMs, bettingResultMs: s.bettingResultMs, bettingWinner: s.bettingWinner };
+  Object.assign(s, { bettingBetMs: 6_000, bettingResultMs: 10_000, bettingWinner: 'watermelon' });
+  try {
+    const name = uniqueName('bsw');
+    const me = await signUp(server.apiBase, name);
+    const winner = await signUp(server.apiBase, uniqueName('bsx'));
+    setCoins(server.ctx.db, String(winner.user.id), 10_000);
+    const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Winners room', coverEmoji: '🍉', seatCount: 10 });
+    const roomId = String((made.body.room as { id: unknown }).id);
+    // The page's clock runs as time does until the popup is up; then it stands, so the popup's own close never comes.
+    await page.clock.install();
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    const room = page.getByTestId('room-input-bar');
+    await expect(room).toBeVisible();
+    await openGamesTile(page, 'fruit', 'fruit-board');
+    const board = page.getByTestId('fruit-board');
+    await expect(async () => {
+      const st = (await callApi(server.apiBase, winner.token, 'GET', '/games/fruit/state')).body;
+      expect(st.phase).toBe('betting');
+      expect(Number(st.msLeft)).toBeGreaterThan(1_500);
+      const bet = await callApi(server.apiBase, winner.token, 'POST', '/games/fruit/bet', {
+        bets: [{ itemKey: 'watermelon', amount: 100, n: 1 }],
+        roundId: st.roundId,
+      });
+      expect(bet.body.appliedCount).toBe(1);
+    }).toPass({ timeout: 30_000 });
+    const popup = page.getByTestId('winners-popup');
+    await expect(popup).toBeVisible({ timeout: 40_000 });
+    // A pause lands a moment ahead of the page's time; one that a busy page let fall behind is taken again.
+    await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)).toPass();
+    await backCloses(page, null, popup, board);
+    await page.clock.resume();
+    await backCloses(page, null, board, room);
+    await expect(page.getByTestId('games-slot-fruit')).toHaveClass(/is-minimised/);
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+  } finally {
+    Object.assign(s, kept);
+  }
 });

@@ -157,4 +157,67 @@ describe('holding the back step for a page layer', () => {
     await turn();
     expect(asked).toEqual(['dialog']);
   });
+
+  it.each([
+    ['just after', true],
+    ['just before', false],
+  ])("a back pressed %s the page's own step back closes the layer on top, and each layer under it keeps its step", async (_when, after) => {
+    // Steps land late and are counted from where the steps under way land, as the browser counts them.
+    const f = fakeHistoryWindow('/room/7', false, true);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await turn();
+    };
+    let minimised = 0;
+    const room = installBackKeyGuard(f.win, '/room/7', () => minimised++);
+    const asked: string[] = [];
+    const closing = (name: string) => () => {
+      asked.push(name);
+      holds.get(name)!.release();
+    };
+    const holds = new Map([
+      ['sheet', holdBackStep(f.win, closing('sheet'))],
+      ['wallet', holdBackStep(f.win, closing('wallet'))],
+    ]);
+    await settle();
+    // A row of the wallet closes it and asks a question in its place, in one render.
+    holds.get('wallet')!.release();
+    holds.set('question', holdBackStep(f.win, closing('question')));
+    if (after) await Promise.resolve();
+    f.win.history.go(-1);
+    await settle();
+    expect(asked).toEqual(['question']);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, minimised]).toEqual([['question', 'sheet'], 0]);
+    f.win.history.go(-1);
+    await settle();
+    expect(minimised).toBe(1);
+    room.dispose();
+  });
+
+  it("a back pressed while the room's only layer gives way to another closes the new one, and the next back is the room's", async () => {
+    const f = fakeHistoryWindow('/room/7', false, true);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await turn();
+    };
+    let minimised = 0;
+    const room = installBackKeyGuard(f.win, '/room/7', () => minimised++);
+    const recipients = holdBackStep(f.win, () => undefined);
+    await settle();
+    // Picking a recipient closes the sheet and opens the gift panel in one render.
+    recipients.release();
+    let asked = 0;
+    const panel = holdBackStep(f.win, () => {
+      asked++;
+      panel.release();
+    });
+    await Promise.resolve();
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, minimised]).toEqual([1, 0]);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, minimised]).toEqual([1, 1]);
+    room.dispose();
+  });
 });

@@ -161,16 +161,26 @@ class Tracker {
     const m = isMap(state) ? state[MARK] : undefined;
     const on = typeof m === 'number' && this.holds.has(m) ? m : -Infinity;
     // The top-most hold above the entry landed on answers; one on or under it is still shown.
-    const above = [...this.holds.values()].filter((h) => h.id > on).sort((a, b) => b.id - a.id);
-    const answering = above.find((h) => h.applies());
-    if (answering) {
-      this.win.history.pushState(copyOver(state, { [MARK]: answering.id }), '', this.win.location.href);
-      answering.below = state;
-      answering.onBack();
-      return;
+    const above = [...this.holds.values()].filter((h) => h.id > on && h.applies()).sort((a, b) => a.id - b.id);
+    const answering = above[above.length - 1];
+    if (!answering) return void this.passStale();
+    // A back step counted from where this tracker's own step was going lands under the entries of
+    // layers that stay (and of the place's own entries beneath them): they are laid again, bottom
+    // first, and the answering layer's on top.
+    let top = state;
+    for (const h of above) {
+      const under = h.below;
+      if (depthOf(under) > depthOf(top) && isMap(under) && !(MARK in under)) top = this.lay({ ...under, [DEPTH]: depthOf(top) + 1 });
+      h.below = top;
+      top = this.lay(copyOver(top, { [MARK]: h.id }));
     }
-    this.passStale();
+    answering.onBack();
   };
+
+  private lay(state: Record<string, unknown>): Record<string, unknown> {
+    this.win.history.pushState(state, '', this.win.location.href);
+    return state;
+  }
 }
 
 const trackers = new WeakMap<HistoryWindow, Tracker>();

@@ -1,6 +1,7 @@
 /**
  * Test support: a tab's history of entries with a cursor, whose `go` fires popstate as the browser
- * does; with `lateSteps`, a step lands a turn later, from wherever the cursor is by then.
+ * does; with `lateSteps`, a step lands a turn later, on the entry counted (as the browser counts a
+ * back step, the page's own or the phone's) from where the steps already under way will land.
  */
 import type { HistoryWindow } from './back-step-hold.ts';
 
@@ -11,6 +12,9 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps = false
   ];
   if (first) entries.shift();
   let at = entries.length - 1;
+  /** Where the steps under way land, the last one's; null when none is. */
+  let bound: number | null = null;
+  let underWay = 0;
   const listeners = new Set<() => void>();
   const win: HistoryWindow = {
     history: {
@@ -26,12 +30,18 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps = false
         at++;
       },
       go(delta: number) {
+        const to = Math.max(0, Math.min(entries.length - 1, (bound ?? at) + delta));
         const land = () => {
-          at = Math.max(0, Math.min(entries.length - 1, at + delta));
+          at = Math.min(entries.length - 1, to);
           for (const l of [...listeners]) l();
         };
-        if (lateSteps) setTimeout(land, 0);
-        else land();
+        if (!lateSteps) return land();
+        bound = to;
+        underWay++;
+        setTimeout(() => {
+          if (--underWay === 0) bound = null;
+          land();
+        }, 0);
       },
     },
     location: {

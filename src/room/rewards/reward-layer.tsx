@@ -24,7 +24,6 @@ export function RoomRewardPagesLayer({ router }: { router: LayerRouter }) {
       key: 'zunta.rewardPages',
       place,
       reloaded: loadedByReload(),
-      holdSteps: false,
     });
     reopenKeptRewardPages(kept.keptHere());
     return () => {
