@@ -27,8 +27,9 @@ export function Bar({ title, onBack, children }: { title: string; onBack: () => 
   );
 }
 
-export const Spinner = () => (
-  <div className="fam-center">
+/** The gold spinner, centred across (with `fill`, also down the middle of the body it stands in). */
+export const Spinner = ({ fill = false }: { fill?: boolean }) => (
+  <div className={fill ? 'fam-center fam-fill' : 'fam-center'}>
     <span className="fam-spinner" role="progressbar" aria-label="Loading" />
   </div>
 );
