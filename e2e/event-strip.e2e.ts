@@ -4,6 +4,7 @@
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
+import { say } from './room-seats.ts';
 
 test('an arena in another room shows on the event strip, and a tap goes to its room', async ({ browser, origin, server }) => {
   test.setTimeout(150_000);
@@ -85,5 +86,40 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     // Only one arena runs at a time on the server: end this one for the tests after it.
     if (made !== null) expect((await callApi(server.apiBase, host.token, 'POST', `/arena/${encodeURIComponent(made)}/end`, {})).status).toBe(200);
     for (const p of inside) await p.context.close();
+  }
+});
+
+test('right to left, the chat tabs keep to the left of the chat, clear of the event strip', async ({ browser, origin, server }) => {
+  const name = uniqueName('arrtl');
+  const { token } = await signUp(server.apiBase, name);
+  const made = await callApi(server.apiBase, token, 'POST', '/rooms', { name: 'Saha', coverEmoji: '🎤', seatCount: 10 });
+  const { page, context } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    await signIn(page, name, 'secret123');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.goto(`/room/${String((made.body.room as { id: unknown }).id)}`);
+    await say(page, 'marhaba');
+    const strip = page.getByTestId('event-strip');
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+    const tabs = page.getByTestId('chat-tabs');
+    await expect(tabs.getByRole('tab')).toHaveCount(3);
+    const s = (await strip.boundingBox())!;
+    const chat = (await tabs.locator('..').boundingBox())!;
+    for (const tab of await tabs.getByRole('tab').all()) {
+      const t = (await tab.boundingBox())!;
+      const apart = t.x + t.width <= s.x || t.y + t.height <= s.y || t.y >= s.y + s.height;
+      expect(apart, `${await tab.textContent()} is clear of the strip`).toBe(true);
+    }
+    // The row starts at the chat's left edge, "All" the right-most of its chips.
+    expect(Math.round((await tabs.boundingBox())!.x)).toBe(Math.round(chat.x));
+    const xs = await Promise.all(['All', 'Chat', 'Gift'].map(async (n) => (await tabs.getByRole('tab', { name: n }).boundingBox())!.x));
+    expect(xs[0]).toBeGreaterThan(xs[1]!);
+    expect(xs[1]).toBeGreaterThan(xs[2]!);
+  } finally {
+    await context.close();
   }
 });

@@ -433,7 +433,7 @@ export function MyFamilyHub() {
   useScreenState(s);
   useEffect(() => s.start(), [s]);
   const body: ReactNode = s.loading ? (
-    <Spinner />
+    <Spinner fill />
   ) : s.loadFailed !== null ? (
     <div className="fam-list" data-testid="family-load-failed">
       <div className="fam-card">

@@ -18,7 +18,8 @@ export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab;
       role="tablist"
       aria-label="Chat tabs"
       data-testid="chat-tabs"
-      style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none' }}
+      // The row keeps to the left edge of the chat in either direction: the event strip floats over the right one.
+      style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none', marginRight: 'auto', maxWidth: '100%' }}
     >
       {roomChatTabs(cricketSeen).map(([key, label]) => {
         const on = key === tab;

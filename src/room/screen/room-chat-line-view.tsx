@@ -122,12 +122,14 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
             fontSize: 12.5,
             lineHeight: 1.25,
             cursor: 'pointer',
-            ...clampLines(2),
           }}
         >
-          <span style={{ color: '#FFE07A', fontWeight: 900 }}>{line.senderName}</span>
-          <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
-          <span style={{ color: '#6FD3FF', fontWeight: 900, textDecoration: 'underline' }}>{kind === 'activity' ? 'Open →' : 'Join karlo →'}</span>
+          {/* The clamp sits inside the padding, so that no part of a third line shows in it. */}
+          <div style={clampLines(2)} data-testid="chat-announcement-text">
+            <span style={{ color: '#FFE07A', fontWeight: 900 }}>{line.senderName}</span>
+            <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
+            <span style={{ color: '#6FD3FF', fontWeight: 900, textDecoration: 'underline' }}>{kind === 'activity' ? 'Open →' : 'Join karlo →'}</span>
+          </div>
         </div>,
       );
     }

@@ -78,6 +78,10 @@ describe('chat line view', () => {
     render(<RoomChatLineView {...lineProps} onActivityTap={onActivityTap} line={line({ senderName: '', text: 'Fest', senderId: 'act:9' })} />);
     fireEvent.click(screen.getByText('Open →'));
     expect(onActivityTap).toHaveBeenCalledWith('act:9');
+    // Two lines at most, clamped inside the card's padding: a box that clamps and pads shows the top of a third line.
+    const text = screen.getByText('Open →').parentElement!;
+    expect([text.style.overflow, text.style.padding]).toEqual(['hidden', '']);
+    expect(text.parentElement!.style.padding).toBe('6px 10px');
   });
 });
 

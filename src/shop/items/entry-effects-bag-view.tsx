@@ -83,8 +83,8 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
   const on = bag.hasEntryEffectOn();
   const now = bag.now();
   return (
-    <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78}>
-      <div className="shop-sheet" style={{ background: 'linear-gradient(#4A1128, #12050B)', borderRadius: '24px 24px 0 0' }}>
+    <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78} background="linear-gradient(#4A1128, #12050B)" radius={24}>
+      <div className="shop-sheet">
         <div className="shop-head">
           <span>🦁</span>
           <span>Royal Entry</span>
