@@ -32,6 +32,8 @@ test('host PK: an invitation from the PK screen, accepted, starts the PK and the
   const invite = pageB.getByTestId('pk-invite');
   await expect(invite).toContainText(`${a.name} ne tumhe PK challenge diya!`);
   await expect(invite).toContainText(/Auto reject: 2[78]s {2}· {2}stake 🪙20/);
+  // the two spaces each side of the dot stay on screen
+  await expect(invite.getByTestId('pk-invite-countdown')).toHaveCSS('white-space', 'pre-wrap');
   await invite.getByRole('button', { name: 'Accept' }).click();
 
   for (const p of [page, pageB]) await expect(p.getByTestId('chat-list')).toContainText('⚔️ PK shuru! Apne player ko chosen gift bhejo!');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RUN_TIME_MS, builtinModeOf, burstFrame, easeOutBack, eidFrame, elasticOut, makeEidSparkles, sparkleAt } from './builtin-anim.ts';
+import { RUN_TIME_MS, builtinModeOf, burstFrame, crescentOutline, easeOutBack, eidFrame, elasticOut, makeEidSparkles, sparkleAt } from './builtin-anim.ts';
+import type { ArcSpec } from './builtin-anim.ts';
 
 describe('built-in gift animations', () => {
   it('maps kinds to modes and run times; media kinds without a URL float', () => {
@@ -44,5 +45,36 @@ describe('built-in gift animations', () => {
     const fast = { ...late, delay: 0, speed: 1.3 };
     expect(sparkleAt(fast, 1, 400, 800)).toBeNull();
     expect(eidFrame(0, 400, 800).backdrop).toBe(0);
+  });
+});
+
+describe('the eid crescent', () => {
+  /** Points along an arc, in its own drawing direction. */
+  function along(a: ArcSpec, n = 64): { x: number; y: number }[] {
+    const tau = Math.PI * 2;
+    const span = a.anticlockwise ? -(((a.start - a.end) % tau) + tau) % tau : (((a.end - a.start) % tau) + tau) % tau;
+    return Array.from({ length: n + 1 }, (_, i) => {
+      const th = a.start + (span * i) / n;
+      return { x: a.cx + a.r * Math.cos(th), y: a.cy + a.r * Math.sin(th) };
+    });
+  }
+
+  it('is the big disc minus the moved smaller one: its outline never leaves the big disc nor enters the cut-out', () => {
+    const side = 200;
+    const r = side / 2;
+    const { outer, inner } = crescentOutline(side);
+    const cut = { x: 0.5 * r, y: -0.12 * r, r: 0.92 * r };
+    for (const p of [...along(outer), ...along(inner)]) {
+      expect(Math.hypot(p.x, p.y)).toBeLessThanOrEqual(r + 1e-6);
+      expect(Math.hypot(p.x - cut.x, p.y - cut.y)).toBeGreaterThanOrEqual(cut.r - 1e-6);
+    }
+    // the outer arc runs round the far side, the widest part of the crescent
+    const mid = along(outer)[32];
+    expect(mid.x).toBeCloseTo(-r * Math.cos(Math.atan(0.12 / 0.5)), 3);
+    // the two arcs meet, closing one shape
+    const o = along(outer);
+    const i = along(inner);
+    expect(Math.hypot(o[64].x - i[0].x, o[64].y - i[0].y)).toBeLessThan(1e-6);
+    expect(Math.hypot(i[64].x - o[0].x, i[64].y - o[0].y)).toBeLessThan(1e-6);
   });
 });

@@ -40,7 +40,16 @@ export interface BurstFrame {
   dim: number;
   glow: number;
   ring: { opacity: number; diameter: number; top: number } | null;
-  emoji: { size: number; scale: number; rotation: number; opacity: number; top: number; glowAlpha: number; glowBlur: number };
+  emoji: {
+    size: number;
+    scale: number;
+    rotation: number;
+    opacity: number;
+    top: number;
+    glowAlpha: number;
+    glowBlur: number;
+    glowSpread: number;
+  };
   caption: { size: number; opacity: number; bottom: number };
 }
 
@@ -61,6 +70,7 @@ export function burstFrame(mode: Exclude<BuiltinMode, 'eid'>, t: number, H: numb
       top: F ? 0.3 * H : 0.34 * H - 0.12 * H * t,
       glowAlpha: F ? 0.65 : 0.4,
       glowBlur: F ? 80 : 35,
+      glowSpread: F ? 14 : 4,
     },
     caption: { size: F ? 17 : 13, opacity: clamp01(fadeEnvelope(t, 0.12, 0.82)), bottom: F ? 0.24 * H : 0.2 * H },
   };
@@ -263,6 +273,22 @@ export function makeScene(anim: string, emoji: string, fromName: string, toName:
   return { mode, emoji, caption: fromName + '  ➜  ' + toName, emitters: emittersFor(mode, W, H), sparkles: mode === 'eid' ? makeEidSparkles() : [] };
 }
 
+/**
+ * A soft disc of colour behind a round item, centred on the origin: the item's circle grown by its spread
+ * (`radius`) and blurred by `blur`, solid inside and fading to nothing across the blur.
+ */
+function paintRoundGlow(ctx: CanvasRenderingContext2D, radius: number, blur: number, rgb: string, alpha: number): void {
+  const outer = radius + blur / 2;
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
+  g.addColorStop(0, `rgba(${rgb},${alpha})`);
+  g.addColorStop(Math.max(0, (radius - blur / 2) / outer), `rgba(${rgb},${alpha})`);
+  g.addColorStop(1, `rgba(${rgb},0)`);
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(0, 0, outer, 0, Math.PI * 2);
+  ctx.fill();
+}
+
 function pill(ctx: CanvasRenderingContext2D, text: string, cx: number, bottomY: number, size: number, border: string): void {
   ctx.font = `800 ${size}px sans-serif`;
   const w = ctx.measureText(text).width + 28;
@@ -314,7 +340,7 @@ export function paintScene(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t
       ctx.translate(p.x, p.y);
       ctx.rotate(p.rot);
       ctx.fillStyle = p.colour;
-      ctx.fillRect(-p.w / 4, -p.h / 4, p.w / 2, p.h / 2);
+      ctx.fillRect(-p.w / 2, -p.h / 2, p.w, p.h);
       ctx.restore();
     }
   }
@@ -325,8 +351,7 @@ export function paintScene(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t
     ctx.translate(W / 2, e.top + e.size / 2);
     ctx.rotate(e.rotation);
     ctx.scale(e.scale, e.scale);
-    ctx.shadowColor = `rgba(255,200,61,${e.glowAlpha})`;
-    ctx.shadowBlur = e.glowBlur;
+    paintRoundGlow(ctx, e.size / 2 + e.glowSpread, e.glowBlur, `255,200,61`, e.glowAlpha);
     ctx.font = `${e.size}px sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
@@ -374,8 +399,7 @@ function paintEid(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t: number,
     ctx.globalAlpha = m.opacity;
     ctx.translate(W / 2, m.top + m.side / 2);
     ctx.scale(m.scale, m.scale);
-    ctx.shadowColor = `rgba(255,200,100,${m.glowAlpha})`;
-    ctx.shadowBlur = 70;
+    paintRoundGlow(ctx, m.side / 2 + 12, 70, '255,200,100', m.glowAlpha);
     paintCrescent(ctx, m.side);
     ctx.restore();
   }
@@ -385,11 +409,17 @@ function paintEid(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t: number,
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.font = `900 ${f.title.size}px sans-serif`;
+    ctx.letterSpacing = '1.5px';
+    ctx.fillStyle = '#FFE7A3';
+    // a dark shadow under the gold glow
+    ctx.shadowColor = 'rgba(0,0,0,0.6)';
+    ctx.shadowBlur = 8;
+    ctx.fillText('Eid Mubarak', W / 2, f.title.top);
     ctx.shadowColor = 'rgba(255,200,61,0.8)';
     ctx.shadowBlur = 16;
-    ctx.fillStyle = '#FFE7A3';
     ctx.fillText('Eid Mubarak', W / 2, f.title.top);
     ctx.shadowBlur = 0;
+    ctx.letterSpacing = '0px';
     ctx.font = '18px sans-serif';
     ctx.fillText('🌙  ✨  🌙', W / 2, f.title.top + f.title.size + 4);
     ctx.restore();
@@ -402,7 +432,48 @@ function paintEid(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t: number,
   }
 }
 
-/** The crescent: a disc minus an offset smaller disc, centred on the origin, with a gold diagonal gradient. */
+export interface ArcSpec {
+  cx: number;
+  cy: number;
+  r: number;
+  start: number;
+  end: number;
+  anticlockwise: boolean;
+}
+
+const TAU = Math.PI * 2;
+const norm = (a: number): number => ((a % TAU) + TAU) % TAU;
+
+/** The arc of a circle from `start` to `end` that passes through the angle `through`. */
+function arcThrough(cx: number, cy: number, r: number, start: number, end: number, through: number): ArcSpec {
+  const clockwiseHits = norm(through - start) < norm(end - start);
+  return { cx, cy, r, start, end, anticlockwise: !clockwiseHits };
+}
+
+/**
+ * The crescent's outline, centred on the origin in a square of side `side`: the disc of radius r at the
+ * centre minus the disc of radius 0.92 r moved by (0.5 r, −0.12 r). The outer arc runs round the far side
+ * of the big disc, the inner arc back along the cut-out disc inside it.
+ */
+export function crescentOutline(side: number): { outer: ArcSpec; inner: ArcSpec } {
+  const r = side / 2;
+  const ix = 0.5 * r;
+  const iy = -0.12 * r;
+  const ir = 0.92 * r;
+  const d = Math.hypot(ix, iy);
+  const ux = ix / d;
+  const uy = iy / d;
+  const a = (r * r - ir * ir + d * d) / (2 * d);
+  const h = Math.sqrt(r * r - a * a);
+  const p1 = { x: a * ux - h * uy, y: a * uy + h * ux };
+  const p2 = { x: a * ux + h * uy, y: a * uy - h * ux };
+  const away = Math.atan2(-uy, -ux);
+  const outer = arcThrough(0, 0, r, Math.atan2(p1.y, p1.x), Math.atan2(p2.y, p2.x), away);
+  const inner = arcThrough(ix, iy, ir, Math.atan2(p2.y - iy, p2.x - ix), Math.atan2(p1.y - iy, p1.x - ix), away);
+  return { outer, inner };
+}
+
+/** The crescent, centred on the origin, with a gold diagonal gradient. */
 export function paintCrescent(ctx: CanvasRenderingContext2D, side: number): void {
   const r = side / 2;
   const g = ctx.createLinearGradient(-r, -r, r, r);
@@ -410,10 +481,12 @@ export function paintCrescent(ctx: CanvasRenderingContext2D, side: number): void
   g.addColorStop(0.5, '#FFC83D');
   g.addColorStop(1, '#B8860B');
   ctx.fillStyle = g;
+  const { outer, inner } = crescentOutline(side);
   ctx.beginPath();
-  ctx.arc(0, 0, r, 0, Math.PI * 2);
-  ctx.arc(0.5 * r, -0.12 * r, 0.92 * r, 0, Math.PI * 2, true);
-  ctx.fill('evenodd');
+  ctx.arc(outer.cx, outer.cy, outer.r, outer.start, outer.end, outer.anticlockwise);
+  ctx.arc(inner.cx, inner.cy, inner.r, inner.start, inner.end, inner.anticlockwise);
+  ctx.closePath();
+  ctx.fill();
 }
 
 /** Advances the scene's particles to elapsed ms; returns t of the main clock (0..1). */

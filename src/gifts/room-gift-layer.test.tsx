@@ -36,7 +36,7 @@ async function mount(balance: string) {
   const { state, notices } = await joinedRoom({ roomId: '7', link, api, me: { userId: '1', displayName: 'Asha', avatarUrl: null }, features: () => [gifts] });
   conn.put('1', { name: 'Asha', seatIndex: 0 });
   conn.put('2', { name: 'Bilal', seatIndex: 1 });
-  render(<RoomGiftLayer gifts={gifts} positions={new Map([[1, { x: 100, y: 100 }]])} listenMuted={false} />);
+  render(<RoomGiftLayer gifts={gifts} positions={new Map([[1, { x: 100, y: 100 }]])} seatAvatarSize={52} listenMuted={false} />);
   const chat = () => (link.session?.chatLines ?? []).map((l) => ({ name: l.senderName, text: l.text }));
   return { api, gifts, conn, notices, chat, state };
 }

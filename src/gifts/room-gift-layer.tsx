@@ -49,10 +49,13 @@ export interface GiftsSource extends BaseScreenState {
 export function RoomGiftLayer({
   gifts: feature,
   positions,
+  seatAvatarSize,
   listenMuted,
 }: {
   gifts: GiftsSource;
   positions: ReadonlyMap<number, { x: number; y: number }>;
+  /** The seats' avatar size as laid out. */
+  seatAvatarSize: number;
   listenMuted: boolean;
 }) {
   useScreenState(feature);
@@ -71,7 +74,15 @@ export function RoomGiftLayer({
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
-      {gifts.hit && hitAt && <ThrowEffectView key={'atk-' + gifts.hit.counter} kind={gifts.hit.kind} at={hitAt} onDone={() => gifts.hitDone(hitCounter)} />}
+      {gifts.hit && hitAt && (
+        <ThrowEffectView
+          key={'atk-' + gifts.hit.counter}
+          kind={gifts.hit.kind}
+          at={hitAt}
+          headRadius={seatAvatarSize / 2}
+          onDone={() => gifts.hitDone(hitCounter)}
+        />
+      )}
       {fly && flyOrigin && (
         <SeatReactionView
           key={'mf-' + fly.seq}

@@ -3,9 +3,8 @@ import { useEffect, useRef } from 'react';
 import { effectArtImage } from './effect-art.ts';
 import { KIND_PICTURE, makeThrowParticles, paintSootOverlay, SPLAT_PICTURE, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
 
-export const HEAD_RADIUS = 24;
-
-export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Point; onDone: () => void }) {
+/** `headRadius`: the receiver's avatar radius as the seats are laid out (the sooty face covers it). */
+export function ThrowEffectView({ kind, at, headRadius, onDone }: { kind: AttackKind; at: Point; headRadius: number; onDone: () => void }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -36,7 +35,7 @@ export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Po
         done.current();
         return;
       }
-      const frame = throwFrame(kind, parts, at, HEAD_RADIUS, e);
+      const frame = throwFrame(kind, parts, at, headRadius, e);
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       for (const s of frame.sprites) {
@@ -53,13 +52,13 @@ export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Po
         }
         ctx.restore();
       }
-      if (frame.dizzy > 0) paintDizzy(ctx, at, HEAD_RADIUS, frame.dizzy);
+      if (frame.dizzy > 0) paintDizzy(ctx, at, headRadius, frame.dizzy);
       id = requestAnimationFrame(paint);
     };
     id = requestAnimationFrame(paint);
     return () => cancelAnimationFrame(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, at.x, at.y]);
+  }, [kind, at.x, at.y, headRadius]);
   return (
     <canvas
       ref={ref}

@@ -6,6 +6,7 @@
  */
 import BezierEasing from 'bezier-easing';
 import seedrandom from 'seedrandom';
+import { cubicBezier } from '../ui/easing.ts';
 
 export type AttackKind = 'bats' | 'bomb' | 'slipper' | 'tomato';
 
@@ -72,12 +73,7 @@ export function makeThrowParticles(kind: AttackKind, p: Point, nowMs: number): T
 const easeInCubic = BezierEasing(0.55, 0.055, 0.675, 0.19);
 const easeOut = BezierEasing(0, 0, 0.58, 1);
 const easeInQuad = BezierEasing(0.55, 0.085, 0.68, 0.53);
-/** Overshooting ease-out-back, written out (its curve leaves 0..1, which a Bézier easing cannot). */
-function easeOutBack(t: number): number {
-  const c1 = 1.70158;
-  const c3 = c1 + 1;
-  return 1 + c3 * Math.pow(t - 1, 3) + c1 * Math.pow(t - 1, 2);
-}
+const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
 export const KIND_GLYPH: Record<AttackKind, string> = { tomato: '🍅', bats: '🦇', slipper: '🩴', bomb: '🧨' };

@@ -16,7 +16,14 @@ export function giftsViews(f: GiftsViewSource): Partial<RoomViewSlots> {
 function GiftLayer({ feature, room }: SlotViewProps<GiftsViewSource>) {
   const layout = useRoomCapability(room.host, 'layout');
   const seats = useRoomCapability(room.host, 'seats');
-  return <RoomGiftLayer gifts={feature} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />;
+  return (
+    <RoomGiftLayer
+      gifts={feature}
+      positions={layout?.seatPositions() ?? NO_POSITIONS}
+      seatAvatarSize={layout?.seatAvatarSize() ?? 52}
+      listenMuted={seats?.roomListenMuted ?? false}
+    />
+  );
 }
 
 const NO_POSITIONS: ReadonlyMap<number, { x: number; y: number }> = new Map();

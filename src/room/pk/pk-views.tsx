@@ -257,7 +257,7 @@ export function PkLayer(props: Props) {
             <div>{inv.fromName} ne tumhe PK challenge diya!</div>
             <div style={{ fontSize: 54 }}>{inv.giftEmoji}</div>
             <div>{inv.giftName}</div>
-            <div data-testid="pk-invite-countdown" style={{ fontSize: 12, opacity: 0.8 }}>
+            <div data-testid="pk-invite-countdown" style={{ fontSize: 12, opacity: 0.8, whiteSpace: 'pre-wrap' }}>
               {`Auto reject: ${inv.secondsLeft}s  ·  stake 🪙20`}
             </div>
           </div>
