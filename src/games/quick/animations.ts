@@ -4,7 +4,7 @@
  * at controller value t (0..1).
  */
 
-import { cubicEase } from '../../room/screen/gift-toss.ts';
+import { cubicBezier } from '../../ui/easing.ts';
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers everywhere. */
 export class SeededRandom {
@@ -42,7 +42,7 @@ export function diceSpin(seed: number | null, nowMicros: number): { turns: [numb
 export const diceStart = (seatMode: boolean): { x: number; y: number } => (seatMode ? { x: -0.85, y: -0.35 } : { x: -0.5, y: -0.25 });
 
 /** The cubic curve through (0.215, 0.61) and (0.355, 1.0). */
-export const easeOutCubicBezier = cubicEase(0.215, 0.61, 0.355, 1.0);
+export const easeOutCubicBezier = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
 /** The coin's turn about its vertical axis: seven turns, ending on its back for COIN. */
 export function coinAngle(t: number, value: number): number {

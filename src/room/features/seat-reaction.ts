@@ -5,15 +5,13 @@
  * changes nothing.
  */
 
-import { cubicEase, type Point } from '../screen/gift-toss.ts';
+import type { Point } from '../screen/gift-toss.ts';
+import { easeOut } from '../../ui/easing.ts';
 
 export const SEAT_REACTION_MS = 4800;
 export const SEAT_REACTION_EMIT_MS = 4200;
 const LAUNCH_EVERY_MS = 400;
 const FLIGHT_MS = 650;
-
-/** The ease-out cubic curve with control points (0, 0) and (0.58, 1). */
-export const easeOut = cubicEase(0, 0, 0.58, 1);
 
 export interface ReactionFrame {
   opacity: number;

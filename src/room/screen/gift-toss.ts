@@ -1,4 +1,5 @@
 /** The gift toss onto a seat: copies of the gift fly from a launch point onto the seat and pile up under it. */
+import { cubicBezier } from '../../ui/easing.ts';
 
 /** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
 export interface GiftToss {
@@ -14,25 +15,7 @@ export interface Point {
   y: number;
 }
 
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x. */
-export function cubicEase(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (u: number) => 3 * x1 * u * (1 - u) ** 2 + 3 * x2 * u * u * (1 - u) + u ** 3;
-  const by = (u: number) => 3 * y1 * u * (1 - u) ** 2 + 3 * y2 * u * u * (1 - u) + u ** 3;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let k = 0; k < 40; k++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
-  };
-}
-
-export const easeInOutCubic = cubicEase(0.645, 0.045, 0.355, 1.0);
+export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
