@@ -8,6 +8,7 @@ import { cachedImage } from './cached-image.ts';
 import { Icon } from './icon.tsx';
 import { showSnackText } from './snackbar.tsx';
 import { useBackStep } from './use-back-step.tsx';
+import { useOpenOrder } from './open-order.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
 import './media-viewers.css';
@@ -18,6 +19,8 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
   const live = useRef(true);
   // The phone's back closes it, as its close button does.
   useBackStep(onClose);
+  const page = useRef<HTMLDivElement>(null);
+  useOpenOrder(page);
   useEffect(
     () => () => {
       live.current = false;
@@ -31,7 +34,7 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
     if (live.current) setSaving(false);
   };
   return (
-    <div className="z-media-page" data-testid="picture-viewer">
+    <div ref={page} className="z-media-page" data-testid="picture-viewer">
       <div className="z-media-bar">
         <button type="button" aria-label={localizeLabel('Close')} onClick={onClose}>
           <Icon name="close" size={22} />
