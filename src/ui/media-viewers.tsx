@@ -8,6 +8,7 @@ import { cachedImage } from './cached-image.ts';
 import { Icon } from './icon.tsx';
 import { showSnackText } from './snackbar.tsx';
 import { useBackStep } from './use-back-step.tsx';
+import { useOpenOrder } from './open-order.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
 import './media-viewers.css';
@@ -23,6 +24,8 @@ export function PictureViewerPage({ url, title = '', onClose }: { url: string; t
   const zoom = usePinchZoom();
   // The phone's back closes it, as its back button does.
   useBackStep(onClose);
+  const page = useRef<HTMLDivElement>(null);
+  useOpenOrder(page);
   useEffect(
     () => () => {
       live.current = false;
@@ -36,7 +39,7 @@ export function PictureViewerPage({ url, title = '', onClose }: { url: string; t
     if (live.current) setSaving(false);
   };
   return (
-    <div className="z-media-page" data-testid="picture-viewer">
+    <div ref={page} className="z-media-page" data-testid="picture-viewer">
       <div className="z-media-stage" {...zoom.handlers} style={{ touchAction: 'none' }}>
         <CachedImage
           provider={cachedImage(url)}

@@ -70,3 +70,61 @@ describe("a layer in a screen's own dress", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('layers opened one over another', () => {
+  const turns = async () => {
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => setTimeout(r, 0));
+  };
+  const zOf = (el: HTMLElement) => Number(getComputedStyle(el).zIndex);
+  const over = (zIndex: number) => ({ position: 'absolute', inset: 0, zIndex }) as const;
+
+  function Screen({ late, dialog, onCloseA, onCloseB }: { late: boolean; dialog: boolean; onCloseA: () => void; onCloseB: () => void }) {
+    // The late layer sits before the open dialog in the page and is given a lower stacking order.
+    return (
+      <div>
+        <div>
+          {late && (
+            <Layer barrierTestId="b" barrierStyle={over(5)} onClose={onCloseB} label="B">
+              result
+            </Layer>
+          )}
+        </div>
+        {dialog && (
+          <Layer barrierTestId="a" barrierStyle={over(950)} onClose={onCloseA} label="A">
+            rules
+          </Layer>
+        )}
+      </div>
+    );
+  }
+
+  it("one opened later from another place is drawn over the open one and takes the phone's back, and goes back to its own order once that one closes", async () => {
+    const onCloseA = vi.fn();
+    const onCloseB = vi.fn();
+    const props = { onCloseA, onCloseB };
+    const view = render(<Screen late={false} dialog {...props} />);
+    await turns();
+    view.rerender(<Screen late dialog {...props} />);
+    await turns();
+    const [a, b] = [view.getByTestId('a'), view.getByTestId('b')];
+    expect(zOf(a)).toBe(950);
+    expect(zOf(b)).toBeGreaterThan(950);
+    window.history.go(-1);
+    await turns();
+    expect([onCloseB.mock.calls.length, onCloseA.mock.calls.length]).toEqual([1, 0]);
+    view.rerender(<Screen late dialog={false} {...props} />);
+    expect(zOf(view.getByTestId('b'))).toBe(5);
+  });
+
+  it('of two opened together, one inside the other, neither is lifted for the other', async () => {
+    const view = render(
+      <Layer barrierTestId="outer" barrierStyle={over(60)} onClose={() => {}}>
+        <Layer barrierTestId="inner" barrierStyle={over(950)} onClose={() => {}}>
+          inner
+        </Layer>
+      </Layer>,
+    );
+    await turns();
+    expect([zOf(view.getByTestId('outer')), zOf(view.getByTestId('inner'))]).toEqual([60, 950]);
+  });
+});

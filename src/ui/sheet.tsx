@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as R
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import { useModalInert } from './modal-inert.ts';
+import { useOpenOrder } from './open-order.ts';
 import './ui-kit.css';
 
 interface ModalProps {
@@ -54,8 +55,14 @@ function useLayerKeys({ onClose, dismissible = true, onBack }: Pick<ModalProps, 
 
 function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
   useLayerKeys({ onClose, dismissible, onBack });
+  const barrier = useRef<HTMLDivElement>(null);
+  useOpenOrder(barrier);
   return (
-    <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
+    <div
+      ref={barrier}
+      className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`}
+      onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}
+    >
       {children}
     </div>
   );
@@ -182,9 +189,12 @@ export function Layer({
   const { onClose, dismissible = true, onBack, label, testId, children } = props;
   useLayerKeys({ onClose, dismissible, onBack });
   const began = useRef(false);
+  const barrier = useRef<HTMLDivElement>(null);
+  useOpenOrder(barrier);
   const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
   return (
     <div
+      ref={barrier}
       className={barrierClassName}
       style={barrierStyle}
       data-testid={box ? barrierTestId : testId}
@@ -224,10 +234,14 @@ export function PopupMenu({
   children: ReactNode;
 }) {
   useLayerKeys({ onClose });
+  const barrier = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  useOpenOrder(barrier);
+  useOpenOrder(menu);
   return (
     <>
-      <div className={barrierClassName} aria-hidden="true" onClick={onClose} />
-      <div className={className} role="menu" aria-label={label} data-testid={testId}>
+      <div ref={barrier} className={barrierClassName} aria-hidden="true" onClick={onClose} />
+      <div ref={menu} className={className} role="menu" aria-label={label} data-testid={testId}>
         {children}
       </div>
     </>
