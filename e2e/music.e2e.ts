@@ -72,6 +72,20 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   await page.getByTestId('music-song-row').click();
 
   await expect(page.getByTestId('room-music-bar')).toContainText('zunta-tones');
+  // The mode button shows the mode in its colour (white, gold, purple) with a drawn icon that takes it; Stop is red. Three taps come back to auto-next.
+  const modeButton = page.getByTestId('music-mode');
+  const inkOf = (l: ReturnType<Page['getByTestId']>) => l.locator('.material-symbols-rounded').evaluate((e) => getComputedStyle(e).color);
+  for (const [label, ink] of [
+    ['Auto-next', 'rgb(255, 255, 255)'],
+    ['Repeat one', 'rgb(212, 175, 55)'],
+    ['Shuffle', 'rgb(176, 124, 255)'],
+  ]) {
+    await expect(modeButton).toHaveAttribute('aria-label', label);
+    expect(await inkOf(modeButton)).toBe(ink);
+    await modeButton.click();
+  }
+  await expect(modeButton).toHaveAttribute('aria-label', 'Auto-next');
+  expect(await inkOf(page.getByTestId('music-stop'))).toBe('rgb(255, 90, 122)');
   // A listener has no player bar: B's song element starts on its own.
   await expect.poll(() => songPosition(pageB), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(pageB.getByTestId('room-music-bar')).toHaveCount(0);
