@@ -69,6 +69,15 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   await page.getByTestId('picker-add').click();
   await expect(page.getByText('Song add ho gaya 🎵')).toBeVisible();
   await expect(page.getByTestId('music-song-row')).toContainText('zunta-tones');
+  // One sheet on the panel's own dark purple with 24 px corners; the delete button's icon is red.
+  const panelLook = await page.getByTestId('room-music-panel').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopLeftRadius]);
+  expect(panelLook).toEqual(['rgb(27, 16, 41)', '24px']);
+  expect(
+    await page
+      .getByTestId('music-song-delete')
+      .locator('.material-symbols-rounded')
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe('rgb(255, 90, 122)');
   await page.getByTestId('music-song-row').click();
 
   await expect(page.getByTestId('room-music-bar')).toContainText('zunta-tones');
