@@ -75,6 +75,13 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
     if (!(await card.isVisible())) await pageB.getByRole('button', { name: 'Waiting' }).click();
     await expect(card).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+  // Another room's challenge answers in blue, and the tab's PK ROOM button floats at the page's lower right.
+  expect(await card.getByRole('button', { name: 'Accept' }).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(46, 125, 246)');
+  const screenBox = await pageB.getByTestId('pk-screen').boundingBox();
+  const fabBox = await pageB.getByTestId('pk-fab').boundingBox();
+  if (!screenBox || !fabBox) throw new Error('the PK screen or its button is not on screen');
+  expect(screenBox.y + screenBox.height - (fabBox.y + fabBox.height)).toBeLessThan(30);
+  expect(screenBox.x + screenBox.width - (fabBox.x + fabBox.width)).toBeLessThan(30);
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(pageB.getByText('⚔️ Room PK shuru! 5 min — gift bhejo')).toBeVisible();
 

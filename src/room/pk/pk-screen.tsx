@@ -286,7 +286,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           </button>
         ))}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative', paddingBottom: s.tab === 1 || s.tab === 2 ? 88 : 0 }}>
         {s.tab === 0 &&
           (s.args.micUsers.length === 0 ? (
             <Empty>Room me mic pe koi nahi hai 🎤</Empty>
@@ -337,9 +337,6 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                 </div>
               ))
             )}
-            <button type="button" aria-label="PK" onClick={() => void s.openHostChallengeSheet(null)} style={fab}>
-              PK
-            </button>
           </>
         )}
         {s.tab === 2 && (
@@ -370,27 +367,41 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                       </div>
                     </div>
                     <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                      <AppButton label={own ? 'Apna room' : 'Accept'} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
+                      {own ? (
+                        <AppButton label="Apna room" style="ghost" onTap={() => void s.acceptRoomChallenge(c)} />
+                      ) : (
+                        <button type="button" className="z-btn" data-testid="pk-room-accept" style={roomAccept} onClick={() => void s.acceptRoomChallenge(c)}>
+                          <span className="z-btn-label">Accept</span>
+                        </button>
+                      )}
                     </div>
                   </div>
                 );
               })
             )}
-            <button type="button" aria-label="PK ROOM" onClick={() => void s.createRoomChallenge()} style={fab}>
-              {s.busy ? (
-                '…'
-              ) : (
-                <span style={{ lineHeight: 1.1 }}>
-                  PK
-                  <br />
-                  ROOM
-                </span>
-              )}
-            </button>
           </>
         )}
         {s.tab === 3 && (s.pkHistory.length === 0 ? <Empty>Abhi koi puraani PK nahi</Empty> : s.pkHistory.map(historyCard))}
       </div>
+      {/* The tab's own button floats at the lower right of the page, over the list. */}
+      {s.tab === 1 && (
+        <button type="button" aria-label="PK" data-testid="pk-fab" onClick={() => void s.openHostChallengeSheet(null)} style={fab}>
+          PK
+        </button>
+      )}
+      {s.tab === 2 && (
+        <button type="button" aria-label="PK ROOM" data-testid="pk-fab" onClick={() => void s.createRoomChallenge()} style={fab}>
+          {s.busy ? (
+            <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ width: 22, height: 22 }} />
+          ) : (
+            <span style={{ lineHeight: 1.1 }}>
+              PK
+              <br />
+              ROOM
+            </span>
+          )}
+        </button>
+      )}
 
       {host && (
         <BottomSheet onClose={s.closeHostSheet} testId="pk-host-sheet" label="Choosing gifts">
@@ -444,11 +455,13 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   );
 }
 
+/** The blue answer of an open room challenge. */
+const roomAccept: React.CSSProperties = { height: 46, border: 'none', color: '#fff', background: '#2E7DF6' };
+
 const fab: React.CSSProperties = {
-  position: 'sticky',
-  float: 'right',
-  bottom: 16,
-  marginRight: 16,
+  position: 'absolute',
+  right: 16,
+  bottom: 'calc(16px + var(--z-inset-bottom, 0px))',
   width: 56,
   height: 56,
   borderRadius: '50%',
