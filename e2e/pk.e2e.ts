@@ -62,6 +62,11 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
   await page.getByTestId('pk-starter').getByRole('button', { name: 'Mera PK (main khud ladunga)' }).click();
   await page.getByTestId('pk-screen').getByRole('tab', { name: 'Room PK' }).click();
   await page.getByRole('button', { name: 'PK ROOM' }).click();
+  // The gift grid keeps its four columns inside its box, long names and all.
+  const grid = await page.getByTestId('pk-room-sheet').getByTestId('pk-gift-grid').boundingBox();
+  const fourth = await page.getByTestId('pk-room-sheet').getByTestId('pk-gift-grid').locator('button').nth(3).boundingBox();
+  if (!grid || !fourth) throw new Error('the gift grid is not on screen');
+  expect(fourth.x + fourth.width).toBeLessThanOrEqual(grid.x + grid.width + 0.5);
   await page.getByTestId('pk-room-sheet').getByRole('button', { name: 'Challenge post karo' }).click();
   await expect(page.getByText('⚔️ Room challenge posted — 10 min tak koi bhi room accept kar sakta hai')).toBeVisible();
 

@@ -100,7 +100,8 @@ function Empty({ children }: { children: ReactNode }) {
 
 function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choice: number; onChoose: (i: number) => void; mediaUrl: MediaUrl }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6 }}>
+    // Four equal columns whatever the names: a long name is cut, it never widens its column past the box.
+    <div data-testid="pk-gift-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6 }}>
       {gifts.map((g, i) => {
         const src = g.thumbUrl ? mediaUrl(g.thumbUrl) : null;
         return (
@@ -111,6 +112,7 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
             data-testid={`pk-gift-${g.key}`}
             style={{
               aspectRatio: '1 / 1.28',
+              minWidth: 0,
               borderRadius: 10,
               border: choice === i ? '2px solid #FFD54F' : '1px solid rgba(255,255,255,0.15)',
               background: 'rgba(255,255,255,0.05)',
