@@ -126,6 +126,9 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-board')).toBeVisible();
     await expect(pb.page.getByTestId('jk-hand').locator('button')).toHaveCount(0);
     await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(5);
+    // The top bar's two lines are 10 and 12 logical pixels, as the rest of the app's text sizes are.
+    const sizes = await Promise.all(['jk-topbar-status', 'jk-hint'].map((id) => pa.page.getByTestId(id).evaluate((e) => getComputedStyle(e).fontSize)));
+    expect(sizes).toEqual(['10px', '12px']);
 
     // A's first turn: all marbles in base, so the dealt Ace or King has one move and one tap deploys.
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
