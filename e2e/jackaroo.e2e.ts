@@ -115,6 +115,12 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-help')).toBeHidden();
     await pa.page.getByTestId('jk-main').click();
     await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText('Joined — a bot will join in a few seconds');
+    // The lobby's main button is the gold pill of the game buttons: 28 px corners, heavy 15.5 px label.
+    expect(
+      await pa.page
+        .getByTestId('jk-main')
+        .evaluate((e) => [getComputedStyle(e).borderTopLeftRadius, getComputedStyle(e).fontWeight, getComputedStyle(e).fontSize]),
+    ).toEqual(['28px', '900', '15.5px']);
     await expect(pb.page.getByTestId('jk-seat-0')).toContainText(aName.slice(0, 6));
 
     await pa.page.clock.runFor(15_250);

@@ -41,7 +41,7 @@ export function PressScale({ children, onTap }: { children: ReactNode; onTap?: (
   );
 }
 
-export function GoldPillButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+export function GoldPillButton({ label, enabled, onTap, testId }: { label: string; enabled: boolean; onTap: () => void; testId?: string }) {
   const { pressed, handlers } = usePressed(enabled, onTap);
   const style: CSSProperties = {
     width: '100%',
@@ -58,7 +58,7 @@ export function GoldPillButton({ label, enabled, onTap }: { label: string; enabl
     transition: 'transform 90ms linear',
   };
   return (
-    <button type="button" data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
+    <button type="button" data-testid={testId} data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
       {label}
     </button>
   );
