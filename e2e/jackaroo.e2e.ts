@@ -41,6 +41,10 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
       winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`,
     );
     await expect(page.getByTestId('jk-result-ok')).toHaveText(/^OK \([1-5] s\)$/);
+    // The tilted yellow OK button of the game buttons, across the card.
+    expect(
+      await page.getByTestId('jk-result-ok').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).padding, getComputedStyle(e).display]),
+    ).toEqual(['rgb(255, 190, 11)', '12px 20px', 'block']);
   }
 }
 
