@@ -164,3 +164,29 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await pb.context.close();
   }
 });
+
+test('the striker and board sheet is a sheet of the whole screen, over the room buttons that float on the panel', async ({ page, server }) => {
+  const name = uniqueName('crs');
+  const owner = await signUp(server.apiBase, name, 'secret123');
+  const roomId = await newRoom(server.apiBase, owner.token, 'Striker room');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${roomId}`);
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('games-tile-carrom').click();
+  await page.getByText('🎨 Striker').click();
+  const sheet = page.getByTestId('carrom-sheet');
+  await expect(sheet.getByText('🎨 Striker & Trail')).toBeVisible();
+  const box = (await sheet.boundingBox())!;
+  expect(844 - (box.y + box.height)).toBeLessThan(1);
+  // The chat fold button, which stands over the panel, is under the sheet.
+  const toggle = (await page.getByTestId('game-chat-toggle').boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="carrom-sheet"], [data-testid="carrom-sheet-scrim"]'),
+    [toggle.x + toggle.width / 2, toggle.y + toggle.height / 2],
+  );
+  expect(onTop).toBe(true);
+  // A skin card still chooses the skin.
+  await sheet.getByText('Red Fire').click();
+  await expect(sheet.getByRole('button').filter({ hasText: 'Red Fire' })).toContainText('USING');
+});

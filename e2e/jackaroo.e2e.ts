@@ -41,6 +41,10 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
       winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`,
     );
     await expect(page.getByTestId('jk-result-ok')).toHaveText(/^OK \([1-5] s\)$/);
+    // The tilted yellow OK button of the game buttons, across the card.
+    expect(
+      await page.getByTestId('jk-result-ok').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).padding, getComputedStyle(e).display]),
+    ).toEqual(['rgb(255, 190, 11)', '12px 20px', 'block']);
   }
 }
 
@@ -115,6 +119,12 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-help')).toBeHidden();
     await pa.page.getByTestId('jk-main').click();
     await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText('Joined — a bot will join in a few seconds');
+    // The lobby's main button is the gold pill of the game buttons: 28 px corners, heavy 15.5 px label.
+    expect(
+      await pa.page
+        .getByTestId('jk-main')
+        .evaluate((e) => [getComputedStyle(e).borderTopLeftRadius, getComputedStyle(e).fontWeight, getComputedStyle(e).fontSize]),
+    ).toEqual(['28px', '900', '15.5px']);
     await expect(pb.page.getByTestId('jk-seat-0')).toContainText(aName.slice(0, 6));
 
     await pa.page.clock.runFor(15_250);
@@ -126,6 +136,9 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-board')).toBeVisible();
     await expect(pb.page.getByTestId('jk-hand').locator('button')).toHaveCount(0);
     await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(5);
+    // The top bar's two lines are 10 and 12 logical pixels, as the rest of the app's text sizes are.
+    const sizes = await Promise.all(['jk-topbar-status', 'jk-hint'].map((id) => pa.page.getByTestId(id).evaluate((e) => getComputedStyle(e).fontSize)));
+    expect(sizes).toEqual(['10px', '12px']);
 
     // A's first turn: all marbles in base, so the dealt Ace or King has one move and one tap deploys.
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');

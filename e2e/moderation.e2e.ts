@@ -198,3 +198,30 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
     await expect(refusedJoin).toContainText('password');
   }
 });
+
+test('the room cover sheet opens at 70 % of the screen and its grip drags it between 40 % and 95 %', async ({ page, server }) => {
+  const name = uniqueName('cov');
+  const owner = await signUp(server.apiBase, name);
+  const made = await api(server.apiBase, owner.token, 'POST', '/rooms', { name: 'Cover room', coverEmoji: '🎵', seatCount: 10 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${String((made.body.room as { id: unknown }).id)}`);
+  await page.getByTestId('room-settings-button').click();
+  await page.getByText('Voice fight mode').click();
+  const sheet = page.getByTestId('room-cover-sheet');
+  await expect(sheet.getByText('change cover image')).toBeVisible();
+  const height = async () => ((await sheet.boundingBox())?.height ?? 0) / 844;
+  expect(await height()).toBeCloseTo(0.7, 2);
+  const drag = async (dy: number) => {
+    const grip = await page.getByTestId('room-cover-sheet-grip').boundingBox();
+    if (!grip) throw new Error('no grip');
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(-600);
+  expect(await height()).toBeCloseTo(0.95, 2);
+  await drag(800);
+  expect(await height()).toBeCloseTo(0.4, 2);
+});

@@ -69,9 +69,32 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   await page.getByTestId('picker-add').click();
   await expect(page.getByText('Song add ho gaya 🎵')).toBeVisible();
   await expect(page.getByTestId('music-song-row')).toContainText('zunta-tones');
+  // One sheet on the panel's own dark purple with 24 px corners; the delete button's icon is red.
+  const panelLook = await page.getByTestId('room-music-panel').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopLeftRadius]);
+  expect(panelLook).toEqual(['rgb(27, 16, 41)', '24px']);
+  expect(
+    await page
+      .getByTestId('music-song-delete')
+      .locator('.material-symbols-rounded')
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe('rgb(255, 90, 122)');
   await page.getByTestId('music-song-row').click();
 
   await expect(page.getByTestId('room-music-bar')).toContainText('zunta-tones');
+  // The mode button shows the mode in its colour (white, gold, purple) with a drawn icon that takes it; Stop is red. Three taps come back to auto-next.
+  const modeButton = page.getByTestId('music-mode');
+  const inkOf = (l: ReturnType<Page['getByTestId']>) => l.locator('.material-symbols-rounded').evaluate((e) => getComputedStyle(e).color);
+  for (const [label, ink] of [
+    ['Auto-next', 'rgb(255, 255, 255)'],
+    ['Repeat one', 'rgb(212, 175, 55)'],
+    ['Shuffle', 'rgb(176, 124, 255)'],
+  ]) {
+    await expect(modeButton).toHaveAttribute('aria-label', label);
+    expect(await inkOf(modeButton)).toBe(ink);
+    await modeButton.click();
+  }
+  await expect(modeButton).toHaveAttribute('aria-label', 'Auto-next');
+  expect(await inkOf(page.getByTestId('music-stop'))).toBe('rgb(255, 90, 122)');
   // A listener has no player bar: B's song element starts on its own.
   await expect.poll(() => songPosition(pageB), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(pageB.getByTestId('room-music-bar')).toHaveCount(0);

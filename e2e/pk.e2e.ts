@@ -64,6 +64,11 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
   await page.getByTestId('pk-starter').getByRole('button', { name: 'Mera PK (main khud ladunga)' }).click();
   await page.getByTestId('pk-screen').getByRole('tab', { name: 'Room PK' }).click();
   await page.getByRole('button', { name: 'PK ROOM' }).click();
+  // The gift grid keeps its four columns inside its box, long names and all.
+  const grid = await page.getByTestId('pk-room-sheet').getByTestId('pk-gift-grid').boundingBox();
+  const fourth = await page.getByTestId('pk-room-sheet').getByTestId('pk-gift-grid').locator('button').nth(3).boundingBox();
+  if (!grid || !fourth) throw new Error('the gift grid is not on screen');
+  expect(fourth.x + fourth.width).toBeLessThanOrEqual(grid.x + grid.width + 0.5);
   await page.getByTestId('pk-room-sheet').getByRole('button', { name: 'Challenge post karo' }).click();
   await expect(page.getByText('⚔️ Room challenge posted — 10 min tak koi bhi room accept kar sakta hai')).toBeVisible();
 
@@ -77,6 +82,13 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
     if (!(await card.isVisible())) await pageB.getByRole('button', { name: 'Waiting' }).click();
     await expect(card).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+  // Another room's challenge answers in blue, and the tab's PK ROOM button floats at the page's lower right.
+  expect(await card.getByRole('button', { name: 'Accept' }).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(46, 125, 246)');
+  const screenBox = await pageB.getByTestId('pk-screen').boundingBox();
+  const fabBox = await pageB.getByTestId('pk-fab').boundingBox();
+  if (!screenBox || !fabBox) throw new Error('the PK screen or its button is not on screen');
+  expect(screenBox.y + screenBox.height - (fabBox.y + fabBox.height)).toBeLessThan(30);
+  expect(screenBox.x + screenBox.width - (fabBox.x + fabBox.width)).toBeLessThan(30);
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(pageB.getByText('⚔️ Room PK shuru! 5 min — gift bhejo')).toBeVisible();
 

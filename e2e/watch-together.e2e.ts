@@ -16,6 +16,11 @@ test('the room watches a video in step', async ({ page, browser, server, origin 
   await page.locator('[data-action="tools"]').click();
   await page.getByTestId('tool-youtube').click();
   const paste = page.getByTestId('yt-paste');
+  // The pick sheet is one surface: the sheet's own purple with 24 px corners.
+  expect(await page.getByTestId('yt-pick-sheet').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopLeftRadius])).toEqual([
+    'rgb(27, 16, 41)',
+    '24px',
+  ]);
   await paste.fill('https://www.youtube.com/playlist?list=PL123');
   await expect(page.getByTestId('yt-message')).toHaveText("Playlist links aren't supported — paste one video link");
   await paste.fill(`youtu.be/${CLIP}?t=1m30s`);

@@ -7,6 +7,7 @@ import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { RepeatMode } from './dj.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';
 import type { RoomMusicEngine } from './engine.ts';
@@ -24,10 +25,11 @@ export interface MusicBarSource extends BaseScreenState {
   changed(): void;
 }
 
-const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
-  autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
-  repeatOne: { label: 'Repeat one', glyph: '🔂', colour: '#D4AF37' },
-  shuffle: { label: 'Shuffle', glyph: '🔀', colour: '#B07CFF' },
+/** The mode button after the repeat mode: its label, its icon and its colour. */
+export const MODE_LOOK: Record<RepeatMode, { label: string; icon: IconName; colour: string }> = {
+  autoNext: { label: 'Auto-next', icon: 'repeat', colour: '#FFFFFF' },
+  repeatOne: { label: 'Repeat one', icon: 'repeat_one', colour: '#D4AF37' },
+  shuffle: { label: 'Shuffle', icon: 'shuffle', colour: '#B07CFF' },
 };
 
 /** "m:ss" of whole seconds. */
@@ -117,7 +119,17 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
   );
 }
 
-const btn = { background: 'none', border: 0, color: '#fff', fontSize: 20, cursor: 'pointer', padding: 4 } as const;
+const btn = {
+  background: 'none',
+  border: 0,
+  color: '#fff',
+  fontSize: 20,
+  cursor: 'pointer',
+  padding: 4,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** Tells the feature the bar's drawn height while it shows, and 0 once it goes. */
 function useBarHeight(feature: MusicBarSource): (el: HTMLDivElement | null) => void {
@@ -206,11 +218,18 @@ export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.dj.cycleRepeatMode()}>
-          {mode.glyph}
+        <button
+          type="button"
+          title={mode.label}
+          aria-label={mode.label}
+          data-testid="music-mode"
+          style={{ ...btn, color: mode.colour }}
+          onClick={() => e.dj.cycleRepeatMode()}
+        >
+          <Icon name={mode.icon} size={26} />
         </button>
         <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.dj.playPreviousSong()}>
-          ⏮
+          <Icon name="skip_previous" size={28} filled />
         </button>
         <button
           type="button"
@@ -220,22 +239,23 @@ export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
           style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
           onClick={() => void e.dj.sendDjMusicAction(paused ? 'resume' : 'pause')}
         >
-          {paused ? '▶' : '⏸'}
+          <Icon name={paused ? 'play_arrow' : 'pause'} size={30} filled />
         </button>
         <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.dj.playNextSong()}>
-          ⏭
+          <Icon name="skip_next" size={28} filled />
         </button>
         <button
           type="button"
           title="Stop & remove"
           aria-label="Stop & remove"
+          data-testid="music-stop"
           style={{ ...btn, color: '#FF5A7A' }}
           onClick={() => void e.dj.sendDjMusicAction('stop')}
         >
-          ⏹
+          <Icon name="stop" size={28} filled />
         </button>
         <button type="button" title="Songs / Add" aria-label="Songs / Add" style={btn} onClick={feature.openRoomMusicPanel}>
-          📃
+          <Icon name="queue_music" size={26} />
         </button>
       </div>
       <MusicVolumeRow volume={e.volume} onVolume={(v) => e.dj.setMusicVolume(v)} />

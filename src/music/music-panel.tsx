@@ -1,6 +1,7 @@
 /** The room music panel (`RoomMusicPanel`) and the local music picker (`LocalMusicPicker`) views; loaded when first opened. */
 import { useEffect } from 'react';
 import { BottomSheet } from '../ui/sheet.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { durationText, type LocalMusicPickerState, type RoomMusicPanelState } from './panel-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
@@ -18,25 +19,18 @@ function Progress({ size, testId }: { size: number; testId: string }) {
   );
 }
 
+/** The picker's circular check box: filled with a check mark in the accent colour while on. */
+function CheckCircle({ on }: { on: boolean }) {
+  return <Icon name={on ? 'check_circle' : 'radio_button_unchecked'} size={22} filled={on} color={on ? '#7A4DFF' : '#8E84A0'} />;
+}
+
 export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPanelState; onClose: () => void }) {
   useScreenState(panel);
   if (panel.picker) return <LocalMusicPicker picker={panel.picker} onBack={() => panel.closePicker(false)} />;
   const n = panel.entries.length;
   return (
-    <BottomSheet onClose={onClose} testId="room-music-panel" label="My Songs" maxHeightFraction={0.82}>
-      <div
-        style={{
-          background: '#1B1029',
-          color: '#fff',
-          borderRadius: '24px 24px 0 0',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-          minHeight: 280,
-        }}
-      >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: '#555', alignSelf: 'center' }} />
+    <BottomSheet onClose={onClose} testId="room-music-panel" label="My Songs" maxHeightFraction={0.82} background="#1B1029" radius={24}>
+      <div style={{ color: '#fff', display: 'flex', flexDirection: 'column', gap: 10, minHeight: 280 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span>🎵</span>
           <b style={{ flex: 1 }}>My Songs</b>
@@ -75,7 +69,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                 onKeyDown={(ev) => ev.key === 'Enter' && void panel.play(i)}
                 style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderRadius: 12, background: '#2A1B3D', cursor: 'pointer' }}
               >
-                {panel.busyIndex === i ? <Progress size={16} testId="music-row-busy" /> : <span>▶</span>}
+                {panel.busyIndex === i ? <Progress size={16} testId="music-row-busy" /> : <Icon name="play_arrow" size={20} filled />}
                 <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {typeof e.title === 'string' && e.title ? e.title : 'Untitled'}
                 </b>
@@ -86,9 +80,10 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                     ev.stopPropagation();
                     void panel.remove(i);
                   }}
-                  style={{ background: 'none', border: 0, color: '#FF5A7A', fontSize: 18 }}
+                  data-testid="music-song-delete"
+                  style={{ background: 'none', border: 0, color: '#FF5A7A', display: 'inline-flex', padding: 4 }}
                 >
-                  🗑
+                  <Icon name="delete" size={22} />
                 </button>
               </div>
             ))
@@ -195,20 +190,39 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
                       background: on ? '#7A4DFF33' : '#1E1430',
                     }}
                   >
-                    <span>🎵</span>
+                    <span
+                      aria-hidden="true"
+                      style={{
+                        width: 40,
+                        height: 40,
+                        flex: 'none',
+                        borderRadius: 10,
+                        background: '#7A4DFF33',
+                        display: 'grid',
+                        placeItems: 'center',
+                        color: '#B9A3FF',
+                      }}
+                    >
+                      <Icon name="queue_music" size={22} />
+                    </span>
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <b style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.title}</b>
                       <span style={{ fontSize: 12, color: '#aaa', whiteSpace: 'pre' }}>{durationText(s.durationMs) + (artist ? '   ' + artist : '')}</span>
                     </div>
-                    <span>{on ? '✅' : '⚪'}</span>
+                    <CheckCircle on={on} />
                   </div>
                 );
               })
             )}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
-            <button type="button" onClick={() => picker.selectAll()} style={{ background: 'none', border: 0, color: '#fff' }}>
-              {picker.allSelected ? '✅' : '⚪'} Select all
+            <button
+              type="button"
+              data-testid="picker-select-all"
+              onClick={() => picker.selectAll()}
+              style={{ background: 'none', border: 0, color: '#fff', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+            >
+              <CheckCircle on={picker.allSelected} /> Select all
             </button>
             <span style={{ flex: 1 }} />
             <button

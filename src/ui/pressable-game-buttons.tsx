@@ -41,7 +41,7 @@ export function PressScale({ children, onTap }: { children: ReactNode; onTap?: (
   );
 }
 
-export function GoldPillButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+export function GoldPillButton({ label, enabled, onTap, testId }: { label: string; enabled: boolean; onTap: () => void; testId?: string }) {
   const { pressed, handlers } = usePressed(enabled, onTap);
   const style: CSSProperties = {
     width: '100%',
@@ -58,7 +58,7 @@ export function GoldPillButton({ label, enabled, onTap }: { label: string; enabl
     transition: 'transform 90ms linear',
   };
   return (
-    <button type="button" data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
+    <button type="button" data-testid={testId} data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
       {label}
     </button>
   );
@@ -73,6 +73,7 @@ export interface HardShadowProps {
   compact?: boolean;
   enabled?: boolean;
   onTap: () => void;
+  testId?: string;
   /** Fixed padding and label size (the tilted OK button's). */
   padding?: [number, number];
   fontSize?: number;
@@ -106,14 +107,25 @@ export function HardShadowButton(p: HardShadowProps) {
     transition: 'transform 70ms, box-shadow 70ms',
   };
   return (
-    <button type="button" data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
+    <button type="button" data-testid={p.testId} data-pressed={pressed} aria-disabled={!enabled} style={style} {...handlers}>
       {p.label}
     </button>
   );
 }
 
-export function TiltedOkButton({ label, onTap }: { label: string; onTap: () => void }) {
+export function TiltedOkButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
-    <HardShadowButton label={label} onTap={onTap} color="#FFBE0B" labelColor={INK} tilt={0.02} fullWidth padding={[20, 12]} fontSize={15} letterSpacing={0.4} />
+    <HardShadowButton
+      label={label}
+      onTap={onTap}
+      testId={testId}
+      color="#FFBE0B"
+      labelColor={INK}
+      tilt={0.02}
+      fullWidth
+      padding={[20, 12]}
+      fontSize={15}
+      letterSpacing={0.4}
+    />
   );
 }

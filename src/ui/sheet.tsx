@@ -69,18 +69,13 @@ function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className,
 }
 
 /**
- * A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction`
- * fixes its height instead; `background` replaces the sheet's fill and `radius` its top corners. With `dragRange` the grip
- * drags the height between those shares of the screen, starting from `heightFraction`.
+ * The height of a sheet whose grip drags it between two shares of the screen, starting from `start`:
+ * the share now, whether it has been dragged, and the grip's pointer-down handler (none without a range).
  */
-export function BottomSheet(
-  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; radius?: number; dragRange?: readonly [number, number] },
-) {
+export function useSheetDrag(start: number, range: readonly [number, number] | undefined) {
   const [dragged, setDragged] = useState<number | null>(null);
-  const fraction = dragged ?? props.heightFraction ?? props.maxHeightFraction ?? 0.9;
-  const size = `${Math.round(fraction * 1000) / 10}%`;
-  const range = props.dragRange;
-  const drag = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const fraction = dragged ?? start;
+  const drag = (e: ReactPointerEvent<HTMLElement>) => {
     if (!range) return;
     const grip = e.currentTarget;
     const fromY = e.clientY;
@@ -96,6 +91,20 @@ export function BottomSheet(
     grip.addEventListener('pointerup', end);
     grip.addEventListener('pointercancel', end);
   };
+  return { fraction, dragged: dragged !== null, drag: range ? drag : undefined };
+}
+
+/**
+ * A bottom sheet as tall as its content, up to `maxHeightFraction` of the screen; `heightFraction`
+ * fixes its height instead; `background` replaces the sheet's fill and `radius` its top corners. With `dragRange` the grip
+ * drags the height between those shares of the screen, starting from `heightFraction`.
+ */
+export function BottomSheet(
+  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; radius?: number; dragRange?: readonly [number, number] },
+) {
+  const { fraction, dragged, drag } = useSheetDrag(props.heightFraction ?? props.maxHeightFraction ?? 0.9, props.dragRange);
+  const size = `${Math.round(fraction * 1000) / 10}%`;
+  const range = props.dragRange;
   return (
     <Barrier {...props} className="z-sheet-barrier">
       <div
@@ -107,7 +116,7 @@ export function BottomSheet(
         style={{
           ...sheetTopDecoration,
           maxHeight: size,
-          ...(props.heightFraction !== undefined || dragged !== null ? { height: size } : {}),
+          ...(props.heightFraction !== undefined || dragged ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
           ...(props.radius !== undefined ? { borderRadius: `${props.radius}px ${props.radius}px 0 0` } : {}),
         }}
@@ -116,7 +125,7 @@ export function BottomSheet(
           className={`z-sheet-grip${range ? ' drag' : ''}`}
           aria-hidden="true"
           data-testid={range ? `${props.testId ?? 'sheet'}-grip` : undefined}
-          onPointerDown={range ? drag : undefined}
+          onPointerDown={drag}
         />
         {props.children}
       </div>

@@ -11,6 +11,7 @@ import { recentYtVideos, type YtPickSheetState } from './pick-state.ts';
 import { YtSearchPageState } from './search-page.ts';
 import { ytWatchUrl } from '../platform/video-platform/video-links.ts';
 
+const SHEET_PURPLE = '#1B1029';
 const field = { flex: 1, minWidth: 0, borderRadius: 10, border: '1px solid #444', background: '#120A1C', color: '#fff', padding: '8px 10px' } as const;
 const button = { borderRadius: 10, border: 0, padding: '8px 12px', background: '#7A4DFF', color: '#fff', fontWeight: 700 } as const;
 const GOLD = '#D4AF37';
@@ -139,11 +140,13 @@ function Header() {
 export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetState; onClose: () => void }) {
   useScreenState(sheet);
   const c = sheet.controller;
-  const body = { background: '#1B1029', color: '#fff', padding: 16, display: 'flex', flexDirection: 'column', gap: 10, borderRadius: '24px 24px 0 0' } as const;
+  // The kit's sheet is the one surface: the sheet's purple with 24 px corners and its own handle and padding.
+  const look = { background: SHEET_PURPLE, radius: 24 } as const;
+  const body = { color: '#fff', display: 'flex', flexDirection: 'column', gap: 10 } as const;
   if (sheet.webQuery !== null)
     return (
       // Leaving the results view goes back to the main view, not out of the sheet.
-      <BottomSheet onClose={() => sheet.leaveWebResults()} testId="yt-pick-sheet" label="YouTube — watch together" maxHeightFraction={0.9}>
+      <BottomSheet onClose={() => sheet.leaveWebResults()} testId="yt-pick-sheet" label="YouTube — watch together" maxHeightFraction={0.9} {...look}>
         <div style={{ ...body, minHeight: 280, height: 'min(90vh, calc(100dvh - 8px))', boxSizing: 'border-box' }}>
           <Header />
           <WebSearchRow sheet={sheet} />
@@ -164,7 +167,7 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
       </BottomSheet>
     );
   return (
-    <BottomSheet onClose={onClose} testId="yt-pick-sheet" label="YouTube — watch together" maxHeightFraction={0.85}>
+    <BottomSheet onClose={onClose} testId="yt-pick-sheet" label="YouTube — watch together" maxHeightFraction={0.85} {...look}>
       <div style={body}>
         <Header />
         {!sheet.searchEnabled && (

@@ -23,6 +23,7 @@ import { CarromEffectLayers, boardFxHost } from './fx/effect-layer.tsx';
 import type { SvgaMovie } from '../../gifts/svga-player.ts';
 import './carrom-panel.css';
 import { Layer } from '../../ui/sheet.tsx';
+import { StageLayer } from '../../profile/stage-layer.tsx';
 
 export interface CarromPanelProps {
   port: CarromTablePort;
@@ -597,49 +598,58 @@ function ResultOverlay({ t, avatarUrl }: { t: CarromController; avatarUrl: (id: 
   );
 }
 
+/** The striker and board sheet: a bottom sheet of the whole screen, over the panel and the room's buttons that float on it. */
 function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }) {
   return (
-    <Layer barrierClassName="crm-sheet-scrim" barrierTestId="carrom-sheet-scrim" className="crm-sheet" testId="carrom-sheet" onClose={onClose}>
-      <div className="crm-sheet-handle" />
-      <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
-      <div className="crm-theme-row">
-        {BOARD_THEMES.map((th) => (
-          <button
-            key={th.id}
-            className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
-            style={{
-              background: th.surface,
-              color: th.line,
-              borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
-            }}
-            onClick={() => t.pickBoardTheme(th.id)}
-            data-testid={`carrom-theme-${th.id}`}
-          >
-            {th.name}
-          </button>
-        ))}
-      </div>
-      <div className="crm-skin-row">
-        {STRIKER_SKINS.map((s) => {
-          const using = s.id === t.mySkin;
-          const c0 = s.trailColours[0] ?? '#444';
-          const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
-          return (
+    <StageLayer>
+      <Layer
+        barrierClassName="crm-sheet-scrim crm-sheet-scrim-page"
+        barrierTestId="carrom-sheet-scrim"
+        className="crm-sheet"
+        testId="carrom-sheet"
+        onClose={onClose}
+      >
+        <div className="crm-sheet-handle" />
+        <div className="crm-sheet-title">🎨 Striker &amp; Trail</div>
+        <div className="crm-theme-row">
+          {BOARD_THEMES.map((th) => (
             <button
-              key={s.id}
-              className={'crm-skin' + (using ? ' on' : '')}
-              style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
-              onClick={() => t.pickSkin(s.id)}
-              data-testid={`carrom-skin-${s.id}`}
+              key={th.id}
+              className={'crm-theme' + (th.id === t.boardTheme ? ' on' : '')}
+              style={{
+                background: th.surface,
+                color: th.line,
+                borderColor: th.id === t.boardTheme ? undefined : `color-mix(in srgb, ${th.line} 60%, transparent)`,
+              }}
+              onClick={() => t.pickBoardTheme(th.id)}
+              data-testid={`carrom-theme-${th.id}`}
             >
-              <SkinPicture url={s.striker} />
-              <span className="crm-skin-name">{s.name}</span>
-              {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
+              {th.name}
             </button>
-          );
-        })}
-      </div>
-    </Layer>
+          ))}
+        </div>
+        <div className="crm-skin-row">
+          {STRIKER_SKINS.map((s) => {
+            const using = s.id === t.mySkin;
+            const c0 = s.trailColours[0] ?? '#444';
+            const c1 = s.trailColours[s.trailColours.length - 1] ?? c0;
+            return (
+              <button
+                key={s.id}
+                className={'crm-skin' + (using ? ' on' : '')}
+                style={{ background: `linear-gradient(0deg, color-mix(in srgb, ${c0} 85%, transparent), color-mix(in srgb, ${c1} 35%, transparent))` }}
+                onClick={() => t.pickSkin(s.id)}
+                data-testid={`carrom-skin-${s.id}`}
+              >
+                <SkinPicture url={s.striker} />
+                <span className="crm-skin-name">{s.name}</span>
+                {using ? <small className="crm-skin-using">USING</small> : s.premium ? <small className="crm-skin-premium">⭐ PREMIUM</small> : null}
+              </button>
+            );
+          })}
+        </div>
+      </Layer>
+    </StageLayer>
   );
 }
 

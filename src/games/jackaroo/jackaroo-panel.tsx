@@ -25,6 +25,7 @@ import { NO_PICK, actionChips, pickStillValid, tapChip, tapHandCard, type PickGr
 import { JK_TEXTS } from './state/texts.ts';
 import { JackarooHead, MinimisedPill } from './top-bar.tsx';
 import './jackaroo-panel.css';
+import { GoldPillButton } from '../../ui/pressable-game-buttons.tsx';
 
 export interface JackarooPanelProps {
   port: JackarooTablePort;
@@ -161,9 +162,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         <Icon name={t.countdown > 0 ? 'hourglass_top' : 'info'} size={16} className="jk-status-glyph" />
         <span data-testid="jk-lobby-status">{running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}</span>
       </div>
-      <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
-        {label}
-      </button>
+      <GoldPillButton label={label} enabled={enabled && !(running && !mine)} onTap={action} testId="jk-main" />
       <button className="jk-close-link" onClick={props.onClose}>
         Close the game
       </button>

@@ -15,6 +15,7 @@ import { JackarooSeaPainter } from './painters/table-painters.ts';
 import { SlideInLoop } from './slide-in-loop.ts';
 import { JK_TEXTS } from './state/texts.ts';
 import { VictoryBurst } from './victory-burst.tsx';
+import { TiltedOkButton } from '../../ui/pressable-game-buttons.tsx';
 
 const reducedMotionQuery = (): MediaQueryList | null => (typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null);
 
@@ -146,9 +147,7 @@ export function JackarooResult({ title, rows, secondsLeft, files, onShown, onOk 
         {rows.map((r, i) => (
           <SideRow key={i} side={r} winners={i === 0} />
         ))}
-        <button className="jk-tilt" data-testid="jk-result-ok" onClick={onOk}>
-          {JK_TEXTS.resultOk(secondsLeft)}
-        </button>
+        <TiltedOkButton label={JK_TEXTS.resultOk(secondsLeft)} onTap={onOk} testId="jk-result-ok" />
       </div>
     </div>
   );

@@ -4,6 +4,8 @@ import { StackedPage } from '../../ui/sheet.tsx';
 import { roomRoleBadge } from '../moderation/labels.ts';
 import { asText } from '../../services/coercion.ts';
 import { InitialsAvatar } from '../screen/people-ui.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import './moderation.css';
 
 export const GOLD = '#D4AF37';
@@ -156,23 +158,31 @@ export function PillLabel({ text, color, border, background }: { text: string; c
   );
 }
 
-/** A member of the room info sheet's list, with the role badge. */
+/**
+ * A member of the room info sheet's list: the avatar with its online dot, the role badge icon, the
+ * name with the member's perk tags, and under it the role label and the member's ID (a Special ID
+ * when the member holds one).
+ */
 export function RoomMemberRow({
   member,
   avatarUrl,
   onTap,
+  testId = 'room-member-row',
 }: {
-  member: { name: string; role: string; coOwner: boolean; online: boolean; displayId?: string };
+  member: { userId: string; name: string; role: string; coOwner: boolean; online: boolean; displayId?: string };
   avatarUrl: string | null;
   onTap: () => void;
+  testId?: string;
 }) {
   const badge = roomRoleBadge(member.role, member.coOwner);
+  const plainId = member.displayId ? <span style={{ color: GREY, fontWeight: 400, whiteSpace: 'pre' }}>{`  ·  ID ${member.displayId}`}</span> : null;
   return (
-    <button type="button" data-testid="room-member-row" onClick={onTap} style={{ ...rowStyle, borderRadius: 12, padding: '8px 12px' }}>
-      <span style={{ position: 'relative' }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...rowStyle, borderRadius: 12, padding: '8px 12px', flex: 'none' }}>
+      <span style={{ position: 'relative', display: 'inline-flex', flex: 'none' }}>
         <InitialsAvatar url={avatarUrl} name={member.name} size={44} />
         {member.online && (
           <span
+            data-testid="room-member-online"
             style={{
               position: 'absolute',
               right: 0,
@@ -187,14 +197,35 @@ export function RoomMemberRow({
           />
         )}
       </span>
-      <span aria-label={badge.label} style={{ color: badge.color, fontSize: 19 }}>
-        {member.role === 'owner' ? (member.coOwner ? '♛' : '♚') : '◆'}
-      </span>
+      <Icon name={badge.icon} size={19} color={badge.color} filled label={badge.label} />
       <span style={{ minWidth: 0, flex: 1 }}>
-        <span style={{ display: 'block', fontWeight: 700, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>{member.name}</span>
-        <span style={{ fontSize: 10.5, fontWeight: 700, color: badge.color }}>
-          {badge.label}
-          {member.displayId ? <span style={{ color: GREY, fontWeight: 400 }}>{`  ·  ID ${member.displayId}`}</span> : null}
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span
+            style={{
+              fontWeight: 700,
+              fontSize: 14,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              minWidth: 0,
+            }}
+          >
+            {member.name}
+          </span>
+          {member.userId && <UserPerkTags userId={member.userId} badgeSize={15} />}
+        </span>
+        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, fontSize: 10.5 }}>
+          <span data-testid="room-member-role" style={{ fontWeight: 700, color: badge.color, flex: 'none' }}>
+            {badge.label}
+          </span>
+          {member.displayId &&
+            (member.userId ? (
+              <UserSpecialIdTag userId={member.userId} fallback={plainId} fontSize={10.5} prefix={<span style={{ whiteSpace: 'pre' }}>{'  '}</span>} />
+            ) : (
+              plainId
+            ))}
         </span>
       </span>
     </button>

@@ -16,7 +16,7 @@ import { cardStyle, fieldStyle, GOLD, Ring, textButton } from './moderation-page
 import { RoomTypePage } from './moderation-room-type-page.tsx';
 import { RoomSettingsPage, TextEditDialog } from './moderation-settings-page.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
-import { Layer } from '../../ui/sheet.tsx';
+import { Layer, useSheetDrag } from '../../ui/sheet.tsx';
 import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
 
 const GREY = '#9A948A';
@@ -53,16 +53,41 @@ function Sheet({
   onClose,
   children,
   radius = 20,
+  drag,
 }: {
   label: string;
   testId: string;
   onClose: () => void;
   children: React.ReactNode;
   radius?: number;
+  /** The share of the screen the sheet opens at and the shares its grip drags it between; without it the sheet is as tall as its content. */
+  drag?: { start: number; range: readonly [number, number] };
 }) {
+  const sized = useSheetDrag(drag?.start ?? 0, drag?.range);
+  const height = drag ? { height: `${Math.round(sized.fraction * 1000) / 10}%`, maxHeight: 'none' } : {};
   return (
-    <Layer onClose={onClose} barrierStyle={sheetBarrier} label={label} testId={testId} style={{ ...sheetBox, borderRadius: `${radius}px ${radius}px 0 0` }}>
-      <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.35)', margin: '0 auto 10px' }} />
+    <Layer
+      onClose={onClose}
+      barrierStyle={sheetBarrier}
+      label={label}
+      testId={testId}
+      style={{ ...sheetBox, ...height, borderRadius: `${radius}px ${radius}px 0 0` }}
+    >
+      <div
+        aria-hidden
+        data-testid={drag ? `${testId}-grip` : undefined}
+        onPointerDown={sized.drag}
+        style={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: 'rgba(212,175,55,0.35)',
+          margin: '0 auto 10px',
+          ...(drag
+            ? { boxSizing: 'content-box', padding: '8px 20px', marginTop: -8, backgroundClip: 'content-box', touchAction: 'none', cursor: 'ns-resize' }
+            : {}),
+        }}
+      />
       {children}
     </Layer>
   );
@@ -362,6 +387,9 @@ function LockPrompt({ feature }: { feature: ModerationFeature }) {
   );
 }
 
+/** The room cover sheet opens at 70 % of the screen and drags between 40 % and 95 %. */
+const COVER_SHEET_DRAG = { start: 0.7, range: [0.4, 0.95] } as const;
+
 function CoverSheet({ feature, state }: { feature: ModerationFeature; state: RoomCoverSheetState }) {
   useScreenState(state);
   const [imgFailed, setImgFailed] = useState(false);
@@ -378,7 +406,7 @@ function CoverSheet({ feature, state }: { feature: ModerationFeature; state: Roo
     opacity: on ? 0.5 : 1,
   });
   return (
-    <Sheet label="room settings" testId="room-cover-sheet" onClose={feature.closeSheet}>
+    <Sheet label="room settings" testId="room-cover-sheet" onClose={feature.closeSheet} drag={COVER_SHEET_DRAG}>
       <div style={{ textAlign: 'center' }}>
         <div style={{ fontWeight: 800, fontSize: 17 }}>room settings</div>
         <div style={{ color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.name}</div>

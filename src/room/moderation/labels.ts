@@ -5,6 +5,7 @@
  */
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
 import { gameRuleRow } from './tables.ts';
+import type { IconName } from '../../ui/icon.tsx';
 
 // ---- roles ----
 
@@ -41,21 +42,22 @@ export function roleSheetRows(superAdminOnly: boolean): Array<{ text: string; ro
 export interface RoleBadge {
   label: string;
   color: string;
+  icon: IconName;
 }
 
-/** The member row's role badge. */
+/** The member row's role badge: each role has an icon of its own, the owner's and the co-owner's differ. */
 export function roomRoleBadge(role: string, coOwner: boolean): RoleBadge {
   switch (role) {
     case 'owner':
-      return { label: coOwner ? 'Co-owner' : 'Owner', color: '#EF5350' };
+      return coOwner ? { label: 'Co-owner', color: '#EF5350', icon: 'military_tech' } : { label: 'Owner', color: '#EF5350', icon: 'workspace_premium' };
     case 'super_admin':
-      return { label: 'Super admin', color: '#64B5F6' };
+      return { label: 'Super admin', color: '#64B5F6', icon: 'admin_panel_settings' };
     case 'admin':
-      return { label: 'Admin', color: '#66BB6A' };
+      return { label: 'Admin', color: '#66BB6A', icon: 'shield' };
     case 'member':
-      return { label: 'Member', color: '#FDD835' };
+      return { label: 'Member', color: '#FDD835', icon: 'verified' };
     default:
-      return { label: 'Guest', color: '#6E665C' };
+      return { label: 'Guest', color: '#6E665C', icon: 'person' };
   }
 }
 

@@ -7,6 +7,7 @@
  */
 import type { Clock } from '../../services/clock.ts';
 import { asInt, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
+import { roomRoleBadge } from '../moderation/labels.ts';
 
 export const MEMBER_SEARCH_DELAY_MS = 350;
 /** A further page is asked for when less than this much list remains below the view. */
@@ -233,11 +234,7 @@ export function memberCountLine(page: JsonMap | null, infoMemberCount: unknown):
   return total === undefined || total === null ? 'Member' : `Member ${asInt(total)}`;
 }
 
-const ROLE_LABELS: Record<string, string> = { super_admin: 'Super admin', admin: 'Admin', member: 'Member' };
-
-/** A member row's role chip. */
+/** A member row's role label. */
 export function memberRoleLabel(member: JsonMap): string {
-  const role = asText(member.role);
-  if (role === 'owner') return member.coOwner === true ? 'Co-owner' : 'Owner';
-  return ROLE_LABELS[role] ?? 'Guest';
+  return roomRoleBadge(asText(member.role), member.coOwner === true).label;
 }

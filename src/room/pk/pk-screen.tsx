@@ -100,7 +100,8 @@ function Empty({ children }: { children: ReactNode }) {
 
 function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choice: number; onChoose: (i: number) => void; mediaUrl: MediaUrl }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6 }}>
+    // Four equal columns whatever the names: a long name is cut, it never widens its column past the box.
+    <div data-testid="pk-gift-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6 }}>
       {gifts.map((g, i) => {
         const src = g.thumbUrl ? mediaUrl(g.thumbUrl) : null;
         return (
@@ -111,6 +112,7 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
             data-testid={`pk-gift-${g.key}`}
             style={{
               aspectRatio: '1 / 1.28',
+              minWidth: 0,
               borderRadius: 10,
               border: choice === i ? '2px solid #FFD54F' : '1px solid rgba(255,255,255,0.15)',
               background: 'rgba(255,255,255,0.05)',
@@ -286,7 +288,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           </button>
         ))}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative', paddingBottom: s.tab === 1 || s.tab === 2 ? 88 : 0 }}>
         {s.tab === 0 &&
           (s.args.micUsers.length === 0 ? (
             <Empty>Room me mic pe koi nahi hai 🎤</Empty>
@@ -337,9 +339,6 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                 </div>
               ))
             )}
-            <button type="button" aria-label="PK" onClick={() => void s.openHostChallengeSheet(null)} style={fab}>
-              PK
-            </button>
           </>
         )}
         {s.tab === 2 && (
@@ -370,27 +369,41 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                       </div>
                     </div>
                     <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                      <AppButton label={own ? 'Apna room' : 'Accept'} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
+                      {own ? (
+                        <AppButton label="Apna room" style="ghost" onTap={() => void s.acceptRoomChallenge(c)} />
+                      ) : (
+                        <button type="button" className="z-btn" data-testid="pk-room-accept" style={roomAccept} onClick={() => void s.acceptRoomChallenge(c)}>
+                          <span className="z-btn-label">Accept</span>
+                        </button>
+                      )}
                     </div>
                   </div>
                 );
               })
             )}
-            <button type="button" aria-label="PK ROOM" onClick={() => void s.createRoomChallenge()} style={fab}>
-              {s.busy ? (
-                '…'
-              ) : (
-                <span style={{ lineHeight: 1.1 }}>
-                  PK
-                  <br />
-                  ROOM
-                </span>
-              )}
-            </button>
           </>
         )}
         {s.tab === 3 && (s.pkHistory.length === 0 ? <Empty>Abhi koi puraani PK nahi</Empty> : s.pkHistory.map(historyCard))}
       </div>
+      {/* The tab's own button floats at the lower right of the page, over the list. */}
+      {s.tab === 1 && (
+        <button type="button" aria-label="PK" data-testid="pk-fab" onClick={() => void s.openHostChallengeSheet(null)} style={fab}>
+          PK
+        </button>
+      )}
+      {s.tab === 2 && (
+        <button type="button" aria-label="PK ROOM" data-testid="pk-fab" onClick={() => void s.createRoomChallenge()} style={fab}>
+          {s.busy ? (
+            <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ width: 22, height: 22 }} />
+          ) : (
+            <span style={{ lineHeight: 1.1 }}>
+              PK
+              <br />
+              ROOM
+            </span>
+          )}
+        </button>
+      )}
 
       {host && (
         <BottomSheet onClose={s.closeHostSheet} testId="pk-host-sheet" label="Choosing gifts">
@@ -444,11 +457,13 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   );
 }
 
+/** The blue answer of an open room challenge. */
+const roomAccept: React.CSSProperties = { height: 46, border: 'none', color: '#fff', background: '#2E7DF6' };
+
 const fab: React.CSSProperties = {
-  position: 'sticky',
-  float: 'right',
-  bottom: 16,
-  marginRight: 16,
+  position: 'absolute',
+  right: 16,
+  bottom: 'calc(16px + var(--z-inset-bottom, 0px))',
   width: 56,
   height: 56,
   borderRadius: '50%',

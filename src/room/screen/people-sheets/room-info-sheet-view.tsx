@@ -1,7 +1,6 @@
 /** The room info sheet: Information, Member and Activity. */
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { UserPerkTags } from '../../../shop/badges/perk-tags.tsx';
-import { MEMBER_TAB_TEXTS, memberCountLine, memberRoleLabel, memberTabBody } from '../../people/member-list.ts';
+import { MEMBER_TAB_TEXTS, memberCountLine, memberTabBody } from '../../people/member-list.ts';
 import { infoTabView, memberProfileTarget, ROOM_INFO_TEXTS, roomInfoCardValues } from '../../people/room-info-sheet.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import { sizedCachedImage } from '../../../ui/cached-image.ts';
@@ -11,6 +10,7 @@ import { Avatar, BottomSheet, GOLD, InfoMessage, rowButton, Spinner } from '../p
 import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../rewards/reward-pages.ts';
 import { RoomLevelMedal } from '../header-view.tsx';
+import { RoomMemberRow } from '../../features/moderation-pages.tsx';
 import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 import { AppButton } from '../../../ui/app-button.tsx';
@@ -369,20 +369,15 @@ function MemberTab({
         >
           {st.items.map((m) => {
             const id = asText(m.userId);
+            const displayId = m.displayId === undefined || m.displayId === null ? undefined : asText(m.displayId);
             return (
-              <button key={id} type="button" data-testid={`room-info-member-${id}`} style={{ ...rowButton, flex: 'none' }} onClick={() => onMember(m)}>
-                <Avatar url={mediaUrl(asText(m.avatarUrl) || null)} name={asText(m.name)} />
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-                    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
-                    <UserPerkTags userId={id} badgeSize={15} />
-                  </span>
-                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>
-                    {localizeLabel('ID')} {asText(m.displayId)}
-                  </span>
-                </span>
-                <span style={{ fontSize: 11, color: GOLD }}>{memberRoleLabel(m)}</span>
-              </button>
+              <RoomMemberRow
+                key={id}
+                testId={`room-info-member-${id}`}
+                member={{ userId: id, name: asText(m.name) || 'User', role: asText(m.role), coOwner: m.coOwner === true, online: m.online === true, displayId }}
+                avatarUrl={mediaUrl(asText(m.avatarUrl) || null)}
+                onTap={() => onMember(m)}
+              />
             );
           })}
           {body.footer === 'spinner' && <Spinner />}
