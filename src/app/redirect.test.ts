@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { redirectTarget, RouterRedirect } from './redirect.ts';
 import { buildAppServices } from './build-services.ts';
+import { OneShot } from '../platform/notifier.ts';
+import { PushService } from '../services/push-service.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { JWT_KEY } from '../services/session-token.ts';
 import { appScale, stageLayout } from '../ui/layout.ts';
@@ -78,6 +80,48 @@ describe('RouterRedirect', () => {
     expect(refreshes).toBe(1);
     expect(await r.redirect.redirectFor('/')).toBe('/home');
     r.services.deviceBeat.stop();
+  });
+});
+
+describe('the push service start', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['completes', async () => undefined, '✅ PushService started — FCM token backend pe bheja'],
+    ['fails', async () => Promise.reject(new Error('no platform')), '⚠️ PushService start fail: Error: no platform'],
+  ])('logs when it %s', async (_what, start, line) => {
+    const store = new MemorySecureStore();
+    store.values.set(JWT_KEY, 'tok');
+    const api = { post: async () => ({ status: 200, data: {}, headers: new Headers() }) } as unknown as ApiClientLike;
+    const services = buildAppServices({ secureStore: store, api });
+    services.pushService.start = start;
+    const logs: string[] = [];
+    await new RouterRedirect(services, (l) => logs.push(l)).redirectFor('/');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs).toEqual([line]);
+    services.deviceBeat.stop();
+  });
+
+  it('notes a notification permission that is not granted and goes on to register', async () => {
+    const ready = new OneShot();
+    ready.complete();
+    for (const [permission, noted] of [
+      ['default', true],
+      ['unsupported', true],
+      ['granted', false],
+    ] as const) {
+      const logs: string[] = [];
+      let registered = 0;
+      await new PushService({
+        pushPlatformReady: ready,
+        notificationPermission: () => permission,
+        register: async () => void registered++,
+        log: (l) => logs.push(l),
+      }).start();
+      expect(registered).toBe(1);
+      expect(logs.includes('🔔 notification permission abhi nahi — FCM dialog skip (StartupPerms/room me poochenge)')).toBe(noted);
+    }
   });
 });
 

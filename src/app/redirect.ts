@@ -21,7 +21,10 @@ export class RouterRedirect {
   private startSessionServices(): void {
     const { clock, pushService, deviceBeat } = this.services;
     clock.setTimeout(() => {
-      void pushService.start().catch((e) => this.log(`⚠️ push service start fail: ${String(e)}`));
+      void pushService.start().then(
+        () => this.log('✅ PushService started — FCM token backend pe bheja'),
+        (e: unknown) => this.log(`⚠️ PushService start fail: ${String(e)}`),
+      );
     }, 0);
     clock.setTimeout(() => {
       let timer: unknown = null;

@@ -421,6 +421,37 @@ describe('a notification clicked while the app is closed', () => {
   });
 });
 
+describe('a device without a messaging token', () => {
+  it('posts no token, and still opens the push that launched the app', async () => {
+    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const clock = new ManualTimers();
+    const env = new MemoryPageEnv();
+    env.launchPayload = 'room:r-9';
+    const posts: string[] = [];
+    const api = {
+      post: async <T>(path: string) => (posts.push(path), { status: 200, data: {} as T, headers: new Headers() }),
+      get: async <T>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+    };
+    const s = buildPushStack({ live: { onNotice: () => () => undefined }, env, prefs: new MemoryPreferences(), api, clock });
+    let asked = 0;
+    s.messaging.token = async () => (asked++, null);
+    const went: string[] = [];
+    s.nav.navigate = (p) => went.push(p);
+    const logs: string[] = [];
+    const done = s.registerToken((l) => logs.push(l));
+    await flush();
+    expect(asked).toBe(1);
+    clock.advanceBy(3000);
+    await done;
+    expect(asked).toBe(2);
+    expect(logs).toEqual(['⚠️ FCM token NULL — push nahi aayegi']);
+    expect(posts).toEqual([]);
+    clock.advanceBy(600);
+    await flush();
+    expect(went).toEqual(['/room/r-9']);
+  });
+});
+
 describe('a family notification opened', () => {
   it.each([
     [{ family: { id: 77, name: 'Lions' }, myRole: 'owner' }, ['/family/77']],

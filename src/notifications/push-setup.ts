@@ -200,11 +200,12 @@ export function buildPushStack(parts: PushStackParts): PushStack {
         token = await messaging.token().catch(() => null);
       }
       if (!token) {
+        // A later token refresh registers the device; a launching push still opens.
         log('⚠️ FCM token NULL — push nahi aayegi');
-        return;
+      } else {
+        log('🔔 FCM token mila: ');
+        await save(token, log);
       }
-      log('🔔 FCM token mila: ');
-      await save(token, log);
       const first = await messaging.initialMessage().catch(() => null);
       if (first) center.routeNotificationTap(first.data);
       // A notification clicked while the app was closed: opened as a tap once the first screens exist.

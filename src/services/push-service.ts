@@ -36,6 +36,7 @@ export class PushService {
       await Promise.race([this.deps.askStartupPermsOnce().catch(() => undefined), new Promise<void>((resolve) => timer(resolve, 120_000))]);
     }
     this.permission = (this.deps.notificationPermission ?? browserNotificationPermission)();
+    if (this.permission !== 'granted') log('🔔 notification permission abhi nahi — FCM dialog skip (StartupPerms/room me poochenge)');
     if (!this.deps.register) {
       log('🔕 push: no push platform in this build — notifications stay off');
       return;

@@ -64,3 +64,18 @@ describe('my entry effect in the room', () => {
     expect(s.feature.lookups.effectsByUser.get(me!)?.itemId).toBe('ee_royal');
   });
 });
+
+describe("the room's entry map", () => {
+  it('drops users who left only while the link is settled', async () => {
+    const s = await setup(0);
+    s.api.replies['/entry/for-users'] = { entry: { u9: { itemId: 'ee_9', videoUrl: '' } } };
+    const gone = { itemId: 'ee_gone', videoUrl: '', tier: 1, durationMs: 5000, name: 'Gone', customText: '', voiceUrl: '' };
+    const link = Object.assign(s.conn, { reconnecting: true });
+    s.feature.lookups.remember('left-user', gone as never);
+    await s.feature.lookups.loadEntryEffectsFor(['u9']);
+    expect([...s.feature.lookups.effectsByUser.keys()].sort()).toEqual(['left-user', 'u9']);
+    link.reconnecting = false;
+    await s.feature.lookups.loadEntryEffectsFor(['u9']);
+    expect([...s.feature.lookups.effectsByUser.keys()]).toEqual(['u9']);
+  });
+});

@@ -71,7 +71,11 @@ export class EntryEffectsFeature extends FeatureState {
       avatarOf: (id) => host.mediaUrl(host.occupants().find((o) => o.identity === id)?.avatarUrl ?? null),
       enqueue: (avatar, cfg, identity, name) => player.enqueueEntryEffect(avatar, cfg, identity, name),
       prefetch: d.prefetch,
-      presentIdentities: () => (host.connection ? host.occupants().map((o) => o.identity) : null),
+      // Only a settled link knows who is present; while it connects or reconnects nobody is dropped.
+      presentIdentities: () => {
+        const c = host.connection;
+        return c && c.isConnected && !c.reconnecting ? host.occupants().map((o) => o.identity) : null;
+      },
     });
     // The entry layer listens to the player itself: an effect starting or ending redraws that layer, not the whole room.
     this.scope.own(() => player.dispose());

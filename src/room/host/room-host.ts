@@ -79,7 +79,8 @@ export type RoomConnectionLike = Pick<
   | 'headwearStamp'
   | 'pushLocalMetadata'
   | 'voiceMode'
->;
+> &
+  Partial<Pick<RoomConnection, 'reconnecting'>>;
 
 /** The joined room as the screen reads it. */
 export interface RoomSessionLike {
