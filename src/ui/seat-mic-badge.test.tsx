@@ -32,6 +32,13 @@ describe('seat microphone badge', () => {
     expect(look.border).toBeCloseTo(border);
   });
 
+  it('fills a purple badge with a radial gradient whose radius is 0.95 of the badge, in pixels', () => {
+    const look = micBadgeLook({ muted: false, speaking: false, purple: true, avatar: 52 });
+    const m = /^radial-gradient\(circle ([\d.]+)px at 35% 30%, #C46BFF, #7A1FD6\)$/.exec(look.fill);
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeCloseTo(0.95 * 18.72, 2);
+  });
+
   it('dims to 0.55 while a reaction plays on the seat', () => {
     const { getByTestId } = render(<SeatMicBadge inputs={{ muted: false, speaking: true, purple: false, avatar: 52 }} dimmed />);
     expect(getByTestId('mic-badge').style.opacity).toBe('0.55');

@@ -38,7 +38,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export function micBadgeLook({ muted, speaking, purple, avatar }: MicBadgeInputs): MicBadgeLook {
   const size = clamp(avatar * 0.36, 18, 34);
   const pulse = speaking && !muted;
-  const fill = muted ? '#FF3D3D' : purple ? 'radial-gradient(circle 95% at 35% 30%, #C46BFF, #7A1FD6)' : '#00C853';
+  // A circle's radius must be a length (a percentage voids the whole background): 0.95 of the badge.
+  const fill = muted ? '#FF3D3D' : purple ? `radial-gradient(circle ${+(0.95 * size).toFixed(3)}px at 35% 30%, #C46BFF, #7A1FD6)` : '#00C853';
   const colour = muted ? 'rgba(255,61,61,0.8)' : purple ? 'rgba(196,107,255,0.8)' : 'rgba(0,200,83,0.8)';
   const glow = pulse || (purple && !muted) ? { colour, blur: 6, spread: 1 } : null;
   return { size, iconSize: 0.55 * size, border: clamp(avatar * 0.03, 1.5, 2.5), icon: muted ? 'mic_off' : 'mic', fill, glow, pulse };

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { createElement } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../services/test-clock.ts';
-import { SeatTimerRingPainter, SeatTimerRingState, seatTimerView } from './seat-timer-ring.tsx';
+import { SeatTimerRing, SeatTimerRingPainter, SeatTimerRingState, seatTimerView } from './seat-timer-ring.tsx';
+
+afterEach(cleanup);
 
 describe('seat timer ring', () => {
   it.each([
@@ -12,6 +17,14 @@ describe('seat timer ring', () => {
   it('repaints on a new progress or colour only (colours by value)', () => {
     expect(new SeatTimerRingPainter(0.5, '#ffc53d').shouldRepaint(new SeatTimerRingPainter(0.5, '#FFC53D'))).toBe(false);
     expect(new SeatTimerRingPainter(0.4, '#FFC53D').shouldRepaint(new SeatTimerRingPainter(0.5, '#FFC53D'))).toBe(true);
+  });
+
+  it('fits its label inside the middle disc (0.62 of the ring) with 0.04 of the ring to spare', () => {
+    const clock = new TestClock();
+    const { getByTestId } = render(createElement(SeatTimerRing, { endAt: clock.now() + 65_000, total: 120, size: 100, clock }));
+    const box = getByTestId('seat-timer-label');
+    expect(box.textContent).toBe('1:05');
+    expect(box.style.inset).toBe('23px');
   });
 
   it('removed while counting down, it leaves no timer behind', () => {

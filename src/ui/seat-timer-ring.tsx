@@ -7,10 +7,13 @@ import { useEffect, useMemo } from 'react';
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { CustomPaint, type Painter, type Size } from './custom-paint.tsx';
+import { FitBox } from './fit-line.tsx';
 import { useScreenState } from './use-screen-state.ts';
 
 export const RING_REFRESH_MS = 250;
 export const RING_BEAT_MS = 650;
+/** The label's box inside the ring: the middle disc's edge (0.19 of the ring) plus 0.04 of padding. */
+export const LABEL_INSET = (1 - 0.62) / 2 + 0.04;
 
 export interface RingView {
   secs: number;
@@ -94,20 +97,21 @@ export function SeatTimerRing({ endAt, total, size, clock = realClock }: { endAt
   return (
     <div data-testid="seat-timer-ring" style={{ position: 'relative', width: size, height: size, transform: `scale(${scale})` }}>
       <CustomPaint painter={painter} width={size} height={size} />
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0.04 * size,
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 0.26 * size,
-          fontWeight: 900,
-          letterSpacing: 0.5,
-          textShadow: '0 0 4px #000',
-          color: v.urgent ? '#FF6B6B' : '#fff',
-        }}
-      >
-        {v.label}
+      {/* The label fits inside the middle disc (0.62 of the ring) less 0.04 of the ring all round. */}
+      <span data-testid="seat-timer-label" style={{ position: 'absolute', inset: LABEL_INSET * size }}>
+        <FitBox
+          style={{
+            whiteSpace: 'nowrap',
+            fontSize: 0.26 * size,
+            fontWeight: 900,
+            letterSpacing: 0.5,
+            lineHeight: 1,
+            textShadow: '0 0 4px #000',
+            color: v.urgent ? '#FF6B6B' : '#fff',
+          }}
+        >
+          {v.label}
+        </FitBox>
       </span>
     </div>
   );
