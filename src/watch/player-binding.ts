@@ -149,13 +149,21 @@ export class YtPlayerBinding {
     const p = this.player;
     if (!p) return;
     if (phase === 'paused' || phase === 'ended' || phase === 'cued') {
-      const t = p.getCurrentTime();
-      if (Number.isFinite(t) && t >= 0) this.playerSeconds = t;
+      try {
+        const t = p.getCurrentTime();
+        if (Number.isFinite(t) && t >= 0) this.playerSeconds = t;
+      } catch {
+        /* the last reported position stands */
+      }
     }
-    this.appliedPhase = phase;
-    if (phase === 'playing' && this.c.micLive) this.c.showEarphoneTip();
-    this.c.onYtPlayerPhase(phase, this.playerSeconds);
-    void this.apply();
+    try {
+      this.appliedPhase = phase;
+      if (phase === 'playing' && this.c.micLive) this.c.showEarphoneTip();
+      this.c.onYtPlayerPhase(phase, this.playerSeconds);
+      void this.apply();
+    } catch (e) {
+      console.warn(`📺 YT phase fail: ${String(e)}`);
+    }
   }
 
   private async apply(): Promise<void> {
