@@ -217,7 +217,11 @@ function Tile({
       }}
     >
       <span style={{ height: 22, display: 'grid', placeItems: 'center' }}>
-        {busy ? <span className="z-btn-spinner" role="progressbar" /> : <Icon name={done ? 'check_circle' : icon} size={22} color={done ? '#34C759' : GOLD} />}
+        {busy ? (
+          <span className="z-btn-spinner" role="progressbar" aria-label="Loading" />
+        ) : (
+          <Icon name={done ? 'check_circle' : icon} size={22} color={done ? '#34C759' : GOLD} />
+        )}
       </span>
       <span style={{ fontSize: 12, ...twoLines }}>{label}</span>
     </button>

@@ -81,6 +81,7 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
         {panel.loading ? (
           <div
             role="progressbar"
+            aria-label="Loading"
             style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }}
           />
         ) : panel.category === 'fest' && panel.eventTab ? (
@@ -126,6 +127,7 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
           {panel.sending ? (
             <span
               role="progressbar"
+              aria-label="Loading"
               style={{ display: 'inline-block', width: 14, height: 14, borderRadius: '50%', border: '2px solid #042', borderTopColor: 'transparent' }}
             />
           ) : (

@@ -307,7 +307,7 @@ export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, max
 }
 
 export function FestSpinner({ size = 16, color }: { size?: number; color?: string }) {
-  return <span className="fest-spinner" role="progressbar" style={{ width: size, height: size, color }} />;
+  return <span className="fest-spinner" role="progressbar" aria-label="Loading" style={{ width: size, height: size, color }} />;
 }
 
 export function FestLoading() {

@@ -25,7 +25,7 @@ export function GameRoomsLobby() {
         Game
       </div>
       {state.loading ? (
-        <div className="gl-spinner" role="progressbar" />
+        <div className="gl-spinner" role="progressbar" aria-label="Loading" />
       ) : (
         <PullToRefresh onRefresh={() => state.loadActiveCarromRooms()} testId="game-rooms-list" className="z-pull-box gl-list">
           <div className="gl-banner">

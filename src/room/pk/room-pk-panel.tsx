@@ -176,7 +176,7 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
         </button>
       </div>
       {s.loading && !s.battle ? (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 20 }} role="progressbar">
+        <div style={{ display: 'grid', placeItems: 'center', padding: 20 }} role="progressbar" aria-label="Loading">
           <span className="z-btn-spinner" style={{ color: AMBER, width: 24, height: 24 }} />
         </div>
       ) : !s.battle ? (
