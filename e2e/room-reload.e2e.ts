@@ -145,9 +145,24 @@ test('a guest who reloads during a Carrom match stays at the table, and its pane
         await b.page.getByRole('button', { name: 'Games' }).click();
         await b.page.getByTestId('games-tile-carrom').click();
       }
-      await b.page.getByTestId('carrom-join').click();
-      await micQuestion(b.page).getByRole('button', { name: 'Confirm' }).click();
-      await expect(a.page.getByTestId('carrom-seat-1')).toContainText(b.shown);
+      // A lone first seat gets a bot 15 s after it sat, on A's clock, which runs as time does: on a slow
+      // machine the bot may be first; A takes it off (it then stays away for 25 s) and B joins.
+      const second = a.page.getByTestId('carrom-seat-1');
+      await expect(async () => {
+        if ((await second.textContent())?.includes(b.shown)) return;
+        if ((await second.textContent())?.includes('🤖')) await a.page.getByTestId('carrom-remove-1').click();
+        const join = b.page.getByTestId('carrom-join');
+        await expect(join).toBeEnabled({ timeout: 3000 });
+        await join.click();
+        const asked = await micQuestion(b.page)
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (asked) await micQuestion(b.page).getByRole('button', { name: 'Confirm' }).click();
+        await expect(second).toContainText(b.shown, { timeout: 5000 });
+      }).toPass({ timeout: 60_000 });
       for (const p of [a.page, b.page]) await expect.poll(async () => (await carromState(p))?.phase, { timeout: 30_000 }).toBe('playing');
       const game = (await carromState(a.page))!.gameId;
       const micSeat = await seatShowing(a.page, b.shown);
@@ -164,6 +179,8 @@ test('a guest who reloads during a Carrom match stays at the table, and its pane
       await expect(micQuestion(b.page)).toHaveCount(0);
       const onA = (await carromState(a.page))!;
       expect([onA.gameId, onA.over, onA.msg.includes('WINS')]).toEqual([game, false, false]);
+      // On a slow machine the turns may run out on A's own clock, which closes the match as nobody playing; B never wins or loses it by leaving.
+      expect((await carromState(b.page))!.msg).not.toMatch(/WINS|left/);
       // No result for this room's table (the demo data holds other rooms' results).
       expect(server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom' AND room_id = ?").get(Number(r.roomId))).toEqual({ n: 0 });
       await closeTable(b.page.getByTestId('carrom-close'));

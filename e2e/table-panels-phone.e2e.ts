@@ -57,6 +57,11 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     await page.getByTestId('games-tile-carrom').tap();
     await expect(page.getByTestId('carrom-lobby')).toBeVisible();
     await expect(ludo).toHaveCount(0);
+    // Carrom's empty seat shows the icon font's "add" glyph, which the font holds (read now: a bot takes the seat a while later).
+    const plus = page.getByTestId('carrom-seat-plus-1');
+    await expect(plus.locator('.z-icon')).toHaveText('add');
+    await expect(plus).toBeVisible();
+    expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
     const bar = page.getByTestId('ludo-bar');
     expect(await coverAtCentre(bar)).toBeNull();
     await page.getByTestId('carrom-minimise').tap();
@@ -89,20 +94,15 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     await expect(ludo).toHaveCount(0);
     await expect(page.getByTestId('ludo-bar')).toHaveCount(0);
 
-    // Carrom's empty seats show the icon font's "add" glyph, which the font holds.
+    // Carrom's table comes back in front.
     await page.getByTestId('side-games').tap();
     await page.getByTestId('games-tile-carrom').tap();
-    const plus = page.locator('[data-testid^="carrom-seat-plus-"]').first();
-    await expect(plus).toBeVisible();
-    await expect(plus.locator('.z-icon')).toHaveText('add');
-    expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
 
     // Against the bot (it joins a lone player after a while), the board with its rim and corner pockets stays clear of the screen's edges.
     const join = page.getByRole('button', { name: 'Join Game' });
     if (await join.isVisible()) await join.tap();
     const board = page.getByTestId('carrom-board');
     await expect(board).toBeVisible({ timeout: 60_000 });
-    await page.screenshot({ path: '/tmp/tux-board.png' });
     const box = (await board.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(4);
     expect(box.x + box.width).toBeLessThanOrEqual(390 - 4);

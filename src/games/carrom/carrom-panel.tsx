@@ -172,17 +172,21 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
           {closeBtn}
         </div>
       )}
-      {t.phase === 'lobby' ? (
-        <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
-      ) : (
-        <BoardArea
-          t={t}
-          aim={aim}
-          avatarUrl={avatarUrl}
-          buttons={[<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]}
-        />
-      )}
-      {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
+      {/* The body: the result lies over it, the header above stays within reach. */}
+      <div className="crm-body">
+        {t.phase === 'lobby' ? (
+          <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
+        ) : (
+          <BoardArea
+            t={t}
+            aim={aim}
+            avatarUrl={avatarUrl}
+            // While the match runs the players bar carries the header's buttons; once it is over the header is back with them.
+            buttons={showHeader ? [] : [<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]}
+          />
+        )}
+        {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
+      </div>
       {sheet && <LooksSheet t={t} onClose={() => setSheet(false)} />}
       {confirmNew && (
         <Layer

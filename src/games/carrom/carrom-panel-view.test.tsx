@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CarromPanelView } from './carrom-panel.tsx';
+import { AimInput } from './state/aim-input.ts';
+import { carromRoom, startPair } from './state/carrom-room.fixture.ts';
+
+afterEach(cleanup);
+
+describe('carrom panel buttons', () => {
+  it('one close control while the match runs and one once it is over, the header carrying it when over', async () => {
+    const bus = carromRoom();
+    const [A] = await startPair(bus);
+    const props = { minimised: false, topOffset: null, avatarOf: () => null, onMinimise: vi.fn(), onRestore: vi.fn(), onClose: vi.fn() };
+    const view = render(<CarromPanelView {...props} table={A.table} aim={new AimInput(A.table)} />);
+    const closes = () => view.getAllByTestId('carrom-close');
+    expect(A.table.phase).toBe('playing');
+    expect(closes()).toHaveLength(1);
+    expect(view.container.querySelector('.crm-header')).toBeNull();
+    expect(view.getAllByTestId('carrom-minimise')).toHaveLength(1);
+
+    act(() => {
+      A.table.winBy(0);
+      A.table.repaint();
+    });
+    expect(closes()).toHaveLength(1);
+    expect(view.container.querySelector('.crm-header')?.contains(closes()[0]!)).toBe(true);
+    expect(view.getAllByTestId('carrom-sound')).toHaveLength(1);
+    expect(view.getAllByTestId('carrom-minimise')).toHaveLength(1);
+  });
+});
