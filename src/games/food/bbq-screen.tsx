@@ -18,7 +18,7 @@ import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins } from './food-i
 import { BBQ_AUDIO_PREF, bbqToneAllowed, BbqSizzle, sizzleSource } from './food-sounds.ts';
 import { BbqGameState, bbqGrillSide, bbqHistoryKey } from './bbq-state.ts';
 import type { FoodGameScreenProps } from './screen-props.ts';
-import { useLoopValue } from './use-loop.ts';
+import { useLoopValue } from '../../ui/use-loop.ts';
 import './food.css';
 
 export interface BbqGameScreenProps extends FoodGameScreenProps {

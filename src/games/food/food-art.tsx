@@ -9,7 +9,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { appAssetUrl } from '../framework/asset-files.ts';
 import { FoodAtlasPainter } from '../bites/bites-painters.ts';
 import { BbqFoodAtlasPainter, ChefGrillPainter } from '../bbq/painters.ts';
-import { useLoopValue } from './use-loop.ts';
+import { useLoopValue } from '../../ui/use-loop.ts';
 
 export const FOOD_ATLAS = 'assets/greedy/food_atlas_v3.png';
 export const MASCOT_ATLAS = 'assets/greedy/mascot_atlas_v1.png';

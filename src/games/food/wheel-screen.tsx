@@ -17,7 +17,7 @@ import { FoodBetChipBar, FoodBonusRow, FoodWheelView } from './food-wheel.tsx';
 import { FoodHistoryStrip, FoodRoundResultCard, FoodTopScoreRow } from './food-panels.tsx';
 import { displayNameOf, topScoreCoins, winnerKeyOf } from './food-items.ts';
 import { DEMO_OUTCOMES, FoodWheelScreenState, topScoreEntry } from './wheel-state.ts';
-import { useFrames } from './use-loop.ts';
+import { useFrames } from '../../ui/use-loop.ts';
 import './food.css';
 import { Layer } from '../../ui/sheet.tsx';
 

@@ -87,7 +87,7 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     pulse: 0.5 + 0.5 * Math.sin(Math.round(now) / 260),
     toss: toss ? { progress: (now - toss.startedAt) / TOSS_MS, tilt: toss.tilt, origin: toss.origin } : null,
   });
-  const pointer = new JackarooTurnSweepPainter(sweep.from, sweep.to, sweep.progress, g.over || sweep.progress < 1 ? -1 : sweep.to);
+  const pointer = new JackarooTurnSweepPainter(sweep.from, sweep.to, sweep.progress);
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
     if (t.seating.turnAuto.pending) return t.seating.cancelAutoPlay();
     const r = ev.currentTarget.getBoundingClientRect();

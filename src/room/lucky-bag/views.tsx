@@ -2,13 +2,25 @@
  * The Shagun views: the bag popup (`LuckyBagView`, its four stages), the sender sheet and the
  * record sheet. They render from their state objects; every text is the system's own.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
+import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
+import { useLoopValue } from '../../ui/use-loop.ts';
+import {
+  LuckyBagBurstPainter,
+  LuckyBagCardFramePainter,
+  LuckyBagRaysPainter,
+  LuckyBagRingPainter,
+  LuckyBagShinePainter,
+  LuckyBagSparklePainter,
+  sparkleBoxSide,
+  type LuckyBagParticle,
+} from '../../gifts/lucky-bag-painters.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber, formatCompactNumberText } from '../../services/compact-number.ts';
-import type { LuckyBagViewState } from './bag-view-state.ts';
+import { BAG_MS, type CoinParticle, type LuckyBagViewState } from './bag-view-state.ts';
 import { grabResultText } from './grab.ts';
 import type { ShagunSenderState } from './sender-state.ts';
 import './lucky-bag.css';
@@ -32,7 +44,29 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
   color: '#FFE9B0',
   textAlign: 'center',
+  // Its painted art sits behind the content, above the card's own background.
+  isolation: 'isolate',
 };
+
+/** A painting that fills its box behind the box's content. */
+const behind = (extra: CSSProperties = {}): CSSProperties => ({ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none', ...extra });
+
+const CARD_FRAME = new LuckyBagCardFramePainter();
+
+/** The OPEN button's scale at the idle phase t: it breathes by up to 3.5 % with the ring. */
+export const openButtonScale = (t: number): number => 1 + 0.035 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t));
+
+/** The burst's coins as its painter takes them. */
+export const burstParticles = (coins: readonly CoinParticle[]): LuckyBagParticle[] =>
+  coins.map((c) => ({ angle: c.angle, distance: c.speed, size: c.size, spin: c.spin, delay: c.delay, opacity: c.alpha, lead: c.hero }));
+
+/** A small gold plus-shaped sparkle in its square box. */
+export function LuckyBagSparkle({ armLength, style }: { armLength: number; style?: CSSProperties }) {
+  const side = sparkleBoxSide(armLength);
+  return (
+    <CustomPaint painter={new LuckyBagSparklePainter(armLength)} width={side} height={side} style={{ position: 'absolute', pointerEvents: 'none', ...style }} />
+  );
+}
 
 function Avatar({ url, name }: { url: string | null; name: string }) {
   return (
@@ -91,6 +125,10 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
   const result = state.result;
   const amount = Number(result?.amount ?? '0');
   const counted = useCountUp(Number.isFinite(amount) ? amount : 0, stage === 'burst');
+  const idle = useLoopValue(BAG_MS.idle, stage === 'closed');
+  const shine = useLoopValue(BAG_MS.shine, stage === 'result');
+  // One list object for the whole burst, so its painter repaints only as the burst runs.
+  const particles = useMemo(() => burstParticles(state.coins), [state.coins]);
   // In every stage the phone's back closes it, as a tap outside does.
   return (
     <Layer
@@ -113,12 +151,31 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
       {stage === 'burst' ? (
         <div
           data-testid="lucky-bag-burst"
-          style={{ width: 332, height: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', color: gold }}
+          style={{
+            position: 'relative',
+            isolation: 'isolate',
+            width: 332,
+            height: 400,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            color: gold,
+          }}
         >
-          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>
+          <AnimatedPaint painterAt={(t) => new LuckyBagRaysPainter(t)} ms={BAG_MS.burst} animate width={332} height={400} style={behind()} />
+          <div style={{ position: 'relative', zIndex: 2, fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>
             🪙 +{formatCompactNumberText(String(counted))}
           </div>
           <ArtOrEmoji src={OPEN_BAG_ART} width={320} emoji="🧧" emojiStyle={{ fontSize: 140, lineHeight: 1 }} testId="lucky-bag-open-art" />
+          <AnimatedPaint
+            painterAt={(t) => new LuckyBagBurstPainter(t, particles)}
+            ms={BAG_MS.burst}
+            animate
+            width={332}
+            height={400}
+            style={{ ...behind(), zIndex: 1 }}
+          />
         </div>
       ) : (
         <div
@@ -128,6 +185,11 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
             transition: stage === 'opening' ? 'transform 340ms cubic-bezier(0.55,0.055,0.675,0.19)' : undefined,
           }}
         >
+          {stage === 'result' ? (
+            <CustomPaint painter={new LuckyBagShinePainter(shine)} style={behind({ borderRadius: 20 })} />
+          ) : (
+            <CustomPaint painter={CARD_FRAME} style={behind({ borderRadius: 20 })} />
+          )}
           <Avatar url={avatar} name={name} />
           <div style={nameStyle}>{name}</div>
           {stage !== 'result' && (
@@ -138,26 +200,31 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
                 {formatCompactNumberText(total)}
               </div>
               {stage === 'closed' && <div style={{ fontSize: 13 }}>{count} packets</div>}
-              <button
-                type="button"
-                className="z-bag-open"
-                data-testid="lucky-bag-open"
-                onClick={() => void state.openLuckyBag()}
-                style={{
-                  margin: '14px auto 0',
-                  width: 76,
-                  height: 76,
-                  borderRadius: '50%',
-                  border: 'none',
-                  background: `radial-gradient(circle, #FFE9A0, ${gold} 60%, #C8902A)`,
-                  color: '#5A1A00',
-                  fontWeight: 900,
-                  fontSize: 18,
-                  display: 'block',
-                }}
-              >
-                OPEN
-              </button>
+              <div style={{ position: 'relative', width: 100, height: 100, margin: '2px auto 0', display: 'grid', placeItems: 'center' }}>
+                {stage === 'closed' && (
+                  <CustomPaint painter={new LuckyBagRingPainter(idle)} width={100} height={100} style={{ position: 'absolute', inset: 0 }} />
+                )}
+                <button
+                  type="button"
+                  data-testid="lucky-bag-open"
+                  onClick={() => void state.openLuckyBag()}
+                  style={{
+                    position: 'relative',
+                    width: 76,
+                    height: 76,
+                    borderRadius: '50%',
+                    border: 'none',
+                    background: `radial-gradient(circle, #FFE9A0, ${gold} 60%, #C8902A)`,
+                    color: '#5A1A00',
+                    fontWeight: 900,
+                    fontSize: 18,
+                    display: 'block',
+                    transform: stage === 'closed' ? `scale(${openButtonScale(idle)})` : undefined,
+                  }}
+                >
+                  OPEN
+                </button>
+              </div>
             </>
           )}
           {stage === 'result' && (
@@ -165,8 +232,14 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
               {result?.status === 'won' ? (
                 <>
                   <div style={{ marginTop: 10, fontSize: 14 }}>You got</div>
-                  <div style={{ fontSize: 32, fontWeight: 900, color: gold, margin: '6px 0' }} data-testid="lucky-bag-amount">
-                    🪙 {formatCompactNumberText(result.amount)}
+                  <div style={{ margin: '6px 0' }}>
+                    <div style={{ position: 'relative', display: 'inline-block', padding: '2px 12px' }}>
+                      <div style={{ fontSize: 32, fontWeight: 900, color: gold }} data-testid="lucky-bag-amount">
+                        🪙 {formatCompactNumberText(result.amount)}
+                      </div>
+                      <LuckyBagSparkle armLength={4} style={{ left: 0, top: 0 }} />
+                      <LuckyBagSparkle armLength={3.5} style={{ right: 0, bottom: 0 }} />
+                    </div>
                   </div>
                 </>
               ) : (

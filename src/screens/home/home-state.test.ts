@@ -54,7 +54,9 @@ describe('badge and tab centre', () => {
   });
 
   it('the moving layer follows the selected tab centre', () => {
-    expect([0, 2, 4].map(selectedTabCentre)).toEqual([0.1, 0.5, 0.9]);
+    expect([0, 2, 4].map((t) => selectedTabCentre(t))).toEqual([0.1, 0.5, 0.9]);
+    // Right to left, "Room" is the rightmost tab and the spot stands over it.
+    [0.9, 0.5, 0.1].forEach((x, i) => expect(selectedTabCentre(2 * i, true)).toBeCloseTo(x, 9));
   });
 });
 

@@ -31,9 +31,10 @@ export function unreadBadgeText(total: number): string | null {
   return total >= 100 ? '99+' : String(Math.floor(total));
 }
 
-/** The centre of the selected tab as a fraction of the bar's width. */
-export function selectedTabCentre(tab: number): number {
-  return (tab + 0.5) / HOME_TABS.length;
+/** The centre of the selected tab as a fraction of the bar's width (from the left; the tabs run from the right in a right-to-left bar). */
+export function selectedTabCentre(tab: number, rtl = false): number {
+  const along = (tab + 0.5) / HOME_TABS.length;
+  return rtl ? 1 - along : along;
 }
 
 /** The push platform's notification status. */

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { CornerGlowPainter } from '../../ui/ornament-painters.tsx';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
+import { textDirection } from '../../i18n/app-language.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HOME_TABS, MESSAGE_TAB, selectedTabCentre, unreadBadgeText, type HomeState } from './home-state.ts';
 import type { IconName } from '../../ui/icon.tsx';
@@ -28,7 +29,8 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
   const badge = unreadBadgeText(state.unreadChats);
   // The golden rim inside the bar's rounded top, and the glow over its corners with the spot over the selected tab.
   const rim = useMemo(() => new CornerGlowPainter(23, false), []);
-  const spotAt = selectedTabCentre(state.currentTab);
+  const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
+  const spotAt = selectedTabCentre(state.currentTab, textDirection(language) === 'rtl');
   const glow = useMemo(() => new CornerGlowPainter(24, true, 22, spotAt), [spotAt]);
   return (
     <div className="home" data-testid="home-screen">

@@ -108,6 +108,7 @@ describe('turn sweep and sea', () => {
     ['the same quarter', 2, 2, 0.5],
     ['the start', 0, 1, 0],
     ['the end (idle)', 0, 1, 1],
+    ['past the end', 3, 0, 1.2],
   ])('draws nothing at %s', (_, a, b, t) => {
     const { ctx, calls } = recordingContext();
     new JackarooTurnSweepPainter(a, b, t).paint(ctx, { width: 360, height: 360 });
@@ -121,14 +122,6 @@ describe('turn sweep and sea', () => {
     const q = sweepArc(3, 0, 0.999)!;
     expect(q.start + q.sweep - (3 * Math.PI) / 2 - Math.PI / 2).toBeCloseTo(Math.PI / 2, 2);
     expect(q.sweep).toBeLessThanOrEqual((0.2 * Math.PI) / 2 + 1e-9);
-  });
-
-  it('an idle pointer stands at its quarter', () => {
-    const { ctx, calls } = recordingContext();
-    new JackarooTurnSweepPainter(2, 2, 1, 2).paint(ctx, { width: 360, height: 360 });
-    const [dot] = callsOf(calls, 'arc');
-    expect(dot![0]).toBeCloseTo(180, 5);
-    expect(dot![1]).toBeCloseTo(28, 5);
   });
 
   it('the sea on a 200-high panel draws five wave rows, one loop apart shaped alike', () => {

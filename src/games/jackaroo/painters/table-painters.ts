@@ -29,57 +29,36 @@ export function sweepArc(a: number, b: number, t: number): SweepArc | null {
   return { start: A + S * e0, sweep: S * (e - e0), head: { x: CENTRE.x + SWEEP_R * Math.cos(h), y: CENTRE.y + SWEEP_R * Math.sin(h) }, fade };
 }
 
-/** Where the pointer stands for a quarter when no sweep runs. */
-export const turnMarkPoint = (q: number): Pt => {
-  const a = (q * Math.PI) / 2 + Math.PI / 2;
-  return { x: CENTRE.x + SWEEP_R * Math.cos(a), y: CENTRE.y + SWEEP_R * Math.sin(a) };
-};
-
-/** The gold comet from the previous turn's quarter to the new one; a still dot marks the turn when idle. */
+/** The gold comet from the previous turn's quarter to the new one; nothing while no sweep runs. */
 export class JackarooTurnSweepPainter implements Painter {
   constructor(
     readonly from: number,
     readonly to: number,
     readonly t: number,
-    /** Marks the turn quarter while no sweep runs (−1: no mark). */
-    readonly restQuarter = -1,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const arc = sweepArc(this.from, this.to, this.t);
-    if (!arc && this.restQuarter < 0) return;
+    if (!arc) return;
     ctx.save();
     ctx.scale(size.width / BOARD_SIZE, size.height / BOARD_SIZE);
-    if (arc) {
-      ctx.lineCap = 'round';
-      for (const [w, c, o] of [
-        [7, '#FFD371', 0.13],
-        [2, '#FFDF93', 0.8],
-      ] as const) {
-        ctx.beginPath();
-        ctx.arc(CENTRE.x, CENTRE.y, SWEEP_R, arc.start, arc.start + arc.sweep);
-        ctx.lineWidth = w;
-        ctx.strokeStyle = withOpacity(c, o * arc.fade);
-        ctx.stroke();
-      }
-      fillDisc(ctx, arc.head, 3, withOpacity('#FFF6DC', arc.fade));
-    } else {
-      const p = turnMarkPoint(this.restQuarter);
+    ctx.lineCap = 'round';
+    for (const [w, c, o] of [
+      [7, '#FFD371', 0.13],
+      [2, '#FFDF93', 0.8],
+    ] as const) {
       ctx.beginPath();
-      ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
-      ctx.fillStyle = '#FFF6DC';
-      ctx.fill();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = withOpacity('#FFD371', 0.6);
+      ctx.arc(CENTRE.x, CENTRE.y, SWEEP_R, arc.start, arc.start + arc.sweep);
+      ctx.lineWidth = w;
+      ctx.strokeStyle = withOpacity(c, o * arc.fade);
       ctx.stroke();
     }
+    fillDisc(ctx, arc.head, 3, withOpacity('#FFF6DC', arc.fade));
     ctx.restore();
   }
 
   shouldRepaint(old: Painter): boolean {
-    return (
-      !(old instanceof JackarooTurnSweepPainter) || old.from !== this.from || old.to !== this.to || old.t !== this.t || old.restQuarter !== this.restQuarter
-    );
+    return !(old instanceof JackarooTurnSweepPainter) || old.from !== this.from || old.to !== this.to || old.t !== this.t;
   }
 }
 
