@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
-import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName, overlaps } from './fixtures.ts';
 
 async function ownRoom(apiBase: string, token: string, name: string): Promise<number> {
   const res = await callApi(apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🏏', seatCount: 10 });
@@ -29,11 +29,6 @@ async function startTeamWithBots(page: Page): Promise<void> {
   await expect(panel).toContainText('Building the team');
   await panel.getByRole('button', { name: '🤖 Add bots' }).click();
   await expect(panel.getByRole('button', { name: '🤖 Add bots' })).toHaveCount(0);
-}
-
-/** Whether two boxes share any area. */
-function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 const PAD_TITLE = /Your turn — (🏏 BAT|🎯 BOWL)|🤖 Play for .+ \((BAT|BOWL)\)/;

@@ -123,6 +123,11 @@ export async function newUserPage(browser: Browser, origin: string, options: Bro
   return { context, page };
 }
 
+/** Whether two boxes share any area. */
+export function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 let counter = 0;
 /** A user name no other test in this run uses. */
 export function uniqueName(prefix = 'user'): string {

@@ -5,6 +5,7 @@
  * A buys the voice boost from the speaker's long-press sheet. The seated users wear their
  * headwear.
  */
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 import { wearHeadwear } from '../server/api/decorations/routes.ts';
@@ -103,4 +104,58 @@ test('seats wear their users’ headwear over the avatar, loaded when who sits w
     // The mic badge is dimmed under the headwear.
     await expect(p.locator('[data-testid="seat-1"] [data-testid="mic-badge"]')).toHaveCSS('opacity', '0.55');
   }
+});
+
+/**
+ * Whether the line after the first `shown` lines of a chat row's box can be seen: a hit test at the
+ * top of that line finds the line's own text there when it shows (in the box's padding, under the
+ * clamped lines), and the box itself when the clamp hides it.
+ */
+async function nextLineShows(box: Locator, shown: number): Promise<boolean> {
+  return box.evaluate((el, n) => {
+    const tops: { top: number; x: number }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && !tops.some((t) => Math.abs(t.top - r.top) < r.height / 2)) tops.push({ top: r.top, x: r.left + r.width / 2 });
+      }
+    }
+    tops.sort((a, b) => a.top - b.top);
+    const next = tops[n];
+    if (!next) throw new Error(`the text runs to ${tops.length} lines, not past ${n}`);
+    const hit = document.elementFromPoint(next.x, next.top + 2);
+    return hit !== el;
+  }, shown);
+}
+
+test('a clamped text bubble and system pill show no part of the line after their last one in their padding', async ({ page, browser, origin, server }) => {
+  const { b } = await twoUsersInRoom(page, browser, origin, server, 'clamp');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // B's arrival is a system pill on A's screen; its text made long runs past its two lines.
+  const pill = page.locator('.zr-chat-pill').filter({ hasText: `${b.name} has joined the room` });
+  await expect(pill).toBeVisible();
+  await pill.evaluate((el) => {
+    const first = el.querySelector('span')!;
+    first.textContent = '👋 ' + 'a much longer notice than fits '.repeat(8);
+  });
+  expect(await nextLineShows(pill, 2)).toBe(false);
+
+  // A message of 45 lines: the name and 39 of them show, "line 40" does not.
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  for (let i = 1; i <= 45; i++) {
+    await page.keyboard.type(`line ${i}`);
+    if (i < 45) await page.keyboard.press('Shift+Enter');
+  }
+  await page.keyboard.press('Enter');
+  const bubble = page.locator('.zr-chat-bubble').filter({ hasText: 'line 39' });
+  await expect(bubble).toBeVisible();
+  await bubble.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  expect(await nextLineShows(bubble, 40)).toBe(false);
 });

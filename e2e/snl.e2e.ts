@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.ts';
 import { signUp } from '../server/testing.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, signIn, test, uniqueName, overlaps } from './fixtures.ts';
 
 async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
   const res = await fetch(`${apiBase}/rooms`, {
@@ -142,5 +142,48 @@ test('a reload mid-game comes back to the match, which goes on on both screens',
   } finally {
     await pa.context.close();
     await pb.context.close();
+  }
+});
+
+test('on a phone the folded chat button covers no part of the board, in the lobby or in a game', async ({ browser, server, origin }) => {
+  const name = uniqueName('snlp');
+  const a = await signUp(server.apiBase, name, 'secret123');
+  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Phone');
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  const phones = [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ];
+  const boardClear = async (state: string) => {
+    for (const viewport of phones) {
+      await page.setViewportSize(viewport);
+      // the board takes its size from its box once the new layout is measured
+      await expect
+        .poll(
+          async () => {
+            const [toggle, board] = await Promise.all([page.getByTestId('game-chat-toggle').boundingBox(), page.getByTestId('snl-board').boundingBox()]);
+            return toggle && board ? overlaps(toggle, board) : null;
+          },
+          { message: `${state} at ${viewport.width}` },
+        )
+        .toBe(false);
+    }
+  };
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? name));
+    await page.getByRole('button', { name: 'Games' }).click();
+    await page.getByTestId('games-tile-snl').click();
+    await page.getByRole('button', { name: 'JOIN KARO' }).click();
+    await page.getByRole('button', { name: '🤖 +BOT' }).click();
+    await expect(page.getByTestId('snl-lobby')).toContainText('2/100 khiladi');
+    await expect(page.getByTestId('game-chat-toggle')).toHaveAttribute('aria-expanded', 'false');
+    await boardClear('lobby');
+    await page.getByRole('button', { name: '▶ SHURU KARO (2)' }).click();
+    await expect(page.getByTestId('snl-roll')).toBeVisible();
+    await boardClear('game');
+  } finally {
+    await context.close();
   }
 });

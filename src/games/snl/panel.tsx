@@ -76,7 +76,7 @@ function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: 
           {controls(false)}
         </div>
       )}
-      <div className="snl-stack">
+      <div className={`snl-stack ${t.seating.phase === 'playing' ? 'has-bar' : ''}`}>
         <SnlBoard tokens={tokens} table={t} />
         {running && <div className="snl-corner">{controls(true)}</div>}
         {t.seating.phase === 'lobby' && <SnlLobby table={t} props={props} closeForGood={closeForGood} />}

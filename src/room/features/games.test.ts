@@ -104,6 +104,56 @@ describe('game message routing', () => {
     expect(s.games.panels.isOpen('ludo')).toBe(false);
   });
 
+  it('draws the live chips again every 7 s while they show, until the game has been quiet for 90 s, and stops with the room', async () => {
+    const s = await setup();
+    // the room's own delayed loads come first
+    await s.clock.advanceSettled(5_000);
+    let draws = 0;
+    s.games.subscribe(() => draws++);
+    await receive(s, { type: 'ludo', a: 'lu_move' }, 'u7');
+    expect(s.games.liveChips().map((c) => c.key)).toEqual(['ludo']);
+    expect(draws).toBe(1);
+    // a further message while the row shows arms no second tick
+    s.clock.advance(3_000);
+    await receive(s, { type: 'ludo', a: 'lu_move' }, 'u7');
+    draws = 0;
+    // the chip stays until 90 s after the last message (93 s in); the ticks come at 7, 14, … 91 s
+    s.clock.advance(91_000 - 3_000);
+    expect(draws).toBe(13);
+    expect(s.games.liveChips()).toHaveLength(1);
+    // the tick at 98 s draws the row away and is the last
+    s.clock.advance(7_000);
+    expect(s.games.liveChips()).toEqual([]);
+    expect(draws).toBe(14);
+    s.clock.advance(70_000);
+    expect(draws).toBe(14);
+
+    // a game seen again brings the row and its tick back; the room going stops it
+    await receive(s, { type: 'ludo', a: 'lu_move' }, 'u7');
+    expect(draws).toBe(15);
+    s.clock.advance(7_000);
+    expect(draws).toBe(16);
+    s.state.dispose();
+    expect(s.clock.pendingDelays()).not.toContain(7_000);
+  });
+
+  it("runs no live chips tick while the game's panel is open, and starts it when the panel closes on a live game", async () => {
+    const s = await setup();
+    await s.clock.advanceSettled(5_000);
+    await receive(s, { type: 'ludo', a: 'lu_start' }, 'u7');
+    expect(s.games.panels.isShown('ludo')).toBe(true);
+    let draws = 0;
+    s.games.subscribe(() => draws++);
+    await receive(s, { type: 'ludo', a: 'lu_move' }, 'u7');
+    s.clock.advance(21_000);
+    expect(draws).toBe(0);
+    s.games.userClosePanel('ludo');
+    expect(s.games.liveChips().map((c) => c.key)).toEqual(['ludo']);
+    draws = 0;
+    s.clock.advance(7_000);
+    expect(draws).toBe(1);
+  });
+
   it('takes server-only kinds from the server alone, after the frame, and opens them minimised', async () => {
     const s = await setup();
     const got: Json[] = [];

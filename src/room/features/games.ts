@@ -33,6 +33,9 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
 type Json = Record<string, unknown>;
 
+/** While live chips show, the row is drawn again this often, so a game that went quiet for 90 s leaves it. */
+export const LIVE_CHIPS_TICK_MS = 7_000;
+
 export interface GamesDeps {
   /** The app's clock, handed to the panels (the browser's unless given). */
   clock?: Clock;
@@ -67,6 +70,8 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private readonly channels = new Map<string, GameMessageChannel>();
   private readonly bridges = new Map<string, GameMessageBridge>();
   private readonly values = new Map<string, unknown>();
+  /** The live chips' tick, armed only while chips show. */
+  private liveTick: unknown = null;
 
   constructor(readonly deps: GamesDeps = {}) {
     super();
@@ -115,6 +120,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private panelsChanged(): void {
     this.changed();
     if (!this.mounted) return;
+    this.watchLiveChips(true);
     const open = this.panels.openKeys().filter((k) => !!roomGame(k)?.loadPanel);
     this.host.capability('reloadResume')?.notePanels(open.map((key) => ({ key, minimised: !this.panels.isShown(key) })));
   }
@@ -204,6 +210,23 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     if (def.bridged) this.bridgeOf(def.key).receiveGameMessage(message);
     else this.channelOf(def.key).add(message);
     def.onMessage?.(message, this);
+    if (def.tracksLive) this.watchLiveChips(false);
+  }
+
+  /**
+   * Arms the live chips' tick when chips show and it is not running; the row is drawn at once
+   * unless the caller draws it. Each tick draws the row again and stops once no chip shows.
+   */
+  private watchLiveChips(drawn: boolean): void {
+    if (this.liveTick !== null || !this.mounted || this.liveChips().length === 0) return;
+    this.liveTick = this.scope.every(LIVE_CHIPS_TICK_MS, () => {
+      if (!this.mounted) return;
+      this.changed();
+      if (this.liveChips().length > 0) return;
+      this.scope.cancel(this.liveTick);
+      this.liveTick = null;
+    });
+    if (!drawn) this.changed();
   }
 
   private mayOpenFromMessage(def: RoomGameDefinition): boolean {

@@ -61,14 +61,22 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
   return (
     <PageFrame title="Chat Logs" onBack={onBack} testId="chat-log-page">
       <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-        <input
-          aria-label="Search user by name…"
-          placeholder="🔍 Search user by name…"
-          value={state.searchText}
-          onChange={(e) => state.setSearchText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && void state.search()}
-          style={fieldStyle}
-        />
+        <div style={{ position: 'relative', flex: 1, display: 'flex' }}>
+          <Icon
+            name="search"
+            size={20}
+            color={GREY}
+            style={{ position: 'absolute', insetInlineStart: 10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
+          />
+          <input
+            aria-label="Search user by name…"
+            placeholder="Search user by name…"
+            value={state.searchText}
+            onChange={(e) => state.setSearchText(e.target.value)}
+            onKeyDown={(e) => e.key === 'Enter' && void state.search()}
+            style={{ ...fieldStyle, paddingInlineStart: 38 }}
+          />
+        </div>
         {state.searching ? (
           <Ring />
         ) : (

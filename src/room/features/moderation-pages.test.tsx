@@ -2,6 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomMemberRow } from './moderation-pages.tsx';
+import { ChatLogPage } from './moderation-chat-log-page.tsx';
+import { ChatLogState } from '../moderation/pages.ts';
+import { FakeApi } from '../screen/test-kit.ts';
+import { iconGlyph } from '../../ui/icon.tsx';
 
 afterEach(cleanup);
 
@@ -62,5 +66,15 @@ describe('the room member row', () => {
     expect(screen.queryByTestId('room-member-online')).toBeNull();
     expect(screen.getByTestId('row').textContent).not.toContain('ID');
     expect(screen.getByTestId('row').textContent?.startsWith('?')).toBe(true);
+  });
+});
+
+describe('the chat-log viewer', () => {
+  it('hints "Search user by name…" in its search field, with a search icon beside the text', () => {
+    render(<ChatLogPage state={new ChatLogState(new FakeApi(), () => undefined)} onBack={() => undefined} />);
+    const field = screen.getByRole('textbox', { name: 'Search user by name…' });
+    expect(field.getAttribute('placeholder')).toBe('Search user by name…');
+    const icons = [...field.parentElement!.querySelectorAll('.z-icon')].map((e) => e.textContent);
+    expect(icons).toEqual([iconGlyph('search')]);
   });
 });

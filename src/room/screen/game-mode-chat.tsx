@@ -69,6 +69,20 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
   };
 }
 
+/** The fold button's side. */
+const TOGGLE_SIZE = 40;
+
+/**
+ * The custom property the room sets while the compact chat is folded: how far the fold button's top
+ * stands above the room's bottom edge, in px. A game panel reads it to keep its board clear of the button.
+ */
+export const CHAT_FOLD_TOP = '--room-chat-fold-top';
+
+/** The room's style entry that publishes the folded button's top; none while the chat is unfolded or not compact. */
+export function chatFoldTopStyle(place: GameChatPlace | null, expanded: boolean): Record<string, string> {
+  return place && !expanded ? { [CHAT_FOLD_TOP]: `${place.toggleBottom + TOGGLE_SIZE}px` } : {};
+}
+
 const MOVE = '200ms cubic-bezier(0.42, 0, 0.58, 1)';
 /** Over the game panels (40), under their dialogs and the room's sheets. */
 const CHAT_Z = 41;
@@ -136,8 +150,8 @@ export const GameModeChat = memo(function GameModeChat({
           zIndex: TOGGLE_Z,
           right: place.toggleRight,
           bottom: place.toggleBottom,
-          width: 40,
-          height: 40,
+          width: TOGGLE_SIZE,
+          height: TOGGLE_SIZE,
           borderRadius: '50%',
           padding: 0,
           display: 'grid',

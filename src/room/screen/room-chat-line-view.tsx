@@ -169,40 +169,43 @@ function TextBubble(p: RoomChatLineViewProps) {
         e.preventDefault();
         p.onCopy(line.text);
       }}
-      className="zr-chat-bubble zr-chat-clamp"
+      className="zr-chat-bubble"
       data-bubble={style?.id}
-      style={{ WebkitLineClamp: maxBubbleLines(line.text), ...(style ? styledBubble(style) : {}) }}
+      style={style ? styledBubble(style) : undefined}
     >
-      <span
-        data-testid="chat-sender"
-        className="zr-chat-sender"
-        style={style ? { color: argbCss(style.nameColor) } : undefined}
-        {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
-      >
-        {line.senderName}
-      </span>
-      {nameSeparator(line.text)}
-      <span data-testid="chat-text">
-        {linkifySpans(line.text).map((s, i) =>
-          s.kind === 'text' ? (
-            <span key={i}>{s.text}</span>
-          ) : (
-            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} className="zr-chat-link">
-              {s.text}
-            </span>
-          ),
+      {/* The clamp sits inside the padding, so that no part of the line after the last one shows in it. */}
+      <div className="zr-chat-clamp" data-testid="chat-bubble-lines" style={{ WebkitLineClamp: maxBubbleLines(line.text) }}>
+        <span
+          data-testid="chat-sender"
+          className="zr-chat-sender"
+          style={style ? { color: argbCss(style.nameColor) } : undefined}
+          {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
+        >
+          {line.senderName}
+        </span>
+        {nameSeparator(line.text)}
+        <span data-testid="chat-text">
+          {linkifySpans(line.text).map((s, i) =>
+            s.kind === 'text' ? (
+              <span key={i}>{s.text}</span>
+            ) : (
+              <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} className="zr-chat-link">
+                {s.text}
+              </span>
+            ),
+          )}
+        </span>
+        {icon && (
+          <img
+            src={icon}
+            alt=""
+            width={20}
+            height={20}
+            style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }}
+            onError={(e) => (e.currentTarget.style.display = 'none')}
+          />
         )}
-      </span>
-      {icon && (
-        <img
-          src={icon}
-          alt=""
-          width={20}
-          height={20}
-          style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }}
-          onError={(e) => (e.currentTarget.style.display = 'none')}
-        />
-      )}
+      </div>
     </div>
   );
   if (!cornerIcon) return bubble;
@@ -225,16 +228,19 @@ function TextBubble(p: RoomChatLineViewProps) {
 
 function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
   return (
-    <div className="zr-chat-pill zr-chat-clamp">
-      {systemLineSpans(line).map((s, i) =>
-        s.kind === 'text' ? (
-          <span key={i}>{s.text}</span>
-        ) : (
-          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} className="zr-chat-pill-name">
-            {s.text}
-          </span>
-        ),
-      )}
+    <div className="zr-chat-pill">
+      {/* The clamp sits inside the padding, so that no part of a third line shows in it. */}
+      <div className="zr-chat-clamp zr-chat-pill-lines" data-testid="chat-pill-lines">
+        {systemLineSpans(line).map((s, i) =>
+          s.kind === 'text' ? (
+            <span key={i}>{s.text}</span>
+          ) : (
+            <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} className="zr-chat-pill-name">
+              {s.text}
+            </span>
+          ),
+        )}
+      </div>
     </div>
   );
 }

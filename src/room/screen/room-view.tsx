@@ -17,7 +17,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { CRICKET_PANEL_KEY } from '../../games/cricket/v2/open-panel.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { seatAreaTopPadding } from './floating-places.ts';
-import { gameChatPlace } from './game-mode-chat.tsx';
+import { chatFoldTopStyle, gameChatPlace } from './game-mode-chat.tsx';
 import { ThroneRow } from './header-view.tsx';
 import { RoomColumn, RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
 import { expandedGameChatHeight, fruitSeatGridCap, roomStackMeasure, seatGridTop, type LayoutInputs } from './layout-metrics.ts';
@@ -412,7 +412,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   layers.sort((a, b) => a.order - b.order);
 
   return (
-    <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      ref={stackRef}
+      data-testid="room-stack"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...chatFoldTopStyle(room.gameChat, frame.gameChatExpanded) }}
+    >
       <BannerRoomValues seatsBottom={frame.hasLayout ? frame.seatsBottom : null} coversRoom={frame.panelShown} />
       {bg ? (
         <>
