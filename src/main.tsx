@@ -5,6 +5,7 @@ import { isRoomPath } from './app/route-parts.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createCoreServices, loadOnce } from './app/core-services.ts';
 import { startApp } from './app/startup.ts';
+import { scheduleLaterLoad } from './app/first-screen.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { preloadUpdateDialog, startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
@@ -18,8 +19,8 @@ const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() }
 const services = createCoreServices();
 watchTextScale();
 const firstScreen = new OneShot();
-// What the sign-in screen can do without comes from its own chunk: once the form is shown, at once
-// for a start that is signed in or anywhere but "/", and whenever something needs it first.
+// What the sign-in screen can do without comes from its own chunk (`scheduleLaterLoad`), or first
+// when something needs it.
 const whole = completesLater(
   services,
   loadOnce(async () => {
@@ -28,13 +29,12 @@ const whole = completesLater(
   }),
 );
 const loadWhole = () => void whole().catch((e: unknown) => console.warn(`⚠️ later services failed to load: ${String(e)}`));
-if (window.location.pathname !== '/') loadWhole();
-else
-  void services.session.readCachedSessionToken().then(
-    (token) => token && loadWhole(),
-    () => undefined,
-  );
-void firstScreen.wait().then(loadWhole);
+scheduleLaterLoad({
+  path: window.location.pathname,
+  signedIn: async () => !!(await services.session.readCachedSessionToken()),
+  firstScreen: firstScreen.wait(),
+  load: loadWhole,
+});
 const BoxCountdownLayer = signedInLayer(async () => (await import('./room/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
