@@ -113,7 +113,7 @@ export interface AppRootProps {
    * the router shows before it is whole; what shows before (the sign-in screen, the loading pages,
    * the layers that wait for a sign-in) reads the start-up services only, or waits too.
    */
-  services: CoreServices | AppServices;
+  services: CoreServices;
   /** A memory router at this path (tests); the browser router otherwise. */
   initialPath?: string;
   /** The app-wide layer over every page (the flying banner strip). */
