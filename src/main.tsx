@@ -3,23 +3,38 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadRouterFor, RoomLinkStartPage } from './app/app-root.tsx';
 import { isRoomPath } from './app/route-parts.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
-import { createAppServices } from './app/build-services.ts';
+import { createCoreServices, loadOnce } from './app/core-services.ts';
 import { startApp } from './app/startup.ts';
+import { scheduleLaterLoad } from './app/first-screen.ts';
 import { BrowserDisplay } from './platform/display.ts';
-import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { preloadUpdateDialog, startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
-import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
+import { FirstRunLanguageHost } from './screens/settings/first-run-language.tsx';
 import { signedInLayer } from './ui/signed-in.tsx';
 import { OneShot } from './platform/notifier.ts';
 import { watchTextScale } from './ui/text-scale.ts';
+import { completesLater } from './services/app-services.ts';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
-const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog, pushStack: browserPushStack });
-updatePrompt.setVersionCheck(services.versionCheck);
-installFirstRunLanguagePrompt(services);
+const services = createCoreServices();
 watchTextScale();
 const firstScreen = new OneShot();
+// What the sign-in screen can do without comes from its own chunk (`scheduleLaterLoad`), or first
+// when something needs it.
+const whole = completesLater(
+  services,
+  loadOnce(async () => {
+    const { completeAppServices } = await import('./app/later-start.ts');
+    await completeAppServices(services, { updatePrompt, firstScreen: firstScreen.wait() });
+  }),
+);
+const loadWhole = () => void whole().catch((e: unknown) => console.warn(`⚠️ later services failed to load: ${String(e)}`));
+scheduleLaterLoad({
+  path: window.location.pathname,
+  signedIn: async () => !!(await services.session.readCachedSessionToken()),
+  firstScreen: firstScreen.wait(),
+  load: loadWhole,
+});
 const BoxCountdownLayer = signedInLayer(async () => (await import('./room/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
@@ -38,7 +53,6 @@ void (async () => {
       push: { init: async () => undefined },
       badges: services.badges,
       errorTarget: window,
-      ...services.sounds.startupHooks(),
       firstScreen: firstScreen.wait(),
     });
   } catch (e) {
@@ -54,8 +68,6 @@ void (async () => {
       <NotificationTrayLayer />
     </>
   );
-  installNotificationRoutes(services, () => services.router.current);
-  void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => services.router.current));
   root.render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
   // The service worker and its library come once the first screen is usable, and the update dialog's code with them.
   void firstScreen.wait().then(() => {

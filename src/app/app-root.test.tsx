@@ -3,6 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { AppRoot, BuildErrorCard } from './app-root.tsx';
 import { buildAppServices } from './build-services.ts';
+import { buildCoreServices, loadOnce } from './core-services.ts';
+import { buildLaterServices } from './later-services.ts';
+import { completesLater, type AppServices } from '../services/app-services.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { appLanguage } from '../i18n/index.ts';
@@ -62,6 +65,32 @@ describe('AppRoot', () => {
     await act(async () => services.appState.routerRefresh.bump());
     await waitFor(() => expect(services.router.current?.state.location.pathname).toBe('/home'), { timeout: 10_000 });
     services.deviceBeat.stop();
+  });
+
+  it('built at start, the container draws the sign-in screen without asking for its later services; a sign-in waits for them before home', async () => {
+    const core = buildCoreServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
+    let loads = 0;
+    let fill: () => void = () => undefined;
+    completesLater(
+      core,
+      loadOnce(
+        () =>
+          new Promise<void>((resolve) => {
+            loads++;
+            fill = () => (Object.assign(core, buildLaterServices(core)), resolve());
+          }),
+      ),
+    );
+    render(<AppRoot services={core} initialPath="/" />);
+    await screen.findByTestId('signin-screen', {}, { timeout: 10_000 });
+    expect(loads).toBe(0);
+    await core.session.storeSignInToken('tok');
+    await act(async () => core.appState.routerRefresh.bump());
+    await waitFor(() => expect(loads).toBe(1));
+    expect(core.router.current).toBeNull();
+    await act(async () => fill());
+    await waitFor(() => expect(core.router.current?.state.location.pathname).toBe('/home'), { timeout: 10_000 });
+    (core as AppServices).deviceBeat.stop();
   });
 
   it('shows snack texts as text', async () => {

@@ -5,7 +5,7 @@
  * sign-in screen's way on, goes through the router.
  */
 import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppServicesContext, type AppRouter, type AppServices } from '../services/app-services.ts';
+import { AppServicesContext, laterServicesLoad, type AppRouter, type AppServices, type CoreServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
 import { isRoomPath, LoadingPage, RoomRouteFallback, ViewErrorBoundary } from './route-parts.tsx';
 import { stageLayout, scaleInsets } from '../ui/layout.ts';
@@ -97,9 +97,9 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
  * stage once the stored session says someone is signed in (the root then shows the same view
  * until the room's code is in).
  */
-export function RoomLinkStartPage({ services }: { services: AppServices }) {
+export function RoomLinkStartPage({ services }: { services: CoreServices }) {
   return (
-    <AppServicesContext.Provider value={services}>
+    <AppServicesContext.Provider value={services as AppServices}>
       <ScaledStage font={null}>
         <RoomRouteFallback />
       </ScaledStage>
@@ -108,7 +108,12 @@ export function RoomLinkStartPage({ services }: { services: AppServices }) {
 }
 
 export interface AppRootProps {
-  services: AppServices;
+  /**
+   * The container: whole, or the start-up services whose later ones are still to come. No page of
+   * the router shows before it is whole; what shows before (the sign-in screen, the loading pages,
+   * the layers that wait for a sign-in) reads the start-up services only, or waits too.
+   */
+  services: CoreServices;
   /** A memory router at this path (tests); the browser router otherwise. */
   initialPath?: string;
   /** The app-wide layer over every page (the flying banner strip). */
@@ -147,7 +152,8 @@ function SignInShown({ shown }: { shown: () => void }) {
   return null;
 }
 
-export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRootProps) {
+export function AppRoot({ services: given, initialPath, overlay, onFirstScreen }: AppRootProps) {
+  const services = given as AppServices;
   const [root] = useState(() => new AppRootState(services));
   const [mode, setMode] = useState<PageMode>({ kind: 'wait' });
   const [router, setRouter] = useState<AppRouter | null>(null);
@@ -160,17 +166,20 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     };
   });
 
-  // Moves to the router, at `path`, once its code is in: a page shown while it comes would wait
-  // for the renderer's reveal throttle too.
+  // Moves to the router, at `path`, once its code is in, and the later services: a page shown
+  // while they come would wait for the renderer's reveal throttle too.
   const toRouter = useCallback(
     (path: string, replace: boolean) => {
       if (initialPath === undefined && path !== window.location.pathname) {
         if (replace) window.history.replaceState(null, '', path);
         else window.history.pushState(null, '', path);
       }
-      void AppRouterView.preload().then(() => setMode((m) => (m.kind === 'router' ? m : { kind: 'router', path })));
+      const later = laterServicesLoad(services);
+      void (later ? Promise.all([AppRouterView.preload(), later()]) : AppRouterView.preload()).then(() =>
+        setMode((m) => (m.kind === 'router' ? m : { kind: 'router', path })),
+      );
     },
-    [initialPath],
+    [initialPath, services],
   );
   const navigate = useCallback<AppNavigate>(
     (to, options) => {

@@ -17,7 +17,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import type { AppRouter } from '../services/app-services.ts';
-import { loadOnce } from './build-services.ts';
+import { loadOnce } from './core-services.ts';
 import { whenFirstScreenShown } from './first-screen.ts';
 import { BuildErrorCard, LoadingPage, RoomRouteFallback } from './route-parts.tsx';
 import type { AppRootState } from './app-root-state.ts';

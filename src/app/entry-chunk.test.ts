@@ -1,7 +1,7 @@
 /**
  * What the entry script may hold: every module reached from src/main.tsx by static imports ends up
  * in the files the sign-in screen loads, so none of them may be room, game or gift code (those load
- * with their routes, or once someone is signed in).
+ * with their routes, or once someone is signed in), nor a service that the sign-in screen does without.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -75,6 +75,13 @@ const LATER = [
   /^src\/app\/update-dialog\.tsx$/,
   /^src\/ui\/sheet\.tsx$/,
   /^node_modules\/lossless-json(\/|$)/,
+  // The services the sign-in screen does without: built from their own chunk once the form is shown.
+  /^src\/app\/(build-services|later-services|later-start)\.ts$/,
+  /^src\/services\/(version-check|device-beat|live-link|push-service|app-sounds|sound-switches|sound-kit|feature-api|later-perks|permissions-queue|clicker-guard|medals-cache|media-hosts)\.ts$/,
+  /^src\/platform\/audio\//,
+  /^src\/platform\/(permissions|haptics)\.ts$/,
+  /^src\/notifications\/(push-shell|notification-routes|link-slots)\.ts$/,
+  /^src\/screens\/settings\/first-run-language-prompt\.tsx$/,
 ];
 
 describe('the entry script', () => {
@@ -94,9 +101,10 @@ describe('the entry script', () => {
     expect(staticImports(source)).toEqual(['./a.ts', './e.ts', './side.css', './g.ts']);
   });
 
-  it('holds no room, game or gift module', () => {
+  it('holds no room, game or gift module, and only the start-up services', () => {
     const modules = entryModules('src/main.tsx');
     expect(modules.has('src/app/app-root.tsx')).toBe(true);
+    expect(modules.has('src/app/core-services.ts')).toBe(true);
     expect([...modules].filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
   });
 });

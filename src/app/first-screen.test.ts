@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whenFirstScreenShown, type AfterFrame, type SettlingRouter } from './first-screen.ts';
+import { scheduleLaterLoad, whenFirstScreenShown, type AfterFrame, type SettlingRouter } from './first-screen.ts';
 
 type State = SettlingRouter['state'];
 const state = (initialized: boolean, navigation: string): State => ({ initialized, navigation: { state: navigation } });
@@ -70,5 +70,32 @@ describe('whenFirstScreenShown', () => {
     f.draw();
     expect(shown).toBe(0);
     expect(f.pending()).toBe(0);
+  });
+});
+
+describe('scheduleLaterLoad', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  it.each([
+    ['a start anywhere but "/"', '/home', false, 1],
+    ['a signed-in start at "/"', '/', true, 1],
+    ['a signed-out start at "/"', '/', false, 0],
+    ['a start at "/" whose stored session cannot be read', '/', null, 0],
+  ])('%s: the later services load before the first screen only when its page needs them, and after it always', async (_name, path, signedIn, before) => {
+    let loads = 0;
+    let shown: () => void = () => undefined;
+    scheduleLaterLoad({
+      path,
+      signedIn: async () => {
+        if (signedIn === null) throw new Error('store closed');
+        return signedIn;
+      },
+      firstScreen: new Promise<void>((r) => (shown = r)),
+      load: () => void (loads = 1),
+    });
+    await settle();
+    expect(loads).toBe(before);
+    shown();
+    await settle();
+    expect(loads).toBe(1);
   });
 });

@@ -33,3 +33,28 @@ export function whenFirstScreenShown(router: SettlingRouter, shown: () => void, 
     cancelFrame?.();
   };
 }
+
+export interface LaterLoadStart {
+  /** Where the app starts. */
+  path: string;
+  /** Whether the stored session says someone is signed in. */
+  signedIn: () => Promise<boolean>;
+  /** Resolves once the first screen is usable. */
+  firstScreen: Promise<unknown>;
+  /** Starts the load of the later services (once; later calls are no-ops for it). */
+  load: () => void;
+}
+
+/**
+ * When the services that the sign-in screen does without are fetched: at once for a start anywhere
+ * but "/" or a signed-in one (their first page needs them), else once the sign-in screen is usable.
+ */
+export function scheduleLaterLoad({ path, signedIn, firstScreen, load }: LaterLoadStart): void {
+  if (path !== '/') load();
+  else
+    void signedIn().then(
+      (on) => on && load(),
+      () => undefined,
+    );
+  void firstScreen.then(load);
+}

@@ -1,7 +1,7 @@
 /**
  * The router's redirect and the once-per-session start of the push service and the heartbeat.
  */
-import type { AppServices } from '../services/app-services.ts';
+import { onceWhole, whenWhole, type AppServices } from '../services/app-services.ts';
 
 /** Signed out anywhere but "/" → "/"; signed in at "/" → "/home"; otherwise stay. */
 export function redirectTarget(path: string, signedIn: boolean): string | null {
@@ -18,21 +18,27 @@ export class RouterRedirect {
     private readonly log: (line: string) => void = (l) => console.log(l),
   ) {}
 
+  // The push service and the heartbeat are later services: on a container that is not whole yet they start once it is.
   private startSessionServices(): void {
-    const { clock, pushService, deviceBeat } = this.services;
-    clock.setTimeout(() => {
-      void pushService.start().then(
-        () => this.log('✅ PushService started — FCM token backend pe bheja'),
-        (e: unknown) => this.log(`⚠️ PushService start fail: ${String(e)}`),
-      );
-    }, 0);
-    clock.setTimeout(() => {
-      let timer: unknown = null;
-      const bound = new Promise<void>((resolve) => {
-        timer = clock.setTimeout(resolve, 20_000);
-      });
-      void Promise.race([deviceBeat.start().catch(() => undefined), bound]).finally(() => clock.clearTimeout(timer));
-    }, 0);
+    const { clock } = this.services;
+    clock.setTimeout(() => whenWhole(this.services, () => this.startPushService()), 0);
+    clock.setTimeout(() => whenWhole(this.services, () => this.startDeviceBeat()), 0);
+  }
+
+  private startPushService(): void {
+    void this.services.pushService.start().then(
+      () => this.log('✅ PushService started — FCM token backend pe bheja'),
+      (e: unknown) => this.log(`⚠️ PushService start fail: ${String(e)}`),
+    );
+  }
+
+  private startDeviceBeat(): void {
+    const { clock, deviceBeat } = this.services;
+    let timer: unknown = null;
+    const bound = new Promise<void>((resolve) => {
+      timer = clock.setTimeout(resolve, 20_000);
+    });
+    void Promise.race([deviceBeat.start().catch(() => undefined), bound]).finally(() => clock.clearTimeout(timer));
   }
 
   /** The redirect for a location, starting or stopping the session's services on the way. */
@@ -51,7 +57,7 @@ export class RouterRedirect {
       }
     } else {
       this.servicesStarted = false;
-      this.services.deviceBeat.stop();
+      onceWhole(this.services, () => this.services.deviceBeat.stop());
     }
     return redirectTarget(path, signedIn);
   }

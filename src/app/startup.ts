@@ -4,7 +4,7 @@
  * its own time budget; the sound players' warm-up once the first screen is usable (it fetches no
  * sound: a game fetches its own when it opens). No step can stop the start-up.
  */
-import type { AppServices } from '../services/app-services.ts';
+import type { AppServices, CoreServices } from '../services/app-services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
 import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
@@ -116,7 +116,8 @@ export async function loadAppContent(
 }
 
 export interface StartupDeps {
-  services: AppServices;
+  /** The start-up services: start-up needs none of the later ones. */
+  services: CoreServices;
   lifecycle?: AppLifecycle;
   display?: DisplayControl;
   push?: PushPlatform;
@@ -165,8 +166,13 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   const deviceLanguage = deps.deviceLanguage ?? (() => deviceLanguageCode(globalThis.navigator?.languages, globalThis.navigator?.language));
   await withBudget(() => loadAppLanguage(services, deviceLanguage), 3_000, clock);
   await withBudget(() => loadAppContent(services, log), 5_000, clock);
-  const loaders = deps.switchLoaders ?? [];
-  await withBudget(
+  await loadSwitches(deps.switchLoaders ?? [], clock);
+  warmUpAfter(deps.firstScreen ?? Promise.resolve(), deps.warmUpSounds);
+}
+
+/** The switch-group loaders, started together and awaited at most 4 s; none of them can fail it. */
+export function loadSwitches(loaders: Array<() => Promise<void>>, clock: Clock): Promise<void> {
+  return withBudget(
     () =>
       Promise.all(
         loaders.map((l) =>
@@ -178,9 +184,13 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     4_000,
     clock,
   );
-  void (deps.firstScreen ?? Promise.resolve()).then(() => {
+}
+
+/** The sound players' warm-up once `firstScreen` resolves; its failure is ignored. */
+export function warmUpAfter(firstScreen: Promise<unknown>, warmUp: (() => void) | undefined): void {
+  void firstScreen.then(() => {
     try {
-      deps.warmUpSounds?.();
+      warmUp?.();
     } catch {
       /* ignored */
     }

@@ -7,7 +7,8 @@
  */
 import { CounterNotifier } from '../platform/notifier.ts';
 import { localizeLabel } from '../i18n/index.ts';
-import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from '../services/version-check.ts';
+import type { UpdateDialogRequest, VersionCheck } from '../services/version-check.ts';
+import { TEXT_DEFAULT_MESSAGE } from '../services/version-texts.ts';
 
 export const UPDATE_TEXTS = { title: 'Update Available', later: 'Later', now: 'Update Now' } as const;
 

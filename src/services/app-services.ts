@@ -123,6 +123,70 @@ export class LaterParts<M extends object> {
   }
 }
 
+/**
+ * The services that the sign-in screen and start-up can do without: in the browser they are built
+ * from a chunk of their own once the form is shown (or at once for a start that needs them), and
+ * filled into the same container.
+ */
+export type LaterServiceName =
+  | 'switches'
+  | 'versionCheck'
+  | 'deviceBeat'
+  | 'pushService'
+  | 'push'
+  | 'sounds'
+  | 'haptics'
+  | 'liveLink'
+  | 'featureClients'
+  | 'perks'
+  | 'medals'
+  | 'giftStore'
+  | 'permissions'
+  | 'startupPerms'
+  | 'clickerGuard'
+  | 'levelReplies'
+  | 'watchStates'
+  | 'dispose';
+
+export type LaterServices = Pick<AppServices, LaterServiceName>;
+
+/** What is built at start: the session, the API client, the stores, the flags and the slots. */
+export type CoreServices = Omit<AppServices, LaterServiceName>;
+
+// Containers still waiting for their later services: the load that brings them, and its end.
+const laterLoads = new WeakMap<object, { load: () => Promise<void>; done: Promise<void> }>();
+
+/**
+ * Marks `core` as whole only once `load` (run once, tried again after a failure) has filled in its
+ * later services; returns the load. Whatever needs the rest starts it.
+ */
+export function completesLater(core: CoreServices, load: () => Promise<void>): () => Promise<void> {
+  let done: () => void = () => undefined;
+  const entry = { load: () => load().then(() => (laterLoads.delete(core), done())), done: new Promise<void>((r) => (done = r)) };
+  laterLoads.set(core, entry);
+  return entry.load;
+}
+
+/** The load that makes the container whole; none once it is (a container built whole never has one). */
+export function laterServicesLoad(services: object): (() => Promise<void>) | null {
+  return laterLoads.get(services)?.load ?? null;
+}
+
+/** Runs `fn` at once on a whole container, else once it is whole (without starting the load). */
+export function onceWhole(services: object, fn: () => void): void {
+  const later = laterLoads.get(services);
+  if (!later) return fn();
+  void later.done.then(fn);
+}
+
+/** Runs `fn` at once on a whole container, else starts the load of its later services and runs it once they are in. */
+export function whenWhole(services: object, fn: () => void): void {
+  const later = laterLoads.get(services);
+  if (!later) return fn();
+  later.load().catch((e: unknown) => console.warn(`⚠️ later services failed to load: ${String(e)}`));
+  void later.done.then(fn);
+}
+
 export type FeatureClients = ReturnType<typeof createFeatureClients>;
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -12,14 +12,13 @@ import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { ValueNotifier } from '../platform/notifier.ts';
 import { realClock, type Clock } from './clock.ts';
 import { PREF_KEYS } from '../platform/pref-keys.ts';
+import { TEXT_CHECK_FAILED, TEXT_DEFAULT_MESSAGE, TEXT_LATEST } from './version-texts.ts';
 
 const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;
 const RECEIVE_TIMEOUT_MS = 8_000;
 
-export const TEXT_LATEST = '✅ App is on the latest version (v{v})';
-export const TEXT_CHECK_FAILED = 'Update check failed — check your internet and try again shortly';
-export const TEXT_DEFAULT_MESSAGE = 'A new update is available!';
+export { TEXT_CHECK_FAILED, TEXT_DEFAULT_MESSAGE, TEXT_LATEST } from './version-texts.ts';
 
 /** The per-user switch sets the server can change without a release. */
 export class ServerSwitches {

@@ -4,20 +4,29 @@
  * signed in, so the sign-in screen carries none of it.
  */
 import { lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
-import { AppServicesContext } from '../services/app-services.ts';
+import { AppServicesContext, whenWhole } from '../services/app-services.ts';
 
-/** Whether someone is signed in: the stored session token first, then every sign-in change. */
+/**
+ * Whether someone is signed in: the stored session token first, then every sign-in change. What it
+ * lets in reads the later services, so a sign-in counts once the container is whole.
+ */
 export function useSignedIn(): boolean {
   const services = useContext(AppServicesContext);
   const [on, setOn] = useState(false);
   useEffect(() => {
     if (!services) return;
     let alive = true;
+    let latest = false;
+    const set = (v: boolean) => {
+      latest = v;
+      if (v) whenWhole(services, () => alive && latest && setOn(true));
+      else setOn(false);
+    };
     services.session.readCachedSessionToken().then(
-      (t) => alive && setOn(t !== null),
+      (t) => alive && set(t !== null),
       () => undefined,
     );
-    const off = services.session.onSignInChange((v) => setOn(v));
+    const off = services.session.onSignInChange(set);
     return () => {
       alive = false;
       off();

@@ -1,36 +1,14 @@
 /**
- * The first-run language prompt: after the Room tab's first frame (right after the version check)
- * a new user who has not chosen a language sees the language sheet once.
+ * The host of the first-run language sheet, drawn over every page; the prompt that fills it comes
+ * with the later services (`first-run-language-prompt.tsx`).
  */
 import { useSyncExternalStore } from 'react';
-import type { AppServices } from '../../services/app-services.ts';
-import { promptLanguageOnce } from '../../services/permissions-queue.ts';
-import { roomTabSlots } from '../../ui/room-tab-slots.ts';
 import { PageStack } from '../../ui/page-stack.ts';
-import { chooseLanguage } from './choose-language.ts';
 
-const host = new PageStack();
-
-export function installFirstRunLanguagePrompt(services: AppServices): void {
-  const before = roomTabSlots.afterFirstFrame;
-  roomTabSlots.afterFirstFrame = () => {
-    before?.();
-    void promptLanguageOnce({
-      prefs: services.prefs,
-      languageChosen: () => services.appState.languageChosen,
-      mounted: () => services.appState.rootShown,
-      showFirstRunLanguageSheet: async () => {
-        // The sheet is its own chunk: only new users load it.
-        const { FirstRunLanguageSheet } = await import('./settings-dialogs.tsx');
-        await host.ask<boolean>((answer) => (
-          <FirstRunLanguageSheet chosen={services.appState.languageChosen} choose={(code) => chooseLanguage(services, code)} close={() => answer(true)} />
-        ));
-      },
-    });
-  };
-}
+export const firstRunLanguageHost = new PageStack();
 
 export function FirstRunLanguageHost() {
+  const host = firstRunLanguageHost;
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   return <>{host.modal?.render()}</>;
 }

@@ -1,4 +1,4 @@
-import { useServices, type AppServices } from '../../services/app-services.ts';
+import { useServices, whenWhole, type AppServices } from '../../services/app-services.ts';
 import type { AudioPrewarm } from '../../platform/audio-session.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { useAppNavigate } from '../../ui/app-navigate.ts';
@@ -13,7 +13,8 @@ async function prewarmOf(services: AppServices): Promise<AudioPrewarm> {
   let p = prewarms.get(services);
   if (!p) {
     p = new AudioPrewarm({
-      ensurePermission: (perm) => services.permissions.ensurePermission(perm),
+      // The permission queue is a later service: the sign-in screen can show before it is in.
+      ensurePermission: (perm) => new Promise((resolve) => whenWhole(services, () => resolve(services.permissions.ensurePermission(perm)))),
       openAudioStream: () => navigator.mediaDevices.getUserMedia({ audio: true, video: false }),
     });
     prewarms.set(services, p);
