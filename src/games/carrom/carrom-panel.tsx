@@ -172,17 +172,20 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
           {closeBtn}
         </div>
       )}
-      {t.phase === 'lobby' ? (
-        <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
-      ) : (
-        <BoardArea
-          t={t}
-          aim={aim}
-          avatarUrl={avatarUrl}
-          buttons={[<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]}
-        />
-      )}
-      {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
+      {/* The result lies over the body only: the header's buttons (a new game among them) stay in reach. */}
+      <div className="crm-body">
+        {t.phase === 'lobby' ? (
+          <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
+        ) : (
+          <BoardArea
+            t={t}
+            aim={aim}
+            avatarUrl={avatarUrl}
+            buttons={[<span key="s">{soundBtn}</span>, <span key="m">{minBtn}</span>, <span key="c">{closeBtn}</span>]}
+          />
+        )}
+        {t.over && t.winner >= 0 && !t.resultDismissed && <ResultOverlay t={t} avatarUrl={avatarUrl} />}
+      </div>
       {sheet && <LooksSheet t={t} onClose={() => setSheet(false)} />}
       {confirmNew && (
         <Layer
