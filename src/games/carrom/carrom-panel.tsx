@@ -461,12 +461,12 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
   };
   const f = aim.sliderFraction();
   const skin = strikerSkinById(t.turnSkinId());
+  // The whole strip takes the touch; the fraction is read off the track, clamped at its ends.
   return (
     <div
-      className="crm-slider"
-      ref={ref}
-      data-testid="carrom-slider"
-      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none', borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
+      className="crm-slider-strip"
+      data-testid="carrom-slider-strip"
+      style={{ touchAction: 'none' }}
       onPointerDown={(e) => {
         if (!enabled) return;
         (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -479,13 +479,20 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       onPointerCancel={() => aim.flushStrikerMove()}
     >
       <div
-        className="crm-slider-thumb"
-        style={{
-          left: `calc(${f} * (100% - 28px))`,
-          backgroundImage: `url("${skin.striker}")`,
-          boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
-        }}
-      />
+        className="crm-slider"
+        ref={ref}
+        data-testid="carrom-slider"
+        style={{ opacity: enabled ? 1 : 0.35, borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
+      >
+        <div
+          className="crm-slider-thumb"
+          style={{
+            left: `calc(${f} * (100% - 28px))`,
+            backgroundImage: `url("${skin.striker}")`,
+            boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
+          }}
+        />
+      </div>
     </div>
   );
 }
