@@ -16,6 +16,7 @@ import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
 import { SEAT_COLOURS, boardSide, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
+import { reachArea, type Insets } from './state/input.ts';
 import { CarromController, type CarromTablePort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
 import { boardFxPlacement, type CarromEffectCache } from './fx/effect-cache.ts';
@@ -497,6 +498,31 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
   );
 }
 
+/** The system bars and cut-outs on each side of the screen, as the page's safe area gives them. */
+function safeAreaPadding(): Insets {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string): number => parseFloat(v) || 0;
+  const padding = { left: px(cs.paddingLeft), top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom) };
+  probe.remove();
+  return padding;
+}
+
+/** What covers the screen for now (an open keyboard shrinks the visual viewport). */
+function coveredInsets(vw: number, vh: number): Insets {
+  const vv = window.visualViewport;
+  if (!vv) return { left: 0, top: 0, right: 0, bottom: 0 };
+  return {
+    left: Math.max(0, vv.offsetLeft),
+    top: Math.max(0, vv.offsetTop),
+    right: Math.max(0, vw - vv.offsetLeft - vv.width),
+    bottom: Math.max(0, vh - vv.offsetTop - vv.height),
+  };
+}
+
 const pictureCache = new Map<string, HTMLImageElement | null>();
 function picture(src: string): CanvasImageSource | null {
   const hit = pictureCache.get(src);
@@ -542,7 +568,7 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
     const vh = window.innerHeight;
     return {
       local: { x: e.clientX - r.left, y: e.clientY - r.top },
-      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: { left: 12, top: 12, right: vw - 12, bottom: vh - 12 } },
+      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: reachArea(vw, vh, safeAreaPadding(), coveredInsets(vw, vh)) },
     };
   };
   const dragging = useRef(false);
