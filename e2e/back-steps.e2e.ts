@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
 import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
-import { expect, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { closeTable, expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 
 /**
@@ -575,5 +575,68 @@ test("back closes Fruit's winners over its board, then takes the board down, the
     await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
   } finally {
     Object.assign(s, kept);
+  }
+});
+
+test("back closes Carrom's new-game question over a won match, then takes the table down to its bar, the room staying", async ({ browser, server, origin }) => {
+  test.setTimeout(150_000);
+  const [aName, bName] = [uniqueName('bca'), uniqueName('bcb')];
+  const a = await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  const roomId = String(
+    ((await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Carrom back', coverEmoji: '🎯', seatCount: 10 })).body.room as { id: unknown }).id,
+  );
+  const pa = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const pb = await newUserPage(browser, origin);
+  try {
+    const page = pa.page;
+    // The page's clock runs as time does until the test moves it on or stops it.
+    await page.clock.install();
+    await pb.page.clock.install();
+    await signIn(page, aName, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    const room = page.getByTestId('room-input-bar');
+    await expect(room).toBeVisible();
+    await signIn(pb.page, bName, 'secret123');
+    await pb.page.goto(`/room/${roomId}`);
+    await expect(pb.page.getByTestId('room-input-bar')).toBeVisible();
+
+    // A opens the table and takes its first seat; B joins, and the countdown starts the match.
+    // A's clock stands while B joins, so the bot that takes the seat of a first seat waiting alone does not come first.
+    await openGamesTile(page, 'carrom', 'carrom-panel');
+    await expect(page.getByTestId('carrom-seat-0')).toContainText('(you)');
+    await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)).toPass();
+    if (!(await pb.page.getByTestId('carrom-panel').isVisible())) await openGamesTile(pb.page, 'carrom', 'carrom-panel');
+    await pb.page.getByTestId('carrom-join').click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(pb.page.getByTestId('carrom-seat-1')).toContainText('(you)');
+    await page.clock.resume();
+    const phase = (p: Page) => p.evaluate(() => (window as unknown as { __carromTest?: { state(): { phase: string } } }).__carromTest?.state().phase ?? null);
+    for (const p of [page, pb.page]) await expect.poll(() => phase(p), { timeout: 30_000 }).toBe('playing');
+
+    // Past the grace after the start, B leaves and A wins; A's clock then stands, so the result's
+    // countdown and the match's close never come while the question is walked.
+    await Promise.all([page.clock.fastForward(12_500), pb.page.clock.fastForward(12_500)]);
+    await closeTable(pb.page.getByTestId('carrom-close'));
+    const result = page.getByTestId('carrom-result');
+    await expect(result).toBeVisible();
+    await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)).toPass();
+
+    const panel = page.getByTestId('carrom-panel');
+    const question = page.getByRole('dialog', { name: 'Start a new game?' });
+    await backCloses(page, () => panel.getByTestId('carrom-new-game').click(), question, result);
+    await expect(panel).toBeVisible();
+    await expect(room).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+
+    // The next back is the panel's own: it goes down to its bar, the room staying.
+    await back(page);
+    await expect(page.getByTestId('carrom-compact')).toBeVisible();
+    await expect(panel).toBeHidden();
+    await expect(room).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
   }
 });

@@ -105,6 +105,22 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     const aOnTurn = (await tableState(pa.page))!.isMyTurn;
     const [first, second] = aOnTurn ? [pa.page, pb.page] : [pb.page, pa.page];
 
+    // The slider's whole strip takes the touch: a tap beside the track takes the striker to that
+    // end of the track, a tap on the track's middle brings it back there.
+    await expect.poll(async () => (await tableState(first))?.canAim, { timeout: 20_000 }).toBe(true);
+    const strip = (await first.getByTestId('carrom-slider-strip').boundingBox())!;
+    const track = (await first.getByTestId('carrom-slider').boundingBox())!;
+    const thumb = first.getByTestId('carrom-slider').locator('.crm-slider-thumb');
+    const thumbMiddle = async () => {
+      const b = (await thumb.boundingBox())!;
+      return b.x + b.width / 2;
+    };
+    expect(strip.width).toBeGreaterThan(track.width + 100);
+    await first.mouse.click(strip.x + 4, strip.y + strip.height / 2);
+    await expect.poll(async () => Math.abs((await thumbMiddle()) - (track.x + 14))).toBeLessThan(2);
+    await first.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    await expect.poll(async () => Math.abs((await thumbMiddle()) - (track.x + track.width / 2))).toBeLessThan(2);
+
     // The player on turn drags and shoots; the other client's own simulation rests on the same bits.
     await dragAndShoot(first, 110);
     await expect.poll(async () => (await restOf(second)) !== null && (await restOf(first)) !== null, { timeout: 60_000 }).toBe(true);

@@ -16,6 +16,7 @@ import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
 import { SEAT_COLOURS, boardSide, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
+import { reachArea, type Insets } from './state/input.ts';
 import { CarromController, type CarromTablePort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
 import { boardFxPlacement, type CarromEffectCache } from './fx/effect-cache.ts';
@@ -172,7 +173,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
           {closeBtn}
         </div>
       )}
-      {/* The body: the result lies over it, the header above stays within reach. */}
+      {/* The result lies over the body only: the header's buttons (a new game among them) stay in reach. */}
       <div className="crm-body">
         {t.phase === 'lobby' ? (
           <Lobby t={t} avatarUrl={avatarUrl} openSheet={() => setSheet(true)} />
@@ -462,12 +463,12 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
   };
   const f = aim.sliderFraction();
   const skin = strikerSkinById(t.turnSkinId());
+  // The whole strip takes the touch; the fraction is read off the track, clamped at its ends.
   return (
     <div
-      className="crm-slider"
-      ref={ref}
-      data-testid="carrom-slider"
-      style={{ opacity: enabled ? 1 : 0.35, touchAction: 'none', borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
+      className="crm-slider-strip"
+      data-testid="carrom-slider-strip"
+      style={{ touchAction: 'none' }}
       onPointerDown={(e) => {
         if (!enabled) return;
         (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -480,15 +481,47 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       onPointerCancel={() => aim.flushStrikerMove()}
     >
       <div
-        className="crm-slider-thumb"
-        style={{
-          left: `calc(${f} * (100% - 28px))`,
-          backgroundImage: `url("${skin.striker}")`,
-          boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
-        }}
-      />
+        className="crm-slider"
+        ref={ref}
+        data-testid="carrom-slider"
+        style={{ opacity: enabled ? 1 : 0.35, borderColor: `color-mix(in srgb, ${boardThemeById(t.boardTheme).line} 60%, transparent)` }}
+      >
+        <div
+          className="crm-slider-thumb"
+          style={{
+            left: `calc(${f} * (100% - 28px))`,
+            backgroundImage: `url("${skin.striker}")`,
+            boxShadow: `0 0 8px color-mix(in srgb, ${skin.glow} ${enabled ? 70 : 20}%, transparent)`,
+          }}
+        />
+      </div>
     </div>
   );
+}
+
+/** The system bars and cut-outs on each side of the screen, as the page's safe area gives them. */
+function safeAreaPadding(): Insets {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string): number => parseFloat(v) || 0;
+  const padding = { left: px(cs.paddingLeft), top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom) };
+  probe.remove();
+  return padding;
+}
+
+/** What covers the screen for now (an open keyboard shrinks the visual viewport). */
+function coveredInsets(vw: number, vh: number): Insets {
+  const vv = window.visualViewport;
+  if (!vv) return { left: 0, top: 0, right: 0, bottom: 0 };
+  return {
+    left: Math.max(0, vv.offsetLeft),
+    top: Math.max(0, vv.offsetTop),
+    right: Math.max(0, vw - vv.offsetLeft - vv.width),
+    bottom: Math.max(0, vh - vv.offsetTop - vv.height),
+  };
 }
 
 const pictureCache = new Map<string, HTMLImageElement | null>();
@@ -536,7 +569,7 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
     const vh = window.innerHeight;
     return {
       local: { x: e.clientX - r.left, y: e.clientY - r.top },
-      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: { left: 12, top: 12, right: vw - 12, bottom: vh - 12 } },
+      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: reachArea(vw, vh, safeAreaPadding(), coveredInsets(vw, vh)) },
     };
   };
   const dragging = useRef(false);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BOARD_THEMES } from '../looks/catalogue.ts';
+import { BOARD_THEMES, strikerSkinById } from '../looks/catalogue.ts';
 import type { CarromPiece } from '../rules/physics.ts';
-import { aimFirstContact, guideDotDistances, railContactDistance, relativeLuminance } from './board-layers.ts';
+import { CarromEffects } from '../state/effects.ts';
+import { aimFirstContact, guideDotDistances, paintUnderLayers, railContactDistance, relativeLuminance } from './board-layers.ts';
 
 const coin = (x: number, y: number, pocketed = false): CarromPiece => ({ pos: { x, y }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed });
 
@@ -35,5 +36,50 @@ describe('aim guide', () => {
     const surface = (id: string) => BOARD_THEMES.find((t) => t.id === id)!.surface;
     expect(relativeLuminance(surface('ivory'))).toBeGreaterThanOrEqual(0.35);
     expect(relativeLuminance(surface('black_gold'))).toBeLessThan(0.35);
+  });
+});
+
+/** The drawing calls a frame of the under-piece layers makes, by name (pictures by their source). */
+function underLayerCalls(skinId: string, pictured: (src: string) => boolean, speed: number): string[] {
+  const calls: string[] = [];
+  const state: Record<string, unknown> = { filter: 'none', globalAlpha: 1 };
+  const ctx = new Proxy(state, {
+    get: (t, k: string) =>
+      k in t
+        ? t[k]
+        : k === 'getTransform'
+          ? () => ({ a: 1, b: 0 })
+          : (...a: unknown[]) => void calls.push(k === 'drawImage' ? 'drawImage:' + String((a[0] as { src: string }).src) : k),
+    set: (t, k: string, v) => ((t[k] = v), true),
+  }) as unknown as CanvasRenderingContext2D;
+  const fx = new CarromEffects(() => 0.5);
+  fx.streak = Array.from({ length: 12 }, (_, i) => ({ x: 180, y: 300 - 6 * i }));
+  const skin = strikerSkinById(skinId);
+  paintUnderLayers(ctx, {
+    skin,
+    striker: { pos: { x: 180, y: 234 }, vel: { x: 0, y: -speed }, radius: 14, type: 3, pocketed: false },
+    strikerHidden: false,
+    fx,
+    myTurnIdle: false,
+    aiming: false,
+    pictures: (src) => (pictured(src) ? ({ src, width: 100, height: 40 } as unknown as CanvasImageSource) : null),
+    drawPiece: () => undefined,
+    now: 0,
+  });
+  return calls;
+}
+
+describe('what trails a fast striker', () => {
+  const dragon = strikerSkinById('dragon');
+  it.each([
+    ['a skin with a head whose trail picture is missing: its body, and no streak', 'dragon', (src: string) => src !== dragon.trail, 600, true, null],
+    ['the same skin with its trail picture, fast: the picture', 'dragon', () => true, 600, false, dragon.trail],
+    ['the same skin with its trail picture, slow: the colour streak', 'dragon', () => true, 100, false, null],
+    ['a skin without a head and no picture: the colour streak', 'classic', () => false, 600, false, null],
+  ])('%s', (_, skin, pictured, speed, body, picture) => {
+    const calls = underLayerCalls(skin, pictured, speed);
+    expect(calls.includes('quadraticCurveTo')).toBe(body);
+    expect(calls.includes('lineTo')).toBe(!body && picture === null);
+    if (picture) expect(calls).toContain('drawImage:' + picture);
   });
 });

@@ -10,6 +10,20 @@ import type { CarromEffects } from '../state/effects.ts';
 type Ctx = CanvasRenderingContext2D;
 type Picture = CanvasImageSource & { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
 
+/**
+ * A gaussian blur of standard deviation `sigma` board units on what `draw` paints. The canvas
+ * filter works in pixels whatever the transform, so σ is scaled by the transform's own scale.
+ */
+export function blurred(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, sigma: number, draw: () => void): void {
+  if (sigma <= 0 || !('filter' in ctx)) return draw();
+  const m = ctx.getTransform?.();
+  const scale = m ? Math.hypot(m.a, m.b) : 1;
+  const had = ctx.filter;
+  ctx.filter = `blur(${(sigma * scale).toFixed(2)}px)`;
+  draw();
+  ctx.filter = had;
+}
+
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** The box the striker's centre can reach before it meets a rail. */
@@ -74,7 +88,7 @@ export function relativeLuminance(colour: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function line(ctx: Ctx, a: Vec, b: Vec, colour: string, alpha: number, width: number): void {
+function line(ctx: Ctx, a: Vec, b: Vec, colour: string, alpha: number, width: number, sigma = 0): void {
   ctx.globalAlpha = clamp01(alpha);
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
@@ -82,26 +96,26 @@ function line(ctx: Ctx, a: Vec, b: Vec, colour: string, alpha: number, width: nu
   ctx.beginPath();
   ctx.moveTo(a.x, a.y);
   ctx.lineTo(b.x, b.y);
-  ctx.stroke();
+  blurred(ctx, sigma, () => ctx.stroke());
 }
 
-function disc(ctx: Ctx, at: Vec, r: number, colour: string, alpha: number): void {
+function disc(ctx: Ctx, at: Vec, r: number, colour: string, alpha: number, sigma = 0): void {
   if (r <= 0) return;
   ctx.globalAlpha = clamp01(alpha);
   ctx.fillStyle = colour;
   ctx.beginPath();
   ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
-  ctx.fill();
+  blurred(ctx, sigma, () => ctx.fill());
 }
 
-function ring(ctx: Ctx, at: Vec, r: number, width: number, colour: string, alpha: number): void {
+function ring(ctx: Ctx, at: Vec, r: number, width: number, colour: string, alpha: number, sigma = 0): void {
   if (r <= 0 || width <= 0) return;
   ctx.globalAlpha = clamp01(alpha);
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.beginPath();
   ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
-  ctx.stroke();
+  blurred(ctx, sigma, () => ctx.stroke());
 }
 
 function aspect(pic: Picture): number {
@@ -125,7 +139,7 @@ function mix(a: string, b: string, f: number): string {
 }
 
 /** A small seeded generator: the same seed gives the same sparks on every frame. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
     s ^= s << 13;
@@ -155,12 +169,12 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
   const fade = (age: number): number => clamp01(1 - age / 0.65);
   for (let i = 1; i < trail.length; i++) {
     const a = (fade(trail[i - 1]!.age) + fade(trail[i]!.age)) / 2;
-    if (a > 0.02) line(ctx, trail[i - 1]!.pos, trail[i]!.pos, c0, 0.24 * a, 2 + 4 * a);
+    if (a > 0.02) line(ctx, trail[i - 1]!.pos, trail[i]!.pos, c0, 0.24 * a, 2 + 4 * a, 2);
   }
   if (trail.length >= 2)
     for (let i = Math.max(trail.length - 10, 1); i < trail.length; i++) {
       const b = clamp01(1 - trail[i]!.age / 0.45);
-      if (b > 0.02) line(ctx, trail[i - 1]!.pos, trail[i]!.pos, '#ffffff', 0.2 * b, 1.6);
+      if (b > 0.02) line(ctx, trail[i - 1]!.pos, trail[i]!.pos, '#ffffff', 0.2 * b, 1.6, 1.2);
     }
   for (const s of fx.slides) {
     const f = clamp01(1 - s.progress);
@@ -173,19 +187,24 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
     else if (s.type !== 3) input.drawPiece(ctx, { pos: s.pos, vel: { x: 0, y: 0 }, radius: L, type: s.type, pocketed: false });
     else disc(ctx, s.pos, L, '#3b2a18', f);
   }
+  const trailPic = skin.trail ? (input.pictures(skin.trail) as Picture | null) : null;
+  // A skin with a head whose trail picture is not there draws its body along the streak instead.
+  const dragonBody = skin.head !== null && !trailPic;
+  if (dragonBody && fx.streak.length >= 3 && !input.strikerHidden) paintTrailBody(ctx, input, fx.streak);
   for (const p of fx.particles) {
     const a = clamp01(p.life);
     const g = 6.5 * p.size;
     ctx.save();
     ctx.translate(p.pos.x, p.pos.y);
     ctx.rotate(p.angle);
-    diamond(ctx, g, 0.55 * g, skin.glow, 0.85 * a);
+    diamond(ctx, g, 0.55 * g, skin.glow, 0.85 * a, 2.5);
     diamond(ctx, 0.75 * g, 0.4 * g, '#110508', a);
     ctx.restore();
   }
   const v = Math.hypot(striker.vel.x, striker.vel.y);
-  const trailPic = skin.trail ? (input.pictures(skin.trail) as Picture | null) : null;
-  if (trailPic && v > 140 && !input.strikerHidden) {
+  if (dragonBody) {
+    // the body stands in for the streak
+  } else if (trailPic && v > 140 && !input.strikerHidden) {
     const J = clamp01(v / 1000);
     const E = 45 + 115 * J;
     const H = E * aspect(trailPic);
@@ -206,7 +225,7 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
       const i = Math.min(Math.max(Math.floor(u), 0), m - 1);
       const i2 = Math.min(i + 1, m - 1);
       const colour = mix(cols[i]!, cols[i2]!, u - i);
-      line(ctx, pts[j]!, pts[j + 1]!, colour, 0.1 + 0.34 * t, 2 + 12 * t);
+      line(ctx, pts[j]!, pts[j + 1]!, colour, 0.1 + 0.34 * t, 2 + 12 * t, 3);
       line(ctx, pts[j]!, pts[j + 1]!, '#ffffff', 0.45 * t, 0.35 * (2 + 12 * t));
     }
   }
@@ -224,14 +243,76 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
       ctx.drawImage(vortex, -w / 2, -h / 2, w, h);
       ctx.restore();
     }
-    ring(ctx, striker.pos, striker.radius + 4.5 + 2.2 * P, 3.2, skin.glow, 0.4 + 0.14 * P);
+    ring(ctx, striker.pos, striker.radius + 4.5 + 2.2 * P, 3.2, skin.glow, 0.4 + 0.14 * P, 2.5);
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** The body of a skin with a head: a dark shadow, a smoothed glowing spine, scales and the head picture. */
+function paintTrailBody(ctx: Ctx, input: LayerInput, pts: readonly Vec[]): void {
+  const { skin } = input;
+  const n = pts.length;
+  for (let j = 0; j < n; j++) {
+    const t = (j + 1) / n;
+    disc(ctx, pts[j]!, 2 + 16 * t, '#0f0508', 0.3 * t, 5);
+  }
+  const spine = (): void => {
+    ctx.beginPath();
+    ctx.moveTo(pts[0]!.x, pts[0]!.y);
+    for (let j = 1; j <= n - 2; j++) {
+      const p = pts[j]!;
+      const q = pts[j + 1]!;
+      ctx.quadraticCurveTo(p.x, p.y, (p.x + q.x) / 2, (p.y + q.y) / 2);
+    }
+  };
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  spine();
+  ctx.globalAlpha = 0.55;
+  ctx.strokeStyle = skin.trailColours[1] ?? skin.trailColours[0] ?? '#ffffff';
+  ctx.lineWidth = 7.5;
+  blurred(ctx, 5, () => ctx.stroke());
+  ctx.globalAlpha = 0.65;
+  ctx.strokeStyle = '#ffffff';
+  ctx.lineWidth = 2;
+  blurred(ctx, 1.2, () => ctx.stroke());
+  ctx.lineJoin = 'miter';
+  for (let j = 3; j < n - 1; j += 4) {
+    const d = { x: pts[j + 1]!.x - pts[j]!.x, y: pts[j + 1]!.y - pts[j]!.y };
+    if (Math.hypot(d.x, d.y) < 0.5) continue;
+    const t = (j + 1) / n;
+    ctx.save();
+    ctx.translate(pts[j]!.x, pts[j]!.y);
+    ctx.rotate(Math.atan2(d.y, d.x));
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = 2.4;
+    ctx.strokeStyle = '#2b0c12';
+    ctx.strokeRect(-7 * t, -3.6 * t, 14 * t, 7.2 * t);
+    ctx.globalAlpha = 0.9;
+    ctx.lineWidth = 0.9;
+    ctx.strokeStyle = skin.glow;
+    ctx.strokeRect(-7 * t, -3.6 * t, 14 * t, 7.2 * t);
+    ctx.restore();
+  }
+  const head = skin.head ? input.pictures(skin.head) : null;
+  if (head && n >= 6) {
+    const d = { x: pts[0]!.x - pts[3]!.x, y: pts[0]!.y - pts[3]!.y };
+    if (Math.hypot(d.x, d.y) > 0.5) {
+      ctx.save();
+      ctx.translate(pts[0]!.x, pts[0]!.y);
+      ctx.rotate(Math.atan2(d.y, d.x) + Math.PI);
+      ctx.globalAlpha = 0.9;
+      ctx.imageSmoothingQuality = 'low';
+      ctx.drawImage(head, -17, -17, 34, 34);
+      ctx.restore();
+    }
   }
   ctx.globalAlpha = 1;
 }
 
 const CAPTURE_COLOURS = ['#f3ecda', '#3a332a', '#c81e18', '#9db2d8'];
 
-function diamond(ctx: Ctx, g: number, w: number, colour: string, alpha: number): void {
+function diamond(ctx: Ctx, g: number, w: number, colour: string, alpha: number, sigma = 0): void {
   ctx.globalAlpha = clamp01(alpha);
   ctx.fillStyle = colour;
   ctx.beginPath();
@@ -240,7 +321,7 @@ function diamond(ctx: Ctx, g: number, w: number, colour: string, alpha: number):
   ctx.lineTo(0, g);
   ctx.lineTo(-w, 0);
   ctx.closePath();
-  ctx.fill();
+  blurred(ctx, sigma, () => ctx.fill());
 }
 
 export interface OverInput extends LayerInput {
@@ -255,7 +336,7 @@ export function paintOverLayers(ctx: Ctx, input: OverInput): void {
   const { fx, skin } = input;
   for (const r of fx.rings) {
     const v = clamp01(r.progress);
-    if (r.kind < 0) ring(ctx, r.pos, 8 + 46 * v, 0.5 + 4.5 * (1 - v), skin.glow, 0.55 * (1 - v));
+    if (r.kind < 0) ring(ctx, r.pos, 8 + 46 * v, 0.5 + 4.5 * (1 - v), skin.glow, 0.55 * (1 - v), 2);
     else {
       const o = 0.9 * (1 - v);
       const colour = CAPTURE_COLOURS[r.kind] ?? '#ffffff';
@@ -287,17 +368,17 @@ export function paintOverLayers(ctx: Ctx, input: OverInput): void {
 
 function paintPocketFlash(ctx: Ctx, p: Vec, seed: number, v: number): void {
   const e = v < 0.25 ? v / 0.25 : clamp01(1 - (v - 0.25) / 0.75);
-  disc(ctx, p, 16 + 24 * v, '#3b0a05', 0.55 * e);
+  disc(ctx, p, 16 + 24 * v, '#3b0a05', 0.55 * e, 10);
   if (v < 0.4) {
     const f = 1 - v / 0.4;
-    disc(ctx, p, 4 + 12 * v, '#ffe082', 0.95 * f);
+    disc(ctx, p, 4 + 12 * v, '#ffe082', 0.95 * f, 4);
     disc(ctx, p, 2.5 + 7 * v, '#ffffff', 0.9 * f);
   }
   for (let q = 0; q < 3; q++) {
     const s = 0.14 * q;
     if (v < s) continue;
     const g = clamp01((v - s) / (1 - s));
-    ring(ctx, p, 6 + g * (34 + 8 * q), 0.4 + 3.5 * (1 - g), mix('#ff3d00', '#d32f2f', q / 2), 0.6 * (1 - g));
+    ring(ctx, p, 6 + g * (34 + 8 * q), 0.4 + 3.5 * (1 - g), mix('#ff3d00', '#d32f2f', q / 2), 0.6 * (1 - g), 2);
   }
   const F = 1 - v;
   const rnd = seeded(seed);
@@ -306,7 +387,7 @@ function paintPocketFlash(ctx: Ctx, p: Vec, seed: number, v: number): void {
     const reach = (18 + 30 * rnd()) * (1 - F ** 4);
     const size = rnd();
     const colour = mix('#ffb300', '#d32f2f', rnd());
-    disc(ctx, { x: p.x + reach * Math.cos(a), y: p.y + reach * Math.sin(a) }, (1.6 + 2.6 * size) * (1 - 0.6 * v), colour, 0.9 * F);
+    disc(ctx, { x: p.x + reach * Math.cos(a), y: p.y + reach * Math.sin(a) }, (1.6 + 2.6 * size) * (1 - 0.6 * v), colour, 0.9 * F, 1.5);
   }
   for (let i = 0; i < 10; i++) {
     const a = 2 * Math.PI * rnd();

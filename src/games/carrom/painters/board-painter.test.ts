@@ -1,7 +1,39 @@
-import { describe, expect, it } from 'vitest';
-import { BOARD_THEMES } from '../looks/catalogue.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOARD_THEMES, boardThemeById, strikerSkinById } from '../looks/catalogue.ts';
 import { boardSide } from '../screen-model.ts';
-import { paintThemedBoard, seatLabelText } from './board-painter.ts';
+import { CarromEffects } from '../state/effects.ts';
+import { paintBoard, paintThemedBoard, seatLabelText, woodGrain } from './board-painter.ts';
+
+/** A canvas that logs every call with its arguments, and each filled or stroked circle with its paint. */
+function loggingCanvas() {
+  const calls: string[] = [];
+  const circles: string[] = [];
+  let path: { x: number; y: number; r: number }[] = [];
+  const state: Record<string, unknown> = { lineWidth: 1, fillStyle: '', strokeStyle: '', filter: 'none', globalAlpha: 1 };
+  const gradient = () => ({ addColorStop: () => undefined });
+  const own: Record<string, (...a: unknown[]) => unknown> = {
+    beginPath: () => (path = []),
+    arc: (x, y, r) => void path.push({ x: Number(x), y: Number(y), r: Number(r) }),
+    fill: () => path.forEach((a) => circles.push(`fill ${a.x},${a.y} r${a.r} ${String(state.fillStyle)}`)),
+    stroke: () => path.forEach((a) => circles.push(`stroke ${a.x},${a.y} r${a.r} w${String(state.lineWidth)} ${String(state.strokeStyle)}`)),
+    createRadialGradient: gradient,
+    createLinearGradient: gradient,
+    createConicGradient: gradient,
+    getTransform: () => ({ a: 1, b: 0 }),
+  };
+  const ctx = new Proxy(state, {
+    get: (t, k: string) =>
+      k in own
+        ? (...a: unknown[]) => (calls.push(k), own[k]!(...a))
+        : k in t
+          ? t[k]
+          : (...a: unknown[]) => void calls.push(k + (k === 'fillText' ? ':' + String(a[0]) : '')),
+    set: (t, k: string, v) => ((t[k] = v), true),
+  });
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, circles };
+}
+
+afterEach(() => vi.unstubAllGlobals());
 
 /** A canvas that records how far each stroked or filled arc reaches, in board units. */
 function recordingCanvas() {
@@ -24,6 +56,7 @@ function recordingCanvas() {
         }),
       ),
     fill: () => pending.forEach((a) => reach.push({ x0: a.x - a.r, y0: a.y - a.r, x1: a.x + a.r, y1: a.y + a.r })),
+    createRadialGradient: () => ({ addColorStop: () => undefined }),
   };
   const noop = () => undefined;
   const proxy = new Proxy(ctx as Record<string, unknown>, { get: (t, k) => (k in t ? t[k as string] : noop), set: (t, k, v) => ((t[k as string] = v), true) });
@@ -48,6 +81,89 @@ describe('the Carrom board on a phone', () => {
     [390, 300, 240],
     [480, 900, 464],
   ])('a %i × %i board column holds a board of side %i, clear of the column edges', (w, h, side) => expect(boardSide(w, h)).toBe(side));
+});
+
+describe('the board markings', () => {
+  it('draws the base circles, the pockets and the centre as the board is marked', () => {
+    const t = boardThemeById('classic');
+    const { ctx, circles } = loggingCanvas();
+    paintThemedBoard(ctx, t);
+    const ends = [
+      [80, 300],
+      [280, 300],
+      [80, 60],
+      [280, 60],
+      [60, 80],
+      [60, 280],
+      [300, 80],
+      [300, 280],
+    ];
+    for (const [x, y] of ends) {
+      expect(circles).toContain(`fill ${x},${y} r8.575 ${t.accent}`);
+      expect(circles).toContain(`stroke ${x},${y} r12.25 w1.5 ${t.line}`);
+    }
+    for (const [x, y] of [
+      [24, 24],
+      [336, 24],
+      [24, 336],
+      [336, 336],
+    ])
+      expect(circles).toContain(`fill ${x},${y} r16.2 #0B0B0B`);
+    expect(circles.filter((c) => c.startsWith('fill 180,180') || c.startsWith('stroke 180,180'))).toEqual([
+      `stroke 180,180 r55 w1.3 ${t.line}`,
+      `stroke 180,180 r52 w0.6 ${t.line}`,
+      'fill 180,180 r12.3 #1E1B18',
+      `stroke 180,180 r12.3 w1.4 ${t.line}`,
+      `fill 180,180 r7.9 ${t.accent}`,
+      `stroke 180,180 r7.9 w0.8 ${t.line}`,
+      `fill 180,180 r2.9 ${t.line}`,
+    ]);
+  });
+
+  it('lays the same 34 grain strokes on the surface every time', () => {
+    const grain = woodGrain();
+    expect(grain).toHaveLength(34);
+    expect(woodGrain()).toEqual(grain);
+    for (const g of grain) {
+      expect(g.x).toBeGreaterThanOrEqual(13);
+      expect(g.x).toBeLessThanOrEqual(73);
+      expect(g.length).toBeGreaterThanOrEqual(80);
+      expect(g.length).toBeLessThanOrEqual(300);
+      expect(g.alpha).toBeGreaterThanOrEqual(0.025);
+      expect(g.alpha).toBeLessThanOrEqual(0.055);
+    }
+  });
+
+  it('writes the seat names over the board and under the pieces', () => {
+    const board = loggingCanvas();
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext = () => board.ctx;
+      },
+    );
+    const { ctx, calls } = loggingCanvas();
+    const coin = { pos: { x: 180, y: 300 }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed: false };
+    paintBoard(ctx, 360, 1, {
+      theme: boardThemeById('classic'),
+      skin: strikerSkinById('classic'),
+      pieces: [coin],
+      striker: { pos: { x: 80, y: 300 }, vel: { x: 0, y: 0 }, radius: 14, type: 3, pocketed: false },
+      strikerHidden: false,
+      viewSide: 0,
+      seatLabels: [{ side: 0, text: 'Ravi' }],
+      aimPoint: null,
+      remoteAim: null,
+      fx: new CarromEffects(() => 0.5),
+      myTurnGlow: false,
+      turn: 0,
+      pictures: () => null,
+    });
+    expect((ctx as unknown as { direction: string }).direction).toBe('ltr');
+    const name = calls.indexOf('fillText:Ravi');
+    expect(calls.indexOf('drawImage')).toBeLessThan(name);
+    expect(calls.indexOf('arc')).toBeGreaterThan(name);
+  });
 });
 
 describe('seat names on the board', () => {

@@ -6,7 +6,7 @@
 import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
-import { paintOverLayers, paintUnderLayers } from './board-layers.ts';
+import { blurred, paintOverLayers, paintUnderLayers, seeded } from './board-layers.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -74,6 +74,185 @@ function roundedRect(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: numb
   ctx.closePath();
 }
 
+function fillDisc(ctx: Canvas2D, x: number, y: number, r: number, colour: string | CanvasGradient): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = colour;
+  ctx.fill();
+}
+
+function strokeRing(ctx: Canvas2D, x: number, y: number, r: number, width: number, colour: string): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.lineWidth = width;
+  ctx.strokeStyle = colour;
+  ctx.stroke();
+}
+
+function strokeLine(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x0, y0);
+  ctx.lineTo(x1, y1);
+  ctx.stroke();
+}
+
+function fillTriangle(ctx: Canvas2D, a: Vec, b: Vec, c: Vec, colour: string): void {
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.lineTo(c.x, c.y);
+  ctx.closePath();
+  ctx.fillStyle = colour;
+  ctx.fill();
+}
+
+/** The wood grain's strokes: the same 34 on every recording. */
+export function woodGrain(): { x: number; y: number; length: number; white: boolean; alpha: number }[] {
+  const rnd = seeded(22);
+  return Array.from({ length: 34 }, () => ({
+    x: RAIL_LOW + 60 * rnd(),
+    y: RAIL_LOW + (RAIL_HIGH - RAIL_LOW) * rnd(),
+    length: 80 + 220 * rnd(),
+    white: rnd() < 0.5,
+    alpha: 0.025 + 0.03 * rnd(),
+  }));
+}
+
+/** The surface's light: a vignette, the wood grain and a faint highlight from the upper left. */
+function shadeSurface(ctx: Canvas2D): void {
+  const side = RAIL_HIGH - RAIL_LOW;
+  const mid = (RAIL_LOW + RAIL_HIGH) / 2;
+  const vignette = ctx.createRadialGradient(mid, mid, 0, mid, mid, 0.95 * side);
+  vignette.addColorStop(0, 'rgba(255, 255, 255, 0.1)');
+  vignette.addColorStop(0.62, 'rgba(255, 255, 255, 0)');
+  vignette.addColorStop(1, 'rgba(0, 0, 0, 0.18)');
+  roundedRect(ctx, RAIL_LOW, RAIL_LOW, RAIL_HIGH, RAIL_HIGH, 16);
+  ctx.fillStyle = vignette;
+  ctx.fill();
+  ctx.save();
+  roundedRect(ctx, RAIL_LOW, RAIL_LOW, RAIL_HIGH, RAIL_HIGH, 16);
+  ctx.clip();
+  ctx.lineWidth = 1.1;
+  for (const g of woodGrain()) {
+    ctx.strokeStyle = g.white ? `rgba(255, 255, 255, ${g.alpha.toFixed(3)})` : `rgba(0, 0, 0, ${g.alpha.toFixed(3)})`;
+    strokeLine(ctx, g.x, g.y, g.x + g.length, g.y - 0.5);
+  }
+  const hx = mid - 0.3 * (side / 2);
+  const hy = mid - 0.35 * (side / 2);
+  const highlight = ctx.createRadialGradient(hx, hy, 0, hx, hy, 1.2 * side);
+  highlight.addColorStop(0, 'rgba(255, 255, 255, 0.07)');
+  highlight.addColorStop(1, 'rgba(255, 255, 255, 0)');
+  ctx.fillStyle = highlight;
+  ctx.fillRect(RAIL_LOW, RAIL_LOW, side, side);
+  ctx.restore();
+}
+
+function paintPockets(ctx: Canvas2D, t: BoardTheme): void {
+  for (const p of POCKETS) {
+    blurred(ctx, 3, () => fillDisc(ctx, p.x, p.y, POCKET_SHADOW_RADIUS, 'rgba(0, 0, 0, 0.35)'));
+    fillDisc(ctx, p.x, p.y, 16.2, '#0B0B0B');
+    strokeRing(ctx, p.x, p.y, 15.4, 1.6, '#262626');
+    strokeRing(ctx, p.x, p.y, 18.8, 0.9, t.line);
+  }
+}
+
+function paintBaseCircle(ctx: Canvas2D, t: BoardTheme, x: number, y: number): void {
+  fillDisc(ctx, x, y, 8.575, t.accent);
+  strokeRing(ctx, x, y, 12.25, 1.5, t.line);
+}
+
+const towards = (p: Vec, e: number, d: number): Vec => ({ x: p.x - d * Math.cos(e), y: p.y - d * Math.sin(e) });
+
+function paintArcArrowHead(ctx: Canvas2D, t: BoardTheme, p: Vec, e: number): void {
+  fillTriangle(ctx, p, towards(p, e - 0.45, 4.2), towards(p, e + 0.45, 4.2), t.line);
+}
+
+function paintDiagonalArrow(ctx: Canvas2D, t: BoardTheme, a: Vec, b: Vec): void {
+  strokeLine(ctx, a.x, a.y, b.x, b.y);
+  const e = Math.atan2(b.y - a.y, b.x - a.x);
+  const alpha = ctx.globalAlpha;
+  ctx.globalAlpha = 1;
+  fillTriangle(ctx, b, towards(b, e - 0.42, 5.5), towards(b, e + 0.42, 5.5), t.line);
+  ctx.globalAlpha = alpha;
+}
+
+/** The centre ring's outer radius: the diagonal arrows start on it. */
+export const CENTRE_RING_RADIUS = 55;
+
+function paintBoardMarkings(ctx: Canvas2D, t: BoardTheme): void {
+  // the striker's base-line bands with their end circles: bottom, top, then left and right
+  ctx.strokeStyle = t.line;
+  ctx.lineWidth = 1.5;
+  ctx.lineCap = 'round';
+  for (const y of [300, 60]) {
+    strokeLine(ctx, 80, y - 12.25, 280, y - 12.25);
+    strokeLine(ctx, 80, y + 12.25, 280, y + 12.25);
+    paintBaseCircle(ctx, t, 80, y);
+    paintBaseCircle(ctx, t, 280, y);
+    ctx.strokeStyle = t.line;
+    ctx.lineWidth = 1.5;
+  }
+  for (const x of [60, 300]) {
+    strokeLine(ctx, x - 12.25, 80, x - 12.25, 280);
+    strokeLine(ctx, x + 12.25, 80, x + 12.25, 280);
+    paintBaseCircle(ctx, t, x, 80);
+    paintBaseCircle(ctx, t, x, 280);
+    ctx.strokeStyle = t.line;
+    ctx.lineWidth = 1.5;
+  }
+  ctx.lineCap = 'butt';
+  // the corner arc arrows, their open quarter facing the pocket
+  for (let q = 0; q < 4; q++) {
+    ctx.save();
+    ctx.translate(180, 180);
+    ctx.rotate((q * Math.PI) / 2);
+    ctx.translate(-180, -180);
+    ctx.globalAlpha = 0.8;
+    ctx.strokeStyle = t.line;
+    ctx.lineWidth = 0.9;
+    ctx.beginPath();
+    ctx.arc(106.1, 106.1, 14.4, -Math.PI / 2, Math.PI);
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+    paintArcArrowHead(ctx, t, { x: 106.1, y: 91.7 }, Math.PI);
+    paintArcArrowHead(ctx, t, { x: 91.7, y: 106.1 }, -Math.PI / 2);
+    ctx.restore();
+  }
+  // the diagonal arrows from the centre ring to the corners
+  const c = 180 - CENTRE_RING_RADIUS / Math.SQRT2;
+  ctx.globalAlpha = 0.8;
+  ctx.strokeStyle = t.line;
+  ctx.lineWidth = 0.9;
+  paintDiagonalArrow(ctx, t, { x: c, y: c }, { x: 52, y: 52 });
+  paintDiagonalArrow(ctx, t, { x: 360 - c, y: c }, { x: 308, y: 52 });
+  paintDiagonalArrow(ctx, t, { x: 360 - c, y: 360 - c }, { x: 308, y: 308 });
+  paintDiagonalArrow(ctx, t, { x: c, y: 360 - c }, { x: 52, y: 308 });
+  ctx.globalAlpha = 1;
+  strokeRing(ctx, 180, 180, CENTRE_RING_RADIUS, 1.3, t.line);
+  strokeRing(ctx, 180, 180, 52, 0.6, t.line);
+  // the star: eight petals, each with its left half shaded
+  for (let q = 0; q < 8; q++) {
+    ctx.save();
+    ctx.translate(180, 180);
+    ctx.rotate((q * Math.PI) / 4);
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(-3.2, -23.4);
+    ctx.lineTo(0, -42.5);
+    ctx.lineTo(3.2, -23.4);
+    ctx.closePath();
+    ctx.fillStyle = t.line;
+    ctx.fill();
+    fillTriangle(ctx, { x: 0, y: 0 }, { x: -3.2, y: -23.4 }, { x: 0, y: -42.5 }, 'rgba(0, 0, 0, 0.25)');
+    ctx.restore();
+  }
+  fillDisc(ctx, 180, 180, 12.3, '#1E1B18');
+  strokeRing(ctx, 180, 180, 12.3, 1.4, t.line);
+  fillDisc(ctx, 180, 180, 7.9, t.accent);
+  strokeRing(ctx, 180, 180, 7.9, 0.8, t.line);
+  fillDisc(ctx, 180, 180, 2.9, t.line);
+}
+
 export function paintThemedBoard(ctx: Canvas2D, t: BoardTheme): void {
   // The frame, its rim and the surface all lie inside the board's square: nothing is cut at its edges.
   roundedRect(ctx, 0, 0, 360, 360, 30);
@@ -91,56 +270,9 @@ export function paintThemedBoard(ctx: Canvas2D, t: BoardTheme): void {
   roundedRect(ctx, RAIL_LOW, RAIL_LOW, RAIL_HIGH, RAIL_HIGH, 16);
   ctx.fillStyle = t.surface;
   ctx.fill();
-  ctx.strokeStyle = t.line;
-  ctx.lineWidth = 1.2;
-  // the four baselines with their end circles
-  for (let side = 0; side < 4; side++) {
-    ctx.save();
-    ctx.translate(180, 180);
-    ctx.rotate((side * Math.PI) / 2);
-    ctx.translate(-180, -180);
-    ctx.strokeRect(80, 288, 200, 24);
-    for (const x of [80, 280]) {
-      ctx.beginPath();
-      ctx.arc(x, 300, 12, 0, Math.PI * 2);
-      ctx.fillStyle = t.accent;
-      ctx.fill();
-      ctx.stroke();
-    }
-    ctx.beginPath();
-    ctx.moveTo(60, 60);
-    ctx.lineTo(110, 110);
-    ctx.stroke();
-    ctx.restore();
-  }
-  ctx.beginPath();
-  ctx.arc(180, 180, 46, 0, Math.PI * 2);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(180, 180, 14, 0, Math.PI * 2);
-  ctx.fillStyle = t.accent;
-  ctx.fill();
-  ctx.stroke();
-  for (const p of POCKETS) {
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, POCKET_SHADOW_RADIUS, 0, Math.PI * 2);
-    ctx.fillStyle = 'rgba(0,0,0,0.35)';
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, 16.2, 0, Math.PI * 2);
-    ctx.fillStyle = '#0B0B0B';
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, 15.4, 0, Math.PI * 2);
-    ctx.lineWidth = 1.6;
-    ctx.strokeStyle = '#262626';
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, 18.8, 0, Math.PI * 2);
-    ctx.lineWidth = 0.9;
-    ctx.strokeStyle = t.line;
-    ctx.stroke();
-  }
+  shadeSurface(ctx);
+  paintPockets(ctx, t);
+  paintBoardMarkings(ctx, t);
 }
 
 // outer light, outer dark, inner light, inner dark, grooves; by type: white coin, black coin, queen
@@ -177,70 +309,87 @@ function drawCoin(ctx: CanvasRenderingContext2D, p: CarromPiece): void {
   ctx.globalAlpha = alpha;
 }
 
-function shadow(ctx: CanvasRenderingContext2D, at: Vec, r: number, alpha: number): void {
-  ctx.globalAlpha = alpha;
-  ctx.fillStyle = '#000';
-  ctx.beginPath();
-  ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalAlpha = 1;
+function shadow(ctx: CanvasRenderingContext2D, at: Vec, r: number, alpha: number, sigma: number): void {
+  blurred(ctx, sigma, () => fillDisc(ctx, at.x, at.y, r, `rgba(0, 0, 0, ${alpha})`));
 }
 
-/** The striker: its skin picture clipped round with a glow and a white rim, or a drawn white and steel-blue striker. */
+/** The striker drawn without a picture: white and steel blue, with an outer blue ring. */
+function drawVectorStriker(ctx: CanvasRenderingContext2D, C: Vec, R: number): void {
+  // A sweep whose stops run from −π/2 to 2π over the angles 0..2π from three o'clock: one turn
+  // covers its stops from 0.2 on, starting between the first white and the first blue.
+  const sweep = ctx.createConicGradient?.(0, C.x, C.y);
+  if (sweep) {
+    const stops: [number, string][] = [
+      [0, '#889BBB'],
+      [0.1, '#5870A0'],
+      [0.375, '#FFFFFF'],
+      [0.725, '#5870A0'],
+      [1, '#FFFFFF'],
+    ];
+    for (const [at, colour] of stops) sweep.addColorStop(at, colour);
+  }
+  fillDisc(ctx, C.x, C.y, R, sweep ?? '#9DB2D8');
+  const face = ctx.createLinearGradient(C.x - 0.86 * R, C.y - 0.86 * R, C.x + 0.86 * R, C.y + 0.86 * R);
+  face.addColorStop(0, '#FFFFFF');
+  face.addColorStop(1, '#9DB2D8');
+  fillDisc(ctx, C.x, C.y, 0.86 * R, face);
+  strokeRing(ctx, C.x, C.y, 0.86 * R, 0.8, '#6F88BA');
+  const inner = ctx.createLinearGradient(C.x - 0.52 * R, C.y - 0.52 * R, C.x + 0.52 * R, C.y + 0.52 * R);
+  inner.addColorStop(0, '#C3D2EE');
+  inner.addColorStop(1, '#DCE6F7');
+  fillDisc(ctx, C.x, C.y, 0.52 * R, inner);
+  strokeRing(ctx, C.x, C.y, 0.52 * R, 0.8, 'rgba(111, 136, 186, 0.6)');
+  strokeRing(ctx, C.x, C.y, 0.3 * R, 0.7, 'rgba(111, 136, 186, 0.45)');
+  const hx = C.x - 0.36 * R;
+  const hy = C.y - 0.4 * R;
+  const highlight = ctx.createRadialGradient(hx, hy, 0, hx, hy, 0.3 * R);
+  highlight.addColorStop(0, 'rgba(255, 255, 255, 0.9)');
+  highlight.addColorStop(1, 'rgba(255, 255, 255, 0)');
+  fillDisc(ctx, hx, hy, 0.3 * R, highlight);
+  fillDisc(ctx, C.x - 0.3 * R, C.y - 0.34 * R, 0.09 * R, '#FFFFFF');
+  blurred(ctx, 1.6, () => strokeRing(ctx, C.x, C.y, R + 1, 2, 'rgba(77, 122, 255, 0.55)'));
+}
+
+/** The striker: its skin picture clipped round with a glow and a white rim, or the drawn striker. */
 function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasImageSource | null, glow: string, aiming: boolean): void {
   const C = s.pos;
   const R = s.radius;
-  shadow(ctx, { x: C.x + 0.35, y: C.y + 1 }, 0.93 * R, 0.26);
-  if (pic) {
-    if (!aiming) {
-      ctx.globalAlpha = 0.45;
-      ctx.fillStyle = glow;
-      ctx.beginPath();
-      ctx.arc(C.x, C.y, R + 2.5, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.globalAlpha = 1;
-    }
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(C.x, C.y, R, 0, Math.PI * 2);
-    ctx.clip();
-    ctx.drawImage(pic, C.x - R, C.y - R, 2 * R, 2 * R);
-    ctx.restore();
-    ctx.globalAlpha = 0.85;
-    ctx.strokeStyle = '#fff';
-    ctx.lineWidth = 0.9;
-    ctx.beginPath();
-    ctx.arc(C.x, C.y, R - 0.45, 0, Math.PI * 2);
-    ctx.stroke();
-    ctx.globalAlpha = 1;
+  shadow(ctx, { x: C.x + 0.35, y: C.y + 1 }, 0.93 * R, 0.26, 1.3);
+  if (!pic) {
+    drawVectorStriker(ctx, C, R);
     return;
   }
-  shadedDisc(ctx, C, R, R, '#FFFFFF', '#5870A0');
-  shadedDisc(ctx, C, 0.86 * R, 0.86 * R, '#FFFFFF', '#9DB2D8');
-  ctx.strokeStyle = '#6F88BA';
-  ctx.lineWidth = 0.8;
+  if (!aiming) {
+    ctx.globalAlpha = 0.45;
+    blurred(ctx, 4, () => fillDisc(ctx, C.x, C.y, R + 2.5, glow));
+    ctx.globalAlpha = 1;
+  }
+  ctx.save();
   ctx.beginPath();
-  ctx.arc(C.x, C.y, 0.86 * R, 0, Math.PI * 2);
-  ctx.stroke();
-  shadedDisc(ctx, C, 0.52 * R, 0.52 * R, '#C3D2EE', '#DCE6F7');
-  ctx.globalAlpha = 0.55;
-  ctx.strokeStyle = '#4D7AFF';
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  ctx.arc(C.x, C.y, R + 1, 0, Math.PI * 2);
-  ctx.stroke();
-  ctx.globalAlpha = 1;
+  ctx.arc(C.x, C.y, R, 0, Math.PI * 2);
+  ctx.clip();
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(pic, C.x - R, C.y - R, 2 * R, 2 * R);
+  ctx.restore();
+  strokeRing(ctx, C.x, C.y, R - 0.45, 0.9, 'rgba(255, 255, 255, 0.85)');
 }
 
-/** Paints the whole board into a square of `size` pixels. */
+/** Paints the whole board into a square of `size` pixels: the board, the seat names, then what moves on it. */
 export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
   const k = size / 360;
-  ctx.save();
+  const boardFrame = (): void => {
+    ctx.translate(size / 2, size / 2);
+    ctx.rotate((input.viewSide * Math.PI) / 2);
+    ctx.translate(-size / 2, -size / 2);
+  };
   ctx.clearRect(0, 0, size, size);
-  ctx.translate(size / 2, size / 2);
-  ctx.rotate((input.viewSide * Math.PI) / 2);
-  ctx.translate(-size / 2, -size / 2);
+  ctx.save();
+  boardFrame();
   ctx.drawImage(themedBoard(input.theme, Math.max(1, Math.round(size * dpr))), 0, 0, size, size);
+  ctx.restore();
+  paintSeatLabels(ctx, size, input);
+  ctx.save();
+  boardFrame();
   ctx.scale(k, k);
   const layers = {
     skin: input.skin,
@@ -254,13 +403,12 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
     now: Date.now(),
   };
   paintUnderLayers(ctx, layers);
-  for (const p of input.pieces) if (!p.pocketed) shadow(ctx, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22);
+  for (const p of input.pieces) if (!p.pocketed) shadow(ctx, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22, 0.65);
   for (const p of input.pieces) if (!p.pocketed) drawCoin(ctx, p);
   if (!input.strikerHidden) drawStriker(ctx, input.striker, input.pictures(input.skin.striker), input.skin.glow, input.aimPoint !== null);
   paintOverLayers(ctx, { ...layers, theme: input.theme, pieces: input.pieces, aimPoint: input.aimPoint, remoteAim: input.remoteAim });
   ctx.globalAlpha = 1;
   ctx.restore();
-  paintSeatLabels(ctx, size, input);
 }
 
 /** A seat name's text: trimmed, and cut to nine characters and "…" when longer than ten. */
@@ -285,6 +433,8 @@ function paintSeatLabels(ctx: CanvasRenderingContext2D, size: number, input: Boa
   ctx.save();
   ctx.font = `900 ${10.5 * k}px system-ui, sans-serif`;
   (ctx as CanvasRenderingContext2D & { letterSpacing?: string }).letterSpacing = `${1.1 * k}px`;
+  // names are laid out left to right whatever the page's direction
+  ctx.direction = 'ltr';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.shadowColor = input.theme.labelShadow;

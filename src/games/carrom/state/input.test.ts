@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardPointFromLocal, effectivePull, mapSliderFraction, pullCapFromEdges, shotSpeedForPull } from './input.ts';
+import { boardPointFromLocal, effectivePull, mapSliderFraction, pullCapFromEdges, reachArea, shotSpeedForPull } from './input.ts';
 
 describe('pull to power', () => {
   it.each([
@@ -37,5 +37,19 @@ describe('view turn', () => {
     expect(mapSliderFraction(0, 0, 0.8)).toBe(0.8);
     expect(mapSliderFraction(1, 3, 0.8)).toBe(0.8);
     expect(mapSliderFraction(3, 1, 0.8)).toBeCloseTo(0.2, 12);
+  });
+});
+
+describe('the reach of a finger', () => {
+  it('keeps 12 pixels clear of the larger of the system bars and a keyboard on each side', () => {
+    const none = { left: 0, top: 0, right: 0, bottom: 0 };
+    expect(reachArea(390, 844, none, none)).toEqual({ left: 12, top: 12, right: 378, bottom: 832 });
+    // a notch and a home bar; a keyboard over the bottom
+    expect(reachArea(390, 844, { left: 0, top: 47, right: 0, bottom: 34 }, { left: 0, top: 0, right: 0, bottom: 300 })).toEqual({
+      left: 12,
+      top: 59,
+      right: 378,
+      bottom: 532,
+    });
   });
 });

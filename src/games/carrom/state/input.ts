@@ -90,3 +90,20 @@ export function rotateQuarter(x: number, y: number, q: number): { x: number; y: 
       return { x, y };
   }
 }
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The area of a `w` × `h` screen a finger can reach: on each side the larger of the system bars
+ * and cut-outs (`padding`) and what covers the screen for now, such as a keyboard (`insets`), and
+ * 12 pixels more.
+ */
+export function reachArea(w: number, h: number, padding: Insets, insets: Insets): Rect {
+  const side = (k: keyof Insets): number => Math.max(padding[k], insets[k]) + 12;
+  return { left: side('left'), top: side('top'), right: w - side('right'), bottom: h - side('bottom') };
+}
