@@ -80,30 +80,47 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await expect(card).toContainText('YOUR PAYOUT');
     await expect(pageA.getByTestId('bites-result-payout')).toHaveText(formatCompactNumber(Number(result.payout)));
     await expect(pageA.getByTestId('bites-net-line')).toContainText(`NET +${formatCompactNumber(Number(result.payout) - Number(result.staked))}`);
+    // Squeezed, the payout, the top score and the strip's label shrink to their boxes; right to left,
+    // the title keeps its inset from the panel's start edge. Read in one step while the card shows
+    // (it goes after 5 s, which a busy machine can spend between separate reads).
+    const squeezed = await pageA.evaluate(async () => {
+      const frames = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+      };
+      const el = (selector: string) => document.querySelector(selector) as HTMLElement;
+      const width = (selector: string) => el(selector).getBoundingClientRect().width;
+      document.documentElement.dir = 'rtl';
+      await frames(2);
+      const [panel, title] = [el('[data-testid="bites-panel"]').getBoundingClientRect(), el('.bites-title').getBoundingClientRect()];
+      el('[data-testid="bites-result-popup"]').style.width = '80px';
+      el('.bites-top-box').style.width = '70px';
+      el('.food-history-label').style.flexBasis = '14px';
+      await frames(3);
+      const fit = (box: string, line: string) => [width(line), width(box)];
+      const read = {
+        inset: panel.x + panel.width - (title.x + title.width),
+        payout: fit('[data-testid="bites-result-payout"]', '[data-testid="bites-result-payout"] div'),
+        topScore: fit('[data-testid="bites-top-score"]', '[data-testid="bites-top-score"] div'),
+        label: fit('.food-history-label', '.food-history-label > div > div'),
+      };
+      document.documentElement.dir = 'ltr';
+      return read;
+    });
+    expect(squeezed.inset).toBeGreaterThanOrEqual(11);
+    for (const [name, [line, box]] of [
+      ['payout', squeezed.payout],
+      ['top score', squeezed.topScore],
+      ['label', squeezed.label],
+    ] as const) {
+      expect(line, name).toBeGreaterThan(0);
+      expect(line, name).toBeLessThanOrEqual(box + 1);
+    }
     await expect(balance).toHaveText(formatCompactNumber(100_000 - 1000 + 25_000));
     for (const p of [pageA, pageB]) {
       const newest = p.getByTestId('bites-history-0');
       await expect(newest).toHaveAttribute('data-key', 'crown', { timeout: 8000 });
       await expect(newest).toHaveAttribute('aria-label', `Fish, round ${result.roundId}`);
     }
-    // Squeezed, the payout, the top score and the strip's label shrink to their boxes; right to left,
-    // the title keeps its inset from the panel's start edge.
-    await pageA.evaluate(() => (document.documentElement.dir = 'rtl'));
-    const [panel, title] = [await pageA.getByTestId('bites-panel').boundingBox(), await pageA.locator('.bites-title').boundingBox()];
-    expect(panel!.x + panel!.width - (title!.x + title!.width)).toBeGreaterThanOrEqual(11);
-    await card.evaluate((e) => (e.style.width = '80px'));
-    await pageA.locator('.bites-top-box').evaluate((e) => (e.style.width = '70px'));
-    await pageA.locator('.food-history-label').evaluate((e) => (e.style.flexBasis = '14px'));
-    for (const id of ['bites-result-payout', 'bites-top-score']) {
-      const [box, line] = [await pageA.getByTestId(id).boundingBox(), await pageA.getByTestId(id).locator('div').boundingBox()];
-      expect(line!.width, id).toBeLessThanOrEqual(box!.width + 1);
-    }
-    const [labelBox, labelText] = [
-      await pageA.locator('.food-history-label').boundingBox(),
-      await pageA.locator('.food-history-label > div > div').boundingBox(),
-    ];
-    expect(labelText!.width).toBeLessThanOrEqual(labelBox!.width + 1);
-    await pageA.evaluate(() => (document.documentElement.dir = 'ltr'));
 
     // BBQ: A bets 100 on the BBQ platter (crown); the light stops there and the strip names the return.
     await pageA.getByTestId('food-cup-close').click();
