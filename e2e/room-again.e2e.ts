@@ -50,12 +50,15 @@ async function fourInRoom(
   const [owner, a, b, c] = people;
   const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: `${prefix} room`, coverEmoji: '🎵', seatCount: 10 });
   const roomId = String((made.body.room as { id: unknown }).id);
-  for (const p of people) {
-    await signIn(p.page, p.name, 'secret123');
+  // All four sign in at once; the owner enters first, then the other three.
+  await Promise.all(people.map((p) => signIn(p.page, p.name, 'secret123')));
+  const enter = async (p: Member) => {
     await p.page.goto(`/room/${roomId}`);
     await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
-  }
+  };
+  await enter(owner);
   await expect(seat(owner.page, 0)).toHaveAttribute('data-name', owner.name);
+  await Promise.all([a, b, c].map(enter));
   return { roomId, owner, a, b, c, close: async () => void (await Promise.all(people.map((p) => p.page.context().close()))) };
 }
 

@@ -40,8 +40,7 @@ async function ownerAndGuest(browser: Browser, origin: string, apiBase: string, 
   await pb.page.goto(`/room/${roomId}`);
   await expect(pb.page.getByTestId('room-input-bar')).toBeVisible();
   const close = async () => {
-    await pa.context.close();
-    await pb.context.close();
+    await Promise.all([pa.context.close(), pb.context.close()]);
   };
   return { roomId, a: { page: pa.page, shown: aShown }, b: { page: pb.page, shown: bShown, id: String(b.user.id) }, close };
 }

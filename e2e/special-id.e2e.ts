@@ -122,8 +122,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(B.getByTestId('profile-id')).toContainText(String(a.user.displayId), { timeout: 15_000 });
     await expect(B.getByTestId(`special-id-${sid}`)).toHaveCount(0);
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await Promise.all([pa.context.close(), pb.context.close()]);
   }
 });
 

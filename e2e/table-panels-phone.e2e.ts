@@ -29,6 +29,8 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
   const created = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Adda', coverEmoji: '🎲', seatCount: 10 });
   const roomId = String((created.body.room as { id: unknown }).id);
   const { page, context } = await newUserPage(browser, origin, PHONE);
+  // The page's clock flows as time does until the test moves it on.
+  await page.clock.install();
   try {
     await signIn(page, name, 'secret123');
     await page.goto(`/room/${roomId}`);
@@ -97,11 +99,16 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     await expect(plus.locator('.z-icon')).toHaveText('add');
     expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
 
-    // Against the bot (it joins a lone player after a while), the board with its rim and corner pockets stays clear of the screen's edges.
+    // Against the bot (it joins a lone player after 15 s, and the match starts 20 s later), the board
+    // with its rim and corner pockets stays clear of the screen's edges.
     const join = page.getByRole('button', { name: 'Join Game' });
     if (await join.isVisible()) await join.tap();
+    await expect(page.getByTestId('carrom-lobby-status')).toHaveText('Joined! Waiting… a bot will join in a few seconds 🤖');
+    await page.clock.runFor(15_250);
+    await expect(page.getByTestId('carrom-seat-plus-1')).toHaveCount(0);
+    await page.clock.runFor(21_000);
     const board = page.getByTestId('carrom-board');
-    await expect(board).toBeVisible({ timeout: 60_000 });
+    await expect(board).toBeVisible();
     await page.screenshot({ path: '/tmp/tux-board.png' });
     const box = (await board.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(4);
@@ -174,6 +181,6 @@ test('a chess result on phones: every viewer’s dim covers the screen and offer
     await expect(black.getByTestId('chess-panel')).toHaveCount(0);
     await expect(black.getByRole('dialog')).toHaveCount(0);
   } finally {
-    for (const u of users) await u.context.close();
+    await Promise.all(users.map((u) => u.context.close()));
   }
 });
