@@ -30,10 +30,8 @@ export async function twoUsersInRoom(
   const roomId = await freshRoom(server, prefix);
   const pageB = (await newUserPage(browser, origin)).page;
   await prepareB?.(pageB);
-  await signIn(page, aName, password);
-  await signIn(pageB, bName, password);
-  await page.goto(`/room/${roomId}`);
-  await pageB.goto(`/room/${roomId}`);
+  await Promise.all([signIn(page, aName, password), signIn(pageB, bName, password)]);
+  await Promise.all([page.goto(`/room/${roomId}`), pageB.goto(`/room/${roomId}`)]);
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
   return {

@@ -55,8 +55,7 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
   // A's clock flows as time does until the banner is read.
   await pa.page.clock.install();
   try {
-    await signIn(pa.page, aName, 'secret123');
-    await signIn(pb.page, bName, 'secret123');
+    await Promise.all([signIn(pa.page, aName, 'secret123'), signIn(pb.page, bName, 'secret123')]);
     await pa.page.goto(`/room/${roomId}`);
     await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-state', /occupied|speaking/);
 

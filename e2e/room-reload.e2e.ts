@@ -31,8 +31,7 @@ async function ownerAndGuest(browser: Browser, origin: string, apiBase: string, 
   const pb = await newUserPage(browser, origin);
   // The clock flows as time does until the test moves it on.
   await pb.page.clock.install();
-  await signIn(pa.page, aName, password);
-  await signIn(pb.page, bName, password);
+  await Promise.all([signIn(pa.page, aName, password), signIn(pb.page, bName, password)]);
   const aShown = String(a.user['displayName'] ?? aName);
   const bShown = String(b.user['displayName'] ?? bName);
   await pa.page.goto(`/room/${roomId}`);

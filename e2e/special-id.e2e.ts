@@ -21,8 +21,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
   const pb = await newUserPage(browser, origin);
   try {
     const [A, B] = [pa.page, pb.page];
-    await signIn(A, aName, 'secret123');
-    await signIn(B, bName, 'secret123');
+    await Promise.all([signIn(A, aName, 'secret123'), signIn(B, bName, 'secret123')]);
 
     await A.goto('/home');
     await A.getByTestId('home-tab-me').click();

@@ -131,12 +131,14 @@ test('a chess result on phones: every viewer’s dim covers the screen and offer
   const users = await Promise.all(names.map(() => newUserPage(browser, origin, PHONE)));
   const [white, black, watcher] = users.map((u) => u.page);
   try {
-    for (const [i, p] of users.entries()) {
-      touchPages.add(p.page);
-      await signIn(p.page, names[i], 'secret123');
-      await p.page.goto(`/room/${roomId}`);
-      await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
-    }
+    await Promise.all(
+      users.map(async (p, i) => {
+        touchPages.add(p.page);
+        await signIn(p.page, names[i], 'secret123');
+        await p.page.goto(`/room/${roomId}`);
+        await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
+      }),
+    );
     await white.getByTestId('side-games').tap();
     await white.getByTestId('games-tile-chess').tap();
     await expect(white.getByTestId('chess-status')).toHaveText('Kisi ke JOIN ka intezaar…');
