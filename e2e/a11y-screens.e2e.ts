@@ -19,8 +19,16 @@ interface Finding {
 async function severe(page: Page, within?: string): Promise<Finding[]> {
   await page.route('**/__axe-core.js', (route) => route.fulfill({ contentType: 'text/javascript', body: axe.source }));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: '/__axe-core.js' });
-  // Let entering transitions end, so that colours are read as they stand.
-  await page.waitForTimeout(400);
+  // Let entering transitions end, so that colours are read as they stand (what runs for ever, a
+  // spinner or a shine, is read as it stands).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(async (scope) => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const run = (window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<Result> } }).axe.run;

@@ -73,12 +73,30 @@ async function skipFirstRunLanguageSheet(context: BrowserContext): Promise<void>
   }, LANGUAGE_PROMPTED_ITEM);
 }
 
+/** The contexts `newUserPage` opened for the current test: what the test leaves open is closed when it ends. */
+let testContexts: BrowserContext[] | null = null;
+
 /**
  * Each worker runs its own server (fresh database, free port) serving the built app, with the
  * file's `serverSettings` (none by default).
  */
-export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { server: RunningServer; serverSettings: Partial<ServerSettings> }>({
+export const test = base.extend<
+  { origin: string; contentPolicyGuard: void; closeLeftContexts: void },
+  { server: RunningServer; serverSettings: Partial<ServerSettings> }
+>({
   serverSettings: [{}, { scope: 'worker', option: true }],
+  // A user's page a test leaves open would stay in its room, with its link and its microphone, for
+  // the rest of the worker's tests.
+  closeLeftContexts: [
+    async ({}, use) => {
+      const opened: BrowserContext[] = [];
+      testContexts = opened;
+      await use();
+      testContexts = null;
+      await Promise.all(opened.map((c) => c.close()));
+    },
+    { auto: true },
+  ],
   // Any content-policy violation in any page the test opened fails the test.
   contentPolicyGuard: [
     async ({}, use) => {
@@ -117,6 +135,7 @@ export { expect };
 /** A second user in a browser context of its own (`options` adds to the context's, e.g. a touch screen). */
 export async function newUserPage(browser: Browser, origin: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 }, ...options });
+  testContexts?.push(context);
   await watchContentPolicy(context);
   await skipFirstRunLanguageSheet(context);
   const page = await context.newPage();

@@ -13,7 +13,7 @@ export interface RoomPair {
 /**
  * Signs up two users, signs each in on its own page (A on `page`) and opens a room of its own on both:
  * a fresh room of a third user, shaped like the first seeded room, so no one from another test of the
- * same worker is still in it.
+ * same worker is still in it. `prepareB` readies B's page before its first load (a test clock, say).
  */
 export async function twoUsersInRoom(
   page: Page,
@@ -21,7 +21,7 @@ export async function twoUsersInRoom(
   origin: string,
   server: RunningServer,
   prefix: string,
-  password = 'secret123',
+  { password = 'secret123', prepareB }: { password?: string; prepareB?: (pageB: Page) => Promise<void> } = {},
 ): Promise<RoomPair> {
   const aName = uniqueName(`${prefix}a`);
   const bName = uniqueName(`${prefix}b`);
@@ -29,10 +29,9 @@ export async function twoUsersInRoom(
   const b = await signUp(server.apiBase, bName, password);
   const roomId = await freshRoom(server, prefix);
   const pageB = (await newUserPage(browser, origin)).page;
-  await signIn(page, aName, password);
-  await signIn(pageB, bName, password);
-  await page.goto(`/room/${roomId}`);
-  await pageB.goto(`/room/${roomId}`);
+  await prepareB?.(pageB);
+  await Promise.all([signIn(page, aName, password), signIn(pageB, bName, password)]);
+  await Promise.all([page.goto(`/room/${roomId}`), pageB.goto(`/room/${roomId}`)]);
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
   return {

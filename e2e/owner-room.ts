@@ -28,10 +28,8 @@ export async function ownerAndGuestInRoom(
   const pageB = (await newUserPage(browser, origin)).page;
   await prepare?.(page);
   await prepare?.(pageB);
-  await signIn(page, aName, 'secret123');
-  await signIn(pageB, bName, 'secret123');
-  await page.goto(`/room/${roomId}`);
-  await pageB.goto(`/room/${roomId}`);
+  await Promise.all([signIn(page, aName, 'secret123'), signIn(pageB, bName, 'secret123')]);
+  await Promise.all([page.goto(`/room/${roomId}`), pageB.goto(`/room/${roomId}`)]);
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
   return { roomId, owner: { token: a.token, id: String(a.user.id) }, guest: { token: b.token, id: String(b.user.id), page: pageB } };

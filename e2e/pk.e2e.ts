@@ -54,10 +54,8 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
   const ra = await ownRoom(server, a.token, 'Alpha PK');
   const rb = await ownRoom(server, b.token, 'Bravo PK');
   const pageB = (await newUserPage(browser, origin)).page;
-  await signIn(page, aName, 'secret123');
-  await signIn(pageB, bName, 'secret123');
-  await page.goto(`/room/${ra}`);
-  await pageB.goto(`/room/${rb}`);
+  await Promise.all([signIn(page, aName, 'secret123'), signIn(pageB, bName, 'secret123')]);
+  await Promise.all([page.goto(`/room/${ra}`), pageB.goto(`/room/${rb}`)]);
 
   // A's room posts a room challenge (all gifts count).
   await openGamesTile(page, 'pk', 'pk-starter');
@@ -114,6 +112,7 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
 
   // The battle's time runs out on the server: both screens name A's room.
   server.ctx.db.prepare("UPDATE room_pks SET ends_at = ? WHERE status = 'active' AND room_a = ?").run(Date.now(), ra);
+  server.ctx.scheduler.run('PK settle');
   for (const p of [page, pageB]) {
     await expect(p.getByTestId('pk-winner')).toContainText('Alpha PK', { timeout: 15_000 });
     await expect(p.getByTestId('room-pk-panel')).toHaveCount(0);
@@ -127,10 +126,8 @@ test('vote events: two contestants needed, one vote per person by gift, and no a
   const b = await signUp(server.apiBase, bName);
   const room = await ownRoom(server, a.token, 'Vote room');
   const pageB = (await newUserPage(browser, origin)).page;
-  await signIn(page, aName, 'secret123');
-  await signIn(pageB, bName, 'secret123');
-  await page.goto(`/room/${room}`);
-  await pageB.goto(`/room/${room}`);
+  await Promise.all([signIn(page, aName, 'secret123'), signIn(pageB, bName, 'secret123')]);
+  await Promise.all([page.goto(`/room/${room}`), pageB.goto(`/room/${room}`)]);
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
 

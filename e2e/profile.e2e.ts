@@ -19,13 +19,12 @@ async function pickAvatar(page: Page, file: { name: string; mimeType: string; bu
   await (await chooser).setFiles(file);
 }
 
-/** A new user, signed in in a context of its own, on the profile page of `userId`. */
-async function profileSeenByAnother(browser: Browser, origin: string, apiBase: string, userId: string) {
+/** A new user in a context of its own, signed in on `page`'s side (both at once) with `name`: the second user's page. */
+async function signInWithAnother(browser: Browser, origin: string, apiBase: string, page: Page, name: string) {
   const second = await newUserPage(browser, origin);
-  const name = uniqueName('pv');
-  await signUp(apiBase, name);
-  await signIn(second.page, name, 'secret123');
-  await second.page.goto(`/profile/${userId}`);
+  const other = uniqueName('pv');
+  await signUp(apiBase, other);
+  await Promise.all([signIn(page, name, 'secret123'), signIn(second.page, other, 'secret123')]);
   return second;
 }
 
@@ -58,7 +57,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
 }) => {
   const name = uniqueName('pa');
   const { token, user } = await signUp(server.apiBase, name);
-  await signIn(page, name, 'secret123');
+  const second = await signInWithAnother(browser, origin, server.apiBase, page, name);
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
   await expect(tab.getByTestId('profile-id')).toContainText(`ID: ${user.displayId}`);
@@ -105,14 +104,10 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
 
   // Both enter a fresh room after the rename; the renamed user takes a free seat.
   const roomId = await freshRoom(server, 'pa');
-  const second = await newUserPage(browser, origin);
   try {
     await page.goto(`/room/${roomId}`);
     await seat(page, 1).click();
     await expect(seat(page, 1)).toHaveAttribute('data-name', 'Naya Naam ✨');
-    const viewer = uniqueName('pv');
-    await signUp(server.apiBase, viewer);
-    await signIn(second.page, viewer, 'secret123');
     await second.page.goto(`/room/${roomId}`);
 
     // The second user sees the new name and the uploaded picture on the seat…
@@ -169,7 +164,7 @@ test('levels and medals: the level page and the Achievement Center open from the
   const { token, user } = await signUp(server.apiBase, name);
   const keys = MEDAL_CATALOGUE.slice(0, 11).map((m) => m.key);
   keys.forEach((k) => setMedalProgress(server.ctx.db, Number(user.id), k, 1, 1, Date.now()));
-  await signIn(page, name, 'secret123');
+  const second = await signInWithAnother(browser, origin, server.apiBase, page, name);
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
@@ -238,7 +233,7 @@ test('levels and medals: the level page and the Achievement Center open from the
   await expect(page.getByTestId('medal-detail-sheet')).toContainText('Tier I');
 
   // Another user sees the medals on the profile page and opens its level page.
-  const second = await profileSeenByAnother(browser, origin, server.apiBase, String(user.id));
+  await second.page.goto(`/profile/${String(user.id)}`);
   const profile = second.page.getByTestId('user-profile');
   await expect(profile.getByTestId('medal-strip-cell')).toHaveCount(10);
   await expect(profile.getByTestId('level-chips').first()).toBeVisible();

@@ -7,7 +7,7 @@
  * vote strip, and the whole chat hint shows; and the room, the user card, the gift panel, the tools and the
  * room settings have no critical or serious accessibility fault.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
@@ -50,12 +50,15 @@ async function fourInRoom(
   const [owner, a, b, c] = people;
   const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: `${prefix} room`, coverEmoji: '🎵', seatCount: 10 });
   const roomId = String((made.body.room as { id: unknown }).id);
-  for (const p of people) {
-    await signIn(p.page, p.name, 'secret123');
+  // All four sign in at once; the owner enters first, then the other three.
+  await Promise.all(people.map((p) => signIn(p.page, p.name, 'secret123')));
+  const enter = async (p: Member) => {
     await p.page.goto(`/room/${roomId}`);
     await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
-  }
+  };
+  await enter(owner);
   await expect(seat(owner.page, 0)).toHaveAttribute('data-name', owner.name);
+  await Promise.all([a, b, c].map(enter));
   return { roomId, owner, a, b, c, close: async () => void (await Promise.all(people.map((p) => p.page.context().close()))) };
 }
 
@@ -88,6 +91,23 @@ function noteGiftsPlayed(): void {
   new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-gift-key', 'data-testid'] });
 }
 
+/**
+ * Opens the gift panel for `name`: the gift button, then their chip. A tap that went through is not
+ * taken back: once the panel is up, only its target is waited for (a tap on the chip opens the panel,
+ * and on a busy machine its layer may settle after the tap's time).
+ */
+async function openGiftPanel(page: Page, name: string): Promise<Locator> {
+  const panel = page.getByTestId('gift-panel');
+  await expect(async () => {
+    if (!(await panel.isVisible())) {
+      if (!(await page.getByTestId('gift-target-sheet').isVisible())) await page.getByTestId('gift-button').click();
+      await page.getByTestId('gift-target-person').filter({ hasText: name }).click({ timeout: 5000 });
+    }
+    await expect(panel).toContainText(`Gift to ${name}`, { timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
+  return panel;
+}
+
 /** Sends a chat line, then leaves the input (the bar shows the mic button again). */
 async function say(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-input');
@@ -103,16 +123,7 @@ test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’
   try {
     await test.step('a gift with art', async () => {
       // B sends A a Diamond Crown (an animated gift with a picture) from the panel.
-      // A tap that went through is not taken back: once the panel is up, only its target is waited for
-      // (a tap on A opens the panel, and on a busy machine its layer may settle after the tap's time).
-      const panel = r.b.page.getByTestId('gift-panel');
-      await expect(async () => {
-        if (!(await panel.isVisible())) {
-          if (!(await r.b.page.getByTestId('gift-target-sheet').isVisible())) await r.b.page.getByTestId('gift-button').click();
-          await r.b.page.getByTestId('gift-target-person').filter({ hasText: r.a.name }).click({ timeout: 5000 });
-        }
-        await expect(panel).toContainText(`Gift to ${r.a.name}`, { timeout: 5000 });
-      }).toPass({ timeout: 60_000 });
+      const panel = await openGiftPanel(r.b.page, r.a.name);
       // The animation plays for a few seconds on each screen: each page notes every gift it plays, so
       // the second screen's is seen even when it ended while the first one's was looked at.
       for (const p of [r.a.page, r.c.page]) await p.evaluate(noteGiftsPlayed);
@@ -234,11 +245,7 @@ test('at 390 × 844 the room, the user card, the gift panel, the tools and the r
     if (await owner.getByTestId('user-card').isVisible()) await owner.mouse.click(5, 5);
     await expect(owner.getByTestId('user-card')).toHaveCount(0);
 
-    await expect(async () => {
-      if (!(await owner.getByTestId('gift-target-sheet').isVisible())) await owner.getByTestId('gift-button').click();
-      await owner.getByTestId('gift-target-person').filter({ hasText: r.b.name }).click({ timeout: 1500 });
-      await expect(owner.getByTestId('gift-panel')).toBeVisible({ timeout: 1500 });
-    }).toPass({ timeout: 30_000 });
+    await openGiftPanel(owner, r.b.name);
     found.giftPanel = await axeFaults(owner);
     await owner.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(owner.getByTestId('gift-panel')).toHaveCount(0);

@@ -107,7 +107,8 @@ test('at 390 × 844 the PK bar, the seats, the vote strip and the treasure butto
 test('at 390 × 844 with a video open the vote strip covers no line of the compact chat and not its toggle', async ({ page, browser, origin, server }) => {
   test.setTimeout(120_000);
   server.ctx.db.prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('ytRoom', ?)").run(JSON.stringify({ on: true, search: true, hb: 5, drift: 2 }));
-  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'layv');
+  // The member's clock flows as time does until the test moves it on.
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'layv', (p) => (p === page ? Promise.resolve() : p.clock.install()));
   const pageB = room.guest.page;
   await pageB.setViewportSize({ width: 390, height: 844 });
   await pageB.getByTestId('seat-1').click();
@@ -123,7 +124,8 @@ test('at 390 × 844 with a video open the vote strip covers no line of the compa
   expect(vote.status).toBe(200);
   // An event made outside the room shows with the room's next 30 s look for events.
   const strip = pageB.getByTestId('vote-panel');
-  await expect(strip).toBeVisible({ timeout: 40_000 });
+  await pageB.clock.fastForward(30_000);
+  await expect(strip).toBeVisible();
 
   await page.locator('[data-action="tools"]').click();
   await page.getByTestId('tool-youtube').click();

@@ -21,28 +21,18 @@ async function ownRoom(server: RunningServer, token: string, name: string): Prom
   return String((made.body.room as { id: unknown }).id);
 }
 
-/** The banner's box every 30 ms from now until it has gone (or 7 s). */
-function bannerRun(page: Page): Promise<{ pill: Box; text: Box }[]> {
-  return page.evaluate(
-    () =>
-      new Promise<{ pill: Box; text: Box }[]>((done) => {
-        const seen: { pill: Box; text: Box }[] = [];
-        const start = performance.now();
-        const box = (el: Element): Box => {
-          const r = el.getBoundingClientRect();
-          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-        };
-        const timer = setInterval(() => {
-          const pill = document.querySelector('[data-testid="entry-banner"]');
-          const text = pill?.querySelector('.entry-banner-text');
-          if (pill && text) seen.push({ pill: box(pill), text: box(text) });
-          if ((seen.length > 0 && !pill) || performance.now() - start > 7000) {
-            clearInterval(timer);
-            done(seen);
-          }
-        }, 30);
-      }),
-  );
+/** The banner's whole run: in, a hold, out (its hold lies between 16 % and 84 % of it). */
+const BANNER_RUN_MS = 4500;
+
+/** The boxes of the banner's pill and text as they stand now. */
+function bannerNow(page: Page): Promise<{ pill: Box; text: Box }> {
+  return page.getByTestId('entry-banner').evaluate((pill) => {
+    const box = (el: Element): Box => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    return { pill: box(pill), text: box(pill.querySelector('.entry-banner-text')!) };
+  });
 }
 
 test('at 390 × 844 the entry banner rests inside the screen and the couple frame leaves the names and mic badges clear', async ({
@@ -62,29 +52,34 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
 
   const pa = await newUserPage(browser, origin, PHONE);
   const pb = await newUserPage(browser, origin, PHONE);
+  // A's clock flows as time does until the banner is read.
+  await pa.page.clock.install();
   try {
-    await signIn(pa.page, aName, 'secret123');
-    await signIn(pb.page, bName, 'secret123');
+    await Promise.all([signIn(pa.page, aName, 'secret123'), signIn(pb.page, bName, 'secret123')]);
     await pa.page.goto(`/room/${roomId}`);
     await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-state', /occupied|speaking/);
 
-    const run = bannerRun(pa.page);
+    // A's timers stand still from now on: the banner's moves in play, and its hold lasts until the
+    // clock is moved on (a busy page cannot end it before it is read).
+    await expect(async () => pa.page.clock.pauseAt((await pa.page.evaluate(() => Date.now())) + 500)).toPass();
     await pb.page.goto(`/room/${roomId}`);
-    const frames = await run;
-    // It slides in from the right and out to the left; while it holds still it is wholly on the
-    // screen, as far in from the right edge as from the left (14 px of the page, drawn smaller where
-    // the page is scaled down to the screen), its text inside it.
-    // The hold is where it stays longest (a busy page may also stall for a frame or two on its way).
-    const stays = new Map<number, number>();
-    frames.forEach((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && stays.set(f.pill.left, (stays.get(f.pill.left) ?? 0) + 1));
-    const hold = [...stays].sort((x, y) => y[1] - x[1])[0]?.[0];
-    const resting = frames.filter((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && f.pill.left === hold);
-    expect(resting.length, `banner frames: ${JSON.stringify(frames.map((f) => [f.pill.left, f.pill.right]))}`).toBeGreaterThan(2);
+    const banner = pa.page.getByTestId('entry-banner');
+    await expect(banner).toBeVisible();
+    // At rest: the moves in have ended and the moves out have not begun.
+    await expect.poll(() => banner.evaluate((el) => el.parentElement!.getAnimations().length)).toBe(0);
+    // While it holds still it is wholly on the screen, as far in from the right edge as from the left
+    // (14 px of the page, drawn smaller where the page is scaled down to the screen), its text inside it.
+    const resting = [await bannerNow(pa.page), await bannerNow(pa.page)];
+    expect(resting[1], 'the banner holds still').toEqual(resting[0]);
     for (const f of resting) {
       expect(f.pill.left).toBeGreaterThan(BANNER_INSET * 0.85 - 1);
       expect(SCREEN_W - f.pill.right).toBeCloseTo(f.pill.left, 0);
       expect(f.text.right).toBeLessThanOrEqual(f.pill.right);
     }
+    // Once its run is over it moves out and is gone.
+    await pa.page.clock.runFor(BANNER_RUN_MS);
+    await expect(banner).toHaveCount(0);
+    await pa.page.clock.resume();
 
     // B sits beside A: the two wear one couple frame.
     await pb.page.getByTestId('seat-1').click();
@@ -126,8 +121,7 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
     expect(owner!.line.right).toBeLessThanOrEqual(owner!.tile.right + 0.5);
     expect(overlaps(owner!.name, partner!.name)).toBe(false);
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await Promise.all([pa.context.close(), pb.context.close()]);
   }
 });
 

@@ -31,8 +31,7 @@ async function ownerAndGuest(browser: Browser, origin: string, apiBase: string, 
   const pb = await newUserPage(browser, origin);
   // The clock flows as time does until the test moves it on.
   await pb.page.clock.install();
-  await signIn(pa.page, aName, password);
-  await signIn(pb.page, bName, password);
+  await Promise.all([signIn(pa.page, aName, password), signIn(pb.page, bName, password)]);
   const aShown = String(a.user['displayName'] ?? aName);
   const bShown = String(b.user['displayName'] ?? bName);
   await pa.page.goto(`/room/${roomId}`);
@@ -40,8 +39,7 @@ async function ownerAndGuest(browser: Browser, origin: string, apiBase: string, 
   await pb.page.goto(`/room/${roomId}`);
   await expect(pb.page.getByTestId('room-input-bar')).toBeVisible();
   const close = async () => {
-    await pa.context.close();
-    await pb.context.close();
+    await Promise.all([pa.context.close(), pb.context.close()]);
   };
   return { roomId, a: { page: pa.page, shown: aShown }, b: { page: pb.page, shown: bShown, id: String(b.user.id) }, close };
 }

@@ -16,7 +16,8 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   origin,
   server,
 }) => {
-  const { a, b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'shop');
+  // B's clock flows as time does until the test moves it on.
+  const { a, b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'shop', { prepareB: (pb) => pb.clock.install() });
   const db = server.ctx.db;
   setCoins(db, a.id, 10_000);
   moveCoins(db, { userId: Number(a.id), currency: 'diamonds', kind: 'grant', opId: `e2e-diamonds:${a.id}`, amount: 1500 });
@@ -46,9 +47,8 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await expect(hw.getByTestId('headwear-action')).toHaveText('Unequip');
 
   // B sees the cap on A's seat (the seats reload their decorations every 20 s).
-  await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/, {
-    timeout: 30_000,
-  });
+  await b.page.clock.fastForward(20_000);
+  await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/);
   // B's card of A draws it over A's avatar.
   await b.page.getByTestId('seat-1').click();
   await expect(b.page.locator('[data-testid="user-card-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/);

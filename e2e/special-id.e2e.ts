@@ -21,8 +21,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
   const pb = await newUserPage(browser, origin);
   try {
     const [A, B] = [pa.page, pb.page];
-    await signIn(A, aName, 'secret123');
-    await signIn(B, bName, 'secret123');
+    await Promise.all([signIn(A, aName, 'secret123'), signIn(B, bName, 'secret123')]);
 
     await A.goto('/home');
     await A.getByTestId('home-tab-me').click();
@@ -122,8 +121,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(B.getByTestId('profile-id')).toContainText(String(a.user.displayId), { timeout: 15_000 });
     await expect(B.getByTestId(`special-id-${sid}`)).toHaveCount(0);
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await Promise.all([pa.context.close(), pb.context.close()]);
   }
 });
 

@@ -29,6 +29,8 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
   const created = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Adda', coverEmoji: '🎲', seatCount: 10 });
   const roomId = String((created.body.room as { id: unknown }).id);
   const { page, context } = await newUserPage(browser, origin, PHONE);
+  // The page's clock flows as time does until the test moves it on.
+  await page.clock.install();
   try {
     await signIn(page, name, 'secret123');
     await page.goto(`/room/${roomId}`);
@@ -98,11 +100,20 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     await page.getByTestId('side-games').tap();
     await page.getByTestId('games-tile-carrom').tap();
 
-    // Against the bot (it joins a lone player after a while), the board with its rim and corner pockets stays clear of the screen's edges.
+    // Against the bot (it joins a lone player after 15 s, and the match starts 20 s later), the board
+    // with its rim and corner pockets stays clear of the screen's edges.
     const join = page.getByRole('button', { name: 'Join Game' });
     if (await join.isVisible()) await join.tap();
+    // The table has stood open since the second game came in, on a clock that flows: on a slow
+    // machine the bot may have joined, and the match begun, already.
+    if (await page.getByTestId('carrom-seat-plus-1').isVisible()) {
+      await expect(page.getByTestId('carrom-lobby-status')).toHaveText('Joined! Waiting… a bot will join in a few seconds 🤖');
+      await page.clock.runFor(15_250);
+      await expect(page.getByTestId('carrom-seat-plus-1')).toHaveCount(0);
+    }
+    if (await page.getByTestId('carrom-lobby').isVisible()) await page.clock.runFor(21_000);
     const board = page.getByTestId('carrom-board');
-    await expect(board).toBeVisible({ timeout: 60_000 });
+    await expect(board).toBeVisible();
     const box = (await board.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(4);
     expect(box.x + box.width).toBeLessThanOrEqual(390 - 4);
@@ -124,12 +135,14 @@ test('a chess result on phones: every viewer’s dim covers the screen and offer
   const users = await Promise.all(names.map(() => newUserPage(browser, origin, PHONE)));
   const [white, black, watcher] = users.map((u) => u.page);
   try {
-    for (const [i, p] of users.entries()) {
-      touchPages.add(p.page);
-      await signIn(p.page, names[i], 'secret123');
-      await p.page.goto(`/room/${roomId}`);
-      await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
-    }
+    await Promise.all(
+      users.map(async (p, i) => {
+        touchPages.add(p.page);
+        await signIn(p.page, names[i], 'secret123');
+        await p.page.goto(`/room/${roomId}`);
+        await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
+      }),
+    );
     await white.getByTestId('side-games').tap();
     await white.getByTestId('games-tile-chess').tap();
     await expect(white.getByTestId('chess-status')).toHaveText('Kisi ke JOIN ka intezaar…');
@@ -174,6 +187,6 @@ test('a chess result on phones: every viewer’s dim covers the screen and offer
     await expect(black.getByTestId('chess-panel')).toHaveCount(0);
     await expect(black.getByRole('dialog')).toHaveCount(0);
   } finally {
-    for (const u of users) await u.context.close();
+    await Promise.all(users.map((u) => u.context.close()));
   }
 });

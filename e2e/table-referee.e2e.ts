@@ -27,11 +27,19 @@ async function newRoom(apiBase: string, token: string, name: string): Promise<st
 /** The page's relay socket as its console reaches it: what the room relays to it, and a raw send. */
 async function tapRelay(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __relayed: Json[]; __relaySend: (m: Json) => void; __hold: string[]; WebSocket: typeof WebSocket };
+    // what the room relays to the page, and beside each its sender's identity
+    const w = window as unknown as {
+      __relayed: Json[];
+      __relayedFrom: string[];
+      __relaySend: (m: Json) => void;
+      __hold: string[];
+      WebSocket: typeof WebSocket;
+    };
     type Json = Record<string, unknown>;
     const Native = w.WebSocket;
     const sockets: WebSocket[] = [];
     w.__relayed = [];
+    w.__relayedFrom = [];
     w.__hold = [];
     w.__relaySend = (m) => {
       for (const s of sockets) if (s.readyState === 1) Native.prototype.send.call(s, JSON.stringify({ op: 'data', payload: JSON.stringify(m) }));
@@ -53,7 +61,10 @@ async function tapRelay(page: Page): Promise<void> {
           try {
             const msg = JSON.parse(String(ev.data)) as Json;
             if (msg.op === 'joined') sockets.push(this);
-            if (msg.op === 'data' && typeof msg.payload === 'string') w.__relayed.push(JSON.parse(msg.payload) as Json);
+            if (msg.op === 'data' && typeof msg.payload === 'string') {
+              w.__relayed.push(JSON.parse(msg.payload) as Json);
+              w.__relayedFrom.push(String(msg.from));
+            }
           } catch {
             /* not the relay's */
           }
@@ -88,25 +99,45 @@ async function postResult(apiBase: string, token: string, body: Json): Promise<u
   return res.json();
 }
 
-/** Owner A (on mic seat 0), B and watcher C in A's new room, each page's relay socket tapped. */
+/**
+ * Owner A (on mic seat 0), B and watcher C in A's new room, each page's relay socket tapped and its
+ * clock installed (it flows as time does until the test moves it on).
+ */
 async function threeInARoom(browser: Parameters<typeof newUserPage>[0], apiBase: string, origin: string, label: string) {
   const password = 'secret123';
   const names = ['a', 'b', 'c'].map((x) => uniqueName(`${label}${x}`));
   const users = [];
   for (const n of names) users.push(await signUp(apiBase, n, password));
   const roomId = await newRoom(apiBase, users[0]!.token, `${label} adda`);
-  const pages = [];
-  for (const [i, n] of names.entries()) {
-    const p = await newUserPage(browser, origin);
-    await tapRelay(p.page);
-    await p.page.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '42'));
-    await signIn(p.page, n, password);
-    await p.page.goto(`/room/${roomId}`);
-    if (i === 0) await expect(p.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(users[0]!.user['displayName'] ?? n));
-    pages.push(p);
-  }
+  const pages = await Promise.all(
+    names.map(async (n) => {
+      const p = await newUserPage(browser, origin);
+      await tapRelay(p.page);
+      await p.page.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '42'));
+      await p.page.clock.install();
+      await signIn(p.page, n, password);
+      return p;
+    }),
+  );
+  // A enters first and sits on its own seat; then the other two.
+  await pages[0]!.page.goto(`/room/${roomId}`);
+  await expect(pages[0]!.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(users[0]!.user['displayName'] ?? names[0]));
+  await Promise.all(pages.slice(1).map((p) => p.page.goto(`/room/${roomId}`)));
   return { users, roomId, pages, ids: users.map((u) => String(u.user['id'])) };
 }
+
+/**
+ * What a screen does with a relayed message: once the page has received the message `pick` accepts,
+ * its clock runs on 3 s, so that whatever the message started there has happened.
+ */
+async function afterReceipt(pages: Page[], pick: (m: Json) => boolean): Promise<void> {
+  for (const page of pages) {
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __relayed: Json[] }).__relayed)).some(pick)).toBe(true);
+    await page.clock.runFor(3000);
+  }
+}
+
+type Opened = Awaited<ReturnType<typeof newUserPage>>;
 
 const keptOf = (server: { ctx: { db: { prepare(s: string): { get(...a: unknown[]): unknown } } } }, mid: string) =>
   server.ctx.db.prepare('SELECT count(*) AS n FROM game_results WHERE match_id = ?').get(mid);
@@ -137,7 +168,7 @@ test('a forged finished Ludo state, a forged start against a bot and their poste
     for (let t = 8; t < 12; t++) tokens[t] = 57;
     const rc = Number(last.rc) + 5;
     await relaySend(pb, { ...last, from: ids[1], rc, g: { ...g, tokens, ranking: [2, 0] }, over: true, last: {} });
-    await pa.waitForTimeout(3000);
+    await afterReceipt([pa, pc], (m) => m.a === 'lu_state' && Number(m.rc) === rc);
     for (const p of [pa, pc]) {
       expect(await p.getByTestId('ludo-result').isVisible()).toBe(false);
       expect(await p.getByTestId('ludo-status').textContent()).not.toMatch(/jeet gaya|MATCH COMPLETE/);
@@ -173,12 +204,13 @@ test('a forged finished Ludo state, a forged start against a bot and their poste
       blackId: '__bot__',
       mid: chessMid,
     });
-    await pb.waitForTimeout(500);
+    // The server has taken all of them once another screen has the last.
+    await expect.poll(() => pa.evaluate((m) => (window as unknown as { __relayed: Json[] }).__relayed.some((r) => r.mid === m), chessMid)).toBe(true);
     expect(await postResult(server.apiBase, users[1]!.token, win('ludo', fake, '__ludo_bot__1'))).toEqual({ ok: true, kept: false });
     expect(await postResult(server.apiBase, users[1]!.token, win('chess', chessMid, '__bot__'))).toEqual({ ok: true, kept: false });
     for (const m of [mid, fake, chessMid]) expect(keptOf(server, m)).toEqual({ n: 0 });
   } finally {
-    for (const p of pages) await p.context.close();
+    await Promise.all(pages.map((p) => p.context.close()));
   }
 });
 
@@ -205,8 +237,9 @@ test('a forged finished snakes and ladders state is dropped on every screen and 
     pos[1] = 100;
     // with a move record of its own, as a real roll sends
     const move = { playerIndex: 1, playerId: ids[1], dice: 6, from, landed: 100, to: 100, jump: null, cut: [], finished: true, rank: 1 };
-    await relaySend(pb, { ...last, rc: Number(last.rc) + 5, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true, last: move });
-    await pa.waitForTimeout(3000);
+    const rc = Number(last.rc) + 5;
+    await relaySend(pb, { ...last, rc, g: { ...g, pos, rank: [1, 0], rolls: Number(g.rolls) + 5 }, over: true, last: move });
+    await afterReceipt([pa, pc], (m) => m.a === 'sl_state' && Number(m.rc) === rc);
     // read once, not polled: a table that took the finish closes and its panel may come back fresh
     for (const p of [pa, pc]) {
       expect(await p.getByTestId('snl-result').isVisible()).toBe(false);
@@ -225,7 +258,7 @@ test('a forged finished snakes and ladders state is dropped on every screen and 
     expect(await postResult(server.apiBase, users[1]!.token, body)).toEqual({ ok: true, kept: false });
     expect(keptOf(server, String(last.mid))).toEqual({ n: 0 });
   } finally {
-    for (const p of pages) await p.context.close();
+    await Promise.all(pages.map((p) => p.context.close()));
   }
 });
 
@@ -245,7 +278,9 @@ test('a Jackaroo watcher opening the panel mid-game drops a snapshot of a game n
     await pb.getByTestId('jk-main').click();
     await pb.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
     // the 8 s countdown starts the 1v1; C keeps its panel closed meanwhile
-    for (const p of [pa, pb]) await expect(p.getByTestId('jk-board')).toBeVisible({ timeout: 20_000 });
+    await expect(pa.getByTestId('jk-lobby-status')).toHaveText(/Auto-starting in \ds…/);
+    await Promise.all([pa.clock.runFor(8_250), pb.clock.runFor(8_250)]);
+    for (const p of [pa, pb]) await expect(p.getByTestId('jk-board')).toBeVisible();
     if (await pc.getByTestId('jk-panel').isVisible()) await closeTable(pc.getByTestId('jk-close'));
     await expect(pc.getByTestId('jk-panel')).toBeHidden();
     const last = await lastRelayed(pc, 'jk_state_v2', (m) => typeof m.seed === 'string');
@@ -254,15 +289,16 @@ test('a Jackaroo watcher opening the panel mid-game drops a snapshot of a game n
     await openJackaroo(pc);
     const seat = (last.ids as string[]).indexOf(ids[1]!);
     const marbles = (last.marbles as number[][]).map((row, i) => (i === seat ? [76, 77, 78, 79] : row));
-    await relaySend(pb, { ...last, rev: Number(last.rev) + 5, marbles, over: true, winner: seat });
+    const rev = Number(last.rev) + 5;
+    await relaySend(pb, { ...last, rev, marbles, over: true, winner: seat });
     // read once, not polled: a game taken as won shows its winner, then its panel closes and may come back fresh
-    await pc.waitForTimeout(3000);
+    await afterReceipt([pc, pa], (m) => m.a === 'jk_state_v2' && Number(m.rev) === rev);
     for (const p of [pa, pc]) {
       expect(await p.getByTestId('jk-result').isVisible()).toBe(false);
       expect(await p.getByTestId('jk-panel').textContent()).not.toContain('WINS!');
     }
   } finally {
-    for (const p of pages) await p.context.close();
+    await Promise.all(pages.map((p) => p.context.close()));
   }
 });
 
@@ -274,34 +310,46 @@ test('a watcher with the smallest id opening the Jackaroo panel unseats nobody, 
   const users = [];
   for (const n of names) users.push(await signUp(server.apiBase, n, password));
   const roomId = await newRoom(server.apiBase, users[1]!.token, 'Jackaroo lobby');
-  const open = async (i: number) => {
-    const p = await newUserPage(browser, origin);
-    await signIn(p.page, names[i]!, password);
+  // All four sign in at once; they open the room and the panel in the order the test says.
+  const pages = await Promise.all(
+    names.map(async (n) => {
+      const p = await newUserPage(browser, origin);
+      await tapRelay(p.page);
+      await signIn(p.page, n, password);
+      return p;
+    }),
+  );
+  const [pw, po, pp, px] = pages as [Opened, Opened, Opened, Opened];
+  const ids = users.map((u) => String(u.user['id']));
+  const open = async (p: Opened) => {
     await p.page.goto(`/room/${roomId}`);
     await openJackaroo(p.page);
-    return p;
   };
-  const pages = [];
+  /** How many lobbies the watcher sent that `page` has received. */
+  const watcherLobbies = (page: Page) =>
+    page.evaluate((from) => {
+      const w = window as unknown as { __relayed: Json[]; __relayedFrom: string[] };
+      return w.__relayed.filter((m, i) => String(m.a).startsWith('jk_lobby') && w.__relayedFrom[i] === from).length;
+    }, ids[0]);
   try {
-    const po = await open(1);
-    pages.push(po);
+    await open(po);
     // the owner makes it a 2v2 (no countdown with two seated) and sits; P sits too
     await po.page.getByTestId('jk-capacity').click();
     await po.page.getByTestId('jk-main').click();
-    const pp = await open(2);
-    pages.push(pp);
+    await open(pp);
     await pp.page.getByTestId('jk-main').click();
     await pp.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
     await expect(po.page.getByTestId('jk-capacity')).toContainText('2/4 joined');
-    const pw = await open(0);
-    pages.push(pw);
+    await open(pw);
     await expect(pw.page.getByTestId('jk-capacity')).toContainText('2/4 joined');
-    // another panel opens: the watcher, now the table host, answers with its lobby
-    pages.push(await open(3));
-    await po.page.waitForTimeout(1500);
+    // another panel opens: the watcher, now the table host, answers with its lobby, which every screen takes
+    const before = await Promise.all([po, pp].map((p) => watcherLobbies(p.page)));
+    await open(px);
+    await expect.poll(() => watcherLobbies(px.page)).toBeGreaterThan(0);
+    for (const [i, p] of [po, pp].entries()) await expect.poll(() => watcherLobbies(p.page)).toBeGreaterThan(before[i]!);
     for (const p of pages) await expect(p.page.getByTestId('jk-capacity')).toContainText('2/4 joined');
     await expect(pw.page.locator('[data-testid^="jk-kick-"]')).toHaveCount(0);
   } finally {
-    for (const p of pages) await p.context.close();
+    await Promise.all(pages.map((p) => p.context.close()));
   }
 });
