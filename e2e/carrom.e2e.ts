@@ -5,11 +5,11 @@
  * back in the match; after 12 s B closes the table and A's table shows A the winner. The recorded
  * break shot replays in the browser with the same bit patterns as in Node.
  */
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { newRoom } from './table-clock.ts';
 
 type Hook = {
   state(): {
@@ -35,19 +35,38 @@ const replayFixture = JSON.parse(readFileSync(new URL('../src/games/carrom/rules
 const tableState = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.state() ?? null);
 const restOf = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.lastShotRest() ?? null);
 
-async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
-  const res = await fetch(`${apiBase}/rooms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
-    body: JSON.stringify({ name, coverEmoji: '🎯', seatCount: 10 }),
-  });
-  expect(res.status).toBe(200);
-  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+type TableState = ReturnType<Hook['state']>;
+
+/**
+ * Waits in the page, on the table's test hook, until its state has the given fields: the page
+ * answers on the frame it changes, with no round trip a look.
+ */
+async function untilTable(page: Page, want: Partial<TableState>, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (w) => {
+      const s = (window as unknown as { __carromTest?: Hook }).__carromTest?.state() as Record<string, unknown> | undefined;
+      return !!s && Object.entries(w).every(([k, v]) => s[k] === v);
+    },
+    want,
+    { timeout },
+  );
+}
+
+/** Waits in the page until its last shot has come to rest on positions other than `before` (any, when null). */
+async function untilRestBeyond(page: Page, before: string[] | null, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    (b) => {
+      const rest = (window as unknown as { __carromTest?: Hook }).__carromTest?.lastShotRest() ?? null;
+      return rest !== null && JSON.stringify(rest) !== b;
+    },
+    JSON.stringify(before),
+    { timeout },
+  );
 }
 
 /** Drags from the striker straight down (towards the player) by `pull` pixels and lets go. */
 async function dragAndShoot(page: Page, pull: number): Promise<void> {
-  await expect.poll(async () => (await tableState(page))?.canAim, { timeout: 20_000 }).toBe(true);
+  await untilTable(page, { canAim: true }, 20_000);
   const board = page.getByTestId('carrom-board');
   const box = (await board.boundingBox())!;
   const k = box.width / 360;
@@ -69,7 +88,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
   const b = await signUp(server.apiBase, bName, password);
   const aShown = String(a.user['displayName'] ?? aName);
   const bShown = String(b.user['displayName'] ?? bName);
-  const roomId = await newRoom(server.apiBase, a.token, 'Carrom Club');
+  const roomId = await newRoom(server.apiBase, a.token, 'Carrom Club', '🎯');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
   try {
@@ -101,7 +120,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await expect(pa.page.getByTestId('carrom-lobby-status')).toContainText('🚀 Starting in');
 
     // The countdown starts the same match on both.
-    for (const p of [pa.page, pb.page]) await expect.poll(async () => (await tableState(p))?.phase, { timeout: 30_000 }).toBe('playing');
+    for (const p of [pa.page, pb.page]) await untilTable(p, { phase: 'playing' });
     const aOnTurn = (await tableState(pa.page))!.isMyTurn;
     const [first, second] = aOnTurn ? [pa.page, pb.page] : [pb.page, pa.page];
 
@@ -123,18 +142,18 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
 
     // The player on turn drags and shoots; the other client's own simulation rests on the same bits.
     await dragAndShoot(first, 110);
-    await expect.poll(async () => (await restOf(second)) !== null && (await restOf(first)) !== null, { timeout: 60_000 }).toBe(true);
+    for (const p of [second, first]) await untilRestBeyond(p, null);
     expect(await restOf(second)).toEqual(await restOf(first));
-    for (const p of [pa.page, pb.page]) await expect.poll(async () => (await tableState(p))?.shotInMotion).toBe(false);
+    for (const p of [pa.page, pb.page]) await untilTable(p, { shotInMotion: false }, 15_000);
 
     // Then the other player shoots (the turn passed unless a coin went in).
     const shooter = (await tableState(second))!.isMyTurn ? second : first;
     const watcher = shooter === first ? second : first;
     const before = await restOf(watcher);
     await dragAndShoot(shooter, 90);
-    await expect.poll(async () => JSON.stringify(await restOf(watcher)) !== JSON.stringify(before), { timeout: 60_000 }).toBe(true);
+    await untilRestBeyond(watcher, before);
     await expect.poll(async () => JSON.stringify(await restOf(watcher)) === JSON.stringify(await restOf(shooter)), { timeout: 30_000 }).toBe(true);
-    await expect.poll(async () => (await tableState(pa.page))?.shotInMotion).toBe(false);
+    await untilTable(pa.page, { shotInMotion: false }, 15_000);
     const g = (await tableState(pa.page))!.gameId;
 
     // A reloads and is back in the same match. From here both pages run on a clock the test can
@@ -184,7 +203,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
 test('the striker and board sheet is a sheet of the whole screen, over the room buttons that float on the panel', async ({ page, server }) => {
   const name = uniqueName('crs');
   const owner = await signUp(server.apiBase, name, 'secret123');
-  const roomId = await newRoom(server.apiBase, owner.token, 'Striker room');
+  const roomId = await newRoom(server.apiBase, owner.token, 'Striker room', '🎯');
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, name, 'secret123');
   await page.goto(`/room/${roomId}`);

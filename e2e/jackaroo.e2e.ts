@@ -1,25 +1,16 @@
 /**
  * Jackaroo at the room table: A sits alone at a 1v1 table, the bot takes the empty seat after 15 s,
  * the 8 s countdown starts the game and B watches. A plays a card by taps; auto-play and the bot do
- * the rest on A's driven clock. Both screens show the same marbles, only A holds a hand, both show
+ * the rest. Once the panels are open both pages' clocks move only as the test moves them, side by
+ * side, so no countdown runs on while the test looks. Both screens show the same marbles, only A holds a hand, both show
  * the result, and the server gets one result for the match, places [1, 2]. B first switches the
  * game sounds off from the header's settings menu. A plays on a 390 × 844 screen, where the hand
  * stays whole and tappable with the auto-play bar up.
  */
-import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
-
-async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
-  const res = await fetch(`${apiBase}/rooms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
-    body: JSON.stringify({ name, coverEmoji: '🎴', seatCount: 10 }),
-  });
-  expect(res.status).toBe(200);
-  return String(((await res.json()) as { room: { id: unknown } }).room.id);
-}
+import { jumpClocks, newRoom, pauseClock, runClocks } from './table-clock.ts';
 
 async function openJackaroo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Games' }).click();
@@ -75,6 +66,12 @@ function handProblems(page: Page): Promise<string[]> {
  */
 test.use({ serverSettings: { relayMessageRate: 2000, relayMessageBurst: 4000 } });
 
+/** The result overlay is up on the page: one look. */
+const resultUp = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="jk-result"]') !== null);
+
+/** A match's clock jump: each lets the table's tick and the bot's timer fire once. */
+const MATCH_JUMP_MS = 1300;
+
 /** Counts the result reports the given pages post. */
 function countReports(pages: Page[]): () => number {
   let n = 0;
@@ -89,15 +86,16 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
   const bName = uniqueName('jkb');
   const a = await signUp(server.apiBase, aName, password);
   await signUp(server.apiBase, bName, password);
-  const roomId = await newRoom(server.apiBase, a.token, 'Jackaroo Adda');
+  const roomId = await newRoom(server.apiBase, a.token, 'Jackaroo Adda', '🎴');
   const pa = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
   const pb = await newUserPage(browser, origin);
   try {
     for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '11'));
     // A's game sounds start off (the stored switch): a running audio context slows the driven page clock's jumps many times over.
     await pa.page.addInitScript(() => localStorage.setItem('zunta.pref.zunta_jk_sfx', 'false'));
-    await pa.page.clock.install();
-    const reports = countReports([pa.page, pb.page]);
+    const both = [pa.page, pb.page];
+    for (const p of both) await p.clock.install();
+    const reports = countReports(both);
     await signIn(pa.page, aName, password);
     await pa.page.goto(`/room/${roomId}`);
     await signIn(pb.page, bName, password);
@@ -105,6 +103,8 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
 
     await openJackaroo(pa.page);
     await openJackaroo(pb.page);
+    // From here both clocks move only as the test moves them, side by side.
+    for (const p of both) await pauseClock(p);
     // Before anyone sits, B turns the game sounds off from the header's settings menu: the line shows, the switch is stored.
     await pb.page.getByTestId('jk-settings').click();
     await expect(pb.page.getByRole('menuitem')).toHaveText(['How to play', 'Sound: on', 'Music: on', 'Vibration: on']);
@@ -127,11 +127,11 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     ).toEqual(['28px', '900', '15.5px']);
     await expect(pb.page.getByTestId('jk-seat-0')).toContainText(aName.slice(0, 6));
 
-    await pa.page.clock.runFor(15_250);
+    await runClocks(both, 15_250);
     await expect(pa.page.getByTestId('jk-seat-1')).not.toContainText('Waiting…');
     await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText(/Auto-starting in [78]s…/);
     const reported = pa.page.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST', { timeout: 580_000 });
-    await pa.page.clock.runFor(8_250);
+    await runClocks(both, 8_250);
     await expect(pa.page.getByTestId('jk-board')).toBeVisible();
     await expect(pb.page.getByTestId('jk-board')).toBeVisible();
     await expect(pb.page.getByTestId('jk-hand').locator('button')).toHaveCount(0);
@@ -156,18 +156,16 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pb.page.getByTestId('jk-board')).toHaveAttribute('data-marbles', marbles!);
 
     // The bot answers; then A's clock runs out and the bar offers to cancel the auto-play.
-    await pa.page.clock.runFor(2_500);
+    await runClocks(both, 2_500);
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
-    await pa.page.clock.runFor(19_000);
-    for (let i = 0; i < 40 && !(await pa.page.getByTestId('jk-autoplay').isVisible()); i++) await pa.page.clock.runFor(250);
+    await runClocks(both, 19_000);
+    const barUp = () => pa.page.evaluate(() => document.querySelector('[data-testid="jk-autoplay"]') !== null);
+    for (let i = 0; i < 40 && !(await barUp()); i++) await runClocks(both, 250);
     await expect(pa.page.getByTestId('jk-autoplay')).toHaveText('🤖 Auto-play in 3s — tap to cancel!');
     await expect.poll(() => handProblems(pa.page)).toEqual([]);
 
-    // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
-    for (let i = 0; i < 2000; i++) {
-      if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
-      await pa.page.clock.fastForward(1_300);
-    }
+    // Auto-play and the bot play on; the result is looked for every third jump.
+    for (let i = 0; i < 2000 && !(i % 3 === 0 && (await resultUp(pa.page))); i++) await jumpClocks(both, MATCH_JUMP_MS);
     await expectSameResult([
       { page: pa.page, name: aName },
       { page: pb.page, name: bName },
@@ -192,7 +190,7 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
   const names = ['jkA', 'jkB', 'jkC', 'jkD'].map((n) => uniqueName(n));
   const users = [];
   for (const n of names) users.push(await signUp(server.apiBase, n, password));
-  const roomId = await newRoom(server.apiBase, users[0]!.token, 'Jackaroo Teams');
+  const roomId = await newRoom(server.apiBase, users[0]!.token, 'Jackaroo Teams', '🎴');
   const pages = [];
   for (let i = 0; i < 4; i++) pages.push(await newUserPage(browser, origin));
   try {
@@ -205,9 +203,9 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
     }
     const all = pages.map((p) => p.page);
     const reports = countReports(all);
-    const step = async (ms: number) => {
-      for (const p of all) await p.clock.fastForward(ms);
-    };
+    // From here the four clocks move only as the test moves them, side by side.
+    for (const p of all) await pauseClock(p);
+    const step = (ms: number) => jumpClocks(all, ms);
     await step(500);
     // The table host switches to 2v2; then everybody takes a seat (B–D take a mic seat first).
     let host: Page | undefined;
@@ -226,10 +224,7 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
     for (const p of all) await expect(p.getByTestId('jk-board')).toBeVisible();
     for (const p of all) await expect(p.getByTestId('jk-hand').locator('button')).toHaveCount(5);
 
-    for (let i = 0; i < 3000; i++) {
-      if (i % 3 === 0 && (await all[0]!.getByTestId('jk-result').isVisible())) break;
-      await step(1300);
-    }
+    for (let i = 0; i < 3000 && !(i % 3 === 0 && (await resultUp(all[0]!))); i++) await step(MATCH_JUMP_MS);
     const board = await all[0]!.getByTestId('jk-board').getAttribute('data-marbles');
     await expectSameResult(all.map((page, i) => ({ page, name: names[i]! })));
     expect((await Promise.all(all.map((p) => p.getByTestId('jk-result-title').textContent()))).filter((t) => t === 'YOU WIN!')).toHaveLength(2);

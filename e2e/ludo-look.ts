@@ -24,3 +24,10 @@ export function lookAtLudo(p: Page): Promise<LudoLook> {
     };
   });
 }
+
+/**
+ * A jump of a Ludo match's clocks (`Page.clock.fastForward`): longer than any one wait of a turn (a
+ * bot's think, the dice, a six-cell walk with its capture), so each jump takes the match on by one of
+ * them, and what a wait ends (a capture's line, a die that waits for a tap) stands at the jump's end.
+ */
+export const LUDO_JUMP_MS = 1600;

@@ -5,26 +5,11 @@
  * "KAAT DIYA!" on both, A minimises the room mid-match and comes back to the same board, and the
  * match ends with the same winner line on both and one result on the server.
  */
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
-import { lookAtLudo } from './ludo-look.ts';
-
-async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
-  const res = await fetch(`${apiBase}/rooms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
-    body: JSON.stringify({ name, coverEmoji: '🎲', seatCount: 10 }),
-  });
-  expect(res.status).toBe(200);
-  return String(((await res.json()) as { room: { id: unknown } }).room.id);
-}
-
-/** Stops the page's clock where it is: from here on time moves only by `runFor`. */
-async function pauseClock(p: Page): Promise<void> {
-  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
-}
+import { LUDO_JUMP_MS, lookAtLudo } from './ludo-look.ts';
+import { newRoom, pauseClock } from './table-clock.ts';
 
 /** When A starts the match, by A's page clock. */
 const MATCH_START = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -46,7 +31,7 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
   const bName = uniqueName('ludob');
   const a = await signUp(server.apiBase, aName, password);
   await signUp(server.apiBase, bName, password);
-  const roomId = await newRoom(server.apiBase, a.token, 'Ludo Adda');
+  const roomId = await newRoom(server.apiBase, a.token, 'Ludo Adda', '🎲');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
   try {
@@ -91,15 +76,13 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
 
     let captured = false;
     let kept = false;
-    // A's board is read once a step. The capture's line shows for 610 ms of A's clock, so the steps
-    // stay shorter than that until it was seen; after that they are longer.
-    for (let played = 0; played < 2_400_000;) {
-      const step = kept ? 1600 : 400;
-      await pa.page.clock.runFor(step);
-      played += step;
+    // A's clock jumps a wait of the match on at a time, and A's board is read once a jump: the
+    // capture's line stands from its landing until the next roll, so a jump's end shows it.
+    for (let jumps = 0; jumps < 1500; jumps++) {
+      await pa.page.clock.fastForward(LUDO_JUMP_MS);
       const seen = await lookAtLudo(pa.page);
       if (seen.over) break;
-      if (played % 16_000 < step) await sameBoards(pa.page, pb.page);
+      if (jumps % 10 === 9) await sameBoards(pa.page, pb.page);
       // A's board shows the capture once the token has landed, until the next roll (A's clock runs it all)
       if (!captured && seen.status === 'KAAT DIYA!') {
         captured = true;

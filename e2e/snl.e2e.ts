@@ -4,29 +4,41 @@
  * a ladder shows "🪜 Seedhi!" on both, and the race ends with the result card on both and one
  * result on the server.
  */
-import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.ts';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName, overlaps } from './fixtures.ts';
+import { jumpClocks, newRoom, pauseClock } from './table-clock.ts';
 
-async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
-  const res = await fetch(`${apiBase}/rooms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
-    body: JSON.stringify({ name, coverEmoji: '🐍', seatCount: 10 }),
-  });
-  expect(res.status).toBe(200);
-  return String(((await res.json()) as { room: { id: unknown } }).room.id);
-}
-
-/** Stops the page's clock where it is: from here on time moves only by `runFor`. */
-async function pauseClock(p: Page): Promise<void> {
-  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
-}
-
-const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
 const rolls = async (p: Page) => Number((await p.getByTestId('snl-board').getAttribute('data-rolls')) ?? '0');
+const rollButton = (p: Page) => p.getByRole('button', { name: '🎲 PHENKO' });
+
+/** What a page's table shows now, read in one look (one round trip to the page). */
+function lookAtSnl(p: Page): Promise<{ over: boolean; canRoll: boolean; status: string; chat: string; rolls: number; pos: string }> {
+  return p.evaluate(() => {
+    const board = document.querySelector('[data-testid="snl-board"]');
+    return {
+      over: document.querySelector('[data-testid="snl-result"]') !== null,
+      canRoll: document.querySelector('[data-testid="snl-roll"] button')?.textContent === '🎲 PHENKO',
+      status: document.querySelector('[data-testid="snl-status"]')?.textContent ?? '',
+      chat: [...document.querySelectorAll('[data-testid="chat-line"]')].map((e) => e.textContent).join('\n'),
+      rolls: Number(board?.getAttribute('data-rolls') ?? '0'),
+      pos: board?.getAttribute('data-pos') ?? '',
+    };
+  });
+}
+
+/**
+ * A jump of the players' clocks: longer than any one wait of a turn (a bot's think, a roll's walk
+ * with its ladder), so each jump takes the race on by one of them; a line stays 3 s, past a jump's end.
+ */
+const SNL_JUMP_MS = 1300;
+
+/** Each player rolls where its look saw the button offer it; then both clocks jump on side by side. */
+async function rollAndJump(pages: Page[], seen: { canRoll: boolean }[]): Promise<void> {
+  for (const [i, p] of pages.entries()) if (seen[i]!.canRoll) await rollButton(p).click();
+  await jumpClocks(pages, SNL_JUMP_MS);
+}
 
 /** A (the room's owner) and B in a new room, their dice seeded and their page clocks installed. */
 async function twoInARoom(browser: Browser, server: RunningServer, origin: string, tag: string, roomName: string) {
@@ -35,7 +47,7 @@ async function twoInARoom(browser: Browser, server: RunningServer, origin: strin
   const bName = uniqueName(`${tag}b`);
   const a = await signUp(server.apiBase, aName, password);
   await signUp(server.apiBase, bName, password);
-  const roomId = await newRoom(server.apiBase, a.token, roomName);
+  const roomId = await newRoom(server.apiBase, a.token, roomName, '🐍');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
   for (const p of [pa.page, pb.page]) {
@@ -57,7 +69,7 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
     await pa.page.getByRole('button', { name: 'Games' }).click();
     await pa.page.getByTestId('games-tile-snl').click();
     await pa.page.getByRole('button', { name: 'JOIN KARO' }).click();
-    await expect.poll(() => chat(pa.page)).toContain('ne Saanp-Seedhi ki table khol di');
+    await expect.poll(async () => (await lookAtSnl(pa.page)).chat).toContain('ne Saanp-Seedhi ki table khol di');
     await pb.page.getByRole('button', { name: 'Games' }).click();
     await pb.page.getByTestId('games-tile-snl').click();
     await pb.page.getByRole('button', { name: 'JOIN KARO' }).click();
@@ -70,21 +82,20 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
     for (const p of pages) await pauseClock(p);
 
     let ladderSeen = false;
-    for (let i = 0; i < 4000 && !(await pa.page.getByTestId('snl-result').isVisible()); i++) {
-      for (const p of pages) {
-        const roll = p.getByRole('button', { name: '🎲 PHENKO' });
-        if (await roll.isVisible()) await roll.click();
-      }
-      if (!ladderSeen && ((await chat(pa.page)) + (await chat(pb.page))).includes('🪜 seedhi se')) {
+    for (let i = 0; i < 3000; i++) {
+      const [aSees, bSees] = await Promise.all(pages.map(lookAtSnl));
+      if (aSees!.over) break;
+      // A ladder shows "🪜 Seedhi!" on both: the line stays 3 s, so the end of the jump after its roll shows it.
+      if (!ladderSeen && [aSees!, bSees!].some((s) => s.status === '🪜 Seedhi!')) {
         ladderSeen = true;
         await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
         for (const p of pages) await expect(p.getByTestId('snl-status')).toHaveText('🪜 Seedhi!');
       }
-      for (const p of pages) await p.clock.runFor(700);
       if (i % 30 === 0) {
-        await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
-        expect(await pb.page.getByTestId('snl-board').getAttribute('data-pos')).toBe(await pa.page.getByTestId('snl-board').getAttribute('data-pos'));
+        await expect.poll(() => rolls(pb.page)).toBe(aSees!.rolls);
+        expect((await lookAtSnl(pb.page)).pos).toBe(aSees!.pos);
       }
+      await rollAndJump(pages, [aSees!, bSees!]);
     }
     expect(ladderSeen).toBe(true);
     for (const p of pages) await expect(p.getByTestId('snl-result')).toBeVisible();
@@ -115,12 +126,10 @@ test('a reload mid-game comes back to the match, which goes on on both screens',
 
     const playRolls = async (n: number) => {
       const start = await rolls(pa.page);
-      for (let i = 0; i < 200 && (await rolls(pa.page)) < start + n; i++) {
-        for (const p of pages) {
-          const roll = p.getByRole('button', { name: '🎲 PHENKO' });
-          if (await roll.isVisible()) await roll.click();
-        }
-        for (const p of pages) await p.clock.runFor(700);
+      for (let i = 0; i < 200; i++) {
+        const seen = await Promise.all(pages.map(lookAtSnl));
+        if (seen[0]!.rolls >= start + n) break;
+        await rollAndJump(pages, seen);
       }
       await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
     };
@@ -148,7 +157,7 @@ test('a reload mid-game comes back to the match, which goes on on both screens',
 test('on a phone the folded chat button covers no part of the board, in the lobby or in a game', async ({ browser, server, origin }) => {
   const name = uniqueName('snlp');
   const a = await signUp(server.apiBase, name, 'secret123');
-  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Phone');
+  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Phone', '🐍');
   const { context, page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
   const phones = [
     { width: 390, height: 844 },
