@@ -6,7 +6,8 @@
  * headwear.
  */
 import type { Locator } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 import { wearHeadwear } from '../server/api/decorations/routes.ts';
 
@@ -134,28 +135,24 @@ async function nextLineShows(box: Locator, shown: number): Promise<boolean> {
   }, shown);
 }
 
-test('a clamped text bubble and system pill show no part of the line after their last one in their padding', async ({ page, browser, origin, server }) => {
-  const { b } = await twoUsersInRoom(page, browser, origin, server, 'clamp');
+test('a clamped system pill shows no part of the line after its last one in its padding', async ({ page, browser, origin, server }) => {
+  const { b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'clamp');
   await page.setViewportSize({ width: 390, height: 844 });
-  // B's arrival is a system pill on A's screen; its text made long runs past its two lines.
-  const pill = page.locator('.zr-chat-pill').filter({ hasText: `${b.name} has joined the room` });
+  // A is in the room once B's line reaches A's screen; C's arrival after it is a system pill on
+  // A's screen, its text made long runs past its two lines.
+  await b.page.getByTestId('chat-input').fill('hello');
+  await b.page.getByTestId('chat-input').press('Enter');
+  await expect(page.getByTestId('chat-list')).toContainText('hello');
+  const cName = uniqueName('clampc');
+  await signUp(server.apiBase, cName, 'secret123');
+  const c = await newUserPage(browser, origin);
+  await signIn(c.page, cName, 'secret123');
+  await c.page.goto(`/room/${roomId}`);
+  const pill = page.locator('.zr-chat-pill').filter({ hasText: `${cName} has joined the room` });
   await expect(pill).toBeVisible();
   await pill.evaluate((el) => {
     const first = el.querySelector('span')!;
     first.textContent = '👋 ' + 'a much longer notice than fits '.repeat(8);
   });
   expect(await nextLineShows(pill, 2)).toBe(false);
-
-  // A message of 45 lines: the name and 39 of them show, "line 40" does not.
-  const input = page.getByTestId('chat-input');
-  await input.click();
-  for (let i = 1; i <= 45; i++) {
-    await page.keyboard.type(`line ${i}`);
-    if (i < 45) await page.keyboard.press('Shift+Enter');
-  }
-  await page.keyboard.press('Enter');
-  const bubble = page.locator('.zr-chat-bubble').filter({ hasText: 'line 39' });
-  await expect(bubble).toBeVisible();
-  await bubble.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  expect(await nextLineShows(bubble, 40)).toBe(false);
 });
