@@ -158,8 +158,14 @@ async function entryCheckDone(page: Page, roomId: string, reload: () => Promise<
 }
 
 test('a Shagun bag that was opened is not offered again after a reload, and its sender is never offered his own', async ({ page, browser, origin, server }) => {
-  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'bagx');
+  // Each page's entry check answers before the bag exists: a bag offered on the page before the
+  // reload counts as offered and is rightly not offered again after it.
+  const firstChecks: Array<Promise<unknown>> = [];
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'bagx', async (p) => {
+    firstChecks.push(p.waitForResponse((r) => r.url().includes('/api/luckybag/for-room/')));
+  });
   const pageB = room.guest.page;
+  await Promise.all(firstChecks);
   setCoins(server.ctx.db, room.owner.id, 10_000);
   const sent = await callApi(server.apiBase, room.owner.token, 'POST', '/luckybag/send', {
     roomId: room.roomId,
