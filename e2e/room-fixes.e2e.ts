@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
+import { framesDrawn } from './page-settle.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { toneWav } from '../scripts/make-media.ts';
@@ -154,7 +155,7 @@ async function entryCheckDone(page: Page, roomId: string, reload: () => Promise<
   const checked = page.waitForResponse((r) => r.url().endsWith(`/api/luckybag/for-room/${roomId}`));
   await reload();
   await checked;
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  await framesDrawn(page);
 }
 
 test('a Shagun bag that was opened is not offered again after a reload, and its sender is never offered his own', async ({ page, browser, origin, server }) => {

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import type { RelayHandle } from '../server/media/relay.ts';
 import { expect, test } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
+import { requestsOut } from './page-settle.ts';
 import { chatLine, say, seat, sitWithMic } from './room-seats.ts';
 
 /**
@@ -99,6 +100,8 @@ test('a seated user comes back from every link fault with seat, mic and every li
   const s = await seatedPair(page, browser, origin, server, 'stay');
   const { pageB, bSeat } = s;
   const bName = s.b.name;
+  // B's loads of the room's chat: the reload after a gap is what could bring a line in twice.
+  const chatLoads = requestsOut(pageB, (url) => url.includes(`/api/rooms/${s.roomId}/messages`));
   try {
     await expect(seat(page, bSeat).getByTestId('mic-badge')).toHaveText('mic');
     for (const scenario of ['signal-drop', 'resume', 'full-reconnect', 'server-leave'] as const) {
@@ -106,15 +109,16 @@ test('a seated user comes back from every link fault with seat, mic and every li
         expect(s.relay.simulate(String(s.roomId), s.b.id, scenario)).toBe(true);
         const lines = [1, 2, 3].map((k) => `gap ${scenario} ${k}`);
         for (const l of lines) await say(page, l);
-        // Seat and mic back on both screens within 3 s.
-        await expect(seat(pageB, bSeat)).toHaveAttribute('data-name', bName, { timeout: 3000 });
-        await expect(pageB.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on', { timeout: 3000 });
-        await expect(seat(page, bSeat)).toHaveAttribute('data-name', bName, { timeout: 3000 });
-        await expect(seat(page, bSeat).getByTestId('mic-badge'), `${scenario}: B's mic on A's screen`).toHaveText('mic', { timeout: 3000 });
-        // Every line A sent during the gap reaches B, each once.
+        // Seat and mic back on both screens (the rejoin loop's waits are held by its own tests).
+        await expect(seat(pageB, bSeat)).toHaveAttribute('data-name', bName);
+        await expect(pageB.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
+        await expect(seat(page, bSeat)).toHaveAttribute('data-name', bName);
+        await expect(seat(page, bSeat).getByTestId('mic-badge'), `${scenario}: B's mic on A's screen`).toHaveText('mic');
+        // Every line A sent during the gap reaches B, each once, also once the chat reload after the
+        // gap has answered and been drawn.
         for (const l of lines) await expect(chatLine(pageB, l)).toHaveCount(1);
         if (scenario === 'server-leave') await expect(chatLine(pageB, '🔌 Connection wapas aa gaya')).toHaveCount(1);
-        await pageB.waitForTimeout(1000);
+        await chatLoads.settled();
         for (const l of lines) await expect(chatLine(pageB, l)).toHaveCount(1);
       });
     }
@@ -146,12 +150,18 @@ test('a seated user comes back from every link fault with seat, mic and every li
 
     // With auto-rejoin off, a server leave asks the user to reopen the room.
     await pageB.evaluate(() => localStorage.setItem('zunta.pref.zunta_auto_rejoin', 'false'));
+    await pageB.clock.install();
     await pageB.goto(`/room/${s.roomId}`);
     await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
     await expect.poll(() => s.relay.participantIdentities(String(s.roomId))).toContain(s.b.id);
+    const tokens = requestsOut(pageB, (url) => url.includes(`/api/rooms/${s.roomId}/token`));
     expect(s.relay.simulate(String(s.roomId), s.b.id, 'server-leave')).toBe(true);
     await expect(chatLine(pageB, '🔌 Connection toot gaya — wapas judne ke liye room dobara kholo')).toHaveCount(1);
-    await pageB.waitForTimeout(3000);
+    // The time of a rejoin loop's first tries (2 s, then 4 s more) passes: none asks for a token.
+    await pageB.clock.runFor(20_000);
+    await pageB.evaluate(async () => void (await fetch('/')));
+    await tokens.settled();
+    expect(tokens.started()).toBe(0);
     expect(s.relay.participantIdentities(String(s.roomId))).not.toContain(s.b.id);
   } finally {
     await pageB.context().close();
