@@ -3,10 +3,10 @@
  * real server and the built app, as a new user walks through it. Each tap is timed in the page
  * from the touch (a capture listener on touchstart / pointerdown / keydown) to the first animation
  * frame in which the answer's element has a box (and, where given, its text). A reload is timed
- * from the navigation's start to the first frame showing the room's joining view (the seat grid's
- * own time and the join's token request are printed beside it); leaving a room from the touch on
- * the menu's exit to the first frame without the menu (the leave's own steps then run; the home
- * screen's time is printed beside it).
+ * from the navigation's start to the first frame showing the room's joining view, as the median of
+ * five reloads (the seat grid's own time and the join's token request are printed beside it);
+ * leaving a room from the touch on the menu's exit to the first frame without the menu (the leave's
+ * own steps then run; the home screen's time is printed beside it).
  *
  * The fast taps (a bet, a search, a follow, a chat line seen by the other user, taking a seat) are
  * the yardstick: each other tap is printed with its ratio to their median, against the goal of 3×.
@@ -73,6 +73,14 @@ const PAGE_TIMERS = `(() => {
     window.__benchWatch(JSON.parse(pending));
   }
 })();`;
+
+/** Reloads timed; the figure is their median. */
+const RELOADS = 5;
+
+function medianOf(xs: readonly number[]): number {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return sorted.length ? (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2 : NaN;
+}
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -241,10 +249,25 @@ export async function run(): Promise<void> {
         .waitForFunction(() => window.__benchShownAt && window.__benchShownAt - performance.timeOrigin, null, { timeout: TIMEOUT_MS })
         .then(async (h) => Number(await h.jsonValue()))
         .catch(() => null);
-    await sleep(READ_MS);
-    await pa.evaluate((w) => sessionStorage.setItem('bench.watch', JSON.stringify(w)), { selector: `${byId('room-joining')}, ${byId('seat-grid')}` } as Watch);
-    await pa.reload();
-    slow.push(['reload to the room (joining or seats)', await sinceLoad()]);
+    // A reload's time rests on the machine's other work more than a tap's: the median of several.
+    const reloads: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await sleep(READ_MS);
+      await pa.evaluate((w) => sessionStorage.setItem('bench.watch', JSON.stringify(w)), {
+        selector: `${byId('room-joining')}, ${byId('seat-grid')}`,
+      } as Watch);
+      await pa.reload();
+      const ms = await sinceLoad();
+      if (ms != null) reloads.push(ms);
+      if (i < RELOADS - 1) await pa.locator(byId('seat-grid')).waitFor({ timeout: TIMEOUT_MS });
+    }
+    slow.push(['reload to the room (joining or seats)', reloads.length === RELOADS ? medianOf(reloads) : null]);
+    notes.push(
+      `reload: ${RELOADS} reloads, ${[...reloads]
+        .sort((x, y) => x - y)
+        .map((ms) => ms.toFixed(0))
+        .join(', ')} ms`,
+    );
     await pa.evaluate((w) => window.__benchWatch!(w), { selector: byId('seat-grid') } as Watch);
     const grid = await sinceLoad();
     const token = await pa.evaluate(() => {
@@ -281,9 +304,7 @@ export async function run(): Promise<void> {
     rmSync(dist, { recursive: true, force: true });
   }
 
-  const known = fast.map(([, ms]) => ms).filter((ms): ms is number => ms != null);
-  const sorted = [...known].sort((x, y) => x - y);
-  const median = sorted.length ? (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2 : NaN;
+  const median = medianOf(fast.map(([, ms]) => ms).filter((ms): ms is number => ms != null));
   const row = (label: string, ms: number | null, judged: boolean) => {
     if (ms == null) return `❌ ${label}: never shown`;
     const ratio = ms / median;

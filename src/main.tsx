@@ -1,4 +1,5 @@
 import './platform/secure-store-early.ts';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadRouterFor, RoomLinkStartPage } from './app/app-root.tsx';
 import { isRoomPath } from './app/route-parts.tsx';
@@ -42,7 +43,8 @@ const NotificationTrayLayer = signedInLayer(async () => (await import('./notific
 preloadRouterFor(window.location.pathname);
 const root = createRoot(document.getElementById('root')!);
 // A room link shows the room's joining view while start-up runs.
-if (isRoomPath(window.location.pathname)) root.render(<RoomLinkStartPage services={services} />);
+// Drawn now rather than at the renderer's next turn: a reload in a room shows it in its first frame.
+if (isRoomPath(window.location.pathname)) flushSync(() => root.render(<RoomLinkStartPage services={services} />));
 
 void (async () => {
   try {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent, waitFor } from '@testing-library/react';
-import { AppRoot, BuildErrorCard } from './app-root.tsx';
+import { AppRoot, BuildErrorCard, RoomLinkStartPage } from './app-root.tsx';
 import { buildAppServices } from './build-services.ts';
 import { buildCoreServices, loadOnce } from './core-services.ts';
 import { buildLaterServices } from './later-services.ts';
@@ -9,6 +9,7 @@ import { completesLater, type AppServices } from '../services/app-services.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { appLanguage } from '../i18n/index.ts';
+import { MemorySecureStore } from '../platform/secure-store.ts';
 
 afterEach(() => {
   cleanup();
@@ -110,5 +111,39 @@ describe('BuildErrorCard', () => {
     expect(card.textContent).toBe('⚠️ null check\n\nTap → Home');
     fireEvent.click(card);
     expect(taps).toBe(1);
+  });
+});
+
+describe('RoomLinkStartPage', () => {
+  /** A store whose read answers when the test says. */
+  class HeldStore extends MemorySecureStore {
+    answer: (v: string | null) => void = () => undefined;
+    override read(): Promise<string | null> {
+      return new Promise((resolve) => (this.answer = resolve));
+    }
+  }
+  const start = (held: boolean) => {
+    const store = new HeldStore();
+    const core = buildCoreServices({ api: offlineApi, secureStore: store, signedInHint: { read: () => held, write: () => undefined } });
+    render(<RoomLinkStartPage services={core} />);
+    return store;
+  };
+
+  it('a reload in a room draws the joining view in its first render when the last page held a session, before the store answers', () => {
+    start(true);
+    expect(screen.queryByTestId('room-joining')).not.toBeNull();
+  });
+
+  it("without a session kept, the plain loading page waits for the store; the store's answer decides either way", async () => {
+    const none = start(false);
+    expect(screen.queryByTestId('room-joining')).toBeNull();
+    expect(screen.queryByTestId('loading')).not.toBeNull();
+    await act(async () => none.answer('tok'));
+    expect(screen.queryByTestId('room-joining')).not.toBeNull();
+    cleanup();
+    const gone = start(true);
+    await act(async () => gone.answer(null));
+    expect(screen.queryByTestId('room-joining')).toBeNull();
+    expect(screen.queryByTestId('loading')).not.toBeNull();
   });
 });

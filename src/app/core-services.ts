@@ -9,7 +9,7 @@ import { ApiClient } from '../services/api-client.ts';
 import { apiBaseUrl as defaultApiBaseUrl } from '../services/api-base.ts';
 import { AppState } from '../services/app-state.ts';
 import { CurrentUser } from '../services/current-user.ts';
-import { SessionToken } from '../services/session-token.ts';
+import { localSignedInHint, SessionToken, type SignedInHint } from '../services/session-token.ts';
 import { createPreferences, MemoryPreferences, type Preferences } from '../platform/preferences.ts';
 import { createSecureStore, MemorySecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { buildPackageInfo, type PackageInfoSource } from '../platform/package-info.ts';
@@ -25,6 +25,8 @@ export interface CoreServicesParts {
   prefs?: Preferences;
   secureStore?: SecureStore;
   session?: SessionToken;
+  /** What start-up shows before the store answers whether someone is signed in; none in tests. */
+  signedInHint?: SignedInHint;
   appState?: AppState;
   clock?: Clock;
   packageInfo?: PackageInfoSource;
@@ -39,7 +41,7 @@ export function buildCoreServices(parts: CoreServicesParts = {}): CoreServices {
   const appState = parts.appState ?? new AppState();
   const secureStore = parts.secureStore ?? new MemorySecureStore();
   const prefs = parts.prefs ?? new MemoryPreferences();
-  const session = parts.session ?? new SessionToken(secureStore, { clock });
+  const session = parts.session ?? new SessionToken(secureStore, { clock, hint: parts.signedInHint });
   const baseUrl = parts.apiBaseUrl ?? defaultApiBaseUrl();
   const packageInfo = parts.packageInfo ?? buildPackageInfo;
   const fetchFn = parts.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
@@ -86,6 +88,7 @@ export function createCoreServices(parts: CoreServicesParts = {}): CoreServices 
   return buildCoreServices({
     prefs: createPreferences(PREF_SCHEMA),
     secureStore: createSecureStore(),
+    signedInHint: localSignedInHint(),
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     ...parts,
   });

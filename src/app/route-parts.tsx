@@ -24,9 +24,10 @@ export function isRoomPath(path: string): boolean {
  */
 export function RoomRouteFallback() {
   const { session } = useServices();
-  const [signedIn, setSignedIn] = useState(() => session.tokenSettled && !!session.cachedToken);
+  // The first frame goes by what the last session left (the store's answer takes a moment).
+  const [signedIn, setSignedIn] = useState(() => session.probablySignedIn());
   useEffect(() => {
-    if (signedIn) return;
+    if (session.tokenSettled) return;
     let alive = true;
     session.readCachedSessionToken().then(
       (token) => alive && setSignedIn(!!token),
@@ -35,7 +36,7 @@ export function RoomRouteFallback() {
     return () => {
       alive = false;
     };
-  }, [session, signedIn]);
+  }, [session]);
   return signedIn ? <RoomJoiningPage /> : <LoadingPage />;
 }
 

@@ -116,4 +116,24 @@ describe('SessionToken', () => {
     expect(logs).toContain('⚠️ jwt write fail: Error: disk full');
     expect(await s.readCachedSessionToken()).toBe('t');
   });
+
+  it('the signed-in hint answers before the store does, and follows the store, a sign-in and a sign-out', async () => {
+    const kept = { on: true };
+    const hint = { read: () => kept.on, write: (on: boolean) => void (kept.on = on) };
+    const store = new SlowStore(50);
+    const s = new SessionToken(store, { log: (l) => logs.push(l), hint });
+    // The last page left a session: believed until the store answers that there is none.
+    expect(s.probablySignedIn()).toBe(true);
+    const read = s.readCachedSessionToken();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await read).toBeNull();
+    expect(kept.on).toBe(false);
+    expect(s.probablySignedIn()).toBe(false);
+    await s.storeSignInToken('tok');
+    expect([kept.on, s.probablySignedIn()]).toEqual([true, true]);
+    s.clearToken();
+    expect([kept.on, s.probablySignedIn()]).toEqual([false, false]);
+    // Without a hint, nobody is taken as signed in before the store answers.
+    expect(new SessionToken(new SlowStore(50), { log: () => undefined }).probablySignedIn()).toBe(false);
+  });
 });

@@ -15,9 +15,47 @@ const READ_BOUND_MS = 4000;
 const RETRY_WAIT_MS = 600;
 const WIPE_BOUND_MS = 3000;
 
+/**
+ * Whether a session was held when the page last knew, readable at once: what start-up shows before
+ * the store has answered (a room link's joining view). Never the token itself.
+ */
+export interface SignedInHint {
+  read(): boolean;
+  write(signedIn: boolean): void;
+}
+
 export interface SessionTokenOptions {
   clock?: Clock;
   log?: (line: string) => void;
+  hint?: SignedInHint;
+}
+
+/** The hint in the page's local storage; without storage, none is kept. */
+export function localSignedInHint(key = 'zunta.session.held'): SignedInHint {
+  const storage = (): Storage | null => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    read: () => {
+      try {
+        return storage()?.getItem(key) === '1';
+      } catch {
+        return false;
+      }
+    },
+    write: (signedIn) => {
+      try {
+        if (signedIn) storage()?.setItem(key, '1');
+        else storage()?.removeItem(key);
+      } catch {
+        /* the hint is only a head start */
+      }
+    },
+  };
 }
 
 export class SessionToken {
@@ -35,6 +73,7 @@ export class SessionToken {
 
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly hint: SignedInHint | null;
   private primed = false;
   private readonly tokenListeners = new Set<(signedIn: boolean) => void>();
 
@@ -44,6 +83,12 @@ export class SessionToken {
   ) {
     this.clock = opts.clock ?? realClock;
     this.log = opts.log ?? ((l) => console.log(l));
+    this.hint = opts.hint ?? null;
+  }
+
+  /** Whether someone is signed in: the settled answer, else what the hint kept from the last time. */
+  probablySignedIn(): boolean {
+    return this.tokenSettled ? this.cachedToken !== null : (this.hint?.read() ?? false);
   }
 
   private wait(ms: number): Promise<void> {
@@ -110,6 +155,7 @@ export class SessionToken {
     if (this.tokenSettled) return;
     this.cachedToken = value;
     this.tokenSettled = true;
+    this.hint?.write(value !== null);
     if (this.readTimedOut) {
       this.readTimedOut = false;
       try {
@@ -150,6 +196,7 @@ export class SessionToken {
     this.tokenSettled = true;
     this.readTimedOut = false;
     this.sessionEnded = false;
+    this.hint?.write(true);
     this.tellSignIn(true);
     try {
       await this.store.write(JWT_KEY, token);
@@ -163,6 +210,7 @@ export class SessionToken {
     this.cachedToken = null;
     this.tokenSettled = true;
     this.readTimedOut = false;
+    this.hint?.write(false);
     this.tellSignIn(false);
   }
 
