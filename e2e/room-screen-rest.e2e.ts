@@ -108,13 +108,14 @@ test('seats wear their users’ headwear over the avatar, loaded when who sits w
 });
 
 /**
- * Whether the line after the first `shown` lines of a chat row's box can be seen: a hit test at the
- * top of that line finds the line's own text there when it shows (in the box's padding, under the
- * clamped lines), and the box itself when the clamp hides it.
+ * Whether any of the line after the first `shown` lines of a chat row's text can be seen: the
+ * nearest box around that line's text that clips (up to the row's own box) shows what lies inside
+ * its padding box, so the line shows when its top is above that box's inner bottom edge. Read from
+ * the layout, so it holds for a row that runs past the screen too.
  */
 async function nextLineShows(box: Locator, shown: number): Promise<boolean> {
   return box.evaluate((el, n) => {
-    const tops: { top: number; x: number }[] = [];
+    const tops: { top: number; holder: Element }[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
@@ -124,25 +125,40 @@ async function nextLineShows(box: Locator, shown: number): Promise<boolean> {
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const r = range.getBoundingClientRect();
-        if (r.height > 0 && !tops.some((t) => Math.abs(t.top - r.top) < r.height / 2)) tops.push({ top: r.top, x: r.left + r.width / 2 });
+        if (r.height > 0 && !tops.some((t) => Math.abs(t.top - r.top) < r.height / 2)) tops.push({ top: r.top, holder: node.parentElement! });
       }
     }
     tops.sort((a, b) => a.top - b.top);
     const next = tops[n];
     if (!next) throw new Error(`the text runs to ${tops.length} lines, not past ${n}`);
-    const hit = document.elementFromPoint(next.x, next.top + 2);
-    return hit !== el;
+    for (let e: Element | null = next.holder; e; e = e === el ? null : e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.overflowY === 'visible') continue;
+      const inner = e.getBoundingClientRect().bottom - parseFloat(cs.borderBottomWidth);
+      return next.top < inner - 0.5;
+    }
+    return true;
   }, shown);
 }
 
-test('a clamped system pill shows no part of the line after its last one in its padding', async ({ page, browser, origin, server }) => {
+test('a clamped text bubble and system pill show no part of the line after their last one in their padding', async ({ page, browser, origin, server }) => {
   const { b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'clamp');
   await page.setViewportSize({ width: 390, height: 844 });
   // A is in the room once B's line reaches A's screen; C's arrival after it is a system pill on
-  // A's screen, its text made long runs past its two lines.
+  // A's screen. Each one's text is then made long enough to run past its lines (20 for a bubble,
+  // 2 for a pill).
   await b.page.getByTestId('chat-input').fill('hello');
   await b.page.getByTestId('chat-input').press('Enter');
   await expect(page.getByTestId('chat-list')).toContainText('hello');
+  const bubble = page.locator('.zr-chat-bubble').filter({ hasText: 'hello' });
+  await expect(bubble).toHaveCount(1);
+  await bubble.getByTestId('chat-bubble-lines').evaluate((el) => {
+    const text = [...el.querySelectorAll('span')].find((s) => s.textContent === 'hello')!;
+    text.textContent = Array.from({ length: 45 }, (_, i) => `line ${i + 1}`).join('\n');
+    el.closest('.zr-chat-bubble')!.setAttribute('data-long', '');
+  });
+  expect(await nextLineShows(page.locator('.zr-chat-bubble[data-long]'), 20)).toBe(false);
+
   const cName = uniqueName('clampc');
   await signUp(server.apiBase, cName, 'secret123');
   const c = await newUserPage(browser, origin);
