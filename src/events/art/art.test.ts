@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
 import { rgb, type FestColor } from '../kit/colour.ts';
 import { DEFAULT_FEST_THEME } from '../kit/theme.ts';
 import { FestButtonPlatePainter, FestPlatePainter } from './ornaments.ts';
 import { crownTips, hueOf, paintTwinkleStar, toneColor } from './primitives.ts';
 import { podiumCrownPoints, podiumMetal, PodiumMedalPainter } from './podium-art.ts';
-import { PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from './puzzle-board.ts';
+import { loadPadlockGlyph, padlockGlyphReady, PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from './puzzle-board.ts';
 import { CornerRibbonPainter, ribbonLabelScale } from './vip-card-art.ts';
 
 const near = (got: { x: number; y: number }[], want: [number, number][]) => {
@@ -78,6 +78,46 @@ describe('puzzle board', () => {
     const rounds = (calls: ReturnType<typeof paint>) => calls.filter((c) => c[0] === 'set' && c[1] === 'lineCap' && c[2] === 'round').length;
     expect(rounds(paint(0, 5))).toBe(0);
     expect(rounds(paint(0, 4))).toBe(1);
+  });
+
+  it('leaves the padlock out until the icon font can draw it, and repaints when it can', () => {
+    const lockTexts = (ready: boolean) => {
+      const { ctx, calls } = recordingContext();
+      new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', ready).paint(ctx, { width: 200, height: 100 });
+      return callsOf(calls, 'fillText').map((c) => String(c[0]));
+    };
+    // Before the font is there its ligature would be painted as the word itself.
+    expect(lockTexts(false)).toEqual(['1', '2']);
+    expect(lockTexts(true)).toEqual(['1', 'lock', '2', 'lock']);
+    const waiting = new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', false);
+    const loaded = new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', true);
+    expect(loaded.shouldRepaint(waiting)).toBe(true);
+  });
+
+  describe('padlock glyph readiness', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('asks the page fonts for the icon font and waits for it to load', async () => {
+      let loaded = false;
+      const fonts = {
+        check: vi.fn((font: string, text: string) => loaded && font.includes('Material Symbols Rounded') && text === 'lock'),
+        load: vi.fn(async () => {
+          loaded = true;
+          return [];
+        }),
+      };
+      vi.stubGlobal('document', { fonts });
+      expect(padlockGlyphReady()).toBe(false);
+      await expect(loadPadlockGlyph()).resolves.toBe(true);
+      expect(fonts.load).toHaveBeenCalledWith(expect.stringContaining('"Material Symbols Rounded"'), 'lock');
+      expect(padlockGlyphReady()).toBe(true);
+    });
+
+    it('draws at once where the page has no font loading interface', async () => {
+      vi.stubGlobal('document', {});
+      expect(padlockGlyphReady()).toBe(true);
+      await expect(loadPadlockGlyph()).resolves.toBe(true);
+    });
   });
 
   it('sets the tenth badge smaller than the ninth', () => {
