@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
 import { rgb, type FestColor } from '../kit/colour.ts';
 import { DEFAULT_FEST_THEME } from '../kit/theme.ts';
+import { drawMachineAt, DrawMachinePainter } from './draw-machine.ts';
 import { FestButtonPlatePainter, FestPlatePainter } from './ornaments.ts';
 import { crownTips, hueOf, paintTwinkleStar, toneColor } from './primitives.ts';
 import { podiumCrownPoints, podiumMetal, PodiumMedalPainter } from './podium-art.ts';
@@ -196,5 +197,27 @@ describe('draw machine', () => {
     const balls = (calls: ReturnType<typeof paint>) => callsOf(calls, 'rotate').length;
     expect(balls(paint(1)) - balls(paint(0))).toBe(1); // the prize capsule
     expect(callsOf(paint(0, true), 'scale')[0]).toEqual([-1, 1]);
+  });
+});
+
+describe('reward draw machine', () => {
+  it('stands at rest with an empty chute whatever value the idle animation holds, and follows the run while it turns', () => {
+    expect(drawMachineAt(DEFAULT_FEST_THEME, false, false)(1).t).toBe(0);
+    expect(drawMachineAt(DEFAULT_FEST_THEME, true, true)(0.4)).toMatchObject({ t: 0.4, mirrored: true });
+  });
+
+  it('spreads the glass and ball shading over radii measured on the shorter side of their squares', () => {
+    const { ctx, calls } = recordingContext();
+    new DrawMachinePainter(DEFAULT_FEST_THEME, 0, false).paint(ctx, { width: 300, height: 348 });
+    const radial = callsOf(calls, 'createRadialGradient') as number[][];
+    const has = (x: number, y: number, r: number) => radial.some((g) => Math.abs(g[0] - x) < 1e-6 && Math.abs(g[1] - y) < 1e-6 && Math.abs(g[5] - r) < 1e-6);
+    const r = 0.335 * 300; // the glass radius
+    const G = { x: 150, y: 0.43 * 348 };
+    // The glass: centred at (-0.2, -0.45) of its square, radius 1.05 of the square's side.
+    expect(has(G.x - 0.2 * r, G.y - 0.45 * r, 1.05 * 2 * r)).toBe(true);
+    // The first ball at rest (-0.22, -0.20, radius 0.165 of the glass): its shading centred at (-0.35, -0.45), radius 1.0.
+    const z = 0.165 * r;
+    const p = { x: G.x - 0.22 * r, y: G.y - 0.2 * r };
+    expect(has(p.x - 0.35 * z, p.y - 0.45 * z, 2 * z)).toBe(true);
   });
 });
