@@ -575,7 +575,8 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
       {top.length > 0 && (
         <>
           <FestSectionTitle boxed text="Top rewards" />
-          <div data-testid="fd-top">
+          {/* room above the tiles for the "Try" marks that stand 7 over their tops */}
+          <div data-testid="fd-top" style={{ marginTop: 8 }}>
             <FestRewardWrap items={top} size={width >= 312 ? 84 : 74} />
           </div>
         </>
