@@ -24,7 +24,7 @@ describe('FestGiftTile', () => {
     const tile = screen.getByTestId('fest-gift-g1');
     // The plate is a canvas filling the picture area; the badge carries the gift kind's icon.
     expect(tile.querySelectorAll('canvas').length).toBeGreaterThanOrEqual(1);
-    expect(tile.textContent).toContain('shopping_bag');
+    expect(tile.textContent).toContain('star');
     expect(tile.textContent).not.toContain('🪔');
     expect(tile.getAttribute('aria-label')).toBe('Gift g1, 0 coins');
   });

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
 import { rgb, type FestColor } from '../kit/colour.ts';
 import { DEFAULT_FEST_THEME } from '../kit/theme.ts';
+import { drawMachineAt, DrawMachinePainter } from './draw-machine.ts';
 import { FestButtonPlatePainter, FestPlatePainter } from './ornaments.ts';
 import { crownTips, hueOf, paintTwinkleStar, toneColor } from './primitives.ts';
 import { podiumCrownPoints, podiumMetal, PodiumMedalPainter } from './podium-art.ts';
-import { PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from './puzzle-board.ts';
+import { loadPadlockGlyph, padlockGlyphReady, PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from './puzzle-board.ts';
 import { CornerRibbonPainter, ribbonLabelScale } from './vip-card-art.ts';
 
 const near = (got: { x: number; y: number }[], want: [number, number][]) => {
@@ -78,6 +79,46 @@ describe('puzzle board', () => {
     const rounds = (calls: ReturnType<typeof paint>) => calls.filter((c) => c[0] === 'set' && c[1] === 'lineCap' && c[2] === 'round').length;
     expect(rounds(paint(0, 5))).toBe(0);
     expect(rounds(paint(0, 4))).toBe(1);
+  });
+
+  it('leaves the padlock out until the icon font can draw it, and repaints when it can', () => {
+    const lockTexts = (ready: boolean) => {
+      const { ctx, calls } = recordingContext();
+      new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', ready).paint(ctx, { width: 200, height: 100 });
+      return callsOf(calls, 'fillText').map((c) => String(c[0]));
+    };
+    // Before the font is there its ligature would be painted as the word itself.
+    expect(lockTexts(false)).toEqual(['1', '2']);
+    expect(lockTexts(true)).toEqual(['1', 'lock', '2', 'lock']);
+    const waiting = new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', false);
+    const loaded = new PuzzleBoardPainter(null, [2], 0, -1, DEFAULT_FEST_THEME, false, 'sans-serif', true);
+    expect(loaded.shouldRepaint(waiting)).toBe(true);
+  });
+
+  describe('padlock glyph readiness', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('asks the page fonts for the icon font and waits for it to load', async () => {
+      let loaded = false;
+      const fonts = {
+        check: vi.fn((font: string, text: string) => loaded && font.includes('Material Symbols Rounded') && text === 'lock'),
+        load: vi.fn(async () => {
+          loaded = true;
+          return [];
+        }),
+      };
+      vi.stubGlobal('document', { fonts });
+      expect(padlockGlyphReady()).toBe(false);
+      await expect(loadPadlockGlyph()).resolves.toBe(true);
+      expect(fonts.load).toHaveBeenCalledWith(expect.stringContaining('"Material Symbols Rounded"'), 'lock');
+      expect(padlockGlyphReady()).toBe(true);
+    });
+
+    it('draws at once where the page has no font loading interface', async () => {
+      vi.stubGlobal('document', {});
+      expect(padlockGlyphReady()).toBe(true);
+      await expect(loadPadlockGlyph()).resolves.toBe(true);
+    });
   });
 
   it('sets the tenth badge smaller than the ninth', () => {
@@ -156,5 +197,27 @@ describe('draw machine', () => {
     const balls = (calls: ReturnType<typeof paint>) => callsOf(calls, 'rotate').length;
     expect(balls(paint(1)) - balls(paint(0))).toBe(1); // the prize capsule
     expect(callsOf(paint(0, true), 'scale')[0]).toEqual([-1, 1]);
+  });
+});
+
+describe('reward draw machine', () => {
+  it('stands at rest with an empty chute whatever value the idle animation holds, and follows the run while it turns', () => {
+    expect(drawMachineAt(DEFAULT_FEST_THEME, false, false)(1).t).toBe(0);
+    expect(drawMachineAt(DEFAULT_FEST_THEME, true, true)(0.4)).toMatchObject({ t: 0.4, mirrored: true });
+  });
+
+  it('spreads the glass and ball shading over radii measured on the shorter side of their squares', () => {
+    const { ctx, calls } = recordingContext();
+    new DrawMachinePainter(DEFAULT_FEST_THEME, 0, false).paint(ctx, { width: 300, height: 348 });
+    const radial = callsOf(calls, 'createRadialGradient') as number[][];
+    const has = (x: number, y: number, r: number) => radial.some((g) => Math.abs(g[0] - x) < 1e-6 && Math.abs(g[1] - y) < 1e-6 && Math.abs(g[5] - r) < 1e-6);
+    const r = 0.335 * 300; // the glass radius
+    const G = { x: 150, y: 0.43 * 348 };
+    // The glass: centred at (-0.2, -0.45) of its square, radius 1.05 of the square's side.
+    expect(has(G.x - 0.2 * r, G.y - 0.45 * r, 1.05 * 2 * r)).toBe(true);
+    // The first ball at rest (-0.22, -0.20, radius 0.165 of the glass): its shading centred at (-0.35, -0.45), radius 1.0.
+    const z = 0.165 * r;
+    const p = { x: G.x - 0.22 * r, y: G.y - 0.2 * r };
+    expect(has(p.x - 0.35 * z, p.y - 0.45 * z, 2 * z)).toBe(true);
   });
 });

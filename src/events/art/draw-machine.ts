@@ -108,7 +108,8 @@ export function paintCapsuleBall(ctx: Ctx, p: Pt, q: FestColor, r: number, rot: 
   ctx.fillRect(p.x - r, p.y - 0.07 * r, 2 * r, 0.05 * r);
   ctx.restore();
   disc(ctx, p, r);
-  const g = ctx.createRadialGradient(p.x - 0.35 * r, p.y - 0.45 * r, 0, p.x - 0.35 * r, p.y - 0.45 * r, r);
+  // A gradient radius is a fraction of the shorter side of its box: 1.0 of the ball's square is 2 r.
+  const g = ctx.createRadialGradient(p.x - 0.35 * r, p.y - 0.45 * r, 0, p.x - 0.35 * r, p.y - 0.45 * r, 2 * r);
   g.addColorStop(0, 'rgba(255,255,255,0)');
   g.addColorStop(0.62, 'rgba(0,0,0,0)');
   g.addColorStop(1, 'rgba(0,0,0,0.38)');
@@ -121,6 +122,15 @@ export function paintCapsuleBall(ctx: Ctx, p: Pt, q: FestColor, r: number, rot: 
   strokeStyle(ctx, withAlpha(BLACK, 0.38), Math.max(0.7, 0.05 * r));
   ctx.stroke();
 }
+
+/**
+ * The machine's painter for a value of the panel's animation: while a draw turns it, that value;
+ * at rest the machine stands at 0 (an empty chute), however far the last run went.
+ */
+export const drawMachineAt =
+  (theme: FestTheme, mirrored: boolean, turning: boolean) =>
+  (v: number): DrawMachinePainter =>
+    new DrawMachinePainter(theme, turning ? v : 0, mirrored);
 
 export class DrawMachinePainter extends FestPainter {
   constructor(
@@ -339,7 +349,8 @@ export class DrawMachinePainter extends FestPainter {
     }
     disc(ctx, G, r);
     const gc = { x: G.x - 0.2 * r, y: G.y - 0.45 * r };
-    const glass = ctx.createRadialGradient(gc.x, gc.y, 0, gc.x, gc.y, 1.05 * r);
+    // 1.05 of the glass square's side (2 r).
+    const glass = ctx.createRadialGradient(gc.x, gc.y, 0, gc.x, gc.y, 2.1 * r);
     glass.addColorStop(0, cssOf(blend(withAlpha(lightenColor(th.primary, 0.24), 0.34), rgb(0x2a2230))));
     glass.addColorStop(0.6, cssOf(darkenColor(th.primary, 0.8)));
     glass.addColorStop(1, '#07060A');

@@ -39,6 +39,24 @@ export function puzzlePieceAt(rects: readonly Rect[], x: number, y: number): num
 
 /** The padlock, by its ligature in the app's icon font (kept in the font by the `lock` row of ICON_GLYPHS). */
 const LOCK_GLYPH = 'lock';
+const ICON_FONT = '"Material Symbols Rounded"';
+
+/**
+ * Whether the icon font can draw the padlock now. A canvas draws with whatever font is loaded at
+ * that moment, and before the icon font arrives its ligature would come out as the word "lock";
+ * without a font loading interface there is nothing to wait for.
+ */
+export function padlockGlyphReady(): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return true;
+  return document.fonts.check(`12px ${ICON_FONT}`, LOCK_GLYPH);
+}
+
+/** Loads the icon font for the padlock (once it is there, `padlockGlyphReady` holds). */
+export async function loadPadlockGlyph(): Promise<boolean> {
+  if (typeof document === 'undefined' || !document.fonts) return true;
+  await document.fonts.load(`12px ${ICON_FONT}`, LOCK_GLYPH);
+  return padlockGlyphReady();
+}
 
 /** The grey filter: each channel 0.9 times the Rec. 709 luma. */
 export const PUZZLE_GREY_FILTER = 'grayscale(1) brightness(0.9)';
@@ -65,10 +83,22 @@ export class PuzzleBoardPainter extends FestPainter {
     readonly theme: FestTheme,
     readonly mirrored: boolean,
     readonly fontFamily = 'sans-serif',
+    /** Whether the icon font is loaded: until then the badges go without their padlock glyph. */
+    readonly padlockReady = true,
   ) {
     super();
   }
-  protected fields = () => [this.picture, this.unlocked, this.selected, this.theme, this.mirrored, this.fontFamily, this.rows.length, ...this.rows];
+  protected fields = () => [
+    this.picture,
+    this.unlocked,
+    this.selected,
+    this.theme,
+    this.mirrored,
+    this.fontFamily,
+    this.padlockReady,
+    this.rows.length,
+    ...this.rows,
+  ];
   protected draw(ctx: Ctx, size: Size): void {
     const { width: W, height: H } = size;
     const box = { left: 0, top: 0, right: W, bottom: H };
@@ -157,8 +187,9 @@ export class PuzzleBoardPainter extends FestPainter {
     ctx.fill();
     strokeStyle(ctx, rgb(0xbdbdbd), 0.8);
     ctx.stroke();
+    if (!this.padlockReady) return;
     ctx.save();
-    ctx.font = `${0.525 * b}px "Material Symbols Rounded"`;
+    ctx.font = `${0.525 * b}px ${ICON_FONT}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = '#E0E0E0';

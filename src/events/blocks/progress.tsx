@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { DecodedNetworkPicture, decodeProvider, sizedCachedImage, type DecodedFrame } from '../../ui/cached-image.ts';
 import { progressFraction } from '../../room/rewards/api.ts';
-import { PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from '../art/puzzle-board.ts';
+import { loadPadlockGlyph, padlockGlyphReady, PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from '../art/puzzle-board.ts';
 import { css, withAlpha } from '../kit/colour.ts';
 import { FestNotice, FestProgressBar } from '../kit/controls.tsx';
 import { FestChip, FestFrame, FestSectionTitle } from '../kit/surfaces.tsx';
@@ -50,10 +50,25 @@ export function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzz
     };
   }, []);
   useEffect(() => holder.current?.setUrl(image), [image]);
+  // The board paints its padlocks once the icon font can draw them, and repaints when it arrives.
+  const [padlock, setPadlock] = useState(padlockGlyphReady);
+  useEffect(() => {
+    if (padlock) return;
+    let live = true;
+    void loadPadlockGlyph()
+      .then((ok) => live && ok && setPadlock(true))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [padlock]);
   const total = rows.reduce((a, b) => a + b, 0);
   const u = Math.min(total, Math.max(0, unlocked));
   const rtl = pageIsRtl();
-  const painter = useMemo(() => new PuzzleBoardPainter(frame, rows, u, selected, theme, rtl), [frame, rows, u, selected, theme, rtl]);
+  const painter = useMemo(
+    () => new PuzzleBoardPainter(frame, rows, u, selected, theme, rtl, undefined, padlock),
+    [frame, rows, u, selected, theme, rtl, padlock],
+  );
   const tap = (e: PointerEvent<HTMLDivElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
     const i = puzzlePieceAt(puzzlePieceRects({ width: box.width, height: box.height }, rows, rtl), e.clientX - box.left, e.clientY - box.top);

@@ -147,7 +147,7 @@ export function FestCountTile({ reward, count, size = 72, testId }: { reward: Fe
             insetInlineEnd: 2,
             padding: '1px 6px',
             borderRadius: 999,
-            background: `linear-gradient(90deg, ${stopsCss(festAccentGradient(t))})`,
+            background: `linear-gradient(180deg, ${stopsCss(festAccentGradient(t))})`,
             border: `0.8px solid ${css(darkenColor(t.accent, 0.45))}`,
             boxShadow: `0 0 3px ${css(withAlpha(BLACK, 0.45))}`,
             color: css(festOnAccentInk(t)),

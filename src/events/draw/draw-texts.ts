@@ -181,7 +181,7 @@ export function rewardKindIcon(kind: string): IconName {
       return 'diamond';
     case 'gift_item':
     case 'gift':
-      return 'shopping_bag';
+      return 'star';
     case 'manual':
       return 'description';
     default:

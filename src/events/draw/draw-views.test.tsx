@@ -21,6 +21,8 @@ describe('the win sheet', () => {
     });
     render(<FestWinSheet result={r} close={() => undefined} />);
     expect(screen.getByTestId('fd-win-0-count').textContent).toBe('x12,345');
+    // The theme's gradients run top to bottom.
+    expect(screen.getByTestId('fd-win-0-count').style.background).toMatch(/^linear-gradient\(180deg,/);
     expect(screen.queryByTestId('fd-win-1-count')).toBeNull();
     expect(screen.getByTestId('fd-win-status-1').textContent).toContain('On the way');
     expect(screen.getByTestId('fd-result-sheet').textContent).toContain('From 12346 draws');

@@ -15,7 +15,7 @@ import './draw.css';
 import { formatCompactAmount } from '../../services/perk-art.ts';
 import { DrawService } from './draw-requests.ts';
 import type { Clock } from '../../services/clock.ts';
-import { DrawMachinePainter } from '../art/draw-machine.ts';
+import { drawMachineAt } from '../art/draw-machine.ts';
 import {
   BLACK,
   css,
@@ -103,7 +103,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
   const t = useFestTheme();
   const rtl = pageIsRtl();
   const h = 1.16 * w;
-  const painterAt = useMemo(() => (v: number) => new DrawMachinePainter(t, v, rtl), [t, rtl]);
+  const painterAt = useMemo(() => drawMachineAt(t, rtl, turning), [t, rtl, turning]);
   return (
     <div data-testid="fd-machine" data-turning={turning ? 'true' : 'false'} data-run={run} style={{ position: 'relative', width: w, height: h }}>
       <AnimatedPaint key={run} painterAt={painterAt} ms={DRAW_ANIMATION_MS} animate={turning} width={w} height={h} />
@@ -575,7 +575,8 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
       {top.length > 0 && (
         <>
           <FestSectionTitle boxed text="Top rewards" />
-          <div data-testid="fd-top">
+          {/* room above the tiles for the "Try" marks that stand 7 over their tops */}
+          <div data-testid="fd-top" style={{ marginTop: 8 }}>
             <FestRewardWrap items={top} size={width >= 312 ? 84 : 74} />
           </div>
         </>

@@ -7,8 +7,10 @@ import {
   mallLimitText,
   mallLogAmountText,
   mallLogSourceLabel,
+  mallRewardIcon,
   parseMallExchangeReply,
 } from './mall-exchange.ts';
+import { rewardKindIcon } from '../draw/draw-texts.ts';
 import { parseMallPage } from './mall-model.ts';
 
 describe('mallExchangeErrorText', () => {
@@ -115,5 +117,27 @@ describe('tile and record texts', () => {
 
   it('tints gift currencies light blue only', () => {
     expect([currencyTint('Frag_GIFT'), currencyTint('vip_card')]).toEqual([0x7fb4ff, null]);
+  });
+});
+
+describe('mallRewardIcon', () => {
+  // Each mall kind beside the reward-tile kind that has the same glyph (the same code point).
+  it.each([
+    ['gif', 'gif'],
+    ['mount', 'entry'],
+    ['chatbar', 'bubble'],
+    ['title', 'title'],
+    ['medal', 'medal'],
+    ['frame', 'headwear'],
+    ['skin', 'name_color'],
+    ['gift', 'gift'],
+    ['fragment', 'gift_item'],
+    ['something_new', 'gift'],
+  ])("%s draws the glyph of the reward tiles' %s", (mallKind, tileKind) => {
+    expect(mallRewardIcon(mallKind)).toBe(rewardKindIcon(tileKind));
+  });
+
+  it('gives gift kinds the star, the medal its ribbon medal and a title its badge', () => {
+    expect([rewardKindIcon('gift'), rewardKindIcon('medal'), rewardKindIcon('title')]).toEqual(['star', 'military_tech', 'badge']);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { asBigInt, asBool, asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import type { IconName } from '../../ui/icon.tsx';
+import { rewardKindIcon } from '../draw/draw-texts.ts';
 import { formatMallAmount, parseMallItem, type FragmentBalance, type MallItem, type MallLogEntry, type MallPage } from './mall-model.ts';
 
 export interface MallExchangeReply {
@@ -126,28 +127,27 @@ export function mallLimitText(i: Pick<MallItem, 'note' | 'limitLeft' | 'perUser'
   return `Limit left: ${i.limitLeft}`;
 }
 
-/** `mallRewardIcon`: the fallback picture of an item kind. */
+/**
+ * `mallRewardIcon`: the fallback picture of an item kind. The mall lists fewer kinds than the
+ * reward tiles, but a kind it shares draws the same glyph: its "skin" is the tiles' name colour,
+ * and any other kind the star of gift rewards.
+ */
 export function mallRewardIcon(kind: string): IconName {
   switch (kind) {
     case 'gif':
-      return 'gif';
     case 'entry':
     case 'mount':
-      return 'directions_car';
     case 'bubble':
     case 'chatbar':
-      return 'chat';
     case 'title':
-      return 'military_tech';
     case 'medal':
-      return 'workspace_premium';
     case 'headwear':
     case 'frame':
-      return 'filter_frames';
+      return rewardKindIcon(kind);
     case 'skin':
-      return 'palette';
+      return rewardKindIcon('name_color');
     default:
-      return 'auto_awesome';
+      return rewardKindIcon('gift');
   }
 }
 

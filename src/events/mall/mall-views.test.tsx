@@ -30,6 +30,28 @@ describe('the item grid', () => {
   });
 });
 
+describe('the item tiles', () => {
+  it('keep a border colour, VIP cards in their own colour and other items the panel border', () => {
+    const two = parseMallPage({
+      tabs: [
+        {
+          key: 'vip_card',
+          balance: 5,
+          items: [
+            { id: 'v', kind: 'vip_card', vipLevel: 3, days: 7, name: 'VIP3', price: 1 },
+            { id: 'g', kind: 'gift', name: 'Lamp', price: 1 },
+          ],
+        },
+      ],
+    });
+    render(<MallItemGrid page={two} tab={two.tabs[0]!} width={360} onExchange={() => undefined} />);
+    const [vip, gift] = ['fm-item-v', 'fm-item-g'].map((id) => screen.getByTestId(id).style);
+    expect(gift.borderColor).not.toBe('');
+    expect(vip.borderColor).not.toBe('');
+    expect(vip.borderColor).not.toBe(gift.borderColor);
+  });
+});
+
 describe('the drawn fragment', () => {
   it('runs from the tint 45 % toward white to the tint 35 % toward black, gold without a tint', () => {
     expect(fragmentFill(0x7fb4ff)).toBe('linear-gradient(135deg, rgb(185, 214, 255), #7fb4ff, rgb(83, 117, 166))');

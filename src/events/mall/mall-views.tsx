@@ -420,7 +420,9 @@ function MallItemTile({
         flexDirection: 'column',
         alignItems: 'center',
         minWidth: 0,
-        borderColor: accent ? `rgba(${Math.round(accent.r * 255)},${Math.round(accent.g * 255)},${Math.round(accent.b * 255)},0.5)` : undefined,
+        // A whole border in the card's colour, never a colour beside the panel's border: an empty
+        // colour there would clear the panel's and leave the border in the text colour.
+        ...(accent ? { border: `1px solid rgba(${Math.round(accent.r * 255)},${Math.round(accent.g * 255)},${Math.round(accent.b * 255)},0.5)` } : {}),
       }}
     >
       <div style={{ textAlign: 'center', color: INK, fontWeight: 700, fontSize: 13, ...clampLines(2) }}>{item.name}</div>
