@@ -82,6 +82,7 @@ test('long privilege lines stop at their limits; record details keep their spaci
   db.prepare("UPDATE svip_privileges SET labels_json = ? WHERE key = 'entrance'").run(JSON.stringify({ '2': long }));
   setSvip(db, userId, { level: 3, points: '1200' }, server.ctx.now());
   addSvipLog(db, userId, { at: server.ctx.now() - 60_000, type: 'points', kind: 'refund', points: '50', note: 'Returned' });
+  addSvipLog(db, userId, { at: server.ctx.now() - 120_000, type: 'points', kind: 'recharge', points: '999999999999999' });
   const { context, page } = await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } });
   try {
     await signIn(page, name, 'secret123');
@@ -112,6 +113,21 @@ test('long privilege lines stop at their limits; record details keep their spaci
     const details = page.getByTestId('svip-record-row-0').locator('small');
     await expect(details).toContainText('  ·  Returned');
     expect(await details.evaluate((e) => getComputedStyle(e).whiteSpace)).toMatch(/^(pre|pre-wrap|break-spaces)$/);
+    // A long amount is scaled down into its 130 wide place, inside the row.
+    const amount = page.getByTestId('svip-record-row-1').getByText('+999,999,999,999,999');
+    await expect(amount).toBeVisible();
+    const fit = await amount.evaluate((e) => {
+      const row = e.closest('[data-testid="svip-record-row-1"]')!;
+      const text = row.querySelector('.svip-record-text')!.getBoundingClientRect();
+      // The drawn glyphs, wherever their box ends.
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      const scale = row.getBoundingClientRect().width / (row as HTMLElement).offsetWidth;
+      return { width: r.width / scale, clear: r.left >= text.right - 0.5 && r.right <= row.getBoundingClientRect().right };
+    });
+    expect(fit.width).toBeLessThanOrEqual(130.5);
+    expect(fit.clear).toBe(true);
     await page.goBack();
 
     await page.getByTestId('svip-rules').click();
