@@ -99,3 +99,33 @@ test('a daily claim, a card sent by ID and used by the receiver', async ({ brows
     await pb.context.close();
   }
 });
+
+test('right to left, a card face mirrors: the emblem at the right, the code and the days at the left', async ({ browser, origin, server }) => {
+  const name = uniqueName('vrt');
+  const me = await signUp(server.apiBase, name);
+  giveVipCards(server.ctx.db, Number(me.user.id), { level: 3, days: 30, qty: 2 }, server.ctx.now());
+  const { context, page } = await newUserPage(browser, origin);
+  await page.addInitScript(() => {
+    localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+    localStorage.setItem('zunta.pref.app_lang_set', 'true');
+  });
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto('/vip/bag');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const face = page.getByTestId('vipx-card-3_30').locator('.vipx-face');
+    await expect(face).toBeVisible();
+    const sides = await face.evaluate((f) => {
+      const box = f.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      const centre = (sel: string) => {
+        const r = f.querySelector(sel)!.getBoundingClientRect();
+        return r.left + r.width / 2 < middle ? 'left' : 'right';
+      };
+      return { emblem: centre(':scope > span:not(.vipx-face-code):not(.vipx-face-days)'), code: centre('.vipx-face-code'), days: centre('.vipx-face-days') };
+    });
+    expect(sides).toEqual({ emblem: 'right', code: 'left', days: 'left' });
+  } finally {
+    await context.close();
+  }
+});

@@ -99,4 +99,17 @@ describe('the festival event card', () => {
     expect(getByTestId('notice-card').textContent).toContain('TEST');
     expect((await findByTestId('fest-ann-banner')).textContent).toContain('Lamp Fest');
   });
+
+  it('marks a new test notice TEST only, and a new one NEW', () => {
+    const card = (test: boolean) =>
+      parseFestAnnouncement({ id: 3, kind: 'event', title: 'Live', body: '', test, data: { eventId: 'e1', startsAt: 1, endsAt: 2 } } as never);
+    const pills = (test: boolean) => {
+      const { getByTestId, unmount } = render(<FestEventNoticeCard record={card(test)} timeText="" isNew onTap={() => {}} />);
+      const texts = [...getByTestId('notice-card').querySelectorAll('.z-notice-pill')].map((e) => e.textContent);
+      unmount();
+      return texts;
+    };
+    expect(pills(true)).toEqual(['TEST']);
+    expect(pills(false)).toEqual(['NEW']);
+  });
 });

@@ -134,7 +134,7 @@ export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action
             <div className="z-notice-divider" />
             <div className="z-notice-action">
               <span>View Now</span>
-              <Icon name="chevron_right" className="z-notice-chevron" />
+              <Icon name="chevron_right" size={18} className="z-notice-chevron" />
             </div>
           </>
         )}
@@ -184,7 +184,7 @@ export function FestEventNoticeCard({ record: r, timeText, isNew, onTap }: { rec
       test={r.test}
       timeText={timeText}
       actionLabel="View Now"
-      isNew={isNew}
+      isNew={isNew && !r.test}
       onTap={onTap}
     />
   );

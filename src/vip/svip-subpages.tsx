@@ -102,14 +102,20 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
                   </span>
                   {row.amount && (
                     <span className="svip-record-amount" dir="ltr" style={{ color: row.amount.tone === 'red' ? '#E85D5D' : '#FFE57A' }}>
-                      {row.amount.sign}
-                      {row.amount.text}
+                      <FitLine align="end">
+                        {row.amount.sign}
+                        {row.amount.text}
+                      </FitLine>
                     </span>
                   )}
                   {row.levels && (
                     <span className="svip-record-levels">
-                      <span style={{ color: '#A89F92' }}>{row.levels.from}</span> <Icon name="arrow_forward" size={14} />{' '}
-                      <span style={{ color: '#FFE57A' }}>{row.levels.to}</span>
+                      <FitLine align="end">
+                        <span className="svip-record-levels-line">
+                          <span style={{ color: '#A89F92' }}>{row.levels.from}</span> <Icon name="arrow_forward" size={14} />{' '}
+                          <span style={{ color: '#FFE57A' }}>{row.levels.to}</span>
+                        </span>
+                      </FitLine>
                     </span>
                   )}
                 </div>

@@ -110,7 +110,8 @@ function FaceDays({ h, days, ribbon, rtl }: { h: number; days: number; ribbon: b
       className="vipx-face-days"
       dir="ltr"
       style={{
-        insetInlineEnd: h * 0.07,
+        // A left-to-right box's own inline end is its right: the end side of the card is named physically.
+        [rtl ? 'left' : 'right']: h * 0.07,
         bottom: h * (ribbon ? 0.2 : 0.05),
         transform: `scale(${scale})`,
         transformOrigin: rtl ? 'bottom left' : 'bottom right',
@@ -153,7 +154,7 @@ export function VipCardFace({
         </b>
       ) : (
         <>
-          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, gap: h * 0.04, fontSize: h * 0.155 }}>
+          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, [rtl ? 'left' : 'right']: h * 0.09, gap: h * 0.04, fontSize: h * 0.155 }}>
             <VipCrownIcon size={h * 0.15} />
             {style.code}
           </span>
