@@ -55,8 +55,14 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     const listed = await callApi(server.apiBase, a.token, 'GET', `/activity/room/${roomId}`);
     const activityId = String((listed.body.current as { id: unknown }).id);
 
-    // A sends it to B from the menu's Share, Friends.
+    // The gift total keeps the two blanks after its trophy.
+    expect(await details.getByTestId('act-total').evaluate((e) => e.previousElementSibling?.textContent)).toBe('🏆  ');
+    expect(await details.getByTestId('act-total').evaluate((e) => getComputedStyle(e.previousElementSibling!).whiteSpace)).toBe('pre');
+
+    // A sends it to B from the menu's Share (behind the share icon), Friends.
     await details.getByTestId('act-menu').click();
+    await expect(details.getByTestId('act-menu-share').locator('.z-icon')).toHaveText('share');
+    await expect(details.getByTestId('act-menu-share')).not.toContainText('↗');
     await details.getByTestId('act-menu-share').click();
     await pa.getByTestId('act-share-friends').click();
     // The browser's back gesture closes the friends page only: the sheet and the details stay.

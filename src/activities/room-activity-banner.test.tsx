@@ -17,4 +17,14 @@ describe("the room's activity banner", () => {
     expect(onClose).toHaveBeenCalledOnce();
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it('draws the close icon, and keeps the three blanks between the start and the subscribers', () => {
+    render(<RoomActivityBanner activity={{ id: 'a1', title: 'Quiz', status: 'live', subs: 3, startAt: 0 }} onTap={() => {}} onClose={() => {}} />);
+    const close = screen.getByTestId('room-activity-card-close');
+    expect(close.querySelector('.z-icon')?.textContent).toBe('close');
+    expect(close.textContent).not.toContain('✕');
+    const line = screen.getByText(/♥ 3$/);
+    expect(line.textContent).toMatch(/ {3}♥ 3$/);
+    expect(line.style.whiteSpace).toBe('pre');
+  });
 });

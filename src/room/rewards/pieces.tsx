@@ -137,6 +137,7 @@ export function RewardPageFrame({
   bottomBar,
   children,
   listPadBottom = 28,
+  listFill,
 }: {
   title: string;
   view: RewardPageView;
@@ -147,6 +148,8 @@ export function RewardPageFrame({
   bottomBar?: ReactNode;
   children?: ReactNode;
   listPadBottom?: number;
+  /** The colour under the list's last section, down to the bottom of the page however short the list is. */
+  listFill?: string;
 }) {
   return (
     <div
@@ -183,7 +186,12 @@ export function RewardPageFrame({
         )}
         {view === 'on' && (
           <PullToRefresh onRefresh={onPull} testId="rr-list" className="z-pull-box">
-            <div style={{ paddingBottom: `calc(${listPadBottom}px + env(safe-area-inset-bottom, 0px))`, minHeight: 'calc(100% + 1px)' }}>{children}</div>
+            <div
+              data-testid="rr-list-content"
+              style={{ paddingBottom: `calc(${listPadBottom}px + env(safe-area-inset-bottom, 0px))`, minHeight: 'calc(100% + 1px)', background: listFill }}
+            >
+              {children}
+            </div>
           </PullToRefresh>
         )}
       </div>

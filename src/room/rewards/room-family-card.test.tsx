@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RoomFamilyCard, rewardsArtWidth } from './info-cards.tsx';
+import { RoomFamilyCard, RoomRewardsHubCard, rewardsArtWidth } from './info-cards.tsx';
 
 afterEach(cleanup);
 
@@ -34,5 +34,22 @@ describe("the room info sheet's family card", () => {
 describe("the rewards card's chest art", () => {
   it('takes half the card, never more than 156 wide (156 before the card is measured)', () => {
     expect([400, 312, 200, 0, Infinity].map(rewardsArtWidth)).toEqual([156, 156, 100, 156, 156]);
+  });
+});
+
+describe("the rewards card's Room Support tile", () => {
+  it('keeps both blanks around the dot of the top-tier line, with no next tier given', () => {
+    const noop = () => {};
+    render(
+      <RoomRewardsHubCard
+        rewards={{ on: true, payOn: true, rawPerCoin: 1, support: { weekTrophy: 1500, currentReward: 20 } }}
+        onSupport={noop}
+        onActivity={noop}
+        onReward={noop}
+      />,
+    );
+    const line = screen.getByText(/^Top tier reached/);
+    expect(line.textContent).toMatch(/Top tier reached {2}· {2}1.5K this week$/);
+    expect(['pre', 'pre-wrap']).toContain(getComputedStyle(line).whiteSpace);
   });
 });

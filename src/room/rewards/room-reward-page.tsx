@@ -38,6 +38,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
       onRetry={() => void s.retry()}
       onPull={() => s.pullToRefresh()}
       listPadBottom={0}
+      listFill="#151312"
     >
       <div data-testid="rr-reward-card" style={{ position: 'relative', background: 'linear-gradient(#0B0B0C, #15110A 45%, #261C0A)' }}>
         <CustomPaint painter={glow} style={{ position: 'absolute', inset: 0 }} />
@@ -68,6 +69,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
                   label={card.button.label}
                   testId="rr-get"
                   height={40}
+                  expand
                   busy={card.button.label === 'Get' && s.busy}
                   onTap={card.button.enabled ? () => void s.claimRoomRewardNow() : undefined}
                 />
