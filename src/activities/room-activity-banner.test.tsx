@@ -27,4 +27,17 @@ describe("the room's activity banner", () => {
     expect(line.textContent).toMatch(/ {3}♥ 3$/);
     expect(line.style.whiteSpace).toBe('pre');
   });
+
+  it("starts its lines beside the poster, on the page's start side", () => {
+    for (const [dir, side] of [
+      ['ltr', 'left'],
+      ['rtl', 'right'],
+    ] as const) {
+      document.dir = dir;
+      render(<RoomActivityBanner activity={{ id: 'a1', title: 'Quiz', status: 'live' }} onTap={() => {}} onClose={() => {}} />);
+      expect(getComputedStyle(screen.getByTestId('room-activity-card-open')).textAlign).toBe(side);
+      cleanup();
+    }
+    document.dir = '';
+  });
 });

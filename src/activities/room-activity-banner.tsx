@@ -4,6 +4,7 @@ import { ActivityPosterImage, ActivityStatusBadge } from './activity-cards.tsx';
 import { formatEpochYmdHm, readIntOrZero } from './activity-record.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Icon } from '../ui/icon.tsx';
+import { startSide } from '../ui/reading-side.ts';
 
 export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: JsonMap; onTap: () => void; onClose: () => void }) {
   return (
@@ -39,7 +40,7 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
           background: 'none',
           color: 'inherit',
           font: 'inherit',
-          textAlign: 'start',
+          textAlign: startSide(),
           cursor: 'pointer',
         }}
       >

@@ -85,3 +85,25 @@ describe('scaled down when still too big', () => {
     expect(fits.style.height).toBe('');
   });
 });
+
+describe("the reward table's column lines", () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    document.dir = '';
+  });
+
+  it('stand at the running weights, counted from the right in a right-to-left page', () => {
+    for (const [dir, xs] of [
+      ['ltr', '40,80,130,180'],
+      ['rtl', '190,150,100,50'],
+    ] as const) {
+      document.dir = dir;
+      restore = withGeometry({ 'tiers/1': { clientWidth: 230 } });
+      render(<RoomRewardTable testId="tiers" headers={['A', 'B', 'C', 'D', 'E']} weights={[4, 4, 5, 5, 5]} rows={[]} current={-1} headerLines={3} />);
+      expect(screen.getByTestId('tiers').querySelector('[data-separators]')?.getAttribute('data-separators')).toBe(xs);
+      cleanup();
+      restore();
+    }
+  });
+});

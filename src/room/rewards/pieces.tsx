@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../../ui/icon.tsx';
 import { AppButton } from '../../ui/app-button.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
+import { pageIsRtl } from '../../ui/reading-side.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
 import { PillLabel as ModerationPill } from '../features/moderation-pages.tsx';
 import { amountOf, readLenientInt, readMapList, textOf } from './api.ts';
@@ -398,7 +399,9 @@ export function RoomRewardTable({
   const ws = headers.map((_, i) => weightOf(weights, i));
   const total = ws.reduce((a, b) => a + b, 0);
   const t = title?.trim() ?? '';
-  const grid = useMemo(() => new RewardTableGridPainter(ws), [ws.join(',')]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The columns run in the reading direction, so the lines between them do too.
+  const rtl = pageIsRtl();
+  const grid = useMemo(() => new RewardTableGridPainter(ws, rtl), [ws.join(','), rtl]); // eslint-disable-line react-hooks/exhaustive-deps
   const cell = (i: number): CSSProperties => ({ flex: `${ws[i]} 1 0`, minWidth: 0, boxSizing: 'border-box' });
   return (
     <div
@@ -471,7 +474,7 @@ export function RoomRewardTable({
           </div>
         ))}
         {headers.length >= 2 && width > 0 && (
-          <div aria-hidden data-separators={gridSeparators(ws, width).join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <div aria-hidden data-separators={gridSeparators(ws, width, rtl).join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <CustomPaint painter={grid} />
           </div>
         )}

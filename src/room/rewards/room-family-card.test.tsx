@@ -53,3 +53,32 @@ describe("the rewards card's Room Support tile", () => {
     expect(['pre', 'pre-wrap']).toContain(getComputedStyle(line).whiteSpace);
   });
 });
+
+describe("the rewards card's tiles in either reading direction", () => {
+  afterEach(() => {
+    document.dir = '';
+  });
+
+  it("start their texts on the page's start side and put the progress figures at its end", () => {
+    const noop = () => {};
+    for (const [dir, start, end] of [
+      ['ltr', 'left', 'right'],
+      ['rtl', 'right', 'left'],
+    ] as const) {
+      document.dir = dir;
+      render(
+        <RoomRewardsHubCard
+          rewards={{ on: true, payOn: true, rawPerCoin: 1, support: { weekTrophy: 10, nextAt: 100 } }}
+          onSupport={noop}
+          onActivity={noop}
+          onReward={noop}
+        />,
+      );
+      for (const id of ['room-info-rw-support', 'room-info-rw-activity', 'room-info-rw-reward'])
+        expect(getComputedStyle(screen.getByTestId(id)).textAlign).toBe(start);
+      const progress = screen.getByTestId('room-info-rw-support-progress');
+      expect([progress.textContent, progress.getAttribute('dir'), getComputedStyle(progress).textAlign]).toEqual(['10/100', 'ltr', end]);
+      cleanup();
+    }
+  });
+});

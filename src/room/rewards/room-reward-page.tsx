@@ -6,6 +6,7 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { CornerGlowPainter } from '../../ui/painters.ts';
 import { sheetTopDecoration } from '../../ui/decorations.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { pageIsRtl } from '../../ui/reading-side.ts';
 import { showRulesDialog } from '../../ui/rules-dialog.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { amountOf, flag, readLenientInt, readMapOrNull, textOf } from './api.ts';
@@ -20,7 +21,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
   const { deps, ref } = useDeps(roomId);
   const s = useOwnedScreenState(() => new RoomRewardState(deps));
   ref.current = s;
-  const glow = useMemo(() => new CornerGlowPainter(typeof document !== 'undefined' && document.dir === 'rtl'), []);
+  const glow = useMemo(() => new CornerGlowPainter(pageIsRtl()), []);
   const r = s.reply ?? {};
   const rules = roomRewardRules(s.reply);
   const actions: FrameAction[] = [];
