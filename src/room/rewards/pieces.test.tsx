@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { RoomRewardArtCard, RoomRewardTable } from './pieces.tsx';
+import { RoomRewardArtCard, RoomRewardTable, RrOrnamentDivider } from './pieces.tsx';
 
 afterEach(cleanup);
 
@@ -104,6 +104,27 @@ describe("the reward table's column lines", () => {
       expect(screen.getByTestId('tiers').querySelector('[data-separators]')?.getAttribute('data-separators')).toBe(xs);
       cleanup();
       restore();
+    }
+  });
+});
+
+describe('the ornament divider', () => {
+  afterEach(() => {
+    document.dir = '';
+  });
+
+  it('fades both lines in toward the star, the first one standing on the start side of either direction', () => {
+    for (const [dir, first, last] of [
+      ['ltr', 'to right', 'to left'],
+      ['rtl', 'to left', 'to right'],
+    ] as const) {
+      document.dir = dir;
+      render(<RrOrnamentDivider />);
+      const lines = screen.getByTestId('rr-ornament');
+      const bg = (e: Element | null) => (e as HTMLElement).style.background;
+      expect(bg(lines.firstElementChild)).toMatch(new RegExp(`^linear-gradient\\(${first}, transparent, `));
+      expect(bg(lines.lastElementChild)).toMatch(new RegExp(`^linear-gradient\\(${last}, transparent, `));
+      cleanup();
     }
   });
 });

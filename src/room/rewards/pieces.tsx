@@ -10,7 +10,7 @@ import { Icon, type IconName } from '../../ui/icon.tsx';
 import { AppButton } from '../../ui/app-button.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
-import { pageIsRtl } from '../../ui/reading-side.ts';
+import { endSide, pageIsRtl, startSide } from '../../ui/reading-side.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
 import { PillLabel as ModerationPill } from '../features/moderation-pages.tsx';
 import { amountOf, readLenientInt, readMapList, textOf } from './api.ts';
@@ -239,14 +239,15 @@ export function RrDiamondDot() {
 }
 
 export function RrOrnamentDivider() {
-  const line = (dir: string) => <span style={{ flex: 1, height: 1, background: `linear-gradient(${dir}, transparent, ${goldA(0.8)})` }} />;
+  // Both lines are gold at the star and fade out toward the card's sides, in either reading direction.
+  const line = (toward: 'left' | 'right') => <span style={{ flex: 1, height: 1, background: `linear-gradient(to ${toward}, transparent, ${goldA(0.8)})` }} />;
   return (
-    <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 10px 0' }}>
-      {line('90deg')}
+    <div aria-hidden data-testid="rr-ornament" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 10px 0' }}>
+      {line(endSide())}
       <RrDiamondDot />
       <Icon name="star" size={20} color={RR.gold} />
       <RrDiamondDot />
-      {line('270deg')}
+      {line(startSide())}
     </div>
   );
 }
