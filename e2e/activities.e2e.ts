@@ -145,6 +145,9 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     const info = pb.getByTestId('room-info-sheet');
     await info.getByTestId('room-info-tab-activity').click();
     await expect(info.getByTestId(`room-info-act-${activityId}`)).toContainText('Quiz night');
+    // The card is as tall as its 4:3 poster (inside its borders), 25 px and 24.5 × 1.25 px of text at the text size.
+    const [w, h] = await info.getByTestId(`room-info-act-${activityId}`).evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]);
+    expect(Math.abs(h - ((w - 2) * 0.75 + 25 + 24.5 * 1.25))).toBeLessThanOrEqual(1);
     await info.getByTestId(`room-info-act-${activityId}`).click();
     await expect(info).toHaveCount(0);
     await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');
