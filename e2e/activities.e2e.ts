@@ -55,8 +55,14 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     const listed = await callApi(server.apiBase, a.token, 'GET', `/activity/room/${roomId}`);
     const activityId = String((listed.body.current as { id: unknown }).id);
 
-    // A sends it to B from the menu's Share, Friends.
+    // The gift total keeps the two blanks after its trophy.
+    expect(await details.getByTestId('act-total').evaluate((e) => e.previousElementSibling?.textContent)).toBe('🏆  ');
+    expect(await details.getByTestId('act-total').evaluate((e) => getComputedStyle(e.previousElementSibling!).whiteSpace)).toBe('pre');
+
+    // A sends it to B from the menu's Share (behind the share icon), Friends.
     await details.getByTestId('act-menu').click();
+    await expect(details.getByTestId('act-menu-share').locator('.z-icon')).toHaveText('share');
+    await expect(details.getByTestId('act-menu-share')).not.toContainText('↗');
     await details.getByTestId('act-menu-share').click();
     await pa.getByTestId('act-share-friends').click();
     // The browser's back gesture closes the friends page only: the sheet and the details stay.
@@ -139,6 +145,9 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     const info = pb.getByTestId('room-info-sheet');
     await info.getByTestId('room-info-tab-activity').click();
     await expect(info.getByTestId(`room-info-act-${activityId}`)).toContainText('Quiz night');
+    // The card is as tall as its 4:3 poster (inside its borders), 25 px and 24.5 × 1.25 px of text at the text size.
+    const [w, h] = await info.getByTestId(`room-info-act-${activityId}`).evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]);
+    expect(Math.abs(h - ((w - 2) * 0.75 + 25 + 24.5 * 1.25))).toBeLessThanOrEqual(1);
     await info.getByTestId(`room-info-act-${activityId}`).click();
     await expect(info).toHaveCount(0);
     await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');

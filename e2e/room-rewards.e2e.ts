@@ -61,6 +61,14 @@ test('the owner registers Room Support, numbers an admin candidate and gets the 
     await page.getByTestId('tool-settings').click();
     await page.getByTestId('rs-room-reward-row').click();
     await expect(page.getByTestId('rr-note')).toHaveText('Tap Get to move the reward to your wallet.');
+    // "Get" takes at least 88 px; under the short tier table the panel's fill reaches the foot of the page.
+    expect(await page.getByTestId('rr-get').evaluate((b) => (b as HTMLElement).offsetWidth)).toBeGreaterThanOrEqual(88);
+    const foot = await page.evaluate(() => {
+      let e = document.elementFromPoint(innerWidth / 2, innerHeight - 4);
+      while (e && getComputedStyle(e).backgroundColor === 'rgba(0, 0, 0, 0)') e = e.parentElement;
+      return e ? getComputedStyle(e).backgroundColor : '';
+    });
+    expect(foot).toBe('rgb(21, 19, 18)');
     await page.getByTestId('rr-get').click();
     await expect(page.getByText(`+${formatCompactAmount(balance, rawPerCoin)} coins added to your wallet`)).toBeVisible();
     await expect(page.getByTestId('rr-note')).toHaveText('Nothing to get yet.');

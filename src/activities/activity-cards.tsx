@@ -102,8 +102,19 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
           </span>
         )}
       </div>
-      <div style={{ padding: '6px 8px 8px', display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        {/* The two lines follow the text size, so the card grows with it; the title stays on one line. */}
+      {/* The two lines follow the text size, so the card grows with it; the title stays on one line. Under
+          the 4:3 poster the card keeps 25 px and 24.5 px of text at the text size, less its two borders. */}
+      <div
+        style={{
+          padding: '6px 8px 8px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          minWidth: 0,
+          boxSizing: 'border-box',
+          minHeight: 'calc(23px + 30.625px * var(--z-text-scale, 1))',
+        }}
+      >
         <span
           style={{ fontSize: 'calc(13.5px * var(--z-text-scale, 1))', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >

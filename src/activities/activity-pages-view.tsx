@@ -6,6 +6,7 @@ import { asMapList, asText, type JsonMap } from '../services/coercion.ts';
 import { AppButton, AppDialog } from '../ui/index.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { FitLine } from '../ui/fit-line.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { ActivityCard, ActivityCardGrid, ActivityPosterImage, ActivityStatusBadge, ActivityTagChip, GOLD, PALE } from './activity-cards.tsx';
 import { activityRoom, activityUsers, formatEpochHm, formatEpochYmdHm, formatRawCoinsK, readIntOrZero, showSnack, userInitial } from './activity-record.ts';
@@ -455,7 +456,8 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
               setSharing(true);
             }}
           >
-            ↗ {localizeLabel('Share')}
+            <Icon name="share" size={16} style={{ verticalAlign: 'middle', marginInlineEnd: 8 }} />
+            {localizeLabel('Share')}
           </button>
           {a.canManage === true && (
             <button
@@ -536,7 +538,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
               }}
             >
               <FitLine align="start" style={{ fontSize: 22, fontWeight: 900, color: PALE }}>
-                {'🏆  '}
+                <span style={{ whiteSpace: 'pre' }}>{'🏆  '}</span>
                 <span data-testid="act-total">{formatRawCoinsK(a.total)}</span>
               </FitLine>
               {ranking.length === 0 ? (

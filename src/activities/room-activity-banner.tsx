@@ -3,6 +3,8 @@ import { asText, type JsonMap } from '../services/coercion.ts';
 import { ActivityPosterImage, ActivityStatusBadge } from './activity-cards.tsx';
 import { formatEpochYmdHm, readIntOrZero } from './activity-record.ts';
 import { localizeLabel } from '../i18n/index.ts';
+import { Icon } from '../ui/icon.tsx';
+import { startSide } from '../ui/reading-side.ts';
 
 export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: JsonMap; onTap: () => void; onClose: () => void }) {
   return (
@@ -38,7 +40,7 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
           background: 'none',
           color: 'inherit',
           font: 'inherit',
-          textAlign: 'start',
+          textAlign: startSide(),
           cursor: 'pointer',
         }}
       >
@@ -58,9 +60,9 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
         aria-label={localizeLabel('Close')}
         data-testid="room-activity-card-close"
         onClick={() => onClose()}
-        style={{ background: 'none', border: 0, color: '#fff', fontSize: 16 }}
+        style={{ background: 'none', border: 0, color: '#fff', display: 'grid', placeItems: 'center', padding: 4 }}
       >
-        ✕
+        <Icon name="close" size={18} />
       </button>
     </div>
   );

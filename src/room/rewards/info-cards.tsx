@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { FitLine } from '../../ui/fit-line.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { endSide, startSide } from '../../ui/reading-side.ts';
 import { formatThousands, levelTierColor, parseLooseDouble, readIntOrZero, roomLevelTierName } from '../people/room-level.ts';
 import { amountOf, flag, progressFraction, readMapOrNull, textOf } from './api.ts';
 import { GoldProgressBar, PillLabel, RR, RrArtIcon, oneLine, useWidth } from './pieces.tsx';
@@ -15,7 +16,6 @@ const arrow = <Icon name="chevron_right" size={20} color={RR.grey} style={{ tran
 const tileStyle: React.CSSProperties = {
   display: 'block',
   width: '100%',
-  textAlign: 'start',
   borderRadius: 12,
   padding: 12,
   background: 'rgba(21,19,18,0.9)',
@@ -35,7 +35,7 @@ export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTa
       data-testid="room-info-level-card"
       disabled={!onTap}
       onClick={() => onTap?.()}
-      style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
+      style={{ ...tileStyle, textAlign: startSide(), display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
     >
       {badge(level, color)}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -120,6 +120,8 @@ export function RoomRewardsHubCard({
   const [card, width] = useWidth<HTMLDivElement>();
   const artW = rewardsArtWidth(width);
   const artH = (artW * 82) / 196;
+  // The tiles' English texts start on the page's start side, right to left too.
+  const tile: React.CSSProperties = { ...tileStyle, textAlign: startSide() };
   return (
     <div
       ref={card}
@@ -158,7 +160,7 @@ export function RoomRewardsHubCard({
         )}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, position: 'relative' }}>
-        <button type="button" data-testid="room-info-rw-support" style={tileStyle} onClick={onSupport}>
+        <button type="button" data-testid="room-info-rw-support" style={tile} onClick={onSupport}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span style={{ fontWeight: 800 }}>Room Support</span>
             {flag(support.registered) && <PillLabel text="Registered" color="#34C759" border="#34C759" />}
@@ -178,7 +180,7 @@ export function RoomRewardsHubCard({
               <span
                 dir="ltr"
                 data-testid="room-info-rw-support-progress"
-                style={{ display: 'block', textAlign: 'end', fontSize: 12, fontWeight: 800, marginTop: 6 }}
+                style={{ display: 'block', textAlign: endSide(), fontSize: 12, fontWeight: 800, marginTop: 6 }}
               >{`${a(support.weekTrophy)}/${a(support.nextAt)}`}</span>
               <span style={{ display: 'block', marginTop: 4 }}>
                 <GoldProgressBar value={progressFraction(support.weekTrophy, support.nextAt)} label="Trophy to the next reward" height={9} />
@@ -188,7 +190,7 @@ export function RoomRewardsHubCard({
             </>
           )}
         </button>
-        <button type="button" data-testid="room-info-rw-activity" style={tileStyle} onClick={onActivity}>
+        <button type="button" data-testid="room-info-rw-activity" style={tile} onClick={onActivity}>
           <span style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ fontWeight: 800, flex: 1 }}>Activity Reward</span>
             {arrow}
@@ -199,7 +201,7 @@ export function RoomRewardsHubCard({
             <span style={{ display: 'block', fontSize: 12, color: RR.grey, marginTop: 6 }}>{"This week's activity reward is already used."}</span>
           )}
         </button>
-        <button type="button" data-testid="room-info-rw-reward" style={{ ...tileStyle, display: 'flex', alignItems: 'center', gap: 8 }} onClick={onReward}>
+        <button type="button" data-testid="room-info-rw-reward" style={{ ...tile, display: 'flex', alignItems: 'center', gap: 8 }} onClick={onReward}>
           <span style={{ fontWeight: 800, flex: 1 }}>Room reward</span>
           {balance ? (
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '52%', minWidth: 0 }}>

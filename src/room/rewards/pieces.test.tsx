@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { RoomRewardArtCard, RoomRewardTable } from './pieces.tsx';
+import { RoomRewardArtCard, RoomRewardTable, RrOrnamentDivider } from './pieces.tsx';
 
 afterEach(cleanup);
 
@@ -83,5 +83,48 @@ describe('scaled down when still too big', () => {
     const fits = screen.getByTestId('rr-th-1').firstElementChild as HTMLElement;
     expect((fits.firstElementChild as HTMLElement).style.transform).toBe('');
     expect(fits.style.height).toBe('');
+  });
+});
+
+describe("the reward table's column lines", () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    document.dir = '';
+  });
+
+  it('stand at the running weights, counted from the right in a right-to-left page', () => {
+    for (const [dir, xs] of [
+      ['ltr', '40,80,130,180'],
+      ['rtl', '190,150,100,50'],
+    ] as const) {
+      document.dir = dir;
+      restore = withGeometry({ 'tiers/1': { clientWidth: 230 } });
+      render(<RoomRewardTable testId="tiers" headers={['A', 'B', 'C', 'D', 'E']} weights={[4, 4, 5, 5, 5]} rows={[]} current={-1} headerLines={3} />);
+      expect(screen.getByTestId('tiers').querySelector('[data-separators]')?.getAttribute('data-separators')).toBe(xs);
+      cleanup();
+      restore();
+    }
+  });
+});
+
+describe('the ornament divider', () => {
+  afterEach(() => {
+    document.dir = '';
+  });
+
+  it('fades both lines in toward the star, the first one standing on the start side of either direction', () => {
+    for (const [dir, first, last] of [
+      ['ltr', 'to right', 'to left'],
+      ['rtl', 'to left', 'to right'],
+    ] as const) {
+      document.dir = dir;
+      render(<RrOrnamentDivider />);
+      const lines = screen.getByTestId('rr-ornament');
+      const bg = (e: Element | null) => (e as HTMLElement).style.background;
+      expect(bg(lines.firstElementChild)).toMatch(new RegExp(`^linear-gradient\\(${first}, transparent, `));
+      expect(bg(lines.lastElementChild)).toMatch(new RegExp(`^linear-gradient\\(${last}, transparent, `));
+      cleanup();
+    }
   });
 });

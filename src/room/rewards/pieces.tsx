@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../../ui/icon.tsx';
 import { AppButton } from '../../ui/app-button.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
+import { endSide, pageIsRtl, startSide } from '../../ui/reading-side.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
 import { PillLabel as ModerationPill } from '../features/moderation-pages.tsx';
 import { amountOf, readLenientInt, readMapList, textOf } from './api.ts';
@@ -137,6 +138,7 @@ export function RewardPageFrame({
   bottomBar,
   children,
   listPadBottom = 28,
+  listFill,
 }: {
   title: string;
   view: RewardPageView;
@@ -147,6 +149,8 @@ export function RewardPageFrame({
   bottomBar?: ReactNode;
   children?: ReactNode;
   listPadBottom?: number;
+  /** The colour under the list's last section, down to the bottom of the page however short the list is. */
+  listFill?: string;
 }) {
   return (
     <div
@@ -183,7 +187,12 @@ export function RewardPageFrame({
         )}
         {view === 'on' && (
           <PullToRefresh onRefresh={onPull} testId="rr-list" className="z-pull-box">
-            <div style={{ paddingBottom: `calc(${listPadBottom}px + env(safe-area-inset-bottom, 0px))`, minHeight: 'calc(100% + 1px)' }}>{children}</div>
+            <div
+              data-testid="rr-list-content"
+              style={{ paddingBottom: `calc(${listPadBottom}px + env(safe-area-inset-bottom, 0px))`, minHeight: 'calc(100% + 1px)', background: listFill }}
+            >
+              {children}
+            </div>
           </PullToRefresh>
         )}
       </div>
@@ -230,14 +239,15 @@ export function RrDiamondDot() {
 }
 
 export function RrOrnamentDivider() {
-  const line = (dir: string) => <span style={{ flex: 1, height: 1, background: `linear-gradient(${dir}, transparent, ${goldA(0.8)})` }} />;
+  // Both lines are gold at the star and fade out toward the card's sides, in either reading direction.
+  const line = (toward: 'left' | 'right') => <span style={{ flex: 1, height: 1, background: `linear-gradient(to ${toward}, transparent, ${goldA(0.8)})` }} />;
   return (
-    <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 10px 0' }}>
-      {line('90deg')}
+    <div aria-hidden data-testid="rr-ornament" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 10px 0' }}>
+      {line(endSide())}
       <RrDiamondDot />
       <Icon name="star" size={20} color={RR.gold} />
       <RrDiamondDot />
-      {line('270deg')}
+      {line(startSide())}
     </div>
   );
 }
@@ -390,7 +400,9 @@ export function RoomRewardTable({
   const ws = headers.map((_, i) => weightOf(weights, i));
   const total = ws.reduce((a, b) => a + b, 0);
   const t = title?.trim() ?? '';
-  const grid = useMemo(() => new RewardTableGridPainter(ws), [ws.join(',')]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The columns run in the reading direction, so the lines between them do too.
+  const rtl = pageIsRtl();
+  const grid = useMemo(() => new RewardTableGridPainter(ws, rtl), [ws.join(','), rtl]); // eslint-disable-line react-hooks/exhaustive-deps
   const cell = (i: number): CSSProperties => ({ flex: `${ws[i]} 1 0`, minWidth: 0, boxSizing: 'border-box' });
   return (
     <div
@@ -463,7 +475,7 @@ export function RoomRewardTable({
           </div>
         ))}
         {headers.length >= 2 && width > 0 && (
-          <div aria-hidden data-separators={gridSeparators(ws, width).join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <div aria-hidden data-separators={gridSeparators(ws, width, rtl).join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <CustomPaint painter={grid} />
           </div>
         )}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RoomFamilyCard, rewardsArtWidth } from './info-cards.tsx';
+import { RoomFamilyCard, RoomRewardsHubCard, rewardsArtWidth } from './info-cards.tsx';
 
 afterEach(cleanup);
 
@@ -34,5 +34,51 @@ describe("the room info sheet's family card", () => {
 describe("the rewards card's chest art", () => {
   it('takes half the card, never more than 156 wide (156 before the card is measured)', () => {
     expect([400, 312, 200, 0, Infinity].map(rewardsArtWidth)).toEqual([156, 156, 100, 156, 156]);
+  });
+});
+
+describe("the rewards card's Room Support tile", () => {
+  it('keeps both blanks around the dot of the top-tier line, with no next tier given', () => {
+    const noop = () => {};
+    render(
+      <RoomRewardsHubCard
+        rewards={{ on: true, payOn: true, rawPerCoin: 1, support: { weekTrophy: 1500, currentReward: 20 } }}
+        onSupport={noop}
+        onActivity={noop}
+        onReward={noop}
+      />,
+    );
+    const line = screen.getByText(/^Top tier reached/);
+    expect(line.textContent).toMatch(/Top tier reached {2}· {2}1.5K this week$/);
+    expect(['pre', 'pre-wrap']).toContain(getComputedStyle(line).whiteSpace);
+  });
+});
+
+describe("the rewards card's tiles in either reading direction", () => {
+  afterEach(() => {
+    document.dir = '';
+  });
+
+  it("start their texts on the page's start side and put the progress figures at its end", () => {
+    const noop = () => {};
+    for (const [dir, start, end] of [
+      ['ltr', 'left', 'right'],
+      ['rtl', 'right', 'left'],
+    ] as const) {
+      document.dir = dir;
+      render(
+        <RoomRewardsHubCard
+          rewards={{ on: true, payOn: true, rawPerCoin: 1, support: { weekTrophy: 10, nextAt: 100 } }}
+          onSupport={noop}
+          onActivity={noop}
+          onReward={noop}
+        />,
+      );
+      for (const id of ['room-info-rw-support', 'room-info-rw-activity', 'room-info-rw-reward'])
+        expect(getComputedStyle(screen.getByTestId(id)).textAlign).toBe(start);
+      const progress = screen.getByTestId('room-info-rw-support-progress');
+      expect([progress.textContent, progress.getAttribute('dir'), getComputedStyle(progress).textAlign]).toEqual(['10/100', 'ltr', end]);
+      cleanup();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { CornerGlowPainter } from '../../ui/painters.ts';
 import { sheetTopDecoration } from '../../ui/decorations.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { pageIsRtl } from '../../ui/reading-side.ts';
 import { showRulesDialog } from '../../ui/rules-dialog.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { amountOf, flag, readLenientInt, readMapOrNull, textOf } from './api.ts';
@@ -20,7 +21,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
   const { deps, ref } = useDeps(roomId);
   const s = useOwnedScreenState(() => new RoomRewardState(deps));
   ref.current = s;
-  const glow = useMemo(() => new CornerGlowPainter(typeof document !== 'undefined' && document.dir === 'rtl'), []);
+  const glow = useMemo(() => new CornerGlowPainter(pageIsRtl()), []);
   const r = s.reply ?? {};
   const rules = roomRewardRules(s.reply);
   const actions: FrameAction[] = [];
@@ -38,6 +39,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
       onRetry={() => void s.retry()}
       onPull={() => s.pullToRefresh()}
       listPadBottom={0}
+      listFill="#151312"
     >
       <div data-testid="rr-reward-card" style={{ position: 'relative', background: 'linear-gradient(#0B0B0C, #15110A 45%, #261C0A)' }}>
         <CustomPaint painter={glow} style={{ position: 'absolute', inset: 0 }} />
@@ -68,6 +70,7 @@ export function RoomRewardPage({ roomId, onClose }: { roomId: string; onClose: (
                   label={card.button.label}
                   testId="rr-get"
                   height={40}
+                  expand
                   busy={card.button.label === 'Get' && s.busy}
                   onTap={card.button.enabled ? () => void s.claimRoomRewardNow() : undefined}
                 />

@@ -30,6 +30,7 @@ import {
   rewardCardDecoration,
   useWidth,
 } from './pieces.tsx';
+import { endSide } from '../../ui/reading-side.ts';
 import { rewardPages, openRoomRewardPage } from './reward-pages.ts';
 import { buildSupportTableRows, fitSupportTableColumns, SUPPORT_HEADERS, supportTableLayoutKey, type SupportTableLayout } from './table.ts';
 import {
@@ -447,7 +448,7 @@ export function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: 
               </div>
               <div style={grey}>Total room sending this week</div>
             </div>
-            <div style={{ textAlign: 'end' }}>
+            <div style={{ textAlign: endSide() }}>
               <CapsLabel text="Last week" />
               <div data-testid="rr-support-last-week" style={{ fontSize: 16, fontWeight: 900, marginTop: 6 }}>
                 {amountOf(r, trophy.lastWeek)}

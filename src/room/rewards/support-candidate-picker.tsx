@@ -1,4 +1,5 @@
 /** The support candidate picker. */
+import { startSide } from '../../ui/reading-side.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
 import { useEffect, useRef } from 'react';
 import { AppButton } from '../../ui/app-button.tsx';
@@ -121,7 +122,7 @@ export function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: s
                     gap: 10,
                     padding: 10,
                     color: RR.light,
-                    textAlign: 'start',
+                    textAlign: startSide(),
                   }}
                 >
                   <MemberAvatar
