@@ -177,3 +177,58 @@ test("each side's chat bubble shows in a direct chat, its corner icon over the t
     await B.context.close();
   }
 });
+
+test('in Arabic the own lines still keep to the right edge and the peer’s to the left; a picture that cannot load shows its broken mark; a search hit reads its @name under its name', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const password = 'secret123';
+  const aName = uniqueName('dra');
+  const bName = uniqueName('drb');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'from B' })).status).toBe(200);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png');
+  const up = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${b.token}` }, body: form });
+  expect(up.status).toBe(200);
+  const { url } = (await up.json()) as { url: string };
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { mediaUrl: url })).status).toBe(200);
+
+  const A = await newUserPage(browser, origin);
+  try {
+    await A.context.addInitScript(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    // The picture's file does not come: its bubble shows the broken-picture mark in place of it.
+    await A.page.route(/\/uploads\/chat\//, (r) => r.fulfill({ status: 404, body: '' }));
+    await signIn(A.page, aName, password);
+    await expect(A.page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openInboxChat(A.page, String(b.user.displayName ?? bName));
+    await expect(A.page.getByTestId('image-bubble').getByTestId('image-failed')).toBeVisible();
+    const list = (await A.page.getByTestId('chat-list').boundingBox())!;
+    const mine = (await A.page.getByTestId('chat-message').filter({ hasText: 'from A' }).locator('.chat-bubble').boundingBox())!;
+    const theirs = (await A.page.getByTestId('chat-message').filter({ hasText: 'from B' }).locator('.chat-bubble').boundingBox())!;
+    const px = list.width / (await A.page.getByTestId('chat-list').evaluate((e) => e.clientWidth));
+    expect(Math.round((list.x + list.width - (mine.x + mine.width)) / px)).toBe(12);
+    expect(Math.round((theirs.x - list.x) / px)).toBe(12);
+
+    // The new chat search: the hit's "@" line stands under its name, from the same (reading) start.
+    await A.page.goBack();
+    await A.page.getByTestId('inbox-add').click();
+    const sheet = A.page.getByTestId('new-chat-sheet');
+    await sheet.getByTestId('new-chat-search').fill(bName);
+    const hit = sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` });
+    const [name, at] = [(await hit.locator('b').boundingBox())!, (await hit.locator('small').boundingBox())!];
+    expect(at.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    expect(Math.round(at.x + at.width)).toBe(Math.round(name.x + name.width));
+  } finally {
+    await A.context.close();
+  }
+});

@@ -153,7 +153,20 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
       body = (
         <button type="button" className="chat-image" data-testid="image-bubble" onClick={() => media && onOpen(media, false)}>
           {media ? (
-            <CachedImage provider={cachedImage(media, hosts)} className="chat-image-img" placeholder={<span className="chat-image-wait" />} />
+            <CachedImage
+              provider={cachedImage(media, hosts)}
+              className="chat-image-img"
+              placeholder={
+                <span className="chat-image-wait" data-testid="image-wait">
+                  <span className="chat-spinner" />
+                </span>
+              }
+              failed={
+                <span className="chat-image-wait" data-testid="image-failed">
+                  <Icon name="broken_image" size={40} />
+                </span>
+              }
+            />
           ) : (
             <Icon name="broken_image" />
           )}
