@@ -15,6 +15,19 @@ async function openInboxChat(page: Page, peerName: string): Promise<void> {
   await expect(page.getByTestId('chat-screen')).toBeVisible();
 }
 
+/** Two new friends, A and B, and the chat between them. */
+async function friendsWithChat(server: { apiBase: string }, prefix: string) {
+  const password = 'secret123';
+  const aName = uniqueName(`${prefix}a`);
+  const bName = uniqueName(`${prefix}b`);
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  return { password, aName, bName, a, b, chatId };
+}
+
 test('two friends chat: search, text, picture, voice note, offline and back, recall, presence', async ({ browser, origin, server }) => {
   test.setTimeout(150_000);
   const password = 'secret123';
@@ -135,14 +148,7 @@ test('two friends chat: search, text, picture, voice note, offline and back, rec
 });
 
 test("each side's chat bubble shows in a direct chat, its corner icon over the top corner on the message's side", async ({ browser, origin, server }) => {
-  const password = 'secret123';
-  const aName = uniqueName('dba');
-  const bName = uniqueName('dbb');
-  const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
-  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
-  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
-  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  const { password, aName, bName, a, b, chatId } = await friendsWithChat(server, 'db');
   expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
   giveBubble(server.ctx.db, Number(a.user.id), 'bb_gold');
   giveBubble(server.ctx.db, Number(b.user.id), 'bb_rose');
@@ -183,14 +189,7 @@ test('in Arabic the own lines still keep to the right edge and the peer’s to t
   origin,
   server,
 }) => {
-  const password = 'secret123';
-  const aName = uniqueName('dra');
-  const bName = uniqueName('drb');
-  const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
-  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
-  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
-  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  const { password, aName, bName, a, b, chatId } = await friendsWithChat(server, 'dr');
   expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'from B' })).status).toBe(200);
   expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
   const form = new FormData();
