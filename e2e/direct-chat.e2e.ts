@@ -193,7 +193,7 @@ test('in Arabic the own lines still keep to the right edge and the peer’s to t
   expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'from B' })).status).toBe(200);
   expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
   const form = new FormData();
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png');
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'dot.png');
   const up = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${b.token}` }, body: form });
   expect(up.status).toBe(200);
   const { url } = (await up.json()) as { url: string };

@@ -75,7 +75,7 @@ function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean
       <Avatar name={row.familyName} avatar={row.badge ?? ''} size={48} apiBaseUrl={services.apiBaseUrl} />
       <div className="inbox-main">
         <div className="inbox-name">
-          {row.familyName}
+          <span className="inbox-name-text">{row.familyName}</span>
           <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
             👑 Family
           </span>
@@ -251,7 +251,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                     <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                     <div className="inbox-main">
                       <div className="inbox-name">
-                        {peerName(peer)}
+                        <span className="inbox-name-text">{peerName(peer)}</span>
                         {pinned && <Icon name="push_pin" size={14} />}
                       </div>
                       <div className="inbox-sub">

@@ -365,7 +365,7 @@ export function ImageGalleryViewer({ urls, initialIndex, onClose }: { urls: stri
               onTransform={(_r, s) => setZoomed(s.scale > 1.01)}
             >
               <TransformComponent wrapperClass="mo-zoom-wrap" contentClass="mo-zoom-content" disableStyleInjection>
-                <CachedImage provider={cachedImage(u, hosts)} placeholder={missing} className="mo-gallery-img" />
+                <CachedImage provider={cachedImage(u, hosts)} failed={missing} className="mo-gallery-img" />
               </TransformComponent>
             </TransformWrapper>
           </div>
