@@ -231,3 +231,28 @@ test('in Arabic the own lines still keep to the right edge and the peer’s to t
     await A.context.close();
   }
 });
+
+test('the batch delete bar carries its icons from a 360 px screen on and none below it; a selected chat has a gold mark', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const { password, aName, bName, a, chatId } = await friendsWithChat(server, 'dx');
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'hello' })).status).toBe(200);
+  for (const width of [390, 359]) {
+    const A = await newUserPage(browser, origin, { viewport: { width, height: 800 } });
+    try {
+      await signIn(A.page, aName, password);
+      await A.page.getByTestId('home-tab-message').click();
+      const row = A.page.getByTestId('inbox-row').filter({ hasText: bName });
+      await row.click({ delay: 700 });
+      await A.page.getByTestId('chat-menu-batch').click();
+      await expect(row.locator('.inbox-select-mark')).toHaveCSS('color', 'rgb(212, 175, 55)');
+      const bar = A.page.getByTestId('chat-batch-bar');
+      await expect(bar.getByTestId('chat-batch-delete')).toHaveText(/Delete \(1\)$/);
+      await expect(bar.locator('.inbox-batch-icon:visible')).toHaveCount(width >= 360 ? 2 : 0);
+    } finally {
+      await A.context.close();
+    }
+  }
+});

@@ -247,7 +247,13 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                     onTap={() => state.tapChat(chat)}
                     onHold={() => state.openMenu(chat)}
                   >
-                    {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
+                    {state.selecting && (
+                      <Icon
+                        name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'}
+                        className={state.selected.has(id) ? 'inbox-select-mark on' : 'inbox-select-mark'}
+                        filled={state.selected.has(id)}
+                      />
+                    )}
                     <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                     <div className="inbox-main">
                       <div className="inbox-name">
@@ -280,7 +286,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             {localizeLabel('Cancel')}
           </button>
           <button type="button" style={{ flex: 5 }} data-testid="chat-batch-all" onClick={() => state.toggleAllSelected()}>
-            {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
+            {shown.length >= 1 && selectedShown >= shown.length ? (
+              <>
+                <Icon name="radio_button_unchecked" size={18} className="inbox-batch-icon" />
+                None
+              </>
+            ) : (
+              <>
+                <Icon name="check_circle" size={18} className="inbox-batch-icon" />
+                {localizeLabel('All')}
+              </>
+            )}
           </button>
           <button
             type="button"
@@ -290,6 +306,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             disabled={selectedShown < 1 || state.deleting}
             onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}
           >
+            {!state.deleting && <Icon name="delete" size={18} className="inbox-batch-icon" />}
             {state.deleting ? 'Deleting…' : `Delete (${selectedShown})`}
           </button>
         </div>
