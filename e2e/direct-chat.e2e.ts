@@ -222,6 +222,11 @@ test('in Arabic the own lines still keep to the right edge and the peer’s to t
     await A.page.goBack();
     await A.page.getByTestId('inbox-add').click();
     const sheet = A.page.getByTestId('new-chat-sheet');
+    // Its top corners round by 24, under a 36 × 4 grab bar in gold at 40 %.
+    await expect(sheet).toHaveCSS('border-top-left-radius', '24px');
+    const grip = sheet.locator('.z-sheet-grip');
+    await expect(grip).toHaveCSS('background-color', 'rgba(212, 175, 55, 0.4)');
+    expect(await grip.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([36, 4]);
     await sheet.getByTestId('new-chat-search').fill(bName);
     const hit = sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` });
     const [name, at] = [(await hit.locator('b').boundingBox())!, (await hit.locator('small').boundingBox())!];

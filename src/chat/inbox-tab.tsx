@@ -33,7 +33,7 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
   const services = useServices();
   const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
   return (
-    <BottomSheet onClose={onClose} maxHeightFraction={0.85} testId="new-chat-sheet">
+    <BottomSheet onClose={onClose} maxHeightFraction={0.85} radius={24} testId="new-chat-sheet">
       <div className="chat-sheet-title">{addFriend ? 'Add friend' : 'New chat'}</div>
       <label className="chat-search-wrap">
         <Icon name="search" />
