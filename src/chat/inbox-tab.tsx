@@ -76,7 +76,7 @@ function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean
       <div className="inbox-main">
         <div className="inbox-name">
           <span className="inbox-name-text">{row.familyName}</span>
-          <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
+          <span style={{ marginInlineStart: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
             👑 Family
           </span>
         </div>
