@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, fieldLines, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 import { giveBubble } from '../server/api/bubbles/routes.ts';
@@ -259,5 +259,23 @@ test('the batch delete bar carries its icons from a 360 px screen on and none be
     } finally {
       await A.context.close();
     }
+  }
+});
+
+test('the message field is one line when empty and grows with the text up to five lines', async ({ browser, origin, server }) => {
+  const { password, aName, bName, a, chatId } = await friendsWithChat(server, 'df');
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'hello' })).status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await openInboxChat(A.page, bName);
+    const field = A.page.getByTestId('chat-input');
+    expect(await fieldLines(field)).toBe(1);
+    await field.fill('one\ntwo\nthree');
+    expect(await fieldLines(field)).toBe(3);
+    await field.fill('1\n2\n3\n4\n5\n6\n7');
+    expect(await fieldLines(field)).toBe(5);
+  } finally {
+    await A.context.close();
   }
 });

@@ -1,4 +1,4 @@
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, fieldLines, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 
@@ -214,4 +214,18 @@ test('in Arabic the gallery opens at the tapped photo and follows a swipe, a pho
   } finally {
     await B.context.close();
   }
+});
+
+test('the composer shows four lines of text at first and grows with the text up to eight', async ({ page, server }) => {
+  const name = uniqueName('mcf');
+  await signUp(server.apiBase, name, 'secret123');
+  await signIn(page, name, 'secret123');
+  await openMoments(page);
+  await page.getByTestId('moments-list-trending').getByTestId('moments-banner').click();
+  const field = page.getByTestId('moment-composer').getByTestId('composer-text');
+  expect(await fieldLines(field)).toBe(4);
+  await field.fill('1\n2\n3\n4\n5\n6');
+  expect(await fieldLines(field)).toBe(6);
+  await field.fill('1\n2\n3\n4\n5\n6\n7\n8\n9\n10\n11');
+  expect(await fieldLines(field)).toBe(8);
 });
