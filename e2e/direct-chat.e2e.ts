@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test, expect, fieldLines, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, fieldLines, newUserPage, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 import { giveBubble } from '../server/api/bubbles/routes.ts';
@@ -275,6 +275,25 @@ test('the message field is one line when empty and grows with the text up to fiv
     expect(await fieldLines(field)).toBe(3);
     await field.fill('1\n2\n3\n4\n5\n6\n7');
     expect(await fieldLines(field)).toBe(5);
+  } finally {
+    await A.context.close();
+  }
+});
+
+test('pulling the inbox down from its top reloads it', async ({ browser, origin, server }) => {
+  const { password, aName, b, chatId } = await friendsWithChat(server, 'dp');
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'first line' })).status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await A.page.getByTestId('home-tab-message').click();
+    const row = A.page.getByTestId('inbox-row').filter({ hasText: 'first line' });
+    await expect(row).toBeVisible();
+    expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'second line' })).status).toBe(200);
+    const reload = A.page.waitForRequest((r) => new URL(r.url()).pathname === '/api/chats' && r.method() === 'GET');
+    await pullToRefresh(A.page, 'inbox-list');
+    await reload;
+    await expect(A.page.getByTestId('inbox-row').filter({ hasText: 'second line' })).toBeVisible();
   } finally {
     await A.context.close();
   }

@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { AppDialog, BottomSheet, PopupMenu } from '../ui/sheet.tsx';
 import { afterLayersClose } from '../ui/back-step-hold.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -204,7 +205,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       {friends.tab === 1 ? (
         <FriendsTab state={friends} onFindPeople={() => setFinding(true)} />
       ) : (
-        <div className="inbox-list">
+        <PullToRefresh className="z-pull-box inbox-list" testId="inbox-list" onRefresh={() => state.loadInbox(false)}>
           <NoticeInboxRows preview={notices.preview} unread={notices.badge.announce}>
             <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
               <span className="inbox-notice-icon moment">
@@ -278,7 +279,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
               })
               .concat(familyAt === rows.length ? [familyRow] : [])
           )}
-        </div>
+        </PullToRefresh>
       )}
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
