@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, fieldLines, newUserPage, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 import { giveBubble } from '../server/api/bubbles/routes.ts';
@@ -13,6 +13,19 @@ async function openInboxChat(page: Page, peerName: string): Promise<void> {
   await page.getByTestId('home-tab-message').click();
   await page.getByTestId('inbox-row').filter({ hasText: peerName }).click();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
+}
+
+/** Two new friends, A and B, and the chat between them. */
+async function friendsWithChat(server: { apiBase: string }, prefix: string) {
+  const password = 'secret123';
+  const aName = uniqueName(`${prefix}a`);
+  const bName = uniqueName(`${prefix}b`);
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  return { password, aName, bName, a, b, chatId };
 }
 
 test('two friends chat: search, text, picture, voice note, offline and back, recall, presence', async ({ browser, origin, server }) => {
@@ -135,14 +148,7 @@ test('two friends chat: search, text, picture, voice note, offline and back, rec
 });
 
 test("each side's chat bubble shows in a direct chat, its corner icon over the top corner on the message's side", async ({ browser, origin, server }) => {
-  const password = 'secret123';
-  const aName = uniqueName('dba');
-  const bName = uniqueName('dbb');
-  const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
-  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
-  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
-  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  const { password, aName, bName, a, b, chatId } = await friendsWithChat(server, 'db');
   expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
   giveBubble(server.ctx.db, Number(a.user.id), 'bb_gold');
   giveBubble(server.ctx.db, Number(b.user.id), 'bb_rose');
@@ -175,5 +181,120 @@ test("each side's chat bubble shows in a direct chat, its corner icon over the t
     expect([Math.round((myIconBox.x + myIconBox.width - (myBox.x + myBox.width)) / px), Math.round((myIconBox.y - myBox.y) / px)]).toEqual([8, -9]);
   } finally {
     await B.context.close();
+  }
+});
+
+test('in Arabic the own lines still keep to the right edge and the peer’s to the left; a picture that cannot load shows its broken mark; a search hit reads its @name under its name', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const { password, aName, bName, a, b, chatId } = await friendsWithChat(server, 'dr');
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'from B' })).status).toBe(200);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'from A' })).status).toBe(200);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'dot.png');
+  const up = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${b.token}` }, body: form });
+  expect(up.status).toBe(200);
+  const { url } = (await up.json()) as { url: string };
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { mediaUrl: url })).status).toBe(200);
+
+  const A = await newUserPage(browser, origin);
+  try {
+    await A.context.addInitScript(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    // The picture's file does not come: its bubble shows the broken-picture mark in place of it.
+    await A.page.route(/\/uploads\/chat\//, (r) => r.fulfill({ status: 404, body: '' }));
+    await signIn(A.page, aName, password);
+    await expect(A.page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openInboxChat(A.page, String(b.user.displayName ?? bName));
+    await expect(A.page.getByTestId('image-bubble').getByTestId('image-failed')).toBeVisible();
+    const list = (await A.page.getByTestId('chat-list').boundingBox())!;
+    const mine = (await A.page.getByTestId('chat-message').filter({ hasText: 'from A' }).locator('.chat-bubble').boundingBox())!;
+    const theirs = (await A.page.getByTestId('chat-message').filter({ hasText: 'from B' }).locator('.chat-bubble').boundingBox())!;
+    const px = list.width / (await A.page.getByTestId('chat-list').evaluate((e) => e.clientWidth));
+    expect(Math.round((list.x + list.width - (mine.x + mine.width)) / px)).toBe(12);
+    expect(Math.round((theirs.x - list.x) / px)).toBe(12);
+
+    // The new chat search: the hit's "@" line stands under its name, from the same (reading) start.
+    await A.page.goBack();
+    await A.page.getByTestId('inbox-add').click();
+    const sheet = A.page.getByTestId('new-chat-sheet');
+    // Its top corners round by 24, under a 36 × 4 grab bar in gold at 40 %.
+    await expect(sheet).toHaveCSS('border-top-left-radius', '24px');
+    const grip = sheet.locator('.z-sheet-grip');
+    await expect(grip).toHaveCSS('background-color', 'rgba(212, 175, 55, 0.4)');
+    expect(await grip.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([36, 4]);
+    await sheet.getByTestId('new-chat-search').fill(bName);
+    const hit = sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` });
+    const [name, at] = [(await hit.locator('b').boundingBox())!, (await hit.locator('small').boundingBox())!];
+    expect(at.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    expect(Math.round(at.x + at.width)).toBe(Math.round(name.x + name.width));
+  } finally {
+    await A.context.close();
+  }
+});
+
+test('the batch delete bar carries its icons from a 360 px screen on and none below it; a selected chat has a gold mark', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const { password, aName, bName, a, chatId } = await friendsWithChat(server, 'dx');
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'hello' })).status).toBe(200);
+  for (const width of [390, 359]) {
+    const A = await newUserPage(browser, origin, { viewport: { width, height: 800 } });
+    try {
+      await signIn(A.page, aName, password);
+      await A.page.getByTestId('home-tab-message').click();
+      const row = A.page.getByTestId('inbox-row').filter({ hasText: bName });
+      await row.click({ delay: 700 });
+      await A.page.getByTestId('chat-menu-batch').click();
+      await expect(row.locator('.inbox-select-mark')).toHaveCSS('color', 'rgb(212, 175, 55)');
+      const bar = A.page.getByTestId('chat-batch-bar');
+      await expect(bar.getByTestId('chat-batch-delete')).toHaveText(/Delete \(1\)$/);
+      await expect(bar.locator('.inbox-batch-icon:visible')).toHaveCount(width >= 360 ? 2 : 0);
+    } finally {
+      await A.context.close();
+    }
+  }
+});
+
+test('the message field is one line when empty and grows with the text up to five lines', async ({ browser, origin, server }) => {
+  const { password, aName, bName, a, chatId } = await friendsWithChat(server, 'df');
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: 'hello' })).status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await openInboxChat(A.page, bName);
+    const field = A.page.getByTestId('chat-input');
+    expect(await fieldLines(field)).toBe(1);
+    await field.fill('one\ntwo\nthree');
+    expect(await fieldLines(field)).toBe(3);
+    await field.fill('1\n2\n3\n4\n5\n6\n7');
+    expect(await fieldLines(field)).toBe(5);
+  } finally {
+    await A.context.close();
+  }
+});
+
+test('pulling the inbox down from its top reloads it', async ({ browser, origin, server }) => {
+  const { password, aName, b, chatId } = await friendsWithChat(server, 'dp');
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'first line' })).status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await A.page.getByTestId('home-tab-message').click();
+    const row = A.page.getByTestId('inbox-row').filter({ hasText: 'first line' });
+    await expect(row).toBeVisible();
+    expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { text: 'second line' })).status).toBe(200);
+    const reload = A.page.waitForRequest((r) => new URL(r.url()).pathname === '/api/chats' && r.method() === 'GET');
+    await pullToRefresh(A.page, 'inbox-list');
+    await reload;
+    await expect(A.page.getByTestId('inbox-row').filter({ hasText: 'second line' })).toBeVisible();
+  } finally {
+    await A.context.close();
   }
 });

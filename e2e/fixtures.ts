@@ -262,3 +262,11 @@ export async function closeTable(close: Locator): Promise<void> {
   );
   if (asked) await question.getByRole('button', { name: 'Confirm' }).click();
 }
+
+/** How many lines of text a text field shows: its inner height (padding left out) over its line height. */
+export function fieldLines(field: Locator): Promise<number> {
+  return field.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return Math.round((e.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)) / parseFloat(s.lineHeight));
+  });
+}

@@ -1,4 +1,4 @@
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, fieldLines, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 
@@ -143,4 +143,89 @@ test("a moment opened by its link shows the author's three level badges side by 
   } finally {
     await A.context.close();
   }
+});
+
+test('in Arabic the gallery opens at the tapped photo and follows a swipe, a photo that cannot load shows its missing mark, and the notification rows are parted by lines 70 px in', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const password = 'secret123';
+  const aName = uniqueName('mra');
+  const bName = uniqueName('mrb');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  const upload = async (png: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png');
+    const res = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${b.token}` }, body: form });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { url: string }).url;
+  };
+  const images = [await upload(PNG_A), await upload(PNG_B), await upload(PNG_A)];
+  const text = `Three at the lake ${Date.now()}`;
+  const posted = await callApi(server.apiBase, b.token, 'POST', '/moments', { text, images, visibility: 'public' });
+  expect(posted.status).toBe(200);
+  const id = String(posted.body.id);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/moments/${id}/like`)).status).toBe(200);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/moments/${id}/comment`, { text: 'lovely' })).status).toBe(200);
+
+  const B = await newUserPage(browser, origin);
+  try {
+    await B.context.addInitScript(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    const third = images[2]!.slice(images[2]!.lastIndexOf('/') + 1);
+    await B.page.route(
+      (u) => u.pathname.endsWith(third),
+      (r) => r.fulfill({ status: 404, body: '' }),
+    );
+    await signIn(B.page, bName, password);
+    await expect(B.page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openMoments(B.page);
+    await card(B.page, text).getByTestId('moment-photo').nth(1).click();
+    const gallery = B.page.getByTestId('image-gallery');
+    const pager = gallery.getByTestId('gallery-pager');
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('2/3');
+    // The second page is the one in view.
+    expect(await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    await expect(pager.locator('.mo-gallery-page').nth(1).locator('.mo-gallery-missing')).toHaveCount(0);
+    await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('3/3');
+    await expect(pager.locator('.mo-gallery-page').nth(2).locator('.mo-gallery-missing')).toBeVisible();
+    await gallery.getByTestId('gallery-close').click();
+    await expect(gallery).toBeHidden();
+
+    // The like and the comment: two rows, one line between them that leaves the 70 px of the pictures.
+    await B.page.getByTestId('home-tab-message').click();
+    await B.page.getByTestId('inbox-moment-row').click();
+    const rows = B.page.getByTestId('moment-notification');
+    await expect(rows).toHaveCount(2);
+    const line = (i: number) =>
+      rows.nth(i).evaluate((el) => {
+        const s = getComputedStyle(el, '::before');
+        return { content: s.content, width: Math.round(parseFloat(s.width)), row: el.clientWidth, right: s.right };
+      });
+    expect((await line(0)).content).toBe('none');
+    const second = await line(1);
+    expect(second.width).toBe(second.row - 70);
+    expect(second.right).toBe('70px');
+  } finally {
+    await B.context.close();
+  }
+});
+
+test('the composer shows four lines of text at first and grows with the text up to eight', async ({ page, server }) => {
+  const name = uniqueName('mcf');
+  await signUp(server.apiBase, name, 'secret123');
+  await signIn(page, name, 'secret123');
+  await openMoments(page);
+  await page.getByTestId('moments-list-trending').getByTestId('moments-banner').click();
+  const field = page.getByTestId('moment-composer').getByTestId('composer-text');
+  expect(await fieldLines(field)).toBe(4);
+  await field.fill('1\n2\n3\n4\n5\n6');
+  expect(await fieldLines(field)).toBe(6);
+  await field.fill('1\n2\n3\n4\n5\n6\n7\n8\n9\n10\n11');
+  expect(await fieldLines(field)).toBe(8);
 });

@@ -13,7 +13,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage, sizedCachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { layoutItemSize } from '../ui/list-item-size.ts';
-import { easeOut } from '../ui/easing.ts';
+import { glideToEnd } from '../ui/scroll-glide.ts';
 import { BrowserVoiceRecorder } from '../platform/recorder.ts';
 import { copyText, preparePhoto, saveMedia, videoDuration } from './chat-platform.ts';
 import { ChatScreenState, type ChatArgs } from './conversation-state.ts';
@@ -153,7 +153,20 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
       body = (
         <button type="button" className="chat-image" data-testid="image-bubble" onClick={() => media && onOpen(media, false)}>
           {media ? (
-            <CachedImage provider={cachedImage(media, hosts)} className="chat-image-img" placeholder={<span className="chat-image-wait" />} />
+            <CachedImage
+              provider={cachedImage(media, hosts)}
+              className="chat-image-img"
+              placeholder={
+                <span className="chat-image-wait" data-testid="image-wait">
+                  <span className="chat-spinner" />
+                </span>
+              }
+              failed={
+                <span className="chat-image-wait" data-testid="image-failed">
+                  <Icon name="broken_image" size={40} />
+                </span>
+              }
+            />
           ) : (
             <Icon name="broken_image" />
           )}
@@ -286,23 +299,6 @@ function InputBar({ state }: { state: ChatScreenState }) {
 const NEWEST_SCROLL_DELAY_MS = 80;
 const NEWEST_SCROLL_MS = 200;
 
-/** Scrolls a list to its newest end over 200 ms, easing out, following the end while rows grow; the stopper cancels it. */
-function animateToEnd(el: HTMLElement, landed: () => void): () => void {
-  const from = el.scrollTop;
-  let start: number | null = null;
-  let frame = 0;
-  const step = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / NEWEST_SCROLL_MS);
-    const end = el.scrollHeight - el.clientHeight;
-    el.scrollTop = from + (end - from) * easeOut(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-    else landed();
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
-}
-
 function BackButton() {
   const navigate = useNavigate();
   return (
@@ -339,7 +335,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
     const t = setTimeout(() => {
       const el = scroller.current;
       if (!el) return;
-      stop = animateToEnd(el, () => {
+      stop = glideToEnd(el, NEWEST_SCROLL_MS, () => {
         // the list may learn a row's height as the glide reveals it: land on its own end, and stay there
         pinned.current = true;
         list.current?.scrollToIndex({ index: 'LAST', align: 'end' });

@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { AppDialog, BottomSheet, PopupMenu } from '../ui/sheet.tsx';
 import { afterLayersClose } from '../ui/back-step-hold.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -33,7 +34,7 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
   const services = useServices();
   const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
   return (
-    <BottomSheet onClose={onClose} maxHeightFraction={0.85} testId="new-chat-sheet">
+    <BottomSheet onClose={onClose} maxHeightFraction={0.85} radius={24} testId="new-chat-sheet">
       <div className="chat-sheet-title">{addFriend ? 'Add friend' : 'New chat'}</div>
       <label className="chat-search-wrap">
         <Icon name="search" />
@@ -75,8 +76,8 @@ function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean
       <Avatar name={row.familyName} avatar={row.badge ?? ''} size={48} apiBaseUrl={services.apiBaseUrl} />
       <div className="inbox-main">
         <div className="inbox-name">
-          {row.familyName}
-          <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
+          <span className="inbox-name-text">{row.familyName}</span>
+          <span style={{ marginInlineStart: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>
             👑 Family
           </span>
         </div>
@@ -204,7 +205,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       {friends.tab === 1 ? (
         <FriendsTab state={friends} onFindPeople={() => setFinding(true)} />
       ) : (
-        <div className="inbox-list">
+        <PullToRefresh className="z-pull-box inbox-list" testId="inbox-list" onRefresh={() => state.loadInbox(false)}>
           <NoticeInboxRows preview={notices.preview} unread={notices.badge.announce}>
             <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
               <span className="inbox-notice-icon moment">
@@ -247,11 +248,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                     onTap={() => state.tapChat(chat)}
                     onHold={() => state.openMenu(chat)}
                   >
-                    {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
+                    {state.selecting && (
+                      <Icon
+                        name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'}
+                        className={state.selected.has(id) ? 'inbox-select-mark on' : 'inbox-select-mark'}
+                        filled={state.selected.has(id)}
+                      />
+                    )}
                     <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                     <div className="inbox-main">
                       <div className="inbox-name">
-                        {peerName(peer)}
+                        <span className="inbox-name-text">{peerName(peer)}</span>
                         {pinned && <Icon name="push_pin" size={14} />}
                       </div>
                       <div className="inbox-sub">
@@ -272,7 +279,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
               })
               .concat(familyAt === rows.length ? [familyRow] : [])
           )}
-        </div>
+        </PullToRefresh>
       )}
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
@@ -280,7 +287,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             {localizeLabel('Cancel')}
           </button>
           <button type="button" style={{ flex: 5 }} data-testid="chat-batch-all" onClick={() => state.toggleAllSelected()}>
-            {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
+            {shown.length >= 1 && selectedShown >= shown.length ? (
+              <>
+                <Icon name="radio_button_unchecked" size={18} className="inbox-batch-icon" />
+                None
+              </>
+            ) : (
+              <>
+                <Icon name="check_circle" size={18} className="inbox-batch-icon" />
+                {localizeLabel('All')}
+              </>
+            )}
           </button>
           <button
             type="button"
@@ -290,6 +307,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             disabled={selectedShown < 1 || state.deleting}
             onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}
           >
+            {!state.deleting && <Icon name="delete" size={18} className="inbox-batch-icon" />}
             {state.deleting ? 'Deleting…' : `Delete (${selectedShown})`}
           </button>
         </div>

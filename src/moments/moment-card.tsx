@@ -128,7 +128,7 @@ export function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: 
   if (urls.length === 1) {
     return (
       <button type="button" className="mo-photo-one" onClick={tap(0)} data-testid="moment-photo">
-        <CachedImage provider={sizedCachedImage(urls[0], 720, hosts)} placeholder={dark(true)} className="mo-photo-img" />
+        <CachedImage provider={sizedCachedImage(urls[0], 720, hosts)} placeholder={dark(false)} failed={dark(true)} className="mo-photo-img" />
       </button>
     );
   }

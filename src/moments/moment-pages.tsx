@@ -29,7 +29,11 @@ import {
   type MomentComment,
 } from './moment-rules.ts';
 import { MomentDetailState, MomentNotificationsState, type DetailResult } from './moment-states.ts';
+import { glideToEnd } from '../ui/scroll-glide.ts';
 import './moments.css';
+
+/** A sent comment brings the list to its end over this long. */
+const COMMENT_SCROLL_MS = 250;
 
 function TopBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
   return (
@@ -258,7 +262,8 @@ export function MomentDetailScreen({ momentId, onClose }: { momentId: string; on
   const listRef = useRef<HTMLDivElement>(null);
   const m = state.moment;
   const send = async () => {
-    if (await state.sendMomentComment()) requestAnimationFrame(() => listRef.current?.scrollTo({ top: listRef.current.scrollHeight, behavior: 'smooth' }));
+    // After the next frame, the list glides to its end over 250 ms, easing out.
+    if (await state.sendMomentComment()) requestAnimationFrame(() => listRef.current && glideToEnd(listRef.current, COMMENT_SCROLL_MS));
   };
   return (
     <div className="mo-page" data-testid="moment-detail">
@@ -365,7 +370,7 @@ export function ImageGalleryViewer({ urls, initialIndex, onClose }: { urls: stri
               onTransform={(_r, s) => setZoomed(s.scale > 1.01)}
             >
               <TransformComponent wrapperClass="mo-zoom-wrap" contentClass="mo-zoom-content" disableStyleInjection>
-                <CachedImage provider={cachedImage(u, hosts)} placeholder={missing} className="mo-gallery-img" />
+                <CachedImage provider={cachedImage(u, hosts)} failed={missing} className="mo-gallery-img" />
               </TransformComponent>
             </TransformWrapper>
           </div>

@@ -332,17 +332,18 @@ export function NoticeInboxRows({ preview, unread, children }: { preview: string
         <span className="zn-inbox-icon">
           <Icon name="campaign" />
         </span>
-        <span className="zn-inbox-text">
-          <span className="zn-inbox-title">
-            <b>Official Announcement</b>
+        {/* the title and subtitle of every inbox row */}
+        <div className="inbox-main">
+          <div className="inbox-name">
+            Official Announcement
             {unread > 0 && (
               <span className="zn-gold-pill" data-testid="notice-row-official-badge">
                 {unread >= 10 ? '9+' : unread}
               </span>
             )}
-          </span>
-          <small>{preview || 'Zunta updates & events'}</small>
-        </span>
+          </div>
+          <div className="inbox-sub">{preview || 'Zunta updates & events'}</div>
+        </div>
       </div>
       {children}
     </>
