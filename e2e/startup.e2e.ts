@@ -1,4 +1,5 @@
-import { test, expect, uniqueName } from './fixtures.ts';
+import { test, expect, signIn, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
 
 test.describe('start-up', () => {
   test('with no session the app starts on the sign-in route', async ({ page }) => {
@@ -31,6 +32,21 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('signin-screen')).toBeVisible();
     expect(logs.some((l) => l.startsWith('AppContent load failed (using defaults): '))).toBe(true);
+  });
+
+  test("buttons write in the font of the text around them, not the browser's control font", async ({ page, server }) => {
+    const name = uniqueName('font');
+    await signUp(server.apiBase, name, 'secret123');
+    await signIn(page, name, 'secret123');
+    await page.goto('/home');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const fonts = await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll('button')];
+      const apart = buttons.filter((b) => getComputedStyle(b).fontFamily !== getComputedStyle(b.parentElement!).fontFamily);
+      return { buttons: buttons.length, apart: apart.map((b) => b.getAttribute('data-testid') ?? b.textContent) };
+    });
+    expect(fonts.buttons).toBeGreaterThan(0);
+    expect(fonts.apart).toEqual([]);
   });
 
   test('a /appcontent that never answers is given up after its bound', async ({ page }) => {
