@@ -3,6 +3,7 @@ import { callApi, signUp } from '../server/testing.ts';
 import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
+import { grantVip } from '../server/api/vip/store.ts';
 import { freshRoom } from './gift-room.ts';
 import type { Browser, Locator, Page } from '@playwright/test';
 
@@ -74,6 +75,10 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
   await expect(tab.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
   // (The preference is written after the answer shows: read until it holds.)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_name'))).toBe(JSON.stringify('Naya Naam ✨'));
+
+  // The chooser offers pictures only, one at a time.
+  await expect(tab.getByTestId('avatar-input')).toHaveAttribute('accept', 'image/*');
+  await expect(tab.getByTestId('avatar-input')).not.toHaveAttribute('multiple');
 
   // Too large: refused on the device, nothing sent.
   await pickAvatar(page, { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([pngFile(4, 4), Buffer.alloc(7_340_032)]) });
@@ -168,21 +173,16 @@ test('levels and medals: the level page and the Achievement Center open from the
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
+  // No medals: the strip takes no room in the header.
+  expect(await tab.getByTestId('medal-strip').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+  await expect(tab.getByTestId('medal-strip')).toBeHidden();
 
-  // The level page from the menu, with its three tabs.
-  await tab.getByTestId('menu-level').click();
-  const levels = page.getByTestId('user-level-page');
-  await expect(levels.getByTestId('level-card')).toContainText('LV.1');
-  // The page's own card keeps its padding and corners beside the level chips' cards of the same sheet.
-  expect(await levels.getByTestId('level-card').evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).borderTopLeftRadius])).toEqual([
-    '16px',
-    '18px',
-  ]);
-  await levels.getByRole('tab', { name: 'Charm' }).click();
-  await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
-  await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
-  // The charm badge's shine runs, and stops under reduced motion and while the tab is hidden.
-  const charmBadge = levels.getByTestId('level-card').getByTestId('level-badge-charm');
+  // The framed level cards share the header's width; the charm card's badge runs its shine, which
+  // stops under reduced motion and while the tab is hidden.
+  const widthOf = async (l: Locator) => Math.round((await l.boundingBox())?.width ?? -1);
+  expect(await widthOf(tab.getByTestId('level-chips'))).toBe(await widthOf(tab.locator('.pf-identity')));
+  const charmBadge = tab.getByTestId('level-card-charm').getByTestId('level-badge-charm');
+  await expect(charmBadge).toHaveAttribute('data-mode', 'painted');
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
@@ -196,6 +196,22 @@ test('levels and medals: the level page and the Achievement Center open from the
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+  // The level page from the menu, with its three tabs.
+  await tab.getByTestId('menu-level').click();
+  const levels = page.getByTestId('user-level-page');
+  await expect(levels.getByTestId('level-card')).toContainText('LV.1');
+  // The page's own card keeps its padding and corners beside the level chips' cards of the same sheet.
+  expect(await levels.getByTestId('level-card').evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).borderTopLeftRadius])).toEqual([
+    '16px',
+    '18px',
+  ]);
+  await levels.getByRole('tab', { name: 'Charm' }).click();
+  await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
+  await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
+  // The page's header badge and its ladder lay the number over the art as text.
+  await expect(levels.getByTestId('level-card').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
+  await expect(levels.locator('[data-current="yes"]').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
   await levels.getByRole('button', { name: 'Back' }).click();
   await expect(levels).toHaveCount(0);
 
@@ -203,6 +219,9 @@ test('levels and medals: the level page and the Achievement Center open from the
   await tab.getByTestId('achievement-row').click();
   const center = page.getByTestId('achievement-center');
   await expect(center.getByTestId('medal-detail-card')).toBeVisible();
+  // Grid tiles stand 0.78 as wide as high.
+  const tileBox = await center.getByTestId(`medal-tile-${keys[0]}`).boundingBox();
+  expect(tileBox!.width / tileBox!.height).toBeCloseTo(0.78, 2);
   await center.getByTestId(`medal-tile-${keys[0]}`).click();
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
@@ -223,6 +242,9 @@ test('levels and medals: the level page and the Achievement Center open from the
   const slots = page.getByTestId('medal-slots');
   await expect(slots.getByTestId('slots-count')).toHaveText('10/10');
   await expect(slots.getByTestId('medal-slot')).toHaveCount(10);
+  // Unlocked cells stand 0.82 as wide as high.
+  const cellBox = await slots.locator('.pf-unlocked').first().boundingBox();
+  expect(cellBox!.width / cellBox!.height).toBeCloseTo(0.82, 2);
   await slots.getByRole('button', { name: 'Back' }).click();
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 10/10');
   await center.getByRole('button', { name: 'Back' }).click();
@@ -232,9 +254,12 @@ test('levels and medals: the level page and the Achievement Center open from the
   await tab.getByTestId('medal-strip-cell').first().click();
   await expect(page.getByTestId('medal-detail-sheet')).toContainText('Tier I');
 
-  // Another user sees the medals on the profile page and opens its level page.
+  // Another user sees the medals on the profile page, the VIP banner of the user's level, and opens its level page.
+  grantVip(server.ctx.db, Number(user.id), 5, 30, Date.now());
   await second.page.goto(`/profile/${String(user.id)}`);
   const profile = second.page.getByTestId('user-profile');
+  await expect(profile.locator('img.pf-vip-banner')).toBeVisible();
+  expect(await profile.locator('img.pf-vip-banner').getAttribute('src')).toMatch(/^(blob:|.*\/uploads\/vip\/vip5\.webp$)/);
   await expect(profile.getByTestId('medal-strip-cell')).toHaveCount(10);
   await expect(profile.getByTestId('level-chips').first()).toBeVisible();
   await profile.getByTestId('level-entry').click();

@@ -1,8 +1,9 @@
 /**
  * `LevelBadge`: one level badge on a canvas: the step's art (fetched with the session header) and
- * the level number. Chips draw the number where the badge configuration puts it ("text" mode); the
- * level page paints it in its number box with the art's sampled tone ("painted" mode), and charm
- * badges there run the 1.4 s shine, which stops under reduced motion and while the tab is hidden.
+ * the level number. Chips and the level page draw the number where the badge configuration puts it
+ * ("text" mode); the framed level cards paint it in its number box with the art's sampled tone
+ * ("painted" mode), and charm badges there run the 1.4 s shine, which stops under reduced motion
+ * and while the tab is hidden.
  */
 import { useEffect, useMemo, useState } from 'react';
 import './level-chips.css';
@@ -181,7 +182,7 @@ export interface LevelBadgeProps {
   level: number;
   size: number;
   mode?: 'text' | 'painted';
-  /** Whether a charm badge in painted mode runs its shine (the level page's ladder keeps still). */
+  /** Whether a charm badge in painted mode runs its shine. */
   shine?: boolean;
 }
 
@@ -284,6 +285,7 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
       role="img"
       aria-label={String(level)}
       data-testid={`level-badge-${kind}`}
+      data-mode={mode}
       data-shine={shining ? 'on' : 'off'}
       style={{ width: size, height: size }}
     >
