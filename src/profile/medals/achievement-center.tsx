@@ -116,11 +116,15 @@ function MedalDetailCard({ medal: m, busy, art, onActivate }: { medal: Medal; bu
   const colour = c < 1 ? '#D4AF37' : medalTierColor(c);
   const next = nextMedalTier(m);
   const enabled = medalCanActivate(m, busy);
+  const [card, box] = useBoxSize<HTMLDivElement>();
+  // Centred 0.35 of the half-height above the middle; its radius 1.1 times the card's shorter side.
+  const radius = box ? `${Math.round(1.1 * Math.min(box.width, box.height))}px` : 'farthest-corner';
   return (
     <div
+      ref={card}
       className="pf-medal-card"
       data-testid="medal-detail-card"
-      style={{ background: `radial-gradient(circle at 50% 32%, ${colour}38, #151312 55%, #0B0B0C)` }}
+      style={{ background: `radial-gradient(circle ${radius} at 50% 32.5%, ${colour}38, #151312 55%, #0B0B0C)` }}
     >
       {m.tiers.length > 0 && (
         <div className="pf-tier-strip">
