@@ -212,6 +212,13 @@ test('levels and medals: the level page and the Achievement Center open from the
   // The page's header badge and its ladder lay the number over the art as text.
   await expect(levels.getByTestId('level-card').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
   await expect(levels.locator('[data-current="yes"]').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
+  // A badge whose art cannot be fetched shows the broken picture under its number; one that arrived shows none.
+  await page.route('**/badges/active/active_20.png', (route) => route.abort());
+  await levels.getByRole('tab', { name: 'Active' }).click();
+  const broken = levels.locator('.pf-ladder-row', { hasText: '11–20' }).getByTestId('level-badge-active');
+  await expect(broken.getByTestId('level-badge-icon')).toHaveText('broken_image');
+  await expect(levels.locator('[data-current="yes"]').getByTestId('level-badge-icon')).toHaveCount(0);
+  await page.unroute('**/badges/active/active_20.png');
   await levels.getByRole('button', { name: 'Back' }).click();
   await expect(levels).toHaveCount(0);
 

@@ -27,7 +27,8 @@ import {
   paintedNumberColour,
   serverBadgeArtUrl,
 } from './level-tables.ts';
-import './level-chips.css';
+import { Icon } from '../../ui/icon.tsx';
+import { withAlpha } from './level-card.ts';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -67,7 +68,6 @@ export class LevelBadgePainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { kind, level, mode, art, config, look } = this.input;
     const S = Math.min(size.width, size.height);
-    const hue = hslHex(levelHueColor(kind, level));
     ctx.clearRect(0, 0, size.width, size.height);
     const plate = charmPlateRect(kind, level, S);
     if (art) {
@@ -82,15 +82,8 @@ export class LevelBadgePainter implements Painter {
       ctx.clip();
       ctx.drawImage(art.image, (S - w) / 2, (S - h) / 2, w, h);
       ctx.restore();
-    } else {
-      // Loading: a faint disc; failed: a stronger one. The number is still drawn.
-      ctx.fillStyle = hue;
-      ctx.globalAlpha = this.input.failed ? 0.55 : 0.35;
-      ctx.beginPath();
-      ctx.arc(S / 2, S / 2, S * 0.4, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.globalAlpha = 1;
     }
+    // Without the art (loading, failed) the badge's icon stands under the canvas; the number is still drawn.
     const text = String(level);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
@@ -289,6 +282,15 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
       data-shine={shining ? 'on' : 'off'}
       style={{ width: size, height: size }}
     >
+      {!shown?.art && (
+        <span className="pf-badge-icon" data-testid="level-badge-icon">
+          {shown ? (
+            <Icon name="broken_image" size={0.75 * size} color={withAlpha(hslHex(levelHueColor(kind, level)), 0.55)} />
+          ) : (
+            <Icon name="image" size={0.65 * size} color={withAlpha(hslHex(levelHueColor(kind, level)), 0.35)} />
+          )}
+        </span>
+      )}
       <CustomPaint painter={painter} width={size} height={size} />
     </span>
   );
