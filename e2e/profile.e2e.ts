@@ -330,3 +330,20 @@ test('the Me tab: Visitor, Fans and Follow open their lists, and Visitor history
   await page.reload();
   await expect(tab.getByTestId('profile-name')).toBeVisible();
 });
+
+test("the Me tab's failed first load stands in the middle of the screen with retry, which loads the tab", async ({ page, server }) => {
+  const name = uniqueName('pf');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.route('**/api/users/me', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
+  await page.getByTestId('home-tab-me').click();
+  const failed = page.getByTestId('my-profile').getByTestId('profile-error');
+  await expect(failed).toContainText('load fail: boom');
+  const box = (await failed.getByRole('button', { name: 'retry' }).boundingBox())!;
+  const screen = page.viewportSize()!;
+  // The panel is centred on the screen, not under its top edge.
+  expect(Math.abs(box.y + box.height / 2 - screen.height / 2)).toBeLessThan(screen.height / 8);
+  await page.unroute('**/api/users/me');
+  await failed.getByRole('button', { name: 'retry' }).click();
+  await expect(page.getByTestId('my-profile').getByTestId('profile-name')).toHaveText(name);
+});
