@@ -5,7 +5,7 @@ import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
 import { grantVip } from '../server/api/vip/store.ts';
 import { freshRoom } from './gift-room.ts';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 
@@ -346,4 +346,32 @@ test("the Me tab's failed first load stands in the middle of the screen with ret
   await page.unroute('**/api/users/me');
   await failed.getByRole('button', { name: 'retry' }).click();
   await expect(page.getByTestId('my-profile').getByTestId('profile-name')).toHaveText(name);
+});
+
+test("another user's avatar shows no letter while it loads, and the name's letter once it has failed", async ({ page, server }) => {
+  const owner = await signUp(server.apiBase, uniqueName('pl'));
+  const form = new FormData();
+  form.append('avatar', new Blob([pngFile(8, 8, [200, 40, 40])], { type: 'image/png' }), 'me.png');
+  const up = await fetch(`${server.apiBase}/users/me/avatar`, { method: 'POST', headers: { authorization: `Bearer ${owner.token}` }, body: form });
+  expect(up.status).toBe(200);
+  const viewer = uniqueName('pv');
+  await signUp(server.apiBase, viewer);
+  await signIn(page, viewer, 'secret123');
+  // The picture's requests wait until the test lets them fail (later tries fail at once).
+  const held: Route[] = [];
+  let failing = false;
+  await page.route('**/uploads/avatars/**', (route) => (failing ? route.abort() : void held.push(route)));
+  const asked = page.waitForRequest('**/uploads/avatars/**');
+  await page.goto(`/profile/${String(owner.user.id)}`);
+  await asked;
+  const avatar = page.getByTestId('user-profile').getByTestId('profile-avatar');
+  await expect(avatar).toBeVisible();
+  await expect(avatar.locator('.pf-avatar-letter')).toHaveCount(0);
+  failing = true;
+  await Promise.all(held.map((r) => r.abort()));
+  await expect(avatar.locator('.pf-avatar-letter')).toHaveText(
+    String(owner.user.displayName ?? owner.user.username)
+      .charAt(0)
+      .toUpperCase(),
+  );
 });

@@ -112,7 +112,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                   });
                 }}
               >
-                <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
+                <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" letterWhileLoading={false} />
               </button>
             ) : (
               <ProfileAvatar url={null} name={user.displayName} placeholder="?" />
