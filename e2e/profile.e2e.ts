@@ -351,7 +351,7 @@ test("the Me tab's failed first load stands in the middle of the screen with ret
 test("another user's avatar shows no letter while it loads, and the name's letter once it has failed", async ({ page, server }) => {
   const owner = await signUp(server.apiBase, uniqueName('pl'));
   const form = new FormData();
-  form.append('avatar', new Blob([pngFile(8, 8, [200, 40, 40])], { type: 'image/png' }), 'me.png');
+  form.append('avatar', new Blob([new Uint8Array(pngFile(8, 8, [200, 40, 40]))], { type: 'image/png' }), 'me.png');
   const up = await fetch(`${server.apiBase}/users/me/avatar`, { method: 'POST', headers: { authorization: `Bearer ${owner.token}` }, body: form });
   expect(up.status).toBe(200);
   const viewer = uniqueName('pv');
