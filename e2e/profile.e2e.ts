@@ -232,6 +232,8 @@ test('levels and medals: the level page and the Achievement Center open from the
   await center.getByTestId(`medal-tile-${keys[0]}`).click();
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
+  // The medal pages' notices stand on dark brown.
+  await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(29, 26, 23)');
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
   for (const k of keys.slice(1, 10)) {

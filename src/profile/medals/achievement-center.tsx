@@ -34,7 +34,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 
 function useNotices(state: { takeNotices(): string[]; version: number }) {
   useEffect(() => {
-    for (const n of state.takeNotices()) showSnackText(n, 4000);
+    for (const n of state.takeNotices()) showSnackText(n, 4000, 'card');
   });
 }
 
