@@ -114,7 +114,7 @@ export class LevelBadgePainter implements Painter {
       const x = Number(config.x ?? 0.5) * S;
       const y = Number(config.y ?? 0.57) * S;
       ctx.font = `700 ${Math.max(6, Number(config.s ?? 0.3) * S)}px ${family}`;
-      ctx.lineWidth = clamp(S * 0.018, 0.6, 1.8) * 2;
+      ctx.lineWidth = clamp(S * 0.018, 0.6, 1.8);
       ctx.strokeStyle = '#302019';
       ctx.strokeText(text, x, y);
       ctx.shadowColor = '#392619';
