@@ -123,12 +123,12 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                   {user.displayName}
                 </span>
                 <UserPerkTags userId={user.id} badgeSize={18} />
-                <FamilyNameplateChip userId={user.id} />
                 {gender && (
                   <span className="pf-gender" style={{ background: user.gender === 'male' ? '#64B5F6' : '#FF6FA5' }}>
                     {gender}
                   </span>
                 )}
+                <FamilyNameplateChip userId={user.id} />
               </div>
               {user.specialTitle && <span className="pf-title-chip">{user.specialTitle}</span>}
               <div className="pf-id-row">
