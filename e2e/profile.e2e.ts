@@ -1,5 +1,5 @@
 import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
 import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
@@ -376,4 +376,41 @@ test("another user's avatar shows no letter while it loads, and the name's lette
       .charAt(0)
       .toUpperCase(),
   );
+});
+
+test("a user's page names the gender chip, then the family nameplate, after the name", async ({ page, server }) => {
+  const owner = uniqueName('pn');
+  const o = await signUp(server.apiBase, owner);
+  makeFamilyEligible(server.ctx, String(o.user.id));
+  const reviewMs = server.ctx.settings.familyReviewMs;
+  server.ctx.settings.familyReviewMs = 0;
+  const family = `Fam${Date.now() % 100000}`;
+  try {
+    expect((await callApi(server.apiBase, o.token, 'POST', '/families/create', { name: family })).status).toBe(200);
+  } finally {
+    server.ctx.settings.familyReviewMs = reviewMs;
+  }
+  // The founding is settled by the next family read.
+  expect((await callApi(server.apiBase, o.token, 'GET', '/families/mine')).body.family).not.toBeNull();
+  server.ctx.db.prepare("UPDATE families SET max_tier_ever = 2, nameplate = 'MAST' WHERE name = ?").run(family);
+  expect((await callApi(server.apiBase, o.token, 'POST', '/users/me/profile', { gender: 'female' })).status).toBe(200);
+  const viewer = uniqueName('pv');
+  await signUp(server.apiBase, viewer);
+  await signIn(page, viewer, 'secret123');
+  await page.goto(`/profile/${String(o.user.id)}`);
+  const row = page.getByTestId('user-profile').locator('.pf-name-row');
+  await expect(row.getByTestId('family-nameplate-chip')).toContainText('MAST');
+  const order = await row.evaluate((el) =>
+    [...el.children].map((c) =>
+      c.matches('[data-testid="profile-name"]')
+        ? 'name'
+        : c.matches('.pf-gender')
+          ? 'gender'
+          : c.querySelector('[data-testid="family-nameplate-chip"]') || c.matches('[data-testid="family-nameplate-chip"]')
+            ? 'nameplate'
+            : 'other',
+    ),
+  );
+  expect(order.filter((k) => k !== 'other')).toEqual(['name', 'gender', 'nameplate']);
+  await expect(row.locator('.pf-gender')).toHaveText('♀');
 });
