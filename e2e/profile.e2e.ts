@@ -1,10 +1,11 @@
 import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
 import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
+import { grantVip } from '../server/api/vip/store.ts';
 import { freshRoom } from './gift-room.ts';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 
@@ -74,6 +75,10 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
   await expect(tab.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
   // (The preference is written after the answer shows: read until it holds.)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_name'))).toBe(JSON.stringify('Naya Naam ✨'));
+
+  // The chooser offers pictures only, one at a time.
+  await expect(tab.getByTestId('avatar-input')).toHaveAttribute('accept', 'image/*');
+  await expect(tab.getByTestId('avatar-input')).not.toHaveAttribute('multiple');
 
   // Too large: refused on the device, nothing sent.
   await pickAvatar(page, { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([pngFile(4, 4), Buffer.alloc(7_340_032)]) });
@@ -168,21 +173,16 @@ test('levels and medals: the level page and the Achievement Center open from the
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
+  // No medals: the strip takes no room in the header.
+  expect(await tab.getByTestId('medal-strip').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+  await expect(tab.getByTestId('medal-strip')).toBeHidden();
 
-  // The level page from the menu, with its three tabs.
-  await tab.getByTestId('menu-level').click();
-  const levels = page.getByTestId('user-level-page');
-  await expect(levels.getByTestId('level-card')).toContainText('LV.1');
-  // The page's own card keeps its padding and corners beside the level chips' cards of the same sheet.
-  expect(await levels.getByTestId('level-card').evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).borderTopLeftRadius])).toEqual([
-    '16px',
-    '18px',
-  ]);
-  await levels.getByRole('tab', { name: 'Charm' }).click();
-  await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
-  await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
-  // The charm badge's shine runs, and stops under reduced motion and while the tab is hidden.
-  const charmBadge = levels.getByTestId('level-card').getByTestId('level-badge-charm');
+  // The framed level cards share the header's width; the charm card's badge runs its shine, which
+  // stops under reduced motion and while the tab is hidden.
+  const widthOf = async (l: Locator) => Math.round((await l.boundingBox())?.width ?? -1);
+  expect(await widthOf(tab.getByTestId('level-chips'))).toBe(await widthOf(tab.locator('.pf-identity')));
+  const charmBadge = tab.getByTestId('level-card-charm').getByTestId('level-badge-charm');
+  await expect(charmBadge).toHaveAttribute('data-mode', 'painted');
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
@@ -196,6 +196,29 @@ test('levels and medals: the level page and the Achievement Center open from the
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+  // The level page from the menu, with its three tabs.
+  await tab.getByTestId('menu-level').click();
+  const levels = page.getByTestId('user-level-page');
+  await expect(levels.getByTestId('level-card')).toContainText('LV.1');
+  // The page's own card keeps its padding and corners beside the level chips' cards of the same sheet.
+  expect(await levels.getByTestId('level-card').evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).borderTopLeftRadius])).toEqual([
+    '16px',
+    '18px',
+  ]);
+  await levels.getByRole('tab', { name: 'Charm' }).click();
+  await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
+  await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
+  // The page's header badge and its ladder lay the number over the art as text.
+  await expect(levels.getByTestId('level-card').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
+  await expect(levels.locator('[data-current="yes"]').getByTestId('level-badge-charm')).toHaveAttribute('data-mode', 'text');
+  // A badge whose art cannot be fetched shows the broken picture under its number; one that arrived shows none.
+  await page.route('**/badges/active/active_20.png', (route) => route.abort());
+  await levels.getByRole('tab', { name: 'Active' }).click();
+  const broken = levels.locator('.pf-ladder-row', { hasText: '11–20' }).getByTestId('level-badge-active');
+  await expect(broken.getByTestId('level-badge-icon')).toHaveText('broken_image');
+  await expect(levels.locator('[data-current="yes"]').getByTestId('level-badge-icon')).toHaveCount(0);
+  await page.unroute('**/badges/active/active_20.png');
   await levels.getByRole('button', { name: 'Back' }).click();
   await expect(levels).toHaveCount(0);
 
@@ -203,9 +226,14 @@ test('levels and medals: the level page and the Achievement Center open from the
   await tab.getByTestId('achievement-row').click();
   const center = page.getByTestId('achievement-center');
   await expect(center.getByTestId('medal-detail-card')).toBeVisible();
+  // Grid tiles stand 0.78 as wide as high.
+  const tileBox = await center.getByTestId(`medal-tile-${keys[0]}`).boundingBox();
+  expect(tileBox!.width / tileBox!.height).toBeCloseTo(0.78, 2);
   await center.getByTestId(`medal-tile-${keys[0]}`).click();
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
+  // The medal pages' notices stand on dark brown.
+  await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(29, 26, 23)');
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
   for (const k of keys.slice(1, 10)) {
@@ -223,6 +251,9 @@ test('levels and medals: the level page and the Achievement Center open from the
   const slots = page.getByTestId('medal-slots');
   await expect(slots.getByTestId('slots-count')).toHaveText('10/10');
   await expect(slots.getByTestId('medal-slot')).toHaveCount(10);
+  // Unlocked cells stand 0.82 as wide as high.
+  const cellBox = await slots.locator('.pf-unlocked').first().boundingBox();
+  expect(cellBox!.width / cellBox!.height).toBeCloseTo(0.82, 2);
   await slots.getByRole('button', { name: 'Back' }).click();
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 10/10');
   await center.getByRole('button', { name: 'Back' }).click();
@@ -232,9 +263,12 @@ test('levels and medals: the level page and the Achievement Center open from the
   await tab.getByTestId('medal-strip-cell').first().click();
   await expect(page.getByTestId('medal-detail-sheet')).toContainText('Tier I');
 
-  // Another user sees the medals on the profile page and opens its level page.
+  // Another user sees the medals on the profile page, the VIP banner of the user's level, and opens its level page.
+  grantVip(server.ctx.db, Number(user.id), 5, 30, Date.now());
   await second.page.goto(`/profile/${String(user.id)}`);
   const profile = second.page.getByTestId('user-profile');
+  await expect(profile.locator('img.pf-vip-banner')).toBeVisible();
+  expect(await profile.locator('img.pf-vip-banner').getAttribute('src')).toMatch(/^(blob:|.*\/uploads\/vip\/vip5\.webp$)/);
   await expect(profile.getByTestId('medal-strip-cell')).toHaveCount(10);
   await expect(profile.getByTestId('level-chips').first()).toBeVisible();
   await profile.getByTestId('level-entry').click();
@@ -297,4 +331,86 @@ test('the Me tab: Visitor, Fans and Follow open their lists, and Visitor history
   // A reload comes back to the tab it left.
   await page.reload();
   await expect(tab.getByTestId('profile-name')).toBeVisible();
+});
+
+test("the Me tab's failed first load stands in the middle of the screen with retry, which loads the tab", async ({ page, server }) => {
+  const name = uniqueName('pf');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.route('**/api/users/me', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
+  await page.getByTestId('home-tab-me').click();
+  const failed = page.getByTestId('my-profile').getByTestId('profile-error');
+  await expect(failed).toContainText('load fail: boom');
+  const box = (await failed.getByRole('button', { name: 'retry' }).boundingBox())!;
+  const screen = page.viewportSize()!;
+  // The panel is centred on the screen, not under its top edge.
+  expect(Math.abs(box.y + box.height / 2 - screen.height / 2)).toBeLessThan(screen.height / 8);
+  await page.unroute('**/api/users/me');
+  await failed.getByRole('button', { name: 'retry' }).click();
+  await expect(page.getByTestId('my-profile').getByTestId('profile-name')).toHaveText(name);
+});
+
+test("another user's avatar shows no letter while it loads, and the name's letter once it has failed", async ({ page, server }) => {
+  const owner = await signUp(server.apiBase, uniqueName('pl'));
+  const form = new FormData();
+  form.append('avatar', new Blob([new Uint8Array(pngFile(8, 8, [200, 40, 40]))], { type: 'image/png' }), 'me.png');
+  const up = await fetch(`${server.apiBase}/users/me/avatar`, { method: 'POST', headers: { authorization: `Bearer ${owner.token}` }, body: form });
+  expect(up.status).toBe(200);
+  const viewer = uniqueName('pv');
+  await signUp(server.apiBase, viewer);
+  await signIn(page, viewer, 'secret123');
+  // The picture's requests wait until the test lets them fail (later tries fail at once).
+  const held: Route[] = [];
+  let failing = false;
+  await page.route('**/uploads/avatars/**', (route) => (failing ? route.abort() : void held.push(route)));
+  const asked = page.waitForRequest('**/uploads/avatars/**');
+  await page.goto(`/profile/${String(owner.user.id)}`);
+  await asked;
+  const avatar = page.getByTestId('user-profile').getByTestId('profile-avatar');
+  await expect(avatar).toBeVisible();
+  await expect(avatar.locator('.pf-avatar-letter')).toHaveCount(0);
+  failing = true;
+  await Promise.all(held.map((r) => r.abort()));
+  await expect(avatar.locator('.pf-avatar-letter')).toHaveText(
+    String(owner.user.displayName ?? owner.user.username)
+      .charAt(0)
+      .toUpperCase(),
+  );
+});
+
+test("a user's page names the gender chip, then the family nameplate, after the name", async ({ page, server }) => {
+  const owner = uniqueName('pn');
+  const o = await signUp(server.apiBase, owner);
+  makeFamilyEligible(server.ctx, String(o.user.id));
+  const reviewMs = server.ctx.settings.familyReviewMs;
+  server.ctx.settings.familyReviewMs = 0;
+  const family = `Fam${Date.now() % 100000}`;
+  try {
+    expect((await callApi(server.apiBase, o.token, 'POST', '/families/create', { name: family })).status).toBe(200);
+  } finally {
+    server.ctx.settings.familyReviewMs = reviewMs;
+  }
+  // The founding is settled by the next family read.
+  expect((await callApi(server.apiBase, o.token, 'GET', '/families/mine')).body.family).not.toBeNull();
+  server.ctx.db.prepare("UPDATE families SET max_tier_ever = 2, nameplate = 'MAST' WHERE name = ?").run(family);
+  expect((await callApi(server.apiBase, o.token, 'POST', '/users/me/profile', { gender: 'female' })).status).toBe(200);
+  const viewer = uniqueName('pv');
+  await signUp(server.apiBase, viewer);
+  await signIn(page, viewer, 'secret123');
+  await page.goto(`/profile/${String(o.user.id)}`);
+  const row = page.getByTestId('user-profile').locator('.pf-name-row');
+  await expect(row.getByTestId('family-nameplate-chip')).toContainText('MAST');
+  const order = await row.evaluate((el) =>
+    [...el.children].map((c) =>
+      c.matches('[data-testid="profile-name"]')
+        ? 'name'
+        : c.matches('.pf-gender')
+          ? 'gender'
+          : c.querySelector('[data-testid="family-nameplate-chip"]') || c.matches('[data-testid="family-nameplate-chip"]')
+            ? 'nameplate'
+            : 'other',
+    ),
+  );
+  expect(order.filter((k) => k !== 'other')).toEqual(['name', 'gender', 'nameplate']);
+  await expect(row.locator('.pf-gender')).toHaveText('♀');
 });

@@ -80,20 +80,26 @@ export function ProfileAvatar({
   busy = false,
   onTap,
   badge,
+  letterWhileLoading = true,
 }: {
   url: string | null;
   name: string;
   placeholder: string;
+  /** The fallback letter stands in while the picture loads too (the own tab), not only when it fails. */
+  letterWhileLoading?: boolean;
   size?: number;
   busy?: boolean;
   onTap?: () => void;
   badge?: ReactNode;
 }) {
   const letter = <span className="pf-avatar-letter">{avatarLetter(name, placeholder)}</span>;
+  const provider = url ? cachedImage(url) : null;
+  // A refused address never loads: its letter shows at once.
+  const loadingLook = letterWhileLoading || !provider?.allowed ? letter : null;
   const body = (
     <span className="pf-avatar" style={{ width: size, height: size }}>
       <span className="pf-avatar-inner">
-        {url ? <CachedImage provider={cachedImage(url)} placeholder={letter} className="pf-avatar-img" alt="" /> : letter}
+        {provider ? <CachedImage provider={provider} placeholder={loadingLook} failed={letter} className="pf-avatar-img" alt="" /> : letter}
       </span>
       {badge}
       {busy && <span className="pf-avatar-ring" role="progressbar" aria-label="Loading" />}

@@ -107,10 +107,15 @@ export default function MyProfileTab() {
   };
 
   let body;
-  if (state.loading) body = <Spinner />;
+  if (state.loading)
+    body = (
+      <div className="pf-page-center">
+        <Spinner colour={theme.accent} />
+      </div>
+    );
   else if (!user)
     body = (
-      <div className="pf-retry" data-testid="profile-error">
+      <div className="pf-retry pf-page-center" data-testid="profile-error">
         <Icon name="error" size={44} />
         <div className="pf-error-line">{state.errorText ?? 'profile load nahi hua'}</div>
         <button type="button" className="pf-outline-button" onClick={() => void state.loadMyProfile()}>
@@ -122,7 +127,7 @@ export default function MyProfileTab() {
     const cup = cupRewardLine(state.cupReward, services.clock.now());
     const country = countryLine(state.country);
     body = (
-      <PullToRefresh className="pf-scroll" testId="my-profile-scroll" onRefresh={() => state.loadMyProfile()}>
+      <PullToRefresh className="pf-scroll" testId="my-profile-scroll" colour={theme.accent} onRefresh={() => state.loadMyProfile()}>
         <ProfileHeaderCard theme={theme} watermark={state.vipLevel >= 1 ? deps.mediaUrl(`/uploads/vip/vip${state.vipLevel}.webp`) : null}>
           <div className="pf-identity">
             <ProfileAvatar

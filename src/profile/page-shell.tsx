@@ -47,6 +47,8 @@ export function RetryPanel({ message, icon = 'error', onRetry }: { message: stri
   );
 }
 
-export function Spinner() {
-  return <div className="pf-spinner" role="progressbar" aria-label="Loading" />;
+/** The loading ring, gold unless the page's theme gives its accent. */
+export function Spinner({ colour }: { colour?: string }) {
+  const style = colour ? { borderColor: colour, borderRightColor: 'transparent' } : undefined;
+  return <div className="pf-spinner" role="progressbar" aria-label="Loading" style={style} />;
 }

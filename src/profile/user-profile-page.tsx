@@ -7,6 +7,8 @@ import { FamilyNameplateChip } from '../families/family-chips.tsx';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
+import { CachedImage } from '../ui/cached-image-view.tsx';
+import { cachedImage } from '../ui/cached-image.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -52,10 +54,15 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
   const now = services.clock.now();
 
   let body;
-  if (state.loading) body = <Spinner />;
+  if (state.loading)
+    body = (
+      <div className="pf-page-center">
+        <Spinner colour={theme.accent} />
+      </div>
+    );
   else if (!user)
     body = (
-      <div className="pf-retry" data-testid="profile-error">
+      <div className="pf-retry pf-page-center" data-testid="profile-error">
         <div className="pf-error-line">{state.errorText ?? 'profile load nahi hua'}</div>
       </div>
     );
@@ -67,8 +74,8 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
     const cp = user.cpPartner;
     const follow = () => (state.iFollow ? setConfirmUnfollow(true) : void state.toggleFollow());
     body = (
-      <PullToRefresh className="pf-scroll" testId="user-profile-scroll" onRefresh={() => state.loadUserProfile()}>
-        <ProfileHeaderCard theme={theme} watermark={banner}>
+      <PullToRefresh className="pf-scroll" testId="user-profile-scroll" colour={theme.accent} onRefresh={() => state.loadUserProfile()}>
+        <ProfileHeaderCard theme={theme}>
           <div className="pf-top-row">
             <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
               <Icon name="back" size={20} className="pf-flip" />
@@ -86,6 +93,8 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               </button>
             )}
           </div>
+          {/* The VIP banner; nothing (no gap) while it loads or when it fails. */}
+          {banner && <CachedImage provider={cachedImage(banner)} className="pf-vip-banner" alt="" />}
           <div className="pf-identity">
             {deps.mediaUrl(user.avatarUrl) ? (
               <button
@@ -103,7 +112,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                   });
                 }}
               >
-                <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
+                <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" letterWhileLoading={false} />
               </button>
             ) : (
               <ProfileAvatar url={null} name={user.displayName} placeholder="?" />
@@ -114,12 +123,12 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                   {user.displayName}
                 </span>
                 <UserPerkTags userId={user.id} badgeSize={18} />
-                <FamilyNameplateChip userId={user.id} />
                 {gender && (
                   <span className="pf-gender" style={{ background: user.gender === 'male' ? '#64B5F6' : '#FF6FA5' }}>
                     {gender}
                   </span>
                 )}
+                <FamilyNameplateChip userId={user.id} />
               </div>
               {user.specialTitle && <span className="pf-title-chip">{user.specialTitle}</span>}
               <div className="pf-id-row">
@@ -212,7 +221,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             <span>💞</span>
             <ProfileAvatar url={deps.mediaUrl(cp.avatarUrl)} name={cp.name} placeholder={avatarLetter(cp.name, '?')} size={36} />
             <span className="pf-cp-text">
-              <span>CP — {cp.name}</span>
+              <span className="pf-cp-name">CP — {cp.name}</span>
               {cp.since !== null && cp.since !== undefined && <span className="pf-cp-days">{Math.floor((now - Number(cp.since)) / DAY_MS)}d saath</span>}
             </span>
             <Icon name="chevron_right" size={20} className="pf-flip" />

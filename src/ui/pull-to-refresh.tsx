@@ -27,6 +27,8 @@ export function PullToRefresh(props: {
   testId?: string;
   /** The scrolling box's class: the room tab's full-page scroll unless told. */
   className?: string;
+  /** The ring's colour (a page's accent); the app's gold unless told. */
+  colour?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -85,7 +87,7 @@ export function PullToRefresh(props: {
     >
       {(pull > 0 || refreshing) && (
         <div className="z-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
-          <span className="z-pull-ring" />
+          <span className="z-pull-ring" style={props.colour ? { borderTopColor: props.colour } : undefined} />
         </div>
       )}
       {props.children}

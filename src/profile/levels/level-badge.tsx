@@ -1,8 +1,9 @@
 /**
  * `LevelBadge`: one level badge on a canvas: the step's art (fetched with the session header) and
- * the level number. Chips draw the number where the badge configuration puts it ("text" mode); the
- * level page paints it in its number box with the art's sampled tone ("painted" mode), and charm
- * badges there run the 1.4 s shine, which stops under reduced motion and while the tab is hidden.
+ * the level number. Chips and the level page draw the number where the badge configuration puts it
+ * ("text" mode); the framed level cards paint it in its number box with the art's sampled tone
+ * ("painted" mode), and charm badges there run the 1.4 s shine, which stops under reduced motion
+ * and while the tab is hidden.
  */
 import { useEffect, useMemo, useState } from 'react';
 import './level-chips.css';
@@ -26,7 +27,8 @@ import {
   paintedNumberColour,
   serverBadgeArtUrl,
 } from './level-tables.ts';
-import './level-chips.css';
+import { Icon } from '../../ui/icon.tsx';
+import { withAlpha } from './level-card.ts';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -66,7 +68,6 @@ export class LevelBadgePainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { kind, level, mode, art, config, look } = this.input;
     const S = Math.min(size.width, size.height);
-    const hue = hslHex(levelHueColor(kind, level));
     ctx.clearRect(0, 0, size.width, size.height);
     const plate = charmPlateRect(kind, level, S);
     if (art) {
@@ -81,15 +82,8 @@ export class LevelBadgePainter implements Painter {
       ctx.clip();
       ctx.drawImage(art.image, (S - w) / 2, (S - h) / 2, w, h);
       ctx.restore();
-    } else {
-      // Loading: a faint disc; failed: a stronger one. The number is still drawn.
-      ctx.fillStyle = hue;
-      ctx.globalAlpha = this.input.failed ? 0.55 : 0.35;
-      ctx.beginPath();
-      ctx.arc(S / 2, S / 2, S * 0.4, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.globalAlpha = 1;
     }
+    // Without the art (loading, failed) the badge's icon stands under the canvas; the number is still drawn.
     const text = String(level);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
@@ -120,7 +114,7 @@ export class LevelBadgePainter implements Painter {
       const x = Number(config.x ?? 0.5) * S;
       const y = Number(config.y ?? 0.57) * S;
       ctx.font = `700 ${Math.max(6, Number(config.s ?? 0.3) * S)}px ${family}`;
-      ctx.lineWidth = clamp(S * 0.018, 0.6, 1.8) * 2;
+      ctx.lineWidth = clamp(S * 0.018, 0.6, 1.8);
       ctx.strokeStyle = '#302019';
       ctx.strokeText(text, x, y);
       ctx.shadowColor = '#392619';
@@ -181,7 +175,7 @@ export interface LevelBadgeProps {
   level: number;
   size: number;
   mode?: 'text' | 'painted';
-  /** Whether a charm badge in painted mode runs its shine (the level page's ladder keeps still). */
+  /** Whether a charm badge in painted mode runs its shine. */
   shine?: boolean;
 }
 
@@ -284,9 +278,19 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
       role="img"
       aria-label={String(level)}
       data-testid={`level-badge-${kind}`}
+      data-mode={mode}
       data-shine={shining ? 'on' : 'off'}
       style={{ width: size, height: size }}
     >
+      {!shown?.art && (
+        <span className="pf-badge-icon" data-testid="level-badge-icon">
+          {shown ? (
+            <Icon name="broken_image" size={0.75 * size} color={withAlpha(hslHex(levelHueColor(kind, level)), 0.55)} />
+          ) : (
+            <Icon name="image" size={0.65 * size} color={withAlpha(hslHex(levelHueColor(kind, level)), 0.35)} />
+          )}
+        </span>
+      )}
       <CustomPaint painter={painter} width={size} height={size} />
     </span>
   );

@@ -16,6 +16,16 @@ describe('level cards', () => {
     expect(levelCardBadgeSize('active', 250, 100)).toBeCloseTo(100, 6);
   });
 
+  it('the glow behind the badge is centred 0.12 of the half-height below the middle, 0.62 of the box across', () => {
+    for (const [kind, level] of [
+      ['wealth', 500],
+      ['charm', 40],
+      ['active', 90],
+    ] as const) {
+      expect(levelCardLook(kind, level).glow).toMatch(/^radial-gradient\(ellipse 62% 62% at 50% 56%, /);
+    }
+  });
+
   it.each([
     { size: 60, width: 50, side: 40 },
     { size: 60, width: 200, side: 60 },

@@ -43,7 +43,8 @@ export function levelCardLook(kind: string, level: number): LevelCardLook {
   const top = level === 500 && (kind === 'wealth' || kind === 'charm');
   const title = kind === 'wealth' ? 'Wealth' : kind === 'charm' ? 'Charm' : 'Active';
   const diag = (stops: string) => `linear-gradient(135deg, ${stops})`;
-  const glow = (stops: [string, string, string]) => `radial-gradient(circle at 50% 56%, ${stops[0]} 0%, ${stops[1]} 64%, ${stops[2]} 100%)`;
+  // Centred 0.12 of the half-height below the middle, radius 0.62 of the (square) box's side.
+  const glow = (stops: [string, string, string]) => `radial-gradient(ellipse 62% 62% at 50% 56%, ${stops[0]} 0%, ${stops[1]} 64%, ${stops[2]} 100%)`;
   if (top)
     return {
       title,

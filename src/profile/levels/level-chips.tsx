@@ -50,7 +50,12 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards 
   const body = bare ? row : <span className="pf-chips-pill">{row}</span>;
   return onTap ? (
     // framed cards carry their own titles, which name the button; bare badges are named "Level"
-    <button type="button" className="pf-chips-tap" onClick={() => onTap(userId)} aria-label={cards ? undefined : localizeLabel('Level')}>
+    <button
+      type="button"
+      className={cards ? 'pf-chips-tap cards' : 'pf-chips-tap'}
+      onClick={() => onTap(userId)}
+      aria-label={cards ? undefined : localizeLabel('Level')}
+    >
       {body}
     </button>
   ) : (

@@ -36,7 +36,7 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
     body = (
       <>
         <div className="pf-level-page-card" style={{ background: `linear-gradient(90deg, ${c1}, ${c2})` }} data-testid="level-card">
-          <LevelBadge kind={kind} level={card.level} size={74} mode="painted" />
+          <LevelBadge kind={kind} level={card.level} size={74} />
           <div className="pf-level-card-text">
             <div className="pf-level-number">LV.{card.level}</div>
             <div className="pf-progress light">
@@ -57,7 +57,7 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
               <span className="pf-ladder-range">
                 {r.from}–{r.to}
               </span>
-              <LevelBadge kind={kind} level={r.to} size={44} mode="painted" shine={false} />
+              <LevelBadge kind={kind} level={r.to} size={44} />
             </div>
           ))}
           {kind === 'wealth' && <div className="pf-note">Note: gift bhejne ya kharch karne pe experience milta hai, 1 coin = 1 exp</div>}

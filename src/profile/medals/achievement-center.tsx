@@ -3,6 +3,9 @@
  * medal's card and its activation) and, from its "Mine" button, the medal slots page. One lazy chunk.
  */
 import { useEffect, useRef, useState } from 'react';
+import { useBoxSize } from '../../ui/use-box-size.ts';
+import { animateScrollTop } from '../../ui/animate-scroll.ts';
+import { easeOut } from '../../ui/easing.ts';
 import { useServices } from '../../services/app-services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
@@ -31,7 +34,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 
 function useNotices(state: { takeNotices(): string[]; version: number }) {
   useEffect(() => {
-    for (const n of state.takeNotices()) showSnackText(n, 4000);
+    for (const n of state.takeNotices()) showSnackText(n, 4000, 'card');
   });
 }
 
@@ -73,7 +76,7 @@ export default function AchievementCenter({ onClose }: { onClose: () => void }) 
                 selected={m.key === state.selectedKey}
                 onTap={() => {
                   state.selectMedal(m.key);
-                  body.current?.scrollTo({ top: 0, behavior: 'smooth' });
+                  if (body.current) animateScrollTop(body.current, 0, 320, easeOut);
                 }}
               />
             ))}
@@ -113,11 +116,15 @@ function MedalDetailCard({ medal: m, busy, art, onActivate }: { medal: Medal; bu
   const colour = c < 1 ? '#D4AF37' : medalTierColor(c);
   const next = nextMedalTier(m);
   const enabled = medalCanActivate(m, busy);
+  const [card, box] = useBoxSize<HTMLDivElement>();
+  // Centred 0.35 of the half-height above the middle; its radius 1.1 times the card's shorter side.
+  const radius = box ? `${Math.round(1.1 * Math.min(box.width, box.height))}px` : 'farthest-corner';
   return (
     <div
+      ref={card}
       className="pf-medal-card"
       data-testid="medal-detail-card"
-      style={{ background: `radial-gradient(circle at 50% 32%, ${colour}38, #151312 55%, #0B0B0C)` }}
+      style={{ background: `radial-gradient(circle ${radius} at 50% 32.5%, ${colour}38, #151312 55%, #0B0B0C)` }}
     >
       {m.tiers.length > 0 && (
         <div className="pf-tier-strip">
@@ -166,12 +173,24 @@ function MedalDetailCard({ medal: m, busy, art, onActivate }: { medal: Medal; bu
   );
 }
 
+/** The medal's edge in a grid tile: 0.78 of the height the name and pill leave, 36 to 64. */
+const gridMedalSize = (freeHeight: number) => Math.min(64, Math.max(36, 0.78 * freeHeight));
+
 function MedalGridTile({ medal: m, selected, art, onTap }: { medal: Medal; selected: boolean; art: (r: string) => string; onTap: () => void }) {
   const progress = medalShortProgress(m);
   const locked = progress.includes('🔒');
+  const [free, freeBox] = useBoxSize<HTMLSpanElement>();
   return (
     <button type="button" className={`pf-medal-tile${selected ? ' selected' : ''}`} onClick={onTap} data-testid={`medal-tile-${m.key}`}>
-      <MedalTierTile imageUrl={art(medalArt(m))} tier={m.myTier} size={52} locked={m.myTier < 1} showTierLabel={m.myTier >= 1} />
+      <span ref={free} className="pf-medal-tile-art">
+        <MedalTierTile
+          imageUrl={art(medalArt(m))}
+          tier={m.myTier}
+          size={gridMedalSize(freeBox?.height ?? 0)}
+          locked={m.myTier < 1}
+          showTierLabel={m.myTier >= 1}
+        />
+      </span>
       <span className="pf-medal-tile-name" style={{ color: m.myTier > 0 ? '#F7F3E9' : '#A89F92' }}>
         {m.name}
       </span>
@@ -232,7 +251,7 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
               return (
                 <button key={key || i} type="button" className={`pf-unlocked${equipped ? ' equipped' : ''}`} onClick={() => state.equipMedal(key)}>
                   <MedalTierTile imageUrl={art(u.art)} tier={wholeFromText(u.tier)} size={52} />
-                  <span className="pf-medal-tile-name">{typeof u.name === 'string' && u.name ? u.name : key}</span>
+                  <span className="pf-unlocked-name">{typeof u.name === 'string' && u.name ? u.name : key}</span>
                   <span className={equipped ? 'pf-gold-line' : 'pf-grey-line'}>{equipped ? 'Equipped ✓' : at < 1 ? 'Tap to equip' : formatUnlockDate(at)}</span>
                 </button>
               );

@@ -3,7 +3,8 @@
  * row scrolls sideways when there are more). A tap opens the medal large with its title and tier.
  * Owners key it by the user (and, on the own tab, a revision that makes it start afresh).
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useBoxSize } from '../../ui/use-box-size.ts';
 import './medal-strip.css';
 import { useServices } from '../../services/app-services.ts';
 import { StageLayer } from '../stage-layer.tsx';
@@ -18,32 +19,18 @@ import './medal-strip.css';
 
 export type StripAlign = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export function UserMedalStrip({ userId, size, align = 'start' }: { userId: string; size: number; align?: StripAlign }) {
   const services = useServices();
   const deps = profileDeps(services);
   const state = useOwnedScreenState(() => new MedalStripState(deps, userId));
   useEffect(() => void state.load(), [state]);
-  const [ref, width] = useWidth();
+  const [ref, box] = useBoxSize<HTMLDivElement>();
+  const width = box?.width ?? null;
   const [open, setOpen] = useState<JsonMap | null>(null);
   const medals = state.medals ?? [];
   const layout = width === null ? null : medalStripLayout(size, width);
   return (
-    <div ref={ref} className="pf-strip-host" data-testid="medal-strip">
+    <div ref={ref} className={medals.length > 0 ? 'pf-strip-host' : 'pf-strip-host empty'} data-testid="medal-strip">
       {medals.length > 0 && layout && (
         <div className="pf-strip" style={{ height: layout.height, justifyContent: align, minWidth: layout.width }}>
           {medals.map((m, i) => {
@@ -86,7 +73,7 @@ function MedalDetailSheet({ medal, artUrl, onClose }: { medal: JsonMap; artUrl: 
               {line}
             </div>
           )}
-          <button type="button" className="pf-text-button" onClick={onClose}>
+          <button type="button" className="pf-text-button pf-medal-sheet-close" onClick={onClose}>
             {localizeLabel('Close')}
           </button>
         </div>

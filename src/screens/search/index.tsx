@@ -11,7 +11,7 @@ import { RoomListCard } from '../home/room-tab/room-list-card.tsx';
 import { asJsonMap, asText } from '../../services/coercion.ts';
 import { parseRoomInfo } from '../../room/connection/room-records.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
-import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
+import { RoomSearchState, SEARCH_TEXTS, searchRowName, type SearchTab } from './search-state.ts';
 import { FamilyListCard } from '../../families/family-chips.tsx';
 import type { PeopleCardTarget } from '../../social/people-card-state.ts';
 import { PeopleCard, PeopleCardLayer } from '../../social/people-card-layer.tsx';
@@ -60,7 +60,7 @@ function History({ s }: { s: RoomSearchState<HomeRoom> }) {
 
 function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpen: () => void }) {
   const { apiBaseUrl } = useServices();
-  const name = asText(user.displayName) || asText(user.username) || '?';
+  const name = searchRowName(user);
   const did = asText(user.displayId);
   return (
     <button type="button" className="zs-user" data-testid="search-user" onClick={onOpen}>
@@ -124,7 +124,7 @@ export default function SearchScreen() {
                 if (id)
                   setCard({
                     userId: id,
-                    name: asText(u.displayName) || asText(u.username) || '?',
+                    name: searchRowName(u),
                     username: asText(u.username),
                     avatar: asText(u.avatarUrl) || null,
                   });

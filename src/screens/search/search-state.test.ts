@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushSearchHistory, RoomSearchState } from './search-state.ts';
+import { pushSearchHistory, RoomSearchState, searchRowName } from './search-state.ts';
 
 function kit(replies: Record<string, () => unknown>) {
   const asked: string[] = [];
@@ -75,5 +75,18 @@ describe('room search', () => {
     const fresh = kit({});
     fresh.s.restore({ query: 'typed', tab: 'nonsense', searched: '' });
     expect([fresh.s.query, fresh.s.tab, fresh.s.searched, fresh.asked]).toEqual(['typed', 'room', false, []]);
+  });
+});
+
+describe('searchRowName', () => {
+  it.each([
+    [{ displayName: null, username: 'ravi99' }, 'ravi99'],
+    [{ displayName: 'Asha', username: 'asha1' }, 'Asha'],
+    [{}, '?'],
+    [{ displayName: null, username: null }, '?'],
+    // An empty display name is still the display name: the row shows it empty (its letter is "?").
+    [{ displayName: '', username: 'ravi99' }, ''],
+  ])('%j shows %j', (user, name) => {
+    expect(searchRowName(user)).toBe(name);
   });
 });

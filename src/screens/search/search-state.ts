@@ -8,8 +8,18 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { getRoomSearch, getUserSearch } from '../../services/requests/rooms.ts';
 import { getFamilySearch } from '../../services/requests/families.ts';
+import { asText } from '../../services/coercion.ts';
 
 export const SEARCH_HISTORY_MAX = 8;
+
+/** The name a found user's row shows: its display name while it has one (an empty one too), else its username, else "?". */
+export function searchRowName(user: Record<string, unknown>): string {
+  for (const key of ['displayName', 'username'] as const) {
+    const v = user[key];
+    if (v !== null && v !== undefined) return asText(v);
+  }
+  return '?';
+}
 export const SEARCH_FAILED = 'Search failed: ';
 export type SearchTab = 'room' | 'user' | 'family';
 
