@@ -41,10 +41,21 @@ test.describe('start-up', () => {
     await page.goto('/home');
     await expect(page.getByTestId('home-screen')).toBeVisible();
     const fonts = await page.evaluate(() => {
+      // The browser's own control font: a button in a page without styles.
+      const frame = document.body.appendChild(document.createElement('iframe'));
+      const bare = frame.contentDocument!.body.appendChild(frame.contentDocument!.createElement('button'));
+      const control = frame.contentWindow!.getComputedStyle(bare).fontFamily;
+      frame.remove();
       const buttons = [...document.querySelectorAll('button')];
-      const apart = buttons.filter((b) => getComputedStyle(b).fontFamily !== getComputedStyle(b.parentElement!).fontFamily);
-      return { buttons: buttons.length, apart: apart.map((b) => b.getAttribute('data-testid') ?? b.textContent) };
+      const inControlFont = buttons.filter((b) => getComputedStyle(b).fontFamily === control);
+      return {
+        control,
+        page: getComputedStyle(document.body).fontFamily,
+        buttons: buttons.length,
+        apart: inControlFont.map((b) => b.getAttribute('data-testid') ?? b.textContent),
+      };
     });
+    expect(fonts.control).not.toBe(fonts.page);
     expect(fonts.buttons).toBeGreaterThan(0);
     expect(fonts.apart).toEqual([]);
   });
