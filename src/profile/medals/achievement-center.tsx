@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useBoxSize } from '../../ui/use-box-size.ts';
-import { animateScrollTop } from '../../ui/animate-scroll.ts';
+import { animateScrollTop } from '../../ui/scroll-glide.ts';
 import { easeOut } from '../../ui/easing.ts';
 import { useServices } from '../../services/app-services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';

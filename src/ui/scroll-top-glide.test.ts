@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animateScrollTop, type FrameClock } from './animate-scroll.ts';
+import { animateScrollTop, type FrameClock } from './scroll-glide.ts';
 import { easeOut } from './easing.ts';
 
 /** Frames run by hand at the times a test gives. */
