@@ -50,6 +50,8 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
       });
       expect(onTop, id).toBe(true);
     }
+    // The level row scrolls on its own; nothing in it (the tabs' spoken names included) widens the page.
+    expect(await A.locator('.z-page').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
     await A.getByTestId('sid-cat-mirror').click();
     await expect(A.getByTestId('sid-cat-mirror')).toHaveAttribute('aria-pressed', 'true');
     await A.getByTestId('sid-tab-L2').click();
@@ -60,6 +62,9 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
       const [outer, text] = await Promise.all([c.boundingBox(), c.locator('[data-sid-text]').boundingBox()]);
       expect(text!.x + text!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
       expect(text!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
+      // The badge-and-ID row fills its line exactly, so it stands in the card's middle.
+      const spare = await c.locator('[data-sid-text]').evaluate((t) => t.parentElement!.parentElement!.offsetHeight - t.parentElement!.offsetHeight);
+      expect(Math.abs(spare)).toBeLessThanOrEqual(0.5);
     }
     const sid = ((await card.getAttribute('data-testid')) ?? '').replace('sid-card-', '');
     expect(sid).toMatch(/^\d{6}$/);
@@ -115,6 +120,12 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await B.getByTestId('sid-search-btn').click();
     await expect(B.getByTestId('sid-check-available')).toContainText('Available');
     await expect(B.getByTestId('sid-check-available')).toContainText('L3');
+    // Two blanks stand on each side of the dot on screen, as written.
+    expect(
+      await B.getByTestId('sid-check-available')
+        .getByText(/^Available/)
+        .evaluate((e) => (e as HTMLElement).innerText),
+    ).toBe('Available  ·  L3');
 
     // B sees A's plain ID again.
     await B.goto(`/profile/${String(a.user.id)}`);

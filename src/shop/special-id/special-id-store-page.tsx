@@ -128,6 +128,7 @@ function StatusCards({ s, me }: { s: SpecialIdStoreScreen; me: SidMe }) {
               fontSize={19}
               badgeSize={30}
               weight={800}
+              align="start"
             />
             {me.originalId && (
               <span className="sid-ellipsis" style={{ color: SID_GREY, fontSize: 12 }}>
@@ -197,7 +198,7 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
       below = (
         <div className="sid-check" data-testid="sid-check-available">
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
+            <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} align="start" />
             <b style={{ color: SID_GREEN, fontSize: 12.5, whiteSpace: 'pre-wrap' }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
           </div>
           <AppButton
