@@ -22,6 +22,8 @@ import {
   type EntryAction,
   type EntryEffectsBag,
 } from './entry-effects-bag.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 import { localizeLabel } from '../../i18n/index.ts';
 
@@ -68,9 +70,17 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
         type="button"
         aria-label={localizeLabel('Close')}
         onClick={bag.closePreview}
-        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top) + 8px)',
+          right: 12,
+          border: 0,
+          background: 'none',
+          color: '#fff',
+          display: 'inline-flex',
+        }}
       >
-        ✕
+        <Icon name="close" size={26} />
       </button>
     </Layer>
   );
@@ -94,8 +104,8 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
         </div>
         <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
         {bag.loading ? (
-          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>
-            …
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <ShopSpinner />
           </div>
         ) : bag.rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
@@ -124,13 +134,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   onClick={() => void bag.saveEntryAnnouncement()}
                   data-testid="entry-text-save"
                 >
-                  {bag.saving ? (
-                    <span role="progressbar" aria-label="Loading">
-                      …
-                    </span>
-                  ) : (
-                    localizeLabel('Save')
-                  )}
+                  {bag.saving ? <ShopSpinner small /> : localizeLabel('Save')}
                 </button>
               </div>
               {/* the counter sits under the field, so the whole hint has the row's width */}
@@ -164,10 +168,11 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                   <button
                     type="button"
                     onClick={() => bag.previewEntryEffect(row)}
-                    style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700 }}
+                    style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 2 }}
                     data-testid={`entry-preview-${id}`}
                   >
-                    ▶ Preview
+                    <Icon name="play_arrow" size={20} filled />
+                    Preview
                   </button>
                 </div>
               );
@@ -182,13 +187,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
           onClick={() => void bag.runEntryEffectAction()}
           data-testid="entry-action"
         >
-          {bag.busy ? (
-            <span role="progressbar" aria-label="Loading">
-              …
-            </span>
-          ) : (
-            look.label
-          )}
+          {bag.busy ? <ShopSpinner small /> : look.label}
         </button>
       </div>
       <Preview bag={bag} />
