@@ -34,6 +34,15 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await page.getByTestId('user-card').getByTestId('card-row-headwear').click();
   const hw = page.getByTestId('headwear-sheet');
   await expect(hw.getByTestId('headwear-coins')).toHaveText('🪙 10k');
+  // The selected tile's amber ring lies wholly inside the grid, the first column's too, so no side of it is cut off.
+  await hw.getByTestId('headwear-tile-hw_crown').click();
+  const ring = await hw.getByTestId('headwear-tile-hw_crown').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const out = cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset);
+    const [t, g] = [el.getBoundingClientRect(), el.parentElement!.getBoundingClientRect()];
+    return [t.left - out - g.left, g.right - (t.right + out), t.top - out - g.top];
+  });
+  for (const room of ring) expect(room).toBeGreaterThanOrEqual(-0.01);
   await hw.getByTestId('headwear-tile-hw_cap').click();
   await expect(hw.getByTestId('headwear-action')).toHaveText('Buy  🪙 300');
   await hw.getByTestId('headwear-action').click();
