@@ -157,3 +157,27 @@ test('"Get Special ID Now" brings the search row into view, below the app bar', 
     await p.context.close();
   }
 });
+
+test('in Arabic the store mirrors, and the Rules button in the top right corner covers no label', async ({ browser, origin, server }) => {
+  const name = uniqueName('sidr');
+  const u = await signUp(server.apiBase, name);
+  setSidStanding(server.ctx.db, Number(u.user.id), { level: 3, chances: 1 });
+  const p = await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } });
+  try {
+    await p.page.addInitScript(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    await signIn(p.page, name, 'secret123');
+    await p.page.goto('/special-id');
+    const help = (await p.page.getByTestId('sid-help').boundingBox())!;
+    for (const label of ['Historical recharge', 'Your Level']) {
+      const box = (await p.page.getByTestId('sid-header').getByText(label, { exact: true }).boundingBox())!;
+      const apart = box.x + box.width <= help.x || help.x + help.width <= box.x || box.y + box.height <= help.y || help.y + help.height <= box.y;
+      expect(apart, label).toBe(true);
+    }
+    expect(await p.page.locator('.z-page').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+  } finally {
+    await p.context.close();
+  }
+});
