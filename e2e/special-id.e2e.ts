@@ -101,6 +101,9 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(B.getByTestId('user-card').getByTestId(`special-id-${sid}`)).toBeVisible({ timeout: 15_000 });
 
     await B.goto('/special-id');
+    // Blanks are dropped before the 16-character limit counts, so a pasted ID with spaces keeps 16 digits.
+    await B.getByTestId('sid-search-input').fill('12 34 56 78 90 12 34 56 78');
+    await expect(B.getByTestId('sid-search-input')).toHaveValue('1234567890123456');
     await B.getByTestId('sid-search-input').fill(sid);
     await B.getByTestId('sid-search-btn').click();
     await expect(B.getByTestId('sid-check-unavailable')).toContainText('Not available');

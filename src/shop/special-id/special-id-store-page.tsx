@@ -13,15 +13,7 @@ import { SidStageHeaderPainter, SidStoreBackdropPainter } from '../special-id-pa
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
-import {
-  SID_GET_NOW_SCROLL_MS,
-  SID_SEARCH_MAX,
-  SID_SPIN_MS,
-  SID_TAB_SCROLL_MS,
-  SpecialIdStoreScreen,
-  type SidApplyRequest,
-  type SidStoreUi,
-} from './sid-store-state.ts';
+import { SID_GET_NOW_SCROLL_MS, SID_SPIN_MS, SID_TAB_SCROLL_MS, SpecialIdStoreScreen, type SidApplyRequest, type SidStoreUi } from './sid-store-state.ts';
 import { sidChanceLine, sidGateCard, sidLetterHint, sidProgressFraction, sidProgressLine, sidTopUpText } from './sid-texts.ts';
 import {
   SID_CREAM,
@@ -253,7 +245,6 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
           inputMode={me.lettersOn ? 'text' : 'numeric'}
           autoCapitalize="characters"
           enterKeyHint="search"
-          maxLength={SID_SEARCH_MAX}
           value={s.searchText}
           onChange={(e) => s.setSearchText(e.target.value)}
         />
