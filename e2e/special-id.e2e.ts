@@ -4,10 +4,25 @@
  * card, and B's check of it says it is not available; A releases it by typing it, B sees A's plain
  * ID again and B (also level 3) finds the ID available.
  */
+import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import { setSidStanding } from '../server/api/special-id/store.ts';
 import { freshRoom } from './gift-room.ts';
+
+/** Selects a level tab and waits until the row has brought it to its middle. */
+async function expectTabCentred(page: Page, level: number) {
+  await page.getByTestId(`sid-tab-L${level}`).click();
+  await expect(page.getByTestId(`sid-tab-L${level}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() =>
+      page.getByTestId(`sid-tab-L${level}`).evaluate((tab) => {
+        const [t, r] = [tab.getBoundingClientRect(), tab.parentElement!.getBoundingClientRect()];
+        return Math.round(Math.abs(t.left + t.width / 2 - (r.left + r.width / 2)));
+      }),
+    )
+    .toBeLessThanOrEqual(1);
+}
 
 test('a digit Special ID is applied for from the Me tab, checked by another user and released', async ({ browser, origin, server }) => {
   const [aName, bName] = [uniqueName('sida'), uniqueName('sidb')];
@@ -56,6 +71,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(A.getByTestId('sid-cat-mirror')).toHaveAttribute('aria-pressed', 'true');
     await A.getByTestId('sid-tab-L2').click();
     await expect(A.getByTestId('sid-tab-L2')).toHaveAttribute('aria-pressed', 'true');
+    await expectTabCentred(A, 5);
     await A.getByTestId('sid-tab-L3').click();
     await expect(A.getByTestId('sid-tab-L3')).toHaveAttribute('aria-pressed', 'true');
     for (const c of await A.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').all()) {
@@ -180,6 +196,7 @@ test('in Arabic the store mirrors, and the Rules button in the top right corner 
       expect(apart, label).toBe(true);
     }
     expect(await p.page.locator('.z-page').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+    await expectTabCentred(p.page, 5);
   } finally {
     await p.context.close();
   }
