@@ -4,11 +4,20 @@
  * card, and B's check of it says it is not available; A releases it by typing it, B sees A's plain
  * ID again and B (also level 3) finds the ID available.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import { setSidStanding } from '../server/api/special-id/store.ts';
+import type { RunningServer } from '../server/app.ts';
 import { freshRoom } from './gift-room.ts';
+
+/** A new user at level 3 with one chance, and a page of their own on a 360 × 740 phone. */
+async function narrowLevelThreeUser(browser: Browser, origin: string, server: RunningServer, prefix: string) {
+  const name = uniqueName(prefix);
+  const u = await signUp(server.apiBase, name);
+  setSidStanding(server.ctx.db, Number(u.user.id), { level: 3, chances: 1 });
+  return { name, p: await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } }) };
+}
 
 /** Selects a level tab and waits until the row has brought it to its middle. */
 async function expectTabCentred(page: Page, level: number) {
@@ -178,10 +187,7 @@ test('"Get Special ID Now" brings the search row into view, below the app bar', 
 });
 
 test('in Arabic the store mirrors, and the Rules button in the top right corner covers no label', async ({ browser, origin, server }) => {
-  const name = uniqueName('sidr');
-  const u = await signUp(server.apiBase, name);
-  setSidStanding(server.ctx.db, Number(u.user.id), { level: 3, chances: 1 });
-  const p = await newUserPage(browser, origin, { viewport: { width: 360, height: 740 } });
+  const { name, p } = await narrowLevelThreeUser(browser, origin, server, 'sidr');
   try {
     await p.page.addInitScript(() => {
       localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
@@ -197,6 +203,45 @@ test('in Arabic the store mirrors, and the Rules button in the top right corner 
     }
     expect(await p.page.locator('.z-page').evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
     await expectTabCentred(p.page, 5);
+  } finally {
+    await p.context.close();
+  }
+});
+
+/** Every part of the button's label is drawn whole inside the button: nothing cut, nothing outside. */
+async function expectLabelWhole(page: Page, testId: string, label: string) {
+  const btn = page.getByTestId(testId);
+  await expect(btn).toHaveText(label);
+  const fits = await btn.evaluate((b) => {
+    const box = b.getBoundingClientRect();
+    return [...b.querySelectorAll('*')].every((e) => {
+      const r = e.getBoundingClientRect();
+      return e.scrollWidth <= e.clientWidth + 0.5 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+    });
+  });
+  expect(fits, testId).toBe(true);
+}
+
+test('a letter ID waits for review, and the request is cancelled from its question, on a narrow phone', async ({ browser, origin, server }) => {
+  const { name, p } = await narrowLevelThreeUser(browser, origin, server, 'sidl');
+  try {
+    const page = p.page;
+    await signIn(page, name, 'secret123');
+    await page.goto('/special-id');
+    await page.getByTestId('sid-kind-letter').click();
+    await expect(page.getByTestId('sid-kind-letter')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').first().click();
+    await expectLabelWhole(page, 'sid-confirm-apply', 'Send for review');
+    await page.getByTestId('sid-confirm-apply').click();
+    await expect(page.getByTestId('sid-result-pending')).toBeVisible();
+    await page.getByTestId('sid-result-ok').click();
+    await expect(page.getByTestId('sid-chance')).toContainText('Chance on hold (under review)');
+    await page.getByTestId('sid-pending-cancel').click();
+    await expectLabelWhole(page, 'sid-ask-no', 'Keep waiting');
+    await expectLabelWhole(page, 'sid-ask-yes', 'Cancel request');
+    await page.getByTestId('sid-ask-yes').click();
+    await expect(page.getByTestId('sid-pending')).toHaveCount(0);
+    await expect(page.getByTestId('sid-chance')).toContainText('You have 1 chance');
   } finally {
     await p.context.close();
   }
