@@ -246,3 +246,31 @@ test('a letter ID waits for review, and the request is cancelled from its questi
     await p.context.close();
   }
 });
+
+test('on a phone whose screen runs under the status bar, the store, its rules and the VIP centre keep their bars below it', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const { name, p } = await narrowLevelThreeUser(browser, origin, server, 'sidi');
+  try {
+    const page = p.page;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34, left: 0, right: 0 } });
+    await signIn(page, name, 'secret123');
+    for (const [path, reload] of [
+      ['/special-id', 'sid-reload'],
+      ['/special-id/rules', 'sid-rules-reload'],
+      ['/vip', null],
+    ] as const) {
+      await page.goto(path);
+      const buttons = [page.getByRole('button', { name: 'Back' }), ...(reload ? [page.getByTestId(reload)] : [])];
+      for (const b of buttons) expect((await b.boundingBox())!.y, path).toBeGreaterThanOrEqual(44);
+    }
+    await page.goto('/special-id');
+    const fab = (await page.getByTestId('sid-refresh').boundingBox())!;
+    expect(fab.y + fab.height).toBeLessThanOrEqual(740 - 34);
+  } finally {
+    await p.context.close();
+  }
+});

@@ -360,7 +360,8 @@ function StoreContent({
           <Grid s={s} />
         </>
       )}
-      <div style={{ height: 96 }} />
+      {/* Room under the floating button, which stands above the phone's bottom inset. */}
+      <div style={{ height: 'calc(96px + var(--z-inset-bottom, 0px))' }} />
     </>
   );
 }
