@@ -86,6 +86,16 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await bag.getByTestId('entry-preview-ee_royal').click();
   const preview = page.getByTestId('entry-preview');
   await expect(preview.getByTestId('entry-video-layer')).toBeAttached();
+  // It covers the whole screen, over the sheet, with its close button near the top.
+  const [shown, screen] = [(await preview.boundingBox())!, page.viewportSize()!];
+  expect([shown.x, shown.y, Math.round(shown.width), Math.round(shown.height)]).toEqual([0, 0, screen.width, screen.height]);
+  expect((await preview.getByRole('button', { name: 'Close' }).boundingBox())!.y).toBeLessThan(40);
+  expect(
+    await preview.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.width / 2, 20));
+    }),
+  ).toBe(true);
   await preview.getByRole('button', { name: 'Close' }).click();
   await expect(preview).toBeHidden();
   await expect(bag.getByTestId('entry-action')).toHaveText('Buy 7 days  🪙 2k');
