@@ -23,7 +23,7 @@ import {
   type EntryEffectsBag,
 } from './entry-effects-bag.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { ShopSpinner } from './shop-spinner.tsx';
+import { ShopActionButton, ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 import { localizeLabel } from '../../i18n/index.ts';
 
@@ -180,16 +180,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
               })}
             </div>
           )}
-          <button
-            type="button"
-            className="shop-action"
-            style={{ background: look.color }}
-            disabled={!bag.actionEnabled}
-            onClick={() => void bag.runEntryEffectAction()}
-            data-testid="entry-action"
-          >
-            {bag.busy ? <ShopSpinner small /> : look.label}
-          </button>
+          <ShopActionButton look={look} enabled={bag.actionEnabled} busy={bag.busy} onTap={() => void bag.runEntryEffectAction()} testId="entry-action" />
         </div>
       </BottomSheet>
       {/* Beside the sheet, not in it: the preview covers the whole screen, above the sheet. */}

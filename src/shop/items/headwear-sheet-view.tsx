@@ -6,7 +6,7 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
 import { headwearPicture, type HeadwearAction, type HeadwearSheet } from './headwear-sheet.ts';
-import { ShopSpinner } from './shop-spinner.tsx';
+import { ShopActionButton, ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 
 const AMBER = '#FFB800';
@@ -79,16 +79,7 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
             })}
           </div>
         )}
-        <button
-          type="button"
-          className="shop-action"
-          style={{ background: look.color }}
-          disabled={!sheet.actionEnabled}
-          onClick={() => void sheet.buySelectedHeadwear()}
-          data-testid="headwear-action"
-        >
-          {sheet.busy ? <ShopSpinner small /> : look.label}
-        </button>
+        <ShopActionButton look={look} enabled={sheet.actionEnabled} busy={sheet.busy} onTap={() => void sheet.buySelectedHeadwear()} testId="headwear-action" />
       </div>
     </BottomSheet>
   );
