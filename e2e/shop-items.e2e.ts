@@ -34,6 +34,15 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await page.getByTestId('user-card').getByTestId('card-row-headwear').click();
   const hw = page.getByTestId('headwear-sheet');
   await expect(hw.getByTestId('headwear-coins')).toHaveText('🪙 10k');
+  // The selected tile's amber ring lies wholly inside the grid, the first column's too, so no side of it is cut off.
+  await hw.getByTestId('headwear-tile-hw_crown').click();
+  const ring = await hw.getByTestId('headwear-tile-hw_crown').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const out = cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset);
+    const [t, g] = [el.getBoundingClientRect(), el.parentElement!.getBoundingClientRect()];
+    return [t.left - out - g.left, g.right - (t.right + out), t.top - out - g.top];
+  });
+  for (const room of ring) expect(room).toBeGreaterThanOrEqual(-0.01);
   await hw.getByTestId('headwear-tile-hw_cap').click();
   await expect(hw.getByTestId('headwear-action')).toHaveText('Buy  🪙 300');
   await hw.getByTestId('headwear-action').click();
@@ -77,6 +86,16 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await bag.getByTestId('entry-preview-ee_royal').click();
   const preview = page.getByTestId('entry-preview');
   await expect(preview.getByTestId('entry-video-layer')).toBeAttached();
+  // It covers the whole screen, over the sheet, with its close button near the top.
+  const [shown, screen] = [(await preview.boundingBox())!, page.viewportSize()!];
+  expect([shown.x, shown.y, Math.round(shown.width), Math.round(shown.height)]).toEqual([0, 0, screen.width, screen.height]);
+  expect((await preview.getByRole('button', { name: 'Close' }).boundingBox())!.y).toBeLessThan(40);
+  expect(
+    await preview.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.width / 2, 20));
+    }),
+  ).toBe(true);
   await preview.getByRole('button', { name: 'Close' }).click();
   await expect(preview).toBeHidden();
   await expect(bag.getByTestId('entry-action')).toHaveText('Buy 7 days  🪙 2k');

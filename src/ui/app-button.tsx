@@ -5,6 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { panelBoxDecoration } from './decorations.ts';
+import { FitLine } from './fit-line.tsx';
 import { palette, withOpacity } from './palette.ts';
 import './ui-kit.css';
 
@@ -40,6 +41,8 @@ export interface AppButtonProps {
   className?: string;
   testId?: string;
   ariaLabel?: string;
+  /** Scales the label down to the button's width rather than cutting it (for labels that must be read whole). */
+  fit?: boolean;
 }
 
 export function AppButton({
@@ -55,6 +58,7 @@ export function AppButton({
   className,
   testId,
   ariaLabel,
+  fit = false,
 }: AppButtonProps) {
   const disabled = busy || (!onTap && !submit);
   const showLabel = !(busy && spinnerOnly);
@@ -70,7 +74,8 @@ export function AppButton({
       onClick={onTap && !disabled ? () => onTap() : undefined}
     >
       {busy ? <span className="z-btn-spinner" role="progressbar" aria-label="Loading" /> : icon ? <span className="z-btn-icon">{icon}</span> : null}
-      {showLabel && <span className="z-btn-label">{label}</span>}
+      {showLabel &&
+        (fit ? <FitLine boxStyle={{ width: 'auto', minWidth: 0, flex: '0 1 auto' }}>{label}</FitLine> : <span className="z-btn-label">{label}</span>)}
     </button>
   );
 }

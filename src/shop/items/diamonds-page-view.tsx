@@ -6,6 +6,8 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { Layer } from '../../ui/sheet.tsx';
 import type { DiamondsScreen } from './diamonds-screen.ts';
 import { EXCHANGE_GREEN } from './diamonds-screen.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 
 export default function DiamondsPageView({ screen, onClose }: { screen: DiamondsScreen; onClose: () => void }) {
@@ -23,14 +25,19 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
       barrierStyle={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}
     >
       <div className="shop-page-bar">
-        <button type="button" aria-label={localizeLabel('Back')} onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
-          ←
+        <button
+          type="button"
+          aria-label={localizeLabel('Back')}
+          onClick={onClose}
+          style={{ border: 0, background: 'none', color: '#fff', display: 'inline-flex' }}
+        >
+          <Icon name="back" size={20} style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <span>{localizeLabel('Diamonds')}</span>
       </div>
       {screen.loading ? (
-        <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 40 }}>
-          …
+        <div style={{ textAlign: 'center', padding: 40 }}>
+          <ShopSpinner />
         </div>
       ) : (
         <PullToRefresh className="shop-page-scroll" testId="diamonds-scroll" onRefresh={() => screen.loadDiamondsScreen()}>
@@ -70,13 +77,7 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
               opacity: screen.exchangeEnabled ? 1 : 0.5,
             }}
           >
-            {screen.exchanging ? (
-              <span role="progressbar" aria-label="Loading">
-                …
-              </span>
-            ) : (
-              localizeLabel('Exchange')
-            )}
+            {screen.exchanging ? <ShopSpinner small /> : localizeLabel('Exchange')}
           </button>
           <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.7)' }}>{localizeLabel('1 diamond = 1 coin')}</div>
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}

@@ -23,4 +23,23 @@ describe('the entry effects bag', () => {
     expect(inner.style.background).toBe('');
     expect(inner.style.borderRadius).toBe('');
   });
+
+  it('draws a play icon on "Preview" and, while an action runs, a turning spinner in place of the label', () => {
+    const bag = new EntryEffectsBag({ api: {} as ApiClientLike, notice: () => undefined });
+    bag.rows = [{ itemId: 'e1', name: 'Royal Entry', tier: 1, days: 7, price: 2000 }];
+    bag.loading = false;
+    bag.selectedId = 'e1';
+    bag.busy = true;
+    const { getByTestId } = render(
+      <AppServicesContext.Provider value={{ apiBaseUrl: '' } as unknown as AppServices}>
+        <EntryEffectsBagView bag={bag} onClose={() => undefined} />
+      </AppServicesContext.Provider>,
+    );
+    const preview = getByTestId('entry-preview-e1');
+    expect(preview.querySelector('.z-icon')?.textContent).toBe('play_arrow');
+    expect(preview.textContent).not.toContain('▶');
+    const action = getByTestId('entry-action');
+    expect(action.textContent).toBe('');
+    expect(action.querySelector('[role="progressbar"].shop-spinner')).not.toBeNull();
+  });
 });

@@ -22,6 +22,8 @@ import {
   type EntryAction,
   type EntryEffectsBag,
 } from './entry-effects-bag.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { ShopActionButton, ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 import { localizeLabel } from '../../i18n/index.ts';
 
@@ -61,16 +63,24 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
       onBack={bag.closePreview}
       label="Preview"
       testId="entry-preview"
-      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}
+      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 950, background: 'rgba(0,0,0,0.87)' }}
     >
       <EntryVideoOverlay video={{ key: url, url, durationMs: previewMs(row) }} media={media} fxMuted={noFxMute} onDone={bag.closePreview} />
       <button
         type="button"
         aria-label={localizeLabel('Close')}
         onClick={bag.closePreview}
-        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top) + 8px)',
+          right: 12,
+          border: 0,
+          background: 'none',
+          color: '#fff',
+          display: 'inline-flex',
+        }}
       >
-        ✕
+        <Icon name="close" size={26} />
       </button>
     </Layer>
   );
@@ -83,115 +93,98 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
   const on = bag.hasEntryEffectOn();
   const now = bag.now();
   return (
-    <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78} background="linear-gradient(#4A1128, #12050B)" radius={24}>
-      <div className="shop-sheet">
-        <div className="shop-head">
-          <span>🦁</span>
-          <span>Royal Entry</span>
-          <span className="shop-coins" data-testid="entry-coins">
-            🪙 {formatCompactNumber(bag.coins)}
-          </span>
-        </div>
-        <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
-        {bag.loading ? (
-          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>
-            …
+    <>
+      <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78} background="linear-gradient(#4A1128, #12050B)" radius={24}>
+        <div className="shop-sheet">
+          <div className="shop-head">
+            <span>🦁</span>
+            <span>Royal Entry</span>
+            <span className="shop-coins" data-testid="entry-coins">
+              🪙 {formatCompactNumber(bag.coins)}
+            </span>
           </div>
-        ) : bag.rows.length === 0 ? (
-          <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
-        ) : (
-          <div className="shop-list">
-            <div className="shop-announce" style={{ border: `1px solid ${on ? 'rgba(212,175,55,0.5)' : 'rgba(212,175,55,0.15)'}` }}>
-              <div style={{ fontWeight: 800 }}>🗣️ Entry announcement</div>
-              <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
-                {on ? 'Jo likhoge wo banner me dikhega aur awaaz me bola jayega (jaise "Kivaro bhai padhar rahe hain")' : 'Pehle koi entry effect ON karo'}
-              </div>
-              <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-                <input
-                  value={bag.editor}
-                  maxLength={ENTRY_TEXT_MAX}
-                  placeholder="e.g. Kivaro bhai padhar rahe hain"
-                  disabled={!on || bag.saving}
-                  onChange={(e) => bag.setEditor(e.currentTarget.value)}
-                  data-testid="entry-text"
-                  style={{ flex: 1, minWidth: 0 }}
-                />
-                <button
-                  type="button"
-                  className="shop-action"
-                  style={{ background: GOLD, padding: '8px 12px' }}
-                  disabled={!on || bag.saving}
-                  onClick={() => void bag.saveEntryAnnouncement()}
-                  data-testid="entry-text-save"
-                >
-                  {bag.saving ? (
-                    <span role="progressbar" aria-label="Loading">
-                      …
-                    </span>
-                  ) : (
-                    localizeLabel('Save')
-                  )}
-                </button>
-              </div>
-              {/* the counter sits under the field, so the whole hint has the row's width */}
-              <span style={{ alignSelf: 'flex-end', marginTop: -2, fontSize: 11, color: 'rgba(255,255,255,0.6)' }} data-testid="entry-text-count">
-                {[...bag.editor].length}/{ENTRY_TEXT_MAX}
-              </span>
+          <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
+          {bag.loading ? (
+            <div style={{ textAlign: 'center', padding: 24 }}>
+              <ShopSpinner />
             </div>
-            {bag.rows.map((row) => {
-              const id = asText(row.itemId);
-              const tier = entryTier(row);
-              const thumb = typeof row.thumbUrl === 'string' && row.thumbUrl.startsWith('http') ? row.thumbUrl : null;
-              const days = entryDaysLeft(row, now);
-              return (
-                <div key={id} className={`shop-row${bag.selectedId === id ? ' selected' : ''}`} data-testid={`entry-tile-${id}`}>
-                  <button type="button" className="shop-row-hit" aria-pressed={bag.selectedId === id} onClick={() => bag.select(id)}>
-                    {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
-                    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-                      <span style={{ fontWeight: 800, whiteSpace: 'pre-wrap' }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
-                      <span
-                        style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}
-                      >{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>
-                      {isOn(row) ? (
-                        <span style={{ fontSize: 12, color: GREEN }}>{`ON · ${days} din baaki`}</span>
-                      ) : isActive(row) ? (
-                        <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{`Owned · ${days} din baaki (off)`}</span>
-                      ) : (
-                        <span style={{ fontSize: 12, color: GOLD }}>🪙 {formatCompactNumber(catalogPrice(row.price))}</span>
-                      )}
-                    </span>
-                  </button>
+          ) : bag.rows.length === 0 ? (
+            <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
+          ) : (
+            <div className="shop-list">
+              <div className="shop-announce" style={{ border: `1px solid ${on ? 'rgba(212,175,55,0.5)' : 'rgba(212,175,55,0.15)'}` }}>
+                <div style={{ fontWeight: 800 }}>🗣️ Entry announcement</div>
+                <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
+                  {on ? 'Jo likhoge wo banner me dikhega aur awaaz me bola jayega (jaise "Kivaro bhai padhar rahe hain")' : 'Pehle koi entry effect ON karo'}
+                </div>
+                <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                  <input
+                    value={bag.editor}
+                    maxLength={ENTRY_TEXT_MAX}
+                    placeholder="e.g. Kivaro bhai padhar rahe hain"
+                    disabled={!on || bag.saving}
+                    onChange={(e) => bag.setEditor(e.currentTarget.value)}
+                    data-testid="entry-text"
+                    style={{ flex: 1, minWidth: 0 }}
+                  />
                   <button
                     type="button"
-                    onClick={() => bag.previewEntryEffect(row)}
-                    style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700 }}
-                    data-testid={`entry-preview-${id}`}
+                    className="shop-action"
+                    style={{ background: GOLD, padding: '8px 12px' }}
+                    disabled={!on || bag.saving}
+                    onClick={() => void bag.saveEntryAnnouncement()}
+                    data-testid="entry-text-save"
                   >
-                    ▶ Preview
+                    {bag.saving ? <ShopSpinner small /> : localizeLabel('Save')}
                   </button>
                 </div>
-              );
-            })}
-          </div>
-        )}
-        <button
-          type="button"
-          className="shop-action"
-          style={{ background: look.color }}
-          disabled={!bag.actionEnabled}
-          onClick={() => void bag.runEntryEffectAction()}
-          data-testid="entry-action"
-        >
-          {bag.busy ? (
-            <span role="progressbar" aria-label="Loading">
-              …
-            </span>
-          ) : (
-            look.label
+                {/* the counter sits under the field, so the whole hint has the row's width */}
+                <span style={{ alignSelf: 'flex-end', marginTop: -2, fontSize: 11, color: 'rgba(255,255,255,0.6)' }} data-testid="entry-text-count">
+                  {[...bag.editor].length}/{ENTRY_TEXT_MAX}
+                </span>
+              </div>
+              {bag.rows.map((row) => {
+                const id = asText(row.itemId);
+                const tier = entryTier(row);
+                const thumb = typeof row.thumbUrl === 'string' && row.thumbUrl.startsWith('http') ? row.thumbUrl : null;
+                const days = entryDaysLeft(row, now);
+                return (
+                  <div key={id} className={`shop-row${bag.selectedId === id ? ' selected' : ''}`} data-testid={`entry-tile-${id}`}>
+                    <button type="button" className="shop-row-hit" aria-pressed={bag.selectedId === id} onClick={() => bag.select(id)}>
+                      {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
+                      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+                        <span style={{ fontWeight: 800, whiteSpace: 'pre-wrap' }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
+                        <span
+                          style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}
+                        >{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>
+                        {isOn(row) ? (
+                          <span style={{ fontSize: 12, color: GREEN }}>{`ON · ${days} din baaki`}</span>
+                        ) : isActive(row) ? (
+                          <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{`Owned · ${days} din baaki (off)`}</span>
+                        ) : (
+                          <span style={{ fontSize: 12, color: GOLD }}>🪙 {formatCompactNumber(catalogPrice(row.price))}</span>
+                        )}
+                      </span>
+                    </button>
+                    <button
+                      type="button"
+                      onClick={() => bag.previewEntryEffect(row)}
+                      style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 2 }}
+                      data-testid={`entry-preview-${id}`}
+                    >
+                      <Icon name="play_arrow" size={20} filled />
+                      Preview
+                    </button>
+                  </div>
+                );
+              })}
+            </div>
           )}
-        </button>
-      </div>
+          <ShopActionButton look={look} enabled={bag.actionEnabled} busy={bag.busy} onTap={() => void bag.runEntryEffectAction()} testId="entry-action" />
+        </div>
+      </BottomSheet>
+      {/* Beside the sheet, not in it: the preview covers the whole screen, above the sheet. */}
       <Preview bag={bag} />
-    </BottomSheet>
+    </>
   );
 }

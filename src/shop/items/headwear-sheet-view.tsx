@@ -6,6 +6,7 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
 import { headwearPicture, type HeadwearAction, type HeadwearSheet } from './headwear-sheet.ts';
+import { ShopActionButton, ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 
 const AMBER = '#FFB800';
@@ -43,8 +44,8 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
           </span>
         </div>
         {sheet.loading ? (
-          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>
-            …
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <ShopSpinner />
           </div>
         ) : sheet.rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi headwear nahi hai</div>
@@ -78,22 +79,7 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
             })}
           </div>
         )}
-        <button
-          type="button"
-          className="shop-action"
-          style={{ background: look.color }}
-          disabled={!sheet.actionEnabled}
-          onClick={() => void sheet.buySelectedHeadwear()}
-          data-testid="headwear-action"
-        >
-          {sheet.busy ? (
-            <span role="progressbar" aria-label="Loading">
-              …
-            </span>
-          ) : (
-            look.label
-          )}
-        </button>
+        <ShopActionButton look={look} enabled={sheet.actionEnabled} busy={sheet.busy} onTap={() => void sheet.buySelectedHeadwear()} testId="headwear-action" />
       </div>
     </BottomSheet>
   );

@@ -85,8 +85,8 @@ export function SidApplyDialog({ api, req, close }: { api: FeatureClient; req: S
           </span>
         )}
         <div style={{ display: 'flex', gap: 10 }}>
-          <AppButton testId="sid-confirm-cancel" style="outline" label="Cancel" expand onTap={s.busy ? undefined : () => close(s.result)} />
-          <AppButton testId="sid-confirm-apply" label={s.primaryLabel} expand busy={s.busy} onTap={() => void s.submitSidApply()} />
+          <AppButton testId="sid-confirm-cancel" style="outline" label="Cancel" expand fit onTap={s.busy ? undefined : () => close(s.result)} />
+          <AppButton testId="sid-confirm-apply" label={s.primaryLabel} expand fit busy={s.busy} onTap={() => void s.submitSidApply()} />
         </div>
       </>
     );
@@ -137,8 +137,8 @@ export function SidReleaseDialog({ current, done }: { current: SidHeldId; done: 
           onChange={(e) => setTyped(releaseInputText(e.target.value))}
         />
         <div style={{ display: 'flex', gap: 10 }}>
-          <AppButton testId="sid-release-keep" style="outline" label="Keep it" expand onTap={() => done(null)} />
-          <AppButton testId="sid-release-yes" style="danger" label="Release" expand onTap={ok ? () => done(typed.trim().toUpperCase()) : undefined} />
+          <AppButton testId="sid-release-keep" style="outline" label="Keep it" expand fit onTap={() => done(null)} />
+          <AppButton testId="sid-release-yes" style="danger" label="Release" expand fit onTap={ok ? () => done(typed.trim().toUpperCase()) : undefined} />
         </div>
       </div>
     </AppDialog>
@@ -153,8 +153,8 @@ export function SidCancelQuestion({ message, done }: { message: string; done: (y
         <b style={{ fontSize: 17, color: SID_CREAM }}>Cancel this request?</b>
         <span style={{ color: SID_GREY }}>{message}</span>
         <div style={{ display: 'flex', gap: 10 }}>
-          <AppButton testId="sid-ask-no" style="outline" label="Keep waiting" expand onTap={() => done(false)} />
-          <AppButton testId="sid-ask-yes" style="danger" label="Cancel request" expand onTap={() => done(true)} />
+          <AppButton testId="sid-ask-no" style="outline" label="Keep waiting" expand fit onTap={() => done(false)} />
+          <AppButton testId="sid-ask-yes" style="danger" label="Cancel request" expand fit onTap={() => done(true)} />
         </div>
       </div>
     </AppDialog>

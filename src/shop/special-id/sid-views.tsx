@@ -210,7 +210,8 @@ export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, ita
   // The whole row shrinks (never grows) to the width it gets, so a long ID is never cut.
   return (
     <FitLine testId={testId} align={align} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
-      <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize }}>
+      {/* Top-aligned in its line, so the line box adds no descender room below the row. */}
+      <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize, verticalAlign: 'top' }}>
         <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
         <span
           data-sid-text

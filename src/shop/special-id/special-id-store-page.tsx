@@ -13,15 +13,7 @@ import { SidStageHeaderPainter, SidStoreBackdropPainter } from '../special-id-pa
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
-import {
-  SID_GET_NOW_SCROLL_MS,
-  SID_SEARCH_MAX,
-  SID_SPIN_MS,
-  SID_TAB_SCROLL_MS,
-  SpecialIdStoreScreen,
-  type SidApplyRequest,
-  type SidStoreUi,
-} from './sid-store-state.ts';
+import { SID_GET_NOW_SCROLL_MS, SID_SPIN_MS, SID_TAB_SCROLL_MS, SpecialIdStoreScreen, type SidApplyRequest, type SidStoreUi } from './sid-store-state.ts';
 import { sidChanceLine, sidGateCard, sidLetterHint, sidProgressFraction, sidProgressLine, sidTopUpText } from './sid-texts.ts';
 import {
   SID_CREAM,
@@ -128,6 +120,7 @@ function StatusCards({ s, me }: { s: SpecialIdStoreScreen; me: SidMe }) {
               fontSize={19}
               badgeSize={30}
               weight={800}
+              align="start"
             />
             {me.originalId && (
               <span className="sid-ellipsis" style={{ color: SID_GREY, fontSize: 12 }}>
@@ -197,7 +190,7 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
       below = (
         <div className="sid-check" data-testid="sid-check-available">
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} />
+            <SidIdPlate id={r.id} level={d} artUrl={sidLevelEntry(me, d)?.badgeUrl ?? ''} fontSize={19} badgeSize={30} weight={800} align="start" />
             <b style={{ color: SID_GREEN, fontSize: 12.5, whiteSpace: 'pre-wrap' }}>{`Available  ·  L${d}${r.needsReview ? '  ·  needs review' : ''}`}</b>
           </div>
           <AppButton
@@ -252,7 +245,6 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
           inputMode={me.lettersOn ? 'text' : 'numeric'}
           autoCapitalize="characters"
           enterKeyHint="search"
-          maxLength={SID_SEARCH_MAX}
           value={s.searchText}
           onChange={(e) => s.setSearchText(e.target.value)}
         />
@@ -368,7 +360,8 @@ function StoreContent({
           <Grid s={s} />
         </>
       )}
-      <div style={{ height: 96 }} />
+      {/* Room under the floating button, which stands above the phone's bottom inset. */}
+      <div style={{ height: 'calc(96px + var(--z-inset-bottom, 0px))' }} />
     </>
   );
 }
