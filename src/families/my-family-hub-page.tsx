@@ -239,7 +239,9 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
             style={{ borderColor: argbCss(accent, 0.5) }}
           >{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
         </div>
-        <Crest family={fam} size={92} />
+        <span style={{ borderRadius: '50%', boxShadow: `0 0 26px ${argbCss(accent, 0.35)}`, display: 'inline-flex' }}>
+          <Crest family={fam} size={92} />
+        </span>
         <div className="fam-name" data-testid="family-name">
           {asText(fam.name)}
         </div>
@@ -278,7 +280,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
                 onClick={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))}
               >
                 <MemberAvatar m={m} />
-                <span>{asText(m.name)}</span>
+                <span className="fam-tile-name">{asText(m.name)}</span>
               </button>
             ))}
             <button
@@ -343,7 +345,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
       <div className="fam-card">
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
-          <span className="fam-gold small">{localizeLabel('Rank')}</span>
+          <span style={{ color: argbCss(accent, 0.9), fontSize: 12, fontWeight: 700 }}>{localizeLabel('Rank')}</span>
           <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <div className="fam-stars">
@@ -351,10 +353,14 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
             const e = asJsonMap(stars[t.key]);
             return (
               <button key={t.key} type="button" className="fam-box fam-star-cell" onClick={() => openStars(t.key)}>
-                <span className="fam-soft small">{`${t.emoji} ${t.label}`}</span>
+                <span className="fam-soft" style={{ fontSize: 11, fontWeight: 700 }}>{`${t.emoji} ${t.label}`}</span>
                 {e ? <MemberAvatar m={{ ...e, role: 'member' }} size={44} /> : <span className="fam-empty-avatar">?</span>}
-                <span className="small">{e ? asText(e.name) : '—'}</span>
-                {e && <b className="fam-pale small">{hubStarValue(t.key, e.value)}</b>}
+                <span className="fam-star-name">{e ? asText(e.name) : '—'}</span>
+                {e && (
+                  <b className="fam-pale" style={{ fontSize: 11, fontWeight: 800 }}>
+                    {hubStarValue(t.key, e.value)}
+                  </b>
+                )}
               </button>
             );
           })}

@@ -100,7 +100,17 @@ export function useSheetDrag(start: number, range: readonly [number, number] | u
  * drags the height between those shares of the screen, starting from `heightFraction`.
  */
 export function BottomSheet(
-  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; radius?: number; dragRange?: readonly [number, number] },
+  props: ModalProps & {
+    maxHeightFraction?: number;
+    heightFraction?: number;
+    background?: string;
+    radius?: number;
+    dragRange?: readonly [number, number];
+    /** A grip of another width and colour than the kit's gold one. */
+    grip?: { width: number; colour: string };
+    /** Whether the gold line runs along the top edge (default true). */
+    edgeLine?: boolean;
+  },
 ) {
   const { fraction, dragged, drag } = useSheetDrag(props.heightFraction ?? props.maxHeightFraction ?? 0.9, props.dragRange);
   const size = `${Math.round(fraction * 1000) / 10}%`;
@@ -119,10 +129,12 @@ export function BottomSheet(
           ...(props.heightFraction !== undefined || dragged ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
           ...(props.radius !== undefined ? { borderRadius: `${props.radius}px ${props.radius}px 0 0` } : {}),
+          ...(props.edgeLine === false ? { boxShadow: 'none' } : {}),
         }}
       >
         <div
           className={`z-sheet-grip${range ? ' drag' : ''}`}
+          style={props.grip ? { width: props.grip.width, background: props.grip.colour } : undefined}
           aria-hidden="true"
           data-testid={range ? `${props.testId ?? 'sheet'}-grip` : undefined}
           onPointerDown={drag}
