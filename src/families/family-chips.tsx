@@ -136,7 +136,7 @@ export function FamilyInviteButtons({ notice, handled, onHandled }: { notice: Js
           setBusy(true);
           void acceptFamilyInviteNotice(services.api, notice, {
             markHandled: onHandled,
-            snack: (t) => showSnackText(t, 4000),
+            snack: (t) => showSnackText(t, 4000, 'dark'),
             openHub: () => navigate('/family'),
           }).finally(() => setBusy(false));
         }}

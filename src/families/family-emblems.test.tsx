@@ -6,7 +6,8 @@ import { MemoryRouter } from 'react-router';
 import { AppServicesContext, type AppServices } from '../services/app-services.ts';
 import { FamilyListCard } from './family-chips.tsx';
 import { MemberRow } from './family-page.tsx';
-import { Crest, NumeralEmblem } from './family-page-parts.tsx';
+import { baseDeps, Crest, NumeralEmblem } from './family-page-parts.tsx';
+import { snackStore } from '../ui/snackbar.tsx';
 import { familyPaletteFor } from './family-palette.ts';
 
 afterEach(cleanup);
@@ -73,5 +74,15 @@ describe('the family page member row', () => {
     const row = screen.getByTestId('family-page-member-u1');
     expect(row.textContent).toContain('User');
     expect(row.textContent).toContain(`${label}  ·  ID 42`);
+  });
+});
+
+describe("the family screens' notices", () => {
+  it.each([
+    ['the hub and its pages', undefined, 'dark'],
+    ['the family page', 'dark-bold' as const, 'dark-bold'],
+  ])('%s show them for 4 s on the near-black snack bar', (_, tone, shown) => {
+    baseDeps({ ...services, appState: { appInBackground: { value: false } } } as unknown as AppServices, tone).snack('Family chhod di');
+    expect(snackStore.current).toMatchObject({ text: 'Family chhod di', ms: 4000, tone: shown });
   });
 });

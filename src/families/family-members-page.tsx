@@ -97,7 +97,7 @@ export function FamilyMembersPage() {
               <button
                 key={a}
                 type="button"
-                className={`fam-sheet-row${a === 'kick' || a === 'ban' ? ' red' : ''}`}
+                className={`fam-sheet-row fam-menu-item${a === 'kick' || a === 'ban' ? ' red' : ''}`}
                 data-testid={`family-member-action-${a}`}
                 onClick={() => {
                   const m = menuFor;

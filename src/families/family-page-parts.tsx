@@ -8,12 +8,13 @@ import { asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
 import { argbCss } from '../ui/argb.ts';
 import type { FamilyPalette } from './family-palette.ts';
 import { Icon } from '../ui/icon.tsx';
-import { showSnackText } from '../ui/snackbar.tsx';
+import { showSnackText, type SnackTone } from '../ui/snackbar.tsx';
 import { familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
 import './families.css';
 
-export function baseDeps(s: AppServices) {
-  return { api: s.api, clock: s.clock, inBackground: () => s.appState.appInBackground.value, snack: (t: string) => showSnackText(t, 4000) };
+/** What the family screens' states share; their notices are light cream on the near-black snack bar for 4 s. */
+export function baseDeps(s: AppServices, tone: SnackTone = 'dark') {
+  return { api: s.api, clock: s.clock, inBackground: () => s.appState.appInBackground.value, snack: (t: string) => showSnackText(t, 4000, tone) };
 }
 
 export function Bar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {

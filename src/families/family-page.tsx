@@ -23,7 +23,7 @@ export function FamilyPage() {
   const back = useBack();
   const { id = '' } = useParams();
   const s = useOwnedScreenState(
-    () => new FamilyPageState({ ...baseDeps(services), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id),
+    () => new FamilyPageState({ ...baseDeps(services, 'dark-bold'), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id),
     [id],
   );
   useScreenState(s);
@@ -51,16 +51,16 @@ export function FamilyPage() {
           style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}
         >
           <NumeralEmblem family={fam} size={84} palette={palette} />
-          <div className="fam-name" data-testid="family-page-name">
+          <div className="fam-name banner" data-testid="family-page-name">
             {asText(fam.name).trim() || localizeLabel('Family')}
           </div>
           {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
-          <div className="small" data-testid="family-page-count">
+          <div className="fam-info-line" data-testid="family-page-count">
             <Icon name="group" size={15} style={{ verticalAlign: '-3px', marginInlineEnd: 4 }} />
             {memberCountText(fam.members, fam.memberCap)}
             {(asText(tier.name) || asText(tier.numeral)) && (
               <span
-                style={{ color: argbCss(palette.lightAccent), whiteSpace: 'pre-wrap' }}
+                style={{ color: argbCss(palette.lightAccent) }}
               >{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>
             )}
           </div>

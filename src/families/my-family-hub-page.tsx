@@ -53,7 +53,7 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
           clock: services.clock,
           fetchChats: async (limit) => ({ chats: await fetchChats(services.api, limit) }),
           close: onClose,
-          snack: (t) => showSnackText(t, 3000),
+          snack: (t) => showSnackText(t, 3000, 'dark'),
         },
         familyId,
       ),
@@ -113,11 +113,13 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
   const c = createCard(s.createStatus);
   return (
     <div className="fam-list" data-testid="family-no-family">
-      <div className="fam-card">
+      <div className="fam-card" style={{ padding: 16 }}>
         {c.off ? (
           <>
             <div className="fam-title">👨👩👧 Family</div>
-            <div className="fam-soft">Family sirf admin banata hai. Tum kisi maujooda family me neeche se JOIN kar sakte ho.</div>
+            <div className="fam-soft" style={{ fontSize: 13 }}>
+              Family sirf admin banata hai. Tum kisi maujooda family me neeche se JOIN kar sakte ho.
+            </div>
           </>
         ) : (
           <>
@@ -126,7 +128,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             <div className="fam-bar-track">
               <div className="fam-bar-fill" style={{ width: `${c.progress * 100}%`, background: c.eligible ? '#34C759' : '#D4AF37' }} />
             </div>
-            <div className={c.eligible ? 'fam-green' : 'fam-soft'} data-testid="family-create-progress">
+            <div className={c.eligible ? 'fam-green' : 'fam-soft'} style={{ fontSize: 13 }} data-testid="family-create-progress">
               {c.progressLine}
             </div>
             {c.pendingName !== null ? (

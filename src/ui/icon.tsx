@@ -141,6 +141,7 @@ export const ICON_GLYPHS = {
   system_update: 'system_update',
   tag: 'tag',
   text_fields: 'text_fields',
+  timer: 'timer',
   toll: 'toll',
   trending_down: 'trending_down',
   trending_up: 'trending_up',
