@@ -130,7 +130,7 @@ function InviteRow({ invite, mediaUrl }: { invite: JsonMap; mediaUrl: MediaUrl }
         <span style={{ display: 'block', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
         <span style={{ display: 'block', fontSize: 12, color: MUTED, minHeight: 15 }}>{row.idLine}</span>
       </span>
-      <span style={{ textAlign: 'right', fontSize: 12, fontWeight: 700 }}>
+      <span style={{ textAlign: 'end', fontSize: 12, fontWeight: 700 }}>
         <span style={{ display: 'block', color: row.stateColor }}>{row.stateText}</span>
         {row.amount && <span style={{ display: 'block', color: GOLD }}>{row.amount}</span>}
       </span>

@@ -92,7 +92,7 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
                       background: `${c}14`,
                       border: `1px solid ${c}73`,
                       color: '#fff',
-                      textAlign: 'left',
+                      textAlign: 'start',
                       cursor: 'pointer',
                     }}
                   >
