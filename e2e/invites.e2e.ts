@@ -43,6 +43,9 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   await expect(box.getByTestId('referral-code-error')).toHaveCount(0);
   await box.getByTestId('referral-code-apply').click();
   await expect(box.getByTestId('referral-code-error')).toHaveText(ACCOUNT_TEXTS.codeUnknown);
+  // The focused field scrolls nothing under the sheet: it still stands on the screen's bottom edge.
+  const sheetBottom = await sheet.evaluate((e) => e.getBoundingClientRect().bottom);
+  expect(Math.abs(sheetBottom - (await page.evaluate(() => window.innerHeight)))).toBeLessThan(1);
 
   await box.getByTestId('referral-code-input').fill(`  ${code.toLowerCase()} `);
   await box.getByTestId('referral-code-apply').click();
