@@ -100,6 +100,9 @@ test('a family applied for, joined from the search, talked in, and its member mu
     await openHub(A);
     await A.getByTestId('family-members-open').click();
     const request = A.getByTestId('family-request-row').filter({ hasText: b.name });
+    // A green tick approves, a red cross rejects.
+    await expect(request.getByTestId('family-request-approve')).toHaveCSS('color', 'rgb(52, 199, 89)');
+    await expect(request.getByRole('button', { name: 'Reject' })).toHaveCSS('color', 'rgb(232, 93, 93)');
     await request.getByTestId('family-request-approve').click();
     await expect(A.getByTestId(`family-member-${b.id}`)).toBeVisible();
     await pullToRefresh(B, 'family-hub-scroll');

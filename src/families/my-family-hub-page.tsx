@@ -292,7 +292,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
               onClick={() => (isFamilyStaff(role) ? onInvite() : void s.copyFamilyInviteText())}
             >
               <span className="fam-invite-circle">
-                <Icon name="person_add" />
+                <Icon name="person_add" size={28} />
               </span>
               <span className="fam-gold">{localizeLabel('Invite')}</span>
             </button>
