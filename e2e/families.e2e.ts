@@ -275,6 +275,7 @@ test('without a family the hub shows the create card and the family results as c
     const q = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
     await signIn(q.page, member, 'secret123');
     await q.page.goto('/family');
+    await expect(q.page.getByTestId('family-members-open').locator('b')).toHaveCSS('font-size', '15px');
     const tile = q.page.locator('.fam-tile').filter({ hasText: member.slice(0, 8) });
     const name = tile.locator('.fam-tile-name');
     const [tileBox, nameBox] = await Promise.all([tile.boundingBox(), name.boundingBox()]);

@@ -48,7 +48,11 @@ export function FamilyPage() {
         <div
           className="fam-header"
           data-testid="family-page-header"
-          style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}
+          style={{
+            background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`,
+            borderColor: argbCss(palette.edge),
+            boxShadow: `0 6px 22px ${argbCss(palette.accent, 0.22)}`,
+          }}
         >
           <NumeralEmblem family={fam} size={84} palette={palette} />
           <div className="fam-name banner" data-testid="family-page-name">

@@ -231,7 +231,14 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
   const openStars = (tab: StarTab) => id && navigate(familyStarsPath(id, tab));
   return (
     <div className="fam-list" data-testid="family-view">
-      <div className="fam-header" style={{ background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`, borderColor: argbCss(accent, 0.55) }}>
+      <div
+        className="fam-header"
+        style={{
+          background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`,
+          borderColor: argbCss(accent, 0.55),
+          boxShadow: '0 6px 22px rgba(212, 175, 55, 0.16)',
+        }}
+      >
         <div className="fam-spread">
           <span className="fam-chip" style={{ borderColor: argbCss(accent, 0.5) }}>
             {receivedText(fam)}
@@ -294,15 +301,17 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
               <span className="fam-invite-circle">
                 <Icon name="person_add" size={28} />
               </span>
-              <span className="fam-gold">{localizeLabel('Invite')}</span>
+              <span className="fam-gold" style={{ fontWeight: 800 }}>
+                {localizeLabel('Invite')}
+              </span>
             </button>
           </div>
         )}
       </div>
       {asText(fam.announcement) && (
         <div className="fam-box">
-          <div className="fam-soft">{`📢 ${asText(fam.announcement)}`}</div>
-          {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim small">{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
+          <div className="fam-soft" style={{ fontSize: 13 }}>{`📢 ${asText(fam.announcement)}`}</div>
+          {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim" style={{ fontSize: 10 }}>{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
         </div>
       )}
       <div className="fam-box">
@@ -331,9 +340,11 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
         <div className="fam-spread small">
           <span className="fam-soft">{expLine(reply.level)}</span>
-          <span className="fam-dim">{bar.label}</span>
+          <span className="fam-dim" style={{ fontSize: 11 }}>
+            {bar.label}
+          </span>
         </div>
-        {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
+        {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim" style={{ fontSize: 11 }}>{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
       <button
         type="button"
