@@ -164,10 +164,10 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
       testId="invite-friends-sheet"
       label={localizeLabel('Invite friends 🎁')}
       background="#0B0B0C"
-      grip={SHEET_GRIP}
+      grip={{ ...SHEET_GRIP, above: 20, below: 18 }}
       edgeLine={false}
     >
-      <div style={{ padding: '12px 6px 8px', color: '#F7F3E9' }}>
+      <div style={{ padding: '0 6px 8px', color: '#F7F3E9' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{localizeLabel('Invite friends 🎁')}</div>
         <div style={{ fontSize: 14, color: MUTED, marginTop: 6 }}>{localizeLabel('Invite a friend — they enter your code at signup, you both get coins.')}</div>
         <div

@@ -61,7 +61,7 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
           label={state.header}
           background="#0B0B0C"
           maxHeightFraction={1}
-          grip={SHEET_GRIP}
+          grip={{ ...SHEET_GRIP, above: 14 }}
           edgeLine={false}
         >
           <div style={{ color: '#F7F3E9', padding: '0 2px 8px' }}>
