@@ -100,6 +100,9 @@ test('a family applied for, joined from the search, talked in, and its member mu
     await openHub(A);
     await A.getByTestId('family-members-open').click();
     const request = A.getByTestId('family-request-row').filter({ hasText: b.name });
+    // A green tick approves, a red cross rejects.
+    await expect(request.getByTestId('family-request-approve')).toHaveCSS('color', 'rgb(52, 199, 89)');
+    await expect(request.getByRole('button', { name: 'Reject' })).toHaveCSS('color', 'rgb(232, 93, 93)');
     await request.getByTestId('family-request-approve').click();
     await expect(A.getByTestId(`family-member-${b.id}`)).toBeVisible();
     await pullToRefresh(B, 'family-hub-scroll');
@@ -237,5 +240,49 @@ test('the family hub on a phone-wide screen: a full row of the member grid stays
     await expect(dnd).toBeChecked();
   } finally {
     await p.context.close();
+  }
+});
+
+test('without a family the hub shows the create card and the family results as crest discs; a family page shows the owner row with its role; a long member name keeps to two lines in the grid', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const outsider = uniqueName('fout');
+  await signUp(server.apiBase, outsider);
+  const member = 'Averyverylongmembername';
+  const m = await signUp(server.apiBase, member);
+  const family = server.ctx.db.prepare('SELECT id, owner_id FROM families ORDER BY id LIMIT 1').get() as { id: number; owner_id: number };
+  const p = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  try {
+    await signIn(p.page, outsider, 'secret123');
+    await p.page.goto('/family');
+    const card = p.page.getByTestId('family-no-family').locator('.fam-card').first();
+    await expect(card).toHaveCSS('padding', '16px');
+    await expect(p.page.getByTestId('family-create-progress')).toHaveCSS('font-size', '13px');
+    const crest = p.page.getByTestId('family-search-row').first().getByTestId('family-crest-avatar');
+    // Sizes in the page's own pixels (the stage scales the whole page to the screen).
+    expect(await crest.evaluate((e) => [(e as HTMLElement).offsetWidth, getComputedStyle(e).borderRadius])).toEqual([42, '50%']);
+
+    await p.page.goto(`/family/${family.id}`);
+    await expect(p.page.getByTestId('family-page-name')).toHaveCSS('font-size', '20px');
+    await expect(p.page.getByTestId(`family-page-role-${family.owner_id}`)).toHaveText('workspace_premiumOwner');
+    const info = p.page.getByTestId('family-page-count');
+    expect(await info.evaluate((e) => (e as HTMLElement).offsetHeight)).toBeLessThan(20);
+    await p.context.close();
+
+    addMember(server.ctx.db, family.id, Number(m.user.id), 'member', Date.now());
+    const q = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+    await signIn(q.page, member, 'secret123');
+    await q.page.goto('/family');
+    await expect(q.page.getByTestId('family-members-open').locator('b')).toHaveCSS('font-size', '15px');
+    const tile = q.page.locator('.fam-tile').filter({ hasText: member.slice(0, 8) });
+    const name = tile.locator('.fam-tile-name');
+    const [tileBox, nameBox] = await Promise.all([tile.boundingBox(), name.boundingBox()]);
+    const [height, line] = await name.evaluate((e) => [(e as HTMLElement).offsetHeight, parseFloat(getComputedStyle(e).fontSize) * 1.5]);
+    expect(height).toBeLessThanOrEqual(2 * line);
+    expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(tileBox!.x + tileBox!.width + 0.5);
+  } finally {
+    await p.context.close().catch(() => undefined);
   }
 });

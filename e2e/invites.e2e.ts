@@ -32,6 +32,13 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   const tab = page.getByTestId('my-profile');
   let sheet = await openInviteSheet(page);
   await expect(sheet).toContainText('Invite friends 🎁');
+  // The dark 44 × 4 handle stands 20 px below the sheet's edge, the title 18 px below it (in the page's own pixels).
+  const [gripTop, gripBelow, gripWidth] = await sheet.evaluate((e) => {
+    const grip = e.querySelector<HTMLElement>('.z-sheet-grip')!;
+    const title = grip.nextElementSibling!.firstElementChild as HTMLElement;
+    return [grip.offsetTop, title.offsetTop - (grip.offsetTop + grip.offsetHeight), grip.offsetWidth];
+  });
+  expect([gripTop, gripBelow, gripWidth]).toEqual([20, 18, 44]);
   await expect(sheet).toContainText('Invite a friend — they enter your code at signup, you both get coins.');
   await expect(sheet.getByTestId('referral-counts')).toHaveCount(0);
   const box = sheet.getByTestId('referral-code-box');
@@ -43,6 +50,9 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   await expect(box.getByTestId('referral-code-error')).toHaveCount(0);
   await box.getByTestId('referral-code-apply').click();
   await expect(box.getByTestId('referral-code-error')).toHaveText(ACCOUNT_TEXTS.codeUnknown);
+  // The focused field scrolls nothing under the sheet: it still stands on the screen's bottom edge.
+  const sheetBottom = await sheet.evaluate((e) => e.getBoundingClientRect().bottom);
+  expect(Math.abs(sheetBottom - (await page.evaluate(() => window.innerHeight)))).toBeLessThan(1);
 
   await box.getByTestId('referral-code-input').fill(`  ${code.toLowerCase()} `);
   await box.getByTestId('referral-code-apply').click();

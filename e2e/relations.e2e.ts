@@ -60,7 +60,7 @@ test('a CP asked from a profile is accepted in the room and ended by both', asyn
     await pageB.getByTestId('menu-relationship').click();
     await expect(pageB.getByTestId('relations-sheet')).toContainText('Relationships (1/3)');
     await pageB.getByTestId('relation-row').click();
-    await pageB.getByRole('button', { name: '💔 Terminate relationship' }).click();
+    await pageB.getByRole('button', { name: 'Terminate relationship', exact: true }).click();
     await pageB.getByRole('button', { name: 'Request bhejo' }).click();
     await expect(pageB.getByText(`💔 Terminate request sent to ${aName} (24h)`)).toBeVisible();
     await expect(pageB.getByTestId('relation-row')).toContainText('⚠️ terminate pending…');

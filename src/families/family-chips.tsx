@@ -2,8 +2,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
-import { asInt, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
-import { FamilyBadge, FamilyCrest } from './family-crest.tsx';
+import { asInt, asText, type JsonMap } from '../services/coercion.ts';
+import { Crest } from './family-page-parts.tsx';
 import { argbCss } from '../ui/argb.ts';
 import { AppDialog } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -25,9 +25,14 @@ export function FamilyListCard({ family }: { family: JsonMap }) {
   const c = familyTierColor(tier.color);
   return (
     <div className="fam-card row" data-testid="family-list-card" style={{ borderColor: argbCss(c, 0.35) }}>
-      <FamilyCrest imageUrl={resolveMediaUrl(asText(family.badge), services.apiBaseUrl)} color={c} tag={asText(family.nameplate)} size={46} />
+      <Crest family={family} size={46} fill={0.14} ring={1.6} emojiSize={20} />
       <div className="fam-grow">
-        <FamilyBadge name={asText(family.name)} color={c} fontSize={12} />
+        <div
+          data-testid="family-list-name"
+          style={{ fontSize: 15, fontWeight: 700, color: '#F7F3E9', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {asText(family.name)}
+        </div>
         <div
           className="small"
           style={{ color: argbCss(c), fontWeight: 600, whiteSpace: 'pre' }}
@@ -131,7 +136,7 @@ export function FamilyInviteButtons({ notice, handled, onHandled }: { notice: Js
           setBusy(true);
           void acceptFamilyInviteNotice(services.api, notice, {
             markHandled: onHandled,
-            snack: (t) => showSnackText(t, 4000),
+            snack: (t) => showSnackText(t, 4000, 'dark'),
             openHub: () => navigate('/family'),
           }).finally(() => setBusy(false));
         }}

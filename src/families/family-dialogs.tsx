@@ -1,5 +1,6 @@
 /** The family dialogs and sheets: yes/no, the four edit dialogs, Invite by ID and the mute durations. */
 import { useMemo, useState, type ReactNode } from 'react';
+import { Icon } from '../ui/icon.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import type { FamilyDialogs, FamilyEditKind } from './family-deps.ts';
 import { displayIdOf, MUTE_DURATIONS, muteSheetTitle } from './family-records.ts';
@@ -150,7 +151,8 @@ export function useFamilyDialogs(): [FamilyDialogs, ReactNode] {
           <div className="fam-note">Muted user family chat me message nahi bhej payega</div>
           {MUTE_DURATIONS.map((d) => (
             <button key={d.label} type="button" className="fam-sheet-row" onClick={() => open.done(d.minutes)}>
-              {`⏲️  ${d.label}`}
+              <Icon name="timer" size={20} />
+              {d.label}
             </button>
           ))}
         </div>

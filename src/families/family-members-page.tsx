@@ -4,6 +4,7 @@ import { useParams } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { asText, type JsonMap } from '../services/coercion.ts';
+import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { useFamilyDialogs } from './family-dialogs.tsx';
@@ -53,10 +54,10 @@ export function FamilyMembersPage() {
                       data-testid="family-request-approve"
                       onClick={() => void s.decideRequest(asText(r.userId), true)}
                     >
-                      ✔
+                      <Icon name="check" />
                     </button>
                     <button type="button" className="fam-icon-button red" aria-label="Reject" onClick={() => void s.decideRequest(asText(r.userId), false)}>
-                      ✖
+                      <Icon name="close" />
                     </button>
                   </div>
                 ))}
@@ -97,7 +98,7 @@ export function FamilyMembersPage() {
               <button
                 key={a}
                 type="button"
-                className={`fam-sheet-row${a === 'kick' || a === 'ban' ? ' red' : ''}`}
+                className={`fam-sheet-row fam-menu-item${a === 'kick' || a === 'ban' ? ' red' : ''}`}
                 data-testid={`family-member-action-${a}`}
                 onClick={() => {
                   const m = menuFor;

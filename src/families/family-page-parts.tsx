@@ -1,18 +1,20 @@
 /** What the family pages share: the top bar, the spinner, back, the crest, a member's ringed picture and the page states' common deps. */
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
-import { FamilyCrest } from './family-crest.tsx';
+import { argbCss } from '../ui/argb.ts';
+import type { FamilyPalette } from './family-palette.ts';
 import { Icon } from '../ui/icon.tsx';
-import { showSnackText } from '../ui/snackbar.tsx';
-import { familyTierColor, tierOf } from './family-records.ts';
+import { showSnackText, type SnackTone } from '../ui/snackbar.tsx';
+import { familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
 import './families.css';
 
-export function baseDeps(s: AppServices) {
-  return { api: s.api, clock: s.clock, inBackground: () => s.appState.appInBackground.value, snack: (t: string) => showSnackText(t, 4000) };
+/** What the family screens' states share; their notices are light cream on the near-black snack bar for 4 s. */
+export function baseDeps(s: AppServices, tone: SnackTone = 'dark') {
+  return { api: s.api, clock: s.clock, inBackground: () => s.appState.appInBackground.value, snack: (t: string) => showSnackText(t, 4000, tone) };
 }
 
 export function Bar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
@@ -41,15 +43,65 @@ export function useBack() {
 
 // ---- the hub ----
 
-/** The family's crest: its photo, or the crest drawn in its tier's colour with its nameplate text. */
-export function Crest({ family, size }: { family: JsonMap; size: number }) {
+/** A family's picture in the family colour's disc: the badge photo, or the tier's emoji when there is none or it fails. */
+function CrestDisc({ family, size, fill, ring, glyph }: { family: JsonMap; size: number; fill: string; ring: string; glyph: ReactNode }) {
   const services = useServices();
+  const url = resolveMediaUrl(asText(family.badge), services.apiBaseUrl) ?? '';
+  const [failed, setFailed] = useState('');
   return (
-    <FamilyCrest
-      imageUrl={resolveMediaUrl(asText(family.badge), services.apiBaseUrl)}
-      color={familyTierColor(tierOf(family).color)}
-      tag={asText(family.nameplate)}
+    <span
+      data-testid="family-crest-avatar"
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        background: fill,
+        border: ring,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        lineHeight: 1,
+      }}
+    >
+      {url && failed !== url ? <img src={url} alt="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : glyph}
+    </span>
+  );
+}
+
+/**
+ * The family's crest avatar in its accent colour: a disc of the accent at `fill` opacity ringed by the
+ * accent, holding the badge photo or the tier's emoji (at half the size unless `emojiSize` is given).
+ */
+export function Crest({ family, size, fill = 0.12, ring = 2, emojiSize }: { family: JsonMap; size: number; fill?: number; ring?: number; emojiSize?: number }) {
+  const accent = familyTierColor(tierOf(family).color);
+  return (
+    <CrestDisc
+      family={family}
       size={size}
+      fill={argbCss(accent, fill)}
+      ring={`${ring}px solid ${argbCss(accent)}`}
+      glyph={<span style={{ fontSize: emojiSize ?? size / 2 }}>{familyTierEmoji(tierOf(family).key)}</span>}
+    />
+  );
+}
+
+/** The family page banner's emblem: the badge photo, or the tier numeral on the palette's colours. */
+export function NumeralEmblem({ family, size, palette }: { family: JsonMap; size: number; palette: FamilyPalette }) {
+  const numeral = asText(tierOf(family).numeral).trim();
+  return (
+    <CrestDisc
+      family={family}
+      size={size}
+      fill={`linear-gradient(${argbCss(palette.lightAccent)}, ${argbCss(palette.accent)})`}
+      ring={`2px solid ${argbCss(palette.edge)}`}
+      glyph={
+        <span data-testid="family-emblem-numeral" style={{ fontSize: size * 0.4, fontWeight: 900, color: argbCss(palette.onAccent) }}>
+          {numeral}
+        </span>
+      }
     />
   );
 }
@@ -60,7 +112,7 @@ export function MemberAvatar({ m, size = 54 }: { m: JsonMap; size?: number }) {
   return (
     <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`} style={{ fontSize: size * 0.38 }}>
       <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} />
-      {role === 'owner' ? <i>👑</i> : role === 'admin' ? <i>⭐</i> : null}
+      {role === 'owner' || role === 'admin' ? <i style={{ fontSize: size * 0.28 }}>{role === 'owner' ? '👑' : '⭐'}</i> : null}
     </span>
   );
 }

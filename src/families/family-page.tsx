@@ -14,7 +14,8 @@ import { FamilyPageState } from './family-page-state.ts';
 import { familyPaletteFor } from './family-palette.ts';
 import { formatPublishedAt, memberCountText, receivedText, tierOf } from './family-records.ts';
 import { FAMILY_HUB_PATH } from './family-routes.ts';
-import { Bar, Crest, MemberAvatar, Spinner, useBack, baseDeps } from './family-page-parts.tsx';
+import { Avatar } from '../chat/avatar.tsx';
+import { Bar, NumeralEmblem, Spinner, useBack, baseDeps } from './family-page-parts.tsx';
 
 export function FamilyPage() {
   const services = useServices();
@@ -22,7 +23,7 @@ export function FamilyPage() {
   const back = useBack();
   const { id = '' } = useParams();
   const s = useOwnedScreenState(
-    () => new FamilyPageState({ ...baseDeps(services), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id),
+    () => new FamilyPageState({ ...baseDeps(services, 'dark-bold'), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id),
     [id],
   );
   useScreenState(s);
@@ -35,6 +36,7 @@ export function FamilyPage() {
   if (s.gone)
     body = (
       <div className="fam-center-col" data-testid="family-page-gone">
+        <Icon name="group_off" size={48} color="#6E665C" />
         <div>This family no longer exists.</div>
         <AppButton label="Go back" style="outline" testId="family-page-back" onTap={back} />
       </div>
@@ -46,18 +48,23 @@ export function FamilyPage() {
         <div
           className="fam-header"
           data-testid="family-page-header"
-          style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}
+          style={{
+            background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`,
+            borderColor: argbCss(palette.edge),
+            boxShadow: `0 6px 22px ${argbCss(palette.accent, 0.22)}`,
+          }}
         >
-          <Crest family={fam} size={84} />
-          <div className="fam-name" data-testid="family-page-name">
+          <NumeralEmblem family={fam} size={84} palette={palette} />
+          <div className="fam-name banner" data-testid="family-page-name">
             {asText(fam.name).trim() || localizeLabel('Family')}
           </div>
           {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
-          <div className="small" data-testid="family-page-count">
-            {`👥 ${memberCountText(fam.members, fam.memberCap)}`}
+          <div className="fam-info-line" data-testid="family-page-count">
+            <Icon name="group" size={15} style={{ verticalAlign: '-3px', marginInlineEnd: 4 }} />
+            {memberCountText(fam.members, fam.memberCap)}
             {(asText(tier.name) || asText(tier.numeral)) && (
               <span
-                style={{ color: argbCss(palette.lightAccent), whiteSpace: 'pre-wrap' }}
+                style={{ color: argbCss(palette.lightAccent) }}
               >{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>
             )}
           </div>
@@ -104,7 +111,10 @@ export function FamilyPage() {
         )}
         {s.isMember && asText(fam.announcement).trim() && (
           <div className="fam-box" data-testid="family-page-announcement">
-            <b>📢 Announcement</b>
+            <b>
+              <Icon name="campaign" size={18} color="#D4AF37" style={{ verticalAlign: '-4px', marginInlineEnd: 6 }} />
+              Announcement
+            </b>
             <div>{asText(fam.announcement)}</div>
             {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim small">{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
           </div>
@@ -140,7 +150,8 @@ export function FamilyPage() {
                 <MemberRow m={{ ...owner, userId: owner.id, role: 'owner' }} onOpen={() => navigate(profilePath(asText(owner.id)))} />
               )}
               <div className="fam-dim" data-testid="family-page-members-hidden">
-                🔒 Only family members can see the full member list.
+                <Icon name="lock" size={15} style={{ verticalAlign: '-3px', marginInlineEnd: 4 }} />
+                Only family members can see the full member list.
               </div>
             </>
           ))}
@@ -165,17 +176,28 @@ export function FamilyPage() {
 }
 
 /** `FamilyMemberRow`. */
+const ROW_ROLES = {
+  owner: { label: 'Owner', colour: '#D4AF37', icon: 'workspace_premium', ring: '#D4AF37' },
+  admin: { label: 'Admin', colour: '#FFE57A', icon: 'shield', ring: '#B8860B' },
+  member: { label: 'Member', colour: '#A89F92', icon: 'person', ring: null },
+} as const;
+
 export function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: () => void }) {
+  const services = useServices();
   const role = asText(m.role);
-  const label = role === 'owner' ? ['Owner', '#D4AF37'] : role === 'admin' ? ['Admin', '#FFE57A'] : ['Member', '#A89F92'];
+  const r = ROW_ROLES[role === 'owner' || role === 'admin' ? role : 'member'];
+  const name = asText(m.name).trim() || 'User';
   return (
     <button type="button" className="fam-member-row" data-testid={`family-page-member-${asText(m.userId)}`} onClick={onOpen}>
-      <MemberAvatar m={m} size={44} />
+      <span className="fam-row-avatar" style={r.ring ? { borderColor: r.ring } : undefined}>
+        <Avatar name={name} avatar={asText(m.avatar)} size={44} apiBaseUrl={services.apiBaseUrl} />
+      </span>
       <span className="fam-grow">
-        <b>{asText(m.name).trim() || 'User'}</b>
-        <small style={{ whiteSpace: 'pre' }}>
-          <span style={{ color: label[1] }} data-testid={`family-page-role-${asText(m.userId)}`}>
-            {label[0]}
+        <b className="fam-ellipsis">{name}</b>
+        <small className="fam-ellipsis" style={{ whiteSpace: 'pre' }}>
+          <span style={{ color: r.colour }} data-testid={`family-page-role-${asText(m.userId)}`}>
+            <Icon name={r.icon} size={13} style={{ verticalAlign: '-2px', marginInlineEnd: 3 }} />
+            {r.label}
           </span>
           {m.displayId !== undefined && m.displayId !== null && `  ·  ID ${asText(m.displayId)}`}
         </small>

@@ -53,7 +53,7 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
           clock: services.clock,
           fetchChats: async (limit) => ({ chats: await fetchChats(services.api, limit) }),
           close: onClose,
-          snack: (t) => showSnackText(t, 3000),
+          snack: (t) => showSnackText(t, 3000, 'dark'),
         },
         familyId,
       ),
@@ -113,11 +113,13 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
   const c = createCard(s.createStatus);
   return (
     <div className="fam-list" data-testid="family-no-family">
-      <div className="fam-card">
+      <div className="fam-card" style={{ padding: 16 }}>
         {c.off ? (
           <>
             <div className="fam-title">👨👩👧 Family</div>
-            <div className="fam-soft">Family sirf admin banata hai. Tum kisi maujooda family me neeche se JOIN kar sakte ho.</div>
+            <div className="fam-soft" style={{ fontSize: 13 }}>
+              Family sirf admin banata hai. Tum kisi maujooda family me neeche se JOIN kar sakte ho.
+            </div>
           </>
         ) : (
           <>
@@ -126,7 +128,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
             <div className="fam-bar-track">
               <div className="fam-bar-fill" style={{ width: `${c.progress * 100}%`, background: c.eligible ? '#34C759' : '#D4AF37' }} />
             </div>
-            <div className={c.eligible ? 'fam-green' : 'fam-soft'} data-testid="family-create-progress">
+            <div className={c.eligible ? 'fam-green' : 'fam-soft'} style={{ fontSize: 13 }} data-testid="family-create-progress">
               {c.progressLine}
             </div>
             {c.pendingName !== null ? (
@@ -229,7 +231,14 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
   const openStars = (tab: StarTab) => id && navigate(familyStarsPath(id, tab));
   return (
     <div className="fam-list" data-testid="family-view">
-      <div className="fam-header" style={{ background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`, borderColor: argbCss(accent, 0.55) }}>
+      <div
+        className="fam-header"
+        style={{
+          background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`,
+          borderColor: argbCss(accent, 0.55),
+          boxShadow: '0 6px 22px rgba(212, 175, 55, 0.16)',
+        }}
+      >
         <div className="fam-spread">
           <span className="fam-chip" style={{ borderColor: argbCss(accent, 0.5) }}>
             {receivedText(fam)}
@@ -239,7 +248,9 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
             style={{ borderColor: argbCss(accent, 0.5) }}
           >{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
         </div>
-        <Crest family={fam} size={92} />
+        <span style={{ borderRadius: '50%', boxShadow: `0 0 26px ${argbCss(accent, 0.35)}`, display: 'inline-flex' }}>
+          <Crest family={fam} size={92} />
+        </span>
         <div className="fam-name" data-testid="family-name">
           {asText(fam.name)}
         </div>
@@ -278,7 +289,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
                 onClick={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))}
               >
                 <MemberAvatar m={m} />
-                <span>{asText(m.name)}</span>
+                <span className="fam-tile-name">{asText(m.name)}</span>
               </button>
             ))}
             <button
@@ -288,17 +299,19 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
               onClick={() => (isFamilyStaff(role) ? onInvite() : void s.copyFamilyInviteText())}
             >
               <span className="fam-invite-circle">
-                <Icon name="person_add" />
+                <Icon name="person_add" size={28} />
               </span>
-              <span className="fam-gold">{localizeLabel('Invite')}</span>
+              <span className="fam-gold" style={{ fontWeight: 800 }}>
+                {localizeLabel('Invite')}
+              </span>
             </button>
           </div>
         )}
       </div>
       {asText(fam.announcement) && (
         <div className="fam-box">
-          <div className="fam-soft">{`📢 ${asText(fam.announcement)}`}</div>
-          {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim small">{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
+          <div className="fam-soft" style={{ fontSize: 13 }}>{`📢 ${asText(fam.announcement)}`}</div>
+          {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim" style={{ fontSize: 10 }}>{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
         </div>
       )}
       <div className="fam-box">
@@ -327,9 +340,11 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
         </div>
         <div className="fam-spread small">
           <span className="fam-soft">{expLine(reply.level)}</span>
-          <span className="fam-dim">{bar.label}</span>
+          <span className="fam-dim" style={{ fontSize: 11 }}>
+            {bar.label}
+          </span>
         </div>
-        {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
+        {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim" style={{ fontSize: 11 }}>{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
       </div>
       <button
         type="button"
@@ -343,7 +358,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
       <div className="fam-card">
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
-          <span className="fam-gold small">{localizeLabel('Rank')}</span>
+          <span style={{ color: argbCss(accent, 0.9), fontSize: 12, fontWeight: 700 }}>{localizeLabel('Rank')}</span>
           <Icon name="chevron_right" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <div className="fam-stars">
@@ -351,10 +366,14 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
             const e = asJsonMap(stars[t.key]);
             return (
               <button key={t.key} type="button" className="fam-box fam-star-cell" onClick={() => openStars(t.key)}>
-                <span className="fam-soft small">{`${t.emoji} ${t.label}`}</span>
+                <span className="fam-soft" style={{ fontSize: 11, fontWeight: 700 }}>{`${t.emoji} ${t.label}`}</span>
                 {e ? <MemberAvatar m={{ ...e, role: 'member' }} size={44} /> : <span className="fam-empty-avatar">?</span>}
-                <span className="small">{e ? asText(e.name) : '—'}</span>
-                {e && <b className="fam-pale small">{hubStarValue(t.key, e.value)}</b>}
+                <span className="fam-star-name">{e ? asText(e.name) : '—'}</span>
+                {e && (
+                  <b className="fam-pale" style={{ fontSize: 11, fontWeight: 800 }}>
+                    {hubStarValue(t.key, e.value)}
+                  </b>
+                )}
               </button>
             );
           })}

@@ -9,6 +9,7 @@ import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { referralForSheet, type MyReferral } from '../services/referral.ts';
 import { FitLine } from '../ui/fit-line.tsx';
+import { StageLayer } from './stage-layer.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -313,15 +314,20 @@ export default function MyProfileTab() {
           }}
         />
       )}
+      {/* The sheets stand over the whole page, so that a scroll of the tab (a focused field asks for one) never moves them. */}
       {relationsOpen !== null && (
-        <Suspense fallback={null}>
-          <RelationshipsSheet open={relationsOpen} onClose={() => setRelationsOpen(false)} />
-        </Suspense>
+        <StageLayer>
+          <Suspense fallback={null}>
+            <RelationshipsSheet open={relationsOpen} onClose={() => setRelationsOpen(false)} />
+          </Suspense>
+        </StageLayer>
       )}
       {referral && (
-        <Suspense fallback={null}>
-          <InviteFriendsSheet referral={referral} mediaUrl={deps.mediaUrl} onClose={() => setReferral(null)} />
-        </Suspense>
+        <StageLayer>
+          <Suspense fallback={null}>
+            <InviteFriendsSheet referral={referral} mediaUrl={deps.mediaUrl} onClose={() => setReferral(null)} />
+          </Suspense>
+        </StageLayer>
       )}
       <MeShopLayer open={shop} onClose={closeShop} />
       <ProfileOverlayPage overlay={overlay} onClose={closeOverlay} />

@@ -80,25 +80,27 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
             <b style={{ fontSize: 16, fontWeight: 700, color: '#F7F3E9' }}>{BLOCK_TEXTS.blockedUsersEmpty}</b>
           </div>
         ) : (
-          state.rows.map((r, i) => {
-            const id = asText(r.id);
-            return (
-              <div key={id || `row-${i}`} className="soc-row soc-blocked-row" data-testid="blocked-user-row">
-                <Avatar name={blockedUserName(r)} avatar={asText(r.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
-                <div className="soc-row-main">
-                  <span className="soc-row-name">{blockedUserName(r)}</span>
-                  <span className="soc-row-sub">@{asText(r.username)}</span>
+          <div style={{ padding: '8px 0' }}>
+            {state.rows.map((r, i) => {
+              const id = asText(r.id);
+              return (
+                <div key={id || `row-${i}`} className="soc-row soc-blocked-row" data-testid="blocked-user-row">
+                  <Avatar name={blockedUserName(r)} avatar={asText(r.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+                  <div className="soc-row-main">
+                    <span className="soc-row-name">{blockedUserName(r)}</span>
+                    <span className="soc-row-sub">@{asText(r.username)}</span>
+                  </div>
+                  {state.inFlight.has(id) ? (
+                    <span className="soc-spinner small" role="progressbar" aria-label="Loading" />
+                  ) : (
+                    <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockedUsers(r)}>
+                      Unblock
+                    </button>
+                  )}
                 </div>
-                {state.inFlight.has(id) ? (
-                  <span className="soc-spinner small" role="progressbar" aria-label="Loading" />
-                ) : (
-                  <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockedUsers(r)}>
-                    Unblock
-                  </button>
-                )}
-              </div>
-            );
-          })
+              );
+            })}
+          </div>
         )}
       </PullToRefresh>
     </div>

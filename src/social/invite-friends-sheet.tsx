@@ -11,6 +11,7 @@ import { inviteText, REFERRAL_TEXTS, ReferralCodeBoxState, referralInviteRow, sh
 import type { JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
+import { darkSheetGrip as SHEET_GRIP } from '../ui/decorations.ts';
 import { hideSnackText, showSnackText } from '../ui/snackbar.tsx';
 
 const GOLD = '#D4AF37';
@@ -129,7 +130,7 @@ function InviteRow({ invite, mediaUrl }: { invite: JsonMap; mediaUrl: MediaUrl }
         <span style={{ display: 'block', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
         <span style={{ display: 'block', fontSize: 12, color: MUTED, minHeight: 15 }}>{row.idLine}</span>
       </span>
-      <span style={{ textAlign: 'right', fontSize: 12, fontWeight: 700 }}>
+      <span style={{ textAlign: 'end', fontSize: 12, fontWeight: 700 }}>
         <span style={{ display: 'block', color: row.stateColor }}>{row.stateText}</span>
         {row.amount && <span style={{ display: 'block', color: GOLD }}>{row.amount}</span>}
       </span>
@@ -158,8 +159,15 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
     fontWeight: 700,
   } as const;
   return (
-    <BottomSheet onClose={onClose} testId="invite-friends-sheet" label={localizeLabel('Invite friends 🎁')} background="#0B0B0C">
-      <div style={{ padding: '12px 6px 8px', color: '#F7F3E9' }}>
+    <BottomSheet
+      onClose={onClose}
+      testId="invite-friends-sheet"
+      label={localizeLabel('Invite friends 🎁')}
+      background="#0B0B0C"
+      grip={{ ...SHEET_GRIP, above: 20, below: 18 }}
+      edgeLine={false}
+    >
+      <div style={{ padding: '0 6px 8px', color: '#F7F3E9' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{localizeLabel('Invite friends 🎁')}</div>
         <div style={{ fontSize: 14, color: MUTED, marginTop: 6 }}>{localizeLabel('Invite a friend — they enter your code at signup, you both get coins.')}</div>
         <div
@@ -194,7 +202,7 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
             {localizeLabel('Copy code')}
           </button>
           <button type="button" data-testid="referral-share" onClick={share} style={{ ...pill, background: '#25D366', border: 0, color: SHARE_TEXT }}>
-            <Icon name="send" size={18} />
+            <Icon name="share" size={18} />
             {localizeLabel('Share')}
           </button>
         </div>

@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
+import { Icon } from '../ui/icon.tsx';
+import { darkSheetGrip as SHEET_GRIP } from '../ui/decorations.ts';
 import { BottomSheet, Layer } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -16,7 +18,17 @@ import { RelationsPageState } from './relations-page-state.ts';
 type Confirm = { title: string; text: string; yes: string; run: () => void; couple?: boolean } | null;
 
 const btn = (bg: string, fg = '#fff') =>
-  ({ background: bg, color: fg, border: 'none', borderRadius: 10, padding: '8px 14px', fontSize: 14, fontWeight: 700, cursor: 'pointer' }) as const;
+  ({
+    background: bg,
+    color: fg,
+    border: 'none',
+    borderRadius: 10,
+    padding: '8px 14px',
+    fontSize: 14,
+    fontWeight: 700,
+    cursor: 'pointer',
+    whiteSpace: 'nowrap',
+  }) as const;
 
 /** The sheet while `open`, with its dialogs; `onClose` hides the sheet. */
 export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -43,8 +55,16 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
   return (
     <>
       {open && (
-        <BottomSheet onClose={onClose} testId="relations-sheet" label={state.header} background="#0B0B0C" maxHeightFraction={1}>
-          <div style={{ color: '#F7F3E9', padding: '14px 18px 24px' }}>
+        <BottomSheet
+          onClose={onClose}
+          testId="relations-sheet"
+          label={state.header}
+          background="#0B0B0C"
+          maxHeightFraction={1}
+          grip={{ ...SHEET_GRIP, above: 14 }}
+          edgeLine={false}
+        >
+          <div style={{ color: '#F7F3E9', padding: '0 2px 8px' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14, color: '#D4AF37', fontSize: 16, fontWeight: 800 }}>
               <span>🧡</span>
               <span>{state.header}</span>
@@ -72,7 +92,7 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
                       background: `${c}14`,
                       border: `1px solid ${c}73`,
                       color: '#fff',
-                      textAlign: 'left',
+                      textAlign: 'start',
                       cursor: 'pointer',
                     }}
                   >
@@ -89,7 +109,7 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
                         </span>
                       )}
                     </span>
-                    <span style={{ color: c }}>›</span>
+                    <Icon name="chevron_right" size={20} color={c} style={{ transform: 'var(--rtl-mirror, none)' }} />
                   </button>
                 );
               })}
@@ -107,9 +127,20 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
                     run: () => void state.breakCouple(),
                   });
                 }}
-                style={{ background: 'none', border: '1px solid #E85D5D', color: '#E85D5D', borderRadius: 12, padding: '10px 14px', cursor: 'pointer' }}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  background: 'none',
+                  border: '1px solid #E85D5D',
+                  color: '#E85D5D',
+                  borderRadius: 12,
+                  padding: '10px 14px',
+                  cursor: 'pointer',
+                }}
               >
-                💔 CP hatao — {state.legacyPartnerName}
+                <Icon name="heart_broken" size={18} />
+                CP hatao — {state.legacyPartnerName}
               </button>
             )}
           </div>
@@ -194,8 +225,13 @@ function RelationDetail({
           Band karo
         </button>
         {!tp && (
-          <button type="button" onClick={() => onTerminate(e)} style={{ ...btn('transparent', '#E05B6F'), border: '1px solid #E05B6F' }}>
-            💔 Terminate relationship
+          <button
+            type="button"
+            onClick={() => onTerminate(e)}
+            style={{ ...btn('transparent', '#E05B6F'), border: '1px solid #E05B6F', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+          >
+            <Icon name="heart_broken" size={18} />
+            Terminate relationship
           </button>
         )}
         {tp?.byMe && (

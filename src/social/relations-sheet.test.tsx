@@ -47,7 +47,12 @@ describe('the relationships sheet', () => {
     expect(sheet.textContent).toContain('Relationships (0/3)');
     // No list loaded: neither rows nor the empty text, only the couple removal.
     expect(sheet.textContent).not.toContain('Koi rishta nahi abhi');
-    fireEvent.click(screen.getByText('💔 CP hatao — Riya'));
+    // The handle is the dark 44 px bar; the removal button draws the heart-break icon beside its label.
+    const grip = sheet.querySelector<HTMLElement>('.z-sheet-grip')!;
+    expect([grip.style.width, grip.style.background]).toEqual(['44px', expect.stringMatching(/#211C16|rgb\(33, 28, 22\)/i)]);
+    const remove = screen.getByRole('button', { name: 'CP hatao — Riya' });
+    expect(remove.querySelector('.z-icon')?.textContent).toBe('heart_broken');
+    fireEvent.click(remove);
     expect(screen.queryByTestId('relations-sheet')).toBeNull();
     const ask = screen.getByRole('dialog');
     expect(ask.textContent).toContain('CP hatao?');

@@ -19,6 +19,9 @@ export const sheetTopDecoration: Readonly<CSSProperties> = Object.freeze({
   boxShadow: `inset 0 1px 0 0 ${withOpacity(palette.gold, 0.35)}`,
 });
 
+/** The drag handle of the profile's dark sheets: 44 × 4 in the brown of the app's lines. */
+export const darkSheetGrip = Object.freeze({ width: 44, colour: '#211C16' });
+
 export interface PanelBoxOptions {
   radius?: number;
   raised?: boolean;

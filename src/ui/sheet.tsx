@@ -99,8 +99,29 @@ export function useSheetDrag(start: number, range: readonly [number, number] | u
  * fixes its height instead; `background` replaces the sheet's fill and `radius` its top corners. With `dragRange` the grip
  * drags the height between those shares of the screen, starting from `heightFraction`.
  */
+/** The kit's sheet keeps 8 px above its grip; a grip asking for more space above takes the rest as its margin. */
+const SHEET_TOP_PADDING = 8;
+function gripStyle(g: { width: number; colour: string; above?: number; below?: number }): CSSProperties {
+  return {
+    width: g.width,
+    background: g.colour,
+    ...(g.above !== undefined ? { marginTop: g.above - SHEET_TOP_PADDING } : {}),
+    ...(g.below !== undefined ? { marginBottom: g.below } : {}),
+  };
+}
+
 export function BottomSheet(
-  props: ModalProps & { maxHeightFraction?: number; heightFraction?: number; background?: string; radius?: number; dragRange?: readonly [number, number] },
+  props: ModalProps & {
+    maxHeightFraction?: number;
+    heightFraction?: number;
+    background?: string;
+    radius?: number;
+    dragRange?: readonly [number, number];
+    /** A grip of another width and colour than the kit's gold one, and its own space above (from the sheet's edge) and below. */
+    grip?: { width: number; colour: string; above?: number; below?: number };
+    /** Whether the gold line runs along the top edge (default true). */
+    edgeLine?: boolean;
+  },
 ) {
   const { fraction, dragged, drag } = useSheetDrag(props.heightFraction ?? props.maxHeightFraction ?? 0.9, props.dragRange);
   const size = `${Math.round(fraction * 1000) / 10}%`;
@@ -119,10 +140,12 @@ export function BottomSheet(
           ...(props.heightFraction !== undefined || dragged ? { height: size } : {}),
           ...(props.background ? { background: props.background } : {}),
           ...(props.radius !== undefined ? { borderRadius: `${props.radius}px ${props.radius}px 0 0` } : {}),
+          ...(props.edgeLine === false ? { boxShadow: 'none' } : {}),
         }}
       >
         <div
           className={`z-sheet-grip${range ? ' drag' : ''}`}
+          style={props.grip ? gripStyle(props.grip) : undefined}
           aria-hidden="true"
           data-testid={range ? `${props.testId ?? 'sheet'}-grip` : undefined}
           onPointerDown={drag}

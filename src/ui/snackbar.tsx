@@ -9,7 +9,7 @@ import { Icon, type IconName } from './icon.tsx';
 /** How a snack is coloured: the plain dark one, a note (slate), a success (green) or a failure (red). */
 /** `celebrate`: a game's win notice, on dark gold. */
 /** `card`, `card-gold`, `card-red`: the near-black card of the perk pages, bare or with a gold or red edge. */
-export type SnackTone = 'plain' | 'info' | 'ok' | 'error' | 'celebrate' | 'card' | 'card-gold' | 'card-red';
+export type SnackTone = 'plain' | 'info' | 'ok' | 'error' | 'celebrate' | 'card' | 'card-gold' | 'card-red' | 'dark' | 'dark-bold';
 
 /** A snack's leading icon and the reading direction of its text. */
 export interface SnackExtras {
