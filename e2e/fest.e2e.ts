@@ -138,3 +138,45 @@ test('the events list heads live, coming and ended events; an ended event shows 
   await expect(page.getByTestId('fest-go-hint')).toHaveCount(0);
   await expect(page.getByTestId('fest-page')).toBeVisible();
 });
+
+test('right to left, English rules read from the left and a record row keeps its delivery status whole beside a long reward', async ({ page, server }) => {
+  const name = uniqueName('frt');
+  await signUp(server.apiBase, name);
+  await page.addInitScript(() => {
+    localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+    localStorage.setItem('zunta.pref.app_lang_set', 'true');
+  });
+  const at = Date.now();
+  const long = 'A reward with a label long enough to fill its whole column and more';
+  const items = [
+    { id: 'r1', at, title: long, label: long, type: 'frame', qty: 1, status: 'on_the_way' },
+    { id: 'r2', at, title: '', label: long, type: 'frame', qty: 1, status: 'kept' },
+    { id: 'r3', at, title: '', label: long, type: 'frame', qty: 1, status: 'queued' },
+  ];
+  await page.route(`**/fest/${LIVE}/record*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ on: true, items }) }));
+  await signIn(page, name, 'secret123');
+  await page.goto(`/event/${LIVE}`);
+
+  await page.getByTestId('fest-rules-btn').click();
+  const rule = page.getByTestId('fest-rules-body').getByText('Event gifts sent during the event count towards your progress and your rank.');
+  await expect(rule).toBeVisible();
+  const sides = await rule.evaluate((el) => {
+    const row = el.parentElement!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const first = range.getClientRects()[0];
+    return { dir: getComputedStyle(el).direction, gapLeft: first.left - el.getBoundingClientRect().left, rowLeft: row.left };
+  });
+  // Left to right: the first line starts at the text box's left edge.
+  expect(sides.dir).toBe('ltr');
+  expect(sides.gapLeft).toBeLessThan(1);
+  await page.getByTestId('fest-rules-back').click();
+
+  await page.getByTestId('fest-record-link').first().click();
+  for (const [i, label] of ['On the way', 'Kept yours', 'Processing'].entries()) {
+    const text = page.getByTestId(`fest-record-row-${i}-status`).locator('span').last();
+    await expect(text).toHaveText(label);
+    // The label is shown whole, not cut with an ellipsis.
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  }
+});

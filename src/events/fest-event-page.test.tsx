@@ -108,4 +108,23 @@ describe('event page', () => {
     expect(marks()).toEqual(['false', 'true']);
     expect(screen.getByTestId('fest-text-b')).toBeTruthy();
   });
+
+  it('right to left, a text without right-to-left letters reads and aligns left to right; an Arabic one keeps the page direction', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      const rules = ['Send gifts to climb.', 'أرسل الهدايا'];
+      const blocks = [{ type: 'text', id: 'about', title: '', body: 'Plain words' }];
+      await openPage('e', [{ on: true, now: 5_000, event: event({ rules, blocks }) }]);
+      const look = (el: HTMLElement) => [el.getAttribute('dir'), el.style.textAlign];
+      expect(look(screen.getByText('Plain words'))).toEqual(['ltr', 'start']);
+      fireEvent.click(screen.getByTestId('fest-rules-btn'));
+      await act(() => settleMicrotasks());
+      const row = (text: string) => screen.getByText(text).parentElement!;
+      expect(look(row('Send gifts to climb.'))).toEqual(['ltr', 'start']);
+      expect(look(row('أرسل الهدايا'))).toEqual([null, 'start']);
+      expect(look(screen.getAllByText('Small words').at(-1)!)).toEqual(['ltr', 'start']);
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
 });

@@ -57,7 +57,10 @@ function TextBlock({ block }: { block: FestBlock }) {
     <div data-testid={`fest-text-${block.id}`} style={{ margin: '16px 14px 0' }}>
       {block.title && <FestSectionTitle boxed text={block.title} />}
       {block.body && (
-        <div dir={textDirectionForText(block.body)} style={{ fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-line' }}>
+        <div
+          dir={textDirectionForText(block.body)}
+          style={{ textAlign: 'start', fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-line' }}
+        >
           {block.body}
         </div>
       )}

@@ -8,6 +8,7 @@ import { centredBarrier, Layer } from '../ui/sheet.tsx';
 import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
+import { FitLine } from '../ui/fit-line.tsx';
 import { FestTilePlatePainter } from './art/ornaments.ts';
 import { FestRewardBadge, FestRewardTile } from './draw/reward-tiles.tsx';
 import { realClock, type Clock } from '../services/clock.ts';
@@ -425,12 +426,13 @@ function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | 
           <FestImage url={gift.iconUrl ?? gift.thumbUrl} cacheWidth={256} fallback={<FestRewardBadge kind="gift" size={0.8 * side} />} />
         </span>
       </span>
-      <span
-        aria-hidden="true"
-        style={{ display: 'flex', alignItems: 'center', gap: 3, color: css(t.ink), fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}
-      >
-        <FestCoinIcon size={13} />
-        {price}
+      <span aria-hidden="true" style={{ display: 'block', width: '100%' }}>
+        <FitLine testId="fest-gift-price" style={{ color: css(t.ink), fontSize: 14, fontWeight: 600 }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            <FestCoinIcon size={13} />
+            {price}
+          </span>
+        </FitLine>
       </span>
     </button>
   );
@@ -478,31 +480,23 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <FestRewardTile item={{ type: r.type, label: r.label, icon: r.icon, qty: group.qty, duration: null, tryable: false, raw: {} }} size={52} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <div dir={textDirectionForText(r.label)} style={{ color: css(t.ink), ...clampLines(2) }}>
+          <div dir={textDirectionForText(r.label)} style={{ textAlign: 'start', color: css(t.ink), ...clampLines(2) }}>
             {r.label || 'Reward'}
             <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap' }}>{`  x${group.qty}`}</b>
           </div>
           {second && (
-            <div dir={textDirectionForText(second)} style={{ color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
+            <div dir={textDirectionForText(second)} style={{ textAlign: 'start', color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
               {second}
             </div>
           )}
           {r.note && (
-            <div dir={textDirectionForText(r.note)} style={{ color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>
+            <div dir={textDirectionForText(r.note)} style={{ textAlign: 'start', color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>
               {r.note}
             </div>
           )}
         </div>
-        <div style={{ maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-          <FestChip
-            testId={`${testId}-status`}
-            text={status.label}
-            icon={status.icon}
-            color={color}
-            fill={withAlpha(color, 0.14)}
-            border={withAlpha(color, 0.14)}
-            fontSize={11.5}
-          />
+        <div data-testid={`${testId}-side`} style={{ flex: 'none', maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          <FestChip testId={`${testId}-status`} text={status.label} icon={status.icon} color={color} fill={withAlpha(color, 0.14)} fontSize={11.5} padX={7} />
           {time && (
             <span dir="ltr" style={{ color: css(festFaintInk(t)), fontSize: 11.5, whiteSpace: 'nowrap' }}>
               {time}

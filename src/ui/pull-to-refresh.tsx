@@ -27,6 +27,8 @@ export function PullToRefresh(props: {
   testId?: string;
   /** The scrolling box's class: the room tab's full-page scroll unless told. */
   className?: string;
+  /** The ring's own colours and stroke width (the app's gold ring unless told). */
+  ring?: { color: string; background: string; stroke: number };
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -59,6 +61,8 @@ export function PullToRefresh(props: {
       .finally(() => setRefreshing(false));
   };
 
+  const r = props.ring;
+  const ring = r ? { border: `${r.stroke}px solid ${r.color}40`, borderTopColor: r.color } : undefined;
   return (
     <div
       ref={box}
@@ -84,8 +88,12 @@ export function PullToRefresh(props: {
       style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
     >
       {(pull > 0 || refreshing) && (
-        <div className="z-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
-          <span className="z-pull-ring" />
+        <div
+          className="z-pull"
+          data-testid="pull-refresh-ring"
+          style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX), background: props.ring?.background }}
+        >
+          <span className="z-pull-ring" style={ring} />
         </div>
       )}
       {props.children}
