@@ -117,6 +117,8 @@ describe('event page', () => {
       await openPage('e', [{ on: true, now: 5_000, event: event({ rules, blocks }) }]);
       const look = (el: HTMLElement) => [el.getAttribute('dir'), el.style.textAlign];
       expect(look(screen.getByText('Plain words'))).toEqual(['ltr', 'start']);
+      // The server's text keeps its blanks and line breaks as written.
+      expect(screen.getByText('Plain words').style.whiteSpace).toBe('pre-wrap');
       fireEvent.click(screen.getByTestId('fest-rules-btn'));
       await act(() => settleMicrotasks());
       const row = (text: string) => screen.getByText(text).parentElement!;

@@ -59,7 +59,7 @@ function TextBlock({ block }: { block: FestBlock }) {
       {block.body && (
         <div
           dir={textDirectionForText(block.body)}
-          style={{ textAlign: 'start', fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-line' }}
+          style={{ textAlign: 'start', fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-wrap' }}
         >
           {block.body}
         </div>
@@ -77,7 +77,7 @@ function ImageBlock({ block }: { block: FestBlock }) {
       <div style={{ aspectRatio: '16 / 9', borderRadius: 10, overflow: 'hidden' }}>
         <FestImage url={block.image} fit="cover" cacheWidth={1080} fallback={<FestPlaceholderArt emblem={false} />} />
       </div>
-      {block.body && <div style={{ marginTop: 8, fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94) }}>{block.body}</div>}
+      {block.body && <div style={{ marginTop: 8, fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-wrap' }}>{block.body}</div>}
     </div>
   );
 }

@@ -214,7 +214,7 @@ export function FestRankingView({ loader, block, onRow }: FestRankingViewProps) 
     <>
       {block.title ? <FestSectionTitle text={block.title} padding="14px 0 8px" /> : null}
       {block.intro ? (
-        <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-line', marginBottom: 8 }}>{block.intro}</div>
+        <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-wrap', marginBottom: 8 }}>{block.intro}</div>
       ) : null}
     </>
   );

@@ -292,14 +292,14 @@ export function FestProgressBar({ value, current, goal, height = 24, fontSize = 
           background: `linear-gradient(to right, ${css(t.primary)}, ${css(lightenColor(t.primary, 0.24))}, ${css(withAlpha(t.accent, 0.9))})`,
         }}
       />
-      <span
-        dir="ltr"
-        style={{ position: 'relative', display: 'grid', maxWidth: '100%', overflow: 'hidden', padding: '0 8px' }}
-        data-testid={testId ? `${testId}-figure` : undefined}
-      >
-        {text(true)}
-        {text(false)}
-      </span>
+      <div style={{ position: 'relative', width: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
+        <FitLine>
+          <span dir="ltr" style={{ display: 'grid' }} data-testid={testId ? `${testId}-figure` : undefined}>
+            {text(true)}
+            {text(false)}
+          </span>
+        </FitLine>
+      </div>
     </div>
   );
 }
