@@ -65,6 +65,8 @@ describe('event page', () => {
     expect(screen.getByTestId('fest-text-about').querySelector('b')).toBeNull();
     expect(screen.getByTestId('fest-smallprint').textContent).toBe('Small words');
     expect(screen.getByTestId('fest-phase').textContent).toContain('Ends in');
+    // The date sits on the drawn ribbon.
+    expect(screen.getByTestId('fest-hero-date').querySelector('canvas')).not.toBeNull();
   });
 
   it('shows the server reason when the event is off, and refuses an id outside the id pattern without asking', async () => {

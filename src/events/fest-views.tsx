@@ -9,7 +9,7 @@ import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { FitLine } from '../ui/fit-line.tsx';
-import { FestTilePlatePainter } from './art/ornaments.ts';
+import { FestRibbonPainter, FestTilePlatePainter } from './art/ornaments.ts';
 import { FestRewardBadge, FestRewardTile } from './draw/reward-tiles.tsx';
 import { realClock, type Clock } from '../services/clock.ts';
 import { formatCompactAmount } from '../services/perk-art.ts';
@@ -133,6 +133,7 @@ export function FestCountdown({ target, now, onDone, clock = realClock }: { targ
 /** `FestTitleBlock`: the outlined, metal-filled title and the date on its ribbon. */
 export function FestTitleBlock({ title, date, size = 30 }: { title: string; date: string; size?: number }) {
   const t = useFestTheme();
+  const ribbon = useMemo(() => new FestRibbonPainter(t), [t]);
   if (!title && !date) return null;
   const a = t.accent;
   // The text size setting scales the title and the date by at most 1.15.
@@ -174,11 +175,13 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
             lineHeight: 1.15,
             whiteSpace: 'nowrap',
             color: css(festOnPrimaryInk(t)),
-            background: `linear-gradient(180deg, ${css(lightenColor(t.primary, 0.2))}, ${css(darkenColor(t.primary, 0.25))})`,
-            clipPath: 'polygon(0 0, 100% 0, calc(100% - 12px) 50%, 100% 100%, 0 100%, 12px 50%)',
+            position: 'relative',
           }}
         >
-          {date}
+          <span className="fest-layer" aria-hidden="true">
+            <CustomPaint painter={ribbon} />
+          </span>
+          <span style={{ position: 'relative' }}>{date}</span>
         </div>
       )}
     </div>
