@@ -152,6 +152,7 @@ test('right to left, English rules read from the left and a record row keeps its
     { id: 'r1', at, title: long, label: long, type: 'frame', qty: 1, status: 'on_the_way' },
     { id: 'r2', at, title: '', label: long, type: 'frame', qty: 1, status: 'kept' },
     { id: 'r3', at, title: '', label: long, type: 'frame', qty: 1, status: 'queued' },
+    { id: 'r4', at, title: '', label: 'مكافأة', type: 'coins', qty: 1, status: 'paid' },
   ];
   await page.route(`**/fest/${LIVE}/record*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ on: true, items }) }));
   await signIn(page, name, 'secret123');
@@ -179,4 +180,20 @@ test('right to left, English rules read from the left and a record row keeps its
     // The label is shown whole, not cut with an ellipsis.
     expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   }
+  // An Arabic label reads right to left, its quantity after it with the two blanks between them.
+  const gap = await page
+    .getByTestId('fest-record-row-3')
+    .locator('b')
+    .evaluate((b) => {
+      const rectOf = (node: Node, from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(node, from);
+        r.setEnd(node, to);
+        return r.getBoundingClientRect();
+      };
+      const label = b.parentElement!.firstChild!;
+      const qty = b.firstChild!;
+      return rectOf(label, 0, label.textContent!.length).left - rectOf(qty, 2, qty.textContent!.length).right;
+    });
+  expect(gap).toBeGreaterThan(4);
 });

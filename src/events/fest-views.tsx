@@ -485,7 +485,7 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div dir={textDirectionForText(r.label)} style={{ textAlign: 'start', color: css(t.ink), ...clampLines(2) }}>
             {r.label || 'Reward'}
-            <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap' }}>{`  x${group.qty}`}</b>
+            <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap', unicodeBidi: 'normal' }}>{`  x${group.qty}`}</b>
           </div>
           {second && (
             <div dir={textDirectionForText(second)} style={{ textAlign: 'start', color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
