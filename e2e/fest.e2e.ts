@@ -197,3 +197,23 @@ test('right to left, English rules read from the left and a record row keeps its
     });
   expect(gap).toBeGreaterThan(4);
 });
+
+test('the events list shows its empty notice in the middle of the page, and pulling it down asks again', async ({ page, server }) => {
+  const name = uniqueName('fle');
+  await signUp(server.apiBase, name);
+  let asked = 0;
+  await page.route('**/fest/list*', (r) => {
+    asked++;
+    return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ on: false, events: [{ id: 'x', title: 'X', phase: 'live' }] }) });
+  });
+  await signIn(page, name, 'secret123');
+  await page.goto('/events');
+  const notice = page.getByTestId('fest-list-empty');
+  await expect(notice).toContainText('No events right now');
+  await expect(notice).toContainText('New events are announced in Official Announcement. Pull down to check again.');
+  const [n, list] = await Promise.all([notice.boundingBox(), page.getByTestId('fest-list').boundingBox()]);
+  expect(Math.abs(n!.y + n!.height / 2 - (list!.y + list!.height / 2))).toBeLessThan(24);
+  const before = asked;
+  await pullToRefresh(page, 'fest-list');
+  await expect.poll(() => asked).toBeGreaterThan(before);
+});
