@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { FitLine } from '../../ui/fit-line.tsx';
+import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { PodiumMedalPainter, PodiumPedestalPainter } from '../art/podium-art.ts';
 import { blend, css, lightenColor, withAlpha, type FestColor } from '../kit/colour.ts';
 import { FestNotice } from '../kit/controls.tsx';
@@ -37,11 +37,13 @@ export function FestContributorAvatars({ contributors, size }: { contributors: r
   const t = useFestTheme();
   if (contributors.length === 0) return null;
   return (
-    <span style={{ display: 'inline-flex', gap: 3 }}>
-      {contributors.slice(0, 3).map((c, i) => (
-        <FestAvatar key={i} url={c.avatar} name={c.name} size={size} borderColor={t.accent} borderWidth={1} />
-      ))}
-    </span>
+    <FitBox height="content" align="start" testId="fest-contributors" boxStyle={{ width: 'fit-content', maxWidth: '100%' }}>
+      <span style={{ display: 'inline-flex', gap: 3 }}>
+        {contributors.slice(0, 3).map((c, i) => (
+          <FestAvatar key={i} url={c.avatar} name={c.name} size={size} borderColor={t.accent} borderWidth={1} />
+        ))}
+      </span>
+    </FitBox>
   );
 }
 
