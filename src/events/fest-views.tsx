@@ -218,7 +218,7 @@ export function FestShopButton({ label, onTap }: { label: string; onTap: () => v
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `radial-gradient(circle at 35% 30%, rgba(255,255,255,0.85) 0%, ${css(lightenColor(a, 0.35))} 25%, ${css(a)} 70%, ${css(darkenColor(a, 0.4))} 100%)`,
+          background: `radial-gradient(circle 27px at 35% 30%, rgba(255,255,255,0.85) 0%, ${css(lightenColor(a, 0.35))} 25%, ${css(a)} 70%, ${css(darkenColor(a, 0.4))} 100%)`,
           border: '1.2px solid rgba(255,255,255,0.8)',
           boxShadow: `0 0 12px ${css(a, 0.55)}`,
         }}
@@ -369,7 +369,7 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`,
+              background: `radial-gradient(circle closest-side, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`,
               border: `1.2px solid ${css(t.accent, 0.4)}`,
             }}
           >

@@ -62,7 +62,18 @@ export function PullToRefresh(props: {
   };
 
   const r = props.ring;
-  const ring = r ? { border: `${r.stroke}px solid ${r.color}40`, borderTopColor: r.color } : undefined;
+  // Longhands only: the faint track on three sides and the bright arc on top.
+  const faint = r ? `${r.color}40` : '';
+  const ring = r
+    ? {
+        borderWidth: r.stroke,
+        borderStyle: 'solid' as const,
+        borderTopColor: r.color,
+        borderRightColor: faint,
+        borderBottomColor: faint,
+        borderLeftColor: faint,
+      }
+    : undefined;
   return (
     <div
       ref={box}

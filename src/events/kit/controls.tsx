@@ -216,7 +216,7 @@ export function FestNotice({ icon, title, message, actionLabel, onAction, compac
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.5), t.surface))}, ${css(festMutedInk(t))})`,
+          background: `radial-gradient(circle closest-side, ${css(blend(withAlpha(t.primary, 0.5), t.surface))}, ${css(festMutedInk(t))})`,
           border: `1.2px solid ${css(festAccentLine(t))}`,
         }}
       >
@@ -387,7 +387,7 @@ export function FestSheet({
         background: css(blend(withAlpha(t.primary, 0.08), t.surface)),
         borderRadius: '22px 22px 0 0',
         borderTop: `1px solid ${css(withAlpha(t.accent, 0.6))}`,
-        padding: '8px max(12px, env(safe-area-inset-right)) max(14px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left))',
+        padding: '8px max(12px, var(--z-inset-right, 0px)) max(14px, var(--z-inset-bottom, 0px)) max(12px, var(--z-inset-left, 0px))',
         color: css(t.ink),
       }}
     >
