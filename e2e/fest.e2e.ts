@@ -138,3 +138,82 @@ test('the events list heads live, coming and ended events; an ended event shows 
   await expect(page.getByTestId('fest-go-hint')).toHaveCount(0);
   await expect(page.getByTestId('fest-page')).toBeVisible();
 });
+
+test('right to left, English rules read from the left and a record row keeps its delivery status whole beside a long reward', async ({ page, server }) => {
+  const name = uniqueName('frt');
+  await signUp(server.apiBase, name);
+  await page.addInitScript(() => {
+    localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+    localStorage.setItem('zunta.pref.app_lang_set', 'true');
+  });
+  const at = Date.now();
+  const long = 'A reward with a label long enough to fill its whole column and more';
+  const items = [
+    { id: 'r1', at, title: long, label: long, type: 'frame', qty: 1, status: 'on_the_way' },
+    { id: 'r2', at, title: '', label: long, type: 'frame', qty: 1, status: 'kept' },
+    { id: 'r3', at, title: '', label: long, type: 'frame', qty: 1, status: 'queued' },
+    { id: 'r4', at, title: '', label: 'مكافأة', type: 'coins', qty: 1, status: 'paid' },
+  ];
+  await page.route(`**/fest/${LIVE}/record*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ on: true, items }) }));
+  await signIn(page, name, 'secret123');
+  await page.goto(`/event/${LIVE}`);
+
+  await page.getByTestId('fest-rules-btn').click();
+  const rule = page.getByTestId('fest-rules-body').getByText('Event gifts sent during the event count towards your progress and your rank.');
+  await expect(rule).toBeVisible();
+  const sides = await rule.evaluate((el) => {
+    const row = el.parentElement!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const first = range.getClientRects()[0];
+    return { dir: getComputedStyle(el).direction, gapLeft: first.left - el.getBoundingClientRect().left, rowLeft: row.left };
+  });
+  // Left to right: the first line starts at the text box's left edge.
+  expect(sides.dir).toBe('ltr');
+  expect(sides.gapLeft).toBeLessThan(1);
+  await page.getByTestId('fest-rules-back').click();
+
+  await page.getByTestId('fest-record-link').first().click();
+  for (const [i, label] of ['On the way', 'Kept yours', 'Processing'].entries()) {
+    const text = page.getByTestId(`fest-record-row-${i}-status`).locator('span').last();
+    await expect(text).toHaveText(label);
+    // The label is shown whole, not cut with an ellipsis.
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  }
+  // An Arabic label reads right to left, its quantity after it with the two blanks between them.
+  const gap = await page
+    .getByTestId('fest-record-row-3')
+    .locator('b')
+    .evaluate((b) => {
+      const rectOf = (node: Node, from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(node, from);
+        r.setEnd(node, to);
+        return r.getBoundingClientRect();
+      };
+      const label = b.parentElement!.firstChild!;
+      const qty = b.firstChild!;
+      return rectOf(label, 0, label.textContent!.length).left - rectOf(qty, 2, qty.textContent!.length).right;
+    });
+  expect(gap).toBeGreaterThan(4);
+});
+
+test('the events list shows its empty notice in the middle of the page, and pulling it down asks again', async ({ page, server }) => {
+  const name = uniqueName('fle');
+  await signUp(server.apiBase, name);
+  let asked = 0;
+  await page.route('**/fest/list*', (r) => {
+    asked++;
+    return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ on: false, events: [{ id: 'x', title: 'X', phase: 'live' }] }) });
+  });
+  await signIn(page, name, 'secret123');
+  await page.goto('/events');
+  const notice = page.getByTestId('fest-list-empty');
+  await expect(notice).toContainText('No events right now');
+  await expect(notice).toContainText('New events are announced in Official Announcement. Pull down to check again.');
+  const [n, list] = await Promise.all([notice.boundingBox(), page.getByTestId('fest-list').boundingBox()]);
+  expect(Math.abs(n!.y + n!.height / 2 - (list!.y + list!.height / 2))).toBeLessThan(24);
+  const before = asked;
+  await pullToRefresh(page, 'fest-list');
+  await expect.poll(() => asked).toBeGreaterThan(before);
+});

@@ -9,6 +9,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { asInt, asText } from '../services/coercion.ts';
 import { findGiftByKey, type EventGiftTab as EventGiftCatalog, type GiftItem } from '../gifts/catalog.ts';
 import { Icon } from '../ui/icon.tsx';
+import { FitBox } from '../ui/fit-line.tsx';
 import { FestImage } from './kit/index.ts';
 import { FestEventBanner } from './blocks/posters.tsx';
 import { scaledText } from '../ui/text-scale.ts';
@@ -111,26 +112,28 @@ export function EventGiftTile({
         padding: 2,
       }}
     >
-      {thumb.startsWith('http') ? (
-        <span style={{ width: 36, height: 36 }}>
-          <FestImage url={thumb} fit="contain" cacheWidth={108} fallback={emojiView} />
+      <FitBox testId={`fest-gift-tile-fit-${key}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        {thumb.startsWith('http') ? (
+          <span style={{ width: 36, height: 36 }}>
+            <FestImage url={thumb} fit="contain" cacheWidth={108} fallback={emojiView} />
+          </span>
+        ) : (
+          emojiView
+        )}
+        <span
+          style={{
+            maxWidth: 76,
+            color: 'rgba(255,255,255,0.7)',
+            fontSize: 9,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {asText(gift.name)}
         </span>
-      ) : (
-        emojiView
-      )}
-      <span
-        style={{
-          maxWidth: Math.min(76, w - 6),
-          color: 'rgba(255,255,255,0.7)',
-          fontSize: 9,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {asText(gift.name)}
-      </span>
-      <span style={{ color: '#FFB800', fontWeight: 800, fontSize: 11, whiteSpace: 'nowrap' }}>{'🪙' + formatCompactNumber(price ?? 0)}</span>
+        <span style={{ color: '#FFB800', fontWeight: 800, fontSize: 11, whiteSpace: 'nowrap' }}>{'🪙' + formatCompactNumber(price ?? 0)}</span>
+      </FitBox>
     </button>
   );
 }

@@ -79,7 +79,9 @@ export default function EventsListPage() {
   useEffect(() => void s.load(), [s]);
   const items = s.items;
   let body;
+  let notice = true;
   if (s.loading && !s.config) {
+    notice = false;
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <FestSpinner size={28} color="#D4AF37" />
@@ -97,6 +99,7 @@ export default function EventsListPage() {
       />
     );
   } else if (items.length > 0) {
+    notice = false;
     body = items.map((it) =>
       it.kind === 'heading' ? (
         <Heading key={`h-${items.indexOf(it)}`} phase={it.phase} first={it.first} />
@@ -145,8 +148,18 @@ export default function EventsListPage() {
           <div style={{ flex: 1, textAlign: 'center', color: '#F7F3E9', fontSize: 17, fontWeight: 800 }}>Events</div>
           <span style={{ width: 40 }} />
         </div>
-        <PullToRefresh testId="fest-list" className="z-pull-box" onRefresh={() => s.load()}>
-          <div style={{ padding: '0 14px calc(var(--z-inset-bottom, 0px) + 16px)', minHeight: '100%', boxSizing: 'border-box' }}>{body}</div>
+        <PullToRefresh testId="fest-list" className="z-pull-box" onRefresh={() => s.load()} ring={{ color: '#D4AF37', background: '#151312', stroke: 2.5 }}>
+          <div
+            style={{
+              padding: '0 calc(var(--z-inset-right, 0px) + 14px) calc(var(--z-inset-bottom, 0px) + 16px) calc(var(--z-inset-left, 0px) + 14px)',
+              minHeight: '100%',
+              boxSizing: 'border-box',
+              // The notices stand in the middle of the page, which still pulls down to refresh.
+              ...(notice ? { display: 'flex', flexDirection: 'column', justifyContent: 'center' } : null),
+            }}
+          >
+            {body}
+          </div>
         </PullToRefresh>
       </div>
     </FestThemeScope>

@@ -65,6 +65,8 @@ describe('event page', () => {
     expect(screen.getByTestId('fest-text-about').querySelector('b')).toBeNull();
     expect(screen.getByTestId('fest-smallprint').textContent).toBe('Small words');
     expect(screen.getByTestId('fest-phase').textContent).toContain('Ends in');
+    // The date sits on the drawn ribbon.
+    expect(screen.getByTestId('fest-hero-date').querySelector('canvas')).not.toBeNull();
   });
 
   it('shows the server reason when the event is off, and refuses an id outside the id pattern without asking', async () => {
@@ -107,5 +109,26 @@ describe('event page', () => {
     await act(() => settleMicrotasks());
     expect(marks()).toEqual(['false', 'true']);
     expect(screen.getByTestId('fest-text-b')).toBeTruthy();
+  });
+
+  it('right to left, a text without right-to-left letters reads and aligns left to right; an Arabic one keeps the page direction', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      const rules = ['Send gifts to climb.', 'أرسل الهدايا'];
+      const blocks = [{ type: 'text', id: 'about', title: '', body: 'Plain words' }];
+      await openPage('e', [{ on: true, now: 5_000, event: event({ rules, blocks }) }]);
+      const look = (el: HTMLElement) => [el.getAttribute('dir'), el.style.textAlign];
+      expect(look(screen.getByText('Plain words'))).toEqual(['ltr', 'start']);
+      // The server's text keeps its blanks and line breaks as written.
+      expect(screen.getByText('Plain words').style.whiteSpace).toBe('pre-wrap');
+      fireEvent.click(screen.getByTestId('fest-rules-btn'));
+      await act(() => settleMicrotasks());
+      const row = (text: string) => screen.getByText(text).parentElement!;
+      expect(look(row('Send gifts to climb.'))).toEqual(['ltr', 'start']);
+      expect(look(row('أرسل الهدايا'))).toEqual([null, 'start']);
+      expect(look(screen.getAllByText('Small words').at(-1)!)).toEqual(['ltr', 'start']);
+    } finally {
+      document.documentElement.dir = '';
+    }
   });
 });

@@ -57,7 +57,10 @@ function TextBlock({ block }: { block: FestBlock }) {
     <div data-testid={`fest-text-${block.id}`} style={{ margin: '16px 14px 0' }}>
       {block.title && <FestSectionTitle boxed text={block.title} />}
       {block.body && (
-        <div dir={textDirectionForText(block.body)} style={{ fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-line' }}>
+        <div
+          dir={textDirectionForText(block.body)}
+          style={{ textAlign: 'start', fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-wrap' }}
+        >
           {block.body}
         </div>
       )}
@@ -74,7 +77,7 @@ function ImageBlock({ block }: { block: FestBlock }) {
       <div style={{ aspectRatio: '16 / 9', borderRadius: 10, overflow: 'hidden' }}>
         <FestImage url={block.image} fit="cover" cacheWidth={1080} fallback={<FestPlaceholderArt emblem={false} />} />
       </div>
-      {block.body && <div style={{ marginTop: 8, fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94) }}>{block.body}</div>}
+      {block.body && <div style={{ marginTop: 8, fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94), whiteSpace: 'pre-wrap' }}>{block.body}</div>}
     </div>
   );
 }

@@ -78,7 +78,11 @@ function RulesTab({ event }: { event: FestEvent }) {
           {rules.map((rule, i) => {
             const n = ruleNumberLabel(rule, i);
             return (
-              <div key={i} dir={textDirectionForText(rule)} style={{ display: 'flex', gap: 4, marginBottom: i < rules.length - 1 ? 10 : 0 }}>
+              <div
+                key={i}
+                dir={textDirectionForText(rule)}
+                style={{ display: 'flex', gap: 4, textAlign: 'start', marginBottom: i < rules.length - 1 ? 10 : 0 }}
+              >
                 {n && <span style={{ minWidth: 24, fontSize: 14, fontWeight: 800, color: css(festAccentLight(t)) }}>{n}</span>}
                 <span style={{ flex: 1, fontSize: 14, lineHeight: 1.4, color: css(t.ink, 0.94) }}>{rule}</span>
               </div>
@@ -87,7 +91,7 @@ function RulesTab({ event }: { event: FestEvent }) {
           {event.smallprint && (
             <>
               {rules.length > 0 && <div style={{ height: 1, margin: '12px 0', background: css(festAccentLine(t)) }} />}
-              <div dir={textDirectionForText(event.smallprint)} style={{ fontSize: 12.5, lineHeight: 1.4, color: css(festSoftInk(t)) }}>
+              <div dir={textDirectionForText(event.smallprint)} style={{ textAlign: 'start', fontSize: 12.5, lineHeight: 1.4, color: css(festSoftInk(t)) }}>
                 {event.smallprint}
               </div>
             </>

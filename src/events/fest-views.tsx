@@ -8,7 +8,8 @@ import { centredBarrier, Layer } from '../ui/sheet.tsx';
 import { scaledText } from '../ui/text-scale.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint.tsx';
-import { FestTilePlatePainter } from './art/ornaments.ts';
+import { FitLine } from '../ui/fit-line.tsx';
+import { FestRibbonPainter, FestTilePlatePainter } from './art/ornaments.ts';
 import { FestRewardBadge, FestRewardTile } from './draw/reward-tiles.tsx';
 import { realClock, type Clock } from '../services/clock.ts';
 import { formatCompactAmount } from '../services/perk-art.ts';
@@ -132,6 +133,7 @@ export function FestCountdown({ target, now, onDone, clock = realClock }: { targ
 /** `FestTitleBlock`: the outlined, metal-filled title and the date on its ribbon. */
 export function FestTitleBlock({ title, date, size = 30 }: { title: string; date: string; size?: number }) {
   const t = useFestTheme();
+  const ribbon = useMemo(() => new FestRibbonPainter(t), [t]);
   if (!title && !date) return null;
   const a = t.accent;
   // The text size setting scales the title and the date by at most 1.15.
@@ -173,11 +175,13 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
             lineHeight: 1.15,
             whiteSpace: 'nowrap',
             color: css(festOnPrimaryInk(t)),
-            background: `linear-gradient(180deg, ${css(lightenColor(t.primary, 0.2))}, ${css(darkenColor(t.primary, 0.25))})`,
-            clipPath: 'polygon(0 0, 100% 0, calc(100% - 12px) 50%, 100% 100%, 0 100%, 12px 50%)',
+            position: 'relative',
           }}
         >
-          {date}
+          <span className="fest-layer" aria-hidden="true">
+            <CustomPaint painter={ribbon} />
+          </span>
+          <span style={{ position: 'relative' }}>{date}</span>
         </div>
       )}
     </div>
@@ -214,7 +218,7 @@ export function FestShopButton({ label, onTap }: { label: string; onTap: () => v
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `radial-gradient(circle at 35% 30%, rgba(255,255,255,0.85) 0%, ${css(lightenColor(a, 0.35))} 25%, ${css(a)} 70%, ${css(darkenColor(a, 0.4))} 100%)`,
+          background: `radial-gradient(circle 27px at 35% 30%, rgba(255,255,255,0.85) 0%, ${css(lightenColor(a, 0.35))} 25%, ${css(a)} 70%, ${css(darkenColor(a, 0.4))} 100%)`,
           border: '1.2px solid rgba(255,255,255,0.8)',
           boxShadow: `0 0 12px ${css(a, 0.55)}`,
         }}
@@ -365,7 +369,7 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`,
+              background: `radial-gradient(circle closest-side, ${css(blend(withAlpha(t.primary, 0.6), t.surface))}, ${css(festMutedInk(t))})`,
               border: `1.2px solid ${css(t.accent, 0.4)}`,
             }}
           >
@@ -425,12 +429,13 @@ function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | 
           <FestImage url={gift.iconUrl ?? gift.thumbUrl} cacheWidth={256} fallback={<FestRewardBadge kind="gift" size={0.8 * side} />} />
         </span>
       </span>
-      <span
-        aria-hidden="true"
-        style={{ display: 'flex', alignItems: 'center', gap: 3, color: css(t.ink), fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}
-      >
-        <FestCoinIcon size={13} />
-        {price}
+      <span aria-hidden="true" style={{ display: 'block', width: '100%' }}>
+        <FitLine testId="fest-gift-price" style={{ color: css(t.ink), fontSize: 14, fontWeight: 600 }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            <FestCoinIcon size={13} />
+            {price}
+          </span>
+        </FitLine>
       </span>
     </button>
   );
@@ -478,31 +483,23 @@ export function FestRecordRowView({ group, testId }: { group: FestRecordGroup; t
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <FestRewardTile item={{ type: r.type, label: r.label, icon: r.icon, qty: group.qty, duration: null, tryable: false, raw: {} }} size={52} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <div dir={textDirectionForText(r.label)} style={{ color: css(t.ink), ...clampLines(2) }}>
+          <div dir={textDirectionForText(r.label)} style={{ textAlign: 'start', color: css(t.ink), ...clampLines(2) }}>
             {r.label || 'Reward'}
-            <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap' }}>{`  x${group.qty}`}</b>
+            <b style={{ color: css(festAccentLight(t)), whiteSpace: 'pre-wrap', unicodeBidi: 'normal' }}>{`  x${group.qty}`}</b>
           </div>
           {second && (
-            <div dir={textDirectionForText(second)} style={{ color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
+            <div dir={textDirectionForText(second)} style={{ textAlign: 'start', color: css(festSoftInk(t)), fontSize: 12.5, ...clampLines(2) }}>
               {second}
             </div>
           )}
           {r.note && (
-            <div dir={textDirectionForText(r.note)} style={{ color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>
+            <div dir={textDirectionForText(r.note)} style={{ textAlign: 'start', color: css(festFaintInk(t)), fontSize: 12, ...clampLines(3) }}>
               {r.note}
             </div>
           )}
         </div>
-        <div style={{ maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-          <FestChip
-            testId={`${testId}-status`}
-            text={status.label}
-            icon={status.icon}
-            color={color}
-            fill={withAlpha(color, 0.14)}
-            border={withAlpha(color, 0.14)}
-            fontSize={11.5}
-          />
+        <div data-testid={`${testId}-side`} style={{ flex: 'none', maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          <FestChip testId={`${testId}-status`} text={status.label} icon={status.icon} color={color} fill={withAlpha(color, 0.14)} fontSize={11.5} padX={7} />
           {time && (
             <span dir="ltr" style={{ color: css(festFaintInk(t)), fontSize: 11.5, whiteSpace: 'nowrap' }}>
               {time}

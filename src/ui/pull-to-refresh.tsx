@@ -29,6 +29,8 @@ export function PullToRefresh(props: {
   className?: string;
   /** The ring's colour (a page's accent); the app's gold unless told. */
   colour?: string;
+  /** The ring's own colours and stroke width, in place of `colour` (the app's gold ring unless told). */
+  ring?: { color: string; background: string; stroke: number };
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -61,6 +63,19 @@ export function PullToRefresh(props: {
       .finally(() => setRefreshing(false));
   };
 
+  const r = props.ring;
+  // Longhands only: the faint track on three sides and the bright arc on top.
+  const faint = r ? `${r.color}40` : '';
+  const ring = r
+    ? {
+        borderWidth: r.stroke,
+        borderStyle: 'solid' as const,
+        borderTopColor: r.color,
+        borderRightColor: faint,
+        borderBottomColor: faint,
+        borderLeftColor: faint,
+      }
+    : undefined;
   return (
     <div
       ref={box}
@@ -86,8 +101,12 @@ export function PullToRefresh(props: {
       style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
     >
       {(pull > 0 || refreshing) && (
-        <div className="z-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
-          <span className="z-pull-ring" style={props.colour ? { borderTopColor: props.colour } : undefined} />
+        <div
+          className="z-pull"
+          data-testid="pull-refresh-ring"
+          style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX), background: props.ring?.background }}
+        >
+          <span className="z-pull-ring" style={ring ?? (props.colour ? { borderTopColor: props.colour } : undefined)} />
         </div>
       )}
       {props.children}

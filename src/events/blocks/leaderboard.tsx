@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { PodiumMedalPainter, PodiumPedestalPainter } from '../art/podium-art.ts';
 import { blend, css, lightenColor, withAlpha, type FestColor } from '../kit/colour.ts';
 import { FestNotice } from '../kit/controls.tsx';
@@ -36,11 +37,13 @@ export function FestContributorAvatars({ contributors, size }: { contributors: r
   const t = useFestTheme();
   if (contributors.length === 0) return null;
   return (
-    <span style={{ display: 'inline-flex', gap: 3 }}>
-      {contributors.slice(0, 3).map((c, i) => (
-        <FestAvatar key={i} url={c.avatar} name={c.name} size={size} borderColor={t.accent} borderWidth={1} />
-      ))}
-    </span>
+    <FitBox height="content" align="start" testId="fest-contributors" boxStyle={{ width: 'fit-content', maxWidth: '100%' }}>
+      <span style={{ display: 'inline-flex', gap: 3 }}>
+        {contributors.slice(0, 3).map((c, i) => (
+          <FestAvatar key={i} url={c.avatar} name={c.name} size={size} borderColor={t.accent} borderWidth={1} />
+        ))}
+      </span>
+    </FitBox>
   );
 }
 
@@ -183,9 +186,11 @@ export function FestRankEntryRow({ entry, unit, onTap }: { entry: FestRankEntry;
         cursor: 'pointer',
       }}
     >
-      <b className="fest-one-line" style={{ width: 38, flex: 'none', textAlign: 'center', color: css(festAccentLight(t)) }}>
-        {entry.rank}
-      </b>
+      <span style={{ width: 38, flex: 'none' }}>
+        <FitLine testId={`${T.rankRow(entry.rank)}-rank`} style={{ fontWeight: 700, color: css(festAccentLight(t)) }}>
+          {entry.rank}
+        </FitLine>
+      </span>
       <FestAvatar url={entry.avatar} name={entry.name} size={46} borderColor={t.accent} borderWidth={1.6} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span className="fest-one-line" style={{ color: css(t.ink) }}>
@@ -214,7 +219,7 @@ export function FestRankingView({ loader, block, onRow }: FestRankingViewProps) 
     <>
       {block.title ? <FestSectionTitle text={block.title} padding="14px 0 8px" /> : null}
       {block.intro ? (
-        <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-line', marginBottom: 8 }}>{block.intro}</div>
+        <div style={{ textAlign: 'center', color: css(withAlpha(t.ink, 0.92)), whiteSpace: 'pre-wrap', marginBottom: 8 }}>{block.intro}</div>
       ) : null}
     </>
   );
@@ -311,15 +316,15 @@ export function FestMyRankBar({ loader, fallback, ownName, ownAvatar, unit, show
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        padding: '8px max(12px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left))',
+        padding: '8px calc(var(--z-inset-right, 0px) + 12px) calc(var(--z-inset-bottom, 0px) + 8px) calc(var(--z-inset-left, 0px) + 12px)',
         background: `linear-gradient(to bottom, ${css(lightenColor(t.primary, 0.24))}, ${css(t.primary)}, ${css(blend(withAlpha(t.primary, 0.6), festMutedInk(t)))})`,
         borderTop: `1.4px solid ${css(light)}`,
         boxShadow: '0 -4px 12px rgba(0,0,0,0.35)',
       }}
     >
-      <b data-testid={T.myRankText} dir="ltr" className="fest-one-line" style={{ minWidth: 44, maxWidth: 64, textAlign: 'center', color: css(light) }}>
-        {f.rank}
-      </b>
+      <span data-testid={T.myRankText} dir="ltr" style={{ flex: 'none', minWidth: 44, maxWidth: 64 }}>
+        <FitLine style={{ fontWeight: 700, color: css(light) }}>{f.rank}</FitLine>
+      </span>
       <FestAvatar url={f.avatar} name={f.name} size={46} borderColor={light} borderWidth={1.6} />
       <span className="fest-one-line" style={{ flex: 1, color: css(ink) }}>
         {f.name}

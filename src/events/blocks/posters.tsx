@@ -251,7 +251,7 @@ export function FestPosterAvatar({ avatarUrl, name, color }: { avatarUrl: string
     <div
       style={{
         ...centredFill,
-        background: `radial-gradient(circle at 50% 35%, ${css(toneColor(color, 0.34, 0.55))}, ${css(toneColor(color, 0.12, 0.5))} 90%)`,
+        background: `radial-gradient(ellipse 90% 90% at 50% 35%, ${css(toneColor(color, 0.34, 0.55))}, ${css(toneColor(color, 0.12, 0.5))})`,
         color: '#FFE9A8',
         containerType: 'inline-size',
       }}

@@ -145,7 +145,7 @@ export function FestProgressSection({ event, block, me, onGo, onRecord }: FestPr
       {block.intro ? (
         <div
           dir={textDirectionForText(block.intro)}
-          style={{ fontSize: 14, lineHeight: 1.35, color: css(withAlpha(t.ink, 0.92)), textAlign: 'center', whiteSpace: 'pre-line' }}
+          style={{ fontSize: 14, lineHeight: 1.35, color: css(withAlpha(t.ink, 0.92)), textAlign: 'center', whiteSpace: 'pre-wrap' }}
         >
           {block.intro}
         </div>

@@ -216,7 +216,7 @@ export function FestNotice({ icon, title, message, actionLabel, onAction, compac
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `radial-gradient(circle, ${css(blend(withAlpha(t.primary, 0.5), t.surface))}, ${css(festMutedInk(t))})`,
+          background: `radial-gradient(circle closest-side, ${css(blend(withAlpha(t.primary, 0.5), t.surface))}, ${css(festMutedInk(t))})`,
           border: `1.2px solid ${css(festAccentLine(t))}`,
         }}
       >
@@ -292,14 +292,14 @@ export function FestProgressBar({ value, current, goal, height = 24, fontSize = 
           background: `linear-gradient(to right, ${css(t.primary)}, ${css(lightenColor(t.primary, 0.24))}, ${css(withAlpha(t.accent, 0.9))})`,
         }}
       />
-      <span
-        dir="ltr"
-        style={{ position: 'relative', display: 'grid', maxWidth: '100%', overflow: 'hidden', padding: '0 8px' }}
-        data-testid={testId ? `${testId}-figure` : undefined}
-      >
-        {text(true)}
-        {text(false)}
-      </span>
+      <div style={{ position: 'relative', width: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
+        <FitLine>
+          <span dir="ltr" style={{ display: 'grid' }} data-testid={testId ? `${testId}-figure` : undefined}>
+            {text(true)}
+            {text(false)}
+          </span>
+        </FitLine>
+      </div>
     </div>
   );
 }
@@ -387,7 +387,7 @@ export function FestSheet({
         background: css(blend(withAlpha(t.primary, 0.08), t.surface)),
         borderRadius: '22px 22px 0 0',
         borderTop: `1px solid ${css(withAlpha(t.accent, 0.6))}`,
-        padding: '8px max(12px, env(safe-area-inset-right)) max(14px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left))',
+        padding: '8px max(12px, var(--z-inset-right, 0px)) max(14px, var(--z-inset-bottom, 0px)) max(12px, var(--z-inset-left, 0px))',
         color: css(t.ink),
       }}
     >

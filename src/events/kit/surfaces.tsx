@@ -271,10 +271,12 @@ export interface FestChipProps {
   maxLines?: number;
   /** When set, the text follows the user's text size up to this scale. */
   textCap?: number;
+  /** The side padding (a chip in a narrow column keeps more room for its text). */
+  padX?: number;
   testId?: string;
 }
 
-export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, maxLines = 1, textCap, testId }: FestChipProps) {
+export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, maxLines = 1, textCap, padX = 10, testId }: FestChipProps) {
   const t = useFestTheme();
   const multi = maxLines >= 2;
   const fg = css(color ?? t.ink);
@@ -286,7 +288,7 @@ export function FestChip({ text, icon, color, fill, border, fontSize = 12.5, max
         alignItems: 'center',
         gap: 4,
         maxWidth: '100%',
-        padding: '4px 10px',
+        padding: `4px ${padX}px`,
         borderRadius: multi ? 14 : 999,
         background: css(fill ?? withAlpha(t.ink, 0.14)),
         border: border ? `1px solid ${css(border)}` : undefined,
