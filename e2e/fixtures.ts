@@ -178,17 +178,21 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
 
 /**
  * Opens a tile of the room's games menu and waits for what it opens. The menu loads on its first
- * open, so a second tap on the games button while it loads would close it again; and a tap on the
- * tile that lands while the page is busy is judged by whether `opens` appeared, not by the click.
+ * open, so the games button is tapped once (a second tap while it loads would close it again); a
+ * tap on the tile that lands while the page is busy is judged by whether `opens` appeared, not by
+ * the click.
  */
 export async function openGamesTile(page: Page, key: string, opens: string): Promise<void> {
   const target = page.getByTestId(opens);
+  if (await target.isVisible()) return;
+  // The games button is tapped once and its menu waited for however long it loads.
+  const menu = page.getByTestId('games-menu');
+  if (!(await menu.isVisible())) {
+    await page.getByTestId('side-games').click();
+    await expect(menu).toBeVisible();
+  }
   await expect(async () => {
     if (await target.isVisible()) return;
-    if (!(await page.getByTestId('games-menu').isVisible())) {
-      await page.getByTestId('side-games').click();
-      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
-    }
     await page.getByTestId(`games-tile-${key}`).click({ timeout: 5000 });
     await expect(target).toBeVisible({ timeout: 5000 });
   }).toPass({ timeout: 30_000 });
