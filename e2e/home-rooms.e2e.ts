@@ -126,3 +126,22 @@ test('a new user browses the seeded rooms, pages, refreshes, opens a room and cr
   expect(room.owner.id).toBe(user.id);
   expect(String(room.coverUrl)).toMatch(/^\/uploads\/room-\d+-[0-9a-f]+\.png$/);
 });
+
+test('while the Mine page first loads it shows six placeholder room cards inset by the list padding', async ({ page, server }) => {
+  const username = uniqueName('skel');
+  await signUp(server.apiBase, username, 'secret123');
+  await page.route(/\/api\/rooms\/mine(\?.*)?$/, () => undefined);
+  await signIn(page, username, 'secret123');
+  const list = page.getByTestId('room-list-skeleton');
+  await expect(list.locator(':scope > div')).toHaveCount(6);
+  const scale = Number(await page.locator('.z-stage').getAttribute('data-scale'));
+  const screenWidth = await page.evaluate(() => window.innerWidth);
+  const card = (await list.locator(':scope > div').first().boundingBox())!;
+  // 16 px at the sides and 12 px at the top, in the pages' own pixels.
+  expect(card.x / scale).toBeCloseTo(16, 0);
+  expect((screenWidth - card.x - card.width) / scale).toBeCloseTo(16, 0);
+  expect((card.y - (await list.boundingBox())!.y) / scale).toBeCloseTo(12, 0);
+  // The title bar is 42 % of the screen's width as the user sees it.
+  const title = (await list.locator(':scope > div').first().locator('span').nth(1).boundingBox())!;
+  expect(title.width).toBeCloseTo(0.42 * screenWidth, 0);
+});

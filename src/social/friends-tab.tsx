@@ -7,6 +7,7 @@ import { asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
 import { holdBackStep } from '../ui/back-step-hold.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { ChatListSkeleton } from '../ui/list-skeletons.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitRequests } from './friend-rules.ts';
 import type { FriendTabState } from './friend-tab-state.ts';
@@ -172,7 +173,7 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
     return () => hold.release();
   }, [state, requestsOpen]);
   let body;
-  if (state.loading) body = Array.from({ length: 6 }, (_, i) => <div key={i} className="soc-skeleton" />);
+  if (state.loading) body = <ChatListSkeleton count={6} />;
   else if (state.requestsOpen) body = <RequestsView state={state} />;
   else if (state.requests.length > 0 || state.familyRequests.length > 0 || state.friends.length > 0) {
     const pending = state.pending;

@@ -1,15 +1,17 @@
 /**
  * Placeholder lists shown while a list loads for the first time: room cards, chat rows and moment
- * posts as grey shapes under the gold shimmer. Widths given as a share use the screen's width.
+ * posts as grey shapes under the gold shimmer. Widths given as a share use the screen's width: the
+ * stage's logical width, so the share holds on screen at any scale.
  */
 import type { CSSProperties } from 'react';
 import { GoldShimmer } from './gold-shimmer.tsx';
+import { useStageLayout } from './stage-context.ts';
 
 const FILL = '#1D1A17';
 const card: CSSProperties = { background: '#151312', border: '1px solid #211C16', borderRadius: 14 };
 
-/** The screen's width (the app's column, at most 480 px). */
-export const screenWidth = (): number => (typeof window === 'undefined' ? 360 : Math.min(window.innerWidth, 480));
+/** The screen's width in the pages' own pixels (the scaled stage's logical width). */
+const useScreenWidth = (): number => useStageLayout().innerWidth;
 
 /** The widths of the shapes that follow the screen: the room card's title, the chat row's two lines, the moment's second line. */
 export function skeletonWidths(screen: number) {
@@ -27,9 +29,9 @@ export function SkeletonDot({ diameter }: { diameter: number }) {
 const column: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 };
 
 export function RoomListSkeleton() {
-  const w = skeletonWidths(screenWidth());
+  const w = skeletonWidths(useScreenWidth());
   return (
-    <GoldShimmer>
+    <GoldShimmer className="z-shimmer-fill">
       <div data-testid="room-list-skeleton" aria-busy="true" style={{ padding: '12px 16px' }}>
         {Array.from({ length: 6 }, (_, i) => (
           <div key={i} style={{ ...card, padding: 12, marginBottom: 12, display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -47,9 +49,9 @@ export function RoomListSkeleton() {
 }
 
 export function ChatListSkeleton({ count }: { count: number }) {
-  const w = skeletonWidths(screenWidth());
+  const w = skeletonWidths(useScreenWidth());
   return (
-    <GoldShimmer>
+    <GoldShimmer className="z-shimmer-fill">
       <div data-testid="chat-list-skeleton" aria-busy="true" style={{ padding: '8px 0' }}>
         {Array.from({ length: Math.max(0, count) }, (_, i) => (
           <div key={i} style={{ padding: '12px 16px', display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -69,9 +71,9 @@ export function ChatListSkeleton({ count }: { count: number }) {
 }
 
 export function MomentListSkeleton() {
-  const w = skeletonWidths(screenWidth());
+  const w = skeletonWidths(useScreenWidth());
   return (
-    <GoldShimmer>
+    <GoldShimmer className="z-shimmer-fill">
       <div data-testid="moment-list-skeleton" aria-busy="true" style={{ padding: 16 }}>
         {Array.from({ length: 3 }, (_, i) => (
           <div key={i} style={{ ...card, padding: 12, marginBottom: 16 }}>
