@@ -4,6 +4,8 @@ import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
 import { freshRoom } from './gift-room.ts';
+import { pauseClock } from './table-clock.ts';
+import { BADGE_FADE_DELAY_MS, BADGE_FADE_MS, BADGE_HIDDEN_MS } from '../src/services/level-badge.ts';
 import type { Browser, Locator, Page } from '@playwright/test';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
@@ -164,9 +166,16 @@ test('levels and medals: the level page and the Achievement Center open from the
   const { token, user } = await signUp(server.apiBase, name);
   const keys = MEDAL_CATALOGUE.slice(0, 11).map((m) => m.key);
   keys.forEach((k) => setMedalProgress(server.ctx.db, Number(user.id), k, 1, 1, Date.now()));
+  // The page's clock runs as a phone's does, and stands still where the badge's shine and the
+  // notices are looked at.
+  await page.clock.install();
   const second = await signInWithAnother(browser, origin, server.apiBase, page, name);
+  // The tab's strip asks for the user's medals once: its answer is awaited, so that the strip is
+  // seen loaded and empty, and no late answer lands after an activation.
+  const medalsRead = page.waitForResponse((r) => r.url().includes('/medals/of') && r.url().includes(String(user.id)));
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
+  expect((await medalsRead).status()).toBe(200);
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
 
   // The level page from the menu, with its three tabs.
@@ -178,10 +187,12 @@ test('levels and medals: the level page and the Achievement Center open from the
     '16px',
     '18px',
   ]);
+  // The charm badge's shine runs, and stops under reduced motion and while the tab is hidden. Its
+  // cycle (a pass, a pause, a fade out and in) moves only with the clock, which stands still here.
+  await pauseClock(page);
   await levels.getByRole('tab', { name: 'Charm' }).click();
   await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
   await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
-  // The charm badge's shine runs, and stops under reduced motion and while the tab is hidden.
   const charmBadge = levels.getByTestId('level-card').getByTestId('level-badge-charm');
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   const setHidden = (hidden: boolean) =>
@@ -191,11 +202,15 @@ test('levels and medals: the level page and the Achievement Center open from the
     }, hidden);
   await setHidden(true);
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  // Back in view, the badge waits out its pause and fades out and in before its next pass.
   await setHidden(false);
+  await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  await page.clock.runFor(BADGE_FADE_DELAY_MS + BADGE_FADE_MS + BADGE_HIDDEN_MS + BADGE_FADE_MS);
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.clock.resume();
   await levels.getByRole('button', { name: 'Back' }).click();
   await expect(levels).toHaveCount(0);
 
@@ -204,21 +219,27 @@ test('levels and medals: the level page and the Achievement Center open from the
   const center = page.getByTestId('achievement-center');
   await expect(center.getByTestId('medal-detail-card')).toBeVisible();
   await center.getByTestId(`medal-tile-${keys[0]}`).click();
+  // A notice stays 4 s: the clock stands still until it is read.
+  await pauseClock(page);
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
+  await page.clock.resume();
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
   for (const k of keys.slice(1, 10)) {
-    await fetch(`${server.apiBase}/medals/activate`, {
+    const activated = await fetch(`${server.apiBase}/medals/activate`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ key: k }),
     });
+    expect(activated.status).toBe(200);
   }
   // The eleventh is refused.
   await center.getByTestId(`medal-tile-${keys[10]}`).click();
+  await pauseClock(page);
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText('10 slot bhare hain — Mine me hatao')).toBeVisible();
+  await page.clock.resume();
   await center.getByTestId('medals-mine').click();
   const slots = page.getByTestId('medal-slots');
   await expect(slots.getByTestId('slots-count')).toHaveText('10/10');
