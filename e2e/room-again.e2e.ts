@@ -13,6 +13,7 @@ import { enterRoom, expect, newUserPage, signIn, test, uniqueName } from './fixt
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { toneWav } from '../scripts/make-media.ts';
+import { pauseClock } from './table-clock.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
@@ -41,6 +42,8 @@ async function fourInRoom(
     const name = uniqueName(prefix + p);
     const made = await signUp(server.apiBase, name);
     const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+    // A phone's clock: it runs on its own, and a step may hold it still.
+    await page.clock.install();
     const logs: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') logs.push(m.text());
@@ -141,10 +144,13 @@ test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’
       // The server keeps the muted member's mic off, and its page shows it off.
       await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
 
+      // The refusal's notice stays a few seconds: C's clock stands still until it is read.
+      await pauseClock(r.c.page);
       await say(r.c.page, 'can anyone hear me');
       const line = chatLine(r.c.page, 'can anyone hear me');
       await expect(line.getByTestId('chat-not-sent')).toHaveText('⚠️ Not sent');
       await expect(r.c.page.getByTestId('snackbar')).toContainText('🔇 Aap abhi mute hain — chat/mic band hai');
+      await r.c.page.clock.resume();
       // The mic does not come back on, with the same notice; nobody else got the line.
       await r.c.page.getByTestId('mic-button').click();
       await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
