@@ -163,6 +163,18 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Opens a room and waits for its join: the room's token answer, then the input bar. The join's own
+ * steps (the microphone's permission, the user's data, the token) take what the machine gives them,
+ * so the token answer is waited for as long as the test runs, in place of a bound on the whole entry.
+ */
+export async function enterRoom(page: Page, roomId: string | number, go: () => Promise<unknown> = () => page.goto(`/room/${roomId}`)): Promise<void> {
+  const token = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(`/rooms/${roomId}/token`), { timeout: 0 });
+  await go();
+  expect((await token).status()).toBe(200);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+}
+
 /** Pulls a pull-to-refresh list down from its top with the mouse, past the point that starts a refresh. */
 export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();

@@ -5,6 +5,8 @@ import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
 import { grantVip } from '../server/api/vip/store.ts';
 import { freshRoom } from './gift-room.ts';
+import { pauseClock } from './table-clock.ts';
+import { BADGE_FADE_DELAY_MS, BADGE_FADE_MS, BADGE_HIDDEN_MS } from '../src/services/level-badge.ts';
 import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
@@ -169,9 +171,19 @@ test('levels and medals: the level page and the Achievement Center open from the
   const { token, user } = await signUp(server.apiBase, name);
   const keys = MEDAL_CATALOGUE.slice(0, 11).map((m) => m.key);
   keys.forEach((k) => setMedalProgress(server.ctx.db, Number(user.id), k, 1, 1, Date.now()));
+  // The page's clock runs as a phone's does, and stands still where the badge's shine and the
+  // notices are looked at.
+  await page.clock.install();
   const second = await signInWithAnother(browser, origin, server.apiBase, page, name);
+  // The tab's strip asks for the user's medals once: its answer is awaited, so that the strip is
+  // seen loaded and empty, and no late answer lands after an activation. The charm card's badge
+  // starts its shine on the tab; its cycle (a pass, a pause, a fade out and in) moves only with
+  // the clock, which stands still from here.
+  const medalsRead = page.waitForResponse((r) => r.url().includes('/medals/of') && r.url().includes(String(user.id)));
+  await pauseClock(page);
   await openMeTab(page);
   const tab = page.getByTestId('my-profile');
+  expect((await medalsRead).status()).toBe(200);
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
   // No medals: the strip takes no room in the header.
   expect(await tab.getByTestId('medal-strip').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
@@ -191,11 +203,15 @@ test('levels and medals: the level page and the Achievement Center open from the
     }, hidden);
   await setHidden(true);
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  // Back in view, the badge waits out its pause and fades out and in before its next pass.
   await setHidden(false);
+  await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  await page.clock.runFor(BADGE_FADE_DELAY_MS + BADGE_FADE_MS + BADGE_HIDDEN_MS + BADGE_FADE_MS);
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(charmBadge).toHaveAttribute('data-shine', 'off');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.clock.resume();
 
   // The level page from the menu, with its three tabs.
   await tab.getByTestId('menu-level').click();
@@ -230,23 +246,29 @@ test('levels and medals: the level page and the Achievement Center open from the
   const tileBox = await center.getByTestId(`medal-tile-${keys[0]}`).boundingBox();
   expect(tileBox!.width / tileBox!.height).toBeCloseTo(0.78, 2);
   await center.getByTestId(`medal-tile-${keys[0]}`).click();
+  // A notice stays 4 s: the clock stands still until it is read.
+  await pauseClock(page);
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
   // The medal pages' notices stand on dark brown.
   await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(29, 26, 23)');
+  await page.clock.resume();
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
   for (const k of keys.slice(1, 10)) {
-    await fetch(`${server.apiBase}/medals/activate`, {
+    const activated = await fetch(`${server.apiBase}/medals/activate`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ key: k }),
     });
+    expect(activated.status).toBe(200);
   }
   // The eleventh is refused.
   await center.getByTestId(`medal-tile-${keys[10]}`).click();
+  await pauseClock(page);
   await center.getByTestId('medal-activate').click();
   await expect(page.getByText('10 slot bhare hain — Mine me hatao')).toBeVisible();
+  await page.clock.resume();
   await center.getByTestId('medals-mine').click();
   const slots = page.getByTestId('medal-slots');
   await expect(slots.getByTestId('slots-count')).toHaveText('10/10');

@@ -9,10 +9,11 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { enterRoom, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { toneWav } from '../scripts/make-media.ts';
+import { pauseClock } from './table-clock.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
@@ -41,6 +42,8 @@ async function fourInRoom(
     const name = uniqueName(prefix + p);
     const made = await signUp(server.apiBase, name);
     const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+    // A phone's clock: it runs on its own, and a step may hold it still.
+    await page.clock.install();
     const logs: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') logs.push(m.text());
@@ -52,30 +55,30 @@ async function fourInRoom(
   const roomId = String((made.body.room as { id: unknown }).id);
   // All four sign in at once; the owner enters first, then the other three.
   await Promise.all(people.map((p) => signIn(p.page, p.name, 'secret123')));
-  const enter = async (p: Member) => {
-    await p.page.goto(`/room/${roomId}`);
-    await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
-  };
+  const enter = (p: Member) => enterRoom(p.page, roomId);
   await enter(owner);
   await expect(seat(owner.page, 0)).toHaveAttribute('data-name', owner.name);
   await Promise.all([a, b, c].map(enter));
   return { roomId, owner, a, b, c, close: async () => void (await Promise.all(people.map((p) => p.page.context().close()))) };
 }
 
+/**
+ * Takes seat `i` with one tap: the tap asks the server, and the seat is the member's once the
+ * server said yes (a second tap on the member's own seat would leave it).
+ */
 async function takeSeat(m: Member, i: number): Promise<void> {
-  await expect(async () => {
-    await seat(m.page, i).click();
-    await expect(seat(m.page, i)).toHaveAttribute('data-name', m.name, { timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  const claim = m.page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(`/seats/${i}/claim`), { timeout: 0 });
+  await seat(m.page, i).click();
+  expect((await claim).status()).toBe(200);
+  await expect(seat(m.page, i)).toHaveAttribute('data-name', m.name);
 }
 
-/** Turns the mic on (a tap while the seat's own mic start is still under way does nothing, so it taps again). */
+/**
+ * A seat taken by its tap opens the microphone by itself; the button's label follows once the
+ * track is published (a tap on the button meanwhile would switch it off again).
+ */
 async function micOn(page: Page): Promise<void> {
-  const mic = page.getByTestId('mic-button');
-  await expect(async () => {
-    if ((await mic.getAttribute('aria-label')) === 'Microphone off') await mic.click();
-    await expect(mic).toHaveAttribute('aria-label', 'Microphone on', { timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await expect(page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
 }
 
 /** Runs in a page: notes the key of every gift animation that shows there (in `__giftsPlayed`). */
@@ -91,20 +94,13 @@ function noteGiftsPlayed(): void {
   new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-gift-key', 'data-testid'] });
 }
 
-/**
- * Opens the gift panel for `name`: the gift button, then their chip. A tap that went through is not
- * taken back: once the panel is up, only its target is waited for (a tap on the chip opens the panel,
- * and on a busy machine its layer may settle after the tap's time).
- */
+/** Opens the gift panel for `name`: the gift button, then their chip in the sheet it opens. */
 async function openGiftPanel(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('gift-button').click();
+  await expect(page.getByTestId('gift-target-sheet')).toBeVisible();
+  await page.getByTestId('gift-target-person').filter({ hasText: name }).click();
   const panel = page.getByTestId('gift-panel');
-  await expect(async () => {
-    if (!(await panel.isVisible())) {
-      if (!(await page.getByTestId('gift-target-sheet').isVisible())) await page.getByTestId('gift-button').click();
-      await page.getByTestId('gift-target-person').filter({ hasText: name }).click({ timeout: 5000 });
-    }
-    await expect(panel).toContainText(`Gift to ${name}`, { timeout: 5000 });
-  }).toPass({ timeout: 60_000 });
+  await expect(panel).toContainText(`Gift to ${name}`);
   return panel;
 }
 
@@ -146,12 +142,15 @@ test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’
       const muted = await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/moderate/${r.c.id}`, { action: 'mute' });
       expect(muted.status).toBe(200);
       // The server keeps the muted member's mic off, and its page shows it off.
-      await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off', { timeout: 10_000 });
+      await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
 
+      // The refusal's notice stays a few seconds: C's clock stands still until it is read.
+      await pauseClock(r.c.page);
       await say(r.c.page, 'can anyone hear me');
       const line = chatLine(r.c.page, 'can anyone hear me');
       await expect(line.getByTestId('chat-not-sent')).toHaveText('⚠️ Not sent');
       await expect(r.c.page.getByTestId('snackbar')).toContainText('🔇 Aap abhi mute hain — chat/mic band hai');
+      await r.c.page.clock.resume();
       // The mic does not come back on, with the same notice; nobody else got the line.
       await r.c.page.getByTestId('mic-button').click();
       await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
@@ -182,25 +181,22 @@ test('at 127.0.0.1 a lock keeps those inside: a member takes a seat, a seated ad
     });
 
     await test.step('a seated admin reloads in the locked room', async () => {
-      await r.a.page.reload();
-      await expect(seat(r.a.page, 1)).toHaveAttribute('data-name', r.a.name, { timeout: 20_000 });
+      await enterRoom(r.a.page, r.roomId, () => r.a.page.reload());
+      await expect(seat(r.a.page, 1)).toHaveAttribute('data-name', r.a.name);
       await expect(r.a.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
       await expect(r.a.page.getByText('🔒 Room is locked')).toHaveCount(0);
       await expect(seat(r.owner.page, 1)).toHaveAttribute('data-name', r.a.name);
     });
 
     await test.step('a member back after a leave takes an empty seat', async () => {
-      await expect(async () => {
-        expect((await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/lock`, { locked: false })).status).toBe(200);
-      }).toPass();
+      expect((await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/lock`, { locked: false })).status).toBe(200);
       await takeSeat(r.c, 5);
       // C leaves the room: minimised, then closed.
       await r.c.page.goBack();
       await expect(r.c.page.getByTestId('minimized-room-bubble')).toBeVisible();
       await r.c.page.getByTestId('minimized-room-close').click();
       await expect(seat(r.owner.page, 5)).toHaveAttribute('data-state', 'empty');
-      await r.c.page.goto(`/room/${r.roomId}`);
-      await expect(r.c.page.getByTestId('room-input-bar')).toBeVisible();
+      await enterRoom(r.c.page, r.roomId);
       await takeSeat(r.c, 6);
       await expect(r.c.page.getByText('⏳ Ye seat abhi reconnect ho rahe bande ki hai')).toHaveCount(0);
       await expect(seat(r.owner.page, 6)).toHaveAttribute('data-name', r.c.name);

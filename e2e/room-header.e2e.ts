@@ -4,7 +4,7 @@
  * clear, and the header bar takes the colours of the game board that is open.
  */
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { enterRoom, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -133,8 +133,7 @@ test('the header bar takes the open board’s colours: the game’s own for Ludo
       const roomId = await ownRoom(server, u.token, `Board ${name}`);
       const { page } = await newUserPage(browser, origin, PHONE);
       await signIn(page, name, 'secret123');
-      await page.goto(`/room/${roomId}`);
-      await expect(page.getByTestId('room-input-bar')).toBeVisible();
+      await enterRoom(page, roomId);
       await expect(page.getByTestId('room-header')).toHaveAttribute('data-background', '0');
       return page;
     }),

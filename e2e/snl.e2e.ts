@@ -1,20 +1,30 @@
 /**
  * Snakes and ladders at the room table: A opens the table, A and B join (B takes a mic seat on
  * the way), A adds a bot and starts; both roll by the roll button with their page clocks driven,
- * a ladder shows "🪜 Seedhi!" on both, and the race ends with the result card on both and one
- * result on the server.
+ * a ladder shows "🪜 Seedhi!" on both and its lines in the roller's chat alone, and the race ends
+ * with the result card on both and one result on the server.
  */
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.ts';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName, overlaps } from './fixtures.ts';
-import { jumpClocks, newRoom, pauseClock } from './table-clock.ts';
+import { jumpClocks, newRoom, pauseClock, runClocks } from './table-clock.ts';
+import { CHAT_BATCH_MS } from '../src/room/screen/chat-batch.ts';
 
 const rolls = async (p: Page) => Number((await p.getByTestId('snl-board').getAttribute('data-rolls')) ?? '0');
 const rollButton = (p: Page) => p.getByRole('button', { name: '🎲 PHENKO' });
 
+interface SnlLook {
+  over: boolean;
+  canRoll: boolean;
+  status: string;
+  chat: string;
+  rolls: number;
+  pos: string;
+}
+
 /** What a page's table shows now, read in one look (one round trip to the page). */
-function lookAtSnl(p: Page): Promise<{ over: boolean; canRoll: boolean; status: string; chat: string; rolls: number; pos: string }> {
+function lookAtSnl(p: Page): Promise<SnlLook> {
   return p.evaluate(() => {
     const board = document.querySelector('[data-testid="snl-board"]');
     return {
@@ -40,6 +50,15 @@ async function rollAndJump(pages: Page[], seen: { canRoll: boolean }[]): Promise
   await jumpClocks(pages, SNL_JUMP_MS);
 }
 
+/**
+ * The lines of a roll that climbed a ladder from `from` to `to`, as the roller's chat draws them:
+ * the count line, any cut lines, then the ladder line, each naming the roller.
+ */
+function ladderLines(from: number, to: number): RegExp {
+  const start = from === 0 ? 'start' : String(from);
+  return new RegExp(`(?:^|\\n)(.+) ne [1-6] daala — ${start} se (\\d+)(?:\\n🔪 \\1 ne .+)*\\n🪜 seedhi se \\2 se ${to} — \\1(?:\\n|$)`);
+}
+
 /** A (the room's owner) and B in a new room, their dice seeded and their page clocks installed. */
 async function twoInARoom(browser: Browser, server: RunningServer, origin: string, tag: string, roomName: string) {
   const password = 'secret123';
@@ -62,7 +81,11 @@ async function twoInARoom(browser: Browser, server: RunningServer, origin: strin
   return { pa, pb, pages: [pa.page, pb.page] };
 }
 
-test('A, B and a bot race to 100; a ladder shows on both and the server gets one result', async ({ browser, server, origin }) => {
+test("A, B and a bot race to 100; a ladder shows on both, its lines in the roller's chat alone, and the server gets one result", async ({
+  browser,
+  server,
+  origin,
+}) => {
   test.setTimeout(600_000);
   const { pa, pb, pages } = await twoInARoom(browser, server, origin, 'snl', 'Saanp Adda');
   try {
@@ -82,19 +105,36 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
     for (const p of pages) await pauseClock(p);
 
     let ladderSeen = false;
+    let before: SnlLook | null = null;
     for (let i = 0; i < 3000; i++) {
       const [aSees, bSees] = await Promise.all(pages.map(lookAtSnl));
       if (aSees!.over) break;
       // A ladder shows "🪜 Seedhi!" on both: the line stays 3 s, so the end of the jump after its roll shows it.
-      if (!ladderSeen && [aSees!, bSees!].some((s) => s.status === '🪜 Seedhi!')) {
+      // Taken on a step of one roll that both screens saw, whose roller the board tells.
+      const oneRoll = before !== null && aSees!.rolls === before.rolls + 1 && bSees!.rolls === aSees!.rolls;
+      if (!ladderSeen && oneRoll && [aSees!, bSees!].every((s) => s.status === '🪜 Seedhi!')) {
         ladderSeen = true;
-        await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
         for (const p of pages) await expect(p.getByTestId('snl-status')).toHaveText('🪜 Seedhi!');
+        const [was, is] = [before!.pos, aSees!.pos].map((pos) => JSON.parse(pos) as number[]);
+        const seat = is!.findIndex((at, s) => at > was![s]!);
+        expect(seat).toBeGreaterThanOrEqual(0);
+        // The roll's lines go to the roller's chat alone: A rolls for itself and, as the table's
+        // driver, for the bot; B for itself. The chat draws them with its next batch, due within the
+        // batch time of the jump's end and drawn on the frame after it.
+        const [rollerPage, otherPage] = seat === 1 ? [pb.page, pa.page] : [pa.page, pb.page];
+        await runClocks(pages, CHAT_BATCH_MS + 17);
+        const lines = ladderLines(was![seat]!, is![seat]!);
+        await expect.poll(async () => (await lookAtSnl(rollerPage)).chat).toMatch(lines);
+        const [, roller, landed] = (await lookAtSnl(rollerPage)).chat.match(lines)!;
+        expect((await lookAtSnl(otherPage)).chat).not.toContain(`🪜 seedhi se ${landed} se ${is![seat]} — ${roller}`);
+        before = null;
+        continue;
       }
       if (i % 30 === 0) {
         await expect.poll(() => rolls(pb.page)).toBe(aSees!.rolls);
         expect((await lookAtSnl(pb.page)).pos).toBe(aSees!.pos);
       }
+      before = aSees!;
       await rollAndJump(pages, [aSees!, bSees!]);
     }
     expect(ladderSeen).toBe(true);

@@ -43,6 +43,10 @@ describe('snakes-and-ladders table protocol', () => {
     expect(b.results).toEqual(a.results); // every player reports what it reached
     expect(a.results[0].ids).toHaveLength(3);
     expect([...a.chat, ...b.chat].some((l) => l.startsWith('🪜 seedhi se'))).toBe(true);
+    // a roll's lines go to the roller's chat alone: A's for A and the bot it rolls for as the driver, B's for B
+    const rollersIn = (c: SnlClient) => new Set(c.chat.flatMap((l) => (/ ne [1-6] daala — /.exec(l) ? [l.slice(0, l.indexOf(' ne '))] : [])));
+    expect(rollersIn(a)).toEqual(new Set(['A', a.table.seating.nameOf(a.table.seating.seats[2]!)]));
+    expect(rollersIn(b)).toEqual(new Set(['B']));
   });
 
   it('repeats states, staggers catch-ups and answers a newcomer once', () => {
