@@ -6,7 +6,7 @@ import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
 import { grantVip } from '../server/api/vip/store.ts';
 import { freshRoom } from './gift-room.ts';
 import { pauseClock } from './table-clock.ts';
-import { BADGE_FADE_DELAY_MS, BADGE_FADE_MS, BADGE_HIDDEN_MS } from '../src/services/level-badge.ts';
+import { BADGE_FADE_DELAY_MS, BADGE_FADE_MS, BADGE_HIDDEN_MS, BADGE_LOOP_MS } from '../src/services/level-badge.ts';
 import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
@@ -176,12 +176,12 @@ test('levels and medals: the level page and the Achievement Center open from the
   await page.clock.install();
   const second = await signInWithAnother(browser, origin, server.apiBase, page, name);
   // The tab's strip asks for the user's medals once: its answer is awaited, so that the strip is
-  // seen loaded and empty, and no late answer lands after an activation. The charm card's badge
-  // starts its shine on the tab; its cycle (a pass, a pause, a fade out and in) moves only with
-  // the clock, which stands still from here.
+  // seen loaded and empty, and no late answer lands after an activation.
   const medalsRead = page.waitForResponse((r) => r.url().includes('/medals/of') && r.url().includes(String(user.id)));
-  await pauseClock(page);
   await openMeTab(page);
+  // The charm card's badge runs its shine cycle (a pass, a pause, a fade out and in) on the clock,
+  // which stands still from here and moves only as the test says.
+  await pauseClock(page);
   const tab = page.getByTestId('my-profile');
   expect((await medalsRead).status()).toBe(200);
   await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
@@ -195,6 +195,9 @@ test('levels and medals: the level page and the Achievement Center open from the
   expect(await widthOf(tab.getByTestId('level-chips'))).toBe(await widthOf(tab.locator('.pf-identity')));
   const charmBadge = tab.getByTestId('level-card-charm').getByTestId('level-badge-charm');
   await expect(charmBadge).toHaveAttribute('data-mode', 'painted');
+  // Its pass comes within one cycle.
+  const cycle = BADGE_LOOP_MS + BADGE_FADE_DELAY_MS + BADGE_FADE_MS + BADGE_HIDDEN_MS + BADGE_FADE_MS;
+  for (let t = 0; t < cycle && (await charmBadge.getAttribute('data-shine')) !== 'on'; t += 100) await page.clock.runFor(100);
   await expect(charmBadge).toHaveAttribute('data-shine', 'on');
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
