@@ -218,14 +218,16 @@ test('a member sees the winner line of a vote event the host ends', async ({ pag
   expect(second.status).toBe(409);
   await pageB.reload();
   await expect(pageB.getByTestId('chat-list')).toContainText('🗳️ Vote Event LIVE: Best voice', { timeout: 15_000 });
-  // In a narrow pill the leaders shrink to the room the countdown leaves them, on one line.
+  // In a narrow pill the leaders shrink to the room the countdown leaves them, on one line (the
+  // ballot, the countdown, the chevron and the padding take about 115 px of the 140).
   const pill = pageB.getByTestId('vote-panel');
   await expect(pill).toBeVisible();
-  await pill.evaluate((e) => (e.style.maxWidth = '120px'));
+  await pill.evaluate((e) => (e.style.maxWidth = '140px'));
   const leaders = pageB.getByTestId('vote-pill-leaders');
   const [leadersBox, line] = [await leaders.boundingBox(), await leaders.locator('div').boundingBox()];
+  expect(leadersBox!.width).toBeGreaterThan(0);
   expect(line!.width).toBeLessThanOrEqual(leadersBox!.width + 1);
-  expect(line!.x + line!.width).toBeLessThanOrEqual((await pill.boundingBox())!.x + 120);
+  expect(line!.x + line!.width).toBeLessThanOrEqual((await pill.boundingBox())!.x + 140);
   await pill.evaluate((e) => (e.style.maxWidth = ''));
 
   setCoins(server.ctx.db, room.guest.id, 10_000);
