@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { glideToEnd, type FrameClock } from './scroll-glide.ts';
+import { animateScrollTop, glideToEnd, type FrameClock } from './scroll-glide.ts';
+import { easeOut } from './easing.ts';
 
 /** Frames run by hand, each at a given time. */
 function handFrames() {
@@ -55,5 +56,34 @@ describe('glideToEnd', () => {
     stop();
     f.at(200);
     expect(other.scrollTop).toBe(mid);
+  });
+});
+
+describe('animateScrollTop', () => {
+  it('reaches the top in 320 ms along the ease-out curve, and stops there', () => {
+    const box = { scrollTop: 600 };
+    const f = handFrames();
+    animateScrollTop(box, 0, 320, easeOut, f.clock);
+    f.at(1000);
+    expect(box.scrollTop).toBe(600);
+    f.at(1160);
+    // Half the time: ease-out has covered more than half of the way.
+    expect(box.scrollTop).toBeCloseTo(600 * (1 - easeOut(0.5)), 6);
+    expect(box.scrollTop).toBeLessThan(300);
+    f.at(1320);
+    expect(box.scrollTop).toBe(0);
+    expect(f.pending()).toBe(false);
+  });
+
+  it('a cancel leaves the list where it stands', () => {
+    const box = { scrollTop: 400 };
+    const f = handFrames();
+    const cancel = animateScrollTop(box, 0, 320, easeOut, f.clock);
+    f.at(0);
+    f.at(100);
+    const mid = box.scrollTop;
+    cancel();
+    f.at(320);
+    expect(box.scrollTop).toBe(mid);
   });
 });
