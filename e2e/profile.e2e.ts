@@ -301,6 +301,34 @@ test('levels and medals: the level page and the Achievement Center open from the
   await second.context.close();
 });
 
+test("the charm card's badge shines, then fades out in 0.5 s, stays hidden 1 s and fades back in", async ({ page, server }) => {
+  const name = uniqueName('pf');
+  await signUp(server.apiBase, name);
+  await page.clock.install();
+  await signIn(page, name, 'secret123');
+  await openMeTab(page);
+  const badge = page.getByTestId('my-profile').getByTestId('level-card-charm').getByTestId('level-badge-charm');
+  await expect(badge).toHaveAttribute('data-shine', 'on');
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  const opacity = () => badge.evaluate((e) => Number(getComputedStyle(e).opacity));
+  // Step through the cycle a tenth of a second at a time, keeping each opacity seen.
+  const seen: number[] = [];
+  for (let t = 0; t < 80; t++) {
+    await page.clock.runFor(100);
+    seen.push(await opacity());
+  }
+  const out = seen.indexOf(0);
+  expect(out).toBeGreaterThan(0);
+  // Between fully shown and hidden it passes through the eased fade, and it comes back.
+  expect(seen.slice(0, out).some((v) => v > 0 && v < 1)).toBe(true);
+  const back = seen.indexOf(1, out);
+  expect(back).toBeGreaterThan(out);
+  // Hidden for 1 s and 0.5 s each way: about 1.5 s from the first 0 to fully shown again.
+  expect((back - out) * 100).toBeGreaterThanOrEqual(1400);
+  expect((back - out) * 100).toBeLessThanOrEqual(1700);
+});
+
 test("Message on another user's profile asks for a friendship first, and opens the direct chat once they are friends", async ({ page, server }) => {
   const a = await signUp(server.apiBase, uniqueName('ma'));
   const bName = uniqueName('mb');

@@ -57,9 +57,25 @@ test.describe('settings', () => {
     const pill = binding.getByRole('button', { name: 'Bind now' });
     await expect(pill).toHaveCSS('background-color', 'rgb(51, 41, 16)');
     await expect(pill).toHaveCSS('color', 'rgb(110, 102, 92)');
+    // Held down, the enabled pill shades over its whole rounded shape; the disabled one shows nothing.
+    const holdPill = async () => {
+      const box = (await pill.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    await holdPill();
+    await expect(pill).toHaveCSS('box-shadow', 'none');
+    await page.mouse.up();
     await binding.getByPlaceholder('Please enter Email address').fill(email);
     await expect(pill).toHaveCSS('background-image', 'linear-gradient(90deg, rgb(230, 211, 163), rgb(212, 175, 55))');
     await expect(pill).toHaveCSS('color', 'rgb(11, 11, 12)');
+    await expect(pill).toHaveCSS('border-radius', '27px');
+    await holdPill();
+    await expect(pill).toHaveCSS('box-shadow', 'rgba(11, 11, 12, 0.12) 0px 0px 0px 999px inset');
+    await expect(pill).toHaveCSS('background-image', 'linear-gradient(90deg, rgb(230, 211, 163), rgb(212, 175, 55))');
+    // Let go away from the pill, so the hold taps nothing.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
     await binding.getByRole('button', { name: 'Bind now' }).click();
     const codePage = page.getByTestId('code-entry');
     await expect(codePage).toContainText(email);

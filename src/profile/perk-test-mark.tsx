@@ -6,9 +6,11 @@ export function PerkTestMark() {
       style={{
         display: 'inline-block',
         background: '#3A1414',
-        border: '0.9px solid rgba(232, 93, 93, 0.85)',
+        // The 0.9 ring is drawn inside the box (a border narrower than 1 would be widened to 1); the
+        // padding keeps its room so the text stays 5 and 1.5 inside the ring.
+        boxShadow: 'inset 0 0 0 0.9px rgba(232, 93, 93, 0.85)',
         borderRadius: 5,
-        padding: '1.5px 5px',
+        padding: '2.4px 5.9px',
         color: '#FFB4B4',
         fontSize: 8.5,
         fontWeight: 900,

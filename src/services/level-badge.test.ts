@@ -86,6 +86,21 @@ describe('level badge animation', () => {
     expect(b.fade.running).toBe(true);
   });
 
+  it('hidden while faded out, it is shown again at once and its cycle starts over once visible', () => {
+    const clock = new ManualTimers();
+    const b = new LevelBadgeState(config(), clock);
+    b.syncLoopAnimation();
+    clock.advanceBy(3600);
+    expect(b.opacity).toBe(0);
+    b.setEnvironment({ active: false });
+    expect(b.opacity).toBe(1);
+    clock.advanceBy(10_000);
+    expect([b.opacity, b.fade.running]).toEqual([1, false]);
+    b.setEnvironment({ active: true });
+    clock.advanceBy(3000);
+    expect(b.fade.running).toBe(true);
+  });
+
   it('a badge with art waits for its sampled frame; a late sampling of replaced art is dropped', async () => {
     const clock = new ManualTimers();
     const b = new LevelBadgeState(config({ hasArt: true, autoFade: false }), clock);

@@ -261,7 +261,8 @@ export class LevelBadgeState extends BaseScreenState {
   stopLoopAnimation(): void {
     this.cancel(this.fadeTimer);
     this.fadeTimer = null;
-    if (this.resetting) this.fade.set(1);
+    // A badge stopped while faded (or fading) out is shown again, and its next cycle starts from there.
+    if (this.resetting || this.fade.value !== 1 || this.fade.running) this.fade.set(1);
     this.resetting = false;
   }
 

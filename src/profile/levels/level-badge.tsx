@@ -2,10 +2,10 @@
  * `LevelBadge`: one level badge on a canvas: the step's art (fetched with the session header) and
  * the level number. Chips and the level page draw the number where the badge configuration puts it
  * ("text" mode); the framed level cards paint it in its number box with the art's sampled tone
- * ("painted" mode), and charm badges there run the 1.4 s shine, which stops under reduced motion
- * and while the tab is hidden.
+ * ("painted" mode), and charm badges there run the 1.4 s shine and fade out and back in between
+ * its passes (500 ms each way); both stop under reduced motion and while the tab is hidden.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import './level-chips.css';
 import { useServices } from '../../services/app-services.ts';
 import { CustomPaint, type Painter, type Size } from '../../ui/custom-paint.tsx';
@@ -22,6 +22,7 @@ import {
   levelBadgeLayout,
   levelHueColor,
   levelNumberBoxSize,
+  levelNumberDecorated,
   levelStep,
   mixHex,
   paintedNumberColour,
@@ -43,6 +44,14 @@ export interface BadgePaintInput {
   /** The shine's sweep position 0..1 and strength 0..1 (0: none). */
   sweep: number;
   shine: number;
+  /** The app's text font family, none for the platform's. */
+  fontFamily?: string | null;
+}
+
+/** The painted number's font: the app's text family first, else Roboto. */
+export function badgeFontFamily(appFamily: string | null | undefined): string {
+  const f = appFamily?.trim().replace(/['\\]/g, '');
+  return f ? `'${f}', 'Roboto', 'Noto Sans', sans-serif` : "'Roboto', 'Noto Sans', sans-serif";
 }
 
 export class LevelBadgePainter implements Painter {
@@ -61,7 +70,8 @@ export class LevelBadgePainter implements Painter {
       o.shine !== n.shine ||
       o.look !== n.look ||
       o.config !== n.config ||
-      o.mode !== n.mode
+      o.mode !== n.mode ||
+      o.fontFamily !== n.fontFamily
     );
   }
 
@@ -87,7 +97,7 @@ export class LevelBadgePainter implements Painter {
     const text = String(level);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const family = "'Roboto', 'Noto Sans', sans-serif";
+    const family = badgeFontFamily(this.input.fontFamily);
     if (mode === 'text' && plate) {
       // The charm plate: a dark box over the art's plate, the number centred on it.
       const pw = plate.right - plate.left;
@@ -130,14 +140,23 @@ export class LevelBadgePainter implements Painter {
     const colour = paintedNumberColour(kind, level);
     // The number's lower half takes the art's tone under it, lightened on dark art and darkened on bright.
     const shade = mixHex(look.tint, look.depth > 0 ? '#FFFFFF' : '#000000', look.depth > 0 ? look.depth / 255 : 1 - look.strength);
-    const grad = ctx.createLinearGradient(0, anchor.y - box.height / 2, 0, anchor.y + box.height / 2);
-    grad.addColorStop(0, colour);
-    grad.addColorStop(1, mixHex(colour, shade, 0.45));
+    const second = levelBadgeLayout(kind, levelStep(kind, level)).secondColour;
+    const decorated = levelNumberDecorated(kind, level);
+    // Decorated: a fill running down to the second colour (else the art's tone) inside a heavy outline;
+    // plain: the colour itself (down to a second colour when the layout has one) in a thin outline.
+    let fill: string | CanvasGradient = colour;
+    if (decorated || second) {
+      const grad = ctx.createLinearGradient(0, anchor.y - box.height / 2, 0, anchor.y + box.height / 2);
+      grad.addColorStop(0, colour);
+      grad.addColorStop(1, second ?? mixHex(colour, shade, 0.45));
+      fill = grad;
+    }
     ctx.font = `800 ${box.height * 0.86}px ${family}`;
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = 'rgba(26, 18, 6, 0.8)';
+    ctx.lineWidth = decorated ? 2 : 1;
+    // A dark ink (on bright art) is edged in light, any other number in dark.
+    ctx.strokeStyle = isDarkInk(colour) ? 'rgba(255, 241, 210, 0.6)' : 'rgba(26, 18, 6, 0.8)';
     ctx.strokeText(text, anchor.x, anchor.y, box.width);
-    ctx.fillStyle = grad;
+    ctx.fillStyle = fill;
     ctx.fillText(text, anchor.x, anchor.y, box.width);
     if (this.input.shine > 0) {
       const sx = anchor.x - box.width + 2 * box.width * this.input.sweep;
@@ -151,6 +170,12 @@ export class LevelBadgePainter implements Painter {
       ctx.globalCompositeOperation = 'source-over';
     }
   }
+}
+
+/** Whether a "#RRGGBB" colour is a dark ink (relative luminance below 0.2). */
+function isDarkInk(hex: string): boolean {
+  const n = parseInt(hex.slice(1), 16);
+  return (0.2126 * ((n >> 16) & 255) + 0.7152 * ((n >> 8) & 255) + 0.0722 * (n & 255)) / 255 < 0.2;
 }
 
 /** Where a painted badge's number sits: the layout's anchor, else the charm plate's centre, else the configured point. */
@@ -259,6 +284,7 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
   }, [shineBadge, state]);
 
   const config = badgeConfigEntry(services.badges, kind, level);
+  const appFont = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);
   const shining = shineBadge && state.loop.running;
   const painter = new LevelBadgePainter({
     kind,
@@ -269,8 +295,11 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
     config,
     look: { tint: state.labelTint, strength: state.labelStrength, depth: state.labelDepth },
     sweep: shining ? state.loop.value : 0,
-    shine: shining ? state.opacity : 0,
+    shine: shining ? 1 : 0,
+    fontFamily: appFont,
   });
+  // An auto-fading badge is drawn through its fade, eased; any other stays at 1.
+  const opacity = state.opacity;
   void frame;
   return (
     <span
@@ -280,7 +309,7 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
       data-testid={`level-badge-${kind}`}
       data-mode={mode}
       data-shine={shining ? 'on' : 'off'}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, opacity: opacity < 1 ? opacity : undefined }}
     >
       {!shown?.art && (
         <span className="pf-badge-icon" data-testid="level-badge-icon">

@@ -47,6 +47,9 @@ describe('level tables', () => {
     expect(a.x).toBeCloseTo(13.569 + (124 * 72.861) / 247, 2);
     expect(a.y).toBeCloseTo((180 * 100) / 339, 2);
     expect(paintedNumberColour('active', 85)).toBe(levelPalette('active', 90).colour);
+    // The bright wealth arts take one of the three dark inks.
+    for (const step of [120, 130, 170, 200, 250, 300, 340, 370, 400, 440, 470])
+      expect(['#30251A', '#30313A', '#21364A']).toContain(paintedNumberColour('wealth', step));
     expect(paintedNumberColour('wealth', 5)).toBe('#E9B861');
     expect(paintedNumberColour('charm', 150)).not.toBe('#F7B68A');
   });

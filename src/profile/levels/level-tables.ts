@@ -77,6 +77,8 @@ export interface LevelBadgeLayout {
 const DEFAULT_LAYOUT: LevelBadgeLayout = { artSize: null, anchor: null, numberScale: 1, numberColour: null, secondColour: null, decorated: false };
 
 type Row = [w: number, h: number, x: number, y: number, scale: number, colour: string | null, second: string | null, decorated: boolean];
+/** A row that only sets the number's look: the art's own placement (or the configured point) stands. */
+type LookRow = [scale: number, colour: string, decorated: boolean];
 
 /** The rows that the shipped art needs; the others take the default entry. */
 const LAYOUT_ROWS: Record<string, Row> = {
@@ -91,9 +93,25 @@ const LAYOUT_ROWS: Record<string, Row> = {
   active_250: [346, 373, 163, 201, 0.8, '#679FFF', '#E9C979', false],
 };
 
+/** Wealth steps whose art is bright carry a dark number, in the ink of the art's hue band. */
+const DARK_NUMBER_ROWS: Record<string, LookRow> = {
+  wealth_120: [0.84, '#30251A', true],
+  wealth_170: [0.84, '#30251A', true],
+  wealth_200: [0.84, '#30251A', true],
+  wealth_250: [0.84, '#21364A', true],
+  wealth_300: [0.84, '#21364A', true],
+  wealth_340: [0.84, '#30313A', true],
+  wealth_370: [0.84, '#30313A', true],
+  wealth_400: [0.84, '#30313A', true],
+  wealth_440: [0.84, '#30251A', true],
+  wealth_470: [0.84, '#30251A', true],
+};
+
 /** `levelBadgeLayout`: the number placement of a kind and step. */
 export function levelBadgeLayout(kind: string, step: number): LevelBadgeLayout {
   const r = LAYOUT_ROWS[`${kind}_${step}`];
+  const look = DARK_NUMBER_ROWS[`${kind}_${step}`];
+  if (look) return { ...DEFAULT_LAYOUT, numberScale: look[0], numberColour: look[1], decorated: look[2] };
   if (!r) return DEFAULT_LAYOUT;
   return { artSize: { width: r[0], height: r[1] }, anchor: { x: r[2], y: r[3] }, numberScale: r[4], numberColour: r[5], secondColour: r[6], decorated: r[7] };
 }
@@ -180,6 +198,11 @@ export function paintedNumberColour(kind: string, level: number): string {
   const step = levelStep(kind, level);
   const colour = levelBadgeLayout(kind, step).numberColour ?? levelPalette(kind, step).colour;
   return kind === 'charm' ? mixHex(colour, '#FFFFFF', 0.36) : colour;
+}
+
+/** Whether a badge's number is drawn in the decorated style: as its layout says, and always for charm. */
+export function levelNumberDecorated(kind: string, level: number): boolean {
+  return kind === 'charm' || levelBadgeLayout(kind, levelStep(kind, level)).decorated;
 }
 
 /** `serverBadgeArtUrl`: the app server's art of a kind and level ("/badges/charm/charm_60.png"). */

@@ -161,6 +161,23 @@ describe('own perk card', () => {
     expect(e.style.opacity).toBe('0.46');
   });
 
+  it('a tile of a feature in test shows the red "TEST" mark with its 0.9 ring, at a fixed size', () => {
+    render(<MyPerksCard me={parsePerkMe({ on: true, features: { vip: { on: true, test: true }, svip: true }, me: { userId: '1' } })} />);
+    const marks = screen.getAllByTestId('perk-test-mark');
+    expect(marks).toHaveLength(1);
+    expect(screen.getByTestId('me-vip-tile').contains(marks[0])).toBe(true);
+    const { style, textContent } = marks[0];
+    expect(textContent).toBe('TEST');
+    expect([style.boxShadow, style.borderRadius, style.padding, style.background, style.color]).toEqual([
+      'inset 0 0 0 0.9px rgba(232, 93, 93, 0.85)',
+      '5px',
+      '2.4px 5.9px',
+      '#3A1414',
+      '#FFB4B4',
+    ]);
+    expect([style.fontSize, style.fontWeight, style.letterSpacing, style.lineHeight, style.whiteSpace]).toEqual(['8.5px', '900', '0.8px', '1.1', 'nowrap']);
+  });
+
   it('two taps on a tile 300 ms apart run its action once; 800 ms apart, twice', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(10_000);
