@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -96,12 +96,17 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
           done(new HttpError(400, 'bad json'), undefined);
         }
       });
-      // A body that is not a JSON object reads as an empty one, as it always has: its fields are then missing.
-      api.addHook('preValidation', (req, _reply, done) => {
+      // A body that is not a JSON object reads as an empty one, as it always has: its fields are then
+      // missing. Only a route that declares a body runs this, first of its checks.
+      const bodyAsObject = (req: FastifyRequest, _reply: FastifyReply, done: () => void): void => {
         const b = req.body;
-        // The body is read first: the route's options are built afresh on each read of them.
-        if ((!b || typeof b !== 'object' || Array.isArray(b)) && req.routeOptions.schema?.body) req.body = {};
+        if (!b || typeof b !== 'object' || Array.isArray(b)) req.body = {};
         done();
+      };
+      api.addHook('onRoute', (route) => {
+        if (!route.schema?.body) return;
+        const own = route.preValidation;
+        route.preValidation = own === undefined ? [bodyAsObject] : [bodyAsObject, ...(Array.isArray(own) ? own : [own])];
       });
       await api.register(fastifyStatic, {
         root: resolve(settings.uploadsDir),

@@ -15,6 +15,8 @@ export interface RelayPort {
   participants(roomId: string): RelayParticipant[];
   /** Sends a data message from the server itself: receivers see it with no sending participant. */
   sendServerMessage?(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
+  /** False when a server message to the room would reach nobody, so it need not be made (unknown when absent). */
+  holdsRoom?(roomId: string): boolean;
   /** Removes a participant; its client is told the reason. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
   /** The relay cut this participant off itself (not their leave) a moment ago: they are on their way back. */

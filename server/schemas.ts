@@ -173,8 +173,10 @@ export const NoInput = {} as const;
 
 export type BodyOf<S extends TSchema> = Static<S>;
 
-/** Who signed in, for each request that passed `signedIn`. */
-const signedInUsers = new WeakMap<FastifyRequest, { id: number; ctx: Pick<ServerContext, 'db' | 'now'> }>();
+/** Who signed in, kept on each request that passed `signedIn` (a field of its own: no table to look it up in). */
+const SIGNED_IN = Symbol('signed in');
+type SignedIn = { id: number; ctx: Pick<ServerContext, 'db' | 'now'> };
+type SignedInRequest = FastifyRequest & { [SIGNED_IN]?: SignedIn };
 
 /**
  * The session check of a route that acts as the signed-in user, declared as its `preValidation`:
@@ -191,13 +193,13 @@ export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyR
     } catch (e) {
       return done(e as Error);
     }
-    signedInUsers.set(req, { id, ctx });
+    (req as SignedInRequest)[SIGNED_IN] = { id, ctx };
     done();
   };
 }
 
-function signedInOf(req: FastifyRequest): { id: number; ctx: Pick<ServerContext, 'db' | 'now'> } {
-  const seen = signedInUsers.get(req);
+function signedInOf(req: FastifyRequest): SignedIn {
+  const seen = (req as SignedInRequest)[SIGNED_IN];
   if (!seen) throw new Error(`${req.method} ${req.routeOptions.url} reads the user but declares no signedIn preValidation`);
   return seen;
 }

@@ -199,8 +199,10 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       text = policyFor(relaySource(req.headers.host, secure));
       if (byHost.size < 64) byHost.set(key, text);
     }
+    // The reply's own headers, not the raw response's: Node checks each name and value once, when
+    // the head is written, rather than again as each is set.
+    for (const [name, value] of fixed) reply.header(name, value);
     reply.header('content-security-policy', text);
-    for (const [name, value] of fixed) reply.raw.setHeader(name, value);
     done();
   });
 }

@@ -115,6 +115,8 @@ export interface RelayHandle {
   participants(roomId: string): RelayParticipantInfo[];
   /** Sends a data message from the server itself (no sending participant). */
   sendServerMessage(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
+  /** Whether the room is open on the relay: a server message to a room that is not goes nowhere. */
+  holdsRoom(roomId: string): boolean;
   /** Removes a participant (kick, room closed); its client is told the reason and does not come back by itself. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
   /** The relay cut this participant off itself (not their leave) within the grace window: they are on their way back. */
@@ -949,6 +951,7 @@ export function createRelay(
       const room = rooms.get(String(roomId));
       return room ? visible(room).map(publicInfo) : [];
     },
+    holdsRoom: (roomId) => rooms.has(String(roomId)),
     sendServerMessage(roomId, message, to) {
       const room = rooms.get(String(roomId));
       if (!room) return;

@@ -169,11 +169,7 @@ export function settleRound<R extends RoundRowBase, O>(ctx: ServerContext, s: Ro
 export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O> | null): R | null {
   const now = ctx.now();
   if (!s || (s.from !== undefined && now < s.from)) return null;
-  const settleIfDue = (r: R | undefined): R | undefined => {
-    if (r && r.settled_at === null && now >= roundTimes(s.phases, r.starts_at).closesAt && settleRound(ctx, s, r)) return s.table.latest(s.key);
-    return r;
-  };
-  const cur = settleIfDue(s.table.latest(s.key));
+  const cur = settleIfDue(ctx, s, now, s.table.latest(s.key));
   if (cur && now < roundTimes(s.phases, cur.starts_at).endsAt) return cur;
   const slot = clockRoundAt(s.phases, now);
   if (cur && slot.startsAt <= cur.starts_at) return cur;
@@ -185,7 +181,13 @@ export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   if (s.until !== undefined && next.startsAt >= s.until) return cur ?? null;
   s.table.add(s.key, next.dayNo, next.startsAt);
   markOpen(ctx, s.table.name);
-  return settleIfDue(s.table.latest(s.key)) ?? null;
+  return settleIfDue(ctx, s, now, s.table.latest(s.key)) ?? null;
+}
+
+/** The round, settled first (and read again) once its betting has closed. */
+function settleIfDue<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>, now: number, r: R | undefined): R | undefined {
+  if (r && r.settled_at === null && now >= roundTimes(s.phases, r.starts_at).closesAt && settleRound(ctx, s, r)) return s.table.latest(s.key);
+  return r;
 }
 
 /**

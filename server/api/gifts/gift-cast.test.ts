@@ -9,7 +9,8 @@ const posted: Array<{ room: string; message: Record<string, unknown> }> = [];
 const server = useTestServer();
 beforeAll(async () => {
   realRelay = server.ctx.services.relay;
-  server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void posted.push({ room, message }) };
+  // Every room's messages are taken here, whoever is in it.
+  server.ctx.services.relay = { ...realRelay!, holdsRoom: () => true, sendServerMessage: (room, message) => void posted.push({ room, message }) };
 });
 afterAll(() => {
   server.ctx.services.relay = realRelay;

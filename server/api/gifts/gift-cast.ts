@@ -75,7 +75,10 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
 /** The `afterGiftsCommitted` follower that publishes a committed send to its room. */
 export function castCommittedGifts(ctx: ServerContext, sent: readonly GiftSent[]): void {
   const relay = ctx.services.relay;
-  if (!relay?.sendServerMessage) return;
+  if (!relay?.sendServerMessage || sent.length === 0) return;
+  const roomId = String(sent[0].roomId);
+  // A room nobody has open gets no copy: the message is not made.
+  if (relay.holdsRoom?.(roomId) === false) return;
   const message = giftCastMessage(ctx, sent);
-  if (message) relay.sendServerMessage(String(sent[0].roomId), message);
+  if (message) relay.sendServerMessage(roomId, message);
 }

@@ -22,6 +22,7 @@ export function useStandInRelay(ctx: ServerContext, presence: Presence, onMessag
     ...real,
     participantIdentities: (roomId) => [...(presence.rooms.get(roomId)?.keys() ?? [])],
     seatOf: (roomId, identity) => presence.rooms.get(roomId)?.get(identity) ?? null,
+    holdsRoom: () => true,
     sendServerMessage: onMessage,
   };
 }

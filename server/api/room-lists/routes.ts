@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { USER_INFO_COLUMNS, userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
@@ -273,29 +273,32 @@ function roomRow(db: Db, id: number): ListRoomRow | null {
   return roomListQueries(db).room.get(id) ?? null;
 }
 
-export function register(app: Api, ctx: ServerContext): void {
-  const { db } = ctx;
-  const q = roomListQueries(db);
-  if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
-
-  // Entering a room (a granted room token) is a visit for the Recent list.
+/**
+ * Entering a room (a granted room token) is a visit for the Recent list: the token route's own
+ * `onResponse`, so no other request runs it.
+ */
+export function recordVisitOnResponse(ctx: ServerContext): (req: FastifyRequest, reply: FastifyReply, done: () => void) => void {
   const recordVisit = (req: FastifyRequest): void => {
-    // The path is looked at first: the route's options are built afresh on each read of them.
-    if (!req.url.includes('/token') || !(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
     const raw = (req.params as { id?: string }).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
     const user = userFromRequest(ctx, req);
     if (!user) return;
     try {
-      if (roomRow(db, Number(raw))) recordRoomVisit(db, user.id, Number(raw), ctx.now());
+      if (roomRow(ctx.db, Number(raw))) recordRoomVisit(ctx.db, user.id, Number(raw), ctx.now());
     } catch (e) {
       console.warn('⚠️ room visit not recorded', (e as Error).message);
     }
   };
-  app.addHook('onResponse', (req, reply, done) => {
-    if (req.method === 'POST' && reply.statusCode === 200) recordVisit(req);
+  return (req, reply, done) => {
+    if (reply.statusCode === 200) recordVisit(req);
     done();
-  });
+  };
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = roomListQueries(db);
+  if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
 
   app.get(
     '/rooms',

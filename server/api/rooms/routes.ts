@@ -22,6 +22,7 @@ import {
 } from '../../media/room-access.ts';
 import { failureRule, limitedGuess, type LimitKey } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
+import { recordVisitOnResponse } from '../room-lists/routes.ts';
 import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
 import { roomTitlesAndColors } from '../official/routes.ts';
@@ -161,33 +162,38 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = roomQueries(db);
 
-  app.post('/rooms/:id/token', { schema: { params: IdParams, body: Body({ password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const room = roomOr404(ctx, req);
-    const body = req.body;
-    if (room.closed) fail(403, 'room closed', { roomClosed: true });
-    refuseEntry(ctx, room, user);
-    const role = roomRoleOf(db, room.id, user.id);
-    // Staff, and whoever is admitted under this lock (by its password, or by being inside when it was made), are not asked.
-    if (room.locked && room.password_hash && !isAdmitted(db, room.id, user.id, ctx.now())) {
-      const password = typeof body.password === 'string' ? body.password : '';
-      if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
-      await checkRoomPassword(ctx, room, user.id, req.ip, password);
-      // Only the right password grants entry for the lock's life; a grant held while inside stays one.
-      recordAdmission(db, room, user.id, ctx.now());
-    }
-    const media = await mediaToken(ctx, req, room, user);
-    q.touch.run(ctx.now(), room.id);
-    return {
-      token: media.token,
-      livekitUrl: media.livekitUrl,
-      room: roomJson(ctx, room),
-      isOwner: role === 'owner',
-      isShade: role === 'shade',
-      isRoomAdmin: role === 'admin' || role === 'super_admin',
-      myRole: role,
-    };
-  });
+  const visited = recordVisitOnResponse(ctx);
+  app.post(
+    '/rooms/:id/token',
+    { schema: { params: IdParams, body: Body({ password: Scalar }) }, preValidation: signedIn(ctx), onResponse: visited },
+    async (req) => {
+      const user = userOf(req);
+      const room = roomOr404(ctx, req);
+      const body = req.body;
+      if (room.closed) fail(403, 'room closed', { roomClosed: true });
+      refuseEntry(ctx, room, user);
+      const role = roomRoleOf(db, room.id, user.id);
+      // Staff, and whoever is admitted under this lock (by its password, or by being inside when it was made), are not asked.
+      if (room.locked && room.password_hash && !isAdmitted(db, room.id, user.id, ctx.now())) {
+        const password = typeof body.password === 'string' ? body.password : '';
+        if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
+        await checkRoomPassword(ctx, room, user.id, req.ip, password);
+        // Only the right password grants entry for the lock's life; a grant held while inside stays one.
+        recordAdmission(db, room, user.id, ctx.now());
+      }
+      const media = await mediaToken(ctx, req, room, user);
+      q.touch.run(ctx.now(), room.id);
+      return {
+        token: media.token,
+        livekitUrl: media.livekitUrl,
+        room: roomJson(ctx, room),
+        isOwner: role === 'owner',
+        isShade: role === 'shade',
+        isRoomAdmin: role === 'admin' || role === 'super_admin',
+        myRole: role,
+      };
+    },
+  );
 
   app.get(
     '/rooms/:id/messages',

@@ -78,8 +78,17 @@ export function luckyCupRecordGame(tid: number): string {
   return `tour-${GAME}:${tid}`;
 }
 
+/** The fixed grid and the reel weights as the settings spell them, read again only when their texts change. */
+let fixedGrid: { text: string; grid: SlotGrid | null } = { text: '', grid: null };
+let reelWeights: { text: string; weights: ReturnType<typeof slotWeights> } | null = null;
+
 function gridOf(ctx: ServerContext): SlotGrid {
-  return parseSlotGrid(ctx.settings.luckyGrid) ?? drawSlotGrid(ctx.randomInt, slotWeights(ctx.settings.luckyWeights));
+  const { luckyGrid, luckyWeights } = ctx.settings;
+  if (fixedGrid.text !== luckyGrid) fixedGrid = { text: luckyGrid, grid: parseSlotGrid(luckyGrid) };
+  // A grid of its own for each spin: the held one is never handed out.
+  if (fixedGrid.grid) return fixedGrid.grid.map((reel) => [...reel]);
+  if (reelWeights?.text !== luckyWeights) reelWeights = { text: luckyWeights, weights: slotWeights(luckyWeights) };
+  return drawSlotGrid(ctx.randomInt, reelWeights.weights);
 }
 
 /** A real-coin bet: a whole number of coins above 0 and at most the largest bet. */
