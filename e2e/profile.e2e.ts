@@ -308,9 +308,12 @@ test("the charm card's badge shines, then fades out in 0.5 s, stays hidden 1 s a
   await signIn(page, name, 'secret123');
   await openMeTab(page);
   const badge = page.getByTestId('my-profile').getByTestId('level-card-charm').getByTestId('level-badge-charm');
+  // From here the page's time moves only when the test moves it: first to the badge's pass, which
+  // comes within one cycle, so that the steps below start while it is fully shown.
+  await pauseClock(page);
+  const cycle = BADGE_LOOP_MS + BADGE_FADE_DELAY_MS + BADGE_FADE_MS + BADGE_HIDDEN_MS + BADGE_FADE_MS;
+  for (let t = 0; t < cycle && (await badge.getAttribute('data-shine')) !== 'on'; t += 100) await page.clock.runFor(100);
   await expect(badge).toHaveAttribute('data-shine', 'on');
-  // From here the page's time moves only when the test moves it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   const opacity = () => badge.evaluate((e) => Number(getComputedStyle(e).opacity));
   // Step through the cycle a tenth of a second at a time, keeping each opacity seen.
   const seen: number[] = [];
