@@ -5,6 +5,7 @@
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { say } from './room-seats.ts';
+import { pauseClock } from './table-clock.ts';
 
 test('an arena in another room shows on the event strip, and a tap goes to its room', async ({ browser, origin, server }) => {
   test.setTimeout(150_000);
@@ -53,7 +54,7 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     await expect(strip).toBeVisible({ timeout: 15_000 });
     // The strip turns every 4 s through the arena and the live cups. The viewer's clock is held, so
     // it turns only when the test moves it: on to the arena's card, where it stays for the tap.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await pauseClock(page);
     const card = page.getByTestId('event-strip-card');
     const arenaCard = `arena:${arenaRoom}`;
     await expect

@@ -8,7 +8,16 @@ import { expect } from './fixtures.ts';
 
 /** Stops the page's clock where it is: from here on time moves only by `runFor`. */
 export async function pauseClock(p: Page): Promise<void> {
-  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
+  // The page's time runs on while the pause is asked for: on a busy machine it can pass the moment
+  // asked for first, which is then asked again, further on.
+  for (let ahead = 500; ; ahead *= 2) {
+    try {
+      await p.clock.pauseAt((await p.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('Cannot fast-forward to the past') || ahead >= 8000) throw e;
+    }
+  }
 }
 
 /** Moves every page's clock on by `ms`, all at once, each through every timer due on the way. */
