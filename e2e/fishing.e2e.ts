@@ -25,6 +25,12 @@ const oceanPaid = (server: RunningServer, id: unknown): number =>
       .n,
   );
 
+const openShotsOf = (server: RunningServer, id: unknown): number =>
+  Number((server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ocean_open_shots WHERE user_id = ?').get(Number(id)) as { n: number }).n);
+/** The user's balance in the one cup they joined, in cup coins (the table keeps millionths). */
+const cupBalanceOf = (server: RunningServer, id: unknown): number =>
+  Number((server.ctx.db.prepare('SELECT balance FROM cup_players WHERE user_id = ?').get(Number(id)) as { balance: number }).balance) / 1_000_000;
+
 /** Fixes the server's fishing rolls (the other games' draws keep the real source); returns the undo. */
 function fixServerRolls(server: RunningServer, roll: () => number): () => void {
   const real = server.ctx.randomInt;
@@ -48,7 +54,7 @@ async function openFishing(page: Page, roomId: number): Promise<void> {
 }
 
 test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the server', async ({ browser, origin, server }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   const name = uniqueName('fish');
   const { user, roomId } = await roomFor(server, name, 5_000_000);
   const { context, page } = await newUserPage(browser, origin);
@@ -78,21 +84,25 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     // A tap fires one shot of 70,000 cup coins.
     await expect(async () => expect(await balance(page)).toBe(1_000_000)).toPass();
     await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 120 } });
-    await expect(async () => expect(await balance(page)).toBe(930_000)).toPass({ timeout: 3000 });
+    await expect(async () => expect(await balance(page)).toBe(930_000)).toPass();
 
     // AUTO spends on until REBUY shows at ≤ 300,000 of the 1,000,000 start.
     await page.getByTestId('ocean-auto').click();
-    await expect(page.getByTestId('fishing-rebuy')).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByTestId('fishing-rebuy')).toBeVisible({ timeout: 100_000 });
     expect(await balance(page)).toBeLessThanOrEqual(300_000);
     expect(coinsOf(server, user.id)).toBe(5_000_000);
 
     // REBUY refills the cup once the shots still flying have landed and reached the server (until
     // then the server refuses it, as while a bet is open); Rank shows the cup's ranking.
+    // The table has settled once the server holds none of its shots open and the table shows the
+    // server's cup balance (a shot not yet booked would show below it); a busy page flies its
+    // bullets slower, so this waits on that state, not on a time.
     await page.getByTestId('ocean-auto').click();
-    await expect(async () => {
-      await page.getByTestId('fishing-rebuy').click();
-      await expect(page.getByTestId('fishing-notice')).toContainText('🔄 Rebuy ho gaya', { timeout: 2000 });
-    }).toPass({ timeout: 30_000 });
+    await expect
+      .poll(async () => openShotsOf(server, user.id) === 0 && (await balance(page)) === cupBalanceOf(server, user.id), { timeout: 100_000 })
+      .toBe(true);
+    await page.getByTestId('fishing-rebuy').click();
+    await expect(page.getByTestId('fishing-notice')).toContainText('🔄 Rebuy ho gaya');
     await expect(page.getByTestId('fishing-rebuy')).toBeHidden();
     await expect(async () => expect(await balance(page)).toBeGreaterThan(900_000)).toPass();
     await page.getByRole('button', { name: 'Rank', exact: true }).click();
@@ -116,7 +126,7 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
       await page.getByTestId('ocean-arena').click({ position: { x: 80 + 40 * (shot % 6), y: 200 + 30 * (shot % 3) } });
     };
     await fire();
-    await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 5000 });
+    await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass();
 
     // A sheet's title keeps its inset from the sheet's edge in right-to-left too, and shrinks to one line in a narrow head.
     await page.getByTestId('ocean-open-records').click();
