@@ -3,6 +3,7 @@ import { applyYtRoomConfig, newYtRoomConfig } from '../../services/watch-room-co
 import { TestClock } from '../../services/test-clock.ts';
 import { YtRoomStates } from '../../watch/saved-states.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
+import { CatalogueVideoPlatform } from '../../platform/video-platform/catalogue-platform.ts';
 import { WatchFeature } from './watch.ts';
 
 async function setup() {
@@ -10,7 +11,8 @@ async function setup() {
   const config = newYtRoomConfig();
   applyYtRoomConfig({ on: true }, config);
   const savedStates = new YtRoomStates();
-  const watch = new WatchFeature({ clock, config, savedStates });
+  // The platform is handed in: one the feature imports itself could still be loading when the file's tests end.
+  const watch = new WatchFeature({ clock, config, savedStates, platform: new CatalogueVideoPlatform('/api') });
   const room = await joinedRoom({ clock, features: () => [...testFeatures()(), watch] });
   await flush();
   return Object.assign(room, { watch, config, savedStates });

@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { newYtRoomConfig } from '../../services/watch-room-config.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
+import { CatalogueVideoPlatform } from '../../platform/video-platform/catalogue-platform.ts';
 import { WatchFeature } from './watch.ts';
 
 async function setup(refreshGates?: (config: ReturnType<typeof newYtRoomConfig>) => Promise<void>) {
   const clock = new TestClock();
   const config = newYtRoomConfig();
   config.ytRoomOn = true;
-  const watch = new WatchFeature({ clock, config, refreshGates: refreshGates && (() => refreshGates(config)) });
+  // The platform is handed in: one the feature imports itself could still be loading when the file's tests end.
+  const platform = new CatalogueVideoPlatform('/api');
+  const watch = new WatchFeature({ clock, config, platform, refreshGates: refreshGates && (() => refreshGates(config)) });
   const room = await joinedRoom({ clock, features: () => [...testFeatures()(), watch] });
   await flush();
   return { ...room, watch };
