@@ -53,13 +53,20 @@ const startingQueries = perDb((db: Db) => ({
   add: db.prepare<[bigint, number]>('UPDATE users SET starting_left = starting_left + ? WHERE id = ?'),
 }));
 
+/** A user's balance and the starting coins among it. */
+export interface StartingHeld {
+  coins: bigint;
+  starting_left: bigint;
+}
+
 /**
  * The part of `amount` that is still starting coins, as a user is about to spend it (before the
  * debit): they go first, so the user keeps what is left of them (never more than the balance after).
+ * `read` is the user's row as the caller's transaction has just read it, when it has.
  */
-export function spendStarting(db: Db, userId: number, amount: bigint): bigint {
+export function spendStarting(db: Db, userId: number, amount: bigint, read?: StartingHeld): bigint {
   const q = startingQueries(db);
-  const held = q.held.get(userId);
+  const held = read ?? q.held.get(userId);
   if (!held || held.starting_left <= 0n) return 0n;
   const free = held.starting_left < held.coins ? held.starting_left : held.coins;
   const part = free < amount ? free : amount;

@@ -105,11 +105,11 @@ function charge(
     people.set(r, p);
   }
   const now = ctx.now();
-  const { coins: balance, ...sender } = q.senderBefore.get(senderId)!;
+  const { coins: balance, starting_left, ...sender } = q.senderBefore.get(senderId)!;
   people.set(senderId, sender);
   noteSentGift(sent, gift, people);
   // The starting coins still held are spent first; that part earns nothing for anyone.
-  let uncounted = balance < total ? 0n : spendStarting(ctx.db, senderId, total);
+  let uncounted = balance < total ? 0n : spendStarting(ctx.db, senderId, total, { coins: balance, starting_left });
   if (balance < total || moveCoins(ctx.db, { userId: senderId, kind: 'gift_send', opId: op, amount: -total, at: now }) === null) {
     fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
   }
