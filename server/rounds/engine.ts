@@ -184,6 +184,22 @@ export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   return settleIfDue(ctx, s, now, s.table.latest(s.key)) ?? null;
 }
 
+/**
+ * The stream's newest round when `currentRound` would answer it as it stands, writing nothing (it
+ * runs, or its result still shows); `undefined` when the stream must first be brought up to the
+ * clock (a new round, or a settlement and its announcement, each in a transaction of its own). Read
+ * inside the caller's transaction, it costs that transaction one statement.
+ */
+export function roundAsItStands<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O> | null): R | null | undefined {
+  const now = ctx.now();
+  if (!s || (s.from !== undefined && now < s.from)) return null;
+  const cur = s.table.latest(s.key);
+  if (!cur) return undefined;
+  const t = roundTimes(s.phases, cur.starts_at);
+  if (cur.settled_at === null && now >= t.closesAt) return undefined;
+  return now < t.endsAt ? cur : undefined;
+}
+
 /** The round, settled first (and read again) once its betting has closed. */
 function settleIfDue<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>, now: number, r: R | undefined): R | undefined {
   if (r && r.settled_at === null && now >= roundTimes(s.phases, r.starts_at).closesAt && settleRound(ctx, s, r)) return s.table.latest(s.key);

@@ -48,7 +48,7 @@ import {
   RecordsReply,
   WINNERS_REPLY,
 } from './engine.ts';
-import { currentRound, settleDueRounds } from '../../rounds/engine.ts';
+import { currentRound, roundAsItStands, settleDueRounds } from '../../rounds/engine.ts';
 import { registerParty } from './party.ts';
 import { betQueries, type RoundRow } from './queries.ts';
 
@@ -198,20 +198,36 @@ function feedJson(ctx: ServerContext, game: BetGame): Json {
   return { daily, dayStart, resetsAt: dayStart + DAY_MS };
 }
 
-/** A Fruit or Greedy player's real-coin stakes: the game's items and ladder, the per-item cap of the round. */
+/** Thrown out of a bet's transaction (rolling back nothing it wrote) when its round must first be brought up to the clock. */
+const ROUND_DUE = new Error('the round must first be brought up to the clock');
+
+const realRulesOf = new WeakMap<ServerContext, Map<BetGame, RealStakeRules<RoundRow>>>();
+
+/**
+ * A Fruit or Greedy player's real-coin stakes: the game's items and ladder, the per-item cap of the
+ * round; built once per server and game, each read as it stands when a bet asks.
+ */
 function realRules(ctx: ServerContext, game: BetGame): RealStakeRules<RoundRow> {
-  const items = itemKeysOf(ctx.db, game);
-  return {
-    kind: 'bet_stake',
-    takes: (r) => takesBets(ctx, r),
-    item: (key) => items.has(key),
-    chip: (amount) => BET_LADDER.includes(Number(amount)),
-    maxPerItem: BigInt(ctx.settings.bettingMaxBet),
-    maxChipsPerLine: MAX_CHIPS_PER_GROUP,
-    stakesOf: (roundId, userId) => myRealStakes(ctx, roundId, userId),
-    addStake: (roundId, userId, item, amount) => betQueries(ctx.db).addStake.run(roundId, userId, item, amount),
-    errors: { closed: ERR_CLOSED, item: ERR_ITEM, amount: ERR_AMOUNT, coins: ERR_COINS },
-  };
+  let byGame = realRulesOf.get(ctx);
+  if (!byGame) realRulesOf.set(ctx, (byGame = new Map()));
+  let rules = byGame.get(game);
+  if (!rules) {
+    rules = {
+      kind: 'bet_stake',
+      takes: (r) => takesBets(ctx, r),
+      item: (key) => itemKeysOf(ctx.db, game).has(key),
+      chip: (amount) => BET_LADDER.includes(Number(amount)),
+      get maxPerItem() {
+        return BigInt(ctx.settings.bettingMaxBet);
+      },
+      maxChipsPerLine: MAX_CHIPS_PER_GROUP,
+      stakesOf: (roundId, userId) => myRealStakes(ctx, roundId, userId),
+      addStake: (roundId, userId, item, amount) => betQueries(ctx.db).addStake.run(roundId, userId, item, amount),
+      errors: { closed: ERR_CLOSED, item: ERR_ITEM, amount: ERR_AMOUNT, coins: ERR_COINS },
+    };
+    byGame.set(game, rules);
+  }
+  return rules;
 }
 
 /** A batch of chips on real coins: what fits is booked with one ledger row, the rest answered per group. */
@@ -259,10 +275,24 @@ export function register(app: Api, ctx: ServerContext): void {
       const me = myId(req);
       const bets = req.body.bets;
       if (!bets || bets.length === 0) fail(400, 'bets required');
-      const round = currentRound(ctx, playedStream(ctx, game));
+      const stream = playedStream(ctx, game);
       const clientOp = opIdOf(req);
       const route = `games/${game}/bet`;
-      const out = runOnce(ctx.db, me, clientOp, route, () => batchBet(ctx, game, round, me, opKey(route, me, clientOp), bets, req.body.roundId));
+      const book = (round: RoundRow | null) => batchBet(ctx, game, round, me, opKey(route, me, clientOp), bets, req.body.roundId);
+      // The round is read in the bet's own transaction while it stands as it is; one that must first be
+      // brought up to the clock is brought up outside it (its settlement is announced once committed).
+      let out: ReturnType<typeof runOnce>;
+      try {
+        out = runOnce(ctx.db, me, clientOp, route, () => {
+          const round = roundAsItStands(ctx, stream);
+          if (round === undefined) throw ROUND_DUE;
+          return book(round);
+        });
+      } catch (e) {
+        if (e !== ROUND_DUE) throw e;
+        const round = currentRound(ctx, stream);
+        out = runOnce(ctx.db, me, clientOp, route, () => book(round));
+      }
       return sendOnce(reply, out);
     });
 
