@@ -24,9 +24,7 @@ export const giftQueries = perDb((db) => ({
   activeGift: db.prepare<[string], GiftRow>('SELECT * FROM gifts WHERE gift_key = ? AND active = 1'),
   exactCoins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
   /** The sender's balance and starting coins before a send, with the name and picture the room's copy of it shows. */
-  senderBefore: db
-    .prepare<[number], Person & StartingHeld>('SELECT coins, starting_left, display_name, avatar_url FROM users WHERE id = ?')
-    .safeIntegers(true),
+  senderBefore: db.prepare<[number], Person & StartingHeld>('SELECT coins, starting_left, display_name, avatar_url FROM users WHERE id = ?').safeIntegers(true),
   addCharm: db.prepare<[bigint, number]>('UPDATE users SET charm = charm + ? WHERE id = ?'),
   logEvent: db.prepare<[number, number, number | null, string, number, bigint, bigint, number, bigint, bigint]>(
     `INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won, margin)
