@@ -18,13 +18,13 @@
  * Each server runs alone in a child process on a copy of the same seeded database; this process is
  * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
  * alternating between the two servers so the machine's other load falls on both (each pair of rounds
- * swaps who goes first). Reports each server's requests per second (median of its rounds, with their
+ * swaps who goes first), after a first warm-up of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
  * least and greatest) and the ratio from the rounds taken in pairs: its median, the pairs' range and a
  * 90 % bootstrap interval; the goal (≥ 0.9) is met when the interval's low end reaches it.
  *
  * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof (`PROF=both`: of the bare one too;
  * `PROF_DIR` puts them elsewhere). `API_BENCH_MS` sets the length of
- * a measured round (default 5000), `API_BENCH_ROUNDS` the rounds per server (default 6),
+ * a measured round (default 3000), `API_BENCH_ROUNDS` the rounds per server (default 12),
  * `API_BENCH_ONLY` runs only the scenarios whose label contains it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -40,8 +40,10 @@ const CONNECTIONS = 50;
 /** Each route's rate as a share of the bare server's. */
 const GOAL = 0.9;
 const WARM_MS = 1000;
-const ROUND_MS = Number(process.env.API_BENCH_MS ?? 5000);
-const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 6);
+/** Before a scenario's first round, each server runs its requests this long: its code paths are compiled before either is measured. */
+const FIRST_WARM_MS = 3000;
+const ROUND_MS = Number(process.env.API_BENCH_MS ?? 3000);
+const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 12);
 const ROLE_ENV = 'ZUNTA_API_BENCH_ROLE';
 const PAGE = 20;
 const BETTORS = 500;
@@ -666,6 +668,7 @@ export async function run(): Promise<void> {
     console.log(`${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said`);
     for (const s of scenarios) {
       const rates: Record<Role, number[]> = { app: [], bare: [] };
+      for (const role of ['app', 'bare'] as const) await load(ports[role], s.request(role), FIRST_WARM_MS, s.connections ?? CONNECTIONS);
       for (let round = 0; round < ROUNDS; round++) {
         // Each pair swaps who goes first, so a drift in the machine's speed falls on both alike.
         for (const role of round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
