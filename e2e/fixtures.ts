@@ -203,11 +203,19 @@ export async function openGamesTile(page: Page, key: string, opens: string): Pro
     await page.getByTestId('side-games').click();
     await expect(menu).toBeVisible();
   }
+  let tapped = false;
   await expect(async () => {
     if (await target.isVisible()) return;
     await page.getByTestId(`games-tile-${key}`).click({ timeout: 5000 });
+    tapped = true;
     await expect(target).toBeVisible({ timeout: 5000 });
   }).toPass({ timeout: 30_000 });
+  // A table the room already plays can open on its own while the menu loads; the menu then still
+  // stands over it (a tapped tile closes it), and a tap outside it closes it.
+  if (!tapped && (await menu.isVisible())) {
+    await page.locator('.z-sheet-barrier', { has: menu }).click({ position: { x: 4, y: 4 } });
+    await expect(menu).toBeHidden();
+  }
 }
 
 /** Two users signed in, each on a page of its own browser context; `close` closes both. */
