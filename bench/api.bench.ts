@@ -15,7 +15,8 @@
  *   and the stored reply, in one transaction; the grid is drawn and paid by the same pure reel code);
  * - `GET /api/fest/:id`, the event page (the session check, the event, the caller's counters,
  *   rewards, places and draw counters through the same event-store reads, the event's gifts).
- * Each server runs alone in a child process on a copy of the same seeded database; this process is
+ * Each server starts afresh and runs alone in a child process on a copy of the same database (seeded
+ * through the app by a third process, which then stops); this process is
  * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
  * alternating between the two servers so the machine's other load falls on both (each pair of rounds
  * swaps who goes first), after a first warm-up of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
@@ -32,7 +33,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
 
@@ -52,8 +53,8 @@ const FRUIT_CHIP = 100;
 const SPIN_BET = 100;
 
 type Role = 'app' | 'bare';
+type ChildRole = Role | 'fixture';
 interface Fixture {
-  port: number;
   token: string;
   roomId: number;
   receiverId: number;
@@ -64,21 +65,20 @@ interface Fixture {
   fruitRound: number;
   fruitItem: string;
   festId: string;
-  /** A copy of the app's seeded database, with the same users, session, rooms and gifts. */
+  /** The copies of the seeded database each server runs on, with the same users, sessions, rooms and gifts. */
+  appDb: string;
   bareDb: string;
 }
-type FromChild = { kind: 'ready'; fixture: Fixture } | { kind: 'ready'; port: number };
+type FromChild = { kind: 'fixture'; fixture: Fixture } | { kind: 'ready'; port: number };
 
-// ---------------- the app server ----------------
+// ---------------- the seeded database ----------------
 
-async function appProcess(dir: string): Promise<void> {
-  const { startServer } = await import('../server/app.ts');
-  const { signUp, setCoins, testUser, callApi } = await import('../server/testing.ts');
-  const { LIVE_EVENT_ID } = await import('../server/db/seed/events.ts');
-  const server = await startServer({
+/** The app's settings in the bench: the fixture's server and the measured one run alike. */
+function appSettings(dir: string, dbFile: string) {
+  return {
     host: '127.0.0.1',
     port: 0,
-    dbFile: join(dir, 'app.db'),
+    dbFile,
     uploadsDir: join(dir, 'uploads'),
     relaySecret: 'bench-relay-secret',
     signupsPerAddressPerDay: 100_000,
@@ -87,7 +87,19 @@ async function appProcess(dir: string): Promise<void> {
     bettingBetMs: 86_399_000,
     bettingResultMs: 1_000,
     luckyFreeSpinPct: 0,
-  });
+  };
+}
+
+/**
+ * Seeds a database through the app (its demo data, the sender, receiver and players, the open Fruit
+ * round), copies it for each server and stops: both servers then start afresh on copies of the same
+ * file, neither in the process that built it.
+ */
+async function fixtureProcess(dir: string): Promise<void> {
+  const { startServer } = await import('../server/app.ts');
+  const { signUp, setCoins, testUser, callApi } = await import('../server/testing.ts');
+  const { LIVE_EVENT_ID } = await import('../server/db/seed/events.ts');
+  const server = await startServer(appSettings(dir, join(dir, 'seed.db')));
   const db = server.ctx.db;
   const sender = await signUp(server.apiBase, 'benchsender');
   const receiver = await signUp(server.apiBase, 'benchreceiver');
@@ -97,12 +109,10 @@ async function appProcess(dir: string): Promise<void> {
   const fruitItem = (state.body.items as Array<{ key: string }>)[0].key;
   const room = db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   const gift = db.prepare('SELECT gift_key FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price, gift_key LIMIT 1').get() as { gift_key: string };
+  const appDb = join(dir, 'app.db');
   const bareDb = join(dir, 'bare.db');
-  db.prepare('VACUUM INTO ?').run(bareDb);
-  const addr = server.app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  for (const f of [appDb, bareDb]) db.prepare('VACUUM INTO ?').run(f);
   const fixture: Fixture = {
-    port,
     token: sender.token,
     roomId: room.id,
     receiverId: Number(receiver.user.id),
@@ -111,9 +121,21 @@ async function appProcess(dir: string): Promise<void> {
     fruitRound: Number(state.body.roundId),
     fruitItem,
     festId: LIVE_EVENT_ID,
+    appDb,
     bareDb,
   };
-  process.send!({ kind: 'ready', fixture } satisfies FromChild);
+  await server.close();
+  process.send!({ kind: 'fixture', fixture } satisfies FromChild);
+  process.on('disconnect', () => process.exit(0));
+}
+
+// ---------------- the app server ----------------
+
+async function appProcess(dbFile: string): Promise<void> {
+  const { startServer } = await import('../server/app.ts');
+  const server = await startServer({ ...appSettings(dirname(dbFile), dbFile), seed: false });
+  const addr = server.app.server.address();
+  process.send!({ kind: 'ready', port: typeof addr === 'object' && addr ? addr.port : 0 } satisfies FromChild);
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));
 }
 
@@ -585,7 +607,7 @@ function once(port: number, request: Buffer): Promise<{ status: number; json: Re
   });
 }
 
-function spawn(role: Role, arg: string, prof: boolean): { child: ChildProcess; ready: Promise<FromChild> } {
+function spawn(role: ChildRole, arg: string, prof: boolean): { child: ChildProcess; ready: Promise<FromChild> } {
   const child = fork(fileURLToPath(import.meta.url), [arg], {
     execArgv: ['--import', 'tsx', ...(prof ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF_DIR || '/tmp/api-prof'}`] : [])],
     env: { ...process.env, [ROLE_ENV]: role },
@@ -639,13 +661,16 @@ function ratioOf(app: readonly number[], bare: readonly number[]): { median: num
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-api-bench-'));
-  const app = spawn('app', dir, !!process.env.PROF);
+  let app: ReturnType<typeof spawn> | null = null;
   let bare: ReturnType<typeof spawn> | null = null;
   try {
-    const fixture = ((await app.ready) as { fixture: Fixture }).fixture;
+    const seeding = spawn('fixture', dir, false);
+    const fixture = ((await seeding.ready) as { fixture: Fixture }).fixture;
+    await stopped(seeding.child);
+    app = spawn('app', fixture.appDb, !!process.env.PROF);
     bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
-    const barePort = ((await bare.ready) as { port: number }).port;
-    const ports: Record<Role, number> = { app: fixture.port, bare: barePort };
+    const [appReady, bareReady] = await Promise.all([app.ready, bare.ready]);
+    const ports: Record<Role, number> = { app: (appReady as { port: number }).port, bare: (bareReady as { port: number }).port };
     const only = process.env.API_BENCH_ONLY ?? '';
     const all: Array<{ label: string; request: (role: Role) => Request; connections?: number; goal: number }> = [
       { label: 'GET /api/rooms', request: () => roomsRequest(fixture.token), goal: GOAL },
@@ -691,11 +716,12 @@ export async function run(): Promise<void> {
       );
     }
   } finally {
-    await Promise.all([stopped(app.child), bare ? stopped(bare.child) : Promise.resolve()]);
+    await Promise.all([app, bare].map((c) => (c ? stopped(c.child) : Promise.resolve())));
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const role = process.env[ROLE_ENV] as Role | undefined;
-if (role === 'app') void appProcess(process.argv[2]);
+const role = process.env[ROLE_ENV] as ChildRole | undefined;
+if (role === 'fixture') void fixtureProcess(process.argv[2]);
+else if (role === 'app') void appProcess(process.argv[2]);
 else if (role === 'bare') void bareProcess(process.argv[2]);
