@@ -486,6 +486,27 @@ describe('gifts and seat time', () => {
     expect((await call(outsider, 'GET', '/families/create/status')).body.wealthT).toBe(0);
   });
 
+  it('count for the family each side is in when the gift is sent', async () => {
+    const f = familyOf(['member']);
+    const [b] = f.members;
+    const joiner = user();
+    const outsider = user();
+    const received = async () => (await call(f.owner, 'GET', '/families/mine')).body.family as { receivedLifetime: string };
+    gift(outsider, joiner, 1_000);
+    expect((await received()).receivedLifetime).toBe('0');
+    server.ctx.db
+      .prepare('INSERT INTO family_members (user_id, family_id, role, joined_at) VALUES (?, ?, ?, ?)')
+      .run(joiner.id, f.id, 'member', server.clock.now());
+    gift(outsider, joiner, 2_000);
+    expect((await received()).receivedLifetime).toBe('2000');
+    expect((await post(b, '/families/leave')).status).toBe(200);
+    gift(outsider, b, 4_000);
+    gift(b, outsider, 8_000);
+    expect((await received()).receivedLifetime).toBe('2000');
+    const honor = (await call(f.owner, 'GET', `/families/${f.id}/stars?tab=honor`)).body.list as unknown[];
+    expect(honor).toEqual([]);
+  });
+
   it('a seated member collects active minutes', async () => {
     const f = familyOf(['member']);
     const [b] = f.members;

@@ -6,6 +6,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
+import { heldReads } from '../../db/held.ts';
 import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { familyUpBroadcast } from '../broadcasts/routes.ts';
@@ -211,23 +212,32 @@ export function addStars(db: Db, familyId: number, userId: number, now: number, 
   familyQueries(db).addStars.run(familyId, userId, appMonth(now).key, s.charm ?? 0, s.honor ?? 0, s.active ?? 0);
 }
 
+/**
+ * The family each user is in (none: `null`), held until someone joins, leaves or moves: every gift
+ * share asks for both sides.
+ */
+const heldFamilies = heldReads<number, { readonly familyId: number | null }>('family_of', [{ table: 'family_members', columns: ['user_id', 'family_id'] }]);
+
+function familyIdOf(db: Db, userId: number): number | null {
+  return heldFamilies(db).get(userId, () => Object.freeze({ familyId: familyQueries(db).familyOf.get(userId)?.family_id ?? null }))!.familyId;
+}
+
 /** A gift share between two users: lifetime gifting, and each side's family experience and stars. */
 export function recordGift(db: Db, senderId: number, receiverId: number, value: bigint, now: number): void {
   const q = familyQueries(db);
   if (value <= 0n) return;
   q.addGifting.run(senderId, value);
   const coins = Number(value);
-  const rows = q.familiesOfPair.all(senderId, receiverId);
-  const sender = rows.find((r) => r.user_id === senderId);
-  const receiver = rows.find((r) => r.user_id === receiverId);
-  if (sender) {
-    addStars(db, sender.family_id, senderId, now, { honor: coins });
-    addExp(db, sender.family_id, coins, now);
+  const sender = familyIdOf(db, senderId);
+  const receiver = familyIdOf(db, receiverId);
+  if (sender !== null) {
+    addStars(db, sender, senderId, now, { honor: coins });
+    addExp(db, sender, coins, now);
   }
-  if (receiver) {
-    addStars(db, receiver.family_id, receiverId, now, { charm: coins });
-    q.addReceived.run(coins, receiver.family_id);
-    addExp(db, receiver.family_id, coins, now);
+  if (receiver !== null) {
+    addStars(db, receiver, receiverId, now, { charm: coins });
+    q.addReceived.run(coins, receiver);
+    addExp(db, receiver, coins, now);
   }
 }
 
