@@ -117,8 +117,6 @@ export const familyQueries = perDb((db) => ({
   ),
 
   member: db.prepare<[number], MemberRow>(`SELECT ${MEM} FROM family_members m WHERE m.user_id = ?`),
-  /** The families of two users, in one read (a gift's sender and receiver). */
-  familyOf: db.prepare<[number], { family_id: number }>('SELECT family_id FROM family_members WHERE user_id = ?'),
   memberCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?'),
   members: db.prepare<[number], MemberPersonRow>(
     `SELECT ${MEM}, ${PERSON} FROM family_members m JOIN users u ON u.id = m.user_id

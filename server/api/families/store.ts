@@ -219,7 +219,7 @@ export function addStars(db: Db, familyId: number, userId: number, now: number, 
 const heldFamilies = heldReads<number, { readonly familyId: number | null }>('family_of', [{ table: 'family_members', columns: ['user_id', 'family_id'] }]);
 
 function familyIdOf(db: Db, userId: number): number | null {
-  return heldFamilies(db).get(userId, () => Object.freeze({ familyId: familyQueries(db).familyOf.get(userId)?.family_id ?? null }))!.familyId;
+  return heldFamilies(db).get(userId, () => Object.freeze({ familyId: familyQueries(db).member.get(userId)?.family_id ?? null }))!.familyId;
 }
 
 /** A gift share between two users: lifetime gifting, and each side's family experience and stars. */
