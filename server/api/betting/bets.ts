@@ -139,6 +139,12 @@ export interface RealBooking<R extends RoundRowBase> {
   error: string | null;
 }
 
+/** Refuses `n` chips of a line: the whole booking (`'all'`), else that part of the line, with its answer. */
+function refuseLine(mode: 'all' | 'fit', answers: LineAnswer[], l: Line, n: number, error: string): void {
+  if (mode === 'all') fail(400, error);
+  answers.push({ ok: false, itemKey: l.itemKey, amount: Number(l.amount * BigInt(n)), n, error });
+}
+
 /**
  * Books real-coin stakes on the current round (inside the caller's transaction) under the ledger
  * operation `opId`: every line or none (`'all'`), or what fits (`'fit'`). A line is
@@ -169,12 +175,8 @@ export function bookRealStakes<R extends RoundRowBase>(
   const answers: LineAnswer[] = [];
   const add = new Map<string, bigint>();
   for (const l of lines) {
-    const refuse = (n: number, error: string) => {
-      if (mode === 'all') fail(400, error);
-      answers.push({ ok: false, itemKey: l.itemKey, amount: Number(l.amount * BigInt(n)), n, error });
-    };
     if (!round || l.error) {
-      refuse(l.n, round ? l.error! : rules.errors.closed);
+      refuseLine(mode, answers, l, l.n, round ? l.error! : rules.errors.closed);
       continue;
     }
     const byCap = cap === undefined ? BigInt(l.n) : cap - (mine.get(l.itemKey) ?? 0n) > 0n ? (cap - (mine.get(l.itemKey) ?? 0n)) / l.amount : 0n;
@@ -189,7 +191,8 @@ export function bookRealStakes<R extends RoundRowBase>(
       add.set(l.itemKey, (add.get(l.itemKey) ?? 0n) + sum);
       answers.push({ ok: true, itemKey: l.itemKey, amount: Number(sum), n: fit });
     }
-    if (fit < l.n) refuse(l.n - fit, cap !== undefined && byCap < BigInt(l.n) && byCap <= byBalance ? maxBetText(cap) : rules.errors.coins);
+    if (fit < l.n)
+      refuseLine(mode, answers, l, l.n - fit, cap !== undefined && byCap < BigInt(l.n) && byCap <= byBalance ? maxBetText(cap) : rules.errors.coins);
   }
   let balance = balanceNow;
   if (booked > 0n && round) {

@@ -278,7 +278,7 @@ export function register(app: Api, ctx: ServerContext): void {
       const stream = playedStream(ctx, game);
       const clientOp = opIdOf(req);
       const route = `games/${game}/bet`;
-      const book = (round: RoundRow | null) => batchBet(ctx, game, round, me, opKey(route, me, clientOp), bets, req.body.roundId);
+      const op = opKey(route, me, clientOp);
       // The round is read in the bet's own transaction while it stands as it is; one that must first be
       // brought up to the clock is brought up outside it (its settlement is announced once committed).
       let out: ReturnType<typeof runOnce>;
@@ -286,12 +286,12 @@ export function register(app: Api, ctx: ServerContext): void {
         out = runOnce(ctx.db, me, clientOp, route, () => {
           const round = roundAsItStands(ctx, stream);
           if (round === undefined) throw ROUND_DUE;
-          return book(round);
+          return batchBet(ctx, game, round, me, op, bets, req.body.roundId);
         });
       } catch (e) {
         if (e !== ROUND_DUE) throw e;
         const round = currentRound(ctx, stream);
-        out = runOnce(ctx.db, me, clientOp, route, () => book(round));
+        out = runOnce(ctx.db, me, clientOp, route, () => batchBet(ctx, game, round, me, op, bets, req.body.roundId));
       }
       return sendOnce(reply, out);
     });

@@ -55,15 +55,17 @@ export function parseSlotGrid(text: string): SlotGrid | null {
 /** Nine cells drawn independently by weight; `randomInt(n)` gives 0 ≤ r < n. */
 export function drawSlotGrid(randomInt: (max: number) => number, weights: ReadonlyArray<{ key: SlotKey; weight: number }>): SlotGrid {
   const total = weights.reduce((s, w) => s + w.weight, 0);
-  const cell = (): SlotKey => {
-    let roll = randomInt(total);
-    for (const w of weights) {
-      roll -= w.weight;
-      if (roll < 0) return w.key;
-    }
-    return weights[weights.length - 1]!.key;
-  };
-  return [0, 1, 2].map(() => [cell(), cell(), cell()]);
+  return [0, 1, 2].map(() => [drawCell(randomInt, weights, total), drawCell(randomInt, weights, total), drawCell(randomInt, weights, total)]);
+}
+
+/** One cell by weight (`total` is the weights' sum). */
+function drawCell(randomInt: (max: number) => number, weights: ReadonlyArray<{ key: SlotKey; weight: number }>, total: number): SlotKey {
+  let roll = randomInt(total);
+  for (const w of weights) {
+    roll -= w.weight;
+    if (roll < 0) return w.key;
+  }
+  return weights[weights.length - 1]!.key;
 }
 
 export interface SlotLineWin {
