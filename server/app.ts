@@ -20,6 +20,7 @@ import { createScheduler } from './scheduler.ts';
 import { startPruning } from './keep.ts';
 import { dateOpsBy } from './ops.ts';
 import { systemRandomInt } from './rounds/draw.ts';
+import { holdTickShape } from './tick-shape.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -44,6 +45,7 @@ export interface ServerDeps {
 }
 
 export async function buildServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  await holdTickShape();
   const settings = loadSettings(overrides);
   const db = openDb(settings.dbFile);
   useSendBudget(db, settings);
