@@ -501,7 +501,6 @@ interface Tally {
  */
 function load(port: number, request: Request, ms: number, connections: number): Promise<Tally> {
   const tally: Tally = { ok: 0, failed: 0, statuses: new Map() };
-  let n = 0;
   let stop = false;
   return new Promise((resolve, reject) => {
     let open = connections;
@@ -514,7 +513,7 @@ function load(port: number, request: Request, ms: number, connections: number): 
           sock.end();
           return;
         }
-        sock.write(request(n++, c));
+        sock.write(request(c));
       };
       sock.on('connect', next);
       sock.on('error', reject);
@@ -547,7 +546,8 @@ function load(port: number, request: Request, ms: number, connections: number): 
 }
 
 /** The bytes of request `n`, sent on connection `c`. */
-type Request = (n: number, c: number) => Buffer;
+/** The next request on connection `c`. */
+type Request = (c: number) => Buffer;
 
 function post(path: string, token: string, opId: string, body: string): Buffer {
   return Buffer.from(
@@ -564,22 +564,34 @@ function roomsRequest(token: string): Request {
   return () => req;
 }
 
+/**
+ * Operation ids for one scenario's requests to one server, counted across all its loads: a measured
+ * round after its warm-up on the same requests sends new operations, never a replay of the warm-up's
+ * (which either server would answer from its stored replies).
+ */
+let idRuns = 0;
+function opIds(role: Role): () => string {
+  const run = `${role}-${Date.now()}-${idRuns++}`;
+  let k = 0;
+  return () => `bench-${run}-${k++}`;
+}
+
 function giftRequest(role: Role, f: Fixture): Request {
   const body = JSON.stringify({ roomId: String(f.roomId), giftKey: f.giftKey, toUserId: String(f.receiverId), qty: 1 });
-  const run = `${role}-${Date.now()}`;
-  return (n) => post('/api/gifts/send', f.token, `bench-${run}-${n}`, body);
+  const op = opIds(role);
+  return () => post('/api/gifts/send', f.token, op(), body);
 }
 
 function betRequest(role: Role, f: Fixture): Request {
   const body = JSON.stringify({ bets: [{ itemKey: f.fruitItem, amount: FRUIT_CHIP, n: 1 }], roundId: f.fruitRound });
-  const run = `${role}-${Date.now()}`;
-  return (n, c) => post('/api/games/fruit/bet', f.players[c], `bench-${run}-${n}`, body);
+  const op = opIds(role);
+  return (c) => post('/api/games/fruit/bet', f.players[c], op(), body);
 }
 
 function spinRequest(role: Role, f: Fixture): Request {
   const body = JSON.stringify({ bet: SPIN_BET });
-  const run = `${role}-${Date.now()}`;
-  return (n, c) => post('/api/games/lucky/spin', f.players[c], `bench-${run}-${n}`, body);
+  const op = opIds(role);
+  return (c) => post('/api/games/lucky/spin', f.players[c], op(), body);
 }
 
 function festRequest(f: Fixture): Request {
@@ -684,7 +696,7 @@ export async function run(): Promise<void> {
     for (const s of scenarios) {
       const keys: string[] = [];
       for (const role of ['app', 'bare'] as const) {
-        const body = await once(ports[role], s.request(role)(0, 0));
+        const body = await once(ports[role], s.request(role)(0));
         if (body.status !== 200 || body.json.ok === false) throw new Error(`${s.label} on the ${role} server: ${body.status} ${JSON.stringify(body.json)}`);
         keys.push(Object.keys(body.json).sort().join(','));
       }
