@@ -545,8 +545,7 @@ function load(port: number, request: Request, ms: number, connections: number): 
   });
 }
 
-/** The bytes of request `n`, sent on connection `c`. */
-/** The next request on connection `c`. */
+/** The bytes of the next request on connection `c`. */
 type Request = (c: number) => Buffer;
 
 function post(path: string, token: string, opId: string, body: string): Buffer {
