@@ -147,9 +147,16 @@ test('a big gift flies as a banner on a third user’s home screen after the pol
     (await callApi(server.apiBase, b.token, 'POST', '/gifts/send', { toUserId: a.id, giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) })).status,
   ).toBe(200);
   await expect(pageC.getByTestId('banner-card')).toHaveCount(0);
+  // The feed is the whole server's, so banners of other users may fly first: each one's turn is
+  // over in a few seconds, and the clock moves on a second at a time until this gift's own comes.
+  const own = pageC.getByTestId('banner-card').filter({ hasText: `${b.name} → ${a.name}: 20k gift!` });
   await pageC.clock.runFor(12_000);
-  await expect(pageC.getByTestId('banner-text')).toHaveText(`${b.name} → ${a.name}: 20k gift!`);
-  await expect(pageC.getByTestId('banner-go')).toBeVisible();
+  await expect(async () => {
+    if ((await own.count()) === 0) await pageC.clock.runFor(1_000);
+    await expect(own).toBeVisible({ timeout: 300 });
+  }).toPass({ intervals: [0], timeout: 60_000 });
+  await expect(own.getByTestId('banner-text')).toHaveText(`${b.name} → ${a.name}: 20k gift!`);
+  await expect(own.getByTestId('banner-go')).toBeVisible();
 
   const dName = uniqueName('bnd');
   await signUp(server.apiBase, dName);
