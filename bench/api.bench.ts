@@ -19,7 +19,8 @@
  * through the app by a third process, which then stops); this process is
  * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
  * alternating between the two servers so the machine's other load falls on both (each pair of rounds
- * swaps who goes first), after a first warm-up of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
+ * swaps who goes first), each scenario on both servers started afresh for it, after a first warm-up
+ * of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
  * least and greatest) and the ratio from the rounds taken in pairs: its median, the pairs' range and a
  * 90 % bootstrap interval; the goal (≥ 0.9) is met when the interval's low end reaches it.
  *
@@ -678,10 +679,6 @@ export async function run(): Promise<void> {
     const seeding = spawn('fixture', dir, false);
     const fixture = ((await seeding.ready) as { fixture: Fixture }).fixture;
     await stopped(seeding.child);
-    app = spawn('app', fixture.appDb, !!process.env.PROF);
-    bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
-    const [appReady, bareReady] = await Promise.all([app.ready, bare.ready]);
-    const ports: Record<Role, number> = { app: (appReady as { port: number }).port, bare: (bareReady as { port: number }).port };
     const only = process.env.API_BENCH_ONLY ?? '';
     const all: Array<{ label: string; request: (role: Role) => Request; connections?: number; goal: number }> = [
       { label: 'GET /api/rooms', request: () => roomsRequest(fixture.token), goal: GOAL },
@@ -691,8 +688,17 @@ export async function run(): Promise<void> {
       { label: 'GET /api/fest/:id', request: () => festRequest(fixture), goal: GOAL },
     ];
     const scenarios = all.filter((s) => s.label.includes(only));
-    // Both servers answer each scenario's request alike before either is measured.
+    console.log(
+      `${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said; each scenario on servers started for it`,
+    );
     for (const s of scenarios) {
+      // Each scenario starts both servers afresh: what one scenario's load leaves in a process (its
+      // compiled code, its heap) would otherwise fall on the next scenario's figures, and unevenly.
+      app = spawn('app', fixture.appDb, !!process.env.PROF);
+      bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
+      const [appReady, bareReady] = await Promise.all([app.ready, bare.ready]);
+      const ports: Record<Role, number> = { app: (appReady as { port: number }).port, bare: (bareReady as { port: number }).port };
+      // Both servers answer the scenario's request alike before either is measured.
       const keys: string[] = [];
       for (const role of ['app', 'bare'] as const) {
         const body = await once(ports[role], s.request(role)(0));
@@ -700,9 +706,6 @@ export async function run(): Promise<void> {
         keys.push(Object.keys(body.json).sort().join(','));
       }
       if (keys[0] !== keys[1]) throw new Error(`${s.label}: the app answers ${keys[0]}, the bare server ${keys[1]}`);
-    }
-    console.log(`${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said`);
-    for (const s of scenarios) {
       const rates: Record<Role, number[]> = { app: [], bare: [] };
       for (const role of ['app', 'bare'] as const) await load(ports[role], s.request(role), FIRST_WARM_MS, s.connections ?? CONNECTIONS);
       for (let round = 0; round < ROUNDS; round++) {
@@ -725,6 +728,8 @@ export async function run(): Promise<void> {
       console.log(
         `  ratio ${r.median.toFixed(2)}× (rounds ${r.min.toFixed(2)}–${r.max.toFixed(2)}, 90 % interval ${r.low.toFixed(2)}–${r.high.toFixed(2)})  (goal ≥ ${s.goal}: ${verdict})`,
       );
+      await Promise.all([stopped(app.child), stopped(bare.child)]);
+      app = bare = null;
     }
   } finally {
     await Promise.all([app, bare].map((c) => (c ? stopped(c.child) : Promise.resolve())));
