@@ -19,8 +19,8 @@
  * through the app by a third process, which then stops); this process is
  * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
  * alternating between the two servers so the machine's other load falls on both (each pair of rounds
- * swaps who goes first), each scenario on both servers started afresh for it, after a first warm-up
- * of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
+ * swaps who goes first), a scenario's rounds shared among a few pairs of servers each started afresh
+ * for it (3, `API_BENCH_PAIRS`), each pair after a first warm-up of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
  * least and greatest) and the ratio from the rounds taken in pairs: its median, the pairs' range and a
  * 90 % bootstrap interval; the goal (≥ 0.9) is met when the interval's low end reaches it.
  *
@@ -46,6 +46,8 @@ const WARM_MS = 1000;
 const FIRST_WARM_MS = 3000;
 const ROUND_MS = Number(process.env.API_BENCH_MS ?? 3000);
 const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 12);
+/** The pairs of servers, each started afresh, that share a scenario's rounds. */
+const PAIRS = Math.max(1, Math.min(ROUNDS, Number(process.env.API_BENCH_PAIRS ?? 3)));
 const ROLE_ENV = 'ZUNTA_API_BENCH_ROLE';
 const PAGE = 20;
 const BETTORS = 500;
@@ -689,47 +691,54 @@ export async function run(): Promise<void> {
     ];
     const scenarios = all.filter((s) => s.label.includes(only));
     console.log(
-      `${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said; each scenario on servers started for it`,
+      `${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating (app, bare, bare, app, …); ${CONNECTIONS} connections unless said; each scenario on ${PAIRS} pairs of servers started for it`,
     );
     for (const s of scenarios) {
-      // Each scenario starts both servers afresh: what one scenario's load leaves in a process (its
-      // compiled code, its heap) would otherwise fall on the next scenario's figures, and unevenly.
-      app = spawn('app', fixture.appDb, !!process.env.PROF);
-      bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
-      const [appReady, bareReady] = await Promise.all([app.ready, bare.ready]);
-      const ports: Record<Role, number> = { app: (appReady as { port: number }).port, bare: (bareReady as { port: number }).port };
-      // Both servers answer the scenario's request alike before either is measured.
-      const keys: string[] = [];
-      for (const role of ['app', 'bare'] as const) {
-        const body = await once(ports[role], s.request(role)(0));
-        if (body.status !== 200 || body.json.ok === false) throw new Error(`${s.label} on the ${role} server: ${body.status} ${JSON.stringify(body.json)}`);
-        keys.push(Object.keys(body.json).sort().join(','));
-      }
-      if (keys[0] !== keys[1]) throw new Error(`${s.label}: the app answers ${keys[0]}, the bare server ${keys[1]}`);
       const rates: Record<Role, number[]> = { app: [], bare: [] };
-      for (const role of ['app', 'bare'] as const) await load(ports[role], s.request(role), FIRST_WARM_MS, s.connections ?? CONNECTIONS);
-      for (let round = 0; round < ROUNDS; round++) {
-        // Each pair swaps who goes first, so a drift in the machine's speed falls on both alike.
-        for (const role of round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
-          const request = s.request(role);
-          const connections = s.connections ?? CONNECTIONS;
-          await load(ports[role], request, WARM_MS, connections);
-          const t0 = performance.now();
-          const t = await load(ports[role], request, ROUND_MS, connections);
-          const secs = (performance.now() - t0) / 1000;
-          if (t.failed > 0) throw new Error(`${s.label} on the ${role} server: ${t.failed} failed replies ${JSON.stringify([...t.statuses])}`);
-          rates[role].push(t.ok / secs);
+      const byPair: number[] = [];
+      let round = 0;
+      // Each scenario runs its rounds on a few pairs of servers, each pair started afresh for it: a
+      // process's speed differs from the next one's (where its threads land, what it compiled), and
+      // what one scenario's load leaves in a process would otherwise fall on the next scenario.
+      for (let pair = 0; pair < PAIRS; pair++) {
+        app = spawn('app', fixture.appDb, !!process.env.PROF);
+        bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
+        const [appReady, bareReady] = await Promise.all([app.ready, bare.ready]);
+        const ports: Record<Role, number> = { app: (appReady as { port: number }).port, bare: (bareReady as { port: number }).port };
+        // Both servers answer the scenario's request alike before either is measured.
+        const keys: string[] = [];
+        for (const role of ['app', 'bare'] as const) {
+          const body = await once(ports[role], s.request(role)(0));
+          if (body.status !== 200 || body.json.ok === false) throw new Error(`${s.label} on the ${role} server: ${body.status} ${JSON.stringify(body.json)}`);
+          keys.push(Object.keys(body.json).sort().join(','));
         }
+        if (keys[0] !== keys[1]) throw new Error(`${s.label}: the app answers ${keys[0]}, the bare server ${keys[1]}`);
+        for (const role of ['app', 'bare'] as const) await load(ports[role], s.request(role), FIRST_WARM_MS, s.connections ?? CONNECTIONS);
+        const first = rates.app.length;
+        for (; round < Math.round((ROUNDS * (pair + 1)) / PAIRS); round++) {
+          // Each pair of rounds swaps who goes first, so a drift in the machine's speed falls on both alike.
+          for (const role of round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
+            const request = s.request(role);
+            const connections = s.connections ?? CONNECTIONS;
+            await load(ports[role], request, WARM_MS, connections);
+            const t0 = performance.now();
+            const t = await load(ports[role], request, ROUND_MS, connections);
+            const secs = (performance.now() - t0) / 1000;
+            if (t.failed > 0) throw new Error(`${s.label} on the ${role} server: ${t.failed} failed replies ${JSON.stringify([...t.statuses])}`);
+            rates[role].push(t.ok / secs);
+          }
+        }
+        byPair.push(median(rates.app.slice(first).map((a, i) => a / rates.bare[first + i]!)));
+        await Promise.all([stopped(app.child), stopped(bare.child)]);
+        app = bare = null;
       }
       const r = ratioOf(rates.app, rates.bare);
       const spread = (xs: number[]) => `${median(xs).toFixed(0)} req/s (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
       const verdict = r.low >= s.goal ? 'met' : r.median >= s.goal ? 'met at the median, not above the noise' : 'NOT met';
       console.log(`${s.label}: app ${spread(rates.app)}, bare ${spread(rates.bare)}`);
       console.log(
-        `  ratio ${r.median.toFixed(2)}× (rounds ${r.min.toFixed(2)}–${r.max.toFixed(2)}, 90 % interval ${r.low.toFixed(2)}–${r.high.toFixed(2)})  (goal ≥ ${s.goal}: ${verdict})`,
+        `  ratio ${r.median.toFixed(2)}× (rounds ${r.min.toFixed(2)}–${r.max.toFixed(2)}, 90 % interval ${r.low.toFixed(2)}–${r.high.toFixed(2)}; by server pair ${byPair.map((x) => x.toFixed(2)).join(', ')})  (goal ≥ ${s.goal}: ${verdict})`,
       );
-      await Promise.all([stopped(app.child), stopped(bare.child)]);
-      app = bare = null;
     }
   } finally {
     await Promise.all([app, bare].map((c) => (c ? stopped(c.child) : Promise.resolve())));
