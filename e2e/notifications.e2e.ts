@@ -128,6 +128,25 @@ test('with notifications allowed, a hidden page hands a push to the system throu
   const u = await signUp(server.apiBase, name, 'secret123');
   const context = await browser.newContext({ baseURL: origin, permissions: ['notifications'], viewport: { width: 400, height: 860 } });
   await context.addInitScript((item) => localStorage.setItem(item, 'true'), LANGUAGE_PROMPTED_ITEM);
+  // Each notification the page hands to the service worker's registration, and the browser's answer:
+  // the call resolves once the notification is shown, and fails when the browser refuses it. That is
+  // the app's side of the hand-over; the list the browser keeps afterwards is its own.
+  await context.addInitScript(() => {
+    const handed: Array<{ title: string; body: string; state: string }> = [];
+    (window as unknown as { __handed: typeof handed }).__handed = handed;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title: string, options?: NotificationOptions) {
+      const call = { title, body: options?.body ?? '', state: 'pending' };
+      handed.push(call);
+      return show.call(this, title, options).then(
+        () => void (call.state = 'shown'),
+        (e: unknown) => {
+          call.state = `failed: ${String(e)}`;
+          throw e;
+        },
+      );
+    };
+  });
   const page = await context.newPage();
   try {
     await signIn(page, name, 'secret123');
@@ -148,8 +167,8 @@ test('with notifications allowed, a hidden page hands a push to the system throu
       await expect(page.getByTestId('notification-card')).toContainText('Your VIP bag is ready');
       return;
     }
-    const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}|${n.body}`));
-    await expect.poll(shown, { timeout: 10_000 }).toContain('Your VIP bag is ready|Open it today');
+    const handed = () => page.evaluate(() => (window as unknown as { __handed: Array<{ title: string; body: string; state: string }> }).__handed);
+    await expect.poll(handed).toEqual([{ title: 'Your VIP bag is ready', body: 'Open it today', state: 'shown' }]);
     await expect(page.getByTestId('notification-card')).toHaveCount(0);
   } finally {
     await context.close();
