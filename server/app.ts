@@ -21,6 +21,7 @@ import { startPruning } from './keep.ts';
 import { dateOpsBy } from './ops.ts';
 import { systemRandomInt } from './rounds/draw.ts';
 import { holdTickShape } from './tick-shape.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -68,6 +69,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
     scheduler.wake();
     done();
   });
+  const checkpointer = settings.dbFile === ':memory:' ? null : startCheckpointer(db, settings.dbFile, scheduler, (m) => app.log.error(m));
   const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: systemRandomInt, scheduler };
   dateOpsBy(db, () => ctx.now());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -130,6 +132,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   // The local relay starts with nobody in its rooms, so nobody holds a grant for being inside one.
   else dropAllPresentAdmissions(db);
   app.addHook('onClose', async () => {
+    await checkpointer?.close();
     db.close();
   });
   return { app, ctx };

@@ -29,8 +29,19 @@ export interface HeldReads<K, V> {
   get(key: K, read: () => V | null): V | null;
 }
 
-/** Transactions begun through `db.transaction`, per database `countTransactions` wrapped. */
-const begun = new WeakMap<Db, { n: number }>();
+/** Transactions begun through `db.transaction`, per database `countTransactions` wrapped, and who is told of each. */
+const begun = new WeakMap<Db, { n: number; watch: ((n: number) => void) | null }>();
+
+/** How many transactions have begun through `db.transaction` (0 on a database `countTransactions` did not wrap). */
+export function transactionsBegun(db: Db): number {
+  return begun.get(db)?.n ?? 0;
+}
+
+/** Tells `fn` the count as each transaction begins (one watcher per database; `null` stops it). */
+export function watchTransactions(db: Db, fn: ((n: number) => void) | null): void {
+  const count = begun.get(db);
+  if (count) count.watch = fn;
+}
 
 /**
  * Counts the transactions begun through `db.transaction` (nested ones too), so that the held reads
@@ -38,13 +49,14 @@ const begun = new WeakMap<Db, { n: number }>();
  */
 export function countTransactions(db: Db): void {
   if (begun.has(db)) return;
-  const count = { n: 0 };
+  const count: { n: number; watch: ((n: number) => void) | null } = { n: 0, watch: null };
   begun.set(db, count);
   const make = db.transaction.bind(db);
   type Run = (...args: unknown[]) => unknown;
   const counted = (run: Run): Run =>
     function (this: unknown, ...args: unknown[]) {
       count.n++;
+      count.watch?.(count.n);
       return run.apply(this, args);
     };
   db.transaction = ((fn: Run) => {
