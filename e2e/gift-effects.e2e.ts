@@ -139,8 +139,15 @@ test('a big gift flies as a banner on a third user’s home screen after the pol
   const cName = uniqueName('bnc');
   await signUp(server.apiBase, cName);
   const pageC = (await newUserPage(browser, origin)).page;
+  let asked = 0;
+  let answered = 0;
+  const isPoll = (url: string) => url.includes('/api/vip/broadcasts');
+  pageC.on('request', (r) => void (isPoll(r.url()) && asked++));
+  pageC.on('requestfinished', (r) => void (isPoll(r.url()) && answered++));
   await homeWithClock(pageC, cName, true);
-  const baseline = pageC.waitForResponse((r) => r.url().includes('/api/vip/broadcasts') && r.status() === 200);
+  // The strip's first poll sets its baseline; the next one comes only after the clock's 12 s.
+  await expect.poll(() => answered > 0 && answered === asked).toBe(true);
+  const baseline = pageC.waitForResponse((r) => isPoll(r.url()) && r.status() === 200);
   await pageC.clock.runFor(12_000);
   await baseline;
   expect(
@@ -148,9 +155,9 @@ test('a big gift flies as a banner on a third user’s home screen after the pol
   ).toBe(200);
   await expect(pageC.getByTestId('banner-card')).toHaveCount(0);
   // The feed is the whole server's, so banners of other users may fly first: each one's turn is
-  // over in a few seconds, and the clock moves on a second at a time until this gift's own comes.
+  // over in a few seconds, and the clock moves on a second at a time, through the next poll, until
+  // this gift's own comes (a longer step could carry the card's whole turn past unseen).
   const own = pageC.getByTestId('banner-card').filter({ hasText: `${b.name} → ${a.name}: 20k gift!` });
-  await pageC.clock.runFor(12_000);
   await expect(async () => {
     if ((await own.count()) === 0) await pageC.clock.runFor(1_000);
     await expect(own).toBeVisible({ timeout: 300 });
