@@ -26,7 +26,7 @@ import {
   type CarromStateIn,
   type CarromTableView,
 } from '../../../src/games/carrom/state/peer-check.ts';
-import { DEPARTURE_GRACE_S, TURN_SECONDS } from '../../../src/games/carrom/state/texts.ts';
+import { CARROM_DEPARTURE_GRACE_S, CARROM_FIRST_TURN_DELAY_MS, CARROM_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
 import { coinList, intList, optBool, optInt, optStr, reqNum, strList } from '../../../src/games/framework/table/wire-read.ts';
 import { mayForfeit } from '../../../src/games/framework/table/seat-book.ts';
 import { carromPlayers } from '../../../src/games/framework/results.ts';
@@ -36,8 +36,6 @@ type Json = Record<string, unknown>;
 
 /** The most steps a shot runs before it is taken as come to rest (40 s, as a client finishing one at once). */
 const SHOT_STEPS = 4800;
-/** Before the first turn the clients wait 3 s. */
-const FIRST_TURN_DELAY_MS = 3000;
 
 /** The server's own table of one Carrom match. */
 export class CarromReplayTable implements CarromHeld, ShotWorld {
@@ -71,12 +69,12 @@ export class CarromReplayTable implements CarromHeld, ShotWorld {
     this.seatCount = seatIds.length >= 3 ? 4 : 2;
     this.scores = new Array<number>(this.seatCount).fill(0);
     this.turn = tossSeat(gameId, seatIds, this.seatCount, (id) => id === BOT_ID);
-    this.turnAt = startedAt + FIRST_TURN_DELAY_MS;
+    this.turnAt = startedAt + CARROM_FIRST_TURN_DELAY_MS;
     this.at = startedAt;
   }
 
   turnSecondsLeft(): number {
-    return Math.min(TURN_SECONDS, Math.max(0, TURN_SECONDS - (this.at - this.turnAt) / 1000));
+    return Math.min(CARROM_TURN_S, Math.max(0, CARROM_TURN_S - (this.at - this.turnAt) / 1000));
   }
 
   /** Takes a table the checks computed (coins at rest where it has them). */
@@ -192,7 +190,7 @@ function onForfeit(r: Refereed, t: CarromReplayTable, m: Json, sender: string): 
     t.winner = 1 - s;
     return finish(r, t);
   }
-  if (Math.floor((t.at - t.startedAt) / 1000) < DEPARTURE_GRACE_S || t.forfeited.has(id)) return;
+  if (Math.floor((t.at - t.startedAt) / 1000) < CARROM_DEPARTURE_GRACE_S || t.forfeited.has(id)) return;
   t.forfeited.add(id);
   const partner = (s + 2) % 4;
   if (partner >= t.seatIds.length || t.forfeited.has(t.seatIds[partner]!)) {

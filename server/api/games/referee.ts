@@ -21,6 +21,7 @@
  * new start. After a restart a match the server has not replayed keeps no result.
  */
 import { MatchSeed } from '../../../src/games/framework/table/match-seed.ts';
+import { CARROM_TURN_S, idleCloseMs, JACKAROO_TURN_S, LUDO_TURN_S, SNL_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
 import { TABLE_REPLAYS, type Refereed, type TableReplay } from './replays.ts';
 
 type Json = Record<string, unknown>;
@@ -33,10 +34,10 @@ const ALL_MATCHES = 4000;
 
 /** A room's game is free for a new match once its last one saw no activity this long (the games' idle close). */
 const IDLE_MS: Readonly<Record<string, number>> = {
-  ludo: 113_000,
-  snl: 93_000,
-  jackaroo: 113_000,
-  carrom: 153_000,
+  ludo: idleCloseMs(LUDO_TURN_S),
+  snl: idleCloseMs(SNL_TURN_S),
+  jackaroo: idleCloseMs(JACKAROO_TURN_S),
+  carrom: idleCloseMs(CARROM_TURN_S),
   // chess has no idle close of its own
   chess: 15 * 60_000,
 };

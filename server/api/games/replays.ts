@@ -14,7 +14,8 @@
  *   the idle close as the clients check them, the turn's clock by the server's time.
  * A finished replay holds its outcome as the game's own reports list it.
  */
-import { MatchSeed, SEED_WAIT_MS, seedDie } from '../../../src/games/framework/table/match-seed.ts';
+import { MatchSeed, seedDie } from '../../../src/games/framework/table/match-seed.ts';
+import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, LUDO_TURN_S, ranOut, SEED_WAIT_MS, SNL_TURN_S, watchdogMs } from '../../../src/games/framework/table/turn-times.ts';
 import { reachedBySteps, revisionKind } from '../../../src/games/framework/table/peer-step.ts';
 import { firstLiveSeat } from '../../../src/games/framework/table/seat-book.ts';
 import { chessPlayers, jackarooPlayers, rankedPlayers } from '../../../src/games/framework/results.ts';
@@ -25,21 +26,13 @@ import { newSnlGame, snlGameFromJson, snlGameToJson, type SnlGame } from '../../
 import { isSnlStepOf, snlRankedIds, snlRolled } from '../../../src/games/snl/state/snl-checks.ts';
 import { jackarooVariantFor, type JackarooVariant } from '../../../src/games/jackaroo/rules/board.ts';
 import { jackarooWinner, newJackarooGame, type JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
-import {
-  isPlausibleDeal,
-  JACKAROO_TURN_S,
-  jackarooAfterLeave,
-  jackarooRankedIds,
-  judgeJackarooState,
-  sameJackarooGame,
-} from '../../../src/games/jackaroo/rules/checks.ts';
+import { isPlausibleDeal, jackarooAfterLeave, jackarooRankedIds, judgeJackarooState, sameJackarooGame } from '../../../src/games/jackaroo/rules/checks.ts';
 import { gameFromWire } from '../../../src/games/jackaroo/state/wire.ts';
 import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { newChessBoard, START_FEN, type ChessBoard } from '../../../src/games/chess/engine/board.ts';
 import { chessEnd, chessMoveTo } from '../../../src/games/chess/state/chess-checks.ts';
 import { carrom } from './carrom-replay.ts';
 import { chessBotMayPlay, jackarooAutoTurns, ludoBotRolled } from './bot-rules.ts';
-import { CLOCK_MARGIN_MS, LUDO_TURN_S, ranOut, SNL_TURN_S, watchdogMs } from './turn-watch.ts';
 
 type Json = Record<string, unknown>;
 

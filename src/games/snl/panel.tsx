@@ -15,7 +15,8 @@ import { TableDicePainter } from '../framework/table/dice-painter.ts';
 import { HardShadowButton } from '../../ui/pressable-game-buttons.tsx';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
-import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S } from './state/snl-table.ts';
+import { SnlTable, SNL_MAX_SEATS } from './state/snl-table.ts';
+import { SNL_TURN_S } from '../framework/table/turn-times.ts';
 import { SNL_SEAT_COLOURS, SNL_TEXTS as T } from './state/texts.ts';
 import './snl-panel.css';
 

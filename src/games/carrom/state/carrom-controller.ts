@@ -53,9 +53,8 @@ import { CarromKeeping } from './keeping.ts';
 import { CarromBotTurns } from './bot-turns.ts';
 import { carromSeatGame } from './seat-steps.ts';
 import type { CarromShot, CarromTablePort } from './carrom-port.ts';
-import { CARROM_TEXTS as TX, TURN_SECONDS } from './texts.ts';
-
-export { TURN_SECONDS } from './texts.ts';
+import { CARROM_TEXTS as TX } from './texts.ts';
+import { CARROM_FIRST_TURN_DELAY_MS, CARROM_TURN_S } from '../../framework/table/turn-times.ts';
 
 type Json = Record<string, unknown>;
 
@@ -354,7 +353,7 @@ export class CarromController extends TableState {
     return d > 0 ? d : 0;
   }
   turnSecondsLeft(): number {
-    return clamp(TURN_SECONDS - (this.now() - this.turnClockStart) / 1000, 0, TURN_SECONDS);
+    return clamp(CARROM_TURN_S - (this.now() - this.turnClockStart) / 1000, 0, CARROM_TURN_S);
   }
   get flashShowing(): boolean {
     return this.seating.flash !== '' && this.now() < this.seating.flashUntil;
@@ -456,7 +455,7 @@ export class CarromController extends TableState {
     this.striker = newPiece(180, 180, STRIKER);
     this.placeStrikerOnBaseline();
     this.restartTurnClock();
-    this.turnClockStart = this.now() + 3000;
+    this.turnClockStart = this.now() + CARROM_FIRST_TURN_DELAY_MS;
     this.msg = this.statusLine();
   }
 

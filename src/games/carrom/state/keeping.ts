@@ -3,7 +3,7 @@
  * reload and its restore.
  */
 import { BOT_ID } from '../rules/bot.ts';
-import { DEPARTURE_GRACE_S } from './texts.ts';
+import { CARROM_DEPARTURE_GRACE_S } from '../../framework/table/turn-times.ts';
 import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
 import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
@@ -79,7 +79,7 @@ export class CarromKeeping {
    */
   private reportOwnLeave(): void {
     const mine = this.c.seatIds.indexOf(this.c.me);
-    if (this.c.seatCount !== 2 || mine < 0 || Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+    if (this.c.seatCount !== 2 || mine < 0 || Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < CARROM_DEPARTURE_GRACE_S) return;
     this.c.sync.ensureMatchId();
     this.c.winner = 1 - mine;
     this.c.match.reportMatchResult();

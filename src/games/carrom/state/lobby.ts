@@ -20,7 +20,8 @@ import {
   takeSeat,
   trimOverfull,
 } from '../../framework/table/seat-book.ts';
-import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
+import { BOT_NAMES, CARROM_TEXTS as TX } from './texts.ts';
+import { CARROM_DEPARTURE_GRACE_S } from '../../framework/table/turn-times.ts';
 import type { LobbySource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
@@ -54,7 +55,7 @@ export class CarromLobby {
       this.cancelCountdown();
       for (const id of freed) this.c.sendMsg({ a: 'seatKick', id });
     } else {
-      if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+      if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < CARROM_DEPARTURE_GRACE_S) return;
       this.c.sendMsg({ a: 'forfeit', id: this.c.me, g: this.c.gameId });
       this.c.match.playerLeft(this.c.me);
     }

@@ -7,7 +7,8 @@ import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read
 import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromPlayers } from '../../framework/results.ts';
 import { tossSeat } from '../rules/turn-end.ts';
-import { CARROM_TEXTS as TX, SUPERVISOR_SECONDS, DEPARTURE_GRACE_S, IDLE_CLOSE_S } from './texts.ts';
+import { CARROM_TEXTS as TX } from './texts.ts';
+import { CARROM_DEPARTURE_GRACE_S, CARROM_IDLE_CLOSE_S, CARROM_SUPERVISOR_S } from '../../framework/table/turn-times.ts';
 import type { MatchSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
@@ -78,7 +79,7 @@ export class CarromMatch {
     if (!this.c.linkReady || this.c.inResyncGrace || !this.c.amITurnSupervisor || !this.c.running || this.c.shotInMotion || this.c.isMyTurn) return;
     if (this.c.turnSecondsLeft() > 0) return;
     if (this.c.turn < this.c.seatIds.length && this.c.seatIds[this.c.turn] === BOT_ID) return;
-    if (Math.floor((this.c.now() - this.c.turnClockStart) / 1000) <= SUPERVISOR_SECONDS) return;
+    if (Math.floor((this.c.now() - this.c.turnClockStart) / 1000) <= CARROM_SUPERVISOR_S) return;
     this.c.consecutiveTimeouts++;
     const misses = (this.c.missesBySeat.get(this.c.turn) ?? 0) + 1;
     this.c.missesBySeat.set(this.c.turn, misses);
@@ -97,7 +98,7 @@ export class CarromMatch {
     const s = this.c.seatIds.indexOf(id);
     if (s < 0 || this.c.over || !this.c.linkReady) return;
     if (this.c.settleBy === id) this.c.settleBy = null;
-    if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+    if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < CARROM_DEPARTURE_GRACE_S) return;
     if (this.c.seatCount === 2) {
       this.c.over = true;
       this.c.winner = 1 - s;
@@ -142,7 +143,7 @@ export class CarromMatch {
 
   idleClose(): void {
     if (!this.c.linkReady || this.c.inResyncGrace || !this.c.running || this.c.shotInMotion) return;
-    if (Math.floor((this.c.now() - this.c.seating.lastActivityAt) / 1000) <= IDLE_CLOSE_S) return;
+    if (Math.floor((this.c.now() - this.c.seating.lastActivityAt) / 1000) <= CARROM_IDLE_CLOSE_S) return;
     this.closeForInactivity();
     this.c.port.status({ open: false });
     this.c.repaint();

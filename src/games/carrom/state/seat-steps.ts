@@ -10,7 +10,7 @@
 import { BOT_ID } from '../rules/bot.ts';
 import { Drop, optInt } from '../../framework/table/wire-read.ts';
 import type { SeatGame } from '../../framework/table/seat-game.ts';
-import { TURN_SECONDS } from './texts.ts';
+import { CARROM_TURN_S } from '../../framework/table/turn-times.ts';
 
 type Json = Record<string, unknown>;
 type Step = (m: Json) => void;
@@ -91,7 +91,7 @@ export function carromSeatGame(c: CarromSeatSource): SeatGame {
     gameKey: 'carrom',
     prefix: '',
     maxSeats: 4,
-    turnS: TURN_SECONDS,
+    turnS: CARROM_TURN_S,
     matchTagged: false,
     isBot: (id) => id === BOT_ID,
     get over() {

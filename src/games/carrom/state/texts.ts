@@ -38,9 +38,3 @@ export const BOT_NAMES: readonly { name: string; avatar: string }[] = [
   { name: '🤖 Board Boss', avatar: '/carrom/bots/bot-7.svg' },
   { name: '🤖 Corner Kid', avatar: '/carrom/bots/bot-8.svg' },
 ];
-
-/** The table's clocks in seconds: a turn, the supervisor's wait, the grace after a start before a departure counts, the idle close. */
-export const TURN_SECONDS = 30;
-export const SUPERVISOR_SECONDS = 38;
-export const DEPARTURE_GRACE_S = 12;
-export const IDLE_CLOSE_S = 152;

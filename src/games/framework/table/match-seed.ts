@@ -12,6 +12,7 @@
  * half); a state carries the agreed `seed` so that a newcomer or a reload takes it up.
  */
 import { sha256 } from '../../../platform/asset-cache/keystream.ts';
+import { SEED_WAIT_MS } from './turn-times.ts';
 
 type Json = Record<string, unknown>;
 
@@ -266,8 +267,7 @@ export class MatchSeed {
   }
 }
 
-/** How long the driver waits for everyone's part of the seed before it acts on those missing. */
-export const SEED_WAIT_MS = 12_000;
+/** How often a table sends its part of the seed again while the seed waits. */
 const SEED_RESEND_MS = 2000;
 
 /** What a table tells its `TableSeed`. */

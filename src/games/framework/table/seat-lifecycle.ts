@@ -19,6 +19,7 @@ import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, mayForfeit, mergePe
 import { StateRepeats } from './state-repeats.ts';
 import { SeatKeep } from './seat-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
+import { idleCloseS, STAND_IN_MARGIN_MS, standInDue, watchdogRanOut, watchdogS } from './turn-times.ts';
 
 type Json = Record<string, unknown>;
 
@@ -29,14 +30,6 @@ export interface SeatStepCheck<G> extends Omit<PeerStepCheck<G>, 'entitled' | 'c
 }
 
 export { MIC_GRACE_MS } from './seat-keep.ts';
-
-/**
- * How far a peer's clock of a turn may run behind the driver's: the driver stands in for a present
- * player once whole seconds above `turnS + 8` passed since the turn began (its watchdog); a peer
- * that heard the turn begin a little later takes the stand-in once its own clock of the turn ran
- * past `turnS + 8` s less this margin.
- */
-export const STAND_IN_MARGIN_MS = 1000;
 
 /** How long a newly opened panel waits for an answer to its hello before it counts itself the whole table. */
 export const TABLE_HEARD_MS = 1500;
@@ -493,14 +486,9 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   // ---- who may play a turn, and when ------------------------------------------------------------
 
-  /** The watchdog: the driver stands in for a present player once whole seconds above this many passed in the turn. */
-  get watchdogS(): number {
-    return this.game.turnS + 8;
-  }
-
   /** A turn this client saw begin at `begunAt` ran past the watchdog (less the clocks' margin) by now. */
   standInDue(begunAt = this.turnBegunAt): boolean {
-    return this.now() - begunAt > this.watchdogS * 1000 - STAND_IN_MARGIN_MS;
+    return standInDue(this.game.turnS, begunAt, this.now());
   }
 
   /**
@@ -530,7 +518,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
         if (id === sender || this.isAuto(id)) return 'free';
         return sender === driver ? 'standIn' : null;
       },
-      standIns: Math.floor((this.now() - this.turnBegunAt) / (this.watchdogS * 1000 - STAND_IN_MARGIN_MS)),
+      standIns: Math.floor((this.now() - this.turnBegunAt) / (watchdogS(this.game.turnS) * 1000 - STAND_IN_MARGIN_MS)),
     };
   }
 
@@ -770,7 +758,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
    */
   turnStep(now: number): boolean {
     const { turnS } = this.game;
-    if (Math.floor((now - this.lastActivityAt) / 1000) > (turnS + 8) * 4) {
+    if (Math.floor((now - this.lastActivityAt) / 1000) > idleCloseS(turnS)) {
       this.flow.idleClose();
       return false;
     }
@@ -798,7 +786,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
       onTurn &&
       !this.isAuto(onTurn) &&
       this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > turnS + 8
+      watchdogRanOut(turnS, this.turnStartedAt, now)
     ) {
       this.idleAutoRolls++;
       const k = this.game.turnIndex();

@@ -15,9 +15,6 @@ import {
 } from './apply';
 import { handOfSeat, legalJackarooMoves } from './moves';
 
-/** The seconds of one turn; once they are up the driver may play it, or forfeit its absent player. */
-export const JACKAROO_TURN_S = 20;
-
 export interface JackarooMoveAnim {
   readonly id: string;
   readonly from: number;

@@ -34,7 +34,7 @@ import { asInt, asText } from '../../../services/coercion.ts';
 import { DUEL76, LEGACY64, TEAMS60, playingSeat, type JackarooVariant } from '../rules/board.ts';
 import { applyJackarooMove, burnBlockedCard, discardChosenCard, jackarooWinner, newJackarooGame, type JackarooGame } from '../rules/apply.ts';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { JACKAROO_TURN_S, jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
+import { jackarooAfterLeave, jackarooCardsConserved, jackarooRankedIds, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
@@ -42,9 +42,10 @@ import type { TablePlayer } from '../../framework/table/port.ts';
 import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
+import { JACKAROO_TURN_S } from '../../framework/table/turn-times.ts';
 
 export { JK_FLASH_MS } from './peer-state.ts';
-export { JK_ABSENT_S, JK_COUNTDOWN, JK_IDLE_S } from './turn-clock.ts';
+export { JK_COUNTDOWN } from './turn-clock.ts';
 import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
@@ -59,7 +60,6 @@ import { seededDeals, seededDeck } from './seeded-deal.ts';
 type Json = Record<string, unknown>;
 
 export const JK_TICK_MS = 250;
-export const JK_TURN_S = JACKAROO_TURN_S;
 /** How long after opening the lobbies answering the client's hello are merged. */
 export const JK_FIRST_LOBBY_MS = 2000;
 export const JK_STATUS_MS = 25_000;
@@ -83,7 +83,7 @@ export const JK_RESULT_SECONDS = 5;
 export class JackarooTable extends TableState implements SeatGame, JackarooSeatParts, JackarooPeerParts, JackarooClockParts {
   readonly gameKey = 'jackaroo';
   readonly prefix = 'jk_';
-  readonly turnS = JK_TURN_S;
+  readonly turnS = JACKAROO_TURN_S;
   readonly matchTagged = false;
   /** A kept table leaves at once on a lost mic seat (see `watchMicSeat`), so it keeps no mic timer. */
   readonly keptMicRule = false;

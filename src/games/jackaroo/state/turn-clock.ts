@@ -8,13 +8,11 @@ import { allHandsEmpty, dealJackarooCards, endJackarooTurn, type JackarooFlash, 
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { compareMotionStart, type JackarooMoveAnim } from '../rules/checks.ts';
 import { takeSeat } from '../../framework/table/seat-book.ts';
+import { idleCloseS, JACKAROO_TURN_S, watchdogRanOut } from '../../framework/table/turn-times.ts';
 import { seatQuarter, tossOrigin } from '../painters/geometry.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.ts';
 
-/** The seconds before the driver plays an absent player's turn, and of silence before the table closes. */
-export const JK_ABSENT_S = 28;
-export const JK_IDLE_S = 112;
 /** The full lobby's countdown to the start, in seconds. */
 export const JK_COUNTDOWN = 8;
 export function tick(t: JackarooClockParts): void {
@@ -38,7 +36,7 @@ export function tick(t: JackarooClockParts): void {
   }
   const g = t.game;
   if (!t.seating.live || !g) return t.refreshStatus();
-  if (Math.floor((now - t.seating.lastActivityAt) / 1000) > JK_IDLE_S) return idleCloseGame(t, g);
+  if (Math.floor((now - t.seating.lastActivityAt) / 1000) > idleCloseS(JACKAROO_TURN_S)) return idleCloseGame(t, g);
   if (!t.seating.diceReady) {
     t.seating.matchSeed.wait();
     t.seating.resetTurnClock();
@@ -66,7 +64,7 @@ export function tick(t: JackarooClockParts): void {
     !isBot &&
     !hasLeft &&
     t.seating.turnSecondsLeft() === 0 &&
-    Math.floor((now - t.seating.turnStartedAt) / 1000) > JK_ABSENT_S
+    watchdogRanOut(JACKAROO_TURN_S, t.seating.turnStartedAt, now)
   ) {
     const count = (t.turnTimeouts.get(g.turn) ?? 0) + 1;
     t.turnTimeouts.set(g.turn, count);

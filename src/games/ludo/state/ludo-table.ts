@@ -35,12 +35,12 @@ import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeat
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
+import { LUDO_TURN_S } from '../../framework/table/turn-times.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
 
 type Json = Record<string, unknown>;
 
-export const LUDO_TURN_S = 20;
 export const LUDO_TICK_MS = 250;
 export const LUDO_STATUS_MS = 25_000;
 export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;

@@ -33,10 +33,10 @@ import {
 } from '../rules/snl-game.ts';
 import { isSnlChainOf, isSnlStepOf, sameSnlGame, snlRankedIds } from './snl-checks.ts';
 import { isSnlBotId, SNL_BOT_NAMES, SNL_BOT_PREFIX, SNL_TEXTS as T } from './texts.ts';
+import { SNL_TURN_S } from '../../framework/table/turn-times.ts';
 
 type Json = Record<string, unknown>;
 
-export const SNL_TURN_S = 15;
 export const SNL_MAX_SEATS = 100;
 
 export interface SnlHop {
