@@ -84,6 +84,7 @@ export default tseslint.config(
   {
     files: [
       'src/room/screen/voice-room-state.ts',
+      'src/room/screen/room-core-reads.ts',
       'src/room/screen/room-feature-host.ts',
       'src/room/screen/core-kinds.ts',
       'src/room/*.ts',

@@ -1,41 +1,27 @@
 /**
  * `VoiceRoomState`: the core of the room screen. It owns the room while the user is in it: the
- * join and the session, who I am and where I sit, the occupants, the derived values the views
- * read, the room's timers (features arm theirs through the scope they are given) and `dispose()`.
+ * join and the session, the connection's changes and messages, the seats as the features hear them,
+ * the room's timers (features arm theirs through the scope they are given) and `dispose()`; what it
+ * reads of the room and of me (the occupants, my ids and rights) is its base, `RoomCoreReads`.
  * Everything else is a `RoomFeature` of `deps.features` (held by `RoomFeatureHost`), which reaches
  * the room only through the `RoomHost` port this class implements; the screen's message router is
  * built from their kinds.
  */
-import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../connection/message-router.ts';
 import { onlyChatLinesDiffer, type RoomHost, type RoomJoinHost } from '../host/room-host.ts';
-import { RoomFeatureHost } from './room-feature-host.ts';
+import { RoomCoreReads } from './room-core-reads.ts';
 import { fetchRoomRoleMaps } from '../connection/room-session.ts';
 import { appRoleCaches } from '../connection/room-caches.ts';
 import { RosterSync } from '../connection/roster.ts';
-import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } from '../connection/types.ts';
-import type { ApiClientLike } from '../../services/api-types.ts';
-import { realClock } from '../../services/clock.ts';
-import { resolveMediaUrl } from '../../services/coercion.ts';
-import { RoomScreens } from '../host/room-screens.ts';
+import type { ChatLineOptions, RoomMessage, RoomSession } from '../connection/types.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { retryMicFromFailure } from './mic-permission.ts';
 import { JoinPassword } from './join-password.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import type {
-  JoinForScreen,
-  MeInfo,
-  RoomConnectionLike,
-  RoomLinkLike,
-  RoomSessionLike,
-  RoomSettings,
-  RoomStartSteps,
-  SeatOccupant,
-  VoiceRoomDeps,
-} from './room-ports.ts';
-import { isStaff, seatLayoutOf } from './seat-rules.ts';
+import type { JoinForScreen, RoomConnectionLike, RoomSessionLike, RoomStartSteps, VoiceRoomDeps } from './room-ports.ts';
+import { seatLayoutOf } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
 export const ROLES_AFTER_MS = 1_200;
@@ -44,15 +30,9 @@ export const ROSTER_EVERY_MS = 60_000;
 export const APP_ADMIN_AFTER_MS = 1_800;
 export const CLICKERS_AFTER_MS = 3_000;
 
-export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoinHost {
-  readonly roomId: string;
-  readonly link: RoomLinkLike;
-  readonly api: ApiClientLike;
-  private readonly deps: VoiceRoomDeps;
-  private readonly hosts: MediaHosts;
+export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinHost {
   private readonly router: RoomMessageRouter;
   private readonly roster: RosterSync;
-  private readonly screens: RoomScreens;
 
   // join
   joining = true;
@@ -61,14 +41,6 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   joinGeneration = 0;
   micRetryBusy = false;
   private readonly password = new JoinPassword(() => this.capability('sheets'));
-
-  // my standing in the room
-  roomRoles: Record<string, string> = {};
-  roomTitles: Record<string, string> = {};
-  roomColors: Record<string, string> = {};
-  roomBanUntil = 0;
-  /** The end of my mute in this room (-1 until lifted, 0 none), as the server or a moderator told it. */
-  roomMuteUntil = 0;
 
   /** Who sits where ("id:seat", sorted), as the connection last reported it. */
   seatLayoutKey = '';
@@ -90,13 +62,7 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
   private lastSession: RoomSessionLike | null = null;
 
   constructor(deps: VoiceRoomDeps) {
-    super(deps.clock ?? realClock, deps);
-    this.deps = deps;
-    this.roomId = deps.roomId;
-    this.link = deps.link;
-    this.api = deps.api;
-    this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
-    this.screens = deps.screens ?? new RoomScreens();
+    super(deps);
     this.installFeatures([coreFeature(this), ...(deps.features?.() ?? [])]);
     this.router = new RoomMessageRouter(this.features, this);
     this.roster = new RosterSync(this.api, this.roomId, this.clock);
@@ -301,67 +267,6 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     this.notify();
   }
 
-  // ---------- who I am ----------
-
-  private get me(): MeInfo | null {
-    const m = this.deps.me;
-    return typeof m === 'function' ? m() : m;
-  }
-
-  private get localOccupant(): SeatOccupant | null {
-    return this.occupants().find((o) => o.isLocal) ?? null;
-  }
-
-  /** My user id: the signed-in user's, else my identity in the room. */
-  get myUserId(): string | null {
-    return this.me?.userId || this.localOccupant?.identity || null;
-  }
-
-  /** My display name ("someone" when none is known). */
-  get myDisplayName(): string {
-    const n = this.me?.displayName;
-    if (n) return n;
-    const o = this.localOccupant;
-    return o && o.name && o.name !== o.identity ? o.name : ROOM_TEXTS.someone;
-  }
-
-  get myAvatarUrl(): string | null {
-    return this.me?.avatarUrl ?? null;
-  }
-
-  get myRole(): string | null {
-    return this.myUserId ? (this.roomRoles[this.myUserId] ?? null) : null;
-  }
-
-  get isStaff(): boolean {
-    const s = this.session;
-    return s ? isStaff(s.joinInfo) : false;
-  }
-
-  /** An app administrator or super administrator (checked once per app run). */
-  get isAppAdmin(): boolean {
-    return this.deps.startSteps?.appAdmin.isAppAdmin(this.myUserId) ?? false;
-  }
-
-  /**
-   * `canManageRoom`: the owner or hidden staff by the join; a room admin by the join unless the
-   * role map makes him a plain member; else an owner, admin or super admin role; or an app admin.
-   */
-  get isRoomManager(): boolean {
-    const s = this.session;
-    if (!s) return false;
-    const r = this.myRole;
-    const j = s.joinInfo;
-    const plain = r === 'member' || r === 'none';
-    if (j.isOwner || j.isShade || (j.isRoomAdmin && !plain)) return true;
-    return r === 'owner' || r === 'admin' || r === 'super_admin' || this.isAppAdmin;
-  }
-
-  get isRoomBanActive(): boolean {
-    const now = this.clock.now();
-    return isRoomBanActive(this.roomBanUntil, now) || isRoomBanActive(this.roomMuteUntil, now);
-  }
-
   noteMyRoomMute(until: number): void {
     if (!this.mounted) return;
     this.roomMuteUntil = until;
@@ -369,87 +274,6 @@ export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoi
     const conn = this.connection;
     if (isRoomBanActive(until, this.clock.now()) && conn && !conn.isLocalMicOff()) void conn.forceMicOff().catch(() => undefined);
   }
-
-  /** My seat: the seat index of the local participant. */
-  get mySeat(): number | null {
-    return this.localOccupant?.seatIndex ?? null;
-  }
-
-  get isLocalMicOff(): boolean {
-    return this.connection?.isLocalMicOff() ?? true;
-  }
-
-  // ---------- the room ----------
-
-  get session(): RoomSessionLike | null {
-    const s = this.link.current();
-    return s && s.roomId === this.roomId ? s : null;
-  }
-
-  /** The joined room's connection is down (lost or being made again): the screen says so. */
-  get linkDown(): boolean {
-    const c = this.connection;
-    return !!c && !c.isConnected;
-  }
-
-  get connection(): RoomConnectionLike | null {
-    return this.session?.connection ?? null;
-  }
-
-  get settings(): RoomSettings {
-    return this.link.roomSettingsFor(this.roomId) ?? defaultRoomSettings;
-  }
-
-  /** The seat count of the session, 15 while the throne flag is on. */
-  get seatCount(): number {
-    const n = this.session?.seatCount ?? 0;
-    return this.settings.throne ? Math.min(n, 15) : n;
-  }
-
-  get ownerId(): string {
-    return this.session?.joinInfo.room.ownerId ?? '';
-  }
-
-  /** The hosts room media may load from (the app server's own and the setting's). */
-  get mediaHosts(): MediaHosts {
-    return this.hosts;
-  }
-
-  isTopScreen(): boolean {
-    return this.screens.isTop(this);
-  }
-
-  now(): number {
-    return this.clock.now();
-  }
-
-  occupants(): SeatOccupant[] {
-    const conn = this.connection;
-    if (!conn) return [];
-    return [...conn.participantSeatsSnapshot().values()].filter((o) => o.identity !== MUSIC_BOT);
-  }
-
-  /** Seat index to occupant (the local one wins a shared seat). */
-  seatMap(): Map<number, SeatOccupant> {
-    const map = new Map<number, SeatOccupant>();
-    for (const o of this.occupants()) {
-      if (o.seatIndex == null || o.seatIndex < 0) continue;
-      if (!map.has(o.seatIndex) || o.isLocal) map.set(o.seatIndex, o);
-    }
-    return map;
-  }
-
-  /**
-   * A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the
-   * app server. A link to the app server's media (a path, or a full address a peer reached the
-   * server at) is taken on this client's own server.
-   */
-  mediaUrl = (url: string | null | undefined): string | null => {
-    const path = this.hosts.serverMediaPath(typeof url === 'string' ? url.trim() : null);
-    if (path) return this.hosts.resolve(path);
-    const full = resolveMediaUrl(url, this.api.baseUrl);
-    return full && this.hosts.allows(full) ? full : null;
-  };
 
   // ---------- what every feature may do ----------
 
