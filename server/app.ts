@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { openDb } from './db/index.ts';
 import { useSendBudget } from './api/gifts/budget.ts';
 import { seedDemo } from './db/seed/index.ts';
-import { HttpError, sendError } from './http.ts';
+import { HttpError, jsonBodyParser, sendError } from './http.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 import type { ServerContext } from './context.ts';
 import { registerApi } from './api/index.ts';
@@ -91,15 +91,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
 
   await app.register(
     async (api) => {
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-        const s = String(text ?? '').trim();
-        if (!s) return done(null, {});
-        try {
-          done(null, JSON.parse(s));
-        } catch {
-          done(new HttpError(400, 'bad json'), undefined);
-        }
-      });
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBodyParser(JSON.parse));
       // A body that is not a JSON object reads as an empty one, as it always has: its fields are then
       // missing. Only a route that declares a body runs this, first of its checks.
       const bodyAsObject = (req: FastifyRequest, _reply: FastifyReply, done: () => void): void => {

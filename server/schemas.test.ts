@@ -79,6 +79,23 @@ describe('route schemas', () => {
     expect(answers).toEqual([]);
   });
 
+  it('a body nested thousands of levels deep is a 400 on every route that takes a body, before the route reads it', async () => {
+    const deep = '{"a":'.repeat(4_999) + '[]' + '}'.repeat(4_999);
+    const answers: string[] = [];
+    const taking = routes.filter((r) => takesBody(r.method));
+    for (const route of taking) {
+      const res = await fetch(server.apiBase + pathOf(route), {
+        method: route.method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: deep,
+      });
+      if (res.status !== 400) answers.push(`${route.method} ${route.url}: ${res.status} ${await res.text()}`);
+      else await res.body?.cancel();
+    }
+    expect(taking.length).toBeGreaterThan(100);
+    expect(answers).toEqual([]);
+  });
+
   it.each([
     ['a wrong-typed body', '/gifts/send', { roomId: { x: 1 }, qty: [1] }],
     ['a body with nothing to change', '/rooms/1/settings', {}],

@@ -201,6 +201,26 @@ describe('room link endpoints', () => {
     expect((await call(owner.token, 'POST', `/rooms/${id}/seats/0/claim`)).body).toEqual({ ok: true, seat: 0 });
   });
 
+  /** An object `depth` levels deep, `{"a":{"a":…{"a":[]}…}}`, written as text so no test-side walk recurses into it. */
+  const nested = (depth: number) => '{"a":'.repeat(depth - 1) + '[]' + '}'.repeat(depth - 1);
+
+  it.each([
+    ['as deep as a body may go', 200, nested(64)],
+    ['one level deeper', 400, nested(65)],
+    ['thousands of levels deep', 400, nested(5_000)],
+    ['a flat body with brackets inside its texts', 200, JSON.stringify({ ids: [], note: '{['.repeat(200) + '\\"[' })],
+  ])('a roster report %s answers %i', async (_what, status, text) => {
+    const id = await room();
+    const res = await fetch(`${server.apiBase}/rooms/${id}/roster-report`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${guest.token}`, 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(res.status).toBe(status);
+    const stored = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM room_link_reports WHERE room_id = ? AND kind = 'roster'").get(Number(id)) as { n: number };
+    expect(stored.n).toBe(status === 200 ? 1 : 0);
+  });
+
   describe('a password room admits only whom the server let in', () => {
     const routes: Array<[string, string, unknown?]> = [
       ['GET', 'messages'],

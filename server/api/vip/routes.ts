@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { fail, HttpError } from '../../http.ts';
+import { fail, HttpError, jsonBodyParser } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { userIdOf } from '../people/guard.ts';
 import { installArt } from './art.ts';
@@ -361,15 +361,7 @@ export function register(app: Api, ctx: ServerContext): void {
   installArt(join(dirname(fileURLToPath(import.meta.url)), 'art'), ctx.settings.uploadsDir, 'vip');
   void app.register(async (sub: FastifyInstance) => {
     sub.removeContentTypeParser('application/json');
-    sub.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-      const s = String(text ?? '').trim();
-      if (!s) return done(null, {});
-      try {
-        done(null, parseBody(s));
-      } catch {
-        done(new HttpError(400, 'bad json'), undefined);
-      }
-    });
+    sub.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBodyParser(parseBody));
     routes(typedApi(sub), ctx);
   });
 }
