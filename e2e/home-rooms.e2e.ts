@@ -34,8 +34,14 @@ test('a new user browses the seeded rooms, pages, refreshes, opens a room and cr
   // The banner pages run left to right in either reading direction, so the pager's slide shows the next one.
   for (const dir of ['rtl', 'ltr']) {
     await page.evaluate((d) => (document.documentElement.dir = d), dir);
-    const pages = tab.locator('.rt-banner-page');
-    const [first, second] = [(await pages.nth(0).boundingBox())!, (await pages.nth(1).boundingBox())!];
+    // The pager moves on by itself: the pages are read once its slide has come to rest, both in one frame.
+    const [first, second] = await tab.locator('.rt-banner-track').evaluate(async (track) => {
+      for (let sliding = track.getAnimations(); sliding.length > 0; sliding = track.getAnimations()) await Promise.allSettled(sliding.map((a) => a.finished));
+      return [...track.children].slice(0, 2).map((p) => {
+        const r = p.getBoundingClientRect();
+        return { x: r.x, width: r.width };
+      });
+    });
     expect(second.x - first.x, dir).toBeCloseTo(first.width, 0);
   }
 
