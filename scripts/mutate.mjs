@@ -1,0 +1,123 @@
+// Mutation testing of a few source files against their own tests:
+//
+//   npm run mutate -- server/keep.ts src/ui/sheet.tsx [server/settings.ts:120-160] [options]
+//
+// Each file is mutated by StrykerJS with the Vitest runner over that file's own tests: the test of
+// the same name beside it, and every test that imports it. Options:
+//   --tests a.test.ts,b.test.ts   run these tests as well (a module reached through another one)
+//   --typescript                  drop the mutants the type checker refuses first (slower)
+//   --concurrency N               test processes at once (4 by default)
+//   --fresh                       forget the last run's results for these files
+// A run keeps its results in .stryker/ (not committed), and the next run over the same files tests
+// again only the mutants whose code or tests changed. The report of the last run is .stryker/report.html.
+//
+// The mutants are switched on inside the Vitest process only: code that a test runs in a child
+// process or on a worker thread is reached through tests that call the same functions in-process.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const TEST_ROOTS = ['src', 'server', 'scripts', 'e2e'];
+const TEST_FILE = /\.test\.tsx?$/;
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js'];
+
+function parseArgs(argv) {
+  const out = { files: [], tests: [], typescript: false, concurrency: 4, fresh: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--tests') out.tests.push(...argv[++i].split(',').filter(Boolean));
+    else if (a === '--typescript') out.typescript = true;
+    else if (a === '--concurrency') out.concurrency = Number(argv[++i]);
+    else if (a === '--fresh') out.fresh = true;
+    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+    else out.files.push(a);
+  }
+  if (out.files.length === 0) throw new Error('usage: npm run mutate -- <source files> [--tests a,b] [--typescript] [--concurrency N] [--fresh]');
+  if (!(out.concurrency >= 1)) throw new Error('--concurrency takes a number of at least 1');
+  return out;
+}
+
+function testFiles(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...testFiles(path));
+    else if (TEST_FILE.test(entry.name)) found.push(path);
+  }
+  return found;
+}
+
+/** The files a module's relative import specifiers name, with the extension a specifier may leave out. */
+function importedFiles(file) {
+  const text = readFileSync(file, 'utf8');
+  const specifiers = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+|new URL\(\s*)['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]);
+  return specifiers.flatMap((s) => {
+    const path = resolve(dirname(file), s);
+    const stem = path.slice(0, path.length - extname(path).length);
+    return [path, ...SOURCE_EXTENSIONS.map((e) => stem + e), ...SOURCE_EXTENSIONS.map((e) => path + e)];
+  });
+}
+
+/** A source file's own tests: the test of the same name beside it, and every test that imports it. */
+function ownTests(source, allTests) {
+  const path = resolve(root, source);
+  const stem = path.slice(0, path.length - extname(path).length);
+  return allTests.filter((t) => t.startsWith(stem + '.test.') || importedFiles(t).includes(path));
+}
+
+const args = parseArgs(process.argv.slice(2));
+const sources = args.files.map((f) => f.replace(/:\d+(-\d+)?$/, ''));
+for (const s of sources) if (!existsSync(resolve(root, s))) throw new Error(`no such file: ${s}`);
+const allTests = TEST_ROOTS.flatMap((d) => testFiles(join(root, d)));
+const tests = [...new Set([...sources.flatMap((s) => ownTests(s, allTests)), ...args.tests.map((t) => resolve(root, t))])]
+  .map((t) => relative(root, t).split(sep).join('/'))
+  .sort();
+if (tests.length === 0) throw new Error(`no test imports ${sources.join(', ')}: name some with --tests`);
+
+// One results file per set of files, so a run over one module keeps what the last run over another found.
+const key = createHash('sha256')
+  .update([...args.files].sort().join('\n'))
+  .digest('hex')
+  .slice(0, 12);
+const label = sources
+  .map((s) => s.replace(/[^\w.-]+/g, '_'))
+  .join('+')
+  .slice(0, 80);
+const incrementalFile = `.stryker/incremental/${label}.${key}.json`;
+mkdirSync(join(root, '.stryker/incremental'), { recursive: true });
+if (args.fresh) rmSync(join(root, incrementalFile), { force: true });
+
+console.log(`mutating ${args.files.join(', ')}\nover ${tests.length} test file(s):\n  ${tests.join('\n  ')}`);
+
+process.chdir(root);
+const { Stryker } = await import('@stryker-mutator/core');
+const stryker = new Stryker({
+  mutate: args.files,
+  testRunner: 'vitest',
+  vitest: { configFile: 'vite.config.ts', related: false },
+  testFiles: tests,
+  plugins: ['@stryker-mutator/vitest-runner', ...(args.typescript ? ['@stryker-mutator/typescript-checker'] : [])],
+  checkers: args.typescript ? ['typescript'] : [],
+  tsconfigFile: 'tsconfig.json',
+  coverageAnalysis: 'perTest',
+  incremental: true,
+  incrementalFile,
+  concurrency: args.concurrency,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: '.stryker/report.html' },
+  jsonReporter: { fileName: '.stryker/report.json' },
+  clearTextReporter: { allowColor: true, logTests: false, reportMutants: true, reportScoreTable: true },
+  tempDirName: '.stryker/tmp',
+  ignorePatterns: ['dist', '.data', 'test-results', 'playwright-report', 'bench', '.stryker'],
+  thresholds: { high: 100, low: 80, break: null },
+  timeoutMS: 20_000,
+});
+const results = await stryker.runMutationTest();
+const count = (status) => results.filter((m) => m.status === status).length;
+console.log(
+  `killed ${count('Killed') + count('Timeout')}, survived ${count('Survived')}, no coverage ${count('NoCoverage')}, ` +
+    `type errors ${count('CompileError')}, runtime errors ${count('RuntimeError')}`,
+);
