@@ -20,6 +20,18 @@ export interface PerkPeople {
   roomId: string;
 }
 
+/** Makes the user eligible and founds their family, approved at once; its id. */
+export async function foundFamily(server: RunningServer, userId: number, token: string, name: string): Promise<string> {
+  makeFamilyEligible(server.ctx, userId);
+  const reviewMs = server.ctx.settings.familyReviewMs;
+  server.ctx.settings.familyReviewMs = 0;
+  await callApi(server.apiBase, token, 'POST', '/families/create', { name });
+  server.ctx.settings.familyReviewMs = reviewMs;
+  const family = (await callApi(server.apiBase, token, 'GET', '/families/mine')).body.family as { id: unknown } | null;
+  expect(family).not.toBeNull();
+  return String(family!.id);
+}
+
 export async function perkPeople(server: RunningServer, prefix: string): Promise<PerkPeople> {
   const [aName, bName] = [uniqueName(`${prefix}a`), uniqueName(`${prefix}b`)];
   const a = await signUp(server.apiBase, aName);
@@ -33,13 +45,7 @@ export async function perkPeople(server: RunningServer, prefix: string): Promise
   await callApi(server.apiBase, b.token, 'POST', `/users/${aId}/follow`, {});
   await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: String(bId) });
   await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: String(aId) });
-  makeFamilyEligible(server.ctx, aId);
-  const reviewMs = server.ctx.settings.familyReviewMs;
-  server.ctx.settings.familyReviewMs = 0;
-  await callApi(server.apiBase, a.token, 'POST', '/families/create', { name: `Sur ${prefix}` });
-  server.ctx.settings.familyReviewMs = reviewMs;
-  const family = (await callApi(server.apiBase, a.token, 'GET', '/families/mine')).body.family as { id: unknown } | null;
-  expect(family).not.toBeNull();
+  const familyId = await foundFamily(server, aId, a.token, `Sur ${prefix}`);
   const { roomId } = stageRewardsRoom(server.ctx, { ownerId: aId, adminIds: [bId] });
   await callApi(server.apiBase, a.token, 'POST', `/room-rewards/${roomId}/support/register`, {});
   const posted = await callApi(
@@ -51,5 +57,5 @@ export async function perkPeople(server: RunningServer, prefix: string): Promise
     uniqueName('act'),
   );
   expect(posted.status).toBe(200);
-  return { aName, aToken: a.token, bName, aId, bId, familyId: String(family!.id), roomId: String(roomId) };
+  return { aName, aToken: a.token, bName, aId, bId, familyId, roomId: String(roomId) };
 }

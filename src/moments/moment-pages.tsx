@@ -251,13 +251,14 @@ function CommentRow({ c, onReply, onProfile }: { c: MomentComment; onReply: () =
   );
 }
 
-export function MomentDetailScreen({ momentId, onClose }: { momentId: string; onClose: (r: DetailResult) => void }) {
+/** `ownStep`: the page holds a back step of its own (drawn over a page); a route's page is left by its route's step. */
+export function MomentDetailScreen({ momentId, onClose, ownStep = true }: { momentId: string; onClose: (r: DetailResult) => void; ownStep?: boolean }) {
   const deps = useMomentDeps();
   const navigate = useNavigate();
   const state = useOwnedScreenState(() => new MomentDetailState(deps, momentId));
   useEffect(() => state.start(), [state]);
   // The phone's back is the back arrow: the page hands back what changed.
-  useBackStep(() => onClose(state.result));
+  useBackStep(() => onClose(state.result), ownStep);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const m = state.moment;

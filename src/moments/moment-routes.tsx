@@ -17,7 +17,7 @@ export function MomentDetailRoute() {
   const back = useBack();
   return (
     <MomentPagesHost>
-      <MomentDetailScreen key={id} momentId={id ?? ''} onClose={back} />
+      <MomentDetailScreen key={id} momentId={id ?? ''} onClose={back} ownStep={false} />
     </MomentPagesHost>
   );
 }

@@ -31,7 +31,8 @@ const btn = (bg: string, fg = '#fff') =>
   }) as const;
 
 /** The sheet while `open`, with its dialogs; `onClose` hides the sheet. */
-export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** `routePage`: the sheet is its route's page (its route's entry is its back step). */
+export function RelationshipsSheet({ open, onClose, routePage = false }: { open: boolean; onClose: () => void; routePage?: boolean }) {
   const { api } = useServices();
   const state = useOwnedScreenState(() => new RelationsPageState(api, (t) => showSnackText(t, 4000)));
   const [detail, setDetail] = useState<RelationEntry | null>(null);
@@ -57,6 +58,7 @@ export function RelationshipsSheet({ open, onClose }: { open: boolean; onClose: 
       {open && (
         <BottomSheet
           onClose={onClose}
+          routePage={routePage}
           testId="relations-sheet"
           label={state.header}
           background="#0B0B0C"
@@ -177,7 +179,7 @@ export default function RelationsRoute() {
   const navigate = useNavigate();
   return (
     <div style={{ minHeight: '100%', background: '#0B0B0C' }}>
-      <RelationshipsSheet open onClose={() => void navigate(-1)} />
+      <RelationshipsSheet open routePage onClose={() => void navigate(-1)} />
     </div>
   );
 }

@@ -23,6 +23,8 @@ interface ModalProps {
   dismissible?: boolean;
   /** What the phone's back does instead (one that a tap outside leaves open may still close on back). */
   onBack?: () => void;
+  /** The layer is its route's whole page: the route's own history entry is its back step, and it holds none. */
+  routePage?: boolean;
 }
 
 /** The Escape handlers of the open layers, the newest last: Escape closes the top-most one only. */
@@ -48,13 +50,13 @@ function useEscape(onClose: () => void, on: boolean) {
 }
 
 /** Escape and the phone's back close a layer as a tap outside would (and do nothing to one that stays), or do what `onBack` does instead. */
-function useLayerKeys({ onClose, dismissible = true, onBack }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack'>): void {
+function useLayerKeys({ onClose, dismissible = true, onBack, routePage = false }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack' | 'routePage'>): void {
   useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
-  useBackStep(() => (onBack ? onBack() : dismissible && onClose()));
+  useBackStep(() => (onBack ? onBack() : dismissible && onClose()), !routePage);
 }
 
-function Barrier({ onClose, clearBarrier, dismissible = true, onBack, className, children }: ModalProps & { className: string }) {
-  useLayerKeys({ onClose, dismissible, onBack });
+function Barrier({ onClose, clearBarrier, dismissible = true, onBack, routePage, className, children }: ModalProps & { className: string }) {
+  useLayerKeys({ onClose, dismissible, onBack, routePage });
   const barrier = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
   return (
