@@ -132,9 +132,10 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await pc.goto(`/room/${roomId}`);
   await expect(pc.getByTestId('room-join-error')).toContainText('kicked');
 
-  // A lifts the ban on the blacklist page (Tools → Blacklist); C joins again.
+  // A lifts the ban on the blacklist page (Tools → Theme → room settings → Blacklist); C joins again.
   await pa.locator('[data-action="tools"]').click();
-  await pa.getByTestId('tool-blacklist').click();
+  await pa.getByTestId('tool-settings').click();
+  await pa.getByTestId('rs-blacklist-row').click();
   const row = pa.getByTestId('blacklist-row').filter({ hasText: cName });
   await expect(row).toContainText('Kicked by');
   await expect(pa.getByTestId('kick-row').first()).toContainText(`by ${bName} • 10 min`);
@@ -147,6 +148,7 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await reread;
   await expect(pa.getByTestId('kick-row').first()).toContainText(`by ${bName} • 10 min`);
   await pa.getByTestId('blacklist-page').getByRole('button', { name: 'Back' }).click();
+  await pa.getByTestId('room-settings-page').getByRole('button', { name: 'Back' }).click();
   await pc.goto(`/room/${roomId}`);
   await expect(pc.getByTestId('room-input-bar')).toBeVisible();
 

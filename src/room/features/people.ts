@@ -112,7 +112,8 @@ export class PeopleFeature extends FeatureState {
     const seats = this.host.capability('seats');
     switch (entry) {
       case 'openMic':
-        return seats?.takeSeat(s.seat, true);
+      case 'closeMic':
+        return seats?.takeSeat(s.seat, entry === 'openMic');
       case 'invite':
         return this.openInvitePicker(s.seat);
       case 'mute':

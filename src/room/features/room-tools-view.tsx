@@ -1,14 +1,16 @@
 /** The room tools panel: a grid of round tiles, four a row; loaded when first opened. */
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
+import { withOpacity } from '../../ui/palette.ts';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 
 /** A tile of the tools panel. */
 export interface ToolTile {
   id: string;
   label: string;
-  /** A glyph for the tile; a switch shows one while on and another while off. */
-  icon: string;
+  /** The tile's glyph of the icon font; a switch shows one while on and another while off. */
+  icon: IconName;
   color: string;
   run(): void;
 }
@@ -20,12 +22,6 @@ export interface RoomToolsSource extends BaseScreenState {
   /** The panel's tiles, in order; a tile whose action the room lacks is left out. */
   tiles(): ToolTile[];
 }
-
-/** A colour "#RRGGBB" at an alpha, as CSS. */
-const alpha = (hex: string, a: number) =>
-  `${hex}${Math.round(a * 255)
-    .toString(16)
-    .padStart(2, '0')}`;
 
 export default function RoomToolsPanel({ tools }: { tools: RoomToolsSource }) {
   useScreenState(tools);
@@ -58,15 +54,13 @@ export default function RoomToolsPanel({ tools }: { tools: RoomToolsSource }) {
                 width: 56,
                 height: 56,
                 borderRadius: '50%',
-                background: alpha(t.color, 0.18),
-                border: `1px solid ${alpha(t.color, 0.5)}`,
+                background: withOpacity(t.color, 0.18),
+                border: `1px solid ${withOpacity(t.color, 0.5)}`,
                 display: 'grid',
                 placeItems: 'center',
-                fontSize: 26,
-                color: t.color,
               }}
             >
-              {t.icon}
+              <Icon name={t.icon} size={26} color={t.color} />
             </span>
             {/* A long label ("Game banner: OFF") takes a second line rather than losing its end on a phone. */}
             <span

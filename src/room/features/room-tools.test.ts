@@ -35,11 +35,9 @@ describe('room tools panel', () => {
     expect(s.tools.tiles().map((t) => t.label)).toEqual(LISTENER_TILES);
   });
 
-  it("the owner's panel keeps the same order, with Gathering after the switches and the staff tools last", async () => {
+  it("the owner's panel keeps the same order and ends with Gathering (the room's own staff pages open from the header, the menu and the settings)", async () => {
     const s = await setup({}, true);
-    const labels = s.tools.tiles().map((t) => t.label);
-    expect(labels.slice(0, labels.indexOf('Gathering') + 1)).toEqual([...LISTENER_TILES, 'Gathering']);
-    expect(labels.slice(labels.indexOf('Gathering') + 1)).toContain('Administrator list');
+    expect(s.tools.tiles().map((t) => t.label)).toEqual([...LISTENER_TILES, 'Gathering']);
   });
 
   it.each([

@@ -7,6 +7,7 @@
  * Each tile closes the panel before it acts.
  */
 import { PREF_EFFECTS_ON, PREF_PK_ON, PREF_TBOX_FX, PREF_TBOX_SFX } from '../../services/sound-switches.ts';
+import type { IconName } from '../../ui/icon.tsx';
 import type { ValueNotifier } from '../../platform/notifier.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomToolsViews } from './room-tools-slots.tsx';
@@ -33,14 +34,22 @@ export interface RoomToolsDeps {
 
 /** A switch's two labels and two snacks. */
 const SWITCHES = {
-  effect: { on: 'Effect: ON', off: 'Effect: OFF', snackOn: '✨ Effects ON', snackOff: '🚫 Effects OFF', iconOn: '✨', iconOff: '🚫', color: '#FFB74D' },
+  effect: {
+    on: 'Effect: ON',
+    off: 'Effect: OFF',
+    snackOn: '✨ Effects ON',
+    snackOff: '🚫 Effects OFF',
+    iconOn: 'auto_awesome',
+    iconOff: 'hide_source',
+    color: '#FFB74D',
+  },
   banner: {
     on: 'Banner: ON',
     off: 'Banner: OFF',
     snackOn: '🎏 Flying banners ON',
     snackOff: '🚫 Flying banners OFF',
-    iconOn: '🎏',
-    iconOff: '🚫',
+    iconOn: 'flag',
+    iconOff: 'block',
     color: '#4FC3F7',
   },
   gameBanner: {
@@ -48,23 +57,31 @@ const SWITCHES = {
     off: 'Game banner: OFF',
     snackOn: '🎰 Game banner ON',
     snackOff: '🚫 Game banner OFF',
-    iconOn: '🎰',
-    iconOff: '🚫',
+    iconOn: 'casino',
+    iconOff: 'block',
     color: '#BA68C8',
   },
-  cp: { on: 'CP: ON', off: 'CP: OFF', snackOn: '💞 CP banner ON', snackOff: '🚫 CP banner OFF', iconOn: '💞', iconOff: '💔', color: '#F06292' },
-  boxFx: { on: 'Box FX: ON', off: 'Box FX: OFF', snackOn: '📦 Box effect ON', snackOff: '🚫 Box effect OFF', iconOn: '📦', iconOff: '🚫', color: '#AED581' },
+  cp: { on: 'CP: ON', off: 'CP: OFF', snackOn: '💞 CP banner ON', snackOff: '🚫 CP banner OFF', iconOn: 'heart', iconOff: 'heart_broken', color: '#F06292' },
+  boxFx: {
+    on: 'Box FX: ON',
+    off: 'Box FX: OFF',
+    snackOn: '📦 Box effect ON',
+    snackOff: '🚫 Box effect OFF',
+    iconOn: 'redeem',
+    iconOff: 'block',
+    color: '#AED581',
+  },
   boxSound: {
     on: 'Box sound: ON',
     off: 'Box sound: OFF',
     snackOn: '🔊 Box sound ON',
     snackOff: '🔇 Box sound OFF',
-    iconOn: '🔊',
-    iconOff: '🔇',
+    iconOn: 'speaker',
+    iconOff: 'speaker_off',
     color: '#4DB6AC',
   },
-  pk: { on: 'PK: ON', off: 'PK: OFF', snackOn: '⚔️ PK patti ON', snackOff: '🚫 PK patti OFF', iconOn: '⚔️', iconOff: '🚫', color: '#E57373' },
-} as const;
+  pk: { on: 'PK: ON', off: 'PK: OFF', snackOn: '⚔️ PK patti ON', snackOff: '🚫 PK patti OFF', iconOn: 'swords', iconOff: 'block', color: '#E57373' },
+} as const satisfies Record<string, { iconOn: IconName; iconOff: IconName } & Record<string, string>>;
 export type ToolSwitch = RoomSwitch & keyof typeof SWITCHES;
 
 /** How long each switch's snack shows. */
@@ -191,7 +208,7 @@ export class RoomToolsFeature extends FeatureState {
   /** The panel's tiles, in order; a tile whose action the room lacks is left out. */
   tiles(): ToolTile[] {
     const out: ToolTile[] = [];
-    const add = (id: string, label: string, icon: string, color: string, run: () => void) =>
+    const add = (id: string, label: string, icon: IconName, color: string, run: () => void) =>
       out.push({
         id,
         label,
@@ -209,13 +226,12 @@ export class RoomToolsFeature extends FeatureState {
     };
     const host = this.host;
     const moderation = host.capability('moderation');
-    const staff = moderation?.toolEntries() ?? [];
-    if (moderation) add('clearChat', 'Clear chat', '🧹', '#90A4AE', () => void moderation.clearChatForAll());
+    if (moderation) add('clearChat', 'Clear chat', 'cleaning_services', '#90A4AE', () => void moderation.clearChatForAll());
     const music = host.capability('music');
-    if (music && host.hasRoomAction?.('music')) add('music', 'Music', '🎵', '#F5D77A', () => music.openRoomMusicPanel());
-    if (host.hasRoomAction?.('youtube')) add('youtube', 'YouTube', '▶️', '#FF5252', () => host.runRoomAction?.('youtube'));
+    if (music && host.hasRoomAction?.('music')) add('music', 'Music', 'music_note', '#F5D77A', () => music.openRoomMusicPanel());
+    if (host.hasRoomAction?.('youtube')) add('youtube', 'YouTube', 'smart_display', '#FF5252', () => host.runRoomAction?.('youtube'));
     toggle('effect');
-    if (moderation) add('settings', 'Theme', '🎨', '#FFD54F', () => moderation.openRoomInfoOrSettings());
+    if (moderation) add('settings', 'Theme', 'palette', '#FFD54F', () => moderation.openRoomInfoOrSettings());
     toggle('banner');
     toggle('gameBanner');
     toggle('cp');
@@ -223,14 +239,9 @@ export class RoomToolsFeature extends FeatureState {
     toggle('boxSound');
     toggle('pk');
     const activity = host.capability('activity');
-    if (activity) add('activity', 'Activity', '🎉', '#FFB300', () => activity.openRoomActivitySheet());
+    if (activity) add('activity', 'Activity', 'celebration', '#FFB300', () => activity.openRoomActivitySheet());
     const people = host.capability('people');
-    if (people?.mayGather) add('gathering', 'Gathering', '📣', '#FF8A65', () => people.openGather());
-    // The room staff's own tools follow (the room type, the lock, the admin list, the blacklist, the chat logs).
-    for (const t of staff)
-      if (!['settings', 'clearChat', 'music', 'youtube'].includes(t.id)) add(t.id, t.label, STAFF_ICONS[t.id] ?? '⚙️', '#B0BEC5', () => t.run());
+    if (people?.mayGather) add('gathering', 'Gathering', 'campaign', '#FF8A65', () => people.openGather());
     return out;
   }
 }
-
-const STAFF_ICONS: Record<string, string> = { music: '🎵', youtube: '📺', roomType: '🪑', lock: '🔒', admins: '🛡️', blacklist: '⛔', chatLogs: '💬' };

@@ -24,9 +24,9 @@ const p = (identity: string, name: string, extra: Partial<InviteOccupant> = {}):
 
 describe('seat menu and invite picker', () => {
   it.each([
-    [false, false, ['openMic', 'invite', 'mute', 'lock', 'cancel']],
+    [false, false, ['openMic', 'closeMic', 'invite', 'mute', 'lock', 'cancel']],
     [true, false, ['invite', 'mute', 'unlock', 'cancel']],
-    [false, true, ['openMic', 'invite', 'unmute', 'lock', 'cancel']],
+    [false, true, ['openMic', 'closeMic', 'invite', 'unmute', 'lock', 'cancel']],
   ])('locked %s, muted %s', (locked, muted, want) => {
     expect(seatMenuEntries(locked, muted)).toEqual(want);
   });

@@ -45,10 +45,11 @@ export function initialOf(name: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-export type SeatMenuEntry = 'openMic' | 'invite' | 'mute' | 'unmute' | 'lock' | 'unlock' | 'cancel';
+export type SeatMenuEntry = 'openMic' | 'closeMic' | 'invite' | 'mute' | 'unmute' | 'lock' | 'unlock' | 'cancel';
 
 export const SEAT_MENU_LABELS: Record<SeatMenuEntry, string> = {
   openMic: 'Open Mic',
+  closeMic: 'Close Mic',
   invite: 'Invite to mic',
   mute: 'Mute Seat',
   unmute: 'Unmute Seat',
@@ -59,7 +60,7 @@ export const SEAT_MENU_LABELS: Record<SeatMenuEntry, string> = {
 
 /** The empty seat's menu for the room's staff (others never get it), top to bottom. */
 export function seatMenuEntries(locked: boolean, muted: boolean): SeatMenuEntry[] {
-  return [...(locked ? [] : (['openMic'] as const)), 'invite', muted ? 'unmute' : 'mute', locked ? 'unlock' : 'lock', 'cancel'];
+  return [...(locked ? [] : (['openMic', 'closeMic'] as const)), 'invite', muted ? 'unmute' : 'mute', locked ? 'unlock' : 'lock', 'cancel'];
 }
 
 export function seatMenuTitle(seatIndex: number, locked: boolean, muted: boolean): string {

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { AppSwitch } from '../../ui/switch.tsx';
+import { inkHandlers } from '../../ui/ink.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import './settings.css';
 
@@ -55,7 +56,7 @@ export function SettingsSwitchRow({ label, on, onChange, testId }: { label: stri
 
 export function PillButton({ label, enabled, onTap, testId }: { label: string; enabled: boolean; onTap: () => void; testId?: string }) {
   return (
-    <button type="button" className="z-set-pill" disabled={!enabled} onClick={() => enabled && onTap()} data-testid={testId}>
+    <button type="button" className="z-set-pill z-ink" disabled={!enabled} onClick={() => enabled && onTap()} data-testid={testId} {...inkHandlers}>
       {label}
     </button>
   );
