@@ -122,6 +122,27 @@ describe('the slots panel', () => {
     expect(screen.getByTestId('slot-ranking-sheet').textContent).toContain('abhi koi nahi khela');
   });
 
+  it('the ranking sheet numbers ranks 1 to 3 in gold, silver and bronze, with a border of the same colour, and the rest in a dim white', async () => {
+    await mount({ '/games/lucky/feed': { ranking: ['a', 'b', 'c', 'd', 'e'].map((name) => ({ name, total_bet: 1 })) } });
+    fireEvent.click(screen.getAllByLabelText('Ranking')[0]);
+    const rows = screen.getAllByTestId('slot-rank-row');
+    const looks = rows.map((r) => {
+      const n = r.querySelector('.slot-rank-number') as HTMLElement;
+      return [n.textContent, n.style.color, r.style.borderColor];
+    });
+    expect(looks.slice(0, 3)).toEqual([
+      ['1', '#FFD700', '#FFD700'],
+      ['2', '#C0C0C0', '#C0C0C0'],
+      ['3', '#CD7F32', '#CD7F32'],
+    ]);
+    for (const [n, color, border] of looks.slice(3)) {
+      expect(color).toMatch(/^rgba\(255, 255, 255, 0\.\d+\)$/);
+      expect(n).not.toBe('');
+      expect(border).toBe('');
+    }
+    expect(rows.map((r) => r.textContent).join('')).not.toMatch(/🥇|🥈|🥉/u);
+  });
+
   it('a tap on the scrim stops auto spin and minimises; minimised it is a chip that restores', async () => {
     const { props } = await mount({});
     fireEvent.click(screen.getByTestId('slot-auto-button'));

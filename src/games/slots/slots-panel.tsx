@@ -16,7 +16,7 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { PlayerAvatar, RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
+import { PlayerAvatar, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
@@ -645,6 +645,10 @@ function SpinButton({ spinning, free, freeCount, onTap }: { spinning: boolean; f
   );
 }
 
+/** Ranks 1, 2 and 3 in gold, silver and bronze (the number and the row's border); the rest in a dim white. */
+const RANK_COLORS = ['#FFD700', '#C0C0C0', '#CD7F32'];
+const RANK_DIM = 'rgba(255, 255, 255, 0.6)';
+
 function RankingSheet({ s, base, onClose }: { s: LuckySlotsState; base: string; onClose(): void }) {
   useScreenState(s);
   const rows = s.topPlayers.slice(0, 200);
@@ -657,8 +661,10 @@ function RankingSheet({ s, base, onClose }: { s: LuckySlotsState; base: string; 
           <div className="slot-dim slot-empty">abhi koi nahi khela</div>
         ) : (
           rows.map((r, i) => (
-            <div key={i} className={`slot-rank-row rank-${Math.min(i + 1, 4)}`}>
-              <RankMedal i={i} />
+            <div key={i} className="slot-rank-row" data-testid="slot-rank-row" style={i < 3 ? { borderColor: RANK_COLORS[i] } : undefined}>
+              <b className="slot-rank-number" style={{ color: RANK_COLORS[i] ?? RANK_DIM }}>
+                {i + 1}
+              </b>
               <Avatar row={r} base={base} size={30} />
               <span className="slot-one-line" style={{ flex: 1 }}>
                 {typeof r.name === 'string' && r.name ? r.name : 'player'}
