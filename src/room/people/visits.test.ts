@@ -98,6 +98,7 @@ describe('visitor history', () => {
     ['asha', ['1']],
     ['AsHa', ['1']],
     ['543', ['2']],
+    ['user', ['3']],
     ['zz', []],
   ])('search "%s"', (q, want) => {
     expect(filterVisitorRows(rows, q).map((r) => r.userId)).toEqual(want);

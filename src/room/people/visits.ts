@@ -135,11 +135,11 @@ export function visitAgoText(value: unknown, now: number): string {
   return `${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The history's search: a name containing the text in any case, or a display id containing it. */
+/** The history's search: the shown name containing the text in any case, or a display id containing it. */
 export function filterVisitorRows(rows: readonly VisitRecord[], query: string): VisitRecord[] {
   const q = query.trim().toLowerCase();
   if (!q) return [...rows];
-  return rows.filter((r) => asText(r.raw.displayName).toLowerCase().includes(q) || asText(r.raw.displayId).includes(q));
+  return rows.filter((r) => r.displayName.toLowerCase().includes(q) || r.displayId.includes(q));
 }
 
 export const VISIT_HISTORY_FAILED = 'Could not load history: ';

@@ -1,5 +1,4 @@
 /** The room's visitor history. */
-import { UserPerkTags } from '../../../shop/badges/perk-tags.tsx';
 import { VISIT_HISTORY_TEXTS, visitRowDetail } from '../../people/visits.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import { Avatar, GOLD, OverPage, rowButton, Spinner } from '../people-ui.tsx';
@@ -85,7 +84,6 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
-                  <UserPerkTags userId={v.userId} badgeSize={15} />
                   {v.inRoomNow && (
                     <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 8, background: '#00C853', color: '#fff', fontSize: 10, fontWeight: 700 }}>
                       {T.inRoom}
