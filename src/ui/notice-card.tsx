@@ -3,7 +3,7 @@
  * optional "NEW" pill, an optional 16:9 picture, the body and an optional action row. A card with
  * no tap action is inert.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icon.tsx';
 import { cachedImage } from './cached-image.ts';
 import { imageCacheManager } from './cached-image.ts';
@@ -22,6 +22,42 @@ export interface NoticeCardProps {
   picture?: ReactNode;
   /** A test notice carries a "TEST" mark. */
   test?: boolean;
+}
+
+/** Pictures this page has decoded (by address): shown again, they appear at once, with no fade. */
+const decodedPictures = new Set<string>();
+const DECODED_KEPT = 200;
+
+function markDecoded(url: string): void {
+  decodedPictures.delete(url);
+  decodedPictures.add(url);
+  if (decodedPictures.size > DECODED_KEPT) decodedPictures.delete(decodedPictures.values().next().value!);
+}
+
+/** The picture: hidden until its first frame, which fades in over 220 ms unless it was decoded before. */
+function FadeInPicture({ url, src, onError }: { url: string; src: string; onError(): void }) {
+  const [look, setLook] = useState<'waiting' | 'fading' | 'shown'>(() => (decodedPictures.has(url) ? 'shown' : 'waiting'));
+  const ref = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (img?.complete && img.naturalWidth > 0) {
+      markDecoded(url);
+      setLook('shown');
+    }
+  }, [url]);
+  return (
+    <img
+      ref={ref}
+      src={src}
+      alt=""
+      className={look === 'shown' ? undefined : look}
+      onLoad={() => {
+        markDecoded(url);
+        setLook((l) => (l === 'waiting' ? 'fading' : l));
+      }}
+      onError={onError}
+    />
+  );
 }
 
 type Picture = { kind: 'waiting' } | { kind: 'shown'; src: string } | { kind: 'failed' };
@@ -59,7 +95,7 @@ function NoticePicture({ url }: { url: string }) {
           <Icon name="broken_image" size={34} />
         </div>
       ) : pic.kind === 'shown' ? (
-        <img src={pic.src} alt="" onError={() => setPic({ kind: 'failed' })} />
+        <FadeInPicture url={url} src={pic.src} onError={() => setPic({ kind: 'failed' })} />
       ) : null}
     </div>
   );
