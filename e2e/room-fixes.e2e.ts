@@ -244,7 +244,12 @@ test('a member sees the winner line of a vote event the host ends', async ({ pag
   await expect(pageB.getByTestId('chat-list')).toContainText(`🏆 Vote Event winner: ${name} (1 votes)! 🎉`, { timeout: 10_000 });
 });
 
-test('a wrong room password keeps the dialog with its error, and the right one then enters', async ({ page, browser, origin, server }) => {
+test('a wrong room password ends the join in the error view after its one try, and the right one enters on the next visit', async ({
+  page,
+  browser,
+  origin,
+  server,
+}) => {
   const room = await ownerAndGuestInRoom(page, browser, origin, server, 'pwx');
   expect((await callApi(server.apiBase, room.owner.token, 'POST', `/rooms/${room.roomId}/lock`, { locked: true, password: 'tea-time' })).status).toBe(200);
   const name = uniqueName('pwxc');
@@ -256,8 +261,9 @@ test('a wrong room password keeps the dialog with its error, and the right one t
   await expect(dialog).toBeVisible();
   await dialog.getByRole('textbox').fill('coffee');
   await dialog.getByRole('button', { name: 'Enter room' }).click();
-  await expect(dialog.getByTestId('room-password-error')).toHaveText('Wrong password');
-  await expect(pc.getByTestId('room-join-error')).toHaveCount(0);
+  await expect(pc.getByTestId('room-join-error')).toContainText('Wrong password');
+  await expect(dialog).toHaveCount(0);
+  await pc.goto(`/room/${room.roomId}`);
   await dialog.getByRole('textbox').fill('tea-time');
   await dialog.getByRole('button', { name: 'Enter room' }).click();
   await expect(pc.getByTestId('room-input-bar')).toBeVisible();

@@ -13,10 +13,6 @@ export interface PasswordDialog {
   confirm: string;
   text: string;
   obscured: boolean;
-  /** The refusal of the last password tried (shown under the field), none before. */
-  error: string | null;
-  /** A confirmed password is being tried: the dialog stays and waits for the answer. */
-  checking: boolean;
   /** The confirm button's text (as typed, possibly empty) or none for cancel and a tap outside. */
   close: (text: string | null) => void;
 }

@@ -23,12 +23,6 @@ export interface EmptySeatSheet {
 }
 
 /** A dialog kept on screen after its confirm until the password it gave has been tried. */
-interface HeldPassword {
-  dialog: PasswordDialog;
-  /** Who hears the next confirm or cancel. */
-  awaitNext(answer: (text: string | null) => void): void;
-  remove(): void;
-}
 
 /** The people sheet while open: the people in the room by role and name, and the visitors not in it now. */
 export interface PeopleSheet {
@@ -57,7 +51,6 @@ export class SheetsFeature extends FeatureState {
   /** The yes-or-no dialog on show (a mic invite, a game's mic prompt). */
   confirmDialog: ConfirmDialog | null = null;
   passwordDialog: PasswordDialog | null = null;
-  private heldPassword: HeldPassword | null = null;
   private audienceKey = '';
   private audienceOpening = 0;
   private readonly cardListeners = new Set<(o: SeatOccupant | null) => void>();
@@ -185,10 +178,8 @@ export class SheetsFeature extends FeatureState {
   /**
    * The room password dialog: answers the text exactly as typed when confirmed (possibly empty),
    * none for cancel, a tap outside or a screen that goes. The text is never logged or kept.
-   * `holdOnConfirm` (the join's prompt) keeps the dialog up after its confirm while the password
-   * is tried; `passwordChecked` then closes it or shows the refusal and asks again.
    */
-  promptPassword = (confirm: string, message: string, title: string, opts: { holdOnConfirm?: boolean } = {}): Promise<string | null> => {
+  promptPassword = (confirm: string, message: string, title: string): Promise<string | null> => {
     if (!this.mounted) return Promise.resolve(null);
     this.passwordDialog?.close(null);
     return new Promise<string | null>((resolve) => {
@@ -205,7 +196,6 @@ export class SheetsFeature extends FeatureState {
         if (secured) popSecureScreen();
         secured = false;
         if (this.passwordDialog === d) this.passwordDialog = null;
-        if (this.heldPassword?.dialog === d) this.heldPassword = null;
         this.changed();
       };
       const d: PasswordDialog = {
@@ -214,47 +204,18 @@ export class SheetsFeature extends FeatureState {
         confirm,
         text: '',
         obscured: true,
-        error: null,
-        checking: false,
         close: (text) => {
-          if (d.checking) return;
-          if (text !== null && opts.holdOnConfirm) {
-            d.checking = true;
-            d.error = null;
-            this.changed();
-            give(text);
-            return;
-          }
           remove();
           give(text);
         },
       };
       this.passwordDialog = d;
-      if (opts.holdOnConfirm) this.heldPassword = { dialog: d, awaitNext: (a) => void (answer = a), remove };
       this.scope.own(() => {
         remove();
         give(null);
       });
       this.changed();
     });
-  };
-
-  /**
-   * The password a held dialog gave has been tried. Accepted (no refusal), or any other outcome:
-   * the dialog closes and this answers none. Refused: the dialog shows the refusal and stays; the
-   * answer is its next confirm (as typed), or none when it is cancelled.
-   */
-  passwordChecked = (refusal: string | null): Promise<string | null> | null => {
-    const held = this.heldPassword;
-    if (!held) return null;
-    if (refusal === null) {
-      held.remove();
-      return null;
-    }
-    held.dialog.checking = false;
-    held.dialog.error = refusal;
-    this.changed();
-    return new Promise((resolve) => held.awaitNext(resolve));
   };
 
   setPasswordText = (text: string): void => {

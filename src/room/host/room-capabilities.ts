@@ -74,10 +74,8 @@ export interface RoomLevelCapability {
 
 /** The room's sheets and dialogs as other features and the core use them. */
 export interface RoomSheetsCapability {
-  /** The room password dialog; null when cancelled. With `holdOnConfirm` it stays up until `passwordChecked`. */
-  promptPassword(confirm: string, message: string, title: string, opts?: { holdOnConfirm?: boolean }): Promise<string | null>;
-  /** Closes a held password dialog, or shows `refusal` and asks again (the next typed password, null when cancelled). */
-  passwordChecked(refusal: string | null): Promise<string | null> | null;
+  /** The room password dialog: the text as confirmed, null when cancelled. */
+  promptPassword(confirm: string, message: string, title: string): Promise<string | null>;
   /** A yes-or-no question. */
   confirm(question: string): Promise<boolean>;
   openProfileCard(o: SeatOccupant): void;

@@ -24,38 +24,25 @@ function lockedRoom() {
 }
 
 describe('the password of a locked room', () => {
-  it('a wrong one keeps the dialog with its refusal and the joining view behind; the right one then enters', async () => {
+  it('a wrong one closes the dialog and ends the join in the room\'s error view, "Wrong password", with nothing tried again', async () => {
     const s = lockedRoom();
     await s.settle();
-    const first = s.sheets.passwordDialog!;
-    first.close('nope');
-    expect(s.sheets.passwordDialog).toMatchObject({ checking: true });
+    s.sheets.passwordDialog!.close('nope');
     await s.settle();
-    expect(s.sheets.passwordDialog).toBe(first);
-    expect(first).toMatchObject({ error: 'Wrong password', checking: false });
-    expect([s.state.joining, s.state.joinError]).toEqual([true, null]);
-
-    first.close(' open');
-    await s.settle();
-    expect(first.error).toBe('Wrong password');
-    first.close('open');
-    await s.settle();
-    expect(s.tried).toEqual(['nope', ' open', 'open']);
     expect(s.sheets.passwordDialog).toBeNull();
-    expect([s.state.joining, s.state.joinError, !!s.state.session]).toEqual([false, null, true]);
+    expect([s.state.joining, s.state.joinError, !!s.state.session]).toEqual([false, 'Wrong password', false]);
+    s.clock.advance(60_000);
+    await s.settle();
+    expect([s.tried, s.sheets.passwordDialog]).toEqual([['nope'], null]);
   });
 
-  it('a cancel after a refusal, or an empty confirm, ends the join with the password-required line', async () => {
-    for (const last of [null, '']) {
-      const s = lockedRoom();
-      await s.settle();
-      s.sheets.passwordDialog!.close('nope');
-      await s.settle();
-      s.sheets.passwordDialog!.close(last);
-      await s.settle();
-      expect(s.sheets.passwordDialog).toBeNull();
-      expect([s.state.joining, s.state.joinError]).toEqual([false, 'password chahiye is room ke liye']);
-    }
+  it.each([null, ''])('a cancel or an empty confirm (%j) ends the join with the password-required line', async (last) => {
+    const s = lockedRoom();
+    await s.settle();
+    s.sheets.passwordDialog!.close(last);
+    await s.settle();
+    expect(s.sheets.passwordDialog).toBeNull();
+    expect([s.state.joining, s.state.joinError]).toEqual([false, 'password chahiye is room ke liye']);
   });
 
   it('asks nothing of the room while the password is asked, and reads its roles once the password lets the viewer in', async () => {

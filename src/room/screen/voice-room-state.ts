@@ -17,7 +17,6 @@ import { RosterSync } from '../connection/roster.ts';
 import type { ChatLineOptions, RoomMessage, RoomSession } from '../connection/types.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { retryMicFromFailure } from './mic-permission.ts';
-import { JoinPassword } from './join-password.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { JoinForScreen, RoomConnectionLike, RoomSessionLike, RoomStartSteps, VoiceRoomDeps } from './room-ports.ts';
@@ -40,7 +39,6 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
   micPermissionBlocked = false;
   joinGeneration = 0;
   micRetryBusy = false;
-  private readonly password = new JoinPassword(() => this.capability('sheets'));
 
   /** Who sits where ("id:seat", sorted), as the connection last reported it. */
   seatLayoutKey = '';
@@ -132,7 +130,6 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
       result = { kind: 'failed', text: (e instanceof Error && e.message) || ROOM_TEXTS.joinFailed, micDenied: false };
     }
     if (!this.mounted || gen !== this.joinGeneration || result.kind === 'stale') return;
-    if (this.passwordRefused(result)) return;
     this.joining = false;
     if (result.kind === 'joined') {
       this.onLinkChange();
@@ -169,21 +166,7 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
 
   /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
   promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> =>
-    this.password.prompt(confirmLabel, message, title, this.joining);
-
-  /** A refused password keeps the join's dialog up with its refusal; its next confirm joins again with that text. */
-  private passwordRefused(result: Awaited<ReturnType<JoinForScreen>>): boolean {
-    const next = this.password.keptAfter(result);
-    if (!next) return false;
-    void next.then((typed) => {
-      if (!this.mounted) return;
-      if (typed !== null) return void this.joinRoomSession();
-      this.joining = false;
-      this.joinError = ROOM_TEXTS.passwordRequired;
-      this.notify();
-    });
-    return true;
-  }
+    this.capability('sheets')?.promptPassword(confirmLabel, message, title) ?? Promise.resolve(null);
 
   /** The allow button of the failure view: asks for the microphone again and rejoins when granted. */
   retryMicPermission = (): Promise<void> =>

@@ -84,23 +84,12 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
           <Icon name={d.obscured ? 'visibility' : 'visibility_off'} size={18} />
         </button>
       </div>
-      {d.error && (
-        <div role="alert" data-testid="room-password-error" style={{ marginTop: 8, color: '#FF6B6B', fontSize: 12 }}>
-          {d.error}
-        </div>
-      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
-        <button
-          type="button"
-          disabled={d.checking}
-          onClick={() => d.close(null)}
-          style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 15 }}
-        >
+        <button type="button" onClick={() => d.close(null)} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 15 }}>
           cancel
         </button>
         <button
           type="button"
-          disabled={d.checking}
           onClick={() => d.close(d.text)}
           style={{
             background: '#FFC926',
@@ -109,7 +98,6 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
             borderRadius: 10,
             padding: '10px 16px',
             fontWeight: 900,
-            opacity: d.checking ? 0.6 : 1,
           }}
         >
           {d.confirm}
