@@ -139,6 +139,43 @@ describe('FoodRoundController', () => {
     expect(c.pendingBets).toEqual([]);
   });
 
+  it.each([
+    ['its reveal', { phase: 'reveal', bettingEndsAt: 0 }],
+    ['its result', { phase: 'result', bettingEndsAt: 0 }],
+    ['the next round', { roundId: 8 }],
+  ])('a bet left unanswered is dropped when the state shows %s: the server figures and no pending text', async (_n, over) => {
+    let state = betting({ myBets: { bell: '200', dice: '100' }, walletBalanceStr: '99700' });
+    const { src, c } = await started(() => state);
+    void c.placeBet('clover', '10000');
+    src.sends[0].reject(new Error('Failed to fetch'));
+    await flush();
+    expect(c.roundState?.myBets).toEqual({ bell: '200', dice: '100', clover: '10000' });
+    expect(c.roundState?.walletBalanceStr).toBe('89700');
+    expect(c.statusText).toBe(PENDING_TEXT);
+    state = betting({ myBets: { bell: '200', dice: '100' }, walletBalanceStr: '99700', ...over });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.roundState?.myBets).toEqual({ bell: '200', dice: '100' });
+    expect(c.roundState?.walletBalanceStr).toBe('99700');
+    expect(c.pendingBets).toEqual([]);
+    expect(c.statusText).toBeNull();
+    expect(src.sends.length).toBe(1);
+  });
+
+  it('a bet on its way when its round closes still settles by its reply, laid over nothing', async () => {
+    let state = betting();
+    const { src, c } = await started(() => state);
+    void c.placeBet('bell', '100');
+    state = betting({ phase: 'reveal', myBets: { bell: '100' }, walletBalanceStr: '9900' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.pendingBets.map((op) => op.opId)).toEqual(['op-1']);
+    expect(c.roundState?.myBets).toEqual({ bell: '100' });
+    expect(c.roundState?.walletBalanceStr).toBe('9900');
+    src.sends[0].resolve();
+    await flush();
+    expect(c.pendingBets).toEqual([]);
+    expect(c.roundState?.walletBalanceStr).toBe('9900');
+  });
+
   it('closes betting 600 ms before the server end of betting', async () => {
     const { c } = await started(() => betting({ bettingEndsAt: T0 + 1600 }));
     expect(c.canBet()).toBe(true);

@@ -9,6 +9,7 @@ import { asInt, asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
 import { RoundFollower } from '../framework/rounds/round-follower.ts';
+import { countsOnBoard, shownRoundOf, type ShownRound } from '../framework/rounds/unanswered.ts';
 import { formatCoinText, parseCoinText, toFiniteDouble } from './food-items.ts';
 import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
 
@@ -40,6 +41,11 @@ export function isAcceptedFoodState(v: unknown): v is JsonMap {
 export interface FoodFollowOptions {
   keep?: TextStore | null;
   pageLeave?: PageLeaveHook;
+}
+
+/** The round a state shows: its id (none when it names none) and whether it still takes bets. */
+function shownOf(state: JsonMap): ShownRound {
+  return shownRoundOf(state.roundId === undefined || state.roundId === null ? null : asInt(state.roundId, 0), state.phase);
 }
 
 export class FoodRoundController extends RoundFollower {
@@ -263,6 +269,8 @@ export class FoodRoundController extends RoundFollower {
         this.serverNowAtSync = Math.trunc(state.serverNow as number);
         this.roundClock.read({ serverNow: this.serverNowAtSync, endsAt: state.bettingEndsAt });
         this.reconcileConfirmedBets(state);
+        // a bet its round closed without a verdict is the server's to show now, or nobody's
+        this.followShownRound(shownOf(state));
         if (this.pendingBets.length === 0) this.statusText = null;
       } else {
         if (this.pendingBets.length === 0) this.statusText = RECONNECTING_TEXT;
@@ -311,7 +319,8 @@ export class FoodRoundController extends RoundFollower {
       this.roundState = null;
       return;
     }
-    const round = server.roundId === undefined || server.roundId === null ? null : asInt(server.roundId, 0);
+    const shown = shownOf(server);
+    const round = shown.roundId;
     const bets: Record<string, string> = {};
     for (const [k, v] of Object.entries(asJsonMap(server.myBets) ?? {})) bets[k] = typeof v === 'number' ? formatCoinText(v) : String(v);
     let wallet = parseCoinText(server.walletBalanceStr);
@@ -324,8 +333,8 @@ export class FoodRoundController extends RoundFollower {
         }
       }
     }
-    for (const op of this.pendingBets) {
-      if (op.roundId !== round || this.settledNow.has(op.opId)) continue;
+    for (const op of this.bets.pendingOps()) {
+      if (!countsOnBoard(op.roundId, shown) || this.settledNow.has(op.opId)) continue;
       for (const b of op.bets) {
         const key = b.itemKey ?? '';
         const amount = parseCoinText(b.amount);

@@ -119,6 +119,32 @@ describe('a spin', () => {
     expect(hidden.s.spinPlan?.stopAtMs).toBe(1200);
   });
 
+  it('a spin that fails offline says why, and the bet taken off comes back with the first good load of the state', async () => {
+    let online = false;
+    const offline = () => {
+      if (!online) throw new ApiError('connectionError', { method: 'GET', path: '', url: '' }, undefined, 'Failed to fetch');
+    };
+    const { s, snacks, advance, calls } = rig({
+      'POST /games/lucky/spin': (b, c) => (offline(), spinReply()(b, c)),
+      'GET /games/lucky/state': () => (offline(), { balance: 99_900, freeSpins: 0 }),
+    });
+    s.balance = 99_900;
+    s.bet = 100;
+    await s.spinSlots();
+    expect(s.spinning).toBe(false);
+    expect(snacks).toEqual(['Failed to fetch']);
+    expect(s.shownBalance).toBe(99_800);
+    await advance(6000);
+    expect(calls.filter((c) => c.key === 'GET /games/lucky/state').length).toBeGreaterThanOrEqual(2);
+    expect(s.shownBalance).toBe(99_800);
+    online = true;
+    await advance(3000);
+    expect([s.balance, s.shownBalance]).toEqual([99_900, 99_900]);
+    const asked = calls.length;
+    await advance(20_000);
+    expect(calls.length).toBe(asked);
+  });
+
   it('a spin before any state load bets 10000; a bet above the balance sends nothing', async () => {
     const { s, posts, snacks, advance } = rig({ 'POST /games/lucky/spin': spinReply() });
     s.balance = 10_000;

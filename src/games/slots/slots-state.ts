@@ -17,6 +17,7 @@ import { fetchCupLuckyState, fetchLuckyFeed, fetchLuckyState, postCupLuckySpin, 
 import { readOptionalAmountField } from '../framework/betting-kit/amounts.ts';
 import { cubicBezier } from '../../ui/easing.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
+import { ServerFigure } from '../framework/rounds/unanswered.ts';
 import { Anim } from './anim.ts';
 import {
   betChipOptions,
@@ -140,7 +141,12 @@ export class LuckySlotsState extends BaseScreenState {
     this.api = deps.api;
     this.wallet = new CupWallet({ api: deps.api, game: 'lucky', changed: () => this.notify(), alive: () => !this.disposed });
     this.countUp = new Anim(900, () => this.deps.sounds?.stopSlotCountTick());
+    this.serverBalance = new ServerFigure(deps.clock, () => this.loadSlotsState());
+    this.own(() => this.serverBalance.close());
   }
+
+  /** The balance a failed spin left (less its bet) until a state load brings the server's again. */
+  private readonly serverBalance: ServerFigure;
 
   now(): number {
     return this.clock.now();
@@ -481,7 +487,8 @@ export class LuckySlotsState extends BaseScreenState {
     this.notify();
     this.stopSlotAutoSpin();
     this.snack(reason);
-    await this.reloadSlotsState();
+    // the bet taken off at SPIN stays shown only until a load of the server's balance is good
+    await this.serverBalance.mend();
   }
 
   /** Puts a spin at the front of the recent spins (cup amounts in micro-coins, as the server keeps them). */
@@ -493,25 +500,35 @@ export class LuckySlotsState extends BaseScreenState {
   // ---- Loads ----
 
   async reloadSlotsState(): Promise<void> {
+    await this.loadSlotsState();
+  }
+
+  /** One load of the state (and in a cup its cup state); false when a load failed. */
+  private async loadSlotsState(): Promise<boolean> {
     const seq = this.spinSeq;
     const cup = this.cupId;
+    // a spin started or the wallet changed meanwhile: that brings its own balance
     const gone = () => this.disposed || this.spinSeq !== seq || this.cupId !== cup || this.spinning;
     let state: JsonMap;
     try {
       state = await fetchLuckyState(this.api);
     } catch {
-      return;
+      return gone();
     }
-    if (gone()) return;
-    if (cup === null) return this.applySlotsState(state, null);
+    if (gone()) return true;
     let cupState: JsonMap | null = null;
-    try {
-      cupState = await fetchCupLuckyState(this.api, cup);
-    } catch {
-      cupState = null;
+    if (cup !== null) {
+      try {
+        cupState = await fetchCupLuckyState(this.api, cup);
+      } catch {
+        cupState = null;
+      }
+      if (gone()) return true;
+      if (!cupState) return false;
     }
-    if (gone() || !cupState) return;
     this.applySlotsState(state, cupState);
+    this.serverBalance.settled();
+    return true;
   }
 
   /** Applies a state reply (and in a cup its cup state) in one change. */

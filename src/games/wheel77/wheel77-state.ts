@@ -13,6 +13,7 @@ import { fetchWheel77CupState, fetchWheel77Feed, fetchWheel77State, postWheel77B
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
+import { shownRoundOf } from '../framework/rounds/unanswered.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
 import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import {
@@ -271,7 +272,10 @@ export class Wheel77State extends RoundFollower {
     this.msLeft = this.inCup
       ? Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0)))
       : this.roundClock.msLeft();
-    if (state.phase === 'betting' && typeof state.roundId === 'number') this.bets.openRound(Math.trunc(state.roundId));
+    if (typeof state.roundId === 'number') {
+      if (state.phase === 'betting') this.bets.openRound(Math.trunc(state.roundId));
+      this.followShownRound(shownRoundOf(Math.trunc(state.roundId), state.phase));
+    }
     if (!this.historySeeded) {
       this.historySeeded = true;
       this.roundHistory = historyFromState(state);

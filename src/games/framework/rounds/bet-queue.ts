@@ -9,6 +9,7 @@
  */
 import type { Clock } from '../../../services/clock.ts';
 import { newUuidV4 } from '../../../services/coercion.ts';
+import { closedBy, type ShownRound } from './unanswered.ts';
 
 export interface QueuedBet<E> {
   opId: string;
@@ -218,6 +219,22 @@ export class BetQueue<E> {
     const dropped = this.queued.filter((q) => q.roundId === null && q.at < before);
     if (dropped.length === 0) return [];
     this.queued = this.queued.filter((q) => !dropped.includes(q));
+    this.keep();
+    return dropped.map((q) => q.bet);
+  }
+
+  /**
+   * The shown round closed the rounds of some queued bets without a verdict (`closedBy`): they
+   * leave the queue and the kept copy, and are returned. Bets on their way stay until answered.
+   */
+  dropClosed(shown: ShownRound): E[] {
+    const dropped = this.queued.filter((q) => closedBy(q.roundId, shown));
+    if (dropped.length === 0) return [];
+    this.queued = this.queued.filter((q) => !dropped.includes(q));
+    if (this.draftOp !== null && !this.queued.some((q) => q.opId === this.draftOp)) {
+      this.draftOp = null;
+      this.draftRound = undefined;
+    }
     this.keep();
     return dropped.map((q) => q.bet);
   }

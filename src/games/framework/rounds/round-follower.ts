@@ -13,6 +13,7 @@ import type { Clock } from '../../../services/clock.ts';
 import type { BetOp, BetQueue } from './bet-queue.ts';
 import { onPageLeave, type PageLeaveHook } from './page-leave.ts';
 import { RoundClock } from './round-clock.ts';
+import type { ShownRound } from './unanswered.ts';
 
 /** How long a tap made while a round opens waits for the poll that names the round. */
 export const OPENING_WAIT_MS = 4000;
@@ -178,6 +179,14 @@ export abstract class RoundFollower extends BaseScreenState {
     if (this.inBackground() || now - this.lastOpeningPollAt < OPENING_POLL_MS) return;
     this.lastOpeningPollAt = now;
     void this.pollState();
+  }
+
+  /**
+   * An accepted state shows `shown`: the unanswered bets whose round it closed leave every queue
+   * (the server's stakes now say what was booked). Returns the bets that left.
+   */
+  protected followShownRound(shown: ShownRound): unknown[] {
+    return this.betQueues().flatMap((q) => q.dropClosed(shown));
   }
 
   /** The page is hidden or left: queued bets go now with `keepalive`. */
