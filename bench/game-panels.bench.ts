@@ -88,8 +88,6 @@ export async function run(): Promise<void> {
     const name = `panels${stamp}`;
     const me = await signUp(server.apiBase, name);
     setCoins(server.ctx.db, Number(me.user.id), 50_000_000);
-    const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Panels room', coverEmoji: '🎰', seatCount: 10 });
-    const roomId = Number((made.body.room as { id?: unknown }).id);
     const context = await browser.newContext({
       baseURL: server.origin,
       viewport: { width: 390, height: 844 },
@@ -156,7 +154,10 @@ export async function run(): Promise<void> {
       print(label, got);
     };
 
+    // Each game in a room of its own, so that a table kept for its room stays out of the next game's readings.
     const room = async () => {
+      const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Panels room', coverEmoji: '🎰', seatCount: 10 });
+      const roomId = Number((made.body.room as { id?: unknown }).id);
       await page.goto(`/room/${roomId}`);
       await page
         .getByTestId('room-input-bar')
@@ -215,74 +216,6 @@ export async function run(): Promise<void> {
       await room();
       await printBlurCosts(page);
     }
-
-    await game('carrom', async () => {
-      type State = { phase: string; isMyTurn: boolean; canAim: boolean; shotInMotion: boolean; over: boolean };
-      const state = () => page.evaluate(() => (window as unknown as { __carromTest?: { state(): unknown } }).__carromTest?.state() as State | undefined);
-      const until = (want: Partial<State>, timeout: number) =>
-        page.waitForFunction(
-          (w) => {
-            const s = (window as unknown as { __carromTest?: { state(): Record<string, unknown> } }).__carromTest?.state();
-            return !!s && Object.entries(w).every(([k, v]) => s[k] === v);
-          },
-          want,
-          { timeout, polling: 50 },
-        );
-      await openTile('carrom', 'carrom-lobby');
-      await page.waitForTimeout(1000);
-      await both('Carrom, its lobby');
-      const join = page.getByRole('button', { name: 'Join Game' });
-      if (await join.isVisible()) await join.click();
-      // The bot takes the free seat after 15 s and the countdown runs 20 s more.
-      await page.getByTestId('carrom-board').waitFor({ timeout: 60_000 });
-      const myTurn = async () => {
-        await until({ isMyTurn: true, canAim: true, shotInMotion: false }, 90_000);
-        await page.waitForTimeout(300);
-      };
-      await both('Carrom, idle on my turn', myTurn);
-      const board = page.getByTestId('carrom-board');
-      const box = (await board.boundingBox())!;
-      const k = box.width / 360;
-      const x = box.x + 180 * k;
-      const y = box.y + 300 * k;
-      // Aiming: the striker held and pulled back a little further on every step while the window runs.
-      let aiming = false;
-      const sway = async () => {
-        let i = 0;
-        while (aiming) {
-          await page.mouse.move(x + 8 * Math.sin(i / 6), y + 30 + 20 * Math.sin(i / 11));
-          i++;
-          await new Promise((r) => setTimeout(r, 30));
-        }
-      };
-      const aimRead = async (rate: number) => {
-        await myTurn();
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        aiming = true;
-        const moving = sway();
-        const got = await read(rate, 'Carrom, aiming');
-        aiming = false;
-        await moving;
-        return got;
-      };
-      const shoot = async () => {
-        await page.mouse.move(x, y + 70);
-        await page.mouse.up();
-        await until({ shotInMotion: true }, 10_000);
-      };
-      const aimed: Record<number, Reading> = {};
-      const shot: Record<number, Reading> = {};
-      for (const rate of [1, THROTTLED]) {
-        aimed[rate] = await aimRead(rate);
-        await shoot();
-        shot[rate] = await read(rate, 'Carrom, a shot running');
-      }
-      print('Carrom, while I aim', aimed);
-      print('Carrom, while my shot runs', shot);
-      const s = await state();
-      if (s?.over) console.log('  (the match ended during the readings)');
-    });
 
     await game('ludo', async () => {
       await openTile('ludo', 'ludo-lobby');
@@ -379,6 +312,74 @@ export async function run(): Promise<void> {
         await openTile(key, panel);
         await both(`${label}, during its spin`, duringSpin(panel));
       });
+
+    await game('carrom', async () => {
+      type State = { phase: string; isMyTurn: boolean; canAim: boolean; shotInMotion: boolean; over: boolean };
+      const state = () => page.evaluate(() => (window as unknown as { __carromTest?: { state(): unknown } }).__carromTest?.state() as State | undefined);
+      const until = (want: Partial<State>, timeout: number) =>
+        page.waitForFunction(
+          (w) => {
+            const s = (window as unknown as { __carromTest?: { state(): Record<string, unknown> } }).__carromTest?.state();
+            return !!s && Object.entries(w).every(([k, v]) => s[k] === v);
+          },
+          want,
+          { timeout, polling: 50 },
+        );
+      await openTile('carrom', 'carrom-lobby');
+      await page.waitForTimeout(1000);
+      await both('Carrom, its lobby');
+      const join = page.getByRole('button', { name: 'Join Game' });
+      if (await join.isVisible()) await join.click();
+      // The bot takes the free seat after 15 s and the countdown runs 20 s more.
+      await page.getByTestId('carrom-board').waitFor({ timeout: 60_000 });
+      const myTurn = async () => {
+        await until({ isMyTurn: true, canAim: true, shotInMotion: false }, 90_000);
+        await page.waitForTimeout(300);
+      };
+      await both('Carrom, idle on my turn', myTurn);
+      const board = page.getByTestId('carrom-board');
+      const box = (await board.boundingBox())!;
+      const k = box.width / 360;
+      const x = box.x + 180 * k;
+      const y = box.y + 300 * k;
+      // Aiming: the striker held and pulled back a little further on every step while the window runs.
+      let aiming = false;
+      const sway = async () => {
+        let i = 0;
+        while (aiming) {
+          await page.mouse.move(x + 8 * Math.sin(i / 6), y + 30 + 20 * Math.sin(i / 11));
+          i++;
+          await new Promise((r) => setTimeout(r, 30));
+        }
+      };
+      const aimRead = async (rate: number) => {
+        await myTurn();
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        aiming = true;
+        const moving = sway();
+        const got = await read(rate, 'Carrom, aiming');
+        aiming = false;
+        await moving;
+        return got;
+      };
+      const shoot = async () => {
+        await page.mouse.move(x, y + 70);
+        await page.mouse.up();
+        await until({ shotInMotion: true }, 10_000);
+      };
+      const aimed: Record<number, Reading> = {};
+      const shot: Record<number, Reading> = {};
+      for (const rate of [1, THROTTLED]) {
+        aimed[rate] = await aimRead(rate);
+        await shoot();
+        shot[rate] = await read(rate, 'Carrom, a shot running');
+      }
+      print('Carrom, while I aim', aimed);
+      print('Carrom, while my shot runs', shot);
+      const s = await state();
+      if (s?.over) console.log('  (the match ended during the readings)');
+    });
 
     await context.close();
     console.log('\nthe table at the end:');
