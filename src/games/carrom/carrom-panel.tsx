@@ -561,6 +561,7 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       myTurnGlow: t.isMyTurn && !t.shotInMotion && !t.over && t.phase === 'playing',
       turn: t.turn,
       pictures: picture,
+      piecesAtRest: !t.shotInMotion,
     });
   });
   const layoutOf = (e: ReactPointerEvent<HTMLCanvasElement>): { local: { x: number; y: number }; layout: BoardLayout } => {

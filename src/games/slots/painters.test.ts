@@ -49,7 +49,10 @@ describe('coin burst', () => {
 describe('win lines', () => {
   it('skips line 7 and draws a repeated line twice (glow and core each)', () => {
     const { calls } = arcs((ctx) => new SlotWinLinesPainter([{ line: 7 }, { line: 3 }, { line: 3 }], 100, 60, 1, 1).paint(ctx));
-    expect(callsOf(calls, 'stroke')).toHaveLength(4);
+    // two paths for each line drawn, its soft glow (a few strokes) and its core (one), and no filter
+    expect(callsOf(calls, 'moveTo')).toHaveLength(4);
+    expect(callsOf(calls, 'stroke').length).toBeGreaterThan(4);
+    expect(calls.some((c) => c[0] === 'set' && c[1] === 'filter')).toBe(false);
     // line 3 runs from the top-left cell to the bottom-right one
     expect(callsOf(calls, 'moveTo')[0]).toEqual([50, 30]);
     expect(callsOf(calls, 'lineTo').slice(0, 2)).toEqual([
@@ -119,10 +122,11 @@ describe('glows', () => {
     expect(calls.some((c) => c[0] === 'set' && c[1] === 'filter')).toBe(false);
   });
 
-  it('without a canvas to draw into, the glow is blurred in place', () => {
+  it('without a canvas to draw into, the glow is one soft-edged fill reaching 3σ past the disc, with no filter', () => {
     const { ctx, calls } = recordingContext();
     drawGlow(ctx, 10, 10, 3, 3, '#FFD54F');
-    expect(calls).toContainEqual(['set', 'filter', 'blur(3px)']);
-    expect(callsOf(calls, 'arc')).toEqual([[10, 10, 3, 0, Math.PI * 2]]);
+    expect(calls.some((c) => c[0] === 'set' && c[1] === 'filter')).toBe(false);
+    expect(callsOf(calls, 'createRadialGradient')).toEqual([[10, 10, 0, 10, 10, 3 + 9]]);
+    expect(callsOf(calls, 'arc')).toEqual([[10, 10, 3 + 9, 0, Math.PI * 2]]);
   });
 });

@@ -9,6 +9,7 @@ import { cubicBezier } from '../../ui/easing.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { slotPaylines, winLineIndex, type CoinParticle } from './model.ts';
 import type { Point } from './slots-state.ts';
+import { newCanvas, pixelsPerUnit, softAnnulus, softStroke } from '../../ui/soft-shapes.ts';
 
 const TAU = 6.28;
 const easeInQuad = cubicBezier(0.55, 0.085, 0.68, 0.53);
@@ -29,19 +30,10 @@ function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number):
 /**
  * A blurred disc, drawn once per look and pixel scale and then copied wherever it shows: a blur
  * filter run for every bulb on every frame costs the page most of its frame rate. Where no canvas
- * can be made (tests under Node), the disc is blurred in place.
+ * can be made (tests under Node), the disc is drawn with a soft gradient edge of the same blur.
  */
 const glowSprites = new Map<string, { image: CanvasImageSource; pad: number }>();
 const GLOW_SPRITES_KEPT = 400;
-
-function makeCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c;
-}
 
 function glowSprite(fill: string, r: number, blur: number, scale: number): { image: CanvasImageSource; pad: number } | null {
   const key = `${fill}|${r}|${blur}|${scale}`;
@@ -49,13 +41,18 @@ function glowSprite(fill: string, r: number, blur: number, scale: number): { ima
   if (hit) return hit;
   const pad = Math.ceil(r + 2 * blur) + 1;
   const px = Math.max(1, Math.ceil(2 * pad * scale));
-  const canvas = makeCanvas(px, px);
+  const canvas = newCanvas(px, px);
   const g = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
   if (!canvas || !g) return null;
-  g.scale(px / (2 * pad), px / (2 * pad));
-  g.filter = `blur(${blur}px)`;
+  const k = px / (2 * pad);
+  g.scale(k, k);
+  // blurred by its shadow, cast from off the canvas (a shadow's blur is twice the σ it blurs by)
+  const away = 2 * px;
+  g.shadowColor = fill;
+  g.shadowBlur = 2 * blur;
+  g.shadowOffsetX = away;
   g.fillStyle = fill;
-  circle(g, pad, pad, r);
+  circle(g, pad - away / k, pad, r);
   if (glowSprites.size >= GLOW_SPRITES_KEPT) glowSprites.clear();
   const sprite = { image: canvas, pad };
   glowSprites.set(key, sprite);
@@ -67,14 +64,7 @@ export function drawGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r:
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
   const scale = m && typeof m.a === 'number' ? Math.round(Math.hypot(m.a, m.b) * 100) / 100 : 1;
   const sprite = glowSprite(fill, r, blur, scale);
-  if (!sprite) {
-    ctx.save();
-    ctx.filter = `blur(${blur}px)`;
-    ctx.fillStyle = fill;
-    circle(ctx, x, y, r);
-    ctx.restore();
-    return;
-  }
+  if (!sprite) return softAnnulus(ctx, x, y, 0, r, fill, 1, blur / scale);
   ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
 }
 
@@ -219,12 +209,12 @@ export class SlotWinLinesPainter extends ValuePainter {
         });
       };
       const colour = PAYLINE_COLOURS[i];
+      // the glow under the line: 6 canvas pixels of blur, built from strokes
       ctx.save();
-      ctx.filter = 'blur(6px)';
-      ctx.strokeStyle = withAlpha(colour, (0.18 * this.glowPulse + 0.2) * this.lineOpacity);
-      ctx.lineWidth = 11;
+      ctx.strokeStyle = colour;
+      ctx.globalAlpha = clamp01((0.18 * this.glowPulse + 0.2) * this.lineOpacity);
       path();
-      ctx.stroke();
+      softStroke(ctx, 11, 6 / pixelsPerUnit(ctx));
       ctx.restore();
       ctx.strokeStyle = withAlpha(colour, (0.25 * this.glowPulse + 0.75) * this.lineOpacity);
       ctx.lineWidth = 1.2 * this.glowPulse + 3;

@@ -49,7 +49,9 @@ function underLayerCalls(skinId: string, pictured: (src: string) => boolean, spe
         ? t[k]
         : k === 'getTransform'
           ? () => ({ a: 1, b: 0 })
-          : (...a: unknown[]) => void calls.push(k === 'drawImage' ? 'drawImage:' + String((a[0] as { src: string }).src) : k),
+          : k === 'createRadialGradient'
+            ? () => ({ addColorStop: () => undefined })
+            : (...a: unknown[]) => void calls.push(k === 'drawImage' ? 'drawImage:' + String((a[0] as { src: string }).src) : k),
     set: (t, k: string, v) => ((t[k] = v), true),
   }) as unknown as CanvasRenderingContext2D;
   const fx = new CarromEffects(() => 0.5);

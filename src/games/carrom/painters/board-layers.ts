@@ -6,23 +6,10 @@
 import { CORNER_POSTS, POST_RADIUS, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
+import { softAnnulus, softDiamondSprite, softStroke } from '../../../ui/soft-shapes.ts';
 
 type Ctx = CanvasRenderingContext2D;
 type Picture = CanvasImageSource & { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
-
-/**
- * A gaussian blur of standard deviation `sigma` board units on what `draw` paints. The canvas
- * filter works in pixels whatever the transform, so σ is scaled by the transform's own scale.
- */
-export function blurred(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, sigma: number, draw: () => void): void {
-  if (sigma <= 0 || !('filter' in ctx)) return draw();
-  const m = ctx.getTransform?.();
-  const scale = m ? Math.hypot(m.a, m.b) : 1;
-  const had = ctx.filter;
-  ctx.filter = `blur(${(sigma * scale).toFixed(2)}px)`;
-  draw();
-  ctx.filter = had;
-}
 
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
@@ -91,31 +78,33 @@ export function relativeLuminance(colour: string): number {
 function line(ctx: Ctx, a: Vec, b: Vec, colour: string, alpha: number, width: number, sigma = 0): void {
   ctx.globalAlpha = clamp01(alpha);
   ctx.strokeStyle = colour;
-  ctx.lineWidth = width;
   ctx.lineCap = 'round';
   ctx.beginPath();
   ctx.moveTo(a.x, a.y);
   ctx.lineTo(b.x, b.y);
-  blurred(ctx, sigma, () => ctx.stroke());
+  softStroke(ctx, width, sigma);
 }
 
 function disc(ctx: Ctx, at: Vec, r: number, colour: string, alpha: number, sigma = 0): void {
   if (r <= 0) return;
   ctx.globalAlpha = clamp01(alpha);
+  if (sigma > 0) return softAnnulus(ctx, at.x, at.y, 0, r, colour, 1, sigma);
   ctx.fillStyle = colour;
   ctx.beginPath();
   ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
-  blurred(ctx, sigma, () => ctx.fill());
+  ctx.fill();
 }
 
 function ring(ctx: Ctx, at: Vec, r: number, width: number, colour: string, alpha: number, sigma = 0): void {
   if (r <= 0 || width <= 0) return;
   ctx.globalAlpha = clamp01(alpha);
+  // a blurred ring is one gradient fill, whatever its radius
+  if (sigma > 0) return softAnnulus(ctx, at.x, at.y, Math.max(0, r - width / 2), r + width / 2, colour, 1, sigma);
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.beginPath();
   ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
-  blurred(ctx, sigma, () => ctx.stroke());
+  ctx.stroke();
 }
 
 function aspect(pic: Picture): number {
@@ -270,12 +259,10 @@ function paintTrailBody(ctx: Ctx, input: LayerInput, pts: readonly Vec[]): void 
   spine();
   ctx.globalAlpha = 0.55;
   ctx.strokeStyle = skin.trailColours[1] ?? skin.trailColours[0] ?? '#ffffff';
-  ctx.lineWidth = 7.5;
-  blurred(ctx, 5, () => ctx.stroke());
+  softStroke(ctx, 7.5, 5);
   ctx.globalAlpha = 0.65;
   ctx.strokeStyle = '#ffffff';
-  ctx.lineWidth = 2;
-  blurred(ctx, 1.2, () => ctx.stroke());
+  softStroke(ctx, 2, 1.2);
   ctx.lineJoin = 'miter';
   for (let j = 3; j < n - 1; j += 4) {
     const d = { x: pts[j + 1]!.x - pts[j]!.x, y: pts[j + 1]!.y - pts[j]!.y };
@@ -314,6 +301,7 @@ const CAPTURE_COLOURS = ['#f3ecda', '#3a332a', '#c81e18', '#9db2d8'];
 
 function diamond(ctx: Ctx, g: number, w: number, colour: string, alpha: number, sigma = 0): void {
   ctx.globalAlpha = clamp01(alpha);
+  if (sigma > 0) return softDiamondSprite(ctx, g, w, colour, sigma);
   ctx.fillStyle = colour;
   ctx.beginPath();
   ctx.moveTo(0, -g);
@@ -321,7 +309,7 @@ function diamond(ctx: Ctx, g: number, w: number, colour: string, alpha: number, 
   ctx.lineTo(0, g);
   ctx.lineTo(-w, 0);
   ctx.closePath();
-  blurred(ctx, sigma, () => ctx.fill());
+  ctx.fill();
 }
 
 export interface OverInput extends LayerInput {

@@ -41,7 +41,7 @@ function recordingCanvas() {
   let pending: { x: number; y: number; r: number }[] = [];
   const ctx = {
     lineWidth: 1,
-    fillStyle: '',
+    fillStyle: '' as unknown,
     strokeStyle: '',
     lineCap: 'butt',
     beginPath: () => (pending = []),
@@ -55,7 +55,8 @@ function recordingCanvas() {
           y1: a.y + a.r + ctx.lineWidth / 2,
         }),
       ),
-    fill: () => pending.forEach((a) => reach.push({ x0: a.x - a.r, y0: a.y - a.r, x1: a.x + a.r, y1: a.y + a.r })),
+    // A soft shadow's gradient fades to nothing past the square, as a blur's tail does; solid fills stay inside.
+    fill: () => typeof ctx.fillStyle === 'string' && pending.forEach((a) => reach.push({ x0: a.x - a.r, y0: a.y - a.r, x1: a.x + a.r, y1: a.y + a.r })),
     createRadialGradient: () => ({ addColorStop: () => undefined }),
   };
   const noop = () => undefined;
@@ -134,37 +135,77 @@ describe('the board markings', () => {
     }
   });
 
-  it('writes the seat names over the board and under the pieces', () => {
-    const board = loggingCanvas();
+  it('writes the seat names into the board picture that stands under the pieces', () => {
+    const pictures: ReturnType<typeof loggingCanvas>[] = [];
     vi.stubGlobal(
       'OffscreenCanvas',
       class {
-        getContext = () => board.ctx;
+        readonly own = loggingCanvas();
+        constructor() {
+          pictures.push(this.own);
+        }
+        getContext = () => this.own.ctx;
       },
     );
     const { ctx, calls } = loggingCanvas();
-    const coin = { pos: { x: 180, y: 300 }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed: false };
-    paintBoard(ctx, 360, 1, {
-      theme: boardThemeById('classic'),
-      skin: strikerSkinById('classic'),
-      pieces: [coin],
-      striker: { pos: { x: 80, y: 300 }, vel: { x: 0, y: 0 }, radius: 14, type: 3, pocketed: false },
-      strikerHidden: false,
-      viewSide: 0,
-      seatLabels: [{ side: 0, text: 'Ravi' }],
-      aimPoint: null,
-      remoteAim: null,
-      fx: new CarromEffects(() => 0.5),
-      myTurnGlow: false,
-      turn: 0,
-      pictures: () => null,
-    });
-    expect((ctx as unknown as { direction: string }).direction).toBe('ltr');
-    const name = calls.indexOf('fillText:Ravi');
-    expect(calls.indexOf('drawImage')).toBeLessThan(name);
-    expect(calls.indexOf('arc')).toBeGreaterThan(name);
+    paintBoard(ctx, 360, 1, { ...frameInput(), seatLabels: [{ side: 0, text: 'Ravi' }] });
+    const ground = pictures.find((p) => p.calls.includes('fillText:Ravi'))!;
+    expect((ground.ctx as unknown as { direction: string }).direction).toBe('ltr');
+    expect(ground.calls.indexOf('drawImage')).toBeLessThan(ground.calls.indexOf('fillText:Ravi'));
+    // the frame lays the picture first and draws the pieces over it
+    expect(calls).not.toContain('fillText:Ravi');
+    expect(calls.indexOf('drawImage')).toBeLessThan(calls.indexOf('arc'));
+  });
+
+  it('draws a busy frame (a shot’s trail, sparks, rings, a pocket flash, my turn’s glow) with no filter and no shadow on its canvas', () => {
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        readonly own = loggingCanvas();
+        getContext = () => this.own.ctx;
+      },
+    );
+    const fx = new CarromEffects(() => 0.5);
+    fx.trail = Array.from({ length: 20 }, (_, i) => ({ pos: { x: 180, y: 300 - 5 * i }, age: 0.02 * i }));
+    fx.streak = Array.from({ length: 12 }, (_, i) => ({ x: 180, y: 300 - 6 * i }));
+    fx.rings = [
+      { pos: { x: 100, y: 100 }, kind: -1, progress: 0.3 },
+      { pos: { x: 200, y: 100 }, kind: 1, progress: 0.5 },
+    ];
+    fx.flashes = [{ pocket: { x: 24, y: 24 }, seed: 7, progress: 0.2 }];
+    fx.particles = [{ pos: { x: 150, y: 150 }, vel: { x: 0, y: 0 }, angle: 0.4, spin: 0, size: 0.8, life: 0.7, fade: 1 }];
+    for (const skin of ['classic', 'dragon']) {
+      const { ctx, calls } = loggingCanvas();
+      const set: string[] = [];
+      const watched = new Proxy(ctx as unknown as Record<string, unknown>, {
+        get: (t, k: string) => t[k],
+        set: (t, k: string, v) => (set.push(k), (t[k] = v), true),
+      }) as unknown as CanvasRenderingContext2D;
+      paintBoard(watched, 360, 2, { ...frameInput(), skin: strikerSkinById(skin), fx, myTurnGlow: true });
+      expect(calls.length).toBeGreaterThan(50);
+      expect(set).not.toContain('filter');
+      expect(set).not.toContain('shadowBlur');
+    }
   });
 });
+
+function frameInput() {
+  return {
+    theme: boardThemeById('classic'),
+    skin: strikerSkinById('classic'),
+    pieces: [{ pos: { x: 180, y: 300 }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed: false }],
+    striker: { pos: { x: 80, y: 300 }, vel: { x: 0, y: 0 }, radius: 14, type: 3, pocketed: false },
+    strikerHidden: false,
+    viewSide: 0,
+    seatLabels: [],
+    aimPoint: null,
+    remoteAim: null,
+    fx: new CarromEffects(() => 0.5),
+    myTurnGlow: false,
+    turn: 0,
+    pictures: () => null,
+  };
+}
 
 describe('seat names on the board', () => {
   it.each([

@@ -6,7 +6,8 @@
 import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
-import { blurred, paintOverLayers, paintUnderLayers, seeded } from './board-layers.ts';
+import { paintOverLayers, paintUnderLayers, seeded } from './board-layers.ts';
+import { SpriteCache, newCanvas, softAnnulus, softDiscSprite, softRingSprite } from '../../../ui/soft-shapes.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -23,6 +24,8 @@ export interface BoardPaintInput {
   /** The seat on turn: its name is drawn at full strength. */
   turn: number;
   pictures: (src: string) => CanvasImageSource | null;
+  /** No piece moves: the coins are drawn once into a picture of their own and reused until they do. */
+  piecesAtRest?: boolean;
 }
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -149,7 +152,7 @@ function shadeSurface(ctx: Canvas2D): void {
 
 function paintPockets(ctx: Canvas2D, t: BoardTheme): void {
   for (const p of POCKETS) {
-    blurred(ctx, 3, () => fillDisc(ctx, p.x, p.y, POCKET_SHADOW_RADIUS, 'rgba(0, 0, 0, 0.35)'));
+    softAnnulus(ctx as CanvasRenderingContext2D, p.x, p.y, 0, POCKET_SHADOW_RADIUS, 'rgba(0, 0, 0, 0.35)', 1, 3);
     fillDisc(ctx, p.x, p.y, 16.2, '#0B0B0B');
     strokeRing(ctx, p.x, p.y, 15.4, 1.6, '#262626');
     strokeRing(ctx, p.x, p.y, 18.8, 0.9, t.line);
@@ -310,7 +313,7 @@ function drawCoin(ctx: CanvasRenderingContext2D, p: CarromPiece): void {
 }
 
 function shadow(ctx: CanvasRenderingContext2D, at: Vec, r: number, alpha: number, sigma: number): void {
-  blurred(ctx, sigma, () => fillDisc(ctx, at.x, at.y, r, `rgba(0, 0, 0, ${alpha})`));
+  softDiscSprite(ctx, at.x, at.y, r, `rgba(0, 0, 0, ${alpha})`, sigma);
 }
 
 /** The striker drawn without a picture: white and steel blue, with an outer blue ring. */
@@ -347,7 +350,7 @@ function drawVectorStriker(ctx: CanvasRenderingContext2D, C: Vec, R: number): vo
   highlight.addColorStop(1, 'rgba(255, 255, 255, 0)');
   fillDisc(ctx, hx, hy, 0.3 * R, highlight);
   fillDisc(ctx, C.x - 0.3 * R, C.y - 0.34 * R, 0.09 * R, '#FFFFFF');
-  blurred(ctx, 1.6, () => strokeRing(ctx, C.x, C.y, R + 1, 2, 'rgba(77, 122, 255, 0.55)'));
+  softRingSprite(ctx, C.x, C.y, R + 1, 2, 'rgba(77, 122, 255, 0.55)', 1.6);
 }
 
 /** The striker: its skin picture clipped round with a glow and a white rim, or the drawn striker. */
@@ -361,7 +364,7 @@ function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasI
   }
   if (!aiming) {
     ctx.globalAlpha = 0.45;
-    blurred(ctx, 4, () => fillDisc(ctx, C.x, C.y, R + 2.5, glow));
+    softDiscSprite(ctx, C.x, C.y, R + 2.5, glow, 4);
     ctx.globalAlpha = 1;
   }
   ctx.save();
@@ -374,22 +377,58 @@ function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasI
   strokeRing(ctx, C.x, C.y, R - 0.45, 0.9, 'rgba(255, 255, 255, 0.85)');
 }
 
+/**
+ * The pictures that stand while nothing on them changes, at the canvas's pixel size: the board with
+ * the seat names, and the coins at rest with their shadows. A frame composites them with what moves.
+ */
+const standing = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(4);
+
+function standingPicture(key: string, px: number, dpr: number, draw: (ctx: CanvasRenderingContext2D) => void): OffscreenCanvas | HTMLCanvasElement | null {
+  return standing.take(key, () => {
+    const c = newCanvas(px, px);
+    const g = c?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!c || !g) return null;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    draw(g);
+    return c;
+  });
+}
+
 /** Paints the whole board into a square of `size` pixels: the board, the seat names, then what moves on it. */
 export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
   const k = size / 360;
-  const boardFrame = (): void => {
-    ctx.translate(size / 2, size / 2);
-    ctx.rotate((input.viewSide * Math.PI) / 2);
-    ctx.translate(-size / 2, -size / 2);
+  const px = Math.max(1, Math.round(size * dpr));
+  const boardFrame = (g: CanvasRenderingContext2D): void => {
+    g.translate(size / 2, size / 2);
+    g.rotate((input.viewSide * Math.PI) / 2);
+    g.translate(-size / 2, -size / 2);
   };
+  const paintGround = (g: CanvasRenderingContext2D): void => {
+    g.save();
+    boardFrame(g);
+    g.drawImage(themedBoard(input.theme, px), 0, 0, size, size);
+    g.restore();
+    paintSeatLabels(g, size, input);
+  };
+  const paintCoins = (g: CanvasRenderingContext2D): void => {
+    for (const p of input.pieces) if (!p.pocketed) shadow(g, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22, 0.65);
+    for (const p of input.pieces) if (!p.pocketed) drawCoin(g, p);
+  };
+  const frame = `${px}|${dpr}|${input.viewSide}`;
+  const labels = input.seatLabels.map((l) => `${l.side}:${l.text}`).join('|');
   ctx.clearRect(0, 0, size, size);
+  const ground = standingPicture(`ground|${frame}|${input.theme.id}|${input.turn}|${labels}`, px, dpr, paintGround);
+  if (ground) ctx.drawImage(ground, 0, 0, size, size);
+  else paintGround(ctx);
+  const coins = input.piecesAtRest
+    ? standingPicture(`coins|${frame}|${input.pieces.map((p) => (p.pocketed ? '-' : `${p.pos.x},${p.pos.y}`)).join(';')}`, px, dpr, (g) => {
+        boardFrame(g);
+        g.scale(k, k);
+        paintCoins(g);
+      })
+    : null;
   ctx.save();
-  boardFrame();
-  ctx.drawImage(themedBoard(input.theme, Math.max(1, Math.round(size * dpr))), 0, 0, size, size);
-  ctx.restore();
-  paintSeatLabels(ctx, size, input);
-  ctx.save();
-  boardFrame();
+  boardFrame(ctx);
   ctx.scale(k, k);
   const layers = {
     skin: input.skin,
@@ -403,8 +442,13 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
     now: Date.now(),
   };
   paintUnderLayers(ctx, layers);
-  for (const p of input.pieces) if (!p.pocketed) shadow(ctx, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22, 0.65);
-  for (const p of input.pieces) if (!p.pocketed) drawCoin(ctx, p);
+  if (coins) {
+    ctx.restore();
+    ctx.drawImage(coins, 0, 0, size, size);
+    ctx.save();
+    boardFrame(ctx);
+    ctx.scale(k, k);
+  } else paintCoins(ctx);
   if (!input.strikerHidden) drawStriker(ctx, input.striker, input.pictures(input.skin.striker), input.skin.glow, input.aimPoint !== null);
   paintOverLayers(ctx, { ...layers, theme: input.theme, pieces: input.pieces, aimPoint: input.aimPoint, remoteAim: input.remoteAim });
   ctx.globalAlpha = 1;
