@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { vipRecordsFirstTab } from '../vip/vip-records-state.ts';
 import {
   appDeepLinkRouter,
   deepLinkSlots,
@@ -165,11 +166,23 @@ describe('DeepLinkRouter', () => {
     warn.mockRestore();
   });
 
-  it('opens the VIP centre at the link level, the VIP bag and the VIP records by route', async () => {
+  it('opens the VIP centre at the link level, the VIP bag and the VIP records by route, the records on the card tab', async () => {
     const { host, calls } = fakeHost();
     const r = new DeepLinkRouter(host);
-    for (const l of ['zunta://vip?level=3', 'zunta://vip', 'zunta://vip/bag?level=5', 'zunta://VIP/Records']) await r.open(l);
-    expect(calls).toEqual(['nav /vip?level=3', 'nav /vip', 'nav /vip/bag', 'nav /vip/records']);
+    for (const l of ['zunta://vip?level=3', 'zunta://vip', 'zunta://vip/bag?level=5', 'zunta://VIP/Records', 'zunta://vip/records?level=5']) await r.open(l);
+    expect(calls).toEqual(['nav /vip?level=3', 'nav /vip', 'nav /vip/bag', 'nav /vip/records?tab=card', 'nav /vip/records?tab=card']);
+    const records = new URL(calls[3].slice('nav '.length), 'https://app.test');
+    expect([records.pathname, vipRecordsFirstTab(null, records.search)]).toEqual(['/vip/records', 'card']);
+  });
+
+  it.each([
+    ['no state, no tab', null, '', 'vip'],
+    ['a card tab in the address', null, '?tab=card', 'card'],
+    ['an opener that asks for the card tab', { tab: 'card' }, '', 'card'],
+    ['an opener without a tab (the VIP centre)', { title: 'VIP records' }, '', 'vip'],
+    ['an unknown tab', null, '?tab=gold', 'vip'],
+  ])('the records page opens on its first tab: %s', (_, state, search, tab) => {
+    expect(vipRecordsFirstTab(state, search)).toBe(tab);
   });
 
   it('ignores taps while a link is opening, and takes them again after', async () => {

@@ -188,10 +188,10 @@ export function festPath(link: { kind: 'event'; id: string } | { kind: 'events' 
   return link.kind === 'event' ? `/event/${seg(link.id)}` : '/events';
 }
 
-/** The VIP centre (at a level), the VIP bag or the VIP records. */
+/** The VIP centre (at a level), the VIP bag or the VIP records (on the card tab). */
 export function vipPath(page: VipPage, level: number | null): string {
   if (page === 'bag') return '/vip/bag';
-  if (page === 'records') return '/vip/records';
+  if (page === 'records') return '/vip/records?tab=card';
   return level === null ? '/vip' : `/vip?level=${level}`;
 }
 

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { TEXT_SCALE_VAR } from '../ui/text-scale.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import type { ActiveVip, VipActivationRecord, VipCardRecord, VipxRecordsTab } from './vip-bag-data.ts';
-import { nearListEnd, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
+import { nearListEnd, vipRecordsFirstTab, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
 import { formatDayCount, formatRecordDate, formatVipDate } from './vip-texts.ts';
 import { DirText, SectionLabel, showResultSnack, VipCardEmblem, VipCardFace, VipPageBar, VipSpinner, VipStatusPanel, VipTestChip } from './vip-views.tsx';
 import { localizeLabel } from '../i18n/index.ts';
@@ -173,9 +173,10 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
 export default function VipRecordsPage() {
   const services = useServices();
   const navigate = useNavigate();
-  const route = (useLocation().state ?? {}) as { title?: string; tab?: VipxRecordsTab; test?: boolean };
+  const location = useLocation();
+  const route = (location.state ?? {}) as { title?: string; tab?: VipxRecordsTab; test?: boolean };
   const s = useOwnedScreenState(
-    () => new VipRecordsScreen({ api: services.featureClients.vipx, initialTab: route.tab === 'card' ? 'card' : 'vip', snack: showResultSnack }),
+    () => new VipRecordsScreen({ api: services.featureClients.vipx, initialTab: vipRecordsFirstTab(route, location.search), snack: showResultSnack }),
   );
   useEffect(() => s.start(), [s]);
   const t = s.tabs[s.tab];

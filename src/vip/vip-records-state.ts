@@ -36,6 +36,15 @@ export interface VipRecordsDeps {
   fetchPage?: (api: FeatureClient, tab: VipxRecordsTab, before: string | null) => Promise<VipRecordsPage>;
 }
 
+/**
+ * The tab the records page opens on: the one its opener handed over, else the "tab" of its
+ * address ("card" from a notice's records link), else the VIP tab.
+ */
+export function vipRecordsFirstTab(state: Record<string, unknown> | null | undefined, search: string): VipxRecordsTab {
+  const tab = state?.tab ?? new URLSearchParams(search).get('tab');
+  return tab === 'card' ? 'card' : 'vip';
+}
+
 /** Appends rows whose id is empty or not yet listed (the first of an id wins). */
 function appendNew<R extends { id: string }>(list: R[], more: readonly R[]): R[] {
   const seen = new Set(list.filter((r) => r.id !== '').map((r) => r.id));
