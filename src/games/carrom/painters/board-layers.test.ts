@@ -65,7 +65,6 @@ function underLayerCalls(skinId: string, pictured: (src: string) => boolean, spe
     myTurnIdle: false,
     aiming: false,
     pictures: (src) => (pictured(src) ? ({ src, width: 100, height: 40 } as unknown as CanvasImageSource) : null),
-    drawPiece: () => undefined,
     now: 0,
   });
   return calls;
@@ -83,5 +82,39 @@ describe('what trails a fast striker', () => {
     expect(calls.includes('quadraticCurveTo')).toBe(body);
     expect(calls.includes('lineTo')).toBe(!body && picture === null);
     if (picture) expect(calls).toContain('drawImage:' + picture);
+  });
+});
+
+describe('a coin sliding into a pocket', () => {
+  it.each([0, 1, 2])('type %i: a disc of 0xFF3B2A18 shrinking and fading with the slide, not a drawn coin', (type) => {
+    const fills: Array<{ fill: unknown; alpha: unknown; r: number }> = [];
+    const state: Record<string, unknown> = { filter: 'none', globalAlpha: 1, fillStyle: '' };
+    let r = 0;
+    const ctx = new Proxy(state, {
+      get: (t, k: string) =>
+        k in t
+          ? t[k]
+          : k === 'getTransform'
+            ? () => ({ a: 1, b: 0 })
+            : (...a: unknown[]) => {
+                if (k === 'arc') r = a[2] as number;
+                if (k === 'fill') fills.push({ fill: t.fillStyle, alpha: t.globalAlpha, r });
+              },
+      set: (t, k: string, v) => ((t[k] = v), true),
+    }) as unknown as CanvasRenderingContext2D;
+    const fx = new CarromEffects(() => 0.5);
+    fx.slides = [{ pos: { x: 30, y: 30 }, pocket: { x: 20, y: 20 }, type, progress: 0.5 }];
+    paintUnderLayers(ctx, {
+      skin: strikerSkinById('classic'),
+      striker: { pos: { x: 180, y: 300 }, vel: { x: 0, y: 0 }, radius: 14, type: 3, pocketed: false },
+      strikerHidden: false,
+      fx,
+      myTurnIdle: false,
+      aiming: false,
+      pictures: () => null,
+      now: 0,
+    });
+    // f = 0.5: radius 10.2 × (0.3 + 0.7 × 0.5), at half opacity
+    expect(fills).toEqual([{ fill: '#3b2a18', alpha: 0.5, r: expect.closeTo(10.2 * 0.65, 6) as number }]);
   });
 });

@@ -146,7 +146,6 @@ export interface LayerInput {
   myTurnIdle: boolean;
   aiming: boolean;
   pictures: (src: string) => CanvasImageSource | null;
-  drawPiece: (ctx: Ctx, p: CarromPiece) => void;
   now: number;
 }
 
@@ -169,11 +168,10 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
     const f = clamp01(1 - s.progress);
     const L = (s.type === 3 ? striker.radius : 10.2) * (0.3 + 0.7 * f);
     if (L < 0.5) continue;
+    // Only the striker has a picture; a coin (or a striker whose picture is not there) slides as a dark disc.
     const pic = s.type === 3 ? (input.pictures(skin.striker) as Picture | null) : null;
     ctx.globalAlpha = f;
-    // the coins are drawn, not pictures: a sliding coin is the same coin, shrinking
     if (pic) ctx.drawImage(pic, s.pos.x - L, s.pos.y - L, 2 * L, 2 * L);
-    else if (s.type !== 3) input.drawPiece(ctx, { pos: s.pos, vel: { x: 0, y: 0 }, radius: L, type: s.type, pocketed: false });
     else disc(ctx, s.pos, L, '#3b2a18', f);
   }
   const trailPic = skin.trail ? (input.pictures(skin.trail) as Picture | null) : null;

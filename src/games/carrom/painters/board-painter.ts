@@ -438,7 +438,6 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
     myTurnIdle: input.myTurnGlow,
     aiming: input.aimPoint !== null,
     pictures: input.pictures,
-    drawPiece: drawCoin,
     now: Date.now(),
   };
   paintUnderLayers(ctx, layers);
