@@ -82,7 +82,7 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
       >
         <StageContext.Provider value={l}>
           <div className="z-page">{children}</div>
-          <div className="z-overlay-layer">
+          <div className="z-overlay-layer" data-above-layers="">
             <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
           </div>
         </StageContext.Provider>

@@ -85,7 +85,15 @@ function roomMicOf(services: AppServices) {
 /** Full-screen photo or video with "Save to phone"; a tap on a photo closes it, and so does the phone's back. */
 function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: boolean; onClose: () => void; onSave: () => void }) {
   return (
-    <Layer barrierClassName="chat-viewer" box={false} testId="chat-media-viewer" onClose={onClose} dismissible={false} onBack={onClose}>
+    <Layer
+      barrierClassName="chat-viewer"
+      box={false}
+      testId="chat-media-viewer"
+      label={isVideo ? 'Video' : 'Photo'}
+      onClose={onClose}
+      dismissible={false}
+      onBack={onClose}
+    >
       <div className="chat-viewer-bar">
         <button type="button" aria-label="close" onClick={onClose}>
           <Icon name="close" />
@@ -280,7 +288,7 @@ function InputBar({ state }: { state: ChatScreenState }) {
       <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(e) => takeFile(e, false)} />
       <input ref={videoInput} type="file" accept="video/*" hidden data-testid="pick-video" onChange={(e) => takeFile(e, true)} />
       {menu && (
-        <BottomSheet onClose={() => setMenu(false)} testId="media-menu">
+        <BottomSheet onClose={() => setMenu(false)} testId="media-menu" label="Send a picture or video">
           <button type="button" className="chat-sheet-row" onClick={() => pick(photoInput)}>
             <Icon name="image" /> Gallery
           </button>
@@ -403,7 +411,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
       </div>
       <InputBar state={state} />
       {target && (
-        <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions" background="#1A1A1E" radius={18}>
+        <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions" label="Message actions" background="#1A1A1E" radius={18}>
           {messageActions(target, services.clock.now()).map((a) => (
             <button
               key={a}

@@ -34,7 +34,7 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
   const services = useServices();
   const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
   return (
-    <BottomSheet onClose={onClose} maxHeightFraction={0.85} radius={24} testId="new-chat-sheet">
+    <BottomSheet onClose={onClose} maxHeightFraction={0.85} radius={24} testId="new-chat-sheet" label={addFriend ? 'Add friend' : 'New chat'}>
       <div className="chat-sheet-title">{addFriend ? 'Add friend' : 'New chat'}</div>
       <label className="chat-search-wrap">
         <Icon name="search" />
@@ -186,7 +186,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           <Icon name="more" />
         </button>
         {headerMenu && (
-          <PopupMenu className="soc-menu" testId="inbox-menu-list" onClose={() => setHeaderMenu(false)}>
+          <PopupMenu className="soc-menu" testId="inbox-menu-list" label="More" onClose={() => setHeaderMenu(false)}>
             <button
               type="button"
               className="soc-menu-item"
@@ -313,7 +313,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </div>
       )}
       {menu && (
-        <BottomSheet onClose={() => state.openMenu(null)} testId="chat-menu">
+        <BottomSheet onClose={() => state.openMenu(null)} testId="chat-menu" label={peerName(menu.peer)}>
           <div className="chat-sheet-title">{peerName(menu.peer)}</div>
           <button type="button" className="chat-sheet-row" data-testid="chat-menu-top" onClick={() => void state.togglePin(menu, menuPinned)}>
             {menuPinned ? 'Remove from top' : 'Top'}

@@ -27,7 +27,14 @@ export function ShareRoomPicker({
   const visible = state.visible;
   const n = state.selected.length;
   return (
-    <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker" background={background} radius={28}>
+    <BottomSheet
+      onClose={() => onClose(null)}
+      maxHeightFraction={0.8}
+      testId="share-picker"
+      background={background}
+      radius={28}
+      label={state.mediaMode ? localizeLabel('Forward — send to whom?') : localizeLabel('Share room — send to whom?')}
+    >
       <div className="chat-sheet-head">
         <span>{state.mediaMode ? localizeLabel('Forward — send to whom?') : localizeLabel('Share room — send to whom?')}</span>
         <button type="button" aria-label="close" onClick={() => onClose(null)}>

@@ -124,7 +124,7 @@ export function FamilyChatScreen() {
         </button>
       </form>
       {s.sheetFor && (
-        <BottomSheet onClose={() => s.closeMemberActions()} testId="family-chat-member-sheet" radius={18}>
+        <BottomSheet onClose={() => s.closeMemberActions()} testId="family-chat-member-sheet" radius={18} label={s.sheetFor.name}>
           <div className="fam-sheet">
             <div className="fam-sheet-title">{s.sheetFor.name}</div>
             <button type="button" className="fam-sheet-row" onClick={() => void s.moderateFromFamilyChat('mute')}>

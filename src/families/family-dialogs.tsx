@@ -145,7 +145,7 @@ export function useFamilyDialogs(): [FamilyDialogs, ReactNode] {
   else if (open?.kind === 'invite') el = <InviteDialog title={open.title} done={open.done} />;
   else if (open?.kind === 'mute')
     el = (
-      <BottomSheet onClose={() => open.done(null)} testId="family-mute-sheet">
+      <BottomSheet onClose={() => open.done(null)} testId="family-mute-sheet" label={muteSheetTitle(open.name)}>
         <div className="fam-sheet">
           <div className="fam-sheet-title">{muteSheetTitle(open.name)}</div>
           <div className="fam-note">Muted user family chat me message nahi bhej payega</div>

@@ -92,7 +92,7 @@ export function FamilyMembersPage() {
         )}
       </div>
       {menuFor && (
-        <BottomSheet onClose={() => setMenuFor(null)} testId="family-member-menu-sheet">
+        <BottomSheet onClose={() => setMenuFor(null)} testId="family-member-menu-sheet" label="Member actions">
           <div className="fam-sheet">
             {memberMenuItems(s.myRole, menuFor).map((a) => (
               <button
@@ -113,7 +113,7 @@ export function FamilyMembersPage() {
         </BottomSheet>
       )}
       {s.bans && (
-        <BottomSheet onClose={() => s.closeBannedList()} testId="family-bans" radius={18}>
+        <BottomSheet onClose={() => s.closeBannedList()} testId="family-bans" radius={18} label="Banned users">
           <div className="fam-sheet">
             <div className="fam-sheet-title">🚫 Banned users</div>
             {s.bans.length === 0 && <div className="fam-dim">Koi ban nahi</div>}

@@ -63,7 +63,7 @@ function InvitePicker({ familyId, familyName, onClose }: { familyId: string; fam
   useEffect(() => void s.loadFamilyShareTargets(), [s]);
   const listed = s.listed;
   return (
-    <BottomSheet onClose={onClose} testId="family-invite-picker" maxHeightFraction={0.82}>
+    <BottomSheet onClose={onClose} testId="family-invite-picker" maxHeightFraction={0.82} label="Contacts — invite">
       <div className="fam-sheet fam-picker">
         <div className="fam-spread">
           <div className="fam-sheet-title">Contacts — invite 📨</div>
@@ -475,7 +475,7 @@ export function MyFamilyHub() {
         {body}
       </PullToRefresh>
       {sheet === 'options' && (
-        <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options" radius={20}>
+        <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options" radius={20} label="Invite to the family">
           <div className="fam-sheet">
             {(
               [

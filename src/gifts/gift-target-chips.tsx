@@ -63,6 +63,7 @@ export function GiftTargetChips({
       onClose={onDismiss}
       barrierStyle={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'flex-end' }}
       testId="gift-target-sheet"
+      label="Kise gift bheje?"
       style={{ width: '100%', maxHeight: '70%', overflowY: 'auto', background: '#17121f', borderRadius: '18px 18px 0 0', padding: '8px 14px 18px' }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto 10px' }} />

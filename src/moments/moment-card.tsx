@@ -117,6 +117,9 @@ export function TaggedUsersLine({
   );
 }
 
+/** What a photo tile opens: the photo, in the gallery. */
+const photoName = (i: number, of: number) => (of === 1 ? 'Open photo' : `Open photo ${i + 1} of ${of}`);
+
 export function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: number) => void }) {
   const services = useServices();
   const hosts = appMediaHosts(services.apiBaseUrl);
@@ -127,7 +130,7 @@ export function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: 
   };
   if (urls.length === 1) {
     return (
-      <button type="button" className="mo-photo-one" onClick={tap(0)} data-testid="moment-photo">
+      <button type="button" className="mo-photo-one" onClick={tap(0)} data-testid="moment-photo" aria-label={photoName(0, 1)}>
         <CachedImage provider={sizedCachedImage(urls[0], 720, hosts)} placeholder={dark(false)} failed={dark(true)} className="mo-photo-img" />
       </button>
     );
@@ -135,7 +138,7 @@ export function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: 
   return (
     <div className="mo-photo-grid" style={{ gridTemplateColumns: `repeat(${photoGridColumns(urls.length)}, 1fr)` }}>
       {urls.map((u, i) => (
-        <button key={i} type="button" className="mo-photo-cell" onClick={tap(i)} data-testid="moment-photo">
+        <button key={i} type="button" className="mo-photo-cell" onClick={tap(i)} data-testid="moment-photo" aria-label={photoName(i, urls.length)}>
           <CachedImage provider={sizedCachedImage(u, 400, hosts)} placeholder={dark(false)} className="mo-photo-img" />
         </button>
       ))}
@@ -250,7 +253,7 @@ export function MomentCard({ moment, onChanged, onDeleted, inDetail }: MomentCar
         </button>
       </div>
       {sheet && (
-        <BottomSheet onClose={() => setSheet(false)} testId="moment-actions-sheet">
+        <BottomSheet onClose={() => setSheet(false)} testId="moment-actions-sheet" label="Moment actions">
           <div onClick={(e) => e.stopPropagation()}>
             <button
               type="button"

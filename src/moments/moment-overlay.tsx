@@ -6,6 +6,7 @@
 import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { DetailResult } from './moment-states.ts';
+import { StackedPage } from '../ui/sheet.tsx';
 import { MomentPagesContext, type MomentPagesApi } from './moment-pages-api.ts';
 
 const Pages = {
@@ -17,20 +18,20 @@ const Pages = {
 // Kept by the module: a counter for unique keys.
 let pageKeys = 0;
 
-type Entry = { key: number; render: (close: () => void) => ReactNode };
+type Entry = { key: number; label: string; render: (close: () => void) => ReactNode };
 
 /** Hosts the moment pages above its children, in the app's page area. */
 export function MomentPagesHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
-  const push = useCallback((render: Entry['render']) => {
+  const push = useCallback((label: string, render: Entry['render']) => {
     const key = ++pageKeys;
-    setStack((s) => [...s, { key, render }]);
+    setStack((s) => [...s, { key, label, render }]);
   }, []);
   const api = useMemo<MomentPagesApi>(
     () => ({
       openComposer: () =>
         new Promise<boolean>((resolve) => {
-          push((close) => (
+          push('New moment', (close) => (
             <Pages.Composer
               onClose={(posted: boolean) => {
                 close();
@@ -41,7 +42,7 @@ export function MomentPagesHost({ children }: { children: ReactNode }) {
         }),
       openDetail: (momentId) =>
         new Promise<DetailResult>((resolve) => {
-          push((close) => (
+          push('Moment', (close) => (
             <Pages.Detail
               momentId={momentId}
               onClose={(r: DetailResult) => {
@@ -52,7 +53,7 @@ export function MomentPagesHost({ children }: { children: ReactNode }) {
           ));
         }),
       openImageGallery: (urls, index) => {
-        if (urls.length) push((close) => <Pages.Gallery urls={urls} initialIndex={index} onClose={close} />);
+        if (urls.length) push('Photos', (close) => <Pages.Gallery urls={urls} initialIndex={index} onClose={close} />);
       },
     }),
     [push],
@@ -69,7 +70,7 @@ export function MomentPagesHost({ children }: { children: ReactNode }) {
           setStack((s) => s.filter((x) => x.key !== e.key));
         };
         const page = (
-          <div key={e.key} className="mo-fullpage">
+          <StackedPage key={e.key} className="mo-fullpage" label={e.label}>
             <Suspense
               fallback={
                 <div className="mo-center">
@@ -79,7 +80,7 @@ export function MomentPagesHost({ children }: { children: ReactNode }) {
             >
               {e.render(close)}
             </Suspense>
-          </div>
+          </StackedPage>
         );
         return target ? createPortal(page, target, String(e.key)) : page;
       })}

@@ -9,6 +9,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
+import { scrollBoxProps } from '../ui/scroll-box.ts';
 import { useBackStep } from '../ui/use-back-step.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { profilePath } from '../profile/routes.ts';
@@ -183,7 +184,7 @@ function TagFriendsSheet({ state }: { state: MomentComposerState }) {
   const services = useServices();
   const rows = state.sheetRows;
   return (
-    <BottomSheet onClose={() => state.closeTagSheet()} maxHeightFraction={0.72} testId="tag-friends-sheet">
+    <BottomSheet onClose={() => state.closeTagSheet()} maxHeightFraction={0.72} testId="tag-friends-sheet" label="Tag friends">
       <div className="mo-sheet-head">
         <b data-testid="tag-sheet-title">{`🏷️ Tag friends  (${state.tagged.length}/${MOMENT_TAGS_MAX})`}</b>
         <button type="button" className="z-text-button" onClick={() => state.closeTagSheet()} data-testid="tag-sheet-done">
@@ -359,7 +360,13 @@ export function ImageGalleryViewer({ urls, initialIndex, onClose }: { urls: stri
   );
   return (
     <div className="mo-gallery" data-testid="image-gallery">
-      <div className={zoomed ? 'mo-pager zoomed' : 'mo-pager'} ref={pager} onScroll={onScroll} data-testid="gallery-pager">
+      <div
+        className={zoomed ? 'mo-pager zoomed' : 'mo-pager'}
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="gallery-pager"
+        {...scrollBoxProps(`Photo ${index + 1} of ${urls.length}`)}
+      >
         {urls.map((u, i) => (
           <div key={i} className="mo-gallery-page">
             <TransformWrapper

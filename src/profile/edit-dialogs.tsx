@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useServices } from '../services/app-services.ts';
 import { AppDialog } from '../ui/sheet.tsx';
+import { useFieldError } from '../ui/field-error.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { PageShell } from './page-shell.tsx';
@@ -16,10 +17,10 @@ export const SIGNATURE_MAX = 90;
 /** Closes with the trimmed name, or with none on "cancel". */
 export function NameDialog({ current, onDone }: { current: string; onDone: (name: string | null) => void }) {
   const [text, setText] = useState(current);
-  const [error, setError] = useState<string | null>(null);
+  const error = useFieldError();
   const save = () => {
     const t = text.trim();
-    if (!t) return setError('naam daalo');
+    if (!t) return error.show('naam daalo');
     onDone(t);
   };
   return (
@@ -43,12 +44,18 @@ export function NameDialog({ current, onDone }: { current: string; onDone: (name
         value={text}
         maxLength={NAME_MAX}
         placeholder="new name"
+        aria-label="new name"
         autoFocus
+        {...error.fieldProps}
         onChange={(e) => setText(e.target.value.replace(/[\r\n]/g, ''))}
         onKeyDown={(e) => e.key === 'Enter' && save()}
         data-testid="name-input"
       />
-      {error && <div className="pf-error-small">{error}</div>}
+      {error.text && (
+        <div className="pf-error-small" {...error.errorProps} data-testid="name-error">
+          {error.text}
+        </div>
+      )}
     </AppDialog>
   );
 }

@@ -203,7 +203,7 @@ export default function MyProfileTab() {
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <button type="button" className="pf-card-title pf-card-title-button" onClick={() => setShop('diamonds')} data-testid="wallet-open">
             <span>{localizeLabel('Wallet')}</span>
-            <Icon name="chevron_right" size={18} color={theme.mutedText} className="pf-flip" />
+            <Icon name="chevron_right" size={18} color={theme.mutedText} />
           </button>
           <div className="pf-wallet">
             <div className="pf-wallet-box gold" data-testid="wallet-coins">
@@ -239,7 +239,7 @@ export default function MyProfileTab() {
           >
             <Icon name="military_tech" size={20} color={theme.accent} />
             <span className="pf-row-label">{localizeLabel('Achievement')}</span>
-            <Icon name="chevron_right" size={20} color={theme.mutedText} className="pf-flip" />
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
@@ -251,7 +251,7 @@ export default function MyProfileTab() {
           >
             <Icon name="history" size={20} color={theme.mutedText} />
             <span className="pf-row-label">{localizeLabel('Visitor history')}</span>
-            <Icon name="chevron_right" size={20} color={theme.mutedText} className="pf-flip" />
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
           {cup && (
             <button
@@ -267,7 +267,7 @@ export default function MyProfileTab() {
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => navigate('/settings')} data-testid="settings-row">
             <Icon name="settings" size={20} color={theme.mutedText} />
             <span className="pf-row-label">{localizeLabel('Setting')}</span>
-            <Icon name="chevron_right" size={20} color={theme.mutedText} className="pf-flip" />
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
         </div>
         {state.errorText && (

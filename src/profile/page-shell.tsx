@@ -21,7 +21,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
       <div className="pf-page" data-testid={testId} style={{ background }}>
         <div className="pf-page-bar">
           <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
-            <Icon name="back" size={20} className="pf-flip" />
+            <Icon name="back" size={20} />
           </button>
           <div className="pf-page-title">{title}</div>
           <div className="pf-page-actions">{actions}</div>

@@ -78,7 +78,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
         <ProfileHeaderCard theme={theme}>
           <div className="pf-top-row">
             <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
-              <Icon name="back" size={20} className="pf-flip" />
+              <Icon name="back" size={20} />
             </button>
             {user.displayId !== null && (
               <button
@@ -214,7 +214,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
           <Icon name="star" size={20} color={theme.accent} />
           <span className="pf-row-label">Level</span>
           {user.displayId !== null && <LevelChips key={'card-levels-' + user.id} userId={String(user.displayId)} size={24} />}
-          <Icon name="chevron_right" size={20} color={theme.mutedText} className="pf-flip" />
+          <Icon name="chevron_right" size={20} color={theme.mutedText} />
         </button>
         {cp && (
           <button type="button" className="pf-card pf-cp" disabled={!cp.id} onClick={() => cp.id && navigate(profilePath(cp.id))}>
@@ -224,7 +224,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               <span className="pf-cp-name">CP — {cp.name}</span>
               {cp.since !== null && cp.since !== undefined && <span className="pf-cp-days">{Math.floor((now - Number(cp.since)) / DAY_MS)}d saath</span>}
             </span>
-            <Icon name="chevron_right" size={20} className="pf-flip" />
+            <Icon name="chevron_right" size={20} />
           </button>
         )}
         <div className="pf-bottom-space" />

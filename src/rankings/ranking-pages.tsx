@@ -8,6 +8,7 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { Layer } from '../ui/sheet.tsx';
 import { formatRankValue, meRankText, pairValueText, PairFamilyRankingState, RANKING_TABS, RankingBoardState, rankingPeriodOptions } from './ranking-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
+import { Icon } from '../ui/icon.tsx';
 
 const page: React.CSSProperties = { position: 'absolute', inset: 0, color: '#fff', display: 'flex', flexDirection: 'column', pointerEvents: 'auto', zIndex: 1 };
 
@@ -19,9 +20,9 @@ function TopBar({ title, onBack, right }: { title: string; onBack: () => void; r
         aria-label={localizeLabel('Back')}
         data-testid="rank-back"
         onClick={onBack}
-        style={{ width: 36, background: 'none', border: 0, color: '#fff', fontSize: 22 }}
+        style={{ width: 36, background: 'none', border: 0, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        ←
+        <Icon name="arrow_back" size={22} />
       </button>
       <b style={{ flex: 1, textAlign: 'center', fontSize: 17 }}>{title}</b>
       <span style={{ width: 36 }}>{right}</span>

@@ -37,7 +37,7 @@ export function ConversationMenu({ peer, onBlocked }: { peer: { userId: string; 
         <Icon name="more" />
       </button>
       {open && (
-        <BottomSheet onClose={() => setOpen(false)} testId="chat-peer-menu-sheet">
+        <BottomSheet onClose={() => setOpen(false)} testId="chat-peer-menu-sheet" label="More">
           <button type="button" className="chat-sheet-row danger" data-testid="chat-block-user" onClick={block}>
             Block user
           </button>

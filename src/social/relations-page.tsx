@@ -150,7 +150,7 @@ export function RelationshipsSheet({ open, onClose, routePage = false }: { open:
       )}
       {detail && <RelationDetail e={detail} onClose={() => setDetail(null)} onTerminate={askTerminate} state={state} />}
       {confirm && (
-        <Dialog onClose={() => setConfirm(null)} background={confirm.couple ? '#151312' : '#1B1310'}>
+        <Dialog onClose={() => setConfirm(null)} label={confirm.title} background={confirm.couple ? '#151312' : '#1B1310'}>
           <div style={{ fontSize: 17, fontWeight: 700 }}>{confirm.title}</div>
           <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.75)', marginTop: 10, whiteSpace: 'pre-line' }}>{confirm.text}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 16 }}>
@@ -199,7 +199,7 @@ function RelationDetail({
   const label = relationKindLabel(e.kind);
   const tp = e.terminatePending;
   return (
-    <Dialog onClose={onClose}>
+    <Dialog onClose={onClose} label={`${label} — ${e.partnerName}`}>
       <div style={{ fontSize: 17 }}>
         {relationKindEmoji(e.kind)} {label} — {e.partnerName}
       </div>
@@ -251,7 +251,7 @@ function RelationDetail({
   );
 }
 
-function Dialog({ onClose, children, background = '#1B1310' }: { onClose: () => void; children: React.ReactNode; background?: string }) {
+function Dialog({ onClose, label, children, background = '#1B1310' }: { onClose: () => void; label: string; children: React.ReactNode; background?: string }) {
   // The phone's back dismisses the dialog as a tap outside does.
   return (
     <Layer
@@ -266,6 +266,7 @@ function Dialog({ onClose, children, background = '#1B1310' }: { onClose: () => 
       }}
       style={{ background, borderRadius: 16, padding: 20, width: 'min(340px, 88%)', color: '#fff' }}
       onClose={onClose}
+      label={label}
     >
       {children}
     </Layer>

@@ -31,7 +31,7 @@ export function QuestionDialog({ question }: { question: Question | null }) {
 /** `confirmUnfollow`'s sheet: "Unfollow" answers yes; "Cancel" and a dismissal answer no. */
 export function UnfollowSheet({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
   return (
-    <BottomSheet onClose={() => onAnswer(false)} testId="unfollow-confirm">
+    <BottomSheet onClose={() => onAnswer(false)} testId="unfollow-confirm" label={unfollowTitle(name)}>
       <div className="soc-unfollow">
         <div className="soc-unfollow-title">{unfollowTitle(name)}</div>
         <div className="soc-dim">{UNFOLLOW_WHY}</div>

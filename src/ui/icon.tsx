@@ -167,6 +167,9 @@ export function iconGlyph(name: IconName): string {
   return ICON_GLYPHS[name];
 }
 
+/** The glyphs that point along the reading direction (arrows, chevrons, back): they turn round right to left. */
+export const DIRECTIONAL_ICONS: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_forward', 'back', 'chevron_right', 'forward']);
+
 export interface IconProps {
   name: IconName;
   size?: number;
@@ -177,12 +180,19 @@ export interface IconProps {
   style?: CSSProperties;
   /** A label for icons that carry meaning; decorative icons stay hidden from assistive tech. */
   label?: string;
+  /** An arrow or chevron whose direction is fixed (it points at the same side of the screen in either reading direction). */
+  fixedDirection?: boolean;
 }
 
-export function Icon({ name, size = 24, color, filled, className, style, label }: IconProps) {
+/**
+ * One glyph; an arrow, chevron or back glyph turns round in a right-to-left layout (unless its
+ * direction is fixed), so that it points the same way along the reading direction.
+ */
+export function Icon({ name, size = 24, color, filled, className, style, label, fixedDirection }: IconProps) {
+  const turns = !fixedDirection && DIRECTIONAL_ICONS.has(name);
   return (
     <span
-      className={`material-symbols-rounded z-icon${className ? ' ' + className : ''}`}
+      className={`material-symbols-rounded z-icon${turns ? ' z-icon-turns' : ''}${className ? ' ' + className : ''}`}
       style={{ fontSize: size, width: size, height: size, lineHeight: 1, color, fontVariationSettings: filled ? "'FILL' 1" : undefined, ...style }}
       aria-hidden={label ? undefined : true}
       aria-label={label}

@@ -19,7 +19,7 @@ describe('the full-screen picture', () => {
         objectUrl: () => ({ url: 'blob:x', release: () => undefined }),
       }),
     );
-    render(<PictureViewerPage url={`${location.origin}/api/uploads/p.png`} title="Asha" onClose={() => undefined} />);
+    render(<PictureViewerPage url={`${location.origin}/api/uploads/p.png`} title="Asha" label="Picture" onClose={() => undefined} />);
     expect(screen.getByTestId('picture-viewer-title').textContent).toBe('Asha');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.getByTestId('picture-viewer-save').textContent).toContain('Save to Gallery');
@@ -35,7 +35,7 @@ describe('the full-screen picture', () => {
         objectUrl: () => ({ url: 'blob:x', release: () => undefined }),
       }),
     );
-    render(<PictureViewerPage url={`${location.origin}/api/uploads/p.png`} onClose={() => undefined} />);
+    render(<PictureViewerPage url={`${location.origin}/api/uploads/p.png`} label="Picture" onClose={() => undefined} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('picture-viewer-title')).toBeNull();
     await waitFor(() => expect(fail).toBeTypeOf('function'));

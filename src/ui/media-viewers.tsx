@@ -9,6 +9,7 @@ import { Icon } from './icon.tsx';
 import { showSnackText } from './snackbar.tsx';
 import { useBackStep } from './use-back-step.tsx';
 import { useOpenOrder } from './open-order.ts';
+import { useModalInert } from './modal-inert.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
 import './media-viewers.css';
@@ -16,9 +17,10 @@ import './media-viewers.css';
 /**
  * The full-screen picture, whole on black, to pinch between 0.5× and 5× and drag: a back button and
  * the title along the top, the gold save button at the bottom; a gold progress circle while it
- * loads, the missing-picture icon when it fails.
+ * loads, the missing-picture icon when it fails. It is named by its title, or without one by
+ * `label` (what the picture is), and holds focus as the kit's layers do.
  */
-export function PictureViewerPage({ url, title = '', onClose }: { url: string; title?: string; onClose: () => void }) {
+export function PictureViewerPage({ url, title = '', label, onClose }: { url: string; title?: string; label: string; onClose: () => void }) {
   const [saving, setSaving] = useState(false);
   const live = useRef(true);
   const zoom = usePinchZoom();
@@ -26,6 +28,7 @@ export function PictureViewerPage({ url, title = '', onClose }: { url: string; t
   useBackStep(onClose);
   const page = useRef<HTMLDivElement>(null);
   useOpenOrder(page);
+  useModalInert(page);
   useEffect(
     () => () => {
       live.current = false;
@@ -39,7 +42,7 @@ export function PictureViewerPage({ url, title = '', onClose }: { url: string; t
     if (live.current) setSaving(false);
   };
   return (
-    <div ref={page} className="z-media-page" data-testid="picture-viewer">
+    <div ref={page} className="z-media-page" role="dialog" aria-modal="true" aria-label={title || label} data-testid="picture-viewer">
       <div className="z-media-stage" {...zoom.handlers} style={{ touchAction: 'none' }}>
         <CachedImage
           provider={cachedImage(url)}
@@ -51,9 +54,7 @@ export function PictureViewerPage({ url, title = '', onClose }: { url: string; t
       </div>
       <div className="z-photo-top">
         <button type="button" className="z-photo-back" aria-label={localizeLabel('Back')} onClick={onClose}>
-          <span style={{ display: 'inline-flex', transform: 'var(--rtl-mirror, none)' }}>
-            <Icon name="arrow_back" size={22} color="#fff" />
-          </span>
+          <Icon name="arrow_back" size={22} color="#fff" />
         </button>
         {title && (
           <div className="z-photo-title" data-testid="picture-viewer-title">
@@ -148,9 +149,11 @@ export function MusicSeekBar({ positionMs, durationMs, onSeek }: { positionMs: (
   );
 }
 
-/** The chat's video page: load error, progress, or the video with a play mark and a seek bar. */
-export function VideoMessagePage({ src, onSave, onClose }: { src: string; onSave: () => void; onClose: () => void }) {
+/** The chat's video page: load error, progress, or the video with a play mark and a seek bar; `label` names it. */
+export function VideoMessagePage({ src, label, onSave, onClose }: { src: string; label: string; onSave: () => void; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  useModalInert(page);
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [playing, setPlaying] = useState(false);
@@ -164,7 +167,7 @@ export function VideoMessagePage({ src, onSave, onClose }: { src: string; onSave
     };
   }, []);
   return (
-    <div className="z-media-page" data-testid="video-message">
+    <div ref={page} className="z-media-page" role="dialog" aria-modal="true" aria-label={label} data-testid="video-message">
       <div className="z-media-bar">
         <button type="button" aria-label={localizeLabel('Close')} onClick={onClose}>
           <Icon name="close" size={22} />

@@ -1,22 +1,140 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { inertOutside } from './modal-inert.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { holdLayer, inertOutside } from './modal-inert.ts';
 
-describe('a page over the screen', () => {
-  it('makes what lies under it inert, keeps what is opened over it reachable, and gives all back', () => {
+const el = (id: string) => document.getElementById(id)!;
+const inert = (...ids: string[]) => ids.map((id) => [id, el(id).inert]);
+const tab = (shift = false) => {
+  const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(e);
+  return e.defaultPrevented;
+};
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('a layer over the screen', () => {
+  it('makes all that lies outside it inert, before and after, but what stands above every layer, and gives all back', () => {
     document.body.innerHTML =
-      '<div id="room"></div><div id="layer"><div id="chat"></div><div id="page"></div><div id="later"></div></div><div id="notice"></div>';
-    const el = (id: string) => document.getElementById(id)!;
+      '<div id="room"></div><div id="host"><div id="chat"></div><div id="page"></div><div id="later"></div></div><div id="notice"></div><div id="snack" data-above-layers></div>';
     const undo = inertOutside(el('page'));
-    expect(['room', 'chat', 'layer', 'later', 'notice', 'page'].map((id) => [id, el(id).inert])).toEqual([
+    expect(inert('room', 'chat', 'host', 'later', 'notice', 'snack', 'page')).toEqual([
       ['room', true],
       ['chat', true],
-      ['layer', false],
-      ['later', false],
-      ['notice', false],
+      ['host', false],
+      ['later', true],
+      ['notice', true],
+      ['snack', false],
       ['page', false],
     ]);
     undo();
-    expect(['room', 'chat'].map((id) => el(id).inert)).toEqual([false, false]);
+    expect(inert('room', 'chat', 'later', 'notice')).toEqual([
+      ['room', false],
+      ['chat', false],
+      ['later', false],
+      ['notice', false],
+    ]);
+  });
+
+  it('takes focus when it opens, keeps Tab and Shift+Tab inside, and gives focus back to what opened it', () => {
+    document.body.innerHTML =
+      '<button id="row">Change name</button><div id="dialog"><input id="field" /><button id="cancel">cancel</button><button id="save">save</button></div><nav><button id="tab-bar">Me</button></nav>';
+    el('row').focus();
+    const release = holdLayer(el('dialog'), el('row'));
+    expect(document.activeElement).toBe(el('dialog'));
+    expect(inert('row', 'tab-bar')).toEqual([
+      ['row', true],
+      ['tab-bar', false],
+    ]);
+    expect(el('tab-bar').closest('[inert]')).not.toBeNull();
+
+    // From the dialog box itself, Shift+Tab goes to its last control (Tab is the browser's: its first).
+    tab(true);
+    expect(document.activeElement).toBe(el('save'));
+    // From the last control Tab goes round to the first, and back.
+    tab();
+    expect(document.activeElement).toBe(el('field'));
+    tab(true);
+    expect(document.activeElement).toBe(el('save'));
+    // Between them the browser moves focus on its own.
+    el('cancel').focus();
+    expect(tab()).toBe(false);
+    // Focus gone outside (a click on the page) comes back in on the next Tab.
+    (document.activeElement as HTMLElement).blur();
+    tab();
+    expect(document.activeElement).toBe(el('field'));
+
+    release();
+    expect(document.activeElement).toBe(el('row'));
+    expect(el('tab-bar').closest('[inert]')).toBeNull();
+    expect(tab()).toBe(false);
+  });
+
+  it('leaves focus on a control of its own that took it as it opened', () => {
+    document.body.innerHTML = '<button id="row">row</button><div id="dialog"><input id="field" /></div>';
+    el('row').focus();
+    el('field').focus();
+    const release = holdLayer(el('dialog'), el('row'));
+    expect(document.activeElement).toBe(el('field'));
+    release();
+    expect(document.activeElement).toBe(el('row'));
+  });
+
+  it('hands the hold to a layer opened over it, and takes it back when that one closes', () => {
+    document.body.innerHTML =
+      '<button id="open-sheet">open</button><div id="sheet"><button id="row">Block</button></div><div id="slot"></div><div id="overlay" data-above-layers></div>';
+    el('open-sheet').focus();
+    const releaseSheet = holdLayer(el('sheet'), el('open-sheet'));
+    // A confirmation opened after the sheet, from its row.
+    el('row').focus();
+    const confirm = document.createElement('div');
+    confirm.innerHTML = '<button id="yes">yes</button>';
+    el('slot').append(confirm);
+    // An invitation shown in the overlay layer while the confirmation is up stays reachable.
+    const invite = document.createElement('button');
+    el('overlay').append(invite);
+    const releaseConfirm = holdLayer(confirm, el('row'));
+    expect(el('row').closest('[inert]')).not.toBeNull();
+    expect(invite.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(confirm);
+    tab(true);
+    expect(document.activeElement).toBe(el('yes'));
+
+    releaseConfirm();
+    expect(document.activeElement).toBe(el('row'));
+    expect(el('row').closest('[inert]')).toBeNull();
+    expect(el('open-sheet').closest('[inert]')).not.toBeNull();
+    // Tab goes round in the sheet again.
+    tab();
+    expect(document.activeElement).toBe(el('row'));
+
+    releaseSheet();
+    expect(document.activeElement).toBe(el('open-sheet'));
+    expect(el('open-sheet').inert).toBe(false);
+  });
+
+  it('closing a layer under the top-most one leaves the focus and the hold where they are', () => {
+    document.body.innerHTML = '<button id="a-opener">a</button><div id="a"><button>in a</button></div><div id="b"><button id="in-b">in b</button></div>';
+    el('a-opener').focus();
+    const releaseA = holdLayer(el('a'), el('a-opener'));
+    const releaseB = holdLayer(el('b'), null);
+    el('in-b').focus();
+    releaseA();
+    expect(document.activeElement).toBe(el('in-b'));
+    expect(el('a-opener').closest('[inert]')).not.toBeNull();
+    releaseB();
+    expect(el('a-opener').closest('[inert]')).toBeNull();
+  });
+
+  it('reaches no control that is not drawn (a hidden page) or is disabled', () => {
+    document.body.innerHTML =
+      '<div id="layer"><button id="first">one</button><div style="display: none"><button>hidden</button></div><button id="off" disabled>off</button></div>';
+    const release = holdLayer(el('layer'), null);
+    el('first').focus();
+    // The only reachable control: Tab stays on it.
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(el('first'));
+    release();
   });
 });

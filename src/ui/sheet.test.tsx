@@ -14,7 +14,7 @@ describe('Escape on a bottom sheet', () => {
     const onClose = vi.fn();
     const onBack = vi.fn();
     render(
-      <BottomSheet onClose={onClose} dismissible={dismissible} onBack={withBack ? onBack : undefined}>
+      <BottomSheet label="Test layer" onClose={onClose} dismissible={dismissible} onBack={withBack ? onBack : undefined}>
         body
       </BottomSheet>,
     );
@@ -35,7 +35,7 @@ describe("a layer in a screen's own dress", () => {
   ])('$name', ({ dismissible, tap, closes }) => {
     const onClose = vi.fn();
     const view = render(
-      <Layer barrierTestId="barrier" testId="box" onClose={onClose} dismissible={dismissible}>
+      <Layer label="Test layer" barrierTestId="barrier" testId="box" onClose={onClose} dismissible={dismissible}>
         body
       </Layer>,
     );
@@ -47,7 +47,7 @@ describe("a layer in a screen's own dress", () => {
     const onClose = vi.fn();
     const onBack = vi.fn();
     render(
-      <Layer testId="box" onClose={onClose} dismissible={false} onBack={onBack}>
+      <Layer label="Test layer" testId="box" onClose={onClose} dismissible={false} onBack={onBack}>
         body
       </Layer>,
     );
@@ -60,7 +60,7 @@ describe("a layer in a screen's own dress", () => {
   it('a pop-up menu closes on a tap outside it, and not on one inside', () => {
     const onClose = vi.fn();
     const view = render(
-      <PopupMenu className="menu" testId="menu" onClose={onClose}>
+      <PopupMenu label="Test layer" className="menu" testId="menu" onClose={onClose}>
         <button type="button">item</button>
       </PopupMenu>,
     );
@@ -118,8 +118,8 @@ describe('layers opened one over another', () => {
 
   it('of two opened together, one inside the other, neither is lifted for the other', async () => {
     const view = render(
-      <Layer barrierTestId="outer" barrierStyle={over(60)} onClose={() => {}}>
-        <Layer barrierTestId="inner" barrierStyle={over(950)} onClose={() => {}}>
+      <Layer label="Test layer" barrierTestId="outer" barrierStyle={over(60)} onClose={() => {}}>
+        <Layer label="Test layer" barrierTestId="inner" barrierStyle={over(950)} onClose={() => {}}>
           inner
         </Layer>
       </Layer>,

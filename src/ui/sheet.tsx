@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import { useModalInert } from './modal-inert.ts';
@@ -15,8 +15,8 @@ interface ModalProps {
   onClose: () => void;
   children: ReactNode;
   testId?: string;
-  /** The accessible name of the surface. */
-  label?: string;
+  /** The accessible name of the surface (what its title says). */
+  label: string;
   /** A see-through barrier instead of the dark one. */
   clearBarrier?: boolean;
   /** Whether a tap on the barrier closes it (default true). */
@@ -55,10 +55,20 @@ function useLayerKeys({ onClose, dismissible = true, onBack, routePage = false }
   useBackStep(() => (onBack ? onBack() : dismissible && onClose()), !routePage);
 }
 
-function Barrier({ onClose, clearBarrier, dismissible = true, onBack, routePage, className, children }: ModalProps & { className: string }) {
+function Barrier({
+  onClose,
+  clearBarrier,
+  dismissible = true,
+  onBack,
+  routePage,
+  className,
+  box,
+  children,
+}: Omit<ModalProps, 'label'> & { className: string; box: RefObject<HTMLDivElement | null> }) {
   useLayerKeys({ onClose, dismissible, onBack, routePage });
   const barrier = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
+  useModalInert(box);
   return (
     <div
       ref={barrier}
@@ -128,9 +138,11 @@ export function BottomSheet(
   const { fraction, dragged, drag } = useSheetDrag(props.heightFraction ?? props.maxHeightFraction ?? 0.9, props.dragRange);
   const size = `${Math.round(fraction * 1000) / 10}%`;
   const range = props.dragRange;
+  const box = useRef<HTMLDivElement>(null);
   return (
-    <Barrier {...props} className="z-sheet-barrier">
+    <Barrier {...props} className="z-sheet-barrier" box={box}>
       <div
+        ref={box}
         className="z-sheet"
         role="dialog"
         aria-modal="true"
@@ -158,10 +170,15 @@ export function BottomSheet(
   );
 }
 
-export function AppDialog(props: ModalProps & { title?: string; titleColour?: string; actions?: ReactNode; maxWidth?: number }) {
+/** A dialog is named by its title, or without one by the label its caller gives. */
+type DialogName = { title: string; label?: string } | { title?: undefined; label: string };
+
+export function AppDialog(props: Omit<ModalProps, 'label'> & DialogName & { titleColour?: string; actions?: ReactNode; maxWidth?: number }) {
+  const box = useRef<HTMLDivElement>(null);
   return (
-    <Barrier {...props} className="z-dialog-barrier">
+    <Barrier {...props} className="z-dialog-barrier" box={box}>
       <div
+        ref={box}
         className="z-dialog"
         role="dialog"
         aria-modal="true"
@@ -224,7 +241,9 @@ export function Layer({
   useLayerKeys({ onClose, dismissible, onBack });
   const began = useRef(false);
   const barrier = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
+  useModalInert(box ? inner : barrier);
   const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
   return (
     <div
@@ -237,7 +256,7 @@ export function Layer({
       {...(box ? {} : dialog)}
     >
       {box ? (
-        <div className={className} style={style} data-testid={testId} {...dialog}>
+        <div ref={inner} className={className} style={style} data-testid={testId} {...dialog}>
           {children}
         </div>
       ) : (
@@ -249,7 +268,7 @@ export function Layer({
 
 /**
  * A pop-up menu beside the control that opened it (`className` places it): a tap anywhere outside
- * it closes it, and so does the phone's back.
+ * it closes it, and so does the phone's back. Like every layer of the kit, it takes focus while shown.
  */
 export function PopupMenu({
   onClose,
@@ -264,7 +283,8 @@ export function PopupMenu({
   /** The see-through barrier's class, for a menu that stands over a screen's own layers. */
   barrierClassName?: string;
   testId?: string;
-  label?: string;
+  /** The menu's accessible name. */
+  label: string;
   children: ReactNode;
 }) {
   useLayerKeys({ onClose });
@@ -272,6 +292,7 @@ export function PopupMenu({
   const menu = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
   useOpenOrder(menu);
+  useModalInert(menu, barrier);
   return (
     <>
       <div ref={barrier} className={barrierClassName} aria-hidden="true" onClick={onClose} />
@@ -287,11 +308,23 @@ export function PopupMenu({
  * be neither reached nor read while it is shown. It holds no back step of its own: the stack it
  * belongs to holds one for each of its pages.
  */
-export function StackedPage({ label, testId, style, children }: { label: string; testId?: string; style?: CSSProperties; children: ReactNode }) {
+export function StackedPage({
+  label,
+  testId,
+  className,
+  style,
+  children,
+}: {
+  label: string;
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const page = useRef<HTMLDivElement>(null);
   useModalInert(page);
   return (
-    <div ref={page} role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={style}>
+    <div ref={page} role="dialog" aria-modal="true" aria-label={label} data-testid={testId} className={className} style={style}>
       {children}
     </div>
   );

@@ -91,6 +91,7 @@ export function SnackbarHost() {
       role="status"
       aria-live="polite"
       data-testid="snackbar"
+      data-above-layers=""
       onClick={() => snackStore.hide(snack.id)}
     >
       {snack.extras?.icon && <Icon name={snack.extras.icon} size={18} color={snack.extras.iconColor} />}

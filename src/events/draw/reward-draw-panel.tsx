@@ -202,7 +202,6 @@ function DrawCountButton({ count, variant, enabled, busy, onTap }: { count: numb
       type="button"
       className="fest-tap"
       data-testid={`fd-draw-${count}`}
-      aria-label={label}
       disabled={!enabled}
       onClick={() => enabled && onTap()}
       style={{

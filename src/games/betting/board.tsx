@@ -315,7 +315,7 @@ export function WinnersPopup({
   onClose: () => void;
 }) {
   return (
-    <Layer box={false} barrierClassName="bet-popup-barrier" onClose={() => onClose()} testId="winners-popup">
+    <Layer box={false} barrierClassName="bet-popup-barrier" onClose={() => onClose()} testId="winners-popup" label="Top winners">
       <TopWinnersCard
         podium
         winners={winners}

@@ -645,6 +645,7 @@ function LooksSheet({ t, onClose }: { t: CarromController; onClose: () => void }
         barrierTestId="carrom-sheet-scrim"
         className="crm-sheet"
         testId="carrom-sheet"
+        label="Striker & Trail"
         onClose={onClose}
       >
         <div className="crm-sheet-handle" />

@@ -84,8 +84,11 @@ export function CupModal({
   children,
   maxHeight = 0.85,
   testId,
+  label,
 }: {
   colour: string;
+  /** What the sheet shows (its accessible name). */
+  label: string;
   onClose: () => void;
   children: ReactNode;
   maxHeight?: number;
@@ -102,6 +105,7 @@ export function CupModal({
       barrierTestId={testId}
       onClose={() => onClose()}
       className="cup-modal"
+      label={label}
       style={{ background: colour, maxHeight: `${Math.round(maxHeight * 100)}%` }}
     >
       {children}
@@ -114,7 +118,7 @@ export function useCupRankingModal(): { open: (r: RankingRequest) => void; view:
   const [shown, setShown] = useState<RankingRequest | null>(null);
   const close = () => setShown(null);
   const view = shown && (
-    <CupModal colour={shown.colour} onClose={close} testId="cup-ranking-modal">
+    <CupModal colour={shown.colour} onClose={close} testId="cup-ranking-modal" label={shown.title}>
       <CupRankingSheet {...shown} initialTab={shown.tab} onClose={close} />
     </CupModal>
   );

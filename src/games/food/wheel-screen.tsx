@@ -158,7 +158,7 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
       <FoodBetChipBar selected={s.selectedAmount} locked={s.locked()} balance={s.balance} onSelect={(a) => s.selectFoodChip(a)} ladder={s.ladder()} />
       <FoodHistoryStrip entries={s.history} />
       {s.showResultSheet && s.shownResult && (
-        <Layer box={false} barrierClassName="food-barrier" onClose={() => s.closeResult()}>
+        <Layer box={false} barrierClassName="food-barrier" onClose={() => s.closeResult()} label="Round result">
           <FoodRoundResultCard
             result={s.shownResult}
             secondsLeft={s.resultSeconds}

@@ -125,7 +125,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   const shake = s.bigShake.running ? 6 * Math.sin(8 * Math.PI * s.bigShake.value(now)) * (1 - s.bigShake.value(now)) : 0;
   return (
     <>
-      <Layer box={false} barrierClassName="slot-scrim" onClose={() => minimise()} testId="slot-scrim" onBack={minimise}>
+      <Layer box={false} barrierClassName="slot-scrim" onClose={() => minimise()} testId="slot-scrim" onBack={minimise} label="777 slots">
         <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
           <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
           <div className="slot-column">

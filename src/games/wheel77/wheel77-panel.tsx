@@ -92,7 +92,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
     if (s.mounted) setSheet('cupBoard');
   };
   return (
-    <Layer box={false} barrierClassName="w77-scrim" onClose={() => props.onMinimise()} testId="wheel77-panel" onBack={props.onMinimise}>
+    <Layer box={false} barrierClassName="w77-scrim" onClose={() => props.onMinimise()} testId="wheel77-panel" onBack={props.onMinimise} label="Wheel 77">
       <div className="w77-panel">
         <div className="w77-grab" />
         <div className="w77-header">
@@ -138,7 +138,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         </div>
       )}
       {s.winners && (
-        <Layer box={false} barrierClassName="w77-barrier" onClose={() => s.closeWinners()} testId="wheel77-winners">
+        <Layer box={false} barrierClassName="w77-barrier" onClose={() => s.closeWinners()} testId="wheel77-winners" label="Top winners">
           <TopWinnersCard
             winners={s.winners}
             row={(w, i) => (

@@ -135,6 +135,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
       box={false}
       barrierClassName="z-barrier"
       testId="lucky-bag-popup"
+      label="Lucky bag"
       barrierStyle={{
         position: 'fixed',
         inset: 0,

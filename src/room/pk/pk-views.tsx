@@ -265,6 +265,7 @@ export function PkLayer(props: Props) {
       )}
       {f.goConfirm && (
         <AppDialog
+          label="Join PK room"
           onClose={() => f.answerGoConfirm(false)}
           actions={
             <>
@@ -277,7 +278,7 @@ export function PkLayer(props: Props) {
         </AppDialog>
       )}
       {f.winner && (
-        <AppDialog onClose={f.closeWinner} testId="pk-winner" actions={<AppButton label="OK" onTap={f.closeWinner} />}>
+        <AppDialog onClose={f.closeWinner} testId="pk-winner" label="PK winner" actions={<AppButton label="OK" onTap={f.closeWinner} />}>
           <div style={{ textAlign: 'center', display: 'grid', gap: 6, justifyItems: 'center' }}>
             <div style={{ fontSize: 34 }}>👑</div>
             <Avatar side={{ id: '', name: f.winner.name, avatarUrl: f.winner.avatarUrl, roomId: '' }} colour="#FFD54F" size={64} mediaUrl={props.mediaUrl} />

@@ -158,7 +158,7 @@ export function RewardPageFrame({
       style={{ position: 'absolute', inset: 0, zIndex: 90, background: RR.bg, color: RR.light, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, gap: 4, padding: '0 4px' }}>
-        <IconButton icon="arrow_back" tip="Back" testId="rr-back" onTap={onBack} mirror />
+        <IconButton icon="arrow_back" tip="Back" testId="rr-back" onTap={onBack} />
         <div style={{ flex: 1, fontWeight: 900, fontSize: 17, ...oneLine }}>{title}</div>
         {actions.map((a) =>
           a.kind === 'refresh' ? (

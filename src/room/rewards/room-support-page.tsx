@@ -80,6 +80,7 @@ function SupportWeekResults({ reply, close }: { reply: JsonMap; close: () => voi
       barrierStyle={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
       onClose={() => close()}
       testId="rr-mylist-sheet"
+      label="My list"
       style={{
         ...sheetTopDecoration,
         width: '100%',
@@ -152,6 +153,7 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
       barrierStyle={{ position: 'absolute', inset: 0, zIndex: 200, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'flex-end' }}
       onClose={() => close()}
       testId="rr-cand-sheet"
+      label={name}
       style={{
         ...sheetTopDecoration,
         width: '100%',

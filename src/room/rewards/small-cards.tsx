@@ -82,7 +82,7 @@ export function VoteTotalChip({ total, inline, onTap }: { total: string; inline:
     >
       <span style={{ fontSize: 16 }}>🏆</span>
       <span style={{ marginInlineStart: 6, fontSize: 15.5, fontWeight: 900, whiteSpace: 'nowrap' }}>{total}</span>
-      <span style={{ marginInlineStart: 2, display: 'inline-flex', transform: 'var(--rtl-mirror, none)' }}>
+      <span style={{ marginInlineStart: 2, display: 'inline-flex' }}>
         <Icon name="chevron_right" size={19} color="rgba(255,255,255,0.6)" />
       </span>
     </button>

@@ -384,7 +384,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       order: 30,
       node: viewer && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
-          <PictureViewerPage url={viewer.url} title={viewer.title} onClose={() => setViewer(null)} />
+          <PictureViewerPage url={viewer.url} title={viewer.title} label="Picture" onClose={() => setViewer(null)} />
         </div>
       ),
     },

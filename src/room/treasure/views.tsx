@@ -244,6 +244,7 @@ export function BoxOpenedDialog({
   return (
     <Layer
       barrierTestId="tbox-winners"
+      label={won ? 'Congratulations!' : `Box LV.${level} Opened!`}
       barrierStyle={{
         position: 'absolute',
         inset: 0,

@@ -186,6 +186,7 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
                   stack.ask<boolean>((answer) => (
                     <ChoiceSheet
                       testId="privacy-visibility-sheet"
+                      label={PRIVACY_TEXTS.status}
                       answer={answer}
                       rows={[
                         { label: PRIVACY_TEXTS.visible, value: false },
@@ -198,6 +199,7 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
                   stack.ask<'all' | 'friends'>((answer) => (
                     <ChoiceSheet
                       testId="privacy-comment-sheet"
+                      label={PRIVACY_TEXTS.comment}
                       answer={answer}
                       rows={[
                         { label: PRIVACY_TEXTS.allComment, value: 'all' },

@@ -129,13 +129,16 @@ export function ChoiceSheet<T>({
   rows,
   answer,
   testId,
+  label,
 }: {
   rows: Array<{ label: string; value: T | null; grey?: boolean }>;
+  /** What is chosen (the sheet's accessible name). */
+  label: string;
   answer: (v: T | null) => void;
   testId?: string;
 }) {
   return (
-    <BottomSheet onClose={() => answer(null)} testId={testId}>
+    <BottomSheet onClose={() => answer(null)} testId={testId} label={label}>
       {rows.map((r) => (
         <button
           type="button"
@@ -154,7 +157,7 @@ export function ChoiceSheet<T>({
 /** The gender sheet: "♂ Boy" answers "male", "♀ Girl" answers "female". */
 export function GenderSheet({ answer }: { answer: (v: 'male' | 'female' | null) => void }) {
   return (
-    <BottomSheet onClose={() => answer(null)} testId="gender-sheet">
+    <BottomSheet onClose={() => answer(null)} testId="gender-sheet" label="Gender">
       <div style={{ background: '#151312' }}>
         <button type="button" className="z-set-choice" style={{ justifyContent: 'center', color: '#64B5F6' }} onClick={() => answer('male')}>
           ♂ Boy

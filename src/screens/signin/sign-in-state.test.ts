@@ -156,6 +156,23 @@ describe('user name sign-in', () => {
     expect(deps.navigate).not.toHaveBeenCalled();
   });
 
+  it('names the field each error is about, so that the screen can take the user there', async () => {
+    const cases: Array<[string, string, string, unknown, SignInState['errorField']]> = [
+      ['empty name', '  ', 'secret123', null, 'username'],
+      ['short password', 'asha', 'abc', null, 'password'],
+      ['wrong password', 'asha', 'wrong-pw', httpFailure({ status: 400, data: { error: 'galat password — yeh username pehle se kisi ka hai' } }), 'password'],
+      ['refused name', 'a', 'secret123', httpFailure({ status: 400, data: { error: 'username 3 se 20 character ka rakho' } }), 'username'],
+      ['no network', 'asha', 'secret123', httpFailure(), null],
+    ];
+    for (const [what, name, password, failure, field] of cases) {
+      const { state } = setup({ signupOrLogin: vi.fn(async () => Promise.reject(failure)) });
+      state.setUsername(name);
+      state.setPassword(password);
+      await state.submitUsernameSignIn();
+      expect([what, state.errorField, state.errorCount]).toEqual([what, field, 1]);
+    }
+  });
+
   it('a failing preference write counts as a failed sign-in', async () => {
     const { state, deps } = setup({ setPrefString: vi.fn(async () => Promise.reject(new Error('quota'))) });
     state.setUsername('asha');

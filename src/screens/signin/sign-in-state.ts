@@ -45,6 +45,13 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
+/** The field a server's answer to a user name sign-in is about (its text names it first), none for another failure. */
+export function signInErrorField(text: string): 'username' | 'password' | null {
+  if (/^username\b/i.test(text)) return 'username';
+  if (/\bpassword\b/i.test(text)) return 'password';
+  return null;
+}
+
 /** The text shown for a failed sign-in. */
 export function describeSignInError(prefix: string, error: unknown): string {
   if (!isHttpFailure(error)) return `${prefix}: ${errorText(error)}`;
@@ -83,6 +90,10 @@ export class SignInState extends BaseScreenState {
   referral = '';
   busy = false;
   errorText: string | null = null;
+  /** The field the error is about (the view moves focus to it), none for one about the sign-in as a whole. */
+  errorField: 'username' | 'password' | null = null;
+  /** How many errors have been shown: each one moves focus. */
+  errorCount = 0;
 
   constructor(
     private readonly deps: SignInScreenDeps,
@@ -109,12 +120,18 @@ export class SignInState extends BaseScreenState {
   private start(): void {
     this.busy = true;
     this.errorText = null;
+    this.errorField = null;
     this.notify();
   }
 
-  private fail(text: string): void {
-    if (!this.mounted) return;
+  private fail(text: string, field: SignInState['errorField'] = null): void {
+    if (this.mounted) this.showError(text, field);
+  }
+
+  private showError(text: string, field: SignInState['errorField']): void {
     this.errorText = text;
+    this.errorField = field;
+    this.errorCount += 1;
     this.notify();
   }
 
@@ -148,8 +165,7 @@ export class SignInState extends BaseScreenState {
     if (this.busy) return;
     const form = checkSignInForm(this.username, this.password);
     if (!form.ok) {
-      this.errorText = form.error;
-      this.notify();
+      this.showError(form.error, form.error === SIGN_IN_TEXTS.usernameMissing ? 'username' : 'password');
       return;
     }
     this.start();
@@ -157,7 +173,8 @@ export class SignInState extends BaseScreenState {
       const result = await this.deps.signupOrLogin(form.username, form.password, this.referral.trim());
       await this.complete(result);
     } catch (e) {
-      this.fail(describeSignInError(SIGN_IN_TEXTS.loginPrefix, e));
+      const text = describeSignInError(SIGN_IN_TEXTS.loginPrefix, e);
+      this.fail(text, signInErrorField(text));
     } finally {
       this.finish();
     }

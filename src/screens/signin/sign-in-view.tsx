@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useFocusOnError } from '../../ui/field-error.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import type { SignInState } from './sign-in-state.ts';
 import './sign-in.css';
@@ -32,6 +33,7 @@ function FacebookIcon() {
 /** The sign-in form, rendered from its state object. */
 export function SignInView({ state }: { state: SignInState }) {
   useScreenState(state);
+  useFocusOnError(state.errorCount, () => (state.errorField ? document.getElementById(`signin-${state.errorField}`) : null));
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     void state.submitUsernameSignIn();
@@ -61,6 +63,8 @@ export function SignInView({ state }: { state: SignInState }) {
             autoCorrect="off"
             spellCheck={false}
             value={state.username}
+            aria-invalid={state.errorField === 'username' || undefined}
+            aria-describedby={state.errorField === 'username' ? 'signin-error' : undefined}
             onChange={(e) => state.setUsername(e.target.value)}
           />
         </div>
@@ -75,6 +79,8 @@ export function SignInView({ state }: { state: SignInState }) {
             placeholder="password"
             autoComplete="current-password"
             value={state.password}
+            aria-invalid={state.errorField === 'password' || undefined}
+            aria-describedby={state.errorField === 'password' ? 'signin-error' : undefined}
             onChange={(e) => state.setPassword(e.target.value)}
           />
         </div>
@@ -95,7 +101,7 @@ export function SignInView({ state }: { state: SignInState }) {
           />
         </div>
         {state.errorText !== null && (
-          <div className="signin-error" role="alert" data-testid="signin-error">
+          <div className="signin-error" id="signin-error" role="alert" data-testid="signin-error">
             {state.errorText}
           </div>
         )}

@@ -8,7 +8,7 @@ import './food-cups.css';
 function FoodGamePanel({ game, props }: { game: FoodGame; props: GamePanelProps }) {
   if (props.minimised) return null;
   return (
-    <Layer box={false} barrierClassName="fcup-scrim" onClose={props.onUserClose} onBack={props.onMinimise}>
+    <Layer box={false} barrierClassName="fcup-scrim" label="Cups" onClose={props.onUserClose} onBack={props.onMinimise}>
       <FoodCupPicker game={game} api={props.api} roomAudio={props.roomAudio ? () => props.roomAudio!() : undefined} close={props.onUserClose} />
     </Layer>
   );

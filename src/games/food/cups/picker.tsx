@@ -59,7 +59,7 @@ function WalletSheet({ s }: { s: PickerState }) {
   const accent = FOOD_CUP_LOOKS[s.game].accent;
   const rows = s.walletRows();
   return (
-    <CupModal colour="#1A1A22" maxHeight={0.7} onClose={() => s.closeWalletSheet()} testId="food-wallet-sheet">
+    <CupModal colour="#1A1A22" maxHeight={0.7} onClose={() => s.closeWalletSheet()} testId="food-wallet-sheet" label="Wallet chuno">
       <div className="fcup-wallet">
         <div className="fcup-wallet-title">Wallet chuno</div>
         <button type="button" className="fcup-wallet-row" data-testid="food-wallet-coins" onClick={() => void s.chooseRealCoins()}>
