@@ -45,26 +45,40 @@ export function signMusicBotToken(secret: string, roomId: string, ttlSeconds: nu
 
 /** The grant of a valid, unexpired token; null for anything else. */
 export function verifyRelayToken(secret: string, token: unknown, nowMs = Date.now()): RelayGrant | null {
-  if (typeof token !== 'string' || token.length > 4096) return null;
+  const read = readRelayToken(secret, token, nowMs);
+  return 'grant' in read ? read.grant : null;
+}
+
+/** Why a join token is refused: one the relay signed that ran out, or anything it did not sign as a grant. */
+export type RelayTokenRefusal = 'expired' | 'invalid token';
+
+/**
+ * The grant of a valid, unexpired token, or why there is none: "expired" only for a token whose
+ * signature and claims are the relay's own (its holder may ask for a fresh one); everything else,
+ * a forged, altered or malformed token, is an "invalid token".
+ */
+export function readRelayToken(secret: string, token: unknown, nowMs = Date.now()): { grant: RelayGrant } | { refusal: RelayTokenRefusal } {
+  const invalid = { refusal: 'invalid token' as const };
+  if (typeof token !== 'string' || token.length > 4096) return invalid;
   const dot = token.indexOf('.');
-  if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
+  if (dot <= 0 || dot !== token.lastIndexOf('.')) return invalid;
   const body = token.slice(0, dot);
   const mac = Buffer.from(token.slice(dot + 1), 'base64url');
   const want = Buffer.from(sign(secret, body), 'base64url');
-  if (mac.length !== want.length || !timingSafeEqual(mac, want)) return null;
+  if (mac.length !== want.length || !timingSafeEqual(mac, want)) return invalid;
   try {
     const v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
-    if (typeof v.r !== 'string' || typeof v.u !== 'string' || typeof v.n !== 'string' || typeof v.exp !== 'number') return null;
-    if (v.exp * 1000 <= nowMs) return null;
+    if (typeof v.r !== 'string' || typeof v.u !== 'string' || typeof v.n !== 'string' || typeof v.exp !== 'number') return invalid;
     const bot = v.bot === 1;
     // The music bot's identity is the server's alone: a user grant naming it is no grant.
-    if ((v.u === MUSIC_BOT_IDENTITY) !== bot) return null;
+    if ((v.u === MUSIC_BOT_IDENTITY) !== bot) return invalid;
+    if (v.exp * 1000 <= nowMs) return { refusal: 'expired' };
     const grant: RelayGrant = { roomId: v.r, identity: v.u, name: v.n, exp: v.exp };
     if (v.lo === 1) grant.listenOnly = true;
     if (bot) grant.bot = true;
     if (typeof v.vb === 'number' && Number.isFinite(v.vb)) grant.voiceBoost = v.vb;
-    return grant;
+    return { grant };
   } catch {
-    return null;
+    return invalid;
   }
 }

@@ -60,9 +60,14 @@ describe('relay admission and metadata', () => {
     roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(userId)).lastInsertRowid);
   });
 
-  it('refuses a forged token and a token for a closed room', async () => {
+  it('refuses a forged token, says "expired" only of its own token that ran out, and refuses a token for a closed room', async () => {
     const forged = signRelayToken('not-the-secret', { roomId, identity: userId, name: 'x' }, 60);
-    expect((await open(url, { op: 'join', token: forged })).reply).toMatchObject({ op: 'refused' });
+    expect((await open(url, { op: 'join', token: forged })).reply).toEqual({ op: 'refused', error: 'invalid token' });
+    const old = signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: userId, name: 'x' }, 60, server.ctx.now() - 61_000);
+    expect((await open(url, { op: 'join', token: old })).reply).toEqual({ op: 'refused', error: 'expired' });
+    // an expired forgery is still only a forgery
+    const oldForged = signRelayToken('not-the-secret', { roomId, identity: userId, name: 'x' }, 60, server.ctx.now() - 61_000);
+    expect((await open(url, { op: 'join', token: oldForged })).reply).toEqual({ op: 'refused', error: 'invalid token' });
     const closed = String(
       server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, closed, created_at) VALUES (?, 'C', 1, 0)").run(Number(userId)).lastInsertRowid,
     );

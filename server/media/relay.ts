@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
 import type { Job } from '../scheduler.ts';
-import { verifyRelayToken } from './relay-token.ts';
+import { readRelayToken } from './relay-token.ts';
 import { MessageBudget, PeerBudgets, mayModerateRoom, screenData, type PeerByteLimits, type RateLimits, type RateVerdict } from './relay-guard.ts';
 import { dropPresentAdmission, isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
 import { micAllowed, roomChatRefusal } from '../api/moderation/access.ts';
@@ -89,7 +89,11 @@ export const SILENT_DROP_MS = 6_000;
 /** The reason of a link the server ended without the user leaving (its seat claim stays). */
 const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
 
-export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave';
+/**
+ * `session-lost`: the socket drops and the relay forgets the session, as a restarted relay does
+ * (the seat the server granted stays the user's): the participant cannot resume and must join again.
+ */
+export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave' | 'session-lost';
 
 export interface RelayParticipantInfo {
   identity: string;
@@ -866,8 +870,9 @@ export function createRelay(
           return;
         }
       }
-      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
-      const entry = grant ? mayEnter(grant.roomId, grant.identity, grant) : 'invalid token';
+      const read = readRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
+      const grant = 'grant' in read ? read.grant : null;
+      const entry = grant ? mayEnter(grant.roomId, grant.identity, grant) : 'refusal' in read ? read.refusal : 'invalid token';
       if (!grant || entry !== 'ok') {
         reply(ws, { op: 'refused', error: entry });
         ws.close(4401, 'refused');
@@ -1013,6 +1018,11 @@ export function createRelay(
         }
         case 'server-leave':
           handleApi.removeParticipant(roomId, identity, SERVER_SHUTDOWN);
+          return true;
+        case 'session-lost':
+          p.socket = null;
+          s.terminate();
+          removeFromRoom(p, false);
           return true;
       }
       return false;

@@ -127,3 +127,39 @@ describe('a link that falls silent', () => {
     expect(again.sent.some((m) => m.op === 'leave')).toBe(false);
   });
 });
+
+describe('a resume the relay refuses', () => {
+  it('ends the link as lost after one refusal, so the room joins again with a fresh token', async () => {
+    const clock = new TestClock();
+    const { room, socket, events } = await joinedRoom([], clock);
+    socket.onclose?.({ code: 1006 });
+    expect(room.state).toBe('reconnecting');
+    clock.advance(0);
+    await Promise.resolve();
+    const again = FakeSocket.last as FakeSocket;
+    expect(again).not.toBe(socket);
+    expect(again.sent[0]).toMatchObject({ op: 'join', token: 't', resumeKey: 'k' });
+    again.receive({ op: 'refused', error: 'expired' });
+    await Promise.resolve();
+    expect(room.state).toBe('disconnected');
+    expect(events.at(-1)).toEqual({ type: 'disconnected', reason: 'JOIN_FAILURE' });
+    clock.advance(60_000);
+    await Promise.resolve();
+    expect(FakeSocket.last).toBe(again);
+  });
+
+  it('a resume that cannot reach the relay keeps trying', async () => {
+    const clock = new TestClock();
+    const { room, socket } = await joinedRoom([], clock);
+    socket.onclose?.({ code: 1006 });
+    clock.advance(0);
+    await Promise.resolve();
+    const first = FakeSocket.last as FakeSocket;
+    first.onerror?.();
+    await Promise.resolve();
+    clock.advance(300);
+    await Promise.resolve();
+    expect(FakeSocket.last).not.toBe(first);
+    expect(room.state).toBe('reconnecting');
+  });
+});

@@ -56,6 +56,9 @@ function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
   };
 }
 
+/** The relay refused a join (its token ran out, or the room is no longer open to it). */
+class JoinRefused extends Error {}
+
 export class RelayMediaRoom implements MediaRoom {
   private ws: WebSocket | null = null;
   private _state: MediaRoomState = 'disconnected';
@@ -175,7 +178,7 @@ export class RelayMediaRoom implements MediaRoom {
           return;
         }
         if (!settled) {
-          if (msg.op === 'refused') return fail(new Error(typeof msg.error === 'string' ? msg.error : 'refused'));
+          if (msg.op === 'refused') return fail(new JoinRefused(typeof msg.error === 'string' ? msg.error : 'refused'));
           if (msg.op === 'joined') {
             settled = true;
             this.clock.clearTimeout(timeout);
@@ -327,7 +330,12 @@ export class RelayMediaRoom implements MediaRoom {
           if (!full && !this.lastJoinResumed) this.emit({ type: 'fullReconnectStarted' });
           this.emit({ type: 'reconnected' });
         },
-        () => this.tryResume(attempt + 1, full),
+        (e: unknown) => {
+          // A refused resume (the session's grace is over and the join token has run out) is not
+          // helped by the same token again: the link is lost, and the room joins with a fresh one.
+          if (e instanceof JoinRefused) this.endLink('JOIN_FAILURE');
+          else this.tryResume(attempt + 1, full);
+        },
       );
     }, delay);
   }
