@@ -3,9 +3,9 @@
  * table (roster, seats, names, avatars, who left), the roles (table host, driver), the message
  * switch, hello, lobby, join, kick, start and forfeit against the stamped sender, the seat actions,
  * the state broadcast with its two repeats, the staggered catch-up, the match seed, the revision
- * check of a peer's state (`peer-step.ts`), the turn clock (auto-play, bots, the driver's watchdog,
- * idle close), the 8 s mic-seat rule, the kept table and the match kept for a reload (the last three
- * in `SeatKeep`, `seat-keep.ts`). The table answers its questions and names what its rules make
+ * check of a peer's state with who may play each turn and when (in `TurnRights`, `turn-rights.ts`),
+ * the turn clock (auto-play, bots, the driver's watchdog, idle close), the 8 s mic-seat rule, the
+ * kept table and the match kept for a reload (the last three in `SeatKeep`, `seat-keep.ts`). The table answers its questions and names what its rules make
  * its own (`SeatGame`, `seat-game.ts`).
  */
 import type { Clock } from '../../../services/clock.ts';
@@ -14,20 +14,14 @@ import type { TablePlayer, TablePort, TableResult } from './port.ts';
 import { roomHooks, type SeatFlow, type SeatGame, type TableScope } from './seat-game.ts';
 import { acceptMatchId } from './match-ids.ts';
 import { TableSeed } from './match-seed.ts';
-import { peerStepAllowed, revisionKind, type ChainRights, type PeerStepCheck } from './peer-step.ts';
 import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, takeSeat, type SeatBook } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { SeatKeep } from './seat-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
-import { idleCloseS, STAND_IN_MARGIN_MS, standInDue, watchdogRanOut, watchdogS } from './turn-times.ts';
+import { idleCloseS, watchdogRanOut } from './turn-times.ts';
+import { TurnRights } from './turn-rights.ts';
 
 type Json = Record<string, unknown>;
-
-/** A peer's step checked against the held table (`PeerStepCheck` without the right, which the lifecycle judges): `onTurn` names whose turn a table is. */
-export interface SeatStepCheck<G> extends Omit<PeerStepCheck<G>, 'entitled' | 'chain'> {
-  onTurn(g: G): string;
-  chain?(base: G, steps: number, rights: ChainRights<G>): boolean;
-}
 
 export { MIC_GRACE_MS } from './seat-keep.ts';
 
@@ -41,8 +35,6 @@ export function mergeSeats(first: readonly string[], then: readonly string[], ma
   return out;
 }
 
-/** Who a step of the seat on turn is from: its own player, the driver for a bot or a player gone, or the driver standing in for a present player. */
-export type StepRight = 'own' | 'auto' | 'standIn';
 export { RELOAD_KEEP_MS } from './reload-keep.ts';
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -72,8 +64,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   /** The same for the turn before it (a rival step on the table before the held one). */
   prevTurnBegunAt: number;
   private turnKey = '';
-  /** The stand-ins taken here for each present player since they last played themselves. */
-  readonly standIns = new Map<string, number>();
+  /** Who may play a turn, and when: the steps of a peer's state, the stand-ins, the forfeits (`turn-rights.ts`). */
+  readonly rights: TurnRights;
   /** The held match was taken as a whole state or from a keep, not seen from its start. */
   joinedMidMatch = false;
   /** The user's own turns played for them. */
@@ -109,6 +101,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.random = port.random ?? Math.random;
     this.room = roomHooks(port);
     this.stateRepeats = new StateRepeats((ms, fn) => this.scope.after(ms, fn));
+    this.rights = new TurnRights(this, game);
     this.keeping = new SeatKeep(this, { port, clock, kept, scope, game, room: this.room, texts: () => this.flow.texts });
     const now = clock.now();
     this.turnStartedAt = now;
@@ -424,7 +417,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   /** A forfeit from that player, or from the driver when the rules let it forfeit them now (`forfeitRight`). */
   private takeForfeit(m: Json, sender: string): void {
     if (this.otherMatch(m)) return;
-    if (mayForfeit(m.id, sender, this.forfeitRight(m.id))) this.playerLeft(m.id);
+    if (mayForfeit(m.id, sender, this.rights.forfeitRight(m.id))) this.playerLeft(m.id);
     else this.log(`⚠️ ${this.game.prefix}forfeit of ${String(m.id)} from ${sender} dropped`);
   }
 
@@ -461,90 +454,6 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   dropState(sender: string | null, why: string): false {
     this.log(`⚠️ ${this.game.gameKey} state from ${sender ?? 'server'} dropped: ${why}`);
     return false;
-  }
-
-  /**
-   * The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over
-   * the revision counter, with the sender's right to each step judged here (`stepRight`, and
-   * `chainRights` for a catch-up); a stand-in or own step taken is counted (`noteStep`).
-   */
-  revisionAllowed<G>(sender: string | null, rc: number, held: { game: G; rc: number }, prev: { game: G; rc: number } | null, check: SeatStepCheck<G>): boolean {
-    const kind = revisionKind(rc, held.rc);
-    if (kind === 'old') return true;
-    const prevGame = prev && prev.rc === rc - 1 ? prev.game : null;
-    const used: { onTurn: string; right: StepRight | null } = { onTurn: '', right: null };
-    const entitled = (g: G): boolean => {
-      used.onTurn = check.onTurn(g);
-      used.right = sender === null ? null : this.stepRight(used.onTurn, sender, g !== held.game);
-      return used.right !== null;
-    };
-    const chain = check.chain && sender !== null ? (base: G, steps: number) => check.chain!(base, steps, this.chainRights(sender, check.onTurn)) : undefined;
-    const ok = peerStepAllowed(kind, held.game, prevGame, { ...check, entitled, chain }, (why) => this.dropState(sender, why), 'roll', rc - held.rc);
-    if (ok && used.right) this.noteStep(used.onTurn, used.right);
-    return ok;
-  }
-
-  // ---- who may play a turn, and when ------------------------------------------------------------
-
-  /** A turn this client saw begin at `begunAt` ran past the watchdog (less the clocks' margin) by now. */
-  standInDue(begunAt = this.turnBegunAt): boolean {
-    return standInDue(this.game.turnS, begunAt, this.now());
-  }
-
-  /**
-   * The right by which `sender` plays the turn of `onTurn` on the held table (`prev`: on the table
-   * before it, for a rival step): that player's own; the driver's for a bot or a player gone; the
-   * driver's stand-in for a present player once the turn ran past the watchdog here; else none.
-   */
-  stepRight(onTurn: string, sender: string, prev = false): StepRight | null {
-    if (!onTurn) return null;
-    if (sender === onTurn) return 'own';
-    if (sender !== this.driverId()) return null;
-    if (this.isAuto(onTurn)) return 'auto';
-    return this.standInDue(prev ? this.prevTurnBegunAt : this.turnBegunAt) ? 'standIn' : null;
-  }
-
-  /**
-   * Who may take each step of a catch-up from `sender`: its own turns, and the bots' and gone
-   * players' it relays, at any time; a present player's only as the driver's stand-in, one for each
-   * watchdog that fits in the time since this client saw the held turn begin.
-   */
-  chainRights<G>(sender: string, onTurn: (g: G) => string): ChainRights<G> {
-    const driver = this.driverId();
-    return {
-      of: (g) => {
-        const id = onTurn(g);
-        if (!id) return null;
-        if (id === sender || this.isAuto(id)) return 'free';
-        return sender === driver ? 'standIn' : null;
-      },
-      standIns: Math.floor((this.now() - this.turnBegunAt) / (watchdogS(this.game.turnS) * 1000 - STAND_IN_MARGIN_MS)),
-    };
-  }
-
-  /** A step of `onTurn`'s turn taken here: its own play clears its stand-ins, a stand-in adds one. */
-  noteStep(onTurn: string, right: StepRight): void {
-    if (right === 'own') this.standIns.delete(onTurn);
-    else if (right === 'standIn') this.standIns.set(onTurn, (this.standIns.get(onTurn) ?? 0) + 1);
-  }
-
-  /**
-   * Who may forfeit `id` besides `id` itself: the driver, when `id` never gave its part of the
-   * match's seed in time, or at the second run-out of its turn (its turn is on, ran past the
-   * watchdog, and a stand-in for it was taken here since it last played); else none.
-   */
-  forfeitRight(id: unknown): string | null {
-    if (typeof id !== 'string' || id === '') return null;
-    if (this.matchSeed.overdueFor(id, this.ff, STAND_IN_MARGIN_MS)) return this.driverId();
-    // a client that took the match as a whole state (or back from a keep) did not see the earlier turns: any run-out may be the second
-    const secondRunOut = this.idOnTurn() === id && !this.isAuto(id) && this.standInDue() && ((this.standIns.get(id) ?? 0) >= 1 || this.joinedMidMatch);
-    return secondRunOut ? this.driverId() : null;
-  }
-
-  /** The seated ids a peer's state counts as gone that this table does not (a forfeit it never took), the sender's own leave apart. */
-  goneUnheard(ff: unknown, sender: string | null): string[] {
-    if (!Array.isArray(ff)) return [];
-    return ff.filter((id): id is string => typeof id === 'string' && id !== sender && this.seats.includes(id) && !this.ff.has(id) && !this.game.isBot(id));
   }
 
   /** A state's flash, shown once per flash number. */
@@ -706,7 +615,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.last = {};
     this.idleAutoRolls = 0;
     this.timeoutCounts.clear();
-    this.standIns.clear();
+    this.rights.standIns.clear();
     this.closing = false;
     this.resultReported = false;
     this.lastActivityAt = this.now();

@@ -544,7 +544,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     this.seating.ff.clear();
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
-    this.seating.standIns.clear();
+    this.seating.rights.standIns.clear();
     this.seating.joinedMidMatch = false;
     this.seating.lastActivityAt = this.clock.now();
     this.cancelClose();

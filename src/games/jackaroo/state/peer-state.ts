@@ -63,11 +63,11 @@ export function entitled(t: JackarooPeerParts, held: JackarooGame, next: Jackaro
   const driver = t.seating.driverId();
   const turnId = t.seating.seats[held.turn] ?? '';
   // a player gone plays no turn of its own; the driver plays a bot's or a gone player's, and a present player's once the watchdog ran out here
-  const right = sender === turnId && t.seating.ff.has(sender) ? null : t.seating.stepRight(turnId, sender);
+  const right = sender === turnId && t.seating.ff.has(sender) ? null : t.seating.rights.stepRight(turnId, sender);
   const standIn = right === 'auto' || right === 'standIn';
   const turnPlayer = right === 'own';
   const taken = (ok: boolean): boolean => {
-    if (ok && right) t.seating.noteStep(turnId, right);
+    if (ok && right) t.seating.rights.noteStep(turnId, right);
     return ok;
   };
   // the next revision by the shared peer-step rule: the sender's right to the step, then the step

@@ -151,7 +151,7 @@ export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): Jac
 
 /** Who may take a seat out of the running game: the player, or the driver at the player's second timed-out turn (`forfeitRight`). */
 export function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
-  return mayForfeit(id, sender, t.seating.forfeitRight(id));
+  return mayForfeit(id, sender, t.seating.rights.forfeitRight(id));
 }
 
 export function onForfeit(t: JackarooSeatParts, m: Json, sender: string): void {

@@ -16,28 +16,18 @@
  */
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { chooseLudoBotPlan, isLudoBotId, LUDO_BOT_NAMES, LUDO_BOT_PREFIX } from '../rules/ludo-bot.ts';
-import {
-  isValidLudoLastMove,
-  ludoGameFromJson,
-  ludoGameToJson,
-  ludoLastMoveJson,
-  ludoPositionLabel,
-  newLudoGame,
-  type LudoGame,
-  type LudoMove,
-  type LudoMoveResult,
-} from '../rules/ludo-game.ts';
+import { ludoGameToJson, ludoLastMoveJson, ludoPositionLabel, newLudoGame, type LudoGame, type LudoMove, type LudoMoveResult } from '../rules/ludo-game.ts';
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { ludoKept } from '../kept.ts';
 import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
-import { acceptMatchId } from '../../framework/table/match-ids.ts';
-import { isLudoChainOf, isLudoStepOf, ludoRankedIds, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
-import type { SeatHooks, SeatResult, TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { isJsonMap as isMap, MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { ludoRankedIds, validLudoSeatIds } from './ludo-checks.ts';
+import type { TablePlayer } from '../../framework/table/port.ts';
+import { MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import { LUDO_TURN_S } from '../../framework/table/turn-times.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 import { LudoMotion, type LudoMoveAnimation } from './ludo-motion.ts';
+import { takeLudoState, type LudoPeerParts, type LudoTablePort } from './peer-state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -47,10 +37,7 @@ export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;
 
 export type LudoPlayerInfo = TablePlayer;
 
-/** What the table uses of its panel and the room. */
-export type LudoTablePort = TablePort<SeatResult, SeatHooks | 'status' | 'linkReady'>;
-
-export class LudoTable extends TableState implements SeatGame, SeatFlow {
+export class LudoTable extends TableState implements SeatGame, SeatFlow, LudoPeerParts {
   readonly gameKey = 'ludo';
   readonly prefix = 'lu_';
   readonly texts = T;
@@ -77,8 +64,8 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
   helloAgainAt: number | null = null;
 
   /** The game before the last roll applied here, to check a rival state of the same revision. */
-  private prevGame: LudoGame | null = null;
-  private prevRc = -1;
+  prevGame: LudoGame | null = null;
+  prevRc = -1;
   private autoMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private helloTimers: unknown[] = [];
@@ -190,7 +177,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
     this.every(LUDO_STATUS_MS, () => this.postLudoTableStatus());
     this.seating.enter();
     this.seating.restoreKept((s) => {
-      this.applyLudoState(s, true);
+      takeLudoState(this, s, true);
       this.seating.phase = 'playing';
       this.postLudoTableStatus();
     });
@@ -332,136 +319,20 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow {
   takeTableFields(): void {}
 
   takeState(m: Json, sender: string): void {
-    this.applyLudoState(m, false, sender);
+    takeLudoState(this, m, false, sender);
   }
 
-  /** Applies a received or kept "lu_state"; a received one is checked first (see the module note). */
-  applyLudoState(m: Json, restore = false, sender: string | null = null): void {
-    if (m.mid !== undefined && typeof m.mid !== 'string') return;
-    if (m.rc !== undefined && !(typeof m.rc === 'number' && Number.isFinite(m.rc))) return;
-    if ((m.names !== undefined && !isMap(m.names)) || (m.avatars !== undefined && !isMap(m.avatars))) return;
-    if (m.ff !== undefined && !Array.isArray(m.ff)) return;
-    const ids = validLudoSeatIds(m.ids);
-    const mid = typeof m.mid === 'string' ? m.mid : '';
-    if (!ids || !acceptMatchId(mid, this.seating.mid, this.seating.endedMids, this.seating.live, 'ludo')) return;
-    const sameMatch = this.game !== null && mid === this.seating.mid;
-    if (sameMatch && ids.some((id, i) => id !== this.seating.seats[i])) return;
-    if (typeof m.from === 'string' && !ids.includes(m.from)) return;
-    if (!isMap(m.g)) return;
-    let game: LudoGame;
-    try {
-      game = ludoGameFromJson(m.g);
-    } catch {
-      return;
-    }
-    if (game.playerCount !== ids.length) return;
-    const rc = typeof m.rc === 'number' ? Math.trunc(m.rc) : 0;
-    if (rc < 0) return;
-    if (sameMatch && rc < this.rc) return;
-    if (sameMatch && this.over && !game.over && m.aband !== true) return;
-    if (!restore && !this.stateAllowed(m, game, rc, ids, sameMatch, sender)) return;
-
-    const newer = !sameMatch || rc > this.rc;
-    const heldTurn = this.pendingDice !== null && this.game ? this.game.turn : null;
-    const heldSix = this.game?.six ?? 0;
-    const heldRc = this.rc;
-    if (newer && this.game && sameMatch) {
-      this.prevGame = this.game.clone();
-      this.prevRc = this.rc;
-    }
-    this.seating.lastStateAt = this.seating.now();
-    this.seating.stateRepeats.supersede();
-    this.reconnectGraceUntil = null;
-    this.helloAgainAt = null;
-    if (!sameMatch) {
-      if (this.seating.mid) this.seating.endedMids.add(this.seating.mid);
-      this.seating.seats = ids;
-      this.seating.mid = mid;
-      this.startMatch();
-      this.prevGame = null;
-      this.prevRc = -1;
-      if (!restore) this.seating.joinedMidMatch = true;
-    }
-    this.seating.mergeNames(m.names, m.avatars);
-    if (newer || game.over || (sameMatch && rc === this.rc && !sameLudoGame(game, this.game!))) this.game = game;
-    this.colours = this.game!.playerCount === 2 ? [0, 2] : [0, 1, 2, 3];
-    for (const id of (m.ff as unknown[] | undefined) ?? []) if (typeof id === 'string' && this.seating.seats.includes(id)) this.seating.ff.add(id);
-    this.seating.aband = this.seating.aband || m.aband === true;
-    if ((this.game && m.over !== true) || this.seating.phase === 'playing') this.seating.phase = 'playing';
-    this.seating.takeFlash(m.flash, typeof m.fseq === 'number' ? Math.trunc(m.fseq) : 0);
-    if (restore) {
-      this.rc = this.seating.lastAnimatedRc = rc;
-      this.seating.last = isMap(m.last) ? { ...m.last } : {};
-    } else if (rc > 0 && rc > this.seating.lastAnimatedRc && isValidLudoLastMove(m.last)) {
-      this.rc = this.seating.lastAnimatedRc = rc;
-      this.seating.last = { ...(m.last as Json) };
-      this.motion.replay(this.seating.last);
-    } else if (rc > this.rc) {
-      this.rc = this.seating.lastAnimatedRc = rc;
-      this.seating.last = isMap(m.last) ? { ...m.last } : {};
-    }
-    const keepDice = sameMatch && heldTurn !== null && rc === heldRc && this.game!.turn === heldTurn && this.game!.six === heldSix && !this.over;
-    if (!keepDice) {
-      this.pendingDice = null;
-      this.pendingAuto = false;
-      this.pendingMoves = [];
-      this.cancel(this.autoMoveTimer);
-      this.autoMoveTimer = null;
-      if (this.anim?.isDiceRoll) this.motion.stop();
-    }
-    if (typeof m.msg === 'string') this.seating.msg = m.msg;
-    if (newer) {
-      this.seating.resetTurnClock();
-      this.seating.lastActivityAt = this.seating.now();
-      this.seating.idleAutoRolls = 0;
-      this.seating.timeoutCounts.clear();
-    }
-    if (restore) {
-      const pd = typeof m.pendingDice === 'number' ? Math.trunc(m.pendingDice) : 0;
-      if (pd >= 1 && pd <= 6 && !this.over) {
-        this.pendingDice = pd;
-        this.pendingAuto = m.pendingAuto === true;
-        this.seating.diceFace = pd;
-        this.pendingMoves = this.game!.legalMoves(this.game!.turn, pd);
-      }
-      if (typeof m.turnAnchor === 'number') this.seating.turnStartedAt = m.turnAnchor;
-    }
-    if (this.over) {
-      this.reportLudoResult();
-      this.scheduleClose(this.seating.aband ? 6 : 16);
-      this.postLudoTableStatus();
-    }
-    this.seating.afterState();
+  dropHeldRoll(): void {
+    this.pendingDice = null;
+    this.pendingAuto = false;
+    this.pendingMoves = [];
+    this.cancel(this.autoMoveTimer);
+    this.autoMoveTimer = null;
+    if (this.anim?.isDiceRoll) this.motion.stop();
   }
 
-  /**
-   * The peer checks of a received state. A state of the held match with the next revision must
-   * come from the client entitled to the turn and be one roll on the held game; one of the same
-   * revision may only repeat the held game (or be a rival roll on the game before it); anything
-   * else is a whole snapshot, taken only from a seated sender.
-   */
-  private stateAllowed(m: Json, game: LudoGame, rc: number, ids: string[], sameMatch: boolean, sender: string | null): boolean {
-    const drop = (why: string): boolean => this.seating.dropState(sender, why);
-    if (!sender || !ids.includes(sender)) return drop('sender not seated');
-    if (!this.seating.takeStateSeed(typeof m.mid === 'string' ? m.mid : '', m.seed, rc > 0, sender)) return false;
-    // a first whole state is taken as its sender has it, but never one already won: no step of it was seen here
-    if (!sameMatch) return !game.over || m.aband === true || drop('a finished match this table never saw played');
-    const last = isMap(m.last) ? m.last : null;
-    if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
-    const held = this.game!;
-    const unheard = this.seating.goneUnheard(m.ff, sender);
-    if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
-    const onTurn = (g: LudoGame): string => {
-      const i = this.colours.indexOf(g.turn);
-      return i >= 0 ? (this.seating.seats[i] ?? '') : '';
-    };
-    return this.seating.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
-      onTurn,
-      // the die is the match seed's for this roll, never one the sender chose
-      stepOf: (base) => isLudoStepOf(base, game, last, this.seating.dieAt(base === held ? this.rc : this.prevRc)),
-      sameAsHeld: () => sameLudoGame(held, game),
-      chain: (base, steps, rights) => isLudoChainOf(base, this.rc, game, steps, (n) => this.seating.dieAt(n), rights),
-    });
+  replayMove(last: Json): void {
+    this.motion.replay(last);
   }
 
   // ---- the match ----------------------------------------------------------------------------

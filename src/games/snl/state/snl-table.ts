@@ -320,12 +320,12 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (game && ids.join('\n') !== this.seating.seats.join('\n')) return drop('other seats');
     if (!game) return true;
     const held = this.game;
-    const unheard = this.seating.goneUnheard(p.ff, sender);
+    const unheard = this.seating.rights.goneUnheard(p.ff, sender);
     if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
     const onTurn = (g: SnlGame): string => (g.cur >= 0 && g.cur < this.seating.seats.length ? this.seating.seats[g.cur] : '');
     // the die is the match seed's for this roll, never one the sender chose
     const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.seating.dieAt(base.rolls));
-    return this.seating.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
+    return this.seating.rights.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
       onTurn,
       stepOf,
       sameAsHeld: () => sameSnlGame(held, game),
