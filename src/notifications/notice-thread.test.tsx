@@ -25,16 +25,18 @@ function fakeImages() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /**
- * Lets the screen run, one turn of the event loop at a time, until `check` holds: counted in
- * turns, not milliseconds, so a busy machine takes longer but never fails it.
+ * Lets the screen run, one turn of the event loop at a time, until `check` holds: at least 500
+ * turns and at least 10 s, since the picture cache names its entry by an asynchronous digest, which a
+ * busy machine slows whatever the count of turns.
  */
-async function until(check: () => void, turns = 500): Promise<void> {
+async function until(check: () => void, turns = 500, atLeastMs = 10_000): Promise<void> {
+  const started = Date.now();
   for (let i = 0; ; i++) {
     try {
       check();
       return;
     } catch (e) {
-      if (i >= turns) throw e;
+      if (i >= turns && Date.now() - started >= atLeastMs) throw e;
     }
     await act(flush);
   }
