@@ -93,12 +93,12 @@ if (args.fresh) rmSync(join(root, incrementalFile), { force: true });
 console.log(`mutating ${args.files.join(', ')}\nover ${tests.length} test file(s):\n  ${tests.join('\n  ')}`);
 
 process.chdir(root);
+process.env.ZUNTA_MUTATE_TESTS = tests.join('\n');
 const { Stryker } = await import('@stryker-mutator/core');
 const stryker = new Stryker({
   mutate: args.files,
   testRunner: 'vitest',
-  vitest: { configFile: 'vite.config.ts', related: false },
-  testFiles: tests,
+  vitest: { configFile: 'scripts/mutate.vitest.config.ts', related: false },
   plugins: ['@stryker-mutator/vitest-runner', ...(args.typescript ? ['@stryker-mutator/typescript-checker'] : [])],
   checkers: args.typescript ? ['typescript'] : [],
   tsconfigFile: 'tsconfig.json',
