@@ -5,14 +5,16 @@
 // Each file is mutated by StrykerJS with the Vitest runner over that file's own tests: the test of
 // the same name beside it, and every test that imports it. Options:
 //   --tests a.test.ts,b.test.ts   run these tests as well (a module reached through another one)
+//   --only a.test.ts,b.test.ts    run these tests only (a part of a file that many tests import)
 //   --typescript                  drop the mutants the type checker refuses first (slower)
 //   --concurrency N               test processes at once (4 by default)
 //   --fresh                       forget the last run's results for these files
 // A run keeps its results in .stryker/ (not committed), and the next run over the same files tests
-// again only the mutants whose code or tests changed. The report of the last run is .stryker/report.html.
+// again only the mutants whose code or tests changed. The report of the last run over a file is in .stryker/reports/.
 //
 // The mutants are switched on inside the Vitest process only: code that a test runs in a child
-// process or on a worker thread is reached through tests that call the same functions in-process.
+// process or on a worker thread is reached through tests that call the same functions in-process
+// (the referee's thread runs in-process here, ZUNTA_REFEREE_IN_PROCESS=1).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -24,10 +26,11 @@ const TEST_FILE = /\.test\.tsx?$/;
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js'];
 
 function parseArgs(argv) {
-  const out = { files: [], tests: [], typescript: false, concurrency: 4, fresh: false };
+  const out = { files: [], tests: [], only: [], typescript: false, concurrency: 4, fresh: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--tests') out.tests.push(...argv[++i].split(',').filter(Boolean));
+    else if (a === '--only') out.only.push(...argv[++i].split(',').filter(Boolean));
     else if (a === '--typescript') out.typescript = true;
     else if (a === '--concurrency') out.concurrency = Number(argv[++i]);
     else if (a === '--fresh') out.fresh = true;
@@ -72,28 +75,37 @@ const args = parseArgs(process.argv.slice(2));
 const sources = args.files.map((f) => f.replace(/:\d+(-\d+)?$/, ''));
 for (const s of sources) if (!existsSync(resolve(root, s))) throw new Error(`no such file: ${s}`);
 const allTests = TEST_ROOTS.flatMap((d) => testFiles(join(root, d)));
-const tests = [...new Set([...sources.flatMap((s) => ownTests(s, allTests)), ...args.tests.map((t) => resolve(root, t))])]
-  .map((t) => relative(root, t).split(sep).join('/'))
-  .sort();
+const chosen = args.only.length > 0 ? [] : sources.flatMap((s) => ownTests(s, allTests));
+const tests = [...new Set([...chosen, ...args.tests, ...args.only].map((t) => resolve(root, t)))].map((t) => relative(root, t).split(sep).join('/')).sort();
+for (const t of tests) if (!existsSync(resolve(root, t))) throw new Error(`no such test: ${t}`);
 if (tests.length === 0) throw new Error(`no test imports ${sources.join(', ')}: name some with --tests`);
 
-// One results file per set of files, so a run over one module keeps what the last run over another found.
-const key = createHash('sha256')
-  .update([...args.files].sort().join('\n'))
-  .digest('hex')
-  .slice(0, 12);
+// One results file per set of files and the text of their tests. Vitest 4 hands Stryker 9 no per-test
+// coverage, so Stryker cannot tell which results a changed test makes stale: a change of any of the
+// tests starts a new file (a full run), while a change of the mutated files only re-runs the mutants
+// in the code that changed.
 const label = sources
   .map((s) => s.replace(/[^\w.-]+/g, '_'))
   .join('+')
   .slice(0, 80);
-const incrementalFile = `.stryker/incremental/${label}.${key}.json`;
-mkdirSync(join(root, '.stryker/incremental'), { recursive: true });
+const key = createHash('sha256')
+  .update([...args.files].sort().join('\n'))
+  .digest('hex')
+  .slice(0, 8);
+const testsKey = createHash('sha256');
+for (const t of tests) testsKey.update(t).update(readFileSync(join(root, t)));
+const dir = join(root, '.stryker/incremental');
+mkdirSync(dir, { recursive: true });
+const incrementalFile = `.stryker/incremental/${label}.${key}.${testsKey.digest('hex').slice(0, 8)}.json`;
+for (const old of readdirSync(dir)) if (old.startsWith(`${label}.${key}.`) && `.stryker/incremental/${old}` !== incrementalFile) rmSync(join(dir, old));
 if (args.fresh) rmSync(join(root, incrementalFile), { force: true });
 
 console.log(`mutating ${args.files.join(', ')}\nover ${tests.length} test file(s):\n  ${tests.join('\n  ')}`);
 
 process.chdir(root);
 process.env.ZUNTA_MUTATE_TESTS = tests.join('\n');
+// The referee's replays run on a worker thread of their own, where no mutant is switched on: here they run in-process.
+process.env.ZUNTA_REFEREE_IN_PROCESS = '1';
 const { Stryker } = await import('@stryker-mutator/core');
 const stryker = new Stryker({
   mutate: args.files,
@@ -107,8 +119,8 @@ const stryker = new Stryker({
   incrementalFile,
   concurrency: args.concurrency,
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: '.stryker/report.html' },
-  jsonReporter: { fileName: '.stryker/report.json' },
+  htmlReporter: { fileName: `.stryker/reports/${label}.html` },
+  jsonReporter: { fileName: `.stryker/reports/${label}.json` },
   clearTextReporter: { allowColor: true, logTests: false, reportMutants: true, reportScoreTable: true },
   tempDirName: '.stryker/tmp',
   ignorePatterns: ['dist', '.data', 'test-results', 'playwright-report', 'bench', '.stryker'],
@@ -116,8 +128,12 @@ const stryker = new Stryker({
   timeoutMS: 20_000,
 });
 const results = await stryker.runMutationTest();
+// A mutant that breaks a test file's setup (its beforeAll, say) leaves its tests unrun, which Stryker
+// counts as survived: with every test of the file failing in a plain run, it is killed.
+const unrun = results.filter((m) => m.status === 'Survived' && m.testsCompleted === 0);
 const count = (status) => results.filter((m) => m.status === status).length;
 console.log(
-  `killed ${count('Killed') + count('Timeout')}, survived ${count('Survived')}, no coverage ${count('NoCoverage')}, ` +
+  `killed ${count('Killed') + count('Timeout') + unrun.length} (${unrun.length} of them by a setup that failed), ` +
+    `survived ${count('Survived') - unrun.length}, no coverage ${count('NoCoverage')}, ` +
     `type errors ${count('CompileError')}, runtime errors ${count('RuntimeError')}`,
 );

@@ -2,10 +2,24 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScheduler } from '../scheduler.ts';
 import { BACKSTOP_PAGES, EVERY_TRANSACTIONS, OWN_LIMIT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer.ts';
 import { countTransactions } from './held.ts';
+
+// The threads the checkpointer starts, so a case can end one under it.
+const threads = vi.hoisted(() => [] as Worker[]);
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:worker_threads')>();
+  class Watched extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      threads.push(this);
+    }
+  }
+  return { ...real, Worker: Watched };
+});
 
 describe('the log checkpointer', () => {
   let dir: string;
@@ -27,6 +41,7 @@ describe('the log checkpointer', () => {
     countTransactions(db);
     db.exec('CREATE TABLE things (id INTEGER PRIMARY KEY, body TEXT)');
     cp = null;
+    threads.length = 0;
   });
   afterEach(async () => {
     await cp?.close();
@@ -37,9 +52,10 @@ describe('the log checkpointer', () => {
   it('checkpoints on its own thread every few transactions while the connection keeps only a backstop, and its close leaves everything in the file', async () => {
     cp = startCheckpointer(db, file, scheduler(), () => undefined);
     write(EVERY_TRANSACTIONS - 1);
+    expect(threads).toHaveLength(0);
     expect(cp.active()).toBe(false);
     expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
-    write(2);
+    write(1);
     await vi.waitFor(() => expect(cp!.runs().count).toBeGreaterThan(0), { timeout: 10_000 });
     expect(cp.active()).toBe(true);
     expect(ownLimit()).toBe(BACKSTOP_PAGES);
@@ -50,7 +66,7 @@ describe('the log checkpointer', () => {
     db.close();
     expect(existsSync(`${file}-wal`)).toBe(false);
     const again = new Database(file, { readonly: true });
-    expect(again.prepare('SELECT COUNT(*) FROM things').pluck().get()).toBe(EVERY_TRANSACTIONS + 1);
+    expect(again.prepare('SELECT COUNT(*) FROM things').pluck().get()).toBe(EVERY_TRANSACTIONS);
     again.close();
   });
 
@@ -77,5 +93,55 @@ describe('the log checkpointer', () => {
     expect(lines[0]).toMatch(/checkpoint worker stopped/);
     expect(cp.active()).toBe(false);
     expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
+  });
+
+  it('asks once every so many transactions, counted from its last ask, and starts one thread for all of them', () => {
+    cp = startCheckpointer(db, file, scheduler(), () => undefined);
+    const notify = vi.spyOn(Atomics, 'notify');
+    const asks = () => notify.mock.calls.length;
+    try {
+      for (const [writes, asked] of [
+        [EVERY_TRANSACTIONS - 1, 0],
+        [1, 1],
+        [EVERY_TRANSACTIONS - 1, 1],
+        [1, 2],
+      ] as const) {
+        write(writes);
+        expect(asks()).toBe(asked);
+      }
+      cp.ask();
+      write(EVERY_TRANSACTIONS - 1);
+      expect(asks()).toBe(3);
+      expect(threads).toHaveLength(1);
+    } finally {
+      notify.mockRestore();
+    }
+  });
+
+  it('should its thread stop once it runs, the connection checkpoints itself again, and no thread starts again', async () => {
+    const lines: string[] = [];
+    cp = startCheckpointer(db, file, scheduler(), (l) => lines.push(l));
+    write(EVERY_TRANSACTIONS);
+    await vi.waitFor(() => expect(cp!.active()).toBe(true), { timeout: 10_000 });
+    expect(ownLimit()).toBe(BACKSTOP_PAGES);
+    await threads[0]!.terminate();
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 10_000 });
+    expect(lines[0]).toMatch(/checkpoint worker stopped \(exit \d+\)/);
+    expect(cp.active()).toBe(false);
+    expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
+    write(2 * EVERY_TRANSACTIONS);
+    cp.ask();
+    expect(threads).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a close before any ask starts no thread, and after it no write asks', async () => {
+    cp = startCheckpointer(db, file, scheduler(), () => undefined);
+    await cp.close();
+    expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
+    write(2 * EVERY_TRANSACTIONS);
+    cp.ask();
+    expect(threads).toHaveLength(0);
+    expect(cp.active()).toBe(false);
   });
 });

@@ -10,11 +10,13 @@
  * minute per sender. A result report waits until every frame its room sent before it is replayed,
  * so what it finds kept never depends on the worker's pace.
  */
+import { EventEmitter } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { ServerContext } from '../../context.ts';
 import { gamesQueries } from './queries.ts';
 import type { OutcomePlayer } from './replays.ts';
 import { refereed, REPLAY_KEEP_MS } from './referee.ts';
+import { serveReferee } from './referee-serve.ts';
 
 export type RefereeIn =
   { k: 'frame'; seq: number; room: string; sender: string; payload: string; at: number } | { k: 'peek'; id: number; game: string; mid: string };
@@ -71,8 +73,37 @@ class Spent {
   }
 }
 
+/** What the main thread uses of the referee's thread. */
+interface RefereeWorker {
+  postMessage(m: RefereeIn): void;
+  terminate(): Promise<number>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a thread's events carry values of their own kinds
+  on(event: 'message' | 'error' | 'exit', listener: (value: any) => void): unknown;
+  unref(): void;
+}
+
+/**
+ * The referee served on the main thread, one turn of the event loop after each message either way,
+ * as a thread would answer: for mutation testing, whose mutants are switched on in the tests'
+ * own thread only (`ZUNTA_REFEREE_IN_PROCESS=1`, which `npm run mutate` sets).
+ */
+class InProcessReferee extends EventEmitter implements RefereeWorker {
+  private gone = false;
+  private readonly serve = serveReferee((m) => setImmediate(() => this.gone || this.emit('message', structuredClone(m))));
+  postMessage(m: RefereeIn): void {
+    const copy = structuredClone(m);
+    setImmediate(() => this.gone || this.serve(copy));
+  }
+  async terminate(): Promise<number> {
+    if (!this.gone) setImmediate(() => this.emit('exit', 1));
+    this.gone = true;
+    return 1;
+  }
+  unref(): void {}
+}
+
 export class RefereeThread {
-  private worker: Worker | null = null;
+  private worker: RefereeWorker | null = null;
   private seq = 0;
   private done = 0;
   private readonly waiting: Waiting[] = [];
@@ -134,10 +165,11 @@ export class RefereeThread {
     this.waiters = [];
   }
 
-  private thread(): Worker {
+  private thread(): RefereeWorker {
     if (this.worker) return this.worker;
     // a plain module that loads the TypeScript sources as the server does (through tsx)
-    const w = new Worker(new URL('./referee-worker.mjs', import.meta.url), { execArgv: [] });
+    const w: RefereeWorker =
+      process.env.ZUNTA_REFEREE_IN_PROCESS === '1' ? new InProcessReferee() : new Worker(new URL('./referee-worker.mjs', import.meta.url), { execArgv: [] });
     w.unref();
     w.on('message', (m: RefereeOut) => this.take(m));
     w.on('error', (e) => console.warn('⚠️ referee thread', e));
