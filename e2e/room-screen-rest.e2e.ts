@@ -61,6 +61,35 @@ test('emotes and quick games over a seat, the tools panel switches and refusals,
   // A gift line, then B's Gift tab shows only gift lines.
   await openPanelFor(page, b.name);
   const gifts = page.getByTestId('gift-panel');
+  // The grid's four columns fit inside the panel on a narrow phone, and picking a tile moves none of them.
+  const viewport = page.viewportSize()!;
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    const boxes = () =>
+      gifts.getByTestId('gift-grid').evaluate((grid) => {
+        const box = grid.getBoundingClientRect();
+        const tiles = [...grid.children].map((t) => t.getBoundingClientRect());
+        return {
+          grid: { left: box.left, right: box.right },
+          overflow: grid.scrollWidth - grid.clientWidth,
+          tiles: tiles.map((t) => ({ left: t.left, right: t.right, width: t.width })),
+        };
+      });
+    const before = await boxes();
+    const panelBox = (await gifts.boundingBox())!;
+    expect(before.overflow).toBe(0);
+    expect(before.grid.right).toBeLessThanOrEqual(panelBox.x + panelBox.width + 0.5);
+    for (const t of before.tiles) {
+      expect(t.left).toBeGreaterThanOrEqual(before.grid.left - 0.5);
+      expect(t.right).toBeLessThanOrEqual(before.grid.right + 0.5);
+    }
+    expect(new Set(before.tiles.map((t) => Math.round(t.left))).size).toBe(4);
+    const widths = before.tiles.map((t) => t.width);
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(1);
+    await gifts.getByTestId('gift-grid').locator(':scope > button').nth(3).click();
+    expect((await boxes()).tiles.map((t) => t.left)).toEqual(before.tiles.map((t) => t.left));
+  }
+  await page.setViewportSize(viewport);
   await gifts.getByTestId('gift-tile-gf_rose').click();
   await gifts.getByTestId('gift-send').click();
   await expect(pageB.getByTestId('chat-list')).toContainText(`🎁 → ${b.name}`);

@@ -163,7 +163,8 @@ function GiftArt({ gift }: { gift: GiftItem }) {
 
 function GiftGrid({ gifts, panel, env }: { gifts: readonly GiftItem[]; panel: GiftPanelState; env: GiftEnv }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
+    // Four equal columns whatever a tile holds: a long name is cut with an ellipsis, never widening its column.
+    <div data-testid="gift-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 }}>
       {gifts.map((g) => {
         const key = giftKey(g);
         const selected = key === panel.selectedKey;
@@ -176,6 +177,8 @@ function GiftGrid({ gifts, panel, env }: { gifts: readonly GiftItem[]; panel: Gi
             onClick={() => panel.selectGift(key)}
             style={{
               position: 'relative',
+              minWidth: 0,
+              padding: 0,
               aspectRatio: '0.95',
               display: 'flex',
               flexDirection: 'column',
