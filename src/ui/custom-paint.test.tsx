@@ -66,6 +66,30 @@ describe('CustomPaint', () => {
     }
   });
 
+  it('paints the same painter again once the page fonts finish loading and when a dropped canvas context comes back', () => {
+    const proto = HTMLCanvasElement.prototype as unknown as { getContext: () => unknown };
+    const original = proto.getContext;
+    proto.getContext = () => fakeCanvas().canvas.getContext('2d');
+    const fonts = new EventTarget();
+    const had = Object.getOwnPropertyDescriptor(document, 'fonts');
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      const dot = new Dot('red');
+      const { container } = render(<CustomPaint painter={dot} width={40} height={20} />);
+      expect(dot.painted).toHaveLength(1);
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(dot.painted).toHaveLength(2);
+      act(() => void container.querySelector('canvas')!.dispatchEvent(new Event('contextrestored')));
+      expect(dot.painted).toHaveLength(3);
+      act(() => void fonts.dispatchEvent(new Event('loading')));
+      expect(dot.painted).toHaveLength(3);
+    } finally {
+      proto.getContext = original;
+      if (had) Object.defineProperty(document, 'fonts', had);
+      else delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
   describe('AnimatedPaint', () => {
     /** A painter of a moment: repaints when its moment or its colour changes; keeps what it painted. */
     const log: string[] = [];

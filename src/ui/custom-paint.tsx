@@ -1,7 +1,9 @@
 /**
  * `CustomPaint`: hosts a painter on a canvas. It sizes the canvas to its box at the device pixel
  * ratio, calls `paint(ctx, size)` in logical units, and repaints when the box changes or when a
- * new painter's `shouldRepaint(old)` says so.
+ * new painter's `shouldRepaint(old)` says so. It also repaints when the page's fonts finish
+ * loading (text painted before them fell back to another face, or to none) and when the browser
+ * gives back a canvas context it had taken away (the canvas is blank until it is painted again).
  *
  * `AnimatedPaint` does the same for a painting that runs once from t = 0 to 1: each animation frame
  * paints the painter of its moment straight from the frame callback, so React renders only when
@@ -138,6 +140,26 @@ function useCanvasBox(ref: RefObject<HTMLCanvasElement | null>, width: number | 
   return { box, dpr };
 }
 
+/**
+ * A count that rises whenever what a canvas shows may be stale through no change of its own: a
+ * font finished loading, or the canvas's context was restored after the browser dropped it.
+ */
+function useRepaintCue(ref: RefObject<HTMLCanvasElement | null>): number {
+  const [cue, setCue] = useState(0);
+  useEffect(() => {
+    const bump = () => setCue((c) => c + 1);
+    const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+    const canvas = ref.current;
+    fonts?.addEventListener?.('loadingdone', bump);
+    canvas?.addEventListener('contextrestored', bump);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', bump);
+      canvas?.removeEventListener('contextrestored', bump);
+    };
+  }, [ref]);
+  return cue;
+}
+
 /** What a canvas shows: the box and pixel ratio it was sized for and the painter that painted it. */
 interface Painted {
   width: number;
@@ -180,10 +202,14 @@ export function CustomPaint({ painter, width, height, className, style }: Custom
   const ref = useRef<HTMLCanvasElement>(null);
   const { box, dpr } = useCanvasBox(ref, width, height);
   const painted = useRef<Painted>(unpainted());
+  const cue = useRepaintCue(ref);
+  const cueSeen = useRef(cue);
   useLayoutEffect(() => {
     const canvas = ref.current;
+    if (cueSeen.current !== cue) painted.current = unpainted();
+    cueSeen.current = cue;
     if (canvas && box) paintIfNeeded(canvas, box, dpr, painter, painted.current);
-  }, [painter, box, dpr]);
+  }, [painter, box, dpr, cue]);
   return <canvas ref={ref} className={className} style={canvasStyle(width, height, style)} />;
 }
 
@@ -202,6 +228,8 @@ export function AnimatedPaint({ painterAt, ms, animate, width, height, className
   const painted = useRef<Painted>(unpainted());
   const t = useRef(animate ? 0 : 1);
   const inputs = useRef({ painterAt, box, dpr });
+  const cue = useRepaintCue(ref);
+  const cueSeen = useRef(cue);
   const draw = useCallback(() => {
     const canvas = ref.current;
     const { painterAt: at, box: b, dpr: r } = inputs.current;
@@ -209,8 +237,10 @@ export function AnimatedPaint({ painterAt, ms, animate, width, height, className
   }, []);
   useLayoutEffect(() => {
     inputs.current = { painterAt, box, dpr };
+    if (cueSeen.current !== cue) painted.current = unpainted();
+    cueSeen.current = cue;
     draw();
-  }, [painterAt, box, dpr, draw]);
+  }, [painterAt, box, dpr, draw, cue]);
   useEffect(() => {
     if (!animate) {
       t.current = 1;
