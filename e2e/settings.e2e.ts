@@ -63,15 +63,19 @@ test.describe('settings', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
     };
+    // The ink splash: a circle over the pill, clipped to its rounded shape; none on a disabled pill.
+    const ink = () => pill.evaluate((el) => Number(getComputedStyle(el, '::after').opacity));
     await holdPill();
-    await expect(pill).toHaveCSS('box-shadow', 'none');
+    await expect.poll(ink).toBe(0);
     await page.mouse.up();
     await binding.getByPlaceholder('Please enter Email address').fill(email);
     await expect(pill).toHaveCSS('background-image', 'linear-gradient(90deg, rgb(230, 211, 163), rgb(212, 175, 55))');
     await expect(pill).toHaveCSS('color', 'rgb(11, 11, 12)');
     await expect(pill).toHaveCSS('border-radius', '27px');
     await holdPill();
-    await expect(pill).toHaveCSS('box-shadow', 'rgba(11, 11, 12, 0.12) 0px 0px 0px 999px inset');
+    await expect.poll(ink).toBeCloseTo(0.16, 2);
+    await expect(pill).toHaveCSS('overflow', 'hidden');
+    await expect(pill).toHaveCSS('box-shadow', 'none');
     await expect(pill).toHaveCSS('background-image', 'linear-gradient(90deg, rgb(230, 211, 163), rgb(212, 175, 55))');
     // Let go away from the pill, so the hold taps nothing.
     await page.mouse.move(1, 1);
