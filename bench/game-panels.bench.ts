@@ -13,7 +13,8 @@
  *
  * GAME_PANELS_ONLY=carrom,fishing,… runs some of them (keys: carrom ludo jackaroo chess snl fishing
  * slots fruit greedy wheel77 bites bbq blur); GAME_PANELS_PROFILE=dir writes an unminified build's
- * CPU profile of each 4× reading there; GAME_PANELS_SHOT=dir a screenshot after each reading.
+ * CPU profile of each 4× reading there; GAME_PANELS_SHOT=dir a screenshot after each reading;
+ * GAME_PANELS_EVAL=js runs in the page before each panel's readings.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -112,8 +113,19 @@ export async function run(): Promise<void> {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      const metrics = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+      if (profiling) await cdp.send('Performance.enable');
+      const before = profiling ? await metrics() : null;
       try {
         const { gaps, longest } = await page.evaluate(readInPage, WINDOW_MS);
+        if (before) {
+          // The main thread's own accounting of the window, per second.
+          const after = await metrics();
+          const per = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / (WINDOW_MS / 1000);
+          console.log(
+            `  ${label} at ${rate}×, per second: tasks ${per('TaskDuration').toFixed(0)} ms, script ${per('ScriptDuration').toFixed(0)}, style ${per('RecalcStyleDuration').toFixed(0)}, layout ${per('LayoutDuration').toFixed(0)} ms`,
+          );
+        }
         const sorted = [...gaps].sort((a, b) => a - b);
         const total = gaps.reduce((a, b) => a + b, 0);
         return {
@@ -146,6 +158,8 @@ export async function run(): Promise<void> {
     };
     /** Reads the panel unthrottled, then at 4×, each after `ready` (which may bring the state about again). */
     const both = async (label: string, ready: () => Promise<void> = async () => undefined) => {
+      // GAME_PANELS_EVAL=js: run in the page before a panel's readings (to take one cost out and see what it was).
+      if (process.env.GAME_PANELS_EVAL) await page.evaluate(process.env.GAME_PANELS_EVAL);
       const got: Record<number, Reading> = {};
       for (const rate of [1, THROTTLED]) {
         await ready();
@@ -252,15 +266,18 @@ export async function run(): Promise<void> {
       await page.getByRole('button', { name: /SHURU KARO/ }).click();
       await page.getByTestId('snl-board').waitFor();
       await page.waitForTimeout(1500);
-      // The bots roll on; the viewer rolls whenever it is offered.
+      // The bots roll on; the viewer rolls whenever it is offered (looked for by a plain query: a
+      // locator's accessibility lookups would be work in the measured page).
       let rolling = true;
       const roller = (async () => {
         while (rolling) {
           await page
-            .getByRole('button', { name: '🎲 PHENKO' })
-            .click({ timeout: 300 })
+            .evaluate(() => {
+              const b = document.querySelector<HTMLButtonElement>('[data-testid="snl-roll"] button');
+              if (b?.textContent === '🎲 PHENKO') b.click();
+            })
             .catch(() => undefined);
-          await new Promise((r) => setTimeout(r, 200));
+          await new Promise((r) => setTimeout(r, 400));
         }
       })();
       await both('snakes and ladders, me and three bots playing');

@@ -334,14 +334,14 @@ function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; on
   const list = useRef<HTMLDivElement | null>(null);
   useSyncExternalStore(s.stripTick.subscribe, s.stripTick.getSnapshot);
   const rows = s.topPlayers.slice(0, 200);
+  // The strip's extent is measured when its rows change, not on every tick: a read of the width
+  // after the tick's own change would lay the page out again on every frame.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el) {
-      s.stripExtent = 0;
-      return;
-    }
-    s.stripExtent = el.scrollWidth - el.clientWidth;
-    el.scrollLeft = s.stripOffset;
+    s.stripExtent = el ? el.scrollWidth - el.clientWidth : 0;
+  }, [s, rows.length]);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollLeft = s.stripOffset;
   });
   if (rows.length === 0) return <div style={{ height: 4 }} />;
   return (

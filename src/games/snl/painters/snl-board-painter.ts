@@ -3,6 +3,7 @@
  * snakes of the board map, the START lane and every token, the moving one as a hop.
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { SpriteCache, newCanvas, pixelsPerUnit } from '../../../ui/soft-shapes.ts';
 import { SNL_JUMPS, snlJumpAt } from '../rules/snl-game.ts';
 import type { SnlTokenMove } from '../state/snl-table.ts';
 import {
@@ -35,6 +36,9 @@ const SNAKE_COLOURS: readonly [string, string][] = [
   ['#2E8FB0', '#15495C'],
 ];
 
+/** The still boards, by pixel and drawn size. */
+const boards = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(2);
+
 const sameToken = (a: SnlToken, b: SnlToken): boolean =>
   a.id === b.id && a.name === b.name && a.color === b.color && a.square === b.square && a.rank === b.rank && a.isMe === b.isMe && a.faded === b.faded;
 
@@ -56,8 +60,26 @@ export class SnlBoardPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const l = snlLayout(size.width, size.height);
+    const unit = pixelsPerUnit(ctx);
+    const pw = Math.max(1, Math.round(size.width * unit));
+    const ph = Math.max(1, Math.round(size.height * unit));
+    // The board, its ladders and snakes stand for as long as the size does: drawn once, a hop's frame lays them as one picture.
+    const still = boards.take(`${pw}x${ph}|${size.width}x${size.height}`, () => {
+      const c = newCanvas(pw, ph);
+      const g = c?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+      if (!c || !g) return null;
+      g.setTransform(pw / size.width, 0, 0, ph / size.height, 0, 0);
+      this.paintStill(g, size, l);
+      return c;
+    });
+    if (still) ctx.drawImage(still, 0, 0, size.width, size.height);
+    else this.paintStill(ctx, size, l);
+    this.paintTokens(ctx, l);
+  }
+
+  private paintStill(ctx: CanvasRenderingContext2D, size: Size, l: SnlLayout): void {
     const W = size.width;
-    const l = snlLayout(W, size.height);
     const g = ctx.createLinearGradient(0, 0, W, size.height);
     g.addColorStop(0, '#4A2E1B');
     g.addColorStop(0.4, '#3B2415');
@@ -70,7 +92,6 @@ export class SnlBoardPainter implements Painter {
     this.paintLadders(ctx, l);
     this.paintSnakes(ctx, l);
     this.paintLane(ctx, l);
-    this.paintTokens(ctx, l);
   }
 
   private paintCells(ctx: CanvasRenderingContext2D, l: SnlLayout): void {
