@@ -538,7 +538,9 @@ function picture(src: string): CanvasImageSource | null {
 function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; side: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const dpr = typeof window === 'undefined' ? 1 : Math.min(3, window.devicePixelRatio || 1);
-  useEffect(() => {
+  // The paint of this render's inputs: after each render, and on each frame in which only the board moved.
+  const paintNow = useRef<() => void>(() => undefined);
+  paintNow.current = () => {
     const c = ref.current;
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
@@ -563,7 +565,9 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       pictures: picture,
       piecesAtRest: !t.shotInMotion,
     });
-  });
+  };
+  useEffect(() => paintNow.current());
+  useEffect(() => t.subscribeBoard(() => paintNow.current()), [t]);
   const layoutOf = (e: ReactPointerEvent<HTMLCanvasElement>): { local: { x: number; y: number }; layout: BoardLayout } => {
     const r = e.currentTarget.getBoundingClientRect();
     const vw = window.innerWidth;

@@ -143,6 +143,8 @@ export class AimInput {
   updateAim(local: Vec, layout: BoardLayout): void {
     if (!this.t.aimTouching && this.panActive && !this.multiTouch && this.t.canAim) return this.beginAim(local, layout);
     if (!this.t.aimTouching || !this.t.canAim || this.multiTouch) return;
+    const modeBefore = this.gestureMode;
+    const armedBefore = this.cancelArmed;
     const dx = local.x - this.dragStart.x;
     const dy = local.y - this.dragStart.y;
     if (this.gestureMode === 'idle' && Math.hypot(dx, dy) > 5) this.gestureMode = 'aim';
@@ -163,7 +165,9 @@ export class AimInput {
       this.aimPoint = o > 0 && !this.cancelArmed ? { x: s.x + (L.x * pull) / o, y: s.y + (L.y * pull) / o } : { ...s };
       this.sendAimThrottled();
     }
-    this.t.repaint();
+    // The panel shows whether an aim runs and whether letting go cancels it; the rest is the board's.
+    if (this.gestureMode !== modeBefore || this.cancelArmed !== armedBefore) this.t.repaint();
+    else this.t.repaintBoard();
   }
 
   private sendAimThrottled(): void {

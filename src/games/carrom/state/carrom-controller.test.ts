@@ -475,3 +475,23 @@ describe('a state that arrives before the shot ends here', () => {
     expect(bitPatterns(O.table.lastShotRest!)).toEqual(bitPatterns(S.table.lastShotRest!));
   });
 });
+
+describe('what a frame repaints', () => {
+  it('on my idle turn the board paints every frame while the panel around it renders a few times a second', async () => {
+    const bus = carromRoom();
+    await startPair(bus);
+    await bus.run(3500);
+    const S = onTurn(bus);
+    expect(S.table.isMyTurn && !S.table.shotInMotion).toBe(true);
+    let panel = 0;
+    let board = 0;
+    const offPanel = S.table.subscribe(() => panel++);
+    const offBoard = S.table.subscribeBoard(() => board++);
+    // a second of 16 ms frames: the turn's glow moves on each of them
+    await bus.run(1000);
+    offPanel();
+    offBoard();
+    expect(board + panel).toBeGreaterThanOrEqual(55);
+    expect(panel).toBeLessThanOrEqual(15);
+  });
+});

@@ -61,6 +61,9 @@ type Json = Record<string, unknown>;
 export type { CarromShot, CarromResult, CarromExtras, CarromTablePort } from './carrom-port.ts';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+/** How often the panel around a moving board renders again: the board itself paints on every frame. */
+const PANEL_FOLLOWS_MS = 100;
+
 export class CarromController extends TableState {
   /** The seat lifecycle: roster, seats, names, avatars, who left, phase, the message switch, the hello and lobby, the state's repeats. */
   readonly seating: SeatLifecycle<CarromTablePort>;
@@ -239,7 +242,22 @@ export class CarromController extends TableState {
   }
 
   repaint(): void {
+    this.uiShownAt = this.now();
     this.notify();
+  }
+
+  private readonly boardListeners = new Set<() => void>();
+  private uiShownAt = 0;
+
+  /** Listens for frames in which only the board moved. */
+  subscribeBoard = (fn: () => void): (() => void) => {
+    this.boardListeners.add(fn);
+    return () => void this.boardListeners.delete(fn);
+  };
+
+  /** Only the board moved: its canvas paints again, the panel around it does not render again. */
+  repaintBoard(): void {
+    for (const fn of [...this.boardListeners]) fn();
   }
 
   // ---- the concerns' controls, as the panel calls them ----
@@ -577,7 +595,12 @@ export class CarromController extends TableState {
       this.botTimer === null
     )
       this.botTimer = this.after(BOT_THINK_MS, () => this.bot.planBotShotNow());
-    if (this.shotInMotion || !this.fx.empty || this.aimTouching || (this.isMyTurn && this.running) || ended) this.repaint();
+    if (ended) this.repaint();
+    else if (this.shotInMotion || !this.fx.empty || this.aimTouching || (this.isMyTurn && this.running)) {
+      // The board moves on every frame; the panel around it (scores, clocks, lines) follows a few times a second.
+      if (this.now() - this.uiShownAt >= PANEL_FOLLOWS_MS) this.repaint();
+      else this.repaintBoard();
+    }
   }
 
   /** Runs the shot in motion to its end at once (at most 40 s of steps), without sounds or effects. */
