@@ -161,29 +161,33 @@ export function newCanvas(w: number, h: number): Sprite | null {
 }
 
 /** The soft sprites, by shape, size, colour, σ and pixels per unit of the space they were drawn for. */
-export const softSprites = new SpriteCache<{ canvas: Sprite; half: number } | null>(48);
+export const softSprites = new SpriteCache<{ canvas: Sprite; hx: number; hy: number } | null>(48);
 
 /**
  * A filled shape blurred by σ, drawn once: the shape is drawn off the canvas with its shadow cast
  * onto it, so the canvas holds the blurred shadow alone (a shadow's blur is 2σ in pixels). `trace`
- * traces the shape's path about (0, 0) in drawing units; `extent` is how far it reaches from there.
+ * traces the shape's path about (0, 0) in drawing units; `ex` × `ey` is how far it reaches from
+ * there. `unit` is the sprite's pixels per drawing unit.
  */
 function blurredSprite(
   key: string,
-  extent: number,
+  ex: number,
+  ey: number,
   sigma: number,
   unit: number,
   colour: string,
   trace: (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => void,
 ) {
   return softSprites.take(`${key}|${colour}|${sigma}|${unit.toFixed(3)}`, () => {
-    const half = extent + 3 * sigma;
-    const px = Math.max(2, Math.ceil(2 * half * unit));
-    const canvas = newCanvas(px, px);
+    const hx = ex + 3 * sigma;
+    const hy = ey + 3 * sigma;
+    const pw = Math.max(2, Math.ceil(2 * hx * unit));
+    const ph = Math.max(2, Math.ceil(2 * hy * unit));
+    const canvas = newCanvas(pw, ph);
     const g = canvas?.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
     if (!canvas || !g) return null;
-    const away = px + 4 * sigma * unit + 8;
-    g.setTransform(unit, 0, 0, unit, px / 2 - away, px / 2);
+    const away = pw + 4 * sigma * unit + 8;
+    g.setTransform(unit, 0, 0, unit, pw / 2 - away, ph / 2);
     g.shadowColor = colour;
     g.shadowBlur = 2 * sigma * unit;
     g.shadowOffsetX = away;
@@ -191,7 +195,7 @@ function blurredSprite(
     g.beginPath();
     trace(g);
     g.fill();
-    return { canvas, half };
+    return { canvas, hx, hy };
   });
 }
 
@@ -204,19 +208,19 @@ export function pixelsPerUnit(ctx: Ctx): number {
 /** A disc of radius r blurred by σ, from a sprite drawn once for its size, colour and pixel scale. */
 export function softDiscSprite(ctx: Ctx, x: number, y: number, r: number, colour: string, sigma: number): void {
   const unit = pixelsPerUnit(ctx);
-  const s = blurredSprite(`disc:${r.toFixed(2)}`, r, sigma, unit, colour, (g) => g.arc(0, 0, r, 0, Math.PI * 2));
-  if (s) ctx.drawImage(s.canvas, x - s.half, y - s.half, 2 * s.half, 2 * s.half);
+  const s = blurredSprite(`disc:${r.toFixed(2)}`, r, r, sigma, unit, colour, (g) => g.arc(0, 0, r, 0, Math.PI * 2));
+  if (s) ctx.drawImage(s.canvas, x - s.hx, y - s.hy, 2 * s.hx, 2 * s.hy);
   else softAnnulus(ctx, x, y, 0, r, colour, 1, sigma);
 }
 
 /** A ring of radius r and width w blurred by σ, from a sprite drawn once for its size, colour and pixel scale. */
 export function softRingSprite(ctx: Ctx, x: number, y: number, r: number, w: number, colour: string, sigma: number): void {
   const unit = pixelsPerUnit(ctx);
-  const s = blurredSprite(`ring:${r.toFixed(2)}:${w.toFixed(2)}`, r + w / 2, sigma, unit, colour, (g) => {
+  const s = blurredSprite(`ring:${r.toFixed(2)}:${w.toFixed(2)}`, r + w / 2, r + w / 2, sigma, unit, colour, (g) => {
     g.arc(0, 0, r + w / 2, 0, Math.PI * 2);
     g.arc(0, 0, Math.max(0, r - w / 2), 0, Math.PI * 2, true);
   });
-  if (s) ctx.drawImage(s.canvas, x - s.half, y - s.half, 2 * s.half, 2 * s.half);
+  if (s) ctx.drawImage(s.canvas, x - s.hx, y - s.hy, 2 * s.hx, 2 * s.hy);
   else softAnnulus(ctx, x, y, Math.max(0, r - w / 2), r + w / 2, colour, 1, sigma);
 }
 
@@ -226,7 +230,7 @@ export function softDiamondSprite(ctx: Ctx, g: number, w: number, colour: string
   // Rounded to a quarter unit, so the sparks of a shot share a few sprites.
   const G = Math.max(0.25, Math.round(4 * g) / 4);
   const W = (w / g) * G;
-  const s = blurredSprite(`diamond:${G}:${W.toFixed(2)}`, G, sigma, unit, colour, (p) => {
+  const s = blurredSprite(`diamond:${G}:${W.toFixed(2)}`, W, G, sigma, unit, colour, (p) => {
     p.moveTo(0, -G);
     p.lineTo(W, 0);
     p.lineTo(0, G);
@@ -234,5 +238,18 @@ export function softDiamondSprite(ctx: Ctx, g: number, w: number, colour: string
     p.closePath();
   });
   if (!s) return;
-  ctx.drawImage(s.canvas, -s.half, -s.half, 2 * s.half, 2 * s.half);
+  ctx.drawImage(s.canvas, -s.hx, -s.hy, 2 * s.hx, 2 * s.hy);
+}
+
+/**
+ * An ellipse of radii rx × ry blurred by σ, about (0, 0), from a sprite drawn once per size rounded
+ * to `step` units. A wide blur hides its pixels, so the sprite is drawn at `resolution` of the
+ * canvas's own pixel scale. Where no canvas can be made, nothing is drawn.
+ */
+export function softEllipseSprite(ctx: Ctx, rx: number, ry: number, colour: string, sigma: number, step = 1, resolution = 1): void {
+  const unit = pixelsPerUnit(ctx) * resolution;
+  const X = Math.max(step, Math.round(rx / step) * step);
+  const Y = Math.max(step, Math.round(ry / step) * step);
+  const s = blurredSprite(`ellipse:${X}:${Y}`, X, Y, sigma, unit, colour, (p) => p.ellipse(0, 0, X, Y, 0, 0, Math.PI * 2));
+  if (s) ctx.drawImage(s.canvas, -s.hx, -s.hy, 2 * s.hx, 2 * s.hy);
 }

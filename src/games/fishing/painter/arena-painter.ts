@@ -29,7 +29,7 @@ import {
   type TablePoint,
 } from '../engine/index.ts';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
-import { fillBlurredEllipse } from '../../../ui/painters.ts';
+import { softEllipseSprite } from '../../../ui/soft-shapes.ts';
 import type { OceanSheets, SheetImage } from './fish-icon.ts';
 
 /** What the painter reads of the table. */
@@ -196,29 +196,52 @@ function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingC
   ctx.fillRect(0, 0, W, H);
 }
 
-// Kept by the module: the last still sea drawn, a canvas reused by the next frame.
+/** The light rays from the surface, each from its left edge at the top (in arena pixels), their light adding where two overlap. */
+function paintRays(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, W: number, H: number, rays: readonly number[]): void {
+  const ray = ctx.createLinearGradient(0, 0, 0, H);
+  ray.addColorStop(0, 'rgba(160,240,255,0.07)');
+  ray.addColorStop(1, 'rgba(160,240,255,0)');
+  ctx.fillStyle = ray;
+  for (const x0 of rays) {
+    ctx.beginPath();
+    ctx.moveTo(x0, 0);
+    ctx.lineTo(x0 + 32, 0);
+    ctx.lineTo(x0 + 0.5 * W, H);
+    ctx.lineTo(x0 + 0.27 * W, H);
+    ctx.closePath();
+    ctx.fill();
+  }
+}
+
+// Kept by the module: the last sea drawn, a canvas reused by the next frames.
 /**
- * The still sea, painted once per size, pixel scale and backdrop into a canvas of its own and
- * copied on each frame: four fills of the whole arena every frame were most of a frame's cost.
- * Painted in place where no canvas can be made (tests under Node).
+ * The sea with its rays, painted into a canvas of its own per size, pixel scale, backdrop and the
+ * rays' places to the whole pixel, and copied on each frame: the rays drift a few pixels a second,
+ * so the picture is painted again a few times a second, not on every frame (five fills of most of
+ * the arena on every frame were most of a frame's cost). Painted in place where no canvas can be
+ * made (tests under Node).
  */
 let stillSea: { key: string; back: SheetImage | undefined; image: OffscreenCanvas | HTMLCanvasElement } | null = null;
 
-function drawStillSea(ctx: CanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined): void {
+function drawStillSea(ctx: CanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined, rays: readonly number[]): void {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
   const scale = m && typeof m.a === 'number' ? m.a : 1;
   const pw = Math.round(W * scale);
   const ph = Math.round(H * scale);
-  const key = `${pw}x${ph}@${scale}`;
+  const key = `${pw}x${ph}@${scale}|${rays.join(',')}`;
   if (!stillSea || stillSea.key !== key || stillSea.back !== back) {
-    const image = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(pw, ph) : null;
-    const g = image?.getContext('2d');
+    const reuse = stillSea && stillSea.image.width === pw && stillSea.image.height === ph ? stillSea.image : null;
+    const image = reuse ?? (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(pw, ph) : null);
+    const g = image?.getContext('2d') as OffscreenCanvasRenderingContext2D | null | undefined;
     if (!image || !g || pw <= 0 || ph <= 0) {
       paintStillSea(ctx, W, H, back);
+      paintRays(ctx, W, H, rays);
       return;
     }
-    g.scale(pw / W, ph / H);
+    g.setTransform(pw / W, 0, 0, ph / H, 0, 0);
+    g.clearRect(0, 0, W, H);
     paintStillSea(g, W, H, back);
+    paintRays(g, W, H, rays);
     stillSea = { key, back, image };
   }
   ctx.drawImage(stillSea.image, 0, 0, W, H);
@@ -292,22 +315,10 @@ export class OceanArenaPainter implements Painter {
 
   private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
     const clock = this.table.clock;
-    drawStillSea(ctx, W, H, this.images.backdrop);
-    const ray = ctx.createLinearGradient(0, 0, 0, H);
-    ray.addColorStop(0, 'rgba(160,240,255,0.07)');
-    ray.addColorStop(1, 'rgba(160,240,255,0)');
-    // Each ray and each bubble is drawn on its own, so where two overlap their light adds up.
-    ctx.fillStyle = ray;
-    for (let j = 0; j < 5; j++) {
-      const x0 = (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W;
-      ctx.beginPath();
-      ctx.moveTo(x0, 0);
-      ctx.lineTo(x0 + 32, 0);
-      ctx.lineTo(x0 + 0.5 * W, H);
-      ctx.lineTo(x0 + 0.27 * W, H);
-      ctx.closePath();
-      ctx.fill();
-    }
+    // The rays' places to the whole pixel: the sea picture is painted again only when one has moved.
+    const rays = [0, 1, 2, 3, 4].map((j) => Math.round((0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W));
+    drawStillSea(ctx, W, H, this.images.backdrop, rays);
+    // Each bubble is drawn on its own, so where two overlap their light adds up.
     ctx.strokeStyle = 'rgba(255,255,255,0.11)';
     ctx.lineWidth = 0.8;
     for (let l = 0; l < 20; l++) {
@@ -344,7 +355,8 @@ export class OceanArenaPainter implements Painter {
     ctx.rotate(theta + 0.045 * Math.sin(2 * f.pathClock + f.phase));
     ctx.scale(f.forward ? 1 : -1, 1 + 0.025 * Math.sin(4 * f.pathClock + f.phase));
     const w = W * fishRadius(f) * 1.55 * look.size;
-    if (f.large || f.species === 'dragon') fillBlurredEllipse(ctx, 0, 0, w * 0.45, w * 0.2, 16, alpha(RING, 0.14));
+    // the glow under a big creature: a wide blur, drawn once per size (to 2 px) at half the pixels and copied
+    if (f.large || f.species === 'dragon') softEllipseSprite(ctx, w * 0.45, w * 0.2, alpha(RING, 0.14), 16, 2, 0.5);
     const sheet = this.images.sheets[creatureSheetCell(f.species).sheet];
     ctx.globalAlpha = clamp(look.opacity, 0, 1);
     if (sheet) {
