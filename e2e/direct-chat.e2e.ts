@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { test, expect, fieldLines, newUserPage, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
@@ -294,6 +295,56 @@ test('pulling the inbox down from its top reloads it', async ({ browser, origin,
     await pullToRefresh(A.page, 'inbox-list');
     await reload;
     await expect(A.page.getByTestId('inbox-row').filter({ hasText: 'second line' })).toBeVisible();
+  } finally {
+    await A.context.close();
+  }
+});
+
+/** The waveform's bars as the seek bar's canvas shows them: how many pixel columns are gold and how many only faint. */
+function waveColumns(page: Page): Promise<{ gold: number; faint: number }> {
+  return page
+    .getByTestId('media-seek-bar')
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      let gold = 0;
+      let faint = 0;
+      for (let x = 0; x < width; x++) {
+        const at = (4 * (Math.floor(height / 2) * width + x)) as number;
+        const [r, g, b, a] = [data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!];
+        if (a > 200 && r > 150 && g > 100 && b < 120) gold++;
+        else if (a > 10 && a < 80 && r > 200 && g > 200 && b > 200) faint++;
+      }
+      return { gold, faint };
+    });
+}
+
+test('a chat video opens in the video page, whose seek bar draws the waveform: faint bars at the start, gold up to the played end', async ({
+  browser,
+  origin,
+  server,
+}) => {
+  const { password, aName, bName, b, chatId } = await friendsWithChat(server, 'dv');
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(readFileSync('public/gift-art/entry-blaze.webm'))], { type: 'video/webm' }), 'clip.webm');
+  const up = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${b.token}` }, body: form });
+  const { url, kind } = (await up.json()) as { url: string; kind: string };
+  expect(kind).toBe('video');
+  expect((await callApi(server.apiBase, b.token, 'POST', `/chats/${chatId}/send`, { mediaUrl: url, msgType: 'video', durationSec: 3 })).status).toBe(200);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await openInboxChat(A.page, String(b.user.displayName ?? bName));
+    await A.page.getByTestId('video-card').click();
+    const page = A.page.getByTestId('video-message');
+    await expect(page.getByTestId('media-seek-bar')).toBeVisible();
+    await expect.poll(() => waveColumns(A.page)).toMatchObject({ gold: 0 });
+    expect((await waveColumns(A.page)).faint).toBeGreaterThan(40);
+    // Played to its end (a clip of 3.5 s), every bar is gold.
+    await page.locator('video').evaluate((v: HTMLVideoElement) => new Promise<void>((done) => ((v.muted = true), (v.onended = () => done()), void v.play())));
+    await expect.poll(async () => (await waveColumns(A.page)).faint).toBe(0);
+    expect((await waveColumns(A.page)).gold).toBeGreaterThan(40);
+    await A.page.screenshot({ path: test.info().outputPath('video-page.png') });
   } finally {
     await A.context.close();
   }

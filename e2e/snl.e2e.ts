@@ -38,6 +38,15 @@ function lookAtSnl(p: Page): Promise<SnlLook> {
   });
 }
 
+/** The die's colours as its canvas shows them: a pixel of its border (top middle) and one of its tile clear of every face's pips. */
+function diceColours(p: Page): Promise<{ border: number[]; tile: number[] }> {
+  return p.locator('.snl-dice canvas').evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d')!;
+    const at = (x: number, y: number) => [...ctx.getImageData(Math.floor(x * c.width), Math.floor(y * c.height), 1, 1).data];
+    return { border: at(0.5, 0.01), tile: at(0.5, 0.12) };
+  });
+}
+
 /**
  * A jump of the players' clocks: longer than any one wait of a turn (a bot's think, a roll's walk
  * with its ladder), so each jump takes the race on by one of them; a line stays 3 s, past a jump's end.
@@ -103,6 +112,11 @@ test("A, B and a bot race to 100; a ladder shows on both, its lines in the rolle
     await pa.page.getByRole('button', { name: '▶ SHURU KARO (3)' }).click();
     await expect(pb.page.getByTestId('snl-board')).toBeVisible();
     for (const p of pages) await pauseClock(p);
+    // The die is an ivory tile in a near-black border.
+    const die = await diceColours(pa.page);
+    expect(die.border.slice(0, 3).every((c) => c < 40)).toBe(true);
+    expect(die.tile[0]).toBeGreaterThan(235);
+    expect(die.tile[2]).toBeLessThan(die.tile[0] - 8);
 
     let ladderSeen = false;
     let before: SnlLook | null = null;

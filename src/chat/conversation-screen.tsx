@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../ui/icon.tsx';
 import { BottomSheet, Layer } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
+import { VideoMessagePage } from '../ui/media-viewers.tsx';
 import { cachedImage, sizedCachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { layoutItemSize } from '../ui/list-item-size.ts';
@@ -94,20 +95,22 @@ function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: 
       dismissible={false}
       onBack={onClose}
     >
-      <div className="chat-viewer-bar">
-        <button type="button" aria-label="close" onClick={onClose}>
-          <Icon name="close" />
-        </button>
-        <button type="button" title={localizeLabel('Save to phone')} aria-label={localizeLabel('Save to phone')} onClick={onSave}>
-          <Icon name="download" />
-        </button>
-      </div>
       {isVideo ? (
-        <video className="chat-viewer-media" src={url} controls autoPlay playsInline />
+        <VideoMessagePage src={url} label="Video" onSave={onSave} onClose={onClose} />
       ) : (
-        <div className="chat-viewer-body" onClick={onClose}>
-          <CachedImage provider={cachedImage(url)} className="chat-viewer-media" placeholder={<Icon name="image" size={64} />} />
-        </div>
+        <>
+          <div className="chat-viewer-bar">
+            <button type="button" aria-label="close" onClick={onClose}>
+              <Icon name="close" />
+            </button>
+            <button type="button" title={localizeLabel('Save to phone')} aria-label={localizeLabel('Save to phone')} onClick={onSave}>
+              <Icon name="download" />
+            </button>
+          </div>
+          <div className="chat-viewer-body" onClick={onClose}>
+            <CachedImage provider={cachedImage(url)} className="chat-viewer-media" placeholder={<Icon name="image" size={64} />} />
+          </div>
+        </>
       )}
     </Layer>
   );

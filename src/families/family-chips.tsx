@@ -3,7 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { asInt, asText, type JsonMap } from '../services/coercion.ts';
-import { Crest } from './family-page-parts.tsx';
+import { FamilyBadge, FamilyCrest } from './family-crest.tsx';
+import { resolveMediaUrl } from '../services/coercion.ts';
 import { argbCss } from '../ui/argb.ts';
 import { AppDialog } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -14,6 +15,9 @@ import { familyPlateColor, familyTierColor, tierOf } from './family-records.ts';
 import './families.css';
 import { localizeLabel } from '../i18n/index.ts';
 
+/** The badge's name shrinks a step on a narrow phone. */
+const narrowScreen = () => typeof window !== 'undefined' && window.innerWidth < 380;
+
 export function FamilyListCard({ family }: { family: JsonMap }) {
   const services = useServices();
   const s = useOwnedScreenState(
@@ -23,15 +27,13 @@ export function FamilyListCard({ family }: { family: JsonMap }) {
   useScreenState(s);
   const tier = tierOf(family);
   const c = familyTierColor(tier.color);
+  const photo = resolveMediaUrl(asText(family.badge), services.apiBaseUrl);
   return (
     <div className="fam-card row" data-testid="family-list-card" style={{ borderColor: argbCss(c, 0.35) }}>
-      <Crest family={family} size={46} fill={0.14} ring={1.6} emojiSize={20} />
+      <FamilyCrest imageUrl={photo} color={c} tag={asText(family.nameplate)} size={46} />
       <div className="fam-grow">
-        <div
-          data-testid="family-list-name"
-          style={{ fontSize: 15, fontWeight: 700, color: '#F7F3E9', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {asText(family.name)}
+        <div data-testid="family-list-name" style={{ display: 'flex', minWidth: 0 }}>
+          <FamilyBadge name={asText(family.name)} color={c} fontSize={narrowScreen() ? 11 : 12} />
         </div>
         <div
           className="small"

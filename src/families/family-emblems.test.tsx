@@ -50,15 +50,24 @@ describe('the family crest avatar', () => {
 });
 
 describe('the family result card', () => {
-  it('draws the plain name, a 46 px crest with the iron shield and the tier line in the tier colour', () => {
-    show(<FamilyListCard family={{ id: 7, name: 'Night Owls', tier: { key: 'iron', name: 'Iron', color: '#3DDC97' } }} />);
-    expect(screen.getByTestId('family-list-name').textContent).toBe('Night Owls');
-    expect(screen.queryByTestId('family-badge')).toBeNull();
-    const crest = screen.getByTestId('family-crest-avatar');
-    expect([crest.style.width, crest.textContent]).toEqual(['46px', '🛡️']);
-    expect((crest.firstElementChild as HTMLElement).style.fontSize).toBe('20px');
-    expect(crest.style.border).toMatch(/1\.6px solid/);
+  it('draws the family crest in the tier colour with its tag, the name on the family badge and the tier line', () => {
+    show(<FamilyListCard family={{ id: 7, name: 'Night Owls', nameplate: 'NO', tier: { key: 'iron', name: 'Iron', color: '#3DDC97' } }} />);
+    const crest = screen.getByTestId('family-crest-drawn');
+    expect([crest.style.width, crest.style.height]).toEqual(['46px', '46px']);
+    expect(crest.querySelector('canvas')).not.toBeNull();
+    expect(screen.getByTestId('family-crest-tag').textContent).toBe('NO');
+    const badge = screen.getByTestId('family-badge');
+    expect(badge.textContent).toBe('👑Night Owls');
+    expect(badge.style.border).toBe('1px solid rgba(216, 248, 234, 1)');
     expect(screen.getByTestId('family-list-card').textContent).toContain('Iron  ·  👥 0/0');
+  });
+
+  it('shows the badge picture as the photo crest once it has loaded', () => {
+    const { container } = show(<FamilyListCard family={{ id: 8, name: 'Larks', badge: '/uploads/b.png', tier: { color: '#D4AF37' } }} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://localhost/api/uploads/b.png');
+    fireEvent.load(img);
+    expect(screen.getByTestId('family-crest-photo')).toBeTruthy();
   });
 });
 

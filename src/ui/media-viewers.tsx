@@ -1,6 +1,6 @@
 /**
- * The shared media viewers: the full-screen picture with its save action, the video message page,
- * and the music bar's seek bar.
+ * The shared media viewers: the full-screen picture with its save action, the video message page
+ * with its waveform seek bar, and the music bar's seek bar.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from './cached-image-view.tsx';
@@ -12,6 +12,8 @@ import { useOpenOrder } from './open-order.ts';
 import { useModalInert } from './modal-inert.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { savePictureToGallery, seekBarModel } from './gallery-save.ts';
+import { CustomPaint } from './custom-paint.tsx';
+import { MediaSeekWaveformPainter } from './seek-waveform-painter.ts';
 import './media-viewers.css';
 
 /**
@@ -120,14 +122,38 @@ function PicturePlaceholder(): ReactNode {
   return <span className="z-media-spinner" role="progressbar" aria-label="Loading" />;
 }
 
+interface SeekBarProps {
+  positionMs: () => number;
+  durationMs: () => number;
+  onSeek: (seconds: number) => void;
+}
+
 /** The music bar's seek bar: a painted fill under a transparent slider, times below. */
-export function MusicSeekBar({ positionMs, durationMs, onSeek }: { positionMs: () => number; durationMs: () => number; onSeek: (seconds: number) => void }) {
+export function MusicSeekBar(props: SeekBarProps) {
+  return <SeekBar {...props} strip={(fraction) => <div className="z-seek-fill" style={{ inlineSize: `${fraction * 100}%` }} />} />;
+}
+
+/** The waveform fills the strip but for 6 at either end. */
+const WAVE_BOX = { width: 'calc(100% - 12px)' };
+
+/** The seek bar of a chat message's media player: the waveform, gold up to the shown position, under a transparent slider. */
+export function ChatMediaSeekBar(props: SeekBarProps) {
+  return (
+    <SeekBar
+      {...props}
+      wave
+      strip={(fraction) => <CustomPaint className="z-seek-wave" painter={new MediaSeekWaveformPainter(fraction)} height={34} style={WAVE_BOX} />}
+    />
+  );
+}
+
+function SeekBar({ positionMs, durationMs, onSeek, strip, wave = false }: SeekBarProps & { strip: (fraction: number) => ReactNode; wave?: boolean }) {
   const [drag, setDrag] = useState<number | null>(null);
   const m = seekBarModel(positionMs(), durationMs(), drag);
   return (
-    <div className="z-seek">
-      <div className="z-seek-strip">
-        <div className="z-seek-fill" style={{ inlineSize: `${m.fraction * 100}%` }} />
+    <div className="z-seek" data-testid="media-seek-bar">
+      <div className={wave ? 'z-seek-strip is-wave' : 'z-seek-strip'}>
+        {strip(m.fraction)}
         <input
           type="range"
           min={0}
@@ -206,7 +232,7 @@ export function VideoMessagePage({ src, label, onSave, onClose }: { src: string;
         )}
       </div>
       {ready && error === null && (
-        <MusicSeekBar
+        <ChatMediaSeekBar
           positionMs={() => (video.current?.currentTime ?? 0) * 1000}
           durationMs={() => (video.current?.duration ?? 0) * 1000}
           onSeek={(s) => {

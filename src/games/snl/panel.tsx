@@ -11,7 +11,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { closingForfeits, useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
-import { TableDicePainter } from '../framework/table/dice-painter.ts';
+import { shownDiceFace, SnlDiceFacePainter } from './dice-face-painter.ts';
 import { HardShadowButton } from '../../ui/pressable-game-buttons.tsx';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
@@ -222,14 +222,13 @@ function SnlResult({ table: t }: { table: SnlTable }) {
 }
 
 function SnlBottomBar({ table: t }: { table: SnlTable }) {
-  const rolling = t.isDiceRolling();
-  const face = rolling ? 1 + Math.floor(Math.random() * 6) : Math.min(6, Math.max(1, t.seating.diceFace));
+  const face = shownDiceFace(t.seating.diceFace, t.isDiceRolling());
   const left = t.seating.turnSecondsLeft();
   const canRoll = t.canRoll();
   return (
     <div className="snl-bottom">
       <span className="snl-dice">
-        <CustomPaint painter={new TableDicePainter(face)} width={44} height={44} />
+        <CustomPaint painter={new SnlDiceFacePainter(face)} width={44} height={44} />
       </span>
       <span className="snl-status-box">
         {t.over ? (

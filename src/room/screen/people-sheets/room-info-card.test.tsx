@@ -5,10 +5,10 @@ import { InfoTab } from './room-info-sheet-view.tsx';
 
 afterEach(cleanup);
 
-function card(room: Record<string, unknown>) {
+function card(room: Record<string, unknown>, reply: Record<string, unknown> = {}) {
   render(
     <InfoTab
-      reply={{ on: true, room: { id: '1', name: 'Chai Adda', coverEmoji: '☕', ...room } }}
+      reply={{ on: true, room: { id: '1', name: 'Chai Adda', coverEmoji: '☕', ...room }, ...reply }}
       failed={false}
       onRetry={() => undefined}
       onPull={async () => undefined}
@@ -44,5 +44,14 @@ describe('the room info card', () => {
     cleanup();
     card({ locked: false });
     expect(screen.getByTestId('room-info-name').querySelector('[aria-label="locked"]')).toBeNull();
+  });
+
+  it('shows the announcement card: the text trimmed, or its empty line, and the edit button only for an editor', () => {
+    card({ announcement: '  Chai at 9  ' }, { canEdit: true });
+    const a = screen.getByTestId('announcement-card');
+    expect(a.textContent).toBe('Announcement✎Chai at 9');
+    cleanup();
+    card({});
+    expect(screen.getByTestId('announcement-card').textContent).toBe('AnnouncementNo announcement yet.');
   });
 });

@@ -10,7 +10,7 @@ import { Avatar, BottomSheet, GOLD, InfoMessage, rowButton, Spinner } from '../p
 import { RoomFamilyCard, RoomLevelCard, RoomRewardsHubCard } from '../../rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../rewards/reward-pages.ts';
 import { RoomLevelMedal } from '../header-view.tsx';
-import { RoomMemberRow } from '../../features/moderation-pages.tsx';
+import { RoomAnnouncementCard, RoomMemberRow } from '../../features/moderation-pages.tsx';
 import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 import { AppButton } from '../../../ui/app-button.tsx';
@@ -278,23 +278,10 @@ export function InfoTab({
             onReward={() => onReward('reward')}
           />
         )}
-        <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
-          <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
-            <span style={{ fontWeight: 800, flex: 1 }}>Announcement</span>
-            {v.announcementEditable && (
-              <button
-                type="button"
-                data-testid="room-info-announcement-edit"
-                aria-label="Edit announcement"
-                onClick={() => onEditAnnouncement(asText(room.announcement))}
-                style={{ background: 'none', border: 0, color: GOLD }}
-              >
-                <Icon name="edit" size={18} />
-              </button>
-            )}
-          </div>
-          <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>
-        </div>
+        <RoomAnnouncementCard
+          text={asText(room.announcement)}
+          onEdit={v.announcementEditable ? () => onEditAnnouncement(asText(room.announcement)) : undefined}
+        />
       </div>
     </PullToRefresh>
   );
