@@ -103,7 +103,6 @@ export class SlotPaylineGuidePainter extends ValuePainter {
     for (const x of xs) for (const y of ys) circle(ctx, x, y, 3.6);
   }
 }
-export const PaylinesPicturePainter = SlotPaylineGuidePainter;
 
 /** Coins leaving the win one after another over the first 45 % and arcing to the balance. */
 export class SlotCoinFlightPainter extends ValuePainter {
@@ -143,7 +142,6 @@ export class SlotCoinFlightPainter extends ValuePainter {
     }
   }
 }
-export const CoinFlightPainter = SlotCoinFlightPainter;
 
 /** The coin burst, fading out with the burst's value. */
 export class SlotCoinBurstPainter extends ValuePainter {
@@ -177,7 +175,6 @@ export class SlotCoinBurstPainter extends ValuePainter {
     }
   }
 }
-export const CoinBurstPainter = SlotCoinBurstPainter;
 
 export const PAYLINE_COLOURS = ['#FF3D00', '#FF6D00', '#FFA000', '#FFD54F', '#FF5722'] as const;
 
@@ -223,7 +220,6 @@ export class SlotWinLinesPainter extends ValuePainter {
     }
   }
 }
-export const PaylineGlowPainter = SlotWinLinesPainter;
 
 /** The 16 fixed sparkle places (fractions of the box), made once. */
 export const SparklePoints: readonly Point[] = Array.from({ length: 16 }, (_, j) => ({ x: ((137.5 * j) % 100) / 100, y: ((61.8 * j) % 100) / 100 }));
@@ -242,7 +238,6 @@ export class Cup777Painter extends ValuePainter {
     });
   }
 }
-export const SlotSparklePainter = Cup777Painter;
 
 /** The two gold bars between the reels, each with three lights pulsing out of step. */
 export class SlotReelDividerPainter extends ValuePainter {
@@ -274,7 +269,6 @@ export class SlotReelDividerPainter extends ValuePainter {
     }
   }
 }
-export const ReelDividerPainter = SlotReelDividerPainter;
 
 /** The point at a distance along a rounded rectangle's outline (clockwise from the top-left corner's end). */
 export function pointAlongRoundRect(l: number, t: number, r: number, b: number, radius: number, d: number): Point | null {
@@ -334,7 +328,6 @@ export class SlotMarqueePainter extends ValuePainter {
     }
   }
 }
-export const ReelFramePainter = SlotMarqueePainter;
 
 /** A bulb's brightness: all pulsing on a win, else three bright runs chasing round. */
 export function bulbBrightness(j: number, n: number, flashing: boolean, glow: number): number {
