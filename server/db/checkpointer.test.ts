@@ -10,11 +10,13 @@ import { countTransactions } from './held.ts';
 
 // The threads the checkpointer starts, so a case can end one under it.
 const threads = vi.hoisted(() => [] as Worker[]);
+/** While set, the thread started is one that never answers and never stops by itself. */
+const deaf = vi.hoisted(() => ({ on: false }));
 vi.mock('node:worker_threads', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:worker_threads')>();
   class Watched extends real.Worker {
     constructor(...args: ConstructorParameters<typeof real.Worker>) {
-      super(...args);
+      super(...(deaf.on ? (['setInterval(() => {}, 1 << 30)', { eval: true }] as const) : args));
       threads.push(this);
     }
   }
@@ -42,6 +44,7 @@ describe('the log checkpointer', () => {
     db.exec('CREATE TABLE things (id INTEGER PRIMARY KEY, body TEXT)');
     cp = null;
     threads.length = 0;
+    deaf.on = false;
   });
   afterEach(async () => {
     await cp?.close();
@@ -74,8 +77,10 @@ describe('the log checkpointer', () => {
     const s = scheduler();
     cp = startCheckpointer(db, file, s, () => undefined);
     s.advance(5000);
+    // At rest it starts nothing.
+    expect(threads).toHaveLength(0);
     write(3);
-    expect(cp.runs().count).toBe(0);
+    expect(threads).toHaveLength(0);
     s.wake();
     s.advance(1000);
     await vi.waitFor(() => expect(cp!.runs().count).toBe(1), { timeout: 10_000 });
@@ -90,7 +95,8 @@ describe('the log checkpointer', () => {
     cp = startCheckpointer(db, join(dir, 'missing', 'db'), scheduler(), (l) => lines.push(l));
     write(EVERY_TRANSACTIONS + 1);
     await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 10_000 });
-    expect(lines[0]).toMatch(/checkpoint worker stopped/);
+    // The log says why: the thread's own error.
+    expect(lines[0]).toMatch(/checkpoint worker stopped \(.*Error/);
     expect(cp.active()).toBe(false);
     expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
   });
@@ -143,5 +149,35 @@ describe('the log checkpointer', () => {
     cp.ask();
     expect(threads).toHaveLength(0);
     expect(cp.active()).toBe(false);
+  });
+
+  it('a close as the thread starts keeps the connection at its own limit, and logs no failure', async () => {
+    const lines: string[] = [];
+    cp = startCheckpointer(db, file, scheduler(), (l) => lines.push(l));
+    cp.ask();
+    await cp.close();
+    // The thread said it was ready before it stopped; the close came first.
+    await new Promise((r) => setImmediate(r));
+    expect(cp.active()).toBe(false);
+    expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
+    expect(lines).toEqual([]);
+  });
+
+  it('a close waits a few seconds for a thread that does not stop, then ends it', async () => {
+    deaf.on = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      cp = startCheckpointer(db, file, scheduler(), () => undefined);
+      cp.ask();
+      let closed = false;
+      const closing = cp.close().then(() => (closed = true));
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await closing;
+      expect(closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

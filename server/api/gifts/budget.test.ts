@@ -9,7 +9,8 @@ describe('the send budget', () => {
     [
       'reward shares adding up to 100',
       { boxPotPct: 40, eventTierPct: 25, eventDrawPct: 15, eventRankPct: 10, roomActivityPct: 5, roomRewardPct: 0, roomSupportPct: 5 },
-      /add up to 100 %/,
+      // The refusal names every share it added.
+      /\(boxPotPct \+ eventTierPct \+ eventDrawPct \+ eventRankPct \+ roomActivityPct \+ roomRewardPct \+ roomSupportPct\) add up to 100 %/,
     ],
     ['a receiver earning the whole price', { giftDiamondPct: 100 }, /giftDiamondPct is 100 %/],
     ['a receiver earning just below it', { giftDiamondPct: 99.9 }, null],
