@@ -120,6 +120,40 @@ const cases: { game: string; run(p: Player): Promise<void> }[] = [
       const after = Number((await get(p, '/games/lucky/state')).balance);
       expect(after).toBe(server - bet);
       await expect(balance).toHaveText(`🪙 ${formatCompactNumber(after)}`);
+      await page.getByTestId('slot-close').click();
+      await expect(page.getByTestId('slot-panel')).toBeHidden();
+    },
+  },
+  {
+    // A tap made offline is shown at once and sent once when the network is back; after the
+    // round's result the stake and the balance are the server's.
+    game: 'Greedy',
+    async run(p) {
+      const { page } = p;
+      await openGamesTile(page, 'greedy', 'bet-item-clover');
+      const tile = page.getByTestId('bet-item-clover');
+      await expect(async () => {
+        await expect(tile).toHaveCSS('opacity', '1', { timeout: 500 });
+        expect(Number(await page.getByTestId('bet-countdown').textContent({ timeout: 500 }))).toBeGreaterThanOrEqual(7);
+      }).toPass({ timeout: 60_000, intervals: [250] });
+      const roundId = Number((await get(p, '/games/greedy/state')).roundId);
+      await p.context.setOffline(true);
+      await tile.click();
+      const stake = page.getByTestId('bet-stake-clover');
+      await expect(stake).toBeVisible();
+      const shown = await stake.textContent();
+      await p.context.setOffline(false);
+      await expect(async () => {
+        const st = await get(p, '/games/greedy/state');
+        expect(Number(st.roundId)).toBe(roundId);
+        expect(formatCompactNumber(Number((st.myBets as Json).clover ?? 0))).toBe(shown);
+      }).toPass({ timeout: 10_000 });
+      await expect(stake).toHaveText(shown ?? '');
+      await expect.poll(async () => (await get(p, '/games/greedy/state')).phase, { timeout: 30_000 }).toBe('result');
+      await expect(async () => {
+        const st = await get(p, '/games/greedy/state');
+        await expect(page.getByTestId('betting-balance')).toHaveText(`🪙 ${formatCompactNumber(Number(st.balance))}`, { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     },
   },
 ];
@@ -127,8 +161,24 @@ const cases: { game: string; run(p: Player): Promise<void> }[] = [
 test('the coin games come back from a lost network with the server figures, and the ledgers reconcile', async ({ browser, origin, server }) => {
   test.setTimeout(240_000);
   const s = server.ctx.settings;
-  const kept = { foodBet: s.foodBetMs, foodWinner: s.foodWinner, grid: s.luckyGrid, free: s.luckyFreeSpinPct };
-  Object.assign(s, { foodBetMs: 12_000, foodWinner: 'clover', luckyGrid: GRID.map((c) => c.join(',')).join('|'), luckyFreeSpinPct: 0 });
+  const kept = {
+    foodBetMs: s.foodBetMs,
+    foodWinner: s.foodWinner,
+    luckyGrid: s.luckyGrid,
+    luckyFreeSpinPct: s.luckyFreeSpinPct,
+    bettingBetMs: s.bettingBetMs,
+    bettingResultMs: s.bettingResultMs,
+    bettingWinner: s.bettingWinner,
+  };
+  Object.assign(s, {
+    foodBetMs: 12_000,
+    foodWinner: 'clover',
+    luckyGrid: GRID.map((c) => c.join(',')).join('|'),
+    luckyFreeSpinPct: 0,
+    bettingBetMs: 12_000,
+    bettingResultMs: 6_000,
+    bettingWinner: 'dice',
+  });
   const name = uniqueName('offc');
   const me = await signUp(server.apiBase, name);
   setCoins(server.ctx.db, Number(me.user.id), 100_000);
@@ -141,7 +191,7 @@ test('the coin games come back from a lost network with the server figures, and 
     await expect(page.getByTestId('room-input-bar')).toBeVisible();
     for (const c of cases) await test.step(c.game, () => c.run({ page, context, token: me.token, server }));
   } finally {
-    Object.assign(s, { foodBetMs: kept.foodBet, foodWinner: kept.foodWinner, luckyGrid: kept.grid, luckyFreeSpinPct: kept.free });
+    Object.assign(s, kept);
     await context.setOffline(false);
   }
   const out = execFileSync('npx', ['tsx', 'scripts/reconcile.ts', s.dbFile], { encoding: 'utf8' });
