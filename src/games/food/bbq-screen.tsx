@@ -74,7 +74,6 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
       sizzle.current = null;
     };
   }, [s, sounds, prefs, lifecycle]);
-  const flame = useLoopValue(2000, s.resumed);
   const v = s.view();
   const toggleAudio = () => {
     const muted = !s.muted;
@@ -173,8 +172,8 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
           );
         })}
         <div className="bbq-centre" style={{ width: 0.29 * S, left: S / 2 - 0.145 * S, top: S / 2 - 0.19 * S }}>
-          <ChefGrillScene
-            time={flame}
+          <FlamingChef
+            on={s.resumed}
             revealing={v.phase === 'reveal' || v.phase === 'settling'}
             result={v.phase === 'result'}
             width={0.29 * S}
@@ -252,4 +251,10 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
       </div>
     </div>
   );
+}
+
+/** The chef over the grill with its flames' loop: the one part of the panel that renders on every frame. */
+function FlamingChef({ on, ...scene }: Omit<Parameters<typeof ChefGrillScene>[0], 'time'> & { on: boolean }) {
+  const flame = useLoopValue(2000, on);
+  return <ChefGrillScene time={flame} {...scene} />;
 }

@@ -61,8 +61,6 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
     s.setForeground(services.lifecycle.state === 'resumed');
     return services.lifecycle.subscribe((st) => s.setForeground(st === 'resumed'));
   }, [s, services.lifecycle]);
-  useFrames(s.spinning);
-  useEffect(() => s.onSpinFrame());
   const { W, wheel } = usePanelSize();
   const rs = props.controller?.roundState ?? null;
   const top = topScoreEntry(rs);
@@ -118,7 +116,8 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
         </button>
       </div>
       <div className="bites-wheel-box">
-        <FoodWheelView
+        <SpinningWheel
+          s={s}
           size={wheel}
           spinValue={s.spinValue()}
           items={s.items()}
@@ -178,4 +177,11 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
       )}
     </div>
   );
+}
+
+/** The wheel, the one part of the panel that renders on every frame of a spin (with its ticks). */
+function SpinningWheel({ s, ...wheel }: { s: FoodWheelScreenState } & Parameters<typeof FoodWheelView>[0]) {
+  useFrames(s.spinning);
+  useEffect(() => s.onSpinFrame());
+  return <FoodWheelView {...wheel} spinValue={s.spinValue()} litSlot={s.litSlot()} />;
 }
