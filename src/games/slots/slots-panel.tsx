@@ -16,6 +16,7 @@ import { FitLine } from '../../ui/fit-line.tsx';
 import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PlayerAvatar, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
@@ -347,7 +348,7 @@ function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; on
   return (
     <div className="slot-strip" data-testid="slot-top-strip">
       <SmallButton label="Ranking" onTap={onRanking}>
-        📊
+        <Icon name="leaderboard" size={18} />
       </SmallButton>
       <div className="slot-strip-list" ref={list}>
         {stripIndices(rows.length).map((i, j) => (

@@ -1,0 +1,31 @@
+/** Where a glyph of the icon font is drawn beside (or in place of) an emoji: the room's tools, seat and games sheets. */
+import { expect, test } from '../fixtures.ts';
+import { back, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
+
+for (const width of PHONE_WIDTHS)
+  test(`icons at ${width}`, async ({ browser, origin, server }) => {
+    const { page } = await ownerInRoom(browser, origin, server, width, 'icon');
+    await page.locator('[data-action="tools"]').click();
+    const tools = page.getByTestId('room-tools-panel');
+    await expect(tools).toBeVisible();
+    await shot(page, 'icons', 'room-tools');
+    // Every switch once flipped: the off glyphs.
+    for (const id of ['effect', 'banner', 'gameBanner', 'cp', 'boxFx', 'boxSound', 'pk']) {
+      if (!(await tools.isVisible())) await page.locator('[data-action="tools"]').click();
+      await tools.getByTestId(`tool-${id}`).click();
+    }
+    await page.locator('[data-action="tools"]').click();
+    await shot(page, 'icons', 'room-tools-off');
+    await back(page, tools);
+    await page.getByTestId('seat-4').click();
+    const seatSheet = page.getByTestId('empty-seat-sheet');
+    await expect(seatSheet).toBeVisible();
+    await shot(page, 'icons', 'empty-seat-sheet');
+    await back(page, seatSheet);
+    const menu = await openGamesMenu(page);
+    await shot(page, 'icons', 'games-menu');
+    await back(page, menu);
+    await page.getByTestId('room-title').click();
+    await expect(page.getByTestId('room-info-sheet')).toBeVisible();
+    await shot(page, 'icons', 'room-info-sheet');
+  });

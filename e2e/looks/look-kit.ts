@@ -1,0 +1,52 @@
+/**
+ * Shared steps of the look scripts: each script opens every place where one kind of drawing can go
+ * wrong and saves a screenshot of it, at phone widths, for a person to look at. They run on their own
+ * (`npm run looks`), never in the test suite.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, newUserPage, signIn, uniqueName } from '../fixtures.ts';
+import { callApi, setCoins, signUp } from '../../server/testing.ts';
+import type { RunningServer } from '../../server/app.ts';
+
+/** Kept apart from test-results/, which each Playwright run empties. */
+export const LOOK_DIR = process.env.LOOK_DIR || 'look-shots';
+export const PHONE_WIDTHS = [360, 390] as const;
+
+/** Saves the page as `<kind>/<place>-<width>.png`. */
+export async function shot(page: Page, kind: string, place: string): Promise<string> {
+  const dir = join(LOOK_DIR, kind);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${place}-${page.viewportSize()!.width}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A new user with coins in a room of their own, at a phone's size. */
+export async function ownerInRoom(browser: Browser, origin: string, server: RunningServer, width: number, prefix = 'look') {
+  const name = uniqueName(prefix);
+  const owner = await signUp(server.apiBase, name);
+  setCoins(server.ctx.db, String(owner.user.id), 1_000_000);
+  const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: 'Look room', coverEmoji: '🎯', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width, height: 844 } });
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  return { context, page, roomId, name, owner };
+}
+
+/** Closes the sheet on top with the phone's back step, and waits until it is gone. */
+export async function back(page: Page, sheet: Locator): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect(sheet).toBeHidden();
+}
+
+/** The room's games menu, opened from its side button. */
+export async function openGamesMenu(page: Page): Promise<Locator> {
+  const menu = page.getByTestId('games-menu');
+  await page.getByTestId('side-games').click();
+  await expect(menu).toBeVisible();
+  return menu;
+}
