@@ -10,6 +10,7 @@ import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { formatCompactNumber } from '../src/services/compact-number.ts';
+import { bitesBetTime } from './food-rounds.ts';
 
 type Json = Record<string, unknown>;
 
@@ -93,6 +94,49 @@ const cases: { game: string; run(p: Player): Promise<void> }[] = [
       await expect(mushrooms).toBeHidden();
       await page.getByTestId('food-cup-close').click();
       await expect(page.getByTestId('bbq-panel')).toBeHidden();
+    },
+  },
+  {
+    // A bet tapped offline waits as pending; back online, a tap on the status line sends it again
+    // under the same operation id, and the server's stake and, after the result, its payout show.
+    game: 'Bites',
+    async run(p) {
+      const { page } = p;
+      await openGamesTile(page, 'bites', 'bites-panel');
+      const opIds: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/games/bites/bet')) opIds.push(r.headers()['x-op-id'] ?? '');
+      });
+      const stake = page.getByTestId('bites-bet-clover');
+      await expect(async () => {
+        await p.context.setOffline(false);
+        await bitesBetTime(page, 6);
+        await page.getByTestId('bites-chip-1000').click();
+        await offlineAfterPoll(p, '/games/bites/state');
+        await page.getByTestId('bites-food-clover').click();
+        await expect(stake).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 90_000 });
+      const roundId = Number((await get(p, '/games/bites/state')).roundId);
+      const status = page.getByTestId('bites-status');
+      await expect(status).toHaveText(PENDING);
+      await p.context.setOffline(false);
+      await status.click();
+      await expect(async () => {
+        const st = await get(p, '/games/bites/state');
+        expect([Number(st.roundId), (st.myBets as Json).clover]).toEqual([roundId, '1000']);
+      }).toPass({ timeout: 10_000 });
+      expect(new Set(opIds).size).toBe(1);
+      await expect(stake).toHaveText('1k');
+      await expect(status).not.toHaveText(PENDING);
+      // After the result the balance is the server's, payout included.
+      await expect(page.getByTestId('bites-hub-timer')).toHaveText('REVEALING•••', { timeout: 20_000 });
+      await expect(async () => {
+        const st = await get(p, '/games/bites/state');
+        expect(st.phase).toBe('result');
+        await expect(page.getByTestId('bites-balance-value')).toHaveText(formatCompactNumber(Number(st.walletBalanceStr)), { timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await page.getByTestId('food-cup-close').click();
+      await expect(page.getByTestId('bites-panel')).toBeHidden();
     },
   },
   {
