@@ -6,8 +6,11 @@
  */
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
-import { expect, newUserPage, signIn, test } from './fixtures.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { perkPeople } from './perk-people.ts';
+import { routeCases, routeFixtures, type RouteCase } from './route-walk.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
 
 interface Finding {
   id: string;
@@ -15,8 +18,11 @@ interface Finding {
   targets: string[];
 }
 
-/** axe-core's critical and serious findings in the page, or inside `within` when given. */
-async function severe(page: Page, within?: string): Promise<Finding[]> {
+/**
+ * axe-core's critical and serious findings in the page, or inside `within` when given; with `all`,
+ * every rule it has runs, the experimental ones too.
+ */
+async function severe(page: Page, within?: string, all = false): Promise<Finding[]> {
   await page.route('**/__axe-core.js', (route) => route.fulfill({ contentType: 'text/javascript', body: axe.source }));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: '/__axe-core.js' });
   // Let entering transitions end, so that colours are read as they stand (what runs for ever, a
@@ -29,14 +35,18 @@ async function severe(page: Page, within?: string): Promise<Finding[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  return page.evaluate(async (scope) => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    const run = (window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<Result> } }).axe.run;
-    const result = await run(scope ? { include: [[scope]] } : document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, within ?? null);
+  return page.evaluate(
+    async ([scope, every]) => {
+      type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<Result>; getRules(): { ruleId: string }[] } }).axe;
+      const rules = every ? Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }])) : undefined;
+      const result = await axe.run(scope ? { include: [[scope]] } : document, { resultTypes: ['violations'], ...(rules ? { rules } : {}) });
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
+    },
+    [within ?? null, all] as const,
+  );
 }
 
 test('the people, family and perk screens have no critical or serious accessibility finding', async ({ browser, origin, server }) => {
@@ -160,4 +170,213 @@ test('the people, family and perk screens have no critical or serious accessibil
   const failing = Object.fromEntries(Object.entries(found).filter(([, f]) => f.length > 0));
   expect(failing).toEqual({});
   expect(Object.keys(found).length).toBeGreaterThanOrEqual(35);
+});
+
+const PNG_A = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG_B = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64');
+
+async function upload(server: RunningServer, token: string, png: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png');
+  const res = await fetch(`${server.apiBase}/chatmedia/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { url: string }).url;
+}
+
+/**
+ * Findings left, each with its reason: tap targets whose size and spacing the screen's design
+ * fixes (the SVIP level dots, 6 px apart under a pager that a swipe turns; the room's header and
+ * header's back, level chip and chat tabs, whose sizes the room screen sets).
+ */
+const LEFT: Array<{ where: RegExp; id: string; target: RegExp }> = [
+  { where: /^(en|ar) \/svip/, id: 'target-size', target: /svip-dot-\d+/ },
+  { where: /^(en|ar) \/room\/:id$/, id: 'target-size', target: /^button\[aria-label="(Back|رجوع)"\]$|role="tab"|room-level-chip/ },
+];
+
+const leftWithReason = (where: string, f: Finding) => LEFT.some((l) => l.where.test(where) && l.id === f.id && f.targets.every((t) => l.target.test(t)));
+
+/** What a page has to load before it is read: its own loading view gone and the network at rest (the room: its input bar). */
+async function settled(page: Page, c: RouteCase): Promise<void> {
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  if (c.path === '/room/:id') await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  else await page.waitForLoadState('networkidle');
+}
+
+/** The horizontal transform of the element's computed style: -1 for a glyph turned round, 1 for one as drawn. */
+const turn = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const t = getComputedStyle(el).transform;
+      return t === 'none' ? 1 : new DOMMatrix(t).a;
+    });
+
+test.describe('the walk over the router', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('every route of the router and a layer of each kind, in English and in Arabic, have no critical or serious accessibility finding', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(600_000);
+    const fx = await routeFixtures(server, 'ax');
+    // A moment with two photos (its page shows them as tiles) and a photo in the chat.
+    const pictures = [await upload(server, fx.token, PNG_A), await upload(server, fx.token, PNG_B)];
+    const moment = await callApi(server.apiBase, fx.token, 'POST', '/moments', { text: 'Two at the lake', images: pictures, visibility: 'public' });
+    expect(moment.status).toBe(200);
+    const chatId = fx.params['/chat/:id']!.id!;
+    expect((await callApi(server.apiBase, fx.token, 'POST', `/chats/${chatId}/send`, { mediaUrl: pictures[0], msgType: 'image' })).status).toBe(200);
+    const cases = routeCases({ ...fx.params, '/moments/:id': { id: String(moment.body.id) } });
+    expect(cases.length).toBeGreaterThan(30);
+
+    await signIn(page, fx.name, 'secret123');
+    const found: Record<string, Finding[]> = {};
+    const check = async (where: string) => {
+      found[where] = (await severe(page, undefined, true)).filter((f) => !leftWithReason(where, f));
+    };
+    const open = async (testId: string, layer: string, where: string) => {
+      await page.getByTestId(testId).first().click();
+      await expect(page.getByTestId(layer)).toBeVisible();
+      await check(where);
+    };
+    for (const lang of ['en', 'ar'] as const) {
+      await page.evaluate((l) => {
+        localStorage.setItem('zunta.pref.app_lang', JSON.stringify(l));
+        localStorage.setItem('zunta.pref.app_lang_set', 'true');
+      }, lang);
+      for (const c of cases) {
+        await page.goto(c.url);
+        await settled(page, c);
+        await check(`${lang} ${c.path}`);
+      }
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+
+      // A sheet, a menu and a dialog over the home.
+      await page.goto('/home');
+      await page.getByTestId('home-tab-message').click();
+      await open('inbox-add', 'new-chat-sheet', `${lang} new chat sheet`);
+      await page.keyboard.press('Escape');
+      await open('inbox-menu', 'inbox-menu-list', `${lang} inbox menu`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('home-tab-me').click();
+      await open('rename', 'name-dialog', `${lang} name dialog`);
+      await page.keyboard.press('Escape');
+      // A page over the home, and a sheet over it: the composer and its Tag friends sheet.
+      await page.getByTestId('home-tab-moment').click();
+      await open('moments-banner', 'moment-composer', `${lang} moment composer`);
+      await open('composer-tag', 'tag-friends-sheet', `${lang} tag friends sheet`);
+      // Viewers: the moment's gallery from its photo tiles, and the chat's photo.
+      await page.goto(`/moments/${String(moment.body.id)}`);
+      await expect(page.getByTestId('moment-photo')).toHaveCount(2);
+      await open('moment-photo', 'image-gallery', `${lang} moment gallery`);
+      await page.goto(`/chat/${chatId}`);
+      await open('image-bubble', 'chat-media-viewer', `${lang} chat photo viewer`);
+    }
+    const failing = Object.fromEntries(Object.entries(found).filter(([, f]) => f.length > 0));
+    expect(failing).toEqual({});
+  });
+
+  test('the change-name dialog says its error, holds focus, and gives it back; in Arabic every arrow points along the reading direction', async ({
+    page,
+    browser,
+    origin,
+    server,
+  }) => {
+    test.setTimeout(180_000);
+    const { aName } = await perkPeople(server, 'ax2');
+    await signIn(page, aName, 'secret123');
+    await page.getByTestId('home-tab-me').click();
+    const row = page.getByTestId('rename');
+    await row.click();
+    const dialog = page.getByRole('dialog', { name: 'Change name' });
+    await expect(dialog).toBeVisible();
+    await page.getByTestId('name-input').fill('');
+    await page.getByTestId('name-save').click();
+    await expect(dialog.getByRole('alert')).toHaveText('naam daalo');
+    await expect(page.getByTestId('name-input')).toBeFocused();
+    await expect(page.getByTestId('name-input')).toHaveAttribute('aria-invalid', 'true');
+    // Tab and Shift+Tab go round the dialog's controls and never reach the tab bar behind it.
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="name-dialog"]'));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inDialog(), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toBeFocused();
+
+    // Arabic, right to left.
+    await page.evaluate(() => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    });
+    await page.goto('/home');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByTestId('home-tab-room').click();
+    await page.getByTestId('room-tab-ranking').click();
+    await expect(page.getByTestId('ranking-board')).toBeVisible();
+    const arrows: Record<string, number> = {};
+    arrows['rankings back'] = await turn(page, '[data-testid="rank-back"] .z-icon');
+    await page.goto('/settings');
+    arrows['settings back'] = await turn(page, '.z-set-back .z-icon');
+    await page.goto('/special-id');
+    await expect(page.getByTestId('sid-header')).toBeVisible();
+    // The Rules "?" keeps to the card's top corner at the end of the line: top left.
+    const sid = await page.getByTestId('sid-header').evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      const help = card.querySelector('[data-testid="sid-help"]')!.getBoundingClientRect();
+      return { fromLeft: Math.round(help.left - c.left), fromRight: Math.round(c.right - help.right), fromTop: Math.round(help.top - c.top) };
+    });
+    expect(sid.fromLeft).toBeLessThan(12);
+    expect(sid.fromRight).toBeGreaterThan(100);
+    expect(sid.fromTop).toBeLessThan(12);
+
+    // The Me rows: the label beside its icon at the start (right), the chevron at the end, turned to point left.
+    await page.goto('/home');
+    await page.getByTestId('home-tab-me').click();
+    for (const testId of ['achievement-row', 'visitor-history-row']) {
+      const sides = await page.getByTestId(testId).evaluate((row) => {
+        const [icon, label, chevron] = [...row.children] as HTMLElement[];
+        const text = document.createRange();
+        text.selectNodeContents(label!);
+        const t = text.getBoundingClientRect();
+        return { gapToIcon: Math.round(icon!.getBoundingClientRect().left - t.right), chevronLeft: chevron!.getBoundingClientRect().right <= t.left };
+      });
+      expect(sides.gapToIcon, testId).toBeLessThan(16);
+      expect(sides.gapToIcon, testId).toBeGreaterThanOrEqual(0);
+      expect(sides.chevronLeft, testId).toBe(true);
+      arrows[testId] = await turn(page, `[data-testid="${testId}"] .z-icon:last-child`);
+    }
+
+    // A user without a room: the Room tab's "Create your room" card, its chevron at the left pointing left.
+    const cName = uniqueName('axc');
+    await signUp(server.apiBase, cName);
+    const other = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+    try {
+      await other.page.addInitScript(() => {
+        localStorage.setItem('zunta.pref.app_lang', JSON.stringify('ar'));
+        localStorage.setItem('zunta.pref.app_lang_set', 'true');
+      });
+      await signIn(other.page, cName, 'secret123');
+      const prompt = other.page.getByTestId('create-room-prompt');
+      await expect(prompt).toBeVisible();
+      arrows['create your room'] = await turn(other.page, '[data-testid="create-room-prompt"] > .z-icon:last-child');
+      const atLeft = await prompt.evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const chevron = card.querySelector(':scope > .z-icon:last-child')!.getBoundingClientRect();
+        return chevron.left - box.left < box.width / 4;
+      });
+      expect(atLeft).toBe(true);
+    } finally {
+      await other.context.close();
+    }
+    expect(arrows).toEqual({
+      'rankings back': -1,
+      'settings back': -1,
+      'achievement-row': -1,
+      'visitor-history-row': -1,
+      'create your room': -1,
+    });
+  });
 });

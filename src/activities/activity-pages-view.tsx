@@ -48,7 +48,7 @@ function AppBar({ title, onBack, right }: { title: string; onBack: () => void; r
 }
 
 function Spinner() {
-  return <div className="z-loading" style={{ flex: 1 }} aria-label="loading" />;
+  return <div className="z-loading" style={{ flex: 1 }} role="progressbar" aria-label="loading" />;
 }
 
 function Retry({ onTap, text }: { onTap: () => void; text?: string }) {

@@ -46,7 +46,7 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
   );
   useEffect(() => void s.loadRoomActivitiesList(), [s]);
   useEffect(() => s.setActive(active), [s, active]);
-  if (s.loading) return <div className="z-loading" style={{ flex: 1, minHeight: 80, color: GOLD }} aria-label="loading" />;
+  if (s.loading) return <div className="z-loading" style={{ flex: 1, minHeight: 80, color: GOLD }} role="progressbar" aria-label="loading" />;
   if (s.failed)
     return (
       <div style={centred}>
@@ -81,7 +81,7 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
           return <ActivityCard key={`${id}-${i}`} activity={a} testId={`room-info-act-${id}`} onTap={() => id && onOpen(id)} />;
         })}
       </ActivityCardGrid>
-      {s.loadingMore && <div className="z-loading" style={{ height: 40 }} aria-label="loading" />}
+      {s.loadingMore && <div className="z-loading" style={{ height: 40 }} role="progressbar" aria-label="loading" />}
       {s.moreFailed && (
         <button
           type="button"

@@ -167,6 +167,7 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
             <CachedImage
               provider={cachedImage(media, hosts)}
               className="chat-image-img"
+              alt="Open photo"
               placeholder={
                 <span className="chat-image-wait" data-testid="image-wait">
                   <span className="chat-spinner" />

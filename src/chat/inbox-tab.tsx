@@ -189,6 +189,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           <PopupMenu className="soc-menu" testId="inbox-menu-list" label="More" onClose={() => setHeaderMenu(false)}>
             <button
               type="button"
+              role="menuitem"
               className="soc-menu-item"
               data-testid="inbox-menu-blocked"
               onClick={() => {
