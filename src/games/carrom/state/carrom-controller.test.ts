@@ -495,3 +495,93 @@ describe('what a frame repaints', () => {
     expect(panel).toBeLessThanOrEqual(15);
   });
 });
+
+describe('a finished table opened again', () => {
+  /** A plays the bot until the match is over (the bot's seat counts gone after the start's grace), A's panel showing the result. */
+  async function finishedAgainstBot(bus: CarromRoom): Promise<{ A: CarromClient; g: number }> {
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000 + 21_000);
+    expect([A.table.phase, A.table.seatIds]).toEqual(['playing', ['a', BOT_ID]]);
+    await bus.run(13_000);
+    A.table.match.playerLeft(BOT_ID);
+    expect([A.table.over, A.table.winner]).toEqual([true, 0]);
+    return { A, g: A.table.gameId };
+  }
+
+  /** The two ways back to a finished table: A's panel kept while the room ran minimised and opened again, or still open on its result. */
+  async function reopen(bus: CarromRoom, kept: boolean): Promise<[CarromClient, CarromClient]> {
+    const { A } = await finishedAgainstBot(bus);
+    await bus.run(1000);
+    if (!kept) return [A, bus.open('b')];
+    A.room.roomMinimised = true;
+    bus.close('a');
+    await bus.run(1000);
+    return [bus.open('a', { roomMinimised: false }), bus.open('b')];
+  }
+
+  const lobbyOf = (c: CarromClient) => [c.table.phase, c.table.over, c.table.seatIds];
+
+  it('goes back to its lobby with its player alone: the bot sits only 15 s later, then the countdown runs from 20 to a new match', async () => {
+    const bus = carromRoom();
+    const { A: first, g } = await finishedAgainstBot(bus);
+    await bus.run(1000);
+    first.room.roomMinimised = true;
+    bus.close('a');
+    await bus.run(1000);
+    const A = bus.open('a', { roomMinimised: false });
+    const B = bus.open('b');
+    const opened = bus.clock.now();
+    await bus.run(1000);
+    expect(A.results.map((r) => r.players)).toEqual([
+      [
+        { userId: 'a', won: true },
+        { userId: BOT_ID, won: false },
+      ],
+    ]);
+    for (const c of [A, B]) expect(lobbyOf(c)).toEqual(['lobby', false, ['a']]);
+    await bus.run(13_500);
+    expect(A.table.seatIds).toEqual(['a']);
+    expect(bus.runUntil(() => A.table.seatIds.includes(BOT_ID), 2000, 50)).toBe(true);
+    expect(bus.clock.now() - opened).toBeGreaterThanOrEqual(15_000);
+    await bus.run(100);
+    for (const c of [A, B]) expect([c.table.seatIds, c.table.countdownSeconds]).toEqual([['a', BOT_ID], 20]);
+    await bus.run(19_000);
+    expect(A.table.phase).toBe('lobby');
+    await bus.run(1500);
+    for (const c of [A, B]) expect([c.table.phase, c.table.seatIds]).toEqual(['playing', ['a', BOT_ID]]);
+    expect(A.table.gameId).toBeGreaterThan(g);
+  });
+
+  it.each([
+    ['kept while the room ran minimised and opened again', true],
+    ['still open on its result', false],
+  ])('a second user who joins inside the bot’s wait takes the free seat (%s)', async (_name, kept) => {
+    const bus = carromRoom();
+    const [A, B] = await reopen(bus, kept);
+    await bus.run(1000);
+    await B.table.requestJoin();
+    expect(bus.runUntil(() => [A, B].every((c) => c.table.seatIds.join() === 'a,b'), 3000, 50)).toBe(true);
+    for (const c of [A, B]) expect([...lobbyOf(c), c.table.countdownSeconds]).toEqual(['lobby', false, ['a', 'b'], 20]);
+    await bus.run(21_000);
+    for (const c of [A, B]) expect([c.table.phase, c.table.seatIds]).toEqual(['playing', ['a', 'b']]);
+    expect(B.table.gameId).toBe(A.table.gameId);
+  });
+
+  it('the bot’s 15 s run from the moment the player waits alone: a second user who sat down and left starts them again', async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(3000);
+    expect(A.table.seatIds).toEqual(['a']);
+    const B = bus.open('b');
+    await bus.run(7000);
+    await B.table.requestJoin();
+    await bus.run(2000);
+    B.table.slots.closedByUser = true;
+    bus.close('b');
+    await bus.run(100);
+    expect(A.table.seatIds).toEqual(['a']);
+    const alone = bus.clock.now();
+    expect(bus.runUntil(() => A.table.seatIds.includes(BOT_ID), 17_000, 50)).toBe(true);
+    expect(bus.clock.now() - alone).toBeGreaterThanOrEqual(14_900);
+  });
+});

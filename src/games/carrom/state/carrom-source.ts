@@ -16,6 +16,7 @@ type Json = Record<string, unknown>;
 /** The lobby's steps the other parts call. */
 export interface LobbySteps {
   armAutoJoinCheck(): void;
+  returnToLobby(): void;
   cancelCountdown(): void;
   reportTableStatus(): void;
   updateLobbyCountdown(): void;

@@ -150,6 +150,8 @@ export class CarromKeeping {
         this.c.sync.applyStateMessage(restoredMatch, true);
         this.c.phase = 'playing';
         if (this.c.seatIds.includes(BOT_ID)) this.c.lobbyBot.barred = false;
+        // a match kept already finished is taken for its result, and the reopened table is its lobby again
+        if (pending && this.c.over) this.c.lobby.returnToLobby();
       } else {
         this.c.seatIds = ids;
         mergePeople(this.c.seating, st.names, st.avatars);

@@ -190,7 +190,7 @@ export class CarromLobby {
   onJoin(m: Json): void {
     const id = optStr(m, 'id');
     const skin = optStr(m, 'skin');
-    if (id && !this.c.seatIds.includes(id) && this.joinable && this.c.seatIds.length < this.c.tableSize) {
+    if (id && !this.c.seatIds.includes(id) && this.joinable && this.seatsTaken < this.c.tableSize) {
       if (this.c.over) this.returnToLobby();
       if (takeSeat(this.c.seating, id, optStr(m, 'name'), optStr(m, 'av'), this.c.tableSize) && skin) this.c.skins[id] = skin;
     }
@@ -215,10 +215,21 @@ export class CarromLobby {
     return this.c.phase === 'lobby' || this.c.over;
   }
 
+  /** The seats a join finds taken: after a match, only its players still at the table hold theirs. */
+  get seatsTaken(): number {
+    return this.c.over ? this.c.seatIds.filter((id) => this.keepsSeat(id)).length : this.c.seatIds.length;
+  }
+
+  /** Who keeps a seat when a finished match goes back to the lobby: its people that did not leave it, never the bot, which waits its turn beside a lone player again. */
+  private keepsSeat(id: string): boolean {
+    return id !== BOT_ID && !this.c.forfeited.has(id);
+  }
+
+  /** The finished match is closed and the table goes back to its lobby, its free seats open to whoever joins first. */
   returnToLobby(): void {
     this.c.keeping.markMatchClosed();
     this.c.phase = 'lobby';
-    this.c.seatIds = this.c.seatIds.filter((id) => !this.c.forfeited.has(id));
+    this.c.seatIds = this.c.seatIds.filter((id) => this.keepsSeat(id));
     this.c.resetMatch(this.c.seatIds.length > 2 ? 4 : 2);
     this.c.phase = 'lobby';
   }
@@ -251,7 +262,7 @@ export class CarromLobby {
   }
 
   async requestJoin(): Promise<void> {
-    if (this.c.amISeatedAtTable || this.c.seatIds.length >= this.c.tableSize) return;
+    if (this.c.amISeatedAtTable || this.seatsTaken >= this.c.tableSize) return;
     if (this.c.running) {
       this.c.msg = TX.joinRunning;
       this.c.repaint();
@@ -262,7 +273,7 @@ export class CarromLobby {
       return;
     }
     const ok = await this.c.port.askMic().catch(() => false);
-    if (ok && !this.c.disposed && !this.c.amISeatedAtTable && this.c.seatIds.length < this.c.tableSize && !this.c.running) this.joinTable();
+    if (ok && !this.c.disposed && !this.c.amISeatedAtTable && this.seatsTaken < this.c.tableSize && !this.c.running) this.joinTable();
   }
 
   joinTable(): void {

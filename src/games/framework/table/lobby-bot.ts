@@ -19,9 +19,14 @@ export class LobbyBot {
 
   constructor(private readonly timers: LobbyBotTimers) {}
 
-  /** While `waiting` holds (and the bot is not barred), arms the join once; `join` runs when it is due and decides again. */
+  /** While `waiting` holds (and the bot is not barred), arms the join once; `join` runs when it is due and decides again. A wait that ends drops its join, so each wait runs its full 15 s. */
   armJoin(waiting: boolean, join: () => void): void {
-    if (!waiting || this.barred || this.joinTimer !== null) return;
+    if (!waiting) {
+      this.timers.cancel(this.joinTimer);
+      this.joinTimer = null;
+      return;
+    }
+    if (this.barred || this.joinTimer !== null) return;
     this.joinTimer = this.timers.after(BOT_JOIN_MS, () => {
       this.joinTimer = null;
       join();
