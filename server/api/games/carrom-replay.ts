@@ -11,7 +11,16 @@
  * the opening board, no scores, the turn the toss gives, and no shot yet.
  */
 import { BOT_ID } from '../../../src/games/carrom/rules/bot.ts';
-import { STRIKER, newPiece, openingLayout, placeCoinsAtRest, stepPhysics, type CarromPiece, type ShotWorld } from '../../../src/games/carrom/rules/physics.ts';
+import {
+  SHOT_MAX_STEPS,
+  STRIKER,
+  newPiece,
+  openingLayout,
+  placeCoinsAtRest,
+  stepPhysics,
+  type CarromPiece,
+  type ShotWorld,
+} from '../../../src/games/carrom/rules/physics.ts';
 import { nextActiveSeat, tossSeat } from '../../../src/games/carrom/rules/turn-end.ts';
 import {
   afterPass,
@@ -33,9 +42,6 @@ import { carromPlayers } from '../../../src/games/framework/results.ts';
 import type { Refereed, TableReplay } from './replays.ts';
 
 type Json = Record<string, unknown>;
-
-/** The most steps a shot runs before it is taken as come to rest (40 s, as a client finishing one at once). */
-const SHOT_STEPS = 4800;
 
 /** The server's own table of one Carrom match. */
 export class CarromReplayTable implements CarromHeld, ShotWorld {
@@ -149,7 +155,7 @@ function onShot(t: CarromReplayTable, m: Json, sender: string): void {
   t.shotFoul = false;
   t.aseq++;
   t.settleBy = shooterClient(t, by);
-  for (let i = 0; i < SHOT_STEPS; i++) if (!stepPhysics(t)) break;
+  for (let i = 0; i < SHOT_MAX_STEPS; i++) if (!stepPhysics(t)) break;
 }
 
 function onState(r: Refereed, t: CarromReplayTable, m: Json, sender: string): void {

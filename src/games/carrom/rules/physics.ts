@@ -61,6 +61,8 @@ export const SLICES = 6;
 export const SLICE = 1 / 720;
 export const MAX_STEPS_PER_FRAME = 40;
 export const MAX_FRAME_DT = 0.25;
+/** The most steps a shot runs before it is taken as come to rest (40 s): a client finishing one at once, and the server's replay of it. */
+export const SHOT_MAX_STEPS = 40 / STEP;
 /** The striker keeps this far from any coin when it is placed on its baseline. */
 export const BASELINE_CLEARANCE = 25.7;
 

@@ -27,6 +27,7 @@ import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
   BASELINE_CLEARANCE,
   QUEEN,
+  SHOT_MAX_STEPS,
   STEP,
   STRIKER,
   baselineAt,
@@ -605,7 +606,7 @@ export class CarromController extends TableState {
 
   /** Runs the shot in motion to its end at once (at most 40 s of steps), without sounds or effects. */
   finishShotNow(): void {
-    for (let i = 0; i < 4800 && this.shotInMotion; i++) if (!stepPhysics(this)) this.endOfShot();
+    for (let i = 0; i < SHOT_MAX_STEPS && this.shotInMotion; i++) if (!stepPhysics(this)) this.endOfShot();
     this.stepAccumulator = 0;
   }
 
