@@ -3,13 +3,15 @@
  * the player on turn drags the striker back and shoots, and the other client's own simulation
  * comes to rest on the same positions bit for bit; the other player shoots; A reloads and is
  * back in the match; after 12 s B closes the table and A's table shows A the winner. The recorded
- * break shot replays in the browser with the same bit patterns as in Node.
+ * break shot replays in the browser with the same bit patterns as in Node. On a phone-sized page a
+ * user plays the bot to the match's result on the page clock, and the table opened again seats the
+ * bot only after its 15 s.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
 import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
-import { newRoom } from './table-clock.ts';
+import { jumpClocks, newRoom, pauseClock } from './table-clock.ts';
 
 type Hook = {
   state(): {
@@ -67,6 +69,11 @@ async function untilRestBeyond(page: Page, before: string[] | null, timeout = 60
 /** Drags from the striker straight down (towards the player) by `pull` pixels and lets go. */
 async function dragAndShoot(page: Page, pull: number): Promise<void> {
   await untilTable(page, { canAim: true }, 20_000);
+  await pullAndRelease(page, pull, 0.6);
+}
+
+/** The drag of a shot on the board, from the striker at the baseline's middle: `pull` pixels down, `lean` pixels aside each of its eight steps. */
+async function pullAndRelease(page: Page, pull: number, lean: number): Promise<void> {
   const board = page.getByTestId('carrom-board');
   const box = (await board.boundingBox())!;
   const k = box.width / 360;
@@ -75,7 +82,7 @@ async function dragAndShoot(page: Page, pull: number): Promise<void> {
   const y = box.y + 300 * k;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * 0.6, y + (pull * i) / 8);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * lean, y + (pull * i) / 8);
   await page.mouse.up();
 }
 
@@ -224,4 +231,72 @@ test('the striker and board sheet is a sheet of the whole screen, over the room 
   // A skin card still chooses the skin.
   await sheet.getByText('Red Fire').click();
   await expect(sheet.getByRole('button').filter({ hasText: 'Red Fire' })).toContainText('USING');
+});
+
+test('a match against the bot on a phone is played to its result, and the table opened again waits 15 s for the bot', async ({ browser, server, origin }) => {
+  test.setTimeout(420_000);
+  const name = uniqueName('crbot');
+  const owner = await signUp(server.apiBase, name, 'secret123');
+  const roomId = await newRoom(server.apiBase, owner.token, 'Bot Carrom', '🎯');
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const seats = async () =>
+    (await page.evaluate(() => (window as unknown as { __carromTest?: { state(): { seats: string[] } } }).__carromTest?.state().seats)) ?? [];
+  /** Opens the table from the room's games and lets its clock run until the user, alone there, sits down. */
+  const openCarrom = async () => {
+    await page.getByRole('button', { name: 'Games' }).click();
+    await page.getByTestId('games-tile-carrom').click();
+    for (let s = 0; s < 10 && (await seats()).length === 0; s++) await jumpClocks([page], 500);
+    await expect(page.getByTestId('carrom-seat-0')).toContainText(' (you)');
+  };
+  /** Moves the clock on a second at a time until the bot sits beside the user; the seconds it took. */
+  const secondsToBot = async () => {
+    let k = 0;
+    while (k < 30 && !(await seats()).includes('__carrom_bot__')) {
+      await jumpClocks([page], 1000);
+      k++;
+    }
+    return k;
+  };
+  try {
+    await page.clock.install();
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('seat-0')).toBeVisible();
+    await pauseClock(page);
+    await openCarrom();
+    // Alone at the table: the bot sits 15 s later, then the lobby counts down 20 s to the match.
+    expect(await secondsToBot()).toBeGreaterThanOrEqual(15);
+    await expect(page.getByTestId('carrom-lobby-status')).toContainText('🚀 Starting in');
+    for (let s = 0; s < 25 && (await tableState(page))?.phase !== 'playing'; s++) await jumpClocks([page], 1000);
+    expect((await tableState(page))?.phase).toBe('playing');
+
+    // The match: the user shoots on each of its turns, the bot on its own; a shot runs a quarter
+    // second of its motion a frame, so the clock moves on a frame at a time while one runs.
+    let shots = 0;
+    for (let step = 0; step < 3000; step++) {
+      const s = (await tableState(page))!;
+      if (s.over) break;
+      if (s.canAim) await pullAndRelease(page, 100 + (shots % 3) * 20, ((shots++ % 5) - 2) * 1.5);
+      await jumpClocks([page], s.shotInMotion ? 250 : 1000);
+    }
+    expect([(await tableState(page))?.over, shots > 0]).toEqual([true, true]);
+    const result = page.getByTestId('carrom-result');
+    await expect(result.locator('.crm-result-title')).toHaveText(/^(YOU WIN!|🤖 .+ WINS!)$/);
+    await expect(result.locator('.crm-result-name')).toHaveCount(2);
+    // The server keeps the match's one result, with the user in it.
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_result_players WHERE game = 'carrom' AND user_id = ?").get(owner.user['id']), {
+        timeout: 20_000,
+      })
+      .toEqual({ n: 1 });
+
+    // The result closes the panel; the table opened again is its lobby with the user alone, and the bot waits its 15 s again.
+    for (let s = 0; s < 12 && (await page.getByTestId('carrom-panel').count()) > 0; s++) await jumpClocks([page], 1000);
+    await expect(page.getByTestId('carrom-panel')).toHaveCount(0);
+    await openCarrom();
+    expect(await seats()).toEqual([String(owner.user['id'])]);
+    expect(await secondsToBot()).toBeGreaterThanOrEqual(15);
+  } finally {
+    await context.close();
+  }
 });
