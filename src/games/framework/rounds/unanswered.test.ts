@@ -15,6 +15,7 @@ describe('an unanswered bet on the board', () => {
     ['the first round of a new day', shownRoundOf(1, 'betting'), 480, false, true],
     ['a state naming no round', shownRoundOf(null, 'betting'), 7, false, false],
     ['a tap waiting for the opening round', shownRoundOf(8, 'betting'), null, false, false],
+    ['a waiting tap and a state naming no round', shownRoundOf(null, 'betting'), null, false, false],
   ])('%s', (_what, shown, round, counts, closed) => {
     expect(countsOnBoard(round, shown)).toBe(counts);
     expect(closedBy(round, shown)).toBe(closed);
@@ -75,11 +76,29 @@ describe('ServerFigure', () => {
     await f.mend();
     expect(f.stale).toBe(true);
     f.settled();
+    expect(f.stale).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(load).toHaveBeenCalledTimes(1);
     await f.mend();
     f.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(load).toHaveBeenCalledTimes(2);
+    await f.mend();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is clean until asked, runs one load at a time, and a close during a load leaves no retry', async () => {
+    let answer!: (good: boolean) => void;
+    const load = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const f = new ServerFigure(realClock, load, 3000);
+    expect(f.stale).toBe(false);
+    const first = f.mend();
+    void f.mend();
+    expect(load).toHaveBeenCalledTimes(1);
+    f.close();
+    answer(false);
+    await first;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,7 +27,7 @@ export function shownRoundOf(roundId: number | null, phase: unknown): ShownRound
 
 /** An unanswered operation of `opRound` counts on the board of the shown round. */
 export function countsOnBoard(opRound: number | null, shown: ShownRound): boolean {
-  return opRound !== null && shown.roundId !== null && opRound === shown.roundId && shown.takesBets;
+  return opRound !== null && opRound === shown.roundId && shown.takesBets;
 }
 
 /**
