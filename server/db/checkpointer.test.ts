@@ -16,7 +16,8 @@ vi.mock('node:worker_threads', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:worker_threads')>();
   class Watched extends real.Worker {
     constructor(...args: ConstructorParameters<typeof real.Worker>) {
-      super(...(deaf.on ? (['setInterval(() => {}, 1 << 30)', { eval: true }] as const) : args));
+      if (deaf.on) super('setInterval(() => {}, 1 << 30)', { eval: true });
+      else super(...args);
       threads.push(this);
     }
   }
