@@ -25,6 +25,16 @@ for (const width of PHONE_WIDTHS)
     const menu = await openGamesMenu(page);
     await shot(page, 'icons', 'games-menu');
     await back(page, menu);
+    await page.getByTestId('room-menu-button').click();
+    const roomMenu = page.getByTestId('room-menu');
+    await expect(roomMenu).toBeVisible();
+    await shot(page, 'icons', 'room-menu');
+    await back(page, roomMenu);
+    await page.locator('[data-testid^="seat-"][data-state="occupied"], [data-testid^="seat-"][data-state="speaking"]').first().click();
+    const card = page.getByTestId('user-card');
+    await expect(card).toBeVisible();
+    await shot(page, 'icons', 'user-card');
+    await back(page, card);
     await page.getByTestId('room-title').click();
     await expect(page.getByTestId('room-info-sheet')).toBeVisible();
     await shot(page, 'icons', 'room-info-sheet');
