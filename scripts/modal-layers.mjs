@@ -10,16 +10,13 @@
  * its container (`inset: 0`); a card or bar that opens something on a tap of its padding (a
  * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
- * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds.
+ * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds. The rule itself
+ * is `modalLayersIn`, which its test calls in its own process.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-
-// `--root <dir>` reads another tree's `src/` (a test's fixture) instead of this one's.
-const rootArg = process.argv.indexOf('--root');
-const ROOT = rootArg > 0 ? process.argv[rootArg + 1] : new URL('..', import.meta.url).pathname;
-const SRC = join(ROOT, 'src');
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -60,30 +57,41 @@ function kinds(el, children, underTouchThrough) {
   return out;
 }
 
-const found = new Set();
-for (const path of files(SRC)) {
-  const file = relative(ROOT, path);
-  if (file.startsWith('src/ui/')) continue;
-  const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const visit = (node, underTouchThrough) => {
-    const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
-    if (el) {
-      const children = ts.isJsxElement(node)
-        ? node.children.flatMap((c) => (ts.isJsxElement(c) ? [c.openingElement] : ts.isJsxSelfClosingElement(c) ? [c] : []))
-        : [];
-      for (const k of kinds(el, children, underTouchThrough)) found.add(`${file}: ${k}`);
-    }
-    const below = underTouchThrough || (el !== null && isIntrinsic(el) && touchThrough(el));
-    ts.forEachChild(node, (c) => visit(c, below));
-  };
-  visit(source, false);
+/** The modal layers drawn outside the kit in the tree at `root` (its `src/`), as "file: kind". */
+export function modalLayersIn(root) {
+  const found = new Set();
+  for (const path of files(join(root, 'src'))) {
+    const file = relative(root, path);
+    if (file.startsWith('src/ui/')) continue;
+    const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const visit = (node, underTouchThrough) => {
+      const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
+      if (el) {
+        const children = ts.isJsxElement(node)
+          ? node.children.flatMap((c) => (ts.isJsxElement(c) ? [c.openingElement] : ts.isJsxSelfClosingElement(c) ? [c] : []))
+          : [];
+        for (const k of kinds(el, children, underTouchThrough)) found.add(`${file}: ${k}`);
+      }
+      const below = underTouchThrough || (el !== null && isIntrinsic(el) && touchThrough(el));
+      ts.forEachChild(node, (c) => visit(c, below));
+    };
+    visit(source, false);
+  }
+  return found;
 }
 
-const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);
-const listed = new Set(JSON.parse(readFileSync(EXCEPTIONS_FILE, 'utf8')).layers);
-const unlisted = [...found].filter((f) => !listed.has(f)).sort();
-const gone = [...listed].filter((f) => !found.has(f)).sort();
-if (process.argv.includes('--list')) console.log(JSON.stringify({ layers: [...found].sort() }, null, 2));
-for (const f of unlisted) console.error(`a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
-for (const f of gone) console.error(`listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`);
-if (unlisted.length > 0 || gone.length > 0) process.exit(1);
+function main() {
+  // `--root <dir>` reads another tree's `src/` (a test's fixture) instead of this one's.
+  const rootArg = process.argv.indexOf('--root');
+  const found = modalLayersIn(rootArg > 0 ? process.argv[rootArg + 1] : fileURLToPath(new URL('..', import.meta.url)));
+  const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);
+  const listed = new Set(JSON.parse(readFileSync(EXCEPTIONS_FILE, 'utf8')).layers);
+  const unlisted = [...found].filter((f) => !listed.has(f)).sort();
+  const gone = [...listed].filter((f) => !found.has(f)).sort();
+  if (process.argv.includes('--list')) console.log(JSON.stringify({ layers: [...found].sort() }, null, 2));
+  for (const f of unlisted) console.error(`a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
+  for (const f of gone) console.error(`listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`);
+  if (unlisted.length > 0 || gone.length > 0) process.exit(1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

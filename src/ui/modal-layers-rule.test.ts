@@ -7,7 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { modalLayersIn } from '../../scripts/modal-layers.mjs';
 
 const SCRIPT = new URL('../../scripts/modal-layers.mjs', import.meta.url).pathname;
 
@@ -51,16 +52,13 @@ const FILES: Record<string, string> = {
 const root = mkdtempSync(join(tmpdir(), 'modal-layers-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function found(): string[] {
+beforeAll(() => {
   for (const [path, text] of Object.entries(FILES)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), text);
   }
-  // An empty list: every layer found is also named as unlisted, and the run fails.
-  const run = spawnSync(process.execPath, [SCRIPT, '--root', root, '--list'], { encoding: 'utf8' });
-  expect(run.status).toBe(1);
-  return (JSON.parse(run.stdout) as { layers: string[] }).layers;
-}
+});
+const found = (): string[] => [...modalLayersIn(root)].sort();
 
 it('counts dialogs, modal marks, barrier classes and backdrops that close on their own background; lets banners, cards, bars, chips and the kit be', () => {
   expect(found()).toEqual([
@@ -72,4 +70,12 @@ it('counts dialogs, modal marks, barrier classes and backdrops that close on the
     'src/scrim.tsx: barrier class',
     'src/styled-backdrop.tsx: closes on its background',
   ]);
+});
+
+it('as a command, fails on every layer its list does not name', () => {
+  // The tree's layers are on no list: each is named as unlisted, and the run fails.
+  const run = spawnSync(process.execPath, [SCRIPT, '--root', root, '--list'], { encoding: 'utf8' });
+  expect(run.status).toBe(1);
+  expect((JSON.parse(run.stdout) as { layers: string[] }).layers).toEqual(found());
+  expect(run.stderr).toContain('a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/dialog.tsx: role="dialog"');
 });
