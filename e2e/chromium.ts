@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 /** The npm package of the fallback browser (a dev dependency). */
-export const NPM_CHROMIUM = '@sparticuz/chromium';
+const NPM_CHROMIUM = '@sparticuz/chromium';
 const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome'];
 
 export type ChromiumChoice = { kind: 'machine'; path: string } | { kind: 'npm' } | { kind: 'none' };

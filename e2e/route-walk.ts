@@ -59,7 +59,7 @@ const PUSHED_FROM: Record<string, string> = {
 };
 
 /** The table's patterns, children joined to their parents, in the table's order. */
-export function routePaths(): string[] {
+function routePaths(): string[] {
   const out: string[] = [];
   const walk = (routes: RouteObject[], base: string) => {
     for (const r of routes) {
@@ -74,7 +74,7 @@ export function routePaths(): string[] {
 }
 
 /** `pattern` with each ":name" replaced by its value in `params`; throws for one it has none for. */
-export function fillPath(pattern: string, params: RouteParams): string {
+function fillPath(pattern: string, params: RouteParams): string {
   return pattern.replace(/:([A-Za-z]+)/g, (_, name: string) => {
     const value = params[pattern]?.[name];
     if (value === undefined) throw new Error(`route walk: no fixture value for ":${name}" of "${pattern}" (add it to the params)`);

@@ -48,7 +48,7 @@ export async function refreshRelay(ctx: ServerContext, roomIds: ReadonlyArray<st
 }
 
 /** Services that modules publish for one another once they are up. */
-export interface ServerServices {
+interface ServerServices {
   relay?: RelayPort;
   /** Sees each data message the local relay carries to a whole room, with its stamped sender (the table games' referee). */
   roomData?: (roomId: string, sender: string, payload: string) => void;

@@ -24,10 +24,10 @@ export function sendError(reply: FastifyReply, e: HttpError): FastifyReply {
  * is a few levels (an event's rewards, a list of cards); a body past this is refused before any
  * route, schema or log line walks it, since those walks recurse and a deep enough body ends the stack.
  */
-export const MAX_BODY_DEPTH = 64;
+const MAX_BODY_DEPTH = 64;
 
 /** Whether JSON text nests arrays and objects deeper than `max`: one pass over the text, no recursion. */
-export function nestsDeeperThan(text: string, max: number): boolean {
+function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -39,34 +39,34 @@ import { BEST_ROWS, BOARD_MS } from './api/fishing/queries.ts';
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 /** How long an operation's stored answer is kept: a retry of the same operation id within it gets the same answer. */
-export const OP_RESULT_KEEP_MS = DAY_MS;
-export const SEEN_ROUND_KEEP_MS = HOUR_MS;
-export const BET_ROUND_KEEP_MS = 2 * DAY_MS;
-export const W77_ROUND_KEEP_MS = 31 * DAY_MS;
-export const RECORD_KEEP_MS = 2 * DAY_MS;
-export const MATCH_KEEP_MS = DAY_MS;
+const OP_RESULT_KEEP_MS = DAY_MS;
+const SEEN_ROUND_KEEP_MS = HOUR_MS;
+const BET_ROUND_KEEP_MS = 2 * DAY_MS;
+const W77_ROUND_KEEP_MS = 31 * DAY_MS;
+const RECORD_KEEP_MS = 2 * DAY_MS;
+const MATCH_KEEP_MS = DAY_MS;
 /** How long a table game's started match waits for its players' reports. */
-export const TABLE_MATCH_KEEP_MS = DAY_MS;
-export const MIC_MINUTES_KEEP_MS = 15 * DAY_MS;
-export const SPIN_KEEP_MS = 2 * DAY_MS;
+const TABLE_MATCH_KEEP_MS = DAY_MS;
+const MIC_MINUTES_KEEP_MS = 15 * DAY_MS;
+const SPIN_KEEP_MS = 2 * DAY_MS;
 /** The spins the slots' history sheet shows: a player's newest of one wallet are kept whatever their age. */
-export const SPIN_HISTORY_KEPT = 20;
-export const CRICKET_KEEP_MS = DAY_MS;
-export const OTP_SEND_KEEP_MS = DAY_MS;
-export const BROADCAST_KEEP_MS = DAY_MS;
-export const FINISHED_GAME_KEEP_MS = 15 * DAY_MS;
-export const SEND_LOG_KEEP_MS = 2 * DAY_MS;
+const SPIN_HISTORY_KEPT = 20;
+const CRICKET_KEEP_MS = DAY_MS;
+const OTP_SEND_KEEP_MS = DAY_MS;
+const BROADCAST_KEEP_MS = DAY_MS;
+const FINISHED_GAME_KEEP_MS = 15 * DAY_MS;
+const SEND_LOG_KEEP_MS = 2 * DAY_MS;
 /** The finished host PKs the history list shows, kept whatever their age. */
-export const PK_HISTORY_KEPT = 50;
-export const BROADCASTS_KEPT = 100;
-export const REPORT_KEEP_MS = 30 * DAY_MS;
-export const DEVICE_BEAT_KEEP_MS = DAY_MS;
-export const ROOM_CHAT_KEEP_MS = 30 * DAY_MS;
+const PK_HISTORY_KEPT = 50;
+const BROADCASTS_KEPT = 100;
+const REPORT_KEEP_MS = 30 * DAY_MS;
+const DEVICE_BEAT_KEEP_MS = DAY_MS;
+const ROOM_CHAT_KEEP_MS = 30 * DAY_MS;
 /** The chat lines a room keeps whatever their age: the most its history request can ask for. */
-export const ROOM_CHAT_KEPT = 200;
-export const CATCH_KEEP_MS = BOARD_MS;
+const ROOM_CHAT_KEPT = 200;
+const CATCH_KEEP_MS = BOARD_MS;
 /** Rows one rule removes in one transaction, and batches per run. */
-export const PRUNE_BATCH = 500;
+const PRUNE_BATCH = 500;
 const BATCHES_PER_RUN = 4;
 export const PRUNE_EVERY_MS = 60_000;
 

@@ -14,7 +14,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
 
-export type Currency = 'coins' | 'diamonds';
+type Currency = 'coins' | 'diamonds';
 
 /** What a row records. 'opening', 'starting' and 'account_closed' are written by the database itself. */
 export type LedgerKind =
@@ -85,14 +85,14 @@ export interface LedgerMismatch {
 }
 
 /** A wallet beside coins and diamonds, as `wallet_ledger` names it. */
-export type Wallet = 'cup' | 'arena' | 'room_reward' | 'fragment' | 'lucky_bag';
+type Wallet = 'cup' | 'arena' | 'room_reward' | 'fragment' | 'lucky_bag';
 
 /**
  * What a wallet row records. 'opening' and 'closed' are written by the database itself; a fragment
  * row's kind is what moved the fragments ('draw', 'fest', 'mall', 'grant'); a lucky bag pool's rows
  * are its send, its grabs and its refund ('bag_send', 'bag_grab', 'bag_refund').
  */
-export type WalletKind =
+type WalletKind =
   | 'cup_join'
   | 'cup_refill'
   | 'cup_stake'
@@ -262,7 +262,7 @@ export function reconcileWallets(db: Db): WalletMismatch[] {
 }
 
 /** A mismatch as one line that names its balance. */
-export function mismatchLine(m: LedgerMismatch | WalletMismatch): string {
+function mismatchLine(m: LedgerMismatch | WalletMismatch): string {
   const name =
     'currency' in m
       ? `user ${m.userId} ${m.currency}`

@@ -24,7 +24,7 @@ export interface FailureRule {
 }
 
 /** Delay before the next try after `failures` failures: 1 s, 2 s, 4 s … up to 30 s once past the free ones. */
-export function backoffMs(rule: FailureRule, failures: number): number {
+function backoffMs(rule: FailureRule, failures: number): number {
   if (failures < rule.freeFailures) return 0;
   return Math.min(30_000, 1000 * 2 ** (failures - rule.freeFailures));
 }
@@ -56,10 +56,10 @@ export function inFlight<T extends object>(): { hold: (db: Db, entry: T) => () =
 /** Tries under way on a key, each counted as a failure from its start. */
 const tries = inFlight<{ scope: string; key: string; at: number }>();
 
-export type LimitVerdict = { ok: true } | { ok: false; locked: boolean; retryAfterMs: number };
+type LimitVerdict = { ok: true } | { ok: false; locked: boolean; retryAfterMs: number };
 
 /** A rule whose `maxFailures` is 0 is switched off. */
-export function checkLimit(ctx: ServerContext, scope: string, key: string, rule: FailureRule): LimitVerdict {
+function checkLimit(ctx: ServerContext, scope: string, key: string, rule: FailureRule): LimitVerdict {
   if (rule.maxFailures <= 0) return { ok: true };
   const now = ctx.now();
   const row = live(limitQueries(ctx.db).get.get(scope, key), rule, now);
@@ -78,7 +78,7 @@ export function checkLimit(ctx: ServerContext, scope: string, key: string, rule:
   return wait > 0 ? { ok: false, locked: false, retryAfterMs: wait } : { ok: true };
 }
 
-export function noteFailure(ctx: ServerContext, scope: string, key: string, rule: FailureRule): void {
+function noteFailure(ctx: ServerContext, scope: string, key: string, rule: FailureRule): void {
   if (rule.maxFailures <= 0) return;
   const now = ctx.now();
   const row = live(limitQueries(ctx.db).get.get(scope, key), rule, now);
@@ -86,14 +86,14 @@ export function noteFailure(ctx: ServerContext, scope: string, key: string, rule
   limitQueries(ctx.db).put.run(scope, key, failures, now, failures >= rule.maxFailures ? now + rule.lockMs : null);
 }
 
-export function clearFailures(ctx: ServerContext, scope: string, key: string): void {
+function clearFailures(ctx: ServerContext, scope: string, key: string): void {
   limitQueries(ctx.db).clear.run(scope, key);
 }
 
 export type LimitKey = [scope: string, key: string, rule: FailureRule];
 
 /** Refuses with 429 and the wait when any of the keys is held back; `what` names the attempts. */
-export function enforceLimits(ctx: ServerContext, what: string, checks: LimitKey[]): void {
+function enforceLimits(ctx: ServerContext, what: string, checks: LimitKey[]): void {
   for (const [scope, key, rule] of checks) {
     const v = checkLimit(ctx, scope, key, rule);
     if (v.ok) continue;

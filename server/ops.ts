@@ -30,10 +30,10 @@ export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>, firs
  * A 4xx that clients drop and follow with a fresh read of the state; never 409 or 429, which a
  * client retries.
  */
-export const OP_EXPIRED = { status: 410, error: 'This action is too old to repeat — reload to see where things stand', code: 'op_expired' } as const;
+const OP_EXPIRED = { status: 410, error: 'This action is too old to repeat — reload to see where things stand', code: 'op_expired' } as const;
 
 /** The ledgers' refusal of an operation id they already hold (a row per user, operation and kind). */
-export function isBookedOpAgain(e: unknown): boolean {
+function isBookedOpAgain(e: unknown): boolean {
   return (
     e instanceof Error &&
     (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&

@@ -50,7 +50,7 @@ export interface Job {
   stop(): void;
 }
 
-export interface JobInfo {
+interface JobInfo {
   name: string;
   ms: number;
   runs: number;

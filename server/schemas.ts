@@ -98,7 +98,7 @@ export function schemaErrorReply(
 }
 
 /** The error text of a failed validation (see the header). */
-export function schemaErrorText(errors: readonly SchemaError[]): string {
+function schemaErrorText(errors: readonly SchemaError[]): string {
   for (const e of errors) {
     if (e.keyword === 'required') {
       const missing = (e.params as { missingProperty?: string }).missingProperty ?? '';

@@ -12,7 +12,7 @@ import type { ServerSettings } from './settings.ts';
 /** Written into the build by the Vite config: what the built app's content policy must allow. */
 export const BUILD_POLICY_FILE = '.content-policy.json';
 
-export interface SignInSdks {
+interface SignInSdks {
   google: boolean;
   facebook: boolean;
 }
@@ -31,7 +31,7 @@ export interface BuildPolicy {
   mediaHosts: string[];
 }
 
-export function readBuildPolicy(distDir: string): BuildPolicy {
+function readBuildPolicy(distDir: string): BuildPolicy {
   const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
   const file = resolve(distDir, BUILD_POLICY_FILE);
   try {
@@ -64,7 +64,7 @@ function originOf(url: string): string | null {
 }
 
 /** The media hosts as the clients read them: "host", "host:port" (https) or a full origin. */
-export function mediaHostSources(hosts: readonly string[]): string[] {
+function mediaHostSources(hosts: readonly string[]): string[] {
   const out = new Set<string>();
   for (const h of hosts) {
     const t = h.trim();
@@ -75,7 +75,7 @@ export function mediaHostSources(hosts: readonly string[]): string[] {
 }
 
 /** The LiveKit server's WebSocket and its HTTP side (the client checks and picks regions there). */
-export function livekitSources(livekitUrl: string): string[] {
+function livekitSources(livekitUrl: string): string[] {
   const o = livekitUrl.trim() && originOf(livekitUrl.trim());
   if (!o) return [];
   const u = new URL(o);
@@ -104,7 +104,7 @@ const FACEBOOK = {
 };
 
 /** The relay's WebSocket origin for a request: the same host the page was asked for. */
-export function relaySource(host: string | undefined, secure: boolean): string | null {
+function relaySource(host: string | undefined, secure: boolean): string | null {
   if (!host || !/^[A-Za-z0-9.\-:[\]]+$/.test(host)) return null;
   return `${secure ? 'wss' : 'ws'}://${host}`;
 }
@@ -150,7 +150,7 @@ export function policyDirectives(inputs: PolicyInputs, relay: string | null): Re
 }
 
 /** The policy as the header carries it. */
-export function policyText(directives: Record<string, string[]>): string {
+function policyText(directives: Record<string, string[]>): string {
   return Object.entries(directives)
     .map(([k, v]) => `${k} ${v.join(' ')}`)
     .join('; ');

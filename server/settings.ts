@@ -254,7 +254,7 @@ export const DEFAULT_SEND_BUDGET: Readonly<SendBudget> = Object.freeze({
 });
 
 /** The reward shares one gift send sets off at once, by setting name. */
-export const REWARD_SHARES = [
+const REWARD_SHARES = [
   'boxPotPct',
   'eventTierPct',
   'eventDrawPct',

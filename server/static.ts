@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /** Content types worth compressing; images, audio, video and fonts are compressed already. */
-export const COMPRESSIBLE_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'];
+const COMPRESSIBLE_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
@@ -82,7 +82,7 @@ function cacheHeaders(res: SetHeadersResponse, path: string, dist: string): void
 }
 
 /** A request for a file rather than a client route: under /assets/, or a last segment with an extension. */
-export function isFileRequest(path: string): boolean {
+function isFileRequest(path: string): boolean {
   return path.startsWith(HASHED_PREFIX) || /\/[^/]*\.[A-Za-z0-9]{1,8}$/.test(path);
 }
 

@@ -6,7 +6,7 @@ import { startTestServer, testUser, type ServerUnderTest, type TestUser } from '
 // Kept apart from testing.ts, which the browser tests import too: this one registers vitest hooks.
 
 /** The server's clock in a test: real time until the test sets, advances, follows or offsets it. */
-export interface TestClock {
+interface TestClock {
   /** The server's time now. */
   now(): number;
   /** Stops the clock at `t` (milliseconds since the epoch). */

@@ -14,8 +14,8 @@ export const IMAGE_CONTENT_TYPES: Record<ImageKind, string> = {
   gif: 'image/gif',
 };
 
-export const ERR_ONE_FILE = 'send one file at a time';
-export const ERR_TOO_MANY_FIELDS = 'too many form fields';
+const ERR_ONE_FILE = 'send one file at a time';
+const ERR_TOO_MANY_FIELDS = 'too many form fields';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

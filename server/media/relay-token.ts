@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The identity of the room's music player on the relay; only a server-issued bot token may carry it. */
-export const MUSIC_BOT_IDENTITY = 'musicbot';
+const MUSIC_BOT_IDENTITY = 'musicbot';
 
 /**
  * What a relay join token grants: one identity in one room until `exp` (epoch seconds).

@@ -66,7 +66,7 @@ export const ERR_PEER_BUDGET = 'too much to one participant';
  * How long roster notices gather in a room before they go out together (ms): 20 ms, and longer in a
  * bigger room, where each window costs a frame per participant (60 ms from 2,000 on).
  */
-export function rosterWindowMs(participants: number): number {
+function rosterWindowMs(participants: number): number {
   return Math.min(60, 20 + participants / 50);
 }
 /** Frames go out as text; a prepared buffer is shared by every receiver of a fan-out. */
@@ -77,14 +77,14 @@ const SPEAKERS_EVERY_MS = 250;
  * A speaker stays one this long after its last report above the threshold, as a media server
  * smooths its active speakers: a pause between two syllables does not switch a seat off and on.
  */
-export const SPEAKER_HOLD_MS = 600;
+const SPEAKER_HOLD_MS = 600;
 
 /**
  * A client that keeps its link alive with pings (every 2 s) and has been silent this long is taken
  * as dropped: its socket is cut and its place held for the grace window, as for a closed socket, so
  * a link that died without closing (a phone that lost its network) does not look present (ms).
  */
-export const SILENT_DROP_MS = 6_000;
+const SILENT_DROP_MS = 6_000;
 
 /** The reason of a link the server ended without the user leaving (its seat claim stays). */
 const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
@@ -93,9 +93,9 @@ const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
  * `session-lost`: the socket drops and the relay forgets the session, as a restarted relay does
  * (the seat the server granted stays the user's): the participant cannot resume and must join again.
  */
-export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave' | 'session-lost';
+type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave' | 'session-lost';
 
-export interface RelayParticipantInfo {
+interface RelayParticipantInfo {
   identity: string;
   name: string;
   metadata: string;
@@ -107,7 +107,7 @@ export interface RelayParticipantInfo {
 }
 
 /** What the relay refuses a listen-only participant. */
-export const ERR_LISTEN_ONLY = 'listen only';
+const ERR_LISTEN_ONLY = 'listen only';
 const LISTENER_REFUSED_OPS = new Set(['data', 'metadata', 'mic', 'level']);
 
 /** What other server modules may use of the relay (`ctx.services.relay`). */
@@ -248,7 +248,7 @@ function positive(v: unknown, dflt: number): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : dflt;
 }
 
-export function createRelay(
+function createRelay(
   ctx: ServerContext,
   opts: RelayOptions = {},
 ): {

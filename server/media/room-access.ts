@@ -81,7 +81,7 @@ export const errKicked = (until: number, now: number): string =>
     : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
 
 /** A password room's lock is on: it is marked locked and has a password. */
-export function passwordLocked(room: RoomRow): boolean {
+function passwordLocked(room: RoomRow): boolean {
   return room.locked === 1 && !!room.password_hash;
 }
 
@@ -163,7 +163,7 @@ export function presentInRoom(ctx: ServerContext, roomId: number, userId: number
 }
 
 /** `isAdmitted` for a room whose record the caller has just read (a route that needs it anyway reads it once). */
-export function isAdmittedTo(db: Db, room: RoomRow, userId: string | number, now: number = Date.now()): boolean {
+function isAdmittedTo(db: Db, room: RoomRow, userId: string | number, now: number = Date.now()): boolean {
   const role = roleIn(db, room, userId);
   if (role !== 'owner' && roomBanUntil(db, room.id, userId, now) !== null) return false;
   if (room.locked !== 1) return true;

@@ -21,7 +21,7 @@ import { IDLE } from '../scheduler.ts';
 import { roundRoll, type Roll } from './draw.ts';
 
 /** Days (and the rounds' numbers) turn at 12 AM IST, UTC + 5:30. */
-export const IST_OFFSET_MS = 19_800_000;
+const IST_OFFSET_MS = 19_800_000;
 export const DAY_MS = 86_400_000;
 
 /** The start of the IST day holding `t`. */
@@ -78,7 +78,7 @@ export interface RoundStream<R extends RoundRowBase, O> {
 
 type AnyStream = RoundStream<RoundRowBase, unknown>;
 
-export function cycleMs(phases: readonly Phase[]): number {
+function cycleMs(phases: readonly Phase[]): number {
   return Math.max(
     1,
     phases.reduce((s, p) => s + Math.max(0, p.ms), 0),
@@ -133,7 +133,7 @@ export function namesRound(r: RoundRowBase, roundId: unknown): boolean {
 }
 
 /** The outcome the clock gives a round of a stream (the one it settles with). */
-export function drawOf<O>(ctx: ServerContext, s: RoundStream<RoundRowBase, O>, dayStart: number, dayNo: number): O {
+function drawOf<O>(ctx: ServerContext, s: RoundStream<RoundRowBase, O>, dayStart: number, dayNo: number): O {
   return s.draw(roundRoll(ctx, s.key, dayStart, dayNo));
 }
 
@@ -254,14 +254,14 @@ export function lastClosedRound<R extends RoundRowBase, O>(ctx: ServerContext, s
 // found with none open is not read again until a round is written to it.
 
 /** The streams kept in one table: the table of a database, and the stream a key names. */
-export interface RoundFamily {
+interface RoundFamily {
   table(db: Db): RoundTable<RoundRowBase, unknown>;
   /** The stream a key names, or null when it names none of this family's (any more). */
   stream(ctx: ServerContext, key: string): AnyStream | null;
 }
 
 /** How often the sweep settles rounds whose betting has closed. */
-export const ROUND_SWEEP_MS = 500;
+const ROUND_SWEEP_MS = 500;
 
 interface Registered {
   table(db: Db): RoundTable<RoundRowBase, unknown>;

@@ -8,7 +8,7 @@ export const GOLD = '#D4AF37';
 export const PALE = '#FFE9A8';
 
 /** The badge's label and look of a status, compared exactly. */
-export function statusBadgeLook(status: string): { label: string; fill: string; border: string; color: string } {
+function statusBadgeLook(status: string): { label: string; fill: string; border: string; color: string } {
   if (status === 'live') return { label: 'LIVE', fill: '#34C759', border: '#34C759', color: '#0B0B0C' };
   if (status === 'upcoming') return { label: 'SOON', fill: 'rgba(11,11,12,0.76)', border: GOLD, color: PALE };
   return { label: 'ENDED', fill: 'rgba(11,11,12,0.76)', border: '#8A8A8A', color: '#A89F92' };
@@ -65,7 +65,7 @@ export function ActivityPosterImage({ url, style, placeholder }: { url: string; 
 }
 
 /** The card's second line: the room and the start, or the start alone. */
-export function activityCardLine(a: JsonMap): string {
+function activityCardLine(a: JsonMap): string {
   const start = formatEpochYmdHm(readIntOrZero(a.startAt));
   return a.roomName !== undefined && a.roomName !== null ? `${asText(a.roomName)}  ·  ${start}` : `🕒 ${start}`;
 }

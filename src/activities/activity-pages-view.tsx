@@ -117,7 +117,7 @@ const deps = (api: ReturnType<typeof useServices>['api']) => ({ api, snack: show
 
 const FEED_TABS = ['This room', 'All rooms', 'My subscription', 'Published'] as const;
 
-export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
+function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(() => new ActivityFeedState({ ...deps(services.api), clock: services.clock }, roomId));
   useEffect(() => void s.loadActivityFeed(), [s]);
@@ -234,7 +234,7 @@ function StartAndLength({ s }: { s: CreateActivityState }) {
   );
 }
 
-export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
+function CreateActivityPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(
     () =>
@@ -322,7 +322,7 @@ export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClos
   );
 }
 
-export function ActivityUserRow({ user: u, rank }: { user: JsonMap; rank?: number }) {
+function ActivityUserRow({ user: u, rank }: { user: JsonMap; rank?: number }) {
   const top = rank !== undefined && rank <= 3;
   const [broken, setBroken] = useState(false);
   const url = asText(u.avatarUrl);
@@ -398,7 +398,7 @@ function EndDialog({ upcoming, answer }: { upcoming: boolean; answer: (yes: bool
   );
 }
 
-export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: string | null; onClose: () => void }) {
+function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: string | null; onClose: () => void }) {
   const services = useServices();
   const [menu, setMenu] = useState(false);
   const [sharing, setSharing] = useState(false);

@@ -10,7 +10,7 @@ import { seg } from '../services/api-types.ts';
 import type { ReactNode } from 'react';
 import type { AppServices } from '../services/app-services.ts';
 
-export const ROOM_ACTIVITY = 'room-activity';
+const ROOM_ACTIVITY = 'room-activity';
 
 export type ActivityPage =
   | { kind: 'feed'; roomId: string }

@@ -173,7 +173,7 @@ export class CreateActivityState extends BaseScreenState {
   }
 }
 
-export const DETAILS_REFRESH_MS = 12_000;
+const DETAILS_REFRESH_MS = 12_000;
 
 export interface ActivityDetailsDeps extends ActivityPageDeps {
   /** Asks before ending or cancelling. */

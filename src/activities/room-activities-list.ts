@@ -8,7 +8,7 @@ import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { asMapList, asText, type JsonMap } from '../services/coercion.ts';
 
-export const NEAR_END_PX = 320;
+const NEAR_END_PX = 320;
 
 /** Where the tab's list stands: its offset and its largest offset (content height − view height). */
 export interface ListExtent {

@@ -7,7 +7,7 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { ActivityCard, ActivityCardGrid, GOLD } from './activity-cards.tsx';
 import { RoomActivitiesList } from './room-activities-list.ts';
 
-export const ROOM_ACTIVITIES_TEXTS = {
+const ROOM_ACTIVITIES_TEXTS = {
   failed: 'Could not load activities.',
   off: 'Room info is not available right now.',
   empty: 'No activity in this room yet.',

@@ -8,7 +8,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { fetchActivity } from '../services/requests/activity.ts';
 
-export type ActivityShareLoad = 'ok' | 'gone' | 'offline';
+type ActivityShareLoad = 'ok' | 'gone' | 'offline';
 
 export interface SharedActivityResult {
   readonly state: ActivityShareLoad;
@@ -16,11 +16,11 @@ export interface SharedActivityResult {
   readonly stamp: number;
 }
 
-export const ATTEMPT_GAP_MS = 8_000;
+const ATTEMPT_GAP_MS = 8_000;
 const MAX_RESULTS = 60;
 const MAX_ATTEMPTS = 120;
 
-export function sharedActivityTtl(r: SharedActivityResult): number {
+function sharedActivityTtl(r: SharedActivityResult): number {
   if (r.state === 'offline') return 8_000;
   if (r.state === 'gone') return 300_000;
   return asText(r.activity.status) === 'ended' ? 600_000 : 45_000;

@@ -7,7 +7,7 @@ import { BaseScreenState } from '../services/base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { appLanguage } from '../i18n/index.ts';
 
-export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
+const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
 /** The version timer, the lifecycle hook and the redirect's flag. */
 export class AppRootState extends BaseScreenState {

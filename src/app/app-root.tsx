@@ -19,9 +19,7 @@ import { appLanguage } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
 
-export { BuildErrorCard, ViewErrorBoundary } from './route-parts.tsx';
-export { AppRootState, VERSION_CHECK_INTERVAL_MS } from './app-root-state.ts';
-
+export { BuildErrorCard } from './route-parts.tsx';
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
 const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room/rewards/reward-layer.tsx')).RoomRewardPagesLayer);
@@ -38,7 +36,7 @@ const AppRouterView = preloadable(async () => ({ default: (await routerCode()).A
 const SignInScreen = preloadable(() => import('../screens/signin/index.tsx'));
 
 /** The current UI language, for views that rebuild when it changes. */
-export const LanguageContext = createContext<string>('en');
+const LanguageContext = createContext<string>('en');
 
 function useViewport(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });

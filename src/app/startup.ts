@@ -29,7 +29,7 @@ export function isTransientRtcError(error: unknown): boolean {
 }
 
 /** The uncaught-error hooks of the page (the zone and platform hooks of the app). */
-export function installErrorHooks(target: Pick<Window, 'addEventListener'>, log: (line: string) => void = (l) => console.error(l)): void {
+function installErrorHooks(target: Pick<Window, 'addEventListener'>, log: (line: string) => void = (l) => console.error(l)): void {
   target.addEventListener('error', (ev: Event) => {
     const e = (ev as ErrorEvent).error ?? (ev as ErrorEvent).message;
     if (isTransientRtcError(e)) {
@@ -102,7 +102,7 @@ export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'app
 }
 
 /** GET /appcontent without session headers; only a 200 answer's "font" and staff username are applied. */
-export async function loadAppContent(
+async function loadAppContent(
   services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
   log: (line: string) => void = (l) => console.log(l),
 ): Promise<void> {

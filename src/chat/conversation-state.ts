@@ -47,10 +47,10 @@ import type { VoicePlayer } from './voice-player.ts';
 import { fetchBubblesOf, fetchMyBubble, type BubbleStyle } from '../shop/items/bubbles.ts';
 import { failureWords } from '../services/server-words.ts';
 
-export const POLL_MS = 4_000;
-export const PRESENCE_MS = 15_000;
+const POLL_MS = 4_000;
+const PRESENCE_MS = 15_000;
 /** How long the room's audio is left to settle after its microphone was taken for a voice note. */
-export const ROOM_MIC_SETTLE_MS = 280;
+const ROOM_MIC_SETTLE_MS = 280;
 export const SILENCED_TEXT = '🔇 Aap abhi message nahi bhej sakte';
 
 export interface ChatArgs {

@@ -20,7 +20,7 @@ import { peerName, type ChatMessage } from './records.ts';
 import type { ChatArgs } from './conversation-state.ts';
 import { failureWords } from '../services/server-words.ts';
 
-export const INBOX_POLL_MS = 10_000;
+const INBOX_POLL_MS = 10_000;
 
 export interface InboxDeps {
   api: ApiClientLike;
@@ -38,7 +38,7 @@ export interface InboxDeps {
 }
 
 /** Marks a chat seen now in the device's seen map; failures are ignored. */
-export async function markChatSeen(prefs: Preferences, key: string, now: number): Promise<void> {
+async function markChatSeen(prefs: Preferences, key: string, now: number): Promise<void> {
   try {
     const map = readSeenMap(await prefs.getString(PREF_KEYS.chatSeenMap));
     map[key] = now;
@@ -49,7 +49,7 @@ export async function markChatSeen(prefs: Preferences, key: string, now: number)
 }
 
 /** The baseline: stored on first use, so chats older than the installation show no pill. */
-export async function loadMessagesBaseline(prefs: Preferences, now: number): Promise<number> {
+async function loadMessagesBaseline(prefs: Preferences, now: number): Promise<number> {
   const v = await prefs.getInt(PREF_KEYS.msgsBaseline);
   if (v !== null) return v;
   await prefs.setInt(PREF_KEYS.msgsBaseline, now);
@@ -64,7 +64,7 @@ export async function loadUnreadChatIds(prefs: Preferences, chats: readonly Json
 
 export type ChatRowArgs = ChatArgs;
 
-export function chatArgsOf(chat: JsonMap): ChatArgs {
+function chatArgsOf(chat: JsonMap): ChatArgs {
   const peer = asJsonMap(chat.peer) ?? {};
   return { chatId: asInt(chat.chatId), peerName: peerName(peer), peerAvatar: asText(peer.avatar), peerUserId: asText(peer.id) };
 }

@@ -3,15 +3,15 @@
  * the tappable web links (the product's web domains only, over TLS) and bare 7-digit user IDs.
  * `classifyMessageText` decides what one text bubble shows; the view draws it.
  */
-export const ROOM_LINK = /zunta:\/\/room\/([A-Za-z0-9_-]+)/;
-export const ACTIVITY_LINK = /zunta:\/\/activity\/([A-Za-z0-9_-]+)/;
-export const CUP_LINK = /zunta:\/\/cup\/([A-Za-z0-9_-]+)/;
-export const USER_LINK = /zunta:\/\/user\/([0-9]{5,9})/;
-export const JOIN_MY_ROOM = /Join my room:\s*(.+)/;
-export const ACTIVITY_SHARE_MAX = 2000;
+const ROOM_LINK = /zunta:\/\/room\/([A-Za-z0-9_-]+)/;
+const ACTIVITY_LINK = /zunta:\/\/activity\/([A-Za-z0-9_-]+)/;
+const CUP_LINK = /zunta:\/\/cup\/([A-Za-z0-9_-]+)/;
+const USER_LINK = /zunta:\/\/user\/([0-9]{5,9})/;
+const JOIN_MY_ROOM = /Join my room:\s*(.+)/;
+const ACTIVITY_SHARE_MAX = 2000;
 
 /** The product's two web domains: a build setting (`VITE_WEB_DOMAINS`, comma-separated). */
-export function configuredWebDomains(): string[] {
+function configuredWebDomains(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const list = (env?.VITE_WEB_DOMAINS ?? 'zunta.app,zunta.live')
     .split(',')
@@ -23,7 +23,7 @@ export function configuredWebDomains(): string[] {
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Web links of the domains, or a 7-digit ID beginning with 1 with no digit beside it. */
-export function webLinkOrIdPattern(domains: readonly string[]): RegExp {
+function webLinkOrIdPattern(domains: readonly string[]): RegExp {
   const dom = domains.map(escapeRe).join('|') || '(?!)';
   return new RegExp(`https://(?:[a-z0-9-]+\\.)*(?:${dom})(?:/\\S*)?|(?<![0-9])1[0-9]{6}(?![0-9])`, 'g');
 }
@@ -48,7 +48,7 @@ export function parseActivityShareLink(text: string | null | undefined): Activit
   return { activityId: a[1], roomId: r ? r[1] : '', body };
 }
 
-export type TextSpan = { kind: 'text'; text: string } | { kind: 'web'; text: string } | { kind: 'id'; text: string };
+type TextSpan = { kind: 'text'; text: string } | { kind: 'web'; text: string } | { kind: 'id'; text: string };
 
 export type MessageTextView =
   | { kind: 'activity'; link: ActivityShareLink }

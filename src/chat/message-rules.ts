@@ -36,13 +36,13 @@ export const VOICE_MAX_SEC = 120;
 // ---- photos and videos ----
 export const PHOTO_MAX_SIDE = 1600;
 export const PHOTO_QUALITY = 0.8;
-export const MIB = 1_048_576;
+const MIB = 1_048_576;
 
 export function maxVideoSeconds(large: boolean): number {
   return large ? 600 : 60;
 }
 
-export function maxVideoMegabytes(large: boolean): number {
+function maxVideoMegabytes(large: boolean): number {
   return large ? 150 : 20;
 }
 

@@ -11,7 +11,7 @@ import './chat.css';
 const ActivityShareCard = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareCard }));
 
 /** A shared activity as its live card (its code loads with the first one). */
-export function ActivityShareCardSlot({ link }: { link: ActivityShareLink }) {
+function ActivityShareCardSlot({ link }: { link: ActivityShareLink }) {
   return (
     <Suspense fallback={<span className="chat-text">{link.body}</span>}>
       <ActivityShareCard link={link} />

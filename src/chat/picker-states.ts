@@ -11,7 +11,7 @@ import { fetchChats, searchChatUsers, sendChatMessage } from '../services/reques
 import { peerName } from './records.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 
 export class NewChatSearchState extends BaseScreenState {
   text = '';
@@ -75,7 +75,7 @@ export interface ShareRoomPickerArgs {
   durationSec?: number;
 }
 
-export const SHARE_BATCH = 6;
+const SHARE_BATCH = 6;
 
 export class ShareRoomPickerState extends BaseScreenState {
   chats: JsonMap[] = [];

@@ -7,8 +7,8 @@
 import { useEffect, useRef } from 'react';
 import type React from 'react';
 
-export const HOLD_MS = 500;
-export const HOLD_SLOP_PX = 10;
+const HOLD_MS = 500;
+const HOLD_SLOP_PX = 10;
 
 export interface HoldHandlers {
   onPointerDown(e: React.PointerEvent): void;

@@ -22,19 +22,7 @@ export function eventGiftTileSize(width: number | null): { w: number; h: number 
 }
 
 /** `EventGiftChip`: one event's pill; a red dot marks an event in internal test. */
-export function EventGiftChip({
-  title,
-  selected,
-  test,
-  onTap,
-  testId,
-}: {
-  title: string;
-  selected: boolean;
-  test: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
+function EventGiftChip({ title, selected, test, onTap, testId }: { title: string; selected: boolean; test: boolean; onTap: () => void; testId: string }) {
   return (
     <button
       type="button"
@@ -66,7 +54,7 @@ export function EventGiftChip({
 }
 
 /** `EventGiftTile`: a gift's picture, name and price, faded when the balance does not cover it. */
-export function EventGiftTile({
+function EventGiftTile({
   gift,
   selected,
   affordable,

@@ -37,7 +37,7 @@ export function eventsListItems(events: readonly EventCard[]): EventsListItem[] 
   return out;
 }
 
-export async function fetchEventsList(fest: FestClient): Promise<EventsTabConfig> {
+async function fetchEventsList(fest: FestClient): Promise<EventsTabConfig> {
   return parseEventsTabConfig(await getFestList(fest));
 }
 

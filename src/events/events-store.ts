@@ -32,9 +32,9 @@ export interface EventsTabConfig {
   testCards: JsonMap[];
 }
 
-export const FAILED_CONFIG_TTL_MS = 60_000;
+const FAILED_CONFIG_TTL_MS = 60_000;
 /** How long the announcement feed is not asked again after the server said it has none. */
-export const NOTICE_FEED_PAUSE_MS = 300_000;
+const NOTICE_FEED_PAUSE_MS = 300_000;
 
 /** A feed item with its `id` and `at` as numbers when they came as texts. */
 function normalizeIdAt(m: JsonMap): JsonMap {
@@ -51,7 +51,7 @@ export function festTtlMs(value: unknown): number {
   return Math.min(600_000, Math.max(5_000, ms));
 }
 
-export function defaultEventsTabConfig(): EventsTabConfig {
+function defaultEventsTabConfig(): EventsTabConfig {
   return { on: false, now: 0, ttl: 300_000, tabLabel: 'Activity', events: [], testCards: [] };
 }
 

@@ -43,12 +43,10 @@ import { emptyFestMe, type FestBlock, type FestBlockContext, type FestRankEntry 
 import { localizeLabel } from '../i18n/index.ts';
 
 /** What a block view built outside this page receives. */
-export type { FestBlockContext };
-
-export type FestBlockBuilder = (ctx: FestBlockContext) => ReactNode | null;
+type FestBlockBuilder = (ctx: FestBlockContext) => ReactNode | null;
 
 /** Builders of the block types this page does not show itself, by type (the reward draw comes here). */
-export const extraBlockBuilders: Readonly<Record<string, FestBlockBuilder>> = { draw: buildRewardDrawBlock };
+const extraBlockBuilders: Readonly<Record<string, FestBlockBuilder>> = { draw: buildRewardDrawBlock };
 
 function TextBlock({ block }: { block: FestBlock }) {
   const t = useFestTheme();
@@ -196,7 +194,7 @@ function EventContent({
   );
 }
 
-export function FestEventPage({ eventId }: { eventId: string }) {
+function FestEventPage({ eventId }: { eventId: string }) {
   const services = useServices();
   const navigate = useNavigate();
   const store = festStoreOf(services);

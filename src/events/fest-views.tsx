@@ -117,7 +117,7 @@ export function useAppActive(): boolean {
 }
 
 /** `FestCountdown`: the digits to `target` on the page clock, ticking every second; `onDone` once at zero. */
-export function FestCountdown({ target, now, onDone, clock = realClock }: { target: number; now: () => number; onDone?: () => void; clock?: Clock }) {
+function FestCountdown({ target, now, onDone, clock = realClock }: { target: number; now: () => number; onDone?: () => void; clock?: Clock }) {
   const active = useAppActive();
   const state = useMemo(() => new FestCountdownState(target, clock, now, onDone ?? null, active), [target, clock]); // eslint-disable-line react-hooks/exhaustive-deps
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
@@ -131,7 +131,7 @@ export function FestCountdown({ target, now, onDone, clock = realClock }: { targ
 }
 
 /** `FestTitleBlock`: the outlined, metal-filled title and the date on its ribbon. */
-export function FestTitleBlock({ title, date, size = 30 }: { title: string; date: string; size?: number }) {
+function FestTitleBlock({ title, date, size = 30 }: { title: string; date: string; size?: number }) {
   const t = useFestTheme();
   const ribbon = useMemo(() => new FestRibbonPainter(t), [t]);
   if (!title && !date) return null;
@@ -189,7 +189,7 @@ export function FestTitleBlock({ title, date, size = 30 }: { title: string; date
 }
 
 /** `FestShopButton`: the round button to the event's mall. */
-export function FestShopButton({ label, onTap }: { label: string; onTap: () => void }) {
+function FestShopButton({ label, onTap }: { label: string; onTap: () => void }) {
   const t = useFestTheme();
   const a = t.accent;
   return (

@@ -7,9 +7,9 @@ import { asBigInt, asBool, asInt, asJsonMap, asMapList, asOptionalText, asText, 
 import { formatCompactAmount, formatRewardLabel, toSmallVipArtUrl } from '../services/perk-art.ts';
 import { parseShopItem, type ShopItem } from '../shop/items/shop-item.ts';
 
-export type FestPhase = 'scheduled' | 'live' | 'ended';
+type FestPhase = 'scheduled' | 'live' | 'ended';
 
-export interface FestArt {
+interface FestArt {
   hero: string | null;
   banner: string | null;
   strip: string | null;
@@ -17,7 +17,7 @@ export interface FestArt {
 }
 
 /** Colours as 32-bit AARRGGBB values. */
-export interface FestPalette {
+interface FestPalette {
   bg: number | null;
   surface: number | null;
   primary: number | null;
@@ -25,7 +25,7 @@ export interface FestPalette {
   ink: number | null;
 }
 
-export interface FestTabSpec {
+interface FestTabSpec {
   blockId: string;
   label: string;
 }
@@ -96,7 +96,7 @@ export interface FestBlockContext {
   go: () => Promise<void>;
 }
 
-export interface FestRewardLine {
+interface FestRewardLine {
   label: string;
   rewards: FestRewardItem[];
 }
@@ -186,7 +186,7 @@ export interface FestRankBlock {
   me: FestRankRow | null;
 }
 
-export const RAW_PER_COIN = 1_000_000_000_000n;
+const RAW_PER_COIN = 1_000_000_000_000n;
 
 // ---- reading rules ----
 
@@ -231,7 +231,7 @@ export function parseFestColor(v: unknown): number | null {
   return parseInt(t, 16) >>> 0;
 }
 
-export function festPaletteFrom(v: unknown): FestPalette {
+function festPaletteFrom(v: unknown): FestPalette {
   const m = asJsonMap(v) ?? {};
   return {
     bg: parseFestColor(m.bg),
@@ -242,7 +242,7 @@ export function festPaletteFrom(v: unknown): FestPalette {
   };
 }
 
-export function festArtFrom(v: unknown): FestArt {
+function festArtFrom(v: unknown): FestArt {
   const m = asJsonMap(v) ?? {};
   return { hero: media(m.hero), banner: media(m.banner), strip: media(m.strip), bg: media(m.bg) };
 }
@@ -400,7 +400,7 @@ function mallOf(m: JsonMap): { link: string | null; label: string } {
 }
 
 /** The phase as sent when it is one of the three, else from the clock of the reply. */
-export function festPhaseOf(sent: string, now: number, startsAt: number, endsAt: number): string {
+function festPhaseOf(sent: string, now: number, startsAt: number, endsAt: number): string {
   if (sent === 'scheduled' || sent === 'live' || sent === 'ended') return sent;
   if (now >= 1 && endsAt >= 1 && now >= endsAt) return 'ended';
   if (now > 0 && startsAt > 0 && now < startsAt) return 'scheduled';
@@ -501,7 +501,7 @@ export function parseFestEventReply(v: unknown): FestEventReply {
   return { on: asBool(m.on) && event !== null, now, event, me: parseFestMe(m.me, 0), message: asOptionalText(m.message) };
 }
 
-export function parseFestRankEntry(v: unknown, position: number): FestRankEntry | null {
+function parseFestRankEntry(v: unknown, position: number): FestRankEntry | null {
   const m = asJsonMap(v);
   if (!m) return null;
   const rank = asInt(m.rank, position);

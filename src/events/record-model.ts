@@ -39,7 +39,7 @@ export interface FestRecordGroup {
 }
 
 /** A page holding this many rows without a `more` flag may have a next one. */
-export const RECORD_FULL_PAGE = 50;
+const RECORD_FULL_PAGE = 50;
 
 const present = (v: unknown) => v !== null && v !== undefined;
 
@@ -123,7 +123,7 @@ export function festRecordStatus(status: string): { label: string; tone: FestSta
 }
 
 /** `formatClockTime`: the local "HH:MM" of epoch ms; empty below 1. */
-export function formatClockTime(ms: number): string {
+function formatClockTime(ms: number): string {
   if (!(ms >= 1)) return '';
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -136,7 +136,7 @@ export function festRecordTimeLine(g: FestRecordGroup): string {
   return g.count > 1 ? `${t} · ${g.count} times` : t;
 }
 
-export async function fetchFestRecords(fest: FestClient, eventId: string, before: string | null): Promise<FestRecordPage> {
+async function fetchFestRecords(fest: FestClient, eventId: string, before: string | null): Promise<FestRecordPage> {
   const reply = await getFestRecord(fest, eventId, before && before.trim() ? before : null);
   if (reply.on === false) return { on: false, rows: [], next: null };
   return parseFestRecordPage(reply);

@@ -8,7 +8,7 @@ import type { PendingRoomGoRequest } from '../games/framework/room-hooks.ts';
 import type { NamedRouteStack } from './route-stack.ts';
 import type { IconName } from '../ui/icon.tsx';
 
-export const ROOM_ROUTE_PREFIX = '/room/';
+const ROOM_ROUTE_PREFIX = '/room/';
 
 /** `setRoomGoRequest`: stamps and sets the request; the same id again passes through none first, so the room hears it twice. */
 export function setRoomGoRequest(request: PendingRoomGoRequest, eventId: string, now: number): void {

@@ -49,7 +49,7 @@ export class NamedRouteStack {
 export const appRouteStack = new NamedRouteStack();
 
 /** The history index the browser router stores in each entry, when there is one. */
-export function historyIndex(): number | null {
+function historyIndex(): number | null {
   if (typeof window === 'undefined') return null;
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' ? idx : null;

@@ -6,9 +6,9 @@
 import { formatMetricValue, type FestBlock, type FestEvent, type FestPrize, type FestRewardSection } from './model.ts';
 
 /** A rule that starts with its own number ("2)", "3.", "4:"). */
-export const RULE_NUMBER_RE = /^\s*\d{1,2}\s*[.)、:]\s*/;
+const RULE_NUMBER_RE = /^\s*\d{1,2}\s*[.)、:]\s*/;
 
-export function hasRolePrize(p: FestPrize): boolean {
+function hasRolePrize(p: FestPrize): boolean {
   return p.roleLabel !== null || (p.role !== null && p.role !== 'self' && p.role !== 'user');
 }
 

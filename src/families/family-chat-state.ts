@@ -20,7 +20,7 @@ import {
   type FamilyRole,
 } from './family-records.ts';
 
-export const CHAT_POLL_MS = 7_000;
+const CHAT_POLL_MS = 7_000;
 /** How near the end (px) the list must stand for new lines to scroll into view. */
 export const END_BAND_PX = 80;
 

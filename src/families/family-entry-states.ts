@@ -115,7 +115,7 @@ export interface InvitePeer {
   avatar: string;
 }
 
-export function invitePeersOf(chats: unknown): InvitePeer[] {
+function invitePeersOf(chats: unknown): InvitePeer[] {
   const out: InvitePeer[] = [];
   for (const c of asMapList(chats)) {
     const p = asJsonMap(c.peer);
@@ -125,7 +125,7 @@ export function invitePeersOf(chats: unknown): InvitePeer[] {
   return out;
 }
 
-export const INVITE_CHAT_LIMIT = 2000;
+const INVITE_CHAT_LIMIT = 2000;
 
 /** `FamilyInvitePickerState`: pick chat peers and invite them one after another. */
 export class FamilyInvitePickerState extends BaseScreenState {

@@ -17,7 +17,7 @@ export interface FamilyInboxRow {
   unread: boolean;
 }
 
-export const FAMILY_CHAT_PREVIEW = 'Family group chat';
+const FAMILY_CHAT_PREVIEW = 'Family group chat';
 
 /** The seen-map key of a family's chat. */
 export const familySeenKey = (familyId: string): string => `family:${familyId}`;

@@ -17,7 +17,7 @@ export interface FamilyPageDeps extends FamilyDeps {
 
 const hasRole = (reply: JsonMap | null) => asText(reply?.myRole) !== '';
 
-export function canSeeFamilyMembers(reply: JsonMap | null): boolean {
+function canSeeFamilyMembers(reply: JsonMap | null): boolean {
   return hasRole(reply) || reply?.membersVisible === true;
 }
 

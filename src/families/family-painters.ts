@@ -30,7 +30,7 @@ function shieldPath(ctx: Ctx, w: number, h: number): void {
   ctx.closePath();
 }
 
-export const CROWN_POINTS: ReadonlyArray<readonly [number, number]> = [
+const CROWN_POINTS: ReadonlyArray<readonly [number, number]> = [
   [0.3, 0.28],
   [0.24, 0.08],
   [0.39, 0.15],

@@ -6,7 +6,7 @@
 import { asInt, asJsonMap, asMapList, asText, parseNumber, type JsonMap } from '../services/coercion.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
 
-export const GOLD = 0xffd4af37;
+const GOLD = 0xffd4af37;
 
 export type FamilyRole = 'owner' | 'admin' | 'member';
 
@@ -170,7 +170,7 @@ export function hubStarValue(tab: StarTab, value: unknown): string {
   return tab === 'active' ? formatActiveMinutes(value) : formatCompactNumber(parseNumber(asText(value)) ?? 0);
 }
 
-export const NEED_MAX = 1073741824;
+const NEED_MAX = 1073741824;
 
 export interface CreateCard {
   off: boolean;
@@ -386,7 +386,7 @@ export function mergeChatLines(shown: readonly FamilyChatLine[], fetched: readon
   return out;
 }
 
-export const RECALL_WINDOW_MS = 45_000;
+const RECALL_WINDOW_MS = 45_000;
 
 /** An own, not recalled line younger than 45 s can be recalled. */
 export function canRecall(line: FamilyChatLine, now: number): boolean {
@@ -403,7 +403,7 @@ export function composerBlocked(myMuted: boolean, muteAll: boolean, role: unknow
  * and \u escapes come out as written; a text that is no JSON object falls back to the first
  * `"key": "value"` match. Only string values count.
  */
-export function systemLineValue(text: string, key: string): string | null {
+function systemLineValue(text: string, key: string): string | null {
   try {
     const m = asJsonMap(JSON.parse(text || '{}'));
     if (m) {

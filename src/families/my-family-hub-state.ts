@@ -10,7 +10,7 @@ import * as req from '../services/requests/families.ts';
 import { FAM_DND_KEY, FAM_PIN_TOP_KEY, failureText, type FamilyDeps, type FamilyDialogs, type FamilyPrefs } from './family-deps.ts';
 import { familyIdOf, familyInviteText, invitedText, nameplateUnlocked } from './family-records.ts';
 
-export const HUB_POLL_MS = 45_000;
+const HUB_POLL_MS = 45_000;
 export const SEARCH_SHOWN = 20;
 
 export interface HubDeps extends FamilyDeps {

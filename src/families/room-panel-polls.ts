@@ -6,7 +6,7 @@ import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asMapList, type JsonMap } from '../services/coercion.ts';
 
-export const SEAT_BOARD_POLL_MS = 2_000;
+const SEAT_BOARD_POLL_MS = 2_000;
 
 export class FruitPartySeatBoardState extends BaseScreenState {
   loading = false;
@@ -40,4 +40,3 @@ export class FruitPartySeatBoardState extends BaseScreenState {
 }
 
 /** The game win ticker is the VIP broadcasts' ticker of one game. */
-export { GameBroadcastTicker as GameWinTickerState } from '../vip/vip-game-ticker.ts';

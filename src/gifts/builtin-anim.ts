@@ -17,9 +17,9 @@ export function builtinModeOf(anim: string): BuiltinMode {
 
 export const RUN_TIME_MS: Record<BuiltinMode, number> = { fullscreen: 3600, burst: 2700, eid: 4600, float: 2000 };
 
-export const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
+const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
-export function fadeEnvelope(x: number, a: number, b: number): number {
+function fadeEnvelope(x: number, a: number, b: number): number {
   if (x < a) return x / a;
   if (x > b) return (1 - x) / (1 - b);
   return 1;
@@ -87,7 +87,7 @@ export interface EidSparkle {
 }
 
 /** A small seeded generator (mulberry32): the same seed gives the same field every time. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -153,7 +153,7 @@ export function eidFrame(t: number, W: number, H: number): EidFrame {
 
 const CONFETTI_COLOURS = ['#FFC83D', '#9B5CFF', '#FF5CA8', '#4DA3FF', '#FFFFFF', '#5CFFC8'];
 
-export interface EmitterSettings {
+interface EmitterSettings {
   x: number;
   y: number;
   /** null: all directions; else one direction in radians (0 right, π/2 down). */
@@ -179,7 +179,7 @@ interface Particle {
 }
 
 /** A point emitter: blasts of particles every 20 ms of its emission time, then they fall on their own. */
-export class ConfettiEmitter {
+class ConfettiEmitter {
   readonly particles: Particle[] = [];
   private started = -1;
   private lastEmit = -Infinity;
@@ -236,7 +236,7 @@ export class ConfettiEmitter {
   }
 }
 
-export function emittersFor(mode: BuiltinMode, W: number, H: number): ConfettiEmitter[] {
+function emittersFor(mode: BuiltinMode, W: number, H: number): ConfettiEmitter[] {
   if (mode === 'eid' || mode === 'float') return [];
   const F = mode === 'fullscreen';
   const emitMs = F ? 2000 : 1100;
@@ -474,7 +474,7 @@ export function crescentOutline(side: number): { outer: ArcSpec; inner: ArcSpec 
 }
 
 /** The crescent, centred on the origin, with a gold diagonal gradient. */
-export function paintCrescent(ctx: CanvasRenderingContext2D, side: number): void {
+function paintCrescent(ctx: CanvasRenderingContext2D, side: number): void {
   const r = side / 2;
   const g = ctx.createLinearGradient(-r, -r, r, r);
   g.addColorStop(0, '#FFF1B8');

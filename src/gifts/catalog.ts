@@ -8,10 +8,10 @@ import { asBigInt } from '../services/coercion.ts';
 /** One catalogue gift, kept exactly as the server sent it. */
 export type GiftItem = Record<string, unknown>;
 
-export const GIFT_CATEGORY_ORDER = ['popular', 'vip', 'lucky', 'attack', 'event'] as const;
+const GIFT_CATEGORY_ORDER = ['popular', 'vip', 'lucky', 'attack', 'event'] as const;
 
 /** Tab labels by category key (shown through `localizeLabel`); "fest" takes the event tab's label. */
-export const giftCategoryLabels: Record<string, string> = {
+const giftCategoryLabels: Record<string, string> = {
   all: 'All',
   popular: '🔥 Popular',
   vip: '👑 VIP',
@@ -45,7 +45,7 @@ export function giftEmoji(g: GiftItem): string {
 export function giftAnim(g: GiftItem): string {
   return text(g.anim) || 'float';
 }
-export function giftCategory(g: GiftItem): string {
+function giftCategory(g: GiftItem): string {
   return text(g.category) || 'popular';
 }
 export function giftSvgaUrl(g: GiftItem): string | null {
@@ -107,12 +107,12 @@ export function parseGiftCatalog(reply: unknown): GiftItem[] {
   return reply.gifts.filter(isMap).map((g) => ({ ...g }));
 }
 
-export interface EventCardLike {
+interface EventCardLike {
   id: string;
   title?: string;
   [k: string]: unknown;
 }
-export interface EventGiftGroup {
+interface EventGiftGroup {
   event: EventCardLike;
   gifts: readonly GiftItem[];
 }
@@ -123,7 +123,7 @@ export interface EventGiftTab {
 }
 
 /** One shop item of an event, as the events tab config carries it. */
-export interface EventShopItemLike {
+interface EventShopItemLike {
   key?: unknown;
   name?: unknown;
   emoji?: unknown;
@@ -144,7 +144,7 @@ export interface EventsTabConfigLike {
 const RAW_PER_EVENT_COIN = 1_000_000_000_000n;
 
 /** A gift map of an event's shop item: its price in whole coins (a raw price is divided by 10^12). */
-export function eventGiftRecord(item: EventShopItemLike, eventId: string): GiftItem {
+function eventGiftRecord(item: EventShopItemLike, eventId: string): GiftItem {
   const rec: GiftItem = {
     key: text(item.key),
     name: text(item.name),

@@ -24,8 +24,8 @@ export function elasticOut(t: number, period = 0.4): number {
   return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
 }
 
-export const ROCKET_MS = 1100;
-export const CAP_MS = 1500;
+const ROCKET_MS = 1100;
+const CAP_MS = 1500;
 
 /** The rocket (tier 400, while counting): from the right edge to the centre; null once its run is over. */
 export function rocketPose(ms: number): ArtPose | null {
@@ -50,8 +50,8 @@ export function handPose(progress: number): ArtPose {
 const easeInCubic = BezierEasing(0.55, 0.055, 0.675, 0.19);
 const easeInQuad = BezierEasing(0.55, 0.085, 0.68, 0.53);
 
-export const TIER_ENTRANCE_MS = 1050;
-export const TIER_POP_MS = 420;
+const TIER_ENTRANCE_MS = 1050;
+const TIER_POP_MS = 420;
 
 /**
  * The tier number's place `ms` after the tier was taken: from 400 on it stands at (0, -0.18),

@@ -18,7 +18,7 @@ import { gameSoundsOf } from '../services/game-sounds.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export function tierColor(tier: number): string {
+function tierColor(tier: number): string {
   if (tier >= 300) return '#FFD54A';
   if (tier >= 166) return '#FF7043';
   if (tier >= 80) return '#FF6BC1';

@@ -7,17 +7,17 @@
 import BezierEasing from 'bezier-easing';
 import type { Clock } from '../services/clock.ts';
 
-export const MAX_COMBO_COUNT = 666;
-export const MILESTONES = [10, 20, 30, 50, 66, 88, 100, 166, 200, 300, 400, 500, 666] as const;
-export const MILESTONE_GAP_MS = 500;
-export const PAUSE_MS = 220;
-export const HIT_GAP_MS = 400;
-export const HIT_MS = 1050;
-export const LAST_HIT_MS = 1750;
-export const FINAL_HIT_MS = 1600;
-export const CLOSE_AFTER_MS = 2200;
+const MAX_COMBO_COUNT = 666;
+const MILESTONES = [10, 20, 30, 50, 66, 88, 100, 166, 200, 300, 400, 500, 666] as const;
+const MILESTONE_GAP_MS = 500;
+const PAUSE_MS = 220;
+const HIT_GAP_MS = 400;
+const HIT_MS = 1050;
+const LAST_HIT_MS = 1750;
+const FINAL_HIT_MS = 1600;
+const CLOSE_AFTER_MS = 2200;
 export const COMBO_SECONDS = 5;
-export const COUNTDOWN_STEP_MS = 50;
+const COUNTDOWN_STEP_MS = 50;
 export const SHAKE_MS = 550;
 
 const easeOutCubic = BezierEasing(0.215, 0.61, 0.355, 1.0);
@@ -50,7 +50,7 @@ export interface ComboRunPorts {
   finish(): void;
 }
 
-export function clampCount(count: number): number {
+function clampCount(count: number): number {
   return Math.min(MAX_COMBO_COUNT, Math.max(1, Math.floor(Number.isFinite(count) ? count : 1)));
 }
 
@@ -81,7 +81,7 @@ export function countUpMs(countIn: number): number {
   return 3400;
 }
 
-export function milestoneOf(k: number): number {
+function milestoneOf(k: number): number {
   let t = 0;
   for (const m of MILESTONES) if (m <= k) t = m;
   return t;

@@ -274,7 +274,7 @@ function Avatar({ url, from, p }: { url: string | null; from: boolean; p: number
 }
 
 /** The sender/receiver card near the end of a media gift. */
-export function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: number; h: number }) {
+function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: number; h: number }) {
   const q = easeOutBack(p);
   const col = (name: string, url: string | null, from: boolean) => (
     <div style={{ width: 78, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -339,7 +339,7 @@ export function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: n
 }
 
 /** The thumbnail shown when a media gift cannot be played. */
-export function GiftFallbackView({ request }: { request: GiftAnimRequest }) {
+function GiftFallbackView({ request }: { request: GiftAnimRequest }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const h = requestAnimationFrame(() => setShown(true));

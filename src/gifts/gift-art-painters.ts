@@ -32,7 +32,7 @@ export class EidCrescentPainter implements Painter {
   }
 }
 
-export const WATERMARK_TEXT = 'zunta';
+const WATERMARK_TEXT = 'zunta';
 
 /**
  * Where the watermark's copies go, in the frame rotated by −0.42 rad about the top left corner:

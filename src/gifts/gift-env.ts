@@ -30,7 +30,7 @@ export function fillArgs(text: string, args?: Record<string, string>): string {
 }
 
 /** The app's translation lookup: the English text translated, then its `{name}` slots filled. */
-export function translate(text: string, args?: Record<string, string>): string {
+function translate(text: string, args?: Record<string, string>): string {
   return args ? localizeWithArgs(text, args) : localizeLabel(text);
 }
 

@@ -11,9 +11,9 @@ import { SvgaMemoryCaches } from './svga-caches.ts';
 import { playSvgaOverlay, type SvgaOverlayHost } from './svga-overlay.ts';
 import type { GiftMediaStore } from './gift-store.ts';
 
-export const STORE_LIMIT_MS = 3000;
-export const NETWORK_LIMIT_MS = 12_000;
-export const GIFT_MOVIE_CACHE_SIZE = 8;
+const STORE_LIMIT_MS = 3000;
+const NETWORK_LIMIT_MS = 12_000;
+const GIFT_MOVIE_CACHE_SIZE = 8;
 
 export class GiftMedia {
   readonly movies = new LruCache<SvgaMovie>(GIFT_MOVIE_CACHE_SIZE);

@@ -32,7 +32,7 @@ import type { GiftEnv } from './gift-env.ts';
 import type { StageLayout } from '../ui/layout.ts';
 
 /** The sheet is at most this share of the app screen's height. */
-export const GIFT_PANEL_HEIGHT_SHARE = 0.52;
+const GIFT_PANEL_HEIGHT_SHARE = 0.52;
 
 /**
  * The sheet's height cap in the app's own (logical) pixels: a share of the app screen's logical
@@ -42,8 +42,8 @@ export function giftPanelMaxHeight(stage: Pick<StageLayout, 'innerHeight'>): num
   return GIFT_PANEL_HEIGHT_SHARE * stage.innerHeight;
 }
 
-export type OnGiftSent = (giftKey: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null) => void;
-export type OnGiftResult = (gift: GiftItem, qty: number, rebate: JsonMap) => void;
+type OnGiftSent = (giftKey: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null) => void;
+type OnGiftResult = (gift: GiftItem, qty: number, rebate: JsonMap) => void;
 
 export interface GiftPanelInputs {
   targetUserId: string;

@@ -25,7 +25,7 @@ class RootOverlayHost {
 }
 
 // Kept by the module: the page's one gift overlay over every screen.
-export const giftRootOverlayHost = new RootOverlayHost();
+const giftRootOverlayHost = new RootOverlayHost();
 
 const BannerStripView = lazy(() => import('./banners/banner-strip-view.tsx'));
 

@@ -151,8 +151,6 @@ export class BoxSoundService {
   }
 }
 
-export { GIFT_SOUND_CHANNEL };
-
 const players = new WeakMap<AppSounds, { gift: GiftSoundService; box: BoxSoundService }>();
 
 function playersOf(sounds: AppSounds): { gift: GiftSoundService; box: BoxSoundService } {

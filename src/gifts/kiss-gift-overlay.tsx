@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { KISS_OVERLAY_MS, kissFrame, kissParticlePose, kissParticles, rgba, type KissParticleSpec } from './kiss-overlay.ts';
 import { onFrame } from './ticker.ts';
 
-export interface KissGiftInfo {
+interface KissGiftInfo {
   key: string;
   name: string;
   emoji: string;
@@ -19,7 +19,7 @@ export interface KissGiftOverlayProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' };
 
-export function KissGiftBanner({
+function KissGiftBanner({
   gift,
   senderName,
   receiverName,
@@ -76,7 +76,7 @@ export function KissGiftBanner({
   );
 }
 
-export function KissParticle({ spec, t, emoji }: { spec: KissParticleSpec; t: number; emoji: string }) {
+function KissParticle({ spec, t, emoji }: { spec: KissParticleSpec; t: number; emoji: string }) {
   const pose = kissParticlePose(spec, t);
   return (
     <span

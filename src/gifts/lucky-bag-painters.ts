@@ -6,8 +6,8 @@
 import { cubicBezier } from './builtin-anim.ts';
 import type { Painter, Size } from '../ui/custom-paint.tsx';
 
-export const bagEaseOut = cubicBezier(0.215, 0.61, 0.355, 1.0);
-export const bagEaseIn = cubicBezier(0.42, 0.0, 1.0, 1.0);
+const bagEaseOut = cubicBezier(0.215, 0.61, 0.355, 1.0);
+const bagEaseIn = cubicBezier(0.42, 0.0, 1.0, 1.0);
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 const frac = (x: number) => x - Math.floor(x);
 

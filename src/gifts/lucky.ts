@@ -18,14 +18,14 @@ export function rebateWon(rebate: unknown): bigint {
 }
 
 /** A rebate's `maxMult` as a finite number, or null. */
-export function rebateMaxMult(rebate: unknown): number | null {
+function rebateMaxMult(rebate: unknown): number | null {
   const v = Number((asMap(rebate) ?? {}).maxMult);
   const raw = (asMap(rebate) ?? {}).maxMult;
   return raw === undefined || raw === null || !Number.isFinite(v) ? null : v;
 }
 
 /** An amount as a JSON number when it is exact as one, else as its decimal text. */
-export function amountJson(n: bigint): number | string {
+function amountJson(n: bigint): number | string {
   return n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
 }
 
@@ -73,9 +73,9 @@ export function giftFingerprint(receiverId: string, giftKey: string, qty: number
   return 'fp:' + receiverId + '|' + giftKey + '|' + qty + '|' + totalWon.toString();
 }
 
-export const SEEN_REPEAT_MS = 3000;
+const SEEN_REPEAT_MS = 3000;
 export const SEEN_KEEP = 64;
-export const SEEN_MAX_AGE_MS = 60_000;
+const SEEN_MAX_AGE_MS = 60_000;
 
 /** Event keys seen lately, to drop the echo of an event this phone already presented. */
 export class SeenKeys {

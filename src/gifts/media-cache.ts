@@ -8,7 +8,7 @@ import type { MediaHosts } from '../services/media-hosts.ts';
 import { readWhole } from '../platform/asset-cache/asset-cache.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
-export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 
 export interface StoredEntry {
   name: string;
@@ -107,7 +107,7 @@ export async function hashName(key: string): Promise<string> {
 export type Fetcher = (url: string) => Promise<Uint8Array>;
 
 /** The largest single media file the app downloads (an SVGA, a video). */
-export const MEDIA_FILE_MAX_BYTES = 33_554_432;
+const MEDIA_FILE_MAX_BYTES = 33_554_432;
 
 /** A media file's body, refused when larger than `max` bytes: by its stated length, else as it arrives. */
 export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): Promise<Uint8Array> {

@@ -12,10 +12,10 @@ export function overlaySourceOf(anim: string, mediaUrl: string | null | undefine
   return 'builtin';
 }
 
-export const FALLBACK_MS = 2600;
-export const VIDEO_END_GRACE_MS = 4000;
-export const VOLUME_EVERY_MS = 400;
-export const PAIR_CARD_LEAD_MS = 1200;
+const FALLBACK_MS = 2600;
+const VIDEO_END_GRACE_MS = 4000;
+const VOLUME_EVERY_MS = 400;
+const PAIR_CARD_LEAD_MS = 1200;
 
 /** The pair card's progress p for a video at position P of duration D (ms); null when not drawn. */
 export function videoCardProgress(D: number, P: number): number | null {

@@ -1,5 +1,5 @@
 /** How many ids of its own sends and of the server's gift events the room keeps, to know them again. */
-export const IDS_KEPT = 64;
+const IDS_KEPT = 64;
 
 /** The last `IDS_KEPT` ids added, oldest dropped first. */
 export class RecentIds {

@@ -7,10 +7,10 @@
 import type { Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 
-export const ART_CACHE_MAX = 40;
+const ART_CACHE_MAX = 40;
 /** Seat reaction movies kept at most (the oldest goes first): a full room's reactions stay, a long run's do not pile up. */
 export const SEAT_CACHE_MAX = 32;
-export const TAKE_VIDEO_WAIT_MS = 6000;
+const TAKE_VIDEO_WAIT_MS = 6000;
 
 export class SvgaMemoryCaches<M> {
   readonly preload = new Map<string, Promise<M>>();

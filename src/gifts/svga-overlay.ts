@@ -9,8 +9,8 @@ import { realClock, type Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 import type { SvgaMovie } from './svga-player.ts';
 
-export const SVGA_OVERLAY_LOAD_MS = 8000;
-export const SVGA_OVERLAY_SAFETY_MS = 20_000;
+const SVGA_OVERLAY_LOAD_MS = 8000;
+const SVGA_OVERLAY_SAFETY_MS = 20_000;
 
 export interface SvgaOverlayEntry {
   id: number;

@@ -8,7 +8,7 @@ export type SvgaMovie = Awaited<ReturnType<InstanceType<SvgaModule['Parser']>['l
 
 // Kept by the module: the player's code, loaded once for the page.
 let mod: Promise<SvgaModule> | null = null;
-export function loadSvgaModule(): Promise<SvgaModule> {
+function loadSvgaModule(): Promise<SvgaModule> {
   if (!mod) mod = import('svga');
   return mod;
 }

@@ -15,7 +15,7 @@ export interface Point {
   y: number;
 }
 
-export const THROW_SETUP: Record<AttackKind, { n: number; flight: number; impact: number; after: number }> = {
+const THROW_SETUP: Record<AttackKind, { n: number; flight: number; impact: number; after: number }> = {
   tomato: { n: 10, flight: 700, impact: 900, after: 900 },
   bats: { n: 14, flight: 1100, impact: 1500, after: 1600 },
   bomb: { n: 8, flight: 1100, impact: 700, after: 6000 },
@@ -76,14 +76,14 @@ const easeInQuad = BezierEasing(0.55, 0.085, 0.68, 0.53);
 const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
-export const KIND_GLYPH: Record<AttackKind, string> = { tomato: '🍅', bats: '🦇', slipper: '🩴', bomb: '🧨' };
+const KIND_GLYPH: Record<AttackKind, string> = { tomato: '🍅', bats: '🦇', slipper: '🩴', bomb: '🧨' };
 
 /** The app's own pictures of the kinds (under the gift files); the others draw their glyph. */
 export const KIND_PICTURE: Record<AttackKind, string | null> = { tomato: 'tomato_sprite.png', bats: 'bat_sprite.png', slipper: null, bomb: null };
 export const SPLAT_PICTURE = 'splat_sprite.png';
 
 /** One picture to draw: its glyph (also the fallback of its picture), centre, size, scale, rotation (rad) and opacity. */
-export interface Sprite {
+interface Sprite {
   glyph: string;
   /** The picture file drawn as a square of side `size`, when it loads; else the glyph. */
   picture?: string | null;
@@ -206,7 +206,7 @@ export function throwFrame(kind: AttackKind, parts: readonly ThrowParticle[], p:
 }
 
 /** The soot backdrop's spots: (x, y, radius) as fractions of the box width and height. */
-export const SOOT_SPOTS: ReadonlyArray<readonly [number, number, number]> = [
+const SOOT_SPOTS: ReadonlyArray<readonly [number, number, number]> = [
   [0.22, 0.28, 0.16],
   [0.7, 0.22, 0.12],
   [0.78, 0.66, 0.18],

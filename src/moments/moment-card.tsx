@@ -39,7 +39,7 @@ export function useMomentDeps(): MomentDeps {
 }
 
 /** The body with "@" and "#" words highlighted; with a line limit, an ellipsis and "More" when cut. */
-export function MomentText({ text, maxLines }: { text: string; maxLines?: number }) {
+function MomentText({ text, maxLines }: { text: string; maxLines?: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [cut, setCut] = useState(false);
   useLayoutEffect(() => {
@@ -74,7 +74,7 @@ export function MomentText({ text, maxLines }: { text: string; maxLines?: number
 }
 
 /** The tagged users the text does not already name: a link per user with an id, plain text without. */
-export function TaggedUsersLine({
+function TaggedUsersLine({
   mentions,
   text,
   onOpenUser,
@@ -120,7 +120,7 @@ export function TaggedUsersLine({
 /** What a photo tile opens: the photo, in the gallery. */
 const photoName = (i: number, of: number) => (of === 1 ? 'Open photo' : `Open photo ${i + 1} of ${of}`);
 
-export function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: number) => void }) {
+function MomentPhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (i: number) => void }) {
   const services = useServices();
   const hosts = appMediaHosts(services.apiBaseUrl);
   const dark = (big: boolean) => <span className={big ? 'mo-photo-missing big' : 'mo-photo-missing'}>{big && <Icon name="broken_image" size={36} />}</span>;

@@ -4,12 +4,12 @@ import { asJsonMap, asText, parseNumber, type JsonMap } from '../services/coerci
 export type Moment = JsonMap;
 export type MomentComment = JsonMap;
 
-export const MOMENT_PAGE_SIZE = 20;
+const MOMENT_PAGE_SIZE = 20;
 export const MOMENT_PHOTOS_MAX = 9;
 export const MOMENT_TAGS_MAX = 20;
 export const MOMENT_TEXT_MAX = 1000;
 export const MOMENT_TOPIC_MAX = 40;
-export const MOMENT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+const MOMENT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 
 export const momentIdOf = (m: JsonMap): string => asText(m.id);
 export const momentAuthorOf = (m: JsonMap): string => asText(m.userId);

@@ -29,7 +29,7 @@ import {
   type MomentComment,
 } from './moment-rules.ts';
 
-export type MomentApi = Pick<ApiClientLike, 'get' | 'post' | 'delete' | 'upload' | 'baseUrl'>;
+type MomentApi = Pick<ApiClientLike, 'get' | 'post' | 'delete' | 'upload' | 'baseUrl'>;
 
 export interface MomentDeps {
   api: MomentApi;

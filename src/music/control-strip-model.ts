@@ -7,8 +7,8 @@
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 
-export const STRIP_IDLE_MS = 5000;
-export const STRIP_RESTING_MS = 800;
+const STRIP_IDLE_MS = 5000;
+const STRIP_RESTING_MS = 800;
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));

@@ -9,10 +9,10 @@ import { roomMusic } from './player.ts';
 import { MUSIC_TEXTS, type MusicEngineDeps } from './engine-deps.ts';
 
 export type RepeatMode = 'autoNext' | 'repeatOne' | 'shuffle';
-export const REPEAT_MODES: readonly RepeatMode[] = ['autoNext', 'repeatOne', 'shuffle'];
+const REPEAT_MODES: readonly RepeatMode[] = ['autoNext', 'repeatOne', 'shuffle'];
 
-export const DJ_POST_MS = 5000;
-export const VOLUME_THROTTLE_MS = 250;
+const DJ_POST_MS = 5000;
+const VOLUME_THROTTLE_MS = 250;
 
 /** The engine's song state and the steps of it the DJ side takes. */
 export interface MusicDjHost {

@@ -15,7 +15,7 @@ export const MUSIC_TEXTS = {
   stillOnForVideo: '🎵 Room music is still on — ask the DJ to pause it',
 };
 
-export interface EngineTimers {
+interface EngineTimers {
   after(ms: number, fn: () => void): unknown;
   every(ms: number, fn: () => void): unknown;
   cancel(handle: unknown): void;

@@ -17,9 +17,9 @@ import { roomMusic, type RoomMusicPlayer } from './player.ts';
 import { MUSIC_TEXTS, type MusicEngineDeps } from './engine-deps.ts';
 import { RoomMusicDj } from './dj.ts';
 
-export const DRIFT_TICK_MS = 12_000;
-export const WATCHDOG_MS = 5000;
-export const DRIFT_LIMIT_MS = 5000;
+const DRIFT_TICK_MS = 12_000;
+const WATCHDOG_MS = 5000;
+const DRIFT_LIMIT_MS = 5000;
 
 export class RoomMusicEngine {
   musicSongId: string | null = null;

@@ -161,7 +161,7 @@ export class LocalSongStore {
 
 // ---- server calls ----
 
-export async function fetchMySongs(api: ApiClientLike): Promise<Record<string, unknown>[]> {
+async function fetchMySongs(api: ApiClientLike): Promise<Record<string, unknown>[]> {
   const data = await getMySongs(api);
   const list = isMap(data) ? data.songs : null;
   return Array.isArray(list) ? list.filter(isMap) : [];

@@ -26,20 +26,20 @@ export interface MusicBarSource extends BaseScreenState {
 }
 
 /** The mode button after the repeat mode: its label, its icon and its colour. */
-export const MODE_LOOK: Record<RepeatMode, { label: string; icon: IconName; colour: string }> = {
+const MODE_LOOK: Record<RepeatMode, { label: string; icon: IconName; colour: string }> = {
   autoNext: { label: 'Auto-next', icon: 'repeat', colour: '#FFFFFF' },
   repeatOne: { label: 'Repeat one', icon: 'repeat_one', colour: '#D4AF37' },
   shuffle: { label: 'Shuffle', icon: 'shuffle', colour: '#B07CFF' },
 };
 
 /** "m:ss" of whole seconds. */
-export function clockText(seconds: number): string {
+function clockText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** The seek row's numbers: the slider maximum (1 while the duration is unknown) and the position within it. */
-export function seekRowValues(positionMs: number, durationMs: number): { max: number; position: number; right: string } {
+function seekRowValues(positionMs: number, durationMs: number): { max: number; position: number; right: string } {
   const dur = durationMs >= 1 ? Math.floor(durationMs / 1000) : 0;
   const max = dur > 0 ? Math.min(dur, 999_999) : 1;
   const position = Math.min(max, Math.max(0, positionMs / 1000));

@@ -20,7 +20,7 @@ export const partFileName = (songId: string): string => `${cacheFileName(songId)
  * An integer of the music state reply: a JSON integer as it is; anything else as its text read as a
  * decimal integer; 0 when that fails or the key is absent ("4500" → 4500, 4500.5 → 0).
  */
-export function replyInt(v: unknown): number {
+function replyInt(v: unknown): number {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   if (typeof v === 'bigint') return Number(v);
   if (v === null || v === undefined) return 0;

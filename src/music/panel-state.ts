@@ -18,7 +18,7 @@ import {
   type UploadDeps,
 } from './library.ts';
 
-export const PANEL_TEXTS = {
+const PANEL_TEXTS = {
   fileGone: 'File nahi mili (delete ho gayi?)',
   relayFail: 'Relay fail — dobara try karo',
   relayFailPrefix: 'Relay fail: ',
@@ -168,7 +168,7 @@ export interface ScannedAudio {
 }
 
 export type SongFolderFilter = 'downloadMusic' | 'all';
-export const MAX_SONGS = 100_000;
+const MAX_SONGS = 100_000;
 
 function int(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);

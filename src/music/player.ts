@@ -5,7 +5,7 @@
  */
 
 /** A song fed to the player while its bytes arrive; `ready` settles when it can play. */
-export interface StreamSink {
+interface StreamSink {
   append(bytes: Uint8Array): void;
   end(): void;
   readonly ready: Promise<void>;
@@ -35,7 +35,7 @@ export interface RoomMusicPlayer {
   onCompleted(fn: () => void): () => void;
 }
 
-export class BrowserMusicPlayer implements RoomMusicPlayer {
+class BrowserMusicPlayer implements RoomMusicPlayer {
   private readonly audio: HTMLAudioElement;
   private ctx: AudioContext | null = null;
   private gain: GainNode | null = null;

@@ -7,10 +7,10 @@
 import { trimFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { cacheFileName, isSafeSongId, partFileName } from './music-state.ts';
 
-export const MIN_USABLE_BYTES = 4096;
-export const PART_MAX_AGE_MS = 10 * 60_000;
-export const SONG_MAX_AGE_MS = 30 * 24 * 3600_000;
-export const DEFAULT_CACHE_BYTES = 200 * 1024 * 1024;
+const MIN_USABLE_BYTES = 4096;
+const PART_MAX_AGE_MS = 10 * 60_000;
+const SONG_MAX_AGE_MS = 30 * 24 * 3600_000;
+const DEFAULT_CACHE_BYTES = 200 * 1024 * 1024;
 /** A part is written out after this many new bytes, so a broken download keeps what it got. */
 const PART_FLUSH_BYTES = 1024 * 1024;
 

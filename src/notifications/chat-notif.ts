@@ -7,7 +7,7 @@
 import type { Preferences } from '../platform/preferences.ts';
 import { PREF_KEYS, PREF_KEY_PREFIXES } from '../platform/pref-keys.ts';
 
-export const CHAT_HISTORY_MAX = 6;
+const CHAT_HISTORY_MAX = 6;
 export const REPLY_ACTION_ID = 'cn_reply';
 export const NOT_SENT_PREFIX = '⚠️ Not sent: ';
 
@@ -92,7 +92,7 @@ export function appendChatHistory(history: readonly ChatHistoryEntry[], entry: C
   return out.length > CHAT_HISTORY_MAX ? out.slice(out.length - CHAT_HISTORY_MAX) : out;
 }
 
-export function parseChatHistory(raw: string | null): ChatHistoryEntry[] {
+function parseChatHistory(raw: string | null): ChatHistoryEntry[] {
   if (!raw) return [];
   try {
     const v = JSON.parse(raw) as unknown;

@@ -6,7 +6,7 @@
  */
 import { assetUrlFromValue } from './fest-announcement.ts';
 
-export const RESOLVED_AVATARS_MAX = 200;
+const RESOLVED_AVATARS_MAX = 200;
 
 /** From a user id to the value the server holds as that user's avatar. */
 export type AvatarLoader = (userId: string) => Promise<unknown>;

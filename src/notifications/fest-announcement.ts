@@ -8,7 +8,7 @@ import { resolveMediaUrl } from '../services/coercion.ts';
 import { levelArtUrl } from '../services/perk-art.ts';
 import { noticeDataMap, noticeInt, type Notice } from './notice-rules.ts';
 
-export type FestAnnKind = 'plain' | 'congrats' | 'event';
+type FestAnnKind = 'plain' | 'congrats' | 'event';
 
 export interface FestAnnouncement {
   kind: FestAnnKind;
@@ -34,7 +34,7 @@ export interface FestAnnouncement {
 }
 
 /** A value as text: empty for none, a map, a list or "null". */
-export function plainText(v: unknown): string {
+function plainText(v: unknown): string {
   if (v === null || v === undefined || typeof v === 'object') return '';
   const t = String(v);
   return t === 'null' ? '' : t;

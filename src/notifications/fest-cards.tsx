@@ -75,7 +75,7 @@ function CardPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
  * A card's tap action run one at a time: while it runs (until the promise it returns settles, also
  * when it fails) further taps are ignored, so a quick double tap opens its target once.
  */
-export function useBusyAction(action: (() => void | Promise<void>) | null): (() => void) | null {
+function useBusyAction(action: (() => void | Promise<void>) | null): (() => void) | null {
   const busy = useRef(false);
   const run = useCallback(() => {
     if (busy.current || !action) return;

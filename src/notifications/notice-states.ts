@@ -32,7 +32,7 @@ export async function fetchAnnouncements(api: Api): Promise<Notice[]> {
   return mapsOf(replyOf(await getAnnouncements(api)).announcements);
 }
 
-export async function fetchSystemNotices(api: Api): Promise<Notice[]> {
+async function fetchSystemNotices(api: Api): Promise<Notice[]> {
   const m = replyOf(await getSystemNotices(api));
   return mapsOf(Array.isArray(m.notices) ? m.notices : m.items);
 }
@@ -43,7 +43,7 @@ export async function loadAnnouncementAvatar(api: Api, userId: string): Promise<
   return user.avatarUrl ?? null;
 }
 
-export function markNoticesRead(api: Api, channel: 'system' | 'announce', lastId: number): void {
+function markNoticesRead(api: Api, channel: 'system' | 'announce', lastId: number): void {
   void postNoticesRead(api, channel, lastId).catch(() => undefined);
 }
 
@@ -104,7 +104,7 @@ export class OfficialNoticeThreadState extends BaseScreenState {
   }
 }
 
-export const NOTICE_REFRESH_MS = 30_000;
+const NOTICE_REFRESH_MS = 30_000;
 
 export class NoticeListState extends BaseScreenState {
   items: Notice[] = [];

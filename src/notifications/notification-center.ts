@@ -24,7 +24,7 @@ import {
 import { localNotificationPayload, openForPayload, openForPushData, type NotificationOpen } from './push-links.ts';
 
 /** Plain notification ids: a counter above the conversation ids' range, so two pushes in one second both show. */
-export const PLAIN_ID_BASE = 1_100_000_000;
+const PLAIN_ID_BASE = 1_100_000_000;
 
 export interface NotificationCenterDeps {
   messaging: PushMessaging;

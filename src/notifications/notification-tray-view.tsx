@@ -12,7 +12,7 @@ import './notifications.css';
 import { localizeLabel } from '../i18n/index.ts';
 
 /** How long a card stays once the page is in front, unless the user is typing a reply. */
-export const TRAY_CARD_MS = 8000;
+const TRAY_CARD_MS = 8000;
 
 /** Runs `fn` after the page has been in front for `ms`, while `on` holds (restarted by `deps`). */
 function useAfterShown(ms: number, on: boolean, fn: () => void, deps: unknown[]): void {

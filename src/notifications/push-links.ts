@@ -61,7 +61,7 @@ function roomOpen(roomId: string, currentRoomId: string | null): NotificationOpe
   return link(`zunta://room/${roomId}`);
 }
 
-export function chatOpen(chatId: string, name: string, senderId: string): NotificationOpen | null {
+function chatOpen(chatId: string, name: string, senderId: string): NotificationOpen | null {
   if (!CHAT_ID.test(chatId)) return null;
   return { kind: 'chat', path: `/chat/${seg(chatId)}`, chatId, title: name || 'Chat', peerId: /^\d{1,18}$/.test(senderId) ? senderId : null };
 }

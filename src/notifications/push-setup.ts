@@ -22,9 +22,9 @@ import { fetchMyFamily, postFamilyChatText } from '../services/requests/families
 import { postChatReplyText } from '../services/requests/chats.ts';
 import { postPushToken } from '../services/requests/users.ts';
 
-export const PUSH_TOKEN_CAPS = 'a2';
+const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
-export const LAUNCH_OPEN_DELAY_MS = 600;
+const LAUNCH_OPEN_DELAY_MS = 600;
 
 export { NotificationNavigator };
 

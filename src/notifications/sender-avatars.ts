@@ -10,13 +10,13 @@ import type { MediaHosts } from '../services/media-hosts.ts';
 import { readWhole } from '../platform/asset-cache/asset-cache.ts';
 import { avatarHash } from './chat-notif.ts';
 
-export const SENDER_AVATAR_CACHE = 'zuntaNotifAvatars';
+const SENDER_AVATAR_CACHE = 'zuntaNotifAvatars';
 export const SENDER_AVATAR_FRESH_MS = 24 * 3600 * 1000;
 export const SENDER_AVATAR_MAX_BYTES = 3 * 1024 * 1024;
-export const SENDER_AVATAR_MIN_BYTES = 200;
+const SENDER_AVATAR_MIN_BYTES = 200;
 /** The time allowed until the reply's head has arrived, and then for the whole body. */
-export const SENDER_AVATAR_HEAD_MS = 6000;
-export const SENDER_AVATAR_BODY_MS = 6000;
+const SENDER_AVATAR_HEAD_MS = 6000;
+const SENDER_AVATAR_BODY_MS = 6000;
 const MAX_FILES = 80;
 
 export function senderAvatarFileName(url: string): string {

@@ -2,7 +2,7 @@
  * The app's `zunta/device` channel: in a browser there is no native side, so each method answers
  * from what the browser knows, or with the method's "no value" reply.
  */
-export type DeviceMethod = 'getSsaid' | 'widevineId' | 'cloneCheck' | 'setRenderer' | 'a11yGesture' | 'antiClick';
+type DeviceMethod = 'getSsaid' | 'widevineId' | 'cloneCheck' | 'setRenderer' | 'a11yGesture' | 'antiClick';
 
 /** The native device channel: a method name (and its arguments) in, the native answer out. */
 export interface DeviceChannel {

@@ -22,7 +22,7 @@ export interface DeviceIdStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface DeviceDescription {
+interface DeviceDescription {
   manufacturer: string;
   model: string;
   device: string;
@@ -95,7 +95,7 @@ interface UaData {
 }
 
 /** What the browser tells of the device: its vendor, model, platform and platform version. */
-export async function describeBrowserDevice(): Promise<DeviceDescription> {
+async function describeBrowserDevice(): Promise<DeviceDescription> {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: UaData }) | undefined;
   if (!nav) throw new Error('no navigator');
   let model = '';

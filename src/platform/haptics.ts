@@ -5,7 +5,7 @@
  */
 export type Vibrate = (pattern: number) => unknown;
 
-export const PULSE_MS = { tick: 8, tap: 12, bump: 20, heavy: 35 } as const;
+const PULSE_MS = { tick: 8, tap: 12, bump: 20, heavy: 35 } as const;
 
 export interface Haptics {
   hapticTick(): Promise<void>;

@@ -1,5 +1,5 @@
 /** Package information: the version name and build number baked in at build time. */
-export interface PackageInfo {
+interface PackageInfo {
   versionName: string;
   buildNumber: string;
 }

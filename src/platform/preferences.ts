@@ -4,7 +4,7 @@
  * entry never breaks start-up. The store carries a schema version; `migrate` brings an older store
  * up to the app's schema (the key table and its steps are the app's, see platform/pref-keys).
  */
-export type PrefValue = string | number | boolean | string[];
+type PrefValue = string | number | boolean | string[];
 
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -32,7 +32,7 @@ const PREFIX = 'zunta.pref.';
 export const PREF_VERSION_KEY = 'zunta.prefs.version';
 
 /** One step of the schema: the version it leads to, keys renamed (old → new) and keys dropped. */
-export interface PrefMigrationStep {
+interface PrefMigrationStep {
   to: number;
   rename?: Record<string, string>;
   remove?: string[];
@@ -56,7 +56,7 @@ function storedVersion(backing: PrefBacking): number {
  * stays unreadable, so it still reads as absent) and never overwrites a value under the new name.
  * A store of a newer schema is left alone.
  */
-export function migratePrefBacking(backing: PrefBacking, schema: PrefSchema): { from: number; to: number } {
+function migratePrefBacking(backing: PrefBacking, schema: PrefSchema): { from: number; to: number } {
   const from = storedVersion(backing);
   if (from >= schema.version) return { from, to: from };
   const steps = schema.steps.filter((st) => st.to > from && st.to <= schema.version).sort((a, b) => a.to - b.to);
@@ -161,7 +161,7 @@ export class MemoryPreferences extends BackedPreferences {
 }
 
 /** Preferences in `localStorage`; without it (private mode, blocked storage) they live for the run. */
-export class LocalStoragePreferences extends BackedPreferences {
+class LocalStoragePreferences extends BackedPreferences {
   constructor(storage: Storage = globalThis.localStorage) {
     super({ get: (k) => storage.getItem(k), set: (k, v) => storage.setItem(k, v), remove: (k) => storage.removeItem(k) });
   }

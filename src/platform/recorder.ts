@@ -33,7 +33,7 @@ export interface VoiceRecorder {
   cancel(): void;
 }
 
-export const RECORDING_FORMATS: readonly RecordingFormat[] = [
+const RECORDING_FORMATS: readonly RecordingFormat[] = [
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', ext: 'm4a' },
   { mimeType: 'audio/mp4', ext: 'm4a' },
   { mimeType: 'audio/webm;codecs=opus', ext: 'webm' },
@@ -42,19 +42,19 @@ export const RECORDING_FORMATS: readonly RecordingFormat[] = [
 ];
 
 /** The first format the browser records, or null when it records none of them. */
-export function pickRecordingFormat(isTypeSupported: (mime: string) => boolean): RecordingFormat | null {
+function pickRecordingFormat(isTypeSupported: (mime: string) => boolean): RecordingFormat | null {
   return RECORDING_FORMATS.find((f) => isTypeSupported(f.mimeType)) ?? null;
 }
 
 /** The microphone settings of a voice note: stereo at 44.1 kHz, no gain control, echo cancelling or noise suppression. */
-export const VOICE_CONSTRAINTS: MediaTrackConstraints = {
+const VOICE_CONSTRAINTS: MediaTrackConstraints = {
   channelCount: 2,
   sampleRate: 44_100,
   autoGainControl: false,
   echoCancellation: false,
   noiseSuppression: false,
 };
-export const VOICE_BITS_PER_SECOND = 64_000;
+const VOICE_BITS_PER_SECOND = 64_000;
 
 export class BrowserVoiceRecorder implements VoiceRecorder {
   private stream: MediaStream | null = null;

@@ -15,14 +15,14 @@ export interface GoogleAccount {
 
 export type FacebookLoginResult = { status: 'success'; accessToken: string | null } | { status: 'cancelled' } | { status: 'failed'; message: string };
 
-export interface GoogleSignIn {
+interface GoogleSignIn {
   /** Forgets any account still held, so that the chooser always shows. */
   signOut(): Promise<void>;
   /** The interactive sign-in; none when the user cancelled. */
   signIn(): Promise<GoogleAccount | null>;
 }
 
-export interface FacebookLogin {
+interface FacebookLogin {
   /** A login with the permissions "public_profile" and "email". */
   logIn(): Promise<FacebookLoginResult>;
   /** The user's "name": the field's text, "" when missing, none when the request fails. */
@@ -37,12 +37,12 @@ export interface SocialSignIn {
 }
 
 /** Asks the user for a development identity's name; none when cancelled. */
-export type AskName = (provider: 'Google' | 'Facebook') => Promise<string | null>;
+type AskName = (provider: 'Google' | 'Facebook') => Promise<string | null>;
 
-export const DEV_TOKEN_PREFIX = 'dev:';
+const DEV_TOKEN_PREFIX = 'dev:';
 
 /** The development stand-in of both providers. */
-export function devSocialSignIn(askName: AskName): SocialSignIn {
+function devSocialSignIn(askName: AskName): SocialSignIn {
   return {
     async google() {
       return {
@@ -69,7 +69,7 @@ export function devSocialSignIn(askName: AskName): SocialSignIn {
   };
 }
 
-export const browserAskName: AskName = async (provider) => {
+const browserAskName: AskName = async (provider) => {
   if (typeof window === 'undefined' || typeof window.prompt !== 'function') return null;
   return window.prompt(`${provider} (development): your name`, '');
 };
@@ -103,7 +103,7 @@ interface FbLoginResponse {
  * missing); "unknown" or "not_authorized" without an error is the user closing or declining the
  * dialog, a cancel; anything else (no answer, an error, a status we do not know) is a failure.
  */
-export function readFacebookLoginResponse(r: unknown): FacebookLoginResult {
+function readFacebookLoginResponse(r: unknown): FacebookLoginResult {
   if (!r || typeof r !== 'object') return { status: 'failed', message: 'no login answer' };
   const res = r as FbLoginResponse;
   if (res.error !== undefined && res.error !== null) return { status: 'failed', message: String((res.error as { message?: unknown }).message ?? res.error) };

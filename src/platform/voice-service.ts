@@ -75,7 +75,7 @@ export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied';
 export type VoiceServiceResult = { ok: true } | { ok: false; error: string };
 
 export const VOICE_SERVICE_NOT_INITIALIZED = 'Not initialized. Please call this function after calling the init function.';
-export const VOICE_SERVICE_ALREADY_STARTED = 'The service has already started.';
+const VOICE_SERVICE_ALREADY_STARTED = 'The service has already started.';
 
 /** The foreground-service layer. A start never throws: it answers its result. */
 export interface VoiceService {

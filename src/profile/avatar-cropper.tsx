@@ -10,11 +10,11 @@ import { StageLayer } from './stage-layer.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 import { Layer } from '../ui/sheet.tsx';
 
-export const CROP_MAX_SIDE = 1080;
-export const CROP_QUALITY = 0.92;
+const CROP_MAX_SIDE = 1080;
+const CROP_QUALITY = 0.92;
 
 /** The cropped square of a picture as a JPEG blob. */
-export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
+async function cropToJpeg(src: string, area: Area): Promise<Blob> {
   const img = new Image();
   img.src = src;
   await img.decode();

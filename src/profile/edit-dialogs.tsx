@@ -11,8 +11,8 @@ import { SignatureEditState } from './my-profile-state.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import './medals/medal-strip.css';
 
-export const NAME_MAX = 30;
-export const SIGNATURE_MAX = 90;
+const NAME_MAX = 30;
+const SIGNATURE_MAX = 90;
 
 /** Closes with the trimmed name, or with none on "cancel". */
 export function NameDialog({ current, onDone }: { current: string; onDone: (name: string | null) => void }) {

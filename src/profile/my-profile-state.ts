@@ -60,7 +60,7 @@ export async function countersOf(deps: Pick<ProfileDeps, 'api'>, userId: string)
 }
 
 /** The first bytes of a file for the animated test; none when it cannot be read. */
-export async function readHead(file: Blob): Promise<Uint8Array | null> {
+async function readHead(file: Blob): Promise<Uint8Array | null> {
   try {
     return new Uint8Array(await file.slice(0, AVATAR_HEAD_BYTES).arrayBuffer());
   } catch {

@@ -149,7 +149,7 @@ export function isAnimatedImageHeader(head: Uint8Array): boolean {
 }
 
 /** The flag of a two-letter country code ("IN" → 🇮🇳); nothing for any other text. */
-export function countryFlag(country: string): string {
+function countryFlag(country: string): string {
   const c = country.trim().toUpperCase();
   if (!/^[A-Z]{2}$/.test(c)) return '';
   return String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65, 0x1f1e6 + c.charCodeAt(1) - 65);

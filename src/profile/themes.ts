@@ -207,7 +207,7 @@ const ROWS: Row[] = [
 ];
 
 /** An ARGB hex colour as CSS. */
-export function argbCss(argb: string): string {
+function argbCss(argb: string): string {
   const a = parseInt(argb.slice(0, 2), 16) / 255;
   const rgb = argb.slice(2);
   return a >= 1
@@ -234,7 +234,7 @@ const themeOf = (r: Row): ProfileTheme =>
 
 export const PROFILE_THEMES: readonly ProfileTheme[] = ROWS.map(themeOf);
 export const NORMAL_THEME = PROFILE_THEMES[0];
-export const LEVEL_500_THEME = PROFILE_THEMES[1];
+const LEVEL_500_THEME = PROFILE_THEMES[1];
 export const CLASSIC_BLACK_THEME = PROFILE_THEMES[10];
 /** The VIP themes, indexed by VIP level − 1. */
 export const VIP_THEMES: readonly ProfileTheme[] = PROFILE_THEMES.slice(2, 10);
@@ -243,7 +243,7 @@ export const VIP_THEMES: readonly ProfileTheme[] = PROFILE_THEMES.slice(2, 10);
  * The special accounts' identifiers (a user id or a display id as text): the build setting
  * `VITE_PROFILE_SPECIAL_ACCOUNTS` (comma list) when given, else the shipped two.
  */
-export function configuredSpecialAccounts(): readonly string[] {
+function configuredSpecialAccounts(): readonly string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const given = env?.VITE_PROFILE_SPECIAL_ACCOUNTS;
   if (given === undefined) return SHIPPED_SPECIAL_ACCOUNTS;
@@ -254,11 +254,7 @@ export function configuredSpecialAccounts(): readonly string[] {
 }
 
 /** `specialAccountTheme`: "Classic Black" for a special account (exact text match), else the theme. */
-export function specialAccountTheme(
-  theme: ProfileTheme,
-  userId: string | null | undefined,
-  special: readonly string[] = configuredSpecialAccounts(),
-): ProfileTheme {
+function specialAccountTheme(theme: ProfileTheme, userId: string | null | undefined, special: readonly string[] = configuredSpecialAccounts()): ProfileTheme {
   return userId && special.includes(userId) ? CLASSIC_BLACK_THEME : theme;
 }
 

@@ -31,7 +31,7 @@ export interface ProfileChatArgs {
   peerUserId: string;
 }
 
-export const MESSAGE_FAIL_TEXT = 'Add as friend first to message';
+const MESSAGE_FAIL_TEXT = 'Add as friend first to message';
 
 export class UserProfileState extends ProfileScreenState {
   loading = true;

@@ -96,7 +96,7 @@ function Avatar({ url, name, size = 42, ring }: { url: string; name: string; siz
   );
 }
 
-export function RankingBoardPage({ onClose }: { onClose: () => void }) {
+function RankingBoardPage({ onClose }: { onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(() => new RankingBoardState(services.api, services.clock));
   const [info, setInfo] = useState(false);

@@ -51,7 +51,7 @@ export const rankingPeriodOptions = [
   { key: 'yesterday', label: 'Yesterday' },
 ] as const;
 
-export const rankingCacheKey = (tabKey: string, period: string): string => `${tabKey}|${period}`;
+const rankingCacheKey = (tabKey: string, period: string): string => `${tabKey}|${period}`;
 
 /** A `/ranking/` row with exactly the keys the page reads. */
 export function normalizeRankingRow(row: JsonMap, position: number, roomBoard: boolean): JsonMap {

@@ -9,14 +9,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import { PREF_KEYS } from '../platform/pref-keys.ts';
 
 /** The signed-in user's preferences, removed in this order. */
-export const SESSION_PREF_KEYS = [
-  PREF_KEYS.user,
-  PREF_KEYS.userId,
-  PREF_KEYS.userName,
-  PREF_KEYS.userUsername,
-  PREF_KEYS.userAvatar,
-  PREF_KEYS.messages,
-] as const;
+const SESSION_PREF_KEYS = [PREF_KEYS.user, PREF_KEYS.userId, PREF_KEYS.userName, PREF_KEYS.userUsername, PREF_KEYS.userAvatar, PREF_KEYS.messages] as const;
 
 export interface SessionParts {
   session: Pick<SessionToken, 'clearToken'>;

@@ -88,7 +88,7 @@ export interface AppServices {
 export type AppRouter = DataRouter;
 
 /** Where the root puts the router it made (none before the root has rendered). */
-export interface RouterSlot {
+interface RouterSlot {
   current: AppRouter | null;
 }
 
@@ -128,7 +128,7 @@ export class LaterParts<M extends object> {
  * from a chunk of their own once the form is shown (or at once for a start that needs them), and
  * filled into the same container.
  */
-export type LaterServiceName =
+type LaterServiceName =
   | 'switches'
   | 'versionCheck'
   | 'deviceBeat'
@@ -187,7 +187,7 @@ export function whenWhole(services: object, fn: () => void): void {
   void later.done.then(fn);
 }
 
-export type FeatureClients = ReturnType<typeof createFeatureClients>;
+type FeatureClients = ReturnType<typeof createFeatureClients>;
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 

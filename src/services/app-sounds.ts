@@ -18,9 +18,9 @@ export const BOX_SOUND_CHANNEL = 'tbox_sfx';
 /** The audio channel of the gift sounds. */
 export const GIFT_SOUND_CHANNEL = 'gift_sfx';
 /** The app's global effect player, the Wheel 77 player and the chat voice-note player. */
-export const APP_SFX_CHANNEL = 'app_sfx';
+const APP_SFX_CHANNEL = 'app_sfx';
 export const WHEEL77_CHANNEL = 'w77_sfx';
-export const CHAT_VOICE_CHANNEL = 'chat_voice';
+const CHAT_VOICE_CHANNEL = 'chat_voice';
 
 export interface AppSoundsParts {
   prefs: Preferences;

@@ -6,13 +6,13 @@ import { asJsonMap, type JsonMap } from './coercion.ts';
 import { getBadgeConfig, getUserLevels } from './requests/badges.ts';
 import type { PlainHttp } from './requests/plain.ts';
 
-export interface BadgeLayout {
+interface BadgeLayout {
   x: number;
   y: number;
   s: number;
 }
 
-export const DEFAULT_BADGE_LAYOUT: BadgeLayout = { x: 0.5, y: 0.57, s: 0.3 };
+const DEFAULT_BADGE_LAYOUT: BadgeLayout = { x: 0.5, y: 0.57, s: 0.3 };
 
 export interface BadgeClientDeps {
   apiBaseUrl: string;

@@ -26,7 +26,7 @@ export type DeepLinkTarget =
   | { kind: 'user'; displayId: string }
   | { kind: 'web'; url: string };
 
-export type DeepLinkKind = DeepLinkTarget['kind'];
+type DeepLinkKind = DeepLinkTarget['kind'];
 
 /** The pattern every id a target hands on matches, anchored at both ends. */
 export const ID_PATTERNS = {
@@ -74,7 +74,7 @@ export function vipLinkLabel(text: string): string | null {
 }
 
 /** The VIP centre's first level: the first "level" pair of the query whose value is 1 to 99. */
-export function vipLinkLevel(text: string): number | null {
+function vipLinkLevel(text: string): number | null {
   const m = VIP_RE.exec(text.trim());
   const query = m?.[2];
   if (!query) return null;
@@ -98,7 +98,7 @@ export function festMallLinkId(text: string): string | null {
 }
 
 /** An http or https URL without credentials, or none. */
-export function webLinkUrl(text: string): string | null {
+function webLinkUrl(text: string): string | null {
   let u: URL;
   try {
     u = new URL(text.trim());
@@ -136,7 +136,7 @@ export function resolveDeepLink(text: unknown): DeepLinkTarget | null {
   return url ? { kind: 'web', url } : null;
 }
 
-export const DEEP_LINK_TEXTS = {
+const DEEP_LINK_TEXTS = {
   webFailed: 'Link nahi khula',
   mallUnavailable: 'The Exchange Mall is not available right now.',
   cupMissing: 'Cup nahi mila',

@@ -10,14 +10,14 @@ import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
 /** Room events closer than this to the last report are dropped. */
-export const BEAT_SPACING_MS = 2000;
+const BEAT_SPACING_MS = 2000;
 /** How long a report waits for the battery; some browsers never answer, and the report goes without it. */
 export const BATTERY_WAIT_MS = 1000;
 
 export type BeatKind = 'beat' | 'join' | 'leave' | 'mic' | 'spk';
 
 /** The first connectivity kind the browser names, in the report's words. */
-export function browserNet(): string | null {
+function browserNet(): string | null {
   const c = (globalThis.navigator as { connection?: { type?: string } } | undefined)?.connection;
   const t = c?.type;
   if (!t) return null;
@@ -26,7 +26,7 @@ export function browserNet(): string | null {
 }
 
 /** The screen in physical pixels and its pixel ratio, e.g. "1080x2400@2.6". */
-export function screenText(): string | null {
+function screenText(): string | null {
   const scr = globalThis.screen as { width?: number; height?: number } | undefined;
   if (!scr?.width || !scr.height) return null;
   const dpr = globalThis.devicePixelRatio || 1;
@@ -41,7 +41,7 @@ export interface BatteryState {
 export type BatteryReader = () => Promise<BatteryState>;
 
 /** The browser's battery reading where the Battery Status API exists. */
-export const browserBattery: BatteryReader = async () => {
+const browserBattery: BatteryReader = async () => {
   const nav = globalThis.navigator as { getBattery?: () => Promise<{ level: number; charging: boolean }> } | undefined;
   if (!nav?.getBattery) return { level: null, charging: null };
   try {

@@ -3,7 +3,7 @@
  * enumeration's name, a full stop and the member's name: `PerkKind.svip`. Nothing parses that form
  * back; server values are mapped to members by each owning feature.
  */
-export interface EnumMember<E extends string = string, M extends string = string> {
+interface EnumMember<E extends string = string, M extends string = string> {
   readonly enumName: E;
   readonly name: M;
   readonly index: number;

@@ -33,7 +33,7 @@ export interface FeatureClientConfig {
   serverErrorStep?: boolean;
 }
 
-export const TOKEN_READ_BOUND_MS = 4000;
+const TOKEN_READ_BOUND_MS = 4000;
 /** When the method sets no send bound, a body may take this long to go out. */
 const NO_SEND_BOUND_MS = 600_000;
 
@@ -59,7 +59,7 @@ export const FEST_API: FeatureClientConfig = {
 };
 export const ROOM_PAGES_API: FeatureClientConfig = { ...SVIP_API, name: 'RoomPagesApi' };
 export const PERK_API: FeatureClientConfig = { name: 'PerkApi', connectMs: 12_000, receiveMs: 15_000, sendMs: 15_000, token: 'bounded' };
-export const ACTIVITY_API: FeatureClientConfig = { ...SVIP_API, name: 'ActivityApi' };
+const ACTIVITY_API: FeatureClientConfig = { ...SVIP_API, name: 'ActivityApi' };
 
 export interface FeatureClientDeps {
   baseUrl: string;
@@ -237,7 +237,7 @@ export function createFeatureClients(deps: FeatureClientDeps) {
 }
 
 /** `replyAsMap`: the reply body, which must be a JSON object. */
-export function replyAsMap(reply: ApiResponse): JsonMap {
+function replyAsMap(reply: ApiResponse): JsonMap {
   if (!isJsonMap(reply.data)) throw new ApiError('badResponse', { method: '', path: '', url: '' }, reply, 'reply is not an object');
   return { ...reply.data };
 }
@@ -255,7 +255,7 @@ export function serverErrorText(error: unknown, fallback: string): string {
  * `decodeFeatureReply`: 404 gives {"on": false, "ok": false, "code": "NOT_FOUND"}; an object body
  * is copied and, from status 400 on, gets "ok": false and "_http": the status; any other body fails.
  */
-export function decodeFeatureReply(reply: ApiResponse): JsonMap {
+function decodeFeatureReply(reply: ApiResponse): JsonMap {
   if (reply.status === 404) return { on: false, ok: false, code: 'NOT_FOUND' };
   if (!isJsonMap(reply.data)) throw new ApiError('badResponse', { method: '', path: '', url: '' }, reply, 'reply is not an object');
   const out: JsonMap = { ...reply.data };

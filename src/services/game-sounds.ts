@@ -165,9 +165,9 @@ export class SfxPool {
 }
 
 /** The ambience levels a screen may ask for: on, on while someone talks, off. */
-export const AMBIENCE_LEVEL = 0.1;
-export const AMBIENCE_DUCKED = 0.025;
-export const AMBIENCE_RAMP_STEP_MS = 40;
+const AMBIENCE_LEVEL = 0.1;
+const AMBIENCE_DUCKED = 0.025;
+const AMBIENCE_RAMP_STEP_MS = 40;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -377,7 +377,7 @@ export class FishingSound {
   }
 }
 
-export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
+const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
 
 /** The games' players over the app's sound kit. */
 export class GameSounds {

@@ -10,9 +10,9 @@ export const BADGE_LOOP_MS = 1400;
 export const BADGE_FADE_MS = 500;
 export const BADGE_FADE_DELAY_MS = 3000;
 export const BADGE_HIDDEN_MS = 1000;
-export const DEFAULT_LABEL_TINT = '#67717B';
-export const DEFAULT_LABEL_STRENGTH = 0.72;
-export const DEFAULT_LABEL_DEPTH = 90;
+const DEFAULT_LABEL_TINT = '#67717B';
+const DEFAULT_LABEL_STRENGTH = 0.72;
+const DEFAULT_LABEL_DEPTH = 90;
 
 type Status = 'completed' | 'dismissed';
 

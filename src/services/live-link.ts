@@ -9,9 +9,9 @@
  */
 import { realClock, type Clock } from './clock.ts';
 
-export const LIVE_CLOSE_UNAUTHORIZED = 4401;
+const LIVE_CLOSE_UNAUTHORIZED = 4401;
 /** Waits before each reconnect try; the last one repeats. */
-export const LIVE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000];
+const LIVE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000];
 
 /** The part of a browser WebSocket the link uses. */
 export interface LiveSocketLike {

@@ -7,9 +7,9 @@ import { realClock, type Clock } from './clock.ts';
 import type { ApiClientLike } from './api-types.ts';
 import { readJsonObjectList, type JsonMap } from './value-records.ts';
 
-export const MEDALS_DEBOUNCE_MS = 150;
-export const MEDALS_GROUP_SIZE = 60;
-export const MEDALS_FRESH_MS = 30_000;
+const MEDALS_DEBOUNCE_MS = 150;
+const MEDALS_GROUP_SIZE = 60;
+const MEDALS_FRESH_MS = 30_000;
 
 /** `medalsReplyToLists`: the reply's "medals" object as user id → medal list (each element an object). */
 export function medalsReplyToLists(reply: unknown): Map<string, JsonMap[]> {

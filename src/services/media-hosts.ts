@@ -131,7 +131,7 @@ function originOf(url: string): string | null {
 }
 
 /** The extra media hosts of the build setting `VITE_MEDIA_HOSTS` (comma-separated). */
-export function configuredMediaHosts(): string[] {
+function configuredMediaHosts(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return (env?.VITE_MEDIA_HOSTS ?? '')
     .split(',')

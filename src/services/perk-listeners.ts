@@ -139,4 +139,3 @@ export class MyPerkListener extends PerkFollower {
 }
 
 /** The names the perk tags and the own profile know these states by. */
-export { UserPerkListener as UserPerkView, MyPerkListener as MyPerkView };

@@ -38,7 +38,7 @@ export interface PerkStatusBatch {
   styles: JsonMap | null;
 }
 
-export const OFF_FEATURE: PerkFeature = Object.freeze({ on: false, test: false });
+const OFF_FEATURE: PerkFeature = Object.freeze({ on: false, test: false });
 
 /** A feature as text: "off", "on(test)" or "on". */
 export function perkFeatureText(f: PerkFeature): string {
@@ -81,7 +81,7 @@ export function pickFirstKey(m: JsonMap, keys: readonly string[]): unknown {
 }
 
 /** An integer, a whole finite number or an integer text; else none. */
-export function toIntLoose(v: unknown): number | null {
+function toIntLoose(v: unknown): number | null {
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number') return Number.isFinite(v) && Number.isInteger(v) ? v : null;
   if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
@@ -100,7 +100,7 @@ export function isTruthy(v: unknown): boolean {
   return false;
 }
 
-export function perkLevelFrom(value: unknown, max: number, capOverMax: boolean, ignoreHide = false): number {
+function perkLevelFrom(value: unknown, max: number, capOverMax: boolean, ignoreHide = false): number {
   let v = value;
   if (isMap(v)) {
     if ('active' in v && !isTruthy(v.active)) return 0;
@@ -243,7 +243,7 @@ export function parsePerkStatusBatch(value: unknown): PerkStatusBatch {
 }
 
 /** Same perk fields (the user id not compared). */
-export function perkStatusEquals(a: PerkStatus, b: PerkStatus): boolean {
+function perkStatusEquals(a: PerkStatus, b: PerkStatus): boolean {
   return a.vip === b.vip && a.svip === b.svip && a.sid === b.sid && a.sidLevel === b.sidLevel && a.sidStyle === b.sidStyle && a.gif === b.gif;
 }
 
@@ -253,7 +253,7 @@ export function samePerkStatus(a: PerkStatus | null | undefined, b: PerkStatus |
   return a.userId === b.userId && perkStatusEquals(a, b);
 }
 
-export function perkFeatureEquals(a: PerkFeature, b: PerkFeature): boolean {
+function perkFeatureEquals(a: PerkFeature, b: PerkFeature): boolean {
   return a.on === b.on && a.test === b.test;
 }
 
@@ -298,10 +298,10 @@ export function webUrlOrNone(value: unknown): string | null {
   }
 }
 
-export type PerkKindName = 'vip' | 'svip' | 'specialId';
+type PerkKindName = 'vip' | 'svip' | 'specialId';
 
 /** `perkKindStatus`: the raw map the own reply gave for a kind; an empty map when absent. */
-export function perkKindStatus(me: PerkMe, kind: PerkKindName): JsonMap {
+function perkKindStatus(me: PerkMe, kind: PerkKindName): JsonMap {
   const k = me.kinds;
   if (kind === 'vip') return k.vip ?? k.vip2 ?? {};
   if (kind === 'svip') return k.svip ?? {};

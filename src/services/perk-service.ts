@@ -30,8 +30,8 @@ import {
   type PerkStatusBatch,
 } from './perk-records.ts';
 
-export const PERK_GROUP_SIZE = 50;
-export const PERK_OFF_PAUSE_MS = 600_000;
+const PERK_GROUP_SIZE = 50;
+const PERK_OFF_PAUSE_MS = 600_000;
 
 /** What the service asks of the perk client. */
 export interface PerkApiPort {
@@ -67,7 +67,7 @@ export class PerkApi implements PerkApiPort {
 }
 
 /** Trimmed ids that match the perk id pattern, first occurrence only. */
-export function validPerkIds(ids: readonly string[]): string[] {
+function validPerkIds(ids: readonly string[]): string[] {
   const out: string[] = [];
   const seen = new Set<string>();
   for (const raw of ids) {

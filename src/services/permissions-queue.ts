@@ -10,12 +10,12 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { AppPermission, PermissionPlatform, PermissionStatus } from '../platform/permissions.ts';
 import { PREF_KEYS } from '../platform/pref-keys.ts';
 
-export const REQUEST_BOUND_MS = 30_000;
-export const ALREADY_RUNNING_WAIT_MS = 500;
-export const FALLBACK_READ_BOUND_MS = 3_000;
+const REQUEST_BOUND_MS = 30_000;
+const ALREADY_RUNNING_WAIT_MS = 500;
+const FALLBACK_READ_BOUND_MS = 3_000;
 
 /** Start-up order; the codes name the "asked" preference keys. */
-export const STARTUP_PERMISSIONS: ReadonlyArray<{ permission: AppPermission; code: number }> = [
+const STARTUP_PERMISSIONS: ReadonlyArray<{ permission: AppPermission; code: number }> = [
   { permission: 'microphone', code: 7 },
   { permission: 'bluetoothConnect', code: 30 },
   { permission: 'notification', code: 17 },

@@ -48,7 +48,7 @@ export function readMyReferral(reply: unknown): MyReferral {
   return out;
 }
 
-export async function loadMyReferral(api: Pick<ApiClientLike, 'get' | 'post'>): Promise<MyReferral> {
+async function loadMyReferral(api: Pick<ApiClientLike, 'get' | 'post'>): Promise<MyReferral> {
   try {
     return readMyReferral(await getMyReferral(api));
   } catch {
@@ -102,14 +102,14 @@ export async function claimReferralCode(
 }
 
 /** One invite's reward state as its row shows it. */
-export const INVITE_STATES = {
+const INVITE_STATES = {
   approved: { text: '✅ Mil gaya', color: '#2EBD6B' },
   pending: { text: '⏳ 10 min me', color: '#E0A526' },
   other: { text: '❌ Nahi mila', color: '#E05050' },
 } as const;
 
 /** "rewardT": a number or a numeric text; 0 when missing or not a number. */
-export function rewardTOf(v: unknown): number {
+function rewardTOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 }

@@ -16,9 +16,9 @@ const WORDS: Readonly<Record<string, string>> = {
 };
 
 /** The server was not reached at all. */
-export const NO_CONNECTION_TEXT = 'No internet connection';
+const NO_CONNECTION_TEXT = 'No internet connection';
 /** The server did not answer in time. */
-export const TOO_SLOW_TEXT = 'The server is taking too long';
+const TOO_SLOW_TEXT = 'The server is taking too long';
 
 export function plainServerWords(text: string): string {
   return WORDS[text.trim()] ?? text;

@@ -107,7 +107,7 @@ export function parseSignInReply(data: unknown): SignInResult {
 }
 
 /** Records a sign-in that created the account; failures are ignored, false writes nothing. */
-export async function markNewUser(deps: Pick<SignInDeps, 'setPrefBool'>, isNewAccount: boolean): Promise<void> {
+async function markNewUser(deps: Pick<SignInDeps, 'setPrefBool'>, isNewAccount: boolean): Promise<void> {
   if (!isNewAccount) return;
   try {
     await deps.setPrefBool(PREF_KEYS.isNewUser, true);

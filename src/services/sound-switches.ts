@@ -11,42 +11,34 @@
 import { CounterNotifier, ValueNotifier } from '../platform/notifier.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
-export const PREF_MASTER_FX = 'zunta_master_fx';
-export const PREF_MASTER_SND = 'zunta_master_snd';
-export const PREF_HAPTICS_ON = 'zunta_haptics_on';
-export const PREF_GIFT_SND_OFF = 'zunta_gift_snd_off';
-export const PREF_FX_OFF = 'zunta_fx_off';
-export const PREF_AUTO_REJOIN = 'zunta_auto_rejoin';
-export const PREF_BANNERS_ON = 'zunta_banners_on';
-export const PREF_BANNER_PREFIX = 'zunta_banner_';
-export const PREF_ENTRY_FX_ON = 'zunta_entry_fx_on';
-export const PREF_ENTRY_SOUND_ON = 'zunta_entry_sound_on';
-export const PREF_CASINO_SFX_ON = 'zunta_casino_sfx_on';
-export const PREF_LUCKY_OTHERS_ON = 'zunta_lucky_others_on';
-export const PREF_OTHERS_GIFT_SOUND_ON = 'zunta_others_gift_sound_on';
-export const PREF_BAG_POPUP_ON = 'zunta_bag_popup_on';
+const PREF_MASTER_FX = 'zunta_master_fx';
+const PREF_MASTER_SND = 'zunta_master_snd';
+const PREF_HAPTICS_ON = 'zunta_haptics_on';
+const PREF_GIFT_SND_OFF = 'zunta_gift_snd_off';
+const PREF_FX_OFF = 'zunta_fx_off';
+const PREF_AUTO_REJOIN = 'zunta_auto_rejoin';
+const PREF_BANNERS_ON = 'zunta_banners_on';
+const PREF_BANNER_PREFIX = 'zunta_banner_';
+const PREF_ENTRY_FX_ON = 'zunta_entry_fx_on';
+const PREF_ENTRY_SOUND_ON = 'zunta_entry_sound_on';
+const PREF_CASINO_SFX_ON = 'zunta_casino_sfx_on';
+const PREF_LUCKY_OTHERS_ON = 'zunta_lucky_others_on';
+const PREF_OTHERS_GIFT_SOUND_ON = 'zunta_others_gift_sound_on';
+const PREF_BAG_POPUP_ON = 'zunta_bag_popup_on';
 export const PREF_TBOX_FX = 'zunta_tbox_fx';
 export const PREF_TBOX_SFX = 'zunta_tbox_sfx';
-export const PREF_LOUD_MIC = 'zunta_loud_mic';
-export const PREF_LOUD_MIC_ID = 'zunta_loud_mic_id';
+const PREF_LOUD_MIC = 'zunta_loud_mic';
+const PREF_LOUD_MIC_ID = 'zunta_loud_mic_id';
 /** Read by the room screen when it opens (its own gift-effects switch). */
 export const PREF_EFFECTS_ON = 'zunta_effects_on';
 export const PREF_YT_LAYOUT_TOP = 'zunta_yt_layout_top';
 export const PREF_PK_ON = 'zunta_pk_on';
 /** The games' own sound and vibration keys, written by the masters and read by each game screen. */
-export const PREF_JK_SFX = 'zunta_jk_sfx';
-export const PREF_FRUIT_SFX = 'zunta_fruit_sfx';
-export const PREF_GREEDY_SFX = 'zunta_greedy_sfx';
-export const GAME_SOUND_KEYS = [
-  PREF_TBOX_SFX,
-  'zunta_carrom_sfx',
-  PREF_FRUIT_SFX,
-  PREF_JK_SFX,
-  PREF_GREEDY_SFX,
-  'zunta_bites_audio',
-  'zunta_jk_music',
-] as const;
-export const GAME_VIBRATION_KEYS = ['zunta_greedy_vib', 'zunta_jk_haptics'] as const;
+const PREF_JK_SFX = 'zunta_jk_sfx';
+const PREF_FRUIT_SFX = 'zunta_fruit_sfx';
+const PREF_GREEDY_SFX = 'zunta_greedy_sfx';
+const GAME_SOUND_KEYS = [PREF_TBOX_SFX, 'zunta_carrom_sfx', PREF_FRUIT_SFX, PREF_JK_SFX, PREF_GREEDY_SFX, 'zunta_bites_audio', 'zunta_jk_music'] as const;
+const GAME_VIBRATION_KEYS = ['zunta_greedy_vib', 'zunta_jk_haptics'] as const;
 
 /** The banner kinds, in the order the effects master walks them. */
 export const BANNER_KINDS = ['tbox', 'game', 'cp', 'family_up', 'pk', 'luckybag', 'cricket'] as const;

@@ -1,7 +1,7 @@
 /** The user record the server sends (`UserInfo`, with the couple partner), read strictly, and back to JSON. */
 import { isPlainMap, optNumInt, optText, reqText, type JsonMap } from './coercion.ts';
 
-export interface CpPartnerInfo {
+interface CpPartnerInfo {
   id: string;
   name: string;
   avatarUrl: string | null;
@@ -24,7 +24,7 @@ export interface UserInfo {
   cpPartner: CpPartnerInfo | null;
 }
 
-export function parseCpPartnerInfo(m: JsonMap): CpPartnerInfo {
+function parseCpPartnerInfo(m: JsonMap): CpPartnerInfo {
   return {
     id: reqText(m, 'id'),
     name: optText(m, 'name') ?? '',

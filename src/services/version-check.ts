@@ -18,8 +18,6 @@ const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;
 const RECEIVE_TIMEOUT_MS = 8_000;
 
-export { TEXT_CHECK_FAILED, TEXT_DEFAULT_MESSAGE, TEXT_LATEST } from './version-texts.ts';
-
 /** The per-user switch sets the server can change without a release. */
 export class ServerSwitches {
   loudMicUserIds = new Set<number>();
@@ -62,7 +60,7 @@ export function intIdSet(list: unknown[]): Set<number> {
   return out;
 }
 
-export function textIdSet(list: unknown[]): Set<string> {
+function textIdSet(list: unknown[]): Set<string> {
   const out = new Set<string>();
   for (const e of list) {
     const t = e === null || e === undefined ? '' : String(e);

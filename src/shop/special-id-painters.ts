@@ -27,7 +27,7 @@ export function podiumTiers(w: number): Array<{ y: number; width: number; height
 }
 
 /** A point of the laurel's stem at t (0..1) in a w × h box. */
-export function laurelStem(t: number, w: number, h: number): [number, number] {
+function laurelStem(t: number, w: number, h: number): [number, number] {
   return [w * (0.92 - 0.74 * Math.sin(0.86 * Math.PI * t)), h * (0.97 - 0.9 * t)];
 }
 
@@ -44,7 +44,7 @@ export function idTextHash(text: string): number {
 }
 
 /** Four numbers in 0..1 from a seed. */
-export function seededFour(seed: number): [number, number, number, number] {
+function seededFour(seed: number): [number, number, number, number] {
   const r = new SeededRandom(seed);
   return [r.nextDouble(), r.nextDouble(), r.nextDouble(), r.nextDouble()];
 }

@@ -63,7 +63,7 @@ export function BlackListScreen({ onBack }: { onBack: () => void }) {
 }
 
 /** `BlockedUsersScreen`: rows with "Unblock" (a spinner while it runs); a failed load says so. */
-export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
+function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
   const services = useServices();
   const state = useOwnedScreenState(() => new BlockedUsersState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t) }));
   useScreenState(state);

@@ -20,12 +20,12 @@ import {
 } from '../room/people/card-rules.ts';
 
 /** What a failure reads as on the card: the reply body when it was an HTTP error answered with a JSON object. */
-export function cardFailureOf(e: unknown): CardFailure {
+function cardFailureOf(e: unknown): CardFailure {
   const data = isApiError(e) ? e.response?.data : undefined;
   return { jsonBody: asJsonMap(data), message: errorText(e) };
 }
 
-export function friendStatusOf(v: unknown): FriendStatus {
+function friendStatusOf(v: unknown): FriendStatus {
   return v === 'friends' || v === 'pending_out' || v === 'pending_in' ? v : 'none';
 }
 

@@ -16,7 +16,7 @@ import './social.css';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 
-export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: FollowListKind; userId: string; ownList: boolean; onBack: () => void }) {
+function FollowListScreen({ kind, userId, ownList, onBack }: { kind: FollowListKind; userId: string; ownList: boolean; onBack: () => void }) {
   const services = useServices();
   const navigate = useNavigate();
   const [asking, setAsking] = useState<{ name: string; answer: (yes: boolean) => void } | null>(null);

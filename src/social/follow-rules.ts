@@ -2,7 +2,7 @@
 import { asText, type JsonMap } from '../services/coercion.ts';
 
 export type FollowListKind = 'visitors' | 'fans' | 'following';
-export const FOLLOW_LIST_KINDS: readonly FollowListKind[] = ['visitors', 'fans', 'following'];
+const FOLLOW_LIST_KINDS: readonly FollowListKind[] = ['visitors', 'fans', 'following'];
 
 export function isFollowListKind(v: unknown): v is FollowListKind {
   return typeof v === 'string' && (FOLLOW_LIST_KINDS as readonly string[]).includes(v);

@@ -28,7 +28,7 @@ export function friendName(m: JsonMap): string {
 }
 
 /** A request is expired only when the server said so with the JSON boolean true. */
-export function isExpiredRequest(m: JsonMap): boolean {
+function isExpiredRequest(m: JsonMap): boolean {
   return m.expired === true;
 }
 

@@ -47,7 +47,7 @@ async function copyReferralCode(code: string): Promise<void> {
   showSnackText(localizeLabel(REFERRAL_TEXTS.codeCopied), 4000);
 }
 
-export function ReferralCodeBox({ onClaimed }: { onClaimed: () => void }) {
+function ReferralCodeBox({ onClaimed }: { onClaimed: () => void }) {
   const { api } = useServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [box] = useState(() => new ReferralCodeBoxState(api, redraw, (t) => showSnackText(t, 4000), onClaimed));

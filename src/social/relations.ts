@@ -12,7 +12,7 @@ import { fetchCpRequests, fetchRelationRequests, respondToRequest, type Relation
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
-export const RELATION_KINDS = ['cp', 'soulmate', 'friendship'] as const;
+const RELATION_KINDS = ['cp', 'soulmate', 'friendship'] as const;
 
 const KNOWN: Record<string, { label: string; long: string; emoji: string; color: string }> = {
   cp: { label: 'CP', long: 'CP (couple)', emoji: '💞', color: '#FF6FA5' },
@@ -35,12 +35,12 @@ export function relationKindColor(kind: string): string {
   return KNOWN[kind]?.color ?? GOLD;
 }
 
-export const SLOT_RULE_TEXT = 'Ek user = 1 CP + 1 Soulmate + 2 Friendship. Same bande ke sath sirf EK.';
+const SLOT_RULE_TEXT = 'Ek user = 1 CP + 1 Soulmate + 2 Friendship. Same bande ke sath sirf EK.';
 
 const kindOf = (m: JsonMap): string => asText(m.kind) || 'cp';
 const isMap = (v: unknown): v is JsonMap => !!asJsonMap(v) && !Array.isArray(v);
 
-export function personName(p: JsonMap | null, fallback: string): string {
+function personName(p: JsonMap | null, fallback: string): string {
   return (p && (asText(p.displayName) || asText(p.username))) || fallback;
 }
 
@@ -120,7 +120,7 @@ export interface RelationEntry {
 
 const optNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'bigint' ? Number(v) : null);
 
-export function readRelationEntry(m: JsonMap): RelationEntry {
+function readRelationEntry(m: JsonMap): RelationEntry {
   const partner = asJsonMap(m.partner);
   const tp = asJsonMap(m.terminatePending);
   return {
@@ -216,7 +216,7 @@ export function relationRequestTexts(r: RelationRequest, now: number): RelationR
 }
 
 /** The pending requests, from the relationship service or else the couple-only one; null when neither answers. */
-export async function loadPendingRequests(api: Api): Promise<{ requests: RelationRequest[]; coupleOnly: boolean } | null> {
+async function loadPendingRequests(api: Api): Promise<{ requests: RelationRequest[]; coupleOnly: boolean } | null> {
   try {
     return { requests: readRelationRequests(await fetchRelationRequests(api)), coupleOnly: false };
   } catch {
@@ -228,7 +228,7 @@ export async function loadPendingRequests(api: Api): Promise<{ requests: Relatio
   }
 }
 
-export function answerPath(r: RelationRequest, coupleOnly: boolean): RelationAnswerPath {
+function answerPath(r: RelationRequest, coupleOnly: boolean): RelationAnswerPath {
   return coupleOnly ? '/cp/respond' : r.unbind ? '/relations/terminate-respond' : '/relations/respond';
 }
 

@@ -8,7 +8,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { encodeApng, type ApngFrame } from './apng.ts';
 
 /** Draws frame `i` (of `count`) in logical units; the context is already scaled and cleared. */
-export type FrameDrawer = (ctx: OffscreenCanvasRenderingContext2D, i: number) => void;
+type FrameDrawer = (ctx: OffscreenCanvasRenderingContext2D, i: number) => void;
 
 export interface AnimatedImageSpec {
   /** Logical size. */
@@ -38,8 +38,7 @@ const KEPT = 48;
 /** The pixel ratio the images are drawn at: the screen's, at most 2 (each frame is kept as a whole picture). */
 export const animatedImageDpr = (): number => Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 
-export const canMakeAnimatedImages = (): boolean =>
-  typeof OffscreenCanvas !== 'undefined' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
+const canMakeAnimatedImages = (): boolean => typeof OffscreenCanvas !== 'undefined' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
 
 /** Yields to the event loop so the page can draw between steps. */
 const breathe = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -89,7 +88,7 @@ function encode(frames: ApngFrame[], width: number, height: number): Promise<Uin
 }
 
 /** Draws every frame of `spec` and writes the animated PNG; null where no canvas can be had. */
-export async function makeAnimatedPng(spec: AnimatedImageSpec): Promise<Blob | null> {
+async function makeAnimatedPng(spec: AnimatedImageSpec): Promise<Blob | null> {
   const pw = Math.max(1, Math.ceil(spec.width * spec.dpr));
   const ph = Math.max(1, Math.ceil(spec.height * spec.dpr));
   const canvas = new OffscreenCanvas(pw, ph);

@@ -10,9 +10,9 @@ import { palette, withOpacity } from './palette.ts';
 import './ui-kit.css';
 
 export const AppButtonStyle = { primary: 'primary', outline: 'outline', danger: 'danger', ghost: 'ghost' } as const;
-export type AppButtonStyle = (typeof AppButtonStyle)[keyof typeof AppButtonStyle];
+type AppButtonStyle = (typeof AppButtonStyle)[keyof typeof AppButtonStyle];
 
-export function appButtonLook(style: AppButtonStyle): CSSProperties {
+function appButtonLook(style: AppButtonStyle): CSSProperties {
   switch (style) {
     case 'primary':
       return { color: palette.inkOnGold, background: `linear-gradient(180deg, #F2D36B, ${palette.gold}, #B8860B)`, border: 'none' };

@@ -37,10 +37,10 @@ const isMap = (s: unknown): s is Record<string, unknown> => !!s && typeof s === 
 export const isHeldStep = (win: HistoryWindow): boolean => isMap(win.history.state) && MARK in win.history.state;
 
 /** How many copies of the router's entry stand under and at this entry's state (0 for the router's own). */
-export const depthOf = (state: unknown): number => (isMap(state) && typeof state[DEPTH] === 'number' ? state[DEPTH] : 0);
+const depthOf = (state: unknown): number => (isMap(state) && typeof state[DEPTH] === 'number' ? state[DEPTH] : 0);
 
 /** A copy of `base` one level deeper, with `extra` fields. */
-export function copyOver(base: unknown, extra: Record<string, unknown>): Record<string, unknown> {
+function copyOver(base: unknown, extra: Record<string, unknown>): Record<string, unknown> {
   return { ...(isMap(base) ? base : {}), ...extra, [DEPTH]: depthOf(base) + 1 };
 }
 

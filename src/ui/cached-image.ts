@@ -9,10 +9,10 @@ import { createFileStore, sha256Hex, type FileRecord, type FileStore } from '../
 import { appMediaHosts, type MediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 
-export const IMAGE_CACHE_KEY = 'zuntaImg';
-export const IMAGE_STALE_MS = 2 * 24 * 3600 * 1000;
-export const IMAGE_MAX_OBJECTS = 800;
-export const IMAGE_MAX_BYTES = 100 * 1024 * 1024;
+const IMAGE_CACHE_KEY = 'zuntaImg';
+const IMAGE_STALE_MS = 2 * 24 * 3600 * 1000;
+const IMAGE_MAX_OBJECTS = 800;
+const IMAGE_MAX_BYTES = 100 * 1024 * 1024;
 
 /** What a view shows: a URL it can put in an image element, and its release when the view lets go. */
 export interface ImageSource {
@@ -221,7 +221,7 @@ export function sizedCachedImage(url: string | null | undefined, cacheWidth: num
 }
 
 /** Two providers load the same picture (same URL, same width). */
-export function sameProvider(a: ImageProvider | null, b: ImageProvider | null): boolean {
+function sameProvider(a: ImageProvider | null, b: ImageProvider | null): boolean {
   if (a === null || b === null) return a === b;
   return a.cacheKey === b.cacheKey && a.cacheWidth === b.cacheWidth && a.allowed === b.allowed;
 }

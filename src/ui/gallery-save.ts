@@ -4,7 +4,7 @@
  */
 import { realClock, type Clock } from '../services/clock.ts';
 
-export const GALLERY_TEXTS = {
+const GALLERY_TEXTS = {
   denied: 'Gallery access denied',
   saved: '✓ Saved to Gallery (Zunta album)',
   failed: (e: string) => `Save failed: ${e}`,
@@ -18,7 +18,7 @@ export interface GallerySaver {
 }
 
 /** The browser's gallery: a download of the bytes. */
-export const browserGallery: GallerySaver = {
+const browserGallery: GallerySaver = {
   allowed: async () => true,
   async save(bytes, fileName, type) {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: type || 'image/jpeg' }));

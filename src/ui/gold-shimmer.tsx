@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import './ui-kit.css';
 
-export const SHIMMER_PERIOD_MS = 1450;
+const SHIMMER_PERIOD_MS = 1450;
 
 export function GoldShimmer({ children, className }: { children: ReactNode; className?: string }) {
   return (

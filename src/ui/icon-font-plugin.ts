@@ -32,7 +32,7 @@ const subsetFont = (...args: Parameters<SubsetFont>) => (require('subset-font') 
  * at one optical size, and varies only FILL (outlined or filled), so the other axes' deltas, most
  * of the font's bytes, are left out.
  */
-export const ICON_FONT_AXES: Record<string, number> = { wght: 400, GRAD: 0, opsz: 24 };
+const ICON_FONT_AXES: Record<string, number> = { wght: 400, GRAD: 0, opsz: 24 };
 
 /** The font file the app's icon font face names, as a module path. */
 export const ICON_FONT_FILE = 'material-symbols/material-symbols-rounded.woff2';

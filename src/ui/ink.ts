@@ -3,7 +3,7 @@ import type { PointerEvent } from 'react';
 import './ink.css';
 
 /** Sets where the splash starts and how large it grows: far enough from the touch to reach every corner. */
-export function inkFrom(e: PointerEvent<HTMLElement>): void {
+function inkFrom(e: PointerEvent<HTMLElement>): void {
   const el = e.currentTarget;
   const r = el.getBoundingClientRect();
   const x = e.clientX - r.left;

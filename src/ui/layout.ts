@@ -2,9 +2,9 @@
  * The phone-width layout. The app is at most 480 px wide (a centred column on a desktop); pages
  * are laid out 420 wide and scaled down to fit narrower screens, never below 85 %.
  */
-export const DESIGN_WIDTH = 420;
-export const MAX_COLUMN_WIDTH = 480;
-export const MIN_SCALE = 0.85;
+const DESIGN_WIDTH = 420;
+const MAX_COLUMN_WIDTH = 480;
+const MIN_SCALE = 0.85;
 
 export function appScale(width: number): number {
   if (!(width > 0)) return 1;

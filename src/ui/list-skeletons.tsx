@@ -18,11 +18,11 @@ export function skeletonWidths(screen: number) {
   return { roomTitle: 0.42 * screen, chatName: 0.34 * screen, chatLine: 0.55 * screen, momentLine: 0.6 * screen };
 }
 
-export function SkeletonBar({ width, height, radius = 10 }: { width?: number; height: number; radius?: number }) {
+function SkeletonBar({ width, height, radius = 10 }: { width?: number; height: number; radius?: number }) {
   return <span style={{ display: 'block', width: width ?? '100%', maxWidth: '100%', height, borderRadius: radius, background: FILL, flex: 'none' }} />;
 }
 
-export function SkeletonDot({ diameter }: { diameter: number }) {
+function SkeletonDot({ diameter }: { diameter: number }) {
   return <span style={{ display: 'block', width: diameter, height: diameter, borderRadius: '50%', background: FILL, flex: 'none' }} />;
 }
 

@@ -137,7 +137,7 @@ export function MusicSeekBar(props: SeekBarProps) {
 const WAVE_BOX = { width: 'calc(100% - 12px)' };
 
 /** The seek bar of a chat message's media player: the waveform, gold up to the shown position, under a transparent slider. */
-export function ChatMediaSeekBar(props: SeekBarProps) {
+function ChatMediaSeekBar(props: SeekBarProps) {
   return (
     <SeekBar
       {...props}

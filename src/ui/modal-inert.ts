@@ -55,7 +55,7 @@ const FOCUSABLE =
   'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
 
 /** The elements of `scope` that Tab reaches, in document order. */
-export function tabbables(scope: HTMLElement): HTMLElement[] {
+function tabbables(scope: HTMLElement): HTMLElement[] {
   return Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => {
     if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) return false;
     if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
@@ -141,7 +141,7 @@ export function holdLayer(el: HTMLElement, opener: Element | null, keep: readonl
 }
 
 /** What has focus as a component is first drawn: what opened it, once it takes focus. */
-export function useOpener(): Element | null {
+function useOpener(): Element | null {
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   return opener;
 }

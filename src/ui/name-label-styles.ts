@@ -46,7 +46,7 @@ export function nameColourStyle(key: string | null | undefined): readonly string
 }
 
 /** Marquee speed and its pauses. */
-export const NAME_MARQUEE = { pxPerSecond: 22, gap: 24, pauseMs: 1000, easeMs: 300 } as const;
+const NAME_MARQUEE = { pxPerSecond: 22, gap: 24, pauseMs: 1000, easeMs: 300 } as const;
 
 /**
  * The marquee's cycle for a text of width w: one round scrolls w + gap at 22 px/s (with 300 ms to

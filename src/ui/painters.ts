@@ -289,7 +289,7 @@ export class SegmentWheelPainter extends KitPainter {
 }
 
 /** The wheel's pointer: a downward triangle. */
-export function pointerTriangle(s: Size): Point[] {
+function pointerTriangle(s: Size): Point[] {
   return [
     { x: 0.18 * s.width, y: 0 },
     { x: 0.82 * s.width, y: 0 },

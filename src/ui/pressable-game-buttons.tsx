@@ -5,8 +5,8 @@
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
 
-export const INK = '#15130F';
-export const DISABLED_BG = '#3A362E';
+const INK = '#15130F';
+const DISABLED_BG = '#3A362E';
 
 /** The pressed flag and its pointer handlers; none while disabled. */
 export function usePressed(enabled: boolean, onTap: (() => void) | null | undefined) {

@@ -9,7 +9,7 @@ export interface ModalHost {
   ask<T>(render: (answer: (value: T | null) => void) => React.ReactNode): Promise<T | null>;
 }
 
-export function RulesDialog({ rules, title, onClose }: { rules: readonly string[]; title: string; onClose: () => void }) {
+function RulesDialog({ rules, title, onClose }: { rules: readonly string[]; title: string; onClose: () => void }) {
   return (
     <Layer
       barrierStyle={{

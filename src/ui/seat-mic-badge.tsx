@@ -10,7 +10,7 @@ import { animatedImageDpr, useAnimatedImage, type AnimatedImageSpec } from './an
 import { Icon, iconGlyph } from './icon.tsx';
 import './seat-mic-badge.css';
 
-export const MIC_PULSE_MS = 650;
+const MIC_PULSE_MS = 650;
 
 export interface MicBadgeInputs {
   muted: boolean;

@@ -10,10 +10,10 @@ import { CustomPaint, type Painter, type Size } from './custom-paint.tsx';
 import { FitBox } from './fit-line.tsx';
 import { useScreenState } from './use-screen-state.ts';
 
-export const RING_REFRESH_MS = 250;
-export const RING_BEAT_MS = 650;
+const RING_REFRESH_MS = 250;
+const RING_BEAT_MS = 650;
 /** The label's box inside the ring: the middle disc's edge (0.19 of the ring) plus 0.04 of padding. */
-export const LABEL_INSET = (1 - 0.62) / 2 + 0.04;
+const LABEL_INSET = (1 - 0.62) / 2 + 0.04;
 
 export interface RingView {
   secs: number;

@@ -18,7 +18,7 @@ export interface SnackExtras {
   dir?: 'ltr' | 'rtl';
 }
 
-export interface Snack {
+interface Snack {
   id: number;
   text: string;
   ms: number;

@@ -10,11 +10,11 @@
 export const TEXT_SCALE_VAR = '--z-text-scale';
 
 /** The root font size the app's pixel sizes were drawn for. */
-export const BASE_ROOT_FONT_PX = 16;
+const BASE_ROOT_FONT_PX = 16;
 
 /** The largest and smallest scale the app follows; beyond them no layout of ours holds. */
-export const MAX_TEXT_SCALE = 3;
-export const MIN_TEXT_SCALE = 0.5;
+const MAX_TEXT_SCALE = 3;
+const MIN_TEXT_SCALE = 0.5;
 
 /** The text scale of a root font size in px: 1 for an unreadable size, within the app's bounds otherwise. */
 export function textScaleOf(rootFontPx: number): number {

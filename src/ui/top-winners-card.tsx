@@ -8,7 +8,7 @@ import './top-winners-card.css';
 
 export const TOP_WINNERS_TITLE = '🏆  TOP WINNERS  🏆';
 /** The entrance: from nothing to full size about the card's centre. */
-export const TOP_WINNERS_ENTRANCE: { keyframes: Keyframe[]; options: KeyframeAnimationOptions } = {
+const TOP_WINNERS_ENTRANCE: { keyframes: Keyframe[]; options: KeyframeAnimationOptions } = {
   keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
   options: { duration: 450, easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.1)', fill: 'backwards' },
 };

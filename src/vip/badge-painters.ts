@@ -28,14 +28,14 @@ export function alphaCss(c: number, alpha: number): string {
 export const empty = (s: Size) => !(s.width > 0 && s.height > 0);
 
 /** The spike offsets (fractions of the width) and heights (fractions of the height) of a crown. */
-export function crownSpikes(spikes: 3 | 5): Array<{ pos: number; height: number }> {
+function crownSpikes(spikes: 3 | 5): Array<{ pos: number; height: number }> {
   const pos = spikes === 5 ? [-0.5, -0.26, 0, 0.26, 0.5] : [-0.5, 0, 0.5];
   const height = spikes === 5 ? [0.7, 0.86, 1, 0.86, 0.7] : [0.78, 1, 0.78];
   return pos.map((p, i) => ({ pos: p, height: height[i] }));
 }
 
 /** The crown's outline: base corners, each tip, a valley between neighbouring tips. */
-export function crownOutline(x: number, y: number, spikes: 3 | 5, w: number, h: number): Pt[] {
+function crownOutline(x: number, y: number, spikes: 3 | 5, w: number, h: number): Pt[] {
   const tips = crownSpikes(spikes).map((s) => ({ x: x + s.pos * w, y: y - s.height * h }));
   const pts: Pt[] = [{ x: x - 0.42 * w, y }];
   tips.forEach((t, i) => {
@@ -177,7 +177,7 @@ export function stageGeometry(w: number, h: number) {
 }
 
 /** The arch at scale k (open path). */
-export function stageArchPath(ctx: Ctx, w: number, h: number, k: number): void {
+function stageArchPath(ctx: Ctx, w: number, h: number, k: number): void {
   const { archWidth, yb, ys, ya } = stageGeometry(w, h);
   const cx = 0.5 * w;
   const half = 0.5 * archWidth * k;
@@ -194,7 +194,7 @@ export function stageArchPath(ctx: Ctx, w: number, h: number, k: number): void {
 }
 
 /** One tier of the pedestal: side, rim line, top face, rim and (top tier) the inner ring. */
-export function paintPedestalTier(ctx: Ctx, c: number, x: number, y: number, top: boolean, a: number, b: number, d: number): void {
+function paintPedestalTier(ctx: Ctx, c: number, x: number, y: number, top: boolean, a: number, b: number, d: number): void {
   ctx.save();
   ctx.beginPath();
   ctx.moveTo(x - a, y);
@@ -248,7 +248,7 @@ export function paintPedestalTier(ctx: Ctx, c: number, x: number, y: number, top
 }
 
 /** The sparkles of the stage: (x, y) fractions of the box, size, gold or not. */
-export const STAGE_SPARKLES: ReadonlyArray<readonly [number, number, number, boolean]> = [
+const STAGE_SPARKLES: ReadonlyArray<readonly [number, number, number, boolean]> = [
   [0.1, 0.16, 2.6, true],
   [0.19, 0.42, 1.8, false],
   [0.07, 0.6, 2.2, false],

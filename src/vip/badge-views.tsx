@@ -46,9 +46,9 @@ export function themeVipArtUrl(theme: Pick<ProfileTheme, 'vipLevel'>, appServer:
 }
 
 /** The decode width of emblem art: the display width at the pixel ratio, 96..512. */
-export const imageDecodeSize = (size: number, dpr = globalThis.devicePixelRatio || 1) => Math.min(512, Math.max(96, Math.round(size * dpr)));
+const imageDecodeSize = (size: number, dpr = globalThis.devicePixelRatio || 1) => Math.min(512, Math.max(96, Math.round(size * dpr)));
 
-export function PaintedVipBadge({ style, size }: { style: VipArtStyle; size: number }) {
+function PaintedVipBadge({ style, size }: { style: VipArtStyle; size: number }) {
   return (
     <span className="vip-badge-painted" style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       <CustomPaint painter={new VipMedalPainter(style.level, style.colour, style.colour2)} width={size} height={size} />
@@ -115,7 +115,7 @@ export function VipLevelCardView({ style, height, width }: { style: VipArtStyle;
   );
 }
 
-export const watermarkOpacity = (vipLevel: number) => (vipLevel >= 7 ? 0.13 : 0.1);
+const watermarkOpacity = (vipLevel: number) => (vipLevel >= 7 ? 0.13 : 0.1);
 
 /** Fills its panel: the theme's VIP art, faded at its edges, in a square of min(0.92 × width, 420) aligned at (0.45, −0.3). */
 export function VipWatermark({ theme }: { theme: ProfileTheme }) {

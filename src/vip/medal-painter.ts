@@ -12,7 +12,7 @@ type Ctx = CanvasRenderingContext2D;
 const DEG = Math.PI / 180;
 const TAU = Math.PI * 2;
 
-export function medalTier(level: number): 0 | 1 | 2 | 3 {
+function medalTier(level: number): 0 | 1 | 2 | 3 {
   return level <= 2 ? 0 : level <= 4 ? 1 : level <= 6 ? 2 : 3;
 }
 
@@ -221,7 +221,7 @@ export class VipMedalPainter implements Painter {
 }
 
 /** The 24-wave rim of the higher tiers: 241 points around M, moved down by dy. */
-export function scallopedRim(m: Pt, w: number, dy = 0): Pt[] {
+function scallopedRim(m: Pt, w: number, dy = 0): Pt[] {
   const pts: Pt[] = [];
   for (let l = 0; l <= 240; l++) {
     const phi = (TAU * l) / 240;

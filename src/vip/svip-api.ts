@@ -84,7 +84,7 @@ export interface SvipSettingResult {
 export type SvipTagResult = SvipSettingResult;
 export type SvipFrameResult = SvipSettingResult;
 
-export async function postSvipSetting(
+async function postSvipSetting(
   svip: FeatureClient,
   path: SvipSettingPath,
   body: Record<string, unknown>,

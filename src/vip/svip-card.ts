@@ -55,7 +55,7 @@ function pointsLine(key: string, n: bigint | null, label: string, rtl: boolean):
   return { key, number: withLeftToRightMark(formatSvipPoints(n), rtl), label: ' ' + svipNoBreak(label) };
 }
 
-export function svipCardState(home: SvipHome, info: SvipLevelInfo): SvipLevelState {
+function svipCardState(home: SvipHome, info: SvipLevelInfo): SvipLevelState {
   if (info.state) return info.state;
   const own = home.state.level;
   return info.level === own ? 'current' : info.level < own ? 'passed' : 'locked';

@@ -9,7 +9,7 @@ import { paintSparkleStar } from '../ui/sparkle-star.ts';
 /** An opaque colour as 0xRRGGBB. */
 export type Rgb = number;
 
-export const svipLevelColours: readonly Rgb[] = [0xc8742e, 0xb9c2cc, 0x2fa36b, 0x2f6fe0, 0x8a4de0, 0xd8303b, 0x2fb8e6, 0xe66bb0, 0xd9a21b, 0x7b4dff, 0xf2c24a];
+const svipLevelColours: readonly Rgb[] = [0xc8742e, 0xb9c2cc, 0x2fa36b, 0x2f6fe0, 0x8a4de0, 0xd8303b, 0x2fb8e6, 0xe66bb0, 0xd9a21b, 0x7b4dff, 0xf2c24a];
 const WHITE = 0xffffff;
 const BLACK = 0x000000;
 
@@ -26,7 +26,7 @@ export function svipCrestColour(level: number, explicit?: Rgb | null): Rgb {
   return level >= 1 ? svipLevelColours[(level - 1) % 11] : 0xd4af37;
 }
 
-export function crestTier(level: number): 0 | 1 | 2 | 3 {
+function crestTier(level: number): 0 | 1 | 2 | 3 {
   const l = Math.max(1, level);
   return l === 1 ? 0 : l <= 4 ? 1 : l <= 8 ? 2 : 3;
 }
@@ -72,7 +72,7 @@ export function gemHexagonPoints(c: number, r: number, k: number): Array<[number
 /** A path as data: move, line, quadratic curve (control, end) and close. */
 export type PathOp = readonly ['M', number, number] | readonly ['L', number, number] | readonly ['Q', number, number, number, number] | readonly ['Z'];
 
-export function tracePath(ctx: CanvasRenderingContext2D, ops: readonly PathOp[]): void {
+function tracePath(ctx: CanvasRenderingContext2D, ops: readonly PathOp[]): void {
   ctx.beginPath();
   for (const op of ops) {
     if (op[0] === 'M') ctx.moveTo(op[1], op[2]);
@@ -113,7 +113,7 @@ export function buildShieldPath(y0: number, y1: number, w: number): PathOp[] {
 }
 
 /** `featherPath`: one feather along the x axis, base at the origin, length u and width v. */
-export function featherPath(u: number, v: number): PathOp[] {
+function featherPath(u: number, v: number): PathOp[] {
   return [['M', 0, -0.22 * v], ['Q', 0.5 * u, -0.95 * v, u, 0], ['Q', 0.55 * u, 0.5 * v, 0, 0.22 * v], ['Z']];
 }
 

@@ -26,7 +26,7 @@ const BLACK = 0xff000000;
 export const svipLevelColors: readonly number[] = [
   0xffc8742e, 0xffb9c2cc, 0xff2fa36b, 0xff2f6fe0, 0xff8a4de0, 0xffd8303b, 0xff2fb8e6, 0xffe66bb0, 0xffd9a21b, 0xff7b4dff, 0xfff2c24a,
 ];
-export const svipLevelShades: readonly number[] = [
+const svipLevelShades: readonly number[] = [
   0xff7a3f12, 0xff6e7885, 0xff14603b, 0xff173a8a, 0xff4a2190, 0xff7e1219, 0xff136a8c, 0xff8f2f66, 0xff2a2416, 0xff1b1f3a, 0xffb8791a,
 ];
 
@@ -92,7 +92,7 @@ export function svipExpiryDate(s: Pick<SvipState, 'expireDate' | 'validUntil'>):
   return s.expireDate !== '' ? svipDateText(s.expireDate) : svipValidUntilText(s.validUntil);
 }
 
-export const LRM = '\u200e';
+const LRM = '\u200e';
 /** The text led by a left-to-right mark in a right-to-left layout, so numbers keep their order. */
 export function withLeftToRightMark(text: string, rtl: boolean): string {
   return rtl && text !== '' ? LRM + text : text;

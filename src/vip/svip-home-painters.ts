@@ -17,7 +17,7 @@ export function pedestalGeometry(W: number, H: number) {
 }
 
 /** The 44 dots of the light ring: the front ones larger and brighter. */
-export function pedestalRingDots(W: number, H: number): Array<{ x: number; y: number; r: number; alpha: number }> {
+function pedestalRingDots(W: number, H: number): Array<{ x: number; y: number; r: number; alpha: number }> {
   const { rx, ry } = pedestalGeometry(W, H);
   return Array.from({ length: 44 }, (_, j) => {
     const a = (TAU * j) / 44;
@@ -198,7 +198,7 @@ export class SvipCardGlossPainter implements Painter {
 export const SvipCardOverlayPainter = SvipCardGlossPainter;
 
 /** The sprig's leaves: (x, y) fractions of the box, turn and length as a fraction of the height. */
-export const LAUREL_LEAVES: ReadonlyArray<readonly [number, number, number, number]> = [
+const LAUREL_LEAVES: ReadonlyArray<readonly [number, number, number, number]> = [
   [0.52, 0.82, -2.45, 0.3],
   [0.28, 0.62, -2.05, 0.3],
   [0.22, 0.4, -1.55, 0.3],

@@ -29,7 +29,7 @@ import { SvipRecordsScreen, SvipRulesScreen } from './svip-subpages.tsx';
 import './svip.css';
 import { localizeLabel } from '../i18n/index.ts';
 
-export const SVIP_PATH = '/svip';
+const SVIP_PATH = '/svip';
 const WHITE = 0xffffffff;
 
 const isRtl = () => typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
@@ -44,7 +44,7 @@ interface SheetInput {
   onWear: ((wear: boolean) => Promise<SvipSettingResult>) | null;
 }
 
-export function SvipStatePanel({
+function SvipStatePanel({
   icon,
   title,
   subtitle,

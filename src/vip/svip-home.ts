@@ -23,13 +23,13 @@ type Loose = Record<string, unknown>;
 
 export type SvipLevelState = 'current' | 'locked' | 'passed';
 
-export interface SvipNextLevel {
+interface SvipNextLevel {
   level: number;
   need: bigint | null;
   left: bigint | null;
 }
 
-export interface SvipMaintain {
+interface SvipMaintain {
   need: bigint | null;
   left: bigint | null;
   done: boolean;
@@ -92,7 +92,7 @@ export interface SvipHome {
   playMode: number | null;
 }
 
-export const EMPTY_SVIP_STATE: SvipState = Object.freeze({
+const EMPTY_SVIP_STATE: SvipState = Object.freeze({
   level: 0,
   active: false,
   frozen: false,
@@ -142,7 +142,7 @@ export function parseAtExpiryLevel(value: unknown): number | null {
   return n !== null && Number.isInteger(n) && n >= 0 ? svipInt(value) : null;
 }
 
-export function parseSvipLevelState(value: unknown): SvipLevelState | null {
+function parseSvipLevelState(value: unknown): SvipLevelState | null {
   const t = svipText(value).toLowerCase();
   if (t === 'passed' || t === 'past' || t === 'done') return 'passed';
   if (t === 'current' || t === 'now') return 'current';
@@ -222,7 +222,7 @@ export function parseSvipLevelInfo(m: Loose): SvipLevelInfo {
   };
 }
 
-export function parseSvipRuleBlock(value: unknown): SvipRuleBlock | null {
+function parseSvipRuleBlock(value: unknown): SvipRuleBlock | null {
   if (typeof value === 'string') {
     const t = value.trim();
     return t === '' ? null : { title: '', lines: [t], table: false };

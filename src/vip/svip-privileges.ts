@@ -100,7 +100,7 @@ export type SvipGlyph =
   | 'default';
 
 /** `svipIconTable`: the icon names the server may send and the glyph each draws. */
-export const svipIconTable: Readonly<Record<string, SvipGlyph>> = {
+const svipIconTable: Readonly<Record<string, SvipGlyph>> = {
   tag: 'tag',
   logo: 'tag',
   gif: 'gif',

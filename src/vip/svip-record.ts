@@ -33,7 +33,7 @@ export const OFF_SVIP_LOG: SvipLog = Object.freeze({ on: false, entries: [] });
 const lower = (v: unknown) => svipText(v).toLowerCase();
 const optInt = (v: unknown) => (v === undefined ? null : svipInt(v));
 
-export function parseSvipLogEntry(m: Loose): SvipLogEntry {
+function parseSvipLogEntry(m: Loose): SvipLogEntry {
   const rawType = lower(m.type);
   const type = rawType === 'points' || rawType === 'level' ? rawType : '';
   const kindValue = firstOf(m, 'kind', 'reason');
@@ -71,7 +71,7 @@ export function parseSvipLog(value: unknown): SvipLog {
 
 const LEVEL_KINDS = new Set(['upgrade', 'maintain', 'down', 'out', 'restore', 'freeze', 'unfreeze', 'admin_set', 'test_reset']);
 
-export function isSvipLevelEntry(e: Pick<SvipLogEntry, 'type' | 'kind' | 'points' | 'toLevel'>): boolean {
+function isSvipLevelEntry(e: Pick<SvipLogEntry, 'type' | 'kind' | 'points' | 'toLevel'>): boolean {
   if (e.type === 'level') return true;
   if (e.type === 'points') return false;
   if (LEVEL_KINDS.has(e.kind)) return true;
@@ -125,7 +125,7 @@ export type SvipEntryTone = 'gold' | 'red' | 'green' | 'grey';
 
 export const SVIP_RECORD_COLOURS: Record<SvipEntryTone, string> = { gold: '#D4AF37', red: '#E85D5D', green: '#34C759', grey: '#A89F92' };
 
-export function svipEntryLook(e: Pick<SvipLogEntry, 'kind' | 'points'>): { icon: SvipEntryIcon; tone: SvipEntryTone } {
+function svipEntryLook(e: Pick<SvipLogEntry, 'kind' | 'points'>): { icon: SvipEntryIcon; tone: SvipEntryTone } {
   switch (e.kind) {
     case 'recharge':
       return { icon: 'recharge', tone: 'gold' };

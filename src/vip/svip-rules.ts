@@ -15,10 +15,10 @@ export type SvipRulesRow =
   | { kind: 'none'; text: string };
 
 const NUMBERED = /^\s*\d+\s*[.)]\s/;
-export const isNumberedAlready = (t: string) => NUMBERED.test(t);
+const isNumberedAlready = (t: string) => NUMBERED.test(t);
 
 /** One numbered paragraph: as sent when it carries a number, else "n. " in gold before the line. */
-export function numberedRuleLine(n: number, line: string, rtl = false): SvipRulesRow {
+function numberedRuleLine(n: number, line: string, rtl = false): SvipRulesRow {
   if (isNumberedAlready(line)) return { kind: 'numbered', number: null, text: withLeftToRightMark(line, rtl) };
   return { kind: 'numbered', number: withLeftToRightMark(`${n}. `, rtl), text: line };
 }

@@ -133,7 +133,7 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
   );
 }
 
-export function SvipLevelTable({ levels, currentLevel }: { levels: readonly SvipLevelInfo[]; currentLevel: number }) {
+function SvipLevelTable({ levels, currentLevel }: { levels: readonly SvipLevelInfo[]; currentLevel: number }) {
   return (
     <div className="svip-table" data-testid="svip-table">
       <div className="svip-table-row head">

@@ -97,11 +97,11 @@ export function svipHexColor(value: unknown): number | null {
 }
 
 /** India time is UTC+05:30 all year. */
-export const INDIA_OFFSET_MS = 19_800_000;
+const INDIA_OFFSET_MS = 19_800_000;
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** The India-time calendar fields of an instant. */
-export function indiaDate(ms: number): { day: number; month: number; year: number; hour: number; minute: number } {
+function indiaDate(ms: number): { day: number; month: number; year: number; hour: number; minute: number } {
   const d = new Date(ms + INDIA_OFFSET_MS);
   return { day: d.getUTCDate(), month: d.getUTCMonth(), year: d.getUTCFullYear(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
 }

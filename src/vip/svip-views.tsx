@@ -21,7 +21,7 @@ import './svip.css';
 const css = (c: number, a = 1) => argbCss(c, a);
 
 /** The app's own glyph for each privilege glyph. */
-export const SVIP_GLYPH_ICONS: Record<SvipGlyph, IconName> = {
+const SVIP_GLYPH_ICONS: Record<SvipGlyph, IconName> = {
   tag: 'sell',
   gif: 'gif',
   frame: 'filter_frames',
@@ -105,7 +105,7 @@ function Points({ line, palette, lines = 2 }: { line: PointsLine; palette: SvipL
 }
 
 /** The score chip, the bar filled from the start side, and the maintain marker, each placed along the start-to-end width. */
-export function SvipProgressBar({ progress, palette, rtl = false }: { progress: SvipProgress; palette: SvipLevelPalette; rtl?: boolean }) {
+function SvipProgressBar({ progress, palette, rtl = false }: { progress: SvipProgress; palette: SvipLevelPalette; rtl?: boolean }) {
   const at = (f: number) => `${f * 100}%`;
   return (
     <div className="svip-progress">

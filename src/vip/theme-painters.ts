@@ -22,7 +22,7 @@ export function cssArgb(css: string): number {
 }
 
 /** The colours of a theme these painters read. */
-export function themeColours(theme: ProfileTheme) {
+function themeColours(theme: ProfileTheme) {
   return {
     main: cssArgb(theme.divider),
     accent: cssArgb(theme.accent),

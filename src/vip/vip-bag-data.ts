@@ -80,7 +80,7 @@ export interface VipRecordsPage {
   test: boolean;
 }
 
-export type VipxUseOutcome = 'activated' | 'upgraded' | 'extended' | 'already' | 'changed' | 'queued' | 'keptHigher' | 'noCard' | 'failed';
+type VipxUseOutcome = 'activated' | 'upgraded' | 'extended' | 'already' | 'changed' | 'queued' | 'keptHigher' | 'noCard' | 'failed';
 
 export interface VipUseResult {
   ok: boolean;
@@ -93,8 +93,8 @@ export interface VipUseResult {
   nextOk: boolean;
 }
 
-export const offVipBag = (): VipBag => ({ on: false, active: null, waiting: [], cards: [], sendOn: null, howTo: '', now: 0, test: false });
-export const offVipRecordsPage = (): VipRecordsPage => ({ on: false, active: null, waiting: [], vipRows: [], cardRows: [], next: null, test: false });
+const offVipBag = (): VipBag => ({ on: false, active: null, waiting: [], cards: [], sendOn: null, howTo: '', now: 0, test: false });
+const offVipRecordsPage = (): VipRecordsPage => ({ on: false, active: null, waiting: [], vipRows: [], cardRows: [], next: null, test: false });
 
 /** A style from a bag or membership map: the code falls back to "VIP <n>", the title to the code. */
 function bagStyle(m: JsonMap): VipLevelStyle {
@@ -114,7 +114,7 @@ function bagStyle(m: JsonMap): VipLevelStyle {
 }
 
 /** `vipLevelStyleOf`: a record row's style; its code is always "VIP <n>". */
-export function vipLevelStyleOf(m: JsonMap): VipLevelStyle {
+function vipLevelStyleOf(m: JsonMap): VipLevelStyle {
   const level = toIntOr(m.level);
   const colour = vipLevelColor(level, m.color);
   return {
@@ -129,7 +129,7 @@ export function vipLevelStyleOf(m: JsonMap): VipLevelStyle {
   };
 }
 
-export function parseActiveVip(v: unknown, deviceNow: number = Date.now()): ActiveVip | null {
+function parseActiveVip(v: unknown, deviceNow: number = Date.now()): ActiveVip | null {
   const m = toStringMap(v);
   if (toIntOr(m.level) < 1) return null;
   const until = toIntOr(m.until);
@@ -138,7 +138,7 @@ export function parseActiveVip(v: unknown, deviceNow: number = Date.now()): Acti
 }
 
 /** `vipCardKey`: level_days, then _p, _r, _e<expiresAt>, _h<sendFrom> as they apply. */
-export function vipCardKey(c: Pick<VipCard, 'style' | 'days' | 'personal' | 'received' | 'expiresAt' | 'sendFrom'>): string {
+function vipCardKey(c: Pick<VipCard, 'style' | 'days' | 'personal' | 'received' | 'expiresAt' | 'sendFrom'>): string {
   let k = `${c.style.level}_${c.days}`;
   if (c.personal) k += '_p';
   if (c.received) k += '_r';
@@ -152,7 +152,7 @@ function readUse(m: JsonMap): { mode: string; text: string; ok: boolean } {
   return { mode: lowerTextOf(use.mode), text: textOf(use.text), ok: 'ok' in use ? asBool(use.ok, true) : true };
 }
 
-export function parseVipCard(m: JsonMap): VipCard {
+function parseVipCard(m: JsonMap): VipCard {
   const personal = asBool(firstPresent(m, ['personal', 'bound', 'exclusive']));
   const use = readUse(m);
   let ids = Array.isArray(m.ids) ? m.ids.map((x: unknown) => asDisplayText(x).trim()).filter((x: string) => x !== '') : [];
@@ -213,7 +213,7 @@ export function parseVipBag(reply: JsonMap, deviceNow: number = Date.now()): Vip
 
 const ACT_PREFIX: Record<string, string> = { extend: 'Extended ', pause: 'Paused ', queue: 'Queued ', resume: 'Resumed ', end: 'Ended ', revoke: 'Removed ' };
 
-export function parseVipActivationRecord(row: JsonMap): VipActivationRecord {
+function parseVipActivationRecord(row: JsonMap): VipActivationRecord {
   const style = vipLevelStyleOf(row);
   const days = toIntOr(row.days);
   const how = lowerTextOf(row.how);
@@ -307,9 +307,7 @@ export async function applyVipCard(api: FeatureClient, cardId: string, expect: s
   return parseVipUseResult(await postVipCardUse(api, cardId, expect, opId));
 }
 
-export { applyVipCard as useVipCard };
-
-export const personalLabel = (c: VipCard): string => c.ribbon || 'Personal';
+const personalLabel = (c: VipCard): string => c.ribbon || 'Personal';
 export function cardRibbonText(c: VipCard): string {
   if (c.personal) return personalLabel(c);
   if (c.received && !c.canSend) return 'Received';

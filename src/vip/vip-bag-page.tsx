@@ -130,7 +130,7 @@ function ResultDialog({ m }: { m: Extract<Modal, { kind: 'result' }> }) {
 }
 
 /** `VipSendSheet` (`VipCardSendSheet`): find the recipient, choose how many, send. */
-export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal, { kind: 'send' }> }) {
+function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal, { kind: 'send' }> }) {
   const s = useOwnedScreenState(() => new VipCardSendSheet({ api, card: m.card, makeOpId: newOpId, onSendError: m.onSendError, close: (o) => m.done(o) }));
   useScreenState(s);
   const c = m.card;
@@ -398,5 +398,3 @@ export default function VipBagPage() {
     </div>
   );
 }
-
-export { VipSendSheet as VipCardSendSheetView };

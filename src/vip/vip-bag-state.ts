@@ -39,7 +39,7 @@ export interface VipBagDeps {
   makeOpId?: () => string;
 }
 
-export const VIP_CHANGED_NOTICE = 'Your VIP changed. Please confirm again.';
+const VIP_CHANGED_NOTICE = 'Your VIP changed. Please confirm again.';
 
 export class VipBagScreen extends VipPageState<VipBag> {
   bag: VipBag | null = null;

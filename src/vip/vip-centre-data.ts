@@ -47,7 +47,7 @@ export interface VipDailyCoins {
   claimed: boolean;
 }
 
-export interface VipCentreMe {
+interface VipCentreMe {
   level: number;
   title: string;
   until: number;
@@ -57,7 +57,7 @@ export interface VipCentreMe {
   daily: VipDailyCoins;
 }
 
-export interface VipCentreTexts {
+interface VipCentreTexts {
   title: string;
   grid: string;
   bag: string;
@@ -80,7 +80,7 @@ export interface VipCentre {
 
 const DEFAULT_TEXTS: VipCentreTexts = { title: 'VIP', grid: 'Privileges', bag: 'VIP Bag', records: 'VIP records', howTo: '', rules: [] };
 
-export function offVipCentre(): VipCentre {
+function offVipCentre(): VipCentre {
   return {
     on: false,
     test: false,
@@ -95,7 +95,7 @@ export function offVipCentre(): VipCentre {
 }
 
 /** `hexColorOrNull`: "#RRGGBB" or "#AARRGGBB" (one leading "#" optional) as a CSS colour. */
-export function hexColorOrNull(v: unknown): string | null {
+function hexColorOrNull(v: unknown): string | null {
   let t = textOf(v);
   if (t.startsWith('#')) t = t.slice(1);
   if (/^[0-9a-f]{6}$/i.test(t)) return '#' + t.toUpperCase();
@@ -155,7 +155,7 @@ export function formatScaledAmount(raw: string): string {
   return formatCompactNumber(Number(cut.slice(0, -12)), { thousandsSuffix: 'K' });
 }
 
-export function parseVipLevelInfo(e: JsonMap): VipLevelInfo {
+function parseVipLevelInfo(e: JsonMap): VipLevelInfo {
   const level = toIntOr(e.level);
   const colour = vipLevelColor(level, e.color);
   const code = textOf(e.code);
@@ -195,7 +195,7 @@ export function parseVipLevelCards(v: unknown): VipLevelCard[] {
     .filter((c) => c.level >= 1);
 }
 
-export function parseVipDailyCoins(m: JsonMap): VipDailyCoins {
+function parseVipDailyCoins(m: JsonMap): VipDailyCoins {
   const amountRaw = textOf(m.amountRaw);
   return {
     on: asBool(m.on),
@@ -205,7 +205,7 @@ export function parseVipDailyCoins(m: JsonMap): VipDailyCoins {
   };
 }
 
-export function parseVipCentreMe(m: JsonMap, now: number, deviceNow: number = Date.now()): VipCentreMe {
+function parseVipCentreMe(m: JsonMap, now: number, deviceNow: number = Date.now()): VipCentreMe {
   const until = toIntOr(m.until);
   const ref = now >= 1 ? now : deviceNow;
   let level = Math.max(0, toIntOr(m.level));
@@ -222,7 +222,7 @@ export function parseVipCentreMe(m: JsonMap, now: number, deviceNow: number = Da
   };
 }
 
-export function parseVipCentreTexts(m: JsonMap): VipCentreTexts {
+function parseVipCentreTexts(m: JsonMap): VipCentreTexts {
   const rules = Array.isArray(m.rules) ? m.rules.map(textOf).filter((t: string) => t !== '') : [];
   return {
     title: textOf(m.title) || DEFAULT_TEXTS.title,
@@ -296,7 +296,7 @@ export function vipPrivilegeSentence(p: VipPrivilege, level: VipLevelInfo, level
 }
 
 /** Icon groups of the privilege tiles; one row's names share one icon. */
-export const VIP_ICON_GROUPS = {
+const VIP_ICON_GROUPS = {
   medal: ['medal'],
   nameCard: ['style', 'card', 'namecard'],
   entrance: ['entry', 'entrance', 'sparkle'],

@@ -287,7 +287,7 @@ function LevelPager({
   );
 }
 
-export function VipCentrePage({ initialLevel }: { initialLevel: number | null }) {
+function VipCentrePage({ initialLevel }: { initialLevel: number | null }) {
   const services = useServices();
   const navigate = useNavigate();
   const s = useOwnedScreenState(() => new VipCentreScreen({ api: services.featureClients.vipx, initialLevel, snack: showResultSnack, clock: services.clock }));

@@ -8,9 +8,9 @@ import type { Clock } from '../services/clock.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export const TICKER_POLL_MS = 8000;
-export const TICKER_STEP_MS = 4000;
-export const TICKER_KEPT = 6;
+const TICKER_POLL_MS = 8000;
+const TICKER_STEP_MS = 4000;
+const TICKER_KEPT = 6;
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -139,5 +139,3 @@ export class VipCardSendSheet extends BaseScreenState {
     this.notify();
   }
 }
-
-export { VipCardSendSheet as VipSendSheetState };

@@ -7,7 +7,7 @@ import { ApiError } from '../services/api-client.ts';
 import { toStringMap, VipxApiException, type JsonMap } from '../services/requests/vip.ts';
 
 /** India Standard Time is UTC+05:30. */
-export const IST_OFFSET_MS = 19_800_000;
+const IST_OFFSET_MS = 19_800_000;
 const DAY_MS = 86_400_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -48,7 +48,7 @@ export function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
 }
 
 /** `istDateOf`: the calendar fields of an instant in India time. */
-export function istDateOf(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
+function istDateOf(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
   const d = new Date(ms + IST_OFFSET_MS);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
 }

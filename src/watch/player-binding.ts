@@ -10,7 +10,7 @@ import { reconcileYtPlayer, type YtCmd } from './reconcile.ts';
 import { isMoving, ytPlayerErrorText, type YtPhase, type YtSyncController } from './sync.ts';
 import { retirePlayerController } from '../services/feature-view-rules.ts';
 
-export function phaseOf(code: number): YtPhase {
+function phaseOf(code: number): YtPhase {
   switch (code) {
     case -1:
       return 'unstarted';

@@ -8,7 +8,7 @@
 import { isPlayableYtVideoId, type YtLink } from '../platform/video-platform/video-links.ts';
 import { YtRoomStates, type YtRoomState } from './saved-states.ts';
 
-export type { YtRoomState, YtSavedRoomState } from './saved-states.ts';
+export type { YtRoomState } from './saved-states.ts';
 
 export function expectedPosition(s: YtRoomState, t: number): number {
   return s.playing ? Math.max(0, s.positionSeconds + (s.rate * (t - s.anchorMs)) / 1000) : s.positionSeconds;
@@ -61,7 +61,7 @@ const MAX_REV = 1_000_000_000;
 const ACTIONS = new Set(['CHANGE', 'PLAY', 'PAUSE', 'SEEK', 'STOP', 'STATE']);
 
 /** Trimmed, then its first n code points; a non-text reads as empty. */
-export function cut(v: unknown, n: number): string {
+function cut(v: unknown, n: number): string {
   if (typeof v !== 'string') return '';
   return [...v.trim()].slice(0, n).join('');
 }
@@ -75,7 +75,7 @@ function whole(v: unknown): number | null {
   return n === null ? null : Math.trunc(n);
 }
 
-export function ytIdentityHash(text: string): number {
+function ytIdentityHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) & 2147483647;
   return h;

@@ -15,7 +15,7 @@ import { clearUserColumn, deleteUserRows, deletionQueries, tableColumns, tableFo
 export const LEDGER_TABLES: readonly string[] = ['coin_ledger', 'gift_events'];
 
 /** Column names that hold a user id even without a foreign key. */
-export const USER_COLUMN =
+const USER_COLUMN =
   /^(?:user_id|[a-z]+_user_id|owner_id|sender_id|receiver_id|from_id|to_id|target_id|referrer_id|referee_id|reader_id|reporter_id|created_by|invited_by)$/;
 
 /**
@@ -23,7 +23,7 @@ export const USER_COLUMN =
  * stays and loses the id (NULL, or 0 where the column needs a value), so one account's deletion
  * does not lift the bans it placed or erase an audit trail.
  */
-export const ACTOR_COLUMN = /^(?:by_user_id|created_by|reader_id|invited_by)$/;
+const ACTOR_COLUMN = /^(?:by_user_id|created_by|reader_id|invited_by)$/;
 
 export interface UserColumn {
   table: string;
@@ -53,7 +53,7 @@ export function userColumns(db: Db): UserColumn[] {
 }
 
 /** The kept form of a retired user name: a keyed hash of it lower-cased. */
-export function retiredNameHash(secret: string, username: string): string {
+function retiredNameHash(secret: string, username: string): string {
   return createHmac('sha256', secret)
     .update('retired-name\n' + username.trim().toLowerCase())
     .digest('hex');

@@ -10,16 +10,16 @@ import { fail } from '../../http.ts';
 import { otpQueries } from './queries.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
-export const OTP_MAX_WRONG = 5;
-export const OTP_RESEND_SPACING_MS = 60_000;
-export const OTP_SENDS_PER_HOUR = 5;
+const OTP_MAX_WRONG = 5;
+const OTP_RESEND_SPACING_MS = 60_000;
+const OTP_SENDS_PER_HOUR = 5;
 const HOUR_MS = 3600_000;
 
 export type OtpPurpose = 'email' | 'phone' | 'reauth';
 
 export const ERR_OTP_WAIT = '1 minute ruko, phir naya code mangao';
 export const ERR_OTP_HOURLY = 'Bahut saare code bhej diye — 1 ghante baad try karo';
-export const ERR_OTP_NONE = 'Pehle code mangao';
+const ERR_OTP_NONE = 'Pehle code mangao';
 export const ERR_OTP_EXPIRED = 'Code expire ho gaya — naya code mangao';
 export const ERR_OTP_VOID = 'Bahut galat try — ye code band ho gaya, naya code mangao';
 export const otpWrongText = (left: number) => `Galat code — ${left} try baaki`;

@@ -19,7 +19,7 @@ export const REFERRAL_TEXTS = {
 export type ReferralRefusal = { status: 400 | 404 | 409; reason: 'codeEmpty' | 'codeUnknown' | 'codeOwn' | 'codeClaimed' | 'codeInviter' };
 
 /** A code as users type it: blanks around it dropped, upper case. */
-export function normalReferralCode(raw: unknown): string {
+function normalReferralCode(raw: unknown): string {
   return typeof raw === 'string' ? raw.trim().toUpperCase() : '';
 }
 

@@ -1,14 +1,14 @@
 /** What a sign-in request must look like, and the texts it is refused with. */
-export const USERNAME_MIN = 3;
-export const USERNAME_MAX = 24;
-export const PASSWORD_MIN = 4;
-export const PASSWORD_MAX = 128;
+const USERNAME_MIN = 3;
+const USERNAME_MAX = 24;
+const PASSWORD_MIN = 4;
+const PASSWORD_MAX = 128;
 
 export const ERR_USERNAME_EMPTY = 'username daal';
 export const ERR_USERNAME_LENGTH = `username ${USERNAME_MIN} se ${USERNAME_MAX} character ka rakho`;
 export const ERR_USERNAME_CHARS = 'username mein sirf a-z, 0-9, _ aur . chalega';
 export const ERR_PASSWORD_SHORT = `password kam se kam ${PASSWORD_MIN} character ka rakho`;
-export const ERR_PASSWORD_LONG = `password ${PASSWORD_MAX} character se lamba nahi chalega`;
+const ERR_PASSWORD_LONG = `password ${PASSWORD_MAX} character se lamba nahi chalega`;
 export const ERR_WRONG_PASSWORD = 'galat password — yeh username pehle se kisi ka hai';
 export const ERR_ACCOUNT_BLOCKED = 'account banned';
 export const ERR_GOOGLE_UNAVAILABLE = 'Google login abhi available nahi hai';

@@ -19,7 +19,7 @@ export class SocialVerifyError extends Error {
   }
 }
 
-export interface JsonFetchResult {
+interface JsonFetchResult {
   status: number;
   /** The Cache-Control header, when any. */
   cacheControl: string | null;
@@ -27,7 +27,7 @@ export interface JsonFetchResult {
 }
 export type JsonFetch = (url: string, headers?: Record<string, string>) => Promise<JsonFetchResult>;
 
-export const defaultJsonFetch: JsonFetch = async (url, headers = {}) => {
+const defaultJsonFetch: JsonFetch = async (url, headers = {}) => {
   const res = await fetch(url, { headers: { accept: 'application/json', ...headers }, signal: AbortSignal.timeout(10_000) });
   let body: unknown = null;
   try {
@@ -38,7 +38,7 @@ export const defaultJsonFetch: JsonFetch = async (url, headers = {}) => {
   return { status: res.status, cacheControl: res.headers.get('cache-control'), body };
 };
 
-export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 const GOOGLE_ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);
 const CLOCK_SKEW_S = 60;
 
@@ -127,7 +127,7 @@ export function createGoogleVerifier(opts: { clientId: string; fetchJson?: JsonF
   };
 }
 
-export const FACEBOOK_DEBUG_TOKEN_URL = 'https://graph.facebook.com/debug_token';
+const FACEBOOK_DEBUG_TOKEN_URL = 'https://graph.facebook.com/debug_token';
 
 /** Verifies Facebook user access tokens through the Graph API's debug_token with our app's credentials. */
 export function createFacebookVerifier(opts: { appId: string; appSecret: string; fetchJson?: JsonFetch; now?: () => number }) {

@@ -25,8 +25,8 @@ export const ERR_CLOSED = 'bet closed';
 export const ERR_COINS = 'not enough coins';
 export const ERR_ITEM = 'invalid item';
 export const ERR_AMOUNT = 'invalid amount';
-export const ERR_BET = 'invalid bet';
-export const ERR_CUP_NOT_LIVE = 'bet band: cup live nahi hai';
+const ERR_BET = 'invalid bet';
+const ERR_CUP_NOT_LIVE = 'bet band: cup live nahi hai';
 /** Most chips of one group. */
 export const MAX_CHIPS_PER_GROUP = 50;
 /** Most groups of one batch (a client sends at most 40 entries per batch). */
@@ -35,17 +35,15 @@ export const MAX_GROUPS = 100;
 const MICRO = 1_000_000n;
 
 /** The chips of a cup without its own chip sets (micro-coins). */
-export const DEFAULT_CUP_CHIPS: Record<BetGame, readonly number[]> = {
+const DEFAULT_CUP_CHIPS: Record<BetGame, readonly number[]> = {
   fruit: [1e10, 5e10, 1e11, 5e11, 1e12, 2e12, 5e12],
   greedy: [1e11, 5e11, 1e12, 2e12, 5e12],
 };
 
 /** "MAX BET 5,000,000": the cap in whole coins with grouped digits. */
-export function maxBetText(coins: bigint): string {
+function maxBetText(coins: bigint): string {
   return `MAX BET ${coins.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 }
-
-export { namesRound };
 
 function stakesByItem(rows: ReadonlyArray<{ item_key?: string; item?: string; amount: bigint }>): Map<string, bigint> {
   const m = new Map<string, bigint>();
@@ -119,7 +117,7 @@ function readLine<R extends RoundRowBase>(raw: unknown, rules: RealStakeRules<R>
 }
 
 /** One line's answer in a `'fit'` booking. */
-export interface LineAnswer {
+interface LineAnswer {
   ok: boolean;
   itemKey: string;
   amount: number;

@@ -15,7 +15,7 @@ import { addBroadcast } from '../broadcasts/routes.ts';
 import { settleCupStakes } from '../cups/store.ts';
 import { betQueries, type ItemRow, type RoundRow } from './queries.ts';
 
-export { DAY_MS, IST_OFFSET_MS, istDayStart } from '../../rounds/engine.ts';
+export { DAY_MS, istDayStart } from '../../rounds/engine.ts';
 
 export const BET_GAMES = ['fruit', 'greedy'] as const;
 export type BetGame = (typeof BET_GAMES)[number];
@@ -33,7 +33,7 @@ export const BET_LADDER: readonly number[] = [
 const RECORD_SCALE = 10n ** 12n;
 const HISTORY_LENGTH = 20;
 
-export function isBetGame(g: string): g is BetGame {
+function isBetGame(g: string): g is BetGame {
   return (BET_GAMES as readonly string[]).includes(g);
 }
 
@@ -89,7 +89,7 @@ const streams = new WeakMap<ServerContext, Map<string, WeakMap<readonly ItemRow[
 const NO_ITEMS: readonly ItemRow[] = Object.freeze([]);
 
 /** The stream of a game's rounds (its cups bet on the same rounds). */
-export function betStream(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): BetStream {
+function betStream(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): BetStream {
   let byGame = streams.get(ctx);
   if (!byGame) streams.set(ctx, (byGame = new Map()));
   let byItems = byGame.get(game);
@@ -131,7 +131,7 @@ export function takesBets(ctx: ServerContext, r: RoundRow | null): r is RoundRow
 }
 
 /** The winning item: the test setting's key when this game has it, else a draw weighted by the items' weights. */
-export function drawWinner(ctx: ServerContext, items: readonly ItemRow[], roll: Roll = ctx.randomInt): ItemRow {
+function drawWinner(ctx: ServerContext, items: readonly ItemRow[], roll: Roll = ctx.randomInt): ItemRow {
   const fixed = ctx.settings.bettingWinner
     .split(',')
     .map((k) => k.trim())

@@ -17,9 +17,9 @@ import { betQueries } from './queries.ts';
 
 type Json = Record<string, unknown>;
 
-export const PARTY_MESSAGE = 'fruit_party';
-export const ERR_NOT_HOST = 'Sirf owner, admin ya shade party chala sakte hain';
-export const ERR_NO_LIVE_CUP = 'Abhi koi live Fruit Cup nahi hai';
+const PARTY_MESSAGE = 'fruit_party';
+const ERR_NOT_HOST = 'Sirf owner, admin ya shade party chala sakte hain';
+const ERR_NO_LIVE_CUP = 'Abhi koi live Fruit Cup nahi hai';
 
 interface PartyRow {
   room_id: number;

@@ -7,7 +7,7 @@
  */
 
 export type Side = 'a' | 'b';
-export type Role = 'bowl' | 'bat';
+type Role = 'bowl' | 'bat';
 
 export interface ClassicPlayer {
   id: string;
@@ -28,7 +28,7 @@ export interface ClassicSide {
   striker: number;
 }
 
-export interface ClassicTurn {
+interface ClassicTurn {
   role: Role;
   userId: string;
   startedAt: number;
@@ -64,8 +64,8 @@ export type ClassicEvent =
   | { ev: 'innings'; target: number }
   | { ev: 'result'; tie: boolean; winnerName: string };
 
-export const CLASSIC_OVERS = 3;
-export const CLASSIC_WICKETS = 3;
+const CLASSIC_OVERS = 3;
+const CLASSIC_WICKETS = 3;
 export const CLASSIC_AUTO_LIMIT = 3;
 /** A demo player picks this long after its turn began. */
 export const DEMO_PICK_MS = 3_000;

@@ -34,7 +34,7 @@ const SWEEP_MS = 250;
 /** A demo room starts its next duel this long after a result (the room shows the result meanwhile). */
 export const DEMO_RESTART_MS = 10_000;
 /** How long a read of the cricket lobby counts as someone looking at it (its sheets poll more often). */
-export const LOBBY_WATCH_MS = 30_000;
+const LOBBY_WATCH_MS = 30_000;
 
 const lobbyViews = new WeakMap<ServerContext, number>();
 
@@ -86,7 +86,7 @@ function teamSide(st: ClassicState, k: 'a' | 'b'): Json {
 }
 
 /** The match's score map: a duel state, or a team score that also reads as one. */
-export function scoreJson(st: ClassicState): Json {
+function scoreJson(st: ClassicState): Json {
   const common: Json = {
     innings: st.innings,
     overs: st.overs,
@@ -151,11 +151,7 @@ function save(ctx: ServerContext, row: ClassicRow, st: ClassicState, events: Cla
 }
 
 /** Starts a match in a room: side a bats first, side b bowls. */
-export function startClassicMatch(
-  ctx: ServerContext,
-  opts: { roomId: string; a: number[]; b: number[]; team: boolean; demo?: boolean },
-  out: Outbox,
-): ClassicRow {
+function startClassicMatch(ctx: ServerContext, opts: { roomId: string; a: number[]; b: number[]; team: boolean; demo?: boolean }, out: Outbox): ClassicRow {
   const q = classicQueries(ctx.db);
   const people = (ids: number[]) => ids.map((id) => ({ id: String(id), name: q.userName.get(id)?.name ?? 'Player' }));
   const st = newClassic({ team: opts.team, roomId: opts.roomId, a: people(opts.a), b: people(opts.b), now: ctx.now(), turnMs: turnMs(ctx) });

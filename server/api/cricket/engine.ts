@@ -18,24 +18,24 @@ import {
 export type Side = 'a' | 'b';
 export type Role = 'bat' | 'bowl';
 
-export interface Figures {
+interface Figures {
   bat?: { runs: number; balls: number };
   bowl?: { wkts: number; runs: number };
 }
 
-export interface SideScore {
+interface SideScore {
   runs: number;
   wkts: number;
   balls: number;
   figures: Record<string, Figures>;
 }
 
-export interface Pick {
+interface Pick {
   n: number;
   by: number | null;
 }
 
-export interface LastBall {
+interface LastBall {
   wicket: boolean;
   runs: number;
   batPick: number;
@@ -66,7 +66,7 @@ export interface MatchState {
 }
 
 /** Who plays a slot now: a human's id, or none for a bot (or a benched human). */
-export interface SlotPlayer {
+interface SlotPlayer {
   slot: number;
   userId: number | null;
 }
@@ -87,7 +87,7 @@ export interface Timings {
 /** Random integers in [0, max). */
 export type Rand = (max: number) => number;
 
-export const other = (s: Side): Side => (s === 'a' ? 'b' : 'a');
+const other = (s: Side): Side => (s === 'a' ? 'b' : 'a');
 const score = (): SideScore => ({ runs: 0, wkts: 0, balls: 0, figures: {} });
 
 export function newMatch(size: number, now: number, t: Timings, rand: Rand): MatchState {

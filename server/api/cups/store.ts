@@ -166,7 +166,7 @@ export function refillCupCoins(db: Db, tid: number, uid: number, balance: bigint
 
 const MICRO = 1_000_000n;
 /** How long a cup's top places wear its profile picture and rainbow name. */
-export const CUP_REWARD_MS = 86_400_000;
+const CUP_REWARD_MS = 86_400_000;
 
 /**
  * The shares of a prize pool (whole coins) over the places that win, best first: place i of n

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { fail } from '../../http.ts';
 import { type Api, Params } from '../../schemas.ts';
 
-export const FEST_ART_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public/fest-art');
+const FEST_ART_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public/fest-art');
 const NAMES = new Set(['hero', 'banner', 'strip', 'bg', 'puzzle', 'poster'].map((n) => `${n}.webp`));
 const EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 

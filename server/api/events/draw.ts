@@ -17,8 +17,8 @@ type Json = Record<string, unknown>;
 /** Draws one request may make at most (a board's buttons are capped there too). */
 export const MAX_DRAWS_PER_REQUEST = 1000;
 /** Rows of the winners ticker and of one record page. */
-export const TICKER_ROWS = 20;
-export const DRAW_RECORD_PAGE = 20;
+const TICKER_ROWS = 20;
+const DRAW_RECORD_PAGE = 20;
 
 interface PrizeSpec {
   id?: string;
@@ -36,7 +36,7 @@ interface MilestoneSpec {
   rewards?: FestRewardSpec[];
 }
 
-export interface DrawPrize {
+interface DrawPrize {
   id: string;
   tile: FestRewardSpec;
   /** Published weight (0 when out of stock). */

@@ -35,7 +35,7 @@ export interface FestRewardSpec {
   [k: string]: unknown;
 }
 
-export interface StageSpec {
+interface StageSpec {
   n?: number;
   need?: number | string;
   needRaw?: string;
@@ -45,7 +45,7 @@ export interface StageSpec {
   [k: string]: unknown;
 }
 
-export interface PrizeSpec {
+interface PrizeSpec {
   from: number;
   to?: number;
   label?: string;
@@ -187,7 +187,7 @@ export function counterValue(db: Db, eventId: string, userId: number, counter: s
 }
 
 /** How many stages a value has reached: in order, while a stage's need is above 0 and met. */
-export function reachedStages(block: Block, value: bigint): number {
+function reachedStages(block: Block, value: bigint): number {
   let k = 0;
   for (const s of block.stages) {
     if (s.need <= 0n || value < s.need) break;

@@ -62,7 +62,7 @@ export interface ChatRow {
   at: number;
 }
 
-export interface StarRow {
+interface StarRow {
   user_id: number;
   value: number;
   display_name: string;

@@ -19,13 +19,13 @@ export const RECALL_MS = 45_000;
 /** One rename per this long. */
 export const RENAME_COOLDOWN_MS = 30 * 24 * 3600 * 1000;
 /** Experience of one seat minute (a coin of gifts is 1). */
-export const EXP_PER_SEAT_MINUTE = 100;
+const EXP_PER_SEAT_MINUTE = 100;
 
 const DAY_MS = 24 * 3600 * 1000;
 /** The app's day (and month) changes at GMT+3. */
 const DAY_OFFSET_MS = 3 * 3600 * 1000;
 
-export interface Tier {
+interface Tier {
   rank: number;
   key: 'iron' | 'bronze' | 'silver' | 'gold';
   name: string;
@@ -37,7 +37,7 @@ export interface Tier {
 }
 
 /** The ladder, lowest first. */
-export const TIERS: readonly Tier[] = [
+const TIERS: readonly Tier[] = [
   { rank: 1, key: 'iron', name: 'Iron', numeral: 'I', color: '#8A8F98', minExp: 0, memberCap: 50 },
   { rank: 2, key: 'bronze', name: 'Bronze', numeral: 'II', color: '#CD7F32', minExp: 100_000, memberCap: 80 },
   { rank: 3, key: 'silver', name: 'Silver', numeral: 'III', color: '#C0C7D1', minExp: 1_000_000, memberCap: 120 },
@@ -71,7 +71,7 @@ function dayStartMs(day: number): number {
   return day * DAY_MS - DAY_OFFSET_MS;
 }
 
-export function tierOfExp(exp: number): Tier {
+function tierOfExp(exp: number): Tier {
   let t = TIERS[0];
   for (const x of TIERS) if (exp >= x.minExp) t = x;
   return t;
@@ -101,7 +101,7 @@ export function tierState(db: Db, familyId: number, now: number): TierState {
   return { tier, exp, validUntil };
 }
 
-export function tierJson(t: Tier): Json {
+function tierJson(t: Tier): Json {
   return { key: t.key, name: t.name, numeral: t.numeral, color: t.color };
 }
 
@@ -112,7 +112,7 @@ export function levelJson(state: TierState): Json {
   return { exp: state.exp, barMax: next.minExp, barLabel: `${next.name}: ${next.minExp - state.exp} exp aur` };
 }
 
-export function memberCount(db: Db, familyId: number): number {
+function memberCount(db: Db, familyId: number): number {
   return familyQueries(db).memberCount.get(familyId)!.n;
 }
 
@@ -194,7 +194,7 @@ export function checkCanJoin(db: Db, f: FamilyRow, userId: number, now: number):
 }
 
 /** Adds experience on the app day of `now`; a rise of tier is the family's `tier_up` line. */
-export function addExp(db: Db, familyId: number, exp: number, now: number): void {
+function addExp(db: Db, familyId: number, exp: number, now: number): void {
   if (!(exp > 0)) return;
   const q = familyQueries(db);
   const before = tierState(db, familyId, now).tier;

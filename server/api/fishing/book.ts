@@ -27,7 +27,7 @@ export const OPEN_SHOT_MS = 3_600_000;
  * touches nothing after 6 s, so it never has more than about 30 in flight; twice that leaves room
  * for a batch that was sent before the replies of the one ahead of it came back.
  */
-export const MAX_OPEN_SHOTS = 60;
+const MAX_OPEN_SHOTS = 60;
 /** A lucky roll raises the chance six times, to at most this. */
 const LUCKY_TIMES = 6;
 const LUCKY_CEILING = 0.55;

@@ -7,7 +7,7 @@ import type { ServerSettings } from '../../settings.ts';
 
 /** The catalogue's multipliers, by species index 0..19. */
 export const SPECIES_MULT: readonly number[] = [3, 5, 8, 12, 20, 40, 3, 5, 6, 6, 8, 10, 15, 25, 4, 9, 14, 18, 30, 35];
-export const SPECIES_NAMES: readonly string[] = [
+const SPECIES_NAMES: readonly string[] = [
   'Coral fish',
   'Blue tang',
   'Moon ray',
@@ -39,8 +39,8 @@ export const BOSSES: ReadonlyArray<{ kind: number; mult: number; name: string }>
 
 export const DEFAULT_STAKES: readonly bigint[] = [70_000n, 175_000n, 350_000n, 700_000n];
 /** No stake above this is ever offered. */
-export const MAX_STAKE = 20_000_000n;
-export const DEFAULT_BOSS_WEIGHTS: readonly number[] = [0.02, 0.012, 0.005];
+const MAX_STAKE = 20_000_000n;
+const DEFAULT_BOSS_WEIGHTS: readonly number[] = [0.02, 0.012, 0.005];
 /** One Freeze costs this much. */
 export const FREEZE_PRICE = 500_000n;
 /** The tide a cup table plays with: its capture chance rises as a player's cup balance falls below the start. */

@@ -8,12 +8,12 @@ import { fail } from '../../http.ts';
 import type { OceanBatch, OceanHit } from './book.ts';
 import { FREEZE_PRICE } from './catalogue.ts';
 
-export const SCALE = 10n ** 12n;
+const SCALE = 10n ** 12n;
 export const MICRO = 1_000_000n;
-export const ERR_BATCH = 'bad batch';
+const ERR_BATCH = 'bad batch';
 /** Events one batch may carry: a phone offline for half an hour with AUTO on sends fewer. */
-export const MAX_BATCH_SHOTS = 10_000;
-export const MAX_BATCH_HITS = 10_000;
+const MAX_BATCH_SHOTS = 10_000;
+const MAX_BATCH_HITS = 10_000;
 const MAX_FREEZES = 1_000_000;
 const SCALE_ZEROS = '0'.repeat(12);
 

@@ -18,14 +18,14 @@ import { foodQueries } from './queries.ts';
 export const FOOD_GAMES = ['bites', 'bbq'] as const;
 export type FoodGame = (typeof FOOD_GAMES)[number];
 
-export const FOOD_KEYS = ['bell', 'dice', 'clover', 'star', 'bag', 'diamond', 'crown', 'dragon'] as const;
+const FOOD_KEYS = ['bell', 'dice', 'clover', 'star', 'bag', 'diamond', 'crown', 'dragon'] as const;
 export type FoodKey = (typeof FOOD_KEYS)[number];
-export type BonusKey = 'salad' | 'pizza';
+type BonusKey = 'salad' | 'pizza';
 export type OutcomeKey = FoodKey | BonusKey;
 
 export const FOOD_MULTIPLIERS: Readonly<Record<FoodKey, number>> = { bell: 5, dice: 5, clover: 5, star: 5, bag: 10, diamond: 15, crown: 25, dragon: 45 };
 /** The foods a salad pays: the four ×5 ones. */
-export const SALAD_KEYS: readonly FoodKey[] = ['bell', 'dice', 'clover', 'star'];
+const SALAD_KEYS: readonly FoodKey[] = ['bell', 'dice', 'clover', 'star'];
 
 type Face = { name: string; emoji: string };
 
@@ -82,7 +82,7 @@ export function outcomeOf(kind: string): { winningKeys: FoodKey[]; multiplier: n
 }
 
 /** What a stake returns: stake × its food's multiplier when the outcome pays that food. */
-export function foodPayout(kind: string, item: string, amount: bigint): bigint {
+function foodPayout(kind: string, item: string, amount: bigint): bigint {
   return isFoodKey(item) && outcomeOf(kind).winningKeys.includes(item) ? amount * BigInt(FOOD_MULTIPLIERS[item]) : 0n;
 }
 

@@ -44,7 +44,7 @@ import type { Refereed, TableReplay } from './replays.ts';
 type Json = Record<string, unknown>;
 
 /** The server's own table of one Carrom match. */
-export class CarromReplayTable implements CarromHeld, ShotWorld {
+class CarromReplayTable implements CarromHeld, ShotWorld {
   turn = 0;
   aseq = 0;
   scores: number[];

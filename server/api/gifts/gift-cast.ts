@@ -11,7 +11,7 @@ import { giftQueries, type GiftRow, type Person } from './queries.ts';
 import { roomMessageMedia } from '../media-urls.ts';
 
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
-export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
+const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
 
 /** The gift row and the people each send read, so its room copies need not read them again. */
 const readBySend = new WeakMap<readonly GiftSent[], { gift: GiftRow; people: ReadonlyMap<number, Person> }>();
@@ -33,7 +33,7 @@ export function sentPerson(ctx: ServerContext, sent: readonly GiftSent[], userId
 }
 
 /** The room message of one committed send (its shares, in order), or null when there are none. */
-export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
+function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
   if (sent.length === 0) return null;
   const first = sent[0];
   const from = sentPerson(ctx, sent, first.senderId);

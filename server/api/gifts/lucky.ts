@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 /** The multipliers a lucky gift can roll, with their weights out of `LUCKY_WEIGHT_TOTAL` (return about 89 %). */
-export const LUCKY_TABLE: ReadonlyArray<{ mult: number; weight: number }> = [
+const LUCKY_TABLE: ReadonlyArray<{ mult: number; weight: number }> = [
   { mult: 0, weight: 70_000 },
   { mult: 1, weight: 20_000 },
   { mult: 2, weight: 6_000 },
@@ -18,7 +18,7 @@ export const LUCKY_RETURN_WEIGHT = LUCKY_TABLE.reduce((a, r) => a + r.mult * r.w
 /** The expected return of a lucky gift in percent of its price. */
 export const LUCKY_RETURN_PCT = (100 * LUCKY_RETURN_WEIGHT) / LUCKY_WEIGHT_TOTAL;
 /** A roll at or above this multiplier is a big hit. */
-export const BIG_HIT_MULT = 10;
+const BIG_HIT_MULT = 10;
 
 export interface LuckyRoll {
   mults: number[];

@@ -31,12 +31,10 @@ import {
 import { moderationQueries } from './queries.ts';
 import { type PathRequest, userOf } from '../../schemas.ts';
 
-export const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
-export const ERR_NO_USER = 'user not found';
-export const ERR_ROOM_NOT_FOUND = 'room not found';
-export const ERR_MUTED = 'you are muted in this room';
-export { ERR_CLOSED_ROOM, errKicked } from '../../media/room-access.ts';
-
+const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
+const ERR_NO_USER = 'user not found';
+const ERR_ROOM_NOT_FOUND = 'room not found';
+const ERR_MUTED = 'you are muted in this room';
 /** An app admin or super admin: an official moderator in every room and outside rooms. */
 export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>): boolean {
   return user.is_admin === 1 || user.is_super_admin === 1;
@@ -91,14 +89,14 @@ export function roomCall(ctx: ServerContext, req: PathRequest<'id'>): RoomCall {
 // ---- effects enforced elsewhere ----
 
 /** The end of the user's mute in the room (-1: until it is lifted), or null when none is in force. */
-export function roomMuteUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
+function roomMuteUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return null;
   const m = moderationQueries(db).mute.get(roomId, uid);
   return m && untilActive(m.until, now) ? m.until : null;
 }
 
-export function seatIsMuted(db: Db, roomId: number, seat: number): boolean {
+function seatIsMuted(db: Db, roomId: number, seat: number): boolean {
   return moderationQueries(db).seatMuted.get(roomId, seat)?.muted === 1;
 }
 
@@ -155,7 +153,7 @@ function refuseRight(ctx: ServerContext, room: RoomRow, user: UserRow, right: Ro
   if (rightRefused(ctx.db, room, user, right)) fail(status, RIGHT_REFUSALS[right], { right });
 }
 
-export const ERR_SILENCED = 'silenced';
+const ERR_SILENCED = 'silenced';
 
 /** Why a chat line (or picture) into the room is refused, with the fields its refusal carries. */
 export interface ChatRefusal {

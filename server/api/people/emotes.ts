@@ -12,7 +12,7 @@ const face = (extra: string) =>
 const heart = (x: number, y: number, delay: string) =>
   `<path d="M${x} ${y} c-4 -6 -14 -3 -10 5 l10 9 l10 -9 c4 -8 -6 -11 -10 -5z" fill="#FF3D77"><animateTransform attributeName="transform" type="translate" values="0 0;0 -22" dur="1.4s" begin="${delay}" repeatCount="indefinite"/><animate attributeName="opacity" values="1;0" dur="1.4s" begin="${delay}" repeatCount="indefinite"/></path>`;
 
-export const EMOTE_ART: Readonly<Record<string, string>> = {
+const EMOTE_ART: Readonly<Record<string, string>> = {
   'kiss_left.svg': face(`<ellipse cx="42" cy="66" rx="6" ry="5" fill="#D81B60"/>${heart(22, 30, '0s')}${heart(30, 20, '0.7s')}`),
   'kiss_right.svg': face(`<ellipse cx="58" cy="66" rx="6" ry="5" fill="#D81B60"/>${heart(78, 30, '0s')}${heart(70, 20, '0.7s')}`),
   'laugh.svg': face(
@@ -23,7 +23,7 @@ export const EMOTE_ART: Readonly<Record<string, string>> = {
 };
 
 /** The panel's list: name, fallback emoji and file of each emote, in the panel's order. */
-export const EMOTE_LIST: ReadonlyArray<Record<string, string>> = [
+const EMOTE_LIST: ReadonlyArray<Record<string, string>> = [
   { name: 'Left Kiss', icon: '😽', file: 'kiss_left.svg' },
   { name: 'Right Kiss', icon: '😽', file: 'kiss_right.svg' },
   { name: 'Laugh', icon: '😂', file: 'laugh.svg' },

@@ -14,18 +14,18 @@ import { type Api, Body, IdParams, myId, Query, Required, Scalar, signedIn, Text
  * stake, which the winner takes, and which comes back on a refusal, an unanswered challenge or a draw.
  */
 
-export const PK_STAKE = 20;
+const PK_STAKE = 20;
 /** A targeted challenge waits this long for its answer. */
-export const PK_ANSWER_MS = 60_000;
+const PK_ANSWER_MS = 60_000;
 /** An open challenge stays in the plaza this long. */
-export const PK_OPEN_MS = 10 * 60_000;
+const PK_OPEN_MS = 10 * 60_000;
 
 function scoresOf(ctx: ServerContext, id: number): { ch: bigint; tg: bigint } {
   const s = hostPkQueries(ctx.db).scores.get(id)!;
   return { ch: BigInt(s.ch_score), tg: BigInt(s.tg_score) };
 }
 
-export function hostPkJson(ctx: ServerContext, pk: HostPkRow): Record<string, unknown> {
+function hostPkJson(ctx: ServerContext, pk: HostPkRow): Record<string, unknown> {
   const s = scoresOf(ctx, pk.id);
   return {
     id: String(pk.id),

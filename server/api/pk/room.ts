@@ -13,7 +13,7 @@ import { type Api, Body, IdParams, myId, Query, Required, Scalar, signedIn, Text
  * every gift sent in either room (or only the chosen gift) adds its coins to that room's score.
  */
 
-export const ROOM_PK_OPEN_MS = 10 * 60_000;
+const ROOM_PK_OPEN_MS = 10 * 60_000;
 
 function scoresOf(ctx: ServerContext, id: number): { a: bigint; b: bigint } {
   const s = roomPkQueries(ctx.db).scores.get(id)!;

@@ -18,15 +18,15 @@ import { type Api, Body, IdParams, myId, NoInput, Params, Query, Required, Scala
  * free arena coins to spend on votes from inside the arena's room, one coin one vote.
  */
 
-export const MIN_CONTESTANTS = 2;
-export const MAX_CONTESTANTS = 12;
-export const MAX_TITLE = 40;
+const MIN_CONTESTANTS = 2;
+const MAX_CONTESTANTS = 12;
+const MAX_TITLE = 40;
 const MIN_DURATION_S = 60;
 const MAX_DURATION_S = 7 * 86_400;
 const DEFAULT_FREE_COINS = 100;
 const MAX_FREE_COINS = 100_000;
 const ARENA_PREFIX = 'ar_';
-export const ERR_EVENT_RUNNING = 'A vote event is already running in this room — end it first';
+const ERR_EVENT_RUNNING = 'A vote event is already running in this room — end it first';
 
 function textId(e: EventRow): string {
   return e.mode === 'arena' ? ARENA_PREFIX + e.id : String(e.id);
@@ -41,7 +41,7 @@ function eventOf(ctx: ServerContext, raw: string | undefined, arena: boolean): E
   return e;
 }
 
-export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, unknown> {
+function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, unknown> {
   const room = roomCardJson(ctx, e.room_id);
   return {
     id: textId(e),
@@ -66,7 +66,7 @@ export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, u
 }
 
 /** The room message that tells every page of the room that its event has ended, with the final record. */
-export const VOTE_END_KIND = 'voteEventEnded';
+const VOTE_END_KIND = 'voteEventEnded';
 
 /** Ends a live event naming the contestant with the most votes; true when this call ended it. */
 function endEvent(ctx: ServerContext, e: EventRow): boolean {

@@ -30,7 +30,7 @@ function halfWidth(v: number): number {
   return (W / 2 - 4) * (1 - (v - 0.58) / 0.38);
 }
 
-export function badgeArt(kind: string, step: number): Buffer {
+function badgeArt(kind: string, step: number): Buffer {
   const t = step / 10;
   const band = Math.min(4, Math.floor((t - 1) / 10));
   const hue = ((BASE_HUES[kind] ?? BASE_HUES.wealth)[band] + 3 * ((t - 1) % 10)) % 360;

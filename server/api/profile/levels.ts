@@ -5,11 +5,11 @@
  */
 import type { UserRow } from '../../auth.ts';
 
-export const LEVEL_MAX = 500;
-export const ACTIVE_LEVEL_MAX = 250;
+const LEVEL_MAX = 500;
+const ACTIVE_LEVEL_MAX = 250;
 
 /** The points that reach level `level`. */
-export function levelFloor(level: number): number {
+function levelFloor(level: number): number {
   return 100 * level * level;
 }
 

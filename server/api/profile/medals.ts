@@ -7,9 +7,9 @@ import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
 import { profileQueries, type MedalDefRow, type MedalProgressRow } from './queries.ts';
 
-export const MEDAL_SLOTS = 10;
-export const ERR_SLOTS_FULL = 'slots_full';
-export const ERR_LOCKED = 'locked';
+const MEDAL_SLOTS = 10;
+const ERR_SLOTS_FULL = 'slots_full';
+const ERR_LOCKED = 'locked';
 export const ERR_NO_MEDAL = 'medal not found';
 export const ERR_BAD_SLOTS = 'keys must be a list of up to 10 different medal keys';
 
@@ -20,7 +20,7 @@ interface TierJson {
   art: string | null;
 }
 
-export function tiersOf(def: Pick<MedalDefRow, 'tiers_json'> | null | undefined): TierJson[] {
+function tiersOf(def: Pick<MedalDefRow, 'tiers_json'> | null | undefined): TierJson[] {
   if (!def) return [];
   try {
     const v = JSON.parse(def.tiers_json) as unknown;
@@ -53,7 +53,7 @@ function progressMap(db: Db, userId: number): Map<string, MedalProgressRow> {
   );
 }
 
-export function slotKeys(db: Db, userId: number): string[] {
+function slotKeys(db: Db, userId: number): string[] {
   return profileQueries(db)
     .slotsOf.all(userId)
     .map((r) => r.medal_key);

@@ -82,7 +82,7 @@ export function userByAnyId(db: Db, raw: string): UserRow | null {
   return q.userByDisplayId.get(n) ?? q.user.get(n) ?? null;
 }
 
-export interface MedalTierDef {
+interface MedalTierDef {
   tier: number;
   need: number;
   label?: string;

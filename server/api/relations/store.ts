@@ -11,9 +11,9 @@ import { fail } from '../../http.ts';
 import { bondBroadcast } from '../broadcasts/routes.ts';
 import { relationQueries, type PersonRow, type RelationKind, type RelationRow, type RequestRow, type RequestType } from './queries.ts';
 
-export const RELATION_KINDS: readonly RelationKind[] = ['cp', 'soulmate', 'friendship'];
+const RELATION_KINDS: readonly RelationKind[] = ['cp', 'soulmate', 'friendship'];
 /** How many relationships of each kind one user may hold. */
-export const RELATION_SLOTS: Readonly<Record<RelationKind, number>> = { cp: 1, soulmate: 1, friendship: 2 };
+const RELATION_SLOTS: Readonly<Record<RelationKind, number>> = { cp: 1, soulmate: 1, friendship: 2 };
 /** How long a request stays open. */
 export const REQUEST_TTL_MS = 24 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
@@ -69,7 +69,7 @@ function heldOf(db: Db, userId: number, kind: RelationKind): number {
 }
 
 /** Whether the two may start a relationship of `kind` now (the slot rule, one per pair). */
-export function slotsAllow(db: Db, me: number, other: number, kind: RelationKind): boolean {
+function slotsAllow(db: Db, me: number, other: number, kind: RelationKind): boolean {
   if (relationBetween(db, me, other)) return false;
   return heldOf(db, me, kind) < RELATION_SLOTS[kind] && heldOf(db, other, kind) < RELATION_SLOTS[kind];
 }

@@ -18,7 +18,7 @@ export function hasActivities(db: Db): boolean {
 }
 
 /** Judges one ended activity, paying it when it earns the week's reward; false when judged before. */
-export function judgeActivity(ctx: ServerContext, a: ActivityRow): boolean {
+function judgeActivity(ctx: ServerContext, a: ActivityRow): boolean {
   const db = ctx.db;
   const q = rewardQueries(db);
   return db.transaction(() => {

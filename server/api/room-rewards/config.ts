@@ -27,7 +27,7 @@ export interface RewardTier {
   ratioPct: number;
   weekLimit: number;
 }
-export interface RuleCard {
+interface RuleCard {
   title: string;
   intro: string[];
   heading: string;
@@ -65,7 +65,7 @@ const SUPPORT_TIERS: SupportTier[] = [
   { over: 10_000_000, ownerReward: 500_000, adminTotal: 600_000, admMin: 5, admMax: 10 },
 ];
 
-export const DEFAULT_ROOM_REWARDS: RoomRewardsConfig = {
+const DEFAULT_ROOM_REWARDS: RoomRewardsConfig = {
   on: true,
   payOn: true,
   message: '',

@@ -51,7 +51,7 @@ export interface SyncedWeek extends WeekEarning {
  * Brings one week of a room up to date: credits what it has earned since the last time, and closes
  * it when it has ended. A closed week stays as it closed.
  */
-export function syncRewardWeek(db: Db, roomId: number, week: Week, now: number): SyncedWeek {
+function syncRewardWeek(db: Db, roomId: number, week: Week, now: number): SyncedWeek {
   const q = rewardQueries(db);
   return db.transaction(() => {
     const row = q.rewardWeek.get(roomId, week.key);

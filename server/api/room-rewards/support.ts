@@ -13,7 +13,7 @@ import { weekAt, type Week } from './week.ts';
 const ADMIN_ROLES = ['admin', 'super_admin'];
 export const isAdminRole = (role: string | null | undefined): boolean => ADMIN_ROLES.includes(role ?? '');
 
-export interface CandidateCheck {
+interface CandidateCheck {
   row: CandidateRow;
   /** Why the candidate gets nothing this week; '' when eligible. */
   reason: string;
@@ -25,7 +25,7 @@ export interface CandidateCheck {
  * earlier eligible candidate is `same_device`, and one whose device was paid an admin reward of
  * another room this week is `device_rewarded`.
  */
-export function checkCandidates(db: Db, room: RoomRow, week: Week, maxCandidates: number): CandidateCheck[] {
+function checkCandidates(db: Db, room: RoomRow, week: Week, maxCandidates: number): CandidateCheck[] {
   const q = rewardQueries(db);
   const devicesOf = (userId: number) => q.devicesOf.all(userId).map((d) => d.device_id);
   const taken = new Set(devicesOf(room.owner_id));
@@ -50,7 +50,7 @@ export function roomRefOf(db: Db, room: RoomRow): { roomId: string; roomDisplayI
 }
 
 /** How many eligible candidates a tier pays and what each gets (whole coins). */
-export function payoutPlan(tier: SupportTier | null, eligible: number): { paid: number; each: number } {
+function payoutPlan(tier: SupportTier | null, eligible: number): { paid: number; each: number } {
   if (!tier) return { paid: 0, each: 0 };
   const paid = Math.min(eligible, tier.admMax);
   return { paid, each: Math.floor(tier.adminTotal / Math.max(tier.admMin, paid)) };
@@ -87,7 +87,7 @@ export function supportFigures(db: Db, room: RoomRow, week: Week): SupportWeekFi
  * Settles one ended week of a registered room, once: the result row, the payout rows and the
  * wallet credits in one transaction. False when the week was settled already (or cannot be).
  */
-export function settleSupportWeek(ctx: ServerContext, roomId: number, week: Week): boolean {
+function settleSupportWeek(ctx: ServerContext, roomId: number, week: Week): boolean {
   const db = ctx.db;
   const q = rewardQueries(db);
   return db.transaction(() => {

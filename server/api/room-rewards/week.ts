@@ -4,7 +4,7 @@ export const WEEK_MS = 7 * DAY_MS;
 const OFFSET_MS = 3 * 3_600_000;
 
 /** The start of the reward week that holds `at` (epoch ms). */
-export function weekStartOf(at: number): number {
+function weekStartOf(at: number): number {
   const day = Math.floor((at + OFFSET_MS) / DAY_MS);
   // 1970-01-01 was a Thursday: (day + 3) mod 7 counts the days since Monday.
   const monday = day - ((((day + 3) % 7) + 7) % 7);
@@ -12,7 +12,7 @@ export function weekStartOf(at: number): number {
 }
 
 /** The week's name: its Monday as "YYYY-MM-DD" (in GMT+3). */
-export function weekKeyOf(start: number): string {
+function weekKeyOf(start: number): string {
   return new Date(start + OFFSET_MS).toISOString().slice(0, 10);
 }
 

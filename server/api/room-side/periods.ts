@@ -22,7 +22,7 @@ export function weekWindow(at: number): [number, number] {
 }
 
 /** The start of the app's month that holds `at`. */
-export function monthStart(at: number): number {
+function monthStart(at: number): number {
   const local = new Date(at + DAY_OFFSET_MS);
   return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - DAY_OFFSET_MS;
 }

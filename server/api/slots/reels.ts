@@ -18,7 +18,7 @@ export type SlotGrid = SlotKey[][];
 export type SlotTier = 'win' | 'big' | 'super' | 'mega' | 'jackpot';
 
 /** The row each payline crosses on reels 0, 1 and 2 (rows 0 top … 2 bottom). */
-export const SLOT_PAYLINES: ReadonlyArray<readonly [number, number, number]> = [
+const SLOT_PAYLINES: ReadonlyArray<readonly [number, number, number]> = [
   [1, 1, 1],
   [0, 0, 0],
   [2, 2, 2],
@@ -29,7 +29,7 @@ export const SLOT_PAYLINES: ReadonlyArray<readonly [number, number, number]> = [
 const KEYS = new Set<string>(SLOT_SYMBOLS.map((s) => s.key));
 const MULT = new Map<string, number>(SLOT_SYMBOLS.map((s) => [s.key, s.mult]));
 
-export function isSlotKey(k: string): k is SlotKey {
+function isSlotKey(k: string): k is SlotKey {
   return KEYS.has(k);
 }
 
@@ -68,7 +68,7 @@ function drawCell(randomInt: (max: number) => number, weights: ReadonlyArray<{ k
   return weights[weights.length - 1]!.key;
 }
 
-export interface SlotLineWin {
+interface SlotLineWin {
   line: number;
   sym: SlotKey;
   amount: bigint;
@@ -82,7 +82,7 @@ export interface SlotOutcome {
   sym: SlotKey | null;
 }
 
-export const SLOT_LINES = BigInt(SLOT_PAYLINES.length);
+const SLOT_LINES = BigInt(SLOT_PAYLINES.length);
 
 /** The tier of a paying spin: a line of sevens is the jackpot; else by payout over bet (≥ 20 mega, ≥ 10 super, ≥ 5 big). */
 export function slotTier(payout: bigint, bet: bigint, sevens: boolean): SlotTier | null {

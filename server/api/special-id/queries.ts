@@ -2,7 +2,7 @@
 import { perDb } from '../../db/prepared.ts';
 
 export type SidKind = 'digit' | 'letter';
-export type SidState = 'free' | 'pending' | 'held';
+type SidState = 'free' | 'pending' | 'held';
 
 export interface SidLevelRow {
   level: number;

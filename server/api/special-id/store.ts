@@ -14,11 +14,11 @@ type Json = Record<string, unknown>;
 
 export const SID_MAX_LEVEL = 8;
 /** IDs one list reply carries at most. */
-export const SID_LIST_MAX = 60;
+const SID_LIST_MAX = 60;
 
-export const RELEASE_CONFIRM_TEXT = 'Type your Special ID exactly to release it.';
-export const NO_SPECIAL_ID_TEXT = 'You have no Special ID to release.';
-export const NO_PENDING_TEXT = 'You have no request under review.';
+const RELEASE_CONFIRM_TEXT = 'Type your Special ID exactly to release it.';
+const NO_SPECIAL_ID_TEXT = 'You have no Special ID to release.';
+const NO_PENDING_TEXT = 'You have no request under review.';
 
 /** 1 to 12 ASCII letters or digits: the only IDs the pool holds, and the only ones a user can type back. */
 export function isSpecialIdText(text: string): boolean {
@@ -53,7 +53,7 @@ export function levelForCents(levels: readonly SidLevelRow[], cents: number): nu
 }
 
 /** Whether IDs of `kind` are offered at a level at all. */
-export function kindOpenAt(level: SidLevelRow | undefined, kind: SidKind): boolean {
+function kindOpenAt(level: SidLevelRow | undefined, kind: SidKind): boolean {
   return !!level && (kind === 'digit' || level.letter_on === 1);
 }
 
@@ -108,7 +108,7 @@ function fnv1a(text: string): number {
 }
 
 /** The rows in an order that depends only on the seed and the IDs (the same seed gives the same order). */
-export function shuffledBySeed<T extends { sid: string }>(rows: readonly T[], seed: string): T[] {
+function shuffledBySeed<T extends { sid: string }>(rows: readonly T[], seed: string): T[] {
   return rows
     .map((r) => ({ r, k: fnv1a(`${seed}|${r.sid.toUpperCase()}`) }))
     .sort((a, b) => a.k - b.k || (a.r.sid < b.r.sid ? -1 : a.r.sid > b.r.sid ? 1 : 0))

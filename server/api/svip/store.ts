@@ -58,7 +58,7 @@ export interface SvipLogRow {
 /** Entries the points record shows at most. */
 export const SVIP_LOG_MAX = 100;
 /** The privilege whose sheet switches the frame. */
-export const FRAME_KEY = 'frame';
+const FRAME_KEY = 'frame';
 
 export const svipQueries = perDb((db: Db) => ({
   levels: db.prepare<[], SvipLevelRow>('SELECT * FROM svip_levels ORDER BY level'),
@@ -89,7 +89,7 @@ export function svipActive(s: SvipStateRow | undefined, now: number): s is SvipS
 }
 
 /** The level next to the user's name: none while hidden, frozen or ended. */
-export function visibleSvipLevel(s: SvipStateRow | undefined, now: number): number {
+function visibleSvipLevel(s: SvipStateRow | undefined, now: number): number {
   return svipActive(s, now) && s.hide_tag === 0 ? s.level : 0;
 }
 
@@ -104,7 +104,7 @@ export function syncSvipPerk(db: Db, userId: number, now: number): void {
 }
 
 /** A decimal text of a non-negative integer, or `fallback`. */
-export function pointsText(v: string | bigint | number | undefined, fallback = '0'): string {
+function pointsText(v: string | bigint | number | undefined, fallback = '0'): string {
   if (v === undefined) return fallback;
   const t = String(v).trim();
   return /^\d{1,40}$/.test(t) ? BigInt(t).toString() : fallback;

@@ -13,7 +13,7 @@ export interface BoxReward {
 }
 
 /** The top contributor's part of the pot, in percent. */
-export const TOP_SHARE_PCT = 30n;
+const TOP_SHARE_PCT = 30n;
 
 /** `contributors` best first ([user id, coins]); every contributor gets a reward while the pot lasts. */
 export function drawBoxRewards(pot: bigint, contributors: readonly (readonly [string, bigint])[], level: number, draw: BigDraw = randomBigBelow): BoxReward[] {

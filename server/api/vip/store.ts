@@ -14,9 +14,9 @@ export const DAY_MS = 86_400_000;
 /** VIP days are India days (UTC+05:30). */
 export const INDIA_OFFSET_MS = 19_800_000;
 /** Distinct levels the waiting line holds at most. */
-export const WAITING_MAX = 3;
+const WAITING_MAX = 3;
 /** Cards one send moves at most. */
-export const SEND_MAX = 99;
+const SEND_MAX = 99;
 /** Raw amounts carry 12 implied decimals. */
 const RAW_SCALE = 10n ** 12n;
 
@@ -27,7 +27,7 @@ export function indiaDay(now: number): number {
   return Math.floor((now + INDIA_OFFSET_MS) / DAY_MS);
 }
 
-export function dayCount(n: number): string {
+function dayCount(n: number): string {
   return n === 1 ? '1 day' : `${n} days`;
 }
 
@@ -44,7 +44,7 @@ export function levelRows(db: Db): Map<number, VipLevelRow> {
   );
 }
 
-export function levelTitle(db: Db, level: number): string {
+function levelTitle(db: Db, level: number): string {
   return levelRows(db).get(level)?.title ?? `VIP ${level}`;
 }
 
@@ -139,7 +139,7 @@ function start(db: Db, userId: number, level: number, days: number, now: number)
 }
 
 /** Applies a planned use of `days` at `level`; the card itself is the caller's. */
-export function applyUse(db: Db, userId: number, running: MembershipRow | null, mode: UseMode, level: number, days: number, now: number): void {
+function applyUse(db: Db, userId: number, running: MembershipRow | null, mode: UseMode, level: number, days: number, now: number): void {
   const q = vipQueries(db);
   const span = days * DAY_MS;
   if (mode === 'start' || !running) {
@@ -161,7 +161,7 @@ export function applyUse(db: Db, userId: number, running: MembershipRow | null, 
 }
 
 /** A card the user holds now, or null (gone, someone else's, expired). */
-export function heldCard(db: Db, userId: number, id: bigint, now: number): CardRow | null {
+function heldCard(db: Db, userId: number, id: bigint, now: number): CardRow | null {
   const c = vipQueries(db).card.get(id);
   return c && c.user_id === userId && (c.expires_at === 0 || c.expires_at > now) ? c : null;
 }

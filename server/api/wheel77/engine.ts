@@ -25,10 +25,10 @@ export const W77_ITEMS: ReadonlyArray<{ key: W77Item; name: string; emoji: strin
 ];
 
 /** The nine slots of the wheel, clockwise from the top. */
-export const W77_SLOTS: readonly W77Item[] = ['raspberry', 'avocado', 'raspberry', 'avocado', 'seven', 'raspberry', 'avocado', 'raspberry', 'avocado'];
+const W77_SLOTS: readonly W77Item[] = ['raspberry', 'avocado', 'raspberry', 'avocado', 'seven', 'raspberry', 'avocado', 'raspberry', 'avocado'];
 
 /** The shortest result phase: the client's spin and winners show take 6.4 s. */
-export const W77_MIN_RESULT_MS = 7_000;
+const W77_MIN_RESULT_MS = 7_000;
 /** Real-coin records keep amounts as coins × 10^12. */
 const RECORD_SCALE = 10n ** 12n;
 
@@ -41,7 +41,7 @@ export function multiplierOf(item: string): number {
 }
 
 /** `w77_rounds` as a round table: one stream, the outcome the list of hits. */
-export const w77Table = perDb((db): rounds.RoundTable<W77Round, W77Item[]> => {
+const w77Table = perDb((db): rounds.RoundTable<W77Round, W77Item[]> => {
   const q = w77Queries(db);
   return {
     name: 'w77_rounds',
@@ -91,7 +91,7 @@ export function w77TakesBets(ctx: ServerContext, r: W77Round | null): r is W77Ro
  * percent of them) a second slot drawn over those holding another item. The test setting's keys,
  * when it names any, are the hits instead.
  */
-export function drawHits(ctx: ServerContext, roll: Roll = ctx.randomInt): W77Item[] {
+function drawHits(ctx: ServerContext, roll: Roll = ctx.randomInt): W77Item[] {
   const fixed = ctx.settings.wheel77Hits
     .split(',')
     .map((k) => k.trim())
@@ -104,7 +104,7 @@ export function drawHits(ctx: ServerContext, roll: Roll = ctx.randomInt): W77Ite
 }
 
 /** What a stake pays: its amount times its item's multiplier for every hit of that item. */
-export function payoutFor(hits: readonly string[], item: string, amount: bigint): bigint {
+function payoutFor(hits: readonly string[], item: string, amount: bigint): bigint {
   const n = BigInt(hits.filter((h) => h === item).length);
   return amount * BigInt(multiplierOf(item)) * n;
 }

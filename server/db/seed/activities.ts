@@ -12,7 +12,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-export const ACTIVITY_TEMPLATES = [
+const ACTIVITY_TEMPLATES = [
   { key: 'quiz', title: 'Quiz Night', description: 'Sawaal-jawaab, sahi jawab par gift 🎁', type: 'game' },
   { key: 'music', title: 'Music Mehfil', description: 'Gaane, farmaish aur dhamaal 🎶', type: 'music' },
   { key: 'shayari', title: 'Shayari Hour', description: 'Apni shayari sunao, dil jeeto ✍️', type: 'talent' },

@@ -11,8 +11,8 @@ import { festQueries } from '../../api/events/queries.ts';
 const DAY = 86_400_000;
 
 export const LIVE_EVENT_ID = 'diwali_lights';
-export const SOON_EVENT_ID = 'holi_colours';
-export const ENDED_EVENT_ID = 'eid_nights';
+const SOON_EVENT_ID = 'holi_colours';
+const ENDED_EVENT_ID = 'eid_nights';
 
 const art = (id: string) => ({
   hero: `/fest-art/${id}/hero.webp`,
@@ -42,7 +42,7 @@ function ranking(id: string, title: string): BlockSpec {
 const fragments = (cur: string, amount: number, name: string) => ({ type: 'fragment', cur, amount, qty: 1, label: `${amount} ${name}` });
 
 /** The live event's reward draw: a chance per 100 coins of event gifts, two limited top prizes, three milestones. */
-export const LANTERN_DRAW: BlockSpec = {
+const LANTERN_DRAW: BlockSpec = {
   type: 'draw',
   id: 'lanterns',
   title: 'Lantern draw',

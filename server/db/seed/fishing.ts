@@ -10,9 +10,9 @@ import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 
 const COIN = 1_000_000n;
 const YEAR = 365 * 86_400_000;
-export const OCEAN_CUP_NAME = 'Fishing Cup';
+const OCEAN_CUP_NAME = 'Fishing Cup';
 /** The cup's start balance in cup coins: a few dozen shots at the smallest stake before REBUY shows. */
-export const OCEAN_CUP_START = 1_000_000n;
+const OCEAN_CUP_START = 1_000_000n;
 const PLAYERS = ['aarav', 'meera', 'kabir', 'zara', 'omar', 'layla'];
 /** Demo catches: species or boss kind, stake and multiplier. */
 const CATCHES: Array<[kind: number, stake: number, mult: number]> = [

@@ -3,7 +3,7 @@ import { nextDisplayId } from '../../auth.ts';
 import { SEED_AVATAR_COUNT, seedAvatarFile } from './rooms.ts';
 
 /** How many members the busiest demo room gets: more than one page (50) of its member list. */
-export const SEED_ROOM_MEMBERS = 64;
+const SEED_ROOM_MEMBERS = 64;
 const FIRST_NAMES = [
   'Aisha',
   'Bilal',

@@ -95,10 +95,10 @@ const COVER_PALETTES: Array<[string, string, string]> = [
   ['#16222A', '#3A6073', '#7C4DFF'],
 ];
 
-export const SEED_COVER_COUNT = COVER_PALETTES.length;
+const SEED_COVER_COUNT = COVER_PALETTES.length;
 export const SEED_AVATAR_COUNT = 12;
 
-export function seedCoverFile(i: number): string {
+function seedCoverFile(i: number): string {
   return `seed-cover-${i}.svg`;
 }
 

@@ -23,7 +23,7 @@ class CoinIconPainterImpl extends FestPainter {
 }
 
 /** One stack of `count` coins, bottom coin's face centred at (x, y), each w wide. */
-export function paintCoinStack(ctx: Ctx, x: number, y: number, count: number, w: number): void {
+function paintCoinStack(ctx: Ctx, x: number, y: number, count: number, w: number): void {
   const f = 0.36 * w;
   const h = f / 2;
   const g = 0.3 * f;

@@ -33,14 +33,7 @@ const mix = (a: FestColor, b: FestColor, f: number): FestColor => ({
 });
 
 /** The six capsule colours: two from the theme, four fixed. */
-export const capsuleBallColors = (t: FestTheme): FestColor[] => [
-  t.accent,
-  lightenColor(t.primary, 0.24),
-  rgb(0x4fa3ff),
-  rgb(0xb36bff),
-  rgb(0x3ddc97),
-  rgb(0xff7ad9),
-];
+const capsuleBallColors = (t: FestTheme): FestColor[] => [t.accent, lightenColor(t.primary, 0.24), rgb(0x4fa3ff), rgb(0xb36bff), rgb(0x3ddc97), rgb(0xff7ad9)];
 
 /** The balls at rest: centre (x, y) and radius z in glass radii, colour index k, rotation a. */
 const BALLS: ReadonlyArray<readonly [number, number, number, number, number]> = [
@@ -91,7 +84,7 @@ function ellipse(ctx: Ctx, c: Pt, w: number, h: number): void {
   ctx.ellipse(c.x, c.y, w / 2, h / 2, 0, 0, TAU);
 }
 
-export function paintCapsuleBall(ctx: Ctx, p: Pt, q: FestColor, r: number, rot: number): void {
+function paintCapsuleBall(ctx: Ctx, p: Pt, q: FestColor, r: number, rot: number): void {
   ctx.save();
   ctx.translate(p.x, p.y);
   ctx.rotate(rot);

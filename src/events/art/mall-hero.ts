@@ -10,7 +10,7 @@ const CARDS = [
   [rgb(0xffd700), 0.22],
 ] as const;
 
-export function paintGoldSparkle(ctx: Ctx, c: Pt, s: number, angle: number, a: number): void {
+function paintGoldSparkle(ctx: Ctx, c: Pt, s: number, angle: number, a: number): void {
   ctx.save();
   ctx.translate(c.x, c.y);
   ctx.rotate(angle);

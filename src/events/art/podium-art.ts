@@ -32,7 +32,7 @@ const METALS: readonly PodiumMetal[] = [
 /** Gold for rank 1 (and below), silver for 2, bronze for 3 and above. */
 export const podiumMetal = (rank: number): PodiumMetal => METALS[Math.min(2, Math.max(0, Math.trunc(rank) - 1 || 0))];
 
-export function podiumMetalPaint(ctx: Ctx, m: PodiumMetal, x0: number, y0: number, x1: number, y1: number): CanvasGradient {
+function podiumMetalPaint(ctx: Ctx, m: PodiumMetal, x0: number, y0: number, x1: number, y1: number): CanvasGradient {
   return linear(ctx, x0, y0, x1, y1, [
     [0, m.light],
     [0.4, m.mid],

@@ -84,7 +84,7 @@ export class FestCardArtPainter extends OneColourPainter {
 }
 
 /** 0.72 for yellows and golds (hue strictly between 28 and 72 degrees), else 1. */
-export const posterLightnessFactor = (c: FestColor) => {
+const posterLightnessFactor = (c: FestColor) => {
   const h = hueOf(c);
   return h > 28 && h < 72 ? 0.72 : 1;
 };
@@ -395,7 +395,7 @@ export class PosterMedallionPainter extends OneColourPainter {
 }
 
 /** The name plate's outline at an inset: a long plate with pointed ends. */
-export function namePlatePoints(w: number, h: number, i: number): Pt[] {
+function namePlatePoints(w: number, h: number, i: number): Pt[] {
   const m = h / 2;
   const e = 0.6 * i;
   return [

@@ -12,7 +12,7 @@ export function boundsOf(pts: readonly Pt[]): { left: number; top: number; right
 }
 
 /** Seven gold leaves on each side of a circle round E, radius 0.43 s: lenses 0.17 s long that bulge 0.05 s each way. */
-export function paintLaurel(ctx: Ctx, E: Pt, s: number, radius = 0.43 * s, leaf = 0.085 * s, bulge = 0.05 * s): void {
+function paintLaurel(ctx: Ctx, E: Pt, s: number, radius = 0.43 * s, leaf = 0.085 * s, bulge = 0.05 * s): void {
   const g = linear(ctx, E.x - s / 2, E.y - s / 2, E.x - s / 2, E.y + s / 2, festGoldGradient);
   for (const v of [-1, 1]) {
     for (let l = 0; l < 7; l++) {

@@ -59,7 +59,7 @@ export async function loadPadlockGlyph(): Promise<boolean> {
 }
 
 /** The grey filter: each channel 0.9 times the Rec. 709 luma. */
-export const PUZZLE_GREY_FILTER = 'grayscale(1) brightness(0.9)';
+const PUZZLE_GREY_FILTER = 'grayscale(1) brightness(0.9)';
 
 function paintPuzzlePicture(ctx: Ctx, rect: Rect, picture: PuzzlePicture | null, theme: FestTheme): void {
   const RW = rect.right - rect.left;

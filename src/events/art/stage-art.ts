@@ -18,7 +18,7 @@ const SPARKLES: ReadonlyArray<readonly [number, number, number]> = [
 ];
 
 /** The points of a star of `n` points around c, alternating the outer and inner radius, the first straight up. */
-export function starPolygon(c: { x: number; y: number }, n: number, outer: number, inner: number) {
+function starPolygon(c: { x: number; y: number }, n: number, outer: number, inner: number) {
   return Array.from({ length: n }, (_, k) => {
     const a = (k * Math.PI * 2) / n - Math.PI / 2;
     const r = k % 2 === 0 ? outer : inner;

@@ -20,11 +20,6 @@ import type { FestBlock, FestEvent, FestMe, FestRankEntry } from '../model.ts';
 import { FestMyRankBar, FestRankingView } from './leaderboard.tsx';
 import { FestProgressSection } from './progress.tsx';
 
-export { FEST_TEST_IDS } from './test-ids.ts';
-export { FestProgressSection, FestPuzzle } from './progress.tsx';
-export { FestRankingView, FestMyRankBar, FestPodium, FestRankEntryRow, FestScoreLabel } from './leaderboard.tsx';
-export { FestLevelPicture, FestStageTable, FestStageDetail, FestStageArrow } from './stage-views.tsx';
-
 export interface ProgressBlockProps {
   event: FestEvent;
   block: FestBlock;
@@ -70,5 +65,3 @@ export function buildMyRankBar({ block, loader, me, ownName, ownAvatar }: MyRank
     family: block.subject === 'family',
   });
 }
-export { FestCongratsPoster, FestEventBanner, FestGoldTitle, festCardDateText, festCardPhaseText, vipLevelColor, vipLevelText } from './posters.tsx';
-export { VipCardArt } from './vip-card-art.tsx';

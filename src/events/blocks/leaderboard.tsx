@@ -21,7 +21,7 @@ function useRankLoader(loader: FestRankLoader) {
   return { reply: loader.data, error: loader.error };
 }
 
-export function FestScoreLabel({ text, fontSize, color }: { text: string; fontSize: number; color?: FestColor }) {
+function FestScoreLabel({ text, fontSize, color }: { text: string; fontSize: number; color?: FestColor }) {
   const t = useFestTheme();
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, maxWidth: '100%', minWidth: 0 }}>
@@ -33,7 +33,7 @@ export function FestScoreLabel({ text, fontSize, color }: { text: string; fontSi
   );
 }
 
-export function FestContributorAvatars({ contributors, size }: { contributors: readonly FestContributor[]; size: number }) {
+function FestContributorAvatars({ contributors, size }: { contributors: readonly FestContributor[]; size: number }) {
   const t = useFestTheme();
   if (contributors.length === 0) return null;
   return (
@@ -47,7 +47,7 @@ export function FestContributorAvatars({ contributors, size }: { contributors: r
   );
 }
 
-export function FestPodiumPlace({
+function FestPodiumPlace({
   place,
   entry,
   unit,
@@ -145,7 +145,7 @@ export function FestPodiumPlace({
   );
 }
 
-export function FestPodium({ places, unit, onTap }: { places: ReturnType<typeof podiumPlaces>; unit: string; onTap: ((e: FestRankEntry) => void) | null }) {
+function FestPodium({ places, unit, onTap }: { places: ReturnType<typeof podiumPlaces>; unit: string; onTap: ((e: FestRankEntry) => void) | null }) {
   const lower = 'clamp(36px, 17cqw, 80px)';
   return (
     <div style={{ containerType: 'inline-size' }}>
@@ -162,7 +162,7 @@ export function FestPodium({ places, unit, onTap }: { places: ReturnType<typeof 
   );
 }
 
-export function FestRankEntryRow({ entry, unit, onTap }: { entry: FestRankEntry; unit: string; onTap: () => void }) {
+function FestRankEntryRow({ entry, unit, onTap }: { entry: FestRankEntry; unit: string; onTap: () => void }) {
   const t = useFestTheme();
   const N = festMutedInk(t);
   const score = formatMetricValue(entry.score, unit);

@@ -20,8 +20,6 @@ import { css, rgb, withAlpha, type FestColor } from '../kit/colour.ts';
 import { centredFill, FestImage, FestPosterArt } from '../kit/surfaces.tsx';
 import { vipLevelColor, vipLevelText } from './vip-card-art.tsx';
 
-export { vipLevelColor, vipLevelText };
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayText = (ms: number) => {
   const d = new Date(ms);
@@ -49,19 +47,7 @@ export function festCardPhaseText(startsAt: number, endsAt: number, now: number)
 const GOLD_FILL = 'linear-gradient(to bottom, #FFF6C8 0%, #FFD970 42%, #E2A32C 78%, #FFE08A 100%)';
 
 /** A gold title: the glyphs outlined in deep brown, then filled with the gold gradient. */
-export function FestGoldTitle({
-  text,
-  size,
-  italic = false,
-  maxWidth,
-  testId,
-}: {
-  text: string;
-  size: number;
-  italic?: boolean;
-  maxWidth?: number;
-  testId?: string;
-}) {
+function FestGoldTitle({ text, size, italic = false, maxWidth, testId }: { text: string; size: number; italic?: boolean; maxWidth?: number; testId?: string }) {
   const font: CSSProperties = {
     fontSize: size,
     fontWeight: 900,
@@ -83,7 +69,7 @@ export function FestGoldTitle({
   );
 }
 
-export function FestLabelTag({ text, fill, color, border }: { text: string; fill: string; color: string; border?: string }) {
+function FestLabelTag({ text, fill, color, border }: { text: string; fill: string; color: string; border?: string }) {
   return (
     <span
       style={{
@@ -102,7 +88,7 @@ export function FestLabelTag({ text, fill, color, border }: { text: string; fill
   );
 }
 
-export function FestDateChip({ text, accent, compact }: { text: string; accent: FestColor; compact: boolean }) {
+function FestDateChip({ text, accent, compact }: { text: string; accent: FestColor; compact: boolean }) {
   return (
     <span
       dir="ltr"
@@ -123,7 +109,7 @@ export function FestDateChip({ text, accent, compact }: { text: string; accent: 
   );
 }
 
-export function FestPhaseTag({ text }: { text: string }) {
+function FestPhaseTag({ text }: { text: string }) {
   const live = text === 'Live';
   const colour = live ? rgb(0x34c759) : rgb(0xe9e2d2);
   return (
@@ -148,7 +134,7 @@ export function FestPhaseTag({ text }: { text: string }) {
   );
 }
 
-export function FestBannerFallback({ title, accent, compact }: { title: string; accent: FestColor; compact: boolean }) {
+function FestBannerFallback({ title, accent, compact }: { title: string; accent: FestColor; compact: boolean }) {
   const painter = useMemo(() => new FestCardArtPainter(accent), [accent]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -244,9 +230,9 @@ export function FestEventBanner({
 }
 
 /** Whether a poster's avatar shows an initial: a name that is not blank and not a display id ("ID …"). */
-export const posterShowsInitial = (name: string) => !!name.trim() && !name.startsWith('ID ');
+const posterShowsInitial = (name: string) => !!name.trim() && !name.startsWith('ID ');
 
-export function FestPosterAvatar({ avatarUrl, name, color }: { avatarUrl: string; name: string; color: FestColor }) {
+function FestPosterAvatar({ avatarUrl, name, color }: { avatarUrl: string; name: string; color: FestColor }) {
   const fallback = (
     <div
       style={{

@@ -10,7 +10,7 @@ export type LadderLook = 'puzzle' | 'level' | 'table';
 export const ladderLook = (block: FestBlock): LadderLook => (block.look === 'puzzle' || block.look === 'level' ? block.look : 'table');
 
 /** The user's value for the block (a big-integer text). */
-export function ladderValue(block: FestBlock, me: FestMe): string {
+function ladderValue(block: FestBlock, me: FestMe): string {
   return me.countedRaw[block.id] ?? me.counters[block.counter] ?? '0';
 }
 
@@ -55,7 +55,7 @@ export function festPuzzleRows(block: Pick<FestBlock, 'rows' | 'stages'>): numbe
   return rows;
 }
 
-export const hasFestGoTarget = (block: FestBlock) => ['gift_panel', 'rooms', 'games', 'recharge'].includes(block.go);
+const hasFestGoTarget = (block: FestBlock) => ['gift_panel', 'rooms', 'games', 'recharge'].includes(block.go);
 export const isHighestAfterEnd = (block: FestBlock) => block.payout === 'highest_after_end';
 
 /** Whether "Go" is offered and the message under it, by the event's phase. */
@@ -96,7 +96,7 @@ export function holdArrivalText(block: Pick<FestBlock, 'holdHours'>): string {
   return h === 1 ? 'within 1 hour' : `within ${h} hours`;
 }
 
-export function stageUnitHeader(unit: string): string {
+function stageUnitHeader(unit: string): string {
   switch (unit) {
     case 'coins':
       return 'Send\n(coins)';
@@ -139,7 +139,7 @@ export function stageTableCells(block: FestBlock): { header: string[]; rows: str
   return { header: [stageUnitHeader(block.unit), 'Rewards'], rows: stages.map((s) => [stageTarget(block, s), join(s.rewards)]) };
 }
 
-export type StageChipTone = 'accent' | 'soft' | 'green';
+type StageChipTone = 'accent' | 'soft' | 'green';
 export interface StageChip {
   text: string;
   tone: StageChipTone;

@@ -24,7 +24,7 @@ import {
 import { FestLevelPicture, FestStageDetail, FestStageTable } from './stage-views.tsx';
 import { FEST_TEST_IDS as T } from './test-ids.ts';
 
-export interface FestPuzzleProps {
+interface FestPuzzleProps {
   image: string | null;
   rows: number[];
   unlocked: number;
@@ -33,7 +33,7 @@ export interface FestPuzzleProps {
 }
 
 /** The puzzle: the board painter over the decoded picture; a tap picks the piece under it. */
-export function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzzleProps) {
+function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzzleProps) {
   const theme = useFestTheme();
   const [frame, setFrame] = useState<DecodedFrame | null>(null);
   const holder = useRef<DecodedNetworkPicture | null>(null);

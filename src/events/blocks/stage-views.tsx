@@ -172,7 +172,7 @@ export function FestRoundArrow({
   );
 }
 
-export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; onTap: (() => void) | null; testId?: string }) {
+function FestStageArrow({ forward, onTap, testId }: { forward: boolean; onTap: (() => void) | null; testId?: string }) {
   return <FestRoundArrow forward={forward} onTap={onTap} testId={testId} label={forward ? 'Next stage' : 'Previous stage'} />;
 }
 

@@ -73,7 +73,7 @@ export interface DrawReply {
   counters: DrawCounters;
 }
 
-export interface DrawResultItem {
+interface DrawResultItem {
   reward: FestRewardItem;
   count: bigint;
   status: string;
@@ -104,7 +104,7 @@ export function formatOddsPercent(x: unknown): string {
 }
 
 /** `formatBigCount`: the compact form (1500 → 1.5K); "0" for none. */
-export function formatBigCount(count: bigint): string {
+function formatBigCount(count: bigint): string {
   return count <= 0n ? '0' : formatCompactAmount(count * RAW_PER_COIN);
 }
 
@@ -136,7 +136,7 @@ const KIND_LABELS: Record<string, string> = {
 };
 
 /** `rewardKindLabel`: the name of a reward kind. */
-export function rewardKindLabel(type: string): string {
+function rewardKindLabel(type: string): string {
   return KIND_LABELS[type] ?? 'Reward';
 }
 
@@ -150,7 +150,7 @@ export function progressFraction(done: unknown, need: unknown): number {
 }
 
 /** `parseRewardTile`: a reward tile from a map (or a bare label), with its label and duration made when missing. */
-export function parseRewardTile(v: unknown): FestRewardItem | null {
+function parseRewardTile(v: unknown): FestRewardItem | null {
   if (v === null || v === undefined || Array.isArray(v)) return null;
   if (typeof v !== 'object') {
     const label = text(v);
@@ -177,7 +177,7 @@ export function parseRewardTile(v: unknown): FestRewardItem | null {
 }
 
 /** `parseRewardTiles`: every element that parses. */
-export function parseRewardTiles(v: unknown): FestRewardItem[] {
+function parseRewardTiles(v: unknown): FestRewardItem[] {
   if (!Array.isArray(v)) return [];
   return v.map(parseRewardTile).filter((r): r is FestRewardItem => r !== null);
 }
@@ -344,7 +344,7 @@ export function parseDrawCounters(v: unknown, cost: bigint | null = null): DrawC
 }
 
 /** `drawCountersSource`: where a block's counters sit in the user's part of an event reply. */
-export function drawCountersSource(me: JsonMap | null, blockId: string): JsonMap | null {
+function drawCountersSource(me: JsonMap | null, blockId: string): JsonMap | null {
   if (!me) return null;
   const counters = asJsonMap(me.counters);
   const draw = asJsonMap(me.draw);
@@ -363,7 +363,7 @@ export function drawCountersSource(me: JsonMap | null, blockId: string): JsonMap
   return copy;
 }
 
-export function emptyDrawReply(): DrawReply {
+function emptyDrawReply(): DrawReply {
   return { on: false, message: '', board: parseDrawBoard({}), counters: emptyDrawCounters() };
 }
 
@@ -413,7 +413,7 @@ export function drawReplyFromEvent(reply: unknown, blockId: string): DrawReply {
 }
 
 /** `parseDrawError`: the code (upper case) and the message of an answer. */
-export function parseDrawError(m: JsonMap): { code: string; message: string } {
+function parseDrawError(m: JsonMap): { code: string; message: string } {
   let code = text(m.code);
   let message = text(m.message);
   const error = text(m.error);

@@ -26,12 +26,12 @@ import { drawErrorText } from './draw-texts.ts';
 
 export const DRAW_ANIMATION_MS = 1100;
 /** How long an operation id without an answer is sent again for the same count. */
-export const OP_ID_KEEP_MS = 120_000;
-export const BUSY_RETRY_MS = 1000;
-export const BOARD_RELOAD_GAP_MS = 10_000;
-export const TICKER_RELOAD_GAP_MS = 30_000;
+const OP_ID_KEEP_MS = 120_000;
+const BUSY_RETRY_MS = 1000;
+const BOARD_RELOAD_GAP_MS = 10_000;
+const TICKER_RELOAD_GAP_MS = 30_000;
 /** The panel's own counts lead over the page's for this long after its draw. */
-export const OWN_COUNTS_LEAD_MS = 15_000;
+const OWN_COUNTS_LEAD_MS = 15_000;
 
 export type DrawSheet =
   | { kind: 'odds'; board: DrawBoard; n: number | null; answer: (confirmed: boolean | null) => void }
@@ -60,7 +60,7 @@ export interface RewardDrawEnv {
 }
 
 /** Signature of what a reply shows, so that an unchanged hand-over changes nothing. */
-export function drawReplySignature(r: DrawReply): string {
+function drawReplySignature(r: DrawReply): string {
   const c = r.counters;
   return JSON.stringify(
     [r.on, r.message, r.board.raw, String(c.chances), String(c.drawn), String(c.progress), c.done, c.onTheWay, c.oddsSeen, c.hasChances],

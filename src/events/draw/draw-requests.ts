@@ -73,7 +73,7 @@ export interface DrawRecordPage {
 }
 
 /** `parseDrawRecordPage`: one page of the caller's draw record. */
-export function parseDrawRecordPage(v: unknown): DrawRecordPage {
+function parseDrawRecordPage(v: unknown): DrawRecordPage {
   const m = asJsonMap(v);
   if (!m || m.on === false) return { on: false, rows: [], next: '' };
   const list = pickFirstKey(m, ['items', 'rows', 'record', 'records']);

@@ -133,7 +133,7 @@ export function FestOddsSheet({ board, n, answer }: { board: DrawBoard; n: numbe
 }
 
 /** `FestCountTile`: a labelled tile with how many times it was won. */
-export function FestCountTile({ reward, count, size = 72, testId }: { reward: FestRewardItem; count: bigint; size?: number; testId?: string }) {
+function FestCountTile({ reward, count, size = 72, testId }: { reward: FestRewardItem; count: bigint; size?: number; testId?: string }) {
   const t = useFestTheme();
   return (
     <div style={{ position: 'relative' }} data-testid={testId}>

@@ -202,5 +202,5 @@ export function drawPhaseNotice(phase: string, paused: boolean, oddsComplete: bo
   return null;
 }
 
-export const GO_TARGETS = ['gift_panel', 'rooms', 'games', 'recharge'] as const;
+const GO_TARGETS = ['gift_panel', 'rooms', 'games', 'recharge'] as const;
 export const hasGoTarget = (go: string): boolean => (GO_TARGETS as readonly string[]).includes(go);

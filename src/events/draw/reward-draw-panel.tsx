@@ -80,7 +80,7 @@ type Stops = ReturnType<typeof festAccentGradient>;
 const linear = (dir: string, stops: Stops) => `linear-gradient(${dir}, ${stops.map(([o, c]) => `${css(c)} ${o * 100}%`).join(', ')})`;
 const shadow = (a: number, y: number, blur: number) => `0 ${y}px ${blur}px ${css(withAlpha(BLACK, a))}`;
 
-export const prefersReducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+const prefersReducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);

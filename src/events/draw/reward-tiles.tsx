@@ -27,7 +27,7 @@ import { rewardKindIcon, tileQuantityText } from './draw-texts.ts';
 
 const gradient = (dir: string, stops: readonly string[]) => `linear-gradient(${dir}, ${stops.join(', ')})`;
 
-export const festAccentDisc = (t: FestTheme): string => gradient('135deg', [css(festAccentLight(t)), css(t.accent), css(darkenColor(t.accent, 0.4))]);
+const festAccentDisc = (t: FestTheme): string => gradient('135deg', [css(festAccentLight(t)), css(t.accent), css(darkenColor(t.accent, 0.4))]);
 
 export function FestRewardBadge({ kind, size }: { kind: string; size: number }) {
   const t = useFestTheme();

@@ -7,7 +7,7 @@ import { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { DrawTickerEntry } from './board-model.ts';
 
-export const DRAW_TICKER_TURN_MS = 3000;
+const DRAW_TICKER_TURN_MS = 3000;
 
 export class DrawTickerState extends BaseScreenState {
   index = 0;
@@ -72,4 +72,3 @@ export class DrawTickerState extends BaseScreenState {
 }
 
 /** The same state by its other name. */
-export { DrawTickerState as DrawTickerLineState };

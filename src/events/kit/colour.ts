@@ -26,7 +26,7 @@ export interface Pt {
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : Number.isNaN(v) ? 0 : v);
 
 /** A colour from 0xAARRGGBB. */
-export function argb(v: number): FestColor {
+function argb(v: number): FestColor {
   return { a: ((v >>> 24) & 255) / 255, r: ((v >>> 16) & 255) / 255, g: ((v >>> 8) & 255) / 255, b: (v & 255) / 255 };
 }
 
@@ -96,7 +96,7 @@ export const sameColor = (x: FestColor, y: FestColor) => x.a === y.a && x.r === 
 export const shortestSideOf = (size: { width: number; height: number }) => Math.min(size.width, size.height);
 
 /** The four corners of a diamond around `c`: top, right, bottom, left. */
-export function diamondPoints(c: Pt, r: number): Pt[] {
+function diamondPoints(c: Pt, r: number): Pt[] {
   return [
     { x: c.x, y: c.y - r },
     { x: c.x + r, y: c.y },

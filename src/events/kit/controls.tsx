@@ -24,7 +24,7 @@ import { pageIsRtl, useFestTheme } from './theme-scope.tsx';
 import { clampLines, FestSpinner } from './surfaces.tsx';
 import './fest-kit.css';
 
-export type FestButtonIcon = 'none' | 'back' | 'forward';
+type FestButtonIcon = 'none' | 'back' | 'forward';
 
 export interface FestButtonProps {
   label: string;
@@ -230,7 +230,7 @@ export function FestNotice({ icon, title, message, actionLabel, onAction, compac
 }
 
 /** The fraction a bar shows: clamped to 0..1, 0 for a value that is not a finite number. */
-export const barFraction = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
+const barFraction = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 /** What a bar announces: the whole percent nearest to the fraction. */
 export const barPercentText = (value: number) => `${Math.round(barFraction(value) * 100)}%`;
 

@@ -56,7 +56,7 @@ export function festThemeFromPalette(palette: FestPaletteLike | null | undefined
   return { bg: base, surface: surface ?? (dark ? lightenColor(base, 0.07) : darkenColor(base, 0.06)), primary: prim, accent: acc, ink: text };
 }
 
-export const festIsDark = (t: FestTheme) => luminance(t.bg) < 0.4;
+const festIsDark = (t: FestTheme) => luminance(t.bg) < 0.4;
 export const festAccentInk = (t: FestTheme) => (festIsDark(t) ? lightenColor(t.accent, 0.35) : darkenColor(t.accent, 0.4));
 export const festMutedInk = (t: FestTheme) => darkenColor(t.bg, festIsDark(t) ? 0.35 : 0.12);
 const inkOn = (c: FestColor) => (luminance(c) > 0.42 ? DEEP_INK : WHITE);
@@ -84,7 +84,7 @@ export const festAccentGradient = (t: FestTheme): FestStops => [
 ];
 
 /** Hebrew, Arabic and related scripts with their presentation forms. */
-export const rtlLetterPattern = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const rtlLetterPattern = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
 /** "ltr" for a text without right-to-left letters; else none, so the text takes the ambient direction. */
 export function textDirectionForText(text: string): 'ltr' | undefined {

@@ -111,7 +111,7 @@ function MallBody({ s }: { s: ExchangeMallState }) {
 }
 
 /** The page itself, given its client, first tab and bag opener. */
-export function FestMallScreen({
+function FestMallScreen({
   client,
   firstTabId,
   openVipBag,

@@ -32,7 +32,7 @@ const present = (v: unknown) => v !== null && v !== undefined;
 const isScalar = (v: unknown) => present(v) && typeof v !== 'object';
 
 /** `parseMallError`: the upper-cased code and the server's sentence; a one-word `error` is a code. */
-export function parseMallError(m: JsonMap): { code: string; message: string } {
+function parseMallError(m: JsonMap): { code: string; message: string } {
   let code = text(m.code);
   let message = text(m.message);
   const e = text(m.error);

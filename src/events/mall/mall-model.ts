@@ -93,7 +93,7 @@ const text = (v: unknown): string => asText(v).trim();
 const pick = (m: JsonMap, keys: readonly string[]): unknown => pickFirstKey(m, keys);
 const MALL_TITLE = 'Exchange Mall';
 
-export function emptyMallPage(): MallPage {
+function emptyMallPage(): MallPage {
   return { on: false, test: false, message: '', title: MALL_TITLE, hero: null, rules: [], smallprint: '', tabs: [], paused: false, balances: new Map() };
 }
 
@@ -111,12 +111,12 @@ const KIND_LABELS: Record<string, string> = {
 };
 
 /** `mallKindLabel`: the name of an item kind. */
-export function mallKindLabel(kind: string): string {
+function mallKindLabel(kind: string): string {
   return KIND_LABELS[kind] ?? 'Item';
 }
 
 /** `mallTabLabel`: a tab's name from its key when the server gives none. */
-export function mallTabLabel(key: string, index: number): string {
+function mallTabLabel(key: string, index: number): string {
   if (key === 'vip_card') return 'VIP Card';
   if (key === 'gift') return 'Gifts';
   if (key === '' || /^t\d+$/.test(key)) return `Tab ${index + 1}`;
@@ -147,7 +147,7 @@ export function pluralLabelOf(c: FragmentBalance): string {
 }
 
 /** `parseFragmentBalance`: a currency from its map or its bare key. */
-export function parseFragmentBalance(v: unknown, fallbackLabel: string): FragmentBalance {
+function parseFragmentBalance(v: unknown, fallbackLabel: string): FragmentBalance {
   const m = asJsonMap(v);
   if (m) return makeFragmentBalance(text(pick(m, ['key', 'id', 'kind'])), text(pick(m, ['name', 'label'])) || fallbackLabel, resolveMediaUrl(m.icon));
   return makeFragmentBalance(text(v), fallbackLabel, null);
@@ -166,8 +166,8 @@ export function formatMallAmount(amount: bigint): string {
   return amount > 0n ? amount.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',') : '0';
 }
 
-export const daysInText = (t: string): number => asInt(/(\d+)\s*day/i.exec(t)?.[1], 0);
-export const vipLevelInText = (t: string): number => asInt(/VIP\s*(\d+)/i.exec(t)?.[1], 0);
+const daysInText = (t: string): number => asInt(/(\d+)\s*day/i.exec(t)?.[1], 0);
+const vipLevelInText = (t: string): number => asInt(/VIP\s*(\d+)/i.exec(t)?.[1], 0);
 
 /** `parseMallColor`: "#RRGGBB" only. */
 export function parseMallColor(v: unknown): number | null {
@@ -234,7 +234,7 @@ export function parseMallItem(a: JsonMap, defaultTab = ''): MallItem {
 }
 
 /** `parseMallTab`: one tab with its currency and balance (from the wallet when the tab has none). */
-export function parseMallTab(t: JsonMap, index: number, wallet: JsonMap | null, items?: MallItem[]): MallTab {
+function parseMallTab(t: JsonMap, index: number, wallet: JsonMap | null, items?: MallItem[]): MallTab {
   const key = text(pick(t, ['key', 'id', 'tab']));
   const label = text(pick(t, ['label', 'title', 'name'])) || mallTabLabel(key, index);
   const list =
@@ -297,7 +297,7 @@ export function parseMallPage(p: unknown): MallPage {
 }
 
 /** `nextPageCursor`: the cursor of the page after this one; empty at the end. */
-export function nextPageCursor(reply: JsonMap, rows: JsonMap[]): string {
+function nextPageCursor(reply: JsonMap, rows: JsonMap[]): string {
   const cursor = text(pick(reply, ['next', 'nextBefore', 'nextCursor']));
   if (cursor || !rows.length) return cursor;
   if (reply.more === false) return '';
@@ -350,7 +350,7 @@ export function selectedMallTab(page: MallPage, id: string | null): MallTab | nu
   return page.tabs.find((t) => t.id === id) ?? page.tabs[0] ?? null;
 }
 
-export const itemUsesTabCurrency = (tab: MallTab, item: MallItem): boolean => item.cur === '' || item.cur === tab.currency.key;
+const itemUsesTabCurrency = (tab: MallTab, item: MallItem): boolean => item.cur === '' || item.cur === tab.currency.key;
 
 /** `balanceForItem`: what the user holds of the currency that pays for the item. */
 export function balanceForItem(page: MallPage, tab: MallTab, item: MallItem): bigint {

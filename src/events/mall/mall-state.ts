@@ -25,7 +25,7 @@ import {
   type MallTab,
 } from './mall-model.ts';
 
-export const MALL_TEXTS = {
+const MALL_TEXTS = {
   refreshFailed: 'Could not refresh. Try again.',
   paused: 'Exchanges are paused right now. Please try again later.',
   unavailable: 'This item is not available right now.',
@@ -34,14 +34,14 @@ export const MALL_TEXTS = {
   moreFailed: 'Could not load more. Try again.',
 } as const;
 
-export const DEFAULT_MALL_RULES = [
+const DEFAULT_MALL_RULES = [
   'Collect fragments from events and reward draws.',
   'Fragments never expire.',
   'Items in the mall are updated from time to time.',
 ] as const;
 
 /** The snack of a short balance: "You need 3 more gift fragments.". */
-export function shortfallText(currency: FragmentBalance, shortfall: bigint): string {
+function shortfallText(currency: FragmentBalance, shortfall: bigint): string {
   return `You need ${formatMallAmount(shortfall)} more ${fragmentUnitName(currency, shortfall)}.`;
 }
 

@@ -68,7 +68,7 @@ export function fragmentFill(tint: number | null): string {
 }
 
 /** `FragmentIcon`: the currency's picture, else the drawn fragment in its tint. */
-export function FragmentIcon({ currency, size }: { currency: FragmentBalance; size: number }) {
+function FragmentIcon({ currency, size }: { currency: FragmentBalance; size: number }) {
   const fill = fragmentFill(currencyTint(currency.key));
   const fallback = (
     <Icon name="diamond" size={size} style={{ backgroundImage: fill, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }} />
@@ -283,7 +283,7 @@ export function MallBalanceBar({ page, tab, onRecord }: { page: MallPage; tab: M
 }
 
 /** `MallItemArt`: a glow in the item's colour behind its picture (or its kind's icon), and its duration pill. */
-export function MallItemArt({ item, size, color }: { item: MallItem; size: number; color: string }) {
+function MallItemArt({ item, size, color }: { item: MallItem; size: number; color: string }) {
   const duration = mallDurationText(item);
   const icon = <Icon name={mallRewardIcon(item.kind)} size={Math.round(size * 0.52)} color={color} />;
   return (
@@ -391,7 +391,7 @@ export function MallItemGrid({ page, tab, width, onExchange }: { page: MallPage;
 const rootTextScale = (): number => (typeof document === 'undefined' ? 1 : textScaleOf(parseFloat(getComputedStyle(document.documentElement).fontSize)));
 
 /** The grid's columns for its width and the text scale. */
-export const mallGridColumns = (width: number, textScale: number): number => (width >= 312 && textScale <= 1.15 ? 3 : 2);
+const mallGridColumns = (width: number, textScale: number): number => (width >= 312 && textScale <= 1.15 ? 3 : 2);
 
 function MallItemTile({
   page,
@@ -553,7 +553,7 @@ export function MallExchangeDialog({ dialog }: { dialog: MallExchangeDialogState
 }
 
 /** The result dialog's title: what came, with its count when more than one. */
-export const mallResultTitle = (item: MallItem, reply: MallExchangeReply): string =>
+const mallResultTitle = (item: MallItem, reply: MallExchangeReply): string =>
   `${reply.label || item.name}${reply.qty > 1n ? ` x${formatMallAmount(reply.qty)}` : ''}`;
 
 /** `MallResultSheet`: "Exchange successful", what came, and for a VIP card the way to the bag. */

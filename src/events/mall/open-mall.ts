@@ -4,9 +4,9 @@
  */
 import { festMallLinkId } from '../../services/deep-link.ts';
 
-export const MALL_OPEN_DEBOUNCE_MS = 700;
-export const MALL_UNAVAILABLE_TEXT = 'The Exchange Mall is not available right now.';
-export const festMallPath = '/mall';
+const MALL_OPEN_DEBOUNCE_MS = 700;
+const MALL_UNAVAILABLE_TEXT = 'The Exchange Mall is not available right now.';
+const festMallPath = '/mall';
 
 export interface MallOpenHost {
   /** Opens an app route; resolves when the page closes, or at once. */
@@ -28,7 +28,7 @@ export function resetMallOpenDebounce(): void {
 }
 
 /** The mall page's path, on a first tab when one is named. */
-export const festMallRoutePath = (tabId: string | null): string => (tabId ? `${festMallPath}?tab=${encodeURIComponent(tabId)}` : festMallPath);
+const festMallRoutePath = (tabId: string | null): string => (tabId ? `${festMallPath}?tab=${encodeURIComponent(tabId)}` : festMallPath);
 
 /** `openFestMall`: the mall page, or why it cannot open. */
 export async function openFestMall(host: MallOpenHost, tabId: string | null = null): Promise<void> {

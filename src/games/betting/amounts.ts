@@ -15,7 +15,7 @@ export function readNumberValue(v: unknown): number {
 }
 
 /** The round's `maxBet` when it is a number, else 1e15. */
-export function roundMaxBet(round: JsonMap | null): number {
+function roundMaxBet(round: JsonMap | null): number {
   const m = round?.maxBet;
   return typeof m === 'number' ? m : typeof m === 'bigint' ? Number(m) : 1e15;
 }
@@ -32,20 +32,20 @@ export function realChipOptions(round: JsonMap | null, balance: number): number[
 }
 
 /** A cup tier: the smallest balance for it and its chips (micro-coins). */
-export interface CupTier {
+interface CupTier {
   min: number;
   chips: number[];
 }
 
-export const DEFAULT_FRUIT_TIERS: readonly CupTier[] = [
+const DEFAULT_FRUIT_TIERS: readonly CupTier[] = [
   { min: 0, chips: [1e10, 5e10, 1e11, 5e11, 1e12] },
   { min: 1e13, chips: [1e11, 5e11, 1e12, 2e12, 5e12] },
 ];
-export const DEFAULT_GREEDY_CUP_CHIPS: readonly number[] = [100_000, 500_000, 1_000_000, 2_000_000, 5_000_000];
-export const DEFAULT_FRUIT_CUP_MAX_BET = 5e12;
+const DEFAULT_GREEDY_CUP_CHIPS: readonly number[] = [100_000, 500_000, 1_000_000, 2_000_000, 5_000_000];
+const DEFAULT_FRUIT_CUP_MAX_BET = 5e12;
 
 /** A cup record's `chipTiers`, each min and chip truncated (chips ≥ 1 kept); tiers without chips are skipped. */
-export function readCupTiers(cup: JsonMap | null): CupTier[] {
+function readCupTiers(cup: JsonMap | null): CupTier[] {
   const raw = cup?.chipTiers;
   if (!Array.isArray(raw)) return [];
   const out: CupTier[] = [];

@@ -237,7 +237,7 @@ export function rankingRows(s: BettingGameState, game: Game): RankRow[] {
 const rankMark = (r: number) => MEDALS[r] ?? `#${r + 1}`;
 
 /** The items of the ranking strip: the first 20 rows, repeated four times when fewer than 6. */
-export function rankingStripItems(rows: readonly RankRow[]): string[] {
+function rankingStripItems(rows: readonly RankRow[]): string[] {
   const top = rows.slice(0, 20);
   const n = top.length;
   if (n === 0) return [];

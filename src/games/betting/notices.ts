@@ -7,8 +7,8 @@ import { NOT_ENOUGH, replyErrorText } from '../framework/betting-kit/texts.ts';
 
 const REBUY_FAILED = 'Rebuy nahi hua, dobara try karo';
 
-export const BET_FAILED = 'Bet failed, please try again';
-export const ROUND_CLOSED_GREEDY = 'Round closed — next round me try karo';
+const BET_FAILED = 'Bet failed, please try again';
+const ROUND_CLOSED_GREEDY = 'Round closed — next round me try karo';
 export const BETTER_LUCK = 'Better luck next round 🎲';
 
 /** A bet batch the server did not take (its reply's `error`, else "bet failed"). */

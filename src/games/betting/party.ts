@@ -9,8 +9,8 @@ export const PARTY_VALUE = 'fruitParty';
 export const PARTY_SENDER = '🍉 Fruit Party';
 export const PARTY_STOPPED = '__fparty_stopped__';
 
-export const partyStartLine = (host: string) => `${host} ne Fruit Party shuru ki! Neeche-right 🎮 ke upar 🍉 dabao aur sab saath khelo`;
-export const partyStopLine = (host: string) => `${host} ne Fruit Party band kar di`;
+const partyStartLine = (host: string) => `${host} ne Fruit Party shuru ki! Neeche-right 🎮 ke upar 🍉 dabao aur sab saath khelo`;
+const partyStopLine = (host: string) => `${host} ne Fruit Party band kar di`;
 
 /** A party change: the new record (none when stopped) and the chat line it writes, if any. */
 export function partyChange(wasOn: boolean, on: boolean, hostName: string, message: JsonMap): { record: JsonMap | null; line: string | null } {

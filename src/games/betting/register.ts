@@ -18,7 +18,7 @@ import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, readPartyReport 
 const FRUIT_WALLET_VALUE = 'fruitWallet';
 
 /** Stores a party change in the room and writes its chat line. */
-export function applyFruitParty(games: GamesFeatureLike, on: boolean, hostName: string, message: JsonMap): void {
+function applyFruitParty(games: GamesFeatureLike, on: boolean, hostName: string, message: JsonMap): void {
   const wasOn = games.roomValue(PARTY_VALUE) != null;
   const { record, line } = partyChange(wasOn, on, hostName, message);
   games.setRoomValue(PARTY_VALUE, record);

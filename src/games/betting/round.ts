@@ -10,7 +10,7 @@ import { intOrNull } from '../framework/betting-kit/amounts.ts';
 export type GameKey = 'fruit' | 'greedy';
 
 /** A stake map with text keys and real values (null counts as 0); a stake of any other kind fails the read. */
-export function readStakes(v: unknown): Record<string, number> {
+function readStakes(v: unknown): Record<string, number> {
   const m = asJsonMap(v);
   const out: Record<string, number> = {};
   if (!m) return out;
@@ -80,7 +80,7 @@ export interface ChipGroup {
   n: number;
 }
 
-export const MAX_CHIPS_PER_GROUP = 50;
+const MAX_CHIPS_PER_GROUP = 50;
 
 /** Equal chips on one item merged into groups of at most 50, in creation order, with each item's sum. */
 export function chipGroups(entries: readonly BetEntry[]): { groups: ChipGroup[]; sums: Map<string, number> } {
@@ -135,8 +135,8 @@ export function appliedSums(applied: unknown): Map<string, number> {
 // ---------- the reveal ----------
 
 /** The Fruit light's path: item indices in the order the light travels forward. */
-export const FRUIT_RING: readonly number[] = [0, 1, 2, 4, 7, 6, 5, 3];
-export const FRUIT_SPIN_STEPS = 40;
+const FRUIT_RING: readonly number[] = [0, 1, 2, 4, 7, 6, 5, 3];
+const FRUIT_SPIN_STEPS = 40;
 export const FRUIT_SPIN_MS = 5000;
 export const GREEDY_SPIN_MS = 4000;
 export const spinEasing = cubicBezier(0.23, 1, 0.32, 1);

@@ -5,9 +5,9 @@
  */
 import type { Preferences } from '../../platform/preferences.ts';
 
-export const PREF_FRUIT_SOUND = 'zunta_fruit_sfx';
-export const PREF_GREEDY_SOUND = 'zunta_greedy_sfx';
-export const PREF_GREEDY_VIB = 'zunta_greedy_vib';
+const PREF_FRUIT_SOUND = 'zunta_fruit_sfx';
+const PREF_GREEDY_SOUND = 'zunta_greedy_sfx';
+const PREF_GREEDY_VIB = 'zunta_greedy_vib';
 
 export const bettingSwitches = { fruitSound: true, greedySound: true, greedyVib: true };
 

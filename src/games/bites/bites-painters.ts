@@ -48,7 +48,7 @@ function circle(ctx: Ctx, x: number, y: number, r: number): void {
 }
 
 /** The spoke outline in its own frame (pointing along +x): inner end x0, outer end x1. */
-export function spokeShape(W: number): Array<[number, number]> {
+function spokeShape(W: number): Array<[number, number]> {
   const R = 0.355 * W;
   const q = 0.023 * W;
   const x0 = 0.145 * W;

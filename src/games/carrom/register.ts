@@ -9,7 +9,7 @@ type Json = Record<string, unknown>;
 const openingActions = new Set(['join', 'start', 'shot', 'state']);
 
 /** The room opens the Carrom panel by itself on a join, a start, a shot or a running match's state. */
-export function carromAutoOpen(m: Json): 'open' | null {
+function carromAutoOpen(m: Json): 'open' | null {
   if (m.a === 'state' && m.over === true) return null;
   return typeof m.a === 'string' && openingActions.has(m.a) ? 'open' : null;
 }

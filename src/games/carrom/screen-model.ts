@@ -43,7 +43,7 @@ export function initialOf(name: string): string {
 }
 
 /** The board column's side margin: the board keeps clear of the screen's edges, where a phone cuts the rim. */
-export const BOARD_SIDE_MARGIN = 8;
+const BOARD_SIDE_MARGIN = 8;
 
 /** The board square's side in a board column of this size (room kept under it for the control row). */
 export function boardSide(columnWidth: number, columnHeight: number): number {

@@ -8,13 +8,13 @@
 import { GameSfxPlayer } from '../../platform/audio/game-sfx-player.ts';
 import { configureChannels, once, playAsset, type SoundKit } from '../../services/sound-kit.ts';
 
-export const CARROM_SLOTS = ['car_hit1', 'car_hit2', 'car_shot', 'car_pocket1', 'car_pocket2'] as const;
+const CARROM_SLOTS = ['car_hit1', 'car_hit2', 'car_shot', 'car_pocket1', 'car_pocket2'] as const;
 export type CarromSlot = (typeof CARROM_SLOTS)[number];
 
 /** The files under "sfx/" (made by scripts/make-carrom-art.ts). */
 export const CARROM_SOUND_FILES = { shot: 'carrom_shoot.mp3', hit: 'carrom_hit.mp3', pocket: 'carrom_pocket.mp3' } as const;
-export const SHOT_VOLUME = 0.16;
-export const HIT_GAP_MS = 60;
+const SHOT_VOLUME = 0.16;
+const HIT_GAP_MS = 60;
 
 /** A hit's volume from the approach speed: u / 600 within 0.15–0.9; 0.15 for a speed that is not a number. */
 export function hitVolume(u: number): number {
@@ -22,7 +22,7 @@ export function hitVolume(u: number): number {
   return Math.min(0.9, Math.max(0.15, u / 600));
 }
 
-export interface CarromSfx {
+interface CarromSfx {
   shot(): void;
   hit(speed: number): void;
   pocket(): void;

@@ -374,7 +374,7 @@ function paintCard(
 }
 
 /** The outline of a rounded rectangle as points, each corner an arc of a few straight steps. */
-export function roundedOutline(x: number, y: number, w: number, h: number, r: number, steps = 6): [number, number][] {
+function roundedOutline(x: number, y: number, w: number, h: number, r: number, steps = 6): [number, number][] {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
   const corners: [number, number, number][] = [
     [x + w - rr, y + rr, -Math.PI / 2],

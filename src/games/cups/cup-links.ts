@@ -13,10 +13,10 @@ import type { CupSheetGame, CupSheetProps } from './cup-sheets.ts';
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
 /** What an id from a link, a card or a chat line must look like. */
-export const CUP_LINK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const CUP_LINK_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const isCupLinkId = (id: string): boolean => CUP_LINK_ID.test(id);
 
-export const CUP_LINK_TEXTS = {
+const CUP_LINK_TEXTS = {
   network: 'Network — dobara try karo',
   joinFailed: 'Cup join nahi hua',
   missing: 'Cup nahi mila',
@@ -60,7 +60,7 @@ export const joinBitesCup = (d: JoinFlowDeps, name: string, id: string, extras?:
 export const joinBbqCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'bbq', name, id, extras);
 
 /** A cup's game from its name when the card names none. */
-export function gameFromCupName(name: string): string {
+function gameFromCupName(name: string): string {
   const n = name.toLowerCase();
   if (n.includes('greedy')) return 'greedy';
   if (n.includes('bites')) return 'bites';

@@ -15,16 +15,16 @@ import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
 const MICRO = 1_000_000;
 
 /** A value's text read as a real number; absent or not a number → 0. */
-export function cupNumber(v: unknown): number {
+function cupNumber(v: unknown): number {
   if (v === undefined || v === null) return 0;
   return parseNumber(String(v)) ?? 0;
 }
 
-export function formatCupMillions(value: unknown): string {
+function formatCupMillions(value: unknown): string {
   return formatGroupedAmount(cupNumber(value) / MICRO);
 }
 
-export function formatCupBalanceCompact(value: unknown): string {
+function formatCupBalanceCompact(value: unknown): string {
   return formatSignedCompact(cupNumber(value) / MICRO);
 }
 
@@ -68,7 +68,7 @@ export function cupGameName(game: string, name: unknown): string {
   return byGame[game] ?? 'Fruit Cup';
 }
 
-export type CupAction = 'none' | 'rebuy' | 'play' | 'register';
+type CupAction = 'none' | 'rebuy' | 'play' | 'register';
 
 export interface CupCardView {
   live: boolean;
@@ -130,8 +130,8 @@ export function cupCardView(c: JsonMap, now: number): CupCardView {
   };
 }
 
-export const HUB_TICK_MS = 1000;
-export const HUB_RELOAD_EVERY_TICKS = 6;
+const HUB_TICK_MS = 1000;
+const HUB_RELOAD_EVERY_TICKS = 6;
 
 /** `CupsHubState`: the cups in the server's order, the admin flag and the 1 s tick. */
 export class CupsHubState extends BaseScreenState {
@@ -210,7 +210,7 @@ export class CupsHubState extends BaseScreenState {
   }
 }
 
-export const LEADERBOARD_EVERY_MS = 4000;
+const LEADERBOARD_EVERY_MS = 4000;
 
 export interface LeaderboardRowView {
   rank: string;

@@ -4,7 +4,7 @@ import { resolveMediaUrl } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 
 /** The avatar reference as a URL on the app's media hosts, none for an empty or foreign one. */
-export function mediaAvatarUrl(ref: unknown, apiBaseUrl: string): string | null {
+function mediaAvatarUrl(ref: unknown, apiBaseUrl: string): string | null {
   const url = resolveMediaUrl(ref, apiBaseUrl);
   return url && appMediaHosts(apiBaseUrl).allows(url) ? url : null;
 }

@@ -14,15 +14,15 @@ import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 export const CUP_AMOUNT_DIVISOR = 1_000_000;
 export const REAL_TOP_SCORE_DIVISOR = 1_000_000_000_000;
 
-export const RANKING_RELOAD_MS = 5000;
+const RANKING_RELOAD_MS = 5000;
 const DEFAULT_WINNERS = 10;
 const UNREADABLE_PRIZE_RANK = 99;
 const BIGGEST_WINS_SHOWN = 10;
 
 export const BIGGEST_WINS_LABEL = '🔥 Biggest wins';
-export const RANK_TAB_LABEL = '🏆 Rank · GIF + colour';
+const RANK_TAB_LABEL = '🏆 Rank · GIF + colour';
 export const NO_BIG_WIN_TEXT = 'Abhi koi badi jeet nahi — pehla tum banoge?';
-export const REWARD_SUBTITLE = '🎁 GIF + naam colour + chat colour';
+const REWARD_SUBTITLE = '🎁 GIF + naam colour + chat colour';
 
 /** "Cup coins se rank. TOP N ko …": the Rank tab's explanation. */
 export function rankInfoLine(winners: number): string {

@@ -41,7 +41,7 @@ function Row({ row, index }: { row: RankingRow; index: number }) {
   );
 }
 
-export function CupRankingSheet(props: CupRankingSheetOptions & { onClose: () => void }) {
+function CupRankingSheet(props: CupRankingSheetOptions & { onClose: () => void }) {
   const s = useOwnedScreenState(() => new CupRankingSheetState(props));
   useEffect(() => s.start(), [s]);
   const rows = s.rows();

@@ -16,7 +16,7 @@ export interface FishingWallet {
 }
 
 /** The first live ocean cup of the list, or none (also when the list cannot be read). */
-export async function findLiveOceanCup(api: Api): Promise<JsonMap | null> {
+async function findLiveOceanCup(api: Api): Promise<JsonMap | null> {
   try {
     return (await fetchCups(api)).find((c) => c.game === 'ocean' && c.status === 'live') ?? null;
   } catch {
@@ -25,7 +25,7 @@ export async function findLiveOceanCup(api: Api): Promise<JsonMap | null> {
 }
 
 /** A cup anyone may enter without paying: no entry fee, or one of 0. */
-export function entryFree(cup: JsonMap): boolean {
+function entryFree(cup: JsonMap): boolean {
   const fee = cup.entryFee;
   if (fee === undefined || fee === null || fee === '') return true;
   const n = typeof fee === 'number' ? fee : Number(fee);

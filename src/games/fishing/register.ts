@@ -14,7 +14,7 @@ const FISHING_GUARD = 'fishingOpening';
 const SHEET_COLOUR = '#0a2547';
 
 /** Finds the wallet (registering for a free live cup) and shows the sheet; false when the registration failed. */
-export async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boolean> {
+async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boolean> {
   const host = games.roomHost;
   const wallet = await roomFishingWallet(host.api);
   if ('error' in wallet) {

@@ -12,8 +12,8 @@ import { BBQ_ITEMS, bbqItemName, toFiniteDouble } from './food-items.ts';
 import { SizzleTrigger } from './food-sounds.ts';
 import type { FoodRoundSource } from './sources.ts';
 
-export const BBQ_NOTICE_MS = 2600;
-export const BBQ_REVEAL_MS = 4800;
+const BBQ_NOTICE_MS = 2600;
+const BBQ_REVEAL_MS = 4800;
 
 export interface BbqView {
   phase: string;
@@ -36,7 +36,7 @@ export interface BbqView {
 }
 
 /** The ring position a reveal's light stops on: salad 7, pizza 0, else the winner's, 0 when unknown. */
-export function bbqTargetSlot(winner: string): number {
+function bbqTargetSlot(winner: string): number {
   if (winner === 'salad') return 7;
   if (winner === 'pizza') return 0;
   return Math.max(
@@ -95,7 +95,7 @@ export function bbqView(rs: JsonMap, now: number, selectedChip: string | null): 
 export const bbqHistoryKey = (h: JsonMap): string => (typeof h.key === 'string' && h.key ? h.key : String(h.kind ?? ''));
 
 /** The first `n` grapheme clusters of a text. */
-export function firstGraphemes(text: string, n: number): string {
+function firstGraphemes(text: string, n: number): string {
   const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(s: string): Iterable<{ segment: string }> } })
     .Segmenter;
   if (!Seg) return [...text].slice(0, n).join('');

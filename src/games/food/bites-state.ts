@@ -11,7 +11,7 @@ import { FoodRoundController } from './controller.ts';
 import { BITES_AUDIO_PREF, bitesFocus, type BitesAudio } from './food-sounds.ts';
 import type { FoodRoundSource } from './sources.ts';
 
-export const FOCUS_CHECK_MS = 200;
+const FOCUS_CHECK_MS = 200;
 
 export interface BitesGameDeps {
   source: FoodRoundSource;

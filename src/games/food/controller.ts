@@ -22,17 +22,17 @@ export interface PendingBetOp {
 export const TOO_LATE_TEXT = 'Too late — betting closed for this round';
 export const PENDING_TEXT = 'Bet confirmation pending · tap to check again';
 export const RECONNECTING_TEXT = 'Reconnecting · bets paused';
-export const INVALID_STATE = 'Invalid Bites snapshot';
+const INVALID_STATE = 'Invalid Bites snapshot';
 
-export const FOOD_POLL_MS = 1000;
-export const FRESH_MS = 3500;
-export const BET_CLOSE_MARGIN_MS = 600;
-export const TAP_GAP_MS = 60;
-export const CONFIRMED_HOLD_MS = 3000;
-export const BATCH_SIZE = 6;
+const FOOD_POLL_MS = 1000;
+const FRESH_MS = 3500;
+const BET_CLOSE_MARGIN_MS = 600;
+const TAP_GAP_MS = 60;
+const CONFIRMED_HOLD_MS = 3000;
+const BATCH_SIZE = 6;
 
 /** The shape a state must have to be accepted. */
-export function isAcceptedFoodState(v: unknown): v is JsonMap {
+function isAcceptedFoodState(v: unknown): v is JsonMap {
   const m = asJsonMap(v);
   return !!m && typeof m.walletBalanceStr === 'string' && typeof m.serverNow === 'number' && asJsonMap(m.myBets) !== null && Array.isArray(m.items);
 }

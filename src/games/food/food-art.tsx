@@ -11,15 +11,15 @@ import { FoodAtlasPainter } from '../bites/bites-painters.ts';
 import { BbqFoodAtlasPainter, ChefGrillPainter } from '../bbq/painters.ts';
 import { useLoopValue } from '../../ui/use-loop.ts';
 
-export const FOOD_ATLAS = 'assets/greedy/food_atlas_v3.png';
-export const MASCOT_ATLAS = 'assets/greedy/mascot_atlas_v1.png';
-export const BBQ_ATLAS = 'assets/bbq/food_atlas_v2.webp';
+const FOOD_ATLAS = 'assets/greedy/food_atlas_v3.png';
+const MASCOT_ATLAS = 'assets/greedy/mascot_atlas_v1.png';
+const BBQ_ATLAS = 'assets/bbq/food_atlas_v2.webp';
 
 type Sheet = HTMLImageElement;
 const sheets = new Map<string, Promise<Sheet | null>>();
 
 /** One decode per sheet for the whole app; a failed load stays failed. */
-export function loadSheet(path: string): Promise<Sheet | null> {
+function loadSheet(path: string): Promise<Sheet | null> {
   let p = sheets.get(path);
   if (!p) {
     p = new Promise<Sheet | null>((resolve) => {

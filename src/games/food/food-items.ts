@@ -46,7 +46,7 @@ export const foodAtlasIndex: Readonly<Record<string, number>> = {
   pizza: 9,
 };
 
-export const foodEmojiKeys: Readonly<Record<string, string>> = {
+const foodEmojiKeys: Readonly<Record<string, string>> = {
   '🔔': 'bell',
   '🎲': 'dice',
   '🍀': 'clover',
@@ -60,7 +60,7 @@ export const foodEmojiKeys: Readonly<Record<string, string>> = {
 };
 
 /** Slot 0 at the top, then clockwise. */
-export const foodRingOrder: readonly string[] = ['dragon', 'dice', 'crown', 'star', 'diamond', 'clover', 'bag', 'bell'];
+const foodRingOrder: readonly string[] = ['dragon', 'dice', 'crown', 'star', 'diamond', 'clover', 'bag', 'bell'];
 
 export const defaultBetLadder: readonly number[] = [100, 1000, 10000, 100000, 1000000];
 

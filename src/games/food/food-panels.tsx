@@ -12,8 +12,6 @@ import { displayNameOf, foodAtlasIndex, isBonusKey, toFiniteDouble, winnerKeyOf 
 import type { FoodWinner } from './wheel-state.ts';
 
 // The gold-ringed avatar is the cups' one: it loads pictures through the image cache, from the media hosts only.
-export { GoldRingAvatar };
-
 export function FoodTopScoreRow({ name, value, image }: { name: string; value: number; image: string | null }) {
   return (
     <div className="food-top-score">
@@ -35,7 +33,7 @@ export function netText(staked: number, payout: number): { text: string; loss: b
   return { text: (net > 0 ? '+' : '') + formatCompactNumber(net), loss: net < 0 };
 }
 
-export function FoodBetPayoutLine({ staked, payout }: { staked: number; payout: number }) {
+function FoodBetPayoutLine({ staked, payout }: { staked: number; payout: number }) {
   const net = netText(staked, payout);
   return (
     <div className="food-net-line" data-testid="bites-net-line">
@@ -48,7 +46,7 @@ export function FoodBetPayoutLine({ staked, payout }: { staked: number; payout: 
   );
 }
 
-export function FoodRoundWinners({ winners }: { winners: readonly FoodWinner[] }) {
+function FoodRoundWinners({ winners }: { winners: readonly FoodWinner[] }) {
   return (
     <div className="food-winners">
       <div className="food-winners-head">ROUND TOP 3</div>

@@ -13,8 +13,8 @@ import { seededRandom } from '../jackaroo/rules/random.ts';
 
 export const BITES_AUDIO_PREF = 'zunta_bites_audio';
 export const BBQ_AUDIO_PREF = 'zunta_bbq_audio';
-export const BITES_REVEAL_CHANNEL = 'zunta_bites_reveal';
-export const SIZZLE_VOLUME = 0.35;
+const BITES_REVEAL_CHANNEL = 'zunta_bites_reveal';
+const SIZZLE_VOLUME = 0.35;
 
 /** What the room sounds like when nothing tells: no music, nobody speaking, my mic on. */
 const NO_ROOM: RoomAudioState = { otherAudio: false, someoneSpeaking: false, micOff: false };

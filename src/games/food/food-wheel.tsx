@@ -18,7 +18,7 @@ const GREEN = 0xffb8f16c;
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The accent of a view: green for a salad result, gold otherwise. */
-export const accentOf = (winnerKey: string): number => (winnerKey === 'salad' ? GREEN : GOLD);
+const accentOf = (winnerKey: string): number => (winnerKey === 'salad' ? GREEN : GOLD);
 
 /** `foodWheelSlotPosition`: slot i's centre in a wheel of side S (slot 0 at the top, clockwise). */
 export function foodWheelSlotPosition(S: number, i: number, offset = 0): { x: number; y: number } {
@@ -106,7 +106,7 @@ export function FoodWheelView(p: FoodWheelViewProps) {
   );
 }
 
-export function FoodWheelSlot({
+function FoodWheelSlot({
   item,
   size: T,
   myBet,

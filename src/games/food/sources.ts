@@ -45,7 +45,7 @@ export interface FoodRoundSource {
 export type FoodGameApi = FoodRoundSource;
 
 /** `newFoodOpId`: a random version-4 UUID. */
-export const newFoodOpId = (): string => newUuidV4();
+const newFoodOpId = (): string => newUuidV4();
 
 const gameOf = (isBbq: boolean): FoodGame => (isBbq ? 'bbq' : 'bites');
 
@@ -107,9 +107,9 @@ export class FoodRealClient implements FoodRoundSource {
 
 // ---------- cups ----------
 
-export const CUP_BET_LADDER = ['1000000', '2000000', '5000000', '10000000', '20000000', '50000000'] as const;
+const CUP_BET_LADDER = ['1000000', '2000000', '5000000', '10000000', '20000000', '50000000'] as const;
 
-export const microToCoinText = (v: unknown): string => formatCoinText(microToCoins(v));
+const microToCoinText = (v: unknown): string => formatCoinText(microToCoins(v));
 
 /** The coins as the shortest real text, always with a fraction ("12.0", "2.5"). */
 export function microToScoreText(v: unknown): string {
@@ -119,7 +119,7 @@ export function microToScoreText(v: unknown): string {
 }
 
 /** Coins → whole micro-coins, halves away from zero. */
-export function coinsToMicro(amount: number): number {
+function coinsToMicro(amount: number): number {
   const m = amount * 1_000_000;
   return Math.sign(m) * Math.round(Math.abs(m));
 }

@@ -10,11 +10,11 @@ import { asInt, asJsonMap, asMapList, type JsonMap } from '../../services/coerci
 import type { FoodRoundController } from './controller.ts';
 import { betLadderOf, defaultBetLadder, defaultFoodItems, parseFoodItems, toFiniteDouble, winnerKeyOf } from './food-items.ts';
 
-export const SPIN_MS = 4800;
-export const PRACTICE_WALLET = 100_000_000;
-export const PRACTICE_BETTING_S = 30;
-export const PRACTICE_RESULT_S = 5;
-export const PRACTICE_HISTORY_MAX = 40;
+const SPIN_MS = 4800;
+const PRACTICE_WALLET = 100_000_000;
+const PRACTICE_BETTING_S = 30;
+const PRACTICE_RESULT_S = 5;
+const PRACTICE_HISTORY_MAX = 40;
 /** The practice demo menu's outcomes, in order. */
 export const DEMO_OUTCOMES = ['bell', 'salad', 'pizza', 'dragon'] as const;
 
@@ -49,7 +49,7 @@ export function practiceRoundResult(winner: string, myBets: Readonly<Record<stri
 }
 
 /** A history entry of a result. */
-export function historyEntryOf(result: JsonMap): JsonMap {
+function historyEntryOf(result: JsonMap): JsonMap {
   return {
     key: winnerKeyOf(result),
     emoji: typeof result.emoji === 'string' ? result.emoji : '',
@@ -59,13 +59,13 @@ export function historyEntryOf(result: JsonMap): JsonMap {
 }
 
 /** `easeOutQuad` of the spin value × (target + 32): four whole turns, then the target slot. */
-export function spinPositionOf(value: number, targetSlot: number): number {
+function spinPositionOf(value: number, targetSlot: number): number {
   const v = Math.min(1, Math.max(0, value));
   return (1 - (1 - v) * (1 - v)) * (targetSlot + 32);
 }
 
 /** The last ladder chip the balance covers, else the first. */
-export function chipForBalance(ladder: readonly number[], balance: number): number {
+function chipForBalance(ladder: readonly number[], balance: number): number {
   let pick: number | null = null;
   for (const c of ladder) if (c <= balance) pick = c;
   return pick ?? ladder[0];
@@ -416,7 +416,7 @@ export class FoodWheelScreenState extends BaseScreenState {
 }
 
 /** `sortedTopScores`: by best payout, high to low, when the metric is the best round payout. */
-export function sortedTopScores(state: JsonMap | null): JsonMap[] {
+function sortedTopScores(state: JsonMap | null): JsonMap[] {
   if (!state || state.topScoreMetric !== 'max_round_payout' || !Array.isArray(state.topScores)) return [];
   return [...asMapList(state.topScores)].sort((a, b) => toFiniteDouble(b.bestPayout) - toFiniteDouble(a.bestPayout));
 }

@@ -30,7 +30,7 @@ export function appAssetUrl(path: string): string {
 }
 
 /** Fetches a file of the app itself; the page the server answers for an unknown path is refused. */
-export const fetchAppAsset: AssetFetcher = async (path) => {
+const fetchAppAsset: AssetFetcher = async (path) => {
   const res = await fetch(appAssetPath(path));
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
   if ((res.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`asset ${path}: not shipped`);

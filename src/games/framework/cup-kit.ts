@@ -2,7 +2,7 @@
 import { showSnackText } from '../../ui/snackbar.tsx';
 import type { GamePanelProps } from './game-panel.ts';
 
-export const QUICK_SNACK_MS = 2000;
+const QUICK_SNACK_MS = 2000;
 
 /** The 2 s floating snack (it replaces the snack on screen). */
 export function showQuickSnack(text: string): void {

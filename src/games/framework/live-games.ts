@@ -6,7 +6,7 @@
 
 type Json = Record<string, unknown>;
 
-export const LIVE_WINDOW_MS = 90_000;
+const LIVE_WINDOW_MS = 90_000;
 
 function eventOf(m: Json): string {
   const a = m.a ?? m.ev;

@@ -12,7 +12,7 @@ import type { GamesFeatureLike } from './games-context.ts';
 type Json = Record<string, unknown>;
 
 /** What a message does to its game's panel on arrival (decided by the game's `autoOpen`). */
-export type AutoOpen = 'open' | 'minimised' | null;
+type AutoOpen = 'open' | 'minimised' | null;
 
 /** The address of a games menu picture (public/assets/games/NAME.webp, made by scripts/make-game-art.ts). */
 export const gameArt = (name: string): string => `/assets/games/${name}.webp`;
@@ -99,7 +99,7 @@ export interface RoomGameDefinition {
 }
 
 /** A game's round button over the room. */
-export interface GameSideButton {
+interface GameSideButton {
   emoji: string;
   label: string;
   colours: readonly [string, string];

@@ -4,7 +4,7 @@
  * edge of the game panels) before the grid has been measured.
  */
 
-export const ROOM_GO_REQUEST_MS = 20_000;
+const ROOM_GO_REQUEST_MS = 20_000;
 
 /** A holder of one request text and the time it was set (0 = not stamped). */
 export class PendingRoomGoRequest {
@@ -34,7 +34,7 @@ export class PendingRoomGoRequest {
   }
 }
 
-export const GIFT_PRESELECTION_MS = 180_000;
+const GIFT_PRESELECTION_MS = 180_000;
 
 /** The room's copy of a taken request: the gift panel reads it once, and only while it is fresh. */
 export class GiftPreselection {

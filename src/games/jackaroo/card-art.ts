@@ -15,7 +15,7 @@ export const TROPHY_URL = '/jackaroo/jk_trophy.svg';
 export type ArtLoader = (url: string) => Promise<CanvasImageSource | null>;
 
 /** Loads a picture decoded to 256 pixels wide; null on any failure. */
-export const loadCardArt: ArtLoader = async (url) => {
+const loadCardArt: ArtLoader = async (url) => {
   if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
   let picture: CanvasImageSource | null = null;
   await loadCardPicture(url, (p) => (picture = p), 256);
@@ -37,7 +37,7 @@ export function cardArtPreloader(load: ArtLoader, slots: { face: CanvasImageSour
   };
 }
 
-export const preloadJackarooCardArt = cardArtPreloader(loadCardArt, jackarooCardArt);
+const preloadJackarooCardArt = cardArtPreloader(loadCardArt, jackarooCardArt);
 
 /** Starts the preload and re-renders once the art is in. */
 export function useJackarooCardArt(): typeof jackarooCardArt {

@@ -185,7 +185,7 @@ function pickGroundOf(t: JackarooTable): PickGround | null {
   };
 }
 
-export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooTable }) {
+function JackarooPanelView(props: JackarooPanelProps & { table: JackarooTable }) {
   const t = useScreenState(props.table);
   const [pick, setPick] = useState<PickState>(NO_PICK);
   const [pickRev, setPickRev] = useState(-1);

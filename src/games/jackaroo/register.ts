@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 const openingActions = new Set(['jk_join', 'jk_start', 'jk_move', 'jk_state', 'jk_start_v2', 'jk_move_v2', 'jk_state_v2']);
 
 /** The room opens the panel by itself on a join, a start, a move or a state of a match not over. */
-export function jackarooAutoOpen(m: Json): 'open' | null {
+function jackarooAutoOpen(m: Json): 'open' | null {
   if ((m.a === 'jk_state' || m.a === 'jk_state_v2') && m.over === true) return null;
   return typeof m.a === 'string' && openingActions.has(m.a) ? 'open' : null;
 }

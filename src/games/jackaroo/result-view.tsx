@@ -53,7 +53,7 @@ function Trophy() {
 }
 
 /** The winning and the losing seats: a pair each on four seats (winner = pair index), else one each. */
-export function resultSides(seatCount: number, winner: number): [number[], number[]] {
+function resultSides(seatCount: number, winner: number): [number[], number[]] {
   if (seatCount === 4) {
     const w = ((winner % 2) + 2) % 2;
     return [

@@ -9,8 +9,8 @@ import { initialTint, seatColour } from './painters/card-painter.ts';
 import { BOARD_SIZE, CENTRE, rotateQuarterTurns, type JackarooView } from './painters/geometry.ts';
 import { homeCount } from './result-view.tsx';
 
-export const BADGE_W = 40;
-export const BADGE_H = 44;
+const BADGE_W = 40;
+const BADGE_H = 44;
 const RING_R = 14;
 const RING_LEN = 2 * Math.PI * RING_R;
 

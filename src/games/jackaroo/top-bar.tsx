@@ -11,7 +11,7 @@ import './top-bar.css';
 import { Layer, PopupMenu } from '../../ui/sheet.tsx';
 
 /** The how-to-play rows: card, move, explanation. */
-export const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> = [
+const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> = [
   ['A', '1 / 11 / +', 'Deploy from base, or move 1 or 11'],
   ['K', '+', 'Deploy from base only'],
   ['Q', '12', 'Move 12'],
@@ -23,7 +23,7 @@ export const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> 
   ['2,3,6,8,9', 'move', 'Move that many steps forward'],
 ];
 
-export type SettingsChoice = 'help' | 'sound' | 'music' | 'haptics';
+type SettingsChoice = 'help' | 'sound' | 'music' | 'haptics';
 
 /** The top bar's status line: the settings line while it shows, the turn clock on the user's turn, else the player count. */
 export function topBarStatus(t: JackarooTable): string {
@@ -38,7 +38,7 @@ export function pillText(t: JackarooTable): string {
   return t.seating.live && t.seating.isMyTurn ? `Your turn ${Math.ceil(t.seating.turnSecondsLeft())}s` : 'Jackaroo';
 }
 
-export function RoundIconButton(props: { icon: ReactNode; colour: string; label: string; size?: number; testId?: string; onClick: () => void }) {
+function RoundIconButton(props: { icon: ReactNode; colour: string; label: string; size?: number; testId?: string; onClick: () => void }) {
   const size = props.size ?? 40;
   return (
     <button
@@ -95,7 +95,7 @@ function SettingsMenuButton({ t, onHelp }: { t: JackarooTable; onHelp: () => voi
   );
 }
 
-export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
+function HowToPlayDialog({ onClose }: { onClose: () => void }) {
   return (
     <Layer barrierClassName="jk-help-barrier" box={false} label="How to Play" testId="jk-help" onClose={onClose} dismissible={false} onBack={onClose}>
       <div className="jk-help">

@@ -8,7 +8,7 @@ import { useEffect, useReducer, useRef } from 'react';
 const reducedMotion = (): boolean =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-export function useFrameLoop(active: boolean, onFrame: () => void, opts: { ambient?: boolean } = {}): void {
+function useFrameLoop(active: boolean, onFrame: () => void, opts: { ambient?: boolean } = {}): void {
   const cb = useRef(onFrame);
   cb.current = onFrame;
   const ambient = opts.ambient ?? false;

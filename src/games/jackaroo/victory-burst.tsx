@@ -7,14 +7,14 @@ import { useEffect, useRef, useState } from 'react';
 import { decodeSvga, playSvgaLoop, type SvgaMovie } from '../../gifts/svga-player.ts';
 import { cachedMovie, loadAssetBytesCached, type AssetFileStore } from '../framework/asset-files.ts';
 
-export const VICTORY_MOVIE = 'jk_victory';
-export const VICTORY_PATH = 'jackaroo/jk_victory.svga';
-export const VICTORY_BOX = 340;
+const VICTORY_MOVIE = 'jk_victory';
+const VICTORY_PATH = 'jackaroo/jk_victory.svga';
+const VICTORY_BOX = 340;
 
 const movies = new Map<string, Promise<SvgaMovie>>();
 
 /** `loadVictoryMovie`: the cached movie, else the app file through the asset cache, decoded. */
-export function victoryMovie(files: AssetFileStore): Promise<SvgaMovie> {
+function victoryMovie(files: AssetFileStore): Promise<SvgaMovie> {
   return cachedMovie(movies, VICTORY_MOVIE, () => loadAssetBytesCached(files, VICTORY_PATH).then(decodeSvga));
 }
 

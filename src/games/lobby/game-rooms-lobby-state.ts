@@ -8,9 +8,9 @@ import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import { getActiveTableRooms } from '../../services/requests/rooms.ts';
 
-export const LOBBY_REFRESH_MS = 30_000;
+const LOBBY_REFRESH_MS = 30_000;
 
-export async function fetchActiveCarromRooms(api: ApiClientLike): Promise<JsonMap[]> {
+async function fetchActiveCarromRooms(api: ApiClientLike): Promise<JsonMap[]> {
   return asMapList(asJsonMap(await getActiveTableRooms(api))?.rooms);
 }
 

@@ -91,5 +91,3 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
     </button>
   );
 }
-
-export default GameRoomsLobby;

@@ -6,7 +6,7 @@ import { ludoKept } from './kept.ts';
 type Json = Record<string, unknown>;
 
 /** A join, a start or a state of a match in play opens the panel by itself. */
-export function ludoAutoOpen(m: Json): 'open' | null {
+function ludoAutoOpen(m: Json): 'open' | null {
   return m.a === 'lu_join' || m.a === 'lu_start' || (m.a === 'lu_state' && m.over !== true) ? 'open' : null;
 }
 

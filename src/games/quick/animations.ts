@@ -42,7 +42,7 @@ export function diceSpin(seed: number | null, nowMicros: number): { turns: [numb
 export const diceStart = (seatMode: boolean): { x: number; y: number } => (seatMode ? { x: -0.85, y: -0.35 } : { x: -0.5, y: -0.25 });
 
 /** The cubic curve through (0.215, 0.61) and (0.355, 1.0). */
-export const easeOutCubicBezier = cubicBezier(0.215, 0.61, 0.355, 1.0);
+const easeOutCubicBezier = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
 /** The coin's turn about its vertical axis: seven turns, ending on its back for COIN. */
 export function coinAngle(t: number, value: number): number {
@@ -144,7 +144,7 @@ export class PickTimeline {
 export const clampedIndex = (value: number, count: number): number => clamp(Math.trunc(value), 0, Math.max(0, count - 1));
 
 /** An elastic ease-out with period 0.4. */
-export function elasticOut(x: number, period = 0.4): number {
+function elasticOut(x: number, period = 0.4): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const s = period / 4;

@@ -2,7 +2,7 @@
 import type { Painter, Size } from '../../ui/custom-paint.tsx';
 import { argbCss, withStops } from '../../ui/argb.ts';
 
-export const COIN_TICKS = 48;
+const COIN_TICKS = 48;
 
 /** Tick j of the milled edge: from 0.9 R to 0.99 R at the angle 2π j / 48, around the centre. */
 export function coinTick(j: number, R: number): [number, number, number, number] {

@@ -48,7 +48,7 @@ function planeRotationInto(m: Mat4, i: number, j: number, a: number): Mat4 {
 
 const planeRotation = (i: number, j: number, a: number): Mat4 => planeRotationInto(new Float64Array(16), i, j, a);
 
-export const rotX = (a: number): Mat4 => planeRotation(1, 2, a);
+const rotX = (a: number): Mat4 => planeRotation(1, 2, a);
 export const rotY = (a: number): Mat4 => planeRotation(2, 0, a);
 export const rotZ = (a: number): Mat4 => planeRotation(0, 1, a);
 
@@ -90,7 +90,7 @@ export function apply4(m: Mat4, x: number, y: number, z: number, w: number): [nu
 // Kept by the module: a table computed once from constants.
 /** The six faces (number, orientation), built once and shared; opposite faces sum to seven. */
 let faceTable: ReadonlyArray<{ face: number; m: Mat4 }> | null = null;
-export function diceFaces(): ReadonlyArray<{ face: number; m: Mat4 }> {
+function diceFaces(): ReadonlyArray<{ face: number; m: Mat4 }> {
   faceTable ??= [
     { face: 1, m: identity4() },
     { face: 6, m: rotY(Math.PI) },

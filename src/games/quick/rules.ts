@@ -41,7 +41,7 @@ export const PICK_GAME_SPECS: Readonly<Record<PickKey, PickGameSpec>> = {
 };
 
 /** The pick game of a key, none for any other text. */
-export function chatGameSpec(key: string): PickGameSpec | null {
+function chatGameSpec(key: string): PickGameSpec | null {
   return key === 'td' || key === 'rps' ? PICK_GAME_SPECS[key] : null;
 }
 

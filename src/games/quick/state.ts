@@ -180,7 +180,7 @@ export class QuickGameRoom {
   }
 }
 
-export async function sendSeatDice(room: QuickGameRoom): Promise<void> {
+async function sendSeatDice(room: QuickGameRoom): Promise<void> {
   if (!room.port.hasSession()) return;
   const me = room.port.myIdentity();
   if (!me) return;
@@ -188,7 +188,7 @@ export async function sendSeatDice(room: QuickGameRoom): Promise<void> {
   await room.publish(me, { kind: 'dice', face, seq: room.nextSeq('dice') });
 }
 
-export async function sendSeatCoin(room: QuickGameRoom): Promise<void> {
+async function sendSeatCoin(room: QuickGameRoom): Promise<void> {
   if (!room.port.hasSession()) return;
   const me = room.port.myIdentity();
   if (!me) return;
@@ -197,7 +197,7 @@ export async function sendSeatCoin(room: QuickGameRoom): Promise<void> {
 }
 
 /** The lucky number draws and posts its line even while my identity is unknown. */
-export async function sendSeatLucky(room: QuickGameRoom): Promise<void> {
+async function sendSeatLucky(room: QuickGameRoom): Promise<void> {
   if (!room.port.hasSession()) return;
   const me = room.port.myIdentity();
   const value = room.draw(999) + 1;
@@ -205,7 +205,7 @@ export async function sendSeatLucky(room: QuickGameRoom): Promise<void> {
 }
 
 /** The seat roll: 0..max inclusive; like the lucky number it posts its line without an identity. */
-export async function sendSeatNumber(room: QuickGameRoom): Promise<void> {
+async function sendSeatNumber(room: QuickGameRoom): Promise<void> {
   if (!room.port.hasSession()) return;
   const me = room.port.myIdentity();
   let count: number;
@@ -219,7 +219,7 @@ export async function sendSeatNumber(room: QuickGameRoom): Promise<void> {
   await room.publish(me, { kind: 'seatNum', value, max, seq: room.nextSeq('seatNum') });
 }
 
-export async function sendSeatPick(room: QuickGameRoom, spec: PickGameSpec): Promise<void> {
+async function sendSeatPick(room: QuickGameRoom, spec: PickGameSpec): Promise<void> {
   if (!room.port.hasSession()) return;
   const me = room.port.myIdentity();
   if (!me) return;

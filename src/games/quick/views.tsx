@@ -39,19 +39,7 @@ import {
 
 const css = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
 
-export function DiceRollOverlay({
-  face,
-  mode,
-  size,
-  animate,
-  seed,
-}: {
-  face: number;
-  mode: 'chat' | 'seat';
-  size: number;
-  animate: boolean;
-  seed: number | null;
-}) {
+function DiceRollOverlay({ face, mode, size, animate, seed }: { face: number; mode: 'chat' | 'seat'; size: number; animate: boolean; seed: number | null }) {
   const spin = useMemo(() => diceSpin(seed, Date.now() * 1000), [seed]);
   const seat = mode === 'seat';
   const side = size * (seat ? 2.5 : 1.9);
@@ -152,7 +140,7 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
   );
 }
 
-export function LuckyReelsOverlay({ value, width, animate, seed }: { value: number; width: number; animate: boolean; seed: number | null }) {
+function LuckyReelsOverlay({ value, width, animate, seed }: { value: number; width: number; animate: boolean; seed: number | null }) {
   const t = useController(OVERLAY_MS.lucky, animate);
   const digits = luckyDigits(value);
   const w = (width - 26) / 3;
@@ -315,7 +303,7 @@ function TaggedBox({
   );
 }
 
-export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: number; max: number; size: number; animate: boolean; seed: number | null }) {
+function SeatNumberOverlay({ value, max, size, animate, seed }: { value: number; max: number; size: number; animate: boolean; seed: number | null }) {
   const t = useController(OVERLAY_MS.seatNum, animate);
   const line = useRef<SeatNumberTimeline | null>(null);
   line.current ??= new SeatNumberTimeline(value, max, animate, seed);
@@ -356,19 +344,7 @@ export function SeatNumberOverlay({ value, max, size, animate, seed }: { value: 
   );
 }
 
-export function PickCardOverlay({
-  spec,
-  value,
-  size,
-  animate,
-  seed,
-}: {
-  spec: PickGameSpec;
-  value: number;
-  size: number;
-  animate: boolean;
-  seed: number | null;
-}) {
+function PickCardOverlay({ spec, value, size, animate, seed }: { spec: PickGameSpec; value: number; size: number; animate: boolean; seed: number | null }) {
   const t = useController(OVERLAY_MS.pick, animate);
   const line = useRef<PickTimeline | null>(null);
   line.current ??= new PickTimeline(value, spec.options.length, animate, seed);
@@ -406,7 +382,7 @@ export function PickCardOverlay({
   );
 }
 
-export function HandRevealOverlay({ value, size, animate }: { value: number; size: number; animate: boolean }) {
+function HandRevealOverlay({ value, size, animate }: { value: number; size: number; animate: boolean }) {
   const t = useController(OVERLAY_MS.hand, animate);
   const f = handFrame(t);
   const emoji = HAND_EMOJI[clampedIndex(value, 3)];

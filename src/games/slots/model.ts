@@ -35,7 +35,7 @@ export const slotSymbols: ReadonlyMap<string, SlotSymbol> = new Map(
 export const slotSymbolTable = slotSymbols;
 
 /** The filler strip that passes by on a spinning reel. */
-export const slotReelStrip: readonly string[] = [
+const slotReelStrip: readonly string[] = [
   'blue',
   'kiwi',
   'dragon',
@@ -86,7 +86,7 @@ export function isValidSlotGrid(value: unknown): value is SlotGrid {
 }
 
 export type SlotTier = 'win' | 'big' | 'super' | 'mega' | 'jackpot';
-export const BIG_TIERS: readonly string[] = ['big', 'super', 'mega', 'jackpot'];
+const BIG_TIERS: readonly string[] = ['big', 'super', 'mega', 'jackpot'];
 export const isBigTier = (t: string | null): boolean => t !== null && BIG_TIERS.includes(t);
 
 /** The banner title and font size of a big tier. */
@@ -113,13 +113,13 @@ export function winShowFor(
 
 // ---- Reel motion ----
 
-export const SPIN_UP_MS = 140;
-export const FULL_SPEED = 32;
-export const MIN_STOP_MS = 630;
-export const REEL_GAP_MS = 400;
-export const BRAKE_MS = 550;
-export const SETTLE_MS = 670;
-export const ALL_SETTLED_AFTER_MS = 1470;
+const SPIN_UP_MS = 140;
+const FULL_SPEED = 32;
+const MIN_STOP_MS = 630;
+const REEL_GAP_MS = 400;
+const BRAKE_MS = 550;
+const SETTLE_MS = 670;
+const ALL_SETTLED_AFTER_MS = 1470;
 
 /** The motion plan of one spin: the reels' start positions and the moment the first reel starts to stop. */
 export class ReelSpinPlan {
@@ -161,7 +161,7 @@ function freeSpin(start: number, t: number): { position: number; speed: number }
 }
 
 /** A reel running free (spin-up, then 32 rows a second), carrying the given target. */
-export function spinningReelFrame(plan: ReelSpinPlan, reel: number, t: number, target: number | null): ReelSample {
+function spinningReelFrame(plan: ReelSpinPlan, reel: number, t: number, target: number | null): ReelSample {
   const f = freeSpin(plan.starts[reel], t);
   return { position: f.position, settled: false, blur: blurOf(f.speed), target };
 }
@@ -315,7 +315,7 @@ export function reelHighlightRows(winLines: readonly JsonMap[], reel: number): S
 // ---- Chips ----
 
 /** The built-in ladder of 56 bets. */
-export const SLOT_BET_LADDER: readonly number[] = [
+const SLOT_BET_LADDER: readonly number[] = [
   1, 2, 10, 20, 100, 200, 1e3, 2e3, 1e4, 2e4, 1e5, 2e5, 1e6, 2e6, 1e7, 2e7, 5e7, 1e8, 2e8, 5e8, 1e9, 2e9, 5e9, 1e10, 1.5e10, 2e10, 2.5e10, 5e10, 7.5e10, 1e11,
   1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13, 7.5e13, 1e14, 1.5e14, 2e14, 3e14, 5e14, 7.5e14, 1e15,
   1.5e15, 2e15,
@@ -329,18 +329,18 @@ export function minChipForBalance(balance: number): number {
   return betStepForAmount(balance);
 }
 
-export interface ChipTier {
+interface ChipTier {
   min: number;
   chips: number[];
 }
 
-export const DEFAULT_LUCKY_CUP_TIERS: readonly ChipTier[] = [
+const DEFAULT_LUCKY_CUP_TIERS: readonly ChipTier[] = [
   { min: 0, chips: [10_000, 50_000, 100_000, 500_000, 1_000_000] },
   { min: 10_000_000, chips: [100_000, 500_000, 1_000_000, 2_000_000, 5_000_000] },
 ];
 
 /** A cup's `chipTiers` in whole coins (tiers without chips skipped), else the built-in tiers. */
-export function cupChipTiers(cup: JsonMap | null): ChipTier[] {
+function cupChipTiers(cup: JsonMap | null): ChipTier[] {
   const raw = cup?.chipTiers;
   const out: ChipTier[] = [];
   if (Array.isArray(raw)) {
@@ -355,7 +355,7 @@ export function cupChipTiers(cup: JsonMap | null): ChipTier[] {
 }
 
 /** The chips of the last tier whose minimum the balance reaches (the first tier when none). */
-export function tierChipsForBalance(tiers: readonly ChipTier[], balance: number): number[] {
+function tierChipsForBalance(tiers: readonly ChipTier[], balance: number): number[] {
   let chosen = tiers[0];
   for (const t of tiers) if (balance >= t.min) chosen = t;
   return [...chosen.chips];
@@ -399,7 +399,7 @@ function microToCoins(text: unknown, fallback: unknown): number {
 }
 
 /** A cup spin result in coins: payout, balance and each win's amount. */
-export function normalizeCupSpin(s: JsonMap): JsonMap {
+function normalizeCupSpin(s: JsonMap): JsonMap {
   const out: JsonMap = { ...s };
   out.payout = microToCoins(s.payoutStr, s.payout);
   out.balance = microToCoins(s.balanceStr, s.balance);

@@ -16,7 +16,7 @@ const easeInQuad = cubicBezier(0.55, 0.085, 0.68, 0.53);
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** A colour #RRGGBB at opacity a. */
-export function withAlpha(hex: string, a: number): string {
+function withAlpha(hex: string, a: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round(clamp01(a) * 1000) / 1000})`;
 }
@@ -176,7 +176,7 @@ export class SlotCoinBurstPainter extends ValuePainter {
   }
 }
 
-export const PAYLINE_COLOURS = ['#FF3D00', '#FF6D00', '#FFA000', '#FFD54F', '#FF5722'] as const;
+const PAYLINE_COLOURS = ['#FF3D00', '#FF6D00', '#FFA000', '#FFD54F', '#FF5722'] as const;
 
 /** Each winning pay line through its three cell centres: a blurred glow, then the core. */
 export class SlotWinLinesPainter extends ValuePainter {
@@ -271,7 +271,7 @@ export class SlotReelDividerPainter extends ValuePainter {
 }
 
 /** The point at a distance along a rounded rectangle's outline (clockwise from the top-left corner's end). */
-export function pointAlongRoundRect(l: number, t: number, r: number, b: number, radius: number, d: number): Point | null {
+function pointAlongRoundRect(l: number, t: number, r: number, b: number, radius: number, d: number): Point | null {
   const w = r - l - 2 * radius;
   const h = b - t - 2 * radius;
   const arc = (Math.PI / 2) * radius;
@@ -296,7 +296,7 @@ export function pointAlongRoundRect(l: number, t: number, r: number, b: number, 
   return null;
 }
 
-export const roundRectLength = (w: number, h: number, radius: number): number => 2 * (w - 2 * radius) + 2 * (h - 2 * radius) + 2 * Math.PI * radius;
+const roundRectLength = (w: number, h: number, radius: number): number => 2 * (w - 2 * radius) + 2 * (h - 2 * radius) + 2 * Math.PI * radius;
 
 /** Bulbs every 14 px round the reel window, chasing (six times faster during a spin) or pulsing on a win. */
 export class SlotMarqueePainter extends ValuePainter {

@@ -8,10 +8,9 @@ import type { GamesFeatureLike } from '../framework/games-context.ts';
 import type { LuckySlotsPanelProps } from './slots-panel.tsx';
 import { LUCKY_WALLET_VALUE } from './wallet.ts';
 
-export { luckyPanelKey } from './wallet.ts';
 export type { LuckySlotsPanelProps };
 
-export const LUCKY_GAME_KEY = 'lucky';
+const LUCKY_GAME_KEY = 'lucky';
 
 /** Opens the room's slots panel on a wallet: a 777 Cup, or real coins with no cup id. */
 export function openLuckyCup(games: Pick<GamesFeatureLike, 'setRoomValue' | 'now' | 'openPanel'>, cupId: string | null, cupName: string | null): void {

@@ -39,11 +39,11 @@ import {
 } from './model.ts';
 import type { SlotSounds } from './sounds.ts';
 
-export const POLL_MS = 60_000;
-export const STRIP_TICK_MS = 40;
-export const FRAME_MS = 16;
-export const NOT_ENOUGH = 'not enough coins';
-export const BAD_RESULT = 'Result could not be displayed. Refreshing balance.';
+const POLL_MS = 60_000;
+const STRIP_TICK_MS = 40;
+const FRAME_MS = 16;
+const NOT_ENOUGH = 'not enough coins';
+const BAD_RESULT = 'Result could not be displayed. Refreshing balance.';
 
 const easeOutCubicCurve = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
@@ -668,7 +668,7 @@ export class LuckySlotsState extends BaseScreenState {
 }
 
 /** The reason of a failed spin call: the server's text, else the failure's cause or message, else "spin failed". */
-export function spinErrorText(e: unknown): string {
+function spinErrorText(e: unknown): string {
   const server = serverErrorOf(e);
   if (server) return server;
   if (e instanceof Error) {

@@ -6,11 +6,11 @@
 import type { SoundKit } from '../../services/sound-kit.ts';
 import { playAsset } from '../../services/sound-kit.ts';
 
-export const SPIN_LOOP = 'sfx/slot_spin_loop.mp3';
-export const COUNT_TICK = 'sfx/casino_lucky_tick.mp3';
+const SPIN_LOOP = 'sfx/slot_spin_loop.mp3';
+const COUNT_TICK = 'sfx/casino_lucky_tick.mp3';
 
 /** Tier sounds on "lucky_sfx" ("spin" plays on "lucky_spin"). */
-export const slotSoundCues: Readonly<Record<string, string>> = {
+const slotSoundCues: Readonly<Record<string, string>> = {
   win: 'sfx/casino_lucky_x10.mp3',
   big: 'sfx/big.mp3',
   super: 'sfx/super.mp3',
@@ -20,7 +20,7 @@ export const slotSoundCues: Readonly<Record<string, string>> = {
 };
 
 /** Reel stops and coins on "lucky_tick". */
-export const slotCoinCues: Readonly<Record<string, string>> = {
+const slotCoinCues: Readonly<Record<string, string>> = {
   reel_stop: 'sfx/slot_reel_stop.mp3',
   win: 'sfx/slot_win_coins.mp3',
   big: 'sfx/casino_coins_med.mp3',

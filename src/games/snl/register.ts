@@ -6,7 +6,7 @@ import { snlKept } from './kept.ts';
 type Json = Record<string, unknown>;
 
 /** A join, a start or a state of a match in play opens the panel by itself. */
-export function snlAutoOpen(m: Json): 'open' | null {
+function snlAutoOpen(m: Json): 'open' | null {
   return m.a === 'sl_join' || m.a === 'sl_start' || (m.a === 'sl_state' && m.over !== true) ? 'open' : null;
 }
 

@@ -12,7 +12,7 @@ import { fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 type Json = Record<string, unknown>;
 
 /** The active game id a message or answer names: its state is lobby or running, else none. */
-export function liveTurntableId(state: unknown, id: unknown): string | null {
+function liveTurntableId(state: unknown, id: unknown): string | null {
   const s = asJsonMap(state);
   const status = s ? asText(s.status) : '';
   const t = asText(id);
@@ -20,7 +20,7 @@ export function liveTurntableId(state: unknown, id: unknown): string | null {
 }
 
 /** A turntable message whose state names another room is dropped before anything else; one without a state passes (it ends the room's live game). */
-export function otherRoomsTurntable(m: Json, roomId: string): boolean {
+function otherRoomsTurntable(m: Json, roomId: string): boolean {
   const s = asJsonMap(m.state);
   return !!s && asText(s.roomId) !== roomId;
 }

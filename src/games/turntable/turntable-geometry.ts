@@ -11,7 +11,7 @@ export function spinTarget(index: number, count: number): number {
 export const spinEase = cubicBezier(0.23, 1.0, 0.32, 1.0);
 
 /** The direction of alive slot j of n: clockwise from the rightward axis, −π/2 straight up. */
-export function slotAngle(j: number, n: number): number {
+function slotAngle(j: number, n: number): number {
   return ((j + 0.5) * 2 * Math.PI) / n - Math.PI / 2;
 }
 

@@ -15,16 +15,9 @@ import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../..
 import { spinTarget, SPIN_MS, spinEase } from './turntable-geometry.ts';
 import { gameNotices, type NoticeThrottle } from '../betting/notices.ts';
 
-export const BUILT_IN_FEES = [
-  '0',
-  '2000000000000000000',
-  '6000000000000000000',
-  '100000000000000000000',
-  '10000000000000000000000',
-  '1000000000000000000000000',
-];
-export const COUNTDOWN_MAX_MS = 600_000;
-export const POLL_MS = 2500;
+const BUILT_IN_FEES = ['0', '2000000000000000000', '6000000000000000000', '100000000000000000000', '10000000000000000000000', '1000000000000000000000000'];
+const COUNTDOWN_MAX_MS = 600_000;
+const POLL_MS = 2500;
 export const FALLBACK_ERROR = 'Nahi ho paya, dobara try karo';
 
 export interface TurntableWinner {
@@ -42,7 +35,7 @@ export interface TurntablePlayer {
 }
 
 /** A number of a state map: numbers as they are, decimal texts parsed; 0 otherwise. */
-export function amountOf(v: unknown): number {
+function amountOf(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'string') return parseNumber(v) ?? 0;
@@ -55,7 +48,7 @@ function intOf(v: unknown, fallback: number): number {
   return fallback;
 }
 
-export function playersOf(state: JsonMap | null): TurntablePlayer[] {
+function playersOf(state: JsonMap | null): TurntablePlayer[] {
   const list = Array.isArray(state?.players) ? state.players : [];
   return list.flatMap((p) => {
     const m = asJsonMap(p);
@@ -71,7 +64,7 @@ export function playersOf(state: JsonMap | null): TurntablePlayer[] {
   });
 }
 
-export function aliveIdsOf(state: JsonMap): string[] {
+function aliveIdsOf(state: JsonMap): string[] {
   return Array.isArray(state.aliveIds) ? state.aliveIds.map((v) => asText(v)) : [];
 }
 
@@ -98,7 +91,7 @@ export function turntableErrorText(failure: unknown): string {
 export type SpinDriver = (durationMs: number, onFrame: (v: number) => void, onDone: () => void) => () => void;
 
 /** A spin driver on the app's clock (frames about every 16 ms). */
-export function clockSpinDriver(clock: Clock): SpinDriver {
+function clockSpinDriver(clock: Clock): SpinDriver {
   return (durationMs, onFrame, onDone) => {
     const start = clock.now();
     const h = clock.setInterval(() => {

@@ -14,7 +14,7 @@ export function wheel77Wedges(): { startDeg: number; sweepDeg: number; fill: str
 }
 
 /** The nine border lines' angles in degrees. */
-export const wheel77SpokeAngles = (): number[] => Array.from({ length: 9 }, (_, l) => 40 * l - 110);
+const wheel77SpokeAngles = (): number[] => Array.from({ length: 9 }, (_, l) => 40 * l - 110);
 
 export function paintWheel77Face(ctx: CanvasRenderingContext2D, size: Size): void {
   const cx = size.width / 2;

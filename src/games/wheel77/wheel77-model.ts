@@ -14,7 +14,7 @@ export type Wheel77Item = (typeof WHEEL77_ITEMS)[number];
 export const WHEEL77_TILE_SHARES: Readonly<Record<Wheel77Item, number>> = { raspberry: 4, seven: 5, avocado: 4 };
 /** Clockwise from the top, 40° apart. */
 export const WHEEL77_SLOTS: readonly Wheel77Item[] = ['raspberry', 'avocado', 'raspberry', 'avocado', 'seven', 'raspberry', 'avocado', 'raspberry', 'avocado'];
-export const WHEEL77_SLOT_DEG = 40;
+const WHEEL77_SLOT_DEG = 40;
 export const WHEEL77_SPIN_MS = 6200;
 export const WHEEL77_HISTORY_AT_MS = 6300;
 export const WHEEL77_WINNERS_AT_MS = 6400;

@@ -41,7 +41,7 @@ import {
   type Wheel77HistoryEntry,
 } from './wheel77-model.ts';
 
-export const NOTICE_MS = 1600;
+const NOTICE_MS = 1600;
 
 /** One switch for every Wheel 77 panel of the process, in memory only. */
 export const wheel77Sound = { on: true };

@@ -39,12 +39,12 @@ function amount(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function formatBannerCount(v: unknown): string {
+function formatBannerCount(v: unknown): string {
   const n = amount(v);
   return n < 100_000 ? String(Math.round(n)) : Math.round(n / 1000) + 'K';
 }
 
-export function formatBannerTera(v: unknown): string {
+function formatBannerTera(v: unknown): string {
   return formatCompactNumber(amount(v) * 1e12);
 }
 

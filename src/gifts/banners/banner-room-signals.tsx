@@ -20,7 +20,7 @@ export interface BannerRoomSources {
 const noSubscribe = () => () => undefined;
 const noVersion = () => 0;
 
-export function gamePanelShown(games: BannerRoomSources['games']): boolean {
+function gamePanelShown(games: BannerRoomSources['games']): boolean {
   return !!games && games.panels.openKeys().some((k) => games.panels.isShown(k));
 }
 

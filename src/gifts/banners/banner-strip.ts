@@ -11,20 +11,20 @@ import { bannerJoinTexts, bannerSetting, readBanner, type BannerRecord } from '.
 
 type JsonMap = Record<string, unknown>;
 
-export const POLL_MS = 12_000;
-export const MAX_QUEUE = 6;
+const POLL_MS = 12_000;
+const MAX_QUEUE = 6;
 export const FLY_IN_MS = 450;
 export const FLY_OUT_MS = 420;
-export const SHOW_MS = 5200;
-export const SAFETY_MS = 12_000;
-export const SHEET_RESUME_MS = 900;
-export const REFUSED_SHOW_MS = 2500;
-export const REFUSED_SAFETY_MS = 8000;
+const SHOW_MS = 5200;
+const SAFETY_MS = 12_000;
+const SHEET_RESUME_MS = 900;
+const REFUSED_SHOW_MS = 2500;
+const REFUSED_SAFETY_MS = 8000;
 
 /** Kinds that still show while their room is the one on screen. */
 const SHOWN_IN_OWN_ROOM = new Set(['pk', 'luckybag']);
 
-export interface BannerSwitchesLike {
+interface BannerSwitchesLike {
   readonly bannersOn: ValueNotifier<boolean>;
   readonly bannerKinds: ReadonlyMap<string, boolean>;
   readonly bannerRevision: CounterNotifier;

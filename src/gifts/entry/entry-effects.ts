@@ -10,9 +10,9 @@ import type { MediaHosts } from '../../services/media-hosts.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export const ENTRY_LOOKUP_MS = 180_000;
-export const MAX_ENTRY_QUEUE = 6;
-export const VOICE_DELAY_MS = 900;
+const ENTRY_LOOKUP_MS = 180_000;
+const MAX_ENTRY_QUEUE = 6;
+const VOICE_DELAY_MS = 900;
 export const META_RETRY_MS = 1200;
 
 export interface EntryEffectConfig {

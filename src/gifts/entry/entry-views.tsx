@@ -16,11 +16,11 @@ import type { EntryEffectsFeature } from '../../room/features/entry-effects.ts';
 import type { EntryBannerSlot, EntryVideo } from './entry-effects.ts';
 import './entry-views.css';
 
-export const CACHE_WAIT_MS = 900;
-export const END_SLACK_S = 0.12;
-export const SAFETY_EXTRA_MS = 6000;
-export const VOLUME_EVERY_MS = 400;
-export const BANNER_RUN_MS = 4500;
+const CACHE_WAIT_MS = 900;
+const END_SLACK_S = 0.12;
+const SAFETY_EXTRA_MS = 6000;
+const VOLUME_EVERY_MS = 400;
+const BANNER_RUN_MS = 4500;
 const BACKDROP_FADE_MS = 250;
 const VIDEO_FADE_MS = 200;
 
@@ -40,11 +40,11 @@ const BANNER_MOVES: ReadonlyArray<{ keyframes: Keyframe[]; from: number; to: num
 /** When the hold ends: the moves out start then. */
 const BANNER_OUT_AT = Math.min(...BANNER_MOVES.filter((m) => m.from > 0).map((m) => m.from));
 
-export function tierEmoji(tier: number): string {
+function tierEmoji(tier: number): string {
   return tier >= 3 ? '🔥' : tier === 2 ? '🐉' : '🦁';
 }
 
-export function initialOf(name: string): string {
+function initialOf(name: string): string {
   return name ? name.slice(0, 1).toUpperCase() : '?';
 }
 

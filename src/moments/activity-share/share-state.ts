@@ -18,9 +18,9 @@ import { postStartChat } from '../../services/requests/social.ts';
 import { readIntOrZero } from '../../room/people/room-level.ts';
 import { parseActivityShareLink } from '../../chat/links.ts';
 
-export const QUOTA_TIMEOUT_MS = 10_000;
-export const SHARE_TIMEOUT_MS = 25_000;
-export const PICK_MAX = 20;
+const QUOTA_TIMEOUT_MS = 10_000;
+const SHARE_TIMEOUT_MS = 25_000;
+const PICK_MAX = 20;
 const ANSWER_STATUSES = new Set([200, 400, 403, 404, 429, 503]);
 
 export interface ShareAudience {
@@ -44,7 +44,7 @@ export interface ActivityShareQuota {
   activity: JsonMap;
 }
 
-export interface ActivityShareResult {
+interface ActivityShareResult {
   ok: boolean;
   error: string;
   recipients: number;
@@ -61,7 +61,7 @@ export interface ShareTarget {
 
 export type ShareSendOutcome = 'sent' | 'failed' | 'muted';
 
-export function parseShareQuota(m: JsonMap): ActivityShareQuota {
+function parseShareQuota(m: JsonMap): ActivityShareQuota {
   const audiences = asMapList(m.audiences)
     .map((a) => ({
       key: asText(a.key),
@@ -85,7 +85,7 @@ export function parseShareQuota(m: JsonMap): ActivityShareQuota {
   };
 }
 
-export function blankQuota(reason: string): ActivityShareQuota {
+function blankQuota(reason: string): ActivityShareQuota {
   return {
     on: true,
     canShareAll: false,
@@ -102,7 +102,7 @@ export function blankQuota(reason: string): ActivityShareQuota {
   };
 }
 
-export function parseActivityShareResult(m: JsonMap): ActivityShareResult {
+function parseActivityShareResult(m: JsonMap): ActivityShareResult {
   const orMinus = (v: unknown) => (v === undefined || v === null ? -1 : readIntOrZero(v));
   return { ok: m.ok === true, error: asText(m.error), recipients: readIntOrZero(m.recipients), left: orMinus(m.left), cooldownSec: orMinus(m.cooldownSec) };
 }
@@ -123,7 +123,7 @@ const SHARE_ERRORS: Record<string, string> = {
 const RELOAD_AFTER = new Set(['not_admin', 'hidden', 'ended', 'share_off', 'silenced', 'not found']);
 const REASON_KEYS = new Set(['not_admin', 'hidden', 'ended', 'silenced', 'share_off', 'not found']);
 
-export const shareErrorText = (error: string): string => SHARE_ERRORS[error] ?? 'Could not share. Please try again.';
+const shareErrorText = (error: string): string => SHARE_ERRORS[error] ?? 'Could not share. Please try again.';
 export const quotaReasonText = (reason: string): string =>
   REASON_KEYS.has(reason) ? SHARE_ERRORS[reason]! : 'Sharing to everyone is not available right now.';
 export const audienceLabel = (a: ShareAudience): string => ({ fans: 'My fans', members: 'Room members', visitors: 'Room visitors' })[a.key] ?? a.label;
@@ -133,7 +133,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const IST_OFFSET_MS = 330 * 60_000;
 
 /** The hosting room's id: the `room` map's, else `roomId`. */
-export function activityShareRoomId(activity: JsonMap): string {
+function activityShareRoomId(activity: JsonMap): string {
   return asText(asJsonMap(activity.room)?.id) || asText(activity.roomId);
 }
 
@@ -157,7 +157,7 @@ export function formatActivityWhen(ms: number, now: number = Date.now()): string
 }
 
 /** The invitation text with the activity link (and the room link when there is a room). */
-export function buildActivityShareMessage(id: string, roomId: string, start: number): string {
+function buildActivityShareMessage(id: string, roomId: string, start: number): string {
   const lines = ['🎉 Room activity — you are invited!'];
   if (start >= 1) lines.push(`🕒 ${formatActivityWhenIst(start)}`);
   lines.push(`zunta://activity/${id}`);
@@ -212,13 +212,13 @@ export interface ActivityShareDeps {
   label?: (text: string) => string;
 }
 
-export async function fetchShareQuota(api: ActivityShareDeps['api'], id: string): Promise<ActivityShareQuota> {
+async function fetchShareQuota(api: ActivityShareDeps['api'], id: string): Promise<ActivityShareQuota> {
   const m = asJsonMap(await getShareQuota(api, id, QUOTA_TIMEOUT_MS));
   if (!m) throw new Error('quota reply is not a map');
   return parseShareQuota(m);
 }
 
-export async function postActivityShare(api: ActivityShareDeps['api'], id: string, audiences: string[], opId: string): Promise<ActivityShareResult> {
+async function postActivityShare(api: ActivityShareDeps['api'], id: string, audiences: string[], opId: string): Promise<ActivityShareResult> {
   let status: number;
   let body: unknown;
   try {

@@ -15,13 +15,13 @@ import { encAssetDecrypt } from './keystream.ts';
 import { sha256Hex, trimFileStore, type FileStore } from './file-store.ts';
 
 export const ASSET_KEY_NAME = 'gift_ck_v1';
-export const ASSET_KEY_BYTES = 32;
+const ASSET_KEY_BYTES = 32;
 /** Data from this size on is deciphered on a background worker. */
-export const INLINE_CIPHER_MAX = 65_536;
-export const WORKER_LIMIT_MS = 3000;
-export const ASSET_CONNECT_TIMEOUT_MS = 15_000;
-export const ASSET_RECEIVE_TIMEOUT_MS = 30_000;
-export const ASSET_CACHE_MAX_BYTES = 200 * 1024 * 1024;
+const INLINE_CIPHER_MAX = 65_536;
+const WORKER_LIMIT_MS = 3000;
+const ASSET_CONNECT_TIMEOUT_MS = 15_000;
+const ASSET_RECEIVE_TIMEOUT_MS = 30_000;
+const ASSET_CACHE_MAX_BYTES = 200 * 1024 * 1024;
 
 /** What the cache needs of a worker (a browser `Worker` running the keystream worker). */
 export interface KeystreamWorker {
@@ -250,7 +250,7 @@ export class AssetCache {
 }
 
 /** A short fingerprint of a key, kept in the index to tell which key a file was written with (never the key itself). */
-export async function keyFingerprint(key: Uint8Array): Promise<string> {
+async function keyFingerprint(key: Uint8Array): Promise<string> {
   const tagged = new Uint8Array(key.length + 16);
   tagged.set(new TextEncoder().encode('zunta-asset-key:'));
   tagged.set(key, 16);

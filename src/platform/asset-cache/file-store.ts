@@ -45,7 +45,7 @@ export class MemoryFileStore implements FileStore {
 const META_PREFIX = 'x-meta-';
 
 /** One Cache Storage cache; entries sit under synthetic same-origin keys built from the (hashed) names. */
-export class CacheStorageFileStore implements FileStore {
+class CacheStorageFileStore implements FileStore {
   constructor(
     private readonly cacheName: string,
     private readonly storage: CacheStorage = globalThis.caches,

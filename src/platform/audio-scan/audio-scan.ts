@@ -29,9 +29,9 @@ export interface AudioScan {
 }
 
 /** How long an audio file plays, in ms; 0 when the browser cannot tell. */
-export type DurationOf = (file: Blob) => Promise<number>;
+type DurationOf = (file: Blob) => Promise<number>;
 
-export const browserDurationOf: DurationOf = (file) =>
+const browserDurationOf: DurationOf = (file) =>
   new Promise((resolve) => {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return resolve(0);
     const audio = document.createElement('audio');
@@ -48,9 +48,9 @@ export const browserDurationOf: DurationOf = (file) =>
   });
 
 /** Opens the chooser; the picked files, empty when closed. */
-export type ChooseFiles = () => Promise<File[]>;
+type ChooseFiles = () => Promise<File[]>;
 
-export function browserChooseFiles(doc: Document = document): ChooseFiles {
+function browserChooseFiles(doc: Document = document): ChooseFiles {
   return async () => {
     const w = globalThis as unknown as { showOpenFilePicker?: (o: unknown) => Promise<{ getFile(): Promise<File> }[]> };
     if (typeof w.showOpenFilePicker === 'function') {
@@ -96,7 +96,7 @@ function fileSegment(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 80) || 'song';
 }
 
-export class StoredAudioScan implements AudioScan {
+class StoredAudioScan implements AudioScan {
   private seq = 0;
 
   constructor(

@@ -11,7 +11,7 @@ export interface SoundAssets {
   url(path: string): string;
 }
 
-export function normaliseAssetPath(path: string): string {
+function normaliseAssetPath(path: string): string {
   return path.replace(/^\/+/, '');
 }
 

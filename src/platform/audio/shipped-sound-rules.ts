@@ -10,7 +10,7 @@ export const OCEAN_MUSIC_FILE = 'sounds/ocean_bgm.mp3';
 export const MUSIC_LOOPS: readonly string[] = [OCEAN_MUSIC_FILE, 'sfx/greedy_grove_music.mp3'];
 
 /** Effects longer than 3 s, with the length each may have (the Wheel 77 spin runs 6.2 s). */
-export const LONG_EFFECTS: Readonly<Record<string, number>> = { 'sfx/w77_spin.mp3': 6.5 };
+const LONG_EFFECTS: Readonly<Record<string, number>> = { 'sfx/w77_spin.mp3': 6.5 };
 
 /** The most seconds an effect at `path` may last. */
 export const effectSecondsLimit = (path: string): number => LONG_EFFECTS[path.replace(/^\//, '')] ?? 3;

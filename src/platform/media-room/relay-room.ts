@@ -38,8 +38,8 @@ const RESUME_DELAYS_MS = [0, 300, 700, 1500, 2500, 4000, 6000, 8000, 10000, 1000
  * limit is taken as lost (a network that went away leaves the socket open without a word) and
  * resumed, as the relay takes a silent client as dropped and holds its place (ms).
  */
-export const HEARTBEAT_EVERY_MS = 2_000;
-export const SILENCE_LIMIT_MS = 6_000;
+const HEARTBEAT_EVERY_MS = 2_000;
+const SILENCE_LIMIT_MS = 6_000;
 
 function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
   if (!v || typeof v !== 'object') return null;

@@ -2,7 +2,7 @@
 import { launchPayloadOf, type LocalNotification, type PageEnv } from './push-messaging.ts';
 
 /** The text of a notification: a conversation's lines ("Name: text"), else its body. */
-export function notificationBodyText(n: LocalNotification): string {
+function notificationBodyText(n: LocalNotification): string {
   if (!n.lines?.length) return n.body;
   return n.lines.map((l) => `${l.own ? 'You' : l.name}: ${l.text}`).join('\n');
 }

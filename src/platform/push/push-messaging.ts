@@ -12,7 +12,7 @@ export interface PushMessage {
 }
 
 /** One line of a conversation notification. */
-export interface NotificationLine {
+interface NotificationLine {
   name: string;
   text: string;
   at: number;
@@ -98,7 +98,7 @@ export interface PageEnv {
 }
 
 /** The fragment the service worker opens the app with for a clicked notification (never sent to a server). */
-export const LAUNCH_FRAGMENT = '#open=';
+const LAUNCH_FRAGMENT = '#open=';
 
 /** Where the service worker opens the app for a notification clicked while no page is open. */
 export function notificationLaunchUrl(payload: string): string {

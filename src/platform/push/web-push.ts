@@ -7,7 +7,7 @@
 import { PushMessagingBase, readPushMessage, readWorkerResponse, type LocalNotification, type PageEnv } from './push-messaging.ts';
 
 /** The VAPID key's base64url text as the bytes `PushManager.subscribe` takes. */
-export function vapidKeyBytes(key: string): Uint8Array {
+function vapidKeyBytes(key: string): Uint8Array {
   const b64 = key.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (key.length % 4)) % 4);
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);

@@ -17,7 +17,7 @@ export function appServerUrl(apiBaseUrl: string): string {
   return apiBaseUrl.replace(/\/+$/, '').replace(/\/api$/, '');
 }
 
-export const AGREEMENT_TITLES = [
+const AGREEMENT_TITLES = [
   'User Agreement',
   'Privacy Policy',
   'Terms of Service',

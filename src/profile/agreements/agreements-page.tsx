@@ -23,7 +23,7 @@ function AgreementFrame({ title, onBack, testId, children }: { title: string; on
 }
 
 /** `AgreementTextPage`: one entry's text. */
-export function AgreementTextPage({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+function AgreementTextPage({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   return (
     <AgreementFrame title={title} onBack={onBack} testId="agreement-text-page">
       <div className="z-agr-text">{text}</div>
@@ -31,7 +31,7 @@ export function AgreementTextPage({ title, text, onBack }: { title: string; text
   );
 }
 
-export function OtherAgreementsPage({ places, onBack }: { places: AgreementPlaces; onBack: () => void }) {
+function OtherAgreementsPage({ places, onBack }: { places: AgreementPlaces; onBack: () => void }) {
   const texts = useMemo(() => otherAgreementTexts(places), [places]);
   const [open, setOpen] = useState<AgreementTitle | null>(null);
   return (

@@ -49,7 +49,7 @@ export interface BadgePaintInput {
 }
 
 /** The painted number's font: the app's text family first, else Roboto. */
-export function badgeFontFamily(appFamily: string | null | undefined): string {
+function badgeFontFamily(appFamily: string | null | undefined): string {
   const f = appFamily?.trim().replace(/['\\]/g, '');
   return f ? `'${f}', 'Roboto', 'Noto Sans', sans-serif` : "'Roboto', 'Noto Sans', sans-serif";
 }

@@ -6,7 +6,7 @@
  */
 import type { JsonMap } from '../../services/coercion.ts';
 
-export const LEVEL_CACHE_LIMIT = 500;
+const LEVEL_CACHE_LIMIT = 500;
 
 export class LevelReplyCache {
   private readonly replies = new Map<string, JsonMap | null>();

@@ -15,7 +15,7 @@ export interface LevelPair {
 }
 
 /** A kind's "level" as a whole number (fraction dropped), none when missing or not a number. */
-export function kindLevel(reply: JsonMap, kind: string): number | null {
+function kindLevel(reply: JsonMap, kind: string): number | null {
   const v = asJsonMap(reply[kind])?.level;
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
   if (typeof v === 'bigint') return Number(v);

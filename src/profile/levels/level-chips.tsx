@@ -64,7 +64,7 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards 
 }
 
 /** One level kind's framed card: its title over the painted badge on a glow. */
-export function LevelCard({ kind, level, size }: { kind: string; level: number; size: number }) {
+function LevelCard({ kind, level, size }: { kind: string; level: number; size: number }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => setWidth(ref.current?.clientWidth ?? null), []);

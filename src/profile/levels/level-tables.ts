@@ -128,7 +128,7 @@ export function levelNumberBoxSize(kind: string, level: number, side: number): {
 }
 
 /** The art fitted whole into a side × side box, centred. */
-export function fitContain(art: { width: number; height: number }, side: number): { left: number; top: number; width: number; height: number } {
+function fitContain(art: { width: number; height: number }, side: number): { left: number; top: number; width: number; height: number } {
   const k = Math.min(side / art.width, side / art.height);
   const width = art.width * k;
   const height = art.height * k;

@@ -48,7 +48,7 @@ export function wholeFromText(v: unknown, fallback = 0): number {
 }
 
 /** A real number read from the value's text form; 0 when unreadable. */
-export function realFromText(v: unknown): number {
+function realFromText(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const s = textOf(v).trim();
   if (!s) return 0;
@@ -56,7 +56,7 @@ export function realFromText(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function parseMedalTier(m: JsonMap): MedalTier {
+function parseMedalTier(m: JsonMap): MedalTier {
   const art = textOf(m.art);
   return { tier: wholeFromText(m.tier), need: realFromText(m.need), label: textOf(m.label), art: art ? art : null };
 }
@@ -102,7 +102,7 @@ export function activateFailText(code: string): string {
   return code || 'Activate fail — dobara try karo';
 }
 
-export function currentMedalTier(m: Medal): MedalTier | null {
+function currentMedalTier(m: Medal): MedalTier | null {
   return m.tiers.find((t) => t.tier === m.myTier) ?? null;
 }
 
@@ -110,7 +110,7 @@ export function nextMedalTier(m: Medal): MedalTier | null {
   return m.tiers.find((t) => t.tier > m.myTier) ?? null;
 }
 
-export function medalTierArt(m: Medal, tier: number): string {
+function medalTierArt(m: Medal, tier: number): string {
   return m.tiers.find((t) => t.tier === tier)?.art ?? m.art;
 }
 
@@ -119,7 +119,7 @@ export function medalArt(m: Medal): string {
 }
 
 /** `roundWithCommas`: rounded, with "," between groups of three digits. */
-export function roundWithCommas(n: number): string {
+function roundWithCommas(n: number): string {
   const r = Math.round(n);
   const s = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return r < 0 ? '-' + s : s;

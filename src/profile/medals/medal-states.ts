@@ -11,8 +11,8 @@ import { readJsonObjectList } from '../../services/value-records.ts';
 import type { ProfileDeps } from '../profile-deps.ts';
 import { activateFailText, medalErrorText, parseMedal, pickSelectedKey, textList, wholeFromText, type Medal } from './medal-records.ts';
 
-export const MEDAL_SLOT_COUNT = 10;
-export const DEFAULT_CATEGORIES = ['recharge', 'gift', 'game', 'active'];
+const MEDAL_SLOT_COUNT = 10;
+const DEFAULT_CATEGORIES = ['recharge', 'gift', 'game', 'active'];
 
 function replyMap(v: unknown): JsonMap {
   const m = asJsonMap(v);

@@ -26,7 +26,7 @@ export type { LeaveMusicSteps } from './types.ts';
 
 export const JOIN_WATCHDOG_MS = 45_000;
 /** How long a leave waits after telling the room, so the message is out before the link closes. */
-export const LEAVE_SETTLE_MS = 600;
+const LEAVE_SETTLE_MS = 600;
 const CONNECT_TRIES = 3;
 const CONNECT_RETRY_STEP_MS = 700;
 const MIC_ANSWER_POLL_MS = 500;
@@ -43,7 +43,7 @@ export interface MicPermissionPort {
 }
 
 /** Only what the join reads of the preferences. */
-export interface JoinPrefs {
+interface JoinPrefs {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
 }

@@ -5,7 +5,7 @@
  */
 
 /** A user's role in a room: the owner, the room's admins, its hidden staff ("shade"), members and everyone else. */
-export const ROOM_ROLES = ['owner', 'super_admin', 'admin', 'shade', 'member', 'tourist'] as const;
+const ROOM_ROLES = ['owner', 'super_admin', 'admin', 'shade', 'member', 'tourist'] as const;
 export type RoomRole = (typeof ROOM_ROLES)[number];
 
 /** Room staff sit without a claim, send the staff-only messages and use the staff tools. */

@@ -28,10 +28,10 @@ export class DecorationCaches {
 // Kept by the module: the decorations of the one room the page is in, the same whoever reads them.
 export const appDecorationCaches = new DecorationCaches();
 
-export type RoleMaps = Record<'roles' | 'titles' | 'colors', Record<string, string>>;
+type RoleMaps = Record<'roles' | 'titles' | 'colors', Record<string, string>>;
 
 /** The room's role, title and colour maps as last read, outliving its screens (a screen of the same room shows them at once). */
-export class RoleCaches {
+class RoleCaches {
   roomId: string | null = null;
   maps: RoleMaps = { roles: {}, titles: {}, colors: {} };
 

@@ -27,7 +27,7 @@ const ROSTER_CHECK_DELAY_MS = 2_000;
 const RESEAT_DELAYS_MS = [1_500, 3_000, 4_500, 6_000];
 
 export const normalMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: false, voiceIsolation: true };
-export const loudMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false };
+const loudMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false };
 
 export interface RoomConnectionDeps {
   createMediaRoom: MediaRoomFactory;

@@ -102,9 +102,9 @@ const REPEAT_MS = 3000;
 const TEXT_KEY_LIMIT = 500;
 const TEXT_KEY_KEEP_MS = 10_001;
 
-export type ChatLineKind = 'gift' | 'user' | 'system';
+type ChatLineKind = 'gift' | 'user' | 'system';
 
-export function chatLineKind(line: Pick<RoomChatLine, 'senderName' | 'text'>): ChatLineKind {
+function chatLineKind(line: Pick<RoomChatLine, 'senderName' | 'text'>): ChatLineKind {
   if (line.text.includes('🎁') || line.text.includes('🧧')) return 'gift';
   return line.senderName ? 'user' : 'system';
 }
@@ -112,7 +112,7 @@ export function chatLineKind(line: Pick<RoomChatLine, 'senderName' | 'text'>): C
 const CAPS: Record<ChatLineKind, number> = { user: USER_CAP, gift: GIFT_CAP, system: SYSTEM_CAP };
 
 /** A set of ids that forgets its 1,000 oldest when it passes 4,000. */
-export class MsgIdSet {
+class MsgIdSet {
   private ids = new Set<string>();
 
   /** Adds the id; false when it was already there. */
@@ -157,7 +157,7 @@ export function newRoomSession(
   return new Session(roomId, joinInfo, connection, seatCount, []);
 }
 
-export function newRoomSessionCopy(s: RoomSession, change: { seatCount?: number; chatLines?: readonly RoomChatLine[] }): RoomSession {
+function newRoomSessionCopy(s: RoomSession, change: { seatCount?: number; chatLines?: readonly RoomChatLine[] }): RoomSession {
   return new Session(s.roomId, s.joinInfo, s.connection, change.seatCount ?? s.seatCount, change.chatLines ?? s.chatLines);
 }
 
@@ -338,7 +338,7 @@ export function parseSeatGrace(grace: unknown): Map<number, Json> {
 }
 
 /** One of the room's role maps ("roles", "titles" or "colors"; empty when missing), every key and value as text; failures are thrown. */
-export async function fetchRoomRoleMap(api: ApiClientLike, roomId: string, key: 'roles' | 'titles' | 'colors'): Promise<Record<string, string>> {
+async function fetchRoomRoleMap(api: ApiClientLike, roomId: string, key: 'roles' | 'titles' | 'colors'): Promise<Record<string, string>> {
   const d = await getRoomRoles(api, roomId);
   return isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {};
 }

@@ -8,7 +8,7 @@ import type { Clock } from '../../services/clock.ts';
 import type { RoomConnectionLike } from '../host/room-host.ts';
 import { fetchRoomParticipantIds, reportRoster } from './room-session.ts';
 
-export const ROSTER_REPORT_EVERY_MS = 600_000;
+const ROSTER_REPORT_EVERY_MS = 600_000;
 
 export class RosterSync {
   private running = false;

@@ -14,10 +14,10 @@ import { activityViews } from './activity-slots.tsx';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook } from './room-side-hooks.ts';
 
-export const ACTIVITY_BANNER_MS = 12_000;
+const ACTIVITY_BANNER_MS = 12_000;
 
 /** The chat line that tells of a room's activity. */
-export function activityChatText(a: JsonMap): string {
+function activityChatText(a: JsonMap): string {
   const title = a.title === undefined || a.title === null ? 'Activity' : asText(a.title);
   return asText(a.status) === 'live'
     ? `🎉 Activity LIVE: ${title} — send gifts to climb the ranking 🏆`

@@ -26,7 +26,7 @@ export const NETWORK_CHECK_DELAY_MS = 3_000;
 /** Without notifications the unread direct-chat badge is read this often. */
 export const UNREAD_POLL_MS = 6_000;
 /** How long the notification permission may take to read before it counts as not allowed. */
-export const NOTIFICATION_CHECK_BOUND_MS = 5_000;
+const NOTIFICATION_CHECK_BOUND_MS = 5_000;
 
 /** A notifier the screen listens to: `subscribe` returns the unsubscribe. */
 export interface Listenable {

@@ -26,7 +26,7 @@ export function pictureTokenUrl(text: string): string {
 export const emoteTokenUrl = (text: string): string => pictureTokenUrl(text).replace(/#emo$/, '');
 
 /** How long an emote line bounces after it was added. */
-export const EMOTE_FRESH_MS = 4000;
+const EMOTE_FRESH_MS = 4000;
 
 /** The emote's bounce at t (0..1 over 3 s): down offset in px (negative is up) and opacity. */
 export function emoteBounce(t: number): { dy: number; opacity: number } {

@@ -12,13 +12,13 @@ import { FeatureState } from './feature-state.ts';
 import { roomSideHook } from './room-side-hooks.ts';
 import { EVENT_STRIP_H, type EventCard, type EventCardOffset } from './event-card-strip.ts';
 
-export { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
+export { eventCardSubtitle } from './event-card-strip.ts';
 import { eventCardsViews } from './event-cards-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import type { RoomCapabilities, RoomEventCardsCapability } from '../host/room-capabilities.ts';
 
 export const EVENT_CARD_EVERY_MS = 4000;
-export const GIFT_COMBO_QUIET_MS = 60_000;
+const GIFT_COMBO_QUIET_MS = 60_000;
 
 type Rec = Readonly<Record<string, unknown>> | null | undefined;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '');

@@ -21,12 +21,12 @@ import { FeatureState } from './feature-state.ts';
 type Host = Pick<RoomHost, 'capability' | 'roomId' | 'overlayBusy' | 'isTopScreen'>;
 
 /** `isAnyPanelOpen`: a game or activity panel is open and not minimised. */
-export function isAnyPanelOpen(host: Host): boolean {
+function isAnyPanelOpen(host: Host): boolean {
   return host.capability('games')?.panelShown ?? false;
 }
 
 /** `isTopAreaBusy`: something covers the room, a game panel is open, or the Fruit panel is shown. */
-export function isTopAreaBusy(host: Host): boolean {
+function isTopAreaBusy(host: Host): boolean {
   const games = host.capability('games');
   return host.overlayBusy() || (games?.isGamePanelOpen ?? false) || (games?.isFruitPanelShown ?? false);
 }

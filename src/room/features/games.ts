@@ -34,7 +34,7 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 type Json = Record<string, unknown>;
 
 /** While live chips show, the row is drawn again this often, so a game that went quiet for 90 s leaves it. */
-export const LIVE_CHIPS_TICK_MS = 7_000;
+const LIVE_CHIPS_TICK_MS = 7_000;
 
 export interface GamesDeps {
   /** The app's clock, handed to the panels (the browser's unless given). */

@@ -40,7 +40,7 @@ export interface LuckyBagDeps {
 }
 
 /** The entry check runs this long after the screen starts. */
-export const ENTRY_CHECK_MS = 2000;
+const ENTRY_CHECK_MS = 2000;
 
 export class LuckyBagFeature extends FeatureState {
   readonly id = 'luckyBag';

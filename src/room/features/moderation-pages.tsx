@@ -12,7 +12,7 @@ export const GOLD = '#D4AF37';
 export const RED = '#EF5350';
 export const GREY = '#9A948A';
 
-export const pageStyle: CSSProperties = {
+const pageStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   zIndex: 70,

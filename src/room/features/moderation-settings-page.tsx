@@ -132,7 +132,7 @@ export function TextEditDialog({
 }
 
 /** The settings screen's password dialog. */
-export function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
+function RoomPasswordSheet({ sheet }: { sheet: PasswordSheetState }) {
   const half: CSSProperties = { flex: 1, height: 50, background: 'none', border: 0, fontSize: 15, opacity: sheet.busy ? 0.5 : 1 };
   return (
     <Layer barrierStyle={barrier} onClose={() => sheet.dismiss()} label="Set Password" testId="rs-password-dialog" style={{ ...cardStyle, padding: 0 }}>

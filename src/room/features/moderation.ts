@@ -16,9 +16,7 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { ModerationPages } from './moderation/pages.ts';
 
 /** The administration messages this feature handles; only staff (or the server) may send them. */
-export { MODERATION_KINDS };
-
-export type { CardPerson, ModerationDeps, ModPage, ModSheet, ToolEntry } from './moderation/types.ts';
+export type { CardPerson, ModSheet } from './moderation/types.ts';
 
 export class ModerationFeature extends ModerationPages {
   readonly id = 'moderation';

@@ -23,8 +23,6 @@ import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { musicViews } from './music-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
-export { roomMusicPlayer } from '../../music/player.ts';
-
 export interface MusicDeps {
   clock: Clock;
   prefs: Preferences;

@@ -67,7 +67,7 @@ export function stopGameSounds(players: readonly { stop(): unknown }[]): void {
 }
 
 /** A list element as a new text-keyed map; anything but a JSON object fails the whole read. */
-export function copyJsonObject(value: unknown): JsonMap {
+function copyJsonObject(value: unknown): JsonMap {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('list element is not an object');
   return { ...(value as JsonMap) };
 }

@@ -17,7 +17,7 @@ import type { Emote, EmotePanel, SeatArt, SeatCountdown, SeatMarks } from './peo
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { appServerPath } from '../../services/media-hosts.ts';
 
-export { EMOJI_REACTIONS, type Emote, type EmotePanel, type SeatArt, type SeatCountdown, type SeatMarks } from './people-seat-actions-types.ts';
+export { type Emote, type EmotePanel, type SeatArt, type SeatCountdown, type SeatMarks } from './people-seat-actions-types.ts';
 
 /** The built-in emotes, shown before (and without) the server's list. */
 export const BUILT_IN_EMOTES: readonly Emote[] = [
@@ -63,7 +63,7 @@ const realOr = (t: string, d: number): number => {
 /** How long an emoji and an emote stay; a countdown stays until 2.5 s after its end. */
 export const SEAT_EMOJI_MS = 2500;
 export const SEAT_ART_MS = 3200;
-export const COUNTDOWN_AFTER_MS = 2500;
+const COUNTDOWN_AFTER_MS = 2500;
 
 export interface SeatActionsDeps {
   clock?: Clock;
@@ -320,7 +320,7 @@ export class SeatActionsFeature extends FeatureState {
 }
 
 /** A received emoji, emote or countdown; none when its values are unusable (results are the quick games'). */
-export function readSeatMark(
+function readSeatMark(
   type: string,
   m: JsonMap,
   mediaUrl: (u: string) => string | null,

@@ -32,10 +32,10 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 export type { GatherSheet, InvitePicker, RoomInfoSheetState } from './people-types.ts';
 
 /** The invitee's answer "no" to a mic invitation, sent to the inviter alone. */
-export const MIC_INVITE_DECLINED = 'micInviteDeclined';
+const MIC_INVITE_DECLINED = 'micInviteDeclined';
 
 /** What the inviter is told of a declined invitation, where he was told that it was sent. */
-export const declinedInviteText = (name: string): string => `🎤 ${name} declined the mic invite`;
+const declinedInviteText = (name: string): string => `🎤 ${name} declined the mic invite`;
 
 export class PeopleFeature extends FeatureState {
   readonly id = 'people';

@@ -2,9 +2,9 @@
 
 export const VIEWER_MIN_SCALE = 1;
 export const VIEWER_MAX_SCALE = 5;
-export const VIEWER_DOUBLE_TAP_SCALE = 2.5;
+const VIEWER_DOUBLE_TAP_SCALE = 2.5;
 /** Above this scale a double tap returns to no zoom; at or below it, it zooms in. */
-export const VIEWER_ZOOMED_ABOVE = 1.05;
+const VIEWER_ZOOMED_ABOVE = 1.05;
 
 /** A position and scale of the zoomable area: a point p is drawn at p × scale + (x, y). */
 export interface ViewerTransform {

@@ -15,7 +15,7 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { hostPkRecord, text } from '../pk/pk-records.ts';
 import { RoomPk } from './pk/room-pk.ts';
 
-export { PK_INVITE_SECONDS, PK_MAX_FAILED_POLLS, PK_POLL_MS, PK_REFRESH_MS, ROOM_PK_TINT, type PkDeps, type PkInvite, type SeatPicker } from './pk/base.ts';
+export { PK_MAX_FAILED_POLLS, PK_POLL_MS, type PkDeps } from './pk/base.ts';
 
 export class PkFeature extends RoomPk {
   readonly id = 'pk';

@@ -43,7 +43,7 @@ export function MiniPodium({ faces }: { faces: readonly PodiumFace[] }) {
 }
 
 /** The page a tile opens: the full board, or the couple or family board. */
-export const rankingTilePage = (b: number) => (b === 0 ? ({ kind: 'ranking' } as const) : ({ kind: 'pair', board: b === 1 ? 'cp' : 'family' } as const));
+const rankingTilePage = (b: number) => (b === 0 ? ({ kind: 'ranking' } as const) : ({ kind: 'pair', board: b === 1 ? 'cp' : 'family' } as const));
 
 /**
  * The picture and name a board draws for one row: the charm board's user, the couple board's first

@@ -32,8 +32,8 @@ export interface RecentCouplesSource extends FeatureState {
 }
 
 /** The shown pair's change: it fades in while sliding up from 40 % of its height below. */
-export const RECENT_COUPLE_SLIDE_MS = 450;
-export const RECENT_COUPLE_SLIDE_FROM = 0.4;
+const RECENT_COUPLE_SLIDE_MS = 450;
+const RECENT_COUPLE_SLIDE_FROM = 0.4;
 
 const AVATAR = 20;
 

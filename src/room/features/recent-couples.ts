@@ -15,8 +15,8 @@ import { recentCouplesViews } from './recent-couples-slots.tsx';
 import type { RecentCoupleChip, RecentCoupleLook } from './recent-couples-view.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
-export const RECENT_COUPLES_ROTATE_MS = 5_000;
-export const RECENT_COUPLES_RELOAD_MS = 120_000;
+const RECENT_COUPLES_ROTATE_MS = 5_000;
+const RECENT_COUPLES_RELOAD_MS = 120_000;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -33,7 +33,7 @@ export function recentCoupleLook(kind: unknown): RecentCoupleLook {
   return (typeof kind === 'string' && Object.hasOwn(LOOKS, kind) ? LOOKS[kind] : undefined) ?? CP_LOOK;
 }
 
-export interface RecentCouplesSwitches {
+interface RecentCouplesSwitches {
   bannersOn: ValueNotifier<boolean>;
   bannerKinds: ReadonlyMap<string, boolean>;
   bannerRevision: { subscribe(fn: () => void): () => void };

@@ -26,7 +26,7 @@ export interface LiveCup {
 }
 
 /** The room music the DJ's next and previous buttons use. */
-export interface RoomMusicPort {
+interface RoomMusicPort {
   /** Whether I am the DJ of this room's music. */
   isDj(host: RoomHost): boolean;
   /** The locally kept songs merged with my server songs. */

@@ -16,7 +16,7 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import type { RoomCapabilities, RoomSwitch } from '../host/room-capabilities.ts';
 
 /** The app-wide switches the panel flips. */
-export interface ToolSwitches {
+interface ToolSwitches {
   bannersOn: ValueNotifier<boolean>;
   bannerKinds: ReadonlyMap<string, boolean>;
   boxEffectsOn: ValueNotifier<boolean>;
@@ -85,7 +85,7 @@ const SWITCHES = {
 export type ToolSwitch = RoomSwitch & keyof typeof SWITCHES;
 
 /** How long each switch's snack shows. */
-export const TOOL_SNACK_MS = 2000;
+const TOOL_SNACK_MS = 2000;
 
 export class RoomToolsFeature extends FeatureState {
   readonly id = 'roomTools';

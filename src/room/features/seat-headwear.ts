@@ -6,7 +6,7 @@
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 
 /** The widest headwear, in avatar sizes, unless the banner configuration says otherwise. */
-export const HEADWEAR_MAX_MULT = 1.45;
+const HEADWEAR_MAX_MULT = 1.45;
 
 export interface SeatHeadwearLayer {
   url: string;
@@ -24,7 +24,7 @@ function factor(v: unknown, d: number): number {
 }
 
 /** The record's items: the maps of a non-empty "list", else the record itself. */
-export function headwearItems(record: unknown): JsonMap[] {
+function headwearItems(record: unknown): JsonMap[] {
   const r = asJsonMap(record);
   if (!r) return [];
   const list = r['list'];

@@ -9,7 +9,7 @@ import type { Point } from '../screen/gift-toss.ts';
 import { easeOut } from '../../ui/easing.ts';
 
 export const SEAT_REACTION_MS = 4800;
-export const SEAT_REACTION_EMIT_MS = 4200;
+const SEAT_REACTION_EMIT_MS = 4200;
 const LAUNCH_EVERY_MS = 400;
 const FLIGHT_MS = 650;
 

@@ -26,11 +26,11 @@ import { FeatureState } from './feature-state.ts';
 import { seatsViews } from './seats-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
-export const SEAT_LOCKS_EVERY_MS = 30_000;
-export const SEAT_GRACE_AFTER_MS = 1_200;
-export const SEAT_LOCKS_AFTER_ATTACH_MS = [1_500, 4_000] as const;
+const SEAT_LOCKS_EVERY_MS = 30_000;
+const SEAT_GRACE_AFTER_MS = 1_200;
+const SEAT_LOCKS_AFTER_ATTACH_MS = [1_500, 4_000] as const;
 /** How long the media server keeps the seat of a member whose link dropped. */
-export const SEAT_HOLD_MS = 20_000;
+const SEAT_HOLD_MS = 20_000;
 const NO_HOLDS: ReadonlyMap<number, GraceEntry> = new Map();
 
 export interface SeatsDeps {

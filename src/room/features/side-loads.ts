@@ -17,7 +17,7 @@ import { getRoomLuckyBagReply } from '../../services/requests/lucky-bag.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook, type LiveCup, type ShagunOffer } from './room-side-hooks.ts';
 
-export const SIDE_LOAD_TIMES = {
+const SIDE_LOAD_TIMES = {
   luckyBagMs: 2_000,
   refreshMs: 2_500,
   roomLevelMs: 3_500,
@@ -25,7 +25,7 @@ export const SIDE_LOAD_TIMES = {
   cupsEveryMs: 180_000,
 } as const;
 
-export const BUBBLE_CATALOG_FRESH_MS = 30 * 60_000;
+const BUBBLE_CATALOG_FRESH_MS = 30 * 60_000;
 
 /**
  * The app's chat bubble catalogue: loaded at most every 30 minutes, one load in flight shared by

@@ -33,7 +33,7 @@ import { stayViews } from './stay-slots.tsx';
 type Json = Record<string, unknown>;
 
 /** How long the listen grant of the other room may take. */
-export const LISTEN_GRANT_TIMEOUT_MS = 12_000;
+const LISTEN_GRANT_TIMEOUT_MS = 12_000;
 
 export class StayFeature extends FeatureState {
   readonly id = 'stay';

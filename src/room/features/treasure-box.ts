@@ -41,9 +41,9 @@ export interface TreasureBoxDeps {
   };
 }
 
-export const BADGE_POLL_MS = 20_000;
-export const SHEET_POLL_MS = 6_000;
-export const TOP1_MS = 3400;
+const BADGE_POLL_MS = 20_000;
+const SHEET_POLL_MS = 6_000;
+const TOP1_MS = 3400;
 
 /** A member's name for the box views: the display name, else a short form of the id. */
 export function memberNameOf(name: string | null | undefined, id: string): string {

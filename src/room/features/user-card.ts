@@ -36,7 +36,7 @@ import { userCardViews } from './user-card-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
 /** The card's loaded record of the shown user. */
-export interface CardUser {
+interface CardUser {
   displayId: string | null;
   specialTitle: string | null;
   nameColor: string | null;
@@ -47,14 +47,14 @@ export interface CardUser {
 }
 
 /** A couple partner as the card shows him beside the avatar. */
-export interface CardPartner {
+interface CardPartner {
   id: string;
   name: string;
   avatarUrl: string | null;
 }
 
 /** The user record's `cpPartner`: only a map with an id. */
-export function cardPartnerOf(v: unknown, mediaUrl: (url: string | null) => string | null): CardPartner | null {
+function cardPartnerOf(v: unknown, mediaUrl: (url: string | null) => string | null): CardPartner | null {
   const m = asJsonMap(v);
   const id = m && m.id !== undefined && m.id !== null ? asText(m.id) : '';
   if (!m || !id) return null;

@@ -28,10 +28,10 @@ import { votesViews } from './votes-slots.tsx';
 import type { ArenaVoteSheet, VoteCandidate } from '../votes/vote-views.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
-export const VOTE_POLL_MS = 5000;
-export const VOTE_TICK_MS = 1000;
+const VOTE_POLL_MS = 5000;
+const VOTE_TICK_MS = 1000;
 export const VOTE_CAROUSEL_MS = 6000;
-export const VOTE_REFRESH_MS = 30_000;
+const VOTE_REFRESH_MS = 30_000;
 /** How often the bottom slot turns between the room's sending chip and the vote panel. */
 export const VOTE_SLOT_TOGGLE_MS = 7000;
 
@@ -45,7 +45,7 @@ export interface VotesDeps {
 }
 
 /** The server's room message of an event's end (the final record under `event`). */
-export const VOTE_END_KIND = 'voteEventEnded';
+const VOTE_END_KIND = 'voteEventEnded';
 
 export class VotesFeature extends FeatureState {
   readonly id = 'votes';

@@ -16,7 +16,7 @@ import type { RoomSession, SeatOccupant } from '../connection/types.ts';
  */
 
 /** The room chat as other features use it. */
-export interface RoomChatCapability {
+interface RoomChatCapability {
   /** The room's announcement as last set (the moderation editor and the announcement line read it). */
   readonly roomAnnouncement: string;
   /** Shows the room's announcement as a save or a read gave it. */
@@ -35,7 +35,7 @@ export interface RoomChatCapability {
 }
 
 /** The gifts as other features use them. */
-export interface RoomGiftsCapability {
+interface RoomGiftsCapability {
   /** A full-screen gift animation of this room is on show. */
   readonly animationShowing: boolean;
   /** Something other than the gifts' own animations covers the room (a full-screen game page, a game panel). */
@@ -65,7 +65,7 @@ export interface RoomEntryEffectsCapability {
 }
 
 /** The room header's level badge. */
-export interface RoomLevelCapability {
+interface RoomLevelCapability {
   /** Reads the room's level again (a failed read keeps the badge). */
   loadRoomLevel(): Promise<void>;
   /** Opens the room level page; done once it is closed again. */
@@ -93,7 +93,7 @@ export interface RoomSheetsCapability {
 }
 
 /** The seats' actions. */
-export interface RoomSeatsCapability {
+interface RoomSeatsCapability {
   /** Takes `seat` (with the mic when asked), as a tap on a free seat does. */
   takeSeat(seat: number, wantMic: boolean): Promise<void>;
   /** Asks `question`; on yes a free mic seat is taken, and its result is the answer. */
@@ -120,7 +120,7 @@ export interface RoomSeatsCapability {
 }
 
 /** What keeps the user in the room across links, the background and minimising. */
-export interface RoomStayCapability {
+interface RoomStayCapability {
   /** The join attached `session` to this screen. */
   onSessionAttached(session: RoomSession): void;
   onConnectionLost(): void;
@@ -145,7 +145,7 @@ export interface RoomStayCapability {
 }
 
 /** The room PK. */
-export interface RoomPkCapability {
+interface RoomPkCapability {
   /** The room's PK switch is on. */
   readonly pkOn: boolean;
   /** Sets the PK switch (and stores it). */
@@ -159,7 +159,7 @@ export interface RoomPkCapability {
 }
 
 /** The room's votes and the arena. */
-export interface RoomVotesCapability {
+interface RoomVotesCapability {
   /** The arena event running in another room, none when none is. */
   readonly arenaElsewhere: Json | null;
   goToArenaRoom(roomId: string): void;
@@ -171,7 +171,7 @@ export interface RoomVotesCapability {
 }
 
 /** The room music. */
-export interface RoomMusicCapability {
+interface RoomMusicCapability {
   /** The room's music engine, none before it started. */
   readonly engine: RoomMusicEngine | null;
   /** How far above the room's bottom edge the top of the floating music bar stands while it shows, else none (the chat ends above it). */
@@ -183,7 +183,7 @@ export interface RoomMusicCapability {
 }
 
 /** The room games' panels. */
-export interface RoomGamesCapability {
+interface RoomGamesCapability {
   /** A seat game's panel is open (shown or minimised). */
   readonly isGamePanelOpen: boolean;
   /** A game or activity panel is open and not minimised. */
@@ -208,21 +208,21 @@ export interface RoomGamesCapability {
 }
 
 /** The watch-together video. */
-export interface RoomWatchCapability {
+interface RoomWatchCapability {
   readonly controller: { readonly disposed: boolean; readonly hasVideo: boolean } | null;
   /** Its bar is folded. */
   readonly collapsed: boolean;
 }
 
 /** Where the watch-together video goes while it is over the room. */
-export interface RoomWatchLayoutCapability {
+interface RoomWatchLayoutCapability {
   /** Above the seats (else below them). */
   readonly ytLayoutTop: boolean;
   toggleYtLayout(): void;
 }
 
 /** The top of the room: what covers it, and whether the watch-together video is over it. */
-export interface RoomTopAreaCapability {
+interface RoomTopAreaCapability {
   /** Something covers the room, or a game panel is shown. */
   busy(): boolean;
   /** The watch-together video is shown over the room. */
@@ -253,7 +253,7 @@ export interface RoomToolEntry {
 }
 
 /** The room administration as other features use it. */
-export interface RoomModerationCapability {
+interface RoomModerationCapability {
   /** The staff's tools for this viewer. */
   toolEntries(): RoomToolEntry[];
   clearChatForAll(): Promise<void>;
@@ -270,7 +270,7 @@ export interface RoomModerationCapability {
 }
 
 /** The seat owner's actions on a seated person. */
-export interface RoomSeatActionsCapability {
+interface RoomSeatActionsCapability {
   /** The seat timer sheet for `identity`. */
   openSeatTimerSheet(identity: string, name: string): void;
   /** Plays a quick seat game on my seat (its result shows on every screen). */
@@ -278,7 +278,7 @@ export interface RoomSeatActionsCapability {
 }
 
 /** The room's people sheets. */
-export interface RoomPeopleCapability {
+interface RoomPeopleCapability {
   openVisitHistory(): void;
   /** The room's info sheet on tab `tab`. */
   openRoomInfo(tab?: number): void;
@@ -290,7 +290,7 @@ export interface RoomPeopleCapability {
 }
 
 /** The room's lucky bags. */
-export interface RoomLuckyBagCapability {
+interface RoomLuckyBagCapability {
   /** A bag's popup waits for what covers the room to go. */
   readonly shagunWaiting: boolean;
   showNextShagun(): void;
@@ -299,7 +299,7 @@ export interface RoomLuckyBagCapability {
 }
 
 /** The chat bubbles: the app's catalogue and mine, reloaded by the side loads. */
-export interface RoomChatBubblesCapability {
+interface RoomChatBubblesCapability {
   /** When the bubbles were last asked for, none before the first load. */
   readonly chatBubblesLoadedAt: number | null;
   /** My chat bubble's id, none without one. */
@@ -356,7 +356,7 @@ export interface RoomLayoutCapability extends Readonly<RoomLook> {
 }
 
 /** What a reload of the page keeps of the room. */
-export interface RoomReloadResumeCapability {
+interface RoomReloadResumeCapability {
   /** The game panels that were open before the reload (given once). */
   takeKeptPanels(): KeptPanel[];
   notePanels(panels: KeptPanel[]): void;
@@ -383,7 +383,7 @@ export interface RoomClassicCricketCapability {
 export type RoomSwitch = 'effect' | 'banner' | 'gameBanner' | 'cp' | 'boxFx' | 'boxSound' | 'pk';
 
 /** This user's display switches, shared by the room tools panel and the room menu. */
-export interface RoomSwitchesCapability {
+interface RoomSwitchesCapability {
   switchOn(s: RoomSwitch): boolean;
   /** Flips the switch, stores it and shows `notice` (the panel's own snack when not given) for 2 s. */
   flip(s: RoomSwitch, notice?: string): void;

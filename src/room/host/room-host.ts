@@ -27,7 +27,7 @@ import type {
 } from '../connection/types.ts';
 
 /** The room record as the screen reads it. */
-export interface RoomRecordLike {
+interface RoomRecordLike {
   id: string;
   name: string;
   ownerId: string;
@@ -43,7 +43,7 @@ export interface RoomRecordLike {
   autoCarrom?: boolean;
 }
 
-export interface RoomJoinInfoLike {
+interface RoomJoinInfoLike {
   room: RoomRecordLike;
   isOwner: boolean;
   isShade: boolean;
@@ -348,7 +348,7 @@ export interface RoomViewHost extends RoomHost {
 }
 
 /** Where the event strip goes, as the room view placed it. */
-export interface RoomEventPlace {
+interface RoomEventPlace {
   readonly right: number;
   readonly top: number;
 }

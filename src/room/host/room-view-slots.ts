@@ -10,17 +10,7 @@ import type { RoomCapabilities } from './room-capabilities.ts';
 import type { RoomFeature, RoomHost, RoomViewPlace, RoomViewSlots, SeatDecorationEntry, SeatDecorations, RoomSlotEntry, SlotViewProps } from './room-host.ts';
 import type { SeatOccupant } from '../connection/types.ts';
 
-export type {
-  RoomEventPlace,
-  RoomSlotEntry,
-  RoomView,
-  RoomViewHost,
-  RoomViewPlace,
-  RoomViewSlots,
-  SeatDecorationEntry,
-  SeatDecorations,
-  SlotViewProps,
-} from './room-host.ts';
+export type { RoomSlotEntry, RoomView, RoomViewHost, RoomViewPlace, RoomViewSlots, SeatDecorationEntry, SeatDecorations, SlotViewProps } from './room-host.ts';
 
 /** Where the sheets stand among the overlays: the layers after them cover the sheets. */
 export const SHEETS_ORDER = 150;

@@ -21,10 +21,10 @@ export interface CoinParticle {
 
 export const BAG_MS = { idle: 1500, fold: 340, burst: 1200, count: 640, pop: 380, shine: 2200 } as const;
 /** When in the count the amount's settle is half done: the count is past 0.59 and half of the remaining 0.41. */
-export const COUNT_HEAVY_MS = Math.ceil((0.59 + 0.5 * 0.41) * BAG_MS.count);
+const COUNT_HEAVY_MS = Math.ceil((0.59 + 0.5 * 0.41) * BAG_MS.count);
 
 /** The coins of a won burst: the hero coin, then 10 small, 14 middle and 8 large ones. */
-export function makeCoinParticles(r: () => number = Math.random): CoinParticle[] {
+function makeCoinParticles(r: () => number = Math.random): CoinParticle[] {
   const out: CoinParticle[] = [{ angle: -1.5207963267948965, speed: 420, size: 33, spin: 2.2, delay: 0, alpha: 1, hero: true }];
   const batches: [n: number, size: [number, number], speed: [number, number], spread: number, alpha: [number, number]][] = [
     [10, [8, 13], [220, 330], 1.5, [0.65, 0.85]],

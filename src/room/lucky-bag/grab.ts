@@ -5,7 +5,7 @@
 import type { ApiErrorShape } from '../../services/api-types.ts';
 import { asJsonMap, asText } from '../../services/coercion.ts';
 
-export type GrabStatus = 'won' | 'already' | 'finished' | 'forbidden' | 'error';
+type GrabStatus = 'won' | 'already' | 'finished' | 'forbidden' | 'error';
 
 export interface LuckyBagGrab {
   status: GrabStatus;
@@ -13,7 +13,7 @@ export interface LuckyBagGrab {
   message: string | null;
 }
 
-export const JOIN_TO_GRAB = 'Join the room to grab it';
+const JOIN_TO_GRAB = 'Join the room to grab it';
 
 /** The status of a refused or failed claim (amount "0"). */
 export function grabFailure(e: unknown): LuckyBagGrab {

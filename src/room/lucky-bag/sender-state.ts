@@ -9,7 +9,7 @@ import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import type { BagScope } from '../../services/requests/lucky-bag.ts';
 
-export const BAG_CHOICES: Record<BagScope, { pools: readonly bigint[]; counts: readonly number[] }> = {
+const BAG_CHOICES: Record<BagScope, { pools: readonly bigint[]; counts: readonly number[] }> = {
   room: { pools: [500n, 3000n, 5000n, 8000n], counts: [3, 6, 10, 20] },
   world: {
     pools: [800000n, 1500000n, 3000000n, 1000000000000n, 100000000000000n, 10000000000000000n, 200000000000000000n],

@@ -13,8 +13,8 @@ export interface ShagunAnnouncement {
   avatar: string | null;
 }
 
-export const SHAGUN_QUEUE_MAX = 4;
-export const SHAGUN_SEEN_MAX = 60;
+const SHAGUN_QUEUE_MAX = 4;
+const SHAGUN_SEEN_MAX = 60;
 
 export interface ShagunPopupDeps {
   popupsOn(): boolean;

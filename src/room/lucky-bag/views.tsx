@@ -61,7 +61,7 @@ export const burstParticles = (coins: readonly CoinParticle[]): LuckyBagParticle
   coins.map((c) => ({ angle: c.angle, distance: c.speed, size: c.size, spin: c.spin, delay: c.delay, opacity: c.alpha, lead: c.hero }));
 
 /** A small gold plus-shaped sparkle in its square box. */
-export function LuckyBagSparkle({ armLength, style }: { armLength: number; style?: CSSProperties }) {
+function LuckyBagSparkle({ armLength, style }: { armLength: number; style?: CSSProperties }) {
   const side = sparkleBoxSide(armLength);
   return (
     <CustomPaint painter={new LuckyBagSparklePainter(armLength)} width={side} height={side} style={{ position: 'absolute', pointerEvents: 'none', ...style }} />

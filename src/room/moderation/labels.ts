@@ -63,7 +63,7 @@ export function roomRoleBadge(role: string, coOwner: boolean): RoleBadge {
 
 // ---- the room password row ----
 
-export type LockLoadState = 'loading' | 'known' | 'fallback';
+type LockLoadState = 'loading' | 'known' | 'fallback';
 
 export interface LockFields {
   state: LockLoadState;
@@ -113,7 +113,7 @@ export function kickAgeLabel(atMs: number, nowMs: number): string {
 }
 
 /** "<minutes> min", or "permanent" for 0 or none. */
-export function kickDurationText(durationMin: unknown): string {
+function kickDurationText(durationMin: unknown): string {
   return typeof durationMin === 'number' && durationMin !== 0 ? `${durationMin} min` : 'permanent';
 }
 

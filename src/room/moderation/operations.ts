@@ -40,7 +40,7 @@ function isHttpFailure(e: unknown): e is ApiErrorShape {
 }
 
 /** The app server client's failure text: its underlying error's text, else its message; "" for anything else. */
-export function httpFailureText(e: unknown): string {
+function httpFailureText(e: unknown): string {
   if (!isHttpFailure(e)) return '';
   const v = e.errorValue;
   if (typeof v === 'string' && v) return v;
@@ -49,7 +49,7 @@ export function httpFailureText(e: unknown): string {
 }
 
 /** The reply body's `error` text of an HTTP failure, "" when it has none. */
-export function replyErrorText(e: unknown): string {
+function replyErrorText(e: unknown): string {
   if (!isHttpFailure(e)) return '';
   const body = e.response?.data;
   const m = asJsonMap(body);
@@ -77,7 +77,7 @@ function intList(v: unknown): number[] {
 }
 
 /** A seat list of a reply or a message: numbers as integers, anything else dropped; none is empty. */
-export function readSeatList(v: unknown): number[] {
+function readSeatList(v: unknown): number[] {
   return intList(v);
 }
 
@@ -233,7 +233,7 @@ export const LOCK_TEXTS = {
 } as const;
 
 /** The password as it is sent (trimmed), or the refusal when it is too long. */
-export function checkRoomPassword(raw: string | null): { ok: true; password: string } | { ok: false; error: string } {
+function checkRoomPassword(raw: string | null): { ok: true; password: string } | { ok: false; error: string } {
   const password = (raw ?? '').trim();
   if ([...password].length > ROOM_PASSWORD_MAX) return { ok: false, error: LOCK_TEXTS.tooLong };
   return { ok: true, password };
@@ -442,7 +442,7 @@ export async function applySeatMute(
 
 // ---- reports ----
 
-export const REPORT_TEXTS = { thanks: 'Report bhej diya. Shukriya 🙏', failed: 'Report could not be sent — please try again' } as const;
+const REPORT_TEXTS = { thanks: 'Report bhej diya. Shukriya 🙏', failed: 'Report could not be sent — please try again' } as const;
 
 /** Reports a user; the thanks only when the server took the report. */
 export async function sendUserReport(api: Api, roomId: string, targetId: string, reason: string): Promise<Op<void>> {
@@ -456,7 +456,7 @@ export async function sendUserReport(api: Api, roomId: string, targetId: string,
 
 // ---- name, cover and background ----
 
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 export const PICTURE_TEXTS = {
   tooBig: 'image bahut badi (max 5MB)',
   coverFail: 'Upload fail — dobara try karo',
@@ -470,7 +470,7 @@ export function pictureSizeError(bytes: number): string | null {
 }
 
 /** The last segment of a file path, split on "/" and "\". */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.split(/[/\\]/).pop() ?? path;
 }
 
@@ -519,7 +519,7 @@ export async function renameRoom(api: Api, roomId: string, currentName: string, 
 
 // ---- clear chat ----
 
-export const CLEAR_TEXTS = { notAllowed: 'Only the host or admins can clear chat', done: 'chat cleared', failed: 'Could not clear chat — try again' } as const;
+const CLEAR_TEXTS = { notAllowed: 'Only the host or admins can clear chat', done: 'chat cleared', failed: 'Could not clear chat — try again' } as const;
 
 /**
  * Clears the room chat for everybody: the server deletes the stored history first; only then does

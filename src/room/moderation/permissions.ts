@@ -53,7 +53,7 @@ const EVERYONE: readonly ActorRole[] = ACTOR_ROLES;
 const OFFICIALS_ONLY: readonly ActorRole[] = [];
 
 /** Every act of room administration, with who may do it. */
-export const ROOM_ACTS = {
+const ROOM_ACTS = {
   // the room record and its settings
   editSettings: { roles: OWNER, target: 'none' },
   editAnnouncement: { roles: STAFF, target: 'none' },
@@ -115,7 +115,7 @@ export function mayAct(act: RoomAct, actor: RoomActor, target?: RoomTarget): boo
 }
 
 /** The roles the actor's role picker offers: all of them to the owner and officials, admin or none to a super admin. */
-export function grantableRolesFor(actor: RoomActor): readonly GrantableRole[] {
+function grantableRolesFor(actor: RoomActor): readonly GrantableRole[] {
   if (actor.official || actor.role === 'owner') return GRANTABLE_ROLES;
   if (actor.role === 'super_admin') return ['admin', 'none'];
   return [];
@@ -197,7 +197,7 @@ export function mayStartGameUnder(rule: string, actor: RoomActor): boolean {
 // ---- seats ----
 
 export const SEAT_COUNTS = [5, 10, 15, 20, 25] as const;
-export const THRONE_SEATS = [20, 21] as const;
+const THRONE_SEATS = [20, 21] as const;
 /** Most seats a room may have with the throne layout on (the throne seats sit at 20 and 21). */
 export const THRONE_MAX_SEAT_COUNT = 20;
 

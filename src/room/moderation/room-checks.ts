@@ -3,7 +3,7 @@
  * the room's role map and the app-wide official flags. Each check reads the shared permission table,
  * so the buttons shown are the requests the server accepts.
  */
-import { isRoomStaff, mayAct, GRANTABLE_ROLES, roomRoleOf, type GrantableRole, type RoomActor, type RoomTarget } from './permissions.ts';
+import { mayAct, GRANTABLE_ROLES, roomRoleOf, type GrantableRole, type RoomActor, type RoomTarget } from './permissions.ts';
 import { isStaffRole, joinFlagsRole } from '../connection/roles.ts';
 
 /** The join reply's flags of the session (all false without a session). */
@@ -54,12 +54,12 @@ export function isPlainMember(v: ViewerInputs): boolean {
 }
 
 /** The `gamePerms` rule of a key; "all" when absent. */
-export function gamePermission(gamePerms: Readonly<Record<string, string>>, key: string): string {
+function gamePermission(gamePerms: Readonly<Record<string, string>>, key: string): string {
   return gamePerms[key] ?? 'all';
 }
 
 /** Games that the games gate (the Active Level) holds back. */
-export const GATED_GAMES: ReadonlySet<string> = new Set(['greedy', 'fruit', 'wheel77', 'lucky777', 'turntable']);
+const GATED_GAMES: ReadonlySet<string> = new Set(['greedy', 'fruit', 'wheel77', 'lucky777', 'turntable']);
 
 /**
  * Whether the viewer may start a room game: "gated" when the games gate holds it back (the caller
@@ -159,5 +159,3 @@ export function cardActions(flags: RoomProfileFlags, target: CardTarget, viewerI
 export function viewerMay(act: Parameters<typeof mayAct>[0], v: ViewerInputs, target?: RoomTarget): boolean {
   return !!v.session && mayAct(act, viewerActor(v), target);
 }
-
-export { isRoomStaff };

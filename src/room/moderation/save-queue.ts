@@ -104,7 +104,7 @@ export interface SettingsEdit {
 }
 
 /** A newer edit wins, but keeps a name or announcement that an edit still waiting carried. */
-export function mergeSettingsEdits(waiting: SettingsEdit, next: SettingsEdit): SettingsEdit {
+function mergeSettingsEdits(waiting: SettingsEdit, next: SettingsEdit): SettingsEdit {
   const out: SettingsEdit = { ...next };
   if (next.name === undefined && waiting.name !== undefined) out.name = waiting.name;
   if (next.announcement === undefined && waiting.announcement !== undefined) out.announcement = waiting.announcement;

@@ -29,8 +29,8 @@ export type RightKey = (typeof RIGHT_ROWS)[number]['key'];
 export const RULE_ROWS = GAME_RULES.filter((r) => r.row !== null);
 
 /** How long a password row tap waits for the first lock state answer. */
-export const LOCK_WAIT_MS = 3_000;
-export const NAME_MAX = 40;
+const LOCK_WAIT_MS = 3_000;
+const NAME_MAX = 40;
 
 export interface RoomSettingsInputs {
   roomId: string;

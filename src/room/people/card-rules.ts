@@ -67,21 +67,21 @@ export function isHiddenStaffUsername(username: string | null | undefined, confi
   return !!configured && !!username && username === configured;
 }
 
-export function canModerate(v: CardViewer, t: CardTarget): boolean {
+function canModerate(v: CardViewer, t: CardTarget): boolean {
   if (!v.canAdminister || t.isMe || t.isHiddenStaff) return false;
   return !t.targetIsRoomOwner || v.iAmHiddenStaff || v.isGlobalSuperAdmin;
 }
 
-export function canSetRole(v: CardViewer, t: CardTarget): boolean {
+function canSetRole(v: CardViewer, t: CardTarget): boolean {
   if (!v.canAssignRoles || t.isMe || t.isHiddenStaff || t.targetIsRoomOwner) return false;
   return !(v.iAmRoomSuperAdmin && t.targetRoomRole === 'super_admin');
 }
 
-export function showAdminTools(v: CardViewer): boolean {
+function showAdminTools(v: CardViewer): boolean {
   return v.iAmHiddenStaff || v.isGlobalSuperAdmin || v.canBanDevices;
 }
 
-export function friendLabel(status: FriendStatus): string {
+function friendLabel(status: FriendStatus): string {
   switch (status) {
     case 'friends':
       return 'Friend ✓';
@@ -94,7 +94,7 @@ export function friendLabel(status: FriendStatus): string {
   }
 }
 
-export type CardActionId = 'friend' | 'follow' | 'inviteToMic' | 'seatTimer' | 'removeFromMic' | 'mute' | 'kick' | 'block' | 'setRole' | 'adminTools';
+type CardActionId = 'friend' | 'follow' | 'inviteToMic' | 'seatTimer' | 'removeFromMic' | 'mute' | 'kick' | 'block' | 'setRole' | 'adminTools';
 
 export interface CardAction {
   id: CardActionId;

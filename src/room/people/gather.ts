@@ -77,7 +77,7 @@ export function gatherErrorText(code: string): string {
   return Object.prototype.hasOwnProperty.call(ERROR_TEXTS, code) ? ERROR_TEXTS[code] : GATHER_TEXTS.generic;
 }
 
-export const GATHER_TARGET_ROWS: ReadonlyArray<{ kind: GatherTarget; title: string; subtitle: (visitDays: number) => string; dialogTitle: string }> = [
+const GATHER_TARGET_ROWS: ReadonlyArray<{ kind: GatherTarget; title: string; subtitle: (visitDays: number) => string; dialogTitle: string }> = [
   { kind: 'fans', title: 'MY FANS', subtitle: () => 'Jo aapko follow karte hain', dialogTitle: 'My fans' },
   { kind: 'members', title: 'ROOM MEMBERS', subtitle: () => 'Room ke Member aur Admin', dialogTitle: 'Room members' },
   { kind: 'visitors', title: 'ROOM VISITORS', subtitle: (d) => `Pichhle ${d} din me room me aaye log`, dialogTitle: 'Room visitors' },
@@ -97,7 +97,7 @@ export function formatMinSec(ms: number): string {
   return `${String(Math.floor(secs / 60)).padStart(2, '0')}:${String(secs % 60).padStart(2, '0')}`;
 }
 
-export function gatherBlockReason(s: GatherState): string | null {
+function gatherBlockReason(s: GatherState): string | null {
   if (!s.on) return GATHER_TEXTS.off;
   if (!s.canUse) return GATHER_TEXTS.notAdmin;
   return s.left > 0 ? null : GATHER_TEXTS.dailyDone;
@@ -122,7 +122,7 @@ export interface GatherPanelDeps {
   newOpId?: () => string;
 }
 
-export interface GatherTile {
+interface GatherTile {
   kind: GatherTarget;
   title: string;
   subtitle: string;

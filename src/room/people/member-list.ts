@@ -9,11 +9,11 @@ import type { Clock } from '../../services/clock.ts';
 import { asInt, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import { roomRoleBadge } from '../moderation/labels.ts';
 
-export const MEMBER_SEARCH_DELAY_MS = 350;
+const MEMBER_SEARCH_DELAY_MS = 350;
 /** A further page is asked for when less than this much list remains below the view. */
-export const MEMBERS_NEAR_END_PX = 320;
+const MEMBERS_NEAR_END_PX = 320;
 
-export type FetchMembersPage = (cursor: string | null, query: string) => Promise<unknown>;
+type FetchMembersPage = (cursor: string | null, query: string) => Promise<unknown>;
 
 /** What the view knows of its one scroll position (none while there is not exactly one). */
 export interface ScrollMetrics {

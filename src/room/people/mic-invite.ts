@@ -16,7 +16,7 @@ export interface InviteOccupant {
 export const MUSIC_BOT_IDENTITY = 'musicbot';
 
 /** A participant identity that is a user (the media room's identity is the user id), not a bot. */
-export function isUserIdentity(identity: string): boolean {
+function isUserIdentity(identity: string): boolean {
   return identity !== MUSIC_BOT_IDENTITY && /^(u_)?\d+$/.test(identity);
 }
 
@@ -68,7 +68,7 @@ export function seatMenuTitle(seatIndex: number, locked: boolean, muted: boolean
 }
 
 /** The room message of an invitation; a card's invitation names no seat. */
-export function micInviteMessage(target: string, fromName: string, seat: number | null = null): Record<string, unknown> {
+function micInviteMessage(target: string, fromName: string, seat: number | null = null): Record<string, unknown> {
   return { type: 'micInvite', target, fromName: fromName || 'Host', ...(seat === null ? {} : { seat }) };
 }
 
@@ -117,7 +117,7 @@ export function chooseInviteSeat(offered: number | null, seatCount: number, occu
   return null;
 }
 
-export const INVITE_TEXTS = {
+const INVITE_TEXTS = {
   noFreeSeat: 'No free mic seat available',
   joinedMuted: '🔇 Seat muted by host — you joined silently',
   joinFailed: 'Failed to join seat: ',

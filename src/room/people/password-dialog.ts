@@ -30,7 +30,7 @@ export function obscuredText(text: string, obscured: boolean): string {
   return obscured ? '•'.repeat([...text].length) : text;
 }
 
-export const PASSWORD_TEXTS = {
+const PASSWORD_TEXTS = {
   required: 'password chahiye is room ke liye',
   wrong: 'Wrong password',
   connectFail: 'connect fail: ',

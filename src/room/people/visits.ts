@@ -14,7 +14,7 @@ export interface PersonInRoom {
 const ROLE_RANK: Record<string, number> = { super_admin: 1, admin: 2, member: 3, tourist: 4 };
 
 /** 0 for the room owner, then super_admin, admin, member, tourist; 5 for anything else. */
-export function peopleRoleRank(identity: string, ownerId: string, roles: Readonly<Record<string, string>>): number {
+function peopleRoleRank(identity: string, ownerId: string, roles: Readonly<Record<string, string>>): number {
   if (ownerId && identity === ownerId) return 0;
   return ROLE_RANK[roles[identity] ?? ''] ?? 5;
 }
@@ -63,7 +63,7 @@ export interface VisitRecord {
   raw: JsonMap;
 }
 
-export function readVisit(m: JsonMap): VisitRecord {
+function readVisit(m: JsonMap): VisitRecord {
   return {
     userId: asText(m.userId),
     displayName: asText(m.displayName) || 'User',
@@ -142,7 +142,7 @@ export function filterVisitorRows(rows: readonly VisitRecord[], query: string): 
   return rows.filter((r) => r.displayName.toLowerCase().includes(q) || r.displayId.includes(q));
 }
 
-export const VISIT_HISTORY_FAILED = 'Could not load history: ';
+const VISIT_HISTORY_FAILED = 'Could not load history: ';
 
 export const VISIT_HISTORY_TEXTS = {
   title: 'Visitor history',

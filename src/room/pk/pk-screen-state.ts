@@ -53,7 +53,7 @@ export interface RoomChallengeSheet {
   done: (giftKey: string | null) => void;
 }
 
-export function sortedGifts(list: Json[]): PkGift[] {
+function sortedGifts(list: Json[]): PkGift[] {
   const gifts = list.map((g) => ({
     key: typeof g.key === 'string' ? g.key : '',
     name: typeof g.name === 'string' ? g.name : '',
@@ -65,7 +65,7 @@ export function sortedGifts(list: Json[]): PkGift[] {
 }
 
 /** The six-field invite message the room publishes for a targeted challenge. */
-export function inviteMessage(reply: Json, targetId: string): Json {
+function inviteMessage(reply: Json, targetId: string): Json {
   const ch = (reply.challenger && typeof reply.challenger === 'object' ? reply.challenger : {}) as Json;
   return {
     type: 'pkInvite',

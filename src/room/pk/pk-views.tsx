@@ -58,7 +58,7 @@ function Avatar({ side, colour, size, mediaUrl, onTap }: { side: PkSide; colour:
   );
 }
 
-export function PkBar({ feature, now, mediaUrl }: Props) {
+function PkBar({ feature, now, mediaUrl }: Props) {
   const pk = feature.followedPk;
   if (!pk || !feature.barVisible) return null;
   const ch = pkNumber(pk.chScore);

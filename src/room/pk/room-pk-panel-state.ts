@@ -9,7 +9,7 @@ import { ServerClock } from '../../services/server-clock.ts';
 import { fetchRoomPkIdForRoom, fetchRoomPkSeats, type Json } from '../../services/requests/pk.ts';
 import { formatRoomPkTimeLeft, pkNumber } from './pk-format.ts';
 
-export const ROOM_PK_PANEL_RELOAD_MS = 2000;
+const ROOM_PK_PANEL_RELOAD_MS = 2000;
 const REPAINT_MS = 500;
 
 export interface RoomPkSeatTile {

@@ -221,7 +221,7 @@ export function RoomRewardsHubCard({
 }
 
 /** The family map of the room info reply as its card reads it: "Family" for an empty name, counts by `readIntOrZero`. */
-export function roomFamilyCardValues(m: JsonMap): {
+function roomFamilyCardValues(m: JsonMap): {
   name: string;
   tag: string;
   badge: string;

@@ -36,7 +36,7 @@ export class WeeklyActivityRewardState extends RewardReplyPage {
   refreshRoomRewardActivity = (o?: { quiet?: boolean; reportErrors?: boolean }) => this.reload(o);
 }
 
-export const CLAIM_TEXTS = { failed: 'Could not get the reward. Try again.' } as const;
+const CLAIM_TEXTS = { failed: 'Could not get the reward. Try again.' } as const;
 
 export class RoomRewardState extends RewardReplyPage {
   /** The claim's operation id, kept over a resend until an answer comes. */
@@ -79,7 +79,7 @@ export class RoomRewardState extends RewardReplyPage {
   }
 }
 
-export const SUPPORT_TEXTS = {
+const SUPPORT_TEXTS = {
   registered: 'Room registered',
   failed: 'Could not do that. Try again.',
   left: 'You left the candidate list',

@@ -75,7 +75,7 @@ function starPath(ctx: Ctx, x: number, y: number, outer: number, inner: number):
   poly(ctx, pts);
 }
 
-export function drawTwinkle(ctx: Ctx, cx: number, cy: number, s: number, opacity = 1): void {
+function drawTwinkle(ctx: Ctx, cx: number, cy: number, s: number, opacity = 1): void {
   withBlur(ctx, 0.55 * s, () => {
     ctx.globalAlpha = 0.42 * opacity;
     disc(ctx, cx, cy, 0.85 * s);
@@ -96,7 +96,7 @@ export function drawTwinkle(ctx: Ctx, cx: number, cy: number, s: number, opacity
   ctx.restore();
 }
 
-export function drawGem(ctx: Ctx, cx: number, cy: number, s: number): void {
+function drawGem(ctx: Ctx, cx: number, cy: number, s: number): void {
   poly(ctx, [
     [cx - 0.6 * s, cy - 0.55 * s],
     [cx + 0.6 * s, cy - 0.55 * s],
@@ -117,7 +117,7 @@ export function drawGem(ctx: Ctx, cx: number, cy: number, s: number): void {
   ctx.stroke();
 }
 
-export function drawFlatCoin(ctx: Ctx, cx: number, cy: number, r: number, u: number): void {
+function drawFlatCoin(ctx: Ctx, cx: number, cy: number, r: number, u: number): void {
   disc(ctx, cx, cy + 1.2 * u, r);
   ctx.fillStyle = c(0xff7a5205);
   ctx.fill();
@@ -130,7 +130,7 @@ export function drawFlatCoin(ctx: Ctx, cx: number, cy: number, r: number, u: num
   ctx.stroke();
 }
 
-export function drawStackCoin(ctx: Ctx, cx: number, cy: number, r: number, u: number): void {
+function drawStackCoin(ctx: Ctx, cx: number, cy: number, r: number, u: number): void {
   ctx.fillStyle = c(0xff8a5e06);
   ellipse(ctx, cx, cy + 2.6 * u, 2 * r, 0.72 * r);
   ctx.fill();
@@ -144,11 +144,11 @@ export function drawStackCoin(ctx: Ctx, cx: number, cy: number, r: number, u: nu
   ctx.stroke();
 }
 
-export function drawCoinStack(ctx: Ctx, bx: number, by: number, count: number, r: number, u: number): void {
+function drawCoinStack(ctx: Ctx, bx: number, by: number, count: number, r: number, u: number): void {
   for (let j = 0; j < count; j++) drawStackCoin(ctx, bx + (j % 2 === 0 ? 0.7 : -0.7) * u, by - 3.4 * u * j, r, u);
 }
 
-export function drawFlyingCoin(ctx: Ctx, cx: number, cy: number, r: number, angle: number, squash: number, u: number, blur = 0): void {
+function drawFlyingCoin(ctx: Ctx, cx: number, cy: number, r: number, angle: number, squash: number, u: number, blur = 0): void {
   ctx.save();
   ctx.translate(cx, cy);
   ctx.rotate(angle);
@@ -173,7 +173,7 @@ export function drawFlyingCoin(ctx: Ctx, cx: number, cy: number, r: number, angl
 }
 
 /** An open treasure chest, anchored at its bottom centre. */
-export function drawRewardChest(ctx: Ctx, x0: number, y0: number, u: number): void {
+function drawRewardChest(ctx: Ctx, x0: number, y0: number, u: number): void {
   const P = (x: number, y: number): [number, number] => [x0 + x * u, y0 + y * u];
   const lid = () => {
     ctx.beginPath();
@@ -283,7 +283,7 @@ export function drawRewardChest(ctx: Ctx, x0: number, y0: number, u: number): vo
 }
 
 /** A gold gift box with a dark ribbon and bow, anchored at its bottom centre. */
-export function drawRewardGift(ctx: Ctx, x0: number, y0: number, u: number): void {
+function drawRewardGift(ctx: Ctx, x0: number, y0: number, u: number): void {
   const P = (x: number, y: number): [number, number] => [x0 + x * u, y0 + y * u];
   const box = () => {
     ctx.beginPath();
@@ -359,7 +359,7 @@ export function drawRewardGift(ctx: Ctx, x0: number, y0: number, u: number): voi
 }
 
 /** A gold cup on a foot and plinth, anchored at its bottom centre. */
-export function drawRewardTrophy(ctx: Ctx, x0: number, y0: number, u: number): void {
+function drawRewardTrophy(ctx: Ctx, x0: number, y0: number, u: number): void {
   const P = (x: number, y: number): [number, number] => [x0 + x * u, y0 + y * u];
   const g4 = (x: number) => lin(ctx, ...P(-x, 0), ...P(x, 0), G4);
   ctx.beginPath();

@@ -15,7 +15,7 @@ const LAST = 0x100000;
 const idOf = (m: JsonMap) => textOf(m.userId);
 
 /** `buildCandidatePool`: the reply's `pool`, else its candidates then its other admins (first per id). */
-export function buildCandidatePool(reply: JsonMap): JsonMap[] {
+function buildCandidatePool(reply: JsonMap): JsonMap[] {
   if (Array.isArray(reply.pool)) return readMapList(reply.pool);
   const seen = new Set<string>();
   const out: JsonMap[] = [];
@@ -40,7 +40,7 @@ function numberOf(no: unknown): number {
 }
 
 /** The server's numbered selection of a pool (unnumbered entries last). */
-export function serverSelection(pool: JsonMap[]): string[] {
+function serverSelection(pool: JsonMap[]): string[] {
   return pool
     .map((e, i) => ({ e, i }))
     .filter(({ e }) => e.state === 'selected' || e.state === 'gone')

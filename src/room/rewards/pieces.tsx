@@ -252,7 +252,7 @@ export function RrOrnamentDivider() {
   );
 }
 
-export function RuleParagraphs({ rules, gap = 7 }: { rules: readonly string[]; gap?: number }) {
+function RuleParagraphs({ rules, gap = 7 }: { rules: readonly string[]; gap?: number }) {
   return (
     <>
       {rules.map((r, i) => (
@@ -307,7 +307,7 @@ export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, n
   return [ref, w];
 }
 
-export function TierMedal({ label, index }: { label: string; index: number }) {
+function TierMedal({ label, index }: { label: string; index: number }) {
   const p = tierMedalPalette(index);
   const painter = useMemo(() => new TierMedalPainter(index), [index]);
   return (
@@ -338,7 +338,7 @@ export function TierMedal({ label, index }: { label: string; index: number }) {
   );
 }
 
-export function TierGapMark({ highlighted }: { highlighted: boolean }) {
+function TierGapMark({ highlighted }: { highlighted: boolean }) {
   return (
     <span
       style={{

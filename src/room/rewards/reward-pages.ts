@@ -7,7 +7,7 @@ import { PageStack, PendingPage } from '../../ui/page-stack.ts';
 import type { JsonMap } from '../../services/feature-api.ts';
 import type { ReactNode } from 'react';
 
-export const ROOM_REWARD = 'room-reward';
+const ROOM_REWARD = 'room-reward';
 
 export type RoomRewardPage =
   | { kind: 'activity'; roomId: string; onOpenActivity?: (() => void) | null }

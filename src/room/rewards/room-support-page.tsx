@@ -180,7 +180,7 @@ function CandidateDetails({ reply, m, owner, close }: { reply: JsonMap; m: JsonM
 }
 
 /** A candidate tile's avatar: the tile's width less 12, from 24 to 50. */
-export const candidateAvatarSize = (tileWidth: number): number => Math.min(50, Math.max(24, tileWidth - 12));
+const candidateAvatarSize = (tileWidth: number): number => Math.min(50, Math.max(24, tileWidth - 12));
 
 function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonMap }) {
   const [grid, gridWidth] = useWidth<HTMLDivElement>();

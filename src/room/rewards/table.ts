@@ -133,7 +133,7 @@ export interface SupportTableLayout {
   scale: number | null;
 }
 
-export const DEFAULT_SUPPORT_LAYOUT: SupportTableLayout = Object.freeze({ weights: [10, 10, 10, 9, 21], scale: null }) as SupportTableLayout;
+const DEFAULT_SUPPORT_LAYOUT: SupportTableLayout = Object.freeze({ weights: [10, 10, 10, 9, 21], scale: null }) as SupportTableLayout;
 
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 

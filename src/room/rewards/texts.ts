@@ -41,8 +41,8 @@ const STATUS_LABELS: Record<string, string> = {
   few_senders: 'Not enough senders',
   week_used: 'Weekly reward already used',
 };
-export const RR_GREEN = '#34C759';
-export const RR_GREY = '#A89F92';
+const RR_GREEN = '#34C759';
+const RR_GREY = '#A89F92';
 
 export function supportWeekStatusLabel(status: string): StatusLabel {
   const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;

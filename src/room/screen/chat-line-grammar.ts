@@ -6,7 +6,7 @@ export type ChatLineKind =
   'carrom' | 'activity' | 'tournament' | 'lucky' | 'dice' | 'coin' | 'seatNumber' | 'pick' | 'emote' | 'picture' | 'text' | 'systemPicture' | 'systemText';
 
 export const CARROM_SENDER = '__carrom__';
-export const PICK_GAME_IDS: readonly string[] = ['td', 'rps'];
+const PICK_GAME_IDS: readonly string[] = ['td', 'rps'];
 
 /** The target of an activity or tournament line, none for other lines. */
 export function announcementTarget(senderId: string | null | undefined): { kind: 'activity' | 'tournament'; target: string } | null {
@@ -48,7 +48,7 @@ export function classifyChatLine(line: Pick<RoomChatLine, 'senderName' | 'text' 
 // ---- links ----
 
 /** The messenger short-link host that counts as a link. */
-export const MESSENGER_SHORT_HOST = 'chat.zunta.app';
+const MESSENGER_SHORT_HOST = 'chat.zunta.app';
 
 const ENDINGS = 'com|net|org|app|in|io|co|me|gg|xyz|live|link|tv|site|online|store|info|dev|ai';
 const LINK_RE = new RegExp(
@@ -118,7 +118,7 @@ export const maxBubbleLines = (text: string): number => (text.includes('\n') ? 4
 // ---- tab classes ----
 
 export const isGiftLine = (l: Pick<RoomChatLine, 'text'>): boolean => l.text.includes('🎁') || l.text.includes('🧧');
-export const isCricketLine = (l: Pick<RoomChatLine, 'text' | 'senderId'>): boolean => l.text.startsWith('🏏') || l.senderId === '__cricket__';
+const isCricketLine = (l: Pick<RoomChatLine, 'text' | 'senderId'>): boolean => l.text.startsWith('🏏') || l.senderId === '__cricket__';
 export const isJoinLine = (l: Pick<RoomChatLine, 'text' | 'senderName'>): boolean =>
   l.senderName === '' && l.text.startsWith('👋') && l.text.endsWith('has joined the room');
 

@@ -76,7 +76,7 @@ const TOGGLE_SIZE = 40;
  * The custom property the room sets while the compact chat is folded: how far the fold button's top
  * stands above the room's bottom edge, in px. A game panel reads it to keep its board clear of the button.
  */
-export const CHAT_FOLD_TOP = '--room-chat-fold-top';
+const CHAT_FOLD_TOP = '--room-chat-fold-top';
 
 /** The room's style entry that publishes the folded button's top; none while the chat is unfolded or not compact. */
 export function chatFoldTopStyle(place: GameChatPlace | null, expanded: boolean): Record<string, string> {

@@ -19,8 +19,8 @@ export function voiceModeChipText(mode: VoiceMode | null | undefined): string | 
 /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */
 export type HeaderBackgroundMode = 0 | 1 | 2;
 
-export const BOARD_TOP_DEFAULT = '#712C1B';
-export const BOARD_BOTTOM_DEFAULT = '#6B2617';
+const BOARD_TOP_DEFAULT = '#712C1B';
+const BOARD_BOTTOM_DEFAULT = '#6B2617';
 
 /** The bar's backdrop, a vertical gradient: the game board's colours while a board is open, else black fading out. */
 export function headerBackground(mode: HeaderBackgroundMode, top: string | null = null, bottom: string | null = null): string {

@@ -469,7 +469,7 @@ export function RoomLevelMedal({
   );
 }
 
-export function LevelProgressBar({ value }: { value: number }) {
+function LevelProgressBar({ value }: { value: number }) {
   return (
     <div style={{ height: 10, borderRadius: 5, background: '#0B0B0C', border: '1px solid #2A241C', overflow: 'hidden' }}>
       <div
@@ -655,7 +655,7 @@ function ThroneAvatar({ url, name }: { url: string | null; name: string }) {
 }
 
 /** The empty throne's picture (40 across); the crown stands in while the picture is missing, loading or failed. */
-export const THRONE_SEAT_ART = '/appart/throne_seat.png';
+const THRONE_SEAT_ART = '/appart/throne_seat.png';
 
 function ThroneArt() {
   return <ArtOrEmoji src={THRONE_SEAT_ART} width={40} height={40} emoji="👑" testId="throne-art" />;

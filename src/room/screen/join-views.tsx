@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icon.tsx';
 
 const ERROR_GREY = '#9E9E9E';
 
-export { RoomColumn, RoomJoiningPage, RoomJoiningView } from '../../ui/room-joining.tsx';
+export { RoomColumn, RoomJoiningView } from '../../ui/room-joining.tsx';
 
 export function RoomJoinErrorCard(props: { message: string; onBack: () => void; onAllow?: (() => void) | null; busy?: boolean }) {
   const { message, onBack, onAllow, busy } = props;

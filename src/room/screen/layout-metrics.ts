@@ -1,8 +1,8 @@
 /** Placement arithmetic of the room screen: chat panel, video panel, seat grid, side buttons. */
 
-export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
-export interface ScreenMetrics {
+interface ScreenMetrics {
   /** screen width */
   W: number;
   /** screen height */
@@ -31,7 +31,7 @@ export interface LayoutInputs {
 /** Scale of the side buttons and the lower block. */
 export const sideScale = (W: number): number => clamp(W / 400, 0.86, 1.0);
 
-export function topBarHeight(i: LayoutInputs): number {
+function topBarHeight(i: LayoutInputs): number {
   return i.seatAreaTop == null ? 110 : i.seatAreaTop + 2;
 }
 
@@ -40,7 +40,7 @@ export function topOverlayBottom(i: LayoutInputs): number {
   return i.seatsBottom == null ? topBarHeight(i) + 66 + 6 : i.seatsBottom + 6;
 }
 
-export function freeAreaHeight(i: LayoutInputs): number {
+function freeAreaHeight(i: LayoutInputs): number {
   const s = i.screen;
   return i.roomStackHeight ?? s.H - s.topInset - s.bottomInset;
 }

@@ -17,7 +17,7 @@ function sleep(clock: Clock, ms: number): Promise<void> {
  * and, while the system prompt is open, polls every 500 ms for at most 15 s until it is answered.
  * Without a permission layer the answer is "granted".
  */
-export async function askMicAgain(mic: MicPermissionLike | undefined, clock: Clock, shown: () => boolean): Promise<MicPermissionStatus> {
+async function askMicAgain(mic: MicPermissionLike | undefined, clock: Clock, shown: () => boolean): Promise<MicPermissionStatus> {
   if (!mic) return 'granted';
   let status = await mic.status();
   if (status === 'granted') return status;

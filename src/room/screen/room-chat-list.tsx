@@ -23,7 +23,7 @@ const localKeys = new WeakMap<RoomChatLine, string>();
 let nextLocalKey = 0;
 
 /** A line's row key: its message id, else one kept for the line itself (never its place in the list). */
-export function chatLineKey(l: RoomChatLine): string {
+function chatLineKey(l: RoomChatLine): string {
   if (l.msgId) return `m:${l.msgId}`;
   let k = localKeys.get(l);
   if (k === undefined) localKeys.set(l, (k = `l:${nextLocalKey++}`));

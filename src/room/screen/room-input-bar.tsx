@@ -50,7 +50,7 @@ export function controlAttrs(action: string | undefined, testId: string | undefi
   return { 'data-action': action, 'data-testid': testId };
 }
 
-export function inboxBadgeText(count: number): string | null {
+function inboxBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 10 ? '9+' : String(count);
 }

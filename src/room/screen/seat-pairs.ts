@@ -15,7 +15,7 @@ const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** A frame record pairs x with y when its two users are x and y in either order. */
-export function framePairs(f: JsonMap | undefined, x: string, y: string): boolean {
+function framePairs(f: JsonMap | undefined, x: string, y: string): boolean {
   if (!f) return false;
   const a = text(f['userA']);
   const b = text(f['userB']);

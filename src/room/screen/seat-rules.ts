@@ -42,11 +42,11 @@ export function isPlainRoomMember(myRole: string | null, isStaffByJoin: boolean)
   return myRole === 'member' && !isStaffByJoin;
 }
 
-export function membersOnlyMic(ctx: Pick<SeatContext, 'settings' | 'myRole' | 'isStaff'>): boolean {
+function membersOnlyMic(ctx: Pick<SeatContext, 'settings' | 'myRole' | 'isStaff'>): boolean {
   return (!ctx.settings.tourMic && isTourist(ctx.myRole, ctx.isStaff)) || (!ctx.settings.memMic && isPlainRoomMember(ctx.myRole, ctx.isStaff));
 }
 
-export const seatRuleIsInvite = (s: RoomSettings): boolean => s.gamePerms['seat'] === 'invite';
+const seatRuleIsInvite = (s: RoomSettings): boolean => s.gamePerms['seat'] === 'invite';
 
 export type EmptySeatDecision =
   { kind: 'leave' } | { kind: 'notice'; text: string } | { kind: 'staffSheet'; locked: boolean; muted: boolean } | { kind: 'take' };

@@ -6,7 +6,7 @@ import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { argbToCss, parseArgb, seatNameMaxWidth, seatTileSizes } from './layout-metrics.ts';
 
-export const SEAT_GOLD = '#D4AF37';
+const SEAT_GOLD = '#D4AF37';
 const SPEAK = '#00E676';
 const MUTED_ORANGE = '#FFA726';
 const RESERVED_BLUE = '#4FC3F7';
@@ -305,7 +305,7 @@ function GlowLayer({ shadow, on }: { shadow: string; on: boolean }) {
   );
 }
 
-export function emptySeatLabel(seatIndex: number, locked: boolean, seatMuted: boolean): string {
+function emptySeatLabel(seatIndex: number, locked: boolean, seatMuted: boolean): string {
   const n = String(seatIndex + 1);
   if (locked) return '🔒 ' + n;
   if (seatMuted) return '🔇 ' + n;

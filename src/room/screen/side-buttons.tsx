@@ -29,15 +29,7 @@ const LOOK: Record<SideButtonKind, { emoji: string; colours: [string, string]; l
 };
 
 /** A circle with a two-colour diagonal gradient, an emoji in its centre and a glow of the first colour. */
-export function RoomEmojiButton(p: {
-  emoji: string;
-  colours: [string, string];
-  size?: number;
-  label: string;
-  onTap: () => void;
-  testId?: string;
-  action?: string;
-}) {
+function RoomEmojiButton(p: { emoji: string; colours: [string, string]; size?: number; label: string; onTap: () => void; testId?: string; action?: string }) {
   const size = p.size ?? 38;
   const [a, b] = p.colours;
   return (

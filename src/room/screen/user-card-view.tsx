@@ -28,7 +28,7 @@ import { UserMedalStrip } from '../../profile/medals/medal-strip.tsx';
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
 
 /** The turning gold ring (one 6 s turn, counter-clockwise when reversed) or the still name-colour ring. */
-export function AvatarRing({
+function AvatarRing({
   size,
   colors,
   reverse = false,

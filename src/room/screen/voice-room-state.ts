@@ -23,11 +23,11 @@ import type { JoinForScreen, RoomConnectionLike, RoomSessionLike, RoomStartSteps
 import { seatLayoutOf } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
-export const ROLES_AFTER_MS = 1_200;
+const ROLES_AFTER_MS = 1_200;
 export const ROSTER_EVERY_MS = 60_000;
 /** The app-admin check and the accessibility report follow the start. */
-export const APP_ADMIN_AFTER_MS = 1_800;
-export const CLICKERS_AFTER_MS = 3_000;
+const APP_ADMIN_AFTER_MS = 1_800;
+const CLICKERS_AFTER_MS = 3_000;
 
 export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinHost {
   private readonly router: RoomMessageRouter;

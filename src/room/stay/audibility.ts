@@ -15,7 +15,7 @@ export interface ListenState {
 }
 
 /** The music bot: the participant "musicbot", or any track named "music". */
-export function isMusicBotTrack(identity: string, trackName?: string | null): boolean {
+function isMusicBotTrack(identity: string, trackName?: string | null): boolean {
   return identity === MUSIC_BOT || trackName === 'music';
 }
 

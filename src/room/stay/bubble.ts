@@ -19,7 +19,7 @@ export interface BubbleScreen {
 export const BUBBLE_SIZE = 92;
 export const BUBBLE_CIRCLE = { left: 6, top: 6, size: 80 } as const;
 export const BUBBLE_CLOSE_SIZE = 28;
-export const BUBBLE_START: Readonly<Point> = { x: 20, y: 200 };
+const BUBBLE_START: Readonly<Point> = { x: 20, y: 200 };
 
 const EDGE = 8;
 const RIGHT_KEEP = 88;

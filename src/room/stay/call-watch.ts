@@ -30,7 +30,7 @@ export interface AudioManagement {
 }
 
 /** The audio output route: the device list and the engine's "speaker, Bluetooth first" route. */
-export interface AudioRoute {
+interface AudioRoute {
   outputDeviceIds(): Promise<string[]>;
   apply(): Promise<void>;
 }

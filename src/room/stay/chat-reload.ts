@@ -7,11 +7,11 @@ import { PREF_KEY_PREFIXES } from '../../platform/pref-keys.ts';
 import type { ChatLineOptions } from '../connection/types.ts';
 
 /** Preference key of a room's left mark: this prefix and the room id, epoch ms. */
-export const ROOM_LEFT_PREFIX = PREF_KEY_PREFIXES.roomLeft;
+const ROOM_LEFT_PREFIX = PREF_KEY_PREFIXES.roomLeft;
 /** A first attach reloads the chat only when the room was left less than this long ago … */
-export const LEFT_MARK_FRESH_MS = 600_000;
+const LEFT_MARK_FRESH_MS = 600_000;
 /** … and then from this long before the mark; every later attach reloads this far back from now. */
-export const RELOAD_BACK_MS = 1_800_000;
+const RELOAD_BACK_MS = 1_800_000;
 
 /** What the marks need of the preferences. */
 export interface LeftMarkPrefs {
@@ -74,7 +74,7 @@ export function historyThreshold(pausedAt: number): number {
 }
 
 /** A server chat line ready for the chat. */
-export interface ReloadLine {
+interface ReloadLine {
   name: string;
   text: string;
   fromId: string;
@@ -84,7 +84,7 @@ export interface ReloadLine {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The server's lines, in its order, with `at` after the threshold (a missing `at` is 0) and a text that is not blank. */
-export function linesAfter(lines: readonly Record<string, unknown>[], after: number): ReloadLine[] {
+function linesAfter(lines: readonly Record<string, unknown>[], after: number): ReloadLine[] {
   const out: ReloadLine[] = [];
   for (const l of lines) {
     const at = typeof l.at === 'number' && Number.isFinite(l.at) ? l.at : 0;
@@ -97,7 +97,7 @@ export function linesAfter(lines: readonly Record<string, unknown>[], after: num
 }
 
 /** The distinct non-empty sender ids of the lines (one bubble request each). */
-export function bubbleIdsOf(lines: readonly Record<string, unknown>[]): string[] {
+function bubbleIdsOf(lines: readonly Record<string, unknown>[]): string[] {
   return [...new Set(lines.map((l) => textOf(l.fromId)).filter(Boolean))];
 }
 

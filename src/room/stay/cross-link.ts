@@ -9,7 +9,7 @@ import { MUSIC_BOT } from '../connection/types.ts';
 type Json = Record<string, unknown>;
 
 /** Rooms of bot teams carry this in their id; they have no media room to hear. */
-export const BOT_ROOM_MARK = '__ckbot';
+const BOT_ROOM_MARK = '__ckbot';
 
 const roomIdOf = (side: unknown): string => {
   if (!side || typeof side !== 'object') return '';

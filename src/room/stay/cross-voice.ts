@@ -13,7 +13,7 @@ import { CROSS_RECONNECT_DELAY_MS, hearsCrossTrack } from './cross-link.ts';
 
 /** The link only listens: these capture settings are never used, no track is published on it. */
 const LISTEN_ONLY_MIC = normalMicCapture;
-export const CROSS_CONNECT_TIMEOUT_MS = 10_000;
+const CROSS_CONNECT_TIMEOUT_MS = 10_000;
 
 export interface CrossVoicePort {
   createMediaRoom: MediaRoomFactory;

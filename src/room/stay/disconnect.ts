@@ -4,7 +4,7 @@
  */
 
 /** A second duplicate-identity disconnect within this window ends the link for good. */
-export const DUPLICATE_RETRY_WINDOW_MS = 60_000;
+const DUPLICATE_RETRY_WINDOW_MS = 60_000;
 /** A duplicate-identity disconnect that may retry hands over to the rejoin after this wait. */
 export const DUPLICATE_RETRY_DELAY_MS = 3_000;
 
@@ -15,7 +15,7 @@ export const DUPLICATE_RETRY_DELAY_MS = 3_000;
  * - `lost`: the link is lost, the owner's lost-connection handler runs now;
  * - `lostAfterDelay`: the same after `DUPLICATE_RETRY_DELAY_MS`, unless the app closed the link meanwhile.
  */
-export type DisconnectAction = 'none' | 'ended' | 'lost' | 'lostAfterDelay';
+type DisconnectAction = 'none' | 'ended' | 'lost' | 'lostAfterDelay';
 
 export interface DisconnectDecision {
   action: DisconnectAction;

@@ -5,7 +5,7 @@
 import { stayTexts } from './texts.ts';
 import { passwordTryFailure } from '../people/password-dialog.ts';
 
-export const joinErrorTexts = {
+const joinErrorTexts = {
   roomClosed: 'ye room band hai',
   passwordRequired: 'password chahiye is room ke liye',
   wrongPassword: 'Wrong password',
@@ -48,13 +48,13 @@ export function serverAnswerOf(error: unknown): ServerAnswer {
 }
 
 /** The error's own text, for the "connect fail: " line. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
 
 /** The server's refusal of a user kicked from the room: its own text, none for any other failure. */
-export function kickedRefusalText(error: unknown): string | null {
+function kickedRefusalText(error: unknown): string | null {
   const body = serverAnswerOf(error).body;
   return body?.kicked === true && typeof body.error === 'string' && body.error ? body.error : null;
 }

@@ -14,7 +14,7 @@ export interface LoudMicPort {
   refreshAllowList(): Promise<void>;
 }
 
-export function isLoudMicUser(switchOn: boolean, id: string | null, allow: ReadonlySet<string>): boolean {
+function isLoudMicUser(switchOn: boolean, id: string | null, allow: ReadonlySet<string>): boolean {
   return switchOn && id !== null && allow.has(id);
 }
 

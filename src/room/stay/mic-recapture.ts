@@ -5,7 +5,7 @@
 import type { Clock } from '../../services/clock.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 
-export const RECAPTURE_AFTER_S = 8;
+const RECAPTURE_AFTER_S = 8;
 
 /** Whole seconds in the background, rounded down, compared with 8. */
 export function shouldRecaptureMic(pausedAtMs: number, resumedAtMs: number): boolean {

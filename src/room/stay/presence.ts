@@ -8,9 +8,9 @@ import type { Clock } from '../../services/clock.ts';
 import { MUSIC_BOT } from '../connection/types.ts';
 import { stayTexts } from './texts.ts';
 
-export const LEAVE_GRACE_MS = 5_000;
-export const LEAVE_LINE_WINDOW_MS = 60_000;
-export const JOIN_LINE_WINDOW_MS = 180_000;
+const LEAVE_GRACE_MS = 5_000;
+const LEAVE_LINE_WINDOW_MS = 60_000;
+const JOIN_LINE_WINDOW_MS = 180_000;
 
 /** An occupant as presence reads it. */
 export interface PresenceOccupant {

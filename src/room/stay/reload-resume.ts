@@ -12,7 +12,7 @@ import type { PrefBacking } from '../../platform/preferences.ts';
 
 export const RELOAD_RESUME_KEY = 'zunta.room.resume';
 /** As long as the media relay keeps a dropped participant (its resume grace). */
-export const RELOAD_RESUME_MAX_AGE_MS = 20_000;
+const RELOAD_RESUME_MAX_AGE_MS = 20_000;
 
 /** A game panel that was open over the room. */
 export interface KeptPanel {
@@ -65,7 +65,7 @@ export function parseResumeRecord(text: string | null): ReloadResumeRecord | nul
 }
 
 /** The tab's session storage, none where the browser offers none or refuses it. */
-export function tabStorage(): PrefBacking | null {
+function tabStorage(): PrefBacking | null {
   try {
     const s = globalThis.sessionStorage;
     if (!s) return null;

@@ -6,8 +6,8 @@
 import { withTimeout, type Clock } from '../../services/clock.ts';
 import type { RoomConnection } from '../connection/types.ts';
 
-export const RESUME_PROBE_THROTTLE_MS = 20_000;
-export const RESUME_PROBE_TIMEOUT_MS = 6_000;
+const RESUME_PROBE_THROTTLE_MS = 20_000;
+const RESUME_PROBE_TIMEOUT_MS = 6_000;
 
 export type ResumeProbeResult = 'skipped' | 'alive' | 'dead';
 

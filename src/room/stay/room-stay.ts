@@ -35,9 +35,9 @@ import { stayTexts } from './texts.ts';
 
 type Json = Record<string, unknown>;
 
-export const VOICE_BOOST_NOTICE_MS = 3_000;
+const VOICE_BOOST_NOTICE_MS = 3_000;
 /** A reload after a link that came back by itself reaches this far before the gap began (clocks differ a little). */
-export const GAP_RELOAD_MARGIN_MS = 60_000;
+const GAP_RELOAD_MARGIN_MS = 60_000;
 
 /** What the stay uses of the room screen: members of its `RoomHost`. */
 export type StayRoom = Pick<

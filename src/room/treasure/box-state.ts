@@ -12,7 +12,7 @@ export function readBoxLevel(v: unknown, fallback = 1): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
-export const LEVEL_NAMES = [
+const LEVEL_NAMES = [
   'CRYSTAL SEED',
   'ROYAL ORB',
   'MOONSTONE VAULT',
@@ -22,7 +22,7 @@ export const LEVEL_NAMES = [
   'DIVINE SANCTUARY',
   'COSMIC THRONE',
 ] as const;
-export const LEVEL_MARKS = ['🟤', '🟢', '🔵', '🟣', '💚', '🔷', '💗', '🔴'] as const;
+const LEVEL_MARKS = ['🟤', '🟢', '🔵', '🟣', '💚', '🔷', '💗', '🔴'] as const;
 
 const clampLevel = (level: number) => Math.min(8, Math.max(1, level));
 export const levelName = (level: number): string => LEVEL_NAMES[clampLevel(level) - 1];

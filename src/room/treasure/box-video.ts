@@ -23,7 +23,7 @@ export function boxVideoName(level: number): string {
 const METADATA_WAIT_MS = 4000;
 
 /** Fetches a clip into memory and reads its length; fails on a bad answer or a file the browser cannot play. */
-export async function openBoxVideo(url: string, fetcher: typeof fetch = fetch): Promise<BoxVideo> {
+async function openBoxVideo(url: string, fetcher: typeof fetch = fetch): Promise<BoxVideo> {
   const res = await fetcher(url);
   if (!res.ok) throw new Error(`box clip ${res.status}`);
   const src = URL.createObjectURL(await res.blob());
@@ -109,9 +109,9 @@ export class BoxVideoHost extends OverlayHostBase {
 // Kept by the module: the page's one treasure box video layer.
 export const boxVideoHost = new BoxVideoHost();
 
-export const TOP1_BEFORE_END_MS = 3500;
-export const UNKNOWN_DURATION_GUARD_MS = 15_000;
-export const GUARD_EXTRA_MS = 6000;
+const TOP1_BEFORE_END_MS = 3500;
+const UNKNOWN_DURATION_GUARD_MS = 15_000;
+const GUARD_EXTRA_MS = 6000;
 
 /**
  * Plays a clip full screen at a speed; resolves when it has ended, failed, or its guard time ran

@@ -34,9 +34,9 @@ export function voteLeader(sorted: readonly Json[]): Json | null {
   return sorted.length > 0 && votesOf(sorted[0]) > 0 ? sorted[0] : null;
 }
 
-export type VoteModeShown = 'arena' | 'perPerson' | 'byCoins';
+type VoteModeShown = 'arena' | 'perPerson' | 'byCoins';
 
-export function voteModeShown(event: Json): VoteModeShown {
+function voteModeShown(event: Json): VoteModeShown {
   if (event.mode === 'arena') return 'arena';
   if (event.mode === undefined || event.mode === null || event.mode === 'single') return 'perPerson';
   return 'byCoins';
@@ -55,7 +55,7 @@ export function voteRuleLine(event: Json, arenaMe: Json | null): string {
   }
 }
 
-export function wholeNumber(v: unknown): number {
+function wholeNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }

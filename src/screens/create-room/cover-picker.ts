@@ -4,7 +4,7 @@
  */
 import type { CoverPicker, PickedImage } from './create-room-state.ts';
 
-export const NOT_AN_IMAGE = 'not an image';
+const NOT_AN_IMAGE = 'not an image';
 
 /** The picture kind from the file's first bytes. */
 export function sniffImage(head: Uint8Array): 'jpeg' | 'png' | 'gif' | null {

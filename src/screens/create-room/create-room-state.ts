@@ -10,15 +10,15 @@ import { failureText, type HomeRoom } from '../home/room-tab/room-list-requests.
 
 export const COVER_EMOJIS = ['🎙️', '🎉', '🎮', '🎵', '☕', '🌙', '🔥', '💬', '🪩', '🎬', '⚡', '🌸'];
 export const SEAT_COUNTS = [5, 10, 15, 20, 25];
-export const DEFAULT_EMOJI = '🎙️';
-export const DEFAULT_SEATS = 20;
+const DEFAULT_EMOJI = '🎙️';
+const DEFAULT_SEATS = 20;
 export const ROOM_NAME_MAX = 40;
-export const ROOM_NAME_MIN = 2;
-export const COVER_MAX_BYTES = 5_242_880;
+const ROOM_NAME_MIN = 2;
+const COVER_MAX_BYTES = 5_242_880;
 
 export const TEXT_NAME_SHORT = 'naam thoda lamba daal';
 export const TEXT_IMAGE_TOO_BIG = 'image bahut badi hai (max 5MB)';
-export const TEXT_IMAGE_PICK_FAIL = 'image pick fail: ';
+const TEXT_IMAGE_PICK_FAIL = 'image pick fail: ';
 export const TEXT_NET_SLOW = 'Net slow lag raha hai — dobara try karo';
 export const TEXT_SERVER_BUSY = 'Server abhi busy hai — ek second baad try karo';
 export const TEXT_CREATE_FAILED = 'Room banane me dikkat — dobara try karo';
@@ -50,13 +50,13 @@ export interface CreateRoomNav {
 }
 
 /** POST /rooms; the new room is read from "room". */
-export async function postCreateRoom(env: CreateRoomEnv, name: string, coverEmoji: string, seatCount: number): Promise<HomeRoom> {
+async function postCreateRoom(env: CreateRoomEnv, name: string, coverEmoji: string, seatCount: number): Promise<HomeRoom> {
   const data = (await postRoom(env.api, { name, coverEmoji, seatCount })) as Record<string, unknown> | null;
   return env.parseRoom(data?.room);
 }
 
 /** Multipart POST /rooms/{id}/cover, the file in the field "cover"; the answer's "coverUrl". */
-export async function uploadRoomCover(env: CreateRoomEnv, roomId: string, image: PickedImage): Promise<string> {
+async function uploadRoomCover(env: CreateRoomEnv, roomId: string, image: PickedImage): Promise<string> {
   const form = new FormData();
   form.append('cover', image.blob, image.name);
   const url = ((await postRoomCover(env.api, roomId, form)) as Record<string, unknown> | null)?.coverUrl;
@@ -70,7 +70,7 @@ function asApiError(e: unknown): ApiErrorShape | null {
 }
 
 /** The text shown for a failed creation. */
-export function createRoomErrorText(e: unknown): string {
+function createRoomErrorText(e: unknown): string {
   const api = asApiError(e);
   if (api && NET_KINDS.has(api.kind)) return TEXT_NET_SLOW;
   const text = failureText(e).toLowerCase();

@@ -19,7 +19,7 @@ export type OpenRoom = (roomId: string) => void;
 const BACKDROP = new GatheringBackdropPainter();
 
 /** How old an invitation may be when the layer comes up and still be shown. */
-export const GATHER_REPLAY_MS = 10_000;
+const GATHER_REPLAY_MS = 10_000;
 
 export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
   const services = useContext(AppServicesContext);

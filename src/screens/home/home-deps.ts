@@ -5,7 +5,7 @@ import { browserNotificationPermission } from '../../services/push-service.ts';
 import { getUnreadChatTotal } from '../../services/requests/chats.ts';
 import type { CounterLike, HomeDeps, NotificationStatus } from './home-state.ts';
 
-export const UNREAD_POLL_TIMEOUT_MS = 6_000;
+const UNREAD_POLL_TIMEOUT_MS = 6_000;
 
 /** GET /chats/unread-total as a poll with a 6 s bound; none when it cannot be read. */
 export async function fetchUnreadChatTotal(services: Pick<AppServices, 'api'>): Promise<number | null> {
@@ -19,7 +19,7 @@ export async function fetchUnreadChatTotal(services: Pick<AppServices, 'api'>): 
 }
 
 /** The browser's notification permission in the push platform's terms. */
-export async function browserNotificationStatus(): Promise<NotificationStatus> {
+async function browserNotificationStatus(): Promise<NotificationStatus> {
   switch (browserNotificationPermission()) {
     case 'granted':
       return 'authorized';

@@ -21,9 +21,9 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 export const MESSAGE_TAB = 3;
-export const POLL_PUSH_ALLOWED_MS = 45_000;
-export const POLL_PUSH_DENIED_MS = 6_000;
-export const PUSH_READY_WAIT_MS = 5_000;
+const POLL_PUSH_ALLOWED_MS = 45_000;
+const POLL_PUSH_DENIED_MS = 6_000;
+const PUSH_READY_WAIT_MS = 5_000;
 
 /** The badge over "Message": none at 0, the number up to 99, then "99+". */
 export function unreadBadgeText(total: number): string | null {

@@ -10,7 +10,7 @@ import { getRoomSearch, getUserSearch } from '../../services/requests/rooms.ts';
 import { getFamilySearch } from '../../services/requests/families.ts';
 import { asText } from '../../services/coercion.ts';
 
-export const SEARCH_HISTORY_MAX = 8;
+const SEARCH_HISTORY_MAX = 8;
 
 /** The name a found user's row shows: its display name while it has one (an empty one too), else its username, else "?". */
 export function searchRowName(user: Record<string, unknown>): string {
@@ -20,7 +20,7 @@ export function searchRowName(user: Record<string, unknown>): string {
   }
   return '?';
 }
-export const SEARCH_FAILED = 'Search failed: ';
+const SEARCH_FAILED = 'Search failed: ';
 export type SearchTab = 'room' | 'user' | 'family';
 
 export const SEARCH_TEXTS = {
@@ -57,15 +57,15 @@ export interface SearchDeps<R> {
   clock?: Clock;
 }
 
-export async function searchRoomsById<R>(deps: SearchDeps<R>, q: string): Promise<R[]> {
+async function searchRoomsById<R>(deps: SearchDeps<R>, q: string): Promise<R[]> {
   return listOf(await getRoomSearch(deps.api, q), 'rooms').map((m) => deps.parseRoom(m));
 }
 
-export async function searchUsersById(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
+async function searchUsersById(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
   return mapsOf(listOf(await getUserSearch(api, q), 'users'));
 }
 
-export async function searchFamilies(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
+async function searchFamilies(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
   try {
     const data = await getFamilySearch(api, q);
     return mapsOf(data && typeof data === 'object' ? (data as Map).families : null);

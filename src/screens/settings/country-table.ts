@@ -1,5 +1,5 @@
 /** The countries of the settings' country sheet: names in the sheet's order with their ISO codes. */
-export const COUNTRY_PAIRS: ReadonlyArray<readonly [string, string]> = [
+const COUNTRY_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['India', 'IN'],
   ['Pakistan', 'PK'],
   ['Nepal', 'NP'],
@@ -202,7 +202,7 @@ export const COUNTRY_PAIRS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** A flag from a two-letter code: each letter's regional indicator symbol; else the white flag. */
-export function flagOf(code: string): string {
+function flagOf(code: string): string {
   const c = code.toUpperCase();
   if (c.length !== 2) return '🏳️';
   return String.fromCodePoint(c.charCodeAt(0) + 127397, c.charCodeAt(1) + 127397);

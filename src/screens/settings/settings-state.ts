@@ -126,7 +126,7 @@ export function birthdayText(year: number, month: number, day: number): string {
 }
 
 /** The birthday picker's dates (year-month-day texts): it always opens at 2000-01-01, offers 1950-01-01 to today. */
-export function birthdayPickerRange(today: Date): { initial: string; first: string; last: string } {
+function birthdayPickerRange(today: Date): { initial: string; first: string; last: string } {
   return { initial: '2000-01-01', first: '1950-01-01', last: birthdayText(today.getFullYear(), today.getMonth() + 1, today.getDate()) };
 }
 

@@ -36,7 +36,7 @@ interface HttpFailureLike {
 }
 
 /** A failure of the app server client (it carries the failure kind, the request and any reply). */
-export function isHttpFailure(e: unknown): e is HttpFailureLike {
+function isHttpFailure(e: unknown): e is HttpFailureLike {
   return !!e && typeof e === 'object' && typeof (e as { kind?: unknown }).kind === 'string' && 'request' in e;
 }
 
@@ -46,7 +46,7 @@ function errorText(e: unknown): string {
 }
 
 /** The field a server's answer to a user name sign-in is about (its text names it first), none for another failure. */
-export function signInErrorField(text: string): 'username' | 'password' | null {
+function signInErrorField(text: string): 'username' | 'password' | null {
   if (/^username\b/i.test(text)) return 'username';
   if (/\bpassword\b/i.test(text)) return 'password';
   return null;

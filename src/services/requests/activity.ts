@@ -6,7 +6,7 @@ import { asJsonMap, type JsonMap } from '../coercion.ts';
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
 /** How one activity request waits and which statuses carry a reply. */
-export interface ActivityCallOptions {
+interface ActivityCallOptions {
   timeoutMs?: number;
   /** Statuses (besides 2xx) whose body is the reply. */
   accept?: readonly number[];
@@ -14,7 +14,7 @@ export interface ActivityCallOptions {
 }
 
 /** One request whose reply must be a JSON object; a status in `accept` counts as a reply. */
-export async function activityCall(api: Api, method: 'get' | 'post', path: string, body: unknown, o: ActivityCallOptions = {}): Promise<JsonMap> {
+async function activityCall(api: Api, method: 'get' | 'post', path: string, body: unknown, o: ActivityCallOptions = {}): Promise<JsonMap> {
   const opts = { query: o.query, signal: o.timeoutMs ? AbortSignal.timeout(o.timeoutMs) : undefined };
   let data: unknown;
   try {

@@ -7,8 +7,8 @@ import { seg, type ApiClientLike } from '../api-types.ts';
 type Json = Record<string, unknown>;
 
 /** The receive limit of a cricket GET (a poll) and of a cricket POST. */
-export const CK3_GET_TIMEOUT_MS = 8_000;
-export const CK3_POST_TIMEOUT_MS = 12_000;
+const CK3_GET_TIMEOUT_MS = 8_000;
+const CK3_POST_TIMEOUT_MS = 12_000;
 
 function objectReply(data: unknown, path: string): Json {
   if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(`/ck3${path}: the reply is not an object`);

@@ -10,7 +10,7 @@ import type { Clock } from '../clock.ts';
 import { asJsonMap, type JsonMap } from '../coercion.ts';
 import { plainGet, type PlainHttp } from './plain.ts';
 
-export const DECORATION_TIMEOUT_MS = 6_000;
+const DECORATION_TIMEOUT_MS = 6_000;
 
 /** A reply's part (`pairs`, `frames`, `headwear`): its entries whose value is a map. */
 export function decorationEntries(reply: unknown, part: 'pairs' | 'frames' | 'headwear'): Map<string, JsonMap> {

@@ -3,7 +3,7 @@ import type { ApiClientLike } from '../api-types.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export const ENTRY_IDS_MAX = 60;
+const ENTRY_IDS_MAX = 60;
 
 function isMap(v: unknown): v is JsonMap {
   return !!v && typeof v === 'object' && !Array.isArray(v);

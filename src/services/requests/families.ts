@@ -138,7 +138,7 @@ export async function postFamilyInviteAnswer(api: Api, id: string, accept: boole
 }
 
 /** The most user ids one nameplate read names. */
-export const NAMEPLATE_IDS_MAX = 30;
+const NAMEPLATE_IDS_MAX = 30;
 
 /** GET /families/nameplates?ids: the first 30 ids; none asks nothing. */
 export async function fetchFamilyNameplates(api: Pick<ApiClientLike, 'get'>, ids: readonly string[]): Promise<unknown> {

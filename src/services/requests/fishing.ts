@@ -7,8 +7,8 @@ import { asJsonMap, type JsonMap } from '../coercion.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
-export const OCEAN_STATE_TIMEOUT_MS = 8_000;
-export const OCEAN_SYNC_TIMEOUT_MS = 12_000;
+const OCEAN_STATE_TIMEOUT_MS = 8_000;
+const OCEAN_SYNC_TIMEOUT_MS = 12_000;
 
 /** A bound on the wait for the reply, where the platform offers one. */
 function bounded(ms: number): Pick<RequestOptions, 'signal'> {
@@ -23,7 +23,7 @@ export async function fetchOceanState(api: Api): Promise<JsonMap> {
 }
 
 /** POST /ocean-real/sync with `X-Op-Id` = the batch's opId (12 s). */
-export async function sendOceanRealSync(api: Api, body: JsonMap, opId: string): Promise<JsonMap> {
+async function sendOceanRealSync(api: Api, body: JsonMap, opId: string): Promise<JsonMap> {
   return replyMap((await api.post('/ocean-real/sync', body, { headers: { 'X-Op-Id': opId }, ...bounded(OCEAN_SYNC_TIMEOUT_MS) })).data);
 }
 
@@ -33,7 +33,7 @@ export async function fetchCupOceanState(api: Api, cupId: string): Promise<JsonM
 }
 
 /** POST /tour-ocean/{id}/sync (12 s); the client stamps a fresh `X-Op-Id`, the body's opId is the batch's. */
-export async function postCupOceanSync(api: Api, cupId: string, body: JsonMap): Promise<JsonMap> {
+async function postCupOceanSync(api: Api, cupId: string, body: JsonMap): Promise<JsonMap> {
   return replyMap((await api.post(`/tour-ocean/${seg(cupId)}/sync`, body, bounded(OCEAN_SYNC_TIMEOUT_MS))).data);
 }
 

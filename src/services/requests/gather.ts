@@ -7,7 +7,7 @@ type Api = Pick<ApiClientLike, 'get' | 'post'>;
 const STATE_TIMEOUT_MS = 8000;
 const SEND_TIMEOUT_MS = 15_000;
 /** Statuses whose body is the send's answer (a refusal reads like a reply, not a failure). */
-export const GATHER_ANSWER_STATUSES: readonly number[] = [200, 400, 403, 404];
+const GATHER_ANSWER_STATUSES: readonly number[] = [200, 400, 403, 404];
 
 /** GET /gather/:id/state, bounded to 8 s. */
 export async function getGatherState(api: Api, roomId: string): Promise<unknown> {

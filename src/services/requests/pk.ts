@@ -10,7 +10,7 @@ export type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 /** A list of maps from a reply key; an element that is not a map makes the read fail. */
-export function listOf(reply: unknown, key: string): Json[] {
+function listOf(reply: unknown, key: string): Json[] {
   const v = map(reply)[key];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new Error(`bad ${key}`);

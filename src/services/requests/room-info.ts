@@ -4,7 +4,7 @@ import { seg, type ApiClientLike } from '../api-types.ts';
 type Api = Pick<ApiClientLike, 'get'>;
 
 /** Rows per member page. */
-export const MEMBERS_PAGE_SIZE = 50;
+const MEMBERS_PAGE_SIZE = 50;
 const ROOM_LEVEL_TIMEOUT_MS = 8000;
 
 /** GET /room-info/:id: the room's details. */

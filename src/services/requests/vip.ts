@@ -11,7 +11,7 @@ import type { QueryValue } from '../api-types.ts';
 
 export type JsonMap = Record<string, unknown>;
 
-export const VIP_BUSY_TEXT = 'Server is busy. Please try again.';
+const VIP_BUSY_TEXT = 'Server is busy. Please try again.';
 
 export class VipxApiException extends Error {
   constructor(
@@ -28,7 +28,7 @@ export class VipxApiException extends Error {
 }
 
 /** The answer when the server has no VIP API. */
-export const VIP_OFF_REPLY: Readonly<JsonMap> = Object.freeze({ on: false });
+const VIP_OFF_REPLY: Readonly<JsonMap> = Object.freeze({ on: false });
 const EMPTY_MAP: Readonly<JsonMap> = Object.freeze({});
 
 /** `toStringMap`: a copy of a map with text keys; an empty map for anything else. */
@@ -90,7 +90,7 @@ export async function vipxPost(api: FeatureClient, path: string, opId: string, d
 }
 
 /** A card id as the server wants it: an integer (exact, any size) when the text is one, else the text. */
-export function cardIdValue(id: string): bigint | string {
+function cardIdValue(id: string): bigint | string {
   return /^-?\d+$/.test(id) ? BigInt(id) : id;
 }
 

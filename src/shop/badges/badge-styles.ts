@@ -29,7 +29,7 @@ const style = (base: number, second: number | null = null, shade: number | null 
     textColor: text,
   });
 
-export const DEFAULT_BADGE_STYLE: BadgeStyle = style(0x8a8f98);
+const DEFAULT_BADGE_STYLE: BadgeStyle = style(0x8a8f98);
 
 const SID_STYLES: readonly BadgeStyle[] = [
   style(0xd08a4e),
@@ -107,7 +107,7 @@ export function tierColours(theme: ProfileTheme): TierColours {
   };
 }
 
-export function builtInBadgeStyle(kind: PerkKind, n: number): BadgeStyle {
+function builtInBadgeStyle(kind: PerkKind, n: number): BadgeStyle {
   if (kind === 'specialId') return SID_STYLES[n - 1] ?? DEFAULT_BADGE_STYLE;
   if (kind === 'svip') return SVIP_STYLES[n - 1] ?? DEFAULT_BADGE_STYLE;
   const t = tierColours(vipTierTheme(n));
@@ -138,7 +138,7 @@ export function shadeColorOf(s: BadgeStyle): number {
 }
 
 /** `parseRgbHexColor`: "#abc" / "aabbcc" (one "#" dropped) as an opaque colour; none for any other text. */
-export function parseRgbHexColor(text: string): number | null {
+function parseRgbHexColor(text: string): number | null {
   let t = text.trim();
   if (t.startsWith('#')) t = t.slice(1);
   if (/^[0-9a-f]{3}$/i.test(t)) t = t.replace(/./g, (d) => d + d);

@@ -314,8 +314,7 @@ const GEM_OUTER: readonly Pt[] = [
   { x: 0.365, y: 0.415 },
 ];
 const GEM_CENTRE = { x: 0.5, y: 0.51 };
-export const svipGemInner = (): Pt[] =>
-  GEM_OUTER.map((p) => ({ x: GEM_CENTRE.x + 0.52 * (p.x - GEM_CENTRE.x), y: GEM_CENTRE.y + 0.52 * (p.y - GEM_CENTRE.y) }));
+const svipGemInner = (): Pt[] => GEM_OUTER.map((p) => ({ x: GEM_CENTRE.x + 0.52 * (p.x - GEM_CENTRE.x), y: GEM_CENTRE.y + 0.52 * (p.y - GEM_CENTRE.y) }));
 
 /** The six facet colours of an SVIP gem. */
 export function svipGemFacetColours(level: number, base: number): number[] {

@@ -114,7 +114,7 @@ export class VipBadgePainter implements Painter {
 }
 
 /** The SVIP tag's wing count by level. */
-export const svipWingCount = (n: number) => (n <= 3 ? 0 : n <= 6 ? 1 : 2);
+const svipWingCount = (n: number) => (n <= 3 ? 0 : n <= 6 ? 1 : 2);
 
 /** What the SVIP tag's host hands its painter for a tag height. */
 export function svipTagLayout(level: number, h: number) {

@@ -166,7 +166,7 @@ function textScale(): number {
   return Math.min(TEXT_CAP, Number.isFinite(v) && v > 0 ? v : 1);
 }
 
-export interface PerkTileProps {
+interface PerkTileProps {
   kind: 'vip' | 'svip';
   level: number;
   title: string;
@@ -181,7 +181,7 @@ export interface PerkTileProps {
 }
 
 /** `PerkTile`: a 72-high painted tile with its title, status text and emblem. */
-export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark, onTap, artUrl, displayLevel, greyed = false, testId }: PerkTileProps) {
+function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark, onTap, artUrl, displayLevel, greyed = false, testId }: PerkTileProps) {
   const palette = kind === 'vip' ? vipTilePalette(level) : svipTilePalette(level);
   const [attach, width] = useWidth();
   const e = tileEmblemSize(width);

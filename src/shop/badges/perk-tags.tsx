@@ -23,7 +23,7 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 const Nothing = () => <span style={ZERO} />;
 
 /** `wrapPerkTag`: left to right whatever the language, shrink-wrapped, one label; a button when it has a tap. */
-export function wrapPerkTag(child: ReactNode, label: string, onTap?: (() => void) | null, testId?: string) {
+function wrapPerkTag(child: ReactNode, label: string, onTap?: (() => void) | null, testId?: string) {
   const style: CSSProperties = {
     direction: 'ltr',
     display: 'inline-flex',
@@ -66,7 +66,7 @@ export function wrapPerkTag(child: ReactNode, label: string, onTap?: (() => void
 }
 
 /** `VipBadge`: the VIP capsule of a level 1..8 with "VIP" and the number; nothing for other levels. */
-export function VipBadge({ level, height: h, onTap }: { level: number; height: number; onTap?: (() => void) | null }) {
+function VipBadge({ level, height: h, onTap }: { level: number; height: number; onTap?: (() => void) | null }) {
   if (!(Number.isInteger(level) && level >= 1 && level <= 8)) return <Nothing />;
   const theme = vipTierTheme(level);
   const { accent } = tierColours(theme);
@@ -218,7 +218,7 @@ export function SpecialIdTag({ text, level, fontSize: f, light = false }: { text
   );
 }
 
-export interface Insets {
+interface Insets {
   top?: number;
   right?: number;
   bottom?: number;

@@ -125,7 +125,7 @@ export function chooseSubtitle(subtitle: string, short: string | null | undefine
   return measure(subtitle) > room + 0.5 ? short : subtitle;
 }
 
-export const specialIdTagPattern = /^[A-Za-z0-9]{1,16}$/;
+const specialIdTagPattern = /^[A-Za-z0-9]{1,16}$/;
 
 export function isValidSpecialIdTag(text: string | null | undefined, level: number): boolean {
   if (text === null || text === undefined || !(level > 0) || level > 8) return false;

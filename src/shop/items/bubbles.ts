@@ -72,7 +72,7 @@ export async function getBubbleCatalogFile(baseUrl: string, path: string, fetchF
   return (await res.json()) as unknown;
 }
 
-export const BUBBLE_CATALOG_TIMEOUT_MS = 6_000;
+const BUBBLE_CATALOG_TIMEOUT_MS = 6_000;
 
 /** `fetchBubblesOf`: the distinct non-empty ids in first-seen order; none asked for none. */
 export async function fetchBubblesOf(api: ApiClientLike, ids: Iterable<string>): Promise<Record<string, string>> {

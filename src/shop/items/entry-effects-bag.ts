@@ -13,7 +13,7 @@ import { readCatalogItems } from './headwear-sheet.ts';
 import { balanceOf, catalogPrice, errorText, PendingOps, refusalText, type ShowNotice } from './shop-common.ts';
 
 export const ENTRY_TEXT_MAX = 40;
-export const PREVIEW_DEFAULT_MS = 5000;
+const PREVIEW_DEFAULT_MS = 5000;
 const DAY_MS = 86_400_000;
 
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);

@@ -25,7 +25,7 @@ export function readMyHeadwear(reply: unknown): MyHeadwear {
   return { owned: textList(m.owned), equipped: equipped.length === 0 && single ? [single] : equipped };
 }
 
-export async function fetchMyHeadwear(api: ApiClientLike): Promise<MyHeadwear> {
+async function fetchMyHeadwear(api: ApiClientLike): Promise<MyHeadwear> {
   return readMyHeadwear(await getMyHeadwear(api));
 }
 

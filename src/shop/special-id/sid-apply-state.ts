@@ -10,7 +10,7 @@ import { filterIdInput, sidFailureText, type SidHeldId, type SidMe } from './sid
 import type { SidApplyResult } from './sid-ops.ts';
 import type { SidApplyRequest } from './sid-store-state.ts';
 
-export const SID_RELEASE_MAX = 12;
+const SID_RELEASE_MAX = 12;
 
 export interface SidApplyDeps {
   api: FeatureClient;

@@ -147,7 +147,7 @@ export interface SidCategory {
   readonly key: string;
   readonly label: string;
 }
-export interface SidLetterRules {
+interface SidLetterRules {
   readonly on: boolean;
   readonly locked: boolean;
   readonly minLen: number;
@@ -165,7 +165,7 @@ export interface SidLevel {
   readonly digitCategories: readonly SidCategory[];
   readonly letter: SidLetterRules;
 }
-export interface SidNextLevel {
+interface SidNextLevel {
   readonly level: number;
   readonly leftText: string;
   readonly pct: number;
@@ -233,7 +233,7 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 const text = (m: JsonMap, keys: readonly string[]) => asTextOrEmpty(firstMapValue(m, keys));
 const int = (m: JsonMap, keys: readonly string[]) => toIntOrZero(firstMapValue(m, keys));
 
-export function parseSidCategory(v: unknown): SidCategory | null {
+function parseSidCategory(v: unknown): SidCategory | null {
   if (typeof v === 'string') {
     const t = v.trim();
     return t === '' ? null : { key: t, label: t };
@@ -248,7 +248,7 @@ export function parseSidCategory(v: unknown): SidCategory | null {
   return { key: key || label, label: label || key };
 }
 
-export function parseSidCategories(v: unknown): SidCategory[] {
+function parseSidCategories(v: unknown): SidCategory[] {
   if (!Array.isArray(v)) return [];
   const out: SidCategory[] = [];
   for (const e of v) {
@@ -258,7 +258,7 @@ export function parseSidCategories(v: unknown): SidCategory[] {
   return out;
 }
 
-export function parseSidLetterRules(v: unknown): SidLetterRules {
+function parseSidLetterRules(v: unknown): SidLetterRules {
   if (typeof v === 'boolean') return { on: v, locked: !v, minLen: 0, maxLen: 0, categories: [] };
   const m = toStringKeyedMap(v);
   if (!m) return { on: false, locked: true, minLen: 0, maxLen: 0, categories: [] };
@@ -272,7 +272,7 @@ export function parseSidLetterRules(v: unknown): SidLetterRules {
   };
 }
 
-export function parseSidLevel(v: unknown, userLevel: number): SidLevel | null {
+function parseSidLevel(v: unknown, userLevel: number): SidLevel | null {
   const m = toStringKeyedMap(v);
   if (!m) return null;
   const level = int(m, ['level', 'lv', 'l']);
@@ -291,7 +291,7 @@ export function parseSidLevel(v: unknown, userLevel: number): SidLevel | null {
   };
 }
 
-export function parseSidNextLevel(v: unknown): SidNextLevel | null {
+function parseSidNextLevel(v: unknown): SidNextLevel | null {
   const m = toStringKeyedMap(v);
   if (!m) return null;
   const level = int(m, ['level', 'lv']);
@@ -303,7 +303,7 @@ export function parseSidNextLevel(v: unknown): SidNextLevel | null {
   };
 }
 
-export function parseSidHeldId(v: unknown): SidHeldId | null {
+function parseSidHeldId(v: unknown): SidHeldId | null {
   if (typeof v === 'string' || typeof v === 'number') {
     const id = String(v).trim();
     return id === '' ? null : { id, level: 0, test: false };
@@ -314,7 +314,7 @@ export function parseSidHeldId(v: unknown): SidHeldId | null {
   return id === '' ? null : { id, level: int(m, ['level', 'lv']), test: looseBool(m.test, false) };
 }
 
-export function parseSidTopUpFlag(v: unknown): SidTopUpFlag | null {
+function parseSidTopUpFlag(v: unknown): SidTopUpFlag | null {
   const m = toStringKeyedMap(v);
   if (!m) return null;
   const needText = pickText(m, ['needText', 'text'], ['needCents', 'needMinor']);
@@ -364,9 +364,9 @@ export function parseSidMe(body: unknown): SidMe {
   };
 }
 
-export const SID_LIST_CAP = 60;
+const SID_LIST_CAP = 60;
 
-export function parseSidListItem(v: unknown, requestedLevel: number): SidListItem | null {
+function parseSidListItem(v: unknown, requestedLevel: number): SidListItem | null {
   let item: SidListItem | null = null;
   if (typeof v === 'string' || typeof v === 'number') item = { id: String(v).trim(), level: requestedLevel, needsReview: false };
   else {

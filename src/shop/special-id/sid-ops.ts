@@ -19,10 +19,10 @@ export interface SidApplyResult {
 }
 
 export const SID_IN_FLIGHT_TEXT = 'Your last request is still being processed. Please wait a moment and try again.';
-export const SID_OFF_TEXT = 'Special ID is not available right now.';
+const SID_OFF_TEXT = 'Special ID is not available right now.';
 
 /** `isSidOpInFlight`: the server is still handling the same operation. */
-export function isSidOpInFlight(m: JsonMap | null, code: string): boolean {
+function isSidOpInFlight(m: JsonMap | null, code: string): boolean {
   if (!m) return false;
   return looseBool(m.retry, false) || code.includes('duplicate') || code.includes('in flight');
 }
@@ -36,7 +36,7 @@ const CODE_ROWS: ReadonlyArray<readonly [readonly string[], SidOutcome]> = [
 ];
 
 /** `sidOutcomeForCode`: the outcome a lower-cased code names, or none. */
-export function sidOutcomeForCode(code: string): SidOutcome | null {
+function sidOutcomeForCode(code: string): SidOutcome | null {
   if (code === '') return null;
   for (const [words, outcome] of CODE_ROWS) if (words.some((w) => code.includes(w))) return outcome;
   if (code === 'off' || code.includes('disabled') || code.includes('not_found')) return 'off';

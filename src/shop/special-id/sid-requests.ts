@@ -26,22 +26,22 @@ import { EMPTY_SID_RULES, parseSidRules, type SidRules } from './sid-rules.ts';
 export const newSidOpId: () => string = newUuidV4;
 
 /** `isReplyStatus`: a status the Special ID calls take as a reply. */
-export function isReplyStatus(status: number | null | undefined): boolean {
+function isReplyStatus(status: number | null | undefined): boolean {
   return typeof status === 'number' && anyStatusBelow600(status);
 }
 
 /** `sidRequestOptions`: every status below 600 is a reply. */
-export function sidRequestOptions(query?: Record<string, QueryValue>): FeatureRequest {
+function sidRequestOptions(query?: Record<string, QueryValue>): FeatureRequest {
   return { query, accept: isReplyStatus };
 }
 
 /** `sidOpOptions`: the operation id as "X-Op-Id"; every status below 600 is a reply. */
-export function sidOpOptions(opId: string): FeatureRequest {
+function sidOpOptions(opId: string): FeatureRequest {
   return { headers: { 'X-Op-Id': opId }, accept: isReplyStatus };
 }
 
 /** `throwBadResponse`: the bad-response failure for a reply whose status the caller does not take. */
-export function throwBadResponse(reply: ApiResponse, path = ''): never {
+function throwBadResponse(reply: ApiResponse, path = ''): never {
   throw new ApiError('badResponse', { method: '', path, url: '' }, reply, `HTTP ${reply.status}`);
 }
 

@@ -15,7 +15,7 @@ import { numberRuleTitles, sidRulesTableIndex, type SidRuleSection, type SidRule
 import { AutoDirText, SID_CREAM, SidIdPlate, SidInfoPanel, SidPedestalBadge } from './sid-views.tsx';
 import './special-id.css';
 
-export class SidRulesState extends BaseScreenState {
+class SidRulesState extends BaseScreenState {
   rules: SidRules | null = null;
   loading = true;
   error = '';

@@ -15,7 +15,7 @@ import {
   type JsonMap,
 } from './sid-data.ts';
 
-export interface SidRuleBullet {
+interface SidRuleBullet {
   readonly label: string;
   readonly text: string;
   readonly subs: readonly string[];
@@ -26,7 +26,7 @@ export interface SidRuleSection {
   readonly bullets: readonly SidRuleBullet[];
   readonly showTable: boolean;
 }
-export interface SidRuleRow {
+interface SidRuleRow {
   readonly level: number;
   readonly amountText: string;
   readonly example: string;
@@ -153,7 +153,7 @@ export function parseSidRules(value: unknown): SidRules {
 }
 
 /** `hasNumberedRuleTitles`: the title begins, after blanks, with a digit. */
-export function hasNumberedRuleTitles(s: SidRuleSection): boolean {
+function hasNumberedRuleTitles(s: SidRuleSection): boolean {
   return /^\s*\d/.test(s.title);
 }
 

@@ -23,7 +23,7 @@ import {
 import type { SidApplyResult } from './sid-ops.ts';
 import { hasLowerLetterLevel, isSidLetterTabLocked, letterIdsUnavailableText, sidLevelGateText } from './sid-texts.ts';
 
-export const SID_SEARCH_MAX = 16;
+const SID_SEARCH_MAX = 16;
 export const SID_SPIN_MS = 520;
 export const SID_TAB_SCROLL_MS = 220;
 export const SID_GET_NOW_SCROLL_MS = 280;
@@ -60,7 +60,7 @@ export interface SidStoreDeps {
 }
 
 /** `newSidSeed`: a random integer below 0x7FFFFFFF as decimal text. */
-export function newSidSeed(random: () => number = Math.random): string {
+function newSidSeed(random: () => number = Math.random): string {
   return String(Math.floor(random() * 0x7fffffff));
 }
 

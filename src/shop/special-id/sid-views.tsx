@@ -107,7 +107,7 @@ export function AutoDirText({
  * One line of text without wrapping that fades out over its last part when it does not fit its
  * box (and is drawn whole when it does).
  */
-export function FadingLine({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+function FadingLine({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   /** The side the text runs out at, while it does not fit. */
   const [over, setOver] = useState<'left' | 'right' | null>(null);
@@ -143,7 +143,7 @@ export function FadingLine({ children, style }: { children: ReactNode; style?: C
 }
 
 /** The text in a top-to-bottom gold gradient, on one line that fades at its end when too long. */
-export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
   return (
     <FadingLine style={style}>
       <span

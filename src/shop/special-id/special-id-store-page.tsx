@@ -494,4 +494,4 @@ export default function SpecialIdStorePage() {
   );
 }
 
-export const specialIdRulesPath = '/special-id/rules';
+const specialIdRulesPath = '/special-id/rules';

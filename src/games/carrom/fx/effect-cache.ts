@@ -7,7 +7,7 @@
 import { cachedMovie } from '../../framework/asset-files.ts';
 import { CARROM_EFFECT_NAMES, type CarromEffectName } from '../looks/effect-names.ts';
 
-export const effectPath = (name: string): string => `carrom/${name}.svga`;
+const effectPath = (name: string): string => `carrom/${name}.svga`;
 
 /**
  * `CarromEffectCache`: effect name → parsed animation. The players only draw a movie and never

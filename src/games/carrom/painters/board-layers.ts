@@ -28,7 +28,7 @@ export function railContactDistance(c: Vec, u: Vec, r: number): number {
 }
 
 /** How far a circle of radius r moves along u from c before it touches the obstacle, or null. */
-export function rayCircleHit(c: Vec, u: Vec, q: Vec, rho: number, r: number): number | null {
+function rayCircleHit(c: Vec, u: Vec, q: Vec, rho: number, r: number): number | null {
   const wx = q.x - c.x;
   const wy = q.y - c.y;
   const a = wx * u.x + wy * u.y;

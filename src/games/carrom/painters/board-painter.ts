@@ -41,7 +41,7 @@ function surfaceCanvas(w: number): OffscreenCanvas | HTMLCanvasElement {
 }
 
 /** The board picture of a theme at a pixel size, drawn once and reused. */
-export function themedBoard(theme: BoardTheme, px: number): OffscreenCanvas | HTMLCanvasElement {
+function themedBoard(theme: BoardTheme, px: number): OffscreenCanvas | HTMLCanvasElement {
   const key = theme.id + '@' + px;
   const hit = recorded.get(key);
   if (hit) return hit;
@@ -57,15 +57,15 @@ export function themedBoard(theme: BoardTheme, px: number): OffscreenCanvas | HT
 }
 
 /** The rim's four quarter arcs in board units: centre, radius and start angle (each sweeps 90° clockwise). */
-export const BOARD_TRIM_ARCS: readonly { x: number; y: number; r: number; from: number }[] = [
+const BOARD_TRIM_ARCS: readonly { x: number; y: number; r: number; from: number }[] = [
   { x: 30, y: 30, r: 24, from: Math.PI },
   { x: 330, y: 30, r: 24, from: -Math.PI / 2 },
   { x: 330, y: 330, r: 24, from: 0 },
   { x: 30, y: 330, r: 24, from: Math.PI / 2 },
 ];
 /** The trim's stroke width; the widest pocket ring (its shadow) reaches this far from a pocket's centre. */
-export const BOARD_TRIM_WIDTH = 8;
-export const POCKET_SHADOW_RADIUS = 20.7;
+const BOARD_TRIM_WIDTH = 8;
+const POCKET_SHADOW_RADIUS = 20.7;
 
 function roundedRect(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number, r: number): void {
   ctx.beginPath();
@@ -180,7 +180,7 @@ function paintDiagonalArrow(ctx: Canvas2D, t: BoardTheme, a: Vec, b: Vec): void 
 }
 
 /** The centre ring's outer radius: the diagonal arrows start on it. */
-export const CENTRE_RING_RADIUS = 55;
+const CENTRE_RING_RADIUS = 55;
 
 function paintBoardMarkings(ctx: Canvas2D, t: BoardTheme): void {
   // the striker's base-line bands with their end circles: bottom, top, then left and right

@@ -6,7 +6,7 @@ import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 
 const DASHES = 14;
 /** Each dash takes 55 % of its fourteenth of the circle; the gap after it the rest. */
-export const DASH_SWEEP = (0.55 * 2 * Math.PI) / DASHES;
+const DASH_SWEEP = (0.55 * 2 * Math.PI) / DASHES;
 
 /** A thin dashed circle centred in its box, its radius from the box's width alone. */
 export class DashedRingPainter implements Painter {
@@ -46,7 +46,7 @@ export function decodedSize(natural: Size, targetWidth?: number): Size {
 }
 
 /** Decodes through an image element and draws it into a canvas of the asked width. */
-export const decodePicture: PictureDecoder = async (url, targetWidth) => {
+const decodePicture: PictureDecoder = async (url, targetWidth) => {
   const img = new Image();
   img.src = url;
   await img.decode();

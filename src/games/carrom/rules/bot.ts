@@ -37,7 +37,7 @@ export function pathBlocked(pieces: readonly CarromPiece[], a: Vec, b: Vec, targ
 }
 
 /** The point of a side's baseline nearest (along its axis) to q. */
-export function baselinePoint(side: number, q: Vec): Vec {
+function baselinePoint(side: number, q: Vec): Vec {
   const along = side === 1 || side === 3 ? q.y : q.x;
   const u = 80 + 200 * clamp((along - 80) / 200, 0, 1);
   if (side === 1) return { x: 300, y: u };

@@ -35,8 +35,8 @@ export const BOARD_SIZE = 360;
 export const RAIL_LOW = 13;
 export const RAIL_HIGH = 347;
 /** Where a rail starts and ends along the other axis: 24 + √(19.2² − 14²). */
-export const RAIL_SPAN_START = 24 + Math.sqrt(19.2 * 19.2 - 14 * 14);
-export const RAIL_SPAN_END = 360 - RAIL_SPAN_START;
+const RAIL_SPAN_START = 24 + Math.sqrt(19.2 * 19.2 - 14 * 14);
+const RAIL_SPAN_END = 360 - RAIL_SPAN_START;
 const S = RAIL_SPAN_START;
 const T = RAIL_SPAN_END;
 export const POST_RADIUS = 3;
@@ -59,8 +59,8 @@ export const POCKETS: readonly Vec[] = [
 export const STEP = 1 / 120;
 export const SLICES = 6;
 export const SLICE = 1 / 720;
-export const MAX_STEPS_PER_FRAME = 40;
-export const MAX_FRAME_DT = 0.25;
+const MAX_STEPS_PER_FRAME = 40;
+const MAX_FRAME_DT = 0.25;
 /** The most steps a shot runs before it is taken as come to rest (40 s): a client finishing one at once, and the server's replay of it. */
 export const SHOT_MAX_STEPS = 40 / STEP;
 /** The striker keeps this far from any coin when it is placed on its baseline. */
@@ -69,8 +69,8 @@ export const BASELINE_CLEARANCE = 25.7;
 const SQRT3 = Math.sqrt(3);
 const HALF_SQRT3 = SQRT3 / 2;
 /** cos and sin of k × 30° for k = 0..11, as exact constants (no trigonometry at run time). */
-export const COS30: readonly number[] = [1, HALF_SQRT3, 0.5, 0, -0.5, -HALF_SQRT3, -1, -HALF_SQRT3, -0.5, 0, 0.5, HALF_SQRT3];
-export const SIN30: readonly number[] = [0, 0.5, HALF_SQRT3, 1, HALF_SQRT3, 0.5, 0, -0.5, -HALF_SQRT3, -1, -HALF_SQRT3, -0.5];
+const COS30: readonly number[] = [1, HALF_SQRT3, 0.5, 0, -0.5, -HALF_SQRT3, -1, -HALF_SQRT3, -0.5, 0, 0.5, HALF_SQRT3];
+const SIN30: readonly number[] = [0, 0.5, HALF_SQRT3, 1, HALF_SQRT3, 0.5, 0, -0.5, -HALF_SQRT3, -1, -HALF_SQRT3, -0.5];
 /** Index of k × 30° in the tables above for any integer k. */
 const at30 = (k: number): number => ((k % 12) + 12) % 12;
 
@@ -304,7 +304,7 @@ export function resolvePieceCollision(a: CarromPiece, b: CarromPiece, hooks?: Ph
 }
 
 /** The pocket nearest to a point (a later pocket only when strictly nearer). */
-export function nearestPocket(p: Vec): Vec {
+function nearestPocket(p: Vec): Vec {
   let best = POCKETS[0]!;
   let bestD = Infinity;
   for (const q of POCKETS) {

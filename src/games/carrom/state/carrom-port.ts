@@ -21,7 +21,7 @@ export interface CarromResult {
 }
 
 /** What only the Carrom table has of its panel: its preferences, slots, sounds, effects and frame ticker. */
-export interface CarromExtras {
+interface CarromExtras {
   prefs: Preferences;
   /** The process-wide slots; the app's own unless a test simulates several devices. */
   slots?: CarromSlots;

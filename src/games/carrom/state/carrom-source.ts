@@ -14,7 +14,7 @@ import type { CarromHeld } from './peer-check.ts';
 type Json = Record<string, unknown>;
 
 /** The lobby's steps the other parts call. */
-export interface LobbySteps {
+interface LobbySteps {
   armAutoJoinCheck(): void;
   returnToLobby(): void;
   cancelCountdown(): void;
@@ -23,7 +23,7 @@ export interface LobbySteps {
 }
 
 /** The match's steps the other parts call. */
-export interface MatchSteps {
+interface MatchSteps {
   playerLeft(id: string): void;
   startMatch(): void;
   reportMatchResult(): void;
@@ -31,7 +31,7 @@ export interface MatchSteps {
 }
 
 /** The sync's steps the other parts call. */
-export interface SyncSteps {
+interface SyncSteps {
   applyStateMessage(m: Json, trusted?: boolean): void;
   broadcastStateSoon(): void;
   buildStateMessage(): Json;
@@ -41,23 +41,23 @@ export interface SyncSteps {
 }
 
 /** The keeping's steps the other parts call. */
-export interface KeepingSteps {
+interface KeepingSteps {
   clearCarromKeep(): Promise<void>;
   markMatchClosed(g?: number): void;
   saveCarromKeep(): Promise<void>;
 }
 
 /** The bot's steps the other parts call. */
-export interface BotSteps {
+interface BotSteps {
   clearBotAim(notify?: boolean): void;
 }
 
 /** What the parts use of the seat lifecycle the table holds. */
-export type TableSeating = SeatBook &
+type TableSeating = SeatBook &
   Pick<SeatLifecycle<CarromTablePort>, 'flash' | 'flashUntil' | 'fseq' | 'lastActivityAt' | 'receive' | 'resultReported' | 'sendLobby' | 'stateRepeats'>;
 
 /** The table's fields and steps that its parts share. */
-export interface CarromTable {
+interface CarromTable {
   after(ms: number, fn: () => void): unknown;
   aimExpiryTimer: unknown;
   aimTouching: boolean;

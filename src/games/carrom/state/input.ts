@@ -7,8 +7,8 @@ export interface Rect {
   bottom: number;
 }
 
-export const MAX_PULL = 150;
-export const SPEED_PER_UNIT = 5.83;
+const MAX_PULL = 150;
+const SPEED_PER_UNIT = 5.83;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const finite = (...v: number[]): boolean => v.every((x) => Number.isFinite(x));
@@ -33,7 +33,7 @@ export function reachAlongDrag(P: { x: number; y: number }, R: Rect, d: { x: num
 }
 
 /** Stretches pulls of 10..cap to 10..150. */
-export function expandPull(x: number, cap: number): number {
+function expandPull(x: number, cap: number): number {
   if (!Number.isFinite(x)) return 0;
   if (cap >= 150 || !Number.isFinite(cap) || x <= 10) return x;
   return ((x - 10) * 140) / (clamp(cap, 40, 150) - 10) + 10;
@@ -76,7 +76,7 @@ export function boardPointFromLocal(x: number, y: number, w: number, h: number, 
 }
 
 /** Turns a board point about the centre by q quarter turns (exact for whole quarter turns). */
-export function rotateQuarter(x: number, y: number, q: number): { x: number; y: number } {
+function rotateQuarter(x: number, y: number, q: number): { x: number; y: number } {
   const dx = x - 180;
   const dy = y - 180;
   switch (((q % 4) + 4) % 4) {

@@ -1,3 +1,2 @@
-export { ChessBoard, START_FEN, newChessBoard } from './board';
+export { ChessBoard } from './board';
 export * from './types';
-export { castlingMaskTable, zobristTables } from './tables';

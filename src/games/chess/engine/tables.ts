@@ -4,8 +4,8 @@
  */
 
 /** Direction ids with their (file, rank) offsets. */
-export const DIR_DF = [1, -1, 0, 0, 1, 1, -1, -1] as const;
-export const DIR_DR = [0, 0, 1, -1, 1, -1, 1, -1] as const;
+const DIR_DF = [1, -1, 0, 0, 1, 1, -1, -1] as const;
+const DIR_DR = [0, 0, 1, -1, 1, -1, 1, -1] as const;
 /** Diagonal rays in generation order: (1,1), (1,−1), (−1,1), (−1,−1). */
 export const BISHOP_DIRS = [4, 5, 6, 7] as const;
 /** Orthogonal rays in generation order: (1,0), (−1,0), (0,1), (0,−1). */

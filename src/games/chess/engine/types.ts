@@ -57,7 +57,7 @@ export function packMove(from: number, to: number, piece: number, captured: numb
 export const mFrom = (m: number): number => m & 63;
 export const mTo = (m: number): number => (m >> 6) & 63;
 export const mPiece = (m: number): number => (m >> 12) & 15;
-export const mCaptured = (m: number): number => (m >> 16) & 15;
+const mCaptured = (m: number): number => (m >> 16) & 15;
 export const mPromotion = (m: number): number => (m >> 20) & 7;
 export const mFlags = (m: number): number => (m >> 23) & 63;
 

@@ -10,7 +10,7 @@ const GOLD = (a: number) => `rgba(233, 185, 73, ${a})`;
 const paths = new Map<number, Path2D>();
 
 /** The piece's outline as a path, built once per type and shared by both colours. */
-export function chessPiecePath(type: number): Path2D {
+function chessPiecePath(type: number): Path2D {
   const key = type >= 1 && type <= 6 ? type : 6;
   let p = paths.get(key);
   if (p) return p;
@@ -24,11 +24,11 @@ export function chessPiecePath(type: number): Path2D {
 }
 
 /** The piece shadow's blur in canvas pixels: 4 units of the piece grid under the current transform. */
-export function pieceShadowBlurPx(m: { a: number; b: number; c: number; d: number }): number {
+function pieceShadowBlurPx(m: { a: number; b: number; c: number; d: number }): number {
   return 4 * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
 }
 
-export function paintChessPiece(ctx: CanvasRenderingContext2D, o: { x: number; y: number }, type: number, white: boolean, g: number): void {
+function paintChessPiece(ctx: CanvasRenderingContext2D, o: { x: number; y: number }, type: number, white: boolean, g: number): void {
   const path = chessPiecePath(type);
   ctx.save();
   ctx.translate(o.x + 0.09 * g, o.y + 0.07 * g);

@@ -2,7 +2,7 @@
 import { TableRoom, withHooks, type TableClient } from '../../framework/table/test-kit.ts';
 import { CHESS_ASK_WAIT_MS, ChessTable, resetChessSlots } from './chess-table.ts';
 
-export interface ChessResultRecord {
+interface ChessResultRecord {
   mid: string;
   players: string[];
   seats: number;

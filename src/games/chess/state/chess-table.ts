@@ -50,7 +50,7 @@ interface Seated {
 }
 
 export const CHESS_BOT_ID = '__bot__';
-export const CHESS_BOT_DELAY_MS = 750;
+const CHESS_BOT_DELAY_MS = 750;
 /** How long a new panel waits for an answer to its "ask" before it claims white. */
 export const CHESS_ASK_WAIT_MS = 900;
 

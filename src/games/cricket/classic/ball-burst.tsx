@@ -17,7 +17,7 @@ export interface CricketBallBurstProps {
 }
 
 /** Runs `frame(t)` from 0 to 1 over `ms`, then `done` unless stopped first; returns the stop. */
-export function runBurst(ms: number, frame: (t: number) => void, done: () => void): () => void {
+function runBurst(ms: number, frame: (t: number) => void, done: () => void): () => void {
   let stopped = false;
   const stop = runOnce(ms, (t) => {
     if (stopped) return;

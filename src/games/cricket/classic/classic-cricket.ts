@@ -38,7 +38,7 @@ import { classicCricketViews, type BallBurst } from './classic-slots.tsx';
 
 type Json = Record<string, unknown>;
 
-export const PICK_FAIL_NOTICE_MS = 2000;
+const PICK_FAIL_NOTICE_MS = 2000;
 const TEAM_PREFIX = 'ct_';
 
 /** A message's text key: its text form, empty when absent. */

@@ -26,7 +26,7 @@ export function whole(m: Json, key: string, absent = 0): number {
 }
 
 /** Optional whole number: absent or unparsable → none. */
-export function optWhole(m: Json, key: string): number | null {
+function optWhole(m: Json, key: string): number | null {
   return parseWhole(m[key]);
 }
 
@@ -71,7 +71,7 @@ export interface CricketBatter {
   onStrike: boolean;
 }
 
-export interface CricketSide {
+interface CricketSide {
   runs: number;
   wkts: number;
   balls: number;
@@ -90,7 +90,7 @@ export interface CricketTeamScore {
   b: CricketSide;
 }
 
-export function readDuelPlayer(v: unknown): CricketDuelPlayer {
+function readDuelPlayer(v: unknown): CricketDuelPlayer {
   const m = asRecord(v);
   return {
     userId: optText(m, 'userId'),
@@ -119,7 +119,7 @@ export function readDuelState(v: unknown): CricketDuelState {
 
 const sideKey = (v: string | null): 'a' | 'b' | null => (v === 'a' || v === 'b' ? v : null);
 
-export function readSide(v: unknown): CricketSide {
+function readSide(v: unknown): CricketSide {
   const m = asRecord(v);
   const bats = Array.isArray(m.bats) ? m.bats : [];
   return {
@@ -240,7 +240,7 @@ export function ballKind(isWicket: boolean, runs: number): CricketBallKind {
 }
 
 /** One laid-out text of the burst: what it says and how it is drawn. */
-export type BurstText = BallText;
+type BurstText = BallText;
 
 export interface BurstTexts {
   bowl: BurstText;

@@ -42,7 +42,7 @@ function useTurnClock(receivedAtMs: number, secsLeft: number, tickMs: number, no
   return { deadline, nowMs: now() };
 }
 
-export interface CricketTurnChipProps {
+interface CricketTurnChipProps {
   seconds: number;
   urgent: boolean;
   warned: boolean;
@@ -50,7 +50,7 @@ export interface CricketTurnChipProps {
   turnRole: string | null;
 }
 
-export function CricketTurnChip({ seconds, urgent, warned, label }: CricketTurnChipProps) {
+function CricketTurnChip({ seconds, urgent, warned, label }: CricketTurnChipProps) {
   return (
     <div data-testid="cricket-turn-chip" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 34 }}>
       <span
@@ -214,7 +214,7 @@ export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; 
   );
 }
 
-export interface CricketPickButtonProps {
+interface CricketPickButtonProps {
   n: number;
   selected: boolean;
   dimmed: boolean;
@@ -222,7 +222,7 @@ export interface CricketPickButtonProps {
   onTap: (() => void) | null;
 }
 
-export function CricketPickButton({ n, selected, dimmed, lucky, onTap }: CricketPickButtonProps) {
+function CricketPickButton({ n, selected, dimmed, lucky, onTap }: CricketPickButtonProps) {
   const bg = selected ? GOLD : dimmed ? '#1B1F1C' : '#2E8B45';
   const border = selected ? `3px solid #FFF0C4` : lucky ? `2px solid ${GOLD}` : '1px solid rgba(255,255,255,0.25)';
   return (

@@ -26,12 +26,12 @@ export interface ClipVideo {
 /** Makes a muted video player for a stored clip or for its URL. */
 export type OpenVideo = (source: { blob: Blob | null; url: string }) => ClipVideo;
 
-export const CACHE_WAIT_MS = 1_500;
-export const INIT_LIMIT_MS = 6_000;
-export const RUN_UP_CAP_MS = 3_300;
-export const REPLACED_RELEASE_MS = 200;
-export const CLEARED_RELEASE_MS = 300;
-export const NO_DURATION_MS = 3_000;
+const CACHE_WAIT_MS = 1_500;
+const INIT_LIMIT_MS = 6_000;
+const RUN_UP_CAP_MS = 3_300;
+const REPLACED_RELEASE_MS = 200;
+const CLEARED_RELEASE_MS = 300;
+const NO_DURATION_MS = 3_000;
 
 export interface BallClipsDeps {
   cache: Pick<CricketClipCache, 'cachedClipFile' | 'clipFileOnce' | 'clipUrl' | 'loadCricketClips'>;

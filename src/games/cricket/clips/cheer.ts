@@ -10,8 +10,8 @@ import { withTimeout, type Clock } from '../../../services/clock.ts';
 import { cheerName } from '../rules/clips.ts';
 import { cricketFileUrl } from './clip-cache.ts';
 
-export const CHEER_VOLUME = 0.9;
-export const CHEER_FILE_WAIT_MS = 2_000;
+const CHEER_VOLUME = 0.9;
+const CHEER_FILE_WAIT_MS = 2_000;
 
 export interface ClipSoundPlayer {
   setVolume(volume: number): void;
@@ -51,7 +51,7 @@ export function createClipPlayer(engine: Pick<AudioEngine, 'channel'>, completio
   };
 }
 
-export function disposeClipPlayer(player: ClipSoundPlayer): void {
+function disposeClipPlayer(player: ClipSoundPlayer): void {
   player.dispose();
 }
 

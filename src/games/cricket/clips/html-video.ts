@@ -31,7 +31,7 @@ export function releaseVideoElement(v: HTMLVideoElement): void {
   v.remove();
 }
 
-export class HtmlClipVideo implements ClipVideo {
+class HtmlClipVideo implements ClipVideo {
   readonly element: HTMLVideoElement;
   private objectUrl: string | null = null;
   private released = false;

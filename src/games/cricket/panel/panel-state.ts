@@ -23,10 +23,10 @@ type Json = Record<string, unknown>;
 
 export type { CricketVariant };
 
-export const POLL_EVERY_MS = 3_000;
-export const REDRAW_EVERY_MS = 500;
-export const NOTICE_MS = 3_200;
-export const EVENT_POLL_DELAY_MS = 250;
+const POLL_EVERY_MS = 3_000;
+const REDRAW_EVERY_MS = 500;
+const NOTICE_MS = 3_200;
+const EVENT_POLL_DELAY_MS = 250;
 
 /** The clip machinery as the panel drives it (absent in tests that do not look at clips). */
 export interface PanelClips {
@@ -44,7 +44,7 @@ export interface ClipFlags {
   currentClip: unknown;
 }
 
-export interface PanelHaptics {
+interface PanelHaptics {
   hapticTick(): unknown;
   hapticTap(): unknown;
   hapticBump(): unknown;

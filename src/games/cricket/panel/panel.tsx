@@ -99,7 +99,7 @@ export function useCricketPanelState(
   }, [props.roomId]);
 }
 
-export function CricketPanelView({ props, variant }: { props: GamePanelProps; variant: CricketVariant }) {
+function CricketPanelView({ props, variant }: { props: GamePanelProps; variant: CricketVariant }) {
   const services = useContext(AppServicesContext);
   const p = useCricketPanelState(props, variant, variant === 'v1' ? firstVariantClips(services, props.api.baseUrl, props.clock) : undefined);
   return <CricketPanelFrame p={p} props={props} variant={variant} />;

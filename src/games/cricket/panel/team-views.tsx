@@ -207,7 +207,7 @@ export function TeamLobby({ reply, team }: { reply: Json; team: Json }) {
 }
 
 /** One slot: avatar with the captain's crown and the away mark, its name, and what a tap does. */
-export function TeamSlot({
+function TeamSlot({
   slot,
   team,
   canManage,

@@ -2,7 +2,7 @@
 import type { CricketVariant } from './lobby.ts';
 
 /** Outcome clips of the first variant by ball kind (files `<name>.mp4`). */
-export const BALL_CLIP_NAMES: Readonly<Record<string, readonly string[]>> = {
+const BALL_CLIP_NAMES: Readonly<Record<string, readonly string[]>> = {
   six: ['ck_six_s', 'ck_six_b_s', 'ck_six_l_s', 'ck_six_v2_s', 'ck_six_l_v2_s'],
   four: ['ck_four_b_s', 'ck_four_l_s', 'ck_four_v2_s'],
   five: ['ck_five_s'],
@@ -20,8 +20,8 @@ export const BALL_CLIP_NAMES: Readonly<Record<string, readonly string[]>> = {
   dot: ['ck_dot_s'],
   run: ['ck_run_s'],
 };
-export const RUN_UP_CLIPS: readonly string[] = ['ck_runup2c_s', 'ck_runup4_s'];
-export const RUN_CLIPS: readonly string[] = ['ck_run1_s', 'ck_run2_s', 'ck_run3_s'];
+const RUN_UP_CLIPS: readonly string[] = ['ck_runup2c_s', 'ck_runup4_s'];
+const RUN_CLIPS: readonly string[] = ['ck_run1_s', 'ck_run2_s', 'ck_run3_s'];
 
 const plain = (name: string): string => name.replace(/_s$/, '');
 
@@ -30,7 +30,7 @@ export const BALL_CLIP_NAMES_V2: Readonly<Record<string, readonly string[]>> = O
   Object.entries(BALL_CLIP_NAMES).map(([k, v]) => [k, v.map(plain)]),
 );
 export const RUN_UP_CLIPS_V2: readonly string[] = RUN_UP_CLIPS.map(plain);
-export const RUN_CLIPS_V2: readonly string[] = RUN_CLIPS.map(plain);
+const RUN_CLIPS_V2: readonly string[] = RUN_CLIPS.map(plain);
 
 /** The 25 names the first variant warms, in order: run-ups, the table in order, the run clips. */
 export const WARM_UP_CLIPS: readonly string[] = [...RUN_UP_CLIPS, ...Object.values(BALL_CLIP_NAMES).flat(), ...RUN_CLIPS];

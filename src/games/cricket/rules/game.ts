@@ -5,14 +5,14 @@
  */
 
 /** The numbers a side may pick for a ball. */
-export const PICK_MIN = 0;
+const PICK_MIN = 0;
 export const PICK_MAX = 6;
 /** Team sizes a new team may have. */
 export const TEAM_SIZES: readonly number[] = [3, 6];
 /** The size a room starts a team with when it names none. */
 export const DEFAULT_TEAM_SIZE = 3;
-export const MIN_TEAM_SIZE = 1;
-export const MAX_TEAM_SIZE = 11;
+const MIN_TEAM_SIZE = 1;
+const MAX_TEAM_SIZE = 11;
 /** Balls of an over. */
 export const BALLS_PER_OVER = 6;
 /** Missed picks a player gets before a bot takes the place. */

@@ -150,7 +150,7 @@ export function sameRoomNeedsLine(blue: Json, red: Json): string | null {
   return null;
 }
 
-export type SameRoomButton = 'fill' | 'play' | 'leave' | 'cancel';
+type SameRoomButton = 'fill' | 'play' | 'leave' | 'cancel';
 
 export interface SameRoomView {
   blue: Json;

@@ -15,7 +15,7 @@ export function battingKey(match: Json): SideKey {
   return match.bat === undefined || match.bat === null || match.bat === 'a' ? 'a' : 'b';
 }
 
-export const otherSide = (k: SideKey): SideKey => (k === 'a' ? 'b' : 'a');
+const otherSide = (k: SideKey): SideKey => (k === 'a' ? 'b' : 'a');
 
 export function sideOf(match: Json, key: SideKey): Json {
   return obj(match[key]) ?? {};
@@ -45,17 +45,17 @@ export function needLine(runs: number, balls: number): string {
 }
 
 /** The ball is open for picks: no reveal runs and `startsAt` has passed. */
-export function ballOpen(match: Json, serverNow: number, ballInPlay: boolean): boolean {
+function ballOpen(match: Json, serverNow: number, ballInPlay: boolean): boolean {
   return !ballInPlay && asInt(match.startsAt, 0) <= serverNow;
 }
 
 /** A duty is dropped when its role has a number in the match that is not mine (a mate picked it). */
-export function isOpenPickDuty(duty: Json, picked: Json, myPicks: Json): boolean {
+function isOpenPickDuty(duty: Json, picked: Json, myPicks: Json): boolean {
   const role = asText(duty.role);
   return !(picked[role] === true && typeof myPicks[role] !== 'number');
 }
 
-export function openDuties(match: Json, you: Json, open: boolean): Json[] {
+function openDuties(match: Json, you: Json, open: boolean): Json[] {
   if (!open) return [];
   const picked = obj(match.picked) ?? {};
   const mine = obj(you.myPicks) ?? {};
@@ -111,7 +111,7 @@ export function orderHint(match: Json, you: Json, me: unknown, variant: CricketV
 }
 
 /** The side that won the toss ("b" unless `tossWinner` is "a"). */
-export function tossWinnerKey(match: Json): SideKey {
+function tossWinnerKey(match: Json): SideKey {
   return match.tossWinner === 'a' ? 'a' : 'b';
 }
 

@@ -48,7 +48,7 @@ export function configuredTeamSize(reply: Json | null | undefined): number {
 }
 
 /** The offered sizes: the entries of `sizes` that are 3 or 6 once truncated, in order, repeats kept. */
-export function offeredSizes(reply: Json | null | undefined): number[] {
+function offeredSizes(reply: Json | null | undefined): number[] {
   const sizes = reply?.sizes;
   if (!Array.isArray(sizes)) return [];
   return sizes

@@ -12,13 +12,13 @@ import { withTimeout, type Clock } from '../../../services/clock.ts';
 import type { PlayableCopy } from '../clips/cheer.ts';
 import { cricketFileUrl } from '../clips/clip-cache.ts';
 
-export const MEDIA_CACHE_WAIT_MS = 3_000;
-export const CLIP_INIT_MS = 6_000;
-export const CLIP_START_MS = 2_000;
-export const CLIP_PLAY_MS = 15_000;
-export const RUN_UP_PLAY_MS = 3_300;
-export const OLD_CLIP_RELEASE_MS = 80;
-export const CLIP_VOLUME = 0.8;
+const MEDIA_CACHE_WAIT_MS = 3_000;
+const CLIP_INIT_MS = 6_000;
+const CLIP_START_MS = 2_000;
+const CLIP_PLAY_MS = 15_000;
+const RUN_UP_PLAY_MS = 3_300;
+const OLD_CLIP_RELEASE_MS = 80;
+const CLIP_VOLUME = 0.8;
 
 /** A platform video player of one clip, with sound. */
 export interface OverlayVideo {

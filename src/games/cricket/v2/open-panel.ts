@@ -8,7 +8,7 @@ import type { CricketVariant } from '../rules/lobby.ts';
 
 export const CRICKET_PANEL_KEY = 'ck3';
 /** The room value that names the panel variant ("v2" for the second; anything else is the first). */
-export const CRICKET_VARIANT_VALUE = 'ck3PanelVariant';
+const CRICKET_VARIANT_VALUE = 'ck3PanelVariant';
 
 export function openCricketPanel(games: Pick<GamesFeatureLike, 'openPanel' | 'setRoomValue'>, variant?: CricketVariant): void {
   if (variant) games.setRoomValue(CRICKET_VARIANT_VALUE, variant);

@@ -9,7 +9,7 @@ import type { OverlayVideo } from './clip-overlay.ts';
 
 const CHANGE_EVENTS = ['timeupdate', 'playing', 'ended', 'error', 'pause', 'loadedmetadata'] as const;
 
-export class HtmlOverlayVideo implements OverlayVideo {
+class HtmlOverlayVideo implements OverlayVideo {
   readonly element: HTMLVideoElement;
   private released = false;
   private playError: string | null = null;

@@ -21,7 +21,7 @@ export interface PanelClipsV2Deps {
 }
 
 /** Whether the second variant's table has clips for a ball kind. */
-export function hasClipsV2(kind: string): boolean {
+function hasClipsV2(kind: string): boolean {
   return Object.prototype.hasOwnProperty.call(BALL_CLIP_NAMES_V2, kind) && BALL_CLIP_NAMES_V2[kind].length > 0;
 }
 

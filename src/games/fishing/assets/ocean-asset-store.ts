@@ -22,14 +22,14 @@ export interface OceanAssetPack {
 export const OCEAN_PACKS: readonly OceanAssetPack[] = OCEAN_PACK_FILES;
 
 /** The backdrop, decoded at this width whatever its stored width. */
-export const OCEAN_BACKDROP = 'reef_depth_v1';
-export const OCEAN_BACKDROP_WIDTH = 1024;
+const OCEAN_BACKDROP = 'reef_depth_v1';
+const OCEAN_BACKDROP_WIDTH = 1024;
 
-export const OCEAN_ASSETS_STORE = 'ocean_assets';
+const OCEAN_ASSETS_STORE = 'ocean_assets';
 
 export const INTEGRITY_FAILED = 'Ocean asset download failed integrity check';
 
-export const oceanSpriteFileName = (pack: OceanAssetPack): string => `${pack.name}_${pack.digest.slice(0, 16)}.webp`;
+const oceanSpriteFileName = (pack: OceanAssetPack): string => `${pack.name}_${pack.digest.slice(0, 16)}.webp`;
 
 export const oceanSpriteUrl = (pack: OceanAssetPack): string => '/games/ocean/v2/' + oceanSpriteFileName(pack);
 
@@ -48,7 +48,7 @@ const CONNECT_MS = 15_000;
 const RECEIVE_MS = 30_000;
 
 /** One GET of `url` as raw bytes: 15 s to the reply's head, then 30 s for the body; reports bytes as they arrive. */
-export const fetchOceanBytes: OceanBytesFetcher = async (url, received) => {
+const fetchOceanBytes: OceanBytesFetcher = async (url, received) => {
   const abort = new AbortController();
   let timer = setTimeout(() => abort.abort(new Error('connect timeout')), CONNECT_MS);
   try {
@@ -157,7 +157,7 @@ export interface OceanImage {
 export type OceanImageDecoder = (bytes: Uint8Array, width: number | null) => Promise<OceanImage>;
 
 /** `loadAssetImage`: the bytes' first frame, at `width` (height kept in proportion) when given. */
-export const loadAssetImage: OceanImageDecoder = async (bytes, width) => {
+const loadAssetImage: OceanImageDecoder = async (bytes, width) => {
   const blob = new Blob([bytes as BlobPart], { type: 'image/webp' });
   let bitmap = await createImageBitmap(blob);
   if (width !== null && bitmap.width !== width) {

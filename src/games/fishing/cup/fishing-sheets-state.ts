@@ -33,11 +33,11 @@ import type { RankingRequest } from '../../cups/ranking-sheet-model.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
-export const NOTICE_MS = 3_500;
-export const BALANCE_TICK_MS = 800;
-export const CUP_LIST_MS = 60_000;
-export const NETWORK_TEXT = NETWORK_FAILED;
-export const RANKING_COLOUR = '#0B1E3F';
+const NOTICE_MS = 3_500;
+const BALANCE_TICK_MS = 800;
+const CUP_LIST_MS = 60_000;
+const NETWORK_TEXT = NETWORK_FAILED;
+const RANKING_COLOUR = '#0B1E3F';
 
 export interface FishingSheetInputs {
   api: Api;

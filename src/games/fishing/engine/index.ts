@@ -13,4 +13,4 @@ export * from './geometry.ts';
 export * from './amounts.ts';
 export * from './sprites.ts';
 export * from './ocean-game.ts';
-export { OCEAN_TEST_ROLL_KEY, oceanRandomOptions, type OceanRandom } from './test-random.ts';
+export { oceanRandomOptions } from './test-random.ts';

@@ -43,12 +43,12 @@ const PRACTICE_RESERVE = 500_000_000n;
 /** Creatures spawning may bring the table to; arrivals may go on to `ARRIVAL_CAP`. */
 export const SPAWN_CAP = 13;
 export const ARRIVAL_CAP = 18;
-export const MAX_FRAME_SECONDS = 0.1;
-export const PATH_SPEED = 0.78;
-export const AUTO_LIMIT_SECONDS = 900;
-export const SHOT_LIFETIME = 6;
-export const FIRE_INTERVAL = 0.4;
-export const FAST_FIRE_INTERVAL = 0.2;
+const MAX_FRAME_SECONDS = 0.1;
+const PATH_SPEED = 0.78;
+const AUTO_LIMIT_SECONDS = 900;
+const SHOT_LIFETIME = 6;
+const FIRE_INTERVAL = 0.4;
+const FAST_FIRE_INTERVAL = 0.2;
 const SUB_STEP = 1 / 120;
 const EPS = 0.000001;
 const RECORDS_KEPT = 150;
@@ -69,7 +69,7 @@ export const pushFirst = <T>(list: T[], item: T, keep: number): void => {
 export const capAmount = (v: bigint): bigint => (v < 0n ? 0n : v > OCEAN_AMOUNT_CAP ? OCEAN_AMOUNT_CAP : v);
 
 /** The allowed stakes: the given list when it is set and not empty, else the defaults. */
-export function oceanStakes(stakes: readonly bigint[] | null | undefined): readonly bigint[] {
+function oceanStakes(stakes: readonly bigint[] | null | undefined): readonly bigint[] {
   return stakes && stakes.length > 0 ? stakes : DEFAULT_OCEAN_STAKES;
 }
 
@@ -813,7 +813,7 @@ export function oceanHitKind(f: Pick<TableFish, 'species' | 'boss'>): number {
 }
 
 /** The multiplier a capture pays: the boss's for a boss, else the catalogue's. */
-export function tableFishMultiplier(f: Pick<TableFish, 'species' | 'boss'>): number {
+function tableFishMultiplier(f: Pick<TableFish, 'species' | 'boss'>): number {
   return f.boss !== null ? OCEAN_BOSSES[f.boss].multiplier : fishRow(f.species).multiplier;
 }
 

@@ -1,7 +1,7 @@
 /** Where each creature sits in the three sprite sheets (two rows each, art facing right), and how an icon fits its box. */
 import { speciesIndex, type OceanSpecies } from './catalogue.ts';
 
-export const CREATURE_SHEETS = [
+const CREATURE_SHEETS = [
   { name: 'creatures_v1', first: 0, columns: 3 },
   { name: 'reef_creatures_v1', first: 6, columns: 4 },
   { name: 'deep_creatures_v1', first: 14, columns: 3 },

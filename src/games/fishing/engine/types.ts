@@ -9,7 +9,7 @@ export interface TablePoint {
 }
 
 export type OceanShotStatusValue = (typeof OceanShotStatus.values)[number];
-export type OceanRecordStatusValue = (typeof OceanRecordStatus.values)[number];
+type OceanRecordStatusValue = (typeof OceanRecordStatus.values)[number];
 
 export interface TableFish {
   /** 1, 2, 3, … for playable creatures; −1..−8 for the background fish. */
@@ -59,7 +59,7 @@ export interface OceanShotRecord {
   payout: bigint;
 }
 
-export interface TrailPoint {
+interface TrailPoint {
   time: number;
   position: TablePoint;
   velocity: TablePoint;

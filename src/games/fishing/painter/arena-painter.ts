@@ -59,7 +59,7 @@ const SEAT = ['#AE94FF', '#77E2B5', '#FFA681', '#FFD37A'];
 const RING = '#FFD37A';
 const FALLBACK = ['#FF8A65', '#4FC3F7', '#FFD54F', '#81C784', '#BA68C8', '#F06292'];
 
-export const toArenaPoint = (p: TablePoint, size: Size): TablePoint => ({ x: p.x * size.width, y: p.y * size.height });
+const toArenaPoint = (p: TablePoint, size: Size): TablePoint => ({ x: p.x * size.width, y: p.y * size.height });
 
 /** Far creatures first, then big before small, then the lower id. */
 export function compareFishDrawOrder(a: TableFish, b: TableFish): number {
@@ -75,7 +75,7 @@ export function fishLook(f: TableFish): { size: number; opacity: number; tint: n
   return { size: 1 - 0.18 * f.depth, opacity: 0.98 - 0.18 * f.depth, tint: f.depth * 0.25 };
 }
 
-export const barrelSpacing = (stake: bigint, w: number): number => bulletRadius(stake, w) + 4;
+const barrelSpacing = (stake: bigint, w: number): number => bulletRadius(stake, w) + 4;
 
 /** The bullets of one ghost: offsets along and across the flight, and width. */
 export function bulletFormation(stake: bigint, w: number, t: number): Array<{ along: number; across: number; width: number }> {

@@ -16,7 +16,7 @@ import type { OceanMode } from './ocean-texts.ts';
 export type OceanSheet = 'rules' | 'catalogue' | 'records' | 'ranking';
 
 /** What the cup chip reads of the cup sync: its latest state's rank, once there is a state. */
-export interface CupRankSource {
+interface CupRankSource {
   readonly value: { myRank: number | null } | null;
   subscribe(fn: () => void): () => void;
 }
@@ -33,9 +33,9 @@ export interface OceanScreenInputs {
 }
 
 /** A display-frame ticker: calls back with the elapsed milliseconds on each frame until stopped. */
-export type FrameTicker = (frame: (ms: number) => void) => () => void;
+type FrameTicker = (frame: (ms: number) => void) => () => void;
 
-export const animationFrames: FrameTicker = (frame) => {
+const animationFrames: FrameTicker = (frame) => {
   let id = 0;
   let live = true;
   const step = (t: number) => {

@@ -19,7 +19,7 @@ import './ocean-screen.css';
 const SHEETS: CreatureSheetName[] = ['creatures_v1', 'reef_creatures_v1', 'deep_creatures_v1'];
 
 /** The decoded packs as the painters take them. */
-export function arenaImages(images: Map<OceanPackName, OceanImage> | null): ArenaImages {
+function arenaImages(images: Map<OceanPackName, OceanImage> | null): ArenaImages {
   const sheets: OceanSheets = {};
   for (const n of SHEETS) {
     const img = images?.get(n);

@@ -4,7 +4,7 @@ import { scaledAmountText } from '../engine/amounts.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 
 /** A shot's first contact, for the server to roll: the engine's shot id, its stake and the kind of the creature hit. */
-export interface OceanHitEntry {
+interface OceanHitEntry {
   id: number;
   stake: bigint;
   kind: number;

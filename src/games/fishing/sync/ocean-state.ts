@@ -3,7 +3,7 @@ import { DEFAULT_BOSS_WEIGHTS, DEFAULT_OCEAN_STAKES, OCEAN_BOSSES } from '../eng
 import { WIRE_SCALE, parseAmountValue, parseScaledAmount } from '../engine/amounts.ts';
 import { asMapList, isPlainMap, type JsonMap } from '../../../services/coercion.ts';
 
-export const MAX_OCEAN_STAKE = 20_000_000n;
+const MAX_OCEAN_STAKE = 20_000_000n;
 const MICRO = 1_000_000n;
 
 export interface OceanBestCatch {
@@ -47,7 +47,7 @@ export function acceptReturnRate(v: unknown, fallback: number): number {
 }
 
 /** Whole-coin stakes from the wire's × 10^12 texts, ascending, without repeats; others dropped. */
-export function parseOceanStakes(v: unknown): bigint[] {
+function parseOceanStakes(v: unknown): bigint[] {
   if (!Array.isArray(v)) return [];
   const out = new Set<bigint>();
   for (const e of v) {
@@ -59,7 +59,7 @@ export function parseOceanStakes(v: unknown): bigint[] {
 }
 
 /** Boss weights from the `species` list: only a boss id with its own multiplier and a weight in 0..0.2 counts. */
-export function parseBossWeights(v: unknown): number[] | null {
+function parseBossWeights(v: unknown): number[] | null {
   const weights = [...DEFAULT_BOSS_WEIGHTS];
   let accepted = false;
   for (const e of Array.isArray(v) ? v : []) {

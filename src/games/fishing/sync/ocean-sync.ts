@@ -19,9 +19,9 @@ export interface OceanNotice {
   warning: boolean;
 }
 
-export const PAUSED_TEXT = 'Betting paused';
-export const REOPENED_TEXT = 'Betting phir se khul gayi';
-export const SHORTFALL_TEXT = 'Balance khatam — shots ruk gaye';
+const PAUSED_TEXT = 'Betting paused';
+const REOPENED_TEXT = 'Betting phir se khul gayi';
+const SHORTFALL_TEXT = 'Balance khatam — shots ruk gaye';
 export const trimmedWinText = (coins: bigint | number): string => `Server ne ${coins} coins ki jeet roki (limit)`;
 
 const sameStakes = (a: readonly bigint[], b: readonly bigint[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);

@@ -16,11 +16,11 @@ import { newUuidV4, isPlainMap, type JsonMap } from '../../../services/coercion.
 import type { OceanGame } from '../engine/ocean-game.ts';
 import { SEND_AT_SHOTS, addItemCost, countStake, isShotBatchEmpty, newShotBatch, shotCount, type OceanShotBatch } from './batch.ts';
 
-export const SEND_EVERY_MS = 3_000;
-export const STATE_EVERY_MS = 8_000;
-export const CLOSE_WITHIN_MS = 4_000;
+const SEND_EVERY_MS = 3_000;
+const STATE_EVERY_MS = 8_000;
+const CLOSE_WITHIN_MS = 4_000;
 /** The 409 that drops the batch in flight. */
-export const CONFLICTS_BEFORE_DROP = 20;
+const CONFLICTS_BEFORE_DROP = 20;
 const CLOSE_POLL_MS = 50;
 const CLOSE_LAST_SEND_MS = 500;
 

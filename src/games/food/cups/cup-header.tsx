@@ -5,19 +5,7 @@ import type { StatusLine } from '../../framework/cups/cup-wallet.ts';
 import { FOOD_CUP_LOOKS, type FoodGame } from './food-cup-looks.ts';
 import './food-cups.css';
 
-export function HeaderIcon({
-  label,
-  colour,
-  onTap,
-  testId,
-  children,
-}: {
-  label: string;
-  colour: string;
-  onTap: () => void;
-  testId: string;
-  children: ReactNode;
-}) {
+function HeaderIcon({ label, colour, onTap, testId, children }: { label: string; colour: string; onTap: () => void; testId: string; children: ReactNode }) {
   return (
     <button type="button" className="fcup-icon" title={label} aria-label={label} data-testid={testId} style={{ color: colour }} onClick={onTap}>
       {children}

@@ -23,8 +23,8 @@ import {
 } from '../../framework/cups/cup-wallet.ts';
 import { CUP_POLL_MS, FOOD_CUP_LOOKS, topScoresOf, type FoodGame } from './food-cup-looks.ts';
 
-export const CUP_LISTS_MS = 60_000;
-export const REAL_RANKING_NOTE = 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.';
+const CUP_LISTS_MS = 60_000;
+const REAL_RANKING_NOTE = 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.';
 
 /** The picked cup, none for real coins. */
 export interface PickedCup {

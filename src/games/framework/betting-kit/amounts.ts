@@ -7,8 +7,6 @@ import { formatCompactLong } from '../../../services/compact-number.ts';
 import { parseNumber, readAmountField, type JsonMap } from '../../../services/coercion.ts';
 import { groupThousands } from '../../../gifts/signed-amount.ts';
 
-export { readAmountField };
-
 export const MICRO = 1_000_000;
 
 /** None when both `key` and `key`+"Str" are missing or null; else `readAmountField`. */
@@ -37,7 +35,7 @@ export function betStepForAmount(a: number): number {
   return 1;
 }
 
-export const DEFAULT_BET_LADDER: readonly number[] = [
+const DEFAULT_BET_LADDER: readonly number[] = [
   1, 2, 10, 20, 100, 200, 1e3, 2e3, 1e4, 2e4, 1e5, 2e5, 1e6, 2e6, 1e7, 2e7, 5e7, 1e8, 2e8, 5e8, 1e9, 2e9, 5e9, 1e10, 1.5e10, 2e10, 2.5e10, 5e10, 7.5e10, 1e11,
   1.5e11, 2e11, 2.5e11, 3e11, 4e11, 5e11, 7.5e11, 1e12, 1.5e12, 2e12, 3e12, 5e12, 1e13, 2e13, 3e13, 5e13, 7.5e13, 1e14, 1.5e14, 2e14, 2.5e14, 3e14, 5e14,
   7.5e14, 1e15,

@@ -9,7 +9,7 @@ import { asMapList, type JsonMap } from '../../../services/coercion.ts';
 import { getBettingRecords } from '../../../services/requests/betting.ts';
 import { intOrNull, textNumber } from './amounts.ts';
 
-export const RECORDS_KEPT_MS = 86_400_000;
+const RECORDS_KEPT_MS = 86_400_000;
 
 export class GameRecordsState extends BaseScreenState {
   records: JsonMap[] = [];

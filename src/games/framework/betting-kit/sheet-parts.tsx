@@ -16,7 +16,7 @@ import './betting-kit.css';
 export const MEDALS = ['🥇', '🥈', '🥉'];
 
 /** A stored picture path as a URL (relative ones under the server's uploads). */
-export function uploadUrl(v: unknown, base: string): string | null {
+function uploadUrl(v: unknown, base: string): string | null {
   if (v === undefined || v === null) return null;
   const t = String(v);
   if (t === '') return null;

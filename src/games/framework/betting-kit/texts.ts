@@ -28,7 +28,7 @@ export function rebuyErrorText(e: unknown): string {
 
 // ---------- records and sounds ----------
 
-export const RECORD_ITEM_EMOJI: Readonly<Record<string, string>> = {
+const RECORD_ITEM_EMOJI: Readonly<Record<string, string>> = {
   lemon: '🍋',
   mango: '🥭',
   banana: '🍌',

@@ -19,7 +19,7 @@ export interface CupAmounts {
 /** Micro-coins on the wire, zero stakes shown as sent. */
 export const MICRO_AMOUNTS: CupAmounts = { scale: MICRO, zeroStakes: 'keep' };
 
-export interface CupRound {
+interface CupRound {
   roundId: number | null;
   /** The phase as the cup names it; none when absent. */
   phase: string | null;

@@ -14,13 +14,13 @@ import { formatCompactNumber } from '../../../services/compact-number.ts';
 import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../../services/requests/cups.ts';
 
 export const MICRO = 1_000_000;
-export const CUP_NOTICE_MS = 3500;
+const CUP_NOTICE_MS = 3500;
 /** REBUY is offered once the cup coins are down to this share of the start balance. */
-export const REBUY_SHARE = 0.3;
+const REBUY_SHARE = 0.3;
 
 export const NETWORK_FAILED = 'Network — dobara try karo';
-export const REBUY_FAILED = 'Rebuy nahi hua';
-export const CUP_ENDED_TEXT = 'Cup khatam';
+const REBUY_FAILED = 'Rebuy nahi hua';
+const CUP_ENDED_TEXT = 'Cup khatam';
 
 /** A number or numeric text; none otherwise (also NaN and infinities). */
 export function readNumber(v: unknown): number | null {
@@ -38,7 +38,7 @@ export function microToCoins(v: unknown): number {
 }
 
 /** The cup coins, start stack, rebuys and end as a cup record gives them. */
-export function cupRecordOf(t: JsonMap): { startBalance: number; balance: number; rebuys: number; ended: boolean } {
+function cupRecordOf(t: JsonMap): { startBalance: number; balance: number; rebuys: number; ended: boolean } {
   return { startBalance: microToCoins(t.startBalance), balance: microToCoins(t.myBalance), rebuys: asInt(t.myRebuys), ended: t.status !== 'live' };
 }
 
@@ -179,8 +179,8 @@ export async function joinCupOnce(api: Pick<ApiClientLike, 'get' | 'post'>, cupI
   }
 }
 
-export const UPDATE_APP = 'App update karo';
-export const CUP_JOIN_FAILED = 'Cup join nahi hua';
+const UPDATE_APP = 'App update karo';
+const CUP_JOIN_FAILED = 'Cup join nahi hua';
 
 /** The text of a failed registration: an old app, the network, else the server's words or `failed`. */
 export function cupJoinFailureText(e: unknown, failed: string = CUP_JOIN_FAILED): string {

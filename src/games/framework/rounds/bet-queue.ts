@@ -63,7 +63,7 @@ export interface TextStore {
 }
 
 /** The browser's local storage, or none where there is none (or it is refused). */
-export function pageStorage(): TextStore | null {
+function pageStorage(): TextStore | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

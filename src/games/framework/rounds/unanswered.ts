@@ -39,7 +39,7 @@ export function closedBy(opRound: number | null, shown: ShownRound): boolean {
 }
 
 /** How long a failed load of the server's figure waits before it asks again. */
-export const MEND_RETRY_MS = 3000;
+const MEND_RETRY_MS = 3000;
 
 /**
  * A figure shown ahead of the server (a balance less what is on its way) that must come back to

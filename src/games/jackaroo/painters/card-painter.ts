@@ -32,7 +32,7 @@ const SUIT_SYMBOLS = ['♠', '♥', '♦', '♣'] as const;
 
 export const rankLabel = (v: number): string => RANK_LABELS[v % 13] ?? '?';
 export const suitSymbol = (v: number): string => SUIT_SYMBOLS[Math.floor(v / 13)] ?? '';
-export const cardInk = (v: number): string => (Math.floor(v / 13) === 1 || Math.floor(v / 13) === 2 ? CARD_RED : CARD_BLACK);
+const cardInk = (v: number): string => (Math.floor(v / 13) === 1 || Math.floor(v / 13) === 2 ? CARD_RED : CARD_BLACK);
 
 /** Card art filled once by the panel's preload; either may stay empty and faces are then drawn. */
 export const jackarooCardArt: { face: CanvasImageSource | null; back: CanvasImageSource | null } = { face: null, back: null };
@@ -47,7 +47,7 @@ export function jackarooCardHint(value: number): string {
 }
 
 /** One centred text of a face. */
-export function paintCardLabel(ctx: CanvasRenderingContext2D, text: string, c: Pt, colour: string, size: number): void {
+function paintCardLabel(ctx: CanvasRenderingContext2D, text: string, c: Pt, colour: string, size: number): void {
   ctx.font = `800 ${size}px Roboto, "Helvetica Neue", Arial, sans-serif`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
@@ -61,7 +61,7 @@ const line = (ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number,
 const dot = (ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): void => fillDisc(ctx, { x, y }, r, colour);
 
 /** A straight arrow shaft with an open head at `to`. */
-export function paintCardArrow(ctx: CanvasRenderingContext2D, from: Pt, to: Pt): void {
+function paintCardArrow(ctx: CanvasRenderingContext2D, from: Pt, to: Pt): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   line(ctx, from.x, from.y, to.x, to.y, 2.8, CARD_BLACK);
@@ -74,7 +74,7 @@ export function paintCardArrow(ctx: CanvasRenderingContext2D, from: Pt, to: Pt):
 }
 
 /** Bringing a marble out: a plus sign left of a red marble. */
-export function paintCardDeployIcon(ctx: CanvasRenderingContext2D, c: Pt, s: number): void {
+function paintCardDeployIcon(ctx: CanvasRenderingContext2D, c: Pt, s: number): void {
   dot(ctx, c.x + s, c.y, s, CARD_RED);
   ctx.lineCap = 'butt';
   line(ctx, c.x - 1.85 * s, c.y, c.x - 0.55 * s, c.y, 0.38 * s, CARD_BLACK);
@@ -82,7 +82,7 @@ export function paintCardDeployIcon(ctx: CanvasRenderingContext2D, c: Pt, s: num
 }
 
 /** The ten's block: a small figure beside a red prohibition sign. */
-export function paintCardBlockIcon(ctx: CanvasRenderingContext2D): void {
+function paintCardBlockIcon(ctx: CanvasRenderingContext2D): void {
   dot(ctx, 53, 104, 5.5, CARD_BLACK);
   ctx.beginPath();
   ctx.roundRect(46, 111, 14, 6, 2);

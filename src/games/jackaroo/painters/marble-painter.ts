@@ -25,7 +25,7 @@ export interface MarbleDrawItem {
   readonly dimmed: boolean;
 }
 
-export const liftedMarblePoint = (pose: MarblePose): Pt => ({ x: pose.p.x, y: pose.p.y - pose.hop });
+const liftedMarblePoint = (pose: MarblePose): Pt => ({ x: pose.p.x, y: pose.p.y - pose.hop });
 
 export const compareMarbleHop = (a: { pose: MarblePose }, b: { pose: MarblePose }): number => a.pose.hop - b.pose.hop;
 

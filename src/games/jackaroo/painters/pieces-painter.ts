@@ -9,12 +9,12 @@ import { compareMarbleHop, paintJackarooMarble, paintMarbleTrail, type MarbleDra
 
 /** How long a played card flies from its player's side to the pile. */
 export const TOSS_MS = 240;
-export const PILE_POINT: Pt = { x: 196, y: 181 };
+const PILE_POINT: Pt = { x: 196, y: 181 };
 
 const tossEase = BezierEasing(0.215, 0.61, 0.355, 1.0);
 
 /** Each card value's own resting tilt, −12° … +12°. */
-export const pileRestAngle = (v: number): number => ((((37 * v) % 25) - 12) * Math.PI) / 180;
+const pileRestAngle = (v: number): number => ((((37 * v) % 25) - 12) * Math.PI) / 180;
 
 export interface PileCardPose {
   readonly p: Pt;

@@ -63,7 +63,7 @@ export class JackarooTurnSweepPainter implements Painter {
 }
 
 /** One wave row's y at x for loop value v. */
-export const seaWaveY = (k: number, x: number, v: number): number => {
+const seaWaveY = (k: number, x: number, v: number): number => {
   const tau = 2 * Math.PI * v;
   return 62 * k + 7 * Math.sin(x / 53 + tau + 0.83 * k) + 3 * Math.cos(x / 31 - tau + k);
 };

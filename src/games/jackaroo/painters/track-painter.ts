@@ -4,10 +4,10 @@ import { withOpacity } from '../../../ui/palette.ts';
 import { fillDisc, strokeSegment } from './draw.ts';
 import { BOARD_SIZE, CENTRE, jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, type Pt } from './geometry.ts';
 
-export const holeRadius = (trackLength: number): number => (trackLength === 64 ? 4.8 : 5);
+const holeRadius = (trackLength: number): number => (trackLength === 64 ? 4.8 : 5);
 
 /** One hole: a pale lip, the wood-brown hollow and a thin outline in the caller's colour. */
-export function paintTrackHole(ctx: CanvasRenderingContext2D, p: Pt, r: number, outline: string): void {
+function paintTrackHole(ctx: CanvasRenderingContext2D, p: Pt, r: number, outline: string): void {
   ctx.beginPath();
   ctx.arc(p.x, p.y + 0.45, r + 0.65, 0, Math.PI * 2);
   ctx.fillStyle = 'rgba(255, 244, 220, 0.55)';
@@ -50,8 +50,8 @@ const TEAM_OUTLINE: readonly (readonly [number, number])[] = [
   [7, 45],
 ];
 
-export const boardOutline = (players: number) => (players === 2 ? DUEL_OUTLINE : TEAM_OUTLINE);
-export const boardStuds = (players: number): readonly (readonly [number, number])[] =>
+const boardOutline = (players: number) => (players === 2 ? DUEL_OUTLINE : TEAM_OUTLINE);
+const boardStuds = (players: number): readonly (readonly [number, number])[] =>
   players === 2
     ? [
         [24, 82],
@@ -67,10 +67,10 @@ export const boardStuds = (players: number): readonly (readonly [number, number]
       ];
 
 /** The quarters that get a base, lane, start ring and goal mark. */
-export const markedQuarters = (players: number): number[] => (players === 4 ? [0, 1, 2, 3] : [0, 2]);
+const markedQuarters = (players: number): number[] => (players === 4 ? [0, 1, 2, 3] : [0, 2]);
 
 /** The goal mark's centre: 12 units past the lane's last cell towards the middle. */
-export function goalMarkPoint(lastCell: Pt): Pt {
+function goalMarkPoint(lastCell: Pt): Pt {
   const dx = CENTRE.x - lastCell.x;
   const dy = CENTRE.y - lastCell.y;
   const len = Math.hypot(dx, dy) || 1;

@@ -1,5 +1,5 @@
 /** The turn pointer's glide: from the previous turn place to the new one over 560 ms, or a jump. */
-export const TURN_GLIDE_MS = 560;
+const TURN_GLIDE_MS = 560;
 
 export interface TurnPointerInputs {
   readonly matchId: string;

@@ -50,10 +50,10 @@ export type JackarooFlash =
   | { readonly kind: 'burned' }
   | { readonly kind: 'dealt' };
 
-export const STEP_MS = 155;
-export const CAPTURE_MS = 180;
-export const DEPLOY_MS = 220;
-export const SWAP_MS = 280;
+const STEP_MS = 155;
+const CAPTURE_MS = 180;
+const DEPLOY_MS = 220;
+const SWAP_MS = 280;
 
 /** Mutable scratch of one move: marbles being changed, the motion so far and the time cursor. */
 class Recorder {
@@ -212,7 +212,7 @@ export function burnBlockedCard(g: JackarooGame, t: number, card: number): Jacka
 }
 
 /** In-place Fisher–Yates with one draw per position. */
-export function shuffleCards(cards: number[], random: Random): number[] {
+function shuffleCards(cards: number[], random: Random): number[] {
   for (let i = cards.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
     const tmp = cards[i] as number;

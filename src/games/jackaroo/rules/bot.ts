@@ -6,7 +6,7 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from './moves';
 export const JACKAROO_BOT_ID = '__jack_bot__';
 
 /** Where a walk ends, or one past the lane's end when there is no walk. */
-export function landingPosition(g: JackarooGame, seat: number, marble: number, steps: number): number {
+function landingPosition(g: JackarooGame, seat: number, marble: number, steps: number): number {
   const p = jackarooPath(g.variant, g.marbles[seat]?.[marble] ?? -1, steps);
   return p ? (p[p.length - 1] as number) : g.variant.lastPosition + 1;
 }

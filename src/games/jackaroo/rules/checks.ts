@@ -29,7 +29,7 @@ const isInt = (v: unknown, lo: number, hi: number): v is number => typeof v === 
 export const motionEnd = (m: JackarooMotion): number => m.at + m.ms * (m.path.length - 1);
 export const compareMotionStart = (a: JackarooMotion, b: JackarooMotion): number => a.at - b.at;
 
-export function parseJackarooMotion(raw: unknown, seats: number, lastPosition: number): JackarooMotion | null {
+function parseJackarooMotion(raw: unknown, seats: number, lastPosition: number): JackarooMotion | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const r = raw as Record<string, unknown>;
   const path = r['path'];
@@ -146,7 +146,7 @@ export function isPlausibleDeal(held: JackarooGame, next: JackarooGame, dealRand
 }
 
 /** The states one turn of the seat on turn may lead to (before any deal that follows). */
-export function jackarooTurnOutcomes(held: JackarooGame): JackarooGame[] {
+function jackarooTurnOutcomes(held: JackarooGame): JackarooGame[] {
   const t = held.turn;
   const done = (g: JackarooGame): JackarooGame => endJackarooTurn(g, t, false, () => 0);
   if (held.over) return [];

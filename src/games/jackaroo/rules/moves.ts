@@ -27,7 +27,7 @@ export const isAceOrKing = (card: number): boolean => cardRank(card) === RANK_AC
 
 const STEPS: readonly (readonly number[])[] = [[1, 11], [2], [3], [-4], [5], [6], [7], [8], [9], [10], [], [12], []];
 
-export function jackarooStepsForRank(rank: number): readonly number[] {
+function jackarooStepsForRank(rank: number): readonly number[] {
   return STEPS[rank] ?? [];
 }
 
@@ -47,7 +47,7 @@ export function move(card: number, kind: JackarooMoveKind, seat: number, marble:
 }
 
 /** Whether one marble may walk `steps` on the given marbles array. */
-export function canMoveMarble(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, marble: number, steps: number): boolean {
+function canMoveMarble(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, marble: number, steps: number): boolean {
   const own = marbles[seat];
   if (!own || marble < 0 || marble > 3 || !Number.isInteger(marble)) return false;
   const from = own[marble];
@@ -66,7 +66,7 @@ export function canMoveMarble(b: JackarooBoard, marbles: readonly (readonly numb
 
 export const canMoveOnTable = (b: JackarooBoard, seat: number, marble: number, steps: number): boolean => canMoveMarble(b, b.marbles, seat, marble, steps);
 
-export function startSquareOpen(b: JackarooBoard, seat: number): boolean {
+function startSquareOpen(b: JackarooBoard, seat: number): boolean {
   const hit = pawnAtSquare(b, seatStartSquare(b.variant, b.seatCount, seat));
   return hit === null || b.marbles[hit.seat]?.[hit.marble] !== 0;
 }
@@ -85,7 +85,7 @@ export function canSwapTarget(b: JackarooBoard, ownSeat: number, seat: number, m
   return seat !== ownSeat && p !== undefined && p > 0 && p < b.variant.trackLength;
 }
 
-export function canMoveWithFive(b: JackarooBoard, turnSeat: number, seat: number, marble: number): boolean {
+function canMoveWithFive(b: JackarooBoard, turnSeat: number, seat: number, marble: number): boolean {
   const p = b.marbles[seat]?.[marble];
   if (p === undefined || !onTrack(b.variant, p)) return false;
   if (seat !== playingSeat(b, turnSeat)) {
@@ -97,7 +97,7 @@ export function canMoveWithFive(b: JackarooBoard, turnSeat: number, seat: number
 }
 
 /** The marbles after one step with its capture, or null when the step is not legal. */
-export function simulateMove(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, marble: number, steps: number): number[][] | null {
+function simulateMove(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, marble: number, steps: number): number[][] | null {
   if (!canMoveMarble(b, marbles, seat, marble, steps)) return null;
   const path = jackarooPath(b.variant, marbles[seat]?.[marble] as number, steps) as number[];
   const d = path[path.length - 1] as number;
@@ -110,7 +110,7 @@ export function simulateMove(b: JackarooBoard, marbles: readonly (readonly numbe
   return copy;
 }
 
-export function sevenSecondPawns(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, first: number, firstSteps: number): number[] {
+function sevenSecondPawns(b: JackarooBoard, marbles: readonly (readonly number[])[], seat: number, first: number, firstSteps: number): number[] {
   if (firstSteps < 1 || firstSteps > 6) return [];
   const copy = simulateMove(b, marbles, seat, first, firstSteps);
   if (!copy) return [];

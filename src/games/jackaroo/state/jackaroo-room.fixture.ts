@@ -4,7 +4,7 @@ import { seededRandom } from '../rules/random.ts';
 import { JackarooTable } from './jackaroo-table.ts';
 import type { JackarooAudio } from './sounds.ts';
 
-export interface JackarooResultRecord {
+interface JackarooResultRecord {
   mid: string;
   ids: string[];
   seats: number;

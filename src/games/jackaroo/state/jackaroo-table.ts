@@ -44,8 +44,6 @@ import { TableState, type SeatGame } from '../../framework/table/seat-game.ts';
 import { adoptState, applyPeerState, JK_FLASH_MS } from './peer-state.ts';
 import { JACKAROO_TURN_S } from '../../framework/table/turn-times.ts';
 
-export { JK_FLASH_MS } from './peer-state.ts';
-export { JK_COUNTDOWN } from './turn-clock.ts';
 import { finishTurn, idleCloseGame, stopCountdown, tick, updateCountdown } from './turn-clock.ts';
 import { clampSeats, mayKickFromLobby, onForfeit, onHello, onJoin, onLobby, onSeatKick, onStart } from './seat-steps.ts';
 import { enterRoster, freeSeat, keptList, leaveLobbySeat, seatsForStatus } from '../../framework/table/seat-book.ts';
@@ -59,10 +57,10 @@ import { seededDeals, seededDeck } from './seeded-deal.ts';
 
 type Json = Record<string, unknown>;
 
-export const JK_TICK_MS = 250;
+const JK_TICK_MS = 250;
 /** How long after opening the lobbies answering the client's hello are merged. */
-export const JK_FIRST_LOBBY_MS = 2000;
-export const JK_STATUS_MS = 25_000;
+const JK_FIRST_LOBBY_MS = 2000;
+const JK_STATUS_MS = 25_000;
 
 export type JackarooPhase = 'lobby' | 'playing';
 
@@ -72,13 +70,13 @@ export type { JackarooTablePort } from './table-parts.ts';
 
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
 
-export function chooseJackarooVariant(n: number, capable: readonly boolean[]): JackarooVariant {
+function chooseJackarooVariant(n: number, capable: readonly boolean[]): JackarooVariant {
   if (capable.some((c) => !c)) return LEGACY64;
   return n === 2 ? DUEL76 : n === 4 ? TEAMS60 : LEGACY64;
 }
 
 /** Seconds the result overlay counts down before it closes the panel. */
-export const JK_RESULT_SECONDS = 5;
+const JK_RESULT_SECONDS = 5;
 
 export class JackarooTable extends TableState implements SeatGame, JackarooSeatParts, JackarooPeerParts, JackarooClockParts {
   readonly gameKey = 'jackaroo';

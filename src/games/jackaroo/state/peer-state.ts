@@ -56,7 +56,7 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
 }
 
 /** Whether `next` is a change this sender may make to the held live game. */
-export function entitled(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
+function entitled(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
   // every deal, a reshuffle of the pile included, must be the one the match seed draws
   const seed = t.seating.matchSeed.seed;
   const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
@@ -91,7 +91,7 @@ export function entitled(t: JackarooPeerParts, held: JackarooGame, next: Jackaro
 }
 
 /** A turn that moved marbles carries a motion that replays the held board into the new one. */
-export function motionFits(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number): boolean {
+function motionFits(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number): boolean {
   if (sameMarbles(held.marbles, next.marbles)) return true;
   return parseJackarooMoveAnim(t.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, t.rev) !== null;
 }

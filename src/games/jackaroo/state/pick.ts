@@ -2,7 +2,7 @@
 import { sameMarbles } from '../rules/board.ts';
 import { RANK_ACE, RANK_JACK, RANK_KING, RANK_SEVEN, RANK_TEN, cardRank, isAceOrKing, type JackarooMove } from '../rules/moves.ts';
 
-export type PickStage = 'none' | 'aceChoice' | 'tenChoice' | 'deploy' | 'step' | 'swapPick' | 'swapTarget' | 'sevenPick' | 'sevenSteps' | 'sevenRest';
+type PickStage = 'none' | 'aceChoice' | 'tenChoice' | 'deploy' | 'step' | 'swapPick' | 'swapTarget' | 'sevenPick' | 'sevenSteps' | 'sevenRest';
 
 export interface MarbleKey {
   readonly seat: number;
@@ -114,14 +114,14 @@ export function selectableMarbles(moves: readonly JackarooMove[], p: PickState, 
 }
 
 /** First-part step counts a seven offers for a marble, 7 (whole) included. */
-export function sevenFirstStepOptions(moves: readonly JackarooMove[], card: number, first: MarbleKey): number[] {
+function sevenFirstStepOptions(moves: readonly JackarooMove[], card: number, first: MarbleKey): number[] {
   const out = new Set<number>();
   for (const m of forCard(moves, card)) if (isSevenFirst(m) && same(first, m.seat, m.marble)) out.add(m.steps);
   return [...out].sort((a, b) => a - b);
 }
 
 /** The seven's first part fixed at n steps: 7 plays whole, one possible second marble plays the split. */
-export function chooseSevenFirstSteps(moves: readonly JackarooMove[], p: PickState, n: number): PickStep | null {
+function chooseSevenFirstSteps(moves: readonly JackarooMove[], p: PickState, n: number): PickStep | null {
   if (p.stage !== 'sevenSteps' || !p.first || !sevenFirstStepOptions(moves, p.card, p.first).includes(n)) return null;
   const first = p.first;
   const list = forCard(moves, p.card);

@@ -77,7 +77,7 @@ export function onLobby(t: JackarooSeatParts, m: Json, sender: string): void {
  * seats come first, any this client took before it heard them behind (its join reaches the
  * lobby's sender, who seats it there too); nothing is removed.
  */
-export function mergeFirstLobby(t: JackarooSeatParts, m: Json, roster: string[], seats: string[]): void {
+function mergeFirstLobby(t: JackarooSeatParts, m: Json, roster: string[], seats: string[]): void {
   mergeRoster(t.seating, roster);
   mergePeople(t.seating, m['names'], m['avatars']);
   if (m['size'] !== undefined && t.seating.seats.length === 0) t.tableCapacity = clampSeats(asInt(m['size'], 2));
@@ -141,7 +141,7 @@ export function onStart(t: JackarooSeatParts, m: Json, sender: string, marked: b
   t.refreshStatus();
 }
 
-export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): JackarooVariant | null {
+function variantFor(t: JackarooSeatParts, rules: unknown, n: number): JackarooVariant | null {
   if (n !== 2 && n !== 4) return null;
   if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
   if (rules === 'duel76' && n === 2) return DUEL76;
@@ -150,7 +150,7 @@ export function variantFor(t: JackarooSeatParts, rules: unknown, n: number): Jac
 }
 
 /** Who may take a seat out of the running game: the player, or the driver at the player's second timed-out turn (`forfeitRight`). */
-export function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
+function mayLeaveFor(t: JackarooSeatParts, id: string, sender: string): boolean {
   return mayForfeit(id, sender, t.seating.rights.forfeitRight(id));
 }
 

@@ -39,9 +39,9 @@ export interface JackarooAudio {
   haptic(kind: JackarooHaptic): void;
 }
 
-export const JK_QUIET_AFTER_SPEECH_MS = 1200;
+const JK_QUIET_AFTER_SPEECH_MS = 1200;
 
-export const JK_SOUND_TEXTS = {
+const JK_SOUND_TEXTS = {
   soundOn: '🔊 Game sounds on',
   soundOff: '🔇 Game sounds off',
   musicOn: 'Music on · pauses for room music or your open mic',

@@ -14,7 +14,7 @@ import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.ts';
 
 /** The full lobby's countdown to the start, in seconds. */
-export const JK_COUNTDOWN = 8;
+const JK_COUNTDOWN = 8;
 export function tick(t: JackarooClockParts): void {
   const now = t.now();
   t.watchMicSeat();
@@ -98,7 +98,7 @@ export function autoPlay(t: JackarooClockParts, scored: boolean): void {
   if (r) finishTurn(t, g.turn, r);
 }
 
-export function onBotTurnTimer(t: JackarooClockParts): void {
+function onBotTurnTimer(t: JackarooClockParts): void {
   t.botMoveTimer = null;
   const g = t.game;
   if (!g || !t.seating.live) return;
@@ -106,12 +106,12 @@ export function onBotTurnTimer(t: JackarooClockParts): void {
   if (cur === JACKAROO_BOT_ID || t.seating.ff.has(cur)) autoPlay(t, true);
 }
 
-export function maybeArmBotJoin(t: JackarooClockParts): void {
+function maybeArmBotJoin(t: JackarooClockParts): void {
   const waiting = t.port.botsAllowed() && t.seating.phase === 'lobby' && t.amIMatchHost() && t.tableCapacity === 2 && t.seating.seats.length === 1;
   t.lobbyBot.armJoin(waiting, () => botJoins(t));
 }
 
-export function botJoins(t: JackarooClockParts): void {
+function botJoins(t: JackarooClockParts): void {
   if (t.seating.phase !== 'lobby' || t.seating.seats.length !== 1 || !t.seating.seated || t.lobbyBot.barred) return;
   const name = JK_BOT_NAMES[Math.floor(t.seating.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
   takeSeat(t.seating, JACKAROO_BOT_ID, name, '', t.tableCapacity);
@@ -137,7 +137,7 @@ export function updateCountdown(t: JackarooCountdownParts): void {
   } else stopCountdown(t);
 }
 
-export function onCountdownTick(t: JackarooCountdownParts): void {
+function onCountdownTick(t: JackarooCountdownParts): void {
   if (t.seating.phase !== 'lobby') return stopCountdown(t);
   const was = t.countdown;
   t.countdown -= 1;
@@ -182,7 +182,7 @@ export function finishTurn(t: JackarooClockParts, a: number, r: JackarooTurnResu
   t.changed();
 }
 
-export function declareWinner(t: JackarooClockParts, index: number): void {
+function declareWinner(t: JackarooClockParts, index: number): void {
   t.statusText = JK_TEXTS.wins(t.winnerNamesText(index));
   t.port.chatLine(JK_TEXTS.wonChat(t.winnerNamesText(index)));
   t.maybeReport();

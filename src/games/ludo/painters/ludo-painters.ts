@@ -29,7 +29,7 @@ function hex(c: string): [number, number, number] {
 }
 
 /** The per-channel blend a + (b − a) × t. */
-export function mix(a: string, b: string, t: number): string {
+function mix(a: string, b: string, t: number): string {
   const [r1, g1, b1] = hex(a);
   const [r2, g2, b2] = hex(b);
   const ch = (x: number, y: number) => Math.round(x + (y - x) * t);

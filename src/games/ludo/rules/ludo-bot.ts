@@ -1,7 +1,7 @@
 /** The move choice of a Ludo bot (and of every turn that plays by itself): five plans in priority order. */
 import { isLudoSafeSquare, ludoAbsoluteSquare, type LudoGame, type LudoMove } from './ludo-game.ts';
 
-export type LudoPlan = 'capture' | 'deploy' | 'sanctuary' | 'escape' | 'advance';
+type LudoPlan = 'capture' | 'deploy' | 'sanctuary' | 'escape' | 'advance';
 
 export interface LudoBotChoice {
   move: LudoMove;

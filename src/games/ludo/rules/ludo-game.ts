@@ -9,9 +9,9 @@ import { FormatError, InvalidArgumentError, InvalidStateError, readWholeInt, sho
 
 type Json = Record<string, unknown>;
 
-export const LUDO_START_OFFSET = [0, 13, 26, 39] as const;
+const LUDO_START_OFFSET = [0, 13, 26, 39] as const;
 export const LUDO_SAFE_SQUARES: ReadonlySet<number> = new Set([0, 8, 13, 21, 26, 34, 39, 47]);
-export const LUDO_HOME = 57;
+const LUDO_HOME = 57;
 export const LUDO_BASE = -1;
 
 export interface LudoCapture {
@@ -69,8 +69,8 @@ export function ludoPositionLabel(p: number): string {
   return String(p);
 }
 
-export const ludoCaptureText = (c: LudoCapture): string => `P${c.player}#${c.token}`;
-export const ludoMoveText = (m: LudoMove): string => `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
+const ludoCaptureText = (c: LudoCapture): string => `P${c.player}#${c.token}`;
+const ludoMoveText = (m: LudoMove): string => `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
 
 export function ludoMoveResultText(r: LudoMoveResult): string {
   let s = ludoMoveText(r.move);
@@ -241,11 +241,11 @@ export class LudoGame {
   }
 }
 
-export function checkLudoDice(dice: number): void {
+function checkLudoDice(dice: number): void {
   if (!Number.isInteger(dice) || dice < 1 || dice > 6) throw new InvalidArgumentError('dice', dice, 'dice 1..6 hota hai');
 }
 
-export function checkLudoToken(token: number): void {
+function checkLudoToken(token: number): void {
   if (!Number.isInteger(token) || token < 0 || token > 3) throw new InvalidArgumentError('token', token, 'goti 0..3 hoti hai');
 }
 

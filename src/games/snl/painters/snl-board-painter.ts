@@ -392,7 +392,7 @@ const channels = (c: string): number[] => [1, 3, 5].map((i) => parseInt(c.slice(
 const rgb = (ch: number[]): string => `rgb(${ch.map((v) => Math.min(255, Math.max(0, Math.round(v)))).join(', ')})`;
 
 /** Each channel at 55 %. */
-export const darkerShade = (c: string): string => rgb(channels(c).map((v) => v * 0.55));
+const darkerShade = (c: string): string => rgb(channels(c).map((v) => v * 0.55));
 
 /** Each channel 45 % of the way to white. */
-export const lighterShade = (c: string): string => rgb(channels(c).map((v) => v + (255 - v) * 0.45));
+const lighterShade = (c: string): string => rgb(channels(c).map((v) => v + (255 - v) * 0.45));

@@ -6,11 +6,11 @@ import { FormatError, InvalidArgumentError } from '../../framework/table/errors.
 
 type Json = Record<string, unknown>;
 
-export const SNL_MIN_PLAYERS = 2;
-export const SNL_MAX_PLAYERS = 100;
+const SNL_MIN_PLAYERS = 2;
+const SNL_MAX_PLAYERS = 100;
 
 export type SnlJumpKind = 'snake' | 'ladder';
-export type SnlReject = 'none' | 'gameOver' | 'alreadyFinished' | 'notYourTurn';
+type SnlReject = 'none' | 'gameOver' | 'alreadyFinished' | 'notYourTurn';
 
 export interface SnlJump {
   from: number;
@@ -72,7 +72,7 @@ export interface SnlMoveResult {
   reject: SnlReject;
 }
 
-export function validateSnlIds(ids: readonly string[]): void {
+function validateSnlIds(ids: readonly string[]): void {
   if (ids.length < SNL_MIN_PLAYERS || ids.length > SNL_MAX_PLAYERS) {
     throw new InvalidArgumentError('ids', ids.length, `khiladi ${SNL_MIN_PLAYERS} se ${SNL_MAX_PLAYERS} tak hone chahiye, mile ${ids.length}`);
   }

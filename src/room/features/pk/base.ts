@@ -23,7 +23,7 @@ export interface SeatPicker {
 }
 
 export const PK_POLL_MS = 4000;
-export const PK_REFRESH_MS = 30_000;
+const PK_REFRESH_MS = 30_000;
 export const PK_INVITE_SECONDS = 28;
 /** Polls of a followed PK that may fail in a row before it is dropped (the server no longer has it). */
 export const PK_MAX_FAILED_POLLS = 5;

@@ -37,7 +37,7 @@ export interface TopSender {
   coins: string;
 }
 
-export function readTopSender(m: JsonMap): TopSender {
+function readTopSender(m: JsonMap): TopSender {
   return { rank: asInt(m.rank, 0), userId: asText(m.userId), name: asText(m.name), avatar: asText(m.avatar), coins: asText(m.coins) || '0' };
 }
 

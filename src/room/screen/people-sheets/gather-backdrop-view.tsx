@@ -58,7 +58,7 @@ async function renderArt(size: BackdropSize, ratio: number): Promise<UrlImage> {
 }
 
 /** The golden-wave layer: the cached picture of the art for its size, nothing until it is ready. */
-export function GatherBackdropView({ render = renderArt }: { render?: (size: BackdropSize, ratio: number) => Promise<UrlImage> }) {
+function GatherBackdropView({ render = renderArt }: { render?: (size: BackdropSize, ratio: number) => Promise<UrlImage> }) {
   const box = useRef<HTMLDivElement>(null);
   const [, swapped] = useReducer((n: number) => n + 1, 0);
   const [cache] = useState(() => new GatherBackdropCache<UrlImage>(render, swapped));

@@ -36,11 +36,11 @@ export interface ExploreTabEnv extends RoomListEnv {
   afterFirstFrame?(): void;
 }
 
-export const RETRY_DELAYS_MS = [3000, 6000, 10000];
-export const STALE_GAP_MS = 20_000;
-export const AFTER_ROOM_GAP_MS = 5000;
+const RETRY_DELAYS_MS = [3000, 6000, 10000];
+const STALE_GAP_MS = 20_000;
+const AFTER_ROOM_GAP_MS = 5000;
 /** Paging starts when the list is scrolled this close to its end. */
-export const PAGING_EDGE_PX = 400;
+const PAGING_EDGE_PX = 400;
 
 export const COUNTRIES = [
   'India',

@@ -15,7 +15,7 @@ import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import type { IconName } from '../../../ui/icon.tsx';
 import './room-tab.css';
 
-export const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;
+const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;
 
 /** The tab's state for as long as the tab stands (kept in `retained` across a room it opened). */
 export function useExploreTabState(key: unknown, create: () => ExploreTabState, retained: RetainedTab): ExploreTabState {

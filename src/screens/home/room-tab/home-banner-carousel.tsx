@@ -9,7 +9,7 @@ export interface HomeBanner {
 
 const asset = (name: string) => new URL(`./banners/${name}.svg`, import.meta.url).href;
 
-export const POPULAR_BANNERS: Array<HomeBanner & { key: string }> = [
+const POPULAR_BANNERS: Array<HomeBanner & { key: string }> = [
   { key: 'royal', image: asset('royal'), title: 'Zunta Royal Season', subtitle: 'Top pe chadho — Charm, Wealth, Active' },
   { key: 'lucky77', image: asset('lucky77'), title: 'Lucky 77', subtitle: 'Ghumao aur jeeto' },
   { key: 'jackaroo', image: asset('jackaroo'), title: 'Jackaroo Table', subtitle: 'Dost bulao, chaal chalo' },
@@ -117,5 +117,3 @@ export function HomeBannerCarousel({ banners, clock = realClock }: { banners: Ho
     </div>
   );
 }
-
-export { HomeBannerCarousel as PromoCarousel };

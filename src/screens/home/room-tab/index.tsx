@@ -12,13 +12,13 @@ import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';
 
 /** A room map from the server as the lists read it. */
-export function parseHomeRoom(value: unknown): HomeRoom {
+function parseHomeRoom(value: unknown): HomeRoom {
   const m = asJsonMap(value);
   if (!m) throw new TypeError('room must be an object');
   return parseRoomInfo(m);
 }
 
-export function exploreTabEnv(services: AppServices): ExploreTabEnv {
+function exploreTabEnv(services: AppServices): ExploreTabEnv {
   return {
     api: services.api,
     clock: services.clock,

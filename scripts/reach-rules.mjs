@@ -1,0 +1,66 @@
+/**
+ * What nothing reaches, found by knip from the app's real entries (`knip.jsonc`): the lint fails on
+ * - a file no entry reaches, a dependency nobody imports, an import of a package not listed, or a
+ *   program not installed; the few that stand for a reason are named, each with it, in `knip.jsonc`;
+ * - an export nothing outside its own file uses, tests counted (its `export` goes, or the export
+ *   does), one that only tests use (knip's production run, which reads no test, finds those), and
+ *   one thing exported under two names (keep one).
+ *   The exports that stand so today are listed in `scripts/reach-exceptions.json`; the list may only
+ *   shrink: an export that nothing reaches and is not listed fails, and so does a listed one that
+ *   something reaches now or that is gone (take it off the list).
+ * `--write-exceptions` writes the list as it stands. Lists what breaks a rule and exits with 1.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const args = process.argv.slice(2);
+const dir = args.find((a) => !a.startsWith('--')) ?? '.';
+const KNIP = new URL('../node_modules/knip/bin/knip.js', import.meta.url).pathname;
+
+/** One knip run's issues (its JSON report; knip exits with 1 when it finds any). */
+function knip(production) {
+  const run = [KNIP, '--reporter', 'json', '--no-progress', ...(production ? ['--production'] : [])];
+  try {
+    return JSON.parse(execFileSync(process.execPath, run, { cwd: dir, encoding: 'utf8', maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'pipe'] })).issues;
+  } catch (e) {
+    if (e.stdout) return JSON.parse(e.stdout).issues;
+    throw e;
+  }
+}
+
+const FILE_KINDS = {
+  files: 'a file no entry reaches',
+  dependencies: 'a dependency nobody imports',
+  devDependencies: 'a dev dependency nobody uses',
+  unlisted: 'an import of a package not in package.json',
+  binaries: 'a program not installed',
+  unresolved: 'an import that leads nowhere',
+};
+const EXPORT_KINDS = ['exports', 'types', 'nsExports', 'nsTypes', 'enumMembers', 'duplicates'];
+const problems = [];
+const exported = new Set();
+for (const production of [false, true]) {
+  for (const issue of knip(production)) {
+    for (const [kind, what] of Object.entries(FILE_KINDS))
+      for (const f of issue[kind] ?? [])
+        problems.push(`${what}${production ? ' but from tests' : ''}: ${issue.file}${f.name !== issue.file ? ` (${f.name})` : ''}`);
+    for (const kind of EXPORT_KINDS)
+      for (const e of issue[kind] ?? []) exported.add(`${issue.file}: ${Array.isArray(e) ? e.map((d) => d.name).join(' = ') : e.name}`);
+  }
+}
+
+const LIST = new URL('./reach-exceptions.json', import.meta.url);
+if (args.includes('--write-exceptions')) {
+  writeFileSync(LIST, JSON.stringify({ exports: [...exported].sort() }, null, 2) + '\n');
+  console.log(`wrote ${exported.size} exports that nothing but their own file or tests reaches`);
+  process.exit(problems.length ? 1 : 0);
+}
+const listed = new Set(dir === '.' ? JSON.parse(readFileSync(LIST, 'utf8')).exports : []);
+for (const e of exported) if (!listed.has(e)) problems.push(`an export nothing outside its file uses, or only tests: ${e}`);
+for (const e of listed) if (!exported.has(e)) problems.push(`reached now or gone, take it off scripts/reach-exceptions.json: ${e}`);
+if (problems.length === 0) {
+  console.log(`✔ every file, dependency and export is reached from the app's entries but the ${listed.size} exports listed in scripts/reach-exceptions.json`);
+} else {
+  for (const p of problems) console.error(`✖ ${p}`);
+  process.exitCode = 1;
+}

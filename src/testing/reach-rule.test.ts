@@ -1,0 +1,57 @@
+/**
+ * The lint that every file and export is reached from the app's entries (`scripts/reach-rules.mjs`),
+ * run over a small tree of its own: a file no entry imports, an export only its test uses, one used
+ * by nothing outside its own file, and one thing exported twice all fail it; the tree without them passes.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+
+const SCRIPT = new URL('../../scripts/reach-rules.mjs', import.meta.url).pathname;
+const made: string[] = [];
+afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const CLEAN: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'fixture', type: 'module', private: true }),
+  'knip.json': JSON.stringify({ entry: ['src/main.ts!', 'src/**/*.test.ts'], project: ['src/**/*.ts!'] }),
+  'src/main.ts': `import { shown } from './parts.ts';\nconsole.log(shown(2));\n`,
+  'src/parts.ts': `const twice = (n: number) => 2 * n;\nexport function shown(n: number): string {\n  return String(twice(n));\n}\n`,
+  'src/parts.test.ts': `import { shown } from './parts.ts';\nif (shown(1) !== '2') throw new Error('no');\n`,
+};
+
+function lint(extra: Record<string, string>): { status: number | null; out: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'reach-rule-'));
+  made.push(dir);
+  for (const [name, text] of Object.entries({ ...CLEAN, ...extra })) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  const r = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
+  return { status: r.status, out: r.stdout + r.stderr };
+}
+
+it('passes a tree whose every file and export its entries reach', () => {
+  const r = lint({});
+  expect(r.out).toContain('✔');
+  expect(r.status).toBe(0);
+});
+
+it.each([
+  ['a file no entry imports', { 'src/orphan.ts': 'export const lost = 1;\n' }, 'a file no entry reaches: src/orphan.ts'],
+  [
+    'an export only its test uses',
+    {
+      'src/parts.ts': `${CLEAN['src/parts.ts']}export const forTests = 1;\n`,
+      'src/parts.test.ts': `import { forTests, shown } from './parts.ts';\nconsole.log(forTests, shown(1));\n`,
+    },
+    'only tests: src/parts.ts: forTests',
+  ],
+  ['an export used only in its own file', { 'src/parts.ts': CLEAN['src/parts.ts'].replace('const twice', 'export const twice') }, 'src/parts.ts: twice'],
+  ['one thing exported under two names', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const shownText = shown;\n` }, 'src/parts.ts: shown'],
+])('fails on %s', (_what, extra, message) => {
+  const r = lint(extra);
+  expect(r.status).toBe(1);
+  expect(r.out).toContain(message);
+});
