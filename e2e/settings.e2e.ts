@@ -220,6 +220,12 @@ test.describe('settings', () => {
     await expect(text).toContainText('/privacy');
     await text.getByRole('button', { name: 'Back' }).click();
     await expect(text).toHaveCount(0);
+    // The phone's back closes the text page alone: the list stays.
+    await list.getByRole('button', { name: /^User Agreement/ }).click();
+    await expect(text.locator('h1')).toHaveText('User Agreement');
+    await page.evaluate(() => history.back());
+    await expect(text).toHaveCount(0);
+    await expect(list).toBeVisible();
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('settings-screen')).toBeVisible();
 

@@ -4,16 +4,23 @@
  * late token, the first screen's moment). It loads with the first page the router shows, so the
  * sign-in screen of a signed-out start draws without it.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   redirect,
   RouterProvider,
+  UNSAFE_LocationContext as LocationContext,
+  useLocation,
+  useMatches,
   useNavigate,
+  useNavigationType,
+  useOutlet,
   useParams,
   useRouteError,
+  type Location,
   type LoaderFunctionArgs,
+  type NavigationType,
   type RouteObject,
 } from 'react-router';
 import type { AppRouter } from '../services/app-services.ts';
@@ -22,6 +29,7 @@ import { whenFirstScreenShown } from './first-screen.ts';
 import { BuildErrorCard, LoadingPage, RoomRouteFallback } from './route-parts.tsx';
 import type { AppRootState } from './app-root-state.ts';
 import { Icon } from '../ui/icon.tsx';
+import { KeptPage } from '../ui/kept-page.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 
 /** The shell's empty state for a screen that is not built yet. */
@@ -84,6 +92,65 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
   return <Screen key={id} roomId={id ?? ''} />;
 }
 
+/** A route page of the back stack: its history entry's key and index, what it drew last, and where it was. */
+interface StackedRoute {
+  key: string;
+  idx: number | null;
+  element: ReactNode;
+  location: Location;
+  navigationType: NavigationType;
+  /** Whether it stays under a page pushed over it (a room goes, minimised). */
+  kept: boolean;
+}
+
+/** The history index of the entry the router is at (the browser router keeps it in the entry's state). */
+function entryIndex(location: Location): number | null {
+  if (typeof window === 'undefined') return null;
+  const st = window.history.state as { key?: unknown; idx?: unknown } | null;
+  // The entry a load began at has no key of the router's ("default").
+  const key = typeof st?.key === 'string' ? st.key : 'default';
+  return key === location.key && typeof st?.idx === 'number' ? st.idx : null;
+}
+
+/**
+ * The pages of the back stack, each as it was left: a push keeps the page below mounted but hidden
+ * (`KeptPage`), a back shows it again and releases the pages above it, a replace releases the one
+ * it replaces. A page under a push keeps the address it was drawn at (`LocationContext`), so what
+ * it reads of the address does not follow the page on top.
+ */
+function RouteStack() {
+  const outlet = useOutlet();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const matches = useMatches();
+  const stack = useRef<StackedRoute[]>([]);
+  const kept = !matches.some((m) => (m.handle as { kept?: boolean } | undefined)?.kept === false);
+  const list = stack.current;
+  const top = list[list.length - 1];
+  if (top?.key === location.key) {
+    top.element = outlet;
+  } else {
+    const here: StackedRoute = { key: location.key, idx: entryIndex(location), element: outlet, location, navigationType, kept };
+    // A back lands on a kept page by its key, or by its history index where its entry was written over since.
+    let at = list.findIndex((r) => r.key === location.key);
+    if (at < 0 && navigationType === 'POP' && here.idx !== null) at = list.findIndex((r) => r.idx === here.idx);
+    let next: StackedRoute[];
+    if (at >= 0) next = [...list.slice(0, at), list[at]!];
+    else if (navigationType === 'REPLACE') next = [...list.slice(0, -1), here];
+    else if (navigationType === 'PUSH') next = [...list, here];
+    // A step to an entry not kept here (forward, or back past where this load began); one whose
+    // index is unknown (the history moved on while it loaded) goes on top.
+    else next = here.idx === null ? [...list, here] : [...list.filter((r) => r.idx !== null && r.idx < here.idx!), here];
+    stack.current = next.filter((r, i) => r.kept || i === next.length - 1);
+  }
+  const shown = stack.current;
+  return shown.map((r, i) => (
+    <KeptPage key={r.key} shown={i === shown.length - 1}>
+      <LocationContext.Provider value={{ location: r.location, navigationType: r.navigationType }}>{r.element}</LocationContext.Provider>
+    </KeptPage>
+  ));
+}
+
 /** The room link (session, join flow, dispatcher) is its own chunk, installed for the app's room screens when a room route loads. */
 const roomLinkCode = loadOnce(() =>
   import('../room/connection/room-link.ts').catch((e: unknown) => {
@@ -107,8 +174,14 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     return to ? redirect(to) : null;
   };
   const common = { loader, HydrateFallback: LoadingPage, ErrorBoundary: RouteErrorCard };
+  // Every page is a page of the back stack (`RouteStack`).
+  return [{ id: 'pages', Component: RouteStack, children: pages(root, common) }];
+}
+
+function pages(root: AppRootState, common: Pick<RouteObject, 'loader' | 'HydrateFallback' | 'ErrorBoundary'>): RouteObject[] {
   return [
-    { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
+    // The sign-in screen goes once it is left (a back to it redirects home).
+    { path: '/', ...common, handle: { kept: false }, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
     {
       path: '/home',
       ...common,
@@ -162,6 +235,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     {
       path: '/room/:id',
       ...common,
+      // A page pushed over the room leaves it (it runs on, minimised) and its page goes.
+      handle: { kept: false },
       HydrateFallback: RoomRouteFallback,
       lazy: async () => {
         const [{ default: Screen }, roomLink] = await Promise.all([import('../room/screen/index.tsx'), roomLinkCode()]);

@@ -12,7 +12,7 @@ import { seg } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { useLoadOnce, useOwnedScreenState } from '../ui/use-screen-state.ts';
 import {
   css,
   DEFAULT_FEST_THEME,
@@ -214,7 +214,7 @@ function FestEventPage({ eventId }: { eventId: string }) {
       }),
     [eventId, store],
   );
-  useEffect(() => s.start(), [s]);
+  useLoadOnce(() => s.start(), [s]);
   const active = useAppActive();
   useEffect(() => s.setAppActive(active), [s, active]);
   const [overlay, setOverlay] = useState<Overlay>(null);

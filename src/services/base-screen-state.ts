@@ -11,7 +11,9 @@
  * 4. periodic UI timers of screens that can be offstage run only while ticker mode is on
  *    (`everyWhileTicking`, `setTickerMode`);
  * 5. at the end timers stop, listeners on app-wide observables are removed (`listenTo`) and
- *    owned controllers released (`own`); after that nothing touches the state.
+ *    owned controllers released (`own`); after that nothing touches the state;
+ * 6. while its page is hidden under another (`pause`), its periodic timers stop and a timeout
+ *    that comes due waits, both taken up again when the page shows (`resume`).
  */
 import { realClock, type Clock } from './clock.ts';
 
@@ -21,7 +23,11 @@ export abstract class BaseScreenState {
   private listeners = new Set<Listener>();
   private disposers: Array<() => void> = [];
   private timeouts = new Set<unknown>();
-  private intervals = new Set<unknown>();
+  /** Periodic timers by the handle `every` gave out (their clock handle changes over a pause). */
+  private intervals = new Map<unknown, { ms: number; tick: () => void; handle: unknown }>();
+  /** Whether the page is hidden under another: periodic timers stand, due timeouts wait in `due`. */
+  private paused = false;
+  private due: Array<() => void> = [];
   /** Bumped on every change; what the view's snapshot compares. */
   version = 0;
   /** Bumped on disposal and by screens on every new request; late answers compare it. */
@@ -52,7 +58,9 @@ export abstract class BaseScreenState {
   protected after(ms: number, fn: () => void): unknown {
     const h = this.clock.setTimeout(() => {
       this.timeouts.delete(h);
-      if (!this.disposed) fn();
+      if (this.disposed) return;
+      if (this.paused) this.due.push(fn);
+      else fn();
     }, ms);
     this.timeouts.add(h);
     return h;
@@ -60,18 +68,41 @@ export abstract class BaseScreenState {
 
   protected cancel(handle: unknown): void {
     if (handle === undefined || handle === null) return;
+    const periodic = this.intervals.get(handle);
+    if (periodic) {
+      if (periodic.handle !== null) this.clock.clearInterval(periodic.handle);
+      this.intervals.delete(handle);
+      return;
+    }
     this.clock.clearTimeout(handle);
     this.timeouts.delete(handle);
-    this.clock.clearInterval(handle);
-    this.intervals.delete(handle);
   }
 
   protected every(ms: number, fn: () => void): unknown {
-    const h = this.clock.setInterval(() => {
+    const tick = () => {
       if (!this.disposed) fn();
-    }, ms);
-    this.intervals.add(h);
-    return h;
+    };
+    const id = {};
+    this.intervals.set(id, { ms, tick, handle: this.paused ? null : this.clock.setInterval(tick, ms) });
+    return id;
+  }
+
+  /** Rule 6: the page is hidden under another: its periodic timers stop, and timeouts that come due wait. */
+  pause(): void {
+    if (this.disposed || this.paused) return;
+    this.paused = true;
+    for (const t of this.intervals.values()) {
+      if (t.handle !== null) this.clock.clearInterval(t.handle);
+      t.handle = null;
+    }
+  }
+
+  /** The page shows again: the periodic timers start afresh and the timeouts that came due run. */
+  resume(): void {
+    if (this.disposed || !this.paused) return;
+    this.paused = false;
+    for (const t of this.intervals.values()) t.handle = this.clock.setInterval(t.tick, t.ms);
+    for (const fn of this.due.splice(0)) if (!this.disposed && !this.paused) fn();
   }
 
   /**
@@ -156,9 +187,10 @@ export abstract class BaseScreenState {
     this.disposed = true;
     this.generation++;
     for (const h of this.timeouts) this.clock.clearTimeout(h);
-    for (const h of this.intervals) this.clock.clearInterval(h);
+    for (const t of this.intervals.values()) if (t.handle !== null) this.clock.clearInterval(t.handle);
     this.timeouts.clear();
     this.intervals.clear();
+    this.due = [];
     for (const d of this.disposers.splice(0).reverse()) {
       try {
         d();

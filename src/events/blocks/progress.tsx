@@ -47,6 +47,8 @@ function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzzleProps
     return () => {
       pic.dispose();
       holder.current = null;
+      // Its frame goes with it (a page kept hidden decodes the picture again when it shows).
+      setFrame(null);
     };
   }, []);
   useEffect(() => holder.current?.setUrl(image), [image]);

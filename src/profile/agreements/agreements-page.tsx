@@ -1,11 +1,11 @@
 /**
- * `OtherAgreementsPage`: the titles of the app's agreement texts; a tap opens `AgreementTextPage`
- * with that entry over the list, and its back arrow returns to the list.
+ * `OtherAgreementsPage`: the titles of the app's agreement texts; a tap pushes `AgreementTextPage`
+ * with that entry onto the page stack the list is on (`openText`), so one back returns to the list.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { localizeLabel } from '../../i18n/index.ts';
-import { otherAgreementTexts, type AgreementPlaces, type AgreementTitle } from './agreement-texts.ts';
+import { otherAgreementTexts, type AgreementPlaces } from './agreement-texts.ts';
 import './agreements.css';
 
 function AgreementFrame({ title, onBack, testId, children }: { title: string; onBack: () => void; testId: string; children: ReactNode }) {
@@ -23,7 +23,7 @@ function AgreementFrame({ title, onBack, testId, children }: { title: string; on
 }
 
 /** `AgreementTextPage`: one entry's text. */
-function AgreementTextPage({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+export function AgreementTextPage({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   return (
     <AgreementFrame title={title} onBack={onBack} testId="agreement-text-page">
       <div className="z-agr-text">{text}</div>
@@ -31,27 +31,28 @@ function AgreementTextPage({ title, text, onBack }: { title: string; text: strin
   );
 }
 
-function OtherAgreementsPage({ places, onBack }: { places: AgreementPlaces; onBack: () => void }) {
+function OtherAgreementsPage({
+  places,
+  onBack,
+  openText,
+}: {
+  places: AgreementPlaces;
+  onBack: () => void;
+  /** Pushes the entry's text page over the list. */
+  openText: (title: string, text: string) => void;
+}) {
   const texts = useMemo(() => otherAgreementTexts(places), [places]);
-  const [open, setOpen] = useState<AgreementTitle | null>(null);
   return (
-    <>
-      <AgreementFrame title="Other Policy Agreements" onBack={onBack} testId="agreements-page">
-        <div className="z-agr-list">
-          {[...texts.keys()].map((title) => (
-            <button type="button" key={title} className="z-agr-row" onClick={() => setOpen(title)}>
-              <span className="z-agr-title">{title}</span>
-              <Icon name="chevron_right" size={20} className="z-agr-chevron" />
-            </button>
-          ))}
-        </div>
-      </AgreementFrame>
-      {open && (
-        <div className="z-agr-over">
-          <AgreementTextPage title={open} text={texts.get(open) ?? ''} onBack={() => setOpen(null)} />
-        </div>
-      )}
-    </>
+    <AgreementFrame title="Other Policy Agreements" onBack={onBack} testId="agreements-page">
+      <div className="z-agr-list">
+        {[...texts.keys()].map((title) => (
+          <button type="button" key={title} className="z-agr-row" onClick={() => openText(title, texts.get(title) ?? '')}>
+            <span className="z-agr-title">{title}</span>
+            <Icon name="chevron_right" size={20} className="z-agr-chevron" />
+          </button>
+        ))}
+      </div>
+    </AgreementFrame>
   );
 }
 

@@ -7,7 +7,8 @@ import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, typ
 import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../../services/app-services.ts';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
-import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { useLoadOnce, useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { KeptPage, useStackEntry } from '../../ui/kept-page.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { imageCacheManager } from '../../ui/cached-image.ts';
 import type { UserInfo } from '../../services/user-info.ts';
@@ -35,7 +36,7 @@ import {
   UsernameDialog,
 } from './settings-dialogs.tsx';
 import { AnnouncementDialogState } from './announcement-state.ts';
-import { AgreementsPage } from '../../profile/agreements/agreements-page.tsx';
+import { AgreementsPage, AgreementTextPage } from '../../profile/agreements/agreements-page.tsx';
 import { appServerUrl, SUPPORT_EMAIL } from '../../profile/agreements/agreement-texts.ts';
 import { ChatLogState } from '../../room/moderation/pages.ts';
 import { submitAnnouncement } from '../../room/moderation/operations.ts';
@@ -132,7 +133,11 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
     pickDate: (range) => stack.ask<string>((answer) => <DatePickerDialog range={range} answer={answer} />),
     openAgreements: () => {
       void stack.push<never>((close) => (
-        <AgreementsPage places={{ supportEmail: SUPPORT_EMAIL, serverUrl: appServerUrl(services.apiBaseUrl) }} onBack={() => close(null)} />
+        <AgreementsPage
+          places={{ supportEmail: SUPPORT_EMAIL, serverUrl: appServerUrl(services.apiBaseUrl) }}
+          onBack={() => close(null)}
+          openText={(title, text) => void stack.push<never>((closeText) => <AgreementTextPage title={title} text={text} onBack={() => closeText(null)} />)}
+        />
       ));
     },
     openChatModeration: () => {
@@ -272,30 +277,32 @@ function SettingsArea({ user, country }: { user: UserInfo; country: string | nul
     const steps = followStackInHistory(stack, { win: window, storage: null, key: 'zunta.settingsPages', place: () => '', reloaded: false });
     return () => steps.stop();
   }, [stack]);
-  useEffect(() => {
-    state.start();
-    return () => stack.clear();
-  }, [state, stack]);
+  useLoadOnce(() => state.start(), [state]);
+  // The pages go with the settings (not while the settings lie hidden under another page).
+  const entry = useStackEntry();
+  useEffect(() => () => void (entry?.shown === false || stack.clear()), [entry, stack]);
   const top = stack.pages.length - 1;
   return (
     <div className="z-set-layer">
-      <div className={`z-set-layer${top >= 0 ? ' hidden' : ''}`}>
-        <SettingsView
-          state={state}
-          onBack={() => void navigate(-1)}
-          onAppealCenter={() =>
-            void stack.push<never>((close) => (
-              <Suspense fallback={null}>
-                <AppealCenterPage api={services.api} clock={services.clock} mediaUrl={profileDeps(services).mediaUrl} onBack={() => close(null)} />
-              </Suspense>
-            ))
-          }
-        />
-      </div>
-      {stack.pages.map((p, i) => (
-        <div key={p.key} className={`z-set-layer${i < top ? ' hidden' : ''}`}>
-          {p.render()}
+      <KeptPage shown={top < 0}>
+        <div className="z-set-layer">
+          <SettingsView
+            state={state}
+            onBack={() => void navigate(-1)}
+            onAppealCenter={() =>
+              void stack.push<never>((close) => (
+                <Suspense fallback={null}>
+                  <AppealCenterPage api={services.api} clock={services.clock} mediaUrl={profileDeps(services).mediaUrl} onBack={() => close(null)} />
+                </Suspense>
+              ))
+            }
+          />
         </div>
+      </KeptPage>
+      {stack.pages.map((p, i) => (
+        <KeptPage key={p.key} shown={i === top}>
+          <div className="z-set-layer">{p.render()}</div>
+        </KeptPage>
       ))}
       {stack.modal?.render()}
     </div>

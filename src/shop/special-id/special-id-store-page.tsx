@@ -1,5 +1,5 @@
 /** `SpecialIdStoreScreen`'s page: standing, status cards, search, level tabs, kinds, chips and the ID grid. */
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../../services/app-services.ts';
 import { AppButton } from '../../ui/app-button.tsx';
@@ -8,7 +8,7 @@ import { cubicBezier } from '../../ui/easing.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { useLoadOnce, useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { SidStageHeaderPainter, SidStoreBackdropPainter } from '../special-id-painters.ts';
 import { showSpecialIdSnack, sidDisplayLevel, sidLevelEntry, type SidHeldId, type SidMe } from './sid-data.ts';
 import type { SidApplyResult } from './sid-ops.ts';
@@ -398,7 +398,7 @@ export default function SpecialIdStorePage() {
     [s],
   );
   s.ui = ui;
-  useEffect(() => void s.loadSpecialIdStore(), [s]);
+  useLoadOnce(() => void s.loadSpecialIdStore(), [s]);
   const me = s.me;
   const onGetNow = () => {
     const target = searchRef.current;
