@@ -2,9 +2,10 @@
  * What nothing reaches, found by knip from the app's real entries (`knip.jsonc`): the lint fails on
  * - a file no entry reaches, a dependency nobody imports, an import of a package not listed, or a
  *   program not installed; the few that stand for a reason are named, each with it, in `knip.jsonc`;
- * - an export nothing outside its own file uses, tests counted (its `export` goes, or the export
- *   does), one that only tests use (knip's production run, which reads no test, finds those), and
- *   one thing exported under two names (keep one).
+ * - an export the app itself never uses: one only tests import, or nothing (knip's production run,
+ *   which reads no test, finds those; the code goes with its tests, or moves beside them), and one
+ *   thing exported under two names (keep one). An export its own file uses is reached code: its
+ *   `export` only lets its tests read it.
  *   The exports that stand so today are listed in `scripts/reach-exceptions.json`; the list may only
  *   shrink: an export that nothing reaches and is not listed fails, and so does a listed one that
  *   something reaches now or that is gone (take it off the list).
@@ -52,11 +53,11 @@ for (const production of [false, true]) {
 const LIST = new URL('./reach-exceptions.json', import.meta.url);
 if (args.includes('--write-exceptions')) {
   writeFileSync(LIST, JSON.stringify({ exports: [...exported].sort() }, null, 2) + '\n');
-  console.log(`wrote ${exported.size} exports that nothing but their own file or tests reaches`);
+  console.log(`wrote ${exported.size} exports that the app never uses`);
   process.exit(problems.length ? 1 : 0);
 }
 const listed = new Set(dir === '.' ? JSON.parse(readFileSync(LIST, 'utf8')).exports : []);
-for (const e of exported) if (!listed.has(e)) problems.push(`an export nothing outside its file uses, or only tests: ${e}`);
+for (const e of exported) if (!listed.has(e)) problems.push(`an export the app never uses (only tests, or nothing): ${e}`);
 for (const e of listed) if (!exported.has(e)) problems.push(`reached now or gone, take it off scripts/reach-exceptions.json: ${e}`);
 if (problems.length === 0) {
   console.log(`✔ every file, dependency and export is reached from the app's entries but the ${listed.size} exports listed in scripts/reach-exceptions.json`);

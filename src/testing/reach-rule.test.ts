@@ -1,7 +1,8 @@
 /**
  * The lint that every file and export is reached from the app's entries (`scripts/reach-rules.mjs`),
- * run over a small tree of its own: a file no entry imports, an export only its test uses, one used
- * by nothing outside its own file, and one thing exported twice all fail it; the tree without them passes.
+ * run over a small tree of its own: a file no entry imports, an export only its test uses, one nothing
+ * uses, and one thing exported twice all fail it; the tree without them passes, and so does an export
+ * that its own file uses and its test reads.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
 const CLEAN: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'fixture', type: 'module', private: true }),
-  'knip.json': JSON.stringify({ entry: ['src/main.ts!', 'src/**/*.test.ts'], project: ['src/**/*.ts!'] }),
+  'knip.json': JSON.stringify({ entry: ['src/main.ts!', 'src/**/*.test.ts'], project: ['src/**/*.ts!'], ignoreExportsUsedInFile: true }),
   'src/main.ts': `import { shown } from './parts.ts';\nconsole.log(shown(2));\n`,
   'src/parts.ts': `const twice = (n: number) => 2 * n;\nexport function shown(n: number): string {\n  return String(twice(n));\n}\n`,
   'src/parts.test.ts': `import { shown } from './parts.ts';\nif (shown(1) !== '2') throw new Error('no');\n`,
@@ -32,8 +33,17 @@ function lint(extra: Record<string, string>): { status: number | null; out: stri
   return { status: r.status, out: r.stdout + r.stderr };
 }
 
-it('passes a tree whose every file and export its entries reach', () => {
-  const r = lint({});
+it.each([
+  ['whose every file and export its entries reach', {}],
+  [
+    'with an export its own file uses and its test reads',
+    {
+      'src/parts.ts': CLEAN['src/parts.ts'].replace('const twice', 'export const twice'),
+      'src/parts.test.ts': `import { shown, twice } from './parts.ts';\nif (shown(1) !== String(twice(1))) throw new Error('no');\n`,
+    },
+  ],
+])('passes a tree %s', (_what, extra) => {
+  const r = lint(extra);
   expect(r.out).toContain('✔');
   expect(r.status).toBe(0);
 });
@@ -46,9 +56,9 @@ it.each([
       'src/parts.ts': `${CLEAN['src/parts.ts']}export const forTests = 1;\n`,
       'src/parts.test.ts': `import { forTests, shown } from './parts.ts';\nconsole.log(forTests, shown(1));\n`,
     },
-    'only tests: src/parts.ts: forTests',
+    'only tests, or nothing): src/parts.ts: forTests',
   ],
-  ['an export used only in its own file', { 'src/parts.ts': CLEAN['src/parts.ts'].replace('const twice', 'export const twice') }, 'src/parts.ts: twice'],
+  ['an export nothing uses', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const unused = 1;\n` }, 'src/parts.ts: unused'],
   ['one thing exported under two names', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const shownText = shown;\n` }, 'src/parts.ts: shown'],
 ])('fails on %s', (_what, extra, message) => {
   const r = lint(extra);
