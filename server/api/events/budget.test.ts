@@ -260,6 +260,13 @@ describe('what an event pays per counted coin', () => {
     ['a cheap prize whose stock is text is unlimited', [draw(100, [{ tile: coins(1), weight: 99, left: '0' }, prize(100, 1)])], { tier: 0, draw: 0.0199 }],
     ['an unlimited cheap prize', [draw(100, [prize(1, 99, -1), prize(100, 1)])], { tier: 0, draw: 0.0199 }],
     ['two limited prizes: the dearer left alone', [draw(100, [prize(10, 1, 1), prize(30, 1, 1)])], { tier: 0, draw: 0.3 }],
+    [
+      'a dear prize of no weight among twelve limited ones is never drawn',
+      [draw(100, [...Array.from({ length: 12 }, () => prize(1, 1, 1)), prize(1000, 0, 1)])],
+      { tier: 0, draw: 0.01 },
+    ],
+    // Too many limited prizes to try every set of them gone: the dearest one may be all that is left.
+    ['forty limited prizes: held to the dearest', [draw(100, [prize(100, 1, 1), ...Array.from({ length: 39 }, () => prize(1, 1, 1))])], { tier: 0, draw: 1 }],
     // Milestones pay on top of each draw: the worst of what the milestones so far pay per draw made.
     [
       'milestones, in the order of their needs',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../db/index.ts';
 import { checkSendBudget, DEFAULT_SEND_BUDGET, loadSettings, type SendBudget } from '../../settings.ts';
-import { marginRate, receiveStarting, sendBudget, spendStarting, splitShare, useSendBudget } from './budget.ts';
+import { marginRate, pctOf, receiveStarting, sendBudget, spendStarting, splitShare, useSendBudget } from './budget.ts';
 
 describe('the send budget', () => {
   it.each<[string, Partial<SendBudget>, RegExp | null]>([
@@ -52,6 +52,12 @@ describe('the send budget', () => {
     // 5 % to the receiver and 89 % back to the sender on average leave 6 %.
     expect(splitShare(budget, true, 100_000n)).toEqual({ diamonds: 5_000n, margin: 6_000n });
     expect(splitShare(budget, true, 0n)).toEqual({ diamonds: 0n, margin: 0n });
+  });
+
+  // A reward or a receiver's share never takes coins: a count of nothing, or below it, pays and keeps nothing.
+  it.each([0n, -1n, -1000n])('a share of %i coins pays and keeps nothing', (amount) => {
+    expect(pctOf(amount, 25)).toBe(0n);
+    for (const lucky of [false, true]) expect(splitShare(DEFAULT_SEND_BUDGET, lucky, amount)).toEqual({ diamonds: 0n, margin: 0n });
   });
 
   it('a share keeps as margin what its receiver does not earn, and a lucky one what its expected return leaves too', () => {
