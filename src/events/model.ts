@@ -567,8 +567,3 @@ export function formatMetricValue(value: unknown, unit: string): string {
   }
   return n <= 0n ? '0' : compactCount(n);
 }
-
-/** Whole coins of a raw price (10^12 raw units per coin), for showing and affordability. */
-export function coinsOfRaw(raw: unknown): number {
-  return Number(asBigInt(raw) / RAW_PER_COIN);
-}

@@ -25,21 +25,11 @@ function lum([r, g, b]: Rgb): number {
   return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
 }
 
-/** WCAG 2.0 relative luminance of an ARGB colour. */
-export function relativeLuminance(c: number): number {
-  return lum(rgbOf(c));
-}
-
 function clampRgb(c: Rgb, ceiling: number, floor: number): Rgb {
   let v = c;
   for (let i = 0; i < 40 && lum(v) < floor; i++) v = v.map((x) => x + (1 - x) * 0.1) as Rgb;
   for (let i = 0; i < 40 && lum(v) > ceiling; i++) v = v.map((x) => x * 0.95) as Rgb;
   return v;
-}
-
-/** A colour brought into the luminance band floor..ceiling, as far as 40 steps each way allow. */
-export function clampLuminance(c: number, ceiling: number, floor: number): number {
-  return argbOf(clampRgb(rgbOf(c), ceiling, floor));
 }
 
 const over = (fg: Rgb, bg: Rgb, o: number): Rgb => fg.map((x, i) => x * o + bg[i] * (1 - o)) as Rgb;
@@ -78,9 +68,4 @@ export function buildFamilyPalette(colour: number): FamilyPalette {
 /** The palette of any value read as a tier colour. */
 export function familyPaletteFor(value: unknown): FamilyPalette {
   return buildFamilyPalette(parseFamilyColor(value));
-}
-
-/** The opacity the palette of a colour settles on for `surface`. */
-export function surfaceOpacity(colour: number): number {
-  return surfaceOf(clampRgb(rgbOf((colour | 0xff000000) >>> 0), 0.78, 0.28)).o;
 }

@@ -22,7 +22,8 @@ import {
   expLine,
   familyPlateColor,
 } from './family-records.ts';
-import { buildFamilyPalette, familyPaletteFor, relativeLuminance, surfaceOpacity } from './family-palette.ts';
+import { relativeLuminance } from '../shop/badges/badge-styles.ts';
+import { buildFamilyPalette, familyPaletteFor } from './family-palette.ts';
 
 const GOLD = 0xffd4af37;
 
@@ -147,10 +148,18 @@ describe('FamilyPalette', () => {
   });
 
   it('the surface opacity falls from 0.42 for a bright accent and keeps the blend at 0.08 or below', () => {
-    expect(surfaceOpacity(0xffffffff)).toBeLessThan(0.42);
+    // The opacity the surface was blended at: the step of 0.02 whose blend of the accent over the
+    // page's #1D1A17 gives the surface, to a unit of rounding per channel.
+    const opacityOf = (p: { accent: number; surface: number }) => {
+      const ch = (c: number, s: number) => (c >>> s) & 255;
+      for (let o = 0.42; o >= 0.08; o = Math.round((o - 0.02) * 100) / 100)
+        if ([16, 8, 0].every((s) => Math.abs(ch(p.accent, s) * o + ch(0xff1d1a17, s) * (1 - o) - ch(p.surface, s)) <= 1)) return o;
+      return null;
+    };
     const p = buildFamilyPalette(0xffffffff);
+    expect(opacityOf(p)).toBeLessThan(0.42);
     expect(relativeLuminance(p.surface)).toBeLessThanOrEqual(0.0805);
-    expect(surfaceOpacity(0xff202020)).toBe(0.42);
+    expect(opacityOf(buildFamilyPalette(0xff202020))).toBe(0.42);
   });
 
   it('a malformed colour gives the gold palette', () => {

@@ -24,11 +24,6 @@ export interface GiftEnv {
   newOpId(): string;
 }
 
-export function fillArgs(text: string, args?: Record<string, string>): string {
-  if (!args) return text;
-  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in args ? args[k] : m));
-}
-
 /** The app's translation lookup: the English text translated, then its `{name}` slots filled. */
 function translate(text: string, args?: Record<string, string>): string {
   return args ? localizeWithArgs(text, args) : localizeLabel(text);

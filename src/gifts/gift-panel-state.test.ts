@@ -165,16 +165,3 @@ describe('gift panel height', () => {
     expect(cap * stage.scale).toBeCloseTo(0.52 * stage.outerHeight, 6);
   });
 });
-
-describe('diamonds data', () => {
-  it('reads the text form of the diamonds over the number, and reports a failed load', async () => {
-    const { loadDiamonds } = await import('./gift-requests.ts');
-    const api = new FakeApi()
-      .on('GET /users/me', () => ({ user: { id: '5' } }))
-      .on('GET /gifts/profile/5', () => ({ diamonds: 1, diamondsStr: '123456789012345678' }))
-      .on('GET /coins/me', () => ({ balance: 40 }));
-    expect(await loadDiamonds(api)).toEqual({ data: { diamonds: 123456789012345678n, coins: 40n } });
-    api.on('GET /coins/me', () => Promise.reject(new Error('offline')));
-    expect(await loadDiamonds(api)).toEqual({ error: 'Failed to load: offline' });
-  });
-});

@@ -6,7 +6,7 @@
 import type { ApiClientLike, ApiErrorShape } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import { parseGiftCatalog, wholeCoins, type GiftItem } from './catalog.ts';
-import { getMe, getMyCoins } from '../services/requests/users.ts';
+import { getMyCoins } from '../services/requests/users.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -85,30 +85,6 @@ export function isInsufficientCoins(e: unknown): boolean {
   const text = data && typeof data === 'object' ? (data as JsonMap).error : undefined;
   if (typeof text === 'string') return text.toLowerCase().includes('insufficient');
   return typeof err?.errorValue === 'string' && err.errorValue.toLowerCase().includes('insufficient');
-}
-
-/** What the diamonds screen shows: the diamonds earned from received gifts and the coin balance. */
-export interface DiamondsData {
-  diamonds: bigint;
-  coins: bigint;
-}
-
-/**
- * The diamonds screen's load, one step after another: the own user id, that user's gift profile,
- * the coins. A failure answers the screen's error text.
- */
-export async function loadDiamonds(api: ApiClientLike): Promise<{ data: DiamondsData } | { error: string }> {
-  try {
-    const me = asMap(await getMe(api));
-    const user = asMap(me.user);
-    const id = typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : '';
-    if (!id) throw new Error('no user id');
-    const wall = await fetchGiftWall(api, id);
-    const coins = await loadCoinsMe(api);
-    return { data: { diamonds: readAmount(wall, 'diamonds'), coins } };
-  } catch (e) {
-    return { error: 'Failed to load: ' + (e instanceof Error ? e.message : String(e)) };
-  }
 }
 
 /** POST /gifts/exchange: all my diamonds to coins (the reply's "coinsAdded", "newDiamonds", "newBalance"). */

@@ -1,9 +1,15 @@
 /** Fakes shared by the gift tests: the shared test clock (as `ManualClock`), an API client with scripted replies, a room. */
 import { TestClock as ManualClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
-import { fillArgs, type GiftEnv } from './gift-env.ts';
+import type { GiftEnv } from './gift-env.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
 import type { GiftRoom, SeatOccupantLike } from './room-gifts.ts';
+
+/** The English text with its `{name}` slots filled, as the tests' translation. */
+function fillArgs(text: string, args?: Record<string, string>): string {
+  if (!args) return text;
+  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in args ? args[k] : m));
+}
 
 export { ManualClock };
 

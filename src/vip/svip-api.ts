@@ -81,8 +81,6 @@ export interface SvipSettingResult {
   /** No reply came (the same change may be sent again with the same operation id). */
   unanswered: boolean;
 }
-export type SvipTagResult = SvipSettingResult;
-export type SvipFrameResult = SvipSettingResult;
 
 async function postSvipSetting(
   svip: FeatureClient,

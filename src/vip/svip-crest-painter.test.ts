@@ -7,11 +7,25 @@ import {
   gemHexagonPoints,
   mix,
   paintFeatherFan,
-  pathBounds,
   svipCrestColour,
   SvipCrestPainter,
   tierMetalColors,
+  type PathOp,
 } from './svip-crest-painter.ts';
+
+/** The box of a path's points, control points included (the curves here stay inside them). */
+function pathBounds(ops: readonly PathOp[]): { minX: number; maxX: number; minY: number; maxY: number } {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const op of ops) {
+    const nums = op.slice(1) as number[];
+    for (let i = 0; i + 1 < nums.length; i += 2) {
+      xs.push(nums[i]);
+      ys.push(nums[i + 1]);
+    }
+  }
+  return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
+}
 
 describe('SVIP crest', () => {
   it.each([

@@ -82,20 +82,6 @@ function tracePath(ctx: CanvasRenderingContext2D, ops: readonly PathOp[]): void 
   }
 }
 
-/** The box of a path's points, control points included (the curves here stay inside them). */
-export function pathBounds(ops: readonly PathOp[]): { minX: number; maxX: number; minY: number; maxY: number } {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const op of ops) {
-    const nums = op.slice(1) as number[];
-    for (let i = 0; i + 1 < nums.length; i += 2) {
-      xs.push(nums[i]);
-      ys.push(nums[i + 1]);
-    }
-  }
-  return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
-}
-
 /** `buildShieldPath`: the shield from its peak at (50, y0) to its point at (50, y1), half-width w. */
 export function buildShieldPath(y0: number, y1: number, w: number): PathOp[] {
   const g = y0 + 0.46 * (y1 - y0);

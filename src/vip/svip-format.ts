@@ -23,7 +23,7 @@ export const SVIP_GOLD = 0xffd4af37;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
-export const svipLevelColors: readonly number[] = [
+const svipLevelColors: readonly number[] = [
   0xffc8742e, 0xffb9c2cc, 0xff2fa36b, 0xff2f6fe0, 0xff8a4de0, 0xffd8303b, 0xff2fb8e6, 0xffe66bb0, 0xffd9a21b, 0xff7b4dff, 0xfff2c24a,
 ];
 const svipLevelShades: readonly number[] = [

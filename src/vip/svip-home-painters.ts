@@ -194,9 +194,6 @@ export class SvipCardGlossPainter implements Painter {
   }
 }
 
-/** The pattern over a level card: the card's accent gloss, mirrored in right-to-left layouts. */
-export const SvipCardOverlayPainter = SvipCardGlossPainter;
-
 /** The sprig's leaves: (x, y) fractions of the box, turn and length as a fraction of the height. */
 const LAUREL_LEAVES: ReadonlyArray<readonly [number, number, number, number]> = [
   [0.52, 0.82, -2.45, 0.3],
@@ -251,6 +248,3 @@ export class LaurelSprigPainter implements Painter {
     ctx.restore();
   }
 }
-
-/** The small ornament beside a title on the SVIP home. */
-export const SvipFlourishPainter = LaurelSprigPainter;

@@ -12,9 +12,9 @@ import { apiBaseUrl } from '../services/api-base.ts';
 import type { SvipPrivilege } from '../services/svip-privilege.ts';
 import type { SvipHome, SvipLevelInfo } from './svip-home.ts';
 import { svipCardModel, type PointsLine, type SvipProgress } from './svip-card.ts';
-import { svipCardEmblemSize, svipLevelArtUrl, svipLevelColors, SVIP_GOLD, type SvipLevelPalette } from './svip-format.ts';
+import { svipCardEmblemSize, svipLevelArtUrl, SVIP_GOLD, type SvipLevelPalette } from './svip-format.ts';
 import { privilegeTileStatus, svipPrivilegeIconFor, type SvipGlyph } from './svip-privileges.ts';
-import { SvipCrestPainter } from './svip-crest-painter.ts';
+import { svipCrestColour, SvipCrestPainter } from './svip-crest-painter.ts';
 import { LaurelSprigPainter, SvipCardGlossPainter } from './svip-home-painters.ts';
 import './svip.css';
 
@@ -76,8 +76,9 @@ function useInnerWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
 }
 
 export function SvipLevelEmblem({ level, size, colour, art }: { level: number; size: number; colour: number | null; art: string | null }) {
-  const c = colour ?? (level >= 1 ? svipLevelColors[(level - 1) % 11] : SVIP_GOLD);
-  const painted = <CustomPaint painter={new SvipCrestPainter(level, c & 0xffffff)} width={size} height={size} />;
+  const painted = (
+    <CustomPaint painter={new SvipCrestPainter(level, svipCrestColour(level, colour === null ? null : colour & 0xffffff))} width={size} height={size} />
+  );
   const url = svipLevelArtUrl(apiBaseUrl(), level, art, size <= 64);
   const provider = sizedCachedImage(url, Math.min(512, Math.max(64, Math.round(3 * size))));
   return (

@@ -214,6 +214,3 @@ export class ThemeFramePainter implements Painter {
     }
   }
 }
-
-export const ProfileThemeGlowPainter = ThemeGlowPainter;
-export const ProfileThemeFramePainter = ThemeFramePainter;

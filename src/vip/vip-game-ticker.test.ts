@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../services/test-clock.ts';
-import { GameBroadcastTicker, tickerLine } from './vip-game-ticker.ts';
+import { GameBroadcastTicker } from './vip-game-ticker.ts';
 
 type Entry = Record<string, unknown>;
 const game = (id: unknown, g = 'greedy', extra: Entry = {}): Entry => ({ id, kind: 'game', payload: { game: g, ...extra } });
@@ -61,11 +61,11 @@ describe('game broadcasts poll', () => {
     t.start();
     await Promise.resolve();
     await Promise.resolve();
-    expect(tickerLine(t.shown!)).toBe('a');
+    expect(t.shown?.text).toBe('a');
     clock.advanceBy(4000);
-    expect(tickerLine(t.shown!)).toBe('b');
+    expect(t.shown?.text).toBe('b');
     clock.advanceBy(4000);
-    expect(tickerLine(t.shown!)).toBe('a');
+    expect(t.shown?.text).toBe('a');
     t.dispose();
   });
 });

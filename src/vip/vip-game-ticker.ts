@@ -1,5 +1,5 @@
 /**
- * `GameBroadcastTicker` (`GameWinTicker`): the ticker of one betting game's broadcasts. It polls
+ * `GameBroadcastTicker`: the ticker of one betting game's broadcasts. It polls
  * "/vip/broadcasts" after the last id seen (at once, then every 8 s, never two polls at a time),
  * keeps the payloads of the last 6 broadcasts of its game, and shows the next one every 4 s.
  */
@@ -81,17 +81,4 @@ export class GameBroadcastTicker extends BaseScreenState {
       this.polling = false;
     }
   }
-}
-
-export { GameBroadcastTicker as GameWinTicker };
-
-/** The line a kept payload shows: its text, else who won how much. */
-export function tickerLine(p: JsonMap): string {
-  const text = typeof p.text === 'string' ? p.text.trim() : '';
-  if (text !== '') return text;
-  const name = typeof p.name === 'string' ? p.name.trim() : '';
-  const win = p.win ?? p.amount ?? p.coins;
-  const amount = typeof win === 'number' || typeof win === 'bigint' || typeof win === 'string' ? String(win) : '';
-  if (name !== '' && amount !== '') return `${name} won ${amount} coins`;
-  return name;
 }

@@ -4,7 +4,7 @@ import { rgb, type FestColor } from '../kit/colour.ts';
 import { DEFAULT_FEST_THEME } from '../kit/theme.ts';
 import { drawMachineAt, DrawMachinePainter } from './draw-machine.ts';
 import { FestButtonPlatePainter, FestPlatePainter } from './ornaments.ts';
-import { crownTips, hueOf, paintTwinkleStar, toneColor } from './primitives.ts';
+import { crownOutlinePoints, hueOf, paintTwinkleStar, toneColor } from './primitives.ts';
 import { podiumCrownPoints, podiumMetal, PodiumMedalPainter } from './podium-art.ts';
 import { loadPadlockGlyph, padlockGlyphReady, PuzzleBoardPainter, puzzlePieceAt, puzzlePieceRects } from './puzzle-board.ts';
 import { CornerRibbonPainter, ribbonLabelScale } from './vip-card-art.ts';
@@ -19,7 +19,8 @@ const near = (got: { x: number; y: number }[], want: [number, number][]) => {
 
 describe('art primitives', () => {
   it('puts the crown tips at the heights the medallion pearls rely on', () => {
-    near(crownTips({ x: 0, y: 0 }, 1.02, 0.52), [
+    const tips = crownOutlinePoints({ x: 0, y: 0 }, 1.02, 0.52).filter((_, i) => i % 2 === 1);
+    near(tips, [
       [-0.51, -0.364],
       [-0.204, -0.468],
       [0, -0.52],

@@ -88,12 +88,3 @@ export function crownOutlinePoints({ x, y }: Pt, W: number, H: number): Pt[] {
     { x: r - 0.06 * W, y },
   ];
 }
-
-/** The five spike tips of the crown, left to right. */
-export const crownTips = (base: Pt, W: number, H: number): Pt[] => {
-  const p = crownOutlinePoints(base, W, H);
-  return [p[1], p[3], p[5], p[7], p[9]];
-};
-
-/** Traces the crown as the current path. */
-export const crownOutlinePath = (ctx: Ctx, base: Pt, W: number, H: number) => tracePolygon(ctx, crownOutlinePoints(base, W, H));

@@ -42,6 +42,3 @@ export function buildRewardDrawBlock(ctx: DrawBlockContext): ReactNode | null {
   if (ctx.block.type !== 'draw') return null;
   return <DrawBlock key={`fest-draw-${ctx.event.id}-${ctx.block.id}`} ctx={ctx} />;
 }
-
-/** The same builder by its other name. */
-export const drawBlockBuilder = buildRewardDrawBlock;

@@ -375,9 +375,3 @@ export class RewardDrawController extends BaseScreenState {
     if (s) this.sheet = null;
   }
 }
-
-/** The other names these go by. */
-export type DrawPool = DrawBoard;
-export const canDrawNow = canDrawCount;
-export const mergeDrawBoard = mergeDrawCounters;
-export const drawHasLimitedPrize = hasLimitedPrizes;

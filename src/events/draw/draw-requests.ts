@@ -27,8 +27,6 @@ export class DrawService {
   readonly eventsWithoutDrawEndpoint = new Set<string>();
   constructor(readonly fest: DrawClient) {}
 }
-/** The same thing by its other name. */
-export type DrawApi = DrawService;
 
 const client = (s: DrawService) => s.fest as FeatureClient;
 const getDrawJson = (s: DrawService, path: string, query?: Record<string, string>) => getFeatureJson(client(s), path, query);

@@ -677,6 +677,3 @@ export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn,
     </div>
   );
 }
-
-/** The same panel by its other name. */
-export const DrawBlock = RewardDrawPanel;

@@ -91,8 +91,6 @@ export function css(c: FestColor, opacity = 1): string {
   return `rgba(${to8(c.r)},${to8(c.g)},${to8(c.b)},${Math.round(clamp01(c.a * opacity) * 1000) / 1000})`;
 }
 
-export const sameColor = (x: FestColor, y: FestColor) => x.a === y.a && x.r === y.r && x.g === y.g && x.b === y.b;
-
 export const shortestSideOf = (size: { width: number; height: number }) => Math.min(size.width, size.height);
 
 /** The four corners of a diamond around `c`: top, right, bottom, left. */

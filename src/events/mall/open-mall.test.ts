@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeepLinkRouter, type DeepLinkHost } from '../../services/deep-link.ts';
-import { openFestMall, openFestMallLink, resetMallOpenDebounce, type MallOpenHost } from './open-mall.ts';
+import { openFestMall, openFestMallLink, type MallOpenHost } from './open-mall.ts';
+
+let clockBase = 0;
 
 function host(on: boolean | 'throws', over: Partial<MallOpenHost> = {}) {
   const calls: string[] = [];
-  let now = 1_000_000;
+  // The opener keeps its last open for the whole run: each host's clock starts well past the one before.
+  let now = (clockBase += 1_000_000);
   const h: MallOpenHost = {
     navigate: (p) => void calls.push(`nav ${p}`),
     mallOn: async () => {
@@ -17,8 +20,6 @@ function host(on: boolean | 'throws', over: Partial<MallOpenHost> = {}) {
   };
   return { h, calls, advance: (ms: number) => (now += ms) };
 }
-
-beforeEach(() => resetMallOpenDebounce());
 
 describe('openFestMall', () => {
   it('opens at most once per 700 ms, on the named tab', async () => {

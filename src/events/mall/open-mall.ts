@@ -22,11 +22,6 @@ export interface MallOpenHost {
 // Kept by the module: a debounce of taps on the page.
 let lastOpenAt = Number.NEGATIVE_INFINITY;
 
-/** Forgets the last open (tests). */
-export function resetMallOpenDebounce(): void {
-  lastOpenAt = Number.NEGATIVE_INFINITY;
-}
-
 /** The mall page's path, on a first tab when one is named. */
 const festMallRoutePath = (tabId: string | null): string => (tabId ? `${festMallPath}?tab=${encodeURIComponent(tabId)}` : festMallPath);
 

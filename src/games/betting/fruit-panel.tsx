@@ -13,7 +13,7 @@ import { BackStep } from '../../ui/use-back-step.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { FruitPartySeatBoardState } from '../../families/room-panel-polls.ts';
-import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
+import { GameBroadcastTicker } from '../../vip/vip-game-ticker.ts';
 import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
@@ -162,7 +162,7 @@ export function SoundButton({ game, prefs }: { game: 'fruit' | 'greedy'; prefs: 
 /** The winner line of the game's big wins over the open panel. */
 export function WinTickerLine({ game, api }: { game: 'fruit' | 'greedy'; api: GamePanelProps['api'] }) {
   const t = useOwnedScreenState(() => {
-    const ticker = new GameWinTicker(game, (since) => getGameBroadcasts(api, since));
+    const ticker = new GameBroadcastTicker(game, (since) => getGameBroadcasts(api, since));
     ticker.start();
     return ticker;
   });

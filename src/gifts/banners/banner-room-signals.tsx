@@ -3,34 +3,11 @@
  * (banners rest under them) and whether a game panel covers the room (banners move to the top).
  * Both go back to their defaults when the screen goes.
  */
-import { useContext, useEffect, useSyncExternalStore } from 'react';
-import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import { useContext, useEffect } from 'react';
 import { AppServicesContext } from '../../services/app-services.ts';
 import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 
-export interface BannerRoomSources {
-  /** The room layout's measured seat area bottom, null until measured. */
-  layout: (BaseScreenState & { seatsBottom: number | null }) | null;
-  /** The games frame: a panel shown and not minimised. */
-  games: (BaseScreenState & { panels: { openKeys(): string[]; isShown(key: string): boolean } }) | null;
-  /** Where the signals go (the app's, from its container, unless given). */
-  signals?: BannerSignals;
-}
-
-const noSubscribe = () => () => undefined;
-const noVersion = () => 0;
-
-function gamePanelShown(games: BannerRoomSources['games']): boolean {
-  return !!games && games.panels.openKeys().some((k) => games.panels.isShown(k));
-}
-
-export function BannerRoomSignals({ layout, games, signals }: BannerRoomSources) {
-  useSyncExternalStore(layout?.subscribe ?? noSubscribe, layout?.getVersion ?? noVersion, layout?.getVersion ?? noVersion);
-  useSyncExternalStore(games?.subscribe ?? noSubscribe, games?.getVersion ?? noVersion, games?.getVersion ?? noVersion);
-  return <BannerRoomValues seatsBottom={layout?.seatsBottom ?? null} coversRoom={gamePanelShown(games)} signals={signals} />;
-}
-
-/** The same signals from values the room screen read itself. */
+/** The signals from the values the room screen reads: its seats' bottom and whether a game panel covers it. */
 export function BannerRoomValues({
   seatsBottom: bottom,
   coversRoom: covers,

@@ -9,7 +9,6 @@ import { NORMAL_THEME, VIP_THEMES, type ProfileTheme } from '../../profile/theme
 import { cssArgb } from '../../vip/theme-painters.ts';
 
 export type PerkKind = 'vip' | 'svip' | 'specialId';
-export const PERK_KINDS: readonly PerkKind[] = ['vip', 'svip', 'specialId'];
 
 export interface BadgeStyle {
   readonly baseColor: number;
@@ -115,11 +114,6 @@ function builtInBadgeStyle(kind: PerkKind, n: number): BadgeStyle {
 }
 
 const table = new Map<string, BadgeStyle>();
-
-/** The style table's entries (a copy), for inspection. */
-export function badgeStyleTable(): ReadonlyMap<string, BadgeStyle> {
-  return new Map(table);
-}
 
 /** `badgeStyleFor`: the style to draw a kind's level with; a level above the highest draws as the highest. */
 export function badgeStyleFor(kind: unknown, level: number): BadgeStyle {

@@ -11,7 +11,7 @@ import { scaledText } from '../../ui/text-scale.ts';
 import { usePerkService, useUserPerkStatus } from '../../ui/perk-views.tsx';
 import { svipFeature, vipFeature, type PerkStatus } from '../../services/perk-records.ts';
 import { badgeStyleFor, clampPerkLevel, shadeColorOf, tierColours, vipTierTheme } from './badge-styles.ts';
-import { SpecialIdBadgePainter, SvipTagPainter, VipBadgePainter, withAlpha } from './name-row-painters.ts';
+import { SpecialIdBadgePainter, SvipTagPainter, svipTagLayout, VipBadgePainter, withAlpha } from './name-row-painters.ts';
 import { isValidSpecialIdTag, sidLevelTextColor, svipTagTextLook } from './perk-texts.ts';
 
 const HAIR_SPACE = '\u200a';
@@ -103,11 +103,7 @@ export function SvipTag({ level, height: d, onTap }: { level: number; height: nu
   const n = clampPerkLevel('svip', level);
   if (n === 0) return <Nothing />;
   const style = badgeStyleFor('svip', n);
-  const w = n <= 3 ? 0 : n <= 6 ? 1 : 2;
-  const s = 0.2 * d;
-  const k = 0.26 * d;
-  const g = w * s + 0.5 * k + s;
-  const m = 0.52 * d;
+  const { wings: w, step: s, slant: k, gemLeft: g, gemWidth: m } = svipTagLayout(n, d);
   const look = svipTagTextLook(n);
   const sh = look.shadow;
   const shadow = `0 ${sh.dy * d}px ${sh.blur * d}px ${argbCss(withAlpha(sh.colour, sh.alpha))}`;

@@ -172,10 +172,3 @@ export function sidRulesTableIndex(r: SidRules): number {
   if (r.sections.length === 0) return -1;
   return r.sections.length === 1 ? 0 : 1;
 }
-
-// The same record under the names the rules reply is also known by.
-export type SidRulesSection = SidRuleSection;
-export type SidRulesBullet = SidRuleBullet;
-export type SidRulesLevelRow = SidRuleRow;
-export const sidRulesTablePosition = sidRulesTableIndex;
-export const sidRulesTitlesNumbered = hasNumberedRuleTitles;
