@@ -11,11 +11,14 @@ import {
   currentRound,
   DAY_MS,
   istDayStart,
+  lastClosedRound,
   namesRound,
   phaseOf,
   recentRounds,
+  roundAsItStands,
   roundTimes,
   type RoundStream,
+  settleOnce,
   settleRound,
   settleDueRounds,
   startRoundSweep,
@@ -54,6 +57,13 @@ afterEach(() => {
   }
   clock = NOON;
 });
+
+/** Three phases of a round: 10 s of bets, 5 s of reveal, 15 s of result. */
+const THREE = [
+  { name: 'betting', ms: 10_000 },
+  { name: 'reveal', ms: 5_000 },
+  { name: 'result', ms: 15_000 },
+];
 
 const ITEMS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
 
@@ -100,6 +110,42 @@ describe('the clock’s rounds', () => {
     const last = roundTimes(phases, day + 2_978 * 29_000);
     expect(last).toMatchObject({ closesAt: day + 2_978 * 29_000 + 20_000, endsAt: day + DAY_MS });
     expect(roundTimes(phases, day).endsAt).toBe(day + 29_000);
+    expect(last.phaseEnds).toEqual([day + 2_978 * 29_000 + 20_000, day + DAY_MS]);
+    // Where the cycle divides the day, the round before the last ends on time and the last one at midnight.
+    const even = [
+      { name: 'betting', ms: BET },
+      { name: 'result', ms: RESULT },
+    ];
+    expect(roundTimes(even, day + DAY_MS - 2 * CYCLE)).toEqual({
+      closesAt: day + DAY_MS - 2 * CYCLE + BET,
+      phaseEnds: [day + DAY_MS - 2 * CYCLE + BET, day + DAY_MS - CYCLE],
+      endsAt: day + DAY_MS - CYCLE,
+    });
+    expect(roundTimes(even, day + DAY_MS - CYCLE).endsAt).toBe(day + DAY_MS);
+    expect(roundTimes(THREE, day)).toEqual({ closesAt: day + 10_000, phaseEnds: [day + 10_000, day + 15_000, day + 30_000], endsAt: day + 30_000 });
+  });
+
+  it('shows each phase from its start to its end; a round not settled shows its settling phase once betting closes', () => {
+    const ctx = context();
+    const { s } = stream(ctx, 'three');
+    s.phases = THREE;
+    const start = clockRoundAt(THREE, NOON).startsAt;
+    const open: RoundRow = { id: 1, game: 'three', day_no: 1, starts_at: start, winner: null, winner_mult: null, settled_at: null };
+    const settled = { ...open, settled_at: start + 10_000 };
+    const cases: Array<[RoundRow, number, string]> = [
+      [open, 9_999, 'betting'],
+      [open, 10_000, 'reveal'],
+      [open, 40_000, 'reveal'],
+      [settled, 10_000, 'reveal'],
+      [settled, 14_999, 'reveal'],
+      [settled, 15_000, 'result'],
+      [settled, 29_999, 'result'],
+      [settled, 30_000, 'result'],
+    ];
+    for (const [r, at, phase] of cases) expect(phaseOf(s, r, start + at), `${r.settled_at} ${at}`).toBe(phase);
+    expect(phaseOf({ ...s, settlingPhase: 'drawing' }, open, start + 10_000)).toBe('drawing');
+    // A round of one phase shows it while it settles.
+    expect(phaseOf({ ...s, phases: [{ name: 'only', ms: 10_000 }] }, open, start + 10_000)).toBe('only');
   });
 
   it('writes nothing for a stream nobody looks at, and the history of unseen rounds is the draw they settle with', () => {
@@ -168,6 +214,9 @@ describe('a round', () => {
       true,
       false,
     ]);
+    expect([namesRound(r, null), namesRound(r, ` ${r.day_no} `)]).toEqual([true, true]);
+    // A round settled takes no bet, whatever the clock says.
+    expect(takesBets(s, { ...r, settled_at: clock }, clock)).toBe(false);
     expect(takesBets(s, r, r.starts_at + BET)).toBe(false);
     expect(phaseOf(s, r, r.starts_at + BET)).toBe('result');
     expect(takesBets(s, null, clock)).toBe(false);
@@ -188,6 +237,105 @@ describe('a round', () => {
     expect(settleRound(ctx, s, r)).toBe(true);
     expect(settleRound(ctx, s, r)).toBe(false);
     expect([paid, told]).toEqual([[r.id], [r.id]]);
+  });
+
+  it('announces a settlement only when its claim paid, after the commit, and needs no announcement', () => {
+    const ctx = context();
+    const told: unknown[] = [];
+    expect(
+      settleOnce(
+        ctx,
+        () => null,
+        (d) => told.push(d),
+      ),
+    ).toBeNull();
+    expect(
+      settleOnce(
+        ctx,
+        () => 'paid',
+        (d) => told.push(d),
+      ),
+    ).toBe('paid');
+    expect(told).toEqual(['paid']);
+    expect(settleOnce(ctx, () => 'quiet')).toBe('quiet');
+    const { s } = stream(ctx, 'untold');
+    delete s.announce;
+    const r = currentRound(ctx, s)!;
+    clock = r.starts_at + BET;
+    expect(settleRound(ctx, s, r)).toBe(true);
+  });
+
+  it('answers the round as it stands while it runs or shows its result, writing nothing; else it must be brought up to the clock', () => {
+    const ctx = context();
+    const { s } = stream(ctx, 'stands');
+    const start = clockRoundAt(s.phases, NOON).startsAt;
+    clock = start + 1;
+    expect(roundAsItStands(ctx, null)).toBeNull();
+    expect(roundAsItStands(ctx, { ...s, from: clock + 1 })).toBeNull();
+    expect(roundAsItStands(ctx, { ...s, from: clock })).toBeUndefined();
+    expect(roundAsItStands(ctx, s)).toBeUndefined();
+    const r = currentRound(ctx, s)!;
+    const stands = (at: number) => {
+      clock = start + at;
+      return roundAsItStands(ctx, s)?.id;
+    };
+    expect([stands(1), stands(BET - 1), stands(BET)]).toEqual([r.id, r.id, undefined]);
+    currentRound(ctx, s);
+    expect([stands(BET), stands(CYCLE - 1), stands(CYCLE)]).toEqual([r.id, r.id, undefined]);
+    expect(rows(ctx)).toBe(1);
+  });
+
+  it('starts the next round when the last one ended after its phases changed, counting up, and hides the clock’s rounds it overlapped', () => {
+    const ctx = context();
+    const { s } = stream(ctx, 'longer');
+    const at = (dt: number) => (clock = NOON + dt);
+    at(1);
+    const first = currentRound(ctx, s)!;
+    at(CYCLE + 1);
+    const second = currentRound(ctx, s)!;
+    expect([first, second].map((r) => [r.starts_at - NOON, r.day_no])).toEqual([
+      [0, 1441],
+      [CYCLE, 1442],
+    ]);
+    // The result now shows 40 s: the running round ends at 90 s, though the clock's rounds of 60 s began one at 60 s.
+    s.phases = [
+      { name: 'betting', ms: BET },
+      { name: 'result', ms: 40_000 },
+    ];
+    at(70_000);
+    expect(currentRound(ctx, s)).toMatchObject({ id: second.id, settled_at: expect.any(Number) });
+    expect(rows(ctx)).toBe(2);
+    at(90_000);
+    const third = currentRound(ctx, s)!;
+    expect([third.starts_at - NOON, third.day_no]).toEqual([90_000, 1443]);
+    // The clock's rounds of 60 s shown where no written round ran: 180 s (its 724th of the day), and before noon.
+    at(210_000);
+    expect(recentRounds(ctx, s, 6).map((r) => [r.starts_at - NOON, r.day_no])).toEqual([
+      [180_000, 724],
+      [90_000, 1443],
+      [CYCLE, 1442],
+      [0, 1441],
+      [-60_000, 720],
+      [-120_000, 719],
+    ]);
+    // Long after, the next round is the clock's again.
+    at(600_001);
+    const later = currentRound(ctx, s)!;
+    expect([later.starts_at - NOON, later.day_no]).toEqual([600_000, 731]);
+  });
+
+  it('shows no round of a cup before its start, and the cup’s rounds once they close', () => {
+    const ctx = context();
+    const { s } = stream(ctx, 'cup-start');
+    const start = clockRoundAt(s.phases, NOON).startsAt;
+    s.from = start;
+    clock = start - 1;
+    expect([currentRound(ctx, s), recentRounds(ctx, s, 5), lastClosedRound(ctx, s)]).toEqual([null, [], null]);
+    clock = start;
+    expect(currentRound(ctx, s)).toMatchObject({ starts_at: start });
+    clock = start + CYCLE + BET;
+    expect(recentRounds(ctx, s, 5).map((r) => r.starts_at)).toEqual([start + CYCLE, start]);
+    expect(lastClosedRound(ctx, s)).toMatchObject({ starts_at: start + CYCLE });
   });
 
   it('starts no round before its stream’s start or at or after its end, and settles the one still open then', () => {
@@ -211,6 +359,60 @@ describe('a round', () => {
 });
 
 describe('the sweep', () => {
+  it('settles, once betting has closed, the open rounds of every stream put under it, passes over a stream no game names, and then sleeps', () => {
+    const ctx = context();
+    expect(settleDueRounds(ctx)).toBe(0);
+    const [a, b, c, gone] = ['a', 'b', 'c', 'gone'].map((k) => stream(ctx, k));
+    // Stream c keeps its rounds in a table of its own (a view of the same rows under another name).
+    const own = (db: Parameters<typeof betRoundsTable>[0]) => {
+      const t = betRoundsTable(db);
+      return { ...t, name: 'c_rounds', open: () => t.open().filter((o) => o.key === 'c') };
+    };
+    c!.s.table = own(ctx.db);
+    const start = currentRound(ctx, a!.s)!.starts_at;
+    for (const x of [b, c, gone]) currentRound(ctx, x!.s);
+    const named = (x: typeof a) => (_c: ServerContext, key: string) => (key === x!.s.key ? x!.s : null);
+    const main = (db: Parameters<typeof betRoundsTable>[0]) => {
+      const t = betRoundsTable(db);
+      return { ...t, open: () => t.open().filter((o) => o.key !== 'c') };
+    };
+    startRoundSweep(ctx, main, named(a));
+    startRoundSweep(ctx, main, named(b));
+    startRoundSweep(ctx, own, named(c));
+    clock = start + BET - 1;
+    ctx.scheduler.advance(500);
+    expect([a, b, c].map((x) => x!.paid.length)).toEqual([0, 0, 0]);
+    expect(ctx.scheduler.jobs()).toEqual([expect.objectContaining({ name: 'rounds', parked: false })]);
+    clock = start + BET;
+    expect(settleDueRounds(ctx)).toBe(3);
+    expect([a, b, c, gone].map((x) => x!.paid.length)).toEqual([1, 1, 1, 0]);
+    ctx.scheduler.advance(500);
+    expect(ctx.scheduler.jobs()).toEqual([expect.objectContaining({ name: 'rounds', parked: true })]);
+  });
+
+  it('sleeps only once every table it reads is quiet', () => {
+    const ctx = context();
+    const [a, c] = ['a', 'c'].map((k) => stream(ctx, k));
+    const view = (name: string, key: string) => (db: Parameters<typeof betRoundsTable>[0]) => {
+      const t = betRoundsTable(db);
+      return { ...t, name, open: () => t.open().filter((o) => o.key === key) };
+    };
+    a!.s.table = view('a_rounds', 'a')(ctx.db);
+    c!.s.table = view('c_rounds', 'c')(ctx.db);
+    const ra = currentRound(ctx, a!.s)!;
+    startRoundSweep(ctx, view('a_rounds', 'a'), (_c, key) => (key === 'a' ? a!.s : null));
+    startRoundSweep(ctx, view('c_rounds', 'c'), (_c, key) => (key === 'c' ? c!.s : null));
+    clock = ra.starts_at + BET;
+    ctx.scheduler.advance(500);
+    // Table a settled its round and is quiet; c has none open either: the sweep sleeps.
+    expect(ctx.scheduler.jobs()).toEqual([expect.objectContaining({ parked: true })]);
+    clock = clockRoundAt(c!.s.phases, clock).startsAt + CYCLE + 1;
+    currentRound(ctx, c!.s);
+    ctx.scheduler.advance(500);
+    // A round of c waits for its betting to close: a is quiet, c is not.
+    expect(ctx.scheduler.jobs()).toEqual([expect.objectContaining({ parked: false })]);
+  });
+
   it('settles what came due while the server was down, then reads nothing until a round is written', () => {
     const ctx = context();
     const { s, paid } = stream(ctx, 'swept');

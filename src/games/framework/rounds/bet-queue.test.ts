@@ -156,3 +156,142 @@ describe('kept across a reload', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+describe('what the queue holds', () => {
+  it('counts the bets queued and those on their way as unanswered, and sends nothing more once closed', async () => {
+    const { q, sent } = queue({ kind: 'each', perBatch: 1 });
+    void q.add('a', 1);
+    void q.add('b', 1);
+    expect([q.length, q.unanswered]).toEqual([1, 2]);
+    q.close();
+    void q.add('c', 1);
+    sent[0].answer();
+    await flush();
+    expect([sent.length, q.length, q.unanswered]).toEqual([1, 1, 1]);
+  });
+
+  it('keeps, when the round that was opening is named, the round of the taps already named, and sends them on the slot', () => {
+    let urgent = true;
+    const { q, clock, sent } = queue(slot(() => urgent));
+    void q.add('z', 8);
+    urgent = false;
+    void q.add('a', 8);
+    void q.add('b', null);
+    q.openRound(9);
+    // On its way alone; the others wait for the answer.
+    expect(sent).toHaveLength(1);
+    expect(q.pendingOps()).toEqual([
+      { opId: 'op1', roundId: 8, bets: ['z'] },
+      { opId: 'op2', roundId: 8, bets: ['a'] },
+      { opId: 'op3', roundId: 9, bets: ['b'] },
+    ]);
+    clock.advanceBy(5000);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['two waiting taps wait for the slot', 2, false, 0],
+    ['a burst of three goes at once', 3, false, 1],
+    ['an urgent round sends one at once', 1, true, 1],
+  ])('once the opening round is named, %s', (_what, taps, urgent, atOnce) => {
+    const { q, clock, sent } = queue(slot(() => urgent));
+    for (let i = 0; i < taps; i++) void q.add(`t${i}`, null);
+    q.openRound(9);
+    expect(sent).toHaveLength(atOnce);
+    // A tap for the named round joins the waiting taps' operation.
+    if (atOnce === 0) {
+      void q.add('late', 9);
+      clock.advanceBy(2000);
+      expect(sent.map((s) => s.ops)).toEqual([[{ opId: 'op1', roundId: 9, bets: ['t0', 't1', 'late'] }]]);
+    }
+  });
+
+  it('sends the waiting taps of the each rule at once when their round is named, and nothing when none waits', () => {
+    const { q, sent } = queue({ kind: 'each' });
+    q.openRound(3);
+    expect(sent).toHaveLength(0);
+    void q.add('a', null);
+    q.openRound(3);
+    expect(sent.map((s) => s.ops)).toEqual([[{ opId: 'op1', roundId: 3, bets: ['a'] }]]);
+  });
+
+  it('gives back only the waiting taps made before the moment, not one made at it nor one for a named round', () => {
+    const { q, clock } = queue(slot());
+    void q.add('early', null);
+    clock.advanceBy(500);
+    void q.add('at', null);
+    void q.add('named', 4);
+    expect(q.dropWaiting(clock.now())).toEqual(['early']);
+    expect(q.queued.map((e) => e.bet)).toEqual(['at', 'named']);
+  });
+
+  it('keeps the operation of a round still shown when the closed rounds leave the queue', async () => {
+    let urgent = true;
+    const { q } = queue(slot(() => urgent));
+    void q.add('a', 5);
+    urgent = false;
+    void q.add('b', 6);
+    void q.add('c', 7);
+    expect(q.dropClosed({ roundId: 7, takesBets: true })).toEqual(['b']);
+    void q.add('d', 7);
+    expect(q.pendingOps()).toEqual([
+      { opId: 'op1', roundId: 5, bets: ['a'] },
+      { opId: 'op3', roundId: 7, bets: ['c', 'd'] },
+    ]);
+  });
+
+  it.each([
+    ['a slot still to come: on the slot', 2, false, 0],
+    ['a full burst: at once', 3, false, 1],
+    ['an urgent round: at once', 1, true, 1],
+  ])('what was tapped while an operation was on its way goes, after its answer, with %s', async (_what, taps, urgentAfter, atOnce) => {
+    let urgent = true;
+    const { q, clock, sent } = queue(slot(() => urgent));
+    void q.add('a', 5);
+    urgent = false;
+    for (let i = 0; i < taps; i++) void q.add(`t${i}`, 5);
+    expect(sent).toHaveLength(1);
+    urgent = urgentAfter;
+    sent[0].answer();
+    await flush();
+    expect(sent).toHaveLength(1 + atOnce);
+    clock.advanceBy(2000);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].ops[0].bets).toEqual(Array.from({ length: taps }, (_, i) => `t${i}`));
+  });
+});
+
+describe('the kept bets read back', () => {
+  const KEY = 'zunta.keptBets.greedy.u1';
+  const bet = (opId: unknown, at: unknown, more: Record<string, unknown> = {}) => ({ opId, at, roundId: 5, bet: 'x', ...more });
+
+  it.each<[string, string | null, string[]]>([
+    ['nothing kept', null, []],
+    ['no list', '{"opId":"a"}', []],
+    ['broken text', '[{"opId"', []],
+    [
+      'entries of no operation, time or bet, and one still waiting for its round',
+      JSON.stringify([null, bet(7, 10_000), bet('', 10_000), bet('a', '10000'), { opId: 'b', at: 10_000, roundId: 5 }, bet('c', 10_000, { roundId: null })]),
+      [],
+    ],
+    // Kept for five minutes to the millisecond.
+    ['a bet five minutes old and one a millisecond older', JSON.stringify([bet('old', 10_000 - 300_001), bet('kept', 10_000 - 300_000)]), ['kept']],
+    ['a bet from a clock ahead of this one', JSON.stringify([bet('ahead', 10_000 + 1_000)]), ['ahead']],
+  ])('%s', (_what, raw, ops) => {
+    const store = new MemoryStore();
+    if (raw !== null) store.setItem(KEY, raw);
+    const { q } = queue(slot(), { store });
+    expect(q.takeKept().map((o) => o.opId)).toEqual(ops);
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it('gives back nothing when the store cannot be read, and keeps for no user or without a store', () => {
+    const store = new MemoryStore();
+    store.getItem = () => {
+      throw new Error('denied');
+    };
+    expect(queue(slot(), { store }).q.takeKept()).toEqual([]);
+    const clock = new ManualTimers();
+    expect([keptBetsFor('greedy', null, clock, new MemoryStore()), keptBetsFor('greedy', 'u1', clock, null)]).toEqual([null, null]);
+  });
+});
