@@ -440,6 +440,7 @@ async function bareProcess(file: string): Promise<void> {
 
   // The event page: the event and its gifts, the caller's standing through the same event-store reads.
   const store = await import('../server/api/events/store.ts');
+  const { RAW_PER_COIN } = await import('../server/api/events/body.ts');
   const draws = await import('../server/api/events/draw.ts');
   const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>(
     'SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?',
@@ -468,7 +469,7 @@ async function bareProcess(file: string): Promise<void> {
               thumb: g.thumb_url ?? '',
               svgaUrl: g.svga_url ?? '',
               anim: g.anim,
-              priceRaw: (BigInt(g.price) * store.RAW_PER_COIN).toString(),
+              priceRaw: (BigInt(g.price) * RAW_PER_COIN).toString(),
             },
           ]
         : [];

@@ -15,7 +15,7 @@
  * first inside one, they are made once it has ended (or at the first read after it, should that
  * come first), and nothing is held until then.
  */
-import type { Db } from './index.ts';
+import type { Db } from './handle.ts';
 import { perDb } from './prepared.ts';
 
 /** A watched table; with `columns`, only a change of one of them counts (inserts and deletes always do). */

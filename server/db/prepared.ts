@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import type { Db } from './handle.ts';
 
 /**
  * A set of prepared statements built once per database and reused by every request:

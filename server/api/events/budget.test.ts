@@ -7,7 +7,8 @@ import { seedGifts } from '../../db/seed/gifts.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { MALL_CONFIG_KEY } from '../mall/catalogue.ts';
 import { checkEventRewards, eventMarginRate, eventRates, itemsValue, rankPrizeCap, rivalsOf } from './budget.ts';
-import { putEvent, settleDue, type BlockSpec, type FestRewardSpec } from './store.ts';
+import { putEvent, settleDue } from './store.ts';
+import type { BlockSpec, FestRewardSpec } from './body.ts';
 
 const HOUR = 3_600_000;
 /** An ordinary gift no seeded event counts: a counted coin of it keeps half (the receiver earns the other). */

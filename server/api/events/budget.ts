@@ -9,7 +9,7 @@ import { perDb } from '../../db/prepared.ts';
 import { marginRate, sendBudget } from '../gifts/budget.ts';
 import { mallCatalogue } from '../mall/catalogue.ts';
 import { levelRows } from '../vip/store.ts';
-import { blockOf, RAW_PER_COIN, type EventBody, type FestRewardSpec } from './store.ts';
+import { blockOf, RAW_PER_COIN, type EventBody, type FestRewardSpec } from './body.ts';
 
 type Json = Record<string, unknown>;
 

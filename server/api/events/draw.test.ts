@@ -3,7 +3,8 @@ import { setConfigValue } from '../content/routes.ts';
 import { callApi, coinsOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { fragmentBalance } from '../mall/fragments.ts';
-import { addToCounter, eventOf, putEvent, type BlockSpec } from './store.ts';
+import { addToCounter, eventOf, putEvent } from './store.ts';
+import type { BlockSpec } from './body.ts';
 import { festQueries } from './queries.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here

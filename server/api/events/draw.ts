@@ -10,7 +10,8 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
-import { blockOf, type BlockSpec, counterValue, type FestEvent, type FestRewardSpec, payRewardItems, phaseOf, RAW_PER_COIN } from './store.ts';
+import { counterValue, type FestEvent, payRewardItems, phaseOf } from './store.ts';
+import { blockOf, type BlockSpec, type FestRewardSpec, RAW_PER_COIN } from './body.ts';
 
 type Json = Record<string, unknown>;
 

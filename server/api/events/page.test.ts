@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
-import { addToCounter, eventOf, putEvent, type EventBody } from './store.ts';
+import { addToCounter, eventOf, putEvent } from './store.ts';
+import type { EventBody } from './body.ts';
 import { festQueries } from './queries.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here

@@ -7,7 +7,8 @@
  * object `{ on, now, event, me }`.
  */
 import { drawBoardJson, isDrawSpec, type DrawBoard } from './draw.ts';
-import type { BlockSpec, EventBody, FestEvent, Phase } from './store.ts';
+import type { FestEvent, Phase } from './store.ts';
+import type { BlockSpec, EventBody } from './body.ts';
 
 type Json = Record<string, unknown>;
 

@@ -5,7 +5,8 @@ import { setConfigValue } from '../content/routes.ts';
 import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
 import { EVENT_HEAVY_BUDGET, useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { ID_PATTERNS } from '../../../src/services/deep-link.ts';
-import { EVENT_ID_RE, putEvent, type BlockSpec, type EventBody } from './store.ts';
+import { EVENT_ID_RE, putEvent } from './store.ts';
+import type { BlockSpec, EventBody } from './body.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Reply = Record<string, any>;

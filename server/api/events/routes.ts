@@ -29,19 +29,8 @@ import {
 import { festQueries, type RewardRow } from './queries.ts';
 import { eventPageText } from './page.ts';
 import { registerFestArt } from './art.ts';
-import {
-  addToCounter,
-  boardOf,
-  EVENT_ID_RE,
-  eventOf,
-  eventsCountingGift,
-  type FestEvent,
-  type FestRewardSpec,
-  phaseOf,
-  RAW_PER_COIN,
-  settleDue,
-  standingOf,
-} from './store.ts';
+import { addToCounter, boardOf, EVENT_ID_RE, eventOf, eventsCountingGift, type FestEvent, phaseOf, settleDue, standingOf } from './store.ts';
+import { type FestRewardSpec, RAW_PER_COIN } from './body.ts';
 
 type Json = Record<string, unknown>;
 

@@ -39,7 +39,7 @@ import { CARROM_DEPARTURE_GRACE_S, CARROM_FIRST_TURN_DELAY_MS, CARROM_TURN_S } f
 import { coinList, intList, optBool, optInt, optStr, reqNum, strList } from '../../../src/games/framework/table/wire-read.ts';
 import { mayForfeit } from '../../../src/games/framework/table/seat-book.ts';
 import { carromPlayers } from '../../../src/games/framework/results.ts';
-import type { Refereed, TableReplay } from './replays.ts';
+import type { Refereed, TableReplay } from './replay-types.ts';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { ChessBoard, START_FEN } from '../../../src/games/chess/engine/board.ts';
 import { parseSquareName } from '../../../src/games/chess/engine/types.ts';
 import { refereeOf } from './referee-thread.ts';
-import type { Refereed } from './replays.ts';
+import type { Refereed } from './replay-types.ts';
 
 type Json = Record<string, unknown>;
 const BOT = '__bot__';

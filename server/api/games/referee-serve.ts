@@ -4,7 +4,7 @@
  * the time the frame cost), or answers a peek with a copy of a match's replay.
  */
 import { refereeMessage, replayOf, type RefereeHost } from './referee.ts';
-import type { RefereeIn, RefereeOut } from './referee-thread.ts';
+import type { RefereeIn, RefereeOut } from './referee-messages.ts';
 
 /** The referee's side of its thread: each message in, what it answers through `post`. */
 export function serveReferee(post: (m: RefereeOut) => void): (m: RefereeIn) => void {

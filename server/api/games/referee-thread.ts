@@ -14,27 +14,9 @@ import { EventEmitter } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { ServerContext } from '../../context.ts';
 import { gamesQueries } from './queries.ts';
-import type { OutcomePlayer } from './replays.ts';
 import { refereed, REPLAY_KEEP_MS } from './referee.ts';
 import { serveReferee } from './referee-serve.ts';
-
-export type RefereeIn =
-  { k: 'frame'; seq: number; room: string; sender: string; payload: string; at: number } | { k: 'peek'; id: number; game: string; mid: string };
-
-/** How a match the worker replayed ended. */
-export interface RefereeEnd {
-  game: string;
-  mid: string;
-  room: number;
-  outcome: OutcomePlayer[] | null;
-  closed: boolean;
-}
-
-export type RefereeOut =
-  | { k: 'started'; game: string; mid: string; room: number; seats: string[]; at: number }
-  | { k: 'refused'; sender: string; why: string }
-  | { k: 'done'; seq: number; ms: number; end: RefereeEnd | null }
-  | { k: 'peek'; id: number; r: unknown };
+import type { RefereeEnd, RefereeIn, RefereeOut } from './referee-messages.ts';
 
 /** The most frames waiting for the worker, of one sender and of one room. */
 const QUEUED_PER_SENDER = 2000;

@@ -6,7 +6,7 @@ import { newSnlGame, rollSnl, snlGameToJson, cloneSnlGame, type SnlGame } from '
 import { ludoGameToJson, ludoLastMoveJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
 import { chooseLudoBotPlan } from '../../../src/games/ludo/rules/ludo-bot.ts';
 import { refereeOf } from './referee-thread.ts';
-import type { Refereed } from './replays.ts';
+import type { Refereed } from './replay-types.ts';
 
 type Json = Record<string, unknown>;
 

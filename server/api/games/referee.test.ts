@@ -8,7 +8,7 @@ import { SnlTable } from '../../../src/games/snl/state/snl-table.ts';
 import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
 import { refereeOf } from './referee-thread.ts';
 import { STARTS_PER_MINUTE } from './referee.ts';
-import type { Refereed } from './replays.ts';
+import type { Refereed } from './replay-types.ts';
 import { carromRoom, type CarromRoom } from '../../../src/games/carrom/state/carrom-room.fixture.ts';
 import { BOT_ID, planBotShot } from '../../../src/games/carrom/rules/bot.ts';
 import { newSnlGame, snlGameToJson } from '../../../src/games/snl/rules/snl-game.ts';

@@ -22,7 +22,8 @@
  */
 import { MatchSeed } from '../../../src/games/framework/table/match-seed.ts';
 import { CARROM_TURN_S, idleCloseMs, JACKAROO_TURN_S, LUDO_TURN_S, SNL_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
-import { TABLE_REPLAYS, type Refereed, type TableReplay } from './replays.ts';
+import { TABLE_REPLAYS } from './replays.ts';
+import type { Refereed, TableReplay } from './replay-types.ts';
 
 type Json = Record<string, unknown>;
 

@@ -5,7 +5,8 @@
  */
 import type { Db } from '../index.ts';
 import { noticeQueries } from '../../api/notices/queries.ts';
-import { addToCounter, eventOf, putEvent, RAW_PER_COIN, settleEvent, type BlockSpec, type EventBody } from '../../api/events/store.ts';
+import { addToCounter, eventOf, putEvent, settleEvent } from '../../api/events/store.ts';
+import { RAW_PER_COIN, type BlockSpec, type EventBody } from '../../api/events/body.ts';
 import { festQueries } from '../../api/events/queries.ts';
 
 const DAY = 86_400_000;

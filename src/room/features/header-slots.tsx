@@ -4,14 +4,13 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../host/room-view-slots.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet } from '../screen/header-view.tsx';
-import type { HeaderFeature } from './header.ts';
+import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, type HeaderSource } from '../screen/header-view.tsx';
 
-export function headerViews(f: HeaderFeature): Partial<RoomViewSlots> {
+export function headerViews(f: HeaderSource): Partial<RoomViewSlots> {
   return { header: [slotView(f, 10, HeaderBar)], sheet: [slotView(f, 40, HeaderSheets)] };
 }
 
-function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
+function HeaderBar({ feature, room }: SlotViewProps<HeaderSource>) {
   useScreenState(feature);
   const host = room.host;
   const layout = useRoomCapability(host, 'layout');
@@ -49,7 +48,7 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
   );
 }
 
-function HeaderSheets({ feature, room }: SlotViewProps<HeaderFeature>) {
+function HeaderSheets({ feature, room }: SlotViewProps<HeaderSource>) {
   useScreenState(feature);
   const host = room.host;
   return (

@@ -7,20 +7,14 @@ import { clearChatForAll, fetchLockState, setRoomLock, type Op } from '../modera
 import { PASSWORD_PROMPTS } from '../people/password-dialog.ts';
 import { readIntOrZero, roomLevelInitialPage } from '../people/room-level.ts';
 import { roomMenuEntries, roomMenuFlags, roomMenuSwitchNotice, roomShareText, type RoomMenuEntry, type RoomMenuEntryId } from '../people/room-menu.ts';
-import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
+import { asJsonMap } from '../../services/coercion.ts';
 import { getRoomLevel } from '../../services/requests/room-info.ts';
 import type { RoomCapabilities, RoomSwitch } from '../host/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { HEADER_TEXTS } from './header-texts.ts';
 import { headerViews } from './header-slots.tsx';
+import type { HeaderSource, RoomLevelPageState } from '../screen/header-view.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
-
-/** The room level page while open. */
-export interface RoomLevelPageState {
-  reply: JsonMap | null;
-  failed: boolean;
-  page: number;
-}
 
 /** What the share sheet uses of the browser: the system share sheet and the clipboard. */
 export interface SharePort {
@@ -37,7 +31,7 @@ export interface HeaderDeps {
 /** The room's display switch behind each switch row of the menu. */
 const MENU_SWITCHES = { effects: 'effect', banners: 'banner', boxSound: 'boxSound', boxEffect: 'boxFx' } as const satisfies Record<string, RoomSwitch>;
 
-export class HeaderFeature extends FeatureState {
+export class HeaderFeature extends FeatureState implements HeaderSource {
   readonly id = 'header';
   readonly views: Partial<RoomViewSlots> = headerViews(this);
 

@@ -17,7 +17,8 @@ import { RoomTypePage } from './moderation-room-type-page.tsx';
 import { RoomSettingsPage, TextEditDialog } from './moderation-settings-page.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { Layer, useSheetDrag } from '../../ui/sheet.tsx';
-import type { CardPerson, ModerationFeature, ModSheet } from './moderation.ts';
+import type { FeatureState } from './feature-state.ts';
+import type { CardPerson, ModPage, ModSheet, ToolEntry } from './moderation/types.ts';
 
 const GREY = '#9A948A';
 const RED = '#EF5350';
@@ -102,8 +103,30 @@ function Dialog({ label, testId, onClose, children }: { label: string; testId: s
   );
 }
 
+/**
+ * What the administration layer reads and calls of the moderation feature (which is this; the layer
+ * takes it by this interface, as the feature imports the layer through its slot module).
+ */
+export interface ModerationSource extends FeatureState {
+  readonly pages: readonly ModPage[];
+  readonly sheet: ModSheet | null;
+  readonly popPage: () => void;
+  readonly closeSheet: () => void;
+  toolEntries(): ToolEntry[];
+  submitLockPrompt(typed: string | null): Promise<void>;
+  selectKick(minutes: number): void;
+  confirmKick(): Promise<void>;
+  report(reason: string): Promise<void>;
+  setUserRoomRole(target: CardPerson, role: string): Promise<void>;
+  openAdminTool(target: CardPerson, tool: 'title' | 'nameColor' | 'silence' | 'ban'): void;
+  runOfficial(kind: 'deviceBan' | 'silence', target: CardPerson, durationMs: number, reason: string): Promise<void>;
+  setNameColor(target: CardPerson, key: string): Promise<void>;
+  setTitle(target: CardPerson, title: string): Promise<void>;
+  officialValues(userId: string): { title: string; color: string };
+}
+
 /** Renders the moderation feature's top page and its sheet. */
-export function ModerationLayer({ feature, mediaUrl }: { feature: ModerationFeature; mediaUrl: (u: string | null) => string | null }) {
+export function ModerationLayer({ feature, mediaUrl }: { feature: ModerationSource; mediaUrl: (u: string | null) => string | null }) {
   useScreenState(feature);
   const page = feature.pages.at(-1);
   const back = feature.popPage;
@@ -124,7 +147,7 @@ export function ModerationLayer({ feature, mediaUrl }: { feature: ModerationFeat
   );
 }
 
-function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet: ModSheet }) {
+function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet: ModSheet }) {
   const close = feature.closeSheet;
   switch (sheet.kind) {
     case 'tools':
@@ -324,7 +347,7 @@ function DurationDialog({
   target,
   rows,
 }: {
-  feature: ModerationFeature;
+  feature: ModerationSource;
   kind: 'deviceBan' | 'silence';
   target: CardPerson;
   rows: ReadonlyArray<{ label: string; value: number }>;
@@ -363,7 +386,7 @@ function DurationDialog({
   );
 }
 
-function LockPrompt({ feature }: { feature: ModerationFeature }) {
+function LockPrompt({ feature }: { feature: ModerationSource }) {
   const p = PASSWORD_PROMPTS.lock;
   const [text, setText] = useState('');
   return (
@@ -390,7 +413,7 @@ function LockPrompt({ feature }: { feature: ModerationFeature }) {
 /** The room cover sheet opens at 70 % of the screen and drags between 40 % and 95 %. */
 const COVER_SHEET_DRAG = { start: 0.7, range: [0.4, 0.95] } as const;
 
-function CoverSheet({ feature, state }: { feature: ModerationFeature; state: RoomCoverSheetState }) {
+function CoverSheet({ feature, state }: { feature: ModerationSource; state: RoomCoverSheetState }) {
   useScreenState(state);
   const [imgFailed, setImgFailed] = useState(false);
   const i = state.input;

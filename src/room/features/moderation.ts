@@ -12,13 +12,11 @@
 import { MODERATION_KINDS } from '../connection/privileged-kinds.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { moderationViews } from './moderation-slots.tsx';
+import type { ModerationSource } from './moderation-view.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { ModerationPages } from './moderation/pages.ts';
 
-/** The administration messages this feature handles; only staff (or the server) may send them. */
-export type { CardPerson, ModSheet } from './moderation/types.ts';
-
-export class ModerationFeature extends ModerationPages {
+export class ModerationFeature extends ModerationPages implements ModerationSource {
   readonly id = 'moderation';
   readonly offers: Partial<RoomCapabilities> = { moderation: this };
   readonly views: Partial<RoomViewSlots> = moderationViews(this);

@@ -11,13 +11,14 @@ import type { RoomMessageContext } from '../host/room-host.ts';
 import { fetchPk, type Json } from '../../services/requests/pk.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { pkViews } from './pk-slots.tsx';
+import type { PkSource } from '../pk/pk-views.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { hostPkRecord, text } from '../pk/pk-records.ts';
 import { RoomPk } from './pk/room-pk.ts';
 
 export { PK_MAX_FAILED_POLLS, PK_POLL_MS, type PkDeps } from './pk/base.ts';
 
-export class PkFeature extends RoomPk {
+export class PkFeature extends RoomPk implements PkSource {
   readonly id = 'pk';
   readonly views: Partial<RoomViewSlots> = pkViews(this);
 

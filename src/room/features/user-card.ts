@@ -19,7 +19,7 @@ import {
   type CoupleLevel,
 } from '../people/card-rules.ts';
 import { userIdOfIdentity } from '../people/mic-invite.ts';
-import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
+import { asJsonMap, asText } from '../../services/coercion.ts';
 import { loadUserCardHeadwear } from '../../shop/items/user-card-headwear.ts';
 import { fetchCoupleLevel } from '../../services/requests/couples.ts';
 import type { PlainHttp } from '../../services/requests/plain.ts';
@@ -33,25 +33,8 @@ import { reachedLevel500, userCardTheme, type ProfileTheme } from '../../profile
 import { vipLevelOf } from '../../profile/my-profile-state.ts';
 import type { LevelPair } from '../../profile/levels/level-chips-loader.ts';
 import { userCardViews } from './user-card-slots.tsx';
+import type { CardPartner, UserCard, UserCardSource } from '../screen/user-card-view.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
-
-/** The card's loaded record of the shown user. */
-interface CardUser {
-  displayId: string | null;
-  specialTitle: string | null;
-  nameColor: string | null;
-  bio: string | null;
-  avatarUrl: string | null;
-  /** The user's couple partner, none without one. */
-  cpPartner?: CardPartner | null;
-}
-
-/** A couple partner as the card shows him beside the avatar. */
-interface CardPartner {
-  id: string;
-  name: string;
-  avatarUrl: string | null;
-}
 
 /** The user record's `cpPartner`: only a map with an id. */
 function cardPartnerOf(v: unknown, mediaUrl: (url: string | null) => string | null): CardPartner | null {
@@ -60,24 +43,6 @@ function cardPartnerOf(v: unknown, mediaUrl: (url: string | null) => string | nu
   if (!m || !id) return null;
   const avatar = m.avatarUrl === undefined || m.avatarUrl === null ? null : asText(m.avatarUrl) || null;
   return { id, name: asText(m.name ?? ''), avatarUrl: mediaUrl(avatar) };
-}
-
-/** One open card: the person, what it loaded, its busy flags and the mute-for-me mark it shows. */
-export interface UserCard {
-  person: SeatOccupant;
-  target: UserCardTarget;
-  user: CardUser;
-  /** The friend, follow, message and block buttons with their loads and busy flags; none without a user id. */
-  social: CardSocialActions | null;
-  mutedForMeShown: boolean;
-  /** The user's couple level, none while the user has no couple (or it is not known yet). */
-  couple: CoupleLevel | null;
-  /** The headwear the user wears (the seats' record), none until loaded or without any. */
-  headwear: JsonMap | null;
-  /** The user's VIP level (0 until loaded or without VIP). */
-  vipLevel: number;
-  /** The user whose level chips last reported a wealth or charm level of 500, none otherwise. */
-  level500For: string | null;
 }
 
 export interface UserCardDeps {
@@ -105,7 +70,7 @@ export function coupleLevelsOf(services: Pick<AppServices, 'roomLayers'>): Map<s
   return services.roomLayers.get('coupleLevels', () => new Map());
 }
 
-export class UserCardFeature extends FeatureState {
+export class UserCardFeature extends FeatureState implements UserCardSource {
   readonly id = 'userCard';
   readonly views: Partial<RoomViewSlots> = userCardViews(this);
 

@@ -1,7 +1,7 @@
 /**
  * The PK layer of the room: the PK bar under the header, the starter sheet, the seated-user picker
  * of a host PK, the invitation dialog, the visit confirmation and the winner dialog. It renders the
- * room's `PkFeature` and calls only its methods.
+ * room's PK feature (as `PkSource`) and calls only its methods.
  */
 import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { lazy, Suspense } from 'react';
@@ -11,15 +11,75 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { formatCompactNumberText } from '../../services/compact-number.ts';
-import type { PkFeature } from '../features/pk.ts';
-import type { PkSide } from './pk-records.ts';
+import type { FeatureState } from '../features/feature-state.ts';
+import type { SeatOccupant } from '../screen/room-ports.ts';
+import type { PkRecord, PkSide } from './pk-records.ts';
+import type { PkScreenState } from './pk-screen-state.ts';
+import type { RoomPkPanelState } from './room-pk-panel-state.ts';
 import { formatPkBarTime, pkBarShares, pkNumber } from './pk-format.ts';
 import { RoomPkPanel } from './room-pk-panel.tsx';
 import { PK_BAR_HEIGHT, PK_BAR_TOP } from '../screen/floating-places.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 
+/** A host PK invitation while its dialog shows. */
+export interface PkInvite {
+  pkId: string;
+  fromName: string;
+  giftEmoji: string;
+  giftName: string;
+  secondsLeft: number;
+}
+
+/** The seated-user picker of a host PK while open. */
+export interface SeatPicker {
+  title: string;
+  candidates: SeatOccupant[];
+  choose(o: SeatOccupant | null): void;
+}
+
+/**
+ * What the PK layer reads and calls of the PK feature (which is this; the layer takes it by this
+ * interface, as the feature imports the layer through its slot module).
+ */
+export interface PkSource extends FeatureState {
+  readonly barVisible: boolean;
+  readonly liveChipVisible: boolean;
+  readonly followedPk: PkRecord | null;
+  readonly isRoomPk: boolean;
+  readonly starterOpen: boolean;
+  readonly invite: PkInvite | null;
+  readonly picker: SeatPicker | null;
+  readonly goConfirm: PkSide | null;
+  readonly winner: { name: string; avatarUrl: string } | null;
+  readonly pkScreen: PkScreenState | null;
+  readonly roomPkPanel: RoomPkPanelState | null;
+  readonly panelMinimised: boolean;
+  readonly listeningToOther: boolean;
+  readonly otherRoomMuted: boolean;
+  readonly hideBar: () => void;
+  readonly onBarTap: () => void;
+  readonly onPkAvatarTap: (side: PkSide) => void;
+  readonly openMicGifts: () => void;
+  readonly acceptInvite: () => Promise<void>;
+  readonly refuseInvite: () => void;
+  readonly dismissInvite: () => void;
+  readonly answerGoConfirm: (go: boolean) => void;
+  readonly arrangeHostPk: () => Promise<void>;
+  readonly closeStarter: () => void;
+  readonly closeWinner: () => void;
+  readonly openMyPkScreen: () => void;
+  readonly closePkScreen: () => void;
+  readonly closeRoomPkPanel: () => void;
+  readonly minimiseRoomPkPanel: () => void;
+  readonly refreshRoomPk: () => void;
+  readonly giftTo: (id: string, name: string) => void;
+  readonly goToOtherRoom: (roomId: string, seat: number) => void;
+  readonly takeSeat: (seat: number) => void;
+  readonly toggleOtherRoomMute: (muted: boolean) => Promise<void>;
+}
+
 interface Props {
-  feature: PkFeature;
+  feature: PkSource;
   /** Where the seats end (the room PK panel lies from there to 160 px above the bottom). */
   seatsBottom?: number | null;
   isStaff?: boolean;

@@ -29,7 +29,9 @@ import { scaledText } from '../../ui/text-scale.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS } from '../features/header-texts.ts';
-import type { HeaderFeature } from '../features/header.ts';
+import type { FeatureState } from '../features/feature-state.ts';
+import type { RoomMenuEntry, RoomMenuEntryId } from '../people/room-menu.ts';
+import type { JsonMap } from '../../services/coercion.ts';
 import { BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -281,7 +283,45 @@ const menuIcon = (id: string, on: boolean | undefined): IconName | null => {
   return !i ? null : typeof i === 'string' ? i : on === false ? i[1] : i[0];
 };
 
-export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
+/** The room level page while open. */
+export interface RoomLevelPageState {
+  reply: JsonMap | null;
+  failed: boolean;
+  page: number;
+}
+
+/**
+ * What the header's bar, menu, share sheet and level page read and call of the header feature (which
+ * is this, but these views never import it: it imports them through its slot module).
+ */
+export interface HeaderSource extends FeatureState {
+  /** The room's level, -1 until it is known (no badge). */
+  readonly roomLevel: number;
+  readonly levelPage: RoomLevelPageState | null;
+  readonly menuOpen: boolean;
+  readonly shareOpen: boolean;
+  readonly roomCodeShown: boolean;
+  readonly chatsPickerOpen: boolean;
+  readonly menuEntries: readonly RoomMenuEntry[];
+  readonly canShareToChats: boolean;
+  readonly canSystemShare: boolean;
+  readonly openMenu: () => void;
+  readonly closeMenu: () => void;
+  readonly runMenuEntry: (id: RoomMenuEntryId) => Promise<void>;
+  readonly openShare: () => void;
+  readonly closeShare: () => void;
+  readonly copyShareLink: () => Promise<void>;
+  readonly systemShare: () => Promise<void>;
+  readonly openChatsPicker: () => void;
+  readonly closeChatsPicker: (resultText: string | null) => void;
+  readonly showRoomCode: (show: boolean) => void;
+  readonly openRoomLevelPage: () => Promise<void>;
+  readonly loadRoomLevelPage: () => Promise<void>;
+  readonly viewLevelCard: (page: number) => void;
+  readonly closeRoomLevelPage: () => void;
+}
+
+export function RoomMenuSheet({ header }: { header: HeaderSource }) {
   useScreenState(header);
   if (!header.menuOpen) return null;
   return (
@@ -319,7 +359,7 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
   );
 }
 
-export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature; roomId: string; roomName: string }) {
+export function ShareSheet({ header, roomId, roomName }: { header: HeaderSource; roomId: string; roomName: string }) {
   useScreenState(header);
   return (
     <>
@@ -504,7 +544,7 @@ const dateDots = (secs: number) => {
 };
 const compactK = (n: number) => formatCompactNumber(n, { thousandsSuffix: 'K' });
 
-export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeature; apiBaseUrl: string }) {
+export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderSource; apiBaseUrl: string }) {
   useScreenState(header);
   const p = header.levelPage;
   if (!p) return null;

@@ -5,7 +5,6 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { actionRowSizing, AVATAR_RING_COLORS, orderCardButtons, type CardAction, type CoupleLevel } from '../people/card-rules.ts';
-import type { UserCardRow } from '../host/room-host.ts';
 import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import { Icon } from '../../ui/icon.tsx';
@@ -15,7 +14,13 @@ import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { USER_CARD_TEXTS } from '../features/user-card-texts.ts';
-import type { UserCardFeature } from '../features/user-card.ts';
+import type { FeatureState } from '../features/feature-state.ts';
+import type { UserCardRow, UserCardTarget } from '../host/room-host.ts';
+import type { SeatOccupant } from './room-ports.ts';
+import type { CardSocialActions } from '../../social/card-social.ts';
+import type { JsonMap } from '../../services/coercion.ts';
+import type { ProfileTheme } from '../../profile/themes.ts';
+import type { LevelPair } from '../../profile/levels/level-chips-loader.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
 import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import { SeatHeadwear } from '../features/seat-headwear-view.tsx';
@@ -82,7 +87,74 @@ const cardAnimatedArt = (apiBaseUrl: string) => (url: string, w: number, h: numb
   </div>
 );
 
-export function UserCardView({ feature }: { feature: UserCardFeature }) {
+/** The card's loaded record of the shown user. */
+interface CardUser {
+  displayId: string | null;
+  specialTitle: string | null;
+  nameColor: string | null;
+  bio: string | null;
+  avatarUrl: string | null;
+  /** The user's couple partner, none without one. */
+  cpPartner?: CardPartner | null;
+}
+
+/** A couple partner as the card shows him beside the avatar. */
+export interface CardPartner {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+}
+
+/** One open card: the person, what it loaded, its busy flags and the mute-for-me mark it shows. */
+export interface UserCard {
+  person: SeatOccupant;
+  target: UserCardTarget;
+  user: CardUser;
+  /** The friend, follow, message and block buttons with their loads and busy flags; none without a user id. */
+  social: CardSocialActions | null;
+  mutedForMeShown: boolean;
+  /** The user's couple level, none while the user has no couple (or it is not known yet). */
+  couple: CoupleLevel | null;
+  /** The headwear the user wears (the seats' record), none until loaded or without any. */
+  headwear: JsonMap | null;
+  /** The user's VIP level (0 until loaded or without VIP). */
+  vipLevel: number;
+  /** The user whose level chips last reported a wealth or charm level of 500, none otherwise. */
+  level500For: string | null;
+}
+
+/**
+ * What the card reads and calls of the user card feature (which is this; the card takes it by this
+ * interface, as the feature imports the card through its slot module).
+ */
+export interface UserCardSource extends FeatureState {
+  readonly card: UserCard | null;
+  readonly appBaseUrl: string;
+  readonly canGift: boolean;
+  readonly canMention: boolean;
+  readonly canMessage: boolean;
+  readonly canOpenProfile: boolean;
+  readonly myMicOff: boolean;
+  readonly actionRow: CardAction[];
+  readonly featureRows: UserCardRow[];
+  readonly ringColors: readonly string[] | null;
+  readonly theme: ProfileTheme;
+  readonly close: () => void;
+  readonly copyId: (copy: (text: string) => Promise<void>, specialId?: string | null) => Promise<void>;
+  readonly leaveMySeat: () => void;
+  readonly mediaUrl: (url: string | null | undefined) => string | null;
+  readonly mention: () => void;
+  readonly message: () => Promise<void>;
+  readonly openPartnerProfile: () => void;
+  readonly openProfile: () => void;
+  readonly runAction: (id: CardAction['id']) => void;
+  readonly sendGift: () => void;
+  readonly toggleMuteForMe: () => void;
+  readonly toggleMyMic: () => void;
+  levelsReportFor(chipsId: string): (pair: LevelPair) => void;
+}
+
+export function UserCardView({ feature }: { feature: UserCardSource }) {
   useScreenState(feature);
   const c = feature.card;
   const perk = useUserPerkStatus(c?.target.userId ?? '');

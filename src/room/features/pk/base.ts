@@ -1,26 +1,12 @@
 /** A PK as the room follows it: its state, polling the app server for the followed PK, the bar and the winner. */
 import { FeatureState } from '../feature-state.ts';
 import { fetchPk, fetchPkIdForRoom, fetchRoomBattles, fetchRoomPkIdForRoom, fetchRoomPkResult, type Json } from '../../../services/requests/pk.ts';
-import type { SeatOccupant } from '../../screen/room-ports.ts';
 import { PkScreenState } from '../../pk/pk-screen-state.ts';
 import { type Clock } from '../../../services/clock.ts';
 import { RoomPkPanelState } from '../../pk/room-pk-panel-state.ts';
 import type { CrossVoiceConnection } from '../../stay/cross-voice.ts';
+import type { PkInvite, SeatPicker } from '../../pk/pk-views.tsx';
 import { hostPkRecord, hostPkWinner, roomPkRecord, roomPkWinner, text, type PkRecord, type PkSide } from '../../pk/pk-records.ts';
-
-export interface PkInvite {
-  pkId: string;
-  fromName: string;
-  giftEmoji: string;
-  giftName: string;
-  secondsLeft: number;
-}
-
-export interface SeatPicker {
-  title: string;
-  candidates: SeatOccupant[];
-  choose(o: SeatOccupant | null): void;
-}
 
 export const PK_POLL_MS = 4000;
 const PK_REFRESH_MS = 30_000;
