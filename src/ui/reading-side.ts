@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /**
  * The page's reading direction as sides. Right to left every text takes the direction of its own
  * first letter (the theme's plaintext rule), so `start` and `end` would follow an English label's
@@ -12,3 +14,10 @@ export const startSide = (): 'left' | 'right' => (pageIsRtl() ? 'right' : 'left'
 
 /** The side a line ends on in the page's reading direction. */
 export const endSide = (): 'left' | 'right' => (pageIsRtl() ? 'left' : 'right');
+
+/**
+ * A `text-align` of the page's start or end side for styles made once, outside a render: a theme
+ * variable, so it follows the page's direction when the language changes.
+ */
+export const startAlign = 'var(--z-start-side)' as string as CSSProperties['textAlign'];
+export const endAlign = 'var(--z-end-side)' as string as CSSProperties['textAlign'];
