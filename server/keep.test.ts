@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, coinsOf } from './testing.ts';
 import { useTestServer } from './test-server.ts';
-import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
+import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH, pruneOld } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
 import { streamKey } from './api/food/engine.ts';
@@ -67,21 +67,23 @@ describe('keep rules', () => {
   it('keeps a cup’s food rounds with results, under the key its engine writes them, while the cup runs and two days after it ends', () => {
     const db = server.ctx.db;
     const u = server.user('keepcup');
-    const tid = Number(
-      cupQueries(db).add.run(
-        'Keep Cup',
-        'bites',
-        server.clock.now() - 10 * DAY_MS,
-        server.clock.now() + DAY_MS,
-        0,
-        1,
-        0,
-        0,
-        3,
-        null,
-        server.clock.now() - 10 * DAY_MS,
-      ).lastInsertRowid,
-    );
+    const tid =
+      Number(
+        cupQueries(db).add.run(
+          'Keep Cup',
+          'bites',
+          server.clock.now() - 10 * DAY_MS,
+          server.clock.now() + DAY_MS,
+          0,
+          1,
+          0,
+          0,
+          3,
+          null,
+          server.clock.now() - 10 * DAY_MS,
+        ).lastInsertRowid,
+      ) + 40;
+    db.prepare('UPDATE cup_tournaments SET id = ? WHERE id = ?').run(tid, tid - 40);
     const old = server.clock.now() - 5 * DAY_MS;
     const round = Number(
       db
@@ -89,13 +91,21 @@ describe('keep rules', () => {
         .run(streamKey('bites', tid), old, 'bell', old).lastInsertRowid,
     );
     db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, ?, 10, 50, ?)').run(round, u.id, tid, old);
+    // Its cup stakes are booked under the game (bites), whatever the cup's number.
+    db.prepare("INSERT INTO cup_stakes (tournament_id, game, round_key, user_id, item_key, amount) VALUES (?, 'bites', ?, ?, 'bell', 10)").run(
+      tid,
+      round,
+      u.id,
+    );
     const kept = () =>
-      count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) + count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round);
+      count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) +
+      count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round) +
+      count("SELECT COUNT(*) AS n FROM cup_stakes WHERE game = 'bites' AND round_key = ?", round);
     pass(0);
-    expect(kept()).toBe(2);
+    expect(kept()).toBe(3);
     db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(server.clock.now() - DAY_MS, tid);
     pass(0);
-    expect(kept()).toBe(2);
+    expect(kept()).toBe(3);
     pass(DAY_MS + 1);
     expect(kept()).toBe(0);
   });
@@ -108,18 +118,58 @@ describe('keep rules', () => {
     expect(count('SELECT COUNT(*) AS n FROM mic_minutes WHERE user_id = ?', u.id)).toBe(2);
   });
 
+  it('keeps a Wheel 77 round with stakes of either wallet for 31 days, and its stakes go with it', () => {
+    const db = server.ctx.db;
+    const u = server.user('keepw77');
+    const cup = Number(
+      cupQueries(db).add.run('Keep Wheel', 'wheel77', server.clock.now() - 60 * DAY_MS, server.clock.now() - 50 * DAY_MS, 0, 1, 0, 0, 3, null, 0)
+        .lastInsertRowid,
+    );
+    const round = (age: number) =>
+      Number(
+        db
+          .prepare('INSERT INTO w77_rounds (day_no, starts_at, hits, is_double, settled_at) VALUES (1, ?, \'["seven"]\', 0, ?)')
+          .run(server.clock.now() - age, server.clock.now() - age).lastInsertRowid,
+      );
+    const stake = db.prepare("INSERT INTO w77_stakes (round_id, user_id, item_key, amount) VALUES (?, ?, 'seven', 10)");
+    const cupStake = db.prepare("INSERT INTO cup_stakes (tournament_id, game, round_key, user_id, item_key, amount) VALUES (?, 'wheel77', ?, ?, 'seven', 10)");
+    const [within, past, cupWithin, cupPast] = [31 * DAY_MS - HOUR_MS, 31 * DAY_MS + HOUR_MS, 31 * DAY_MS - HOUR_MS, 31 * DAY_MS + HOUR_MS].map(round);
+    for (const r of [within, past]) stake.run(r, u.id);
+    for (const r of [cupWithin, cupPast]) cupStake.run(cup, r, u.id);
+    pass(0);
+    const ids = [within, past, cupWithin, cupPast];
+    expect(ids.filter((id) => count('SELECT COUNT(*) AS n FROM w77_rounds WHERE id = ?', id) > 0)).toEqual([within, cupWithin]);
+    expect(ids.filter((id) => count('SELECT COUNT(*) AS n FROM w77_stakes WHERE round_id = ?', id) > 0)).toEqual([within]);
+    expect(ids.filter((id) => count("SELECT COUNT(*) AS n FROM cup_stakes WHERE game = 'wheel77' AND round_key = ?", id) > 0)).toEqual([cupWithin]);
+  });
+
+  it('sleeps once a run finds nothing past its keep, and runs on while one removes rows', () => {
+    const prune = () => server.ctx.scheduler.jobs().find((j) => j.name === 'prune')!;
+    pass(0);
+    pass(0);
+    expect(prune().parked).toBe(true);
+    const u = server.user('keepidle');
+    server.ctx.db
+      .prepare("INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, 'login', '+910000000001', ?)")
+      .run(u.id, server.clock.now() - 2 * DAY_MS);
+    server.ctx.scheduler.run('prune');
+    expect(prune().parked).toBe(false);
+    server.ctx.scheduler.run('prune');
+    expect(prune().parked).toBe(true);
+  });
+
   it('prunes a large backlog in batches, a few per run', () => {
     const db = server.ctx.db;
+    const before = count('SELECT COUNT(*) AS n FROM w77_rounds');
     const add = db.prepare('INSERT INTO w77_rounds (day_no, starts_at, hits, is_double, settled_at) VALUES (1, ?, ?, 0, ?)');
     db.transaction(() => {
       for (let i = 0; i < 5_000; i++) add.run(server.clock.now() - 40 * DAY_MS + i, '["seven"]', server.clock.now() - 40 * DAY_MS + i);
     })();
-    pass(0);
-    const left = count('SELECT COUNT(*) AS n FROM w77_rounds');
-    expect(left).toBeGreaterThan(0);
-    expect(left).toBeLessThan(5_000);
+    // Four batches of 500 in a run.
+    expect(pruneOld(server.ctx).w77_rounds).toBe(2_000);
+    expect(count('SELECT COUNT(*) AS n FROM w77_rounds')).toBe(before + 3_000);
     for (let i = 0; i < 2; i++) pass(PRUNE_EVERY_MS);
-    expect(count('SELECT COUNT(*) AS n FROM w77_rounds')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM w77_rounds')).toBe(before);
   });
 
   it('names a keep rule, or why there is none, for every table of the schema', () => {
@@ -140,6 +190,8 @@ describe('keep rules', () => {
       named.filter((n, i) => named.findIndex((m) => m.table === n.table) !== i),
       'tables named twice',
     ).toEqual([]);
+    // Each table without a rule of its own says why: the rule its rows go with, or why it needs none.
+    expect(Object.entries({ ...PRUNED_WITH, ...KEPT }).filter(([, why]) => !why.trim())).toEqual([]);
   });
 
   it('keeps two days of slot spins and always each player’s newest 20 of a wallet', () => {
@@ -150,6 +202,11 @@ describe('keep rules', () => {
     add.run(a.id, 0, server.clock.now() - HOUR_MS);
     for (let i = 0; i < 5; i++) add.run(b.id, 0, server.clock.now() - 3 * DAY_MS + i);
     for (let i = 0; i < 25; i++) add.run(b.id, 7, server.clock.now() - 3 * DAY_MS + i);
+    // c: a spin an hour past two days, one an hour short of them, and 20 newer ones.
+    const c = server.user('spinc');
+    add.run(c.id, 0, server.clock.now() - 2 * DAY_MS - HOUR_MS);
+    add.run(c.id, 0, server.clock.now() - 2 * DAY_MS + HOUR_MS);
+    for (let i = 0; i < 20; i++) add.run(c.id, 0, server.clock.now() - HOUR_MS + i);
     pass(0);
     const spins = (uid: number, tid: number) =>
       server.ctx.db.prepare('SELECT at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY at').all(uid, tid) as Array<{ at: number }>;
@@ -159,6 +216,10 @@ describe('keep rules', () => {
     ]);
     expect(spins(b.id, 0)).toHaveLength(5);
     expect(spins(b.id, 7).map((s) => s.at)).toEqual(Array.from({ length: 20 }, (_, i) => server.clock.now() - 3 * DAY_MS + 5 + i));
+    expect(spins(c.id, 0).map((s) => s.at)).toEqual([
+      server.clock.now() - 2 * DAY_MS + HOUR_MS,
+      ...Array.from({ length: 20 }, (_, i) => server.clock.now() - HOUR_MS + i),
+    ]);
   });
 
   it('keeps a finished team cricket match while a room still shows it, and a day after', () => {
@@ -313,13 +374,16 @@ describe('keep rules', () => {
       share.run(a.id, 'a3', server.clock.now() - HOUR_MS),
       share.run(b.id, 'b1', old),
       share.run(b.id, 'b2', old + 1),
+      // Neither a's newest: one an hour short of two days old, one an hour past.
+      share.run(a.id, 'a4', server.clock.now() - 2 * DAY_MS + HOUR_MS),
+      share.run(a.id, 'a5', server.clock.now() - 2 * DAY_MS - HOUR_MS),
     ].map((r) => Number(r.lastInsertRowid));
     const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep gather', 0)").run(a.id).lastInsertRowid);
     const send = db.prepare("INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, 'fans', 0, 1000, ?)");
     const sends = [send.run(room, a.id, old), send.run(room, a.id, old + 1)].map((r) => Number(r.lastInsertRowid));
     pass(0);
     const left = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
-    expect(left('activity_shares', shares)).toEqual([shares[2], shares[4]]);
+    expect(left('activity_shares', shares)).toEqual([shares[2], shares[4], shares[5]]);
     expect(left('gather_sends', sends)).toEqual([sends[1]]);
   });
 });
@@ -354,19 +418,24 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
     const db = server.ctx.db;
     const u = server.user('keepchat');
     const room = (name: string) => Number(db.prepare('INSERT INTO rooms (owner_id, name, created_at) VALUES (?, ?, 0)').run(u.id, name).lastInsertRowid);
-    const [busy, quiet] = [room('keep busy'), room('keep quiet')];
+    const [busy, quiet, edge] = [room('keep busy'), room('keep quiet'), room('keep edge')];
     const line = db.prepare("INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, ?, ?, 'k', ?, ?)");
     // The busy room: 250 old lines, then 10 recent ones; the quiet room: 20 old lines only.
     db.transaction(() => {
       for (let i = 0; i < 250; i++) line.run(busy, `b${i}`, u.id, `old ${i}`, server.clock.now() - 40 * DAY_MS + i);
       for (let i = 0; i < 10; i++) line.run(busy, `n${i}`, u.id, `new ${i}`, server.clock.now() - DAY_MS + i);
       for (let i = 0; i < 20; i++) line.run(quiet, `q${i}`, u.id, `quiet ${i}`, server.clock.now() - 40 * DAY_MS + i);
+      // Past the newest 200 of their room: a line an hour past 30 days old and one an hour short of them.
+      line.run(edge, 'e-past', u.id, 'past', server.clock.now() - 30 * DAY_MS - HOUR_MS);
+      line.run(edge, 'e-within', u.id, 'within', server.clock.now() - 30 * DAY_MS + HOUR_MS);
+      for (let i = 0; i < 200; i++) line.run(edge, `e${i}`, u.id, `edge ${i}`, server.clock.now() - HOUR_MS + i);
     })();
     pass(0);
     const texts = (roomId: number) =>
       (db.prepare('SELECT text FROM room_messages WHERE room_id = ? ORDER BY id').all(roomId) as Array<{ text: string }>).map((r) => r.text);
     expect(texts(busy)).toEqual([...Array.from({ length: 190 }, (_, i) => `old ${60 + i}`), ...Array.from({ length: 10 }, (_, i) => `new ${i}`)]);
     expect(texts(quiet)).toHaveLength(20);
+    expect(texts(edge)).toEqual(['within', ...Array.from({ length: 200 }, (_, i) => `edge ${i}`)]);
     // What a joiner loads is still there.
     const history = await callApi(server.apiBase, u.token, 'GET', `/rooms/${busy}/messages?limit=200`);
     expect((history.body.messages as Array<{ text: string }>).map((m) => m.text)).toEqual(texts(busy));
@@ -398,11 +467,14 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
       // The cup: twelve old catches of b (payouts 1,000 … 12,000) and a's one small one.
       for (let i = 1; i <= 12; i++) recordCatch(db, { userId: b.id, wallet: cup, kind: 2, stake: 100, payout: 1_000 * i, at: old + i });
       recordCatch(db, { userId: a.id, wallet: cup, kind: 1, stake: 100, payout: 500, at: old });
+      // a's small cup catch of an hour ago: below the ten best, but not a day old.
+      recordCatch(db, { userId: a.id, wallet: cup, kind: 1, stake: 100, payout: 300, at: server.clock.now() - HOUR_MS });
     })();
-    pass(0);
+    // Gone: a's old real-coin record, b's two smallest old cup catches and a's old cup catch.
+    expect(pruneOld(server.ctx).ocean_catches).toBe(4);
     const payouts = (wallet: number) =>
       (db.prepare('SELECT payout FROM ocean_catches WHERE wallet = ? ORDER BY payout DESC').all(wallet) as Array<{ payout: number }>).map((r) => r.payout);
-    expect(payouts(cup)).toEqual(Array.from({ length: 10 }, (_, i) => 1_000 * (12 - i)));
+    expect(payouts(cup)).toEqual([...Array.from({ length: 10 }, (_, i) => 1_000 * (12 - i)), 300]);
     expect(count('SELECT COUNT(*) AS n FROM ocean_catches WHERE wallet = 0 AND user_id = ?', a.id)).toBe(1);
     const best = (userId: number, wallet: number) => oceanQueries(db).myBest.get(userId, wallet)?.payout;
     expect([best(a.id, 0), best(a.id, cup), best(b.id, cup), best(b.id, 0)]).toEqual([15_000n, 500n, 12_000n, undefined]);
