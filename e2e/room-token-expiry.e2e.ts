@@ -4,10 +4,8 @@
  * token, the speaker is on the same seat on the other's screen, and no leave line is posted.
  */
 import { expect, test } from './fixtures.ts';
-import { twoUsersInRoom } from './gift-room.ts';
+import { dropPastResume, twoUsersWatchingB } from './link-drop.ts';
 import { chatLine, seat, sitWithMic } from './room-seats.ts';
-import type { RelayHandle } from '../server/media/relay.ts';
-import { readRelayToken } from '../server/media/relay-token.ts';
 
 test.use({ serverSettings: { relayTokenTtl: 2 } });
 
@@ -18,36 +16,12 @@ test('a link lost after its token expired comes back with a fresh token after on
   server,
 }) => {
   test.setTimeout(90_000);
-  // The join token B's page was given.
-  let joinToken = '';
-  const pair = await twoUsersInRoom(page, browser, origin, server, 'ttl', {
-    prepareB: async (pageB) =>
-      void pageB.on('response', (r) => {
-        if (r.request().method() === 'POST' && /\/rooms\/\d+\/token$/.test(new URL(r.url()).pathname))
-          void r.json().then(
-            (b: { token?: string }) => (joinToken = b.token ?? joinToken),
-            () => undefined,
-          );
-      }),
-  });
+  const pair = await twoUsersWatchingB(page, browser, origin, server, 'ttl');
   const pageB = pair.b.page;
   const bSeat = await sitWithMic(pageB, pair.b.name);
   await expect(seat(page, bSeat)).toHaveAttribute('data-name', pair.b.name);
-  // What the relay answers B's joins from now on.
-  const refusals: string[] = [];
-  pageB.on('websocket', (ws) => {
-    ws.on('framereceived', (f) => {
-      if (typeof f.payload === 'string' && f.payload.includes('"op":"refused"')) refusals.push(f.payload);
-    });
-  });
-  const tokens = () => pageB.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(`/rooms/${pair.roomId}/token`));
   // The join token (2 s) has run out; the link drops and the relay has forgotten the session.
-  await expect.poll(() => readRelayToken(server.ctx.settings.relaySecret, joinToken, server.ctx.now()), { timeout: 10_000 }).toEqual({ refusal: 'expired' });
-  const fresh = tokens();
-  const relay = server.ctx.services.relay as RelayHandle;
-  const dropAt = Date.now();
-  expect(relay.simulate(String(pair.roomId), pair.b.id, 'session-lost')).toBe(true);
-  expect((await fresh).status()).toBe(200);
+  const { dropAt, refusals } = await dropPastResume(server, pair);
   // Back on the same seat on both screens within a few seconds, with no leave line for B.
   for (const p of [pageB, page]) await expect(seat(p, bSeat)).toHaveAttribute('data-name', pair.b.name, { timeout: 15_000 });
   await expect(pageB.getByTestId('room-link-lost')).toBeHidden();

@@ -383,6 +383,65 @@ describe('departures', () => {
   });
 });
 
+describe('a link that drops and comes back', () => {
+  /** The client's room link goes down (it hears and sends nothing) or comes back. */
+  const linkDown = (bus: CarromRoom, c: CarromClient, down: boolean) => {
+    c.room.link = !down;
+    for (const set of [bus.muted, bus.deaf])
+      if (down) set.add(c.id);
+      else set.delete(c.id);
+  };
+  /** What every screen of one table must agree on: whether it runs, whose turn, who won. */
+  const table = (c: CarromClient) => ({ phase: c.table.phase, over: c.table.over, g: c.table.gameId, turn: c.table.turn, winner: c.table.winner });
+
+  // A drop the room link comes back from with a fresh token takes seconds, at any moment of the match.
+  it.each([
+    ['the bot', 5_000, 10_000],
+    ['the bot', 100_000, 25_000],
+    ['the bot', 140_000, 5_000],
+    ['another player', 60_000, 15_000],
+    ['another player', 120_000, 10_000],
+    ['another player', 130_000, 15_000],
+  ] as const)(
+    'a player facing %s whose link drops %i ms into the match for %i ms reads the table as the watcher does, up to its idle close',
+    async (rival, at, ms) => {
+      const bus = carromRoom();
+      const A = bus.open('a');
+      const others: CarromClient[] = [];
+      if (rival === 'another player') {
+        await bus.run(3000);
+        const B = bus.open('b');
+        await bus.run(200);
+        await B.table.requestJoin();
+        others.push(B);
+      } else await bus.run(2500 + 15_000);
+      await bus.run(1000);
+      const W = bus.open('w');
+      others.push(W);
+      await bus.run(rival === 'the bot' ? 21_000 : 20_000);
+      expect(A.table.seatIds).toEqual(['a', rival === 'the bot' ? BOT_ID : 'b']);
+      expect(A.table.phase).toBe('playing');
+      await bus.run(at);
+      linkDown(bus, A, true);
+      for (let t = 0; t < ms; t += 1000) {
+        await bus.run(1000);
+        for (const c of others) expect(table(c)).toEqual(table(W));
+      }
+      linkDown(bus, A, false);
+      await bus.run(1000);
+      // The player never shoots: the bot plays on its turns, and two people who both sit idle see
+      // the table close for inactivity, on every screen at the same moment.
+      for (let t = 0; t < 200_000 && !W.table.over; t += 1000) {
+        await bus.run(1000);
+        for (const c of [A, ...others]) expect(table(c), `${c.id} at ${t} ms after the return`).toEqual(table(W));
+      }
+      const idle = rival === 'another player';
+      for (const c of [A, ...others])
+        expect([c.id, c.table.over, c.table.over && c.table.msg]).toEqual([c.id, idle, idle && '😴 Game closed — nobody was playing']);
+    },
+  );
+});
+
 describe('keeping a match', () => {
   it('a reload restores the match from the preference at 9 minutes, not at 11', async () => {
     for (const [minutes, restored] of [

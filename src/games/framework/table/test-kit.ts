@@ -30,6 +30,8 @@ export class RoomBus {
   private delivering = false;
   /** Drops every message a sender sends while set (a silent client). */
   readonly muted = new Set<string>();
+  /** Clients whose room link is down: they hear nothing while listed. */
+  readonly deaf = new Set<string>();
   /** Messages held back (for a lost-message test) while this returns true. */
   lose: ((from: string, m: Json) => boolean) | null = null;
   /** Each receiver gets its own shallow copy of a message. */
@@ -60,7 +62,7 @@ export class RoomBus {
     try {
       while (this.queue.length) {
         const { from: sender, m: msg } = this.queue.shift()!;
-        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn(this.copies ? { ...msg } : msg, sender);
+        for (const [id, set] of this.listeners) if (id !== sender && !this.deaf.has(id)) for (const fn of [...set]) fn(this.copies ? { ...msg } : msg, sender);
       }
     } finally {
       this.delivering = false;
