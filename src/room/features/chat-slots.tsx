@@ -71,7 +71,7 @@ function BottomBar({ feature: chat, room }: SlotViewProps<ChatSource>) {
   const inboxCount = stay && host.mounted ? stay.stay.counters.pendingRequestCount + stay.stay.counters.unreadChatCount : 0;
   const actions = host.roomActions;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
       <RoomInputBar
         micOff={host.isLocalMicOff}
         onSeat={host.mySeat != null}

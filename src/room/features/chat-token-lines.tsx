@@ -14,6 +14,7 @@ import { useChatAppear } from '../screen/chat-appear.ts';
 import { useController } from '../../games/quick/controller.ts';
 import { readChatToken } from '../../games/quick/rules.ts';
 import type { RoomChatLine } from '../screen/room-ports.ts';
+import { startAlign } from '../../ui/reading-side.ts';
 
 const QuickGameChatLine = lazy(() => import('../../games/quick/views.tsx').then((m) => ({ default: m.QuickGameChatLine })));
 
@@ -141,7 +142,7 @@ function PictureRow({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl: 
         borderRadius: 10,
         background: 'linear-gradient(to right, rgba(212,175,55,0.18), rgba(255,179,0,0.10))',
         border: '1px solid rgba(212,175,55,0.5)',
-        textAlign: 'left',
+        textAlign: startAlign,
       }}
     >
       <span style={{ width: 84, height: 56, borderRadius: 8, overflow: 'hidden', display: 'grid', placeItems: 'center', flex: 'none' }}>
@@ -213,7 +214,7 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
         background: 'rgba(0,0,0,0.78)',
         border: '1px solid rgba(212,175,55,0.3)',
         cursor: url ? 'pointer' : undefined,
-        textAlign: 'left',
+        textAlign: startAlign,
       }}
     >
       {line.senderName && <span style={{ color: '#FFE07A', fontSize: 12, fontWeight: 700 }}>{line.senderName}</span>}

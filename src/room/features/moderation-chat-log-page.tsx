@@ -139,7 +139,7 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
             <div style={{ textAlign: 'center', color: GREY, padding: 30 }}>No messages in this window</div>
           ) : (
             state.messages.map((m, i) => (
-              <div key={i} style={{ background: '#17171B', borderLeft: `3px solid ${GOLD}`, borderRadius: 8, padding: '8px 10px', marginBottom: 6 }}>
+              <div key={i} style={{ background: '#17171B', borderInlineStart: `3px solid ${GOLD}`, borderRadius: 8, padding: '8px 10px', marginBottom: 6 }}>
                 <div style={{ display: 'flex', fontSize: 11, color: GREY }}>
                   <span style={{ flex: 1 }}>{`${text(m.senderName, '?')} → ${text(m.peerName, '?')}`}</span>
                   <span>{logEntryTimeText(asInt(m.at, 0))}</span>

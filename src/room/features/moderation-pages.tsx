@@ -7,6 +7,7 @@ import { InitialsAvatar } from '../screen/people-ui.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import './moderation.css';
+import { startAlign } from '../../ui/reading-side.ts';
 
 export const GOLD = '#D4AF37';
 export const RED = '#EF5350';
@@ -51,7 +52,7 @@ export const rowStyle: CSSProperties = {
   color: '#fff',
   border: 0,
   width: '100%',
-  textAlign: 'left',
+  textAlign: startAlign,
   fontSize: 14.5,
 };
 export const textButton: CSSProperties = { background: 'none', border: 0, color: '#fff', fontSize: 15, padding: '10px 12px' };
@@ -318,7 +319,7 @@ export function Switch({ on, label, onChange, testId }: { on: boolean; label: st
       onClick={() => onChange(!on)}
       style={{ width: 44, height: 26, borderRadius: 13, border: 0, background: on ? GOLD : '#44444C', position: 'relative', flex: 'none' }}
     >
-      <span style={{ position: 'absolute', top: 3, left: on ? 21 : 3, width: 20, height: 20, borderRadius: '50%', background: '#fff' }} />
+      <span style={{ position: 'absolute', top: 3, insetInlineStart: on ? 21 : 3, width: 20, height: 20, borderRadius: '50%', background: '#fff' }} />
     </button>
   );
 }

@@ -69,7 +69,7 @@ export function RoomTypePage({ state, onBack }: { state: RoomTypeScreenState; on
                   borderRadius: 5,
                   background: t === 'light' ? '#F4EFE6' : '#23232A',
                   verticalAlign: 'middle',
-                  marginRight: 8,
+                  marginInlineEnd: 8,
                 }}
               />
               {t === 'light' ? 'Light' : 'Dark'}

@@ -6,6 +6,7 @@ import { Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { openRoomRewardPage } from '../rewards/reward-pages.ts';
 import { GOLD, GREY, Group, PageFrame, Ring, Row, Switch, barrier, cardStyle, fieldStyle, textButton } from './moderation-pages.tsx';
+import { endAlign } from '../../ui/reading-side.ts';
 
 export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenState; onBack: () => void }) {
   useScreenState(state);
@@ -118,7 +119,7 @@ export function TextEditDialog({
       ) : (
         <textarea {...common} rows={dialog.maxLines} onChange={(e) => setText(e.target.value)} />
       )}
-      <div style={{ textAlign: 'right', fontSize: 11, color: GREY, marginTop: 4 }}>{`${text.length}/${dialog.max}`}</div>
+      <div style={{ textAlign: endAlign, fontSize: 11, color: GREY, marginTop: 4 }}>{`${text.length}/${dialog.max}`}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
         <button type="button" onClick={() => onClose(null)} style={{ ...textButton, color: GREY }}>
           Cancel

@@ -19,6 +19,7 @@ import { BackStep } from '../../ui/use-back-step.tsx';
 import { Layer, useSheetDrag } from '../../ui/sheet.tsx';
 import type { FeatureState } from './feature-state.ts';
 import type { CardPerson, ModPage, ModSheet, ToolEntry } from './moderation/types.ts';
+import { endAlign, startAlign } from '../../ui/reading-side.ts';
 
 const GREY = '#9A948A';
 const RED = '#EF5350';
@@ -45,7 +46,7 @@ const listRow: CSSProperties = {
   color: '#fff',
   fontSize: 15,
   padding: '12px 4px',
-  textAlign: 'left',
+  textAlign: startAlign,
 };
 
 function Sheet({
@@ -377,7 +378,7 @@ function DurationDialog({
           {r.label}
         </button>
       ))}
-      <div style={{ textAlign: 'right' }}>
+      <div style={{ textAlign: endAlign }}>
         <button type="button" onClick={feature.closeSheet} style={{ ...textButton, color: GREY }}>
           Cancel
         </button>

@@ -3,6 +3,7 @@ import { BottomSheet, ChoiceChipPill, Icon, palette, panelBoxDecoration } from '
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { InitialsAvatar, Spinner } from '../screen/people-ui.tsx';
 import { coinsText, rankMark, SENDING_PERIODS, SENDING_TEXTS as T, type RoomSendingSheetState, type TopSender } from './room-sending/sheet.ts';
+import { startAlign } from '../../ui/reading-side.ts';
 
 export interface RoomSendingSheetProps {
   sheet: RoomSendingSheetState;
@@ -69,7 +70,7 @@ export default function RoomSendingSheet({ sheet, onClose, mediaUrl }: RoomSendi
             <span data-testid="room-sending-mine-rank" style={{ color: palette.cream, fontWeight: 800 }}>
               {sheet.mineRankText}
             </span>
-            <span style={{ marginLeft: 'auto', fontWeight: 800 }}>{sheet.mineCoinsText}</span>
+            <span style={{ marginInlineStart: 'auto', fontWeight: 800 }}>{sheet.mineCoinsText}</span>
           </div>
         )}
       </div>
@@ -92,7 +93,7 @@ function TopSenderRow({ row, onTap, mediaUrl }: { row: TopSender; onTap: () => v
         gap: 10,
         padding: '8px 10px',
         color: palette.lightText,
-        textAlign: 'left',
+        textAlign: startAlign,
       }}
     >
       <span style={{ width: 28, textAlign: 'center', fontWeight: 800 }}>{rankMark(row.rank)}</span>

@@ -12,6 +12,7 @@ import type { Json } from '../../services/requests/pk.ts';
 import { formatPkAgo, formatPkScore, formatPkTimeLeft, formatPkWaiting, pkBarShares, pkNumber } from './pk-format.ts';
 import { PK_TABS, type PkGift, type PkScreenState } from './pk-screen-state.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import { startAlign } from '../../ui/reading-side.ts';
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 
@@ -428,7 +429,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
               type="button"
               onClick={() => s.chooseRoomGift(-1)}
               style={{
-                textAlign: 'left',
+                textAlign: startAlign,
                 padding: 8,
                 borderRadius: 10,
                 color: '#fff',
@@ -462,7 +463,7 @@ const roomAccept: React.CSSProperties = { height: 46, border: 'none', color: '#f
 
 const fab: React.CSSProperties = {
   position: 'absolute',
-  right: 16,
+  insetInlineEnd: 16,
   bottom: 'calc(16px + var(--z-inset-bottom, 0px))',
   width: 56,
   height: 56,

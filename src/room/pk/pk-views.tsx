@@ -20,6 +20,7 @@ import { formatPkBarTime, pkBarShares, pkNumber } from './pk-format.ts';
 import { RoomPkPanel } from './room-pk-panel.tsx';
 import { PK_BAR_HEIGHT, PK_BAR_TOP } from '../screen/floating-places.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import { startAlign } from '../../ui/reading-side.ts';
 
 /** A host PK invitation while its dialog shows. */
 export interface PkInvite {
@@ -131,8 +132,7 @@ function PkBar({ feature, now, mediaUrl }: Props) {
       onClick={feature.onBarTap}
       style={{
         position: 'absolute',
-        left: 8,
-        right: 8,
+        insetInline: 8,
         top: PK_BAR_TOP,
         height: PK_BAR_HEIGHT,
         boxSizing: 'border-box',
@@ -203,8 +203,7 @@ export function PkLayer(props: Props) {
           data-testid="room-pk-layer"
           style={{
             position: 'absolute',
-            left: 8,
-            right: 8,
+            insetInline: 8,
             top: props.seatsBottom ?? 300,
             bottom: 160,
             zIndex: 28,
@@ -281,7 +280,7 @@ export function PkLayer(props: Props) {
                   background: 'none',
                   border: 'none',
                   color: 'inherit',
-                  textAlign: 'left',
+                  textAlign: startAlign,
                 }}
               >
                 <Avatar

@@ -513,7 +513,7 @@ export function RoomRewardArtCard({
   return (
     <div data-testid={testId} style={{ position: 'relative', height, overflow: 'hidden' }}>
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'absolute', left: 16, right: 16, top: 9, height: 0.335 * height }}>
+      <div style={{ position: 'absolute', insetInline: 16, top: 9, height: 0.335 * height }}>
         <FitBox testId="rr-hero-title-box" style={{ display: 'grid', placeItems: 'center' }}>
           <span
             aria-hidden

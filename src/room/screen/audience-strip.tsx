@@ -49,7 +49,7 @@ export function AudienceStrip(props: { people: SeatOccupant[]; now: number; onPe
           )}
         </span>
       ))}
-      <span style={{ color: '#fff', fontSize: 12, marginLeft: 4 }}>👥 {people.length}</span>
+      <span style={{ color: '#fff', fontSize: 12, marginInlineStart: 4 }}>👥 {people.length}</span>
     </div>
   );
 }

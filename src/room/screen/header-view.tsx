@@ -40,6 +40,7 @@ import { cpRingBackground } from './seat-tile.tsx';
 import { argbToCss, parseArgb } from './layout-metrics.ts';
 import type { VoiceMode } from '../connection/types.ts';
 import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText, type HeaderBackgroundMode } from './header-bar.ts';
+import { endAlign } from '../../ui/reading-side.ts';
 
 export function RoomHeaderBar({
   title,
@@ -395,7 +396,7 @@ export function ShareSheet({ header, roomId, roomName }: { header: HeaderSource;
           <div data-testid="room-code" style={{ fontSize: 16, marginTop: 10, userSelect: 'text' }}>
             {roomId}
           </div>
-          <div style={{ textAlign: 'right', marginTop: 12 }}>
+          <div style={{ textAlign: endAlign, marginTop: 12 }}>
             <button type="button" onClick={() => header.showRoomCode(false)} style={{ background: 'none', border: 0, color: GOLD, fontWeight: 800 }}>
               {HEADER_TEXTS.done}
             </button>
@@ -463,8 +464,7 @@ export function RoomLevelMedal({
                 data-testid="room-level-medal-text"
                 style={{
                   position: 'absolute',
-                  left: 0,
-                  right: 0,
+                  insetInline: 0,
                   top: '50%',
                   textAlign: 'center',
                   fontSize: 0.24 * size,

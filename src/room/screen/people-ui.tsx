@@ -4,6 +4,7 @@ import { initialOf } from '../people/mic-invite.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { Layer } from '../../ui/sheet.tsx';
 import { panelBoxDecoration } from '../../ui/decorations.ts';
+import { startAlign } from '../../ui/reading-side.ts';
 
 export const GOLD = '#D4AF37';
 
@@ -36,8 +37,7 @@ export function BottomSheet({
       onClose={onClose}
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         bottom: 0,
         maxHeight,
         overflowY: 'auto',
@@ -110,7 +110,7 @@ export const rowButton: CSSProperties = {
   borderRadius: 12,
   padding: '12px 14px',
   fontSize: 15,
-  textAlign: 'left',
+  textAlign: startAlign,
   display: 'flex',
   alignItems: 'center',
   gap: 10,

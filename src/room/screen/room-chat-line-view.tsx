@@ -201,7 +201,7 @@ function TextBubble(p: RoomChatLineViewProps) {
             alt=""
             width={20}
             height={20}
-            style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }}
+            style={{ objectFit: 'contain', verticalAlign: 'middle', marginInlineStart: 4 }}
             onError={(e) => (e.currentTarget.style.display = 'none')}
           />
         )}

@@ -53,8 +53,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
           data-testid="room-link-lost"
           style={{
             position: 'absolute',
-            left: 16,
-            right: 16,
+            insetInline: 16,
             top: 'calc(var(--z-inset-top, env(safe-area-inset-top, 0px)) + 56px)',
             zIndex: 50,
             padding: '8px 12px',
@@ -75,8 +74,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
           data-testid="room-notice"
           style={{
             position: 'absolute',
-            left: 16,
-            right: 16,
+            insetInline: 16,
             bottom: 96,
             zIndex: 50,
             padding: '10px 14px',

@@ -244,7 +244,7 @@ export function SeatTile(p: SeatTileProps) {
                 display: 'inline-flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                marginRight: 3,
+                marginInlineEnd: 3,
                 flex: 'none',
               }}
             >

@@ -51,8 +51,7 @@ export function BoxCountdownView({ countdown, index }: { countdown: Countdown; i
       style={{
         position: 'absolute',
         top: `calc(var(--z-inset-top, 0px) + ${74 + index * 4}px)`,
-        left: 0,
-        right: 0,
+        insetInline: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -145,8 +144,7 @@ export function Top1Banner({ name, avatar }: { name: string; avatar: string | nu
       style={{
         position: 'absolute',
         top: 'calc(var(--z-inset-top, 0px) + 66px)',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

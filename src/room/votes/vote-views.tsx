@@ -228,8 +228,7 @@ export function VoteLayer({
           data-testid="vote-card"
           style={{
             position: 'absolute',
-            left: 8,
-            right: 8,
+            insetInline: 8,
             top: 92 + (pkBarUp ? 118 : 0),
             zIndex: 35,
             background: 'rgba(20,10,40,0.95)',
