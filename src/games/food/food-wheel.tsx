@@ -160,11 +160,7 @@ function FoodWheelSlot({
         ×{String(item.multiplier ?? '')}
       </span>
       {myBet > 0 && (
-        <span
-          className="food-slot-bet"
-          data-testid={`bites-bet-${key}`}
-          style={{ left: 0.13 * T, right: 0.13 * T, fontSize: Math.min(11, Math.max(7, 0.11 * T)) }}
-        >
+        <span className="food-slot-bet" data-testid={`bites-bet-${key}`} style={{ insetInline: 0.13 * T, fontSize: Math.min(11, Math.max(7, 0.11 * T)) }}>
           {formatCompactNumber(myBet)}
         </span>
       )}

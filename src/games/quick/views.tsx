@@ -171,8 +171,7 @@ function LuckyReelsOverlay({ value, width, animate, seed }: { value: number; wid
           <span
             style={{
               position: 'absolute',
-              left: 0,
-              right: 0,
+              insetInline: 0,
               top,
               height: h,
               lineHeight: `${h}px`,
@@ -264,8 +263,7 @@ function TaggedBox({
       <span
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          insetInline: 0,
           bottom: 0,
           height: h,
           borderRadius: h / 2,

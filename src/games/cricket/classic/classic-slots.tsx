@@ -90,7 +90,7 @@ function TurnPanel({ feature }: SlotViewProps<ClassicCricketSource>) {
   const c = useScreenState(feature);
   if (!c.showsTurnPanel) return null;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: TURN_PANEL_Z }}>
+    <div style={{ position: 'absolute', insetInline: 0, bottom: 72, zIndex: TURN_PANEL_Z }}>
       <CricketTurnPanel
         turnRole={c.turnRole}
         secsLeft={c.secsLeft}
