@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { panelBoxDecoration } from '../ui/index.ts';
+import { startSide } from '../ui/reading-side.ts';
 import { formatEpochYmdHm, formatRawCoinsK, readIntOrZero } from './activity-record.ts';
 
 export const GOLD = '#D4AF37';
@@ -81,7 +82,7 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
         ...panelBoxDecoration({ radius: 14 }),
         overflow: 'hidden',
         padding: 0,
-        textAlign: 'left',
+        textAlign: startSide(),
         color: '#fff',
         display: 'flex',
         flexDirection: 'column',

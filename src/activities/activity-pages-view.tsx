@@ -12,6 +12,7 @@ import { ActivityCard, ActivityCardGrid, ActivityPosterImage, ActivityStatusBadg
 import { activityRoom, activityUsers, formatEpochHm, formatEpochYmdHm, formatRawCoinsK, readIntOrZero, showSnack, userInitial } from './activity-record.ts';
 import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { ActivityDetailsState, ActivityFeedState, CreateActivityState } from './activity-states.ts';
+import { startSide } from '../ui/reading-side.ts';
 
 const ActivityShareSheet = lazy(() => import('./activity-share-sheet.tsx'));
 
@@ -257,7 +258,7 @@ function CreateActivityPage({ roomId, onClose }: { roomId: string; onClose: () =
               data-testid={`act-tpl-${asText(t.key)}`}
               disabled={s.busy}
               onClick={() => void s.postActivity(asText(t.key))}
-              style={{ ...panel, display: 'flex', gap: 12, width: 'calc(100% - 28px)', border: '1px solid #2A241C', color: '#fff', textAlign: 'left' }}
+              style={{ ...panel, display: 'flex', gap: 12, width: 'calc(100% - 28px)', border: '1px solid #2A241C', color: '#fff', textAlign: startSide() }}
             >
               <ActivityPosterImage url={asText(t.posterUrl)} style={{ width: 108, height: 84, borderRadius: 10, flexShrink: 0 }} />
               <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
@@ -436,7 +437,7 @@ function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: stri
           role="menu"
           style={{
             position: 'absolute',
-            right: 0,
+            insetInlineEnd: 0,
             top: 34,
             background: '#1D1A17',
             border: '1px solid #2A241C',
@@ -450,7 +451,7 @@ function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: stri
             type="button"
             role="menuitem"
             data-testid="act-menu-share"
-            style={menuItem}
+            style={{ ...menuItem, textAlign: startSide() }}
             onClick={() => {
               setMenu(false);
               setSharing(true);
@@ -464,7 +465,7 @@ function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: stri
               type="button"
               role="menuitem"
               data-testid="act-menu-hide"
-              style={menuItem}
+              style={{ ...menuItem, textAlign: startSide() }}
               onClick={() => {
                 setMenu(false);
                 void s.toggleActivityHidden();
@@ -582,7 +583,6 @@ const menuItem: React.CSSProperties = {
   display: 'block',
   whiteSpace: 'pre',
   width: '100%',
-  textAlign: 'left',
   background: 'none',
   border: 0,
   color: '#fff',

@@ -22,6 +22,7 @@ import { StageLayer } from '../profile/stage-layer.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { startSide } from '../ui/reading-side.ts';
 import { ActivityStatusBadge, GOLD } from './activity-cards.tsx';
 import { ActivityInfoLine, ActivityPoster } from './activity-share-card.tsx';
 import { activityPagesOf } from './activity-pages.ts';
@@ -109,7 +110,7 @@ function Row({
         background: '#16151A',
         color: '#fff',
         opacity: enabled ? 1 : 0.45,
-        textAlign: 'left',
+        textAlign: startSide(),
       }}
     >
       <Icon name={checked ? 'check_circle' : 'radio_button_unchecked'} size={22} color={checked ? GOLD : GREY} />
@@ -517,7 +518,9 @@ function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => voi
                 }}
               >
                 <PeerAvatar url={t.avatar} name={t.name} />
-                <span style={{ flex: 1, textAlign: 'left', color: picked ? GOLD : '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span
+                  style={{ flex: 1, textAlign: startSide(), color: picked ? GOLD : '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
                   {t.name}
                 </span>
                 <Icon name={picked ? 'check_circle' : 'radio_button_unchecked'} size={22} color={picked ? GOLD : GREY} />

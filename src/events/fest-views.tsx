@@ -79,8 +79,7 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
       <div
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          insetInline: 0,
           bottom: 0,
           height: 1,
           background: `linear-gradient(90deg, transparent, ${css(t.accent, 0.7)}, transparent)`,

@@ -320,8 +320,7 @@ function WinBubble({ hit, g, avatar }: { hit: ComboHit; g: number; avatar: strin
       <span
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          insetInline: 0,
           bottom: 34,
           textAlign: 'center',
           color: '#EEFF41',
@@ -332,7 +331,7 @@ function WinBubble({ hit, g, avatar }: { hit: ComboHit; g: number; avatar: strin
       >
         {'Win ' + formatCompactNumber(win)}
       </span>
-      <span style={{ position: 'absolute', left: 0, right: 0, bottom: 12, display: 'flex', justifyContent: 'center' }}>
+      <span style={{ position: 'absolute', insetInline: 0, bottom: 12, display: 'flex', justifyContent: 'center' }}>
         <TimesChip mult={mult} size={11} />
       </span>
     </div>
@@ -347,8 +346,7 @@ function ComboStrip(props: { name: string; avatar: string | null; thumb: string 
       style={{
         // Alignment (0, 0.43): its top at 0.715 of the room less 0.715 of its own height.
         position: 'absolute',
-        left: 12,
-        right: 12,
+        insetInline: 12,
         top: '71.5%',
         transform: 'translateY(-71.5%)',
         display: 'flex',

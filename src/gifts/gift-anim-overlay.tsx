@@ -299,8 +299,7 @@ function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: number; 
     <div
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         top: 0.3 * h,
         display: 'flex',
         justifyContent: 'center',

@@ -38,8 +38,7 @@ function KissGiftBanner({
       style={{
         position: 'absolute',
         top: 80,
-        left: 24,
-        right: 24,
+        insetInline: 24,
         transform: `translateY(${dy}px)`,
         opacity,
         borderRadius: 20,

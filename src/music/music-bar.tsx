@@ -162,8 +162,7 @@ export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
       data-testid="room-music-bar"
       style={{
         position: 'absolute',
-        left: 12,
-        right: 12,
+        insetInline: 12,
         bottom: MUSIC_BAR_BOTTOM,
         zIndex: 30,
         background: '#1B1029EE',

@@ -35,7 +35,7 @@ export function RoomMusicLayer({ feature }: { feature: MusicLayerSource }) {
 function CricketMusicStrip({ feature }: { feature: MusicLayerSource }) {
   const e = feature.engine!;
   return (
-    <div style={{ position: 'absolute', left: 8, right: 8, bottom: 160, zIndex: 21 }}>
+    <div style={{ position: 'absolute', insetInline: 8, bottom: 160, zIndex: 21 }}>
       <MusicControlStrip
         key="ck-music-bar"
         title={e.musicTitle ?? ''}

@@ -193,8 +193,7 @@ function RankingBoardPage({ onClose }: { onClose: () => void }) {
           data-testid="rank-me"
           style={{
             position: 'absolute',
-            left: 0,
-            right: 0,
+            insetInline: 0,
             bottom: 0,
             display: 'flex',
             gap: 12,
@@ -286,7 +285,7 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
                   {couple ? (
                     <span style={{ display: 'flex' }}>
                       <Avatar url={media(part(r, 'a').avatarUrl)} name="" size={36} ring={{ color: accent, width: 2, alpha: 1 }} />
-                      <span style={{ marginLeft: -13.68 }}>
+                      <span style={{ marginInlineStart: -13.68 }}>
                         <Avatar url={media(part(r, 'b').avatarUrl)} name="" size={36} ring={{ color: accent, width: 2, alpha: 1 }} />
                       </span>
                     </span>

@@ -9,6 +9,7 @@ import { serverErrorText } from '../services/feature-api.ts';
 import { fetchRelationWith, sendCpRequest, sendRelationRequest } from '../services/requests/relations.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
+import { startSide } from '../ui/reading-side.ts';
 import { profilePath } from '../profile/routes.ts';
 import {
   readRelationCheck,
@@ -130,7 +131,7 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
                   }}
                 >
                   <span>{relationKindEmoji(s.kind)}</span>
-                  <span style={{ flex: 1, textAlign: 'left' }}>{relationKindLongLabel(s.kind)}</span>
+                  <span style={{ flex: 1, textAlign: startSide() }}>{relationKindLongLabel(s.kind)}</span>
                   <span style={{ color: s.enabled ? c : '#6E665C', fontSize: 12 }}>{s.status}</span>
                 </button>
               );
@@ -153,7 +154,7 @@ function LinkRow({ color, text, onTap }: { color: string; text: string; onTap: (
       style={{
         display: 'block',
         width: '100%',
-        textAlign: 'left',
+        textAlign: startSide(),
         background: 'none',
         border: 'none',
         color,

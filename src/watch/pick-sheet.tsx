@@ -117,7 +117,7 @@ function SearchPage({ sheet, query, generation }: { sheet: YtPickSheetState; que
   return (
     <div data-testid="yt-search-page" style={box}>
       {page.progress > 0 && page.progress < 100 && (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, background: 'transparent' }}>
+        <div style={{ position: 'absolute', top: 0, insetInline: 0, height: 2, background: 'transparent' }}>
           <div data-testid="yt-search-progress" style={{ height: 2, width: `${page.progress}%`, background: GOLD }} />
         </div>
       )}

@@ -62,7 +62,7 @@ export function WatchBar({ feature, width, hidden, onTop }: { feature: WatchLaye
   );
   if (!onTop) return bar;
   return (
-    <div data-testid="watch-on-top" style={{ position: 'absolute', left: 0, right: 0, top: onTop.top, zIndex: 25 }}>
+    <div data-testid="watch-on-top" style={{ position: 'absolute', insetInline: 0, top: onTop.top, zIndex: 25 }}>
       {bar}
     </div>
   );

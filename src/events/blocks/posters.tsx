@@ -141,7 +141,7 @@ function FestBannerFallback({ title, accent, compact }: { title: string; accent:
       <div className="fest-layer">
         <CustomPaint painter={painter} />
       </div>
-      <div style={{ position: 'absolute', left: 18, right: 18, top: compact ? 6 : 12, bottom: compact ? 22 : 40, display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'absolute', insetInline: 18, top: compact ? 6 : 12, bottom: compact ? 22 : 40, display: 'flex', alignItems: 'center' }}>
         <FestGoldTitle text={title || 'Event'} size={compact ? 20 : 26} maxWidth={420} />
       </div>
     </div>
@@ -269,8 +269,7 @@ export interface FestCongratsPosterProps {
 /** The poster's layers: inset at the sides, top and height, as fractions of the poster. */
 const layer = (side: number, top: number, height: number): CSSProperties => ({
   position: 'absolute',
-  left: `${side * 100}%`,
-  right: `${side * 100}%`,
+  insetInline: `${side * 100}%`,
   top: `${top * 100}%`,
   height: `${height * 100}%`,
 });

@@ -49,7 +49,7 @@ export function FestLevelPicture({ url, n, reached }: { url: string | null; n: n
           </div>
         )}
       </FestFrame>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, color: css(t.accent) }}>
+      <div style={{ position: 'absolute', insetInline: 0, bottom: 0, color: css(t.accent) }}>
         <FestSectionTitle boxed text={`Lv.${n}: ${reached ? 'Unlocked' : 'Locked'}`} testId={T.levelPlate} />
       </div>
     </div>

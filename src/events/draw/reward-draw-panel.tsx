@@ -110,8 +110,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
       <div
         style={{
           position: 'absolute',
-          left: 0.3 * w,
-          right: 0.3 * w,
+          insetInline: 0.3 * w,
           top: 0.012 * h,
           height: 0.105 * h,
           display: 'flex',
@@ -132,7 +131,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
           REWARD DRAW
         </FitLine>
       </div>
-      <FitLine boxStyle={{ position: 'absolute', left: 0.2 * w, right: 0.2 * w, top: 0.685 * h, width: 'auto' }}>
+      <FitLine boxStyle={{ position: 'absolute', insetInline: 0.2 * w, top: 0.685 * h, width: 'auto' }}>
         <div
           data-testid="fd-chances"
           style={{

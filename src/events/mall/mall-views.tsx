@@ -147,7 +147,7 @@ export function MallHeader({ title, hero, action }: { title: string; hero: strin
         <div style={{ marginTop: 6, fontSize: 12.5, color: INK, opacity: 0.85, ...clampLines(3) }}>Turn your fragments into VIP cards and more.</div>
       </div>
       <div style={{ position: 'absolute', top: 14, insetInlineEnd: 14 }}>{action}</div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, background: `linear-gradient(90deg, transparent, ${GOLD}, transparent)` }} />
+      <div style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 1, background: `linear-gradient(90deg, transparent, ${GOLD}, transparent)` }} />
     </div>
   );
 }

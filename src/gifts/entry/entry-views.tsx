@@ -80,7 +80,7 @@ export default function EntryEffectsLayer({
     <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35, contain: 'strict' }}>
       <EntryVideoOverlay video={video} media={media} fxMuted={fxMuted} onDone={(key) => player.videoDone(key)} />
       {/* The banners come and go in a box that stays: a banner laid out anew lays out only the box. */}
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', height: 0, contain: 'layout size' }}>
+      <div style={{ position: 'absolute', insetInline: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', height: 0, contain: 'layout size' }}>
         {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
       </div>
     </div>
@@ -304,7 +304,7 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
   }, []);
   const initial = <span style={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }}>{initialOf(banner.name)}</span>;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', insetInline: 0, top: 0, pointerEvents: 'none' }}>
       <div ref={run} className="entry-banner-run">
         <div
           data-testid="entry-banner"

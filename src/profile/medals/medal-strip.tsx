@@ -41,7 +41,7 @@ export function UserMedalStrip({ userId, size, align = 'start' }: { userId: stri
                 key={String(m.key ?? i)}
                 type="button"
                 className="pf-strip-cell"
-                style={{ width: layout.cell, marginLeft: i === 0 ? 0 : 2 }}
+                style={{ width: layout.cell, marginInlineStart: i === 0 ? 0 : 2 }}
                 title={title}
                 aria-label={`${title}, tier ${m.tier ?? 0}`}
                 data-testid="medal-strip-cell"
