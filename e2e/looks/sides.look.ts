@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../fixtures.ts';
 import { routeCases, routeFixtures, type RouteCase } from '../route-walk.ts';
-import { shot } from './look-kit.ts';
+import { openGamesMenu, ownerInRoom, shot } from './look-kit.ts';
 
 const ONLY = (process.env.LOOK_ONLY ?? '').split(',').filter(Boolean);
 
@@ -37,5 +37,24 @@ test('reading sides of every route at 390', async ({ page, server }) => {
       await settled(page, c);
       await shot(page, 'sides', `${lang}-${placeOf(c.path)}`);
     }
+  }
+});
+
+test('reading sides of the betting panels at 390', async ({ browser, origin, server }) => {
+  for (const lang of ['en', 'ar'] as const) {
+    const { context, page } = await ownerInRoom(browser, origin, server, 390, `side${lang}`);
+    await page.evaluate((l) => {
+      localStorage.setItem('zunta.pref.app_lang', JSON.stringify(l));
+      localStorage.setItem('zunta.pref.app_lang_set', 'true');
+    }, lang);
+    await page.reload();
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    const menu = await openGamesMenu(page);
+    await shot(page, 'sides', `${lang}-games-menu`);
+    await menu.getByRole('button', { name: 'Zunta 777', exact: true }).click();
+    const panel = page.getByTestId('slot-panel');
+    await expect(panel).toBeVisible();
+    await shot(page, 'sides', `${lang}-slots-panel`);
+    await context.close();
   }
 });
