@@ -9,6 +9,7 @@ interface Sent {
   ops: BetOp<string>[];
   keepalive: boolean;
   answer(v?: { unanswered: string[] }): void;
+  fail(): void;
 }
 
 function queue(rule: SendRule, opts: { store?: MemoryStore; user?: string | null } = {}) {
@@ -22,7 +23,7 @@ function queue(rule: SendRule, opts: { store?: MemoryStore; user?: string | null
     rule,
     newOpId: () => `op${++n}`,
     keep: keptBetsFor<string>('greedy', opts.user === undefined ? 'u1' : opts.user, clock, store),
-    send: (ops, how) => new Promise((answer) => sent.push({ ops, keepalive: how.keepalive, answer })),
+    send: (ops, how) => new Promise((answer, reject) => sent.push({ ops, keepalive: how.keepalive, answer, fail: () => reject(new Error('offline')) })),
   });
   const kept = () => JSON.parse(store.getItem('zunta.keptBets.greedy.u1') ?? '[]') as { opId: string; bet: string }[];
   return { q, clock, sent, store, kept };
@@ -81,10 +82,26 @@ describe('the slot rule', () => {
 });
 
 describe('the each rule', () => {
-  it('sends every tap at once under its own id, without waiting for an answer', () => {
+  it('sends every tap at once under its own id, without waiting for an answer', async () => {
     const { q, sent } = queue({ kind: 'each' });
     void q.add('a', 1);
     void q.add('b', 1);
+    expect(sent.map((s) => [s.ops.map((o) => o.opId), s.keepalive])).toEqual([
+      [['op1'], false],
+      [['op2'], false],
+    ]);
+    // Answering one leaves the other on its way.
+    sent[0].answer();
+    await flush();
+    expect(q.unanswered).toBe(1);
+  });
+
+  it('sends the next batch when a send failed, and sends without a store where no user is known', async () => {
+    const { q, sent } = queue({ kind: 'each', perBatch: 1 }, { user: null });
+    void q.add('a', 1);
+    void q.add('b', 1);
+    sent[0].fail();
+    await flush();
     expect(sent.map((s) => s.ops.map((o) => o.opId))).toEqual([['op1'], ['op2']]);
   });
 
@@ -100,7 +117,10 @@ describe('the each rule', () => {
     expect(sent).toHaveLength(1);
     expect(q.pendingOps().map((o) => o.opId)).toEqual(['op1', 'op2', 'op3']);
     void q.flush();
-    expect(sent[1].ops.map((o) => o.opId)).toEqual(['op1', 'op2']);
+    expect(sent[1].ops).toEqual([
+      { opId: 'op1', roundId: 1, bets: ['a'] },
+      { opId: 'op2', roundId: 1, bets: ['b'] },
+    ]);
     sent[1].answer();
     await flush();
     expect(sent[2].ops.map((o) => o.opId)).toEqual(['op3']);
@@ -170,7 +190,7 @@ describe('what the queue holds', () => {
     expect([sent.length, q.length, q.unanswered]).toEqual([1, 1, 1]);
   });
 
-  it('keeps, when the round that was opening is named, the round of the taps already named, and sends them on the slot', () => {
+  it('keeps, when the round that was opening is named, the round of the taps already named, and sends them on the slot', async () => {
     let urgent = true;
     const { q, clock, sent } = queue(slot(() => urgent));
     void q.add('z', 8);
@@ -187,6 +207,16 @@ describe('what the queue holds', () => {
     ]);
     clock.advanceBy(5000);
     expect(sent).toHaveLength(1);
+    // Once answered, the slot sends the oldest operation alone; a later tap joins the open round's.
+    sent[0].answer();
+    await flush();
+    clock.advanceBy(2000);
+    expect(sent[1].ops.map((o) => o.opId)).toEqual(['op2']);
+    void q.add('c', 9);
+    expect(q.pendingOps()).toEqual([
+      { opId: 'op2', roundId: 8, bets: ['a'] },
+      { opId: 'op3', roundId: 9, bets: ['b', 'c'] },
+    ]);
   });
 
   it.each([
@@ -216,13 +246,16 @@ describe('what the queue holds', () => {
   });
 
   it('gives back only the waiting taps made before the moment, not one made at it nor one for a named round', () => {
-    const { q, clock } = queue(slot());
+    let urgent = true;
+    const { q, clock } = queue(slot(() => urgent));
+    void q.add('sent', 3);
+    urgent = false;
+    void q.add('named', 4);
     void q.add('early', null);
     clock.advanceBy(500);
     void q.add('at', null);
-    void q.add('named', 4);
     expect(q.dropWaiting(clock.now())).toEqual(['early']);
-    expect(q.queued.map((e) => e.bet)).toEqual(['at', 'named']);
+    expect(q.queued.map((e) => e.bet)).toEqual(['named', 'at']);
   });
 
   it('keeps the operation of a round still shown when the closed rounds leave the queue', async () => {
@@ -258,6 +291,29 @@ describe('what the queue holds', () => {
     clock.advanceBy(2000);
     expect(sent).toHaveLength(2);
     expect(sent[1].ops[0].bets).toEqual(Array.from({ length: taps }, (_, i) => `t${i}`));
+  });
+});
+
+describe('the slot after a flush and a close', () => {
+  it('sends, after the answer, what a flush made while one was on its way found waiting', async () => {
+    let urgent = true;
+    const { q, sent } = queue(slot(() => urgent));
+    void q.add('a', 5);
+    urgent = false;
+    void q.add('b', 5);
+    void q.flush();
+    sent[0].answer();
+    await flush();
+    expect(sent.map((s) => s.ops[0].bets)).toEqual([['a'], ['b']]);
+  });
+
+  it('sends nothing on the slot once closed, however many taps shared it', () => {
+    const { q, clock, sent } = queue(slot());
+    void q.add('a', 5);
+    void q.add('b', 5);
+    q.close();
+    clock.advanceBy(10_000);
+    expect(sent).toHaveLength(0);
   });
 });
 
