@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, harbourLoop } from '../scripts/make-effect-art.ts';
-import { effectSecondsLimit, MUSIC_LOOPS } from '../src/platform/audio/shipped-sound-rules.ts';
+import { effectSecondsLimit, MUSIC_LOOPS } from '../src/platform/audio/test-kit.ts';
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 

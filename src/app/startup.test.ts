@@ -7,8 +7,15 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';
 import { realClock } from '../services/clock.ts';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
-import { UnconfiguredPushPlatform } from '../platform/push-platform.ts';
+import type { PushPlatform } from '../platform/push-platform.ts';
 import { expectLogs } from '../testing/logs.ts';
+
+/** A build with no push messaging: its start fails. */
+class UnconfiguredPushPlatform implements PushPlatform {
+  async init(): Promise<void> {
+    throw new Error('no push messaging configured for this build');
+  }
+}
 
 afterEach(() => {
   appLanguage.value = 'en';

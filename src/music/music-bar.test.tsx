@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MusicVolumeRow } from './music-bar.tsx';
+import { MusicSeekRow, MusicVolumeRow } from './music-bar.tsx';
 
 afterEach(cleanup);
 
@@ -37,5 +37,25 @@ describe('the music volume row', () => {
     expect(slider.value).toBe('0.6');
     view.rerender(<MusicVolumeRow volume={0.1} onVolume={onVolume} />);
     expect(slider.value).toBe('0.1');
+  });
+});
+
+describe('the music seek row', () => {
+  it('paints the played part of the song under the slider, with the position and the length below, and seeks where a drag ends', () => {
+    const onSeek = vi.fn();
+    const view = render(<MusicSeekRow position={() => 45_000} duration={() => 180_000} onSeek={onSeek} />);
+    const fill = view.container.querySelector('.z-seek-fill') as HTMLElement;
+    expect(fill.style.inlineSize).toBe('25%');
+    expect(view.container.querySelector('.z-seek-times')?.textContent).toBe('0:453:00');
+    const slider = view.getByLabelText('Seek') as HTMLInputElement;
+    fireEvent.change(slider, { target: { value: '90' } });
+    expect(onSeek).not.toHaveBeenCalled();
+    fireEvent.pointerUp(slider);
+    expect(onSeek.mock.calls).toEqual([[90]]);
+  });
+
+  it('shows no length while the song has none yet', () => {
+    const view = render(<MusicSeekRow position={() => 0} duration={() => 0} onSeek={() => {}} />);
+    expect(view.container.querySelector('.z-seek-times')?.textContent).toBe('0:00--:--');
   });
 });

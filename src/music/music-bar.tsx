@@ -8,6 +8,7 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { RepeatMode } from './dj.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { MusicSeekBar } from '../ui/media-viewers.tsx';
 import './music.css';
 import { localizeLabel } from '../i18n/index.ts';
 import type { RoomMusicEngine } from './engine.ts';
@@ -32,55 +33,14 @@ const MODE_LOOK: Record<RepeatMode, { label: string; icon: IconName; colour: str
   shuffle: { label: 'Shuffle', icon: 'shuffle', colour: '#B07CFF' },
 };
 
-/** "m:ss" of whole seconds. */
-function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** The seek row's numbers: the slider maximum (1 while the duration is unknown) and the position within it. */
-function seekRowValues(positionMs: number, durationMs: number): { max: number; position: number; right: string } {
-  const dur = durationMs >= 1 ? Math.floor(durationMs / 1000) : 0;
-  const max = dur > 0 ? Math.min(dur, 999_999) : 1;
-  const position = Math.min(max, Math.max(0, positionMs / 1000));
-  return { max, position, right: dur < 1 ? '--:--' : clockText(max) };
-}
-
-function MusicSeekRow(p: { position: () => number; duration: () => number; onSeek: (seconds: number) => void }) {
+/** The seek bar, redrawn each second while nobody drags it, so it follows the song. */
+export function MusicSeekRow(p: { position: () => number; duration: () => number; onSeek: (seconds: number) => void }) {
   const [, tick] = useState(0);
-  const [drag, setDrag] = useState<number | null>(null);
   useEffect(() => {
-    if (drag !== null) return;
     const t = setInterval(() => tick((n) => n + 1), 1000);
     return () => clearInterval(t);
-  }, [drag]);
-  const v = seekRowValues(p.position(), p.duration());
-  const shown = drag ?? v.position;
-  const end = () => {
-    if (drag !== null) p.onSeek(Math.floor(drag));
-    setDrag(null);
-  };
-  return (
-    <div style={{ padding: '4px 0' }}>
-      <input
-        type="range"
-        aria-label="Seek"
-        data-testid="music-seek"
-        min={0}
-        max={v.max}
-        step={1}
-        value={shown}
-        onChange={(e) => setDrag(Number(e.currentTarget.value))}
-        onPointerUp={end}
-        onKeyUp={end}
-        style={{ width: '100%', accentColor: '#D4AF37' }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: '#bbb' }}>
-        <span data-testid="music-pos">{clockText(shown)}</span>
-        <span>{v.right}</span>
-      </div>
-    </div>
-  );
+  }, []);
+  return <MusicSeekBar positionMs={p.position} durationMs={p.duration} onSeek={p.onSeek} />;
 }
 
 /**

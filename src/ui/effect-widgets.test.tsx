@@ -6,7 +6,7 @@ import { ImageCacheManager } from './cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { IconOrEmoji } from './icon-or-emoji.tsx';
-import { PressDepthButton, PressScaleTap } from './press-effects.tsx';
+import { PressScaleTap } from './press-effects.tsx';
 import { TOP_WINNERS_TITLE, TopWinnersCard } from './top-winners-card.tsx';
 import { showSnackText, SnackbarHost } from './snackbar.tsx';
 
@@ -18,25 +18,6 @@ afterEach(() => {
 const box = (el: HTMLElement) => el.firstElementChild as HTMLElement;
 
 describe('press effects', () => {
-  it('PressDepthButton sinks into its shadow while held and taps; without an action it stays at 60% and never sinks', () => {
-    const taps: string[] = [];
-    const live = render(<PressDepthButton onTap={() => taps.push('tap')}>Go</PressDepthButton>);
-    const b = box(live.container);
-    expect([b.style.transform, b.style.boxShadow, b.style.opacity]).toEqual(['translate(0px, 0px)', '4px 4px 0 0 rgb(11, 11, 16)', '1']);
-    fireEvent.pointerDown(b);
-    expect([b.style.transform, b.style.boxShadow]).toEqual(['translate(3px, 3px)', '1px 1px 0 0 rgb(11, 11, 16)']);
-    fireEvent.pointerCancel(b);
-    expect(b.style.transform).toBe('translate(0px, 0px)');
-    fireEvent.click(b);
-    expect(taps).toEqual(['tap']);
-    cleanup();
-
-    const dead = box(render(<PressDepthButton>Go</PressDepthButton>).container);
-    fireEvent.pointerDown(dead);
-    fireEvent.click(dead);
-    expect([dead.style.transform, dead.style.opacity, dead.dataset.pressed]).toEqual(['translate(0px, 0px)', '0.6', 'false']);
-  });
-
   it('PressScaleTap shrinks to 0.93 while held, ticks and then runs its action; without one it ignores touches', () => {
     const order: string[] = [];
     installHaptics(

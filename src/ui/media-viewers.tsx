@@ -128,7 +128,7 @@ interface SeekBarProps {
   onSeek: (seconds: number) => void;
 }
 
-/** The music bar's seek bar: a painted fill under a transparent slider, times below. */
+/** The room music bar's seek bar: a painted fill under a transparent slider, times below. */
 export function MusicSeekBar(props: SeekBarProps) {
   return <SeekBar {...props} strip={(fraction) => <div className="z-seek-fill" style={{ inlineSize: `${fraction * 100}%` }} />} />;
 }
@@ -150,6 +150,10 @@ function ChatMediaSeekBar(props: SeekBarProps) {
 function SeekBar({ positionMs, durationMs, onSeek, strip, wave = false }: SeekBarProps & { strip: (fraction: number) => ReactNode; wave?: boolean }) {
   const [drag, setDrag] = useState<number | null>(null);
   const m = seekBarModel(positionMs(), durationMs(), drag);
+  const end = () => {
+    if (drag !== null) onSeek(drag);
+    setDrag(null);
+  };
   return (
     <div className="z-seek" data-testid="media-seek-bar">
       <div className={wave ? 'z-seek-strip is-wave' : 'z-seek-strip'}>
@@ -161,10 +165,8 @@ function SeekBar({ positionMs, durationMs, onSeek, strip, wave = false }: SeekBa
           value={m.value}
           aria-label="Seek"
           onChange={(e) => setDrag(Number(e.target.value))}
-          onPointerUp={() => {
-            if (drag !== null) onSeek(drag);
-            setDrag(null);
-          }}
+          onPointerUp={end}
+          onKeyUp={end}
         />
       </div>
       <div className="z-seek-times">

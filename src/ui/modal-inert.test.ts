@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdLayer, inertOutside } from './modal-inert.ts';
+import { holdLayer } from './modal-inert.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const inert = (...ids: string[]) => ids.map((id) => [id, el(id).inert]);
@@ -18,7 +18,7 @@ describe('a layer over the screen', () => {
   it('makes all that lies outside it inert, before and after, but what stands above every layer, and gives all back', () => {
     document.body.innerHTML =
       '<div id="room"></div><div id="host"><div id="chat"></div><div id="page"></div><div id="later"></div></div><div id="notice"></div><div id="snack" data-above-layers></div>';
-    const undo = inertOutside(el('page'));
+    const undo = holdLayer(el('page'), null);
     expect(inert('room', 'chat', 'host', 'later', 'notice', 'snack', 'page')).toEqual([
       ['room', true],
       ['chat', true],

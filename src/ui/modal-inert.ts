@@ -43,14 +43,6 @@ function makeInert(els: readonly HTMLElement[]): () => void {
   };
 }
 
-/**
- * Makes what lies outside `el` inert: the siblings of `el` and of each of its ancestors, before and
- * after it; `keep` are drawn with it (a menu's barrier). Answers the undo.
- */
-export function inertOutside(el: HTMLElement, keep: readonly HTMLElement[] = []): () => void {
-  return makeInert(outside([el, ...keep]));
-}
-
 const FOCUSABLE =
   'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
 

@@ -62,15 +62,6 @@ export function showSnackText(text: string, ms = 4000, tone: SnackTone = 'plain'
   snackStore.show(text, ms, tone, extras);
 }
 
-/**
- * A screen's snack text: shown only while the screen that asks is still shown (a late answer of a
- * closed screen shows nothing).
- */
-export function showSnackTextFrom(screen: { readonly mounted: boolean } | null, text: string, ms = 4000): void {
-  if (!screen?.mounted) return;
-  showSnackText(text, ms);
-}
-
 /** Hides the snack text on screen. */
 export function hideSnackText(): void {
   snackStore.hide();

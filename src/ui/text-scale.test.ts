@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cappedTextScale, TEXT_SCALE_VAR, textScaleOf, watchTextScale } from './text-scale.ts';
+import { TEXT_SCALE_VAR, textScaleOf, watchTextScale } from './text-scale.ts';
 
 describe('text scale', () => {
   it.each([
@@ -16,16 +16,6 @@ describe('text scale', () => {
     [Number.POSITIVE_INFINITY, 1],
   ])('a root font of %s px reads as scale %s', (px, scale) => {
     expect(textScaleOf(px)).toBe(scale);
-  });
-
-  it.each([
-    [2, 1.15, 1.15],
-    [1.15, 1.15, 1.15],
-    [1.1, 1.15, 1.1],
-    [1, 1.15, 1],
-    [0.8, 1.15, 0.8],
-  ])('scale %s capped at %s is %s', (scale, cap, out) => {
-    expect(cappedTextScale(scale, cap)).toBe(out);
   });
 });
 

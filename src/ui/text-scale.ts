@@ -22,11 +22,6 @@ export function textScaleOf(rootFontPx: number): number {
   return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, rootFontPx / BASE_ROOT_FONT_PX));
 }
 
-/** The scale a capped text uses: the scale itself up to `cap`, `cap` above it (a smaller scale is never raised). */
-export function cappedTextScale(scale: number, cap: number): number {
-  return Math.min(scale, cap);
-}
-
 /** A CSS size of `px` pixels at text scale 1 that follows the text scale, up to `cap` when given. */
 export function scaledText(px: number, cap?: number): string {
   const scale = `var(${TEXT_SCALE_VAR}, 1)`;

@@ -5,21 +5,9 @@ import { AppButton, ChoiceChipPill } from './app-button.tsx';
 import { panelBoxDecoration } from './decorations.ts';
 import { createHaptics } from '../platform/haptics.ts';
 import { KeepClear, holeClipPath, holeIn, toLocal } from './keep-clear.tsx';
-import {
-  CoinPainter,
-  CornerGlowPainter,
-  DividerPainter,
-  PointerPainter,
-  ProgressRingPainter,
-  SegmentWheelPainter,
-  cornerGlowGeometry,
-  fillBlurredEllipse,
-  segmentAngles,
-  starPoints,
-} from './painters.ts';
-import { bannerConfigColor, romanNumeral } from './text-style.ts';
-import { TapGate, TapThrottle } from './tap-throttle.tsx';
-import { showSnackTextFrom, snackStore } from './snackbar.tsx';
+import { CornerGlowPainter, cornerGlowGeometry, fillBlurredEllipse } from './painters.ts';
+import { romanNumeral } from './text-style.ts';
+import { TapGate } from './tap-throttle.tsx';
 import { MedalTierTile, medalLabelMetrics, medalTierColour } from './medal-tier-tile.tsx';
 
 afterEach(cleanup);
@@ -48,21 +36,6 @@ describe('tap throttle', () => {
       if (gate.pass()) out.push(at);
     }
     expect(out).toEqual(passed);
-  });
-
-  it('the view passes taps on through the gate', () => {
-    let t = 0;
-    let runs = 0;
-    render(
-      <TapThrottle onTap={() => runs++} now={() => t}>
-        <span>tile</span>
-      </TapThrottle>,
-    );
-    for (const at of [0, 400, 800]) {
-      t = at;
-      fireEvent.click(screen.getByText('tile'));
-    }
-    expect(runs).toBe(2);
   });
 });
 
@@ -115,15 +88,6 @@ describe('haptics and notices', () => {
     await h.hapticBump();
     expect(pulses).toHaveLength(2);
   });
-
-  it('a snack text from a closed screen shows nothing', () => {
-    snackStore.hide();
-    showSnackTextFrom({ mounted: false }, 'late');
-    expect(snackStore.current).toBeNull();
-    showSnackTextFrom({ mounted: true }, 'Saved ✓');
-    expect(snackStore.current?.text).toBe('Saved ✓');
-    expect(snackStore.current?.ms).toBe(4000);
-  });
 });
 
 describe('text helpers', () => {
@@ -136,22 +100,6 @@ describe('text helpers', () => {
     [12, '12'],
   ])('romanNumeral(%d) is %j', (n, want) => {
     expect(romanNumeral(n)).toBe(want);
-  });
-
-  it.each([
-    ['#FFF', null],
-    ['D4AF37', null],
-    ['#D4AF37', '#D4AF37'],
-    ['#GGGGGG', null],
-  ])('banner colour %j reads as %j', (text, want) => {
-    expect(bannerConfigColor({ colors: { pk: { border: text } } }, 'pk', 'border')).toBe(want);
-  });
-
-  it('a banner colour falls back to the "all" entry', () => {
-    const config = { colors: { all: { text: '#ffc926' }, pk: { border: '#000000' } } };
-    expect(bannerConfigColor(config, 'pk', 'text')).toBe('#FFC926');
-    expect(bannerConfigColor(config, 'admin', 'bg1')).toBeNull();
-    expect(bannerConfigColor({ colors: 'x' }, 'pk', 'text')).toBeNull();
   });
 });
 
@@ -190,14 +138,7 @@ describe('painters', () => {
     return { ctx, calls };
   }
 
-  const all = [
-    new CoinPainter(),
-    new CornerGlowPainter(),
-    new DividerPainter(),
-    new ProgressRingPainter(0.5),
-    new SegmentWheelPainter(8),
-    new PointerPainter(),
-  ];
+  const all = [new CornerGlowPainter(), new CornerGlowPainter(true)];
 
   it.each([[{ width: 0, height: 40 }], [{ width: 40, height: -1 }]])('nothing is painted on %j', (size) => {
     for (const p of all) {
@@ -213,18 +154,11 @@ describe('painters', () => {
       p.paint(ctx, { width: 120, height: 80 });
       expect(calls.length).toBeGreaterThan(0);
     }
-    expect(new ProgressRingPainter(0.5).shouldRepaint(new ProgressRingPainter(0.5))).toBe(false);
-    expect(new ProgressRingPainter(0.6).shouldRepaint(new ProgressRingPainter(0.5))).toBe(true);
-    expect(new SegmentWheelPainter(6).shouldRepaint(new CoinPainter())).toBe(true);
+    expect(new CornerGlowPainter(true).shouldRepaint(new CornerGlowPainter(true))).toBe(false);
+    expect(new CornerGlowPainter(true).shouldRepaint(new CornerGlowPainter(false))).toBe(true);
   });
 
-  it('geometry: the star points up, segments start at the top, the glow mirrors in right-to-left', () => {
-    const star = starPoints({ x: 50, y: 50 }, 10, 4);
-    expect(star).toHaveLength(10);
-    expect(star[0].x).toBeCloseTo(50);
-    expect(star[0].y).toBeCloseTo(40);
-    expect(segmentAngles(0)).toHaveLength(1);
-    expect(segmentAngles(4)[1][0]).toBeCloseTo(0);
+  it('the glow mirrors in right-to-left', () => {
     expect(cornerGlowGeometry({ width: 100, height: 200 }, true)).toEqual({ centre: { x: 86, y: 84 }, radius: 70 });
   });
 });

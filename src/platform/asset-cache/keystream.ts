@@ -618,6 +618,3 @@ function scrambleGeneric(data: Uint8Array, key: Uint8Array, out: Uint8Array): Ui
   }
   return out;
 }
-
-/** The gift media store's name for the same transform. */
-export const scrambleBytes = encAssetDecrypt;

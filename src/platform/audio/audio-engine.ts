@@ -1,6 +1,6 @@
 /**
  * The app's one audio layer for effects, game sounds and ambience loops. There is one shared audio
- * context (`sfxAudioContext`): it mixes with the room's voice and with whatever else the device
+ * context: it mixes with the room's voice and with whatever else the device
  * plays, and never takes the audio over. Sounds are decoded once and kept; every player is a
  * channel, one gain node on that context, so volumes, stops and ramps are node operations.
  *
@@ -10,9 +10,6 @@
 
 /** What a channel does at the end of a sound: stop there, or start it again. */
 export type ReleaseMode = 'stop' | 'loop';
-
-/** How every effect channel mixes: alongside other audio, without taking it over. */
-export const sfxAudioContext = Object.freeze({ category: 'ambient', mixWithOthers: true, takesAudioFocus: false } as const);
 
 export interface AudioChannel {
   readonly id: string;

@@ -16,7 +16,7 @@ import { KISS_EFFECTS } from '../../gifts/kiss-effects.ts';
 import { AppSounds } from '../../services/app-sounds.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';
-import { effectSecondsLimit, MUSIC_LOOPS } from './shipped-sound-rules.ts';
+import { effectSecondsLimit, MUSIC_LOOPS } from './test-kit.ts';
 import { soundAssetsOf } from './public-sounds.ts';
 import { gameSoundsOf } from '../../services/game-sounds.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualConnectivity } from '../../platform/connectivity.ts';
+import { ManualConnectivity } from '../../platform/fake-connectivity.ts';
 import { ManualLifecycle } from '../../platform/lifecycle.ts';
 import type { StayLink } from '../stay/stay-link.ts';
 import { CounterNotifier, ValueNotifier } from '../../platform/notifier.ts';
