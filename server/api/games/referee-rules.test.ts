@@ -66,6 +66,28 @@ describe('the referee', () => {
     expect(h.refusals).toEqual([]);
   });
 
+  it('answers a start with its replay; a result stands, and a message from another room that names a match is passed over', () => {
+    const h = host();
+    expect(refereeMessage(h, '1', 'w', state('a'), T0)?.mid).toBe('a');
+    refereeMessage(h, '1', 'b', state('a'), T0);
+    // White leaves from another room: not this match's.
+    expect(leave(h, 2, 'a', T0 + 1)).toBeNull();
+    expect(replayOf(h, 'chess', 'a')?.outcome).toBeNull();
+    leave(h, 1, 'a', T0 + 2);
+    const outcome = replayOf(h, 'chess', 'a')?.outcome;
+    expect(outcome?.[0]).toMatchObject({ userId: 'b', won: true });
+    refereeMessage(h, '1', 'b', JSON.stringify({ type: 'chess', ev: 'leave', id: 'b', mid: 'a' }), T0 + 3);
+    expect(replayOf(h, 'chess', 'a')?.outcome).toEqual(outcome);
+  });
+
+  it('reads a start of 60,000 characters', () => {
+    const h = host();
+    const base = state('long', { pad: '' });
+    const payload = state('long', { pad: 'x'.repeat(60_000 - base.length) });
+    expect(payload.length).toBe(60_000);
+    expect(refereeMessage(h, '1', 'w', payload, T0)?.mid).toBe('long');
+  });
+
   it("keeps a room's newest 8 matches of a game, and other rooms' as they are", () => {
     const h = host();
     play(h, 99, 'other', T0);
