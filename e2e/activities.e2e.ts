@@ -101,7 +101,8 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await pb.clock.install();
     await bDetails.getByTestId('act-go').click();
     await expect(pb).toHaveURL(new RegExp(`/room/${roomId}$`));
-    await expect(pb.getByTestId('chat-list')).toContainText('🎉 Activity LIVE: Quiz night — send gifts to climb the ranking 🏆');
+    // The room's chat (the chat page it was opened from stays, hidden, under the room).
+    await expect(pb.getByTestId('voice-room').getByTestId('chat-list')).toContainText('🎉 Activity LIVE: Quiz night — send gifts to climb the ranking 🏆');
     await expect(pb.getByTestId('room-activity-card')).toContainText('Quiz night');
     await pb.clock.runFor(12_500);
     await expect(pb.getByTestId('room-activity-card')).toHaveCount(0);

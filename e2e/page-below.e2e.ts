@@ -4,7 +4,9 @@
  * elements, each scrolled box where it was scrolled to, each typed text still there.
  */
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import { enterRoom, expect, signIn, test, uniqueName } from './fixtures.ts';
+import { requestsOut } from './page-settle.ts';
 import { pushInApp, routeCases, routeFixtures, walkRoutes } from './route-walk.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -76,8 +78,9 @@ test('one back over each pushed route lands on the page it was pushed from, as i
     const below = await here(page);
     await markPage(page);
     await pushInApp(page, c.url);
-    // The page is drawn once the one below is hidden under it.
-    await expect.poll(() => belowHidden(page), c.path).toBe(true);
+    // The page is drawn once the one below is hidden under it (a child route draws over its parent's page).
+    if (!c.child) await expect.poll(() => belowHidden(page), c.path).toBe(true);
+    else await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
     await expect(page.getByTestId('loading')).toHaveCount(0);
     await expect(page.getByTestId('not-found'), c.path).toHaveCount(0);
     await expect(page.getByTestId('build-error'), c.path).toHaveCount(0);
@@ -87,4 +90,81 @@ test('one back over each pushed route lands on the page it was pushed from, as i
     if (changed.length) found[c.path] = changed;
   });
   expect(found).toEqual({});
+});
+
+test('a room restored from its bubble is the top of the stack again: one back minimises it, and nothing joins again', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('rbk');
+  const me = await signUp(server.apiBase, name);
+  const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Bubble room', coverEmoji: '🎵', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  await signIn(page, name, 'secret123');
+  // Whether the joining view shows at any moment from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { __joining: string[] };
+    w.__joining = [];
+    let shown = false;
+    new MutationObserver(() => {
+      const now = !!document.querySelector('[data-testid="room-joining"]');
+      if (now && !shown) w.__joining.push(location.pathname);
+      shown = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const joinings = () => page.evaluate(() => (window as unknown as { __joining: string[] }).__joining.join(' '));
+  const tokens = requestsOut(page, (url) => url.includes(`/api/rooms/${roomId}/token`));
+  const bubble = page.getByTestId('minimized-room-bubble');
+  const room = page.getByTestId('room-input-bar');
+
+  await enterRoom(page, roomId, () => pushInApp(page, `/room/${roomId}`));
+  expect(tokens.started()).toBe(1);
+  // Back at the room's root minimises it onto the page it was opened from.
+  await back(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(bubble).toBeVisible();
+
+  // Restored from the bubble, from the home and from a page pushed over it, back minimises it once.
+  for (const from of ['/home', '/vip']) {
+    await test.step(from, async () => {
+      if (from !== '/home') {
+        await pushInApp(page, from);
+        await expect(page.getByTestId('loading')).toHaveCount(0);
+      }
+      await bubble.click();
+      await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+      await expect(room).toBeVisible();
+      const seen = await joinings();
+      await back(page);
+      await expect(page).toHaveURL((u) => u.pathname === from);
+      await expect(bubble).toBeVisible();
+      await expect(page.getByTestId('voice-room')).toHaveCount(0);
+      await tokens.settled();
+      expect(tokens.started(), 'no second join').toBe(1);
+      expect(await joinings(), 'no joining view').toBe(seen);
+    });
+  }
+  // A further back leaves the page the room was restored over for the one below it, the room still minimised.
+  await back(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(bubble).toBeVisible();
+
+  // A page opened from the room stands over it with the room running on; restored from the bubble
+  // there, the room's back minimises it onto that page, and the room's earlier entry does not join again.
+  await bubble.click();
+  await expect(room).toBeVisible();
+  await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
+  await page.getByTestId('seat-0').click();
+  await page.getByTestId('user-card').getByRole('button', { name: 'Open profile' }).click();
+  await expect(page).toHaveURL(/\/profile/);
+  const profileAt = new URL(page.url()).pathname;
+  await expect(bubble).toBeVisible();
+  await bubble.click();
+  await expect(room).toBeVisible();
+  const seen = await joinings();
+  await back(page);
+  await expect(page).toHaveURL((u) => u.pathname === profileAt);
+  await expect(bubble).toBeVisible();
+  await back(page);
+  await expect(page).not.toHaveURL((u) => u.pathname === profileAt);
+  await tokens.settled();
+  expect({ tokens: tokens.started(), joinings: await joinings(), at: new URL(page.url()).pathname }).toEqual({ tokens: 1, joinings: seen, at: '/home' });
 });

@@ -30,6 +30,8 @@ export interface RouteCase {
   url: string;
   /** The address of the page this one is pushed over; none for a page nothing lies under. */
   pushedOver?: string;
+  /** A child route, drawn by its parent's page over itself (the page stays the one shown). */
+  child: boolean;
 }
 
 /** A value for each parameter of each path that takes one, by the router's pattern. */
@@ -59,12 +61,12 @@ const PUSHED_FROM: Record<string, string> = {
 };
 
 /** The table's patterns, children joined to their parents, in the table's order. */
-function routePaths(): string[] {
-  const out: string[] = [];
+function routePaths(): { path: string; child: boolean }[] {
+  const out: { path: string; child: boolean }[] = [];
   const walk = (routes: RouteObject[], base: string) => {
     for (const r of routes) {
       const path = r.path === undefined ? base : r.path.startsWith('/') || r.path === '*' ? r.path : `${base.replace(/\/$/, '')}/${r.path}`;
-      if (r.path !== undefined) out.push(path);
+      if (r.path !== undefined) out.push({ path, child: base !== '' });
       if (r.children) walk(r.children, path);
     }
   };
@@ -84,11 +86,11 @@ function fillPath(pattern: string, params: RouteParams): string {
 
 /** Every route of the table with its address and the page it is pushed over. */
 export function routeCases(params: RouteParams): RouteCase[] {
-  return routePaths().map((path) => {
+  return routePaths().map(({ path, child }) => {
     const url = path === '*' ? '/no-such-page' : fillPath(path, params);
-    if (BOTTOM.has(path)) return { path, url };
+    if (BOTTOM.has(path)) return { path, url, child };
     const from = PUSHED_FROM[path] ?? '/home';
-    return { path, url, pushedOver: fillPath(from, params) };
+    return { path, url, child, pushedOver: fillPath(from, params) };
   });
 }
 

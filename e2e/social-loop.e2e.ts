@@ -121,7 +121,8 @@ test('Trending shows a new moment of someone else after a tab switch; the inbox 
   await expect(row).toContainText(`${b.shown} ❤️ liked your moment`);
   await row.click();
   await expect(page).toHaveURL(/\/moments\/notifications$/);
-  await expect(page.getByText('❤️ liked your moment')).toBeVisible();
+  // The inbox row stays, hidden, under the page it opened.
+  await expect(page.getByTestId('moment-notifications').getByText('❤️ liked your moment')).toBeVisible();
 });
 
 test('the Message badge moves with the chat push, with every timer of the page stopped', async ({ page, server }) => {

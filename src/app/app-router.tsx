@@ -4,7 +4,7 @@
  * late token, the first screen's moment). It loads with the first page the router shows, so the
  * sign-in screen of a signed-out start draws without it.
  */
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -30,6 +30,7 @@ import { BuildErrorCard, LoadingPage, RoomRouteFallback } from './route-parts.ts
 import type { AppRootState } from './app-root-state.ts';
 import { Icon } from '../ui/icon.tsx';
 import { KeptPage } from '../ui/kept-page.tsx';
+import { trackerOf } from '../ui/back-step-hold.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
 /** The shell's empty state for a screen that is not built yet. */
@@ -94,8 +95,13 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
 
 /** A route page of the back stack: its history entry's key and index, what it drew last, and where it was. */
 interface StackedRoute {
+  /** The key of the history entry it was opened at (its React key). */
   key: string;
-  idx: number | null;
+  /** Its history entries: a page's child routes (the SVIP rules over the SVIP page) are its own. */
+  keys: Set<string>;
+  idxs: Set<number>;
+  /** The page-level route and the part of the address it matched. */
+  page: string;
   element: ReactNode;
   location: Location;
   navigationType: NavigationType;
@@ -113,6 +119,33 @@ function entryIndex(location: Location): number | null {
 }
 
 /**
+ * The entries of the pages that go when left (`kept: false`) by history index, and which of them
+ * are behind the page's own move: such a page pushed again while an entry of it lies below (a
+ * minimised room opened from its bubble over a page opened from the room) moves to the top of the
+ * stack, and a back that reaches its older entry steps over it rather than opening it again.
+ */
+class LeftPages {
+  private readonly at = new Map<number, { path: string; moved: boolean }>();
+
+  /** The router arrived at `idx` (`pushed`: a new entry, which writes over those from `idx` on). */
+  arrive(idx: number, path: string, kept: boolean, pushed: boolean): void {
+    if (pushed) for (const i of this.at.keys()) if (i >= idx) this.at.delete(i);
+    if (kept) {
+      this.at.delete(idx);
+      return;
+    }
+    if (pushed) for (const [i, e] of this.at) if (i < idx && e.path === path) e.moved = true;
+    if (!this.at.get(idx)?.moved) this.at.set(idx, { path, moved: false });
+  }
+
+  /** Whether the entry at `idx` is one its page moved up from. */
+  movedFrom(idx: number | null, path: string): boolean {
+    const e = idx === null ? undefined : this.at.get(idx);
+    return !!e && e.moved && e.path === path;
+  }
+}
+
+/**
  * The pages of the back stack, each as it was left: a push keeps the page below mounted but hidden
  * (`KeptPage`), a back shows it again and releases the pages above it, a replace releases the one
  * it replaces. A page under a push keeps the address it was drawn at (`LocationContext`), so what
@@ -123,24 +156,68 @@ function RouteStack() {
   const location = useLocation();
   const navigationType = useNavigationType();
   const matches = useMatches();
+  const navigate = useNavigate();
   const stack = useRef<StackedRoute[]>([]);
+  const left = useRef<LeftPages | null>(null);
+  left.current ??= new LeftPages();
   const kept = !matches.some((m) => (m.handle as { kept?: boolean } | undefined)?.kept === false);
+  // The page-level match (under this path-less route): its child routes stay on its page.
+  const pageMatch = matches[1];
+  const page = pageMatch ? `${pageMatch.id} ${pageMatch.pathname}` : location.pathname;
   const list = stack.current;
   const top = list[list.length - 1];
-  if (top?.key === location.key) {
-    top.element = outlet;
+  // Read once per arrival: the history may move on (a step over a moved entry) before the router does.
+  const arrival = useRef<{ key: string; idx: number | null; skip: boolean } | null>(null);
+  if (arrival.current?.key !== location.key) {
+    const at = entryIndex(location);
+    // A back onto an entry its page moved up from steps over it: the stack stays as it is meanwhile.
+    const skip = !top?.keys.has(location.key) && navigationType === 'POP' && left.current.movedFrom(at, location.pathname);
+    arrival.current = { key: location.key, idx: at, skip };
+  }
+  const { idx, skip } = arrival.current;
+  useLayoutEffect(() => {
+    if (!skip) return;
+    if (idx === 0) void navigate('/home', { replace: true });
+    else trackerOf(window).leavePlace();
+  }, [skip, idx, navigate]);
+  const showAt = (r: StackedRoute) => {
+    r.element = outlet;
+    r.location = location;
+    r.navigationType = navigationType;
+    r.keys.add(location.key);
+    if (idx !== null) r.idxs.add(idx);
+  };
+  if (skip) {
+    // Shown as it was: the page on top is not drawn again at an address it no longer has.
+  } else if (top?.keys.has(location.key)) {
+    if (top.location.key === location.key) top.element = outlet;
+    else showAt(top);
   } else {
-    const here: StackedRoute = { key: location.key, idx: entryIndex(location), element: outlet, location, navigationType, kept };
+    if (idx !== null) left.current.arrive(idx, location.pathname, kept, navigationType === 'PUSH');
     // A back lands on a kept page by its key, or by its history index where its entry was written over since.
-    let at = list.findIndex((r) => r.key === location.key);
-    if (at < 0 && navigationType === 'POP' && here.idx !== null) at = list.findIndex((r) => r.idx === here.idx);
+    let at = list.findIndex((r) => r.keys.has(location.key));
+    if (at < 0 && navigationType === 'POP' && idx !== null) at = list.findIndex((r) => r.idxs.has(idx));
+    const here: StackedRoute = {
+      key: location.key,
+      keys: new Set([location.key]),
+      idxs: new Set(idx === null ? [] : [idx]),
+      page,
+      element: outlet,
+      location,
+      navigationType,
+      kept,
+    };
     let next: StackedRoute[];
-    if (at >= 0) next = [...list.slice(0, at), list[at]!];
+    if (at >= 0) next = list.slice(0, at + 1);
+    // A child route of the page on top (or a step back to its own address) stays on its page.
+    else if (top?.page === page) next = list;
     else if (navigationType === 'REPLACE') next = [...list.slice(0, -1), here];
     else if (navigationType === 'PUSH') next = [...list, here];
     // A step to an entry not kept here (forward, or back past where this load began); one whose
     // index is unknown (the history moved on while it loaded) goes on top.
-    else next = here.idx === null ? [...list, here] : [...list.filter((r) => r.idx !== null && r.idx < here.idx!), here];
+    else next = idx === null ? [...list, here] : [...list.filter((r) => r.idxs.size > 0 && [...r.idxs].every((i) => i < idx)), here];
+    const newTop = next[next.length - 1]!;
+    if (newTop !== here) showAt(newTop);
     stack.current = next.filter((r, i) => r.kept || i === next.length - 1);
   }
   const shown = stack.current;
