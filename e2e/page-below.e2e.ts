@@ -1,7 +1,9 @@
 /**
  * Back over every page the app pushes over another: each route of the router's table, opened over
  * the page it is pushed from, closes with one back onto that page as it was left: the same
- * elements, each scrolled box where it was scrolled to, each typed text still there.
+ * elements, each scrolled box where it was scrolled to, each typed text still there, each chosen
+ * tab still chosen. A minimised room opened again from its bubble minimises with one back, and
+ * nothing joins it again.
  */
 import type { Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
@@ -16,12 +18,68 @@ const back = (page: Page) => page.evaluate(() => history.back());
 
 const here = (page: Page) => page.evaluate(() => `${location.pathname}${location.search}`);
 
-type Marks = { boxes: number; inputs: number };
+type Marks = { boxes: number; inputs: number; tabs: number };
+
+type Below = { boxes: [Element, number][]; inputs: [HTMLInputElement, string][]; tabs: [Element, boolean][] };
+
+/**
+ * The tabs chosen on the page below before a route is pushed over it, by the route's pattern, where
+ * the app pushes it from a tab: Settings from the Me tab, Notifications from the inbox's Friend tab.
+ */
+const TABS_BELOW: Record<string, string[]> = {
+  '/settings': ['home-tab-me'],
+  '/notices': ['home-tab-message', 'inbox-tab-friend'],
+};
+
+/** Chooses, in each tab bar of the page but the home's own, the first tab not chosen. */
+const chooseTabs = (page: Page) =>
+  page.evaluate(() => {
+    let chosen = 0;
+    for (const bar of document.querySelectorAll('[role="tablist"]')) {
+      if (!bar.checkVisibility() || bar.getAttribute('aria-label') === 'home tabs') continue;
+      const tab = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.checkVisibility() && t.getAttribute('aria-selected') !== 'true');
+      if (!tab) continue;
+      tab.click();
+      chosen++;
+    }
+    return chosen;
+  });
+
+/** The chosen tabs and the place of each sideways pager: what a tab's slide moves until it comes to rest. */
+const tabPlaces = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('[role="tab"][aria-selected="true"]')) if (el.checkVisibility()) out.push(el.textContent ?? '');
+    for (const el of document.querySelectorAll('body *')) if (el.scrollWidth > el.clientWidth && el.scrollLeft) out.push(String(el.scrollLeft));
+    return out.join('|');
+  });
+
+/** A chosen tab's slide has come to rest: its tabs and pagers stand still over two looks a moment apart. */
+const tabsAtRest = async (page: Page) => {
+  let last = await tabPlaces(page);
+  await expect
+    .poll(
+      async () => {
+        const now = await tabPlaces(page);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+};
+
+/** The page has drawn what it loads. */
+const settled = async (page: Page) => {
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+};
 
 /** Scrolls each scrolling box of the page and types into each text field, and keeps the elements to look at again. */
 const markPage = (page: Page) =>
   page.evaluate((): Marks => {
-    const w = window as unknown as { __below?: { boxes: [Element, number][]; inputs: [HTMLInputElement, string][] } };
+    const w = window as unknown as { __below?: Below };
     const boxes: [Element, number][] = [];
     for (const el of document.querySelectorAll('body *')) {
       const style = getComputedStyle(el);
@@ -38,28 +96,37 @@ const markPage = (page: Page) =>
       // What the field took of it (some take digits only, or none while loading).
       if (el.value) inputs.push([el, el.value]);
     }
-    w.__below = { boxes, inputs };
-    return { boxes: boxes.length, inputs: inputs.length };
+    // Each tab shown, chosen or not (a tab bar of the kit's marks its choice, the inbox's by a class).
+    const tabs: [Element, boolean][] = [];
+    for (const el of document.querySelectorAll('[role="tab"], .soc-tab')) {
+      if (el.checkVisibility()) tabs.push([el, el.getAttribute('aria-selected') === 'true' || el.classList.contains('on')]);
+    }
+    w.__below = { boxes, inputs, tabs };
+    return { boxes: boxes.length, inputs: inputs.length, tabs: tabs.filter(([, on]) => on).length };
   });
 
-/** What of the marked page changed: an element gone, a box scrolled elsewhere, a text lost. */
+/** What of the marked page changed: an element gone, a box scrolled elsewhere, a text lost, another tab chosen. */
 const changes = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __below?: { boxes: [Element, number][]; inputs: [HTMLInputElement, string][] } };
+    const w = window as unknown as { __below?: Below };
     const out: string[] = [];
     for (const [el, top] of w.__below?.boxes ?? []) {
       if (!el.isConnected) out.push(`box gone: ${el.className}`);
       else if (Math.abs(el.scrollTop - top) > 1) out.push(`box ${el.className} at ${el.scrollTop}, was ${top}`);
     }
     for (const [el, text] of w.__below?.inputs ?? []) if (!el.isConnected || el.value !== text) out.push(`text lost: ${el.outerHTML.slice(0, 80)}`);
+    for (const [el, on] of w.__below?.tabs ?? []) {
+      const now = el.isConnected && (el.getAttribute('aria-selected') === 'true' || el.classList.contains('on'));
+      if (now !== on) out.push(`tab ${el.textContent?.trim() ?? ''} ${on ? 'no longer chosen' : 'chosen'}`);
+    }
     return out;
   });
 
 /** Whether everything marked on the page below is out of sight. */
 const belowHidden = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __below?: { boxes: [Element, number][]; inputs: [HTMLInputElement, string][] } };
-    return [...(w.__below?.boxes ?? []), ...(w.__below?.inputs ?? [])].every(([el]) => !el.checkVisibility());
+    const w = window as unknown as { __below?: Below };
+    return [...(w.__below?.boxes ?? []), ...(w.__below?.inputs ?? []), ...(w.__below?.tabs ?? [])].every(([el]) => !el.checkVisibility());
   });
 
 test('one back over each pushed route lands on the page it was pushed from, as it was left', async ({ page, server }) => {
@@ -72,11 +139,19 @@ test('one back over each pushed route lands on the page it was pushed from, as i
   expect(cases.length).toBeGreaterThan(25);
   await signIn(page, fx.name, 'secret123');
   const found: Record<string, string[]> = {};
+  const marked: Record<string, Marks> = {};
   await walkRoutes(page, cases, async (c) => {
-    await expect(page.getByTestId('loading')).toHaveCount(0);
-    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+    await settled(page);
+    for (const tab of TABS_BELOW[c.path] ?? []) {
+      await page.getByTestId(tab).click();
+      await settled(page);
+    }
+    if (!TABS_BELOW[c.path] && (await chooseTabs(page))) {
+      await settled(page);
+      await tabsAtRest(page);
+    }
     const below = await here(page);
-    await markPage(page);
+    marked[c.path] = await markPage(page);
     await pushInApp(page, c.url);
     // The page is drawn once the one below is hidden under it (a child route draws over its parent's page).
     if (!c.child) await expect.poll(() => belowHidden(page), c.path).toBe(true);
@@ -90,6 +165,19 @@ test('one back over each pushed route lands on the page it was pushed from, as i
     if (changed.length) found[c.path] = changed;
   });
   expect(found).toEqual({});
+  // The pages the issue found rebuilt are among those marked: scrolled, typed into, on a chosen tab.
+  expect({
+    settings: marked['/settings']!.boxes > 0,
+    vipBag: marked['/vip/bag']!.boxes > 0,
+    mall: marked['/mall']!.boxes > 0,
+    sidRules: marked['/special-id/rules']!.boxes > 0 && marked['/special-id/rules']!.inputs > 0,
+    notices: marked['/notices']!.tabs >= 2,
+  }).toEqual({ settings: true, vipBag: true, mall: true, sidRules: true, notices: true });
+  console.log(
+    Object.entries(marked)
+      .map(([p, m]) => `${p}: ${m.boxes} scrolled, ${m.inputs} typed, ${m.tabs} tabs chosen`)
+      .join('\n'),
+  );
 });
 
 test('a room restored from its bubble is the top of the stack again: one back minimises it, and nothing joins again', async ({ page, server }) => {

@@ -2,7 +2,7 @@
  * `VipCentrePage`: the level tabs with each level's privileges, the running VIP with its waiting
  * line and the daily coins claim, and the ways to the VIP bag and the VIP records.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useServices } from '../services/app-services.ts';
 import { AppButton } from '../ui/app-button.tsx';
@@ -10,7 +10,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
-import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { useLoadOnce, useOwnedScreenState } from '../ui/use-screen-state.ts';
 import {
   isVipPrivilegeLit,
   vipLevelCounts,
@@ -266,11 +266,15 @@ function LevelPager({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const jump = s.pagerJump;
+  const slid = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !jump) return;
+    // Shown again after lying hidden under another page: it stands at the chosen page, with no slide again.
+    if (slid.current === jump.seq) return el.scrollTo({ left: pageOffset(el, s.selected), behavior: 'instant' });
+    slid.current = jump.seq;
     el.scrollTo({ left: pageOffset(el, jump.index), behavior: jump.animate ? 'smooth' : 'instant' });
-  }, [jump]);
+  }, [jump, s]);
   const onScroll = () => {
     const el = box.current;
     if (!el || el.clientWidth <= 0) return;
@@ -292,7 +296,7 @@ function VipCentrePage({ initialLevel }: { initialLevel: number | null }) {
   const navigate = useNavigate();
   const s = useOwnedScreenState(() => new VipCentreScreen({ api: services.featureClients.vipx, initialLevel, snack: showResultSnack, clock: services.clock }));
   const [sheet, setSheet] = useState<VipPrivilege | null>(null);
-  useEffect(() => void s.loadVipCentre(), [s]);
+  useLoadOnce(() => void s.loadVipCentre(), [s]);
   const c = s.centre;
   const openBag = () =>
     void s.openVipBag(async () => {

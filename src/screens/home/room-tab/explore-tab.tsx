@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useStackEntry } from '../../../ui/kept-page.tsx';
 import { Icon, localizeLabel } from './shell-bits.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
@@ -21,6 +22,8 @@ const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;
 export function useExploreTabState(key: unknown, create: () => ExploreTabState, retained: RetainedTab): ExploreTabState {
   const [held] = useState(() => retained.acquire(key, create));
   const [state, setState] = useState(held.state);
+  // Hidden under a page pushed over the home, the state stands paused; its page's leaving the stack disposes it.
+  const entry = useStackEntry();
   useEffect(() => {
     let s = state;
     retained.commit(s);
@@ -28,6 +31,8 @@ export function useExploreTabState(key: unknown, create: () => ExploreTabState, 
       s = create();
       setState(s);
     }
+    entry?.hold(s);
+    s.resume();
     s.start();
     if (held.returned) {
       held.returned = false;
@@ -41,6 +46,8 @@ export function useExploreTabState(key: unknown, create: () => ExploreTabState, 
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisible);
+      if (entry && !entry.shown) return s.pause();
+      entry?.drop(s);
       retained.release(s, key);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
