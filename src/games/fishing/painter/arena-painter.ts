@@ -1,10 +1,12 @@
 /**
  * `OceanArenaPainter`: one frame of the fishing arena, read from the table and never changing it —
- * the sea and its backdrop, rays, bubbles and seaweed, the creatures (sprite cells bent by a small
- * mesh into a swimming wave, or coloured ovals while the sheets load), the locked-target ring,
- * the bullets, splashes, the gun, the catch pops and the ice ring. The mesh is drawn in Canvas 2D
- * one triangle at a time (clipped, with the affine map from its texture triangle), from a copy of
- * the sheet tinted for the creature's depth.
+ * the bubbles and seaweed, the creatures (sprite cells bent by a small mesh into a swimming wave,
+ * or coloured ovals while the sheets load), the locked-target ring, the bullets, splashes, the gun,
+ * the catch pops and the ice ring. The mesh is drawn in Canvas 2D one column at a time (each a
+ * slice of the cell under its own affine map, cut to the rows its art covers), from a copy of the
+ * sheet tinted for the creature's depth. The sea under them (its gradient, backdrop and glow,
+ * `paintStillSea`) and the light rays are layers of their own under the arena's canvas: they are
+ * painted once per size and moved by the compositor, not repainted on every frame.
  */
 import {
   barrelLength,
@@ -173,8 +175,11 @@ const alpha = (hex: string, a: number): string => {
   return `rgba(${p(0)},${p(1)},${p(2)},${clamp(a, 0, 1)})`;
 };
 
-/** The sea's gradient, the backdrop with its tint and the centre glow: what never moves. */
-function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined): void {
+/**
+ * The sea's gradient, the backdrop with its tint and the centre glow: what never moves. The screen
+ * paints it once per size into a canvas of its own under the arena, with the rays between the two.
+ */
+export function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined): void {
   const sea = ctx.createLinearGradient(0, 0, W, H);
   ['#2C9FD6', '#1674B0', '#0B4A7E', '#062C52'].forEach((c, i) => sea.addColorStop([0, 0.35, 0.72, 1][i], c));
   ctx.fillStyle = sea;
@@ -196,56 +201,23 @@ function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingC
   ctx.fillRect(0, 0, W, H);
 }
 
-/** The light rays from the surface, each from its left edge at the top (in arena pixels), their light adding where two overlap. */
-function paintRays(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, W: number, H: number, rays: readonly number[]): void {
-  const ray = ctx.createLinearGradient(0, 0, 0, H);
-  ray.addColorStop(0, 'rgba(160,240,255,0.07)');
-  ray.addColorStop(1, 'rgba(160,240,255,0)');
-  ctx.fillStyle = ray;
-  for (const x0 of rays) {
-    ctx.beginPath();
-    ctx.moveTo(x0, 0);
-    ctx.lineTo(x0 + 32, 0);
-    ctx.lineTo(x0 + 0.5 * W, H);
-    ctx.lineTo(x0 + 0.27 * W, H);
-    ctx.closePath();
-    ctx.fill();
-  }
+/** The ray's outline from its left edge at the top, in arena pixels: 32 wide at the surface, reaching from 0.27 to 0.5 of the width at the floor. */
+export function rayOutline(W: number, H: number): Array<[number, number]> {
+  return [
+    [0, 0],
+    [32, 0],
+    [0.5 * W, H],
+    [0.27 * W, H],
+  ];
 }
 
-// Kept by the module: the last sea drawn, a canvas reused by the next frames.
-/**
- * The sea with its rays, painted into a canvas of its own per size, pixel scale, backdrop and the
- * rays' places to the whole pixel, and copied on each frame: the rays drift a few pixels a second,
- * so the picture is painted again a few times a second, not on every frame (five fills of most of
- * the arena on every frame were most of a frame's cost). Painted in place where no canvas can be
- * made (tests under Node).
- */
-let stillSea: { key: string; back: SheetImage | undefined; image: OffscreenCanvas | HTMLCanvasElement } | null = null;
-
-function drawStillSea(ctx: CanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined, rays: readonly number[]): void {
-  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  const scale = m && typeof m.a === 'number' ? m.a : 1;
-  const pw = Math.round(W * scale);
-  const ph = Math.round(H * scale);
-  const key = `${pw}x${ph}@${scale}|${rays.join(',')}`;
-  if (!stillSea || stillSea.key !== key || stillSea.back !== back) {
-    const reuse = stillSea && stillSea.image.width === pw && stillSea.image.height === ph ? stillSea.image : null;
-    const image = reuse ?? (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(pw, ph) : null);
-    const g = image?.getContext('2d') as OffscreenCanvasRenderingContext2D | null | undefined;
-    if (!image || !g || pw <= 0 || ph <= 0) {
-      paintStillSea(ctx, W, H, back);
-      paintRays(ctx, W, H, rays);
-      return;
-    }
-    g.setTransform(pw / W, 0, 0, ph / H, 0, 0);
-    g.clearRect(0, 0, W, H);
-    paintStillSea(g, W, H, back);
-    paintRays(g, W, H, rays);
-    stillSea = { key, back, image };
-  }
-  ctx.drawImage(stillSea.image, 0, 0, W, H);
+/** The light rays' left edges at the surface, in arena pixels, at the table's clock: each sways on its own. */
+export function rayLefts(clock: number, W: number): number[] {
+  return [0, 1, 2, 3, 4].map((j) => (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W);
 }
+
+/** The light of one ray: 0.07 at the surface, fading to nothing at the floor. */
+export const RAY_LIGHT = { top: 'rgba(160,240,255,0.07)', bottom: 'rgba(160,240,255,0)' };
 
 export class OceanArenaPainter implements Painter {
   constructor(
@@ -313,11 +285,9 @@ export class OceanArenaPainter implements Painter {
     ctx.restore();
   }
 
+  /** What moves in the sea over the still layers: the bubbles and the seaweed. */
   private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
     const clock = this.table.clock;
-    // The rays' places to the whole pixel: the sea picture is painted again only when one has moved.
-    const rays = [0, 1, 2, 3, 4].map((j) => Math.round((0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W));
-    drawStillSea(ctx, W, H, this.images.backdrop, rays);
     // Each bubble is drawn on its own, so where two overlap their light adds up.
     ctx.strokeStyle = 'rgba(255,255,255,0.11)';
     ctx.lineWidth = 0.8;
@@ -361,7 +331,7 @@ export class OceanArenaPainter implements Painter {
     ctx.globalAlpha = clamp(look.opacity, 0, 1);
     if (sheet) {
       const cell = creatureCellRect(f.species, sheet.width, sheet.height);
-      drawFishMesh(ctx, tintedSheet(sheet, look.tint), cell, w, (w * cell.h) / cell.w, f.pathClock, f.phase);
+      drawFishMesh(ctx, sheet, tintedSheet(sheet, look.tint), cell, w, (w * cell.h) / cell.w, f.pathClock, f.phase);
     } else {
       ctx.fillStyle = FALLBACK[speciesIndex(f.species) % 6];
       ctx.beginPath();
@@ -790,9 +760,73 @@ export function fishMeshSlices(cols: readonly FishMeshColumn[], cell: { y: numbe
   });
 }
 
-/** The sprite cell as a bent mesh, one texture slice per column under that column's affine map. */
+/** Texture rows kept clear above and below the art in a trimmed slice: wider than any filter's reach at the sizes drawn. */
+const TRIM_MARGIN = 4;
+
+/**
+ * The rows of each mesh column that hold any of the art, per sheet picture and cell: a column's
+ * slice is cut down to them (and a margin of clear rows), so the mesh draws its pixels and not the
+ * transparent ones around the creature, which are about half of a cell. A column with no art is
+ * skipped. Null where the sheet's pixels cannot be read (tests under Node).
+ */
+const artRows = new WeakMap<object, Map<string, Array<{ sy: number; sh: number } | null> | null>>();
+
+function sheetAlpha(image: CanvasImageSource, w: number, h: number): Uint8ClampedArray | null {
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (!g) return null;
+  try {
+    g.drawImage(image, 0, 0);
+    return g.getImageData(0, 0, w, h).data;
+  } catch {
+    return null;
+  }
+}
+
+const alphaBySheet = new WeakMap<object, Uint8ClampedArray | null>();
+
+function trimmedSlices(
+  sheet: SheetImage,
+  cell: { x: number; y: number; w: number; h: number },
+  slices: ReadonlyArray<{ sx: number; sy: number; sw: number; sh: number }>,
+): Array<{ sy: number; sh: number } | null> | null {
+  const key = `${cell.x},${cell.y},${cell.w},${cell.h}`;
+  let byCell = artRows.get(sheet.image as object);
+  if (!byCell) artRows.set(sheet.image as object, (byCell = new Map()));
+  const hit = byCell.get(key);
+  if (hit !== undefined) return hit;
+  let alphaData = alphaBySheet.get(sheet.image as object);
+  if (alphaData === undefined) alphaBySheet.set(sheet.image as object, (alphaData = sheetAlpha(sheet.image, sheet.width, sheet.height)));
+  if (!alphaData) {
+    byCell.set(key, null);
+    return null;
+  }
+  const px = alphaData;
+  const out = slices.map(({ sx, sy, sw, sh }) => {
+    const x0 = Math.max(0, Math.floor(sx));
+    const x1 = Math.min(sheet.width, Math.ceil(sx + sw));
+    const y0 = Math.max(0, Math.floor(sy));
+    const y1 = Math.min(sheet.height, Math.ceil(sy + sh));
+    let top = -1;
+    let bottom = -1;
+    for (let y = y0; y < y1 && top < 0; y++) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) top = y;
+    if (top < 0) return null;
+    for (let y = y1 - 1; y >= top && bottom < 0; y--) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) bottom = y;
+    const from = Math.max(sy, top - TRIM_MARGIN);
+    const to = Math.min(sy + sh, bottom + 1 + TRIM_MARGIN);
+    return { sy: from, sh: to - from };
+  });
+  byCell.set(key, out);
+  return out;
+}
+
+/** The sprite cell as a bent mesh, one texture slice per column under that column's affine map, cut to the rows its art covers. */
 function drawFishMesh(
   ctx: CanvasRenderingContext2D,
+  sheet: SheetImage,
   image: CanvasImageSource,
   cell: { x: number; y: number; w: number; h: number },
   w: number,
@@ -804,10 +838,13 @@ function drawFishMesh(
   ctx.imageSmoothingQuality = 'medium';
   const base = ctx.getTransform();
   const slices = fishMeshSlices(cols, cell);
+  const rows = trimmedSlices(sheet, cell, slices);
   cols.forEach((col, i) => {
-    const { sx, sy, sw, sh } = slices[i];
+    const { sx, sw } = slices[i];
+    const r = rows ? rows[i] : slices[i];
+    if (!r) return;
     ctx.transform(...col.m);
-    ctx.drawImage(image, sx, sy, sw, sh, sx, sy, sw, sh);
+    ctx.drawImage(image, sx, r.sy, sw, r.sh, sx, r.sy, sw, r.sh);
     ctx.setTransform(base);
   });
 }

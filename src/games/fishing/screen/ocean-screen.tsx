@@ -3,12 +3,12 @@
  * (repainted on every advanced frame without a React render), the switches, menu, bottom HUD,
  * freeze hint, paused panel, boss banner, the open sheet and the loading view.
  */
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import { prepareCanvas } from '../../../ui/custom-paint.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { barrelLength, formatRewardCompact, type CreatureSheetName } from '../engine/index.ts';
-import { OceanArenaPainter, type ArenaImages } from '../painter/arena-painter.ts';
+import { OceanArenaPainter, paintStillSea, rayLefts, rayOutline, RAY_LIGHT, type ArenaImages } from '../painter/arena-painter.ts';
 import type { OceanImage, OceanPackName } from '../assets/ocean-asset-store.ts';
 import type { OceanSheets } from '../painter/fish-icon.ts';
 import { balanceTooltip, bannerFade, bannerLines, chipLabel, compact, freezeTooltip, pausedLines, stakeTooltip } from './ocean-texts.ts';
@@ -28,23 +28,56 @@ function arenaImages(images: Map<OceanPackName, OceanImage> | null): ArenaImages
   return { sheets, backdrop: images?.get('reef_depth_v1') };
 }
 
+const RAYS = [0, 1, 2, 3, 4];
+
+/**
+ * The arena: the still sea in a canvas of its own (painted again only when its size, pixel ratio or
+ * backdrop changes), the five light rays over it as layers the compositor slides along (each lit
+ * where it falls, their light adding up where two cross), and the arena canvas over both, painted
+ * on every advanced frame with what moves.
+ */
 function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const seaRef = useRef<HTMLCanvasElement>(null);
+  const rayRefs = useRef<Array<HTMLDivElement | null>>([]);
   const box = useRef({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
+    const sea = seaRef.current;
+    if (!canvas || !sea) return;
+    const placed: string[] = [];
     const paint = () => {
       const { width, height } = box.current;
       if (width <= 0 || height <= 0) return;
-      const ctx = prepareCanvas(canvas, box.current, window.devicePixelRatio || 1);
+      const dpr = window.devicePixelRatio || 1;
+      // Each ray's left edge to the whole device pixel, so that its edges fall as a painted ray's would.
+      rayLefts(s.table.clock, width).forEach((x, j) => {
+        const at = `translateX(${Math.round(x * dpr) / dpr}px)`;
+        const el = rayRefs.current[j];
+        if (el && placed[j] !== at) el.style.transform = placed[j] = at;
+      });
+      const ctx = prepareCanvas(canvas, box.current, dpr);
       if (ctx) new OceanArenaPainter(s.table, images).paint(ctx, box.current);
+    };
+    const layOut = () => {
+      const { width, height } = box.current;
+      const seaCtx = prepareCanvas(sea, box.current, window.devicePixelRatio || 1);
+      if (seaCtx) paintStillSea(seaCtx, width, height, images.backdrop);
+      const outline = rayOutline(width, height);
+      const reach = Math.max(...outline.map(([x]) => x));
+      for (const el of rayRefs.current) {
+        if (!el) continue;
+        el.style.width = `${reach}px`;
+        el.style.height = `${height}px`;
+        el.style.clipPath = `polygon(${outline.map(([x, y]) => `${x}px ${y}px`).join(', ')})`;
+      }
     };
     const ro = new ResizeObserver((entries) => {
       const r = entries[0]?.contentRect;
       if (!r) return;
       box.current = { width: r.width, height: r.height };
       s.layout(r.width, r.height);
+      layOut();
       paint();
     });
     ro.observe(canvas);
@@ -59,18 +92,31 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
     return { x: (e.clientX - r.left) / Math.max(1, r.width), y: (e.clientY - r.top) / Math.max(1, r.height) };
   };
   return (
-    <canvas
-      ref={ref}
-      className="ocean-arena"
-      data-testid="ocean-arena"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        s.press(at(e));
-      }}
-      onPointerMove={(e) => e.buttons > 0 && s.drag(at(e))}
-      onPointerUp={() => s.release()}
-      onPointerCancel={() => s.release()}
-    />
+    <>
+      <canvas ref={seaRef} className="ocean-sea" aria-hidden="true" />
+      {RAYS.map((j) => (
+        <div
+          key={j}
+          ref={(el) => {
+            rayRefs.current[j] = el;
+          }}
+          className="ocean-ray"
+          style={{ background: `linear-gradient(${RAY_LIGHT.top}, ${RAY_LIGHT.bottom})` }}
+        />
+      ))}
+      <canvas
+        ref={ref}
+        className="ocean-arena"
+        data-testid="ocean-arena"
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          s.press(at(e));
+        }}
+        onPointerMove={(e) => e.buttons > 0 && s.drag(at(e))}
+        onPointerUp={() => s.release()}
+        onPointerCancel={() => s.release()}
+      />
+    </>
   );
 }
 
@@ -263,9 +309,10 @@ export function OceanScreen({ state }: { state: OceanScreenState }) {
     const r = el.getBoundingClientRect();
     size.current = { width: r.width || 360, height: r.height || 560 };
   });
+  // One value while the packs stand: the arena's layers are painted again only when they change.
+  const images = useMemo(() => arenaImages(s.images), [s.images]);
   if (!s.spritesReady) return <div className="ocean-screen">{<LoadingView s={s} />}</div>;
   const t = s.table;
-  const images = arenaImages(s.images);
   const open = s.sheet;
   const covered = open === 'rules' || open === 'catalogue';
   const { width, height } = size.current;
