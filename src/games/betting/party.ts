@@ -3,7 +3,7 @@
  * messages, the join-time load and the host's own sheet), its chat lines, whether a player is on
  * the party's wallet, the seat board's rows, and the host sheet's start and stop.
  */
-import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
+import { asJsonMap, parseNumber, type JsonMap } from '../../services/coercion.ts';
 
 export const PARTY_VALUE = 'fruitParty';
 export const PARTY_SENDER = '🍉 Fruit Party';
@@ -99,13 +99,6 @@ export function partyOutcome(on: boolean, mode: string, reply: JsonMap): { outco
   if (reply.on !== true)
     return { outcome: null, error: reply.error !== undefined && reply.error !== null ? String(reply.error) : 'Party shuru nahi hui, dobara try karo' };
   return { outcome: { mode, ...reply }, error: null };
-}
-
-/** The seats of a party reply and its member count. */
-export function partySeatsOf(reply: unknown): { seats: JsonMap[]; members: number } {
-  const r = asJsonMap(reply) ?? {};
-  const seats = asMapList(r.seats);
-  return { seats, members: r.members === undefined || r.members === null ? seats.length : Math.trunc(amountOf(r.members)) };
 }
 
 /** What the host's sheet tells the room when it closes: a started party's record, or none (stopped). */

@@ -55,9 +55,6 @@ export async function joinSheetCup(deps: JoinFlowDeps, game: CupSheetGame, cupNa
   await deps.showSheet(game, cupId, cupName, extras);
   return true;
 }
-export const joinOceanCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'ocean', name, id, extras);
-export const joinBitesCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'bites', name, id, extras);
-export const joinBbqCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'bbq', name, id, extras);
 
 /** A cup's game from its name when the card names none. */
 function gameFromCupName(name: string): string {

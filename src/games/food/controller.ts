@@ -10,7 +10,7 @@ import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
 import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import { countsOnBoard, shownRoundOf, type ShownRound } from '../framework/rounds/unanswered.ts';
-import { formatCoinText, parseCoinText, toFiniteDouble } from './food-items.ts';
+import { formatCoinText, toFiniteDouble } from './food-items.ts';
 import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
 
 export interface PendingBetOp {
@@ -185,9 +185,9 @@ export class FoodRoundController extends RoundFollower {
     if (!this.canBet()) return;
     // a refused amount counts as a tap too
     if (this.tapTooSoon(TAP_GAP_MS)) return;
-    const value = parseCoinText(amount);
+    const value = toFiniteDouble(amount);
     const state = this.roundState!;
-    if (!(value > 0) || value > parseCoinText(state.walletBalanceStr)) return;
+    if (!(value > 0) || value > toFiniteDouble(state.walletBalanceStr)) return;
     const sent = this.bets.add({ itemKey, amount }, asInt(state.roundId, 0));
     this.rebuildRoundState();
     this.tell();
@@ -292,7 +292,7 @@ export class FoodRoundController extends RoundFollower {
     const now = this.clock.now();
     for (const b of op.bets) {
       const key = b.itemKey ?? '';
-      this.confirmedAmounts.set(key, (this.confirmedAmounts.get(key) ?? 0) + parseCoinText(b.amount));
+      this.confirmedAmounts.set(key, (this.confirmedAmounts.get(key) ?? 0) + toFiniteDouble(b.amount));
       this.confirmedAt.set(key, now);
     }
   }
@@ -307,7 +307,7 @@ export class FoodRoundController extends RoundFollower {
     }
     const bets = asJsonMap(state.myBets) ?? {};
     for (const [key, amount] of this.confirmedAmounts) {
-      const shown = parseCoinText(bets[key] ?? 0);
+      const shown = toFiniteDouble(bets[key] ?? 0);
       const at = this.confirmedAt.get(key);
       if (shown < amount && at !== undefined && this.since(at) > CONFIRMED_HOLD_MS) this.confirmedAmounts.set(key, shown);
     }
@@ -323,10 +323,10 @@ export class FoodRoundController extends RoundFollower {
     const round = shown.roundId;
     const bets: Record<string, string> = {};
     for (const [k, v] of Object.entries(asJsonMap(server.myBets) ?? {})) bets[k] = typeof v === 'number' ? formatCoinText(v) : String(v);
-    let wallet = parseCoinText(server.walletBalanceStr);
+    let wallet = toFiniteDouble(server.walletBalanceStr);
     if (round !== null && round === this.confirmedRoundId) {
       for (const [key, amount] of this.confirmedAmounts) {
-        const shown = parseCoinText(bets[key] ?? 0);
+        const shown = toFiniteDouble(bets[key] ?? 0);
         if (shown < amount) {
           bets[key] = formatCoinText(amount);
           wallet -= amount - shown;
@@ -337,8 +337,8 @@ export class FoodRoundController extends RoundFollower {
       if (!countsOnBoard(op.roundId, shown) || this.settledNow.has(op.opId)) continue;
       for (const b of op.bets) {
         const key = b.itemKey ?? '';
-        const amount = parseCoinText(b.amount);
-        bets[key] = formatCoinText(parseCoinText(bets[key] ?? 0) + amount);
+        const amount = toFiniteDouble(b.amount);
+        bets[key] = formatCoinText(toFiniteDouble(bets[key] ?? 0) + amount);
         wallet -= amount;
       }
     }

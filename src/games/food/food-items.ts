@@ -5,9 +5,6 @@
  */
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 
-export const FOOD_KEYS = ['bell', 'dice', 'clover', 'star', 'bag', 'diamond', 'crown', 'dragon'] as const;
-export type FoodKey = (typeof FOOD_KEYS)[number];
-
 /** The items shown before the first round state, in the server's order. */
 export const defaultFoodItems: readonly JsonMap[] = [
   { key: 'bell', multiplier: 5 },
@@ -75,9 +72,6 @@ export function toFiniteDouble(value: unknown): number {
   else n = NaN;
   return Number.isFinite(n) ? n : 0;
 }
-
-/** `parseCoinText`: an amount text (or number) as a number, 0 when unreadable. */
-export const parseCoinText = toFiniteDouble;
 
 /** `formatCoinText`: whole values without decimals (from 1e21 up spelled out in full), any other with two. */
 export function formatCoinText(value: number): string {

@@ -152,7 +152,6 @@ export function buildSizzleWav(): Uint8Array {
   sizzle = bytes;
   return bytes;
 }
-export const generateSizzleWav = buildSizzleWav;
 
 /** The BBQ sizzle trigger: sounds when one round's phase turns to reveal or result. */
 export class SizzleTrigger {

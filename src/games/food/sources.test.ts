@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import type { JsonMap } from '../../services/coercion.ts';
-import { formatCoinText, parseCoinText } from './food-items.ts';
+import { formatCoinText, toFiniteDouble } from './food-items.ts';
 import { BetRejected, FoodCupClient, FoodRealClient, mapCupState, microToScoreText } from './sources.ts';
 import { FoodRoundController } from './controller.ts';
 
@@ -41,7 +41,7 @@ describe('coin texts', () => {
   ])('%s → %s', (v, t) => expect(formatCoinText(v)).toBe(t));
 
   it('reads an unreadable text as 0', () => {
-    expect([parseCoinText('12.5'), parseCoinText('x'), parseCoinText(undefined)]).toEqual([12.5, 0, 0]);
+    expect([toFiniteDouble('12.5'), toFiniteDouble('x'), toFiniteDouble(undefined)]).toEqual([12.5, 0, 0]);
   });
 });
 

@@ -42,7 +42,6 @@ export interface FoodRoundSource {
   /** Calls `reload` whenever the source's coins changed outside the rounds (a cup's rebuy); answers the unsubscribe. */
   onCoinsChanged?(reload: () => void): () => void;
 }
-export type FoodGameApi = FoodRoundSource;
 
 /** `newFoodOpId`: a random version-4 UUID. */
 const newFoodOpId = (): string => newUuidV4();

@@ -45,11 +45,6 @@ export function armKeptMicTimer(slot: KeptTableSlot, clock: Clock, ms: number, f
   slot.micTimer = { clock, handle };
 }
 
-export function resetKept(slot: KeptTableSlot): void {
-  clearKept(slot);
-  slot.exit = false;
-}
-
 /**
  * The tear-down's choice, consuming the exit flag: the table is kept when the room runs minimised,
  * the user did not exit with the panel's close control and holds a seat.

@@ -13,18 +13,6 @@ export interface PanelFlags {
 
 const CLOSED: PanelFlags = Object.freeze({ open: false, minimised: false, closedByUser: false });
 
-/** Process-wide one-shot marks: the user closed this seat game's panel (its table reads and clears it). */
-const closedByUserMarks = new Set<string>();
-
-export function markClosedByUser(key: string): void {
-  closedByUserMarks.add(key);
-}
-
-/** Reads and clears the one-shot closed-by-user mark of a game. */
-export function takeClosedByUserMark(key: string): boolean {
-  return closedByUserMarks.delete(key);
-}
-
 export class GamePanels {
   private flags = new Map<string, PanelFlags>();
 

@@ -114,26 +114,20 @@ export interface RoomToolTile extends GameTile {
 
 const games = new Map<string, RoomGameDefinition>();
 const tools = new Map<string, RoomToolTile>();
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-}
 
 /** Registers a room game (again under the same key: the later definition replaces the earlier). */
 export function registerRoomGame(def: RoomGameDefinition): void {
   games.set(def.key, def);
-  changed();
 }
 
 /** Registers a menu tile that is not a game panel (quick seat games, room tools). */
 export function registerRoomTool(tile: RoomToolTile): void {
   tools.set(tile.key, tile);
-  changed();
 }
 
 export function unregisterRoomGame(key: string): void {
-  if (games.delete(key) || tools.delete(key)) changed();
+  games.delete(key);
+  tools.delete(key);
 }
 
 export function roomGame(key: string): RoomGameDefinition | null {
@@ -159,9 +153,4 @@ export function gameMessageTypes(): string[] {
   const out = new Set<string>();
   for (const g of games.values()) for (const t of g.messageTypes ?? [g.key]) out.add(t);
   return [...out];
-}
-
-export function onRoomGamesChanged(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
 }

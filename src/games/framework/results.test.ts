@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carromReport, chessPlayers, fetchMyBets, jackarooPlayers, rankedPlayers } from './results.ts';
-import { FakeApi } from '../../room/screen/test-kit.ts';
+import { chessPlayers, jackarooPlayers, rankedPlayers } from './results.ts';
 
 describe('result reports from the games’ own callbacks', () => {
   it.each([
@@ -40,20 +39,4 @@ describe('result reports from the games’ own callbacks', () => {
       ],
     ],
   ])('%s', (_n, got, want) => expect(got).toEqual(want));
-
-  it('a Carrom map without seats reports 2, without a match id an empty one', () => {
-    expect(carromReport('r1', { players: [{ userId: 'a', won: true }] })).toEqual({
-      game: 'carrom',
-      matchId: '',
-      roomId: 'r1',
-      seats: 2,
-      players: [{ userId: 'a', won: true }],
-    });
-  });
-
-  it('a my-bets reply without rounds is an empty list; the game goes into the path encoded', async () => {
-    const api = new FakeApi();
-    expect(await fetchMyBets(api, 'wheel/77')).toEqual([]);
-    expect(api.calls[0].path).toBe('/games/wheel%2F77/my-bets');
-  });
 });

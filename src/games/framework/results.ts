@@ -1,10 +1,9 @@
 /**
  * Game results and bet records: the report of a finished seat game to the app server, the room's
- * conversion of each game's own result callback into that report, and the user's last bets.
+ * conversion of each game's own result callback into that report.
  */
 import type { ApiClientLike } from '../../services/api-types.ts';
-import { getMyBets, postGameResult } from '../../services/requests/games.ts';
-import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
+import { postGameResult } from '../../services/requests/games.ts';
 import type { GameResultPlayer } from './game-panel.ts';
 
 export interface GameResultReport {
@@ -39,21 +38,4 @@ export function carromPlayers(players: readonly string[], seatIds: readonly stri
   const winners = new Set([seatIds[winner]]);
   if (seatCount === 4) winners.add(seatIds[(winner + 2) % 4]);
   return players.map((userId) => ({ userId, won: winners.has(userId) }));
-}
-
-/** Carrom's one map: match id (empty when missing), seats (2 when missing), players as given. */
-export function carromReport(roomId: string, map: JsonMap): GameResultReport {
-  const seats = typeof map.seats === 'number' && Number.isFinite(map.seats) ? Math.trunc(map.seats) : 2;
-  return {
-    game: 'carrom',
-    matchId: typeof map.matchId === 'string' ? map.matchId : '',
-    roomId,
-    seats,
-    players: Array.isArray(map.players) ? map.players : [],
-  };
-}
-
-/** The user's last rounds of a betting game (at most 40). */
-export async function fetchMyBets(api: ApiClientLike, game: string): Promise<JsonMap[]> {
-  return asMapList(asJsonMap(await getMyBets(api, game))?.rounds);
 }

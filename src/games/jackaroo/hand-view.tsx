@@ -2,9 +2,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useJackarooCardArt } from './card-art.ts';
-import { JackarooCardPainter, JackarooCardSelectionPainter, rankLabel, suitSymbol } from './painters/card-painter.ts';
-
-export const cardLabel = (c: number): string => `${rankLabel(c)}${suitSymbol(c)}`;
+import { JackarooCardPainter, JackarooCardSelectionPainter, rankLabel } from './painters/card-painter.ts';
 
 const EFFECTS: Record<number, string> = {
   0: 'Deploy a pawn, or move 1 or 11 steps',

@@ -50,7 +50,6 @@ const planeRotation = (i: number, j: number, a: number): Mat4 => planeRotationIn
 
 const rotX = (a: number): Mat4 => planeRotation(1, 2, a);
 export const rotY = (a: number): Mat4 => planeRotation(2, 0, a);
-export const rotZ = (a: number): Mat4 => planeRotation(0, 1, a);
 
 function translate4Into(m: Mat4, x: number, y: number, z: number): Mat4 {
   m.fill(0);

@@ -31,8 +31,6 @@ const SYMBOL_ROWS: ReadonlyArray<readonly [string, string, string, string, numbe
 export const slotSymbols: ReadonlyMap<string, SlotSymbol> = new Map(
   SYMBOL_ROWS.map(([key, asset, emoji, name, mult]) => [key, { key, asset, emoji, name, mult }]),
 );
-/** The same table under its other name. */
-export const slotSymbolTable = slotSymbols;
 
 /** The filler strip that passes by on a spinning reel. */
 const slotReelStrip: readonly string[] = [
@@ -85,7 +83,6 @@ export function isValidSlotGrid(value: unknown): value is SlotGrid {
   return value.every((col) => Array.isArray(col) && col.length === 3 && col.every((k) => typeof k === 'string' && slotSymbols.has(k)));
 }
 
-export type SlotTier = 'win' | 'big' | 'super' | 'mega' | 'jackpot';
 const BIG_TIERS: readonly string[] = ['big', 'super', 'mega', 'jackpot'];
 export const isBigTier = (t: string | null): boolean => t !== null && BIG_TIERS.includes(t);
 
@@ -195,9 +192,6 @@ export function reelsFinished(plan: ReelSpinPlan, t: number): boolean {
   return plan.stopAtMs !== null && t >= plan.stopAtMs + ALL_SETTLED_AFTER_MS;
 }
 
-export const reelFrameAt = reelSampleAt;
-export const allReelsSettled = reelsFinished;
-
 /** One cell of a reel column: its key, its top in cell heights and whether it may light up. */
 export interface ReelCell {
   key: string;
@@ -280,7 +274,6 @@ export function stepCoinBurst(particles: CoinParticle[]): void {
     p.angle += p.spin / 60;
   }
 }
-export const stepCoinParticles = stepCoinBurst;
 
 // ---- Paylines ----
 
@@ -292,7 +285,6 @@ export const slotPaylines: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],
   [2, 1, 0],
 ];
-export const paylineRows = slotPaylines;
 
 /** A win entry's line as an index 0..4, else null. */
 export function winLineIndex(w: JsonMap): number | null {

@@ -137,7 +137,7 @@ export function wheel77Stake(chips: readonly number[], selected: number): number
 }
 
 /**
- * `overlayWheel77CupState` (also `mergeWheel77CupState`): lays a cup state reply over the real
+ * `overlayWheel77CupState`: lays a cup state reply over the real
  * round state in place; cup amounts are micro-coins and become coins. `now` is the device clock.
  */
 export function overlayWheel77CupState(game: JsonMap, reply: JsonMap, cup: JsonMap | null, now: number): JsonMap {
@@ -163,7 +163,6 @@ export function overlayWheel77CupState(game: JsonMap, reply: JsonMap, cup: JsonM
   game.maxBet = wheel77CupMaxBet(cup);
   return game;
 }
-export const mergeWheel77CupState = overlayWheel77CupState;
 
 export interface Wheel77HistoryEntry {
   keys: string[];

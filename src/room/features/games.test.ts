@@ -5,7 +5,6 @@ import { GAME_SENDER_KEY } from '../../games/framework/game-panel.ts';
 import { GamesFeature, roomMusicPlaying } from './games.ts';
 import { SheetsFeature } from './sheets.ts';
 import { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
-import { takeClosedByUserMark } from '../../games/framework/panels.ts';
 import { RESTRICTED_TEXT } from '../../games/framework/permissions.ts';
 import { registerRoomGame, registerRoomTool, unregisterRoomGame } from '../../games/framework/registry.ts';
 
@@ -82,7 +81,6 @@ describe('game message routing', () => {
     const s = await setup();
     await receive(s, { type: 'ludo', a: 'lu_join' }, 'u7');
     s.games.userClosePanel('ludo');
-    expect(takeClosedByUserMark('ludo')).toBe(true);
     await receive(s, { type: 'ludo', a: 'lu_state' }, 'u7');
     expect(s.games.panels.get('ludo')).toEqual({ open: false, minimised: false, closedByUser: true });
     expect(s.got).toHaveLength(2);

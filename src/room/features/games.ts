@@ -20,7 +20,7 @@ import { FORFEIT_QUESTION, GAME_SENDER_KEY } from '../../games/framework/game-pa
 import { localizeLabel } from '../../i18n/index.ts';
 import type { GamesFeatureLike, PanelOpening } from '../../games/framework/games-context.ts';
 import { LiveGames } from '../../games/framework/live-games.ts';
-import { GamePanels, markClosedByUser } from '../../games/framework/panels.ts';
+import { GamePanels } from '../../games/framework/panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from '../../games/framework/permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type RoomGameDefinition } from '../../games/framework/registry.ts';
 import { reportGameResult } from '../../games/framework/results.ts';
@@ -292,8 +292,6 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   /** The panel's close control. */
   userClosePanel(key: string): void {
-    const def = roomGame(key);
-    if (def?.seatGame) markClosedByUser(key);
     this.bridges.get(key)?.dropPendingGameMessages();
     this.panels.userClose(key);
     this.clearTintIfIdle();

@@ -23,7 +23,7 @@ import { getFamilySearch, postFamilyChatText } from './families.ts';
 import * as notices from './notices.ts';
 import { getPushConfig } from './push.ts';
 import { getShareQuota, postShare } from './activity-share.ts';
-import { getMyBets, postGameResult } from './games.ts';
+import { postGameResult } from './games.ts';
 import { postDeviceBeat } from './device.ts';
 import { postChatReplyText } from './chats.ts';
 
@@ -200,7 +200,6 @@ describe('request modules: method, path, body and options of every call', () => 
     ['notices read', (a) => notices.postNoticesRead(a, 'system', 7), { method: 'POST', path: '/notices/read', body: { channel: 'system', lastId: 7 } }],
     ['push config', (a) => getPushConfig(a), { method: 'GET', path: '/push/config' }],
     ['game result', (a) => done(postGameResult(a, { game: 'ludo' })), { method: 'POST', path: '/ranking/game/result', body: { game: 'ludo' } }],
-    ['my bets', (a) => getMyBets(a, ID), { method: 'GET', path: `/games/${ENC}/my-bets`, opts: { query: { limit: 40 } } }],
     ['device beat', (a) => postDeviceBeat(a, { kind: 'join' }), { method: 'POST', path: '/me/device/beat', body: { kind: 'join' } }],
     ['lucky bag of a room', (a) => luckyBag.getRoomLuckyBagReply(a, ID), { method: 'GET', path: `/luckybag/for-room/${ENC}` }],
     ['lucky bag claim', (a) => luckyBag.claimLuckyBag(a, ID), { method: 'POST', path: `/luckybag/${ENC}/claim` }],

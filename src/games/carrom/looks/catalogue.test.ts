@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { TableRoom } from '../../framework/table/test-kit.ts';
 import { CarromController } from '../state/carrom-controller.ts';
-import { newCarromSlots, resetCarromSlots } from '../state/keep.ts';
+import { newCarromSlots } from '../state/keep.ts';
+import { resetCarromSlots } from '../state/carrom-room.fixture.ts';
 import { BOARD_THEMES, boardThemeById, STRIKER_SKINS, strikerSkinById } from './catalogue.ts';
 
 describe('the board themes', () => {

@@ -31,7 +31,6 @@ export const STRIKER = 3;
 
 export const COIN_RADIUS = 10.2;
 export const STRIKER_RADIUS = 14;
-export const BOARD_SIZE = 360;
 export const RAIL_LOW = 13;
 export const RAIL_HIGH = 347;
 /** Where a rail starts and ends along the other axis: 24 + √(19.2² − 14²). */

@@ -59,7 +59,7 @@ import { CARROM_FIRST_TURN_DELAY_MS, CARROM_TURN_S } from '../../framework/table
 
 type Json = Record<string, unknown>;
 
-export type { CarromShot, CarromResult, CarromTablePort } from './carrom-port.ts';
+export type { CarromShot, CarromTablePort } from './carrom-port.ts';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 /** How often the panel around a moving board renders again: the board itself paints on every frame. */

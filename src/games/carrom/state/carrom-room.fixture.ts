@@ -1,8 +1,14 @@
 /** A room of Carrom tables for tests, on the shared test room, and a started two-seat match. */
 import { MemoryPreferences, type Preferences } from '../../../platform/preferences.ts';
 import { TableRoom, type TableClient } from '../../framework/table/test-kit.ts';
-import { CarromController, type CarromResult } from './carrom-controller.ts';
-import { newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
+import { CarromController } from './carrom-controller.ts';
+import type { CarromResult } from './carrom-port.ts';
+import { carromSlots, newCarromSlots, type CarromSlots } from './keep.ts';
+
+/** Empties this process's Carrom slots, as at the app's start. */
+export function resetCarromSlots(): void {
+  Object.assign(carromSlots, newCarromSlots());
+}
 
 export type CarromRoom = TableRoom<CarromController, [report: CarromResult], CarromResult, { prefs?: Preferences }>;
 export type CarromClient = TableClient<CarromController, CarromResult>;

@@ -20,10 +20,6 @@ export const newCarromSlots = (): CarromSlots => ({ keptRoom: null, keptState: n
 /** This app process's slots (a test gives each simulated device its own). */
 export const carromSlots: CarromSlots = newCarromSlots();
 
-export function resetCarromSlots(slots: CarromSlots = carromSlots): void {
-  Object.assign(slots, newCarromSlots());
-}
-
 /** Whether the match `g` of a room has been closed here (g 0 never is). */
 export function isCarromRoundClosed(roomId: string, g: number, slots: CarromSlots = carromSlots): boolean {
   if (g < 1) return false;

@@ -68,10 +68,6 @@ export function packRecord(m: ChessMove): number {
   return packMove(m.from, m.to, m.piece, m.captured, m.promotion, m.flags);
 }
 
-export function pieceCode(type: number, black: boolean): number {
-  return type + (black ? BLACK : 0);
-}
-
 const LETTERS = ' pnbrqk';
 /** Piece type of a lower-case FEN letter, 0 when it is none. */
 export function pieceTypeOfLetter(letter: string): number {

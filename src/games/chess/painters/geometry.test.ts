@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chessBoardHit,
   chessBoardNeedsRepaint,
   chessCoordinateLabels,
   chessDisplayCell,
@@ -9,7 +8,22 @@ import {
   isLightSquare,
   type ChessBoardInputs,
 } from './geometry.ts';
-import { chessPieceOutline, outlineContains } from './piece-outlines.ts';
+import { chessPieceOutline } from './piece-outlines.ts';
+
+type Pt = readonly [number, number];
+
+/** Even-odd containment of a grid point in an outline. */
+function outlineContains(rings: Pt[][], x: number, y: number): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]!;
+      const [xj, yj] = ring[j]!;
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
 
 const start = new Int8Array(64);
 const base: ChessBoardInputs & { key: number } = {
@@ -49,12 +63,6 @@ describe('board geometry', () => {
     const flipped = chessCoordinateLabels(true);
     expect(flipped.files.map((f) => f.text).join('')).toBe('hgfedcba');
     expect(flipped.ranks.map((r) => r.text).join('')).toBe('12345678');
-  });
-
-  it('taps on the frame band reach no square', () => {
-    expect(chessBoardHit({ x: 2, y: 200 }, 400)).toBeNull();
-    expect(chessBoardHit({ x: 200, y: 398 }, 400)).toBeNull();
-    expect(chessBoardHit({ x: 200, y: 200 }, 400)).not.toBeNull();
   });
 });
 

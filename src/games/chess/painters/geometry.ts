@@ -27,14 +27,6 @@ export function chessBoardLayout(width: number, height: number): { d: number; e:
   return { d, e, b: d - 2 * e };
 }
 
-/** Whether a point of the view (frame included) falls on the board area. */
-export function chessBoardHit(p: { x: number; y: number }, d: number): { x: number; y: number } | null {
-  const { e, b } = chessBoardLayout(d, d);
-  const x = p.x - e;
-  const y = p.y - e;
-  return x >= 0 && y >= 0 && x <= b && y <= b ? { x, y } : null;
-}
-
 /** The position key the painter compares: side × 31 + fullmove, each code folded in. */
 export function chessPositionKey(squares: ArrayLike<number>, sideToMove: number, fullmoveNumber: number): number {
   let key = sideToMove * 31 + fullmoveNumber;

@@ -189,16 +189,3 @@ export function chessPieceOutline(type: number): Pt[][] {
   cache.set(key, shape.regions);
   return shape.regions;
 }
-
-/** Even-odd containment of a grid point in an outline (used by tests and hit checks). */
-export function outlineContains(rings: Pt[][], x: number, y: number): boolean {
-  let inside = false;
-  for (const ring of rings) {
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]!;
-      const [xj, yj] = ring[j]!;
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-  }
-  return inside;
-}

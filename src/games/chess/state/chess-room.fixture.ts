@@ -1,6 +1,7 @@
 /** A room of chess tables for tests, on the shared test room, and moves played by taps. */
 import { TableRoom, withHooks, type TableClient } from '../../framework/table/test-kit.ts';
-import { CHESS_ASK_WAIT_MS, ChessTable, resetChessSlots } from './chess-table.ts';
+import { clearKept } from '../../framework/kept-table.ts';
+import { CHESS_ASK_WAIT_MS, chessSlots, ChessTable } from './chess-table.ts';
 
 interface ChessResultRecord {
   mid: string;
@@ -18,7 +19,8 @@ export type ChessRoom = TableRoom<ChessTable, [mid: string, players: string[], s
  * is neither a kept room nor a departure.
  */
 export function chessRoom(): ChessRoom {
-  resetChessSlots();
+  clearKept(chessSlots);
+  chessSlots.exit = false;
   return new TableRoom({
     type: 'chess',
     result: (mid: string, players: string[], seats: number, draw: boolean): ChessResultRecord => ({ mid, players, seats, draw }),

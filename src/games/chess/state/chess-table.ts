@@ -34,7 +34,7 @@ import { asInt, asText } from '../../../services/coercion.ts';
 import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';
 import { PAWN, chessSquareName, type ChessMove } from '../engine/types.ts';
 import { peerStepAllowed } from '../../framework/table/peer-step.ts';
-import { clearKept, keepTable, keptStateFor, resetKept, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { clearKept, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { mayForfeit } from '../../framework/table/seat-book.ts';
 import { pickChessBotMove } from './bot.ts';
 import { chessEnd, chessMoveTo } from './chess-checks.ts';
@@ -79,10 +79,6 @@ class ChessSlot implements KeptTableSlot {
 }
 
 export const chessSlots = new ChessSlot();
-
-export function resetChessSlots(): void {
-  resetKept(chessSlots);
-}
 
 const optText = (v: unknown): string | null => (v === undefined || v === null ? null : asText(v));
 const optSquare = (v: unknown): number | null => {

@@ -33,6 +33,9 @@ import {
   RESULT_RESET_MS,
   resultBannerText,
   whole,
+  isCricketDuelDone,
+  isCricketTeamActive,
+  isCricketTeamDone,
 } from './records.ts';
 import { classicCricketViews, type BallBurst } from './classic-slots.tsx';
 
@@ -364,11 +367,11 @@ export class ClassicCricketFeature extends FeatureState implements RoomClassicCr
   }
 
   get showsScoreboard(): boolean {
-    return this.isTeamMatch && this.teamScore !== null && (this.teamScore.status === 'active' || this.teamScore.status === 'done');
+    return this.isTeamMatch && (isCricketTeamActive(this.teamScore) || isCricketTeamDone(this.teamScore));
   }
 
   get showsStrip(): boolean {
-    return !this.showsScoreboard && this.duelState !== null && (this.duelState.status === 'active' || this.duelState.status === 'done');
+    return !this.showsScoreboard && (this.duelState?.status === 'active' || isCricketDuelDone(this.duelState));
   }
 
   get showsTurnPanel(): boolean {

@@ -12,7 +12,6 @@ import { WARM_UP_CLIPS } from '../rules/clips.ts';
 
 /** A clip file counts only above this size; a shorter download is no clip. */
 const MIN_CLIP_BYTES = 10_000;
-export const CLIP_CONNECT_MS = 8_000;
 const CLIP_RESPONSE_MS = 20_000;
 const CLIP_BODY_MS = 30_000;
 

@@ -38,12 +38,6 @@ export const WARM_UP_CLIPS: readonly string[] = [...RUN_UP_CLIPS, ...Object.valu
 /** Cheers (files `<name>.mp3`). */
 export const CHEER_SOUNDS: readonly string[] = ['ck_cheer4', 'ck_cheer6'];
 
-/** Every file the server serves under /gifts-files/cricket/. */
-export const CRICKET_MEDIA_FILES: readonly string[] = [
-  ...[...WARM_UP_CLIPS, ...RUN_UP_CLIPS_V2, ...Object.values(BALL_CLIP_NAMES_V2).flat(), ...RUN_CLIPS_V2].map((n) => `${n}.mp4`),
-  ...CHEER_SOUNDS.map((n) => `${n}.mp3`),
-];
-
 /** The outcome clip of a ball: the run clip for "run" with 1 to 3 runs, else one of the kind's clips; none for an unknown kind. */
 export function outcomeClipName(kind: string, runs: number, variant: CricketVariant = 'v1', random: () => number = Math.random): string | null {
   const runClips = variant === 'v1' ? RUN_CLIPS : RUN_CLIPS_V2;

@@ -295,5 +295,3 @@ export function FishingCupBoardSheet(props: CupSheetProps) {
     </SheetFrame>
   );
 }
-
-export default FishingCupBoardSheet;

@@ -816,7 +816,3 @@ export function oceanHitKind(f: Pick<TableFish, 'species' | 'boss'>): number {
 function tableFishMultiplier(f: Pick<TableFish, 'species' | 'boss'>): number {
   return f.boss !== null ? OCEAN_BOSSES[f.boss].multiplier : fishRow(f.species).multiplier;
 }
-
-export function tableFishName(f: Pick<TableFish, 'species' | 'boss'>): string {
-  return f.boss !== null ? OCEAN_BOSSES[f.boss].name : fishRow(f.species).name;
-}

@@ -703,18 +703,6 @@ export function fishMeshVertices(
   return out;
 }
 
-/** The mesh's triangles as vertex index triples. */
-export const FISH_MESH_TRIANGLES: ReadonlyArray<readonly [number, number, number]> = (() => {
-  const out: Array<[number, number, number]> = [];
-  for (let j = 0; j < 2; j++) {
-    for (let i = 0; i < 5; i++) {
-      const e = 6 * j + i;
-      out.push([e, e + 1, e + 6], [e + 1, e + 7, e + 6]);
-    }
-  }
-  return out;
-})();
-
 /** One column of the mesh: the slice of the texture it covers and the affine map of that slice onto the table. */
 export interface FishMeshColumn {
   u0: number;

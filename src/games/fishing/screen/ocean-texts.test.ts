@@ -14,7 +14,6 @@ import {
   stakeTooltip,
 } from './ocean-texts.ts';
 import {
-  FISH_MESH_TRIANGLES,
   bulletFormation,
   fishMeshColumns,
   fishMeshSlices,
@@ -137,9 +136,6 @@ describe('arena painter geometry', () => {
     const cell = { x: 200, y: 120, w: 200, h: 120 };
     const flat = fishMeshVertices(cell, 100, 60, 0, -Math.PI / 2);
     expect(flat).toHaveLength(18);
-    expect(FISH_MESH_TRIANGLES).toHaveLength(20);
-    expect(FISH_MESH_TRIANGLES[0]).toEqual([0, 1, 6]);
-    expect(FISH_MESH_TRIANGLES[1]).toEqual([1, 7, 6]);
     const bent = fishMeshVertices(cell, 100, 60, 0.3, 0.4);
     const offset = (i: number) => Math.abs(bent[i].y - (Math.floor(i / 6) / 2 - 0.5) * 60);
     expect(offset(5)).toBeCloseTo(0);

@@ -14,7 +14,7 @@ import { ReloadKeep } from './reload-keep.ts';
 
 type Json = Record<string, unknown>;
 
-export const MIC_GRACE_MS = 8_000;
+const MIC_GRACE_MS = 8_000;
 
 /** What the keep reads and changes of the table's seats and match. */
 export interface KeptSeats extends SeatBook {

@@ -23,8 +23,6 @@ import { TurnRights } from './turn-rights.ts';
 
 type Json = Record<string, unknown>;
 
-export { MIC_GRACE_MS } from './seat-keep.ts';
-
 /** How long a newly opened panel waits for an answer to its hello before it counts itself the whole table. */
 export const TABLE_HEARD_MS = 1500;
 
@@ -35,7 +33,6 @@ export function mergeSeats(first: readonly string[], then: readonly string[], ma
   return out;
 }
 
-export { RELOAD_KEEP_MS } from './reload-keep.ts';
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableResult>> implements SeatBook {

@@ -62,8 +62,6 @@ const JK_TICK_MS = 250;
 const JK_FIRST_LOBBY_MS = 2000;
 const JK_STATUS_MS = 25_000;
 
-export type JackarooPhase = 'lobby' | 'playing';
-
 export type JackarooPlayerInfo = TablePlayer;
 
 export type { JackarooTablePort } from './table-parts.ts';

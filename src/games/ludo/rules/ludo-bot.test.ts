@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { chooseLudoBotPlan } from './ludo-bot.ts';
-import { legalLudoMoves, newLudoGame, type LudoGame } from './ludo-game.ts';
+import { newLudoGame, type LudoGame } from './ludo-game.ts';
 
 function game(tokens: Record<number, readonly number[]>): LudoGame {
   const g = newLudoGame(4);
   for (const [c, ts] of Object.entries(tokens)) g.tokens[Number(c)] = [...ts];
   return g;
 }
-const pick = (g: LudoGame, dice: number) => chooseLudoBotPlan(g, 0, legalLudoMoves(g, 0, dice));
+const pick = (g: LudoGame, dice: number) => chooseLudoBotPlan(g, 0, g.legalMoves(0, dice));
 
 describe('Ludo bot plan order', () => {
   it.each([

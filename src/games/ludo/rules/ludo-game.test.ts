@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LudoGame,
-  advanceLudoTurn,
-  applyLudoMove,
-  isValidLudoLastMove,
-  ludoAbsoluteSquare,
-  ludoGameFromJson,
-  ludoGameToJson,
-  ludoMoveResultText,
-  ludoPositionLabel,
-  legalLudoMoves,
-  newLudoGame,
-} from './ludo-game.ts';
+import { LudoGame, isValidLudoLastMove, ludoAbsoluteSquare, ludoGameFromJson, ludoGameToJson, ludoPositionLabel, newLudoGame } from './ludo-game.ts';
+import { ludoMoveResultText } from './test-kit.ts';
 
 function game(players: number, tokens: Record<number, number[]> = {}, turn = 0): LudoGame {
   const g = newLudoGame(players);
@@ -28,8 +17,8 @@ describe('Ludo rules', () => {
 
   it('leaves the base only on a six, onto the safe start square', () => {
     const g = newLudoGame(4);
-    for (const d of [1, 2, 3, 4, 5]) expect(legalLudoMoves(g, 0, d)).toEqual([]);
-    const moves = legalLudoMoves(g, 0, 6);
+    for (const d of [1, 2, 3, 4, 5]) expect(g.legalMoves(0, d)).toEqual([]);
+    const moves = g.legalMoves(0, 6);
     expect(moves.map((m) => [m.token, m.from, m.to, m.caps.length])).toEqual([0, 1, 2, 3].map((t) => [t, -1, 0, 0]));
   });
 
@@ -40,7 +29,7 @@ describe('Ludo rules', () => {
     [50, 4, 54],
   ])('home stretch: from %i with %i reaches %s', (from, dice, to) => {
     const g = game(2, { 0: [from, 57, 57, 57] });
-    const m = legalLudoMoves(g, 0, dice).find((x) => x.token === 0);
+    const m = g.legalMoves(0, dice).find((x) => x.token === 0);
     expect(m?.to ?? null).toBe(to);
   });
 
@@ -53,13 +42,10 @@ describe('Ludo rules', () => {
   it('captures on plain squares, never on the 8 safe squares', () => {
     // Colour 2 tokens at absolute 9 (relative 35) twice, and at absolute 8 (relative 34).
     const g = game(2, { 0: [3, 2, -1, -1], 2: [35, 35, 34, -1] });
-    const onSafe = legalLudoMoves(g, 0, 6).find((m) => m.token === 1)!;
+    const onSafe = g.legalMoves(0, 6).find((m) => m.token === 1)!;
     expect(onSafe.to).toBe(8);
     expect(onSafe.caps).toEqual([]);
-    const r = applyLudoMove(
-      g,
-      legalLudoMoves(g, 0, 6).find((m) => m.token === 0)!,
-    );
+    const r = g.applyMove(g.legalMoves(0, 6).find((m) => m.token === 0)!);
     expect(r.caps).toEqual([
       { player: 2, token: 0 },
       { player: 2, token: 1 },
@@ -73,49 +59,49 @@ describe('Ludo rules', () => {
     const mover = sq === 26 ? 1 : 2;
     const onto = (sq - (mover === 1 ? 13 : 26) + 52) % 52;
     const h = game(4, { [mover]: [onto - 1, -1, -1, -1], 0: [sq, -1, -1, -1] }, mover);
-    const [m] = legalLudoMoves(h, mover, 1);
+    const [m] = h.legalMoves(mover, 1);
     expect(ludoAbsoluteSquare(mover, m.to)).toBe(sq);
     expect(m.caps).toEqual([]);
-    applyLudoMove(h, m);
+    h.applyMove(m);
     expect(h.tokens[0][0]).toBe(sq);
   });
 
   it('captures on the square after a safe one', () => {
     const h = game(4, { 2: [26, -1, -1, -1], 0: [1, -1, -1, -1] }, 2);
-    expect(legalLudoMoves(h, 2, 1)[0].caps).toEqual([{ player: 0, token: 0 }]);
+    expect(h.legalMoves(2, 1)[0].caps).toEqual([{ player: 0, token: 0 }]);
   });
 
   it('keeps the turn on a six or a capture and passes it otherwise; a third six passes', () => {
     const g = game(2, { 0: [10, -1, -1, -1] });
-    advanceLudoTurn(g, 6, null);
+    g.advanceTurn(6, null);
     expect([g.turn, g.six]).toEqual([0, 1]);
     const cap = game(2, { 0: [5, -1, -1, -1], 2: [34 + 10, -1, -1, -1] });
     // colour 2 at relative 44 is absolute 18; colour 0 from 15 with 3 lands on 18
     cap.tokens[0][0] = 15;
     cap.six = 1;
-    const r = applyLudoMove(cap, legalLudoMoves(cap, 0, 3)[0]);
+    const r = cap.applyMove(cap.legalMoves(0, 3)[0]);
     expect(r.extraTurn).toBe(true);
-    advanceLudoTurn(cap, 3, r);
+    cap.advanceTurn(3, r);
     expect([cap.turn, cap.six]).toEqual([0, 0]);
     const home = game(2, { 0: [54, -1, -1, -1] });
-    const hr = applyLudoMove(home, legalLudoMoves(home, 0, 3)[0]);
+    const hr = home.applyMove(home.legalMoves(0, 3)[0]);
     expect(hr.reachedHome && !hr.extraTurn).toBe(true);
-    advanceLudoTurn(home, 3, hr);
+    home.advanceTurn(3, hr);
     expect(home.turn).toBe(2);
     const third = game(2, { 0: [10, -1, -1, -1] });
     third.six = 2;
-    expect(legalLudoMoves(third, 0, 6)).toEqual([]);
-    advanceLudoTurn(third, 6, null);
+    expect(third.legalMoves(0, 6)).toEqual([]);
+    third.advanceTurn(6, null);
     expect([third.turn, third.six]).toEqual([2, 0]);
   });
 
   it('ends a two-player game at the first colour home, with no extra turn on that six', () => {
     const g = game(2, { 0: [51, 57, 57, 57] });
-    const r = applyLudoMove(g, legalLudoMoves(g, 0, 6)[0]);
+    const r = g.applyMove(g.legalMoves(0, 6)[0]);
     expect([r.extraTurn, r.newlyRanked, g.over]).toEqual([false, 0, true]);
     expect(g.ranking).toEqual([0, 2]);
     expect(ludoMoveResultText(r)).toBe('P0#0 d6 51->ghar GHAR P0 khatam');
-    expect(advanceLudoTurn(g, 6, r)).toBeNull();
+    expect(g.advanceTurn(6, r)).toBeNull();
   });
 
   it.each([
@@ -134,10 +120,10 @@ describe('Ludo rules', () => {
     const g = game(4, { 0: [57, 57, 57, 57], 1: [56, 57, 57, 57], 2: [56, 57, 57, 57], 3: [10, -1, -1, -1] }, 1);
     g.ranking.push(0);
     expect(g.nextPlayer(3)).toBe(1);
-    applyLudoMove(g, legalLudoMoves(g, 1, 1)[0]);
-    advanceLudoTurn(g, 1, null);
+    g.applyMove(g.legalMoves(1, 1)[0]);
+    g.advanceTurn(1, null);
     expect(g.turn).toBe(2);
-    applyLudoMove(g, legalLudoMoves(g, 2, 1)[0]);
+    g.applyMove(g.legalMoves(2, 1)[0]);
     expect(g.ranking).toEqual([0, 1, 2, 3]);
     expect(g.over).toBe(true);
   });
@@ -145,10 +131,10 @@ describe('Ludo rules', () => {
   it('refuses moves out of turn or outside the rules and changes nothing', () => {
     const g = game(4, { 1: [5, -1, -1, -1] });
     const before = JSON.stringify(ludoGameToJson(g));
-    expect(() => applyLudoMove(g, { player: 1, token: 0, dice: 2, from: 5, to: 7, caps: [] })).toThrow('P1 ki baari nahi hai (abhi P0)');
-    expect(() => applyLudoMove(g, { player: 0, token: 0, dice: 2, from: -1, to: 1, caps: [] })).toThrow('ye chaal niyam se nahi chalti: P0#0 d2 base->1');
-    expect(() => legalLudoMoves(g, 0, 7)).toThrow('dice 1..6 hota hai');
-    expect(() => legalLudoMoves(newLudoGame(2), 1, 3)).toThrow('2-khiladi baazi me seats [0, 2] hain');
+    expect(() => g.applyMove({ player: 1, token: 0, dice: 2, from: 5, to: 7, caps: [] })).toThrow('P1 ki baari nahi hai (abhi P0)');
+    expect(() => g.applyMove({ player: 0, token: 0, dice: 2, from: -1, to: 1, caps: [] })).toThrow('ye chaal niyam se nahi chalti: P0#0 d2 base->1');
+    expect(() => g.legalMoves(0, 7)).toThrow('dice 1..6 hota hai');
+    expect(() => newLudoGame(2).legalMoves(1, 3)).toThrow('2-khiladi baazi me seats [0, 2] hain');
     expect(JSON.stringify(ludoGameToJson(g))).toBe(before);
   });
 

@@ -12,7 +12,6 @@ type Json = Record<string, unknown>;
 const LUDO_START_OFFSET = [0, 13, 26, 39] as const;
 export const LUDO_SAFE_SQUARES: ReadonlySet<number> = new Set([0, 8, 13, 21, 26, 34, 39, 47]);
 const LUDO_HOME = 57;
-export const LUDO_BASE = -1;
 
 export interface LudoCapture {
   player: number;
@@ -69,17 +68,8 @@ export function ludoPositionLabel(p: number): string {
   return String(p);
 }
 
-const ludoCaptureText = (c: LudoCapture): string => `P${c.player}#${c.token}`;
-const ludoMoveText = (m: LudoMove): string => `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
-
-export function ludoMoveResultText(r: LudoMoveResult): string {
-  let s = ludoMoveText(r.move);
-  if (r.caps.length) s += ` x[${r.caps.map(ludoCaptureText).join(', ')}]@${r.captureSquare}`;
-  if (r.reachedHome) s += ' GHAR';
-  if (r.extraTurn) s += ' +turn';
-  if (r.newlyRanked !== null) s += ` P${r.newlyRanked} khatam`;
-  return s;
-}
+/** A move as the rules' messages write it: "P0#1 d6 base->0". */
+export const ludoMoveText = (m: LudoMove): string => `P${m.player}#${m.token} d${m.dice} ${ludoPositionLabel(m.from)}->${ludoPositionLabel(m.to)}`;
 
 export class LudoGame {
   readonly seats: readonly number[];
@@ -250,10 +240,6 @@ function checkLudoToken(token: number): void {
 }
 
 export const newLudoGame = (playerCount: number): LudoGame => new LudoGame(playerCount);
-export const legalLudoMoves = (g: LudoGame, colour: number, dice: number): LudoMove[] => g.legalMoves(colour, dice);
-export const applyLudoMove = (g: LudoGame, move: LudoMove): LudoMoveResult => g.applyMove(move);
-export const advanceLudoTurn = (g: LudoGame, dice: number, result: LudoMoveResult | null): number | null => g.advanceTurn(dice, result);
-export const ludoWinner = (g: LudoGame): number | null => g.winner();
 
 export function ludoGameToJson(g: LudoGame): Json {
   return { v: 1, players: g.playerCount, turn: g.turn, six: g.six, tokens: g.tokens.flat(), ranking: [...g.ranking] };

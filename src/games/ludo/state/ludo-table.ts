@@ -22,7 +22,7 @@ import { ludoKept } from '../kept.ts';
 import { ludoQuarterTurns, type Pt } from '../painters/ludo-geometry.ts';
 import { ludoRankedIds, validLudoSeatIds } from './ludo-checks.ts';
 import type { TablePlayer } from '../../framework/table/port.ts';
-import { MIC_GRACE_MS, SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
+import { SeatLifecycle } from '../../framework/table/seat-lifecycle.ts';
 import { TableState, type SeatFlow, type SeatGame } from '../../framework/table/seat-game.ts';
 import { LUDO_TURN_S } from '../../framework/table/turn-times.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
@@ -33,7 +33,6 @@ type Json = Record<string, unknown>;
 
 export const LUDO_TICK_MS = 250;
 export const LUDO_STATUS_MS = 25_000;
-export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;
 
 export type LudoPlayerInfo = TablePlayer;
 

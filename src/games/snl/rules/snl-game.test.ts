@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SNL_JUMPS,
-  newSnlGame,
-  rollSnl,
-  snlGameFromJson,
-  snlGameText,
-  snlGameToJson,
-  snlJumpAt,
-  snlJumpText,
-  snlJumpToJson,
-  snlMoveResultText,
-  snlMoveResultToJson,
-} from './snl-game.ts';
+import { SNL_JUMPS, newSnlGame, rollSnl, snlGameFromJson, snlGameToJson, snlJumpAt, snlJumpToJson, snlMoveResultToJson } from './snl-game.ts';
+import { snlGameText, snlJumpText, snlMoveResultText } from './test-kit.ts';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
 

@@ -154,9 +154,6 @@ export const newSnlGame = (ids: readonly string[], race: boolean): SnlGame => {
   return g;
 };
 
-export const isSnlOver = (g: SnlGame): boolean => g.isOver();
-export const snlWinnerId = (g: SnlGame): string | null => g.winnerId();
-
 export function rollSnl(g: SnlGame, a: number, d: number): SnlMoveResult {
   if (!Number.isInteger(d) || d < 1 || d > 6) throw new InvalidArgumentError('dice', d, 'dice 1..6 me hona chahiye');
   if (!Number.isInteger(a) || a < 0 || a >= g.n) throw new InvalidArgumentError('playerIndex', a, 'aisa koi khiladi nahi');
@@ -334,26 +331,4 @@ export function snlMoveResultToJson(r: SnlMoveResult): Json {
 
 export function cloneSnlGame(g: SnlGame): SnlGame {
   return snlGameFromJson(snlGameToJson(g));
-}
-
-/** A snake or ladder for logs: "seedhi 1->38", "saanp 98->78". */
-export const snlJumpText = (j: SnlJump): string => `${snlJumpKind(j) === 'ladder' ? 'seedhi' : 'saanp'} ${j.from}->${j.to}`;
-
-/** One roll for logs, for example "P1 d6: 22 -> 28 -> 84 (seedhi 28->84) +baari" or "P2 d4 REJECTED(notYourTurn)". */
-export function snlMoveResultText(r: SnlMoveResult): string {
-  if (r.reject !== 'none') return `P${r.playerIndex} d${r.dice} REJECTED(${r.reject})`;
-  let s = `P${r.playerIndex} d${r.dice}: ${r.from}`;
-  if (r.forfeited) return `${s} (teen 6 — chaal zaya)`;
-  s += ` -> ${r.landed}`;
-  if (r.jump) s += ` -> ${r.to} (${snlJumpText(r.jump)})`;
-  if (r.overshoot) s += ' (ginti zyada, ruk gaya)';
-  if (r.finished) s += ` FINISH #${r.rank}`;
-  if (r.extraTurn) s += ' +baari';
-  return s;
-}
-
-/** A game for logs: every player's id and square, the one on turn starred. */
-export function snlGameText(g: SnlGame): string {
-  const players = g.ids.map((id, i) => `${id}@${g.pos[i]}${i === g.cur ? '*' : ''}`).join(', ');
-  return `SnlGame(${players})${g.isOver() ? ' KHATAM' : ''}`;
 }
