@@ -231,6 +231,47 @@ describe('bets', () => {
   });
 });
 
+describe('a round that closes with taps still queued', () => {
+  const booked = (balance: number) => ({ balance, balanceStr: String(balance) });
+  it.each(['fruit', 'greedy'] as const)('%s takes them off the board unsent once a poll shows the round past its betting', async (key) => {
+    let release: () => void = () => undefined;
+    let phase = 'betting';
+    const posted: string[] = [];
+    const g = game(
+      {
+        [`GET /games/${key}/state`]: () => round({ phase, ...booked(posted.length ? 900 : 1000), myBets: posted.length ? { pear: 100 } : {} }),
+        [`GET /games/${key}/feed`]: () => ({}),
+        'GET /tournaments': () => ({}),
+        [`POST /games/${key}/bet`]: (b) => {
+          posted.push((b as { bets: { itemKey: string }[] }).bets[0].itemKey);
+          return new Promise((r) => (release = () => r({ ok: true, appliedCount: 1, newBalance: 900 })));
+        },
+      },
+      { game: key },
+    );
+    g.s.start();
+    await flush();
+    g.s.selectedChip = 100;
+    g.s.placeBet('pear');
+    g.clock.advanceBy(2000);
+    await flush();
+    // the pear batch is out and unanswered; the lemon waits behind it
+    g.clock.advanceBy(150);
+    g.s.placeBet('lemon');
+    expect([g.s.balance, g.s.betQueue.length]).toEqual([800, 1]);
+    phase = 'result';
+    await g.s.pollState();
+    expect(g.s.betQueue).toEqual([]);
+    expect((g.s.round!.myBets as JsonMap).lemon ?? 0).toBe(0);
+    expect(g.s.balance).toBe(900);
+    release();
+    await advance(g.clock, 3000);
+    expect(posted).toEqual(['pear']);
+    expect([g.s.balance, g.s.pendingBets]).toEqual([900, 0]);
+    g.s.dispose();
+  });
+});
+
 describe('polling and cups', () => {
   it('polls every 1.2 s, every 5 s for 15 s after a push, and every 5 s while minimised', async () => {
     const { s, clock, calls, setMinimised } = game({

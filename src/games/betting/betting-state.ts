@@ -10,7 +10,8 @@ import { getBettingFeed, getBettingState, getCupGameState } from '../../services
 import { readCupRound } from '../framework/cups/cup-overlay.ts';
 import { intOrNull, MICRO } from '../framework/betting-kit/amounts.ts';
 import { fruitCupChips, fruitCupMaxBet, readNumberValue } from './amounts.ts';
-import { FLUSH_BELOW_MS, historyEntry, mergeRoundState } from './round.ts';
+import { FLUSH_BELOW_MS, historyEntry, mergeRoundState, type BetEntry } from './round.ts';
+import { shownRoundOf } from '../framework/rounds/unanswered.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { fruitRebuyErrorText, joinErrorText } from './notices.ts';
 import { BettingBetState } from './bet-state.ts';
@@ -97,6 +98,7 @@ export class BettingGameState extends BettingBetState {
       if (this.pendingBets > 0 && this.betQueue.length === 0 && !this.flushBusy && this.lastBetAt !== null && this.now() - this.lastBetAt > STALE_PENDING_MS) {
         this.pendingBets = 0;
       }
+      this.dropClosedBets(reply);
       this.merge(reply, epoch);
       this.openWaitingBets();
       this.notify();
@@ -112,6 +114,21 @@ export class BettingGameState extends BettingBetState {
     if (id === null) return;
     this.realBets.openRound(id);
     this.cupBets.openRound(this.cupRoundId ?? id);
+  }
+
+  /**
+   * Taps still queued for a round the polled state has closed can no longer be booked: they leave
+   * the queue unsent and come off the board that showed them (stakes and balance) before the state
+   * is merged, as a closed round's refusal would take them off.
+   */
+  private dropClosedBets(reply: JsonMap): void {
+    const shown = this.inCup ? shownRoundOf(this.cupRoundId, this.cupPhase) : shownRoundOf(intOrNull(reply.roundId), reply.phase);
+    const dropped = this.followShownRound(shown) as BetEntry[];
+    if (dropped.length === 0) return;
+    const sums = new Map<string, number>();
+    for (const b of dropped) sums.set(b.itemKey, (sums.get(b.itemKey) ?? 0) + b.amount);
+    if (this.inCup && this.cupBalance !== null) for (const b of dropped) this.cupBalance += b.amount;
+    this.rollback(sums, dropped.length);
   }
 
   private readCupState(c: JsonMap): void {
