@@ -184,14 +184,10 @@ async function upload(server: RunningServer, token: string, png: Buffer): Promis
 }
 
 /**
- * Findings left, each with its reason: tap targets whose size and spacing the screen's design
- * fixes (the SVIP level dots, 6 px apart under a pager that a swipe turns; the room's header and
- * header's back, level chip and chat tabs, whose sizes the room screen sets).
+ * Findings left, each with its reason: the SVIP page dots, whose tap areas the design fixes at 12 by
+ * 24 px side by side under a pager that a swipe turns, so no wider area fits without moving them.
  */
-const LEFT: Array<{ where: RegExp; id: string; target: RegExp }> = [
-  { where: /^(en|ar) \/svip/, id: 'target-size', target: /svip-dot-\d+/ },
-  { where: /^(en|ar) \/room\/:id$/, id: 'target-size', target: /^button\[aria-label="(Back|رجوع)"\]$|role="tab"|room-level-chip/ },
-];
+const LEFT: Array<{ where: RegExp; id: string; target: RegExp }> = [{ where: /^(en|ar) \/svip/, id: 'target-size', target: /svip-dot-\d+/ }];
 
 const leftWithReason = (where: string, f: Finding) => LEFT.some((l) => l.where.test(where) && l.id === f.id && f.targets.every((t) => l.target.test(t)));
 

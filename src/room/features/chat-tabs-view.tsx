@@ -12,6 +12,9 @@ export function roomChatTabs(cricketSeen: boolean): ReadonlyArray<readonly [Chat
   return tabs;
 }
 
+/** The tap area above and below each drawn chip: a tab is a target of at least 26 px around a chip of 19. */
+const TAB_REACH = 3.5;
+
 export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab; cricketSeen: boolean; onTab: (t: ChatTab) => void; extra?: React.ReactNode }) {
   return (
     <div
@@ -19,7 +22,17 @@ export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab;
       aria-label="Chat tabs"
       data-testid="chat-tabs"
       // The row keeps to the left edge of the chat in either direction: the event strip floats over the right one.
-      style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none', marginRight: 'auto', maxWidth: '100%' }}
+      style={{
+        display: 'flex',
+        gap: 6,
+        overflowX: 'auto',
+        paddingTop: TAB_REACH,
+        paddingBottom: 4 + TAB_REACH,
+        marginBlock: -TAB_REACH,
+        scrollbarWidth: 'none',
+        marginRight: 'auto',
+        maxWidth: '100%',
+      }}
     >
       {roomChatTabs(cricketSeen).map(([key, label]) => {
         const on = key === tab;
@@ -30,19 +43,23 @@ export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab;
             role="tab"
             aria-selected={on}
             onClick={() => onTab(key)}
-            style={{
-              flex: 'none',
-              border: 0,
-              borderRadius: 12,
-              padding: '3px 10px',
-              fontSize: 11.5,
-              fontWeight: 700,
-              cursor: 'pointer',
-              background: on ? 'rgba(255,255,255,0.92)' : 'rgba(0,0,0,0.35)',
-              color: on ? '#111' : '#fff',
-            }}
+            // The chip is drawn inside a taller tap area that reaches into the row's padding; its margins keep the row's line as the chips make it.
+            style={{ flex: 'none', display: 'flex', border: 0, padding: `${TAB_REACH}px 0`, marginBlock: -TAB_REACH, background: 'none', cursor: 'pointer' }}
           >
-            {label}
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                borderRadius: 12,
+                padding: '3px 10px',
+                fontSize: 11.5,
+                fontWeight: 700,
+                background: on ? 'rgba(255,255,255,0.92)' : 'rgba(0,0,0,0.35)',
+                color: on ? '#111' : '#fff',
+              }}
+            >
+              {label}
+            </span>
           </button>
         );
       })}

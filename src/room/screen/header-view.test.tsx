@@ -59,16 +59,13 @@ describe('the room header bar', () => {
     [7, 'LV7'],
   ])('room level %i: badge %s', (level, text) => {
     render(header({ level }));
-    // The icon before the text is drawn for the eye only.
+    // The icon before the text is drawn for the eye only: the chip reads as its text.
     const chip = screen.queryByTestId('room-level-chip');
-    expect(
-      chip
-        ? [...chip.childNodes]
-            .filter((n) => n.nodeType === Node.TEXT_NODE)
-            .map((n) => n.textContent)
-            .join('')
-        : null,
-    ).toBe(text);
+    const shown = (el: Element): string =>
+      [...el.childNodes]
+        .map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : n instanceof Element && n.getAttribute('aria-hidden') !== 'true' ? shown(n) : ''))
+        .join('');
+    expect(chip ? shown(chip) : null).toBe(text);
     if (chip) expect(chip.querySelector('.z-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 

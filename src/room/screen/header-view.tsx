@@ -98,7 +98,8 @@ export function RoomHeaderBar({
         type="button"
         aria-label={localizeLabel('Back')}
         onClick={onBack}
-        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginInlineEnd: 8 }}
+        // The glyph is 9 px wide: its tap area reaches 10 px towards the edge and across the 8 px gap before the cover, which the margins give back.
+        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, paddingBlock: 1, paddingInline: '10px 8px', marginInline: '-10px 0' }}
       >
         <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
       </button>
@@ -161,23 +162,27 @@ export function RoomHeaderBar({
               e.stopPropagation();
               onLevel?.();
             }}
-            style={{
-              marginTop: 4,
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 2,
-              padding: '1px 6px',
-              borderRadius: 9,
-              background: 'rgba(0,0,0,0.42)',
-              border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`,
-              color: badge.grey ? '#A89F92' : '#FFE57A',
-              fontSize: 10,
-              fontWeight: 900,
-              lineHeight: 1.1,
-            }}
+            // The chip is drawn inside a taller tap area, up to the title line and down into the bar's padding; the margins keep its place.
+            style={{ display: 'inline-flex', marginTop: 0.5, marginBottom: -8, padding: '3.5px 0 8px', background: 'none', border: 0 }}
           >
-            <Icon name="settings" size={10.5} color={badge.grey ? '#A89F92' : GOLD} />
-            {badge.text}
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+                padding: '1px 6px',
+                borderRadius: 9,
+                background: 'rgba(0,0,0,0.42)',
+                border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`,
+                color: badge.grey ? '#A89F92' : '#FFE57A',
+                fontSize: 10,
+                fontWeight: 900,
+                lineHeight: 1.1,
+              }}
+            >
+              <Icon name="settings" size={10.5} color={badge.grey ? '#A89F92' : GOLD} />
+              {badge.text}
+            </span>
           </button>
         )}
       </div>
