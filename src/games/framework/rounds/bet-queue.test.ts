@@ -241,6 +241,10 @@ describe('what the queue holds', () => {
     q.openRound(3);
     expect(sent).toHaveLength(0);
     void q.add('a', null);
+    // A tap of a named round goes; the waiting one stays for its round.
+    void q.add('x', 2);
+    expect(sent.map((s) => s.ops)).toEqual([[{ opId: 'op2', roundId: 2, bets: ['x'] }]]);
+    sent.length = 0;
     q.openRound(3);
     expect(sent.map((s) => s.ops)).toEqual([[{ opId: 'op1', roundId: 3, bets: ['a'] }]]);
   });
