@@ -6,8 +6,7 @@
 import { mediaRoomFactory } from '../../src/platform/media-room/index.ts';
 import { RelayMediaRoom } from '../../src/platform/media-room/relay-room.ts';
 import { MediaRoomConnection } from '../../src/room/connection/room-connection.ts';
-import { claimSeat } from '../../src/room/connection/room-session.ts';
-import { linkClient, type LinkClient } from '../../src/room/connection/test-support.ts';
+import { claimSeat, linkClient, type LinkClient } from '../../src/room/connection/test-support.ts';
 
 let client: LinkClient | null = null;
 const rooms: RelayMediaRoom[] = [];

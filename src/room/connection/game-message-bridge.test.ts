@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGeneration, GameMessageBridge, GameMessageChannel, PendingSeatRequest } from './game-message-bridge.ts';
+import { GameMessageBridge, GameMessageChannel, PendingSeatRequest } from './game-message-bridge.ts';
+
+type Json = Record<string, unknown>;
+
+/** The generation filter: a message with "g" >= 1 is dropped when that generation (or a later one) finished. */
+function acceptsGeneration(lastFinished: () => number | null): (m: Json) => boolean {
+  return (m) => {
+    const g = typeof m.g === 'number' ? m.g : 0;
+    if (g < 1) return true;
+    const done = lastFinished();
+    return done === null || done < g;
+  };
+}
 
 function setup(ready = true, lastFinished: number | null = null) {
   const channel = new GameMessageChannel();

@@ -34,16 +34,6 @@ export class GameMessageChannel {
   }
 }
 
-/** The generation filter: a message with "g" >= 1 is dropped when that generation (or a later one) finished. */
-export function acceptsGeneration(lastFinished: () => number | null): (m: Json) => boolean {
-  return (m) => {
-    const g = typeof m.g === 'number' ? m.g : 0;
-    if (g < 1) return true;
-    const done = lastFinished();
-    return done === null || done < g;
-  };
-}
-
 export class GameMessageBridge {
   private queue: Json[] = [];
   private flushScheduled = false;

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { useTestServer } from '../../../server/test-server.ts';
 import type { RelayHandle } from '../../../server/media/relay.ts';
-import { claimSeat } from './room-session.ts';
-import { linkClient, type LinkClient } from './test-support.ts';
+import { linkClient, type LinkClient, claimSeat } from './test-support.ts';
 import type { RoomConnection } from './types.ts';
 
 /** The sockets a "page" opened, so that a test can make one vanish as a reload does (no leave, no close seen by the page). */

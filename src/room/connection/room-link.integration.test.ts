@@ -10,8 +10,7 @@ import { VoiceRoomState } from '../screen/voice-room-state.ts';
 import { RoomMessageRouter } from './message-router.ts';
 import { appDecorationCaches } from './room-caches.ts';
 import { createRoomLinkParts } from './room-link.ts';
-import { claimSeat } from './room-session.ts';
-import { FetchApi, linkClient, type LinkClient } from './test-support.ts';
+import { FetchApi, linkClient, type LinkClient, claimSeat } from './test-support.ts';
 import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
 import { expectLogs } from '../../testing/logs.ts';
 

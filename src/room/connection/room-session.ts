@@ -16,7 +16,6 @@ import {
   postDisconnectReport,
   postRosterReport,
   postRoomToken,
-  postSeatClaim,
 } from '../../services/requests/rooms.ts';
 import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController, RoomSettings } from './types.ts';
 
@@ -285,16 +284,6 @@ export async function loadRoomMessages(api: ApiClientLike, roomId: string): Prom
     return d.messages.filter(isMap);
   } catch {
     return [];
-  }
-}
-
-/** True when the server grants the seat. */
-export async function claimSeat(api: ApiClientLike, roomId: string, seatIndex: number): Promise<boolean> {
-  try {
-    await postSeatClaim(api, roomId, seatIndex);
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -9,6 +9,7 @@ import { AppRoomSessionController } from './room-session.ts';
 import { joinRoomSession, type RoomJoinDeps } from './join.ts';
 import type { RoomJoinHost } from '../host/room-host.ts';
 import type { RoomJoinResult } from './types.ts';
+import { postSeatClaim } from '../../services/requests/rooms.ts';
 
 export class FetchApi implements ApiClientLike {
   constructor(
@@ -71,4 +72,14 @@ export function linkClient(apiBase: string, token: string, roomId: string, env: 
   };
   const screen = { roomId, mounted: true };
   return { api, controller, deps, screen, join: () => joinRoomSession(deps, screen) };
+}
+
+/** True when the server grants the seat. */
+export async function claimSeat(api: ApiClientLike, roomId: string, seatIndex: number): Promise<boolean> {
+  try {
+    await postSeatClaim(api, roomId, seatIndex);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -47,16 +47,6 @@ export interface SeatOccupant {
   headwearStamp?: number | null;
 }
 
-/** My participant metadata as the connection writes it (keys in this order, each only when set). */
-export interface SeatMetadata {
-  seatIndex?: number | null;
-  avatarUrl?: string;
-  vb?: number;
-  ee?: unknown;
-  /** When my headwear last changed (ms): a new stamp tells the room to read the seats' headwear again. */
-  hw?: number;
-}
-
 /**
  * The capture mode a connection was connected with, in the order of their numbers (0 to 5). The
  * room header shows every mode but `normal` as a chip.

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
-import {
-  collectRoomEventCards,
-  EVENT_CARD_EVERY_MS,
-  eventCardSubtitle,
-  EventCardsFeature,
-  isGiftComboRecent,
-  isRoomEventCardHidden,
-  roomEventCardOffset,
-} from './event-cards.ts';
+import { collectRoomEventCards, EVENT_CARD_EVERY_MS, EventCardsFeature, isGiftComboRecent, isRoomEventCardHidden, roomEventCardOffset } from './event-cards.ts';
+import { eventCardSubtitle } from './event-card-strip.ts';
 import { VotesFeature } from './votes.ts';
 
 describe('event cards', () => {

@@ -12,7 +12,6 @@ import { FeatureState } from './feature-state.ts';
 import { roomSideHook } from './room-side-hooks.ts';
 import { EVENT_STRIP_H, type EventCard, type EventCardOffset } from './event-card-strip.ts';
 
-export { eventCardSubtitle } from './event-card-strip.ts';
 import { eventCardsViews } from './event-cards-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import type { RoomCapabilities, RoomEventCardsCapability } from '../host/room-capabilities.ts';

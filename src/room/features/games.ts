@@ -25,7 +25,7 @@ import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from '../../games/framework/perm
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type RoomGameDefinition } from '../../games/framework/registry.ts';
 import { reportGameResult } from '../../games/framework/results.ts';
 import { estimateSeatsBottom } from '../../games/framework/room-hooks.ts';
-import { roomAudioOf, roomMusicPlaying } from '../../games/framework/room-audio.ts';
+import { roomAudioOf } from '../../games/framework/room-audio.ts';
 import { isStaffRole } from '../connection/roles.ts';
 import { gamesViews } from './games-slots.tsx';
 import type { LiveChip, MenuTile } from '../../games/framework/games-layer.tsx';
@@ -548,5 +548,3 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     (this.deps.log ?? ((l: string) => console.warn(l)))(line);
   }
 }
-
-export { roomMusicPlaying };

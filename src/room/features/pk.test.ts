@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
-import { PK_MAX_FAILED_POLLS, PK_POLL_MS, PkFeature, type PkDeps } from './pk.ts';
+import { PkFeature } from './pk.ts';
+import { PK_MAX_FAILED_POLLS, PK_POLL_MS, type PkDeps } from './pk/base.ts';
 import { GamesFeature } from './games.ts';
 
 async function setup(deps: PkDeps = {}) {

@@ -16,8 +16,6 @@ import type { RoomViewSlots } from '../host/room-view-slots.ts';
 import { hostPkRecord, text } from '../pk/pk-records.ts';
 import { RoomPk } from './pk/room-pk.ts';
 
-export { PK_MAX_FAILED_POLLS, PK_POLL_MS, type PkDeps } from './pk/base.ts';
-
 export class PkFeature extends RoomPk implements PkSource {
   readonly id = 'pk';
   readonly views: Partial<RoomViewSlots> = pkViews(this);

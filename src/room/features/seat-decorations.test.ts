@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decorationEntries, joinNamesWithComma, seatSignature } from './seat-decorations.ts';
+import { decorationEntries } from '../../services/requests/decorations.ts';
+import { joinNamesWithComma, seatSignature } from './seat-decorations.ts';
 
 describe('seat decorations', () => {
   it.each([

@@ -34,4 +34,3 @@ export function joinNamesWithComma(seatOfIdentity: ReadonlyMap<string, number>, 
 }
 
 /** A reply's part (`pairs`, `frames`, `headwear`) as kept: its entries whose value is a map. */
-export { decorationEntries } from '../../services/requests/decorations.ts';

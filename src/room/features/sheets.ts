@@ -24,12 +24,6 @@ export interface EmptySeatSheet {
 
 /** A dialog kept on screen after its confirm until the password it gave has been tried. */
 
-/** The people sheet while open: the people in the room by role and name, and the visitors not in it now. */
-export interface PeopleSheet {
-  people: SeatOccupant[];
-  visitors: VisitRecord[];
-}
-
 export class SheetsFeature extends FeatureState {
   readonly id = 'sheets';
   readonly views: Partial<RoomViewSlots> = sheetsViews(this);

@@ -14,7 +14,6 @@ import {
   nameColorRing,
   orderCardButtons,
   ownCardControls,
-  parseVipLevel,
   roomCardCallbacks,
   seatTimerRows,
   type CardFailure,
@@ -22,6 +21,7 @@ import {
   type CardViewer,
   type FriendStatus,
 } from './card-rules.ts';
+import { parseVipLevel } from '../../services/value-records.ts';
 
 const nobody: CardViewer = {
   canAdminister: false,

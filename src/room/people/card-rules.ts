@@ -239,7 +239,6 @@ export function seatTimerRows(name: string, running: boolean): SeatTimerRow[] {
 const VIP_THEMES = ['Emerald', 'Aquamarine', 'Copper Amber', 'Amethyst', 'Sapphire', 'Ruby', 'Royal Purple', 'Imperial Gold'];
 
 /** A VIP level from the server: 1 to 8, anything else 0 (none); the app's one reading of it. */
-export { parseVipLevel } from '../../services/value-records.ts';
 
 /** The card's theme name before the special-account override. */
 export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {

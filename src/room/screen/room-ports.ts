@@ -11,7 +11,7 @@ import { defaultRoomSettings as freshRoomSettings } from '../connection/room-rec
 import type { RoomScreens } from '../host/room-screens.ts';
 
 export type { RoomChatLine, RoomSettings, SeatOccupant } from '../connection/types.ts';
-export type { JoinForScreen, MicPermissionLike, RoomConnectionLike, RoomJoinHost, RoomLinkLike, RoomSessionLike, ScreenJoinResult } from '../host/room-host.ts';
+export type { JoinForScreen, MicPermissionLike, RoomConnectionLike, RoomLinkLike, RoomSessionLike } from '../host/room-host.ts';
 
 /** The settings of a room that has none of its own. */
 export const defaultRoomSettings: Readonly<RoomSettings> = freshRoomSettings();

@@ -7,17 +7,8 @@ import { ChatFeature, type ChatDeps } from '../features/chat.ts';
 import { LayoutFeature, type LayoutDeps } from '../features/layout.ts';
 import { SeatsFeature, type SeatsDeps } from '../features/seats.ts';
 import { SheetsFeature } from '../features/sheets.ts';
-import type {
-  DataMessage,
-  RoomChatLine,
-  RoomConnectionLike,
-  RoomJoinHost,
-  RoomLinkLike,
-  RoomSessionLike,
-  RoomSettings,
-  ScreenJoinResult,
-  SeatOccupant,
-} from './room-ports.ts';
+import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant } from './room-ports.ts';
+import type { RoomJoinHost, ScreenJoinResult } from '../host/room-host.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { VoiceRoomState } from './voice-room-state.ts';

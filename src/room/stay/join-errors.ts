@@ -90,16 +90,6 @@ export function serverErrorOrFallback(error: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-/** My room silence: -1 for ever, 0 none, else until that epoch millisecond. */
-export function isRoomBanActive(silenceUntil: number, nowMs: number): boolean {
-  return silenceUntil === -1 || nowMs < silenceUntil;
-}
-
-/** The hint after a failed mic start: still preparing, or the network is weak. */
-export function micStartHint(startWasPending: boolean): string {
-  return startWasPending ? stayTexts.micPreparing : stayTexts.micWeakNetwork;
-}
-
 /** The notice for a participant's boost first seen above 1.01. */
 export function voiceBoostNoticeText(name: string | null | undefined, boost: number): string {
   const who = name ? name : 'speaker';

@@ -3,7 +3,7 @@ import { decideDisconnect, disconnectReasonName } from './disconnect.ts';
 import { rejoinDelayMs, MINIMIZED_REJOIN_MAX_TRIES } from './rejoin.ts';
 import { shouldRecaptureMic, ResumeRecaptureWatcher } from './mic-recapture.ts';
 import { bubbleStart, dragBubble, placeBubble } from './bubble.ts';
-import { joinErrorView, serverErrorOrFallback, isRoomBanActive, voiceBoostNoticeText, micStartHint } from './join-errors.ts';
+import { joinErrorView, serverErrorOrFallback, voiceBoostNoticeText } from './join-errors.ts';
 import { applyPing, readRoomMatchState, sendingPollStops, stayPollSchedule } from './polls.ts';
 import { appliedVoiceBoost, localMusicVolume, metadataVb, musicBotEnabled, remoteTrackPlays, type ListenState } from './audibility.ts';
 import { crossLinkStep, hearsCrossTrack, otherRoomOf, readListenGrant } from './cross-link.ts';
@@ -134,17 +134,9 @@ describe('join errors and notices', () => {
     expect(serverErrorOrFallback(new Error('x'))).toBe('Nahi ho paya');
   });
 
-  it('keeps a permanent silence for ever and reads 0 as none', () => {
-    expect(isRoomBanActive(-1, 9e15)).toBe(true);
-    expect(isRoomBanActive(0, 1)).toBe(false);
-    expect(isRoomBanActive(5_000, 4_999)).toBe(true);
-    expect(isRoomBanActive(5_000, 5_000)).toBe(false);
-  });
-
   it('announces a boost rounded half away from zero, "speaker" without a name', () => {
     expect(voiceBoostNoticeText('Asha', 2.5)).toBe('📢 Asha ki awaaz 3x boost');
     expect(voiceBoostNoticeText('', 3.2)).toBe('📢 speaker ki awaaz 3x boost');
-    expect(micStartHint(true)).toBe('🎤 Mic taiyaar ho raha hai… 2-3 second ruko');
   });
 });
 

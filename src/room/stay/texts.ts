@@ -12,8 +12,6 @@ export const stayTexts = {
   joined: (name: string) => `👋 ${name} has joined the room`,
   left: (name: string) => `🚪 ${name} has left the room`,
   someone: 'someone',
-  micPreparing: '🎤 Mic taiyaar ho raha hai… 2-3 second ruko',
-  micWeakNetwork: '🎤 Mic chalu nahi hua — network kamzor hai, dobara dabao',
   seatTaken: 'Ye seat abhi kisi ne le li',
   mutedNotice: '🔇 Aap abhi mute hain — chat/mic band hai',
   roomMuted: '🔇 Room muted (voice + music)',
