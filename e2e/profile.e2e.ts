@@ -258,6 +258,32 @@ test('levels and medals: the level page and the Achievement Center open from the
   await page.clock.resume();
   await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
   await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
+  // An empty slot is outlined in dark brown dashes (5 drawn in every 9) and painted nowhere else.
+  await center.getByTestId('medals-mine').click();
+  const slotsPage = page.getByTestId('medal-slots');
+  await expect(slotsPage.getByTestId('medal-slot-empty')).toHaveCount(9);
+  const outline = await slotsPage
+    .getByTestId('medal-slot-empty')
+    .first()
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height).data;
+      const at = (x: number, y: number) => [...px.slice((y * c.width + x) * 4, (y * c.width + x) * 4 + 4)];
+      // The top edge's straight run, clear of the corners' radius of 14.
+      const k = c.width / c.getBoundingClientRect().width;
+      const run = Array.from({ length: Math.floor(c.width - 32 * k) }, (_, i) => at(Math.floor(16 * k) + i, 0));
+      const lit = run.filter((p) => p[3] > 40);
+      return {
+        litShare: lit.length / run.length,
+        brown: lit.every(([r, g, b]) => Math.abs(r - 0x2a) <= 4 && Math.abs(g - 0x24) <= 4 && Math.abs(b - 0x1c) <= 4),
+        centre: at(Math.floor(c.width / 2), Math.floor(c.height / 2))[3],
+      };
+    });
+  expect(outline.litShare).toBeGreaterThan(0.35);
+  expect(outline.litShare).toBeLessThan(0.75);
+  expect([outline.brown, outline.centre]).toEqual([true, 0]);
+  await slotsPage.getByRole('button', { name: 'Back' }).click();
+  await expect(slotsPage).toHaveCount(0);
   for (const k of keys.slice(1, 10)) {
     const activated = await fetch(`${server.apiBase}/medals/activate`, {
       method: 'POST',

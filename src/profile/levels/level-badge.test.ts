@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../../ui/recording-context.ts';
 import { LevelBadgePainter, type BadgePaintInput } from './level-badge.tsx';
-import { levelPalette } from './level-tables.ts';
 
 /** A badge without art, with the default art tone and no shine, drawn on a recording context. */
 function paintBadge(input: Pick<BadgePaintInput, 'kind' | 'level' | 'mode'> & Partial<BadgePaintInput>, size: number) {
@@ -41,50 +40,81 @@ describe('text-number badge', () => {
   });
 });
 
-/** A painted badge drawn without art: its outline's width, its fill (a colour, or a gradient's two stops) and its font. */
-function paintedNumber(kind: string, level: number, fontFamily: string | null = null) {
-  const calls = paintBadge({ kind, level, mode: 'painted', fontFamily }, 60);
-  const last = (name: string) => calls.filter((c) => c[0] === 'set' && c[1] === name).pop()?.[2];
-  const fill = last('fillStyle') as string | { stops: Array<[number, string]> };
+/** What a painted badge letters its number with: the box it is painted in, its font and the styles of its strokes and fills in order. */
+function paintedNumber(kind: string, level: number, extra: Partial<BadgePaintInput> = {}) {
+  const calls = paintBadge({ kind, level, mode: 'painted', ...extra }, 60);
+  const styles: Array<[string, unknown]> = [];
+  let stroke: unknown = null;
+  let fill: unknown = null;
+  for (const c of calls) {
+    if (c[0] === 'set' && c[1] === 'strokeStyle') stroke = c[2];
+    if (c[0] === 'set' && c[1] === 'fillStyle') fill = c[2];
+    if (c[0] === 'strokeText') styles.push(['stroke', stroke]);
+    if (c[0] === 'fillText') styles.push(['fill', fill]);
+  }
   return {
-    outline: last('lineWidth') as number,
-    top: typeof fill === 'string' ? fill : fill.stops[0][1],
-    bottom: typeof fill === 'string' ? null : fill.stops[1][1],
-    font: last('font') as string,
+    corner: calls.find((c) => c[0] === 'translate')?.slice(1),
+    font: calls.filter((c) => c[0] === 'set' && c[1] === 'font').pop()?.[2] as string,
+    styles,
+    texts: calls.filter((c) => c[0] === 'fillText').map((c) => c[1]),
   };
 }
+const stopColours = (g: unknown) => (g as { stops: Array<[number, string]> }).stops.map((s) => s[1]);
 
 describe('painted-number badge', () => {
+  it('letters its number in the number box the layout places: no layout row, the configured point', () => {
+    // Wealth 5 on 60: the point (0.5, 0.57) of the badge, a one-digit box of 48 × 27.6 times 0.88.
+    const n = paintedNumber('wealth', 5);
+    const [w, h] = [48 * 0.88, 27.6 * 0.88];
+    expect(n.corner![0]).toBeCloseTo(30 - w / 2, 6);
+    expect(n.corner![1]).toBeCloseTo(34.2 - h / 2, 6);
+    expect(n.texts.every((t) => t === '5')).toBe(true);
+    // One text at 0.88 of the box's height.
+    expect(n.font).toMatch(new RegExp(`^900 ${(0.88 * h).toFixed(3).replace(/0+$/, '')}`));
+  });
+
   it.each([
-    // No layout row: the palette's colour, plain.
-    { kind: 'wealth', level: 5, outline: 1, top: '#E9B861', flat: true },
-    // Step 90 of active: plain, in the palette's main colour.
-    { kind: 'active', level: 85, outline: 1, top: levelPalette('active', 90).colour, flat: true },
-    { kind: 'wealth', level: 130, outline: 2, top: '#30251A', flat: false },
-    { kind: 'active', level: 10, outline: 2, top: '#F4D69C', flat: false },
-    // Charm: always decorated (even without a layout row), its colour 36 % of the way to white.
-    { kind: 'charm', level: 150, outline: 2, top: '#FAD0B4', flat: false },
-    { kind: 'charm', level: 7, outline: 2, top: null, flat: false },
-  ])('$kind $level: outline $outline, colour $top', ({ kind, level, outline, top, flat }) => {
+    // Lowest step of wealth: the metal style in the gold first tier's dark brown outline.
+    { kind: 'wealth', level: 5, first: 'stroke', outline: 'rgba(36,16,5,1)' },
+    // Active step 90, plain: the metal style's near-black outline.
+    { kind: 'active', level: 85, first: 'stroke', outline: 'rgba(8,10,21,1)' },
+    // Decorated layouts and every charm badge: the light lettering, its dark drop first.
+    { kind: 'wealth', level: 130, first: 'fill', outline: null },
+    { kind: 'charm', level: 150, first: 'fill', outline: null },
+  ])('$kind $level: lettered in the $first-first style', ({ kind, level, first, outline }) => {
     const n = paintedNumber(kind, level);
-    expect([n.outline, top === null || n.top === top, n.bottom === null]).toEqual([outline, true, flat]);
+    expect(n.styles[0][0]).toBe(first);
+    if (outline) expect(n.styles[1]).toEqual(['stroke', outline]);
+    else expect(n.styles[0][1]).toBe('rgba(8,11,24,0.71)');
   });
 
-  it('a dark ink is edged in light, a bright one in dark', () => {
-    const stroke = (kind: string, level: number) =>
-      paintBadge({ kind, level, mode: 'painted' }, 60)
-        .filter((c) => c[0] === 'set' && c[1] === 'strokeStyle')
-        .pop()?.[2];
-    expect(stroke('wealth', 130)).toBe('rgba(255, 241, 210, 0.6)');
-    expect(stroke('wealth', 20)).toBe('rgba(26, 18, 6, 0.8)');
+  it("active 250 faces its number with its layout's second colour #E9C979 as the accent", () => {
+    const face = paintedNumber('active', 250).styles.at(-1)![1];
+    expect(stopColours(face)[1]).toBe('rgba(233,201,121,1)');
   });
 
-  it("active 250 (plain) fills its number from #679FFF down to its layout's second colour #E9C979", () => {
-    expect(paintedNumber('active', 250)).toMatchObject({ outline: 1, top: '#679FFF', bottom: '#E9C979' });
+  it('a charm badge letters in its colour 36 % of the way to white, running down from light to the colour', () => {
+    // Charm 150's #F7B68A lightened: #FAD0B4; its face runs from 15 % lighter through the colour.
+    const face = paintedNumber('charm', 150).styles.at(-1)![1];
+    expect(stopColours(face)[1]).toBe('rgba(250,208,180,1)');
+  });
+
+  it('adds the shine only while it runs', () => {
+    const rest = paintedNumber('charm', 150).styles.length;
+    expect(paintedNumber('charm', 150, { shine: 1, sweep: 0.5 }).styles.length).toBe(rest + 1);
+    expect(paintedNumber('charm', 150, { shine: 0, sweep: 0.5 }).styles.length).toBe(rest);
+  });
+
+  it('over its art, faces the number with the tone sampled there through the shading matrix', () => {
+    // #67717B × 0.72 + 90: (164, 171, 179).
+    const image = { width: 60, height: 60 } as unknown as HTMLCanvasElement;
+    const n = paintedNumber('active', 85, { art: { image, pixels: { width: 0, height: 0, rgba: null } } as unknown as BadgePaintInput['art'] });
+    expect(n.font).toMatch(/^800 /);
+    expect(n.styles.at(-1)).toEqual(['fill', 'rgba(164,171,179,1)']);
   });
 
   it("draws in the app's text family, Roboto without one", () => {
     expect(paintedNumber('wealth', 5).font).toMatch(/px 'Roboto'/);
-    expect(paintedNumber('wealth', 5, 'Poppins').font).toMatch(/px 'Poppins', 'Roboto'/);
+    expect(paintedNumber('wealth', 5, { fontFamily: 'Poppins' }).font).toMatch(/px 'Poppins', 'Roboto'/);
   });
 });

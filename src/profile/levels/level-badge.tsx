@@ -24,12 +24,12 @@ import {
   levelNumberBoxSize,
   levelNumberDecorated,
   levelStep,
-  mixHex,
   paintedNumberColour,
   serverBadgeArtUrl,
 } from './level-tables.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { withAlpha } from './level-card.ts';
+import { LevelNumberPainter } from '../../shop/badges/level-painters.ts';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -76,7 +76,7 @@ export class LevelBadgePainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const { kind, level, mode, art, config, look } = this.input;
+    const { kind, level, mode, art, config } = this.input;
     const S = Math.min(size.width, size.height);
     ctx.clearRect(0, 0, size.width, size.height);
     const plate = charmPlateRect(kind, level, S);
@@ -135,47 +135,52 @@ export class LevelBadgePainter implements Painter {
       ctx.shadowColor = 'transparent';
       return;
     }
+    // Painted: the number is lettered into its number box by the level number painter.
     const box = levelNumberBoxSize(kind, level, S);
     const anchor = paintedNumberAnchor(kind, level, S, config);
-    const colour = paintedNumberColour(kind, level);
-    // The number's lower half takes the art's tone under it, lightened on dark art and darkened on bright.
-    const shade = mixHex(look.tint, look.depth > 0 ? '#FFFFFF' : '#000000', look.depth > 0 ? look.depth / 255 : 1 - look.strength);
-    const second = levelBadgeLayout(kind, levelStep(kind, level)).secondColour;
-    const decorated = levelNumberDecorated(kind, level);
-    // Decorated: a fill running down to the second colour (else the art's tone) inside a heavy outline;
-    // plain: the colour itself (down to a second colour when the layout has one) in a thin outline.
-    let fill: string | CanvasGradient = colour;
-    if (decorated || second) {
-      const grad = ctx.createLinearGradient(0, anchor.y - box.height / 2, 0, anchor.y + box.height / 2);
-      grad.addColorStop(0, colour);
-      grad.addColorStop(1, second ?? mixHex(colour, shade, 0.45));
-      fill = grad;
-    }
-    ctx.font = `800 ${box.height * 0.86}px ${family}`;
-    ctx.lineWidth = decorated ? 2 : 1;
-    // A dark ink (on bright art) is edged in light, any other number in dark.
-    ctx.strokeStyle = isDarkInk(colour) ? 'rgba(255, 241, 210, 0.6)' : 'rgba(26, 18, 6, 0.8)';
-    ctx.strokeText(text, anchor.x, anchor.y, box.width);
-    ctx.fillStyle = fill;
-    ctx.fillText(text, anchor.x, anchor.y, box.width);
-    if (this.input.shine > 0) {
-      const sx = anchor.x - box.width + 2 * box.width * this.input.sweep;
-      const g = ctx.createLinearGradient(sx - box.width * 0.3, 0, sx + box.width * 0.3, 0);
-      g.addColorStop(0, 'rgba(255,255,255,0)');
-      g.addColorStop(0.5, `rgba(255,255,255,${0.65 * this.input.shine})`);
-      g.addColorStop(1, 'rgba(255,255,255,0)');
-      ctx.globalCompositeOperation = 'source-atop';
-      ctx.fillStyle = g;
-      ctx.fillRect(anchor.x - box.width / 2, anchor.y - box.height / 2, box.width, box.height);
-      ctx.globalCompositeOperation = 'source-over';
-    }
+    const corner = { x: anchor.x - box.width / 2, y: anchor.y - box.height / 2 };
+    ctx.save();
+    ctx.translate(corner.x, corner.y);
+    paintedNumberPainter(this.input, S, corner).paint(ctx, box);
+    ctx.restore();
   }
 }
 
-/** Whether a "#RRGGBB" colour is a dark ink (relative luminance below 0.2). */
-function isDarkInk(hex: string): boolean {
-  const n = parseInt(hex.slice(1), 16);
-  return (0.2126 * ((n >> 16) & 255) + 0.7152 * ((n >> 8) & 255) + 0.0722 * (n & 255)) / 255 < 0.2;
+const argbOf = (hex: string): number => (0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0;
+
+/**
+ * The painted badge's number: the layout's colour (the tier's without one, charm's lightened), its
+ * second colour as the accent, the lowest step's flags, the light lettering for decorated numbers, the
+ * app's font, the shine's sweep while it runs, and the art under the number box as its face, coloured
+ * by the tone sampled there.
+ */
+export function paintedNumberPainter(input: BadgePaintInput, S: number, corner: { x: number; y: number }): LevelNumberPainter {
+  const { kind, level, art, look } = input;
+  const step = levelStep(kind, level);
+  const second = levelBadgeLayout(kind, step).secondColour;
+  return new LevelNumberPainter({
+    level,
+    colour: argbOf(paintedNumberColour(kind, level)),
+    accent: second ? argbOf(second) : null,
+    firstTier: step === 10,
+    goldFirstTier: kind === 'wealth' && step === 10,
+    light: levelNumberDecorated(kind, level),
+    charm: kind === 'charm',
+    fontFamily: badgeFontFamily(input.fontFamily),
+    t: input.shine > 0 ? input.sweep : 0,
+    art: art
+      ? {
+          image: art.image,
+          boxWidth: S,
+          boxHeight: S,
+          offsetX: corner.x,
+          offsetY: corner.y,
+          tint: argbOf(look.tint),
+          colourScale: look.strength,
+          colourOffset: look.depth,
+        }
+      : null,
+  });
 }
 
 /** Where a painted badge's number sits: the layout's anchor, else the charm plate's centre, else the configured point. */

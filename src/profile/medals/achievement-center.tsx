@@ -11,6 +11,8 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { DashedSlotPainter } from '../../shop/badges/level-painters.ts';
 import { PageShell, RetryPanel, Spinner } from '../page-shell.tsx';
 import { profileDeps } from '../profile-deps.ts';
 import {
@@ -199,6 +201,9 @@ function MedalGridTile({ medal: m, selected, art, onTap }: { medal: Medal; selec
   );
 }
 
+/** The dashed outline of an empty slot (one painter for all: it never repaints). */
+const EMPTY_SLOT = new DashedSlotPainter();
+
 function MedalSlotsPage({ onClose }: { onClose: () => void }) {
   const services = useServices();
   const deps = profileDeps(services);
@@ -222,6 +227,7 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
             if (!key)
               return (
                 <div key={i} className="pf-slot empty" data-testid="medal-slot-empty">
+                  <CustomPaint painter={EMPTY_SLOT} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
                   <Icon name="add" size={18} color="#6E665C" />
                 </div>
               );

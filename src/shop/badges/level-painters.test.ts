@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import {
-  colourThroughMatrix,
-  DashedSlotPainter,
-  levelNumberFit,
-  levelShineLine,
-  LevelNumberPainter,
-  metalColours,
-  slotContourLength,
-  slotDashes,
-  withHsl,
-} from './level-painters.ts';
+import { colourThroughMatrix, DashedSlotPainter, levelNumberFit, levelShineLine, LevelNumberPainter, metalColours, withHsl } from './level-painters.ts';
 
 const paint = (p: LevelNumberPainter | DashedSlotPainter, W: number, H: number, textWidth?: (t: string) => number) => {
   const { ctx, calls } = recordingContext(textWidth);
@@ -79,13 +69,7 @@ describe('level number', () => {
 });
 
 describe('dashed medal slot', () => {
-  it('dashes 5 long every 9 along the rounded outline, the last cut at the end', () => {
-    expect(slotDashes(20)).toEqual([
-      [0, 5],
-      [9, 14],
-      [18, 20],
-    ]);
-    expect(slotContourLength(60, 60)).toBeCloseTo(240 - 112 + 28 * Math.PI, 9);
+  it('dashes 5 long every 9 along the rounded outline', () => {
     const calls = paint(new DashedSlotPainter(), 60, 60);
     expect(callsOf(calls, 'setLineDash')).toEqual([[[5, 4]]]);
     expect(callsOf(calls, 'roundRect')).toEqual([[0, 0, 60, 60, 14]]);

@@ -273,45 +273,50 @@ export class LevelNumberPainter implements Painter {
     let pattern: CanvasPattern | null = null;
     const iw = art.image.width;
     const ih = art.image.height;
-    if (iw > 0 && ih > 0 && typeof document !== 'undefined') {
+    const shaded = iw > 0 && ih > 0 ? shadedArt(art) : null;
+    if (shaded) {
       const s = Math.min(art.boxWidth / iw, art.boxHeight / ih);
       const fw = iw * s;
       const fh = ih * s;
       const left = (art.boxWidth - fw) / 2;
       const top = (art.boxHeight - fh) / 2;
-      const c = document.createElement('canvas');
-      c.width = iw;
-      c.height = ih;
-      const cc = c.getContext('2d', { willReadFrequently: true });
-      if (cc) {
-        cc.drawImage(art.image, 0, 0);
-        const px = cc.getImageData(0, 0, iw, ih);
-        for (let i = 0; i < px.data.length; i += 4) {
-          for (let j = 0; j < 3; j++) px.data[i + j] = Math.max(0, Math.min(255, px.data[i + j] * art.colourScale + art.colourOffset));
-        }
-        cc.putImageData(px, 0, 0);
-        pattern = ctx.createPattern(c, 'no-repeat');
-        pattern?.setTransform(
-          new DOMMatrix([fw / iw / fit.k, 0, 0, fh / ih / fit.k, (left - art.offsetX - fit.dx) / fit.k, (top - art.offsetY - fit.dy) / fit.k]),
-        );
-      }
+      pattern = ctx.createPattern(shaded, 'no-repeat');
+      pattern?.setTransform(
+        new DOMMatrix([fw / iw / fit.k, 0, 0, fh / ih / fit.k, (left - art.offsetX - fit.dx) / fit.k, (top - art.offsetY - fit.dy) / fit.k]),
+      );
     }
     this.texture = { w: W, h: H, pattern };
     return pattern;
   }
 }
 
-/** The dashes (start and end along the contour) of a contour of the given length: 5 drawn every 9, the last cut at the end. */
-export function slotDashes(length: number): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  for (let s = 0; s < length; s += 9) out.push([s, Math.min(s + 5, length)]);
-  return out;
-}
-
-/** The length of the slot's rounded outline. */
-export function slotContourLength(W: number, H: number, r = 14): number {
-  const rr = Math.max(0, Math.min(r, W / 2, H / 2));
-  return 2 * (W + H) - 8 * rr + 2 * Math.PI * rr;
+/**
+ * The art through its colour matrix, per image and matrix: a badge builds a new painter on every
+ * frame of its shine, and each would otherwise read and shade the art's pixels again.
+ */
+const shadedArts = new WeakMap<object, Map<string, HTMLCanvasElement | null>>();
+function shadedArt(art: LevelArt): HTMLCanvasElement | null {
+  if (typeof document === 'undefined') return null;
+  const byMatrix = shadedArts.get(art.image) ?? new Map<string, HTMLCanvasElement | null>();
+  shadedArts.set(art.image, byMatrix);
+  const key = `${art.colourScale} ${art.colourOffset}`;
+  if (byMatrix.has(key)) return byMatrix.get(key)!;
+  const c = document.createElement('canvas');
+  c.width = art.image.width;
+  c.height = art.image.height;
+  const cc = c.getContext('2d', { willReadFrequently: true });
+  if (cc) {
+    cc.drawImage(art.image, 0, 0);
+    const px = cc.getImageData(0, 0, c.width, c.height);
+    for (let i = 0; i < px.data.length; i += 4) {
+      for (let j = 0; j < 3; j++) px.data[i + j] = Math.max(0, Math.min(255, px.data[i + j] * art.colourScale + art.colourOffset));
+    }
+    cc.putImageData(px, 0, 0);
+  }
+  // A few matrices per image at most (the start values, then the sampled ones).
+  if (byMatrix.size >= 4) byMatrix.clear();
+  byMatrix.set(key, cc ? c : null);
+  return cc ? c : null;
 }
 
 /** `DashedSlotPainter`: the dashed rounded outline of an empty medal slot. */
