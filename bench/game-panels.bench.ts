@@ -292,7 +292,19 @@ export async function run(): Promise<void> {
       await page.getByTestId('ocean-auto').click();
       // The arrivals come in over the first seconds; the table is full by then.
       await page.waitForTimeout(4000);
-      await both('fishing, a full table with AUTO and FAST firing');
+      // FAST and AUTO spend the cup's coins in seconds: before each reading the cup is bought
+      // again once REBUY shows and AUTO put back on, so that every window reads a table firing.
+      const firing = async () => {
+        const rebuy = page.getByTestId('fishing-rebuy');
+        if (await rebuy.isVisible()) {
+          await rebuy.click();
+          await page.waitForFunction(() => !document.querySelector('[data-testid="fishing-rebuy"]'), null, { timeout: 10_000 }).catch(() => undefined);
+        }
+        const auto = page.getByTestId('ocean-auto');
+        if ((await auto.getAttribute('aria-pressed')) !== 'true') await auto.click();
+        await page.waitForTimeout(500);
+      };
+      await both('fishing, a full table with AUTO and FAST firing', firing);
     });
 
     await game('slots', async () => {

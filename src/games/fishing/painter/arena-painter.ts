@@ -31,7 +31,7 @@ import {
   type TablePoint,
 } from '../engine/index.ts';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
-import { softEllipseSprite } from '../../../ui/soft-shapes.ts';
+import { SpriteCache, newCanvas, softEllipseSprite } from '../../../ui/soft-shapes.ts';
 import type { OceanSheets, SheetImage } from './fish-icon.ts';
 
 /** What the painter reads of the table. */
@@ -811,7 +811,38 @@ function trimmedSlices(
   return out;
 }
 
-/** The sprite cell as a bent mesh, one texture slice per column under that column's affine map, cut to the rows its art covers. */
+/** A number per picture, for the scaled cells' keys. */
+const pictureIds = new WeakMap<object, number>();
+let nextPictureId = 1;
+
+function pictureId(image: CanvasImageSource): number {
+  let id = pictureIds.get(image as object);
+  if (id === undefined) pictureIds.set(image as object, (id = nextPictureId++));
+  return id;
+}
+
+/**
+ * Cells scaled once to the pixels they are drawn at, by picture, cell and scale: a creature keeps
+ * its size while it swims, so its cell is resampled (with mipmaps where it shrinks) once, and each
+ * frame's mesh reads it at about one texel a pixel.
+ */
+const scaledCells = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(64);
+
+function scaledCell(image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, k: number): OffscreenCanvas | HTMLCanvasElement | null {
+  return scaledCells.take(`${pictureId(image)}|${cell.x},${cell.y},${cell.w},${cell.h}|${k}`, () => {
+    const c = newCanvas(Math.max(1, Math.ceil(cell.w * k)), Math.max(1, Math.ceil(cell.h * k)));
+    const g = c?.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
+    if (!c || !g) return null;
+    g.imageSmoothingQuality = 'medium';
+    g.drawImage(image, cell.x, cell.y, cell.w, cell.h, 0, 0, cell.w * k, cell.h * k);
+    return c;
+  });
+}
+
+/**
+ * The sprite cell as a bent mesh, one texture slice per column under that column's affine map, cut
+ * to the rows its art covers, read from the cell scaled to the drawn size.
+ */
 function drawFishMesh(
   ctx: CanvasRenderingContext2D,
   sheet: SheetImage,
@@ -823,16 +854,20 @@ function drawFishMesh(
   phase: number,
 ): void {
   const cols = fishMeshColumns(cell, w, h, t, phase);
-  ctx.imageSmoothingQuality = 'medium';
   const base = ctx.getTransform();
   const slices = fishMeshSlices(cols, cell);
   const rows = trimmedSlices(sheet, cell, slices);
+  // the device pixels per texel along the creature, to a 64th
+  const k = Math.max(1 / 64, Math.round((64 * w * Math.hypot(base.a, base.b)) / Math.max(1, cell.w - 2)) / 64);
+  const scaled = scaledCell(image, cell, k);
+  ctx.imageSmoothingQuality = scaled ? 'low' : 'medium';
   cols.forEach((col, i) => {
     const { sx, sw } = slices[i];
     const r = rows ? rows[i] : slices[i];
     if (!r) return;
     ctx.transform(...col.m);
-    ctx.drawImage(image, sx, r.sy, sw, r.sh, sx, r.sy, sw, r.sh);
+    if (scaled) ctx.drawImage(scaled, (sx - cell.x) * k, (r.sy - cell.y) * k, sw * k, r.sh * k, sx, r.sy, sw, r.sh);
+    else ctx.drawImage(image, sx, r.sy, sw, r.sh, sx, r.sy, sw, r.sh);
     ctx.setTransform(base);
   });
 }
