@@ -202,7 +202,7 @@ export function CricketScoreboard({ score, labels }: { score: CricketTeamScore; 
         </span>
         <span
           data-testid="cricket-scoreboard-right"
-          style={{ marginLeft: 'auto', color: score.status === 'done' ? LIGHT_GREEN : '#fff', fontWeight: 700, ...ellipsis }}
+          style={{ marginInlineStart: 'auto', color: score.status === 'done' ? LIGHT_GREEN : '#fff', fontWeight: 700, ...ellipsis }}
         >
           {right}
         </span>
