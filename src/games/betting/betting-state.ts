@@ -119,15 +119,15 @@ export class BettingGameState extends BettingBetState {
   /**
    * Taps still queued for a round the polled state has closed can no longer be booked: they leave
    * the queue unsent and come off the board that showed them (stakes and balance) before the state
-   * is merged, as a closed round's refusal would take them off.
+   * is merged, as a closed round's refusal would take them off. Only real-coin taps wait for a
+   * slot: a cup's go out at once, so none of them waits for a round that closes.
    */
   private dropClosedBets(reply: JsonMap): void {
-    const shown = this.inCup ? shownRoundOf(this.cupRoundId, this.cupPhase) : shownRoundOf(intOrNull(reply.roundId), reply.phase);
-    const dropped = this.followShownRound(shown) as BetEntry[];
+    if (this.inCup) return;
+    const dropped = this.followShownRound(shownRoundOf(intOrNull(reply.roundId), reply.phase)) as BetEntry[];
     if (dropped.length === 0) return;
     const sums = new Map<string, number>();
     for (const b of dropped) sums.set(b.itemKey, (sums.get(b.itemKey) ?? 0) + b.amount);
-    if (this.inCup && this.cupBalance !== null) for (const b of dropped) this.cupBalance += b.amount;
     this.rollback(sums, dropped.length);
   }
 
