@@ -140,8 +140,6 @@ export const Num = Type.Number();
 export const Flag = Type.Boolean();
 /** A number the client may send as a decimal text (ids, amounts). */
 export const TextOrInt = Type.Union([Type.String(), Type.Integer()]);
-/** A text or a number of any kind, read by the handler's own check. */
-export const TextOrNum = Type.Union([Type.String(), Type.Number()]);
 /** Any single value, never an object or a list: read by a hand check that names its own error. */
 export const Scalar = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
 /** A list the handler reads item by item. */

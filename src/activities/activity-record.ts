@@ -50,9 +50,6 @@ export function showSnack(text: string): void {
   showSnackText(text, 4000);
 }
 
-/** The activity's id as text. */
-export const activityId = (a: JsonMap | null | undefined): string => asText(a?.id);
-
 /** The hosting room of an activity: its id, name, cover and emoji, with their defaults. */
 export function activityRoom(a: JsonMap): { id: string; name: string; coverUrl: string; coverEmoji: string } {
   const r = asJsonMap(a.room) ?? {};

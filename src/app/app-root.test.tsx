@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent, waitFor } from '@testing-library/react';
-import { AppRoot, BuildErrorCard, RoomLinkStartPage } from './app-root.tsx';
+import { AppRoot, RoomLinkStartPage } from './app-root.tsx';
+import { BuildErrorCard } from './route-parts.tsx';
 import { buildAppServices } from './build-services.ts';
 import { buildCoreServices, loadOnce } from './core-services.ts';
 import { buildLaterServices } from './later-services.ts';

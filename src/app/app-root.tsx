@@ -19,7 +19,6 @@ import { appLanguage } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
 
-export { BuildErrorCard } from './route-parts.tsx';
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
 const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room/rewards/reward-layer.tsx')).RoomRewardPagesLayer);

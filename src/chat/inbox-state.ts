@@ -62,8 +62,6 @@ export async function loadUnreadChatIds(prefs: Preferences, chats: readonly Json
   return unreadChatIds(chats, seen, await loadMessagesBaseline(prefs, now));
 }
 
-export type ChatRowArgs = ChatArgs;
-
 function chatArgsOf(chat: JsonMap): ChatArgs {
   const peer = asJsonMap(chat.peer) ?? {};
   return { chatId: asInt(chat.chatId), peerName: peerName(peer), peerAvatar: asText(peer.avatar), peerUserId: asText(peer.id) };

@@ -87,8 +87,3 @@ export function classifyMessageText(text: string, domains: readonly string[] = c
   if (last < text.length || spans.length === 0) spans.push({ kind: 'text', text: text.slice(last) });
   return { kind: 'spans', spans };
 }
-
-/** The in-app route of a room invite. */
-export function roomRoute(roomId: string): string {
-  return `/room/${encodeURIComponent(roomId)}`;
-}

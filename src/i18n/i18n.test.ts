@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_LANGUAGES, codeInputFormatter, loadLanguageTable, localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
+import { APP_LANGUAGES, loadLanguageTable, localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
 import { ARABIC } from './lang-ar.ts';
 import { HINDI } from './lang-hi.ts';
 import { INDONESIAN } from './lang-id.ts';
@@ -79,12 +79,5 @@ describe('digits and code input', () => {
     expect(normalizeDigits('')).toBe('');
     const plain = 'abc 123';
     expect(normalizeDigits(plain)).toBe(plain);
-  });
-
-  it('codeInputFormatter upper-cases and normalises, keeping the selection', () => {
-    const next = { text: 'ab\u0661', selectionStart: 3, selectionEnd: 3 };
-    expect(codeInputFormatter(next, next)).toEqual({ text: 'AB1', selectionStart: 3, selectionEnd: 3 });
-    const upper = { text: 'AB1', selectionStart: 1, selectionEnd: 2 };
-    expect(codeInputFormatter(upper, upper)).toBe(upper);
   });
 });

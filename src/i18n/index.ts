@@ -91,16 +91,3 @@ export function normalizeDigits(text: string): string {
   }
   return changed ? out : text;
 }
-
-export interface TextEditValue {
-  text: string;
-  selectionStart: number;
-  selectionEnd: number;
-}
-
-/** For code-like fields: other-script digits to ASCII, a–z to upper case; selection kept. */
-export function codeInputFormatter<V extends TextEditValue>(_old: V, next: V): V {
-  let result = normalizeDigits(next.text);
-  result = result.replace(/[a-z]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 32));
-  return result === next.text ? next : { ...next, text: result };
-}

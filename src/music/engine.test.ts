@@ -5,7 +5,8 @@ import { TestClock, settleMicrotasks } from '../services/test-clock.ts';
 import { RoomMusicEngine } from './engine.ts';
 import { MUSIC_TEXTS } from './engine-deps.ts';
 import { livePositionMs, readMusicStateReply } from './music-state.ts';
-import { FakeMusicPlayer, roomMusic } from './player.ts';
+import { roomMusic } from './player.ts';
+import { FakeMusicPlayer } from './fake-music-player.ts';
 import type { MusicLibraryEntry } from './library.ts';
 import { SongCache } from './song-cache.ts';
 

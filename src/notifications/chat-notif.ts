@@ -30,14 +30,6 @@ export interface ChatMeta {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-/** A push's data map with every value as text (what a push carries). */
-export function pushDataOf(raw: Record<string, unknown>): PushData {
-  const out: PushData = {};
-  for (const [k, v] of Object.entries(raw))
-    if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return out;
-}
-
 export function isChatPush(data: PushData): boolean {
   return data.v === '2' && (data.type === 'dm' || data.type === 'family');
 }

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../services/app-services.ts';
-import { setApiBaseUrl } from '../services/api-base.ts';
 import { NoticeListScreen, OfficialNoticeThread } from './notice-screens.tsx';
 import { OfficialNoticeThreadState } from './notice-states.ts';
 import { congratsAvatars } from './congrats-avatar.ts';
@@ -84,7 +83,8 @@ afterEach(() => {
 });
 
 describe('official thread festival cards', () => {
-  setApiBaseUrl('https://api.zunta.test');
+  // Without a configured address the app's server is the page's own, at "<origin>/api".
+  const SERVER = `${location.origin}/api`;
 
   it('draws a congratulation card per user with one lookup, and its tap opens the profile even with a link', async () => {
     const congrats = (id: number) => ({
@@ -98,7 +98,7 @@ describe('official thread festival cards', () => {
     await until(() => expect(screen.getAllByTestId('congrats-card')).toHaveLength(2));
     const cards = screen.getAllByTestId('congrats-card');
     expect(gets.filter((g) => g.startsWith('/users/'))).toEqual(['/users/u7']);
-    expect(cards.map((c) => c.getAttribute('data-avatar'))).toEqual(['https://api.zunta.test/p/u7.png', 'https://api.zunta.test/p/u7.png']);
+    expect(cards.map((c) => c.getAttribute('data-avatar'))).toEqual([`${SERVER}/p/u7.png`, `${SERVER}/p/u7.png`]);
     // The drawn poster loads with the first card.
     await until(() => expect(cards[0].textContent).toContain('VIP 5'));
     expect(cards[0].textContent).toContain('NEW');
@@ -106,7 +106,7 @@ describe('official thread festival cards', () => {
     // The plain notice without a link has no button row and no tap.
     const plain = screen.getByTestId('notice-card');
     expect(plain.querySelector('[role="button"]')).toBeNull();
-    await until(() => expect(fetched).toContain('https://api.zunta.test/p/u7.png'));
+    await until(() => expect(fetched).toContain(`${SERVER}/p/u7.png`));
     fireEvent.click(cards[0].querySelector('[role="button"]')!);
     await until(() => expect(screen.getByTestId('profile').textContent).toBe('u7'));
   });
@@ -134,7 +134,7 @@ describe('official thread festival cards', () => {
     await until(() => screen.getByTestId('notice-card'));
     const card = screen.getByTestId('notice-card');
     await until(() => expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
-    expect(fetched).toEqual(['https://api.zunta.test/fest-art/e1/banner.webp']);
+    expect(fetched).toEqual([`${SERVER}/fest-art/e1/banner.webp`]);
   });
 });
 

@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualTimers } from '../services/test-clock.ts';
 import type { LocalNotification, NotificationResponse, PushMessage, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging } from '../platform/push/local-push.ts';
-import { MemoryPageEnv } from './push-setup.ts';
+import { MemoryPageEnv } from './fake-page-env.ts';
 import { appendChatHistory, ChatHistoryStore, chatLineText, notificationIdFor, type ChatHistoryEntry } from './chat-notif.ts';
 import { festLinkFromPushData, LinkOpenThrottle, localNotificationPayload, openForPayload, openForPushData } from './push-links.ts';
 import { NotificationCenter } from './notification-center.ts';
@@ -297,7 +297,7 @@ describe('LocalPushMessaging', () => {
 
 describe('token registration', () => {
   const stack = async (post: (path: string, body: unknown) => Promise<unknown>) => {
-    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const { buildPushStack } = await import('./push-setup.ts');
     const clock = new ManualTimers();
     const api = {
       post: async <T>(path: string, body?: unknown) => ({ status: 200, data: (await post(path, body)) as T, headers: new Headers() }),
@@ -400,7 +400,7 @@ describe('a notification clicked while the app is closed', () => {
     ['room:r-1', '/room/r-1'],
     ['room:../x', null],
   ])('the page opens launch payload %s at %s once, after sign-in', async (payload, path) => {
-    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const { buildPushStack } = await import('./push-setup.ts');
     const clock = new ManualTimers();
     const env = new MemoryPageEnv();
     env.launchPayload = payload;
@@ -423,7 +423,7 @@ describe('a notification clicked while the app is closed', () => {
 
 describe('a device without a messaging token', () => {
   it('posts no token, and still opens the push that launched the app', async () => {
-    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const { buildPushStack } = await import('./push-setup.ts');
     const clock = new ManualTimers();
     const env = new MemoryPageEnv();
     env.launchPayload = 'room:r-9';

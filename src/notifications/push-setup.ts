@@ -44,34 +44,6 @@ export async function openVipCentreFromNotice(nav: NotificationNavigator): Promi
   }
 }
 
-/** A page that is always in front, without a service worker (tests, and builds without one). */
-export class MemoryPageEnv implements PageEnv {
-  shown = true;
-  granted = false;
-  visible(): boolean {
-    return this.shown;
-  }
-  onVisibility(): () => void {
-    return () => undefined;
-  }
-  notificationsGranted(): boolean {
-    return this.granted;
-  }
-  async showSystemNotification(): Promise<boolean> {
-    return false;
-  }
-  async closeSystemNotification(): Promise<void> {}
-  onWorkerMessage(): () => void {
-    return () => undefined;
-  }
-  launchPayload: string | null = null;
-  takeLaunchPayload(): string | null {
-    const p = this.launchPayload;
-    this.launchPayload = null;
-    return p;
-  }
-}
-
 /** Opens a notification's target: app links through the deep-link router, chats and moments by route. */
 export function openNotificationTarget(nav: NotificationNavigator, target: NotificationOpen, log: (l: string) => void = (l) => console.log(l)): void {
   const navigate = nav.navigate;

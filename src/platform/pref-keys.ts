@@ -51,8 +51,6 @@ export const PREF_KEYS = {
   famPinTop: 'fam_pin_top',
 } as const;
 
-export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
-
 /** Keys made of a prefix and an id. */
 export const PREF_KEY_PREFIXES = {
   /** When this device last left a room's screen while staying in it (or went to the background in it), epoch ms; deleted on a real leave. */

@@ -26,8 +26,6 @@ export type DeepLinkTarget =
   | { kind: 'user'; displayId: string }
   | { kind: 'web'; url: string };
 
-type DeepLinkKind = DeepLinkTarget['kind'];
-
 /** The pattern every id a target hands on matches, anchored at both ends. */
 export const ID_PATTERNS = {
   event: /^[A-Za-z0-9_-]{1,64}$/,
@@ -145,9 +143,6 @@ const DEEP_LINK_TEXTS = {
   profileFailed: 'Profile nahi khula',
   userMissing: (id: string) => `ID ${id} nahi mili`,
 } as const;
-
-/** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = [];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */

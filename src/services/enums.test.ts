@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ChessResult, LudoPlan, PerkKind, defineEnum } from './enums.ts';
+import { defineEnum } from './enums.ts';
 
 describe('enumerations', () => {
   it('write members as the enumeration name, a full stop and the member name, in their order', () => {
+    const PerkKind = defineEnum('PerkKind', ['vip', 'svip', 'specialId']);
     expect(String(PerkKind.svip)).toBe('PerkKind.svip');
-    expect(`${ChessResult.fiftyMove}`).toBe('ChessResult.fiftyMove');
-    expect(LudoPlan.values.map((v) => v.name)).toEqual(['capture', 'deploy', 'sanctuary', 'escape', 'advance']);
+    expect(`${PerkKind.vip}`).toBe('PerkKind.vip');
+    expect(PerkKind.values.map((v) => v.name)).toEqual(['vip', 'svip', 'specialId']);
     expect(PerkKind.specialId.index).toBe(2);
   });
 

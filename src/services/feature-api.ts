@@ -299,16 +299,6 @@ export async function postJsonMap(client: FeatureClient, path: string, data?: Js
   return out;
 }
 
-/** `callRefresher`: a list controller's refresh callback with the force flag; missing or failing gives false. */
-export async function callRefresher(refresh: ((force: boolean) => boolean | Promise<boolean>) | null | undefined, force: boolean): Promise<boolean> {
-  if (!refresh) return false;
-  try {
-    return (await refresh(force)) === true;
-  } catch {
-    return false;
-  }
-}
-
 /** `standardFailureText`: the user-facing text of a failed feature request. */
 export function standardFailureText(error: unknown): string {
   if (!(error instanceof ApiError)) return 'Something went wrong. Please try again.';

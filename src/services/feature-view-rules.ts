@@ -4,19 +4,6 @@
  */
 import { realClock, withTimeout, type Clock } from './clock.ts';
 
-/** Festival tier view: the shown tier after a rebuild. */
-export function festTierOnRebuild(
-  state: { shownTier: number; pickedByUser: boolean; eventId: string },
-  next: { eventId: string; currentLevelIndex: number; tierCount: number },
-): { shownTier: number; pickedByUser: boolean; eventId: string } {
-  const eventChanged = next.eventId !== state.eventId;
-  let shown = state.shownTier;
-  const picked = eventChanged ? false : state.pickedByUser;
-  if (!state.pickedByUser || eventChanged) shown = Math.min(Math.max(0, next.currentLevelIndex), Math.max(0, next.tierCount - 1));
-  if (shown >= next.tierCount) shown = next.tierCount <= 1 ? 0 : next.tierCount - 1;
-  return { shownTier: shown, pickedByUser: picked, eventId: next.eventId };
-}
-
 /** Level card: what a rebuild does. */
 export function levelCardOnRebuild(
   old: { userId: string; hasLevelsCallback: boolean },
@@ -28,18 +15,6 @@ export function levelCardOnRebuild(
     return { reload: false, report: { wealth: known.wealth ?? 1, charm: known.charm ?? 1 } };
   }
   return { reload: false, report: null };
-}
-
-/** Activity share card: whether another activity id needs its one load (not when the cache counts it fresh). */
-export function activityShareNeedsLoad(
-  oldId: string,
-  nextId: string,
-  cache: { recordAgeMs: number | null; recordLifetimeMs: number; lastAttemptAgoMs: number | null },
-): boolean {
-  if (nextId === oldId) return false;
-  const freshRecord = cache.recordAgeMs !== null && cache.recordAgeMs < cache.recordLifetimeMs;
-  const recentAttempt = cache.lastAttemptAgoMs !== null && cache.lastAttemptAgoMs < 8000;
-  return !(freshRecord || recentAttempt);
 }
 
 /** Room slider overlay: the shown value follows the new configuration unless the user drags it. */

@@ -21,9 +21,6 @@ import {
   perkRetryDelayMs,
   samePerkStatus,
   withVisibleLevels,
-  perkFeatureText,
-  perkMeText,
-  perkStatusText,
 } from './perk-records.ts';
 
 describe('perk records', () => {
@@ -116,21 +113,5 @@ describe('perk records', () => {
     const a = parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: 2, note: 'x' } } });
     expect(perkMeEquals(a, parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: '2', note: 'y' } } }))).toBe(true);
     expect(perkMeEquals(a, parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: 3 } } }))).toBe(false);
-  });
-});
-
-describe('perk text forms', () => {
-  it('write a feature, a status and the own record as the logs show them', () => {
-    expect(
-      [
-        { on: false, test: true },
-        { on: true, test: true },
-        { on: true, test: false },
-      ].map(perkFeatureText),
-    ).toEqual(['off', 'on(test)', 'on']);
-    const status = parsePerkStatus('7', { vip: 3, svip: 2, gif: true });
-    expect(perkStatusText(status)).toBe('PerkStatus(7 vip=3 svip=2 sid=-/L0 gif=true)');
-    const me = parsePerkMe({ features: { vip: true, sid: { on: true, tester: 1 } }, me: { userId: '7', vip: 3 } });
-    expect(perkMeText(me)).toBe('PerkMe(features={vip: on, sid: on(test)} status=PerkStatus(7 vip=3 svip=0 sid=-/L0 gif=false))');
   });
 });

@@ -40,24 +40,6 @@ export interface PerkStatusBatch {
 
 const OFF_FEATURE: PerkFeature = Object.freeze({ on: false, test: false });
 
-/** A feature as text: "off", "on(test)" or "on". */
-export function perkFeatureText(f: PerkFeature): string {
-  return !f.on ? 'off' : f.test ? 'on(test)' : 'on';
-}
-
-/** A status as text, for logs. */
-export function perkStatusText(s: PerkStatus): string {
-  return `PerkStatus(${s.userId} vip=${s.vip} svip=${s.svip} sid=${s.sid ?? '-'}/L${s.sidLevel} gif=${s.gif})`;
-}
-
-/** The own perks as text, for logs. */
-export function perkMeText(me: PerkMe): string {
-  const features = Object.entries(me.features)
-    .map(([k, f]) => `${k}: ${perkFeatureText(f)}`)
-    .join(', ');
-  return `PerkMe(features={${features}} status=${perkStatusText(me.status)})`;
-}
-
 export function emptyPerkStatus(userId: string): PerkStatus {
   return { userId, vip: 0, svip: 0, sid: null, sidLevel: 0, sidStyle: null, gif: false };
 }
@@ -307,9 +289,6 @@ function perkKindStatus(me: PerkMe, kind: PerkKindName): JsonMap {
   if (kind === 'svip') return k.svip ?? {};
   return k.sid ?? k.specialId ?? {};
 }
-
-export const isVipOn = (me: PerkMe): boolean => vipFeature(me).on;
-export const isSvipOn = (me: PerkMe): boolean => svipFeature(me).on;
 
 export function vipEmblemUrl(me: PerkMe): string | null {
   return webUrlOrNone(pickFirstKey(perkKindStatus(me, 'vip'), ['emblem', 'emblemUrl', 'icon']));

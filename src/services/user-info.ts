@@ -51,18 +51,3 @@ export function parseUserInfo(m: JsonMap): UserInfo {
     cpPartner: isPlainMap(cp) ? parseCpPartnerInfo(cp) : null,
   };
 }
-
-/** The JSON form of a user: these keys in this order; the others are not written. */
-export function userInfoToJson(u: UserInfo): JsonMap {
-  return {
-    id: u.id,
-    username: u.username,
-    displayName: u.displayName,
-    avatarUrl: u.avatarUrl,
-    displayId: u.displayId,
-    specialTitle: u.specialTitle,
-    nameColor: u.nameColor,
-    bio: u.bio,
-    country: u.country,
-  };
-}

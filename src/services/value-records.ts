@@ -36,16 +36,6 @@ export function readJsonObjectList(reply: unknown, key?: string): JsonMap[] {
   });
 }
 
-/** The list keys of the app server's list replies read this way. */
-export const JSON_LIST_KEYS = {
-  momentsFeed: 'moments',
-  bannedUsers: 'users',
-  carromActiveRooms: 'rooms',
-  myRelations: 'relations',
-  roomAdmins: 'admins',
-  userVisitors: 'visitors',
-} as const;
-
 /** A VIP level 1–8 from any JSON value; nothing readable, 0, negatives and values above 8 give 0. */
 export function parseVipLevel(value: unknown): number {
   let n: number | null = null;

@@ -181,10 +181,3 @@ export function useAnimatedImage(key: string | null, spec: () => AnimatedImageSp
   const snapshot = () => (key === null ? null : (entries.get(key)?.url ?? null));
   return useSyncExternalStore(subscribe, snapshot, () => null);
 }
-
-/** Drops every made image (tests). */
-export function resetAnimatedImages(): void {
-  for (const e of entries.values()) if (e.url) URL.revokeObjectURL(e.url);
-  entries.clear();
-  waiting.length = 0;
-}

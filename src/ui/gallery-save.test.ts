@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameOf, formatSeekTime, savePictureToGallery, seekBarModel, type GallerySaver } from './gallery-save.ts';
+import { formatSeekTime, savePictureToGallery, seekBarModel, type GallerySaver } from './gallery-save.ts';
 
 describe('saving a picture', () => {
   const gallery = (allowed: boolean, saved: string[]): GallerySaver => ({ allowed: async () => allowed, save: async (_b, name) => void saved.push(name) });
@@ -28,6 +28,5 @@ describe('media viewer pieces', () => {
     expect([formatSeekTime(75), formatSeekTime(3725), formatSeekTime(0)]).toEqual(['1:15', '62:05', '0:00']);
     expect(seekBarModel(5_000, 500, null)).toMatchObject({ duration: 1, value: 1, right: '--:--' });
     expect(seekBarModel(30_000, 120_000, 90)).toMatchObject({ duration: 120, value: 90, fraction: 0.75, left: '1:30', right: '2:00' });
-    expect([fileNameOf('/a/b/c.jpg'), fileNameOf('c.jpg')]).toEqual(['c.jpg', 'c.jpg']);
   });
 });

@@ -63,12 +63,6 @@ export async function savePictureToGallery(url: string, deps: SavePictureDeps): 
   }
 }
 
-/** The last "/"-separated piece of a path. */
-export function fileNameOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i < 0 ? path : path.slice(i + 1);
-}
-
 /** Minutes (not wrapped into hours) and two-digit seconds: 75 → "1:15", 3725 → "62:05". */
 export function formatSeekTime(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));

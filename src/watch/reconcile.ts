@@ -24,11 +24,6 @@ export interface YtPlayerSnapshot {
 
 const r2 = (x: number) => Math.round(x * 100) / 100;
 
-export function ytCmdText(c: YtCmd): string {
-  const args = 'videoId' in c ? [c.videoId, r2(c.seconds)] : 'seconds' in c ? [r2(c.seconds)] : 'rate' in c ? [c.rate] : [];
-  return `YtCmd.${c.kind}(${args.join(', ')})`;
-}
-
 export function reconcileYtPlayer(c: YtSyncController, snap: YtPlayerSnapshot, allowed: boolean): YtCmd[] {
   const t = c.now;
   if (c.killed || c.disposed || !allowed || (!c.pendingLoad && !c.state)) return isMoving(snap.phase) ? [{ kind: 'pause' }] : [];

@@ -14,10 +14,6 @@ export function expectedPosition(s: YtRoomState, t: number): number {
   return s.playing ? Math.max(0, s.positionSeconds + (s.rate * (t - s.anchorMs)) / 1000) : s.positionSeconds;
 }
 
-export function ytStateText(s: YtRoomState): string {
-  return `YtRoomState(${s.videoId} ${s.playing ? '▶' : '⏸'} ${s.positionSeconds}@${s.anchorMs} rev=${s.rev} ctl=${s.ctl}${s.stale ? ' STALE' : ''})`;
-}
-
 export type YtPhase = 'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 export const isMoving = (p: YtPhase): boolean => p === 'playing' || p === 'buffering';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedYtNavigation, isYtPlaylistLink, parseYtLink, parseYtTime, ytLinkFromUrl } from './video-links.ts';
+import { isYtPlaylistLink, parseYtLink, parseYtTime, ytLinkFromUrl } from './video-links.ts';
 
 const ID = 'AbCdEfGhIjK';
 
@@ -45,13 +45,8 @@ describe('parseYtLink', () => {
     ['1:2:3:4', 0],
   ])('time %s is %d s', (t, s) => expect(parseYtTime(t)).toBe(s));
 
-  it('knows which pages the search may open and pick', () => {
+  it('knows which pages the search picks', () => {
     expect(ytLinkFromUrl(`https://m.youtube.com/watch?v=${ID}`)).toEqual({ videoId: ID, startSeconds: 0 });
     expect(ytLinkFromUrl('https://m.youtube.com/results?search_query=x')).toBeNull();
-    expect(isAllowedYtNavigation('about:blank')).toBe(true);
-    expect(isAllowedYtNavigation('https://consent.google.com/x')).toBe(true);
-    expect(isAllowedYtNavigation('http://m.youtube.com/')).toBe(false);
-    expect(isAllowedYtNavigation('https://m.youtube.com:8443/')).toBe(false);
-    expect(isAllowedYtNavigation('https://evil.example/')).toBe(false);
   });
 });

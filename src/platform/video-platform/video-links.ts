@@ -18,7 +18,6 @@ const SHORT_HOST = 'youtu.be';
 const MAIN_HOST = 'youtube.com';
 const VIDEO_HOSTS = new Set([MAIN_HOST, 'm.youtube.com', 'music.youtube.com', 'youtube-nocookie.com', SHORT_HOST]);
 const PAGE_HOSTS = new Set([MAIN_HOST, 'm.youtube.com', 'music.youtube.com']);
-const NAV_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', 'consent.youtube.com', 'consent.google.com']);
 const MAX_SECONDS = 86_400;
 
 const bareHost = (h: string): string => {
@@ -151,17 +150,4 @@ export function ytLinkFromUrl(url: string): YtLink | null {
   const first = u.pathname.split('/').filter(Boolean)[0]?.toLowerCase();
   if (PAGE_HOSTS.has(host) && (first === 'watch' || first === 'shorts' || first === 'live')) return parseYtLink(url);
   return null;
-}
-
-export function isAllowedYtNavigation(url: string): boolean {
-  if (url === 'about:blank') return true;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.protocol !== 'https:' || u.username || u.password) return false;
-  if (u.port && u.port !== '443') return false;
-  return NAV_HOSTS.has(u.hostname.toLowerCase());
 }

@@ -2,7 +2,7 @@
  * The level card: one framed card per level kind (wealth, charm, active) with its title and the
  * painted badge over a glow, coloured by the kind's tier style and how far up the kind the step is.
  */
-import { levelStep, levelTierStyle, mixHex, hslHex, stepPosition } from './level-tables.ts';
+import { levelStep, levelPalette, mixHex, hslHex, stepPosition } from './level-tables.ts';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -38,7 +38,7 @@ export interface LevelCardLook {
 /** The colours of the card of a kind at a level. */
 export function levelCardLook(kind: string, level: number): LevelCardLook {
   const step = levelStep(kind, level);
-  const { colour: c1, secondColour: c2, fraction: g } = levelTierStyle(kind, step);
+  const { colour: c1, secondColour: c2, fraction: g } = levelPalette(kind, step);
   const p = stepPosition(kind, step);
   const top = level === 500 && (kind === 'wealth' || kind === 'charm');
   const title = kind === 'wealth' ? 'Wealth' : kind === 'charm' ? 'Charm' : 'Active';
@@ -86,7 +86,7 @@ export function levelCardBoxSide(badgeSize: number, width: number | null): numbe
 /** `levelCardBadgeSize`: from 84 % of the box at step 10 to the whole box at the top step; larger tiers sit closer to the box. */
 export function levelCardBadgeSize(kind: string, level: number, box: number): number {
   const step = levelStep(kind, level);
-  const e = clamp((levelTierStyle(kind, step).scale - 1) / 0.08, 0, 1);
+  const e = clamp((levelPalette(kind, step).scale - 1) / 0.08, 0, 1);
   const f = box * (0.84 + 0.16 * stepPosition(kind, step));
   return f + (box - f) * e * 0.35;
 }

@@ -60,9 +60,6 @@ export function levelPalette(kind: string, step: number): LevelPalette {
   };
 }
 
-/** `levelTierStyle`: the same entries as the palette (colour, second colour, scale, glow opacity). */
-export const levelTierStyle = levelPalette;
-
 export interface LevelBadgeLayout {
   /** Natural size of the step's art, in art pixels. */
   artSize: { width: number; height: number } | null;

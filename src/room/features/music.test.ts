@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../platform/asset-cache/file-store.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { FakeMusicPlayer } from '../../music/player.ts';
+import { FakeMusicPlayer } from '../../music/fake-music-player.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
 import { DJ_GONE_AFTER_MS, MusicFeature } from './music.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { backdropCurves, curveSpan, GatheringBackdropPainter, GatheringDialogDecorPainter } from './gathering-painters.ts';
+import { backdropCurves, curveSpan, GatheringBackdropPainter } from './gathering-painters.ts';
+import { GatheringDialogDecorPainter } from '../../ui/gathering-dialog-painter.ts';
 
 describe('gathering art', () => {
   it.each([

@@ -6,8 +6,6 @@ import type { Painter, Size } from '../../ui/custom-paint.tsx';
 import type { ArgbStop } from '../../ui/argb.ts';
 import { AMBER, CREAM, DEEP_AMBER, glowSpot, horizontal, type Ctx } from '../../ui/gathering-dialog-painter.ts';
 
-export { GatheringDialogDecorPainter } from '../../ui/gathering-dialog-painter.ts';
-
 /** A cubic curve: start, two controls, end (x, y pairs). */
 export type Curve = readonly [number, number, number, number, number, number, number, number];
 

@@ -123,7 +123,3 @@ export async function saveCommentPrivacy(api: Api, value: 'all' | 'friends'): Pr
 export async function deleteMyAccount(api: Api, username: string): Promise<void> {
   await api.post('/users/me/delete', { confirm: username });
 }
-
-export async function postAccessibilityReport(api: Api, services: string[], dropped: number): Promise<void> {
-  await api.post('/users/a11y-report', { services, dropped }, { signal: AbortSignal.timeout(10_000) });
-}

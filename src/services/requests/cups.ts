@@ -1,7 +1,6 @@
 /** The cup tournament calls: the cups list, one cup, its leaderboard, registration and rebuy. */
 import { seg, type ApiClientLike } from '../api-types.ts';
 import { asJsonMap, isPlainMap, type JsonMap } from '../coercion.ts';
-import { getBettingRecords } from './betting.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
@@ -38,9 +37,4 @@ export async function registerForCup(api: Api, id: string): Promise<JsonMap> {
 /** POST /tournaments/{id}/rebuy, no body: the `tournament`. */
 export async function rebuyCup(api: Api, id: string): Promise<JsonMap> {
   return tournamentOf((await api.post(`/tournaments/${seg(id)}/rebuy`)).data);
-}
-
-/** GET <the game's cup prefix>/{cupId}/my-bets?limit=40: the `rounds` (empty when missing). */
-export function fetchCupMyBets(api: Pick<ApiClientLike, 'get'>, game: string, cupId: string): Promise<JsonMap[]> {
-  return getBettingRecords(api, game, cupId);
 }

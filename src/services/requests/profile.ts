@@ -41,14 +41,6 @@ export async function postProfileFields(api: Api, fields: { gender?: string; bir
   return (await api.post('/users/me/profile', fields)).data;
 }
 
-export async function postPresenceHidden(api: Api, presenceHidden: boolean): Promise<unknown> {
-  return (await api.post('/users/me/privacy', { presenceHidden })).data;
-}
-
-export async function postCommentPrivacy(api: Api, commentPrivacy: 'all' | 'friends'): Promise<unknown> {
-  return (await api.post('/users/me/comment-privacy', { commentPrivacy })).data;
-}
-
 /** POST /users/me/avatar as multipart: the file under "avatar" with its name. */
 export async function uploadAvatar(api: Pick<ApiClientLike, 'upload'>, file: Blob, fileName: string): Promise<unknown> {
   const form = new FormData();

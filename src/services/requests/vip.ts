@@ -94,7 +94,6 @@ function cardIdValue(id: string): bigint | string {
   return /^-?\d+$/.test(id) ? BigInt(id) : id;
 }
 
-export const fetchVipPage = (api: FeatureClient) => vipxGet(api, '/page');
 export const fetchVipBagReply = (api: FeatureClient) => vipxGet(api, '/bag');
 export function fetchVipRecordsReply(api: FeatureClient, tab: 'vip' | 'card', before: string | null): Promise<JsonMap> {
   return vipxGet(api, '/records', before ? { tab, before } : { tab });

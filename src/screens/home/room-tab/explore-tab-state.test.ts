@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
 import { classifyRoomListError, fetchMyRoom } from './room-list-requests.ts';
-import { homeAfterRoomHook, runHomeAfterRoomHook } from './home-after-room-hook.ts';
+import { runHomeAfterRoomHook } from './home-after-room-hook.ts';
 import { apiError, FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
 
 class MemPrefs implements TabPrefs {
@@ -206,7 +206,6 @@ describe('throttled refreshes', () => {
     live = state;
     state.start();
     await clock.advance(0);
-    expect(homeAfterRoomHook()).not.toBeNull();
     const refreshes = () => api.count('/rooms/mine');
     await clock.advance(4000);
     runHomeAfterRoomHook();
@@ -225,7 +224,11 @@ describe('throttled refreshes', () => {
     await clock.advance(0);
     expect(refreshes()).toBe(3);
     state.dispose();
-    expect(homeAfterRoomHook()).toBeNull();
+    // A disposed tab leaves no hook: the room closing later refreshes nothing.
+    await clock.advance(6000);
+    runHomeAfterRoomHook();
+    await clock.advance(0);
+    expect(refreshes()).toBe(3);
   });
 
   it('tapping the chosen country chip reloads its list', async () => {

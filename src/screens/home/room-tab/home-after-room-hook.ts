@@ -5,10 +5,6 @@
  */
 let hook: (() => void) | null = null;
 
-export function homeAfterRoomHook(): (() => void) | null {
-  return hook;
-}
-
 /** Installs the hook; clearing with `owner` clears it only while that action is still the one set. */
 export function setHomeAfterRoomHook(action: (() => void) | null, owner?: () => void): void {
   if (action === null && owner !== undefined && hook !== owner) return;
