@@ -223,7 +223,10 @@ export class LevelNumberPainter implements Painter {
     if (art) {
       fill(argbCss(colourThroughMatrix(art.tint, art.colourScale, art.colourOffset)));
       const pattern = this.artPattern(ctx, art, W, H, fit);
-      if (pattern) fill(pattern);
+      if (pattern) {
+        ctx.imageSmoothingQuality = 'medium';
+        fill(pattern);
+      }
     } else if (o.accent === null || o.accent === undefined) {
       const d = m.deep;
       const mid = m.mid;
