@@ -125,20 +125,6 @@ export function CentredRing() {
 
 // ---- shared display pieces ----
 
-/** A rounded bar filled from the left in gold; a value that is not a finite number draws it empty. */
-export function GradientProgressBar({ value, height }: { value: number; height: number }) {
-  const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-  return (
-    <div
-      role="progressbar"
-      aria-valuenow={Math.round(v * 100)}
-      style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}
-    >
-      <div style={{ width: `${v * 100}%`, height: '100%', background: 'linear-gradient(90deg, #F5D77A, #B8891F)' }} />
-    </div>
-  );
-}
-
 export function PillLabel({ text, color, border, background }: { text: string; color: string; border: string; background: string }) {
   return (
     <span

@@ -12,7 +12,3 @@ export function installAccessibilityReporter(make: () => AccessibilityReporter):
   installed ??= make();
   return installed;
 }
-
-export function installedAccessibilityReporter(): AccessibilityReporter | null {
-  return installed;
-}

@@ -243,14 +243,3 @@ export function chatLogUserLabel(user: JsonMap): { label: string; line: string }
   const label = typeof dn === 'string' && dn ? dn : typeof un === 'string' && un ? un : '?';
   return { label, line: `@${typeof un === 'string' ? un : ''} · ${asText(user.id)}` };
 }
-
-/** A member row of the room info sheet. */
-export function memberRowOf(m: JsonMap): { userId: string; name: string; role: string; coOwner: boolean; online: boolean } {
-  return {
-    userId: asText(m.userId),
-    name: m.name === undefined || m.name === null ? 'User' : asText(m.name),
-    role: m.role === undefined || m.role === null ? '' : asText(m.role),
-    coOwner: m.coOwner === true,
-    online: m.online === true,
-  };
-}

@@ -279,9 +279,6 @@ describe('chat, reports, pictures and roles', () => {
     expect((await op.uploadRoomPicture(fakeApi(throwing(noResponse())).api, '7', 'background', new Blob(['x']), 'a.png')) as { error: string }).toMatchObject({
       error: expect.stringMatching(/^background upload fail: /),
     });
-    const hosts = (u: string) => u.startsWith('http://h.test/');
-    expect(op.acceptedPictureUrl('/uploads/x.png', hosts, 'http://h.test/api')).toBe('http://h.test/api/uploads/x.png');
-    expect(op.acceptedPictureUrl('https://evil.example/x.png', hosts, 'http://h.test/api')).toBeNull();
   });
 
   it('rename: nothing for a short or unchanged name; the room is told only after the save', async () => {

@@ -6,7 +6,7 @@
  */
 import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import { asInt, asJsonMap, asMapList, asText, resolveMediaUrl, type JsonMap } from '../../services/coercion.ts';
+import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 import { parseRoomSettings, roomSettingsToJson, type RoomSettings } from '../connection/room-records.ts';
 import * as req from '../../services/requests/moderation.ts';
 import * as rooms from '../../services/requests/rooms.ts';
@@ -150,18 +150,6 @@ export async function saveRoomSettings(
 }
 
 export const SETTINGS_SAVE_FAILED = 'Could not save — try again';
-
-/** Saves a new seat count; the room gets `seatCount`. */
-export async function saveSeatCount(api: Api, roomId: string, seatCount: number): Promise<Op<number>> {
-  try {
-    const reply = replyMap(await rooms.patchRoomRecord(api, roomId, { seatCount }));
-    const v = reply.seatCount;
-    if (v !== undefined && !(typeof v === 'number' && Number.isInteger(v))) throw new TypeError('seatCount is not an integer');
-    return ok(typeof v === 'number' ? v : seatCount, null, [{ type: 'seatCount', value: seatCount }]);
-  } catch (e) {
-    return failed(errorText(e));
-  }
-}
 
 /**
  * The room type screen's confirmation: the seat count, then the throne, then the seat theme, each
@@ -493,12 +481,6 @@ export async function uploadRoomPicture(api: Api, roomId: string, which: 'cover'
     if (which === 'cover') return failed(replyErrorText(e) || PICTURE_TEXTS.coverFail);
     return failed(`background upload fail: ${errorText(e)}`);
   }
-}
-
-/** A picture address from a message or reply, as a URL on the app's media hosts; null otherwise. */
-export function acceptedPictureUrl(raw: unknown, allows: (url: string) => boolean, apiBaseUrl?: string): string | null {
-  const url = resolveMediaUrl(raw, apiBaseUrl);
-  return url && allows(url) ? url : null;
 }
 
 /**

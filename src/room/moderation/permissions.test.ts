@@ -3,9 +3,8 @@ import {
   GRANTABLE_ROLES,
   mayAct,
   mayGrantRole,
-  mayStartGameUnder,
   mayUseRight,
-  ROOM_ACT_NAMES,
+  ROOM_ACTS,
   ACTOR_ROLES,
   seatExists,
   seatLeavesAt,
@@ -13,9 +12,10 @@ import {
   type RoomAct,
   type RoomActor,
 } from './permissions.ts';
-import { cardActions, canInviteToMic, isTourist, mayStartRoomGame, roomProfileFlags, viewerActor, type ViewerInputs } from './room-checks.ts';
+import { cardActions, isTourist, mayStartRoomGame, roomProfileFlags, viewerActor, type ViewerInputs } from './room-checks.ts';
 
 type Kind = ActorRole | 'official';
+const ROOM_ACT_NAMES = Object.keys(ROOM_ACTS) as RoomAct[];
 const KINDS: Kind[] = [...ACTOR_ROLES, 'official'];
 const actorOf = (k: Kind): RoomActor => (k === 'official' ? { role: 'tourist', official: true } : { role: k, official: false });
 const member = { role: 'member' as const, official: false, self: false };
@@ -94,8 +94,6 @@ describe('the permission table', () => {
     const rights = { tourMic: false, tourText: true, tourPics: true, memMic: true, memText: false, memPics: true };
     expect(KINDS.filter((k) => mayUseRight(rights, 'mic', actorOf(k))).join(' ')).toBe('owner super_admin admin member official');
     expect(KINDS.filter((k) => mayUseRight(rights, 'text', actorOf(k))).join(' ')).toBe('owner super_admin admin tourist official');
-    expect(KINDS.filter((k) => mayStartGameUnder('admin', actorOf(k))).join(' ')).toBe('owner super_admin admin official');
-    expect(KINDS.filter((k) => mayStartGameUnder('members', actorOf(k))).join(' ')).toBe('owner super_admin admin member official');
   });
 
   it('seats: mic seats below the count, throne seats 20 and 21 only with the throne; a smaller count empties seats below 20 only', () => {
@@ -150,14 +148,6 @@ describe('the room checks on the app side', () => {
     ['an app official without a room role, "admin"', { session: session(), myRole: '', appOfficial: true }, 'admin', false],
   ])('game start rule: %s', (_name, v, rule, want) => {
     expect(mayStartRoomGame({ ludo: rule }, 'ludo', v, false)).toBe(want);
-  });
-
-  it('mic invites: staff by role (or forced), never oneself or someone seated', () => {
-    const v: ViewerInputs = { session: session(), myRole: 'admin' };
-    expect(canInviteToMic(v, 'me', 'you', false, false)).toBe(true);
-    expect(canInviteToMic(v, 'me', 'me', false, true)).toBe(false);
-    expect(canInviteToMic(v, 'me', 'you', true, true)).toBe(false);
-    expect(canInviteToMic({ session: session({ isShade: true }), myRole: '' }, 'me', 'you', false, false)).toBe(false);
   });
 
   it.each<

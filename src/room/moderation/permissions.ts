@@ -53,7 +53,7 @@ const EVERYONE: readonly ActorRole[] = ACTOR_ROLES;
 const OFFICIALS_ONLY: readonly ActorRole[] = [];
 
 /** Every act of room administration, with who may do it. */
-const ROOM_ACTS = {
+export const ROOM_ACTS = {
   // the room record and its settings
   editSettings: { roles: OWNER, target: 'none' },
   editAnnouncement: { roles: STAFF, target: 'none' },
@@ -88,12 +88,6 @@ const ROOM_ACTS = {
 } as const satisfies Record<string, ActRule>;
 
 export type RoomAct = keyof typeof ROOM_ACTS;
-export const ROOM_ACT_NAMES = Object.keys(ROOM_ACTS) as RoomAct[];
-
-/** Whether the act needs a target user. */
-export function actHasTarget(act: RoomAct): boolean {
-  return ROOM_ACTS[act].target !== 'none';
-}
 
 function targetAllowed(rule: TargetRule, actor: RoomActor, target: RoomTarget | undefined): boolean {
   if (rule === 'none') return true;
@@ -185,14 +179,6 @@ export function mayUseRight(rights: RoomRights, right: RoomRight, actor: RoomAct
 }
 
 // ---- game rules ----
-
-/** Who may start a game: "all", "members" (everybody but tourists), "admin" (staff); other texts count as "members". */
-export function mayStartGameUnder(rule: string, actor: RoomActor): boolean {
-  if (rule === 'all') return true;
-  if (isRoomStaff(actor)) return true;
-  if (rule === 'admin') return false;
-  return actor.role !== 'tourist';
-}
 
 // ---- seats ----
 

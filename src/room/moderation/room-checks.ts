@@ -48,11 +48,6 @@ export function isTourist(v: ViewerInputs): boolean {
   return v.myRole === '' || v.myRole === 'tourist';
 }
 
-/** A plain member: in a session, not session staff, "member" in the role map. */
-export function isPlainMember(v: ViewerInputs): boolean {
-  return !!v.session && !isSessionStaff(v.session) && v.myRole === 'member';
-}
-
 /** The `gamePerms` rule of a key; "all" when absent. */
 function gamePermission(gamePerms: Readonly<Record<string, string>>, key: string): string {
   return gamePerms[key] ?? 'all';
@@ -80,16 +75,6 @@ export function mayStartRoomGame(gamePerms: Readonly<Record<string, string>>, ke
 export function gamesLevelProgress(exp: number, level: number, perLevel: number): number {
   if (perLevel < 1) return 0;
   return Math.min(1, Math.max(0, (exp - (level - 1) * perLevel) / perLevel));
-}
-
-/**
- * Whether the viewer may invite the target to the mic: staff by role (unless forced by session
- * staff), never oneself, never someone already seated.
- */
-export function canInviteToMic(v: ViewerInputs, myUserId: string, targetId: string, targetSeated: boolean, forced: boolean): boolean {
-  if (!forced && !STAFF_ROLE_TEXTS.includes(v.myRole)) return false;
-  if (targetId === myUserId) return false;
-  return !targetSeated;
 }
 
 /** The permission flags the room hands to a user card. */

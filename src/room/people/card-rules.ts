@@ -262,12 +262,8 @@ export function nameColorRing(nameColor: string | null | undefined): readonly st
   return p.length === 1 ? [p[0], p[0]] : p;
 }
 
-/** The turning ring's sweep colours and its angle at animation value `v` (0..1 every 6 s). */
+/** The turning ring's sweep colours. */
 export const AVATAR_RING_COLORS = ['#8A6A2F', '#FFDF9E', '#E9C46A', '#6E5222', '#FFDF9E', '#8A6A2F'] as const;
-export const AVATAR_RING_PERIOD_MS = 6000;
-export function avatarRingAngle(v: number, reverse: boolean): number {
-  return (reverse ? -v : v) * 2 * Math.PI;
-}
 
 export interface HeadwearLayer {
   url: string;

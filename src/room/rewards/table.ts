@@ -173,7 +173,6 @@ export function supportTableLayoutKey(width: number, tier: number, textScale: nu
   return [width, tier, 12 * textScale, 100 * textScale, styleHash, ...rows.flat()].join('|');
 }
 
-export const readTierIndex = (reply: JsonMap | null, key = 'tier'): number => (reply ? readLenientInt(reply[key], -1) : -1);
 export const thisWeekTier = (reply: JsonMap): number => {
   const w = readMapOrNull(reply.thisWeek);
   return w ? readLenientInt(w.tier, -1) : -1;

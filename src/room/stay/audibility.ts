@@ -37,9 +37,6 @@ export function musicBotEnabled(s: ListenState): boolean {
   return !s.listenMuted;
 }
 
-/** A fresh track is checked again this long after its subscription (the engine may enable it again). */
-export const TRACK_RECHECK_MS: readonly number[] = [250, 600, 1200];
-
 export interface LocalMusicInputs {
   listenMuted: boolean;
   roomSoundOff: boolean;
@@ -61,8 +58,6 @@ export function localMusicVolume(m: LocalMusicInputs): number {
 
 export const VOICE_BOOST_MIN = 1;
 export const VOICE_BOOST_MAX = 3.2;
-/** A boost is applied (and announced) only above this factor. */
-export const VOICE_BOOST_APPLY_ABOVE = 1.01;
 
 const clampBoost = (v: number): number => Math.min(VOICE_BOOST_MAX, Math.max(VOICE_BOOST_MIN, v));
 
