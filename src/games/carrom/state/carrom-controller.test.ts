@@ -383,6 +383,14 @@ describe('departures', () => {
   });
 });
 
+/** A repeatable random source (mulberry32). */
+const seeded = (seed: number) => () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+
 describe('a link that drops and comes back', () => {
   /** The client's room link goes down (it hears and sends nothing) or comes back. */
   const linkDown = (bus: CarromRoom, c: CarromClient, down: boolean) => {
@@ -395,18 +403,22 @@ describe('a link that drops and comes back', () => {
   const table = (c: CarromClient) => ({ phase: c.table.phase, over: c.table.over, g: c.table.gameId, turn: c.table.turn, winner: c.table.winner });
 
   // A drop the room link comes back from with a fresh token takes seconds, at any moment of the match.
+  // The player's random source is seeded so each case plays the same match every run; seeds 6 and 7
+  // drop the link while the bot's shot is settling, so the watcher misses the state that settles it.
   it.each([
-    ['the bot', 5_000, 10_000],
-    ['the bot', 100_000, 25_000],
-    ['the bot', 140_000, 5_000],
-    ['another player', 60_000, 15_000],
-    ['another player', 120_000, 10_000],
-    ['another player', 130_000, 15_000],
+    ['the bot', 5_000, 10_000, 1],
+    ['the bot', 100_000, 25_000, 1],
+    ['the bot', 140_000, 5_000, 1],
+    ['the bot', 140_000, 5_000, 6],
+    ['the bot', 140_000, 5_000, 7],
+    ['another player', 60_000, 15_000, 1],
+    ['another player', 120_000, 10_000, 1],
+    ['another player', 130_000, 15_000, 1],
   ] as const)(
-    'a player facing %s whose link drops %i ms into the match for %i ms reads the table as the watcher does, up to its idle close',
-    async (rival, at, ms) => {
+    'a player facing %s whose link drops %i ms into the match for %i ms (seed %i) reads the table as the watcher does, up to its idle close',
+    async (rival, at, ms, seed) => {
       const bus = carromRoom();
-      const A = bus.open('a');
+      const A = bus.open('a', { random: seeded(seed) });
       const others: CarromClient[] = [];
       if (rival === 'another player') {
         await bus.run(3000);
@@ -435,9 +447,11 @@ describe('a link that drops and comes back', () => {
         await bus.run(1000);
         for (const c of [A, ...others]) expect(table(c), `${c.id} at ${t} ms after the return`).toEqual(table(W));
       }
-      const idle = rival === 'another player';
+      // Against the bot the match never closes for inactivity: it runs on, or the bot wins it.
       for (const c of [A, ...others])
-        expect([c.id, c.table.over, c.table.over && c.table.msg]).toEqual([c.id, idle, idle && '😴 Game closed — nobody was playing']);
+        if (rival === 'another player') expect([c.id, c.table.over, c.table.msg]).toEqual([c.id, true, '😴 Game closed — nobody was playing']);
+        else if (c.table.over) expect([c.id, c.table.winner]).toEqual([c.id, 1]);
+        else expect([c.id, c.table.phase]).toEqual([c.id, 'playing']);
     },
   );
 });

@@ -34,11 +34,14 @@ export class CarromMatch {
       this.c.consecutiveTimeouts = 0;
       this.c.micPromptShown = false;
       this.c.linkRestoredAt = now;
-      if (this.c.phase === 'playing' && this.c.seatIds.some((id) => id !== this.c.me && id !== BOT_ID)) {
+      const peers = this.c.seatIds.some((id) => id !== this.c.me && id !== BOT_ID);
+      if (this.c.phase === 'playing' && peers) {
         this.c.resyncUntil = now + 3000;
         this.c.secondHelloAt = now + 1000;
       }
       this.c.sendHello();
+      // Alone at the table with the bot, this client holds the match: the room sees it as it stands.
+      if (!peers && this.c.running && this.c.seatIds.includes(this.c.me)) this.c.sync.broadcastStateSoon();
       this.c.lobby.updateLobbyCountdown();
     }
     this.c.linkWasUp = up;

@@ -254,7 +254,11 @@ export class CarromSync {
         this.c.log(`⚠️ carrom state from ${from ?? 'server'} dropped: ${why}`);
         return false;
       });
-      if (verdict === null) return;
+      // A watcher that missed a step (the settling state of a shot, lost while the shooter's link
+      // was down) can never reach the table's later states one legal step at a time: it takes a
+      // seated player's newer state as it stands, as it does on opening the table, and plays on.
+      const watcherBehind = !this.c.amISeatedAtTable && from !== undefined && this.c.seatIds.includes(from) && r !== undefined && r > this.c.tseq;
+      if (verdict === null && !watcherBehind) return;
     }
     this.c.settleBy = null;
     const prevTseq = this.c.tseq;
