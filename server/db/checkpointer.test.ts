@@ -100,6 +100,19 @@ describe('the log checkpointer', () => {
     expect(lines[0]).toMatch(/checkpoint worker stopped \(.*Error/);
     expect(cp.active()).toBe(false);
     expect(ownLimit()).toBe(OWN_LIMIT_PAGES);
+    // Its exit after the error is the same failure: one line.
+    await threads[0]!.terminate();
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a thread that stops after the connection closed leaves the closed connection alone', async () => {
+    const lines: string[] = [];
+    cp = startCheckpointer(db, file, scheduler(), (l) => lines.push(l));
+    write(EVERY_TRANSACTIONS);
+    await vi.waitFor(() => expect(cp!.active()).toBe(true), { timeout: 10_000 });
+    db.close();
+    await threads[0]!.terminate();
+    expect(lines).toHaveLength(1);
   });
 
   it('asks once every so many transactions, counted from its last ask, and starts one thread for all of them', () => {
