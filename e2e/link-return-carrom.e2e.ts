@@ -2,8 +2,8 @@
  * A Carrom match against the bot, with a watcher: the player's room link drops once its join token
  * has run out and the relay has lost the session, so it cannot resume; it comes back with a fresh
  * token within seconds, and from then on the player's and the watcher's screens read the same
- * table: running, the same match, the same turn, with the player on the same mic seat for the
- * watcher and no idle close on either.
+ * table: running, the same match, the same turn, with no idle close on either; the player's mic
+ * seat shows the player's on the watcher's screen all along (held while the player was away).
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -55,6 +55,12 @@ test("a player's link lost past resume comes back with a fresh token, and the pl
   await openCarrom(page);
   await agree([player, page]);
 
+  // What the watcher's screen shows on the player's mic seat, every 100 ms from the drop on.
+  await page.evaluate((i) => {
+    const seen: string[] = [];
+    (window as unknown as { __seatSeen: string[] }).__seatSeen = seen;
+    setInterval(() => seen.push(document.querySelector(`[data-testid="seat-${i}"]`)?.getAttribute('data-name') ?? ''), 100);
+  }, bSeat);
   const { dropAt, refusals } = await dropPastResume(server, pair);
   for (const p of [player, page]) await expect(seat(p, bSeat)).toHaveAttribute('data-name', pair.b.name, { timeout: 15_000 });
   await expect.poll(async () => (await tableOf(player))?.linkReady, { timeout: 15_000 }).toBe(true);
@@ -69,5 +75,7 @@ test("a player's link lost past resume comes back with a fresh token, and the pl
     await page.waitForTimeout(2000);
   }
   for (const p of [player, page]) await expect(p.getByText('😴 Game closed — nobody was playing')).toHaveCount(0);
+  // The seat was the player's on the watcher's screen all along: held while the player was away.
+  expect(new Set(await page.evaluate(() => (window as unknown as { __seatSeen: string[] }).__seatSeen))).toEqual(new Set([pair.b.name]));
   await expect(seat(page, bSeat)).toHaveAttribute('data-name', pair.b.name);
 });

@@ -442,6 +442,38 @@ describe('a dropped link holds its seat', () => {
     watcher.ws.close();
     back.ws.close();
   });
+  it('a seat whose session the relay lost stays held for its holder until it sits again, or until the grace ends', async () => {
+    const sitter = room.user('lost');
+    room.db
+      .prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 4, ?, ?)')
+      .run(Number(room.roomId), Number(sitter), Date.now());
+    const watcher = await room.join(room.user('lostwatch'));
+    const seatsNotices = () => watcher.data().filter((m) => m.type === 'seats');
+    const sitDown = async (peer: Peer, ref: number) => {
+      peer.send({ op: 'metadata', ref, metadata: '{"seatIndex":4}' });
+      await peer.until((m) => m.ref === ref && m.op === 'ack');
+    };
+    const p = await room.join(sitter, 'Lost');
+    await sitDown(p, 1);
+    expect(room.relay.simulate(room.roomId, sitter, 'session-lost')).toBe(true);
+    await watcher.until(() => seatsNotices().length >= 1);
+    expect(seatsNotices().at(-1)).toMatchObject({ grace: { '4': { u: sitter, n: 'Lost' } } });
+    // Back with a fresh join: held while it has no seat yet, its own once it sits again.
+    const back = await room.join(sitter, 'Lost');
+    expect(room.relay.graceSeats(room.roomId).get(4)).toEqual({ u: sitter, n: 'Lost' });
+    await sitDown(back, 2);
+    await watcher.until(() => seatsNotices().length >= 2);
+    expect(Object.keys(seatsNotices().at(-1)?.grace as object)).not.toContain('4');
+    // Lost again and not back: the hold ends with the grace window.
+    expect(room.relay.simulate(room.roomId, sitter, 'session-lost')).toBe(true);
+    await watcher.until(() => seatsNotices().length >= 3);
+    room.server.ctx.scheduler.advance(19_000);
+    expect(room.relay.graceSeats(room.roomId).get(4)).toEqual({ u: sitter, n: 'Lost' });
+    room.server.ctx.scheduler.advance(1_500);
+    await watcher.until(() => seatsNotices().length >= 4 && !('4' in (seatsNotices().at(-1)?.grace as object)));
+    expect(room.relay.graceSeats(room.roomId).get(4)).toBeUndefined();
+    watcher.ws.close();
+  });
   it('a client that keeps pinging every 2 s stays, however long; its silence timer runs from its last frame', async () => {
     const me = room.user('pinger');
     const p = await room.join(me);

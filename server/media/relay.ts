@@ -184,6 +184,11 @@ interface Room {
   /** Roster notices of the current window, in order. */
   notices: Record<string, unknown>[];
   noticeTimer: Job | null;
+  /**
+   * Seats of participants the relay dropped without their leave (their seat claim stays theirs),
+   * held for them for the grace window until they sit on them again.
+   */
+  lostHolds: Map<string, { seat: number; n: string; timer: Job }>;
 }
 
 function seatFromMetadata(metadata: string): number | null {
@@ -279,7 +284,7 @@ function createRelay(
   function roomOf(id: string): Room {
     let r = rooms.get(id);
     if (!r) {
-      r = { id, participants: new Map(), speakersKey: '', ticker: null, notices: [], noticeTimer: null };
+      r = { id, participants: new Map(), speakersKey: '', ticker: null, notices: [], noticeTimer: null, lostHolds: new Map() };
       rooms.set(id, r);
     }
     return r;
@@ -443,6 +448,7 @@ function createRelay(
     if (room.participants.size > 0) return;
     room.ticker?.stop();
     room.noticeTimer?.stop();
+    for (const h of room.lostHolds.values()) h.timer.stop();
     rooms.delete(room.id);
   }
 
@@ -455,10 +461,13 @@ function createRelay(
     p.silence = null;
     byResumeKey.delete(p.resumeKey);
     if (!room || room.participants.get(p.identity) !== p) return;
-    const wasHeld = p.socket === null && seatFromMetadata(p.metadata) !== null;
+    const seat = seatFromMetadata(p.metadata);
+    const wasHeld = p.socket === null && seat !== null;
     room.participants.delete(p.identity);
     announceLeave(room, p);
-    if (wasHeld) announceHeldSeats(room);
+    // Dropped by the relay, not by a leave: the seat stays held for its holder's way back.
+    if (!releaseSeat && seat !== null && !p.listenOnly) holdLostSeat(room, p.identity, seat, p.name);
+    if (wasHeld || (!releaseSeat && seat !== null)) announceHeldSeats(room);
     if (releaseSeat) {
       try {
         const rid = Number(p.roomId);
@@ -575,11 +584,34 @@ function createRelay(
 
   function heldSeatsOf(room: Room | undefined): Map<number, { u: string; n: string }> {
     const out = new Map<number, { u: string; n: string }>();
+    const seated = new Set<number>();
     for (const p of room?.participants.values() ?? []) {
       const seat = seatFromMetadata(p.metadata);
-      if (p.socket === null && seat !== null) out.set(seat, { u: p.identity, n: p.name });
+      if (seat === null) continue;
+      seated.add(seat);
+      if (p.socket === null) out.set(seat, { u: p.identity, n: p.name });
     }
+    for (const [u, h] of room?.lostHolds ?? []) if (!seated.has(h.seat)) out.set(h.seat, { u, n: h.n });
     return out;
+  }
+
+  /** Holds a seat for a participant the relay dropped, for the grace window or until it sits again. */
+  function holdLostSeat(room: Room, identity: string, seat: number, name: string): void {
+    room.lostHolds.get(identity)?.timer.stop();
+    const timer = ctx.scheduler.after('relay lost seat hold', graceMs, () => {
+      if (room.lostHolds.get(identity)?.timer !== timer) return;
+      room.lostHolds.delete(identity);
+      if (rooms.get(room.id) === room) announceHeldSeats(room);
+    });
+    room.lostHolds.set(identity, { seat, n: name, timer });
+  }
+
+  /** A participant's seat changed: a seat it held after a drop is its own again, or given up. */
+  function endLostHold(room: Room, identity: string): void {
+    const h = room.lostHolds.get(identity);
+    if (!h) return;
+    h.timer.stop();
+    room.lostHolds.delete(identity);
   }
 
   /** A pinging client's silence timer starts again at each frame it sends (`start`: its first ping). */
@@ -744,6 +776,10 @@ function createRelay(
         }
         p.metadata = metadata;
         notify(room, { op: 'participantMetadata', identity: p.identity, metadata });
+        if (seat !== null && room.lostHolds.has(p.identity)) {
+          endLostHold(room, p.identity);
+          announceHeldSeats(room);
+        }
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }
