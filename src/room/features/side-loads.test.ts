@@ -51,6 +51,23 @@ describe('room side loads', () => {
     expect(r.api.calls.length).toBe(before);
   });
 
+  it('answers that arrive after the screen closed change nothing', async () => {
+    const offers: ShagunOffer[] = [];
+    hook('showShagunPopup', (o) => offers.push(o));
+    let answerCups: (cups: Awaited<ReturnType<RoomSideHooks['loadLiveCups']>>) => void = () => undefined;
+    hook('loadLiveCups', () => new Promise((resolve) => (answerCups = resolve)));
+    const r = room();
+    r.api.replies['/luckybag/for-room/r1'] = { bag: { id: 7, senderName: 'Ravi', count: 5 } };
+    r.api.replies['/rooms/r1/visits'] = { visits: [{}, {}, {}] };
+    r.state.start();
+    const loads = [r.side.loadOpenLuckyBag(), r.side.loadRoomVisitors(), r.side.loadLiveCups()];
+    r.state.dispose();
+    answerCups([{ id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' }]);
+    await Promise.all(loads);
+    await flush();
+    expect([offers, r.side.visitorTotal, r.sheets.visitorTotal, r.side.liveCups, r.side.currentCup]).toEqual([[], 0, 0, [], null]);
+  });
+
   it('without the red packet popup the lucky bag is not asked for', async () => {
     const r = room();
     r.state.start();
