@@ -243,3 +243,12 @@ export function chatLogUserLabel(user: JsonMap): { label: string; line: string }
   const label = typeof dn === 'string' && dn ? dn : typeof un === 'string' && un ? un : '?';
   return { label, line: `@${typeof un === 'string' ? un : ''} · ${asText(user.id)}` };
 }
+
+/** The notice after a seat's lock or mute changed (seats numbered from 1). */
+export function seatLockNotice(seatIndex: number, locked: boolean): string {
+  return locked ? `🔒 Seat ${seatIndex + 1} locked` : `🔓 Seat ${seatIndex + 1} unlocked`;
+}
+
+export function seatMuteNotice(seatIndex: number, muted: boolean): string {
+  return muted ? `🔇 Seat ${seatIndex + 1} muted` : `🔊 Seat ${seatIndex + 1} unmuted`;
+}

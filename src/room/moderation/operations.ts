@@ -13,7 +13,16 @@ import * as rooms from '../../services/requests/rooms.ts';
 import { getRoomLockState } from '../../services/requests/room-info.ts';
 import { isSeatCount, seatLeavesAt } from './permissions.ts';
 import { KICK_DURATIONS, ROOM_PASSWORD_MAX, type DurationRow } from './tables.ts';
-import { moderatorNotice, permissionSetNotice, readLockState, roleChangeLine, type LockFields, type RoomTypeSelection } from './labels.ts';
+import {
+  moderatorNotice,
+  permissionSetNotice,
+  readLockState,
+  roleChangeLine,
+  seatLockNotice,
+  seatMuteNotice,
+  type LockFields,
+  type RoomTypeSelection,
+} from './labels.ts';
 import type { ViewerInputs } from './room-checks.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post' | 'patch' | 'upload'>;
@@ -398,7 +407,7 @@ export async function logMuteEvent(api: Api, kind: 'listen' | 'mic', muted: bool
 export async function setSeatLocked(api: Api, roomId: string, seat: number, locked: boolean): Promise<Op<number[]>> {
   try {
     const list = readSeatList(asJsonMap(await rooms.postSeatLock(api, roomId, seat, locked))?.lockedSeats);
-    return ok(list, locked ? `🔒 Seat ${seat + 1} locked` : `🔓 Seat ${seat + 1} unlocked`, [{ type: 'seatLockChanged', lockedSeats: list }]);
+    return ok(list, seatLockNotice(seat, locked), [{ type: 'seatLockChanged', lockedSeats: list }]);
   } catch (e) {
     const text = httpFailureText(e) || 'Lock fail';
     return failed(text, text);
@@ -421,7 +430,7 @@ export async function applySeatMute(
     const messages: RoomMessageOut[] = [{ type: 'seatMuteChanged', mutedSeats: list }];
     const someone = muted && occupant && occupant.identity ? occupant : null;
     if (someone && !someone.isMe) messages.push({ type: 'mod', action: 'mute', target: someone.identity, byName: 'host (seat mute)' });
-    return ok({ mutedSeats: list, muteMyMic: !!someone?.isMe }, muted ? `🔇 Seat ${seat + 1} muted` : `🔊 Seat ${seat + 1} unmuted`, messages);
+    return ok({ mutedSeats: list, muteMyMic: !!someone?.isMe }, seatMuteNotice(seat, muted), messages);
   } catch (e) {
     const text = httpFailureText(e) || 'Mute fail';
     return failed(text, text);

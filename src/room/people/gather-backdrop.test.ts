@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backdropPixelRatio, backdropPixels, GatherBackdropCache, type BackdropSize } from './gather-backdrop.ts';
+import { GatherBackdropCache, type BackdropSize } from './gather-backdrop.ts';
 
 class Img {
   closed = false;
@@ -57,10 +57,5 @@ describe('gathering backdrop cache', () => {
     renders[0].resolve(img);
     await flush();
     expect([img.closed, c.image]).toEqual([true, null]);
-  });
-
-  it('sizes the raster by the held ratio', () => {
-    expect([backdropPixelRatio(3), backdropPixelRatio(0.75)]).toEqual([2, 1]);
-    expect(backdropPixels({ width: 360, height: 800 }, 2)).toEqual({ width: 720, height: 1600 });
   });
 });

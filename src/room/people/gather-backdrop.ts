@@ -17,10 +17,6 @@ export function backdropPixelRatio(deviceRatio: number): number {
   return Math.min(2, Math.max(1, deviceRatio));
 }
 
-export function backdropPixels(size: BackdropSize, ratio: number): BackdropSize {
-  return { width: Math.ceil(size.width * ratio), height: Math.ceil(size.height * ratio) };
-}
-
 export class GatherBackdropCache<I extends BackdropImage> {
   image: I | null = null;
   size: BackdropSize | null = null;

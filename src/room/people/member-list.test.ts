@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../gifts/test-kit.ts';
-import { memberCountLine, memberRoleLabel, memberTabBody, RoomMembersList, type ScrollMetrics } from './member-list.ts';
+import { memberCountLine, memberTabBody, RoomMembersList, type ScrollMetrics } from './member-list.ts';
 
 /** A members endpoint whose answers the test releases one by one. */
 function endpoint() {
@@ -160,10 +160,5 @@ describe('members tab texts', () => {
 
   it('counts from the last page, else from the info reply', () => {
     expect([memberCountLine({ total: '12' }, 3), memberCountLine({}, 3), memberCountLine(null, undefined)]).toEqual(['Member 12', 'Member 3', 'Member']);
-    expect([memberRoleLabel({ role: 'owner', coOwner: true }), memberRoleLabel({ role: 'admin' }), memberRoleLabel({ role: 'x' })]).toEqual([
-      'Co-owner',
-      'Admin',
-      'Guest',
-    ]);
   });
 });

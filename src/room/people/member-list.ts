@@ -7,7 +7,6 @@
  */
 import type { Clock } from '../../services/clock.ts';
 import { asInt, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
-import { roomRoleBadge } from '../moderation/labels.ts';
 
 const MEMBER_SEARCH_DELAY_MS = 350;
 /** A further page is asked for when less than this much list remains below the view. */
@@ -232,9 +231,4 @@ export function memberTabBody(s: MemberListState): MemberTabBody {
 export function memberCountLine(page: JsonMap | null, infoMemberCount: unknown): string {
   const total = page && Object.prototype.hasOwnProperty.call(page, 'total') ? page.total : infoMemberCount;
   return total === undefined || total === null ? 'Member' : `Member ${asInt(total)}`;
-}
-
-/** A member row's role label. */
-export function memberRoleLabel(member: JsonMap): string {
-  return roomRoleBadge(asText(member.role), member.coOwner === true).label;
 }

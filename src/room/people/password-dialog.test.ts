@@ -1,26 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
-import { obscuredText, PASSWORD_PROMPTS, passwordDialogResult, passwordTryFailure, typedPasswordOutcome } from './password-dialog.ts';
+import { PASSWORD_PROMPTS, passwordTryFailure } from './password-dialog.ts';
 
 const info = { method: 'POST', path: '/rooms/1/token', url: 'http://h/api/rooms/1/token' };
 const answered = (status: number, error: string) =>
   new ApiError('badResponse', info, { status, data: { error }, headers: new Headers() }, `HTTP ${status}`).withErrorValue(error);
 
 describe('room password dialog', () => {
-  it.each([
-    ['confirm on an empty field', { by: 'confirm', text: '' } as const, ''],
-    ['confirm keeps blanks', { by: 'confirm', text: ' pw ' } as const, ' pw '],
-    ['cancel', { by: 'cancel' } as const, null],
-    ['a tap outside', { by: 'outside' } as const, null],
-  ])('%s', (_n, close, want) => {
-    expect(passwordDialogResult(close)).toBe(want);
-  });
-
-  it('has the three uses with their texts, and obscures characters', () => {
+  it('has the three uses with their texts', () => {
     expect(PASSWORD_PROMPTS.lock).toEqual({ title: '🔒 Lock room', message: 'Set a password (anyone with it can join)', confirm: 'Lock room' });
     expect(PASSWORD_PROMPTS.enter.confirm).toBe('Enter room');
-    expect(obscuredText('ab😀', true)).toBe('•••');
-    expect(obscuredText('ab', false)).toBe('ab');
   });
 
   it.each<[string, unknown, string]>([
@@ -36,11 +25,5 @@ describe('room password dialog', () => {
     ['any other error', new Error('boom'), 'connect fail: boom'],
   ])('a failed try after %s reads its own text', (_n, error, text) => {
     expect(passwordTryFailure(error).text).toBe(text);
-  });
-
-  it('asks again for nothing typed', () => {
-    expect(typedPasswordOutcome(null)).toEqual({ kind: 'required', text: 'password chahiye is room ke liye' });
-    expect(typedPasswordOutcome('')).toMatchObject({ kind: 'required' });
-    expect(typedPasswordOutcome('pw')).toBeNull();
   });
 });

@@ -17,21 +17,7 @@ export const PASSWORD_PROMPTS: Record<PasswordUse, PasswordPrompt> = {
   lock: { title: '🔒 Lock room', message: 'Set a password (anyone with it can join)', confirm: 'Lock room' },
 };
 
-/** How the dialog closed. */
-export type PasswordDialogClose = { by: 'confirm'; text: string } | { by: 'cancel' } | { by: 'outside' };
-
-/** The dialog's answer: the text exactly as typed on confirm (possibly empty), none otherwise. */
-export function passwordDialogResult(close: PasswordDialogClose): string | null {
-  return close.by === 'confirm' ? close.text : null;
-}
-
-/** The field shows "•" for each character while obscured. */
-export function obscuredText(text: string, obscured: boolean): string {
-  return obscured ? '•'.repeat([...text].length) : text;
-}
-
 const PASSWORD_TEXTS = {
-  required: 'password chahiye is room ke liye',
   wrong: 'Wrong password',
   connectFail: 'connect fail: ',
 } as const;
@@ -39,12 +25,7 @@ const PASSWORD_TEXTS = {
 /** The server's refusal of a wrong password (403 with this error text). */
 const WRONG_PASSWORD_ERROR = 'wrong password';
 
-export type PasswordTryOutcome = { kind: 'required'; text: string } | { kind: 'wrong'; text: string } | { kind: 'failed'; text: string };
-
-/** What the dialog's answer means before any request: none or an empty text asks for a password. */
-export function typedPasswordOutcome(typed: string | null): PasswordTryOutcome | null {
-  return typed ? null : { kind: 'required', text: PASSWORD_TEXTS.required };
-}
+export type PasswordTryOutcome = { kind: 'wrong'; text: string } | { kind: 'failed'; text: string };
 
 /**
  * The outcome of a failed token request with a typed password: only the server's answer that the

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultRoomSettings } from '../connection/room-records.ts';
-import { copyRoomSettings, liveChipLabel, liveGameBoardUpdate, roomMenuEntries, roomMenuFlags, roomMenuSwitchNotice, roomShareText } from './room-menu.ts';
+import { liveGameBoardUpdate, roomMenuEntries, roomMenuFlags, roomMenuSwitchNotice, roomShareText } from './room-menu.ts';
 
 const on = { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked: false };
 
@@ -25,18 +24,13 @@ describe('room menu', () => {
 });
 
 describe('header shortcuts and share', () => {
-  it('labels LIVE chips and opens a closed board again', () => {
-    expect([liveChipLabel('ludo'), liveChipLabel('snl'), liveChipLabel('uno')]).toEqual(['🎲 Ludo LIVE', '🐍 Snake LIVE', null]);
+  it('opens a closed board again', () => {
     expect(liveGameBoardUpdate('ludo')).toMatchObject({ open: true, minimised: false, closedByUser: false, tint: ['rgb(43, 27, 9)', 'rgb(21, 14, 5)'] });
     expect(liveGameBoardUpdate('carrom')).toMatchObject({ collapsed: false, tint: null });
     expect(liveGameBoardUpdate('toString')).toBeNull();
   });
 
-  it('shares the whole text and copies settings', () => {
+  it('shares the whole text', () => {
     expect(roomShareText('Adda', '12')).toBe('Join my Zunta room: Adda (id: 12)');
-    const s = defaultRoomSettings();
-    expect(copyRoomSettings(s)).toEqual(s);
-    expect(copyRoomSettings(s, { seatTheme: 'Dark' }).seatTheme).toBe('light');
-    expect(copyRoomSettings(s, { throne: true, seatTheme: 'dark' })).toMatchObject({ throne: true, seatTheme: 'dark' });
   });
 });

@@ -105,12 +105,6 @@ function isLiveGame(kind: string): kind is LiveGameKind {
   return Object.prototype.hasOwnProperty.call(LIVE_GAMES, kind);
 }
 
-export function liveChipLabel(kind: string): string | null {
-  if (!isLiveGame(kind)) return null;
-  const g = LIVE_GAMES[kind];
-  return `${g.mark} ${g.name} LIVE`;
-}
-
 /** What a "LIVE" chip's tap sets on the game panel: open, not minimised, not closed by the user; a tint or none; Carrom expanded. */
 export function liveGameBoardUpdate(
   kind: string,
@@ -121,15 +115,4 @@ export function liveGameBoardUpdate(
 
 export function roomShareText(roomName: string, roomId: string): string {
   return `Join my Zunta room: ${roomName} (id: ${roomId})`;
-}
-
-/** A copy of the room settings with the throne and the seat theme changed when given ("dark" only when exactly that). */
-export function copyRoomSettings<S extends { throne: boolean; seatTheme: 'light' | 'dark' }>(
-  settings: S,
-  change: { throne?: boolean; seatTheme?: string } = {},
-): S {
-  const out = { ...settings };
-  if (change.throne !== undefined) out.throne = change.throne;
-  if (change.seatTheme !== undefined) out.seatTheme = change.seatTheme === 'dark' ? 'dark' : 'light';
-  return out;
 }
