@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
-import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/test-kit.ts';
 import { closeTable, expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { freshRoom } from './gift-room.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
-import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/test-kit.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 

@@ -7,7 +7,7 @@ import { expect, uniqueName } from './fixtures.ts';
 import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
 import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
 import { setSvip } from '../server/api/svip/store.ts';
-import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/test-kit.ts';
 import type { RunningServer } from '../server/app.ts';
 
 export interface PerkPeople {

@@ -5,7 +5,7 @@
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
-import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/test-kit.ts';
 import { formatCompactAmount } from '../src/services/perk-art.ts';
 import { floatersCoveredBy } from './room-floaters.ts';
 

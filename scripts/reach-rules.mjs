@@ -6,10 +6,13 @@
  *   which reads no test, finds those; the code goes with its tests, or moves beside them), and one
  *   thing exported under two names (keep one). An export its own file uses is reached code: its
  *   `export` only lets its tests read it.
- *   The exports that stand so today are listed in `scripts/reach-exceptions.json`; the list may only
- *   shrink: an export that nothing reaches and is not listed fails, and so does a listed one that
- *   something reaches now or that is gone (take it off the list).
- * `--write-exceptions` writes the list as it stands. Lists what breaks a rule and exits with 1.
+ *   `scripts/reach-exceptions.json` names the few exports that stand for a reason under `kept`, each
+ *   with it (a test's window on a module's own state, a list a rule's test reads), and under
+ *   `exports` those not yet sorted out; that list may only shrink. An export that nothing reaches and
+ *   is not listed fails, and so does a listed one that something reaches now or that is gone (take
+ *   it off the list).
+ * `--write-exceptions` writes `exports` as it stands (`kept` as it is). Lists what breaks a rule and
+ * exits with 1.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -51,16 +54,24 @@ for (const production of [false, true]) {
 }
 
 const LIST = new URL('./reach-exceptions.json', import.meta.url);
+const lists = dir === '.' ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
+/** @type {Record<string, string>} */
+const kept = lists.kept ?? {};
+for (const [e, why] of Object.entries(kept)) if (!why.trim()) problems.push(`kept without its reason in scripts/reach-exceptions.json: ${e}`);
 if (args.includes('--write-exceptions')) {
-  writeFileSync(LIST, JSON.stringify({ exports: [...exported].sort() }, null, 2) + '\n');
-  console.log(`wrote ${exported.size} exports that the app never uses`);
+  const standing = [...exported].filter((e) => !(e in kept)).sort();
+  writeFileSync(LIST, JSON.stringify({ kept, exports: standing }, null, 2) + '\n');
+  console.log(`wrote ${standing.length} exports that the app never uses, beside the ${Object.keys(kept).length} kept for a reason`);
   process.exit(problems.length ? 1 : 0);
 }
-const listed = new Set(dir === '.' ? JSON.parse(readFileSync(LIST, 'utf8')).exports : []);
+const listed = new Set([...Object.keys(kept), ...(lists.exports ?? [])]);
 for (const e of exported) if (!listed.has(e)) problems.push(`an export the app never uses (only tests, or nothing): ${e}`);
 for (const e of listed) if (!exported.has(e)) problems.push(`reached now or gone, take it off scripts/reach-exceptions.json: ${e}`);
 if (problems.length === 0) {
-  console.log(`✔ every file, dependency and export is reached from the app's entries but the ${listed.size} exports listed in scripts/reach-exceptions.json`);
+  const n = Object.keys(kept).length;
+  console.log(
+    `✔ every file, dependency and export is reached from the app's entries but the ${n} exports kept for a reason and the ${listed.size - n} listed in scripts/reach-exceptions.json`,
+  );
 } else {
   for (const p of problems) console.error(`✖ ${p}`);
   process.exitCode = 1;

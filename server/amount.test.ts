@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from './http.ts';
-import { amountDigits, amountWithin, isAmount, readAmount, readAmountBig } from './amount.ts';
+import { amountDigits, amountWithin, readAmount, readAmountBig } from './amount.ts';
 
 describe('money amounts', () => {
   it.each([
@@ -38,8 +38,8 @@ describe('money amounts', () => {
     expect(err(() => readAmount('0', { name: 'bet' }))).toEqual([400, 'bet must be at least 1']);
     expect(err(() => readAmount(501, { name: 'stake', max: 500 }))).toEqual([400, 'stake must be at most 500']);
     expect(readAmount('500', { name: 'stake', max: 500 })).toBe(500);
-    expect(isAmount('0', { min: 0 })).toBe(true);
-    expect(isAmount('0')).toBe(false);
+    expect(amountWithin('0', { min: 0 })).toBe(0n);
+    expect(amountWithin('0', {})).toBeNull();
   });
 
   it('takes amounts past 2^53 − 1 only as digits, and only where the rule reaches that far', () => {

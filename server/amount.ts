@@ -58,8 +58,3 @@ export function amountWithin(raw: unknown, rule: Omit<AmountRule, 'name'> = {}):
   const v = digitsOf(raw);
   return v !== null && v >= BigInt(rule.min ?? 1) && v <= max ? v : null;
 }
-
-/** Whether a value is an amount within the rule (for routes that answer refusals in their own shape). */
-export function isAmount(raw: unknown, rule: Omit<AmountRule, 'name'> = {}): boolean {
-  return amountWithin(raw, rule) !== null;
-}

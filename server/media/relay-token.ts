@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The identity of the room's music player on the relay; only a server-issued bot token may carry it. */
-const MUSIC_BOT_IDENTITY = 'musicbot';
+export const MUSIC_BOT_IDENTITY = 'musicbot';
 
 /**
  * What a relay join token grants: one identity in one room until `exp` (epoch seconds).
@@ -36,17 +36,6 @@ export function signRelayToken(secret: string, grant: Omit<RelayGrant, 'exp'>, t
   if (typeof grant.voiceBoost === 'number' && Number.isFinite(grant.voiceBoost)) claims.vb = grant.voiceBoost;
   const body = b64url(Buffer.from(JSON.stringify(claims), 'utf8'));
   return `${body}.${sign(secret, body)}`;
-}
-
-/** The server's own token for its music bot in one room. */
-export function signMusicBotToken(secret: string, roomId: string, ttlSeconds: number, nowMs = Date.now()): string {
-  return signRelayToken(secret, { roomId, identity: MUSIC_BOT_IDENTITY, name: 'Music', bot: true }, ttlSeconds, nowMs);
-}
-
-/** The grant of a valid, unexpired token; null for anything else. */
-export function verifyRelayToken(secret: string, token: unknown, nowMs = Date.now()): RelayGrant | null {
-  const read = readRelayToken(secret, token, nowMs);
-  return 'grant' in read ? read.grant : null;
 }
 
 /** Why a join token is refused: one the relay signed that ran out, or anything it did not sign as a grant. */

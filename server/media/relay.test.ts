@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { useTestServer } from '../test-server.ts';
-import { signMusicBotToken, signRelayToken, verifyRelayToken } from './relay-token.ts';
+import { signRelayToken } from './relay-token.ts';
+import { signMusicBotToken, verifyRelayToken } from './test-kit.ts';
 import { MessageBudget } from './relay-guard.ts';
 import { recordAdmission, roomRow } from './room-access.ts';
 import type { RelayHandle } from './relay.ts';

@@ -123,9 +123,6 @@ function openTurn(st: ClassicState, role: Role, now: number, turnMs: number): vo
   st.turn = { role, userId: p.id, startedAt: now, deadline: now + turnMs, warn: 0 };
 }
 
-/** The side whose player holds the turn. */
-export const turnSide = (st: ClassicState): Side => (st.turn?.role === 'bat' ? st.batting : other(st.batting));
-
 function inningsOver(st: ClassicState): boolean {
   const s = st[st.batting];
   const wicketsMax = st.team ? Math.min(st.wicketsMax, s.players.length) : st.wicketsMax;

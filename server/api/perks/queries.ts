@@ -54,7 +54,6 @@ const q = perDb((db) => ({
     `INSERT INTO user_perks (user_id, special_id, special_id_level, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET special_id = excluded.special_id, special_id_level = excluded.special_id_level, updated_at = excluded.updated_at`,
   ),
-  addMedal: db.prepare('INSERT OR REPLACE INTO user_medals (user_id, medal_key, name, icon_url, slot) VALUES (?, ?, ?, ?, ?)'),
 }));
 
 /** The ids among `ids` that are users. */
@@ -108,8 +107,4 @@ export function setSvipLevelOf(db: Db, userId: number, level: number, now: numbe
 /** The Special ID others see in place of the user's ID (none: the ordinary ID), leaving the other perks alone. */
 export function setSpecialIdOf(db: Db, userId: number, specialId: string | null, level: number, now: number): void {
   q(db).setSpecialId.run(userId, specialId, specialId ? level : 0, now);
-}
-
-export function addUserMedal(db: Db, userId: number, m: { key: string; name: string; iconUrl?: string | null; slot?: number }): void {
-  q(db).addMedal.run(userId, m.key, m.name, m.iconUrl ?? null, m.slot ?? 0);
 }

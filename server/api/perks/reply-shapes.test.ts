@@ -6,7 +6,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callApi, shapeOf, type TestUser } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
-import { addUserMedal, setUserPerks } from './queries.ts';
+import { setUserPerks } from './queries.ts';
+import { addUserMedal } from './test-kit.ts';
 
 const server = useTestServer();
 let viewer: TestUser;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test-server.ts';
-import { addUserMedal, setUserPerks } from './queries.ts';
+import { setUserPerks } from './queries.ts';
+import { addUserMedal } from './test-kit.ts';
 import { MemorySecureStore } from '../../../src/platform/secure-store.ts';
 import { JWT_KEY, SessionToken } from '../../../src/services/session-token.ts';
 import { ApiClient } from '../../../src/services/api-client.ts';

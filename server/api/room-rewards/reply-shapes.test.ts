@@ -10,7 +10,8 @@ import { useTestServer } from '../../test-server.ts';
 import { okReply } from '../betting/shape-fixtures.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
-import { HAND_RULES, recordRoomGift, stageRewardsRoom } from './fixtures.ts';
+import { recordRoomGift } from './fixtures.ts';
+import { HAND_RULES, stageRewardsRoom } from './test-kit.ts';
 import { settleRoomRewards } from './routes.ts';
 
 const server = useTestServer();

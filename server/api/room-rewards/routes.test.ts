@@ -5,7 +5,8 @@ import { createSession, nextDisplayId } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
-import { giveRewardBalance, HAND_RULES, recordRoomGift, recordVisit, stageRewardsRoom } from './fixtures.ts';
+import { recordRoomGift, recordVisit } from './fixtures.ts';
+import { giveRewardBalance, HAND_RULES, stageRewardsRoom } from './test-kit.ts';
 import { settleRoomRewards } from './routes.ts';
 
 const T = 10n ** 12n;

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
 import { useTestServer } from '../../test-server.ts';
 import { WebSocket } from 'ws';
-import { signRelayToken, verifyRelayToken } from '../../media/relay-token.ts';
+import { signRelayToken } from '../../media/relay-token.ts';
+import { verifyRelayToken } from '../../media/test-kit.ts';
 
 type Caller = { token: string; id: string };
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
 import { callApi } from '../../testing.ts';
 import { useTestServer, withTestServer } from '../../test-server.ts';
-import { verifyRelayToken } from '../../media/relay-token.ts';
+import { verifyRelayToken } from '../../media/test-kit.ts';
 import { dropPresentAdmission } from '../../media/room-access.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 

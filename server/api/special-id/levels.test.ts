@@ -5,7 +5,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nextDisplayId } from '../../auth.ts';
 import { useTestServer } from '../../test-server.ts';
-import { addSidRecharge, levelForCents, sidAccountOf } from './store.ts';
+import { levelForCents, sidAccountOf } from './store.ts';
+import { addSidRecharge } from './test-kit.ts';
 import type { SidLevelRow } from './queries.ts';
 
 /** Level 1 at $10, level 2 at $50, level 3 at $200 (in cents). */
