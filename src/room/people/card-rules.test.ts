@@ -6,22 +6,15 @@ import {
   chatFailureText,
   followFailureText,
   friendActionNotice,
-  cardThemeName,
-  cardTopControls,
-  headwearLayers,
   isHiddenStaffUsername,
-  mayUseSeatTimer,
   nameColorRing,
   orderCardButtons,
-  ownCardControls,
-  roomCardCallbacks,
   seatTimerRows,
   type CardFailure,
   type CardTarget,
   type CardViewer,
   type FriendStatus,
 } from './card-rules.ts';
-import { parseVipLevel } from '../../services/value-records.ts';
 
 const nobody: CardViewer = {
   canAdminister: false,
@@ -97,15 +90,6 @@ describe('user card visibility', () => {
     expect(row.find((a) => a.id === 'setRole')).toMatchObject({ enabled: false, busy: true });
   });
 
-  it('a card from outside rooms shows report and mention disabled and no mute-for-me; the own card shows seat buttons only when seated', () => {
-    expect(cardTopControls(user, {})).toMatchObject({ report: { enabled: false }, mention: { enabled: false }, muteForMe: { shown: false } });
-    expect(ownCardControls(targets.me, null, false, {})).toMatchObject({ myMic: null, leaveSeat: null });
-    expect(ownCardControls(targets.me, 2, true, { onLeaveSeat: true })).toMatchObject({
-      myMic: { label: 'Unmute', enabled: false },
-      leaveSeat: { enabled: true },
-    });
-  });
-
   it('knows the hidden-staff account only by the configured name', () => {
     expect([isHiddenStaffUsername('x', 'x'), isHiddenStaffUsername('x', ''), isHiddenStaffUsername('', ''), isHiddenStaffUsername('x', 'y')]).toEqual([
       true,
@@ -133,24 +117,6 @@ describe('action row sizing', () => {
 });
 
 describe('room actions handed to the card', () => {
-  it.each([
-    ['a staff member on a seatless other person', true, { isLocal: false, seatIndex: null }, true],
-    ['a staff member on a seated person', true, { isLocal: false, seatIndex: 3 }, false],
-    ['a staff member on themselves', true, { isLocal: true, seatIndex: null }, false],
-    ['a listener', false, { isLocal: false, seatIndex: null }, false],
-  ])('invite to mic: %s', (_n, mod, p, want) => {
-    expect(roomCardCallbacks({ identity: '7', name: 'n', ...p }, mod, false).inviteToMic).toBe(want);
-  });
-
-  it('seat timer goes to hidden staff and listed display ids only', () => {
-    expect([
-      mayUseSeatTimer(true, null, []),
-      mayUseSeatTimer(false, '123', ['123']),
-      mayUseSeatTimer(false, '123', new Set(['9'])),
-      mayUseSeatTimer(false, null, ['123']),
-    ]).toEqual([true, true, false, false]);
-  });
-
   it('the seat timer sheet adds "Stop timer" last for a running countdown', () => {
     expect(seatTimerRows('Ana', false).map((r) => r.seconds)).toEqual([120, 90, 60]);
     expect(seatTimerRows('Ana', true).map((r) => r.label)).toEqual(['2:00   •   Ana', '1:30   •   Ana', '1:00   •   Ana', 'Stop timer']);
@@ -158,15 +124,6 @@ describe('room actions handed to the card', () => {
 });
 
 describe('card theme and decoration', () => {
-  it.each([
-    [4, false, 'Amethyst'],
-    [parseVipLevel(9), true, 'Level 500'],
-    [parseVipLevel('8'), true, 'Imperial Gold'],
-    [0, false, 'Normal'],
-  ])('VIP %s, level 500 %s: %s', (vip, l500, want) => {
-    expect(cardThemeName(vip, l500)).toBe(want);
-  });
-
   it('rings: none for no colour, default gold for an unknown one', () => {
     expect(nameColorRing('')).toBeNull();
     expect(nameColorRing('plaid')).toEqual(['#8A6A2F', '#FFDF9E']);
@@ -175,17 +132,6 @@ describe('card theme and decoration', () => {
     // A name-label style the card ring does not list wears the default pair too.
     expect(nameColorRing('galaxy')).toEqual(['#8A6A2F', '#FFDF9E']);
     expect(nameColorRing('tiranga')).toEqual(['#FF9933', '#FF9933', '#FFFFFF', '#FFFFFF', '#138808', '#138808']);
-  });
-
-  it('headwear: one record is one layer, rings before others, entries without art skipped', () => {
-    expect(headwearLayers({ imageUrl: '/u/h.png' }, 'http://a')).toEqual([
-      { url: 'http://a/u/h.png', animated: false, left: (112 - 145.6) / 2, top: -(0.32 * 112), size: 145.6 },
-    ]);
-    const layers = headwearLayers({ list: [{ imageUrl: 'http://x/a.SVGA' }, { imageUrl: 'http://x/r.png', mode: 'ring' }, { mode: 'ring' }] }, '');
-    expect(layers.map((l) => [l.url, l.animated])).toEqual([
-      ['http://x/r.png', false],
-      ['http://x/a.SVGA', true],
-    ]);
   });
 });
 

@@ -145,28 +145,6 @@ export function orderCardButtons<R extends { beforeBlock?: boolean }>(actions: r
   return [...own((a) => a.id !== 'block'), ...of((r) => !!r.beforeBlock), ...own((a) => a.id === 'block'), ...of((r) => !r.beforeBlock)];
 }
 
-/** The top row and main row of another user's card: what is shown and enabled. */
-export function cardTopControls(t: CardTarget, cb: CardCallbacks, busy: CardBusy = {}) {
-  if (t.isMe) return null;
-  return {
-    report: { enabled: !!cb.onReport },
-    muteForMe: cb.onToggleMuteForMe ? { shown: true } : { shown: false },
-    mention: { enabled: !!cb.onMention },
-    message: { enabled: !busy.chatBusy, busy: !!busy.chatBusy },
-  };
-}
-
-/** The own card's controls (shown only with a seat, enabled with their callbacks). */
-export function ownCardControls(t: CardTarget, seatIndex: number | null, myMicMuted: boolean, cb: CardCallbacks) {
-  if (!t.isMe) return null;
-  const seated = seatIndex !== null;
-  return {
-    headwear: true,
-    myMic: seated ? { label: myMicMuted ? 'Unmute' : 'Mute', enabled: !!cb.onToggleMyMic } : null,
-    leaveSeat: seated ? { label: 'Leave seat', enabled: !!cb.onLeaveSeat } : null,
-  };
-}
-
 export interface ActionRowSizing {
   diameter: number;
   icon: number;
@@ -185,32 +163,9 @@ export function actionRowSizing(width: number, count: number): ActionRowSizing {
 
 // ---- what the room hands to the card (tapSeat) ----
 
-/** A person as the room's seat and people views know them. */
-export interface CardPerson {
-  identity: string;
-  name: string;
-  isLocal: boolean;
-  seatIndex: number | null;
-}
-
 /** The local user may moderate people in the room: staff by the session, or a staff role in the room's role map. */
 export function canModerateUser(localIsStaff: boolean, localRoomRole: string | null): boolean {
   return localIsStaff || isStaffRole(localRoomRole);
-}
-
-/**
- * "Seat timer": for a hidden-staff join anywhere; otherwise only for a display id on the server's
- * seat-timer list (not even the room owner otherwise).
- */
-export function mayUseSeatTimer(isShade: boolean, myDisplayId: string | null, seatTimerUserIds: ReadonlySet<string> | readonly string[]): boolean {
-  if (isShade) return true;
-  if (!myDisplayId) return false;
-  return Array.isArray(seatTimerUserIds) ? seatTimerUserIds.includes(myDisplayId) : (seatTimerUserIds as ReadonlySet<string>).has(myDisplayId);
-}
-
-/** Which room callbacks the seat opener passes for a person (the always-passed ones are left out). */
-export function roomCardCallbacks(person: CardPerson, mayModerate: boolean, seatTimer: boolean): { inviteToMic: boolean; seatTimer: boolean } {
-  return { inviteToMic: mayModerate && !person.isLocal && person.seatIndex === null, seatTimer };
 }
 
 /** "Mute for me": the notice after a flip (`wasMuted` before it). */
@@ -236,16 +191,6 @@ export function seatTimerRows(name: string, running: boolean): SeatTimerRow[] {
 
 // ---- theme and decoration ----
 
-const VIP_THEMES = ['Emerald', 'Aquamarine', 'Copper Amber', 'Amethyst', 'Sapphire', 'Ruby', 'Royal Purple', 'Imperial Gold'];
-
-/** A VIP level from the server: 1 to 8, anything else 0 (none); the app's one reading of it. */
-
-/** The card's theme name before the special-account override. */
-export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {
-  if (vipLevel >= 1 && vipLevel <= 8) return VIP_THEMES[vipLevel - 1];
-  return hasLevel500 ? 'Level 500' : 'Normal';
-}
-
 /** The card ring knows fewer name colours than the name labels do; the others wear the default pair. */
 const RING_KEYS = ['rainbow', 'gold', 'redblack', 'fire', 'ice', 'neon', 'candy', 'ocean', 'sunset', 'royal', 'aqua', 'solid_gold', 'solid_cyan', 'tiranga'];
 const NAME_PALETTES: Readonly<Record<string, readonly string[]>> = Object.fromEntries(RING_KEYS.map((k) => [k, NAME_COLOUR_STYLES[k]!]));
@@ -264,43 +209,6 @@ export function nameColorRing(nameColor: string | null | undefined): readonly st
 
 /** The turning ring's sweep colours. */
 export const AVATAR_RING_COLORS = ['#8A6A2F', '#FFDF9E', '#E9C46A', '#6E5222', '#FFDF9E', '#8A6A2F'] as const;
-
-export interface HeadwearLayer {
-  url: string;
-  animated: boolean;
-  /** Box relative to the 112-px avatar block. */
-  left: number;
-  top: number;
-  size: number;
-}
-
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-
-/** The headwear layers over the card's avatar, in drawing order. */
-export function headwearLayers(record: unknown, apiBaseUrl: string, block = 112): HeadwearLayer[] {
-  if (!record || typeof record !== 'object') return [];
-  const r = record as Record<string, unknown>;
-  const entries = (Array.isArray(r.list) ? r.list : [r]).filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e));
-  const layerOf = (e: Record<string, unknown>) => (typeof e.layer === 'number' ? e.layer : e.mode === 'ring' ? 10 : 20);
-  return entries
-    .map((e, i) => ({ e, i }))
-    .sort((a, b) => layerOf(a.e) - layerOf(b.e) || a.i - b.i)
-    .flatMap(({ e }) => {
-      const raw = typeof e.imageUrl === 'string' ? e.imageUrl : '';
-      if (!raw) return [];
-      const url = raw.startsWith('http') ? raw : apiBaseUrl + raw;
-      const size = num(e.widthMult, 1.3) * block;
-      return [
-        {
-          url,
-          animated: e.isAnimated === 1 || e.isAnimated === true || url.toLowerCase().endsWith('.svga'),
-          left: (block - size) / 2 + num(e.leftMult, 0) * block,
-          top: -(num(e.topMult, 0.32) * block),
-          size,
-        },
-      ];
-    });
-}
 
 // ---- the card's social actions: what they say ----
 
