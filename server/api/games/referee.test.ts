@@ -428,6 +428,43 @@ describe('the table referee', () => {
       }
     });
 
+    it('keeps no win of a match the table closed for inactivity, nor one whose other player never left', async () => {
+      const bus = carromBus();
+      bus.clock.advance(1_200_000); // a match of its own
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const [A, B] = await carromPair(bus);
+        const mid = A.table.matchId!;
+        const g = A.table.gameId;
+        // B never left: a forfeit of B from A while B's turn has time by the server's clock is no departure
+        relayed(a.id, { type: 'carrom', a: 'forfeit', id: b.id, g });
+        expect(await carromReport(a.id, mid, a.id, b.id)).toEqual({ ok: true, kept: false });
+        expect((await replayOf('carrom', mid))?.outcome).toBeNull();
+        // A's link goes down a minute in, for longer than the table's idle time: B, as idle, closes the match for inactivity
+        await bus.run(60_000);
+        A.room.link = false;
+        bus.muted.add(a.id);
+        bus.deaf.add(a.id);
+        await bus.run(100_000);
+        expect([B.table.over, B.table.winner]).toEqual([true, -1]);
+        expect((await replayOf('carrom', mid))?.closed).toBe(true);
+        // what A sends on its return changes nothing: its forfeit of the silent B, its own win
+        A.room.link = true;
+        bus.muted.delete(a.id);
+        bus.deaf.delete(a.id);
+        relayed(a.id, { type: 'carrom', a: 'forfeit', id: b.id, g });
+        for (const [by, won, lost] of [
+          [a.id, a.id, b.id],
+          [b.id, b.id, a.id],
+        ] as const)
+          expect(await carromReport(by, mid, won, lost)).toEqual({ ok: true, kept: false });
+        expect((await replayOf('carrom', mid))?.outcome).toBeNull();
+        expect(keptPlayers('carrom', mid)).toEqual([]);
+      } finally {
+        server.clock.real();
+      }
+    });
+
     it("takes a shot only from the shooter's own client", async () => {
       const bus = carromBus();
       bus.clock.advance(600_000); // a match of its own

@@ -414,6 +414,13 @@ describe('a link that drops and comes back', () => {
     ['another player', 60_000, 15_000, 1],
     ['another player', 120_000, 10_000, 1],
     ['another player', 130_000, 15_000, 1],
+    ['another player', 60_000, 100_000, 1],
+    ['another player', 100_000, 60_000, 2],
+    ['another player', 120_000, 30_000, 3],
+    ['another player', 140_000, 45_000, 4],
+    ['another player', 30_000, 70_000, 5],
+    ['another player', 50_000, 100_000, 6],
+    ['another player', 80_000, 40_000, 7],
   ] as const)(
     'a player facing %s whose link drops %i ms into the match for %i ms (seed %i) reads the table as the watcher does, up to its idle close',
     async (rival, at, ms, seed) => {
@@ -447,6 +454,11 @@ describe('a link that drops and comes back', () => {
         await bus.run(1000);
         for (const c of [A, ...others]) expect(table(c), `${c.id} at ${t} ms after the return`).toEqual(table(W));
       }
+      // A return nobody answers within its few seconds' grace, after the table was quiet past the
+      // idle close: the others closed it for inactivity and their panels went, so it closes here too.
+      await bus.run(5000);
+      const end = (c: CarromClient) => ({ over: c.table.over, g: c.table.gameId, winner: c.table.winner, msg: c.table.msg });
+      if (rival === 'another player') expect(end(A)).toEqual(end(W));
       // Against the bot the match never closes for inactivity: it runs on, or the bot wins it.
       for (const c of [A, ...others])
         if (rival === 'another player') expect([c.id, c.table.over, c.table.msg]).toEqual([c.id, true, '😴 Game closed — nobody was playing']);

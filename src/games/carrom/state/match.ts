@@ -14,11 +14,21 @@ import type { MatchSource } from './carrom-source.ts';
 type Json = Record<string, unknown>;
 
 export class CarromMatch {
+  /**
+   * The last activity this client saw before its link dropped, while the return is not yet
+   * answered. The others' clocks ran on meanwhile: when nobody answers the hellos of the return
+   * and the table has been quiet past the idle close, they closed it for inactivity (their panels
+   * are gone, so nothing else will ever tell), and this client closes it the same way rather than
+   * playing on alone.
+   */
+  private quietSince: number | null = null;
+
   constructor(private readonly c: MatchSource) {}
 
   watchLink(): void {
     const up = this.c.linkReady;
     const now = this.c.now();
+    if (!up && this.c.linkWasUp && this.quietSince === null) this.quietSince = this.c.seating.lastActivityAt;
     if (!up) {
       this.c.resyncUntil = null;
       this.c.secondHelloAt = null;
@@ -38,7 +48,7 @@ export class CarromMatch {
       if (this.c.phase === 'playing' && peers) {
         this.c.resyncUntil = now + 3000;
         this.c.secondHelloAt = now + 1000;
-      }
+      } else this.quietSince = null;
       this.c.sendHello();
       // Alone at the table with the bot, this client holds the match: the room sees it as it stands.
       if (!peers && this.c.running && this.c.seatIds.includes(this.c.me)) this.c.sync.broadcastStateSoon();
@@ -53,6 +63,20 @@ export class CarromMatch {
         this.c.sendHello();
       }
     }
+    if (up && !this.c.inResyncGrace) this.unansweredReturn();
+  }
+
+  /** After the grace of a return: a state cleared `resyncUntil` when anyone answered; silence past the idle close ends the match. */
+  private unansweredReturn(): void {
+    const since = this.quietSince;
+    if (since === null) return;
+    this.quietSince = null;
+    if (this.c.resyncUntil === null || !this.c.running) return;
+    this.c.resyncUntil = null;
+    if (Math.floor((this.c.now() - since) / 1000) <= CARROM_IDLE_CLOSE_S) return;
+    this.closeForInactivity();
+    this.c.port.status({ open: false });
+    this.c.repaint();
   }
 
   ownTurnClock(): void {
