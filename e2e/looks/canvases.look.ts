@@ -5,26 +5,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { back, LOOK_DIR, ownerInRoom, shot } from './look-kit.ts';
-
-/** The canvases on screen with no pixel drawn, by their nearest test id. */
-function blankCanvases(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('canvas')]
-      .filter((c) => {
-        const r = c.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight || !c.width || !c.height) return false;
-        const ctx = c.getContext('2d', { willReadFrequently: true });
-        if (!ctx) return false;
-        const px = ctx.getImageData(0, 0, c.width, c.height).data;
-        for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return false;
-        return true;
-      })
-      .map((c) => c.closest('[data-testid]')?.getAttribute('data-testid') ?? 'canvas'),
-  );
-}
+import { back, blankCanvases, LOOK_DIR, ownerInRoom, shot } from './look-kit.ts';
 
 test('canvases at 390, three looks at the user card', async ({ browser, origin, server }) => {
   const { page } = await ownerInRoom(browser, origin, server, 390, 'canvas');

@@ -50,3 +50,20 @@ export async function openGamesMenu(page: Page): Promise<Locator> {
   await expect(menu).toBeVisible();
   return menu;
 }
+
+/** The canvases in view with no pixel drawn (hidden ones left out), by their nearest test id. */
+export function blankCanvases(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('canvas')]
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight || !c.width || !c.height || !c.checkVisibility()) return false;
+        const ctx = c.getContext('2d', { willReadFrequently: true });
+        if (!ctx) return false;
+        const px = ctx.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return false;
+        return true;
+      })
+      .map((c) => c.closest('[data-testid]')?.getAttribute('data-testid') ?? 'canvas'),
+  );
+}
