@@ -3,6 +3,7 @@
  * the player bar): the song and vol, prev, play/pause, next and list; "vol" swaps in the volume row.
  */
 import { useRef } from 'react';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { realClock } from '../services/clock.ts';
 import { MusicControlStripState, stripVolumeIcon } from './control-strip-model.ts';
@@ -19,7 +20,7 @@ export interface MusicControlStripProps {
   onList(): void;
 }
 
-const VOLUME_GLYPH = { muted: '🔇', low: '🔉', high: '🔊' } as const;
+const VOLUME_GLYPH = { muted: 'speaker_off', low: 'volume_down', high: 'speaker' } as const satisfies Record<string, IconName>;
 const btn = { background: 'none', border: 0, color: '#fff', fontSize: 18, cursor: 'pointer', padding: '0 6px', height: 42 } as const;
 
 export function MusicControlStrip(p: MusicControlStripProps) {
@@ -29,7 +30,7 @@ export function MusicControlStrip(p: MusicControlStripProps) {
   const key = (name: string) => ({ 'data-testid': `ck-music-${name}` });
   const vol = (
     <button type="button" aria-label="Volume" style={btn} onClick={() => s.tapVolume()} {...key('vol')}>
-      {VOLUME_GLYPH[stripVolumeIcon(s.volume)]}
+      <Icon name={VOLUME_GLYPH[stripVolumeIcon(s.volume)]} size={20} />
     </button>
   );
   return (
@@ -81,22 +82,22 @@ export function MusicControlStrip(p: MusicControlStripProps) {
         </div>
       ) : (
         <>
-          <span aria-hidden="true">{p.paused ? '🎵' : '🎶'}</span>
+          <Icon name="music_note" filled={!p.paused} size={18} color="#D4AF37" />
           <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13, fontWeight: 700 }}>
             {p.title}
           </span>
           {vol}
           <button type="button" aria-label="Previous" style={btn} onClick={p.onPrevious} {...key('prev')}>
-            ⏮
+            <Icon name="skip_previous" size={22} />
           </button>
           <button type="button" aria-label={p.paused ? 'Play' : 'Pause'} style={btn} onClick={p.onPlayPause} {...key('playpause')}>
-            {p.paused ? '▶' : '⏸'}
+            <Icon name={p.paused ? 'play_arrow' : 'pause'} size={22} />
           </button>
           <button type="button" aria-label={localizeLabel('Next')} style={btn} onClick={p.onNext} {...key('next')}>
-            ⏭
+            <Icon name="skip_next" size={22} />
           </button>
           <button type="button" aria-label="Songs" style={btn} onClick={p.onList} {...key('list')}>
-            📃
+            <Icon name="queue_music" size={22} />
           </button>
         </>
       )}

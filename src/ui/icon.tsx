@@ -157,6 +157,7 @@ export const ICON_GLYPHS = {
   visibility_off: 'visibility_off',
   warning: 'warning',
   wc: 'wc',
+  volume_down: 'volume_down',
   wifi_off: 'wifi_off',
   workspace_premium: 'workspace_premium',
 } as const satisfies Record<string, string>;

@@ -20,6 +20,7 @@ import { Layer, useSheetDrag } from '../../ui/sheet.tsx';
 import type { FeatureState } from './feature-state.ts';
 import type { CardPerson, ModPage, ModSheet, ToolEntry } from './moderation/types.ts';
 import { endAlign, startAlign } from '../../ui/reading-side.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 const GREY = '#9A948A';
 const RED = '#EF5350';
@@ -175,7 +176,7 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
                     fontSize: 22,
                   }}
                 >
-                  {TOOL_EMOJI[t.id] ?? '⚙️'}
+                  <Icon name={t.icon} size={24} color="#fff" />
                 </span>
                 {t.label}
               </button>
@@ -329,17 +330,6 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
   }
 }
 
-const TOOL_EMOJI: Record<string, string> = {
-  settings: '⚙️',
-  roomType: '🪑',
-  lock: '🔒',
-  clearChat: '🧹',
-  admins: '🛡️',
-  blacklist: '🚫',
-  chatLogs: '💬',
-  music: '🎵',
-  youtube: '▶️',
-};
 const ROLE_COLOR: Record<string, string> = { super_admin: '#64B5F6', admin: '#66BB6A', member: '#FDD835', tourist: '#9E9E9E', none: RED };
 
 function DurationDialog({

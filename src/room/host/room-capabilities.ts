@@ -7,6 +7,7 @@ import type { JsonMap } from '../../services/coercion.ts';
 import type { Json } from '../../services/requests/pk.ts';
 import type { KeptPanel } from '../stay/reload-resume.ts';
 import type { RoomSession, SeatOccupant } from '../connection/types.ts';
+import type { IconName } from '../../ui/icon.tsx';
 
 /**
  * What room features offer one another through the host. A feature names what it offers in its
@@ -248,7 +249,8 @@ export interface RoomEventCardsCapability {
 export interface RoomToolEntry {
   id: string;
   label: string;
-  icon: string;
+  /** The icon font's glyph drawn above the label. */
+  icon: IconName;
   run(): void;
 }
 

@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { actionRowSizing, AVATAR_RING_COLORS, orderCardButtons, type CardAction, type CoupleLevel } from '../people/card-rules.ts';
 import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { useUserPerkStatus } from '../../ui/perk-views.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
@@ -30,7 +30,19 @@ import { ProfileThemePanel } from '../../profile/header-pieces.tsx';
 import { LevelChips } from '../../profile/levels/level-chips.tsx';
 import { UserMedalStrip } from '../../profile/medals/medal-strip.tsx';
 
-const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
+/** The icon font's glyph of each button of the action row. */
+const ACTION_GLYPHS: Record<CardAction['id'], IconName> = {
+  friend: 'person_add',
+  follow: 'star',
+  inviteToMic: 'mic',
+  seatTimer: 'timer',
+  removeFromMic: 'logout',
+  mute: 'mic_off',
+  kick: 'person_remove',
+  block: 'block',
+  setRole: 'badge',
+  adminTools: 'admin_panel_settings',
+};
 
 /** The turning gold ring (one 6 s turn, counter-clockwise when reversed) or the still name-colour ring. */
 function AvatarRing({
@@ -203,7 +215,8 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
       {busy ? '…' : icon}
     </button>
   );
-  const actionCircle = (a: CardAction) => circle(a.label, ROW_ICONS[a.id] ?? '•', a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id);
+  const actionCircle = (a: CardAction) =>
+    circle(a.label, <Icon name={ACTION_GLYPHS[a.id]} size={sizing.icon} />, a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id);
   const rowCircle = (r: UserCardRow) =>
     circle(
       r.label,

@@ -6,13 +6,14 @@ import { AdminListState, BannedUsersState, BlacklistState, ChatLogState, RoomCov
 import { viewerMay } from '../../moderation/room-checks.ts';
 import { RoomSettingsScreenState } from '../../moderation/settings-screen.ts';
 import type { ToolEntry } from './types.ts';
+import type { IconName } from '../../../ui/icon.tsx';
 
 export abstract class ModerationPages extends ModerationCardTools {
   /** The tools panel's entries for this viewer. */
   toolEntries(): ToolEntry[] {
     const v = this.viewer();
     const out: ToolEntry[] = [];
-    const add = (id: string, label: string, icon: string, run: () => void) =>
+    const add = (id: string, label: string, icon: IconName, run: () => void) =>
       out.push({
         id,
         label,
@@ -34,8 +35,8 @@ export abstract class ModerationPages extends ModerationCardTools {
       const locked = this.layout?.roomLocked ?? false;
       add('lock', locked ? 'Unlock room' : 'Lock room', locked ? 'lock_open' : 'lock', () => void this.toggleRoomLock());
     }
-    if (viewerMay('clearChat', v)) add('clearChat', 'Clear chat', 'delete_sweep', () => void this.clearChatForAll());
-    if (viewerMay('viewAdmins', v)) add('admins', 'Administrator list', 'shield_person', () => this.openAdmins());
+    if (viewerMay('clearChat', v)) add('clearChat', 'Clear chat', 'cleaning_services', () => void this.clearChatForAll());
+    if (viewerMay('viewAdmins', v)) add('admins', 'Administrator list', 'admin_panel_settings', () => this.openAdmins());
     if (viewerMay('viewBlacklist', v)) add('blacklist', 'Blacklist', 'block', () => this.openBlacklist());
     if (viewerMay('readChatLogs', v)) add('chatLogs', 'Chat Logs', 'forum', () => this.openChatLogs());
     return out;
