@@ -15,7 +15,8 @@
  * exits with 1.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const args = process.argv.slice(2);
 const dir = args.find((a) => !a.startsWith('--')) ?? '.';
@@ -53,8 +54,9 @@ for (const production of [false, true]) {
   }
 }
 
-const LIST = new URL('./reach-exceptions.json', import.meta.url);
-const lists = dir === '.' ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
+// The tree's own list (a tree without one lists nothing).
+const LIST = join(dir, 'scripts/reach-exceptions.json');
+const lists = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
 /** @type {Record<string, string>} */
 const kept = lists.kept ?? {};
 for (const [e, why] of Object.entries(kept)) if (!why.trim()) problems.push(`kept without its reason in scripts/reach-exceptions.json: ${e}`);

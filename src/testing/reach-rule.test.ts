@@ -2,7 +2,7 @@
  * The lint that every file and export is reached from the app's entries (`scripts/reach-rules.mjs`),
  * run over a small tree of its own: a file no entry imports, an export only its test uses, one nothing
  * uses, and one thing exported twice all fail it; the tree without them passes, and so does an export
- * that its own file uses and its test reads.
+ * that its own file uses and its test reads, or one its list keeps with a reason.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,8 +33,16 @@ function lint(extra: Record<string, string>): { status: number | null; out: stri
   return { status: r.status, out: r.stdout + r.stderr };
 }
 
+/** An export only the test reads, and the list that keeps it with a reason. */
+const FOR_TESTS: Record<string, string> = {
+  'src/parts.ts': `${CLEAN['src/parts.ts']}export const forTests = 1;\n`,
+  'src/parts.test.ts': `import { forTests, shown } from './parts.ts';\nconsole.log(forTests, shown(1));\n`,
+};
+const kept = (why: string) => JSON.stringify({ kept: { 'src/parts.ts: forTests': why }, exports: [] });
+
 it.each([
   ['whose every file and export its entries reach', {}],
+  ['that keeps an export only its test reads, with its reason', { ...FOR_TESTS, 'scripts/reach-exceptions.json': kept('the tests read it') }],
   [
     'with an export its own file uses and its test reads',
     {
@@ -50,16 +58,11 @@ it.each([
 
 it.each([
   ['a file no entry imports', { 'src/orphan.ts': 'export const lost = 1;\n' }, 'a file no entry reaches: src/orphan.ts'],
-  [
-    'an export only its test uses',
-    {
-      'src/parts.ts': `${CLEAN['src/parts.ts']}export const forTests = 1;\n`,
-      'src/parts.test.ts': `import { forTests, shown } from './parts.ts';\nconsole.log(forTests, shown(1));\n`,
-    },
-    'only tests, or nothing): src/parts.ts: forTests',
-  ],
+  ['an export only its test uses', FOR_TESTS, 'only tests, or nothing): src/parts.ts: forTests'],
   ['an export nothing uses', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const unused = 1;\n` }, 'src/parts.ts: unused'],
   ['one thing exported under two names', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const shownText = shown;\n` }, 'src/parts.ts: shown'],
+  ['an export kept without its reason', { ...FOR_TESTS, 'scripts/reach-exceptions.json': kept('') }, 'kept without its reason'],
+  ['a listed export that is reached now', { 'scripts/reach-exceptions.json': kept('the tests read it') }, 'reached now or gone'],
 ])('fails on %s', (_what, extra, message) => {
   const r = lint(extra);
   expect(r.status).toBe(1);
