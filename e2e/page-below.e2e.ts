@@ -217,10 +217,11 @@ test('a room restored from its bubble is the top of the stack again: one back mi
         await pushInApp(page, from);
         await expect(page.getByTestId('loading')).toHaveCount(0);
       }
+      const seen = await joinings();
       await bubble.click();
       await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
       await expect(room).toBeVisible();
-      const seen = await joinings();
+      expect(await joinings(), 'the restore shows the live room at once').toBe(seen);
       await back(page);
       await expect(page).toHaveURL((u) => u.pathname === from);
       await expect(bubble).toBeVisible();
@@ -237,6 +238,7 @@ test('a room restored from its bubble is the top of the stack again: one back mi
 
   // A page opened from the room stands over it with the room running on; restored from the bubble
   // there, the room's back minimises it onto that page, and the room's earlier entry does not join again.
+  const seen = await joinings();
   await bubble.click();
   await expect(room).toBeVisible();
   await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', name);
@@ -247,7 +249,7 @@ test('a room restored from its bubble is the top of the stack again: one back mi
   await expect(bubble).toBeVisible();
   await bubble.click();
   await expect(room).toBeVisible();
-  const seen = await joinings();
+  expect(await joinings(), 'the restore over a page shows the live room at once').toBe(seen);
   await back(page);
   await expect(page).toHaveURL((u) => u.pathname === profileAt);
   await expect(bubble).toBeVisible();

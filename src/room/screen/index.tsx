@@ -1,5 +1,5 @@
 /** The room route `/room/:id`: creates the room screen's state for the room and renders it. */
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AppServicesContext } from '../../services/app-services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
@@ -31,7 +31,8 @@ function RoomScreen({
   screen.current = state;
   // Home through the router, never a page load: a minimised room lives on in this page.
   const navigate = useNavigate();
-  useEffect(() => {
+  // Before the first paint: a room opened on its live session then shows as it runs at once.
+  useLayoutEffect(() => {
     state.start();
   }, [state]);
   // The system back key minimises the room instead of closing it.

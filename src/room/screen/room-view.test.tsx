@@ -126,11 +126,10 @@ describe('room route', () => {
     expect(screen.getByTestId('room-join-error')).toBeTruthy();
   });
 
-  it('with the room link registered it joins the room', async () => {
-    const link = new FakeLink();
+  /** The room route on `link`, inside the app's router (it goes home through it). */
+  const routeOn = (link: FakeLink) => {
     const services = testServices(new FakeApi());
     roomScreensOf(services).setLink(() => ({ link, join: link.join }));
-    // The room route lives inside the app's router (it goes home through it).
     render(
       <MemoryRouter>
         <AppServicesContext.Provider value={services}>
@@ -138,7 +137,29 @@ describe('room route', () => {
         </AppServicesContext.Provider>
       </MemoryRouter>,
     );
+  };
+
+  it('with the room link registered it joins the room', async () => {
+    const link = new FakeLink();
+    routeOn(link);
     expect(await screen.findAllByTestId(/^seat-\d+$/)).toHaveLength(10);
     expect(link.joinCalls).toBe(1);
+  });
+
+  it("opened on the room's live session (a minimised room restored) it shows the room as it runs from its first frame, never the joining view", async () => {
+    const link = new FakeLink();
+    link.connect();
+    link.conn.put('u2', { name: 'Ravi', seatIndex: 3 });
+    let joiningShown = 0;
+    const watch = new MutationObserver(() => void (joiningShown += document.querySelector('[data-testid="room-joining"]') ? 1 : 0));
+    watch.observe(document.body, { childList: true, subtree: true });
+    routeOn(link);
+    expect(screen.getByTestId('seat-3').dataset['name']).toBe('Ravi');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      await flush();
+    });
+    watch.disconnect();
+    expect({ joins: link.joinCalls, joiningShown, seats: screen.getAllByTestId(/^seat-\d+$/).length }).toEqual({ joins: 1, joiningShown: 0, seats: 10 });
   });
 });

@@ -27,7 +27,11 @@ import type { GraceEntry } from './seat-rules.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
 import './room-view.css';
 
-/** The screen: the phone-width column with the joining view, the failure view or the room. */
+/**
+ * The screen: the phone-width column with the joining view, the failure view or the room. A room
+ * opened on its live session shows no joining view: its first frame is empty until the features
+ * start, which the screen does before the browser paints.
+ */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
   useScreenState(state);
   let content: React.ReactNode;
@@ -41,7 +45,8 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
         busy={state.micRetryBusy}
       />
     );
-  } else if (!state.session) content = <RoomJoiningView />;
+  } else if (!state.started) content = null;
+  else if (!state.session) content = <RoomJoiningView />;
   else content = <RoomBody state={state} />;
   return (
     <RoomColumn>

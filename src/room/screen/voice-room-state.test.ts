@@ -32,6 +32,30 @@ describe('start, join and timers', () => {
     expect([state.joining, state.joinError]).toEqual([true, null]);
   });
 
+  // A minimised room opened again from its bubble: the link still holds its session.
+  it.each([
+    { held: 'this room, its connection up', roomId: 'r1', up: true, reconnecting: false, joining: false },
+    { held: 'this room, its connection coming back', roomId: 'r1', up: false, reconnecting: true, joining: false },
+    { held: 'this room, its connection down', roomId: 'r1', up: false, reconnecting: false, joining: true },
+    { held: 'another room', roomId: 'r2', up: true, reconnecting: false, joining: true },
+  ])('with the link holding $held, the screen starts joining: $joining, and stays so through its join', async ({ roomId, up, reconnecting, joining }) => {
+    const link = new FakeLink(new FakeConnection(), roomId);
+    link.connect();
+    Object.assign(link.conn, { isConnected: up, reconnecting });
+    const seen: boolean[] = [];
+    link.join = async (screen) => {
+      link.joinCalls++;
+      seen.push((screen as VoiceRoomState).joining);
+      return { kind: 'joined' };
+    };
+    const { state, clock } = roomStateFixture({ link, join: link.join });
+    seen.push(state.joining);
+    state.start();
+    clock.advance(0);
+    await flush();
+    expect({ seen, joins: link.joinCalls, after: state.joining }).toEqual({ seen: [joining, joining], joins: 1, after: false });
+  });
+
   it('joins after the first frame and then shows the room', async () => {
     const { state, link } = await joined();
     expect(link.joinCalls).toBe(1);

@@ -34,7 +34,8 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
   private readonly roster: RosterSync;
 
   // join
-  joining = true;
+  /** The join runs with nothing of the room to show; a screen opened on the room's live session starts without it. */
+  joining: boolean;
   joinError: string | null = null;
   micPermissionBlocked = false;
   joinGeneration = 0;
@@ -52,7 +53,7 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
   private seenChatMsgIds = new SeenMsgIds();
   private recordSeen = false;
   private attached: { conn: RoomConnectionLike; offMessages: () => void } | null = null;
-  private started = false;
+  private running = false;
   private readonly onConnectionChange = () => {
     this.noteSeats();
     this.notify();
@@ -64,14 +65,22 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
     this.installFeatures([coreFeature(this), ...(deps.features?.() ?? [])]);
     this.router = new RoomMessageRouter(this.features, this);
     this.roster = new RosterSync(this.api, this.roomId, this.clock);
+    // A minimised room opened again shows as it runs: its join only takes the live session up.
+    this.joining = !this.sessionLive;
+  }
+
+  /** The link holds this room's session with its connection up or coming back by itself. */
+  private get sessionLive(): boolean {
+    const c = this.connection;
+    return !!c && (c.isConnected || !!c.reconnecting);
   }
 
   // ---------- start and dispose ----------
 
   /** Wires the screen into the app, starts its features and leaves the join for the first frame. */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
+    if (this.running || this.disposed) return;
+    this.running = true;
     this.own(this.screens.register(this));
     this.own(this.link.subscribe(() => this.onLinkChange()));
     this.own(() => this.attachConnection(null));
@@ -91,6 +100,13 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
     }
     this.startFeatures(this);
     this.after(0, () => void this.joinRoomSession());
+    // A room opened on its live session draws its features from here on.
+    if (!this.joining) this.notify();
+  }
+
+  /** The features are started: the room's views may read them. */
+  get started(): boolean {
+    return this.running;
   }
 
   /** The app-wide app-admin check; an app admin's screen builds again with the rights it gives. */
@@ -120,7 +136,7 @@ export class VoiceRoomState extends RoomCoreReads implements RoomHost, RoomJoinH
   async joinRoomSession(): Promise<void> {
     if (!this.mounted) return;
     const gen = ++this.joinGeneration;
-    this.joining = true;
+    this.joining = !this.sessionLive;
     this.joinError = null;
     this.notify();
     let result: Awaited<ReturnType<JoinForScreen>>;
