@@ -6,7 +6,7 @@ import {
   minChipForBalance,
   newCoinParticle,
   normalizeCupSpinReply,
-  reelColumnCells,
+  reelStripKeys,
   reelHighlightRows,
   ReelSpinPlan,
   reelSampleAt,
@@ -39,31 +39,21 @@ describe('grid and strip', () => {
     expect([stripKeyAt(24), stripKeyAt(18), stripKeyAt(-1)]).toEqual(['blue', 'seven', 'pine']);
   });
 
-  it('a moving reel shows five strip cells around its position; at rest the result column only', () => {
-    const moving = reelColumnCells({ position: 10.25, blur: 1, settledColumn: null, resultColumn: null, resultRow: null, startColumn: null, startRow: 0 });
-    expect(moving.map((c) => c.key)).toEqual([9, 10, 11, 12, 13].map(stripKeyAt));
-    expect(moving[1].top).toBeCloseTo(-0.25);
-    const landing = reelColumnCells({
-      position: 37,
-      blur: 0.5,
-      settledColumn: null,
-      resultColumn: ['seven', 'mic', 'coconut'],
-      resultRow: 37,
-      startColumn: null,
-      startRow: 0,
-    });
-    // The window is three cells high: tops −1 and 3 fall outside it.
-    expect(landing.filter((c) => c.top >= 0 && c.top < 3).map((c) => c.key)).toEqual(['seven', 'mic', 'coconut']);
-    const start = reelColumnCells({
-      position: 0.5,
-      blur: 1,
-      settledColumn: null,
-      resultColumn: null,
-      resultRow: null,
-      startColumn: ['mic', 'mic', 'mic'],
-      startRow: 0,
-    });
-    expect(start.map((c) => c.key)).toEqual([stripKeyAt(-1), 'mic', 'mic', 'mic', stripKeyAt(3)]);
+  it("a moving reel's strip shows the start column, then the strip, then the result column at their rows", () => {
+    const keys = (from: number, count: number, resultRow: number | null) =>
+      reelStripKeys({
+        from,
+        count,
+        resultColumn: resultRow === null ? null : ['seven', 'mic', 'coconut'],
+        resultRow,
+        startColumn: ['mic', 'mic', 'mic'],
+        startRow: 0,
+      });
+    expect(keys(-1, 5, null)).toEqual([stripKeyAt(-1), 'mic', 'mic', 'mic', stripKeyAt(3)]);
+    expect(keys(9, 5, null)).toEqual([9, 10, 11, 12, 13].map(stripKeyAt));
+    expect(keys(36, 5, 37)).toEqual([stripKeyAt(36), 'seven', 'mic', 'coconut', stripKeyAt(40)]);
+    // a result that lands over the start rows shows the result
+    expect(keys(0, 3, 1)).toEqual(['mic', 'seven', 'mic']);
   });
 });
 

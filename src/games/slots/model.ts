@@ -192,37 +192,24 @@ export function reelsFinished(plan: ReelSpinPlan, t: number): boolean {
   return plan.stopAtMs !== null && t >= plan.stopAtMs + ALL_SETTLED_AFTER_MS;
 }
 
-/** One cell of a reel column: its key, its top in cell heights and whether it may light up. */
-export interface ReelCell {
-  key: string;
-  top: number;
-  row: number | null;
-}
-
 /**
- * The cells a reel column draws: at rest its three settled keys; while moving a window of five strip
- * positions around `position`, showing the result column at `resultRow`.., the start column at
- * `startRow`.., and the strip elsewhere.
+ * The keys of a moving reel's strip at rows `from` .. `from + count − 1` (a row's top sits at the
+ * row's number less the reel's position, in cell heights): the result column at `resultRow`.., the
+ * start column at `startRow`.., and the strip elsewhere.
  */
-export function reelColumnCells(input: {
-  position: number;
-  blur: number;
-  settledColumn: readonly string[] | null;
+export function reelStripKeys(input: {
+  from: number;
+  count: number;
   resultColumn: readonly string[] | null;
   resultRow: number | null;
   startColumn: readonly string[] | null;
   startRow: number;
-}): ReelCell[] {
-  if (input.settledColumn && input.blur <= 0.001) return input.settledColumn.map((key, r) => ({ key, top: r, row: r }));
-  const d = Math.floor(input.position);
-  const out: ReelCell[] = [];
-  for (let j = -1; j <= 3; j++) {
-    const o = d + j;
-    let key: string;
-    if (input.resultColumn && input.resultRow !== null && o >= input.resultRow && o < input.resultRow + 3) key = input.resultColumn[o - input.resultRow];
-    else if (input.startColumn && o >= input.startRow && o < input.startRow + 3) key = input.startColumn[o - input.startRow];
-    else key = stripKeyAt(o);
-    out.push({ key, top: j - (input.position - d), row: null });
+}): string[] {
+  const out: string[] = [];
+  for (let o = input.from; o < input.from + input.count; o++) {
+    if (input.resultColumn && input.resultRow !== null && o >= input.resultRow && o < input.resultRow + 3) out.push(input.resultColumn[o - input.resultRow]);
+    else if (input.startColumn && o >= input.startRow && o < input.startRow + 3) out.push(input.startColumn[o - input.startRow]);
+    else out.push(stripKeyAt(o));
   }
   return out;
 }

@@ -23,21 +23,7 @@ import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { loopValue } from './anim.ts';
-import {
-  isBigTier,
-  MICRO,
-  reelColumnCells,
-  reelHighlightRows,
-  reelSampleAt,
-  refillShown,
-  slotMultiplierText,
-  slotSymbols,
-  stepBet,
-  stopBounce,
-  stripIndices,
-  tierArt,
-  TIER_BANNERS,
-} from './model.ts';
+import { isBigTier, MICRO, refillShown, slotMultiplierText, slotSymbols, stepBet, stripIndices, tierArt, TIER_BANNERS } from './model.ts';
 import {
   Cup777Painter,
   SlotCoinBurstPainter,
@@ -47,6 +33,7 @@ import {
   SlotReelDividerPainter,
   SlotWinLinesPainter,
 } from './painters.ts';
+import { Reels, SymbolImage } from './reels.tsx';
 import { LuckySlotsState } from './slots-state.ts';
 import { slotPlayers } from './sounds.ts';
 import { LUCKY_WALLET_VALUE, luckyPanelKey } from './wallet.ts';
@@ -114,6 +101,15 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
     s.stopSlotAutoSpin();
     props.onMinimise();
   };
+  // the big win's shake moves the sheet on each effect frame, without a render of the panel
+  const sheetRef = useRef<HTMLDivElement | null>(null);
+  useEffect(
+    () =>
+      s.effectTick.subscribe(() => {
+        if (sheetRef.current) sheetRef.current.style.transform = shakeTransform(s);
+      }),
+    [s],
+  );
 
   if (props.minimised) {
     return (
@@ -122,12 +118,10 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
       </button>
     );
   }
-  const now = s.now();
-  const shake = s.bigShake.running ? 6 * Math.sin(8 * Math.PI * s.bigShake.value(now)) * (1 - s.bigShake.value(now)) : 0;
   return (
     <>
       <Layer box={false} barrierClassName="slot-scrim" onClose={() => minimise()} testId="slot-scrim" onBack={minimise} label="777 slots">
-        <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
+        <div className="slot-sheet" data-testid="slot-panel" ref={sheetRef} style={{ transform: shakeTransform(s) }}>
           <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
           <div className="slot-column">
             <BalanceBar
@@ -153,9 +147,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
             <Controls s={s} />
           </div>
         </div>
-        {s.coinCount > 0 && s.coinFlight.running && (
-          <CustomPaint className="slot-coin-flight" painter={new SlotCoinFlightPainter(s.coinFlight.value(now), s.coinCount, s.coinFrom, s.coinTo)} />
-        )}
+        <CoinFlight s={s} />
       </Layer>
       {sheet === 'ranking' && <RankingSheet s={s} base={base} onClose={close} />}
       {sheet === 'rules' && <RulesSheet s={s} onClose={close} />}
@@ -217,6 +209,38 @@ function LoopPaint({
   return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
 }
 
+function shakeTransform(s: LuckySlotsState): string {
+  if (!s.bigShake.running) return '';
+  const v = s.bigShake.value(s.now());
+  const shake = 6 * Math.sin(8 * Math.PI * v) * (1 - v);
+  return shake ? `translate(${shake}px, ${0.4 * shake}px)` : '';
+}
+
+/** Reads the win show's effect frames: the parts that move with them render on each one, the panel does not. */
+const useEffectFrames = (s: LuckySlotsState) => useSyncExternalStore(s.effectTick.subscribe, s.effectTick.getSnapshot);
+
+function CoinFlight({ s }: { s: LuckySlotsState }) {
+  useEffectFrames(s);
+  if (!(s.coinCount > 0 && s.coinFlight.running)) return null;
+  return <CustomPaint className="slot-coin-flight" painter={new SlotCoinFlightPainter(s.coinFlight.value(s.now()), s.coinCount, s.coinFrom, s.coinTo)} />;
+}
+
+function CoinBurst({ s }: { s: LuckySlotsState }) {
+  useEffectFrames(s);
+  if (s.particles.length === 0) return null;
+  return <CustomPaint className="slot-layer" painter={new SlotCoinBurstPainter(s.particles, s.burstAnim.value(s.now()))} />;
+}
+
+/** The balance as the count-up runs it. */
+function ShownBalance({ s }: { s: LuckySlotsState }) {
+  useEffectFrames(s);
+  return (
+    <span data-testid="slot-balance" style={{ whiteSpace: 'pre-wrap' }}>
+      {`${s.inCup ? `🏆 ${shownName(s)} ` : '🪙'} ${s.balanceKnown ? formatCompactNumber(s.shownBalance) : '…'}`}
+    </span>
+  );
+}
+
 function shownName(s: LuckySlotsState): string {
   return s.wallet.cupName || '777 Cup';
 }
@@ -239,10 +263,7 @@ function BalanceBar({
   return (
     <div className="slot-balance-bar">
       <button type="button" ref={balanceRef} className="slot-wallet" onClick={onWallet} data-testid="slot-wallet">
-        <span data-testid="slot-balance" style={{ whiteSpace: 'pre-wrap' }}>
-          {`${s.inCup ? `🏆 ${shownName(s)} ` : '🪙'} ${s.balanceKnown ? formatCompactNumber(s.shownBalance) : '…'}`}
-        </span>{' '}
-        ▾
+        <ShownBalance s={s} /> ▾
       </button>
       <SmallButton label="Records" onTap={onRecords} testId="slot-records">
         📋
@@ -378,7 +399,7 @@ function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefOb
         <LoopPaint className="slot-layer" painterAt={(t) => new SlotReelDividerPainter(loopValue(t, 2400))} />
         <div className="slot-fade" />
         {lit && <WinLines s={s} />}
-        {s.particles.length > 0 && <CustomPaint className="slot-layer" painter={new SlotCoinBurstPainter(s.particles, s.burstAnim.value(s.now()))} />}
+        <CoinBurst s={s} />
         {isBigTier(s.lastTier) && s.lastPayout > 0 && !s.spinning && <WinBanner s={s} />}
       </div>
     </div>
@@ -411,112 +432,8 @@ function WinLines({ s }: { s: LuckySlotsState }) {
   );
 }
 
-/**
- * Where the glow pulse stands now, in ms into its 1.6 s forth-and-back cycle: the lit cells' CSS
- * animation starts there, so it breathes with the win lines (`loopValue(t, 800, true)`) drawn from
- * the same clock.
- */
-const glowPhaseNow = (): number => (typeof performance === 'undefined' ? 0 : performance.now() % 1600);
-
-/** The three reel columns, drawn again on every reel frame. */
-function Reels({ s }: { s: LuckySlotsState }) {
-  useSyncExternalStore(s.reelTick.subscribe, s.reelTick.getSnapshot);
-  const box = useRef<HTMLDivElement | null>(null);
-  const [{ w, h }, setSize] = useState({ w: 213, h: 150 });
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => el.clientHeight > 0 && setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const cell = h / 3;
-  const symbolSize = Math.min(w / 3, cell) * 0.92;
-  // read once per set of win lines: a lit cell's animation keeps the start it was given
-  const glowStart = useRef<{ lines: readonly JsonMap[]; phase: number } | null>(null);
-  if (glowStart.current?.lines !== s.winLines) glowStart.current = { lines: s.winLines, phase: glowPhaseNow() };
-  const glowPhase = glowStart.current.phase;
-  const now = s.now();
-  return (
-    <div className="slot-reels" ref={box}>
-      {[0, 1, 2].map((i) => {
-        const settled = s.reelStopped[i];
-        const sample = s.spinPlan ? reelSampleAt(s.spinPlan, i, s.elapsedMs) : null;
-        const blur = settled ? 0 : Math.min(1, Math.max(0, sample?.blur ?? 0));
-        const bump = s.reelBumps[i].running ? stopBounce(s.reelBumps[i].value(now)) : 0;
-        const highlight = settled ? reelHighlightRows(s.winLines, i) : new Set<number>();
-        const cells = reelColumnCells({
-          position: s.reelOffsets[i],
-          blur,
-          settledColumn: settled ? s.grid[i] : null,
-          resultColumn: s.resultGrid?.[i] ?? null,
-          resultRow: sample?.target ?? null,
-          startColumn: s.startGrid?.[i] ?? null,
-          startRow: s.startRows[i],
-        });
-        return (
-          <div
-            key={`slot-reel-${i}-${settled ? 'settled' : 'spinning'}`}
-            className="slot-reel"
-            data-testid={`slot-reel-${i}`}
-            data-state={settled ? 'settled' : 'spinning'}
-            style={{ transform: `translateY(${bump}px)` }}
-          >
-            {cells.map((c, j) => {
-              const lit = c.row !== null && highlight.has(c.row);
-              // a lit cell's glow reaches 0.72 of the cell's shorter side and breathes in step with the win lines
-              const glow: CSSProperties | null = lit
-                ? ({ '--slot-glow-r': `${(0.72 * Math.min(w / 3, cell)).toFixed(1)}px`, animationDelay: `${-glowPhase}ms` } as CSSProperties)
-                : null;
-              return (
-                <div
-                  key={j}
-                  className={lit ? 'slot-cell lit' : 'slot-cell'}
-                  data-testid={c.row !== null ? `slot-cell-${i}-${c.row}` : undefined}
-                  data-symbol={c.key}
-                  style={{ top: c.top * cell, height: cell, ...glow }}
-                >
-                  <SymbolImage symbol={c.key} size={symbolSize} blur={blur} />
-                </div>
-              );
-            })}
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-/** A symbol's picture, its emoji when the picture cannot be loaded, "❓" for an unknown key. */
-export function SymbolImage({ symbol, size, blur = 0 }: { symbol: string; size: number; blur?: number }) {
-  const [broken, setBroken] = useState(false);
-  const sym = slotSymbols.get(symbol);
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    fontSize: size * 0.72,
-    transform: blur > 0.02 ? `scaleY(${1 + 0.2 * blur})` : undefined,
-    opacity: blur > 0.02 ? 1 - 0.15 * blur : 1,
-  };
-  if (!sym)
-    return (
-      <span className="slot-symbol" style={style}>
-        ❓
-      </span>
-    );
-  if (broken)
-    return (
-      <span className="slot-symbol" style={style}>
-        {sym.emoji}
-      </span>
-    );
-  return <img className="slot-symbol" src={`/${sym.asset}`} alt={sym.name} style={style} onError={() => setBroken(true)} draggable={false} />;
-}
-
 function WinBanner({ s }: { s: LuckySlotsState }) {
+  useEffectFrames(s);
   const [broken, setBroken] = useState(false);
   const tier = s.lastTier ?? 'big';
   const v = Math.min(1, Math.max(0, s.bannerAnim.value(s.now())));
@@ -565,6 +482,7 @@ function RecentSpins({ s }: { s: LuckySlotsState }) {
 }
 
 function StatsBar({ s }: { s: LuckySlotsState }) {
+  useEffectFrames(s);
   const cells: Array<[string, string, boolean, string]> = [
     ['BET', formatCompactNumber(s.bet), false, 'slot-bet'],
     ["TODAY'S WIN", formatCompactNumber(s.todayWin), false, 'slot-today-win'],

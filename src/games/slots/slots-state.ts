@@ -100,8 +100,10 @@ export class LuckySlotsState extends BaseScreenState {
   betLadder: number[] | null = null;
   maxBet: number | null = null;
 
-  // The reels of the running spin.
+  // The reels of the running spin: `reelTick` when what the reels show changes (a spin starts, its
+  // result arrives, a reel settles), `reelFrame` on every reel frame (positions, blur and bounces).
   readonly reelTick = new CounterNotifier();
+  readonly reelFrame = new CounterNotifier();
   spinPlan: ReelSpinPlan | null = null;
   elapsedMs = 0;
   resultGrid: SlotGrid | null = null;
@@ -129,6 +131,8 @@ export class LuckySlotsState extends BaseScreenState {
   readonly bannerAnim = new Anim(700);
   readonly coinFlight = new Anim(1000);
   private stopEffectFrames: (() => void) | null = null;
+  /** Every frame of the win show (count-up, burst, flight, banner, shake); `notify` only when one starts or ends. */
+  readonly effectTick = new CounterNotifier();
   private autoTimer: unknown = null;
   private stripTimer: unknown = null;
   /** The strip's scroll, moved by the 40 ms timer: its extent is told by the view. */
@@ -298,6 +302,7 @@ export class LuckySlotsState extends BaseScreenState {
     // The time since the start as the clock has it (frames may have paused in a hidden tab).
     this.elapsedMs = Math.trunc(this.now() - this.spinStartedAt);
     setReelStopTime(this.spinPlan, this.elapsedMs);
+    this.reelTick.bump();
     const settled = await done;
     if (this.disposed || this.spinSeq !== seq || !settled) return;
     this.deps.sounds?.stopSlotSpinLoop();
@@ -336,12 +341,13 @@ export class LuckySlotsState extends BaseScreenState {
         this.grid[i] = [...this.resultGrid[i]];
         this.reelStopped[i] = true;
         this.reelBumps[i].run(this.now());
+        this.reelTick.bump();
         this.deps.sounds?.playSlotSound('reel_stop', this.soundOn);
         this.haptic('tick');
       }
     }
     for (const b of this.reelBumps) b.tick(this.now());
-    this.reelTick.bump();
+    this.reelFrame.bump();
     if (reelsFinished(plan, e)) {
       this.completeReels(true);
       // the last reel's bounce plays out before the frames stop
@@ -369,7 +375,6 @@ export class LuckySlotsState extends BaseScreenState {
     this.winLines = wins;
     this.winFlash.run(this.now());
     this.runEffects();
-    this.notify();
     this.deps.sounds?.playSlotSound(name, this.soundOn);
     this.after(350, () => {
       if (this.spinSeq === seq) this.deps.sounds?.playSlotCoinSound(name, 0.9, this.soundOn);
@@ -408,8 +413,12 @@ export class LuckySlotsState extends BaseScreenState {
     this.runEffects();
   }
 
-  /** The effects' frames: count-up, burst, flight, banner, shake, flash; each frame redraws the panel. */
+  /**
+   * The effects' frames: count-up, burst, flight, banner, shake, flash. Each frame tells the parts
+   * that move (`effectTick`); the panel is told only when the set of running effects changes.
+   */
   private runEffects(): void {
+    this.notify();
     if (this.stopEffectFrames) return;
     this.stopEffectFrames = this.frames(() => this.stepEffects());
   }
@@ -419,13 +428,16 @@ export class LuckySlotsState extends BaseScreenState {
     const all = [this.winFlash, this.burstAnim, this.countUp, this.bigShake, this.bannerAnim, this.coinFlight];
     if (this.burstAnim.running) stepCoinBurst(this.particles);
     if (this.countUp.running) this.stepSlotCountUp(this.countUp.value(now));
+    const before = all.filter((a) => a.running).length;
     for (const a of all) a.tick(now);
-    if (!all.some((a) => a.running)) {
+    const after = all.filter((a) => a.running).length;
+    if (after === 0) {
       this.stopEffectFrames?.();
       this.stopEffectFrames = null;
       if (this.coinCount > 0 && !this.coinFlight.running) this.coinCount = 0;
     }
-    this.notify();
+    this.effectTick.bump();
+    if (after !== before) this.notify();
   }
 
   /** One count-up tick: the WIN figure and the balance run up together. */
