@@ -1,5 +1,6 @@
 /** Where a glyph of the icon font is drawn beside (or in place of) an emoji: the room's tools, seat and games sheets. */
-import { expect, test } from '../fixtures.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from '../fixtures.ts';
+import { signUp } from '../../server/testing.ts';
 import { back, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
 
 for (const width of PHONE_WIDTHS)
@@ -39,3 +40,22 @@ for (const width of PHONE_WIDTHS)
     await expect(page.getByTestId('room-info-sheet')).toBeVisible();
     await shot(page, 'icons', 'room-info-sheet');
   });
+
+test("another user's card at 390: the action row's glyphs", async ({ browser, origin, server }) => {
+  const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'icard');
+  const guest = uniqueName('iguest');
+  await signUp(server.apiBase, guest);
+  const other = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  await signIn(other.page, guest, 'secret123');
+  await other.page.goto(`/room/${roomId}`);
+  await expect(other.page.getByTestId('room-input-bar')).toBeVisible();
+  await other.page.getByTestId('seat-2').click();
+  await expect(page.getByTestId('seat-2')).toHaveAttribute('data-state', /occupied|speaking/);
+  await page.getByTestId('seat-2').click();
+  const card = page.getByTestId('user-card');
+  await expect(card).toBeVisible();
+  await shot(page, 'icons', 'other-user-card');
+  // Every round button of the card draws a glyph of the icon font, none an emoji.
+  const texts = await card.locator('button[aria-label]').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}: ${e.textContent}`));
+  expect(texts.filter((t) => /\p{Extended_Pictographic}/u.test(t))).toEqual([]);
+});

@@ -290,7 +290,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                 onClick={() => report && runRow(report)}
                 style={topButton(!!report)}
               >
-                ⚠️
+                <Icon name="flag" size={18} />
               </button>
               <div style={{ display: 'flex', gap: 6 }}>
                 <button
@@ -301,7 +301,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                   onClick={feature.toggleMuteForMe}
                   style={{ ...topButton(true), color: c.mutedForMeShown ? '#EF5350' : '#fff' }}
                 >
-                  {c.mutedForMeShown ? '🔇' : '🔊'}
+                  <Icon name={c.mutedForMeShown ? 'speaker_off' : 'speaker'} size={18} />
                 </button>
                 <button
                   type="button"
@@ -310,7 +310,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                   onClick={feature.mention}
                   style={topButton(feature.canMention)}
                 >
-                  @
+                  <Icon name="alternate_email" size={18} />
                 </button>
               </div>
             </div>
@@ -410,7 +410,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                         fontWeight: 600,
                       }}
                     >
-                      🎁
+                      <Icon name="redeem" size={22} />
                       <br />
                       {USER_CARD_TEXTS.sendGift}
                     </button>
@@ -430,7 +430,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                         fontWeight: 600,
                       }}
                     >
-                      👤
+                      <Icon name="person" size={22} />
                       <br />
                       {USER_CARD_TEXTS.profile}
                     </button>
@@ -451,7 +451,7 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
                         fontWeight: 600,
                       }}
                     >
-                      {c.social?.chatBusy ? '…' : '💬'}
+                      {c.social?.chatBusy ? '…' : <Icon name="chat" size={22} />}
                       <br />
                       {USER_CARD_TEXTS.message}
                     </button>
