@@ -2,7 +2,8 @@
  * The betting games in a room: the owner starts a real-coin Fruit party, a member joins it from
  * the 🍉 button and bets, the owner's seat board shows the member's round total, the reveal stops
  * on the drawn fruit on both screens and the member's docked card and balance follow the server;
- * and Greedy played in its cup: JOIN, a cup bet, the records, and a REBUY that refills the cup.
+ * Greedy played in its cup: JOIN, a cup bet, the records, and a REBUY that refills the cup; and
+ * Fruit in its cup, whose bet tiles keep the grid's boxes and shrink while a finger holds them.
  */
 import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
@@ -167,5 +168,66 @@ test('Greedy in its cup: JOIN, a cup bet, the records and a REBUY', async ({ bro
   } finally {
     restore();
     await p.context.close();
+  }
+});
+
+/** Each bet tile's box, relative to the Fruit grid's. */
+async function tileBoxes(page: Page): Promise<Record<string, number[]>> {
+  return page.locator('.fruit-grid').evaluate((grid) => {
+    const g = grid.getBoundingClientRect();
+    const out: Record<string, number[]> = { grid: [g.width, g.height] };
+    for (const t of grid.querySelectorAll<HTMLElement>('[data-testid^="bet-item-"]')) {
+      const r = t.getBoundingClientRect();
+      out[t.dataset.testid!] = [r.x - g.x, r.y - g.y, r.width, r.height];
+    }
+    return out;
+  });
+}
+
+test('Fruit in its cup: the bet tiles keep their boxes and shrink to 93% while held', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const owner = await signUp(server.apiBase, uniqueName('fco'));
+  const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: 'fruit cup room', coverEmoji: '🍉', seatCount: 10 });
+  const roomId = Number((made.body.room as { id: unknown }).id);
+  for (const width of [390, 360]) {
+    const name = uniqueName('fcup');
+    await signUp(server.apiBase, name);
+    const { page, context } = await newUserPage(browser, origin, { viewport: { width, height: 844 } });
+    try {
+      await signIn(page, name, 'secret123');
+      await page.goto(`/room/${roomId}`);
+      await openGame(page, 'fruit');
+      // Both looks are taken while bets are open: the centre tile's face (and so the rows' heights) is then the same.
+      await betsOpenFor(page, 'watermelon', 8);
+      const onCoins = await tileBoxes(page);
+      expect(Object.keys(onCoins)).toHaveLength(9);
+      const cupCard = page.getByTestId('cup-card');
+      await expect(cupCard).toContainText('Fruit Cup  •  LIVE');
+      await cupCard.click();
+      await expect(page.getByTestId('betting-balance')).toContainText('🏆 Fruit Cup');
+      // In the cup the tiles stand exactly where they stood on real coins.
+      await expect(page.getByTestId('bet-item-watermelon')).not.toHaveClass(/closed/);
+      const inCup = await tileBoxes(page);
+      for (const [k, box] of Object.entries(onCoins)) box.forEach((v, i) => expect(Math.abs(inCup[k][i] - v), `${width} ${k}[${i}]`).toBeLessThan(0.5));
+
+      // Held, the tile shrinks about its centre to 93% over 70 ms (ease-out); released, it is whole again.
+      const tile = page.getByTestId('bet-item-watermelon');
+      const press = tile.locator('xpath=..');
+      expect(await press.evaluate((e) => [getComputedStyle(e).transitionDuration, getComputedStyle(e).transitionTimingFunction])).toEqual([
+        '0.07s',
+        'cubic-bezier(0, 0, 0.58, 1)',
+      ]);
+      const whole = (await tile.boundingBox())!;
+      await page.mouse.move(whole.x + whole.width / 2, whole.y + whole.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => press.evaluate((e) => getComputedStyle(e).transform)).toBe('matrix(0.93, 0, 0, 0.93, 0, 0)');
+      const held = (await tile.boundingBox())!;
+      expect(held.width).toBeCloseTo(whole.width * 0.93, 0);
+      expect(held.x + held.width / 2).toBeCloseTo(whole.x + whole.width / 2, 0);
+      await page.mouse.up();
+      await expect.poll(() => press.evaluate((e) => getComputedStyle(e).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    } finally {
+      await context.close();
+    }
   }
 });

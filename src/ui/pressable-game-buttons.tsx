@@ -23,6 +23,7 @@ export function usePressed(enabled: boolean, onTap: (() => void) | null | undefi
   return { pressed: enabled && pressed, handlers };
 }
 
+/** Its box takes its content's size, or the size its parent gives it: one child then fills it whole. */
 export function PressScale({ children, onTap }: { children: ReactNode; onTap?: (() => void) | null }) {
   const { pressed, handlers } = usePressed(true, onTap);
   return (
@@ -30,7 +31,7 @@ export function PressScale({ children, onTap }: { children: ReactNode; onTap?: (
       data-pressed={pressed}
       {...handlers}
       style={{
-        display: 'inline-block',
+        display: 'inline-grid',
         transform: `scale(${pressed ? 0.93 : 1})`,
         transition: 'transform 70ms cubic-bezier(0, 0, 0.58, 1)',
         cursor: 'pointer',

@@ -9,6 +9,7 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getFruitParty, getGameBroadcasts, postFruitParty } from '../../services/requests/betting.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
+import { PressScale } from '../../ui/pressable-game-buttons.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -230,7 +231,7 @@ function FruitGrid({ s }: { s: BettingGameState }) {
         const mine = myBets[key] ?? 0;
         const total = totals[key] ?? 0;
         const lit = s.spinning ? s.litIndex === idx : s.round?.phase === 'result' && !!last && last.winner === key;
-        return (
+        const tile = (
           <button
             key={cell}
             type="button"
@@ -248,6 +249,14 @@ function FruitGrid({ s }: { s: BettingGameState }) {
               </span>
             )}
           </button>
+        );
+        // In a cup each tile answers a finger at once by shrinking while held; the tile itself takes the bet.
+        return s.inCup ? (
+          <PressScale key={cell} onTap={null}>
+            {tile}
+          </PressScale>
+        ) : (
+          tile
         );
       })}
     </div>
