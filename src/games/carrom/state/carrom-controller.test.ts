@@ -383,6 +383,14 @@ describe('departures', () => {
   });
 });
 
+/** The client's room link goes down (it hears and sends nothing) or comes back. */
+const linkDown = (bus: CarromRoom, c: CarromClient, down: boolean) => {
+  c.room.link = !down;
+  for (const set of [bus.muted, bus.deaf])
+    if (down) set.add(c.id);
+    else set.delete(c.id);
+};
+
 /** A repeatable random source (mulberry32). */
 const seeded = (seed: number) => () => {
   seed = (seed + 0x6d2b79f5) | 0;
@@ -392,13 +400,6 @@ const seeded = (seed: number) => () => {
 };
 
 describe('a link that drops and comes back', () => {
-  /** The client's room link goes down (it hears and sends nothing) or comes back. */
-  const linkDown = (bus: CarromRoom, c: CarromClient, down: boolean) => {
-    c.room.link = !down;
-    for (const set of [bus.muted, bus.deaf])
-      if (down) set.add(c.id);
-      else set.delete(c.id);
-  };
   /** What every screen of one table must agree on: whether it runs, whose turn, who won. */
   const table = (c: CarromClient) => ({ phase: c.table.phase, over: c.table.over, g: c.table.gameId, turn: c.table.turn, winner: c.table.winner });
 
@@ -466,6 +467,23 @@ describe('a link that drops and comes back', () => {
         else expect([c.id, c.table.phase]).toEqual([c.id, 'playing']);
     },
   );
+
+  it('a return the other player answers goes on, though this client saw no shot for longer than the idle close', async () => {
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    await bus.run(100_000);
+    expect(A.table.over).toBe(false);
+    linkDown(bus, A, true);
+    // the other player shoots on its turns meanwhile: the table is not idle for it
+    for (let t = 0; t < 60_000; t += 250) {
+      if (B.table.canAim) B.table.shoot(0, B.table.striker.pos.y > 180 ? -300 : 300);
+      await bus.run(250);
+    }
+    expect([B.table.over, B.table.aseq > 0]).toEqual([false, true]);
+    linkDown(bus, A, false);
+    await bus.run(5000);
+    expect([A.table.over, A.table.aseq, A.table.tseq]).toEqual([false, B.table.aseq, B.table.tseq]);
+  });
 });
 
 describe('keeping a match', () => {
@@ -485,6 +503,35 @@ describe('keeping a match', () => {
       const A2 = bus.open('a', { prefs });
       await bus.run(100);
       expect([A2.table.phase, A2.table.gameId === g]).toEqual(restored ? ['playing', true] : ['lobby', false]);
+    }
+  });
+
+  it('a reload nobody answers closes the match for inactivity once it was kept longer ago than the idle close; against the bot it plays on', async () => {
+    for (const [rival, minutes, closed] of [
+      ['b', 4, true],
+      ['b', 2, false],
+      [BOT_ID, 4, false],
+    ] as const) {
+      const bus = carromRoom();
+      let A: CarromClient;
+      if (rival === 'b') [A] = await startPair(bus);
+      else {
+        A = bus.open('a');
+        await bus.run(2500 + 15_000 + 21_000);
+      }
+      expect(A.table.seatIds).toEqual(['a', rival]);
+      const g = A.table.gameId;
+      const prefs = A.table.port.prefs;
+      bus.vanish('a');
+      if (rival === 'b') bus.vanish('b');
+      bus.clock.advanceBy(minutes * 60_000);
+      const A2 = bus.open('a', { prefs });
+      await bus.run(100);
+      expect([A2.table.phase, A2.table.gameId, A2.table.over]).toEqual(['playing', g, false]);
+      await bus.run(4000);
+      const msg = closed ? '😴 Game closed — nobody was playing' : A2.table.msg;
+      expect([minutes, A2.table.over, A2.table.winner, A2.table.msg]).toEqual([minutes, closed, -1, msg]);
+      expect(A2.results).toEqual([]);
     }
   });
 

@@ -28,6 +28,7 @@ interface MatchSteps {
   startMatch(): void;
   reportMatchResult(): void;
   scheduleMatchClose(d?: number, reached?: boolean): void;
+  awaitAnswer(quietSince: number): void;
 }
 
 /** The sync's steps the other parts call. */

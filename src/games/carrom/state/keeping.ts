@@ -126,12 +126,15 @@ export class CarromKeeping {
       if (this.c.phase !== 'lobby' || this.c.gameId !== 0 || this.c.seatIds.length) return;
       let st: Json | null = null;
       let fromMemory = false;
+      let keptAt: number | null = null;
       if (this.c.slots.keptRoom === room && this.c.slots.keptState) {
         st = { ...this.c.slots.keptState };
         fromMemory = true;
       } else {
-        st = await this.reloadKeep.read(this.c.now());
+        const kept = await this.reloadKeep.readKept(this.c.now());
         if (this.c.disposed) return;
+        st = kept?.st ?? null;
+        keptAt = kept?.ts ?? null;
       }
       if (!st) return;
       const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;
@@ -152,6 +155,8 @@ export class CarromKeeping {
         if (this.c.seatIds.includes(BOT_ID)) this.c.lobbyBot.barred = false;
         // a match kept already finished is taken for its result, and the reopened table is its lobby again
         if (pending && this.c.over) this.c.lobby.returnToLobby();
+        // kept when it last changed, the match was quiet since then at least: a reload nobody answers closes it past its idle time
+        else if (keptAt !== null) this.c.match.awaitAnswer(keptAt);
       } else {
         this.c.seatIds = ids;
         mergePeople(this.c.seating, st.names, st.avatars);

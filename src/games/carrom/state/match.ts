@@ -66,12 +66,18 @@ export class CarromMatch {
     if (up && !this.c.inResyncGrace) this.unansweredReturn();
   }
 
+  /** A match taken up again that was last seen running at `quietSince`: the same check once the return's grace ends. */
+  awaitAnswer(quietSince: number): void {
+    this.quietSince = quietSince;
+  }
+
   /** After the grace of a return: a state cleared `resyncUntil` when anyone answered; silence past the idle close ends the match. */
   private unansweredReturn(): void {
     const since = this.quietSince;
     if (since === null) return;
     this.quietSince = null;
-    if (this.c.resyncUntil === null || !this.c.running) return;
+    const peers = this.c.seatIds.some((id) => id !== this.c.me && id !== BOT_ID);
+    if (this.c.resyncUntil === null || !this.c.running || !peers) return;
     this.c.resyncUntil = null;
     if (Math.floor((this.c.now() - since) / 1000) <= CARROM_IDLE_CLOSE_S) return;
     this.closeForInactivity();

@@ -51,8 +51,15 @@ export class ReloadKeep {
 
   /** The kept match of this room when it is recent enough to go on. */
   async read(now: number): Promise<Json | null> {
+    return (await this.readKept(now))?.st ?? null;
+  }
+
+  /** The kept match of this room when it is recent enough to go on, with when it was written. */
+  async readKept(now: number): Promise<{ st: Json; ts: number } | null> {
     try {
-      return parseReloadRecord(await this.prefs?.getString(this.key), this.roomId, now);
+      const text = await this.prefs?.getString(this.key);
+      const st = parseReloadRecord(text, this.roomId, now);
+      return st && text ? { st, ts: (JSON.parse(text) as { ts: number }).ts } : null;
     } catch {
       return null;
     }
